@@ -1,0 +1,3 @@
+import type { MessageParams } from './interpolate';
+
+export type MessageRef = string | { key: string; params?: MessageParams };
