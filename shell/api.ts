@@ -1,0 +1,436 @@
+// The desktop-shell layer as the main process sees it. Two implementations exist:
+// shell/chromium (real windows in Chromium) and shell/memory (recorded calls, for tests).
+// Only main/main.ts picks one; every other main-process module receives a `Shell`.
+//
+// What a page or the backend also sees is not defined here (that is protocol/'s);
+// the page side of the IPC wire is described in shell/page-wire.ts.
+
+/** Every subscription returns its own unsubscribe; calling it twice is harmless. */
+export type Unsubscribe = () => void;
+
+type Listeners<Events> = { [K in keyof Events]: (...args: never[]) => void };
+
+export interface Emitter<Events extends Listeners<Events>> {
+  on<K extends keyof Events>(event: K, listener: Events[K]): Unsubscribe;
+}
+
+/** Passed to listeners of events that can be cancelled (`before-quit`, `close`, `will-navigate`). */
+export interface CancellableEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Rectangle extends Point {
+  width: number;
+  height: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Application lifecycle
+
+export type AppPathName =
+  | 'home'
+  | 'appData' // Windows APPDATA; XDG_CONFIG_HOME (~/.config) on Linux
+  | 'localAppData' // Windows LOCALAPPDATA; XDG_DATA_HOME (~/.local/share) on Linux
+  | 'userData' // appData/<application name>
+  | 'logs'
+  | 'crashDumps'
+  | 'temp'
+  | 'exe' // the running executable
+  | 'resources'; // the folder shipped beside the executable (sound packs, backend)
+
+export interface AppEvents {
+  /** Cancel with `event.preventDefault()`; the quit then waits for the next `quit()`. */
+  'before-quit': (event: CancellableEvent) => void;
+  /** Only reported: the application never quits by itself when its last window closes. */
+  'window-all-closed': () => void;
+  /** Another start of the application lost the single-instance lock to this one. */
+  'second-instance': (argv: readonly string[], workingDirectory: string) => void;
+}
+
+export interface ShellApp extends Emitter<AppEvents> {
+  readonly isPackaged: boolean;
+  readonly version: string;
+  /** Resolves once the shell can create windows; resolves at once after that. */
+  whenReady(): Promise<void>;
+  /** Emits `before-quit`; unless a listener cancels it, closes every window and exits with code 0. */
+  quit(): void;
+  /** Ends at once: no `before-quit`, no `close` events. */
+  exit(code: number): void;
+  /** Starts a new instance when this one exits. */
+  relaunch(): void;
+  /** True when this process is the only instance; false when another one holds the lock. */
+  requestSingleInstanceLock(): boolean;
+  getPath(name: AppPathName): string;
+  getLoginItemSettings(query: LoginItemQuery): LoginItemSettings;
+  setLoginItemSettings(settings: LoginItemWrite): void;
+}
+
+export interface LoginItemQuery {
+  path: string;
+  args: readonly string[];
+}
+
+export interface LoginItem {
+  name: string;
+  path: string;
+  args: readonly string[];
+  scope: 'user' | 'machine';
+  enabled: boolean;
+}
+
+export interface LoginItemSettings {
+  openAtLogin: boolean;
+  /** The login items the system reports for the queried path. */
+  launchItems: readonly LoginItem[];
+}
+
+export interface LoginItemWrite extends LoginItemQuery {
+  name: string;
+  openAtLogin: boolean;
+  enabled: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Windows
+
+export interface TitleBarOverlay {
+  color?: string;
+  symbolColor?: string;
+  height?: number;
+}
+
+/**
+ * Page settings. Pages always run sandboxed, with web security on and no system access;
+ * the bridge script runs before page code in the page's own context (see page-wire.ts).
+ */
+export interface PageSettings {
+  /** Source text of the bridge script, installed before page code on every load. */
+  bridgeScript?: string;
+  /** Whether developer tools may be opened on the page (unpackaged builds only). */
+  devTools?: boolean;
+}
+
+export interface WindowOptions {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  resizable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  /** False: the window never takes the keyboard focus. */
+  focusable?: boolean;
+  skipTaskbar?: boolean;
+  alwaysOnTop?: boolean;
+  /** False: frameless. */
+  frame?: boolean;
+  transparent?: boolean;
+  hasShadow?: boolean;
+  backgroundColor?: string;
+  title?: string;
+  icon?: string;
+  /** Defaults to true; the application's windows pass false and show when ready. */
+  show?: boolean;
+  titleBarStyle?: 'default' | 'hidden';
+  titleBarOverlay?: TitleBarOverlay;
+  page?: PageSettings;
+}
+
+export type AlwaysOnTopLevel = 'normal' | 'screen-saver';
+
+export interface WindowEvents {
+  /** Cancel with `event.preventDefault()` to keep the window open. */
+  close: (event: CancellableEvent) => void;
+  closed: () => void;
+  'ready-to-show': () => void;
+  focus: () => void;
+  blur: () => void;
+  maximize: () => void;
+  unmaximize: () => void;
+  restore: () => void;
+  'enter-full-screen': () => void;
+  'leave-full-screen': () => void;
+  unresponsive: () => void;
+  responsive: () => void;
+  /** The user begins to resize or move the window (never for `setBounds`). */
+  'will-resize': () => void;
+  'will-move': () => void;
+}
+
+export interface ShellWindow extends Emitter<WindowEvents> {
+  readonly id: number;
+  readonly page: ShellPage;
+  /** Loads the page document with the route as its address fragment (none when empty). */
+  loadRoute(route?: string): Promise<void>;
+  getTitle(): string;
+  /** Outer bounds in screen coordinates. */
+  getBounds(): Rectangle;
+  /** Missing fields keep their value; `animate` is a hint the shell may ignore. */
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
+  getContentBounds(): Rectangle;
+  show(): void;
+  /** Shows the window without giving it the focus. */
+  showInactive(): void;
+  hide(): void;
+  focus(): void;
+  restore(): void;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isMinimized(): boolean;
+  isDestroyed(): boolean;
+  setOpacity(opacity: number): void;
+  getOpacity(): number;
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void;
+  isAlwaysOnTop(): boolean;
+  /** `forward`: mouse movement still reaches the page while clicks pass through. */
+  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
+  /** Limits drawing and mouse input to the rectangles (window coordinates); `[]` restores the whole window. */
+  setShape(rects: readonly Rectangle[]): void;
+  setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void;
+  moveTop(): void;
+  setBackgroundColor(color: string): void;
+  setTitleBarOverlay(overlay: TitleBarOverlay): void;
+  /** Asks to close: emits `close`, which listeners may cancel. */
+  close(): void;
+  /** Closes at once without a `close` event; `closed` still follows. */
+  destroy(): void;
+}
+
+export type ConsoleLevel = 'verbose' | 'info' | 'warning' | 'error';
+
+export interface ConsoleMessage {
+  level: ConsoleLevel;
+  message: string;
+  /** 1-based; 0 when unknown. */
+  line: number;
+  /** The script's address, empty when unknown. */
+  sourceId: string;
+}
+
+export interface EditFlags {
+  canCut: boolean;
+  canCopy: boolean;
+  canPaste: boolean;
+  canSelectAll: boolean;
+}
+
+export interface ContextMenuParams {
+  isEditable: boolean;
+  editFlags: EditFlags;
+  selectionText: string;
+}
+
+export interface RenderProcessGoneDetails {
+  reason: 'crashed' | 'killed' | 'oom' | 'abnormal-exit';
+  exitCode: number;
+}
+
+export interface PageEvents {
+  'did-start-loading': () => void;
+  'did-finish-load': () => void;
+  'render-process-gone': (details: RenderProcessGoneDetails) => void;
+  'console-message': (message: ConsoleMessage) => void;
+  'context-menu': (params: ContextMenuParams) => void;
+  /** A navigation the page started itself; cancel to keep the page where it is. */
+  'will-navigate': (event: CancellableEvent, url: string) => void;
+  /** The page asked for a new window. The shell always refuses; this only reports it. */
+  'window-open': (details: { url: string }) => void;
+}
+
+export interface ShellPage extends Emitter<PageEvents> {
+  readonly id: number;
+  /** Pushes a message to this page's bridge; dropped once the page is gone. */
+  send(channel: string, ...args: unknown[]): void;
+  getURL(): string;
+  reload(): void;
+  isLoading(): boolean;
+  isCrashed(): boolean;
+  /** PNG bytes of what the page shows; completes once the page has painted. */
+  capturePage(): Promise<Uint8Array>;
+  cut(): void;
+  copy(): void;
+  paste(): void;
+  selectAll(): void;
+  /**
+   * Real paths of the files the user dropped on or picked in this page, learnt when the page
+   * asked for them through the wire's `getPathForFile`. A path the page sends as data is only
+   * trustworthy when it is in this list.
+   */
+  userFilePaths(): readonly string[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page IPC (main side)
+
+/** Who called: set by the shell from the calling window's own connection, never from page data. */
+export interface IpcSender {
+  /** The page's id (`ShellPage.id`). */
+  readonly id: number;
+  readonly window: ShellWindow;
+}
+
+export interface IpcEvent {
+  readonly sender: IpcSender;
+}
+
+export type IpcListener = (event: IpcEvent, ...args: unknown[]) => void;
+/** A thrown error or a rejection reaches the page as a rejected invoke with the same message. */
+export type IpcHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
+/** Answers the page's one synchronous send; the page waits for the value. */
+export type IpcSyncHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
+
+export interface ShellIpc {
+  on(channel: string, listener: IpcListener): Unsubscribe;
+  /** One handler per channel; registering a second one throws. */
+  handle(channel: string, handler: IpcHandler): Unsubscribe;
+  onSync(channel: string, handler: IpcSyncHandler): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens
+
+export interface Display {
+  id: number;
+  label: string;
+  bounds: Rectangle;
+  /** The bounds without the taskbar and panels. */
+  workArea: Rectangle;
+  scaleFactor: number;
+  rotation: 0 | 90 | 180 | 270;
+  internal: boolean;
+}
+
+export type DisplayMetric = 'bounds' | 'workArea' | 'scaleFactor' | 'rotation';
+
+export interface ScreenEvents {
+  'display-added': (display: Display) => void;
+  'display-removed': (display: Display) => void;
+  'display-metrics-changed': (display: Display, changedMetrics: readonly DisplayMetric[]) => void;
+}
+
+export interface ShellScreen extends Emitter<ScreenEvents> {
+  getPrimaryDisplay(): Display;
+  getAllDisplays(): Display[];
+  getDisplayNearestPoint(point: Point): Display;
+  /** The display that holds the largest part of the rectangle. */
+  getDisplayMatching(rect: Rectangle): Display;
+  getCursorScreenPoint(): Point;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs, clipboard, system handlers
+
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons?: readonly string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface ShellDialog {
+  /** Resolves when the box is dismissed. */
+  showErrorBox(title: string, message: string): Promise<void>;
+  /** Resolves with the index of the chosen button (`cancelId` when dismissed). */
+  showMessageBox(options: MessageBoxOptions, parent?: ShellWindow): Promise<{ response: number }>;
+}
+
+export interface ShellClipboard {
+  readText(): string;
+  writeText(text: string): void;
+  /** Both formats in one clipboard operation. */
+  write(data: { html?: string; text?: string }): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Child processes
+
+export interface SpawnOptions {
+  cwd?: string;
+  env?: Record<string, string | undefined>;
+  /** 'pipe' (default) reports output lines; 'ignore' discards them. */
+  stdio?: 'pipe' | 'ignore';
+}
+
+export interface ChildEvents {
+  spawn: () => void;
+  /** The process could not be started or signalled. An `exit` may follow. */
+  error: (error: Error) => void;
+  exit: (code: number | null, signal: string | null) => void;
+  'stdout-line': (line: string) => void;
+  'stderr-line': (line: string) => void;
+}
+
+export interface ChildHandle extends Emitter<ChildEvents> {
+  /** Undefined when the process could not be started. */
+  readonly pid: number | undefined;
+  /** True when the signal was delivered. */
+  kill(signal?: NodeJS.Signals): boolean;
+}
+
+export interface RunOptions extends Omit<SpawnOptions, 'stdio'> {
+  /** Written to the command's standard input, which is then closed. */
+  stdin?: string;
+  /** Output beyond this many bytes per stream is dropped and `truncated` set. */
+  maxOutputBytes?: number;
+  /** The command is killed after this long and `timedOut` set. */
+  timeoutMs?: number;
+}
+
+export interface RunResult {
+  exitCode: number | null;
+  signal: string | null;
+  stdout: string;
+  stderr: string;
+  timedOut: boolean;
+  truncated: boolean;
+}
+
+export interface ShellProcesses {
+  spawn(executable: string, args: readonly string[], options?: SpawnOptions): ChildHandle;
+  /** Rejects only when the command cannot be started at all. */
+  run(executable: string, args: readonly string[], options?: RunOptions): Promise<RunResult>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole shell
+
+/** What this shell really does; anything false is kept as window state only. */
+export interface ShellCapabilities {
+  transparency: boolean;
+  frameless: boolean;
+  alwaysOnTop: boolean;
+  clickThrough: boolean;
+  tray: boolean;
+  globalHotkeys: boolean;
+  systemClipboard: boolean;
+  nativeDialogs: boolean;
+}
+
+export interface Shell {
+  readonly app: ShellApp;
+  readonly ipc: ShellIpc;
+  readonly screen: ShellScreen;
+  readonly dialog: ShellDialog;
+  readonly clipboard: ShellClipboard;
+  readonly processes: ShellProcesses;
+  readonly capabilities: ShellCapabilities;
+  createWindow(options: WindowOptions): ShellWindow;
+  /** Windows that exist and are not destroyed, in creation order. */
+  getAllWindows(): ShellWindow[];
+  fromPage(pageId: number): ShellWindow | undefined;
+  /** Hands the address to the system's browser or mail client; rejects when none takes it. */
+  openExternal(url: string): Promise<void>;
+  /** Opens a file or folder with the system's default application. */
+  openPath(path: string): Promise<void>;
+}
