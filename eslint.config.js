@@ -1,0 +1,85 @@
+// Lint rules, including the import boundaries between the folders: each folder may import only the
+// folders listed for it, so the process boundaries can't erode one convenient import at a time.
+import { builtinModules } from 'node:module';
+import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const screens = ['dock', 'assistant', 'settings', 'onboarding'];
+
+const elements = [
+  ...['protocol', 'common', 'locales', 'shell', 'main', 'backend', 'e2e', 'bench', 'scripts'].map((folder) => ({
+    type: folder,
+    pattern: folder,
+  })),
+  { type: 'renderer-core', pattern: 'renderer/core' },
+  ...screens.map((screen) => ({ type: `screen-${screen}`, pattern: `renderer/${screen}` })),
+];
+
+const files = [
+  { category: 'shell-contract', pattern: ['shell/api.ts', 'shell/page-wire.ts'] },
+  { category: 'main-entry', pattern: 'main/main.ts' },
+  { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx', '**/test-support/**'] },
+];
+
+const allTypes = elements.map((element) => element.type);
+const to = (...types) => ({ to: { element: { types } } });
+const from = (type) => ({ element: { type } });
+const pageShared = ['protocol', 'common', 'locales'];
+const shellContract = { to: { element: { type: 'shell' }, file: { categories: 'shell-contract' } } };
+
+const policies = [
+  { from: from('protocol'), allow: to('protocol') },
+  { from: from('common'), allow: to('common', 'protocol', 'locales') },
+  { from: from('locales'), allow: to('locales') },
+  { from: from('shell'), allow: to('shell', 'protocol') },
+  { from: from('main'), allow: to('main', ...pageShared) },
+  { from: from('main'), allow: shellContract },
+  // Only the entry point picks a shell implementation; tests drive the main process through the fake one.
+  { from: { element: { type: 'main' }, file: { categories: ['main-entry'] } }, allow: to('shell') },
+  { from: { element: { type: 'main' }, file: { categories: ['test'] } }, allow: to('shell') },
+  { from: from('renderer-core'), allow: to('renderer-core', ...pageShared) },
+  ...screens.map((screen) => ({
+    from: from(`screen-${screen}`),
+    allow: to(`screen-${screen}`, 'renderer-core', ...pageShared),
+  })),
+  { from: from('backend'), allow: to('backend', 'protocol') },
+  { from: from('e2e'), allow: to(...allTypes) },
+  { from: from('bench'), allow: to(...allTypes) },
+  { from: from('scripts'), allow: to('scripts') },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['renderer/**', 'main/page-bridge/**', 'main/page/**'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      // Pages run in Chromium with no Node: a built-in would only fail at run time.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*', ...builtinModules], message: 'Pages never import Node built-ins.' }] }],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': elements,
+      'boundaries/files': files,
+      'boundaries/include': ['protocol/**', 'common/**', 'locales/**', 'shell/**', 'main/**', 'renderer/**', 'backend/**', 'e2e/**', 'bench/**'],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] } },
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', policies }],
+    },
+  },
+);
