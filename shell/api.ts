@@ -51,7 +51,17 @@ export interface AppEvents {
   'window-all-closed': () => void;
   /** Another start of the application lost the single-instance lock to this one. */
   'second-instance': (argv: readonly string[], workingDirectory: string) => void;
+  /** The user activated the application (e.g. clicked its launcher) while it runs. */
+  activate: () => void;
+  /** Every window, right after it was created and before its page loads. */
+  'browser-window-created': (window: ShellWindow) => void;
+  /** Any window of the application gained the focus. */
+  'browser-window-focus': (window: ShellWindow) => void;
+  /** The system's power and session-lock events. */
+  'power-event': (event: PowerEvent) => void;
 }
+
+export type PowerEvent = 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen';
 
 export interface ShellApp extends Emitter<AppEvents> {
   readonly isPackaged: boolean;
@@ -67,6 +77,10 @@ export interface ShellApp extends Emitter<AppEvents> {
   /** True when this process is the only instance; false when another one holds the lock. */
   requestSingleInstanceLock(): boolean;
   getPath(name: AppPathName): string;
+  /** Adds a switch to the shell's command line; only effective before `whenReady` resolves. */
+  appendSwitch(name: string, value?: string): void;
+  /** Starts the shell's crash reporter; dumps stay in the crash-dump folder unless uploading is on. */
+  startCrashReporter(options: { uploadToServer: boolean }): void;
   getLoginItemSettings(query: LoginItemQuery): LoginItemSettings;
   setLoginItemSettings(settings: LoginItemWrite): void;
 }
@@ -163,6 +177,8 @@ export interface WindowEvents {
   /** The user begins to resize or move the window (never for `setBounds`). */
   'will-resize': () => void;
   'will-move': () => void;
+  /** The system session is ending (sign-out or shutdown). */
+  'session-end': () => void;
 }
 
 export interface ShellWindow extends Emitter<WindowEvents> {
@@ -353,6 +369,16 @@ export interface ShellClipboard {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Menus
+
+export interface MenuItem {
+  type?: 'normal' | 'separator';
+  label?: string;
+  enabled?: boolean;
+  click?: () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Child processes
 
 export interface SpawnOptions {
@@ -433,4 +459,6 @@ export interface Shell {
   openExternal(url: string): Promise<void>;
   /** Opens a file or folder with the system's default application. */
   openPath(path: string): Promise<void>;
+  /** Pops a context menu up over the window (unparented when none is given). */
+  popupMenu(items: readonly MenuItem[], window?: ShellWindow): void;
 }
