@@ -1,0 +1,42 @@
+// Display lookups by point and by rectangle, shared by both shell implementations.
+import type { Display, Point, Rectangle } from './api';
+
+function distanceToRect(point: Point, rect: Rectangle): number {
+  const dx = Math.max(rect.x - point.x, 0, point.x - (rect.x + rect.width));
+  const dy = Math.max(rect.y - point.y, 0, point.y - (rect.y + rect.height));
+  return Math.hypot(dx, dy);
+}
+
+function overlapArea(a: Rectangle, b: Rectangle): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return width > 0 && height > 0 ? width * height : 0;
+}
+
+/** The display holding the point, else the one whose edge is closest; the first wins a tie. */
+export function displayNearestPoint(displays: readonly Display[], point: Point): Display | undefined {
+  let best: Display | undefined;
+  let bestDistance = Infinity;
+  for (const display of displays) {
+    const distance = distanceToRect(point, display.bounds);
+    if (distance < bestDistance) {
+      best = display;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/** The display with the largest share of the rectangle; with no overlap, the one nearest its centre. */
+export function displayMatching(displays: readonly Display[], rect: Rectangle): Display | undefined {
+  let best: Display | undefined;
+  let bestArea = 0;
+  for (const display of displays) {
+    const area = overlapArea(display.bounds, rect);
+    if (area > bestArea) {
+      best = display;
+      bestArea = area;
+    }
+  }
+  return best ?? displayNearestPoint(displays, { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 });
+}
