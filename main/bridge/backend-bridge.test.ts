@@ -1,0 +1,300 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createManualClock } from '../boot/test-support/manual-clock';
+import type { ManualClock } from '../boot/test-support/manual-clock';
+import { createBackendBridge } from './backend-bridge';
+import type { BackendBridge } from './backend-bridge';
+import { createConnectionSettings, resolveBackendPort } from './connection-settings';
+import { createWsSocket } from './socket';
+import { freePort, recordLog, startFakeBackend, waitFor } from './test-support/fake-backend';
+import type { FakeBackend, RecordedLog } from './test-support/fake-backend';
+
+let backend: FakeBackend | undefined;
+let bridge: BackendBridge | undefined;
+
+afterEach(async () => {
+  bridge?.disconnect();
+  bridge = undefined;
+  await backend?.close();
+  backend = undefined;
+});
+
+function makeBridge(port: number, authToken?: string): { bridge: BackendBridge; clock: ManualClock; log: RecordedLog } {
+  const clock = createManualClock();
+  const log = recordLog();
+  bridge = createBackendBridge({
+    authToken,
+    clock,
+    log,
+    processId: 4242,
+    createSocket: createWsSocket,
+    connection: createConnectionSettings(port),
+  });
+  return { bridge, clock, log };
+}
+
+async function connectedBridge(authToken?: string) {
+  backend = await startFakeBackend();
+  const made = makeBridge(backend.port, authToken);
+  let connected = 0;
+  made.bridge.on('connected', () => connected++);
+  made.bridge.connect();
+  await waitFor(() => connected === 1);
+  await waitFor(() => backend!.frames().some((f) => f.action === 'get_settings'));
+  return { ...made, fake: backend, connection: backend.connections[0]! };
+}
+
+describe('authentication', () => {
+  it('authenticates with the process id and token, then sends listener frames, get_settings and the queue in that order', async () => {
+    backend = await startFakeBackend({ autoAuthenticate: false });
+    const { bridge } = makeBridge(backend.port, 'a'.repeat(64));
+    bridge.on('connected', () => bridge.send({ action: 'from_connected_listener' }));
+    bridge.connect();
+    await waitFor(() => backend!.frames().length === 1);
+    const connection = backend.connections[0]!;
+
+    expect(connection.frames[0]).toEqual({ action: 'authenticate', process_id: 4242, token: 'a'.repeat(64) });
+    expect(bridge.getIsConnected()).toBe(false);
+    expect(bridge.send({ action: 'queued_one' })).toBe(true);
+    expect(bridge.send({ action: 'queued_two' })).toBe(true);
+    expect(bridge.getDiagnosticsState().queued_message_count).toBe(2);
+
+    connection.reply({ type: 'authenticated' });
+    await waitFor(() => connection.frames.length === 5);
+    expect(connection.frames.map((f) => f.action)).toEqual([
+      'authenticate',
+      'from_connected_listener',
+      'get_settings',
+      'queued_one',
+      'queued_two',
+    ]);
+    expect(bridge.getIsConnected()).toBe(true);
+
+    // A repeated confirmation on the same connection runs the connected steps again.
+    connection.reply({ type: 'authenticated' });
+    await waitFor(() => connection.frames.length === 7);
+    expect(connection.frames.slice(5).map((f) => f.action)).toEqual(['from_connected_listener', 'get_settings']);
+  });
+
+  it('leaves the token out when there is none', async () => {
+    const { connection } = await connectedBridge();
+    expect(connection.frames[0]).toEqual({ action: 'authenticate', process_id: 4242 });
+  });
+
+  it('never writes the token into a log line', async () => {
+    const { log } = await connectedBridge('secret-token-value');
+    expect(log.lines.join('\n')).not.toContain('secret-token-value');
+  });
+});
+
+describe('sending', () => {
+  it('drops a send while the socket is closed and reports it', async () => {
+    const { bridge } = makeBridge(await freePort());
+    expect(bridge.send({ action: 'save_settings', settings: {} })).toBe(false);
+    await expect(bridge.deliver({ action: 'save_settings', settings: {} })).rejects.toThrow('Not connected to backend');
+    expect(bridge.getDiagnosticsState().queued_message_count).toBe(0);
+  });
+
+  it('discards frames queued before authentication when the connection closes, and tells deliver callers', async () => {
+    backend = await startFakeBackend({ autoAuthenticate: false });
+    const { bridge, clock } = makeBridge(backend.port);
+    let disconnected = 0;
+    bridge.on('disconnected', () => disconnected++);
+    bridge.connect();
+    await waitFor(() => backend!.frames().length === 1);
+
+    expect(bridge.send({ action: 'queued_then_lost' })).toBe(true);
+    const delivery = bridge.deliver({ action: 'save_settings', settings: { ui_locale: 'de' } });
+    backend.connections[0]!.socket.close();
+
+    await expect(delivery).rejects.toThrow('Backend disconnected');
+    expect(disconnected).toBe(1);
+    expect(bridge.getDiagnosticsState().queued_message_count).toBe(0);
+
+    clock.advance(500);
+    await waitFor(() => backend!.connections.length === 2 && backend!.connections[1]!.frames.length === 1);
+    backend.connections[1]!.reply({ type: 'authenticated' });
+    await waitFor(() => backend!.connections[1]!.frames.length === 2);
+    expect(backend.frames().map((f) => f.action)).not.toContain('queued_then_lost');
+  });
+
+  it('resolves deliver once the frame went out', async () => {
+    const { bridge, connection } = await connectedBridge();
+    await bridge.deliver({ action: 'save_settings', settings: { ui_locale: 'fr' } });
+    await waitFor(() => connection.frames.some((f) => f.action === 'save_settings'));
+  });
+});
+
+describe('requests that wait for a reply', () => {
+  it('fails at once while not authenticated', async () => {
+    backend = await startFakeBackend({ autoAuthenticate: false });
+    const { bridge, log } = makeBridge(backend.port);
+    bridge.connect();
+    await waitFor(() => backend!.frames().length === 1);
+    await expect(bridge.closeApp()).rejects.toThrow('Not connected to backend');
+    expect(log.lines).toContain('warning: Cannot close_app: not connected to backend');
+    expect(backend.frames().map((f) => f.action)).toEqual(['authenticate']);
+  });
+
+  it('shares one frame between identical requests in flight and resolves both with one reply', async () => {
+    const { bridge, connection } = await connectedBridge();
+    const first = bridge.closeApp();
+    const second = bridge.closeApp();
+    expect(bridge.getDiagnosticsState().pending_request_count).toBe(2);
+    await waitFor(() => connection.frames.some((f) => f.action === 'close_app'));
+    connection.reply({ type: 'close_app' });
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toEqual({ type: 'close_app' });
+    expect(b).toBe(a);
+    expect(connection.frames.filter((f) => f.action === 'close_app')).toHaveLength(1);
+  });
+
+  it('pairs by action and request_id; a reply without the id or with another id completes nothing', async () => {
+    const { bridge, connection, clock } = await connectedBridge();
+    const audio = bridge.sendAndWait('get_history_audio', { id: 7, request_id: 'history-audio-1' }, 15_000);
+    await waitFor(() => connection.frames.some((f) => f.action === 'get_history_audio'));
+    expect(connection.frames.at(-1)).toEqual({ action: 'get_history_audio', id: 7, request_id: 'history-audio-1' });
+
+    connection.reply({ type: 'history_audio', success: true });
+    connection.reply({ type: 'history_audio', request_id: 'someone-else', success: true });
+    connection.reply({ type: 'history_audio', request_id: 'history-audio-1', success: true, audio_base64: 'AAA' });
+    await expect(audio).resolves.toEqual({
+      type: 'history_audio',
+      request_id: 'history-audio-1',
+      success: true,
+      audio_base64: 'AAA',
+    });
+    // The time-out of an answered request does nothing when it fires.
+    clock.advance(15_000);
+    expect(bridge.getDiagnosticsState().pending_request_count).toBe(0);
+  });
+
+  it('times out with the exact texts, and a shared caller keeps the first request’s time-out', async () => {
+    const { bridge, clock, log, connection } = await connectedBridge();
+    const first = bridge.sendAndWait('get_bug_report_diagnostics', { include_speech_history: false });
+    const sharing = bridge.sendAndWait('get_bug_report_diagnostics', { include_speech_history: false }, 1000);
+    const outcomes: string[] = [];
+    first.catch((e: Error) => outcomes.push(`first ${e.message}`));
+    sharing.catch((e: Error) => outcomes.push(`sharing ${e.message}`));
+
+    clock.advance(9_999);
+    await Promise.resolve();
+    expect(outcomes).toEqual([]);
+    clock.advance(1);
+    await expect(first).rejects.toThrow('Request timed out: get_bug_report_diagnostics');
+    await expect(sharing).rejects.toThrow('Request timed out: get_bug_report_diagnostics');
+    expect(log.lines).toContain('info: Collecting backend diagnostics...');
+    expect(log.lines).toContain('error: Collecting backend diagnostics - TIMED OUT after 10s (no response from backend)');
+
+    // A late reply is dropped; the next request of the same kind goes out afresh.
+    let settingsSeen = false;
+    bridge.on('settings', () => (settingsSeen = true));
+    connection.reply({ type: 'bug_report_diagnostics' });
+    connection.reply({ type: 'settings', settings: {} });
+    await waitFor(() => settingsSeen);
+    const again = bridge.sendAndWait('get_bug_report_diagnostics', { include_speech_history: true });
+    await waitFor(() => connection.frames.filter((f) => f.action === 'get_bug_report_diagnostics').length === 2);
+    connection.reply({ type: 'bug_report_diagnostics', ok: 1 });
+    await expect(again).resolves.toEqual({ type: 'bug_report_diagnostics', ok: 1 });
+  });
+
+  it('rejects waiters with "Backend disconnected" when the backend goes away, and reconnects', async () => {
+    const { bridge, clock, connection, log } = await connectedBridge();
+    const waiting = bridge.sendAndWait('get_quick_correction_context', { request_id: 'r1' }, null);
+    await waitFor(() => connection.frames.some((f) => f.action === 'get_quick_correction_context'));
+    connection.socket.terminate();
+    await expect(waiting).rejects.toThrow('Backend disconnected');
+    expect(log.lines).toContain('warning: Disconnected from Python backend');
+    expect(bridge.getDiagnosticsState()).toMatchObject({ connected: false, disconnect_count: 1 });
+    expect(clock.pendingDelays()).toEqual([500]);
+  });
+
+  it('disconnect rejects waiters and stops for good', async () => {
+    const { bridge, clock } = await connectedBridge();
+    let disconnected = 0;
+    bridge.on('disconnected', () => disconnected++);
+    const waiting = bridge.closeApp();
+    bridge.disconnect();
+    await expect(waiting).rejects.toThrow('Backend disconnected');
+    await waitFor(() => disconnected === 1);
+    // Only the request's own time-out is left; no reconnection is scheduled.
+    expect(clock.pendingDelays()).toEqual([2000]);
+    expect(bridge.getIsConnected()).toBe(false);
+  });
+});
+
+describe('reconnecting while the backend does not listen', () => {
+  it('tries every 500 ms without back-off and throttles its lines', async () => {
+    const port = await freePort();
+    const { bridge, clock, log } = makeBridge(port);
+    const events: string[] = [];
+    bridge.on('error', (message) => events.push(`error ${String(message)}`));
+    bridge.on('disconnected', () => events.push('disconnected'));
+
+    bridge.connect();
+    for (let attempt = 1; attempt <= 40; attempt++) {
+      await waitFor(() => clock.pendingDelays().length === 1);
+      expect(clock.pendingDelays()).toEqual([500]);
+      clock.advance(500);
+    }
+    await waitFor(() => clock.pendingDelays().length === 1);
+
+    expect(bridge.getDiagnosticsState()).toMatchObject({ current_reconnect_attempt: 41, reconnect_attempt_count: 41 });
+    expect(events.slice(0, 4)).toEqual(['error Connection failed', 'disconnected', 'error Connection failed', 'disconnected']);
+    expect(events.filter((e) => e === 'disconnected')).toHaveLength(41);
+    expect(log.lines.filter((l) => l.startsWith('bridge: '))).toEqual([`bridge: Connecting to ws://127.0.0.1:${port}`]);
+    expect(log.lines.filter((l) => l.startsWith('info: '))).toEqual(['info: Waiting for Python backend to start...']);
+    expect(log.lines.filter((l) => l.startsWith('connecting: '))).toEqual(
+      [1, 2, 3, 4, 5, 20, 40].map((n) => `connecting: ${n} 500`),
+    );
+    expect(log.lines.some((l) => l.startsWith('error: '))).toBe(false);
+  });
+});
+
+describe('decoding frames', () => {
+  it('survives frames that are not JSON and listeners that throw, and ignores unknown types', async () => {
+    const { bridge, connection, log } = await connectedBridge();
+    const states: unknown[] = [];
+    bridge.on('recording_state', () => {
+      throw new Error('listener broke');
+    });
+    bridge.on('recording_state', (state) => states.push(state));
+
+    connection.socket.send('not json');
+    connection.reply({ type: 'no_such_type', x: 1 });
+    connection.reply({ no_type: true });
+    connection.reply({ type: 'state', is_recording: false, rms: 0, status: { key: 'status.ready' }, recording_kind: 'x' });
+    await waitFor(() => states.length === 1);
+
+    expect(states[0]).toEqual({ isRecording: false, rms: 0, status: { key: 'status.ready' } });
+    const errors = log.lines.filter((l) => l.startsWith('error: '));
+    expect(errors).toHaveLength(2);
+    expect(errors[0]).toMatch(/^error: Failed to parse message from backend: /);
+    expect(errors[1]).toBe('error: Failed to parse message from backend: listener broke');
+  });
+
+  it('logs an llm_result as a success or error line and emits its status', async () => {
+    const { bridge, connection, log } = await connectedBridge();
+    const statuses: unknown[] = [];
+    bridge.on('llm_status', (status) => statuses.push(status));
+    connection.reply({ type: 'llm_result', success: true, message: 'done' });
+    connection.reply({ type: 'llm_result', success: false, message: { key: 'llmFailure.timeout' } });
+    await waitFor(() => statuses.length === 2);
+    expect(log.lines).toContain('success: LLM: done');
+    expect(log.lines).toContain('error: LLM: llmFailure.timeout');
+    expect(statuses[0]).toEqual({ status: 'completed', success: true, message: 'done', notificationOwnedByBackend: false });
+  });
+});
+
+describe('backend port', () => {
+  it.each([
+    [undefined, 9999],
+    ['12345', 12345],
+    [' 8080 ', 8080],
+    ['0', 9999],
+    ['70000', 9999],
+    ['12a', 9999],
+    ['', 9999],
+  ])('TALVENOR_BACKEND_PORT=%j gives %i', (value, expected) => {
+    expect(resolveBackendPort({ TALVENOR_BACKEND_PORT: value })).toBe(expected);
+  });
+});

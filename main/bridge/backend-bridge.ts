@@ -1,0 +1,402 @@
+import type { Unsubscribe } from '../../shell/api';
+import type { Clock, TimerHandle } from '../clock';
+import type { TaggedLogger } from '../logging/tagged-logger';
+import { asBackendMessage, decodeBackendEvents, getRequestId } from '../../protocol/backend-messages';
+import type { BackendMessage, BridgeEventData, BridgeEventName } from '../../protocol/backend-messages';
+import { composeRequest, replyActions } from '../../protocol/backend-requests';
+import type { BackendRequest } from '../../protocol/backend-requests';
+import { createConnectionSettings, DEFAULT_REQUEST_TIMEOUT_MS } from './connection-settings';
+import type { ConnectionSettings } from './connection-settings';
+import { OrderedListeners } from './listeners';
+import type { BridgeSocket, SocketFactory } from './socket';
+
+export type BridgeLog = Pick<TaggedLogger, 'bridge' | 'connecting' | 'success' | 'info' | 'warning' | 'error'>;
+
+/** The bridge's own events; every decoded backend message type is emitted under its name too. */
+export interface BridgeLifecycleEvents {
+  connected: () => void;
+  disconnected: () => void;
+  heartbeat: () => void;
+}
+
+type BackendEventListeners = { [E in BridgeEventName]: (data: BridgeEventData<E>) => void };
+export type BridgeEvents = BridgeLifecycleEvents & BackendEventListeners;
+
+export interface BridgeDiagnosticsState {
+  connected: boolean;
+  authenticated: boolean;
+  current_reconnect_attempt: number;
+  reconnect_attempt_count: number;
+  disconnect_count: number;
+  queued_message_count: number;
+  pending_request_count: number;
+}
+
+export interface BackendBridgeDeps {
+  /** The bridge token sent in `authenticate`; none leaves the field out. */
+  authToken?: string | undefined;
+  clock: Clock;
+  createSocket: SocketFactory;
+  log: BridgeLog;
+  /** The main process id sent in `authenticate`. */
+  processId: number;
+  connection?: ConnectionSettings;
+}
+
+interface Waiter {
+  resolve(reply: BackendMessage): void;
+  reject(error: Error): void;
+}
+
+interface PendingEntry {
+  waiters: Waiter[];
+}
+
+/** Tells a `deliver` caller what became of its frame. */
+interface Delivery {
+  sent(): void;
+  lost(error: Error): void;
+}
+
+interface QueuedFrame {
+  frame: string;
+  delivery?: Delivery;
+}
+
+const NOT_CONNECTED = 'Not connected to backend';
+const DISCONNECTED = 'Backend disconnected';
+
+const requestLabels: Readonly<Record<string, string>> = {
+  get_bug_report_diagnostics: 'Collecting backend diagnostics',
+  get_history_audio: 'Loading history audio',
+  get_history_ai_result: 'Loading History AI result',
+};
+
+function labelOf(action: string): string {
+  return requestLabels[action] ?? action;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unknown error';
+}
+
+function pairingKey(action: string, requestId: string): string {
+  return requestId ? `${action}:${requestId}` : action;
+}
+
+// The main process's one client of the backend. "Connected" always means authenticated: both
+// flags turn true only when the backend confirms `authenticate`, and every close clears them.
+export class BackendBridge {
+  private ws: BridgeSocket | null = null;
+  private reconnectTimer: TimerHandle | undefined;
+  private readonly url: string;
+  private isConnected = false;
+  private isAuthenticated = false;
+  private reconnectAttempts = 0;
+  private totalReconnectAttempts = 0;
+  private disconnectCount = 0;
+  private suppressConnectionErrors = false;
+  private queuedMessages: QueuedFrame[] = [];
+  private pendingRequests = new Map<string, PendingEntry>();
+  private readonly listeners = new OrderedListeners<BridgeEvents>();
+  private readonly connection: ConnectionSettings;
+
+  constructor(private readonly deps: BackendBridgeDeps) {
+    this.connection = deps.connection ?? createConnectionSettings();
+    this.url = this.connection.WEBSOCKET_URL;
+  }
+
+  on<E extends keyof BridgeEvents>(event: E, listener: BridgeEvents[E]): Unsubscribe {
+    return this.listeners.on(event, listener);
+  }
+
+  connect(): void {
+    // A socket still opening counts as current, so two attempts never overlap.
+    if (this.ws && (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING)) return;
+    if (this.reconnectAttempts === 0) this.deps.log.bridge(`Connecting to ${this.url}`);
+    let socket: BridgeSocket;
+    try {
+      socket = this.deps.createSocket(this.url);
+    } catch {
+      if (!this.suppressConnectionErrors) this.deps.log.error('Connection error');
+      this.scheduleReconnect();
+      return;
+    }
+    this.ws = socket;
+    socket.on('open', () => this.whileCurrent(socket, () => this.handleOpen()));
+    socket.on('ping', () => this.whileCurrent(socket, () => this.emitSafely('heartbeat')));
+    socket.on('message', (data: unknown) => this.whileCurrent(socket, () => this.handleMessage(frameText(data))));
+    socket.on('error', () => this.whileCurrent(socket, () => this.handleSocketError()));
+    socket.on('close', () => {
+      // After `disconnect` the dropped socket's close still ends the connection's life.
+      if (this.ws === socket || this.ws === null) this.handleClose(socket);
+    });
+  }
+
+  disconnect(): void {
+    this.deps.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.rejectPendingRequests(new Error(DISCONNECTED));
+    const socket = this.ws;
+    this.ws = null;
+    this.isConnected = false;
+    this.isAuthenticated = false;
+    socket?.close();
+  }
+
+  /** Sends a text, or an object as JSON, only while the socket is open; bypasses authentication. */
+  sendRaw(message: string | object): void {
+    if (!this.isOpen()) return;
+    this.ws?.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  /**
+   * False when the socket is not open (nothing is kept). While authentication is pending the
+   * frame is queued and true returned; a close before authentication still discards it, which
+   * only `deliver` reports.
+   */
+  send(request: BackendRequest): boolean {
+    return this.enqueueOrSend(JSON.stringify(request));
+  }
+
+  /**
+   * Like `send`, but tells the caller what became of the frame: resolves once it went out on an
+   * authenticated connection; rejects with "Not connected to backend" when the socket is closed
+   * and with "Backend disconnected" when the queued frame was discarded by a close.
+   */
+  deliver(request: BackendRequest): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const delivery: Delivery = { sent: resolve, lost: reject };
+      if (!this.enqueueOrSend(JSON.stringify(request), delivery)) reject(new Error(NOT_CONNECTED));
+    });
+  }
+
+  sendAndWait(
+    action: string,
+    fields: Record<string, unknown> = {},
+    timeoutMs: number | null = DEFAULT_REQUEST_TIMEOUT_MS,
+  ): Promise<BackendMessage> {
+    if (!this.isOpen() || !this.isAuthenticated) {
+      this.deps.log.warning(`Cannot ${action}: not connected to backend`);
+      return Promise.reject(new Error(NOT_CONNECTED));
+    }
+    const label = labelOf(action);
+    this.deps.log.info(`${label}...`);
+    const key = pairingKey(action, getRequestId(fields));
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = { resolve, reject };
+      const inFlight = this.pendingRequests.get(key);
+      if (inFlight) {
+        // Identical request already out: share its frame, its reply and its time-out.
+        inFlight.waiters.push(waiter);
+        return;
+      }
+      const entry: PendingEntry = { waiters: [waiter] };
+      this.pendingRequests.set(key, entry);
+      this.ws?.send(JSON.stringify({ ...fields, action }));
+      if (timeoutMs === null) return;
+      this.deps.clock.setTimeout(() => {
+        if (this.pendingRequests.get(key) !== entry) return;
+        this.deps.log.error(`${label} - TIMED OUT after ${timeoutMs / 1000}s (no response from backend)`);
+        this.pendingRequests.delete(key);
+        for (const pending of entry.waiters) pending.reject(new Error(`Request timed out: ${action}`));
+      }, timeoutMs);
+    });
+  }
+
+  rejectPendingRequests(error: Error): void {
+    const pending = this.pendingRequests;
+    this.pendingRequests = new Map();
+    for (const entry of pending.values()) for (const waiter of entry.waiters) waiter.reject(error);
+  }
+
+  getRequestId(message: unknown): string {
+    return getRequestId(message);
+  }
+
+  resolvePendingRequestQuietly(action: string, reply: BackendMessage): void {
+    const key = pairingKey(action, getRequestId(reply));
+    const entry = this.pendingRequests.get(key);
+    if (!entry) return;
+    this.pendingRequests.delete(key);
+    for (const waiter of entry.waiters) waiter.resolve(reply);
+  }
+
+  getIsConnected(): boolean {
+    return this.isConnected;
+  }
+
+  getDiagnosticsState(): BridgeDiagnosticsState {
+    let pendingCount = 0;
+    for (const entry of this.pendingRequests.values()) pendingCount += entry.waiters.length;
+    return {
+      connected: this.isConnected,
+      authenticated: this.isAuthenticated,
+      current_reconnect_attempt: this.reconnectAttempts,
+      reconnect_attempt_count: this.totalReconnectAttempts,
+      disconnect_count: this.disconnectCount,
+      queued_message_count: this.queuedMessages.length,
+      pending_request_count: pendingCount,
+    };
+  }
+
+  getSettings(): boolean {
+    return this.send(composeRequest('get_settings', {}));
+  }
+
+  closeApp(): Promise<BackendMessage> {
+    return this.sendAndWait('close_app', {}, 2000);
+  }
+
+  getBugReportDiagnostics(includeSpeechHistory: boolean): Promise<BackendMessage> {
+    return this.sendAndWait('get_bug_report_diagnostics', { include_speech_history: includeSpeechHistory });
+  }
+
+  /** Decodes one incoming frame; no frame, however malformed, escapes as an exception. */
+  handleMessage(text: string): void {
+    try {
+      const message = asBackendMessage(JSON.parse(text));
+      if (!message) return;
+      if (message.type === 'authenticated') {
+        this.completeConnection();
+        return;
+      }
+      if (message.type === 'llm_result') this.logLlmResult(message);
+      const action = replyActions.get(message.type);
+      if (action) {
+        this.resolvePendingRequestQuietly(action, message);
+        return;
+      }
+      for (const { event, data } of decodeBackendEvents(message)) {
+        this.listeners.dispatch(event, [data]);
+      }
+    } catch (error) {
+      this.deps.log.error(`Failed to parse message from backend: ${reasonOf(error)}`);
+    }
+  }
+
+  private scheduleReconnect(): void {
+    this.reconnectAttempts += 1;
+    this.totalReconnectAttempts += 1;
+    const delay = this.connection.RECONNECT_DELAY_MS;
+    if (this.reconnectAttempts <= 5 || this.reconnectAttempts % 20 === 0) {
+      this.deps.log.connecting(this.reconnectAttempts, delay);
+    }
+    this.deps.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = this.deps.clock.setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.connect();
+    }, delay);
+  }
+
+  private completeConnection(): void {
+    this.deps.log.success('Connected to Python backend!');
+    this.isAuthenticated = true;
+    this.isConnected = true;
+    this.reconnectAttempts = 0;
+    this.suppressConnectionErrors = false;
+    // What `connected` listeners send goes out first, then `get_settings`, then the queue;
+    // a failing listener must not hold the other two back.
+    try {
+      this.listeners.emit('connected');
+    } finally {
+      this.getSettings();
+      this.flushQueuedMessages();
+    }
+  }
+
+  private flushQueuedMessages(): void {
+    if (!this.isOpen() || !this.isAuthenticated) return;
+    const queued = this.queuedMessages;
+    this.queuedMessages = [];
+    for (const { frame, delivery } of queued) {
+      this.ws?.send(frame);
+      delivery?.sent();
+    }
+  }
+
+  private enqueueOrSend(frame: string, delivery?: Delivery): boolean {
+    if (!this.isOpen()) return false;
+    if (this.isAuthenticated) {
+      this.ws?.send(frame);
+      delivery?.sent();
+    } else {
+      this.queuedMessages.push(delivery ? { frame, delivery } : { frame });
+    }
+    return true;
+  }
+
+  private handleOpen(): void {
+    this.isAuthenticated = false;
+    const token = this.deps.authToken;
+    this.sendRaw(
+      composeRequest('authenticate', token ? { process_id: this.deps.processId, token } : { process_id: this.deps.processId }),
+    );
+  }
+
+  private handleSocketError(): void {
+    if (!this.suppressConnectionErrors && this.reconnectAttempts === 0) {
+      this.deps.log.info('Waiting for Python backend to start...');
+      this.suppressConnectionErrors = true;
+    }
+    this.emitSafely('error', 'Connection failed');
+  }
+
+  private handleClose(socket: BridgeSocket): void {
+    if (this.isConnected) {
+      this.disconnectCount += 1;
+      this.deps.log.warning('Disconnected from Python backend');
+    }
+    this.rejectPendingRequests(new Error(DISCONNECTED));
+    const discarded = this.queuedMessages;
+    this.queuedMessages = [];
+    for (const { delivery } of discarded) delivery?.lost(new Error(DISCONNECTED));
+    this.isConnected = false;
+    this.isAuthenticated = false;
+    this.emitSafely('disconnected');
+    if (this.ws === socket) this.scheduleReconnect();
+  }
+
+  private isOpen(): boolean {
+    return this.ws !== null && this.ws.readyState === this.ws.OPEN;
+  }
+
+  /** Events of a socket that a newer one has replaced are no longer this bridge's business. */
+  private whileCurrent(socket: BridgeSocket, handle: () => void): void {
+    if (this.ws === socket) handle();
+  }
+
+  private emitSafely(event: 'heartbeat' | 'disconnected'): void;
+  private emitSafely(event: 'error', message: string): void;
+  private emitSafely(event: 'heartbeat' | 'disconnected' | 'error', message?: string): void {
+    try {
+      if (event === 'error') this.listeners.emit('error', message);
+      else this.listeners.emit(event);
+    } catch (error) {
+      this.deps.log.error(`A ${event} listener failed: ${reasonOf(error)}`);
+    }
+  }
+
+  private logLlmResult(message: BackendMessage): void {
+    const ref = message.message;
+    const text =
+      typeof ref === 'string'
+        ? ref
+        : typeof ref === 'object' && ref !== null && typeof (ref as { key?: unknown }).key === 'string'
+          ? (ref as { key: string }).key
+          : '';
+    if (message.success === true) this.deps.log.success(`LLM: ${text}`);
+    else this.deps.log.error(`LLM: ${text}`);
+  }
+}
+
+function frameText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : String(data);
+}
+
+export function createBackendBridge(deps: BackendBridgeDeps): BackendBridge {
+  return new BackendBridge(deps);
+}
