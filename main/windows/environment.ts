@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { PageSettings, ShellWindow } from '../../shell/api';
+import type { Logger } from '../logging/logger';
+
+/**
+ * Where windows get what they share, fixed once at start before any window exists. Which page
+ * document a window loads and from where is the shell's (`ShellWindow.loadRoute`).
+ */
+export interface WindowEnvironment {
+  /** The folder that holds `icon.ico`. */
+  publicAssetsFolder: string;
+  /** The built page bridge script, installed into every page before page code. */
+  bridgeScriptPath: string;
+}
+
+export interface WindowEnvironmentStore {
+  setWindowEnvironment(environment: WindowEnvironment): void;
+  getWindowEnvironment(): WindowEnvironment;
+  /** The page settings every window is created with. */
+  pageSettings(): PageSettings;
+  windowIconPath(): string;
+}
+
+export interface WindowEnvironmentDeps {
+  /** Pages get developer tools only in an unpackaged build. */
+  isPackaged: boolean;
+  readTextFile?: (path: string) => string;
+}
+
+export function createWindowEnvironmentStore(deps: WindowEnvironmentDeps): WindowEnvironmentStore {
+  const readTextFile = deps.readTextFile ?? ((path: string) => readFileSync(path, 'utf8'));
+  let environment: WindowEnvironment | undefined;
+  let bridgeScript: string | undefined;
+
+  function getWindowEnvironment(): WindowEnvironment {
+    if (!environment) throw new Error('Window environment has not been initialized');
+    return environment;
+  }
+
+  return {
+    setWindowEnvironment(value) {
+      environment = { ...value };
+      bridgeScript = undefined;
+    },
+    getWindowEnvironment,
+    pageSettings() {
+      // Read once: every window of the run gets the same script.
+      bridgeScript ??= readTextFile(getWindowEnvironment().bridgeScriptPath);
+      return { bridgeScript, devTools: !deps.isPackaged };
+    },
+    windowIconPath: () => join(getWindowEnvironment().publicAssetsFolder, 'icon.ico'),
+  };
+}
+
+/** Loads the window's page on a route (none for the dock); a failed load is only logged. */
+export function loadRoute(window: ShellWindow, logger: Logger, route?: string): void {
+  window.loadRoute(route).catch((error: unknown) => logger.error(`Failed to load the page route "${route ?? ''}":`, error));
+}
