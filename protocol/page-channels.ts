@@ -131,3 +131,21 @@ export const subscribeChannels: readonly SubscribeChannel[] = [
 export type RendererErrorReport =
   | { type: 'error'; message: string; filename: string; line: number; column: number; stack?: string }
   | { type: 'unhandledrejection'; message: string; stack?: string };
+
+export type PageListener = (...payload: unknown[]) => void;
+
+/** The channel surface the page bridge gives every page as `window.pageChannels`. */
+export interface PageChannels {
+  /** Listeners receive the payload arguments only. */
+  on(channel: string, listener: PageListener): void;
+  off(channel: string, listener: PageListener): void;
+  send(channel: string, ...args: unknown[]): void;
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  sendSync(channel: string, ...args: unknown[]): unknown;
+}
+
+/** The file surface the page bridge gives every page as `window.pageFiles`. */
+export interface PageFiles {
+  /** The real path of a file the user dropped on or picked in the page; '' otherwise. */
+  getPathForFile(file: File): string;
+}

@@ -1,0 +1,61 @@
+// The page's only door to the main process: every call is checked against its allow-list and
+// then handed to the wire; pushed messages reach listeners as payload arguments only.
+import type { PageWire } from '../../shell/page-wire';
+import type { PageChannels, PageFiles, PageListener } from '../../protocol/page-channels';
+import { checkChannel } from './allow-lists';
+
+/** A throwing listener must not keep later listeners from their message; the page still sees the error. */
+function rethrowLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+export function createPageChannels(wire: PageWire): PageChannels {
+  // Channel → page listener → the wrapper registered for it, in order of subscription.
+  const listeners = new Map<string, Map<PageListener, PageListener>>();
+
+  wire.onMessage((channel, args) => {
+    const registered = listeners.get(channel);
+    if (!registered) return;
+    for (const wrapper of [...registered.values()]) {
+      try {
+        wrapper(...args);
+      } catch (error) {
+        rethrowLater(error);
+      }
+    }
+  });
+
+  return Object.freeze({
+    on(channel: string, listener: PageListener): void {
+      checkChannel('subscribe', channel);
+      let registered = listeners.get(channel);
+      if (!registered) listeners.set(channel, (registered = new Map()));
+      // One wrapper per (channel, listener), so a single `off` always removes the subscription.
+      if (!registered.has(listener)) registered.set(listener, (...payload) => listener(...payload));
+    },
+    off(channel: string, listener: PageListener): void {
+      checkChannel('unsubscribe', channel);
+      listeners.get(channel)?.delete(listener);
+    },
+    send(channel: string, ...args: unknown[]): void {
+      checkChannel('send', channel);
+      wire.send(channel, args);
+    },
+    invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+      checkChannel('invoke', channel);
+      return wire.invoke(channel, args);
+    },
+    sendSync(channel: string, ...args: unknown[]): unknown {
+      checkChannel('sendSync', channel);
+      return wire.sendSync(channel, args);
+    },
+  });
+}
+
+export function createPageFiles(wire: PageWire): PageFiles {
+  return Object.freeze({
+    getPathForFile: (file: File): string => wire.getPathForFile(file),
+  });
+}
