@@ -1,0 +1,100 @@
+// The building blocks of the method table: each method names one channel, one direction, and
+// how its arguments become the values sent (or how received values reach the callback). Channel
+// names are typed by the page channel lists, so a misspelled or unlisted channel does not compile.
+import type { InvokeChannel, SendChannel, SubscribeChannel, SyncChannel } from '../../../protocol/page-channels';
+
+export type ArgsToValues<A extends unknown[]> = (...args: A) => unknown[];
+
+export interface SendSpec<A extends unknown[]> {
+  kind: 'send';
+  channel: SendChannel;
+  values: ArgsToValues<A>;
+}
+
+export interface InvokeSpec<A extends unknown[], R> {
+  kind: 'invoke';
+  channel: InvokeChannel;
+  values: ArgsToValues<A>;
+  /**
+   * The main process waits for these answers without a time-out of its own, so the page bounds
+   * the wait itself rather than leave a screen waiting for ever.
+   */
+  bounded: boolean;
+  /** Carries the answer's type only; never set. */
+  answer?: R;
+}
+
+export interface SyncSpec<A extends unknown[], R> {
+  kind: 'sync';
+  channel: SyncChannel;
+  values: ArgsToValues<A>;
+  answer?: R;
+}
+
+/** `V` is the list of arguments the page's callback receives. */
+export interface SubscribeSpec<V extends unknown[]> {
+  kind: 'subscribe';
+  channel: SubscribeChannel;
+  deliver: (received: unknown[]) => V;
+}
+
+export type MethodSpec =
+  | SendSpec<never>
+  | InvokeSpec<never, unknown>
+  | SyncSpec<never, unknown>
+  | SubscribeSpec<unknown[]>;
+
+export type Unsubscribe = () => void;
+
+export type MethodOf<S> =
+  S extends SendSpec<infer A>
+    ? (...args: A) => void
+    : S extends InvokeSpec<infer A, infer R>
+      ? (...args: A) => Promise<R>
+      : S extends SyncSpec<infer A, infer R>
+        ? (...args: A) => R
+        : S extends SubscribeSpec<infer V>
+          ? (callback: (...values: V) => void) => Unsubscribe
+          : never;
+
+const nothing = (): unknown[] => [];
+
+/** The method's one argument is sent unchanged. */
+export const asIs =
+  <T>() =>
+  (value: T): unknown[] => [value];
+
+export function send<A extends unknown[] = []>(channel: SendChannel, values: ArgsToValues<A> = nothing): SendSpec<A> {
+  return { kind: 'send', channel, values };
+}
+
+export function invoke<R, A extends unknown[] = []>(channel: InvokeChannel, values: ArgsToValues<A> = nothing): InvokeSpec<A, R> {
+  return { kind: 'invoke', channel, values, bounded: false };
+}
+
+/** An invoke whose answer the page waits for only so long (see `InvokeSpec.bounded`). */
+export function boundedInvoke<R, A extends unknown[] = []>(
+  channel: InvokeChannel,
+  values: ArgsToValues<A> = nothing,
+): InvokeSpec<A, R> {
+  return { kind: 'invoke', channel, values, bounded: true };
+}
+
+export function sendSync<R, A extends unknown[] = []>(channel: SyncChannel, values: ArgsToValues<A> = nothing): SyncSpec<A, R> {
+  return { kind: 'sync', channel, values };
+}
+
+/** The callback receives the first value sent on the channel, unchanged. */
+export function subscribe<T>(channel: SubscribeChannel): SubscribeSpec<[T]> {
+  return { kind: 'subscribe', channel, deliver: (received) => [received[0] as T] };
+}
+
+/** The channel carries no data: the callback is called without arguments. */
+export function signal(channel: SubscribeChannel): SubscribeSpec<[]> {
+  return { kind: 'subscribe', channel, deliver: () => [] };
+}
+
+/** The callback receives a value reshaped from the first value sent. */
+export function reshaped<T>(channel: SubscribeChannel, reshape: (first: unknown) => T): SubscribeSpec<[T]> {
+  return { kind: 'subscribe', channel, deliver: (received) => [reshape(received[0])] };
+}

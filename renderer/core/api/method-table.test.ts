@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { invokeChannels, sendChannels, subscribeChannels, syncChannels } from '../../../protocol/page-channels';
+import type { MethodSpec } from './method-specs';
+import { methodTable } from './method-table';
+
+const specs = Object.values(methodTable) as MethodSpec[];
+
+function channelsOfKind(kind: MethodSpec['kind']): string[] {
+  return specs.filter((spec) => spec.kind === kind).map((spec) => spec.channel);
+}
+
+// The backend's quick-correction request opens a window in the main process and never reaches a page.
+const neverPushed: readonly string[] = ['quick-correction-requested'];
+
+describe('method table against the page channel lists', () => {
+  const lists: { kind: MethodSpec['kind']; listed: readonly string[]; unused: readonly string[] }[] = [
+    { kind: 'send', listed: sendChannels, unused: [] },
+    { kind: 'invoke', listed: invokeChannels, unused: [] },
+    { kind: 'sync', listed: syncChannels, unused: [] },
+    { kind: 'subscribe', listed: subscribeChannels, unused: neverPushed },
+  ];
+  it.each(lists)('uses every $kind channel by exactly one method', ({ kind, listed, unused }) => {
+    const used = channelsOfKind(kind);
+    expect(new Set(used).size).toBe(used.length);
+    expect([...used].sort()).toEqual(listed.filter((channel) => !unused.includes(channel)).sort());
+  });
+
+  it('has one method per channel and direction', () => {
+    expect({
+      send: channelsOfKind('send').length,
+      invoke: channelsOfKind('invoke').length,
+      sync: channelsOfKind('sync').length,
+      subscribe: channelsOfKind('subscribe').length,
+    }).toEqual({ send: 112, invoke: 26, sync: 1, subscribe: 71 });
+  });
+});
