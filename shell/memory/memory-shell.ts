@@ -6,9 +6,6 @@ import type {
   Display,
   DisplayMetric,
   IpcEvent,
-  IpcHandler,
-  IpcListener,
-  IpcSyncHandler,
   LoginItemQuery,
   LoginItemSettings,
   LoginItemWrite,
@@ -25,11 +22,11 @@ import type {
   ShellIpc,
   ShellScreen,
   ShellWindow,
-  Unsubscribe,
   WindowOptions,
 } from '../api';
 import { EventHub, createCancellableEvent, type ArgsOf } from '../emitter';
 import { displayMatching, displayNearestPoint } from '../geometry';
+import { createIpcRegistry, toWireError } from '../ipc-registry';
 import { CallLog, type ShellCall } from './call-log';
 import { MemoryProcesses } from './memory-processes';
 import { MemoryWindow } from './memory-window';
@@ -158,13 +155,10 @@ function changedMetrics(before: Display, after: Display): DisplayMetric[] {
   return changed;
 }
 
+/** The page sees a fresh error with only the message and name, as over the real wire. */
 function errorFrom(thrown: unknown): Error {
-  if (thrown instanceof Error) {
-    const error = new Error(thrown.message);
-    error.name = thrown.name;
-    return error;
-  }
-  return new Error(String(thrown));
+  const { name, message } = toWireError(thrown);
+  return Object.assign(new Error(message), { name });
 }
 
 export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
@@ -279,37 +273,19 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
   };
 
-  const listeners = new Map<string, Set<IpcListener>>();
-  const handlers = new Map<string, IpcHandler>();
-  const syncHandlers = new Map<string, IpcSyncHandler>();
-
-  const register = <T>(map: Map<string, T>, channel: string, handler: T, kind: string): Unsubscribe => {
-    if (map.has(channel)) throw new Error(`Attempted to register a second ${kind} for '${channel}'`);
-    map.set(channel, handler);
-    return () => {
-      if (map.get(channel) === handler) map.delete(channel);
-    };
-  };
-
+  const registry = createIpcRegistry();
   const ipc: ShellIpc = {
     on: (channel, listener) => {
       record('ipc', 'on', [channel]);
-      // Wrapped so the same listener on one channel twice gives two independent subscriptions.
-      const entry: IpcListener = (event, ...args) => listener(event, ...args);
-      let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
-      set.add(entry);
-      return () => {
-        set.delete(entry);
-      };
+      return registry.ipc.on(channel, listener);
     },
     handle: (channel, handler) => {
       record('ipc', 'handle', [channel]);
-      return register(handlers, channel, handler, 'handler');
+      return registry.ipc.handle(channel, handler);
     },
     onSync: (channel, handler) => {
       record('ipc', 'onSync', [channel]);
-      return register(syncHandlers, channel, handler, 'synchronous handler');
+      return registry.ipc.onSync(channel, handler);
     },
   };
 
@@ -451,25 +427,20 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     clipboardContents: () => ({ ...clipboard }),
 
     pageSend: (window, channel, ...args) => {
-      const event = senderOf(window);
-      for (const listener of [...(listeners.get(channel) ?? [])]) listener(event, ...jsonCopy(args));
+      registry.dispatchSend(senderOf(window), channel, jsonCopy(args));
     },
     pageInvoke: async (window, channel, ...args) => {
       const event = senderOf(window);
-      const handler = handlers.get(channel);
-      if (!handler) throw new Error(`No handler registered for '${channel}'`);
       try {
-        return jsonCopy(await handler(event, ...jsonCopy(args)));
+        return jsonCopy(await registry.dispatchInvoke(event, channel, jsonCopy(args)));
       } catch (thrown) {
         throw errorFrom(thrown);
       }
     },
     pageSendSync: (window, channel, ...args) => {
       const event = senderOf(window);
-      const handler = syncHandlers.get(channel);
-      if (!handler) throw new Error(`No handler registered for '${channel}'`);
       try {
-        return jsonCopy(handler(event, ...jsonCopy(args)));
+        return jsonCopy(registry.dispatchSync(event, channel, jsonCopy(args)));
       } catch (thrown) {
         throw errorFrom(thrown);
       }
