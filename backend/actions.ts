@@ -1,0 +1,38 @@
+import type { BackendRequest } from '../protocol/backend-requests';
+import type { Settings } from '../protocol/settings';
+import type { RecordingStateHolder } from './recording-state';
+import type { ActionHandler } from './server';
+import type { SettingsStore } from './settings-store';
+
+export interface ActionDependencies {
+  settings: SettingsStore;
+  recording: RecordingStateHolder;
+  /** Sends to every authenticated client. */
+  broadcast: (message: { type: string; [field: string]: unknown }) => void;
+  /** Ends the backend once the `close_app` reply is written. */
+  exit: () => void;
+}
+
+function settingsChanges(request: BackendRequest): Settings {
+  const { settings } = request;
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+    throw new Error('settings must be an object');
+  }
+  return settings as Settings;
+}
+
+export function createActionHandlers({ settings, recording, broadcast, exit }: ActionDependencies): Record<string, ActionHandler> {
+  return {
+    get_settings: (_request, client) => client.reply({ type: 'settings', settings: settings.get() }),
+    async save_settings(request) {
+      const saved = await settings.save(settingsChanges(request));
+      broadcast({ type: 'settings', settings: saved });
+    },
+    get_state: (_request, client) => client.reply(recording.current()),
+    allow_startup_stt_load: () => recording.allowStartupLoad(),
+    async close_app(_request, client) {
+      await client.reply({ type: 'close_app' });
+      exit();
+    },
+  };
+}

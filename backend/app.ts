@@ -1,0 +1,45 @@
+import type { BackendMessage } from '../protocol/backend-messages';
+import { createActionHandlers } from './actions';
+import type { BackendConfig } from './config';
+import type { BackendLog } from './log';
+import { createRecordingState } from './recording-state';
+import { createClientRegistry, startBackendServer } from './server';
+import { openSettingsStore } from './settings-store';
+
+export interface RunningBackend {
+  /** The port listened on; undefined when listening is switched off. */
+  readonly port: number | undefined;
+  close(): Promise<void>;
+}
+
+export interface BackendHooks {
+  log: BackendLog;
+  /** Called after `close_app` has been answered. */
+  onCloseRequested: () => void;
+  pingIntervalMs?: number;
+}
+
+export async function startBackend(config: BackendConfig, hooks: BackendHooks): Promise<RunningBackend> {
+  const { log } = hooks;
+  const settings = await openSettingsStore({ dataDir: config.dataDir, log });
+  const clients = createClientRegistry();
+  const broadcast = (message: BackendMessage) => clients.broadcast(message);
+  const recording = createRecordingState({ dataDir: config.dataDir, getSettings: settings.get, publish: broadcast, log });
+  const handlers = createActionHandlers({ settings, recording, broadcast, exit: hooks.onCloseRequested });
+
+  if (!config.listen) {
+    log.info('Not accepting connections (TALVENOR_TEST_NO_LISTEN)');
+    return { port: undefined, close: async () => undefined };
+  }
+  if (!config.sendPings) log.info('Not sending pings (TALVENOR_TEST_NO_PINGS)');
+  const server = await startBackendServer({
+    port: config.port,
+    clients,
+    token: config.token,
+    handlers,
+    log,
+    sendPings: config.sendPings,
+    ...(hooks.pingIntervalMs === undefined ? {} : { pingIntervalMs: hooks.pingIntervalMs }),
+  });
+  return { port: server.port, close: () => server.close() };
+}

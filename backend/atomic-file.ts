@@ -1,0 +1,42 @@
+import { open, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+
+let writeCounter = 0;
+
+export function temporaryPrefix(path: string): string {
+  return `${basename(path)}.tmp-`;
+}
+
+/**
+ * Replaces the file so that a crash at any moment leaves either the old or the new content:
+ * the text goes to a temporary file beside it, is flushed to disk, renamed over the target,
+ * and the folder entry is flushed as well.
+ */
+export async function writeFileAtomic(path: string, text: string): Promise<void> {
+  const temporary = join(dirname(path), `${temporaryPrefix(path)}${process.pid}-${++writeCounter}`);
+  try {
+    const file = await open(temporary, 'w');
+    try {
+      await file.writeFile(text, 'utf8');
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+  await syncFolder(dirname(path));
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  // Windows cannot open a folder for flushing; its rename is durable enough there.
+  if (process.platform === 'win32') return;
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}

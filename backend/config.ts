@@ -1,0 +1,56 @@
+import { homedir } from 'node:os';
+import { join, win32 } from 'node:path';
+
+export const DEFAULT_PORT = 9999;
+export const HOST = '127.0.0.1';
+
+export interface BackendConfig {
+  port: number;
+  /** When set, a client must present it in `authenticate`. */
+  token: string | undefined;
+  dataDir: string;
+  parentPid: number | undefined;
+  /** Test switches: all off unless their variable is set. */
+  sendPings: boolean;
+  listen: boolean;
+  exitAfterSeconds: number | undefined;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function readBackendConfig(env: Env, platform: NodeJS.Platform = process.platform, home = homedir()): BackendConfig {
+  return {
+    port: readPort(env.TALVENOR_BACKEND_PORT),
+    token: env.TALVENOR_BRIDGE_TOKEN ? env.TALVENOR_BRIDGE_TOKEN : undefined,
+    dataDir: resolveDataDir(env, platform, home),
+    parentPid: readPositiveInteger(env.TALVENOR_PARENT_PID),
+    sendPings: env.TALVENOR_TEST_NO_PINGS !== '1',
+    listen: env.TALVENOR_TEST_NO_LISTEN !== '1',
+    exitAfterSeconds: readPositiveNumber(env.TALVENOR_TEST_EXIT_AFTER_SECONDS),
+  };
+}
+
+/** The user data folder: the override, else the platform's per-user configuration folder. */
+export function resolveDataDir(env: Env, platform: NodeJS.Platform, home: string): string {
+  if (env.TALVENOR_DATA_DIR) return env.TALVENOR_DATA_DIR;
+  if (platform === 'win32') return win32.join(env.APPDATA || win32.join(home, 'AppData', 'Roaming'), 'Talvenor');
+  return join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Talvenor');
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PORT;
+  const port = Number(value);
+  // 0 lets the system pick a free port (tests read the chosen one from the log).
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid TALVENOR_BACKEND_PORT: ${value}`);
+  return port;
+}
+
+function readPositiveInteger(value: string | undefined): number | undefined {
+  const number = Number(value);
+  return value && Number.isInteger(number) && number > 0 ? number : undefined;
+}
+
+function readPositiveNumber(value: string | undefined): number | undefined {
+  const number = Number(value);
+  return value && Number.isFinite(number) && number > 0 ? number : undefined;
+}

@@ -1,0 +1,23 @@
+// The backend writes plain lines; the supervising main process prefixes and files them.
+// Informational lines go to standard output, warnings and errors to standard error.
+export interface BackendLog {
+  info(text: string): void;
+  warn(text: string): void;
+  error(text: string): void;
+}
+
+interface LineSink {
+  write(text: string): unknown;
+}
+
+export function createBackendLog(prefix: string, out: LineSink = process.stdout, err: LineSink = process.stderr): BackendLog {
+  return {
+    info: (text) => out.write(`${prefix} ${text}\n`),
+    warn: (text) => err.write(`${prefix} WARN ${text}\n`),
+    error: (text) => err.write(`${prefix} ERROR ${text}\n`),
+  };
+}
+
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

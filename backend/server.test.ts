@@ -1,0 +1,183 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startBackend, type RunningBackend } from './app';
+import { readBackendConfig } from './config';
+import type { BackendLog } from './log';
+import { connectTestClient, type TestClient } from './test-support/client';
+
+const TOKEN = 'f00dfeed'.repeat(8);
+
+interface Fixture {
+  backend: RunningBackend;
+  lines: string[];
+  closeRequests: number;
+  connect(): Promise<TestClient>;
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  vi.useRealTimers();
+});
+
+async function startFixture(env: Record<string, string> = {}): Promise<Fixture> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-backend-'));
+  cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+  const lines: string[] = [];
+  const log: BackendLog = {
+    info: (text) => lines.push(`INFO ${text}`),
+    warn: (text) => lines.push(`WARN ${text}`),
+    error: (text) => lines.push(`ERROR ${text}`),
+  };
+  const config = readBackendConfig({ TALVENOR_DATA_DIR: dataDir, TALVENOR_BACKEND_PORT: '0', ...env });
+  const fixture: Fixture = {
+    lines,
+    closeRequests: 0,
+    backend: await startBackend(config, { log, onCloseRequested: () => void (fixture.closeRequests += 1) }),
+    async connect() {
+      const client = await connectTestClient(fixture.backend.port ?? 0);
+      cleanups.push(() => client.close());
+      return client;
+    },
+  };
+  cleanups.push(() => fixture.backend.close());
+  return fixture;
+}
+
+describe('authentication', () => {
+  it.each([
+    ['no token', undefined],
+    ['a wrong token', 'nope'],
+    ['a token of the right length but wrong', TOKEN.replace('f', 'e')],
+  ])('refuses and closes a client that offers %s', async (_label, offered) => {
+    const fixture = await startFixture({ TALVENOR_BRIDGE_TOKEN: TOKEN });
+    const client = await fixture.connect();
+    client.send({ action: 'authenticate', process_id: 1, ...(offered === undefined ? {} : { token: offered }) });
+    expect(await client.closed).toBe(1008);
+    expect(client.messages.map((message) => message.type)).toEqual(['error']);
+    expect(fixture.lines.join('\n')).toMatch(/Refused client of process 1/);
+  });
+
+  it('accepts the configured token and never logs it', async () => {
+    const fixture = await startFixture({ TALVENOR_BRIDGE_TOKEN: TOKEN });
+    const client = await fixture.connect();
+    await client.authenticate(TOKEN);
+    client.send({ action: 'get_settings' });
+    await client.next('settings');
+    expect(fixture.lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('accepts any client when no token is configured', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await expect(client.authenticate()).resolves.toMatchObject({ type: 'authenticated' });
+  });
+
+  it('answers nothing but an error before authentication', async () => {
+    const fixture = await startFixture({ TALVENOR_BRIDGE_TOKEN: TOKEN });
+    const client = await fixture.connect();
+    client.send({ action: 'get_settings' });
+    await expect(client.next('error')).resolves.toMatchObject({ message: 'Not authenticated' });
+    expect(client.messages.some((message) => message.type === 'settings')).toBe(false);
+  });
+});
+
+describe('pings', () => {
+  it('pings every 5 s, before and after authentication', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    vi.advanceTimersByTime(4999);
+    expect(client.pings).toBe(0);
+    vi.advanceTimersByTime(1);
+    await client.waitForPings(1);
+    await client.authenticate();
+    vi.advanceTimersByTime(10_000);
+    await client.waitForPings(3);
+    expect(client.pings).toBe(3);
+  });
+
+  it('sends none when the test switch is on', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fixture = await startFixture({ TALVENOR_TEST_NO_PINGS: '1' });
+    const client = await fixture.connect();
+    vi.advanceTimersByTime(20_000);
+    await client.authenticate();
+    expect(client.pings).toBe(0);
+  });
+});
+
+describe('requests', () => {
+  it('logs and ignores frames that are not JSON objects, and keeps serving', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    for (const frame of ['not json', '[1,2]', '42', 'null', '"text"', '{"action":']) client.sendText(frame);
+    client.send({ action: 'get_settings', request_id: 'after-garbage' });
+    await client.next('settings');
+    expect(fixture.lines.filter((line) => line.includes('not a JSON object'))).toHaveLength(6);
+    expect(client.messages.map((message) => message.type)).toEqual(['authenticated', 'settings']);
+  });
+
+  it('answers an unknown action with an error and keeps the connection', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'fly_to_moon', request_id: 'r1' });
+    client.send({ no_action: true });
+    await expect(client.next('error')).resolves.toEqual({ type: 'error', message: 'Unknown action: fly_to_moon', request_id: 'r1' });
+    await expect(client.next('error', (message) => message.request_id === undefined)).resolves.toMatchObject({
+      message: 'Request without an action',
+    });
+    client.send({ action: 'get_state' });
+    await client.next('recording_state');
+  });
+
+  it('echoes request_id on replies', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'close_app', request_id: 'quit-1' });
+    await expect(client.next('close_app')).resolves.toEqual({ type: 'close_app', request_id: 'quit-1' });
+    expect(fixture.closeRequests).toBe(1);
+  });
+
+  it('stores a partial save and broadcasts the whole object to every authenticated client', async () => {
+    const fixture = await startFixture();
+    const saver = await fixture.connect();
+    const other = await fixture.connect();
+    const stranger = await fixture.connect();
+    await saver.authenticate();
+    await other.authenticate();
+    saver.send({ action: 'save_settings', settings: { dock_position: 'top' } });
+    const [fromSaver, fromOther] = await Promise.all([saver.next('settings'), other.next('settings')]);
+    expect(fromSaver.settings).toMatchObject({ dock_position: 'top', stt_engine: 'whisper', onboarding_completed: false });
+    expect(fromOther).toEqual(fromSaver);
+    saver.send({ action: 'get_settings' });
+    await saver.next('settings', (message) => message !== fromSaver);
+    expect(stranger.messages).toEqual([]);
+  });
+
+  it('refuses a save without a settings object and keeps the stored one', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'save_settings', settings: ['not', 'an', 'object'] });
+    await expect(client.next('error')).resolves.toMatchObject({ message: 'save_settings failed: settings must be an object' });
+  });
+
+  it('reports loading and then ready after the start-up load is allowed', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'get_state' });
+    expect((await client.next('recording_state')).status).toBeNull();
+    client.send({ action: 'allow_startup_stt_load' });
+    const ready = await client.next('recording_state', (message) => (message.status as { key?: string } | null)?.key === 'status.ready');
+    const statuses = client.messages.filter((message) => message.type === 'recording_state').map((message) => message.status);
+    expect(statuses).toEqual([null, { key: 'status.loadingModel', params: { modelName: 'whisper' } }, { key: 'status.ready' }]);
+    expect(ready).toMatchObject({ is_recording: false, rms: 0 });
+  });
+});

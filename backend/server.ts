@@ -1,0 +1,170 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { BackendMessage } from '../protocol/backend-messages';
+import type { BackendRequest, ComposedRequestFields } from '../protocol/backend-requests';
+import { HOST } from './config';
+import { describeError, type BackendLog } from './log';
+
+export const PING_INTERVAL_MS = 5000;
+
+export interface ClientContext {
+  /** Sends to this client only; resolves once the frame is written. Echoes the request's `request_id`. */
+  reply(message: BackendMessage): Promise<void>;
+}
+
+export type ActionHandler = (request: BackendRequest, client: ClientContext) => void | Promise<void>;
+
+/** The authenticated connections; events for every client go through it. */
+export interface ClientRegistry {
+  add(socket: WebSocket): void;
+  delete(socket: WebSocket): void;
+  has(socket: WebSocket): boolean;
+  broadcast(message: BackendMessage): void;
+}
+
+export function createClientRegistry(): ClientRegistry {
+  const sockets = new Set<WebSocket>();
+  return {
+    add: (socket) => void sockets.add(socket),
+    delete: (socket) => void sockets.delete(socket),
+    has: (socket) => sockets.has(socket),
+    broadcast(message) {
+      for (const socket of sockets) void sendTo(socket, message);
+    },
+  };
+}
+
+export interface BackendServerOptions {
+  port: number;
+  clients: ClientRegistry;
+  /** When set, clients must present it in `authenticate`. */
+  token: string | undefined;
+  handlers: Readonly<Record<string, ActionHandler>>;
+  log: BackendLog;
+  sendPings?: boolean;
+  pingIntervalMs?: number;
+}
+
+export interface BackendServer {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+// Both sides hashed first so that the comparison takes the same time whatever the lengths.
+function tokenMatches(expected: string, offered: unknown): boolean {
+  if (typeof offered !== 'string') return false;
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(expected), digest(offered));
+}
+
+function parseRequest(data: RawData, isBinary: boolean): Record<string, unknown> | undefined {
+  if (isBinary) return undefined;
+  try {
+    const value: unknown = JSON.parse(data.toString());
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sendTo(socket: WebSocket, message: BackendMessage): Promise<void> {
+  return new Promise((resolve) => {
+    if (socket.readyState !== socket.OPEN) return resolve();
+    // A client that went away mid-send is not an error of the backend.
+    socket.send(JSON.stringify(message), () => resolve());
+  });
+}
+
+export function startBackendServer(options: BackendServerOptions): Promise<BackendServer> {
+  const { token, handlers, log, clients: authenticated, sendPings = true, pingIntervalMs = PING_INTERVAL_MS } = options;
+  const server = new WebSocketServer({ host: HOST, port: options.port });
+
+  // Pings go to every connection, also before it has authenticated: the supervisor reads
+  // them as signs of life.
+  const pingTimer = sendPings
+    ? setInterval(() => {
+        for (const socket of server.clients) if (socket.readyState === socket.OPEN) socket.ping();
+      }, pingIntervalMs)
+    : undefined;
+
+  const authenticate = (socket: WebSocket, request: Partial<ComposedRequestFields['authenticate']>): void => {
+    const processId = typeof request.process_id === 'number' ? request.process_id : 'unknown';
+    if (token !== undefined && !tokenMatches(token, request.token)) {
+      // The offered token is never written anywhere; only whether one was offered.
+      log.warn(`Refused client of process ${processId}: ${request.token === undefined ? 'no token' : 'wrong token'}`);
+      authenticated.delete(socket);
+      void sendTo(socket, { type: 'error', message: 'Authentication failed' }).then(() => socket.close(1008));
+      return;
+    }
+    authenticated.add(socket);
+    log.info(`Client of process ${processId} authenticated`);
+    void sendTo(socket, { type: 'authenticated' });
+  };
+
+  const dispatch = async (socket: WebSocket, request: Record<string, unknown>): Promise<void> => {
+    const action = request.action;
+    if (action === 'authenticate') return authenticate(socket, request);
+    if (!authenticated.has(socket)) {
+      await sendTo(socket, { type: 'error', message: 'Not authenticated' });
+      return;
+    }
+    const requestId = typeof request.request_id === 'string' ? request.request_id : undefined;
+    const client: ClientContext = {
+      reply: (message) => sendTo(socket, requestId === undefined ? message : { ...message, request_id: requestId }),
+    };
+    const handler = typeof action === 'string' && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
+    if (handler === undefined) {
+      const text = typeof action === 'string' ? `Unknown action: ${action}` : 'Request without an action';
+      log.warn(text);
+      await client.reply({ type: 'error', message: text });
+      return;
+    }
+    try {
+      await handler(request as BackendRequest, client);
+    } catch (error) {
+      log.error(`Action ${String(action)} failed: ${describeError(error)}`);
+      await client.reply({ type: 'error', message: `${String(action)} failed: ${describeError(error)}` });
+    }
+  };
+
+  server.on('connection', (socket) => {
+    // One frame at a time per connection, so replies keep the order of the requests
+    // (a `get_settings` after a `save_settings` sees the saved object).
+    let previous: Promise<void> = Promise.resolve();
+    socket.on('message', (data, isBinary) => {
+      const request = parseRequest(data, isBinary);
+      if (request === undefined) {
+        // The frame may hold anything, secrets included, so its content is not logged.
+        log.warn('Ignored a frame that is not a JSON object');
+        return;
+      }
+      previous = previous.then(() => dispatch(socket, request));
+    });
+    socket.on('close', () => authenticated.delete(socket));
+    socket.on('error', (error) => log.warn(`Client connection error: ${error.message}`));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', (error) => {
+      clearInterval(pingTimer);
+      reject(error);
+    });
+    server.once('listening', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : options.port;
+      log.info(`Listening on ws://${HOST}:${port}`);
+      server.on('error', (error) => log.error(`Server error: ${error.message}`));
+      resolve({
+        port,
+        close: () =>
+          new Promise<void>((done) => {
+            clearInterval(pingTimer);
+            for (const socket of server.clients) socket.terminate();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,57 @@
+import { TOUR_COMPLETION_KEYS, type CompleteSettings, type TourCompletionKey } from '../protocol/settings';
+
+// Keys that screens cannot work without: a stored empty or missing value is replaced by the default.
+export const REQUIRED_TEXT_KEYS = ['stt_engine', 'llm_provider', 'llm_model', 'ui_locale'] as const;
+
+export function createDefaultSettings(): CompleteSettings {
+  const tours = Object.fromEntries(TOUR_COMPLETION_KEYS.map((key) => [key, false])) as Record<TourCompletionKey, boolean>;
+  return {
+    stt_engine: 'whisper',
+    llm_provider: 'google',
+    llm_model: 'gemini-2.5-flash',
+    ui_locale: 'en',
+    llm_active_prompt: '',
+    dictation_post_processing_prompt: '',
+    dictation_prompt_llm_overrides: {},
+    ask_mode_llm_override: {},
+    file_transcript_summary_llm_override: {},
+    vocabulary_custom_terms: [],
+    audio_device_name: null,
+    dictation_mode: 'toggle',
+
+    ui_theme: 'dark',
+    ui_theme_preset_id: 'default',
+    ui_radius_style: 'rounded',
+    ui_bg_medium: null,
+    ui_theme_foreground: null,
+    ui_theme_contrast: null,
+    ui_border_contrast: null,
+    ui_font_family: null,
+    ui_code_font_family: null,
+    ui_translucent_sidebar: false,
+    primary_hue: null,
+    primary_saturation: null,
+    primary_lightness: null,
+    window_opacity: 100,
+    dock_border_thickness: 'thin',
+    transcription_preview_font_size: 'regular',
+
+    always_on_top: true,
+    settings_window_always_on_top: false,
+    llm_preview_always_on_top: false,
+    dock_position: 'bottom',
+    dock_follow_cursor: false,
+    dock_hide_when_idle: false,
+    transcription_preview_enabled: true,
+    transcription_preview_push_to_talk_enabled: true,
+    transcription_preview_streaming_enabled: true,
+    transcription_preview_display_duration: 'permanent',
+    launch_at_login: false,
+    auto_update_check: true,
+
+    app_sound_effects_enabled: true,
+    app_sound_effects_pack: 'clanker',
+    app_sound_effects_volume: 50,
+    ...tours,
+  };
+}

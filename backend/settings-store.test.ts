@@ -1,0 +1,65 @@
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TOUR_COMPLETION_KEYS } from '../protocol/settings';
+import type { BackendLog } from './log';
+import { SETTINGS_FILE_NAME, openSettingsStore } from './settings-store';
+
+let dataDir: string;
+let warnings: string[];
+const log: BackendLog = { info: () => undefined, warn: (text) => warnings.push(text), error: () => undefined };
+const settingsPath = () => join(dataDir, SETTINGS_FILE_NAME);
+const readStored = async () => JSON.parse(await readFile(settingsPath(), 'utf8')) as Record<string, unknown>;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'talvenor-settings-'));
+  warnings = [];
+});
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+describe('settings store', () => {
+  it('supplies every key the screens depend on when there is no file', async () => {
+    const settings = (await openSettingsStore({ dataDir, log })).get();
+    for (const key of ['stt_engine', 'llm_provider', 'llm_model'] as const) expect(settings[key]).not.toBe('');
+    for (const key of TOUR_COMPLETION_KEYS) expect(settings[key]).toBe(false);
+    expect(settings.ui_locale).toBe('en');
+  });
+
+  it('completes a stored object and refills empty required keys', async () => {
+    await writeFile(settingsPath(), JSON.stringify({ stt_engine: '', llm_model: 'my-model', custom_key: [1] }));
+    const settings = (await openSettingsStore({ dataDir, log })).get();
+    expect(settings).toMatchObject({ stt_engine: 'whisper', llm_model: 'my-model', custom_key: [1], onboarding_completed: false });
+  });
+
+  it.each([
+    ['text that is not JSON', 'definitely {not json'],
+    ['a half-written object', '{"stt_engine": "whis'],
+    ['a JSON array', '[1, 2, 3]'],
+    ['JSON null', 'null'],
+  ])('keeps %s aside, warns, and writes defaults in its place', async (_label, content) => {
+    await writeFile(settingsPath(), content);
+    const store = await openSettingsStore({ dataDir, log, now: () => 1234 });
+    expect(store.get().stt_engine).toBe('whisper');
+    expect(await readFile(`${settingsPath()}.corrupt-1234`, 'utf8')).toBe(content);
+    expect(await readStored()).toEqual(store.get());
+    expect(warnings).toEqual([`Settings file was unreadable; kept it as ${settingsPath()}.corrupt-1234 and started from defaults`]);
+  });
+
+  it('merges partial saves and writes them in order', async () => {
+    const store = await openSettingsStore({ dataDir, log });
+    const saves = [store.save({ dock_position: 'top' }), store.save({ window_opacity: 80 }), store.save({ dock_position: 'bottom' })];
+    const results = await Promise.all(saves);
+    expect(results[2]).toMatchObject({ dock_position: 'bottom', window_opacity: 80 });
+    expect(await readStored()).toEqual(results[2]);
+    expect(store.get()).toEqual(results[2]);
+  });
+
+  it('removes temporary files a crash left behind and leaves the settings file alone', async () => {
+    await writeFile(settingsPath(), JSON.stringify({ llm_model: 'kept' }));
+    await writeFile(`${settingsPath()}.tmp-99-1`, '{"llm_model": "half');
+    const store = await openSettingsStore({ dataDir, log });
+    expect(store.get().llm_model).toBe('kept');
+    expect(await readdir(dataDir)).toEqual([SETTINGS_FILE_NAME]);
+  });
+});

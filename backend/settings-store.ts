@@ -1,0 +1,98 @@
+import { mkdir, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { CompleteSettings, Settings } from '../protocol/settings';
+import { temporaryPrefix, writeFileAtomic } from './atomic-file';
+import type { BackendLog } from './log';
+import { REQUIRED_TEXT_KEYS, createDefaultSettings } from './settings-defaults';
+
+export const SETTINGS_FILE_NAME = 'talvenor_settings.json';
+
+export interface SettingsStore {
+  get(): CompleteSettings;
+  /** Merges the changed keys into the stored object and writes it; resolves with the whole object. */
+  save(changes: Settings): Promise<CompleteSettings>;
+}
+
+export interface SettingsStoreOptions {
+  dataDir: string;
+  log: BackendLog;
+  now?: () => number;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Missing keys take their defaults, and the keys every screen depends on are never left empty.
+function completeSettings(stored: Record<string, unknown>): CompleteSettings {
+  const defaults = createDefaultSettings();
+  const settings: CompleteSettings = { ...defaults, ...stored };
+  for (const key of REQUIRED_TEXT_KEYS) {
+    const value = settings[key];
+    if (typeof value !== 'string' || value.trim() === '') settings[key] = defaults[key];
+  }
+  return settings;
+}
+
+export async function openSettingsStore({ dataDir, log, now = Date.now }: SettingsStoreOptions): Promise<SettingsStore> {
+  const path = join(dataDir, SETTINGS_FILE_NAME);
+  await mkdir(dataDir, { recursive: true });
+  await removeStaleTemporaryFiles(dataDir, path);
+  const stored = await readStoredSettings(path, log, now);
+  let current = completeSettings(stored ?? {});
+  if (stored === undefined) await writeSettingsFile(path, current);
+  // Saves run one after another, so the file always ends with the latest object.
+  let writing: Promise<unknown> = Promise.resolve();
+
+  return {
+    get: () => current,
+    save(changes) {
+      // Each save merges into what the previous one stored; a failed write changes nothing.
+      const saved = writing.then(async () => {
+        const next = completeSettings({ ...current, ...changes });
+        await writeSettingsFile(path, next);
+        current = next;
+        return next;
+      });
+      writing = saved.catch(() => undefined);
+      return saved;
+    },
+  };
+}
+
+function writeSettingsFile(path: string, settings: CompleteSettings): Promise<void> {
+  return writeFileAtomic(path, `${JSON.stringify(settings, null, 2)}\n`);
+}
+
+/** The stored object; `{}` when there is no file yet; undefined when an unreadable file was moved aside. */
+async function readStoredSettings(
+  path: string,
+  log: BackendLog,
+  now: () => number,
+): Promise<Record<string, unknown> | undefined> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw error;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isPlainObject(parsed)) return parsed;
+  } catch {
+    // Falls through to keeping the unreadable file aside.
+  }
+  // Never lose the user's file silently: keep it beside the new one for inspection or repair.
+  const keptAs = `${path}.corrupt-${now()}`;
+  await rename(path, keptAs);
+  log.warn(`Settings file was unreadable; kept it as ${keptAs} and started from defaults`);
+  return undefined;
+}
+
+// A crash between writing and renaming leaves a temporary file behind; the real file is intact.
+async function removeStaleTemporaryFiles(dataDir: string, path: string): Promise<void> {
+  const prefix = temporaryPrefix(path);
+  const names = await readdir(dataDir);
+  await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => rm(join(dataDir, name), { force: true })));
+}

@@ -1,0 +1,76 @@
+// For tests: a protocol client that records every frame and every ping it receives.
+import { WebSocket } from 'ws';
+import type { BackendMessage } from '../../protocol/backend-messages';
+
+export interface TestClient {
+  readonly messages: BackendMessage[];
+  readonly pings: number;
+  readonly closed: Promise<number>;
+  send(frame: unknown): void;
+  sendText(text: string): void;
+  /** The first message (after `fromIndex`) of that type and matching the test. */
+  next(type: string, test?: (message: BackendMessage) => boolean, fromIndex?: number): Promise<BackendMessage>;
+  waitForPings(count: number): Promise<void>;
+  authenticate(token?: string): Promise<BackendMessage>;
+  close(): void;
+}
+
+export async function connectTestClient(port: number, timeoutMs = 5000): Promise<TestClient> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+  const messages: BackendMessage[] = [];
+  let pings = 0;
+  const waiters = new Set<() => void>();
+  const wake = () => {
+    for (const waiter of [...waiters]) waiter();
+  };
+  socket.on('message', (data) => {
+    messages.push(JSON.parse(data.toString()) as BackendMessage);
+    wake();
+  });
+  socket.on('ping', () => {
+    pings += 1;
+    wake();
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+
+  const until = <T>(check: () => T | undefined, what: string): Promise<T> =>
+    new Promise((resolve, reject) => {
+      const attempt = () => {
+        const found = check();
+        if (found === undefined) return;
+        waiters.delete(attempt);
+        clearTimeout(timer);
+        resolve(found);
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(attempt);
+        reject(new Error(`Timed out waiting for ${what}`));
+      }, timeoutMs);
+      waiters.add(attempt);
+      attempt();
+    });
+
+  const client: TestClient = {
+    messages,
+    get pings() {
+      return pings;
+    },
+    closed,
+    send: (frame) => socket.send(JSON.stringify(frame)),
+    sendText: (text) => socket.send(text),
+    next: (type, test = () => true, fromIndex = 0) =>
+      until(() => messages.slice(fromIndex).find((message) => message.type === type && test(message)), type),
+    waitForPings: (count) => until(() => (pings >= count ? true : undefined), `${count} pings`).then(() => undefined),
+    authenticate(token) {
+      const from = messages.length;
+      client.send({ action: 'authenticate', process_id: process.pid, ...(token === undefined ? {} : { token }) });
+      return client.next('authenticated', undefined, from);
+    },
+    close: () => socket.close(),
+  };
+  return client;
+}

@@ -1,0 +1,32 @@
+// For tests: the bundled backend as a child process, with its output lines and exit.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+
+export interface BackendProcess {
+  readonly child: ChildProcess;
+  readonly lines: string[];
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** The port from the backend's "Listening on" line. */
+  readonly listening: Promise<number>;
+}
+
+export function startBackendProcess(bundle: string, env: Record<string, string>, args: string[] = []): BackendProcess {
+  const child = spawn(process.execPath, [bundle, ...args], {
+    env: { ...process.env, TALVENOR_BACKEND_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  let onPort: (port: number) => void = () => undefined;
+  const listening = new Promise<number>((resolve) => (onPort = resolve));
+  for (const stream of [child.stdout, child.stderr]) {
+    createInterface({ input: stream! }).on('line', (line) => {
+      lines.push(line);
+      const match = /Listening on ws:\/\/127\.0\.0\.1:(\d+)/.exec(line);
+      if (match) onPort(Number(match[1]));
+    });
+  }
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return { child, lines, exited, listening };
+}

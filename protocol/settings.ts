@@ -1,0 +1,98 @@
+// The user's settings: one object of snake_case keys, owned and stored by the backend,
+// carried whole by `settings` events and changed by partial `save_settings` requests.
+// Keys listed here are the ones the application reads; the object stays open because
+// screens add keys of their own and the backend keeps whatever it is given.
+
+export type ThemeModeSetting = 'dark' | 'light' | 'system';
+export type RadiusStyle = 'sharp' | 'subtle' | 'rounded' | 'playful';
+export type DockPosition = 'top' | 'bottom';
+export type DictationMode = 'toggle' | 'push_to_talk';
+export type DockBorderThickness = 'thin' | 'medium' | 'thick';
+export type PreviewFontSize = 'regular' | 'large' | 'extra-large';
+
+// A per-feature language-model choice; an empty object means "use the default model".
+export interface LlmOverride {
+  provider?: string;
+  model?: string;
+}
+
+// Completion flags of the first-run tour, the feature tours and the provider walkthroughs.
+export const TOUR_COMPLETION_KEYS = [
+  'onboarding_completed',
+  'smart_dictation_use_onboarding_completed',
+  'smart_actions_use_onboarding_completed',
+  'voice_command_onboarding_completed',
+  'assistant_onboarding_completed',
+  'api_key_onboarding_completed',
+  'deepseek_api_key_onboarding_completed',
+  'google_api_key_onboarding_completed',
+  'speech_engine_api_key_onboarding_completed',
+  'openai_oauth_onboarding_completed',
+  'history_onboarding_completed',
+  'vocabulary_onboarding_completed',
+  'smart_actions_onboarding_completed',
+  'smart_dictation_onboarding_completed',
+  'context_onboarding_completed',
+] as const;
+
+export type TourCompletionKey = (typeof TOUR_COMPLETION_KEYS)[number];
+
+export interface KnownSettings {
+  // Models and languages
+  stt_engine: string;
+  llm_provider: string;
+  llm_model: string;
+  ui_locale: string;
+  llm_active_prompt: string;
+  dictation_post_processing_prompt: string;
+  dictation_prompt_llm_overrides: Record<string, LlmOverride>;
+  ask_mode_llm_override: LlmOverride;
+  file_transcript_summary_llm_override: LlmOverride;
+  vocabulary_custom_terms: string[];
+  audio_device_name: string | null;
+  dictation_mode: DictationMode;
+
+  // Appearance; a null override means "take the preset's value"
+  ui_theme: ThemeModeSetting;
+  ui_theme_preset_id: string;
+  ui_radius_style: RadiusStyle;
+  ui_bg_medium: string | null;
+  ui_theme_foreground: string | null;
+  ui_theme_contrast: number | null;
+  ui_border_contrast: number | null;
+  ui_font_family: string | null;
+  ui_code_font_family: string | null;
+  ui_translucent_sidebar: boolean;
+  primary_hue: number | null;
+  primary_saturation: number | null;
+  primary_lightness: number | null;
+  window_opacity: number;
+  dock_border_thickness: DockBorderThickness;
+  transcription_preview_font_size: PreviewFontSize;
+
+  // Windows and behaviour
+  always_on_top: boolean;
+  settings_window_always_on_top: boolean;
+  llm_preview_always_on_top: boolean;
+  dock_position: DockPosition;
+  dock_follow_cursor: boolean;
+  dock_hide_when_idle: boolean;
+  transcription_preview_enabled: boolean;
+  transcription_preview_push_to_talk_enabled: boolean;
+  transcription_preview_streaming_enabled: boolean;
+  // "permanent" or a whole number of seconds written as text
+  transcription_preview_display_duration: string;
+  launch_at_login: boolean;
+  auto_update_check: boolean;
+
+  // Sounds
+  app_sound_effects_enabled: boolean;
+  app_sound_effects_pack: string;
+  app_sound_effects_volume: number;
+}
+
+export type Settings = Partial<KnownSettings> &
+  Partial<Record<TourCompletionKey, boolean>> & { [key: string]: unknown };
+
+// The stored object always holds every known key.
+export type CompleteSettings = KnownSettings & Record<TourCompletionKey, boolean> & { [key: string]: unknown };
