@@ -1,0 +1,158 @@
+import { describe, it, expect } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { englishCatalogue } from './en/index';
+
+// The whole English catalogue as every process builds it: namespaces stored as JSON text
+// are parsed first, exactly as the translation runtime does.
+const namespaces: [string, unknown][] = Object.entries(englishCatalogue).map(([name, value]) => [
+  name,
+  typeof value === 'string' ? (JSON.parse(value) as unknown) : value,
+]);
+
+interface Leaf {
+  path: string;
+  value: unknown;
+  depth: number;
+}
+
+// Every member below a namespace; an empty object counts as a leaf so that it is reported.
+function leaves(node: object, path: string, depth: number, into: Leaf[]): Leaf[] {
+  for (const [key, value] of Object.entries(node)) {
+    const childPath = `${path}.${key}`;
+    const isBranch = typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+    if (isBranch) leaves(value as object, childPath, depth + 1, into);
+    else into.push({ path: childPath, value, depth: depth + 1 });
+  }
+  return into;
+}
+
+const all: Leaf[] = namespaces.flatMap(([name, node]) => leaves(node as object, name, 0, []));
+const texts = new Map(all.filter((leaf) => typeof leaf.value === 'string').map((leaf) => [leaf.path, leaf.value as string]));
+
+// The namespaces of the status lines, notices, tray, dock, failures, message boxes, menus,
+// prompts, quick correction and home help, whose placeholder names are one shared set.
+const sharedPlaceholderNamespaces = [
+  'quickCorrection', 'common', 'providerAuth', 'providerGuide', 'promptOverride', 'smartActions', 'promptSettings',
+  'menu', 'status', 'notification', 'tray', 'dock', 'apiKey', 'sttFailure', 'llmFailure', 'dialog', 'home',
+];
+const sharedPlaceholderNames = new Set([
+  'activeCount', 'attempt', 'characters', 'component', 'count', 'deviceName', 'dictionary', 'dictionaryCount',
+  'engine', 'entity', 'error', 'failedCount', 'maxAttempts', 'message', 'model', 'modelName', 'name', 'number',
+  'overwrittenCount', 'promptName', 'provider', 'providerName', 'query', 'reportId', 'restoredCount', 'spelling',
+  'version',
+]);
+
+const placeholder = /\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g;
+
+describe('catalogue structure', () => {
+  it('holds the 36 namespaces in their fixed order', () => {
+    expect(namespaces.map(([name]) => name)).toEqual([
+      'quickCorrection', 'common', 'providerAuth', 'providerGuide', 'promptOverride', 'smartActions', 'promptSettings',
+      'menu', 'status', 'notification', 'tray', 'dock', 'apiKey', 'sttFailure', 'llmFailure', 'dialog', 'bugReport',
+      'vocabulary', 'history', 'scratchpad', 'settingsLlm', 'settingsAiModels', 'speech', 'preview', 'onboarding',
+      'settings', 'customSelect', 'settingsPanel', 'settingsFileTranscription', 'settingsHome',
+      'settingsFeedbackSupport', 'settingsSmartDictation', 'settingsAppearance', 'settingsGeneral', 'settingsHotkeys',
+      'home',
+    ]);
+    for (const [, node] of namespaces) expect(node).toBeTypeOf('object');
+  });
+
+  it('ends every path at a non-empty text at most three levels below its namespace', () => {
+    const faults = all.filter(
+      (leaf) => typeof leaf.value !== 'string' || leaf.value === '' || leaf.depth > 3,
+    );
+    expect(faults.map((leaf) => `${leaf.path} = ${JSON.stringify(leaf.value)}`)).toEqual([]);
+  });
+
+  it('writes every key as a camelCase word or in the form of the data value it stands for', () => {
+    const camel = /^[a-z][A-Za-z0-9]*(?:_plural)?$/;
+    const dataValue = /^(?:[0-9]+|[a-z0-9]+(?:-[a-z0-9]+)+|[a-z0-9]+(?:_[a-z0-9]+)+)$/;
+    const segments = new Set(all.flatMap((leaf) => leaf.path.split('.').slice(1)));
+    expect([...segments].filter((key) => !camel.test(key) && !dataValue.test(key))).toEqual([]);
+  });
+});
+
+describe('catalogue placeholders', () => {
+  it('uses braces only as well-formed placeholders', () => {
+    const stray = [...texts].filter(([, text]) => /\{\{|\}\}/.test(text.replace(placeholder, '')));
+    expect(stray.map(([path]) => path)).toEqual([]);
+  });
+
+  it('names only the shared parameters in the backend-facing and dock-side namespaces', () => {
+    const unknown = [...texts]
+      .filter(([path]) => sharedPlaceholderNamespaces.includes(path.split('.')[0] ?? ''))
+      .flatMap(([path, text]) => [...text.matchAll(placeholder)].map((match) => `${path}: ${match[1]}`))
+      .filter((entry) => !sharedPlaceholderNames.has(entry.split(': ')[1] ?? ''));
+    expect(unknown).toEqual([]);
+  });
+});
+
+describe('catalogue plural forms', () => {
+  it('gives every _plural text its singular base, both counting with {{count}} or neither', () => {
+    const faults: string[] = [];
+    for (const [path, text] of texts) {
+      if (!path.endsWith('_plural')) continue;
+      const base = texts.get(path.slice(0, -'_plural'.length));
+      if (base === undefined) faults.push(`${path} has no base`);
+      else if (/\{\{\s*count\s*\}\}/.test(base) !== /\{\{\s*count\s*\}\}/.test(text)) faults.push(`${path} count differs`);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('keeps the Russian-only forms out of English', () => {
+    expect([...texts.keys()].filter((path) => /_(few|many)$/.test(path))).toEqual([]);
+  });
+
+  it('has exactly the three counted texts of the notices and the dock', () => {
+    const pairs = [...texts.keys()].filter(
+      (path) => path.endsWith('_plural') && ['notification', 'dock'].includes(path.split('.')[0] ?? ''),
+    );
+    expect(pairs.sort()).toEqual([
+      'dock.holdCaptured_plural',
+      'dock.instructionCaptured_plural',
+      'notification.noSpeechAutoStop_plural',
+    ]);
+  });
+});
+
+// Every key written out in the program's own code must exist in English, or a window would
+// show the bare key path.
+describe('keys named by the code', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const namespaceNames = new Set(namespaces.map(([name]) => name));
+
+  function sourceFiles(folder: string): string[] {
+    let entries;
+    try {
+      entries = readdirSync(join(root, folder), { withFileTypes: true, recursive: true });
+    } catch {
+      return [];
+    }
+    return entries
+      .filter((entry) => entry.isFile() && /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+      .map((entry) => join(entry.parentPath, entry.name));
+  }
+
+  // `t('ns.key')`, `tRef({ key: 'ns.key' })` and message references `{ key: 'ns.key', … }`.
+  const keyPatterns = [/\bt\(\s*['"]([^'"]+)['"]/g, /\bkey:\s*['"]([A-Za-z]+\.[^'"]+)['"]/g];
+
+  const named = ['renderer', 'main', 'common'].flatMap(sourceFiles).flatMap((file) => {
+    const source = readFileSync(file, 'utf8');
+    return keyPatterns.flatMap((pattern) =>
+      [...source.matchAll(pattern)]
+        .map((match) => match[1] ?? '')
+        .filter((key) => namespaceNames.has(key.split('.')[0] ?? ''))
+        .map((key) => ({ file: file.slice(root.length), key })),
+    );
+  });
+
+  it('finds the keys the screens and the main process name', () => {
+    expect(named.length).toBeGreaterThan(0);
+  });
+
+  it('finds each of them as an English text', () => {
+    expect(named.filter(({ key }) => !texts.has(key)).map(({ file, key }) => `${file}: ${key}`)).toEqual([]);
+  });
+});
