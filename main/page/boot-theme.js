@@ -36,7 +36,7 @@
     if (typeof cache.dock_rgb === 'string' && /^\s*\d+\s*,\s*\d+\s*,\s*\d+\s*$/.test(cache.dock_rgb)) {
       root.style.setProperty('--dock-rgb', cache.dock_rgb);
     }
-  } catch (error) {
+  } catch {
     // Storage unavailable or a damaged cache: the page starts with its default theme.
   }
 })();
