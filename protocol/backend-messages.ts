@@ -6,6 +6,7 @@ import { normaliseMessageRef } from './message-ref';
 import type { MessageRef } from './message-ref';
 import { decodeRecordingState } from './recording';
 import type { RecordingState } from './recording';
+import type { PairedAction, pairedRequests } from './backend-requests';
 import type { Settings } from './settings';
 
 export interface BackendMessage {
@@ -154,6 +155,9 @@ export interface BackendReplies {
   close_app: CloseAppReply;
   bug_report_diagnostics: BugReportDiagnosticsReply;
 }
+
+/** The reply a paired request resolves with. */
+export type ReplyOf<A extends PairedAction> = BackendReplies[(typeof pairedRequests)[A]['reply']];
 
 // ---------------------------------------------------------------------------------------------
 // Events: what the bridge emits for the backend's pushed messages
