@@ -20,6 +20,7 @@ const elements = [
 const files = [
   { category: 'shell-contract', pattern: ['shell/api.ts', 'shell/page-wire.ts'] },
   { category: 'main-entry', pattern: 'main/main.ts' },
+  { category: 'page-entry', pattern: 'renderer/core/entry/**' },
   { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx', '**/test-support/**'] },
 ];
 
@@ -40,6 +41,11 @@ const policies = [
   { from: { element: { type: 'main' }, file: { categories: ['main-entry'] } }, allow: to('shell') },
   { from: { element: { type: 'main' }, file: { categories: ['test'] } }, allow: to('shell') },
   { from: from('renderer-core'), allow: to('renderer-core', ...pageShared) },
+  // The page entry and its router are the one place that knows the screens.
+  {
+    from: { element: { type: 'renderer-core' }, file: { categories: ['page-entry'] } },
+    allow: to(...screens.map((screen) => `screen-${screen}`)),
+  },
   ...screens.map((screen) => ({
     from: from(`screen-${screen}`),
     allow: to(`screen-${screen}`, 'renderer-core', ...pageShared),

@@ -1,11 +1,60 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const pageFolder = fileURLToPath(new URL('./main/page/', import.meta.url));
+const localesFolder = fileURLToPath(new URL('./locales/', import.meta.url));
+
+// The document's one inline script, admitted by its digest; the digest is computed from the
+// exact text inlined, so editing the boot script can never leave a stale hash behind.
+function contentSecurityPolicy(inlineScript: string): string {
+  const digest = createHash('sha256').update(inlineScript, 'utf8').digest('base64');
+  return [
+    "default-src 'self'",
+    "connect-src 'self'",
+    "base-uri 'self'",
+    `script-src 'self' 'sha256-${digest}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+// Inlines the theme boot script, writes the content-security rule into the document and
+// beside it (content-security-policy.txt, for the shell's response header), and places the
+// language modules at locales/<code>.json next to the document, loaded on first selection.
+function pageDocument(): Plugin {
+  const bootScript = readFileSync(`${pageFolder}boot-theme.js`, 'utf8');
+  const policy = contentSecurityPolicy(bootScript);
+  return {
+    name: 'talvenor-page-document',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace('<!-- theme-boot-script -->', () => `<script>${bootScript}</script>`)
+          .replace('__TALVENOR_CONTENT_SECURITY_POLICY__', policy),
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'content-security-policy.txt', source: `${policy}\n` });
+      for (const file of readdirSync(localesFolder)) {
+        if (!file.endsWith('.json')) continue;
+        this.emitFile({ type: 'asset', fileName: `locales/${file}`, source: readFileSync(localesFolder + file) });
+      }
+    },
+  };
+}
 
 // Pages are served from dist/renderer by the shell under one private origin.
 export default defineConfig({
   root: 'main/page',
   base: '/',
-  plugins: [react()],
+  plugins: [react(), pageDocument()],
   build: {
     outDir: '../../dist/renderer',
     emptyOutDir: true,

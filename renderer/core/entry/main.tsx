@@ -1,0 +1,34 @@
+// The page's first module. Importing the renderer API first means a page without its
+// bridge stops before anything else runs.
+import '../renderer-api';
+import { createRoot } from 'react-dom/client';
+import type { ComponentType } from 'react';
+import { readCachedLocale } from '../i18n/locale-cache';
+import { LocaleProvider, loadStartupLocale } from '../i18n/LocaleProvider';
+import { rootScreenForStartHash } from '../routes';
+
+function loadRootScreen(startHash: string): Promise<ComponentType> {
+  return rootScreenForStartHash(startHash) === 'quick-correction'
+    ? import('../../assistant/QuickCorrection').then((m) => m.QuickCorrection)
+    : import('./App').then((m) => m.App);
+}
+
+async function startPage(): Promise<void> {
+  // The root screen and the cached language load side by side, so the first paint is
+  // already in the language the window used last time.
+  const [Root, locale] = await Promise.all([
+    loadRootScreen(window.location.hash),
+    loadStartupLocale(readCachedLocale()),
+  ]);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page document has no element with the id "root"');
+  createRoot(container).render(
+    <LocaleProvider initialLocale={locale}>
+      <Root />
+    </LocaleProvider>,
+  );
+}
+
+// A root module that fails to load leaves the page empty; the rejection is left unhandled
+// on purpose so the bridge reports it to the main process.
+void startPage();
