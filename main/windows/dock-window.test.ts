@@ -150,7 +150,7 @@ describe('dock edges', () => {
     const { windows, dock } = setup();
     windows.applySettingsToWindows({ dock_position: 'top' });
     expect(dock.bounds.y).toBe(1);
-    windows.applySettingsToWindows({ dock_position: '' });
+    windows.applySettingsToWindows({ dock_position: '' as never });
     expect(dock.bounds.y).toBe(1);
   });
 });
