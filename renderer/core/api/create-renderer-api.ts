@@ -1,6 +1,7 @@
+import type { PageChannels } from '../../../protocol/page-channels';
 import type { ArgsToValues, MethodOf, MethodSpec } from './method-specs';
 import { methodTable } from './method-table';
-import type { PageBridge, PageChannels } from './page-bridge';
+import type { PageBridge } from './page-bridge';
 import { createSaveToNotes } from './save-to-notes';
 import { createSubscriptionRegistry } from './subscription-registry';
 import type { SubscriptionRegistry } from './subscription-registry';

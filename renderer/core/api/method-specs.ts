@@ -2,6 +2,7 @@
 // how its arguments become the values sent (or how received values reach the callback). Channel
 // names are typed by the page channel lists, so a misspelled or unlisted channel does not compile.
 import type { InvokeChannel, SendChannel, SubscribeChannel, SyncChannel } from '../../../protocol/page-channels';
+import type { Unsubscribe } from './subscription-registry';
 
 export type ArgsToValues<A extends unknown[]> = (...args: A) => unknown[];
 
@@ -44,8 +45,6 @@ export type MethodSpec =
   | SyncSpec<never, unknown>
   | SubscribeSpec<unknown[]>;
 
-export type Unsubscribe = () => void;
-
 export type MethodOf<S> =
   S extends SendSpec<infer A>
     ? (...args: A) => void
@@ -68,7 +67,10 @@ export function send<A extends unknown[] = []>(channel: SendChannel, values: Arg
   return { kind: 'send', channel, values };
 }
 
-export function invoke<R, A extends unknown[] = []>(channel: InvokeChannel, values: ArgsToValues<A> = nothing): InvokeSpec<A, R> {
+export function invoke<R, A extends unknown[] = []>(
+  channel: InvokeChannel,
+  values: ArgsToValues<A> = nothing,
+): InvokeSpec<A, R> {
   return { kind: 'invoke', channel, values, bounded: false };
 }
 
@@ -80,7 +82,10 @@ export function boundedInvoke<R, A extends unknown[] = []>(
   return { kind: 'invoke', channel, values, bounded: true };
 }
 
-export function sendSync<R, A extends unknown[] = []>(channel: SyncChannel, values: ArgsToValues<A> = nothing): SyncSpec<A, R> {
+export function sendSync<R, A extends unknown[] = []>(
+  channel: SyncChannel,
+  values: ArgsToValues<A> = nothing,
+): SyncSpec<A, R> {
   return { kind: 'sync', channel, values };
 }
 

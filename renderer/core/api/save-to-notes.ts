@@ -1,5 +1,5 @@
 import type { Timers } from './page-timers';
-import type { Unsubscribe } from './method-specs';
+import type { Unsubscribe } from './subscription-registry';
 
 export const DISCONNECTED_BEFORE_NOTE_SAVED = 'Backend disconnected before the note was saved';
 export const NO_ANSWER_BEFORE_NOTE_SAVED = 'Timed out before the note was saved';

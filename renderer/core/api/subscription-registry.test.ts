@@ -66,6 +66,21 @@ describe('subscription registry', () => {
     expect(bridge.listenerCount('navigate-to-tab')).toBe(1);
   });
 
+  it('keeps a later subscription of the same function when a spent unsubscribe is called again', () => {
+    const bridge = createFakePageChannels();
+    const { subscribeChannel } = createSubscriptionRegistry(bridge.channels);
+    const received: unknown[] = [];
+    const callback = (value: unknown) => received.push(value);
+    subscribeChannel('usage-stats', () => {});
+
+    const spent = subscribeChannel('usage-stats', callback);
+    spent();
+    subscribeChannel('usage-stats', callback);
+    spent();
+    bridge.emit('usage-stats', 'stats');
+    expect(received).toEqual(['stats']);
+  });
+
   it('leaves nothing behind when the bridge refuses the channel', () => {
     const bridge = createFakePageChannels();
     const refusing = {

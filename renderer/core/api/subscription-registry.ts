@@ -1,10 +1,10 @@
-import type { PageChannelListener, PageChannels } from './page-bridge';
+import type { PageChannels, PageListener } from '../../../protocol/page-channels';
 
 export type Unsubscribe = () => void;
 
 interface ChannelEntry {
-  callbacks: Set<PageChannelListener>;
-  listener: PageChannelListener;
+  callbacks: Set<PageListener>;
+  listener: PageListener;
 }
 
 export interface SubscriptionRegistry {
@@ -12,7 +12,7 @@ export interface SubscriptionRegistry {
    * Adds `callback` to the channel's subscribers. The callback is used as given, so every call
    * must pass a fresh function for two subscriptions to stay independent.
    */
-  subscribeChannel(channel: string, callback: PageChannelListener): Unsubscribe;
+  subscribeChannel(channel: string, callback: PageListener): Unsubscribe;
 }
 
 /**
@@ -25,8 +25,8 @@ export function createSubscriptionRegistry(channels: PageChannels): Subscription
   function entryFor(channel: string): ChannelEntry {
     const existing = entries.get(channel);
     if (existing) return existing;
-    const callbacks = new Set<PageChannelListener>();
-    const listener: PageChannelListener = (...values) => {
+    const callbacks = new Set<PageListener>();
+    const listener: PageListener = (...values) => {
       // A copy, so that callbacks added or removed while dispatching change only later messages.
       for (const callback of [...callbacks]) callback(...values);
     };
@@ -38,7 +38,7 @@ export function createSubscriptionRegistry(channels: PageChannels): Subscription
     return entry;
   }
 
-  function subscribeChannel(channel: string, callback: PageChannelListener): Unsubscribe {
+  function subscribeChannel(channel: string, callback: PageListener): Unsubscribe {
     const entry = entryFor(channel);
     entry.callbacks.add(callback);
     let subscribed = true;

@@ -1,4 +1,4 @@
-import type { PageChannelListener, PageChannels } from '../page-bridge';
+import type { PageChannels, PageListener } from '../../../../protocol/page-channels';
 
 export interface SentCall {
   kind: 'send' | 'invoke' | 'sendSync';
@@ -8,7 +8,7 @@ export interface SentCall {
 
 /** An in-memory page bridge that records what the page sends and lets a test push messages. */
 export function createFakePageChannels() {
-  const listeners = new Map<string, PageChannelListener[]>();
+  const listeners = new Map<string, PageListener[]>();
   const calls: SentCall[] = [];
   let answer: (channel: string, args: unknown[]) => Promise<unknown> = () => Promise.resolve(undefined);
 
