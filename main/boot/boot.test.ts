@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryShell } from '../../shell/memory/memory-shell';
+import type { MemoryShell } from '../../shell/memory/memory-shell';
+import type { MemoryWindow } from '../../shell/memory/memory-window';
+import type { ShellWindow } from '../../shell/api';
+import { freePort, recordLog, startFakeBackend, waitFor } from '../bridge/test-support/fake-backend';
+import type { FakeBackend } from '../bridge/test-support/fake-backend';
+import { createBoot } from './boot';
+import type { Boot } from './boot';
+import type { BootCollaborators } from './collaborators';
+import type { ProcessHost, QuitSignal } from './process-host';
+import { createManualClock } from './test-support/manual-clock';
+import type { ManualClock } from './test-support/manual-clock';
+
+interface FakeHost extends ProcessHost {
+  exits: number[];
+  signal(name: QuitSignal): void;
+  throwUncaught(error: unknown): void;
+}
+
+function fakeHost(env: Record<string, string | undefined>): FakeHost {
+  const signals = new Map<QuitSignal, () => void>();
+  let uncaught: ((error: unknown) => void) | undefined;
+  const host: FakeHost = {
+    pid: 777,
+    env,
+    platform: 'linux',
+    exits: [],
+    onSignal: (name, handler) => void signals.set(name, handler),
+    onUncaughtException: (handler) => void (uncaught = handler),
+    onUnhandledRejection: () => {},
+    exit: (code) => void host.exits.push(code),
+    signal: (name) => signals.get(name)?.(),
+    throwUncaught: (error) => uncaught?.(error),
+  };
+  return host;
+}
+
+let lines: string[];
+let backend: FakeBackend | undefined;
+let boot: Boot | undefined;
+
+beforeEach(() => {
+  lines = [];
+  const capture =
+    (level: string) =>
+    (...args: unknown[]) =>
+      void lines.push(`${level} ${args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')}`);
+  vi.spyOn(console, 'log').mockImplementation(capture('info'));
+  vi.spyOn(console, 'warn').mockImplementation(capture('warn'));
+  vi.spyOn(console, 'error').mockImplementation(capture('error'));
+});
+
+afterEach(async () => {
+  boot?.getBridge()?.disconnect();
+  boot = undefined;
+  await backend?.close();
+  backend = undefined;
+  vi.restoreAllMocks();
+});
+
+interface Setup {
+  shell: MemoryShell;
+  host: FakeHost;
+  clock: ManualClock;
+  boot: Boot;
+  order: string[];
+  dock(): MemoryWindow | undefined;
+}
+
+function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?: boolean }): Setup {
+  const shell = createMemoryShell({ singleInstanceLock: options.singleInstanceLock ?? true, isPackaged: options.packaged ?? false });
+  const host = fakeHost({ TALVENOR_BACKEND_PORT: String(options.port) });
+  const clock = createManualClock(1_000);
+  const order: string[] = [];
+  let dock: MemoryWindow | undefined;
+  const collaborators: BootCollaborators = {
+    translate: (key) => `t(${key})`,
+    windows: {
+      setWindowEnvironment: () => order.push('window environment'),
+      createDockWindow: () => {
+        dock = shell.createWindow({ show: false });
+        return dock;
+      },
+      getDockWindow: () => dock,
+      setQuitting: () => order.push('windows may close'),
+      raiseDockAbove: (window: ShellWindow) => order.push(`raise dock above ${window.id}`),
+    },
+    createSupervisor: () => ({
+      spawnBackend: (kind) => order.push(`spawn ${kind}`),
+      onBackendConnected: () => order.push('supervisor connected'),
+      onBackendHeartbeat: () => {},
+      showDevBackendCrashNotice: () => {},
+      stopBackendSupervision: () => order.push('supervision stopped'),
+      killBackend: () => order.push('backend killed'),
+    }),
+    createStartupSequence: () => ({
+      markDockShellReady: () => order.push('dock shell ready'),
+      markBridgeAuthenticated: () => order.push('startup authenticated'),
+      resetOnBridgeDisconnected: () => {},
+      clearStartupTimers: () => order.push('startup timers cleared'),
+    }),
+    createTray: () => ({ setUpdateState: () => {}, destroy: () => order.push('tray destroyed') }),
+  };
+  boot = createBoot({
+    shell,
+    process: host,
+    clock,
+    mainScriptFolder: '/app/dist/main',
+    startsBackend: false,
+    openRunLog: () => ({
+      tagged: recordLog(),
+      flush: async () => void order.push('log flushed'),
+      flushSync: () => order.push('log flushed at once'),
+    }),
+    collaborators: () => collaborators,
+    readTextFile: () => undefined,
+  });
+  return { shell, host, clock, boot, order, dock: () => dock };
+}
+
+async function started(port: number, packaged = false): Promise<Setup> {
+  const setup = setUp({ port, packaged });
+  await setup.boot.start();
+  return setup;
+}
+
+describe('single instance', () => {
+  it('a second start ends with code 0 before doing anything else', async () => {
+    const { boot, host, shell, order } = setUp({ port: await freePort(), singleInstanceLock: false });
+    expect(boot.runAtLoad()).toBe(false);
+    expect(host.exits).toEqual([0]);
+    expect(shell.appState.crashReporter).toBeUndefined();
+    expect(order).toEqual([]);
+  });
+
+  it('the running instance shows its dock when another start is made', async () => {
+    const { shell, dock } = await started(await freePort());
+    dock()!.hide();
+    shell.secondInstance(['talvenor']);
+    expect(dock()!.isVisible()).toBe(true);
+  });
+});
+
+describe('load and ready order', () => {
+  it('starts the crash reporter without upload, appends the switches and sets APP_ROOT', async () => {
+    const { shell, host } = await started(await freePort());
+    expect(shell.appState.crashReporter).toEqual({ uploadToServer: false });
+    expect(shell.appState.switches).toEqual([
+      { name: 'disable-features', value: 'CalculateNativeWinOcclusion' },
+      { name: 'disable-accelerated-video-encode', value: undefined },
+    ]);
+    expect(host.env.APP_ROOT).toBe('/app');
+  });
+
+  it('lets the supervisor and the startup sequence see each connection before anyone else', async () => {
+    backend = await startFakeBackend();
+    const { boot, order, dock } = await started(backend.port);
+    let routerSaw: string[] = [];
+    boot.getBridge()!.on('connected', () => (routerSaw = [...order]));
+    await waitFor(() => order.includes('startup authenticated'));
+    expect(order.slice(order.indexOf('supervisor connected'))).toEqual(['supervisor connected', 'startup authenticated']);
+    expect(routerSaw.slice(-2)).toEqual(['supervisor connected', 'startup authenticated']);
+
+    (dock() as MemoryWindow).emit('ready-to-show');
+    expect(order).toContain('dock shell ready');
+  });
+});
+
+describe('quit sequence', () => {
+  it('waits at most 2000 ms for a silent backend, then closes everything in order; repeated quits are dropped', async () => {
+    backend = await startFakeBackend();
+    const { shell, clock, order } = await started(backend.port);
+    await waitFor(() => boot!.getBridge()!.getIsConnected());
+
+    shell.app.quit();
+    shell.app.quit();
+    expect(boot!.getQuitPhase()).toBe('waiting');
+    expect(boot!.getIsQuitting()).toBe(true);
+    await waitFor(() => backend!.frames().some((f) => f.action === 'close_app'));
+    shell.app.quit();
+
+    clock.advance(1_999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shell.appState.exitCode).toBeUndefined();
+    clock.advance(1);
+    await waitFor(() => shell.appState.exitCode !== undefined);
+
+    expect(shell.appState.exitCode).toBe(0);
+    expect(backend.frames().filter((f) => f.action === 'close_app')).toHaveLength(1);
+    expect(lines).toContain('warn [Main] Backend quit acknowledgement unavailable: Request timed out: close_app');
+    expect(lines).toContain('info [Main] Backend quit wait elapsed_ms=2000');
+    expect(order.slice(order.indexOf('windows may close'))).toEqual([
+      'windows may close',
+      'supervision stopped',
+      'startup timers cleared',
+      'backend killed',
+      'tray destroyed',
+      'log flushed',
+    ]);
+    expect(boot!.getBridge()!.getDiagnosticsState().connected).toBe(false);
+  });
+
+  it('does not wait when the backend is not connected', async () => {
+    const { shell } = await started(await freePort());
+    shell.app.quit();
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    expect(lines).toContain('warn [Main] Backend quit acknowledgement unavailable: Not connected to backend');
+    expect(lines).toContain('info [Main] Backend quit wait elapsed_ms=0');
+  });
+
+  it('proceeds as soon as the backend acknowledges close_app', async () => {
+    backend = await startFakeBackend();
+    const { shell } = await started(backend.port);
+    await waitFor(() => boot!.getBridge()!.getIsConnected());
+    shell.app.quit();
+    await waitFor(() => backend!.frames().some((f) => f.action === 'close_app'));
+    backend.connections[0]!.reply({ type: 'close_app' });
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    expect(lines.some((l) => l.includes('acknowledgement unavailable'))).toBe(false);
+  });
+
+  it('a signal begins quitting at once and runs the same sequence', async () => {
+    const { shell, host, order } = await started(await freePort());
+    host.signal('SIGINT');
+    expect(order).toContain('supervision stopped');
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    expect(order).toContain('backend killed');
+  });
+
+  it('an uncaught exception still kills the backend and removes the tray', async () => {
+    const { host, order } = await started(await freePort());
+    host.throwUncaught(new Error('boom'));
+    expect(order.slice(-3)).toEqual(['backend killed', 'tray destroyed', 'log flushed at once']);
+    expect(host.exits).toEqual([1]);
+    expect(lines).toContain('error [Main] CRITICAL: Uncaught Exception: boom');
+  });
+});
+
+describe('window and page hooks', () => {
+  it('copies page warnings and errors into the log and keeps the dock above changed windows', async () => {
+    const { shell, order } = await started(await freePort());
+    const window = shell.createWindow({});
+    window.page.emit('console-message', { level: 'error', message: 'bad', line: 12, sourceId: 'app.js' });
+    window.page.emit('console-message', { level: 'warning', message: 'hm', line: 0, sourceId: '' });
+    window.page.emit('console-message', { level: 'info', message: 'quiet', line: 1, sourceId: 'x' });
+    expect(lines).toContain('error [RendererConsole] app.js:12 bad');
+    expect(lines).toContain('warn [RendererConsole] renderer hm');
+    expect(lines.some((l) => l.includes('quiet'))).toBe(false);
+
+    window.emit('maximize');
+    shell.emitApp('browser-window-focus', window);
+    expect(order.filter((o) => o === `raise dock above ${window.id}`)).toHaveLength(2);
+  });
+
+  it.each([
+    [{ isEditable: false, selectionText: '  \n ' }, []],
+    [{ isEditable: false, selectionText: ' word ' }, ['t(common.copy):on']],
+    [
+      { isEditable: true, selectionText: '' },
+      ['t(common.cut):off', 't(common.copy):off', 't(common.paste):on', '---', 't(common.selectAll):on'],
+    ],
+  ])('context menu for %j', async (params, expected) => {
+    const { shell } = await started(await freePort());
+    const window = shell.createWindow({});
+    window.page.openContextMenu({
+      ...params,
+      editFlags: { canCut: false, canCopy: false, canPaste: true, canSelectAll: true },
+    });
+    const menu = shell.menus.at(-1);
+    if (expected.length === 0) {
+      expect(menu).toBeUndefined();
+      return;
+    }
+    expect(menu!.window).toBe(window);
+    expect(menu!.items.map((i) => (i.type === 'separator' ? '---' : `${i.label}:${i.enabled === false ? 'off' : 'on'}`))).toEqual(
+      expected,
+    );
+  });
+});

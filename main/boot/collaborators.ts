@@ -1,0 +1,123 @@
+// The modules the boot calls, each as the narrow face the boot needs of it. Every one is
+// created by the entry point with its own collaborators; the ones that need what only the boot
+// owns (the bridge, the quitting flag, the token) are factories the boot calls at their step.
+import type { MessageRef } from '../../protocol/message-ref';
+import type { Settings } from '../../protocol/settings';
+import type { ShellWindow } from '../../shell/api';
+import type { BackendBridge } from '../bridge/backend-bridge';
+
+export type NotificationLevel = 'info' | 'warning' | 'error';
+export type NotifyBackendStatus = (message: MessageRef, level?: NotificationLevel, duration?: number) => void;
+
+/** This run's log file (opened at load, before anything else logs). */
+export interface RunLogSlot {
+  /** Writes every queued line before returning: for crash and exit paths. */
+  flushSync(): void;
+  flush(): Promise<void>;
+}
+
+/** How the backend process ended, as the supervisor reports an unexpected exit. */
+export interface BackendExit {
+  code: number | null;
+  signal: string | null;
+  startedAt: string;
+  hang?: string | undefined;
+}
+
+export interface SupervisorInit {
+  getBridgeAuthToken: () => string | undefined;
+  getIsQuitting: () => boolean;
+  notifyBackendStatus: NotifyBackendStatus;
+  onUnexpectedExit: (exit: BackendExit) => void;
+}
+
+export interface BackendSupervisor {
+  spawnBackend(kind: 'initial'): void;
+  onBackendConnected(): void;
+  onBackendHeartbeat(): void;
+  showDevBackendCrashNotice(): void;
+  stopBackendSupervision(): void;
+  /** Stops the timers, kills any dump process and the backend process. */
+  killBackend(): void;
+}
+
+export interface StartupSequence {
+  markDockShellReady(): void;
+  markBridgeAuthenticated(): void;
+  resetOnBridgeDisconnected(): void;
+  clearStartupTimers(): void;
+}
+
+/** Crash-session tracking and the automatic failure reports of a packaged build. */
+export interface CrashTracking {
+  startSessionTracking(): void;
+  /** Must run before the shell is ready: it may switch hardware acceleration off. */
+  loadGpuSafeMode(): void;
+  /** Page-process-gone and shell-child-gone handlers. */
+  registerChildFailureHandlers(): void;
+  checkPreviousSession(): void;
+  endSessionCleanly(reason: string): void;
+  reportBackendFailure(exit: BackendExit): void;
+  reportUnhandledRejection(reason: unknown): void;
+  /** Writes the crash line straight into the log file. */
+  recordUncaughtException(error: unknown): void;
+}
+
+export interface WindowEnvironmentInit {
+  devServerUrl: string | undefined;
+  pageFolder: string;
+  publicAssetsFolder: string;
+  bridgeScriptPath: string;
+}
+
+export interface WindowsSlot {
+  setWindowEnvironment(environment: WindowEnvironmentInit): void;
+  createDockWindow(onClose: () => void): ShellWindow;
+  getDockWindow(): ShellWindow | undefined;
+  /** Windows that used to hide on close may now really close. */
+  setQuitting(): void;
+  /** Keeps the dock above the window that changed its state or took the focus. */
+  raiseDockAbove(window: ShellWindow): void;
+}
+
+export interface TraySlot {
+  setUpdateState(state: unknown): void;
+  destroy(): void;
+}
+
+export interface TrayInit {
+  publicAssetsFolder: string;
+  quit: () => void;
+  saveSettings: (settings: Settings) => void;
+}
+
+export interface UpdatesSlot {
+  /** Subscribes the tray's listener, initialises the updater (source `independent`), registers its events. */
+  init(onStateChange: (state: unknown) => void): void;
+  getState(): unknown;
+}
+
+export interface ChannelHandlersInit {
+  bridge: BackendBridge;
+  quit: () => void;
+  notifyBackendStatus: NotifyBackendStatus;
+  soundPackRoots: readonly string[];
+}
+
+/** Everything the boot wires; a slot left out is simply skipped. */
+export interface BootCollaborators {
+  runLog?: RunLogSlot;
+  crashTracking?: CrashTracking;
+  createSupervisor?: (init: SupervisorInit) => BackendSupervisor;
+  windows?: WindowsSlot;
+  updates?: UpdatesSlot;
+  createStartupSequence?: (init: { bridge: BackendBridge; getIsQuitting: () => boolean }) => StartupSequence;
+  startRouter?: (bridge: BackendBridge) => void;
+  registerChannelHandlers?: (init: ChannelHandlersInit) => void;
+  createTray?: (init: TrayInit) => TraySlot;
+  /** Starts filling the installed-application catalogue in the background. */
+  startApplicationCatalogue?: () => void;
+  notify?: NotifyBackendStatus;
+  /** The current interface language's text for a catalogue key. */
+  translate: (key: string) => string;
+}

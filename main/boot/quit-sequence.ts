@@ -1,0 +1,72 @@
+import type { CancellableEvent, ShellApp } from '../../shell/api';
+import type { Clock } from '../clock';
+import type { Logger } from '../logging/logger';
+
+export type QuitPhase = 'idle' | 'waiting' | 'complete';
+
+/** What the quit sequence needs of the bridge. */
+export interface QuitBridge {
+  /** Sends `close_app` and waits at most 2000 ms for its reply. */
+  closeApp(): Promise<unknown>;
+  disconnect(): void;
+}
+
+export interface QuitSequenceDeps {
+  app: Pick<ShellApp, 'quit'>;
+  clock: Pick<Clock, 'now'>;
+  /** `[Main]` */
+  logger: Logger;
+  beginQuit: () => void;
+  getBridge: () => QuitBridge | undefined;
+  /** Timers stopped, any dump process and the backend process killed. */
+  killBackend: () => void;
+  destroyTray: () => void;
+  /** Puts what was logged on disk before the process ends. */
+  flushLog: () => Promise<void>;
+}
+
+export interface QuitSequence {
+  /** The shell's `before-quit` listener. */
+  handleBeforeQuit(event: CancellableEvent): void;
+  getPhase(): QuitPhase;
+}
+
+// The first quit request is held back until the backend had its chance to close; requests made
+// while waiting are dropped, and the final quit that the sequence itself makes passes.
+export function createQuitSequence(deps: QuitSequenceDeps): QuitSequence {
+  let phase: QuitPhase = 'idle';
+
+  async function closeBackendThenQuit(): Promise<void> {
+    const started = deps.clock.now();
+    const bridge = deps.getBridge();
+    try {
+      if (bridge) await bridge.closeApp();
+    } catch (error) {
+      deps.logger.warn('Backend quit acknowledgement unavailable:', error);
+    }
+    deps.logger.info(`Backend quit wait elapsed_ms=${Math.round(deps.clock.now() - started)}`);
+    // Each step runs even when an earlier one fails, so the backend never outlives the app.
+    for (const step of [() => bridge?.disconnect(), deps.killBackend, deps.destroyTray]) {
+      try {
+        step();
+      } catch (error) {
+        deps.logger.error('Shutdown step failed:', error);
+      }
+    }
+    await deps.flushLog().catch(() => undefined);
+    phase = 'complete';
+    deps.app.quit();
+  }
+
+  return {
+    handleBeforeQuit(event) {
+      if (phase === 'complete') return;
+      event.preventDefault();
+      if (phase === 'waiting') return;
+      phase = 'waiting';
+      deps.beginQuit();
+      void closeBackendThenQuit();
+    },
+    getPhase: () => phase,
+  };
+}
