@@ -27,9 +27,10 @@ export function captureConsole(target: ConsoleOutputs, deps: ConsoleCaptureDeps)
           const strings = args.filter((arg): arg is string => typeof arg === 'string');
           deps.recordError(strings.length > 0 ? strings.join(' ') : UNNAMED_CONSOLE_ERROR, args);
         }
-      } finally {
-        original.apply(target, args);
+      } catch {
+        // Logging must never be the reason a caller fails; the console still prints the line.
       }
+      original.apply(target, args);
     };
   }
 
