@@ -1,0 +1,128 @@
+// The bridge against the real backend program over a real socket.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createManualClock } from '../boot/test-support/manual-clock';
+import { createBackendBridge } from './backend-bridge';
+import type { BackendBridge } from './backend-bridge';
+import { createConnectionSettings } from './connection-settings';
+import { createWsSocket } from './socket';
+import { bundleBackendProgram, runBackend, scratchDataFolder } from './test-support/backend-process';
+import type { RunningBackend } from './test-support/backend-process';
+import { freePort, recordLog, waitFor } from './test-support/fake-backend';
+
+const TOKEN = 'b'.repeat(64);
+let bundle: string;
+const running: RunningBackend[] = [];
+let bridge: BackendBridge | undefined;
+
+beforeAll(async () => {
+  bundle = await bundleBackendProgram();
+}, 30_000);
+
+afterEach(async () => {
+  bridge?.disconnect();
+  bridge = undefined;
+  for (const backend of running.splice(0)) {
+    if (backend.child.exitCode === null && backend.child.signalCode === null) backend.child.kill('SIGKILL');
+    await backend.exited;
+  }
+});
+
+async function startBackend(port: number, dataDir: string, token = TOKEN): Promise<RunningBackend> {
+  const backend = runBackend(bundle, {
+    TALVENOR_BACKEND_PORT: String(port),
+    TALVENOR_DATA_DIR: dataDir,
+    TALVENOR_BRIDGE_TOKEN: token,
+  });
+  running.push(backend);
+  await backend.listening;
+  return backend;
+}
+
+function bridgeTo(port: number, authToken = TOKEN, onOpen?: () => void) {
+  const clock = createManualClock();
+  const log = recordLog();
+  bridge = createBackendBridge({
+    authToken,
+    clock,
+    log,
+    processId: process.pid,
+    createSocket: (url) => {
+      const socket = createWsSocket(url);
+      if (onOpen) socket.on('open', onOpen);
+      return socket;
+    },
+    connection: createConnectionSettings(port),
+  });
+  return { bridge, clock, log };
+}
+
+describe('bridge and the real backend', () => {
+  it('after authentication the backend answers the listeners’ frames, then get_settings, then the queue', async () => {
+    const port = await freePort();
+    await startBackend(port, await scratchDataFolder());
+    // Queued the moment the socket opens, while authentication is still pending.
+    let queued: boolean | undefined;
+    const { bridge } = bridgeTo(port, TOKEN, () => (queued = bridge.send({ action: 'save_settings', settings: { ui_locale: 'de' } })));
+    const seen: string[] = [];
+    bridge.on('connected', () => {
+      seen.push('connected');
+      bridge.send({ action: 'get_state' });
+    });
+    bridge.on('recording_state', () => seen.push('recording_state'));
+    bridge.on('settings', (settings) => seen.push(`settings ${String(settings.ui_locale)}`));
+    bridge.connect();
+    await waitFor(() => seen.length >= 4);
+    expect(queued).toBe(true);
+    expect(seen).toEqual(['connected', 'recording_state', 'settings en', 'settings de']);
+  });
+
+  it('a wrong token never counts as connected', async () => {
+    const port = await freePort();
+    await startBackend(port, await scratchDataFolder());
+    const { bridge } = bridgeTo(port, 'c'.repeat(64));
+    let connected = 0;
+    let disconnected = 0;
+    bridge.on('connected', () => connected++);
+    bridge.on('disconnected', () => disconnected++);
+    bridge.connect();
+    await waitFor(() => disconnected === 1);
+    expect(connected).toBe(0);
+    expect(bridge.getIsConnected()).toBe(false);
+  });
+
+  it('two close_app requests share one reply, and the backend then exits', async () => {
+    const port = await freePort();
+    const backend = await startBackend(port, await scratchDataFolder());
+    const { bridge } = bridgeTo(port);
+    bridge.connect();
+    await waitFor(() => bridge.getIsConnected());
+    const [first, second] = await Promise.all([bridge.closeApp(), bridge.closeApp()]);
+    expect(first.type).toBe('close_app');
+    expect(second).toBe(first);
+    await expect(backend.exited).resolves.toBe(0);
+  });
+
+  it('a backend restarted mid-request rejects the waiter, and the bridge reconnects to the new one', async () => {
+    const port = await freePort();
+    const dataDir = await scratchDataFolder();
+    const first = await startBackend(port, dataDir);
+    const { bridge, clock } = bridgeTo(port);
+    const settings: unknown[] = [];
+    bridge.on('settings', (value) => settings.push(value));
+    bridge.connect();
+    await waitFor(() => settings.length === 1);
+    await bridge.deliver({ action: 'save_settings', settings: { ui_locale: 'fr' } });
+    await waitFor(() => settings.length === 2);
+
+    // The backend has no answer for this one, so it is still waiting when the backend dies.
+    const waiting = bridge.sendAndWait('get_history_audio', { id: 1, request_id: 'history-audio-1-ab' }, null);
+    first.child.kill('SIGKILL');
+    await expect(waiting).rejects.toThrow('Backend disconnected');
+
+    await startBackend(port, dataDir);
+    await waitFor(() => clock.pendingDelays().includes(500));
+    clock.advance(500);
+    await waitFor(() => settings.length === 3, 5000);
+    expect(settings[2]).toMatchObject({ ui_locale: 'fr' });
+  });
+});
