@@ -29,12 +29,9 @@ export function createSaveToNotes(deps: SaveToNotesDeps): (text: string, title?:
   return (text, title = '') =>
     new Promise<void>((resolve, reject) => {
       const requestId = deps.randomUUID();
-      let settled = false;
       const releases: Unsubscribe[] = [];
-      const timer = deps.timers.setTimeout(
-        () => settle(() => reject(new Error(NO_ANSWER_BEFORE_NOTE_SAVED))),
-        deps.timeoutMs,
-      );
+      let timer: unknown;
+      let settled = false;
 
       const settle = (outcome: () => void) => {
         if (settled) return;
@@ -44,19 +41,24 @@ export function createSaveToNotes(deps: SaveToNotesDeps): (text: string, title?:
         outcome();
       };
 
-      // Both subscriptions exist before the request goes out: the main process may answer at once.
-      releases.push(
-        deps.onScratchpadNotes((answer) => {
-          if (answer?.request_id !== requestId) return;
-          // The backend leaves `success` out on success; only an explicit false is a failure.
-          if (answer.success === false) settle(() => reject(new Error(String(answer.error ?? ''))));
-          else settle(resolve);
-        }),
-        deps.onDisconnected(() => settle(() => reject(new Error(DISCONNECTED_BEFORE_NOTE_SAVED)))),
-      );
       try {
+        // Both subscriptions exist before the request goes out: the main process may answer at once.
+        releases.push(
+          deps.onScratchpadNotes((answer) => {
+            if (answer?.request_id !== requestId) return;
+            // The backend leaves `success` out on success; only an explicit false is a failure.
+            if (answer.success === false) settle(() => reject(new Error(String(answer.error ?? ''))));
+            else settle(resolve);
+          }),
+        );
+        releases.push(deps.onDisconnected(() => settle(() => reject(new Error(DISCONNECTED_BEFORE_NOTE_SAVED)))));
+        timer = deps.timers.setTimeout(
+          () => settle(() => reject(new Error(NO_ANSWER_BEFORE_NOTE_SAVED))),
+          deps.timeoutMs,
+        );
         deps.createScratchpadNote(requestId, title, text);
       } catch (error) {
+        // A refused channel: nothing was sent, so nothing may stay subscribed or scheduled.
         settle(() => reject(error));
       }
     });

@@ -96,6 +96,17 @@ describe('saveToNotes', () => {
     expect(bridge.listenerCount('scratchpad-notes')).toBe(0);
   });
 
+  it('fails with the bridge error and keeps nothing when the request cannot be sent', async () => {
+    const { bridge, clock, api } = setUp();
+    bridge.channels.send = (channel) => {
+      throw new Error(`Blocked send IPC channel: ${channel}`);
+    };
+    await expect(api.saveToNotes('text')).rejects.toThrow('Blocked send IPC channel: create-scratchpad-note');
+    expect(bridge.listenerCount('scratchpad-notes')).toBe(0);
+    expect(bridge.listenerCount('python-disconnected')).toBe(0);
+    expect(clock.pendingCount()).toBe(0);
+  });
+
   it('keeps other subscribers of the same channels when it releases its own', async () => {
     const { bridge, api } = setUp();
     const seen: unknown[] = [];
