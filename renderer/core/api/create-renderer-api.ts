@@ -10,10 +10,10 @@ import type { Timers } from './page-timers';
 
 /**
  * How long the page waits for an answer the main process itself may never give (a note it was
- * asked to save, an invoke whose backend request has no time-out). Twice the main process's
- * longest request time-out (15 s), so the page never cuts short a request that the main process
- * bounds itself and would answer with its own error; long enough for a slow disk or a large
- * attachment check.
+ * asked to save, an invoke whose backend request has no time-out). Twice the longest time-out
+ * the main process gives its own backend requests (15 s), so a slow but working backend gets
+ * more patience here than anywhere else, with room for a slow disk or a large attachment check;
+ * past it the screen shows a failure instead of waiting for ever.
  */
 export const UNANSWERED_REQUEST_TIMEOUT_MS = 30_000;
 
