@@ -173,12 +173,12 @@ describe('settings events', () => {
   });
 
   it('rebuilds the tray once the language switch has finished', async () => {
-    const tray = { rebuild: vi.fn(), setAudioDevices: vi.fn() };
+    const tray = { rebuildTray: vi.fn(), setTrayInputDevices: vi.fn() };
     const { emit, dock } = setup({ tray });
     emit('settings', { ui_locale: 'en' });
     expect(dock.page.sentOn('settings-updated')).toHaveLength(1);
-    expect(tray.rebuild).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(tray.rebuild).toHaveBeenCalledTimes(1));
+    expect(tray.rebuildTray).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(tray.rebuildTray).toHaveBeenCalledTimes(1));
   });
 
   it('queues the launch-at-login failure notice', () => {

@@ -64,7 +64,7 @@ export interface EventRouterDeps {
   openQuickCorrectionWindow: () => void;
   /** Until the assistant window exists, no session is ever active. */
   assistant?: RouterAssistant;
-  tray?: { rebuild(): void; setAudioDevices(devices: unknown[]): void };
+  tray?: { rebuildTray(): void; setTrayInputDevices(devices: unknown[]): void };
   /** Crash tracking holds back failure reports until the user records again. */
   releaseHeldFailureReports?: () => void;
   /** The installed-application lists for meeting detection; without it nothing is sent. */
@@ -166,7 +166,7 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
         if (!connected) return;
         break;
       case 'audio_devices':
-        deps.tray?.setAudioDevices(Array.isArray(data) ? data : []);
+        deps.tray?.setTrayInputDevices(Array.isArray(data) ? data : []);
         break;
       case 'meeting_recording_state':
         onMeetingState(data);
@@ -221,7 +221,7 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
     }
     // The language switch starts first but finishes later; the tray follows it.
     deps.i18n.setCurrentLocale(settings.ui_locale).then(
-      () => deps.tray?.rebuild(),
+      () => deps.tray?.rebuildTray(),
       (error: unknown) => logger.warn('Failed to switch the interface language:', error),
     );
     windows.applySettingsToWindows(settings);

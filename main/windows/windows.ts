@@ -13,7 +13,7 @@ import { createWindowFlags, type WindowFlags } from './window-flags';
 export interface Windows
   extends WindowEnvironmentStore,
     NavigationGuard,
-    SettingsCache,
+    Pick<SettingsCache, 'getSettingsCache'>,
     WindowFlags,
     Pick<WindowRegistry, 'allWindows' | 'getPromptMenuWindow' | 'attachMenuWindows' | 'attachAssistantWindow'> {
   /** The owners of the settings and quick-correction windows hand each new window here. */
@@ -55,7 +55,7 @@ export function createWindows(deps: WindowsDeps): Windows {
   return {
     ...environment,
     ...guard,
-    ...cache,
+    getSettingsCache: cache.getSettingsCache,
     ...flags,
     allWindows: registry.allWindows,
     getPromptMenuWindow: registry.getPromptMenuWindow,
