@@ -1,0 +1,111 @@
+// The startup sequence against the real backend program, over the real bridge and socket.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createMemoryShell } from '../../shell/memory';
+import { createBackendBridge } from '../bridge/backend-bridge';
+import type { BackendBridge } from '../bridge/backend-bridge';
+import { createConnectionSettings } from '../bridge/connection-settings';
+import { createWsSocket } from '../bridge/socket';
+import { bundleBackendProgram, runBackend, scratchDataFolder } from '../bridge/test-support/backend-process';
+import type { RunningBackend } from '../bridge/test-support/backend-process';
+import { freePort, recordLog, waitFor } from '../bridge/test-support/fake-backend';
+import { systemClock } from '../clock';
+import { createStartupSequence } from './startup-sequence';
+
+const TOKEN = 'd'.repeat(64);
+let bundle: string;
+const running: RunningBackend[] = [];
+let bridge: BackendBridge | undefined;
+
+beforeAll(async () => {
+  bundle = await bundleBackendProgram();
+}, 30_000);
+
+afterEach(async () => {
+  bridge?.disconnect();
+  bridge = undefined;
+  for (const backend of running.splice(0)) {
+    if (backend.child.exitCode === null && backend.child.signalCode === null) backend.child.kill('SIGKILL');
+    await backend.exited;
+  }
+});
+
+async function startBackend(port: number, dataDir: string): Promise<RunningBackend> {
+  const backend = runBackend(bundle, { TALVENOR_BACKEND_PORT: String(port), TALVENOR_DATA_DIR: dataDir, TALVENOR_BRIDGE_TOKEN: TOKEN });
+  running.push(backend);
+  await backend.listening;
+  return backend;
+}
+
+describe('start-up against the real backend', () => {
+  it('reaches backend_ready, runs the post-ready steps once, and runs again after the backend restarts', async () => {
+    const port = await freePort();
+    const dataDir = await scratchDataFolder();
+    const first = await startBackend(port, dataDir);
+
+    const effects: string[] = [];
+    const shell = createMemoryShell();
+    const dockWindow = shell.createWindow({});
+    bridge = createBackendBridge({
+      authToken: TOKEN,
+      clock: systemClock,
+      log: recordLog(),
+      processId: process.pid,
+      createSocket: createWsSocket,
+      connection: createConnectionSettings(port),
+    });
+    const sequence = createStartupSequence({
+      bridge,
+      isQuitting: () => false,
+      clock: systemClock,
+      dock: { getDockWindow: () => dockWindow, resetDockShape: () => undefined },
+      onBackendReady: () => effects.push('supervisor ready'),
+      openSettingsSection: (section) => effects.push(`settings ${section}`),
+      preloadMenuWindows: () => {
+        effects.push('menus');
+      },
+      startAutomaticUpdateCheck: () => effects.push('update check'),
+      launchAtLogin: { apply: () => true },
+      logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    });
+    // The dock page answers its expansion request, as the real page does.
+    const send = dockWindow.page.send.bind(dockWindow.page);
+    dockWindow.page.send = (channel: string, ...args: unknown[]) => {
+      send(channel, ...args);
+      effects.push(`${channel} ${JSON.stringify(args[0])}`);
+      if (channel === 'dock-startup-expansion-requested') sequence.completeStartupExpansion('renderer');
+    };
+    // The wiring the boot and the event router give it.
+    bridge.on('disconnected', () => sequence.resetOnBridgeDisconnected());
+    bridge.on('connected', () => sequence.markBridgeAuthenticated());
+    bridge.on('settings', (settings) => sequence.applyStartupSettings(settings));
+    bridge.on('recording_state', (state) => sequence.observeRecordingStatus(state.status));
+    sequence.markDockShellReady();
+    bridge.connect();
+
+    // The backend's default settings have the first-run tour still to do.
+    await waitFor(() => effects.includes('update check'), 8000);
+    expect(effects).toEqual([
+      'dock-startup-expansion-requested {"phase":"dock_startup_expanding","fallbackMs":1400}',
+      'supervisor ready',
+      'dock-startup-sequence-complete {"reason":"backend_ready"}',
+      'settings tutorials',
+      'menus',
+      'update check',
+    ]);
+
+    effects.length = 0;
+    first.child.kill('SIGKILL');
+    await first.exited;
+    await startBackend(port, dataDir);
+    await waitFor(() => effects.includes('menus'), 8000);
+    // Past the time the update check would have come: it belongs to the run, not the connection.
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(effects).toEqual([
+      'dock-startup-expansion-requested {"phase":"dock_startup_expanding","fallbackMs":1400}',
+      'supervisor ready',
+      'dock-startup-sequence-complete {"reason":"backend_ready"}',
+      'menus',
+    ]);
+    expect(sequence.phase()).toBe('post_ready');
+  }, 30_000);
+});
