@@ -23,7 +23,7 @@ const flush = async () => {
   for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 };
 
-function setup(overrides: Partial<BackendProcessManagerOptions> = {}) {
+function setup(overrides: Partial<BackendProcessManagerOptions> = {}, token: string | undefined = 'a1'.repeat(32)) {
   const shell = createMemoryShell({ isPackaged: true, paths: { localAppData: '/local' } });
   const clock = createManualClock(Date.parse('2026-03-01T10:00:00.000Z'));
   const lines: string[] = [];
@@ -48,7 +48,7 @@ function setup(overrides: Partial<BackendProcessManagerOptions> = {}) {
     ...overrides,
   });
   manager.initBackendProcessManager({
-    getBridgeAuthToken: () => 'a1'.repeat(32),
+    getBridgeAuthToken: () => token,
     getIsQuitting: () => state.quitting,
     notifyBackendStatus: (message, level, duration) => notices.push({ message, level, duration }),
     onUnexpectedExit: (exit) => unexpectedExits.push(exit),
@@ -84,6 +84,12 @@ describe('spawning', () => {
       'INFO [Backend] [Server] Listening',
       'ERROR [Backend ERR] [Server] WARN odd frame',
     ]);
+  });
+
+  it('leaves the token out of the environment when there is none', () => {
+    const { manager, current } = setup({}, undefined);
+    manager.spawnBackend('initial');
+    expect(current().options?.env?.TALVENOR_BRIDGE_TOKEN).toBeUndefined();
   });
 
   it('spawns nothing when the backend is started by hand, and nothing twice', async () => {

@@ -186,7 +186,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
         PYTHONIOENCODING: 'utf-8:replace',
         PYTHONUTF8: '1',
         TALVENOR_PARENT_PID: String(mainPid),
-        // Explicitly absent, so a variable inherited from a development shell cannot stand in.
+        // Left out when there is no token, also when the main process inherited one.
         TALVENOR_BRIDGE_TOKEN: token,
       },
     });
@@ -241,14 +241,13 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     });
   };
 
-  const startDump = (hung: ChildHandle, reason: HangReason) => {
+  const startDump = (from: BackendLaunch, hung: ChildHandle, reason: HangReason) => {
     const dumpPath = join(shell.app.getPath('localAppData'), 'CrashDumps', 'Talvenor-Backend-unresponsive.dmp');
     log.error(`Backend ${reason} for over 15 s; saving ${dumpPath}, then restarting it`);
-    if (launch === undefined) return;
     const dump = shell.processes.spawn(
-      launch.executable,
-      [...launch.args, '--capture-native-dump', String(hung.pid ?? ''), String(mainPid), dumpPath],
-      { cwd: launch.cwd },
+      from.executable,
+      [...from.args, '--capture-native-dump', String(hung.pid ?? ''), String(mainPid), dumpPath],
+      { cwd: from.cwd },
     );
     dumpProcess = dump;
     const finish = () => {
@@ -271,7 +270,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
   };
 
   function checkBackendHang(): void {
-    if (backend === undefined || executablePath === undefined) return;
+    if (backend === undefined || executablePath === undefined || launch === undefined) return;
     if (dumpProcess !== undefined) {
       log.error('Backend dump did not finish within one heartbeat; killing the backend');
       const slowDump = dumpProcess;
@@ -283,7 +282,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     silentTicks += 1;
     if (silentTicks * WATCHDOG_TICK_MS <= PING_SILENCE_LIMIT_MS) return;
     hangReason = connectedSinceSpawn ? 'stopped answering' : 'never connected';
-    startDump(backend, hangReason);
+    startDump(launch, backend, hangReason);
   }
 
   function scheduleBackendRestart(reason: string): void {
