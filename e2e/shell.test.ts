@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShellWindow } from '../shell/api';
+import { startShell, type ShellUnderTest } from './support/chromium-shell';
+
+// What the fixture's bridge and page code put on the page's window.
+interface FixturePage {
+  testBridge: {
+    send(channel: string, ...args: unknown[]): void;
+    invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+    sendSync(channel: string, ...args: unknown[]): unknown;
+    on(channel: string, listener: (...args: unknown[]) => void): void;
+    wireVisible(): boolean;
+  };
+  received: unknown[][];
+}
+
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
+
+describe('Chromium shell with two windows', () => {
+  let run: ShellUnderTest;
+  let first: ShellWindow;
+  let second: ShellWindow;
+  const notes: { window: number; args: unknown[] }[] = [];
+  let unlistedCalls = 0;
+
+  beforeAll(async () => {
+    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') });
+    const { shell } = run;
+    shell.ipc.handle('ask', (event, n) => ({ window: event.sender.window.id, page: event.sender.id, doubled: (n as number) * 2 }));
+    shell.ipc.handle('fails', async () => {
+      throw new RangeError('Assistant window required');
+    });
+    shell.ipc.handle('not-listed', () => {
+      unlistedCalls += 1;
+      return 'leaked';
+    });
+    shell.ipc.onSync('sync-ask', (event, text) => `${String(text)} from window ${event.sender.window.id}`);
+    shell.ipc.on('note', (event, ...args) => notes.push({ window: event.sender.window.id, args }));
+    first = shell.createWindow({ width: 640, height: 480, show: false });
+    second = shell.createWindow({ width: 500, height: 300, show: false });
+    await Promise.all([first.loadRoute('first'), second.loadRoute('second')]);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('answers an allow-listed invoke with the handler value, naming the calling window', async () => {
+    const page = await run.pageFor('second');
+    const answer = await page.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 21));
+    expect(answer).toEqual({ window: second.id, page: second.page.id, doubled: 42 });
+    const failure = await page.evaluate(() =>
+      (window as unknown as FixturePage).testBridge.invoke('fails').then(
+        () => 'resolved',
+        (error: Error) => `${error.name}: ${error.message}`,
+      ),
+    );
+    expect(failure).toBe('RangeError: Assistant window required');
+  });
+
+  it('delivers one-way sends from the page with the sender window', async () => {
+    const page = await run.pageFor('first');
+    await page.evaluate(() => (window as unknown as FixturePage).testBridge.send('note', { a: 1 }, [undefined]));
+    await expect.poll(() => notes).toEqual([{ window: first.id, args: [{ a: 1 }, [null]] }]);
+  });
+
+  it('pushes only to the window it was sent to', async () => {
+    const [pageOne, pageTwo] = [await run.pageFor('first'), await run.pageFor('second')];
+    for (const page of [pageOne, pageTwo]) {
+      await page.evaluate(() => (window as unknown as FixturePage).testBridge.on('news', (...args: unknown[]) => (window as unknown as FixturePage).received.push(args)));
+    }
+    first.page.send('news', 'hello', { n: 1 });
+    await expect.poll(() => pageOne.evaluate(() => (window as unknown as FixturePage).received)).toEqual([['hello', { n: 1 }]]);
+    expect(await pageTwo.evaluate(() => (window as unknown as FixturePage).received)).toEqual([]);
+  });
+
+  it('returns the synchronous answer to the blocked page', async () => {
+    const page = await run.pageFor('second');
+    expect(await page.evaluate(() => (window as unknown as FixturePage).testBridge.sendSync('sync-ask', 'hi'))).toBe(`hi from window ${second.id}`);
+  });
+
+  it('throws in the page for a channel that is not allow-listed, and the wire is gone from page code', async () => {
+    const page = await run.pageFor('first');
+    const outcome = await page.evaluate(() => {
+      try {
+        (window as unknown as FixturePage).testBridge.invoke('not-listed');
+        return 'no error';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(outcome).toBe('Blocked invoke IPC channel: not-listed');
+    expect(await page.evaluate(() => [(window as unknown as FixturePage).testBridge.wireVisible(), Object.keys(window).filter((key) => key.startsWith('__talvenor'))])).toEqual([false, []]);
+    expect(unlistedCalls).toBe(0);
+  });
+
+  it('serves pages with the security policy and refuses paths outside the folder', async () => {
+    const page = await run.pageFor('first');
+    const results = await page.evaluate(async () => {
+      const paths = ['/..%2foutside-root.txt', '/%2e%2e/outside-root.txt', '/..%5coutside-root.txt', '/%2e%2e%2f%2e%2e%2fetc/passwd', '/page.js'];
+      return Promise.all(
+        paths.map(async (path) => {
+          const response = await fetch(path);
+          return { path, status: response.status, csp: response.headers.get('content-security-policy'), type: response.headers.get('content-type'), body: await response.text() };
+        }),
+      );
+    });
+    for (const result of results.slice(0, 4)) {
+      expect(result.status, result.path).toBe(404);
+      expect(result.body).not.toMatch(/outside the served folder|root:/);
+    }
+    expect(results[4]).toMatchObject({ status: 200, type: 'text/javascript; charset=utf-8' });
+    expect(results.every((result) => result.csp?.includes("default-src 'self'"))).toBe(true);
+  });
+
+  it('refuses every window a page tries to open and reports it', async () => {
+    const page = await run.pageFor('first');
+    const opened: string[] = [];
+    const off = first.page.on('window-open', ({ url }) => opened.push(url));
+    await page.evaluate(() => window.open('/index.html#popup', '_blank', 'noopener'));
+    await expect.poll(() => opened).toEqual(['http://talvenor.localhost/index.html#popup']);
+    await expect.poll(() => run.browser.contexts().flatMap((context) => context.pages()).filter((p) => p.url().includes('popup')).length).toBe(0);
+    expect(run.shell.getAllWindows()).toHaveLength(2);
+    off();
+  });
+
+  it('keeps the other window working after one closes', async () => {
+    const closed: number[] = [];
+    first.on('closed', () => closed.push(first.id));
+    first.close();
+    expect(closed).toEqual([first.id]);
+    expect(run.shell.getAllWindows()).toEqual([second]);
+    const page = await run.pageFor('second');
+    expect(await page.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toMatchObject({ window: second.id, doubled: 2 });
+    expect(run.logs.filter((line) => line.startsWith('ERROR'))).toEqual([]);
+  });
+});

@@ -1,0 +1,67 @@
+// Starting the Chromium shell for a real-browser test, with a loopback DevTools port so the
+// test can look into the windows through playwright-core, and ending both whatever happens.
+import { createServer } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createChromiumShell, type ChromiumShell, type ChromiumShellOptions } from '../../shell/chromium';
+
+export interface ShellUnderTest {
+  shell: ChromiumShell;
+  /** The test's own view of the same browser. */
+  browser: Browser;
+  /** The test's handle on the page whose address ends with the route. */
+  pageFor(route: string): Promise<Page>;
+  /** What the shell logged. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export async function startShell(options: ChromiumShellOptions): Promise<ShellUnderTest> {
+  const port = await freePort();
+  const logs: string[] = [];
+  const record = (level: string) => (text: string, ...details: unknown[]) => logs.push(`${level} ${text} ${details.map(String).join(' ')}`);
+  const shell = createChromiumShell({
+    ...options,
+    headless: true,
+    env: { ...process.env, TALVENOR_DEVTOOLS_PORT: String(port) },
+    logger: { info: record('INFO'), warn: record('WARN'), error: record('ERROR') },
+    exitProcess: () => undefined,
+  });
+  let browser: Browser | undefined;
+  try {
+    await shell.app.whenReady();
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  } catch (error) {
+    await shell.shutdown();
+    throw error;
+  }
+  const connected = browser;
+  return {
+    shell,
+    browser: connected,
+    logs,
+    async pageFor(route) {
+      for (let attempt = 0; attempt < 100; attempt++) {
+        const pages = connected.contexts().flatMap((context) => context.pages());
+        const page = pages.find((candidate) => candidate.url().endsWith(`#${route}`));
+        if (page) return page;
+        await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+      }
+      throw new Error(`No page shows #${route}`);
+    },
+    async close() {
+      await connected.close().catch(() => undefined);
+      await shell.shutdown();
+    },
+  };
+}

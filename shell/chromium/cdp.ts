@@ -1,0 +1,146 @@
+// A small DevTools-protocol client over Chromium's debugging pipe: NUL-delimited JSON on two
+// streams, commands paired with their results by id, events routed by session and method.
+import type { Readable, Writable } from 'node:stream';
+import type ProtocolMapping from 'devtools-protocol/types/protocol-mapping';
+import type { Unsubscribe } from '../api';
+
+type Commands = ProtocolMapping.Commands;
+type Events = ProtocolMapping.Events;
+export type CdpCommand = keyof Commands;
+export type CdpEvent = keyof Events;
+export type CdpResult<M extends CdpCommand> = Commands[M]['returnType'];
+
+export interface CdpSession {
+  /** Undefined for the browser itself. */
+  readonly sessionId: string | undefined;
+  send<M extends CdpCommand>(method: M, ...params: Commands[M]['paramsType']): Promise<CdpResult<M>>;
+  on<E extends CdpEvent>(event: E, listener: (...params: Events[E]) => void): Unsubscribe;
+}
+
+export class CdpError extends Error {
+  constructor(
+    readonly method: string,
+    readonly code: number,
+    message: string,
+  ) {
+    super(`${method}: ${message}`);
+    this.name = 'CdpError';
+  }
+}
+
+interface Pending {
+  method: string;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface Incoming {
+  id?: number;
+  method?: string;
+  params?: unknown;
+  result?: unknown;
+  error?: { code: number; message: string };
+  sessionId?: string;
+}
+
+export class CdpConnection {
+  readonly browser: CdpSession;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<(params: unknown) => void>>();
+  private readonly closeListeners = new Set<() => void>();
+  private buffer = '';
+  private closed = false;
+
+  constructor(
+    private readonly output: Writable,
+    input: Readable,
+  ) {
+    input.setEncoding('utf8');
+    input.on('data', (chunk: string) => this.receive(chunk));
+    input.on('close', () => this.close());
+    input.on('error', () => this.close());
+    output.on('error', () => this.close());
+    this.browser = this.session(undefined);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  session(sessionId: string | undefined): CdpSession {
+    return {
+      sessionId,
+      send: (method, ...params) => this.send(sessionId, method, params[0]),
+      on: (event, listener) => this.listen(sessionId, event, listener as (params: unknown) => void),
+    };
+  }
+
+  onClose(listener: () => void): Unsubscribe {
+    this.closeListeners.add(listener);
+    return () => {
+      this.closeListeners.delete(listener);
+    };
+  }
+
+  private send<M extends CdpCommand>(sessionId: string | undefined, method: M, params: unknown): Promise<CdpResult<M>> {
+    if (this.closed) return Promise.reject(new CdpError(method, -1, 'Chromium connection closed'));
+    const id = this.nextId++;
+    const message: Record<string, unknown> = { id, method, params: params ?? {} };
+    if (sessionId) message.sessionId = sessionId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { method, resolve: resolve as (value: unknown) => void, reject });
+      this.output.write(`${JSON.stringify(message)}\0`);
+    });
+  }
+
+  private listen(sessionId: string | undefined, event: string, listener: (params: unknown) => void): Unsubscribe {
+    const key = `${sessionId ?? ''} ${event}`;
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    // Wrapped so one function can hold two independent subscriptions.
+    const entry = (params: unknown) => listener(params);
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+      if (set.size === 0 && this.listeners.get(key) === set) this.listeners.delete(key);
+    };
+  }
+
+  private receive(chunk: string): void {
+    this.buffer += chunk;
+    let end = this.buffer.indexOf('\0');
+    while (end >= 0) {
+      const text = this.buffer.slice(0, end);
+      this.buffer = this.buffer.slice(end + 1);
+      if (text) this.dispatch(JSON.parse(text) as Incoming);
+      end = this.buffer.indexOf('\0');
+    }
+  }
+
+  private dispatch(message: Incoming): void {
+    if (message.id !== undefined) {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      if (message.error) pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
+      else pending.resolve(message.result ?? {});
+      return;
+    }
+    if (!message.method) return;
+    const set = this.listeners.get(`${message.sessionId ?? ''} ${message.method}`);
+    if (!set) return;
+    for (const listener of [...set]) listener(message.params ?? {});
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const [id, pending] of this.pending) {
+      this.pending.delete(id);
+      pending.reject(new CdpError(pending.method, -1, 'Chromium connection closed'));
+    }
+    this.listeners.clear();
+    for (const listener of [...this.closeListeners]) listener();
+  }
+}

@@ -1,0 +1,430 @@
+// The shell on Chromium: each window a Chromium page target driven over the debugging pipe,
+// pages served from the built folder under one private origin, and what Chromium cannot
+// do (tray, native dialogs, window levels) kept as state and reported in `capabilities`.
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import type { Server } from 'node:net';
+import { homedir, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type {
+  AppEvents,
+  AppPathName,
+  Display,
+  LoginItemQuery,
+  LoginItemSettings,
+  LoginItemWrite,
+  Point,
+  ScreenEvents,
+  Shell,
+  ShellApp,
+  ShellCapabilities,
+  ShellDialog,
+  ShellScreen,
+  ShellWindow,
+  WindowOptions,
+} from '../api';
+import { EventHub, createCancellableEvent } from '../emitter';
+import { createIpcRegistry } from '../ipc-registry';
+import { CdpConnection, type CdpSession } from './cdp';
+import { ChromiumWindow, type ScreenMetrics, type ShellLogger, type WindowHost } from './chromium-window';
+import { createNodeProcesses } from './child-processes';
+import { createClipboard } from './clipboard';
+import { findChromium, freshUserDataDir, launchChromium } from './launch';
+import { readLoginItems, writeLoginItem } from './login-items';
+import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
+import { handOverToRunningInstance, instanceSocketPath, listenForOtherInstances } from './single-instance';
+import type { WireNames } from './wire-script';
+
+export interface ChromiumShellOptions {
+  /** The folder pages are served from (default dist/renderer under the working directory). */
+  pagesRoot?: string;
+  entryPage?: string;
+  /** The private origin of every page (default http://talvenor.localhost). */
+  pageOrigin?: string;
+  /** Sent with every page response; the application passes the one its document needs. */
+  contentSecurityPolicy?: string;
+  /** Bridge source for windows whose page settings name none. */
+  bridgeScript?: string;
+  isPackaged?: boolean;
+  version?: string;
+  appName?: string;
+  /** Chromium's profile folder; by default a fresh one that is removed at the end. */
+  userDataDir?: string;
+  /** Default: headless when neither DISPLAY nor WAYLAND_DISPLAY is set. */
+  headless?: boolean;
+  env?: NodeJS.ProcessEnv;
+  paths?: Partial<Record<AppPathName, string>>;
+  logger?: ShellLogger;
+  /** Ends the Node process after quit/exit; tests pass their own. */
+  exitProcess?: (code: number) => void;
+  /** The command line handed to a running instance by a second start. */
+  argv?: readonly string[];
+  /** Where the single-instance socket lives (default XDG_RUNTIME_DIR, else the temp folder). */
+  runtimeDir?: string;
+}
+
+export interface ChromiumShell extends Shell {
+  /** Ends Chromium and releases the instance lock, without ending this process. */
+  shutdown(): Promise<void>;
+  /** The Chromium process id once started. */
+  readonly browserPid: number | undefined;
+}
+
+const consoleLogger: ShellLogger = {
+  info: (text, ...details) => console.log(`[Shell] ${text}`, ...details),
+  warn: (text, ...details) => console.warn(`[Shell] ${text}`, ...details),
+  error: (text, ...details) => console.error(`[Shell] ${text}`, ...details),
+};
+
+function defaultPaths(appName: string, env: NodeJS.ProcessEnv): Record<AppPathName, string> {
+  const home = homedir();
+  const appData = env.XDG_CONFIG_HOME || join(home, '.config');
+  const userData = join(appData, appName);
+  return {
+    home,
+    appData,
+    localAppData: env.XDG_DATA_HOME || join(home, '.local', 'share'),
+    userData,
+    logs: join(userData, 'logs'),
+    crashDumps: join(userData, 'Crashpad'),
+    temp: tmpdir(),
+    exe: process.execPath,
+    resources: join(process.cwd(), 'resources'),
+  };
+}
+
+export function createChromiumShell(options: ChromiumShellOptions = {}): ChromiumShell {
+  const env = options.env ?? process.env;
+  const log = options.logger ?? consoleLogger;
+  const appName = options.appName ?? 'Talvenor';
+  const paths = { ...defaultPaths(appName, env), ...options.paths };
+  const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  const headless = options.headless ?? !hasDisplay;
+  const origin = new URL(options.pageOrigin ?? 'http://talvenor.localhost').origin;
+  const entryPage = options.entryPage ?? 'index.html';
+  const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
+  const devtoolsPort = env.TALVENOR_DEVTOOLS_PORT ? Number(env.TALVENOR_DEVTOOLS_PORT) : undefined;
+  if (devtoolsPort !== undefined && !(Number.isInteger(devtoolsPort) && devtoolsPort > 0 && devtoolsPort < 65536)) {
+    throw new Error(`TALVENOR_DEVTOOLS_PORT is not a port: ${env.TALVENOR_DEVTOOLS_PORT}`);
+  }
+
+  const appEvents = new EventHub<AppEvents>((error, event) => log.error(`An app '${String(event)}' listener failed:`, error));
+  const screenEvents = new EventHub<ScreenEvents>((error) => log.error('A screen listener failed:', error));
+  const registry = createIpcRegistry((error, channel) => log.error(`A listener of '${channel}' failed:`, error));
+  const { clipboard, system: systemClipboard } = createClipboard(hasDisplay);
+  const processes = createNodeProcesses();
+  const pageFiles = createPageFiles(
+    options.pagesRoot ?? resolve('dist/renderer'),
+    options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,
+    entryPage,
+  );
+  const secret = () => randomBytes(12).toString('hex');
+  const wireNames: WireNames = {
+    origin,
+    binding: `__talvenorBinding_${secret()}`,
+    receiver: `__talvenorReceive_${secret()}`,
+    token: secret(),
+    syncPath: '/__talvenor/sync',
+  };
+
+  const windows: ChromiumWindow[] = [];
+  const extraArgs: string[] = [];
+  let nextWindowId = 1;
+  let nextPageId = 1;
+  let connection: CdpConnection | undefined;
+  let browserProcess: ChildProcess | undefined;
+  let ready: Promise<void> | undefined;
+  let ownedUserDataDir: string | undefined;
+  let instanceServer: Server | undefined;
+  let instanceSocket: string | undefined;
+  let relaunchOnExit = false;
+  let ending = false;
+  let cursor: Point = { x: 0, y: 0 };
+  let display: Display = {
+    id: 1,
+    label: headless ? 'Headless screen' : 'Screen',
+    bounds: { x: 0, y: 0, width: 800, height: 600 },
+    workArea: { x: 0, y: 0, width: 800, height: 600 },
+    scaleFactor: 1,
+    rotation: 0,
+    internal: false,
+  };
+
+  // Targets attach (paused) before or after createTarget answers; strangers are pages opened by a page.
+  const attachWaiters = new Map<string, (session: CdpSession) => void>();
+  const earlyAttaches = new Map<string, CdpSession>();
+  let creating = 0;
+
+  const live = () => windows.filter((window) => !window.isDestroyed());
+  const byTarget = (targetId: string) => windows.find((window) => window.pageTargetId === targetId);
+
+  const refuseStrangers = () => {
+    if (creating > 0 || !connection) return;
+    for (const [targetId] of earlyAttaches) {
+      earlyAttaches.delete(targetId);
+      log.warn('Refused a window a page tried to open');
+      connection.browser.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    }
+  };
+
+  const host: WindowHost = {
+    get browser() {
+      if (!connection) throw new Error('Chromium is not running');
+      return connection.browser;
+    },
+    headless,
+    origin,
+    entryPage,
+    wireNames,
+    pageFiles,
+    registry,
+    defaultBridgeScript: options.bridgeScript ?? '',
+    log,
+    createTarget: async (bounds) => {
+      const browser = host.browser;
+      creating += 1;
+      let targetId: string;
+      try {
+        ({ targetId } = await browser.send('Target.createTarget', {
+          url: 'about:blank',
+          newWindow: true,
+          background: true,
+          left: Math.round(bounds.x),
+          top: Math.round(bounds.y),
+          width: Math.round(bounds.width),
+          height: Math.round(bounds.height),
+        }));
+      } finally {
+        creating -= 1;
+      }
+      const early = earlyAttaches.get(targetId);
+      earlyAttaches.delete(targetId);
+      refuseStrangers();
+      const session = early ?? (await new Promise<CdpSession>((resolveSession) => attachWaiters.set(targetId, resolveSession)));
+      return { targetId, session };
+    },
+    focusMoving: (focused) => {
+      for (const window of live()) if (window !== focused) window.loseFocus();
+    },
+    focusMoved: (focused) => appEvents.emit('browser-window-focus', focused),
+    cursorMoved: (x, y) => {
+      cursor = { x, y };
+    },
+    screenMeasured: (metrics: ScreenMetrics) => {
+      const same = JSON.stringify([display.bounds, display.workArea, display.scaleFactor]) === JSON.stringify([metrics.bounds, metrics.workArea, metrics.scaleFactor]);
+      if (same) return;
+      const changed = (['bounds', 'workArea', 'scaleFactor'] as const).filter(
+        (key) => JSON.stringify(display[key]) !== JSON.stringify(metrics[key]),
+      );
+      display = { ...display, ...metrics };
+      screenEvents.emit('display-metrics-changed', { ...display }, changed);
+    },
+    gone: () => {
+      if (!ending && live().length === 0) appEvents.emit('window-all-closed');
+    },
+  };
+
+  const start = async (): Promise<void> => {
+    const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
+    const launched = launchChromium({
+      executable: findChromium(env),
+      userDataDir,
+      headless,
+      pageHost: new URL(origin).hostname,
+      extraArgs,
+      devtoolsPort,
+      runningAsRoot: process.getuid?.() === 0,
+    });
+    browserProcess = launched.process;
+    const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
+      launched.process.once('spawn', () => resolveSpawn());
+      launched.process.once('error', rejectSpawn);
+    });
+    launched.process.once('exit', (code, signal) => {
+      if (!ending) log.error(`Chromium ended unexpectedly (code ${String(code)}, signal ${String(signal)})`);
+      connection?.close();
+    });
+    process.once('exit', killBrowser);
+    await spawned;
+    connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
+    connection.onClose(() => {
+      for (const window of live()) window.targetGone();
+    });
+    const browser = connection.browser;
+    browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
+      const session = connection!.session(sessionId);
+      if (targetInfo.type !== 'page') {
+        if (waitingForDebugger) session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        return;
+      }
+      const waiter = attachWaiters.get(targetInfo.targetId);
+      if (waiter) {
+        attachWaiters.delete(targetInfo.targetId);
+        waiter(session);
+        return;
+      }
+      earlyAttaches.set(targetInfo.targetId, session);
+      refuseStrangers();
+    });
+    browser.on('Target.targetDestroyed', ({ targetId }) => byTarget(targetId)?.targetGone());
+    browser.on('Target.targetCrashed', ({ targetId, status, errorCode }) => byTarget(targetId)?.crashedWith(status, errorCode));
+    await Promise.all([
+      browser.send('Target.setDiscoverTargets', { discover: true }),
+      browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
+  };
+
+  function killBrowser(): void {
+    if (browserProcess && browserProcess.exitCode === null && browserProcess.signalCode === null) browserProcess.kill('SIGKILL');
+  }
+
+  const shutdown = async (): Promise<void> => {
+    ending = true;
+    instanceServer?.close();
+    instanceServer = undefined;
+    if (instanceSocket) rmSync(instanceSocket, { force: true });
+    for (const window of live()) window.destroy();
+    const child = browserProcess;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
+      connection?.browser.send('Browser.close').catch(() => undefined);
+      const timer = setTimeout(killBrowser, 2000);
+      await exited;
+      clearTimeout(timer);
+    }
+    connection?.close();
+    process.removeListener('exit', killBrowser);
+    if (ownedUserDataDir) rmSync(ownedUserDataDir, { recursive: true, force: true });
+    ownedUserDataDir = undefined;
+  };
+
+  const end = (code: number) => {
+    void shutdown().finally(() => {
+      if (relaunchOnExit) {
+        const [, ...args] = options.argv ?? process.argv;
+        spawn(process.execPath, args, { detached: true, stdio: 'ignore', env }).unref();
+      }
+      exitProcess(code);
+    });
+  };
+
+  const app: ShellApp = {
+    isPackaged: options.isPackaged === true,
+    version: options.version ?? '0.0.0',
+    on: (event, listener) => appEvents.on(event, listener),
+    whenReady: () => (ready ??= start()),
+    quit: () => {
+      if (ending) return;
+      const event = createCancellableEvent();
+      appEvents.emit('before-quit', event);
+      if (event.defaultPrevented) return;
+      for (const window of live()) {
+        const closing = createCancellableEvent();
+        window.emit('close', closing);
+        if (closing.defaultPrevented) return;
+      }
+      end(0);
+    },
+    exit: (code) => {
+      if (ending) return;
+      end(code);
+    },
+    relaunch: () => {
+      relaunchOnExit = true;
+    },
+    requestSingleInstanceLock: () => {
+      if (instanceServer) return true;
+      const runtimeDir = options.runtimeDir ?? env.XDG_RUNTIME_DIR ?? tmpdir();
+      const socketPath = instanceSocketPath(runtimeDir, paths.userData);
+      const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
+      if (handOverToRunningInstance(socketPath, message)) return false;
+      instanceSocket = socketPath;
+      instanceServer = listenForOtherInstances(socketPath, ({ argv, workingDirectory }) =>
+        appEvents.emit('second-instance', argv, workingDirectory),
+      );
+      return true;
+    },
+    getPath: (name) => paths[name],
+    appendSwitch: (name, value) => {
+      if (ready) {
+        log.warn(`Switch --${name} came after start and has no effect`);
+        return;
+      }
+      extraArgs.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+    },
+    startCrashReporter: ({ uploadToServer }) => {
+      log.info(`Crash dumps stay in ${paths.crashDumps}${uploadToServer ? ' (uploading is not available)' : ''}`);
+    },
+    getLoginItemSettings: (query: LoginItemQuery): LoginItemSettings => readLoginItems(paths.appData, query),
+    setLoginItemSettings: (settings: LoginItemWrite) => writeLoginItem(paths.appData, settings),
+  };
+
+  const screen: ShellScreen = {
+    on: (event, listener) => screenEvents.on(event, listener),
+    getPrimaryDisplay: () => structuredClone(display),
+    getAllDisplays: () => [structuredClone(display)],
+    getDisplayNearestPoint: () => structuredClone(display),
+    getDisplayMatching: () => structuredClone(display),
+    getCursorScreenPoint: () => ({ ...cursor }),
+  };
+
+  // No native dialogs here: the text goes to the log and the box answers as if dismissed.
+  const dialog: ShellDialog = {
+    showErrorBox: async (title, message) => {
+      log.error(`Error box: ${title}: ${message}`);
+    },
+    showMessageBox: async (box) => {
+      const response = box.cancelId ?? box.defaultId ?? 0;
+      log.warn(`Message box answered with button ${response}: ${box.title ? `${box.title}: ` : ''}${box.message}`);
+      return { response };
+    },
+  };
+
+  const capabilities: ShellCapabilities = {
+    transparency: false,
+    frameless: false,
+    alwaysOnTop: false,
+    clickThrough: false,
+    tray: false,
+    globalHotkeys: false,
+    systemClipboard,
+    nativeDialogs: false,
+  };
+
+  const openWithSystem = async (target: string) => {
+    const result = await processes.run('xdg-open', [target], { timeoutMs: 10_000 }).catch((error: unknown) => {
+      throw new Error(`No application is available to open ${target}`, { cause: error });
+    });
+    if (result.exitCode !== 0) throw new Error(`No application took ${target} (exit code ${String(result.exitCode)})`);
+  };
+
+  return {
+    app,
+    ipc: registry.ipc,
+    screen,
+    dialog,
+    clipboard,
+    processes,
+    capabilities,
+    get browserPid() {
+      return browserProcess?.pid;
+    },
+    createWindow: (windowOptions: WindowOptions): ShellWindow => {
+      if (!connection || connection.isClosed) throw new Error('Cannot create a window before the shell is ready');
+      const window = new ChromiumWindow(nextWindowId++, nextPageId++, windowOptions, host);
+      windows.push(window);
+      appEvents.emit('browser-window-created', window);
+      return window;
+    },
+    getAllWindows: () => live(),
+    fromPage: (pageId) => live().find((window) => window.page.id === pageId),
+    openExternal: openWithSystem,
+    openPath: openWithSystem,
+    popupMenu: (items) => {
+      log.warn(`Context menus are not available; ${items.length} items not shown`);
+    },
+    shutdown,
+  };
+}

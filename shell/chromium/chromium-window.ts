@@ -1,0 +1,611 @@
+// One application window: a Chromium page target, paused at birth until the wire, the
+// page interception and the event reporting are in place, then driven over its own session.
+import type Protocol from 'devtools-protocol';
+import type {
+  AlwaysOnTopLevel,
+  ConsoleLevel,
+  IpcEvent,
+  PageEvents,
+  Rectangle,
+  RenderProcessGoneDetails,
+  ShellPage,
+  ShellWindow,
+  TitleBarOverlay,
+  WindowEvents,
+  WindowOptions,
+} from '../api';
+import { EventHub, createCancellableEvent } from '../emitter';
+import { toWireError, type IpcRegistry } from '../ipc-registry';
+import type { CdpSession } from './cdp';
+import type { PageFiles } from './page-files';
+import { wireScript, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
+
+export interface ShellLogger {
+  info(text: string, ...details: unknown[]): void;
+  warn(text: string, ...details: unknown[]): void;
+  error(text: string, ...details: unknown[]): void;
+}
+
+export interface ScreenMetrics {
+  bounds: Rectangle;
+  workArea: Rectangle;
+  scaleFactor: number;
+}
+
+export interface WindowHost {
+  readonly browser: CdpSession;
+  readonly headless: boolean;
+  readonly origin: string;
+  readonly entryPage: string;
+  readonly wireNames: WireNames;
+  readonly pageFiles: PageFiles;
+  readonly registry: IpcRegistry;
+  readonly defaultBridgeScript: string;
+  readonly log: ShellLogger;
+  /** Creates the page target and resolves with its session, the target still paused. */
+  createTarget(bounds: Rectangle): Promise<{ targetId: string; session: CdpSession }>;
+  focusMoving(window: ChromiumWindow): void;
+  focusMoved(window: ChromiumWindow): void;
+  cursorMoved(x: number, y: number): void;
+  screenMeasured(metrics: ScreenMetrics): void;
+  gone(window: ChromiumWindow): void;
+}
+
+const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
+  debug: 'verbose',
+  log: 'info',
+  info: 'info',
+  warning: 'warning',
+  error: 'error',
+  assert: 'error',
+};
+
+function describeArg(arg: Protocol.Runtime.RemoteObject): string {
+  if (arg.type === 'string') return String(arg.value);
+  if (arg.value !== undefined) return typeof arg.value === 'object' ? JSON.stringify(arg.value) : String(arg.value);
+  if (arg.unserializableValue) return arg.unserializableValue;
+  return arg.description ?? arg.type;
+}
+
+function crashReason(status: string): RenderProcessGoneDetails['reason'] {
+  if (/oom/i.test(status)) return 'oom';
+  if (/kill/i.test(status)) return 'killed';
+  if (/crash/i.test(status)) return 'crashed';
+  return 'abnormal-exit';
+}
+
+function isPageMessage(value: unknown): value is PageToMain {
+  if (typeof value !== 'object' || value === null) return false;
+  const message = value as Record<string, unknown>;
+  if (message.kind === 'cursor') return typeof message.x === 'number' && typeof message.y === 'number';
+  if (typeof message.channel !== 'string' || !Array.isArray(message.args)) return false;
+  if (message.kind === 'send') return true;
+  return message.kind === 'invoke' && typeof message.id === 'number';
+}
+
+export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
+  url = '';
+  loading = false;
+  crashed = false;
+
+  constructor(
+    readonly id: number,
+    private readonly owner: ChromiumWindow,
+    log: ShellLogger,
+  ) {
+    super((error, event) => log.error(`A page '${String(event)}' listener failed:`, error));
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this.owner.push({ kind: 'push', channel, args });
+  }
+  getURL(): string {
+    return this.url;
+  }
+  reload(): void {
+    this.owner.reload();
+  }
+  isLoading(): boolean {
+    return this.loading;
+  }
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+  capturePage(): Promise<Uint8Array> {
+    return this.owner.capture();
+  }
+  cut(): void {
+    this.owner.editCommand('cut');
+  }
+  copy(): void {
+    this.owner.editCommand('copy');
+  }
+  paste(): void {
+    this.owner.editCommand('paste');
+  }
+  selectAll(): void {
+    this.owner.editCommand('selectAll');
+  }
+  userFilePaths(): readonly string[] {
+    // The wire cannot tell a file's real path, so no path a page sends is ever vouched for.
+    return [];
+  }
+}
+
+export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindow {
+  readonly page: ChromiumPage;
+  private bounds: Rectangle;
+  private visible: boolean;
+  private focused = false;
+  private destroyed = false;
+  private opacity = 1;
+  private alwaysOnTop: boolean;
+  private session: CdpSession | undefined;
+  private targetId = '';
+  private browserWindowId: number | undefined;
+  private mainContextId: number | undefined;
+  private ownNavigation = false;
+  private readyShown = false;
+  private loadWaiters: (() => void)[] = [];
+  private readonly setup: Promise<void>;
+  private readonly ipcEvent: IpcEvent;
+
+  constructor(
+    readonly id: number,
+    pageId: number,
+    private readonly options: WindowOptions,
+    private readonly host: WindowHost,
+  ) {
+    super((error, event) => host.log.error(`A window '${String(event)}' listener failed:`, error));
+    this.page = new ChromiumPage(pageId, this, host.log);
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
+    this.visible = options.show !== false;
+    this.alwaysOnTop = options.alwaysOnTop === true;
+    this.ipcEvent = { sender: { id: pageId, window: this } };
+    this.setup = this.prepare();
+    this.setup.catch((error: unknown) => {
+      if (!this.destroyed) host.log.error(`Window ${id} could not be prepared:`, error);
+    });
+  }
+
+  private async prepare(): Promise<void> {
+    const { targetId, session } = await this.host.createTarget(this.bounds);
+    this.targetId = targetId;
+    this.session = session;
+    if (this.destroyed) {
+      await this.host.browser.send('Target.closeTarget', { targetId });
+      return;
+    }
+    this.listen(session);
+    const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
+    const origin = this.host.origin;
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: this.host.wireNames.binding }),
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript(this.host.wireNames, bridge) }),
+      session.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: `${origin}/*`, requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ],
+      }),
+      session.send('Runtime.runIfWaitingForDebugger'),
+    ]);
+    const { windowId } = await this.host.browser.send('Browser.getWindowForTarget', { targetId });
+    this.browserWindowId = windowId;
+    if (!this.host.headless && !this.visible) await this.applyWindowState('minimized');
+  }
+
+  private listen(session: CdpSession): void {
+    session.on('Fetch.requestPaused', (event) => void this.onRequest(event));
+    session.on('Runtime.bindingCalled', (event) => this.onBinding(event));
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
+      if (!aux?.isDefault || aux.frameId !== this.targetId) return;
+      this.mainContextId = context.origin === this.host.origin ? context.id : undefined;
+      if (this.mainContextId !== undefined) void this.measureScreen(context.id);
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      if (executionContextId === this.mainContextId) this.mainContextId = undefined;
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      this.mainContextId = undefined;
+    });
+    session.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId !== this.targetId) return;
+      this.page.loading = true;
+      this.page.emit('did-start-loading');
+    });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) this.page.url = frame.url + (frame.urlFragment ?? '');
+    });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === this.targetId) this.page.url = url;
+    });
+    session.on('Page.loadEventFired', () => {
+      this.page.loading = false;
+      this.page.emit('did-finish-load');
+      for (const resolve of this.loadWaiters.splice(0)) resolve();
+      if (!this.readyShown) {
+        this.readyShown = true;
+        this.emit('ready-to-show');
+      }
+    });
+    session.on('Page.windowOpen', ({ url }) => this.page.emit('window-open', { url }));
+    session.on('Runtime.consoleAPICalled', (event) => {
+      const frame = event.stackTrace?.callFrames[0];
+      this.page.emit('console-message', {
+        level: CONSOLE_LEVELS[event.type] ?? 'info',
+        message: event.args.map(describeArg).join(' '),
+        line: frame ? frame.lineNumber + 1 : 0,
+        sourceId: frame?.url ?? '',
+      });
+    });
+  }
+
+  // --- requests ----------------------------------------------------------------------------
+
+  private async onRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    const { requestId, request } = event;
+    try {
+      const url = new URL(request.url);
+      const ownOrigin = url.origin === this.host.origin;
+      if (ownOrigin && url.pathname === this.host.wireNames.syncPath && request.method === 'POST') {
+        await this.fulfil(requestId, 200, JSON.stringify(this.answerSync(request)), 'application/json; charset=utf-8');
+        return;
+      }
+      if (event.resourceType === 'Document' && event.frameId === this.targetId && !this.takeOwnNavigation()) {
+        const navigation = createCancellableEvent();
+        this.page.emit('will-navigate', navigation, request.url);
+        if (navigation.defaultPrevented) {
+          await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+          return;
+        }
+      }
+      if (!ownOrigin) {
+        await session.send('Fetch.continueRequest', { requestId });
+        return;
+      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        await this.fulfil(requestId, 405, 'Method not allowed', 'text/plain; charset=utf-8');
+        return;
+      }
+      const response = await this.host.pageFiles.serve(url.pathname);
+      await session.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: response.status,
+        responseHeaders: response.headers,
+        body: response.body.toString('base64'),
+      });
+    } catch (error) {
+      if (this.destroyed) return;
+      this.host.log.warn(`Request ${request.url} could not be answered:`, error);
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
+    }
+  }
+
+  private async fulfil(requestId: string, status: number, body: string, contentType: string): Promise<void> {
+    const response = this.host.pageFiles.response(status, body, contentType);
+    await this.session?.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: response.status,
+      responseHeaders: response.headers,
+      body: response.body.toString('base64'),
+    });
+  }
+
+  private answerSync(request: Protocol.Network.Request): SyncReply {
+    const body =
+      request.postData ??
+      (request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64').toString('utf8')).join('');
+    try {
+      const message = JSON.parse(body) as { channel?: unknown; args?: unknown };
+      if (typeof message.channel !== 'string' || !Array.isArray(message.args)) throw new Error('Malformed synchronous send');
+      const value: unknown = this.host.registry.dispatchSync(this.ipcEvent, message.channel, message.args);
+      JSON.stringify(value);
+      return { ok: true, value: value ?? null };
+    } catch (error) {
+      return { ok: false, error: toWireError(error) };
+    }
+  }
+
+  private takeOwnNavigation(): boolean {
+    const own = this.ownNavigation;
+    this.ownNavigation = false;
+    return own;
+  }
+
+  // --- wire --------------------------------------------------------------------------------
+
+  private onBinding(event: Protocol.Runtime.BindingCalledEvent): void {
+    // Only the window's own top document can speak; who speaks is this session, whatever it says.
+    if (event.name !== this.host.wireNames.binding || event.executionContextId !== this.mainContextId) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (!isPageMessage(message)) return;
+    if (message.kind === 'cursor') {
+      this.host.cursorMoved(message.x, message.y);
+      return;
+    }
+    if (message.kind === 'send') {
+      this.host.registry.dispatchSend(this.ipcEvent, message.channel, message.args);
+      return;
+    }
+    const { id, channel, args } = message;
+    this.host.registry.dispatchInvoke(this.ipcEvent, channel, args).then(
+      (value) => this.push({ kind: 'reply', id, ok: true, value }),
+      (error: unknown) => this.push({ kind: 'reply', id, ok: false, error: toWireError(error) }),
+    );
+  }
+
+  push(message: MainToPage): void {
+    const session = this.session;
+    const contextId = this.mainContextId;
+    if (!session || contextId === undefined || this.destroyed || this.page.crashed) return;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      if (message.kind !== 'reply') {
+        this.host.log.error(`Message on '${message.channel}' is not serialisable:`, error);
+        return;
+      }
+      text = JSON.stringify({ kind: 'reply', id: message.id, ok: false, error: toWireError(error) });
+    }
+    const { receiver, token } = this.host.wireNames;
+    const expression = `globalThis[${JSON.stringify(receiver)}](${JSON.stringify(token)}, ${text})`;
+    session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
+  }
+
+  private async measureScreen(contextId: number): Promise<void> {
+    const expression =
+      '[screen.width, screen.height, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight, devicePixelRatio]';
+    const result = await this.session?.send('Runtime.evaluate', { expression, contextId, returnByValue: true }).catch(() => undefined);
+    const values = result?.result.value as number[] | undefined;
+    if (!Array.isArray(values) || values.length !== 7 || !values.every(Number.isFinite)) return;
+    const [width, height, availLeft, availTop, availWidth, availHeight, scaleFactor] = values as [number, number, number, number, number, number, number];
+    this.host.screenMeasured({
+      bounds: { x: 0, y: 0, width, height },
+      workArea: { x: availLeft, y: availTop, width: availWidth, height: availHeight },
+      scaleFactor,
+    });
+  }
+
+  // --- lifecycle driven by the browser -----------------------------------------------------
+
+  get pageTargetId(): string {
+    return this.targetId;
+  }
+
+  crashedWith(status: string, errorCode: number): void {
+    this.page.crashed = true;
+    this.page.emit('render-process-gone', { reason: crashReason(status), exitCode: errorCode });
+  }
+
+  /** The target went away without our asking (the user closed the window, or the browser ended). */
+  targetGone(): void {
+    this.finish(false);
+  }
+
+  private finish(closeTarget: boolean): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.focused) {
+      this.focused = false;
+      this.emit('blur');
+    }
+    for (const resolve of this.loadWaiters.splice(0)) resolve();
+    if (closeTarget && this.targetId) {
+      this.host.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+    }
+    this.emit('closed');
+    this.host.gone(this);
+  }
+
+  // --- ShellWindow -------------------------------------------------------------------------
+
+  async loadRoute(route = ''): Promise<void> {
+    await this.setup;
+    const session = this.session;
+    if (!session || this.destroyed) return;
+    const url = `${this.host.origin}/${this.host.entryPage}${route ? `#${route}` : ''}`;
+    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    this.ownNavigation = true;
+    const result = await session.send('Page.navigate', { url });
+    if (result.errorText) {
+      this.ownNavigation = false;
+      throw new Error(`Loading ${url} failed: ${result.errorText}`);
+    }
+    // A change of the fragment alone stays in the document: no load follows.
+    if (!result.loaderId) {
+      this.ownNavigation = false;
+      this.page.url = url;
+      return;
+    }
+    await loaded;
+  }
+
+  reload(): void {
+    void this.setup.then(() => {
+      if (this.destroyed || !this.session) return;
+      this.ownNavigation = true;
+      return this.session.send('Page.reload');
+    });
+  }
+
+  capture(): Promise<Uint8Array> {
+    return this.setup.then(async () => {
+      if (!this.session) throw new Error('The window has no page');
+      const { data } = await this.session.send('Page.captureScreenshot', { format: 'png' });
+      return new Uint8Array(Buffer.from(data, 'base64'));
+    });
+  }
+
+  editCommand(command: 'cut' | 'copy' | 'paste' | 'selectAll'): void {
+    this.background(async (session) => {
+      await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] });
+      await session.send('Input.dispatchKeyEvent', { type: 'keyUp' });
+    });
+  }
+
+  getTitle(): string {
+    return this.options.title ?? '';
+  }
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+  getContentBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.bounds = { ...this.bounds, ...bounds };
+    // A minimised window takes no bounds; they are applied when it shows again.
+    if (!this.host.headless && !this.visible) return;
+    this.applyBounds();
+  }
+
+  private applyBounds(): void {
+    const { x, y, width, height } = this.bounds;
+    this.background(async () => {
+      if (this.browserWindowId === undefined) return;
+      await this.host.browser.send('Browser.setWindowBounds', {
+        windowId: this.browserWindowId,
+        bounds: { left: Math.round(x), top: Math.round(y), width: Math.round(width), height: Math.round(height) },
+      });
+    });
+  }
+
+  private async applyWindowState(state: 'normal' | 'minimized'): Promise<void> {
+    if (this.browserWindowId === undefined) return;
+    await this.host.browser.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: state } });
+  }
+
+  show(): void {
+    this.reveal(this.options.focusable !== false);
+  }
+  showInactive(): void {
+    this.reveal(false);
+  }
+
+  private reveal(takeFocus: boolean): void {
+    if (this.destroyed) return;
+    const wasHidden = !this.visible;
+    this.visible = true;
+    if (!this.host.headless && wasHidden) {
+      this.background(async () => {
+        await this.applyWindowState('normal');
+        this.applyBounds();
+      });
+    }
+    if (takeFocus) this.focus();
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    if (!this.host.headless) this.background(() => this.applyWindowState('minimized'));
+    if (this.focused) {
+      this.focused = false;
+      this.emit('blur');
+    }
+  }
+
+  focus(): void {
+    if (this.destroyed || this.options.focusable === false || this.focused) return;
+    this.host.focusMoving(this);
+    this.focused = true;
+    if (!this.host.headless) this.background(() => this.host.browser.send('Target.activateTarget', { targetId: this.targetId }));
+    this.emit('focus');
+    this.host.focusMoved(this);
+  }
+
+  loseFocus(): void {
+    if (!this.focused) return;
+    this.focused = false;
+    this.emit('blur');
+  }
+
+  restore(): void {
+    if (this.visible) return;
+    this.reveal(false);
+    this.emit('restore');
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  isMinimized(): boolean {
+    return false;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  // Chromium offers none of these; the window keeps them as state (see the shell's capabilities).
+  setOpacity(opacity: number): void {
+    this.opacity = Math.min(1, Math.max(0, opacity));
+  }
+  getOpacity(): number {
+    return this.opacity;
+  }
+  setAlwaysOnTop(flag: boolean, _level?: AlwaysOnTopLevel): void {
+    this.alwaysOnTop = flag;
+  }
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+  setIgnoreMouseEvents(_ignore: boolean, _options?: { forward?: boolean }): void {}
+  setShape(_rects: readonly Rectangle[]): void {}
+  setVisibleOnAllWorkspaces(_visible: boolean, _options?: { visibleOnFullScreen?: boolean }): void {}
+  moveTop(): void {}
+  setTitleBarOverlay(_overlay: TitleBarOverlay): void {}
+
+  setBackgroundColor(color: string): void {
+    this.background(async (session) => {
+      const rgba = parseColor(color);
+      if (rgba) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba });
+    });
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = createCancellableEvent();
+    this.emit('close', event);
+    if (!event.defaultPrevented) this.finish(true);
+  }
+
+  destroy(): void {
+    this.finish(true);
+  }
+
+  /** Runs a follow-up command once the window is set up; failures are logged, never thrown. */
+  private background(task: (session: CdpSession) => Promise<unknown>): void {
+    this.setup
+      .then(() => {
+        if (this.destroyed || !this.session) return;
+        return task(this.session);
+      })
+      .catch((error: unknown) => {
+        if (!this.destroyed) this.host.log.warn(`Window ${this.id} command failed:`, error);
+      });
+  }
+}
+
+function parseColor(color: string): Protocol.DOM.RGBA | undefined {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color.trim());
+  if (!hex?.[1]) return undefined;
+  const value = Number.parseInt(hex[1], 16);
+  const alpha = hex[2] ? Number.parseInt(hex[2], 16) / 255 : 1;
+  return { r: (value >> 16) & 255, g: (value >> 8) & 255, b: value & 255, a: alpha };
+}

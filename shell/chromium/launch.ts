@@ -1,0 +1,101 @@
+// Starting Chromium as the window host: no startup window, a private profile, no background
+// traffic, and the debugging pipe on fds 3 (to Chromium) and 4 (from it).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+export interface LaunchSettings {
+  executable: string;
+  userDataDir: string;
+  headless: boolean;
+  /** The private origin's host, kept from ever resolving so a request that escapes interception fails. */
+  pageHost: string;
+  /** Switches added by the application before start, already in `--name[=value]` form. */
+  extraArgs: readonly string[];
+  /** Tests only: also listen for DevTools on this loopback port. */
+  devtoolsPort: number | undefined;
+  runningAsRoot: boolean;
+}
+
+export interface LaunchedBrowser {
+  process: ChildProcess;
+  toBrowser: Writable;
+  fromBrowser: Readable;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `TALVENOR_CHROMIUM` when set, else the first Chromium on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const explicit = env.TALVENOR_CHROMIUM;
+  if (explicit) {
+    if (!isExecutable(explicit)) throw new Error(`TALVENOR_CHROMIUM is not an executable: ${explicit}`);
+    return explicit;
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found on PATH; install it or set TALVENOR_CHROMIUM');
+}
+
+export function freshUserDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'talvenor-chromium-'));
+}
+
+export function chromiumArgs(settings: LaunchSettings): string[] {
+  const args = [
+    '--remote-debugging-pipe',
+    '--no-startup-window',
+    `--user-data-dir=${settings.userDataDir}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+    '--disable-gpu',
+    '--test-type',
+    `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
+  ];
+  if (settings.headless) args.push('--headless=new');
+  // Chromium refuses to run as root with its sandbox; everyone else keeps it.
+  if (settings.runningAsRoot) args.push('--no-sandbox');
+  if (settings.devtoolsPort !== undefined) {
+    args.push(`--remote-debugging-port=${settings.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  args.push(...settings.extraArgs);
+  return args;
+}
+
+export function launchChromium(settings: LaunchSettings, onOutputLine?: (line: string) => void): LaunchedBrowser {
+  const child = spawn(settings.executable, chromiumArgs(settings), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  const [, , stderr, toBrowser, fromBrowser] = child.stdio;
+  if (!toBrowser || !fromBrowser) throw new Error('Chromium debugging pipe is missing');
+  if (stderr && onOutputLine) {
+    let rest = '';
+    stderr.setEncoding('utf8');
+    stderr.on('data', (chunk: string) => {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) if (line.trim()) onOutputLine(line);
+    });
+  } else {
+    stderr?.resume();
+  }
+  return { process: child, toBrowser: toBrowser as Writable, fromBrowser: fromBrowser as Readable };
+}

@@ -1,0 +1,110 @@
+// Serving the built pages to Chromium from one folder: every response carries the content
+// security policy, and no address can reach a file outside the folder.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+
+export interface HeaderEntry {
+  name: string;
+  value: string;
+}
+
+export interface PageResponse {
+  status: number;
+  headers: HeaderEntry[];
+  body: Buffer;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.opus': 'audio/ogg',
+  '.ogg': 'audio/ogg',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function mimeTypeOf(path: string): string {
+  return MIME_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** No inline script at all; the application passes its own policy when its document needs more. */
+export const DEFAULT_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' data:",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "base-uri 'self'",
+  "object-src 'none'",
+].join('; ');
+
+export interface PageFiles {
+  /** The response for a GET of this URL path (already stripped of origin, query and fragment). */
+  serve(pathname: string): Promise<PageResponse>;
+  response(status: number, body: Buffer | string, contentType: string): PageResponse;
+}
+
+export function createPageFiles(root: string, contentSecurityPolicy: string, entryPage = 'index.html'): PageFiles {
+  const rootPath = resolve(root);
+  let realRoot: string | undefined;
+
+  const response = (status: number, body: Buffer | string, contentType: string): PageResponse => ({
+    status,
+    headers: [
+      { name: 'Content-Type', value: contentType },
+      { name: 'Content-Security-Policy', value: contentSecurityPolicy },
+      { name: 'X-Content-Type-Options', value: 'nosniff' },
+      { name: 'Cache-Control', value: 'no-store' },
+    ],
+    body: typeof body === 'string' ? Buffer.from(body) : body,
+  });
+  const notFound = () => response(404, 'Not found', 'text/plain; charset=utf-8');
+
+  const inside = (path: string, folder: string) => path === folder || path.startsWith(folder + sep);
+
+  return {
+    response,
+    async serve(pathname) {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(pathname);
+      } catch {
+        return notFound();
+      }
+      if (decoded.includes('\0') || decoded.includes('\\')) return notFound();
+      const relative = decoded === '/' || decoded === '' ? entryPage : decoded.replace(/^\/+/, '');
+      const candidate = resolve(rootPath, relative);
+      if (!inside(candidate, rootPath)) return notFound();
+      try {
+        // Symbolic links inside the folder must not lead out of it either.
+        realRoot ??= await realpath(rootPath);
+        const real = await realpath(candidate);
+        if (!inside(real, realRoot)) return notFound();
+        if (!(await stat(real)).isFile()) return notFound();
+        return response(200, await readFile(real), mimeTypeOf(real));
+      } catch {
+        return notFound();
+      }
+    },
+  };
+}

@@ -1,0 +1,74 @@
+// One running instance per user: the first start listens on a unix socket; a later start
+// hands its command line to it over that socket and learns it must leave.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+
+export interface InstanceMessage {
+  argv: string[];
+  workingDirectory: string;
+}
+
+export function instanceSocketPath(runtimeDir: string, instanceKey: string): string {
+  // Socket paths are limited to about 100 bytes, so the key goes in hashed.
+  const digest = createHash('sha256').update(instanceKey).digest('hex').slice(0, 16);
+  return join(runtimeDir, `talvenor-${digest}.sock`);
+}
+
+// Runs in a short-lived Node process so that the hand-over completes before the lock
+// question is answered, as the caller expects an answer at once.
+const CLIENT = `
+const net = require('node:net');
+const socket = net.connect(process.argv[1]);
+socket.setTimeout(2000, () => process.exit(3));
+socket.on('error', () => process.exit(2));
+socket.on('connect', () => socket.end(process.argv[2]));
+socket.on('data', () => process.exit(0));
+socket.on('close', () => process.exit(4));
+`;
+
+/** True when a running instance took the message; false when none answers. */
+export function handOverToRunningInstance(socketPath: string, message: InstanceMessage): boolean {
+  const result = spawnSync(process.execPath, ['-e', CLIENT, socketPath, JSON.stringify(message)], {
+    stdio: 'ignore',
+    timeout: 5000,
+  });
+  return result.status === 0;
+}
+
+function parseMessage(text: string): InstanceMessage | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<InstanceMessage>;
+    if (!Array.isArray(value.argv) || !value.argv.every((item) => typeof item === 'string')) return undefined;
+    if (typeof value.workingDirectory !== 'string') return undefined;
+    return { argv: value.argv, workingDirectory: value.workingDirectory };
+  } catch {
+    return undefined;
+  }
+}
+
+const MAX_MESSAGE_BYTES = 256 * 1024;
+
+/** Listens for later starts; the socket file is replaced when a dead instance left it behind. */
+export function listenForOtherInstances(socketPath: string, onMessage: (message: InstanceMessage) => void): Server {
+  rmSync(socketPath, { force: true });
+  const server = createServer((socket) => {
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.length > MAX_MESSAGE_BYTES) socket.destroy();
+    });
+    socket.on('end', () => {
+      const message = parseMessage(text);
+      socket.end(message ? 'ok' : '');
+      if (message) onMessage(message);
+    });
+    socket.on('error', () => undefined);
+  });
+  server.listen(socketPath);
+  server.unref();
+  return server;
+}
