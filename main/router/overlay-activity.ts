@@ -13,8 +13,6 @@ export interface OverlayActivity {
   setRecordingMode(mode: RecordingMode): void;
   /** A meeting prompt is pending, or a meeting recording is being stopped or saved. */
   isHeldByMeeting(): boolean;
-  meetingPromptPending(): boolean;
-  meetingSaving(): boolean;
   setMeeting(state: { promptPending: boolean; saving: boolean }): void;
   /** A meeting or a recording holds the overlay. */
   isOverlayHeldElsewhere(): boolean;
@@ -39,8 +37,6 @@ export function createOverlayActivity(): OverlayActivity {
       mode = value;
     },
     isHeldByMeeting,
-    meetingPromptPending: () => promptPending,
-    meetingSaving: () => saving,
     setMeeting(state) {
       promptPending = state.promptPending;
       saving = state.saving;

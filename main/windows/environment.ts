@@ -16,7 +16,6 @@ export interface WindowEnvironment {
 
 export interface WindowEnvironmentStore {
   setWindowEnvironment(environment: WindowEnvironment): void;
-  getWindowEnvironment(): WindowEnvironment;
   /** The page settings every window is created with. */
   pageSettings(): PageSettings;
   windowIconPath(): string;
@@ -43,7 +42,6 @@ export function createWindowEnvironmentStore(deps: WindowEnvironmentDeps): Windo
       environment = { ...value };
       bridgeScript = undefined;
     },
-    getWindowEnvironment,
     pageSettings() {
       // Read once: every window of the run gets the same script.
       bridgeScript ??= readTextFile(getWindowEnvironment().bridgeScriptPath);
