@@ -12,7 +12,9 @@ export function DockView() {
   const [expanded, setExpanded] = useState(false);
   const [recording, setRecording] = useState<RecordingState | null>(null);
   const expandedRef = useRef(false);
-  const startupRef = useRef(true);
+  // Set while the main process's start-up sequence holds the dock open; a page loaded later
+  // in the run never gets the request, so it must not start in this state.
+  const startupRef = useRef(false);
   const recordingRef = useRef<RecordingState | null>(null);
   const pillRef = useRef<HTMLDivElement>(null);
 
@@ -44,6 +46,7 @@ export function DockView() {
   useEffect(() => {
     const releases = [
       rendererApi.onDockStartupExpansionRequested(() => {
+        startupRef.current = true;
         if (expandedRef.current) {
           rendererApi.notifyDockStartupExpansionComplete('already-expanded');
           return;

@@ -1,0 +1,43 @@
+import { fakeBridge } from '../test-support/install-fake-bridge';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { App } from './App';
+
+function setHash(hash: string) {
+  window.location.hash = hash;
+  window.dispatchEvent(new HashChangeEvent('hashchange'));
+}
+
+afterEach(() => {
+  cleanup();
+  fakeBridge.calls.length = 0;
+  window.location.hash = '';
+});
+
+describe('App', () => {
+  it('shows the busy placeholder while a lazily loaded screen arrives', async () => {
+    window.location.hash = '#settings?tab=hotkeys';
+    const { container } = render(<App />);
+    const placeholder = container.querySelector('.route-loading');
+    expect(placeholder?.getAttribute('aria-busy')).toBe('true');
+    expect(await screen.findByRole('heading', { name: 'Hotkeys' })).toBeTruthy();
+    expect(container.querySelector('.route-loading')).toBeNull();
+  });
+
+  it('mounts the dock and the overlay with its own module, without a placeholder', () => {
+    const { container } = render(<App />);
+    expect(screen.getByTestId('dock-view')).toBeTruthy();
+    act(() => setHash('#transcription-preview?x'));
+    expect(screen.getByTestId('transcription-preview')).toBeTruthy();
+    expect(container.querySelector('.route-loading')).toBeNull();
+  });
+
+  it('replaces the screen when the hash changes', async () => {
+    window.location.hash = '#llm-menu';
+    render(<App />);
+    expect(await screen.findByRole('heading', { name: 'Language models' })).toBeTruthy();
+    act(() => setHash('#stt-menu'));
+    expect(await screen.findByRole('heading', { name: 'Speech models' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Language models' })).toBeNull();
+  });
+});
