@@ -23,7 +23,7 @@ const flush = async () => {
   for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 };
 
-function setup(overrides: Partial<BackendProcessManagerOptions> = {}, token: string | undefined = 'a1'.repeat(32)) {
+function setup(overrides: Partial<BackendProcessManagerOptions> = {}, getToken = (): string | undefined => 'a1'.repeat(32)) {
   const shell = createMemoryShell({ isPackaged: true, paths: { localAppData: '/local' } });
   const clock = createManualClock(Date.parse('2026-03-01T10:00:00.000Z'));
   const lines: string[] = [];
@@ -48,7 +48,7 @@ function setup(overrides: Partial<BackendProcessManagerOptions> = {}, token: str
     ...overrides,
   });
   manager.initBackendProcessManager({
-    getBridgeAuthToken: () => token,
+    getBridgeAuthToken: getToken,
     getIsQuitting: () => state.quitting,
     notifyBackendStatus: (message, level, duration) => notices.push({ message, level, duration }),
     onUnexpectedExit: (exit) => unexpectedExits.push(exit),
@@ -87,7 +87,7 @@ describe('spawning', () => {
   });
 
   it('leaves the token out of the environment when there is none', () => {
-    const { manager, current } = setup({}, undefined);
+    const { manager, current } = setup({}, () => undefined);
     manager.spawnBackend('initial');
     expect(current().options?.env?.TALVENOR_BRIDGE_TOKEN).toBeUndefined();
   });
