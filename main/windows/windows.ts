@@ -19,6 +19,7 @@ export interface Windows
   /** The owners of the settings and quick-correction windows hand each new window here. */
   holdWindow: WindowRegistry['hold'];
   loadRoute(window: ShellWindow, route?: string): void;
+  createDockWindow: DockWindow['createDockWindow'];
   getDockWindow(): ShellWindow | undefined;
   getSettingsWindow(): ShellWindow | undefined;
   getQuickCorrectionWindow(): ShellWindow | undefined;
@@ -63,6 +64,7 @@ export function createWindows(deps: WindowsDeps): Windows {
     attachAssistantWindow: registry.attachAssistantWindow,
     holdWindow: registry.hold,
     loadRoute: (window, route) => loadRoute(window, logger, route),
+    createDockWindow: dock.createDockWindow,
     getDockWindow: dock.getDockWindow,
     getSettingsWindow: () => registry.get('settings'),
     getQuickCorrectionWindow: () => registry.get('quick-correction'),
