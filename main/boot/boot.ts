@@ -24,18 +24,18 @@ export interface BootRunLog extends RunLogSlot {
   tagged: BridgeLog;
 }
 
-export interface BootDeps {
+export interface BootDeps<Log extends BootRunLog = BootRunLog> {
   shell: Shell;
   process: ProcessHost;
   clock: Clock;
   /** The folder of the bundled main script. */
   mainScriptFolder: string;
   /** Opens this run's log file in the folder, prunes old ones and wraps the console. */
-  openRunLog: (logFolder: string) => BootRunLog;
+  openRunLog: (logFolder: string) => Log;
   /** Whether this process starts the backend: always in a packaged build, and under `npm start`. */
   startsBackend: boolean;
   /** The modules wired at their steps; called once the log is open, so they may log. */
-  collaborators: () => BootCollaborators;
+  collaborators: (context: { folders: AppFolders; runLog: Log }) => BootCollaborators;
   /** For tests. */
   createSocket?: SocketFactory;
   /** For tests. */
@@ -63,7 +63,7 @@ function readIfExists(path: string): string | undefined {
 
 // The main process's entry: what runs, in which order, at load and once the shell is ready,
 // and the few values the rest of the process shares (the bridge, the quitting flag, the token).
-export function createBoot(deps: BootDeps): Boot {
+export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
   const { shell, process: host } = deps;
   const app = shell.app;
   const logger = createLogger('[Main]');
@@ -71,7 +71,7 @@ export function createBoot(deps: BootDeps): Boot {
   const getBridgeAuthToken = createBridgeTokenSource({ isPackaged, env: host.env });
 
   let folders: AppFolders | undefined;
-  let runLog: BootRunLog | undefined;
+  let runLog: Log | undefined;
   let slots: BootCollaborators | undefined;
   let bridge: BackendBridge | undefined;
   let supervisor: BackendSupervisor | undefined;
@@ -172,7 +172,7 @@ export function createBoot(deps: BootDeps): Boot {
       home: app.getPath('home'),
     });
     runLog = deps.openRunLog(folders.logFolder);
-    slots = deps.collaborators();
+    slots = deps.collaborators({ folders, runLog });
 
     if (isPackaged) {
       slots.crashTracking?.startSessionTracking();

@@ -6,8 +6,8 @@ import type { Settings } from '../../protocol/settings';
 import type { ShellWindow } from '../../shell/api';
 import type { BackendBridge } from '../bridge/backend-bridge';
 
-export type NotificationLevel = 'info' | 'warning' | 'error';
-export type NotifyBackendStatus = (message: MessageRef, level?: NotificationLevel, duration?: number) => void;
+/** Queues a user notice unless quitting has begun; level "info" and 2000 ms unless told. */
+export type NotifyBackendStatus = (message: MessageRef, level?: string, duration?: number) => void;
 
 /** This run's log file (opened at load, before anything else logs). */
 export interface RunLogSlot {
@@ -20,8 +20,8 @@ export interface RunLogSlot {
 export interface BackendExit {
   code: number | null;
   signal: string | null;
-  startedAt: string;
-  hang?: string | undefined;
+  startedAt: string | undefined;
+  hang: string | undefined;
 }
 
 export interface SupervisorInit {

@@ -1,0 +1,153 @@
+// The main process's entry: picks the Chromium shell and wires the modules into the boot.
+import { dirname, join } from 'node:path';
+import { createChromiumShell } from '../shell/chromium/chromium-shell';
+import type { BackendBridge } from './bridge/backend-bridge';
+import { systemClock } from './clock';
+import { createBoot } from './boot/boot';
+import type { BootCollaborators } from './boot/collaborators';
+import { nodeProcessHost } from './boot/process-host';
+import type { AppFolders } from './env/folders';
+import { createMainI18n } from './i18n/main-i18n';
+import { createLogger } from './logging/logger';
+import { openRunLog } from './logging/run-log';
+import type { RunLog } from './logging/run-log';
+import { createNotificationQueue } from './notifications/notification-queue';
+import type { NotificationLevel } from './notifications/notification-queue';
+import { createAppSoundPlayer } from './router/app-sound';
+import { startEventRouter } from './router/event-router';
+import { createOverlayActivity } from './router/overlay-activity';
+import { createLaunchAtLogin } from './startup/launch-at-login';
+import { createStartupSequence } from './startup/startup-sequence';
+import type { StartupSequence } from './startup/startup-sequence';
+import { builtBackendLaunch, packagedBackendLaunch } from './supervision/backend-launch';
+import { createBackendProcessManager } from './supervision/backend-process-manager';
+import type { BackendProcessManager } from './supervision/backend-process-manager';
+import { createWindows } from './windows/windows';
+
+// Set by the release packaging; a build from the source tree is a development build.
+declare const __TALVENOR_PACKAGED__: boolean | undefined;
+const isPackaged = typeof __TALVENOR_PACKAGED__ !== 'undefined' && __TALVENOR_PACKAGED__;
+
+const mainScriptFolder = import.meta.dirname;
+const host = nodeProcessHost();
+// `npm start` asks the main process to start the built backend itself.
+const startsBackend = isPackaged || host.env.TALVENOR_START_BACKEND === '1';
+
+const shell = createChromiumShell({
+  isPackaged,
+  pagesRoot: join(dirname(mainScriptFolder), 'renderer'),
+  env: host.env,
+});
+const clock = systemClock;
+const i18n = createMainI18n();
+const windows = createWindows({ shell, clock });
+const activity = createOverlayActivity();
+
+function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
+  const isQuitting = () => boot.getIsQuitting();
+  const bridgeSend: BackendBridge['send'] = (request) => boot.getBridge()?.send(request) ?? false;
+  const playAppSound = createAppSoundPlayer({
+    getDockWindow: windows.getDockWindow,
+    getSettingsCache: windows.getSettingsCache,
+    isQuitting,
+  });
+  const notifications = createNotificationQueue({
+    overlay: {
+      open: () => void windows.overlay.openOverlayWindow(),
+      page: () => windows.getOverlayWindow()?.page,
+      close: windows.overlay.closeOverlayWindow,
+    },
+    now: clock.now,
+    isQuitting,
+    playSound: playAppSound,
+    cancelOverlayClose: windows.overlay.cancelOverlayClose,
+    isOverlayHeldElsewhere: activity.isOverlayHeldElsewhere,
+    backend: { send: bridgeSend },
+    i18n,
+    recordNotification: (notification) => runLog.diagnostics.recordNotification(notification),
+    logger: createLogger('[NotificationQueue]'),
+  });
+  let supervisor: BackendProcessManager | undefined;
+  let startup: StartupSequence | undefined;
+  const launch = isPackaged
+    ? packagedBackendLaunch(shell.app.getPath('resources'))
+    : startsBackend
+      ? builtBackendLaunch(folders.appRoot)
+      : undefined;
+
+  return {
+    translate: (key) => i18n.t(key),
+    notify: (message, level, duration) => notifications.notify(message, level as NotificationLevel | undefined, duration),
+    windows: {
+      setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) =>
+        windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
+      createDockWindow: windows.dock.createDockWindow,
+      getDockWindow: windows.getDockWindow,
+      setQuitting: windows.setQuitting,
+      raiseDockAbove: windows.raiseDockAbove,
+    },
+    createSupervisor: (init) => {
+      supervisor = createBackendProcessManager({ shell, clock, launch, isPackaged, t: i18n.t, env: host.env });
+      supervisor.initBackendProcessManager(init);
+      return supervisor;
+    },
+    createStartupSequence: ({ bridge }) => {
+      startup = createStartupSequence({
+        bridge,
+        isQuitting,
+        clock,
+        dock: { getDockWindow: windows.getDockWindow, resetDockShape: windows.dock.resetDockShape },
+        onBackendReady: () => supervisor?.onBackendReady(),
+        // The settings window, the menu windows and the updater are not part of this build yet.
+        openSettingsSection: () => undefined,
+        preloadMenuWindows: () => undefined,
+        startAutomaticUpdateCheck: () => undefined,
+        launchAtLogin: createLaunchAtLogin({
+          app: shell.app,
+          platform: host.platform,
+          packaged: isPackaged,
+          storePackage: false,
+          executablePath: shell.app.getPath('exe'),
+          logger: createLogger('[StartupManager]'),
+        }),
+        logger: createLogger('[StartupManager]'),
+      });
+      return startup;
+    },
+    startRouter: (bridge) => {
+      if (!startup) return;
+      startEventRouter({
+        bridge,
+        isQuitting,
+        windows,
+        activity,
+        notifications,
+        playAppSound,
+        i18n,
+        startup,
+        openQuickCorrectionWindow: () => undefined,
+        logger: createLogger('[Main]'),
+      });
+    },
+  };
+}
+
+const boot = createBoot({
+  shell,
+  process: host,
+  clock,
+  mainScriptFolder,
+  startsBackend,
+  openRunLog: (logFolder) =>
+    openRunLog({
+      logFolder,
+      packaged: isPackaged,
+      now: clock.now,
+      console,
+      processId: host.pid,
+      executablePath: process.execPath,
+    }),
+  collaborators: ({ folders, runLog }) => wire(folders, runLog),
+});
+
+await boot.start();
