@@ -407,6 +407,14 @@ describe('backend events with their own handling', () => {
     expect(follow).toHaveBeenCalledTimes(2);
   });
 
+  it('hands audio devices to the tray before every window hears of them', () => {
+    const tray = { rebuildTray: vi.fn(), setTrayInputDevices: vi.fn() };
+    const { emit, dock } = setup({ tray });
+    emit('audio_devices', [{ name: 'USB microphone' }]);
+    expect(tray.setTrayInputDevices).toHaveBeenCalledWith([{ name: 'USB microphone' }]);
+    expect(dock.page.sentOn('audio-devices')).toEqual([[[{ name: 'USB microphone' }]]]);
+  });
+
   it('passes everything else to every window on its channel', () => {
     const { emit, dock } = setup();
     emit('visualizer', { rms: 0.4, isRecording: true });
