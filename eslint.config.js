@@ -68,7 +68,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['renderer/**', 'main/page-bridge/**', 'main/page/**'],
+    files: ['renderer/**', 'main/page-bridge/**', 'main/page/**', 'e2e/fixtures/**'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       // Pages run in Chromium with no Node: a built-in would only fail at run time.
