@@ -1,0 +1,63 @@
+// `npm start`: installs what is missing, builds, and runs the application with its backend.
+// Ctrl+C reaches only this script, which hands it to the application as an ordinary quit, so
+// the application closes the backend and Chromium in order before it ends.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`[start] ${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (!existsSync(join(root, 'node_modules'))) {
+  console.log('[start] Installing dependencies (npm ci)...');
+  run(npm, ['ci']);
+}
+
+console.log('[start] Building...');
+run(npm, ['run', 'build']);
+
+if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  console.log('[start] No display found: Talvenor runs headless, its windows are not shown.');
+}
+
+const env = {
+  ...process.env,
+  // The main process starts the built backend itself and shares a fresh token with it.
+  TALVENOR_START_BACKEND: '1',
+  TALVENOR_BRIDGE_TOKEN: process.env.TALVENOR_BRIDGE_TOKEN || randomBytes(32).toString('hex'),
+};
+
+// Its own process group: the terminal's Ctrl+C would otherwise hit the backend and Chromium
+// at the same moment as the application, before the application could close them in order.
+const app = spawn(process.execPath, [join(root, 'dist', 'main', 'main.js')], {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (app.exitCode === null && app.signalCode === null) app.kill(signal);
+  });
+}
+
+app.on('exit', (code, signal) => {
+  // Whatever the application left of its own group (after a crash) goes with it.
+  try {
+    process.kill(-app.pid, 'SIGKILL');
+  } catch {
+    // The group is already empty.
+  }
+  process.exit(code ?? (signal ? 1 : 0));
+});
