@@ -127,6 +127,19 @@ describe('spawning', () => {
     expect(shell.appState.exitCode).toBe(1);
   });
 
+  it('ends with code 1 only when a quit sequence that holds the first quit back lets the quit through', async () => {
+    const { manager, shell } = setup({ fileExists: () => false });
+    let held = 0;
+    shell.app.on('before-quit', (event) => {
+      if (held++ === 0) event.preventDefault();
+    });
+    manager.spawnBackend('initial');
+    await flush();
+    expect(shell.appState.exitCode).toBeUndefined();
+    shell.app.quit();
+    expect(shell.appState.exitCode).toBe(1);
+  });
+
   it('handles a first start that reports both an error and an exit once', async () => {
     const { manager, shell, notices } = setup();
     shell.processes.failToStart(LAUNCH.executable, new Error('spawn EACCES'));
