@@ -25,6 +25,26 @@ function contentSecurityPolicy(inlineScript: string): string {
   ].join('; ');
 }
 
+// The font files the document declares for early loading, found among the built assets.
+const preloadedFonts = [
+  /inter-latin-wght-normal-[\w-]+\.woff2$/,
+  /inter-latin-wght-italic-[\w-]+\.woff2$/,
+  /urbanist-latin-wght-normal-[\w-]+\.woff2$/,
+  /orbitron-latin-wght-normal-[\w-]+\.woff2$/,
+];
+
+function fontPreloads(bundle: Record<string, unknown> | undefined): string {
+  if (!bundle) return '';
+  const files = Object.keys(bundle);
+  return preloadedFonts
+    .map((font) => {
+      const file = files.find((name) => font.test(name));
+      if (!file) throw new Error(`The page's font ${font.source} is missing from the build`);
+      return `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin />\n    `;
+    })
+    .join('');
+}
+
 // Inlines the theme boot script, writes the content-security rule into the document and
 // beside it (content-security-policy.txt, for the shell's response header), and places the
 // language modules at locales/<code>.json next to the document, loaded on first selection.
@@ -35,9 +55,9 @@ function pageDocument(): Plugin {
     name: 'talvenor-page-document',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
+      handler: (html, context) =>
         html
-          .replace('<!-- theme-boot-script -->', () => `<script>${bootScript}</script>`)
+          .replace('<!-- theme-boot-script -->', () => `${fontPreloads(context.bundle)}<script>${bootScript}</script>`)
           .replace('__TALVENOR_CONTENT_SECURITY_POLICY__', policy),
     },
     generateBundle() {
