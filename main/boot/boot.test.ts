@@ -167,6 +167,21 @@ describe('load and ready order', () => {
   });
 });
 
+describe('other lifecycle events', () => {
+  it('logs power events, and an activation without windows creates the dock again', async () => {
+    const { shell, dock } = await started(await freePort());
+    shell.emitApp('power-event', 'suspend');
+    expect(lines).toContain('info [Main] Power event: suspend');
+
+    const first = dock()!;
+    first.destroy();
+    shell.emitApp('activate');
+    expect(dock()).not.toBe(first);
+    shell.emitApp('activate');
+    expect(shell.getAllWindows()).toHaveLength(1);
+  });
+});
+
 describe('quit sequence', () => {
   it('waits at most 2000 ms for a silent backend, then closes everything in order; repeated quits are dropped', async () => {
     backend = await startFakeBackend();
@@ -273,6 +288,9 @@ describe('window and page hooks', () => {
       return;
     }
     expect(menu!.window).toBe(window);
+    const command = params.isEditable ? 'paste' : 'copy';
+    shell.clickMenuItem(`t(common.${command})`);
+    expect(shell.calls.some((c) => c.target === `page:${window.page.id}` && c.method === command)).toBe(true);
     expect(menu!.items.map((i) => (i.type === 'separator' ? '---' : `${i.label}:${i.enabled === false ? 'off' : 'on'}`))).toEqual(
       expected,
     );

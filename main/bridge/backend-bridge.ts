@@ -183,6 +183,13 @@ export class BackendBridge {
     const label = labelOf(action);
     this.deps.log.info(`${label}...`);
     const key = pairingKey(action, getRequestId(fields));
+    // Serialised first, so a request that cannot be written leaves no waiter behind.
+    let frame: string;
+    try {
+      frame = JSON.stringify({ ...fields, action });
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     return new Promise((resolve, reject) => {
       const waiter: Waiter = { resolve, reject };
       const inFlight = this.pendingRequests.get(key);
@@ -193,7 +200,7 @@ export class BackendBridge {
       }
       const entry: PendingEntry = { waiters: [waiter] };
       this.pendingRequests.set(key, entry);
-      this.ws?.send(JSON.stringify({ ...fields, action }));
+      this.ws?.send(frame);
       if (timeoutMs === null) return;
       this.deps.clock.setTimeout(() => {
         if (this.pendingRequests.get(key) !== entry) return;
