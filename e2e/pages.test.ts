@@ -156,14 +156,14 @@ describe('pages in Chromium', () => {
   it('switches language on a settings change only after the module loaded, and remembers it', async () => {
     const { page, context } = await openWindow('#llm-menu', { modules: { de: germanModule } });
     try {
-      await expect.poll(() => page.locator('h1').innerText()).toBe('Language models');
+      await page.getByRole('heading', { name: 'Language models', exact: true }).waitFor();
       await page.evaluate(() =>
         (window as unknown as { __emit: (c: string, s: unknown) => void }).__emit('settings-updated', { ui_locale: 'fr' }),
       );
       await page.evaluate(() =>
         (window as unknown as { __emit: (c: string, s: unknown) => void }).__emit('settings-updated', { ui_locale: 'de' }),
       );
-      await expect.poll(() => page.locator('h1').innerText()).toBe('Sprachmodelle');
+      await page.getByRole('heading', { name: 'Sprachmodelle', exact: true }).waitFor();
       expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBe('de');
     } finally {
       await context.close();
@@ -173,17 +173,17 @@ describe('pages in Chromium', () => {
   it('replaces the screen in place when the hash changes, but never the quick-correction window', async () => {
     const { page, context } = await openWindow('#llm-menu');
     try {
-      await expect.poll(() => page.locator('h1').innerText()).toBe('Language models');
+      await page.getByRole('heading', { name: 'Language models', exact: true }).waitFor();
       await page.evaluate(() => {
         (window as unknown as { __marker: boolean }).__marker = true;
         window.location.hash = '#stt-menu';
       });
-      await expect.poll(() => page.locator('h1').innerText()).toBe('Speech models');
+      await page.getByRole('heading', { name: 'Speech models', exact: true }).waitFor();
       expect(await page.evaluate(() => (window as unknown as { __marker?: boolean }).__marker)).toBe(true);
 
       const correction = await context.newPage();
       await correction.goto(`${origin}/index.html#quick-correction`);
-      await expect.poll(() => correction.locator('h1').innerText()).toBe('Quick correction');
+      await correction.getByRole('heading', { name: 'Quick correction', exact: true }).waitFor();
       await correction.evaluate(() => (window.location.hash = '#settings'));
       await new Promise((done) => setTimeout(done, 200));
       expect(await correction.locator('h1').innerText()).toBe('Quick correction');
