@@ -117,6 +117,22 @@ describe('sending', () => {
     expect(backend.frames().map((f) => f.action)).not.toContain('queued_then_lost');
   });
 
+  it('a connect right after disconnect does not carry frames queued on the old connection', async () => {
+    backend = await startFakeBackend({ autoAuthenticate: false });
+    const { bridge } = makeBridge(backend.port);
+    bridge.connect();
+    await waitFor(() => backend!.frames().length === 1);
+    const delivery = bridge.deliver({ action: 'queued_on_old_connection' });
+    bridge.disconnect();
+    bridge.connect();
+    await expect(delivery).rejects.toThrow('Backend disconnected');
+
+    await waitFor(() => backend!.connections[1]?.frames.length === 1);
+    backend.connections[1]!.reply({ type: 'authenticated' });
+    await waitFor(() => backend!.connections[1]!.frames.length === 2);
+    expect(backend.frames().map((f) => f.action)).toEqual(['authenticate', 'authenticate', 'get_settings']);
+  });
+
   it('resolves deliver once the frame went out', async () => {
     const { bridge, connection } = await connectedBridge();
     await bridge.deliver({ action: 'save_settings', settings: { ui_locale: 'fr' } });

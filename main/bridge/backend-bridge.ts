@@ -137,6 +137,8 @@ export class BackendBridge {
     this.deps.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     this.rejectPendingRequests(new Error(DISCONNECTED));
+    // Discarded now rather than at the close, which a `connect` right after would no longer see.
+    this.discardQueue();
     const socket = this.ws;
     this.ws = null;
     this.isConnected = false;
@@ -355,13 +357,17 @@ export class BackendBridge {
       this.deps.log.warning('Disconnected from Python backend');
     }
     this.rejectPendingRequests(new Error(DISCONNECTED));
-    const discarded = this.queuedMessages;
-    this.queuedMessages = [];
-    for (const { delivery } of discarded) delivery?.lost(new Error(DISCONNECTED));
+    this.discardQueue();
     this.isConnected = false;
     this.isAuthenticated = false;
     this.emitSafely('disconnected');
     if (this.ws === socket) this.scheduleReconnect();
+  }
+
+  private discardQueue(): void {
+    const discarded = this.queuedMessages;
+    this.queuedMessages = [];
+    for (const { delivery } of discarded) delivery?.lost(new Error(DISCONNECTED));
   }
 
   private isOpen(): boolean {
