@@ -1,0 +1,75 @@
+// The application's own services for pages: quitting and restarting, updates, links, the
+// clipboard, the catalogue of installed applications, sound packs, bug reports and the state
+// the main process keeps.
+import type { Shell } from '../../shell/api';
+import type { HandlerContext } from './handler-context';
+import { isRecord } from './page-values';
+
+export const RICH_CLIPBOARD_REFUSAL = 'write-rich-clipboard requires HTML and plain text';
+
+export interface AppHandlerDeps {
+  shell: Pick<Shell, 'app' | 'clipboard' | 'dialog'>;
+  quit: () => void;
+  /** The current interface language's text for a catalogue key. */
+  translate: (key: string) => string;
+}
+
+export function registerAppHandlers(context: HandlerContext, { shell, quit, translate }: AppHandlerDeps): void {
+  const { ipc, onSend, bridge, windows, available, logger } = context;
+
+  onSend('close-app', () => quit());
+  onSend('restart-app', () => {
+    if (shell.app.isPackaged) {
+      shell.app.relaunch();
+      quit();
+      return;
+    }
+    void shell.dialog
+      .showMessageBox({
+        type: 'info',
+        title: translate('dialog.restartRequiredTitle'),
+        message: translate('dialog.restartRequiredMessage'),
+        detail: translate('dialog.restartRequiredDetail'),
+        buttons: [translate('common.close')],
+      })
+      .catch((error: unknown) => logger.error('Failed to show the restart box:', error));
+  });
+
+  onSend('check-for-updates', () => available.need('updates').check());
+  onSend('download-update', () => available.need('updates').download());
+  onSend('install-update', () => available.need('updates').install());
+  ipc.handle('get-update-state', () => available.need('updates').getState());
+  ipc.handle('get-app-version', () => shell.app.version);
+
+  onSend('open-url', (_sender, url) => void windows.openExternalUrl(url, 'ipc:open-url'));
+  onSend('write-rich-clipboard', (_sender, html, text) => {
+    if (typeof html !== 'string' || typeof text !== 'string') throw new Error(RICH_CLIPBOARD_REFUSAL);
+    shell.clipboard.write({ html, text });
+  });
+
+  ipc.handle('get-connection-status', () => bridge.getIsConnected());
+  ipc.handle('get-cached-settings', () => windows.getSettingsCache());
+
+  ipc.handle('get-installed-applications', (_sender, options) =>
+    available.need('applications').getInstalledApplications(isRecord(options) && options.force === true),
+  );
+
+  ipc.handle('get-app-sound-packs', async () => {
+    const packs = await available.need('soundPacks').listPacks();
+    return packs.map(({ id, name }) => ({ id, name }));
+  });
+  // A pack id that is not text asks for the default pack.
+  ipc.handle('get-app-sound-pack-audio', (_sender, packId) =>
+    available.need('soundPacks').loadPackAudio(typeof packId === 'string' ? packId : undefined),
+  );
+
+  // Failures are reported in the answer, never by rejecting.
+  ipc.handle('submit-bug-report', async (_sender, report) => {
+    try {
+      const { success, reportId, error } = await available.need('bugReports').submitBugReport(report);
+      return { success, reportId, error };
+    } catch (error) {
+      return { success: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  });
+}

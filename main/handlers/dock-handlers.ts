@@ -1,0 +1,41 @@
+// The dock's own channels, which only the dock page may send, and the settings window's
+// controls of the dock.
+import type { ExpansionSource } from '../startup/startup-sequence';
+import type { HandlerStartup } from './collaborators';
+import type { HandlerContext } from './handler-context';
+import { isRecord } from './page-values';
+import { createSttSwitch } from './stt-switch';
+
+function expansionSource(payload: unknown): ExpansionSource {
+  const source = isRecord(payload) ? payload.source : undefined;
+  return source === 'already-expanded' ? source : 'renderer';
+}
+
+export interface DockHandlerDeps {
+  startup: HandlerStartup;
+}
+
+export function registerDockHandlers(context: HandlerContext, { startup }: DockHandlerDeps): void {
+  const { ipc, onSend, windows } = context;
+  const { dock } = windows;
+  const fromDock = { from: windows.getDockWindow };
+  const sttSwitch = createSttSwitch(context);
+
+  // The page starts to expand only after this answer, so the whole window is live first.
+  ipc.handleSync('dock:expand-start', (sender) => {
+    if (windows.getDockWindow()?.page.id === sender.id) dock.resetDockShape();
+    return null;
+  });
+  onSend('dock:collapse-end', (_sender, rectangle) => dock.setDockShape(rectangle), fromDock);
+  onSend('dock:stt-switch-expansion-complete', () => sttSwitch.expansionComplete(), fromDock);
+  onSend(
+    'dock:startup-expansion-complete',
+    (_sender, payload) => startup.completeStartupExpansion(expansionSource(payload)),
+    fromDock,
+  );
+
+  onSend('switch-stt-model', (_sender, payload) => sttSwitch.switchModel(payload));
+  onSend('set-dock-opacity', (_sender, opacity) => dock.sendDockOpacity(opacity));
+  onSend('set-always-on-top', (_sender, flag) => dock.setDockAlwaysOnTop(flag));
+  onSend('set-dock-position', (_sender, position) => dock.moveDockToEdge(position));
+}

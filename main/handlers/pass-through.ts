@@ -1,0 +1,63 @@
+// The channels that pass straight through to the backend: one forwarder per entry of the two
+// channel tables. None waits for a reply; the backend answers, if at all, with an event.
+import { ipcActionChannels, ipcPayloadChannels, passThroughRequest } from '../../protocol/channels';
+import type { PassThroughChannel } from '../../protocol/channels';
+import type { IpcSender } from '../../shell/api';
+import type { UserPathRegistry } from '../ipc/user-paths';
+import type { HandlerContext } from './handler-context';
+
+export const passThroughChannels: readonly PassThroughChannel[] = [
+  ...(Object.keys(ipcActionChannels) as PassThroughChannel[]),
+  ...(Object.keys(ipcPayloadChannels) as PassThroughChannel[]),
+];
+
+const NOTE_SAVE_FAILED = 'note_save_failed';
+
+/** The answer a voice-note page gets when its create or save never reached the backend. */
+function noteNotSaved(request: Record<string, unknown>) {
+  return {
+    notes: [],
+    success: false,
+    error: NOTE_SAVE_FAILED,
+    request_id: request.request_id,
+    source_note_id: request.id,
+  };
+}
+
+const answeredWhenLost: Partial<Record<PassThroughChannel, (request: Record<string, unknown>) => unknown>> = {
+  'create-scratchpad-note': noteNotSaved,
+  'save-scratchpad-note': noteNotSaved,
+};
+
+export interface PassThroughDeps {
+  userPaths: UserPathRegistry;
+}
+
+export function registerPassThrough(context: HandlerContext, { userPaths }: PassThroughDeps): void {
+  const { backend, logger } = context;
+
+  // Pages hand the backend file paths as data; only the ones the user picked in that page go on.
+  function onlyPickedPaths(request: Record<string, unknown>, sender: IpcSender): void {
+    const given = request.paths;
+    if (given === undefined) return;
+    if (!Array.isArray(given)) {
+      logger.warn('Ignored file paths that are not a list');
+      request.paths = [];
+      return;
+    }
+    const picked = given.filter((path) => userPaths.isUserPickedPath(path, sender));
+    if (picked.length < given.length) {
+      logger.warn(`Dropped ${given.length - picked.length} of ${given.length} file paths that the user did not pick`);
+    }
+    request.paths = picked;
+  }
+
+  for (const channel of passThroughChannels) {
+    context.onSend(channel, (sender, payload) => {
+      const request = passThroughRequest(channel, payload);
+      if (channel === 'file-transcription-queue') onlyPickedPaths(request, sender);
+      const answer = answeredWhenLost[channel];
+      backend.send(request, answer && (() => sender.window.page.send('scratchpad-notes', answer(request))));
+    });
+  }
+}

@@ -1,0 +1,74 @@
+// The one registration of every page channel's handler, made once at start-up before the
+// bridge first connects, so that early page calls reach a handler and fail or queue as the
+// bridge decides.
+import { defaultRequestIdSource } from '../../protocol/backend-requests';
+import type { RequestIdSource } from '../../protocol/backend-requests';
+import type { Shell } from '../../shell/api';
+import { createPageIpc } from '../ipc/page-ipc';
+import { createUserPathRegistry } from '../ipc/user-paths';
+import { createLogger } from '../logging/logger';
+import type { Logger } from '../logging/logger';
+import { registerAppHandlers } from './app-handlers';
+import { registerAssistantHandlers } from './assistant-handlers';
+import { createAvailability } from './availability';
+import { createBackendCalls } from './backend-calls';
+import { registerBackendInvokes } from './backend-invokes';
+import type {
+  HandlerBridge,
+  HandlerNotifications,
+  HandlerStartup,
+  HandlerWindows,
+  LaterCollaborators,
+  Notify,
+} from './collaborators';
+import { registerDockHandlers } from './dock-handlers';
+import { sendRegistrar } from './handler-context';
+import type { HandlerContext } from './handler-context';
+import { registerPassThrough } from './pass-through';
+import { registerWindowHandlers } from './window-handlers';
+
+export interface ChannelHandlerDeps {
+  shell: Pick<Shell, 'ipc' | 'app' | 'clipboard' | 'dialog' | 'getAllWindows'>;
+  bridge: HandlerBridge;
+  /** Starts the shutdown sequence. */
+  quit: () => void;
+  notify: Notify;
+  windows: HandlerWindows;
+  notifications: HandlerNotifications;
+  startup: HandlerStartup;
+  /** The current interface language's text for a catalogue key. */
+  translate: (key: string) => string;
+  /** Each collaborator left out answers its channels with "… is not available yet". */
+  collaborators?: LaterCollaborators;
+  /** For tests. */
+  requestIds?: RequestIdSource;
+  /** `[IpcHandlers]`; for tests. */
+  logger?: Logger;
+  /** `[Renderer]`; for tests. */
+  rendererLogger?: Logger;
+}
+
+export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
+  const logger = deps.logger ?? createLogger('[IpcHandlers]');
+  const requestIds = deps.requestIds ?? defaultRequestIdSource;
+  const ipc = createPageIpc({ shell: deps.shell, logger, ...(deps.rendererLogger && { rendererLogger: deps.rendererLogger }) });
+  const context: HandlerContext = {
+    ipc,
+    bridge: deps.bridge,
+    backend: createBackendCalls({ bridge: deps.bridge, requestIds, logger }),
+    windows: deps.windows,
+    available: createAvailability(deps.collaborators ?? {}, logger),
+    logger,
+    onSend: sendRegistrar(ipc),
+  };
+
+  registerAssistantHandlers(context, { notify: deps.notify, requestIds });
+  registerWindowHandlers(context, { notifications: deps.notifications });
+  registerDockHandlers(context, { startup: deps.startup });
+  registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, translate: deps.translate });
+  registerBackendInvokes(context, { clipboard: deps.shell.clipboard });
+  registerPassThrough(context, { userPaths: createUserPathRegistry({ shell: deps.shell }) });
+
+  const missing = ipc.unhandledChannels();
+  if (missing.length > 0) throw new Error(`Page channels without a handler: ${missing.join(', ')}`);
+}
