@@ -20,6 +20,8 @@ export function TranscriptionPreview() {
       const duration = typeof next.duration === 'number' && next.duration >= 0 ? next.duration : defaultNoticeDuration;
       timer = setTimeout(() => {
         setNotice(null);
+        // A chip that disappears under the pointer never sees it leave.
+        rendererApi.setTranscriptionPreviewInteractive(false);
         rendererApi.notifyTranscriptionPreviewNotificationComplete(next.notificationId);
       }, duration);
     });
@@ -34,7 +36,12 @@ export function TranscriptionPreview() {
   return (
     <main className="transcription-preview" data-testid="transcription-preview">
       {notice ? (
-        <div className={`notice-chip notice-chip--${notice.level}`} role="status">
+        <div
+          className={`notice-chip notice-chip--${notice.level}`}
+          role="status"
+          onPointerEnter={() => rendererApi.setTranscriptionPreviewInteractive(true)}
+          onPointerLeave={() => rendererApi.setTranscriptionPreviewInteractive(false)}
+        >
           {tRef(notice.message)}
         </div>
       ) : null}
