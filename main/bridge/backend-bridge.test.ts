@@ -86,6 +86,17 @@ describe('authentication', () => {
   });
 });
 
+describe('heartbeat', () => {
+  it('emits heartbeat for every WebSocket ping of the backend', async () => {
+    const { bridge, connection } = await connectedBridge();
+    let beats = 0;
+    bridge.on('heartbeat', () => beats++);
+    connection.socket.ping();
+    connection.socket.ping();
+    await waitFor(() => beats === 2);
+  });
+});
+
 describe('sending', () => {
   it('drops a send while the socket is closed and reports it', async () => {
     const { bridge } = makeBridge(await freePort());
