@@ -250,6 +250,13 @@ describe('requests that wait for a reply', () => {
 });
 
 describe('reconnecting while the backend does not listen', () => {
+  it('a failed attempt with nobody listening for errors is no crash', async () => {
+    const { bridge, clock } = makeBridge(await freePort());
+    bridge.connect();
+    await waitFor(() => clock.pendingDelays().length === 1);
+    expect(bridge.getDiagnosticsState().reconnect_attempt_count).toBe(1);
+  });
+
   it('tries every 500 ms without back-off and throttles its lines', async () => {
     const port = await freePort();
     const { bridge, clock, log } = makeBridge(port);
