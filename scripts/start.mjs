@@ -46,18 +46,28 @@ const app = spawn(process.execPath, [join(root, 'dist', 'main', 'main.js')], {
   detached: true,
 });
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (app.exitCode === null && app.signalCode === null) app.kill(signal);
-  });
-}
+// The application's quit waits at most 2 s for the backend and 2 s for Chromium; one that
+// has not ended well after that is stuck, and its whole group is ended by force.
+const STUCK_QUIT_MS = 15_000;
 
-app.on('exit', (code, signal) => {
-  // Whatever the application left of its own group (after a crash) goes with it.
+function killGroup() {
   try {
     process.kill(-app.pid, 'SIGKILL');
   } catch {
     // The group is already empty.
   }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (app.exitCode !== null || app.signalCode !== null) return;
+    app.kill(signal);
+    setTimeout(killGroup, STUCK_QUIT_MS).unref();
+  });
+}
+
+app.on('exit', (code, signal) => {
+  // Whatever the application left of its own group (after a crash) goes with it.
+  killGroup();
   process.exit(code ?? (signal ? 1 : 0));
 });
