@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startShell, type ShellUnderTest } from './support/chromium-shell';
 
 // The built pages in real Chromium, served from dist/renderer under one private origin with
 // the document's content-security rule as a response header, and an in-page stand-in for
@@ -242,5 +243,54 @@ describe('pages in Chromium', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+// The same pages in the application's own shell, with the real bridge script and the
+// document's content-security rule as the response header.
+describe('pages in the application shell', () => {
+  const bridgeScriptPath = fileURLToPath(new URL('../dist/page-bridge/bridge.js', import.meta.url));
+  let run: ShellUnderTest;
+  const syncSends: string[] = [];
+
+  beforeAll(async () => {
+    if (!existsSync(bridgeScriptPath)) throw new Error('Build the bridge script first: node scripts/build-node.mjs');
+    run = await startShell({
+      pagesRoot,
+      contentSecurityPolicy: readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim(),
+      bridgeScript: readFileSync(bridgeScriptPath, 'utf8'),
+    });
+    const { ipc } = run.shell;
+    ipc.handle('get-connection-status', () => true);
+    ipc.handle('get-cached-settings', () => ({}));
+    ipc.handle('take-llm-preview-transcript', () => null);
+    ipc.onSync('dock:expand-start', () => {
+      syncSends.push('dock:expand-start');
+      return null;
+    });
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it("shows each window's screen by its hash through the real bridge", async () => {
+    const settings = run.shell.createWindow({ width: 1050, height: 650, show: false });
+    const menu = run.shell.createWindow({ width: 320, height: 360, show: false });
+    await Promise.all([settings.loadRoute('settings?tab=hotkeys'), menu.loadRoute('stt-menu')]);
+    await (await run.pageFor('settings?tab=hotkeys')).getByRole('heading', { name: 'Hotkeys', exact: true }).waitFor();
+    await (await run.pageFor('stt-menu')).getByRole('heading', { name: 'Speech models', exact: true }).waitFor();
+  });
+
+  it("keeps English when the selected language has no module, and answers the dock's synchronous send", async () => {
+    const dock = run.shell.createWindow({ width: 400, height: 120, show: false });
+    await dock.loadRoute('dock');
+    const page = await run.pageFor('dock');
+    await page.getByTestId('dock-view').waitFor();
+    dock.page.send('settings-updated', { ui_locale: 'ko' });
+    dock.page.send('recording-state', { isRecording: true, rms: 0, status: { key: 'status.ready' } });
+    await expect.poll(() => syncSends).toEqual(['dock:expand-start']);
+    await expect.poll(() => page.getByTestId('dock-view').innerText()).toBe('Ready');
+    expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBeNull();
   });
 });
