@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { startBackend, type RunningBackend } from './app';
 import { readBackendConfig } from './config';
 import type { BackendLog } from './log';
@@ -73,6 +74,16 @@ describe('authentication', () => {
     const fixture = await startFixture();
     const client = await fixture.connect();
     await expect(client.authenticate()).resolves.toMatchObject({ type: 'authenticated' });
+  });
+
+  it('refuses connections opened by a web page', async () => {
+    const fixture = await startFixture();
+    const socket = new WebSocket(`ws://127.0.0.1:${fixture.backend.port}`, { origin: 'https://example.com' });
+    const status = await new Promise<number | undefined>((resolve) =>
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode)),
+    );
+    expect(status).toBe(401);
+    expect(fixture.lines).toContain('WARN Refused a connection from a web page (https://example.com)');
   });
 
   it('answers nothing but an error before authentication', async () => {

@@ -79,7 +79,17 @@ function sendTo(socket: WebSocket, message: BackendMessage): Promise<void> {
 
 export function startBackendServer(options: BackendServerOptions): Promise<BackendServer> {
   const { token, handlers, log, clients: authenticated, sendPings = true, pingIntervalMs = PING_INTERVAL_MS } = options;
-  const server = new WebSocketServer({ host: HOST, port: options.port });
+  const server = new WebSocketServer({
+    host: HOST,
+    port: options.port,
+    // Browsers always name the page that opens a WebSocket, and any page may try 127.0.0.1;
+    // the application's own client is no page, so a connection with an origin is refused.
+    verifyClient: ({ origin }: { origin?: string }) => {
+      if (!origin) return true;
+      log.warn(`Refused a connection from a web page (${origin})`);
+      return false;
+    },
+  });
 
   // Pings go to every connection, also before it has authenticated: the supervisor reads
   // them as signs of life.
