@@ -263,6 +263,12 @@ describe('window and page hooks', () => {
     expect(lines).toContain('warn [RendererConsole] renderer hm');
     expect(lines.some((l) => l.includes('quiet'))).toBe(false);
 
+    window.emit('unresponsive');
+    window.emit('responsive');
+    const url = window.page.getURL();
+    expect(lines).toContain(`warn [Main] Window stopped responding: ${url}`);
+    expect(lines).toContain(`info [Main] Window responding again: ${url}`);
+
     window.emit('maximize');
     shell.emitApp('browser-window-focus', window);
     expect(order.filter((o) => o === `raise dock above ${window.id}`)).toHaveLength(2);
