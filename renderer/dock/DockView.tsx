@@ -51,7 +51,10 @@ export function DockView() {
           rendererApi.notifyDockStartupExpansionComplete('already-expanded');
           return;
         }
-        void startupExpansion(expand);
+        void startupExpansion(expand).then(() => {
+          // The sequence may have ended while the settings were being read.
+          if (!startupRef.current && !recordingRef.current?.isRecording) collapse();
+        });
       }),
       rendererApi.onDockStartupSequenceComplete(() => {
         startupRef.current = false;
