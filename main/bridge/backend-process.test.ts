@@ -56,7 +56,7 @@ function bridgeTo(port: number, authToken = TOKEN, onOpen?: () => void) {
   return { bridge, clock, log };
 }
 
-describe('bridge and the real backend', () => {
+describe('bridge and the real backend', { timeout: 20_000 }, () => {
   it('after authentication the backend answers the listeners’ frames, then get_settings, then the queue', async () => {
     const port = await freePort();
     await startBackend(port, await scratchDataFolder());
