@@ -146,6 +146,17 @@ describe('requests', () => {
     await client.next('recording_state');
   });
 
+  it('answers the requests the application sends on every connection without an error', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'set_installed_applications', applications: { 'exe:zoom.exe': 'Zoom' }, meeting_apps: ['exe:zoom.exe'] });
+    client.send({ action: 'get_audio_devices' });
+    client.send({ action: 'get_settings' });
+    await client.next('settings');
+    expect(client.messages.map((message) => message.type)).toEqual(['authenticated', 'audio_devices', 'settings']);
+  });
+
   it('echoes request_id on replies', async () => {
     const fixture = await startFixture();
     const client = await fixture.connect();
