@@ -20,17 +20,3 @@ export function builtBackendLaunch(appRoot: string, nodeExecutable: string = pro
   const script = join(appRoot, 'dist', 'backend', 'main.js');
   return { executable: nodeExecutable, args: [script], cwd: dirname(script), installedFile: script };
 }
-
-export interface BackendLaunchChoice {
-  isPackaged: boolean;
-  resourcesPath: string;
-  appRoot: string;
-  /** A development run that starts the built backend itself (`npm start`) instead of expecting it started by hand. */
-  startBuiltBackend: boolean;
-}
-
-/** The launch the supervisor uses, or none when the backend is started by hand. */
-export function chooseBackendLaunch(choice: BackendLaunchChoice): BackendLaunch | undefined {
-  if (choice.isPackaged) return packagedBackendLaunch(choice.resourcesPath);
-  return choice.startBuiltBackend ? builtBackendLaunch(choice.appRoot) : undefined;
-}
