@@ -1,4 +1,5 @@
 // The main process's entry: picks the Chromium shell and wires the modules into the boot.
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createChromiumShell } from '../shell/chromium/chromium-shell';
 import type { BackendBridge } from './bridge/backend-bridge';
@@ -33,9 +34,12 @@ const host = nodeProcessHost();
 // `npm start` asks the main process to start the built backend itself.
 const startsBackend = isPackaged || host.env.TALVENOR_START_BACKEND === '1';
 
+const pagesRoot = join(dirname(mainScriptFolder), 'renderer');
 const shell = createChromiumShell({
   isPackaged,
-  pagesRoot: join(dirname(mainScriptFolder), 'renderer'),
+  pagesRoot,
+  // The page build admits its inline boot script by digest; the same rule goes out as the header.
+  contentSecurityPolicy: readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim(),
   env: host.env,
 });
 const clock = systemClock;
