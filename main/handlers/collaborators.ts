@@ -135,7 +135,7 @@ export interface LaterCollaborators {
 export const collaboratorNames: Readonly<Record<keyof LaterCollaborators, string>> = {
   settingsWindow: 'The settings window',
   quickCorrectionWindow: 'The quick-correction window',
-  menus: 'The dock menus',
+  menus: 'Dock menu control',
   assistant: 'The assistant window',
   updates: 'Update control',
   bugReports: 'Bug reporting',

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { ipcActionChannels, ipcPayloadChannels } from '../../protocol/channels';
+import type { IpcPayloadChannel } from '../../protocol/channels';
+import { createHarness } from './test-support/harness';
+
+const snake = (channel: string) => channel.replaceAll('-', '_');
+
+// What each payload channel sends for a sample of what its page passes.
+const payloadCases: Record<IpcPayloadChannel, [payload: unknown, fields: Record<string, unknown>]> = {
+  'save-settings': [{ ui_theme: 'light' }, { settings: { ui_theme: 'light' } }],
+  'open-prompts-folder': ['smart_dictation', { feature: 'smart_dictation' }],
+  'get-prompt-content': [{ name: 'Mail', feature: 'smart_actions', x: 1 }, { name: 'Mail', feature: 'smart_actions' }],
+  'save-prompt-content': [{ name: 'Mail', content: 'c', feature: 'f' }, { name: 'Mail', content: 'c', feature: 'f' }],
+  'create-prompt': [{ name: 'Mail', feature: 'f' }, { name: 'Mail', feature: 'f' }],
+  'copy-prompt': [{ name: 'Mail', feature: 'f' }, { name: 'Mail', feature: 'f' }],
+  'rename-prompt': [
+    { oldName: 'a', newName: 'b', feature: 'f' },
+    { old_name: 'a', new_name: 'b', feature: 'f' },
+  ],
+  'delete-prompt': [{ name: 'Mail', feature: 'f' }, { name: 'Mail', feature: 'f' }],
+  'set-active-prompt': ['Mail', { name: 'Mail' }],
+  'get-system-info-content': ['Work', { name: 'Work' }],
+  'save-system-info-content': [{ name: 'Work', content: 'c' }, { name: 'Work', content: 'c' }],
+  'create-system-info': ['Work', { name: 'Work' }],
+  'rename-system-info': [{ oldName: 'a', newName: 'b' }, { old_name: 'a', new_name: 'b' }],
+  'delete-system-info': ['Work', { name: 'Work' }],
+  'get-llm-models': [{ provider: 'groq' }, { provider: 'groq', force: false }],
+  'get-llm-model-capabilities': [{ models: ['m'] }, { models: ['m'] }],
+  'save-api-key': [{ provider: 'groq', key: 'k' }, { provider: 'groq', key: 'k' }],
+  'delete-api-key': ['groq', { provider: 'groq' }],
+  'delete-recording': ['h1', { id: 'h1' }],
+  'rerun-history-ai': [{ id: 'h1', mode: 'm' }, { id: 'h1', mode: 'm' }],
+  'create-scratchpad-note': [
+    { requestId: 'r1', title: 'T', text: 'x' },
+    { request_id: 'r1', title: 'T', text: 'x' },
+  ],
+  'save-scratchpad-note': [{ id: 'n1', title: 'T', text: 'x' }, { id: 'n1', title: 'T', text: 'x' }],
+  'delete-scratchpad-note': ['n1', { id: 'n1' }],
+  'set-hotkeys-blocked': [true, { blocked: true }],
+  'download-stt-model': [{ model_id: 'm', engine: 'e' }, { model_id: 'm', engine: 'e' }],
+  'pause-stt-model-download': [{ model_id: 'm', engine: 'e' }, { model_id: 'm', engine: 'e' }],
+  'cancel-stt-model-download': [{ model_id: 'm', engine: 'e' }, { model_id: 'm', engine: 'e' }],
+  'delete-stt-model': [{ model_id: 'm', engine: 'e' }, { model_id: 'm', engine: 'e' }],
+  'get-vocabulary-content': ['names.json', { filename: 'names.json' }],
+  'save-vocabulary-content': [
+    { filename: 'v', entries: [], expected_entries: [] },
+    { filename: 'v', entries: [], expected_entries: [] },
+  ],
+  'save-vocabulary-snippets': [{ snippets: [] }, { snippets: [] }],
+  'create-vocabulary': ['Names', { name: 'Names' }],
+  'rename-vocabulary': [{ oldName: 'a', newName: 'b' }, { old_name: 'a', new_name: 'b' }],
+  'delete-vocabulary': ['v', { filename: 'v' }],
+  'toggle-vocabulary': [{ filename: 'v', enabled: false }, { filename: 'v', enabled: false }],
+  'generate-vocabulary-variations': [
+    { term: 'Talvenor', existingVariations: ['x'] },
+    { term: 'Talvenor', existing_variations: ['x'] },
+  ],
+  'file-transcription-queue': [{ operation: 'clear' }, { operation: 'clear' }],
+};
+
+describe('forwarders', () => {
+  it.each(Object.keys(ipcActionChannels))('%s sends its action alone, whatever the payload', (channel) => {
+    const harness = createHarness();
+    harness.connect();
+    harness.send('settings', channel, { stray: 1 });
+    expect(harness.frames()).toStrictEqual([{ action: snake(channel) }]);
+  });
+
+  it.each(Object.entries(payloadCases))('%s sends its action with the extracted fields', (channel, [payload, fields]) => {
+    const harness = createHarness();
+    harness.connect();
+    harness.send('settings', channel, payload);
+    expect(harness.frames()).toStrictEqual([{ ...fields, action: snake(channel) }]);
+  });
+
+  it('cover every payload channel of the table', () => {
+    expect(Object.keys(payloadCases).sort()).toEqual(Object.keys(ipcPayloadChannels).sort());
+  });
+});
+
+describe('a forwarded send that never reaches the backend', () => {
+  it('is logged, and a note create or save answers its page that the note was not saved', async () => {
+    const harness = createHarness();
+    harness.send('settings', 'save-settings', { ui_theme: 'light' });
+    harness.send('settings', 'create-scratchpad-note', { requestId: 'r1', title: 'T', text: 'x' });
+    harness.send('settings', 'save-scratchpad-note', { id: 'n1', title: 'T', text: 'x' });
+    await harness.settle();
+
+    expect(harness.logger.warn).toHaveBeenCalledWith('save_settings was not sent to the backend: Not connected to backend');
+    expect(harness.all.settings.page.sentOn('scratchpad-notes')).toStrictEqual([
+      [{ notes: [], success: false, error: 'note_save_failed', request_id: 'r1' }],
+      [{ notes: [], success: false, error: 'note_save_failed', source_note_id: 'n1' }],
+    ]);
+    expect(harness.all.dock.page.sentOn('scratchpad-notes')).toEqual([]);
+  });
+
+  it('also counts when it waited for authentication and the socket closed', async () => {
+    const harness = createHarness();
+    harness.connect({ authenticate: false });
+    harness.send('settings', 'create-scratchpad-note', { requestId: 'r2', title: 'T', text: 'x' });
+    await harness.settle();
+    expect(harness.all.settings.page.sentOn('scratchpad-notes')).toEqual([]);
+
+    harness.dropConnection();
+    await harness.settle();
+    expect(harness.all.settings.page.sentOn('scratchpad-notes')).toStrictEqual([
+      [{ notes: [], success: false, error: 'note_save_failed', request_id: 'r2' }],
+    ]);
+  });
+
+  it('is not answered once the queued frame went out after authentication', async () => {
+    const harness = createHarness();
+    harness.connect({ authenticate: false });
+    harness.send('settings', 'save-scratchpad-note', { id: 'n1', title: 'T', text: 'x' });
+    harness.reply({ type: 'authenticated' });
+    await harness.settle();
+    expect(harness.all.settings.page.sentOn('scratchpad-notes')).toEqual([]);
+    expect(harness.logger.warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('file transcription queue', () => {
+  it('passes on only the paths the user picked in the sending page', () => {
+    const harness = createHarness();
+    harness.connect();
+    harness.all.settings.page.addUserFilePath('/home/u/talk.wav');
+    harness.all.dock.page.addUserFilePath('/home/u/other.wav');
+
+    harness.send('settings', 'file-transcription-queue', {
+      operation: 'add',
+      paths: ['/home/u/talk.wav', '/etc/shadow', '/home/u/other.wav', 42],
+    });
+
+    expect(harness.frames()).toStrictEqual([
+      { action: 'file_transcription_queue', operation: 'add', paths: ['/home/u/talk.wav'] },
+    ]);
+    expect(harness.logger.warn).toHaveBeenCalledWith('Dropped 3 of 4 file paths that the user did not pick');
+  });
+
+  it('sends no path at all when the page gives something other than a list', () => {
+    const harness = createHarness();
+    harness.connect();
+    harness.send('settings', 'file-transcription-queue', { operation: 'add', paths: '/etc/shadow' });
+    expect(harness.frames()).toStrictEqual([{ action: 'file_transcription_queue', operation: 'add', paths: [] }]);
+  });
+});

@@ -1,0 +1,41 @@
+import type { BridgeSocket } from '../../bridge/socket';
+
+type Listener = (...args: never[]) => void;
+
+// A socket the test opens, feeds and closes by hand; frames the bridge sends are kept parsed.
+export class FakeSocket implements BridgeSocket {
+  readonly OPEN = 1;
+  readonly CONNECTING = 0;
+  readonly CLOSED = 3;
+  readyState = this.CONNECTING;
+  readonly frames: Record<string, unknown>[] = [];
+  private readonly listeners = new Map<string, Listener[]>();
+
+  on(event: string, listener: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  send(data: string): void {
+    this.frames.push(JSON.parse(data) as Record<string, unknown>);
+  }
+
+  close(): void {
+    if (this.readyState === this.CLOSED) return;
+    this.readyState = this.CLOSED;
+    this.emit('close');
+  }
+
+  open(): void {
+    this.readyState = this.OPEN;
+    this.emit('open');
+  }
+
+  receive(message: object): void {
+    this.emit('message', JSON.stringify(message));
+  }
+
+  private emit(event: string, ...args: unknown[]): void {
+    for (const listener of this.listeners.get(event) ?? []) (listener as (...values: unknown[]) => void)(...args);
+  }
+}
