@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { invokeChannels, RENDERER_ERROR_CHANNEL, sendChannels, syncChannels } from '../../protocol/page-channels';
 import { createNotificationQueue } from '../notifications/notification-queue';
-import { createHarness, fakeAssistant } from './test-support/harness';
+import { createHarness, fakeAssistant, type FakeAssistant } from './test-support/harness';
 import type { Harness, WindowName } from './test-support/harness';
 
 interface BoundSend {
@@ -15,7 +15,7 @@ interface BoundSend {
 
 const calls = (mock: unknown) => (mock as MockInstance).mock.calls;
 const assistantOf = (harness: Harness) => collaborators.get(harness)!;
-const collaborators = new WeakMap<Harness, ReturnType<typeof fakeAssistant>>();
+const collaborators = new WeakMap<Harness, FakeAssistant>();
 
 const boundSends: BoundSend[] = [
   { channel: 'dock:collapse-end', from: 'dock', args: [{ x: 1, y: 2, width: 3, height: 4 }], effect: (h) => calls(h.windows.dock.setDockShape) },
@@ -53,7 +53,7 @@ const boundSends: BoundSend[] = [
 ];
 
 function harnessWithAssistant(): Harness {
-  let assistant: ReturnType<typeof fakeAssistant> | undefined;
+  let assistant: FakeAssistant | undefined;
   const harness = createHarness({
     collaborators: (all) => {
       assistant = fakeAssistant(() => all.assistant);
@@ -238,7 +238,7 @@ describe('malformed values from pages', () => {
       closeSTTMenu: vi.fn(),
     };
     const resizeQuickCorrection = vi.fn();
-    let assistant: ReturnType<typeof fakeAssistant> | undefined;
+    let assistant: FakeAssistant | undefined;
     const harness = createHarness({
       collaborators: (all) => {
         assistant = fakeAssistant(() => all.assistant);

@@ -34,7 +34,9 @@ const silentBridgeLog: BridgeLog = {
   error: () => {},
 };
 
-export function fakeAssistant(window: () => MemoryWindow | undefined): AssistantControl & Record<string, ReturnType<typeof vi.fn>> {
+export type FakeAssistant = { [K in keyof AssistantControl]: Mock<AssistantControl[K]> };
+
+export function fakeAssistant(window: () => MemoryWindow | undefined): FakeAssistant {
   return {
     getWindow: vi.fn(window),
     create: vi.fn(),

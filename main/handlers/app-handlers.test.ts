@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createHarness } from './test-support/harness';
+
+describe('restart-app', () => {
+  it('relaunches and quits in a packaged build', () => {
+    const harness = createHarness({ packaged: true });
+    harness.send('settings', 'restart-app');
+    expect(harness.shell.appState.relaunched).toBe(true);
+    expect(harness.quit).toHaveBeenCalledOnce();
+  });
+
+  it('otherwise explains in an information box that the user must restart by hand', async () => {
+    const harness = createHarness();
+    harness.send('settings', 'restart-app');
+    await harness.settle();
+    expect(harness.shell.appState.relaunched).toBe(false);
+    expect(harness.quit).not.toHaveBeenCalled();
+    expect(harness.shell.messageBoxes.map((box) => box.options)).toEqual([
+      {
+        type: 'info',
+        title: 't(dialog.restartRequiredTitle)',
+        message: 't(dialog.restartRequiredMessage)',
+        detail: 't(dialog.restartRequiredDetail)',
+        buttons: ['t(common.close)'],
+      },
+    ]);
+  });
+});
+
+describe('write-rich-clipboard', () => {
+  it('writes both flavours at once', () => {
+    const harness = createHarness();
+    harness.send('assistant', 'write-rich-clipboard', '<b>Hi</b>', 'Hi');
+    expect(harness.shell.clipboardContents()).toEqual({ html: '<b>Hi</b>', text: 'Hi' });
+  });
+
+  it.each([
+    ['no plain text', ['<b>Hi</b>']],
+    ['a number for the HTML', [3, 'Hi']],
+  ])('with %s writes nothing and logs the refusal', (_case, args) => {
+    const harness = createHarness();
+    harness.shell.clipboard.writeText('kept');
+    expect(() => harness.send('assistant', 'write-rich-clipboard', ...args)).not.toThrow();
+    expect(harness.shell.clipboardContents()).toEqual({ text: 'kept', html: undefined });
+    expect(harness.logger.error).toHaveBeenCalledWith(
+      'Failed to handle write-rich-clipboard:',
+      new Error('write-rich-clipboard requires HTML and plain text'),
+    );
+  });
+});
+
+describe("the main process's own answers", () => {
+  it('connection status, a copy of the settings cache and the version', async () => {
+    const harness = createHarness();
+    await expect(harness.invoke('dock', 'get-connection-status')).resolves.toBe(false);
+    harness.connect();
+    await expect(harness.invoke('dock', 'get-connection-status')).resolves.toBe(true);
+
+    harness.setSettingsCache({ ui_theme: 'light', dock_position: 'top' });
+    await expect(harness.invoke('dock', 'get-cached-settings')).resolves.toEqual({ ui_theme: 'light', dock_position: 'top' });
+    await expect(harness.invoke('settings', 'get-app-version')).resolves.toBe('3.4.5');
+  });
+
+  it('close-app quits and open-url goes through the external address guard', () => {
+    const harness = createHarness();
+    harness.send('dock', 'close-app');
+    harness.send('assistant', 'open-url', 'javascript:alert(1)');
+    expect(harness.quit).toHaveBeenCalledOnce();
+    expect(harness.windows.openExternalUrl).toHaveBeenCalledWith('javascript:alert(1)', 'ipc:open-url');
+  });
+
+  it('the settings window controls of the dock reach the dock as sent', () => {
+    const harness = createHarness();
+    harness.send('settings', 'set-dock-opacity', 0.8);
+    harness.send('settings', 'set-always-on-top', false);
+    harness.send('settings', 'set-dock-position', 'top');
+    expect(harness.windows.dock.sendDockOpacity).toHaveBeenCalledWith(0.8);
+    expect(harness.windows.dock.setDockAlwaysOnTop).toHaveBeenCalledWith(false);
+    expect(harness.windows.dock.moveDockToEdge).toHaveBeenCalledWith('top');
+  });
+});
+
+describe('application services', () => {
+  it('sound packs: the list as id and name, and a pack id that is not text asks for the default pack', async () => {
+    const loadPackAudio = vi.fn(async (id: string | undefined) => ({ id: id ?? 'clanker', sounds: {} }));
+    const harness = createHarness({
+      collaborators: () => ({
+        soundPacks: {
+          listPacks: async () => [{ id: 'clanker', name: 'Clanker', directory: '/packs/Clanker' }],
+          loadPackAudio,
+        },
+      }),
+    });
+    await expect(harness.invoke('dock', 'get-app-sound-packs')).resolves.toEqual([{ id: 'clanker', name: 'Clanker' }]);
+    await expect(harness.invoke('dock', 'get-app-sound-pack-audio', 7)).resolves.toEqual({ id: 'clanker', sounds: {} });
+    await harness.invoke('dock', 'get-app-sound-pack-audio', 'Chimes');
+    expect(loadPackAudio.mock.calls).toEqual([[undefined], ['Chimes']]);
+  });
+
+  it('installed applications are forced only by a force of true', async () => {
+    const getInstalledApplications = vi.fn(async () => []);
+    const harness = createHarness({ collaborators: () => ({ applications: { getInstalledApplications } }) });
+    await harness.invoke('settings', 'get-installed-applications');
+    await harness.invoke('settings', 'get-installed-applications', { force: true });
+    await harness.invoke('settings', 'get-installed-applications', { force: 'yes' });
+    expect(getInstalledApplications.mock.calls).toEqual([[false], [true], [false]]);
+  });
+
+  it('a bug report answers success, report id and error only, and a failure that escapes as an answer', async () => {
+    const submitBugReport = vi
+      .fn()
+      .mockResolvedValueOnce({ success: true, reportId: 'r-9', diagnostics: { big: true } })
+      .mockRejectedValueOnce(new Error('socket hang up'));
+    const harness = createHarness({ collaborators: () => ({ bugReports: { submitBugReport } }) });
+    await expect(harness.invoke('settings', 'submit-bug-report', { message: 'x' })).resolves.toEqual({
+      success: true,
+      reportId: 'r-9',
+    });
+    await expect(harness.invoke('settings', 'submit-bug-report', { message: 'x' })).resolves.toEqual({
+      success: false,
+      error: 'socket hang up',
+    });
+    expect(submitBugReport).toHaveBeenCalledWith({ message: 'x' });
+  });
+
+  it('updates: check, download and install are passed on; the state is answered', async () => {
+    const updates = { check: vi.fn(), download: vi.fn(), install: vi.fn(), getState: () => ({ status: 'idle' }) };
+    const harness = createHarness({ collaborators: () => ({ updates }) });
+    harness.send('settings', 'check-for-updates');
+    harness.send('settings', 'download-update');
+    harness.send('settings', 'install-update');
+    expect([updates.check, updates.download, updates.install].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
+    await expect(harness.invoke('settings', 'get-update-state')).resolves.toEqual({ status: 'idle' });
+  });
+
+  it('open-settings passes a text section on and opens without one otherwise', () => {
+    const openSettingsWindow = vi.fn();
+    const harness = createHarness({ collaborators: () => ({ settingsWindow: { openSettingsWindow } }) });
+    harness.send('dock', 'open-settings', 'hotkeys');
+    harness.send('dock', 'open-settings');
+    harness.send('dock', 'open-settings', { tab: 'x' });
+    expect(openSettingsWindow.mock.calls).toEqual([['hotkeys'], [undefined], [undefined]]);
+  });
+});

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { pairedRequests } from '../../protocol/backend-requests';
+import type { PairedAction } from '../../protocol/backend-requests';
+import { createHarness } from './test-support/harness';
+
+describe('invokes answered by the backend', () => {
+  it.each([
+    ['get-history-audio', ['h1'], { action: 'get_history_audio', id: 'h1', request_id: 'history-audio-1000-beef' }],
+    ['get-history-ai-result', ['h1'], { action: 'get_history_ai_result', id: 'h1', request_id: 'history-ai-result-1000-beef' }],
+    ['list-file-transcripts', [], { action: 'list_file_transcripts', request_id: 'uuid-1' }],
+    ['get-file-transcript-audio', ['t1'], { action: 'get_file_transcript_audio', id: 't1', request_id: 'uuid-1' }],
+    ['delete-file-transcript', ['t1', true], { action: 'delete_file_transcript', id: 't1', delete_recording: true, request_id: 'uuid-1' }],
+    ['rename-file-transcript', ['t1', 'New'], { action: 'rename_file_transcript', id: 't1', title: 'New', request_id: 'uuid-1' }],
+    [
+      'save-file-transcript-speakers',
+      ['t1', { s1: 'Ana' }],
+      { action: 'save_file_transcript_speakers', id: 't1', labels: { s1: 'Ana' }, request_id: 'uuid-1' },
+    ],
+    [
+      'save-file-transcript-text',
+      ['t1', 'new', 'old', null],
+      { action: 'save_file_transcript_text', id: 't1', text: 'new', expected_text: 'old', turn_index: null, request_id: 'uuid-1' },
+    ],
+    ['list-speaker-names', [], { action: 'list_speaker_names', request_id: 'uuid-1' }],
+    ['save-speaker-names', [['Ana']], { action: 'save_speaker_names', names: ['Ana'], request_id: 'uuid-1' }],
+    [
+      'summarize-file-transcript',
+      ['t1', 'groq', 'llama', 'Minutes'],
+      { action: 'summarize_file_transcript', id: 't1', provider: 'groq', model: 'llama', template_name: 'Minutes', request_id: 'uuid-1' },
+    ],
+    [
+      'manage-file-transcript-summary-templates',
+      [{ op: 'list' }],
+      { action: 'manage_file_transcript_summary_templates', request: { op: 'list' }, request_id: 'uuid-1' },
+    ],
+    [
+      'check-llm-preview-attachments',
+      ['not a list'],
+      { action: 'check_llm_preview_attachments', attachments: [], request_id: 'llm-preview-attachments-uuid-1' },
+    ],
+  ])('%s sends its request and answers with the whole paired reply', async (channel, args, request) => {
+    const harness = createHarness();
+    harness.connect();
+    const answer = harness.invoke('settings', channel, ...args);
+    await harness.settle();
+    expect(harness.frames()).toStrictEqual([request]);
+
+    // Paired by the action's reply type and the request id.
+    const reply = { type: pairedRequests[request.action as PairedAction].reply, request_id: request.request_id, success: true };
+    harness.reply(reply);
+    await expect(answer).resolves.toEqual(reply);
+  });
+
+  it('reject with the bridge\'s errors: not connected, timed out, disconnected', async () => {
+    const harness = createHarness();
+    await expect(harness.invoke('settings', 'list-speaker-names')).rejects.toThrow('Not connected to backend');
+
+    harness.connect();
+    const timedOut = harness.invoke('settings', 'list-speaker-names');
+    await harness.settle();
+    harness.clock.advance(15_000);
+    await expect(timedOut).rejects.toThrow('Request timed out: list_speaker_names');
+
+    const dropped = harness.invoke('settings', 'summarize-file-transcript', 't1', 'groq', 'llama', 'Minutes');
+    await harness.settle();
+    harness.clock.advance(60_000);
+    harness.dropConnection();
+    await expect(dropped).rejects.toThrow('Backend disconnected');
+  });
+});
+
+describe('quick correction', () => {
+  it('answers the context with the trimmed clipboard text in place of the reply\'s own', async () => {
+    const harness = createHarness();
+    harness.connect();
+    harness.shell.clipboard.writeText('  Talvanor \n');
+    const answer = harness.invoke('quickCorrection', 'get-quick-correction-context');
+    await harness.settle();
+    expect(harness.frames()).toStrictEqual([{ action: 'get_quick_correction_context', request_id: 'uuid-1' }]);
+
+    harness.reply({ type: 'quick_correction_context', request_id: 'uuid-1', success: true, terms: [], incorrect: 'old' });
+    await expect(answer).resolves.toEqual({
+      type: 'quick_correction_context',
+      request_id: 'uuid-1',
+      success: true,
+      terms: [],
+      incorrect: 'Talvanor',
+    });
+  });
+
+  it('saves with the page\'s fields and a request id, and waits without a time-out', async () => {
+    const harness = createHarness();
+    harness.connect();
+    const answer = harness.invoke('quickCorrection', 'save-quick-correction', {
+      incorrect: 'Talvanor',
+      correct: 'Talvenor',
+      scope: 'dictionary',
+      create: false,
+      dictionary: 'names.json',
+      stray: 'x',
+    });
+    await harness.settle();
+    expect(harness.frames()).toStrictEqual([
+      {
+        action: 'save_quick_correction',
+        incorrect: 'Talvanor',
+        correct: 'Talvenor',
+        scope: 'dictionary',
+        create: false,
+        dictionary: 'names.json',
+        request_id: 'uuid-1',
+      },
+    ]);
+    harness.clock.advance(600_000);
+    harness.reply({ type: 'quick_correction_saved', request_id: 'uuid-1', success: true });
+    await expect(answer).resolves.toMatchObject({ success: true });
+  });
+});
