@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendProcess, isRunning, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
+import { lineIndex, timeOf } from './support/log-lines';
+import type { BridgedWindow } from './support/page-surface';
+
+// One run of the built application with its real backend: from the first frame to an orderly
+// quit on Ctrl+C, and nothing left running afterwards.
+describe('the application starting and stopping', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await launchApp();
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+  });
+
+  it('starts its backend and authenticates with it before the first settings are asked', async () => {
+    const log = await app.waitForLog(/Connected to Python backend!/);
+    const spawned = lineIndex(log, '[Main] Spawning backend (initial):');
+    const authenticated = lineIndex(log, /\[Backend\] \[Server\] Client of process \d+ authenticated/);
+    expect(spawned).toBeGreaterThanOrEqual(0);
+    expect(authenticated).toBeGreaterThan(spawned);
+    expect(lineIndex(log, 'Connected to Python backend!')).toBeGreaterThan(spawned);
+    expect(log).not.toMatch(/Refused client/);
+    expect(backendProcess(app)).toBeDefined();
+  });
+
+  it('holds the backend settings once the first settings have arrived', async () => {
+    await app.waitForLog(/Startup sequence complete/);
+    const dock = await app.pageFor('');
+    const settings = await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings'));
+    expect(settings).toMatchObject({ ui_locale: 'en' });
+    const { stt_engine, llm_provider, llm_model } = settings as Record<string, unknown>;
+    for (const value of [stt_engine, llm_provider, llm_model]) expect(value).toEqual(expect.stringMatching(/./));
+  });
+
+  it('shows the dock centred at the bottom edge of the work area', async () => {
+    const dock = await app.pageFor('');
+    const workArea = await dock.evaluate(() => ({
+      x: (screen as Screen & { availLeft: number }).availLeft,
+      y: (screen as Screen & { availTop: number }).availTop,
+      width: screen.availWidth,
+      height: screen.availHeight,
+    }));
+    const session = await dock.context().newCDPSession(dock);
+    const { bounds } = await session.send('Browser.getWindowForTarget');
+    await session.detach();
+    expect(bounds).toMatchObject({
+      left: workArea.x + Math.floor((workArea.width - 300) / 2),
+      top: workArea.y + workArea.height - 50 + 2,
+      width: 300,
+      height: 50,
+      windowState: 'normal',
+    });
+  });
+
+  it('reaches backend_ready and runs the post-ready steps at their times', async () => {
+    const log = await app.waitForLog(/\[StartupManager\] Automatic update check/);
+    const complete = timeOf(log, '[StartupManager] Startup sequence complete: backend_ready');
+    const tutorials = timeOf(log, '[StartupManager] Opening the tutorials for the first-run tour');
+    const warmUp = timeOf(log, '[StartupManager] Warming the menu windows');
+    const updateCheck = timeOf(log, '[StartupManager] Automatic update check');
+    expect(lineIndex(log, /\[StartupManager\] Dock expansion complete \((renderer|already-expanded|fallback)\)/)).toBeGreaterThanOrEqual(0);
+    // With the first-run tour still pending: 160 ms to the post-ready step, then 1400 ms to the
+    // menu warm-up and 2600 ms to the update check. Loaded machines are late, never early.
+    const slack = 1000;
+    expect(tutorials - complete).toBeGreaterThanOrEqual(155);
+    expect(tutorials - complete).toBeLessThan(160 + slack);
+    expect(warmUp - tutorials).toBeGreaterThanOrEqual(1395);
+    expect(warmUp - tutorials).toBeLessThan(1400 + slack);
+    expect(updateCheck - tutorials).toBeGreaterThanOrEqual(2595);
+    expect(updateCheck - tutorials).toBeLessThan(2600 + slack);
+    expect(log.match(/Startup sequence complete/g)).toHaveLength(1);
+  });
+
+  it('quits in order on SIGINT and leaves no process behind', async () => {
+    const backend = backendProcess(app);
+    const browsers = app.descendants().filter((entry) => entry.command.includes('chromium'));
+    expect(backend).toBeDefined();
+    expect(browsers.length).toBeGreaterThan(0);
+
+    const exit = await app.stop('SIGINT');
+    expect(exit).toEqual({ code: 0, signal: null });
+
+    const log = app.readLog();
+    const order = [
+      /close_app\.\.\./,
+      /\[Main\] Backend quit wait elapsed_ms=\d+/,
+      /\[Main\] Killing backend process\.\.\./,
+      /\[Main\] Backend exited with code/,
+    ].map((line) => lineIndex(log, line));
+    expect(order.every((index) => index >= 0), log).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    // The backend answered close_app; the wait was not the 2 s time-out.
+    expect(log).not.toMatch(/Backend quit acknowledgement unavailable/);
+    expect(Number(/elapsed_ms=(\d+)/.exec(log)?.[1])).toBeLessThan(2000);
+    expect(log).not.toMatch(/Spawning backend \(restart\)/);
+
+    const leftOver = (entries: ProcessInfo[]) => entries.filter((entry) => isRunning(entry.pid));
+    await until(() => leftOver([backend!, ...browsers]).length === 0, 5000, () =>
+      `processes to end: ${leftOver([backend!, ...browsers]).map((entry) => `${entry.pid} ${entry.command.slice(0, 80)}`).join('; ')}`,
+    );
+  });
+});

@@ -1,0 +1,260 @@
+// Runs the built application (dist/main/main.js starting dist/backend/main.js) as a user
+// would, headless, in a private home and data folder, with a loopback DevTools port so the
+// test can look into its windows. Whatever it started is killed at the end, also on failure.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { freePort } from '../../support/chromium-shell';
+
+const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+export const mainScript = join(repoRoot, 'dist', 'main', 'main.js');
+export const backendScript = join(repoRoot, 'dist', 'backend', 'main.js');
+
+export interface AppUnderTest {
+  readonly pid: number;
+  readonly backendPort: number;
+  /** The application's folder (logs, crash markers) inside the private home. */
+  readonly appDataFolder: string;
+  /** What the process printed on stdout and stderr. */
+  output(): string;
+  /** This run's log file, as far as it has been written. */
+  readLog(): string;
+  /** Resolves with the log once it matches; fails with the log's text after the time limit. */
+  waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  /** The test's own CDP view of the application's Chromium. */
+  browser(): Promise<Browser>;
+  /** The page whose address ends with `#<route>` (the dock has no route: pass ''). */
+  pageFor(route: string | RegExp, timeoutMs?: number): Promise<Page>;
+  /** The process ids below the application's process, with their command lines. */
+  descendants(): ProcessInfo[];
+  /** Sends the signal and waits for the exit; rejects when the process outlives the limit. */
+  stop(signal: NodeJS.Signals, timeoutMs?: number): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Kills every process of the run and removes its folders; safe to call twice. */
+  dispose(): Promise<void>;
+}
+
+export interface ProcessInfo {
+  pid: number;
+  ppid: number;
+  command: string;
+}
+
+export interface LaunchOptions {
+  /** Extra environment for the application (and through it the backend). */
+  env?: Record<string, string>;
+}
+
+function readProcessTable(): ProcessInfo[] {
+  const table: ProcessInfo[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // The command name sits in parentheses and may itself hold blanks or parentheses.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (fields[0] === 'Z') continue;
+      const command = readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
+      table.push({ pid: Number(name), ppid: Number(fields[1]), command });
+    } catch {
+      // The process ended while the table was read.
+    }
+  }
+  return table;
+}
+
+export function descendantsOf(rootPid: number): ProcessInfo[] {
+  const table = readProcessTable();
+  const found: ProcessInfo[] = [];
+  let parents = new Set([rootPid]);
+  while (parents.size > 0) {
+    const children = table.filter((entry) => parents.has(entry.ppid));
+    found.push(...children);
+    parents = new Set(children.map((entry) => entry.pid));
+  }
+  return found;
+}
+
+// A process id seen earlier may have been given to a stranger since; the command line tells.
+function commandOf(pid: number): string | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Alive and not a zombie. */
+export function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+export async function until<T>(probe: () => T | undefined | false, timeoutMs: number, what: () => string): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what()}`);
+    await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+  }
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
+  if (!existsSync(mainScript) || !existsSync(backendScript)) {
+    throw new Error('The application is not built: run `npm run build` first');
+  }
+  const root = mkdtempSync(join(tmpdir(), 'talvenor-app-'));
+  const home = join(root, 'home');
+  const runtime = join(root, 'runtime');
+  const temp = join(root, 'tmp');
+  for (const folder of [home, runtime, temp]) mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const configHome = join(home, '.config');
+  const appDataFolder = join(configHome, 'Talvenor');
+  const logFolder = join(appDataFolder, 'logs');
+  const [backendPort, devtoolsPort] = [await freePort(), await freePort()];
+
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  // Headless whatever the machine offers, and no inherited setting steering the run.
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('TALVENOR_') || name === 'DISPLAY' || name === 'WAYLAND_DISPLAY' || name === 'APPDATA') delete env[name];
+  }
+  Object.assign(env, {
+    HOME: home,
+    XDG_CONFIG_HOME: configHome,
+    XDG_DATA_HOME: join(home, '.local', 'share'),
+    XDG_RUNTIME_DIR: runtime,
+    TMPDIR: temp,
+    TALVENOR_START_BACKEND: '1',
+    TALVENOR_BRIDGE_TOKEN: randomBytes(32).toString('hex'),
+    TALVENOR_DATA_DIR: join(root, 'data'),
+    TALVENOR_BACKEND_PORT: String(backendPort),
+    TALVENOR_DEVTOOLS_PORT: String(devtoolsPort),
+    ...options.env,
+  });
+
+  // Its own process group, so that the clean-up can reach whatever the run left behind.
+  const child: ChildProcess = spawn(process.execPath, [mainScript], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('The application did not start');
+  let printed = '';
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolveExit) =>
+    child.once('exit', (code, signal) => resolveExit({ code, signal })),
+  );
+
+  // Every process seen under the application, so none escapes the clean-up after its parent died.
+  const seen = new Map<number, ProcessInfo>();
+  const remember = () => {
+    const found = descendantsOf(pid);
+    for (const entry of found) seen.set(entry.pid, entry);
+    return found;
+  };
+  const watcher = setInterval(remember, 200);
+
+  const logPath = () => {
+    if (!existsSync(logFolder)) return undefined;
+    const name = readdirSync(logFolder).find((file) => file.endsWith('.log'));
+    return name === undefined ? undefined : join(logFolder, name);
+  };
+  const readLog = () => {
+    const path = logPath();
+    return path === undefined ? '' : readFileSync(path, 'utf8');
+  };
+
+  let connected: Browser | undefined;
+  let disposed = false;
+
+  const app: AppUnderTest = {
+    pid,
+    backendPort,
+    appDataFolder,
+    output: () => printed,
+    readLog,
+    async waitForLog(pattern, timeoutMs = 15_000) {
+      return until(
+        () => {
+          const text = readLog();
+          return pattern.test(text) ? text : undefined;
+        },
+        timeoutMs,
+        () => `${String(pattern)} in the log:\n${readLog()}\n--- output:\n${printed}`,
+      );
+    },
+    async browser() {
+      if (connected?.isConnected()) return connected;
+      const deadline = Date.now() + 15_000;
+      for (;;) {
+        try {
+          connected = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+          return connected;
+        } catch (error) {
+          if (Date.now() > deadline) throw error;
+          await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+        }
+      }
+    },
+    async pageFor(route, timeoutMs = 15_000) {
+      const browser = await app.browser();
+      const matches = (url: string) => {
+        const hash = new URL(url).hash.replace(/^#/, '');
+        return typeof route === 'string' ? hash === route : route.test(hash);
+      };
+      return until(
+        () => browser.contexts().flatMap((context) => context.pages()).find((page) => !page.isClosed() && matches(page.url())),
+        timeoutMs,
+        () => `a page at #${String(route)}; open: ${browser.contexts().flatMap((c) => c.pages()).map((p) => p.url()).join(', ')}`,
+      );
+    },
+    descendants: remember,
+    async stop(signal, timeoutMs = 10_000) {
+      remember();
+      process.kill(pid, signal);
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`The application did not end within ${timeoutMs} ms of ${signal}`)), timeoutMs);
+      });
+      try {
+        return await Promise.race([exited, limit]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    async dispose() {
+      if (disposed) return;
+      disposed = true;
+      clearInterval(watcher);
+      remember();
+      await connected?.close().catch(() => undefined);
+      const stillOurs = [...seen.values()].filter((entry) => commandOf(entry.pid) === entry.command).map((entry) => entry.pid);
+      for (const target of [-pid, pid, ...stillOurs]) {
+        try {
+          process.kill(target, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+      await Promise.race([exited, new Promise((resolveWait) => setTimeout(resolveWait, 2000))]);
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+  return app;
+}
+
+/** The process of the built backend among the application's descendants. */
+export function backendProcess(app: AppUnderTest): ProcessInfo | undefined {
+  return app.descendants().find((entry) => entry.command.includes(backendScript) && !entry.command.includes('--capture-native-dump'));
+}
