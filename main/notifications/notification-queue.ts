@@ -10,6 +10,7 @@ import type { ShellPage } from '../../shell/api';
 import type { Logger } from '../logging/logger';
 import { createDuplicateFilter, LLM_REQUEST_SOURCE } from './duplicate-filter';
 import { NotificationDuration } from './durations';
+import { SUCCESS_STATUS_KEYS } from './success-keys';
 
 export const NOTIFICATION_CHANNEL = 'notification';
 export const NOTIFICATION_SOUND = 'app_notif';
@@ -20,13 +21,7 @@ export type NotificationLevel = 'info' | 'warning' | 'error';
 export type ShownNotification = Notification & { notificationId: number };
 
 // Success and cancellation notices come with their own sounds or none.
-const SILENT_KEYS: ReadonlySet<string> = new Set([
-  'status.cancelled',
-  'status.responseCopiedToClipboard',
-  'status.responseCopiedToClipboardForPrompt',
-  'status.successProcess',
-  'status.successDictationPostProcess',
-]);
+const SILENT_KEYS: ReadonlySet<string> = new Set(['status.cancelled', ...SUCCESS_STATUS_KEYS]);
 
 const REPORTED_FAILURE_PREFIXES = ['llmFailure.', 'sttFailure.'] as const;
 

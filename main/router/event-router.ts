@@ -17,16 +17,10 @@ import type { Windows } from '../windows/windows';
 import { emptyHoldNotice, llmResultNotice } from '../notifications/derived-notices';
 import type { NotificationQueue } from '../notifications/notification-queue';
 import { NotificationDuration } from '../notifications/durations';
+import { SUCCESS_STATUS_KEYS } from '../notifications/success-keys';
 import type { PlayAppSound } from './app-sound';
 import { assistantFailureReport, type FailureTexts } from './assistant-failure';
 import type { OverlayActivity } from './overlay-activity';
-
-const SUCCESS_KEYS: ReadonlySet<string> = new Set([
-  'status.responseCopiedToClipboard',
-  'status.responseCopiedToClipboardForPrompt',
-  'status.successProcess',
-  'status.successDictationPostProcess',
-]);
 
 export type RouterWindows = Pick<Windows, 'allWindows' | 'getOverlayWindow' | 'getSettingsCache' | 'applySettingsToWindows'> & {
   dock: Pick<DockWindow, 'followCursorDisplay' | 'resetDockShape'>;
@@ -144,7 +138,7 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
     if (status.status === 'started' && status.preview_override === true) deps.assistant?.beginSession();
     const message = status.message;
     const key = typeof message === 'object' ? message.key : undefined;
-    if (status.status === 'completed' && status.success === true && key !== undefined && SUCCESS_KEYS.has(key)) {
+    if (status.status === 'completed' && status.success === true && key !== undefined && SUCCESS_STATUS_KEYS.has(key)) {
       deps.playAppSound('llm_success');
     }
   }

@@ -1,13 +1,11 @@
-import type { Display, Rectangle, Shell, ShellWindow } from '../../shell/api';
+import type { Display, Rectangle, ShellWindow } from '../../shell/api';
 import type { DockPosition } from '../../protocol/settings';
-import type { Logger } from '../logging/logger';
-import { loadRoute, type WindowEnvironmentStore } from './environment';
+import { loadRoute } from './environment';
+import { keepOnTop } from './keep-on-top';
 import { DOCK_LAYOUT, WINDOW_FLAGS, isWithinOnePixel } from './layout';
-import type { NavigationGuard } from './navigation-guard';
 import { overlayBounds } from './overlay-window';
 import { readDockPosition, readFiniteNumber, readRectangle } from './page-values';
-import type { WindowRegistry } from './registry';
-import type { SettingsCache } from './settings-cache';
+import type { WindowModuleDeps } from './window-module-deps';
 
 /** Outside the input shape clicks fall through; this one leaves a single pixel live. */
 export const HIDDEN_DOCK_SHAPE: Rectangle = { x: 0, y: 0, width: 1, height: 1 };
@@ -40,15 +38,8 @@ export interface DockWindow {
   followCursorDisplay(): void;
 }
 
-export interface DockWindowDeps {
-  shell: Pick<Shell, 'createWindow' | 'screen'>;
-  environment: WindowEnvironmentStore;
-  guard: NavigationGuard;
-  registry: WindowRegistry;
-  cache: SettingsCache;
+export interface DockWindowDeps extends WindowModuleDeps {
   isQuitting: () => boolean;
-  /** `[Main]` */
-  logger: Logger;
 }
 
 export function createDockWindow(deps: DockWindowDeps): DockWindow {
@@ -60,16 +51,6 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
   let lastToken = 0;
 
   const getDockWindow = () => registry.get('dock');
-
-  function keepOnTop(window: ShellWindow, flag: boolean): void {
-    if (flag) {
-      window.setAlwaysOnTop(true, 'screen-saver');
-      window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-    } else {
-      window.setAlwaysOnTop(false);
-      window.setVisibleOnAllWorkspaces(false);
-    }
-  }
 
   function setDockAlwaysOnTop(flag: unknown): void {
     const dock = getDockWindow();

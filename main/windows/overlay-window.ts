@@ -1,11 +1,9 @@
-import type { Display, Rectangle, Shell, ShellWindow } from '../../shell/api';
+import type { Display, Rectangle, ShellWindow } from '../../shell/api';
 import type { Clock, TimerHandle } from '../clock';
-import type { Logger } from '../logging/logger';
-import { loadRoute, type WindowEnvironmentStore } from './environment';
+import { loadRoute } from './environment';
+import { keepOnTop } from './keep-on-top';
 import { isWithinOnePixel } from './layout';
-import type { NavigationGuard } from './navigation-guard';
-import type { WindowRegistry } from './registry';
-import type { SettingsCache } from './settings-cache';
+import type { WindowModuleDeps } from './window-module-deps';
 
 const WIDTH_SHARE = 0.4;
 const HEIGHT_REDUCTION = 50;
@@ -44,15 +42,8 @@ export interface OverlayWindow {
   setOverlayInteractive(sender: ShellWindow, interactive: unknown): void;
 }
 
-export interface OverlayWindowDeps {
-  shell: Pick<Shell, 'createWindow' | 'screen'>;
-  environment: WindowEnvironmentStore;
-  guard: NavigationGuard;
-  registry: WindowRegistry;
-  cache: SettingsCache;
+export interface OverlayWindowDeps extends WindowModuleDeps {
   clock: Clock;
-  /** `[Main]` */
-  logger: Logger;
 }
 
 export function createOverlayWindow(deps: OverlayWindowDeps): OverlayWindow {
@@ -86,8 +77,7 @@ export function createOverlayWindow(deps: OverlayWindowDeps): OverlayWindow {
     });
     registry.hold('overlay', overlay);
     deps.guard.guardNavigation(overlay, 'transcription-preview-window');
-    overlay.setAlwaysOnTop(true, 'screen-saver');
-    overlay.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    keepOnTop(overlay, true);
     letMouseThrough(overlay);
     overlay.on('ready-to-show', () => {
       overlay.setBackgroundColor('#00000000');

@@ -1,6 +1,7 @@
 import type { ShellWindow } from '../../shell/api';
 import type { Settings } from '../../protocol/settings';
 import type { DockWindow } from './dock-window';
+import { keepOnTop } from './keep-on-top';
 import type { WindowRegistry } from './registry';
 import type { SettingsCache } from './settings-cache';
 
@@ -38,13 +39,7 @@ export function createWindowFlags(deps: WindowFlagsDeps): WindowFlags {
     }
     const settingsWindow = registry.get('settings');
     if (typeof partial.settings_window_always_on_top === 'boolean' && settingsWindow) {
-      if (partial.settings_window_always_on_top) {
-        settingsWindow.setAlwaysOnTop(true, 'screen-saver');
-        settingsWindow.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-      } else {
-        settingsWindow.setAlwaysOnTop(false);
-        settingsWindow.setVisibleOnAllWorkspaces(false);
-      }
+      keepOnTop(settingsWindow, partial.settings_window_always_on_top);
       raiseDockAbove(settingsWindow);
     }
     const position = partial.dock_position as unknown;
