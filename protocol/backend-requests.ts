@@ -8,9 +8,6 @@ export interface BackendRequest {
   [field: string]: unknown;
 }
 
-/** An attachment as the assistant page hands it over (id, name, kind and content fields). */
-export type AttachmentPayload = Record<string, unknown>;
-
 /** The fields of every request the main process composes, by action. */
 export interface ComposedRequestFields {
   authenticate: { process_id: number; token?: string };
@@ -138,7 +135,6 @@ export const pairedRequests = {
 } as const satisfies Record<string, PairedRequest>;
 
 export type PairedAction = keyof typeof pairedRequests;
-export type ReplyType = (typeof pairedRequests)[PairedAction]['reply'];
 
 /** Reply type → the action whose request it completes. */
 export const replyActions: ReadonlyMap<string, PairedAction> = new Map(
