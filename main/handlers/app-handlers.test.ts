@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHarness } from './test-support/harness';
 
 describe('restart-app', () => {
@@ -82,15 +82,10 @@ describe("the main process's own answers", () => {
 
 describe('application services', () => {
   it('sound packs: the list as id and name, and a pack id that is not text asks for the default pack', async () => {
-    const loadPackAudio = vi.fn(async (id: string | undefined) => ({ id: id ?? 'clanker', sounds: {} }));
-    const harness = createHarness({
-      collaborators: () => ({
-        soundPacks: {
-          listPacks: async () => [{ id: 'clanker', name: 'Clanker', directory: '/packs/Clanker' }],
-          loadPackAudio,
-        },
-      }),
-    });
+    const harness = createHarness({ arrived: ['soundPacks'] });
+    const { listPacks, loadPackAudio } = harness.later.soundPacks;
+    const found = { id: 'clanker', name: 'Clanker', directory: '/packs/Clanker' };
+    listPacks.mockResolvedValue([found]);
     await expect(harness.invoke('dock', 'get-app-sound-packs')).resolves.toEqual([{ id: 'clanker', name: 'Clanker' }]);
     await expect(harness.invoke('dock', 'get-app-sound-pack-audio', 7)).resolves.toEqual({ id: 'clanker', sounds: {} });
     await harness.invoke('dock', 'get-app-sound-pack-audio', 'Chimes');
@@ -98,20 +93,20 @@ describe('application services', () => {
   });
 
   it('installed applications are forced only by a force of true', async () => {
-    const getInstalledApplications = vi.fn(async () => []);
-    const harness = createHarness({ collaborators: () => ({ applications: { getInstalledApplications } }) });
+    const harness = createHarness({ arrived: ['applications'] });
     await harness.invoke('settings', 'get-installed-applications');
     await harness.invoke('settings', 'get-installed-applications', { force: true });
     await harness.invoke('settings', 'get-installed-applications', { force: 'yes' });
-    expect(getInstalledApplications.mock.calls).toEqual([[false], [true], [false]]);
+    expect(harness.later.applications.getInstalledApplications.mock.calls).toEqual([[false], [true], [false]]);
   });
 
   it('a bug report answers success, report id and error only, and a failure that escapes as an answer', async () => {
-    const submitBugReport = vi
-      .fn()
-      .mockResolvedValueOnce({ success: true, reportId: 'r-9', diagnostics: { big: true } })
+    const harness = createHarness({ arrived: ['bugReports'] });
+    const { submitBugReport } = harness.later.bugReports;
+    const submitted = { success: true, reportId: 'r-9', diagnostics: { schema_version: 10 } };
+    submitBugReport
+      .mockResolvedValueOnce(submitted)
       .mockRejectedValueOnce(new Error('socket hang up'));
-    const harness = createHarness({ collaborators: () => ({ bugReports: { submitBugReport } }) });
     await expect(harness.invoke('settings', 'submit-bug-report', { message: 'x' })).resolves.toEqual({
       success: true,
       reportId: 'r-9',
@@ -124,21 +119,20 @@ describe('application services', () => {
   });
 
   it('updates: check, download and install are passed on; the state is answered', async () => {
-    const updates = { check: vi.fn(), download: vi.fn(), install: vi.fn(), getState: () => ({ status: 'idle' }) };
-    const harness = createHarness({ collaborators: () => ({ updates }) });
+    const harness = createHarness({ arrived: ['updates'] });
+    const { check, download, install } = harness.later.updates;
     harness.send('settings', 'check-for-updates');
     harness.send('settings', 'download-update');
     harness.send('settings', 'install-update');
-    expect([updates.check, updates.download, updates.install].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
+    expect([check, download, install].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
     await expect(harness.invoke('settings', 'get-update-state')).resolves.toEqual({ status: 'idle' });
   });
 
   it('open-settings passes a text section on and opens without one otherwise', () => {
-    const openSettingsWindow = vi.fn();
-    const harness = createHarness({ collaborators: () => ({ settingsWindow: { openSettingsWindow } }) });
+    const harness = createHarness({ arrived: ['settingsWindow'] });
     harness.send('dock', 'open-settings', 'hotkeys');
     harness.send('dock', 'open-settings');
     harness.send('dock', 'open-settings', { tab: 'x' });
-    expect(openSettingsWindow.mock.calls).toEqual([['hotkeys'], [undefined], [undefined]]);
+    expect(harness.later.settingsWindow.openSettingsWindow.mock.calls).toEqual([['hotkeys'], [undefined], [undefined]]);
   });
 });

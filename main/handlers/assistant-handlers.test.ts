@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, fakeAssistant, type FakeAssistant } from './test-support/harness';
+import { createHarness } from './test-support/harness';
+import type { Harness } from './test-support/harness';
 
 function harnessWithAssistant() {
-  let assistant: FakeAssistant | undefined;
-  const harness = createHarness({
-    collaborators: (all) => {
-      assistant = fakeAssistant(() => all.assistant);
-      return { assistant };
-    },
-  });
-  return { harness, assistant: assistant! };
+  const harness = createHarness({ arrived: ['assistant'] });
+  return { harness, assistant: harness.later.assistant };
 }
 
 describe('while the backend socket is closed', () => {
@@ -101,23 +96,23 @@ describe('open-transcript-in-assistant', () => {
   it.each([
     [
       'no answer within 15 s',
-      (harness: ReturnType<typeof createHarness>) => harness.clock.advance(15_000),
+      (harness: Harness) => harness.clock.advance(15_000),
       { key: 'settingsFileTranscription.errors.openFailed' },
     ],
     [
       'an answer without a record',
-      (harness: ReturnType<typeof createHarness>) => harness.reply({ type: 'file_transcript_detail', request_id: 'uuid-1' }),
+      (harness: Harness) => harness.reply({ type: 'file_transcript_detail', request_id: 'uuid-1' }),
       { key: 'settingsFileTranscription.errors.openFailed' },
     ],
     [
       "the backend's own error",
-      (harness: ReturnType<typeof createHarness>) =>
+      (harness: Harness) =>
         harness.reply({ type: 'file_transcript_detail', request_id: 'uuid-1', error: { key: 'fileTranscripts.notFound' } }),
       { key: 'fileTranscripts.notFound' },
     ],
     [
       'a lost connection',
-      (harness: ReturnType<typeof createHarness>) => harness.dropConnection(),
+      (harness: Harness) => harness.dropConnection(),
       { key: 'settingsFileTranscription.errors.openFailed' },
     ],
   ])('notifies an error for 6000 ms after %s', async (_case, answer, message) => {

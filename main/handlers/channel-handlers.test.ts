@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { invokeChannels, RENDERER_ERROR_CHANNEL, sendChannels, syncChannels } from '../../protocol/page-channels';
 import { createNotificationQueue } from '../notifications/notification-queue';
-import { createHarness, fakeAssistant, type FakeAssistant } from './test-support/harness';
+import { createHarness } from './test-support/harness';
 import type { Harness, WindowName } from './test-support/harness';
 
 interface BoundSend {
@@ -14,8 +14,6 @@ interface BoundSend {
 }
 
 const calls = (mock: unknown) => (mock as MockInstance).mock.calls;
-const assistantOf = (harness: Harness) => collaborators.get(harness)!;
-const collaborators = new WeakMap<Harness, FakeAssistant>();
 
 const boundSends: BoundSend[] = [
   { channel: 'dock:collapse-end', from: 'dock', args: [{ x: 1, y: 2, width: 3, height: 4 }], effect: (h) => calls(h.windows.dock.setDockShape) },
@@ -31,38 +29,34 @@ const boundSends: BoundSend[] = [
   { channel: 'prompt-menu-interactive', from: 'promptMenu', args: [false], effect: (h) => h.all.promptMenu.ignoreMouseEvents },
   { channel: 'close-quick-correction', from: 'quickCorrection', args: [], effect: (h) => h.all.quickCorrection.destroyed },
   {
+    channel: 'resize-quick-correction',
+    from: 'quickCorrection',
+    args: [120],
+    effect: (h) => calls(h.later.quickCorrectionWindow.resizeQuickCorrection),
+  },
+  {
     channel: 'set-quick-correction-titlebar',
     from: 'quickCorrection',
     args: [{ color: '#101010', symbolColor: '#eeeeee' }],
     effect: (h) => h.all.quickCorrection.titleBarOverlay,
   },
-  { channel: 'resize-llm-preview', from: 'assistant', args: [650], effect: (h) => calls(assistantOf(h).resizeHeight) },
-  { channel: 'llm-preview-layout-ready', from: 'assistant', args: [], effect: (h) => calls(assistantOf(h).reveal) },
+  { channel: 'resize-llm-preview', from: 'assistant', args: [650], effect: (h) => calls(h.later.assistant.resizeHeight) },
+  { channel: 'llm-preview-layout-ready', from: 'assistant', args: [], effect: (h) => calls(h.later.assistant.reveal) },
   {
     channel: 'set-llm-preview-titlebar',
     from: 'assistant',
     args: [{ color: '#101010', symbolColor: '#eeeeee' }],
-    effect: (h) => calls(assistantOf(h).setTitleBarOverlay),
+    effect: (h) => calls(h.later.assistant.setTitleBarOverlay),
   },
   {
     channel: 'complete-llm-preview-transcript',
     from: 'assistant',
     args: ['a1', true],
-    effect: (h) => calls(assistantOf(h).completeTranscript),
+    effect: (h) => calls(h.later.assistant.completeTranscript),
   },
 ];
 
-function harnessWithAssistant(): Harness {
-  let assistant: FakeAssistant | undefined;
-  const harness = createHarness({
-    collaborators: (all) => {
-      assistant = fakeAssistant(() => all.assistant);
-      return { assistant, quickCorrectionWindow: { resizeQuickCorrection: vi.fn() } };
-    },
-  });
-  collaborators.set(harness, assistant!);
-  return harness;
-}
+const withWindowOwners = () => createHarness({ arrived: ['assistant', 'quickCorrectionWindow'] });
 
 describe('registration', () => {
   it('gives every page channel exactly one handler of its kind', () => {
@@ -85,9 +79,9 @@ describe('registration', () => {
 
 describe('sends bound to one window', () => {
   it.each(boundSends)('$channel is ignored from another window and acts from its own', ({ channel, from, args, effect }) => {
-    const harness = harnessWithAssistant();
+    const harness = withWindowOwners();
     const before = structuredClone(effect(harness));
-    harness.send(from === 'settings' ? 'dock' : 'settings', channel, ...args);
+    harness.send('settings', channel, ...args);
     expect(effect(harness)).toEqual(before);
     harness.send(from, channel, ...args);
     expect(effect(harness)).not.toEqual(before);
@@ -165,7 +159,7 @@ describe('invokes bound to one window', () => {
     ['save-quick-correction', [{ incorrect: 'a', correct: 'b', scope: 'global' }], 'Quick Correction window required'],
     ['take-llm-preview-transcript', [], 'Assistant window required'],
   ])('%s from the settings window rejects and asks the backend nothing', async (channel, args, refusal) => {
-    const harness = harnessWithAssistant();
+    const harness = withWindowOwners();
     harness.connect();
     await expect(harness.invoke('settings', channel, ...args)).rejects.toThrow(refusal);
     expect(harness.frames()).toEqual([]);
@@ -229,45 +223,18 @@ describe('malformed values from pages', () => {
     ['set-settings-titlebar', 'settings', { color: 3 }, 'Ignored malformed title-bar colours:'],
     ['prompt-menu-interactive', 'promptMenu', 'yes', 'Ignored a malformed prompt-menu interactivity value:'],
   ] as const)('%s with %s is logged and ignored', (channel, from, value, line) => {
-    const menus = {
-      openPromptMenu: vi.fn(),
-      closePromptMenu: vi.fn(),
-      openLLMMenu: vi.fn(),
-      closeLLMMenu: vi.fn(),
-      openSTTMenu: vi.fn(),
-      closeSTTMenu: vi.fn(),
-    };
-    const resizeQuickCorrection = vi.fn();
-    let assistant: FakeAssistant | undefined;
-    const harness = createHarness({
-      collaborators: (all) => {
-        assistant = fakeAssistant(() => all.assistant);
-        return { menus, assistant, quickCorrectionWindow: { resizeQuickCorrection } };
-      },
-    });
+    const harness = createHarness({ arrived: ['menus', 'assistant', 'quickCorrectionWindow'] });
+    const { menus, assistant, quickCorrectionWindow } = harness.later;
     expect(() => harness.send(from, channel, value)).not.toThrow();
     expect(harness.logger.warn).toHaveBeenCalledWith(line, value);
-    for (const mock of [...Object.values(menus), resizeQuickCorrection, assistant!.resizeHeight, assistant!.setTitleBarOverlay]) {
-      expect(mock).not.toHaveBeenCalled();
-    }
+    const reached = [...Object.values(menus), quickCorrectionWindow.resizeQuickCorrection, assistant.resizeHeight];
+    for (const mock of [...reached, assistant.setTitleBarOverlay]) expect(mock).not.toHaveBeenCalled();
     expect(harness.all.settings.titleBarOverlay).toBeUndefined();
   });
 
   it('a menu anchor of numbers opens the menu there', () => {
-    const openLLMMenu = vi.fn();
-    const harness = createHarness({
-      collaborators: () => ({
-        menus: {
-          openPromptMenu: vi.fn(),
-          closePromptMenu: vi.fn(),
-          openLLMMenu,
-          closeLLMMenu: vi.fn(),
-          openSTTMenu: vi.fn(),
-          closeSTTMenu: vi.fn(),
-        },
-      }),
-    });
+    const harness = createHarness({ arrived: ['menus'] });
     harness.send('dock', 'open-llm-menu', { x: 960.5, y: 990 });
-    expect(openLLMMenu).toHaveBeenCalledWith(960.5, 990);
+    expect(harness.later.menus.openLLMMenu).toHaveBeenCalledWith(960.5, 990);
   });
 });

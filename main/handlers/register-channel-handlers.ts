@@ -51,7 +51,7 @@ export interface ChannelHandlerDeps {
 export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
   const logger = deps.logger ?? createLogger('[IpcHandlers]');
   const requestIds = deps.requestIds ?? defaultRequestIdSource;
-  const ipc = createPageIpc({ shell: deps.shell, logger, ...(deps.rendererLogger && { rendererLogger: deps.rendererLogger }) });
+  const ipc = createPageIpc({ shell: deps.shell, logger, rendererLogger: deps.rendererLogger });
   const context: HandlerContext = {
     ipc,
     bridge: deps.bridge,

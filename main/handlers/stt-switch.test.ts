@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from './test-support/harness';
+import type { Harness } from './test-support/harness';
 
 const switchTo = (model: string) => ({
   settings: { stt_engine: 'whisper', model_name: model },
@@ -57,10 +58,10 @@ describe('speech-model switch', () => {
   });
 
   it.each([
-    ['the backend is not connected', (h: ReturnType<typeof createHarness>) => void h],
+    ['the backend is not connected', () => {}],
     [
       'the dock does not exist',
-      (h: ReturnType<typeof createHarness>) => {
+      (h: Harness) => {
         h.connect();
         h.close('dock');
       },

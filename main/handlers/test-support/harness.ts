@@ -8,18 +8,25 @@ import { createBackendBridge } from '../../bridge/backend-bridge';
 import type { BridgeLog } from '../../bridge/backend-bridge';
 import type { Logger } from '../../logging/logger';
 import type {
+  ApplicationCatalogue,
   AssistantControl,
+  BugReportService,
   HandlerNotifications,
   HandlerWindows,
   LaterCollaborators,
+  MenuControl,
   Notify,
+  QuickCorrectionWindowControl,
+  SettingsWindowControl,
+  SoundPackLibrary,
+  UpdateControl,
 } from '../collaborators';
 import { registerChannelHandlers } from '../register-channel-handlers';
 import { FakeSocket } from './fake-socket';
 
 export type WindowName = 'dock' | 'overlay' | 'settings' | 'quickCorrection' | 'promptMenu' | 'assistant';
 
-export const silentLogger = (): { [K in keyof Logger]: Mock<Logger[K]> } => ({
+const silentLogger = (): { [K in keyof Logger]: Mock<Logger[K]> } => ({
   info: vi.fn<Logger['info']>(),
   warn: vi.fn<Logger['warn']>(),
   error: vi.fn<Logger['error']>(),
@@ -34,9 +41,9 @@ const silentBridgeLog: BridgeLog = {
   error: () => {},
 };
 
-export type FakeAssistant = { [K in keyof AssistantControl]: Mock<AssistantControl[K]> };
+type FakeAssistant = { [K in keyof AssistantControl]: Mock<AssistantControl[K]> };
 
-export function fakeAssistant(window: () => MemoryWindow | undefined): FakeAssistant {
+function fakeAssistant(window: () => MemoryWindow | undefined): FakeAssistant {
   return {
     getWindow: vi.fn(window),
     create: vi.fn(),
@@ -51,10 +58,45 @@ export function fakeAssistant(window: () => MemoryWindow | undefined): FakeAssis
   };
 }
 
+type Fakes<T> = { [K in keyof T]: Mock<Extract<T[K], (...args: never[]) => unknown>> };
+
+/** A fake of every collaborator that arrives later; a harness registers only the ones that have arrived. */
+export function laterFakes(all: Record<WindowName, MemoryWindow>) {
+  return {
+    settingsWindow: { openSettingsWindow: vi.fn() } satisfies Fakes<SettingsWindowControl>,
+    quickCorrectionWindow: { resizeQuickCorrection: vi.fn() } satisfies Fakes<QuickCorrectionWindowControl>,
+    menus: {
+      openPromptMenu: vi.fn(),
+      closePromptMenu: vi.fn(),
+      openLLMMenu: vi.fn(),
+      closeLLMMenu: vi.fn(),
+      openSTTMenu: vi.fn(),
+      closeSTTMenu: vi.fn(),
+    } satisfies Fakes<MenuControl>,
+    assistant: fakeAssistant(() => all.assistant),
+    updates: {
+      check: vi.fn(),
+      download: vi.fn(),
+      install: vi.fn(),
+      getState: vi.fn<UpdateControl['getState']>(() => ({ status: 'idle' })),
+    } satisfies Fakes<UpdateControl>,
+    bugReports: {
+      submitBugReport: vi.fn<BugReportService['submitBugReport']>(async () => ({ success: true, reportId: 'r-1' })),
+    } satisfies Fakes<BugReportService>,
+    applications: {
+      getInstalledApplications: vi.fn<ApplicationCatalogue['getInstalledApplications']>(async () => []),
+    } satisfies Fakes<ApplicationCatalogue>,
+    soundPacks: {
+      listPacks: vi.fn<SoundPackLibrary['listPacks']>(async () => []),
+      loadPackAudio: vi.fn<SoundPackLibrary['loadPackAudio']>(async (id) => ({ id: id ?? 'clanker', sounds: {} })),
+    } satisfies Fakes<SoundPackLibrary>,
+  };
+}
+
 export interface HarnessOptions {
   packaged?: boolean;
-  /** Every later collaborator is left out unless given here. */
-  collaborators?: (windows: Record<WindowName, MemoryWindow>) => LaterCollaborators;
+  /** The later collaborators that have arrived; the others answer that they are not available yet. */
+  arrived?: readonly (keyof LaterCollaborators)[];
   notifications?: (windows: Record<WindowName, MemoryWindow>) => HandlerNotifications;
 }
 
@@ -105,6 +147,7 @@ export function createHarness(options: HarnessOptions = {}) {
     overlay: { setOverlayInteractive: vi.fn() },
   } satisfies HandlerWindows;
 
+  const later = laterFakes(all);
   const notifications = options.notifications?.(all) ?? { overlayReady: vi.fn(), acknowledge: vi.fn() };
   const startup = { completeStartupExpansion: vi.fn() };
   const notify = vi.fn<Notify>();
@@ -123,7 +166,7 @@ export function createHarness(options: HarnessOptions = {}) {
     notifications,
     startup,
     translate: (key) => `t(${key})`,
-    collaborators: options.collaborators?.(all) ?? {},
+    collaborators: Object.fromEntries((options.arrived ?? []).map((kind) => [kind, later[kind]])),
     requestIds: { now: () => 1000, randomUUID: () => `uuid-${++uuid}`, randomHex: () => 'beef' },
     logger,
     rendererLogger,
@@ -141,6 +184,7 @@ export function createHarness(options: HarnessOptions = {}) {
     bridge,
     windows,
     all,
+    later,
     notifications,
     startup,
     notify,
