@@ -1,7 +1,7 @@
 import { lookupMessage, readCatalogueModule, type Catalogue } from './catalogue';
 import { interpolate, type MessageParams } from './interpolate';
 import { resolveLocale, supportedLocales, type LocaleCode } from './locales';
-import type { MessageRef } from './message-ref';
+import type { MessageRef } from '../../protocol/message-ref';
 
 export type TranslatedLocale = Exclude<LocaleCode, 'en'>;
 

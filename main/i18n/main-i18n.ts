@@ -1,7 +1,7 @@
 import { englishCatalogue } from '../../locales/en/index';
 import { resolveLocale, type LocaleCode } from '../../common/i18n/locales';
 import type { MessageParams } from '../../common/i18n/interpolate';
-import type { MessageRef } from '../../common/i18n/message-ref';
+import type { MessageRef } from '../../protocol/message-ref';
 import { createTranslationRuntime, type TranslationRuntime, type TranslatedLocale } from '../../common/i18n/runtime';
 import { createLocaleFileReader } from './locale-files';
 

@@ -1,5 +1,5 @@
 import type { PageChannels } from '../../../protocol/page-channels';
-import type { ArgsToValues, MethodOf, MethodSpec } from './method-specs';
+import type { ArgsToValues, MethodOf, MethodEntry } from './method-kinds';
 import { methodTable } from './method-table';
 import type { PageBridge } from './page-bridge';
 import { createSaveToNotes } from './save-to-notes';
@@ -52,29 +52,29 @@ function withinBound(answer: Promise<unknown>, channel: string, timers: Timers, 
 }
 
 function bindMethod(
-  spec: MethodSpec,
+  entry: MethodEntry,
   channels: PageChannels,
   registry: SubscriptionRegistry,
   timers: Timers,
   timeoutMs: number,
 ): (...args: unknown[]) => unknown {
-  if (spec.kind === 'subscribe') {
+  if (entry.kind === 'subscribe') {
     // A fresh wrapper per call keeps two subscriptions of one callback independent.
     return (callback) =>
-      registry.subscribeChannel(spec.channel, (...received) =>
-        (callback as (...values: unknown[]) => void)(...spec.deliver(received)),
+      registry.subscribeChannel(entry.channel, (...received) =>
+        (callback as (...values: unknown[]) => void)(...entry.deliver(received)),
       );
   }
-  const values = spec.values as ArgsToValues<unknown[]>;
-  switch (spec.kind) {
+  const values = entry.values as ArgsToValues<unknown[]>;
+  switch (entry.kind) {
     case 'send':
-      return (...args) => channels.send(spec.channel, ...values(...args));
+      return (...args) => channels.send(entry.channel, ...values(...args));
     case 'sync':
-      return (...args) => channels.sendSync(spec.channel, ...values(...args));
+      return (...args) => channels.sendSync(entry.channel, ...values(...args));
     case 'invoke':
       return (...args) => {
-        const answer = channels.invoke(spec.channel, ...values(...args));
-        return spec.bounded ? withinBound(answer, spec.channel, timers, timeoutMs) : answer;
+        const answer = channels.invoke(entry.channel, ...values(...args));
+        return entry.bounded ? withinBound(answer, entry.channel, timers, timeoutMs) : answer;
       };
   }
 }
@@ -86,9 +86,9 @@ export function createRendererApi(bridge: PageBridge, options: RendererApiOption
   const registry = createSubscriptionRegistry(channels);
 
   const methods = Object.fromEntries(
-    Object.entries(methodTable).map(([name, spec]) => [
+    Object.entries(methodTable).map(([name, entry]) => [
       name,
-      bindMethod(spec as MethodSpec, channels, registry, timers, timeoutMs),
+      bindMethod(entry as MethodEntry, channels, registry, timers, timeoutMs),
     ]),
   ) as ChannelMethods;
 

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { invokeChannels, sendChannels, subscribeChannels, syncChannels } from '../../../protocol/page-channels';
-import type { MethodSpec } from './method-specs';
+import type { MethodEntry } from './method-kinds';
 import { methodTable } from './method-table';
 
-const specs = Object.values(methodTable) as MethodSpec[];
+const entries = Object.values(methodTable) as MethodEntry[];
 
-function channelsOfKind(kind: MethodSpec['kind']): string[] {
-  return specs.filter((spec) => spec.kind === kind).map((spec) => spec.channel);
+function channelsOfKind(kind: MethodEntry['kind']): string[] {
+  return entries.filter((entry) => entry.kind === kind).map((entry) => entry.channel);
 }
 
 // The backend's quick-correction request opens a window in the main process and never reaches a page.
 const neverPushed: readonly string[] = ['quick-correction-requested'];
 
 describe('method table against the page channel lists', () => {
-  const lists: { kind: MethodSpec['kind']; listed: readonly string[]; unused: readonly string[] }[] = [
+  const lists: { kind: MethodEntry['kind']; listed: readonly string[]; unused: readonly string[] }[] = [
     { kind: 'send', listed: sendChannels, unused: [] },
     { kind: 'invoke', listed: invokeChannels, unused: [] },
     { kind: 'sync', listed: syncChannels, unused: [] },

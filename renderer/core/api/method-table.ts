@@ -31,7 +31,7 @@ import type {
 } from '../../../protocol/backend-messages';
 import type { RecordingState } from '../../../protocol/recording';
 import type { DockPosition, Settings } from '../../../protocol/settings';
-import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-specs';
+import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
 
 export type PromptFeature = 'smart_actions' | 'smart_dictation';
 

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { LocaleCode } from '../../../common/i18n/locales';
 import type { MessageParams } from '../../../common/i18n/interpolate';
-import type { MessageRef } from '../../../common/i18n/message-ref';
+import type { MessageRef } from '../../../protocol/message-ref';
 import type { TranslationRuntime } from '../../../common/i18n/runtime';
 import { pageTranslations } from './page-translations';
 

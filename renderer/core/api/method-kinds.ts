@@ -6,13 +6,13 @@ import type { Unsubscribe } from './subscription-registry';
 
 export type ArgsToValues<A extends unknown[]> = (...args: A) => unknown[];
 
-export interface SendSpec<A extends unknown[]> {
+export interface SendEntry<A extends unknown[]> {
   kind: 'send';
   channel: SendChannel;
   values: ArgsToValues<A>;
 }
 
-export interface InvokeSpec<A extends unknown[], R> {
+export interface InvokeEntry<A extends unknown[], R> {
   kind: 'invoke';
   channel: InvokeChannel;
   values: ArgsToValues<A>;
@@ -25,7 +25,7 @@ export interface InvokeSpec<A extends unknown[], R> {
   answer?: R;
 }
 
-export interface SyncSpec<A extends unknown[], R> {
+export interface SyncEntry<A extends unknown[], R> {
   kind: 'sync';
   channel: SyncChannel;
   values: ArgsToValues<A>;
@@ -33,26 +33,26 @@ export interface SyncSpec<A extends unknown[], R> {
 }
 
 /** `V` is the list of arguments the page's callback receives. */
-export interface SubscribeSpec<V extends unknown[]> {
+export interface SubscribeEntry<V extends unknown[]> {
   kind: 'subscribe';
   channel: SubscribeChannel;
   deliver: (received: unknown[]) => V;
 }
 
-export type MethodSpec =
-  | SendSpec<never>
-  | InvokeSpec<never, unknown>
-  | SyncSpec<never, unknown>
-  | SubscribeSpec<unknown[]>;
+export type MethodEntry =
+  | SendEntry<never>
+  | InvokeEntry<never, unknown>
+  | SyncEntry<never, unknown>
+  | SubscribeEntry<unknown[]>;
 
 export type MethodOf<S> =
-  S extends SendSpec<infer A>
+  S extends SendEntry<infer A>
     ? (...args: A) => void
-    : S extends InvokeSpec<infer A, infer R>
+    : S extends InvokeEntry<infer A, infer R>
       ? (...args: A) => Promise<R>
-      : S extends SyncSpec<infer A, infer R>
+      : S extends SyncEntry<infer A, infer R>
         ? (...args: A) => R
-        : S extends SubscribeSpec<infer V>
+        : S extends SubscribeEntry<infer V>
           ? (callback: (...values: V) => void) => Unsubscribe
           : never;
 
@@ -63,43 +63,43 @@ export const asIs =
   <T>() =>
   (value: T): unknown[] => [value];
 
-export function send<A extends unknown[] = []>(channel: SendChannel, values: ArgsToValues<A> = nothing): SendSpec<A> {
+export function send<A extends unknown[] = []>(channel: SendChannel, values: ArgsToValues<A> = nothing): SendEntry<A> {
   return { kind: 'send', channel, values };
 }
 
 export function invoke<R, A extends unknown[] = []>(
   channel: InvokeChannel,
   values: ArgsToValues<A> = nothing,
-): InvokeSpec<A, R> {
+): InvokeEntry<A, R> {
   return { kind: 'invoke', channel, values, bounded: false };
 }
 
-/** An invoke whose answer the page waits for only so long (see `InvokeSpec.bounded`). */
+/** An invoke whose answer the page waits for only so long (see `InvokeEntry.bounded`). */
 export function boundedInvoke<R, A extends unknown[] = []>(
   channel: InvokeChannel,
   values: ArgsToValues<A> = nothing,
-): InvokeSpec<A, R> {
+): InvokeEntry<A, R> {
   return { kind: 'invoke', channel, values, bounded: true };
 }
 
 export function sendSync<R, A extends unknown[] = []>(
   channel: SyncChannel,
   values: ArgsToValues<A> = nothing,
-): SyncSpec<A, R> {
+): SyncEntry<A, R> {
   return { kind: 'sync', channel, values };
 }
 
 /** The callback receives the first value sent on the channel, unchanged. */
-export function subscribe<T>(channel: SubscribeChannel): SubscribeSpec<[T]> {
+export function subscribe<T>(channel: SubscribeChannel): SubscribeEntry<[T]> {
   return { kind: 'subscribe', channel, deliver: (received) => [received[0] as T] };
 }
 
 /** The channel carries no data: the callback is called without arguments. */
-export function signal(channel: SubscribeChannel): SubscribeSpec<[]> {
+export function signal(channel: SubscribeChannel): SubscribeEntry<[]> {
   return { kind: 'subscribe', channel, deliver: () => [] };
 }
 
 /** The callback receives a value reshaped from the first value sent. */
-export function reshaped<T>(channel: SubscribeChannel, reshape: (first: unknown) => T): SubscribeSpec<[T]> {
+export function reshaped<T>(channel: SubscribeChannel, reshape: (first: unknown) => T): SubscribeEntry<[T]> {
   return { kind: 'subscribe', channel, deliver: (received) => [reshape(received[0])] };
 }

@@ -1,3 +1,0 @@
-import type { MessageParams } from './interpolate';
-
-export type MessageRef = string | { key: string; params?: MessageParams };
