@@ -30,7 +30,11 @@ export function createBackendCalls({ bridge, requestIds, logger }: BackendCallsD
     send(request, onLost) {
       bridge.deliver(request).catch((error: unknown) => {
         logger.warn(`${request.action} was not sent to the backend: ${reasonOf(error)}`);
-        onLost?.();
+        try {
+          onLost?.();
+        } catch (failure) {
+          logger.error(`Failed to answer the page after ${request.action} was lost:`, failure);
+        }
       });
     },
     request(action, fields) {

@@ -66,7 +66,7 @@ export function registerBackendInvokes(context: HandlerContext, { clipboard }: B
     backend.request('check_llm_preview_attachments', { attachments: Array.isArray(attachments) ? attachments : [] }),
   );
 
-  const fromQuickCorrection = { from: windows.getQuickCorrectionWindow, refusal: QUICK_CORRECTION_WINDOW_REQUIRED };
+  const fromQuickCorrection = { from: () => windows.getQuickCorrectionWindow(), refusal: QUICK_CORRECTION_WINDOW_REQUIRED };
   ipc.handle(
     'get-quick-correction-context',
     async () => {

@@ -93,6 +93,12 @@ describe('sends bound to one window', () => {
     expect(harness.windows.dock.resetDockShape).not.toHaveBeenCalled();
     expect(harness.sendSync('dock', 'dock:expand-start')).toBeNull();
     expect(harness.windows.dock.resetDockShape).toHaveBeenCalledOnce();
+
+    harness.windows.dock.resetDockShape.mockImplementation(() => {
+      throw new Error('window gone');
+    });
+    expect(harness.sendSync('dock', 'dock:expand-start')).toBeNull();
+    expect(harness.logger.error).toHaveBeenCalledWith('Failed to handle dock:expand-start:', new Error('window gone'));
   });
 
   it('prompt-menu-interactive changes nothing while the prompt menu is hidden', () => {

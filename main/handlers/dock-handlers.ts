@@ -16,14 +16,20 @@ export interface DockHandlerDeps {
 }
 
 export function registerDockHandlers(context: HandlerContext, { startup }: DockHandlerDeps): void {
-  const { ipc, onSend, windows } = context;
+  const { ipc, onSend, windows, logger } = context;
   const { dock } = windows;
-  const fromDock = { from: windows.getDockWindow };
+  const fromDock = { from: () => windows.getDockWindow() };
   const sttSwitch = createSttSwitch(context);
 
-  // The page starts to expand only after this answer, so the whole window is live first.
+  // The page starts to expand only after this answer, so the whole window is live first; the
+  // answer is null whatever happens, so the page never waits on a failure here.
   ipc.handleSync('dock:expand-start', (sender) => {
-    if (windows.getDockWindow()?.page.id === sender.id) dock.resetDockShape();
+    if (windows.getDockWindow()?.page.id !== sender.id) return null;
+    try {
+      dock.resetDockShape();
+    } catch (error) {
+      logger.error('Failed to handle dock:expand-start:', error);
+    }
     return null;
   });
   onSend('dock:collapse-end', (_sender, rectangle) => dock.setDockShape(rectangle), fromDock);

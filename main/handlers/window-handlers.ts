@@ -12,9 +12,9 @@ export interface WindowHandlerDeps {
 
 export function registerWindowHandlers(context: HandlerContext, { notifications }: WindowHandlerDeps): void {
   const { onSend, windows, available, logger } = context;
-  const fromQuickCorrection = { from: windows.getQuickCorrectionWindow };
-  const fromOverlay = { from: windows.getOverlayWindow };
-  const fromPromptMenu = { from: windows.getPromptMenuWindow };
+  const fromQuickCorrection = { from: () => windows.getQuickCorrectionWindow() };
+  const fromOverlay = { from: () => windows.getOverlayWindow() };
+  const fromPromptMenu = { from: () => windows.getPromptMenuWindow() };
 
   function setTitleBar(window: ShellWindow | undefined, value: unknown): void {
     if (!window) return;
