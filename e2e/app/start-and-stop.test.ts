@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backendProcess, isRunning, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
-import { lineIndex, timeOf } from './support/log-lines';
+import { entryIndex, timeOf } from './support/log-lines';
 import type { BridgedWindow } from './support/page-surface';
 
 // One run of the built application with its real backend: from the first frame to an orderly
@@ -18,11 +18,11 @@ describe('the application starting and stopping', () => {
 
   it('starts its backend and authenticates with it before the first settings are asked', async () => {
     const log = await app.waitForLog(/Connected to Python backend!/);
-    const spawned = lineIndex(log, '[Main] Spawning backend (initial):');
-    const authenticated = lineIndex(log, /\[Backend\] \[Server\] Client of process \d+ authenticated/);
+    const spawned = entryIndex(log, '[Main] Spawning backend (initial):');
+    const authenticated = entryIndex(log, /\[Backend\] \[Server\] Client of process \d+ authenticated/);
     expect(spawned).toBeGreaterThanOrEqual(0);
     expect(authenticated).toBeGreaterThan(spawned);
-    expect(lineIndex(log, 'Connected to Python backend!')).toBeGreaterThan(spawned);
+    expect(entryIndex(log, 'Connected to Python backend!')).toBeGreaterThan(spawned);
     expect(log).not.toMatch(/Refused client/);
     expect(backendProcess(app)).toBeDefined();
   });
@@ -62,7 +62,7 @@ describe('the application starting and stopping', () => {
     const tutorials = timeOf(log, '[StartupManager] Opening the tutorials for the first-run tour');
     const warmUp = timeOf(log, '[StartupManager] Warming the menu windows');
     const updateCheck = timeOf(log, '[StartupManager] Automatic update check');
-    expect(lineIndex(log, /\[StartupManager\] Dock expansion complete \((renderer|already-expanded|fallback)\)/)).toBeGreaterThanOrEqual(0);
+    expect(entryIndex(log, /\[StartupManager\] Dock expansion complete \((renderer|already-expanded|fallback)\)/)).toBeGreaterThanOrEqual(0);
     // With the first-run tour still pending: 160 ms to the post-ready step, then 1400 ms to the
     // menu warm-up and 2600 ms to the update check. Loaded machines are late, never early.
     const slack = 1000;
@@ -90,7 +90,7 @@ describe('the application starting and stopping', () => {
       /\[Main\] Backend quit wait elapsed_ms=\d+/,
       /\[Main\] Killing backend process\.\.\./,
       /\[Main\] Backend exited with code/,
-    ].map((line) => lineIndex(log, line));
+    ].map((line) => entryIndex(log, line));
     expect(order.every((index) => index >= 0), log).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     // The backend answered close_app; the wait was not the 2 s time-out.

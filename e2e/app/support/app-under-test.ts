@@ -256,5 +256,5 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
 
 /** The process of the built backend among the application's descendants. */
 export function backendProcess(app: AppUnderTest): ProcessInfo | undefined {
-  return app.descendants().find((entry) => entry.command.includes(backendScript) && !entry.command.includes('--capture-native-dump'));
+  return app.descendants().find((entry) => /\/dist\/backend\/main\.js\b/.test(entry.command) && !entry.command.includes('--capture-native-dump'));
 }

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type AppUnderTest } from './support/app-under-test';
+import { entriesWith } from './support/log-lines';
+import type { BridgedWindow } from './support/page-surface';
+
+// The dock's page in the running application, reaching the main process only through the
+// bridge script that the application installs before page code.
+describe('a page of the running application and its bridge', () => {
+  let app: AppUnderTest;
+  let dock: Page;
+
+  beforeAll(async () => {
+    app = await launchApp();
+    await app.waitForLog(/Startup sequence complete/);
+    dock = await app.pageFor('');
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+  });
+
+  it('gives the page exactly the channel surface and the file surface', async () => {
+    const surface = await dock.evaluate(() => {
+      const bridged = window as unknown as BridgedWindow;
+      return {
+        channels: Object.keys(bridged.pageChannels).sort(),
+        files: Object.keys(bridged.pageFiles).sort(),
+      };
+    });
+    expect(surface.channels).toEqual(['invoke', 'off', 'on', 'send', 'sendSync']);
+    expect(surface.files).toEqual(['getPathForFile']);
+  });
+
+  it('answers an invoke with the main process value and the synchronous dock request with null', async () => {
+    const answers = await dock.evaluate(async () => {
+      const { pageChannels } = window as unknown as BridgedWindow;
+      return {
+        connected: await pageChannels.invoke('get-connection-status'),
+        expandStart: pageChannels.sendSync('dock:expand-start'),
+      };
+    });
+    expect(answers).toEqual({ connected: true, expandStart: null });
+  });
+
+  it('throws synchronously for every channel outside its operation list, and nothing reaches the main process', async () => {
+    const outcomes = await dock.evaluate(() => {
+      const { pageChannels } = window as unknown as BridgedWindow;
+      const attempt = (call: () => unknown) => {
+        try {
+          const result = call();
+          return { threw: false, isPromise: result instanceof Promise };
+        } catch (error) {
+          return { threw: true, message: (error as Error).message };
+        }
+      };
+      const listener = () => undefined;
+      return {
+        sendRendererError: attempt(() => pageChannels.send('renderer-error', { type: 'error', message: 'forged' })),
+        invokeSendChannel: attempt(() => pageChannels.invoke('get-state')),
+        sendSyncOther: attempt(() => pageChannels.sendSync('get-connection-status')),
+        subscribeUnknown: attempt(() => pageChannels.on('close-app', listener)),
+        unsubscribeUnknown: attempt(() => pageChannels.off('close-app', listener)),
+        offNeverSubscribed: attempt(() => pageChannels.off('recording-state', listener)),
+      };
+    });
+    expect(outcomes).toEqual({
+      sendRendererError: { threw: true, message: 'Blocked send IPC channel: renderer-error' },
+      invokeSendChannel: { threw: true, message: 'Blocked invoke IPC channel: get-state' },
+      sendSyncOther: { threw: true, message: 'Blocked sendSync IPC channel: get-connection-status' },
+      subscribeUnknown: { threw: true, message: 'Blocked subscribe IPC channel: close-app' },
+      unsubscribeUnknown: { threw: true, message: 'Blocked unsubscribe IPC channel: close-app' },
+      offNeverSubscribed: { threw: false, isPromise: false },
+    });
+    expect(app.readLog()).not.toContain('forged');
+  });
+
+  it('reports uncaught errors and unhandled rejections of the page in the main log', async () => {
+    await dock.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown-by-the-dock-page');
+      });
+      void Promise.reject(new Error('rejected-by-the-dock-page'));
+      console.warn('warned-by-the-dock-page');
+    });
+    await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*thrown-by-the-dock-page/);
+    await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*rejected-by-the-dock-page/);
+    const reports = entriesWith(app.readLog(), '[Renderer] Unhandled error:');
+    expect(reports.every((entry) => entry.includes('[ERROR]'))).toBe(true);
+    expect(reports.find((entry) => entry.includes('thrown-by-the-dock-page'))).toMatch(/"type":"error"/);
+    expect(reports.find((entry) => entry.includes('rejected-by-the-dock-page'))).toMatch(/"type":"unhandledrejection"/);
+    await app.waitForLog(/\[WARN\] \[RendererConsole\] .*warned-by-the-dock-page/);
+  });
+
+  it('opens nothing for a javascript: address and logs the refusal', async () => {
+    const pagesBefore = (await app.browser()).contexts().flatMap((context) => context.pages()).length;
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-url', 'javascript:alert(document.domain)'));
+    const log = await app.waitForLog(/\[ipc:open-url\] Blocked external URL request: javascript:alert\(document\.domain\)/);
+    expect(log).not.toMatch(/Failed to open external URL/);
+    expect((await app.browser()).contexts().flatMap((context) => context.pages())).toHaveLength(pagesBefore);
+    expect(await dock.evaluate(() => location.protocol)).toBe('http:');
+  });
+});
