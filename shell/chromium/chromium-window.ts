@@ -148,6 +148,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private readyShown = false;
   private loadWaiters: (() => void)[] = [];
   private readonly setup: Promise<void>;
+  private configured: Promise<void> = Promise.resolve();
   private readonly ipcEvent: IpcEvent;
 
   constructor(
@@ -168,6 +169,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     });
   }
 
+  /**
+   * Resolves once the target exists and its set-up commands are on their way: commands sent
+   * later on the same session are handled after them, so a navigation need not wait for their answers.
+   */
   private async prepare(): Promise<void> {
     const { targetId, session } = await this.host.createTarget(this.bounds);
     this.targetId = targetId;
@@ -179,7 +184,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.listen(session);
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
     const origin = this.host.origin;
-    await Promise.all([
+    this.configured = Promise.all([
       session.send('Runtime.addBinding', { name: this.host.wireNames.binding }),
       session.send('Page.enable'),
       session.send('Runtime.enable'),
@@ -191,10 +196,14 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         ],
       }),
       session.send('Runtime.runIfWaitingForDebugger'),
-    ]);
-    const { windowId } = await this.host.browser.send('Browser.getWindowForTarget', { targetId });
-    this.browserWindowId = windowId;
-    if (!this.host.headless && !this.visible) await this.applyWindowState('minimized');
+      this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
+        this.browserWindowId = windowId;
+        if (!this.host.headless && !this.visible) await this.applyWindowState('minimized');
+      }),
+    ]).then(() => undefined);
+    this.configured.catch((error: unknown) => {
+      if (!this.destroyed) this.host.log.error(`Window ${this.id} could not be prepared:`, error);
+    });
   }
 
   private listen(session: CdpSession): void {
@@ -418,7 +427,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     const url = `${this.host.origin}/${this.host.entryPage}${route ? `#${route}` : ''}`;
     const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
     this.ownNavigation = true;
-    const result = await session.send('Page.navigate', { url });
+    const [result] = await Promise.all([session.send('Page.navigate', { url }), this.configured]);
     if (result.errorText) {
       this.ownNavigation = false;
       throw new Error(`Loading ${url} failed: ${result.errorText}`);
@@ -592,6 +601,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   /** Runs a follow-up command once the window is set up; failures are logged, never thrown. */
   private background(task: (session: CdpSession) => Promise<unknown>): void {
     this.setup
+      .then(() => this.configured)
       .then(() => {
         if (this.destroyed || !this.session) return;
         return task(this.session);

@@ -80,8 +80,13 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
   return args;
 }
 
-export function launchChromium(settings: LaunchSettings, onOutputLine?: (line: string) => void): LaunchedBrowser {
-  const child = spawn(settings.executable, chromiumArgs(settings), {
+/** `args` defaults to the shell's own; a benchmark passes its baseline's. */
+export function launchChromium(
+  settings: LaunchSettings,
+  onOutputLine?: (line: string) => void,
+  args: readonly string[] = chromiumArgs(settings),
+): LaunchedBrowser {
+  const child = spawn(settings.executable, [...args], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   const [, , stderr, toBrowser, fromBrowser] = child.stdio;
