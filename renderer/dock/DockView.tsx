@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import type { MessageRef } from '../../protocol/message-ref';
 import type { RecordingState } from '../../protocol/recording';
 import { rendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
@@ -16,6 +17,11 @@ export function DockView() {
   // in the run never gets the request, so it must not start in this state.
   const startupRef = useRef(false);
   const recordingRef = useRef<RecordingState | null>(null);
+  // Set from a speech-model switch's announcement until the backend reports its result; the
+  // main process saves the new model only once the dock has expanded for it.
+  const switchingRef = useRef(false);
+  const [switchTarget, setSwitchTarget] = useState<string | null>(null);
+  const [switchResult, setSwitchResult] = useState<MessageRef | null>(null);
   const pillRef = useRef<HTMLDivElement>(null);
 
   const expand = useCallback(() => {
@@ -44,6 +50,14 @@ export function DockView() {
   }, [expanded]);
 
   useEffect(() => {
+    const holdsOpen = () => startupRef.current || switchingRef.current || recordingRef.current?.isRecording === true;
+    const endSwitch = (result: MessageRef | null) => {
+      if (!switchingRef.current) return;
+      switchingRef.current = false;
+      setSwitchTarget(null);
+      setSwitchResult(result);
+      if (!holdsOpen()) collapse();
+    };
     const releases = [
       rendererApi.onDockStartupExpansionRequested(() => {
         startupRef.current = true;
@@ -53,32 +67,69 @@ export function DockView() {
         }
         void startupExpansion(expand).then(() => {
           // The sequence may have ended while the settings were being read.
-          if (!startupRef.current && !recordingRef.current?.isRecording) collapse();
+          if (!holdsOpen()) collapse();
         });
       }),
       rendererApi.onDockStartupSequenceComplete(() => {
         startupRef.current = false;
-        if (!recordingRef.current?.isRecording) collapse();
+        if (!holdsOpen()) collapse();
       }),
       rendererApi.onRecordingState((state) => {
         recordingRef.current = state;
         setRecording(state);
+        setSwitchResult(null);
         if (state.isRecording) expand();
-        else if (!startupRef.current) collapse();
+        else if (!holdsOpen()) collapse();
       }),
+      rendererApi.onSTTSwitchIntent((targetDisplayName) => {
+        switchingRef.current = true;
+        setSwitchTarget(typeof targetDisplayName === 'string' ? targetDisplayName : '');
+        expand();
+        rendererApi.notifyDockSttSwitchExpansionComplete();
+      }),
+      rendererApi.onSTTSwitchStatus((message) => {
+        endSwitch({ key: message?.status === 'failed' ? 'status.switchFailed' : 'status.ready' });
+      }),
+      // A switch whose result can no longer arrive must not hold the dock open.
+      rendererApi.onDisconnected(() => endSwitch(null)),
     ];
     return () => releases.forEach((release) => release());
   }, [expand, collapse]);
 
-  const statusText = !connected ? t('dock.connecting') : tRef(recording?.status);
+  const statusText = !connected
+    ? t('dock.connecting')
+    : switchTarget !== null
+      ? switchTarget
+        ? t('dock.sttSwitchingTo', { model: switchTarget })
+        : t('dock.sttSwitchingFallback')
+      : tRef(switchResult ?? recording?.status);
+
+  const openSpeechModels = (event: MouseEvent) => {
+    event.preventDefault();
+    const anchor = dockAnchor();
+    rendererApi.openSTTMenu(anchor.x, anchor.y);
+  };
 
   return (
     <main className={`dock ${expanded ? 'dock--expanded' : 'dock--collapsed'}`} data-testid="dock-view">
-      <div ref={pillRef} className="dock-pill" title={t('dock.titleRecord')} aria-live="polite">
+      <div
+        ref={pillRef}
+        className="dock-pill"
+        title={t('dock.titleRecord')}
+        aria-live="polite"
+        onClick={() => rendererApi.toggleRecording()}
+        onContextMenu={openSpeechModels}
+      >
         {expanded || !connected ? <span className="dock-status">{statusText}</span> : null}
       </div>
     </main>
   );
+}
+
+// The dock menus open above the dock: at its window's horizontal centre and top edge, in
+// screen coordinates.
+function dockAnchor(): { x: number; y: number } {
+  return { x: Math.round(window.screenX + window.outerWidth / 2), y: Math.round(window.screenY) };
 }
 
 // The start-up expansion needs settings to paint the dock's models; it takes the cached ones
