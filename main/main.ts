@@ -8,6 +8,7 @@ import { createBoot } from './boot/boot';
 import type { BootCollaborators } from './boot/collaborators';
 import { nodeProcessHost } from './boot/process-host';
 import type { AppFolders } from './env/folders';
+import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
 import { createLogger } from './logging/logger';
 import { openRunLog } from './logging/run-log';
@@ -118,6 +119,17 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       });
       return startup;
     },
+    registerChannelHandlers: ({ bridge, quit, notifyBackendStatus }) =>
+      registerChannelHandlers({
+        shell,
+        bridge,
+        quit,
+        notify: notifyBackendStatus,
+        windows,
+        notifications,
+        startup: { completeStartupExpansion: (source) => startup?.completeStartupExpansion(source) },
+        translate: (key) => i18n.t(key),
+      }),
     startRouter: (bridge) => {
       if (!startup) return;
       startEventRouter({
