@@ -14,6 +14,7 @@ interface FixturePage {
     wireVisible(): boolean;
   };
   received: unknown[][];
+  bridgeBeforePageCode: boolean;
 }
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
@@ -92,6 +93,7 @@ describe('Chromium shell with two windows', () => {
       }
     });
     expect(outcome).toBe('Blocked invoke IPC channel: not-listed');
+    expect(await page.evaluate(() => (window as unknown as FixturePage).bridgeBeforePageCode)).toBe(true);
     expect(await page.evaluate(() => [(window as unknown as FixturePage).testBridge.wireVisible(), Object.keys(window).filter((key) => key.startsWith('__talvenor'))])).toEqual([false, []]);
     expect(unlistedCalls).toBe(0);
   });

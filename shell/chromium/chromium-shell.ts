@@ -2,6 +2,7 @@
 // pages served from the built folder under one private origin, and what Chromium cannot
 // do (tray, native dialogs, window levels) kept as state and reported in `capabilities`.
 import type { ChildProcess } from 'node:child_process';
+import type Protocol from 'devtools-protocol';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
@@ -182,13 +183,22 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     registry,
     defaultBridgeScript: options.bridgeScript ?? '',
     log,
-    createTarget: async (bounds) => {
+    serveFile: async (requestId, pathname) => {
+      const response = await pageFiles.serve(pathname);
+      await host.browser.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: response.status,
+        responseHeaders: response.headers,
+        body: response.body.toString('base64'),
+      });
+    },
+    createTarget: async (bounds, url) => {
       const browser = host.browser;
       creating += 1;
       let targetId: string;
       try {
         ({ targetId } = await browser.send('Target.createTarget', {
-          url: 'about:blank',
+          url,
           newWindow: true,
           background: true,
           left: Math.round(bounds.x),
@@ -268,13 +278,50 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       earlyAttaches.set(targetInfo.targetId, session);
       refuseStrangers();
     });
+    browser.on('Fetch.requestPaused', (event) => void routeRequest(event));
     browser.on('Target.targetDestroyed', ({ targetId }) => byTarget(targetId)?.targetGone());
     browser.on('Target.targetCrashed', ({ targetId, status, errorCode }) => byTarget(targetId)?.crashedWith(status, errorCode));
     await Promise.all([
+      // Interception for the whole browser, so a window's very first request is caught too.
+      browser.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: `${origin}/*`, requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ],
+      }),
       browser.send('Target.setDiscoverTargets', { discover: true }),
       browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
   };
+
+  // A request belongs to the window whose top frame made it (the frame id comes from Chromium,
+  // never from the page). Other frames and workers only get the static files; a page nobody
+  // created (one a page tried to open) gets nothing at all.
+  async function routeRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const browser = host.browser;
+    const owner = () => live().find((candidate) => candidate.pageTargetId === event.frameId);
+    let window = owner();
+    if (!window) {
+      // The first request of a new window can come before its target id is known here.
+      await Promise.allSettled(live().filter((candidate) => !candidate.pageTargetId).map((candidate) => candidate.targetKnown));
+      window = owner();
+    }
+    if (window) return window.onRequest(event);
+    const { requestId, request } = event;
+    try {
+      const url = new URL(request.url);
+      const refused =
+        url.origin !== origin || request.method !== 'GET' || url.pathname === wireNames.syncPath || event.resourceType === 'Document';
+      if (refused) {
+        await browser.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+        return;
+      }
+      await host.serveFile(requestId, url.pathname);
+    } catch (error) {
+      log.warn(`Request ${request.url} could not be answered:`, error);
+      await browser.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
+    }
+  }
 
   function killBrowser(): void {
     if (browserProcess && browserProcess.exitCode === null && browserProcess.signalCode === null) browserProcess.kill('SIGKILL');

@@ -39,11 +39,12 @@ export interface WindowHost {
   readonly entryPage: string;
   readonly wireNames: WireNames;
   readonly pageFiles: PageFiles;
+  serveFile(requestId: string, pathname: string): Promise<void>;
   readonly registry: IpcRegistry;
   readonly defaultBridgeScript: string;
   readonly log: ShellLogger;
-  /** Creates the page target and resolves with its session, the target still paused. */
-  createTarget(bounds: Rectangle): Promise<{ targetId: string; session: CdpSession }>;
+  /** Creates the page target at its first address and resolves with its session, the target still paused. */
+  createTarget(bounds: Rectangle, url: string): Promise<{ targetId: string; session: CdpSession }>;
   focusMoving(window: ChromiumWindow): void;
   focusMoved(window: ChromiumWindow): void;
   cursorMoved(x: number, y: number): void;
@@ -149,6 +150,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private loadWaiters: (() => void)[] = [];
   private readonly setup: Promise<void>;
   private configured: Promise<void> = Promise.resolve();
+  /** Set by a loadRoute that came before the target existed. */
+  private firstUrl: string | undefined;
+  private preparing = false;
   private readonly ipcEvent: IpcEvent;
 
   constructor(
@@ -163,7 +167,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.visible = options.show !== false;
     this.alwaysOnTop = options.alwaysOnTop === true;
     this.ipcEvent = { sender: { id: pageId, window: this } };
-    this.setup = this.prepare();
+    // Started a moment later, so that a route loaded right after creation is the target's
+    // first address: one renderer start instead of a blank page and then a second process.
+    this.setup = Promise.resolve().then(() => this.prepare());
     this.setup.catch((error: unknown) => {
       if (!this.destroyed) host.log.error(`Window ${id} could not be prepared:`, error);
     });
@@ -174,7 +180,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
    * later on the same session are handled after them, so a navigation need not wait for their answers.
    */
   private async prepare(): Promise<void> {
-    const { targetId, session } = await this.host.createTarget(this.bounds);
+    this.preparing = true;
+    if (this.firstUrl) this.ownNavigation = true;
+    const { targetId, session } = await this.host.createTarget(this.bounds, this.firstUrl ?? 'about:blank');
     this.targetId = targetId;
     this.session = session;
     if (this.destroyed) {
@@ -183,18 +191,11 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     }
     this.listen(session);
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
-    const origin = this.host.origin;
     this.configured = Promise.all([
       session.send('Runtime.addBinding', { name: this.host.wireNames.binding }),
       session.send('Page.enable'),
       session.send('Runtime.enable'),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript(this.host.wireNames, bridge) }),
-      session.send('Fetch.enable', {
-        patterns: [
-          { urlPattern: `${origin}/*`, requestStage: 'Request' },
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        ],
-      }),
       session.send('Runtime.runIfWaitingForDebugger'),
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
         this.browserWindowId = windowId;
@@ -207,7 +208,6 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   }
 
   private listen(session: CdpSession): void {
-    session.on('Fetch.requestPaused', (event) => void this.onRequest(event));
     session.on('Runtime.bindingCalled', (event) => this.onBinding(event));
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
@@ -255,9 +255,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   // --- requests ----------------------------------------------------------------------------
 
-  private async onRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    const session = this.session;
-    if (!session) return;
+  /** A request of this window's top frame, paused by the shell's interception. */
+  async onRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const session = this.host.browser;
     const { requestId, request } = event;
     try {
       const url = new URL(request.url);
@@ -266,7 +266,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         await this.fulfil(requestId, 200, JSON.stringify(this.answerSync(request)), 'application/json; charset=utf-8');
         return;
       }
-      if (event.resourceType === 'Document' && event.frameId === this.targetId && !this.takeOwnNavigation()) {
+      if (event.resourceType === 'Document' && !this.takeOwnNavigation()) {
         const navigation = createCancellableEvent();
         this.page.emit('will-navigate', navigation, request.url);
         if (navigation.defaultPrevented) {
@@ -282,13 +282,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         await this.fulfil(requestId, 405, 'Method not allowed', 'text/plain; charset=utf-8');
         return;
       }
-      const response = await this.host.pageFiles.serve(url.pathname);
-      await session.send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: response.status,
-        responseHeaders: response.headers,
-        body: response.body.toString('base64'),
-      });
+      await this.host.serveFile(requestId, url.pathname);
     } catch (error) {
       if (this.destroyed) return;
       this.host.log.warn(`Request ${request.url} could not be answered:`, error);
@@ -298,7 +292,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   private async fulfil(requestId: string, status: number, body: string, contentType: string): Promise<void> {
     const response = this.host.pageFiles.response(status, body, contentType);
-    await this.session?.send('Fetch.fulfillRequest', {
+    await this.host.browser.send('Fetch.fulfillRequest', {
       requestId,
       responseCode: response.status,
       responseHeaders: response.headers,
@@ -393,6 +387,11 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     return this.targetId;
   }
 
+  /** Settles once the page target exists (or could not be made). */
+  get targetKnown(): Promise<void> {
+    return this.setup;
+  }
+
   crashedWith(status: string, errorCode: number): void {
     this.page.crashed = true;
     this.page.emit('render-process-gone', { reason: crashReason(status), exitCode: errorCode });
@@ -421,11 +420,18 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   // --- ShellWindow -------------------------------------------------------------------------
 
   async loadRoute(route = ''): Promise<void> {
+    const url = `${this.host.origin}/${this.host.entryPage}${route ? `#${route}` : ''}`;
+    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    if (!this.session && this.firstUrl === undefined && !this.preparing) {
+      this.firstUrl = url;
+      await this.setup;
+      await this.configured;
+      await loaded;
+      return;
+    }
     await this.setup;
     const session = this.session;
     if (!session || this.destroyed) return;
-    const url = `${this.host.origin}/${this.host.entryPage}${route ? `#${route}` : ''}`;
-    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
     this.ownNavigation = true;
     const [result] = await Promise.all([session.send('Page.navigate', { url }), this.configured]);
     if (result.errorText) {
