@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendProcess, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
+import { entriesWith, entryIndex } from './support/log-lines';
+import type { BridgedWindow } from './support/page-surface';
+import { watchOverlay, type OverlayWatch, type SeenNotice } from './support/overlay-notices';
+
+// The backend dies under the running application: the supervisor starts a new one, the user
+// is told on the overlay, and start-up runs again against the new process.
+describe('the backend killed while the application runs', () => {
+  let app: AppUnderTest;
+  let first: ProcessInfo;
+  let second: ProcessInfo;
+  let overlay: OverlayWatch;
+  let killedAt: number;
+  let dock: Page;
+
+  beforeAll(async () => {
+    app = await launchApp();
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+    first = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    overlay = await watchOverlay(app);
+    dock = await app.pageFor('');
+    await dock.evaluate(() => {
+      const scope = window as unknown as BridgedWindow & { __heard: string[] };
+      scope.__heard = [];
+      for (const channel of ['python-connected', 'python-disconnected', 'backend-error']) {
+        scope.pageChannels.on(channel, (...args: unknown[]) => scope.__heard.push([channel, ...args.map(String)].join(' ')));
+      }
+    });
+    killedAt = Date.now();
+    process.kill(first.pid, 'SIGKILL');
+    second = await until(
+      () => {
+        const found = backendProcess(app);
+        return found && found.pid !== first.pid ? found : undefined;
+      },
+      10_000,
+      () => `a new backend process\n${app.readLog()}`,
+    );
+  });
+
+  afterAll(async () => {
+    overlay?.stop();
+    await app?.dispose();
+  });
+
+  it('restarts the backend at once and connects to the new process', async () => {
+    const log = await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/);
+    expect(entriesWith(log, /\[Main\] Backend exited with code null and signal SIGKILL/)).toHaveLength(1);
+    const exited = entryIndex(log, '[Main] Backend exited with code null and signal SIGKILL');
+    const respawned = entryIndex(log, '[Main] Spawning backend (restart):');
+    expect(respawned).toBeGreaterThan(exited);
+    expect(entriesWith(log, '[Main] Spawning backend')).toHaveLength(2);
+    expect(entriesWith(log, 'Connected to Python backend!')).toHaveLength(2);
+    expect(entriesWith(log, 'Disconnected from Python backend')).toHaveLength(1);
+    expect(entriesWith(log, new RegExp(`Client of process ${app.pid} authenticated`))).toHaveLength(2);
+    expect(second.pid).not.toBe(first.pid);
+  });
+
+  it('tells the pages once of the lost connection and once of the new one, and reports no backend error', async () => {
+    await until(
+      () => app.readLog().match(/Startup sequence complete: backend_ready/g)?.length === 2,
+      10_000,
+      () => 'the second start-up',
+    );
+    const heard = await dock.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+    expect(heard).toEqual(['python-disconnected', 'python-connected']);
+  });
+
+  it('shows the restart notice on the overlay until the ready notice replaces it', async () => {
+    const hiccup = 'Whoops! Small hiccup. Reconnecting...';
+    const ready = 'Reconnected. Ready!';
+    await until(
+      () => overlay.received().some((notice) => notice.message === ready),
+      15_000,
+      () => `the ready notice; the overlay received ${JSON.stringify(overlay.received())}`,
+    );
+    const received = overlay.received();
+    expect(received).toEqual([
+      { message: hiccup, level: 'warning', duration: 10_000, notificationId: expect.any(Number) },
+      { message: ready, level: 'success', duration: 2000, notificationId: received[0]!.notificationId! + 1 },
+    ]);
+    const shown = await until(
+      () => {
+        const texts = overlay.shown();
+        return texts.some((notice) => notice.text === ready) ? texts : undefined;
+      },
+      5000,
+      () => `the ready notice on the chip; it showed ${JSON.stringify(overlay.shown())}`,
+    );
+    expect(shown.map((notice) => notice.text)).toEqual([hiccup, ready]);
+    // The loss of the connection came after the notice and did not take it away: it showed
+    // until the ready notice took its place.
+    const [shownHiccup, shownReady] = shown as [SeenNotice, SeenNotice];
+    expect(shownHiccup.from - killedAt).toBeLessThan(5000);
+    expect(shownReady.from - shownHiccup.until).toBeLessThan(500);
+  });
+});
