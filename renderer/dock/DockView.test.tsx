@@ -39,7 +39,9 @@ describe('DockView', () => {
     fakeBridge.answerInvokes(async (channel) => (channel === 'get-cached-settings' ? { ui_locale: 'en' } : true));
     render(<DockView />);
     await settle();
-    expect(dockCalls()).toEqual([['send', 'dock:collapse-end', { x: 0, y: 0, width: 0, height: 0 }]]);
+    expect(dockCalls().filter(([, channel]) => String(channel).startsWith('dock:'))).toEqual([
+      ['send', 'dock:collapse-end', { x: 0, y: 0, width: 0, height: 0 }],
+    ]);
     fakeBridge.calls.length = 0;
 
     await act(async () => fakeBridge.emit('dock-startup-expansion-requested', { phase: 'startup', fallbackMs: 1400 }));

@@ -4,12 +4,14 @@ import type { RecordingState } from '../../protocol/recording';
 import { rendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
 import { useConnection } from '../core/use-connection';
+import { useAppSounds } from './use-app-sounds';
 
 // The dock's window is larger than its pill; the main process makes only the pill clickable
 // while collapsed, and the whole window before the pill grows.
 export function DockView() {
   const { t, tRef } = useI18n();
   const connected = useConnection();
+  useAppSounds();
   const [expanded, setExpanded] = useState(false);
   const [recording, setRecording] = useState<RecordingState | null>(null);
   const expandedRef = useRef(false);
