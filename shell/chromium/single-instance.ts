@@ -23,19 +23,25 @@ const CLIENT = `
 const net = require('node:net');
 const socket = net.connect(process.argv[1]);
 socket.setTimeout(2000, () => process.exit(3));
-socket.on('error', () => process.exit(2));
+socket.on('error', () => process.exit(2)); // nobody listens
 socket.on('connect', () => socket.end(process.argv[2]));
 socket.on('data', () => process.exit(0));
 socket.on('close', () => process.exit(4));
 `;
 
-/** True when a running instance took the message; false when none answers. */
+const NOBODY_LISTENS = 2;
+
+/**
+ * True when another instance is running (it was handed the message, or it listens but is too
+ * busy to answer); false only when nobody listens on the socket.
+ */
 export function handOverToRunningInstance(socketPath: string, message: InstanceMessage): boolean {
   const result = spawnSync(process.execPath, ['-e', CLIENT, socketPath, JSON.stringify(message)], {
     stdio: 'ignore',
     timeout: 5000,
   });
-  return result.status === 0;
+  if (result.error && result.status === null && result.signal === null) return false;
+  return result.status !== NOBODY_LISTENS;
 }
 
 function parseMessage(text: string): InstanceMessage | undefined {

@@ -1,0 +1,66 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildSync } from 'esbuild';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createChromiumShell } from './chromium-shell';
+import { instanceSocketPath } from './single-instance';
+
+const runtimeDir = mkdtempSync(join(tmpdir(), 'instances-'));
+afterAll(() => rmSync(runtimeDir, { recursive: true, force: true }));
+
+const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const start = (argv: string[], userData = '/profiles/one') =>
+  createChromiumShell({ runtimeDir, argv, paths: { userData }, logger: quiet, exitProcess: () => undefined });
+
+// A second start has to be another process: the hand-over blocks the starting process.
+const secondStartScript = join(runtimeDir, 'second-start.mjs');
+buildSync({
+  stdin: {
+    contents: `import { createChromiumShell } from './chromium-shell';
+const [runtimeDir, userData, ...argv] = process.argv.slice(2);
+const shell = createChromiumShell({ runtimeDir, argv, paths: { userData } });
+console.log(shell.app.requestSingleInstanceLock());
+process.exit(0);`,
+    resolveDir: import.meta.dirname,
+    loader: 'ts',
+  },
+  outfile: secondStartScript,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  packages: 'external',
+  logLevel: 'warning',
+});
+
+function startElsewhere(userData: string, argv: string[]): Promise<string> {
+  // Asynchronous here, so this process can answer the hand-over meanwhile.
+  return new Promise((resolve) => {
+    execFile(process.execPath, [secondStartScript, runtimeDir, userData, ...argv], (_error, stdout) => resolve(stdout.trim()));
+  });
+}
+
+describe('single-instance lock', () => {
+  it('lets the first start hold the lock and hands a later start over with its command line', async () => {
+    const first = start(['node', 'talvenor']);
+    const handed: { argv: readonly string[]; workingDirectory: string }[] = [];
+    first.app.on('second-instance', (argv, workingDirectory) => handed.push({ argv, workingDirectory }));
+    expect(first.app.requestSingleInstanceLock()).toBe(true);
+
+    expect(await startElsewhere('/profiles/one', ['node', 'talvenor', '--open-settings'])).toBe('false');
+    expect(handed).toEqual([{ argv: ['node', 'talvenor', '--open-settings'], workingDirectory: process.cwd() }]);
+    // Another profile is another application.
+    expect(await startElsewhere('/profiles/two', ['node', 'talvenor'])).toBe('true');
+
+    await first.shutdown();
+    expect(await startElsewhere('/profiles/one', ['node', 'talvenor'])).toBe('true');
+  });
+
+  it('takes over from an instance that died and left its socket file behind', async () => {
+    writeFileSync(instanceSocketPath(runtimeDir, '/profiles/crashed'), '');
+    const shell = start(['node', 'talvenor'], '/profiles/crashed');
+    expect(shell.app.requestSingleInstanceLock()).toBe(true);
+    await shell.shutdown();
+  });
+});
