@@ -19,6 +19,8 @@ export interface AppUnderTest {
   readonly backendPort: number;
   /** The application's folder (logs, crash markers) inside the private home. */
   readonly appDataFolder: string;
+  /** The shell's local application data folder (crash dumps). */
+  readonly localAppDataFolder: string;
   /** What the process printed on stdout and stderr. */
   output(): string;
   /** This run's log file, as far as it has been written. */
@@ -119,6 +121,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   const configHome = join(home, '.config');
   const appDataFolder = join(configHome, 'Talvenor');
   const logFolder = join(appDataFolder, 'logs');
+  const localAppDataFolder = join(home, '.local', 'share');
   const [backendPort, devtoolsPort] = [await freePort(), await freePort()];
 
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -129,7 +132,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   Object.assign(env, {
     HOME: home,
     XDG_CONFIG_HOME: configHome,
-    XDG_DATA_HOME: join(home, '.local', 'share'),
+    XDG_DATA_HOME: localAppDataFolder,
     XDG_RUNTIME_DIR: runtime,
     TMPDIR: temp,
     TALVENOR_START_BACKEND: '1',
@@ -182,6 +185,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     pid,
     backendPort,
     appDataFolder,
+    localAppDataFolder,
     output: () => printed,
     readLog,
     async waitForLog(pattern, timeoutMs = 15_000) {
