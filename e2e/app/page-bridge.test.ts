@@ -92,6 +92,25 @@ describe('a page of the running application and its bridge', () => {
     await app.waitForLog(/\[WARN\] \[RendererConsole\] .*warned-by-the-dock-page/);
   });
 
+  it('masks secrets in what pages put into the log', async () => {
+    const key = `sk-proj-${'a1B2c3D4e5'.repeat(4)}`;
+    const bearer = 'eyJhbGciOi.JIUzI1NiJ9.c2VjcmV0';
+    await dock.evaluate(
+      ([providerKey, token]) => {
+        console.error(`key-in-console ${providerKey} Authorization: Bearer ${token}`);
+        setTimeout(() => {
+          throw new Error(`key-in-error api_key=${providerKey}`);
+        });
+      },
+      [key, bearer] as const,
+    );
+    const log = await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*key-in-error/);
+    await app.waitForLog(/\[RendererConsole\] .*key-in-console/);
+    expect(log).not.toContain(key);
+    expect(log).not.toContain(bearer);
+    expect(entriesWith(app.readLog(), 'key-in-console')[0]).toMatch(/<redacted/);
+  });
+
   it('opens nothing for a javascript: address and logs the refusal', async () => {
     const pagesBefore = (await app.browser()).contexts().flatMap((context) => context.pages()).length;
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-url', 'javascript:alert(document.domain)'));

@@ -1,6 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backendProcess, isRunning, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
-import { entryIndex, timeOf } from './support/log-lines';
+import { entriesWith, entryIndex, timeOf } from './support/log-lines';
 import type { BridgedWindow } from './support/page-surface';
 
 // One run of the built application with its real backend: from the first frame to an orderly
@@ -73,6 +75,25 @@ describe('the application starting and stopping', () => {
     expect(updateCheck - tutorials).toBeGreaterThanOrEqual(2595);
     expect(updateCheck - tutorials).toBeLessThan(2600 + slack);
     expect(log.match(/Startup sequence complete/g)).toHaveLength(1);
+  });
+
+  // Headless, the dock's showing is kept as window state only, so the test sees the hand-over
+  // by its effects: the second start ends, the first runs on alone.
+  it('lets a second start end with code 0 and keeps the first one running alone', async () => {
+    const backendBefore = backendProcess(app);
+    const second = await app.startSecondInstance();
+    expect(second.code).toBe(0);
+    expect(readdirSync(join(app.appDataFolder, 'logs'))).toHaveLength(1);
+    expect(entriesWith(app.readLog(), '[Main] Spawning backend')).toHaveLength(1);
+    expect(backendProcess(app)?.pid).toBe(backendBefore?.pid);
+    const dock = await app.pageFor('');
+    expect(await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-connection-status'))).toBe(true);
+  });
+
+  it('keeps the bridge token out of the log and the output', () => {
+    expect(app.readLog()).toContain('Connected to Python backend!');
+    expect(app.readLog()).not.toContain(app.bridgeToken);
+    expect(app.output()).not.toContain(app.bridgeToken);
   });
 
   it('quits in order on SIGINT and leaves no process behind', async () => {

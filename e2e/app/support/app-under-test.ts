@@ -31,6 +31,10 @@ export interface AppUnderTest {
   browser(): Promise<Browser>;
   /** The page whose address ends with `#<route>` (the dock has no route: pass ''). */
   pageFor(route: string | RegExp, timeoutMs?: number): Promise<Page>;
+  /** The bridge token this run shares with its backend. */
+  readonly bridgeToken: string;
+  /** Starts the application once more in the same environment and waits for that start to end. */
+  startSecondInstance(timeoutMs?: number): Promise<{ code: number | null; output: string }>;
   /** The process ids below the application's process, with their command lines. */
   descendants(): ProcessInfo[];
   /** Sends the signal and waits for the exit; rejects when the process outlives the limit. */
@@ -99,10 +103,15 @@ export function isRunning(pid: number): boolean {
   }
 }
 
-export async function until<T>(probe: () => T | undefined | false, timeoutMs: number, what: () => string): Promise<T> {
+/** Polls the probe every 50 ms until it gives a value other than undefined or false. */
+export async function until<T>(
+  probe: () => T | undefined | false | Promise<T | undefined | false>,
+  timeoutMs: number,
+  what: () => string,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what()}`);
     await new Promise((resolveWait) => setTimeout(resolveWait, 50));
@@ -123,6 +132,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   const logFolder = join(appDataFolder, 'logs');
   const localAppDataFolder = join(home, '.local', 'share');
   const [backendPort, devtoolsPort] = [await freePort(), await freePort()];
+  const bridgeToken = randomBytes(32).toString('hex');
 
   const env: NodeJS.ProcessEnv = { ...process.env };
   // Headless whatever the machine offers, and no inherited setting steering the run.
@@ -136,7 +146,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     XDG_RUNTIME_DIR: runtime,
     TMPDIR: temp,
     TALVENOR_START_BACKEND: '1',
-    TALVENOR_BRIDGE_TOKEN: randomBytes(32).toString('hex'),
+    TALVENOR_BRIDGE_TOKEN: bridgeToken,
     TALVENOR_DATA_DIR: join(root, 'data'),
     TALVENOR_BACKEND_PORT: String(backendPort),
     TALVENOR_DEVTOOLS_PORT: String(devtoolsPort),
@@ -222,6 +232,17 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
         timeoutMs,
         () => `a page at #${String(route)}; open: ${browser.contexts().flatMap((c) => c.pages()).map((p) => p.url()).join(', ')}`,
       );
+    },
+    bridgeToken,
+    async startSecondInstance(timeoutMs = 10_000) {
+      const second = spawn(process.execPath, [mainScript], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      let secondOutput = '';
+      second.stdout?.setEncoding('utf8').on('data', (chunk: string) => (secondOutput += chunk));
+      second.stderr?.setEncoding('utf8').on('data', (chunk: string) => (secondOutput += chunk));
+      const timer = setTimeout(() => second.kill('SIGKILL'), timeoutMs);
+      const code = await new Promise<number | null>((resolveExit) => second.once('exit', (exitCode) => resolveExit(exitCode)));
+      clearTimeout(timer);
+      return { code, output: secondOutput };
     },
     descendants: remember,
     async stop(signal, timeoutMs = 10_000) {
