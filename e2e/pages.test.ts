@@ -120,6 +120,9 @@ async function openWindow(hash: string, options: OpenOptions = {}): Promise<{ pa
   return { page, context };
 }
 
+// A page in a fresh context loads its bundle, screen and language module first: give it time.
+const pollPatience = { timeout: 5000 };
+
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
 
 describe('pages in Chromium', () => {
@@ -135,7 +138,7 @@ describe('pages in Chromium', () => {
       if (testId) await page.getByTestId(testId).waitFor();
       // The dock shows "connecting" until the connection status is known; hold it back.
       if (hash === '') await page.evaluate(() => (window as unknown as { __emit: (c: string) => void }).__emit('python-disconnected'));
-      await expect.poll(() => page.locator('#root').innerText()).toContain(text);
+      await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(text);
     } finally {
       await context.close();
     }
@@ -147,7 +150,7 @@ describe('pages in Chromium', () => {
   ])('a window whose cached language has $name starts in English', async ({ modules }) => {
     const { page, context } = await openWindow('#settings?tab=hotkeys', { cachedLocale: 'de', modules });
     try {
-      await expect.poll(() => page.locator('#root').innerText()).toContain('Hotkeys');
+      await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain('Hotkeys');
       expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBe('de');
     } finally {
       await context.close();
@@ -223,9 +226,12 @@ describe('pages in Chromium', () => {
         emit('notification', { message: 'first', level: 'info', duration: 50, notificationId: 1 });
         emit('notification', { message: { key: 'status.ready' }, level: 'info', duration: 100, notificationId: 2 });
       });
-      await expect.poll(() => page.locator('[role=status]').innerText()).toBe('Ready');
+      await expect.poll(() => page.locator('[role=status]').innerText(), pollPatience).toBe('Ready');
       await expect
-        .poll(async () => (await calls(page)).filter((call) => call[1] === 'transcription-preview-notification-complete'))
+        .poll(
+          async () => (await calls(page)).filter((call) => call[1] === 'transcription-preview-notification-complete'),
+          pollPatience,
+        )
         .toEqual([['send', 'transcription-preview-notification-complete', { notificationId: 2 }]]);
       expect((await calls(page)).filter((call) => call[1] === 'transcription-preview-ready')).toHaveLength(1);
     } finally {
@@ -237,7 +243,7 @@ describe('pages in Chromium', () => {
     const { page, context } = await openWindow('#settings', { withBridge: false });
     try {
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __errors: string[] }).__errors.join('\n')))
+        .poll(() => page.evaluate(() => (window as unknown as { __errors: string[] }).__errors.join('\n')), pollPatience)
         .toContain('The page bridge is not available');
       expect(await page.locator('#root').innerHTML()).toBe('');
     } finally {
@@ -289,8 +295,8 @@ describe('pages in the application shell', () => {
     await page.getByTestId('dock-view').waitFor();
     dock.page.send('settings-updated', { ui_locale: 'ko' });
     dock.page.send('recording-state', { isRecording: true, rms: 0, status: { key: 'status.ready' } });
-    await expect.poll(() => syncSends).toEqual(['dock:expand-start']);
-    await expect.poll(() => page.getByTestId('dock-view').innerText()).toBe('Ready');
+    await expect.poll(() => syncSends, pollPatience).toEqual(['dock:expand-start']);
+    await expect.poll(() => page.getByTestId('dock-view').innerText(), pollPatience).toBe('Ready');
     expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBeNull();
   });
 });

@@ -8,6 +8,9 @@ function setHash(hash: string) {
   window.dispatchEvent(new HashChangeEvent('hashchange'));
 }
 
+// The lazily loaded screens are transformed on first import, which can take a while on a busy machine.
+const lazyScreen = { timeout: 5000 };
+
 afterEach(() => {
   cleanup();
   fakeBridge.calls.length = 0;
@@ -20,7 +23,7 @@ describe('App', () => {
     const { container } = render(<App />);
     const placeholder = container.querySelector('.route-loading');
     expect(placeholder?.getAttribute('aria-busy')).toBe('true');
-    expect(await screen.findByRole('heading', { name: 'Hotkeys' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Hotkeys' }, lazyScreen)).toBeTruthy();
     expect(container.querySelector('.route-loading')).toBeNull();
   });
 
@@ -35,9 +38,9 @@ describe('App', () => {
   it('replaces the screen when the hash changes', async () => {
     window.location.hash = '#llm-menu';
     render(<App />);
-    expect(await screen.findByRole('heading', { name: 'Language models' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Language models' }, lazyScreen)).toBeTruthy();
     act(() => setHash('#stt-menu'));
-    expect(await screen.findByRole('heading', { name: 'Speech models' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Speech models' }, lazyScreen)).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Language models' })).toBeNull();
   });
 });
