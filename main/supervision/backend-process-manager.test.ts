@@ -196,9 +196,9 @@ describe('watchdog', () => {
     await flush();
     expect(lines).toContain('ERROR [Backend dump ERR] no stack for you');
     expect(lines).toContain('INFO [Main] Backend dump exited with code 0');
-    expect(backend.signals).toEqual(['SIGTERM']);
+    expect(backend.signals).toEqual(['SIGKILL']);
     expect(unexpectedExits).toEqual([
-      { code: null, signal: 'SIGTERM', startedAt: '2026-03-01T10:00:00.000Z', hang: 'never connected' },
+      { code: null, signal: 'SIGKILL', startedAt: '2026-03-01T10:00:00.000Z', hang: 'never connected' },
     ]);
   });
 
@@ -235,7 +235,7 @@ describe('watchdog', () => {
     clock.advance(5000);
     expect(lines).toContain('ERROR [Main] Backend dump did not finish within one heartbeat; killing the backend');
     expect(dump.signals).toEqual(['SIGTERM']);
-    expect(current().signals).toEqual(['SIGTERM']);
+    expect(current().signals).toEqual(['SIGKILL']);
   });
 });
 

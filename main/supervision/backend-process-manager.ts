@@ -134,6 +134,11 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     if (child !== undefined) child.kill();
   };
 
+  // A hung backend cannot run its own handler of a termination request, so it is ended by force.
+  const killHungBackend = (child: ChildHandle) => {
+    child.kill('SIGKILL');
+  };
+
   const exitWithFailure = () => {
     if (!failureExitArranged) {
       failureExitArranged = true;
@@ -253,7 +258,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     const finish = () => {
       if (dumpProcess !== dump) return;
       dumpProcess = undefined;
-      killProcess(hung);
+      killHungBackend(hung);
     };
     dump.on('stderr-line', (line) => {
       const text = line.trim();
@@ -276,7 +281,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
       const slowDump = dumpProcess;
       dumpProcess = undefined;
       killProcess(slowDump);
-      killProcess(backend);
+      killHungBackend(backend);
       return;
     }
     silentTicks += 1;

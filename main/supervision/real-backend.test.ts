@@ -1,44 +1,29 @@
 // The supervisor driving the real backend program, made to misbehave with its test switches.
-import { build } from 'esbuild';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ChildHandle } from '../../shell/api';
 import { createNodeProcesses } from '../../shell/chromium/child-processes';
 import { createMemoryShell } from '../../shell/memory';
 import { createManualClock } from '../boot/test-support/manual-clock';
+import { backendTestEnv, bundleBackendProgram, scratchDataFolder } from '../bridge/test-support/backend-process';
 import type { BackendLaunch } from './backend-launch';
 import { createBackendProcessManager, type BackendProcessManager, type UnexpectedExit } from './backend-process-manager';
 
-const projectRoot = join(import.meta.dirname, '..', '..');
 let launch: BackendLaunch;
 let scratch: string;
 const managers: BackendProcessManager[] = [];
+const children: ChildHandle[] = [];
 
 beforeAll(async () => {
-  // Inside the project, so the bundle finds its packages in node_modules.
-  const cache = join(projectRoot, 'node_modules', '.cache');
-  await mkdir(cache, { recursive: true });
-  const script = join(await mkdtemp(join(cache, 'talvenor-supervised-backend-')), 'main.js');
-  await build({
-    entryPoints: [join(projectRoot, 'backend', 'main.ts')],
-    outfile: script,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'warning',
-  });
+  const script = await bundleBackendProgram();
   launch = { executable: process.execPath, args: [script], cwd: dirname(script), installedFile: script };
-  scratch = await mkdtemp(join(tmpdir(), 'talvenor-supervision-'));
+  scratch = await scratchDataFolder();
 });
 afterEach(() => {
   for (const manager of managers.splice(0)) manager.killBackend();
-});
-afterAll(async () => {
-  await rm(dirname(launch.installedFile), { recursive: true, force: true });
-  await rm(scratch, { recursive: true, force: true });
+  // Whatever a failed test left running must not outlive it.
+  for (const child of children.splice(0)) child.kill('SIGKILL');
 });
 
 async function until(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
@@ -49,7 +34,7 @@ async function until(check: () => boolean, what: string, timeoutMs = 8000): Prom
   }
 }
 
-function supervise(testSwitches: Record<string, string>) {
+function supervise(testSwitches: Record<string, string>, backendLaunch: BackendLaunch = launch) {
   const memory = createMemoryShell({ isPackaged: true, paths: { localAppData: join(scratch, 'local') } });
   const processes = createNodeProcesses();
   const spawned: string[][] = [];
@@ -60,7 +45,9 @@ function supervise(testSwitches: Record<string, string>) {
       ...processes,
       spawn: (executable: string, args: readonly string[], options?: Parameters<typeof processes.spawn>[2]) => {
         spawned.push([...args]);
-        return processes.spawn(executable, args, options);
+        const child = processes.spawn(executable, args, options);
+        children.push(child);
+        return child;
       },
     },
   };
@@ -71,10 +58,10 @@ function supervise(testSwitches: Record<string, string>) {
   const manager = createBackendProcessManager({
     shell,
     clock,
-    launch,
+    launch: backendLaunch,
     isPackaged: true,
     t: (key) => key,
-    env: { ...process.env, TALVENOR_BACKEND_PORT: '0', TALVENOR_DATA_DIR: join(scratch, 'data'), ...testSwitches },
+    env: backendTestEnv({ TALVENOR_BACKEND_PORT: '0', TALVENOR_DATA_DIR: join(scratch, 'data'), ...testSwitches }),
     logSink: {
       log: (...parts: unknown[]) => lines.push(parts.join(' ')),
       warn: (...parts: unknown[]) => lines.push(parts.join(' ')),
@@ -104,9 +91,7 @@ describe('supervising the real backend', () => {
     expect(dump).toContain(`hung process: ${pid}`);
     expect(dump).toContain(`== /proc/${pid}/status`);
     expect(lines).toContain('[Main] Backend dump exited with code 0');
-    // The backend ends cleanly on the termination request.
-    expect(exits[0]).toMatchObject({ code: 0, signal: null, hang: 'never connected' });
-    await until(() => lines.includes('[Backend] [Server] Exiting (SIGTERM)'), 'the exit line');
+    expect(exits[0]).toMatchObject({ code: null, signal: 'SIGKILL', hang: 'never connected' });
     expect(notices).toEqual(['notification.backendReconnectHiccup']);
 
     clock.advance(0);
@@ -121,5 +106,24 @@ describe('supervising the real backend', () => {
     expect(exits[0]).toMatchObject({ code: 3, signal: null, hang: undefined });
     await until(() => lines.some((line) => /^\[Backend\] \[Server\] Listening on ws:\/\/127\.0\.0\.1:\d+$/.test(line)), 'output');
     expect(lines).toContain('[Main] Backend exited with code 3 and signal null');
+  });
+
+  it('ends a backend whose event loop is blocked, though it handles termination requests itself', async () => {
+    // Like a backend stuck in a loop: its own SIGTERM handler can never run. In dump mode it
+    // writes nothing and ends at once.
+    const stuck = [
+      "if (process.argv.includes('--capture-native-dump')) process.exit(0);",
+      "process.on('SIGTERM', () => process.exit(0));",
+      'for (;;) {}',
+    ].join('\n');
+    const blocked: BackendLaunch = { ...launch, args: ['-e', stuck, '--'], installedFile: process.execPath };
+    const { manager, clock, lines, exits } = supervise({}, blocked);
+    manager.spawnBackend('initial');
+    await until(() => lines.includes('[Main] Python backend spawned successfully'), 'the backend to start');
+
+    clock.advance(20_000);
+    await until(() => lines.includes('[Main] Backend dump exited with code 0'), 'the dump');
+    await until(() => exits.length === 1, 'the blocked backend to end');
+    expect(exits[0]).toMatchObject({ signal: 'SIGKILL', hang: 'never connected' });
   });
 });
