@@ -41,6 +41,6 @@ describe('backend configuration', () => {
   });
 
   it.each(['abc', '-1', '70000', '1.5'])('refuses the port %s', (port) => {
-    expect(() => readBackendConfig({ TALVENOR_BACKEND_PORT: port })).toThrow(`Invalid TALVENOR_BACKEND_PORT: ${port}`);
+    expect(() => readBackendConfig({ TALVENOR_BACKEND_PORT: port }, 'linux', '/home/me')).toThrow(`Invalid TALVENOR_BACKEND_PORT: ${port}`);
   });
 });

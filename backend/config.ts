@@ -18,7 +18,7 @@ export interface BackendConfig {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export function readBackendConfig(env: Env, platform: NodeJS.Platform = process.platform, home = homedir()): BackendConfig {
+export function readBackendConfig(env: Env, platform: NodeJS.Platform = process.platform, home?: string): BackendConfig {
   return {
     port: readPort(env.TALVENOR_BACKEND_PORT),
     token: env.TALVENOR_BRIDGE_TOKEN ? env.TALVENOR_BRIDGE_TOKEN : undefined,
@@ -30,11 +30,15 @@ export function readBackendConfig(env: Env, platform: NodeJS.Platform = process.
   };
 }
 
-/** The user data folder: the override, else the platform's per-user configuration folder. */
-export function resolveDataDir(env: Env, platform: NodeJS.Platform, home: string): string {
+/**
+ * The user data folder: the override, else the platform's per-user configuration folder. The
+ * home folder is looked up only when needed, since the lookup fails for a user without one.
+ */
+export function resolveDataDir(env: Env, platform: NodeJS.Platform, home?: string): string {
   if (env.TALVENOR_DATA_DIR) return env.TALVENOR_DATA_DIR;
-  if (platform === 'win32') return win32.join(env.APPDATA || win32.join(home, 'AppData', 'Roaming'), 'Talvenor');
-  return join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Talvenor');
+  const homeFolder = () => home ?? homedir();
+  if (platform === 'win32') return win32.join(env.APPDATA || win32.join(homeFolder(), 'AppData', 'Roaming'), 'Talvenor');
+  return join(env.XDG_CONFIG_HOME || join(homeFolder(), '.config'), 'Talvenor');
 }
 
 function readPort(value: string | undefined): number {

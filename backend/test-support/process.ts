@@ -11,8 +11,11 @@ export interface BackendProcess {
 }
 
 export function startBackendProcess(bundle: string, env: Record<string, string>, args: string[] = []): BackendProcess {
+  // The backend's own variables from the developer's shell (a token, a port, a test switch)
+  // would change what the tests see, so only the test's own reach the process.
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TALVENOR_')));
   const child = spawn(process.execPath, [bundle, ...args], {
-    env: { ...process.env, TALVENOR_BACKEND_PORT: '0', ...env },
+    env: { ...inherited, TALVENOR_BACKEND_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];

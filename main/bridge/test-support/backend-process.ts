@@ -3,18 +3,28 @@
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { afterAll } from 'vitest';
 
 const projectRoot = join(import.meta.dirname, '..', '..', '..');
+
+// Registered when a test file imports this module: once the file's own hooks have stopped its
+// backends, the bundles and data folders it made are removed.
+const scratchFolders: string[] = [];
+afterAll(async () => {
+  await Promise.all(scratchFolders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+});
 
 export async function bundleBackendProgram(): Promise<string> {
   // Inside node_modules, so the bundle resolves its packages the way the build's does.
   const cache = join(projectRoot, 'node_modules', '.cache');
   await mkdir(cache, { recursive: true });
-  const outfile = join(await mkdtemp(join(cache, 'bridge-backend-')), 'main.js');
+  const folder = await mkdtemp(join(cache, 'bridge-backend-'));
+  scratchFolders.push(folder);
+  const outfile = join(folder, 'main.js');
   await build({
     entryPoints: [join(projectRoot, 'backend', 'main.ts')],
     outfile,
@@ -28,6 +38,22 @@ export async function bundleBackendProgram(): Promise<string> {
   return outfile;
 }
 
+/** Removed with the bundles once the test file has run. */
+export async function scratchDataFolder(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'bridge-backend-data-'));
+  scratchFolders.push(folder);
+  return folder;
+}
+
+/**
+ * The test runner's environment without the backend's own variables, so that a token, port,
+ * data folder or test switch set in the developer's shell never reaches a test's backend.
+ */
+export function backendTestEnv(env: Record<string, string>): Record<string, string | undefined> {
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TALVENOR_')));
+  return { ...inherited, ...env };
+}
+
 export interface RunningBackend {
   child: ChildProcess;
   lines: string[];
@@ -35,13 +61,9 @@ export interface RunningBackend {
   exited: Promise<number | null>;
 }
 
-export async function scratchDataFolder(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'bridge-backend-data-'));
-}
-
 export function runBackend(bundle: string, env: Record<string, string>): RunningBackend {
   const child = spawn(process.execPath, [bundle], {
-    env: { ...process.env, ...env },
+    env: backendTestEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
