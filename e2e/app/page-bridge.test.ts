@@ -43,6 +43,41 @@ describe('a page of the running application and its bridge', () => {
     expect(answers).toEqual({ connected: true, expandStart: null });
   });
 
+  it('rejects an invoke meant for another window with the error text', async () => {
+    const failures = await dock.evaluate(async () => {
+      const { pageChannels } = window as unknown as BridgedWindow;
+      const failure = (promise: Promise<unknown>) => promise.then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+      return {
+        quickCorrection: await failure(pageChannels.invoke('get-quick-correction-context')),
+        assistant: await failure(pageChannels.invoke('take-llm-preview-transcript')),
+      };
+    });
+    expect(failures).toEqual({ quickCorrection: 'Quick Correction window required', assistant: 'Assistant window required' });
+  });
+
+  it('saves a setting through the backend and hears the new settings back', async () => {
+    const heard = await dock.evaluate(
+      () =>
+        new Promise<unknown>((resolveHeard, reject) => {
+          const { pageChannels } = window as unknown as BridgedWindow;
+          const listener = (settings: unknown) => {
+            pageChannels.off('settings-updated', listener);
+            resolveHeard(settings);
+          };
+          pageChannels.on('settings-updated', listener);
+          pageChannels.send('save-settings', { ui_theme: 'light' });
+          setTimeout(() => reject(new Error('no settings-updated within 5 s')), 5000);
+        }),
+    );
+    expect(heard).toMatchObject({ ui_theme: 'light', ui_locale: 'en' });
+    expect(await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings'))).toMatchObject({
+      ui_theme: 'light',
+    });
+  });
+
   it('throws synchronously for every channel outside its operation list, and nothing reaches the main process', async () => {
     const outcomes = await dock.evaluate(() => {
       const { pageChannels } = window as unknown as BridgedWindow;
