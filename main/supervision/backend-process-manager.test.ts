@@ -292,6 +292,30 @@ describe('restarts', () => {
     expect(restartDelayMs(attempt)).toBe(delay);
   });
 
+  it('after giving up, waits for the held failure reports at most 10 s before exiting', async () => {
+    const filed: string[] = [];
+    const { manager, clock, shell, backends } = setup({
+      // Filing that never settles, like an upload to a server that does not answer.
+      releaseHeldReports: () => new Promise<void>(() => void filed.push('filing')),
+    });
+    manager.spawnBackend('initial');
+    await flush();
+    for (let failure = 1; failure <= 6; failure += 1) {
+      backends().at(-1)!.exit(1);
+      await flush();
+      if (failure <= 5) clock.advance(clock.pendingDelays()[0]!);
+      await flush();
+    }
+    expect(shell.errorBoxes).toHaveLength(1);
+    expect(filed).toEqual(['filing']);
+    clock.advance(9_999);
+    await flush();
+    expect(shell.appState.exitCode).toBeUndefined();
+    clock.advance(1);
+    await flush();
+    expect(shell.appState.exitCode).toBe(1);
+  });
+
   it('starts a new series once the backend reports ready', async () => {
     const { manager, clock, notices, backends, unexpectedExits } = setup();
     manager.spawnBackend('initial');
