@@ -21,6 +21,19 @@ describe('the backend killed while the application runs', () => {
     first = await until(() => backendProcess(app), 5000, () => 'the backend process');
     overlay = await watchOverlay(app);
     dock = await app.pageFor('');
+    // A duration that would break the overlay's route if it went in unescaped.
+    await dock.evaluate(
+      () =>
+        new Promise<void>((resolveSaved) => {
+          const { pageChannels } = window as unknown as BridgedWindow;
+          const listener = () => {
+            pageChannels.off('settings-updated', listener);
+            resolveSaved();
+          };
+          pageChannels.on('settings-updated', listener);
+          pageChannels.send('save-settings', { transcription_preview_display_duration: '5&x#y' });
+        }),
+    );
     await dock.evaluate(() => {
       const scope = window as unknown as BridgedWindow & { __heard: string[] };
       scope.__heard = [];
@@ -68,6 +81,15 @@ describe('the backend killed while the application runs', () => {
     expect(heard).toEqual(['python-disconnected', 'python-connected']);
   });
 
+  it('opens the overlay at its route with the cached duration escaped', async () => {
+    const addresses = await until(
+      () => (overlay.addresses().length > 0 ? overlay.addresses() : undefined),
+      10_000,
+      () => 'an overlay window',
+    );
+    expect(addresses.map((address) => new URL(address).hash)).toEqual(['#transcription-preview?duration=5%26x%23y']);
+  });
+
   it('shows the restart notice on the overlay until the ready notice replaces it', async () => {
     const hiccup = 'Whoops! Small hiccup. Reconnecting...';
     const ready = 'Reconnected. Ready!';
@@ -95,5 +117,14 @@ describe('the backend killed while the application runs', () => {
     const [shownHiccup, shownReady] = shown as [SeenNotice, SeenNotice];
     expect(shownHiccup.from - killedAt).toBeLessThan(5000);
     expect(shownReady.from - shownHiccup.until).toBeLessThan(500);
+  });
+
+  it('keeps the ready notice for its 2 s and closes the overlay once the page acknowledged it', async () => {
+    const context = (await app.browser()).contexts()[0]!;
+    const overlayOpen = () => context.pages().some((page) => !page.isClosed() && new URL(page.url()).hash.startsWith('#transcription-preview'));
+    await until(() => !overlayOpen(), 10_000, () => 'the overlay to close');
+    const ready = overlay.shown().find((notice) => notice.text === 'Reconnected. Ready!')!;
+    expect(ready.until - ready.from).toBeGreaterThanOrEqual(1800);
+    expect(ready.until - ready.from).toBeLessThan(3000);
   });
 });

@@ -23,6 +23,8 @@ export interface OverlayWatch {
   received(): ReceivedNotice[];
   /** The chip's texts in the order they showed. */
   shown(): SeenNotice[];
+  /** The addresses of the overlay pages seen, each once. */
+  addresses(): string[];
   stop(): void;
 }
 
@@ -57,10 +59,12 @@ export async function watchOverlay(app: AppUnderTest, intervalMs = 50): Promise<
 
   const received = new Map<string, ReceivedNotice>();
   const shown: SeenNotice[] = [];
+  const addresses = new Set<string>();
   let running = true;
 
   async function look(): Promise<void> {
     const overlays = context!.pages().filter(isOverlay);
+    for (const page of overlays) addresses.add(page.url());
     const states = await Promise.all(
       overlays.map((page) =>
         page
@@ -91,6 +95,7 @@ export async function watchOverlay(app: AppUnderTest, intervalMs = 50): Promise<
   return {
     received: () => [...received.values()].sort((a, b) => (a.notificationId ?? 0) - (b.notificationId ?? 0)),
     shown: () => shown,
+    addresses: () => [...addresses],
     stop() {
       running = false;
     },
