@@ -13,8 +13,10 @@ import { freePort } from '../../support/chromium-shell';
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 export const mainScript = join(repoRoot, 'dist', 'main', 'main.js');
 export const backendScript = join(repoRoot, 'dist', 'backend', 'main.js');
+const startScript = join(repoRoot, 'scripts', 'start.mjs');
 
 export interface AppUnderTest {
+  /** The process the test started: the application, or the start script in front of it. */
   readonly pid: number;
   readonly backendPort: number;
   /** The application's folder (logs, crash markers) inside the private home. */
@@ -52,6 +54,8 @@ export interface ProcessInfo {
 export interface LaunchOptions {
   /** Extra environment for the application (and through it the backend). */
   env?: Record<string, string>;
+  /** `npm start`'s script (install when needed, build, run) instead of the built main script. */
+  throughStartScript?: boolean;
 }
 
 function readProcessTable(): ProcessInfo[] {
@@ -154,7 +158,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   });
 
   // Its own process group, so that the clean-up can reach whatever the run left behind.
-  const child: ChildProcess = spawn(process.execPath, [mainScript], {
+  const child: ChildProcess = spawn(process.execPath, [options.throughStartScript ? startScript : mainScript], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
