@@ -3,6 +3,7 @@ import { createMemoryShell } from '../../shell/memory/memory-shell';
 import type { MemoryShell } from '../../shell/memory/memory-shell';
 import type { MemoryWindow } from '../../shell/memory/memory-window';
 import type { ShellWindow } from '../../shell/api';
+import { createWsSocket } from '../bridge/socket';
 import { freePort, recordLog, startFakeBackend, waitFor } from '../bridge/test-support/fake-backend';
 import type { FakeBackend } from '../bridge/test-support/fake-backend';
 import { createBoot } from './boot';
@@ -76,9 +77,26 @@ function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?:
   let dock: MemoryWindow | undefined;
   const collaborators: BootCollaborators = {
     translate: (key) => `t(${key})`,
+    crashTracking: {
+      startSessionTracking: () => order.push('crash session tracking'),
+      loadGpuSafeMode: () => order.push('gpu safe mode'),
+      registerChildFailureHandlers: () => order.push('child failure handlers'),
+      checkPreviousSession: () => order.push('previous session check'),
+      endSessionCleanly: (reason) => order.push(`crash session ended: ${reason}`),
+      reportBackendFailure: () => {},
+      reportUnhandledRejection: () => {},
+      recordUncaughtException: () => {},
+    },
+    updates: {
+      init: () => order.push('updates'),
+      getState: () => 'idle',
+    },
+    startRouter: () => order.push('router'),
+    registerChannelHandlers: () => order.push('channel handlers'),
     windows: {
       setWindowEnvironment: () => order.push('window environment'),
       createDockWindow: () => {
+        order.push('dock');
         dock = shell.createWindow({ show: false });
         return dock;
       },
@@ -86,35 +104,54 @@ function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?:
       setQuitting: () => order.push('windows may close'),
       raiseDockAbove: (window: ShellWindow) => order.push(`raise dock above ${window.id}`),
     },
-    createSupervisor: () => ({
-      spawnBackend: (kind) => order.push(`spawn ${kind}`),
-      onBackendConnected: () => order.push('supervisor connected'),
-      onBackendHeartbeat: () => {},
-      showDevBackendCrashNotice: () => {},
-      stopBackendSupervision: () => order.push('supervision stopped'),
-      killBackend: () => order.push('backend killed'),
-    }),
-    createStartupSequence: () => ({
-      markDockShellReady: () => order.push('dock shell ready'),
-      markBridgeAuthenticated: () => order.push('startup authenticated'),
-      resetOnBridgeDisconnected: () => {},
-      clearStartupTimers: () => order.push('startup timers cleared'),
-    }),
-    createTray: () => ({ setUpdateState: () => {}, destroy: () => order.push('tray destroyed') }),
+    createSupervisor: () => {
+      order.push('supervisor');
+      return {
+        spawnBackend: (kind) => order.push(`spawn ${kind}`),
+        onBackendConnected: () => order.push('supervisor connected'),
+        onBackendHeartbeat: () => {},
+        showDevBackendCrashNotice: () => {},
+        stopBackendSupervision: () => order.push('supervision stopped'),
+        killBackend: () => order.push('backend killed'),
+      };
+    },
+    createStartupSequence: () => {
+      order.push('startup sequence');
+      return {
+        markDockShellReady: () => order.push('dock shell ready'),
+        markBridgeAuthenticated: () => order.push('startup authenticated'),
+        resetOnBridgeDisconnected: () => {},
+        clearStartupTimers: () => order.push('startup timers cleared'),
+      };
+    },
+    createTray: () => {
+      order.push('tray');
+      return { setUpdateState: (state) => order.push(`tray update state ${String(state)}`), destroy: () => order.push('tray destroyed') };
+    },
   };
   boot = createBoot({
     shell,
     process: host,
     clock,
     mainScriptFolder: '/app/dist/main',
-    startsBackend: false,
-    openRunLog: () => ({
-      tagged: recordLog(),
-      flush: async () => void order.push('log flushed'),
-      flushSync: () => order.push('log flushed at once'),
-    }),
+    startsBackend: options.packaged ?? false,
+    openRunLog: () => {
+      order.push('run log');
+      return {
+        tagged: recordLog(),
+        flush: async () => void order.push('log flushed'),
+        flushSync: () => order.push('log flushed at once'),
+      };
+    },
     collaborators: () => collaborators,
-    readTextFile: () => undefined,
+    createSocket: (url) => {
+      order.push('connect');
+      return createWsSocket(url);
+    },
+    readTextFile: (path) => {
+      order.push(`dev env ${path}`);
+      return undefined;
+    },
   });
   return { shell, host, clock, boot, order, dock: () => dock };
 }
@@ -143,6 +180,34 @@ describe('single instance', () => {
 });
 
 describe('load and ready order', () => {
+  it.each([
+    [
+      'a packaged build',
+      true,
+      ['run log', 'crash session tracking', 'gpu safe mode', 'child failure handlers'],
+      ['previous session check', 'supervisor', 'spawn initial'],
+    ],
+    ['a development build', false, ['run log', 'child failure handlers', 'dev env /app/.env'], ['previous session check', 'supervisor']],
+  ])('runs the load and the ready steps in their order in %s', async (_label, packaged, atLoad, readyStart) => {
+    const { boot, order } = setUp({ port: await freePort(), packaged });
+    boot.runAtLoad();
+    expect(order).toEqual(atLoad);
+    order.length = 0;
+    boot.runWhenReady();
+    expect(order).toEqual([
+      ...readyStart,
+      'window environment',
+      'updates',
+      'startup sequence',
+      'router',
+      'channel handlers',
+      'connect',
+      'dock',
+      'tray',
+      'tray update state idle',
+    ]);
+  });
+
   it('starts the crash reporter without upload, appends the switches and sets APP_ROOT', async () => {
     const { shell, host } = await started(await freePort());
     expect(shell.appState.crashReporter).toEqual({ uploadToServer: false });
@@ -209,6 +274,7 @@ describe('quit sequence', () => {
       'windows may close',
       'supervision stopped',
       'startup timers cleared',
+      'crash session ended: app quit',
       'backend killed',
       'tray destroyed',
       'log flushed',
