@@ -64,7 +64,9 @@ describe('Chromium shell with two windows', () => {
   it('delivers one-way sends from the page with the sender window', async () => {
     const page = await run.pageFor('first');
     await page.evaluate(() => (window as unknown as FixturePage).testBridge.send('note', { a: 1 }, [undefined]));
-    await expect.poll(() => notes).toEqual([{ window: first.id, args: [{ a: 1 }, [null]] }]);
+    expect(notes).toContainEqual({ window: first.id, args: ['loaded', '#first'] });
+    expect(notes).toContainEqual({ window: second.id, args: ['loaded', '#second'] });
+    await expect.poll(() => notes.filter((note) => note.args[0] !== 'loaded')).toEqual([{ window: first.id, args: [{ a: 1 }, [null]] }]);
   });
 
   it('pushes only to the window it was sent to', async () => {
@@ -126,6 +128,68 @@ describe('Chromium shell with two windows', () => {
     await expect.poll(() => run.browser.contexts().flatMap((context) => context.pages()).filter((p) => p.url().includes('popup')).length).toBe(0);
     expect(run.shell.getAllWindows()).toHaveLength(2);
     off();
+  });
+
+  it('lets the main side cancel a navigation the page starts, and changes only the fragment for a new route', async () => {
+    const page = await run.pageFor('first');
+    const asked: string[] = [];
+    const off = first.page.on('will-navigate', (event, url) => {
+      asked.push(url);
+      event.preventDefault();
+    });
+    await page.evaluate(() => {
+      location.href = 'https://example.com/elsewhere';
+    });
+    await expect.poll(() => asked).toEqual(['https://example.com/elsewhere']);
+    expect(await page.evaluate(() => location.href)).toBe('http://talvenor.localhost/index.html#first');
+    off();
+
+    await first.loadRoute('first?tab=again');
+    expect(first.page.getURL()).toBe('http://talvenor.localhost/index.html#first?tab=again');
+    await first.loadRoute('first');
+    expect(asked).toHaveLength(1);
+  });
+
+  it('reports a synchronous handler failure in the page and follows bounds set from main', async () => {
+    const page = await run.pageFor('second');
+    run.shell.ipc.onSync('sync-fails', () => {
+      throw new Error('not now');
+    });
+    const bridgeDenied = await page.evaluate(() => {
+      try {
+        (window as unknown as FixturePage).testBridge.sendSync('sync-fails');
+        return 'no error';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(bridgeDenied).toBe('Blocked sendSync IPC channel: sync-fails');
+    second.setBounds({ width: 720, height: 520 });
+    expect(second.getBounds()).toMatchObject({ width: 720, height: 520 });
+    await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([720, 520]);
+  });
+
+  it('reports a crashed page, and a reload brings it back with its bridge', async () => {
+    const crashing = run.shell.createWindow({ show: false });
+    await crashing.loadRoute('crashing');
+    const loadsOfCrashing = () => notes.filter((note) => note.window === crashing.id && note.args[0] === 'loaded').length;
+    await expect.poll(loadsOfCrashing).toBe(1);
+    const page = await run.pageFor('crashing');
+    const gone: unknown[] = [];
+    crashing.page.on('render-process-gone', (details) => gone.push(details));
+    const cdp = await page.context().newCDPSession(page);
+    // The crash never answers, so it is not awaited.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await expect.poll(() => gone).toHaveLength(1);
+    expect(crashing.page.isCrashed()).toBe(true);
+    crashing.page.send('news', 'dropped while crashed');
+    const reloaded = new Promise<void>((resolve) => crashing.page.on('did-finish-load', () => resolve()));
+    crashing.page.reload();
+    await reloaded;
+    expect(crashing.page.isCrashed()).toBe(false);
+    // The reloaded document speaks through a freshly installed bridge.
+    await expect.poll(loadsOfCrashing).toBe(2);
+    crashing.destroy();
   });
 
   it('keeps the other window working after one closes', async () => {

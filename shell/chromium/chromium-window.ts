@@ -195,6 +195,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       session.send('Runtime.addBinding', { name: this.host.wireNames.binding }),
       session.send('Page.enable'),
       session.send('Runtime.enable'),
+      session.send('Inspector.enable'),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript(this.host.wireNames, bridge) }),
       session.send('Runtime.runIfWaitingForDebugger'),
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
@@ -227,7 +228,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       this.page.emit('did-start-loading');
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) this.page.url = frame.url + (frame.urlFragment ?? '');
+      if (frame.parentId) return;
+      this.page.url = frame.url + (frame.urlFragment ?? '');
+      // A document committed again: after a crash, the reloaded page lives in a new process.
+      this.page.crashed = false;
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === this.targetId) this.page.url = url;
@@ -241,6 +245,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         this.emit('ready-to-show');
       }
     });
+    session.on('Inspector.targetCrashed', () => this.crashedWith('crashed', 0));
     session.on('Page.windowOpen', ({ url }) => this.page.emit('window-open', { url }));
     session.on('Runtime.consoleAPICalled', (event) => {
       const frame = event.stackTrace?.callFrames[0];
@@ -392,7 +397,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     return this.setup;
   }
 
+  /** Reported twice when the browser gives the reason too: the first report counts. */
   crashedWith(status: string, errorCode: number): void {
+    if (this.page.crashed || this.destroyed) return;
     this.page.crashed = true;
     this.page.emit('render-process-gone', { reason: crashReason(status), exitCode: errorCode });
   }
