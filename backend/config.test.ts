@@ -8,6 +8,7 @@ describe('backend configuration', () => {
     ['the roaming folder when APPDATA is unset', {}, 'win32', 'C:\\Users\\me', 'C:\\Users\\me\\AppData\\Roaming\\Talvenor'],
     ['XDG_CONFIG_HOME on Linux', { XDG_CONFIG_HOME: '/home/me/.cfg' }, 'linux', '/home/me', '/home/me/.cfg/Talvenor'],
     ['~/.config on Linux', { XDG_CONFIG_HOME: '' }, 'linux', '/home/me', '/home/me/.config/Talvenor'],
+    ['~/.config when XDG_CONFIG_HOME is relative', { XDG_CONFIG_HOME: 'cfg' }, 'linux', '/home/me', '/home/me/.config/Talvenor'],
   ] as const)('puts the user data folder at %s', (_label, env, platform, home, expected) => {
     expect(resolveDataDir(env, platform, home)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { homedir } from 'node:os';
-import { join, win32 } from 'node:path';
+import { isAbsolute, join, win32 } from 'node:path';
 
 export const DEFAULT_PORT = 9999;
 export const HOST = '127.0.0.1';
@@ -38,7 +38,9 @@ export function resolveDataDir(env: Env, platform: NodeJS.Platform, home?: strin
   if (env.TALVENOR_DATA_DIR) return env.TALVENOR_DATA_DIR;
   const homeFolder = () => home ?? homedir();
   if (platform === 'win32') return win32.join(env.APPDATA || win32.join(homeFolder(), 'AppData', 'Roaming'), 'Talvenor');
-  return join(env.XDG_CONFIG_HOME || join(homeFolder(), '.config'), 'Talvenor');
+  // A relative XDG_CONFIG_HOME is invalid and ignored, as the main process ignores it for its logs.
+  const xdgConfig = env.XDG_CONFIG_HOME;
+  return join(xdgConfig && isAbsolute(xdgConfig) ? xdgConfig : join(homeFolder(), '.config'), 'Talvenor');
 }
 
 function readPort(value: string | undefined): number {
