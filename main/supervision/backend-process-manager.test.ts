@@ -357,9 +357,9 @@ describe('restarts', () => {
     state.quitting = true;
     manager.killBackend();
     await flush();
-    expect(current().signals).toEqual(['SIGTERM']);
+    expect(current().signals).toEqual(['SIGKILL']);
     expect(lines).toContain('INFO [Main] Killing backend process...');
-    expect(lines).toContain('INFO [Main] Backend exited with code null and signal SIGTERM');
+    expect(lines).toContain('INFO [Main] Backend exited with code null and signal SIGKILL');
     expect(notices).toEqual([]);
     expect(clock.pendingDelays()).toEqual([]);
   });

@@ -130,12 +130,13 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     watchdogTimer = undefined;
   };
 
-  const killProcess = (child: ChildHandle | undefined) => {
+  const killDumpProcess = (child: ChildHandle | undefined) => {
     if (child !== undefined) child.kill();
   };
 
-  // A hung backend cannot run its own handler of a termination request, so it is ended by force.
-  const killHungBackend = (child: ChildHandle) => {
+  // The backend is ended by force: a hung one cannot run its own handler of a termination
+  // request, and one that outlived the application would hold the port its successor needs.
+  const killBackendProcess = (child: ChildHandle) => {
     child.kill('SIGKILL');
   };
 
@@ -258,7 +259,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     const finish = () => {
       if (dumpProcess !== dump) return;
       dumpProcess = undefined;
-      killHungBackend(hung);
+      killBackendProcess(hung);
     };
     dump.on('stderr-line', (line) => {
       const text = line.trim();
@@ -280,8 +281,8 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
       log.error('Backend dump did not finish within one heartbeat; killing the backend');
       const slowDump = dumpProcess;
       dumpProcess = undefined;
-      killProcess(slowDump);
-      killHungBackend(backend);
+      killDumpProcess(slowDump);
+      killBackendProcess(backend);
       return;
     }
     silentTicks += 1;
@@ -379,12 +380,12 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
       stopBackendSupervision();
       const dump = dumpProcess;
       dumpProcess = undefined;
-      killProcess(dump);
+      killDumpProcess(dump);
       if (backend !== undefined) {
         log.info('Killing backend process...');
         const child = backend;
         backend = undefined;
-        child.kill();
+        killBackendProcess(child);
       }
     },
     getBackendProcessDiagnostics: () => ({
