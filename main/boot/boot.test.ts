@@ -233,13 +233,17 @@ describe('load and ready order', () => {
 });
 
 describe('other lifecycle events', () => {
-  it('logs power events, and an activation without windows creates the dock again', async () => {
-    const { shell, dock } = await started(await freePort());
+  it('logs power events, keeps running without windows, and an activation then creates the dock again', async () => {
+    const { shell, dock, order } = await started(await freePort());
     shell.emitApp('power-event', 'suspend');
     expect(lines).toContain('info [Main] Power event: suspend');
 
     const first = dock()!;
     first.destroy();
+    // The last window closing ends nothing: the application keeps running with its tray.
+    expect(shell.getAllWindows()).toHaveLength(0);
+    expect(shell.appState.exitCode).toBeUndefined();
+    expect(order).not.toContain('tray destroyed');
     shell.emitApp('activate');
     expect(dock()).not.toBe(first);
     shell.emitApp('activate');
