@@ -1,9 +1,10 @@
 // The application's own services for pages: quitting and restarting, updates, links, the
 // clipboard, the catalogue of installed applications, sound packs, bug reports and the state
 // the main process keeps.
+import type { BugReportResult, SoundPackSummary } from '../../protocol/page-payloads';
 import type { Shell } from '../../shell/api';
 import type { HandlerContext } from './handler-context';
-import { isRecord } from './page-values';
+import { isRecord } from '../ipc/page-values';
 
 export const RICH_CLIPBOARD_REFUSAL = 'write-rich-clipboard requires HTML and plain text';
 
@@ -54,7 +55,7 @@ export function registerAppHandlers(context: HandlerContext, { shell, quit, tran
     available.need('applications').getInstalledApplications(isRecord(options) && options.force === true),
   );
 
-  ipc.handle('get-app-sound-packs', async () => {
+  ipc.handle('get-app-sound-packs', async (): Promise<SoundPackSummary[]> => {
     const packs = await available.need('soundPacks').listPacks();
     return packs.map(({ id, name }) => ({ id, name }));
   });
@@ -64,7 +65,7 @@ export function registerAppHandlers(context: HandlerContext, { shell, quit, tran
   );
 
   // Failures are reported in the answer, never by rejecting.
-  ipc.handle('submit-bug-report', async (_sender, report) => {
+  ipc.handle('submit-bug-report', async (_sender, report): Promise<BugReportResult> => {
     try {
       const { success, reportId, error } = await available.need('bugReports').submitBugReport(report);
       return { success, reportId, error };

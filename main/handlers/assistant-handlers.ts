@@ -5,11 +5,11 @@ import { composeRequest } from '../../protocol/backend-requests';
 import type { RequestIdSource } from '../../protocol/backend-requests';
 import { normaliseMessageRef } from '../../protocol/message-ref';
 import type { MessageRef } from '../../protocol/message-ref';
+import type { TranscriptHandoff } from '../../protocol/page-payloads';
 import { NotificationDuration } from '../notifications/durations';
-import { readFiniteNumber } from '../windows/page-values';
-import type { Notify, TranscriptHandoff } from './collaborators';
+import type { Notify } from './collaborators';
 import type { HandlerContext } from './handler-context';
-import { isRecord, readRecord, readTitleBarColours } from './page-values';
+import { isRecord, readFiniteNumber, readRecord, readTitleBarColours } from '../ipc/page-values';
 
 export const ASSISTANT_WINDOW_REQUIRED = 'Assistant window required';
 

@@ -1,4 +1,4 @@
-import type { BackendMessage } from '../../protocol/backend-messages';
+import type { ReplyOf } from '../../protocol/backend-messages';
 import { makeRequestId, pairedRequests } from '../../protocol/backend-requests';
 import type { BackendRequest, PairedAction, RequestIdSource } from '../../protocol/backend-requests';
 import type { Logger } from '../logging/logger';
@@ -12,7 +12,7 @@ export interface BackendCalls {
    */
   send(request: BackendRequest, onLost?: () => void): void;
   /** A request that waits for its paired reply, with the action's request id and time-out. */
-  request(action: PairedAction, fields: Record<string, unknown>): Promise<BackendMessage>;
+  request<Action extends PairedAction>(action: Action, fields: Record<string, unknown>): Promise<ReplyOf<Action>>;
 }
 
 export interface BackendCallsDeps {
@@ -40,7 +40,8 @@ export function createBackendCalls({ bridge, requestIds, logger }: BackendCallsD
     request(action, fields) {
       const requestId = makeRequestId(action, requestIds);
       const withId = requestId === undefined ? fields : { ...fields, request_id: requestId };
-      return bridge.sendAndWait(action, withId, pairedRequests[action].timeoutMs);
+      // The bridge settles a paired request only with the reply type the table pairs it with.
+      return bridge.sendAndWait(action, withId, pairedRequests[action].timeoutMs) as Promise<ReplyOf<typeof action>>;
     },
   };
 }

@@ -2,9 +2,10 @@
 // arguments map in order onto the request's fields.
 import type { PairedAction } from '../../protocol/backend-requests';
 import type { InvokeChannel } from '../../protocol/page-channels';
+import type { QuickCorrectionContext } from '../../protocol/page-payloads';
 import type { ShellClipboard } from '../../shell/api';
 import type { HandlerContext } from './handler-context';
-import { readRecord } from './page-values';
+import { readRecord } from '../ipc/page-values';
 
 export const QUICK_CORRECTION_WINDOW_REQUIRED = 'Quick Correction window required';
 
@@ -69,7 +70,7 @@ export function registerBackendInvokes(context: HandlerContext, { clipboard }: B
   const fromQuickCorrection = { from: () => windows.getQuickCorrectionWindow(), refusal: QUICK_CORRECTION_WINDOW_REQUIRED };
   ipc.handle(
     'get-quick-correction-context',
-    async () => {
+    async (): Promise<QuickCorrectionContext> => {
       const incorrect = clipboard.readText().trim();
       const reply = await backend.request('get_quick_correction_context', {});
       return { ...reply, incorrect };

@@ -3,6 +3,7 @@
 // start; the owners of the other windows and the application services arrive one by one, and
 // until one does, the channels it serves answer that it is not available yet.
 import type { MessageRef } from '../../protocol/message-ref';
+import type { BugReportResult, SoundPackAudio, SoundPackSummary, TranscriptHandoff } from '../../protocol/page-payloads';
 import type { ShellWindow, TitleBarOverlay } from '../../shell/api';
 import type { BackendBridge } from '../bridge/backend-bridge';
 import type { NotificationLevel, NotificationQueue } from '../notifications/notification-queue';
@@ -53,13 +54,6 @@ export interface MenuControl {
   closeSTTMenu(): void;
 }
 
-/** A stored file transcript handed to the assistant window as an attachment. */
-export interface TranscriptHandoff {
-  id: string;
-  name: string;
-  text: string;
-}
-
 export interface TranscriptHandoffResult {
   error?: MessageRef | null;
 }
@@ -89,33 +83,17 @@ export interface UpdateControl {
   getState(): unknown;
 }
 
-export interface BugReportAnswer {
-  success: boolean;
-  reportId?: string;
-  error?: string;
-}
-
 export interface BugReportService {
   /** Failures come back in the answer; it never rejects. */
-  submitBugReport(report: unknown): Promise<BugReportAnswer>;
+  submitBugReport(report: unknown): Promise<BugReportResult>;
 }
 
 export interface ApplicationCatalogue {
   getInstalledApplications(force: boolean): Promise<readonly unknown[]>;
 }
 
-export interface SoundPackListing {
-  id: string;
-  name: string;
-}
-
-export interface SoundPackAudio {
-  id: string;
-  sounds: Record<string, string>;
-}
-
 export interface SoundPackLibrary {
-  listPacks(): Promise<readonly SoundPackListing[]>;
+  listPacks(): Promise<readonly SoundPackSummary[]>;
   /** Without an id, or with one no pack has, the default pack. */
   loadPackAudio(packId: string | undefined): Promise<SoundPackAudio>;
 }

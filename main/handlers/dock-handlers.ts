@@ -3,7 +3,7 @@
 import type { ExpansionSource } from '../startup/startup-sequence';
 import type { HandlerStartup } from './collaborators';
 import type { HandlerContext } from './handler-context';
-import { isRecord } from './page-values';
+import { isRecord } from '../ipc/page-values';
 import { createSttSwitch } from './stt-switch';
 
 function expansionSource(payload: unknown): ExpansionSource {

@@ -1,8 +1,10 @@
 // A speech-model switch in two steps, so that the backend switches only after the dock has
 // played its switch animation: the page's choice is kept until the dock reports its expansion.
 import { composeRequest } from '../../protocol/backend-requests';
+import type { SttSwitchRequest } from '../../protocol/page-payloads';
 import type { Settings } from '../../protocol/settings';
-import { isRecord } from './page-values';
+import { isRecord, readRecord } from '../ipc/page-values';
+import type { Unchecked } from '../ipc/page-values';
 import type { HandlerContext } from './handler-context';
 
 export const STT_SWITCH_INTENT = 'stt-switch-intent';
@@ -24,7 +26,7 @@ export function createSttSwitch({ bridge, backend, windows, logger }: HandlerCon
         logger.error('Cannot switch speech model before the dock and backend are ready');
         return;
       }
-      const request = isRecord(payload) ? payload : {};
+      const request: Unchecked<SttSwitchRequest> = readRecord(payload);
       if (!isRecord(request.settings)) {
         logger.warn('Ignored a speech-model switch without settings:', payload);
         return;

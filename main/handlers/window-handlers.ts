@@ -1,10 +1,9 @@
 // Window control from pages: the settings window, the dock menus, the quick-correction window
 // and the transcription overlay. A channel bound to one window is ignored from any other.
 import type { ShellWindow } from '../../shell/api';
-import { readFiniteNumber } from '../windows/page-values';
 import type { HandlerNotifications } from './collaborators';
 import type { HandlerContext } from './handler-context';
-import { isRecord, readAnchor, readTitleBarColours } from './page-values';
+import { isRecord, readAnchor, readFiniteNumber, readTitleBarColours } from '../ipc/page-values';
 
 export interface WindowHandlerDeps {
   notifications: HandlerNotifications;

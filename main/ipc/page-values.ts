@@ -1,24 +1,51 @@
-import type { Rectangle } from '../../shell/api';
 import type { DockPosition } from '../../protocol/settings';
+import type { DockRectangle, MenuAnchor, TitleBarColours } from '../../protocol/page-payloads';
 
-// Values that pages send are checked before use: a malformed one is reported to the caller as
-// undefined and never reaches a window.
+// Values that pages send are checked before they reach a window: a malformed one is reported
+// as undefined, and the caller logs and ignores it.
+
+/** A page payload whose members have not been checked yet. */
+export type Unchecked<T> = { [Member in keyof T]?: unknown };
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+export function readFiniteNumber(value: unknown): number | undefined {
+  return isFiniteNumber(value) ? value : undefined;
+}
+
+/** The payload's record, or an empty one when the page sent something else. */
+export function readRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+/** A menu anchor {x, y} of finite numbers. */
+export function readAnchor(value: unknown): MenuAnchor | undefined {
+  if (!isRecord(value)) return undefined;
+  const { x, y } = value;
+  return isFiniteNumber(x) && isFiniteNumber(y) ? { x, y } : undefined;
+}
+
 /** A rectangle of finite numbers with a size that is not negative. */
-export function readRectangle(value: unknown): Rectangle | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { x, y, width, height } = value as Record<string, unknown>;
-  if (!isFiniteNumber(x) || !isFiniteNumber(y) || !isFiniteNumber(width) || !isFiniteNumber(height)) return undefined;
-  if (width < 0 || height < 0) return undefined;
-  return { x, y, width, height };
+export function readRectangle(value: unknown): DockRectangle | undefined {
+  const corner = readAnchor(value);
+  if (corner === undefined) return undefined;
+  const { width, height } = value as Unchecked<DockRectangle>;
+  if (!isFiniteNumber(width) || !isFiniteNumber(height) || width < 0 || height < 0) return undefined;
+  return { ...corner, width, height };
+}
+
+/** {color, symbolColor}: only members that are text are kept; a record without either is malformed. */
+export function readTitleBarColours(value: unknown): Partial<TitleBarColours> | undefined {
+  if (!isRecord(value)) return undefined;
+  const colours: Partial<TitleBarColours> = {};
+  if (typeof value.color === 'string') colours.color = value.color;
+  if (typeof value.symbolColor === 'string') colours.symbolColor = value.symbolColor;
+  return colours.color === undefined && colours.symbolColor === undefined ? undefined : colours;
 }
 
 export function readDockPosition(value: unknown): DockPosition | undefined {
   return value === 'top' || value === 'bottom' ? value : undefined;
-}
-
-export function readFiniteNumber(value: unknown): number | undefined {
-  return isFiniteNumber(value) ? value : undefined;
 }

@@ -2,22 +2,23 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Notification } from '../../protocol/backend-messages';
 import type { BackendRequest } from '../../protocol/backend-requests';
 import type { MessageRef } from '../../protocol/message-ref';
+import type { QueuedNotification } from '../../protocol/page-payloads';
 import { emptyHoldNotice, llmResultNotice } from './derived-notices';
-import type { OverlayPage, ShownNotification } from './notification-queue';
+import type { OverlayPage } from './notification-queue';
 import { createNotificationQueue } from './notification-queue';
 
 // An overlay whose page can be loading, ready or reloading, and a clock moved by hand.
 function setup(options: { pageReady?: boolean; quitting?: boolean; heldElsewhere?: boolean } = {}) {
   let now = 10_000;
   let loadListeners: (() => void)[] = [];
-  const delivered: ShownNotification[] = [];
+  const delivered: QueuedNotification[] = [];
   const sentToBackend: BackendRequest[] = [];
   const events: string[] = [];
   const pageId = 7;
   let exists = false;
   const page = (): OverlayPage => ({
     id: pageId,
-    send: (_channel: string, notice: unknown) => delivered.push(notice as ShownNotification),
+    send: (_channel: string, notice: unknown) => delivered.push(notice as QueuedNotification),
     isLoading: () => false,
     on: ((event: string, listener: () => void) => {
       if (event === 'did-start-loading') loadListeners.push(listener);
@@ -73,7 +74,7 @@ const notice = (message: MessageRef, extra: Partial<Notification> = {}): Notific
   ...extra,
 });
 
-const label = (shown: ShownNotification) =>
+const label = (shown: QueuedNotification) =>
   `${typeof shown.message === 'string' ? shown.message : `${shown.message.key}${JSON.stringify(shown.message.params ?? {})}`}#${shown.notificationId}`;
 
 type Step =

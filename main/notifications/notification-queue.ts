@@ -6,6 +6,7 @@ import type { Notification } from '../../protocol/backend-messages';
 import type { BackendRequest } from '../../protocol/backend-requests';
 import { composeRequest } from '../../protocol/backend-requests';
 import type { MessageRef } from '../../protocol/message-ref';
+import type { QueuedNotification } from '../../protocol/page-payloads';
 import type { ShellPage } from '../../shell/api';
 import type { Logger } from '../logging/logger';
 import { createDuplicateFilter, LLM_REQUEST_SOURCE } from './duplicate-filter';
@@ -16,9 +17,6 @@ export const NOTIFICATION_CHANNEL = 'notification';
 export const NOTIFICATION_SOUND = 'app_notif';
 
 export type NotificationLevel = 'info' | 'warning' | 'error';
-
-/** A notice as the overlay receives it: with the id it acknowledges. */
-export type ShownNotification = Notification & { notificationId: number };
 
 // Success and cancellation notices come with their own sounds or none.
 const SILENT_KEYS: ReadonlySet<string> = new Set(['status.cancelled', ...SUCCESS_STATUS_KEYS]);
@@ -48,7 +46,7 @@ export interface NotificationQueueDeps {
   isOverlayHeldElsewhere: () => boolean;
   backend: { send(request: BackendRequest): boolean };
   i18n: { getCurrentLocale(): string; tRef(ref: MessageRef): string };
-  recordNotification: (notification: ShownNotification) => void;
+  recordNotification: (notification: QueuedNotification) => void;
   logger: Logger;
 }
 
@@ -67,7 +65,7 @@ export interface NotificationQueue {
 }
 
 interface PendingDelivery {
-  notice: ShownNotification;
+  notice: QueuedNotification;
   /** The page that should receive it; undefined when the overlay had no page yet. */
   pageId: number | undefined;
 }
@@ -99,7 +97,7 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
     );
   };
 
-  const deliver = (page: OverlayPage, notice: ShownNotification) => {
+  const deliver = (page: OverlayPage, notice: QueuedNotification) => {
     try {
       page.send(NOTIFICATION_CHANNEL, notice);
     } catch (error) {
@@ -113,7 +111,7 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
     showingIsRequest = notice.source === LLM_REQUEST_SOURCE;
     idCounter += 1;
     showingId = idCounter;
-    const shown: ShownNotification = { ...notice, notificationId: idCounter };
+    const shown: QueuedNotification = { ...notice, notificationId: idCounter };
     deps.recordNotification(shown);
     const message = notice.message;
     if (!(isKeyed(message) && SILENT_KEYS.has(message.key))) deps.playSound(NOTIFICATION_SOUND);

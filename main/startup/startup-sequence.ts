@@ -5,6 +5,7 @@
 import type { BackendRequest } from '../../protocol/backend-requests';
 import { composeRequest } from '../../protocol/backend-requests';
 import type { MessageRef } from '../../protocol/message-ref';
+import type { DockStartupExpansionRequest, DockStartupSequenceCompletion } from '../../protocol/page-payloads';
 import type { Settings } from '../../protocol/settings';
 import type { ShellWindow } from '../../shell/api';
 import type { Clock, TimerHandle } from '../clock';
@@ -129,7 +130,10 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
     flags.expansionRequested = true;
     phase = 'dock_startup_expanding';
     deps.dock.resetDockShape();
-    sendToDock(DOCK_EXPANSION_REQUESTED, { phase, fallbackMs: StartupTiming.EXPANSION_FALLBACK_MS });
+    sendToDock(DOCK_EXPANSION_REQUESTED, {
+      phase,
+      fallbackMs: StartupTiming.EXPANSION_FALLBACK_MS,
+    } satisfies DockStartupExpansionRequest);
     clock.clearTimeout(fallbackTimer);
     fallbackTimer = clock.setTimeout(() => {
       fallbackTimer = undefined;
@@ -215,7 +219,7 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
     stopStatePoll();
     phase = 'ready';
     logger.info(`Startup sequence complete: ${reason}`);
-    sendToDock(DOCK_SEQUENCE_COMPLETE, { reason });
+    sendToDock(DOCK_SEQUENCE_COMPLETE, { reason } satisfies DockStartupSequenceCompletion);
     clock.clearTimeout(postReadyTimer);
     postReadyTimer = clock.setTimeout(() => {
       postReadyTimer = undefined;

@@ -4,7 +4,7 @@ import { loadRoute } from './environment';
 import { keepOnTop } from './keep-on-top';
 import { DOCK_LAYOUT, WINDOW_FLAGS, isWithinOnePixel } from './layout';
 import { overlayBounds } from './overlay-window';
-import { readDockPosition, readFiniteNumber, readRectangle } from './page-values';
+import { readDockPosition, readFiniteNumber, readRectangle } from '../ipc/page-values';
 import type { WindowModuleDeps } from './window-module-deps';
 
 /** Outside the input shape clicks fall through; this one leaves a single pixel live. */

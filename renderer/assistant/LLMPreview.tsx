@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { rendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
 import { useContentHeight } from '../core/use-content-height';
-import type { TitleBarColours, TranscriptHandoff } from '../core/api/method-table';
+import type { TitleBarColours, TranscriptHandoff } from '../../protocol/page-payloads';
 import { useWindowTitleBarTheme } from '../core/use-window-title-bar-theme';
 
 const reportTitleBar = (colours: TitleBarColours) => rendererApi.setLLMPreviewTitleBar(colours);

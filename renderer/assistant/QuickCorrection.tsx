@@ -3,7 +3,7 @@ import { rendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
 import { useContentHeight } from '../core/use-content-height';
 import { useEscapeToClose } from '../core/use-escape-to-close';
-import type { TitleBarColours } from '../core/api/method-table';
+import type { TitleBarColours } from '../../protocol/page-payloads';
 import { useWindowTitleBarTheme } from '../core/use-window-title-bar-theme';
 
 // The window opens at this height; the page asks only for what its content needs beyond it.

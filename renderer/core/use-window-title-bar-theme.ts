@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { TitleBarColours } from './api/method-table';
+import type { TitleBarColours } from '../../protocol/page-payloads';
 
 // Tells the main process which colours the window's title-bar buttons should take, read
 // from the page's own surface colours so the buttons blend into the screen.

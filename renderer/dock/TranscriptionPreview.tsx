@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { QueuedNotification } from '../core/api/method-table';
+import type { QueuedNotification } from '../../protocol/page-payloads';
 import { rendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { Settings } from '../../protocol/settings';
-import type { SoundPackAudio } from '../core/api/method-table';
+import type { SoundPackAudio } from '../../protocol/page-payloads';
 import { rendererApi } from '../core/renderer-api';
 
 const defaultPackId = 'clanker';

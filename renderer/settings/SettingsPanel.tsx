@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { rendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
-import type { TitleBarColours } from '../core/api/method-table';
+import type { TitleBarColours } from '../../protocol/page-payloads';
 import { useWindowTitleBarTheme } from '../core/use-window-title-bar-theme';
 import { sectionOf, sectionOfHash } from './settings-tab';
 

@@ -19,9 +19,7 @@ import type {
   LLMStatus,
   LiveTranscription,
   LlmPreviewAttachmentCheckReply,
-  Notification,
   PromptsList,
-  QuickCorrectionContextReply,
   QuickCorrectionSavedReply,
   SpeakerNamesListReply,
   SpeakerNamesSavedReply,
@@ -29,87 +27,33 @@ import type {
   SystemInfoContent,
   VisualizerLevel,
 } from '../../../protocol/backend-messages';
+import type {
+  BugReportResult,
+  DockRectangle,
+  DockStartupExpansionRequest,
+  DockStartupSequenceCompletion,
+  LlmModelRef,
+  MenuAnchor,
+  PromptFeature,
+  QueuedNotification,
+  QuickCorrectionContext,
+  SoundPackAudio,
+  SoundPackSummary,
+  SttSwitchRequest,
+  TitleBarColours,
+  TranscriptHandoff,
+  VocabularyEntry,
+  VocabularySnippet,
+} from '../../../protocol/page-payloads';
 import type { RecordingState } from '../../../protocol/recording';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
-
-export type PromptFeature = 'smart_actions' | 'smart_dictation';
-
-export interface MenuAnchor {
-  x: number;
-  y: number;
-}
-
-export interface DockRectangle {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface TitleBarColours {
-  color: string;
-  symbolColor: string;
-}
-
-export interface SttSwitchRequest {
-  settings: Settings;
-  targetDisplayName: string;
-}
-
-export interface LlmModelRef {
-  provider: string;
-  model: string;
-}
-
-export interface VocabularyEntry {
-  correct: string;
-  variations: string[];
-}
-
-export interface VocabularySnippet {
-  trigger: string;
-  replacement: string;
-}
-
-export interface DockStartupExpansionRequest {
-  phase: string;
-  fallbackMs: number;
-}
-
-export interface TranscriptHandoff {
-  id: string;
-  name: string;
-  text: string;
-}
-
-export interface SoundPackSummary {
-  id: string;
-  name: string;
-}
-
-export interface SoundPackAudio {
-  id: string;
-  sounds: Record<string, string>;
-}
-
-export interface BugReportResult {
-  success: boolean;
-  reportId?: string;
-  error?: string;
-}
-
-/** What the overlay receives: the backend's notice with the id the main process gave it. */
-export type QueuedNotification = Notification & { notificationId: number };
 
 export type ClipboardContentType = 'empty' | 'text' | 'image';
 
 export interface ClipboardStatus {
   type: ClipboardContentType;
 }
-
-/** The quick-correction context: the backend's reply with the clipboard's trimmed text. */
-export type QuickCorrectionContext = QuickCorrectionContextReply & { incorrect: string };
 
 /** Only the page's screens define what they send under these names; the API passes them on. */
 type Attachment = Record<string, unknown>;
@@ -180,7 +124,7 @@ export const methodTable = {
     { source },
   ]),
   onDockStartupExpansionRequested: subscribe<DockStartupExpansionRequest>('dock-startup-expansion-requested'),
-  onDockStartupSequenceComplete: subscribe<{ reason: string }>('dock-startup-sequence-complete'),
+  onDockStartupSequenceComplete: subscribe<DockStartupSequenceCompletion>('dock-startup-sequence-complete'),
 
   // Dock menus
   openPromptMenu: send('open-prompt-menu', (x: number, y: number) => [{ x, y } satisfies MenuAnchor]),

@@ -1,0 +1,106 @@
+// The payloads that travel between the pages and the main process on the page channels, for
+// the channels whose payload one side builds and the other reads. Members are camelCase where a
+// page or the main process defines the payload, snake_case where it is the backend's as is.
+import type { Notification, QuickCorrectionContextReply } from './backend-messages';
+import type { Settings } from './settings';
+
+// ---------------------------------------------------------------------------------------------
+// The dock
+
+/** `open-prompt-menu`, `open-llm-menu`, `open-stt-menu`: where the menu opens, in screen pixels. */
+export interface MenuAnchor {
+  x: number;
+  y: number;
+}
+
+/** `dock:collapse-end`: the collapsed pill, the only part of the dock that takes input. */
+export interface DockRectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** `dock-startup-expansion-requested`: the start-up phase and when the main process stops waiting. */
+export interface DockStartupExpansionRequest {
+  phase: string;
+  fallbackMs: number;
+}
+
+/** `dock-startup-sequence-complete`: why start-up ended; the dock does not read it. */
+export interface DockStartupSequenceCompletion {
+  reason: string;
+}
+
+/** `switch-stt-model`: the settings to save once the dock has played its switch animation. */
+export interface SttSwitchRequest {
+  settings: Settings;
+  targetDisplayName: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Windows and notices
+
+/** `set-llm-preview-titlebar`, `set-settings-titlebar`, `set-quick-correction-titlebar`. */
+export interface TitleBarColours {
+  color: string;
+  symbolColor: string;
+}
+
+/** `notification`: the backend's notice with the id the notification queue gave it. */
+export type QueuedNotification = Notification & { notificationId: number };
+
+// ---------------------------------------------------------------------------------------------
+// The assistant and quick correction
+
+/** A stored file transcript handed to the assistant window as an attachment. */
+export interface TranscriptHandoff {
+  id: string;
+  name: string;
+  text: string;
+}
+
+/** `get-quick-correction-context`: the backend's reply with the clipboard's trimmed text. */
+export type QuickCorrectionContext = QuickCorrectionContextReply & { incorrect: string };
+
+// ---------------------------------------------------------------------------------------------
+// Sounds and bug reports
+
+/** An element of the `get-app-sound-packs` answer. */
+export interface SoundPackSummary {
+  id: string;
+  name: string;
+}
+
+/** `get-app-sound-pack-audio`: the pack's sounds by name. */
+export interface SoundPackAudio {
+  id: string;
+  sounds: Record<string, string>;
+}
+
+/** `submit-bug-report`: failures come back here rather than as a rejection. */
+export interface BugReportResult {
+  success: boolean;
+  reportId?: string;
+  error?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Members of the payloads that the main process forwards to the backend
+
+export type PromptFeature = 'smart_actions' | 'smart_dictation';
+
+export interface LlmModelRef {
+  provider: string;
+  model: string;
+}
+
+export interface VocabularyEntry {
+  correct: string;
+  variations: string[];
+}
+
+export interface VocabularySnippet {
+  trigger: string;
+  replacement: string;
+}
