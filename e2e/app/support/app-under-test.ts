@@ -39,6 +39,8 @@ export interface AppUnderTest {
   startSecondInstance(timeoutMs?: number): Promise<{ code: number | null; output: string }>;
   /** The process ids below the application's process, with their command lines. */
   descendants(): ProcessInfo[];
+  /** Resolves when the process the test started has ended. */
+  exited(): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Sends the signal and waits for the exit; rejects when the process outlives the limit. */
   stop(signal: NodeJS.Signals, timeoutMs?: number): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Kills every process of the run and removes its folders; safe to call twice. */
@@ -249,6 +251,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       return { code, output: secondOutput };
     },
     descendants: remember,
+    exited: () => exited,
     async stop(signal, timeoutMs = 10_000) {
       remember();
       process.kill(pid, signal);
