@@ -82,8 +82,8 @@ async function measureBare(pages: string): Promise<{ coldStart: number; invoke: 
     devtoolsPort: undefined,
     runningAsRoot: process.getuid?.() === 0,
   };
-  // The same switches as the shell, but Chromium opens the app window itself.
-  const args = chromiumArgs(settings).filter((arg) => arg !== '--no-startup-window');
+  // The same switches as the shell, but the app window opens the page itself.
+  const args = chromiumArgs(settings).filter((arg) => !arg.startsWith('--app=data:'));
   const launched = launchChromium(settings, undefined, args);
   const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
   try {

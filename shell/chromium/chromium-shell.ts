@@ -138,6 +138,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let browserProcess: ChildProcess | undefined;
   let ready: Promise<void> | undefined;
   let ownedUserDataDir: string | undefined;
+  let launchedUserDataDir = '';
+  let launchedExecutable = '';
   let instanceServer: Server | undefined;
   let instanceSocket: string | undefined;
   let relaunchOnExit = false;
@@ -157,6 +159,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const attachWaiters = new Map<string, (session: CdpSession) => void>();
   const earlyAttaches = new Map<string, CdpSession>();
   let creating = 0;
+  // Chromium opens one blank app window while it starts, at no cost to the start; the first
+  // window the application creates takes it over instead of waiting for a new one.
+  let spare: { targetId: string; session: CdpSession } | undefined;
+  let spareTargetId: string | undefined;
 
   const live = () => windows.filter((window) => !window.isDestroyed());
   const byTarget = (targetId: string) => windows.find((window) => window.pageTargetId === targetId);
@@ -194,6 +200,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     createTarget: async (bounds, url) => {
       const browser = host.browser;
+      const startup = spare;
+      spare = undefined;
+      if (startup) return { ...startup, adopted: true };
+      if (!headless) return { ...(await openAppWindow()), adopted: true };
       creating += 1;
       let targetId: string;
       try {
@@ -213,7 +223,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       earlyAttaches.delete(targetId);
       refuseStrangers();
       const session = early ?? (await new Promise<CdpSession>((resolveSession) => attachWaiters.set(targetId, resolveSession)));
-      return { targetId, session };
+      return { targetId, session, adopted: false };
     },
     focusMoving: (focused) => {
       for (const window of live()) if (window !== focused) window.loseFocus();
@@ -238,14 +248,17 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
 
   const start = async (): Promise<void> => {
     const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
+    launchedUserDataDir = userDataDir;
+    launchedExecutable = findChromium(env);
     const launched = launchChromium({
-      executable: findChromium(env),
+      executable: launchedExecutable,
       userDataDir,
       headless,
       pageHost: new URL(origin).hostname,
       extraArgs,
       devtoolsPort,
       runningAsRoot: process.getuid?.() === 0,
+      env,
     });
     browserProcess = launched.process;
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
@@ -263,10 +276,22 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       for (const window of live()) window.targetGone();
     });
     const browser = connection.browser;
+    const { targetInfos } = await browser.send('Target.getTargets');
+    spareTargetId = targetInfos.find((target) => target.type === 'page')?.targetId;
     browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
       const session = connection!.session(sessionId);
+      if (targetInfo.targetId === spareTargetId) {
+        spare ??= { targetId: spareTargetId, session };
+        return;
+      }
       if (targetInfo.type !== 'page') {
         if (waitingForDebugger) session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        return;
+      }
+      const appWindow = appWindowWaiters.get(targetInfo.url);
+      if (appWindow) {
+        appWindowWaiters.delete(targetInfo.url);
+        appWindow({ targetId: targetInfo.targetId, session });
         return;
       }
       const waiter = attachWaiters.get(targetInfo.targetId);
@@ -279,7 +304,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       refuseStrangers();
     });
     browser.on('Fetch.requestPaused', (event) => void routeRequest(event));
-    browser.on('Target.targetDestroyed', ({ targetId }) => byTarget(targetId)?.targetGone());
+    browser.on('Target.targetDestroyed', ({ targetId }) => {
+      if (targetId === spare?.targetId) spare = undefined;
+      byTarget(targetId)?.targetGone();
+    });
     browser.on('Target.targetCrashed', ({ targetId, status, errorCode }) => byTarget(targetId)?.crashedWith(status, errorCode));
     await Promise.all([
       // Interception for the whole browser, so a window's very first request is caught too.
@@ -292,7 +320,34 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       browser.send('Target.setDiscoverTargets', { discover: true }),
       browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
+    if (spareTargetId && !spare) {
+      const { sessionId } = await browser.send('Target.attachToTarget', { targetId: spareTargetId, flatten: true });
+      spare ??= { targetId: spareTargetId, session: connection.session(sessionId) };
+    }
   };
+
+  // A window opened by Chromium's own start-up path has no tab strip or address bar; a second
+  // start with the same profile hands the window over to the running browser. Its blank first
+  // address names the request, so the new target is told apart from windows a page opened.
+  const appWindowWaiters = new Map<string, (target: { targetId: string; session: CdpSession }) => void>();
+  let nextAppWindow = 1;
+  function openAppWindow(): Promise<{ targetId: string; session: CdpSession }> {
+    const marker = `data:text/html,<title>${secret()}-${nextAppWindow++}</title>`;
+    return new Promise((resolveTarget, rejectTarget) => {
+      const timer = setTimeout(() => {
+        appWindowWaiters.delete(marker);
+        rejectTarget(new Error('Chromium did not open the window'));
+      }, 10_000);
+      appWindowWaiters.set(marker, (target) => {
+        clearTimeout(timer);
+        resolveTarget(target);
+      });
+      const args = [`--user-data-dir=${launchedUserDataDir}`, `--app=${marker}`];
+      if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+      const handOver = spawn(launchedExecutable, args, { env, stdio: 'ignore' });
+      handOver.once('error', (error) => log.error('Could not ask Chromium for a window:', error));
+    });
+  }
 
   // A request belongs to the window whose top frame made it (the frame id comes from Chromium,
   // never from the page). Other frames and workers only get the static files; a page nobody

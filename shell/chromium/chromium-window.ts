@@ -43,8 +43,11 @@ export interface WindowHost {
   readonly registry: IpcRegistry;
   readonly defaultBridgeScript: string;
   readonly log: ShellLogger;
-  /** Creates the page target at its first address and resolves with its session, the target still paused. */
-  createTarget(bounds: Rectangle, url: string): Promise<{ targetId: string; session: CdpSession }>;
+  /**
+   * A page target for a new window with its session. Either created at `url` and still paused,
+   * or (`adopted`) a blank app window, which the window must navigate and size itself.
+   */
+  createTarget(bounds: Rectangle, url: string): Promise<{ targetId: string; session: CdpSession; adopted: boolean }>;
   focusMoving(window: ChromiumWindow): void;
   focusMoved(window: ChromiumWindow): void;
   cursorMoved(x: number, y: number): void;
@@ -153,6 +156,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   /** Set by a loadRoute that came before the target existed. */
   private firstUrl: string | undefined;
   private preparing = false;
+  private onBlank = true;
   private readonly ipcEvent: IpcEvent;
 
   constructor(
@@ -182,7 +186,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private async prepare(): Promise<void> {
     this.preparing = true;
     if (this.firstUrl) this.ownNavigation = true;
-    const { targetId, session } = await this.host.createTarget(this.bounds, this.firstUrl ?? 'about:blank');
+    const { targetId, session, adopted } = await this.host.createTarget(this.bounds, this.firstUrl ?? 'about:blank');
     this.targetId = targetId;
     this.session = session;
     if (this.destroyed) {
@@ -198,9 +202,12 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       session.send('Inspector.enable'),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript(this.host.wireNames, bridge) }),
       session.send('Runtime.runIfWaitingForDebugger'),
+      // Sent after the set-up above on the same session, so it is handled after it.
+      adopted && this.firstUrl ? session.send('Page.navigate', { url: this.firstUrl }) : undefined,
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
         this.browserWindowId = windowId;
         if (!this.host.headless && !this.visible) await this.applyWindowState('minimized');
+        else if (adopted) this.applyBounds();
       }),
     ]).then(() => undefined);
     this.configured.catch((error: unknown) => {
@@ -229,7 +236,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     });
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
-      this.page.url = frame.url + (frame.urlFragment ?? '');
+      this.onBlank = !/^https?:/.test(frame.url);
+      this.page.url = this.onBlank ? '' : frame.url + (frame.urlFragment ?? '');
       // A document committed again: after a crash, the reloaded page lives in a new process.
       this.page.crashed = false;
     });
@@ -237,6 +245,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       if (frameId === this.targetId) this.page.url = url;
     });
     session.on('Page.loadEventFired', () => {
+      // The blank document a window starts with is not a page load anyone waits for.
+      if (this.onBlank) return;
       this.page.loading = false;
       this.page.emit('did-finish-load');
       for (const resolve of this.loadWaiters.splice(0)) resolve();

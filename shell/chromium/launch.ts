@@ -17,6 +17,7 @@ export interface LaunchSettings {
   /** Tests only: also listen for DevTools on this loopback port. */
   devtoolsPort: number | undefined;
   runningAsRoot: boolean;
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface LaunchedBrowser {
@@ -58,7 +59,10 @@ export function freshUserDataDir(): string {
 export function chromiumArgs(settings: LaunchSettings): string[] {
   const args = [
     '--remote-debugging-pipe',
-    '--no-startup-window',
+    // One blank app window while starting (the first application window takes it over); the
+    // browser stays up when windows close, also when the last one does.
+    '--app=data:text/html,',
+    '--keep-alive-for-test',
     `--user-data-dir=${settings.userDataDir}`,
     '--disable-background-networking',
     '--disable-component-update',
@@ -87,6 +91,7 @@ export function launchChromium(
   args: readonly string[] = chromiumArgs(settings),
 ): LaunchedBrowser {
   const child = spawn(settings.executable, [...args], {
+    env: settings.env ?? process.env,
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   const [, , stderr, toBrowser, fromBrowser] = child.stdio;
