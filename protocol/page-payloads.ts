@@ -27,6 +27,11 @@ export interface DockStartupExpansionRequest {
   fallbackMs: number;
 }
 
+/** `dock:startup-expansion-complete`: who reports the expansion done ("renderer" unless said). */
+export interface DockStartupExpansionCompletion {
+  source: string;
+}
+
 /** `dock-startup-sequence-complete`: why start-up ended; the dock does not read it. */
 export interface DockStartupSequenceCompletion {
   reason: string;
@@ -50,8 +55,22 @@ export interface TitleBarColours {
 /** `notification`: the backend's notice with the id the notification queue gave it. */
 export type QueuedNotification = Notification & { notificationId: number };
 
+/** `transcription-preview-notification-complete`: the overlay has hidden that notice. */
+export interface NotificationAcknowledgement {
+  notificationId: number;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The assistant and quick correction
+
+/** `submit-llm-preview-turn`: one user turn of the assistant conversation. */
+export interface LlmPreviewTurn {
+  text: string;
+  /** The attachments as the assistant page built them; the backend reads them. */
+  attachments: Record<string, unknown>[];
+  messageId: string;
+  attachmentMode: string;
+}
 
 /** A stored file transcript handed to the assistant window as an attachment. */
 export interface TranscriptHandoff {
@@ -62,6 +81,15 @@ export interface TranscriptHandoff {
 
 /** `get-quick-correction-context`: the backend's reply with the clipboard's trimmed text. */
 export type QuickCorrectionContext = QuickCorrectionContextReply & { incorrect: string };
+
+/** `save-quick-correction`: a correct spelling for the misheard text, saved in a dictionary. */
+export interface QuickCorrectionRequest {
+  incorrect: string;
+  correct: string;
+  scope: string;
+  create: boolean;
+  dictionary?: string;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Sounds and bug reports

@@ -3,8 +3,8 @@
 // the main process keeps.
 import type { BugReportResult, SoundPackSummary } from '../../protocol/page-payloads';
 import type { Shell } from '../../shell/api';
-import type { HandlerContext } from './handler-context';
 import { isRecord } from '../ipc/page-values';
+import type { HandlerContext } from './handler-context';
 
 export const RICH_CLIPBOARD_REFUSAL = 'write-rich-clipboard requires HTML and plain text';
 

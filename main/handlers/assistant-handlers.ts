@@ -5,11 +5,12 @@ import { composeRequest } from '../../protocol/backend-requests';
 import type { RequestIdSource } from '../../protocol/backend-requests';
 import { normaliseMessageRef } from '../../protocol/message-ref';
 import type { MessageRef } from '../../protocol/message-ref';
-import type { TranscriptHandoff } from '../../protocol/page-payloads';
+import type { LlmPreviewTurn, TranscriptHandoff } from '../../protocol/page-payloads';
+import { isRecord, readFiniteNumber, readRecord, readTitleBarColours } from '../ipc/page-values';
+import type { Unchecked } from '../ipc/page-values';
 import { NotificationDuration } from '../notifications/durations';
 import type { Notify } from './collaborators';
 import type { HandlerContext } from './handler-context';
-import { isRecord, readFiniteNumber, readRecord, readTitleBarColours } from '../ipc/page-values';
 
 export const ASSISTANT_WINDOW_REQUIRED = 'Assistant window required';
 
@@ -44,7 +45,7 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
     );
   });
   onSend('submit-llm-preview-turn', (sender, payload) => {
-    const turn = readRecord(payload);
+    const turn: Unchecked<LlmPreviewTurn> = readRecord(payload);
     const request = composeRequest('submit_llm_preview_turn', {
       text: turn.text,
       attachments: turn.attachments,

@@ -2,10 +2,11 @@
 // arguments map in order onto the request's fields.
 import type { PairedAction } from '../../protocol/backend-requests';
 import type { InvokeChannel } from '../../protocol/page-channels';
-import type { QuickCorrectionContext } from '../../protocol/page-payloads';
+import type { QuickCorrectionContext, QuickCorrectionRequest } from '../../protocol/page-payloads';
 import type { ShellClipboard } from '../../shell/api';
-import type { HandlerContext } from './handler-context';
 import { readRecord } from '../ipc/page-values';
+import type { Unchecked } from '../ipc/page-values';
+import type { HandlerContext } from './handler-context';
 
 export const QUICK_CORRECTION_WINDOW_REQUIRED = 'Quick Correction window required';
 
@@ -48,7 +49,13 @@ function positionalFields(names: readonly string[], args: readonly unknown[]): R
   return fields;
 }
 
-const QUICK_CORRECTION_FIELDS = ['incorrect', 'correct', 'scope', 'create', 'dictionary'] as const;
+const QUICK_CORRECTION_FIELDS = [
+  'incorrect',
+  'correct',
+  'scope',
+  'create',
+  'dictionary',
+] as const satisfies readonly (keyof QuickCorrectionRequest)[];
 
 export interface BackendInvokeDeps {
   clipboard: Pick<ShellClipboard, 'readText'>;
@@ -80,7 +87,7 @@ export function registerBackendInvokes(context: HandlerContext, { clipboard }: B
   ipc.handle(
     'save-quick-correction',
     (_sender, payload) => {
-      const correction = readRecord(payload);
+      const correction: Unchecked<QuickCorrectionRequest> = readRecord(payload);
       const fields: Record<string, unknown> = {};
       for (const name of QUICK_CORRECTION_FIELDS) if (correction[name] !== undefined) fields[name] = correction[name];
       return backend.request('save_quick_correction', fields);

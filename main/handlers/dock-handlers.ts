@@ -1,13 +1,15 @@
 // The dock's own channels, which only the dock page may send, and the settings window's
 // controls of the dock.
+import type { DockStartupExpansionCompletion } from '../../protocol/page-payloads';
+import { readRecord } from '../ipc/page-values';
+import type { Unchecked } from '../ipc/page-values';
 import type { ExpansionSource } from '../startup/startup-sequence';
 import type { HandlerStartup } from './collaborators';
 import type { HandlerContext } from './handler-context';
-import { isRecord } from '../ipc/page-values';
 import { createSttSwitch } from './stt-switch';
 
 function expansionSource(payload: unknown): ExpansionSource {
-  const source = isRecord(payload) ? payload.source : undefined;
+  const { source }: Unchecked<DockStartupExpansionCompletion> = readRecord(payload);
   return source === 'already-expanded' ? source : 'renderer';
 }
 

@@ -1,9 +1,11 @@
 // Window control from pages: the settings window, the dock menus, the quick-correction window
 // and the transcription overlay. A channel bound to one window is ignored from any other.
+import type { NotificationAcknowledgement } from '../../protocol/page-payloads';
 import type { ShellWindow } from '../../shell/api';
+import { readAnchor, readFiniteNumber, readRecord, readTitleBarColours } from '../ipc/page-values';
+import type { Unchecked } from '../ipc/page-values';
 import type { HandlerNotifications } from './collaborators';
 import type { HandlerContext } from './handler-context';
-import { isRecord, readAnchor, readFiniteNumber, readTitleBarColours } from '../ipc/page-values';
 
 export interface WindowHandlerDeps {
   notifications: HandlerNotifications;
@@ -75,7 +77,10 @@ export function registerWindowHandlers(context: HandlerContext, { notifications 
   onSend('transcription-preview-ready', (sender) => notifications.overlayReady(sender.id), fromOverlay);
   onSend(
     'transcription-preview-notification-complete',
-    (sender, payload) => notifications.acknowledge(sender.id, isRecord(payload) ? payload.notificationId : undefined),
+    (sender, payload) => {
+      const { notificationId }: Unchecked<NotificationAcknowledgement> = readRecord(payload);
+      notifications.acknowledge(sender.id, notificationId);
+    },
     fromOverlay,
   );
   onSend(

@@ -30,13 +30,17 @@ import type {
 import type {
   BugReportResult,
   DockRectangle,
+  DockStartupExpansionCompletion,
   DockStartupExpansionRequest,
   DockStartupSequenceCompletion,
   LlmModelRef,
+  LlmPreviewTurn,
   MenuAnchor,
+  NotificationAcknowledgement,
   PromptFeature,
   QueuedNotification,
   QuickCorrectionContext,
+  QuickCorrectionRequest,
   SoundPackAudio,
   SoundPackSummary,
   SttSwitchRequest,
@@ -121,7 +125,7 @@ export const methodTable = {
   collapseDockShape: send('dock:collapse-end', asIs<DockRectangle | null>()),
   notifyDockSttSwitchExpansionComplete: send('dock:stt-switch-expansion-complete'),
   notifyDockStartupExpansionComplete: send('dock:startup-expansion-complete', (source: string = 'renderer') => [
-    { source },
+    { source } satisfies DockStartupExpansionCompletion,
   ]),
   onDockStartupExpansionRequested: subscribe<DockStartupExpansionRequest>('dock-startup-expansion-requested'),
   onDockStartupSequenceComplete: subscribe<DockStartupSequenceCompletion>('dock-startup-sequence-complete'),
@@ -141,7 +145,7 @@ export const methodTable = {
   // Transcription overlay
   notifyTranscriptionPreviewNotificationComplete: send(
     'transcription-preview-notification-complete',
-    (notificationId: number) => [{ notificationId }],
+    (notificationId: number) => [{ notificationId } satisfies NotificationAcknowledgement],
   ),
   notifyTranscriptionPreviewReady: send('transcription-preview-ready'),
   setTranscriptionPreviewInteractive: send('transcription-preview-interactive', asIs<boolean>()),
@@ -171,7 +175,7 @@ export const methodTable = {
   submitLLMPreviewTurn: send(
     'submit-llm-preview-turn',
     (text: string, attachments: Attachment[], messageId: string, attachmentMode: string = 'check') => [
-      { text, attachments, messageId, attachmentMode },
+      { text, attachments, messageId, attachmentMode } satisfies LlmPreviewTurn,
     ],
   ),
   stopLLMPreviewGeneration: send('stop-llm-preview-generation'),
@@ -290,7 +294,7 @@ export const methodTable = {
     QuickCorrectionSavedReply,
     [incorrect: string, correct: string, scope: string, create?: boolean, dictionary?: string]
   >('save-quick-correction', (incorrect, correct, scope, create = false, dictionary) => [
-    { incorrect, correct, scope, create, dictionary },
+    { incorrect, correct, scope, create, dictionary } satisfies QuickCorrectionRequest,
   ]),
   closeQuickCorrection: send('close-quick-correction'),
   resizeQuickCorrection: send('resize-quick-correction', asIs<number>()),
