@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backendProcess, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
+import { backendProcess, backendsOfRun, isRunning, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
 import { entriesWith, entryIndex } from './support/log-lines';
 import type { BridgedWindow } from './support/page-surface';
 import { watchOverlay, type OverlayWatch, type SeenNotice } from './support/overlay-notices';
@@ -126,5 +126,33 @@ describe('the backend killed while the application runs', () => {
     const ready = overlay.shown().find((notice) => notice.text === 'Reconnected. Ready!')!;
     expect(ready.until - ready.from).toBeGreaterThanOrEqual(1800);
     expect(ready.until - ready.from).toBeLessThan(3000);
+  });
+
+  it('runs start-up again on the new connection, but the once-per-run steps only once', async () => {
+    const log = await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready[\s\S]*Warming the menu windows/);
+    const secondReady = entriesWith(log, 'Startup sequence complete: backend_ready')[1]!;
+    const secondReadyAt = Date.parse(/^\[([^\]]+)\]/.exec(secondReady)![1]!);
+    // An absence cannot be polled for: wait until a second update check would have come (160 ms
+    // plus 2600 ms after the second start-up) with room to spare.
+    const lateEnough = secondReadyAt + 160 + 2600 + 700;
+    await new Promise((resolveWait) => setTimeout(resolveWait, Math.max(0, lateEnough - Date.now())));
+    const after = app.readLog();
+    expect(entriesWith(after, 'Opening the tutorials for the first-run tour')).toHaveLength(1);
+    expect(entriesWith(after, '[StartupManager] Automatic update check')).toHaveLength(1);
+  });
+
+  it('quits at once right after the backend died again, and no new backend outlives it', async () => {
+    const current = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    const everything = app.descendants();
+    process.kill(current.pid, 'SIGKILL');
+    expect(await app.stop('SIGINT')).toEqual({ code: 0, signal: null });
+    const log = app.readLog();
+    // Not connected any more: the quit does not wait for an answer that cannot come.
+    expect(Number(/Backend quit wait elapsed_ms=(\d+)/.exec(log)?.[1])).toBeLessThan(1000);
+    const all = [...everything, ...app.descendants()];
+    const left = () => all.filter((entry) => isRunning(entry.pid));
+    await until(() => left().length === 0 && backendsOfRun(app).length === 0, 5000, () =>
+      `these to end: ${[...left(), ...backendsOfRun(app)].map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`,
+    );
   });
 });

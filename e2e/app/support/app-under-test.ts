@@ -290,3 +290,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
 export function backendProcess(app: AppUnderTest): ProcessInfo | undefined {
   return app.descendants().find((entry) => /\/dist\/backend\/main\.js\b/.test(entry.command) && !entry.command.includes('--capture-native-dump'));
 }
+
+/** Backend processes of this run wherever they are in the process tree, also those whose parent died. */
+export function backendsOfRun(app: AppUnderTest): ProcessInfo[] {
+  return readProcessTable().filter((entry) => {
+    if (!/\/dist\/backend\/main\.js\b/.test(entry.command)) return false;
+    try {
+      return readFileSync(`/proc/${entry.pid}/environ`, 'utf8').split('\0').includes(`TALVENOR_BACKEND_PORT=${app.backendPort}`);
+    } catch {
+      return false;
+    }
+  });
+}
