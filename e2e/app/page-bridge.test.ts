@@ -117,6 +117,8 @@ describe('a page of the running application and its bridge', () => {
       });
       void Promise.reject(new Error('rejected-by-the-dock-page'));
       console.warn('warned-by-the-dock-page');
+      // A page's own mistake with a blocked channel, left uncaught, is reported like any other.
+      setTimeout(() => (window as unknown as BridgedWindow).pageChannels.send('renderer-error', 'uncaught-blocked-send'));
     });
     await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*thrown-by-the-dock-page/);
     await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*rejected-by-the-dock-page/);
@@ -125,6 +127,8 @@ describe('a page of the running application and its bridge', () => {
     expect(reports.find((entry) => entry.includes('thrown-by-the-dock-page'))).toMatch(/"type":"error"/);
     expect(reports.find((entry) => entry.includes('rejected-by-the-dock-page'))).toMatch(/"type":"unhandledrejection"/);
     await app.waitForLog(/\[WARN\] \[RendererConsole\] .*warned-by-the-dock-page/);
+    await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*Blocked send IPC channel: renderer-error/);
+    expect(app.readLog()).not.toContain('uncaught-blocked-send');
   });
 
   it('masks secrets in what pages put into the log', async () => {
