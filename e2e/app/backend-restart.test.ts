@@ -24,7 +24,7 @@ describe('the backend killed while the application runs', () => {
     // A duration that would break the overlay's route if it went in unescaped.
     await dock.evaluate(
       () =>
-        new Promise<void>((resolveSaved) => {
+        new Promise<void>((resolveSaved, reject) => {
           const { pageChannels } = window as unknown as BridgedWindow;
           const listener = () => {
             pageChannels.off('settings-updated', listener);
@@ -32,6 +32,7 @@ describe('the backend killed while the application runs', () => {
           };
           pageChannels.on('settings-updated', listener);
           pageChannels.send('save-settings', { transcription_preview_display_duration: '5&x#y' });
+          setTimeout(() => reject(new Error('no settings-updated within 10 s')), 10_000);
         }),
     );
     await dock.evaluate(() => {

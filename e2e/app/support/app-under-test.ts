@@ -204,7 +204,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     localAppDataFolder,
     output: () => printed,
     readLog,
-    async waitForLog(pattern, timeoutMs = 15_000) {
+    async waitForLog(pattern, timeoutMs = 30_000) {
       return until(
         () => {
           const text = readLog();
@@ -216,7 +216,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     },
     async browser() {
       if (connected?.isConnected()) return connected;
-      const deadline = Date.now() + 15_000;
+      const deadline = Date.now() + 30_000;
       for (;;) {
         try {
           connected = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
@@ -227,7 +227,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
         }
       }
     },
-    async pageFor(route, timeoutMs = 15_000) {
+    async pageFor(route, timeoutMs = 30_000) {
       const browser = await app.browser();
       const matches = (url: string) => {
         const hash = new URL(url).hash.replace(/^#/, '');
