@@ -18,7 +18,7 @@ describe('the application starting and stopping', () => {
     await app?.dispose();
   });
 
-  it('starts its backend and authenticates with it before the first settings are asked', async () => {
+  it('starts its backend and authenticates with the token they share', async () => {
     const log = await app.waitForLog(/Connected to Python backend!/);
     const spawned = entryIndex(log, '[Main] Spawning backend (initial):');
     const authenticated = entryIndex(log, /\[Backend\] \[Server\] Client of process \d+ authenticated/);
