@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell/api';
-import { startShell, type ShellUnderTest } from './support/chromium-shell';
+import { startShell, startVirtualDisplay, type ShellUnderTest, type VirtualDisplay } from './support/chromium-shell';
 
 // What the fixture's bridge and page code put on the page's window.
 interface FixturePage {
@@ -201,5 +201,45 @@ describe('Chromium shell with two windows', () => {
     const page = await run.pageFor('second');
     expect(await page.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toMatchObject({ window: second.id, doubled: 2 });
     expect(run.logs.filter((line) => line.startsWith('ERROR'))).toEqual([]);
+  });
+});
+
+describe('Chromium shell with real windows on a virtual display', async () => {
+  const screen = await startVirtualDisplay();
+  let run: ShellUnderTest;
+  let display: VirtualDisplay;
+
+  beforeAll(async () => {
+    if (!screen) return;
+    display = screen;
+    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') }, display.display);
+    run.shell.ipc.handle('ask', (event, n) => ({ window: event.sender.window.id, doubled: (n as number) * 2 }));
+  });
+
+  afterAll(async () => {
+    await run?.close();
+    await display?.stop();
+  });
+
+  it.runIf(screen)('opens app windows where asked, reports the screen, and outlives its last window', async () => {
+    const first = run.shell.createWindow({ x: 40, y: 60, width: 420, height: 300, show: false });
+    const second = run.shell.createWindow({ x: 500, y: 60, width: 380, height: 260 });
+    await Promise.all([first.loadRoute('one'), second.loadRoute('two')]);
+    expect(run.shell.screen.getPrimaryDisplay().bounds).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+    const page = await run.pageFor('two');
+    await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([380, 260]);
+    expect(await page.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 4))).toEqual({ window: second.id, doubled: 8 });
+    // App windows have no tab strip or address bar: the page gets almost all of the window.
+    expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBeLessThan(60);
+
+    first.show();
+    second.hide();
+    first.close();
+    second.close();
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    const third = run.shell.createWindow({ width: 300, height: 200 });
+    await third.loadRoute('three');
+    const thirdPage = await run.pageFor('three');
+    expect(await thirdPage.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toEqual({ window: third.id, doubled: 2 });
   });
 });

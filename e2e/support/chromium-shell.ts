@@ -1,5 +1,7 @@
 // Starting the Chromium shell for a real-browser test, with a loopback DevTools port so the
 // test can look into the windows through playwright-core, and ending both whatever happens.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell, type ChromiumShellOptions } from '../../shell/chromium';
@@ -26,14 +28,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startShell(options: ChromiumShellOptions): Promise<ShellUnderTest> {
+/** Headless unless `display` names an X display to open real windows on. */
+export async function startShell(options: ChromiumShellOptions, display?: string): Promise<ShellUnderTest> {
   const port = await freePort();
   const logs: string[] = [];
   const record = (level: string) => (text: string, ...details: unknown[]) => logs.push(`${level} ${text} ${details.map(String).join(' ')}`);
   const shell = createChromiumShell({
     ...options,
-    headless: true,
-    env: { ...process.env, TALVENOR_DEVTOOLS_PORT: String(port) },
+    headless: display === undefined,
+    env: { ...process.env, TALVENOR_DEVTOOLS_PORT: String(port), ...(display === undefined ? {} : { DISPLAY: display }) },
     logger: { info: record('INFO'), warn: record('WARN'), error: record('ERROR') },
     exitProcess: () => undefined,
   });
@@ -63,5 +66,31 @@ export async function startShell(options: ChromiumShellOptions): Promise<ShellUn
       await connected.close().catch(() => undefined);
       await shell.shutdown();
     },
+  };
+}
+
+export interface VirtualDisplay {
+  display: string;
+  stop(): Promise<void>;
+}
+
+/** An Xvfb display for headed tests, or undefined when Xvfb is not installed. */
+export async function startVirtualDisplay(): Promise<VirtualDisplay | undefined> {
+  if (spawnSync('which', ['Xvfb'], { stdio: 'ignore' }).status !== 0) return undefined;
+  const number = 90 + Math.floor(Math.random() * 400);
+  const server = spawn('Xvfb', [`:${number}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  const socket = `/tmp/.X11-unix/X${number}`;
+  for (let attempt = 0; attempt < 50 && !existsSync(socket); attempt++) {
+    if (server.exitCode !== null) return undefined;
+    await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+  }
+  return {
+    display: `:${number}`,
+    stop: () =>
+      new Promise((resolveStop) => {
+        if (server.exitCode !== null) return resolveStop();
+        server.once('exit', () => resolveStop());
+        server.kill('SIGTERM');
+      }),
   };
 }

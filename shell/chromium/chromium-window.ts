@@ -202,14 +202,16 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       session.send('Inspector.enable'),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript(this.host.wireNames, bridge) }),
       session.send('Runtime.runIfWaitingForDebugger'),
-      // Sent after the set-up above on the same session, so it is handled after it.
-      adopted && this.firstUrl ? session.send('Page.navigate', { url: this.firstUrl }) : undefined,
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
         this.browserWindowId = windowId;
         if (!this.host.headless && !this.visible) await this.applyWindowState('minimized');
         else if (adopted) this.applyBounds();
       }),
-    ]).then(() => undefined);
+    ]).then(async () => {
+      // Only once the page process has confirmed the set-up: a navigation into a new process
+      // started earlier could miss the binding.
+      if (adopted && this.firstUrl && !this.destroyed) await session.send('Page.navigate', { url: this.firstUrl });
+    });
     this.configured.catch((error: unknown) => {
       if (!this.destroyed) this.host.log.error(`Window ${this.id} could not be prepared:`, error);
     });
@@ -450,7 +452,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     const session = this.session;
     if (!session || this.destroyed) return;
     this.ownNavigation = true;
-    const [result] = await Promise.all([session.send('Page.navigate', { url }), this.configured]);
+    await this.configured;
+    const result = await session.send('Page.navigate', { url });
     if (result.errorText) {
       this.ownNavigation = false;
       throw new Error(`Loading ${url} failed: ${result.errorText}`);
