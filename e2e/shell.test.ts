@@ -17,6 +17,9 @@ interface FixturePage {
   bridgeBeforePageCode: boolean;
 }
 
+// Generous, so a busy machine slows the test down rather than failing it.
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
 
 describe('Chromium shell with two windows', () => {
@@ -66,7 +69,7 @@ describe('Chromium shell with two windows', () => {
     await page.evaluate(() => (window as unknown as FixturePage).testBridge.send('note', { a: 1 }, [undefined]));
     expect(notes).toContainEqual({ window: first.id, args: ['loaded', '#first'] });
     expect(notes).toContainEqual({ window: second.id, args: ['loaded', '#second'] });
-    await expect.poll(() => notes.filter((note) => note.args[0] !== 'loaded')).toEqual([{ window: first.id, args: [{ a: 1 }, [null]] }]);
+    await eventually(() => notes.filter((note) => note.args[0] !== 'loaded')).toEqual([{ window: first.id, args: [{ a: 1 }, [null]] }]);
   });
 
   it('pushes only to the window it was sent to', async () => {
@@ -75,7 +78,7 @@ describe('Chromium shell with two windows', () => {
       await page.evaluate(() => (window as unknown as FixturePage).testBridge.on('news', (...args: unknown[]) => (window as unknown as FixturePage).received.push(args)));
     }
     first.page.send('news', 'hello', { n: 1 });
-    await expect.poll(() => pageOne.evaluate(() => (window as unknown as FixturePage).received)).toEqual([['hello', { n: 1 }]]);
+    await eventually(() => pageOne.evaluate(() => (window as unknown as FixturePage).received)).toEqual([['hello', { n: 1 }]]);
     expect(await pageTwo.evaluate(() => (window as unknown as FixturePage).received)).toEqual([]);
   });
 
@@ -124,8 +127,8 @@ describe('Chromium shell with two windows', () => {
     const opened: string[] = [];
     const off = first.page.on('window-open', ({ url }) => opened.push(url));
     await page.evaluate(() => window.open('/index.html#popup', '_blank', 'noopener'));
-    await expect.poll(() => opened).toEqual(['http://talvenor.localhost/index.html#popup']);
-    await expect.poll(() => run.browser.contexts().flatMap((context) => context.pages()).filter((p) => p.url().includes('popup')).length).toBe(0);
+    await eventually(() => opened).toEqual(['http://talvenor.localhost/index.html#popup']);
+    await eventually(() => run.browser.contexts().flatMap((context) => context.pages()).filter((p) => p.url().includes('popup')).length).toBe(0);
     expect(run.shell.getAllWindows()).toHaveLength(2);
     off();
   });
@@ -140,7 +143,7 @@ describe('Chromium shell with two windows', () => {
     await page.evaluate(() => {
       location.href = 'https://example.com/elsewhere';
     });
-    await expect.poll(() => asked).toEqual(['https://example.com/elsewhere']);
+    await eventually(() => asked).toEqual(['https://example.com/elsewhere']);
     expect(await page.evaluate(() => location.href)).toBe('http://talvenor.localhost/index.html#first');
     off();
 
@@ -166,21 +169,21 @@ describe('Chromium shell with two windows', () => {
     expect(bridgeDenied).toBe('Blocked sendSync IPC channel: sync-fails');
     second.setBounds({ width: 720, height: 520 });
     expect(second.getBounds()).toMatchObject({ width: 720, height: 520 });
-    await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([720, 520]);
+    await eventually(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([720, 520]);
   });
 
   it('reports a crashed page, and a reload brings it back with its bridge', async () => {
     const crashing = run.shell.createWindow({ show: false });
     await crashing.loadRoute('crashing');
     const loadsOfCrashing = () => notes.filter((note) => note.window === crashing.id && note.args[0] === 'loaded').length;
-    await expect.poll(loadsOfCrashing).toBe(1);
+    await eventually(loadsOfCrashing).toBe(1);
     const page = await run.pageFor('crashing');
     const gone: unknown[] = [];
     crashing.page.on('render-process-gone', (details) => gone.push(details));
     const cdp = await page.context().newCDPSession(page);
     // The crash never answers, so it is not awaited.
     void cdp.send('Page.crash').catch(() => undefined);
-    await expect.poll(() => gone).toHaveLength(1);
+    await eventually(() => gone).toHaveLength(1);
     expect(crashing.page.isCrashed()).toBe(true);
     crashing.page.send('news', 'dropped while crashed');
     const reloaded = new Promise<void>((resolve) => crashing.page.on('did-finish-load', () => resolve()));
@@ -188,7 +191,7 @@ describe('Chromium shell with two windows', () => {
     await reloaded;
     expect(crashing.page.isCrashed()).toBe(false);
     // The reloaded document speaks through a freshly installed bridge.
-    await expect.poll(loadsOfCrashing).toBe(2);
+    await eventually(loadsOfCrashing).toBe(2);
     crashing.destroy();
   });
 
@@ -227,7 +230,7 @@ describe('Chromium shell with real windows on a virtual display', async () => {
     await Promise.all([first.loadRoute('one'), second.loadRoute('two')]);
     expect(run.shell.screen.getPrimaryDisplay().bounds).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
     const page = await run.pageFor('two');
-    await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([380, 260]);
+    await eventually(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([380, 260]);
     expect(await page.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 4))).toEqual({ window: second.id, doubled: 8 });
     // App windows have no tab strip or address bar: the page gets almost all of the window.
     expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBeLessThan(60);

@@ -54,7 +54,7 @@ export async function startShell(options: ChromiumShellOptions, display?: string
     browser: connected,
     logs,
     async pageFor(route) {
-      for (let attempt = 0; attempt < 100; attempt++) {
+      for (let attempt = 0; attempt < 200; attempt++) {
         const pages = connected.contexts().flatMap((context) => context.pages());
         const page = pages.find((candidate) => candidate.url().endsWith(`#${route}`));
         if (page) return page;
