@@ -35,6 +35,8 @@ export interface AppUnderTest {
   pageFor(route: string | RegExp, timeoutMs?: number): Promise<Page>;
   /** The bridge token this run shares with its backend. */
   readonly bridgeToken: string;
+  /** Starts the built backend by hand, as a developer does when the application does not start it. */
+  startBackendByHand(): ChildProcess;
   /** Starts the application once more in the same environment and waits for that start to end. */
   startSecondInstance(timeoutMs?: number): Promise<{ code: number | null; output: string }>;
   /** The process ids below the application's process, with their command lines. */
@@ -196,6 +198,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
 
   let connected: Browser | undefined;
   let disposed = false;
+  const byHand: ChildProcess[] = [];
 
   const app: AppUnderTest = {
     pid,
@@ -240,6 +243,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       );
     },
     bridgeToken,
+    startBackendByHand() {
+      const backend = spawn(process.execPath, [backendScript], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      backend.stdout?.resume();
+      backend.stderr?.resume();
+      byHand.push(backend);
+      return backend;
+    },
     async startSecondInstance(timeoutMs = 10_000) {
       const second = spawn(process.execPath, [mainScript], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
       let secondOutput = '';
@@ -271,6 +281,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       clearInterval(watcher);
       remember();
       await connected?.close().catch(() => undefined);
+      for (const backend of byHand) backend.kill('SIGKILL');
       const stillOurs = [...seen.values()].filter((entry) => commandOf(entry.pid) === entry.command).map((entry) => entry.pid);
       for (const target of [-pid, pid, ...stillOurs]) {
         try {
