@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell/api';
-import { startShell, startVirtualDisplay, type ShellUnderTest, type VirtualDisplay } from './support/chromium-shell';
+import { hasVirtualDisplay, startShell, startVirtualDisplay, type ShellUnderTest, type VirtualDisplay } from './support/chromium-shell';
 
 // What the fixture's bridge and page code put on the page's window.
 interface FixturePage {
@@ -207,14 +207,13 @@ describe('Chromium shell with two windows', () => {
   });
 });
 
-describe('Chromium shell with real windows on a virtual display', async () => {
-  const screen = await startVirtualDisplay();
+describe.runIf(hasVirtualDisplay)('Chromium shell with real windows on a virtual display', () => {
   let run: ShellUnderTest;
-  let display: VirtualDisplay;
+  let display: VirtualDisplay | undefined;
 
   beforeAll(async () => {
-    if (!screen) return;
-    display = screen;
+    display = await startVirtualDisplay();
+    if (!display) throw new Error('Xvfb is installed but did not start');
     run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') }, display.display);
     run.shell.ipc.handle('ask', (event, n) => ({ window: event.sender.window.id, doubled: (n as number) * 2 }));
   });
@@ -224,7 +223,7 @@ describe('Chromium shell with real windows on a virtual display', async () => {
     await display?.stop();
   });
 
-  it.runIf(screen)('opens app windows where asked, reports the screen, and outlives its last window', async () => {
+  it('opens app windows where asked, reports the screen, and outlives its last window', async () => {
     const first = run.shell.createWindow({ x: 40, y: 60, width: 420, height: 300, show: false });
     const second = run.shell.createWindow({ x: 500, y: 60, width: 380, height: 260 });
     await Promise.all([first.loadRoute('one'), second.loadRoute('two')]);

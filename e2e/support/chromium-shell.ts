@@ -74,9 +74,11 @@ export interface VirtualDisplay {
   stop(): Promise<void>;
 }
 
-/** An Xvfb display for headed tests, or undefined when Xvfb is not installed. */
+export const hasVirtualDisplay = spawnSync('which', ['Xvfb'], { stdio: 'ignore' }).status === 0;
+
+/** An Xvfb display for headed tests, or undefined when it cannot start. */
 export async function startVirtualDisplay(): Promise<VirtualDisplay | undefined> {
-  if (spawnSync('which', ['Xvfb'], { stdio: 'ignore' }).status !== 0) return undefined;
+  if (!hasVirtualDisplay) return undefined;
   const number = 90 + Math.floor(Math.random() * 400);
   const server = spawn('Xvfb', [`:${number}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
   const socket = `/tmp/.X11-unix/X${number}`;
