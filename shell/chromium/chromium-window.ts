@@ -180,8 +180,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   }
 
   /**
-   * Resolves once the target exists and its set-up commands are on their way: commands sent
-   * later on the same session are handled after them, so a navigation need not wait for their answers.
+   * Resolves once the target exists and its set-up commands are on their way; `configured`
+   * settles when they are answered. A target created at its first address stays paused until
+   * then, so its first document already gets the wire.
    */
   private async prepare(): Promise<void> {
     this.preparing = true;
