@@ -1,5 +1,6 @@
 // The main process's entry: picks the Chromium shell and wires the modules into the boot.
 import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createChromiumShell } from '../shell/chromium/chromium-shell';
 import type { BackendBridge } from './bridge/backend-bridge';
@@ -10,6 +11,7 @@ import { nodeProcessHost } from './boot/process-host';
 import type { AppFolders } from './env/folders';
 import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
+import { resolveAppDataFolder } from './logging/app-data';
 import { createLogger } from './logging/logger';
 import { openRunLog } from './logging/run-log';
 import type { RunLog } from './logging/run-log';
@@ -41,6 +43,8 @@ const shell = createChromiumShell({
   pagesRoot,
   // The page build admits its inline boot script by digest; the same rule goes out as the header.
   contentSecurityPolicy: readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim(),
+  // A lasting browser profile, so what pages keep in local storage (the cached language and theme) survives a restart.
+  userDataDir: join(resolveAppDataFolder({ env: host.env, platform: host.platform, home: homedir() }), 'Chromium'),
   env: host.env,
 });
 const clock = systemClock;
