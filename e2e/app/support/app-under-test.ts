@@ -11,8 +11,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { freePort } from '../../support/chromium-shell';
 
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
-export const mainScript = join(repoRoot, 'dist', 'main', 'main.js');
-export const backendScript = join(repoRoot, 'dist', 'backend', 'main.js');
+const mainScript = join(repoRoot, 'dist', 'main', 'main.js');
+const backendScript = join(repoRoot, 'dist', 'backend', 'main.js');
 const startScript = join(repoRoot, 'scripts', 'start.mjs');
 
 export interface AppUnderTest {
@@ -31,7 +31,7 @@ export interface AppUnderTest {
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
   /** The test's own CDP view of the application's Chromium. */
   browser(): Promise<Browser>;
-  /** The page whose address ends with `#<route>` (the dock has no route: pass ''). */
+  /** The page whose hash is the route, or matches it (the dock has no route: pass ''). */
   pageFor(route: string | RegExp, timeoutMs?: number): Promise<Page>;
   /** The bridge token this run shares with its backend. */
   readonly bridgeToken: string;
