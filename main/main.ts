@@ -20,6 +20,7 @@ import type { NotificationLevel } from './notifications/notification-queue';
 import { createAppSoundPlayer } from './router/app-sound';
 import { startEventRouter } from './router/event-router';
 import { createOverlayActivity } from './router/overlay-activity';
+import { createSoundPackLibrary } from './sound-packs/sound-packs';
 import { createLaunchAtLogin } from './startup/launch-at-login';
 import { createStartupSequence } from './startup/startup-sequence';
 import type { StartupSequence } from './startup/startup-sequence';
@@ -123,7 +124,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       });
       return startup;
     },
-    registerChannelHandlers: ({ bridge, quit, notifyBackendStatus }) =>
+    registerChannelHandlers: ({ bridge, quit, notifyBackendStatus, soundPackRoots }) =>
       registerChannelHandlers({
         shell,
         bridge,
@@ -133,6 +134,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         notifications,
         startup: { completeStartupExpansion: (source) => startup?.completeStartupExpansion(source) },
         translate: (key) => i18n.t(key),
+        collaborators: { soundPacks: createSoundPackLibrary(soundPackRoots) },
       }),
     startRouter: (bridge) => {
       if (!startup) return;

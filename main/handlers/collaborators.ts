@@ -3,10 +3,11 @@
 // start; the owners of the other windows and the application services arrive one by one, and
 // until one does, the channels it serves answer that it is not available yet.
 import type { MessageRef } from '../../protocol/message-ref';
-import type { BugReportResult, SoundPackAudio, SoundPackSummary, TranscriptHandoff } from '../../protocol/page-payloads';
+import type { BugReportResult, TranscriptHandoff } from '../../protocol/page-payloads';
 import type { ShellWindow, TitleBarOverlay } from '../../shell/api';
 import type { BackendBridge } from '../bridge/backend-bridge';
 import type { NotificationLevel, NotificationQueue } from '../notifications/notification-queue';
+import type { SoundPackLibrary } from '../sound-packs/sound-packs';
 import type { StartupSequence } from '../startup/startup-sequence';
 import type { DockWindow } from '../windows/dock-window';
 import type { OverlayWindow } from '../windows/overlay-window';
@@ -92,11 +93,6 @@ export interface ApplicationCatalogue {
   getInstalledApplications(force: boolean): Promise<readonly unknown[]>;
 }
 
-export interface SoundPackLibrary {
-  listPacks(): Promise<readonly SoundPackSummary[]>;
-  /** Without an id, or with one no pack has, the default pack. */
-  loadPackAudio(packId: string | undefined): Promise<SoundPackAudio>;
-}
 
 /** The collaborators that later arrive; each one left out answers that it is not available yet. */
 export interface LaterCollaborators {

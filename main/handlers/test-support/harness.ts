@@ -18,9 +18,9 @@ import type {
   Notify,
   QuickCorrectionWindowControl,
   SettingsWindowControl,
-  SoundPackLibrary,
   UpdateControl,
 } from '../collaborators';
+import type { SoundPackLibrary } from '../../sound-packs/sound-packs';
 import { registerChannelHandlers } from '../register-channel-handlers';
 import { FakeSocket } from './fake-socket';
 
@@ -88,7 +88,7 @@ export function laterFakes(all: Record<WindowName, MemoryWindow>) {
     } satisfies Fakes<ApplicationCatalogue>,
     soundPacks: {
       listPacks: vi.fn<SoundPackLibrary['listPacks']>(async () => []),
-      loadPackAudio: vi.fn<SoundPackLibrary['loadPackAudio']>(async (id) => ({ id: id ?? 'clanker', sounds: {} })),
+      loadPackAudio: vi.fn<SoundPackLibrary['loadPackAudio']>(async (id) => ({ id: typeof id === 'string' ? id : 'clanker', sounds: {} })),
     } satisfies Fakes<SoundPackLibrary>,
   };
 }
