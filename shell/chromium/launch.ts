@@ -72,6 +72,8 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     '--disable-quic',
     '--disable-gpu',
     '--test-type',
+    // The dock plays the application's sounds without ever taking focus or a click.
+    '--autoplay-policy=no-user-gesture-required',
     `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
   ];
   if (settings.headless) args.push('--headless=new');
