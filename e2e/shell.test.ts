@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell/api';
 import { hasVirtualDisplay, startShell, startVirtualDisplay, type ShellUnderTest, type VirtualDisplay } from './support/chromium-shell';
@@ -243,5 +246,82 @@ describe.runIf(hasVirtualDisplay)('Chromium shell with real windows on a virtual
     await third.loadRoute('three');
     const thirdPage = await run.pageFor('three');
     expect(await thirdPage.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toEqual({ window: third.id, doubled: 2 });
+  });
+});
+
+describe('Chromium shell with files the user drops or picks', () => {
+  let run: ShellUnderTest;
+  let filesWindow: ShellWindow;
+  let page: Page;
+  let folder: string;
+  let picked: string;
+  let dropped: string;
+
+  interface FilePage {
+    fileEvents: { type: string; paths: string[] }[];
+  }
+  const fileEvents = () => page.evaluate(() => (globalThis as unknown as FilePage).fileEvents.splice(0));
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'talvenor-files-'));
+    picked = join(folder, 'meeting notes.wav');
+    dropped = join(folder, 'dropped.txt');
+    writeFileSync(picked, 'RIFF');
+    writeFileSync(dropped, 'text');
+    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') });
+    filesWindow = run.shell.createWindow({ width: 640, height: 480, show: false });
+    await filesWindow.loadRoute('files');
+    page = await run.pageFor('files');
+    await page.waitForSelector('#zone');
+  });
+
+  afterAll(async () => {
+    await run?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('gives the page the real path of a picked file, once per event, and the main side remembers it', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#picker' });
+    await cdp.send('DOM.setFileInputFiles', { nodeId, files: [picked] });
+    await eventually(fileEvents).toEqual([
+      { type: 'input', paths: [picked] },
+      { type: 'change', paths: [picked] },
+    ]);
+    expect(filesWindow.page.userFilePaths()).toEqual([picked]);
+    await cdp.detach();
+  });
+
+  it('gives no path for a file page code made, even when dropped, and vouches for nothing new', async () => {
+    const before = filesWindow.page.userFilePaths();
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.items.add(new File(['made up'], 'passwd', { type: 'text/plain' }));
+      document.querySelector('#zone')?.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+    });
+    await eventually(fileEvents).toEqual([{ type: 'drop', paths: [''] }]);
+    expect(filesWindow.page.userFilePaths()).toEqual(before);
+  });
+
+  it('gives a dropped file its path, whether the browser or page code drops it', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const data = { items: [], files: [dropped], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+      await cdp.send('Input.dispatchDragEvent', { type, x: 50, y: 100, data });
+    }
+    await eventually(fileEvents).toEqual([{ type: 'drop', paths: [dropped] }]);
+    expect(filesWindow.page.userFilePaths()).toEqual([picked, dropped]);
+    await cdp.detach();
+
+    await page.evaluate(() => {
+      const picker = document.querySelector<HTMLInputElement>('#picker');
+      const data = new DataTransfer();
+      for (const file of picker?.files ?? []) data.items.add(file);
+      data.items.add(new File(['made up'], 'other'));
+      document.querySelector('#zone')?.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+    });
+    await eventually(fileEvents).toEqual([{ type: 'drop', paths: [picked, ''] }]);
+    expect(filesWindow.page.userFilePaths()).toEqual([picked, dropped]);
   });
 });

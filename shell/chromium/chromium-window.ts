@@ -18,7 +18,7 @@ import { EventHub, createCancellableEvent } from '../emitter';
 import { toWireError, type IpcRegistry } from '../ipc-registry';
 import type { CdpSession } from './cdp';
 import type { PageFiles } from './page-files';
-import { wireScript, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
+import { receiverCall, wireScript, type FileRequest, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
 
 export interface ShellLogger {
   info(text: string, ...details: unknown[]): void;
@@ -82,6 +82,7 @@ function isPageMessage(value: unknown): value is PageToMain {
   if (typeof value !== 'object' || value === null) return false;
   const message = value as Record<string, unknown>;
   if (message.kind === 'cursor') return typeof message.x === 'number' && typeof message.y === 'number';
+  if (message.kind === 'files') return Number.isInteger(message.id) && Number.isInteger(message.count) && (message.count as number) > 0;
   if (typeof message.channel !== 'string' || !Array.isArray(message.args)) return false;
   if (message.kind === 'send') return true;
   return message.kind === 'invoke' && typeof message.id === 'number';
@@ -91,6 +92,7 @@ export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
   url = '';
   loading = false;
   crashed = false;
+  private readonly filePaths = new Set<string>();
 
   constructor(
     readonly id: number,
@@ -131,8 +133,11 @@ export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
     this.owner.editCommand('selectAll');
   }
   userFilePaths(): readonly string[] {
-    // The wire cannot tell a file's real path, so no path a page sends is ever vouched for.
-    return [];
+    return [...this.filePaths];
+  }
+  /** A path the browser itself gave for a file the user dropped on or picked in this page. */
+  rememberFilePath(path: string): void {
+    this.filePaths.add(path);
   }
 }
 
@@ -355,6 +360,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       this.host.cursorMoved(message.x, message.y);
       return;
     }
+    if (message.kind === 'files') {
+      void this.learnFilePaths(event.executionContextId, message.id, message.count);
+      return;
+    }
     if (message.kind === 'send') {
       this.host.registry.dispatchSend(this.ipcEvent, message.channel, message.args);
       return;
@@ -366,6 +375,29 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     );
   }
 
+  /**
+   * The paths of files the wire holds for a drop or a pick. Each file is fetched from the page
+   * as a remote object and the browser says where it lives; nothing the page could write
+   * decides a path, and files page code made itself have none.
+   */
+  private async learnFilePaths(contextId: number, id: number, count: number): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    const objectGroup = `talvenor-files-${id}`;
+    const pathOf = async (index: number): Promise<string> => {
+      const request: FileRequest = { kind: 'file', id, index };
+      const expression = receiverCall(this.host.wireNames, JSON.stringify(request));
+      const { result } = await session.send('Runtime.evaluate', { expression, contextId, objectGroup });
+      if (result.type !== 'object' || !result.objectId) return '';
+      const { path } = await session.send('DOM.getFileInfo', { objectId: result.objectId });
+      return path;
+    };
+    const paths = await Promise.all(Array.from({ length: count }, (_, index) => pathOf(index).catch(() => '')));
+    session.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
+    for (const path of paths) if (path) this.page.rememberFilePath(path);
+    this.push({ kind: 'paths', id, paths });
+  }
+
   push(message: MainToPage): void {
     const session = this.session;
     const contextId = this.mainContextId;
@@ -374,14 +406,11 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     try {
       text = JSON.stringify(message);
     } catch (error) {
-      if (message.kind !== 'reply') {
-        this.host.log.error(`Message on '${message.channel}' is not serialisable:`, error);
-        return;
-      }
+      if (message.kind === 'push') this.host.log.error(`Message on '${message.channel}' is not serialisable:`, error);
+      if (message.kind !== 'reply') return;
       text = JSON.stringify({ kind: 'reply', id: message.id, ok: false, error: toWireError(error) });
     }
-    const { receiver, token } = this.host.wireNames;
-    const expression = `globalThis[${JSON.stringify(receiver)}](${JSON.stringify(token)}, ${text})`;
+    const expression = receiverCall(this.host.wireNames, text);
     session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
   }
 

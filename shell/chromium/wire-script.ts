@@ -20,13 +20,29 @@ export interface WireNames {
 export type PageToMain =
   | { kind: 'send'; channel: string; args: unknown[] }
   | { kind: 'invoke'; id: number; channel: string; args: unknown[] }
-  | { kind: 'cursor'; x: number; y: number };
+  | { kind: 'cursor'; x: number; y: number }
+  /** The user dropped or picked `count` files; the main side fetches each one and answers `paths`. */
+  | { kind: 'files'; id: number; count: number };
 
 /** Messages from the main side to the page through the receiver. */
 export type MainToPage =
   | { kind: 'push'; channel: string; args: unknown[] }
   | { kind: 'reply'; id: number; ok: true; value: unknown }
-  | { kind: 'reply'; id: number; ok: false; error: { name: string; message: string } };
+  | { kind: 'reply'; id: number; ok: false; error: { name: string; message: string } }
+  | { kind: 'paths'; id: number; paths: string[] };
+
+/** The main side asks for one held file; the answer is the file itself, as a remote object. */
+export type FileRequest = { kind: 'file'; id: number; index: number };
+
+/** How long a dropped or picked file's events wait for its path before they go on without it. */
+export const FILE_PATH_WAIT_MS = 1000;
+
+/** An expression that hands `message` to the wire in the page and evaluates to its answer. */
+export function receiverCall(names: WireNames, message: string): string {
+  // The bare name, not a property of `globalThis`: page code can replace `globalThis`, but it
+  // cannot shadow a global that is neither writable nor configurable.
+  return `${names.receiver}(${JSON.stringify(names.token)}, ${message})`;
+}
 
 /** The synchronous send's answer body. */
 export type SyncReply = { ok: true; value: unknown } | { ok: false; error: { name: string; message: string } };
@@ -44,12 +60,25 @@ const parse = JSON.parse;
 const Request = XMLHttpRequest;
 const post = (message) => binding(stringify(message));
 const toError = (error) => Object.assign(new Error(error.message), { name: error.name });
+const setTimer = setTimeout;
+const clearTimer = clearTimeout;
 const listeners = [];
 const pending = new Map();
 let nextId = 1;
+// Files the user dropped or picked, waiting for the main side to learn their paths from the browser.
+const batches = new Map();
+let nextBatch = 1;
+const filePaths = new WeakMap();
+// Events the wire dispatches again itself, once their files' paths are known.
+const ownEvents = new WeakSet();
 Object.defineProperty(globalThis, names.receiver, {
   value: (token, message) => {
     if (token !== names.token) return;
+    if (message.kind === 'file') return batches.get(message.id)?.files[message.index];
+    if (message.kind === 'paths') {
+      batches.get(message.id)?.finish(message.paths);
+      return;
+    }
     if (message.kind === 'push') {
       for (const listener of listeners.slice()) {
         try { listener(message.channel, message.args); } catch (error) { setTimeout(() => { throw error; }); }
@@ -71,6 +100,70 @@ addEventListener('mousemove', (event) => {
   lastCursor = now;
   post({ kind: 'cursor', x: event.screenX, y: event.screenY });
 }, { capture: true, passive: true });
+const learnPaths = (files, release) => {
+  const id = nextBatch++;
+  let done = false;
+  const finish = (paths) => {
+    if (done) return;
+    done = true;
+    clearTimer(timer);
+    batches.delete(id);
+    files.forEach((file, index) => {
+      if (typeof paths[index] === 'string' && paths[index] !== '') filePaths.set(file, paths[index]);
+    });
+    release();
+  };
+  // Bounded: a main side that does not answer delays the page's events, never swallows them.
+  const timer = setTimer(() => finish([]), ${FILE_PATH_WAIT_MS});
+  batches.set(id, { files, finish });
+  post({ kind: 'files', id, count: files.length });
+};
+const dispatchOwn = (target, event) => {
+  ownEvents.add(event);
+  target.dispatchEvent(event);
+};
+// The page's own listeners see a dropped file only once its path is known: the drop is held
+// here, before any of them, and dispatched again to the same target with the same files.
+addEventListener('drop', (event) => {
+  const data = event.dataTransfer;
+  if (ownEvents.has(event) || !data || data.files.length === 0) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  const files = Array.from(data.files);
+  const target = event.composedPath()[0] ?? event.target;
+  const copy = new DataTransfer();
+  for (const type of data.types) if (type !== 'Files') copy.setData(type, data.getData(type));
+  for (const file of files) copy.items.add(file);
+  copy.dropEffect = data.dropEffect;
+  const init = {
+    bubbles: event.bubbles, cancelable: event.cancelable, composed: event.composed, view: event.view, detail: event.detail,
+    screenX: event.screenX, screenY: event.screenY, clientX: event.clientX, clientY: event.clientY,
+    ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey,
+    button: event.button, buttons: event.buttons, relatedTarget: event.relatedTarget, dataTransfer: copy,
+  };
+  learnPaths(files, () => dispatchOwn(target, new DragEvent('drop', init)));
+}, true);
+// A picked file arrives with an 'input' and then a 'change' event; both wait for its path.
+const heldInputs = new WeakMap();
+const holdFileInput = (event) => {
+  if (ownEvents.has(event)) return;
+  const input = event.composedPath()[0] ?? event.target;
+  if (!(input instanceof HTMLInputElement) || input.type !== 'file' || !input.files || input.files.length === 0) return;
+  event.stopImmediatePropagation();
+  const held = heldInputs.get(input);
+  if (held) {
+    held.push(event.type);
+    return;
+  }
+  const stopped = [event.type];
+  heldInputs.set(input, stopped);
+  learnPaths(Array.from(input.files), () => {
+    heldInputs.delete(input);
+    for (const type of stopped) dispatchOwn(input, new Event(type, { bubbles: true, composed: type === 'input' }));
+  });
+};
+addEventListener('input', holdFileInput, true);
+addEventListener('change', holdFileInput, true);
 const wire = {
   send(channel, args) { post({ kind: 'send', channel, args: Array.from(args) }); },
   invoke(channel, args) {
@@ -91,7 +184,7 @@ const wire = {
     return reply.value;
   },
   onMessage(listener) { listeners.push(listener); },
-  getPathForFile() { return ''; },
+  getPathForFile(file) { return filePaths.get(file) ?? ''; },
 };
 globalThis[${JSON.stringify(PAGE_WIRE_GLOBAL)}] = wire;
 try {
