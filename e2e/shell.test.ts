@@ -2,9 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell/api';
+import { findChromium } from '../shell/chromium/launch';
+import { wireScript } from '../shell/chromium/wire-script';
 import { hasVirtualDisplay, startShell, startVirtualDisplay, type ShellUnderTest, type VirtualDisplay } from './support/chromium-shell';
 
 // What the fixture's bridge and page code put on the page's window.
@@ -323,5 +325,52 @@ describe('Chromium shell with files the user drops or picks', () => {
     });
     await eventually(fileEvents).toEqual([{ type: 'drop', paths: [picked, ''] }]);
     expect(filesWindow.page.userFilePaths()).toEqual([picked, dropped]);
+  });
+});
+
+describe('the page wire when the main side does not answer about files', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lets a held drop through without a path after about a second', async () => {
+    const origin = 'http://wire.test';
+    const names = { origin, binding: 'silentBinding', receiver: 'receiveFromMain', token: 'secret', syncPath: '/sync' };
+    const page = await browser.newPage();
+    await page.route(`${origin}/`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><div id="zone" style="width: 200px; height: 100px"></div>' }),
+    );
+    // A binding that takes every message and never answers.
+    await page.addInitScript(`globalThis.posted = []; globalThis.silentBinding = (text) => globalThis.posted.push(JSON.parse(text));`);
+    await page.addInitScript(wireScript(names, `globalThis.pathOf = globalThis.__talvenorWire.getPathForFile;`));
+    await page.goto(`${origin}/`);
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<{ paths: string[]; waited: number; deliveries: number; posted: unknown[] }>((resolve) => {
+          const scope = globalThis as unknown as { posted: unknown[]; pathOf(file: File): string };
+          const zone = document.querySelector('#zone');
+          let deliveries = 0;
+          const started = performance.now();
+          zone?.addEventListener('drop', (event) => {
+            deliveries += 1;
+            const paths = Array.from((event as DragEvent).dataTransfer?.files ?? [], (file) => scope.pathOf(file));
+            const waited = performance.now() - started;
+            setTimeout(() => resolve({ paths, waited, deliveries, posted: scope.posted }), 300);
+          });
+          const data = new DataTransfer();
+          data.items.add(new File(['x'], 'a.txt'));
+          zone?.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+        }),
+    );
+    expect(outcome.paths).toEqual(['']);
+    expect(outcome.deliveries).toBe(1);
+    expect(outcome.waited).toBeGreaterThanOrEqual(900);
+    expect(outcome.posted).toEqual([{ kind: 'files', id: 1, count: 1 }]);
   });
 });

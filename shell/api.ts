@@ -276,9 +276,9 @@ export interface ShellPage extends Emitter<PageEvents> {
   paste(): void;
   selectAll(): void;
   /**
-   * Real paths of the files the user dropped on or picked in this page, learnt when the page
-   * asked for them through the wire's `getPathForFile`. A path the page sends as data is only
-   * trustworthy when it is in this list.
+   * Real paths of the files the user dropped on or picked in this page, learnt from the browser
+   * when the drop or pick happened (the same paths the wire's `getPathForFile` gives the page).
+   * A path the page sends as data is only trustworthy when it is in this list.
    */
   userFilePaths(): readonly string[];
 }

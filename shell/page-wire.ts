@@ -26,7 +26,8 @@ export interface PageWire {
   onMessage(listener: PageWireListener): void;
   /**
    * The real path of a file the user dropped on or picked in this page; '' for files made by
-   * page code or when the shell cannot tell.
+   * page code or when the shell cannot tell. A shell may hold the page's `drop`, `input` and
+   * `change` events until it knows the paths, so the page's own listeners can already ask.
    */
   getPathForFile(file: File): string;
 }
