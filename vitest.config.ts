@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['{protocol,common,locales,main,shell,backend}/**/*.test.ts'],
+          globalSetup: ['vitest.backend-bundle.ts'],
         },
       },
       {

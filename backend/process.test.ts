@@ -2,24 +2,21 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from './settings-store';
-import { bundleBackend } from './test-support/bundle';
 import { connectTestClient } from './test-support/client';
 import { startBackendProcess, type BackendProcess } from './test-support/process';
 
-let bundle: string;
+const bundle = inject('backendBundle');
 let dataDir: string;
 const running: BackendProcess[] = [];
 
 beforeAll(async () => {
-  bundle = await bundleBackend();
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-backend-process-'));
 });
 afterAll(async () => {
   for (const backend of running) backend.child.kill('SIGKILL');
   await rm(dataDir, { recursive: true, force: true });
-  await rm(join(bundle, '..'), { recursive: true, force: true });
 });
 
 function start(env: Record<string, string> = {}, args: string[] = []): BackendProcess {

@@ -1,9 +1,9 @@
 // Runs a TypeScript benchmark by name: `node bench/run.mjs shell-startup`.
-// Bundled with esbuild into dist/bench first (beside node_modules, so packages resolve),
+// Bundled into dist/bench first (beside node_modules, so packages resolve),
 // since Node 20 cannot run TypeScript itself.
-import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { bundleNodeProgram } from '../scripts/bundle.mjs';
 
 const name = process.argv[2];
 if (!name) {
@@ -11,14 +11,5 @@ if (!name) {
   process.exit(2);
 }
 const outfile = resolve('dist/bench', `${name}.mjs`);
-await build({
-  entryPoints: [`bench/${name}.ts`],
-  outfile,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  logLevel: 'warning',
-});
+await bundleNodeProgram(`bench/${name}.ts`, outfile);
 await import(pathToFileURL(outfile).href);

@@ -1,6 +1,7 @@
 // Bundles the Node-side programs and the page bridge script into dist/.
 import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
+import { bundleNodeProgram } from './bundle.mjs';
 
 const nodePrograms = [
   { entry: 'main/main.ts', outfile: 'dist/main/main.js' },
@@ -8,19 +9,7 @@ const nodePrograms = [
 ].filter(({ entry }) => existsSync(entry));
 
 await Promise.all([
-  ...nodePrograms.map(({ entry, outfile }) =>
-    build({
-      entryPoints: [entry],
-      outfile,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      sourcemap: 'linked',
-      logLevel: 'warning',
-    }),
-  ),
+  ...nodePrograms.map(({ entry, outfile }) => bundleNodeProgram(entry, outfile, { sourcemap: 'linked' })),
   existsSync('main/page-bridge/bridge.ts') &&
     build({
       entryPoints: ['main/page-bridge/bridge.ts'],

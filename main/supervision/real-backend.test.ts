@@ -1,12 +1,12 @@
 // The supervisor driving the real backend program, made to misbehave with its test switches.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ChildHandle } from '../../shell/api';
 import { createNodeProcesses } from '../../shell/chromium/child-processes';
 import { createMemoryShell } from '../../shell/memory';
 import { createManualClock } from '../boot/test-support/manual-clock';
-import { backendTestEnv, bundleBackendProgram, scratchDataFolder } from '../bridge/test-support/backend-process';
+import { backendTestEnv, scratchDataFolder } from '../bridge/test-support/backend-process';
 import type { BackendLaunch } from './backend-launch';
 import { createBackendProcessManager, type BackendProcessManager, type UnexpectedExit } from './backend-process-manager';
 
@@ -16,7 +16,7 @@ const managers: BackendProcessManager[] = [];
 const children: ChildHandle[] = [];
 
 beforeAll(async () => {
-  const script = await bundleBackendProgram();
+  const script = inject('backendBundle');
   launch = { executable: process.execPath, args: [script], cwd: dirname(script), installedFile: script };
   scratch = await scratchDataFolder();
 });

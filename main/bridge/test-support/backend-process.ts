@@ -1,44 +1,21 @@
-// For tests: the real backend program, bundled from source into a scratch folder and run as a
-// child process on a port of the test's choosing.
-import { build } from 'esbuild';
+// For tests: the real backend program (bundled once per test run) as a child process on a port
+// of the test's choosing.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll } from 'vitest';
-
-const projectRoot = join(import.meta.dirname, '..', '..', '..');
+import { afterAll, afterEach, inject } from 'vitest';
 
 // Registered when a test file imports this module: once the file's own hooks have stopped its
-// backends, the bundles and data folders it made are removed.
+// backends, the data folders it made are removed.
 const scratchFolders: string[] = [];
 afterAll(async () => {
   await Promise.all(scratchFolders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
-export async function bundleBackendProgram(): Promise<string> {
-  // Inside node_modules, so the bundle resolves its packages the way the build's does.
-  const cache = join(projectRoot, 'node_modules', '.cache');
-  await mkdir(cache, { recursive: true });
-  const folder = await mkdtemp(join(cache, 'bridge-backend-'));
-  scratchFolders.push(folder);
-  const outfile = join(folder, 'main.js');
-  await build({
-    entryPoints: [join(projectRoot, 'backend', 'main.ts')],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'warning',
-  });
-  return outfile;
-}
-
-/** Removed with the bundles once the test file has run. */
+/** Removed once the test file has run. */
 export async function scratchDataFolder(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'bridge-backend-data-'));
   scratchFolders.push(folder);
@@ -61,7 +38,7 @@ export interface RunningBackend {
   exited: Promise<number | null>;
 }
 
-export function runBackend(bundle: string, env: Record<string, string>): RunningBackend {
+function runBackend(bundle: string, env: Record<string, string>): RunningBackend {
   const child = spawn(process.execPath, [bundle], {
     env: backendTestEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -78,4 +55,31 @@ export function runBackend(bundle: string, env: Record<string, string>): Running
   }
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return { child, lines, listening, exited };
+}
+
+/**
+ * Starts real backends that take this bridge token for the tests of one file, each resolved once
+ * it listens on the port given. After each test, every one still running is killed and waited
+ * for, so none holds its port or data folder into the next test; the file's own later-registered
+ * hooks (a bridge's disconnect) run before this clean-up.
+ */
+export function realBackendStarter(token: string): (port: number, dataDir: string) => Promise<RunningBackend> {
+  const bundle = inject('backendBundle');
+  const running: RunningBackend[] = [];
+  afterEach(async () => {
+    for (const backend of running.splice(0)) {
+      if (backend.child.exitCode === null && backend.child.signalCode === null) backend.child.kill('SIGKILL');
+      await backend.exited;
+    }
+  });
+  return async (port, dataDir) => {
+    const backend = runBackend(bundle, {
+      TALVENOR_BACKEND_PORT: String(port),
+      TALVENOR_DATA_DIR: dataDir,
+      TALVENOR_BRIDGE_TOKEN: token,
+    });
+    running.push(backend);
+    await backend.listening;
+    return backend;
+  };
 }
