@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createManualClock } from '../boot/test-support/manual-clock';
-import type { ManualClock } from '../boot/test-support/manual-clock';
-import { createBackendBridge } from './backend-bridge';
 import type { BackendBridge } from './backend-bridge';
-import { createConnectionSettings, resolveBackendPort } from './connection-settings';
-import { createWsSocket } from './socket';
-import { freePort, recordLog, startFakeBackend, waitFor } from './test-support/fake-backend';
-import type { FakeBackend, RecordedLog } from './test-support/fake-backend';
+import { resolveBackendPort } from './connection-settings';
+import { freePort, startFakeBackend, waitFor } from './test-support/fake-backend';
+import type { FakeBackend } from './test-support/fake-backend';
+import { createTestBridge } from './test-support/test-bridge';
+import type { TestBridge } from './test-support/test-bridge';
 
 let backend: FakeBackend | undefined;
 let bridge: BackendBridge | undefined;
@@ -18,18 +16,10 @@ afterEach(async () => {
   backend = undefined;
 });
 
-function makeBridge(port: number, authToken?: string): { bridge: BackendBridge; clock: ManualClock; log: RecordedLog } {
-  const clock = createManualClock();
-  const log = recordLog();
-  bridge = createBackendBridge({
-    authToken,
-    clock,
-    log,
-    processId: 4242,
-    createSocket: createWsSocket,
-    connection: createConnectionSettings(port),
-  });
-  return { bridge, clock, log };
+function makeBridge(port: number, authToken?: string): TestBridge {
+  const made = createTestBridge(port, { authToken, processId: 4242 });
+  bridge = made.bridge;
+  return made;
 }
 
 async function connectedBridge(authToken?: string) {

@@ -1,59 +1,33 @@
 // The bridge against the real backend program over a real socket.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createManualClock } from '../boot/test-support/manual-clock';
-import { createBackendBridge } from './backend-bridge';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendBridge } from './backend-bridge';
-import { createConnectionSettings } from './connection-settings';
 import { createWsSocket } from './socket';
-import { bundleBackendProgram, runBackend, scratchDataFolder } from './test-support/backend-process';
-import type { RunningBackend } from './test-support/backend-process';
-import { freePort, recordLog, waitFor } from './test-support/fake-backend';
+import { realBackendStarter, scratchDataFolder } from './test-support/backend-process';
+import { freePort, waitFor } from './test-support/fake-backend';
+import { createTestBridge } from './test-support/test-bridge';
+import type { TestBridge } from './test-support/test-bridge';
 
 const TOKEN = 'b'.repeat(64);
-let bundle: string;
-const running: RunningBackend[] = [];
+const startBackend = realBackendStarter(TOKEN);
 let bridge: BackendBridge | undefined;
 
-beforeAll(async () => {
-  bundle = await bundleBackendProgram();
-}, 30_000);
-
-afterEach(async () => {
+afterEach(() => {
   bridge?.disconnect();
   bridge = undefined;
-  for (const backend of running.splice(0)) {
-    if (backend.child.exitCode === null && backend.child.signalCode === null) backend.child.kill('SIGKILL');
-    await backend.exited;
-  }
 });
 
-async function startBackend(port: number, dataDir: string, token = TOKEN): Promise<RunningBackend> {
-  const backend = runBackend(bundle, {
-    TALVENOR_BACKEND_PORT: String(port),
-    TALVENOR_DATA_DIR: dataDir,
-    TALVENOR_BRIDGE_TOKEN: token,
-  });
-  running.push(backend);
-  await backend.listening;
-  return backend;
-}
-
-function bridgeTo(port: number, authToken = TOKEN, onOpen?: () => void) {
-  const clock = createManualClock();
-  const log = recordLog();
-  bridge = createBackendBridge({
+function bridgeTo(port: number, authToken = TOKEN, onOpen?: () => void): TestBridge {
+  const made = createTestBridge(port, {
     authToken,
-    clock,
-    log,
     processId: process.pid,
     createSocket: (url) => {
       const socket = createWsSocket(url);
       if (onOpen) socket.on('open', onOpen);
       return socket;
     },
-    connection: createConnectionSettings(port),
   });
-  return { bridge, clock, log };
+  bridge = made.bridge;
+  return made;
 }
 
 describe('bridge and the real backend', { timeout: 20_000 }, () => {

@@ -1,40 +1,23 @@
 // The startup sequence against the real backend program, over the real bridge and socket.
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell } from '../../shell/memory';
 import { createBackendBridge } from '../bridge/backend-bridge';
 import type { BackendBridge } from '../bridge/backend-bridge';
 import { createConnectionSettings } from '../bridge/connection-settings';
 import { createWsSocket } from '../bridge/socket';
-import { bundleBackendProgram, runBackend, scratchDataFolder } from '../bridge/test-support/backend-process';
-import type { RunningBackend } from '../bridge/test-support/backend-process';
+import { realBackendStarter, scratchDataFolder } from '../bridge/test-support/backend-process';
 import { freePort, recordLog, waitFor } from '../bridge/test-support/fake-backend';
 import { systemClock } from '../clock';
 import { createStartupSequence } from './startup-sequence';
 
 const TOKEN = 'd'.repeat(64);
-let bundle: string;
-const running: RunningBackend[] = [];
+const startBackend = realBackendStarter(TOKEN);
 let bridge: BackendBridge | undefined;
 
-beforeAll(async () => {
-  bundle = await bundleBackendProgram();
-}, 30_000);
-
-afterEach(async () => {
+afterEach(() => {
   bridge?.disconnect();
   bridge = undefined;
-  for (const backend of running.splice(0)) {
-    if (backend.child.exitCode === null && backend.child.signalCode === null) backend.child.kill('SIGKILL');
-    await backend.exited;
-  }
 });
-
-async function startBackend(port: number, dataDir: string): Promise<RunningBackend> {
-  const backend = runBackend(bundle, { TALVENOR_BACKEND_PORT: String(port), TALVENOR_DATA_DIR: dataDir, TALVENOR_BRIDGE_TOKEN: TOKEN });
-  running.push(backend);
-  await backend.listening;
-  return backend;
-}
 
 describe('start-up against the real backend', () => {
   it('reaches backend_ready, runs the post-ready steps once, and runs again after the backend restarts', async () => {
