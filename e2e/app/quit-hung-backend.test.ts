@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backendProcess, backendsOfRun, isRunning, launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { describe, expect, it } from 'vitest';
+import { backendProcess, backendsOfRun, until } from './support/app-under-test';
 import { entryIndex } from './support/log-lines';
+import { startedAppForTests, untilEnded } from './support/started-app';
 
 // A backend that hangs (stopped by the system, its socket still open) cannot answer close_app:
 // the quit waits its 2 s for the answer, then ends the backend by force and the application.
 describe('quitting while the backend hangs', () => {
-  let app: AppUnderTest;
-
-  beforeAll(async () => {
-    app = await launchApp();
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-  });
-
-  afterAll(async () => {
-    await app?.dispose();
-  });
+  const startedApp = startedAppForTests();
 
   it('waits 2 s for close_app, then ends the backend and itself with nothing left running', async () => {
+    const app = startedApp();
     const backend = await until(() => backendProcess(app), 5000, () => 'the backend process');
     const everything = app.descendants();
     process.kill(backend.pid, 'SIGSTOP');
@@ -33,7 +26,6 @@ describe('quitting while the backend hangs', () => {
     expect(elapsed).toBeLessThan(2500);
     expect(entryIndex(log, '[Main] Killing backend process...')).toBeGreaterThan(entryIndex(log, 'Backend quit wait elapsed_ms='));
 
-    const left = () => [...everything, ...backendsOfRun(app)].filter((entry) => isRunning(entry.pid));
-    await until(() => left().length === 0, 5000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+    await untilEnded(() => [...everything, ...backendsOfRun(app)], 5000);
   });
 });

@@ -1,0 +1,28 @@
+// Hooks and waits that application tests share.
+import { afterAll, beforeAll } from 'vitest';
+import { isRunning, launchApp, until, type AppUnderTest, type ProcessInfo } from './app-under-test';
+
+/**
+ * Launches the application before the tests of the calling suite and waits for its start-up to
+ * reach backend_ready; disposes of it after them. The getter gives the application inside a test.
+ */
+export function startedAppForTests(): () => AppUnderTest {
+  let app: AppUnderTest | undefined;
+  beforeAll(async () => {
+    app = await launchApp();
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  });
+  afterAll(async () => {
+    await app?.dispose();
+  });
+  return () => {
+    if (!app) throw new Error('The application has not been started');
+    return app;
+  };
+}
+
+/** Waits until none of these processes runs any longer, naming those still running if it times out. */
+export async function untilEnded(processes: () => ProcessInfo[], timeoutMs: number): Promise<void> {
+  const left = () => processes().filter((entry) => isRunning(entry.pid));
+  await until(() => left().length === 0, timeoutMs, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+}
