@@ -24,6 +24,8 @@ describe('sound-pack library', () => {
     makePack('sound_packs', 'Partial', Object.values(SOUND_FILES).slice(1));
     makePack('local_sound_packs', 'zen');
     makePack('local_sound_packs', 'Mine');
+    makePack('sound_packs', 'Hollow', Object.values(SOUND_FILES).filter((file) => file !== SOUND_FILES.record_end));
+    mkdirSync(join(root, 'sound_packs', 'Hollow', SOUND_FILES.record_end));
     writeFileSync(join(root, 'sound_packs', 'not-a-folder.opus'), '');
     const library = createSoundPackLibrary([join(root, 'sound_packs'), join(root, 'missing'), join(root, 'local_sound_packs')]);
 
@@ -57,6 +59,14 @@ describe('sound-pack library', () => {
     expect(Object.keys(audio.sounds)).toEqual(Object.keys(SOUND_FILES));
     const bytes = Buffer.from(audio.sounds.app_notif!.replace('data:audio/ogg;base64,', ''), 'base64');
     expect(bytes.toString()).toBe(`${expectedId === 'zen' ? 'Zen' : 'clanker'}/app_notif.opus`);
+  });
+
+  it('fails, listing and loading alike, when a pack folder cannot be read', async () => {
+    makePack('packs', 'clanker');
+    writeFileSync(join(root, 'not-a-folder'), '');
+    const library = createSoundPackLibrary([join(root, 'packs'), join(root, 'not-a-folder')]);
+    await expect(library.listPacks()).rejects.toMatchObject({ code: 'ENOTDIR' });
+    await expect(library.loadPackAudio('clanker')).rejects.toMatchObject({ code: 'ENOTDIR' });
   });
 
   it('fails with its message when neither the pack nor the default exists', async () => {
