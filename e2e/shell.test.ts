@@ -158,6 +158,26 @@ describe('Chromium shell with two windows', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('answers the synchronous path only for its own pages, not for another origin the window has come to show', async () => {
+    let reached = 0;
+    run.shell.ipc.onSync('sync-count', () => ++reached);
+    // A simple no-cors POST needs no preflight, so only the shell can stop it.
+    const request = { url: 'http://talvenor.localhost/__talvenor/sync', body: JSON.stringify({ channel: 'sync-count', args: [] }) };
+    const straying = run.shell.createWindow({ show: false });
+    await straying.loadRoute('straying');
+    const strayPage = await run.pageFor('straying');
+    await strayPage.goto('data:text/html,<p>elsewhere</p>');
+    const fromElsewhere = await strayPage.evaluate(({ url, body }) =>
+      fetch(url, { method: 'POST', mode: 'no-cors', body }).then(
+        (response) => response.type,
+        (error: Error) => error.name,
+      ),
+    request);
+    expect(fromElsewhere).toBe('TypeError');
+    straying.destroy();
+    expect(reached).toBe(0);
+  });
+
   it('reports a synchronous handler failure in the page and follows bounds set from main', async () => {
     const page = await run.pageFor('second');
     run.shell.ipc.onSync('sync-fails', () => {

@@ -285,7 +285,13 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     try {
       const url = new URL(request.url);
       const ownOrigin = url.origin === this.host.origin;
-      if (ownOrigin && url.pathname === this.host.wireNames.syncPath && request.method === 'POST') {
+      if (ownOrigin && url.pathname === this.host.wireNames.syncPath) {
+        // The top frame may by now show another origin's document, which can still post here
+        // without a preflight; only our own pages, as their Origin header says, are answered.
+        if (request.method !== 'POST' || originOf(request.headers) !== this.host.origin) {
+          await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+          return;
+        }
         await this.fulfil(requestId, 200, JSON.stringify(this.answerSync(request)), 'application/json; charset=utf-8');
         return;
       }
@@ -666,6 +672,12 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         if (!this.destroyed) this.host.log.warn(`Window ${this.id} command failed:`, error);
       });
   }
+}
+
+/** The Origin header Chromium itself set on the request; page code cannot write it. */
+function originOf(headers: Protocol.Network.Headers): string | undefined {
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'origin');
+  return typeof entry?.[1] === 'string' ? entry[1] : undefined;
 }
 
 function parseColor(color: string): Protocol.DOM.RGBA | undefined {
