@@ -93,7 +93,6 @@ export interface ApplicationCatalogue {
   getInstalledApplications(force: boolean): Promise<readonly unknown[]>;
 }
 
-
 /** The collaborators that later arrive; each one left out answers that it is not available yet. */
 export interface LaterCollaborators {
   settingsWindow?: SettingsWindowControl;
