@@ -7,10 +7,11 @@ import type { HandlerBridge } from './collaborators';
 export interface BackendCalls {
   /**
    * Sends the request. One that never reaches the backend (the socket is closed, or the frame
-   * waiting for authentication is discarded by a close) is logged and `onLost` runs, so the
-   * caller can tell its page instead of leaving it to believe the request went out.
+   * waiting for authentication is discarded by a close) is logged and `onLost` runs with the
+   * bridge's reason, so the caller can tell its page instead of leaving it to believe the
+   * request went out.
    */
-  send(request: BackendRequest, onLost?: () => void): void;
+  send(request: BackendRequest, onLost?: (reason: string) => void): void;
   /** A request that waits for its paired reply, with the action's request id and time-out. */
   request<Action extends PairedAction>(action: Action, fields: Record<string, unknown>): Promise<ReplyOf<Action>>;
 }
@@ -29,9 +30,10 @@ export function createBackendCalls({ bridge, requestIds, logger }: BackendCallsD
   return {
     send(request, onLost) {
       bridge.deliver(request).catch((error: unknown) => {
-        logger.warn(`${request.action} was not sent to the backend: ${reasonOf(error)}`);
+        const reason = reasonOf(error);
+        logger.warn(`${request.action} was not sent to the backend: ${reason}`);
         try {
-          onLost?.();
+          onLost?.(reason);
         } catch (failure) {
           logger.error(`Failed to answer the page after ${request.action} was lost:`, failure);
         }

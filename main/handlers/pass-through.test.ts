@@ -79,7 +79,7 @@ describe('forwarders', () => {
 });
 
 describe('a forwarded send that never reaches the backend', () => {
-  it('is logged, and a note create or save answers its page that the note was not saved', async () => {
+  it('is logged and told to its page: as a backend error, or for a note as a note not saved', async () => {
     const harness = createHarness();
     harness.send('settings', 'save-settings', { ui_theme: 'light' });
     harness.send('settings', 'create-scratchpad-note', { requestId: 'r1', title: 'T', text: 'x' });
@@ -91,7 +91,9 @@ describe('a forwarded send that never reaches the backend', () => {
       [{ notes: [], success: false, error: 'note_save_failed', request_id: 'r1' }],
       [{ notes: [], success: false, error: 'note_save_failed', source_note_id: 'n1' }],
     ]);
+    expect(harness.all.settings.page.sentOn('backend-error')).toStrictEqual([['Not connected to backend']]);
     expect(harness.all.dock.page.sentOn('scratchpad-notes')).toEqual([]);
+    expect(harness.all.dock.page.sentOn('backend-error')).toEqual([]);
   });
 
   it('also counts when it waited for authentication and the socket closed', async () => {
@@ -115,6 +117,7 @@ describe('a forwarded send that never reaches the backend', () => {
     harness.reply({ type: 'authenticated' });
     await harness.settle();
     expect(harness.all.settings.page.sentOn('scratchpad-notes')).toEqual([]);
+    expect(harness.all.settings.page.sentOn('backend-error')).toEqual([]);
     expect(harness.logger.warn).not.toHaveBeenCalled();
   });
 });

@@ -57,7 +57,11 @@ export function registerPassThrough(context: HandlerContext, { userPaths }: Pass
       const request = passThroughRequest(channel, payload);
       if (channel === 'file-transcription-queue') onlyPickedPaths(request, sender);
       const answer = answeredWhenLost[channel];
-      backend.send(request, answer && (() => sender.window.page.send('scratchpad-notes', answer(request))));
+      backend.send(request, (reason) => {
+        if (answer) sender.window.page.send('scratchpad-notes', answer(request));
+        // Any other page hears of its lost request the way it hears of the backend's own failures.
+        else sender.window.page.send('backend-error', reason);
+      });
     });
   }
 }
