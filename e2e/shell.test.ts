@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,21 @@ interface FixturePage {
 
 // Generous, so a busy machine slows the test down rather than failing it.
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+/** The page processes of the browser with this process id. */
+function rendererPids(browserPid: number): number[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((match) => match !== null)
+    .map(([, pid, ppid, args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args ?? '' }));
+  const family = new Set([browserPid]);
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const row of rows) if (family.has(row.ppid) && !family.has(row.pid)) grown = Boolean(family.add(row.pid));
+  }
+  return rows.filter((row) => family.has(row.pid) && row.args.includes('--type=renderer')).map((row) => row.pid);
+}
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
 
@@ -229,6 +245,35 @@ describe('Chromium shell with two windows', () => {
     const page = await run.pageFor('second');
     expect(await page.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toMatchObject({ window: second.id, doubled: 2 });
     expect(run.logs.filter((line) => line.startsWith('ERROR'))).toEqual([]);
+  });
+});
+
+describe('Chromium shell when a page process dies with calls still waiting', () => {
+  let run: ShellUnderTest;
+
+  beforeAll(async () => {
+    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') });
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  // Chromium answers nothing that was waiting on a page process that died.
+  it('rejects the load and the capture that were waiting, and keeps working', async () => {
+    const busy = run.shell.createWindow({ show: false });
+    const loading = busy.loadRoute('busy');
+    await run.pageFor('busy');
+    const capturing = busy.page.capturePage();
+    for (const pid of rendererPids(run.shell.browserPid!)) process.kill(pid, 'SIGKILL');
+    await expect(loading).rejects.toThrow('The page crashed while loading');
+    await expect(capturing).rejects.toThrow('The page crashed');
+    expect(busy.page.isCrashed()).toBe(true);
+    busy.destroy();
+
+    const next = run.shell.createWindow({ show: false });
+    await next.loadRoute('next');
+    expect(await (await run.pageFor('next')).evaluate(() => (window as unknown as FixturePage).bridgeBeforePageCode)).toBe(true);
   });
 });
 

@@ -52,4 +52,16 @@ describe('DevTools pipe connection', () => {
     expect(closed).toBe(true);
     await expect(connection.browser.send('Browser.getVersion')).rejects.toThrow('Chromium connection closed');
   });
+
+  it('rejects only the abandoned session\'s waiting calls; a late answer to them is ignored', async () => {
+    const { connection, reply } = pipeWithBrowser();
+    const crashed = connection.session('S1').send('Page.captureScreenshot');
+    const other = connection.session('S2').send('Runtime.evaluate', { expression: '2' });
+    const browser = connection.browser.send('Browser.getVersion');
+    connection.session('S1').abandonPending('The page crashed');
+    await expect(crashed).rejects.toThrow(new CdpError('Page.captureScreenshot', -1, 'The page crashed'));
+    reply('{"id":1,"result":{"data":""}}\0{"id":2,"result":{"result":{"type":"number","value":2}}}\0{"id":3,"result":{"product":"Chrome/1"}}\0');
+    await expect(other).resolves.toEqual({ result: { type: 'number', value: 2 } });
+    await expect(browser).resolves.toEqual({ product: 'Chrome/1' });
+  });
 });

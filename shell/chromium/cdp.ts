@@ -15,6 +15,8 @@ export interface CdpSession {
   readonly sessionId: string | undefined;
   send<M extends CdpCommand>(method: M, ...params: Commands[M]['paramsType']): Promise<CdpResult<M>>;
   on<E extends CdpEvent>(event: E, listener: (...params: Events[E]) => void): Unsubscribe;
+  /** Rejects this session's calls still waiting: a crashed or closed target never answers them. */
+  abandonPending(reason: string): void;
 }
 
 export class CdpError extends Error {
@@ -30,6 +32,7 @@ export class CdpError extends Error {
 
 interface Pending {
   method: string;
+  sessionId: string | undefined;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -73,6 +76,7 @@ export class CdpConnection {
       sessionId,
       send: (method, ...params) => this.send(sessionId, method, params[0]),
       on: (event, listener) => this.listen(sessionId, event, listener as (params: unknown) => void),
+      abandonPending: (reason) => this.abandon(sessionId, reason),
     };
   }
 
@@ -89,7 +93,7 @@ export class CdpConnection {
     const message: Record<string, unknown> = { id, method, params: params ?? {} };
     if (sessionId) message.sessionId = sessionId;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { method, resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { method, sessionId, resolve: resolve as (value: unknown) => void, reject });
       this.output.write(`${JSON.stringify(message)}\0`);
     });
   }
@@ -131,6 +135,14 @@ export class CdpConnection {
     const set = this.listeners.get(`${message.sessionId ?? ''} ${message.method}`);
     if (!set) return;
     for (const listener of [...set]) listener(message.params ?? {});
+  }
+
+  private abandon(sessionId: string | undefined, reason: string): void {
+    for (const [id, pending] of this.pending) {
+      if (pending.sessionId !== sessionId) continue;
+      this.pending.delete(id);
+      pending.reject(new CdpError(pending.method, -1, reason));
+    }
   }
 
   close(): void {

@@ -155,7 +155,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private mainContextId: number | undefined;
   private ownNavigation = false;
   private readyShown = false;
-  private loadWaiters: (() => void)[] = [];
+  /** Called without an error when the page loaded or the window closed, with one when the page crashed. */
+  private loadWaiters: ((error?: Error) => void)[] = [];
   private readonly setup: Promise<void>;
   private configured: Promise<void> = Promise.resolve();
   /** Set by a loadRoute that came before the target existed. */
@@ -257,7 +258,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       if (this.onBlank) return;
       this.page.loading = false;
       this.page.emit('did-finish-load');
-      for (const resolve of this.loadWaiters.splice(0)) resolve();
+      for (const settle of this.loadWaiters.splice(0)) settle();
       if (!this.readyShown) {
         this.readyShown = true;
         this.emit('ready-to-show');
@@ -449,6 +450,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   crashedWith(status: string, errorCode: number): void {
     if (this.page.crashed || this.destroyed) return;
     this.page.crashed = true;
+    this.session?.abandonPending('The page crashed');
+    for (const settle of this.loadWaiters.splice(0)) settle(new Error('The page crashed while loading'));
     this.page.emit('render-process-gone', { reason: crashReason(status), exitCode: errorCode });
   }
 
@@ -464,7 +467,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       this.focused = false;
       this.emit('blur');
     }
-    for (const resolve of this.loadWaiters.splice(0)) resolve();
+    for (const settle of this.loadWaiters.splice(0)) settle();
+    this.session?.abandonPending('The window is closed');
     if (closeTarget && this.targetId) {
       this.host.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
     }
@@ -476,7 +480,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   async loadRoute(route = ''): Promise<void> {
     const url = `${this.host.origin}/${this.host.entryPage}${route ? `#${route}` : ''}`;
-    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push((error) => (error ? reject(error) : resolve())));
+    // Awaited below; until then a crash's rejection must not count as unhandled.
+    loaded.catch(() => undefined);
     if (!this.session && this.firstUrl === undefined && !this.preparing) {
       this.firstUrl = url;
       await this.setup;
