@@ -222,7 +222,16 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       const early = earlyAttaches.get(targetId);
       earlyAttaches.delete(targetId);
       refuseStrangers();
-      const session = early ?? (await new Promise<CdpSession>((resolveSession) => attachWaiters.set(targetId, resolveSession)));
+      const session =
+        early ??
+        (await new Promise<CdpSession>((resolveSession, rejectSession) => {
+          // A browser that ends between creating the target and attaching to it never attaches.
+          const offClose = connection!.onClose(() => rejectSession(new Error('Chromium ended before the window opened')));
+          attachWaiters.set(targetId, (session) => {
+            offClose();
+            resolveSession(session);
+          });
+        }));
       return { targetId, session, adopted: false };
     },
     focusMoving: (focused) => {
@@ -336,6 +345,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     return new Promise((resolveTarget, rejectTarget) => {
       const timer = setTimeout(() => {
         appWindowWaiters.delete(marker);
+        // Unanswered, it may have become a browser of its own that nothing would ever end.
+        if (handOver.exitCode === null && handOver.signalCode === null) handOver.kill('SIGKILL');
         rejectTarget(new Error('Chromium did not open the window'));
       }, 10_000);
       appWindowWaiters.set(marker, (target) => {
