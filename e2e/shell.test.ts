@@ -1,11 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell/api';
+import { bundleNodeProgram } from '../scripts/bundle.mjs';
 import { findChromium } from '../shell/chromium/launch';
 import { wireScript } from '../shell/chromium/wire-script';
 import { hasVirtualDisplay, startShell, startVirtualDisplay, type ShellUnderTest, type VirtualDisplay } from './support/chromium-shell';
@@ -39,6 +40,15 @@ function rendererPids(browserPid: number): number[] {
     for (const row of rows) if (family.has(row.ppid) && !family.has(row.pid)) grown = Boolean(family.add(row.pid));
   }
   return rows.filter((row) => family.has(row.pid) && row.args.includes('--type=renderer')).map((row) => row.pid);
+}
+
+/** Running, and not just ended and waiting to be reaped. */
+function isRunning(pid: number): boolean {
+  try {
+    return !/^\S+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
 }
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
@@ -274,6 +284,39 @@ describe('Chromium shell when a page process dies with calls still waiting', () 
     const next = run.shell.createWindow({ show: false });
     await next.loadRoute('next');
     expect(await (await run.pageFor('next')).evaluate(() => (window as unknown as FixturePage).bridgeBeforePageCode)).toBe(true);
+  });
+});
+
+describe('Chromium started by a main process that ends without shutting it down', () => {
+  const program = fileURLToPath(new URL('../node_modules/.cache/talvenor-shell-test/ending-main.mjs', import.meta.url));
+
+  beforeAll(async () => {
+    await bundleNodeProgram(fixture('ending-main.ts'), program);
+  });
+
+  it.each([
+    { how: 'throw', ending: 'an uncaught exception' },
+    { how: 'exit', ending: 'an early process.exit' },
+  ])('ends with its page processes and leaves no profile folder after $ending', async ({ how }) => {
+    const main = spawn(process.execPath, [program, fixture('pages')], { stdio: ['pipe', 'pipe', 'ignore'] });
+    const exited = new Promise<number | null>((resolveExit) => main.once('exit', (code) => resolveExit(code)));
+    const firstLine = await new Promise<string>((resolveLine, rejectLine) => {
+      let text = '';
+      main.stdout.setEncoding('utf8');
+      main.stdout.on('data', (chunk: string) => {
+        text += chunk;
+        if (text.includes('\n')) resolveLine(text.split('\n')[0]!);
+      });
+      main.once('exit', () => rejectLine(new Error(`The main process ended early: ${text}`)));
+    });
+    const { browserPid } = JSON.parse(firstLine) as { browserPid: number };
+    const profile = /--user-data-dir=([^\0]+)/.exec(readFileSync(`/proc/${browserPid}/cmdline`, 'utf8'))?.[1];
+    const family = [browserPid, ...rendererPids(browserPid)];
+    expect(profile).toMatch(/talvenor-chromium-/);
+    main.stdin.write(`${how}\n`);
+    expect(await exited).not.toBe(0);
+    await eventually(() => family.filter(isRunning)).toEqual([]);
+    await eventually(() => existsSync(profile!)).toBe(false);
   });
 });
 

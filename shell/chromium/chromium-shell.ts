@@ -96,6 +96,18 @@ function defaultPaths(appName: string, env: NodeJS.ProcessEnv): Record<AppPathNa
   };
 }
 
+// Waits (at most 10 s) until the process with the given id has ended, then removes the folder.
+const REMOVE_AFTER_EXIT = `
+const [pid, folder] = process.argv.slice(1);
+const gone = () => { try { process.kill(Number(pid), 0); return false; } catch { return true; } };
+const giveUp = Date.now() + 10000;
+const tryRemove = () => {
+  if (!gone() && Date.now() < giveUp) return setTimeout(tryRemove, 50);
+  setTimeout(() => require('node:fs').rmSync(folder, { recursive: true, force: true, maxRetries: 5 }), 100);
+};
+tryRemove();
+`;
+
 export function createChromiumShell(options: ChromiumShellOptions = {}): ChromiumShell {
   const env = options.env ?? process.env;
   const log = options.logger ?? consoleLogger;
@@ -278,7 +290,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       if (!ending) log.error(`Chromium ended unexpectedly (code ${String(code)}, signal ${String(signal)})`);
       connection?.close();
     });
-    process.once('exit', killBrowser);
+    process.once('exit', endWithProcess);
     await spawned;
     connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
     connection.onClose(() => {
@@ -393,6 +405,17 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     if (browserProcess && browserProcess.exitCode === null && browserProcess.signalCode === null) browserProcess.kill('SIGKILL');
   }
 
+  // This process is ending without a shutdown (an uncaught exception, an early process.exit):
+  // what can be done synchronously still ends Chromium and removes the profile made for it.
+  function endWithProcess(): void {
+    killBrowser();
+    const pid = browserProcess?.pid;
+    if (!ownedUserDataDir || pid === undefined) return;
+    // Chromium's page processes may still write into the profile for a moment after it is
+    // killed, and this process cannot wait: a small helper removes the folder once Chromium is gone.
+    spawn(process.execPath, ['-e', REMOVE_AFTER_EXIT, String(pid), ownedUserDataDir], { detached: true, stdio: 'ignore' }).unref();
+  }
+
   const shutdown = async (): Promise<void> => {
     ending = true;
     instanceServer?.close();
@@ -408,7 +431,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       clearTimeout(timer);
     }
     connection?.close();
-    process.removeListener('exit', killBrowser);
+    process.removeListener('exit', endWithProcess);
     if (ownedUserDataDir) rmSync(ownedUserDataDir, { recursive: true, force: true });
     ownedUserDataDir = undefined;
   };
