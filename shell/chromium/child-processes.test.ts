@@ -17,6 +17,13 @@ describe('node child processes', () => {
     expect(slow).toMatchObject({ timedOut: true, signal: 'SIGKILL', exitCode: null });
   });
 
+  it('ends a run when the command ends, though a process it started still holds its output open', async () => {
+    const started = Date.now();
+    const result = await processes.run('sh', ['-c', 'sleep 4 & echo opened'], { timeoutMs: 10_000 });
+    expect(result).toMatchObject({ exitCode: 0, stdout: 'opened\n', timedOut: false });
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
   it('rejects only when the command cannot start', async () => {
     await expect(processes.run('/nonexistent/tool', [])).rejects.toThrow(/ENOENT/);
     await expect(processes.run(node, ['-e', 'process.exit(3)'])).resolves.toMatchObject({ exitCode: 3 });

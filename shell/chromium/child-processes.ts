@@ -45,6 +45,8 @@ class NodeChild extends EventHub<ChildEvents> implements ChildHandle {
   }
 }
 
+const OUTPUT_DRAIN_MS = 500;
+
 function run(executable: string, args: readonly string[], options: RunOptions = {}): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(executable, [...args], { cwd: options.cwd, env: mergedEnv(options.env), stdio: 'pipe' });
@@ -78,8 +80,18 @@ function run(executable: string, args: readonly string[], options: RunOptions = 
       if (timer) clearTimeout(timer);
       reject(error);
     });
+    // A process it started (xdg-open's browser, say) can hold the output pipes open long after
+    // the command itself ended; what comes after a moment's drain is not the command's.
+    let drain: NodeJS.Timeout | undefined;
+    child.on('exit', () => {
+      drain = setTimeout(() => {
+        child.stdout.destroy();
+        child.stderr.destroy();
+      }, OUTPUT_DRAIN_MS);
+    });
     child.on('close', (code, signal) => {
       if (timer) clearTimeout(timer);
+      if (drain) clearTimeout(drain);
       if (!started) return;
       resolve({
         exitCode: code,
