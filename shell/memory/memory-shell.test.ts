@@ -66,6 +66,8 @@ describe('memory shell: lifecycle and windows', () => {
   it('quit is cancellable by before-quit and by a window close, and exits 0 otherwise', () => {
     const shell = createMemoryShell();
     const window = shell.createWindow({});
+    const allClosed = vi.fn();
+    shell.app.on('window-all-closed', allClosed);
     let holdQuit = true;
     let keepWindow = true;
     shell.app.on('before-quit', (event) => holdQuit && event.preventDefault());
@@ -81,6 +83,8 @@ describe('memory shell: lifecycle and windows', () => {
     shell.app.quit();
     expect(window.isDestroyed()).toBe(true);
     expect(shell.appState).toMatchObject({ exitCode: 0, quitRequests: 3 });
+    // As with the real shell: the windows a quit closes don't report that all are closed.
+    expect(allClosed).not.toHaveBeenCalled();
   });
 
   it('exit ends at once without close events', () => {

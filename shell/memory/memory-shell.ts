@@ -188,6 +188,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
 
   const live = () => windows.filter((window) => !window.isDestroyed());
 
+  let quitting = false;
   const windowHost = {
     log,
     pageOrigin: options.pageOrigin ?? 'http://talvenor.localhost',
@@ -198,7 +199,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     focusMoved: (focused: MemoryWindow) => appEvents.emit('browser-window-focus', focused),
     destroyed: (_window: MemoryWindow) => {
-      if (appState.exitCode === undefined && live().length === 0) appEvents.emit('window-all-closed');
+      if (appState.exitCode === undefined && !quitting && live().length === 0) appEvents.emit('window-all-closed');
     },
   };
 
@@ -221,8 +222,14 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       const event = createCancellableEvent();
       appEvents.emit('before-quit', event);
       if (event.defaultPrevented) return;
-      for (const window of live()) {
-        if (!window.requestClose()) return;
+      // Windows closed by a quit end the application; they do not report that all are closed.
+      quitting = true;
+      try {
+        for (const window of live()) {
+          if (!window.requestClose()) return;
+        }
+      } finally {
+        quitting = false;
       }
       appState.exitCode = 0;
     },
