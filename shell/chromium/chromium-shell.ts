@@ -432,7 +432,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     }
     connection?.close();
     process.removeListener('exit', endWithProcess);
-    if (ownedUserDataDir) rmSync(ownedUserDataDir, { recursive: true, force: true });
+    // Page processes of a Chromium that had to be killed may still be writing for a moment.
+    if (ownedUserDataDir) rmSync(ownedUserDataDir, { recursive: true, force: true, maxRetries: 5 });
     ownedUserDataDir = undefined;
   };
 
