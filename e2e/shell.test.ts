@@ -111,6 +111,16 @@ describe('Chromium shell with two windows', () => {
     first.page.send('news', 'hello', { n: 1 });
     await eventually(() => pageOne.evaluate(() => (window as unknown as FixturePage).received)).toEqual([['hello', { n: 1 }]]);
     expect(await pageTwo.evaluate(() => (window as unknown as FixturePage).received)).toEqual([]);
+
+    // Data keeps every key it has, "__proto__" too, and sets no prototype.
+    first.page.send('news', 'keys', JSON.parse('{"__proto__": {"inherited": true}, "word": "x"}'));
+    const keysArrived = () =>
+      pageOne.evaluate(() =>
+        (window as unknown as FixturePage).received
+          .filter(([first]) => first === 'keys')
+          .map(([, data]) => [Object.keys(data as object), Object.getPrototypeOf(data) === Object.prototype, 'inherited' in (data as object)]),
+      );
+    await eventually(keysArrived).toEqual([[['__proto__', 'word'], true, false]]);
   });
 
   it('returns the synchronous answer to the blocked page', async () => {

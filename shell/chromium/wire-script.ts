@@ -41,7 +41,9 @@ export const FILE_PATH_WAIT_MS = 1000;
 export function receiverCall(names: WireNames, message: string): string {
   // The bare name, not a property of `globalThis`: page code can replace `globalThis`, but it
   // cannot shadow a global that is neither writable nor configurable.
-  return `${names.receiver}(${JSON.stringify(names.token)}, ${message})`;
+  // The message goes as text for the wire to parse: read as a literal, a "__proto__" key in the
+  // data would set a prototype instead of arriving as a key.
+  return `${names.receiver}(${JSON.stringify(names.token)}, ${JSON.stringify(message)})`;
 }
 
 /** The synchronous send's answer body. */
@@ -72,8 +74,9 @@ const filePaths = new WeakMap();
 // Events the wire dispatches again itself, once their files' paths are known.
 const ownEvents = new WeakSet();
 Object.defineProperty(globalThis, names.receiver, {
-  value: (token, message) => {
+  value: (token, text) => {
     if (token !== names.token) return;
+    const message = parse(text);
     if (message.kind === 'file') return batches.get(message.id)?.files[message.index];
     if (message.kind === 'paths') {
       batches.get(message.id)?.finish(message.paths);
