@@ -478,8 +478,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
       if (handOverToRunningInstance(socketPath, message)) return false;
       instanceSocket = socketPath;
-      instanceServer = listenForOtherInstances(socketPath, ({ argv, workingDirectory }) =>
-        appEvents.emit('second-instance', argv, workingDirectory),
+      instanceServer = listenForOtherInstances(
+        socketPath,
+        ({ argv, workingDirectory }) => appEvents.emit('second-instance', argv, workingDirectory),
+        (error) => log.warn(`Later starts can't reach this instance: ${error.message}`),
       );
       return true;
     },

@@ -63,4 +63,18 @@ describe('single-instance lock', () => {
     expect(shell.app.requestSingleInstanceLock()).toBe(true);
     await shell.shutdown();
   });
+
+  it('keeps running, and says so, when its socket cannot be made', async () => {
+    const warnings: string[] = [];
+    const shell = createChromiumShell({
+      runtimeDir: join(runtimeDir, 'missing'),
+      argv: ['node', 'talvenor'],
+      paths: { userData: '/profiles/nowhere' },
+      logger: { ...quiet, warn: (text: string) => void warnings.push(text) },
+      exitProcess: () => undefined,
+    });
+    expect(shell.app.requestSingleInstanceLock()).toBe(true);
+    await expect.poll(() => warnings).toEqual([expect.stringContaining("Later starts can't reach this instance:")]);
+    await shell.shutdown();
+  });
 });

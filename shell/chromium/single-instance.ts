@@ -58,7 +58,11 @@ function parseMessage(text: string): InstanceMessage | undefined {
 const MAX_MESSAGE_BYTES = 256 * 1024;
 
 /** Listens for later starts; the socket file is replaced when a dead instance left it behind. */
-export function listenForOtherInstances(socketPath: string, onMessage: (message: InstanceMessage) => void): Server {
+export function listenForOtherInstances(
+  socketPath: string,
+  onMessage: (message: InstanceMessage) => void,
+  onError: (error: Error) => void,
+): Server {
   rmSync(socketPath, { force: true });
   const server = createServer((socket) => {
     let text = '';
@@ -74,6 +78,9 @@ export function listenForOtherInstances(socketPath: string, onMessage: (message:
     });
     socket.on('error', () => undefined);
   });
+  // A socket that can't be made (its folder is missing, say) leaves this instance running
+  // without hand-over, rather than ending it.
+  server.on('error', onError);
   server.listen(socketPath);
   server.unref();
   return server;
