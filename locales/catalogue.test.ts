@@ -3,33 +3,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { englishCatalogue } from './en/index';
+import { PLACEHOLDER, SHARED_PLACEHOLDER_NAMES, catalogueLeaves, placeholderNames, textsByPath } from './test-support/catalogue-texts';
 
-// The whole English catalogue as every process builds it: namespaces stored as JSON text
-// are parsed first, exactly as the translation runtime does.
-const namespaces: [string, unknown][] = Object.entries(englishCatalogue).map(([name, value]) => [
-  name,
-  typeof value === 'string' ? (JSON.parse(value) as unknown) : value,
-]);
-
-interface Leaf {
-  path: string;
-  value: unknown;
-  depth: number;
-}
-
-// Every member below a namespace; an empty object counts as a leaf so that it is reported.
-function leaves(node: object, path: string, depth: number, into: Leaf[]): Leaf[] {
-  for (const [key, value] of Object.entries(node)) {
-    const childPath = `${path}.${key}`;
-    const isBranch = typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
-    if (isBranch) leaves(value as object, childPath, depth + 1, into);
-    else into.push({ path: childPath, value, depth: depth + 1 });
-  }
-  return into;
-}
-
-const all: Leaf[] = namespaces.flatMap(([name, node]) => leaves(node as object, name, 0, []));
-const texts = new Map(all.filter((leaf) => typeof leaf.value === 'string').map((leaf) => [leaf.path, leaf.value as string]));
+const namespaces = Object.entries(englishCatalogue);
+const all = catalogueLeaves(englishCatalogue);
+const texts = textsByPath(all);
 
 // The namespaces of the status lines, notices, tray, dock, failures, message boxes, menus,
 // prompts, quick correction and home help, whose placeholder names are one shared set.
@@ -37,14 +15,6 @@ const sharedPlaceholderNamespaces = [
   'quickCorrection', 'common', 'providerAuth', 'providerGuide', 'promptOverride', 'smartActions', 'promptSettings',
   'menu', 'status', 'notification', 'tray', 'dock', 'apiKey', 'sttFailure', 'llmFailure', 'dialog', 'home',
 ];
-const sharedPlaceholderNames = new Set([
-  'activeCount', 'attempt', 'characters', 'component', 'count', 'deviceName', 'dictionary', 'dictionaryCount',
-  'engine', 'entity', 'error', 'failedCount', 'maxAttempts', 'message', 'model', 'modelName', 'name', 'number',
-  'overwrittenCount', 'promptName', 'provider', 'providerName', 'query', 'reportId', 'restoredCount', 'spelling',
-  'version',
-]);
-
-const placeholder = /\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g;
 
 describe('catalogue structure', () => {
   it('holds the 36 namespaces in their fixed order', () => {
@@ -76,15 +46,15 @@ describe('catalogue structure', () => {
 
 describe('catalogue placeholders', () => {
   it('uses braces only as well-formed placeholders', () => {
-    const stray = [...texts].filter(([, text]) => /\{\{|\}\}/.test(text.replace(placeholder, '')));
+    const stray = [...texts].filter(([, text]) => /\{\{|\}\}/.test(text.replace(PLACEHOLDER, '')));
     expect(stray.map(([path]) => path)).toEqual([]);
   });
 
   it('names only the shared parameters in the backend-facing and dock-side namespaces', () => {
     const unknown = [...texts]
       .filter(([path]) => sharedPlaceholderNamespaces.includes(path.split('.')[0] ?? ''))
-      .flatMap(([path, text]) => [...text.matchAll(placeholder)].map((match) => `${path}: ${match[1]}`))
-      .filter((entry) => !sharedPlaceholderNames.has(entry.split(': ')[1] ?? ''));
+      .flatMap(([path, text]) => placeholderNames(text).map((name) => `${path}: ${name}`))
+      .filter((entry) => !SHARED_PLACEHOLDER_NAMES.has(entry.split(': ')[1] ?? ''));
     expect(unknown).toEqual([]);
   });
 });

@@ -1,52 +1,25 @@
 import { describe, it, expect } from 'vitest';
-import settings from './en/settings.json';
-import customSelect from './en/customSelect.json';
-import settingsPanel from './en/settingsPanel.json';
-import settingsFileTranscription from './en/settingsFileTranscription.json';
-import settingsHome from './en/settingsHome.json';
-import settingsFeedbackSupport from './en/settingsFeedbackSupport.json';
-import settingsSmartDictation from './en/settingsSmartDictation.json';
-import settingsAppearance from './en/settingsAppearance.json';
-import settingsGeneral from './en/settingsGeneral.json';
-import settingsHotkeys from './en/settingsHotkeys.json';
+import { catalogueLeaves, englishNamespaces, placeholderNames, textsByPath } from './test-support/catalogue-texts';
 
-interface CatalogueNode {
-  [key: string]: string | CatalogueNode;
-}
+const keyCounts = {
+  settings: 11,
+  customSelect: 4,
+  settingsPanel: 17,
+  settingsFileTranscription: 177,
+  settingsHome: 59,
+  settingsFeedbackSupport: 6,
+  settingsSmartDictation: 37,
+  settingsAppearance: 74,
+  settingsGeneral: 134,
+  settingsHotkeys: 57,
+} as const;
 
-const namespaces: Record<string, { texts: CatalogueNode; keyCount: number }> = {
-  settings: { texts: settings, keyCount: 11 },
-  customSelect: { texts: customSelect, keyCount: 4 },
-  settingsPanel: { texts: settingsPanel, keyCount: 17 },
-  settingsFileTranscription: { texts: settingsFileTranscription, keyCount: 177 },
-  settingsHome: { texts: settingsHome, keyCount: 59 },
-  settingsFeedbackSupport: { texts: settingsFeedbackSupport, keyCount: 6 },
-  settingsSmartDictation: { texts: settingsSmartDictation, keyCount: 37 },
-  settingsAppearance: { texts: settingsAppearance, keyCount: 74 },
-  settingsGeneral: { texts: settingsGeneral, keyCount: 134 },
-  settingsHotkeys: { texts: settingsHotkeys, keyCount: 57 },
-};
-
-function flatten(node: CatalogueNode, prefix: string, into: Map<string, string>): Map<string, string> {
-  for (const [key, value] of Object.entries(node)) {
-    const path = `${prefix}.${key}`;
-    if (typeof value === 'string') into.set(path, value);
-    else flatten(value, path, into);
-  }
-  return into;
-}
-
-const texts = new Map<string, string>();
-for (const [name, { texts: node }] of Object.entries(namespaces)) flatten(node, name, texts);
+const texts = textsByPath(catalogueLeaves(englishNamespaces(Object.keys(keyCounts) as (keyof typeof keyCounts)[])));
 
 function text(path: string): string {
   const value = texts.get(path);
   if (value === undefined) throw new Error(`no text at ${path}`);
   return value;
-}
-
-function placeholderNames(value: string): string[] {
-  return [...value.matchAll(/\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g)].map((match) => match[1] ?? '').sort();
 }
 
 // Every text that carries parameters, with the names its callers pass; all other texts must carry none,
@@ -96,7 +69,7 @@ const expectedPlaceholders: Record<string, string[]> = {
 };
 
 describe('settings window catalogue namespaces', () => {
-  it.each(Object.entries(namespaces))('%s holds its full key set', (name, { keyCount }) => {
+  it.each(Object.entries(keyCounts))('%s holds its full key set', (name, keyCount) => {
     const own = [...texts.keys()].filter((path) => path.startsWith(`${name}.`));
     expect(own).toHaveLength(keyCount);
   });

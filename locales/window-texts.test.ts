@@ -1,60 +1,36 @@
 import { describe, it, expect } from 'vitest';
-import quickCorrection from './en/quickCorrection.json';
-import common from './en/common.json';
-import providerAuth from './en/providerAuth.json';
-import providerGuide from './en/providerGuide.json';
-import promptOverride from './en/promptOverride.json';
-import smartActions from './en/smartActions.json';
-import promptSettings from './en/promptSettings.json';
-import menu from './en/menu.json';
-import home from './en/home.json';
-import bugReport from './en/bugReport.json';
-import vocabulary from './en/vocabulary.json';
-import history from './en/history.json';
-import scratchpad from './en/scratchpad.json';
-import settingsLlm from './en/settingsLlm.json';
-import settingsAiModels from './en/settingsAiModels.json';
-import speech from './en/speech.json';
-import preview from './en/preview.json';
+import {
+  SHARED_PLACEHOLDER_NAMES,
+  catalogueLeaves,
+  englishNamespaces,
+  placeholderNames as placeholders,
+  textsByPath,
+} from './test-support/catalogue-texts';
 
 type Tree = { readonly [key: string]: string | Tree };
 
-const namespaces: Record<string, Tree> = {
-  quickCorrection,
-  common,
-  providerAuth,
-  providerGuide,
-  promptOverride,
-  smartActions,
-  promptSettings,
-  menu,
-  home,
-  bugReport,
-  vocabulary,
-  history,
-  scratchpad,
-  settingsLlm,
-  settingsAiModels,
-  speech,
-  preview,
-};
+const namespaces = englishNamespaces([
+  'quickCorrection',
+  'common',
+  'providerAuth',
+  'providerGuide',
+  'promptOverride',
+  'smartActions',
+  'promptSettings',
+  'menu',
+  'home',
+  'bugReport',
+  'vocabulary',
+  'history',
+  'scratchpad',
+  'settingsLlm',
+  'settingsAiModels',
+  'speech',
+  'preview',
+]) as Record<string, Tree>;
 
-interface Leaf {
-  path: string;
-  depth: number;
-  value: unknown;
-}
-
-function leaves(tree: Tree, prefix: string, depth = 0): Leaf[] {
-  return Object.entries(tree).flatMap(([key, value]) =>
-    value !== null && typeof value === 'object'
-      ? leaves(value, `${prefix}.${key}`, depth + 1)
-      : [{ path: `${prefix}.${key}`, depth, value }],
-  );
-}
-
-const all = Object.entries(namespaces).flatMap(([name, tree]) => leaves(tree, name));
-const texts = new Map(all.map((leaf) => [leaf.path, String(leaf.value)]));
+const all = catalogueLeaves(namespaces);
+const texts = textsByPath(all);
 
 function text(path: string): string {
   const value = texts.get(path);
@@ -68,10 +44,6 @@ function subtree(path: string): Tree {
   for (const key of rest) node = typeof node === 'object' ? node[key] : undefined;
   if (typeof node !== 'object') throw new Error(`no object at ${path}`);
   return node;
-}
-
-function placeholders(value: string): string[] {
-  return [...value.matchAll(/\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g)].map((m) => m[1] ?? '').sort();
 }
 
 describe('window texts: shape', () => {
@@ -97,11 +69,11 @@ describe('window texts: shape', () => {
     ['speech', 84 + 126],
     ['preview', 101],
   ])('%s holds %i texts', (path, count) => {
-    expect(leaves(subtree(path), path)).toHaveLength(count);
+    expect(catalogueLeaves({ [path]: subtree(path) })).toHaveLength(count);
   });
 
   it('holds only non-empty texts, at most three levels below the namespace', () => {
-    const bad = all.filter((l) => typeof l.value !== 'string' || l.value === '' || l.depth > 2);
+    const bad = all.filter((l) => typeof l.value !== 'string' || l.value === '' || l.depth > 3);
     expect(bad.map((l) => l.path)).toEqual([]);
   });
 
@@ -193,15 +165,9 @@ describe('window texts: placeholders', () => {
   });
 
   it('uses only the shared placeholder names in the dock, prompt and quick-correction texts', () => {
-    const shared = new Set([
-      'activeCount', 'attempt', 'characters', 'component', 'count', 'deviceName', 'dictionary',
-      'dictionaryCount', 'engine', 'entity', 'error', 'failedCount', 'maxAttempts', 'message',
-      'model', 'modelName', 'name', 'number', 'overwrittenCount', 'promptName', 'provider',
-      'providerName', 'query', 'reportId', 'restoredCount', 'spelling', 'version',
-    ]);
     const outside = all
       .filter((l) => !listedNamespaces.includes(l.path.split('.')[0] ?? ''))
-      .flatMap((l) => placeholders(String(l.value)).filter((n) => !shared.has(n)).map((n) => `${l.path}: ${n}`));
+      .flatMap((l) => placeholders(String(l.value)).filter((n) => !SHARED_PLACEHOLDER_NAMES.has(n)).map((n) => `${l.path}: ${n}`));
     expect(outside).toEqual([]);
     expect(all.filter((l) => l.path.startsWith('home.') && placeholders(String(l.value)).length > 0)).toEqual([]);
   });
