@@ -87,7 +87,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
 
   return {
     translate: (key) => i18n.t(key),
-    notify: (message, level, duration) => notifications.notify(message, level as NotificationLevel | undefined, duration),
+    notify: (message, level, duration, options) =>
+      notifications.notify(message, level as NotificationLevel | undefined, duration, options),
     windows: {
       setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) =>
         windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
