@@ -118,6 +118,9 @@ describe('the application starting and stopping', () => {
     expect(log).not.toMatch(/Backend quit acknowledgement unavailable/);
     expect(Number(/elapsed_ms=(\d+)/.exec(log)?.[1])).toBeLessThan(2000);
     expect(log).not.toMatch(/Spawning backend \(restart\)/);
+    // Asked to end, not killed: the backend ran its own orderly exit and its last line arrived.
+    expect(log).toMatch(/\[Backend\] \[Server\] Exiting \(close_app\)/);
+    expect(log).toMatch(/\[Main\] Backend exited with code 0 and signal null/);
 
     const leftOver = (entries: ProcessInfo[]) => entries.filter((entry) => isRunning(entry.pid));
     await until(() => leftOver([backend!, ...browsers]).length === 0, 5000, () =>

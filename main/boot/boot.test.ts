@@ -112,7 +112,10 @@ function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?:
         onBackendHeartbeat: () => {},
         showDevBackendCrashNotice: () => {},
         stopBackendSupervision: () => order.push('supervision stopped'),
-        killBackend: () => order.push('backend killed'),
+        killBackend: (kill) => {
+          order.push(kill?.force ? 'backend killed by force' : 'backend asked to end');
+          return Promise.resolve();
+        },
       };
     },
     createStartupSequence: () => {
@@ -279,7 +282,8 @@ describe('quit sequence', () => {
       'supervision stopped',
       'startup timers cleared',
       'crash session ended: app quit',
-      'backend killed',
+      // Connected, yet no answer in time: a hung backend gets no grace period.
+      'backend killed by force',
       'tray destroyed',
       'log flushed',
     ]);
@@ -287,22 +291,24 @@ describe('quit sequence', () => {
   });
 
   it('does not wait when the backend is not connected', async () => {
-    const { shell } = await started(await freePort());
+    const { shell, order } = await started(await freePort());
     shell.app.quit();
     await waitFor(() => shell.appState.exitCode !== undefined);
     expect(lines).toContain('warn [Main] Backend quit acknowledgement unavailable: Not connected to backend');
     expect(lines).toContain('info [Main] Backend quit wait elapsed_ms=0');
+    expect(order).toContain('backend asked to end');
   });
 
   it('proceeds as soon as the backend acknowledges close_app', async () => {
     backend = await startFakeBackend();
-    const { shell } = await started(backend.port);
+    const { shell, order } = await started(backend.port);
     await waitFor(() => boot!.getBridge()!.getIsConnected());
     shell.app.quit();
     await waitFor(() => backend!.frames().some((f) => f.action === 'close_app'));
     backend.connections[0]!.reply({ type: 'close_app' });
     await waitFor(() => shell.appState.exitCode !== undefined);
     expect(lines.some((l) => l.includes('acknowledgement unavailable'))).toBe(false);
+    expect(order).toContain('backend asked to end');
   });
 
   it('a signal begins quitting at once and runs the same sequence', async () => {
@@ -310,13 +316,13 @@ describe('quit sequence', () => {
     host.signal('SIGINT');
     expect(order).toContain('supervision stopped');
     await waitFor(() => shell.appState.exitCode !== undefined);
-    expect(order).toContain('backend killed');
+    expect(order).toContain('backend asked to end');
   });
 
   it('an uncaught exception still kills the backend and removes the tray', async () => {
     const { host, order } = await started(await freePort());
     host.throwUncaught(new Error('boom'));
-    expect(order.slice(-3)).toEqual(['backend killed', 'tray destroyed', 'log flushed at once']);
+    expect(order.slice(-3)).toEqual(['backend killed by force', 'tray destroyed', 'log flushed at once']);
     expect(host.exits).toEqual([1]);
     expect(lines).toContain('error [Main] CRITICAL: Uncaught Exception: boom');
   });

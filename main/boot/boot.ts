@@ -92,7 +92,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     logger,
     beginQuit,
     getBridge: () => bridge,
-    killBackend: () => supervisor?.killBackend(),
+    killBackend: (options) => supervisor?.killBackend(options) ?? Promise.resolve(),
     destroyTray: () => tray?.destroy(),
     flushLog: () => runLog?.flush() ?? Promise.resolve(),
   });
@@ -127,7 +127,8 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       logger.error('CRITICAL: Uncaught Exception:', error);
       // The backend child and the tray must not outlive a crashed main process.
       guarded(() => slots?.crashTracking?.recordUncaughtException(error));
-      guarded(() => supervisor?.killBackend());
+      // No time is left to wait for an orderly exit.
+      guarded(() => void supervisor?.killBackend({ force: true }));
       guarded(() => tray?.destroy());
       guarded(() => runLog?.flushSync());
       host.exit(1);

@@ -42,8 +42,11 @@ export interface BackendSupervisor {
   onBackendHeartbeat(): void;
   showDevBackendCrashNotice(): void;
   stopBackendSupervision(): void;
-  /** Stops the timers, kills any dump process and the backend process. */
-  killBackend(): void;
+  /**
+   * Stops the timers, kills any dump process and asks the backend process to end; resolves once
+   * it has. `force` (a hung backend, a crashing main process) kills it outright.
+   */
+  killBackend(options?: { force?: boolean }): Promise<void>;
 }
 
 export interface StartupSequence {

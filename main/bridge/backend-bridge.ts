@@ -64,6 +64,8 @@ interface QueuedFrame {
 }
 
 const NOT_CONNECTED = 'Not connected to backend';
+/** How the error of a request that got no reply in time begins. */
+export const REQUEST_TIMED_OUT = 'Request timed out';
 const DISCONNECTED = 'Backend disconnected';
 
 const requestLabels: Readonly<Record<string, string>> = {
@@ -208,7 +210,7 @@ export class BackendBridge {
         if (this.pendingRequests.get(key) !== entry) return;
         this.deps.log.error(`${label} - TIMED OUT after ${timeoutMs / 1000}s (no response from backend)`);
         this.pendingRequests.delete(key);
-        for (const pending of entry.waiters) pending.reject(new Error(`Request timed out: ${action}`));
+        for (const pending of entry.waiters) pending.reject(new Error(`${REQUEST_TIMED_OUT}: ${action}`));
       }, timeoutMs);
     });
   }

@@ -18,6 +18,8 @@ export const DEV_NOTICE_DELAY_MS = 100;
 export const DEV_NOTICE_SPACING_MS = 10_000;
 // Held failure reports may wait on the network; the exit after giving up never waits longer.
 export const REPORT_FILING_LIMIT_MS = 10_000;
+// Time a backend asked to end gets for its own orderly exit (pending writes, last log lines).
+export const TERMINATION_GRACE_MS = 2000;
 
 export type HangReason = 'stopped answering' | 'never connected';
 export type NoticeLevel = 'info' | 'success' | 'warning' | 'error';
@@ -75,7 +77,11 @@ export interface BackendProcessManager {
   onBackendReady(): void;
   showDevBackendCrashNotice(): void;
   stopBackendSupervision(): void;
-  killBackend(): void;
+  /**
+   * Asks the backend to end and resolves once it has; one that is still there after the grace
+   * period, or any when `force` is set (a hung backend), is killed outright.
+   */
+  killBackend(options?: { force?: boolean }): Promise<void>;
   getBackendProcessDiagnostics(): BackendProcessDiagnostics;
   exitWithFailure(): void;
 }
@@ -134,11 +140,28 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     if (child !== undefined) child.kill();
   };
 
-  // The backend is ended by force: a hung one cannot run its own handler of a termination
-  // request, and one that outlived the application would hold the port its successor needs.
-  const killBackendProcess = (child: ChildHandle) => {
-    child.kill('SIGKILL');
-  };
+  // A hung backend is ended by force: it cannot run its own handler of a termination request,
+  // and one that outlived the application would hold the port its successor needs.
+  const killBackendProcess = (child: ChildHandle): boolean => child.kill('SIGKILL');
+
+  const endBackendProcess = (child: ChildHandle, force: boolean): Promise<void> =>
+    new Promise((resolve) => {
+      // A signal that cannot be delivered means the process is gone: no exit will be reported.
+      if (!(force ? killBackendProcess(child) : child.kill('SIGTERM'))) {
+        resolve();
+        return;
+      }
+      const graceTimer = force
+        ? undefined
+        : clock.setTimeout(() => {
+            log.warn(`Backend still running ${TERMINATION_GRACE_MS / 1000} s after the termination request; killing it`);
+            if (!killBackendProcess(child)) resolve();
+          }, TERMINATION_GRACE_MS);
+      child.on('exit', () => {
+        clock.clearTimeout(graceTimer);
+        resolve();
+      });
+    });
 
   const exitWithFailure = () => {
     if (!failureExitArranged) {
@@ -378,17 +401,16 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
       }, DEV_NOTICE_DELAY_MS);
     },
     stopBackendSupervision,
-    killBackend() {
+    killBackend({ force = false } = {}) {
       stopBackendSupervision();
       const dump = dumpProcess;
       dumpProcess = undefined;
       killDumpProcess(dump);
-      if (backend !== undefined) {
-        log.info('Killing backend process...');
-        const child = backend;
-        backend = undefined;
-        killBackendProcess(child);
-      }
+      if (backend === undefined) return Promise.resolve();
+      log.info('Killing backend process...');
+      const child = backend;
+      backend = undefined;
+      return endBackendProcess(child, force);
     },
     getBackendProcessDiagnostics: () => ({
       variant: isPackaged ? 'standard' : 'dev',
