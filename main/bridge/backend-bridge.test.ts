@@ -185,6 +185,31 @@ describe('requests that wait for a reply', () => {
     expect(bridge.getDiagnosticsState().pending_request_count).toBe(0);
   });
 
+  it('settles a waiting request with the error that answers it, and tells no listener of it', async () => {
+    const { bridge, connection } = await connectedBridge();
+    const errors: unknown[] = [];
+    bridge.on('error', (message) => errors.push(message));
+    const summary = bridge.sendAndWait('summarize_file_transcript', { id: 't1', request_id: 'r1' }, null);
+    const closing = bridge.closeApp();
+    const other = bridge.sendAndWait('get_quick_correction_context', { request_id: 'r2' }, null);
+    await waitFor(() => connection.frames.some((f) => f.action === 'get_quick_correction_context'));
+
+    connection.reply({ type: 'error', message: 'Unknown action: summarize_file_transcript', action: 'summarize_file_transcript', request_id: 'r1' });
+    connection.reply({ type: 'error', message: 'close_app failed: busy', action: 'close_app' });
+    // Answers a request that has settled already (or another client's): dropped, like a late reply.
+    connection.reply({ type: 'error', message: 'Unknown action: gone', action: 'gone', request_id: 'r9' });
+    // The backend's own failure, tied to no waiting request, still reaches the listeners.
+    connection.reply({ type: 'error', message: 'save_settings failed: disk full', action: 'save_settings' });
+
+    await expect(summary).rejects.toThrow('Unknown action: summarize_file_transcript');
+    await expect(closing).rejects.toThrow('close_app failed: busy');
+    await waitFor(() => errors.length === 1);
+    expect(errors).toEqual(['save_settings failed: disk full']);
+    expect(bridge.getDiagnosticsState().pending_request_count).toBe(1);
+    connection.reply({ type: 'quick_correction_context', request_id: 'r2', entries: [] });
+    await expect(other).resolves.toMatchObject({ request_id: 'r2' });
+  });
+
   it('times out with the exact texts, and a shared caller keeps the first request’s time-out', async () => {
     const { bridge, clock, log, connection } = await connectedBridge();
     const first = bridge.sendAndWait('get_bug_report_diagnostics', { include_speech_history: false });

@@ -273,6 +273,7 @@ export class BackendBridge {
         return;
       }
       if (message.type === 'llm_result') this.logLlmResult(message);
+      if (message.type === 'error' && this.settleWithError(message)) return;
       const action = replyActions.get(message.type);
       if (action) {
         this.resolvePendingRequestQuietly(action, message);
@@ -284,6 +285,23 @@ export class BackendBridge {
     } catch (error) {
       this.deps.log.error(`Failed to parse message from backend: ${reasonOf(error)}`);
     }
+  }
+
+  /**
+   * An error that answers a request rejects that request's waiters, and goes no further: it is
+   * theirs, not every window's. One with a `request_id` always answers a request, so it is dropped
+   * when that request has settled already, like any late reply.
+   */
+  private settleWithError(message: BackendMessage): boolean {
+    const requestId = getRequestId(message);
+    const action = typeof message.action === 'string' ? message.action : undefined;
+    const key = action === undefined ? undefined : pairingKey(action, requestId);
+    const entry = key === undefined ? undefined : this.pendingRequests.get(key);
+    if (key === undefined || entry === undefined) return requestId !== '';
+    this.pendingRequests.delete(key);
+    const error = new Error(typeof message.message === 'string' && message.message ? message.message : `${action} failed`);
+    for (const waiter of entry.waiters) waiter.reject(error);
+    return true;
   }
 
   private scheduleReconnect(): void {

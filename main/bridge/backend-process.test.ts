@@ -99,4 +99,18 @@ describe('bridge and the real backend', { timeout: 20_000 }, () => {
     await waitFor(() => settings.length === 3, 5000);
     expect(settings[2]).toMatchObject({ ui_locale: 'fr' });
   });
+
+  it('a waiting request for an action the backend does not know is rejected with its name, not broadcast', async () => {
+    const port = await freePort();
+    await startBackend(port, await scratchDataFolder());
+    const { bridge } = bridgeTo(port);
+    const errors: unknown[] = [];
+    bridge.on('error', (message) => errors.push(message));
+    let connected = false;
+    bridge.on('connected', () => (connected = true));
+    bridge.connect();
+    await waitFor(() => connected);
+    await expect(bridge.sendAndWait('beam_me_up', { request_id: 'r-1' }, null)).rejects.toThrow('Unknown action: beam_me_up');
+    expect(errors).toEqual([]);
+  });
 });

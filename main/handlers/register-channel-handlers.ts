@@ -55,7 +55,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
   const context: HandlerContext = {
     ipc,
     bridge: deps.bridge,
-    backend: createBackendCalls({ bridge: deps.bridge, requestIds, logger }),
+    backend: createBackendCalls({ bridge: deps.bridge, requestIds, logger, getSettings: deps.windows.getSettingsCache }),
     windows: deps.windows,
     available: createAvailability(deps.collaborators ?? {}, logger),
     logger,

@@ -356,11 +356,12 @@ export const methodTable = {
   >('save-file-transcript-text', (id, text, expectedText, turnIndex = null) => [id, text, expectedText, turnIndex]),
   listSpeakerNames: invoke<SpeakerNamesListReply>('list-speaker-names'),
   saveSpeakerNames: invoke<SpeakerNamesSavedReply, [names: string[]]>('save-speaker-names', asIs<string[]>()),
-  summarizeFileTranscript: boundedInvoke<
+  // Bounded in the main process by the language-model settings: a long summary is no failure.
+  summarizeFileTranscript: invoke<
     FileTranscriptSummarizedReply,
     [id: string, provider: string, model: string, templateName: string]
   >('summarize-file-transcript', (id, provider, model, templateName) => [id, provider, model, templateName]),
-  manageFileTranscriptSummaryTemplates: boundedInvoke<
+  manageFileTranscriptSummaryTemplates: invoke<
     FileTranscriptSummaryTemplatesReply,
     [request: SummaryTemplateRequest]
   >('manage-file-transcript-summary-templates', asIs<SummaryTemplateRequest>()),
