@@ -9,8 +9,10 @@ import { createRecordingState, type RecordingStateMessage } from './recording-st
 import { createDefaultSettings } from './settings-defaults';
 
 let dataDir: string;
-const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+let logged: string[] = [];
+const log: BackendLog = { info: (text) => logged.push(text), warn: () => undefined, error: () => undefined };
 beforeEach(async () => {
+  logged = [];
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-recording-'));
 });
 afterEach(() => rm(dataDir, { recursive: true, force: true }));
@@ -37,6 +39,8 @@ describe('start-up speech engine load', () => {
       { key: 'status.ready' },
     ]);
     expect(existsSync(join(dataDir, 'speech_models', 'parakeet'))).toBe(true);
+    // Says what was done: a folder made, no engine loaded.
+    expect(logged).toEqual(['Speech model folder of parakeet prepared; no speech engine is loaded']);
   });
 
   it('fails with a load error for an engine id that would name another folder', async () => {

@@ -77,7 +77,7 @@ export function createRecordingState({ dataDir, getSettings, publish, log }: Rec
       setStatus({ key: 'status.loadingModel', params: { modelName: speechModelName(settings) } });
       prepareSpeechEngine(settings.stt_engine).then(
         () => {
-          log.info(`Speech engine ${settings.stt_engine} ready`);
+          log.info(`Speech model folder of ${settings.stt_engine} prepared; no speech engine is loaded`);
           setStatus({ key: 'status.ready' });
         },
         (error: unknown) => {

@@ -118,10 +118,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         clock,
         dock: { getDockWindow: windows.getDockWindow, resetDockShape: windows.dock.resetDockShape },
         onBackendReady: () => supervisor?.onBackendReady(),
-        // The settings window, the menu windows and the updater are not part of this build yet.
-        openSettingsSection: () => undefined,
-        preloadMenuWindows: () => undefined,
-        startAutomaticUpdateCheck: () => undefined,
+        // The settings window, the menu windows and the updater are not part of this build yet:
+        // their steps log that they are not available.
         launchAtLogin: createLaunchAtLogin({
           app: shell.app,
           platform: host.platform,
