@@ -41,7 +41,7 @@ describe('backend configuration', () => {
     expect(config).toMatchObject({ port: 12345, token: 'secret', parentPid: 4242, sendPings: false, listen: false, exitAfterSeconds: 2.5 });
   });
 
-  it.each(['abc', '-1', '70000', '1.5'])('refuses the port %s', (port) => {
+  it.each(['abc', '-1', '70000', '1.5', '1e3'])('refuses the port %s', (port) => {
     expect(() => readBackendConfig({ TALVENOR_BACKEND_PORT: port }, 'linux', '/home/me')).toThrow(`Invalid TALVENOR_BACKEND_PORT: ${port}`);
   });
 });

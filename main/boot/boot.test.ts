@@ -69,7 +69,7 @@ interface Setup {
   dock(): MemoryWindow | undefined;
 }
 
-function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?: boolean }): Setup {
+function setUp(options: { port: number | string; singleInstanceLock?: boolean; packaged?: boolean }): Setup {
   const shell = createMemoryShell({ singleInstanceLock: options.singleInstanceLock ?? true, isPackaged: options.packaged ?? false });
   const host = fakeHost({ TALVENOR_BACKEND_PORT: String(options.port) });
   const clock = createManualClock(1_000);
@@ -172,6 +172,15 @@ describe('single instance', () => {
     expect(host.exits).toEqual([0]);
     expect(shell.appState.crashReporter).toBeUndefined();
     expect(order).toEqual([]);
+  });
+
+  it.each(['0', 'abc', '70000'])('a backend port of %j ends the start with code 1 and says why', (port) => {
+    const { boot, host, order } = setUp({ port });
+    expect(boot.runAtLoad()).toBe(false);
+    expect(host.exits).toEqual([1]);
+    expect(lines).toContain(`error [Main] Cannot start: Invalid TALVENOR_BACKEND_PORT: ${port} (a whole number from 1 to 65535)`);
+    expect(order.at(-1)).toBe('log flushed at once');
+    expect(order).not.toContain('spawn initial');
   });
 
   it('the running instance shows its dock when another start is made', async () => {

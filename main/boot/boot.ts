@@ -4,7 +4,8 @@ import type { Shell, ShellWindow } from '../../shell/api';
 import type { Clock } from '../clock';
 import { createBackendBridge } from '../bridge/backend-bridge';
 import type { BackendBridge, BridgeLog } from '../bridge/backend-bridge';
-import { createConnectionSettings, resolveBackendPort } from '../bridge/connection-settings';
+import { readBackendPort } from '../../protocol/backend-port';
+import { createConnectionSettings } from '../bridge/connection-settings';
 import { createWsSocket } from '../bridge/socket';
 import type { SocketFactory } from '../bridge/socket';
 import { createBridgeTokenSource } from '../env/bridge-token';
@@ -77,6 +78,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
   let supervisor: BackendSupervisor | undefined;
   let startup: StartupSequence | undefined;
   let tray: TraySlot | undefined;
+  let backendPort: number | undefined;
 
   const quitting = createQuittingState(() => ({
     allowWindowsToClose: () => slots?.windows?.setQuitting(),
@@ -191,6 +193,16 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
         logger: createLogger('[DevEnvironment]'),
       });
     }
+    // Read once the development environment is in, as the backend will see it. The backend
+    // would refuse the same value, so neither side falls back to the standard port.
+    try {
+      backendPort = readBackendPort(host.env.TALVENOR_BACKEND_PORT);
+    } catch (error) {
+      logger.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+      runLog.flushSync();
+      host.exit(1);
+      return false;
+    }
     registerWindowAndPageHooks({
       shell,
       logger,
@@ -231,7 +243,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       createSocket: deps.createSocket ?? createWsSocket,
       log: runLog.tagged,
       processId: host.pid,
-      connection: createConnectionSettings(resolveBackendPort(host.env)),
+      connection: createConnectionSettings(backendPort),
     });
     bridge = created;
     // Before any other listener: the supervisor and the startup sequence see each connection first.

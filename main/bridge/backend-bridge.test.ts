@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendBridge } from './backend-bridge';
-import { resolveBackendPort } from './connection-settings';
 import { freePort, startFakeBackend, waitFor } from './test-support/fake-backend';
 import type { FakeBackend } from './test-support/fake-backend';
 import { createTestBridge } from './test-support/test-bridge';
@@ -331,19 +330,5 @@ describe('decoding frames', () => {
     expect(log.lines).toContain('success: LLM: done');
     expect(log.lines).toContain('error: LLM: llmFailure.timeout');
     expect(statuses[0]).toEqual({ status: 'completed', success: true, message: 'done', notificationOwnedByBackend: false });
-  });
-});
-
-describe('backend port', () => {
-  it.each([
-    [undefined, 9999],
-    ['12345', 12345],
-    [' 8080 ', 8080],
-    ['0', 9999],
-    ['70000', 9999],
-    ['12a', 9999],
-    ['', 9999],
-  ])('TALVENOR_BACKEND_PORT=%j gives %i', (value, expected) => {
-    expect(resolveBackendPort({ TALVENOR_BACKEND_PORT: value })).toBe(expected);
   });
 });
