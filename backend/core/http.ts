@@ -28,6 +28,8 @@ export interface TimedResponse {
   signal: AbortSignal;
   /** Stops the timer once the caller has read what it needs. */
   done(): void;
+  /** Gives the request its whole time again: a stream that keeps sending is alive. */
+  restartTimer(): void;
   /** Turns an error met while reading the body into a time-out or cancellation where it is one. */
   explain(error: unknown): unknown;
 }
@@ -39,20 +41,27 @@ export interface TimedResponse {
 export async function startTimedRequest(url: string, init: RequestInit, options: TimedRequestOptions): Promise<TimedResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const expire = () => {
     timedOut = true;
     controller.abort();
-  }, options.timeoutMs);
+  };
+  let timer = setTimeout(expire, options.timeoutMs);
+  const restartTimer = () => {
+    clearTimeout(timer);
+    if (!controller.signal.aborted) timer = setTimeout(expire, options.timeoutMs);
+  };
   const onCancel = () => controller.abort();
   options.signal?.addEventListener('abort', onCancel, { once: true });
+  let finished = false;
   const done = () => {
+    finished = true;
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', onCancel);
   };
   if (options.signal?.aborted) controller.abort();
   try {
     const response = await (options.fetch ?? fetch)(url, { ...init, signal: controller.signal });
-    return { response, signal: controller.signal, done, explain };
+    return { response, signal: controller.signal, done, explain, restartTimer: () => finished || restartTimer() };
   } catch (error) {
     done();
     throw explain(error);
