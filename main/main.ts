@@ -59,7 +59,7 @@ const shell = createChromiumShell({
 });
 const clock = systemClock;
 const i18n = createMainI18n();
-const windows = createWindows({ shell, clock });
+const windows = createWindows({ shell, clock, translate: (key) => i18n.t(key) });
 const activity = createOverlayActivity();
 
 function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
@@ -118,9 +118,9 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         clock,
         dock: { getDockWindow: windows.getDockWindow, resetDockShape: windows.dock.resetDockShape },
         onBackendReady: () => supervisor?.onBackendReady(),
-        // The settings window, the menu windows and the updater are not part of this build yet.
-        openSettingsSection: () => undefined,
-        preloadMenuWindows: () => undefined,
+        openSettingsSection: (section) => windows.settings.openSettingsWindow(section),
+        preloadMenuWindows: (gapMs) => windows.menus.preloadHotWindowsSequentially(gapMs),
+        // The updater is not part of this build yet.
         startAutomaticUpdateCheck: () => undefined,
         launchAtLogin: createLaunchAtLogin({
           app: shell.app,
@@ -144,7 +144,13 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         notifications,
         startup: { completeStartupExpansion: (source) => startup?.completeStartupExpansion(source) },
         translate: (key) => i18n.t(key),
-        collaborators: { soundPacks: createSoundPackLibrary(soundPackRoots) },
+        collaborators: {
+          settingsWindow: windows.settings,
+          quickCorrectionWindow: windows.quickCorrection,
+          menus: windows.menus,
+          assistant: windows.assistant,
+          soundPacks: createSoundPackLibrary(soundPackRoots),
+        },
       }),
     startRouter: (bridge) => {
       if (!startup) return;
@@ -157,7 +163,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         playAppSound,
         i18n,
         startup,
-        openQuickCorrectionWindow: () => undefined,
+        openQuickCorrectionWindow: windows.quickCorrection.openQuickCorrectionWindow,
+        assistant: windows.assistant,
         logger: createLogger('[Main]'),
       });
     },
