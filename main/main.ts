@@ -12,6 +12,7 @@ import type { AppFolders } from './env/folders';
 import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
 import { resolveAppDataFolder } from './logging/app-data';
+import { keepConsoleFailuresQuiet } from './logging/console-streams';
 import { createLogger } from './logging/logger';
 import { openRunLog } from './logging/run-log';
 import type { RunLog } from './logging/run-log';
@@ -37,6 +38,14 @@ const isPackaged = typeof __TALVENOR_PACKAGED__ !== 'undefined' && __TALVENOR_PA
 // Set by the build from package.json.
 declare const __TALVENOR_VERSION__: string;
 
+keepConsoleFailuresQuiet(
+  [
+    { name: 'standard output', stream: process.stdout },
+    { name: 'standard error', stream: process.stderr },
+  ],
+  (name, error) => createLogger('[Main]').warn(`The console's ${name} is closed (${error.message}); logging to the file only`),
+);
+
 const mainScriptFolder = import.meta.dirname;
 const host = nodeProcessHost();
 // `npm start` asks the main process to start the built backend itself.
@@ -55,7 +64,7 @@ const shell = createChromiumShell({
 });
 const clock = systemClock;
 const i18n = createMainI18n();
-const windows = createWindows({ shell, clock });
+const windows = createWindows({ shell, clock, translate: (key) => i18n.t(key) });
 const activity = createOverlayActivity();
 const updates = createUpdateManager({
   updater: shell.updater,
@@ -74,6 +83,8 @@ const tray = createTrayManager({
   t: (key, params) => i18n.t(key, params),
   getSettingsCache: windows.getSettingsCache,
   getDockWindow: windows.getDockWindow,
+  openSettingsWindow: (section) => windows.settings.openSettingsWindow(section),
+  openAssistant: () => windows.assistant.create(),
   logger: createLogger('[TrayManager]'),
 });
 
@@ -111,7 +122,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
 
   return {
     translate: (key) => i18n.t(key),
-    notify: (message, level, duration) => notifications.notify(message, level as NotificationLevel | undefined, duration),
+    notify: (message, level, duration, options) =>
+      notifications.notify(message, level as NotificationLevel | undefined, duration, options),
     windows: {
       setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) =>
         windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
@@ -144,9 +156,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         clock,
         dock: { getDockWindow: windows.getDockWindow, resetDockShape: windows.dock.resetDockShape },
         onBackendReady: () => supervisor?.onBackendReady(),
-        // The settings window and the menu windows are not part of this build yet.
-        openSettingsSection: () => undefined,
-        preloadMenuWindows: () => undefined,
+        openSettingsSection: (section) => windows.settings.openSettingsWindow(section),
+        preloadMenuWindows: (gapMs) => windows.menus.preloadHotWindowsSequentially(gapMs),
         startAutomaticUpdateCheck: () => updates.checkOnce(true),
         launchAtLogin: createLaunchAtLogin({
           app: shell.app,
@@ -170,7 +181,14 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         notifications,
         startup: { completeStartupExpansion: (source) => startup?.completeStartupExpansion(source) },
         translate: (key) => i18n.t(key),
-        collaborators: { soundPacks: createSoundPackLibrary(soundPackRoots), updates },
+        collaborators: {
+          settingsWindow: windows.settings,
+          quickCorrectionWindow: windows.quickCorrection,
+          menus: windows.menus,
+          assistant: windows.assistant,
+          updates,
+          soundPacks: createSoundPackLibrary(soundPackRoots),
+        },
       }),
     startRouter: (bridge) => {
       if (!startup) return;
@@ -183,7 +201,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         playAppSound,
         i18n,
         startup,
-        openQuickCorrectionWindow: () => undefined,
+        openQuickCorrectionWindow: windows.quickCorrection.openQuickCorrectionWindow,
+        assistant: windows.assistant,
         tray,
         logger: createLogger('[Main]'),
       });

@@ -135,6 +135,8 @@ function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?:
           t: (key) => key,
           getSettingsCache: () => ({}),
           getDockWindow: () => dock,
+          openSettingsWindow: () => {},
+          openAssistant: () => {},
           logger: { info: () => {}, warn: () => {}, error: () => {} },
         });
         tray.createTray(init.publicAssetsFolder, init.quit, init.saveSettings);

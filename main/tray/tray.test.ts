@@ -10,7 +10,6 @@ import { createTrayManager } from './tray';
 
 interface SetupOptions {
   platform?: NodeJS.Platform;
-  withWindows?: boolean;
   missingIcon?: boolean;
 }
 
@@ -24,14 +23,14 @@ function setUp(options: SetupOptions = {}) {
   const openSettingsWindow = vi.fn<(section?: string) => void>();
   const openAssistant = vi.fn();
   const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const withWindows = options.withWindows !== false;
   const manager = createTrayManager({
     shell,
     platform: options.platform ?? 'linux',
     t: i18n.t,
     getSettingsCache: cache.getSettingsCache,
     getDockWindow: () => dock,
-    ...(withWindows ? { openSettingsWindow, openAssistant } : {}),
+    openSettingsWindow,
+    openAssistant,
     logger,
   });
   manager.createTray('/assets', quit, (settings) => saved.push(settings));
@@ -129,17 +128,6 @@ describe('the tray menu', () => {
     expect(openSettingsWindow.mock.calls).toEqual([['hotkeys'], ['appearance'], [undefined]]);
     expect(openAssistant).toHaveBeenCalledOnce();
     expect(quit).toHaveBeenCalledOnce();
-  });
-
-  it('disables the window items while those windows do not exist', () => {
-    const { tray } = setUp({ withWindows: false });
-    expect(['Assistant Mode', 'Hotkeys', 'Appearance', 'Settings'].map((label) => tray.findMenuItem(label).enabled)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
-    expect(tray.findMenuItem('Exit').enabled).not.toBe(false);
   });
 
   it('rebuilds from the current cache when clicked and pops the menu up', () => {

@@ -19,10 +19,9 @@ export interface TrayDeps {
   t: (key: string, params?: MessageParams | null) => string;
   getSettingsCache: () => Settings;
   getDockWindow: () => ShellWindow | undefined;
-  /** Until the settings window exists its items are disabled. */
-  openSettingsWindow?: (section?: string) => void;
-  /** Until the assistant window exists its item is disabled. */
-  openAssistant?: () => void;
+  /** Opens or raises the settings window, on the section when one is given. */
+  openSettingsWindow: (section?: string) => void;
+  openAssistant: () => void;
   /** `[TrayManager]` */
   logger: Logger;
 }
@@ -58,7 +57,7 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
   let updateVersion: string | undefined;
   let balloonShown = false;
 
-  const openSettings = (section?: string) => () => deps.openSettingsWindow?.(section);
+  const openSettings = (section?: string) => () => deps.openSettingsWindow(section);
   const withVersion = (plainKey: string, versionKey: string) =>
     updateVersion ? t(versionKey, { version: updateVersion }) : t(plainKey);
 
@@ -75,12 +74,11 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
     const cache = deps.getSettingsCache();
     const dock = deps.getDockWindow();
     const dockVisible = dock !== undefined && !dock.isDestroyed() && dock.isVisible();
-    const settingsOpen = deps.openSettingsWindow !== undefined;
     const menu: MenuItem[] = [{ label: `${PRODUCT_NAME} v${deps.shell.app.version}`, enabled: false }, separator];
 
     if (updateAvailable) {
       menu.push(
-        { label: withVersion('tray.updateAvailable', 'tray.updateAvailableVersion'), enabled: settingsOpen, click: openSettings('home') },
+        { label: withVersion('tray.updateAvailable', 'tray.updateAvailableVersion'), click: openSettings('home') },
         separator,
       );
     }
@@ -96,7 +94,7 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
           rebuildTray();
         },
       },
-      { label: t('settingsGeneral.askMode'), enabled: deps.openAssistant !== undefined, click: () => deps.openAssistant?.() },
+      { label: t('settingsGeneral.askMode'), click: () => deps.openAssistant() },
       separator,
       {
         type: 'submenu',
@@ -124,9 +122,9 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
           radio(t('settingsHotkeys.pushToTalk'), cache.dictation_mode === 'push_to_talk', { dictation_mode: 'push_to_talk' }),
         ],
       },
-      { label: t('tray.hotkeys'), enabled: settingsOpen, click: openSettings('hotkeys') },
-      { label: t('tray.appearance'), enabled: settingsOpen, click: openSettings('appearance') },
-      { label: t('tray.settings'), enabled: settingsOpen, click: openSettings() },
+      { label: t('tray.hotkeys'), click: openSettings('hotkeys') },
+      { label: t('tray.appearance'), click: openSettings('appearance') },
+      { label: t('tray.settings'), click: openSettings() },
       separator,
       { label: t('tray.exit'), click: () => quit() },
     );
@@ -170,7 +168,7 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
         tray?.popUpContextMenu();
       });
       tray.on('mouse-enter', rebuildTray);
-      tray.on('balloon-click', () => deps.openSettingsWindow?.('home'));
+      tray.on('balloon-click', () => deps.openSettingsWindow('home'));
     },
     setTrayUpdateState(state) {
       updateAvailable = state.updateAvailable && state.status !== 'downloaded';
