@@ -46,7 +46,9 @@ function serveRelease(version: string, checksum = sha512(payload)): void {
 }
 
 function updater(feed: string | undefined = `${base}/feed/latest.json`): FeedUpdater {
-  return new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => feed, downloadFolder: folder, progressIntervalMs: 0 });
+  const subject = new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => feed, downloadFolder: folder, progressIntervalMs: 0 });
+  subject.autoDownload = false;
+  return subject;
 }
 
 describe('checking the release feed', () => {
@@ -136,6 +138,24 @@ describe('downloading a release', () => {
     await expect(subject.downloadUpdate()).rejects.toThrow('does not match the checksum its feed publishes');
     expect(downloaded).toEqual([]);
     expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('stops a download that runs longer than the feed says', async () => {
+    serveFeed({ version: '1.3.0', files: [{ url: 'talvenor-1.3.0.tar.gz', sha512: sha512(payload), size: 1000 }] });
+    routes.set('/feed/talvenor-1.3.0.tar.gz', (respond) => respond(200, payload, 'application/octet-stream'));
+    const subject = updater();
+    await subject.checkForUpdates();
+    await expect(subject.downloadUpdate()).rejects.toThrow('is longer than its feed says');
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('downloads at once after a check when told to', async () => {
+    serveRelease('1.3.0');
+    const subject = updater();
+    subject.autoDownload = true;
+    const downloaded = new Promise((resolve) => subject.on('update-downloaded', (info) => resolve(info.version)));
+    await subject.checkForUpdates();
+    await expect(downloaded).resolves.toBe('1.3.0');
   });
 
   it('needs a check that found an update first', async () => {

@@ -116,6 +116,7 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     if (controller.signal.aborted) throw new Error('A newer update check replaced this one');
     const updateAvailable = gt(updateInfo.version, current);
     this.found = updateAvailable ? updateInfo : undefined;
+    if (updateAvailable && this.autoDownload) this.downloadUpdate().catch((error: unknown) => this.emit('error', error as Error));
     return { updateAvailable, updateInfo };
   }
 
@@ -165,18 +166,21 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     };
 
     const output = await open(partial, 'w');
+    const reader = response.body.getReader();
     try {
-      const reader = response.body.getReader();
       for (;;) {
         const { done, value: chunk } = await reader.read();
         if (done) break;
+        transferred += chunk.length;
+        // A file longer than the feed says can't verify; stop before it fills the disk.
+        if (file.size !== undefined && transferred > file.size) throw new Error(`The downloaded update ${info.version} is longer than its feed says`);
         hash.update(chunk);
         await output.write(chunk);
-        transferred += chunk.length;
         delta += chunk.length;
         if (this.now() - reportedAt >= interval) this.emit('download-progress', progress());
       }
     } catch (error) {
+      await reader.cancel().catch(() => undefined);
       await output.close();
       await rm(partial, { force: true });
       throw error;
