@@ -12,6 +12,7 @@ import type { AppFolders } from './env/folders';
 import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
 import { resolveAppDataFolder } from './logging/app-data';
+import { keepConsoleFailuresQuiet } from './logging/console-streams';
 import { createLogger } from './logging/logger';
 import { openRunLog } from './logging/run-log';
 import type { RunLog } from './logging/run-log';
@@ -32,6 +33,14 @@ import { createWindows } from './windows/windows';
 // Set by the release packaging; a build from the source tree is a development build.
 declare const __TALVENOR_PACKAGED__: boolean | undefined;
 const isPackaged = typeof __TALVENOR_PACKAGED__ !== 'undefined' && __TALVENOR_PACKAGED__;
+
+keepConsoleFailuresQuiet(
+  [
+    { name: 'standard output', stream: process.stdout },
+    { name: 'standard error', stream: process.stderr },
+  ],
+  (name, error) => createLogger('[Main]').warn(`The console's ${name} is closed (${error.message}); logging to the file only`),
+);
 
 const mainScriptFolder = import.meta.dirname;
 const host = nodeProcessHost();
@@ -87,7 +96,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
 
   return {
     translate: (key) => i18n.t(key),
-    notify: (message, level, duration) => notifications.notify(message, level as NotificationLevel | undefined, duration),
+    notify: (message, level, duration, options) =>
+      notifications.notify(message, level as NotificationLevel | undefined, duration, options),
     windows: {
       setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) =>
         windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
