@@ -74,9 +74,11 @@ describe('requests that run a language model', () => {
   it.each([
     { settings: { llm_request_timeout: 60, llm_retry_attempts: 1 }, boundMs: 60_000 * 2 + 30_000 },
     { settings: { llm_request_timeout: 10, llm_retry_attempts: 0 }, boundMs: 10_000 + 30_000 },
-    // Nothing usable: the widest bound the settings allow (300 s, two retries).
-    { settings: { llm_request_timeout: 'soon', llm_retry_attempts: -1 }, boundMs: 300_000 * 3 + 30_000 },
-    { settings: {}, boundMs: 300_000 * 3 + 30_000 },
+    // Read as the backend's model client reads them: limited to 600 s and two retries, and
+    // 60 s with one retry where a value is missing or no number.
+    { settings: { llm_request_timeout: 9_000, llm_retry_attempts: 7 }, boundMs: 600_000 * 3 + 30_000 },
+    { settings: { llm_request_timeout: 'soon' }, boundMs: 60_000 * 2 + 30_000 },
+    { settings: {}, boundMs: 60_000 * 2 + 30_000 },
   ])('wait as long as the settings $settings allow: $boundMs ms', async ({ settings, boundMs }) => {
     const harness = createHarness();
     harness.setSettingsCache(settings);

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 // Every effect of the sequence, in order, stamped with the fake time it happened at.
-function setup(options: { launchAtLogin?: LaunchAtLogin; withoutLaterModules?: boolean } = {}) {
+function setup(options: { launchAtLogin?: LaunchAtLogin } = {}) {
   const started = Date.now();
   const effects: string[] = [];
   const note = (effect: string) => effects.push(`${Date.now() - started} ${effect}`);
@@ -28,7 +28,6 @@ function setup(options: { launchAtLogin?: LaunchAtLogin; withoutLaterModules?: b
     note(`dock ${channel} ${JSON.stringify(args[0])}`);
     originalSend(channel, ...args);
   };
-  const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const sequence = createStartupSequence({
     bridge: {
       send: (request: BackendRequest) => {
@@ -40,21 +39,16 @@ function setup(options: { launchAtLogin?: LaunchAtLogin; withoutLaterModules?: b
     clock: systemClock,
     dock: { getDockWindow: () => dockWindow, resetDockShape: () => note('dock raised') },
     onBackendReady: () => note('supervisor ready'),
-    ...(options.withoutLaterModules
-      ? {}
-      : {
-          openSettingsSection: (section: 'tutorials') => note(`settings ${section}`),
-          preloadMenuWindows: (gap: number) => {
-            note(`menus ${gap}`);
-          },
-          startAutomaticUpdateCheck: () => note('update check'),
-        }),
+    openSettingsSection: (section) => note(`settings ${section}`),
+    preloadMenuWindows: (gap) => {
+      note(`menus ${gap}`);
+    },
+    startAutomaticUpdateCheck: () => note('update check'),
     launchAtLogin: options.launchAtLogin ?? { apply: () => true },
-    logger,
+    logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
   });
   return {
     sequence,
-    logger,
     effects,
     take: () => effects.splice(0),
     quit: () => {
@@ -208,23 +202,6 @@ describe('after ready', () => {
     take();
     vi.advanceTimersByTime(10_000);
     expect(take()).toEqual(expected);
-  });
-
-  it('logs each step as done, or as not available while its module is missing', () => {
-    const lines = (withoutLaterModules: boolean) => {
-      const { sequence, logger } = setup({ withoutLaterModules });
-      startLoading(sequence, { onboarding_completed: false });
-      sequence.observeRecordingStatus({ key: 'status.ready' });
-      vi.advanceTimersByTime(10_000);
-      const steps = /tutorials|menu windows|update check/;
-      return logger.info.mock.calls.map(([line]) => String(line)).filter((line) => steps.test(line));
-    };
-    expect(lines(false)).toEqual(['Opening the tutorials for the first-run tour', 'Warming the menu windows', 'Automatic update check']);
-    expect(lines(true)).toEqual([
-      'Opening the tutorials for the first-run tour skipped: the settings window is not available',
-      'Warming the menu windows skipped: the menu windows are not available',
-      'Automatic update check skipped: the updater is not available',
-    ]);
   });
 
   it('makes no automatic check while checks are off, one at once when they are turned on, never a second', () => {

@@ -51,11 +51,10 @@ export interface StartupSequenceDeps {
   dock: StartupDock;
   /** The backend supervisor: a ready backend ends a running restart series. */
   onBackendReady: () => void;
-  /** The three steps below are left out while the module that does them is missing. */
-  openSettingsSection?: (section: 'tutorials') => void;
+  openSettingsSection: (section: 'tutorials') => void;
   /** Warms the three menu windows one after another, with the gap between them. */
-  preloadMenuWindows?: (gapMs: number) => Promise<void> | void;
-  startAutomaticUpdateCheck?: () => void;
+  preloadMenuWindows: (gapMs: number) => Promise<void> | void;
+  startAutomaticUpdateCheck: () => void;
   launchAtLogin: LaunchAtLogin;
   /** `[StartupManager]` */
   logger: Logger;
@@ -177,10 +176,8 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
 
   const startUpdateCheck = () => {
     updateCheckDone = true;
-    const { startAutomaticUpdateCheck } = deps;
-    if (!startAutomaticUpdateCheck) return logger.info('Automatic update check skipped: the updater is not available');
     logger.info('Automatic update check');
-    startAutomaticUpdateCheck();
+    deps.startAutomaticUpdateCheck();
   };
 
   const runPostReady = () => {
@@ -188,22 +185,16 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
     postReadyUnlocked = true;
     if (onboardingPending && !tutorialsOpened) {
       tutorialsOpened = true;
-      if (deps.openSettingsSection) {
-        logger.info('Opening the tutorials for the first-run tour');
-        deps.openSettingsSection('tutorials');
-      } else {
-        logger.info('Opening the tutorials for the first-run tour skipped: the settings window is not available');
-      }
+      logger.info('Opening the tutorials for the first-run tour');
+      deps.openSettingsSection('tutorials');
     }
     clock.clearTimeout(menuWarmupTimer);
     menuWarmupTimer = clock.setTimeout(
       () => {
         menuWarmupTimer = undefined;
         if (deps.isQuitting()) return;
-        const { preloadMenuWindows } = deps;
-        if (!preloadMenuWindows) return logger.info('Warming the menu windows skipped: the menu windows are not available');
         logger.info('Warming the menu windows');
-        Promise.resolve(preloadMenuWindows(StartupTiming.MENU_WARMUP_GAP_MS)).catch((error: unknown) =>
+        Promise.resolve(deps.preloadMenuWindows(StartupTiming.MENU_WARMUP_GAP_MS)).catch((error: unknown) =>
           logger.warn('Menu windows could not be warmed:', error),
         );
       },
