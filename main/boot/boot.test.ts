@@ -209,13 +209,14 @@ describe('single instance', () => {
 
 describe('load and ready order', () => {
   it.each([
+    // The backend starts at load, while the shell starts.
     [
       'a packaged build',
       true,
-      ['run log', 'crash session tracking', 'gpu safe mode', 'child failure handlers'],
-      ['previous session check', 'supervisor', 'spawn initial'],
+      ['run log', 'crash session tracking', 'gpu safe mode', 'child failure handlers', 'supervisor', 'spawn initial'],
+      ['previous session check'],
     ],
-    ['a development build', false, ['run log', 'child failure handlers', 'dev env /app/.env'], ['previous session check', 'supervisor']],
+    ['a development build', false, ['run log', 'child failure handlers', 'dev env /app/.env', 'supervisor'], ['previous session check']],
   ])('runs the load and the ready steps in their order in %s', async (_label, packaged, atLoad, readyStart) => {
     const { boot, order } = setUp({ port: await freePort(), packaged });
     boot.runAtLoad();

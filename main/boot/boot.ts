@@ -99,8 +99,15 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     flushLog: () => runLog?.flush() ?? Promise.resolve(),
   });
 
+  // The backend starts while the shell does; a notice about it waits until windows can open.
+  let shellReady = false;
+  const heldNotices: Parameters<NotifyBackendStatus>[] = [];
   const notifyBackendStatus: NotifyBackendStatus = (message, level = 'info', duration = 2000, options) => {
     if (getIsQuitting()) return;
+    if (!shellReady) {
+      heldNotices.push([message, level, duration, options]);
+      return;
+    }
     slots?.notify?.(message, level, duration, options);
   };
 
@@ -212,7 +219,22 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       endCrashSession: (reason) => slots?.crashTracking?.endSessionCleanly(reason),
     });
     registerLifecycleHandlers();
+    startBackendSupervision(slots);
     return true;
+  }
+
+  // The backend needs nothing of the shell, so it starts while the shell does, and the bridge's
+  // first attempt finds it listening more often than not.
+  function startBackendSupervision(collaborators: BootCollaborators): void {
+    supervisor = collaborators.createSupervisor?.({
+      getBridgeAuthToken,
+      getIsQuitting,
+      notifyBackendStatus,
+      onUnexpectedExit: (exit) => collaborators.crashTracking?.reportBackendFailure(exit),
+      // A backend that has just begun to listen is worth a connection attempt at once.
+      onBackendListening: () => bridge?.connectNow(),
+    });
+    if (deps.startsBackend) supervisor?.spawnBackend('initial');
   }
 
   function runWhenReady(): void {
@@ -222,13 +244,6 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
 
     crashTracking?.checkPreviousSession();
     app.on('power-event', (event) => logger.info(`Power event: ${event}`));
-    supervisor = slots.createSupervisor?.({
-      getBridgeAuthToken,
-      getIsQuitting,
-      notifyBackendStatus,
-      onUnexpectedExit: (exit) => crashTracking?.reportBackendFailure(exit),
-    });
-    if (deps.startsBackend) supervisor?.spawnBackend('initial');
     windows?.setWindowEnvironment({
       devServerUrl: f.devServerUrl,
       pageFolder: f.pageFolder,
@@ -236,6 +251,8 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       bridgeScriptPath: f.bridgeScriptPath,
     });
     updates?.init((state) => tray?.setUpdateState(state));
+    shellReady = true;
+    for (const notice of heldNotices.splice(0)) notifyBackendStatus(...notice);
 
     const created = createBackendBridge({
       authToken: getBridgeAuthToken(),

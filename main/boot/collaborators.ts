@@ -35,6 +35,8 @@ export interface SupervisorInit {
   getIsQuitting: () => boolean;
   notifyBackendStatus: NotifyBackendStatus;
   onUnexpectedExit: (exit: BackendExit) => void;
+  /** The started backend said it accepts connections. */
+  onBackendListening: () => void;
 }
 
 export interface BackendSupervisor {

@@ -332,3 +332,31 @@ describe('decoding frames', () => {
     expect(statuses[0]).toEqual({ status: 'completed', success: true, message: 'done', notificationOwnedByBackend: false });
   });
 });
+
+describe('a backend that has just begun to listen', () => {
+  it('is tried at once instead of at the end of the wait, which stays 500 ms otherwise', async () => {
+    const port = await freePort();
+    const { bridge, clock } = makeBridge(port);
+    let connected = 0;
+    bridge.on('connected', () => connected++);
+    bridge.connect();
+    await waitFor(() => clock.pendingDelays().includes(500));
+    backend = await startFakeBackend({ port });
+    bridge.connectNow();
+    await waitFor(() => connected === 1);
+    expect(clock.pendingDelays()).toEqual([]);
+    bridge.connectNow();
+    expect(backend.connections).toHaveLength(1);
+  });
+
+  it('is tried again at once when the attempt under way when it said so fails', async () => {
+    const { bridge, clock } = makeBridge(await freePort());
+    bridge.connect();
+    bridge.connectNow();
+    await waitFor(() => clock.pendingDelays().length === 1);
+    expect(clock.pendingDelays()).toEqual([0]);
+    clock.advance(0);
+    await waitFor(() => clock.pendingDelays().length === 1);
+    expect(clock.pendingDelays()).toEqual([500]);
+  });
+});

@@ -98,6 +98,8 @@ export class BackendBridge {
   private totalReconnectAttempts = 0;
   private disconnectCount = 0;
   private suppressConnectionErrors = false;
+  /** Set by `connectNow` while an attempt is under way: if it fails, the next one follows at once. */
+  private retryAtOnce = false;
   private queuedMessages: QueuedFrame[] = [];
   private pendingRequests = new Map<string, PendingEntry>();
   private readonly listeners = new OrderedListeners<BridgeEvents>();
@@ -133,6 +135,23 @@ export class BackendBridge {
       // After `disconnect` the dropped socket's close still ends the connection's life.
       if (this.ws === socket || this.ws === null) this.handleClose(socket);
     });
+  }
+
+  /**
+   * For a backend that has just begun to listen: an attempt now instead of at the end of the
+   * pending wait. Does nothing once connected, before the first `connect`, or after `disconnect`.
+   */
+  connectNow(): void {
+    const socket = this.ws;
+    if (socket === null || this.isConnected) return;
+    if (socket.readyState === socket.CONNECTING) {
+      this.retryAtOnce = true;
+      return;
+    }
+    if (this.reconnectTimer === undefined) return;
+    this.deps.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.connect();
   }
 
   disconnect(): void {
@@ -307,7 +326,8 @@ export class BackendBridge {
   private scheduleReconnect(): void {
     this.reconnectAttempts += 1;
     this.totalReconnectAttempts += 1;
-    const delay = this.connection.RECONNECT_DELAY_MS;
+    const delay = this.retryAtOnce ? 0 : this.connection.RECONNECT_DELAY_MS;
+    this.retryAtOnce = false;
     if (this.reconnectAttempts <= 5 || this.reconnectAttempts % 20 === 0) {
       this.deps.log.connecting(this.reconnectAttempts, delay);
     }
@@ -324,6 +344,7 @@ export class BackendBridge {
     this.isConnected = true;
     this.reconnectAttempts = 0;
     this.suppressConnectionErrors = false;
+    this.retryAtOnce = false;
     // What `connected` listeners send goes out first, then `get_settings`, then the queue;
     // a failing listener must not hold the other two back.
     try {

@@ -358,6 +358,24 @@ describe('restarts', () => {
     expect(notices.map((notice) => notice.message)).toEqual(['Whoops! Small hiccup. Reconnecting...']);
   });
 
+  it('tells when the backend it started begins to listen', async () => {
+    const { manager, current } = setup();
+    let listening = 0;
+    manager.initBackendProcessManager({
+      getBridgeAuthToken: () => undefined,
+      getIsQuitting: () => false,
+      notifyBackendStatus: () => undefined,
+      onUnexpectedExit: () => undefined,
+      onBackendListening: () => listening++,
+    });
+    manager.spawnBackend('initial');
+    await flush();
+    current().stdoutLine('[Server] Loading settings');
+    expect(listening).toBe(0);
+    current().stdoutLine('[Server] Listening on ws://127.0.0.1:9999');
+    expect(listening).toBe(1);
+  });
+
   it('asks the backend to end on quitting and starts no restart for the exit that follows', async () => {
     const { manager, state, notices, current, lines, clock } = setup();
     manager.spawnBackend('initial');

@@ -21,6 +21,9 @@ export const REPORT_FILING_LIMIT_MS = 10_000;
 // Time a backend asked to end gets for its own orderly exit (pending writes, last log lines).
 export const TERMINATION_GRACE_MS = 2000;
 
+// What the backend prints once its server accepts connections.
+const LISTENING_LINE = /\bListening on ws:\/\//;
+
 export type HangReason = 'stopped answering' | 'never connected';
 export type NoticeLevel = 'info' | 'success' | 'warning' | 'error';
 
@@ -37,6 +40,8 @@ export interface BackendLifecycleDependencies {
   getIsQuitting: () => boolean;
   notifyBackendStatus: (message: string, level?: NoticeLevel, duration?: number, options?: { outlivesDisconnect?: boolean }) => void;
   onUnexpectedExit: (exit: UnexpectedExit) => void;
+  /** The spawned backend printed that it listens: a connection attempt can succeed now. */
+  onBackendListening?: () => void;
 }
 
 export interface BackendProcessManagerOptions {
@@ -232,6 +237,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     child.on('stdout-line', (line) => {
       const text = line.trim();
       if (text) backendOut.info(text);
+      if (LISTENING_LINE.test(text) && backend === child) required().onBackendListening?.();
     });
     child.on('stderr-line', (line) => {
       const text = line.trim();
