@@ -31,15 +31,16 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-// The paint entries' times, as ms since the epoch, once the first paint has happened.
-const PAINTS = `new Promise((resolve) => {
+// The paint entries' times, as ms since the epoch, once the named paint has happened.
+const paintsOnce = (name: string) => `new Promise((resolve) => {
   const read = () => {
     const paints = Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, performance.timeOrigin + entry.startTime]));
-    if (paints['first-paint'] !== undefined) resolve(paints);
+    if (paints[${JSON.stringify(name)}] !== undefined) resolve(paints);
     else setTimeout(read, 20);
   };
   read();
 })`;
+const PAINTS = paintsOnce('first-paint');
 
 type Paints = Partial<Record<'first-paint' | 'first-contentful-paint', number>>;
 
@@ -115,7 +116,7 @@ async function measureApp(): Promise<{ painted: number; contentful: number | und
   try {
     const log = await app.waitForLog(/Connected to Python backend!/);
     const dock: Page = await app.pageFor('');
-    const paints = (await dock.evaluate(PAINTS)) as Paints;
+    const paints = (await dock.evaluate(paintsOnce('first-contentful-paint'))) as Paints;
     return {
       painted: paints['first-paint']! - app.launchedAt,
       contentful: paints['first-contentful-paint'] === undefined ? undefined : paints['first-contentful-paint'] - app.launchedAt,
