@@ -1,3 +1,4 @@
+import { TITLE_BAR_OVERLAY_HEIGHT } from '../../common/theme/window-chrome';
 import type { Rectangle, Shell, ShellWindow, TitleBarOverlay } from '../../shell/api';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { TranscriptHandoff } from '../../protocol/page-payloads';
@@ -8,9 +9,12 @@ import { keepOnTop } from './keep-on-top';
 import { ASSISTANT_WINDOW_LAYOUT, fitCentredHeight } from './layout';
 import type { NavigationGuard } from './navigation-guard';
 import type { AssistantWindowView } from './registry';
-import { DEFAULT_WINDOW_CHROME, chromeOptions } from './window-chrome';
 
 export const AssistantTiming = { ANIMATION_MS: 180, ANIMATION_STEP_MS: 16 } as const;
+
+// The first colours, before the page reports its own title-bar colours once its theme is applied.
+const FIRST_BACKGROUND = '#181A19';
+const FIRST_SYMBOL_COLOUR = '#D7D7D7';
 
 const ASSISTANT_BUSY: MessageRef = { key: 'settingsFileTranscription.errors.assistantBusy' };
 const ASSISTANT_FAILED: MessageRef = { key: 'settingsFileTranscription.errors.assistantFailed' };
@@ -83,8 +87,9 @@ export class LlmPreviewWindow implements AssistantWindowView {
       minHeight: height,
       resizable: true,
       title: this.deps.translate('settingsGeneral.askMode'),
-      // The page reports its own title-bar colours once its theme is applied.
-      ...chromeOptions(DEFAULT_WINDOW_CHROME),
+      backgroundColor: FIRST_BACKGROUND,
+      titleBarStyle: 'hidden',
+      titleBarOverlay: { color: FIRST_BACKGROUND, symbolColor: FIRST_SYMBOL_COLOUR, height: TITLE_BAR_OVERLAY_HEIGHT },
       alwaysOnTop: this.alwaysOnTop,
       icon: environment.windowIconPath(),
       show: false,

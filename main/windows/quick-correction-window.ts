@@ -1,8 +1,7 @@
 import type { Rectangle, ShellWindow } from '../../shell/api';
 import { loadRoute } from './environment';
 import { QUICK_CORRECTION_LAYOUT, fitCentredHeight } from './layout';
-import type { WindowChrome } from './window-chrome';
-import { chromeOptions } from './window-chrome';
+import type { ThemedWindowChrome } from '../../common/theme/window-chrome';
 import type { WindowModuleDeps } from './window-module-deps';
 
 const WINDOW_TITLE = 'Talvenor';
@@ -27,7 +26,8 @@ export interface QuickCorrectionWindow {
 }
 
 export interface QuickCorrectionWindowDeps extends WindowModuleDeps {
-  chrome: () => WindowChrome;
+  /** The chrome in the user's theme, read afresh for each new window. */
+  chrome: () => ThemedWindowChrome;
   isQuitting: () => boolean;
 }
 
@@ -39,7 +39,7 @@ export function createQuickCorrectionWindow(deps: QuickCorrectionWindowDeps): Qu
     const window = shell.createWindow({
       ...quickCorrectionBounds(cursorDisplay.workArea),
       title: WINDOW_TITLE,
-      ...chromeOptions(deps.chrome()),
+      ...deps.chrome(),
       resizable: false,
       minimizable: false,
       maximizable: false,

@@ -34,10 +34,6 @@ describe('the settings window', () => {
       displays,
       cursor: { x: 2000, y: 100 },
       manualPageLoads: true,
-      chrome: (settings) => ({
-        backgroundColor: settings.ui_theme === 'light' ? '#E4DED8' : '#000000',
-        titleBarOverlay: { color: '#E4DED8', symbolColor: '#1F2933', height: 32 },
-      }),
     });
     windows.applySettingsToWindows({ ui_theme: 'light' });
     windows.settings.openSettingsWindow('tutorials');
@@ -96,21 +92,19 @@ describe('the settings window', () => {
     expect(shell.windows.filter((window) => !window.isDestroyed())).toHaveLength(2);
   });
 
-  it('is destroyed when closed and built anew, reading the chrome afresh', () => {
-    let background = '#111111';
-    const { windows } = windowsOnMemoryShell({
-      chrome: () => ({ backgroundColor: background, titleBarOverlay: { color: background, symbolColor: '#FFFFFF', height: 32 } }),
-    });
+  it('is destroyed when closed and built anew, in the theme of the moment', () => {
+    const { windows } = windowsOnMemoryShell();
     windows.settings.openSettingsWindow();
     const first = windows.getSettingsWindow() as MemoryWindow;
+    expect(first.options.titleBarOverlay).toEqual({ color: '#181A19', symbolColor: '#D7D7D7', height: 32 });
     first.requestClose();
     expect(first.isDestroyed()).toBe(true);
     expect(windows.getSettingsWindow()).toBeUndefined();
-    background = '#222222';
+    windows.applySettingsToWindows({ ui_theme: 'light' });
     windows.settings.openSettingsWindow('appearance');
     const second = windows.getSettingsWindow() as MemoryWindow;
     expect(second).not.toBe(first);
-    expect(second.options.backgroundColor).toBe('#222222');
+    expect(second.options.backgroundColor).toBe('#E4DED8');
     expect(second.route).toBe('settings?tab=appearance');
     expect(second.page.sentOn('navigate-to-tab')).toEqual([]);
   });

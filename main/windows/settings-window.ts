@@ -2,8 +2,7 @@ import type { Rectangle, ShellWindow } from '../../shell/api';
 import { loadRoute } from './environment';
 import { keepOnTop } from './keep-on-top';
 import { SETTINGS_WINDOW_LAYOUT, WINDOW_FLAGS } from './layout';
-import type { WindowChrome } from './window-chrome';
-import { chromeOptions } from './window-chrome';
+import type { ThemedWindowChrome } from '../../common/theme/window-chrome';
 import type { WindowModuleDeps } from './window-module-deps';
 
 const WINDOW_TITLE = 'Talvenor';
@@ -31,7 +30,7 @@ export interface SettingsWindow {
 
 export interface SettingsWindowDeps extends WindowModuleDeps {
   /** The chrome in the user's theme, read afresh for each new window. */
-  chrome: () => WindowChrome;
+  chrome: () => ThemedWindowChrome;
 }
 
 export function createSettingsWindow(deps: SettingsWindowDeps): SettingsWindow {
@@ -46,7 +45,7 @@ export function createSettingsWindow(deps: SettingsWindowDeps): SettingsWindow {
       minHeight: SETTINGS_WINDOW_LAYOUT.MIN_HEIGHT,
       resizable: WINDOW_FLAGS.SETTINGS_RESIZABLE,
       title: WINDOW_TITLE,
-      ...chromeOptions(deps.chrome()),
+      ...deps.chrome(),
       icon: deps.environment.windowIconPath(),
       show: false,
       page: deps.environment.pageSettings(),

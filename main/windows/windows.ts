@@ -1,4 +1,4 @@
-import type { Settings } from '../../protocol/settings';
+import { themedWindowChrome } from '../../common/theme/window-chrome';
 import type { Shell, ShellWindow } from '../../shell/api';
 import type { Clock } from '../clock';
 import { createLogger } from '../logging/logger';
@@ -12,7 +12,6 @@ import { createQuickCorrectionWindow, type QuickCorrectionWindow } from './quick
 import { createWindowRegistry, type WindowRegistry } from './registry';
 import { createSettingsCache, type SettingsCache } from './settings-cache';
 import { createSettingsWindow, type SettingsWindow } from './settings-window';
-import { DEFAULT_WINDOW_CHROME, type WindowChrome } from './window-chrome';
 import { createWindowFlags, type WindowFlags } from './window-flags';
 
 /** Every window of the application, with what they share. */
@@ -46,8 +45,6 @@ export interface WindowsDeps {
   clock: Clock;
   /** The current interface language's text for a catalogue key (the assistant window's title). */
   translate?: (key: string) => string;
-  /** The framed windows' background and title bar in the user's theme, read for each new window. */
-  chrome?: (settings: Settings) => WindowChrome;
   /** For tests. */
   logSink?: LogSink;
   /** For tests. */
@@ -62,7 +59,9 @@ export function createWindows(deps: WindowsDeps): Windows {
   const cache = createSettingsCache();
   let quitting = false;
   const isQuitting = () => quitting;
-  const chrome = () => (deps.chrome ? deps.chrome(cache.getSettingsCache()) : DEFAULT_WINDOW_CHROME);
+  // The shell reports no system colour preference; the pages' Chromium resolves `system` to
+  // light as well, so the chrome matches the page it frames.
+  const chrome = () => themedWindowChrome(cache.getSettingsCache(), false);
   const shared = { shell: deps.shell, environment, guard, registry, cache, logger };
   const dock = createDockWindow({ ...shared, isQuitting });
   const overlay = createOverlayWindow({ ...shared, clock: deps.clock });

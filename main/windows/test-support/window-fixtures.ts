@@ -2,7 +2,7 @@ import type { Display, Rectangle } from '../../../shell/api';
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory';
 import type { Clock } from '../../clock';
 import { systemClock } from '../../clock';
-import { createWindows, type WindowsDeps } from '../windows';
+import { createWindows } from '../windows';
 
 /** A display whose work area is the whole display (for tests). */
 export function displayWith(workArea: Rectangle, id = 1): Display {
@@ -11,14 +11,13 @@ export function displayWith(workArea: Rectangle, id = 1): Display {
 
 export interface WindowsFixtureOptions extends MemoryShellOptions {
   clock?: Clock;
-  chrome?: WindowsDeps['chrome'];
 }
 
 /** The window module on a memory shell with its environment set (for tests). */
 export function windowsOnMemoryShell(options: WindowsFixtureOptions = {}) {
-  const { clock = systemClock, chrome, ...shellOptions } = options;
+  const { clock = systemClock, ...shellOptions } = options;
   const shell = createMemoryShell(shellOptions);
-  const windows = createWindows({ shell, clock, chrome, translate: (key) => `t:${key}`, readTextFile: () => '' });
+  const windows = createWindows({ shell, clock, translate: (key) => `t:${key}`, readTextFile: () => '' });
   windows.setWindowEnvironment({ publicAssetsFolder: '/app/public', bridgeScriptPath: '/app/bridge.js' });
   return { shell, windows };
 }
