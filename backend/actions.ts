@@ -34,9 +34,6 @@ export function createActionHandlers({ settings, domains, recording, broadcast, 
     get_state: (_request, client) => client.reply(recording.current()),
     // No audio capture is built in yet, so the backend knows no input devices.
     get_audio_devices: (_request, client) => client.reply({ type: 'audio_devices', devices: [] }),
-    // The catalogue serves per-application prompts and meeting detection; nothing reads it yet,
-    // so it is accepted without an answer, as the application expects.
-    set_installed_applications: () => undefined,
     allow_startup_stt_load: () => recording.allowStartupLoad(),
     async close_app(_request, client) {
       await client.reply({ type: 'close_app' });

@@ -8,6 +8,7 @@ import { createSecretsActions } from './secrets/actions';
 import { createKeyCheck } from './secrets/key-check';
 import { openApiKeyStore } from './secrets/key-store';
 import { openSettingsStore } from './settings-store';
+import { createMeetingApplications } from './transcripts/meeting-applications';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -31,9 +32,10 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const keys = await openApiKeyStore({ dataDir: config.dataDir, env: config.env, log });
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
   const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
+  const meetingApplications = createMeetingApplications(log);
   const handlers = createActionHandlers({
     settings,
-    domains: [secrets],
+    domains: [secrets, meetingApplications.actions],
     recording,
     broadcast,
     exit: hooks.onCloseRequested,
