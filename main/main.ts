@@ -13,7 +13,7 @@ import { nodeProcessHost } from './boot/process-host';
 import type { AppFolders } from './env/folders';
 import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
-import { installedApplicationsRequest } from './meetings/meeting-detection';
+import { installedApplicationsFor } from './meetings/meeting-detection';
 import { resolveAppDataFolder } from './logging/app-data';
 import { keepConsoleFailuresQuiet } from './logging/console-streams';
 import { createLogger } from './logging/logger';
@@ -216,7 +216,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         openQuickCorrectionWindow: windows.quickCorrection.openQuickCorrectionWindow,
         assistant: windows.assistant,
         tray,
-        installedApplications: async () => installedApplicationsRequest(await applications.getInstalledApplications()),
+        installedApplications: installedApplicationsFor(applications),
         logger: createLogger('[Main]'),
       });
     },

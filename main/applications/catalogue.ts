@@ -30,17 +30,17 @@ export interface ApplicationCatalogueDeps {
 }
 
 const sources: readonly { name: string; read: (context: SourceContext) => Promise<SourceRecord[]> }[] = [
-  { name: 'Start menu', read: readStartMenuApplications },
-  { name: 'registry', read: readRegistryApplications },
-  { name: 'Store package', read: readStorePackageApplications },
-  { name: 'applications folder', read: readAppsFolderApplications },
+  { name: 'the Start-menu shortcuts', read: readStartMenuApplications },
+  { name: 'the Uninstall entries', read: readRegistryApplications },
+  { name: 'the Store packages', read: readStorePackageApplications },
+  { name: "the shell's applications folder", read: readAppsFolderApplications },
 ];
 
 async function buildWindowsCatalogue({ system, whenReady, logger }: ApplicationCatalogueDeps): Promise<InstalledApplication[]> {
   const found = await Promise.all(
     sources.map(({ name, read }) =>
       read(system).catch((error: unknown) => {
-        logger.error(`Failed to read the ${name} applications:`, error);
+        logger.error(`Failed to read ${name}:`, error);
         return [];
       }),
     ),

@@ -3,6 +3,7 @@
 import { applicationTriggerKeys } from '../../common/applications/trigger-keys';
 import type { ComposedRequestFields } from '../../protocol/backend-requests';
 import type { AppTriggerKey, InstalledApplication } from '../../protocol/installed-applications';
+import type { ApplicationCatalogue } from '../applications/catalogue';
 
 const meetingExecutables: ReadonlySet<string> = new Set([
   'ciscocollabhost.exe',
@@ -103,4 +104,11 @@ export function installedApplicationsRequest(
     if (isMeetingApplication(application)) meetingKeys.push(...keys);
   }
   return { applications, meeting_apps: [...meetingKeys, ...meetingWebsiteKeys] };
+}
+
+/** The request's fields on each connection, from the catalogue's cached list once it has one. */
+export function installedApplicationsFor(
+  catalogue: Pick<ApplicationCatalogue, 'getInstalledApplications'>,
+): () => Promise<ComposedRequestFields['set_installed_applications']> {
+  return async () => installedApplicationsRequest(await catalogue.getInstalledApplications());
 }

@@ -62,7 +62,8 @@ async function bestExecutableIn(folder: string, displayName: string, context: So
 
 async function registryRecord(entry: RegistryEntry, context: SourceContext): Promise<SourceRecord | undefined> {
   const name = entry.DisplayName?.trim() ?? '';
-  if (name === '' || entry.SystemComponent === '1') return undefined;
+  // The flag is a number, which `reg` prints in hexadecimal (`0x1`).
+  if (name === '' || Number(entry.SystemComponent) === 1) return undefined;
   const { env, files } = context;
   const displayIcon = entry.DisplayIcon ?? '';
   const iconPath = iconInCommand(displayIcon, env);
