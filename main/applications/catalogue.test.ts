@@ -61,6 +61,7 @@ const machine: FakeMachine = {
     [`${CHROME}\\chrome.exe`]: '',
     [`${CHROME}\\chrome_proxy.exe`]: '',
     [TERMINAL_ICON]: PNG_BYTES,
+    [`${TERMINAL_FOLDER.replace('1.21.2911.0', '1.20.0.0')}\\WindowsTerminal.exe`]: '',
   },
   shortcuts: {
     [`${USER_START_MENU}\\Discord Inc\\Discord.lnk`]: {
@@ -85,6 +86,8 @@ const machine: FakeMachine = {
       KB123: { DisplayName: 'Runtime', SystemComponent: '1', DisplayIcon: 'C:\\Windows\\runtime.exe' },
       Driver: { DisplayName: 'Driver Pack', UninstallString: 'MsiExec.exe /X{1234}' },
       Nameless: { DisplayIcon: 'C:\\Windows\\runtime.exe' },
+      // The Store package's own record stands for its executable, in whichever version folder.
+      Terminal: { DisplayName: 'Windows Terminal', DisplayIcon: `${TERMINAL_FOLDER.replace('1.21.2911.0', '1.20.0.0')}\\WindowsTerminal.exe` },
     }),
     [USER_UNINSTALL]: registryOutput('HKEY_CURRENT_USER\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall', {
       Obsidian: {

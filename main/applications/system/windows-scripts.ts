@@ -2,7 +2,8 @@
 // Each prints one compact JSON list; those that take paths read them as a JSON list on
 // standard input.
 
-const readPathsFromInput = '$paths = @([Console]::In.ReadToEnd() | ConvertFrom-Json)';
+// Not piped: Windows PowerShell would pass a parsed list down a pipeline as one item.
+const readPathsFromInput = '$paths = ConvertFrom-Json -InputObject ([Console]::In.ReadToEnd())';
 
 export const STORE_PACKAGES_SCRIPT = String.raw`
 $startNames = @{}
