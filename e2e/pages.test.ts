@@ -1,22 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchPagesBrowser, openPageWindow, origin, pagesRoot, type OpenOptions } from './support/built-pages';
 import { startShell, type ShellUnderTest } from './support/chromium-shell';
-
-// The built pages in real Chromium, served from dist/renderer under one private origin with
-// the document's content-security rule as a response header, and an in-page stand-in for
-// the bridge script that records what the page sends and lets the test push messages.
-const pagesRoot = fileURLToPath(new URL('../dist/renderer/', import.meta.url));
-const origin = 'http://talvenor.localhost';
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.woff2': 'font/woff2',
-};
 
 const germanModule = {
   tray: { exit: 'Beenden' },
@@ -27,98 +15,18 @@ const germanModule = {
   quickCorrection: { title: 'Schnellkorrektur' },
 };
 
-// Runs in the page before any of its scripts, as the bridge script does.
-function installFakeBridge(options: { withBridge: boolean; cachedLocale: string | null; themeCache: string | null }) {
-  if (options.cachedLocale !== null) localStorage.setItem('vx_locale_cache_v1', options.cachedLocale);
-  if (options.themeCache !== null) localStorage.setItem('vx_theme_cache_v1', options.themeCache);
-  const record = window as unknown as Record<string, unknown>;
-  const calls: unknown[][] = [];
-  const listeners = new Map<string, ((...args: unknown[]) => void)[]>();
-  const answers: Record<string, unknown> = {
-    'get-connection-status': true,
-    'get-cached-settings': {},
-    'take-llm-preview-transcript': null,
-  };
-  record.__calls = calls;
-  record.__errors = [];
-  window.addEventListener('error', (event) => (record.__errors as string[]).push(String(event.message)));
-  window.addEventListener('unhandledrejection', (event) => (record.__errors as string[]).push(String(event.reason)));
-  record.__emit = (channel: string, ...args: unknown[]) => {
-    for (const listener of listeners.get(channel) ?? []) listener(...args);
-  };
-  if (!options.withBridge) return;
-  record.pageChannels = {
-    on: (channel: string, listener: (...args: unknown[]) => void) =>
-      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
-    off: (channel: string, listener: (...args: unknown[]) => void) =>
-      listeners.set(channel, (listeners.get(channel) ?? []).filter((known) => known !== listener)),
-    send: (channel: string, ...args: unknown[]) => calls.push(['send', channel, ...args]),
-    invoke: (channel: string, ...args: unknown[]) => {
-      calls.push(['invoke', channel, ...args]);
-      return Promise.resolve(answers[channel]);
-    },
-    sendSync: (channel: string, ...args: unknown[]) => {
-      calls.push(['sendSync', channel, ...args]);
-      return null;
-    },
-  };
-  record.pageFiles = { getPathForFile: () => '' };
-}
-
 let browser: Browser;
 let policy: string;
 
 beforeAll(async () => {
-  if (!existsSync(join(pagesRoot, 'index.html'))) throw new Error('Build the pages first: npx vite build');
-  policy = readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim();
-  browser = await chromium.launch({
-    executablePath: process.env.TALVENOR_CHROMIUM ?? '/usr/bin/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  ({ browser, policy } = await launchPagesBrowser());
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-interface OpenOptions {
-  cachedLocale?: string | null;
-  themeCache?: string | null;
-  withBridge?: boolean;
-  // Language modules by code; a missing code answers 404, a text is served as it is.
-  modules?: Record<string, unknown>;
-}
-
-async function openWindow(hash: string, options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext();
-  const modules = options.modules ?? {};
-  await context.route(`${origin}/**`, (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    const file = resolve(pagesRoot, `.${path === '/' ? '/index.html' : path}`);
-    const localeCode = /^\/locales\/(\w+)\.json$/.exec(path)?.[1];
-    const headers = { 'content-security-policy': policy };
-    if (localeCode !== undefined) {
-      const content = modules[localeCode];
-      if (content === undefined) return route.fulfill({ status: 404, headers, body: 'not found' });
-      const body = typeof content === 'string' ? content : JSON.stringify(content);
-      return route.fulfill({ status: 200, headers, contentType: contentTypes['.json'], body });
-    }
-    if (!file.startsWith(pagesRoot.replace(/[\\/]$/, '') + sep) || !existsSync(file)) {
-      return route.fulfill({ status: 404, headers, body: 'not found' });
-    }
-    return route.fulfill({ status: 200, headers, contentType: contentTypes[extname(file)], body: readFileSync(file) });
-  });
-  await context.addInitScript(installFakeBridge, {
-    withBridge: options.withBridge ?? true,
-    cachedLocale: options.cachedLocale ?? null,
-    themeCache: options.themeCache ?? null,
-  });
-  context.setDefaultTimeout(5000);
-  const page = await context.newPage();
-  await page.goto(`${origin}/index.html${hash}`);
-  return { page, context };
-}
+const openWindow = (hash: string, options?: OpenOptions) => openPageWindow(browser, policy, hash, options);
 
 // A page in a fresh context loads its bundle, screen and language module first: give it time.
 const pollPatience = { timeout: 5000 };
