@@ -6,6 +6,8 @@ import type { SettingsStore } from './settings-store';
 
 export interface ActionDependencies {
   settings: SettingsStore;
+  /** The action tables of the domains, each answering its own actions. */
+  domains: readonly Readonly<Record<string, ActionHandler>>[];
   recording: RecordingStateHolder;
   /** Sends to every authenticated client. */
   broadcast: (message: { type: string; [field: string]: unknown }) => void;
@@ -21,8 +23,9 @@ function settingsChanges(request: BackendRequest): Settings {
   return settings as Settings;
 }
 
-export function createActionHandlers({ settings, recording, broadcast, exit }: ActionDependencies): Record<string, ActionHandler> {
+export function createActionHandlers({ settings, domains, recording, broadcast, exit }: ActionDependencies): Record<string, ActionHandler> {
   return {
+    ...Object.assign({}, ...domains),
     get_settings: (_request, client) => client.reply({ type: 'settings', settings: settings.get() }),
     async save_settings(request) {
       const saved = await settings.save(settingsChanges(request));

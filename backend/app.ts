@@ -4,6 +4,9 @@ import type { BackendConfig } from './config';
 import type { BackendLog } from './log';
 import { createRecordingState } from './recording-state';
 import { createClientRegistry, startBackendServer } from './server';
+import { createSecretsActions } from './secrets/actions';
+import { createKeyCheck } from './secrets/key-check';
+import { openApiKeyStore } from './secrets/key-store';
 import { openSettingsStore } from './settings-store';
 
 export interface RunningBackend {
@@ -25,7 +28,16 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const clients = createClientRegistry();
   const broadcast = (message: BackendMessage) => clients.broadcast(message);
   const recording = createRecordingState({ dataDir: config.dataDir, getSettings: settings.get, publish: broadcast, log });
-  const handlers = createActionHandlers({ settings, recording, broadcast, exit: hooks.onCloseRequested });
+  const keys = await openApiKeyStore({ dataDir: config.dataDir, env: config.env, log });
+  const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
+  const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
+  const handlers = createActionHandlers({
+    settings,
+    domains: [secrets],
+    recording,
+    broadcast,
+    exit: hooks.onCloseRequested,
+  });
 
   if (!config.listen) {
     log.info('Not accepting connections (TALVENOR_TEST_NO_LISTEN)');

@@ -23,6 +23,7 @@ Test switches (off unless set):
   TALVENOR_TEST_NO_PINGS=1           never send WebSocket pings
   TALVENOR_TEST_EXIT_AFTER_SECONDS=N exit with code 3 after N seconds
   TALVENOR_TEST_NO_LISTEN=1          never accept connections
+  TALVENOR_TEST_PROVIDER_URL=URL     reach every AI provider at URL/<provider> (127.0.0.1 only)
 `;
 
 const EXIT_CODE_TEST_TIMER = 3;

@@ -12,6 +12,7 @@ import type { AppFolders } from './env/folders';
 import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
 import { resolveAppDataFolder } from './logging/app-data';
+import { keepConsoleFailuresQuiet } from './logging/console-streams';
 import { createLogger } from './logging/logger';
 import { openRunLog } from './logging/run-log';
 import type { RunLog } from './logging/run-log';
@@ -33,6 +34,14 @@ import { createWindows } from './windows/windows';
 declare const __TALVENOR_PACKAGED__: boolean | undefined;
 const isPackaged = typeof __TALVENOR_PACKAGED__ !== 'undefined' && __TALVENOR_PACKAGED__;
 
+keepConsoleFailuresQuiet(
+  [
+    { name: 'standard output', stream: process.stdout },
+    { name: 'standard error', stream: process.stderr },
+  ],
+  (name, error) => createLogger('[Main]').warn(`The console's ${name} is closed (${error.message}); logging to the file only`),
+);
+
 const mainScriptFolder = import.meta.dirname;
 const host = nodeProcessHost();
 // `npm start` asks the main process to start the built backend itself.
@@ -50,7 +59,7 @@ const shell = createChromiumShell({
 });
 const clock = systemClock;
 const i18n = createMainI18n();
-const windows = createWindows({ shell, clock });
+const windows = createWindows({ shell, clock, translate: (key) => i18n.t(key) });
 const activity = createOverlayActivity();
 
 function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
@@ -87,7 +96,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
 
   return {
     translate: (key) => i18n.t(key),
-    notify: (message, level, duration) => notifications.notify(message, level as NotificationLevel | undefined, duration),
+    notify: (message, level, duration, options) =>
+      notifications.notify(message, level as NotificationLevel | undefined, duration, options),
     windows: {
       setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) =>
         windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
@@ -108,9 +118,9 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         clock,
         dock: { getDockWindow: windows.getDockWindow, resetDockShape: windows.dock.resetDockShape },
         onBackendReady: () => supervisor?.onBackendReady(),
-        // The settings window, the menu windows and the updater are not part of this build yet.
-        openSettingsSection: () => undefined,
-        preloadMenuWindows: () => undefined,
+        openSettingsSection: (section) => windows.settings.openSettingsWindow(section),
+        preloadMenuWindows: (gapMs) => windows.menus.preloadHotWindowsSequentially(gapMs),
+        // The updater is not part of this build yet.
         startAutomaticUpdateCheck: () => undefined,
         launchAtLogin: createLaunchAtLogin({
           app: shell.app,
@@ -134,7 +144,13 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         notifications,
         startup: { completeStartupExpansion: (source) => startup?.completeStartupExpansion(source) },
         translate: (key) => i18n.t(key),
-        collaborators: { soundPacks: createSoundPackLibrary(soundPackRoots) },
+        collaborators: {
+          settingsWindow: windows.settings,
+          quickCorrectionWindow: windows.quickCorrection,
+          menus: windows.menus,
+          assistant: windows.assistant,
+          soundPacks: createSoundPackLibrary(soundPackRoots),
+        },
       }),
     startRouter: (bridge) => {
       if (!startup) return;
@@ -147,7 +163,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         playAppSound,
         i18n,
         startup,
-        openQuickCorrectionWindow: () => undefined,
+        openQuickCorrectionWindow: windows.quickCorrection.openQuickCorrectionWindow,
+        assistant: windows.assistant,
         logger: createLogger('[Main]'),
       });
     },

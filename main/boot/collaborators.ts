@@ -6,8 +6,13 @@ import type { Settings } from '../../protocol/settings';
 import type { ShellWindow } from '../../shell/api';
 import type { BackendBridge } from '../bridge/backend-bridge';
 
+export interface NoticeOptions {
+  /** A notice about the loss of the backend connection itself, which the clean-up of that loss keeps. */
+  outlivesDisconnect?: boolean;
+}
+
 /** Queues a user notice unless quitting has begun; level "info" and 2000 ms unless told. */
-export type NotifyBackendStatus = (message: MessageRef, level?: string, duration?: number) => void;
+export type NotifyBackendStatus = (message: MessageRef, level?: string, duration?: number, options?: NoticeOptions) => void;
 
 /** This run's log file (opened at load, before anything else logs). */
 export interface RunLogSlot {

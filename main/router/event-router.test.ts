@@ -329,6 +329,39 @@ describe('connection changes', () => {
     expect(overlay()).toBeUndefined();
   });
 
+  // The supervisor's notice of a backend exit and the bridge's lost connection come in either
+  // order, depending on which the system reports first.
+  it.each(['exit first', 'socket close first'] as const)('keeps the restart notice on the overlay with the %s', (order) => {
+    const { emit, overlay, notifications, acknowledgeShownNotice } = setup();
+    emit('connected');
+    const restartNotice = () =>
+      notifications.notify('Whoops! Small hiccup. Reconnecting...', 'warning', 10_000, { outlivesDisconnect: true });
+    if (order === 'exit first') restartNotice();
+    emit('disconnected');
+    if (order === 'socket close first') restartNotice();
+
+    const shown = overlay()!;
+    expect(shown.isDestroyed()).toBe(false);
+    notifications.overlayReady(shown.page.id);
+    expect(shown.page.sentOn('notification')).toEqual([
+      [expect.objectContaining({ message: 'Whoops! Small hiccup. Reconnecting...', level: 'warning', duration: 10_000 })],
+    ]);
+    expect(notifications.isBusy()).toBe(true);
+
+    acknowledgeShownNotice();
+    expect(notifications.isBusy()).toBe(false);
+    expect(overlay()).toBeUndefined();
+  });
+
+  it('lets the clean-up of a lost connection take any other notice away', () => {
+    const { emit, overlay, notifications } = setup();
+    emit('connected');
+    notifications.notify('Copied', 'info', 2000);
+    emit('disconnected');
+    expect(overlay()).toBeUndefined();
+    expect(notifications.isBusy()).toBe(false);
+  });
+
   it('sends no clean-up for the failed attempts before the first connection', () => {
     const { emit, dock, assistant } = setup();
     emit('error', 'Connection failed');
