@@ -55,6 +55,14 @@ describe('useRendererAppearanceSettings', () => {
     expect(cachedTheme()).toMatchObject({ ui_theme: 'light', ui_theme_preset_id: 'solarized-light' });
   });
 
+  it('remembers no dock colour for the system theme, which may change mode before the next load', async () => {
+    const answer = answerCachedSettings({ ...nord, ui_theme: 'system' });
+    renderHook(() => useRendererAppearanceSettings());
+    await answer();
+    expect(cachedTheme().ui_theme).toBe('system');
+    expect(cachedTheme()).not.toHaveProperty('dock_rgb');
+  });
+
   it('keeps what the boot script painted while the main process has no settings yet', async () => {
     window.localStorage.setItem(themeCacheKey, '{"ui_theme":"light"}');
     root.setAttribute('data-theme', 'light');
