@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { launchPagesBrowser, openPageWindow, origin, pagesRoot, type OpenOptions } from './support/built-pages';
 import { startShell, type ShellUnderTest } from './support/chromium-shell';
+import { calls, launchPagesBrowser, openWindow, pagesOrigin, pagesRoot, pollPatience, type PagesBrowser } from './support/page-harness';
 
 const germanModule = {
   tray: { exit: 'Beenden' },
@@ -15,23 +14,15 @@ const germanModule = {
   quickCorrection: { title: 'Schnellkorrektur' },
 };
 
-let browser: Browser;
-let policy: string;
+let pages: PagesBrowser;
 
 beforeAll(async () => {
-  ({ browser, policy } = await launchPagesBrowser());
+  pages = await launchPagesBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await pages?.browser.close();
 });
-
-const openWindow = (hash: string, options?: OpenOptions) => openPageWindow(browser, policy, hash, options);
-
-// A page in a fresh context loads its bundle, screen and language module first: give it time.
-const pollPatience = { timeout: 5000 };
-
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
 
 describe('pages in Chromium', () => {
   it.each([
@@ -41,7 +32,7 @@ describe('pages in Chromium', () => {
     { hash: '#quick-correction', text: 'Schnellkorrektur', testId: 'quick-correction' },
     { hash: '', text: 'Verbinde...', testId: 'dock-view' },
   ])('a window at "$hash" shows its screen in the cached language', async ({ hash, text, testId }) => {
-    const { page, context } = await openWindow(hash, { cachedLocale: 'de', modules: { de: germanModule } });
+    const { page, context } = await openWindow(pages, hash, { cachedLocale: 'de', modules: { de: germanModule } });
     try {
       if (testId) await page.getByTestId(testId).waitFor();
       // The dock shows "connecting" until the connection status is known; hold it back.
@@ -56,7 +47,7 @@ describe('pages in Chromium', () => {
     { name: 'a missing module', modules: {} },
     { name: 'a module that is not JSON', modules: { de: '{broken' } },
   ])('a window whose cached language has $name starts in English', async ({ modules }) => {
-    const { page, context } = await openWindow('#settings?tab=hotkeys', { cachedLocale: 'de', modules });
+    const { page, context } = await openWindow(pages, '#settings?tab=hotkeys', { cachedLocale: 'de', modules });
     try {
       await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain('Hotkeys');
       expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBe('de');
@@ -66,7 +57,7 @@ describe('pages in Chromium', () => {
   });
 
   it('switches language on a settings change only after the module loaded, and remembers it', async () => {
-    const { page, context } = await openWindow('#llm-menu', { modules: { de: germanModule } });
+    const { page, context } = await openWindow(pages, '#llm-menu', { modules: { de: germanModule } });
     try {
       await page.getByRole('heading', { name: 'Language models', exact: true }).waitFor();
       await page.evaluate(() =>
@@ -83,7 +74,7 @@ describe('pages in Chromium', () => {
   });
 
   it('replaces the screen in place when the hash changes, but never the quick-correction window', async () => {
-    const { page, context } = await openWindow('#llm-menu');
+    const { page, context } = await openWindow(pages, '#llm-menu');
     try {
       await page.getByRole('heading', { name: 'Language models', exact: true }).waitFor();
       await page.evaluate(() => {
@@ -94,7 +85,7 @@ describe('pages in Chromium', () => {
       expect(await page.evaluate(() => (window as unknown as { __marker?: boolean }).__marker)).toBe(true);
 
       const correction = await context.newPage();
-      await correction.goto(`${origin}/index.html#quick-correction`);
+      await correction.goto(`${pagesOrigin}/index.html#quick-correction`);
       await correction.getByRole('heading', { name: 'Quick correction', exact: true }).waitFor();
       await correction.evaluate(() => (window.location.hash = '#settings'));
       await new Promise((done) => setTimeout(done, 200));
@@ -106,7 +97,7 @@ describe('pages in Chromium', () => {
 
   it('paints the cached theme from the inline boot script under the content-security rule', async () => {
     const themeCache = JSON.stringify({ ui_theme: 'light', primary_hue: 300, dock_rgb: '1, 2, 3' });
-    const { page, context } = await openWindow('#settings', { themeCache });
+    const { page, context } = await openWindow(pages, '#settings', { themeCache });
     const violations: string[] = [];
     page.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) violations.push(message.text());
@@ -126,7 +117,7 @@ describe('pages in Chromium', () => {
   });
 
   it('the overlay announces itself and acknowledges each notice once it has been shown', async () => {
-    const { page, context } = await openWindow('#transcription-preview');
+    const { page, context } = await openWindow(pages, '#transcription-preview');
     try {
       await page.getByTestId('transcription-preview').waitFor();
       await page.evaluate(() => {
@@ -148,7 +139,7 @@ describe('pages in Chromium', () => {
   });
 
   it('a page without its bridge stops with a clear error and renders nothing', async () => {
-    const { page, context } = await openWindow('#settings', { withBridge: false });
+    const { page, context } = await openWindow(pages, '#settings', { withBridge: false });
     try {
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __errors: string[] }).__errors.join('\n')), pollPatience)

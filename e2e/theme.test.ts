@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { defaultPreset, findPreset } from '../common/theme/presets';
@@ -12,22 +12,21 @@ import { appearanceStyle } from '../renderer/core/theme/appearance-style';
 import { themeCacheEntry } from '../renderer/core/theme/theme-cache';
 import { presetToSettingsPatch } from '../renderer/core/theme/theme-patches';
 import type { Settings } from '../protocol/settings';
-import { launchPagesBrowser, openPageWindow, origin, type OpenOptions } from './support/built-pages';
+import { emit, launchPagesBrowser, openWindow as openPageWindow, pagesOrigin, type OpenOptions, type PagesBrowser } from './support/page-harness';
 
 const bootScript = readFileSync(fileURLToPath(new URL('../main/page/boot-theme.js', import.meta.url)), 'utf8');
 
-let browser: Browser;
-let policy: string;
+let pages: PagesBrowser;
 
 beforeAll(async () => {
-  ({ browser, policy } = await launchPagesBrowser());
+  pages = await launchPagesBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await pages?.browser.close();
 });
 
-const openWindow = (hash: string, options?: OpenOptions) => openPageWindow(browser, policy, hash, options);
+const openWindow = (hash: string, options?: OpenOptions) => openPageWindow(pages, hash, options);
 
 // What the document's root carries: its attributes and its own style variables.
 function readRoot(page: Page) {
@@ -42,24 +41,18 @@ function readRoot(page: Page) {
   });
 }
 
-const emit = (page: Page, channel: string, payload: unknown) =>
-  page.evaluate(([name, value]) => (window as unknown as { __emit: (c: unknown, v: unknown) => void }).__emit(name, value), [
-    channel,
-    payload,
-  ] as const);
-
 const presetSettings = (mode: 'dark' | 'light', id: string): Settings => presetToSettingsPatch(findPreset(mode, id)!);
 
 describe('theme boot script in Chromium', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const context = await browser.newContext();
-    await context.route(`${origin}/blank.html`, (route) =>
+    const context = await pages.browser.newContext();
+    await context.route(`${pagesOrigin}/blank.html`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><head></head><body></body></html>' }),
     );
     page = await context.newPage();
-    await page.goto(`${origin}/blank.html`);
+    await page.goto(`${pagesOrigin}/blank.html`);
   });
 
   afterAll(async () => {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const pagesRoot = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
-export const origin = 'http://talvenor.localhost';
+export const pagesOrigin = 'http://talvenor.localhost';
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -17,15 +17,8 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-interface FakeBridgeOptions {
-  withBridge: boolean;
-  cachedLocale: string | null;
-  themeCache: string | null;
-  answers: Record<string, unknown>;
-}
-
 // Runs in the page before any of its scripts, as the bridge script does.
-function installFakeBridge(options: FakeBridgeOptions) {
+function installFakeBridge(options: { withBridge: boolean; cachedLocale: string | null; themeCache: string | null }) {
   if (options.cachedLocale !== null) localStorage.setItem('vx_locale_cache_v1', options.cachedLocale);
   if (options.themeCache !== null) localStorage.setItem('vx_theme_cache_v1', options.themeCache);
   const record = window as unknown as Record<string, unknown>;
@@ -35,7 +28,6 @@ function installFakeBridge(options: FakeBridgeOptions) {
     'get-connection-status': true,
     'get-cached-settings': {},
     'take-llm-preview-transcript': null,
-    ...options.answers,
   };
   record.__calls = calls;
   record.__errors = [];
@@ -63,7 +55,12 @@ function installFakeBridge(options: FakeBridgeOptions) {
   record.pageFiles = { getPathForFile: () => '' };
 }
 
-export async function launchPagesBrowser(): Promise<{ browser: Browser; policy: string }> {
+export interface PagesBrowser {
+  browser: Browser;
+  policy: string;
+}
+
+export async function launchPagesBrowser(): Promise<PagesBrowser> {
   if (!existsSync(join(pagesRoot, 'index.html'))) throw new Error('Build the pages first: npx vite build');
   const policy = readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim();
   const browser = await chromium.launch({
@@ -78,55 +75,66 @@ export interface OpenOptions {
   cachedLocale?: string | null;
   themeCache?: string | null;
   withBridge?: boolean;
-  // Language modules by code; a missing code answers 404, a text is served as it is.
+  /**
+   * Language modules by code, a text served as it is. A code not named answers 404, or with
+   * `builtModules` the built module `dist/renderer/locales/<code>.json` where there is one.
+   */
   modules?: Record<string, unknown>;
-  // Answers to invokes, beside the defaults.
-  answers?: Record<string, unknown>;
-  // The folder served in place of the built pages.
+  builtModules?: boolean;
+  /** A folder served in place of the built pages (a page built for one test). */
   root?: string;
-  // An existing context to open the window in (its storage is shared).
+  /** A context an earlier window was opened in: the new window shares its storage and set-up. */
   context?: BrowserContext;
 }
 
-// A context that holds several windows is set up once: one route, one stand-in bridge.
-const routedContexts = new WeakSet<BrowserContext>();
+async function preparedContext({ browser, policy }: PagesBrowser, options: OpenOptions): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  const modules = options.modules ?? {};
+  const root = (options.root ?? pagesRoot).replace(/[\\/]$/, '');
+  await context.route(`${pagesOrigin}/**`, (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    const file = resolve(root, `.${path === '/' ? '/index.html' : path}`);
+    const localeCode = /^\/locales\/(\w+)\.json$/.exec(path)?.[1];
+    const headers = { 'content-security-policy': policy };
+    if (localeCode !== undefined && (Object.hasOwn(modules, localeCode) || !options.builtModules)) {
+      const content = modules[localeCode];
+      if (content === undefined) return route.fulfill({ status: 404, headers, body: 'not found' });
+      const body = typeof content === 'string' ? content : JSON.stringify(content);
+      return route.fulfill({ status: 200, headers, contentType: contentTypes['.json'], body });
+    }
+    if (!file.startsWith(root + sep) || !existsSync(file)) {
+      return route.fulfill({ status: 404, headers, body: 'not found' });
+    }
+    return route.fulfill({ status: 200, headers, contentType: contentTypes[extname(file)], body: readFileSync(file) });
+  });
+  await context.addInitScript(installFakeBridge, {
+    withBridge: options.withBridge ?? true,
+    cachedLocale: options.cachedLocale ?? null,
+    themeCache: options.themeCache ?? null,
+  });
+  context.setDefaultTimeout(5000);
+  return context;
+}
 
-export async function openPageWindow(
-  browser: Browser,
-  policy: string,
+export async function openWindow(
+  pages: PagesBrowser,
   hash: string,
   options: OpenOptions = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = options.context ?? (await browser.newContext());
-  const root = (options.root ?? pagesRoot).replace(/[\\/]$/, '');
-  const modules = options.modules ?? {};
-  if (!routedContexts.has(context)) {
-    routedContexts.add(context);
-    await context.route(`${origin}/**`, (route) => {
-      const path = decodeURIComponent(new URL(route.request().url()).pathname);
-      const file = resolve(root, `.${path === '/' ? '/index.html' : path}`);
-      const localeCode = /^\/locales\/(\w+)\.json$/.exec(path)?.[1];
-      const headers = { 'content-security-policy': policy };
-      if (localeCode !== undefined) {
-        const content = modules[localeCode];
-        if (content === undefined) return route.fulfill({ status: 404, headers, body: 'not found' });
-        const body = typeof content === 'string' ? content : JSON.stringify(content);
-        return route.fulfill({ status: 200, headers, contentType: contentTypes['.json'], body });
-      }
-      if (!file.startsWith(root + sep) || !existsSync(file)) {
-        return route.fulfill({ status: 404, headers, body: 'not found' });
-      }
-      return route.fulfill({ status: 200, headers, contentType: contentTypes[extname(file)], body: readFileSync(file) });
-    });
-    await context.addInitScript(installFakeBridge, {
-      withBridge: options.withBridge ?? true,
-      cachedLocale: options.cachedLocale ?? null,
-      themeCache: options.themeCache ?? null,
-      answers: options.answers ?? {},
-    });
-    context.setDefaultTimeout(5000);
-  }
+  const context = options.context ?? (await preparedContext(pages, options));
   const page = await context.newPage();
-  await page.goto(`${origin}/index.html${hash}`);
+  await page.goto(`${pagesOrigin}/index.html${hash}`);
   return { page, context };
 }
+
+// A page in a fresh context loads its bundle, screen and language module first: give it time.
+export const pollPatience = { timeout: 5000 };
+
+export const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+
+/** Pushes a message to the page as the main process would. */
+export const emit = (page: Page, channel: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([name, payload]) => (window as unknown as { __emit: (c: string, ...a: unknown[]) => void }).__emit(name as string, ...(payload as unknown[])),
+    [channel, args] as const,
+  );
