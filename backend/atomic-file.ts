@@ -12,12 +12,12 @@ export function temporaryPrefix(path: string): string {
  * the text goes to a temporary file beside it, is flushed to disk, renamed over the target,
  * and the folder entry is flushed as well.
  */
-export async function writeFileAtomic(path: string, text: string): Promise<void> {
+export async function writeFileAtomic(path: string, text: string | Uint8Array): Promise<void> {
   const temporary = join(dirname(path), `${temporaryPrefix(path)}${process.pid}-${++writeCounter}`);
   try {
     const file = await open(temporary, 'w');
     try {
-      await file.writeFile(text, 'utf8');
+      await file.writeFile(text, typeof text === 'string' ? 'utf8' : undefined);
       await file.sync();
     } finally {
       await file.close();

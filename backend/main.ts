@@ -18,11 +18,17 @@ Environment:
   TALVENOR_PARENT_PID          exit when this process has ended
   TALVENOR_DATA_DIR            user data folder (default %APPDATA%\\Talvenor, or
                                $XDG_CONFIG_HOME/Talvenor, ~/.config/Talvenor)
+  TALVENOR_AUDIO_INPUT         file:<path> records from a WAV file instead of the microphone
+                               (default: parec, else arecord)
+  DISPLAY                      the X display for global hotkeys, the clipboard and pasting
+  <PROVIDER>_API_KEY           a cloud speech engine's key (DEEPGRAM_API_KEY, GROQ_API_KEY, ...)
 
 Test switches (off unless set):
   TALVENOR_TEST_NO_PINGS=1           never send WebSocket pings
   TALVENOR_TEST_EXIT_AFTER_SECONDS=N exit with code 3 after N seconds
   TALVENOR_TEST_NO_LISTEN=1          never accept connections
+  TALVENOR_TEST_STT_ENGINE=fake      transcribe with a fake engine that answers at once
+  TALVENOR_TEST_STT_TEXT=<text>      what the fake engine answers for audio with sound
 `;
 
 const EXIT_CODE_TEST_TIMER = 3;
@@ -45,7 +51,7 @@ async function runDumpMode(args: readonly string[]): Promise<number> {
 
 async function serve(): Promise<void> {
   const config = readBackendConfig(process.env);
-  const running = await startBackend(config, { log, onCloseRequested: () => void stop('close_app', 0) });
+  const running = await startBackend(config, { log, env: process.env, onCloseRequested: () => void stop('close_app', 0) });
 
   async function stop(reason: string, code: number): Promise<void> {
     log.info(`Exiting (${reason})`);
