@@ -14,6 +14,8 @@ const INPUT_ONLY = 2;
 const CLIPBOARD_READ_TIMEOUT_MS = 1000;
 const XK_CONTROL_L = 0xffe3;
 const XK_V = 0x76;
+/** How long a paste waits for the user to let go of the keys (a hotkey that stopped the recording). */
+const KEYS_UP_WAIT_MS = 2000;
 /** An X server repeats a held key as release-press pairs; a release this soon before a press is one. */
 const REPEAT_GAP_MS = 25;
 
@@ -152,13 +154,21 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
         return Promise.resolve();
       },
     },
-    paste() {
-      if (!test || keycodeOf(XK_V) === undefined) return Promise.resolve(false);
+    async paste() {
+      if (!test || keycodeOf(XK_V) === undefined) return false;
+      // While a hotkey is held its grab sends every key to us, and held modifiers would turn
+      // Ctrl+V into another shortcut: the paste waits until the keyboard is let go.
+      const deadline = Date.now() + KEYS_UP_WAIT_MS;
+      while (Date.now() < deadline) {
+        const keys = await promised<Buffer>((callback) => X.QueryKeymap(callback)).catch(() => Buffer.alloc(32));
+        if (keys.every((byte) => byte === 0)) break;
+        await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+      }
       tap(XK_CONTROL_L, true);
       tap(XK_V, true);
       tap(XK_V, false);
       tap(XK_CONTROL_L, false);
-      return Promise.resolve(true);
+      return true;
     },
     openFolder(path) {
       // The path is one argument of a fixed command, never part of a command line.

@@ -25,6 +25,7 @@ declare module 'x11' {
     SetSelectionOwner(owner: number, selection: number, time: number): void;
     ConvertSelection(requestor: number, selection: number, target: number, property: number, time: number): void;
     ChangeProperty(mode: number, wid: number, property: number, type: number, format: number, data: Buffer | number[]): void;
+    QueryKeymap(callback: Callback<Buffer>): void;
     GetProperty(remove: number, wid: number, property: number, type: number, offset: number, length: number, callback: Callback<XProperty>): void;
     SendEvent(destination: number, propagate: boolean, eventMask: number, event: Record<string, unknown>): void;
     require(extension: 'xtest', callback: Callback<XTest>): void;
