@@ -92,7 +92,7 @@ function resample(mono: Float32Array, fromRate: number): Int16Array {
     const before = Math.floor(position);
     const after = Math.min(before + 1, mono.length - 1);
     const value = mono[before]! + (mono[after]! - mono[before]!) * (position - before);
-    out[i] = Math.max(-32768, Math.min(32767, Math.round(value * 32767)));
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(value * 32768)));
   }
   return out;
 }
