@@ -19,6 +19,9 @@ import { createRecordingController } from './recording/controller';
 import { createHotkeys } from './recording/hotkeys';
 import { createRecordingStateHolder } from './recording/state';
 import { createClientRegistry, startBackendServer } from './server';
+import { createSecretsActions } from './secrets/actions';
+import { createKeyCheck } from './secrets/key-check';
+import { openApiKeyStore } from './secrets/key-store';
 import { openSettingsStore } from './settings-store';
 import { createSpeechActions } from './speech/actions';
 import { createModelStore } from './speech/models';
@@ -35,8 +38,6 @@ export interface BackendHooks {
   /** Called after `close_app` has been answered. */
   onCloseRequested: () => void;
   pingIntervalMs?: number;
-  /** The environment: audio input, display, provider keys and test switches. */
-  env: Readonly<Record<string, string | undefined>>;
   /** The language-model rewrite of transcripts; the transcript is pasted as spoken without one. */
   rewriter?: TranscriptRewriter;
   /** For benchmarks: called when a dictation's final text reaches the paste step. */
@@ -48,14 +49,6 @@ const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'paste_last_
 
 const changed = (keys: readonly string[], before: CompleteSettings, after: CompleteSettings) =>
   keys.some((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]));
-
-/** Provider keys from the environment (`DEEPGRAM_API_KEY`, …). */
-function environmentKeys(env: Readonly<Record<string, string | undefined>>) {
-  return (provider: string): Promise<string | undefined> => {
-    const value = env[`${provider.toUpperCase()}_API_KEY`];
-    return Promise.resolve(value ? value : undefined);
-  };
-}
 
 async function choosePlatform(env: Readonly<Record<string, string | undefined>>, log: BackendLog): Promise<Platform> {
   if (env.DISPLAY) {
@@ -70,11 +63,14 @@ async function choosePlatform(env: Readonly<Record<string, string | undefined>>,
 
 export async function startBackend(config: BackendConfig, hooks: BackendHooks): Promise<RunningBackend> {
   const { log } = hooks;
-  const { env } = hooks;
+  const { env } = config;
   const settings = await openSettingsStore({ dataDir: config.dataDir, log });
   const clients = createClientRegistry();
   const broadcast = (message: BackendMessage) => clients.broadcast(message);
-  const getApiKey = environmentKeys(env);
+  const keys = await openApiKeyStore({ dataDir: config.dataDir, env, log });
+  const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
+  const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
+  const getApiKey = keys.getApiKey;
   const platform = await choosePlatform(env, log);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
@@ -102,6 +98,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     getApiKey,
     publish: broadcast,
     log,
+    ...(config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl }),
     ...(env.TALVENOR_TEST_STT_ENGINE === 'fake' ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine' } : {}),
   });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
@@ -138,6 +135,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
     },
     domains: [
+      secrets,
       createAudioActions({ input, getSettings: settings.get, broadcast }),
       createRecordingActions({ state, controller, speech, hotkeys, platform }),
       createSpeechActions(models, platform, broadcast),

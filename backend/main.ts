@@ -29,6 +29,7 @@ Test switches (off unless set):
   TALVENOR_TEST_NO_LISTEN=1          never accept connections
   TALVENOR_TEST_STT_ENGINE=fake      transcribe with a fake engine that answers at once
   TALVENOR_TEST_STT_TEXT=<text>      what the fake engine answers for audio with sound
+  TALVENOR_TEST_PROVIDER_URL=URL     reach every AI provider at URL/<provider> (127.0.0.1 only)
 `;
 
 const EXIT_CODE_TEST_TIMER = 3;
@@ -51,7 +52,7 @@ async function runDumpMode(args: readonly string[]): Promise<number> {
 
 async function serve(): Promise<void> {
   const config = readBackendConfig(process.env);
-  const running = await startBackend(config, { log, env: process.env, onCloseRequested: () => void stop('close_app', 0) });
+  const running = await startBackend(config, { log, onCloseRequested: () => void stop('close_app', 0) });
 
   async function stop(reason: string, code: number): Promise<void> {
     log.info(`Exiting (${reason})`);

@@ -36,7 +36,7 @@ async function startFixture(env: Record<string, string> = {}): Promise<Fixture> 
   const fixture: Fixture = {
     lines,
     closeRequests: 0,
-    backend: await startBackend(config, { log, env: {}, onCloseRequested: () => void (fixture.closeRequests += 1) }),
+    backend: await startBackend(config, { log, onCloseRequested: () => void (fixture.closeRequests += 1) }),
     async connect() {
       const client = await connectTestClient(fixture.backend.port ?? 0);
       cleanups.push(() => client.close());

@@ -23,8 +23,8 @@ afterEach(async () => {
 });
 
 async function start(env: Record<string, string>): Promise<TestClient> {
-  const config = readBackendConfig({ TALVENOR_BACKEND_PORT: '0', TALVENOR_DATA_DIR: join(folder, 'data') });
-  backend = await startBackend(config, { log, onCloseRequested: () => undefined, env });
+  const config = readBackendConfig({ TALVENOR_BACKEND_PORT: '0', TALVENOR_DATA_DIR: join(folder, 'data'), ...env });
+  backend = await startBackend(config, { log, onCloseRequested: () => undefined });
   const client = await connectTestClient(backend.port!, 15_000);
   await client.authenticate();
   client.send({ action: 'allow_startup_stt_load' });

@@ -19,6 +19,8 @@ export interface SpeechServiceOptions {
   log: BackendLog;
   /** For tests and benchmarks: an engine that answers at once with this text. */
   fakeText?: string;
+  /** For tests: every cloud engine is reached at this loopback address, under its engine id. */
+  testProviderUrl?: string;
 }
 
 export interface SpeechService {
@@ -74,6 +76,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
         provider: spec.cloud.provider,
         getApiKey: options.getApiKey,
         getSettings,
+        ...(options.testProviderUrl === undefined ? {} : { baseUrl: `${options.testProviderUrl}/${spec.engine}` }),
       });
     }
     if (!(await models.isDownloaded(spec))) throw new LocalEngineUnavailable(`${spec.displayName} is not downloaded`);

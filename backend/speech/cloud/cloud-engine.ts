@@ -1,5 +1,5 @@
 import { encodeWav } from '../../audio/wav';
-import { fetchWithTimeout, HttpConnectionError, HttpTimeoutError } from '../../core/http';
+import { fetchText, RequestCancelledError, RequestTimeoutError } from '../../core/http';
 import { AUTOMATIC_LANGUAGES, failureKindForStatus, SttFailure, type SpeechEngine, type TranscribeOptions } from '../engine';
 
 /** What a provider's calls need: its key, its address (tests point it at 127.0.0.1) and the limits. */
@@ -42,9 +42,8 @@ export interface CloudEngineOptions {
   jobTimeoutMs?: number;
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
-  const type = response.headers.get('content-type') ?? '';
+function parseBody(text: string, headers: Headers): unknown {
+  const type = headers.get('content-type') ?? '';
   if (!type.includes('json')) return text;
   try {
     return JSON.parse(text) as unknown;
@@ -67,23 +66,18 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
       const base = options.baseUrl ?? (typeof provider.defaultBaseUrl === 'string' ? provider.defaultBaseUrl : provider.defaultBaseUrl(settings));
       const deadline = Date.now() + jobTimeoutMs;
       const send = async (path: string, init: RequestInit): Promise<unknown> => {
-        let response: Response;
+        let answer: Awaited<ReturnType<typeof fetchText>>;
         try {
-          response = await fetchWithTimeout(`${base}${path}`, { ...init, ...(signal ? { signal } : {}) }, timeoutMs);
+          answer = await fetchText(`${base}${path}`, init, { timeoutMs, ...(signal ? { signal } : {}) });
         } catch (error) {
-          if (error instanceof HttpTimeoutError) throw new SttFailure('timeout', name, error.message);
-          if (error instanceof HttpConnectionError) throw new SttFailure('connection', name, error.message);
-          throw error;
+          if (error instanceof RequestTimeoutError) throw new SttFailure('timeout', name, error.message);
+          if (error instanceof RequestCancelledError) throw error;
+          // A connection refused before any answer, or one that broke while the answer came.
+          throw new SttFailure('connection', name, error instanceof Error ? error.message : String(error));
         }
-        let body: unknown;
-        try {
-          body = await readBody(response);
-        } catch (error) {
-          throw new SttFailure('interrupted', name, error instanceof Error ? error.message : String(error));
-        }
-        // The key never goes into the message: only the status and the provider's own words.
-        if (!response.ok) throw new SttFailure(failureKindForStatus(response.status), name, `HTTP ${response.status}`);
-        return body;
+        // The key never goes into the message: only the status.
+        if (answer.status < 200 || answer.status >= 300) throw new SttFailure(failureKindForStatus(answer.status), name, `HTTP ${answer.status}`);
+        return parseBody(answer.text, answer.headers);
       };
       const text = await provider.transcribe({
         key,
