@@ -48,12 +48,6 @@ export interface SttModelDownloadCompleteMessage {
   success: boolean;
 }
 
-/** The fields of every model request (`download_stt_model`, `pause_…`, `cancel_…`, `delete_stt_model`). */
-export interface SttModelRequestFields {
-  model_id: unknown;
-  engine: unknown;
-}
-
 export interface SttSwitchStatusMessage {
   type: 'stt_switch_status';
   status: 'switched' | 'failed';

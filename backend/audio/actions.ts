@@ -1,3 +1,4 @@
+import type { AudioDevicesMessage, AudioTestMessage } from '../../protocol/audio';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { ActionHandler } from '../server';
@@ -12,12 +13,12 @@ export interface AudioActionOptions {
 
 export function createAudioActions({ input, getSettings, broadcast }: AudioActionOptions): Record<string, ActionHandler> {
   let test: Capture | undefined;
-  const testState = (active: boolean, rms: number, error: boolean) => broadcast({ type: 'audio_test', active, rms, error });
+  const testState = (active: boolean, rms: number, error: boolean) => broadcast({ type: 'audio_test', active, rms, error } satisfies AudioTestMessage);
   const stopTest = () => {
     test?.stop();
     test = undefined;
   };
-  const sendDevices = async () => broadcast({ type: 'audio_devices', devices: await input.listDevices() });
+  const sendDevices = async () => broadcast({ type: 'audio_devices', devices: await input.listDevices() } satisfies AudioDevicesMessage);
   return {
     get_audio_devices: async (_request, client) => client.reply({ type: 'audio_devices', devices: await input.listDevices() }),
     refresh_audio_devices: sendDevices,

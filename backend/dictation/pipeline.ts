@@ -1,5 +1,7 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
+import type { HistoryMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
+import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore } from '../history/store';
 import { describeError, type BackendLog } from '../log';
 import type { Platform } from '../platform/api';
@@ -90,7 +92,7 @@ export function createDictation(options: DictationOptions): Dictation {
         if (text && !cancelled) {
           liveText = [...liveText, text];
           events.sentence(liveText.length);
-          publish({ type: 'live_transcription', text: liveText.join(' '), mode: 'sentence' });
+          publish({ type: 'live_transcription', text: liveText.join(' '), mode: 'sentence' } satisfies LiveTranscriptionMessage);
         }
         return text;
       });
@@ -148,7 +150,7 @@ export function createDictation(options: DictationOptions): Dictation {
             ai_last_result: final.ai_last_result ?? null,
           })
           .then(async () => {
-            publish({ type: 'history', recordings: await history.list() });
+            publish({ type: 'history', recordings: await history.list() } satisfies HistoryMessage);
             publish({ ...(await history.usage()) });
           })
           .catch((error: unknown) => log.error(`Could not store the dictation in the history: ${describeError(error)}`));

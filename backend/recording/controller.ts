@@ -1,6 +1,13 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { MessageRef } from '../../protocol/message-ref';
-import type { RecordingKind, RecordingMode } from '../../protocol/recording';
+import type { VisualizerMessage } from '../../protocol/audio';
+import type {
+  RecordingHoldStateMessage,
+  RecordingHoldUpdateMessage,
+  RecordingIntentMessage,
+  RecordingKind,
+  RecordingMode,
+} from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { AudioInput, Capture } from '../audio/capture';
 import { createLevelMeter } from '../audio/level-meter';
@@ -95,7 +102,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const notify = (message: MessageRef, level: 'info' | 'warning' | 'error' = 'warning') =>
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'recording' });
 
-  const holdState = (fields: Record<string, unknown>) => publish({ type: 'recording_hold_state', ...fields });
+  const holdState = (fields: Omit<RecordingHoldStateMessage, 'type'>) => publish({ type: 'recording_hold_state', ...fields } satisfies RecordingHoldStateMessage);
 
   const clearTimers = (recording: ActiveRecording) => {
     for (const timer of [recording.autoStopTimer, recording.holdTimer, recording.tapTimer]) {
@@ -129,11 +136,11 @@ export function createRecordingController(options: RecordingControllerOptions): 
       notify(reason, 'error');
       return;
     }
-    if (viaHotkey) publish({ type: 'recording_intent', target: 'start' });
+    if (viaHotkey) publish({ type: 'recording_intent', target: 'start' } satisfies RecordingIntentMessage);
     const deviceName = getSettings().audio_device_name || null;
     const level = createLevelMeter((rms) => {
       if (active !== recording) return;
-      publish({ type: 'visualizer', rms, is_recording: true });
+      publish({ type: 'visualizer', rms, is_recording: true } satisfies VisualizerMessage);
       state.update({ rms });
     });
     const recording: ActiveRecording = {
@@ -145,7 +152,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
         {
           sentence(count) {
             recording.sentenceCount = count;
-            if (recording.mode === 'push_to_talk') publish({ type: 'recording_hold_update', sentence_count: count });
+            if (recording.mode === 'push_to_talk') publish({ type: 'recording_hold_update', sentence_count: count } satisfies RecordingHoldUpdateMessage);
           },
           speech() {
             recording.lastSpeechAt = clock.now();
@@ -214,7 +221,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const stop = async (viaHotkey = false): Promise<void> => {
     const recording = active;
     if (!recording) return;
-    if (viaHotkey) publish({ type: 'recording_intent', target: 'stop' });
+    if (viaHotkey) publish({ type: 'recording_intent', target: 'stop' } satisfies RecordingIntentMessage);
     clearTimers(recording);
     recording.capture.stop();
     active = undefined;
@@ -248,7 +255,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const cancel = (viaHotkey: boolean): void => {
     const recording = active;
     if (!recording) return;
-    if (viaHotkey) publish({ type: 'recording_intent', target: 'cancel' });
+    if (viaHotkey) publish({ type: 'recording_intent', target: 'cancel' } satisfies RecordingIntentMessage);
     abandon(recording);
     publish({ type: 'visualizer', rms: 0, is_recording: false });
     if (recording.mode === 'push_to_talk') {

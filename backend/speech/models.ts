@@ -1,7 +1,13 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BackendMessage } from '../../protocol/backend-messages';
-import type { STTModel } from '../../protocol/speech';
+import type {
+  STTModel,
+  SttModelDownloadCompleteMessage,
+  SttModelDownloadProgressMessage,
+  SttModelDownloadStartedMessage,
+  SttModelsMessage,
+} from '../../protocol/speech';
 import { describeError, type BackendLog } from '../log';
 import { MODEL_SPECS, type ModelSpec } from './catalogue';
 import { CorruptDownload, downloadModel, DownloadStopped, isModelComplete, savedPercent, type DownloadJob } from './downloads';
@@ -71,19 +77,19 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
     isDownloaded: (spec) => isModelComplete(folderOf(spec)),
     list: () => Promise.all(specs.map(describe)),
     async publishList() {
-      publish({ type: 'stt_models', models: await store.list(), vulkanGpuAvailable: false });
+      publish({ type: 'stt_models', models: await store.list(), vulkanGpuAvailable: false } satisfies SttModelsMessage);
     },
     download(spec) {
       if (!spec.local || spec.local.files.length === 0 || running.has(spec)) {
-        publish({ type: 'stt_model_download_started', ...ids(spec), started: false });
+        publish({ type: 'stt_model_download_started', ...ids(spec), started: false } satisfies SttModelDownloadStartedMessage);
         return;
       }
       const url = String(getSettings().stt_model_download_url || DEFAULT_DOWNLOAD_URL);
       const job = downloadModel(spec, folderOf(spec), url, (percent) =>
-        publish({ type: 'stt_model_download_progress', ...ids(spec), percent }),
+        publish({ type: 'stt_model_download_progress', ...ids(spec), percent } satisfies SttModelDownloadProgressMessage),
       );
       running.set(spec, job);
-      publish({ type: 'stt_model_download_started', ...ids(spec), started: true });
+      publish({ type: 'stt_model_download_started', ...ids(spec), started: true } satisfies SttModelDownloadStartedMessage);
       log.info(`Downloading speech model ${spec.engine}/${spec.id}`);
       void job.done.then(
         () => ({ success: true, notice: 'notification.sttModelDownloaded', level: 'success' }),
@@ -96,7 +102,7 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
         },
       ).then(async ({ success, notice, level }) => {
         running.delete(spec);
-        publish({ type: 'stt_model_download_complete', ...ids(spec), success });
+        publish({ type: 'stt_model_download_complete', ...ids(spec), success } satisfies SttModelDownloadCompleteMessage);
         notify(notice, level);
         await store.publishList();
       });

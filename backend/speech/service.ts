@@ -1,5 +1,6 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { MessageRef } from '../../protocol/message-ref';
+import type { GpuStatusMessage, SttSwitchStatusMessage } from '../../protocol/speech';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { RecordingStateHolder } from '../recording/state';
 import { describeError, type BackendLog } from '../log';
@@ -80,7 +81,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
       });
     }
     if (!(await models.isDownloaded(spec))) throw new LocalEngineUnavailable(`${spec.displayName} is not downloaded`);
-    publish({ type: 'gpu_status', status: 'loading' });
+    publish({ type: 'gpu_status', status: 'loading' } satisfies GpuStatusMessage);
     const task = typeof settings.whisper_task === 'string' ? settings.whisper_task : 'transcribe';
     const language = languageOf(settings, spec);
     return createLocalEngine(spec, models.folderOf(spec), { task, ...(language ? { language } : {}) });
@@ -91,7 +92,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     const spec = specOf(settings);
     const name = spec?.displayName ?? settings.stt_engine;
     if (engine && !engine.modelId.startsWith('fake')) {
-      publish({ type: 'gpu_status', status: 'unloading' });
+      publish({ type: 'gpu_status', status: 'unloading' } satisfies GpuStatusMessage);
       engine.dispose?.();
     }
     engine = undefined;
@@ -125,7 +126,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     },
     async switchTo(settings) {
       const switched = await load(settings);
-      publish({ type: 'stt_switch_status', status: switched ? 'switched' : 'failed' });
+      publish({ type: 'stt_switch_status', status: switched ? 'switched' : 'failed' } satisfies SttSwitchStatusMessage);
     },
     engine: () => engine,
     unavailable: () => (engine ? undefined : failure),
