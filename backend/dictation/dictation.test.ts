@@ -75,6 +75,10 @@ describe('a whole dictation from a WAV file through the fake engine', () => {
     const samples = decodeWav(Buffer.from(audio.audio_base64 as string, 'base64'));
     expect(samples.length / 16000).toBeGreaterThan(wav.speechEnd);
 
+    // No language model ran, so there is no AI result to show.
+    client.send({ action: 'get_history_ai_result', id: entry!.id, request_id: 'history-ai-result-1' });
+    expect(await client.next('history_ai_result')).toMatchObject({ success: false, request_id: 'history-ai-result-1' });
+
     const usage = client.messages.find((message) => message.type === 'usage_stats')!;
     const [day] = Object.values(usage.days as Record<string, { words: number; seconds: number }>);
     expect(day!.words).toBe(4);

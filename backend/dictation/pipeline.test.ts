@@ -84,6 +84,8 @@ describe('the dictation pipeline', () => {
       rewrite: ({ text }) =>
         Promise.resolve({
           text: text.toUpperCase(),
+          prompt: 'Shout',
+          ai_last_result: { status: 'success', provider: 'google', model: 'gemini', output_text: text.toUpperCase(), has_output_text: true },
           ai_request: { kind: 'smart_dictation', provider: 'google', model: 'gemini', exact_retry_supported: true },
         }),
     };
@@ -93,6 +95,7 @@ describe('the dictation pipeline', () => {
     expect(phases).toEqual(['transcribing', 'rewriting']);
     expect(platform.pastes).toEqual(['TWO SECONDS']);
     expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ ai_request: expect.objectContaining({ provider: 'google' }) })]);
+    expect(ofType('usage_stats')[0]!.prompts).toEqual({ Shout: 1 });
   });
 
   it('reports a provider failure as its sttFailure key and pastes nothing', async () => {

@@ -148,6 +148,7 @@ export function createDictation(options: DictationOptions): Dictation {
             model_display_name: model.displayName,
             ai_request: final.ai_request ?? null,
             ai_last_result: final.ai_last_result ?? null,
+            ...(final.prompt ? { prompt: final.prompt } : {}),
           })
           .then(async () => {
             publish({ type: 'history', recordings: await history.list() } satisfies HistoryMessage);

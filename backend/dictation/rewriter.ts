@@ -12,6 +12,8 @@ export interface RewriteRequest {
 
 export interface RewriteResult {
   text: string;
+  /** The prompt that rewrote it, counted in the usage statistics. */
+  prompt?: string;
   ai_request?: HistoryAiRequest;
   ai_last_result?: HistoryAiLastResult;
 }

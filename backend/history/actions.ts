@@ -21,6 +21,10 @@ export function createHistoryActions(history: HistoryStore, platform: Platform, 
           : { type: 'history_audio', success: false, error: 'audio_not_found' },
       );
     },
+    async get_history_ai_result(request, client) {
+      const result = (await history.find(request.id))?.ai_last_result;
+      await client.reply(result ? { type: 'history_ai_result', success: true, ai_last_result: result } : { type: 'history_ai_result', success: false });
+    },
     get_usage_stats: async (_request, client) => client.reply({ ...(await history.usage()) }),
     // The folder is the backend's own; a page can't name another one.
     async open_history_folder() {

@@ -22,6 +22,8 @@ export interface NewHistoryEntry {
   model_display_name: string;
   ai_request: HistoryEntry['ai_request'];
   ai_last_result: HistoryEntry['ai_last_result'];
+  /** The prompt that rewrote the transcript, if one did. */
+  prompt?: string;
 }
 
 export interface HistoryStore {
@@ -31,6 +33,7 @@ export interface HistoryStore {
   add(entry: NewHistoryEntry): Promise<HistoryEntry | undefined>;
   remove(id: unknown): Promise<boolean>;
   audioOf(id: unknown): Promise<Buffer | undefined>;
+  find(id: unknown): Promise<HistoryEntry | undefined>;
   usage(): Promise<UsageStatsMessage>;
 }
 
@@ -87,11 +90,12 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     return kept;
   };
 
-  const addUsage = async (words: number, seconds: number) => {
+  const addUsage = async (words: number, seconds: number, prompt: string | undefined) => {
     const usage = await readJson<UsageStatsMessage>(usagePath, { type: 'usage_stats', days: {}, prompts: {} });
     const day = localDayKey(new Date(now()));
     const counters = usage.days[day] ?? { words: 0, seconds: 0 };
     usage.days[day] = { words: counters.words + words, seconds: Math.round((counters.seconds + seconds) * 10) / 10 };
+    if (prompt) usage.prompts[prompt] = (usage.prompts[prompt] ?? 0) + 1;
     await writeFileAtomic(usagePath, JSON.stringify(usage));
   };
 
@@ -102,7 +106,7 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
       serial(async () => {
         const seconds = input.audio.length / 16_000;
         const words = countWords(input.text);
-        await addUsage(words, seconds);
+        await addUsage(words, seconds, input.prompt);
         const settings = getSettings();
         if (settings.history_enabled === false || settings.history_retention_period === 'never') return undefined;
         await mkdir(audioFolder, { recursive: true });
@@ -139,6 +143,7 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
         await writeFileAtomic(listPath, JSON.stringify(kept));
         return true;
       }),
+    find: async (id) => (await readEntries()).find((entry) => entry.id === id),
     async audioOf(id) {
       if (typeof id !== 'string') return undefined;
       const entry = (await readEntries()).find((candidate) => candidate.id === id);
