@@ -123,6 +123,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     clearClipboard: () => platform.clipboard.writeText(''),
     onFailed: () => broadcast({ type: 'notification', message: { key: 'notification.settingsHotkeysApplyFailed' }, level: 'error', duration: 6000 }),
     log,
+    clock: systemClock,
   });
   await hotkeys.apply();
 

@@ -10,6 +10,8 @@ const log: BackendLog = { info: () => undefined, warn: () => undefined, error: (
 
 function setup(settings: Partial<CompleteSettings>) {
   const platform = createMemoryPlatform();
+  let pending: (() => void) | undefined;
+  const clock = { now: () => 0, setTimeout: (run: () => void) => (pending = run), clearTimeout: () => (pending = undefined) };
   const calls: string[] = [];
   let recording = false;
   const controller: RecordingController = {
@@ -31,8 +33,10 @@ function setup(settings: Partial<CompleteSettings>) {
     clearClipboard: async () => void calls.push('clear'),
     onFailed: () => calls.push('failed'),
     log,
+    clock,
+    blockLimitMs: 1000,
   });
-  return { platform, calls, hotkeys, setRecording: (value: boolean) => (recording = value) };
+  return { platform, calls, hotkeys, setRecording: (value: boolean) => (recording = value), lapse: () => pending?.() };
 }
 
 describe('global hotkeys', () => {
@@ -57,5 +61,15 @@ describe('global hotkeys', () => {
     hotkeys.setBlocked(true);
     platform.press('start_stop_toggle', true);
     expect(calls).toEqual(['down smart_dictation', 'up smart_dictation', 'paste last']);
+  });
+
+  it('a block that is never lifted lapses, so a crashed settings window cannot leave hotkeys dead', async () => {
+    const { platform, hotkeys, calls, lapse } = setup({});
+    await hotkeys.apply();
+    hotkeys.setBlocked(true);
+    platform.press('start_stop_toggle', true);
+    lapse();
+    platform.press('start_stop_toggle', true);
+    expect(calls).toEqual(['down dictation']);
   });
 });

@@ -1,5 +1,6 @@
 import type { RecordingKind } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
+import type { Clock } from '../core/clock';
 import { describeError, type BackendLog } from '../log';
 import type { HotkeyBinding, Platform } from '../platform/api';
 import type { RecordingController } from './controller';
@@ -19,6 +20,9 @@ export interface HotkeyOptions {
   /** Tells the user that some hotkeys could not be registered. */
   onFailed: () => void;
   log: BackendLog;
+  clock: Clock;
+  /** A block that is never lifted (its window crashed while recording a hotkey) lapses after this. */
+  blockLimitMs?: number;
 }
 
 export interface Hotkeys {
@@ -28,8 +32,10 @@ export interface Hotkeys {
 }
 
 export function createHotkeys(options: HotkeyOptions): Hotkeys {
-  const { platform, getSettings, log } = options;
+  const { platform, getSettings, log, clock } = options;
+  const blockLimitMs = options.blockLimitMs ?? 120_000;
   let blocked = false;
+  let blockTimer: unknown;
   let applied = '';
 
   const bindings = (): HotkeyBinding[] => {
@@ -81,6 +87,14 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     },
     setBlocked(value) {
       blocked = value;
+      if (blockTimer !== undefined) clock.clearTimeout(blockTimer);
+      blockTimer = undefined;
+      if (!value) return;
+      blockTimer = clock.setTimeout(() => {
+        blockTimer = undefined;
+        blocked = false;
+        log.warn(`Hotkeys were blocked for ${blockLimitMs / 1000} s without being released; they act again`);
+      }, blockLimitMs);
     },
   };
 }
