@@ -88,9 +88,9 @@ describe('bridge and the real backend', { timeout: 20_000 }, () => {
     await bridge.deliver({ action: 'save_settings', settings: { ui_locale: 'fr' } });
     await waitFor(() => settings.length === 2);
 
-    // The backend takes this one without an answer (an unknown action would be answered with an
-    // error), so it is still waiting when the backend dies.
-    const waiting = bridge.sendAndWait('set_installed_applications', { request_id: 'apps-1' }, null);
+    // The backend takes this one without an answer (an unknown action or a malformed request
+    // would be answered with an error), so it is still waiting when the backend dies.
+    const waiting = bridge.sendAndWait('set_installed_applications', { request_id: 'apps-1', applications: {}, meeting_apps: [] }, null);
     first.child.kill('SIGKILL');
     await expect(waiting).rejects.toThrow('Backend disconnected');
 
