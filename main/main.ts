@@ -182,9 +182,10 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       return startup;
     },
     startApplicationCatalogue: () => applications.warm(),
-    registerChannelHandlers: ({ bridge, quit, notifyBackendStatus, soundPackRoots }) =>
+    registerChannelHandlers: ({ bridge, quit, notifyBackendStatus, soundPackRoots, sourceMaps }) =>
       registerChannelHandlers({
         shell,
+        sourceMaps,
         bridge,
         quit,
         notify: notifyBackendStatus,

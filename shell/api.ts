@@ -228,6 +228,8 @@ export interface ConsoleMessage {
   message: string;
   /** 1-based; 0 when unknown. */
   line: number;
+  /** 1-based; 0 when unknown. */
+  column: number;
   /** The script's address, empty when unknown. */
   sourceId: string;
 }

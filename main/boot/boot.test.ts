@@ -370,9 +370,9 @@ describe('window and page hooks', () => {
   it('copies page warnings and errors into the log and keeps the dock above changed windows', async () => {
     const { shell, order } = await started(await freePort());
     const window = shell.createWindow({});
-    window.page.emit('console-message', { level: 'error', message: 'bad', line: 12, sourceId: 'app.js' });
-    window.page.emit('console-message', { level: 'warning', message: 'hm', line: 0, sourceId: '' });
-    window.page.emit('console-message', { level: 'info', message: 'quiet', line: 1, sourceId: 'x' });
+    window.page.emit('console-message', { level: 'error', message: 'bad', line: 12, column: 3, sourceId: 'app.js' });
+    window.page.emit('console-message', { level: 'warning', message: 'hm', line: 0, column: 0, sourceId: '' });
+    window.page.emit('console-message', { level: 'info', message: 'quiet', line: 1, column: 1, sourceId: 'x' });
     expect(lines).toContain('error [RendererConsole] app.js:12 bad');
     expect(lines).toContain('warn [RendererConsole] renderer hm');
     expect(lines.some((l) => l.includes('quiet'))).toBe(false);

@@ -13,6 +13,7 @@ import { loadDevEnvFile } from '../env/dev-env';
 import { exportFolders, resolveAppFolders } from '../env/folders';
 import type { AppFolders } from '../env/folders';
 import { createLogger } from '../logging/logger';
+import { createPageSourceMaps, type PageSourceMaps } from '../logging/page-source-maps';
 import type { BackendSupervisor, BootCollaborators, NotifyBackendStatus, RunLogSlot, StartupSequence, TraySlot } from './collaborators';
 import { registerWindowAndPageHooks } from './page-hooks';
 import type { ProcessHost } from './process-host';
@@ -72,6 +73,10 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
   const getBridgeAuthToken = createBridgeTokenSource({ isPackaged, env: host.env });
 
   let folders: AppFolders | undefined;
+  let sourceMaps: PageSourceMaps | undefined;
+  // One set of maps read lazily for the console and the error reports alike.
+  const pageSourceMaps = (f: AppFolders) =>
+    (sourceMaps ??= createPageSourceMaps({ pageFolder: f.pageFolder, sourceRoot: f.appRoot }));
   let runLog: Log | undefined;
   let slots: BootCollaborators | undefined;
   let bridge: BackendBridge | undefined;
@@ -212,6 +217,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     }
     registerWindowAndPageHooks({
       shell,
+      sourceMaps: pageSourceMaps(folders),
       logger,
       consoleLogger: createLogger('[RendererConsole]'),
       translate: (key) => slots?.translate(key) ?? key,
@@ -277,6 +283,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       quit: requestQuit,
       notifyBackendStatus,
       soundPackRoots: f.soundPackRoots,
+      sourceMaps: pageSourceMaps(f),
     });
     created.connect();
     createDock();

@@ -6,6 +6,7 @@ import type { Settings } from '../../protocol/settings';
 import type { UpdateState } from '../../protocol/updates';
 import type { ShellWindow } from '../../shell/api';
 import type { BackendBridge } from '../bridge/backend-bridge';
+import type { PageSourceMaps } from '../logging/page-source-maps';
 
 export interface NoticeOptions {
   /** A notice about the loss of the backend connection itself, which the clean-up of that loss keeps. */
@@ -113,6 +114,8 @@ export interface ChannelHandlersInit {
   quit: () => void;
   notifyBackendStatus: NotifyBackendStatus;
   soundPackRoots: readonly string[];
+  /** Tells the positions in page error reports in our sources. */
+  sourceMaps: PageSourceMaps;
 }
 
 /** Everything the boot wires; a slot left out is simply skipped. */
