@@ -116,7 +116,9 @@ async function measureApp(): Promise<{ painted: number; contentful: number | und
   try {
     const log = await app.waitForLog(/Connected to Python backend!/);
     const dock: Page = await app.pageFor('');
-    const paints = (await dock.evaluate(paintsOnce('first-contentful-paint'))) as Paints;
+    // The dock may still be navigating to its page, which ends an evaluation begun too early.
+    let paints: Paints | undefined;
+    while (!paints) paints = (await dock.evaluate(paintsOnce('first-contentful-paint')).catch(() => undefined)) as Paints | undefined;
     return {
       painted: paints['first-paint']! - app.launchedAt,
       contentful: paints['first-contentful-paint'] === undefined ? undefined : paints['first-contentful-paint'] - app.launchedAt,

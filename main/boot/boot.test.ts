@@ -3,7 +3,7 @@ import { createMemoryShell } from '../../shell/memory/memory-shell';
 import type { MemoryShell } from '../../shell/memory/memory-shell';
 import type { MemoryWindow } from '../../shell/memory/memory-window';
 import type { ShellWindow } from '../../shell/api';
-import { createWsSocket } from '../bridge/socket';
+import { loadWsSocketFactory } from '../bridge/socket';
 import { freePort, recordLog, startFakeBackend, waitFor } from '../bridge/test-support/fake-backend';
 import type { FakeBackend } from '../bridge/test-support/fake-backend';
 import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
@@ -14,6 +14,8 @@ import type { BootCollaborators } from './collaborators';
 import type { ProcessHost, QuitSignal } from './process-host';
 import { createManualClock } from './test-support/manual-clock';
 import type { ManualClock } from './test-support/manual-clock';
+
+const createWsSocket = await loadWsSocketFactory();
 
 interface FakeHost extends ProcessHost {
   exits: number[];

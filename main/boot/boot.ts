@@ -6,7 +6,7 @@ import { createBackendBridge } from '../bridge/backend-bridge';
 import type { BackendBridge, BridgeLog } from '../bridge/backend-bridge';
 import { readBackendPort } from '../../protocol/backend-port';
 import { createConnectionSettings } from '../bridge/connection-settings';
-import { createWsSocket } from '../bridge/socket';
+import { loadWsSocketFactory } from '../bridge/socket';
 import type { SocketFactory } from '../bridge/socket';
 import { createBridgeTokenSource } from '../env/bridge-token';
 import { loadDevEnvFile } from '../env/dev-env';
@@ -38,7 +38,7 @@ export interface BootDeps<Log extends BootRunLog = BootRunLog> {
   startsBackend: boolean;
   /** The modules wired at their steps; called once the log is open, so they may log. */
   collaborators: (context: { folders: AppFolders; runLog: Log }) => BootCollaborators;
-  /** For tests. */
+  /** For tests; otherwise `start` loads the `ws` client while the shell starts. */
   createSocket?: SocketFactory;
   /** For tests. */
   readTextFile?: (path: string) => string | undefined;
@@ -73,6 +73,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
   const getBridgeAuthToken = createBridgeTokenSource({ isPackaged, env: host.env });
 
   let folders: AppFolders | undefined;
+  let createSocket = deps.createSocket;
   let sourceMaps: PageSourceMaps | undefined;
   // One set of maps read lazily for the console and the error reports alike.
   const pageSourceMaps = (f: AppFolders) =>
@@ -245,6 +246,8 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
 
   function runWhenReady(): void {
     if (!folders || !slots || !runLog) throw new Error('runAtLoad must run first');
+    if (!createSocket) throw new Error('No WebSocket client: start loads it, tests give one');
+    const socketFactory = createSocket;
     const { crashTracking, windows, updates } = slots;
     const f = folders;
 
@@ -263,7 +266,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     const created = createBackendBridge({
       authToken: getBridgeAuthToken(),
       clock: deps.clock,
-      createSocket: deps.createSocket ?? createWsSocket,
+      createSocket: socketFactory,
       log: runLog.tagged,
       processId: host.pid,
       connection: createConnectionSettings(backendPort),
@@ -300,7 +303,8 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     runWhenReady,
     async start() {
       if (!runAtLoad()) return;
-      await app.whenReady();
+      const [, loaded] = await Promise.all([app.whenReady(), deps.createSocket ?? loadWsSocketFactory()]);
+      createSocket = loaded;
       runWhenReady();
     },
     getBridge: () => bridge,

@@ -1,11 +1,13 @@
 // The bridge against the real backend program over a real socket.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendBridge } from './backend-bridge';
-import { createWsSocket } from './socket';
+import { loadWsSocketFactory } from './socket';
 import { realBackendStarter, scratchDataFolder } from './test-support/backend-process';
 import { freePort, waitFor } from './test-support/fake-backend';
 import { createTestBridge } from './test-support/test-bridge';
 import type { TestBridge } from './test-support/test-bridge';
+
+const createWsSocket = await loadWsSocketFactory();
 
 const TOKEN = 'b'.repeat(64);
 const startBackend = realBackendStarter(TOKEN);
