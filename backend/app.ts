@@ -4,6 +4,10 @@ import type { BackendConfig } from './config';
 import type { BackendLog } from './log';
 import { createRecordingState } from './recording-state';
 import { createClientRegistry, startBackendServer } from './server';
+import { openInFileManager } from './core/open-path';
+import { createLlmActions } from './llm/actions';
+import { openPromptLibrary } from './llm/prompts/prompt-library';
+import { createLlmClient } from './llm/providers/client';
 import { createSecretsActions } from './secrets/actions';
 import { createKeyCheck } from './secrets/key-check';
 import { openApiKeyStore } from './secrets/key-store';
@@ -31,9 +35,17 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const keys = await openApiKeyStore({ dataDir: config.dataDir, env: config.env, log });
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
   const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
+  const llm = createLlmActions({
+    library: await openPromptLibrary(config.dataDir),
+    client: createLlmClient({ keys, getSettings: settings.get, endpoints }),
+    settings,
+    broadcast,
+    log,
+    openFolder: openInFileManager,
+  });
   const handlers = createActionHandlers({
     settings,
-    domains: [secrets],
+    domains: [secrets, llm],
     recording,
     broadcast,
     exit: hooks.onCloseRequested,

@@ -1,4 +1,5 @@
 import { TOUR_COMPLETION_KEYS, type CompleteSettings, type TourCompletionKey } from '../protocol/settings';
+import { defaultModelMenu } from './llm/models/default-menu';
 
 // Keys that screens cannot work without: a stored empty or missing value is replaced by the default.
 export const REQUIRED_TEXT_KEYS = ['stt_engine', 'llm_provider', 'llm_model', 'ui_locale'] as const;
@@ -16,6 +17,14 @@ export function createDefaultSettings(): CompleteSettings {
     ask_mode_llm_override: {},
     file_transcript_summary_llm_override: {},
     vocabulary_custom_terms: [],
+    llm_model_menu: defaultModelMenu(),
+    llm_temperature: 0.3,
+    llm_request_timeout: 60,
+    llm_retry_attempts: 1,
+    llm_autopaste: true,
+    llm_stream_response: false,
+    llm_allow_empty_clipboard: false,
+    app_website_triggers_enabled: true,
     audio_device_name: null,
     dictation_mode: 'toggle',
 
