@@ -5,7 +5,8 @@ import type { BackendLog } from './log';
 import { createRecordingState } from './recording-state';
 import { createClientRegistry, startBackendServer } from './server';
 import { openInFileManager } from './core/open-path';
-import { createLlmActions } from './llm/actions';
+import { createLlmDomain } from './llm/domain';
+import { unconnectedClipboard, unconnectedHistory, unconnectedPaste } from './llm/flows/unconnected-ports';
 import { openPromptLibrary } from './llm/prompts/prompt-library';
 import { createLlmClient } from './llm/providers/client';
 import { createSecretsActions } from './secrets/actions';
@@ -30,22 +31,30 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const { log } = hooks;
   const settings = await openSettingsStore({ dataDir: config.dataDir, log });
   const clients = createClientRegistry();
-  const broadcast = (message: BackendMessage) => clients.broadcast(message);
+  const settingsListeners: (() => void)[] = [];
+  const broadcast = (message: BackendMessage) => {
+    clients.broadcast(message);
+    if (message.type === 'settings') for (const listener of settingsListeners) listener();
+  };
   const recording = createRecordingState({ dataDir: config.dataDir, getSettings: settings.get, publish: broadcast, log });
   const keys = await openApiKeyStore({ dataDir: config.dataDir, env: config.env, log });
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
   const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
-  const llm = createLlmActions({
+  const llm = createLlmDomain({
     library: await openPromptLibrary(config.dataDir),
     client: createLlmClient({ keys, getSettings: settings.get, endpoints }),
     settings,
     broadcast,
     log,
     openFolder: openInFileManager,
+    clipboard: unconnectedClipboard,
+    paste: unconnectedPaste,
+    history: unconnectedHistory,
   });
+  settingsListeners.push(llm.settingsChanged);
   const handlers = createActionHandlers({
     settings,
-    domains: [secrets, llm],
+    domains: [secrets, llm.actions],
     recording,
     broadcast,
     exit: hooks.onCloseRequested,
