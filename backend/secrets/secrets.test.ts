@@ -1,11 +1,12 @@
-import { readFile, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../settings-store';
 import { afterThisTest, useBackendFixtures } from '../test-support/backend-fixture';
 import { sendJson, startFakeProvider, type FakeRoute } from '../test-support/fake-provider';
 import { judgeKeyCheck } from './key-check';
-import { KEY_FILE_NAME } from './key-store';
+import { KEY_FILE_NAME, openApiKeyStore } from './key-store';
 
 const startBackend = useBackendFixtures();
 const KEY = 'sk-test-0123456789abcdef';
@@ -111,5 +112,28 @@ describe('stored providers', () => {
     client.send({ action: 'delete_api_key', provider: 'groq' });
     const deleted = await client.next('stored_providers_updated', undefined, from);
     expect((deleted.providers as Record<string, unknown>).groq).toEqual({ configured: true, source: 'env' });
+  });
+});
+
+describe('the key file', () => {
+  const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+  it('tightens a file others could read, and keeps an unreadable one aside instead of overwriting it', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-keys-'));
+    afterThisTest(() => rm(dataDir, { recursive: true, force: true }));
+    const path = join(dataDir, KEY_FILE_NAME);
+
+    await writeFile(path, JSON.stringify({ version: 1, keys: { openai: KEY } }));
+    await chmod(path, 0o644);
+    const store = await openApiKeyStore({ dataDir, env: {}, log: quiet });
+    expect((await stat(path)).mode & 0o777).toBe(0o600);
+    expect(await store.getApiKey('openai')).toBe(KEY);
+
+    await writeFile(path, '{ not json');
+    const reopened = await openApiKeyStore({ dataDir, env: {}, log: quiet });
+    expect(await reopened.getApiKey('openai')).toBeUndefined();
+    await reopened.save('groq', 'other');
+    const names = await readdir(dataDir);
+    expect(names.filter((name) => name.startsWith(`${KEY_FILE_NAME}.corrupt-`))).toHaveLength(1);
   });
 });

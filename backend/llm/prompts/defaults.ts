@@ -25,6 +25,10 @@ export const DEFAULT_PROMPTS: Readonly<Record<PromptFeature, Readonly<Record<str
   },
 };
 
+/** The prompts a new user starts with selected. */
+export const INITIAL_SMART_EDIT_PROMPT = 'Improve writing';
+export const INITIAL_SMART_DICTATION_PROMPT = 'Clean up dictation';
+
 export const DEFAULT_CONTEXTS: Readonly<Record<string, string>> = {
   'About me': 'My name is …\nMy role is …\nWrite in a friendly, direct style.',
   Glossary: 'Names and terms I use often, spelled as I want them written:\n- …',
