@@ -85,6 +85,16 @@ describe('saving an API key', () => {
     expect(deepgram?.headers.authorization).toBe(`Token ${KEY}`);
   });
 
+  it('proves a key with a one-token request where the provider has no model list', async () => {
+    const { provider, client } = await setUp((request, response) =>
+      request.method === 'GET' ? sendJson(response, 404, {}) : sendJson(response, 200, { choices: [] }),
+    );
+    client.send({ action: 'save_api_key', provider: 'zhipu', key: KEY });
+    expect(await client.next('api_key_status')).toMatchObject({ validation_state: 'valid', saved: true });
+    expect(provider.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /zhipu/models', 'POST /zhipu/chat/completions']);
+    expect(provider.requests[1]?.json()).toMatchObject({ max_tokens: 1 });
+  });
+
   it('answers a blank key and an unknown provider without asking any provider', async () => {
     const { provider, client } = await setUp((_request, response) => sendJson(response, 200, {}));
     client.send({ action: 'save_api_key', provider: 'openai', key: '   ' });
