@@ -29,7 +29,7 @@ export interface LlmDomainDependencies {
 
 export interface LlmDomain {
   actions: Record<string, ActionHandler>;
-  rewriteTranscript: TranscriptRewriter;
+  rewriter: TranscriptRewriter;
   /** To be called after every settings change: the assistant follows a change of model. */
   settingsChanged(): void;
 }
@@ -57,5 +57,5 @@ export function createLlmDomain(deps: LlmDomainDependencies): LlmDomain {
       await client.reply({ type: 'history_ai_result', success: entry?.ai_last_result !== undefined, ai_last_result: entry?.ai_last_result ?? null });
     },
   };
-  return { actions, rewriteTranscript: flows.rewriteTranscript, settingsChanged: conversation.noticeCapabilities };
+  return { actions, rewriter: flows.rewriter, settingsChanged: conversation.noticeCapabilities };
 }

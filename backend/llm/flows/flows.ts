@@ -14,11 +14,11 @@ import type { AiRequestRecord, AiResultRecord, ClipboardPort, HistoryPort, Paste
 
 /** What the dictation pipeline hands over once a recording is transcribed. */
 export interface TranscriptRewriteRequest {
-  transcript: string;
+  text: string;
   /** The recording's kind: `smart_dictation`, `ai_voice_command`, `ask_mode`, or another. */
   kind: string;
-  /** Keys of the application and website dictated into (`exe:…`, `domain:…`), for prompt triggers. */
-  triggerKeys?: readonly string[];
+  /** The trigger key of the application or website dictated into (`exe:…`, `domain:…`), when known. */
+  application?: string;
 }
 
 export interface TranscriptRewriteResult {
@@ -28,7 +28,14 @@ export interface TranscriptRewriteResult {
   ai_last_result?: AiResultRecord;
 }
 
-export type TranscriptRewriter = (request: TranscriptRewriteRequest) => Promise<TranscriptRewriteResult>;
+/** The language-model step between a transcript and its paste. */
+export interface TranscriptRewriter {
+  /** Whether the recording's transcript goes to a language model (the dock shows the hand-off). */
+  applies(request: { kind: string }): boolean;
+  rewrite(request: TranscriptRewriteRequest): Promise<TranscriptRewriteResult>;
+}
+
+const AI_RECORDING_KINDS = new Set(['smart_dictation', 'ai_voice_command', 'ask_mode']);
 
 /** The part of Assistant Mode the flows hand work to. */
 export interface AssistantHandoff {
@@ -51,7 +58,7 @@ export interface AiFlowDependencies {
 }
 
 export interface AiFlows {
-  rewriteTranscript: TranscriptRewriter;
+  rewriter: TranscriptRewriter;
   /** Smart Edit: the clipboard transformed by the chosen prompt. */
   smartEdit(): Promise<void>;
   rerunHistory(id: string, mode: 'exact' | 'current'): Promise<void>;
@@ -201,15 +208,20 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     return outcome;
   }
 
+  async function rewriteTranscript(transcript: string, kind: string, triggerKeys: readonly string[]): Promise<TranscriptRewriteResult> {
+    if (kind === 'smart_dictation') return ended(() => smartDictation(transcript, triggerKeys), { text: transcript });
+    if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '' });
+    if (kind === 'ask_mode' && deps.assistant) {
+      await deps.assistant.askSpoken(transcript);
+      return { text: '' };
+    }
+    return { text: transcript };
+  }
+
   return {
-    async rewriteTranscript({ transcript, kind, triggerKeys = [] }) {
-      if (kind === 'smart_dictation') return ended(() => smartDictation(transcript, triggerKeys), { text: transcript });
-      if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '' });
-      if (kind === 'ask_mode' && deps.assistant) {
-        await deps.assistant.askSpoken(transcript);
-        return { text: '' };
-      }
-      return { text: transcript };
+    rewriter: {
+      applies: ({ kind }) => AI_RECORDING_KINDS.has(kind) && (kind !== 'ask_mode' || deps.assistant !== undefined),
+      rewrite: ({ text: transcript, kind, application }) => rewriteTranscript(transcript, kind, application === undefined ? [] : [application]),
     },
 
     smartEdit: () => exclusive(() => ended(async () => void (await smartEditRun()), undefined), undefined),
