@@ -8,7 +8,8 @@ import type { ActionHandler } from '../server';
 import type { SettingsStore } from '../settings-store';
 import { createAssistantActions } from './assistant/assistant-actions';
 import { createConversation } from './assistant/conversation';
-import { createAiFlows, type TranscriptRewriter } from './flows/flows';
+import type { TranscriptRewriter } from '../dictation/rewriter';
+import { createAiFlows } from './flows/flows';
 import type { ClipboardPort, HistoryPort, PastePort } from './flows/ports';
 import { createModelActions } from './models/model-actions';
 import type { LlmClient } from './providers/client';
@@ -35,7 +36,7 @@ export interface LlmDomain {
 }
 
 export function createLlmDomain(deps: LlmDomainDependencies): LlmDomain {
-  const { settings, broadcast, log, client, history } = deps;
+  const { settings, broadcast, log, client } = deps;
   const conversation = createConversation({ client, getSettings: settings.get, broadcast, log });
   const flows = createAiFlows({
     ...deps,
@@ -51,10 +52,6 @@ export function createLlmDomain(deps: LlmDomainDependencies): LlmDomain {
       const { id, mode } = request;
       if (typeof id !== 'string') return;
       runDetached(log, 'A rerun from the history', () => flows.rerunHistory(id, mode === 'exact' ? 'exact' : 'current'));
-    },
-    async get_history_ai_result(request, client) {
-      const entry = typeof request.id === 'string' ? await history.find(request.id) : undefined;
-      await client.reply({ type: 'history_ai_result', success: entry?.ai_last_result !== undefined, ai_last_result: entry?.ai_last_result ?? null });
     },
   };
   return { actions, rewriter: flows.rewriter, settingsChanged: conversation.noticeCapabilities };

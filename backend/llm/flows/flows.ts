@@ -10,30 +10,8 @@ import type { PromptLibrary } from '../prompts/prompt-library';
 import { resultRecord, runAiStep, failureMessage, type AiStepOutcome } from './ai-step';
 import { chooseSmartDictationPrompt, chooseSmartEditPrompt, defaultModel, type ChosenPrompt } from './choose-prompt';
 import { composeRewrite, composeVoiceEdit, unwrapAnswer } from './compose';
-import type { AiRequestRecord, AiResultRecord, ClipboardPort, HistoryPort, PastePort } from './ports';
-
-/** What the dictation pipeline hands over once a recording is transcribed. */
-export interface TranscriptRewriteRequest {
-  text: string;
-  /** The recording's kind: `smart_dictation`, `ai_voice_command`, `ask_mode`, or another. */
-  kind: string;
-  /** The trigger key of the application or website dictated into (`exe:…`, `domain:…`), when known. */
-  application?: string;
-}
-
-export interface TranscriptRewriteResult {
-  /** What to put into the focused application; empty for nothing. */
-  text: string;
-  ai_request?: AiRequestRecord;
-  ai_last_result?: AiResultRecord;
-}
-
-/** The language-model step between a transcript and its paste. */
-export interface TranscriptRewriter {
-  /** Whether the recording's transcript goes to a language model (the dock shows the hand-off). */
-  applies(request: { kind: string }): boolean;
-  rewrite(request: TranscriptRewriteRequest): Promise<TranscriptRewriteResult>;
-}
+import type { RewriteResult, TranscriptRewriter } from '../../dictation/rewriter';
+import type { AiRequestRecord, ClipboardPort, HistoryPort, PastePort } from './ports';
 
 const AI_RECORDING_KINDS = new Set(['smart_dictation', 'ai_voice_command', 'ask_mode']);
 
@@ -117,7 +95,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     return outcome.ok ? { ...outcome, text: unwrapAnswer(outcome.text, tag) } : outcome;
   };
 
-  async function smartDictation(transcript: string, triggerKeys: readonly string[], promptName?: string, model?: { provider: string; model: string }): Promise<TranscriptRewriteResult> {
+  async function smartDictation(transcript: string, triggerKeys: readonly string[], promptName?: string, model?: { provider: string; model: string }): Promise<RewriteResult> {
     status('started');
     let prompt: ChosenPrompt;
     try {
@@ -145,10 +123,10 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       return { text: spoken, ai_request, ai_last_result: resultRecord(outcome) };
     }
     finish(true, { key: 'status.successDictationPostProcess' });
-    return { text: outcome.text, ai_request, ai_last_result: resultRecord(outcome) };
+    return { text: outcome.text, prompt: prompt.name, ai_request, ai_last_result: resultRecord(outcome) };
   }
 
-  async function voiceEdit(instruction: string, clipboardText?: string, model = defaultModel(getSettings())): Promise<TranscriptRewriteResult> {
+  async function voiceEdit(instruction: string, clipboardText?: string, model = defaultModel(getSettings())): Promise<RewriteResult> {
     status('started');
     if (instruction.trim() === '') {
       finish(false, { key: 'status.noInstructions' });
@@ -208,7 +186,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     return outcome;
   }
 
-  async function rewriteTranscript(transcript: string, kind: string, triggerKeys: readonly string[]): Promise<TranscriptRewriteResult> {
+  async function rewriteTranscript(transcript: string, kind: string, triggerKeys: readonly string[]): Promise<RewriteResult> {
     if (kind === 'smart_dictation') return ended(() => smartDictation(transcript, triggerKeys), { text: transcript });
     if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '' });
     if (kind === 'ask_mode' && deps.assistant) {
@@ -236,7 +214,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
         }
         const exact = mode === 'exact' && request.exact_retry_supported;
         const model = exact ? { provider: request.provider, model: request.model } : undefined;
-        let result: TranscriptRewriteResult | undefined;
+        let result: RewriteResult | undefined;
         if (request.kind === 'smart_dictation') {
           result = await smartDictation(request.input_text || entry.text, [], exact ? request.prompt_name : undefined, model);
           if (result.ai_last_result?.status === 'success') await clipboard.writeText(result.text);

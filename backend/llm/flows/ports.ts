@@ -1,5 +1,6 @@
 // What the AI flows need of the rest of the backend: the clipboard, typing into the focused
 // application, and the history's record of each AI step. The dictation side provides them.
+import type { HistoryAiLastResult, HistoryAiRequest } from '../../../protocol/history';
 
 export interface ClipboardPort {
   /** The clipboard's text; empty when it holds none. */
@@ -13,26 +14,16 @@ export interface PastePort {
 }
 
 /** The AI step that was asked for, kept with a history entry so it can be run again. */
-export interface AiRequestRecord {
+export interface AiRequestRecord extends HistoryAiRequest {
   kind: 'smart_dictation' | 'smart_actions' | 'ai_voice_command';
-  provider: string;
-  model: string;
   prompt_name?: string;
   /** The spoken instruction of a Voice Edit. */
   instruction?: string;
   /** The text the model worked on. */
   input_text: string;
-  exact_retry_supported: boolean;
 }
 
-export interface AiResultRecord {
-  status: 'success' | 'failed' | 'stopped';
-  provider: string;
-  model: string;
-  output_text: string;
-  has_output_text: boolean;
-  error_message?: unknown;
-}
+export type AiResultRecord = HistoryAiLastResult;
 
 export interface HistoryAiEntry {
   id: string;
