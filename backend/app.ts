@@ -8,6 +8,10 @@ import { systemClock } from './core/clock';
 import { createDictation } from './dictation/pipeline';
 import { createHistoryActions } from './history/actions';
 import { openHistoryStore } from './history/store';
+import { createLlmDomain } from './llm/domain';
+import { platformPorts } from './llm/platform-ports';
+import { openPromptLibrary } from './llm/prompts/prompt-library';
+import { createLlmClient } from './llm/providers/client';
 import type { BackendLog } from './log';
 import { describeError } from './log';
 import type { Platform } from './platform/api';
@@ -18,10 +22,6 @@ import { createRecordingController } from './recording/controller';
 import { createHotkeys } from './recording/hotkeys';
 import { createRecordingStateHolder } from './recording/state';
 import { createClientRegistry, startBackendServer } from './server';
-import { createLlmDomain } from './llm/domain';
-import { platformPorts } from './llm/platform-ports';
-import { openPromptLibrary } from './llm/prompts/prompt-library';
-import { createLlmClient } from './llm/providers/client';
 import { createSecretsActions } from './secrets/actions';
 import { createKeyCheck } from './secrets/key-check';
 import { openApiKeyStore } from './secrets/key-store';
@@ -47,7 +47,7 @@ export interface BackendHooks {
 }
 
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
-const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'recording_cancel_key'];
+const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'llm_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'recording_cancel_key'];
 
 const changed = (keys: readonly string[], before: CompleteSettings, after: CompleteSettings) =>
   keys.some((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]));
@@ -132,6 +132,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     getSettings: settings.get,
     pasteLast: () => dictation.pasteLast(),
     clearClipboard: () => platform.clipboard.writeText(''),
+    smartEdit: llm.smartEdit,
     onFailed: () => broadcast({ type: 'notification', message: { key: 'notification.settingsHotkeysApplyFailed' }, level: 'error', duration: 6000 }),
     log,
     clock: systemClock,

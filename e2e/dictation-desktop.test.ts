@@ -160,4 +160,47 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       ai_last_result: { status: 'success', output_text: REWRITTEN },
     });
   });
+
+  it('the edit key: held, it applies the spoken instruction to the copied text; tapped, the selected prompt transforms it', async () => {
+    await page.evaluate(() => {
+      const field = document.querySelector('textarea')!;
+      field.value = 'hello world';
+      field.select();
+    });
+    xdotool('key', 'ctrl+c');
+    await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e' } });
+    await client.next('settings');
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+
+    provider.route = streamAnswer('Bonjour le monde');
+    let from = client.messages.length;
+    xdotool('keydown', 'ctrl+shift+e');
+    const started = await client.next('recording_state', (message) => message.is_recording === true, from);
+    expect(started).toMatchObject({ recording_kind: 'ai_voice_command', recording_mode: 'push_to_talk' });
+    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    xdotool('keyup', 'ctrl+shift+e');
+    expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.successProcess' } });
+    const history = await client.next('history', undefined, from);
+    expect(await waitFor(fieldText, (text) => text !== '', 'the edited text')).toBe('Bonjour le monde');
+    const voiceEdit = JSON.stringify(provider.requests.at(-1)!.json());
+    expect(voiceEdit).toContain(`<request>\\n${TEXT}\\n</request>`);
+    expect(voiceEdit).toContain('<clipboard>\\nhello world\\n</clipboard>');
+    expect((history.recordings as Record<string, unknown>[])[0]).toMatchObject({
+      text: TEXT,
+      category: 'voice_command',
+      ai_request: { kind: 'ai_voice_command' },
+      ai_last_result: { status: 'success', output_text: 'Bonjour le monde' },
+    });
+
+    await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+    await client.next('recording_state', isReady, from);
+    provider.route = streamAnswer('Tidied text.');
+    from = client.messages.length;
+    xdotool('key', 'ctrl+shift+e');
+    expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.responseCopiedToClipboardForPrompt' } });
+    expect(await waitFor(fieldText, (text) => text !== '', 'the transformed text')).toBe('Tidied text.');
+    expect(JSON.stringify(provider.requests.at(-1)!.json())).toContain('<clipboard>\\nBonjour le monde\\n</clipboard>');
+    expect(client.messages.slice(from).some((message) => message.type === 'recording_state' && message.is_recording === true)).toBe(false);
+  });
 });

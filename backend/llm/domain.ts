@@ -31,6 +31,8 @@ export interface LlmDomainDependencies {
 export interface LlmDomain {
   actions: Record<string, ActionHandler>;
   rewriter: TranscriptRewriter;
+  /** Smart Edit: the clipboard transformed by the selected prompt (the `trigger_llm` action and the edit key). */
+  smartEdit(): Promise<void>;
   /** To be called after every settings change: the assistant follows a change of model. */
   settingsChanged(): void;
 }
@@ -54,5 +56,5 @@ export function createLlmDomain(deps: LlmDomainDependencies): LlmDomain {
       runDetached(log, 'A rerun from the history', () => flows.rerunHistory(id, mode === 'exact' ? 'exact' : 'current'));
     },
   };
-  return { actions, rewriter: flows.rewriter, settingsChanged: conversation.noticeCapabilities };
+  return { actions, rewriter: flows.rewriter, smartEdit: flows.smartEdit, settingsChanged: conversation.noticeCapabilities };
 }
