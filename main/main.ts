@@ -26,6 +26,8 @@ import { createLaunchAtLogin } from './startup/launch-at-login';
 import { createStartupSequence } from './startup/startup-sequence';
 import type { StartupSequence } from './startup/startup-sequence';
 import { builtBackendLaunch, packagedBackendLaunch } from './supervision/backend-launch';
+import { createTrayManager } from './tray/tray';
+import { createUpdateManager } from './updates/update-manager';
 import { createBackendProcessManager } from './supervision/backend-process-manager';
 import type { BackendProcessManager } from './supervision/backend-process-manager';
 import { createWindows } from './windows/windows';
@@ -33,6 +35,8 @@ import { createWindows } from './windows/windows';
 // Set by the release packaging; a build from the source tree is a development build.
 declare const __TALVENOR_PACKAGED__: boolean | undefined;
 const isPackaged = typeof __TALVENOR_PACKAGED__ !== 'undefined' && __TALVENOR_PACKAGED__;
+// Set by the build from package.json.
+declare const __TALVENOR_VERSION__: string;
 
 keepConsoleFailuresQuiet(
   [
@@ -50,6 +54,7 @@ const startsBackend = isPackaged || host.env.TALVENOR_START_BACKEND === '1';
 const pagesRoot = join(dirname(mainScriptFolder), 'renderer');
 const shell = createChromiumShell({
   isPackaged,
+  version: __TALVENOR_VERSION__,
   pagesRoot,
   // The page build admits its inline boot script by digest; the same rule goes out as the header.
   contentSecurityPolicy: readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim(),
@@ -61,6 +66,27 @@ const clock = systemClock;
 const i18n = createMainI18n();
 const windows = createWindows({ shell, clock, translate: (key) => i18n.t(key) });
 const activity = createOverlayActivity();
+const updates = createUpdateManager({
+  updater: shell.updater,
+  clock,
+  dialog: shell.dialog,
+  appVersion: shell.app.version,
+  isPackaged,
+  env: host.env,
+  getSettingsWindow: windows.getSettingsWindow,
+  translate: (key) => i18n.t(key),
+  logger: createLogger('[UpdateManager]'),
+});
+const tray = createTrayManager({
+  shell,
+  platform: host.platform,
+  t: (key, params) => i18n.t(key, params),
+  getSettingsCache: windows.getSettingsCache,
+  getDockWindow: windows.getDockWindow,
+  openSettingsWindow: (section) => windows.settings.openSettingsWindow(section),
+  openAssistant: () => windows.assistant.create(),
+  logger: createLogger('[TrayManager]'),
+});
 
 function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
   const isQuitting = () => boot.getIsQuitting();
@@ -106,6 +132,18 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       setQuitting: windows.setQuitting,
       raiseDockAbove: windows.raiseDockAbove,
     },
+    updates: {
+      init: (onStateChange) => {
+        updates.addListener(onStateChange);
+        updates.initUpdateManager('independent');
+        updates.registerUpdaterEvents();
+      },
+      getState: updates.getState,
+    },
+    createTray: ({ publicAssetsFolder, quit, saveSettings }) => {
+      tray.createTray(publicAssetsFolder, quit, saveSettings);
+      return { setUpdateState: tray.setTrayUpdateState, destroy: tray.destroyTray };
+    },
     createSupervisor: (init) => {
       supervisor = createBackendProcessManager({ shell, clock, launch, isPackaged, t: i18n.t, env: host.env });
       supervisor.initBackendProcessManager(init);
@@ -120,8 +158,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         onBackendReady: () => supervisor?.onBackendReady(),
         openSettingsSection: (section) => windows.settings.openSettingsWindow(section),
         preloadMenuWindows: (gapMs) => windows.menus.preloadHotWindowsSequentially(gapMs),
-        // The updater is not part of this build yet.
-        startAutomaticUpdateCheck: () => undefined,
+        startAutomaticUpdateCheck: () => updates.checkOnce(true),
         launchAtLogin: createLaunchAtLogin({
           app: shell.app,
           platform: host.platform,
@@ -149,6 +186,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
           quickCorrectionWindow: windows.quickCorrection,
           menus: windows.menus,
           assistant: windows.assistant,
+          updates,
           soundPacks: createSoundPackLibrary(soundPackRoots),
         },
       }),
@@ -165,6 +203,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         startup,
         openQuickCorrectionWindow: windows.quickCorrection.openQuickCorrectionWindow,
         assistant: windows.assistant,
+        tray,
         logger: createLogger('[Main]'),
       });
     },

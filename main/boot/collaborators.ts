@@ -3,6 +3,7 @@
 // owns (the bridge, the quitting flag, the token) are factories the boot calls at their step.
 import type { MessageRef } from '../../protocol/message-ref';
 import type { Settings } from '../../protocol/settings';
+import type { UpdateState } from '../../protocol/updates';
 import type { ShellWindow } from '../../shell/api';
 import type { BackendBridge } from '../bridge/backend-bridge';
 
@@ -86,7 +87,7 @@ export interface WindowsSlot {
 }
 
 export interface TraySlot {
-  setUpdateState(state: unknown): void;
+  setUpdateState(state: UpdateState): void;
   destroy(): void;
 }
 
@@ -98,8 +99,8 @@ export interface TrayInit {
 
 export interface UpdatesSlot {
   /** Subscribes the tray's listener, initialises the updater (source `independent`), registers its events. */
-  init(onStateChange: (state: unknown) => void): void;
-  getState(): unknown;
+  init(onStateChange: (state: UpdateState) => void): void;
+  getState(): UpdateState;
 }
 
 export interface ChannelHandlersInit {
