@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { StoredProviders } from '../../../protocol/backend-messages';
-import type { Settings } from '../../../protocol/settings';
+import type { LlmOverride, Settings } from '../../../protocol/settings';
 import { useI18n } from '../i18n/locale-context';
 import { rendererApi } from '../renderer-api';
 import { HelpTooltip } from '../widgets/HelpTooltip';
@@ -71,7 +71,7 @@ export function LLMModelPicker({
   // The settings event of a save comes back later; until then the same choice is not saved again.
   const lastSaved = useRef('');
 
-  const save = (value: { provider?: string; model?: string }) => {
+  const save = (value: LlmOverride) => {
     lastSaved.current = JSON.stringify(value);
     rendererApi.saveSettings({ [settingKey]: value });
   };

@@ -1,12 +1,7 @@
-import type { Settings } from '../../../protocol/settings';
+import type { LlmOverride, Settings } from '../../../protocol/settings';
 
-/** A feature's own model; empty when the feature follows the default model. */
-export interface ModelOverride {
-  provider?: string;
-  model?: string;
-}
-
-export function readModelOverride(value: unknown): ModelOverride {
+/** A stored choice with only its non-empty text fields. */
+export function readModelOverride(value: unknown): LlmOverride {
   if (typeof value !== 'object' || value === null) return {};
   const { provider, model } = value as Record<string, unknown>;
   return {
@@ -23,7 +18,7 @@ export function readModelOverride(value: unknown): ModelOverride {
 export function chooseModel(
   provider: string,
   models: readonly string[],
-  current: ModelOverride,
+  current: LlmOverride,
   settings: Settings,
 ): string | undefined {
   if (current.provider === provider && current.model && models.includes(current.model)) return current.model;
