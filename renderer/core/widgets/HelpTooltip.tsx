@@ -1,4 +1,4 @@
-import { useId, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { HelpIcon } from './widget-icons';
 import './tooltip.css';
 
@@ -21,6 +21,15 @@ export interface HelpTooltipProps {
   className?: string;
 }
 
+const windowMargin = 8;
+
+// A bubble beside a trigger near the window's edge is moved sideways until it fits.
+function keepInsideWindow(bubble: HTMLElement): void {
+  const { left, right } = bubble.getBoundingClientRect();
+  const shift = left < windowMargin ? windowMargin - left : Math.min(0, window.innerWidth - windowMargin - right);
+  bubble.style.setProperty('--tooltip-shift', `${shift}px`);
+}
+
 // A hover and focus bubble beside its trigger.
 export function HelpTooltip({
   children,
@@ -35,6 +44,10 @@ export function HelpTooltip({
 }: HelpTooltipProps) {
   const bubbleId = useId();
   const [open, setOpen] = useState(false);
+  const bubble = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (open && bubble.current) keepInsideWindow(bubble.current);
+  }, [open]);
   const classes = ['help-tooltip', `help-tooltip--${placement}`];
   if (tone) classes.push(`help-tooltip--${tone}`);
   if (className) classes.push(className);
@@ -69,7 +82,7 @@ export function HelpTooltip({
         </button>
       )}
       {open && (
-        <span role="tooltip" id={bubbleId} className="help-tooltip__bubble" style={{ textAlign }}>
+        <span ref={bubble} role="tooltip" id={bubbleId} className="help-tooltip__bubble" style={{ textAlign }}>
           {children}
         </span>
       )}
