@@ -29,8 +29,8 @@ function renderPicker(override: LlmOverride, options: { isActive?: boolean; sett
 const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel === channel).map((call) => call.args[0]);
 const answer = (provider: string, models: string[]) =>
   act(async () => fakeBridge.emit('llm-models', { provider, models, models_info: models.map((id) => ({ id })) }));
-const providerSelect = () => screen.getAllByRole('combobox')[0]!;
-const modelSelect = () => screen.getAllByRole('combobox')[1]!;
+const providerSelect = () => screen.getByRole('combobox', { name: 'Provider' });
+const modelSelect = () => screen.getByRole('combobox', { name: 'Language model' });
 const choose = (select: HTMLElement, name: RegExp | string) => {
   fireEvent.click(select);
   fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name }));

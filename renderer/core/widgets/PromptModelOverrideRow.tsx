@@ -81,16 +81,24 @@ export function PromptModelOverrideRow({
           options={[providerOptionLabel(activeTarget.llm_provider, t('promptOverride.defaultProvider')), ...providerOptions]}
           value={selectedProvider}
           onChange={onProviderChange}
+          ariaLabel={t('settingsLlm.providerLabel')}
           disabled={providerDisabled}
           fitContent={providerFitContent}
         />
         {showsDefault ? (
-          <CustomSelect options={[{ label: defaultModel, value: defaultModel }]} value={defaultModel} onChange={() => {}} disabled />
+          <CustomSelect
+            options={[{ label: defaultModel, value: defaultModel }]}
+            value={defaultModel}
+            onChange={() => {}}
+            ariaLabel={t('promptOverride.model')}
+            disabled
+          />
         ) : (
           <CustomSelect
             options={modelOptions}
             value={selectedModel}
             onChange={onModelChange}
+            ariaLabel={t('promptOverride.model')}
             placeholder={modelPlaceholder}
             searchable
             disabled={!selectedProvider || modelDisabled}
