@@ -14,7 +14,7 @@ export interface HelpTooltipProps {
   /** The trigger stands as it is, without a button of its own (it sits inside another control). */
   bare?: boolean;
   /** Further attributes of the trigger button (state, click handler, role). */
-  buttonProps?: ButtonHTMLAttributes<HTMLButtonElement> & Record<`data-${string}`, string | undefined>;
+  buttonProps?: ButtonHTMLAttributes<HTMLButtonElement>;
   placement?: TooltipPlacement;
   textAlign?: 'left' | 'center';
   tone?: 'warning';

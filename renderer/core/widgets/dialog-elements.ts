@@ -4,7 +4,7 @@
 const focusableSelector = [
   'button',
   '[href]',
-  'input',
+  'input:not([type="hidden"])',
   'select',
   'textarea',
   '[tabindex]:not([tabindex="-1"])',
