@@ -8,7 +8,7 @@ import { PromptModelOverrideRow } from '../widgets/PromptModelOverrideRow';
 import type { SelectOption } from '../widgets/select-options';
 import { WarningTriangleIcon } from '../theme/line-icons';
 import { AvailabilityNotice } from './ModelCapabilityIcons';
-import { findLLMProvider, llmProviderOptions } from './llm-providers';
+import { findLLMProvider, isLocalProvider, llmProviderOptions } from './llm-providers';
 import type { ProviderModels } from './llm-model-store';
 import { chooseModel, readModelOverride } from './model-choice';
 import { usePageLLMModels } from './page-llm-models';
@@ -29,7 +29,7 @@ export interface LLMModelPickerProps {
 
 export function providerOptions(storedProviders: StoredProviders): SelectOption[] {
   return llmProviderOptions.map((option) => {
-    const usable = storedProviders[option.value]?.configured === true || findLLMProvider(option.value)?.isLocal === true;
+    const usable = storedProviders[option.value]?.configured === true || isLocalProvider(option.value);
     return usable
       ? option
       : { ...option, disabled: true, availabilityNotice: <AvailabilityNotice kind="setup" providerName={option.label} /> };

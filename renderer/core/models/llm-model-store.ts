@@ -3,7 +3,7 @@ import type { LLMModelInfo, LLMModelsList } from '../../../protocol/backend-mess
 import type { MessageRef } from '../../../protocol/message-ref';
 import { browserTimers, type Timers } from '../api/page-timers';
 import type { Unsubscribe } from '../api/subscription-registry';
-import { findLLMProvider } from './llm-providers';
+import { findLLMProvider, isLocalProvider } from './llm-providers';
 
 export interface ProviderModels {
   models: readonly string[];
@@ -73,8 +73,7 @@ export function createLLMModelStore(channels: ModelListChannels, timers: Timers 
       const current = getModelsForProvider(provider);
       if (current.isLoading) return;
       // Local servers change their models whenever the user pulls one, so they are always asked.
-      const local = findLLMProvider(provider)?.isLocal === true;
-      if (!force && !local && current.models.length > 0) return;
+      if (!force && !isLocalProvider(provider) && current.models.length > 0) return;
       set(provider, { models: current.models, modelsInfo: current.modelsInfo, isLoading: true });
       waits.set(
         provider,
