@@ -90,14 +90,25 @@ export const OpenAIIcon = brandIcon({
 
 export const AnthropicIcon = brandIcon({
   name: 'AnthropicIcon',
-  drawing: <path d="M13.9 4h3.1L23 20h-3.1zM7.1 4h3.2l6 16h-3.2l-1.3-3.4H5.3L4 20H.9zm-.8 9.9h4.3L8.4 8.2z" />,
+  // The letter A beside a backslash, as the maker writes its name in short.
+  drawing: (
+    <g fill="none" stroke="currentColor" strokeWidth={2.6} strokeLinejoin="round">
+      <path d="M2 20 7.5 4h1.6L14.6 20M4.4 14h7.8" />
+      <path d="m14.6 4 5.8 16" />
+    </g>
+  ),
 });
 
+// A whale in the maker's blue.
 export const DeepSeekIcon = brandIcon({
   name: 'DeepSeekIcon',
   drawing: (
     <g fill="#4D6BFE">
-      <path d="M22.6 6.4c-.3-.1-.5.2-.7.4-.1.1-.2.2-.3.2-.5.5-1 .9-1.8.9-1 0-1.9.3-2.6 1.1-.2-1-.7-1.6-1.5-2-.4-.2-.9-.4-1.2-.8-.2-.3-.3-.6-.4-.9 0-.2 0-.4-.3-.4-.2 0-.3.2-.4.4-.4.8-.6 1.6-.6 2.5 0 1.9.8 3.5 2.4 4.5.2.1.2.3.2.5-.1.4-.3.8-.4 1.2-.1.2-.1.3-.3.2-.9-.4-1.6-1-2.3-1.6-1.1-1-2.1-2.2-3.3-3.1-.3-.2-.6-.4-.9-.6-1.2-1.2.2-2.2.5-2.3.3-.1.1-.5-1-.5S5.3 6.8 4 6.3c-.2-.1-.4-.1-.6-.1-1.2-.2-2.3-.3-3.4.2C2 7 3.6 8.8 4 11.5c.3 2.2.5 4.6 3.6 6.8 2.6 1.8 5.9 2 8.4.9 1.5-.7 2.7-2 3.4-3.6.6-1.2.8-2.4 1-3.6.2-.9.6-1.5 1.4-1.9.4-.2.8-.5.9-1 .1-.3.1-.8-.1-.9z" />
+      <path
+        fillRule="evenodd"
+        d="M2 9.5c1.5 1.6 3.4 2.3 5.5 2 2.7-.4 4-3.3 7-3.6 3-.3 5.3 1.6 5.8 4.3L22.5 10l-.6 3.6-1.8.4C19.2 17.6 16 20 12 20c-5.3 0-9.2-4.2-10-10.5zM15.6 12.2a1 1 0 1 0 0 2 1 1 0 1 0 0-2z"
+      />
+      <path d="M4 7.8C4.6 5.6 6.6 4 9 4c1.3 0 2.5.5 3.4 1.3-1.6.4-2.8 1.4-3.8 2.4-1.5 1.4-3 1.2-4.6.1z" opacity=".55" />
     </g>
   ),
 });
@@ -205,25 +216,26 @@ export const WhisperIcon = brandIcon({
   ),
 });
 
-// The maker's eye in its green.
+// An eye in the green of the model's maker.
 export const ParakeetIcon = brandIcon({
   name: 'ParakeetIcon',
   drawing: (
-    <g fill="#76B900">
-      <path d="M9.5 5.6c5.2 0 9.5 6.4 9.5 6.4s-4.3 6.4-9.5 6.4V21H22V3H9.5z" />
-      <path d="M9.5 8.4C5.6 8.7 2.5 12 2.5 12s3.1 3.5 7 3.7v-1.9c-2.1-.4-3.6-1.8-3.6-1.8s1.5-1.5 3.6-1.7z" />
-      <path d="M9.5 10.3v3.4a1.8 1.8 0 0 0 0-3.4" />
+    <g>
+      <rect x="1.5" y="3" width="21" height="18" rx="4" fill="#76B900" />
+      <path d="M4 12s3.4-4.8 8-4.8 8 4.8 8 4.8-3.4 4.8-8 4.8S4 12 4 12z" fill="none" stroke="#fff" strokeWidth={1.8} />
+      <circle cx="12" cy="12" r="2.3" fill="#fff" />
     </g>
   ),
 });
 
+// Three rounded pieces in the maker's colours.
 export const CohereIcon = brandIcon({
   name: 'CohereIcon',
   drawing: (
     <g>
-      <path fill="#39594D" d="M8.1 14.3c.6 0 1.9 0 3.6-.7 2-.8 5.9-2.3 8.7-3.8 2-1 2.8-2.4 2.8-4.3C23.2 2.9 21.1.8 18.5.8H7.7A6.8 6.8 0 0 0 .9 7.6c0 3.8 2.9 6.7 7.2 6.7" />
-      <path fill="#D18EE2" d="M9.9 19c0-1.8 1.1-3.5 2.9-4.2l3.5-1.5c3.6-1.4 7.5 1.2 7.5 5 0 3-2.4 5.4-5.4 5.4h-3.8c-2.6 0-4.7-2.1-4.7-4.7" />
-      <path fill="#FF7759" d="M4.9 15.2A4 4 0 0 0 .9 19.2v.5a4 4 0 0 0 8 0v-.5a4 4 0 0 0-4-4" />
+      <rect x="1.5" y="2" width="21" height="10" rx="5" fill="#39594D" />
+      <rect x="10" y="13.5" width="12.5" height="8.5" rx="4.25" fill="#D18EE2" />
+      <circle cx="5.6" cy="17.75" r="4.1" fill="#FF7759" />
     </g>
   ),
 });
@@ -285,16 +297,26 @@ export const GroqWordmark = brandIcon({
   ),
 });
 
+// The chat community's mascot face: a rounded controller shape with two eyes.
 export const DiscordIcon = brandIcon({
   name: 'DiscordIcon',
   drawing: (
-    <path d="M19.3 5.3A17 17 0 0 0 15 4l-.5 1.1a15.7 15.7 0 0 0-5 0L9 4a17 17 0 0 0-4.3 1.3C2 9.4 1.2 13.4 1.6 17.3a17.3 17.3 0 0 0 5.3 2.7l1.1-1.8a11 11 0 0 1-1.8-.9l.4-.3a12.3 12.3 0 0 0 10.8 0l.4.3-1.8.9 1.1 1.8a17.2 17.2 0 0 0 5.3-2.7c.5-4.5-.8-8.5-3.1-12M8.7 14.9c-1 0-1.9-1-1.9-2.2s.8-2.2 1.9-2.2 1.9 1 1.9 2.2-.8 2.2-1.9 2.2m6.6 0c-1 0-1.9-1-1.9-2.2s.8-2.2 1.9-2.2 1.9 1 1.9 2.2-.8 2.2-1.9 2.2" />
+    <path
+      fillRule="evenodd"
+      d="M5 6.2C6.8 5.1 8.5 4.6 9.8 4.5l.6 1.3h3.2l.6-1.3c1.3.1 3 .6 4.8 1.7 1.8 3.1 2.6 6.6 2.4 10.3-1.5 1.2-3.3 2.1-5.2 2.6l-1.1-1.9H8.9l-1.1 1.9c-1.9-.5-3.7-1.4-5.2-2.6C2.4 12.8 3.2 9.3 5 6.2zM9 10.4a1.7 1.9 0 1 0 0 3.8 1.7 1.9 0 1 0 0-3.8zm6 0a1.7 1.9 0 1 0 0 3.8 1.7 1.9 0 1 0 0-3.8z"
+    />
   ),
 });
 
+// The social network's letter: one broad stroke crossed by a thin one.
 export const XSocialIcon = brandIcon({
   name: 'XSocialIcon',
-  drawing: <path d="M17.8 3h3.1l-6.8 7.8L22 21h-6.2l-4.9-6.4L5.3 21H2.2l7.3-8.3L1.9 3h6.4l4.4 5.8zm-1.1 16.2h1.7L7.3 4.7H5.5z" />,
+  drawing: (
+    <g>
+      <path d="M3 3.5h5l13 17h-5z" />
+      <path d="M19.8 3.5 13.6 10.6M10.4 13.4 4.2 20.5" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" />
+    </g>
+  ),
 });
 
 export const EmailIcon = brandIcon({
