@@ -9,6 +9,7 @@ import { createDictation } from './dictation/pipeline';
 import { createHistoryActions } from './history/actions';
 import { openHistoryStore } from './history/store';
 import { createLlmDomain } from './llm/domain';
+import { createModelListActions } from './llm/model-lists';
 import { platformPorts } from './llm/platform-ports';
 import { openPromptLibrary } from './llm/prompts/prompt-library';
 import { createLlmClient } from './llm/providers/client';
@@ -73,6 +74,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
   const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
   const getApiKey = keys.getApiKey;
+  const llmClient = createLlmClient({ keys, getSettings: settings.get, endpoints });
   const platform = await choosePlatform(env, log);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
@@ -106,7 +108,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const llm = createLlmDomain({
     library: await openPromptLibrary(config.dataDir),
-    client: createLlmClient({ keys, getSettings: settings.get, endpoints }),
+    client: llmClient,
     settings,
     broadcast,
     log,
@@ -156,6 +158,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createHistoryActions(history, platform, broadcast),
       createMeetingApplications(log).actions,
       llm.actions,
+      createModelListActions({ llm: llmClient, keys, log }),
     ],
   });
 
