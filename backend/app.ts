@@ -100,7 +100,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     publish: broadcast,
     log,
     ...(config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl }),
-    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake' ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine' } : {}),
+    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake'
+      ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine', fakeStreams: env.TALVENOR_TEST_STT_STREAMING === '1' }
+      : {}),
   });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const dictation = createDictation({
