@@ -27,6 +27,7 @@ import { createSpeechActions } from './speech/actions';
 import { createModelStore } from './speech/models';
 import { createSpeechService } from './speech/service';
 import { createMeetingApplications } from './transcripts/meeting-applications';
+import { createMeetingRecordingActions } from './transcripts/meeting-recording';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -145,6 +146,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createSpeechActions(models, platform, broadcast),
       createHistoryActions(history, platform, broadcast),
       createMeetingApplications(log).actions,
+      createMeetingRecordingActions(),
     ],
   });
 

@@ -8,6 +8,8 @@ import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { watchOverlay, type OverlayWatch } from './support/overlay-notices';
 import type { BridgedWindow } from './support/page-surface';
 
+type Heard = { channel: string; data: unknown }[];
+
 const SPOKEN = 'the overlay shows this while you speak';
 // Without a display nothing can be typed into another application, so the dictation ends with this.
 const CLIPBOARD_NOTICE = "Talvenor can't type into other applications here. Your text is on the clipboard.";
@@ -49,6 +51,14 @@ describe('the transcription overlay during a dictation', () => {
 
   it('shows the live text, then the notice, and closes once the notice is acknowledged', async () => {
     const dock = await app.pageFor('');
+    // The overlay asks for the meeting state as it opens; every window hears the answer.
+    await dock.evaluate(() => {
+      const scope = window as unknown as BridgedWindow & { __heard: Heard };
+      scope.__heard = [];
+      for (const channel of ['meeting-recording-state', 'backend-error']) {
+        scope.pageChannels.on(channel, (data: unknown) => scope.__heard.push({ channel, data }));
+      }
+    });
     await toggleRecording(dock);
     const overlay = await app.pageFor(/^transcription-preview\?duration=permanent$/);
 
@@ -79,5 +89,7 @@ describe('the transcription overlay during a dictation', () => {
     // for its whole duration and the fade-out, until the acknowledgement closed it at once.
     expect(closedAfter).toBeGreaterThan((received!.duration ?? 2000) + 350 - 500);
     expect(app.readLog()).not.toMatch(/Notification could not reach the overlay/);
+    const heard = await dock.evaluate(() => (window as unknown as { __heard: Heard }).__heard);
+    expect(heard).toEqual([{ channel: 'meeting-recording-state', data: expect.objectContaining({ status: 'idle' }) }]);
   });
 });
