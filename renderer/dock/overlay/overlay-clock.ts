@@ -1,15 +1,11 @@
+import { browserTimers, type Timers } from '../../core/api/page-timers';
+
 /** The time the overlay runs on; tests pass a fake one. */
-export interface OverlayClock {
+export interface OverlayClock extends Timers {
   now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
-export const browserClock: OverlayClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
+export const browserClock: OverlayClock = { ...browserTimers, now: () => Date.now() };
 
 export interface PausableTimer {
   pause(): void;
