@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import Markdown from 'react-markdown';
+import Markdown, { type Components } from 'react-markdown';
 import type { Pluggable, PluggableList } from 'unified';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
@@ -8,6 +8,7 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import type { DiagramOrientation } from '../diagram/diagram-layout';
 import { AnswerSourceContext, buildAnswerComponents, type RenderLink } from './markdown-components';
+import { splitMarkdownBlocks } from './markdown-blocks';
 import { loadMathTypesetter, loadedMathTypesetter, mayHoldMath, onMathTypesetterLoaded } from './math';
 import { answerSanitizeSchema } from './sanitize-schema';
 import { rehypeSearchMarks } from './search-marks';
@@ -65,17 +66,35 @@ function MarkdownAnswerViewBase({
     ],
     [query, typesetter],
   );
-  const source = useMemo(() => ({ markdown, transformCopyText }), [markdown, transformCopyText]);
+  const blocks = useMemo(() => splitMarkdownBlocks(markdown), [markdown]);
 
   return (
     <div className="llm-markdown">
-      <AnswerSourceContext.Provider value={source}>
-        <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
-          {markdown}
-        </Markdown>
-      </AnswerSourceContext.Provider>
+      {blocks.map((block, index) => (
+        <MarkdownBlock key={index} markdown={block} components={components} rehypePlugins={rehypePlugins}
+          transformCopyText={transformCopyText} />
+      ))}
     </div>
   );
 }
+
+interface MarkdownBlockProps {
+  markdown: string;
+  components: Components;
+  rehypePlugins: PluggableList;
+  transformCopyText?: (text: string) => string;
+}
+
+// Equal props skip the block: a settled block costs nothing when the answer grows.
+const MarkdownBlock = memo(function MarkdownBlock({ markdown, components, rehypePlugins, transformCopyText }: MarkdownBlockProps) {
+  const source = useMemo(() => ({ markdown, transformCopyText }), [markdown, transformCopyText]);
+  return (
+    <AnswerSourceContext.Provider value={source}>
+      <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
+        {markdown}
+      </Markdown>
+    </AnswerSourceContext.Provider>
+  );
+});
 
 export const MarkdownAnswerView = memo(MarkdownAnswerViewBase);

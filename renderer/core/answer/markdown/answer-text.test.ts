@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { convertLatexDelimiters, fenceJsonAnswer, prepareAnswerMarkdown, splitStreamingMarkdown } from './answer-text';
+import { splitMarkdownBlocks } from './markdown-blocks';
 import { splitByQuery } from './search-marks';
 
 describe('fenceJsonAnswer', () => {
@@ -75,5 +76,18 @@ describe('splitByQuery', () => {
     { query: '(x', text: 'f(x)', expected: [['f', false], ['(x', true], [')', false]] },
   ])('"$query" in "$text"', ({ query, text, expected }) => {
     expect(splitByQuery(text, query).map((piece) => [piece.text, piece.highlighted])).toEqual(expected);
+  });
+});
+
+describe('splitMarkdownBlocks', () => {
+  it.each([
+    { name: 'paragraphs and a heading', text: '# T\n\nOne.\n\nTwo.', expected: ['# T', 'One.', 'Two.'] },
+    { name: 'a fence with blank lines', text: '```py\na\n\nb\n```\n\nEnd', expected: ['```py\na\n\nb\n```', 'End'] },
+    { name: 'display math with a blank line', text: '$$\na\n\nb\n$$\n\nEnd', expected: ['$$\na\n\nb\n$$', 'End'] },
+    { name: 'a list item continued by an indented paragraph', text: '1. a\n\n   more\n\nNext', expected: ['1. a\n\n   more', 'Next'] },
+    { name: 'leading and trailing blank lines', text: '\n\nA\n\n\n', expected: ['A'] },
+    { name: 'nothing', text: '', expected: [''] },
+  ])('$name', ({ text, expected }) => {
+    expect(splitMarkdownBlocks(text)).toEqual(expected);
   });
 });
