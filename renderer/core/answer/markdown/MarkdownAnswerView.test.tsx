@@ -147,7 +147,7 @@ describe('search marks', () => {
 
 describe('images', () => {
   const fallback = (root: Element) => {
-    const figure = root.querySelector('figure.llm-md-image-fallback');
+    const figure = root.querySelector('.llm-md-image-fallback[role="img"]');
     return figure && [figure.getAttribute('aria-label'), figure.querySelector('.llm-md-image-fallback__hint')!.textContent];
   };
 

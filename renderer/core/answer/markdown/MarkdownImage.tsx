@@ -19,16 +19,17 @@ export function MarkdownImage({ src, alt, node: _node, ...rest }: MarkdownImageP
   const label = alt?.trim() || t('preview.imageUnavailable');
 
   if (source === '' || source === failedSource || !isPageImageSource(source)) {
+    // Spans, not a figure: images sit inside paragraphs, where block elements are not allowed.
     return (
-      <figure className="llm-md-image-fallback" role="img" aria-label={label}>
-        <div className="llm-md-image-fallback__icon">
+      <span className="llm-md-image-fallback" role="img" aria-label={label}>
+        <span className="llm-md-image-fallback__icon">
           <ImageIcon />
-        </div>
-        <figcaption className="llm-md-image-fallback__copy">
+        </span>
+        <span className="llm-md-image-fallback__copy">
           <span className="llm-md-image-fallback__label">{label}</span>
           <span className="llm-md-image-fallback__hint">{t('preview.imageLoadFailed')}</span>
-        </figcaption>
-      </figure>
+        </span>
+      </span>
     );
   }
   return (
