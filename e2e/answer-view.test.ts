@@ -1,23 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchPagesBrowser, pagesOrigin, type PagesBrowser } from './support/page-harness';
-
-// The answer view built on a page of its own, served under the pages' content-security rule,
-// so lazy chunks, fonts, diagrams and math load exactly as in a window.
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildAnswerPage, openAnswerPage, renderAnswer } from './support/answer-page';
+import { launchPagesBrowser, type PagesBrowser } from './support/page-harness';
 
 let pages: PagesBrowser;
 let root: string;
@@ -25,15 +10,7 @@ let root: string;
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'talvenor-answer-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('./fixtures/answer/', import.meta.url)),
-    base: '/',
-    plugins: [react()],
-    build: { outDir: root, emptyOutDir: true, target: 'chrome120' },
-  });
+  root = await buildAnswerPage();
   pages = await launchPagesBrowser();
 }, 120_000);
 
@@ -42,40 +19,8 @@ afterAll(async () => {
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
-interface OpenedAnswer {
-  page: Page;
-  context: BrowserContext;
-  problems: string[];
-  foreignRequests: string[];
-}
-
-async function openAnswer(hash: string): Promise<OpenedAnswer> {
-  const context = await pages.browser.newContext({ viewport: { width: 900, height: 1400 } });
-  const foreignRequests: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin !== pagesOrigin) {
-      foreignRequests.push(url.href);
-      return route.abort();
-    }
-    const file = resolve(root, `.${url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname)}`);
-    const headers = { 'content-security-policy': pages.policy };
-    if (!file.startsWith(root + sep) || !existsSync(file)) return route.fulfill({ status: 404, headers, body: 'not found' });
-    return route.fulfill({ status: 200, headers, contentType: contentTypes[extname(file)], body: readFileSync(file) });
-  });
-  context.setDefaultTimeout(15_000);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(`${pagesOrigin}/index.html${hash}`);
-  return { page, context, problems, foreignRequests };
-}
-
-const renderText = (page: Page, text: string) =>
-  page.evaluate((value) => (window as unknown as { __answer: { render(t: string, s: boolean): number } }).__answer.render(value, false), text);
+const openAnswer = (hash: string) => openAnswerPage(pages.browser, root, pages.policy, hash);
+const renderText = renderAnswer;
 
 describe('the answer view in Chromium', () => {
   it.each(['dark', 'light'])('draws headings, a table, highlighted code, math and a diagram in the %s theme', async (theme) => {

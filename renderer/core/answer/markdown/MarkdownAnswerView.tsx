@@ -59,20 +59,21 @@ function MarkdownAnswerViewBase({
   // typesetter's output is never sanitised away.
   const rehypePlugins = useMemo<PluggableList>(
     () => [
-      rehypeRaw,
       [rehypeSanitize, answerSanitizeSchema],
       ...(query ? [[rehypeSearchMarks, { query }] satisfies Pluggable] : []),
       ...(typesetter ? [typesetter] : []),
     ],
     [query, typesetter],
   );
+  const rehypePluginsWithRaw = useMemo<PluggableList>(() => [rehypeRaw, ...rehypePlugins], [rehypePlugins]);
   const blocks = useMemo(() => splitMarkdownBlocks(markdown), [markdown]);
 
   return (
     <div className="llm-markdown">
       {blocks.map((block, index) => (
-        <MarkdownBlock key={index} markdown={block} components={components} rehypePlugins={rehypePlugins}
-          transformCopyText={transformCopyText} />
+        // Re-parsing a block for raw HTML is its costliest step; a block without a tag has none.
+        <MarkdownBlock key={index} markdown={block} components={components}
+          rehypePlugins={block.includes('<') ? rehypePluginsWithRaw : rehypePlugins} transformCopyText={transformCopyText} />
       ))}
     </div>
   );

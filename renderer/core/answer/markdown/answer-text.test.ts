@@ -85,6 +85,11 @@ describe('splitMarkdownBlocks', () => {
     { name: 'a fence with blank lines', text: '```py\na\n\nb\n```\n\nEnd', expected: ['```py\na\n\nb\n```', 'End'] },
     { name: 'display math with a blank line', text: '$$\na\n\nb\n$$\n\nEnd', expected: ['$$\na\n\nb\n$$', 'End'] },
     { name: 'a list item continued by an indented paragraph', text: '1. a\n\n   more\n\nNext', expected: ['1. a\n\n   more', 'Next'] },
+    { name: 'an HTML comment with a blank line', text: '<!-- a\n\nb -->\n\nEnd', expected: ['<!-- a\n\nb -->', 'End'] },
+    { name: 'a pre element with a blank line', text: '<pre>\na\n\nb</pre>\n\nEnd', expected: ['<pre>\na\n\nb</pre>', 'End'] },
+    { name: 'a pre element closed on its own line', text: '<pre>a</pre>\n\nEnd', expected: ['<pre>a</pre>', 'End'] },
+    { name: 'footnotes, kept whole', text: 'Claim[^1].\n\nMore.\n\n[^1]: Source.\n', expected: ['Claim[^1].\n\nMore.\n\n[^1]: Source.'] },
+    { name: 'reference links, kept whole', text: 'See [docs].\n\n[docs]: https://example.com', expected: ['See [docs].\n\n[docs]: https://example.com'] },
     { name: 'leading and trailing blank lines', text: '\n\nA\n\n\n', expected: ['A'] },
     { name: 'nothing', text: '', expected: [''] },
   ])('$name', ({ text, expected }) => {

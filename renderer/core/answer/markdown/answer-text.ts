@@ -54,7 +54,8 @@ export function convertLatexDelimiters(text: string): string {
   return text
     .split('\n')
     .map((line) => {
-      if (fences.step(line) !== 'outside') return line;
+      // Most lines hold no backslash at all; they need no cut into code and text.
+      if (fences.step(line) !== 'outside' || !line.includes('\\')) return line;
       let result = '';
       let last = 0;
       for (const match of line.matchAll(INLINE_CODE)) {
