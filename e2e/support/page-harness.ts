@@ -14,6 +14,7 @@ const contentTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
 };
 
 // Runs in the page before any of its scripts, as the bridge script does.
@@ -80,18 +81,19 @@ export interface OpenOptions {
    */
   modules?: Record<string, unknown>;
   builtModules?: boolean;
+  /** A folder served in place of the built pages (a page built for one test). */
+  root?: string;
+  /** A context an earlier window was opened in: the new window shares its storage and set-up. */
+  context?: BrowserContext;
 }
 
-export async function openWindow(
-  { browser, policy }: PagesBrowser,
-  hash: string,
-  options: OpenOptions = {},
-): Promise<{ page: Page; context: BrowserContext }> {
+async function preparedContext({ browser, policy }: PagesBrowser, options: OpenOptions): Promise<BrowserContext> {
   const context = await browser.newContext();
   const modules = options.modules ?? {};
+  const root = (options.root ?? pagesRoot).replace(/[\\/]$/, '');
   await context.route(`${pagesOrigin}/**`, (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    const file = resolve(pagesRoot, `.${path === '/' ? '/index.html' : path}`);
+    const file = resolve(root, `.${path === '/' ? '/index.html' : path}`);
     const localeCode = /^\/locales\/(\w+)\.json$/.exec(path)?.[1];
     const headers = { 'content-security-policy': policy };
     if (localeCode !== undefined && (Object.hasOwn(modules, localeCode) || !options.builtModules)) {
@@ -100,7 +102,7 @@ export async function openWindow(
       const body = typeof content === 'string' ? content : JSON.stringify(content);
       return route.fulfill({ status: 200, headers, contentType: contentTypes['.json'], body });
     }
-    if (!file.startsWith(pagesRoot.replace(/[\\/]$/, '') + sep) || !existsSync(file)) {
+    if (!file.startsWith(root + sep) || !existsSync(file)) {
       return route.fulfill({ status: 404, headers, body: 'not found' });
     }
     return route.fulfill({ status: 200, headers, contentType: contentTypes[extname(file)], body: readFileSync(file) });
@@ -111,6 +113,15 @@ export async function openWindow(
     themeCache: options.themeCache ?? null,
   });
   context.setDefaultTimeout(5000);
+  return context;
+}
+
+export async function openWindow(
+  pages: PagesBrowser,
+  hash: string,
+  options: OpenOptions = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = options.context ?? (await preparedContext(pages, options));
   const page = await context.newPage();
   await page.goto(`${pagesOrigin}/index.html${hash}`);
   return { page, context };
