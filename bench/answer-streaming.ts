@@ -6,8 +6,8 @@
 // renders of the whole answer at once.
 // Run: node bench/run.mjs answer-streaming
 import { rmSync } from 'node:fs';
-import { buildAnswerPage, openAnswerPage, renderAnswer } from '../e2e/support/answer-page';
-import { launchPagesBrowser } from '../e2e/support/page-harness';
+import { openAnswerPage, renderAnswer } from '../e2e/support/answer-page';
+import { buildFixturePage, launchPagesBrowser } from '../e2e/support/page-harness';
 
 const TOKENS = 20_000;
 const STEP = 20;
@@ -36,12 +36,12 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-const root = await buildAnswerPage();
+const root = await buildFixturePage('answer');
 const pages = await launchPagesBrowser();
 try {
   const tokens = answerTokens();
   const whole = tokens.join('');
-  const { page, context } = await openAnswerPage(pages.browser, root, pages.policy, '');
+  const { page, context } = await openAnswerPage(pages, root, '');
   // Load the lazy pieces once, so the steps measure rendering, not first downloads.
   await renderAnswer(page, whole, false);
   await page.locator('.llm-md-mermaid__svg svg').waitFor({ timeout: 30_000 });

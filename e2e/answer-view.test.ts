@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildAnswerPage, openAnswerPage, renderAnswer } from './support/answer-page';
-import { launchPagesBrowser, type PagesBrowser } from './support/page-harness';
+import { openAnswerPage, renderAnswer } from './support/answer-page';
+import { buildFixturePage, launchPagesBrowser, type PagesBrowser } from './support/page-harness';
 
 let pages: PagesBrowser;
 let root: string;
@@ -10,7 +10,7 @@ let root: string;
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
 
 beforeAll(async () => {
-  root = await buildAnswerPage();
+  root = await buildFixturePage('answer');
   pages = await launchPagesBrowser();
 }, 120_000);
 
@@ -19,8 +19,7 @@ afterAll(async () => {
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
-const openAnswer = (hash: string) => openAnswerPage(pages.browser, root, pages.policy, hash);
-const renderText = renderAnswer;
+const openAnswer = (hash: string) => openAnswerPage(pages, root, hash);
 
 describe('the answer view in Chromium', () => {
   it.each(['dark', 'light'])('draws headings, a table, highlighted code, math and a diagram in the %s theme', async (theme) => {
@@ -77,7 +76,7 @@ describe('the answer view in Chromium', () => {
   it('inserts diagram SVG without scripts, handlers or script links', async () => {
     const { page, context } = await openAnswer('');
     try {
-      await renderText(
+      await renderAnswer(
         page,
         [
           '```mermaid',
@@ -110,7 +109,7 @@ describe('the answer view in Chromium', () => {
   it('turns unreadable diagram text readable and keeps readable text as it is', async () => {
     const { page, context } = await openAnswer('');
     try {
-      await renderText(
+      await renderAnswer(
         page,
         ['```mermaid', 'flowchart LR', '  A[Dark on dark] --> B[White on dark]', '  style A fill:#111111,color:#222222', '  style B fill:#111111,color:#ffffff', '```'].join('\n'),
       );
