@@ -68,16 +68,50 @@ function MarkdownAnswerViewBase({
   const rehypePluginsWithRaw = useMemo<PluggableList>(() => [rehypeRaw, ...rehypePlugins], [rehypePlugins]);
   const blocks = useMemo(() => splitMarkdownBlocks(markdown), [markdown]);
 
+  const groups = useMemo(() => groupBlocks(blocks), [blocks]);
+
   return (
     <div className="llm-markdown">
-      {blocks.map((block, index) => (
-        // Re-parsing a block for raw HTML is its costliest step; a block without a tag has none.
-        <MarkdownBlock key={index} markdown={block} components={components}
-          rehypePlugins={block.includes('<') ? rehypePluginsWithRaw : rehypePlugins} transformCopyText={transformCopyText} />
+      {groups.map((group, index) => (
+        <MarkdownBlockGroup key={index} blocks={group} components={components} rehypePlugins={rehypePlugins}
+          rehypePluginsWithRaw={rehypePluginsWithRaw} transformCopyText={transformCopyText} />
       ))}
     </div>
   );
 }
+
+// Blocks go in fixed groups, so a growing answer of a thousand blocks costs React a few dozen
+// comparisons per update, not a thousand: only the last group holds changing blocks.
+const GROUP_SIZE = 32;
+
+function groupBlocks(blocks: string[]): string[][] {
+  const groups: string[][] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) groups.push(blocks.slice(start, start + GROUP_SIZE));
+  return groups;
+}
+
+interface MarkdownBlockGroupProps {
+  blocks: string[];
+  components: Components;
+  rehypePlugins: PluggableList;
+  rehypePluginsWithRaw: PluggableList;
+  transformCopyText?: (text: string) => string;
+}
+
+const sameGroup = (before: MarkdownBlockGroupProps, after: MarkdownBlockGroupProps) =>
+  before.components === after.components &&
+  before.rehypePlugins === after.rehypePlugins &&
+  before.rehypePluginsWithRaw === after.rehypePluginsWithRaw &&
+  before.transformCopyText === after.transformCopyText &&
+  before.blocks.length === after.blocks.length &&
+  before.blocks.every((block, index) => block === after.blocks[index]);
+
+const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ blocks, rehypePluginsWithRaw, rehypePlugins, ...shared }: MarkdownBlockGroupProps) {
+  return blocks.map((block, index) => (
+    // Re-parsing a block for raw HTML is its costliest step; a block without a tag has none.
+    <MarkdownBlock key={index} markdown={block} rehypePlugins={block.includes('<') ? rehypePluginsWithRaw : rehypePlugins} {...shared} />
+  ));
+}, sameGroup);
 
 interface MarkdownBlockProps {
   markdown: string;

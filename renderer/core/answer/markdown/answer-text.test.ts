@@ -95,4 +95,20 @@ describe('splitMarkdownBlocks', () => {
   ])('$name', ({ text, expected }) => {
     expect(splitMarkdownBlocks(text)).toEqual(expected);
   });
+
+  it('splits a growing answer as it splits the whole text', () => {
+    const answer = [
+      '# Plan', '', '1. first', '', '   still first', '', '```py', 'a', '', 'b', '```', '', '$$', 'x', '', 'y', '$$', '',
+      '<pre>', 'kept', '', 'whole</pre>', '', 'Last words.', '', '',
+    ].join('\n');
+    const fresh = (text: string) => {
+      splitMarkdownBlocks('reset');
+      return splitMarkdownBlocks(text);
+    };
+    const expected = Array.from({ length: answer.length + 1 }, (_, end) => fresh(answer.slice(0, end)));
+    splitMarkdownBlocks('reset');
+    for (let end = 0; end <= answer.length; end += 1) {
+      expect(splitMarkdownBlocks(answer.slice(0, end)), answer.slice(0, end)).toEqual(expected[end]);
+    }
+  });
 });

@@ -29,8 +29,13 @@ function htmlBlockEnd(line: string): RegExp | null {
 // one is rendered as one block, so every reference finds its definition.
 const DEFINITION = /^ {0,3}\[[^\]\n]+\]:/m;
 
-export function splitMarkdownBlocks(markdown: string): string[] {
-  if (DEFINITION.test(markdown)) return [markdown.replace(/\n+$/, '')];
+interface Split {
+  blocks: string[];
+  /** Where the last block's text starts. */
+  lastStart: number;
+}
+
+function splitAll(markdown: string): Split {
   const lines = markdown.split('\n');
   // For each line, whether the next non-blank line after it is indented (or there is none):
   // filled from the end so the split stays linear in the length of the answer.
@@ -45,9 +50,14 @@ export function splitMarkdownBlocks(markdown: string): string[] {
   const fences = new FenceTracker();
   const blocks: string[] = [];
   let start = 0;
+  let startOffset = 0;
+  let pushedStart = 0;
+  let lineOffset = 0;
   let inMath = false;
   let openHtml: RegExp | null = null;
   lines.forEach((line, index) => {
+    const offset = lineOffset;
+    lineOffset += line.length + 1;
     if (openHtml) {
       if (openHtml.test(line)) openHtml = null;
       return;
@@ -61,10 +71,35 @@ export function splitMarkdownBlocks(markdown: string): string[] {
     }
     if (continuesAfter[index]) return;
     const block = lines.slice(start, index).join('\n');
-    if (block.trim() !== '') blocks.push(block);
+    if (block.trim() !== '') {
+      blocks.push(block);
+      pushedStart = startOffset;
+    }
     start = index + 1;
+    startOffset = offset + 1;
   });
   const last = lines.slice(start).join('\n').replace(/\n+$/, '');
-  if (last.trim() !== '' || blocks.length === 0) blocks.push(last);
-  return blocks;
+  if (last.trim() !== '' || blocks.length === 0) return { blocks: [...blocks, last], lastStart: startOffset };
+  return { blocks, lastStart: pushedStart };
+}
+
+let lastSplit: (Split & { markdown: string }) | null = null;
+
+/**
+ * The blocks of an answer. A text that only grew since the last call is split again from the
+ * start of its last block: every block before that ended at a blank line with nothing open
+ * and a line after it that was already there, so text added later cannot change them.
+ */
+export function splitMarkdownBlocks(markdown: string): string[] {
+  if (DEFINITION.test(markdown)) return [markdown.replace(/\n+$/, '')];
+  const previous = lastSplit;
+  let split: Split;
+  if (previous && previous.blocks.length > 1 && markdown.startsWith(previous.markdown)) {
+    const rest = splitAll(markdown.slice(previous.lastStart));
+    split = { blocks: [...previous.blocks.slice(0, -1), ...rest.blocks], lastStart: previous.lastStart + rest.lastStart };
+  } else {
+    split = splitAll(markdown);
+  }
+  lastSplit = { ...split, markdown };
+  return split.blocks;
 }
