@@ -1,6 +1,7 @@
 // Language models often get diagram sources slightly wrong: no fence, no header, an unclosed
 // subgraph, brackets or `<` in a label, a node called `end`. These passes mend what the
 // renderer would otherwise reject, and leave everything else as written.
+import { escapeRegExp } from '../reg-exp';
 
 const HEADER_LINE = new RegExp(
   '^\\s*(?:' +
@@ -160,10 +161,6 @@ const UNQUOTED_LABELS: [open: string, close: string][] = [
   ['(', ')'],
 ];
 const NEEDS_QUOTES = /[(){}|<>#&]/;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 function repairLine(line: string): string {
   let result = line.replace(/([[({]{1,2})"([^"]*)"/g, (_match, open: string, label: string) => {

@@ -1,11 +1,8 @@
 import { memo } from 'react';
 import { CodeBlock } from '../code/CodeBlock';
+import { escapeRegExp } from '../reg-exp';
 
 const OPENING_FENCE = /^(`{3,}|~{3,})([^\n]*)(?:\n|$)/;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /** The growing last block of a streaming answer: plain text, or a pending code block. */
 export const StreamingTail = memo(function StreamingTail({ tail }: { tail: string }) {

@@ -100,6 +100,14 @@ export function buildAnswerComponents(
     if (!preformatted) return <code className="llm-md-inline-code">{children}</code>;
     const code = childText(children).replace(/\n$/, '');
     const language = languageOf(className);
+    // Display math waiting for the typesetter: shown as written, without loading the highlighter.
+    if (language === 'math') {
+      return (
+        <pre className="llm-md-pre">
+          <code>{code}</code>
+        </pre>
+      );
+    }
     if (language === 'mermaid') {
       const { source, layout } = chooseDiagramLayout(repairDiagramSource(code), orientation);
       return <DiagramBlock code={code} isLightTheme={isLightTheme} layout={layout} sanitizedCode={source} />;

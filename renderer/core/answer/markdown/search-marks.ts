@@ -1,14 +1,11 @@
 // Marks every literal, case-insensitive occurrence of a search query: in plain texts through
 // `splitByQuery`, in the rendered answer through a tree pass that never enters code or math.
 import type { Element, ElementContent, Root, RootContent } from 'hast';
+import { escapeRegExp } from '../reg-exp';
 
 export interface QueryPiece {
   text: string;
   highlighted: boolean;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function queryPattern(query: string): RegExp | null {
