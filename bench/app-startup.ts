@@ -6,14 +6,16 @@
 //     paint, the page served over loopback HTTP (without the application around it the page
 //     paints its background and nothing else, so first paint is what both runs share).
 // Run: npm run build && node bench/run.mjs app-startup [rounds]
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/app/support/app-under-test';
 import { timeOf } from '../e2e/app/support/log-lines';
-import { CdpConnection, type CdpSession } from '../shell/chromium/cdp';
+import { CdpConnection } from '../shell/chromium/cdp';
 import { chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
+import { median } from './support/median';
+import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
 
 const rounds = Number(process.argv[3] ?? 7);
 const pagesRoot = resolve('dist/renderer');
@@ -23,12 +25,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.css': 'text/css',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
-};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
 // The paint entries' times, as ms since the epoch, once the named paint has happened.
@@ -57,16 +53,6 @@ function servePages(): Promise<Server> {
     response.end(readFileSync(file));
   });
   return new Promise((resolveServer) => server.listen(0, '127.0.0.1', () => resolveServer(server)));
-}
-
-async function attachToFirstPage(connection: CdpConnection): Promise<CdpSession> {
-  const attached = new Promise<CdpSession>((resolveSession) => {
-    connection.browser.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-      if (targetInfo.type === 'page') resolveSession(connection.session(sessionId));
-    });
-  });
-  await connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
-  return attached;
 }
 
 async function measureBare(pageUrl: string): Promise<number> {
@@ -101,13 +87,7 @@ async function measureBare(pageUrl: string): Promise<number> {
       await new Promise((resolveWait) => setTimeout(resolveWait, 20));
     }
   } finally {
-    const exited = new Promise((resolveExit) => launched.process.once('exit', resolveExit));
-    connection.browser.send('Browser.close').catch(() => undefined);
-    const timer = setTimeout(() => launched.process.kill('SIGKILL'), 2000);
-    await exited;
-    clearTimeout(timer);
-    connection.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    await closeBareChromium(launched, connection, userDataDir);
   }
 }
 
