@@ -57,19 +57,25 @@ interface WrittenEntry {
   offset: number;
 }
 
+// The run both headers share, from the flags to the name length; the central header has the
+// "version made by" word before it, so it starts two bytes later.
+function writeEntryFields(header: Buffer, at: number, entry: WrittenEntry): void {
+  header.writeUInt16LE(VERSION, at);
+  header.writeUInt16LE(UTF8_NAMES_FLAG, at + 2);
+  header.writeUInt16LE(DEFLATE, at + 4);
+  header.writeUInt16LE(entry.time, at + 6);
+  header.writeUInt16LE(entry.date, at + 8);
+  header.writeUInt32LE(entry.crc, at + 10);
+  header.writeUInt32LE(entry.compressedSize, at + 14);
+  header.writeUInt32LE(entry.size, at + 18);
+  header.writeUInt16LE(entry.name.length, at + 22);
+}
+
 function localHeader(entry: WrittenEntry): Buffer {
   const header = Buffer.alloc(LOCAL_HEADER_SIZE);
   header.writeUInt32LE(LOCAL_HEADER_SIGNATURE, 0);
-  header.writeUInt16LE(VERSION, 4);
-  header.writeUInt16LE(UTF8_NAMES_FLAG, 6);
-  header.writeUInt16LE(DEFLATE, 8);
-  header.writeUInt16LE(entry.time, 10);
-  header.writeUInt16LE(entry.date, 12);
-  header.writeUInt32LE(entry.crc, 14);
-  header.writeUInt32LE(entry.compressedSize, 18);
-  header.writeUInt32LE(entry.size, 22);
-  header.writeUInt16LE(entry.name.length, 26);
-  header.writeUInt16LE(0, 28);
+  writeEntryFields(header, 4, entry);
+  // The extra-field length stays zero.
   return header;
 }
 
@@ -77,15 +83,7 @@ function centralHeader(entry: WrittenEntry): Buffer {
   const header = Buffer.alloc(CENTRAL_HEADER_SIZE);
   header.writeUInt32LE(CENTRAL_HEADER_SIGNATURE, 0);
   header.writeUInt16LE(VERSION, 4);
-  header.writeUInt16LE(VERSION, 6);
-  header.writeUInt16LE(UTF8_NAMES_FLAG, 8);
-  header.writeUInt16LE(DEFLATE, 10);
-  header.writeUInt16LE(entry.time, 12);
-  header.writeUInt16LE(entry.date, 14);
-  header.writeUInt32LE(entry.crc, 16);
-  header.writeUInt32LE(entry.compressedSize, 20);
-  header.writeUInt32LE(entry.size, 24);
-  header.writeUInt16LE(entry.name.length, 28);
+  writeEntryFields(header, 6, entry);
   // Extra-field and comment lengths, disk number, internal and external attributes: all zero.
   header.writeUInt32LE(entry.offset, 42);
   return header;
