@@ -10,6 +10,8 @@ import { createDictation } from './dictation/pipeline';
 import { passThroughRewriter, type TranscriptRewriter } from './dictation/rewriter';
 import { createHistoryActions } from './history/actions';
 import { openHistoryStore } from './history/store';
+import { createModelListActions } from './llm/model-lists';
+import { createLlmClient } from './llm/providers/client';
 import type { BackendLog } from './log';
 import { describeError } from './log';
 import type { Platform } from './platform/api';
@@ -28,6 +30,7 @@ import { createSpeechActions } from './speech/actions';
 import { createModelStore } from './speech/models';
 import { createSpeechService } from './speech/service';
 import { createMeetingApplications } from './transcripts/meeting-applications';
+import { createMeetingRecordingActions } from './transcripts/meeting-recording';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -74,6 +77,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
   const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
   const getApiKey = keys.getApiKey;
+  const llm = createLlmClient({ keys, getSettings: settings.get, endpoints });
   const platform = await choosePlatform(env, log);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
@@ -102,7 +106,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     publish: broadcast,
     log,
     ...(config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl }),
-    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake' ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine' } : {}),
+    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake'
+      ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine', fakeStreams: env.TALVENOR_TEST_STT_STREAMING === '1' }
+      : {}),
   });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const dictation = createDictation({
@@ -145,6 +151,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createSpeechActions(models, platform, broadcast),
       createHistoryActions(history, platform, broadcast),
       createMeetingApplications(log).actions,
+      createModelListActions({ llm, keys, log }),
+      createMeetingRecordingActions(),
       createDiagnosticsActions({
         startedAt,
         dataDir: config.dataDir,
