@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildLogsArchive, crashDumpSources, MAX_CRASH_DUMPS } from './logs-archive';
 import { crc32, dosDateTime, writeZip } from './zip-writer';
@@ -41,7 +42,7 @@ describe('the ZIP writer', () => {
     expect(time).toBe((moment.getHours() << 11) | (moment.getMinutes() << 5) | Math.floor(moment.getSeconds() / 2));
   });
 
-  it('writes an archive that unzip tests clean, with UTF-8 names flagged and the bytes intact', () => {
+  it('writes an archive that unzip and a library reader open, with UTF-8 names flagged and the bytes intact', () => {
     const text = 'Grüße aus Köln\n'.repeat(500);
     const archive = writeZip([
       { path: 'logs/über-straße.log', bytes: Buffer.from(text), modifiedAt: new Date(2026, 0, 2, 3, 4, 6) },
@@ -49,6 +50,10 @@ describe('the ZIP writer', () => {
     ]);
     expect(unzip(archive, '-t')).toMatch(/No errors detected/);
     expect(unzip(archive, '-p')).toContain('Grüße aus Köln');
+    const read = unzipSync(archive);
+    expect(Object.keys(read)).toEqual(['logs/über-straße.log', 'crash-dumps/electron/a.dmp']);
+    expect(Buffer.from(read['logs/über-straße.log']!).toString()).toBe(text);
+    expect([...read['crash-dumps/electron/a.dmp']!]).toEqual([0, 1, 2, 255]);
     // Flag bit 11 in the first local header, no data descriptor bit, deflate.
     expect(archive.readUInt16LE(6)).toBe(0x0800);
     expect(archive.readUInt16LE(8)).toBe(8);
