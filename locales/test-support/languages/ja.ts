@@ -1,8 +1,4 @@
-import type { KeyReasons, LanguageRules } from '../translated-rules';
-
-function because(reason: string, keys: readonly string[]): KeyReasons {
-  return Object.fromEntries(keys.map((key) => [key, reason]));
-}
+import { because, type KeyReasons, type LanguageRules } from '../translated-rules';
 
 // Kanji, kana, the prolonged sound mark and the Japanese punctuation that sits against them.
 const japaneseScript = String.raw`[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー・、。「」（）？！…～]`;
