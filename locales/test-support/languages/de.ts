@@ -1,5 +1,4 @@
 import type { LanguageRules } from '../translated-rules';
-import { pendingIn } from './pending';
 
 // The six texts whose straight double quotes German keeps as English has them.
 const straightQuotes = {
@@ -26,7 +25,7 @@ const threeFullStops = Object.fromEntries(
 export const german: LanguageRules = {
   code: 'de',
   plural: 'one-other',
-  pending: pendingIn(47, ['onboarding']),
+  pending: {},
   identical: {
     'common.optional': 'a word German uses as it is',
     'promptOverride.modelTooltip.title': 'a word German uses as it is',
