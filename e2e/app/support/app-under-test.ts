@@ -160,6 +160,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     TALVENOR_DATA_DIR: join(root, 'data'),
     TALVENOR_BACKEND_PORT: String(backendPort),
     TALVENOR_DEVTOOLS_PORT: String(devtoolsPort),
+    // No speech model is downloaded here; the fake engine lets the backend report ready.
+    TALVENOR_TEST_STT_ENGINE: 'fake',
     ...options.env,
   });
 
