@@ -9,6 +9,8 @@ import { createDictation } from './dictation/pipeline';
 import { passThroughRewriter, type TranscriptRewriter } from './dictation/rewriter';
 import { createHistoryActions } from './history/actions';
 import { openHistoryStore } from './history/store';
+import { createModelListActions } from './llm/model-lists';
+import { createLlmClient } from './llm/providers/client';
 import type { BackendLog } from './log';
 import { describeError } from './log';
 import type { Platform } from './platform/api';
@@ -72,6 +74,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
   const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
   const getApiKey = keys.getApiKey;
+  const llm = createLlmClient({ keys, getSettings: settings.get, endpoints });
   const platform = await choosePlatform(env, log);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
@@ -143,6 +146,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createSpeechActions(models, platform, broadcast),
       createHistoryActions(history, platform, broadcast),
       createMeetingApplications(log).actions,
+      createModelListActions({ llm, keys, log }),
     ],
   });
 
