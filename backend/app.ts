@@ -29,6 +29,7 @@ import { createSpeechActions } from './speech/actions';
 import { createModelStore } from './speech/models';
 import { createSpeechService } from './speech/service';
 import { createMeetingApplications } from './transcripts/meeting-applications';
+import { createMeetingRecordingActions } from './transcripts/meeting-recording';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -103,7 +104,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     publish: broadcast,
     log,
     ...(config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl }),
-    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake' ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine' } : {}),
+    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake'
+      ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine', fakeStreams: env.TALVENOR_TEST_STT_STREAMING === '1' }
+      : {}),
   });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const dictation = createDictation({
@@ -147,6 +150,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createHistoryActions(history, platform, broadcast),
       createMeetingApplications(log).actions,
       createModelListActions({ llm, keys, log }),
+      createMeetingRecordingActions(),
     ],
   });
 

@@ -56,6 +56,7 @@ export function createDefaultSettings(): CompleteSettings {
     transcription_preview_push_to_talk_enabled: true,
     transcription_preview_streaming_enabled: true,
     transcription_preview_display_duration: 'permanent',
+    transcription_preview_token_effect: 'blur',
     launch_at_login: false,
     auto_update_check: true,
 
