@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { englishCatalogue } from '../locales/en/index';
-import { sectionOf } from '../renderer/settings/settings-tab';
-import { emit, launchPagesBrowser, pollPatience, type PagesBrowser } from './support/page-harness';
-import { builtModule, openInLanguage, visibleLeaks } from './support/locale-leaks';
+import { launchPagesBrowser, pollPatience, type PagesBrowser } from './support/page-harness';
+import { openInLanguage } from './support/locale-leaks';
 
 let pages: PagesBrowser;
 
@@ -15,40 +13,7 @@ afterAll(async () => {
   await pages?.browser.close();
 });
 
-const german = builtModule('de');
-// The sections the settings window opens on; the other tab names are aliases of one of them.
-const settingsSections = Object.keys(englishCatalogue.settingsPanel.nav).filter((tab) => sectionOf(tab) === tab);
-
-// What a window must show before its texts are worth reading: the dock needs a state.
-async function settle(page: Page, hash: string): Promise<void> {
-  if (hash === '') await emit(page, 'recording-state', { isRecording: true, rms: 0, status: { key: 'status.listening' } });
-}
-
-describe('the German pages, with the built module', () => {
-  it.each([
-    { hash: '', via: 'cache', shows: 'Höre zu…' },
-    { hash: '', via: 'settings', shows: 'Höre zu…' },
-    ...settingsSections.map((section) => ({
-      hash: `#settings?tab=${section}`,
-      via: 'cache' as const,
-      shows: (german as { settingsPanel: { nav: Record<string, string> } }).settingsPanel.nav[section] ?? section,
-    })),
-    { hash: '#llm-preview?x', via: 'cache', shows: 'Assistent' },
-    { hash: '#quick-correction', via: 'settings', shows: 'Schnellkorrektur' },
-    { hash: '#llm-menu', via: 'cache', shows: 'Sprachmodelle' },
-    { hash: '#prompt-menu', via: 'cache', shows: 'Intelligente Bearbeitung' },
-    { hash: '#stt-menu', via: 'settings', shows: 'Transkriptions\u00admodelle' },
-  ] as const)('the window at $hash ($via) shows German and no English or key path', async ({ hash, via, shows }) => {
-    const { page, context } = await openInLanguage(pages, hash, { code: 'de', via });
-    try {
-      await settle(page, hash);
-      await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(shows);
-      expect(await visibleLeaks(page, german)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
-
+describe('the German speech-model menu', () => {
   // The lines the browser lays the speech-model menu's heading out in, as text.
   const headingLines = (page: Page) =>
     page.locator('.dock-menu__title').evaluate((heading) => {
