@@ -28,6 +28,7 @@ import type {
   VisualizerLevel,
 } from '../../../protocol/backend-messages';
 import type {
+  BugReport,
   BugReportResult,
   DockRectangle,
   DockStartupExpansionCompletion,
@@ -63,7 +64,6 @@ export interface ClipboardStatus {
 
 /** Only the page's screens define what they send under these names; the API passes them on. */
 type Attachment = Record<string, unknown>;
-type BugReport = Record<string, unknown>;
 type SummaryTemplateRequest = Record<string, unknown>;
 
 function clipboardStatus(payload: unknown): ClipboardStatus {
