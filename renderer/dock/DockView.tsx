@@ -1,5 +1,6 @@
 import { useI18n } from '../core/i18n/locale-context';
 import { LLMSpinner } from '../core/dock/LLMSpinner';
+import { recordingKindIcons } from '../core/dock/recording-kind-icons';
 import { findLLMProvider } from '../core/models/llm-providers';
 import { BrainIcon, MicrophoneIcon } from '../core/theme/line-icons';
 import { useDockController, type DockController } from './use-dock-controller';
@@ -23,6 +24,7 @@ export function DockView() {
   const { t } = useI18n();
   const statusText = useStatusText(dock);
   const ProviderIcon = findLLMProvider(dock.dockSettingsView.currentProvider)?.Icon;
+  const KindIcon = dock.isRecording && dock.recordingKind ? recordingKindIcons[dock.recordingKind] : null;
   const hover = dock.isBootstrapLoading ? {} : { onMouseEnter: dock.dockHoverIntent.handleMouseEnter, onMouseLeave: dock.dockHoverIntent.handleMouseLeave };
   const classes = [
     'dock',
@@ -56,6 +58,7 @@ export function DockView() {
               <MicrophoneIcon size={18} />
             </button>
             <button type="button" className="status-text status-text-button" title={t('dock.titleOpenSettings')} onClick={dock.openSettings}>
+              {KindIcon ? <KindIcon size={13} className="dock-kind-icon" /> : null}
               {statusText}
             </button>
             <button

@@ -1,17 +1,8 @@
 import type { MessageRef } from '../../protocol/message-ref';
+import { SPEECH_MODEL_LOADING_STATUS_KEYS } from '../../protocol/recording';
 
-const loadingStatusKeys: ReadonlySet<string> = new Set([
-  'status.loadingGpu',
-  'status.loadingModel',
-  'status.downloading',
-  'status.downloadingModel',
-  'status.autoDownloadingModel',
-  'status.oneTimeDownload',
-  'status.loadingEngine',
-  'status.unloadingCurrentModel',
-  'status.loadingSpeechEngine',
-  'status.fileTranscriptionProcessing',
-]);
+// The dock also waits while files are transcribed.
+const loadingStatusKeys: ReadonlySet<string> = new Set([...SPEECH_MODEL_LOADING_STATUS_KEYS, 'status.fileTranscriptionProcessing']);
 
 /** A status during which the dock stays open and its buttons wait: a model loads, downloads or switches. */
 export function isLoadingStatus(status: MessageRef | null | undefined): boolean {

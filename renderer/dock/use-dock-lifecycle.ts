@@ -108,13 +108,19 @@ export function useDockLifecycle(hideWhenIdle: boolean): DockLifecycle {
   useEffect(() => {
     const element = dockRef.current;
     if (!element) return;
+    // The collapsed element may still change size (the start-up look shrinks to the pill in
+    // the collapsed phase itself, a theme changes the border): the shape follows it.
+    const onResize = () => {
+      checkTransitionComplete();
+      if (snapshot.current.phase === 'collapsed') reportCollapsedShape();
+    };
     const onTransitionEnd = (event: TransitionEvent) => {
-      if (ownSizeTransition(event, element)) checkTransitionComplete();
+      if (ownSizeTransition(event, element)) onResize();
       else if (ownOpacityTransition(event, element)) reportCollapsedShape();
     };
     element.addEventListener('transitionend', onTransitionEnd);
     element.addEventListener('transitioncancel', onTransitionEnd);
-    const observer = new ResizeObserver(checkTransitionComplete);
+    const observer = new ResizeObserver(onResize);
     observer.observe(element);
     const releasePositionChanged = rendererApi.onDockPositionChanged(reportCollapsedShape);
     return () => {
