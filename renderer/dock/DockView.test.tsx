@@ -113,11 +113,17 @@ describe('the dock lifecycle on the page', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('starts without a model when the settings lack one, rather than staying in its start-up look', async () => {
-    await mountDock({ stt_engine: 'whisper', llm_provider: 'google', llm_model: '' });
+  const withoutModel = { stt_engine: 'whisper', llm_provider: 'google', llm_model: '' };
+  it.each([
+    { source: 'the cached settings', cached: withoutModel, broadcast: null },
+    { source: 'a settings broadcast', cached: {}, broadcast: withoutModel },
+  ])('starts without a model when $source lack one, rather than staying in its start-up look', async ({ cached, broadcast }) => {
+    await mountDock(cached);
+    if (broadcast) await emit('settings-updated', broadcast);
     expect(dockElement().classList.contains('connecting')).toBe(true);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await emit('dock-startup-expansion-requested', request);
+    if (broadcast) await emit('settings-updated', broadcast);
     await settle();
     expect(dockElement().classList.contains('connecting')).toBe(false);
     expect(screen.getByRole('button', { name: 'Left-click: Record | Right-click: Speech models' })).toBeTruthy();

@@ -122,7 +122,16 @@ export function useDockController(): DockController {
       }
       viewRef.current = mapSettingsToDockView(viewRef.current, settings);
       setViewState(viewRef.current);
-      if (!getSnapshot().settingsHydrated && hasHydratingSettings(settings)) markSettingsHydrated();
+      const state = getSnapshot();
+      if (state.settingsHydrated) return;
+      // The main process asks for the start-up expansion only once it holds the backend's
+      // settings, so after its request what arrives is all there is: a missing model must not
+      // keep the dock in its start-up look for good.
+      if (hasHydratingSettings(settings)) markSettingsHydrated();
+      else if (state.startupRequestPending) {
+        console.warn('The settings name no speech engine or language model; the dock starts without them.');
+        markSettingsHydrated();
+      }
     },
     [sounds, loadSoundsWhenResting, getSnapshot, markSettingsHydrated],
   );
@@ -130,23 +139,15 @@ export function useDockController(): DockController {
   useEffect(() => {
     let mounted = true;
     let connectionEventSeen = false;
-    const takeCachedSettings = (thenHydrate: boolean) =>
+    const takeCachedSettings = () =>
       rendererApi.getCachedSettings().then(
         (settings) => {
-          if (!mounted) return;
-          applyDockSettings(settings);
-          // The main process asks for the start-up expansion only once it holds the backend's
-          // settings, so what it has is all there is: a missing model must not keep the dock in
-          // its start-up look for good.
-          if (thenHydrate && !isEmptySettings(settings) && !getSnapshot().settingsHydrated) {
-            console.warn('The settings name no speech engine or language model; the dock starts without them.');
-            markSettingsHydrated();
-          }
+          if (mounted) applyDockSettings(settings);
         },
         (error: unknown) => console.warn('Could not read the cached settings.', error),
       );
 
-    void takeCachedSettings(false);
+    void takeCachedSettings();
     rendererApi.getConnectionStatus().then(
       (connected) => {
         if (mounted && !connectionEventSeen) setConnected(connected === true);
@@ -198,7 +199,7 @@ export function useDockController(): DockController {
       rendererApi.onDockStartupExpansionRequested(() => {
         requestStartupExpansion(true);
         if (getSnapshot().settingsHydrated) return;
-        void takeCachedSettings(true);
+        void takeCachedSettings();
         rendererApi.getSettings();
       }),
       rendererApi.onDockStartupSequenceComplete(() => setReason('startup', false)),
