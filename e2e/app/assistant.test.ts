@@ -6,17 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendEvents, startFakeProvider, streamAnswer, type FakeProvider } from '../../backend/test-support/fake-provider';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
+import { windowBounds, type BridgedWindow } from './support/page-surface';
 
-async function windowHeight(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const { bounds } = await session.send('Browser.getWindowForTarget');
-    return bounds.height ?? 0;
-  } finally {
-    await session.detach();
-  }
-}
+const windowHeight = async (page: Page) => (await windowBounds(page)).height ?? 0;
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the window for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;

@@ -3,7 +3,7 @@ import { usePointerPan } from '../core/answer/diagram/use-pointer-pan';
 import { useI18n } from '../core/i18n/locale-context';
 import { findLLMProvider } from '../core/models/llm-providers';
 import { WarningTriangleIcon } from '../core/theme/line-icons';
-import { HotkeyKeys } from '../core/widgets/HotkeyDisplay';
+import { HotkeyDisplay } from '../core/widgets/HotkeyDisplay';
 import { Modal } from '../core/widgets/Modal';
 import { SettingToggleRow } from '../core/widgets/SettingToggleRow';
 import { ToggleButtonGroup } from '../core/widgets/ToggleButtonGroup';
@@ -53,7 +53,7 @@ function WheelHint({ after }: { after: ReactNode }) {
   return (
     <span className="assistant-wheel-hint">
       <MouseIcon size={14} />
-      <HotkeyKeys keys={['ctrl']} />
+      <HotkeyDisplay hotkey="<ctrl>" />
       {after}
     </span>
   );

@@ -87,6 +87,16 @@ function AnswerBody({ message, isLightTheme, direction }: { message: AssistantMe
   );
 }
 
+/** The copy control below a message that has text. */
+function MessageCopy({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <div className="assistant-message__actions">
+      <CopyMenu text={text} />
+    </div>
+  );
+}
+
 interface MessageViewProps {
   message: AssistantMessage;
   isLightTheme: boolean;
@@ -122,11 +132,7 @@ function AssistantAnswer({ message, isLightTheme, direction }: Omit<MessageViewP
           </p>
         )}
       </div>
-      {message.text !== '' && (
-        <div className="assistant-message__actions">
-          <CopyMenu text={message.text} />
-        </div>
-      )}
+      <MessageCopy text={message.text} />
     </article>
   );
 }
@@ -139,11 +145,7 @@ export const MessageView = memo(function MessageView({ message, isLightTheme, di
         {message.text !== '' && <p className="assistant-message__text">{message.text}</p>}
         {message.attachments.length > 0 && <SentAttachments attachments={message.attachments} onOpenImage={onOpenImage} />}
       </div>
-      {message.text !== '' && (
-        <div className="assistant-message__actions">
-          <CopyMenu text={message.text} />
-        </div>
-      )}
+      <MessageCopy text={message.text} />
     </article>
   );
 });
