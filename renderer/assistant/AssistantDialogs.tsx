@@ -8,6 +8,7 @@ import { Modal } from '../core/widgets/Modal';
 import { SettingToggleRow } from '../core/widgets/SettingToggleRow';
 import { ToggleButtonGroup } from '../core/widgets/ToggleButtonGroup';
 import { GearIcon } from '../core/widgets/widget-icons';
+import '../core/widgets/buttons.css';
 import { ArrowDownIcon, ArrowRightIcon, MinusIcon, MouseIcon, PlusIcon } from './assistant-icons';
 import { riskyResults } from './attachments';
 import type { ConversationState, DiagramDirection, ViewedImage } from './conversation-state';
@@ -20,7 +21,8 @@ export function AttachmentWarningDialog({ state, store }: { state: ConversationS
   const reply = state.warning;
   const risky = reply ? riskyResults(reply) : [];
   const withImages = risky.some((result) => result.kind === 'image');
-  const provider = findLLMProvider(state.capabilities?.provider)?.name ?? state.capabilities?.provider ?? reply?.provider ?? '';
+  const providerId = state.capabilities?.provider ?? reply?.provider ?? '';
+  const provider = findLLMProvider(providerId)?.name ?? providerId;
   return (
     <Modal isOpen={reply !== null} onClose={store.cancelWarning} size="content" title={t('preview.attachmentWarningTitle')}
       titleIcon={<WarningTriangleIcon />}

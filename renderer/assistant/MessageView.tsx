@@ -8,7 +8,7 @@ import { formatFileSize } from '../core/files/file-data';
 import { useI18n } from '../core/i18n/locale-context';
 import { CapabilityIcons, ModelTypeIcon } from '../core/models/ModelCapabilityIcons';
 import { findLLMProvider, isLocalProvider } from '../core/models/llm-providers';
-import { LoadingDots } from '../core/widgets/LoadingDots';
+import { LLMSpinner } from '../core/dock/LLMSpinner';
 import { ClipboardIcon, TextPageIcon } from './assistant-icons';
 import { modelLabel } from './conversation-export';
 import type { DiagramDirection, ViewedImage } from './conversation-state';
@@ -121,7 +121,7 @@ function AssistantAnswer({ message, isLightTheme, direction }: Omit<MessageViewP
         <AnswerBody message={message} isLightTheme={isLightTheme} direction={direction} />
         {message.state === 'streaming' && message.text === '' && (
           <p className="assistant-message__waiting">
-            <LoadingDots />
+            <LLMSpinner />
             {t('preview.waitingFirstTokens')}
           </p>
         )}
