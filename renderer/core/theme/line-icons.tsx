@@ -136,3 +136,18 @@ export const SlidersVerticalIcon = lineIcon(
   <path d="M6.5 20V10m0-4V4M12 20v-4m0-4V4M17.5 20V8m0-4V4M4.5 8h4M10 14h4M15.5 6h4" />,
   'SlidersVerticalIcon',
 );
+
+export const CheckCircleIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="m8 12.5 2.8 2.8L16.5 9.5" />
+  </>,
+  'CheckCircleIcon',
+);
+
+export const ArrowRightIcon = lineIcon(<path d="M4.5 12h15m-5.5-5.5L19.5 12 14 17.5" />, 'ArrowRightIcon');
+
+export const SpellCheckIcon = lineIcon(
+  <path d="M3 15 7.5 3.5 12 15M4.8 10.5h5.4M12.5 17.5l3 3 6-7" />,
+  'SpellCheckIcon',
+);
