@@ -245,7 +245,7 @@ export function QuickCorrection() {
           <input
             ref={incorrectRef}
             type="text"
-            className="quick-correction__input"
+            className="text-field"
             placeholder={t('quickCorrection.copyFirst')}
             autoComplete="off"
             autoCorrect="off"
