@@ -17,7 +17,19 @@ export interface LaunchSettings {
   /** Tests only: also listen for DevTools on this loopback port. */
   devtoolsPort: number | undefined;
   runningAsRoot: boolean;
+  /** The title of the blank window Chromium opens while it starts, which names it on the desktop. */
+  startupTitle: string;
+  /** Where Chromium's own crash reports go, instead of the user's Chromium profile. */
+  crashDumpsDir: string;
   env?: NodeJS.ProcessEnv;
+}
+
+/** The window class of every window, which taskbars group them by. */
+export const WINDOW_CLASS = 'Talvenor';
+
+/** A blank app window whose title names it until a page loads into it. */
+export function titledBlankPage(title: string): string {
+  return `data:text/html,<title>${title}</title>`;
 }
 
 export interface LaunchedBrowser {
@@ -61,8 +73,9 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     '--remote-debugging-pipe',
     // One blank app window while starting (the first application window takes it over); the
     // browser stays up when windows close, also when the last one does.
-    '--app=data:text/html,',
+    `--app=${titledBlankPage(settings.startupTitle)}`,
     '--keep-alive-for-test',
+    `--class=${WINDOW_CLASS}`,
     `--user-data-dir=${settings.userDataDir}`,
     '--disable-background-networking',
     '--disable-component-update',
@@ -93,7 +106,7 @@ export function launchChromium(
   args: readonly string[] = chromiumArgs(settings),
 ): LaunchedBrowser {
   const child = spawn(settings.executable, [...args], {
-    env: settings.env ?? process.env,
+    env: { ...(settings.env ?? process.env), BREAKPAD_DUMP_LOCATION: settings.crashDumpsDir },
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   const [, , stderr, toBrowser, fromBrowser] = child.stdio;

@@ -1,0 +1,90 @@
+// What of a window the X server should draw and let the mouse reach, from the window's state:
+// the shape the application set, what a transparent page has painted, and click-through.
+import type { Rectangle } from '../../api';
+import type { XRectangle } from './x-connection';
+
+export interface ShapeState {
+  /** The application's shape in window coordinates; empty: the whole window. */
+  shape: readonly Rectangle[];
+  /** For a transparent window, the parts its page has painted; undefined for an opaque one. */
+  painted: readonly Rectangle[] | undefined;
+  ignoreMouse: boolean;
+  /** Device pixels per window coordinate. */
+  scaleFactor: number;
+}
+
+/** Undefined: that shape is the whole window. */
+export interface NativeShapes {
+  bounding: XRectangle[] | undefined;
+  input: XRectangle[] | undefined;
+}
+
+function intersection(a: Rectangle, b: Rectangle): Rectangle | undefined {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.min(a.x + a.width, b.x + b.width) - x;
+  const height = Math.min(a.y + a.height, b.y + b.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : undefined;
+}
+
+function toPixels(rects: readonly Rectangle[], scale: number): XRectangle[] {
+  const pixels: XRectangle[] = [];
+  for (const rect of rects) {
+    const left = Math.round(rect.x * scale);
+    const top = Math.round(rect.y * scale);
+    const width = Math.round((rect.x + rect.width) * scale) - left;
+    const height = Math.round((rect.y + rect.height) * scale) - top;
+    if (width > 0 && height > 0) pixels.push([left, top, width, height]);
+  }
+  return pixels;
+}
+
+export function nativeShapes(state: ShapeState): NativeShapes {
+  const explicit = state.shape.length > 0 ? state.shape : undefined;
+  let visible: readonly Rectangle[] | undefined = explicit;
+  if (state.painted) {
+    const painted = state.painted;
+    visible = explicit
+      ? explicit.flatMap((rect) => painted.map((part) => intersection(rect, part)).filter((part) => part !== undefined))
+      : painted;
+  }
+  const bounding = visible && toPixels(visible, state.scaleFactor);
+  return { bounding, input: state.ignoreMouse ? [] : bounding };
+}
+
+/**
+ * The painted parts of an RGBA image (pixels whose alpha is at least half) as rectangles in
+ * image pixels: the runs of each row, with rows of identical runs merged into one band.
+ */
+export function paintedRectangles(rgba: Uint8Array, width: number, height: number): Rectangle[] {
+  const bands: Rectangle[] = [];
+  let open: Rectangle[] = [];
+  let openKey = '';
+  for (let y = 0; y < height; y++) {
+    const runs: [number, number][] = [];
+    let start = -1;
+    for (let x = 0; x <= width; x++) {
+      const solid = x < width && (rgba[(y * width + x) * 4 + 3] ?? 0) >= 128;
+      if (solid && start < 0) start = x;
+      else if (!solid && start >= 0) {
+        runs.push([start, x]);
+        start = -1;
+      }
+    }
+    const key = runs.map(([from, to]) => `${from}-${to}`).join(',');
+    if (key === openKey && open.length > 0) {
+      for (const band of open) band.height += 1;
+      continue;
+    }
+    bands.push(...open);
+    open = runs.map(([from, to]) => ({ x: from, y, width: to - from, height: 1 }));
+    openKey = key;
+  }
+  bands.push(...open);
+  return bands;
+}
+
+/** Rectangles measured on an image scaled to the window: back to window coordinates. */
+export function scaleRectangles(rects: readonly Rectangle[], factorX: number, factorY: number): Rectangle[] {
+  return rects.map((rect) => ({ x: rect.x * factorX, y: rect.y * factorY, width: rect.width * factorX, height: rect.height * factorY }));
+}
