@@ -385,7 +385,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         clearTimeout(timer);
         resolveTarget({ ...target, title });
       });
-      const args = [`--user-data-dir=${launchedUserDataDir}`, `--class=${WINDOW_CLASS}`, `--app=${marker}`];
+      // The running browser shows its warning bar about unusual switches in windows opened
+      // by a command line without --test-type, as this one would be otherwise.
+      const args = [`--user-data-dir=${launchedUserDataDir}`, `--class=${WINDOW_CLASS}`, '--test-type', `--app=${marker}`];
       if (process.getuid?.() === 0) args.unshift('--no-sandbox');
       const handOver = spawn(launchedExecutable, args, { env, stdio: 'ignore' });
       handOver.once('error', (error) => log.error('Could not ask Chromium for a window:', error));

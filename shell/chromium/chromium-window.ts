@@ -20,7 +20,7 @@ import { EventHub, createCancellableEvent } from '../emitter';
 import { toWireError, type IpcRegistry } from '../ipc-registry';
 import type { CdpSession } from './cdp';
 import type { PageFiles } from './page-files';
-import { watchPaintedRegion } from './x11/painted-region';
+import { watchPaintedRegion, type PaintedRegionWatch } from './x11/painted-region';
 import { nativeShapes } from './x11/window-shapes';
 import type { NativeWindow } from './x11/x-desktop';
 import { receiverCall, wireScript, type FileRequest, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
@@ -168,7 +168,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private forwardMouse = false;
   private scaleFactor = 1;
   private native: NativeWindow | undefined;
-  private stopPainting: (() => void) | undefined;
+  private paintWatch: PaintedRegionWatch | undefined;
   private stopForwarding: Unsubscribe | undefined;
   private pointerInside = false;
   private session: CdpSession | undefined;
@@ -479,9 +479,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.applyHints();
     this.applyShapes();
     if (this.painted) {
-      this.stopPainting = watchPaintedRegion(
+      this.paintWatch = watchPaintedRegion(
         session,
-        () => this.bounds,
         (painted) => {
           this.painted = painted;
           this.applyShapes();
@@ -569,7 +568,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private finish(closeTarget: boolean): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.stopPainting?.();
+    this.paintWatch?.stop();
     this.stopForwarding?.();
     this.native?.forget();
     if (this.focused) {
@@ -660,6 +659,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   private applyBounds(): void {
     const { x, y, width, height } = this.bounds;
+    this.paintWatch?.refresh();
     this.background(async () => {
       if (this.browserWindowId === undefined) return;
       await this.host.browser.send('Browser.setWindowBounds', {
@@ -691,6 +691,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         this.applyBounds();
       });
     }
+    this.paintWatch?.refresh();
     if (takeFocus) this.focus();
   }
 

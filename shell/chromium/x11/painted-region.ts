@@ -5,43 +5,70 @@ import type { Rectangle } from '../../api';
 import type { CdpSession } from '../cdp';
 import { paintedRectangles, scaleRectangles } from './window-shapes';
 
+export interface PaintedRegionWatch {
+  /**
+   * Asks for a fresh frame. A window shown again or resized shows its last frame without
+   * repainting, and the screencast sends nothing then; starting it anew sends the current one.
+   */
+  refresh(): void;
+  stop(): void;
+}
+
+const REFRESH_DELAY_MS = 60;
+
 function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boolean {
   return a.length === b.length && a.every((rect, index) => JSON.stringify(rect) === JSON.stringify(b[index]));
 }
 
-/**
- * Reports the painted parts in window coordinates whenever they change; `size` is the window's
- * content size the frames are scaled to. Returns the stop.
- */
+/** Reports the painted parts in window coordinates whenever they change. */
 export function watchPaintedRegion(
   session: CdpSession,
-  size: () => { width: number; height: number },
   onChange: (painted: Rectangle[]) => void,
   onError: (error: unknown) => void,
-): () => void {
+): PaintedRegionWatch {
   let last: Rectangle[] | undefined;
   let stopped = false;
+  let refreshTimer: NodeJS.Timeout | undefined;
   // Loaded with the first window that needs it, so a headless run never needs the package.
   const decoder = import('pngjs').then(({ PNG }) => PNG);
-  const off = session.on('Page.screencastFrame', async ({ data, sessionId }) => {
+  const off = session.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
     session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
     if (stopped) return;
     try {
       const PNG = await decoder;
       const image = PNG.sync.read(Buffer.from(data, 'base64'));
-      const { width, height } = size();
-      const painted = scaleRectangles(paintedRectangles(image.data, image.width, image.height), width / image.width, height / image.height);
-      if (last && sameRectangles(last, painted)) return;
+      // The frame is the page's viewport, in device pixels; the shapes are in window coordinates.
+      const painted = scaleRectangles(
+        paintedRectangles(image.data, image.width, image.height),
+        metadata.deviceWidth / image.width,
+        metadata.deviceHeight / image.height,
+      );
+      if (stopped || (last && sameRectangles(last, painted))) return;
       last = painted;
       onChange(painted);
     } catch (error) {
       onError(error);
     }
   });
-  session.send('Page.startScreencast', { format: 'png' }).catch(onError);
-  return () => {
-    stopped = true;
-    off();
-    session.send('Page.stopScreencast').catch(() => undefined);
+  const start = () => session.send('Page.startScreencast', { format: 'png' }).catch(onError);
+  void start();
+  return {
+    refresh: () => {
+      if (stopped) return;
+      clearTimeout(refreshTimer);
+      refreshTimer = setTimeout(() => {
+        if (stopped) return;
+        session
+          .send('Page.stopScreencast')
+          .then(start)
+          .catch(() => undefined);
+      }, REFRESH_DELAY_MS);
+    },
+    stop: () => {
+      stopped = true;
+      clearTimeout(refreshTimer);
+      off();
+      session.send('Page.stopScreencast').catch(() => undefined);
+    },
   };
 }

@@ -37,6 +37,7 @@ const STATE_ADD = 1;
 const STACK_ABOVE = 0;
 const POINTER_POLL_MS = 100;
 const FIND_POLL_MS = 25;
+const BAD_WINDOW = 3;
 
 function stateAtoms(hints: NativeHints): string[] {
   const atoms: string[] = [];
@@ -68,7 +69,11 @@ export class XDesktop {
   static async connect(display: string, log: ShellLogger): Promise<XDesktop | undefined> {
     let connection: XConnection;
     try {
-      connection = await XConnection.open(display, (error) => log.warn('X request failed:', error.message));
+      connection = await XConnection.open(display, (error) => {
+        // A window Chromium closed while a request about it was on its way: nothing to do.
+        if ((error as Error & { error?: number }).error === BAD_WINDOW) return;
+        log.warn('X request failed:', error.message);
+      });
     } catch (error) {
       log.warn(`No X desktop on ${display}; window shapes and levels are kept as state only:`, error instanceof Error ? error.message : error);
       return undefined;
