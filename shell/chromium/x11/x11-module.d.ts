@@ -84,6 +84,7 @@ declare module 'x11' {
   export interface XClient extends EventEmitter {
     AllocID(): number;
     InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
+    GetAtomName(atom: number, callback: Callback<string>): void;
     QueryTree(window: number, callback: Callback<{ root: number; parent: number; children: number[] }>): void;
     GetProperty(del: number, window: number, name: number, type: number, offset: number, length: number, callback: Callback<XProperty>): void;
     ChangeProperty(mode: number, window: number, name: number, type: number, format: number, data: Buffer | number[] | string): void;
