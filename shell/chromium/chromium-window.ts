@@ -495,6 +495,11 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   private applyShapes(): void {
     if (!this.native) return;
+    // Without a window manager a minimised window stays on the screen: hidden, it shows nothing.
+    if (!this.visible) {
+      this.native.setShapes([], []);
+      return;
+    }
     const { bounding, input } = nativeShapes({
       shape: this.shape,
       painted: this.painted,
@@ -691,6 +696,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         this.applyBounds();
       });
     }
+    this.applyShapes();
     this.paintWatch?.refresh();
     if (takeFocus) this.focus();
   }
@@ -698,6 +704,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   hide(): void {
     if (this.destroyed || !this.visible) return;
     this.visible = false;
+    this.applyShapes();
     if (!this.host.headless) this.background(() => this.applyWindowState('minimized'));
     if (this.focused) {
       this.focused = false;

@@ -154,10 +154,6 @@ export class XDesktop {
     for (const listener of this.pointerListeners) listener(point);
   }
 
-  get hasWindowManager(): boolean {
-    return this.windowManager;
-  }
-
   getDisplays(): Display[] {
     return structuredClone(this.displays);
   }
