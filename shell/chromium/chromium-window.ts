@@ -511,6 +511,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   private applyHints(): void {
     this.native?.setHints({
+      frameless: this.options.frame === false,
       keepAbove: this.alwaysOnTop,
       topLevel: this.alwaysOnTop && this.topLevel,
       allWorkspaces: this.allWorkspaces,
@@ -665,6 +666,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private applyBounds(): void {
     const { x, y, width, height } = this.bounds;
     this.paintWatch?.refresh();
+    // Also through the X server: a window manager may drop a resize Chromium asks for while the
+    // window is still coming back from being minimised.
+    const scale = this.scaleFactor;
+    this.native?.setBounds([Math.round(x * scale), Math.round(y * scale), Math.round(width * scale), Math.round(height * scale)]);
     this.background(async () => {
       if (this.browserWindowId === undefined) return;
       await this.host.browser.send('Browser.setWindowBounds', {

@@ -112,8 +112,12 @@ export class XConnection {
     this.client.ChangeProperty(PROPERTY_REPLACE, window, property, type, 32, atoms);
   }
 
-  async setCardinals(window: number, name: string, values: readonly number[]): Promise<void> {
-    const [property, type] = await Promise.all([this.atom(name), this.atom('CARDINAL')]);
+  setCardinals(window: number, name: string, values: readonly number[]): Promise<void> {
+    return this.setCardinalsOfType(window, name, 'CARDINAL', values);
+  }
+
+  async setCardinalsOfType(window: number, name: string, typeName: string, values: readonly number[]): Promise<void> {
+    const [property, type] = await Promise.all([this.atom(name), this.atom(typeName)]);
     this.client.ChangeProperty(PROPERTY_REPLACE, window, property, type, 32, [...values]);
   }
 

@@ -10,6 +10,8 @@ import { readDisplays } from './x-screens';
 export type NativeWindowType = 'normal' | 'dock' | 'notification';
 
 export interface NativeHints {
+  /** Without the window manager's title bar and borders. */
+  frameless: boolean;
   keepAbove: boolean;
   /** Stacked over the other windows kept above (the highest level). */
   topLevel: boolean;
@@ -22,6 +24,8 @@ export interface NativeWindow {
   readonly xid: number;
   setShapes(bounding: readonly XRectangle[] | undefined, input: readonly XRectangle[] | undefined): void;
   setHints(hints: NativeHints): void;
+  /** Place and size in device pixels, asked of the window manager where there is one. */
+  setBounds(bounds: XRectangle): void;
   /** To the top of the stacking order. */
   raise(): void;
   forget(): void;
@@ -221,8 +225,15 @@ export class XDesktop {
           const before = entry.hints;
           entry.hints = hints;
           await connection.setAtoms(xid, '_NET_WM_WINDOW_TYPE', [WINDOW_TYPES[hints.type]]);
+          // Chromium asks for the window manager's frame around app windows; frameless ones
+          // withdraw that request (flags: decorations given; decorations: none).
+          if (hints.frameless) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
           await this.applyState(xid, before, hints);
           if (hints.keepAbove && !this.windowManager) this.restack();
+        }),
+      setBounds: ([x, y, width, height]) =>
+        whenOpen(() => {
+          if (width > 0 && height > 0) connection.client.ConfigureWindow(xid, { x, y, width, height });
         }),
       raise: () =>
         whenOpen(() => {
