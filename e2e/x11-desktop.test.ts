@@ -2,8 +2,17 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rectangle, ShellWindow, WindowOptions } from '../shell/api';
-import { hasVirtualDisplay, startShell, startVirtualDisplay, type ShellUnderTest, type VirtualDisplay } from './support/chromium-shell';
+import {
+  hasVirtualDisplay,
+  hasWindowManager,
+  startShell,
+  startVirtualDisplay,
+  startWindowManager,
+  type ShellUnderTest,
+  type VirtualDisplay,
+} from './support/chromium-shell';
 import { XProbe, type XWindowInfo } from './support/x-probe';
+import { until } from './app/support/app-under-test';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
@@ -142,5 +151,50 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
     await probe.movePointer({ x: 750, y: 560 });
     await eventually(() => page.evaluate(() => (window as unknown as { moves: number[][] }).moves.at(-1))).toEqual([50, 60]);
     window.destroy();
+  });
+});
+
+// The same under a window manager, which owns a mapped window's state and draws frames.
+describe.runIf(hasWindowManager)('Chromium shell windows under a window manager', () => {
+  let display: VirtualDisplay | undefined;
+  let manager: { stop(): Promise<void> } | undefined;
+  let run: ShellUnderTest;
+  let probe: XProbe;
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1920x1080');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    manager = startWindowManager(display.display);
+    await until(
+      () => probe.connection.cardinals(probe.connection.root, '_NET_SUPPORTING_WM_CHECK').then((check) => check.length > 0),
+      10_000,
+      () => 'openbox to manage the display',
+    );
+    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') }, display.display);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+    await manager?.stop();
+    probe?.close();
+    await display?.stop();
+  });
+
+  it('places a frameless window where asked, without a frame, kept above and off the taskbar by the window manager', async () => {
+    const bounds = { x: 810, y: 1032, width: 300, height: 50 };
+    const window = run.shell.createWindow({ ...bounds, frame: false, skipTaskbar: true, type: 'dock', show: false });
+    window.setAlwaysOnTop(true, 'screen-saver');
+    await window.loadRoute('managed');
+    window.showInactive();
+    let found: XWindowInfo | undefined;
+    await eventually(async () => (found = await probe.windowWithBounds('Talvenor', bounds))).toBeDefined();
+    await eventually(() => probe.atomNames(found!.xid, '_NET_WM_STATE')).toEqual(
+      expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']),
+    );
+    window.setShape([{ x: 128, y: 21, width: 44, height: 10 }]);
+    await eventually(() => probe.shapes(found!.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
+    window.setAlwaysOnTop(false);
+    await eventually(() => probe.atomNames(found!.xid, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_ABOVE');
   });
 });

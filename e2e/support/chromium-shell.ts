@@ -74,6 +74,20 @@ export interface VirtualDisplay {
 }
 
 export const hasVirtualDisplay = spawnSync('which', ['Xvfb'], { stdio: 'ignore' }).status === 0;
+export const hasWindowManager = hasVirtualDisplay && spawnSync('which', ['openbox'], { stdio: 'ignore' }).status === 0;
+
+/** Openbox managing the display; `stop` ends it. */
+export function startWindowManager(display: string): { stop(): Promise<void> } {
+  const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  return {
+    stop: () =>
+      new Promise((resolveStop) => {
+        if (manager.exitCode !== null || manager.signalCode !== null) return resolveStop();
+        manager.once('exit', () => resolveStop());
+        manager.kill('SIGTERM');
+      }),
+  };
+}
 
 /**
  * An Xvfb display for headed tests, or undefined when it cannot start. Xvfb picks a free display

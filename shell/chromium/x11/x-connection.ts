@@ -5,6 +5,7 @@ import type { XClient, XEvent, XEventMask, XRandrExtension, XShapeExtension, Xin
 export type XRectangle = [x: number, y: number, width: number, height: number];
 
 const PROPERTY_REPLACE = 0;
+const LAST_PREDEFINED_ATOM = 68;
 const ANY_PROPERTY_TYPE = 0;
 // Enough 32-bit units for any title or state list the shell reads.
 const PROPERTY_READ_LENGTH = 4096;
@@ -47,6 +48,12 @@ export class XConnection {
       // Errors of one-way requests (a window that went away meanwhile) arrive here.
       client.on('error', (error: Error) => onError(error));
     });
+    // The package caches interned atoms in one object shared by every connection of the
+    // process, though only the predefined ones are the same on every server: each connection
+    // gets its own cache, holding only those.
+    const cached = client as unknown as { atoms: Record<string, number>; atom_names: Record<number, string> };
+    cached.atoms = Object.fromEntries(Object.entries(cached.atoms).filter(([, atom]) => atom <= LAST_PREDEFINED_ATOM));
+    cached.atom_names = Object.fromEntries(Object.entries(cached.atoms).map(([name, atom]) => [atom, name]));
     try {
       const shape = await xCall<XShapeExtension>((callback) => client.require('shape', callback));
       const [randr, xinerama] = await Promise.all([
