@@ -79,5 +79,8 @@ export default defineConfig({
     outDir: '../../dist/renderer',
     emptyOutDir: true,
     target: 'chrome120',
+    // Minifiers rewrite colours inside custom properties (rgba() to #rrggbbaa, 0.86 to .86);
+    // the theme's variables must read the same whether the stylesheet or the page set them.
+    cssMinify: false,
   },
 });

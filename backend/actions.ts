@@ -1,16 +1,18 @@
 import type { BackendRequest } from '../protocol/backend-requests';
-import type { Settings } from '../protocol/settings';
-import type { RecordingStateHolder } from './recording-state';
+import type { CompleteSettings, Settings } from '../protocol/settings';
 import type { ActionHandler } from './server';
 import type { SettingsStore } from './settings-store';
 
 export interface ActionDependencies {
   settings: SettingsStore;
-  recording: RecordingStateHolder;
   /** Sends to every authenticated client. */
   broadcast: (message: { type: string; [field: string]: unknown }) => void;
   /** Ends the backend once the `close_app` reply is written. */
   exit: () => void;
+  /** Called after every save with the object before and after it. */
+  onSettingsSaved: (previous: CompleteSettings, saved: CompleteSettings) => void;
+  /** The action tables of the domains (audio, recording, speech, history). */
+  domains: readonly Record<string, ActionHandler>[];
 }
 
 function settingsChanges(request: BackendRequest): Settings {
@@ -21,20 +23,19 @@ function settingsChanges(request: BackendRequest): Settings {
   return settings as Settings;
 }
 
-export function createActionHandlers({ settings, recording, broadcast, exit }: ActionDependencies): Record<string, ActionHandler> {
+export function createActionHandlers({ settings, broadcast, exit, onSettingsSaved, domains }: ActionDependencies): Record<string, ActionHandler> {
   return {
+    ...Object.assign({}, ...domains),
     get_settings: (_request, client) => client.reply({ type: 'settings', settings: settings.get() }),
     async save_settings(request) {
+      const previous = settings.get();
       const saved = await settings.save(settingsChanges(request));
       broadcast({ type: 'settings', settings: saved });
+      onSettingsSaved(previous, saved);
     },
-    get_state: (_request, client) => client.reply(recording.current()),
-    // No audio capture is built in yet, so the backend knows no input devices.
-    get_audio_devices: (_request, client) => client.reply({ type: 'audio_devices', devices: [] }),
     // The catalogue serves per-application prompts and meeting detection; nothing reads it yet,
     // so it is accepted without an answer, as the application expects.
     set_installed_applications: () => undefined,
-    allow_startup_stt_load: () => recording.allowStartupLoad(),
     async close_app(_request, client) {
       await client.reply({ type: 'close_app' });
       exit();

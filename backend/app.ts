@@ -1,10 +1,31 @@
 import type { BackendMessage } from '../protocol/backend-messages';
+import type { CompleteSettings } from '../protocol/settings';
 import { createActionHandlers } from './actions';
+import { createAudioActions } from './audio/actions';
+import { chooseAudioInput } from './audio/input';
 import type { BackendConfig } from './config';
+import { systemClock } from './core/clock';
+import { createDictation } from './dictation/pipeline';
+import { passThroughRewriter, type TranscriptRewriter } from './dictation/rewriter';
+import { createHistoryActions } from './history/actions';
+import { openHistoryStore } from './history/store';
 import type { BackendLog } from './log';
-import { createRecordingState } from './recording-state';
+import { describeError } from './log';
+import type { Platform } from './platform/api';
+import { createMemoryPlatform } from './platform/memory-platform';
+import { createX11Platform } from './platform/x11-platform';
+import { createRecordingActions } from './recording/actions';
+import { createRecordingController } from './recording/controller';
+import { createHotkeys } from './recording/hotkeys';
+import { createRecordingStateHolder } from './recording/state';
 import { createClientRegistry, startBackendServer } from './server';
+import { createSecretsActions } from './secrets/actions';
+import { createKeyCheck } from './secrets/key-check';
+import { openApiKeyStore } from './secrets/key-store';
 import { openSettingsStore } from './settings-store';
+import { createSpeechActions } from './speech/actions';
+import { createModelStore } from './speech/models';
+import { createSpeechService } from './speech/service';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -17,19 +38,119 @@ export interface BackendHooks {
   /** Called after `close_app` has been answered. */
   onCloseRequested: () => void;
   pingIntervalMs?: number;
+  /** The language-model rewrite of transcripts; the transcript is pasted as spoken without one. */
+  rewriter?: TranscriptRewriter;
+  /** For benchmarks: called when a dictation's final text reaches the paste step. */
+  onPasteStep?: (text: string) => void;
+}
+
+const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
+const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'recording_cancel_key'];
+
+const changed = (keys: readonly string[], before: CompleteSettings, after: CompleteSettings) =>
+  keys.some((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]));
+
+async function choosePlatform(env: Readonly<Record<string, string | undefined>>, log: BackendLog): Promise<Platform> {
+  if (env.DISPLAY) {
+    try {
+      return await createX11Platform(env.DISPLAY, log);
+    } catch (error) {
+      log.warn(`No X display (${describeError(error)}): no global hotkeys, and transcripts stay on Talvenor's own clipboard`);
+    }
+  }
+  return createMemoryPlatform();
 }
 
 export async function startBackend(config: BackendConfig, hooks: BackendHooks): Promise<RunningBackend> {
   const { log } = hooks;
+  const { env } = config;
   const settings = await openSettingsStore({ dataDir: config.dataDir, log });
   const clients = createClientRegistry();
   const broadcast = (message: BackendMessage) => clients.broadcast(message);
-  const recording = createRecordingState({ dataDir: config.dataDir, getSettings: settings.get, publish: broadcast, log });
-  const handlers = createActionHandlers({ settings, recording, broadcast, exit: hooks.onCloseRequested });
+  const keys = await openApiKeyStore({ dataDir: config.dataDir, env, log });
+  const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
+  const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
+  const getApiKey = keys.getApiKey;
+  const platform = await choosePlatform(env, log);
+  const { input, description } = chooseAudioInput(env);
+  log.info(`Audio input: ${description}`);
 
+  let wasRecording = false;
+  const state = createRecordingStateHolder((message) => {
+    broadcast(message);
+    if (message.is_recording !== wasRecording) {
+      wasRecording = message.is_recording;
+      void hotkeys.apply();
+    }
+  });
+  const models = createModelStore({
+    dataDir: config.dataDir,
+    getSettings: settings.get,
+    getApiKey,
+    publish: broadcast,
+    log,
+    activeModel: () => speech.selected(),
+  });
+  const speech = createSpeechService({
+    getSettings: settings.get,
+    models,
+    state,
+    getApiKey,
+    publish: broadcast,
+    log,
+    ...(config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl }),
+    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake' ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine' } : {}),
+  });
+  const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
+  const dictation = createDictation({
+    speech,
+    platform,
+    history,
+    rewriter: hooks.rewriter ?? passThroughRewriter,
+    // No vocabulary store exists yet, so there is nothing to correct.
+    corrections: () => [],
+    getSettings: settings.get,
+    publish: broadcast,
+    log,
+    ...(hooks.onPasteStep ? { onPasteStep: hooks.onPasteStep } : {}),
+  });
+  const controller = createRecordingController({ state, input, dictation, getSettings: settings.get, publish: broadcast, log, clock: systemClock });
+  const hotkeys = createHotkeys({
+    platform,
+    controller: () => controller,
+    getSettings: settings.get,
+    pasteLast: () => dictation.pasteLast(),
+    clearClipboard: () => platform.clipboard.writeText(''),
+    onFailed: () => broadcast({ type: 'notification', message: { key: 'notification.settingsHotkeysApplyFailed' }, level: 'error', duration: 6000 }),
+    log,
+    clock: systemClock,
+  });
+  await hotkeys.apply();
+
+  const handlers = createActionHandlers({
+    settings,
+    broadcast,
+    exit: hooks.onCloseRequested,
+    onSettingsSaved(previous, saved) {
+      if (changed(SPEECH_KEYS, previous, saved)) void speech.switchTo(saved);
+      if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
+    },
+    domains: [
+      secrets,
+      createAudioActions({ input, getSettings: settings.get, broadcast }),
+      createRecordingActions({ state, controller, speech, hotkeys, platform }),
+      createSpeechActions(models, platform, broadcast),
+      createHistoryActions(history, platform, broadcast),
+    ],
+  });
+
+  const shutDown = () => {
+    controller.dispose();
+    platform.dispose();
+  };
   if (!config.listen) {
     log.info('Not accepting connections (TALVENOR_TEST_NO_LISTEN)');
-    return { port: undefined, close: async () => undefined };
+    return { port: undefined, close: async () => shutDown() };
   }
   if (!config.sendPings) log.info('Not sending pings (TALVENOR_TEST_NO_PINGS)');
   const server = await startBackendServer({
@@ -41,5 +162,11 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     sendPings: config.sendPings,
     ...(hooks.pingIntervalMs === undefined ? {} : { pingIntervalMs: hooks.pingIntervalMs }),
   });
-  return { port: server.port, close: () => server.close() };
+  return {
+    port: server.port,
+    close: async () => {
+      shutDown();
+      await server.close();
+    },
+  };
 }

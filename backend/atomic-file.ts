@@ -12,12 +12,13 @@ export function temporaryPrefix(path: string): string {
  * the text goes to a temporary file beside it, is flushed to disk, renamed over the target,
  * and the folder entry is flushed as well.
  */
-export async function writeFileAtomic(path: string, text: string): Promise<void> {
+export async function writeFileAtomic(path: string, text: string | Uint8Array, options: { mode?: number } = {}): Promise<void> {
   const temporary = join(dirname(path), `${temporaryPrefix(path)}${process.pid}-${++writeCounter}`);
   try {
-    const file = await open(temporary, 'w');
+    // The mode is given at creation, so the text is never readable by others, not even briefly.
+    const file = await open(temporary, 'wx', options.mode ?? 0o666);
     try {
-      await file.writeFile(text, 'utf8');
+      await file.writeFile(text, typeof text === 'string' ? 'utf8' : undefined);
       await file.sync();
     } finally {
       await file.close();

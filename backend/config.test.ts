@@ -22,6 +22,8 @@ describe('backend configuration', () => {
       sendPings: true,
       listen: true,
       exitAfterSeconds: undefined,
+      env: {},
+      testProviderUrl: undefined,
     });
   });
 
@@ -39,6 +41,10 @@ describe('backend configuration', () => {
       '/home/me',
     );
     expect(config).toMatchObject({ port: 12345, token: 'secret', parentPid: 4242, sendPings: false, listen: false, exitAfterSeconds: 2.5 });
+  });
+
+  it.each(['http://example.com:80', 'http://127.0.0.1', 'https://127.0.0.1:8443'])('refuses a provider address %s that is not loopback', (url) => {
+    expect(() => readBackendConfig({ TALVENOR_TEST_PROVIDER_URL: url }, 'linux', '/home/me')).toThrow('Invalid TALVENOR_TEST_PROVIDER_URL');
   });
 
   it.each(['abc', '-1', '70000', '1.5'])('refuses the port %s', (port) => {

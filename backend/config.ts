@@ -14,9 +14,13 @@ export interface BackendConfig {
   sendPings: boolean;
   listen: boolean;
   exitAfterSeconds: number | undefined;
+  /** Provider keys may come from the environment as well as from the key file. */
+  env: Env;
+  /** For tests: every outside provider is reached under this loopback address instead. */
+  testProviderUrl: string | undefined;
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
+export type Env = Readonly<Record<string, string | undefined>>;
 
 export function readBackendConfig(env: Env, platform: NodeJS.Platform = process.platform, home?: string): BackendConfig {
   return {
@@ -27,6 +31,8 @@ export function readBackendConfig(env: Env, platform: NodeJS.Platform = process.
     sendPings: env.TALVENOR_TEST_NO_PINGS !== '1',
     listen: env.TALVENOR_TEST_NO_LISTEN !== '1',
     exitAfterSeconds: readPositiveNumber(env.TALVENOR_TEST_EXIT_AFTER_SECONDS),
+    env,
+    testProviderUrl: readLoopbackUrl(env.TALVENOR_TEST_PROVIDER_URL),
   };
 }
 
@@ -49,6 +55,13 @@ function readPort(value: string | undefined): number {
   // 0 lets the system pick a free port (tests read the chosen one from the log).
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid TALVENOR_BACKEND_PORT: ${value}`);
   return port;
+}
+
+// Only a loopback address is taken: the switch exists to point the backend at local fakes.
+function readLoopbackUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(value)) throw new Error(`Invalid TALVENOR_TEST_PROVIDER_URL: ${value}`);
+  return value.replace(/\/$/, '');
 }
 
 function readPositiveInteger(value: string | undefined): number | undefined {

@@ -18,11 +18,18 @@ Environment:
   TALVENOR_PARENT_PID          exit when this process has ended
   TALVENOR_DATA_DIR            user data folder (default %APPDATA%\\Talvenor, or
                                $XDG_CONFIG_HOME/Talvenor, ~/.config/Talvenor)
+  TALVENOR_AUDIO_INPUT         file:<path> records from a WAV file instead of the microphone
+                               (default: parec, else arecord)
+  DISPLAY                      the X display for global hotkeys, the clipboard and pasting
+  <PROVIDER>_API_KEY           a cloud speech engine's key (DEEPGRAM_API_KEY, GROQ_API_KEY, ...)
 
 Test switches (off unless set):
   TALVENOR_TEST_NO_PINGS=1           never send WebSocket pings
   TALVENOR_TEST_EXIT_AFTER_SECONDS=N exit with code 3 after N seconds
   TALVENOR_TEST_NO_LISTEN=1          never accept connections
+  TALVENOR_TEST_STT_ENGINE=fake      transcribe with a fake engine that answers at once
+  TALVENOR_TEST_STT_TEXT=<text>      what the fake engine answers for audio with sound
+  TALVENOR_TEST_PROVIDER_URL=URL     reach every AI provider at URL/<provider> (127.0.0.1 only)
 `;
 
 const EXIT_CODE_TEST_TIMER = 3;

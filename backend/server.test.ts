@@ -190,16 +190,16 @@ describe('requests', () => {
     await expect(client.next('error')).resolves.toMatchObject({ message: 'save_settings failed: settings must be an object' });
   });
 
-  it('reports loading and then ready after the start-up load is allowed', async () => {
+  it('reports the default model loading, then unavailable while it is not downloaded', async () => {
     const fixture = await startFixture();
     const client = await fixture.connect();
     await client.authenticate();
     client.send({ action: 'get_state' });
     expect((await client.next('recording_state')).status).toBeNull();
     client.send({ action: 'allow_startup_stt_load' });
-    const ready = await client.next('recording_state', (message) => (message.status as { key?: string } | null)?.key === 'status.ready');
+    const settled = await client.next('recording_state', (message) => (message.status as { key?: string } | null)?.key === 'status.sttUnavailable');
     const statuses = client.messages.filter((message) => message.type === 'recording_state').map((message) => message.status);
-    expect(statuses).toEqual([null, { key: 'status.loadingModel', params: { modelName: 'whisper' } }, { key: 'status.ready' }]);
-    expect(ready).toMatchObject({ is_recording: false, rms: 0 });
+    expect(statuses).toEqual([null, { key: 'status.loadingModel', params: { modelName: 'Whisper Tiny' } }, { key: 'status.sttUnavailable' }]);
+    expect(settled).toMatchObject({ is_recording: false, rms: 0 });
   });
 });

@@ -1,22 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startShell, type ShellUnderTest } from './support/chromium-shell';
-
-// The built pages in real Chromium, served from dist/renderer under one private origin with
-// the document's content-security rule as a response header, and an in-page stand-in for
-// the bridge script that records what the page sends and lets the test push messages.
-const pagesRoot = fileURLToPath(new URL('../dist/renderer/', import.meta.url));
-const origin = 'http://talvenor.localhost';
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.woff2': 'font/woff2',
-};
+import { calls, launchPagesBrowser, openWindow, pagesOrigin, pagesRoot, pollPatience, type PagesBrowser } from './support/page-harness';
 
 const germanModule = {
   tray: { exit: 'Beenden' },
@@ -27,103 +14,15 @@ const germanModule = {
   quickCorrection: { title: 'Schnellkorrektur' },
 };
 
-// Runs in the page before any of its scripts, as the bridge script does.
-function installFakeBridge(options: { withBridge: boolean; cachedLocale: string | null; themeCache: string | null }) {
-  if (options.cachedLocale !== null) localStorage.setItem('vx_locale_cache_v1', options.cachedLocale);
-  if (options.themeCache !== null) localStorage.setItem('vx_theme_cache_v1', options.themeCache);
-  const record = window as unknown as Record<string, unknown>;
-  const calls: unknown[][] = [];
-  const listeners = new Map<string, ((...args: unknown[]) => void)[]>();
-  const answers: Record<string, unknown> = {
-    'get-connection-status': true,
-    'get-cached-settings': {},
-    'take-llm-preview-transcript': null,
-  };
-  record.__calls = calls;
-  record.__errors = [];
-  window.addEventListener('error', (event) => (record.__errors as string[]).push(String(event.message)));
-  window.addEventListener('unhandledrejection', (event) => (record.__errors as string[]).push(String(event.reason)));
-  record.__emit = (channel: string, ...args: unknown[]) => {
-    for (const listener of listeners.get(channel) ?? []) listener(...args);
-  };
-  if (!options.withBridge) return;
-  record.pageChannels = {
-    on: (channel: string, listener: (...args: unknown[]) => void) =>
-      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
-    off: (channel: string, listener: (...args: unknown[]) => void) =>
-      listeners.set(channel, (listeners.get(channel) ?? []).filter((known) => known !== listener)),
-    send: (channel: string, ...args: unknown[]) => calls.push(['send', channel, ...args]),
-    invoke: (channel: string, ...args: unknown[]) => {
-      calls.push(['invoke', channel, ...args]);
-      return Promise.resolve(answers[channel]);
-    },
-    sendSync: (channel: string, ...args: unknown[]) => {
-      calls.push(['sendSync', channel, ...args]);
-      return null;
-    },
-  };
-  record.pageFiles = { getPathForFile: () => '' };
-}
-
-let browser: Browser;
-let policy: string;
+let pages: PagesBrowser;
 
 beforeAll(async () => {
-  if (!existsSync(join(pagesRoot, 'index.html'))) throw new Error('Build the pages first: npx vite build');
-  policy = readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim();
-  browser = await chromium.launch({
-    executablePath: process.env.TALVENOR_CHROMIUM ?? '/usr/bin/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  pages = await launchPagesBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await pages?.browser.close();
 });
-
-interface OpenOptions {
-  cachedLocale?: string | null;
-  themeCache?: string | null;
-  withBridge?: boolean;
-  // Language modules by code; a missing code answers 404, a text is served as it is.
-  modules?: Record<string, unknown>;
-}
-
-async function openWindow(hash: string, options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext();
-  const modules = options.modules ?? {};
-  await context.route(`${origin}/**`, (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    const file = resolve(pagesRoot, `.${path === '/' ? '/index.html' : path}`);
-    const localeCode = /^\/locales\/(\w+)\.json$/.exec(path)?.[1];
-    const headers = { 'content-security-policy': policy };
-    if (localeCode !== undefined) {
-      const content = modules[localeCode];
-      if (content === undefined) return route.fulfill({ status: 404, headers, body: 'not found' });
-      const body = typeof content === 'string' ? content : JSON.stringify(content);
-      return route.fulfill({ status: 200, headers, contentType: contentTypes['.json'], body });
-    }
-    if (!file.startsWith(pagesRoot.replace(/[\\/]$/, '') + sep) || !existsSync(file)) {
-      return route.fulfill({ status: 404, headers, body: 'not found' });
-    }
-    return route.fulfill({ status: 200, headers, contentType: contentTypes[extname(file)], body: readFileSync(file) });
-  });
-  await context.addInitScript(installFakeBridge, {
-    withBridge: options.withBridge ?? true,
-    cachedLocale: options.cachedLocale ?? null,
-    themeCache: options.themeCache ?? null,
-  });
-  context.setDefaultTimeout(5000);
-  const page = await context.newPage();
-  await page.goto(`${origin}/index.html${hash}`);
-  return { page, context };
-}
-
-// A page in a fresh context loads its bundle, screen and language module first: give it time.
-const pollPatience = { timeout: 5000 };
-
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
 
 describe('pages in Chromium', () => {
   it.each([
@@ -133,7 +32,7 @@ describe('pages in Chromium', () => {
     { hash: '#quick-correction', text: 'Schnellkorrektur', testId: 'quick-correction' },
     { hash: '', text: 'Verbinde...', testId: 'dock-view' },
   ])('a window at "$hash" shows its screen in the cached language', async ({ hash, text, testId }) => {
-    const { page, context } = await openWindow(hash, { cachedLocale: 'de', modules: { de: germanModule } });
+    const { page, context } = await openWindow(pages, hash, { cachedLocale: 'de', modules: { de: germanModule } });
     try {
       if (testId) await page.getByTestId(testId).waitFor();
       // The dock shows "connecting" until the connection status is known; hold it back.
@@ -148,7 +47,7 @@ describe('pages in Chromium', () => {
     { name: 'a missing module', modules: {} },
     { name: 'a module that is not JSON', modules: { de: '{broken' } },
   ])('a window whose cached language has $name starts in English', async ({ modules }) => {
-    const { page, context } = await openWindow('#settings?tab=hotkeys', { cachedLocale: 'de', modules });
+    const { page, context } = await openWindow(pages, '#settings?tab=hotkeys', { cachedLocale: 'de', modules });
     try {
       await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain('Hotkeys');
       expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBe('de');
@@ -158,7 +57,7 @@ describe('pages in Chromium', () => {
   });
 
   it('switches language on a settings change only after the module loaded, and remembers it', async () => {
-    const { page, context } = await openWindow('#llm-menu', { modules: { de: germanModule } });
+    const { page, context } = await openWindow(pages, '#llm-menu', { modules: { de: germanModule } });
     try {
       await page.getByRole('heading', { name: 'Language models', exact: true }).waitFor();
       await page.evaluate(() =>
@@ -175,7 +74,7 @@ describe('pages in Chromium', () => {
   });
 
   it('replaces the screen in place when the hash changes, but never the quick-correction window', async () => {
-    const { page, context } = await openWindow('#llm-menu');
+    const { page, context } = await openWindow(pages, '#llm-menu');
     try {
       await page.getByRole('heading', { name: 'Language models', exact: true }).waitFor();
       await page.evaluate(() => {
@@ -186,7 +85,7 @@ describe('pages in Chromium', () => {
       expect(await page.evaluate(() => (window as unknown as { __marker?: boolean }).__marker)).toBe(true);
 
       const correction = await context.newPage();
-      await correction.goto(`${origin}/index.html#quick-correction`);
+      await correction.goto(`${pagesOrigin}/index.html#quick-correction`);
       await correction.getByRole('heading', { name: 'Quick correction', exact: true }).waitFor();
       await correction.evaluate(() => (window.location.hash = '#settings'));
       await new Promise((done) => setTimeout(done, 200));
@@ -198,7 +97,7 @@ describe('pages in Chromium', () => {
 
   it('paints the cached theme from the inline boot script under the content-security rule', async () => {
     const themeCache = JSON.stringify({ ui_theme: 'light', primary_hue: 300, dock_rgb: '1, 2, 3' });
-    const { page, context } = await openWindow('#settings', { themeCache });
+    const { page, context } = await openWindow(pages, '#settings', { themeCache });
     const violations: string[] = [];
     page.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) violations.push(message.text());
@@ -218,7 +117,7 @@ describe('pages in Chromium', () => {
   });
 
   it('the overlay announces itself and acknowledges each notice once it has been shown', async () => {
-    const { page, context } = await openWindow('#transcription-preview');
+    const { page, context } = await openWindow(pages, '#transcription-preview');
     try {
       await page.getByTestId('transcription-preview').waitFor();
       await page.evaluate(() => {
@@ -240,7 +139,7 @@ describe('pages in Chromium', () => {
   });
 
   it('a page without its bridge stops with a clear error and renders nothing', async () => {
-    const { page, context } = await openWindow('#settings', { withBridge: false });
+    const { page, context } = await openWindow(pages, '#settings', { withBridge: false });
     try {
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __errors: string[] }).__errors.join('\n')), pollPatience)

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { englishCatalogue } from './en/index';
@@ -75,6 +75,20 @@ describe('catalogue plural forms', () => {
     expect([...texts.keys()].filter((path) => /_(few|many)$/.test(path))).toEqual([]);
   });
 
+  it('has the nine counted texts of the whole catalogue', () => {
+    expect([...texts.keys()].filter((path) => path.endsWith('_plural'))).toEqual([
+      'notification.noSpeechAutoStop_plural',
+      'dock.holdCaptured_plural',
+      'dock.instructionCaptured_plural',
+      'vocabulary.entryCount_plural',
+      'history.wordCount_plural',
+      'speech.languageCount_plural',
+      'onboarding.dictation.holdCapturedDock_plural',
+      'settingsHome.stats.days_plural',
+      'settingsHome.stats.longest_plural',
+    ]);
+  });
+
   it('has exactly the three counted texts of the notices and the dock', () => {
     const pairs = [...texts.keys()].filter(
       (path) => path.endsWith('_plural') && ['notification', 'dock'].includes(path.split('.')[0] ?? ''),
@@ -124,5 +138,18 @@ describe('keys named by the code', () => {
 
   it('finds each of them as an English text', () => {
     expect(named.filter(({ key }) => !texts.has(key)).map(({ file, key }) => `${file}: ${key}`)).toEqual([]);
+  });
+});
+
+// The English key paths in order, as the translated catalogues are held to them. A change to
+// the English keys shows in this file's diff, so it is never made by accident;
+// `npm run catalogue:review` writes it again.
+describe('the English key manifest', () => {
+  const manifest = fileURLToPath(new URL('./test-support/english-keys.txt', import.meta.url));
+
+  it('lists every English key path in catalogue order', () => {
+    const wanted = all.map((leaf) => `${leaf.path}\n`).join('');
+    if (process.env.CATALOGUE_REVIEW === 'write') writeFileSync(manifest, wanted);
+    else expect(existsSync(manifest) ? readFileSync(manifest, 'utf8') : '', `${manifest} is stale: run npm run catalogue:review`).toBe(wanted);
   });
 });

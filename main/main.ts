@@ -12,6 +12,7 @@ import type { AppFolders } from './env/folders';
 import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
 import { resolveAppDataFolder } from './logging/app-data';
+import { keepConsoleFailuresQuiet } from './logging/console-streams';
 import { createLogger } from './logging/logger';
 import { openRunLog } from './logging/run-log';
 import type { RunLog } from './logging/run-log';
@@ -25,6 +26,8 @@ import { createLaunchAtLogin } from './startup/launch-at-login';
 import { createStartupSequence } from './startup/startup-sequence';
 import type { StartupSequence } from './startup/startup-sequence';
 import { builtBackendLaunch, packagedBackendLaunch } from './supervision/backend-launch';
+import { createTrayManager } from './tray/tray';
+import { createUpdateManager } from './updates/update-manager';
 import { createBackendProcessManager } from './supervision/backend-process-manager';
 import type { BackendProcessManager } from './supervision/backend-process-manager';
 import { createWindows } from './windows/windows';
@@ -32,6 +35,16 @@ import { createWindows } from './windows/windows';
 // Set by the release packaging; a build from the source tree is a development build.
 declare const __TALVENOR_PACKAGED__: boolean | undefined;
 const isPackaged = typeof __TALVENOR_PACKAGED__ !== 'undefined' && __TALVENOR_PACKAGED__;
+// Set by the build from package.json.
+declare const __TALVENOR_VERSION__: string;
+
+keepConsoleFailuresQuiet(
+  [
+    { name: 'standard output', stream: process.stdout },
+    { name: 'standard error', stream: process.stderr },
+  ],
+  (name, error) => createLogger('[Main]').warn(`The console's ${name} is closed (${error.message}); logging to the file only`),
+);
 
 const mainScriptFolder = import.meta.dirname;
 const host = nodeProcessHost();
@@ -41,6 +54,7 @@ const startsBackend = isPackaged || host.env.TALVENOR_START_BACKEND === '1';
 const pagesRoot = join(dirname(mainScriptFolder), 'renderer');
 const shell = createChromiumShell({
   isPackaged,
+  version: __TALVENOR_VERSION__,
   pagesRoot,
   // The page build admits its inline boot script by digest; the same rule goes out as the header.
   contentSecurityPolicy: readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim(),
@@ -50,8 +64,29 @@ const shell = createChromiumShell({
 });
 const clock = systemClock;
 const i18n = createMainI18n();
-const windows = createWindows({ shell, clock });
+const windows = createWindows({ shell, clock, translate: (key) => i18n.t(key) });
 const activity = createOverlayActivity();
+const updates = createUpdateManager({
+  updater: shell.updater,
+  clock,
+  dialog: shell.dialog,
+  appVersion: shell.app.version,
+  isPackaged,
+  env: host.env,
+  getSettingsWindow: windows.getSettingsWindow,
+  translate: (key) => i18n.t(key),
+  logger: createLogger('[UpdateManager]'),
+});
+const tray = createTrayManager({
+  shell,
+  platform: host.platform,
+  t: (key, params) => i18n.t(key, params),
+  getSettingsCache: windows.getSettingsCache,
+  getDockWindow: windows.getDockWindow,
+  openSettingsWindow: (section) => windows.settings.openSettingsWindow(section),
+  openAssistant: () => windows.assistant.create(),
+  logger: createLogger('[TrayManager]'),
+});
 
 function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
   const isQuitting = () => boot.getIsQuitting();
@@ -87,7 +122,8 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
 
   return {
     translate: (key) => i18n.t(key),
-    notify: (message, level, duration) => notifications.notify(message, level as NotificationLevel | undefined, duration),
+    notify: (message, level, duration, options) =>
+      notifications.notify(message, level as NotificationLevel | undefined, duration, options),
     windows: {
       setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) =>
         windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
@@ -95,6 +131,18 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       getDockWindow: windows.getDockWindow,
       setQuitting: windows.setQuitting,
       raiseDockAbove: windows.raiseDockAbove,
+    },
+    updates: {
+      init: (onStateChange) => {
+        updates.addListener(onStateChange);
+        updates.initUpdateManager('independent');
+        updates.registerUpdaterEvents();
+      },
+      getState: updates.getState,
+    },
+    createTray: ({ publicAssetsFolder, quit, saveSettings }) => {
+      tray.createTray(publicAssetsFolder, quit, saveSettings);
+      return { setUpdateState: tray.setTrayUpdateState, destroy: tray.destroyTray };
     },
     createSupervisor: (init) => {
       supervisor = createBackendProcessManager({ shell, clock, launch, isPackaged, t: i18n.t, env: host.env });
@@ -108,10 +156,9 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         clock,
         dock: { getDockWindow: windows.getDockWindow, resetDockShape: windows.dock.resetDockShape },
         onBackendReady: () => supervisor?.onBackendReady(),
-        // The settings window, the menu windows and the updater are not part of this build yet.
-        openSettingsSection: () => undefined,
-        preloadMenuWindows: () => undefined,
-        startAutomaticUpdateCheck: () => undefined,
+        openSettingsSection: (section) => windows.settings.openSettingsWindow(section),
+        preloadMenuWindows: (gapMs) => windows.menus.preloadHotWindowsSequentially(gapMs),
+        startAutomaticUpdateCheck: () => updates.checkOnce(true),
         launchAtLogin: createLaunchAtLogin({
           app: shell.app,
           platform: host.platform,
@@ -134,7 +181,14 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         notifications,
         startup: { completeStartupExpansion: (source) => startup?.completeStartupExpansion(source) },
         translate: (key) => i18n.t(key),
-        collaborators: { soundPacks: createSoundPackLibrary(soundPackRoots) },
+        collaborators: {
+          settingsWindow: windows.settings,
+          quickCorrectionWindow: windows.quickCorrection,
+          menus: windows.menus,
+          assistant: windows.assistant,
+          updates,
+          soundPacks: createSoundPackLibrary(soundPackRoots),
+        },
       }),
     startRouter: (bridge) => {
       if (!startup) return;
@@ -147,7 +201,9 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         playAppSound,
         i18n,
         startup,
-        openQuickCorrectionWindow: () => undefined,
+        openQuickCorrectionWindow: windows.quickCorrection.openQuickCorrectionWindow,
+        assistant: windows.assistant,
+        tray,
         logger: createLogger('[Main]'),
       });
     },

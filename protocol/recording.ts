@@ -43,3 +43,24 @@ export function decodeRecordingState(message: Record<string, unknown>): Recordin
   if (typeof message.llm_handoff_active === 'boolean') state.llmHandoffActive = message.llm_handoff_active;
   return state;
 }
+
+/** `recording_hold_state`: a hold (push-to-talk) recording began or ended. */
+export interface RecordingHoldStateMessage {
+  type: 'recording_hold_state';
+  hold_active: boolean;
+  sentence_count: number;
+  /** Absent while the hold runs; false for a hold that captured nothing. */
+  success?: boolean;
+  cancelled?: boolean;
+}
+
+export interface RecordingHoldUpdateMessage {
+  type: 'recording_hold_update';
+  sentence_count: number;
+}
+
+/** Sent as a hotkey acts, before the recording state follows, so the dock can answer at once. */
+export interface RecordingIntentMessage {
+  type: 'recording_intent';
+  target: 'start' | 'stop' | 'cancel';
+}

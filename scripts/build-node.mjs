@@ -1,15 +1,18 @@
 // Bundles the Node-side programs and the page bridge script into dist/.
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { bundleNodeProgram } from './bundle.mjs';
 
+const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+
 const nodePrograms = [
-  { entry: 'main/main.ts', outfile: 'dist/main/main.js' },
+  // The application reports the version it was built from (tray, updates, bug reports).
+  { entry: 'main/main.ts', outfile: 'dist/main/main.js', define: { __TALVENOR_VERSION__: JSON.stringify(version) } },
   { entry: 'backend/main.ts', outfile: 'dist/backend/main.js' },
 ].filter(({ entry }) => existsSync(entry));
 
 await Promise.all([
-  ...nodePrograms.map(({ entry, outfile }) => bundleNodeProgram(entry, outfile, { sourcemap: 'linked' })),
+  ...nodePrograms.map(({ entry, outfile, define }) => bundleNodeProgram(entry, outfile, { sourcemap: 'linked', define })),
   existsSync('main/page-bridge/bridge.ts') &&
     build({
       entryPoints: ['main/page-bridge/bridge.ts'],

@@ -4,6 +4,7 @@
 //
 // What a page or the backend also sees is not defined here (that is protocol/'s);
 // the page side of the IPC wire is described in shell/page-wire.ts.
+import type { DownloadProgress, UpdateInfo } from '../protocol/updates';
 
 /** Every subscription returns its own unsubscribe; calling it twice is harmless. */
 export type Unsubscribe = () => void;
@@ -376,10 +377,79 @@ export interface ShellClipboard {
 // Menus
 
 export interface MenuItem {
-  type?: 'normal' | 'separator';
+  type?: 'normal' | 'separator' | 'radio' | 'submenu';
   label?: string;
   enabled?: boolean;
+  /** Radio items: whether this one is the chosen one. */
+  checked?: boolean;
+  /** Submenu items: what opens beside them. */
+  submenu?: readonly MenuItem[];
   click?: () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Images and the tray
+
+export interface ShellImage {
+  /** The file it was loaded from. */
+  readonly path: string;
+  /** True when the file could not be read or was empty. */
+  isEmpty(): boolean;
+  toDataURL(): string;
+}
+
+export interface BalloonOptions {
+  title: string;
+  content: string;
+  icon?: ShellImage;
+  noSound?: boolean;
+  /** The balloon waits while the system is in quiet hours or presentation mode. */
+  respectQuietTime?: boolean;
+}
+
+export interface TrayEvents {
+  click: () => void;
+  'mouse-enter': () => void;
+  'balloon-click': () => void;
+}
+
+export interface ShellTray extends Emitter<TrayEvents> {
+  setToolTip(text: string): void;
+  setContextMenu(items: readonly MenuItem[]): void;
+  /** Pops the context menu up at the icon. */
+  popUpContextMenu(): void;
+  displayBalloon(options: BalloonOptions): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Updater
+
+export interface UpdateCheckResult {
+  updateAvailable: boolean;
+  updateInfo: UpdateInfo;
+}
+
+export interface UpdaterEvents {
+  'update-available': (info: UpdateInfo) => void;
+  'update-not-available': (info: UpdateInfo) => void;
+  error: (error: Error) => void;
+  'download-progress': (progress: DownloadProgress) => void;
+  'update-downloaded': (info: UpdateInfo) => void;
+}
+
+export interface ShellUpdater extends Emitter<UpdaterEvents> {
+  /** Whether a found update downloads without being asked to. */
+  autoDownload: boolean;
+  /** Whether a downloaded update installs when the application quits. */
+  autoInstallOnAppQuit: boolean;
+  /** Rejects when the release feed cannot be read. */
+  checkForUpdates(): Promise<UpdateCheckResult>;
+  /** Downloads the update the last check found; rejects when it fails or does not verify. */
+  downloadUpdate(): Promise<void>;
+  /** Quits, installs the downloaded update and, with `forceRunAfter`, starts the application again. */
+  quitAndInstall(silent: boolean, forceRunAfter: boolean): void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -465,4 +535,9 @@ export interface Shell {
   openPath(path: string): Promise<void>;
   /** Pops a context menu up over the window (unparented when none is given). */
   popupMenu(items: readonly MenuItem[], window?: ShellWindow): void;
+  /** Reads an image file; a file that can't be read gives an empty image. */
+  loadImage(path: string): ShellImage;
+  /** Puts an icon into the system's notification area. */
+  createTray(image: ShellImage): ShellTray;
+  readonly updater: ShellUpdater;
 }

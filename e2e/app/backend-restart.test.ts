@@ -113,8 +113,8 @@ describe('the backend killed while the application runs', () => {
       () => `the ready notice on the chip; it showed ${JSON.stringify(overlay.shown())}`,
     );
     expect(shown.map((notice) => notice.text)).toEqual([hiccup, ready]);
-    // The loss of the connection came after the notice and did not take it away: it showed
-    // until the ready notice took its place.
+    // Whichever the system reported first, the exit or the lost connection, the clean-up of the
+    // connection did not take the notice away: it showed until the ready notice took its place.
     const [shownHiccup, shownReady] = shown as [SeenNotice, SeenNotice];
     expect(shownHiccup.from - killedAt).toBeLessThan(5000);
     expect(shownReady.from - shownHiccup.until).toBeLessThan(500);

@@ -6,6 +6,8 @@ import type { ShellWindow } from '../../shell/api';
 import { createWsSocket } from '../bridge/socket';
 import { freePort, recordLog, startFakeBackend, waitFor } from '../bridge/test-support/fake-backend';
 import type { FakeBackend } from '../bridge/test-support/fake-backend';
+import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
+import { createTrayManager } from '../tray/tray';
 import { createBoot } from './boot';
 import type { Boot } from './boot';
 import type { BootCollaborators } from './collaborators';
@@ -69,7 +71,7 @@ interface Setup {
   dock(): MemoryWindow | undefined;
 }
 
-function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?: boolean }): Setup {
+function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?: boolean; realTray?: boolean }): Setup {
   const shell = createMemoryShell({ singleInstanceLock: options.singleInstanceLock ?? true, isPackaged: options.packaged ?? false });
   const host = fakeHost({ TALVENOR_BACKEND_PORT: String(options.port) });
   const clock = createManualClock(1_000);
@@ -89,7 +91,7 @@ function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?:
     },
     updates: {
       init: () => order.push('updates'),
-      getState: () => 'idle',
+      getState: () => ({ ...INITIAL_UPDATE_STATE }),
     },
     startRouter: () => order.push('router'),
     registerChannelHandlers: () => order.push('channel handlers'),
@@ -124,9 +126,23 @@ function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?:
         clearStartupTimers: () => order.push('startup timers cleared'),
       };
     },
-    createTray: () => {
+    createTray: (init) => {
       order.push('tray');
-      return { setUpdateState: (state) => order.push(`tray update state ${String(state)}`), destroy: () => order.push('tray destroyed') };
+      if (options.realTray) {
+        const tray = createTrayManager({
+          shell,
+          platform: 'linux',
+          t: (key) => key,
+          getSettingsCache: () => ({}),
+          getDockWindow: () => dock,
+          openSettingsWindow: () => {},
+          openAssistant: () => {},
+          logger: { info: () => {}, warn: () => {}, error: () => {} },
+        });
+        tray.createTray(init.publicAssetsFolder, init.quit, init.saveSettings);
+        return { setUpdateState: tray.setTrayUpdateState, destroy: tray.destroyTray };
+      }
+      return { setUpdateState: (state) => order.push(`tray update state ${state.status}`), destroy: () => order.push('tray destroyed') };
     },
   };
   boot = createBoot({
@@ -156,8 +172,8 @@ function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?:
   return { shell, host, clock, boot, order, dock: () => dock };
 }
 
-async function started(port: number, packaged = false): Promise<Setup> {
-  const setup = setUp({ port, packaged });
+async function started(port: number, packaged = false, realTray = false): Promise<Setup> {
+  const setup = setUp({ port, packaged, realTray });
   await setup.boot.start();
   return setup;
 }
@@ -303,6 +319,18 @@ describe('quit sequence', () => {
     backend.connections[0]!.reply({ type: 'close_app' });
     await waitFor(() => shell.appState.exitCode !== undefined);
     expect(lines.some((l) => l.includes('acknowledgement unavailable'))).toBe(false);
+  });
+
+  it("the tray's Exit item runs the same sequence, which removes the tray", async () => {
+    backend = await startFakeBackend();
+    const { shell } = await started(backend.port, false, true);
+    await waitFor(() => boot!.getBridge()!.getIsConnected());
+    shell.trays[0]!.clickMenuItem('tray.exit');
+    await waitFor(() => backend!.frames().some((f) => f.action === 'close_app'));
+    backend.connections[0]!.reply({ type: 'close_app' });
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    expect(shell.appState.exitCode).toBe(0);
+    expect(shell.trays[0]!.isDestroyed()).toBe(true);
   });
 
   it('a signal begins quitting at once and runs the same sequence', async () => {

@@ -97,9 +97,9 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     flushLog: () => runLog?.flush() ?? Promise.resolve(),
   });
 
-  const notifyBackendStatus: NotifyBackendStatus = (message, level = 'info', duration = 2000) => {
+  const notifyBackendStatus: NotifyBackendStatus = (message, level = 'info', duration = 2000, options) => {
     if (getIsQuitting()) return;
-    slots?.notify?.(message, level, duration);
+    slots?.notify?.(message, level, duration, options);
   };
 
   const requestQuit = () => app.quit();

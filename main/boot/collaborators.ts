@@ -3,11 +3,17 @@
 // owns (the bridge, the quitting flag, the token) are factories the boot calls at their step.
 import type { MessageRef } from '../../protocol/message-ref';
 import type { Settings } from '../../protocol/settings';
+import type { UpdateState } from '../../protocol/updates';
 import type { ShellWindow } from '../../shell/api';
 import type { BackendBridge } from '../bridge/backend-bridge';
 
+export interface NoticeOptions {
+  /** A notice about the loss of the backend connection itself, which the clean-up of that loss keeps. */
+  outlivesDisconnect?: boolean;
+}
+
 /** Queues a user notice unless quitting has begun; level "info" and 2000 ms unless told. */
-export type NotifyBackendStatus = (message: MessageRef, level?: string, duration?: number) => void;
+export type NotifyBackendStatus = (message: MessageRef, level?: string, duration?: number, options?: NoticeOptions) => void;
 
 /** This run's log file (opened at load, before anything else logs). */
 export interface RunLogSlot {
@@ -81,7 +87,7 @@ export interface WindowsSlot {
 }
 
 export interface TraySlot {
-  setUpdateState(state: unknown): void;
+  setUpdateState(state: UpdateState): void;
   destroy(): void;
 }
 
@@ -93,8 +99,8 @@ export interface TrayInit {
 
 export interface UpdatesSlot {
   /** Subscribes the tray's listener, initialises the updater (source `independent`), registers its events. */
-  init(onStateChange: (state: unknown) => void): void;
-  getState(): unknown;
+  init(onStateChange: (state: UpdateState) => void): void;
+  getState(): UpdateState;
 }
 
 export interface ChannelHandlersInit {

@@ -89,7 +89,7 @@ describe('bridge and the real backend', { timeout: 20_000 }, () => {
     await waitFor(() => settings.length === 2);
 
     // The backend has no answer for this one, so it is still waiting when the backend dies.
-    const waiting = bridge.sendAndWait('get_history_audio', { id: 1, request_id: 'history-audio-1-ab' }, null);
+    const waiting = bridge.sendAndWait('list_speaker_names', { request_id: 'speaker-names-1' }, null);
     first.child.kill('SIGKILL');
     await expect(waiting).rejects.toThrow('Backend disconnected');
 

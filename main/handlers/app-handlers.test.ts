@@ -125,7 +125,7 @@ describe('application services', () => {
     harness.send('settings', 'download-update');
     harness.send('settings', 'install-update');
     expect([check, download, install].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
-    await expect(harness.invoke('settings', 'get-update-state')).resolves.toEqual({ status: 'idle' });
+    await expect(harness.invoke('settings', 'get-update-state')).resolves.toMatchObject({ status: 'idle', updateAvailable: false });
   });
 
   it('open-settings passes a text section on and opens without one otherwise', () => {

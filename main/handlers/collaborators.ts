@@ -9,6 +9,7 @@ import type { BackendBridge } from '../bridge/backend-bridge';
 import type { NotificationLevel, NotificationQueue } from '../notifications/notification-queue';
 import type { SoundPackLibrary } from '../sound-packs/sound-packs';
 import type { StartupSequence } from '../startup/startup-sequence';
+import type { UpdateManager } from '../updates/update-manager';
 import type { DockWindow } from '../windows/dock-window';
 import type { OverlayWindow } from '../windows/overlay-window';
 import type { Windows } from '../windows/windows';
@@ -77,12 +78,7 @@ export interface AssistantControl {
   reveal(): void;
 }
 
-export interface UpdateControl {
-  check(): void;
-  download(): void;
-  install(): void;
-  getState(): unknown;
-}
+export type UpdateControl = Pick<UpdateManager, 'check' | 'download' | 'install' | 'getState'>;
 
 export interface BugReportService {
   /** Failures come back in the answer; it never rejects. */

@@ -26,7 +26,12 @@ describe('redactText', () => {
     { name: 'assignment with blanks', input: 'MY_SECRET = hunter2', expected: 'MY_SECRET = <redacted>' },
     { name: 'assignment before }', input: '{client_secret=xyz}', expected: '{client_secret=<redacted>}' },
     { name: 'assignment before &', input: 'refresh-token=r1&x=2', expected: 'refresh-token=<redacted>&x=2' },
-    { name: 'token count loses its number', input: 'max_tokens=1000', expected: 'max_tokens=<redacted>' },
+    { name: 'hyphenated api key assignment', input: 'my-api-key=abc123', expected: 'my-api-key=<redacted>' },
+    { name: 'token count keeps its number', input: 'max_tokens=4096 token_limit = 512', expected: 'max_tokens=4096 token_limit = 512' },
+    { name: 'numeric password is still masked', input: 'password=123456 pin_secret=42', expected: 'password=<redacted> pin_secret=<redacted>' },
+    { name: 'numeric credential token is still masked', input: 'access_token=987654 auth_token=1', expected: 'access_token=<redacted> auth_token=<redacted>' },
+    { name: 'count running into more text is masked', input: 'max_tokens=4096,api_key=abc', expected: 'max_tokens=<redacted>' },
+    { name: 'assignment after a plain one', input: 'x=token=abc', expected: 'x=token=<redacted>' },
     { name: 'bearer with header name', input: 'Authorization: Bearer abc.def-ghi_~+/=', expected: 'Authorization: <redacted-secret>' },
     { name: 'bearer any case', input: 'bearer 0123abc', expected: '<redacted-secret>' },
     {
@@ -60,6 +65,7 @@ describe('redactText', () => {
       input: `using ${key} now`,
       expected: 'using <redacted-secret> now',
     })),
+    { name: 'web token after a hyphen', input: `id-${keys.jwt} end`, expected: 'id-<redacted-secret> end' },
     {
       name: 'shapeless speech key behind Authorization',
       input: `Authorization: ${'0123456789abcdef'.repeat(2)}`,
@@ -89,10 +95,15 @@ describe('redactText', () => {
     expect(redactText(input)).toBe(expected);
   });
 
-  it('stays fast on long runs of letters and backslashes', () => {
+  // Lines that make a backtracking pattern rescan the same run from each of its many starts.
+  // The benchmark measures these; here a quadratic rule would take seconds instead of moments.
+  it('stays fast on long runs of letters, backslashes and keyword-dense words', () => {
     const started = performance.now();
     redactText('a'.repeat(200_000));
     redactText(`\\"token\\":\\"${'\\'.repeat(5_000)}`);
+    expect(redactText('tokentoken_'.repeat(9_000))).toBe('tokentoken_'.repeat(9_000));
+    expect(redactText(`${'eyJ-'.repeat(25_000)}x`)).toBe(`${'eyJ-'.repeat(25_000)}x`);
+    expect(redactText(`${'api_token_'.repeat(10_000)}=v`)).toBe(`${'api_token_'.repeat(10_000)}=<redacted>`);
     expect(performance.now() - started).toBeLessThan(2_000);
   });
 });

@@ -4,23 +4,55 @@
 export const REDACTED = '<redacted>';
 export const REDACTED_SECRET = '<redacted-secret>';
 
+// Every rule below runs on every log line, so each must cost time linear in the text's
+// length whatever the text holds. A rule stays linear when each attempt does a bounded amount
+// of work before it fails or consumes what it scanned: start at a fixed prefix or at the first
+// character of a run (a look-behind), and let a run of unbounded length come last in the
+// pattern or be followed only by a character the run cannot hold. Anything else needs a scanner
+// of its own, as web tokens have below.
+export type RedactionRule = (text: string) => string;
+
+const replaceEvery =
+  (pattern: RegExp, replacement: string | ((match: string, ...groups: string[]) => string)): RedactionRule =>
+  (text) =>
+    text.replace(pattern, replacement as (match: string, ...groups: string[]) => string);
+
 // Two-word names may be written with `_`, `-` or nothing between the words.
 const API_KEY = 'api[-_]?key';
 const ACCESS_TOKEN = 'access[-_]?token';
 const REFRESH_TOKEN = 'refresh[-_]?token';
 const AUTH_TOKEN = 'auth[-_]?token';
 
-// `name = value`, where the name merely has to contain one of the words. The name is
-// taken from its first character only (the look-behind), which gives the same matches
-// and keeps long runs of letters from costing quadratic time.
+const NAME_CHAR = '[A-Za-z0-9_]';
+const ASSIGNED_SECRET_WORDS = `(?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|secret|password|token)`;
+
+// `name = value`, the name being a word that contains one of the secret words (a two-word one
+// may straddle a hyphen, as in `my-api-key`). The look-ahead checks the word once from its first
+// character; the name and `=` stay, the value is masked.
 const ASSIGNMENT = new RegExp(
-  `((?<![A-Za-z0-9_])[A-Za-z0-9_]*(?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|secret|password|token)[A-Za-z0-9_]*[ \\t]*=[ \\t]*)[^\\s}&]+`,
+  `(?<!${NAME_CHAR})(?=${NAME_CHAR}*?${ASSIGNED_SECRET_WORDS})` +
+    `((?:${NAME_CHAR}*(?:api|access|refresh)-(?=key|token))?${NAME_CHAR}+[ \\t]*=[ \\t]*)([^\\s}&]+)`,
   'gi',
 );
 
-// Keys recognised by their shape alone, for the providers this application talks to.
-// Letter case matters here: these prefixes are issued exactly as written.
-const PROVIDER_KEY_SHAPES: readonly RegExp[] = [
+// A count of tokens (`max_tokens=4096`) carries the word but no secret. Only a plain number under
+// a name that counts, and names no credential besides, is let through.
+const TOKEN_COUNT_NAME = /tokens|token_?(?:count|limit|budget)/i;
+const CREDENTIAL_NAME = new RegExp(`${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|${AUTH_TOKEN}|secret|password`, 'i');
+const PLAIN_NUMBER = /^\d+$/;
+
+function isTokenCount(head: string, value: string): boolean {
+  return PLAIN_NUMBER.test(value) && TOKEN_COUNT_NAME.test(head) && !CREDENTIAL_NAME.test(head);
+}
+
+const maskAssignments = replaceEvery(ASSIGNMENT, (match, head = '', value = '') =>
+  isTokenCount(head, value) ? match : `${head}${REDACTED}`,
+);
+
+// Keys recognised by their shape alone, for the providers this application talks to. Each is a
+// fixed prefix and a run that ends the pattern. Letter case matters: these prefixes are issued
+// exactly as written.
+export const SECRET_SHAPES: readonly RegExp[] = [
   // OpenAI (sk-, sk-proj-, sk-svcacct-), Anthropic (sk-ant-), OpenRouter (sk-or-v1-),
   // DeepSeek, Moonshot, Alibaba and MiniMax (sk-api-): the remainder may hold hyphens.
   /\bsk-(?:[A-Za-z]{3}-)?[A-Za-z0-9_-]{20,}/g,
@@ -32,9 +64,45 @@ const PROVIDER_KEY_SHAPES: readonly RegExp[] = [
   /\bAIza[A-Za-z0-9_-]{30,}/g, // Google
   /\bhf_[A-Za-z0-9]{20,}/g, // Hugging Face
   /\b[0-9a-f]{32}\.[A-Za-z0-9]{16}\b/g, // Zhipu: key id and secret joined by a dot
-  // JSON web tokens: MiniMax keys and account sign-in access tokens.
-  /\beyJ[A-Za-z0-9_-]{10,}\.eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]*/g,
 ];
+
+// JSON web tokens (MiniMax keys, account sign-in access tokens): `eyJ…` of at least 13
+// characters, a dot, another such segment, a dot and a signature. A pattern for this would
+// rescan a long hyphenated run from every `eyJ` in it, so the dotted runs are cut into segments
+// and each segment is looked at once.
+const DOTTED_RUN = /[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)*/g;
+const SEGMENT_HEAD = /(?:^|-)eyJ/;
+const WEB_TOKEN_SEGMENT_MIN = 13;
+
+// Where a token's first segment starts in this segment, or -1. The segment runs to its end, so
+// only the first `eyJ` at a word start can begin one.
+function tokenStartIn(segment: string): number {
+  const found = SEGMENT_HEAD.exec(segment);
+  if (found === null) return -1;
+  const start = found.index + found[0].length - 3;
+  return segment.length - start >= WEB_TOKEN_SEGMENT_MIN ? start : -1;
+}
+
+function maskWebTokensInRun(run: string): string {
+  const segments = run.split('.');
+  const out: string[] = [];
+  let index = 0;
+  while (index < segments.length) {
+    const segment = segments[index] ?? '';
+    const start = tokenStartIn(segment);
+    const payload = segments[index + 1];
+    if (start >= 0 && index + 2 < segments.length && payload !== undefined && tokenStartIn(payload) === 0) {
+      out.push(segment.slice(0, start) + REDACTED_SECRET);
+      index += 3;
+    } else {
+      out.push(segment);
+      index += 1;
+    }
+  }
+  return out.join('.');
+}
+
+const maskWebTokens: RedactionRule = (text) => (text.includes('eyJ') ? text.replace(DOTTED_RUN, maskWebTokensInRun) : text);
 
 const BEARER = /\bBearer\s+[A-Za-z0-9._~+/=-]+/gi;
 
@@ -66,15 +134,20 @@ const HEADER_LINE = new RegExp(
   'gi',
 );
 
+/** In the order they run: a later rule sees what the earlier ones left. */
+export const REDACTION_RULES: readonly RedactionRule[] = [
+  maskAssignments,
+  ...SECRET_SHAPES.map((shape) => replaceEvery(shape, REDACTED_SECRET)),
+  maskWebTokens,
+  replaceEvery(BEARER, REDACTED_SECRET),
+  replaceEvery(QUERY_PARAMETER, `$1${REDACTED}`),
+  replaceEvery(QUOTED_FIELD, `$1$3${REDACTED}$3`),
+  replaceEvery(ESCAPED_QUOTED_FIELD, `$1$3${REDACTED}\\$3`),
+  replaceEvery(HEADER_LINE, `$1$2${REDACTED}`),
+];
+
 export function redactText(text: string): string {
-  let result = text.replace(ASSIGNMENT, `$1${REDACTED}`);
-  for (const shape of PROVIDER_KEY_SHAPES) result = result.replace(shape, REDACTED_SECRET);
-  return result
-    .replace(BEARER, REDACTED_SECRET)
-    .replace(QUERY_PARAMETER, `$1${REDACTED}`)
-    .replace(QUOTED_FIELD, `$1$3${REDACTED}$3`)
-    .replace(ESCAPED_QUOTED_FIELD, `$1$3${REDACTED}\\$3`)
-    .replace(HEADER_LINE, `$1$2${REDACTED}`);
+  return REDACTION_RULES.reduce((result, rule) => rule(result), text);
 }
 
 const SENSITIVE_KEY_ENDINGS = [

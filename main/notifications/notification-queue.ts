@@ -50,15 +50,24 @@ export interface NotificationQueueDeps {
   logger: Logger;
 }
 
+export interface OfferOptions {
+  /** A notice the main process derived from another event. */
+  own?: boolean;
+  /** A notice about the lost backend connection itself: `reset` keeps it showing. */
+  outlivesDisconnect?: boolean;
+}
+
 export interface NotificationQueue {
-  /** `own`: a notice the main process derived from another event. */
-  offer(notice: Notification, options?: { own?: boolean }): void;
-  notify(message: MessageRef, level?: NotificationLevel, duration?: number): void;
+  offer(notice: Notification, options?: OfferOptions): void;
+  notify(message: MessageRef, level?: NotificationLevel, duration?: number, options?: Pick<OfferOptions, 'outlivesDisconnect'>): void;
   /** The overlay page reports that it can show notices. */
   overlayReady(pageId: number): void;
   /** The overlay page finished showing a notice. */
   acknowledge(pageId: number, notificationId: unknown): void;
-  /** The backend connection was lost: nothing that was waiting is still relevant. */
+  /**
+   * The backend connection was lost: nothing that was waiting is still relevant, except a
+   * showing notice about that loss, which may have come just before it.
+   */
   reset(): void;
   /** A notice is showing. */
   isBusy(): boolean;
@@ -78,6 +87,7 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
   const duplicates = createDuplicateFilter(deps.now);
   let showingId: number | null = null;
   let showingIsRequest = false;
+  let showingOutlivesDisconnect = false;
   let pending: PendingDelivery | null = null;
   let readyPageId: number | null = null;
   let forgetReadyPage: (() => void) | null = null;
@@ -107,8 +117,9 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
     reportFailure(notice.message);
   };
 
-  const show = (notice: Notification) => {
+  const show = (notice: Notification, outlivesDisconnect = false) => {
     showingIsRequest = notice.source === LLM_REQUEST_SOURCE;
+    showingOutlivesDisconnect = outlivesDisconnect;
     idCounter += 1;
     showingId = idCounter;
     const shown: QueuedNotification = { ...notice, notificationId: idCounter };
@@ -131,13 +142,13 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
     if (!duplicates.admit(notice, options.own === true)) return;
     if (showingId !== null && notice.source === LLM_REQUEST_SOURCE) requestQueue.push(notice);
     else if (showingId !== null && showingIsRequest) latestSlot = notice;
-    else show(notice);
+    else show(notice, options.outlivesDisconnect === true);
   };
 
   return {
     offer,
-    notify(message, level = 'info', duration = NotificationDuration.DEFAULT) {
-      offer({ message, level, duration });
+    notify(message, level = 'info', duration = NotificationDuration.DEFAULT, options = {}) {
+      offer({ message, level, duration }, options);
     },
     overlayReady(pageId) {
       const page = deps.overlay.page();
@@ -161,6 +172,7 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
       if (deps.overlay.page()?.id !== pageId) return;
       showingId = null;
       showingIsRequest = false;
+      showingOutlivesDisconnect = false;
       pending = null;
       const next = latestSlot ?? requestQueue.shift();
       latestSlot = null;
@@ -168,14 +180,15 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
       else if (!deps.isOverlayHeldElsewhere()) deps.overlay.close();
     },
     reset() {
-      showingId = null;
-      showingIsRequest = false;
-      pending = null;
       requestQueue = [];
       latestSlot = null;
       duplicates.forget();
       // Two steps, so that no id handed out before the reset can match one handed out after it.
       idCounter += 2;
+      if (showingOutlivesDisconnect) return;
+      showingId = null;
+      showingIsRequest = false;
+      pending = null;
     },
     isBusy: () => showingId !== null,
   };

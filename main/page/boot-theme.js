@@ -9,15 +9,20 @@
     if (typeof cache !== 'object' || cache === null || Array.isArray(cache)) return;
     var root = document.documentElement;
     var theme = cache.ui_theme;
-    if (theme === 'system') {
+    var system = theme === 'system';
+    if (system) {
       theme = window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
     }
     if (theme === 'light' || theme === 'dark') root.setAttribute('data-theme', theme);
     if (typeof cache.ui_radius_style === 'string' && cache.ui_radius_style !== '') {
       root.setAttribute('data-radius-style', cache.ui_radius_style);
     }
-    // The system theme takes its colours from the stylesheet, never from the cache.
-    if (cache.ui_theme !== 'system') {
+    if (typeof cache.dock_border_thickness === 'string' && /^[a-z-]+$/.test(cache.dock_border_thickness)) {
+      root.setAttribute('data-dock-border-thickness', cache.dock_border_thickness);
+    }
+    // The system theme always shows the built-in presets, whose colours the stylesheet holds;
+    // cached colours may belong to the other mode by now.
+    if (!system) {
       var colours = [
         'primary_hue',
         'primary_saturation',
@@ -32,9 +37,26 @@
           root.style.setProperty('--' + colours[i].replace(/_/g, '-'), String(value));
         }
       }
+      if (typeof cache.ui_translucent_sidebar === 'boolean') {
+        root.setAttribute('data-translucent-sidebar', String(cache.ui_translucent_sidebar));
+      }
     }
     if (typeof cache.dock_rgb === 'string' && /^\s*\d+\s*,\s*\d+\s*,\s*\d+\s*$/.test(cache.dock_rgb)) {
       root.style.setProperty('--dock-rgb', cache.dock_rgb);
+    }
+    // The palette and fonts the pages derived last time. Only these names are taken, and only
+    // values made of what colours, numbers and font lists need: no url(), no other property.
+    var variables = cache.style_variables;
+    if (typeof variables === 'object' && variables !== null && !Array.isArray(variables)) {
+      var names = Object.keys(variables);
+      for (var j = 0; j < names.length; j++) {
+        var name = names[j];
+        var css = variables[name];
+        var colour = /^--(theme|color)-[a-z-]+$/.test(name);
+        var other = /^--(font-family|font-family-mono|dock-opacity-expanded|tp-font-scale)$/.test(name);
+        if (!(colour || other) || (colour && system)) continue;
+        if (typeof css === 'string' && /^[\p{L}\p{N}\s#().,'"%+-]+$/u.test(css)) root.style.setProperty(name, css);
+      }
     }
   } catch {
     // Storage unavailable or a damaged cache: the page starts with its default theme.

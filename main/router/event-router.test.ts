@@ -6,6 +6,7 @@ import { OrderedListeners } from '../bridge/listeners';
 import { systemClock } from '../clock';
 import { createMainI18n } from '../i18n/main-i18n';
 import { createNotificationQueue } from '../notifications/notification-queue';
+import { createTrayManager } from '../tray/tray';
 import { createWindows } from '../windows/windows';
 import { createAppSoundPlayer } from './app-sound';
 import { startEventRouter, type EventRouterDeps } from './event-router';
@@ -329,6 +330,39 @@ describe('connection changes', () => {
     expect(overlay()).toBeUndefined();
   });
 
+  // The supervisor's notice of a backend exit and the bridge's lost connection come in either
+  // order, depending on which the system reports first.
+  it.each(['exit first', 'socket close first'] as const)('keeps the restart notice on the overlay with the %s', (order) => {
+    const { emit, overlay, notifications, acknowledgeShownNotice } = setup();
+    emit('connected');
+    const restartNotice = () =>
+      notifications.notify('Whoops! Small hiccup. Reconnecting...', 'warning', 10_000, { outlivesDisconnect: true });
+    if (order === 'exit first') restartNotice();
+    emit('disconnected');
+    if (order === 'socket close first') restartNotice();
+
+    const shown = overlay()!;
+    expect(shown.isDestroyed()).toBe(false);
+    notifications.overlayReady(shown.page.id);
+    expect(shown.page.sentOn('notification')).toEqual([
+      [expect.objectContaining({ message: 'Whoops! Small hiccup. Reconnecting...', level: 'warning', duration: 10_000 })],
+    ]);
+    expect(notifications.isBusy()).toBe(true);
+
+    acknowledgeShownNotice();
+    expect(notifications.isBusy()).toBe(false);
+    expect(overlay()).toBeUndefined();
+  });
+
+  it('lets the clean-up of a lost connection take any other notice away', () => {
+    const { emit, overlay, notifications } = setup();
+    emit('connected');
+    notifications.notify('Copied', 'info', 2000);
+    emit('disconnected');
+    expect(overlay()).toBeUndefined();
+    expect(notifications.isBusy()).toBe(false);
+  });
+
   it('sends no clean-up for the failed attempts before the first connection', () => {
     const { emit, dock, assistant } = setup();
     emit('error', 'Connection failed');
@@ -490,5 +524,48 @@ describe('while quitting', () => {
     emit('settings', { ui_locale: 'en' });
     emit('visualizer', { rms: 0.1, isRecording: false });
     expect(dock.page.sent.filter((message) => message.channel !== 'dock-opacity')).toEqual([]);
+  });
+});
+
+describe('the tray between the backend and the dock', () => {
+  it('moves the dock and the tray check only when the settings event answers a dock-position click', async () => {
+    // The router reaches the tray only on events, after the tray below exists.
+    const tray = {
+      rebuildTray: () => manager.rebuildTray(),
+      setTrayInputDevices: (devices: unknown[]) => manager.setTrayInputDevices(devices),
+    };
+    const { shell, windows, dock, emit, sent, i18n } = setup({ tray });
+    const manager = createTrayManager({
+      shell,
+      platform: 'linux',
+      t: i18n.t,
+      getSettingsCache: windows.getSettingsCache,
+      getDockWindow: windows.getDockWindow,
+      openSettingsWindow: vi.fn(),
+      openAssistant: vi.fn(),
+      logger: silentLogger(),
+    });
+    manager.createTray('/app/public', vi.fn(), (settings) => sent.push({ action: 'save_settings', settings }));
+    const trayState = shell.trays[0]!;
+    const checkedPosition = () => trayState.findMenuItem('Dock position').submenu?.find((item) => item.checked)?.label;
+
+    emit('settings', { ui_locale: 'en', dock_position: 'bottom' });
+    emit('audio_devices', [{ name: 'Desk mic' }, { name: 'Headset' }]);
+    await vi.waitFor(() => expect(checkedPosition()).toBe('Bottom'));
+    const bottomY = dock.getBounds().y;
+
+    trayState.clickMenuItem('Dock position', 'Top');
+    trayState.clickMenuItem('Input device', 'Headset');
+    expect(sent).toEqual([
+      { action: 'save_settings', settings: { dock_position: 'top' } },
+      { action: 'save_settings', settings: { audio_device_name: 'Headset' } },
+    ]);
+    expect(checkedPosition()).toBe('Bottom');
+    expect(dock.getBounds().y).toBe(bottomY);
+
+    emit('settings', { dock_position: 'top', audio_device_name: 'Headset' });
+    await vi.waitFor(() => expect(checkedPosition()).toBe('Top'));
+    expect(dock.getBounds().y).toBeLessThan(bottomY);
+    expect(trayState.findMenuItem('Input device', 'Headset').checked).toBe(true);
   });
 });

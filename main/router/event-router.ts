@@ -254,7 +254,8 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
     notifications.reset();
     activity.reset();
     dock.resetDockShape();
-    overlay.closeOverlayWindow();
+    // A notice about this very loss may have come first and still be showing.
+    if (!notifications.isBusy()) overlay.closeOverlayWindow();
     deps.assistant?.close();
     push('python-disconnected');
   }

@@ -1,7 +1,7 @@
 // The application's own sounds come in packs: folders holding the five sound files. Packs are
 // found in fixed folders, listed for the appearance settings, and handed to the dock as data
 // addresses, which the dock plays.
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SoundPackAudio, SoundPackSummary } from '../../protocol/page-payloads';
 
@@ -33,20 +33,9 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
 }
 
-async function isRegularFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch (error) {
-    if (isMissing(error)) return false;
-    throw error;
-  }
-}
-
 async function holdsEverySound(directory: string): Promise<boolean> {
-  for (const file of Object.values(SOUND_FILES)) {
-    if (!(await isRegularFile(join(directory, file)))) return false;
-  }
-  return true;
+  const files = new Set((await readdir(directory, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name));
+  return Object.values(SOUND_FILES).every((file) => files.has(file));
 }
 
 /** `roots` are searched in order; a pack of an earlier folder keeps its id. */

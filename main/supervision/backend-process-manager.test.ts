@@ -17,6 +17,7 @@ interface Notice {
   message: string;
   level: string | undefined;
   duration: number | undefined;
+  outlivesDisconnect?: true;
 }
 
 const flush = async () => {
@@ -50,7 +51,8 @@ function setup(overrides: Partial<BackendProcessManagerOptions> = {}, getToken =
   manager.initBackendProcessManager({
     getBridgeAuthToken: getToken,
     getIsQuitting: () => state.quitting,
-    notifyBackendStatus: (message, level, duration) => notices.push({ message, level, duration }),
+    notifyBackendStatus: (message, level, duration, options) =>
+      notices.push({ message, level, duration, ...(options?.outlivesDisconnect ? { outlivesDisconnect: true } : {}) }),
     onUnexpectedExit: (exit) => unexpectedExits.push(exit),
   });
   const spawned = () => shell.processes.spawned;
@@ -256,8 +258,13 @@ describe('restarts', () => {
     }
     expect(delays).toEqual([0, 0, 1500, 2250, 3375]);
     expect(notices).toEqual([
-      { message: 'Whoops! Small hiccup. Reconnecting...', level: 'warning', duration: 10_000 },
-      ...[2, 3, 4, 5].map((attempt) => ({ message: `Still reconnecting... (${attempt}/5)`, level: 'warning', duration: 10_000 })),
+      { message: 'Whoops! Small hiccup. Reconnecting...', level: 'warning', duration: 10_000, outlivesDisconnect: true },
+      ...[2, 3, 4, 5].map((attempt) => ({
+        message: `Still reconnecting... (${attempt}/5)`,
+        level: 'warning',
+        duration: 10_000,
+        outlivesDisconnect: true,
+      })),
     ]);
     expect(unexpectedExits).toHaveLength(1);
     expect(shell.appState.exitCode).toBeUndefined();

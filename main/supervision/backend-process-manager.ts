@@ -33,7 +33,7 @@ export interface UnexpectedExit {
 export interface BackendLifecycleDependencies {
   getBridgeAuthToken: () => string | undefined;
   getIsQuitting: () => boolean;
-  notifyBackendStatus: (message: string, level?: NoticeLevel, duration?: number) => void;
+  notifyBackendStatus: (message: string, level?: NoticeLevel, duration?: number, options?: { outlivesDisconnect?: boolean }) => void;
   onUnexpectedExit: (exit: UnexpectedExit) => void;
 }
 
@@ -310,7 +310,9 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
       attempt === 1
         ? t('notification.backendReconnectHiccup')
         : t('notification.backendReconnectStillTrying', { attempt, maxAttempts: MAX_RESTART_ATTEMPTS });
-    notifyBackendStatus(text, 'warning', RESTART_NOTICE_DURATION_MS);
+    // The exit may be seen before or after the bridge notices the lost connection; the notice
+    // about it must survive that clean-up either way.
+    notifyBackendStatus(text, 'warning', RESTART_NOTICE_DURATION_MS, { outlivesDisconnect: true });
     restartTimer = clock.setTimeout(() => {
       restartTimer = undefined;
       spawnBackend('restart');

@@ -5,6 +5,7 @@ import { useContentHeight } from '../core/use-content-height';
 import { useEscapeToClose } from '../core/use-escape-to-close';
 import type { TitleBarColours } from '../../protocol/page-payloads';
 import { useWindowTitleBarTheme } from '../core/use-window-title-bar-theme';
+import { useRendererAppearanceSettings } from '../core/theme/use-renderer-appearance-settings';
 
 // The window opens at this height; the page asks only for what its content needs beyond it.
 const baseHeight = 330;
@@ -13,7 +14,9 @@ const reportTitleBar = (colours: TitleBarColours) => rendererApi.setQuickCorrect
 const reportHeight = (height: number) => rendererApi.resizeQuickCorrection(Math.max(0, height - baseHeight));
 const close = () => rendererApi.closeQuickCorrection();
 
+// The window has no router, so it applies the appearance itself.
 export function QuickCorrection() {
+  useRendererAppearanceSettings();
   const { t } = useI18n();
   const contentRef = useRef<HTMLElement>(null);
   useWindowTitleBarTheme(reportTitleBar);

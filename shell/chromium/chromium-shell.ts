@@ -29,11 +29,13 @@ import type {
 import { EventHub, createCancellableEvent } from '../emitter';
 import { displayMatching, displayNearestPoint } from '../geometry';
 import { createIpcRegistry } from '../ipc-registry';
+import { StateTray, readImageFile } from '../state-tray';
 import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type ScreenMetrics, type ShellLogger, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
 import { WINDOW_CLASS, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
+import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
 import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
 import { handOverToRunningInstance, instanceSocketPath, listenForOtherInstances } from './single-instance';
@@ -74,6 +76,8 @@ export interface ChromiumShell extends Shell {
   shutdown(): Promise<void>;
   /** The Chromium process id once started. */
   readonly browserPid: number | undefined;
+  /** Trays exist only as state here; this is every one created, destroyed ones included. */
+  readonly trays: readonly StateTray[];
 }
 
 const consoleLogger: ShellLogger = {
@@ -565,6 +569,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     nativeDialogs: false,
   };
 
+  // No notification area here: the tray is state that nobody sees.
+  const trays: StateTray[] = [];
+  const updater = new FeedUpdater({
+    currentVersion: options.version ?? '0.0.0',
+    feedUrl: () => env[UPDATE_FEED_VARIABLE],
+    downloadFolder: join(paths.userData, 'updates'),
+  });
+
   const openWithSystem = async (target: string) => {
     const result = await processes.run('xdg-open', [target], { timeoutMs: 10_000 }).catch((error: unknown) => {
       throw new Error(`No application is available to open ${target}`, { cause: error });
@@ -597,6 +609,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     popupMenu: (items) => {
       log.warn(`Context menus are not available; ${items.length} items not shown`);
     },
+    loadImage: readImageFile,
+    createTray: (image) => {
+      const tray = new StateTray(image);
+      trays.push(tray);
+      return tray;
+    },
+    trays,
+    updater,
     shutdown,
   };
 }

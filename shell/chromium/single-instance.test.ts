@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
@@ -14,8 +14,13 @@ const quiet = { info: () => undefined, warn: () => undefined, error: () => undef
 const start = (argv: string[], userData = '/profiles/one') =>
   createChromiumShell({ runtimeDir, argv, paths: { userData }, logger: quiet, exitProcess: () => undefined });
 
-// A second start has to be another process: the hand-over blocks the starting process.
-const secondStartScript = join(runtimeDir, 'second-start.mjs');
+// A second start has to be another process: the hand-over blocks the starting process. Its
+// script lies inside the project, so that it finds the packages it leaves out of its bundle.
+const cacheFolder = join(import.meta.dirname, '..', '..', 'node_modules', '.cache');
+mkdirSync(cacheFolder, { recursive: true });
+const scriptFolder = mkdtempSync(join(cacheFolder, 'second-start-'));
+afterAll(() => rmSync(scriptFolder, { recursive: true, force: true }));
+const secondStartScript = join(scriptFolder, 'second-start.mjs');
 buildSync({
   stdin: {
     contents: `import { createChromiumShell } from './chromium-shell';

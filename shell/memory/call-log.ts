@@ -1,6 +1,6 @@
 // Every call the code under test makes on the memory shell, in order.
 export interface ShellCall {
-  /** 'app', 'screen', 'dialog', 'clipboard', 'processes', 'shell', 'window:<id>' or 'page:<id>'. */
+  /** 'app', 'screen', 'dialog', 'clipboard', 'processes', 'shell', 'updater', 'window:<id>', 'page:<id>' or 'tray:<n>'. */
   target: string;
   method: string;
   args: unknown[];

@@ -3,3 +3,4 @@ export type { AppState, MemoryShell, MemoryShellOptions, MessageBoxRecord, Poppe
 export type { ShellCall } from './call-log';
 export type { MemoryWindow, MemoryPage, PageMessage } from './memory-window';
 export type { MemoryChild, MemoryProcesses, RunCall, RunHandler } from './memory-processes';
+export type { MemoryUpdater } from './memory-updater';

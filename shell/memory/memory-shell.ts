@@ -19,6 +19,7 @@ import type {
   ShellCapabilities,
   ShellClipboard,
   ShellDialog,
+  ShellImage,
   ShellIpc,
   ShellScreen,
   ShellWindow,
@@ -27,8 +28,10 @@ import type {
 import { EventHub, createCancellableEvent, type ArgsOf } from '../emitter';
 import { displayMatching, displayNearestPoint } from '../geometry';
 import { createIpcRegistry, toWireError } from '../ipc-registry';
+import { StateTray, imageFromBytes } from '../state-tray';
 import { CallLog, type ShellCall } from './call-log';
 import { MemoryProcesses } from './memory-processes';
+import { MemoryUpdater } from './memory-updater';
 import { MemoryWindow } from './memory-window';
 
 export interface MemoryShellOptions {
@@ -46,6 +49,8 @@ export interface MemoryShellOptions {
   /** `whenReady` waits for `markReady()` instead of resolving at once. */
   deferReady?: boolean;
   pageOrigin?: string;
+  /** Paths that `loadImage` cannot read; every other path gives a small image. */
+  missingImages?: readonly string[];
 }
 
 export interface MessageBoxRecord {
@@ -81,6 +86,10 @@ export interface MemoryShell extends Shell {
   readonly loginItems: LoginItemWrite[];
   readonly windows: MemoryWindow[];
   readonly menus: PoppedMenu[];
+  /** Every tray created, destroyed ones included. */
+  readonly trays: StateTray[];
+  readonly updater: MemoryUpdater;
+  createTray(image: ShellImage): StateTray;
   getAllWindows(): MemoryWindow[];
   createWindow(options: WindowOptions): MemoryWindow;
   fromPage(pageId: number): MemoryWindow | undefined;
@@ -177,6 +186,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const openedPaths: string[] = [];
   const loginItems: LoginItemWrite[] = [];
   const menus: PoppedMenu[] = [];
+  const trays: StateTray[] = [];
+  const updater = new MemoryUpdater(log);
   let openExternalError: Error | undefined;
   let displays = (options.displays ?? [DEFAULT_DISPLAY]).map(jsonCopy);
   let cursor = { ...(options.cursor ?? { x: 0, y: 0 }) };
@@ -394,6 +405,19 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       menus.push({ items, window });
     },
     menus,
+    loadImage: (path) => {
+      record('shell', 'loadImage', [path]);
+      return imageFromBytes(path, options.missingImages?.includes(path) ? undefined : new Uint8Array([0, 0, 1, 0]));
+    },
+    createTray: (image) => {
+      record('shell', 'createTray', [image.path]);
+      const id = trays.length + 1;
+      const tray = new StateTray(image, (method, args) => record(`tray:${id}`, method, args));
+      trays.push(tray);
+      return tray;
+    },
+    trays,
+    updater,
     clickMenuItem: (label) => {
       const item = menus.at(-1)?.items.find((candidate) => candidate.label === label);
       if (!item) throw new Error(`No menu item labelled '${label}' in the last menu`);

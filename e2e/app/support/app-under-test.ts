@@ -25,6 +25,8 @@ export interface AppUnderTest {
   readonly localAppDataFolder: string;
   /** What the process printed on stdout and stderr. */
   output(): string;
+  /** Stops reading the process's stdout and stderr and closes both pipes, as an ended `tee` does. */
+  closeOutput(): void;
   /** This run's log file, as far as it has been written. */
   readLog(): string;
   /** Resolves with the log once it matches; fails with the log's text after the time limit. */
@@ -158,6 +160,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     TALVENOR_DATA_DIR: join(root, 'data'),
     TALVENOR_BACKEND_PORT: String(backendPort),
     TALVENOR_DEVTOOLS_PORT: String(devtoolsPort),
+    // No speech model is downloaded here; the fake engine lets the backend report ready.
+    TALVENOR_TEST_STT_ENGINE: 'fake',
     ...options.env,
   });
 
@@ -206,6 +210,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     appDataFolder,
     localAppDataFolder,
     output: () => printed,
+    closeOutput() {
+      child.stdout?.destroy();
+      child.stderr?.destroy();
+    },
     readLog,
     async waitForLog(pattern, timeoutMs = 30_000) {
       return until(

@@ -77,6 +77,8 @@ export function realBackendStarter(token: string): (port: number, dataDir: strin
       TALVENOR_BACKEND_PORT: String(port),
       TALVENOR_DATA_DIR: dataDir,
       TALVENOR_BRIDGE_TOKEN: token,
+      // No speech model is downloaded here; the fake engine lets the backend report ready.
+      TALVENOR_TEST_STT_ENGINE: 'fake',
     });
     running.push(backend);
     await backend.listening;

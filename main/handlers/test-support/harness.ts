@@ -23,6 +23,7 @@ import type {
 import type { SoundPackLibrary } from '../../sound-packs/sound-packs';
 import { registerChannelHandlers } from '../register-channel-handlers';
 import { FakeSocket } from './fake-socket';
+import { INITIAL_UPDATE_STATE } from '../../updates/update-manager';
 
 export type WindowName = 'dock' | 'overlay' | 'settings' | 'quickCorrection' | 'promptMenu' | 'assistant';
 
@@ -78,7 +79,7 @@ export function laterFakes(all: Record<WindowName, MemoryWindow>) {
       check: vi.fn(),
       download: vi.fn(),
       install: vi.fn(),
-      getState: vi.fn<UpdateControl['getState']>(() => ({ status: 'idle' })),
+      getState: vi.fn<UpdateControl['getState']>(() => ({ ...INITIAL_UPDATE_STATE })),
     } satisfies Fakes<UpdateControl>,
     bugReports: {
       submitBugReport: vi.fn<BugReportService['submitBugReport']>(async () => ({ success: true, reportId: 'r-1' })),

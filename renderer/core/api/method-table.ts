@@ -51,6 +51,7 @@ import type {
 } from '../../../protocol/page-payloads';
 import type { RecordingState } from '../../../protocol/recording';
 import type { DockPosition, Settings } from '../../../protocol/settings';
+import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
 import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
 
 export type ClipboardContentType = 'empty' | 'text' | 'image';
@@ -381,12 +382,12 @@ export const methodTable = {
   downloadUpdate: send('download-update'),
   installUpdate: send('install-update'),
   getAppVersion: invoke<string>('get-app-version'),
-  getUpdateState: invoke<unknown>('get-update-state'),
-  onUpdateAvailable: subscribe<unknown>('update-available'),
-  onUpdateNotAvailable: subscribe<unknown>('update-not-available'),
-  onDownloadProgress: subscribe<unknown>('download-progress'),
-  onUpdateDownloaded: subscribe<unknown>('update-downloaded'),
-  onUpdateError: subscribe<unknown>('update-error'),
-  onUpdateStateChanged: subscribe<unknown>('update-state-changed'),
+  getUpdateState: invoke<UpdateState>('get-update-state'),
+  onUpdateAvailable: subscribe<UpdateInfo>('update-available'),
+  onUpdateNotAvailable: subscribe<UpdateInfo>('update-not-available'),
+  onDownloadProgress: subscribe<DownloadProgress>('download-progress'),
+  onUpdateDownloaded: subscribe<UpdateInfo>('update-downloaded'),
+  onUpdateError: subscribe<string>('update-error'),
+  onUpdateStateChanged: subscribe<UpdateState>('update-state-changed'),
   submitBugReport: invoke<BugReportResult, [report: BugReport]>('submit-bug-report', asIs<BugReport>()),
 } as const;

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { DockView } from '../../dock/DockView';
 import { TranscriptionPreview } from '../../dock/TranscriptionPreview';
 import { routeForHash, type RouteName } from '../routes';
+import { useRendererAppearanceSettings } from '../theme/use-renderer-appearance-settings';
 
 // A lazily loaded screen's module is fetched the first time its route renders and kept.
 const SettingsPanel = lazy(() => import('../../settings/SettingsPanel').then((m) => ({ default: m.SettingsPanel })));
@@ -40,8 +41,9 @@ function useLocationHash(): string {
 }
 
 // The router: one screen per window, picked from the hash and switched in place when the
-// hash changes.
+// hash changes. Every routed window applies and follows the appearance settings.
 export function App() {
+  useRendererAppearanceSettings();
   const hash = useLocationHash();
   const { Screen, lazy: loadsLazily } = screens[routeForHash(hash)];
   return loadsLazily ? (

@@ -1,5 +1,6 @@
 // The part of the `x11` package (a pure-JavaScript X11 client, shipped without types) that the
-// shell uses. Callbacks follow Node's (error, value) convention.
+// shell uses; it merges with the backend's own declaration of what the backend uses. Callbacks
+// follow Node's (error, value) convention.
 declare module 'x11' {
   import type { EventEmitter } from 'node:events';
 
@@ -82,6 +83,9 @@ declare module 'x11' {
   }
 
   export interface XClient extends EventEmitter {
+    on(event: 'event', listener: (event: XEvent) => void): this;
+    on(event: 'error', listener: (error: Error) => void): this;
+    on(event: 'end', listener: () => void): this;
     AllocID(): number;
     InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
     GetAtomName(atom: number, callback: Callback<string>): void;

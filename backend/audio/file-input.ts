@@ -1,0 +1,55 @@
+import { readFile } from 'node:fs/promises';
+import { basename } from 'node:path';
+import type { AudioInput } from './capture';
+import { SAMPLE_RATE, decodeWav } from './wav';
+
+export const CHUNK_SAMPLES = 512;
+const CHUNK_MS = (CHUNK_SAMPLES / SAMPLE_RATE) * 1000;
+
+export interface Ticker {
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const realTicker: Ticker = {
+  every(ms, tick) {
+    const timer = setInterval(tick, ms);
+    return () => clearInterval(timer);
+  },
+};
+
+/**
+ * Plays a WAV file as if it were a microphone: in real time, chunk by chunk, and silence once the
+ * file has ended, so a recording lasts as long as the user keeps it going.
+ */
+export function createFileInput(path: string, ticker: Ticker = realTicker): AudioInput {
+  let decoded: Promise<Int16Array> | undefined;
+  const samples = () => (decoded ??= readFile(path).then(decodeWav));
+  return {
+    listDevices: () => Promise.resolve([{ name: basename(path), role: null }]),
+    open(_deviceName, sink) {
+      let stopped = false;
+      let cancelTicks: (() => void) | undefined;
+      samples().then(
+        (audio) => {
+          if (stopped) return;
+          let position = 0;
+          cancelTicks = ticker.every(CHUNK_MS, () => {
+            const chunk = new Int16Array(CHUNK_SAMPLES);
+            if (position < audio.length) chunk.set(audio.subarray(position, position + CHUNK_SAMPLES));
+            position += CHUNK_SAMPLES;
+            sink.samples(chunk);
+          });
+        },
+        (error: unknown) => {
+          if (!stopped) sink.ended(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+      return {
+        stop() {
+          stopped = true;
+          cancelTicks?.();
+        },
+      };
+    },
+  };
+}

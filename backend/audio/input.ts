@@ -1,0 +1,41 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { AudioInput } from './capture';
+import { createFileInput } from './file-input';
+import { alsa, createSystemInput, pulseAudio } from './system-input';
+
+const FILE_PREFIX = 'file:';
+
+function onPath(command: string, path: string | undefined): boolean {
+  return (path ?? '').split(delimiter).some((folder) => {
+    if (folder === '') return false;
+    try {
+      accessSync(join(folder, command), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** No capture program on this machine: no devices, and every capture fails at once. */
+const noInput: AudioInput = {
+  listDevices: () => Promise.resolve([]),
+  open(_device, sink) {
+    queueMicrotask(() => sink.ended(new Error('no audio capture program (parec or arecord) found')));
+    return { stop: () => undefined };
+  },
+};
+
+/** `TALVENOR_AUDIO_INPUT=file:<path>` plays a WAV file; otherwise PulseAudio/PipeWire, then ALSA. */
+export function chooseAudioInput(env: Readonly<Record<string, string | undefined>>): { input: AudioInput; description: string } {
+  const setting = env.TALVENOR_AUDIO_INPUT;
+  if (setting?.startsWith(FILE_PREFIX)) {
+    const path = setting.slice(FILE_PREFIX.length);
+    return { input: createFileInput(path), description: `WAV file ${path}` };
+  }
+  for (const tool of [pulseAudio, alsa]) {
+    if (onPath(tool.command, env.PATH)) return { input: createSystemInput(tool), description: tool.command };
+  }
+  return { input: noInput, description: 'none (no parec or arecord)' };
+}

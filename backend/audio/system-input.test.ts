@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { alsa, createSystemInput, pulseAudio, type CaptureTool } from './system-input';
+
+// A capture program stand-in: writes samples 1, 2 and 3 in chunks that split a sample, then exits.
+function fakeTool(exitCode: number, keepRunning = false): CaptureTool {
+  const script = `
+    process.stdout.write(Buffer.from([1, 0, 2]));
+    setTimeout(() => process.stdout.write(Buffer.from([0, 3, 0])), 20);
+    setTimeout(() => ${keepRunning ? 'undefined' : `process.exit(${exitCode})`}, 60);
+    setInterval(() => undefined, 1000);`;
+  return { command: process.execPath, captureArgs: () => ['-e', script], listDevices: () => Promise.resolve([]) };
+}
+
+describe('system audio input', () => {
+  it('turns the program output into samples, and its end into the end of the capture', async () => {
+    const samples: number[] = [];
+    const ended = await new Promise<Error>((resolve) => {
+      createSystemInput(fakeTool(1)).open(null, { samples: (chunk) => samples.push(...chunk), ended: resolve });
+    });
+    expect(samples).toEqual([1, 2, 3]);
+    expect(ended.message).toMatch(/ended \(1\)/);
+  });
+
+  it('reports nothing after it was stopped', async () => {
+    let ended = false;
+    const capture = createSystemInput(fakeTool(0, true)).open(null, { samples: () => undefined, ended: () => (ended = true) });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    capture.stop();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ended).toBe(false);
+  });
+
+  it('a program that is missing ends the capture at once', async () => {
+    const missing: CaptureTool = { ...fakeTool(0), command: 'talvenor-no-such-capture-program' };
+    const error = await new Promise<Error>((resolve) => createSystemInput(missing).open(null, { samples: () => undefined, ended: resolve }));
+    expect(error.message).toMatch(/ENOENT/);
+  });
+
+  it.each([
+    [pulseAudio, 'USB mic', ['--raw', '--format=s16le', '--rate=16000', '--channels=1', '--latency-msec=30', '--device=USB mic']],
+    [alsa, null, ['-q', '-t', 'raw', '-f', 'S16_LE', '-r', '16000', '-c', '1']],
+  ] as const)('%s names the device as one argument', (tool, device, args) => {
+    expect(tool.captureArgs(device)).toEqual(args);
+  });
+
+  it('lists PulseAudio sources with output monitors as the computer sound, and ALSA device names', async () => {
+    const pactl = '0\talsa_input.usb-mic\tmodule-alsa-card.c\ts16le 1ch 16000Hz\tSUSPENDED\n1\talsa_output.speakers.monitor\tmodule\ts16le 2ch\tIDLE\n';
+    expect(await pulseAudio.listDevices(() => Promise.resolve(pactl))).toEqual([
+      { name: 'alsa_input.usb-mic', role: null },
+      { name: 'alsa_output.speakers.monitor', role: 'system_loopback' },
+    ]);
+    const arecord = 'null\n    Discard all samples\ndefault\n    Default ALSA device\nhw:CARD=Mic,DEV=0\n    USB Mic\n';
+    expect(await alsa.listDevices(() => Promise.resolve(arecord))).toEqual([
+      { name: 'default', role: null },
+      { name: 'hw:CARD=Mic,DEV=0', role: null },
+    ]);
+  });
+});

@@ -1,0 +1,99 @@
+import { execFile, spawn } from 'node:child_process';
+import type { AudioDevice } from '../../protocol/audio';
+import type { AudioInput } from './capture';
+import { SAMPLE_RATE } from './wav';
+
+const LIST_TIMEOUT_MS = 5000;
+
+/** A capture program and how to list its devices; found on PATH. */
+export interface CaptureTool {
+  command: string;
+  /** The arguments that write raw 16 kHz mono 16-bit little-endian samples to standard output. */
+  captureArgs(deviceName: string | null): string[];
+  listDevices(run: CommandRunner): Promise<AudioDevice[]>;
+}
+
+export type CommandRunner = (command: string, args: readonly string[]) => Promise<string>;
+
+export const runCommand: CommandRunner = (command, args) =>
+  new Promise((resolve, reject) => {
+    execFile(command, args, { timeout: LIST_TIMEOUT_MS, encoding: 'utf8' }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
+  });
+
+// PulseAudio and PipeWire: the sources, with the monitors of outputs as the computer's own sound.
+export const pulseAudio: CaptureTool = {
+  command: 'parec',
+  captureArgs: (device) => [
+    '--raw',
+    '--format=s16le',
+    `--rate=${SAMPLE_RATE}`,
+    '--channels=1',
+    '--latency-msec=30',
+    ...(device ? [`--device=${device}`] : []),
+  ],
+  async listDevices(run) {
+    const text = await run('pactl', ['list', 'short', 'sources']);
+    return text
+      .split('\n')
+      .map((line) => line.split('\t')[1]?.trim())
+      .filter((name): name is string => Boolean(name))
+      .map((name) => ({ name, role: name.endsWith('.monitor') ? 'system_loopback' : null }));
+  },
+};
+
+export const alsa: CaptureTool = {
+  command: 'arecord',
+  captureArgs: (device) => ['-q', '-t', 'raw', '-f', 'S16_LE', '-r', String(SAMPLE_RATE), '-c', '1', ...(device ? ['-D', device] : [])],
+  async listDevices(run) {
+    const text = await run('arecord', ['-L']);
+    // Device names start a line; their descriptions are indented below them.
+    return text
+      .split('\n')
+      .filter((line) => line !== '' && !/^\s/.test(line) && line !== 'null')
+      .map((name) => ({ name, role: null }));
+  },
+};
+
+/** The system microphone through a capture program, one process per capture. */
+export function createSystemInput(tool: CaptureTool, run: CommandRunner = runCommand): AudioInput {
+  return {
+    listDevices: () => tool.listDevices(run).catch(() => []),
+    open(deviceName, sink) {
+      let stopped = false;
+      let carry: Buffer | undefined;
+      const child = spawn(tool.command, tool.captureArgs(deviceName), { stdio: ['ignore', 'pipe', 'pipe'] });
+      let errorText = '';
+      child.stderr.on('data', (data: Buffer) => {
+        errorText = (errorText + data.toString('utf8')).slice(-500);
+      });
+      child.stdout.on('data', (data: Buffer) => {
+        if (stopped) return;
+        // Samples are two bytes; an odd byte waits for its partner in the next chunk.
+        const bytes = carry ? Buffer.concat([carry, data]) : data;
+        const even = bytes.length - (bytes.length % 2);
+        carry = even < bytes.length ? bytes.subarray(even) : undefined;
+        const chunk = new Int16Array(even / 2);
+        for (let i = 0; i < chunk.length; i += 1) chunk[i] = bytes.readInt16LE(i * 2);
+        if (chunk.length > 0) sink.samples(chunk);
+      });
+      let ended = false;
+      const end = (error: Error) => {
+        if (stopped || ended) return;
+        ended = true;
+        sink.ended(error);
+      };
+      child.on('error', end);
+      child.on('close', (code, signal) =>
+        end(new Error(`${tool.command} ended (${signal ?? code})${errorText ? `: ${errorText.trim()}` : ''}`)),
+      );
+      return {
+        stop() {
+          stopped = true;
+          child.kill();
+        },
+      };
+    },
+  };
+}

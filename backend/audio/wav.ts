@@ -1,0 +1,106 @@
+// 16-bit PCM WAV files: what recordings are kept as, and what the file input plays.
+
+export const SAMPLE_RATE = 16_000;
+
+const PCM = 1;
+const IEEE_FLOAT = 3;
+const EXTENSIBLE = 0xfffe;
+
+export function encodeWav(samples: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
+  const data = samples.length * 2;
+  const out = Buffer.alloc(44 + data);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(36 + data, 4);
+  out.write('WAVE', 8, 'ascii');
+  out.write('fmt ', 12, 'ascii');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(PCM, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(sampleRate, 24);
+  out.writeUInt32LE(sampleRate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'ascii');
+  out.writeUInt32LE(data, 40);
+  for (let i = 0; i < samples.length; i += 1) out.writeInt16LE(samples[i]!, 44 + i * 2);
+  return out;
+}
+
+interface Format {
+  format: number;
+  channels: number;
+  sampleRate: number;
+  bitsPerSample: number;
+}
+
+/** Any 16-bit, 8-bit or 32-bit float WAV, mixed down to mono and resampled to 16 kHz. */
+export function decodeWav(file: Buffer): Int16Array {
+  if (file.length < 12 || file.toString('ascii', 0, 4) !== 'RIFF' || file.toString('ascii', 8, 12) !== 'WAVE') {
+    throw new Error('not a WAV file');
+  }
+  let format: Format | undefined;
+  let offset = 12;
+  while (offset + 8 <= file.length) {
+    const id = file.toString('ascii', offset, offset + 4);
+    // Streaming writers leave the size at its maximum: the chunk then runs to the end of the file.
+    const size = Math.min(file.readUInt32LE(offset + 4), file.length - offset - 8);
+    const body = offset + 8;
+    if (id === 'fmt ') {
+      let code = file.readUInt16LE(body);
+      if (code === EXTENSIBLE && size >= 26) code = file.readUInt16LE(body + 24);
+      format = {
+        format: code,
+        channels: file.readUInt16LE(body + 2),
+        sampleRate: file.readUInt32LE(body + 4),
+        bitsPerSample: file.readUInt16LE(body + 14),
+      };
+    } else if (id === 'data') {
+      if (format === undefined) throw new Error('WAV data before its format');
+      return resample(mixDown(file.subarray(body, body + size), format), format.sampleRate);
+    }
+    offset = body + size + (size % 2);
+  }
+  throw new Error('WAV file without audio data');
+}
+
+function mixDown(data: Buffer, { format, channels, bitsPerSample }: Format): Float32Array {
+  const readers: Record<string, (at: number) => number> = {
+    [`${PCM}:16`]: (at) => data.readInt16LE(at) / 32768,
+    [`${PCM}:8`]: (at) => (data.readUInt8(at) - 128) / 128,
+    [`${IEEE_FLOAT}:32`]: (at) => data.readFloatLE(at),
+  };
+  const read = readers[`${format}:${bitsPerSample}`];
+  if (read === undefined || channels < 1) throw new Error(`unsupported WAV encoding (${format}, ${bitsPerSample} bits)`);
+  const frameBytes = (bitsPerSample / 8) * channels;
+  const frames = Math.floor(data.length / frameBytes);
+  const mono = new Float32Array(frames);
+  for (let frame = 0; frame < frames; frame += 1) {
+    let sum = 0;
+    for (let channel = 0; channel < channels; channel += 1) sum += read(frame * frameBytes + (channel * bitsPerSample) / 8);
+    mono[frame] = sum / channels;
+  }
+  return mono;
+}
+
+// Linear interpolation is enough for speech recognition and level display.
+function resample(mono: Float32Array, fromRate: number): Int16Array {
+  const length = Math.floor((mono.length * SAMPLE_RATE) / fromRate);
+  const out = new Int16Array(length);
+  const step = fromRate / SAMPLE_RATE;
+  for (let i = 0; i < length; i += 1) {
+    const position = i * step;
+    const before = Math.floor(position);
+    const after = Math.min(before + 1, mono.length - 1);
+    const value = mono[before]! + (mono[after]! - mono[before]!) * (position - before);
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(value * 32768)));
+  }
+  return out;
+}
+
+/** Root mean square of the samples, 0 to 1. */
+export function rootMeanSquare(samples: Int16Array): number {
+  if (samples.length === 0) return 0;
+  let sum = 0;
+  for (const sample of samples) sum += (sample / 32768) ** 2;
+  return Math.sqrt(sum / samples.length);
+}

@@ -1,0 +1,119 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { CompleteSettings } from '../../protocol/settings';
+import { openHistoryStore } from '../history/store';
+import type { BackendLog } from '../log';
+import { createMemoryPlatform } from '../platform/memory-platform';
+import { createDefaultSettings } from '../settings-defaults';
+import { rootMeanSquare } from '../audio/wav';
+import { SttFailure, type SpeechEngine } from '../speech/engine';
+import type { SpeechService } from '../speech/service';
+import { createDictation } from './pipeline';
+import type { TranscriptRewriter } from './rewriter';
+
+const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+let dataDir: string;
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'talvenor-pipeline-'));
+});
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+const tone = (seconds: number) => Int16Array.from({ length: seconds * 16000 }, (_, index) => Math.round(Math.sin(index / 4) * 6000));
+const silence = (seconds: number) => new Int16Array(seconds * 16000);
+
+/** Names each passage by its length, so the joined transcript shows how the audio was cut. */
+function passageEngine(streams: boolean, fail?: SttFailure): SpeechEngine {
+  return {
+    engineId: 'whisper',
+    modelId: 'tiny',
+    streams,
+    transcribe: (audio) => (fail ? Promise.reject(fail) : Promise.resolve(rootMeanSquare(audio) < 0.005 ? '' : `${(audio.length / 16000).toFixed(0)}s`)),
+  };
+}
+
+function setup(engine: SpeechEngine, settings: Partial<CompleteSettings> = {}, rewriter?: TranscriptRewriter) {
+  const published: BackendMessage[] = [];
+  const getSettings = () => ({ ...createDefaultSettings(), ...settings });
+  const platform = createMemoryPlatform();
+  platform.canPaste = true;
+  const speech: SpeechService = {
+    allowStartupLoad: () => undefined,
+    switchTo: () => Promise.resolve(),
+    engine: () => engine,
+    unavailable: () => undefined,
+    selected: () => ({ engine: 'whisper', id: 'tiny', displayName: 'Whisper Tiny' }),
+    language: () => undefined,
+  };
+  const dictation = createDictation({
+    speech,
+    platform,
+    history: openHistoryStore({ dataDir, getSettings, log }),
+    rewriter: rewriter ?? { applies: () => false, rewrite: ({ text }) => Promise.resolve({ text }) },
+    corrections: () => [{ correct: 'two seconds', variations: ['2s'] }],
+    getSettings,
+    publish: (message) => published.push(message),
+    log,
+  });
+  const sentences: number[] = [];
+  const session = dictation.start({ kind: 'dictation', mode: 'push_to_talk' }, { sentence: (count) => sentences.push(count), speech: () => undefined });
+  const phases: string[] = [];
+  const finish = () => session.finish({ transcribing: () => phases.push('transcribing'), rewriting: () => phases.push('rewriting') });
+  return { published, platform, session, finish, phases, sentences, ofType: (type: string) => published.filter((message) => message.type === type) };
+}
+
+describe('the dictation pipeline', () => {
+  it('transcribes passages at each pause while recording, shows them live and pastes them joined and corrected', async () => {
+    const { session, finish, ofType, platform, sentences } = setup(passageEngine(true), { local_asr_silence_duration_seconds: 0.5 });
+    for (const part of [tone(2), silence(1), tone(1)]) session.push(part);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ofType('live_transcription')).toEqual([{ type: 'live_transcription', text: '3s', mode: 'sentence' }]);
+    expect(sentences).toEqual([1]);
+    const outcome = await finish();
+    expect(outcome.success).toBe(true);
+    // The first passage runs to the end of its pause (2.5 s); the rest is transcribed at the stop.
+    expect(platform.pastes).toEqual(['3s 1s']);
+    expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ text: platform.pastes[0] })]);
+  });
+
+  it('hands the transcript to the rewriter, which decides the pasted text and the history request', async () => {
+    const rewriter: TranscriptRewriter = {
+      applies: ({ kind }) => kind === 'dictation',
+      rewrite: ({ text }) =>
+        Promise.resolve({
+          text: text.toUpperCase(),
+          prompt: 'Shout',
+          ai_last_result: { status: 'success', provider: 'google', model: 'gemini', output_text: text.toUpperCase(), has_output_text: true },
+          ai_request: { kind: 'smart_dictation', provider: 'google', model: 'gemini', exact_retry_supported: true },
+        }),
+    };
+    const { session, finish, platform, phases, ofType } = setup(passageEngine(false), {}, rewriter);
+    session.push(tone(2));
+    await finish();
+    expect(phases).toEqual(['transcribing', 'rewriting']);
+    expect(platform.pastes).toEqual(['TWO SECONDS']);
+    expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ ai_request: expect.objectContaining({ provider: 'google' }) })]);
+    expect(ofType('usage_stats')[0]!.prompts).toEqual({ Shout: 1 });
+  });
+
+  it('reports a provider failure as its sttFailure key and pastes nothing', async () => {
+    const { session, finish, platform, ofType } = setup(passageEngine(false, new SttFailure('rate', 'Groq', 'HTTP 429')));
+    session.push(tone(1));
+    expect(await finish()).toMatchObject({ success: false });
+    expect(platform.pastes).toEqual([]);
+    expect(ofType('notification')).toEqual([expect.objectContaining({ message: { key: 'sttFailure.rate', params: { provider: 'Groq' } }, level: 'error' })]);
+    expect(ofType('history')).toEqual([]);
+  });
+
+  it('puts the clipboard back after pasting when asked to keep it', async () => {
+    const { session, finish, platform } = setup(passageEngine(false), { clipboard_preserve: true });
+    await platform.clipboard.writeText('what the user copied');
+    session.push(tone(1));
+    await finish();
+    expect(platform.pastes).toEqual(['1s']);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await platform.clipboard.readText()).toBe('what the user copied');
+  });
+});

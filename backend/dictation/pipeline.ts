@@ -1,0 +1,170 @@
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { HistoryMessage } from '../../protocol/history';
+import type { CompleteSettings } from '../../protocol/settings';
+import type { LiveTranscriptionMessage } from '../../protocol/speech';
+import type { HistoryStore } from '../history/store';
+import { describeError, type BackendLog } from '../log';
+import type { Platform } from '../platform/api';
+import type { DictationSession, DictationStarter, SessionEvents } from '../recording/controller';
+import { SttFailure, type SpeechEngine } from '../speech/engine';
+import type { SpeechService } from '../speech/service';
+import { applyCorrections, type Correction } from './corrections';
+import type { TranscriptRewriter } from './rewriter';
+import { createSegmenter } from './segmenter';
+
+const NOTICE_MS = 3000;
+const CLIPBOARD_RESTORE_MS = 500;
+
+export interface DictationOptions {
+  speech: SpeechService;
+  platform: Platform;
+  history: HistoryStore;
+  rewriter: TranscriptRewriter;
+  /** The enabled dictionaries' corrections. */
+  corrections: () => readonly Correction[];
+  getSettings: () => CompleteSettings;
+  publish: (message: BackendMessage) => void;
+  log: BackendLog;
+  /** For benchmarks: the moment the final text reaches the paste step. */
+  onPasteStep?: (text: string) => void;
+}
+
+export interface Dictation extends DictationStarter {
+  /** Pastes the most recent transcript again. */
+  pasteLast(): Promise<void>;
+}
+
+function concat(chunks: readonly Int16Array[]): Int16Array {
+  const audio = new Int16Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    audio.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return audio;
+}
+
+export function createDictation(options: DictationOptions): Dictation {
+  const { speech, platform, history, rewriter, getSettings, publish, log } = options;
+  let lastTranscript: string | undefined;
+
+  const notify = (message: BackendMessage['message'], level: string) =>
+    publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'dictation' });
+
+  // The text goes to the clipboard first: if the paste key can't be sent, it waits there.
+  const deliver = async (text: string): Promise<boolean> => {
+    options.onPasteStep?.(text);
+    const preserve = getSettings().clipboard_preserve === true;
+    const previous = preserve ? await platform.clipboard.readText() : undefined;
+    await platform.clipboard.writeText(text);
+    const pasted = await platform.paste().catch((error: unknown) => {
+      log.warn(`Paste failed: ${describeError(error)}`);
+      return false;
+    });
+    if (!pasted) {
+      notify({ key: 'notification.pasteUnavailableTextOnClipboard' }, 'info');
+      return true;
+    }
+    if (previous !== undefined) {
+      setTimeout(() => void platform.clipboard.writeText(previous), CLIPBOARD_RESTORE_MS);
+    }
+    return true;
+  };
+
+  const transcribe = async (engine: SpeechEngine, audio: Int16Array): Promise<string> =>
+    engine.transcribe(audio, { language: speech.language() });
+
+  const startSession: DictationStarter['start'] = ({ kind, mode }, events: SessionEvents): DictationSession => {
+    const engine = speech.engine();
+    const chunks: Int16Array[] = [];
+    const passages: Promise<string>[] = [];
+    let cancelled = false;
+    let received = 0;
+    const all = () => concat(chunks);
+    const pause = Number(getSettings().local_asr_silence_duration_seconds);
+    const live = engine?.streams === true && getSettings().local_asr_transcription_mode !== 'recording';
+    let liveText: string[] = [];
+    let chain: Promise<unknown> = Promise.resolve();
+    const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, events.speech, (start, end) => {
+      if (!live || !engine) return;
+      const passage = chain.then(async () => {
+        const text = cancelled ? '' : await transcribe(engine, all().subarray(start, end));
+        if (text && !cancelled) {
+          liveText = [...liveText, text];
+          events.sentence(liveText.length);
+          publish({ type: 'live_transcription', text: liveText.join(' '), mode: 'sentence' } satisfies LiveTranscriptionMessage);
+        }
+        return text;
+      });
+      chain = passage.catch(() => undefined);
+      passages.push(passage);
+    });
+
+    return {
+      push(chunk) {
+        chunks.push(chunk);
+        received += chunk.length;
+        segmenter.push(chunk);
+      },
+      cancel() {
+        cancelled = true;
+      },
+      async finish(phases) {
+        const audio = all();
+        phases.transcribing();
+        if (!engine) return { sentenceCount: 0, success: false };
+        let transcript: string;
+        try {
+          if (live) {
+            const tailStart = segmenter.openPassageStart();
+            const tail = tailStart < received ? transcribe(engine, audio.subarray(tailStart)) : Promise.resolve('');
+            transcript = (await Promise.all([...passages, tail])).filter((text) => text !== '').join(' ');
+          } else {
+            transcript = await transcribe(engine, audio);
+          }
+        } catch (error) {
+          log.error(`Transcription failed: ${describeError(error)}`);
+          notify(error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } }, 'error');
+          return { sentenceCount: liveText.length, success: false };
+        }
+        const corrected = applyCorrections(transcript.trim(), options.corrections());
+        if (corrected === '') return { sentenceCount: 0, success: false };
+        let final = { text: corrected } as Awaited<ReturnType<TranscriptRewriter['rewrite']>>;
+        const context = { kind, mode };
+        if (rewriter.applies(context)) {
+          phases.rewriting();
+          final = await rewriter.rewrite({ ...context, text: corrected });
+        }
+        const delivered = await deliver(final.text);
+        lastTranscript = final.text;
+        const model = speech.selected();
+        await history
+          .add({
+            text: final.text,
+            kind,
+            audio,
+            stt_engine: model.engine,
+            model_name: model.id,
+            model_display_name: model.displayName,
+            ai_request: final.ai_request ?? null,
+            ai_last_result: final.ai_last_result ?? null,
+            ...(final.prompt ? { prompt: final.prompt } : {}),
+          })
+          .then(async () => {
+            publish({ type: 'history', recordings: await history.list() } satisfies HistoryMessage);
+            publish({ ...(await history.usage()) });
+          })
+          .catch((error: unknown) => log.error(`Could not store the dictation in the history: ${describeError(error)}`));
+        return { sentenceCount: Math.max(liveText.length, 1), success: delivered };
+      },
+    };
+  };
+
+  return {
+    unavailable: () => speech.unavailable(),
+    start: startSession,
+    async pasteLast() {
+      if (lastTranscript !== undefined) await deliver(lastTranscript);
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import type { HistoryAiLastResult, HistoryAiRequest } from '../../protocol/history';
+import type { RecordingKind, RecordingMode } from '../../protocol/recording';
+
+/** What a rewrite needs to pick its prompt. */
+export interface RewriteRequest {
+  text: string;
+  kind: RecordingKind;
+  mode: RecordingMode;
+  /** The focused application, when known. */
+  application?: string;
+}
+
+export interface RewriteResult {
+  text: string;
+  /** The prompt that rewrote it, counted in the usage statistics. */
+  prompt?: string;
+  ai_request?: HistoryAiRequest;
+  ai_last_result?: HistoryAiLastResult;
+}
+
+/** The language-model step between the transcript and the paste. */
+export interface TranscriptRewriter {
+  /** Whether this dictation goes through a language model (the dock shows the hand-off). */
+  applies(request: Omit<RewriteRequest, 'text'>): boolean;
+  rewrite(request: RewriteRequest): Promise<RewriteResult>;
+}
+
+/** Until a language model is set up, the transcript is pasted as spoken. */
+export const passThroughRewriter: TranscriptRewriter = {
+  applies: () => false,
+  rewrite: ({ text }) => Promise.resolve({ text }),
+};

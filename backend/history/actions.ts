@@ -1,0 +1,36 @@
+import { mkdir } from 'node:fs/promises';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { Platform } from '../platform/api';
+import type { ActionHandler } from '../server';
+import { SAMPLE_RATE } from '../audio/wav';
+import type { HistoryStore } from './store';
+
+export function createHistoryActions(history: HistoryStore, platform: Platform, broadcast: (message: BackendMessage) => void): Record<string, ActionHandler> {
+  const sendList = async () => broadcast({ type: 'history', recordings: await history.list() });
+  return {
+    get_history: async (_request, client) => client.reply({ type: 'history', recordings: await history.list() }),
+    async delete_recording(request) {
+      await history.remove(request.id);
+      await sendList();
+    },
+    async get_history_audio(request, client) {
+      const audio = await history.audioOf(request.id);
+      await client.reply(
+        audio
+          ? { type: 'history_audio', success: true, audio_base64: audio.toString('base64'), sample_rate: SAMPLE_RATE }
+          : { type: 'history_audio', success: false, error: 'audio_not_found' },
+      );
+    },
+    async get_history_ai_result(request, client) {
+      const result = (await history.find(request.id))?.ai_last_result;
+      await client.reply(result ? { type: 'history_ai_result', success: true, ai_last_result: result } : { type: 'history_ai_result', success: false });
+    },
+    get_usage_stats: async (_request, client) => client.reply({ ...(await history.usage()) }),
+    // The folder is the backend's own; a page can't name another one.
+    async open_history_folder() {
+      await mkdir(history.folder, { recursive: true });
+      await platform.openFolder(history.folder);
+      broadcast({ type: 'notification', message: { key: 'notification.historyFolderOpened' }, level: 'info', duration: 2000 });
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// The language-model providers, where each one listens and how it wants its key. Most speak the
+// OpenAI chat API; Anthropic and Google have their own. The two local servers take no key.
+import type { Settings } from '../../protocol/settings';
+
+export type ProviderFamily = 'openai' | 'anthropic' | 'google';
+
+export interface LlmProviderSpec {
+  id: string;
+  /** The display name, also the `{{provider}}` of failure messages. */
+  name: string;
+  family: ProviderFamily;
+  baseUrl: string;
+  local: boolean;
+  /** Where the models list lives when it differs from `/models`, or needs no key to read. */
+  keyCheckPath?: string;
+}
+
+export const LLM_PROVIDERS: readonly LlmProviderSpec[] = [
+  { id: 'google', name: 'Google', family: 'google', baseUrl: 'https://generativelanguage.googleapis.com/v1beta', local: false },
+  { id: 'groq', name: 'Groq', family: 'openai', baseUrl: 'https://api.groq.com/openai/v1', local: false },
+  { id: 'openai', name: 'OpenAI', family: 'openai', baseUrl: 'https://api.openai.com/v1', local: false },
+  { id: 'anthropic', name: 'Anthropic', family: 'anthropic', baseUrl: 'https://api.anthropic.com/v1', local: false },
+  { id: 'deepseek', name: 'DeepSeek', family: 'openai', baseUrl: 'https://api.deepseek.com/v1', local: false },
+  // Its model list is public, so a key is checked against the key's own record.
+  { id: 'openrouter', name: 'OpenRouter', family: 'openai', baseUrl: 'https://openrouter.ai/api/v1', local: false, keyCheckPath: '/key' },
+  { id: 'cerebras', name: 'Cerebras', family: 'openai', baseUrl: 'https://api.cerebras.ai/v1', local: false },
+  { id: 'alibaba', name: 'Alibaba', family: 'openai', baseUrl: 'https://dashscope-intl.aliyuncs.com/compatible-mode/v1', local: false },
+  { id: 'zhipu', name: 'Zhipu', family: 'openai', baseUrl: 'https://open.bigmodel.cn/api/paas/v4', local: false },
+  { id: 'ollama', name: 'Ollama', family: 'openai', baseUrl: 'http://127.0.0.1:11434/v1', local: true },
+  { id: 'lm_studio', name: 'LM Studio', family: 'openai', baseUrl: 'http://127.0.0.1:1234/v1', local: true },
+  { id: 'minimax', name: 'MiniMax', family: 'openai', baseUrl: 'https://api.minimax.io/v1', local: false },
+  { id: 'moonshot', name: 'Moonshot', family: 'openai', baseUrl: 'https://api.moonshot.ai/v1', local: false },
+  { id: 'xai', name: 'xAI', family: 'openai', baseUrl: 'https://api.x.ai/v1', local: false },
+];
+
+const byId = new Map(LLM_PROVIDERS.map((provider) => [provider.id, provider]));
+
+export function findLlmProvider(id: unknown): LlmProviderSpec | undefined {
+  return typeof id === 'string' ? byId.get(id) : undefined;
+}
+
+/** The settings key that moves a local server away from its default address. */
+export const LOCAL_SERVER_URL_KEYS: Readonly<Record<string, string>> = {
+  ollama: 'ollama_base_url',
+  lm_studio: 'lm_studio_base_url',
+};
+
+export interface EndpointOverrides {
+  /** For tests: every provider is reached at `<url>/<provider id>` instead. */
+  testProviderUrl?: string;
+}
+
+/** The provider's API root, without a trailing slash. */
+export function providerBaseUrl(provider: LlmProviderSpec, settings: Settings, overrides: EndpointOverrides = {}): string {
+  if (overrides.testProviderUrl) return `${overrides.testProviderUrl.replace(/\/+$/, '')}/${provider.id}`;
+  const key = LOCAL_SERVER_URL_KEYS[provider.id];
+  const configured = key === undefined ? undefined : settings[key];
+  if (typeof configured === 'string' && /^https?:\/\/\S+$/i.test(configured.trim())) {
+    // Users give the server's address; the OpenAI-style API sits under /v1 on both servers.
+    return `${configured.trim().replace(/\/+$/, '').replace(/\/v1$/i, '')}/v1`;
+  }
+  return provider.baseUrl;
+}
+
+/** The headers that carry the key, in the form the provider's family expects. */
+export function authHeaders(provider: LlmProviderSpec, key: string | undefined): Record<string, string> {
+  switch (provider.family) {
+    case 'anthropic':
+      return { 'anthropic-version': '2023-06-01', ...(key ? { 'x-api-key': key } : {}) };
+    case 'google':
+      // In a header rather than the query string, so that the key never appears in an address.
+      return key ? { 'x-goog-api-key': key } : {};
+    case 'openai':
+      return key ? { authorization: `Bearer ${key}` } : {};
+  }
+}

@@ -1,0 +1,159 @@
+// The one way the backend talks to a language model: a streamed chat turn or a model list, with
+// the user's key, time-out, temperature and retries taken from the settings at call time.
+import type { Settings } from '../../../protocol/settings';
+import { RequestCancelledError, fetchText, startTimedRequest, withRetries } from '../../core/http';
+import type { ApiKeyReader } from '../../secrets/key-store';
+import { authHeaders, findLlmProvider, providerBaseUrl, type EndpointOverrides, type LlmProviderSpec } from '../provider-table';
+import type { ChatRequest, ChatResult } from './chat';
+import { FAMILY_ADAPTERS } from './families';
+import { LlmFailure, failureKindForStatus, toLlmFailure } from './failure';
+import { readEventData } from './sse';
+
+export interface LlmClient {
+  chat(request: ChatRequest): Promise<ChatResult>;
+  listModels(provider: string): Promise<string[]>;
+}
+
+export interface LlmClientOptions {
+  keys: ApiKeyReader;
+  getSettings: () => Settings;
+  endpoints?: EndpointOverrides;
+  fetch?: typeof fetch;
+  /** Pause before the n-th retry (0-based); for tests. */
+  retryDelayMs?: (retry: number) => number;
+}
+
+const DEFAULT_TIMEOUT_SECONDS = 60;
+const DEFAULT_TEMPERATURE = 0.3;
+const DEFAULT_RETRIES = 1;
+
+function numberSetting(settings: Settings, key: string, fallback: number, min: number, max: number): number {
+  const value = settings[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : fallback;
+}
+
+export function requestSettings(settings: Settings) {
+  return {
+    timeoutMs: numberSetting(settings, 'llm_request_timeout', DEFAULT_TIMEOUT_SECONDS, 1, 600) * 1000,
+    temperature: numberSetting(settings, 'llm_temperature', DEFAULT_TEMPERATURE, 0, 2),
+    retries: Math.round(numberSetting(settings, 'llm_retry_attempts', DEFAULT_RETRIES, 0, 2)),
+  };
+}
+
+export function createLlmClient({ keys, getSettings, endpoints = {}, fetch: fetchImpl, retryDelayMs = (retry) => 1000 * (retry + 1) }: LlmClientOptions): LlmClient {
+  async function resolve(providerId: string, model: string) {
+    const provider = findLlmProvider(providerId);
+    if (!provider) throw new LlmFailure('unknown', providerId, model, 'unknown provider');
+    const key = await keys.getApiKey(provider.id);
+    if (!key && !provider.local) throw new MissingKeyError(provider);
+    return { provider, key, baseUrl: providerBaseUrl(provider, getSettings(), endpoints) };
+  }
+
+  async function attempt(request: ChatRequest, provider: LlmProviderSpec, key: string | undefined, baseUrl: string, delivered: { any: boolean }): Promise<string> {
+    const { timeoutMs, temperature } = requestSettings(getSettings());
+    const family = FAMILY_ADAPTERS[provider.family];
+    const { url, body } = family.chatRequest(baseUrl, { system: request.system, messages: request.messages, model: request.model, temperature });
+    const fail = (kind: ConstructorParameters<typeof LlmFailure>[0], detail?: string) => new LlmFailure(kind, provider.name, request.model, detail);
+
+    const timed = await startTimedRequest(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', accept: 'text/event-stream', ...authHeaders(provider, key) }, body: JSON.stringify(body) },
+      { timeoutMs, ...(request.signal ? { signal: request.signal } : {}), ...(fetchImpl ? { fetch: fetchImpl } : {}) },
+    ).catch((error: unknown) => {
+      throw toLlmFailure(error, provider, request.model);
+    });
+    const { response } = timed;
+    let text = '';
+    try {
+      if (!response.ok) {
+        const errorBody = await response.text();
+        throw fail(failureKindForStatus(response.status, errorBody), `HTTP ${response.status}`);
+      }
+      if (!response.body) throw fail('emptyResponse');
+      let finish: string | undefined;
+      let ended = false;
+      for await (const { event, data } of readEventData(response.body, timed.restartTimer)) {
+        const read = family.readEvent(data, event);
+        if (read.error !== undefined) throw fail(failureKindForStatus(0, read.error), read.error);
+        if (read.delta) {
+          text += read.delta;
+          delivered.any = true;
+          request.onDelta?.(read.delta);
+        }
+        if (read.finish) finish = read.finish;
+        if (read.end) {
+          ended = true;
+          break;
+        }
+      }
+      if (finish === 'safety' && text === '') throw fail('safety');
+      if (finish === 'length' && text === '') throw fail('outputLimit');
+      if (!ended && finish === undefined) throw fail('interrupted');
+      if (text.trim() === '') throw fail('emptyResponse');
+      return text;
+    } catch (error) {
+      const explained = timed.explain(error);
+      // A connection dropped in the middle of an answer is an interrupted answer.
+      if (explained instanceof TypeError && delivered.any) throw fail('interrupted', explained.message);
+      throw toLlmFailure(explained, provider, request.model);
+    } finally {
+      timed.done();
+    }
+  }
+
+  return {
+    async chat(request) {
+      const { provider, key, baseUrl } = await resolve(request.provider, request.model);
+      const delivered = { any: false };
+      try {
+        const text = await withRetries(
+          requestSettings(getSettings()).retries,
+          () => attempt(request, provider, key, baseUrl, delivered),
+          // Text already shown can't be taken back, so only a request that gave none is sent again.
+          (error) => error instanceof LlmFailure && error.retryable && !delivered.any && !request.signal?.aborted,
+          (retry) => sleep(retryDelayMs(retry), request.signal),
+        );
+        return { text, provider: provider.id, model: request.model };
+      } catch (error) {
+        throw toLlmFailure(error, provider, request.model);
+      }
+    },
+
+    async listModels(providerId) {
+      const { provider, key, baseUrl } = await resolve(providerId, '');
+      const family = FAMILY_ADAPTERS[provider.family];
+      const { timeoutMs } = requestSettings(getSettings());
+      try {
+        const { status, text } = await fetchText(
+          `${baseUrl}${family.modelsPath}`,
+          { method: 'GET', headers: authHeaders(provider, key) },
+          { timeoutMs, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
+        );
+        if (status < 200 || status >= 300) throw new LlmFailure(failureKindForStatus(status, text), provider.name, '', `HTTP ${status}`);
+        return [...new Set(family.parseModels(JSON.parse(text) as unknown))];
+      } catch (error) {
+        if (error instanceof SyntaxError) throw new LlmFailure('badRequest', provider.name, '', 'model list is not JSON');
+        throw toLlmFailure(error, provider, '');
+      }
+    },
+  };
+}
+
+/** A cloud provider without a key: told as "Missing API key for …" rather than sent. */
+export class MissingKeyError extends Error {
+  constructor(readonly provider: LlmProviderSpec) {
+    super(`No API key for ${provider.id}`);
+    this.name = 'MissingKeyError';
+  }
+}
+
+function sleep(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(new RequestCancelledError());
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(new RequestCancelledError());
+    }, { once: true });
+  });
+}

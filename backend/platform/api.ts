@@ -1,0 +1,50 @@
+/** A global hotkey to watch: `hotkey` is a `HotkeyString` such as `<ctrl>+<shift>+<space>`. */
+export interface HotkeyBinding {
+  id: string;
+  hotkey: string;
+}
+
+export type HotkeyHandler = (id: string, pressed: boolean) => void;
+
+/** Text on the system clipboard; Smart Edit reads it and pastes through the same door. */
+export interface Clipboard {
+  readText(): Promise<string | undefined>;
+  writeText(text: string): Promise<void>;
+}
+
+/** What the backend needs of the desktop: global hotkeys, the clipboard, pasting and folders. */
+export interface Platform {
+  /** Replaces every watched hotkey; resolves with the ids that could not be registered. */
+  setHotkeys(bindings: readonly HotkeyBinding[], handler: HotkeyHandler): Promise<string[]>;
+  /** Display names of the keys hotkeys are made of. */
+  keyLabels(): Record<string, string>;
+  clipboard: Clipboard;
+  /** Sends the paste key to the focused application; false when this platform cannot. */
+  paste(): Promise<boolean>;
+  openFolder(path: string): Promise<void>;
+  dispose(): void;
+}
+
+export const KEY_LABELS: Readonly<Record<string, string>> = {
+  ctrl: 'Ctrl',
+  alt: 'Alt',
+  shift: 'Shift',
+  win: 'Super',
+  altgr: 'AltGr',
+  space: 'Space',
+  enter: 'Enter',
+  tab: 'Tab',
+  escape: 'Esc',
+  backspace: 'Backspace',
+  delete: 'Delete',
+  insert: 'Insert',
+  home: 'Home',
+  end: 'End',
+  page_up: 'Page Up',
+  page_down: 'Page Down',
+  up: '↑',
+  down: '↓',
+  left: '←',
+  right: '→',
+  ...Object.fromEntries(Array.from({ length: 24 }, (_, index) => [`f${index + 1}`, `F${index + 1}`])),
+};

@@ -1,0 +1,182 @@
+import { execFile } from 'node:child_process';
+import * as x11 from 'x11';
+import type { BackendLog } from '../log';
+import { KEY_LABELS, type HotkeyBinding, type HotkeyHandler, type Platform } from './api';
+import { keysymOf, parseHotkey, type Modifier } from './hotkey-string';
+
+const MASKS: Readonly<Record<Modifier, number>> = { shift: 1, ctrl: 4, alt: 8, win: 64, altgr: 128 };
+// Caps Lock and Num Lock change the state a grab must match, so each grab is made with every mix of them.
+const LOCK_MASKS = [0, 2, 16, 18];
+const ASYNC = 1;
+const PROPERTY_REPLACE = 0;
+const CURRENT_TIME = 0;
+const INPUT_ONLY = 2;
+const CLIPBOARD_READ_TIMEOUT_MS = 1000;
+const XK_CONTROL_L = 0xffe3;
+const XK_V = 0x76;
+/** How long a paste waits for the user to let go of the keys (a hotkey that stopped the recording). */
+const KEYS_UP_WAIT_MS = 2000;
+/** An X server repeats a held key as release-press pairs; a release this soon before a press is one. */
+const REPEAT_GAP_MS = 25;
+
+function promised<T>(run: (callback: (error: Error | null, value: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => run((error, value) => (error ? reject(error) : resolve(value))));
+}
+
+/**
+ * Global hotkeys as key grabs on the X server, the clipboard as an X selection Talvenor owns,
+ * and pasting as Ctrl+V synthesised through the XTest extension.
+ */
+export async function createX11Platform(displayName: string, log: BackendLog): Promise<Platform> {
+  const display = await promised<x11.XDisplay>((callback) => x11.createClient({ display: displayName }, callback));
+  const X = display.client;
+  const root = display.screen[0]!.root;
+  const atom = (name: string) => promised<number>((callback) => X.InternAtom(false, name, callback));
+  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, PROPERTY] = await Promise.all(
+    ['CLIPBOARD', 'UTF8_STRING', 'TARGETS', 'TEXT', 'STRING', 'TALVENOR_CLIPBOARD'].map(atom),
+  ) as [number, number, number, number, number, number];
+  const keyboard = await promised<number[][]>((callback) =>
+    X.GetKeyboardMapping(display.min_keycode, display.max_keycode - display.min_keycode + 1, callback),
+  );
+  const test = await promised<x11.XTest>((callback) => X.require('xtest', callback)).catch((error: unknown) => {
+    log.warn(`No XTest extension, so nothing can be pasted: ${String(error)}`);
+    return undefined;
+  });
+  const window = X.AllocID();
+  X.CreateWindow(window, root, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, {});
+
+  const keycodeOf = (keysym: number): number | undefined => {
+    const index = keyboard.findIndex((row) => row.includes(keysym));
+    return index < 0 ? undefined : display.min_keycode + index;
+  };
+
+  let ownedText: string | undefined;
+  let pendingRead: ((text: string | undefined) => void) | undefined;
+  let grabs: { keycode: number; modifiers: number; id: string }[] = [];
+  let handler: HotkeyHandler = () => undefined;
+  const pendingReleases = new Map<number, ReturnType<typeof setTimeout>>();
+
+  const answerSelectionRequest = (event: x11.XEvent) => {
+    const { requestor = 0, selection = 0, target = 0 } = event;
+    let property = event.property || target;
+    if (ownedText === undefined) property = 0;
+    else if (target === TARGETS) {
+      const targets = Buffer.alloc(16);
+      [TARGETS, UTF8_STRING, STRING, TEXT].forEach((value, index) => targets.writeUInt32LE(value, index * 4));
+      X.ChangeProperty(PROPERTY_REPLACE, requestor, property, 4 /* ATOM */, 32, targets);
+    } else if (target === UTF8_STRING || target === TEXT || target === STRING) {
+      X.ChangeProperty(PROPERTY_REPLACE, requestor, property, target === STRING ? STRING : UTF8_STRING, 8, Buffer.from(ownedText, 'utf8'));
+    } else property = 0;
+    X.SendEvent(requestor, false, 0, { name: 'SelectionNotify', seq: 0, time: event.time ?? 0, requestor, selection, target, property });
+  };
+
+  const keyEvent = (event: x11.XEvent) => {
+    const keycode = event.keycode ?? 0;
+    const state = (event.buttons ?? 0) & ~LOCK_MASKS[3]!;
+    const grab = grabs.find((candidate) => candidate.keycode === keycode && candidate.modifiers === (state & 0xff));
+    const id = grab?.id ?? grabs.find((candidate) => candidate.keycode === keycode)?.id;
+    if (id === undefined) return;
+    if (event.name === 'KeyPress') {
+      const repeat = pendingReleases.get(keycode);
+      if (repeat !== undefined) {
+        clearTimeout(repeat);
+        pendingReleases.delete(keycode);
+        return;
+      }
+      handler(id, true);
+    } else {
+      pendingReleases.set(
+        keycode,
+        setTimeout(() => {
+          pendingReleases.delete(keycode);
+          handler(id, false);
+        }, REPEAT_GAP_MS),
+      );
+    }
+  };
+
+  X.on('event', (event) => {
+    if (event.name === 'SelectionRequest') answerSelectionRequest(event);
+    else if (event.name === 'SelectionClear') ownedText = undefined;
+    else if (event.name === 'SelectionNotify' && pendingRead) {
+      const done = pendingRead;
+      pendingRead = undefined;
+      if (!event.property) return done(undefined);
+      X.GetProperty(1, window, PROPERTY, 0, 0, 1 << 20, (error, value) => done(error ? undefined : value.data.toString('utf8')));
+    } else if (event.name === 'KeyPress' || event.name === 'KeyRelease') keyEvent(event);
+  });
+  X.on('error', (error) => log.warn(`X11: ${error.message}`));
+
+  const tap = (keysym: number, down: boolean) => {
+    const keycode = keycodeOf(keysym);
+    if (test && keycode !== undefined) test.FakeInput(down ? test.KeyPress : test.KeyRelease, keycode, CURRENT_TIME, root, 0, 0);
+  };
+
+  return {
+    async setHotkeys(bindings: readonly HotkeyBinding[], onHotkey) {
+      handler = onHotkey;
+      for (const grab of grabs) X.UngrabKey(root, grab.keycode, grab.modifiers);
+      grabs = [];
+      const failed: string[] = [];
+      for (const binding of bindings) {
+        const parsed = parseHotkey(binding.hotkey);
+        const keysym = parsed ? keysymOf(parsed.key) : undefined;
+        const keycode = keysym === undefined ? undefined : keycodeOf(keysym);
+        if (!parsed || keycode === undefined) {
+          failed.push(binding.id);
+          continue;
+        }
+        const modifiers = parsed.modifiers.reduce((mask, modifier) => mask | MASKS[modifier], 0);
+        for (const lock of LOCK_MASKS) X.GrabKey(root, true, modifiers | lock, keycode, ASYNC, ASYNC);
+        grabs.push({ keycode, modifiers, id: binding.id });
+      }
+      return failed;
+    },
+    keyLabels: () => ({ ...KEY_LABELS }),
+    clipboard: {
+      readText() {
+        if (ownedText !== undefined) return Promise.resolve(ownedText);
+        return new Promise((resolve) => {
+          const timer = setTimeout(() => {
+            pendingRead = undefined;
+            resolve(undefined);
+          }, CLIPBOARD_READ_TIMEOUT_MS);
+          pendingRead = (text) => {
+            clearTimeout(timer);
+            resolve(text);
+          };
+          X.ConvertSelection(window, CLIPBOARD, UTF8_STRING, PROPERTY, CURRENT_TIME);
+        });
+      },
+      writeText(text) {
+        ownedText = text;
+        X.SetSelectionOwner(window, CLIPBOARD, CURRENT_TIME);
+        return Promise.resolve();
+      },
+    },
+    async paste() {
+      if (!test || keycodeOf(XK_V) === undefined) return false;
+      // While a hotkey is held its grab sends every key to us, and held modifiers would turn
+      // Ctrl+V into another shortcut: the paste waits until the keyboard is let go.
+      const deadline = Date.now() + KEYS_UP_WAIT_MS;
+      while (Date.now() < deadline) {
+        const keys = await promised<Buffer>((callback) => X.QueryKeymap(callback)).catch(() => Buffer.alloc(32));
+        if (keys.every((byte) => byte === 0)) break;
+        await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+      }
+      tap(XK_CONTROL_L, true);
+      tap(XK_V, true);
+      tap(XK_V, false);
+      tap(XK_CONTROL_L, false);
+      return true;
+    },
+    openFolder(path) {
+      // The path is one argument of a fixed command, never part of a command line.
+      return new Promise((resolve, reject) => execFile('xdg-open', [path], { timeout: 10_000 }, (error) => (error ? reject(error) : resolve())));
+    },
+    dispose() {
+      for (const timer of pendingReleases.values()) clearTimeout(timer);
+      X.terminate();
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// The parts of the `x11` package (a pure-JavaScript X client) this backend uses.
+declare module 'x11' {
+  export interface XEvent {
+    name: string;
+    keycode?: number;
+    time?: number;
+    buttons?: number;
+    requestor?: number;
+    selection?: number;
+    target?: number;
+    property?: number;
+  }
+  export interface XProperty {
+    type: number;
+    data: Buffer;
+  }
+  type Callback<T> = (error: Error | null, value: T) => void;
+  export interface XClient {
+    AllocID(): number;
+    CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number, border: number, depth: number, windowClass: number, visual: number, values: Record<string, number>): void;
+    InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
+    GrabKey(wid: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keyboardMode: number): void;
+    UngrabKey(wid: number, key: number, modifiers: number): void;
+    GetKeyboardMapping(first: number, count: number, callback: Callback<number[][]>): void;
+    SetSelectionOwner(owner: number, selection: number, time: number): void;
+    ConvertSelection(requestor: number, selection: number, target: number, property: number, time: number): void;
+    ChangeProperty(mode: number, wid: number, property: number, type: number, format: number, data: Buffer | number[]): void;
+    QueryKeymap(callback: Callback<Buffer>): void;
+    GetProperty(remove: number, wid: number, property: number, type: number, offset: number, length: number, callback: Callback<XProperty>): void;
+    SendEvent(destination: number, propagate: boolean, eventMask: number, event: Record<string, unknown>): void;
+    require(extension: 'xtest', callback: Callback<XTest>): void;
+    on(event: 'event', listener: (event: XEvent) => void): void;
+    on(event: 'error', listener: (error: Error) => void): void;
+    terminate(): void;
+  }
+  export interface XTest {
+    KeyPress: number;
+    KeyRelease: number;
+    FakeInput(type: number, keycode: number, time: number, wid: number, x: number, y: number): void;
+  }
+  export interface XDisplay {
+    client: XClient;
+    min_keycode: number;
+    max_keycode: number;
+    screen: { root: number; root_visual: number }[];
+  }
+  export function createClient(options: { display?: string }, callback: Callback<XDisplay>): XClient;
+}

@@ -1,0 +1,23 @@
+import type { ActionHandler } from '../server';
+import type { Platform } from '../platform/api';
+import type { SpeechService } from '../speech/service';
+import type { RecordingController } from './controller';
+import type { Hotkeys } from './hotkeys';
+import type { RecordingStateHolder } from './state';
+
+export function createRecordingActions(deps: {
+  state: RecordingStateHolder;
+  controller: RecordingController;
+  speech: SpeechService;
+  hotkeys: Hotkeys;
+  platform: Platform;
+}): Record<string, ActionHandler> {
+  const { state, controller, speech, hotkeys, platform } = deps;
+  return {
+    get_state: (_request, client) => client.reply(state.current()),
+    allow_startup_stt_load: () => speech.allowStartupLoad(),
+    toggle_recording: () => controller.toggle(),
+    set_hotkeys_blocked: (request) => hotkeys.setBlocked(request.blocked === true),
+    get_key_labels: (_request, client) => client.reply({ type: 'key_labels', labels: platform.keyLabels() }),
+  };
+}

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { CompleteSettings } from '../../protocol/settings';
+import type { AudioInput, CaptureSink } from '../audio/capture';
+import type { Clock } from '../core/clock';
+import type { BackendLog } from '../log';
+import { createDefaultSettings } from '../settings-defaults';
+import { createRecordingController, type DictationStarter } from './controller';
+import { createRecordingStateHolder, type RecordingStateMessage } from './state';
+
+const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+function manualClock() {
+  let now = 0;
+  let timers: { at: number; run: () => void; id: number }[] = [];
+  let nextId = 0;
+  const clock: Clock & { advance(ms: number): void } = {
+    now: () => now,
+    setTimeout(run, ms) {
+      const id = ++nextId;
+      timers.push({ at: now + ms, run, id });
+      return id;
+    },
+    clearTimeout(id) {
+      timers = timers.filter((timer) => timer.id !== id);
+    },
+    advance(ms) {
+      const until = now + ms;
+      for (;;) {
+        const due = timers.filter((timer) => timer.at <= until).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        timers = timers.filter((timer) => timer !== due);
+        now = due.at;
+        due.run();
+      }
+      now = until;
+    },
+  };
+  return clock;
+}
+
+function setup(settings: Partial<CompleteSettings> = {}) {
+  const clock = manualClock();
+  const published: BackendMessage[] = [];
+  const states: RecordingStateMessage[] = [];
+  let sink: CaptureSink | undefined;
+  let opened = 0;
+  const input: AudioInput = {
+    listDevices: () => Promise.resolve([]),
+    open(_device, captureSink) {
+      opened += 1;
+      sink = captureSink;
+      return { stop: () => (sink = undefined) };
+    },
+  };
+  let finished = 0;
+  const dictation: DictationStarter = {
+    unavailable: () => undefined,
+    start: () => ({
+      push: () => undefined,
+      cancel: () => undefined,
+      finish: () => {
+        finished += 1;
+        return Promise.resolve({ sentenceCount: 1, success: true });
+      },
+    }),
+  };
+  const controller = createRecordingController({
+    state: createRecordingStateHolder((state) => states.push(state)),
+    input,
+    dictation,
+    getSettings: () => ({ ...createDefaultSettings(), ...settings }),
+    publish: (message) => published.push(message),
+    log,
+    clock,
+  });
+  return {
+    clock,
+    controller,
+    published,
+    states,
+    feed: (samples = 1600) => sink?.samples(new Int16Array(samples).fill(3000)),
+    endCapture: (error: Error) => sink?.ended(error),
+    opened: () => opened,
+    finished: () => finished,
+    ofType: (type: string) => published.filter((message) => message.type === type),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('hotkey gestures', () => {
+  it.each([
+    { mode: 'toggle', gesture: 'a tap starts hands-free and the next tap stops', steps: [['down', 0], ['up', 100], ['down', 2000], ['up', 2100]], recordingAfter: [true, true, false, false], holdStates: 0 },
+    { mode: 'toggle', gesture: 'a press held past the threshold stops on release', steps: [['down', 0], ['up', 1500]], recordingAfter: [true, false], holdStates: 2 },
+    { mode: 'push_to_talk', gesture: 'instant hold records while held', steps: [['down', 0], ['up', 1500]], recordingAfter: [true, false], holdStates: 2 },
+    { mode: 'push_to_talk', gesture: 'a quick double tap locks the recording hands-free', steps: [['down', 0], ['up', 100], ['down', 200], ['up', 300], ['down', 3000]], recordingAfter: [true, true, true, true, false], holdStates: 2 },
+    { mode: 'push_to_talk', gesture: 'a single short tap ends as an empty hold', steps: [['down', 0], ['up', 100], ['wait', 1000]], recordingAfter: [true, true, false], holdStates: 2 },
+  ] as const)('$mode: $gesture', async ({ mode, steps, recordingAfter, holdStates }) => {
+    const { clock, controller, ofType } = setup({ dictation_mode: mode });
+    let at = 0;
+    const seen: boolean[] = [];
+    for (const [step, time] of steps) {
+      clock.advance(time - at);
+      at = time;
+      if (step === 'down') controller.hotkeyPressed('dictation');
+      if (step === 'up') controller.hotkeyReleased('dictation');
+      await flush();
+      seen.push(controller.isRecording());
+    }
+    expect(seen).toEqual(recordingAfter);
+    expect(ofType('recording_hold_state')).toHaveLength(holdStates);
+    expect(ofType('recording_intent').map((message) => message.target)[0]).toBe('start');
+  });
+
+  it('reports a finished hold as a success with its sentence count', async () => {
+    const { clock, controller, ofType } = setup({ dictation_mode: 'push_to_talk' });
+    controller.hotkeyPressed('dictation');
+    clock.advance(1000);
+    controller.hotkeyReleased('dictation');
+    await flush();
+    expect(ofType('recording_hold_state')).toEqual([
+      { type: 'recording_hold_state', hold_active: true, sentence_count: 0 },
+      { type: 'recording_hold_state', hold_active: false, sentence_count: 1, success: true, cancelled: false },
+    ]);
+  });
+});
+
+describe('recording control', () => {
+  it('the record button records hands-free, without an intent (the dock plays its own sound)', async () => {
+    const { controller, states, ofType, finished } = setup();
+    controller.toggle();
+    expect(states.at(-1)).toMatchObject({ is_recording: true, recording_mode: 'streaming', recording_kind: 'dictation', status: { key: 'status.listening' } });
+    controller.toggle();
+    await flush();
+    expect(finished()).toBe(1);
+    expect(states.at(-1)).toMatchObject({ is_recording: false, status: { key: 'status.ready' }, recording_kind: null });
+    expect(ofType('recording_intent')).toEqual([]);
+  });
+
+  it('cancel discards the recording and says so', async () => {
+    const { controller, states, ofType, finished } = setup({ dictation_mode: 'push_to_talk' });
+    controller.hotkeyPressed('dictation');
+    controller.cancel(true);
+    expect(finished()).toBe(0);
+    expect(states.at(-1)).toMatchObject({ is_recording: false, status: { key: 'status.cancelled' } });
+    expect(ofType('recording_intent').map((message) => message.target)).toEqual(['start', 'cancel']);
+    expect(ofType('recording_hold_state').at(-1)).toMatchObject({ success: false, cancelled: true });
+  });
+
+  it('stops after the set minutes without speech, with a notice', async () => {
+    const { clock, controller, ofType } = setup({ no_speech_auto_stop_minutes: 2 });
+    controller.toggle();
+    clock.advance(119_000);
+    expect(controller.isRecording()).toBe(true);
+    clock.advance(2000);
+    await flush();
+    expect(controller.isRecording()).toBe(false);
+    expect(ofType('notification')).toEqual([expect.objectContaining({ message: { key: 'notification.noSpeechAutoStop', params: { count: 2 } } })]);
+  });
+
+  it('sends levels while recording, in the state and as visualizer data', () => {
+    const { controller, feed, ofType, states } = setup();
+    controller.toggle();
+    feed(16000);
+    const levels = ofType('visualizer');
+    expect(levels).toHaveLength(30);
+    expect(levels[0]!.rms).toBeCloseTo(3000 / 32768, 3);
+    expect(states.at(-1)!.rms).toBeCloseTo(3000 / 32768, 3);
+  });
+
+  it.each([
+    { when: 'before any audio', samples: 0, finished: 0, status: 'status.audioError' },
+    { when: 'mid-recording', samples: 3200, finished: 1, status: 'status.ready' },
+  ])('a device that goes away $when ends the recording with a notice', async ({ samples, finished: expected, status }) => {
+    const { controller, feed, endCapture, ofType, states, finished } = setup({ audio_device_name: 'USB mic' });
+    controller.toggle();
+    if (samples) feed(samples);
+    endCapture(new Error('device removed'));
+    await flush();
+    expect(controller.isRecording()).toBe(false);
+    expect(finished()).toBe(expected);
+    expect(states.at(-1)!.status).toEqual({ key: status });
+    expect(ofType('notification')).toEqual([expect.objectContaining({ message: { key: 'notification.audioCaptureFailed', params: { deviceName: 'USB mic' } } })]);
+  });
+});

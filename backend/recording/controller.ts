@@ -1,0 +1,331 @@
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { MessageRef } from '../../protocol/message-ref';
+import type { VisualizerMessage } from '../../protocol/audio';
+import type {
+  RecordingHoldStateMessage,
+  RecordingHoldUpdateMessage,
+  RecordingIntentMessage,
+  RecordingKind,
+  RecordingMode,
+} from '../../protocol/recording';
+import type { CompleteSettings } from '../../protocol/settings';
+import type { AudioInput, Capture } from '../audio/capture';
+import { createLevelMeter } from '../audio/level-meter';
+import type { Clock } from '../core/clock';
+import { describeError, type BackendLog } from '../log';
+import type { RecordingStateHolder } from './state';
+
+/** What one recording hands its audio to: the transcription and delivery of a dictation. */
+export interface DictationSession {
+  push(chunk: Int16Array): void;
+  /** Transcribes and delivers what was recorded, reporting each phase as it begins. */
+  finish(phases: SessionPhases): Promise<SessionOutcome>;
+  cancel(): void;
+}
+
+export interface SessionPhases {
+  transcribing(): void;
+  rewriting(): void;
+}
+
+export interface SessionOutcome {
+  sentenceCount: number;
+  /** False when nothing was said, or nothing could be delivered. */
+  success: boolean;
+}
+
+export interface SessionEvents {
+  /** A passage was transcribed while recording; `count` passages so far. */
+  sentence(count: number): void;
+  /** Speech was heard (words, when the engine transcribes while recording). */
+  speech(): void;
+}
+
+export interface DictationStarter {
+  /** Why no recording can start now (the speech model is unavailable), or undefined. */
+  unavailable(): MessageRef | undefined;
+  start(context: { kind: RecordingKind; mode: RecordingMode }, events: SessionEvents): DictationSession;
+}
+
+export interface RecordingControllerOptions {
+  state: RecordingStateHolder;
+  input: AudioInput;
+  dictation: DictationStarter;
+  getSettings: () => CompleteSettings;
+  publish: (message: BackendMessage) => void;
+  log: BackendLog;
+  clock: Clock;
+  /** A press held longer than this is a hold, not a tap. */
+  holdThresholdMs?: number;
+  /** A second tap within this time after a short press locks an instant-hold recording. */
+  doubleTapMs?: number;
+}
+
+export interface RecordingController {
+  /** The record button and `toggle_recording`: start hands-free, or stop. */
+  toggle(kind?: RecordingKind): void;
+  hotkeyPressed(kind: RecordingKind): void;
+  hotkeyReleased(kind: RecordingKind): void;
+  cancel(viaHotkey: boolean): void;
+  isRecording(): boolean;
+  dispose(): void;
+}
+
+const NOTICE_MS = 3000;
+const AUTO_STOP_CHECK_MS = 1000;
+
+interface ActiveRecording {
+  kind: RecordingKind;
+  mode: RecordingMode;
+  capture: Capture;
+  session: DictationSession;
+  samples: number;
+  sentenceCount: number;
+  lastSpeechAt: number;
+  autoStopTimer: unknown;
+  /** The hotkey that started it is still down. */
+  held: boolean;
+  pressedAt: number;
+  holdTimer: unknown;
+  /** Instant hold: released early, waiting for a second tap that locks it. */
+  tapTimer: unknown;
+  locked: boolean;
+}
+
+export function createRecordingController(options: RecordingControllerOptions): RecordingController {
+  const { state, input, dictation, getSettings, publish, log, clock } = options;
+  const holdThresholdMs = options.holdThresholdMs ?? 350;
+  const doubleTapMs = options.doubleTapMs ?? 350;
+  let active: ActiveRecording | undefined;
+  let processing = false;
+
+  const notify = (message: MessageRef, level: 'info' | 'warning' | 'error' = 'warning') =>
+    publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'recording' });
+
+  const holdState = (fields: Omit<RecordingHoldStateMessage, 'type'>) => publish({ type: 'recording_hold_state', ...fields } satisfies RecordingHoldStateMessage);
+
+  const clearTimers = (recording: ActiveRecording) => {
+    for (const timer of [recording.autoStopTimer, recording.holdTimer, recording.tapTimer]) {
+      if (timer !== undefined) clock.clearTimeout(timer);
+    }
+  };
+
+  const autoStopMinutes = (): number => {
+    const minutes = Number(getSettings().no_speech_auto_stop_minutes);
+    return Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
+  };
+
+  const scheduleAutoStop = (recording: ActiveRecording) => {
+    recording.autoStopTimer = clock.setTimeout(() => {
+      if (active !== recording) return;
+      const minutes = autoStopMinutes();
+      if (minutes > 0 && clock.now() - recording.lastSpeechAt >= minutes * 60_000) {
+        log.info(`No speech for ${minutes} min; stopping the recording`);
+        notify({ key: 'notification.noSpeechAutoStop', params: { count: minutes } }, 'info');
+        void stop();
+        return;
+      }
+      scheduleAutoStop(recording);
+    }, AUTO_STOP_CHECK_MS);
+  };
+
+  const start = (kind: RecordingKind, mode: RecordingMode, viaHotkey: boolean): void => {
+    if (active || processing) return;
+    const reason = dictation.unavailable();
+    if (reason !== undefined) {
+      notify(reason, 'error');
+      return;
+    }
+    if (viaHotkey) publish({ type: 'recording_intent', target: 'start' } satisfies RecordingIntentMessage);
+    const deviceName = getSettings().audio_device_name || null;
+    const level = createLevelMeter((rms) => {
+      if (active !== recording) return;
+      publish({ type: 'visualizer', rms, is_recording: true } satisfies VisualizerMessage);
+      state.update({ rms });
+    });
+    const recording: ActiveRecording = {
+      kind,
+      mode,
+      capture: { stop: () => undefined },
+      session: dictation.start(
+        { kind, mode },
+        {
+          sentence(count) {
+            recording.sentenceCount = count;
+            if (recording.mode === 'push_to_talk') publish({ type: 'recording_hold_update', sentence_count: count } satisfies RecordingHoldUpdateMessage);
+          },
+          speech() {
+            recording.lastSpeechAt = clock.now();
+          },
+        },
+      ),
+      samples: 0,
+      sentenceCount: 0,
+      lastSpeechAt: clock.now(),
+      autoStopTimer: undefined,
+      held: viaHotkey,
+      pressedAt: clock.now(),
+      holdTimer: undefined,
+      tapTimer: undefined,
+      locked: false,
+    };
+    active = recording;
+    state.update({
+      is_recording: true,
+      status: { key: 'status.listening' },
+      recording_mode: mode,
+      recording_kind: kind,
+      rms: 0,
+      stt_processing_active: false,
+      recording_finalizing_active: false,
+      llm_handoff_active: false,
+    });
+    if (mode === 'push_to_talk') holdState({ hold_active: true, sentence_count: 0 });
+    scheduleAutoStop(recording);
+    recording.capture = input.open(deviceName, {
+      samples(chunk) {
+        if (active !== recording) return;
+        recording.samples += chunk.length;
+        recording.session.push(chunk);
+        level(chunk);
+      },
+      ended(error) {
+        if (active !== recording) return;
+        log.warn(`Audio capture ended: ${describeError(error)}`);
+        if (recording.samples === 0) {
+          abandon(recording);
+          state.update({ status: { key: 'status.audioError' } });
+          notify(
+            deviceName === null
+              ? { key: 'notification.noUsableMicrophone' }
+              : { key: 'notification.audioCaptureFailed', params: { deviceName } },
+            'error',
+          );
+          return;
+        }
+        // What was recorded before the device went away is still transcribed.
+        notify({ key: 'notification.audioCaptureFailed', params: { deviceName: deviceName ?? 'default' } }, 'error');
+        void stop();
+      },
+    });
+  };
+
+  const abandon = (recording: ActiveRecording) => {
+    clearTimers(recording);
+    recording.capture.stop();
+    recording.session.cancel();
+    active = undefined;
+    state.update({ is_recording: false, rms: 0, recording_mode: null, recording_kind: null });
+  };
+
+  const stop = async (viaHotkey = false): Promise<void> => {
+    const recording = active;
+    if (!recording) return;
+    if (viaHotkey) publish({ type: 'recording_intent', target: 'stop' } satisfies RecordingIntentMessage);
+    clearTimers(recording);
+    recording.capture.stop();
+    active = undefined;
+    processing = true;
+    publish({ type: 'visualizer', rms: 0, is_recording: false });
+    state.update({ is_recording: false, rms: 0, recording_finalizing_active: true });
+    let outcome: SessionOutcome = { sentenceCount: recording.sentenceCount, success: false };
+    try {
+      outcome = await recording.session.finish({
+        transcribing: () => state.update({ recording_finalizing_active: false, stt_processing_active: true }),
+        rewriting: () => state.update({ stt_processing_active: false, llm_handoff_active: true }),
+      });
+    } catch (error) {
+      log.error(`Dictation failed: ${describeError(error)}`);
+    } finally {
+      processing = false;
+      if (recording.mode === 'push_to_talk') {
+        holdState({ hold_active: false, sentence_count: outcome.sentenceCount, success: outcome.success, cancelled: false });
+      }
+      state.update({
+        status: { key: 'status.ready' },
+        recording_mode: null,
+        recording_kind: null,
+        stt_processing_active: false,
+        recording_finalizing_active: false,
+        llm_handoff_active: false,
+      });
+    }
+  };
+
+  const cancel = (viaHotkey: boolean): void => {
+    const recording = active;
+    if (!recording) return;
+    if (viaHotkey) publish({ type: 'recording_intent', target: 'cancel' } satisfies RecordingIntentMessage);
+    abandon(recording);
+    publish({ type: 'visualizer', rms: 0, is_recording: false });
+    if (recording.mode === 'push_to_talk') {
+      holdState({ hold_active: false, sentence_count: recording.sentenceCount, success: false, cancelled: true });
+    }
+    state.update({ status: { key: 'status.cancelled' } });
+  };
+
+  // Instant hold: a press records while held; a quick second tap locks it hands-free.
+  // Hybrid: a tap starts hands-free and the next tap stops; a press held past the threshold
+  // turns into a hold that stops on release.
+  const hotkeyPressed = (kind: RecordingKind): void => {
+    const recording = active;
+    if (recording) {
+      if (recording.tapTimer !== undefined) {
+        clock.clearTimeout(recording.tapTimer);
+        recording.tapTimer = undefined;
+        recording.locked = true;
+        recording.mode = 'streaming';
+        holdState({ hold_active: false, sentence_count: recording.sentenceCount });
+        state.update({ recording_mode: 'streaming' });
+        return;
+      }
+      if (!recording.held) void stop(true);
+      return;
+    }
+    const instantHold = getSettings().dictation_mode === 'push_to_talk';
+    start(kind, instantHold ? 'push_to_talk' : 'streaming', true);
+    const started = active as ActiveRecording | undefined;
+    if (!started || instantHold) return;
+    started.holdTimer = clock.setTimeout(() => {
+      started.holdTimer = undefined;
+      if (active !== started || !started.held) return;
+      started.mode = 'push_to_talk';
+      state.update({ recording_mode: 'push_to_talk' });
+      holdState({ hold_active: true, sentence_count: started.sentenceCount });
+    }, holdThresholdMs);
+  };
+
+  const hotkeyReleased = (_kind: RecordingKind): void => {
+    const recording = active;
+    if (!recording || !recording.held) return;
+    recording.held = false;
+    const heldFor = clock.now() - recording.pressedAt;
+    if (recording.holdTimer !== undefined) {
+      clock.clearTimeout(recording.holdTimer);
+      recording.holdTimer = undefined;
+    }
+    if (recording.mode !== 'push_to_talk' || recording.locked) return;
+    if (heldFor >= holdThresholdMs) {
+      void stop(true);
+      return;
+    }
+    recording.tapTimer = clock.setTimeout(() => {
+      recording.tapTimer = undefined;
+      if (active === recording) void stop(true);
+    }, doubleTapMs);
+  };
+
+  return {
+    toggle(kind = 'dictation') {
+      if (active) void stop();
+      else start(kind, 'streaming', false);
+    },
+    hotkeyPressed,
+    hotkeyReleased,
+    cancel,
+    isRecording: () => active !== undefined,
+    dispose() {
+      if (active) abandon(active);
+    },
+  };
+}

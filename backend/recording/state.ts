@@ -1,0 +1,49 @@
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { MessageRef } from '../../protocol/message-ref';
+import type { RecordingKind, RecordingMode } from '../../protocol/recording';
+
+/** The backend's recording state in its wire form (`recording_state`). */
+export interface RecordingStateMessage extends BackendMessage {
+  type: 'recording_state';
+  is_recording: boolean;
+  status: MessageRef | null;
+  recording_mode: RecordingMode | null;
+  recording_kind: RecordingKind | null;
+  rms: number;
+  stt_processing_active: boolean;
+  recording_finalizing_active: boolean;
+  llm_handoff_active: boolean;
+}
+
+export type RecordingStatePatch = Partial<Omit<RecordingStateMessage, 'type'>>;
+
+/** The one current state; every change is published whole to every client. */
+export interface RecordingStateHolder {
+  current(): RecordingStateMessage;
+  update(patch: RecordingStatePatch): void;
+  /** Sends the current state again, unchanged. */
+  republish(): void;
+}
+
+export function createRecordingStateHolder(publish: (state: RecordingStateMessage) => void): RecordingStateHolder {
+  let state: RecordingStateMessage = {
+    type: 'recording_state',
+    is_recording: false,
+    // No status until the application allows the speech engine to load.
+    status: null,
+    recording_mode: null,
+    recording_kind: null,
+    rms: 0,
+    stt_processing_active: false,
+    recording_finalizing_active: false,
+    llm_handoff_active: false,
+  };
+  return {
+    current: () => state,
+    update(patch) {
+      state = { ...state, ...patch };
+      publish(state);
+    },
+    republish: () => publish(state),
+  };
+}

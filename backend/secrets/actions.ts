@@ -1,0 +1,75 @@
+// The key actions: saving checks the key with its provider first and keeps it only when the
+// provider accepted it; every change is told to all windows as the providers' new status.
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { MessageRef } from '../../protocol/message-ref';
+import { runDetached } from '../core/background';
+import type { BackendLog } from '../log';
+import type { ActionHandler } from '../server';
+import type { KeyCheck, KeyCheckOutcome } from './key-check';
+import { isKeyProvider } from './key-providers';
+import type { ApiKeyStore } from './key-store';
+
+export interface SecretsActionDependencies {
+  keys: ApiKeyStore;
+  checkKey: KeyCheck;
+  broadcast: (message: BackendMessage) => void;
+  log: BackendLog;
+}
+
+type ValidationState = 'valid' | 'valid_no_credit' | 'invalid' | 'error';
+
+const OUTCOMES: Record<KeyCheckOutcome, { state: ValidationState; keep: boolean; message: string }> = {
+  valid: { state: 'valid', keep: true, message: 'apiKey.valid' },
+  valid_no_credit: { state: 'valid_no_credit', keep: true, message: 'apiKey.validNoCredit' },
+  valid_rate_limited: { state: 'valid', keep: true, message: 'apiKey.validRateLimited' },
+  invalid: { state: 'invalid', keep: false, message: 'apiKey.invalid' },
+  unreachable: { state: 'error', keep: false, message: 'apiKey.verifyNetwork' },
+  failed: { state: 'error', keep: false, message: 'apiKey.verifyFailed' },
+};
+
+function keyStatus(provider: string, state: ValidationState, saved: boolean, key: string): BackendMessage {
+  const message: MessageRef = { key };
+  return { type: 'api_key_status', provider, validation_state: state, saved, message, ...(saved ? {} : { error: message }) };
+}
+
+export function createSecretsActions({ keys, checkKey, broadcast, log }: SecretsActionDependencies): Record<string, ActionHandler> {
+  const storedProviders = (): BackendMessage => ({ type: 'stored_providers_updated', providers: keys.status() });
+
+  async function saveKey(provider: string, key: string): Promise<void> {
+    const outcome = OUTCOMES[await checkKey(provider, key)];
+    if (!outcome.keep) {
+      log.info(`API key for ${provider} not saved: ${outcome.message}`);
+      broadcast(keyStatus(provider, outcome.state, false, outcome.message));
+      return;
+    }
+    try {
+      await keys.save(provider, key);
+    } catch (error) {
+      log.error(`Could not store the API key for ${provider}: ${(error as NodeJS.ErrnoException).code ?? 'write failed'}`);
+      broadcast(keyStatus(provider, 'error', false, 'apiKey.saveFailed'));
+      return;
+    }
+    log.info(`API key for ${provider} saved (${outcome.state})`);
+    broadcast(keyStatus(provider, outcome.state, true, outcome.message));
+    broadcast(storedProviders());
+  }
+
+  return {
+    save_api_key(request, client) {
+      const { provider } = request;
+      const key = typeof request.key === 'string' ? request.key.trim() : '';
+      if (!isKeyProvider(provider)) {
+        return client.reply(keyStatus(String(provider ?? ''), 'error', false, 'apiKey.notUsed'));
+      }
+      if (key === '') return client.reply(keyStatus(provider, 'invalid', false, 'apiKey.required'));
+      runDetached(log, `Checking the API key for ${provider}`, () => saveKey(provider, key));
+    },
+    async delete_api_key(request) {
+      const { provider } = request;
+      if (!isKeyProvider(provider)) return;
+      if (await keys.delete(provider)) log.info(`API key for ${provider} removed`);
+      broadcast(storedProviders());
+    },
+    get_stored_providers: (_request, client) => client.reply(storedProviders()),
+  };
+}

@@ -1,0 +1,115 @@
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SETTINGS_FILE_NAME } from '../settings-store';
+import { afterThisTest, useBackendFixtures } from '../test-support/backend-fixture';
+import { sendJson, startFakeProvider, type FakeRoute } from '../test-support/fake-provider';
+import { judgeKeyCheck } from './key-check';
+import { KEY_FILE_NAME } from './key-store';
+
+const startBackend = useBackendFixtures();
+const KEY = 'sk-test-0123456789abcdef';
+
+async function setUp(route: FakeRoute, env: Record<string, string> = {}) {
+  const provider = await startFakeProvider(route);
+  afterThisTest(() => provider.close());
+  const fixture = await startBackend({ TALVENOR_TEST_PROVIDER_URL: provider.url, ...env });
+  return { provider, fixture, client: await fixture.connect() };
+}
+
+describe('judging a key check', () => {
+  it.each([
+    [200, '{"data":[]}', 'valid'],
+    [401, '{"error":"bad"}', 'invalid'],
+    [403, '', 'invalid'],
+    [400, '{"error":{"status":"INVALID_ARGUMENT","message":"API key not valid. Please pass a valid API key."}}', 'invalid'],
+    [400, '{"error":"model field missing"}', 'failed'],
+    [402, '', 'valid_no_credit'],
+    [429, '{"error":{"code":"insufficient_quota"}}', 'valid_no_credit'],
+    [429, '{"error":"slow down"}', 'valid_rate_limited'],
+    [500, '', 'failed'],
+  ])('%i %s → %s', (status, body, outcome) => {
+    expect(judgeKeyCheck(status, body)).toBe(outcome);
+  });
+});
+
+describe('saving an API key', () => {
+  it('keeps a key the provider accepts in an owner-only file, never in the settings or the log', async () => {
+    const { provider, fixture, client } = await setUp((request, response) =>
+      request.headers.authorization === `Bearer ${KEY}` ? sendJson(response, 200, { data: [] }) : sendJson(response, 401, {}),
+    );
+    client.send({ action: 'save_api_key', provider: 'openai', key: `  ${KEY}\n` });
+
+    const status = await client.next('api_key_status');
+    expect(status).toMatchObject({ provider: 'openai', validation_state: 'valid', saved: true, message: { key: 'apiKey.valid' } });
+    const providers = await client.next('stored_providers_updated');
+    expect((providers.providers as Record<string, unknown>).openai).toEqual({ configured: true, source: 'secure' });
+    expect(provider.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /openai/models']);
+
+    const keyFile = join(fixture.dataDir, KEY_FILE_NAME);
+    expect((await stat(keyFile)).mode & 0o777).toBe(0o600);
+    expect(await readFile(keyFile, 'utf8')).toContain(KEY);
+    client.send({ action: 'save_settings', settings: { llm_provider: 'openai' } });
+    await client.next('settings');
+    expect(await readFile(join(fixture.dataDir, SETTINGS_FILE_NAME), 'utf8')).not.toContain(KEY);
+    expect(fixture.lines.join('\n')).not.toContain(KEY);
+    expect(JSON.stringify(client.messages)).not.toContain(KEY);
+  });
+
+  it.each([
+    ['a rejected key', (_r, response) => sendJson(response, 401, {}), 'invalid', 'apiKey.invalid'],
+    ['a provider in trouble', (_r, response) => sendJson(response, 503, {}), 'error', 'apiKey.verifyFailed'],
+    ['an unreachable provider', (_r, response) => response.socket?.destroy(), 'error', 'apiKey.verifyNetwork'],
+  ] satisfies [string, FakeRoute, string, string][])('keeps nothing for %s', async (_label, route, state, message) => {
+    const { fixture, client } = await setUp(route);
+    client.send({ action: 'save_api_key', provider: 'anthropic', key: KEY });
+    expect(await client.next('api_key_status')).toMatchObject({ validation_state: state, saved: false, message: { key: message } });
+    client.send({ action: 'get_stored_providers' });
+    const providers = (await client.next('stored_providers_updated')).providers as Record<string, unknown>;
+    expect(providers.anthropic).toEqual({ configured: false, source: 'none' });
+    await expect(stat(join(fixture.dataDir, KEY_FILE_NAME))).rejects.toThrow();
+  });
+
+  it('sends each family its own key header', async () => {
+    const { provider, client } = await setUp((_request, response) => sendJson(response, 200, {}));
+    for (const name of ['google', 'anthropic', 'deepgram']) {
+      client.send({ action: 'save_api_key', provider: name, key: KEY });
+      await client.next('api_key_status', (message) => message.provider === name);
+    }
+    const [google, anthropic, deepgram] = provider.requests;
+    expect(google?.path).toBe('/google/models');
+    expect(google?.headers['x-goog-api-key']).toBe(KEY);
+    expect(anthropic?.headers['x-api-key']).toBe(KEY);
+    expect(anthropic?.headers['anthropic-version']).toBeDefined();
+    expect(deepgram?.headers.authorization).toBe(`Token ${KEY}`);
+  });
+
+  it('answers a blank key and an unknown provider without asking any provider', async () => {
+    const { provider, client } = await setUp((_request, response) => sendJson(response, 200, {}));
+    client.send({ action: 'save_api_key', provider: 'openai', key: '   ' });
+    expect(await client.next('api_key_status')).toMatchObject({ saved: false, message: { key: 'apiKey.required' } });
+    client.send({ action: 'save_api_key', provider: '../etc', key: KEY });
+    expect(await client.next('api_key_status', (m) => m.provider === '../etc')).toMatchObject({ saved: false, message: { key: 'apiKey.notUsed' } });
+    expect(provider.requests).toEqual([]);
+  });
+});
+
+describe('stored providers', () => {
+  it('counts a key from the environment, prefers a saved one and falls back to it after a delete', async () => {
+    const { client } = await setUp((_request, response) => sendJson(response, 200, {}), { GROQ_API_KEY: 'env-key' });
+    client.send({ action: 'get_stored_providers' });
+    const first = (await client.next('stored_providers_updated')).providers as Record<string, unknown>;
+    expect(first.groq).toEqual({ configured: true, source: 'env' });
+    expect(first.openai).toEqual({ configured: false, source: 'none' });
+
+    client.send({ action: 'save_api_key', provider: 'groq', key: KEY });
+    await client.next('api_key_status');
+    const saved = await client.next('stored_providers_updated', undefined, client.messages.length - 1);
+    expect((saved.providers as Record<string, unknown>).groq).toEqual({ configured: true, source: 'secure' });
+
+    const from = client.messages.length;
+    client.send({ action: 'delete_api_key', provider: 'groq' });
+    const deleted = await client.next('stored_providers_updated', undefined, from);
+    expect((deleted.providers as Record<string, unknown>).groq).toEqual({ configured: true, source: 'env' });
+  });
+});

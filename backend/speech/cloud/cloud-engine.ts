@@ -1,0 +1,109 @@
+import { encodeWav } from '../../audio/wav';
+import { fetchText, RequestCancelledError, RequestTimeoutError } from '../../core/http';
+import { AUTOMATIC_LANGUAGES, failureKindForStatus, SttFailure, type SpeechEngine, type TranscribeOptions } from '../engine';
+
+/** What a provider's calls need: its key, its address (tests point it at 127.0.0.1) and the limits. */
+export interface ProviderCall {
+  key: string;
+  baseUrl: string;
+  model: string;
+  language: string | undefined;
+  wav: Buffer;
+  /** One HTTP exchange; failures become `SttFailure`s of this provider. */
+  send(path: string, init: RequestInit): Promise<unknown>;
+  /** Waits between polls of a job. */
+  pause(): Promise<void>;
+  signal: AbortSignal | undefined;
+  settings: Readonly<Record<string, unknown>>;
+}
+
+export interface CloudProvider {
+  /** The name users see in failures (`{{provider}}`). */
+  name: string;
+  /** The key store's provider id. */
+  keyProvider: string;
+  defaultBaseUrl: string | ((settings: Readonly<Record<string, unknown>>) => string);
+  transcribe(call: ProviderCall): Promise<string>;
+}
+
+export interface CloudEngineOptions {
+  engineId: string;
+  modelId: string;
+  apiModel: string;
+  provider: CloudProvider;
+  getApiKey: (provider: string) => Promise<string | undefined>;
+  getSettings: () => Readonly<Record<string, unknown>>;
+  /** For tests: the provider's address instead of its public one. */
+  baseUrl?: string;
+  timeoutMs?: number;
+  /** For tests: how long to wait between polls of a job. */
+  pollMs?: number;
+  /** The longest a polled job may take before it counts as timed out. */
+  jobTimeoutMs?: number;
+}
+
+function parseBody(text: string, headers: Headers): unknown {
+  const type = headers.get('content-type') ?? '';
+  if (!type.includes('json')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
+  const { provider, timeoutMs = 60_000, pollMs = 500, jobTimeoutMs = 120_000 } = options;
+  const name = provider.name;
+  return {
+    engineId: options.engineId,
+    modelId: options.modelId,
+    streams: false,
+    async transcribe(audio, { language, signal }: TranscribeOptions) {
+      const key = await options.getApiKey(provider.keyProvider);
+      if (!key) throw new SttFailure('auth', name, 'no API key stored');
+      const settings = options.getSettings();
+      const base = options.baseUrl ?? (typeof provider.defaultBaseUrl === 'string' ? provider.defaultBaseUrl : provider.defaultBaseUrl(settings));
+      const deadline = Date.now() + jobTimeoutMs;
+      const send = async (path: string, init: RequestInit): Promise<unknown> => {
+        let answer: Awaited<ReturnType<typeof fetchText>>;
+        try {
+          answer = await fetchText(`${base}${path}`, init, { timeoutMs, ...(signal ? { signal } : {}) });
+        } catch (error) {
+          if (error instanceof RequestTimeoutError) throw new SttFailure('timeout', name, error.message);
+          if (error instanceof RequestCancelledError) throw error;
+          // A connection refused before any answer, or one that broke while the answer came.
+          throw new SttFailure('connection', name, error instanceof Error ? error.message : String(error));
+        }
+        // The key never goes into the message: only the status.
+        if (answer.status < 200 || answer.status >= 300) throw new SttFailure(failureKindForStatus(answer.status), name, `HTTP ${answer.status}`);
+        return parseBody(answer.text, answer.headers);
+      };
+      const text = await provider.transcribe({
+        key,
+        baseUrl: base,
+        model: options.apiModel,
+        language: language === undefined || AUTOMATIC_LANGUAGES.has(language) ? undefined : language,
+        wav: encodeWav(audio),
+        send,
+        pause: () =>
+          Date.now() > deadline
+            ? Promise.reject(new SttFailure('timeout', name, `job not done within ${jobTimeoutMs} ms`))
+            : new Promise((resolve) => setTimeout(resolve, pollMs)),
+        signal,
+        settings,
+      });
+      return text.trim();
+    },
+  };
+}
+
+/** Reads a text at a path of a JSON answer, or fails as an unusable response. */
+export function textAt(body: unknown, provider: string, ...path: (string | number)[]): string {
+  let value: unknown = body;
+  for (const step of path) {
+    value = typeof value === 'object' && value !== null ? (value as Record<string | number, unknown>)[step] : undefined;
+  }
+  if (typeof value !== 'string') throw new SttFailure('response', provider, `no text at ${path.join('.')}`);
+  return value;
+}

@@ -1,0 +1,199 @@
+import { SttFailure } from '../engine';
+import { textAt, type CloudProvider, type ProviderCall } from './cloud-engine';
+
+const wavBlob = (wav: Buffer) => new Blob([new Uint8Array(wav)], { type: 'audio/wav' });
+
+function multipart(fields: Record<string, string | undefined>, wav: Buffer, fileField = 'file'): FormData {
+  const form = new FormData();
+  form.append(fileField, wavBlob(wav), 'audio.wav');
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+  return form;
+}
+
+const bearer = (key: string) => ({ authorization: `Bearer ${key}` });
+const jsonHeaders = { 'content-type': 'application/json' };
+
+const TRANSCRIBE_INSTRUCTION = 'Transcribe this audio verbatim. Answer with the transcript only, without comments.';
+
+function settingText(call: ProviderCall, key: string): string | undefined {
+  const value = call.settings[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export const assemblyAi: CloudProvider = {
+  name: 'AssemblyAI',
+  keyProvider: 'assemblyai',
+  defaultBaseUrl: 'https://api.assemblyai.com',
+  async transcribe(call) {
+    const auth = { authorization: call.key };
+    const upload = await call.send('/v2/upload', {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/octet-stream' },
+      body: new Uint8Array(call.wav),
+    });
+    const job = await call.send('/v2/transcript', {
+      method: 'POST',
+      headers: { ...auth, ...jsonHeaders },
+      body: JSON.stringify({ audio_url: textAt(upload, this.name, 'upload_url'), speech_model: call.model, language_detection: true }),
+    });
+    const id = textAt(job, this.name, 'id');
+    for (;;) {
+      const status = await call.send(`/v2/transcript/${encodeURIComponent(id)}`, { headers: auth });
+      const state = textAt(status, this.name, 'status');
+      if (state === 'completed') return (status as { text?: string | null }).text ?? '';
+      if (state === 'error') throw new SttFailure('audio', this.name, String((status as { error?: unknown }).error));
+      await call.pause();
+    }
+  },
+};
+
+export const deepgram: CloudProvider = {
+  name: 'Deepgram',
+  keyProvider: 'deepgram',
+  defaultBaseUrl: 'https://api.deepgram.com',
+  async transcribe(call) {
+    const query = new URLSearchParams({ model: call.model, smart_format: 'true', language: call.language ?? 'multi' });
+    const body = await call.send(`/v1/listen?${query}`, {
+      method: 'POST',
+      headers: { authorization: `Token ${call.key}`, 'content-type': 'audio/wav' },
+      body: new Uint8Array(call.wav),
+    });
+    return textAt(body, this.name, 'results', 'channels', 0, 'alternatives', 0, 'transcript');
+  },
+};
+
+export const elevenLabs: CloudProvider = {
+  name: 'ElevenLabs',
+  keyProvider: 'elevenlabs',
+  defaultBaseUrl: 'https://api.elevenlabs.io',
+  async transcribe(call) {
+    const body = await call.send('/v1/speech-to-text', {
+      method: 'POST',
+      headers: { 'xi-api-key': call.key },
+      body: multipart({ model_id: call.model, language_code: call.language }, call.wav),
+    });
+    return textAt(body, this.name, 'text');
+  },
+};
+
+export const cartesia: CloudProvider = {
+  name: 'Cartesia',
+  keyProvider: 'cartesia',
+  defaultBaseUrl: 'https://api.cartesia.ai',
+  async transcribe(call) {
+    const body = await call.send('/stt', {
+      method: 'POST',
+      headers: { ...bearer(call.key), 'cartesia-version': '2025-04-16' },
+      body: multipart({ model: call.model, language: call.language }, call.wav),
+    });
+    return textAt(body, this.name, 'text');
+  },
+};
+
+export const speechmatics: CloudProvider = {
+  name: 'Speechmatics',
+  keyProvider: 'speechmatics',
+  defaultBaseUrl: (settings) =>
+    `https://${settings.speechmatics_region === 'us' ? 'us1' : 'eu1'}.asr.api.speechmatics.com`,
+  async transcribe(call) {
+    const language = settingText(call, 'speechmatics_language') ?? 'en';
+    const outputLocale = language === 'en' ? settingText(call, 'speechmatics_output_locale') : undefined;
+    const config = {
+      type: 'transcription',
+      transcription_config: {
+        language,
+        operating_point: 'enhanced',
+        ...(call.model === 'medical' ? { domain: 'medical' } : {}),
+        ...(outputLocale ? { output_locale: outputLocale } : {}),
+      },
+    };
+    const job = await call.send('/v2/jobs', {
+      method: 'POST',
+      headers: bearer(call.key),
+      body: multipart({ config: JSON.stringify(config) }, call.wav, 'data_file'),
+    });
+    const id = encodeURIComponent(textAt(job, this.name, 'id'));
+    for (;;) {
+      const status = await call.send(`/v2/jobs/${id}`, { headers: bearer(call.key) });
+      const state = textAt(status, this.name, 'job', 'status');
+      if (state === 'done') break;
+      if (state === 'rejected') throw new SttFailure('audio', this.name, 'job rejected');
+      await call.pause();
+    }
+    const transcript = await call.send(`/v2/jobs/${id}/transcript?format=txt`, { headers: bearer(call.key) });
+    if (typeof transcript !== 'string') throw new SttFailure('response', this.name, 'transcript is not text');
+    return transcript;
+  },
+};
+
+export const groq: CloudProvider = {
+  name: 'Groq',
+  keyProvider: 'groq',
+  defaultBaseUrl: 'https://api.groq.com',
+  async transcribe(call) {
+    const language = call.language ?? settingText(call, 'groq_language');
+    const body = await call.send('/openai/v1/audio/transcriptions', {
+      method: 'POST',
+      headers: bearer(call.key),
+      body: multipart({ model: call.model, response_format: 'json', language: language === 'auto' ? undefined : language }, call.wav),
+    });
+    return textAt(body, this.name, 'text');
+  },
+};
+
+export const openRouter: CloudProvider = {
+  name: 'OpenRouter',
+  keyProvider: 'openrouter',
+  defaultBaseUrl: 'https://openrouter.ai',
+  async transcribe(call) {
+    const body = await call.send('/api/v1/chat/completions', {
+      method: 'POST',
+      headers: { ...bearer(call.key), ...jsonHeaders },
+      body: JSON.stringify({
+        model: call.model,
+        messages: [
+          {
+            role: 'user',
+            content: [
+              { type: 'text', text: TRANSCRIBE_INSTRUCTION },
+              { type: 'input_audio', input_audio: { data: call.wav.toString('base64'), format: 'wav' } },
+            ],
+          },
+        ],
+      }),
+    });
+    return textAt(body, this.name, 'choices', 0, 'message', 'content');
+  },
+};
+
+export const gemini: CloudProvider = {
+  name: 'Google',
+  keyProvider: 'google',
+  defaultBaseUrl: 'https://generativelanguage.googleapis.com',
+  async transcribe(call) {
+    const body = await call.send(`/v1beta/models/${encodeURIComponent(call.model)}:generateContent`, {
+      method: 'POST',
+      headers: { 'x-goog-api-key': call.key, ...jsonHeaders },
+      body: JSON.stringify({
+        contents: [
+          { role: 'user', parts: [{ text: TRANSCRIBE_INSTRUCTION }, { inline_data: { mime_type: 'audio/wav', data: call.wav.toString('base64') } }] },
+        ],
+      }),
+    });
+    const parts = (body as { candidates?: { content?: { parts?: { text?: unknown }[] } }[] }).candidates?.[0]?.content?.parts;
+    if (!Array.isArray(parts)) throw new SttFailure('response', this.name, 'no candidate parts');
+    return parts.map((part) => (typeof part.text === 'string' ? part.text : '')).join('');
+  },
+};
+
+/** Engine id → its provider. */
+export const cloudProviders: Readonly<Record<string, CloudProvider>> = {
+  assemblyai: assemblyAi,
+  deepgram,
+  elevenlabs: elevenLabs,
+  cartesia,
+  speechmatics,
+  groq_stt: groq,
+  openrouter_stt: openRouter,
+  google: gemini,
+};

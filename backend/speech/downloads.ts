@@ -1,0 +1,148 @@
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import type { ReadableStream } from 'node:stream/web';
+import { pipeline } from 'node:stream/promises';
+import type { ModelFile, ModelSpec } from './catalogue';
+
+export const COMPLETE_MARKER = '.complete';
+const PROGRESS_FILE = '.progress.json';
+const PART = '.part';
+/** A download that receives nothing for this long has failed. */
+const IDLE_TIMEOUT_MS = 30_000;
+
+export class DownloadStopped extends Error {
+  constructor(readonly reason: 'paused' | 'cancelled') {
+    super(`download ${reason}`);
+  }
+}
+export class CorruptDownload extends Error {}
+
+async function sizeOf(path: string): Promise<number | undefined> {
+  try {
+    return (await stat(path)).size;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function isModelComplete(folder: string): Promise<boolean> {
+  return (await sizeOf(join(folder, COMPLETE_MARKER))) !== undefined;
+}
+
+/** The percentage a stopped download had reached, kept beside its partial files. */
+export async function savedPercent(folder: string): Promise<number> {
+  try {
+    const { percent } = JSON.parse(await readFile(join(folder, PROGRESS_FILE), 'utf8')) as { percent?: unknown };
+    return typeof percent === 'number' && percent > 0 ? Math.min(percent, 99.9) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function sha256Of(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(path), hash);
+  return hash.digest('hex');
+}
+
+export interface DownloadJob {
+  readonly done: Promise<void>;
+  stop(reason: 'paused' | 'cancelled'): void;
+}
+
+/**
+ * Downloads the model's files one after another into its folder. Each file grows as `<name>.part`
+ * and is renamed only once whole and checked, and the folder is marked complete only after the
+ * last file, so a partial download is never taken for a model. A stopped download resumes at
+ * the byte where it stopped.
+ */
+export function downloadModel(spec: ModelSpec, folder: string, baseUrl: string, onPercent: (percent: number) => void): DownloadJob {
+  const files = spec.local?.files ?? [];
+  const controller = new AbortController();
+  let stopReason: 'paused' | 'cancelled' | undefined;
+  let lastPercent = -1;
+  let percent = 0;
+
+  const report = (value: number) => {
+    percent = value;
+    const rounded = Math.floor(value);
+    if (rounded !== lastPercent) {
+      lastPercent = rounded;
+      onPercent(value);
+    }
+  };
+
+  const fetchFile = async (file: ModelFile, index: number): Promise<void> => {
+    const target = join(folder, file.name);
+    if ((await sizeOf(target)) !== undefined) return;
+    const part = target + PART;
+    const offset = (await sizeOf(part)) ?? 0;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const idleAbort = new AbortController();
+    const touch = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => idleAbort.abort(), IDLE_TIMEOUT_MS);
+    };
+    touch();
+    try {
+      const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/${file.path}`, {
+        headers: offset > 0 ? { range: `bytes=${offset}-` } : {},
+        signal: AbortSignal.any([controller.signal, idleAbort.signal]),
+      });
+      if (!response.ok || response.body === null) throw new Error(`HTTP ${response.status} for ${file.name}`);
+      // A server that ignores the range sends the whole file again.
+      const resumed = response.status === 206 && offset > 0;
+      const start = resumed ? offset : 0;
+      const length = Number(response.headers.get('content-length'));
+      const total = Number.isFinite(length) && length > 0 ? start + length : undefined;
+      let received = start;
+      const body = Readable.fromWeb(response.body as ReadableStream<Uint8Array>);
+      body.on('data', (chunk: Buffer) => {
+        touch();
+        received += chunk.length;
+        if (total) report(((index + received / total) / files.length) * 100);
+      });
+      await pipeline(body, createWriteStream(part, { flags: resumed ? 'a' : 'w' }));
+      if (total !== undefined && received !== total) throw new Error(`${file.name} ended after ${received} of ${total} bytes`);
+    } catch (error) {
+      if (stopReason) throw new DownloadStopped(stopReason);
+      if (idleAbort.signal.aborted) throw new Error(`no data for ${IDLE_TIMEOUT_MS / 1000} s while downloading ${file.name}`);
+      throw error;
+    } finally {
+      clearTimeout(idle);
+    }
+    if (file.sha256 && (await sha256Of(part)) !== file.sha256.toLowerCase()) {
+      await rm(part, { force: true });
+      throw new CorruptDownload(`${file.name} does not match its published checksum`);
+    }
+    await rename(part, target);
+  };
+
+  const run = async (): Promise<void> => {
+    await mkdir(folder, { recursive: true });
+    try {
+      for (const [index, file] of files.entries()) {
+        await fetchFile(file, index);
+        report(((index + 1) / files.length) * 100);
+      }
+      await writeFile(join(folder, COMPLETE_MARKER), new Date().toISOString());
+      await rm(join(folder, PROGRESS_FILE), { force: true });
+    } catch (error) {
+      if (stopReason === 'cancelled') await rm(folder, { recursive: true, force: true });
+      else await writeFile(join(folder, PROGRESS_FILE), JSON.stringify({ percent })).catch(() => undefined);
+      throw stopReason ? new DownloadStopped(stopReason) : error;
+    }
+  };
+
+  const done = run();
+  return {
+    done,
+    stop(reason) {
+      stopReason ??= reason;
+      controller.abort();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { decodeWav } from '../../audio/wav';
+import { makeSpeechWav } from '../../test-support/speech-wav';
+import { MODEL_SPECS } from '../catalogue';
+import { createLocalEngine, LocalEngineUnavailable } from './local-engine';
+
+// A downloaded Whisper Tiny folder (its three files) to run real inference on; none ships with the
+// project, and the tests may not download one.
+const modelFolder = process.env.TALVENOR_TEST_WHISPER_TINY_DIR;
+const tiny = MODEL_SPECS.find((spec) => spec.id === 'tiny')!;
+const present = modelFolder !== undefined && tiny.local!.files.every((file) => existsSync(join(modelFolder, file.name)));
+if (!present) {
+  console.info(
+    'Real on-device inference not run: no Whisper Tiny model here (set TALVENOR_TEST_WHISPER_TINY_DIR to a folder with ' +
+      `${tiny.local!.files.map((file) => file.name).join(', ')})`,
+  );
+}
+
+describe('on-device speech engine', () => {
+  it('reports a model the library cannot run as unavailable, and files that are missing as a load failure', () => {
+    const cohere = MODEL_SPECS.find((spec) => spec.engine === 'cohere')!;
+    expect(() => createLocalEngine(cohere, '/nonexistent')).toThrow(LocalEngineUnavailable);
+    expect(() => createLocalEngine(tiny, join(tmpdir(), 'talvenor-no-such-model'))).toThrow();
+  });
+
+  it.runIf(present)('transcribes spoken words with a real Whisper model', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'talvenor-inference-'));
+    try {
+      const wav = await makeSpeechWav(folder, 'hello world', 0.3);
+      const engine = createLocalEngine(tiny, modelFolder!, { language: 'en' });
+      const text = await engine.transcribe(decodeWav(await readFile(wav.path)), { language: 'en' });
+      expect(text.toLowerCase()).toMatch(/hello/);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -1,0 +1,156 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { BackendLog } from '../log';
+import { startTestServer, type TestServer } from '../test-support/http-server';
+import type { ModelSpec } from './catalogue';
+import { createModelStore, type ModelStore } from './models';
+
+const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const first = Buffer.alloc(200_000, 7);
+const second = Buffer.from(Array.from({ length: 300_000 }, (_, index) => index % 251));
+const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+
+function spec(secondSha = sha(second)): ModelSpec {
+  return {
+    id: 'tiny-test',
+    engine: 'whisper',
+    displayName: 'Tiny test',
+    description: '',
+    capabilities: ['batch'],
+    local: {
+      sizeMB: 1,
+      files: [
+        { name: 'encoder.onnx', path: 'm/encoder.onnx', sha256: sha(first) },
+        { name: 'tokens.txt', path: 'm/tokens.txt', sha256: secondSha },
+      ],
+      runtime: { kind: 'whisper', encoder: 'encoder.onnx', decoder: 'encoder.onnx', tokens: 'tokens.txt' },
+    },
+  };
+}
+
+let folder: string;
+let server: TestServer | undefined;
+/** While set, the second file stops after this many bytes and waits. */
+let stallAt: number | undefined;
+let release: () => void = () => undefined;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'talvenor-models-'));
+  stallAt = undefined;
+  server = await startTestServer(async (request, response) => {
+    const data = request.url.endsWith('encoder.onnx') ? first : second;
+    const offset = Number(/bytes=(\d+)-/.exec(String(request.headers.range ?? ''))?.[1] ?? 0);
+    response.writeHead(offset > 0 ? 206 : 200, { 'content-length': String(data.length - offset) });
+    const body = data.subarray(offset);
+    if (stallAt !== undefined && data === second && offset < stallAt) {
+      response.write(body.subarray(0, stallAt - offset));
+      await new Promise<void>((resolve) => (release = resolve));
+      response.destroy();
+      return;
+    }
+    response.end(body);
+  });
+});
+afterEach(async () => {
+  release();
+  await server?.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+function storeFor(model: ModelSpec): { store: ModelStore; messages: BackendMessage[] } {
+  const messages: BackendMessage[] = [];
+  const store = createModelStore({
+    dataDir: folder,
+    getSettings: () => ({ stt_model_download_url: `${server!.url}/` }),
+    getApiKey: () => Promise.resolve(undefined),
+    publish: (message) => messages.push(message),
+    log,
+    activeModel: () => ({ engine: 'whisper', id: 'base' }),
+    specs: [model],
+  });
+  return { store, messages };
+}
+
+const ofType = (messages: BackendMessage[], type: string) => messages.filter((message) => message.type === type);
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+};
+
+describe('speech model downloads', () => {
+  it('reports progress, checks the files and lists the model as downloaded', async () => {
+    const model = spec();
+    const { store, messages } = storeFor(model);
+    store.download(model);
+    await store.settled();
+    expect(ofType(messages, 'stt_model_download_started')).toEqual([{ type: 'stt_model_download_started', model_id: 'tiny-test', engine: 'whisper', started: true }]);
+    const percents = ofType(messages, 'stt_model_download_progress').map((message) => message.percent as number);
+    expect(percents.length).toBeGreaterThan(2);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(100);
+    expect(ofType(messages, 'stt_model_download_complete')).toEqual([expect.objectContaining({ success: true })]);
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: true, isDownloading: false, downloadedPercent: 100 });
+    expect(await readFile(join(store.folderOf(model), 'tokens.txt'))).toEqual(second);
+  });
+
+  it('pauses keeping the bytes, and resumes at the byte where it stopped', async () => {
+    const model = spec();
+    const { store, messages } = storeFor(model);
+    stallAt = 120_000;
+    store.download(model);
+    await waitFor(() => existsSync(join(store.folderOf(model), 'tokens.txt.part')));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    store.stop(model, 'paused');
+    await store.settled();
+    expect(ofType(messages, 'stt_model_download_complete').at(-1)).toMatchObject({ success: false });
+    const paused = (await store.list())[0]!;
+    expect(paused).toMatchObject({ isDownloaded: false, isDownloading: false });
+    expect(paused.downloadedPercent).toBeGreaterThan(50);
+
+    stallAt = undefined;
+    store.download(model);
+    await store.settled();
+    const resumed = server!.requests.at(-1)!;
+    expect(resumed.headers.range).toBe('bytes=120000-');
+    expect(await readFile(join(store.folderOf(model), 'tokens.txt'))).toEqual(second);
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: true });
+  });
+
+  it('cancel removes the partial files', async () => {
+    const model = spec();
+    const { store, messages } = storeFor(model);
+    stallAt = 50_000;
+    store.download(model);
+    await waitFor(() => existsSync(join(store.folderOf(model), 'tokens.txt.part')));
+    store.stop(model, 'cancelled');
+    await store.settled();
+    expect(existsSync(store.folderOf(model))).toBe(false);
+    expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelDownloadCancelled' } });
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: false, downloadedPercent: 0 });
+  });
+
+  it('never takes a download that fails its checksum for a model', async () => {
+    const model = spec('0'.repeat(64));
+    const { store, messages } = storeFor(model);
+    store.download(model);
+    await store.settled();
+    expect(ofType(messages, 'stt_model_download_complete')).toEqual([expect.objectContaining({ success: false })]);
+    expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelDownloadFailed' } });
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: false });
+    expect(await readdir(store.folderOf(model))).not.toContain('tokens.txt');
+  });
+
+  it('refuses to delete the model in use', async () => {
+    const model = { ...spec(), id: 'base' };
+    const { store, messages } = storeFor(model);
+    store.download(model);
+    await store.settled();
+    await store.remove(model);
+    expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.activeModelDeleteBlocked' } });
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: true });
+  });
+});

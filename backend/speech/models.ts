@@ -1,0 +1,141 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type {
+  STTModel,
+  SttModelDownloadCompleteMessage,
+  SttModelDownloadProgressMessage,
+  SttModelDownloadStartedMessage,
+  SttModelsMessage,
+} from '../../protocol/speech';
+import { describeError, type BackendLog } from '../log';
+import { MODEL_SPECS, type ModelSpec } from './catalogue';
+import { CorruptDownload, downloadModel, DownloadStopped, isModelComplete, savedPercent, type DownloadJob } from './downloads';
+
+export const DEFAULT_DOWNLOAD_URL = 'https://huggingface.co';
+const NOTICE_MS = 3000;
+
+export interface ModelStoreOptions {
+  dataDir: string;
+  getSettings: () => Readonly<Record<string, unknown>>;
+  getApiKey: (provider: string) => Promise<string | undefined>;
+  publish: (message: BackendMessage) => void;
+  log: BackendLog;
+  /** The model in use, which may not be deleted. */
+  activeModel: () => { engine: string; id: string };
+  specs?: readonly ModelSpec[];
+}
+
+export interface ModelStore {
+  specs: readonly ModelSpec[];
+  find(engine: unknown, id: unknown): ModelSpec | undefined;
+  root: string;
+  folderOf(spec: ModelSpec): string;
+  isDownloaded(spec: ModelSpec): Promise<boolean>;
+  list(): Promise<STTModel[]>;
+  publishList(): Promise<void>;
+  download(spec: ModelSpec): void;
+  stop(spec: ModelSpec, reason: 'paused' | 'cancelled'): void;
+  remove(spec: ModelSpec): Promise<void>;
+  /** Waits for every running download to end (for tests and shutdown). */
+  settled(): Promise<void>;
+}
+
+export function createModelStore(options: ModelStoreOptions): ModelStore {
+  const { dataDir, getSettings, getApiKey, publish, log } = options;
+  const specs = options.specs ?? MODEL_SPECS;
+  const root = join(dataDir, 'speech_models');
+  const running = new Map<ModelSpec, DownloadJob>();
+
+  // Folder names come from the catalogue, never from a request: a request only picks a spec.
+  const folderOf = (spec: ModelSpec) => join(root, spec.engine, spec.id.replace(/[^A-Za-z0-9._-]/g, '_'));
+  const notify = (key: string, level: string) => publish({ type: 'notification', message: { key }, level, duration: NOTICE_MS, source: 'stt_models' });
+  const ids = (spec: ModelSpec) => ({ model_id: spec.id, engine: spec.engine });
+
+  const describe = async (spec: ModelSpec): Promise<STTModel> => {
+    const base = { id: spec.id, engine: spec.engine, displayName: spec.displayName, description: spec.description, capabilities: spec.capabilities };
+    if (spec.cloud) {
+      const provider = spec.cloud.provider.keyProvider;
+      return { ...base, isDownloaded: true, isDownloading: false, downloadedPercent: 100, requiresApiKey: true, apiKeyProvider: provider, apiKeyConfigured: Boolean(await getApiKey(provider)) };
+    }
+    const folder = folderOf(spec);
+    const downloaded = await isModelComplete(folder);
+    return {
+      ...base,
+      sizeMB: spec.local?.sizeMB ?? 0,
+      isDownloaded: downloaded,
+      isDownloading: running.has(spec),
+      downloadedPercent: downloaded ? 100 : await savedPercent(folder),
+    };
+  };
+
+  const store: ModelStore = {
+    specs,
+    root,
+    find: (engine, id) => specs.find((spec) => spec.engine === engine && spec.id === id),
+    folderOf,
+    isDownloaded: (spec) => isModelComplete(folderOf(spec)),
+    list: () => Promise.all(specs.map(describe)),
+    async publishList() {
+      publish({ type: 'stt_models', models: await store.list(), vulkanGpuAvailable: false } satisfies SttModelsMessage);
+    },
+    download(spec) {
+      if (!spec.local || spec.local.files.length === 0 || running.has(spec)) {
+        publish({ type: 'stt_model_download_started', ...ids(spec), started: false } satisfies SttModelDownloadStartedMessage);
+        return;
+      }
+      const url = String(getSettings().stt_model_download_url || DEFAULT_DOWNLOAD_URL);
+      const job = downloadModel(spec, folderOf(spec), url, (percent) =>
+        publish({ type: 'stt_model_download_progress', ...ids(spec), percent } satisfies SttModelDownloadProgressMessage),
+      );
+      running.set(spec, job);
+      publish({ type: 'stt_model_download_started', ...ids(spec), started: true } satisfies SttModelDownloadStartedMessage);
+      log.info(`Downloading speech model ${spec.engine}/${spec.id}`);
+      void job.done.then(
+        () => ({ success: true, notice: 'notification.sttModelDownloaded', level: 'success' }),
+        (error: unknown) => {
+          if (error instanceof DownloadStopped) {
+            return { success: false, notice: error.reason === 'paused' ? 'notification.sttModelDownloadPaused' : 'notification.sttModelDownloadCancelled', level: 'info' };
+          }
+          log.error(`Download of ${spec.id} failed: ${describeError(error)}${error instanceof CorruptDownload ? ' (removed)' : ''}`);
+          return { success: false, notice: 'notification.sttModelDownloadFailed', level: 'error' };
+        },
+      ).then(async ({ success, notice, level }) => {
+        running.delete(spec);
+        publish({ type: 'stt_model_download_complete', ...ids(spec), success } satisfies SttModelDownloadCompleteMessage);
+        notify(notice, level);
+        await store.publishList();
+      });
+    },
+    stop(spec, reason) {
+      const job = running.get(spec);
+      if (job) {
+        job.stop(reason);
+        return;
+      }
+      // A cancel without a running download removes what an earlier pause kept.
+      if (reason === 'cancelled') void store.remove(spec);
+    },
+    async remove(spec) {
+      const active = options.activeModel();
+      if (active.engine === spec.engine && active.id === spec.id) {
+        notify('notification.activeModelDeleteBlocked', 'warning');
+        return;
+      }
+      running.get(spec)?.stop('cancelled');
+      try {
+        await rm(folderOf(spec), { recursive: true, force: true });
+        notify('notification.sttModelRemoved', 'success');
+      } catch (error) {
+        log.error(`Could not remove ${spec.id}: ${describeError(error)}`);
+        notify('notification.sttModelRemoveFailed', 'error');
+      }
+      await store.publishList();
+    },
+    async settled() {
+      await Promise.allSettled([...running.values()].map((job) => job.done));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+  return store;
+}

@@ -1,0 +1,144 @@
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { MessageRef } from '../../protocol/message-ref';
+import type { GpuStatusMessage, SttSwitchStatusMessage } from '../../protocol/speech';
+import type { CompleteSettings } from '../../protocol/settings';
+import type { RecordingStateHolder } from '../recording/state';
+import { describeError, type BackendLog } from '../log';
+import { findModel, type ModelSpec } from './catalogue';
+import { createCloudEngine } from './cloud/cloud-engine';
+import type { SpeechEngine } from './engine';
+import { createFakeEngine } from './fake-engine';
+import { createLocalEngine, LocalEngineUnavailable } from './local/local-engine';
+import type { ModelStore } from './models';
+
+export interface SpeechServiceOptions {
+  getSettings: () => CompleteSettings;
+  models: ModelStore;
+  state: RecordingStateHolder;
+  getApiKey: (provider: string) => Promise<string | undefined>;
+  publish: (message: BackendMessage) => void;
+  log: BackendLog;
+  /** For tests and benchmarks: an engine that answers at once with this text. */
+  fakeText?: string;
+  /** For tests: every cloud engine is reached at this loopback address, under its engine id. */
+  testProviderUrl?: string;
+}
+
+export interface SpeechService {
+  /** The start-up load, once; later calls report the state again. */
+  allowStartupLoad(): void;
+  /** The speech settings changed: load the newly chosen model. */
+  switchTo(settings: CompleteSettings): Promise<void>;
+  engine(): SpeechEngine | undefined;
+  /** Why nothing can be transcribed now, or undefined. */
+  unavailable(): MessageRef | undefined;
+  /** The speech model in use: what history entries name. */
+  selected(): { engine: string; id: string; displayName: string };
+  /** The language code of the selected model's setting, if it has one. */
+  language(): string | undefined;
+}
+
+const LANGUAGE_SETTINGS: Readonly<Record<string, { key: string; perModel: boolean }>> = {
+  whisper: { key: 'whisper_model_languages', perModel: true },
+  cohere: { key: 'cohere_model_languages', perModel: true },
+  parakeet: { key: 'parakeet_model_languages', perModel: true },
+  speechmatics: { key: 'speechmatics_language', perModel: false },
+  deepgram: { key: 'deepgram_language', perModel: false },
+  elevenlabs: { key: 'elevenlabs_language', perModel: false },
+  groq_stt: { key: 'groq_language', perModel: false },
+};
+
+export function createSpeechService(options: SpeechServiceOptions): SpeechService {
+  const { getSettings, models, state, log, publish } = options;
+  let loadStarted = false;
+  let engine: SpeechEngine | undefined;
+  let failure: MessageRef | undefined = { key: 'status.loadingSpeechEngine' };
+  let generation = 0;
+
+  const specOf = (settings: CompleteSettings): ModelSpec | undefined => findModel(settings.stt_engine, settings.model_name);
+
+  const languageOf = (settings: CompleteSettings, spec: ModelSpec | undefined): string | undefined => {
+    if (!spec) return undefined;
+    const setting = LANGUAGE_SETTINGS[spec.engine];
+    if (!setting) return undefined;
+    const value = settings[setting.key];
+    const code = setting.perModel ? (value as Record<string, unknown> | undefined)?.[spec.id] : value;
+    return typeof code === 'string' && code !== '' ? code : undefined;
+  };
+
+  const build = async (settings: CompleteSettings, spec: ModelSpec | undefined): Promise<SpeechEngine> => {
+    if (options.fakeText !== undefined) return createFakeEngine(options.fakeText);
+    if (!spec) throw new LocalEngineUnavailable(`unknown speech engine ${settings.stt_engine}`);
+    if (spec.cloud) {
+      return createCloudEngine({
+        engineId: spec.engine,
+        modelId: spec.id,
+        apiModel: spec.cloud.apiModel,
+        provider: spec.cloud.provider,
+        getApiKey: options.getApiKey,
+        getSettings,
+        ...(options.testProviderUrl === undefined ? {} : { baseUrl: `${options.testProviderUrl}/${spec.engine}` }),
+      });
+    }
+    if (!(await models.isDownloaded(spec))) throw new LocalEngineUnavailable(`${spec.displayName} is not downloaded`);
+    publish({ type: 'gpu_status', status: 'loading' } satisfies GpuStatusMessage);
+    const task = typeof settings.whisper_task === 'string' ? settings.whisper_task : 'transcribe';
+    const language = languageOf(settings, spec);
+    return createLocalEngine(spec, models.folderOf(spec), { task, ...(language ? { language } : {}) });
+  };
+
+  const load = async (settings: CompleteSettings): Promise<boolean> => {
+    const mine = ++generation;
+    const spec = specOf(settings);
+    const name = spec?.displayName ?? settings.stt_engine;
+    if (engine && !engine.modelId.startsWith('fake')) {
+      publish({ type: 'gpu_status', status: 'unloading' } satisfies GpuStatusMessage);
+      engine.dispose?.();
+    }
+    engine = undefined;
+    failure = { key: 'status.loadingModel', params: { modelName: name } };
+    state.update({ status: failure });
+    try {
+      const loaded = await build(settings, spec);
+      if (mine !== generation) return false;
+      engine = loaded;
+      failure = undefined;
+      log.info(`Speech engine ${settings.stt_engine} ready`);
+      state.update({ status: { key: 'status.ready' } });
+      return true;
+    } catch (error) {
+      if (mine !== generation) return false;
+      failure = error instanceof LocalEngineUnavailable ? { key: spec?.engine === 'parakeet' ? 'status.parakeetUnavailable' : 'status.sttUnavailable' } : { key: 'status.loadError' };
+      log.error(`Speech engine ${settings.stt_engine} failed to load: ${describeError(error)}`);
+      state.update({ status: failure });
+      return false;
+    }
+  };
+
+  return {
+    allowStartupLoad() {
+      if (loadStarted) {
+        state.republish();
+        return;
+      }
+      loadStarted = true;
+      void load(getSettings());
+    },
+    async switchTo(settings) {
+      const switched = await load(settings);
+      publish({ type: 'stt_switch_status', status: switched ? 'switched' : 'failed' } satisfies SttSwitchStatusMessage);
+    },
+    engine: () => engine,
+    unavailable: () => (engine ? undefined : failure),
+    selected() {
+      const settings = getSettings();
+      const spec = specOf(settings);
+      if (options.fakeText !== undefined) return { engine: 'fake', id: 'fake', displayName: 'Fake' };
+      return { engine: settings.stt_engine, id: spec?.id ?? String(settings.model_name ?? ''), displayName: spec?.displayName ?? settings.stt_engine };
+    },
+    language: () => {
+      const settings = getSettings();
+      return languageOf(settings, specOf(settings));
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// For tests: an HTTP server on 127.0.0.1 standing in for the outside providers. Every request is
+// recorded; the route handler answers it, by default with 404.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** The path with its query, e.g. `/openai/models`. */
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+  json(): unknown;
+}
+
+export type FakeRoute = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+
+export interface FakeProvider {
+  readonly url: string;
+  readonly requests: RecordedRequest[];
+  route: FakeRoute;
+  close(): Promise<void>;
+}
+
+export async function startFakeProvider(route: FakeRoute = notFound): Promise<FakeProvider> {
+  const requests: RecordedRequest[] = [];
+  const fake: FakeProvider = { url: '', requests, route, close: () => Promise.resolve() };
+  const server = createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      const request: RecordedRequest = {
+        method: incoming.method ?? 'GET',
+        path: incoming.url ?? '/',
+        headers: incoming.headers,
+        body,
+        json: () => JSON.parse(body) as unknown,
+      };
+      requests.push(request);
+      void Promise.resolve(fake.route(request, response)).catch((error: unknown) => {
+        response.statusCode = 500;
+        response.end(String(error));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return Object.assign(fake, {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  });
+}
+
+export function notFound(_request: RecordedRequest, response: ServerResponse): void {
+  response.statusCode = 404;
+  response.end('{"error":{"message":"not found"}}');
+}
+
+export function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+}
+
+/** Streams server-sent events, one `data:` line each, with a short pause between them. */
+export async function sendEvents(response: ServerResponse, events: readonly unknown[], pauseMs = 5): Promise<void> {
+  response.writeHead(200, { 'content-type': 'text/event-stream' });
+  for (const event of events) {
+    response.write(`data: ${typeof event === 'string' ? event : JSON.stringify(event)}\n\n`);
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+  response.end();
+}

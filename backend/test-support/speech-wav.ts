@@ -1,0 +1,20 @@
+// For tests: a WAV file of spoken words from espeak-ng, between stretches of silence.
+import { execFile } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { decodeWav, encodeWav, SAMPLE_RATE } from '../audio/wav';
+
+const run = promisify(execFile);
+
+export async function makeSpeechWav(folder: string, words: string, silenceSeconds = 1): Promise<{ path: string; speechStart: number; speechEnd: number }> {
+  const spoken = join(folder, 'spoken.wav');
+  await run('espeak-ng', ['-w', spoken, words]);
+  const speech = decodeWav(await readFile(spoken));
+  const silence = Math.round(silenceSeconds * SAMPLE_RATE);
+  const audio = new Int16Array(silence + speech.length + silence);
+  audio.set(speech, silence);
+  const path = join(folder, 'input.wav');
+  await writeFile(path, encodeWav(audio));
+  return { path, speechStart: silence / SAMPLE_RATE, speechEnd: (silence + speech.length) / SAMPLE_RATE };
+}

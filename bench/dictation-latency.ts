@@ -1,0 +1,97 @@
+// Our own cost around a dictation, with a fake engine that answers at once, each beside the bare
+// WebSocket round trip (ping → pong) measured in the same run:
+//   first state: `toggle_recording` sent → the first `recording_state` with is_recording true back;
+//   stop → paste: the stopping `toggle_recording` sent → the final text at the paste step
+//     (one way only, so it is set beside half a round trip).
+// Run: node bench/run.mjs dictation-latency [runs]
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { WebSocket } from 'ws';
+import { startBackend } from '../backend/app';
+import { encodeWav } from '../backend/audio/wav';
+import { readBackendConfig } from '../backend/config';
+
+const runs = Number(process.argv[3] ?? 50);
+const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-'));
+const tone = Int16Array.from({ length: 16000 * 5 }, (_, index) => Math.round(Math.sin(index / 4) * 8000));
+writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
+
+let pastedAt = 0;
+const backend = await startBackend(readBackendConfig({
+  TALVENOR_BACKEND_PORT: '0',
+  TALVENOR_DATA_DIR: join(folder, 'data'),
+  TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`,
+  TALVENOR_TEST_STT_ENGINE: 'fake',
+}), {
+  log: { info: () => undefined, warn: () => undefined, error: (text) => console.error(text) },
+  onCloseRequested: () => undefined,
+  onPasteStep: () => (pastedAt = performance.now()),
+});
+
+const socket = new WebSocket(`ws://127.0.0.1:${backend.port}`);
+await new Promise((resolve) => socket.once('open', resolve));
+type Message = { type: string; [field: string]: unknown };
+let waiting: { test: (message: Message) => boolean; resolve: (at: number) => void } | undefined;
+socket.on('message', (data) => {
+  const message = JSON.parse(data.toString()) as Message;
+  if (waiting?.test(message)) {
+    const done = waiting;
+    waiting = undefined;
+    done.resolve(performance.now());
+  }
+});
+const next = (test: (message: Message) => boolean) => new Promise<number>((resolve) => (waiting = { test, resolve }));
+const send = (frame: object) => socket.send(JSON.stringify(frame));
+const statusKey = (message: Message) => (message.status as { key?: string } | null)?.key;
+
+let ready = next((message) => message.type === 'authenticated');
+send({ action: 'authenticate', process_id: process.pid });
+await ready;
+ready = next((message) => message.type === 'recording_state' && statusKey(message) === 'status.ready');
+send({ action: 'allow_startup_stt_load' });
+await ready;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const pingOnce = () =>
+  new Promise<number>((resolve) => {
+    const started = performance.now();
+    socket.once('pong', () => resolve(performance.now() - started));
+    socket.ping();
+  });
+
+const pings: number[] = [];
+const firstStates: number[] = [];
+const stopToPaste: number[] = [];
+for (let run = 0; run < runs; run += 1) {
+  pings.push(await pingOnce());
+  const recording = next((message) => message.type === 'recording_state' && message.is_recording === true);
+  const started = performance.now();
+  send({ action: 'toggle_recording' });
+  firstStates.push((await recording) - started);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  pastedAt = 0;
+  const finished = next((message) => message.type === 'recording_state' && statusKey(message) === 'status.ready' && message.is_recording === false);
+  const stoppedAt = performance.now();
+  send({ action: 'toggle_recording' });
+  await finished;
+  stopToPaste.push(pastedAt - stoppedAt);
+}
+
+const ping = median(pings);
+const first = median(firstStates);
+const paste = median(stopToPaste);
+const show = (value: number) => `${value.toFixed(2)} ms`;
+console.log(`runs: ${runs}`);
+console.log(`bare WebSocket round trip (ping → pong), median: ${show(ping)}`);
+console.log(`toggle_recording → first recording state, median: ${show(first)} (${(first / ping).toFixed(1)}× a round trip; our own: ${show(first - ping)})`);
+console.log(`stop → text at the paste step, median: ${show(paste)} (${(paste / (ping / 2)).toFixed(1)}× a one-way trip; our own: ${show(paste - ping / 2)})`);
+
+socket.close();
+await backend.close();
+rmSync(folder, { recursive: true, force: true });

@@ -1,0 +1,43 @@
+// Cost of masking one long log line, for lines that are hard on pattern matching beside a
+// plain line of the same length, all in the same run. Linear rules keep every ratio near 1.
+// Run: node bench/run.mjs redaction [rounds]
+import { redactText } from '../main/logging/redaction';
+
+const LENGTH = 100_000;
+const rounds = Number(process.argv[3] ?? 21);
+
+const fill = (unit: string) => unit.repeat(Math.ceil(LENGTH / unit.length)).slice(0, LENGTH);
+
+const lines: Record<string, string> = {
+  'plain words': fill('the quick brown fox '),
+  'keyword-dense word': fill('tokentoken_'),
+  'keyword-dense words': fill('max_tokens api_key_set secret_ref '),
+  'assignments': fill('max_tokens=4096 password=hunter2 '),
+  'hyphenated eyJ run': fill('eyJ-'),
+  'quoted fields': fill(`"token":"abc",'secret':'x' `),
+  'serialised JSON': fill('\\"token\\":\\"ab\\\\\\"c\\" '),
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+function measure(line: string): number {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const started = performance.now();
+    redactText(line);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+// One untimed pass each so that every pattern is compiled before anything is measured.
+for (const line of Object.values(lines)) redactText(line);
+const baseline = measure(lines['plain words']!);
+console.log(`redaction of a ${LENGTH}-character line, median of ${rounds} rounds`);
+for (const [name, line] of Object.entries(lines)) {
+  const ms = name === 'plain words' ? baseline : measure(line);
+  console.log(`${name.padEnd(22)} ${ms.toFixed(2).padStart(8)} ms   ×${(ms / baseline).toFixed(2)} of plain`);
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { englishCatalogue } from '../../locales/en/index';
+import { readModuleContent } from '../../locales/test-support/translated-check';
+import { translatedLanguages } from '../../locales/test-support/languages/index';
+import { builtModule, visibleLeaks } from '../support/locale-leaks';
+import type { AppUnderTest } from './support/app-under-test';
+import { startedAppForTests } from './support/started-app';
+
+// Saves settings as a second client of the application's backend, which tells every client,
+// the application's own included, the settings it now holds.
+async function saveSettings(app: AppUnderTest, settings: Record<string, unknown>): Promise<void> {
+  const socket = new WebSocket(`ws://127.0.0.1:${app.backendPort}`);
+  try {
+    await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
+    const answer = (type: string) =>
+      new Promise<void>((answered) =>
+        socket.on('message', (data) => {
+          if ((JSON.parse(String(data)) as { type?: string }).type === type) answered();
+        }),
+      );
+    const authenticated = answer('authenticated');
+    socket.send(JSON.stringify({ action: 'authenticate', process_id: process.pid, token: app.bridgeToken }));
+    await authenticated;
+    const saved = answer('settings');
+    socket.send(JSON.stringify({ action: 'save_settings', settings }));
+    await saved;
+  } finally {
+    socket.close();
+  }
+}
+
+const withModules = translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined);
+
+// Every translated language whose module the build holds, chosen in the running application.
+if (withModules.length === 0) it.skip('the interface language in the running application: no language has a module yet');
+else
+  describe('the interface language in the running application', () => {
+    const app = startedAppForTests();
+
+    it.each(withModules)('saving ui_locale %s in the backend switches the dock to its texts', async (code) => {
+      const dock = await app().pageFor('');
+      await saveSettings(app(), { ui_locale: code });
+      // A page remembers a language once it has loaded its module and switched to it.
+      await dock.waitForFunction((locale) => localStorage.getItem('vx_locale_cache_v1') === locale, code);
+      await expect.poll(() => visibleLeaks(dock, builtModule(code)), { timeout: 5000 }).toEqual([]);
+      // The idle dock shows no text of its own, only its title.
+      const title = (readModuleContent(code, builtModule(code)).dock as Record<string, unknown> | undefined)?.titleRecord;
+      expect(await dock.getByTestId('dock-view').locator('[title]').first().getAttribute('title')).toBe(
+        typeof title === 'string' ? title : englishCatalogue.dock.titleRecord,
+      );
+    });
+  });

@@ -1,0 +1,24 @@
+import type { LanguageRules } from '../translated-rules';
+import { pendingIn } from './pending';
+
+// Two issues write this catalogue; each keeps to its own lines here, so either can land first.
+export const russian: LanguageRules = {
+  code: 'ru',
+  plural: 'ru',
+  pending: {
+    // Quick correction, message boxes, failures, prompts, dock menus, the assistant window and the tours.
+    ...pendingIn(55, [
+      'quickCorrection', 'dialog', 'tray', 'apiKey', 'sttFailure', 'bugReport', 'scratchpad', 'settingsLlm',
+      'promptOverride', 'smartActions', 'settings', 'customSelect', 'settingsFeedbackSupport',
+      'settingsSmartDictation', 'menu', 'promptSettings', 'preview', 'llmFailure', 'onboarding',
+    ]),
+    // Status and notices, the dock, vocabulary, history, AI and speech models, meetings, home and settings pages.
+    ...pendingIn(56, [
+      'common', 'providerAuth', 'providerGuide', 'status', 'notification', 'dock', 'vocabulary', 'history',
+      'settingsAiModels', 'speech', 'settingsPanel', 'settingsFileTranscription', 'settingsHome',
+      'settingsAppearance', 'settingsGeneral', 'settingsHotkeys', 'home',
+    ]),
+  },
+  identical: {},
+  lints: [],
+};

@@ -1,0 +1,77 @@
+import type { Rectangle, ShellWindow } from '../../shell/api';
+import { loadRoute } from './environment';
+import { keepOnTop } from './keep-on-top';
+import { SETTINGS_WINDOW_LAYOUT, WINDOW_FLAGS } from './layout';
+import type { ThemedWindowChrome } from '../../common/theme/window-chrome';
+import type { WindowModuleDeps } from './window-module-deps';
+
+const WINDOW_TITLE = 'Talvenor';
+
+/** The page reads the section from its route; the section is escaped so it stays one value. */
+export function settingsRoute(section?: string): string {
+  return section ? `settings?tab=${encodeURIComponent(section)}` : 'settings';
+}
+
+/** Centred on the work area at its full size, even where the work area is smaller. */
+export function settingsWindowBounds(workArea: Rectangle): Rectangle {
+  const { WIDTH, HEIGHT } = SETTINGS_WINDOW_LAYOUT;
+  return {
+    x: workArea.x + Math.floor((workArea.width - WIDTH) / 2),
+    y: workArea.y + Math.floor((workArea.height - HEIGHT) / 2),
+    width: WIDTH,
+    height: HEIGHT,
+  };
+}
+
+export interface SettingsWindow {
+  /** Opens the window on the section, or raises the open one and asks its page to show the section. */
+  openSettingsWindow(section?: string): void;
+}
+
+export interface SettingsWindowDeps extends WindowModuleDeps {
+  /** The chrome in the user's theme, read afresh for each new window. */
+  chrome: () => ThemedWindowChrome;
+}
+
+export function createSettingsWindow(deps: SettingsWindowDeps): SettingsWindow {
+  const { shell, registry, cache, logger } = deps;
+
+  function create(section: string | undefined): ShellWindow {
+    const cursorDisplay = shell.screen.getDisplayNearestPoint(shell.screen.getCursorScreenPoint());
+    const bounds = settingsWindowBounds(cursorDisplay.workArea);
+    const window = shell.createWindow({
+      ...bounds,
+      minWidth: SETTINGS_WINDOW_LAYOUT.MIN_WIDTH,
+      minHeight: SETTINGS_WINDOW_LAYOUT.MIN_HEIGHT,
+      resizable: WINDOW_FLAGS.SETTINGS_RESIZABLE,
+      title: WINDOW_TITLE,
+      ...deps.chrome(),
+      icon: deps.environment.windowIconPath(),
+      show: false,
+      page: deps.environment.pageSettings(),
+    });
+    registry.hold('settings', window);
+    // The system may have adjusted the bounds to its own constraints at creation.
+    window.setBounds(bounds);
+    deps.guard.guardNavigation(window, 'settings-window');
+    keepOnTop(window, cache.getSettingsCache().settings_window_always_on_top === true);
+    window.on('ready-to-show', () => window.show());
+    loadRoute(window, logger, settingsRoute(section));
+    return window;
+  }
+
+  return {
+    openSettingsWindow(section) {
+      const wanted = section === '' ? undefined : section;
+      const open = registry.get('settings');
+      if (!open) {
+        create(wanted);
+        return;
+      }
+      // A new window gets its section in the route; only an open one is told to navigate.
+      if (wanted !== undefined) open.page.send('navigate-to-tab', wanted);
+      if (!open.isVisible()) open.show();
+      open.focus();
+    },
+  };
+}

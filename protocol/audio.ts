@@ -1,0 +1,28 @@
+// Audio input as the backend reports it to the main process and the pages.
+
+/** One capture device; `name` is also the value stored in `audio_device_name`. */
+export interface AudioDevice {
+  name: string;
+  /** `system_default_loopback` and `system_loopback` mark capture of the computer's own sound. */
+  role: string | null;
+}
+
+export interface AudioDevicesMessage {
+  type: 'audio_devices';
+  devices: AudioDevice[];
+}
+
+/** The microphone test: replaced whole by every `audio_test` event. */
+export interface AudioTestMessage {
+  type: 'audio_test';
+  active: boolean;
+  /** Root mean square of the samples, 0 to 1. */
+  rms: number;
+  error: boolean;
+}
+
+export interface VisualizerMessage {
+  type: 'visualizer';
+  rms: number;
+  is_recording: boolean;
+}

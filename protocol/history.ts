@@ -1,0 +1,59 @@
+// The history of dictations and the usage counters, as the backend sends them.
+import type { MessageRef } from './message-ref';
+
+export interface HistoryAiRequest {
+  kind: string;
+  provider: string;
+  model: string;
+  exact_retry_supported: boolean;
+}
+
+export interface HistoryAiLastResult {
+  status: 'success' | 'failed' | 'stopped';
+  provider: string;
+  model: string;
+  output_text?: string;
+  has_output_text: boolean;
+  error_message?: MessageRef;
+}
+
+export interface HistoryEntry {
+  id: string;
+  text: string;
+  /** Seconds since the epoch. */
+  timestamp: number;
+  created_at: string;
+  word_count: number;
+  category: 'recording' | 'voice_command';
+  stt_engine: string;
+  model_display_name: string;
+  model_name: string;
+  /** Non-empty when the recording's audio was kept. */
+  audio_file: string;
+  /** Seconds of audio. */
+  duration_seconds: number;
+  ai_request: HistoryAiRequest | null;
+  ai_last_result: HistoryAiLastResult | null;
+}
+
+export interface HistoryMessage {
+  type: 'history';
+  recordings: HistoryEntry[];
+}
+
+export interface UsageDay {
+  words: number;
+  seconds: number;
+}
+
+export interface UsageStatsMessage {
+  type: 'usage_stats';
+  /** Local calendar day (YYYY-MM-DD) → counters. */
+  days: Record<string, UsageDay>;
+  /** Prompt name → how often it was used. */
+  prompts: Record<string, number>;
+}
+
+/** Retention choices of `history_retention_period`. */
+export const historyRetentionPeriods = ['forever', '24_hours', '1_week', '1_month', 'never'] as const;
+export type HistoryRetentionPeriod = (typeof historyRetentionPeriods)[number];

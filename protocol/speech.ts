@@ -1,0 +1,65 @@
+// Speech models and their downloads as the backend lists them (`stt_models` and the download events).
+
+export type SttCapability = 'batch' | 'streaming' | 'cpu' | 'gpu';
+
+export interface STTModel {
+  id: string;
+  engine: string;
+  displayName: string;
+  description: string;
+  /** On-device models only. */
+  sizeMB?: number;
+  isDownloaded: boolean;
+  isDownloading: boolean;
+  /** 0-100; above 0 for a partial download. */
+  downloadedPercent: number;
+  /** Cloud models; a model without it runs on the device. */
+  requiresApiKey?: boolean;
+  apiKeyProvider?: string;
+  apiKeyConfigured?: boolean;
+  capabilities: SttCapability[];
+}
+
+export interface SttModelsMessage {
+  type: 'stt_models';
+  models: STTModel[];
+  vulkanGpuAvailable: boolean;
+}
+
+// The download events name the model `model_id`, as every backend message spells its fields.
+export interface SttModelDownloadStartedMessage {
+  type: 'stt_model_download_started';
+  model_id: string;
+  engine: string;
+  started: boolean;
+}
+
+export interface SttModelDownloadProgressMessage {
+  type: 'stt_model_download_progress';
+  model_id: string;
+  engine: string;
+  percent: number;
+}
+
+export interface SttModelDownloadCompleteMessage {
+  type: 'stt_model_download_complete';
+  model_id: string;
+  engine: string;
+  success: boolean;
+}
+
+export interface SttSwitchStatusMessage {
+  type: 'stt_switch_status';
+  status: 'switched' | 'failed';
+}
+
+export interface GpuStatusMessage {
+  type: 'gpu_status';
+  status: 'loading' | 'unloading';
+}
+
+export interface LiveTranscriptionMessage {
+  type: 'live_transcription';
+  text: string;
+  mode: 'sentence' | 'partial' | 'token';
+}

@@ -1,0 +1,43 @@
+// The update state the main process keeps and pushes to the settings window, and the release
+// records the platform's updater reports inside it.
+
+/** One downloadable file of a release, with the checksum the release feed publishes for it. */
+export interface UpdateFileInfo {
+  url: string;
+  /** SHA-512 of the file's bytes, in Base64. */
+  sha512: string;
+  size?: number;
+}
+
+export interface UpdateInfo {
+  version: string;
+  files: UpdateFileInfo[];
+  path: string;
+  sha512: string;
+  releaseName?: string | null;
+  /** ISO text. */
+  releaseDate?: string;
+}
+
+export interface DownloadProgress {
+  total: number;
+  delta: number;
+  transferred: number;
+  percent: number;
+  bytesPerSecond: number;
+}
+
+export type UpdateStatus = 'idle' | 'checking' | 'available' | 'not-available' | 'downloading' | 'downloaded' | 'error';
+
+export type UpdateSource = 'independent' | 'microsoft-store';
+
+export interface UpdateState {
+  status: UpdateStatus;
+  source: UpdateSource;
+  updateAvailable: boolean;
+  info: UpdateInfo | null;
+  progress: DownloadProgress | null;
+  error: string | null;
+  /** ISO text of the last check or result. */
+  checkedAt: string | null;
+}

@@ -1,0 +1,138 @@
+import type { ReactNode, SVGProps } from 'react';
+
+export type LineIconProps = SVGProps<SVGSVGElement> & { size?: number | string };
+
+// One stroke style for every line icon; callers pass size, class and colour as usual.
+function lineIcon(drawing: ReactNode, name: string) {
+  function Icon({ size = 16, ...rest }: LineIconProps) {
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+        focusable="false"
+        {...rest}
+      >
+        {drawing}
+      </svg>
+    );
+  }
+  Icon.displayName = name;
+  return Icon;
+}
+
+export const MarkdownBadgeIcon = lineIcon(
+  <>
+    <rect x="2.5" y="5.5" width="19" height="13" rx="2" />
+    <path d="M6 15V9l2.5 3L11 9v6M16 9v6m-2-2 2 2 2-2" />
+  </>,
+  'MarkdownBadgeIcon',
+);
+
+export const ChipIcon = lineIcon(
+  <>
+    <rect x="6" y="6" width="12" height="12" rx="1.5" />
+    <rect x="9.5" y="9.5" width="5" height="5" />
+    <path d="M9 2.5V6m6-3.5V6M9 18v3.5m6-3.5v3.5M2.5 9H6m-3.5 6H6m12-6h3.5M18 15h3.5" />
+  </>,
+  'ChipIcon',
+);
+
+export const BrainIcon = lineIcon(
+  <path d="M12 5.5a3 3 0 0 0-5.6-1.4A3 3 0 0 0 4 8.6a3.2 3.2 0 0 0 .6 5.8A3 3 0 0 0 9 18.8a3 3 0 0 0 3 1.7m0-15v15m0-15a3 3 0 0 1 5.6-1.4A3 3 0 0 1 20 8.6a3.2 3.2 0 0 1-.6 5.8 3 3 0 0 1-4.4 4.4 3 3 0 0 1-3 1.7" />,
+  'BrainIcon',
+);
+
+export const GlobeSparkIcon = lineIcon(
+  <>
+    <path d="M20.5 12.5A8.5 8.5 0 1 1 11.5 3.5" />
+    <path d="M3.5 12h17M12 3.5c-2.3 2.4-3.3 5.2-3.3 8.5s1 6.1 3.3 8.5c2.3-2.4 3.3-5.2 3.3-8.5" />
+    <path d="M18.5 2v4m-2-2h4" />
+  </>,
+  'GlobeSparkIcon',
+);
+
+export const FingerprintIcon = lineIcon(
+  <path d="M6.5 19a12 12 0 0 0 1.5-6 4 4 0 0 1 8 0c0 1.5-.1 3-.4 4.4M12 13a20 20 0 0 1-1.6 8M3.5 15.5c.3-1 .5-1.6.5-2.5a8 8 0 0 1 13.4-5.9M20 13c0 2.2-.3 4.3-.8 6.3M15.5 20.5c.3-.9.5-1.8.6-2.8" />,
+  'FingerprintIcon',
+);
+
+export const FramedTextIcon = lineIcon(
+  <>
+    <rect x="3.5" y="3.5" width="17" height="17" rx="2" />
+    <path d="M8 8.5h8M8 12h8M8 15.5h5" />
+  </>,
+  'FramedTextIcon',
+);
+
+export const FramedBlockIcon = lineIcon(
+  <>
+    <rect x="3.5" y="3.5" width="17" height="17" rx="2" />
+    <rect x="7.5" y="7.5" width="9" height="9" rx="1" />
+  </>,
+  'FramedBlockIcon',
+);
+
+export const MicrophoneIcon = lineIcon(
+  <>
+    <rect x="9" y="2.5" width="6" height="11" rx="3" />
+    <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5v4m-3.5 0h7" />
+  </>,
+  'MicrophoneIcon',
+);
+
+export const PresentationScreenIcon = lineIcon(
+  <>
+    <path d="M2.5 4h19M4 4v10.5a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1V4" />
+    <path d="M12 15.5v3m-4 3 4-3 4 3M8 11l3-3 2 2 3-3" />
+  </>,
+  'PresentationScreenIcon',
+);
+
+export const PhoneIcon = lineIcon(
+  <path d="M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4.5 5.5a2 2 0 0 1 2-2Z" />,
+  'PhoneIcon',
+);
+
+export const EraserIcon = lineIcon(
+  <path d="m7 20.5-3.6-3.6a1.5 1.5 0 0 1 0-2.1L13.8 4.4a1.5 1.5 0 0 1 2.1 0l4.7 4.7a1.5 1.5 0 0 1 0 2.1l-9.3 9.3M7 20.5h13.5M8.5 9.7l6.8 6.8" />,
+  'EraserIcon',
+);
+
+export const WarningTriangleIcon = lineIcon(
+  <path d="M10.3 4.2 2.6 17.5a2 2 0 0 0 1.7 3h15.4a2 2 0 0 0 1.7-3L13.7 4.2a2 2 0 0 0-3.4 0ZM12 9.5v4m0 3.5h.01" />,
+  'WarningTriangleIcon',
+);
+
+export const ImageIcon = lineIcon(
+  <>
+    <rect x="3" y="4" width="18" height="16" rx="2" />
+    <circle cx="9" cy="9.5" r="1.8" />
+    <path d="m21 16-5-5-9 9" />
+  </>,
+  'ImageIcon',
+);
+
+export const RobotIcon = lineIcon(
+  <>
+    <rect x="4.5" y="8" width="15" height="11" rx="2.5" />
+    <path d="M12 8V4.5m0 0h.01M2.5 12.5v3m19-3v3M9 12.5v1.5m6-1.5v1.5M9.5 16.5h5" />
+  </>,
+  'RobotIcon',
+);
+
+export const SlidersIcon = lineIcon(
+  <path d="M4 6.5h10m4 0h2M4 12h4m4 0h8M4 17.5h12m4 0h0M16 4.5v4M10 10v4M18 15.5v4" />,
+  'SlidersIcon',
+);
+
+export const SlidersVerticalIcon = lineIcon(
+  <path d="M6.5 20V10m0-4V4M12 20v-4m0-4V4M17.5 20V8m0-4V4M4.5 8h4M10 14h4M15.5 6h4" />,
+  'SlidersVerticalIcon',
+);

@@ -1,0 +1,181 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DownloadProgress } from '../../protocol/updates';
+import { FeedUpdater } from './feed-updater';
+
+type Route = (respond: (status: number, body: string | Buffer, type?: string) => void) => void;
+
+let server: Server;
+let base: string;
+let folder: string;
+let routes: Map<string, Route>;
+
+beforeEach(async () => {
+  routes = new Map();
+  folder = mkdtempSync(join(tmpdir(), 'feed-updater-'));
+  server = createServer((request, response) => {
+    const route = routes.get(request.url ?? '');
+    if (!route) return void response.writeHead(404).end('missing');
+    route((status, body, type = 'application/json') => response.writeHead(status, { 'content-type': type }).end(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const payload = Buffer.alloc(200_000, 7);
+const sha512 = (bytes: Buffer) => createHash('sha512').update(bytes).digest('base64');
+
+function serveFeed(feed: unknown, path = '/feed/latest.json'): void {
+  routes.set(path, (respond) => respond(200, JSON.stringify(feed)));
+}
+
+function serveRelease(version: string, checksum = sha512(payload)): void {
+  serveFeed({ version, releaseName: `Talvenor ${version}`, files: [{ url: `talvenor-${version}.tar.gz`, sha512: checksum, size: payload.length }] });
+  routes.set(`/feed/talvenor-${version}.tar.gz`, (respond) => respond(200, payload, 'application/octet-stream'));
+}
+
+function updater(feed: string | undefined = `${base}/feed/latest.json`): FeedUpdater {
+  const subject = new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => feed, downloadFolder: folder, progressIntervalMs: 0 });
+  subject.autoDownload = false;
+  return subject;
+}
+
+describe('checking the release feed', () => {
+  it('finds a newer release, with its file addresses made absolute', async () => {
+    serveRelease('1.3.0');
+    const result = await updater().checkForUpdates();
+    expect(result).toEqual({
+      updateAvailable: true,
+      updateInfo: {
+        version: '1.3.0',
+        releaseName: 'Talvenor 1.3.0',
+        files: [{ url: `${base}/feed/talvenor-1.3.0.tar.gz`, sha512: sha512(payload), size: payload.length }],
+        path: `${base}/feed/talvenor-1.3.0.tar.gz`,
+        sha512: sha512(payload),
+      },
+    });
+  });
+
+  it.each([
+    ['the same version', '1.2.9'],
+    ['an older version', '1.2.8'],
+    ['a pre-release of the current version', '1.2.9-rc.1'],
+  ])('reports no update for %s', async (_case, version) => {
+    serveRelease(version);
+    await expect(updater().checkForUpdates()).resolves.toMatchObject({ updateAvailable: false, updateInfo: { version } });
+  });
+
+  it.each([
+    ['no feed address', ' ', undefined, 'No update feed is set'],
+    ['a feed address that is not HTTP', 'file:///etc/passwd', undefined, 'must use HTTP or HTTPS'],
+    ['a missing feed', 'FEED', undefined, 'answered HTTP 404'],
+    ['a feed that is not JSON', 'FEED', 'not json', 'not valid JSON'],
+    ['a feed without a version', 'FEED', { files: [] }, 'no valid version'],
+    ['a feed without files', 'FEED', { version: '2.0.0', files: [] }, 'lists no files'],
+    ['a file without a checksum', 'FEED', { version: '2.0.0', files: [{ url: 'a.tar.gz' }] }, 'without an address and a SHA-512'],
+    ['a checksum that is not SHA-512', 'FEED', { version: '2.0.0', files: [{ url: 'a.tar.gz', sha512: 'abc=' }] }, 'is not a Base64 SHA-512'],
+    ['a file address that is not HTTP', 'FEED', { version: '2.0.0', files: [{ url: 'ftp://x/a', sha512: sha512(payload) }] }, 'must use HTTP'],
+  ])('fails for %s', async (_case, address, body, message) => {
+    if (body !== undefined) routes.set('/bad.json', (respond) => respond(200, typeof body === 'string' ? body : JSON.stringify(body)));
+    const feed = address === 'FEED' ? `${base}${body === undefined ? '/nothing.json' : '/bad.json'}` : address;
+    await expect(updater(feed).checkForUpdates()).rejects.toThrow(message);
+  });
+
+  it('drops an older check once a newer one starts', async () => {
+    serveRelease('1.3.0');
+    let release: () => void = () => undefined;
+    routes.set('/slow.json', (respond) => {
+      release = () => respond(200, JSON.stringify({ version: '9.0.0', files: [{ url: 'x', sha512: sha512(payload) }] }));
+    });
+    let address = `${base}/slow.json`;
+    const subject = new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => address, downloadFolder: folder });
+    const first = subject.checkForUpdates().catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    address = `${base}/feed/latest.json`;
+    const second = await subject.checkForUpdates();
+    release();
+    expect(await first).toBeInstanceOf(Error);
+    expect(second.updateInfo.version).toBe('1.3.0');
+  });
+});
+
+describe('downloading a release', () => {
+  it('reports progress and keeps the file only once its checksum matches', async () => {
+    serveRelease('1.3.0');
+    const subject = updater();
+    const progress: DownloadProgress[] = [];
+    const downloaded: string[] = [];
+    subject.on('download-progress', (record) => progress.push(record));
+    subject.on('update-downloaded', (info) => downloaded.push(info.version));
+
+    await subject.checkForUpdates();
+    await subject.downloadUpdate();
+
+    expect(downloaded).toEqual(['1.3.0']);
+    expect(progress.at(-1)).toMatchObject({ total: payload.length, transferred: payload.length, percent: 100 });
+    expect(progress.reduce((sum, record) => sum + record.delta, 0)).toBe(payload.length);
+    expect(readdirSync(folder)).toEqual(['talvenor-1.3.0.update']);
+    expect(readFileSync(join(folder, 'talvenor-1.3.0.update')).equals(payload)).toBe(true);
+  });
+
+  it('refuses a file whose checksum does not match and keeps nothing of it', async () => {
+    serveRelease('1.3.0', sha512(Buffer.from('something else')));
+    const subject = updater();
+    const downloaded: unknown[] = [];
+    subject.on('update-downloaded', (info) => downloaded.push(info));
+    await subject.checkForUpdates();
+    await expect(subject.downloadUpdate()).rejects.toThrow('does not match the checksum its feed publishes');
+    expect(downloaded).toEqual([]);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('stops a download that runs longer than the feed says', async () => {
+    serveFeed({ version: '1.3.0', files: [{ url: 'talvenor-1.3.0.tar.gz', sha512: sha512(payload), size: 1000 }] });
+    routes.set('/feed/talvenor-1.3.0.tar.gz', (respond) => respond(200, payload, 'application/octet-stream'));
+    const subject = updater();
+    await subject.checkForUpdates();
+    await expect(subject.downloadUpdate()).rejects.toThrow('is longer than its feed says');
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('downloads at once after a check when told to', async () => {
+    serveRelease('1.3.0');
+    const subject = updater();
+    subject.autoDownload = true;
+    const downloaded = new Promise((resolve) => subject.on('update-downloaded', (info) => resolve(info.version)));
+    await subject.checkForUpdates();
+    await expect(downloaded).resolves.toBe('1.3.0');
+  });
+
+  it('needs a check that found an update first', async () => {
+    serveRelease('1.2.9');
+    const subject = updater();
+    await expect(subject.downloadUpdate()).rejects.toThrow('no check has found one');
+    await subject.checkForUpdates();
+    await expect(subject.downloadUpdate()).rejects.toThrow('no check has found one');
+  });
+
+  it('reports that it cannot install here, naming the verified file', async () => {
+    serveRelease('1.3.0');
+    const subject = updater();
+    const errors: string[] = [];
+    subject.on('error', (error) => errors.push(error.message));
+    await subject.checkForUpdates();
+    await subject.downloadUpdate();
+    subject.quitAndInstall(true, true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toEqual([`Updates cannot be installed on this platform; the verified download of 1.3.0 is ${join(folder, 'talvenor-1.3.0.update')}`]);
+    expect(existsSync(join(folder, 'talvenor-1.3.0.update'))).toBe(true);
+  });
+});

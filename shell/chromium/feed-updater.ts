@@ -1,0 +1,201 @@
+// The updater of this platform: it reads a JSON release feed over HTTP, downloads the release's
+// file and keeps it only when its SHA-512 matches the checksum the feed publishes. The feed is
+//   { "version": "1.2.3", "releaseName": "…", "releaseDate": "…",
+//     "files": [{ "url": "talvenor-1.2.3.tar.gz", "sha512": "<Base64>", "size": 123 }] }
+// with file addresses relative to the feed's own. There is no installer here: installing
+// reports that it can't, and the verified file stays where the download put it.
+//
+// A check answers only through its promise (no availability events), and a newer check aborts
+// the older one, so an answer the caller no longer waits for can't change what it shows.
+import { createHash } from 'node:crypto';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gt, valid } from 'semver';
+import type { DownloadProgress, UpdateFileInfo, UpdateInfo } from '../../protocol/updates';
+import type { ShellUpdater, UpdateCheckResult, UpdaterEvents } from '../api';
+import { EventHub } from '../emitter';
+
+export const UPDATE_FEED_VARIABLE = 'TALVENOR_UPDATE_FEED_URL';
+
+export interface FeedUpdaterOptions {
+  currentVersion: string;
+  /** Read at every check, so the address can be set after the shell started. */
+  feedUrl: () => string | undefined;
+  /** Where downloads are written and verified files kept. */
+  downloadFolder: string;
+  fetch?: typeof fetch;
+  now?: () => number;
+  /** Bounds on the network calls. */
+  checkTimeoutMs?: number;
+  downloadTimeoutMs?: number;
+  /** Progress is reported at most this often (and once at the end). */
+  progressIntervalMs?: number;
+}
+
+const SHA512_BYTES = 64;
+
+function webAddress(text: string, base?: URL): URL {
+  let url: URL;
+  try {
+    url = new URL(text, base);
+  } catch {
+    throw new Error(`The update address is not valid: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`The update address must use HTTP or HTTPS: ${text}`);
+  return url;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function feedFile(value: unknown, feed: URL): UpdateFileInfo {
+  if (!isRecord(value) || typeof value.url !== 'string' || typeof value.sha512 !== 'string') {
+    throw new Error('The update feed lists a file without an address and a SHA-512 checksum');
+  }
+  if (Buffer.from(value.sha512, 'base64').length !== SHA512_BYTES) {
+    throw new Error(`The update feed's checksum for ${value.url} is not a Base64 SHA-512`);
+  }
+  const size = value.size;
+  if (size !== undefined && !(typeof size === 'number' && Number.isSafeInteger(size) && size >= 0)) {
+    throw new Error(`The update feed's size for ${value.url} is not a byte count`);
+  }
+  const file: UpdateFileInfo = { url: webAddress(value.url, feed).href, sha512: value.sha512 };
+  if (size !== undefined) file.size = size;
+  return file;
+}
+
+/** The release the feed describes, with every address made absolute; throws on anything else. */
+export function parseReleaseFeed(body: unknown, feed: URL): UpdateInfo {
+  if (!isRecord(body)) throw new Error('The update feed is not a JSON object');
+  const version = typeof body.version === 'string' ? valid(body.version) : null;
+  if (!version) throw new Error('The update feed names no valid version');
+  if (!Array.isArray(body.files) || body.files.length === 0) throw new Error('The update feed lists no files');
+  const files = body.files.map((file) => feedFile(file, feed));
+  const first = files[0]!;
+  const info: UpdateInfo = { version, files, path: first.url, sha512: first.sha512 };
+  if (typeof body.releaseName === 'string') info.releaseName = body.releaseName;
+  if (typeof body.releaseDate === 'string') info.releaseDate = body.releaseDate;
+  return info;
+}
+
+export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater {
+  autoDownload = true;
+  autoInstallOnAppQuit = true;
+  private readonly fetch: typeof fetch;
+  private readonly now: () => number;
+  private runningCheck: AbortController | undefined;
+  private found: UpdateInfo | undefined;
+  private runningDownload: Promise<void> | undefined;
+  private downloaded: { info: UpdateInfo; file: string } | undefined;
+
+  constructor(private readonly options: FeedUpdaterOptions) {
+    super();
+    this.fetch = options.fetch ?? globalThis.fetch;
+    this.now = options.now ?? Date.now;
+  }
+
+  async checkForUpdates(): Promise<UpdateCheckResult> {
+    this.runningCheck?.abort();
+    const controller = new AbortController();
+    this.runningCheck = controller;
+    const address = this.options.feedUrl()?.trim();
+    if (!address) throw new Error(`No update feed is set: ${UPDATE_FEED_VARIABLE} names none`);
+    const feed = webAddress(address);
+    const current = valid(this.options.currentVersion);
+    if (!current) throw new Error(`The application version ${this.options.currentVersion} cannot be compared with a release`);
+
+    const signal = AbortSignal.any([controller.signal, AbortSignal.timeout(this.options.checkTimeoutMs ?? 30_000)]);
+    const response = await this.fetch(feed, { signal, cache: 'no-store', redirect: 'follow' });
+    if (!response.ok) throw new Error(`The update feed answered HTTP ${response.status}`);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      throw new Error('The update feed is not valid JSON');
+    }
+    const updateInfo = parseReleaseFeed(body, new URL(response.url || feed.href));
+    if (controller.signal.aborted) throw new Error('A newer update check replaced this one');
+    const updateAvailable = gt(updateInfo.version, current);
+    this.found = updateAvailable ? updateInfo : undefined;
+    if (updateAvailable && this.autoDownload) this.downloadUpdate().catch((error: unknown) => this.emit('error', error as Error));
+    return { updateAvailable, updateInfo };
+  }
+
+  downloadUpdate(): Promise<void> {
+    const info = this.found;
+    if (!info) return Promise.reject(new Error('No update to download: no check has found one'));
+    this.runningDownload ??= this.download(info).finally(() => {
+      this.runningDownload = undefined;
+    });
+    return this.runningDownload;
+  }
+
+  quitAndInstall(_silent?: boolean, _forceRunAfter?: boolean): void {
+    const message = this.downloaded
+      ? `Updates cannot be installed on this platform; the verified download of ${this.downloaded.info.version} is ${this.downloaded.file}`
+      : 'No downloaded update to install';
+    queueMicrotask(() => this.emit('error', new Error(message)));
+  }
+
+  private async download(info: UpdateInfo): Promise<void> {
+    const file = info.files[0]!;
+    const folder = this.options.downloadFolder;
+    await mkdir(folder, { recursive: true });
+    const partial = join(folder, 'download.partial');
+    const response = await this.fetch(file.url, { signal: AbortSignal.timeout(this.options.downloadTimeoutMs ?? 600_000) });
+    if (!response.ok || !response.body) throw new Error(`The update download answered HTTP ${response.status}`);
+    const total = Number(response.headers.get('content-length')) || file.size || 0;
+
+    const hash = createHash('sha512');
+    const started = this.now();
+    const interval = this.options.progressIntervalMs ?? 250;
+    let transferred = 0;
+    let delta = 0;
+    let reportedAt = started;
+    const progress = (): DownloadProgress => {
+      const seconds = Math.max((this.now() - started) / 1000, 0.001);
+      const record = {
+        total,
+        delta,
+        transferred,
+        percent: total > 0 ? Math.min(100, (transferred / total) * 100) : 0,
+        bytesPerSecond: Math.round(transferred / seconds),
+      };
+      delta = 0;
+      reportedAt = this.now();
+      return record;
+    };
+
+    const output = await open(partial, 'w');
+    const reader = response.body.getReader();
+    try {
+      for (;;) {
+        const { done, value: chunk } = await reader.read();
+        if (done) break;
+        transferred += chunk.length;
+        // A file longer than the feed says can't verify; stop before it fills the disk.
+        if (file.size !== undefined && transferred > file.size) throw new Error(`The downloaded update ${info.version} is longer than its feed says`);
+        hash.update(chunk);
+        await output.write(chunk);
+        delta += chunk.length;
+        if (this.now() - reportedAt >= interval) this.emit('download-progress', progress());
+      }
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      await output.close();
+      await rm(partial, { force: true });
+      throw error;
+    }
+    await output.close();
+    this.emit('download-progress', progress());
+
+    const sizeDiffers = file.size !== undefined && file.size !== transferred;
+    if (sizeDiffers || hash.digest('base64') !== file.sha512) {
+      await rm(partial, { force: true });
+      throw new Error(`The downloaded update ${info.version} does not match the checksum its feed publishes`);
+    }
+    const verified = join(folder, `talvenor-${info.version}.update`);
+    await rename(partial, verified);
+    this.downloaded = { info, file: verified };
+    this.emit('update-downloaded', info);
+  }
+}
