@@ -536,8 +536,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   private forwardPointer(point: Point): void {
     if (!this.visible || this.destroyed) return;
-    const x = point.x - this.bounds.x;
-    const y = point.y - this.bounds.y;
+    // The pointer comes in device pixels, the window's bounds in window coordinates.
+    const x = point.x / this.scaleFactor - this.bounds.x;
+    const y = point.y / this.scaleFactor - this.bounds.y;
     const inside = x >= 0 && y >= 0 && x < this.bounds.width && y < this.bounds.height;
     if (!inside && !this.pointerInside) return;
     this.pointerInside = inside;
