@@ -32,7 +32,6 @@ export function watchPaintedRegion(
   // Loaded with the first window that needs it, so a headless run never needs the package.
   const decoder = import('pngjs').then(({ PNG }) => PNG);
   const off = session.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
-    session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
     if (stopped) return;
     try {
       const PNG = await decoder;
@@ -48,6 +47,10 @@ export function watchPaintedRegion(
       onChange(painted);
     } catch (error) {
       onError(error);
+    } finally {
+      // Acknowledged once read: Chromium sends no further frame until then, so a page that
+      // repaints all the time costs at most one frame read at a time.
+      session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
     }
   });
   const start = () => session.send('Page.startScreencast', { format: 'png' }).catch(onError);
