@@ -33,9 +33,6 @@ export function createActionHandlers({ settings, broadcast, exit, onSettingsSave
       broadcast({ type: 'settings', settings: saved });
       onSettingsSaved(previous, saved);
     },
-    // The catalogue serves per-application prompts and meeting detection; nothing reads it yet,
-    // so it is accepted without an answer, as the application expects.
-    set_installed_applications: () => undefined,
     async close_app(_request, client) {
       await client.reply({ type: 'close_app' });
       exit();

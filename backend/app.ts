@@ -26,6 +26,7 @@ import { openSettingsStore } from './settings-store';
 import { createSpeechActions } from './speech/actions';
 import { createModelStore } from './speech/models';
 import { createSpeechService } from './speech/service';
+import { createMeetingApplications } from './transcripts/meeting-applications';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -141,6 +142,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createRecordingActions({ state, controller, speech, hotkeys, platform }),
       createSpeechActions(models, platform, broadcast),
       createHistoryActions(history, platform, broadcast),
+      createMeetingApplications(log).actions,
     ],
   });
 

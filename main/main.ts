@@ -5,12 +5,15 @@ import { dirname, join } from 'node:path';
 import { createChromiumShell } from '../shell/chromium/chromium-shell';
 import type { BackendBridge } from './bridge/backend-bridge';
 import { systemClock } from './clock';
+import { createApplicationCatalogue } from './applications/catalogue';
+import { createCatalogueSystem } from './applications/system/windows-system';
 import { createBoot } from './boot/boot';
 import type { BootCollaborators } from './boot/collaborators';
 import { nodeProcessHost } from './boot/process-host';
 import type { AppFolders } from './env/folders';
 import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
+import { installedApplicationsFor } from './meetings/meeting-detection';
 import { resolveAppDataFolder } from './logging/app-data';
 import { keepConsoleFailuresQuiet } from './logging/console-streams';
 import { createLogger } from './logging/logger';
@@ -66,6 +69,13 @@ const clock = systemClock;
 const i18n = createMainI18n();
 const windows = createWindows({ shell, clock, translate: (key) => i18n.t(key) });
 const activity = createOverlayActivity();
+const catalogueLogger = createLogger('[Main]');
+const applications = createApplicationCatalogue({
+  platform: host.platform,
+  system: createCatalogueSystem(host.env, catalogueLogger),
+  whenReady: () => shell.app.whenReady(),
+  logger: catalogueLogger,
+});
 const updates = createUpdateManager({
   updater: shell.updater,
   clock,
@@ -171,6 +181,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       });
       return startup;
     },
+    startApplicationCatalogue: () => applications.warm(),
     registerChannelHandlers: ({ bridge, quit, notifyBackendStatus, soundPackRoots }) =>
       registerChannelHandlers({
         shell,
@@ -187,6 +198,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
           menus: windows.menus,
           assistant: windows.assistant,
           updates,
+          applications,
           soundPacks: createSoundPackLibrary(soundPackRoots),
         },
       }),
@@ -204,6 +216,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         openQuickCorrectionWindow: windows.quickCorrection.openQuickCorrectionWindow,
         assistant: windows.assistant,
         tray,
+        installedApplications: installedApplicationsFor(applications),
         logger: createLogger('[Main]'),
       });
     },

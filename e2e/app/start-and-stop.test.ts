@@ -77,6 +77,19 @@ describe('the application starting and stopping', () => {
     expect(log.match(/Startup sequence complete/g)).toHaveLength(1);
   });
 
+  // This system has no catalogue of installed applications: the backend still learns the
+  // meeting websites, and pages get an empty list.
+  it('tells the backend no installed applications and the meeting websites', async () => {
+    const log = await app.waitForLog(/Installed applications: \d+ keys, \d+ meeting keys/);
+    expect(log).toContain('[Main] Installed application catalog cached (0 apps)');
+    expect(log).toContain('Installed applications: 0 keys, 44 meeting keys');
+    const dock = await app.pageFor('');
+    const listed = await dock.evaluate(() =>
+      (window as unknown as BridgedWindow).pageChannels.invoke('get-installed-applications', { force: true }),
+    );
+    expect(listed).toEqual([]);
+  });
+
   // Headless, the dock's showing is kept as window state only, so the test sees the hand-over
   // by its effects: the second start ends, the first runs on alone.
   it('lets a second start end with code 0 and keeps the first one running alone', async () => {

@@ -2,6 +2,7 @@
 // handlers need. The windows, the notification queue and the startup sequence exist from the
 // start; the owners of the other windows and the application services arrive one by one, and
 // until one does, the channels it serves answer that it is not available yet.
+import type { InstalledApplication } from '../../protocol/installed-applications';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { BugReportResult, TranscriptHandoff } from '../../protocol/page-payloads';
 import type { ShellWindow, TitleBarOverlay } from '../../shell/api';
@@ -86,7 +87,7 @@ export interface BugReportService {
 }
 
 export interface ApplicationCatalogue {
-  getInstalledApplications(force: boolean): Promise<readonly unknown[]>;
+  getInstalledApplications(force: boolean): Promise<readonly InstalledApplication[]>;
 }
 
 /** The collaborators that later arrive; each one left out answers that it is not available yet. */

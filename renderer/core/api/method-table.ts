@@ -49,6 +49,7 @@ import type {
   VocabularyEntry,
   VocabularySnippet,
 } from '../../../protocol/page-payloads';
+import type { InstalledApplication } from '../../../protocol/installed-applications';
 import type { RecordingState } from '../../../protocol/recording';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
@@ -373,7 +374,7 @@ export const methodTable = {
   setHotkeysBlocked: send('set-hotkeys-blocked', asIs<boolean>()),
   getKeyLabels: send('get-key-labels'),
   onKeyLabels: subscribe<BridgeEventData<'key_labels'>>('key-labels'),
-  getInstalledApplications: invoke<unknown[], [force?: boolean]>('get-installed-applications', (force = false) => [
+  getInstalledApplications: invoke<InstalledApplication[], [force?: boolean]>('get-installed-applications', (force = false) => [
     { force },
   ]),
 

@@ -1,0 +1,42 @@
+// A merged record as pages and the backend see it: its keys, icon and names. A browser itself
+// never enters the catalogue; an application installed from a browser enters under its id.
+import type { AppTriggerKey, InstalledApplication } from '../../protocol/installed-applications';
+import { isBrowserExecutable, isBrowserWebApp } from '../../common/applications/trigger-keys';
+import { applicationIdKey, executableKey } from './keys';
+import type { SourceRecord } from './sources/source-context';
+import type { Environment } from './windows-paths';
+import { fileNameOf } from './windows-paths';
+
+export function toInstalledApplication(
+  record: SourceRecord,
+  iconDataUrl: string | null,
+  env: Environment,
+): InstalledApplication | undefined {
+  const processName = fileNameOf(record.executablePath);
+  const browser = isBrowserExecutable(processName);
+  const webApp = isBrowserWebApp(record.appUserModelId);
+  const ownExecutableKey = browser ? '' : executableKey(record.executablePath, env);
+  const idKey = (webApp || !browser) && record.appUserModelId !== undefined ? applicationIdKey(record.appUserModelId) : '';
+  const key = idKey || ownExecutableKey;
+  if (key === '' || processName === '') return undefined;
+  const alternates = browser ? [] : (record.alternateExecutablePaths ?? []).map((path) => executableKey(path, env));
+  const alternateKeys = [...new Set([...alternates, ownExecutableKey])].filter(
+    (alternate): alternate is AppTriggerKey => alternate !== '' && alternate !== key,
+  );
+  return {
+    alternateKeys,
+    ...(record.appUserModelId === undefined ? {} : { appUserModelId: record.appUserModelId }),
+    executablePath: record.executablePath,
+    iconDataUrl,
+    key,
+    name: record.name !== '' ? record.name : processName.replace(/\.exe$/, ''),
+    processName,
+    source: record.source,
+  };
+}
+
+const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+export function sortByName(applications: InstalledApplication[]): InstalledApplication[] {
+  return applications.sort((a, b) => byName.compare(a.name, b.name));
+}

@@ -1,0 +1,37 @@
+// The Windows programs the catalogue runs, by their full path under the system folder so that
+// a program of the same name earlier on the search path is never taken instead.
+import { win32 } from 'node:path';
+import type { Environment } from '../windows-paths';
+import type { CatalogueCommand } from './commands';
+
+const REGISTRY_LIMITS = { maxOutputBytes: 12_582_912, timeoutMs: 8_000 };
+const POWERSHELL_LIMITS = { maxOutputBytes: 16_777_216, timeoutMs: 15_000 };
+
+function systemFolder(env: Environment): string {
+  return win32.join(env.SystemRoot ?? env.SYSTEMROOT ?? 'C:\\Windows', 'System32');
+}
+
+/** `reg query <key> /s`: every value under one registry key. */
+export function registryQuery(key: string, env: Environment): CatalogueCommand {
+  return { label: `reg query ${key} /s`, file: win32.join(systemFolder(env), 'reg.exe'), args: ['query', key, '/s'], ...REGISTRY_LIMITS };
+}
+
+// Every script reads and writes UTF-8, so names outside the console's code page survive.
+const SCRIPT_PROLOGUE = [
+  "$ErrorActionPreference = 'SilentlyContinue'",
+  '$utf8 = New-Object System.Text.UTF8Encoding $false',
+  '[Console]::InputEncoding = $utf8',
+  '[Console]::OutputEncoding = $utf8',
+].join('\n');
+
+/** One of the catalogue's own scripts; outside data reaches it only as JSON on standard input. */
+export function powerShellScript(name: string, script: string, env: Environment, input?: string): CatalogueCommand {
+  const encoded = Buffer.from(`${SCRIPT_PROLOGUE}\n${script}`, 'utf16le').toString('base64');
+  return {
+    label: `powershell ${name}`,
+    file: win32.join(systemFolder(env), 'WindowsPowerShell', 'v1.0', 'powershell.exe'),
+    args: ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-WindowStyle', 'Hidden', '-EncodedCommand', encoded],
+    ...(input === undefined ? {} : { input }),
+    ...POWERSHELL_LIMITS,
+  };
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import type { InstalledApplication } from '../../protocol/installed-applications';
+import { createApplicationCatalogue } from '../applications/catalogue';
+import { fakeWindows, START_MENU } from '../applications/test-support/fake-windows';
+import { installedApplicationsFor, installedApplicationsRequest, meetingWebsiteKeys } from './meeting-detection';
+
+const app = (fields: Partial<InstalledApplication> & Pick<InstalledApplication, 'key' | 'name'>): InstalledApplication => ({
+  alternateKeys: [],
+  executablePath: `C:\\Apps\\${fields.name}.exe`,
+  iconDataUrl: null,
+  processName: `${fields.name.toLowerCase()}.exe`,
+  source: 'start_menu',
+  ...fields,
+});
+
+describe('the installed applications for meeting detection', () => {
+  it('carries no applications and the website keys when the catalogue is empty', () => {
+    const request = installedApplicationsRequest([]);
+    expect(request).toEqual({ applications: {}, meeting_apps: meetingWebsiteKeys });
+    expect(meetingWebsiteKeys).toHaveLength(44);
+    expect([...meetingWebsiteKeys].sort()).toEqual(meetingWebsiteKeys);
+    for (const key of meetingWebsiteKeys) expect(key).toMatch(/^domain:(?!www\.)[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+  });
+
+  it('names every key after the first application that has it, and lists the meeting applications\' keys first', () => {
+    const catalogue = [
+      app({ key: 'exe:01', name: 'Zoom Workplace', processName: 'zoom.exe', alternateKeys: ['exe:02'] }),
+      app({ key: 'exe:02', name: 'Zoom updater', processName: 'zoom_launcher' }),
+      app({ key: 'exe:03', name: 'Notes' }),
+      app({ key: 'aumid:04', name: 'WhatsApp', processName: 'whatsapp.exe', appUserModelId: '5319275A.WhatsAppDesktop_cv1g1gvanyjgm!App' }),
+      app({
+        key: 'aumid:05',
+        name: 'Teams (web)',
+        processName: 'msedge_proxy.exe',
+        appUserModelId: 'MSEdge._crx_cifhbcnohmdccbgoicgdjpfamggdegmo',
+        alternateKeys: ['exe:06'],
+      }),
+      app({ key: 'exe:07', name: 'Edge', processName: 'msedge.exe' }),
+    ];
+    const request = installedApplicationsRequest(catalogue);
+    expect(request.applications).toEqual({
+      'exe:01': 'Zoom Workplace',
+      'exe:02': 'Zoom Workplace',
+      'exe:03': 'Notes',
+      'aumid:04': 'WhatsApp',
+      'aumid:05': 'Teams (web)',
+    });
+    // A web app counts only through its own package family or process name, never its browser's.
+    expect(request.meeting_apps).toEqual(['exe:01', 'exe:02', 'exe:02', 'aumid:04', ...meetingWebsiteKeys]);
+  });
+});
+
+describe('sending on each connection', () => {
+  it('builds the catalogue once and answers every later connection from its cache', async () => {
+    const zoom = 'C:\\Users\\ada\\AppData\\Roaming\\Zoom\\bin\\Zoom.exe';
+    const { context, commands, logger } = fakeWindows({ files: [zoom], shortcuts: { [`${START_MENU}\\Zoom.lnk`]: { target: zoom } } });
+    const catalogue = createApplicationCatalogue({ platform: 'win32', system: context, whenReady: () => Promise.resolve(), logger });
+    const forConnection = installedApplicationsFor(catalogue);
+
+    const first = await forConnection();
+    const runs = commands.length;
+    await expect(forConnection()).resolves.toEqual(first);
+    expect(commands).toHaveLength(runs);
+    expect(Object.values(first.applications)).toEqual(['Zoom']);
+    expect(first.meeting_apps).toEqual([...Object.keys(first.applications), ...meetingWebsiteKeys]);
+  });
+});
