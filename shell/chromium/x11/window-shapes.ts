@@ -1,6 +1,7 @@
 // What of a window the X server should draw and let the mouse reach, from the window's state:
 // the shape the application set, what a transparent page has painted, and click-through.
 import type { Rectangle } from '../../api';
+import { intersection } from '../../geometry';
 import type { XRectangle } from './x-connection';
 
 export interface ShapeState {
@@ -17,14 +18,6 @@ export interface ShapeState {
 export interface NativeShapes {
   bounding: XRectangle[] | undefined;
   input: XRectangle[] | undefined;
-}
-
-function intersection(a: Rectangle, b: Rectangle): Rectangle | undefined {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const width = Math.min(a.x + a.width, b.x + b.width) - x;
-  const height = Math.min(a.y + a.height, b.y + b.height) - y;
-  return width > 0 && height > 0 ? { x, y, width, height } : undefined;
 }
 
 function toPixels(rects: readonly Rectangle[], scale: number): XRectangle[] {

@@ -1,6 +1,7 @@
 // The displays of an X server: monitors from RandR (else Xinerama, else the root window), the
 // window manager's work area cut to each, and the scale that Chromium itself takes from Xft.dpi.
 import type { Display, Rectangle } from '../../api';
+import { intersection } from '../../geometry';
 import { xCall, type XConnection } from './x-connection';
 
 const RANDR_CONNECTED = 0;
@@ -10,14 +11,6 @@ export interface Monitor {
   name: string;
   bounds: Rectangle;
   primary: boolean;
-}
-
-function intersect(a: Rectangle, b: Rectangle): Rectangle | undefined {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const width = Math.min(a.x + a.width, b.x + b.width) - x;
-  const height = Math.min(a.y + a.height, b.y + b.height) - y;
-  return width > 0 && height > 0 ? { x, y, width, height } : undefined;
 }
 
 /** Xft.dpi from the resource database, as a scale of 96 dpi; 1 when unset or unreadable. */
@@ -37,7 +30,7 @@ export function displaysFrom(monitors: readonly Monitor[], workArea: Rectangle |
     id: displayId(monitor.name),
     label: monitor.name,
     bounds: { ...monitor.bounds },
-    workArea: (workArea && intersect(monitor.bounds, workArea)) ?? { ...monitor.bounds },
+    workArea: (workArea && intersection(monitor.bounds, workArea)) ?? { ...monitor.bounds },
     scaleFactor,
     rotation: 0,
     internal: /^(eDP|LVDS|DSI)/i.test(monitor.name),
