@@ -84,8 +84,13 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
           throw new Error(`${name}: ${String(error)}`);
         });
     }
-    // Click-through empties only the clickable region.
+    // Resized, the window keeps its shape (Chromium makes a window it resizes whole again).
     window.setShape([{ x: 128, y: 21, width: 44, height: 10 }]);
+    window.setBounds({ width: 420, height: 320 });
+    await eventually(() => probe.windowWithBounds('Talvenor', { x: 100, y: 120, width: 420, height: 320 })).toBeDefined();
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
+    // Click-through empties only the clickable region.
     window.setIgnoreMouseEvents(true);
     await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [] });
     window.setIgnoreMouseEvents(false);

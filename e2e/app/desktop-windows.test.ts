@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rectangle } from '../../shell/api';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe, extent, type Backdrop, type XWindowInfo } from '../support/x-probe';
+import { extentOf } from '../../shell/chromium/x11/window-shapes';
+import { XProbe, type Backdrop, type XWindowInfo } from '../support/x-probe';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
 
 const DESKTOP_BLUE = 0x3060a0;
@@ -61,8 +62,8 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     const { pill, shapes } = await until(
       async () => {
         const [rect, now] = await Promise.all([pageRect(dockPage, '.dock-pill'), probe.shapes(dock.xid)]);
-        seen = JSON.stringify({ pill: rect, drawn: extent(now.bounding), input: now.input.length, bounding: now.bounding.length });
-        const matches = rect && JSON.stringify(extent(now.bounding)) === JSON.stringify(rect) && JSON.stringify(now.input) === JSON.stringify(now.bounding);
+        seen = JSON.stringify({ pill: rect, drawn: extentOf(now.bounding), input: now.input.length, bounding: now.bounding.length });
+        const matches = rect && JSON.stringify(extentOf(now.bounding)) === JSON.stringify(rect) && JSON.stringify(now.input) === JSON.stringify(now.bounding);
         return matches && { pill: rect, shapes: now };
       },
       15_000,
@@ -71,7 +72,22 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     // Rounded ends: more than one band, none wider than the pill.
     expect(shapes.bounding.length).toBeGreaterThan(1);
 
+    // The menus, warmed hidden after start-up (at the top left, without a dock anchor), show
+    // nothing and catch no clicks.
+    await app.pageFor('stt-menu');
+    await expect
+      .poll(
+        async () => {
+          const menus = (await probe.windowsOfClass('Talvenor')).filter((window) => [960, 470].includes(window.bounds.width));
+          const shapes = await Promise.all(menus.map((menu) => probe.shapes(menu.xid)));
+          return menus.length === 3 && shapes.every((shape) => shape.bounding.length === 0 && shape.input.length === 0);
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+
     const screen = probe.screenshot(join(shots, 'dock.png'));
+    expect(screen.colourAt({ x: 5, y: 5 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt({ x: 812, y: 1034 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt({ x: 810 + 299, y: 1032 + 25 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt(centre(dock, pill))).not.toBe(DESKTOP_BLUE);
@@ -82,37 +98,65 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
 
   it('shows a notice as its chip alone, which only catches the mouse under the pointer', async () => {
     const overlayBounds = { x: 576, y: 0, width: 768, height: 1030 };
-    process.kill(backendProcess(app)!.pid, 'SIGKILL');
-    const overlay = await until(() => probe.windowWithBounds('Talvenor', overlayBounds), 10_000, () => 'the overlay window');
-    const overlayPage = await app.pageFor(/^transcription-preview/);
-    expect(await overlayPage.evaluate(() => window.innerHeight)).toBe(overlayBounds.height);
-
-    let seen = '';
-    const shown = await until(
-      async () => {
-        const [chip, shapes] = await Promise.all([pageRect(overlayPage, '.notice-chip'), probe.shapes(overlay.xid)]);
-        seen = JSON.stringify({ chip, drawn: extent(shapes.bounding), input: shapes.input });
-        return chip && JSON.stringify(extent(shapes.bounding)) === JSON.stringify(chip) && shapes.input.length === 0 && chip;
+    const killed = backendProcess(app)!;
+    process.kill(killed.pid, 'SIGKILL');
+    // The new backend is held before it connects, so the restart notice stays on the chip.
+    const held = await until(
+      () => {
+        const found = backendProcess(app);
+        return found && found.pid !== killed.pid ? found : undefined;
       },
-      15_000,
-      () => `the overlay to show its chip alone and let clicks through: ${seen}`,
+      10_000,
+      () => 'a new backend process',
     );
-    const screen = probe.screenshot(join(shots, 'overlay.png'));
-    expect(screen.colourAt({ x: overlayBounds.x + 5, y: 5 })).toBe(DESKTOP_BLUE);
-    expect(screen.colourAt({ x: overlayBounds.x + shown.x - 10, y: shown.y + 5 })).toBe(DESKTOP_BLUE);
-    expect(screen.colourAt(centre(overlay, shown))).not.toBe(DESKTOP_BLUE);
+    process.kill(held.pid, 'SIGSTOP');
+    try {
+      // The overlay may be closed and built anew while the lost connection is cleaned up: each
+      // look finds the window and the page that are there now.
+      const look = async () => {
+        const [overlay, page] = await Promise.all([
+          probe.windowWithBounds('Talvenor', overlayBounds),
+          app.pageFor(/^transcription-preview/, 1000).catch(() => undefined),
+        ]);
+        if (!overlay || !page) return undefined;
+        const [chip, shapes, innerHeight] = await Promise.all([
+          pageRect(page, '.notice-chip'),
+          probe.shapes(overlay.xid),
+          page.evaluate(() => window.innerHeight),
+        ]).catch(() => [undefined, undefined, undefined] as const);
+        return chip && shapes && { overlay, chip, shapes, innerHeight };
+      };
+      let seen = '';
+      const shown = await until(
+        async () => {
+          const now = await look();
+          seen = JSON.stringify({ chip: now?.chip, drawn: now && extentOf(now.shapes.bounding), input: now?.shapes.input });
+          return now && JSON.stringify(extentOf(now.shapes.bounding)) === JSON.stringify(now.chip) && now.shapes.input.length === 0 && now;
+        },
+        15_000,
+        () => `the overlay to show its chip alone and let clicks through: ${seen}`,
+      );
+      const { overlay, chip } = shown;
+      expect(shown.innerHeight).toBe(overlayBounds.height);
+      const screen = probe.screenshot(join(shots, 'overlay.png'));
+      expect(screen.colourAt({ x: overlayBounds.x + 5, y: 5 })).toBe(DESKTOP_BLUE);
+      expect(screen.colourAt({ x: overlayBounds.x + chip.x - 10, y: chip.y + 5 })).toBe(DESKTOP_BLUE);
+      expect(screen.colourAt(centre(overlay, chip))).not.toBe(DESKTOP_BLUE);
 
-    const beside = { x: overlayBounds.x + shown.x - 15, y: shown.y + Math.floor(shown.height / 2) };
-    await probe.click(beside);
-    await expect.poll(() => desktop.clicks()).toContainEqual(beside);
+      const beside = { x: overlayBounds.x + chip.x - 15, y: chip.y + Math.floor(chip.height / 2) };
+      await probe.click(beside);
+      await expect.poll(() => desktop.clicks()).toContainEqual(beside);
 
-    // The pointer over the chip: the page asks to catch the mouse, and only the chip does.
-    await probe.movePointer(centre(overlay, shown));
-    await expect
-      .poll(async () => {
-        const shapes = await probe.shapes(overlay.xid);
-        return shapes.input.length > 0 && JSON.stringify(shapes.input) === JSON.stringify(shapes.bounding);
-      })
-      .toBe(true);
+      // The pointer over the chip: the page asks to catch the mouse, and only the chip does.
+      await probe.movePointer(centre(overlay, chip));
+      await expect
+        .poll(async () => {
+          const now = await look();
+          return now !== undefined && now.shapes.input.length > 0 && JSON.stringify(now.shapes.input) === JSON.stringify(now.shapes.bounding);
+        })
+        .toBe(true);
+    } finally {
+      process.kill(held.pid, 'SIGCONT');
+    }
   });
 });

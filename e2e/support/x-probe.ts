@@ -48,7 +48,10 @@ export class XProbe {
     for (const xid of [...tops, ...nested.flat()]) {
       const wmClass = (await connection.property(xid, 'WM_CLASS'))?.toString('latin1') ?? '';
       if (!wmClass.split('\0').includes(windowClass)) continue;
-      const [geometry, position] = await Promise.all([connection.geometry(xid), connection.rootPosition(xid)]);
+      // A window that closed while the tree was read is left out.
+      const place = await Promise.all([connection.geometry(xid), connection.rootPosition(xid)]).catch(() => undefined);
+      if (!place) continue;
+      const [geometry, position] = place;
       found.push({ xid, wmClass, bounds: { ...position, width: geometry.width, height: geometry.height } });
     }
     return found;
@@ -122,14 +125,4 @@ export class XProbe {
   close(): void {
     this.connection.close();
   }
-}
-
-/** The smallest rectangle holding all of them. */
-export function extent(rects: readonly XRectangle[]): Rectangle | undefined {
-  if (rects.length === 0) return undefined;
-  const left = Math.min(...rects.map(([x]) => x));
-  const top = Math.min(...rects.map(([, y]) => y));
-  const right = Math.max(...rects.map(([x, , width]) => x + width));
-  const bottom = Math.max(...rects.map(([, y, , height]) => y + height));
-  return { x: left, y: top, width: right - left, height: bottom - top };
 }

@@ -226,6 +226,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     }
     this.listen(session);
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
+    // Found while the window still has the title it opened with: the page's own title may be
+    // the same in every window.
+    const adoptedNative = title === undefined ? undefined : this.host.findNativeWindow(title).then((native) => this.adoptNative(native, session));
     this.configured = Promise.all([
       session.send('Runtime.addBinding', { name: this.host.wireNames.binding }),
       session.send('Page.enable'),
@@ -234,13 +237,15 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript(this.host.wireNames, bridge) }),
       session.send('Runtime.runIfWaitingForDebugger'),
       this.options.transparent === true ? this.setBackground(session, '#00000000') : undefined,
-      // Found while the window still has the title it opened with: the page's own title may be
-      // the same in every window.
-      title === undefined ? undefined : this.host.findNativeWindow(title).then((native) => this.adoptNative(native, session)),
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
         this.browserWindowId = windowId;
+        // Chromium opens app windows off the screen; one comes to its place only once the
+        // desktop shapes it, so a see-through window never shows whole for a moment.
+        await adoptedNative;
+        // Sized while still a normal window (a minimised one takes no bounds), so a hidden
+        // window's page lays out at the window's own size.
+        if (adopted) await this.sendBounds();
         if (!this.host.headless && !this.visible) await this.applyWindowState('minimized');
-        else if (adopted) this.applyBounds();
       }),
     ]).then(async () => {
       // Only once the page process has confirmed the set-up: a navigation into a new process
@@ -659,24 +664,35 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   setBounds(bounds: Partial<Rectangle>): void {
     this.bounds = { ...this.bounds, ...bounds };
-    // A minimised window takes no bounds; they are applied when it shows again.
-    if (!this.host.headless && !this.visible) return;
+    // A minimised window takes no bounds from Chromium, only from the X server; Chromium's
+    // are applied when it shows again.
+    if (!this.host.headless && !this.visible) {
+      this.applyNativeBounds();
+      return;
+    }
     this.applyBounds();
   }
 
   private applyBounds(): void {
-    const { x, y, width, height } = this.bounds;
     this.paintWatch?.refresh();
     // Also through the X server: a window manager may drop a resize Chromium asks for while the
     // window is still coming back from being minimised.
+    this.applyNativeBounds();
+    this.background(() => this.sendBounds());
+  }
+
+  private applyNativeBounds(): void {
+    const { x, y, width, height } = this.bounds;
     const scale = this.scaleFactor;
     this.native?.setBounds([Math.round(x * scale), Math.round(y * scale), Math.round(width * scale), Math.round(height * scale)]);
-    this.background(async () => {
-      if (this.browserWindowId === undefined) return;
-      await this.host.browser.send('Browser.setWindowBounds', {
-        windowId: this.browserWindowId,
-        bounds: { left: Math.round(x), top: Math.round(y), width: Math.round(width), height: Math.round(height) },
-      });
+  }
+
+  private async sendBounds(): Promise<void> {
+    if (this.browserWindowId === undefined) return;
+    const { x, y, width, height } = this.bounds;
+    await this.host.browser.send('Browser.setWindowBounds', {
+      windowId: this.browserWindowId,
+      bounds: { left: Math.round(x), top: Math.round(y), width: Math.round(width), height: Math.round(height) },
     });
   }
 

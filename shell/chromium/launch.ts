@@ -24,6 +24,9 @@ export interface LaunchSettings {
   env?: NodeJS.ProcessEnv;
 }
 
+/** Far outside any screen, yet inside the X server's 16-bit coordinates with a window's size. */
+const OFF_SCREEN = -30000;
+
 /** The window class of every window, which taskbars group them by. */
 export const WINDOW_CLASS = 'Talvenor';
 
@@ -90,6 +93,16 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
   ];
   if (settings.headless) args.push('--headless=new');
+  else {
+    args.push(
+      // New windows open off the screen and come to their place once the shell has given them
+      // their bounds and shapes, so none shows for a moment at Chromium's default place and size.
+      `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+      // A see-through window that shows nothing yet is, to the X server, wholly covered; it
+      // must keep painting all the same, or it never paints what would make it show.
+      '--disable-backgrounding-occluded-windows',
+    );
+  }
   // Chromium refuses to run as root with its sandbox; everyone else keeps it.
   if (settings.runningAsRoot) args.push('--no-sandbox');
   if (settings.devtoolsPort !== undefined) {

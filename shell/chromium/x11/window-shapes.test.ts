@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rectangle } from '../../api';
-import { nativeShapes, paintedRectangles } from './window-shapes';
+import type { XRectangle } from './x-connection';
+import { nativeShapes, paintedRectangles, shapeHolds } from './window-shapes';
 
 const pill: Rectangle = { x: 128, y: 21, width: 44, height: 10 };
 
@@ -71,6 +72,25 @@ describe('nativeShapes', () => {
       [1, 0, 15, 5],
       [16, 0, 8, 5],
     ]);
+  });
+});
+
+describe('shapeHolds', () => {
+  const bands: XRectangle[] = [
+    [129, 20, 42, 1],
+    [126, 21, 48, 8],
+    [129, 29, 42, 1],
+  ];
+  it.each<{ name: string; wanted: XRectangle[] | undefined; shaped: boolean; extents: XRectangle; holds: boolean }>([
+    { name: 'whole, and the server has no shape', wanted: undefined, shaped: false, extents: [0, 0, 300, 50], holds: true },
+    { name: 'whole, but shaped by someone', wanted: undefined, shaped: true, extents: [0, 0, 10, 10], holds: false },
+    { name: 'bands, with their extents', wanted: bands, shaped: true, extents: [126, 20, 48, 10], holds: true },
+    { name: 'bands, made whole again on a resize', wanted: bands, shaped: false, extents: [0, 0, 420, 320], holds: false },
+    { name: 'bands, but another region', wanted: bands, shaped: true, extents: [0, 0, 48, 10], holds: false },
+    { name: 'nothing, and the region is empty', wanted: [], shaped: true, extents: [0, 0, 0, 0], holds: true },
+    { name: 'nothing, made whole again', wanted: [], shaped: false, extents: [0, 0, 470, 306], holds: false },
+  ])('$name', ({ wanted, shaped, extents, holds }) => {
+    expect(shapeHolds(wanted, shaped, extents)).toBe(holds);
   });
 });
 

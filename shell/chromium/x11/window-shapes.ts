@@ -46,6 +46,29 @@ export function nativeShapes(state: ShapeState): NativeShapes {
 }
 
 /**
+ * Whether a shape the X server reports (whether the window is shaped at all, and the extents
+ * of its region) is still the one wanted (undefined: the whole window). Chromium makes a
+ * window whole again when it resizes it, and that is seen here as a change of the extents.
+ */
+export function shapeHolds(wanted: readonly XRectangle[] | undefined, shaped: boolean, extents: XRectangle): boolean {
+  if (wanted === undefined) return !shaped;
+  if (!shaped) return false;
+  const expected = extentOf(wanted);
+  if (!expected) return extents[2] === 0 || extents[3] === 0;
+  return extents[0] === expected.x && extents[1] === expected.y && extents[2] === expected.width && extents[3] === expected.height;
+}
+
+/** The smallest rectangle holding all of them; undefined for none. */
+export function extentOf(rects: readonly XRectangle[]): Rectangle | undefined {
+  if (rects.length === 0) return undefined;
+  const left = Math.min(...rects.map(([x]) => x));
+  const top = Math.min(...rects.map(([, y]) => y));
+  const right = Math.max(...rects.map(([x, , width]) => x + width));
+  const bottom = Math.max(...rects.map(([, y, , height]) => y + height));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/**
  * The painted parts of an RGBA image (pixels whose alpha is at least half) as rectangles in
  * image pixels: the runs of each row, with rows of identical runs merged into one band.
  */

@@ -167,6 +167,16 @@ export class XConnection {
     );
   }
 
+  /** ShapeNotify events for every change of the window's shapes, whoever makes it. */
+  watchShapes(window: number): void {
+    this.shape.SelectInput(window, 1);
+  }
+
+  shapeKind(kind: number): 'bounding' | 'input' | undefined {
+    if (kind === this.shape.Kind.Bounding) return 'bounding';
+    return kind === this.shape.Kind.Input ? 'input' : undefined;
+  }
+
   /** Limits a kind of shape to the rectangles, or (undefined) makes it the whole window again. */
   setShape(window: number, kind: 'bounding' | 'input', rectangles: readonly XRectangle[] | undefined): void {
     const shapeKind = kind === 'bounding' ? this.shape.Kind.Bounding : this.shape.Kind.Input;

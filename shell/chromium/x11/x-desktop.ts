@@ -1,9 +1,10 @@
 // The shell's hold on the X desktop: finds each Chromium window by the title it was opened
 // with, gives it shapes and the window manager's state hints, keeps windows above by itself
 // where no window manager runs, and follows the pointer and the displays.
-import type { XEvent } from 'x11';
+import type { XEvent, XShapeNotify } from 'x11';
 import type { Display, Point } from '../../api';
 import type { ShellLogger } from '../chromium-window';
+import { shapeHolds } from './window-shapes';
 import { XConnection, type XRectangle } from './x-connection';
 import { readDisplays } from './x-screens';
 
@@ -31,6 +32,12 @@ export interface NativeWindow {
   forget(): void;
 }
 
+interface AdoptedWindow {
+  hints: NativeHints | undefined;
+  /** The shapes last set (undefined: that kind is the whole window); undefined before the first. */
+  shapes: { bounding: XRectangle[] | undefined; input: XRectangle[] | undefined } | undefined;
+}
+
 const WINDOW_TYPES: Record<NativeWindowType, string> = {
   normal: '_NET_WM_WINDOW_TYPE_NORMAL',
   dock: '_NET_WM_WINDOW_TYPE_DOCK',
@@ -54,7 +61,7 @@ function stateAtoms(hints: NativeHints): string[] {
 export class XDesktop {
   private displays: Display[] = [];
   private cursor: Point = { x: 0, y: 0 };
-  private readonly windows = new Map<number, { hints: NativeHints | undefined }>();
+  private readonly windows = new Map<number, AdoptedWindow>();
   private readonly displayListeners = new Set<(before: Display[], after: Display[]) => void>();
   private readonly pointerListeners = new Set<(point: Point) => void>();
   private readonly pointerTimer: NodeJS.Timeout;
@@ -106,6 +113,10 @@ export class XDesktop {
   }
 
   private onEvent(event: XEvent): void {
+    if (event.name === 'ShapeNotify') {
+      this.keepShape(event as XShapeNotify);
+      return;
+    }
     if (event.name === 'RRScreenChangeNotify') {
       void this.refreshDisplays();
       return;
@@ -124,6 +135,17 @@ export class XDesktop {
     if ((event.name === 'MapNotify' || event.name === 'ConfigureNotify') && !this.windowManager) {
       const subject = event.name === 'ConfigureNotify' ? (event as XEvent & { wid1?: number }).wid1 : event.wid;
       if (subject !== undefined && !this.windows.has(subject)) this.restack();
+    }
+  }
+
+  // Chromium makes a window whole again whenever it resizes it: the shape is put back.
+  private keepShape(event: XShapeNotify): void {
+    const wanted = this.windows.get(event.window)?.shapes;
+    const kind = this.connection.shapeKind(event.kind);
+    if (!wanted || !kind) return;
+    const rectangles = wanted[kind];
+    if (!shapeHolds(rectangles, event.shaped !== 0, [event.x, event.y, event.width, event.height])) {
+      this.connection.setShape(event.window, kind, rectangles);
     }
   }
 
@@ -205,8 +227,9 @@ export class XDesktop {
 
   private adopt(xid: number): NativeWindow {
     const connection = this.connection;
-    const entry = { hints: undefined as NativeHints | undefined };
+    const entry: AdoptedWindow = { hints: undefined, shapes: undefined };
     this.windows.set(xid, entry);
+    connection.watchShapes(xid);
     // A taskbar groups windows by their class; Chromium names the instance after the address.
     void connection.setText(xid, 'WM_CLASS', 'talvenor\0Talvenor\0');
     const whenOpen = (task: () => void | Promise<void>) => {
@@ -217,6 +240,7 @@ export class XDesktop {
       xid,
       setShapes: (bounding, input) =>
         whenOpen(() => {
+          entry.shapes = { bounding: bounding && [...bounding], input: input && [...input] };
           connection.setShape(xid, 'bounding', bounding);
           connection.setShape(xid, 'input', input);
         }),

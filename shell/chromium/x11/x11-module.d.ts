@@ -44,6 +44,20 @@ declare module 'x11' {
     /** A pixmap of 0 (None) makes the shape of that kind the whole window again. */
     Mask(op: number, kind: number, window: number, x: number, y: number, bitmap: number): void;
     GetRectangles(window: number, kind: number, callback: Callback<{ ordering: number; rectangles: XRect[] }>): void;
+    /** 1: report every change of the window's shapes as a ShapeNotify event; 0: stop. */
+    SelectInput(window: number, enable: number): void;
+  }
+
+  /** A window's shape of one kind changed: the new shape's extents, and whether it is shaped at all. */
+  export interface XShapeNotify extends XEvent {
+    name: 'ShapeNotify';
+    kind: number;
+    window: number;
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    shaped: number;
   }
 
   export interface XRandrCrtc {
