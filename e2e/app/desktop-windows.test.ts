@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rectangle } from '../../shell/api';
@@ -94,6 +94,11 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     // A click beside the pill reaches what lies below.
     await probe.click({ x: 820, y: 1040 });
     await expect.poll(() => desktop.clicks()).toContainEqual({ x: 820, y: 1040 });
+  });
+
+  it("keeps Chromium's crash reports in Talvenor's folder, never in the user's Chromium profile", () => {
+    expect(existsSync(join(app.appDataFolder, 'Crashpad', 'settings.dat'))).toBe(true);
+    expect(existsSync(join(dirname(app.appDataFolder), 'chromium'))).toBe(false);
   });
 
   it('shows a notice as its chip alone, which only catches the mouse under the pointer', async () => {

@@ -34,7 +34,7 @@ import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type ScreenMetrics, type ShellLogger, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
-import { WINDOW_CLASS, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
+import { WINDOW_CLASS, browserEnvironment, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
 import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
@@ -393,7 +393,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       // by a command line without --test-type, as this one would be otherwise.
       const args = [`--user-data-dir=${launchedUserDataDir}`, `--class=${WINDOW_CLASS}`, '--test-type', `--app=${marker}`];
       if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-      const handOver = spawn(launchedExecutable, args, { env, stdio: 'ignore' });
+      const handOver = spawn(launchedExecutable, args, { env: browserEnvironment(env, paths.crashDumps), stdio: 'ignore' });
       handOver.once('error', (error) => log.error('Could not ask Chromium for a window:', error));
     });
   }

@@ -27,6 +27,15 @@ export interface LaunchSettings {
 /** Far outside any screen, yet inside the X server's 16-bit coordinates with a window's size. */
 const OFF_SCREEN = -30000;
 
+/**
+ * The environment of every Chromium process the shell starts: each one, also one that only
+ * hands a command line over to the running browser, would otherwise set up its crash reports
+ * in the user's own Chromium profile.
+ */
+export function browserEnvironment(env: NodeJS.ProcessEnv, crashDumpsDir: string): NodeJS.ProcessEnv {
+  return { ...env, BREAKPAD_DUMP_LOCATION: crashDumpsDir };
+}
+
 /** The window class of every window, which taskbars group them by. */
 export const WINDOW_CLASS = 'Talvenor';
 
@@ -119,7 +128,7 @@ export function launchChromium(
   args: readonly string[] = chromiumArgs(settings),
 ): LaunchedBrowser {
   const child = spawn(settings.executable, [...args], {
-    env: { ...(settings.env ?? process.env), BREAKPAD_DUMP_LOCATION: settings.crashDumpsDir },
+    env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir),
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   const [, , stderr, toBrowser, fromBrowser] = child.stdio;
