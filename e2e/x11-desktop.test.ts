@@ -52,7 +52,7 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
         { x: 0, y: 0, width: 1920, height: 1080 },
       ],
     ]);
-    expect(run.shell.capabilities).toMatchObject({ transparency: true, alwaysOnTop: true, clickThrough: true });
+    expect(run.shell.capabilities).toMatchObject({ transparency: true, frameless: true, alwaysOnTop: true, clickThrough: true });
     await probe.movePointer({ x: 321, y: 654 });
     await eventually(() => run.shell.screen.getCursorScreenPoint()).toEqual({ x: 321, y: 654 });
   });

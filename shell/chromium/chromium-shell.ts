@@ -551,12 +551,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
   };
 
-  // Shapes, levels and see-through windows come from the X desktop once the shell is ready.
+  // Shapes, levels, frames and see-through windows come from the X desktop once the shell is ready.
   const capabilities: ShellCapabilities = {
     get transparency() {
       return desktop !== undefined;
     },
-    frameless: false,
+    get frameless() {
+      return desktop !== undefined;
+    },
     get alwaysOnTop() {
       return desktop !== undefined;
     },
