@@ -201,5 +201,29 @@ describe.runIf(hasWindowManager)('Chromium shell windows under a window manager'
     await eventually(() => probe.shapes(found!.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
     window.setAlwaysOnTop(false);
     await eventually(() => probe.atomNames(found!.xid, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_ABOVE');
+    window.destroy();
+  });
+
+  it('leaves the focus where it is when a window that never takes it shows', async () => {
+    const focused = run.shell.createWindow({ x: 100, y: 100, width: 400, height: 300 });
+    await focused.loadRoute('focused');
+    const ours = async () => (await probe.windowsOfClass('Talvenor')).map((window) => window.xid);
+    let holder = 0;
+    await eventually(async () => (await ours()).includes((holder = await probe.focus()))).toBe(true);
+
+    // As the overlay is made: hidden first, then shown inactive over everything.
+    const bounds = { x: 576, y: 0, width: 768, height: 1030 };
+    const notice = run.shell.createWindow({ ...bounds, frame: false, transparent: true, focusable: false, skipTaskbar: true, type: 'notification', show: false });
+    notice.setAlwaysOnTop(true, 'screen-saver');
+    await notice.loadRoute('notice');
+    notice.showInactive();
+    let shown: XWindowInfo | undefined;
+    await eventually(async () => (shown = await probe.windowWithBounds('Talvenor', bounds))).toBeDefined();
+    await eventually(() => probe.atomNames(shown!.xid, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_HIDDEN');
+    // An absence cannot be polled for: the window manager has had its time to move the focus.
+    await new Promise((resolveWait) => setTimeout(resolveWait, 500));
+    expect(await probe.focus()).toBe(holder);
+    notice.destroy();
+    focused.destroy();
   });
 });

@@ -76,6 +76,12 @@ export class XProbe {
     return Promise.all(atoms.map((atom) => xCall<string>((callback) => client.GetAtomName(atom, callback))));
   }
 
+  /** The window that has the keyboard focus. */
+  async focus(): Promise<number> {
+    const reply = await xCall<{ focus: number }>((callback) => this.connection.client.GetInputFocus(callback));
+    return reply.focus;
+  }
+
   /** Windows from the bottom of the stack to its top. */
   stackingOrder(): Promise<number[]> {
     return this.connection.children(this.connection.root);

@@ -521,6 +521,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       topLevel: this.alwaysOnTop && this.topLevel,
       allWorkspaces: this.allWorkspaces,
       skipTaskbar: this.options.skipTaskbar === true,
+      focusable: this.options.focusable !== false,
       type: this.options.type ?? 'normal',
     });
   }

@@ -18,6 +18,8 @@ export interface NativeHints {
   topLevel: boolean;
   allWorkspaces: boolean;
   skipTaskbar: boolean;
+  /** False: never takes the keyboard focus, also not when it shows. */
+  focusable: boolean;
   type: NativeWindowType;
 }
 
@@ -49,6 +51,9 @@ const STACK_ABOVE = 0;
 const POINTER_POLL_MS = 100;
 const FIND_POLL_MS = 25;
 const BAD_WINDOW = 3;
+/** WM_HINTS: flags, input, initial state, icon pixmap, icon window, icon x, icon y, icon mask, window group. */
+const WM_HINTS_LENGTH = 9;
+const INPUT_HINT = 1;
 
 function stateAtoms(hints: NativeHints): string[] {
   const atoms: string[] = [];
@@ -252,6 +257,7 @@ export class XDesktop {
           // Chromium asks for the window manager's frame around app windows; frameless ones
           // withdraw that request (flags: decorations given; decorations: none).
           if (hints.frameless) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
+          if (!hints.focusable) await this.refuseFocus(xid);
           await this.applyState(xid, before, hints);
           if (hints.keepAbove && !this.windowManager) this.restack();
         }),
@@ -268,6 +274,19 @@ export class XDesktop {
         this.windows.delete(xid);
       },
     };
+  }
+
+  // A window that never takes the focus says so in the input hint, keeping what else Chromium put
+  // in the hints, and asks not to be focused when it is mapped (a user time of 0), so a window
+  // manager leaves the focus where it was when the window shows.
+  private async refuseFocus(xid: number): Promise<void> {
+    const connection = this.connection;
+    const current = await connection.cardinals(xid, 'WM_HINTS');
+    const hints = current.length >= WM_HINTS_LENGTH ? current.slice(0, WM_HINTS_LENGTH) : new Array<number>(WM_HINTS_LENGTH).fill(0);
+    hints[0] = hints[0]! | INPUT_HINT;
+    hints[1] = 0;
+    await connection.setCardinalsOfType(xid, 'WM_HINTS', 'WM_HINTS', hints);
+    await connection.setCardinals(xid, '_NET_WM_USER_TIME', [0]);
   }
 
   // With a window manager the state is asked of it (it owns the property of a mapped window);

@@ -110,6 +110,7 @@ declare module 'x11' {
     GetGeometry(window: number, callback: Callback<{ xPos: number; yPos: number; width: number; height: number }>): void;
     TranslateCoordinates(source: number, destination: number, x: number, y: number, callback: Callback<{ destX: number; destY: number; child: number }>): void;
     QueryPointer(window: number, callback: Callback<{ rootX: number; rootY: number; child: number }>): void;
+    GetInputFocus(callback: Callback<{ focus: number; revertTo: number }>): void;
     GetWindowAttributes(window: number, callback: Callback<{ mapState: number; overrideRedirect: number }>): void;
     ChangeWindowAttributes(window: number, values: { eventMask?: number; backgroundPixel?: number; overrideRedirect?: number }): void;
     ConfigureWindow(window: number, values: { x?: number; y?: number; width?: number; height?: number; stackMode?: number; sibling?: number }): void;
