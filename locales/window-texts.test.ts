@@ -66,7 +66,8 @@ describe('window texts: shape', () => {
     ['settingsLlm', 27],
     ['settingsAiModels', 63],
     ['speech.language', 126],
-    ['speech', 84 + 126],
+    ['speech.cloudEngine', 4],
+    ['speech', 84 + 126 + 4],
     ['preview', 101],
   ])('%s holds %i texts', (path, count) => {
     expect(catalogueLeaves({ [path]: subtree(path) })).toHaveLength(count);
@@ -130,6 +131,7 @@ describe('window texts: placeholders', () => {
     'speech.cancelDownloadConfirm': ['model', 'percent'],
     'speech.removeEngineConfirm': ['model'],
     'speech.removeApiKeyConfirm': ['provider'],
+    'speech.cloudEngine.privacyNotice': ['provider'],
     'preview.providerFailure': ['model', 'reason', 'status'],
     'preview.providerAttachmentFailure': ['files', 'model', 'reason', 'status'],
     'preview.attachmentMissing': ['name'],

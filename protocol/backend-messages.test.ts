@@ -72,6 +72,35 @@ describe('decodeBackendEvents', () => {
       ],
     },
     {
+      name: 'a model list keeps text ids and well-formed entries, with its fetch error as a message reference',
+      message: {
+        type: 'llm_models',
+        provider: 'openai',
+        models: ['gpt-4o', 7],
+        models_info: [{ id: 'gpt-4o', multimodal_status: 'supported' }, null, { name: 'x' }],
+        fetch_error: { key: 'llmFailure.unknown', params: { provider: 'openai' } },
+      },
+      events: [[
+        'llm_models',
+        {
+          provider: 'openai',
+          models: ['gpt-4o'],
+          models_info: [{ id: 'gpt-4o', multimodal_status: 'supported' }],
+          fetch_error: { key: 'llmFailure.unknown', params: { provider: 'openai' } },
+        },
+      ]],
+    },
+    {
+      name: 'a model list without lists reads as empty',
+      message: { type: 'llm_models', provider: 'ollama' },
+      events: [['llm_models', { provider: 'ollama', models: [], models_info: [] }]],
+    },
+    {
+      name: 'key labels keep only text labels',
+      message: { type: 'key_labels', labels: { ctrl: 'Strg', space: 'Leertaste', bad: 3 } },
+      events: [['key_labels', { labels: { ctrl: 'Strg', space: 'Leertaste' } }]],
+    },
+    {
       name: 'llm_result with a non-boolean ownership flag',
       message: { type: 'llm_result', success: false, message: { key: 'errors.x' }, notification_owned_by_backend: 'true' },
       events: [['llm_status', { status: 'completed', success: false, message: { key: 'errors.x' }, notificationOwnedByBackend: false }]],

@@ -222,6 +222,26 @@ export interface ApiKeyStatus {
 
 export type StoredProviders = Record<string, { configured: boolean; source?: string }>;
 
+/** One listed model of a provider; `multimodal_status` "supported" marks image input. */
+export interface LLMModelInfo {
+  id: string;
+  multimodal_status?: string;
+  [field: string]: unknown;
+}
+
+/** A provider's model list as the backend reported it; `fetch_error` when listing failed. */
+export interface LLMModelsList {
+  provider: string;
+  models: string[];
+  models_info: LLMModelInfo[];
+  fetch_error?: MessageRef;
+}
+
+/** Key name (lower case, no angle brackets) → the label of that key on this keyboard. */
+export interface KeyLabels {
+  labels: Record<string, string>;
+}
+
 /** Bridge event name → its data. Every other key of `backendEventChannels` carries the whole message. */
 export interface NormalisedBridgeEvents {
   visualizer: VisualizerLevel;
@@ -241,6 +261,8 @@ export interface NormalisedBridgeEvents {
   api_key_status: ApiKeyStatus;
   gpu_status: GpuStatus;
   live_transcription: LiveTranscription;
+  llm_models: LLMModelsList;
+  key_labels: KeyLabels;
 }
 
 export type BridgeEventName = keyof NormalisedBridgeEvents | BackendEventType;
@@ -283,6 +305,27 @@ function decodeNotification(message: BackendMessage): Notification {
 
 function event<E extends BridgeEventName>(name: E, data: BridgeEventData<E>): BridgeEvent {
   return { event: name, data } as BridgeEvent;
+}
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+
+function stringRecord(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => isString(entry[1])));
+}
+
+function decodeLlmModels(message: BackendMessage): LLMModelsList {
+  const models = Array.isArray(message.models) ? message.models.filter(isString) : [];
+  const info = Array.isArray(message.models_info) ? message.models_info : [];
+  const fetchError = normaliseMessageRef(message.fetch_error);
+  return {
+    provider: isString(message.provider) ? message.provider : '',
+    models,
+    models_info: info.filter(
+      (entry): entry is LLMModelInfo => typeof entry === 'object' && entry !== null && isString((entry as LLMModelInfo).id),
+    ),
+    ...(fetchError === undefined || fetchError === '' ? {} : { fetch_error: fetchError }),
+  };
 }
 
 /**
@@ -342,6 +385,10 @@ export function decodeBackendEvents(message: BackendMessage): BridgeEvent[] {
       return [event('active_prompt_changed', message.name)];
     case 'gpu_status':
       return [event('gpu_status', { status: message.status as GpuStatus['status'] })];
+    case 'llm_models':
+      return [event('llm_models', decodeLlmModels(message))];
+    case 'key_labels':
+      return [event('key_labels', { labels: stringRecord(message.labels) })];
     case 'live_transcription':
       return [
         event('live_transcription', {

@@ -101,7 +101,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     expect(existsSync(join(dirname(app.appDataFolder), 'chromium'))).toBe(false);
   });
 
-  it('shows a notice as its chip alone, which only catches the mouse under the pointer', async () => {
+  it('shows a notice as its chip alone, which lets clicks through yet sees the pointer over it', async () => {
     const overlayBounds = { x: 576, y: 0, width: 768, height: 1030 };
     const killed = backendProcess(app)!;
     process.kill(killed.pid, 'SIGKILL');
@@ -125,7 +125,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
         ]);
         if (!overlay || !page) return undefined;
         const [chip, shapes, innerHeight] = await Promise.all([
-          pageRect(page, '.notice-chip'),
+          pageRect(page, '.tp-chip--visible'),
           probe.shapes(overlay.xid),
           page.evaluate(() => window.innerHeight),
         ]).catch(() => [undefined, undefined, undefined] as const);
@@ -152,14 +152,15 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       await probe.click(beside);
       await expect.poll(() => desktop.clicks()).toContainEqual(beside);
 
-      // The pointer over the chip: the page asks to catch the mouse, and only the chip does.
+      // The window lets clicks through, yet its page follows the pointer: over the chip, the
+      // notice's countdown pauses.
       await probe.movePointer(centre(overlay, chip));
       await expect
         .poll(async () => {
-          const now = await look();
-          return now !== undefined && now.shapes.input.length > 0 && JSON.stringify(now.shapes.input) === JSON.stringify(now.shapes.bounding);
+          const page = await app.pageFor(/^transcription-preview/, 1000);
+          return page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="notice-meter"]')?.style.animationPlayState);
         })
-        .toBe(true);
+        .toBe('paused');
     } finally {
       process.kill(held.pid, 'SIGCONT');
     }

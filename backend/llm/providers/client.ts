@@ -11,7 +11,8 @@ import { readEventData } from './sse';
 
 export interface LlmClient {
   chat(request: ChatRequest): Promise<ChatResult>;
-  listModels(provider: string): Promise<string[]>;
+  /** The provider's chat models; `timeoutMs` shortens the settings' request time-out. */
+  listModels(provider: string, options?: { timeoutMs?: number }): Promise<string[]>;
 }
 
 export interface LlmClientOptions {
@@ -119,10 +120,10 @@ export function createLlmClient({ keys, getSettings, endpoints = {}, fetch: fetc
       }
     },
 
-    async listModels(providerId) {
+    async listModels(providerId, options = {}) {
       const { provider, key, baseUrl } = await resolve(providerId, '');
       const family = FAMILY_ADAPTERS[provider.family];
-      const { timeoutMs } = requestSettings(getSettings());
+      const timeoutMs = Math.min(requestSettings(getSettings()).timeoutMs, options.timeoutMs ?? Infinity);
       try {
         const { status, text } = await fetchText(
           `${baseUrl}${family.modelsPath}`,

@@ -1,6 +1,6 @@
 // A failed language-model request, told to the user as one of the `llmFailure` messages with
 // the provider's display name; nothing that failed is ever passed on as an answer.
-import type { MessageRef } from '../../../protocol/message-ref';
+import type { MessageKeyRef } from '../../../protocol/message-ref';
 import { RequestCancelledError, RequestTimeoutError } from '../../core/http';
 
 export type LlmFailureKind =
@@ -40,7 +40,7 @@ export class LlmFailure extends Error {
     this.name = 'LlmFailure';
   }
 
-  get messageRef(): MessageRef {
+  get messageRef(): MessageKeyRef {
     return { key: `llmFailure.${this.kind}`, params: { provider: this.provider, model: this.model } };
   }
 

@@ -3,7 +3,7 @@ import type { ReactNode, SVGProps } from 'react';
 export type LineIconProps = SVGProps<SVGSVGElement> & { size?: number | string };
 
 // One stroke style for every line icon; callers pass size, class and colour as usual.
-function lineIcon(drawing: ReactNode, name: string) {
+export function lineIcon(drawing: ReactNode, name: string) {
   function Icon({ size = 16, ...rest }: LineIconProps) {
     return (
       <svg

@@ -1,0 +1,104 @@
+import { useId, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useI18n } from '../i18n/locale-context';
+import { CloseIcon } from './widget-icons';
+import { holdsEditableField } from './dialog-elements';
+import { useFocusTrap } from './use-focus-trap';
+import { useSmoothHeight } from './use-smooth-height';
+import './modal.css';
+
+export type ModalSize = 'default' | 'content' | 'large';
+
+export interface ModalProps {
+  isOpen: boolean;
+  title: ReactNode;
+  titleIcon?: ReactNode;
+  onClose: () => void;
+  children?: ReactNode;
+  actions?: ReactNode;
+  headerActions?: ReactNode;
+  /** A closed dialog stays in the page, hidden and inert, keeping its state. */
+  keepMounted?: boolean;
+  size?: ModalSize;
+  overlayClassName?: string;
+  containerClassName?: string;
+  containerStyle?: CSSProperties;
+  contentClassName?: string;
+}
+
+const join = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
+export function Modal({
+  isOpen,
+  title,
+  titleIcon,
+  onClose,
+  children,
+  actions,
+  headerActions,
+  keepMounted = false,
+  size = 'default',
+  overlayClassName,
+  containerClassName,
+  containerStyle,
+  contentClassName,
+}: ModalProps) {
+  const { t } = useI18n();
+  const titleId = useId();
+  const containerRef = useRef<HTMLDivElement>(null);
+  // A press that starts inside the dialog and ends on the overlay (selecting text, say) is
+  // no click outside.
+  const pressedOnOverlay = useRef(false);
+  useFocusTrap(containerRef, isOpen, onClose);
+  useSmoothHeight(containerRef, isOpen);
+
+  if (!isOpen && !keepMounted) return null;
+
+  const onOverlayMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    pressedOnOverlay.current = event.target === event.currentTarget;
+  };
+  const onOverlayClick = (event: MouseEvent<HTMLDivElement>) => {
+    const outside = pressedOnOverlay.current && event.target === event.currentTarget;
+    pressedOnOverlay.current = false;
+    if (!outside || !isOpen) return;
+    const container = containerRef.current;
+    if (container && holdsEditableField(container)) return;
+    onClose();
+  };
+
+  return createPortal(
+    <div
+      className={join('modal-overlay', !isOpen && 'modal-overlay-hidden', overlayClassName)}
+      onMouseDown={onOverlayMouseDown}
+      onClick={onOverlayClick}
+      inert={!isOpen}
+      aria-hidden={isOpen ? undefined : true}
+    >
+      <div
+        ref={containerRef}
+        className={join('modal-container', `modal-size-${size}`, containerClassName)}
+        style={containerStyle}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
+        <div className="modal-header">
+          <h2 id={titleId} className="modal-title">
+            {titleIcon && <span className="modal-title-icon">{titleIcon}</span>}
+            {title}
+          </h2>
+          <div className="modal-header-actions">
+            {headerActions}
+            <button type="button" className="modal-close" aria-label={t('common.close')} onClick={onClose}>
+              <CloseIcon aria-hidden="true" />
+            </button>
+          </div>
+        </div>
+        <div className={join('modal-content', contentClassName)}>{children}</div>
+        {actions && <div className="modal-actions">{actions}</div>}
+      </div>
+    </div>,
+    document.body,
+  );
+}
