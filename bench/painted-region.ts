@@ -4,6 +4,7 @@
 // Run: node bench/run.mjs painted-region [rounds]
 import { PNG } from 'pngjs';
 import { paintedRectangles } from '../shell/chromium/x11/window-shapes';
+import { median } from './support/median';
 
 const rounds = Number(process.argv[3] ?? 31);
 
@@ -21,8 +22,6 @@ function frame(width: number, height: number, box: { x: number; y: number; width
   }
   return PNG.sync.write(image);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function measure(task: () => void): number {
   task();

@@ -34,7 +34,9 @@ import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type ScreenMetrics, type ShellLogger, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
-import { WINDOW_CLASS, browserEnvironment, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
+import { WINDOW_CLASS, browserEnvironment, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
+import type { LaunchSettings } from './launch';
+import { createChromiumRuntime } from './runtime';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
 import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
@@ -279,24 +281,29 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
   };
 
+  const launchSettings = (executable: string, userDataDir: string): LaunchSettings => ({
+    executable,
+    userDataDir,
+    headless,
+    pageHost: new URL(origin).hostname,
+    extraArgs,
+    devtoolsPort,
+    runningAsRoot: process.getuid?.() === 0,
+    startupTitle,
+    crashDumpsDir: paths.crashDumps,
+    env,
+  });
+  let launchedArgs: readonly string[] | undefined;
+
   const start = async (): Promise<void> => {
     const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
     launchedUserDataDir = userDataDir;
     launchedExecutable = findChromium(env);
     const desktopReady =
       !headless && env.DISPLAY ? import('./x11/x-desktop').then(({ XDesktop }) => XDesktop.connect(env.DISPLAY!, log)) : Promise.resolve(undefined);
-    const launched = launchChromium({
-      executable: launchedExecutable,
-      userDataDir,
-      headless,
-      pageHost: new URL(origin).hostname,
-      extraArgs,
-      devtoolsPort,
-      runningAsRoot: process.getuid?.() === 0,
-      startupTitle,
-      crashDumpsDir: paths.crashDumps,
-      env,
-    });
+    const settings = launchSettings(launchedExecutable, userDataDir);
+    launchedArgs = chromiumArgs(settings);
+    const launched = launchChromium(settings, undefined, launchedArgs);
     browserProcess = launched.process;
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
       launched.process.once('spawn', () => resolveSpawn());
@@ -551,6 +558,15 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
   };
 
+  const runtime = createChromiumRuntime({
+    executable: () => launchedExecutable || findChromium(env),
+    switches: () => launchedArgs ?? chromiumArgs(launchSettings('', '')),
+    appendSwitch: (name, value) => app.appendSwitch(name, value),
+    browser: () => (connection && !connection.isClosed ? connection.browser : undefined),
+    crashDumps: paths.crashDumps,
+    env,
+  });
+
   // Shapes, levels, frames and see-through windows come from the X desktop once the shell is ready.
   const capabilities: ShellCapabilities = {
     get transparency() {
@@ -594,6 +610,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     clipboard,
     processes,
     capabilities,
+    runtime,
     get browserPid() {
       return browserProcess?.pid;
     },
