@@ -19,6 +19,12 @@ async function pageRect(page: Page, selector: string): Promise<Rectangle | undef
   }, selector);
 }
 
+/** Inside the element's box, short of it by at most a pixel a side (a soft edge drawn under half opaque). */
+function hugs(drawn: Rectangle, box: Rectangle): boolean {
+  const gaps = [drawn.x - box.x, drawn.y - box.y, box.x + box.width - (drawn.x + drawn.width), box.y + box.height - (drawn.y + drawn.height)];
+  return gaps.every((gap) => gap >= 0 && gap <= 1);
+}
+
 function centre(window: XWindowInfo, rect: Rectangle): { x: number; y: number } {
   return { x: window.bounds.x + rect.x + Math.floor(rect.width / 2), y: window.bounds.y + rect.y + Math.floor(rect.height / 2) };
 }
@@ -61,9 +67,10 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     let seen = '';
     const { pill, shapes } = await until(
       async () => {
-        const [rect, now] = await Promise.all([pageRect(dockPage, '.dock-pill'), probe.shapes(dock.xid)]);
+        const [rect, now] = await Promise.all([pageRect(dockPage, '.dock'), probe.shapes(dock.xid)]);
         seen = JSON.stringify({ pill: rect, drawn: extentOf(now.bounding), input: now.input.length, bounding: now.bounding.length });
-        const matches = rect && JSON.stringify(extentOf(now.bounding)) === JSON.stringify(rect) && JSON.stringify(now.input) === JSON.stringify(now.bounding);
+        const drawn = extentOf(now.bounding);
+        const matches = rect && drawn && hugs(drawn, rect) && JSON.stringify(now.input) === JSON.stringify(now.bounding);
         return matches && { pill: rect, shapes: now };
       },
       15_000,
