@@ -13,6 +13,8 @@ import { createModelListActions } from './llm/model-lists';
 import { createLlmClient } from './llm/providers/client';
 import type { BackendLog } from './log';
 import { describeError } from './log';
+import { createNotesActions } from './notes/actions';
+import { openNotesStore } from './notes/store';
 import type { Platform } from './platform/api';
 import { createMemoryPlatform } from './platform/memory-platform';
 import { createX11Platform } from './platform/x11-platform';
@@ -106,6 +108,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     ...(env.TALVENOR_TEST_STT_ENGINE === 'fake' ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine' } : {}),
   });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
+  const notes = openNotesStore({ dataDir: config.dataDir, log });
   const dictation = createDictation({
     speech,
     platform,
@@ -145,6 +148,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createRecordingActions({ state, controller, speech, hotkeys, platform }),
       createSpeechActions(models, platform, broadcast),
       createHistoryActions(history, platform, broadcast),
+      createNotesActions(notes, platform, broadcast, log),
       createMeetingApplications(log).actions,
       createModelListActions({ llm, keys, log }),
     ],
