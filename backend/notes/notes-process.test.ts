@@ -1,33 +1,18 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { ScratchpadNote } from '../../protocol/notes';
-import { connectTestClient } from '../test-support/client';
-import { startBackendProcess, type BackendProcess } from '../test-support/process';
+import { useBackendProcesses } from '../test-support/process';
 import { NOTES_FILE_NAME } from './store';
 
-const bundle = inject('backendBundle');
-let dataDir: string;
-const running: BackendProcess[] = [];
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'talvenor-notes-process-'));
-});
-afterAll(async () => {
-  for (const backend of running) backend.child.kill('SIGKILL');
-  await rm(dataDir, { recursive: true, force: true });
-});
+const { dataDir, start, connected } = useBackendProcesses(inject('backendBundle'), 'talvenor-notes-process-');
 
 async function connectedBackend() {
-  const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir });
-  running.push(backend);
-  const client = await connectTestClient(await backend.listening);
-  await client.authenticate();
-  return { backend, client };
+  const backend = start();
+  return { backend, client: await connected(backend) };
 }
 
-const notesFolder = () => join(dataDir, 'scratchpad');
+const notesFolder = () => join(dataDir(), 'scratchpad');
 
 async function storedNotes(): Promise<ScratchpadNote[]> {
   try {

@@ -5,6 +5,7 @@
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
+import { createExternalState } from '../../core/state/external-state';
 
 export type NoteEditorMode = 'new' | 'view' | 'edit';
 
@@ -90,17 +91,13 @@ const isNote = (value: unknown): value is ScratchpadNote =>
   typeof value === 'object' && value !== null && typeof (value as ScratchpadNote).id === 'string';
 
 export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: () => string = () => crypto.randomUUID()): ScratchpadNotesCore {
-  let state = initialState;
+  const store = createExternalState(initialState);
   let savedTitle = '';
   let pending: PendingSave | undefined;
   let sectionActive = false;
-  const listeners = new Set<() => void>();
   const editorRef: { current: HTMLTextAreaElement | null } = { current: null };
 
-  const set = (changes: Partial<ScratchpadNotesState>) => {
-    state = { ...state, ...changes };
-    for (const listener of [...listeners]) listener();
-  };
+  const set = store.set;
 
   /** Drops the pending request and lets its caller know it did not complete. */
   const abandonPending = () => {
@@ -117,7 +114,7 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
 
   function onReply(reply: ScratchpadNotesReply) {
     const succeeded = reply?.success !== false;
-    const notes = succeeded && Array.isArray(reply.notes) ? reply.notes.filter(isNote) : state.notes;
+    const notes = succeeded && Array.isArray(reply.notes) ? reply.notes.filter(isNote) : store.get().notes;
     set({ loading: false, ...(succeeded ? { notes, pageError: '' } : {}) });
 
     const request = pending;
@@ -145,8 +142,8 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
       editorRef.current.value = storedText;
       currentText = storedText;
     }
-    const retitled = request.mode === 'new' && state.titleDraft.trim() !== request.title;
-    const titleDraft = retitled ? state.titleDraft : storedTitle;
+    const { titleDraft: draft } = store.get();
+    const titleDraft = request.mode === 'new' && draft.trim() !== request.title ? draft : storedTitle;
     savedTitle = storedTitle;
     const editorDirty = currentText !== storedText || titleDraft !== storedTitle;
     set({
@@ -194,12 +191,12 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
   function saveEditor(title?: string): boolean | Promise<boolean> {
     const renaming = title !== undefined;
     // A rename stores the new title with the stored text and leaves unsaved edits in the editor.
-    const text = renaming ? state.savedContent : (editorText() ?? '');
-    const titleToSave = (title ?? state.titleDraft).trim();
-    const { editorMode, editorSaving, selectedNoteId } = state;
+    const { editorMode, editorSaving, selectedNoteId, savedContent, titleDraft } = store.get();
+    const text = renaming ? savedContent : (editorText() ?? '');
+    const titleToSave = (title ?? titleDraft).trim();
     if (editorMode === null || editorSaving || (!renaming && isBlank(text)) || (editorMode !== 'new' && selectedNoteId === null)) return false;
     set({ saveError: '' });
-    if (text === state.savedContent && titleToSave === savedTitle) return renaming;
+    if (text === savedContent && titleToSave === savedTitle) return renaming;
 
     const id = selectedNoteId ?? randomUUID();
     return new Promise<boolean>((settle) => {
@@ -213,9 +210,10 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
   function renameTitle(title: string): boolean {
     // A new note's title is only a draft until the create sends it, so it may change while a
     // create runs; the reply then keeps the newer draft.
-    if (state.editorMode === null || (state.editorSaving && state.editorMode !== 'new')) return false;
-    const text = editorText() ?? state.savedContent;
-    set({ showSaved: false, saveError: '', titleDraft: title, editorDirty: title !== savedTitle || text !== state.savedContent });
+    const { editorMode, editorSaving, savedContent } = store.get();
+    if (editorMode === null || (editorSaving && editorMode !== 'new')) return false;
+    const text = editorText() ?? savedContent;
+    set({ showSaved: false, saveError: '', titleDraft: title, editorDirty: title !== savedTitle || text !== savedContent });
     return true;
   }
 
@@ -223,7 +221,7 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
     const target = (event as { target?: { value?: unknown } } | undefined)?.target;
     const text = editorText() ?? (typeof target?.value === 'string' ? target.value : '');
     set({
-      editorDirty: text !== state.savedContent || state.titleDraft !== savedTitle,
+      editorDirty: text !== store.get().savedContent || store.get().titleDraft !== savedTitle,
       editorHasContent: !isBlank(text),
       showSaved: false,
       saveError: '',
@@ -232,11 +230,8 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
 
   return {
     editorRef,
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     setSectionActive(active) {
       sectionActive = active;
     },
@@ -255,8 +250,9 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
     openNote,
     closeEditor,
     cancelEditorChanges() {
-      if (state.selectedNoteId === null) return closeEditor();
-      set({ titleDraft: savedTitle, editorMode: 'view', editorDirty: false, editorHasContent: !isBlank(state.savedContent) });
+      const { selectedNoteId, savedContent } = store.get();
+      if (selectedNoteId === null) return closeEditor();
+      set({ titleDraft: savedTitle, editorMode: 'view', editorDirty: false, editorHasContent: !isBlank(savedContent) });
     },
     saveEditor,
     renameTitle,
@@ -264,7 +260,7 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
     requestDeleteNote: (note) => set({ deleteTarget: note }),
     cancelDeleteNote: () => set({ deleteTarget: null }),
     confirmDeleteNote() {
-      const target = state.deleteTarget;
+      const target = store.get().deleteTarget;
       if (!target) return;
       api.deleteScratchpadNote(target.id);
       set({ deleteTarget: null });

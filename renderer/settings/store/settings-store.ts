@@ -7,6 +7,7 @@ import type { PromptFeature } from '../../../protocol/page-payloads';
 import type { Settings } from '../../../protocol/settings';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
+import { createExternalState } from '../../core/state/external-state';
 import { applyAppearance } from '../../core/theme/apply-appearance';
 import {
   SWITCHED_SETTINGS_KEYS,
@@ -117,9 +118,8 @@ const hasKeys = (value: Settings | undefined): value is Settings => value !== un
 const activePromptOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
-  let state = initialState;
-  const settingsRef = { current: state.settings };
-  const listeners = new Set<() => void>();
+  const store = createExternalState(initialState);
+  const settingsRef = { current: initialState.settings };
   const promptContentCache = new Map<string, string>();
   const systemInfoContentCache = new Map<string, string>();
   // Keys changed here that have not gone out in a save since.
@@ -128,9 +128,8 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
   let devicesRequested = false;
 
   const set = (changes: Partial<SettingsStoreState>) => {
-    state = { ...state, ...changes };
     if (changes.settings) settingsRef.current = changes.settings;
-    for (const listener of [...listeners]) listener();
+    store.set(changes);
   };
 
   const closedSelection = { selectedPrompt: '', promptContent: '', promptEditorDirty: false };
@@ -173,7 +172,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
   }
 
   function requestSelectedContent() {
-    const { selectedPrompt, selectedPromptCategory } = state;
+    const { selectedPrompt, selectedPromptCategory } = store.get();
     if (!selectedPrompt) return;
     if (selectedPromptCategory === 'system_info') api.getSystemInfoContent(selectedPrompt);
     else api.getPromptContent(selectedPrompt, selectedPromptCategory);
@@ -189,21 +188,21 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
         promptContentCache,
         new Set((['smart_actions', 'smart_dictation'] as const).flatMap((feature) => prompts[feature].map((name) => promptContentKey(feature, name)))),
       );
-      const { selectedPrompt, selectedPromptCategory } = state;
+      const { selectedPrompt, selectedPromptCategory } = store.get();
       const gone = selectedPromptCategory !== 'system_info' && selectedPrompt !== '' && !prompts[selectedPromptCategory].includes(selectedPrompt);
       set({ prompts, promptsLoaded: true, ...(gone ? closedSelection : {}) });
     },
     systemInfos(value: unknown) {
       const systemInfos = nameList(value);
       pruneCache(systemInfoContentCache, new Set(systemInfos));
-      const { selectedPrompt, selectedPromptCategory } = state;
+      const { selectedPrompt, selectedPromptCategory } = store.get();
       const gone = selectedPromptCategory === 'system_info' && selectedPrompt !== '' && !systemInfos.includes(selectedPrompt);
       set({ systemInfos, systemInfosLoaded: true, ...(gone ? closedSelection : {}) });
     },
     defaultPromptsRestored() {
       promptContentCache.clear();
       systemInfoContentCache.clear();
-      if (!state.selectedPrompt) return;
+      if (!store.get().selectedPrompt) return;
       set({ promptContent: '', promptEditorDirty: false });
       requestSelectedContent();
     },
@@ -212,14 +211,16 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
       if (saved === false || typeof name !== 'string' || typeof content !== 'string') return;
       if (category === 'system_info') systemInfoContentCache.set(name, content);
       else promptContentCache.set(promptContentKey(category, name), content);
-      if (saved === undefined && state.selectedPromptCategory === category && state.selectedPrompt === name) set({ promptContent: content });
+      const { selectedPrompt, selectedPromptCategory } = store.get();
+      if (saved === undefined && selectedPromptCategory === category && selectedPrompt === name) set({ promptContent: content });
     },
     activePromptChanged(value: unknown) {
       const name = activePromptOf(value);
       const merged = { ...settingsRef.current, llm_active_prompt: name };
       // Only a clean Smart Edit selection closes: the other editors don't depend on the active
       // prompt, and unsaved edits are never dropped here (the list rules close a deleted prompt).
-      const closes = name === '' && state.selectedPrompt !== '' && state.selectedPromptCategory === 'smart_actions' && !state.promptEditorDirty;
+      const { selectedPrompt, selectedPromptCategory, promptEditorDirty } = store.get();
+      const closes = name === '' && selectedPrompt !== '' && selectedPromptCategory === 'smart_actions' && !promptEditorDirty;
       set({ settings: merged, activePrompt: name, ...(closes ? closedSelection : {}) });
     },
     connected() {
@@ -236,11 +237,8 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
 
   return {
     settingsRef,
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     start() {
       let started = true;
       const releases = [
@@ -283,9 +281,9 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     updateSettings,
     updateSetting: (key, value) => updateSettings({ [key]: value }),
     saveAllSettings,
-    setSelectedPrompt: (value) => set({ selectedPrompt: typeof value === 'function' ? value(state.selectedPrompt) : value }),
+    setSelectedPrompt: (value) => set({ selectedPrompt: typeof value === 'function' ? value(store.get().selectedPrompt) : value }),
     setSelectedPromptCategory: (value) =>
-      set({ selectedPromptCategory: typeof value === 'function' ? value(state.selectedPromptCategory) : value }),
+      set({ selectedPromptCategory: typeof value === 'function' ? value(store.get().selectedPromptCategory) : value }),
     setPromptContent: (promptContent) => set({ promptContent }),
     setPromptEditorDirty: (promptEditorDirty) => set({ promptEditorDirty }),
     setActivePrompt: (activePrompt) => set({ activePrompt }),
