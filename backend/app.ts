@@ -6,10 +6,12 @@ import { chooseAudioInput } from './audio/input';
 import type { BackendConfig } from './config';
 import { systemClock } from './core/clock';
 import { createDictation } from './dictation/pipeline';
-import { passThroughRewriter, type TranscriptRewriter } from './dictation/rewriter';
 import { createHistoryActions } from './history/actions';
 import { openHistoryStore } from './history/store';
+import { createLlmDomain } from './llm/domain';
 import { createModelListActions } from './llm/model-lists';
+import { platformPorts } from './llm/platform-ports';
+import { openPromptLibrary } from './llm/prompts/prompt-library';
 import { createLlmClient } from './llm/providers/client';
 import type { BackendLog } from './log';
 import { describeError } from './log';
@@ -31,6 +33,7 @@ import { createSpeechActions } from './speech/actions';
 import { createModelStore } from './speech/models';
 import { createSpeechService } from './speech/service';
 import { createMeetingApplications } from './transcripts/meeting-applications';
+import { createMeetingRecordingActions } from './transcripts/meeting-recording';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -43,14 +46,12 @@ export interface BackendHooks {
   /** Called after `close_app` has been answered. */
   onCloseRequested: () => void;
   pingIntervalMs?: number;
-  /** The language-model rewrite of transcripts; the transcript is pasted as spoken without one. */
-  rewriter?: TranscriptRewriter;
   /** For benchmarks: called when a dictation's final text reaches the paste step. */
   onPasteStep?: (text: string) => void;
 }
 
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
-const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'recording_cancel_key'];
+const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'llm_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'recording_cancel_key'];
 
 const changed = (keys: readonly string[], before: CompleteSettings, after: CompleteSettings) =>
   keys.some((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]));
@@ -76,7 +77,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
   const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
   const getApiKey = keys.getApiKey;
-  const llm = createLlmClient({ keys, getSettings: settings.get, endpoints });
+  const llmClient = createLlmClient({ keys, getSettings: settings.get, endpoints });
   const platform = await choosePlatform(env, log);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
@@ -105,15 +106,26 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     publish: broadcast,
     log,
     ...(config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl }),
-    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake' ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine' } : {}),
+    ...(env.TALVENOR_TEST_STT_ENGINE === 'fake'
+      ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine', fakeStreams: env.TALVENOR_TEST_STT_STREAMING === '1' }
+      : {}),
   });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const notes = openNotesStore({ dataDir: config.dataDir, log });
+  const llm = createLlmDomain({
+    library: await openPromptLibrary(config.dataDir),
+    client: llmClient,
+    settings,
+    broadcast,
+    log,
+    openFolder: (path) => platform.openFolder(path),
+    ...platformPorts(platform, history, broadcast),
+  });
   const dictation = createDictation({
     speech,
     platform,
     history,
-    rewriter: hooks.rewriter ?? passThroughRewriter,
+    rewriter: llm.rewriter,
     // No vocabulary store exists yet, so there is nothing to correct.
     corrections: () => [],
     getSettings: settings.get,
@@ -128,6 +140,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     getSettings: settings.get,
     pasteLast: () => dictation.pasteLast(),
     clearClipboard: () => platform.clipboard.writeText(''),
+    smartEdit: llm.smartEdit,
     onFailed: () => broadcast({ type: 'notification', message: { key: 'notification.settingsHotkeysApplyFailed' }, level: 'error', duration: 6000 }),
     log,
     clock: systemClock,
@@ -141,6 +154,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onSettingsSaved(previous, saved) {
       if (changed(SPEECH_KEYS, previous, saved)) void speech.switchTo(saved);
       if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
+      llm.settingsChanged();
     },
     domains: [
       secrets,
@@ -150,7 +164,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createHistoryActions(history, platform, broadcast),
       createNotesActions(notes, platform, broadcast, log),
       createMeetingApplications(log).actions,
-      createModelListActions({ llm, keys, log }),
+      llm.actions,
+      createModelListActions({ llm: llmClient, keys, log }),
+      createMeetingRecordingActions(),
     ],
   });
 

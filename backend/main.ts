@@ -29,6 +29,7 @@ Test switches (off unless set):
   TALVENOR_TEST_NO_LISTEN=1          never accept connections
   TALVENOR_TEST_STT_ENGINE=fake      transcribe with a fake engine that answers at once
   TALVENOR_TEST_STT_TEXT=<text>      what the fake engine answers for audio with sound
+  TALVENOR_TEST_STT_STREAMING=1      the fake engine transcribes each passage while recording
   TALVENOR_TEST_PROVIDER_URL=URL     reach every AI provider at URL/<provider> (127.0.0.1 only)
 `;
 

@@ -1,4 +1,6 @@
 import { TOUR_COMPLETION_KEYS, type CompleteSettings, type TourCompletionKey } from '../protocol/settings';
+import { defaultModelMenu } from './llm/models/default-menu';
+import { INITIAL_SMART_DICTATION_PROMPT, INITIAL_SMART_EDIT_PROMPT } from './llm/prompts/defaults';
 
 // Keys that screens cannot work without: a stored empty or missing value is replaced by the default.
 export const REQUIRED_TEXT_KEYS = ['stt_engine', 'llm_provider', 'llm_model', 'ui_locale'] as const;
@@ -10,12 +12,20 @@ export function createDefaultSettings(): CompleteSettings {
     llm_provider: 'google',
     llm_model: 'gemini-2.5-flash',
     ui_locale: 'en',
-    llm_active_prompt: '',
-    dictation_post_processing_prompt: '',
+    llm_active_prompt: INITIAL_SMART_EDIT_PROMPT,
+    dictation_post_processing_prompt: INITIAL_SMART_DICTATION_PROMPT,
     dictation_prompt_llm_overrides: {},
     ask_mode_llm_override: {},
     file_transcript_summary_llm_override: {},
     vocabulary_custom_terms: [],
+    llm_model_menu: defaultModelMenu(),
+    llm_temperature: 0.3,
+    llm_request_timeout: 60,
+    llm_retry_attempts: 1,
+    llm_autopaste: true,
+    llm_stream_response: false,
+    llm_allow_empty_clipboard: false,
+    app_website_triggers_enabled: true,
     audio_device_name: null,
     dictation_mode: 'toggle',
     no_speech_auto_stop_minutes: 5,
@@ -56,6 +66,7 @@ export function createDefaultSettings(): CompleteSettings {
     transcription_preview_push_to_talk_enabled: true,
     transcription_preview_streaming_enabled: true,
     transcription_preview_display_duration: 'permanent',
+    transcription_preview_token_effect: 'blur',
     launch_at_login: false,
     auto_update_check: true,
 

@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../protocol/backend-messages';
 import { connectTestClient, type TestClient } from '../backend/test-support/client';
+import { startFakeProvider, streamAnswer, type FakeProvider } from '../backend/test-support/fake-provider';
 import { startBackendProcess, type BackendProcess } from '../backend/test-support/process';
 import { makeSpeechWav } from '../backend/test-support/speech-wav';
 import { findChromium } from '../shell/chromium/launch';
@@ -13,6 +14,7 @@ import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './s
 
 const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
 const TEXT = 'pasted by the dictation';
+const REWRITTEN = 'Rewritten by the model.';
 const backendScript = resolve('dist/backend/main.js');
 
 // Under a virtual X display: a real browser window with a focused text field stands for the
@@ -24,6 +26,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   let page: Page;
   let backend: BackendProcess;
   let client: TestClient;
+  let provider: FakeProvider;
 
   const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' });
   const fieldText = () => page.evaluate(() => document.querySelector('textarea')!.value);
@@ -42,6 +45,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     display = await startVirtualDisplay();
     if (!display) throw new Error('Xvfb is installed but did not start');
     folder = await mkdtemp(join(tmpdir(), 'talvenor-desktop-'));
+    provider = await startFakeProvider(streamAnswer(REWRITTEN));
     const wav = await makeSpeechWav(folder, 'hello there', 0.3);
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -62,6 +66,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       TALVENOR_AUDIO_INPUT: `file:${wav.path}`,
       TALVENOR_TEST_STT_ENGINE: 'fake',
       TALVENOR_TEST_STT_TEXT: TEXT,
+      TALVENOR_TEST_PROVIDER_URL: provider.url,
+      OPENAI_API_KEY: 'sk-desktop-test',
     });
     client = await connectTestClient(await backend.listening, 15_000);
     await client.authenticate();
@@ -75,6 +81,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await backend?.exited;
     await browser?.close();
     await display?.stop();
+    await provider?.close();
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
@@ -119,5 +126,81 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await new Promise((resolveWait) => setTimeout(resolveWait, 500));
     expect(client.messages.slice(blockedFrom).some((message) => message.type === 'recording_state')).toBe(false);
     client.send({ action: 'set_hotkeys_blocked', blocked: false });
+  });
+
+  it('Smart Dictation pastes the rewrite of what was said, and the history keeps both', async () => {
+    await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+    client.send({ action: 'save_settings', settings: { smart_dictation_hotkey: '<ctrl>+<shift>+d', llm_provider: 'openai', llm_model: 'gpt-4o-mini' } });
+    await client.next('settings');
+    // The new hotkey is grabbed just after the save is answered.
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    const from = client.messages.length;
+    xdotool('key', 'ctrl+shift+d');
+    const started = await client.next('recording_state', (message) => message.is_recording === true, from);
+    expect(started).toMatchObject({ recording_kind: 'smart_dictation' });
+    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    xdotool('key', 'ctrl+shift+d');
+
+    expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.successDictationPostProcess' } });
+    const history = await client.next('history', undefined, from);
+    expect(await waitFor(fieldText, (text) => text !== '', 'the pasted text')).toBe(REWRITTEN);
+
+    const statuses = client.messages.slice(from).filter((message) => message.type === 'llm_status').map((message) => message.status);
+    expect(statuses).toEqual(['started', 'processing', 'sending']);
+    expect(client.messages.slice(from).some((message) => message.type === 'recording_state' && message.llm_handoff_active === true)).toBe(true);
+
+    const request = provider.requests.at(-1)!;
+    expect(request.path).toBe('/openai/chat/completions');
+    expect(request.headers.authorization).toBe('Bearer sk-desktop-test');
+    expect(JSON.stringify(request.json())).toContain(`<dictation>\\n${TEXT}\\n</dictation>`);
+
+    expect((history.recordings as Record<string, unknown>[])[0]).toMatchObject({
+      text: TEXT,
+      ai_request: { kind: 'smart_dictation', provider: 'openai', model: 'gpt-4o-mini' },
+      ai_last_result: { status: 'success', output_text: REWRITTEN },
+    });
+  });
+
+  it('the edit key: held, it applies the spoken instruction to the copied text; tapped, the selected prompt transforms it', async () => {
+    await page.evaluate(() => {
+      const field = document.querySelector('textarea')!;
+      field.value = 'hello world';
+      field.select();
+    });
+    xdotool('key', 'ctrl+c');
+    await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e' } });
+    await client.next('settings');
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+
+    provider.route = streamAnswer('Bonjour le monde');
+    let from = client.messages.length;
+    xdotool('keydown', 'ctrl+shift+e');
+    const started = await client.next('recording_state', (message) => message.is_recording === true, from);
+    expect(started).toMatchObject({ recording_kind: 'ai_voice_command', recording_mode: 'push_to_talk' });
+    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    xdotool('keyup', 'ctrl+shift+e');
+    expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.successProcess' } });
+    const history = await client.next('history', undefined, from);
+    expect(await waitFor(fieldText, (text) => text !== '', 'the edited text')).toBe('Bonjour le monde');
+    const voiceEdit = JSON.stringify(provider.requests.at(-1)!.json());
+    expect(voiceEdit).toContain(`<request>\\n${TEXT}\\n</request>`);
+    expect(voiceEdit).toContain('<clipboard>\\nhello world\\n</clipboard>');
+    expect((history.recordings as Record<string, unknown>[])[0]).toMatchObject({
+      text: TEXT,
+      category: 'voice_command',
+      ai_request: { kind: 'ai_voice_command' },
+      ai_last_result: { status: 'success', output_text: 'Bonjour le monde' },
+    });
+
+    await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+    await client.next('recording_state', isReady, from);
+    provider.route = streamAnswer('Tidied text.');
+    from = client.messages.length;
+    xdotool('key', 'ctrl+shift+e');
+    expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.responseCopiedToClipboardForPrompt' } });
+    expect(await waitFor(fieldText, (text) => text !== '', 'the transformed text')).toBe('Tidied text.');
+    expect(JSON.stringify(provider.requests.at(-1)!.json())).toContain('<clipboard>\\nBonjour le monde\\n</clipboard>');
+    expect(client.messages.slice(from).some((message) => message.type === 'recording_state' && message.is_recording === true)).toBe(false);
   });
 });

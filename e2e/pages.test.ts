@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startShell, type ShellUnderTest } from './support/chromium-shell';
-import { calls, launchPagesBrowser, openWindow, pagesOrigin, pagesRoot, pollPatience, type PagesBrowser } from './support/page-harness';
+import { calls, emit, launchPagesBrowser, openWindow, pagesOrigin, pagesRoot, pollPatience, type PagesBrowser } from './support/page-harness';
 
 const germanModule = {
   tray: { exit: 'Beenden' },
@@ -133,6 +133,36 @@ describe('pages in Chromium', () => {
         )
         .toEqual([['send', 'transcription-preview-notification-complete', { notificationId: 2 }]]);
       expect((await calls(page)).filter((call) => call[1] === 'transcription-preview-ready')).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the overlay follows the pointer over its laid-out chip: a hovered notice holds, the meeting prompt takes clicks', async () => {
+    const { page, context } = await openWindow(pages, '#transcription-preview?duration=permanent');
+    const interactive = async () => (await calls(page)).filter((call) => call[1] === 'transcription-preview-interactive').map((call) => call[2]);
+    const meterState = () => page.getByTestId('notice-meter').evaluate((meter) => getComputedStyle(meter).animationPlayState);
+    try {
+      await page.setViewportSize({ width: 768, height: 400 });
+      await page.getByTestId('transcription-preview').waitFor();
+      await emit(page, 'notification', { message: 'Hover me', level: 'info', duration: 400, notificationId: 5 });
+      const chip = (await page.locator('.tp-chip').boundingBox())!;
+      await page.mouse.move(chip.x + chip.width / 2, chip.y + chip.height / 2);
+      await expect.poll(meterState, pollPatience).toBe('paused');
+      await page.waitForTimeout(1000);
+      expect(await page.locator('[role=status]').innerText()).toBe('Hover me');
+      await page.mouse.move(5, 5);
+      await expect.poll(meterState, pollPatience).toBe('running');
+      await expect.poll(() => page.locator('[role=status]').count(), pollPatience).toBe(0);
+
+      await emit(page, 'meeting-recording-state', { status: 'idle', meeting_prompt: { kind: 'detected', app: 'Zoom' } });
+      const prompt = (await page.getByTestId('meeting-prompt').boundingBox())!;
+      await page.mouse.move(prompt.x + prompt.width / 2, prompt.y + prompt.height / 2);
+      await expect.poll(interactive, pollPatience).toEqual([true]);
+      await page.getByRole('button', { name: 'Record' }).click();
+      await page.mouse.move(prompt.x + prompt.width / 2, prompt.y - 40);
+      await expect.poll(interactive, pollPatience).toEqual([true, false]);
+      expect((await calls(page)).filter((call) => call[1] === 'start-meeting-recording')).toHaveLength(1);
     } finally {
       await context.close();
     }

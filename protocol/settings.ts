@@ -9,6 +9,8 @@ export type DockPosition = 'top' | 'bottom';
 export type DictationMode = 'toggle' | 'push_to_talk';
 export type DockBorderThickness = 'thin' | 'medium' | 'thick';
 export type PreviewFontSize = 'regular' | 'large' | 'extra-large';
+/** How each new word enters the overlay's live line. */
+export type PreviewTokenEffect = 'blur' | 'selection';
 
 // A per-feature language-model choice; an empty object means "use the default model".
 export interface LlmOverride {
@@ -82,6 +84,7 @@ export interface KnownSettings {
   transcription_preview_streaming_enabled: boolean;
   // "permanent" or a whole number of seconds written as text
   transcription_preview_display_duration: string;
+  transcription_preview_token_effect: PreviewTokenEffect;
   launch_at_login: boolean;
   auto_update_check: boolean;
 

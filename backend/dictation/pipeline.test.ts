@@ -78,7 +78,7 @@ describe('the dictation pipeline', () => {
     expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ text: platform.pastes[0] })]);
   });
 
-  it('hands the transcript to the rewriter, which decides the pasted text and the history request', async () => {
+  it('hands the transcript to the rewriter, which decides the pasted text; the history keeps what was said', async () => {
     const rewriter: TranscriptRewriter = {
       applies: ({ kind }) => kind === 'dictation',
       rewrite: ({ text }) =>
@@ -94,8 +94,22 @@ describe('the dictation pipeline', () => {
     await finish();
     expect(phases).toEqual(['transcribing', 'rewriting']);
     expect(platform.pastes).toEqual(['TWO SECONDS']);
-    expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ ai_request: expect.objectContaining({ provider: 'google' }) })]);
+    expect(ofType('history')[0]!.recordings).toEqual([
+      expect.objectContaining({ text: 'two seconds', ai_request: expect.objectContaining({ provider: 'google' }), ai_last_result: expect.objectContaining({ output_text: 'TWO SECONDS' }) }),
+    ]);
     expect(ofType('usage_stats')[0]!.prompts).toEqual({ Shout: 1 });
+  });
+
+  it('leaves the clipboard alone when the rewrite has nothing to paste', async () => {
+    const failed = { status: 'failed', provider: 'groq', model: 'm', has_output_text: false } as const;
+    const rewriter: TranscriptRewriter = { applies: () => true, rewrite: () => Promise.resolve({ text: '', ai_last_result: failed }) };
+    const { session, finish, platform, ofType } = setup(passageEngine(false), {}, rewriter);
+    await platform.clipboard.writeText('the text to edit');
+    session.push(tone(1));
+    await finish();
+    expect(platform.pastes).toEqual([]);
+    expect(await platform.clipboard.readText()).toBe('the text to edit');
+    expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ text: '1s', ai_last_result: failed })]);
   });
 
   it('reports a provider failure as its sttFailure key and pastes nothing', async () => {

@@ -135,12 +135,14 @@ export function createDictation(options: DictationOptions): Dictation {
           phases.rewriting();
           final = await rewriter.rewrite({ ...context, text: corrected });
         }
-        const delivered = await deliver(final.text);
-        lastTranscript = final.text;
+        // A voice command answered elsewhere (Assistant Mode, a failed Voice Edit) has nothing to paste.
+        const delivered = final.text === '' ? true : await deliver(final.text);
+        if (final.text !== '') lastTranscript = final.text;
         const model = speech.selected();
         await history
           .add({
-            text: final.text,
+            // The history keeps what was said; the rewrite is its AI result.
+            text: corrected,
             kind,
             audio,
             stt_engine: model.engine,

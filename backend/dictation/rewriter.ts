@@ -24,9 +24,3 @@ export interface TranscriptRewriter {
   applies(request: Omit<RewriteRequest, 'text'>): boolean;
   rewrite(request: RewriteRequest): Promise<RewriteResult>;
 }
-
-/** Until a language model is set up, the transcript is pasted as spoken. */
-export const passThroughRewriter: TranscriptRewriter = {
-  applies: () => false,
-  rewrite: ({ text }) => Promise.resolve({ text }),
-};

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { HistoryEntry, UsageStatsMessage } from '../../protocol/history';
+import type { HistoryAiLastResult, HistoryEntry, UsageStatsMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
 import { writeFileAtomic } from '../atomic-file';
 import { encodeWav } from '../audio/wav';
@@ -34,6 +34,8 @@ export interface HistoryStore {
   remove(id: unknown): Promise<boolean>;
   audioOf(id: unknown): Promise<Buffer | undefined>;
   find(id: unknown): Promise<HistoryEntry | undefined>;
+  /** Records a new run of an entry's AI step; false when the entry is gone. */
+  updateAiResult(id: string, result: HistoryAiLastResult): Promise<boolean>;
   usage(): Promise<UsageStatsMessage>;
 }
 
@@ -144,6 +146,15 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
         return true;
       }),
     find: async (id) => (await readEntries()).find((entry) => entry.id === id),
+    updateAiResult: (id, result) =>
+      serial(async () => {
+        const entries = await readEntries();
+        const entry = entries.find((candidate) => candidate.id === id);
+        if (!entry) return false;
+        entry.ai_last_result = result;
+        await writeFileAtomic(listPath, JSON.stringify(entries));
+        return true;
+      }),
     async audioOf(id) {
       if (typeof id !== 'string') return undefined;
       const entry = (await readEntries()).find((candidate) => candidate.id === id);

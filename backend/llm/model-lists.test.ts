@@ -48,7 +48,7 @@ describe('answering get_llm_models', () => {
       type: 'llm_models',
       provider,
       models: ['model-a', 'model-b'],
-      models_info: [{ id: 'model-a' }, { id: 'model-b' }],
+      models_info: [{ id: 'model-a', multimodal_status: 'unknown' }, { id: 'model-b', multimodal_status: 'unknown' }],
     });
     expect(reads).toHaveLength(expectedReads);
   });
@@ -110,7 +110,11 @@ describe('model lists through the backend', () => {
     expect(client.messages.some((message) => message.type === 'llm_models')).toBe(false);
 
     release();
-    expect(await client.next('llm_models')).toMatchObject({ provider: 'openai', models: ['gpt-4o', 'gpt-4o-mini'] });
+    expect(await client.next('llm_models')).toMatchObject({
+      provider: 'openai',
+      models: ['gpt-4o', 'gpt-4o-mini'],
+      models_info: [{ id: 'gpt-4o', multimodal_status: 'supported' }, { id: 'gpt-4o-mini', multimodal_status: 'supported' }],
+    });
     expect(provider.requests.map((request) => `${request.path} ${String(request.headers.authorization)}`)).toEqual(['/openai/models Bearer sk-test']);
   });
 });

@@ -8,6 +8,7 @@ import { runDetached } from '../core/background';
 import type { BackendLog } from '../log';
 import type { ActionHandler, ClientContext } from '../server';
 import type { ApiKeyReader } from '../secrets/key-store';
+import { imageSupport } from './models/capabilities';
 import { findLlmProvider } from './provider-table';
 import { MissingKeyError, type LlmClient } from './providers/client';
 import { LlmFailure } from './providers/failure';
@@ -35,7 +36,8 @@ function failureRef(error: unknown, providerId: string): MessageKeyRef {
 }
 
 function modelList(provider: string, models: string[], fetchError?: MessageRef): LLMModelsList {
-  return { provider, models, models_info: models.map((id) => ({ id })), ...(fetchError ? { fetch_error: fetchError } : {}) };
+  const models_info = models.map((id) => ({ id, multimodal_status: imageSupport(provider, id) }));
+  return { provider, models, models_info, ...(fetchError ? { fetch_error: fetchError } : {}) };
 }
 
 const listMessage = (list: LLMModelsList): BackendMessage => ({ type: 'llm_models', ...list });

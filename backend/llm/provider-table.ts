@@ -13,6 +13,8 @@ export interface LlmProviderSpec {
   local: boolean;
   /** Where the models list lives when it differs from `/models`, or needs no key to read. */
   keyCheckPath?: string;
+  /** A small model a one-token request can prove a key with, where the model list may be missing. */
+  keyCheckModel?: string;
 }
 
 export const LLM_PROVIDERS: readonly LlmProviderSpec[] = [
@@ -25,10 +27,10 @@ export const LLM_PROVIDERS: readonly LlmProviderSpec[] = [
   { id: 'openrouter', name: 'OpenRouter', family: 'openai', baseUrl: 'https://openrouter.ai/api/v1', local: false, keyCheckPath: '/key' },
   { id: 'cerebras', name: 'Cerebras', family: 'openai', baseUrl: 'https://api.cerebras.ai/v1', local: false },
   { id: 'alibaba', name: 'Alibaba', family: 'openai', baseUrl: 'https://dashscope-intl.aliyuncs.com/compatible-mode/v1', local: false },
-  { id: 'zhipu', name: 'Zhipu', family: 'openai', baseUrl: 'https://open.bigmodel.cn/api/paas/v4', local: false },
+  { id: 'zhipu', name: 'Zhipu', family: 'openai', baseUrl: 'https://open.bigmodel.cn/api/paas/v4', local: false, keyCheckModel: 'glm-4-flash' },
   { id: 'ollama', name: 'Ollama', family: 'openai', baseUrl: 'http://127.0.0.1:11434/v1', local: true },
   { id: 'lm_studio', name: 'LM Studio', family: 'openai', baseUrl: 'http://127.0.0.1:1234/v1', local: true },
-  { id: 'minimax', name: 'MiniMax', family: 'openai', baseUrl: 'https://api.minimax.io/v1', local: false },
+  { id: 'minimax', name: 'MiniMax', family: 'openai', baseUrl: 'https://api.minimax.io/v1', local: false, keyCheckModel: 'MiniMax-Text-01' },
   { id: 'moonshot', name: 'Moonshot', family: 'openai', baseUrl: 'https://api.moonshot.ai/v1', local: false },
   { id: 'xai', name: 'xAI', family: 'openai', baseUrl: 'https://api.x.ai/v1', local: false },
 ];

@@ -124,6 +124,16 @@ describe('hotkey gestures', () => {
       { type: 'recording_hold_state', hold_active: false, sentence_count: 1, success: true, cancelled: false },
     ]);
   });
+
+  it('a key already held records a Voice Edit until let go, however short the rest of the hold', async () => {
+    const { controller, states, ofType, finished } = setup({ dictation_mode: 'toggle' });
+    controller.holdStarted('ai_voice_command');
+    expect(states.at(-1)).toMatchObject({ is_recording: true, recording_mode: 'push_to_talk', recording_kind: 'ai_voice_command' });
+    controller.holdEnded();
+    await flush();
+    expect(finished()).toBe(1);
+    expect(ofType('recording_hold_state').map((message) => message.hold_active)).toEqual([true, false]);
+  });
 });
 
 describe('recording control', () => {

@@ -66,6 +66,9 @@ export interface RecordingController {
   toggle(kind?: RecordingKind): void;
   hotkeyPressed(kind: RecordingKind): void;
   hotkeyReleased(kind: RecordingKind): void;
+  /** A key already held records until `holdEnded`, with no tap gestures (Voice Edit). */
+  holdStarted(kind: RecordingKind): void;
+  holdEnded(): void;
   cancel(viaHotkey: boolean): void;
   isRecording(): boolean;
   dispose(): void;
@@ -322,6 +325,10 @@ export function createRecordingController(options: RecordingControllerOptions): 
     },
     hotkeyPressed,
     hotkeyReleased,
+    holdStarted: (kind) => start(kind, 'push_to_talk', true),
+    holdEnded() {
+      if (active?.held) void stop(true);
+    },
     cancel,
     isRecording: () => active !== undefined,
     dispose() {

@@ -21,6 +21,14 @@ function setup(settings: Partial<CompleteSettings>) {
       recording = true;
     },
     hotkeyReleased: (kind) => calls.push(`up ${kind}`),
+    holdStarted: (kind) => {
+      calls.push(`hold ${kind}`);
+      recording = true;
+    },
+    holdEnded: () => {
+      calls.push('hold end');
+      recording = false;
+    },
     cancel: () => calls.push('cancel'),
     isRecording: () => recording,
     dispose: () => undefined,
@@ -31,6 +39,7 @@ function setup(settings: Partial<CompleteSettings>) {
     getSettings: () => ({ ...createDefaultSettings(), ...settings }),
     pasteLast: async () => void calls.push('paste last'),
     clearClipboard: async () => void calls.push('clear'),
+    smartEdit: async () => void calls.push('smart edit'),
     onFailed: () => calls.push('failed'),
     log,
     clock,
@@ -71,5 +80,34 @@ describe('global hotkeys', () => {
     lapse();
     platform.press('start_stop_toggle', true);
     expect(calls).toEqual(['down dictation']);
+  });
+
+  it('the edit key runs Smart Edit on a tap and records a Voice Edit while held; key repeat and blocks start nothing', async () => {
+    const { platform, hotkeys, calls, lapse, setRecording } = setup({ llm_hotkey: '<ctrl>+<space>' });
+    await hotkeys.apply();
+    expect(platform.bindings).toContainEqual({ id: 'llm_hotkey', hotkey: '<ctrl>+<space>' });
+
+    platform.press('llm_hotkey', true);
+    platform.press('llm_hotkey', false);
+    expect(calls).toEqual(['smart edit']);
+
+    platform.press('llm_hotkey', true);
+    lapse();
+    platform.press('llm_hotkey', true);
+    platform.press('llm_hotkey', false);
+    expect(calls.slice(1)).toEqual(['hold ai_voice_command', 'hold end']);
+
+    // A block that comes while the key is held still lets its release end the Voice Edit.
+    platform.press('llm_hotkey', true);
+    lapse();
+    hotkeys.setBlocked(true);
+    platform.press('llm_hotkey', false);
+    platform.press('llm_hotkey', true);
+    platform.press('llm_hotkey', false);
+    hotkeys.setBlocked(false);
+    setRecording(true);
+    platform.press('llm_hotkey', true);
+    platform.press('llm_hotkey', false);
+    expect(calls.slice(3)).toEqual(['hold ai_voice_command', 'hold end']);
   });
 });

@@ -10,6 +10,8 @@ const RECORDING_HOTKEYS: Readonly<Record<string, RecordingKind>> = {
   smart_dictation_hotkey: 'smart_dictation',
 };
 const CANCEL_KEYS = new Set(['backspace', 'delete', 'escape']);
+/** One key for two features: a tap runs Smart Edit, a hold records a Voice Edit. */
+const EDIT_HOTKEY = 'llm_hotkey';
 
 export interface HotkeyOptions {
   platform: Platform;
@@ -17,12 +19,16 @@ export interface HotkeyOptions {
   getSettings: () => CompleteSettings;
   pasteLast: () => Promise<void>;
   clearClipboard: () => Promise<void>;
+  /** Smart Edit: the clipboard transformed by the selected prompt. */
+  smartEdit: () => Promise<void>;
   /** Tells the user that some hotkeys could not be registered. */
   onFailed: () => void;
   log: BackendLog;
   clock: Clock;
   /** A block that is never lifted (its window crashed while recording a hotkey) lapses after this. */
   blockLimitMs?: number;
+  /** The edit key held longer than this is a hold (Voice Edit), not a tap (Smart Edit). */
+  holdThresholdMs?: number;
 }
 
 export interface Hotkeys {
@@ -34,6 +40,7 @@ export interface Hotkeys {
 export function createHotkeys(options: HotkeyOptions): Hotkeys {
   const { platform, getSettings, log, clock } = options;
   const blockLimitMs = options.blockLimitMs ?? 120_000;
+  const holdThresholdMs = options.holdThresholdMs ?? 350;
   let blocked = false;
   let blockTimer: unknown;
   let applied = '';
@@ -41,7 +48,7 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
   const bindings = (): HotkeyBinding[] => {
     const settings = getSettings();
     const list: HotkeyBinding[] = [];
-    for (const id of [...Object.keys(RECORDING_HOTKEYS), 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey']) {
+    for (const id of [...Object.keys(RECORDING_HOTKEYS), EDIT_HOTKEY, 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey']) {
       const hotkey = settings[id];
       if (typeof hotkey === 'string' && hotkey.trim() !== '') list.push({ id, hotkey });
     }
@@ -53,9 +60,41 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     return list;
   };
 
-  const onHotkey = (id: string, pressed: boolean) => {
+  // The recording starts only once the press is a hold, so a tap never opens the microphone.
+  let editPress: { holdTimer: unknown; holding: boolean } | undefined;
+  const editKey = (controller: RecordingController, pressed: boolean) => {
+    if (pressed) {
+      // Key repeat while held, or a press during another recording, starts nothing.
+      if (blocked || editPress || controller.isRecording()) return;
+      const press = { holdTimer: undefined as unknown, holding: false };
+      press.holdTimer = clock.setTimeout(() => {
+        press.holdTimer = undefined;
+        press.holding = true;
+        controller.holdStarted('ai_voice_command');
+      }, holdThresholdMs);
+      editPress = press;
+      return;
+    }
+    const press = editPress;
+    editPress = undefined;
+    if (!press) return;
+    if (press.holding) {
+      controller.holdEnded();
+      return;
+    }
+    clock.clearTimeout(press.holdTimer);
     if (blocked) return;
+    void options.smartEdit().catch((error: unknown) => log.error(`Smart Edit failed: ${describeError(error)}`));
+  };
+
+  const onHotkey = (id: string, pressed: boolean) => {
     const controller = options.controller();
+    // Even while blocked, a release ends the press it belongs to, so a Voice Edit never runs on.
+    if (id === EDIT_HOTKEY) {
+      editKey(controller, pressed);
+      return;
+    }
+    if (blocked) return;
     const kind = RECORDING_HOTKEYS[id];
     if (kind) {
       if (pressed) controller.hotkeyPressed(kind);

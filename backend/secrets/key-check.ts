@@ -9,6 +9,10 @@ export type KeyCheckOutcome = 'valid' | 'valid_no_credit' | 'valid_rate_limited'
 export interface KeyCheckRequest {
   url: string;
   headers: Record<string, string>;
+  /** A POST body; a GET without one. */
+  body?: unknown;
+  /** Asked when the first request finds nothing there (404). */
+  fallback?: KeyCheckRequest;
 }
 
 export type KeyCheck = (provider: string, key: string) => Promise<KeyCheckOutcome>;
@@ -32,7 +36,12 @@ const SPEECH_KEY_CHECKS: Readonly<Record<string, { baseUrl: string; path: string
 export function keyCheckRequest(provider: string, key: string, settings: Settings, overrides: EndpointOverrides): KeyCheckRequest | undefined {
   const llm = LLM_PROVIDERS.find((spec) => spec.id === provider);
   if (llm) {
-    return { url: `${providerBaseUrl(llm, settings, overrides)}${llm.keyCheckPath ?? '/models'}`, headers: authHeaders(llm, key) };
+    const base = providerBaseUrl(llm, settings, overrides);
+    const headers = authHeaders(llm, key);
+    const fallback = llm.keyCheckModel
+      ? { url: `${base}/chat/completions`, headers, body: { model: llm.keyCheckModel, messages: [{ role: 'user', content: 'Hi' }], max_tokens: 1 } }
+      : undefined;
+    return { url: `${base}${llm.keyCheckPath ?? '/models'}`, headers, ...(fallback ? { fallback } : {}) };
   }
   const speech = SPEECH_KEY_CHECKS[provider];
   if (!speech) return undefined;
@@ -56,14 +65,19 @@ export function judgeKeyCheck(status: number, body: string): KeyCheckOutcome {
 
 export function createKeyCheck(getSettings: () => Settings, overrides: EndpointOverrides, fetchImpl?: typeof fetch): KeyCheck {
   return async (provider, key) => {
-    const request = keyCheckRequest(provider, key, getSettings(), overrides);
-    if (!request) return 'failed';
-    try {
-      const { status, text } = await fetchText(
+    const first = keyCheckRequest(provider, key, getSettings(), overrides);
+    if (!first) return 'failed';
+    const ask = (request: KeyCheckRequest) =>
+      fetchText(
         request.url,
-        { method: 'GET', headers: request.headers },
+        request.body === undefined
+          ? { method: 'GET', headers: request.headers }
+          : { method: 'POST', headers: { ...request.headers, 'content-type': 'application/json' }, body: JSON.stringify(request.body) },
         { timeoutMs: KEY_CHECK_TIMEOUT_MS, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
       );
+    try {
+      let { status, text } = await ask(first);
+      if (status === 404 && first.fallback) ({ status, text } = await ask(first.fallback));
       return judgeKeyCheck(status, text);
     } catch (error) {
       return error instanceof RequestTimeoutError || error instanceof TypeError ? 'unreachable' : 'failed';

@@ -1,11 +1,12 @@
-import { readFile, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../settings-store';
 import { afterThisTest, useBackendFixtures } from '../test-support/backend-fixture';
 import { sendJson, startFakeProvider, type FakeRoute } from '../test-support/fake-provider';
 import { judgeKeyCheck } from './key-check';
-import { KEY_FILE_NAME } from './key-store';
+import { KEY_FILE_NAME, openApiKeyStore } from './key-store';
 
 const startBackend = useBackendFixtures();
 const KEY = 'sk-test-0123456789abcdef';
@@ -84,6 +85,16 @@ describe('saving an API key', () => {
     expect(deepgram?.headers.authorization).toBe(`Token ${KEY}`);
   });
 
+  it('proves a key with a one-token request where the provider has no model list', async () => {
+    const { provider, client } = await setUp((request, response) =>
+      request.method === 'GET' ? sendJson(response, 404, {}) : sendJson(response, 200, { choices: [] }),
+    );
+    client.send({ action: 'save_api_key', provider: 'zhipu', key: KEY });
+    expect(await client.next('api_key_status')).toMatchObject({ validation_state: 'valid', saved: true });
+    expect(provider.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /zhipu/models', 'POST /zhipu/chat/completions']);
+    expect(provider.requests[1]?.json()).toMatchObject({ max_tokens: 1 });
+  });
+
   it('answers a blank key and an unknown provider without asking any provider', async () => {
     const { provider, client } = await setUp((_request, response) => sendJson(response, 200, {}));
     client.send({ action: 'save_api_key', provider: 'openai', key: '   ' });
@@ -111,5 +122,28 @@ describe('stored providers', () => {
     client.send({ action: 'delete_api_key', provider: 'groq' });
     const deleted = await client.next('stored_providers_updated', undefined, from);
     expect((deleted.providers as Record<string, unknown>).groq).toEqual({ configured: true, source: 'env' });
+  });
+});
+
+describe('the key file', () => {
+  const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+  it('tightens a file others could read, and keeps an unreadable one aside instead of overwriting it', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-keys-'));
+    afterThisTest(() => rm(dataDir, { recursive: true, force: true }));
+    const path = join(dataDir, KEY_FILE_NAME);
+
+    await writeFile(path, JSON.stringify({ version: 1, keys: { openai: KEY } }));
+    await chmod(path, 0o644);
+    const store = await openApiKeyStore({ dataDir, env: {}, log: quiet });
+    expect((await stat(path)).mode & 0o777).toBe(0o600);
+    expect(await store.getApiKey('openai')).toBe(KEY);
+
+    await writeFile(path, '{ not json');
+    const reopened = await openApiKeyStore({ dataDir, env: {}, log: quiet });
+    expect(await reopened.getApiKey('openai')).toBeUndefined();
+    await reopened.save('groq', 'other');
+    const names = await readdir(dataDir);
+    expect(names.filter((name) => name.startsWith(`${KEY_FILE_NAME}.corrupt-`))).toHaveLength(1);
   });
 });

@@ -20,6 +20,8 @@ export interface SpeechServiceOptions {
   log: BackendLog;
   /** For tests and benchmarks: an engine that answers at once with this text. */
   fakeText?: string;
+  /** For tests: the fake engine transcribes passages while recording. */
+  fakeStreams?: boolean;
   /** For tests: every cloud engine is reached at this loopback address, under its engine id. */
   testProviderUrl?: string;
 }
@@ -67,7 +69,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
   };
 
   const build = async (settings: CompleteSettings, spec: ModelSpec | undefined): Promise<SpeechEngine> => {
-    if (options.fakeText !== undefined) return createFakeEngine(options.fakeText);
+    if (options.fakeText !== undefined) return createFakeEngine(options.fakeText, options.fakeStreams === true);
     if (!spec) throw new LocalEngineUnavailable(`unknown speech engine ${settings.stt_engine}`);
     if (spec.cloud) {
       return createCloudEngine({

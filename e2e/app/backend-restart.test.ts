@@ -102,8 +102,10 @@ describe('the backend killed while the application runs', () => {
     const received = overlay.received();
     expect(received).toEqual([
       { message: hiccup, level: 'warning', duration: 10_000, notificationId: expect.any(Number) },
-      { message: ready, level: 'success', duration: 2000, notificationId: received[0]!.notificationId! + 1 },
+      { message: ready, level: 'success', duration: 2000, notificationId: expect.any(Number) },
     ]);
+    // A slow machine may queue and drop other notices in between; the overlay still got these two, in order.
+    expect(received[1]!.notificationId).toBeGreaterThan(received[0]!.notificationId!);
     const shown = await until(
       () => {
         const texts = overlay.shown();

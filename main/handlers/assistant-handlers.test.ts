@@ -42,6 +42,26 @@ describe('while connected', () => {
     expect(harness.all.assistant.page.sent).toEqual([]);
   });
 
+  it('passes on only the attachment paths the user picked in the assistant window, for turns and checks', async () => {
+    const { harness } = harnessWithAssistant();
+    harness.connect();
+    harness.all.assistant.page.addUserFilePath('/home/u/notes.md');
+    harness.all.settings.page.addUserFilePath('/home/u/other.md');
+    const attachments = [
+      { id: 'a', name: 'notes.md', path: '/home/u/notes.md' },
+      { id: 'b', name: 'shadow', path: '/etc/shadow' },
+      { id: 'c', name: 'other.md', path: '/home/u/other.md' },
+      { id: 'd', name: 'shot.png', data_base64: 'iVBORw0=' },
+    ];
+    const allowed = [attachments[0], { id: 'b', name: 'shadow' }, { id: 'c', name: 'other.md' }, attachments[3]];
+    harness.send('assistant', 'submit-llm-preview-turn', { text: 'hi', attachments, messageId: 'm7' });
+    void harness.invoke('assistant', 'check-llm-preview-attachments', attachments);
+    await harness.settle();
+    const [turn, check] = harness.frames();
+    expect(turn).toMatchObject({ action: 'submit_llm_preview_turn', attachments: allowed });
+    expect(check).toMatchObject({ action: 'check_llm_preview_attachments', attachments: allowed });
+  });
+
   it('ending the conversation, by channel or by closing the window, ends the session first and tells the backend', () => {
     const { harness, assistant } = harnessWithAssistant();
     harness.connect();

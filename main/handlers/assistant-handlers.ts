@@ -7,6 +7,7 @@ import { normaliseMessageRef } from '../../protocol/message-ref';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { LlmPreviewTurn, TranscriptHandoff } from '../../protocol/page-payloads';
 import { isRecord, readFiniteNumber, readRecord, readTitleBarColours } from '../ipc/page-values';
+import { withPickedAttachmentPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { Unchecked } from '../ipc/page-values';
 import { NotificationDuration } from '../notifications/durations';
 import type { Notify } from './collaborators';
@@ -22,9 +23,10 @@ const EMPTY_RESTORE = { messages: [], isStreaming: false, capabilities: null };
 export interface AssistantHandlerDeps {
   notify: Notify;
   requestIds: RequestIdSource;
+  userPaths: UserPathRegistry;
 }
 
-export function registerAssistantHandlers(context: HandlerContext, { notify, requestIds }: AssistantHandlerDeps): void {
+export function registerAssistantHandlers(context: HandlerContext, { notify, requestIds, userPaths }: AssistantHandlerDeps): void {
   const { ipc, onSend, backend, available, logger } = context;
   const assistant = () => available.need('assistant');
   const fromAssistant = { from: () => available.find('assistant')?.getWindow() };
@@ -48,7 +50,7 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
     const turn: Unchecked<LlmPreviewTurn> = readRecord(payload);
     const request = composeRequest('submit_llm_preview_turn', {
       text: turn.text,
-      attachments: turn.attachments,
+      attachments: withPickedAttachmentPaths(turn.attachments, userPaths, sender),
       message_id: turn.messageId,
       attachment_mode: turn.attachmentMode ?? 'check',
     });

@@ -5,6 +5,7 @@ import type { InvokeChannel } from '../../protocol/page-channels';
 import type { QuickCorrectionContext, QuickCorrectionRequest } from '../../protocol/page-payloads';
 import type { ShellClipboard } from '../../shell/api';
 import { readRecord } from '../ipc/page-values';
+import { withPickedAttachmentPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { Unchecked } from '../ipc/page-values';
 import type { HandlerContext } from './handler-context';
 
@@ -59,9 +60,10 @@ const QUICK_CORRECTION_FIELDS = [
 
 export interface BackendInvokeDeps {
   clipboard: Pick<ShellClipboard, 'readText'>;
+  userPaths: UserPathRegistry;
 }
 
-export function registerBackendInvokes(context: HandlerContext, { clipboard }: BackendInvokeDeps): void {
+export function registerBackendInvokes(context: HandlerContext, { clipboard, userPaths }: BackendInvokeDeps): void {
   const { ipc, backend, windows } = context;
 
   for (const [channel, { action, fields }] of Object.entries(positionalInvokes)) {
@@ -70,8 +72,10 @@ export function registerBackendInvokes(context: HandlerContext, { clipboard }: B
     );
   }
 
-  ipc.handle('check-llm-preview-attachments', (_sender, attachments) =>
-    backend.request('check_llm_preview_attachments', { attachments: Array.isArray(attachments) ? attachments : [] }),
+  ipc.handle('check-llm-preview-attachments', (sender, attachments) =>
+    backend.request('check_llm_preview_attachments', {
+      attachments: Array.isArray(attachments) ? (withPickedAttachmentPaths(attachments, userPaths, sender) as unknown[]) : [],
+    }),
   );
 
   const fromQuickCorrection = { from: () => windows.getQuickCorrectionWindow(), refusal: QUICK_CORRECTION_WINDOW_REQUIRED };

@@ -62,12 +62,13 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
     onSend: sendRegistrar(ipc),
   };
 
-  registerAssistantHandlers(context, { notify: deps.notify, requestIds });
+  const userPaths = createUserPathRegistry({ shell: deps.shell });
+  registerAssistantHandlers(context, { notify: deps.notify, requestIds, userPaths });
   registerWindowHandlers(context, { notifications: deps.notifications });
   registerDockHandlers(context, { startup: deps.startup });
   registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, translate: deps.translate });
-  registerBackendInvokes(context, { clipboard: deps.shell.clipboard });
-  registerPassThrough(context, { userPaths: createUserPathRegistry({ shell: deps.shell }) });
+  registerBackendInvokes(context, { clipboard: deps.shell.clipboard, userPaths });
+  registerPassThrough(context, { userPaths });
 
   const missing = ipc.unhandledChannels();
   if (missing.length > 0) throw new Error(`Page channels without a handler: ${missing.join(', ')}`);

@@ -17,3 +17,16 @@ export function createUserPathRegistry({ shell }: { shell: Pick<Shell, 'getAllWi
     },
   };
 }
+
+/**
+ * Assistant attachments as the page listed them, except that a `path` the sending page did not
+ * obtain from the user is taken off; the backend then reports that attachment as unreadable.
+ */
+export function withPickedAttachmentPaths(attachments: unknown, registry: UserPathRegistry, sender: IpcSender): unknown {
+  if (!Array.isArray(attachments)) return attachments;
+  return attachments.map((attachment: unknown) => {
+    if (typeof attachment !== 'object' || attachment === null || !('path' in attachment)) return attachment;
+    const { path, ...rest } = attachment as Record<string, unknown>;
+    return registry.isUserPickedPath(path, sender) ? attachment : rest;
+  });
+}

@@ -38,7 +38,7 @@ describe('allow-lists', () => {
     expect(sorted(allowLists.subscribe)).toEqual(sorted([...Object.values(backendEventChannels), ...mainEventChannels]));
     expect(allowLists.unsubscribe).toBe(allowLists.subscribe);
     expect([allowLists.send.size, allowLists.invoke.size, allowLists.sendSync.size, allowLists.subscribe.size]).toEqual([
-      112, 26, 1, 72,
+      111, 27, 1, 72,
     ]);
   });
 });
@@ -66,8 +66,8 @@ describe('blocked channels', () => {
 describe('allowed calls', () => {
   it('pass the channel and every argument to the wire', async () => {
     const { channels, wire } = bridgedPage();
-    channels.send('write-rich-clipboard', '<b>x</b>', 'x');
-    expect(wire.send).toHaveBeenCalledWith('write-rich-clipboard', ['<b>x</b>', 'x']);
+    channels.send('open-url', 'https://example.com/', 'x');
+    expect(wire.send).toHaveBeenCalledWith('open-url', ['https://example.com/', 'x']);
     await expect(channels.invoke('delete-file-transcript', 'id-1', true)).resolves.toBe('answer');
     expect(wire.invoke).toHaveBeenCalledWith('delete-file-transcript', ['id-1', true]);
     expect(channels.sendSync('dock:expand-start')).toBeNull();

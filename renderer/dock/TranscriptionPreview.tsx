@@ -1,50 +1,99 @@
-import { useEffect, useState } from 'react';
-import type { QueuedNotification } from '../../protocol/page-payloads';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { rendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
+import { LiveTextView } from './overlay/LiveTextView';
+import { MeetingPromptView } from './overlay/MeetingPromptView';
+import { chipContent, chipVisible, meetingPromptInteractive, type OverlayModel, type OverlayNotification } from './overlay/overlay-model';
+import { useOverlayModel } from './overlay/use-overlay-model';
+import './overlay/transcription-preview.css';
 
-const defaultNoticeDuration = 2000;
+const contains = (element: HTMLElement | null, x: number, y: number) => {
+  if (!element) return false;
+  const rect = element.getBoundingClientRect();
+  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+};
 
-// The transcription overlay's notice chip. The main process's queue advances only on the
-// acknowledgement sent when a notice has been shown for its duration; a notice replaced by
-// a newer one before then is never acknowledged.
-export function TranscriptionPreview() {
-  const { tRef } = useI18n();
-  const [notice, setNotice] = useState<QueuedNotification | null>(null);
-
+// The window lets clicks through but forwards pointer movement, so the page tells for itself
+// when the pointer is over the chip or the prompt rather than relying on enter and leave events.
+function usePointerOver(model: OverlayModel, chip: RefObject<HTMLDivElement | null>, prompt: RefObject<HTMLDivElement | null>): boolean {
+  const [overPrompt, setOverPrompt] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const release = rendererApi.onNotification((next) => {
-      clearTimeout(timer);
-      setNotice(next);
-      const duration = typeof next.duration === 'number' && next.duration >= 0 ? next.duration : defaultNoticeDuration;
-      timer = setTimeout(() => {
-        setNotice(null);
-        // A chip that disappears under the pointer never sees it leave.
-        rendererApi.setTranscriptionPreviewInteractive(false);
-        rendererApi.notifyTranscriptionPreviewNotificationComplete(next.notificationId);
-      }, duration);
-    });
-    // Announced after subscribing, so a notice held back for this page cannot slip past.
-    rendererApi.notifyTranscriptionPreviewReady();
-    return () => {
-      clearTimeout(timer);
-      release();
+    const at = (x: number, y: number) => {
+      const content = chipContent(model.snapshot());
+      model.pointerOverNotification(content === 'notification' && contains(chip.current, x, y));
+      setOverPrompt(content === 'meeting' && contains(prompt.current, x, y));
     };
-  }, []);
+    const onMove = (event: PointerEvent) => at(event.clientX, event.clientY);
+    const onLeave = () => {
+      model.pointerOverNotification(false);
+      setOverPrompt(false);
+    };
+    const root = document.documentElement;
+    root.addEventListener('pointermove', onMove);
+    root.addEventListener('pointerleave', onLeave);
+    return () => {
+      root.removeEventListener('pointermove', onMove);
+      root.removeEventListener('pointerleave', onLeave);
+    };
+  }, [model, chip, prompt]);
+  return overPrompt;
+}
 
+// Asks for clicks only while they can reach the prompt's buttons, and for click-through again
+// as soon as they cannot, including when the page goes away.
+function useClickThrough(wantsClicks: boolean): void {
+  const sent = useRef(false);
+  useEffect(() => {
+    if (wantsClicks === sent.current) return;
+    sent.current = wantsClicks;
+    rendererApi.setTranscriptionPreviewInteractive(wantsClicks);
+  }, [wantsClicks]);
+  useEffect(
+    () => () => {
+      if (sent.current) rendererApi.setTranscriptionPreviewInteractive(false);
+      sent.current = false;
+    },
+    [],
+  );
+}
+
+function NotificationView({ notice }: { notice: OverlayNotification }) {
+  const { tRef } = useI18n();
+  return (
+    <div className={`tp-notice tp-notice--${notice.level}`}>
+      <div role="status">{tRef(notice.message)}</div>
+      <div
+        key={notice.id}
+        className="tp-meter"
+        data-testid="notice-meter"
+        style={{ animationDuration: `${notice.durationMs}ms`, animationPlayState: notice.paused ? 'paused' : 'running' }}
+      />
+    </div>
+  );
+}
+
+// The transcription overlay: one chip at the bottom of a see-through window, showing a notice,
+// else the meeting prompt, else the live text of the recording.
+export function TranscriptionPreview() {
+  const { model, snapshot } = useOverlayModel();
+  const chip = useRef<HTMLDivElement>(null);
+  const prompt = useRef<HTMLDivElement>(null);
+  const overPrompt = usePointerOver(model, chip, prompt);
+  useClickThrough(meetingPromptInteractive(snapshot) && overPrompt);
+
+  const content = chipContent(snapshot);
+  const visible = chipVisible(snapshot);
   return (
     <main className="transcription-preview" data-testid="transcription-preview">
-      {notice ? (
-        <div
-          className={`notice-chip notice-chip--${notice.level}`}
-          role="status"
-          onPointerEnter={() => rendererApi.setTranscriptionPreviewInteractive(true)}
-          onPointerLeave={() => rendererApi.setTranscriptionPreviewInteractive(false)}
-        >
-          {tRef(notice.message)}
-        </div>
-      ) : null}
+      <div ref={chip} className={visible ? 'tp-chip tp-chip--visible' : 'tp-chip'} data-content={content} aria-hidden={!visible}>
+        {content === 'notification' && snapshot.notification ? (
+          <NotificationView notice={snapshot.notification} />
+        ) : content === 'meeting' && snapshot.meetingPrompt ? (
+          <MeetingPromptView prompt={snapshot.meetingPrompt} ref={prompt} />
+        ) : (
+          <LiveTextView live={snapshot.live} tokenEffect={snapshot.tokenEffect} />
+        )}
+      </div>
     </main>
   );
 }

@@ -160,7 +160,10 @@ export const methodTable = {
   setSettingsTitleBar: send('set-settings-titlebar', asIs<TitleBarColours>()),
   setQuickCorrectionTitleBar: send('set-quick-correction-titlebar', asIs<TitleBarColours>()),
   openUrl: send('open-url', asIs<string>()),
-  writeRichClipboard: send('write-rich-clipboard', (html: string, text: string) => [html, text]),
+  writeRichClipboard: invoke<void, [html: string, text: string]>('write-rich-clipboard', (html: string, text: string) => [
+    html,
+    text,
+  ]),
 
   // Assistant window
   openLLMPreview: send('open-llm-preview'),

@@ -1,0 +1,231 @@
+// Smart Dictation, Smart Edit and Voice Edit. Each run is bracketed for the dock by `llm_status`
+// (started, processing, sending) and ends with one `llm_result`; a run that fails never passes
+// anything off as its answer, and a dictation whose rewrite fails is still pasted as spoken.
+import type { BackendMessage } from '../../../protocol/backend-messages';
+import type { MessageRef } from '../../../protocol/message-ref';
+import type { Settings } from '../../../protocol/settings';
+import type { BackendLog } from '../../log';
+import type { LlmClient } from '../providers/client';
+import type { PromptLibrary } from '../prompts/prompt-library';
+import { resultRecord, runAiStep, failureMessage, type AiStepOutcome } from './ai-step';
+import { chooseSmartDictationPrompt, chooseSmartEditPrompt, defaultModel, type ChosenPrompt } from './choose-prompt';
+import { composeRewrite, composeVoiceEdit, unwrapAnswer } from './compose';
+import type { RewriteResult, TranscriptRewriter } from '../../dictation/rewriter';
+import type { AiRequestRecord, ClipboardPort, HistoryPort, PastePort } from './ports';
+
+const AI_RECORDING_KINDS = new Set(['smart_dictation', 'ai_voice_command', 'ask_mode']);
+
+/** The part of Assistant Mode the flows hand work to. */
+export interface AssistantHandoff {
+  /** A spoken question: a new user turn of the conversation. */
+  askSpoken(text: string): Promise<void>;
+  /** A Smart Edit prompt that answers in Assistant Mode; resolves with the answer, if any. */
+  answerPrompt(turn: { shownText: string; system: string; messages: ReturnType<typeof composeRewrite>['messages']; provider: string; model: string }): Promise<string | undefined>;
+}
+
+export interface AiFlowDependencies {
+  client: LlmClient;
+  library: PromptLibrary;
+  getSettings: () => Settings;
+  broadcast: (message: BackendMessage) => void;
+  log: BackendLog;
+  clipboard: ClipboardPort;
+  paste: PastePort;
+  history: HistoryPort;
+  assistant?: AssistantHandoff;
+}
+
+export interface AiFlows {
+  rewriter: TranscriptRewriter;
+  /** Smart Edit: the clipboard transformed by the chosen prompt. */
+  smartEdit(): Promise<void>;
+  rerunHistory(id: string, mode: 'exact' | 'current'): Promise<void>;
+}
+
+function flag(settings: Settings, key: string, name: string): boolean {
+  const map = settings[key];
+  return typeof map === 'object' && map !== null && (map as Record<string, unknown>)[name] === true;
+}
+
+export function createAiFlows(deps: AiFlowDependencies): AiFlows {
+  const { client, library, getSettings, broadcast, log, clipboard, paste, history } = deps;
+  let busy = false;
+
+  const status = (value: 'started' | 'processing' | 'sending') => broadcast({ type: 'llm_status', status: value });
+  const finish = (success: boolean, message: MessageRef) => broadcast({ type: 'llm_result', success, message });
+
+  /**
+   * Whatever goes wrong (the clipboard, a prompt file), the run still ends with its
+   * `llm_result`, so the dock never waits for an end that does not come.
+   */
+  const ended = async <T>(work: () => Promise<T>, onError: T): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      log.error(`AI flow failed: ${error instanceof Error ? error.message : String(error)}`);
+      finish(false, { key: 'status.failProcess' });
+      return onError;
+    }
+  };
+
+  /** Runs one user-started flow at a time; a second one is told to wait. */
+  const exclusive = async <T>(work: () => Promise<T>, whenBusy: T): Promise<T> => {
+    if (busy) {
+      broadcast({ type: 'notification', message: { key: 'notification.llmAlreadyProcessing' }, level: 'warning', duration: 2000, source: 'llm_request' });
+      return whenBusy;
+    }
+    busy = true;
+    try {
+      return await work();
+    } finally {
+      busy = false;
+    }
+  };
+
+  const rewrite = async (prompt: ChosenPrompt, data: string, tag: 'dictation' | 'clipboard', extraClipboard?: string): Promise<AiStepOutcome> => {
+    status('sending');
+    const composed = composeRewrite({
+      instruction: prompt.instruction,
+      tag,
+      data,
+      contexts: prompt.contexts,
+      ...(extraClipboard ? { extra: { tag: 'clipboard' as const, data: extraClipboard } } : {}),
+    });
+    const outcome = await runAiStep(client, log, { provider: prompt.provider, model: prompt.model, ...composed });
+    return outcome.ok ? { ...outcome, text: unwrapAnswer(outcome.text, tag) } : outcome;
+  };
+
+  async function smartDictation(transcript: string, triggerKeys: readonly string[], promptName?: string, model?: { provider: string; model: string }): Promise<RewriteResult> {
+    status('started');
+    let prompt: ChosenPrompt;
+    try {
+      prompt = await chooseSmartDictationPrompt(library, getSettings(), transcript, triggerKeys, promptName);
+    } catch (error) {
+      finish(false, failureMessage(error, defaultModel(getSettings()).provider));
+      return { text: transcript };
+    }
+    if (model) Object.assign(prompt, model);
+    const spoken = prompt.transcript ?? transcript;
+    status('processing');
+    const extra = prompt.withClipboard ? await clipboard.readText().catch(() => '') : '';
+    const outcome = await rewrite(prompt, spoken, 'dictation', extra || undefined);
+    const ai_request: AiRequestRecord = {
+      kind: 'smart_dictation',
+      provider: prompt.provider,
+      model: prompt.model,
+      prompt_name: prompt.name,
+      input_text: spoken,
+      exact_retry_supported: true,
+    };
+    if (!outcome.ok) {
+      finish(false, outcome.message);
+      // Nothing the user said is lost: without a rewrite, the dictation goes in as spoken.
+      return { text: spoken, ai_request, ai_last_result: resultRecord(outcome) };
+    }
+    finish(true, { key: 'status.successDictationPostProcess' });
+    return { text: outcome.text, prompt: prompt.name, ai_request, ai_last_result: resultRecord(outcome) };
+  }
+
+  async function voiceEdit(instruction: string, clipboardText?: string, model = defaultModel(getSettings())): Promise<RewriteResult> {
+    status('started');
+    if (instruction.trim() === '') {
+      finish(false, { key: 'status.noInstructions' });
+      return { text: '' };
+    }
+    status('processing');
+    const content = clipboardText ?? (await clipboard.readText());
+    if (content.trim() === '' && getSettings().llm_allow_empty_clipboard !== true) {
+      finish(false, { key: 'status.clipboardEmpty' });
+      return { text: '' };
+    }
+    status('sending');
+    const outcome = await runAiStep(client, log, { ...model, ...composeVoiceEdit(instruction, content) });
+    const ai_request: AiRequestRecord = { kind: 'ai_voice_command', ...model, instruction, input_text: content, exact_retry_supported: true };
+    if (!outcome.ok) {
+      finish(false, outcome.message);
+      return { text: '', ai_request, ai_last_result: resultRecord(outcome) };
+    }
+    const text = unwrapAnswer(outcome.text, 'clipboard');
+    await clipboard.writeText(text);
+    finish(true, { key: 'status.successProcess' });
+    return { text: getSettings().llm_autopaste === false ? '' : text, ai_request, ai_last_result: resultRecord(outcome, text) };
+  }
+
+  async function smartEditRun(promptName?: string, input?: string, model?: { provider: string; model: string }, mayPaste = true): Promise<AiStepOutcome | undefined> {
+    status('started');
+    let prompt: ChosenPrompt;
+    try {
+      prompt = await chooseSmartEditPrompt(library, getSettings(), promptName);
+    } catch (error) {
+      finish(false, failureMessage(error, defaultModel(getSettings()).provider));
+      return undefined;
+    }
+    if (model) Object.assign(prompt, model);
+    status('processing');
+    const content = input ?? (await clipboard.readText());
+    const settings = getSettings();
+    if (content.trim() === '' && settings.llm_allow_empty_clipboard !== true) {
+      finish(false, { key: 'status.clipboardEmpty' });
+      return undefined;
+    }
+    if (deps.assistant && flag(settings, 'prompt_preview_enabled', prompt.name)) {
+      // This prompt answers in Assistant Mode; the answer still lands on the clipboard.
+      const composed = composeRewrite({ instruction: prompt.instruction, tag: 'clipboard', data: content, contexts: prompt.contexts });
+      const answer = await deps.assistant.answerPrompt({ shownText: content, ...composed, provider: prompt.provider, model: prompt.model });
+      if (answer !== undefined) await clipboard.writeText(answer);
+      return undefined;
+    }
+    const outcome = await rewrite(prompt, content, 'clipboard');
+    if (!outcome.ok) {
+      finish(false, outcome.message);
+      return outcome;
+    }
+    await clipboard.writeText(outcome.text);
+    if (mayPaste && settings.llm_autopaste !== false) await paste.paste(outcome.text);
+    finish(true, { key: 'status.responseCopiedToClipboardForPrompt', params: { promptName: prompt.name } });
+    return outcome;
+  }
+
+  async function rewriteTranscript(transcript: string, kind: string, triggerKeys: readonly string[]): Promise<RewriteResult> {
+    if (kind === 'smart_dictation') return ended(() => smartDictation(transcript, triggerKeys), { text: transcript });
+    if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '' });
+    if (kind === 'ask_mode' && deps.assistant) {
+      await deps.assistant.askSpoken(transcript);
+      return { text: '' };
+    }
+    return { text: transcript };
+  }
+
+  return {
+    rewriter: {
+      applies: ({ kind }) => AI_RECORDING_KINDS.has(kind) && (kind !== 'ask_mode' || deps.assistant !== undefined),
+      rewrite: ({ text: transcript, kind, application }) => rewriteTranscript(transcript, kind, application === undefined ? [] : [application]),
+    },
+
+    smartEdit: () => exclusive(() => ended(async () => void (await smartEditRun()), undefined), undefined),
+
+    rerunHistory: (id, mode) =>
+      exclusive(() => ended(async () => {
+        const entry = await history.find(id);
+        const request = entry?.ai_request;
+        if (!entry || !request) {
+          finish(false, { key: 'status.noContent' });
+          return;
+        }
+        const exact = mode === 'exact' && request.exact_retry_supported;
+        const model = exact ? { provider: request.provider, model: request.model } : undefined;
+        let result: RewriteResult | undefined;
+        if (request.kind === 'smart_dictation') {
+          result = await smartDictation(request.input_text || entry.text, [], exact ? request.prompt_name : undefined, model);
+          if (result.ai_last_result?.status === 'success') await clipboard.writeText(result.text);
+        } else if (request.kind === 'ai_voice_command') {
+          result = await voiceEdit(request.instruction ?? entry.text, request.input_text, model ?? defaultModel(getSettings()));
+        } else {
+          // A run again from the history window leaves its answer on the clipboard, not in that window.
+          const outcome = await smartEditRun(exact ? request.prompt_name : undefined, request.input_text, model, false);
+          if (outcome) result = { text: outcome.ok ? outcome.text : '', ai_last_result: resultRecord(outcome) };
+        }
+        if (result?.ai_last_result) await history.updateAiResult(id, result.ai_last_result);
+      }, undefined), undefined),
+  };
+}

@@ -1,0 +1,240 @@
+// The prompt and prompt-context actions of the settings window and the dock's prompt menu.
+// Every change is answered with the new lists (and the settings, when names in them moved), so
+// that every window shows what is stored.
+import { mkdir } from 'node:fs/promises';
+import type { BackendMessage } from '../../../protocol/backend-messages';
+import type { Settings } from '../../../protocol/settings';
+import { UnsafeNameError, requireSafeFileName, sameName } from '../../core/names';
+import { describeError, type BackendLog } from '../../log';
+import type { ActionHandler } from '../../server';
+import type { SettingsStore } from '../../settings-store';
+import type { PromptFeature } from './defaults';
+import { isPromptFeature, type PromptLibrary } from './prompt-library';
+import { FEATURE_KEYS, contextSettings, copyPromptSettings, defaultContextSettings, removePromptSettings, renamePromptSettings } from './prompt-settings';
+import type { TextFolder } from './text-folder';
+
+export interface PromptActionDependencies {
+  library: PromptLibrary;
+  settings: SettingsStore;
+  broadcast: (message: BackendMessage) => void;
+  log: BackendLog;
+  /** Shows a folder to the user in the system's file manager. */
+  openFolder: (path: string) => Promise<void>;
+}
+
+const LONG = 6000;
+const DEFAULT = 2000;
+
+function notice(key: string, params: Record<string, unknown>, level: 'info' | 'warning' | 'error', duration = DEFAULT): BackendMessage {
+  return { type: 'notification', message: { key, params }, level, duration };
+}
+
+/** The prompt the Smart Edit features use: the chosen one while it exists, else the first. */
+export function activeSmartEditPrompt(settings: Settings, names: readonly string[]): string | undefined {
+  const chosen = settings.llm_active_prompt;
+  return (typeof chosen === 'string' && names.find((name) => name === chosen)) || names[0];
+}
+
+/** A user-facing failure of one request, told as a notice rather than as an internal error. */
+class PromptRequestError extends Error {
+  constructor(readonly notice: BackendMessage) {
+    super('prompt request refused');
+  }
+}
+
+const invalid = (name: unknown) => new PromptRequestError(notice('status.promptInvalidName', { name: String(name ?? '') }, 'error'));
+const notFound = (name: unknown) => new PromptRequestError(notice('status.promptNotFoundName', { name: String(name ?? '') }, 'error'));
+
+function nameField(value: unknown): string {
+  try {
+    return requireSafeFileName(typeof value === 'string' ? value.trim() : value);
+  } catch (error) {
+    if (error instanceof UnsafeNameError) throw invalid(value);
+    throw error;
+  }
+}
+
+function featureField(value: unknown): PromptFeature {
+  if (!isPromptFeature(value)) throw new PromptRequestError(notice('status.promptInvalidName', { name: String(value ?? '') }, 'error'));
+  return value;
+}
+
+export function createPromptActions({ library, settings, broadcast, log, openFolder }: PromptActionDependencies): Record<string, ActionHandler> {
+  const promptsMessage = async (feature: PromptFeature): Promise<BackendMessage> => {
+    const prompts = await library.lists();
+    return { type: 'prompts', prompts, feature, active_prompt: activeSmartEditPrompt(settings.get(), prompts.smart_actions) ?? '' };
+  };
+  const contextsMessage = async (): Promise<BackendMessage> => ({ type: 'system_infos', system_infos: await library.contexts.list() });
+
+  const saveSettings = async (changes: Settings) => {
+    if (Object.keys(changes).length === 0) return;
+    broadcast({ type: 'settings', settings: await settings.save(changes) });
+  };
+
+  const existing = async (folder: TextFolder, name: string): Promise<string> => {
+    const stored = await folder.find(name);
+    if (stored === undefined || stored !== name) throw notFound(name);
+    return stored;
+  };
+
+  /** A name no other entry holds, in any capitals. */
+  const freeName = async (folder: TextFolder, name: string, except?: string): Promise<void> => {
+    const taken = await folder.find(name);
+    if (taken !== undefined && !(except !== undefined && sameName(taken, except))) throw invalid(name);
+  };
+
+  const copyName = async (folder: TextFolder, name: string): Promise<string> => {
+    for (let index = 1; ; index += 1) {
+      const candidate = index === 1 ? `${name} (copy)` : `${name} (copy ${index})`;
+      if ((await folder.find(candidate)) === undefined) return nameField(candidate);
+    }
+  };
+
+  // Refusals reach the user as notices; anything else is the server's to report.
+  const guarded = (handler: ActionHandler): ActionHandler => async (request, client) => {
+    try {
+      await handler(request, client);
+    } catch (error) {
+      if (!(error instanceof PromptRequestError)) throw error;
+      broadcast(error.notice);
+    }
+  };
+
+  const handlers: Record<string, ActionHandler> = {
+    async get_prompts(_request, client) {
+      await client.reply(await promptsMessage('smart_actions'));
+    },
+    async get_prompt_content(request, client) {
+      const feature = featureField(request.feature);
+      const folder = library.prompts(feature);
+      const name = await existing(folder, nameField(request.name));
+      await client.reply({ type: 'prompt_content', name, feature, content: await folder.read(name) });
+    },
+    async save_prompt_content(request) {
+      const feature = featureField(request.feature);
+      const folder = library.prompts(feature);
+      const name = nameField(request.name);
+      const content = typeof request.content === 'string' ? request.content : '';
+      try {
+        await existing(folder, name);
+        await folder.write(name, content);
+        broadcast({ type: 'prompt_content', name, feature, content, saved: true });
+      } catch (error) {
+        log.warn(`Prompt ${name} not saved: ${describeError(error)}`);
+        broadcast({ type: 'prompt_content', name, feature, content, saved: false });
+      }
+    },
+    async create_prompt(request) {
+      const feature = featureField(request.feature);
+      const name = nameField(request.name);
+      // "default" stands for "no prompt" in the menus, so no prompt may be called that.
+      if (name.toLowerCase() === 'default') throw invalid(name);
+      await freeName(library.prompts(feature), name);
+      await library.prompts(feature).write(name, '');
+      broadcast(await promptsMessage(feature));
+    },
+    async copy_prompt(request) {
+      const feature = featureField(request.feature);
+      const folder = library.prompts(feature);
+      const name = await existing(folder, nameField(request.name));
+      const copy = await copyName(folder, name);
+      await folder.write(copy, await folder.read(name));
+      await saveSettings(copyPromptSettings(settings.get(), feature, name, copy));
+      broadcast(await promptsMessage(feature));
+    },
+    async rename_prompt(request) {
+      const feature = featureField(request.feature);
+      const folder = library.prompts(feature);
+      const from = await existing(folder, nameField(request.old_name));
+      const to = nameField(request.new_name);
+      if (to.toLowerCase() === 'default') throw invalid(to);
+      if (to === from) return;
+      await freeName(folder, to, from);
+      await folder.rename(from, to);
+      await saveSettings(renamePromptSettings(settings.get(), feature, from, to));
+      broadcast(await promptsMessage(feature));
+    },
+    async delete_prompt(request) {
+      const feature = featureField(request.feature);
+      const folder = library.prompts(feature);
+      const name = await existing(folder, nameField(request.name));
+      if (settings.get()[FEATURE_KEYS[feature].selected] === name) {
+        throw new PromptRequestError(notice('notification.activePromptDeleteBlocked', {}, 'warning', LONG));
+      }
+      await folder.remove(name);
+      await saveSettings(removePromptSettings(settings.get(), feature, name));
+      broadcast(await promptsMessage(feature));
+    },
+    async set_active_prompt(request) {
+      const name = await existing(library.prompts('smart_actions'), nameField(request.name));
+      await saveSettings({ llm_active_prompt: name });
+      broadcast({ type: 'active_prompt_set', name });
+    },
+    async restore_default_prompts() {
+      let counts;
+      try {
+        counts = await library.restoreDefaults();
+        await saveSettings(defaultContextSettings(settings.get()));
+      } catch (error) {
+        broadcast(notice('notification.defaultPromptsRestoreFailed', { message: describeError(error) }, 'error', LONG));
+        return;
+      }
+      const [prompts, contexts] = await Promise.all([library.lists(), library.contexts.list()]);
+      broadcast({ type: 'default_prompts_restored', prompts, system_infos: contexts });
+      broadcast(notice('notification.defaultPromptsRestored', { ...counts }, counts.failedCount > 0 ? 'warning' : 'info', LONG));
+    },
+    async open_prompts_folder(request) {
+      const folder = library.prompts(isPromptFeature(request.feature) ? request.feature : 'smart_actions');
+      await mkdir(folder.path, { recursive: true });
+      await openFolder(folder.path);
+      broadcast(notice('notification.promptsFolderOpened', {}, 'info'));
+    },
+
+    async get_system_infos(_request, client) {
+      await client.reply(await contextsMessage());
+    },
+    async get_system_info_content(request, client) {
+      const name = await existing(library.contexts, nameField(request.name));
+      await client.reply({ type: 'system_info_content', name, content: await library.contexts.read(name) });
+    },
+    async save_system_info_content(request) {
+      const name = nameField(request.name);
+      const content = typeof request.content === 'string' ? request.content : '';
+      try {
+        await existing(library.contexts, name);
+        await library.contexts.write(name, content);
+        broadcast({ type: 'system_info_content', name, content, saved: true });
+      } catch (error) {
+        log.warn(`Prompt context ${name} not saved: ${describeError(error)}`);
+        broadcast({ type: 'system_info_content', name, content, saved: false });
+      }
+    },
+    async create_system_info(request) {
+      const name = nameField(request.name);
+      await freeName(library.contexts, name);
+      await library.contexts.write(name, '');
+      broadcast(await contextsMessage());
+    },
+    async rename_system_info(request) {
+      const from = await existing(library.contexts, nameField(request.old_name));
+      const to = nameField(request.new_name);
+      if (to === from) return;
+      await freeName(library.contexts, to, from);
+      await library.contexts.rename(from, to);
+      await saveSettings(contextSettings(settings.get(), from, to));
+      broadcast(await contextsMessage());
+    },
+    async delete_system_info(request) {
+      const name = await existing(library.contexts, nameField(request.name));
+      await library.contexts.remove(name);
+      await saveSettings(contextSettings(settings.get(), name, undefined));
+      broadcast(await contextsMessage());
+    },
+    async open_system_info_folder() {
+      await mkdir(library.contexts.path, { recursive: true });
+      await openFolder(library.contexts.path);
+      broadcast(notice('notification.systemInfoFolderOpened', {}, 'info'));
+    },
+  };
+  return Object.fromEntries(Object.entries(handlers).map(([action, handler]) => [action, guarded(handler)]));
+}

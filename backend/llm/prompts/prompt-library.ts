@@ -1,0 +1,76 @@
+// The prompts of both features and the prompt contexts, kept as text files in the user data
+// folder. A new folder starts with the built-in set; "Reset prompts" writes it back.
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { DEFAULT_CONTEXTS, DEFAULT_PROMPTS, PROMPT_FEATURES, type PromptFeature } from './defaults';
+import { openTextFolder, type TextFolder } from './text-folder';
+
+export const PROMPTS_FOLDER = 'prompts';
+export const CONTEXTS_FOLDER = 'prompt_contexts';
+
+export type PromptLists = Record<PromptFeature, string[]>;
+
+export interface RestoreCounts {
+  restoredCount: number;
+  overwrittenCount: number;
+  failedCount: number;
+}
+
+export interface PromptLibrary {
+  prompts(feature: PromptFeature): TextFolder;
+  readonly contexts: TextFolder;
+  lists(): Promise<PromptLists>;
+  restoreDefaults(): Promise<RestoreCounts>;
+}
+
+export function isPromptFeature(value: unknown): value is PromptFeature {
+  return value === 'smart_actions' || value === 'smart_dictation';
+}
+
+export async function openPromptLibrary(dataDir: string): Promise<PromptLibrary> {
+  const root = join(dataDir, PROMPTS_FOLDER);
+  const folders: Record<PromptFeature, TextFolder> = {
+    smart_actions: openTextFolder(join(root, 'smart_actions')),
+    smart_dictation: openTextFolder(join(root, 'smart_dictation')),
+  };
+  const contexts = openTextFolder(join(dataDir, CONTEXTS_FOLDER));
+
+  const defaultFiles = (): [TextFolder, string, string][] => [
+    ...PROMPT_FEATURES.flatMap((feature) => Object.entries(DEFAULT_PROMPTS[feature]).map(([name, text]): [TextFolder, string, string] => [folders[feature], name, text])),
+    ...Object.entries(DEFAULT_CONTEXTS).map(([name, text]): [TextFolder, string, string] => [contexts, name, text]),
+  ];
+
+  const library: PromptLibrary = {
+    prompts: (feature) => folders[feature],
+    contexts,
+    async lists() {
+      return { smart_actions: await folders.smart_actions.list(), smart_dictation: await folders.smart_dictation.list() };
+    },
+    async restoreDefaults() {
+      const counts: RestoreCounts = { restoredCount: 0, overwrittenCount: 0, failedCount: 0 };
+      for (const [folder, name, text] of defaultFiles()) {
+        try {
+          const existing = await folder.find(name);
+          if (existing !== undefined && (await folder.read(existing)) === text && existing === name) continue;
+          if (existing !== undefined && existing !== name) await folder.rename(existing, name);
+          await folder.write(name, text);
+          if (existing === undefined) counts.restoredCount += 1;
+          else counts.overwrittenCount += 1;
+        } catch {
+          counts.failedCount += 1;
+        }
+      }
+      return counts;
+    },
+  };
+
+  // Only a data folder that never had prompts gets the built-in set; a user who deleted them all keeps none.
+  const isNew = await stat(root).then(
+    () => false,
+    () => true,
+  );
+  if (isNew) {
+    for (const [folder, name, text] of defaultFiles()) await folder.write(name, text);
+  }
+  return library;
+}

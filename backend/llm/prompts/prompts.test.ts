@@ -1,0 +1,159 @@
+import { readdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BackendMessage } from '../../../protocol/backend-messages';
+import { useBackendFixtures } from '../../test-support/backend-fixture';
+import type { TestClient } from '../../test-support/client';
+import { DEFAULT_PROMPTS } from './defaults';
+
+const startBackend = useBackendFixtures();
+
+async function setUp() {
+  const fixture = await startBackend();
+  return { fixture, client: await fixture.connect() };
+}
+
+/** Sends a request and waits for the first message of that type after it. */
+async function ask(client: TestClient, request: Record<string, unknown>, type: string, test?: (m: BackendMessage) => boolean) {
+  const from = client.messages.length;
+  client.send(request);
+  return client.next(type, test, from);
+}
+
+const lists = async (client: TestClient) => (await ask(client, { action: 'get_prompts' }, 'prompts')).prompts as Record<string, string[]>;
+
+describe('prompts in a new data folder', () => {
+  it('lists the built-in prompts and contexts and serves their texts', async () => {
+    const { client } = await setUp();
+    const prompts = await lists(client);
+    expect(prompts.smart_actions).toEqual(expect.arrayContaining(Object.keys(DEFAULT_PROMPTS.smart_actions)));
+    expect(prompts.smart_dictation).toEqual(expect.arrayContaining(Object.keys(DEFAULT_PROMPTS.smart_dictation)));
+    const content = await ask(client, { action: 'get_prompt_content', name: 'Fix grammar', feature: 'smart_actions' }, 'prompt_content');
+    expect(content).toMatchObject({ name: 'Fix grammar', feature: 'smart_actions', content: DEFAULT_PROMPTS.smart_actions['Fix grammar'] });
+    expect(content).not.toHaveProperty('saved');
+    const contexts = await ask(client, { action: 'get_system_infos' }, 'system_infos');
+    expect(contexts.system_infos).toEqual(['About me', 'Glossary']);
+  });
+});
+
+describe('names that could leave the folder', () => {
+  it.each([
+    ['create_prompt', { name: '../escaped', feature: 'smart_actions' }],
+    ['create_prompt', { name: 'sub/inner', feature: 'smart_dictation' }],
+    ['create_prompt', { name: 'back\\slash', feature: 'smart_actions' }],
+    ['create_prompt', { name: 'NUL', feature: 'smart_actions' }],
+    ['create_prompt', { name: 'default', feature: 'smart_actions' }],
+    ['create_prompt', { name: 'x', feature: '../../etc' }],
+    ['rename_prompt', { old_name: 'Summarize', new_name: '../../Summarize', feature: 'smart_actions' }],
+    ['get_prompt_content', { name: '../../talvenor_settings', feature: 'smart_actions' }],
+    ['create_system_info', { name: '..' }],
+    ['create_system_info', { name: 'COM1.txt' }],
+    ['rename_system_info', { old_name: 'About me', new_name: 'a:b' }],
+  ])('%s %j is refused with a notice and writes nothing', async (action, fields) => {
+    const { fixture, client } = await setUp();
+    const before = await readdir(fixture.dataDir, { recursive: true });
+    const notice = await ask(client, { action, ...fields }, 'notification');
+    expect(notice.message).toMatchObject({ key: 'status.promptInvalidName' });
+    expect(await readdir(fixture.dataDir, { recursive: true })).toEqual(before);
+    expect(await readdir(dirname(fixture.dataDir))).not.toContain('escaped.txt');
+  });
+});
+
+describe('changing prompts', () => {
+  it('moves the settings of a renamed prompt with it, a change of capitals included', async () => {
+    const { client } = await setUp();
+    await ask(client, {
+      action: 'save_settings',
+      settings: {
+        dictation_post_processing_prompt: 'Email',
+        dictation_prompt_llm_overrides: { Email: { provider: 'openai', model: 'gpt-4o' } },
+        smart_dictation_prompt_triggers: { 'exe:outlook.exe': 'Email', 'domain:example.com': 'Bullet notes' },
+        prompt_voice_triggers: { Email: 'as an email' },
+      },
+    }, 'settings');
+
+    const renamed = await ask(client, { action: 'rename_prompt', old_name: 'Email', new_name: 'Mail', feature: 'smart_dictation' }, 'settings');
+    expect(renamed.settings).toMatchObject({
+      dictation_post_processing_prompt: 'Mail',
+      dictation_prompt_llm_overrides: { Mail: { provider: 'openai', model: 'gpt-4o' } },
+      smart_dictation_prompt_triggers: { 'exe:outlook.exe': 'Mail', 'domain:example.com': 'Bullet notes' },
+      prompt_voice_triggers: { Mail: 'as an email' },
+    });
+    expect((await lists(client)).smart_dictation).toContain('Mail');
+
+    await ask(client, { action: 'rename_prompt', old_name: 'Mail', new_name: 'MAIL', feature: 'smart_dictation' }, 'prompts');
+    const after = await lists(client);
+    expect(after.smart_dictation).toContain('MAIL');
+    expect(after.smart_dictation).not.toContain('Mail');
+  });
+
+  it('refuses to take a name another prompt holds in other capitals', async () => {
+    const { client } = await setUp();
+    const notice = await ask(client, { action: 'rename_prompt', old_name: 'Summarize', new_name: 'fix GRAMMAR', feature: 'smart_actions' }, 'notification');
+    expect(notice.message).toMatchObject({ key: 'status.promptInvalidName' });
+    expect((await lists(client)).smart_actions).toContain('Summarize');
+  });
+
+  it('keeps the prompt in use and deletes another with its settings', async () => {
+    const { client } = await setUp();
+    await ask(client, { action: 'set_active_prompt', name: 'Summarize' }, 'active_prompt_set');
+    const blocked = await ask(client, { action: 'delete_prompt', name: 'Summarize', feature: 'smart_actions' }, 'notification');
+    expect(blocked.message).toMatchObject({ key: 'notification.activePromptDeleteBlocked' });
+
+    await ask(client, { action: 'save_settings', settings: { prompt_hotkeys: { 'Fix grammar': '<ctrl>+g' } } }, 'settings');
+    const deleted = await ask(client, { action: 'delete_prompt', name: 'Fix grammar', feature: 'smart_actions' }, 'settings');
+    expect(deleted.settings).toMatchObject({ prompt_hotkeys: {}, llm_active_prompt: 'Summarize' });
+    expect((await lists(client)).smart_actions).not.toContain('Fix grammar');
+  });
+
+  it('duplicates a prompt with its text and model, but not its hotkey', async () => {
+    const { client } = await setUp();
+    await ask(client, {
+      action: 'save_settings',
+      settings: { prompt_hotkeys: { Summarize: '<ctrl>+s' }, prompt_llm_overrides: { Summarize: { provider: 'groq', model: 'x' } } },
+    }, 'settings');
+    const copied = await ask(client, { action: 'copy_prompt', name: 'Summarize', feature: 'smart_actions' }, 'settings');
+    expect(copied.settings).toMatchObject({ prompt_llm_overrides: { 'Summarize (copy)': { provider: 'groq', model: 'x' } } });
+    expect((copied.settings as Record<string, Record<string, unknown>>).prompt_hotkeys).toEqual({ Summarize: '<ctrl>+s' });
+    const text = await ask(client, { action: 'get_prompt_content', name: 'Summarize (copy)', feature: 'smart_actions' }, 'prompt_content');
+    expect(text.content).toBe(DEFAULT_PROMPTS.smart_actions.Summarize);
+  });
+
+  it('saves a text and says so, and reports a save of a missing prompt as not saved', async () => {
+    const { client } = await setUp();
+    const saved = await ask(client, { action: 'save_prompt_content', name: 'Summarize', feature: 'smart_actions', content: 'Shorter.' }, 'prompt_content');
+    expect(saved).toMatchObject({ name: 'Summarize', saved: true, content: 'Shorter.' });
+    const missing = await ask(client, { action: 'save_prompt_content', name: 'Nope', feature: 'smart_actions', content: 'x' }, 'prompt_content');
+    expect(missing).toMatchObject({ name: 'Nope', saved: false });
+  });
+});
+
+describe('contexts and defaults', () => {
+  it('renames and deletes contexts in every prompt that uses them', async () => {
+    const { client } = await setUp();
+    await ask(client, {
+      action: 'save_settings',
+      settings: { prompt_system_infos: { Summarize: ['About me', 'Glossary'] }, dictation_prompt_system_infos: { Email: ['About me'] } },
+    }, 'settings');
+    const renamed = await ask(client, { action: 'rename_system_info', old_name: 'About me', new_name: 'Me' }, 'settings');
+    expect(renamed.settings).toMatchObject({ prompt_system_infos: { Summarize: ['Me', 'Glossary'] }, dictation_prompt_system_infos: { Email: ['Me'] } });
+    const deleted = await ask(client, { action: 'delete_system_info', name: 'Me' }, 'settings');
+    expect(deleted.settings).toMatchObject({ prompt_system_infos: { Summarize: ['Glossary'] }, dictation_prompt_system_infos: {} });
+  });
+
+  it('restores the built-in texts and contexts, keeps the user own prompts, and counts what it did', async () => {
+    const { fixture, client } = await setUp();
+    await ask(client, { action: 'save_prompt_content', name: 'Summarize', feature: 'smart_actions', content: 'changed' }, 'prompt_content');
+    await ask(client, { action: 'delete_system_info', name: 'Glossary' }, 'system_infos');
+    await ask(client, { action: 'create_prompt', name: 'Mine', feature: 'smart_actions' }, 'prompts');
+
+    const restored = await ask(client, { action: 'restore_default_prompts' }, 'default_prompts_restored');
+    expect(restored.system_infos).toEqual(['About me', 'Glossary']);
+    expect((restored.prompts as Record<string, string[]>).smart_actions).toContain('Mine');
+    const notice = await client.next('notification', (m) => (m.message as { key: string }).key === 'notification.defaultPromptsRestored');
+    expect(notice.message).toMatchObject({ params: { restoredCount: 1, overwrittenCount: 1, failedCount: 0 } });
+    const text = await ask(client, { action: 'get_prompt_content', name: 'Summarize', feature: 'smart_actions' }, 'prompt_content');
+    expect(text.content).toBe(DEFAULT_PROMPTS.smart_actions.Summarize);
+    expect(await readdir(join(fixture.dataDir, 'prompts', 'smart_actions'))).toContain('Mine.txt');
+  });
+});
