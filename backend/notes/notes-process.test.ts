@@ -24,19 +24,23 @@ async function storedNotes(): Promise<ScratchpadNote[]> {
 }
 
 it('leaves only whole notes when the backend is killed while it writes them', async () => {
-  // Large notes make each write take long enough for the kills to land in the middle of one.
-  const body = (marker: string) => `${marker}\n${'lorem ipsum '.repeat(20_000)}`;
-  for (const killAfterMs of [0, 5, 15, 40]) {
+  const body = (marker: string) => `${marker}\n${'lorem ipsum '.repeat(2_000)}`;
+  let storedBefore = 0;
+  // Each kill lands right after the backend has told of one stored note, with the next writes under way.
+  for (const killAfterNotes of [1, 3, 6]) {
     const { backend, client } = await connectedBackend();
-    for (let note = 0; note < 30; note += 1) {
-      const marker = `${killAfterMs}-${note}`;
+    for (let note = 0; note < 12; note += 1) {
+      const marker = `${killAfterNotes}-${note}`;
       client.send({ action: 'create_scratchpad_note', request_id: marker, title: marker, text: body(marker) });
     }
-    await new Promise((resolve) => setTimeout(resolve, killAfterMs));
+    await client.next('scratchpad_notes', (message) => message.request_id === `${killAfterNotes}-${killAfterNotes - 1}`);
     backend.child.kill('SIGKILL');
     await backend.exited;
 
-    for (const note of await storedNotes()) expect(note.text).toBe(body(note.title).trimEnd());
+    const stored = await storedNotes();
+    expect(stored.length).toBeGreaterThanOrEqual(storedBefore + killAfterNotes);
+    for (const note of stored) expect(note.text).toBe(body(note.title).trimEnd());
+    storedBefore = stored.length;
   }
   // The next start reads the list and clears the temporary files the kills left behind.
   const { client } = await connectedBackend();
