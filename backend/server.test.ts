@@ -138,7 +138,12 @@ describe('requests', () => {
     await client.authenticate();
     client.send({ action: 'fly_to_moon', request_id: 'r1' });
     client.send({ no_action: true });
-    await expect(client.next('error')).resolves.toEqual({ type: 'error', message: 'Unknown action: fly_to_moon', request_id: 'r1' });
+    await expect(client.next('error')).resolves.toEqual({
+      type: 'error',
+      message: 'Unknown action: fly_to_moon',
+      action: 'fly_to_moon',
+      request_id: 'r1',
+    });
     await expect(client.next('error', (message) => message.request_id === undefined)).resolves.toMatchObject({
       message: 'Request without an action',
     });

@@ -124,18 +124,21 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     const client: ClientContext = {
       reply: (message) => sendTo(socket, requestId === undefined ? message : { ...message, request_id: requestId }),
     };
+    // An error names the action it answers and, through `reply`, echoes its `request_id`, so
+    // that a request waiting for its reply settles with the error instead of waiting for ever.
+    const named = typeof action === 'string' ? { action } : {};
     const handler = typeof action === 'string' && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
     if (handler === undefined) {
       const text = typeof action === 'string' ? `Unknown action: ${action}` : 'Request without an action';
       log.warn(text);
-      await client.reply({ type: 'error', message: text });
+      await client.reply({ type: 'error', message: text, ...named });
       return;
     }
     try {
       await handler(request as BackendRequest, client);
     } catch (error) {
       log.error(`Action ${String(action)} failed: ${describeError(error)}`);
-      await client.reply({ type: 'error', message: `${String(action)} failed: ${describeError(error)}` });
+      await client.reply({ type: 'error', message: `${String(action)} failed: ${describeError(error)}`, ...named });
     }
   };
 

@@ -8,6 +8,7 @@
 import { rmSync } from 'node:fs';
 import { openAnswerPage, renderAnswer } from '../e2e/support/answer-page';
 import { buildFixturePage, launchPagesBrowser } from '../e2e/support/page-harness';
+import { median } from './support/median';
 
 const TOKENS = 20_000;
 const STEP = 20;
@@ -29,12 +30,6 @@ function answerTokens(): string[] {
   }
   return (blocks.join('\n\n').match(/\s*\S+/g) ?? []).slice(0, TOKENS);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 const root = await buildFixturePage('answer');
 const pages = await launchPagesBrowser();

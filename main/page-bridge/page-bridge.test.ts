@@ -101,6 +101,25 @@ describe('subscriptions', () => {
     ]);
   });
 
+  it('hold the start-up expansion request for the first listener of a dock that subscribes late, and nothing else', async () => {
+    const { channels, push } = bridgedPage();
+    push('dock-startup-expansion-requested', { phase: 'dock_startup_expanding', fallbackMs: 1400 });
+    push('python-connected');
+    // A subscriber that registers its bridge listener before its own callbacks, as a fan-out does.
+    const callbacks: ((...values: unknown[]) => void)[] = [];
+    channels.on('dock-startup-expansion-requested', (...values) => callbacks.forEach((callback) => callback(...values)));
+    const first = vi.fn();
+    callbacks.push(first);
+    const second = vi.fn();
+    const connected = vi.fn();
+    channels.on('dock-startup-expansion-requested', second);
+    channels.on('python-connected', connected);
+    await Promise.resolve();
+    expect(first.mock.calls).toEqual([[{ phase: 'dock_startup_expanding', fallbackMs: 1400 }]]);
+    expect(second).not.toHaveBeenCalled();
+    expect(connected).not.toHaveBeenCalled();
+  });
+
   it('remove a listener with off, ignore off for one never subscribed, and subscribe a pair once', () => {
     const { channels, push } = bridgedPage();
     const listener = vi.fn();
