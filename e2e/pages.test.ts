@@ -32,14 +32,20 @@ describe('pages in Chromium', () => {
     { hash: '#llm-menu', text: 'Sprachmodelle', testId: null },
     { hash: '#llm-preview?x', text: 'Assistent', testId: 'llm-preview' },
     { hash: '#quick-correction', text: 'Schnellkorrektur', testId: 'quick-correction' },
-    { hash: '', text: 'Verbinde...', testId: 'dock-view' },
   ])('a window at "$hash" shows its screen in the cached language', async ({ hash, text, testId }) => {
     const { page, context } = await openWindow(pages, hash, { cachedLocale: 'de', modules: { de: germanModule } });
     try {
       if (testId) await page.getByTestId(testId).waitFor();
-      // The dock shows "connecting" until the connection status is known; hold it back.
-      if (hash === '') await page.evaluate(() => (window as unknown as { __emit: (c: string) => void }).__emit('python-disconnected'));
       await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(text);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a dock names its start-up look in the cached language', async () => {
+    const { page, context } = await openWindow(pages, '', { cachedLocale: 'de', modules: { de: germanModule } });
+    try {
+      await page.getByRole('img', { name: 'Verbinde...' }).waitFor();
     } finally {
       await context.close();
     }
@@ -227,10 +233,11 @@ describe('pages in the application shell', () => {
     await dock.loadRoute('dock');
     const page = await run.pageFor('dock');
     await page.getByTestId('dock-view').waitFor();
-    dock.page.send('settings-updated', { ui_locale: withoutModule });
-    dock.page.send('recording-state', { isRecording: true, rms: 0, status: { key: 'status.ready' } });
+    dock.page.send('settings-updated', { ui_locale: withoutModule, stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' });
+    dock.page.send('dock-startup-expansion-requested', { phase: 'dock_startup_expanding', fallbackMs: 1400 });
     await expect.poll(() => syncSends, pollPatience).toEqual(['dock:expand-start']);
-    await expect.poll(() => page.getByTestId('dock-view').innerText(), pollPatience).toBe('Ready');
+    await expect.poll(() => page.getByTestId('dock-view').innerText(), pollPatience).toBe('GEMINI-2.5-FLASH');
+    await page.getByRole('button', { name: 'Left-click: Record | Right-click: Speech models' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBeNull();
   });
 });
