@@ -1,9 +1,5 @@
-import type { KeyReasons, LanguageRules } from '../translated-rules';
+import { because, type LanguageRules } from '../translated-rules';
 import { pendingIn } from './pending';
-
-function because(reason: string, keys: readonly string[]): KeyReasons {
-  return Object.fromEntries(keys.map((key) => [key, reason]));
-}
 
 // The texts that keep the plain apostrophe; every other apostrophe is the typographic one.
 const plainApostrophes = because('stored with the plain apostrophe', [

@@ -1,8 +1,4 @@
-import type { KeyReasons, LanguageRules } from '../translated-rules';
-
-function because(reason: string, keys: readonly string[]): KeyReasons {
-  return Object.fromEntries(keys.map((key) => [key, reason]));
-}
+import { because, type LanguageRules } from '../translated-rules';
 
 // Search fields and typing placeholders that keep three full stops instead of the ellipsis character.
 const threeFullStops = because('a search field or typing placeholder that keeps three full stops', [
