@@ -55,7 +55,13 @@ describe('the dock in Chromium', () => {
 
       await emit(page, 'dock-startup-sequence-complete', { reason: 'backend_ready' });
       await expect.poll(async () => (await shapeReports(page)).length, pollPatience).toBeGreaterThan(restingReports);
-      await expect.poll(async () => (await shapeReports(page)).at(-1), pollPatience).toEqual({ ...(await dockBox(page)), width: 50, height: 10 });
+      // The pill's place is read with each report, as the collapse may still be moving it on a slow machine.
+      await expect
+        .poll(async () => {
+          const [reports, box] = await Promise.all([shapeReports(page), dockBox(page)]);
+          return { reported: reports.at(-1), pill: { ...box, width: 50, height: 10 } };
+        }, pollPatience)
+        .toSatisfy(({ reported, pill }) => JSON.stringify(reported) === JSON.stringify(pill));
     } finally {
       await context.close();
     }
