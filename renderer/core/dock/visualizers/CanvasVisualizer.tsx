@@ -23,8 +23,6 @@ export interface CanvasStyle {
 export interface CanvasStyleDefinition {
   create(): CanvasStyle;
   maxPixelRatio?: number;
-  /** Sizes are applied on the next animation frame, so a burst of resizes costs one. */
-  coalesceResize?: boolean;
 }
 
 // The frame shared by the canvas styles: a surface that fills its parent at the device pixel
@@ -40,13 +38,17 @@ export function CanvasVisualizer({ definition, ...props }: VisualizerProps & { d
     inputsRef.current = inputs;
   });
 
+  // While drawing, a new size waits for the next frame: resizing the backing store clears it,
+  // and done between a frame and its paint it would blank the surface for every resize (the
+  // whole collapse of the dock, for one). At rest it is applied at once.
+  const resizePendingRef = useRef(false);
+  const applySizeRef = useRef<() => void>(() => {});
   useEffect(() => {
     const canvas = canvasRef.current;
     const parent = canvas?.parentElement;
     if (!canvas || !parent) return;
-    let pending = 0;
-    const applySize = () => {
-      pending = 0;
+    applySizeRef.current = () => {
+      resizePendingRef.current = false;
       const { width, height } = parent.getBoundingClientRect();
       const pixelRatio = Math.min(window.devicePixelRatio || 1, definition.maxPixelRatio ?? Number.POSITIVE_INFINITY);
       const backingWidth = Math.round(width * pixelRatio);
@@ -57,15 +59,12 @@ export function CanvasVisualizer({ definition, ...props }: VisualizerProps & { d
       style.resize?.(sizeRef.current, parent);
     };
     const observer = new ResizeObserver(() => {
-      if (!definition.coalesceResize) applySize();
-      else if (!pending) pending = requestAnimationFrame(applySize);
+      resizePendingRef.current = true;
+      if (!inputsRef.current.active) applySizeRef.current();
     });
     observer.observe(parent);
-    applySize();
-    return () => {
-      observer.disconnect();
-      if (pending) cancelAnimationFrame(pending);
-    };
+    applySizeRef.current();
+    return () => observer.disconnect();
   }, [style, definition]);
 
   useEffect(() => {
@@ -77,6 +76,7 @@ export function CanvasVisualizer({ definition, ...props }: VisualizerProps & { d
     const context = inputs.active ? canvas?.getContext('2d') : null;
     if (!canvas || !context) return;
     let frameId = requestAnimationFrame(function draw(now) {
+      if (resizePendingRef.current) applySizeRef.current();
       const size = sizeRef.current;
       // A zero-sized parent draws nothing and waits for the next frame.
       if (size.width > 0 && size.height > 0) {

@@ -66,4 +66,4 @@ function createRipplesStyle(): CanvasStyle {
   };
 }
 
-export const ripplesStyle: CanvasStyleDefinition = { create: createRipplesStyle, coalesceResize: true };
+export const ripplesStyle: CanvasStyleDefinition = { create: createRipplesStyle };

@@ -63,4 +63,4 @@ function createWaveStyle(): CanvasStyle {
   };
 }
 
-export const waveStyle: CanvasStyleDefinition = { create: createWaveStyle, coalesceResize: true };
+export const waveStyle: CanvasStyleDefinition = { create: createWaveStyle };
