@@ -11,11 +11,11 @@ import {
   createLevelFloor,
   createTrace,
   dotScopePalette,
-  hslToHex,
   nearestSegment,
   sizeDotScopeField,
   TRACE_PHASES,
 } from './dot-scope-simulation';
+import { hslToHex } from '../../../../common/theme/colour';
 
 const steps = (seconds: number) => Math.round(seconds / STEP_SECONDS);
 const finiteEverywhere = (values: ArrayLike<number>) => Array.from(values).every(Number.isFinite);
@@ -128,9 +128,5 @@ describe('the dot-scope frame', () => {
     expect(dark).toHaveLength(1001);
     expect([dark[0], dark[1000]]).toEqual([hslToHex(157, 100, 50), hslToHex(157, 100, 96)]);
     expect([light[0], light[1000]]).toEqual([hslToHex(157, 100, 40), hslToHex(157, 100, 20)]);
-  });
-
-  it('converts colours as the canvas would read them', () => {
-    expect([hslToHex(0, 100, 50), hslToHex(120, 100, 25), hslToHex(240, 100, 50), hslToHex(0, 0, 100)]).toEqual(['#ff0000', '#008000', '#0000ff', '#ffffff']);
   });
 });

@@ -1,3 +1,4 @@
+import { hslToHex } from '../../../../common/theme/colour';
 import { approach, clamp, gauss, smoothstep } from './visualizer-math';
 
 // The mathematics of the dot-scope style, apart from any drawing: an adaptive decibel floor,
@@ -383,20 +384,6 @@ export function updateDotScopeField(state: DotScopeState, field: DotScopeField, 
       field.coreRatio[dot] = Math.min(litSum / Math.max(coverSum, 1e-4), 1);
     }
   }
-}
-
-const hexByte = (value: number) => Math.round(clamp(value, 0, 1) * 255).toString(16).padStart(2, '0');
-
-/** `#rrggbb` of an HSL colour (saturation and lightness in percent). */
-export function hslToHex(hue: number, saturation: number, lightness: number): string {
-  const s = clamp(saturation, 0, 100) / 100;
-  const l = clamp(lightness, 0, 100) / 100;
-  const chroma = s * Math.min(l, 1 - l);
-  const channel = (n: number) => {
-    const k = (((n + hue / 30) % 12) + 12) % 12;
-    return l - chroma * Math.max(-1, Math.min(k - 3, 9 - k, 1));
-  };
-  return `#${hexByte(channel(0))}${hexByte(channel(8))}${hexByte(channel(4))}`;
 }
 
 /**
