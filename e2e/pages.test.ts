@@ -10,7 +10,7 @@ const germanModule = {
   dock: { connecting: 'Verbinde...' },
   menu: { llm: { title: 'Sprachmodelle' }, stt: { title: 'Sprachmodelle (Sprache)' }, prompt: { title: 'Smart Edit (de)' } },
   settingsPanel: { nav: { hotkeys: 'Tastenkürzel', home: 'Startseite' } },
-  preview: { assistant: 'Assistent' },
+  preview: { conversationReady: 'Wirf alles hinein. Frag alles.' },
   quickCorrection: { title: 'Schnellkorrektur' },
 };
 
@@ -28,7 +28,7 @@ describe('pages in Chromium', () => {
   it.each([
     { hash: '#settings?tab=hotkeys', text: 'Tastenkürzel', testId: 'settings-panel' },
     { hash: '#llm-menu', text: 'Sprachmodelle', testId: null },
-    { hash: '#llm-preview?x', text: 'Assistent', testId: 'llm-preview' },
+    { hash: '#llm-preview?x', text: 'Wirf alles hinein. Frag alles.', testId: 'llm-preview' },
     { hash: '#quick-correction', text: 'Schnellkorrektur', testId: 'quick-correction' },
   ])('a window at "$hash" shows its screen in the cached language', async ({ hash, text, testId }) => {
     const { page, context } = await openWindow(pages, hash, { cachedLocale: 'de', modules: { de: germanModule } });
