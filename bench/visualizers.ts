@@ -1,13 +1,13 @@
-// Cost of each dock visualizer style in headless Chromium: 10 s of a synthetic voice on a
-// dock-sized stage. Printed per style: the time spent in animation-frame callbacks (median and
-// 95th percentile, ms) and the heap growth over the run after forced collections (a style
-// that allocates per frame and keeps it shows growth here).
+// Cost of each dock visualizer style in headless Chromium on a dock-sized stage. Printed per
+// style: the time spent in animation-frame callbacks over 10 s of a synthetic voice (median and
+// 95th percentile, ms), and the heap growth over 10 s of drawing a steady level, between forced
+// collections (a steady level re-renders nothing, so what grows there is the style's own).
 // Goal: under 2 ms per frame at 60 fps, and no heap growth.
 // Run: node bench/run.mjs visualizers
 import { rmSync } from 'node:fs';
 import { visualizerStyles } from '../renderer/core/dock/dock-style';
 import { buildFixturePage, launchPagesBrowser, openWindow } from '../e2e/support/page-harness';
-import { playVoice } from '../e2e/support/visualizer-page';
+import { playVoice, setStage } from '../e2e/support/visualizer-page';
 import { median } from './support/median';
 
 const RUN_MS = 10_000;
@@ -30,12 +30,16 @@ try {
       await devtools.send('HeapProfiler.collectGarbage');
       return (await devtools.send('Runtime.getHeapUsage')).usedSize;
     };
+    const takeFrameTimes = () => page.evaluate(() => (window as unknown as { __visualizer: { takeFrameTimes(): number[] } }).__visualizer.takeFrameTimes());
     await playVoice(page, WARM_UP_MS);
-    await page.evaluate(() => (window as unknown as { __visualizer: { takeFrameTimes(): number[] } }).__visualizer.takeFrameTimes());
-    const heapBefore = await heapAfterCollection();
+    await takeFrameTimes();
     await playVoice(page, RUN_MS);
+    const times = await takeFrameTimes();
+    await setStage(page, 0.02, true);
+    await page.waitForTimeout(WARM_UP_MS);
+    const heapBefore = await heapAfterCollection();
+    await page.waitForTimeout(RUN_MS);
     const heapAfter = await heapAfterCollection();
-    const times = await page.evaluate(() => (window as unknown as { __visualizer: { takeFrameTimes(): number[] } }).__visualizer.takeFrameTimes());
     console.log(
       `${style.padEnd(20)} ${String(times.length).padStart(7)} ${median(times).toFixed(3).padStart(10)} ${percentile(times, 0.95).toFixed(3).padStart(7)} ${((heapAfter - heapBefore) / 1024).toFixed(1).padStart(15)}`,
     );
