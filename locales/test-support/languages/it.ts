@@ -1,5 +1,4 @@
 import { because, type LanguageRules } from '../translated-rules';
-import { pendingIn } from './pending';
 
 // The texts that keep the plain apostrophe; every other apostrophe is the typographic one.
 const plainApostrophes = because('stored with the plain apostrophe', [
@@ -12,7 +11,9 @@ const plainApostrophes = because('stored with the plain apostrophe', [
   'dialog.restartRequiredDetail', 'settingsLlm.removeApiKeyConfirm', 'speech.selectEnglishSpelling', 'speech.removeApiKeyConfirm',
   'preview.imageLoadFailed', 'preview.topToBottom', 'settingsHome.automaticUpdatesDescription',
   'settingsHome.microsoftStoreUpdatesDescription', 'settingsHome.upToDateDescription', 'settingsHome.readyToInstall',
-  'settingsHome.restartToInstall', 'settingsAppearance.interfaceStyle',
+  'settingsHome.restartToInstall', 'settingsAppearance.interfaceStyle', 'onboarding.dictation.trayDescription',
+  'onboarding.dictation.holdSayPrefix', 'onboarding.openaiOAuth.doneDescription', 'onboarding.openaiOAuth.configureDescription',
+  'onboarding.ai.voiceDemoHint', 'onboarding.ai.voiceDemoStep3', 'onboarding.ai.sampleAskModeInput',
 ]);
 
 // Provider failures reach the backend's log as well as the screen; both namespaces keep the plain apostrophe.
@@ -25,7 +26,8 @@ const threeFullStops = because('a progress state or placeholder stored with thre
   'dock.llmSending', 'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
   'vocabulary.variationBubblePlaceholder', 'history.loadingAudio', 'settingsAiModels.toolbar.search.speech',
   'settingsAiModels.toolbar.search.language', 'customSelect.select', 'customSelect.search', 'settingsSmartDictation.appSearch',
-  'settingsSmartDictation.search', 'speech.searchLanguages', 'preview.renderingDiagram',
+  'settingsSmartDictation.search', 'speech.searchLanguages', 'preview.renderingDiagram', 'onboarding.dictation.tapPlaceholder',
+  'onboarding.history.tryPlaceholder', 'onboarding.ai.connectionTesting',
 ]);
 
 // Language names that Italian writes as English does.
@@ -35,17 +37,21 @@ const sameLanguageNames = because('the Italian name of the language is the Engli
   'sindhi', 'sundanese', 'swahili', 'tagalog', 'tamil', 'telugu', 'umbundu', 'urdu', 'wolof', 'xhosa', 'yiddish', 'yoruba', 'zulu',
 ].map((name) => `speech.language.${name}`));
 
-// Two issues write this catalogue; each keeps to its own lines here, so either can land first.
 export const italian: LanguageRules = {
   code: 'it',
   plural: 'one-other',
-  pending: {
-    // Dock menus, failures, prompts, speech, the assistant window, home, appearance and the tours.
-    ...pendingIn(51, ['onboarding']),
-  },
+  pending: {},
   identical: {
     ...sameLanguageNames,
     'preview.imageViewerSubtitle': 'the placeholder alone: the image size',
+    ...because('a label of the provider’s own page, which it writes in English', [
+      'onboarding.deepseekApiKey.animationPassword', 'onboarding.apiKey.animationPlayground', 'onboarding.apiKey.animationDashboard',
+      'onboarding.googleApiKey.animationDashboard',
+    ]),
+    ...because('an example dictionary word: the product name, outside names and how a speech engine mishears them', [
+      'onboarding.vocabulary.exampleTerm', 'onboarding.vocabulary.exampleTermTwo', 'onboarding.vocabulary.exampleTermThree',
+      'onboarding.vocabulary.exampleMistake', 'onboarding.vocabulary.exampleMistakeTwo', 'onboarding.vocabulary.exampleMistakeThree',
+    ]),
   },
   lints: [
     { name: 'no curly double quotes', kind: 'forbidden', pattern: /[“”]/ },
@@ -73,7 +79,8 @@ export const italian: LanguageRules = {
     },
     { name: 'the ellipsis character', kind: 'forbidden', pattern: /\.\.\./, except: threeFullStops },
     { name: 'one form of ellipsis per text', kind: 'oneForm', forms: [/…/, /\.\.\./] },
-    { name: 'AI is IA', kind: 'forbidden', pattern: /\bAI\b/ },
+    // Google AI Studio is an outside product's name and keeps its English words.
+    { name: 'AI is IA', kind: 'forbidden', pattern: /(?<!Google )\bAI\b/ },
     {
       name: 'placeholders in the English order',
       kind: 'placeholderOrder',
