@@ -33,6 +33,15 @@ describe('the Italian module in the main process', () => {
     { key: 'vocabulary.entryCount', count: 2, text: '2 parole' },
     { key: 'dock.holdCaptured', count: 3, text: '3 frasi\ncatturate' },
     { key: 'notification.noSpeechAutoStop', count: 1, text: 'Nessuna voce rilevata da oltre 1 minuto' },
+    { key: 'speech.languageCount', count: 0, text: '0 lingue' },
+    { key: 'speech.languageCount', count: 1, text: '1 lingua' },
+    { key: 'speech.languageCount', count: 2, text: '2 lingue' },
+    // The duration slider has one text for every count it offers.
+    { key: 'settingsAppearance.preview.seconds', count: 2, text: '2 secondi' },
+    { key: 'settingsAppearance.preview.seconds', count: 10, text: '10 secondi' },
+    { key: 'settingsHome.stats.days', count: 0, text: 'giorni' },
+    { key: 'settingsHome.stats.longest', count: 1, text: 'Record: 1 giorno' },
+    { key: 'onboarding.dictation.holdCapturedDock', count: 2, text: '2 frasi catturate' },
     // No plural pair: both numbers stand in the one text whatever the count.
     { key: 'settingsAiModels.actions.reorderPosition', count: 1, text: 'Posizione 2 di 1. Usa i tasti Freccia su e Freccia giù.' },
   ])('$key with $count reads as Italian', ({ key, count, text }) => {
@@ -108,20 +117,6 @@ describe('the Italian module in the main process', () => {
     const labels = (items: readonly MenuItem[] | undefined) => (items ?? []).map((item) => (item.type === 'separator' ? '---' : item.label));
     expect(labels(tray.findMenuItem('Posizione del dock').submenu)).toEqual(['Alto', 'Basso']);
     expect(labels(tray.findMenuItem('Comportamento della scorciatoia').submenu)).toEqual(['Ibrida', 'Pressione prolungata istantanea']);
-  });
-
-  it.each([
-    { key: 'speech.languageCount', count: 0, text: '0 lingue' },
-    { key: 'speech.languageCount', count: 1, text: '1 lingua' },
-    { key: 'speech.languageCount', count: 2, text: '2 lingue' },
-    // The duration slider has one text for every count it offers.
-    { key: 'settingsAppearance.preview.seconds', count: 2, text: '2 secondi' },
-    { key: 'settingsAppearance.preview.seconds', count: 10, text: '10 secondi' },
-    { key: 'settingsHome.stats.days', count: 0, text: 'giorni' },
-    { key: 'settingsHome.stats.longest', count: 1, text: 'Record: 1 giorno' },
-    { key: 'onboarding.dictation.holdCapturedDock', count: 2, text: '2 frasi catturate' },
-  ])('$key with $count reads "$text"', ({ key, count, text }) => {
-    expect(italian.t(key, { count })).toBe(text);
   });
 
   // The menus, tooltips and tours put these pieces side by side and add no blank of their own.
