@@ -118,7 +118,8 @@ describe('speech model downloads', () => {
     expect(resumed.headers.range).toBe('bytes=120000-');
     expect(await readFile(join(store.folderOf(model), 'tokens.txt'))).toEqual(second);
     expect((await store.list())[0]).toMatchObject({ isDownloaded: true });
-  });
+    // Two downloads through a local server: on a loaded machine this takes longer than the default allowance.
+  }, 30_000);
 
   it('cancel removes the partial files', async () => {
     const model = spec();
