@@ -92,8 +92,8 @@ describe('authentication', () => {
   it('answers nothing but an error before authentication', async () => {
     const fixture = await startFixture({ TALVENOR_BRIDGE_TOKEN: TOKEN });
     const client = await fixture.connect();
-    client.send({ action: 'get_settings' });
-    await expect(client.next('error')).resolves.toMatchObject({ message: 'Not authenticated' });
+    client.send({ action: 'get_settings', request_id: 'early-1' });
+    await expect(client.next('error')).resolves.toEqual({ type: 'error', message: 'Not authenticated', request_id: 'early-1' });
     expect(client.messages.some((message) => message.type === 'settings')).toBe(false);
   });
 });
@@ -147,6 +147,16 @@ describe('requests', () => {
     });
     client.send({ action: 'get_state' });
     await client.next('recording_state');
+  });
+
+  it('cuts an oversized action name short in its reply and in the log', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'x'.repeat(5_000_000) });
+    const reply = String((await client.next('error')).message);
+    expect(reply).toBe(`Unknown action: ${'x'.repeat(100)} … [4999900 more characters cut]`);
+    expect(fixture.lines.filter((line) => line.includes('Unknown action'))).toEqual([`WARN ${reply}`]);
   });
 
   it('answers the requests the application sends on every connection without an error', async () => {
