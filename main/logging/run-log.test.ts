@@ -9,6 +9,7 @@ import { formatArguments } from './line-format';
 import { logFileName, openLogFileWriter } from './log-file';
 import type { RunLog } from './run-log';
 import { openRunLog } from './run-log';
+import { REDACTION_CASES, keys, otherServiceKeys } from './test-support/redaction-cases';
 
 const START = Date.UTC(2026, 11, 31, 7, 4, 5, 678);
 
@@ -105,6 +106,19 @@ describe('the run log file', () => {
     ]);
     expect(printed.warn).toHaveBeenCalledWith('[Main] slow 3 null [1,"a"]');
     expect(printed.log).toHaveBeenLastCalledWith('[Backend] using api_key=<redacted> and <redacted-secret>');
+  });
+
+  it('masks every secret of the table in the file and on the console alike', async () => {
+    const { log, output, printed } = open();
+    for (const { input } of REDACTION_CASES) output.error(`[Renderer] ${input}`);
+    await log.flush();
+    const expected = REDACTION_CASES.map(({ expected: masked }) => `[Renderer] ${masked}`);
+    expect(read(log.path)).toBe(
+      `=== Electron Started: 2026-12-31T07:04:05.678Z ===\n${expected.map((text) => `[2026-12-31T07:04:05.678Z] [ERROR] ${text}\n`).join('')}`,
+    );
+    expect(printed.error.mock.calls).toEqual(expected.map((text) => [text]));
+    const recorded = JSON.stringify(log.diagnostics.sessionSnapshot().recent_errors);
+    for (const key of [...Object.values(keys), ...Object.values(otherServiceKeys)]) expect(recorded).not.toContain(key);
   });
 
   it('cuts a huge line to the bound in the file and on the console alike', async () => {
