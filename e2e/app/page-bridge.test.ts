@@ -137,6 +137,7 @@ describe('a page of the running application and its bridge', () => {
     await dock.evaluate(
       ([providerKey, token]) => {
         console.error(`key-in-console ${providerKey} Authorization: Bearer ${token}`);
+        console.error(`secret-field-in-console {"client_secret":"${token}-client"}`);
         setTimeout(() => {
           throw new Error(`key-in-error api_key=${providerKey}`);
         });
@@ -148,6 +149,23 @@ describe('a page of the running application and its bridge', () => {
     expect(log).not.toContain(key);
     expect(log).not.toContain(bearer);
     expect(entriesWith(app.readLog(), 'key-in-console')[0]).toMatch(/<redacted/);
+    await app.waitForLog(/secret-field-in-console/);
+    expect(entriesWith(app.readLog(), 'secret-field-in-console')[0]).toContain('{"client_secret":"<redacted>"}');
+  });
+
+  it('drops attachment paths the user never picked before they reach the backend', async () => {
+    const reply = await dock.evaluate(() =>
+      (window as unknown as BridgedWindow).pageChannels.invoke('check-llm-preview-attachments', [
+        { id: 'a', name: 'passwd', mime_type: 'text/plain', path: '/etc/passwd' },
+        { id: 'b', name: 'id_rsa', mime_type: 'text/plain', path: '~/.ssh/id_rsa' },
+      ]),
+    );
+    expect((reply as { attachments: unknown[] }).attachments).toEqual([
+      expect.objectContaining({ id: 'a', status: 'invalid', code: 'attachment_unreadable' }),
+      expect.objectContaining({ id: 'b', status: 'invalid', code: 'attachment_unreadable' }),
+    ]);
+    await app.waitForLog(/Dropped 2 of 2 attachment paths that the user did not pick/);
+    expect(app.readLog()).not.toContain('/etc/passwd');
   });
 
   it('opens nothing for a javascript: address and logs the refusal', async () => {
