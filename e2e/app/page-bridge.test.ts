@@ -78,6 +78,31 @@ describe('a page of the running application and its bridge', () => {
     });
   });
 
+  // The main process registers synchronous handlers for the synchronous allow-list only, so a
+  // request written by hand, past the bridge's own check, finds nothing to answer it.
+  it('answers a hand-made synchronous request only for a synchronous channel', async () => {
+    const replies = await dock.evaluate(() => {
+      const post = (body: string) => {
+        const request = new XMLHttpRequest();
+        request.open('POST', '/__talvenor/sync', false);
+        request.send(body);
+        return JSON.parse(request.responseText) as unknown;
+      };
+      return {
+        invokeChannel: post(JSON.stringify({ channel: 'get-connection-status', args: [] })),
+        sendChannel: post(JSON.stringify({ channel: 'save-settings', args: [{ ui_theme: 'light' }] })),
+        unknown: post(JSON.stringify({ channel: 'constructor', args: [] })),
+        syncChannel: post(JSON.stringify({ channel: 'dock:expand-start', args: [] })),
+      };
+    });
+    expect(replies).toEqual({
+      invokeChannel: { ok: false, error: { name: 'Error', message: "No handler registered for 'get-connection-status'" } },
+      sendChannel: { ok: false, error: { name: 'Error', message: "No handler registered for 'save-settings'" } },
+      unknown: { ok: false, error: { name: 'Error', message: "No handler registered for 'constructor'" } },
+      syncChannel: { ok: true, value: null },
+    });
+  });
+
   it('throws synchronously for every channel outside its operation list, and nothing reaches the main process', async () => {
     const outcomes = await dock.evaluate(() => {
       const { pageChannels } = window as unknown as BridgedWindow;
