@@ -82,5 +82,8 @@ export default defineConfig({
     // Minifiers rewrite colours inside custom properties (rgba() to #rrggbbaa, 0.86 to .86);
     // the theme's variables must read the same whether the stylesheet or the page set them.
     cssMinify: false,
+    // Maps beside the scripts for the main process, which tells page errors' positions in our
+    // sources; no script names its map, so pages never load one.
+    sourcemap: 'hidden',
   },
 });

@@ -2,6 +2,7 @@ import type { BackendMessage } from '../protocol/backend-messages';
 import type { CompleteSettings } from '../protocol/settings';
 import { createActionHandlers } from './actions';
 import { createAudioActions } from './audio/actions';
+import { createDiagnosticsActions } from './diagnostics/actions';
 import { chooseAudioInput } from './audio/input';
 import type { BackendConfig } from './config';
 import { systemClock } from './core/clock';
@@ -67,6 +68,7 @@ async function choosePlatform(env: Readonly<Record<string, string | undefined>>,
 
 export async function startBackend(config: BackendConfig, hooks: BackendHooks): Promise<RunningBackend> {
   const { log } = hooks;
+  const startedAt = new Date();
   const { env } = config;
   const settings = await openSettingsStore({ dataDir: config.dataDir, log });
   const clients = createClientRegistry();
@@ -164,6 +166,14 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       llm.actions,
       createModelListActions({ llm: llmClient, keys, log }),
       createMeetingRecordingActions(),
+      createDiagnosticsActions({
+        startedAt,
+        dataDir: config.dataDir,
+        speech,
+        listModels: () => models.list(),
+        listHistory: () => history.list(),
+        getSettings: settings.get,
+      }),
     ],
   });
 

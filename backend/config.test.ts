@@ -47,7 +47,7 @@ describe('backend configuration', () => {
     expect(() => readBackendConfig({ TALVENOR_TEST_PROVIDER_URL: url }, 'linux', '/home/me')).toThrow('Invalid TALVENOR_TEST_PROVIDER_URL');
   });
 
-  it.each(['abc', '-1', '70000', '1.5'])('refuses the port %s', (port) => {
+  it.each(['abc', '-1', '70000', '1.5', '1e3'])('refuses the port %s', (port) => {
     expect(() => readBackendConfig({ TALVENOR_BACKEND_PORT: port }, 'linux', '/home/me')).toThrow(`Invalid TALVENOR_BACKEND_PORT: ${port}`);
   });
 });

@@ -1,7 +1,7 @@
 import { homedir } from 'node:os';
 import { isAbsolute, join, win32 } from 'node:path';
+import { readBackendPort } from '../protocol/backend-port';
 
-export const DEFAULT_PORT = 9999;
 export const HOST = '127.0.0.1';
 
 export interface BackendConfig {
@@ -24,7 +24,8 @@ export type Env = Readonly<Record<string, string | undefined>>;
 
 export function readBackendConfig(env: Env, platform: NodeJS.Platform = process.platform, home?: string): BackendConfig {
   return {
-    port: readPort(env.TALVENOR_BACKEND_PORT),
+    // 0 lets the system pick a free port (tests read the chosen one from the log).
+    port: readBackendPort(env.TALVENOR_BACKEND_PORT, { allowAnyFreePort: true }),
     token: env.TALVENOR_BRIDGE_TOKEN ? env.TALVENOR_BRIDGE_TOKEN : undefined,
     dataDir: resolveDataDir(env, platform, home),
     parentPid: readPositiveInteger(env.TALVENOR_PARENT_PID),
@@ -47,14 +48,6 @@ export function resolveDataDir(env: Env, platform: NodeJS.Platform, home?: strin
   // A relative XDG_CONFIG_HOME is invalid and ignored, as the main process ignores it for its logs.
   const xdgConfig = env.XDG_CONFIG_HOME;
   return join(xdgConfig && isAbsolute(xdgConfig) ? xdgConfig : join(homeFolder(), '.config'), 'Talvenor');
-}
-
-function readPort(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_PORT;
-  const port = Number(value);
-  // 0 lets the system pick a free port (tests read the chosen one from the log).
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid TALVENOR_BACKEND_PORT: ${value}`);
-  return port;
 }
 
 // Only a loopback address is taken: the switch exists to point the backend at local fakes.

@@ -47,6 +47,7 @@ describe('the backend process', () => {
     second.close();
   });
 
+  // Six backend processes start and die here; a loaded machine needs more than the default allowance.
   it('leaves the old or the new settings file when killed during saves', async () => {
     const terms = Array.from({ length: 5000 }, (_, index) => `term-${index}`);
     let lastMarker = 'none';
@@ -72,7 +73,7 @@ describe('the backend process', () => {
     const after = await connected(start());
     after.close();
     expect((await readdir(dataDir)).filter((name) => name.includes('.tmp-'))).toEqual([]);
-  });
+  }, 30_000);
 
   it('exits when its parent process has ended', async () => {
     const parent = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });

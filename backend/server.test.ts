@@ -93,7 +93,7 @@ describe('authentication', () => {
     const fixture = await startFixture({ TALVENOR_BRIDGE_TOKEN: TOKEN });
     const client = await fixture.connect();
     client.send({ action: 'get_settings', request_id: 'early-1' });
-    await expect(client.next('error')).resolves.toEqual({ type: 'error', message: 'Not authenticated', request_id: 'early-1' });
+    await expect(client.next('error')).resolves.toEqual({ type: 'error', message: 'Not authenticated', action: 'get_settings', request_id: 'early-1' });
     expect(client.messages.some((message) => message.type === 'settings')).toBe(false);
   });
 });
@@ -141,7 +141,12 @@ describe('requests', () => {
     await client.authenticate();
     client.send({ action: 'fly_to_moon', request_id: 'r1' });
     client.send({ no_action: true });
-    await expect(client.next('error')).resolves.toEqual({ type: 'error', message: 'Unknown action: fly_to_moon', request_id: 'r1' });
+    await expect(client.next('error')).resolves.toEqual({
+      type: 'error',
+      message: 'Unknown action: fly_to_moon',
+      action: 'fly_to_moon',
+      request_id: 'r1',
+    });
     await expect(client.next('error', (message) => message.request_id === undefined)).resolves.toMatchObject({
       message: 'Request without an action',
     });

@@ -122,21 +122,23 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     const client: ClientContext = {
       reply: (message) => sendTo(socket, requestId === undefined ? message : { ...message, request_id: requestId }),
     };
-    // Echoing the id lets a client fail the request it made instead of waiting for its time-out.
-    if (!authenticated.has(socket)) return client.reply({ type: 'error', message: 'Not authenticated' });
+    // An error names the action it answers and, through `reply`, echoes its `request_id`, so
+    // that a request waiting for its reply settles with the error instead of waiting for ever.
+    const named = typeof action === 'string' ? { action } : {};
+    if (!authenticated.has(socket)) return client.reply({ type: 'error', message: 'Not authenticated', ...named });
     const handler = typeof action === 'string' && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
     if (handler === undefined) {
       // The name is the sender's text: cut short, so that it can neither flood the log nor the reply.
       const text = typeof action === 'string' ? `Unknown action: ${boundLogLine(action, ACTION_NAME_SHOWN_MAX)}` : 'Request without an action';
       log.warn(text);
-      await client.reply({ type: 'error', message: text });
+      await client.reply({ type: 'error', message: text, ...named });
       return;
     }
     try {
       await handler(request as BackendRequest, client);
     } catch (error) {
       log.error(`Action ${String(action)} failed: ${describeError(error)}`);
-      await client.reply({ type: 'error', message: `${String(action)} failed: ${describeError(error)}` });
+      await client.reply({ type: 'error', message: `${String(action)} failed: ${describeError(error)}`, ...named });
     }
   };
 

@@ -12,6 +12,7 @@ import { WebSocket } from 'ws';
 import { startBackend } from '../backend/app';
 import { encodeWav } from '../backend/audio/wav';
 import { readBackendConfig } from '../backend/config';
+import { median } from './support/median';
 
 const runs = Number(process.argv[3] ?? 50);
 const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-'));
@@ -53,11 +54,6 @@ ready = next((message) => message.type === 'recording_state' && statusKey(messag
 send({ action: 'allow_startup_stt_load' });
 await ready;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const pingOnce = () =>
   new Promise<number>((resolve) => {
     const started = performance.now();

@@ -9,9 +9,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CdpConnection, type CdpSession } from '../shell/chromium/cdp';
+import { CdpConnection } from '../shell/chromium/cdp';
 import { createChromiumShell } from '../shell/chromium';
 import { chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
+import { median } from './support/median';
+import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
 
 const INVOKES = 200;
 // The runner passes its own arguments on: `node bench/run.mjs shell-startup <rounds>`.
@@ -44,12 +46,6 @@ function writePage(): string {
   writeFileSync(join(folder, 'page.js'), PAGE_SCRIPT);
   return folder;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 const silent = { info: () => undefined, warn: () => undefined, error: (text: string) => console.error(text) };
 
@@ -116,25 +112,8 @@ async function measureBare(pages: string): Promise<{ coldStart: number; invoke: 
     });
     return { coldStart, invoke: median(result.result.value as number[]) };
   } finally {
-    const exited = new Promise((resolveExit) => launched.process.once('exit', resolveExit));
-    connection.browser.send('Browser.close').catch(() => undefined);
-    const timer = setTimeout(() => launched.process.kill('SIGKILL'), 2000);
-    await exited;
-    clearTimeout(timer);
-    connection.close();
-    rmSync(userDataDir, { recursive: true, force: true });
+    await closeBareChromium(launched, connection, userDataDir);
   }
-}
-
-async function attachToFirstPage(connection: CdpConnection): Promise<CdpSession> {
-  const browser = connection.browser;
-  const attached = new Promise<CdpSession>((resolveSession) => {
-    browser.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-      if (targetInfo.type === 'page') resolveSession(connection.session(sessionId));
-    });
-  });
-  await browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
-  return attached;
 }
 
 const pages = writePage();

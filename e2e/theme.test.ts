@@ -1,18 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { defaultPreset, findPreset } from '../common/theme/presets';
 import { derivePalette } from '../common/theme/palette';
 import { appearanceStyle } from '../renderer/core/theme/appearance-style';
 import { themeCacheEntry } from '../renderer/core/theme/theme-cache';
 import { presetToSettingsPatch } from '../renderer/core/theme/theme-patches';
 import type { Settings } from '../protocol/settings';
-import { emit, launchPagesBrowser, openWindow as openPageWindow, pagesOrigin, type OpenOptions, type PagesBrowser } from './support/page-harness';
+import { buildFixturePage, emit, launchPagesBrowser, openWindow as openPageWindow, pagesOrigin, type OpenOptions, type PagesBrowser } from './support/page-harness';
 
 const bootScript = readFileSync(fileURLToPath(new URL('../main/page/boot-theme.js', import.meta.url)), 'utf8');
 
@@ -271,15 +268,7 @@ describe('searchable select in Chromium', () => {
   let harnessRoot: string;
 
   beforeAll(async () => {
-    harnessRoot = mkdtempSync(join(tmpdir(), 'talvenor-select-'));
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      root: fileURLToPath(new URL('./fixtures/select/', import.meta.url)),
-      base: '/',
-      plugins: [react()],
-      build: { outDir: harnessRoot, emptyOutDir: true, target: 'chrome120' },
-    });
+    harnessRoot = await buildFixturePage('select');
   });
 
   afterAll(() => {

@@ -234,6 +234,25 @@ describe('the translated catalogue check', () => {
     ])('$name', ({ catalogue, failures }) => {
       expect(checkTranslatedCatalogue(smallEnglish, catalogue).failures).toEqual(failures);
     });
+
+    describe('placeholders in the English order', () => {
+      const english = { ...smallEnglish, common: { ...smallEnglish.common, save: 'Save {{name}} to {{folder}}' } };
+      const order = { kind: 'placeholderOrder', name: 'placeholders in the English order' } as const;
+
+      it.each<{ name: string; text: string; except: Record<string, string>; failures: string[] }>([
+        { name: 'the English order', text: 'Enregistrer {{name}} dans {{folder}}', except: {}, failures: [] },
+        {
+          name: 'a reordered text',
+          text: 'Dans {{folder}}, enregistrer {{name}}',
+          except: {},
+          failures: ['fr common.save: breaks the rule "placeholders in the English order" (placeholders in the English order); a quoted text that breaks it is listed as an exception'],
+        },
+        { name: 'a reordered text that is excepted', text: 'Dans {{folder}}, enregistrer {{name}}', except: { 'common.save': 'French word order' }, failures: [] },
+      ])('$name', ({ text, except, failures }) => {
+        const catalogue = withLint({ ...order, except }, (_, m) => (m.common.save = text));
+        expect(checkTranslatedCatalogue(english, catalogue).failures).toEqual(failures);
+      });
+    });
   });
 
   it('lists for review the texts no quoted row gives, in present namespaces only', () => {

@@ -6,10 +6,14 @@ import { createChromiumShell } from '../shell/chromium/chromium-shell';
 import type { BackendBridge } from './bridge/backend-bridge';
 import { systemClock } from './clock';
 import { createApplicationCatalogue } from './applications/catalogue';
+import { nodeCommandRunner } from './applications/system/commands';
 import { createCatalogueSystem } from './applications/system/windows-system';
 import { createBoot } from './boot/boot';
 import type { BootCollaborators } from './boot/collaborators';
 import { nodeProcessHost } from './boot/process-host';
+import { createBugReportService } from './bug-report/bug-report-service';
+import { createCrashTracking } from './crash-tracking/crash-tracking';
+import { createGpuSafeMode } from './crash-tracking/gpu-safe-mode';
 import type { AppFolders } from './env/folders';
 import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
@@ -124,6 +128,45 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
   });
   let supervisor: BackendProcessManager | undefined;
   let startup: StartupSequence | undefined;
+  const mainLogger = createLogger('[Main]');
+  const gpu = createGpuSafeMode({
+    appVersion: shell.app.version,
+    shellVersion: () => shell.runtime.versions().shell,
+    disableHardwareAcceleration: () => shell.runtime.disableHardwareAcceleration(),
+    now: clock.now,
+    uptimeSeconds: () => process.uptime(),
+    logger: createLogger('[GpuSafeMode]'),
+  });
+  const bugReports = createBugReportService({
+    shell,
+    platform: host.platform,
+    env: host.env,
+    appVersion: shell.app.version,
+    packaged: isPackaged,
+    folders,
+    runLog,
+    now: clock.now,
+    locale: () => i18n.getCurrentLocale(),
+    getBridge: () => boot.getBridge(),
+    backendProcess: () => supervisor?.getBackendProcessDiagnostics() ?? null,
+    gpuState: () => gpu.state(),
+    runner: nodeCommandRunner,
+    logger: mainLogger,
+  });
+  const crashTracking = createCrashTracking({
+    shell,
+    packaged: isPackaged,
+    isQuitting,
+    startedAt: bugReports.sessionStart,
+    processId: host.pid,
+    logFolder: folders.logFolder,
+    appDataFolder: folders.appDataFolder,
+    gpu,
+    submit: bugReports.submitAutomatic,
+    translate: (key, params) => i18n.t(key, params),
+    writeRawLogLine: (line) => runLog.writeRaw(line),
+    logger: mainLogger,
+  });
   const launch = isPackaged
     ? packagedBackendLaunch(shell.app.getPath('resources'))
     : startsBackend
@@ -131,6 +174,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       : undefined;
 
   return {
+    crashTracking,
     translate: (key) => i18n.t(key),
     notify: (message, level, duration, options) =>
       notifications.notify(message, level as NotificationLevel | undefined, duration, options),
@@ -155,7 +199,15 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       return { setUpdateState: tray.setTrayUpdateState, destroy: tray.destroyTray };
     },
     createSupervisor: (init) => {
-      supervisor = createBackendProcessManager({ shell, clock, launch, isPackaged, t: i18n.t, env: host.env });
+      supervisor = createBackendProcessManager({
+        shell,
+        clock,
+        launch,
+        isPackaged,
+        t: i18n.t,
+        env: host.env,
+        releaseHeldReports: crashTracking.releaseHeldFailures,
+      });
       supervisor.initBackendProcessManager(init);
       return supervisor;
     },
@@ -182,9 +234,10 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
       return startup;
     },
     startApplicationCatalogue: () => applications.warm(),
-    registerChannelHandlers: ({ bridge, quit, notifyBackendStatus, soundPackRoots }) =>
+    registerChannelHandlers: ({ bridge, quit, notifyBackendStatus, soundPackRoots, sourceMaps }) =>
       registerChannelHandlers({
         shell,
+        sourceMaps,
         bridge,
         quit,
         notify: notifyBackendStatus,
@@ -200,6 +253,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
           updates,
           applications,
           soundPacks: createSoundPackLibrary(soundPackRoots),
+          bugReports,
         },
       }),
     startRouter: (bridge) => {
@@ -217,6 +271,7 @@ function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
         assistant: windows.assistant,
         tray,
         installedApplications: installedApplicationsFor(applications),
+        releaseHeldFailureReports: () => void crashTracking.releaseHeldFailures(),
         logger: createLogger('[Main]'),
       });
     },

@@ -130,8 +130,36 @@ export interface FileTranscriptSummaryTemplatesReply extends BackendMessage {
 export interface CloseAppReply extends BackendMessage {
   type: 'close_app';
 }
+/** What the backend tells a bug report about itself: never a key, and transcripts only when asked. */
 export interface BugReportDiagnosticsReply extends BackendMessage {
   type: 'bug_report_diagnostics';
+  backend?: {
+    version: string;
+    node: string;
+    platform: string;
+    arch: string;
+    process_id: number;
+    started_at: string;
+    uptime_seconds: number;
+  };
+  speech?: {
+    engine: string;
+    model: string;
+    model_display_name: string;
+    language: string | null;
+    /** The reason nothing can be transcribed now, or null. */
+    unavailable: MessageRef | null;
+    downloaded_models: { engine: string; id: string }[];
+    downloading_models: { engine: string; id: string; percent: number }[];
+  };
+  stores?: {
+    data_dir: string;
+    history_entries: number;
+    history_words: number;
+    settings_keys: number;
+  };
+  /** This session's transcripts, only when the report includes speech. */
+  current_session_speech?: { created_at: string; text: string }[];
 }
 
 /** Reply type → the shape its caller reads. */

@@ -8,7 +8,6 @@ import type { BackendEventChannel, IpcActionChannel, IpcPayloadChannel } from '.
 export const mainSendChannels = [
   'close-app',
   'open-settings',
-  'write-rich-clipboard',
   'open-prompt-menu',
   'close-prompt-menu',
   'open-llm-menu',
@@ -47,6 +46,8 @@ export const mainSendChannels = [
 
 export const invokeChannels = [
   'get-connection-status',
+  // An invoke, not a send: a copy is reported as done only once the main process wrote it.
+  'write-rich-clipboard',
   'get-cached-settings',
   'get-quick-correction-context',
   'save-quick-correction',

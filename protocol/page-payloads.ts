@@ -106,6 +106,31 @@ export interface SoundPackAudio {
   sounds: Record<string, string>;
 }
 
+/** A screenshot the feedback section attaches to a bug report. */
+export interface BugReportScreenshot {
+  id: string;
+  /** The file name, or `screenshot-<n>`. */
+  name: string;
+  /** `image/png`, `image/jpeg` or `image/webp`. */
+  mimeType: string;
+  sizeBytes: number;
+  width: number | null;
+  height: number | null;
+  /** A base64 data address. */
+  dataUrl: string;
+}
+
+/** `submit-bug-report`: what the feedback section sends. */
+export interface BugReport {
+  /** Trimmed, never empty. */
+  message: string;
+  /** May be empty. */
+  contactEmail: string;
+  includeLogs: boolean;
+  includeSpeechHistory: boolean;
+  screenshots: BugReportScreenshot[];
+}
+
 /** `submit-bug-report`: failures come back here rather than as a rejection. */
 export interface BugReportResult {
   success: boolean;

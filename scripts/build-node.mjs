@@ -8,7 +8,7 @@ const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
 const nodePrograms = [
   // The application reports the version it was built from (tray, updates, bug reports).
   { entry: 'main/main.ts', outfile: 'dist/main/main.js', define: { __TALVENOR_VERSION__: JSON.stringify(version) } },
-  { entry: 'backend/main.ts', outfile: 'dist/backend/main.js' },
+  { entry: 'backend/main.ts', outfile: 'dist/backend/main.js', define: { __TALVENOR_VERSION__: JSON.stringify(version) } },
 ].filter(({ entry }) => existsSync(entry));
 
 await Promise.all([

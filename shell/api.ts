@@ -60,6 +60,20 @@ export interface AppEvents {
   'browser-window-focus': (window: ShellWindow) => void;
   /** The system's power and session-lock events. */
   'power-event': (event: PowerEvent) => void;
+  /** One of the shell's own processes other than a page's (the graphics process, a utility process) ended. */
+  'child-process-gone': (details: ChildProcessGoneDetails) => void;
+}
+
+export type ProcessGoneReason = 'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed' | 'integrity-failure';
+
+export interface ChildProcessGoneDetails {
+  /** The kind of process, e.g. `GPU` or `Utility`. */
+  type: string;
+  reason: ProcessGoneReason;
+  /** As the system reports it: signed 32-bit on Windows. */
+  exitCode: number;
+  /** The service a utility process ran, when the shell knows it. */
+  name?: string;
 }
 
 export type PowerEvent = 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen';
@@ -228,6 +242,8 @@ export interface ConsoleMessage {
   message: string;
   /** 1-based; 0 when unknown. */
   line: number;
+  /** 1-based; 0 when unknown. */
+  column: number;
   /** The script's address, empty when unknown. */
   sourceId: string;
 }
@@ -246,7 +262,7 @@ export interface ContextMenuParams {
 }
 
 export interface RenderProcessGoneDetails {
-  reason: 'crashed' | 'killed' | 'oom' | 'abnormal-exit';
+  reason: ProcessGoneReason;
   exitCode: number;
 }
 
@@ -499,6 +515,43 @@ export interface ShellProcesses {
 }
 
 // ---------------------------------------------------------------------------------------------
+// What the shell runs on: versions, graphics and the system's locale, for diagnostics
+
+export interface RuntimeVersions {
+  /** The shell's own version (here: the browser's, which is what changes drawing and crashes). */
+  shell: string | null;
+  chrome: string | null;
+  node: string | null;
+  v8: string | null;
+}
+
+export interface RuntimeLocale {
+  /** The locale the shell runs in. */
+  locale: string;
+  countryCode: string;
+  system: string;
+  preferredLanguages: readonly string[];
+  accessibilityFeatures: Readonly<Record<string, boolean>>;
+}
+
+export interface ShellRuntime {
+  versions(): RuntimeVersions;
+  /** Only effective before `whenReady` resolves. */
+  disableHardwareAcceleration(): void;
+  isHardwareAccelerationEnabled(): boolean;
+  /** A command-line switch of the shell: undefined when absent, '' when it has no value. */
+  getSwitchValue(name: string): string | undefined;
+  /** Whatever the browser reports of its graphics hardware and drivers. */
+  gpuInfo(): Promise<unknown>;
+  gpuFeatureStatus(): Promise<unknown>;
+  /** One record per process of the shell. */
+  processMetrics(): Promise<unknown>;
+  locale(): RuntimeLocale;
+  isOnline(): boolean;
+  crashReporter(): { uploadToServer: boolean; dumpsPath: string };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The whole shell
 
 /** What this shell really does; anything false is kept as window state only. */
@@ -521,6 +574,7 @@ export interface Shell {
   readonly clipboard: ShellClipboard;
   readonly processes: ShellProcesses;
   readonly capabilities: ShellCapabilities;
+  readonly runtime: ShellRuntime;
   createWindow(options: WindowOptions): ShellWindow;
   /** Windows that exist and are not destroyed, in creation order. */
   getAllWindows(): ShellWindow[];

@@ -97,6 +97,7 @@ describe('speech model downloads', () => {
     expect(await readFile(join(store.folderOf(model), 'tokens.txt'))).toEqual(second);
   });
 
+  // Two downloads through a local server: on a loaded machine they take longer than the default allowance.
   it('pauses keeping the bytes, and resumes at the byte where it stopped', async () => {
     const model = spec();
     const { store, messages } = storeFor(model);
@@ -118,7 +119,6 @@ describe('speech model downloads', () => {
     expect(resumed.headers.range).toBe('bytes=120000-');
     expect(await readFile(join(store.folderOf(model), 'tokens.txt'))).toEqual(second);
     expect((await store.list())[0]).toMatchObject({ isDownloaded: true });
-    // Two downloads through a local server: on a loaded machine this takes longer than the default allowance.
   }, 30_000);
 
   it('cancel removes the partial files', async () => {

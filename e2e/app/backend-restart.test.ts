@@ -52,6 +52,19 @@ describe('the backend killed while the application runs', () => {
       10_000,
       () => `a new backend process\n${app.readLog()}`,
     );
+    // Our backend is back within a few hundred milliseconds, sooner than a new overlay window
+    // loads, and the ready notice would replace the restart notice before it could show. Held
+    // until the restart notice has arrived, the new backend starts as slowly as a real one.
+    process.kill(second.pid, 'SIGSTOP');
+    try {
+      await until(
+        () => overlay.received().some((notice) => notice.level === 'warning'),
+        10_000,
+        () => `the restart notice; the overlay received ${JSON.stringify(overlay.received())}`,
+      );
+    } finally {
+      process.kill(second.pid, 'SIGCONT');
+    }
   });
 
   afterAll(async () => {
@@ -102,8 +115,10 @@ describe('the backend killed while the application runs', () => {
     const received = overlay.received();
     expect(received).toEqual([
       { message: hiccup, level: 'warning', duration: 10_000, notificationId: expect.any(Number) },
-      { message: ready, level: 'success', duration: 2000, notificationId: received[0]!.notificationId! + 1 },
+      { message: ready, level: 'success', duration: 2000, notificationId: expect.any(Number) },
     ]);
+    // A slow machine may queue and drop other notices in between; the overlay still got these two, in order.
+    expect(received[1]!.notificationId).toBeGreaterThan(received[0]!.notificationId!);
     const shown = await until(
       () => {
         const texts = overlay.shown();

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
@@ -154,6 +155,27 @@ describe('a page of the running application and its bridge', () => {
     await app.waitForLog(/\[WARN\] \[RendererConsole\] .*warned-by-the-dock-page/);
     await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*Blocked send IPC channel: renderer-error/);
     expect(app.readLog()).not.toContain('uncaught-blocked-send');
+  });
+
+  it('logs where in our sources an error of the built page code happened', async () => {
+    // The dock's right-click handler, called by hand without its event, fails inside the
+    // minified bundle at the line that prevents the event's default.
+    const failing = readFileSync(new URL('../../renderer/dock/DockView.tsx', import.meta.url), 'utf8').split('\n').findIndex((line) => line.includes('event.preventDefault()')) + 1;
+    const scriptsNamingMaps = await dock.evaluate(async () => {
+      const pill = document.querySelector('.dock-pill')!;
+      const propsKey = Object.keys(pill).find((key) => key.startsWith('__reactProps'))!;
+      const props = (pill as unknown as Record<string, { onContextMenu: (event?: unknown) => void }>)[propsKey]!;
+      setTimeout(() => props.onContextMenu());
+      const scripts = performance.getEntriesByType('resource').map((loaded) => loaded.name).filter((name) => name.endsWith('.js'));
+      const texts = await Promise.all(scripts.map((script) => fetch(script).then((response) => response.text())));
+      return scripts.filter((_script, index) => texts[index]!.includes('sourceMappingURL'));
+    });
+    const entry = entriesWith(await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*preventDefault/), /preventDefault/)[0]!;
+    expect(entry).toContain(`"filename":"renderer/dock/DockView.tsx","line":${failing},`);
+    expect(entry).toMatch(new RegExp(`at \\S+ \\(renderer/dock/DockView\\.tsx:${failing}:\\d+\\)`));
+    expect(entry).not.toContain('/assets/');
+    // The maps stay with the main process: the page is never pointed to one.
+    expect(scriptsNamingMaps).toEqual([]);
   });
 
   it('masks secrets in what pages put into the log', async () => {

@@ -81,7 +81,9 @@ describe('the application starting and stopping', () => {
   // meeting websites, and pages get an empty list.
   it('tells the backend no installed applications and the meeting websites', async () => {
     const log = await app.waitForLog(/Installed applications: \d+ keys, \d+ meeting keys/);
-    expect(log).toContain('[Main] Installed application catalog cached (0 apps)');
+    // The first connection's request or the dock's warm-up fills the catalogue, whichever
+    // comes first; only the warm-up logs it.
+    expect(log).not.toContain('Failed to preload installed application catalog');
     expect(log).toContain('Installed applications: 0 keys, 44 meeting keys');
     const dock = await app.pageFor('');
     const listed = await dock.evaluate(() =>
@@ -131,6 +133,9 @@ describe('the application starting and stopping', () => {
     expect(log).not.toMatch(/Backend quit acknowledgement unavailable/);
     expect(Number(/elapsed_ms=(\d+)/.exec(log)?.[1])).toBeLessThan(2000);
     expect(log).not.toMatch(/Spawning backend \(restart\)/);
+    // Asked to end, not killed: the backend ran its own orderly exit and its last line arrived.
+    expect(log).toMatch(/\[Backend\] \[Server\] Exiting \(close_app\)/);
+    expect(log).toMatch(/\[Main\] Backend exited with code 0 and signal null/);
 
     const leftOver = (entries: ProcessInfo[]) => entries.filter((entry) => isRunning(entry.pid));
     await until(() => leftOver([backend!, ...browsers]).length === 0, 5000, () =>

@@ -1,10 +1,13 @@
 // The built pages in real Chromium, served from dist/renderer under one private origin with
 // the document's content-security rule as a response header, and an in-page stand-in for
 // the bridge script that records what the page sends and lets the test push messages.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
 
 export const pagesRoot = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
 export const pagesOrigin = 'http://talvenor.localhost';
@@ -14,6 +17,8 @@ const contentTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
 };
 
@@ -85,12 +90,31 @@ export interface OpenOptions {
   root?: string;
   /** A context an earlier window was opened in: the new window shares its storage and set-up. */
   context?: BrowserContext;
+  /** When given, every request outside the pages' origin is refused and its address added here. */
+  foreignRequests?: string[];
+  /** When given, the pages' console errors and uncaught errors are added here. */
+  problems?: string[];
+  viewport?: { width: number; height: number };
 }
 
 async function preparedContext({ browser, policy }: PagesBrowser, options: OpenOptions): Promise<BrowserContext> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(options.viewport ? { viewport: options.viewport } : {});
   const modules = options.modules ?? {};
   const root = (options.root ?? pagesRoot).replace(/[\\/]$/, '');
+  const { foreignRequests, problems } = options;
+  // Routes added later are asked first: this one only sees what the pages' own route leaves.
+  if (foreignRequests) {
+    await context.route('**/*', (route) => {
+      foreignRequests.push(route.request().url());
+      return route.abort();
+    });
+  }
+  if (problems) {
+    context.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    context.on('weberror', (error) => problems.push(error.error().message));
+  }
   await context.route(`${pagesOrigin}/**`, (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     const file = resolve(root, `.${path === '/' ? '/index.html' : path}`);
@@ -125,6 +149,21 @@ export async function openWindow(
   const page = await context.newPage();
   await page.goto(`${pagesOrigin}/index.html${hash}`);
   return { page, context };
+}
+
+/** Builds the page in `e2e/fixtures/<name>/` into a new temporary folder, to be served as `root`. */
+export async function buildFixturePage(name: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `talvenor-${name}-`));
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    // Two folders deep both here and in a bundled benchmark (dist/bench).
+    root: fileURLToPath(new URL(`../../e2e/fixtures/${name}/`, import.meta.url)),
+    base: '/',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'chrome120' },
+  });
+  return outDir;
 }
 
 // A page in a fresh context loads its bundle, screen and language module first: give it time.

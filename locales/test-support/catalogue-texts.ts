@@ -38,9 +38,14 @@ export function textsByPath(leaves: readonly CatalogueLeaf[]): Map<string, strin
 
 export const PLACEHOLDER = /\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g;
 
+/** The names of a text's placeholders, in the order the text names them. */
+export function placeholderSequence(text: string): string[] {
+  return [...text.matchAll(PLACEHOLDER)].map((match) => match[1] ?? '');
+}
+
 /** The names of a text's placeholders, sorted. */
 export function placeholderNames(text: string): string[] {
-  return [...text.matchAll(PLACEHOLDER)].map((match) => match[1] ?? '').sort();
+  return placeholderSequence(text).sort();
 }
 
 /** The parameter names the status lines, notices, dock, menus, prompts and home help share. */

@@ -1,7 +1,7 @@
 // Checks a translated catalogue against the English one and against its language's rules.
 // Every failure is one line naming the language, the key path and what is wrong, so a
 // translator can act on it without reading this file.
-import { catalogueLeaves, PLACEHOLDER, placeholderNames, textsByPath } from './catalogue-texts';
+import { catalogueLeaves, PLACEHOLDER, placeholderNames, placeholderSequence, textsByPath } from './catalogue-texts';
 import type { LanguageRules, Lint, PluralKind } from './translated-rules';
 
 export type CatalogueTree = { [key: string]: unknown };
@@ -209,8 +209,10 @@ function matches(pattern: RegExp, text: string): boolean {
   return new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, '')).test(text);
 }
 
-function breaksLint(lint: Lint, text: string): boolean {
+function breaksLint(lint: Lint, text: string, englishText: string | undefined): boolean {
   switch (lint.kind) {
+    case 'placeholderOrder':
+      return englishText !== undefined && placeholderSequence(text).join() !== placeholderSequence(englishText).join();
     case 'forbidden':
       return matches(lint.pattern, text);
     case 'companion':
@@ -234,6 +236,8 @@ function breaksLint(lint: Lint, text: string): boolean {
 
 function lintRule(lint: Lint): string {
   switch (lint.kind) {
+    case 'placeholderOrder':
+      return 'placeholders in the English order';
     case 'forbidden':
       return `must not match ${lint.pattern}`;
     case 'companion':
@@ -247,13 +251,20 @@ function lintRule(lint: Lint): string {
   }
 }
 
-function checkLints(code: string, lints: readonly Lint[], texts: ReadonlyMap<string, string>, presentNamespaces: ReadonlySet<string>, failures: string[]): void {
+function checkLints(
+  code: string,
+  lints: readonly Lint[],
+  texts: ReadonlyMap<string, string>,
+  english: ReadonlyMap<string, string>,
+  presentNamespaces: ReadonlySet<string>,
+  failures: string[],
+): void {
   for (const lint of lints) {
     const except = lint.except ?? {};
     const applies = (path: string) => lint.keys === undefined || lint.keys.test(path);
     for (const [path, text] of texts) {
       if (!applies(path)) continue;
-      const breaks = breaksLint(lint, text);
+      const breaks = breaksLint(lint, text, englishCounterpart(path, english));
       if (breaks && !Object.hasOwn(except, path)) {
         failures.push(`${code} ${path}: breaks the rule "${lint.name}" (${lintRule(lint)}); a quoted text that breaks it is listed as an exception`);
       }
@@ -347,7 +358,7 @@ export function checkTranslatedCatalogue(english: CatalogueTree, catalogue: Tran
   checkPluralKind(code, rules.plural, texts, failures);
   const quoted = checkQuoted(code, catalogue.quoted, expectedSet, texts, presentNamespaces, failures);
   checkIdentical(code, rules.identical, texts, englishTexts, quoted, presentNamespaces, failures);
-  checkLints(code, rules.lints, texts, presentNamespaces, failures);
+  checkLints(code, rules.lints, texts, englishTexts, presentNamespaces, failures);
   return { failures, present: inModuleOrder, texts, quoted, expectedKeys };
 }
 

@@ -37,7 +37,9 @@ export type Lint =
    * `space`, or no blank at all when `space` is ''. A mark made of letters counts only as a
    * word of its own ("MB", not "MBit").
    */
-  | (LintBase & { kind: 'spaceBefore'; marks: readonly string[]; space: string });
+  | (LintBase & { kind: 'spaceBefore'; marks: readonly string[]; space: string })
+  /** A text names its placeholders in the order its English text does. */
+  | (LintBase & { kind: 'placeholderOrder' });
 
 export interface LanguageRules {
   code: string;

@@ -28,7 +28,7 @@ async function iconSourceOf(record: SourceRecord, files: CatalogueFiles): Promis
 async function extractedIcons(paths: readonly string[], context: IconContext): Promise<Map<string, string>> {
   const icons = new Map<string, string>();
   if (paths.length === 0) return icons;
-  const output = await context.run(powerShellScript('icons', ICONS_SCRIPT, context.env, JSON.stringify(paths)));
+  const output = await context.run(powerShellScript('icons', ICONS_SCRIPT, context.env, { input: JSON.stringify(paths) }));
   try {
     const texts = parseJsonList(output);
     for (const [index, path] of paths.entries()) {

@@ -3,7 +3,7 @@ import { createMemoryShell } from '../../shell/memory/memory-shell';
 import type { MemoryShell } from '../../shell/memory/memory-shell';
 import type { MemoryWindow } from '../../shell/memory/memory-window';
 import type { ShellWindow } from '../../shell/api';
-import { createWsSocket } from '../bridge/socket';
+import { loadWsSocketFactory } from '../bridge/socket';
 import { freePort, recordLog, startFakeBackend, waitFor } from '../bridge/test-support/fake-backend';
 import type { FakeBackend } from '../bridge/test-support/fake-backend';
 import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
@@ -14,6 +14,8 @@ import type { BootCollaborators } from './collaborators';
 import type { ProcessHost, QuitSignal } from './process-host';
 import { createManualClock } from './test-support/manual-clock';
 import type { ManualClock } from './test-support/manual-clock';
+
+const createWsSocket = await loadWsSocketFactory();
 
 interface FakeHost extends ProcessHost {
   exits: number[];
@@ -71,7 +73,7 @@ interface Setup {
   dock(): MemoryWindow | undefined;
 }
 
-function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?: boolean; realTray?: boolean }): Setup {
+function setUp(options: { port: number | string; singleInstanceLock?: boolean; packaged?: boolean; realTray?: boolean }): Setup {
   const shell = createMemoryShell({ singleInstanceLock: options.singleInstanceLock ?? true, isPackaged: options.packaged ?? false });
   const host = fakeHost({ TALVENOR_BACKEND_PORT: String(options.port) });
   const clock = createManualClock(1_000);
@@ -114,7 +116,10 @@ function setUp(options: { port: number; singleInstanceLock?: boolean; packaged?:
         onBackendHeartbeat: () => {},
         showDevBackendCrashNotice: () => {},
         stopBackendSupervision: () => order.push('supervision stopped'),
-        killBackend: () => order.push('backend killed'),
+        killBackend: (kill) => {
+          order.push(kill?.force ? 'backend killed by force' : 'backend asked to end');
+          return Promise.resolve();
+        },
       };
     },
     createStartupSequence: () => {
@@ -187,6 +192,15 @@ describe('single instance', () => {
     expect(order).toEqual([]);
   });
 
+  it.each(['0', 'abc', '70000'])('a backend port of %j ends the start with code 1 and says why', (port) => {
+    const { boot, host, order } = setUp({ port });
+    expect(boot.runAtLoad()).toBe(false);
+    expect(host.exits).toEqual([1]);
+    expect(lines).toContain(`error [Main] Cannot start: Invalid TALVENOR_BACKEND_PORT: ${port} (a whole number from 1 to 65535)`);
+    expect(order.at(-1)).toBe('log flushed at once');
+    expect(order).not.toContain('spawn initial');
+  });
+
   it('the running instance shows its dock when another start is made', async () => {
     const { shell, dock } = await started(await freePort());
     dock()!.hide();
@@ -197,13 +211,14 @@ describe('single instance', () => {
 
 describe('load and ready order', () => {
   it.each([
+    // The backend starts at load, while the shell starts.
     [
       'a packaged build',
       true,
-      ['run log', 'crash session tracking', 'gpu safe mode', 'child failure handlers'],
-      ['previous session check', 'supervisor', 'spawn initial'],
+      ['run log', 'crash session tracking', 'gpu safe mode', 'child failure handlers', 'supervisor', 'spawn initial'],
+      ['previous session check'],
     ],
-    ['a development build', false, ['run log', 'child failure handlers', 'dev env /app/.env'], ['previous session check', 'supervisor']],
+    ['a development build', false, ['run log', 'child failure handlers', 'dev env /app/.env', 'supervisor'], ['previous session check']],
   ])('runs the load and the ready steps in their order in %s', async (_label, packaged, atLoad, readyStart) => {
     const { boot, order } = setUp({ port: await freePort(), packaged });
     boot.runAtLoad();
@@ -295,7 +310,8 @@ describe('quit sequence', () => {
       'supervision stopped',
       'startup timers cleared',
       'crash session ended: app quit',
-      'backend killed',
+      // Connected, yet no answer in time: a hung backend gets no grace period.
+      'backend killed by force',
       'tray destroyed',
       'log flushed',
     ]);
@@ -303,23 +319,25 @@ describe('quit sequence', () => {
   });
 
   it('does not wait when the backend is not connected', async () => {
-    const { shell } = await started(await freePort());
+    const { shell, order } = await started(await freePort());
     shell.app.quit();
     await waitFor(() => shell.appState.exitCode !== undefined);
     // One line with the reason: no error object whose stack the log would print.
     expect(vi.mocked(console.warn).mock.calls).toContainEqual(['[Main] Backend quit acknowledgement unavailable: Not connected to backend']);
     expect(lines).toContain('info [Main] Backend quit wait elapsed_ms=0');
+    expect(order).toContain('backend asked to end');
   });
 
   it('proceeds as soon as the backend acknowledges close_app', async () => {
     backend = await startFakeBackend();
-    const { shell } = await started(backend.port);
+    const { shell, order } = await started(backend.port);
     await waitFor(() => boot!.getBridge()!.getIsConnected());
     shell.app.quit();
     await waitFor(() => backend!.frames().some((f) => f.action === 'close_app'));
     backend.connections[0]!.reply({ type: 'close_app' });
     await waitFor(() => shell.appState.exitCode !== undefined);
     expect(lines.some((l) => l.includes('acknowledgement unavailable'))).toBe(false);
+    expect(order).toContain('backend asked to end');
   });
 
   it("the tray's Exit item runs the same sequence, which removes the tray", async () => {
@@ -339,13 +357,13 @@ describe('quit sequence', () => {
     host.signal('SIGINT');
     expect(order).toContain('supervision stopped');
     await waitFor(() => shell.appState.exitCode !== undefined);
-    expect(order).toContain('backend killed');
+    expect(order).toContain('backend asked to end');
   });
 
   it('an uncaught exception still kills the backend and removes the tray', async () => {
     const { host, order } = await started(await freePort());
     host.throwUncaught(new Error('boom'));
-    expect(order.slice(-3)).toEqual(['backend killed', 'tray destroyed', 'log flushed at once']);
+    expect(order.slice(-3)).toEqual(['backend killed by force', 'tray destroyed', 'log flushed at once']);
     expect(host.exits).toEqual([1]);
     expect(lines).toContain('error [Main] CRITICAL: Uncaught Exception: boom');
   });
@@ -355,9 +373,9 @@ describe('window and page hooks', () => {
   it('copies page warnings and errors into the log and keeps the dock above changed windows', async () => {
     const { shell, order } = await started(await freePort());
     const window = shell.createWindow({});
-    window.page.emit('console-message', { level: 'error', message: 'bad', line: 12, sourceId: 'app.js' });
-    window.page.emit('console-message', { level: 'warning', message: 'hm', line: 0, sourceId: '' });
-    window.page.emit('console-message', { level: 'info', message: 'quiet', line: 1, sourceId: 'x' });
+    window.page.emit('console-message', { level: 'error', message: 'bad', line: 12, column: 3, sourceId: 'app.js' });
+    window.page.emit('console-message', { level: 'warning', message: 'hm', line: 0, column: 0, sourceId: '' });
+    window.page.emit('console-message', { level: 'info', message: 'quiet', line: 1, column: 1, sourceId: 'x' });
     expect(lines).toContain('error [RendererConsole] app.js:12 bad');
     expect(lines).toContain('warn [RendererConsole] renderer hm');
     expect(lines.some((l) => l.includes('quiet'))).toBe(false);

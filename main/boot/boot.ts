@@ -4,14 +4,16 @@ import type { Shell, ShellWindow } from '../../shell/api';
 import type { Clock } from '../clock';
 import { createBackendBridge } from '../bridge/backend-bridge';
 import type { BackendBridge, BridgeLog } from '../bridge/backend-bridge';
-import { createConnectionSettings, resolveBackendPort } from '../bridge/connection-settings';
-import { createWsSocket } from '../bridge/socket';
+import { readBackendPort } from '../../protocol/backend-port';
+import { createConnectionSettings } from '../bridge/connection-settings';
+import { loadWsSocketFactory } from '../bridge/socket';
 import type { SocketFactory } from '../bridge/socket';
 import { createBridgeTokenSource } from '../env/bridge-token';
 import { loadDevEnvFile } from '../env/dev-env';
 import { exportFolders, resolveAppFolders } from '../env/folders';
 import type { AppFolders } from '../env/folders';
 import { createLogger } from '../logging/logger';
+import { createPageSourceMaps, type PageSourceMaps } from '../logging/page-source-maps';
 import type { BackendSupervisor, BootCollaborators, NotifyBackendStatus, RunLogSlot, StartupSequence, TraySlot } from './collaborators';
 import { registerWindowAndPageHooks } from './page-hooks';
 import type { ProcessHost } from './process-host';
@@ -36,7 +38,7 @@ export interface BootDeps<Log extends BootRunLog = BootRunLog> {
   startsBackend: boolean;
   /** The modules wired at their steps; called once the log is open, so they may log. */
   collaborators: (context: { folders: AppFolders; runLog: Log }) => BootCollaborators;
-  /** For tests. */
+  /** For tests; otherwise `start` loads the `ws` client while the shell starts. */
   createSocket?: SocketFactory;
   /** For tests. */
   readTextFile?: (path: string) => string | undefined;
@@ -71,12 +73,18 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
   const getBridgeAuthToken = createBridgeTokenSource({ isPackaged, env: host.env });
 
   let folders: AppFolders | undefined;
+  let createSocket = deps.createSocket;
+  let sourceMaps: PageSourceMaps | undefined;
+  // One set of maps read lazily for the console and the error reports alike.
+  const pageSourceMaps = (f: AppFolders) =>
+    (sourceMaps ??= createPageSourceMaps({ pageFolder: f.pageFolder, sourceRoot: f.appRoot }));
   let runLog: Log | undefined;
   let slots: BootCollaborators | undefined;
   let bridge: BackendBridge | undefined;
   let supervisor: BackendSupervisor | undefined;
   let startup: StartupSequence | undefined;
   let tray: TraySlot | undefined;
+  let backendPort: number | undefined;
 
   const quitting = createQuittingState(() => ({
     allowWindowsToClose: () => slots?.windows?.setQuitting(),
@@ -92,13 +100,20 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     logger,
     beginQuit,
     getBridge: () => bridge,
-    killBackend: () => supervisor?.killBackend(),
+    killBackend: (options) => supervisor?.killBackend(options) ?? Promise.resolve(),
     destroyTray: () => tray?.destroy(),
     flushLog: () => runLog?.flush() ?? Promise.resolve(),
   });
 
+  // The backend starts while the shell does; a notice about it waits until windows can open.
+  let shellReady = false;
+  const heldNotices: Parameters<NotifyBackendStatus>[] = [];
   const notifyBackendStatus: NotifyBackendStatus = (message, level = 'info', duration = 2000, options) => {
     if (getIsQuitting()) return;
+    if (!shellReady) {
+      heldNotices.push([message, level, duration, options]);
+      return;
+    }
     slots?.notify?.(message, level, duration, options);
   };
 
@@ -127,7 +142,8 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       logger.error('CRITICAL: Uncaught Exception:', error);
       // The backend child and the tray must not outlive a crashed main process.
       guarded(() => slots?.crashTracking?.recordUncaughtException(error));
-      guarded(() => supervisor?.killBackend());
+      // No time is left to wait for an orderly exit.
+      guarded(() => void supervisor?.killBackend({ force: true }));
       guarded(() => tray?.destroy());
       guarded(() => runLog?.flushSync());
       host.exit(1);
@@ -190,8 +206,19 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
         logger: createLogger('[DevEnvironment]'),
       });
     }
+    // Read once the development environment is in, as the backend will see it. The backend
+    // would refuse the same value, so neither side falls back to the standard port.
+    try {
+      backendPort = readBackendPort(host.env.TALVENOR_BACKEND_PORT);
+    } catch (error) {
+      logger.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+      runLog.flushSync();
+      host.exit(1);
+      return false;
+    }
     registerWindowAndPageHooks({
       shell,
+      sourceMaps: pageSourceMaps(folders),
       logger,
       consoleLogger: createLogger('[RendererConsole]'),
       translate: (key) => slots?.translate(key) ?? key,
@@ -199,23 +226,33 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       endCrashSession: (reason) => slots?.crashTracking?.endSessionCleanly(reason),
     });
     registerLifecycleHandlers();
+    startBackendSupervision(slots);
     return true;
+  }
+
+  // The backend needs nothing of the shell, so it starts while the shell does, and the bridge's
+  // first attempt finds it listening more often than not.
+  function startBackendSupervision(collaborators: BootCollaborators): void {
+    supervisor = collaborators.createSupervisor?.({
+      getBridgeAuthToken,
+      getIsQuitting,
+      notifyBackendStatus,
+      onUnexpectedExit: (exit) => collaborators.crashTracking?.reportBackendFailure(exit),
+      // A backend that has just begun to listen is worth a connection attempt at once.
+      onBackendListening: () => bridge?.connectNow(),
+    });
+    if (deps.startsBackend) supervisor?.spawnBackend('initial');
   }
 
   function runWhenReady(): void {
     if (!folders || !slots || !runLog) throw new Error('runAtLoad must run first');
+    if (!createSocket) throw new Error('No WebSocket client: start loads it, tests give one');
+    const socketFactory = createSocket;
     const { crashTracking, windows, updates } = slots;
     const f = folders;
 
     crashTracking?.checkPreviousSession();
     app.on('power-event', (event) => logger.info(`Power event: ${event}`));
-    supervisor = slots.createSupervisor?.({
-      getBridgeAuthToken,
-      getIsQuitting,
-      notifyBackendStatus,
-      onUnexpectedExit: (exit) => crashTracking?.reportBackendFailure(exit),
-    });
-    if (deps.startsBackend) supervisor?.spawnBackend('initial');
     windows?.setWindowEnvironment({
       devServerUrl: f.devServerUrl,
       pageFolder: f.pageFolder,
@@ -223,14 +260,16 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       bridgeScriptPath: f.bridgeScriptPath,
     });
     updates?.init((state) => tray?.setUpdateState(state));
+    shellReady = true;
+    for (const notice of heldNotices.splice(0)) notifyBackendStatus(...notice);
 
     const created = createBackendBridge({
       authToken: getBridgeAuthToken(),
       clock: deps.clock,
-      createSocket: deps.createSocket ?? createWsSocket,
+      createSocket: socketFactory,
       log: runLog.tagged,
       processId: host.pid,
-      connection: createConnectionSettings(resolveBackendPort(host.env)),
+      connection: createConnectionSettings(backendPort),
     });
     bridge = created;
     // Before any other listener: the supervisor and the startup sequence see each connection first.
@@ -247,6 +286,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       quit: requestQuit,
       notifyBackendStatus,
       soundPackRoots: f.soundPackRoots,
+      sourceMaps: pageSourceMaps(f),
     });
     created.connect();
     createDock();
@@ -263,7 +303,8 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     runWhenReady,
     async start() {
       if (!runAtLoad()) return;
-      await app.whenReady();
+      const [, loaded] = await Promise.all([app.whenReady(), deps.createSocket ?? loadWsSocketFactory()]);
+      createSocket = loaded;
       runWhenReady();
     },
     getBridge: () => bridge,

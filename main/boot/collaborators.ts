@@ -6,6 +6,7 @@ import type { Settings } from '../../protocol/settings';
 import type { UpdateState } from '../../protocol/updates';
 import type { ShellWindow } from '../../shell/api';
 import type { BackendBridge } from '../bridge/backend-bridge';
+import type { PageSourceMaps } from '../logging/page-source-maps';
 
 export interface NoticeOptions {
   /** A notice about the loss of the backend connection itself, which the clean-up of that loss keeps. */
@@ -35,6 +36,8 @@ export interface SupervisorInit {
   getIsQuitting: () => boolean;
   notifyBackendStatus: NotifyBackendStatus;
   onUnexpectedExit: (exit: BackendExit) => void;
+  /** The started backend said it accepts connections. */
+  onBackendListening: () => void;
 }
 
 export interface BackendSupervisor {
@@ -43,8 +46,11 @@ export interface BackendSupervisor {
   onBackendHeartbeat(): void;
   showDevBackendCrashNotice(): void;
   stopBackendSupervision(): void;
-  /** Stops the timers, kills any dump process and the backend process. */
-  killBackend(): void;
+  /**
+   * Stops the timers, kills any dump process and asks the backend process to end; resolves once
+   * it has. `force` (a hung backend, a crashing main process) kills it outright.
+   */
+  killBackend(options?: { force?: boolean }): Promise<void>;
 }
 
 export interface StartupSequence {
@@ -108,6 +114,8 @@ export interface ChannelHandlersInit {
   quit: () => void;
   notifyBackendStatus: NotifyBackendStatus;
   soundPackRoots: readonly string[];
+  /** Tells the positions in page error reports in our sources. */
+  sourceMaps: PageSourceMaps;
 }
 
 /** Everything the boot wires; a slot left out is simply skipped. */

@@ -1,5 +1,6 @@
 import type { ConsoleMessage, ContextMenuParams, MenuItem, Shell, ShellPage, ShellWindow } from '../../shell/api';
 import type { Logger } from '../logging/logger';
+import type { PageSourceMaps } from '../logging/page-source-maps';
 
 export interface PageHooksDeps {
   shell: Pick<Shell, 'app' | 'popupMenu' | 'fromPage'>;
@@ -10,11 +11,21 @@ export interface PageHooksDeps {
   translate: (key: string) => string;
   raiseDockAbove: (window: ShellWindow) => void;
   endCrashSession: (reason: string) => void;
+  /** Tells the positions in page scripts in our sources. */
+  sourceMaps?: PageSourceMaps;
 }
 
-/** "<source><:line> <message>", the source being the script or "renderer". */
-export function consoleLine({ sourceId, line, message }: ConsoleMessage): string {
-  return `${sourceId || 'renderer'}${line !== 0 ? `:${line}` : ''} ${message}`;
+/**
+ * "<source><:line> <message>", the source being the script or "renderer"; with the page's
+ * source maps, the source file and line in our sources, and so the positions in the message.
+ */
+export function consoleLine(consoleMessage: ConsoleMessage, sourceMaps?: PageSourceMaps, pageUrl = ''): string {
+  const { sourceId, line, column, message } = consoleMessage;
+  const position = sourceMaps?.originalPosition(sourceId, line, column, pageUrl);
+  const text = sourceMaps ? sourceMaps.mapLocations(message, pageUrl) : message;
+  const source = position ? position.file : sourceId || 'renderer';
+  const shownLine = position ? position.line : line;
+  return `${source}${shownLine !== 0 ? `:${shownLine}` : ''} ${text}`;
 }
 
 export function contextMenuItems(
@@ -40,8 +51,10 @@ const ZORDER_EVENTS = ['maximize', 'unmaximize', 'restore', 'enter-full-screen',
 
 function hookPage(page: ShellPage, deps: PageHooksDeps): void {
   page.on('console-message', (message) => {
-    if (message.level === 'error') deps.consoleLogger.error(consoleLine(message));
-    else if (message.level === 'warning') deps.consoleLogger.warn(consoleLine(message));
+    if (message.level !== 'error' && message.level !== 'warning') return;
+    const line = consoleLine(message, deps.sourceMaps, page.getURL());
+    if (message.level === 'error') deps.consoleLogger.error(line);
+    else deps.consoleLogger.warn(line);
   });
   page.on('context-menu', (params) => {
     const items = contextMenuItems(page, params, deps.translate);

@@ -1,4 +1,5 @@
 import type { CancellableEvent, ShellApp } from '../../shell/api';
+import { REQUEST_TIMED_OUT } from '../bridge/backend-bridge';
 import type { Clock } from '../clock';
 import type { Logger } from '../logging/logger';
 
@@ -18,8 +19,8 @@ export interface QuitSequenceDeps {
   logger: Logger;
   beginQuit: () => void;
   getBridge: () => QuitBridge | undefined;
-  /** Timers stopped, any dump process and the backend process killed. */
-  killBackend: () => void;
+  /** Timers stopped, any dump process killed, the backend asked to end (killed when `force`); resolves once it has. */
+  killBackend: (options: { force: boolean }) => Promise<void>;
   destroyTray: () => void;
   /** Puts what was logged on disk before the process ends. */
   flushLog: () => Promise<void>;
@@ -39,17 +40,26 @@ export function createQuitSequence(deps: QuitSequenceDeps): QuitSequence {
   async function closeBackendThenQuit(): Promise<void> {
     const started = deps.clock.now();
     const bridge = deps.getBridge();
+    // A backend that is connected yet cannot answer within the time-out is hung: it cannot run
+    // its own handler of a termination request either.
+    let hung = false;
     try {
       if (bridge) await bridge.closeApp();
     } catch (error) {
+      hung = error instanceof Error && error.message.startsWith(REQUEST_TIMED_OUT);
       // An expected outcome when the backend is gone or silent: its reason, not a stack trace.
       deps.logger.warn(`Backend quit acknowledgement unavailable: ${error instanceof Error ? error.message : String(error)}`);
     }
     deps.logger.info(`Backend quit wait elapsed_ms=${Math.round(deps.clock.now() - started)}`);
     // Each step runs even when an earlier one fails, so the backend never outlives the app.
-    for (const step of [() => bridge?.disconnect(), deps.killBackend, deps.destroyTray]) {
+    const steps: (() => Promise<void> | void)[] = [
+      () => bridge?.disconnect(),
+      () => deps.killBackend({ force: hung }),
+      deps.destroyTray,
+    ];
+    for (const step of steps) {
       try {
-        step();
+        await step();
       } catch (error) {
         deps.logger.error('Shutdown step failed:', error);
       }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendBridge } from './backend-bridge';
-import { resolveBackendPort } from './connection-settings';
 import { freePort, startFakeBackend, waitFor } from './test-support/fake-backend';
 import type { FakeBackend } from './test-support/fake-backend';
 import { createTestBridge } from './test-support/test-bridge';
@@ -185,6 +184,31 @@ describe('requests that wait for a reply', () => {
     expect(bridge.getDiagnosticsState().pending_request_count).toBe(0);
   });
 
+  it('settles a waiting request with the error that answers it, and tells no listener of it', async () => {
+    const { bridge, connection } = await connectedBridge();
+    const errors: unknown[] = [];
+    bridge.on('error', (message) => errors.push(message));
+    const summary = bridge.sendAndWait('summarize_file_transcript', { id: 't1', request_id: 'r1' }, null);
+    const closing = bridge.closeApp();
+    const other = bridge.sendAndWait('get_quick_correction_context', { request_id: 'r2' }, null);
+    await waitFor(() => connection.frames.some((f) => f.action === 'get_quick_correction_context'));
+
+    connection.reply({ type: 'error', message: 'Unknown action: summarize_file_transcript', action: 'summarize_file_transcript', request_id: 'r1' });
+    connection.reply({ type: 'error', message: 'close_app failed: busy', action: 'close_app' });
+    // Answers a request that has settled already (or another client's): dropped, like a late reply.
+    connection.reply({ type: 'error', message: 'Unknown action: gone', action: 'gone', request_id: 'r9' });
+    // The backend's own failure, tied to no waiting request, still reaches the listeners.
+    connection.reply({ type: 'error', message: 'save_settings failed: disk full', action: 'save_settings' });
+
+    await expect(summary).rejects.toThrow('Unknown action: summarize_file_transcript');
+    await expect(closing).rejects.toThrow('close_app failed: busy');
+    await waitFor(() => errors.length === 1);
+    expect(errors).toEqual(['save_settings failed: disk full']);
+    expect(bridge.getDiagnosticsState().pending_request_count).toBe(1);
+    connection.reply({ type: 'quick_correction_context', request_id: 'r2', entries: [] });
+    await expect(other).resolves.toMatchObject({ request_id: 'r2' });
+  });
+
   it('times out with the exact texts, and a shared caller keeps the first request’s time-out', async () => {
     const { bridge, clock, log, connection } = await connectedBridge();
     const first = bridge.sendAndWait('get_bug_report_diagnostics', { include_speech_history: false });
@@ -309,16 +333,30 @@ describe('decoding frames', () => {
   });
 });
 
-describe('backend port', () => {
-  it.each([
-    [undefined, 9999],
-    ['12345', 12345],
-    [' 8080 ', 8080],
-    ['0', 9999],
-    ['70000', 9999],
-    ['12a', 9999],
-    ['', 9999],
-  ])('TALVENOR_BACKEND_PORT=%j gives %i', (value, expected) => {
-    expect(resolveBackendPort({ TALVENOR_BACKEND_PORT: value })).toBe(expected);
+describe('a backend that has just begun to listen', () => {
+  it('is tried at once instead of at the end of the wait, which stays 500 ms otherwise', async () => {
+    const port = await freePort();
+    const { bridge, clock } = makeBridge(port);
+    let connected = 0;
+    bridge.on('connected', () => connected++);
+    bridge.connect();
+    await waitFor(() => clock.pendingDelays().includes(500));
+    backend = await startFakeBackend({ port });
+    bridge.connectNow();
+    await waitFor(() => connected === 1);
+    expect(clock.pendingDelays()).toEqual([]);
+    bridge.connectNow();
+    expect(backend.connections).toHaveLength(1);
+  });
+
+  it('is tried again at once when the attempt under way when it said so fails', async () => {
+    const { bridge, clock } = makeBridge(await freePort());
+    bridge.connect();
+    bridge.connectNow();
+    await waitFor(() => clock.pendingDelays().length === 1);
+    expect(clock.pendingDelays()).toEqual([0]);
+    clock.advance(0);
+    await waitFor(() => clock.pendingDelays().length === 1);
+    expect(clock.pendingDelays()).toEqual([500]);
   });
 });

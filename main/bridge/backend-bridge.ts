@@ -64,6 +64,8 @@ interface QueuedFrame {
 }
 
 const NOT_CONNECTED = 'Not connected to backend';
+/** How the error of a request that got no reply in time begins. */
+export const REQUEST_TIMED_OUT = 'Request timed out';
 const DISCONNECTED = 'Backend disconnected';
 
 const requestLabels: Readonly<Record<string, string>> = {
@@ -96,6 +98,8 @@ export class BackendBridge {
   private totalReconnectAttempts = 0;
   private disconnectCount = 0;
   private suppressConnectionErrors = false;
+  /** Set by `connectNow` while an attempt is under way: if it fails, the next one follows at once. */
+  private retryAtOnce = false;
   private queuedMessages: QueuedFrame[] = [];
   private pendingRequests = new Map<string, PendingEntry>();
   private readonly listeners = new OrderedListeners<BridgeEvents>();
@@ -131,6 +135,23 @@ export class BackendBridge {
       // After `disconnect` the dropped socket's close still ends the connection's life.
       if (this.ws === socket || this.ws === null) this.handleClose(socket);
     });
+  }
+
+  /**
+   * For a backend that has just begun to listen: an attempt now instead of at the end of the
+   * pending wait. Does nothing once connected, before the first `connect`, or after `disconnect`.
+   */
+  connectNow(): void {
+    const socket = this.ws;
+    if (socket === null || this.isConnected) return;
+    if (socket.readyState === socket.CONNECTING) {
+      this.retryAtOnce = true;
+      return;
+    }
+    if (this.reconnectTimer === undefined) return;
+    this.deps.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.connect();
   }
 
   disconnect(): void {
@@ -208,7 +229,7 @@ export class BackendBridge {
         if (this.pendingRequests.get(key) !== entry) return;
         this.deps.log.error(`${label} - TIMED OUT after ${timeoutMs / 1000}s (no response from backend)`);
         this.pendingRequests.delete(key);
-        for (const pending of entry.waiters) pending.reject(new Error(`Request timed out: ${action}`));
+        for (const pending of entry.waiters) pending.reject(new Error(`${REQUEST_TIMED_OUT}: ${action}`));
       }, timeoutMs);
     });
   }
@@ -271,6 +292,7 @@ export class BackendBridge {
         return;
       }
       if (message.type === 'llm_result') this.logLlmResult(message);
+      if (message.type === 'error' && this.settleWithError(message)) return;
       const action = replyActions.get(message.type);
       if (action) {
         this.resolvePendingRequestQuietly(action, message);
@@ -284,10 +306,28 @@ export class BackendBridge {
     }
   }
 
+  /**
+   * An error that answers a request rejects that request's waiters, and goes no further: it is
+   * theirs, not every window's. One with a `request_id` always answers a request, so it is dropped
+   * when that request has settled already, like any late reply.
+   */
+  private settleWithError(message: BackendMessage): boolean {
+    const requestId = getRequestId(message);
+    const action = typeof message.action === 'string' ? message.action : undefined;
+    const key = action === undefined ? undefined : pairingKey(action, requestId);
+    const entry = key === undefined ? undefined : this.pendingRequests.get(key);
+    if (key === undefined || entry === undefined) return requestId !== '';
+    this.pendingRequests.delete(key);
+    const error = new Error(typeof message.message === 'string' && message.message ? message.message : `${action} failed`);
+    for (const waiter of entry.waiters) waiter.reject(error);
+    return true;
+  }
+
   private scheduleReconnect(): void {
     this.reconnectAttempts += 1;
     this.totalReconnectAttempts += 1;
-    const delay = this.connection.RECONNECT_DELAY_MS;
+    const delay = this.retryAtOnce ? 0 : this.connection.RECONNECT_DELAY_MS;
+    this.retryAtOnce = false;
     if (this.reconnectAttempts <= 5 || this.reconnectAttempts % 20 === 0) {
       this.deps.log.connecting(this.reconnectAttempts, delay);
     }
@@ -304,6 +344,7 @@ export class BackendBridge {
     this.isConnected = true;
     this.reconnectAttempts = 0;
     this.suppressConnectionErrors = false;
+    this.retryAtOnce = false;
     // What `connected` listeners send goes out first, then `get_settings`, then the queue;
     // a failing listener must not hold the other two back.
     try {

@@ -1,11 +1,13 @@
 // The bridge against the real backend program over a real socket.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendBridge } from './backend-bridge';
-import { createWsSocket } from './socket';
+import { loadWsSocketFactory } from './socket';
 import { realBackendStarter, scratchDataFolder } from './test-support/backend-process';
 import { freePort, waitFor } from './test-support/fake-backend';
 import { createTestBridge } from './test-support/test-bridge';
 import type { TestBridge } from './test-support/test-bridge';
+
+const createWsSocket = await loadWsSocketFactory();
 
 const TOKEN = 'b'.repeat(64);
 const startBackend = realBackendStarter(TOKEN);
@@ -88,8 +90,9 @@ describe('bridge and the real backend', { timeout: 20_000 }, () => {
     await bridge.deliver({ action: 'save_settings', settings: { ui_locale: 'fr' } });
     await waitFor(() => settings.length === 2);
 
-    // The backend has no answer for this one, so it is still waiting when the backend dies.
-    const waiting = bridge.sendAndWait('list_speaker_names', { request_id: 'speaker-names-1' }, null);
+    // The backend takes this one without an answer (an unknown action or a malformed request
+    // would be answered with an error), so it is still waiting when the backend dies.
+    const waiting = bridge.sendAndWait('set_installed_applications', { request_id: 'apps-1', applications: {}, meeting_apps: [] }, null);
     first.child.kill('SIGKILL');
     await expect(waiting).rejects.toThrow('Backend disconnected');
 
@@ -98,5 +101,19 @@ describe('bridge and the real backend', { timeout: 20_000 }, () => {
     clock.advance(500);
     await waitFor(() => settings.length === 3, 5000);
     expect(settings[2]).toMatchObject({ ui_locale: 'fr' });
+  });
+
+  it('a waiting request for an action the backend does not know is rejected with its name, not broadcast', async () => {
+    const port = await freePort();
+    await startBackend(port, await scratchDataFolder());
+    const { bridge } = bridgeTo(port);
+    const errors: unknown[] = [];
+    bridge.on('error', (message) => errors.push(message));
+    let connected = false;
+    bridge.on('connected', () => (connected = true));
+    bridge.connect();
+    await waitFor(() => connected);
+    await expect(bridge.sendAndWait('beam_me_up', { request_id: 'r-1' }, null)).rejects.toThrow('Unknown action: beam_me_up');
+    expect(errors).toEqual([]);
   });
 });

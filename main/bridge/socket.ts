@@ -1,5 +1,3 @@
-import WebSocket from 'ws';
-
 // The part of a `ws` client socket the bridge uses; tests may hand in their own.
 export interface BridgeSocket {
   readonly readyState: number;
@@ -14,4 +12,11 @@ export interface BridgeSocket {
 
 export type SocketFactory = (url: string) => BridgeSocket;
 
-export const createWsSocket: SocketFactory = (url) => new WebSocket(url);
+/**
+ * The `ws` client, loaded when asked for: loading it takes a tenth of a second or so, which the
+ * start spends while Chromium starts rather than before the main process can run at all.
+ */
+export async function loadWsSocketFactory(): Promise<SocketFactory> {
+  const { default: WebSocket } = await import('ws');
+  return (url) => new WebSocket(url);
+}

@@ -28,24 +28,30 @@ describe('restart-app', () => {
 });
 
 describe('write-rich-clipboard', () => {
-  it('writes both flavours at once', () => {
+  it('writes both flavours at once and answers only after writing', async () => {
     const harness = createHarness();
-    harness.send('assistant', 'write-rich-clipboard', '<b>Hi</b>', 'Hi');
+    await expect(harness.invoke('assistant', 'write-rich-clipboard', '<b>Hi</b>', 'Hi')).resolves.toBeUndefined();
     expect(harness.shell.clipboardContents()).toEqual({ html: '<b>Hi</b>', text: 'Hi' });
   });
 
   it.each([
     ['no plain text', ['<b>Hi</b>']],
     ['a number for the HTML', [3, 'Hi']],
-  ])('with %s writes nothing and logs the refusal', (_case, args) => {
+  ])('with %s writes nothing and rejects, so the page reports no copy', async (_case, args) => {
     const harness = createHarness();
     harness.shell.clipboard.writeText('kept');
-    expect(() => harness.send('assistant', 'write-rich-clipboard', ...args)).not.toThrow();
-    expect(harness.shell.clipboardContents()).toEqual({ text: 'kept', html: undefined });
-    expect(harness.logger.error).toHaveBeenCalledWith(
-      'Failed to handle write-rich-clipboard:',
-      new Error('write-rich-clipboard requires HTML and plain text'),
+    await expect(harness.invoke('assistant', 'write-rich-clipboard', ...args)).rejects.toThrow(
+      'write-rich-clipboard requires HTML and plain text',
     );
+    expect(harness.shell.clipboardContents()).toEqual({ text: 'kept', html: undefined });
+  });
+
+  it('rejects when the clipboard write itself fails', async () => {
+    const harness = createHarness();
+    harness.shell.clipboard.write = () => {
+      throw new Error('clipboard busy');
+    };
+    await expect(harness.invoke('assistant', 'write-rich-clipboard', '<b>Hi</b>', 'Hi')).rejects.toThrow('clipboard busy');
   });
 });
 

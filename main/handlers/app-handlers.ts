@@ -43,7 +43,8 @@ export function registerAppHandlers(context: HandlerContext, { shell, quit, tran
   ipc.handle('get-app-version', () => shell.app.version);
 
   onSend('open-url', (_sender, url) => void windows.openExternalUrl(url, 'ipc:open-url'));
-  onSend('write-rich-clipboard', (_sender, html, text) => {
+  // Answers once both flavours are written, so the page reports a copy only when it happened.
+  ipc.handle('write-rich-clipboard', (_sender, html, text) => {
     if (typeof html !== 'string' || typeof text !== 'string') throw new Error(RICH_CLIPBOARD_REFUSAL);
     shell.clipboard.write({ html, text });
   });

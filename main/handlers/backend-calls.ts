@@ -1,8 +1,10 @@
 import type { ReplyOf } from '../../protocol/backend-messages';
 import { makeRequestId, pairedRequests } from '../../protocol/backend-requests';
 import type { BackendRequest, PairedAction, RequestIdSource } from '../../protocol/backend-requests';
+import type { Settings } from '../../protocol/settings';
 import type { Logger } from '../logging/logger';
 import type { HandlerBridge } from './collaborators';
+import { languageModelBoundMs } from './language-model-bound';
 
 export interface BackendCalls {
   /**
@@ -12,7 +14,10 @@ export interface BackendCalls {
    * request went out.
    */
   send(request: BackendRequest, onLost?: (reason: string) => void): void;
-  /** A request that waits for its paired reply, with the action's request id and time-out. */
+  /**
+   * A request that waits for its paired reply, with the action's request id and time-out; the
+   * ones that run a language model wait as long as its settings allow.
+   */
   request<Action extends PairedAction>(action: Action, fields: Record<string, unknown>): Promise<ReplyOf<Action>>;
 }
 
@@ -20,13 +25,20 @@ export interface BackendCallsDeps {
   bridge: HandlerBridge;
   requestIds: RequestIdSource;
   logger: Logger;
+  /** The settings as last received from the backend. */
+  getSettings: () => Settings;
 }
+
+const LANGUAGE_MODEL_ACTIONS: ReadonlySet<PairedAction> = new Set([
+  'summarize_file_transcript',
+  'manage_file_transcript_summary_templates',
+]);
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function createBackendCalls({ bridge, requestIds, logger }: BackendCallsDeps): BackendCalls {
+export function createBackendCalls({ bridge, requestIds, logger, getSettings }: BackendCallsDeps): BackendCalls {
   return {
     send(request, onLost) {
       bridge.deliver(request).catch((error: unknown) => {
@@ -42,8 +54,9 @@ export function createBackendCalls({ bridge, requestIds, logger }: BackendCallsD
     request(action, fields) {
       const requestId = makeRequestId(action, requestIds);
       const withId = requestId === undefined ? fields : { ...fields, request_id: requestId };
+      const timeoutMs = LANGUAGE_MODEL_ACTIONS.has(action) ? languageModelBoundMs(getSettings()) : pairedRequests[action].timeoutMs;
       // The bridge settles a paired request only with the reply type the table pairs it with.
-      return bridge.sendAndWait(action, withId, pairedRequests[action].timeoutMs) as Promise<ReplyOf<typeof action>>;
+      return bridge.sendAndWait(action, withId, timeoutMs) as Promise<ReplyOf<typeof action>>;
     },
   };
 }

@@ -70,6 +70,47 @@ describe('invokes answered by the backend', () => {
   });
 });
 
+describe('requests that run a language model', () => {
+  it.each([
+    { settings: { llm_request_timeout: 60, llm_retry_attempts: 1 }, boundMs: 60_000 * 2 + 30_000 },
+    { settings: { llm_request_timeout: 10, llm_retry_attempts: 0 }, boundMs: 10_000 + 30_000 },
+    // Read as the backend's model client reads them: limited to 600 s and two retries, and
+    // 60 s with one retry where a value is missing or no number.
+    { settings: { llm_request_timeout: 9_000, llm_retry_attempts: 7 }, boundMs: 600_000 * 3 + 30_000 },
+    { settings: { llm_request_timeout: 'soon' }, boundMs: 60_000 * 2 + 30_000 },
+    { settings: {}, boundMs: 60_000 * 2 + 30_000 },
+  ])('wait as long as the settings $settings allow: $boundMs ms', async ({ settings, boundMs }) => {
+    const harness = createHarness();
+    harness.setSettingsCache(settings);
+    harness.connect();
+    const summary = harness.invoke('settings', 'summarize-file-transcript', 't1', 'groq', 'llama', 'Minutes');
+    const templates = harness.invoke('settings', 'manage-file-transcript-summary-templates', { op: 'list' });
+    let settled = 0;
+    for (const answer of [summary, templates]) answer.catch(() => undefined).finally(() => settled++);
+    await harness.settle();
+    harness.clock.advance(boundMs - 1);
+    await harness.settle();
+    expect(settled).toBe(0);
+    harness.clock.advance(1);
+    await expect(summary).rejects.toThrow('Request timed out: summarize_file_transcript');
+    await expect(templates).rejects.toThrow('Request timed out: manage_file_transcript_summary_templates');
+  });
+
+  it('reject with the backend\'s error when it does not know the action', async () => {
+    const harness = createHarness();
+    harness.connect();
+    const summary = harness.invoke('settings', 'summarize-file-transcript', 't1', 'groq', 'llama', 'Minutes');
+    await harness.settle();
+    harness.reply({
+      type: 'error',
+      message: 'Unknown action: summarize_file_transcript',
+      action: 'summarize_file_transcript',
+      request_id: 'uuid-1',
+    });
+    await expect(summary).rejects.toThrow('Unknown action: summarize_file_transcript');
+  });
+});
+
 describe('quick correction', () => {
   it('answers the context with the trimmed clipboard text in place of the reply\'s own', async () => {
     const harness = createHarness();

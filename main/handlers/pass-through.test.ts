@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ipcActionChannels, ipcPayloadChannels } from '../../protocol/channels';
 import type { IpcPayloadChannel } from '../../protocol/channels';
 import { createHarness } from './test-support/harness';
@@ -94,6 +94,27 @@ describe('a forwarded send that never reaches the backend', () => {
     expect(harness.all.settings.page.sentOn('backend-error')).toStrictEqual([['Not connected to backend']]);
     expect(harness.all.dock.page.sentOn('scratchpad-notes')).toEqual([]);
     expect(harness.all.dock.page.sentOn('backend-error')).toEqual([]);
+  });
+
+  it('is told to each page once per lost connection, and again after the next loss', async () => {
+    const harness = createHarness();
+    const poll = async (times: number) => {
+      for (let sent = 0; sent < times; sent++) {
+        harness.send('settings', 'get-state', {});
+        harness.send('dock', 'get-state', {});
+      }
+      await harness.settle();
+    };
+    await poll(3);
+    expect(harness.all.settings.page.sentOn('backend-error')).toStrictEqual([['Not connected to backend']]);
+    expect(harness.all.dock.page.sentOn('backend-error')).toStrictEqual([['Not connected to backend']]);
+    expect(vi.mocked(harness.logger.warn).mock.calls.filter(([line]) => line === 'get_state was not sent to the backend: Not connected to backend')).toHaveLength(6);
+
+    harness.connect();
+    harness.dropConnection();
+    await poll(2);
+    expect(harness.all.settings.page.sentOn('backend-error')).toHaveLength(2);
+    expect(harness.all.dock.page.sentOn('backend-error')).toHaveLength(2);
   });
 
   it('also counts when it waited for authentication and the socket closed', async () => {

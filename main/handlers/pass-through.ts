@@ -34,7 +34,17 @@ export interface PassThroughDeps {
 }
 
 export function registerPassThrough(context: HandlerContext, { userPaths }: PassThroughDeps): void {
-  const { backend, logger } = context;
+  const { backend, bridge, logger } = context;
+  // A page that keeps sending while the backend is down hears of it once per lost connection;
+  // the later losses are only logged.
+  const toldOfLoss = new Set<number>();
+  bridge.on('connected', () => toldOfLoss.clear());
+  const tellOfLoss = (sender: IpcSender, reason: string) => {
+    const pageId = sender.window.page.id;
+    if (toldOfLoss.has(pageId)) return;
+    toldOfLoss.add(pageId);
+    sender.window.page.send('backend-error', reason);
+  };
 
   // Pages hand the backend file paths as data; only the ones the user picked in that page go on.
   function onlyPickedPaths(request: Record<string, unknown>, sender: IpcSender): void {
@@ -58,7 +68,7 @@ export function registerPassThrough(context: HandlerContext, { userPaths }: Pass
       backend.send(request, (reason) => {
         if (answer) sender.window.page.send('scratchpad-notes', answer(request));
         // Any other page hears of its lost request the way it hears of the backend's own failures.
-        else sender.window.page.send('backend-error', reason);
+        else tellOfLoss(sender, reason);
       });
     });
   }

@@ -8,6 +8,7 @@ import { createPageIpc } from '../ipc/page-ipc';
 import { createUserPathRegistry } from '../ipc/user-paths';
 import { createLogger } from '../logging/logger';
 import type { Logger } from '../logging/logger';
+import type { PageSourceMaps } from '../logging/page-source-maps';
 import { registerAppHandlers } from './app-handlers';
 import { registerAssistantHandlers } from './assistant-handlers';
 import { createAvailability } from './availability';
@@ -46,16 +47,18 @@ export interface ChannelHandlerDeps {
   logger?: Logger;
   /** `[Renderer]`; for tests. */
   rendererLogger?: Logger;
+  /** Tells the positions in page error reports in our sources. */
+  sourceMaps?: PageSourceMaps;
 }
 
 export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
   const logger = deps.logger ?? createLogger('[IpcHandlers]');
   const requestIds = deps.requestIds ?? defaultRequestIdSource;
-  const ipc = createPageIpc({ shell: deps.shell, logger, rendererLogger: deps.rendererLogger });
+  const ipc = createPageIpc({ shell: deps.shell, logger, rendererLogger: deps.rendererLogger, sourceMaps: deps.sourceMaps });
   const context: HandlerContext = {
     ipc,
     bridge: deps.bridge,
-    backend: createBackendCalls({ bridge: deps.bridge, requestIds, logger }),
+    backend: createBackendCalls({ bridge: deps.bridge, requestIds, logger, getSettings: deps.windows.getSettingsCache }),
     windows: deps.windows,
     available: createAvailability(deps.collaborators ?? {}, logger),
     logger,

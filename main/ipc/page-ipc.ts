@@ -6,6 +6,7 @@ import { invokeChannels, RENDERER_ERROR_CHANNEL, sendChannels, syncChannels } fr
 import type { InvokeChannel, SendChannel, SyncChannel } from '../../protocol/page-channels';
 import { createLogger } from '../logging/logger';
 import type { Logger } from '../logging/logger';
+import { reportInSources, type PageSourceMaps } from '../logging/page-source-maps';
 
 /** The one window a handler serves, looked up at each call (windows come and go). */
 export type WindowLookup = () => ShellWindow | undefined;
@@ -38,6 +39,8 @@ export interface PageIpcDeps {
   logger?: Logger;
   /** `[Renderer]` lines: uncaught errors that the page bridge reports. */
   rendererLogger?: Logger;
+  /** Tells the reports' positions in our sources. */
+  sourceMaps?: PageSourceMaps;
 }
 
 const sendSet: ReadonlySet<string> = new Set(sendChannels);
@@ -57,6 +60,7 @@ export function createPageIpc({
   shell,
   logger = createLogger('[IpcHandlers]'),
   rendererLogger = createLogger('[Renderer]'),
+  sourceMaps,
 }: PageIpcDeps): PageIpc {
   const registered = new Set<string>();
 
@@ -66,7 +70,9 @@ export function createPageIpc({
     registered.add(channel);
   }
 
-  shell.ipc.on(RENDERER_ERROR_CHANNEL, (_event, record) => rendererLogger.error('Unhandled error:', record));
+  shell.ipc.on(RENDERER_ERROR_CHANNEL, ({ sender }, record) =>
+    rendererLogger.error('Unhandled error:', sourceMaps ? reportInSources(record, sourceMaps, sender.window.page.getURL()) : record),
+  );
 
   return {
     onSend(channel, listener, rule = {}) {

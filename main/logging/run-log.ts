@@ -34,6 +34,8 @@ export interface RunLog {
   flushSync(): void;
   /** Writes what is queued, closes the file and gives the console its own outputs back. */
   close(): void;
+  /** Appends text to the file as it is (masked), without a time stamp or level: for the crash line. */
+  writeRaw(text: string): void;
 }
 
 function openFile(deps: RunLogDeps, startedAt: Date): { path: string; writer: LogFileWriter } | { error: unknown } {
@@ -90,6 +92,7 @@ export function openRunLog(deps: RunLogDeps): RunLog {
     tagged,
     flush: () => writer?.flush() ?? Promise.resolve(),
     flushSync: () => writer?.flushSync(),
+    writeRaw: (text) => writer?.append(redactText(text)),
     close() {
       restoreConsole();
       writer?.close();

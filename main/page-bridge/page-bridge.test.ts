@@ -38,7 +38,7 @@ describe('allow-lists', () => {
     expect(sorted(allowLists.subscribe)).toEqual(sorted([...Object.values(backendEventChannels), ...mainEventChannels]));
     expect(allowLists.unsubscribe).toBe(allowLists.subscribe);
     expect([allowLists.send.size, allowLists.invoke.size, allowLists.sendSync.size, allowLists.subscribe.size]).toEqual([
-      112, 26, 1, 72,
+      111, 27, 1, 72,
     ]);
   });
 });
@@ -66,8 +66,8 @@ describe('blocked channels', () => {
 describe('allowed calls', () => {
   it('pass the channel and every argument to the wire', async () => {
     const { channels, wire } = bridgedPage();
-    channels.send('write-rich-clipboard', '<b>x</b>', 'x');
-    expect(wire.send).toHaveBeenCalledWith('write-rich-clipboard', ['<b>x</b>', 'x']);
+    channels.send('open-url', 'https://example.com/', 'x');
+    expect(wire.send).toHaveBeenCalledWith('open-url', ['https://example.com/', 'x']);
     await expect(channels.invoke('delete-file-transcript', 'id-1', true)).resolves.toBe('answer');
     expect(wire.invoke).toHaveBeenCalledWith('delete-file-transcript', ['id-1', true]);
     expect(channels.sendSync('dock:expand-start')).toBeNull();
@@ -99,6 +99,25 @@ describe('subscriptions', () => {
       ['first', { isRecording: true }],
       ['second', { isRecording: true }],
     ]);
+  });
+
+  it('hold the start-up expansion request for the first listener of a dock that subscribes late, and nothing else', async () => {
+    const { channels, push } = bridgedPage();
+    push('dock-startup-expansion-requested', { phase: 'dock_startup_expanding', fallbackMs: 1400 });
+    push('python-connected');
+    // A subscriber that registers its bridge listener before its own callbacks, as a fan-out does.
+    const callbacks: ((...values: unknown[]) => void)[] = [];
+    channels.on('dock-startup-expansion-requested', (...values) => callbacks.forEach((callback) => callback(...values)));
+    const first = vi.fn();
+    callbacks.push(first);
+    const second = vi.fn();
+    const connected = vi.fn();
+    channels.on('dock-startup-expansion-requested', second);
+    channels.on('python-connected', connected);
+    await Promise.resolve();
+    expect(first.mock.calls).toEqual([[{ phase: 'dock_startup_expanding', fallbackMs: 1400 }]]);
+    expect(second).not.toHaveBeenCalled();
+    expect(connected).not.toHaveBeenCalled();
   });
 
   it('remove a listener with off, ignore off for one never subscribed, and subscribe a pair once', () => {

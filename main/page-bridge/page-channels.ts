@@ -11,13 +11,23 @@ function rethrowLater(error: unknown): void {
   }, 0);
 }
 
+// A request the main process makes once and then waits for: the dock's start-up expansion may
+// be asked for before the dock's screen has loaded and subscribed, so the latest one waits here
+// for its first listener instead of being lost. Messages of every other channel describe a
+// moment and are dropped while nobody listens.
+const HELD_UNTIL_HEARD: ReadonlySet<string> = new Set(['dock-startup-expansion-requested']);
+
 export function createPageChannels(wire: PageWire): PageChannels {
   // Channel → page listener → the wrapper registered for it, in order of subscription.
   const listeners = new Map<string, Map<PageListener, PageListener>>();
+  const held = new Map<string, unknown[]>();
 
   wire.onMessage((channel, args) => {
     const registered = listeners.get(channel);
-    if (!registered) return;
+    if (!registered || registered.size === 0) {
+      if (HELD_UNTIL_HEARD.has(channel)) held.set(channel, args);
+      return;
+    }
     for (const wrapper of [...registered.values()]) {
       try {
         wrapper(...args);
@@ -34,6 +44,19 @@ export function createPageChannels(wire: PageWire): PageChannels {
       if (!registered) listeners.set(channel, (registered = new Map()));
       // One wrapper per (channel, listener), so a single `off` always removes the subscription.
       if (!registered.has(listener)) registered.set(listener, (...payload) => listener(...payload));
+      const waiting = held.get(channel);
+      if (waiting === undefined) return;
+      held.delete(channel);
+      // After the subscriber has finished setting up, as a pushed message would come.
+      queueMicrotask(() => {
+        const wrapper = listeners.get(channel)?.get(listener);
+        if (!wrapper) return;
+        try {
+          wrapper(...waiting);
+        } catch (error) {
+          rethrowLater(error);
+        }
+      });
     },
     off(channel: string, listener: PageListener): void {
       checkChannel('unsubscribe', channel);

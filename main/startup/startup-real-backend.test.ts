@@ -4,7 +4,7 @@ import { createMemoryShell } from '../../shell/memory';
 import { createBackendBridge } from '../bridge/backend-bridge';
 import type { BackendBridge } from '../bridge/backend-bridge';
 import { createConnectionSettings } from '../bridge/connection-settings';
-import { createWsSocket } from '../bridge/socket';
+import { loadWsSocketFactory } from '../bridge/socket';
 import { realBackendStarter, scratchDataFolder } from '../bridge/test-support/backend-process';
 import { freePort, recordLog, waitFor } from '../bridge/test-support/fake-backend';
 import { systemClock } from '../clock';
@@ -33,7 +33,7 @@ describe('start-up against the real backend', () => {
       clock: systemClock,
       log: recordLog(),
       processId: process.pid,
-      createSocket: createWsSocket,
+      createSocket: await loadWsSocketFactory(),
       connection: createConnectionSettings(port),
     });
     const sequence = createStartupSequence({

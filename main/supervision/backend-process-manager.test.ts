@@ -4,6 +4,7 @@ import { createManualClock } from '../boot/test-support/manual-clock';
 import { createMainI18n } from '../i18n/main-i18n';
 import { packagedBackendLaunch, type BackendLaunch } from './backend-launch';
 import {
+  TERMINATION_GRACE_MS,
   createBackendProcessManager,
   restartDelayMs,
   type BackendProcessManagerOptions,
@@ -357,18 +358,69 @@ describe('restarts', () => {
     expect(notices.map((notice) => notice.message)).toEqual(['Whoops! Small hiccup. Reconnecting...']);
   });
 
-  it('starts no restart for the exit that follows a kill on quitting', async () => {
+  it('tells when the backend it started begins to listen', async () => {
+    const { manager, current } = setup();
+    let listening = 0;
+    manager.initBackendProcessManager({
+      getBridgeAuthToken: () => undefined,
+      getIsQuitting: () => false,
+      notifyBackendStatus: () => undefined,
+      onUnexpectedExit: () => undefined,
+      onBackendListening: () => listening++,
+    });
+    manager.spawnBackend('initial');
+    await flush();
+    current().stdoutLine('[Server] Loading settings');
+    expect(listening).toBe(0);
+    current().stdoutLine('[Server] Listening on ws://127.0.0.1:9999');
+    expect(listening).toBe(1);
+  });
+
+  it('asks the backend to end on quitting and starts no restart for the exit that follows', async () => {
     const { manager, state, notices, current, lines, clock } = setup();
     manager.spawnBackend('initial');
     await flush();
     state.quitting = true;
-    manager.killBackend();
+    let ended = false;
+    void manager.killBackend().then(() => (ended = true));
     await flush();
-    expect(current().signals).toEqual(['SIGKILL']);
+    expect(current().signals).toEqual(['SIGTERM']);
+    expect(ended).toBe(true);
     expect(lines).toContain('INFO [Main] Killing backend process...');
-    expect(lines).toContain('INFO [Main] Backend exited with code null and signal SIGKILL');
+    expect(lines).toContain('INFO [Main] Backend exited with code null and signal SIGTERM');
     expect(notices).toEqual([]);
     expect(clock.pendingDelays()).toEqual([]);
+  });
+
+  it('kills a backend that is still running when the grace period ends', async () => {
+    const { manager, state, current, lines, clock } = setup();
+    manager.spawnBackend('initial');
+    await flush();
+    state.quitting = true;
+    current().ignoredSignals.add('SIGTERM');
+    let ended = false;
+    void manager.killBackend().then(() => (ended = true));
+    await flush();
+    expect(current().signals).toEqual(['SIGTERM']);
+    clock.advance(TERMINATION_GRACE_MS - 1);
+    await flush();
+    expect(ended).toBe(false);
+    clock.advance(1);
+    await flush();
+    expect(current().signals).toEqual(['SIGTERM', 'SIGKILL']);
+    expect(lines).toContain('WARN [Main] Backend still running 2 s after the termination request; killing it');
+    expect(ended).toBe(true);
+  });
+
+  it('kills a hung backend outright when told to', async () => {
+    const { manager, state, current, clock } = setup();
+    manager.spawnBackend('initial');
+    await flush();
+    state.quitting = true;
+    await manager.killBackend({ force: true });
+    expect(current().signals).toEqual(['SIGKILL']);
+    expect(clock.pendingDelays()).toEqual([]);
+    await expect(manager.killBackend()).resolves.toBeUndefined();
   });
 });
 

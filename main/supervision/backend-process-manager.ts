@@ -18,6 +18,11 @@ export const DEV_NOTICE_DELAY_MS = 100;
 export const DEV_NOTICE_SPACING_MS = 10_000;
 // Held failure reports may wait on the network; the exit after giving up never waits longer.
 export const REPORT_FILING_LIMIT_MS = 10_000;
+// Time a backend asked to end gets for its own orderly exit (pending writes, last log lines).
+export const TERMINATION_GRACE_MS = 2000;
+
+// What the backend prints once its server accepts connections.
+const LISTENING_LINE = /\bListening on ws:\/\//;
 
 export type HangReason = 'stopped answering' | 'never connected';
 export type NoticeLevel = 'info' | 'success' | 'warning' | 'error';
@@ -35,6 +40,8 @@ export interface BackendLifecycleDependencies {
   getIsQuitting: () => boolean;
   notifyBackendStatus: (message: string, level?: NoticeLevel, duration?: number, options?: { outlivesDisconnect?: boolean }) => void;
   onUnexpectedExit: (exit: UnexpectedExit) => void;
+  /** The spawned backend printed that it listens: a connection attempt can succeed now. */
+  onBackendListening?: () => void;
 }
 
 export interface BackendProcessManagerOptions {
@@ -75,7 +82,11 @@ export interface BackendProcessManager {
   onBackendReady(): void;
   showDevBackendCrashNotice(): void;
   stopBackendSupervision(): void;
-  killBackend(): void;
+  /**
+   * Asks the backend to end and resolves once it has; one that is still there after the grace
+   * period, or any when `force` is set (a hung backend), is killed outright.
+   */
+  killBackend(options?: { force?: boolean }): Promise<void>;
   getBackendProcessDiagnostics(): BackendProcessDiagnostics;
   exitWithFailure(): void;
 }
@@ -134,11 +145,28 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     if (child !== undefined) child.kill();
   };
 
-  // The backend is ended by force: a hung one cannot run its own handler of a termination
-  // request, and one that outlived the application would hold the port its successor needs.
-  const killBackendProcess = (child: ChildHandle) => {
-    child.kill('SIGKILL');
-  };
+  // A hung backend is ended by force: it cannot run its own handler of a termination request,
+  // and one that outlived the application would hold the port its successor needs.
+  const killBackendProcess = (child: ChildHandle): boolean => child.kill('SIGKILL');
+
+  const endBackendProcess = (child: ChildHandle, force: boolean): Promise<void> =>
+    new Promise((resolve) => {
+      // A signal that cannot be delivered means the process is gone: no exit will be reported.
+      if (!(force ? killBackendProcess(child) : child.kill('SIGTERM'))) {
+        resolve();
+        return;
+      }
+      const graceTimer = force
+        ? undefined
+        : clock.setTimeout(() => {
+            log.warn(`Backend still running ${TERMINATION_GRACE_MS / 1000} s after the termination request; killing it`);
+            if (!killBackendProcess(child)) resolve();
+          }, TERMINATION_GRACE_MS);
+      child.on('exit', () => {
+        clock.clearTimeout(graceTimer);
+        resolve();
+      });
+    });
 
   const exitWithFailure = () => {
     if (!failureExitArranged) {
@@ -209,6 +237,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     child.on('stdout-line', (line) => {
       const text = line.trim();
       if (text) backendOut.info(text);
+      if (LISTENING_LINE.test(text) && backend === child) required().onBackendListening?.();
     });
     child.on('stderr-line', (line) => {
       const text = line.trim();
@@ -378,17 +407,16 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
       }, DEV_NOTICE_DELAY_MS);
     },
     stopBackendSupervision,
-    killBackend() {
+    killBackend({ force = false } = {}) {
       stopBackendSupervision();
       const dump = dumpProcess;
       dumpProcess = undefined;
       killDumpProcess(dump);
-      if (backend !== undefined) {
-        log.info('Killing backend process...');
-        const child = backend;
-        backend = undefined;
-        killBackendProcess(child);
-      }
+      if (backend === undefined) return Promise.resolve();
+      log.info('Killing backend process...');
+      const child = backend;
+      backend = undefined;
+      return endBackendProcess(child, force);
     },
     getBackendProcessDiagnostics: () => ({
       variant: isPackaged ? 'standard' : 'dev',

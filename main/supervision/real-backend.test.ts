@@ -8,7 +8,12 @@ import { createMemoryShell } from '../../shell/memory';
 import { createManualClock } from '../boot/test-support/manual-clock';
 import { backendTestEnv, scratchDataFolder } from '../bridge/test-support/backend-process';
 import type { BackendLaunch } from './backend-launch';
-import { createBackendProcessManager, type BackendProcessManager, type UnexpectedExit } from './backend-process-manager';
+import {
+  TERMINATION_GRACE_MS,
+  createBackendProcessManager,
+  type BackendProcessManager,
+  type UnexpectedExit,
+} from './backend-process-manager';
 
 let launch: BackendLaunch;
 let scratch: string;
@@ -21,7 +26,7 @@ beforeAll(async () => {
   scratch = await scratchDataFolder();
 });
 afterEach(() => {
-  for (const manager of managers.splice(0)) manager.killBackend();
+  for (const manager of managers.splice(0)) void manager.killBackend({ force: true });
   // Whatever a failed test left running must not outlive it.
   for (const child of children.splice(0)) child.kill('SIGKILL');
 });
@@ -125,5 +130,28 @@ describe('supervising the real backend', () => {
     await until(() => lines.includes('[Main] Backend dump exited with code 0'), 'the dump');
     await until(() => exits.length === 1, 'the blocked backend to end');
     expect(exits[0]).toMatchObject({ signal: 'SIGKILL', hang: 'never connected' });
+  });
+
+  it('lets the backend end on its own when asked to, with its last lines logged', async () => {
+    const { manager, lines } = supervise({});
+    manager.spawnBackend('initial');
+    await until(() => lines.some((line) => line.includes('Listening on ws://')), 'the backend to listen');
+    await manager.killBackend();
+    expect(lines).toContain('[Backend] [Server] Exiting (SIGTERM)');
+    expect(lines).toContain('[Main] Backend exited with code 0 and signal null');
+  });
+
+  it('kills a backend that ignores the termination request once the grace period is over', async () => {
+    const deaf = "process.on('SIGTERM', () => console.log('ignored')); setInterval(() => undefined, 1000); console.log('up');";
+    const { manager, clock, lines } = supervise({}, { ...launch, args: ['-e', deaf], installedFile: process.execPath });
+    manager.spawnBackend('initial');
+    await until(() => lines.includes('[Backend] up'), 'the backend to start');
+    let ended = false;
+    const killed = manager.killBackend().then(() => (ended = true));
+    await until(() => lines.includes('[Backend] ignored'), 'the termination request to arrive');
+    expect(ended).toBe(false);
+    clock.advance(TERMINATION_GRACE_MS);
+    await killed;
+    expect(lines).toContain('[Main] Backend exited with code null and signal SIGKILL');
   });
 });

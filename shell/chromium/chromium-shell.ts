@@ -33,7 +33,9 @@ import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type ScreenMetrics, type ShellLogger, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
-import { findChromium, freshUserDataDir, launchChromium } from './launch';
+import { chromiumArgs, findChromium, freshUserDataDir, launchChromium } from './launch';
+import type { LaunchSettings } from './launch';
+import { createChromiumRuntime } from './runtime';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
 import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
@@ -271,20 +273,25 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
   };
 
+  const launchSettings = (executable: string, userDataDir: string): LaunchSettings => ({
+    executable,
+    userDataDir,
+    headless,
+    pageHost: new URL(origin).hostname,
+    extraArgs,
+    devtoolsPort,
+    runningAsRoot: process.getuid?.() === 0,
+    env,
+  });
+  let launchedArgs: readonly string[] | undefined;
+
   const start = async (): Promise<void> => {
     const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
     launchedUserDataDir = userDataDir;
     launchedExecutable = findChromium(env);
-    const launched = launchChromium({
-      executable: launchedExecutable,
-      userDataDir,
-      headless,
-      pageHost: new URL(origin).hostname,
-      extraArgs,
-      devtoolsPort,
-      runningAsRoot: process.getuid?.() === 0,
-      env,
-    });
+    const settings = launchSettings(launchedExecutable, userDataDir);
+    launchedArgs = chromiumArgs(settings);
+    const launched = launchChromium(settings, undefined, launchedArgs);
     browserProcess = launched.process;
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
       launched.process.once('spawn', () => resolveSpawn());
@@ -525,6 +532,15 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
   };
 
+  const runtime = createChromiumRuntime({
+    executable: () => launchedExecutable || findChromium(env),
+    switches: () => launchedArgs ?? chromiumArgs(launchSettings('', '')),
+    appendSwitch: (name, value) => app.appendSwitch(name, value),
+    browser: () => (connection && !connection.isClosed ? connection.browser : undefined),
+    crashDumps: paths.crashDumps,
+    env,
+  });
+
   const capabilities: ShellCapabilities = {
     transparency: false,
     frameless: false,
@@ -559,6 +575,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     clipboard,
     processes,
     capabilities,
+    runtime,
     get browserPid() {
       return browserProcess?.pid;
     },

@@ -272,6 +272,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         level: CONSOLE_LEVELS[event.type] ?? 'info',
         message: event.args.map(describeArg).join(' '),
         line: frame ? frame.lineNumber + 1 : 0,
+        column: frame ? frame.columnNumber + 1 : 0,
         sourceId: frame?.url ?? '',
       });
     });

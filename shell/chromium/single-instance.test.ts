@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createChromiumShell } from './chromium-shell';
-import { instanceSocketPath } from './single-instance';
+import { handOverToRunningInstance, instanceSocketPath } from './single-instance';
 
 const runtimeDir = mkdtempSync(join(tmpdir(), 'instances-'));
 afterAll(() => rmSync(runtimeDir, { recursive: true, force: true }));
@@ -60,6 +60,20 @@ describe('single-instance lock', () => {
 
     await first.shutdown();
     expect(await startElsewhere('/profiles/one', ['node', 'talvenor'])).toBe('true');
+  });
+
+  it('asks no other process when no socket file exists', () => {
+    const asked: string[] = [];
+    const run = ((command: string) => {
+      asked.push(command);
+      return { status: 2, signal: null, output: [], pid: 0, stdout: '', stderr: '' };
+    }) as unknown as Parameters<typeof handOverToRunningInstance>[2];
+    const message = { argv: ['node', 'talvenor'], workingDirectory: '/' };
+    expect(handOverToRunningInstance(join(runtimeDir, 'nobody.sock'), message, run)).toBe(false);
+    expect(asked).toEqual([]);
+    writeFileSync(join(runtimeDir, 'stale.sock'), '');
+    expect(handOverToRunningInstance(join(runtimeDir, 'stale.sock'), message, run)).toBe(false);
+    expect(asked).toEqual([process.execPath]);
   });
 
   it('takes over from an instance that died and left its socket file behind', async () => {

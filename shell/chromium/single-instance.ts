@@ -2,7 +2,7 @@
 // hands its command line to it over that socket and learns it must leave.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
@@ -33,10 +33,16 @@ const NOBODY_LISTENS = 2;
 
 /**
  * True when another instance is running (it was handed the message, or it listens but is too
- * busy to answer); false only when nobody listens on the socket.
+ * busy to answer); false only when nobody listens on the socket. Without a socket file nobody
+ * can listen, so the common start, with no other instance, asks no one and costs no process.
  */
-export function handOverToRunningInstance(socketPath: string, message: InstanceMessage): boolean {
-  const result = spawnSync(process.execPath, ['-e', CLIENT, socketPath, JSON.stringify(message)], {
+export function handOverToRunningInstance(
+  socketPath: string,
+  message: InstanceMessage,
+  run: typeof spawnSync = spawnSync,
+): boolean {
+  if (!existsSync(socketPath)) return false;
+  const result = run(process.execPath, ['-e', CLIENT, socketPath, JSON.stringify(message)], {
     stdio: 'ignore',
     timeout: 5000,
   });

@@ -8,6 +8,8 @@ export class MemoryChild extends EventHub<ChildEvents> implements ChildHandle {
   readonly pid: number | undefined;
   exited = false;
   readonly signals: string[] = [];
+  /** Signals this process receives but does not end from (a handler that ignores them, a hang). */
+  readonly ignoredSignals = new Set<NodeJS.Signals>();
 
   constructor(
     readonly executable: string,
@@ -33,7 +35,7 @@ export class MemoryChild extends EventHub<ChildEvents> implements ChildHandle {
   kill(signal: NodeJS.Signals = 'SIGTERM'): boolean {
     if (this.exited) return false;
     this.signals.push(signal);
-    queueMicrotask(() => this.exit(null, signal));
+    if (!this.ignoredSignals.has(signal)) queueMicrotask(() => this.exit(null, signal));
     return true;
   }
 

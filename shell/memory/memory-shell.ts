@@ -21,6 +21,7 @@ import type {
   ShellDialog,
   ShellImage,
   ShellIpc,
+  ShellRuntime,
   ShellScreen,
   ShellWindow,
   WindowOptions,
@@ -31,6 +32,7 @@ import { createIpcRegistry, toWireError } from '../ipc-registry';
 import { StateTray, imageFromBytes } from '../state-tray';
 import { CallLog, type ShellCall } from './call-log';
 import { MemoryProcesses } from './memory-processes';
+import { createMemoryRuntime } from './memory-runtime';
 import { MemoryUpdater } from './memory-updater';
 import { MemoryWindow } from './memory-window';
 
@@ -44,6 +46,8 @@ export interface MemoryShellOptions {
   /** What `requestSingleInstanceLock` answers (default true: this is the only instance). */
   singleInstanceLock?: boolean;
   capabilities?: Partial<ShellCapabilities>;
+  /** Members of the runtime to replace, e.g. a graphics capture that fails. */
+  runtime?: Partial<ShellRuntime>;
   /** Page loads wait for `page.finishLoad()` instead of completing at once. */
   manualPageLoads?: boolean;
   /** `whenReady` waits for `markReady()` instead of resolving at once. */
@@ -372,6 +376,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     clipboard: clipboardApi,
     processes,
     capabilities: { ...ALL_CAPABLE, ...options.capabilities },
+    runtime: createMemoryRuntime(log, () => appState.switches, paths.crashDumps, options.runtime),
     calls: log.calls,
     log,
     appState,

@@ -5,12 +5,21 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { freePort } from '../../support/chromium-shell';
 
-const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+// The nearest folder above this module that holds the package file: the checkout, whether this
+// runs from its source or bundled into a benchmark under dist/.
+function findRepoRoot(from: string): string {
+  for (let folder = dirname(from); ; folder = dirname(folder)) {
+    if (existsSync(join(folder, 'package.json'))) return folder;
+    if (dirname(folder) === folder) throw new Error(`No package.json above ${from}`);
+  }
+}
+
+const repoRoot = findRepoRoot(fileURLToPath(import.meta.url));
 const mainScript = join(repoRoot, 'dist', 'main', 'main.js');
 const backendScript = join(repoRoot, 'dist', 'backend', 'main.js');
 const startScript = join(repoRoot, 'scripts', 'start.mjs');
@@ -18,6 +27,8 @@ const startScript = join(repoRoot, 'scripts', 'start.mjs');
 export interface AppUnderTest {
   /** The process the test started: the application, or the start script in front of it. */
   readonly pid: number;
+  /** When it was started (ms since the epoch), taken just before the spawn. */
+  readonly launchedAt: number;
   readonly backendPort: number;
   /** The application's folder (logs, crash markers) inside the private home. */
   readonly appDataFolder: string;
@@ -166,6 +177,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   });
 
   // Its own process group, so that the clean-up can reach whatever the run left behind.
+  const launchedAt = Date.now();
   const child: ChildProcess = spawn(process.execPath, [options.throughStartScript ? startScript : mainScript], {
     cwd: repoRoot,
     env,
@@ -206,6 +218,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
 
   const app: AppUnderTest = {
     pid,
+    launchedAt,
     backendPort,
     appDataFolder,
     localAppDataFolder,

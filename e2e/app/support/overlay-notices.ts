@@ -35,10 +35,11 @@ interface RecordingWindow {
   __receivedNotices?: unknown[];
 }
 
-// Runs in every page created from now on, before or after the bridge script: it adds one
-// more listener of its own beside the page's, so what the page gets is recorded as sent.
+// Runs in every page, before or after the bridge script: it adds one more listener of its
+// own beside the page's, so what the page gets is recorded as sent.
 function recordNotifications(): void {
   const scope = window as unknown as RecordingWindow;
+  if (scope.__receivedNotices) return;
   scope.__receivedNotices = [];
   const subscribe = () => {
     if (!scope.pageChannels) {
@@ -50,12 +51,15 @@ function recordNotifications(): void {
   subscribe();
 }
 
-/** Starts watching; overlay windows opened before the call are not recorded. */
+/** Starts watching; an overlay window opened before the call is recorded from the call on. */
 export async function watchOverlay(app: AppUnderTest, intervalMs = 50): Promise<OverlayWatch> {
   const browser = await app.browser();
   const context = browser.contexts()[0];
   if (!context) throw new Error('The application has no browser context');
   await context.addInitScript(recordNotifications);
+  // The backend starts with the application, so its first notices may have opened the overlay
+  // already.
+  await Promise.all(context.pages().filter(isOverlay).map((page) => page.evaluate(recordNotifications).catch(() => undefined)));
 
   const received = new Map<string, ReceivedNotice>();
   const shown: SeenNotice[] = [];

@@ -10,6 +10,8 @@ export interface CatalogueCommand {
   args: readonly string[];
   /** Written to standard input; without it, standard input is closed at once. */
   input?: string;
+  /** Variables set for the command on top of this process's environment. */
+  env?: Readonly<Record<string, string>>;
   timeoutMs: number;
   maxOutputBytes: number;
 }
@@ -31,7 +33,13 @@ export const nodeCommandRunner: CommandRunner = {
       const child = execFile(
         command.file,
         [...command.args],
-        { windowsHide: true, timeout: command.timeoutMs, maxBuffer: command.maxOutputBytes, encoding: 'utf8' },
+        {
+          windowsHide: true,
+          timeout: command.timeoutMs,
+          maxBuffer: command.maxOutputBytes,
+          encoding: 'utf8',
+          ...(command.env ? { env: { ...process.env, ...command.env } } : {}),
+        },
         (error, stdout) => {
           if (!error) {
             resolve({ ok: true, stdout, code: 0, signal: null });

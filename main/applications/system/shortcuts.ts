@@ -23,7 +23,7 @@ export function powerShellShortcutReader(run: RunCommand, env: Environment): Sho
   return {
     async read(paths) {
       if (paths.length === 0) return [];
-      const output = await run(powerShellScript('shortcuts', SHORTCUTS_SCRIPT, env, JSON.stringify(paths)));
+      const output = await run(powerShellScript('shortcuts', SHORTCUTS_SCRIPT, env, { input: JSON.stringify(paths) }));
       const links = parseJsonList(output);
       return paths.map((_path, index) => {
         const link = links[index];

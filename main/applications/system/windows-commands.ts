@@ -24,14 +24,24 @@ const SCRIPT_PROLOGUE = [
   '[Console]::OutputEncoding = $utf8',
 ].join('\n');
 
-/** One of the catalogue's own scripts; outside data reaches it only as JSON on standard input. */
-export function powerShellScript(name: string, script: string, env: Environment, input?: string): CatalogueCommand {
+export interface ScriptOptions {
+  /** Outside data, as JSON on standard input. */
+  input?: string;
+  /** Outside data in environment variables, which the script reads as data. */
+  variables?: Readonly<Record<string, string>>;
+  timeoutMs?: number;
+}
+
+/** One of our own scripts, run hidden; outside data reaches it only as input or variables, never as code. */
+export function powerShellScript(name: string, script: string, env: Environment, options: ScriptOptions = {}): CatalogueCommand {
   const encoded = Buffer.from(`${SCRIPT_PROLOGUE}\n${script}`, 'utf16le').toString('base64');
   return {
     label: `powershell ${name}`,
     file: win32.join(systemFolder(env), 'WindowsPowerShell', 'v1.0', 'powershell.exe'),
-    args: ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-WindowStyle', 'Hidden', '-EncodedCommand', encoded],
-    ...(input === undefined ? {} : { input }),
+    args: ['-NoLogo', '-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-WindowStyle', 'Hidden', '-EncodedCommand', encoded],
+    ...(options.input === undefined ? {} : { input: options.input }),
+    ...(options.variables === undefined ? {} : { env: options.variables }),
     ...POWERSHELL_LIMITS,
+    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
   };
 }

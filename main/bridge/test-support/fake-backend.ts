@@ -18,8 +18,8 @@ export interface FakeBackend {
 }
 
 /** A WebSocket server on a free loopback port that records frames; answers `authenticate` unless told not to. */
-export async function startFakeBackend(options: { autoAuthenticate?: boolean } = {}): Promise<FakeBackend> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+export async function startFakeBackend(options: { autoAuthenticate?: boolean; port?: number } = {}): Promise<FakeBackend> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: options.port ?? 0 });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const connections: FakeBackendConnection[] = [];
   server.on('connection', (socket) => {

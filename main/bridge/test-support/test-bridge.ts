@@ -4,9 +4,11 @@ import type { ManualClock } from '../../boot/test-support/manual-clock';
 import { createBackendBridge } from '../backend-bridge';
 import type { BackendBridge, BackendBridgeDeps } from '../backend-bridge';
 import { createConnectionSettings } from '../connection-settings';
-import { createWsSocket } from '../socket';
+import { loadWsSocketFactory } from '../socket';
 import { recordLog } from './fake-backend';
 import type { RecordedLog } from './fake-backend';
+
+const createWsSocket = await loadWsSocketFactory();
 
 export interface TestBridge {
   bridge: BackendBridge;

@@ -75,7 +75,7 @@ describe('what each method puts on its channel', () => {
     {
       call: 'writeRichClipboard(html, text)',
       run: (api) => api.writeRichClipboard('<b>x</b>', 'x'),
-      expected: { kind: 'send', channel: 'write-rich-clipboard', args: ['<b>x</b>', 'x'] },
+      expected: { kind: 'invoke', channel: 'write-rich-clipboard', args: ['<b>x</b>', 'x'] },
     },
     {
       call: 'renamePrompt(old, new, feature)',

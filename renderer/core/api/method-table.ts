@@ -28,6 +28,7 @@ import type {
   VisualizerLevel,
 } from '../../../protocol/backend-messages';
 import type {
+  BugReport,
   BugReportResult,
   DockRectangle,
   DockStartupExpansionCompletion,
@@ -63,7 +64,6 @@ export interface ClipboardStatus {
 
 /** Only the page's screens define what they send under these names; the API passes them on. */
 type Attachment = Record<string, unknown>;
-type BugReport = Record<string, unknown>;
 type SummaryTemplateRequest = Record<string, unknown>;
 
 function clipboardStatus(payload: unknown): ClipboardStatus {
@@ -159,7 +159,10 @@ export const methodTable = {
   setSettingsTitleBar: send('set-settings-titlebar', asIs<TitleBarColours>()),
   setQuickCorrectionTitleBar: send('set-quick-correction-titlebar', asIs<TitleBarColours>()),
   openUrl: send('open-url', asIs<string>()),
-  writeRichClipboard: send('write-rich-clipboard', (html: string, text: string) => [html, text]),
+  writeRichClipboard: invoke<void, [html: string, text: string]>('write-rich-clipboard', (html: string, text: string) => [
+    html,
+    text,
+  ]),
 
   // Assistant window
   openLLMPreview: send('open-llm-preview'),
@@ -358,11 +361,12 @@ export const methodTable = {
   >('save-file-transcript-text', (id, text, expectedText, turnIndex = null) => [id, text, expectedText, turnIndex]),
   listSpeakerNames: invoke<SpeakerNamesListReply>('list-speaker-names'),
   saveSpeakerNames: invoke<SpeakerNamesSavedReply, [names: string[]]>('save-speaker-names', asIs<string[]>()),
-  summarizeFileTranscript: boundedInvoke<
+  // Bounded in the main process by the language-model settings: a long summary is no failure.
+  summarizeFileTranscript: invoke<
     FileTranscriptSummarizedReply,
     [id: string, provider: string, model: string, templateName: string]
   >('summarize-file-transcript', (id, provider, model, templateName) => [id, provider, model, templateName]),
-  manageFileTranscriptSummaryTemplates: boundedInvoke<
+  manageFileTranscriptSummaryTemplates: invoke<
     FileTranscriptSummaryTemplatesReply,
     [request: SummaryTemplateRequest]
   >('manage-file-transcript-summary-templates', asIs<SummaryTemplateRequest>()),

@@ -124,11 +124,6 @@ describe('invokes the main process waits on without a time-out', () => {
     { channel: 'get-quick-correction-context', run: (api) => api.getQuickCorrectionContext() },
     { channel: 'save-quick-correction', run: (api) => api.saveQuickCorrection('teh', 'the', 'dictionary') },
     { channel: 'check-llm-preview-attachments', run: (api) => api.checkLLMPreviewAttachments([]) },
-    { channel: 'summarize-file-transcript', run: (api) => api.summarizeFileTranscript('t-1', 'p', 'm', 'Minutes') },
-    {
-      channel: 'manage-file-transcript-summary-templates',
-      run: (api) => api.manageFileTranscriptSummaryTemplates({ operation: 'list' }),
-    },
   ];
 
   it.each(unbounded)('$channel rejects when no answer comes in time', async ({ channel, run }) => {
@@ -162,5 +157,28 @@ describe('invokes the main process waits on without a time-out', () => {
     void api.getHistoryAudio('h-1');
     void api.listFileTranscripts();
     expect(clock.pendingCount()).toBe(0);
+  });
+});
+
+// A summary may take as long as the language-model settings allow; the main process bounds these
+// by those settings and always answers, so the page waits for that answer.
+describe('invokes the main process bounds by the language-model settings', () => {
+  it.each([
+    { channel: 'summarize-file-transcript', run: (api: RendererApi) => api.summarizeFileTranscript('t-1', 'p', 'm', 'Minutes') },
+    {
+      channel: 'manage-file-transcript-summary-templates',
+      run: (api: RendererApi) => api.manageFileTranscriptSummaryTemplates({ operation: 'list' }),
+    },
+  ])('$channel waits past the page limit for the answer of a long summary', async ({ run }) => {
+    const { bridge, clock, api } = setUp();
+    let answer: (value: unknown) => void = () => undefined;
+    bridge.answerInvokes(() => new Promise((resolve) => (answer = resolve)));
+    let settled = false;
+    const outcome = run(api).finally(() => (settled = true));
+    clock.advanceBy(UNANSWERED_REQUEST_TIMEOUT_MS * 4);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer({ success: true });
+    await expect(outcome).resolves.toEqual({ success: true });
   });
 });

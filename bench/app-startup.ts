@@ -1,0 +1,139 @@
+// Cold start of the whole application (main process, backend, Chromium), headless, beside bare
+// Chromium opening the same built page in the same run:
+//   dock painted: from the spawn of the main process to the dock page's first paint;
+//   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
+//   baseline: from the spawn of Chromium with the shell's own switches to that page's first
+//     paint, the page served over loopback HTTP (without the application around it the page
+//     paints its background and nothing else, so first paint is what both runs share).
+// Run: npm run build && node bench/run.mjs app-startup [rounds]
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchApp } from '../e2e/app/support/app-under-test';
+import { timeOf } from '../e2e/app/support/log-lines';
+import { CdpConnection } from '../shell/chromium/cdp';
+import { chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
+import { median } from './support/median';
+import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
+
+const rounds = Number(process.argv[3] ?? 7);
+const pagesRoot = resolve('dist/renderer');
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+// The paint entries' times, as ms since the epoch, once the named paint has happened.
+const paintsOnce = (name: string) => `new Promise((resolve) => {
+  const read = () => {
+    const paints = Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, performance.timeOrigin + entry.startTime]));
+    if (paints[${JSON.stringify(name)}] !== undefined) resolve(paints);
+    else setTimeout(read, 20);
+  };
+  read();
+})`;
+const PAINTS = paintsOnce('first-paint');
+
+type Paints = Partial<Record<'first-paint' | 'first-contentful-paint', number>>;
+
+function servePages(): Promise<Server> {
+  const policy = readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim();
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const file = join(pagesRoot, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(pagesRoot) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'content-security-policy': policy });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolveServer) => server.listen(0, '127.0.0.1', () => resolveServer(server)));
+}
+
+async function measureBare(pageUrl: string): Promise<number> {
+  const userDataDir = freshUserDataDir();
+  const settings: LaunchSettings = {
+    executable: findChromium(),
+    userDataDir,
+    headless: true,
+    pageHost: 'talvenor.localhost',
+    extraArgs: [`--app=${pageUrl}`],
+    devtoolsPort: undefined,
+    runningAsRoot: process.getuid?.() === 0,
+  };
+  // The shell's switches, but the app window opens the page itself.
+  const args = chromiumArgs(settings).filter((arg) => !arg.startsWith('--app=data:'));
+  const launchedAt = Date.now();
+  const launched = launchChromium(settings, undefined, args);
+  const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
+  try {
+    const session = await attachToFirstPage(connection);
+    // The window starts blank and then navigates, which ends an evaluation begun too early.
+    for (;;) {
+      const reply = await session
+        .send('Runtime.evaluate', {
+          expression: `location.href === ${JSON.stringify(pageUrl)} ? ${PAINTS} : null`,
+          awaitPromise: true,
+          returnByValue: true,
+        })
+        .catch(() => undefined);
+      const paints = reply?.result.value as Paints | null | undefined;
+      if (paints) return paints['first-paint']! - launchedAt;
+      await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+    }
+  } finally {
+    await closeBareChromium(launched, connection, userDataDir);
+  }
+}
+
+async function measureApp(): Promise<{ painted: number; contentful: number | undefined; connected: number }> {
+  const app = await launchApp();
+  try {
+    const log = await app.waitForLog(/Connected to Python backend!/);
+    const dock: Page = await app.pageFor('');
+    // The dock may still be navigating to its page, which ends an evaluation begun too early.
+    let paints: Paints | undefined;
+    while (!paints) paints = (await dock.evaluate(paintsOnce('first-contentful-paint')).catch(() => undefined)) as Paints | undefined;
+    return {
+      painted: paints['first-paint']! - app.launchedAt,
+      contentful: paints['first-contentful-paint'] === undefined ? undefined : paints['first-contentful-paint'] - app.launchedAt,
+      connected: timeOf(log, 'Connected to Python backend!') - app.launchedAt,
+    };
+  } finally {
+    await app.dispose();
+  }
+}
+
+const server = await servePages();
+const address = server.address();
+const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html`;
+const bare: number[] = [];
+const painted: number[] = [];
+const contentful: number[] = [];
+const connected: number[] = [];
+try {
+  // Alternated, so that a slow phase of the machine falls on both.
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await measureBare(pageUrl));
+    const run = await measureApp();
+    painted.push(run.painted);
+    if (run.contentful !== undefined) contentful.push(run.contentful);
+    connected.push(run.connected);
+  }
+} finally {
+  server.close();
+}
+
+const baseline = median(bare);
+const line = (label: string, values: number[]) =>
+  `${label.padEnd(34)} ${median(values).toFixed(0).padStart(5)} ms   ×${(median(values) / baseline).toFixed(2)} of the baseline`;
+console.log(`Medians of ${rounds} rounds, headless, from the spawn`);
+console.log(`${'baseline: bare Chromium, first paint'.padEnd(34)} ${baseline.toFixed(0).padStart(5)} ms`);
+console.log(line('application: dock first paint', painted));
+if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful));
+console.log(line('application: bridge authenticated', connected));

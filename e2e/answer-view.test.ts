@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { openAnswerPage, renderAnswer } from './support/answer-page';
+import { buildFixturePage, launchPagesBrowser, type PagesBrowser } from './support/page-harness';
+
+let pages: PagesBrowser;
+let root: string;
+// Set TALVENOR_SCREENSHOTS to a folder to keep the screenshots for a look.
+const screenshots = process.env.TALVENOR_SCREENSHOTS;
+
+beforeAll(async () => {
+  root = await buildFixturePage('answer');
+  pages = await launchPagesBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.browser.close();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+const openAnswer = (hash: string) => openAnswerPage(pages, root, hash);
+
+describe('the answer view in Chromium', () => {
+  it.each(['dark', 'light'])('draws headings, a table, highlighted code, math and a diagram in the %s theme', async (theme) => {
+    const { page, context, problems, foreignRequests } = await openAnswer(`#sample&theme=${theme}`);
+    try {
+      await page.locator('.llm-md-mermaid__svg svg').waitFor();
+      await page.locator('.llm-md-code .shiki').first().waitFor();
+      await page.locator('.katex-display').waitFor();
+      const seen = await page.evaluate(() => ({
+        headings: Array.from(document.querySelectorAll('h1, h2')).map((heading) => heading.textContent),
+        tableCells: document.querySelectorAll('.llm-md-table-wrap td').length,
+        codeThemes: Array.from(document.querySelectorAll('.llm-md-code .shiki')).map((pre) => pre.classList[1]),
+        inlineMath: document.querySelectorAll('.katex:not(.katex-display .katex)').length,
+        katexFont: getComputedStyle(document.querySelector('.katex')!).fontFamily,
+        diagramNodes: document.querySelectorAll('.llm-md-mermaid__svg g.node').length,
+        endNode: Array.from(document.querySelectorAll('.llm-md-mermaid__svg .nodeLabel')).some((label) => label.textContent === 'End'),
+        fallback: document.querySelector('.llm-md-image-fallback__label')?.textContent,
+        callout: document.querySelector('.llm-md-callout__title')?.textContent,
+      }));
+      const codeTheme = theme === 'light' ? 'github-light' : 'github-dark';
+      expect(seen).toEqual({
+        headings: ['Quarterly plan', 'Numbers', 'Code', 'Math', 'Flow'],
+        tableCells: 8,
+        codeThemes: [codeTheme, codeTheme],
+        inlineMath: 1,
+        katexFont: expect.stringContaining('KaTeX_Main'),
+        diagramNodes: 4,
+        endNode: true,
+        fallback: 'Sales chart',
+        callout: 'Read the trend',
+      });
+      await page.evaluate(() => document.fonts.ready);
+      if (screenshots) await page.screenshot({ path: join(screenshots, `answer-${theme}.png`), fullPage: true });
+      expect(foreignRequests).toEqual([]);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the fallback notice and the source for a diagram that does not parse', async () => {
+    const { page, context } = await openAnswer('#broken');
+    try {
+      const notice = page.locator('.llm-md-mermaid__notice');
+      await notice.waitFor();
+      expect(await notice.textContent()).toBe('Diagram fallback: Diagram syntax is incomplete or invalid.');
+      expect(await page.locator('.llm-md-block--mermaid pre code').textContent()).toBe('flowchart TD\n  A -->');
+      expect(await page.getByRole('button', { name: 'Download diagram code' }).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('inserts diagram SVG without scripts, handlers or script links', async () => {
+    const { page, context } = await openAnswer('');
+    try {
+      await renderAnswer(
+        page,
+        [
+          '```mermaid',
+          'flowchart TD',
+          '  A["<img src=x onerror=window.__hit=1>"] --> B[Plain]',
+          '  click B "javascript:window.__hit=2"',
+          '```',
+        ].join('\n'),
+      );
+      await page.locator('.llm-md-mermaid__svg svg').waitFor();
+      await page.waitForTimeout(200);
+      const found = await page.evaluate(() => {
+        const svg = document.querySelector('.llm-md-mermaid__svg')!;
+        const attributes = Array.from(svg.querySelectorAll('*')).flatMap((element) =>
+          element.getAttributeNames().map((name) => `${name}=${element.getAttribute(name)}`),
+        );
+        return {
+          handlers: attributes.filter((attribute) => /^on/i.test(attribute)),
+          scriptLinks: attributes.filter((attribute) => /javascript:/i.test(attribute)),
+          scripts: svg.querySelectorAll('script').length,
+          hit: (window as unknown as { __hit?: number }).__hit ?? null,
+        };
+      });
+      expect(found).toEqual({ handlers: [], scriptLinks: [], scripts: 0, hit: null });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('turns unreadable diagram text readable and keeps readable text as it is', async () => {
+    const { page, context } = await openAnswer('');
+    try {
+      await renderAnswer(
+        page,
+        ['```mermaid', 'flowchart LR', '  A[Dark on dark] --> B[White on dark]', '  style A fill:#111111,color:#222222', '  style B fill:#111111,color:#ffffff', '```'].join('\n'),
+      );
+      await page.locator('.llm-md-mermaid__svg svg').waitFor();
+      const colours = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.llm-md-mermaid__svg g.node')).map((node) => [
+          node.textContent?.trim(),
+          getComputedStyle(node.querySelector('.nodeLabel span, .nodeLabel p, .nodeLabel')!).color,
+        ]),
+      );
+      expect(colours).toEqual([
+        ['Dark on dark', 'rgb(248, 250, 252)'],
+        ['White on dark', 'rgb(255, 255, 255)'],
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('zooms with the wheel between 0.5 and 30 and resets on double click', async () => {
+    const { page, context } = await openAnswer('#sample');
+    try {
+      const canvas = page.locator('.llm-md-mermaid__canvas');
+      await page.locator('.llm-md-mermaid__svg svg').waitFor();
+      await canvas.scrollIntoViewIfNeeded();
+      await canvas.hover();
+      const zoom = () => page.evaluate(() => (document.querySelector('.llm-md-mermaid__svg') as HTMLElement).style.zoom);
+      for (let step = 0; step < 50; step += 1) await page.mouse.wheel(0, -100);
+      await expect.poll(zoom).toBe('30');
+      for (let step = 0; step < 60; step += 1) await page.mouse.wheel(0, 100);
+      await expect.poll(zoom).toBe('0.5');
+      await canvas.dblclick();
+      await expect.poll(zoom).toBe('');
+    } finally {
+      await context.close();
+    }
+  });
+});

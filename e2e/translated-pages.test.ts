@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { englishCatalogue } from '../locales/en/index';
+import { catalogueLeaves, textsByPath } from '../locales/test-support/catalogue-texts';
+import { readModuleContent } from '../locales/test-support/translated-check';
+import { translatedLanguages } from '../locales/test-support/languages/index';
+import { builtModule, openInLanguage, visibleLeaks } from './support/locale-leaks';
+import { emit, launchPagesBrowser, pollPatience, type PagesBrowser } from './support/page-harness';
+
+// Two navigation labels name the first tabs of the prompts page, not sections of their own.
+const promptTabs = new Set(['actions', 'smartDictation']);
+const settingsSections = Object.keys(englishCatalogue.settingsPanel.nav).filter((name) => !promptTabs.has(name));
+
+// Every window, with the catalogue text its screen shows, and what the window needs before it shows it.
+const windows = [
+  { hash: '', shows: 'dock.connecting', prepare: 'disconnect' },
+  ...settingsSections.map((section) => ({ hash: `#settings?tab=${section}`, shows: `settingsPanel.nav.${section}` })),
+  { hash: '#quick-correction', shows: 'quickCorrection.title' },
+  { hash: '#llm-preview?x', shows: 'preview.conversationReady' },
+  { hash: '#prompt-menu', shows: 'menu.prompt.title' },
+  { hash: '#llm-menu', shows: 'menu.llm.title' },
+  { hash: '#stt-menu', shows: 'menu.stt.title' },
+  { hash: '#transcription-preview', shows: 'notification.backendReconnectHiccup', prepare: 'notice' },
+] as const;
+
+const withModules = translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined);
+
+let pages: PagesBrowser;
+
+beforeAll(async () => {
+  pages = await launchPagesBrowser();
+});
+
+afterAll(async () => {
+  await pages?.browser.close();
+});
+
+if (withModules.length === 0) it.skip('every window in a translated language: no language has a module yet');
+else
+  describe.each(withModules)('every window in %s', (code) => {
+    const module = builtModule(code);
+    const texts = textsByPath(catalogueLeaves(readModuleContent(code, module) as Record<string, object>));
+
+    it.each(windows)('"$hash" shows $shows in the language, with no English and no key path', async (window) => {
+      const { page, context } = await openInLanguage(pages, window.hash, { code, via: 'settings' });
+      try {
+        if ('prepare' in window && window.prepare === 'disconnect') await emit(page, 'python-disconnected');
+        if ('prepare' in window && window.prepare === 'notice') {
+          await emit(page, 'notification', { message: { key: window.shows }, level: 'warning', duration: 10000, notificationId: 1 });
+        }
+        const expected = texts.get(window.shows);
+        expect(expected, `${code} holds ${window.shows}`).toBeDefined();
+        await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(expected);
+        expect(await visibleLeaks(page, module)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  });

@@ -1,0 +1,57 @@
+// The diagram renderer and its automatic layout engine, each loaded on first need. Every
+// render configures the renderer globally, so renders go through the render queue.
+import type { Mermaid } from 'mermaid';
+import { diagramThemeConfig } from './diagram-theme';
+import type { DiagramLayout } from './diagram-layout';
+import { fixDiagramContrast } from './contrast';
+import { runDiagramTask } from './render-queue';
+import { sanitizeDiagramSvg } from './sanitize-svg';
+
+let renderer: Promise<Mermaid> | null = null;
+let automaticLayout: Promise<void> | null = null;
+
+function loadRenderer(): Promise<Mermaid> {
+  renderer ??= import('mermaid').then((module) => module.default);
+  return renderer;
+}
+
+function loadAutomaticLayout(mermaid: Mermaid): Promise<void> {
+  automaticLayout ??= import('@mermaid-js/layout-elk').then((module) => {
+    mermaid.registerLayoutLoaders(module.default);
+  });
+  return automaticLayout;
+}
+
+export interface DiagramRequest {
+  elementId: string;
+  source: string;
+  layout: DiagramLayout;
+  isLightTheme: boolean;
+}
+
+/** The rendered, sanitised and contrast-fixed SVG, or null when the source does not parse. */
+export function renderDiagram({ elementId, source, layout, isLightTheme }: DiagramRequest): Promise<string | null> {
+  return runDiagramTask(async () => {
+    const mermaid = await loadRenderer();
+    if (layout === 'elk') await loadAutomaticLayout(mermaid);
+    const { themeCSS, themeVariables, theme, darkMode, fontFamily } = diagramThemeConfig(isLightTheme);
+    mermaid.initialize({
+      startOnLoad: false,
+      securityLevel: 'antiscript',
+      suppressErrorRendering: true,
+      layout,
+      theme,
+      themeCSS,
+      themeVariables,
+      darkMode,
+      fontFamily,
+      htmlLabels: true,
+      flowchart: { htmlLabels: true, useMaxWidth: layout !== 'elk' },
+      gantt: { useMaxWidth: false, useWidth: 1200 },
+    });
+    const parsed = await mermaid.parse(source, { suppressErrors: true });
+    if (parsed === false) return null;
+    const { svg } = await mermaid.render(elementId, source);
+    return fixDiagramContrast(sanitizeDiagramSvg(svg));
+  });
+}

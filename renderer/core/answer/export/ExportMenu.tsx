@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/locale-context';
+import { rendererApi } from '../../renderer-api';
+import { CaretIcon, CheckIcon, CopyIcon, MarkdownIcon, NoteIcon, WordIcon } from '../icons';
+import { ActionMenu } from './ActionMenu';
+
+export type ExportAction = 'copy' | 'download';
+export type ExportFormat = 'markdown' | 'word' | 'notes';
+
+const FORMATS: Record<ExportAction, { format: ExportFormat; label: string; icon: () => ReactNode }[]> = {
+  copy: [
+    { format: 'markdown', label: 'preview.copyAsMarkdown', icon: MarkdownIcon },
+    { format: 'word', label: 'preview.copyAsWord', icon: WordIcon },
+    { format: 'notes', label: 'history.saveToScratchpad', icon: NoteIcon },
+  ],
+  download: [
+    { format: 'markdown', label: 'preview.downloadAsMarkdown', icon: MarkdownIcon },
+    { format: 'word', label: 'preview.downloadAsWord', icon: WordIcon },
+  ],
+};
+
+export interface ExportMenuProps {
+  action: ExportAction | string;
+  children: ReactNode;
+  disabled?: boolean;
+  label: string;
+  onSelect: (format: ExportFormat) => void;
+  triggerClassName?: string;
+}
+
+/** The format menu of a copy or a download action. */
+export function ExportMenu({ action, children, disabled = false, label, onSelect, triggerClassName = '' }: ExportMenuProps) {
+  const { t } = useI18n();
+  const formats = FORMATS[action === 'copy' ? 'copy' : 'download'];
+  const items = formats.map(({ format, label: itemLabel, icon: Icon }) => ({
+    key: format,
+    icon: <Icon />,
+    label: t(itemLabel),
+    onClick: () => onSelect(format),
+  }));
+  return (
+    <ActionMenu items={items} label={label} disabled={disabled}
+      triggerClassName={`${triggerClassName} action-menu__caret-trigger`.trim()}>
+      {children}
+      <CaretIcon />
+    </ActionMenu>
+  );
+}
+
+export const COPIED_MENU_MS = 1500;
+
+export interface CopyMenuProps {
+  disabled?: boolean;
+  label?: string;
+  text: string;
+  triggerClassName?: string;
+}
+
+async function copyAs(format: ExportFormat, text: string): Promise<void> {
+  if (format === 'markdown') return navigator.clipboard.writeText(text);
+  if (format === 'notes') return rendererApi.saveToNotes(text, '');
+  const { renderWordClipboardHtml } = await import('./word-clipboard');
+  // Word takes the HTML flavour; every other target gets the Markdown as plain text.
+  await rendererApi.writeRichClipboard(renderWordClipboardHtml(text), text);
+}
+
+/** Copy one text as Markdown, as Word, or into the voice notes. */
+export function CopyMenu({ disabled = false, label, text, triggerClassName = 'btn-ghost btn-icon' }: CopyMenuProps) {
+  const { t } = useI18n();
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const select = (format: ExportFormat) => {
+    copyAs(format, text).then(
+      () => {
+        setCopied(true);
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => setCopied(false), COPIED_MENU_MS);
+      },
+      (error: unknown) => console.error(format === 'notes' ? 'Failed to save text to notes:' : 'Failed to copy text:', error),
+    );
+  };
+
+  return (
+    <ExportMenu action="copy" label={label ?? t('common.copy')} disabled={disabled} onSelect={select}
+      triggerClassName={`${triggerClassName} copy-action${copied ? ' copied' : ''}`}>
+      {copied ? <CheckIcon /> : <CopyIcon />}
+    </ExportMenu>
+  );
+}

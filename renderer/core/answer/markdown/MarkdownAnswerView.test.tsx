@@ -1,0 +1,215 @@
+import '../../test-support/install-fake-bridge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MarkdownAnswerView } from './MarkdownAnswerView';
+import { StreamingTail } from './StreamingTail';
+
+const renderDiagram = vi.hoisted(() => vi.fn());
+vi.mock('../diagram/diagram-renderer', () => ({ renderDiagram }));
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function view(markdown: string, props: Partial<Parameters<typeof MarkdownAnswerView>[0]> = {}) {
+  const { container } = render(<MarkdownAnswerView markdown={markdown} mermaidOrientation="auto" {...props} />);
+  return container.querySelector('.llm-markdown')!;
+}
+
+const writeText = vi.fn(() => Promise.resolve());
+
+beforeEach(() => {
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+});
+
+afterEach(() => {
+  cleanup();
+  writeText.mockClear();
+  renderDiagram.mockReset();
+});
+
+describe('sanitising', () => {
+  it('removes scripts, event handlers and script links, and keeps keys, subscripts and superscripts', () => {
+    const root = view(
+      [
+        'Press <kbd class="x" onclick="alert(1)">Ctrl</kbd>, H<sub>2</sub>O, x<sup>2</sup>.',
+        '',
+        '<script>window.hacked = true</script>',
+        '',
+        '<img src="x.png" onerror="window.hacked = true">',
+        '',
+        '[click](javascript:alert(1)) and <a href="javascript:alert(2)">raw</a>',
+        '',
+        '<div onmouseover="alert(3)">kept text</div>',
+      ].join('\n'),
+    );
+    expect(root.querySelector('script')).toBeNull();
+    expect(root.innerHTML).not.toMatch(/onerror|onclick|onmouseover|javascript:/i);
+    const kbd = root.querySelector('kbd')!;
+    expect(kbd.className).toBe('llm-md-kbd');
+    expect(kbd.textContent).toBe('Ctrl');
+    expect(root.querySelector('sub')!.className).toBe('llm-md-sub');
+    expect(root.querySelector('sup')!.className).toBe('llm-md-sup');
+    expect(root.textContent).toContain('kept text');
+  });
+
+  it('leaves single dollars as text and typesets double-dollar math', async () => {
+    const root = view('It costs $5 and $10.\n\nArea $$\\pi r^2$$.');
+    expect(root.textContent).toContain('It costs $5 and $10.');
+    await vi.waitFor(() => expect(root.querySelector('.katex')).not.toBeNull());
+    expect(root.querySelectorAll('.katex')).toHaveLength(1);
+  });
+});
+
+describe('element mapping', () => {
+  it('renders task items as read-only markers and opens links in a new window', () => {
+    const root = view('- [x] done\n- [ ] open\n\n[site](https://example.com)');
+    const markers = Array.from(root.querySelectorAll('[role="checkbox"]'));
+    expect(markers.map((marker) => [marker.getAttribute('aria-checked'), marker.getAttribute('data-checked'), marker.className])).toEqual([
+      ['true', 'true', 'llm-md-checkbox is-checked'],
+      ['false', 'false', 'llm-md-checkbox'],
+    ]);
+    expect(markers[0]!.getAttribute('tabindex')).toBe('-1');
+    expect(root.querySelector('input')).toBeNull();
+    const link = root.querySelector('a')!;
+    expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['_blank', 'noreferrer noopener']);
+  });
+
+  it('lets the caller render links, falling back when it returns nothing', () => {
+    const renderLink = (href: string) => (href.startsWith('#speaker') ? <button type="button">Speaker</button> : null);
+    const root = view('[A](#speaker-1) and [B](https://example.com)', { renderLink });
+    expect(root.querySelector('button')!.textContent).toBe('Speaker');
+    expect(root.querySelector('a')!.getAttribute('href')).toBe('https://example.com');
+  });
+
+  it("copies a table's own source, passed through the caller's transform", async () => {
+    const markdown = 'Intro\n\n| Name | Says |\n| --- | --- |\n| [Ann](#s1) | hi |\n\nAfter';
+    const root = view(markdown, { transformCopyText: (text) => text.replace('[Ann](#s1)', 'Ann') });
+    expect(root.querySelector('.llm-md-table-wrap table')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(writeText).toHaveBeenCalledWith('| Name | Says |\n| --- | --- |\n| Ann | hi |');
+  });
+
+  it('shows inline code inline and fenced code as a labelled block', () => {
+    const root = view('Use `npm test`.\n\n```PY\nprint(1)\n```\n\n```\nplain\n```');
+    expect(root.querySelector('.llm-md-inline-code')!.textContent).toBe('npm test');
+    const labels = Array.from(root.querySelectorAll('.llm-md-block__label')).map((label) => label.textContent);
+    expect(labels).toEqual(['py', 'text']);
+    expect(root.querySelector('.llm-md-block code')!.textContent).toBe('print(1)');
+  });
+});
+
+describe('callouts', () => {
+  const callout = (root: Element) => {
+    const section = root.querySelector('section.llm-md-callout');
+    if (!section) return null;
+    return {
+      className: section.className,
+      title: section.querySelector('.llm-md-callout__title')!.textContent,
+      titleMarks: Array.from(section.querySelectorAll('.llm-md-callout__title mark')).map((mark) => mark.textContent),
+      content: section.querySelector('.llm-md-callout__content')!.textContent,
+    };
+  };
+
+  it.each([
+    { name: 'a known kind in any case', text: '> [!note]\n> Read this.', expected: ['llm-md-callout llm-md-callout--note', 'Note', 'Read this.'] },
+    { name: 'a title on the marker line', text: '> [!TIP] Shortcut\n> Press it.', expected: ['llm-md-callout llm-md-callout--tip', 'Shortcut', 'Press it.'] },
+    { name: 'an unlisted kind word', text: '> [!Summary]\n> Short.', expected: ['llm-md-callout llm-md-callout--info', 'Summary', 'Short.'] },
+    { name: 'a fold marker after the bracket', text: '> [!WARNING]- Careful\n> Hot.', expected: ['llm-md-callout llm-md-callout--warning', 'Careful', 'Hot.'] },
+    { name: 'the label as title falls back to the default', text: '> [!caution] Caution\n> Wet floor.', expected: ['llm-md-callout llm-md-callout--caution', 'Caution', 'Wet floor.'] },
+    { name: 'formatting in the title', text: '> [!info] Read **this**\n> Body.', expected: ['llm-md-callout llm-md-callout--info', 'Read this', 'Body.'] },
+    { name: 'later paragraphs', text: '> [!important]\n>\n> Second paragraph.', expected: ['llm-md-callout llm-md-callout--important', 'Important', 'Second paragraph.'] },
+  ])('$name', ({ text, expected }) => {
+    const found = callout(view(text))!;
+    expect([found.className, found.title, found.content.trim()]).toEqual(expected);
+  });
+
+  it('leaves a blockquote without a marker alone', () => {
+    const root = view('> Just a quote');
+    expect(callout(root)).toBeNull();
+    expect(root.querySelector('blockquote.llm-md-blockquote')!.textContent!.trim()).toBe('Just a quote');
+  });
+
+  it('keeps search marks in a custom title and falls back to the default title for the label', () => {
+    const custom = callout(view('> [!tip] Fast path here\n> Body text', { searchQuery: 'path' }))!;
+    expect([custom.title, custom.titleMarks]).toEqual(['Fast path here', ['path']]);
+    const labelled = callout(view('> [!note] Note\n> Body', { searchQuery: 'note' }))!;
+    expect(labelled.title).toBe('Note');
+    expect(labelled.className).toContain('--note');
+  });
+});
+
+describe('search marks', () => {
+  it('marks literal matches in text but never in code', () => {
+    const root = view('Find a.b here, not axb.\n\n`a.b` in code\n\n```\na.b\n```', { searchQuery: ' a.b ' });
+    expect(Array.from(root.querySelectorAll('mark')).map((mark) => mark.textContent)).toEqual(['a.b']);
+  });
+});
+
+describe('images', () => {
+  const fallback = (root: Element) => {
+    const figure = root.querySelector('.llm-md-image-fallback[role="img"]');
+    return figure && [figure.getAttribute('aria-label'), figure.querySelector('.llm-md-image-fallback__hint')!.textContent];
+  };
+
+  it('does not load remote images by itself and shows the fallback with the alternative text', () => {
+    const root = view('![Chart of sales](https://evil.example/leak?q=secret)');
+    expect(root.querySelector('img')).toBeNull();
+    expect(fallback(root)).toEqual(['Chart of sales', 'Image could not be loaded.']);
+  });
+
+  it('loads page images lazily and falls back when loading fails', () => {
+    const root = view('![](chart.png)');
+    const image = root.querySelector('img')!;
+    expect([image.className, image.getAttribute('loading'), image.getAttribute('alt')]).toEqual(['llm-md-image', 'lazy', '']);
+    fireEvent.error(image);
+    expect(fallback(root)).toEqual(['Image unavailable', 'Image could not be loaded.']);
+  });
+});
+
+describe('diagrams', () => {
+  it('renders a repaired source and shows the fallback with the written source when it does not parse', async () => {
+    renderDiagram.mockResolvedValue(null);
+    const root = view('```mermaid\nA --> end\n```');
+    await settle();
+    expect(renderDiagram).toHaveBeenCalledWith(expect.objectContaining({ source: 'flowchart TD\nA --> End', layout: 'elk' }));
+    expect(root.querySelector('.llm-md-block--mermaid')!.className).toContain('is-error');
+    expect(root.querySelector('.llm-md-mermaid__notice')!.textContent).toBe('Diagram fallback: Diagram syntax is incomplete or invalid.');
+    expect(root.querySelector('.llm-md-block--mermaid pre code')!.textContent).toBe('A --> end');
+    expect(screen.getByRole('button', { name: 'Download diagram code' })).toBeTruthy();
+  });
+
+  it("shows a renderer failure's own message", async () => {
+    renderDiagram.mockRejectedValue(new Error('Lexical error on line 2'));
+    const root = view('```mermaid\ngraph TD\nA --> B\n```');
+    await settle();
+    expect(root.querySelector('.llm-md-mermaid__notice')!.textContent).toBe('Diagram fallback: Lexical error on line 2');
+  });
+});
+
+describe('StreamingTail', () => {
+  it.each([
+    { name: 'an open fence is a pending code block', tail: '```Python extra\nprint(1)', expected: { label: 'python', status: 'Streaming', code: 'print(1)' } },
+    { name: 'an open fence without info is text', tail: '~~~\nraw', expected: { label: 'text', status: 'Streaming', code: 'raw' } },
+  ])('$name', ({ tail, expected }) => {
+    const { container } = render(<StreamingTail tail={tail} />);
+    const block = container.querySelector('section.llm-md-block.is-pending')!;
+    expect({
+      label: block.querySelector('.llm-md-block__label')!.textContent,
+      status: block.querySelector('.llm-md-block__status')!.textContent,
+      code: block.querySelector('pre code')!.textContent,
+    }).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'prose', tail: 'Still **typing**' },
+    { name: 'a fence that already closed', tail: '```js\na()\n```  ' },
+  ])('$name stays plain text', ({ tail }) => {
+    const { container } = render(<StreamingTail tail={tail} />);
+    expect(container.querySelector('.llm-preview-tail')!.textContent).toBe(tail);
+  });
+
+  it('renders nothing for an empty tail', () => {
+    const { container } = render(<StreamingTail tail="" />);
+    expect(container.innerHTML).toBe('');
+  });
+});

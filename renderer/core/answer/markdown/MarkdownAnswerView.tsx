@@ -1,0 +1,135 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import type { Pluggable, PluggableList } from 'unified';
+import rehypeRaw from 'rehype-raw';
+import rehypeSanitize from 'rehype-sanitize';
+import remarkBreaks from 'remark-breaks';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import type { DiagramOrientation } from '../diagram/diagram-layout';
+import { AnswerSourceContext, buildAnswerComponents, type RenderLink } from './markdown-components';
+import { splitMarkdownBlocks } from './markdown-blocks';
+import { loadMathTypesetter, loadedMathTypesetter, mayHoldMath, onMathTypesetterLoaded } from './math';
+import { answerSanitizeSchema } from './sanitize-schema';
+import { rehypeSearchMarks } from './search-marks';
+import '../answer.css';
+
+export interface MarkdownAnswerViewProps {
+  markdown: string;
+  isLightTheme?: boolean;
+  mermaidOrientation?: DiagramOrientation;
+  renderLink?: RenderLink;
+  searchQuery?: string;
+  transformCopyText?: (text: string) => string;
+}
+
+const remarkPlugins: PluggableList = [remarkGfm, remarkBreaks, [remarkMath, { singleDollarTextMath: false }]];
+
+/** The math typesetter once it is loaded; asks for it the first time a text may hold math. */
+function useMathTypesetter(markdown: string) {
+  const [typesetter, setTypesetter] = useState(loadedMathTypesetter);
+  const needed = typesetter === null && mayHoldMath(markdown);
+  useEffect(() => {
+    if (!needed) return;
+    const stop = onMathTypesetterLoaded(() => setTypesetter(loadedMathTypesetter()));
+    loadMathTypesetter().then(
+      (loaded) => setTypesetter(() => loaded),
+      (error: unknown) => console.error('Failed to load the math typesetter:', error),
+    );
+    return stop;
+  }, [needed]);
+  return typesetter;
+}
+
+function MarkdownAnswerViewBase({
+  markdown,
+  isLightTheme = false,
+  mermaidOrientation = 'auto',
+  renderLink,
+  searchQuery = '',
+  transformCopyText,
+}: MarkdownAnswerViewProps) {
+  const components = useMemo(
+    () => buildAnswerComponents(isLightTheme, mermaidOrientation, renderLink),
+    [isLightTheme, mermaidOrientation, renderLink],
+  );
+  const typesetter = useMathTypesetter(markdown);
+  const query = searchQuery.trim();
+  // Raw HTML is parsed, then sanitised, then marked; math is typeset last so the
+  // typesetter's output is never sanitised away.
+  const rehypePlugins = useMemo<PluggableList>(
+    () => [
+      [rehypeSanitize, answerSanitizeSchema],
+      ...(query ? [[rehypeSearchMarks, { query }] satisfies Pluggable] : []),
+      ...(typesetter ? [typesetter] : []),
+    ],
+    [query, typesetter],
+  );
+  const rehypePluginsWithRaw = useMemo<PluggableList>(() => [rehypeRaw, ...rehypePlugins], [rehypePlugins]);
+  const blocks = useMemo(() => splitMarkdownBlocks(markdown), [markdown]);
+
+  const groups = useMemo(() => groupBlocks(blocks), [blocks]);
+
+  return (
+    <div className="llm-markdown">
+      {groups.map((group, index) => (
+        <MarkdownBlockGroup key={index} blocks={group} components={components} rehypePlugins={rehypePlugins}
+          rehypePluginsWithRaw={rehypePluginsWithRaw} transformCopyText={transformCopyText} />
+      ))}
+    </div>
+  );
+}
+
+// Blocks go in fixed groups, so a growing answer of a thousand blocks costs React a few dozen
+// comparisons per update, not a thousand: only the last group holds changing blocks.
+const GROUP_SIZE = 32;
+
+function groupBlocks(blocks: string[]): string[][] {
+  const groups: string[][] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) groups.push(blocks.slice(start, start + GROUP_SIZE));
+  return groups;
+}
+
+interface MarkdownBlockGroupProps {
+  blocks: string[];
+  components: Components;
+  rehypePlugins: PluggableList;
+  rehypePluginsWithRaw: PluggableList;
+  transformCopyText?: (text: string) => string;
+}
+
+const sameGroup = (before: MarkdownBlockGroupProps, after: MarkdownBlockGroupProps) =>
+  before.components === after.components &&
+  before.rehypePlugins === after.rehypePlugins &&
+  before.rehypePluginsWithRaw === after.rehypePluginsWithRaw &&
+  before.transformCopyText === after.transformCopyText &&
+  before.blocks.length === after.blocks.length &&
+  before.blocks.every((block, index) => block === after.blocks[index]);
+
+const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ blocks, rehypePluginsWithRaw, rehypePlugins, ...shared }: MarkdownBlockGroupProps) {
+  return blocks.map((block, index) => (
+    // Re-parsing a block for raw HTML is its costliest step; a block without a tag has none.
+    <MarkdownBlock key={index} markdown={block} rehypePlugins={block.includes('<') ? rehypePluginsWithRaw : rehypePlugins} {...shared} />
+  ));
+}, sameGroup);
+
+interface MarkdownBlockProps {
+  markdown: string;
+  components: Components;
+  rehypePlugins: PluggableList;
+  transformCopyText?: (text: string) => string;
+}
+
+// Equal props skip the block: a settled block costs nothing when the answer grows.
+const MarkdownBlock = memo(function MarkdownBlock({ markdown, components, rehypePlugins, transformCopyText }: MarkdownBlockProps) {
+  const source = useMemo(() => ({ markdown, transformCopyText }), [markdown, transformCopyText]);
+  return (
+    <AnswerSourceContext.Provider value={source}>
+      <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
+        {markdown}
+      </Markdown>
+    </AnswerSourceContext.Provider>
+  );
+});
+
+export const MarkdownAnswerView = memo(MarkdownAnswerViewBase);
