@@ -129,6 +129,12 @@ export const REDACTION_CASES: readonly RedactionCase[] = [
     expected: `{'msg': 'sent {"openai_api_key": "<redacted>"}'}`,
   },
   { name: 'quoted value cut before its closing quote', input: `{"client_secret": "${tail(30)} … [99 more characters cut]`, expected: '{"client_secret": "<redacted>' },
+  {
+    name: 'account key in a connection string',
+    input: `DefaultEndpointsProtocol=https;AccountName=acct;AccountKey=${tail(40)}==;EndpointSuffix=core.test next`,
+    expected: 'DefaultEndpointsProtocol=https;AccountName=acct;AccountKey=<redacted> next',
+  },
+  { name: 'key id and secret key assignments', input: `aws_access_key_id=AKIA0000 aws_secret_access_key = ${tail(40)}`, expected: 'aws_access_key_id=<redacted> aws_secret_access_key = <redacted>' },
   { name: 'colon assignments', input: `api_key: ${tail(16)} password: hunter2 next`, expected: 'api_key: <redacted> password: <redacted> next' },
   { name: 'command-line flag with a blank', input: `run --api-key ${tail(16)} --verbose`, expected: 'run --api-key <redacted> --verbose' },
   { name: 'command-line token flag', input: `cli -token ${tail(16)}`, expected: 'cli -token <redacted>' },
