@@ -12,28 +12,30 @@ afterAll(async () => {
   await pages?.browser.close();
 });
 
-const showStatus = (key: string) => ({ isRecording: true, rms: 0, status: { key } });
+// The overlay's notice chip shows whatever message reference it is sent.
+const overlay = '#transcription-preview';
+const notice = (key: string, notificationId: number) => ({ message: { key }, level: 'info', duration: 60_000, notificationId });
 
 describe('the untranslated-text finder', () => {
-  it('flags an English text and a key path on a dock fed an incomplete module', async () => {
+  it('flags an English text and a key path on an overlay fed an incomplete module', async () => {
     const module = { status: { connecting: 'Verbinde…' } };
-    const { page, context } = await openInLanguage(pages, '', { code: 'de', via: 'settings', module });
+    const { page, context } = await openInLanguage(pages, overlay, { code: 'de', via: 'settings', module });
     try {
-      await emit(page, 'recording-state', showStatus('status.ready'));
+      await emit(page, 'notification', notice('status.ready', 1));
       await expect.poll(() => visibleLeaks(page, module), pollPatience).toEqual(['English "Ready" (status.ready)']);
-      await emit(page, 'recording-state', showStatus('status.noSuchText'));
+      await emit(page, 'notification', notice('status.noSuchText', 2));
       await expect.poll(() => visibleLeaks(page, module), pollPatience).toEqual(['key path "status.noSuchText"']);
     } finally {
       await context.close();
     }
   });
 
-  it('finds nothing on a dock whose module has its texts', async () => {
+  it('finds nothing on an overlay whose module has its texts', async () => {
     const module = { status: { connecting: 'Verbinde…', ready: 'Bereit' } };
-    const { page, context } = await openInLanguage(pages, '', { code: 'de', via: 'cache', module });
+    const { page, context } = await openInLanguage(pages, overlay, { code: 'de', via: 'cache', module });
     try {
-      await emit(page, 'recording-state', showStatus('status.ready'));
-      await expect.poll(() => page.getByTestId('dock-view').innerText(), pollPatience).toBe('Bereit');
+      await emit(page, 'notification', notice('status.ready', 1));
+      await expect.poll(() => page.getByTestId('transcription-preview').innerText(), pollPatience).toBe('Bereit');
       expect(await visibleLeaks(page, module)).toEqual([]);
     } finally {
       await context.close();

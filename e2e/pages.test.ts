@@ -10,7 +10,7 @@ const germanModule = {
   dock: { connecting: 'Verbinde...' },
   menu: { llm: { title: 'Sprachmodelle' }, stt: { title: 'Sprachmodelle (Sprache)' }, prompt: { title: 'Smart Edit (de)' } },
   settingsPanel: { nav: { hotkeys: 'Tastenkürzel', home: 'Startseite' } },
-  preview: { assistant: 'Assistent' },
+  preview: { conversationReady: 'Wirf alles hinein. Frag alles.' },
   quickCorrection: { title: 'Schnellkorrektur' },
 };
 
@@ -28,16 +28,22 @@ describe('pages in Chromium', () => {
   it.each([
     { hash: '#settings?tab=hotkeys', text: 'Tastenkürzel', testId: 'settings-panel' },
     { hash: '#llm-menu', text: 'Sprachmodelle', testId: null },
-    { hash: '#llm-preview?x', text: 'Assistent', testId: 'llm-preview' },
+    { hash: '#llm-preview?x', text: 'Wirf alles hinein. Frag alles.', testId: 'llm-preview' },
     { hash: '#quick-correction', text: 'Schnellkorrektur', testId: 'quick-correction' },
-    { hash: '', text: 'Verbinde...', testId: 'dock-view' },
   ])('a window at "$hash" shows its screen in the cached language', async ({ hash, text, testId }) => {
     const { page, context } = await openWindow(pages, hash, { cachedLocale: 'de', modules: { de: germanModule } });
     try {
       if (testId) await page.getByTestId(testId).waitFor();
-      // The dock shows "connecting" until the connection status is known; hold it back.
-      if (hash === '') await page.evaluate(() => (window as unknown as { __emit: (c: string) => void }).__emit('python-disconnected'));
       await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(text);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a dock names its start-up look in the cached language', async () => {
+    const { page, context } = await openWindow(pages, '', { cachedLocale: 'de', modules: { de: germanModule } });
+    try {
+      await page.getByRole('img', { name: 'Verbinde...' }).waitFor();
     } finally {
       await context.close();
     }
@@ -222,10 +228,11 @@ describe('pages in the application shell', () => {
     await dock.loadRoute('dock');
     const page = await run.pageFor('dock');
     await page.getByTestId('dock-view').waitFor();
-    dock.page.send('settings-updated', { ui_locale: 'ko' });
-    dock.page.send('recording-state', { isRecording: true, rms: 0, status: { key: 'status.ready' } });
+    dock.page.send('settings-updated', { ui_locale: 'ko', stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' });
+    dock.page.send('dock-startup-expansion-requested', { phase: 'dock_startup_expanding', fallbackMs: 1400 });
     await expect.poll(() => syncSends, pollPatience).toEqual(['dock:expand-start']);
-    await expect.poll(() => page.getByTestId('dock-view').innerText(), pollPatience).toBe('Ready');
+    await expect.poll(() => page.getByTestId('dock-view').innerText(), pollPatience).toBe('GEMINI-2.5-FLASH');
+    await page.getByRole('button', { name: 'Left-click: Record | Right-click: Speech models' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBeNull();
   });
 });

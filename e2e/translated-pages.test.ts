@@ -12,7 +12,8 @@ const settingsSections = Object.keys(englishCatalogue.settingsPanel.nav).filter(
 
 // Every window, with the catalogue text its screen shows, and what the window needs before it shows it.
 const windows = [
-  { hash: '', shows: 'dock.connecting', prepare: 'disconnect' },
+  // The dock sets its status in capitals.
+  { hash: '', shows: 'dock.sttSwitchingFallback', prepare: 'switch', capitals: true },
   ...settingsSections.map((section) => ({ hash: `#settings?tab=${section}`, shows: `settingsPanel.nav.${section}` })),
   { hash: '#quick-correction', shows: 'quickCorrection.title' },
   { hash: '#llm-preview?x', shows: 'preview.conversationReady' },
@@ -40,16 +41,24 @@ else
     const module = builtModule(code);
     const texts = textsByPath(catalogueLeaves(readModuleContent(code, module) as Record<string, object>));
 
-    it.each(windows)('"$hash" shows $shows in the language, with no English and no key path', async (window) => {
+    // A language still written in parts shows the windows of its missing namespaces in English; those wait.
+    const covered = windows.filter((window) => texts.has(window.shows));
+
+    it.each(covered)('"$hash" shows $shows in the language, with no English and no key path', async (window) => {
       const { page, context } = await openInLanguage(pages, window.hash, { code, via: 'settings' });
       try {
-        if ('prepare' in window && window.prepare === 'disconnect') await emit(page, 'python-disconnected');
+        if ('prepare' in window && window.prepare === 'switch') {
+          // The dock names a speech-model switch in its own words once it has grown for it.
+          await emit(page, 'settings-updated', { ui_locale: code, stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' });
+          await emit(page, 'stt-switch-intent', '');
+        }
         if ('prepare' in window && window.prepare === 'notice') {
           await emit(page, 'notification', { message: { key: window.shows }, level: 'warning', duration: 10000, notificationId: 1 });
         }
         const expected = texts.get(window.shows);
         expect(expected, `${code} holds ${window.shows}`).toBeDefined();
-        await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(expected);
+        const shown = 'capitals' in window ? expected?.toLocaleUpperCase(code) : expected;
+        await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(shown);
         expect(await visibleLeaks(page, module)).toEqual([]);
       } finally {
         await context.close();

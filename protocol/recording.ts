@@ -4,6 +4,19 @@ import type { MessageRef } from './message-ref';
 export const recordingKinds = ['dictation', 'smart_dictation', 'scratchpad', 'ai_voice_command', 'ask_mode', 'meeting'] as const;
 export type RecordingKind = (typeof recordingKinds)[number];
 
+/** Status keys of a recording state while the backend loads, downloads or unloads a speech model. */
+export const SPEECH_MODEL_LOADING_STATUS_KEYS: ReadonlySet<string> = new Set([
+  'status.loadingGpu',
+  'status.loadingModel',
+  'status.downloading',
+  'status.downloadingModel',
+  'status.autoDownloadingModel',
+  'status.oneTimeDownload',
+  'status.loadingEngine',
+  'status.unloadingCurrentModel',
+  'status.loadingSpeechEngine',
+]);
+
 export const recordingModes = ['push_to_talk', 'streaming'] as const;
 export type RecordingMode = (typeof recordingModes)[number];
 

@@ -76,6 +76,7 @@ export interface KnownSettings {
   always_on_top: boolean;
   settings_window_always_on_top: boolean;
   llm_preview_always_on_top: boolean;
+  llm_preview_auto_scroll: boolean;
   dock_position: DockPosition;
   dock_follow_cursor: boolean;
   dock_hide_when_idle: boolean;

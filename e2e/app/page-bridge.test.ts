@@ -160,19 +160,25 @@ describe('a page of the running application and its bridge', () => {
   it('logs where in our sources an error of the built page code happened', async () => {
     // The dock's right-click handler, called by hand without its event, fails inside the
     // minified bundle at the line that prevents the event's default.
-    const failing = readFileSync(new URL('../../renderer/dock/DockView.tsx', import.meta.url), 'utf8').split('\n').findIndex((line) => line.includes('event.preventDefault()')) + 1;
+    const controller = readFileSync(new URL('../../renderer/dock/use-dock-controller.ts', import.meta.url), 'utf8').split('\n');
+    const handlerStart = controller.findIndex((line) => line.includes('const handleContextMenu'));
+    const failing = controller.findIndex((line, index) => index > handlerStart && line.includes('event.preventDefault()')) + 1;
     const scriptsNamingMaps = await dock.evaluate(async () => {
-      const pill = document.querySelector('.dock-pill')!;
-      const propsKey = Object.keys(pill).find((key) => key.startsWith('__reactProps'))!;
-      const props = (pill as unknown as Record<string, { onContextMenu: (event?: unknown) => void }>)[propsKey]!;
-      setTimeout(() => props.onContextMenu());
+      // The outermost element with a right-click handler is the dock itself.
+      const withHandler = [...document.querySelectorAll('*')]
+        .map((element) => {
+          const propsKey = Object.keys(element).find((key) => key.startsWith('__reactProps'));
+          return propsKey ? (element as unknown as Record<string, { onContextMenu?: (event?: unknown) => void }>)[propsKey] : undefined;
+        })
+        .find((props) => typeof props?.onContextMenu === 'function')!;
+      setTimeout(() => withHandler.onContextMenu!());
       const scripts = performance.getEntriesByType('resource').map((loaded) => loaded.name).filter((name) => name.endsWith('.js'));
       const texts = await Promise.all(scripts.map((script) => fetch(script).then((response) => response.text())));
       return scripts.filter((_script, index) => texts[index]!.includes('sourceMappingURL'));
     });
     const entry = entriesWith(await app.waitForLog(/\[Renderer\] Unhandled error:[^[]*preventDefault/), /preventDefault/)[0]!;
-    expect(entry).toContain(`"filename":"renderer/dock/DockView.tsx","line":${failing},`);
-    expect(entry).toMatch(new RegExp(`at \\S+ \\(renderer/dock/DockView\\.tsx:${failing}:\\d+\\)`));
+    expect(entry).toContain(`"filename":"renderer/dock/use-dock-controller.ts","line":${failing},`);
+    expect(entry).toMatch(new RegExp(`\\(renderer/dock/use-dock-controller\\.ts:${failing}:\\d+\\)`));
     expect(entry).not.toContain('/assets/');
     // The maps stay with the main process: the page is never pointed to one.
     expect(scriptsNamingMaps).toEqual([]);

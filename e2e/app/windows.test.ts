@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { until } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
+import { windowBounds, type BridgedWindow } from './support/page-surface';
 import { startedAppForTests } from './support/started-app';
-
-async function windowBounds(page: Page) {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const { bounds } = await session.send('Browser.getWindowForTarget');
-    return bounds;
-  } finally {
-    await session.detach();
-  }
-}
 
 const sendFrom = (page: Page, channel: string, payload?: unknown) =>
   page.evaluate(

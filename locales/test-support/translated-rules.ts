@@ -54,3 +54,8 @@ export interface LanguageRules {
   identical: KeyReasons;
   lints: readonly Lint[];
 }
+
+/** The same reason for each of `keys`. */
+export function because(reason: string, keys: readonly string[]): KeyReasons {
+  return Object.fromEntries(keys.map((key) => [key, reason]));
+}

@@ -1,17 +1,6 @@
 // How the backend's recording status reads while it prepares its speech engine at start-up.
 import type { MessageRef } from '../../protocol/message-ref';
-
-export const LOADING_STATUS_KEYS: ReadonlySet<string> = new Set([
-  'status.loadingGpu',
-  'status.loadingModel',
-  'status.downloading',
-  'status.downloadingModel',
-  'status.autoDownloadingModel',
-  'status.oneTimeDownload',
-  'status.loadingEngine',
-  'status.unloadingCurrentModel',
-  'status.loadingSpeechEngine',
-]);
+import { SPEECH_MODEL_LOADING_STATUS_KEYS } from '../../protocol/recording';
 
 // The backend is past loading and already doing ordinary work.
 export const RUNTIME_STATUS_KEYS: ReadonlySet<string> = new Set(['status.cancelled', 'status.listening', 'status.stopped']);
@@ -41,7 +30,7 @@ export function classifyStatus(status: MessageRef | undefined): StatusClass {
   }
   const key = status?.key;
   if (key === undefined) return { kind: 'other', key: undefined };
-  if (LOADING_STATUS_KEYS.has(key)) return { kind: 'loading' };
+  if (SPEECH_MODEL_LOADING_STATUS_KEYS.has(key)) return { kind: 'loading' };
   if (key === READY_STATUS_KEY) return { kind: 'ready' };
   if (RUNTIME_STATUS_KEYS.has(key)) return { kind: 'runtime', key };
   if (FAILURE_STATUS_KEYS.has(key)) return { kind: 'failure', key };

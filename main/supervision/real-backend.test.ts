@@ -137,8 +137,9 @@ describe('supervising the real backend', () => {
     manager.spawnBackend('initial');
     await until(() => lines.some((line) => line.includes('Listening on ws://')), 'the backend to listen');
     await manager.killBackend();
-    expect(lines).toContain('[Backend] [Server] Exiting (SIGTERM)');
     expect(lines).toContain('[Main] Backend exited with code 0 and signal null');
+    // The system may report the exit before the last output has been read from the pipe.
+    await until(() => lines.includes('[Backend] [Server] Exiting (SIGTERM)'), 'the backend\'s last line');
   });
 
   it('kills a backend that ignores the termination request once the grace period is over', async () => {

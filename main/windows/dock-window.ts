@@ -72,11 +72,21 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     if (displayMoveToken === undefined) dock.setShape([]);
   }
 
+  // The last collapsed shape the log names: a changed one is worth a line when the dock cannot
+  // be clicked, the same one again after every dictation is not.
+  let loggedShape: string | undefined;
+  function logShape(description: string): void {
+    if (description === loggedShape) return;
+    loggedShape = description;
+    logger.info(`Dock input shape: ${description}`);
+  }
+
   function setDockShape(rectangle: unknown): void {
     const dock = getDockWindow();
     if (!dock || displayMoveToken !== undefined) return;
     if (rectangle === null || rectangle === undefined) {
       dock.setShape([HIDDEN_DOCK_SHAPE]);
+      logShape('hidden');
       return;
     }
     const shape = readRectangle(rectangle);
@@ -84,14 +94,9 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
       logger.warn('Ignored a malformed dock shape:', rectangle);
       return;
     }
-    dock.setShape([
-      {
-        x: Math.round(shape.x),
-        y: Math.round(shape.y),
-        width: Math.round(shape.width),
-        height: Math.round(shape.height),
-      },
-    ]);
+    const [x, y, width, height] = [shape.x, shape.y, shape.width, shape.height].map(Math.round) as [number, number, number, number];
+    dock.setShape([{ x, y, width, height }]);
+    logShape(`${width}x${height} at ${x},${y}`);
   }
 
   function moveDockToEdge(value: unknown): void {

@@ -1,66 +1,221 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { rendererApi } from '../core/renderer-api';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { TitleBarColours } from '../../protocol/page-payloads';
+import { ExportMenu, type ExportAction, type ExportFormat } from '../core/answer/export/ExportMenu';
+import { CheckIcon, CopyIcon, DownloadIcon } from '../core/answer/icons';
 import { useI18n } from '../core/i18n/locale-context';
-import { useContentHeight } from '../core/use-content-height';
-import type { TitleBarColours, TranscriptHandoff } from '../../protocol/page-payloads';
+import { LLMModelPicker } from '../core/models/LLMModelPicker';
+import { rendererApi } from '../core/renderer-api';
+import { ImageIcon } from '../core/theme/line-icons';
+import { HelpTooltip } from '../core/widgets/HelpTooltip';
+import { useFileDrop } from '../core/widgets/use-file-drop';
+import { GearIcon } from '../core/widgets/widget-icons';
 import { useWindowTitleBarTheme } from '../core/use-window-title-bar-theme';
+import { AttachmentWarningDialog, ImageViewer, SettingsDialog } from './AssistantDialogs';
+import { ChatIcon, FileIcon, SparkleIcon, TextPageIcon, TrashIcon } from './assistant-icons';
+import { decideHeight } from './auto-height';
+import { Composer } from './Composer';
+import { hasFlowchart, type ConversationState } from './conversation-state';
+import { MessageView } from './MessageView';
+import { stepTextScale } from './text-scale';
+import { useAssistantConversation } from './use-assistant-conversation';
+import './assistant.css';
 
 const reportTitleBar = (colours: TitleBarColours) => rendererApi.setLLMPreviewTitleBar(colours);
+const FOLLOW_THRESHOLD = 150;
+const INITIAL_FOOTER_HEIGHT = 71;
 
-function isTranscriptHandoff(value: unknown): value is TranscriptHandoff {
-  const candidate = value as Partial<TranscriptHandoff> | null;
-  return typeof candidate?.id === 'string' && typeof candidate.name === 'string' && typeof candidate.text === 'string';
+/**
+ * Sizes the window to its content, at most once per frame: armed by the first restore and again
+ * whenever the restore count or the streaming flag changes.
+ */
+function useAutoHeight(
+  refs: { area: RefObject<HTMLElement | null>; column: RefObject<HTMLElement | null>; footer: RefObject<HTMLElement | null> },
+  restoreCount: number,
+  streaming: boolean,
+  onFooterHeight: (height: number) => void,
+) {
+  useEffect(() => {
+    const { area: areaRef, column: columnRef, footer: footerRef } = refs;
+    const area = areaRef.current;
+    const column = columnRef.current;
+    const footer = footerRef.current;
+    if (restoreCount === 0 || !area || !column || !footer) return;
+    let frame = 0;
+    const run = () => {
+      frame = 0;
+      onFooterHeight(Math.ceil(footer.getBoundingClientRect().height));
+      const decision = decideHeight(
+        {
+          windowHeight: window.outerHeight || window.innerHeight,
+          areaHeight: area.clientHeight,
+          areaScrollHeight: area.scrollHeight,
+          columnHeight: column.getBoundingClientRect().height,
+          columnScrollHeight: column.scrollHeight,
+        },
+        streaming,
+      );
+      if (decision.kind === 'ready') rendererApi.notifyLLMPreviewLayoutReady();
+      else rendererApi.resizeLLMPreview(decision.height);
+    };
+    run();
+    const observer = new ResizeObserver(() => {
+      if (frame === 0) frame = requestAnimationFrame(run);
+    });
+    observer.observe(column);
+    observer.observe(footer);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [refs, restoreCount, streaming, onFooterHeight]);
 }
 
-// The assistant window's screen. It tells the main process how tall its content wants to be,
-// announces its first layout, and takes a waiting transcript as an attachment.
+function Welcome() {
+  const { t } = useI18n();
+  const hints: { icon: ReactNode; title: string; description: string }[] = [
+    { icon: <ImageIcon size={16} />, title: 'preview.welcomeImagesTitle', description: 'preview.welcomeImagesDescription' },
+    { icon: <FileIcon size={16} />, title: 'preview.welcomeFilesTitle', description: 'preview.welcomeFilesDescription' },
+    { icon: <TextPageIcon size={16} />, title: 'preview.welcomeTextTitle', description: 'preview.welcomeTextDescription' },
+    { icon: <ChatIcon size={16} />, title: 'preview.welcomeAnswersTitle', description: 'preview.welcomeAnswersDescription' },
+  ];
+  return (
+    <div className="assistant-welcome">
+      <span className="assistant-welcome__badge">
+        <SparkleIcon size={22} />
+      </span>
+      <h1 className="assistant-welcome__title">{t('preview.conversationReady')}</h1>
+      <ul className="assistant-welcome__hints">
+        {hints.map((hint) => (
+          <li key={hint.title}>
+            <HelpTooltip placement="bottom" textAlign="center" ariaLabel={t(hint.title)} bare={false}
+              trigger={
+                <span className="assistant-welcome__hint">
+                  {hint.icon}
+                  {t(hint.title)}
+                </span>
+              }>
+              {t(hint.description)}
+            </HelpTooltip>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function TitleStrip({ state, onExport, onClear, onSettings }: {
+  state: ConversationState;
+  onExport: (action: ExportAction, format: ExportFormat) => void;
+  onClear: () => void;
+  onSettings: () => void;
+}) {
+  const { t } = useI18n();
+  const empty = state.messages.length === 0;
+  const nothingToClear = empty && state.draft === '' && state.pending.length === 0 && state.inFlight === 0;
+  return (
+    <header className="assistant-title-strip">
+      <div className="assistant-title-strip__actions">
+        <button type="button" className="assistant-icon-button" aria-label={t('preview.clearConversation')}
+          title={t('preview.clearConversation')} disabled={nothingToClear} onClick={onClear}>
+          <TrashIcon size={16} />
+        </button>
+        <span className="assistant-title-strip__separator" />
+        <ExportMenu action="copy" label={t('preview.copyConversation')} disabled={empty}
+          triggerClassName={`assistant-icon-button${state.copied ? ' copied' : ''}`} onSelect={(format) => onExport('copy', format)}>
+          {state.copied ? <CheckIcon /> : <CopyIcon />}
+        </ExportMenu>
+        <ExportMenu action="download" label={t('preview.downloadConversation')} disabled={empty}
+          triggerClassName="assistant-icon-button" onSelect={(format) => onExport('download', format)}>
+          <DownloadIcon />
+        </ExportMenu>
+        <span className="assistant-title-strip__separator" />
+        <button type="button" className={`assistant-icon-button${state.settingsOpen ? ' active' : ''}`} aria-label={t('preview.settings')}
+          title={t('preview.settings')} aria-pressed={state.settingsOpen} onClick={onSettings}>
+          <GearIcon size={16} />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+// The assistant window's screen: the conversation, its composer and model choice.
 export function LLMPreview() {
   const { t } = useI18n();
-  const contentRef = useRef<HTMLElement>(null);
-  const laidOut = useRef(false);
-  const [attachments, setAttachments] = useState<TranscriptHandoff[]>([]);
-  useWindowTitleBarTheme(reportTitleBar);
-  const reportHeight = useCallback((height: number) => {
-    rendererApi.resizeLLMPreview(height);
-    if (!laidOut.current) {
-      laidOut.current = true;
-      rendererApi.notifyLLMPreviewLayoutReady();
-    }
-  }, []);
-  useContentHeight(contentRef, reportHeight);
+  const { state, store } = useAssistantConversation();
+  const isLightTheme = useWindowTitleBarTheme(reportTitleBar);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const [refs] = useState(() => ({ area: areaRef, column: columnRef, footer: footerRef }));
+  const [footerHeight, setFooterHeight] = useState(INITIAL_FOOTER_HEIGHT);
+  const [textScale, setTextScale] = useState(1);
+  const locked = state.streaming || state.inFlight > 0;
+  const { isFileDragActive, fileDropProps } = useFileDrop(
+    useCallback((files: File[]) => void store.addFiles(files), [store]),
+    locked,
+  );
+  useAutoHeight(refs, state.restoreCount, state.streaming, setFooterHeight);
 
+  // Follow new text: scrolling up far enough pauses it, coming back near the end resumes it.
+  const follow = state.autoScroll && !state.followPaused;
   useEffect(() => {
-    let mounted = true;
-    const take = () => {
-      rendererApi.takeAssistantTranscript().then(
-        (handoff) => {
-          if (!isTranscriptHandoff(handoff)) return;
-          if (mounted) setAttachments((current) => [...current, handoff]);
-          rendererApi.completeAssistantTranscript(handoff.id, mounted);
-        },
-        (error: unknown) => console.error('The waiting transcript could not be taken', error),
-      );
+    const area = areaRef.current;
+    const column = columnRef.current;
+    if (!follow || !area || !column) return;
+    const toEnd = () => area.scrollTo({ top: area.scrollHeight });
+    toEnd();
+    const observer = new ResizeObserver(toEnd);
+    observer.observe(column);
+    return () => observer.disconnect();
+  }, [follow]);
+
+  // Ctrl with the wheel over the conversation changes the text size instead of scrolling.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey || event.deltaY === 0) return;
+      event.preventDefault();
+      setTextScale((scale) => stepTextScale(scale, event.deltaY < 0 ? 1 : -1));
     };
-    const release = rendererApi.onAssistantTranscriptRequested(take);
-    take();
-    return () => {
-      mounted = false;
-      release();
-    };
+    area.addEventListener('wheel', onWheel, { passive: false });
+    return () => area.removeEventListener('wheel', onWheel);
   }, []);
+
+  const labels = { you: t('preview.you'), assistant: t('preview.assistant'), attachments: t('preview.attachments'), clipboard: t('preview.clipboardText') };
+  const flowchartShown = hasFlowchart(state.messages);
 
   return (
-    <main ref={contentRef} className="llm-preview" data-testid="llm-preview">
-      <h1>{t('preview.assistant')}</h1>
-      {attachments.length === 0 ? (
-        <p>{t('preview.conversationReady')}</p>
-      ) : (
-        <ul aria-label={t('preview.attachments')}>
-          {attachments.map((attachment) => (
-            <li key={attachment.id}>{attachment.name}</li>
-          ))}
-        </ul>
-      )}
+    <main className={`llm-preview${state.maximized ? ' is-maximized' : ''}`} data-testid="llm-preview" {...fileDropProps}>
+      <TitleStrip state={state} onClear={store.clear} onSettings={() => store.setSettingsOpen(!state.settingsOpen)}
+        onExport={(action, format) => void store.exportConversation(action, format, labels)} />
+      <div ref={areaRef} className="assistant-content" data-testid="assistant-content"
+        onScroll={(event) => {
+          const area = event.currentTarget;
+          store.setFollowPaused(area.scrollHeight - area.scrollTop - area.clientHeight >= FOLLOW_THRESHOLD);
+        }}>
+        <div ref={columnRef} className="assistant-column"
+          style={{ paddingBottom: footerHeight, fontSize: `${14 * textScale}px` }}>
+          {state.messages.length === 0 ? (
+            <Welcome />
+          ) : (
+            state.messages.map((message) => (
+              <MessageView key={message.id} message={message} isLightTheme={isLightTheme} direction={state.diagramDirection}
+                onOpenImage={store.openImage} />
+            ))
+          )}
+        </div>
+      </div>
+      <div ref={footerRef} className="assistant-footer">
+        <Composer state={state} store={store} />
+        <LLMModelPicker className="assistant-model-picker" settingKey="ask_mode_llm_override" settings={state.pickerSettings}
+          storedProviders={state.storedProviders} isActive providerFitContent />
+      </div>
+      {isFileDragActive && <div className="assistant-drop-zone" aria-hidden="true">{t('preview.addAttachments')}</div>}
+      <AttachmentWarningDialog state={state} store={store} />
+      <SettingsDialog state={state} store={store} textScale={textScale} flowchartShown={flowchartShown}
+        onTextScale={(steps) => setTextScale((scale) => stepTextScale(scale, steps))} />
+      <ImageViewer image={state.viewer} onClose={store.closeImage} />
     </main>
   );
 }

@@ -1,129 +1,208 @@
 import { fakeBridge } from '../core/test-support/install-fake-bridge';
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { DockView } from './DockView';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import {
+  BAR,
+  PILL,
+  dockElement,
+  emit,
+  expandForRecording,
+  fullSettings,
+  installDockPageStubs,
+  mountDock,
+  nextFrame,
+  resetDockPage,
+  resize,
+  sent,
+  setMeasuredSize,
+  settle,
+} from './test-support/dock-page';
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-const dockCalls = () =>
-  fakeBridge.calls
-    .filter((call) => call.channel.startsWith('dock:') || call.channel.includes('settings'))
-    .map((call) => [call.kind, call.channel, ...call.args]);
+const request = { phase: 'dock_startup_expanding', fallbackMs: 1400 };
+const pillRectangle = { x: 125, y: 36, ...PILL };
+
+beforeEach(() => {
+  installDockPageStubs();
+  resetDockPage();
+});
 
 afterEach(() => {
   cleanup();
-  fakeBridge.calls.length = 0;
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-describe('DockView', () => {
-  it('expands for the start-up request only after the synchronous send, and reports once per request', async () => {
-    fakeBridge.answerInvokes(async (channel) => (channel === 'get-cached-settings' ? {} : true));
-    render(<DockView />);
-    await settle();
-    fakeBridge.calls.length = 0;
-
-    await act(async () => fakeBridge.emit('dock-startup-expansion-requested', { phase: 'startup', fallbackMs: 1400 }));
-    await settle();
-    await act(async () => fakeBridge.emit('dock-startup-expansion-requested', { phase: 'startup', fallbackMs: 1400 }));
-    await settle();
-
-    expect(dockCalls()).toEqual([
-      ['invoke', 'get-cached-settings'],
-      ['send', 'get-settings'],
-      ['sendSync', 'dock:expand-start'],
-      ['send', 'dock:startup-expansion-complete', { source: 'renderer' }],
-      ['send', 'dock:startup-expansion-complete', { source: 'already-expanded' }],
-    ]);
+describe('the dock lifecycle on the page', () => {
+  it('leaves its start-up look for the pill when settings arrive without a request, and reports the pill', async () => {
+    await mountDock();
+    expect(dockElement().className).toBe('dock glow-disabled');
+    await resize(PILL);
+    await nextFrame();
+    expect(sent()).toEqual([['dock:collapse-end', pillRectangle]]);
   });
 
-  it('stays expanded through the start-up state and reports the collapsed pill when it ends', async () => {
-    fakeBridge.answerInvokes(async (channel) => (channel === 'get-cached-settings' ? { ui_locale: 'en' } : true));
-    render(<DockView />);
-    await settle();
-    expect(dockCalls().filter(([, channel]) => String(channel).startsWith('dock:'))).toEqual([
-      ['send', 'dock:collapse-end', { x: 0, y: 0, width: 0, height: 0 }],
-    ]);
-    fakeBridge.calls.length = 0;
+  it('acknowledges a request made before hydration once, from the renderer, when the element has grown', async () => {
+    await mountDock({});
+    expect(screen.getByRole('img', { name: 'Connecting...' })).toBeTruthy();
+    await emit('dock-startup-expansion-requested', request);
+    await emit('settings-updated', fullSettings);
+    expect(sent()).toEqual([['dock:expand-start']]);
+    await resize({ width: 120, height: 38 });
+    expect(sent()).toEqual([['dock:expand-start']]);
+    await resize(BAR);
+    await resize(BAR);
+    expect(sent()).toEqual([['dock:expand-start'], ['dock:startup-expansion-complete', { source: 'renderer' }]]);
 
-    await act(async () => fakeBridge.emit('dock-startup-expansion-requested', { phase: 'startup', fallbackMs: 1400 }));
-    await settle();
-    await act(async () => fakeBridge.emit('recording-state', { isRecording: true, rms: 0 }));
-    await act(async () => fakeBridge.emit('recording-state', { isRecording: false, rms: 0 }));
-    expect(dockCalls().filter(([, channel]) => channel === 'dock:collapse-end')).toEqual([]);
-
-    await act(async () => fakeBridge.emit('dock-startup-sequence-complete', { reason: 'ready' }));
-    expect(dockCalls().at(-1)).toEqual(['send', 'dock:collapse-end', { x: 0, y: 0, width: 0, height: 0 }]);
+    // The start-up sequence ends: the dock shrinks and reports its pill once there.
+    await emit('dock-startup-sequence-complete', { reason: 'backend_ready' });
+    await resize(PILL);
+    await nextFrame();
+    expect(sent().at(-1)).toEqual(['dock:collapse-end', pillRectangle]);
   });
 
-  it('collapses after a recording when no start-up sequence holds it open', async () => {
-    render(<DockView />);
-    await settle();
+  it('answers a request while already expanded at once, without a second expansion', async () => {
+    await mountDock();
+    await expandForRecording();
     fakeBridge.calls.length = 0;
-    await act(async () => fakeBridge.emit('recording-state', { isRecording: true, rms: 0 }));
-    await act(async () => fakeBridge.emit('recording-state', { isRecording: false, rms: 0 }));
-    expect(dockCalls()).toEqual([
-      ['sendSync', 'dock:expand-start'],
-      ['send', 'dock:collapse-end', { x: 0, y: 0, width: 0, height: 0 }],
-    ]);
-  });
-});
-
-describe('DockView speech-model switch and menus', () => {
-  const sent = () => fakeBridge.calls.map((call) => [call.kind, call.channel, ...call.args]);
-  const pillText = () => document.querySelector('.dock-status')?.textContent ?? null;
-
-  async function connectedDock() {
-    fakeBridge.answerInvokes(async (channel) => (channel === 'get-connection-status' ? true : {}));
-    render(<DockView />);
-    await settle();
-    fakeBridge.calls.length = 0;
-  }
-
-  it('expands for an announced switch, reports the expansion, and shows the result once the backend answers', async () => {
-    await connectedDock();
-    await act(async () => fakeBridge.emit('stt-switch-intent', 'Whisper Large'));
-    expect(sent()).toEqual([
-      ['sendSync', 'dock:expand-start'],
-      ['send', 'dock:stt-switch-expansion-complete'],
-    ]);
-    expect(pillText()).toBe('Switching to Whisper Large...');
-
-    // The dock stays open through the switch even when a recording ends meanwhile.
-    await act(async () => fakeBridge.emit('recording-state', { isRecording: false, rms: 0 }));
-    expect(sent().filter(([, channel]) => channel === 'dock:collapse-end')).toEqual([]);
-
-    await act(async () => fakeBridge.emit('stt-switch-status', { type: 'stt_switch_status', status: 'failed' }));
-    expect(sent().at(-1)).toEqual(['send', 'dock:collapse-end', { x: 0, y: 0, width: 0, height: 0 }]);
+    await emit('dock-startup-expansion-requested', request);
+    expect(sent()).toEqual([['dock:startup-expansion-complete', { source: 'already-expanded' }]]);
   });
 
+  it('finishes a collapse that a recording interrupts at the pill size, then expands again', async () => {
+    await mountDock();
+    await expandForRecording();
+    await emit('recording-state', { isRecording: false, rms: 0 });
+    expect(dockElement().classList.contains('expanded')).toBe(false);
+    await emit('recording-state', { isRecording: true, rms: 0, recordingKind: 'dictation' });
+    expect(dockElement().classList.contains('expanded')).toBe(false);
+    fakeBridge.calls.length = 0;
+
+    await resize(PILL);
+    await nextFrame();
+    // One collapse completion: it re-expands at once, and the pill is never reported.
+    expect(sent()).toEqual([['dock:expand-start']]);
+    expect(dockElement().classList.contains('expanded')).toBe(true);
+  });
+
+  it('decides the end of a transition on the element itself, not on a child', async () => {
+    await mountDock();
+    await emit('recording-state', { isRecording: true, rms: 0 });
+    const child = dockElement().firstElementChild as HTMLElement;
+    // The size is there but no observer reported it; only the element's own transition end counts.
+    setMeasuredSize(BAR);
+    fireTransitionEnd(child, 'width');
+    fireTransitionEnd(dockElement(), 'opacity');
+    expect(dockElement().classList.contains('content-ready')).toBe(false);
+    fireTransitionEnd(dockElement(), 'height');
+    await settle();
+    expect(dockElement().classList.contains('content-ready')).toBe(true);
+  });
+
+  it('reports the pill again after a move to another edge, but not while expanded', async () => {
+    await mountDock();
+    await resize(PILL);
+    await nextFrame();
+    fakeBridge.calls.length = 0;
+    await emit('dock-position-changed');
+    await nextFrame();
+    expect(sent()).toEqual([['dock:collapse-end', pillRectangle]]);
+    await expandForRecording();
+    fakeBridge.calls.length = 0;
+    await emit('dock-position-changed');
+    await nextFrame();
+    expect(sent()).toEqual([]);
+  });
+
+  const withoutModel = { stt_engine: 'whisper', llm_provider: 'google', llm_model: '' };
   it.each([
-    { name: 'a named target', target: 'Parakeet', text: 'Switching to Parakeet...' },
-    { name: 'no target name', target: '', text: 'Switching speech model...' },
-  ])('reports the expansion at once when already expanded, with $name', async ({ target, text }) => {
-    await connectedDock();
-    await act(async () => fakeBridge.emit('recording-state', { isRecording: true, rms: 0 }));
+    { source: 'the cached settings', cached: withoutModel, broadcast: null },
+    { source: 'a settings broadcast', cached: {}, broadcast: withoutModel },
+  ])('starts without a model when $source lack one, rather than staying in its start-up look', async ({ cached, broadcast }) => {
+    await mountDock(cached);
+    if (broadcast) await emit('settings-updated', broadcast);
+    expect(dockElement().classList.contains('connecting')).toBe(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await emit('dock-startup-expansion-requested', request);
+    if (broadcast) await emit('settings-updated', broadcast);
+    await settle();
+    expect(dockElement().classList.contains('connecting')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Left-click: Record | Right-click: Speech models' })).toBeTruthy();
+    await resize(BAR);
+    expect(sent()).toEqual([['dock:expand-start'], ['dock:startup-expansion-complete', { source: 'renderer' }]]);
+  });
+
+  it('resets on a lost connection and plays the whole handshake again after it', async () => {
+    await mountDock();
+    await emit('dock-startup-expansion-requested', request);
+    await resize(BAR);
+    await emit('python-disconnected');
+    expect(dockElement().classList.contains('connecting')).toBe(true);
     fakeBridge.calls.length = 0;
-    await act(async () => fakeBridge.emit('stt-switch-intent', target));
-    expect(sent()).toEqual([['send', 'dock:stt-switch-expansion-complete']]);
-    expect(pillText()).toBe(text);
+    await emit('python-connected');
+    await emit('settings-updated', fullSettings);
+    await emit('dock-startup-expansion-requested', request);
+    await resize(PILL);
+    await resize(BAR);
+    expect(sent()).toEqual([['dock:expand-start'], ['dock:startup-expansion-complete', { source: 'renderer' }]]);
+  });
+});
+
+describe('the dock controller', () => {
+  it('has the main process save a speech-model switch once the dock has grown for it, once', async () => {
+    await mountDock();
+    await emit('stt-switch-intent', 'Parakeet');
+    expect(sent()).toEqual([['dock:expand-start']]);
+    expect(screen.getByRole('button', { name: 'Left-click: Record | Right-click: Speech models' })).toHaveProperty('disabled', true);
+    await resize(BAR);
+    await resize(BAR);
+    expect(sent()).toEqual([['dock:expand-start'], ['dock:stt-switch-expansion-complete']]);
+    expect(screen.getByTitle('Left-click: Settings | Right-click: Prompts').textContent).toBe('Switching to Parakeet...');
+
+    await emit('stt-switch-status', { type: 'stt_switch_status', status: 'failed' });
+    expect(dockElement().classList.contains('expanded')).toBe(false);
   });
 
-  it('ends a switch when the connection drops, so the dock can collapse', async () => {
-    await connectedDock();
-    await act(async () => fakeBridge.emit('stt-switch-intent', 'Parakeet'));
-    await act(async () => fakeBridge.emit('python-disconnected'));
-    expect(sent().at(-1)).toEqual(['send', 'dock:collapse-end', { x: 0, y: 0, width: 0, height: 0 }]);
-    expect(pillText()).toBe('Connecting...');
+  it('stays open for a loading status, and a repeated status changes nothing', async () => {
+    await mountDock();
+    const loading = { key: 'status.loadingModel', params: { modelName: 'Parakeet' } };
+    await emit('recording-state', { isRecording: false, rms: 0, status: loading });
+    await resize(BAR);
+    expect(screen.getByTitle('Left-click: Settings | Right-click: Prompts').textContent).toBe('Loading Parakeet...');
+    await emit('recording-state', { isRecording: false, rms: 0, status: { key: 'status.loadingModel', params: { modelName: 'Parakeet' } } });
+    expect(dockElement().classList.contains('expanded')).toBe(true);
+    await emit('backend-error', { message: 'boom' });
+    expect(dockElement().classList.contains('expanded')).toBe(false);
   });
 
-  it('records on a click and opens the speech-model menu above the dock on a right-click', async () => {
-    await connectedDock();
-    const pill = document.querySelector('.dock-pill') as HTMLElement;
-    Object.assign(window, { screenX: 100, screenY: 700, outerWidth: 401 });
-    await act(async () => fireEvent.click(pill));
-    await act(async () => fireEvent.contextMenu(pill));
-    expect(sent()).toEqual([
-      ['send', 'toggle-recording'],
-      ['send', 'open-stt-menu', { x: 301, y: 700 }],
+  it('writes the look of the settings onto the element', async () => {
+    await mountDock({ ...fullSettings, ui_radius_style: 'playful', window_opacity: 80, primary_hue: 200 });
+    const style = dockElement().style;
+    expect([style.getPropertyValue('--dock-radius'), style.getPropertyValue('--dock-opacity-expanded')]).toEqual(['20px', '0.8']);
+    expect(style.getPropertyValue('--dock-glow')).toBe('hsl(200, 100%, 50%)');
+    await emit('dock-opacity', 0.5);
+    expect(style.getPropertyValue('--dock-opacity-expanded')).toBe('0.5');
+  });
+
+  it('opens the menus at the top centre of the dock window; the prompt menu not during start-up', async () => {
+    Object.assign(window, { screenX: 100, screenY: 700, innerWidth: 300 });
+    await mountDock({});
+    fireEvent.contextMenu(dockElement());
+    expect(sent('open-')).toEqual([]);
+    await emit('settings-updated', fullSettings);
+    await expandForRecording();
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'Left-click: Record | Right-click: Speech models' }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'Left-click: Trigger Smart Edit | Right-click: Language models' }));
+    fireEvent.contextMenu(dockElement());
+    expect(sent('open-')).toEqual([
+      ['open-stt-menu', { x: 250, y: 700 }],
+      ['open-llm-menu', { x: 250, y: 700 }],
+      ['open-prompt-menu', { x: 250, y: 700 }],
     ]);
   });
 });
+
+function fireTransitionEnd(target: HTMLElement, propertyName: string) {
+  const event = new Event('transitionend', { bubbles: true });
+  Object.assign(event, { propertyName, pseudoElement: '' });
+  target.dispatchEvent(event);
+}

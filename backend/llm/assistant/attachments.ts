@@ -5,51 +5,21 @@ import { open, stat } from 'node:fs/promises';
 import { extname, isAbsolute } from 'node:path';
 import { imageSupport } from '../models/capabilities';
 import type { ChatPart } from '../providers/chat';
+import type {
+  AssistantCapabilities,
+  AssistantError,
+  AttachmentCheckResult,
+  AttachmentKind,
+  AttachmentRule,
+  AttachmentStatus,
+  WireAttachment,
+} from '../../../protocol/assistant';
 
 export const MAX_ATTACHMENTS = 10;
 export const MAX_TOTAL_BYTES = 52_428_800;
 
-export type AttachmentKind = 'image' | 'audio' | 'video' | 'text' | 'document';
-export type AttachmentStatus = 'supported' | 'unsupported' | 'unknown' | 'invalid';
-
-export interface WireAttachment {
-  id: string;
-  name: string;
-  mime_type: string;
-  source?: string;
-  path?: string;
-  data_base64?: string;
-}
-
-export interface AttachmentCheck {
-  id: string;
-  name: string;
-  kind: AttachmentKind;
-  status: AttachmentStatus;
-  code?: string;
-  mime_type: string;
-  model: string;
-  provider: string;
-}
-
-export interface AssistantError {
-  code: string;
-  [field: string]: unknown;
-}
-
-export interface AttachmentRule {
-  status: AttachmentStatus;
-  mime_types: string[];
-  extensions: string[];
-}
-
-export interface AssistantCapabilities {
-  provider: string;
-  model: string;
-  max_attachments: number;
-  max_total_bytes: number;
-  attachment_rules: Record<AttachmentKind, AttachmentRule>;
-}
+export type { AssistantCapabilities, AssistantError, AttachmentKind, AttachmentRule, AttachmentStatus, WireAttachment };
+export type AttachmentCheck = AttachmentCheckResult;
 
 const TEXT_EXTENSIONS = [
   '.txt', '.md', '.markdown', '.csv', '.tsv', '.json', '.xml', '.yaml', '.yml', '.html', '.htm', '.css', '.js', '.mjs', '.ts', '.tsx',
@@ -176,7 +146,7 @@ export async function checkAttachments(attachments: readonly WireAttachment[], c
         }
         const actual = IMAGE_SIGNATURES.find(([, matches]) => matches(bytes))?.[0];
         if (actual === undefined) return { ...base, status: 'invalid', code: 'attachment_type_mismatch' };
-        const status = capabilities.attachment_rules.image.status;
+        const status = capabilities.attachment_rules.image?.status ?? 'unknown';
         return { ...base, mime_type: actual, status, ...(status === 'supported' ? {} : { code: status === 'unknown' ? 'attachment_compatibility_unknown' : 'attachment_unsupported' }) };
       }
       if (kind === 'text') return { ...base, status: 'supported', code: 'text_extracted' };

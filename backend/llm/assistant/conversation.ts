@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { BackendMessage } from '../../../protocol/backend-messages';
 import type { MessageRef } from '../../../protocol/message-ref';
 import type { Settings } from '../../../protocol/settings';
+import type { AssistantMessage, AttachmentMode, StoredAttachment } from '../../../protocol/assistant';
 import type { BackendLog } from '../../log';
 import { failureMessage } from '../flows/ai-step';
 import { assistantModel } from '../flows/choose-prompt';
@@ -22,31 +23,6 @@ import {
   type AssistantError,
   type AttachmentCheck,
 } from './attachments';
-
-type AttachmentMode = 'check' | 'send_all' | 'without_images';
-
-interface StoredAttachment {
-  id: string;
-  name: string;
-  mime_type: string;
-  size: number;
-  kind: string;
-  text?: string;
-  source?: string;
-  preview_data_url?: string;
-}
-
-interface AssistantMessage {
-  id: string;
-  role: 'user' | 'assistant';
-  text: string;
-  attachments: StoredAttachment[];
-  state?: 'streaming' | 'completed' | 'cancelled' | 'failed';
-  provider?: string;
-  model?: string;
-  capabilities?: string[];
-  error?: AssistantError;
-}
 
 interface Turn {
   message: AssistantMessage;

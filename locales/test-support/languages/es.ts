@@ -1,8 +1,4 @@
-import type { KeyReasons, LanguageRules } from '../translated-rules';
-
-function because(reason: string, keys: readonly string[]): KeyReasons {
-  return Object.fromEntries(keys.map((key) => [key, reason]));
-}
+import { because, type LanguageRules } from '../translated-rules';
 
 // The eleven texts that keep the straight double quotes of their English text.
 const straightQuotes = because('straight quotes around a search text, a name or a spoken example, as in English', [

@@ -1,5 +1,5 @@
 import { fakeBridge } from '../test-support/install-fake-bridge';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { App } from './App';
 
@@ -15,6 +15,7 @@ afterEach(() => {
   cleanup();
   fakeBridge.calls.length = 0;
   window.location.hash = '';
+  vi.unstubAllGlobals();
 });
 
 describe('App', () => {
@@ -28,6 +29,8 @@ describe('App', () => {
   });
 
   it('mounts the dock and the overlay with its own module, without a placeholder', () => {
+    // jsdom has no resize observers; the dock watches its element with one.
+    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
     const { container } = render(<App />);
     expect(screen.getByTestId('dock-view')).toBeTruthy();
     act(() => setHash('#transcription-preview?x'));

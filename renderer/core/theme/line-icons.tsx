@@ -136,3 +136,24 @@ export const SlidersVerticalIcon = lineIcon(
   <path d="M6.5 20V10m0-4V4M12 20v-4m0-4V4M17.5 20V8m0-4V4M4.5 8h4M10 14h4M15.5 6h4" />,
   'SlidersVerticalIcon',
 );
+
+export const SmartDictationIcon = lineIcon(
+  <>
+    <rect x="7" y="3.5" width="5.5" height="10" rx="2.75" />
+    <path d="M4 11a5.75 5.75 0 0 0 11.5 0M9.75 16.75v3.75m-3 0h6M18.5 3v4m-2-2h4" />
+  </>,
+  'SmartDictationIcon',
+);
+
+export const VoiceNoteIcon = lineIcon(
+  <>
+    <path d="M14 3.5H6.5a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V9L14 3.5Z" />
+    <path d="M14 3.5V9h5.5M9 13v3m3-4.5v6m3-4v2" />
+  </>,
+  'VoiceNoteIcon',
+);
+
+export const SelectionFrameIcon = lineIcon(
+  <path d="M4 8V5a1 1 0 0 1 1-1h3m8 0h3a1 1 0 0 1 1 1v3m0 8v3a1 1 0 0 1-1 1h-3m-8 0H5a1 1 0 0 1-1-1v-3m5-4h6" />,
+  'SelectionFrameIcon',
+);

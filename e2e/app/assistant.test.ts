@@ -1,0 +1,126 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendEvents, startFakeProvider, streamAnswer, type FakeProvider } from '../../backend/test-support/fake-provider';
+import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { windowBounds, type BridgedWindow } from './support/page-surface';
+
+const windowHeight = async (page: Page) => (await windowBounds(page)).height ?? 0;
+
+// Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the window for a look.
+const screenshots = process.env.TALVENOR_SCREENSHOTS;
+
+const ANSWER_LINES = Array.from({ length: 40 }, (_, index) => `- Point ${index + 1} of the answer.`);
+
+/** A long answer, one line every 40 ms, so that the window has to grow while it streams. */
+function slowLongAnswer(_request: unknown, response: ServerResponse) {
+  return sendEvents(response, [...ANSWER_LINES.map((line) => ({ choices: [{ delta: { content: `${line}\n` } }] })), { choices: [{ delta: {}, finish_reason: 'stop' }] }, '[DONE]'], 40);
+}
+
+/** Starts an answer and never finishes it. */
+function endlessAnswer(_request: unknown, response: ServerResponse) {
+  response.writeHead(200, { 'content-type': 'text/event-stream' });
+  response.write(`data: ${JSON.stringify({ choices: [{ delta: { content: 'Once upon a time' } }] })}\n\n`);
+}
+
+// The assistant window of the running application, its backend answering through a fake
+// provider: a turn with an attachment, a streamed answer, a stop and an export.
+describe('the assistant window', () => {
+  let app: AppUnderTest;
+  let provider: FakeProvider;
+  let folder: string;
+  let assistant: Page;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'talvenor-assistant-'));
+    provider = await startFakeProvider(streamAnswer('unused'));
+    app = await launchApp({ env: { TALVENOR_TEST_PROVIDER_URL: provider.url, OPENAI_API_KEY: 'sk-assistant-test' } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+    const dock = await app.pageFor('');
+    await dock.evaluate(() => {
+      const channels = (window as unknown as BridgedWindow).pageChannels;
+      channels.send('save-settings', { llm_provider: 'openai', llm_model: 'gpt-4o', ask_mode_llm_override: {} });
+      channels.send('open-llm-preview');
+    });
+    assistant = await app.pageFor('llm-preview');
+    await assistant.getByText('Drop in anything. Ask anything.').waitFor();
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.dispose();
+    await provider?.close();
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  it('sends a turn with a text file and streams the answer in, growing the window', async () => {
+    provider.route = slowLongAnswer;
+    const notes = join(folder, 'meeting-notes.txt');
+    await writeFile(notes, 'Budget approved; launch moves to May.');
+    const startHeight = await windowHeight(assistant);
+    expect(startHeight).toBe(560);
+
+    await assistant.getByTestId('assistant-file-input').setInputFiles(notes);
+    await assistant.getByText('Will be sent as text').waitFor();
+    const box = assistant.getByRole('textbox', { name: 'Ask a follow-up…' });
+    await box.fill('What was decided?');
+    await box.press('Enter');
+
+    await assistant.locator('.assistant-message--user').getByText('What was decided?').waitFor();
+    await assistant.getByRole('button', { name: 'Stop' }).waitFor();
+    await assistant.getByText('Point 40 of the answer.').waitFor({ timeout: 20_000 });
+    await assistant.getByRole('button', { name: 'Send' }).waitFor();
+    // As high as the content asks, up to 700 px or the work area (600 px on a headless screen).
+    const limit = Math.min(700, await assistant.evaluate(() => window.screen.availHeight));
+    expect(limit).toBeGreaterThan(startHeight);
+    await until(async () => (await windowHeight(assistant)) === limit, 10_000, () => `the window to grow to ${limit} px`);
+
+    const request = JSON.stringify(provider.requests.at(-1)!.json());
+    expect(request).toContain('What was decided?');
+    expect(request).toContain('Budget approved; launch moves to May.');
+    await expect.poll(() => assistant.locator('.assistant-message--user').textContent()).toContain('meeting-notes.txt');
+    if (screenshots) await assistant.screenshot({ path: join(screenshots, 'assistant-answered.png') });
+  });
+
+  it('stops a second answer while it streams and keeps what had come', async () => {
+    provider.route = endlessAnswer;
+    const box = assistant.getByRole('textbox', { name: 'Ask a follow-up…' });
+    await box.fill('Tell me a story');
+    await box.press('Enter');
+    await assistant.getByText('Once upon a time').waitFor();
+    await assistant.getByRole('button', { name: 'Stop' }).click();
+    await assistant.getByText('Answer stopped. You can continue the conversation.').waitFor();
+    if (screenshots) await assistant.screenshot({ path: join(screenshots, 'assistant-stopped.png') });
+    await assistant.getByRole('button', { name: 'Send' }).waitFor();
+  });
+
+  it('downloads the conversation as Markdown under a UTC time-stamped name', async () => {
+    await assistant.evaluate(() => {
+      const saved = window as unknown as { __downloads: { name: string; blob: Blob }[] };
+      saved.__downloads = [];
+      let lastBlob: Blob | undefined;
+      const createAddress = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob) => {
+        lastBlob = blob;
+        return createAddress(blob);
+      };
+      HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+        if (lastBlob) saved.__downloads.push({ name: this.download, blob: lastBlob });
+      };
+    });
+    await assistant.getByRole('button', { name: 'Download conversation' }).click();
+    await assistant.getByRole('menuitem', { name: 'Download as Markdown' }).click();
+    const download = await assistant.evaluate(async () => {
+      const [first] = (window as unknown as { __downloads: { name: string; blob: Blob }[] }).__downloads;
+      return first ? { name: first.name, text: await first.blob.text() } : undefined;
+    });
+    expect(download?.name).toMatch(/^conversation-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.md$/);
+    const lines = download!.text.split('\n');
+    expect(lines.slice(0, 7)).toEqual(['## You', '', 'What was decided?', '', '### meeting-notes.txt', '', 'Budget approved; launch moves to May.']);
+    expect(lines).toContain('## OpenAI · gpt-4o');
+    expect(lines).toContain('- Point 40 of the answer.');
+    expect(download!.text).toContain('## You\n\nTell me a story\n\n## OpenAI · gpt-4o\n\nOnce upon a time');
+  });
+});

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { calls, emit, launchPagesBrowser, openWindow, pollPatience, type PagesBrowser } from './support/page-harness';
+
+// The dock page in real Chromium with its real stylesheet: transitions run, the element is
+// measured for real, and the page's sends are recorded by the stand-in bridge.
+let pages: PagesBrowser;
+
+beforeAll(async () => {
+  pages = await launchPagesBrowser();
+});
+
+afterAll(async () => {
+  await pages?.browser.close();
+});
+
+const settings = { ui_locale: 'en', stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' };
+const request = { phase: 'dock_startup_expanding', fallbackMs: 1400 };
+
+async function openDock(options: { reducedMotion?: 'reduce' } = {}) {
+  const opened = await openWindow(pages, '');
+  await opened.page.setViewportSize({ width: 300, height: 50 });
+  if (options.reducedMotion) await opened.page.emulateMedia({ reducedMotion: options.reducedMotion });
+  await opened.page.getByTestId('dock-view').waitFor();
+  return opened;
+}
+
+const dockCalls = async (page: Page) => (await calls(page)).filter((call) => String(call[1]).startsWith('dock:'));
+const shapeReports = async (page: Page) =>
+  (await dockCalls(page)).filter((call) => call[1] === 'dock:collapse-end').map((call) => call[2] as { width: number; height: number } | null);
+const dockBox = (page: Page) => page.locator('.dock').boundingBox();
+
+describe('the dock in Chromium', () => {
+  it('grows to the bar for the start-up expansion, acknowledges it once grown, and reports the pill after it', async () => {
+    const { page, context } = await openDock();
+    try {
+      await emit(page, 'settings-updated', settings);
+      // The start-up look shrinks to the pill; the last shape reported is the pill's.
+      await expect.poll(async () => (await shapeReports(page)).at(-1), pollPatience).toMatchObject({ width: 50, height: 10 });
+      const restingReports = (await shapeReports(page)).length;
+
+      await emit(page, 'dock-startup-expansion-requested', request);
+      await expect
+        .poll(async () => (await dockCalls(page)).slice(restingReports).map((call) => call.slice(0, 3)), pollPatience)
+        .toEqual([['sendSync', 'dock:expand-start'], ['send', 'dock:startup-expansion-complete', { source: 'renderer' }]]);
+      const grown = await dockBox(page);
+      expect([grown?.width, Math.round(grown?.height ?? 0)]).toEqual([244, 38]);
+
+      await emit(page, 'dock-startup-sequence-complete', { reason: 'backend_ready' });
+      await expect.poll(async () => (await shapeReports(page)).length, pollPatience).toBeGreaterThan(restingReports);
+      await expect.poll(async () => (await shapeReports(page)).at(-1), pollPatience).toEqual({ ...(await dockBox(page)), width: 50, height: 10 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('completes its transitions under reduced motion, where nothing animates', async () => {
+    const { page, context } = await openDock({ reducedMotion: 'reduce' });
+    try {
+      await emit(page, 'settings-updated', settings);
+      await emit(page, 'dock-startup-expansion-requested', request);
+      await expect
+        .poll(async () => (await dockCalls(page)).some((call) => call[1] === 'dock:startup-expansion-complete'), pollPatience)
+        .toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reports no shape while hidden when idle, and the pill again once hiding is switched off', async () => {
+    const { page, context } = await openDock();
+    try {
+      await emit(page, 'settings-updated', { ...settings, dock_hide_when_idle: true });
+      await expect.poll(() => shapeReports(page), pollPatience).toContain(null);
+      await emit(page, 'settings-updated', { dock_hide_when_idle: false });
+      await expect.poll(async () => (await shapeReports(page)).at(-1), pollPatience).toMatchObject({ width: 50, height: 10 });
+    } finally {
+      await context.close();
+    }
+  });
+});

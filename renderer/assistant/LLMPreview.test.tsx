@@ -1,0 +1,98 @@
+import { fakeBridge } from '../core/test-support/install-fake-bridge';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { LLMPreview } from './LLMPreview';
+
+const sends = (channel: string) => fakeBridge.calls.filter((call) => call.kind === 'send' && call.channel === channel).map((call) => call.args);
+const invokes = (channel: string) => fakeBridge.calls.filter((call) => call.kind === 'invoke' && call.channel === channel);
+const emit = (channel: string, payload: unknown) => act(() => fakeBridge.emit(channel, payload));
+const flush = () => act(async () => undefined);
+
+type Verdict = { status: string; kind: string };
+function answerChecks(verdicts: Record<string, Verdict> = {}) {
+  fakeBridge.answerInvokes(async (channel, args) => {
+    if (channel === 'get-cached-settings') return {};
+    if (channel !== 'check-llm-preview-attachments') return null;
+    const list = args[0] as { id: string; name: string; mime_type: string }[];
+    return {
+      attachments: list.map((item) => ({ id: item.id, name: item.name, mime_type: item.mime_type, model: 'llama', provider: 'groq', ...(verdicts[item.name] ?? { status: 'supported', kind: 'text' }) })),
+      provider: 'groq',
+      model: 'llama',
+    };
+  });
+}
+
+async function openWindow() {
+  render(<LLMPreview />);
+  await flush();
+  await emit('llm-preview-restore', { messages: [], isStreaming: false, capabilities: null });
+  await flush();
+  return screen.getByRole('textbox', { name: 'Ask a follow-up…' }) as HTMLTextAreaElement;
+}
+
+beforeAll(() => {
+  // jsdom measures nothing; the window's sizing has nothing to observe here.
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+afterEach(() => {
+  cleanup();
+  fakeBridge.calls.length = 0;
+});
+
+describe('the composer', () => {
+  it('sends on Enter, but not with Shift or while an input method is composing', async () => {
+    answerChecks();
+    const box = await openWindow();
+    fireEvent.change(box, { target: { value: '  Hello  ' } });
+    fireEvent.keyDown(box, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(box, { key: 'Enter', shiftKey: true });
+    await flush();
+    expect(invokes('check-llm-preview-attachments')).toEqual([]);
+
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await flush();
+    const [turn] = sends('submit-llm-preview-turn');
+    expect(turn?.[0]).toMatchObject({ text: 'Hello', attachments: [], attachmentMode: 'check' });
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(box.readOnly).toBe(true);
+  });
+
+  it('puts a rejected turn back in the box and shows why', async () => {
+    answerChecks();
+    const box = await openWindow();
+    fireEvent.change(box, { target: { value: 'Second question' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await flush();
+    const messageId = (sends('submit-llm-preview-turn')[0]?.[0] as { messageId: string }).messageId;
+    await emit('llm-preview-event', { event: 'submission_rejected', message_id: messageId, error: { code: 'generation_active' } });
+    await flush();
+    expect(box.value).toBe('Second question');
+    expect(screen.getByRole('alert').textContent).toBe('Stop the current answer before sending another message.');
+  });
+
+  it.each([
+    { case: 'an unverified picture', file: new File(['png'], 'photo.png', { type: 'image/png' }), verdict: { status: 'unknown', kind: 'image' }, withoutImages: true },
+    { case: 'an unsupported document', file: new File(['pdf'], 'report.pdf', { type: 'application/pdf' }), verdict: { status: 'unsupported', kind: 'document' }, withoutImages: false },
+  ])('warns before sending $case, offering to leave images out only for pictures', async ({ file, verdict, withoutImages }) => {
+    answerChecks({ [file.name]: verdict });
+    URL.createObjectURL ??= () => 'blob:preview';
+    URL.revokeObjectURL ??= () => undefined;
+    await openWindow();
+    fireEvent.change(screen.getByTestId('assistant-file-input'), { target: { files: [file] } });
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+
+    expect(screen.getByRole('dialog', { name: 'Some attachments may fail' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send without images' }) !== null).toBe(withoutImages);
+    fireEvent.click(screen.getByRole('button', { name: 'Send anyway' }));
+    await flush();
+    expect((sends('submit-llm-preview-turn')[0]?.[0] as { attachmentMode: string }).attachmentMode).toBe('send_all');
+  });
+});
