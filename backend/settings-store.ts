@@ -1,8 +1,8 @@
-import { copyFile, mkdir, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CompleteSettings, Settings } from '../protocol/settings';
 import { checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
-import { temporaryPrefix, writeFileAtomic } from './atomic-file';
+import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
 import type { BackendLog } from './log';
 import { REQUIRED_TEXT_KEYS, createDefaultSettings } from './settings-defaults';
 
@@ -38,7 +38,7 @@ function completeSettings(stored: Record<string, unknown>): CompleteSettings {
 export async function openSettingsStore({ dataDir, log, now = Date.now }: SettingsStoreOptions): Promise<SettingsStore> {
   const path = join(dataDir, SETTINGS_FILE_NAME);
   await mkdir(dataDir, { recursive: true });
-  await removeStaleTemporaryFiles(dataDir, path);
+  await removeStaleTemporaryFiles(path);
   const stored = await readStoredSettings(path, log, now);
   const kept = stored === undefined ? undefined : await withoutInvalidSettings(path, stored, log, now);
   let current = completeSettings(kept ?? {});
@@ -107,11 +107,4 @@ async function withoutInvalidSettings(
   await copyFile(path, keptAs);
   log.warn(`Settings file held ${refused.length} invalid entries, dropped: ${describeRefusedSettings(refused)}; kept the file as ${keptAs}`);
   return valid;
-}
-
-// A crash between writing and renaming leaves a temporary file behind; the real file is intact.
-async function removeStaleTemporaryFiles(dataDir: string, path: string): Promise<void> {
-  const prefix = temporaryPrefix(path);
-  const names = await readdir(dataDir);
-  await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => rm(join(dataDir, name), { force: true })));
 }
