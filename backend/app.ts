@@ -154,6 +154,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
 
   const handlers = createActionHandlers({
     settings,
+    log,
     broadcast,
     exit: hooks.onCloseRequested,
     onSettingsSaved(previous, saved) {
