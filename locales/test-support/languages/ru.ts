@@ -14,9 +14,7 @@ export const russian: LanguageRules = {
     ]),
     // Status and notices, the dock, vocabulary, history, AI and speech models, meetings, home and settings pages.
     ...pendingIn(56, [
-      'common', 'providerAuth', 'providerGuide', 'status', 'notification', 'dock', 'vocabulary', 'history',
-      'settingsAiModels', 'speech', 'settingsPanel', 'settingsFileTranscription', 'settingsHome',
-      'settingsAppearance', 'settingsGeneral', 'settingsHotkeys', 'home',
+      'settingsAiModels', 'speech', 'settingsFileTranscription', 'settingsAppearance', 'settingsGeneral',
     ]),
   },
   identical: {},
