@@ -14,9 +14,11 @@ export const russian: LanguageRules = {
     ]),
     // Status and notices, the dock, vocabulary, history, AI and speech models, meetings, home and settings pages.
     ...pendingIn(56, [
-      'speech', 'settingsFileTranscription', 'settingsGeneral',
+      'speech', 'settingsFileTranscription',
     ]),
   },
-  identical: {},
+  identical: {
+    'settingsGeneral.localSpeechModelsOnly.after': 'punctuation only: the full stop after the bold term',
+  },
   lints: [],
 };
