@@ -14,7 +14,7 @@ export const russian: LanguageRules = {
     ]),
     // Status and notices, the dock, vocabulary, history, AI and speech models, meetings, home and settings pages.
     ...pendingIn(56, [
-      'speech', 'settingsFileTranscription',
+      'settingsFileTranscription',
     ]),
   },
   identical: {
