@@ -12,12 +12,11 @@ export const russian: LanguageRules = {
       'promptOverride', 'smartActions', 'settings', 'customSelect', 'settingsFeedbackSupport',
       'settingsSmartDictation', 'menu', 'promptSettings', 'preview', 'llmFailure', 'onboarding',
     ]),
-    // Status and notices, the dock, vocabulary, history, AI and speech models, meetings, home and settings pages.
-    ...pendingIn(56, [
-      'settingsFileTranscription',
-    ]),
   },
   identical: {
+    'settingsFileTranscription.recap.comma': 'punctuation only: the comma between two settings of the list',
+    'settingsFileTranscription.recap.end': 'punctuation only: the full stop that ends the list',
+    'settingsFileTranscription.model.cloudOption': 'a product name',
     'settingsGeneral.localSpeechModelsOnly.after': 'punctuation only: the full stop after the bold term',
   },
   lints: [],
