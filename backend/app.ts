@@ -31,6 +31,8 @@ import { openSettingsStore } from './settings-store';
 import { createSpeechActions } from './speech/actions';
 import { createModelStore } from './speech/models';
 import { createSpeechService } from './speech/service';
+import { createVocabularyActions } from './vocabulary/actions';
+import { openVocabularyStore } from './vocabulary/store';
 import { createMeetingApplications } from './transcripts/meeting-applications';
 import { createMeetingRecordingActions } from './transcripts/meeting-recording';
 
@@ -50,7 +52,7 @@ export interface BackendHooks {
 }
 
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
-const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'llm_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'recording_cancel_key'];
+const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'llm_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'quick_correction_hotkey', 'recording_cancel_key'];
 
 const changed = (keys: readonly string[], before: CompleteSettings, after: CompleteSettings) =>
   keys.some((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]));
@@ -111,6 +113,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       : {}),
   });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
+  const vocabulary = openVocabularyStore({ dataDir: config.dataDir, log });
   const llm = createLlmDomain({
     library: await openPromptLibrary(config.dataDir),
     client: llmClient,
@@ -125,8 +128,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     platform,
     history,
     rewriter: llm.rewriter,
-    // No vocabulary store exists yet, so there is nothing to correct.
-    corrections: () => [],
+    corrections: () => vocabulary.enabledCorrections(),
     getSettings: settings.get,
     publish: broadcast,
     log,
@@ -140,6 +142,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     pasteLast: () => dictation.pasteLast(),
     clearClipboard: () => platform.clipboard.writeText(''),
     smartEdit: llm.smartEdit,
+    quickCorrection: () => broadcast({ type: 'quick_correction_requested' }),
     onFailed: () => broadcast({ type: 'notification', message: { key: 'notification.settingsHotkeysApplyFailed' }, level: 'error', duration: 6000 }),
     log,
     clock: systemClock,
@@ -173,6 +176,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
         listHistory: () => history.list(),
         getSettings: settings.get,
       }),
+      createVocabularyActions({ store: vocabulary, broadcast, log }),
     ],
   });
 

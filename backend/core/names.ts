@@ -1,10 +1,8 @@
+import { nameCharacterProblem } from '../../protocol/vocabulary';
+
 // Names the user chooses become file names inside one of our folders. A name that passes this
 // check stays a single plain entry of that folder on every platform the user data may move to.
 
-const FORBIDDEN_CHARACTERS = /[\\/:*?"<>|]/;
-// Control characters (below U+0020) are refused as the pages refuse them; U+007F is allowed.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f]/;
 // Windows keeps these device names in every folder, with or without an extension.
 const RESERVED_DEVICE_NAMES = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
 const MAX_NAME_LENGTH = 120;
@@ -15,8 +13,9 @@ export type NameProblem = 'empty' | 'forbidden_characters' | 'control_characters
 export function fileNameProblem(name: string): NameProblem | undefined {
   if (name.trim() === '') return 'empty';
   if (name !== name.trim()) return 'forbidden_characters';
-  if (FORBIDDEN_CHARACTERS.test(name)) return 'forbidden_characters';
-  if (CONTROL_CHARACTERS.test(name)) return 'control_characters';
+  // The characters the pages refuse; control characters below U+0020 too, while U+007F is allowed.
+  const characters = nameCharacterProblem(name);
+  if (characters !== undefined) return characters;
   // "." and ".." name folders, and Windows drops trailing dots, so "a." and "a" would collide.
   if (name.startsWith('.') || name.endsWith('.')) return 'dot_name';
   if (RESERVED_DEVICE_NAMES.test(name)) return 'reserved';

@@ -52,7 +52,7 @@ function setup(engine: SpeechEngine, settings: Partial<CompleteSettings> = {}, r
     platform,
     history: openHistoryStore({ dataDir, getSettings, log }),
     rewriter: rewriter ?? { applies: () => false, rewrite: ({ text }) => Promise.resolve({ text }) },
-    corrections: () => [{ correct: 'two seconds', variations: ['2s'] }],
+    corrections: async () => [{ correct: 'two seconds', variations: ['2s'] }],
     getSettings,
     publish: (message) => published.push(message),
     log,

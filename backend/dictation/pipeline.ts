@@ -20,8 +20,8 @@ export interface DictationOptions {
   platform: Platform;
   history: HistoryStore;
   rewriter: TranscriptRewriter;
-  /** The enabled dictionaries' corrections. */
-  corrections: () => readonly Correction[];
+  /** The enabled dictionaries' corrections, read afresh for each dictation. */
+  corrections: () => Promise<readonly Correction[]>;
   getSettings: () => CompleteSettings;
   publish: (message: BackendMessage) => void;
   log: BackendLog;
@@ -127,7 +127,7 @@ export function createDictation(options: DictationOptions): Dictation {
           notify(error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } }, 'error');
           return { sentenceCount: liveText.length, success: false };
         }
-        const corrected = applyCorrections(transcript.trim(), options.corrections());
+        const corrected = applyCorrections(transcript.trim(), await options.corrections());
         if (corrected === '') return { sentenceCount: 0, success: false };
         let final = { text: corrected } as Awaited<ReturnType<TranscriptRewriter['rewrite']>>;
         const context = { kind, mode };

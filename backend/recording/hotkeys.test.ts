@@ -40,6 +40,7 @@ function setup(settings: Partial<CompleteSettings>) {
     pasteLast: async () => void calls.push('paste last'),
     clearClipboard: async () => void calls.push('clear'),
     smartEdit: async () => void calls.push('smart edit'),
+    quickCorrection: () => calls.push('quick correction'),
     onFailed: () => calls.push('failed'),
     log,
     clock,
@@ -62,14 +63,22 @@ describe('global hotkeys', () => {
   });
 
   it('routes each hotkey to its action, and does nothing while blocked', async () => {
-    const { platform, hotkeys, calls } = setup({ paste_last_transcript_hotkey: '<ctrl>+<alt>+v', smart_dictation_hotkey: '<alt>+s' });
+    const { platform, hotkeys, calls } = setup({
+      paste_last_transcript_hotkey: '<ctrl>+<alt>+v',
+      smart_dictation_hotkey: '<alt>+s',
+      quick_correction_hotkey: '<ctrl>+<alt>+q',
+    });
     await hotkeys.apply();
+    expect(platform.bindings).toContainEqual({ id: 'quick_correction_hotkey', hotkey: '<ctrl>+<alt>+q' });
     platform.press('smart_dictation_hotkey', true);
     platform.press('smart_dictation_hotkey', false);
     platform.press('paste_last_transcript_hotkey', true);
+    platform.press('quick_correction_hotkey', true);
+    platform.press('quick_correction_hotkey', false);
     hotkeys.setBlocked(true);
     platform.press('start_stop_toggle', true);
-    expect(calls).toEqual(['down smart_dictation', 'up smart_dictation', 'paste last']);
+    platform.press('quick_correction_hotkey', true);
+    expect(calls).toEqual(['down smart_dictation', 'up smart_dictation', 'paste last', 'quick correction']);
   });
 
   it('a block that is never lifted lapses, so a crashed settings window cannot leave hotkeys dead', async () => {

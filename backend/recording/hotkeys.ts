@@ -21,6 +21,8 @@ export interface HotkeyOptions {
   clearClipboard: () => Promise<void>;
   /** Smart Edit: the clipboard transformed by the selected prompt. */
   smartEdit: () => Promise<void>;
+  /** Asks the desktop application to open its quick-correction window. */
+  quickCorrection: () => void;
   /** Tells the user that some hotkeys could not be registered. */
   onFailed: () => void;
   log: BackendLog;
@@ -48,7 +50,7 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
   const bindings = (): HotkeyBinding[] => {
     const settings = getSettings();
     const list: HotkeyBinding[] = [];
-    for (const id of [...Object.keys(RECORDING_HOTKEYS), EDIT_HOTKEY, 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey']) {
+    for (const id of [...Object.keys(RECORDING_HOTKEYS), EDIT_HOTKEY, 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'quick_correction_hotkey']) {
       const hotkey = settings[id];
       if (typeof hotkey === 'string' && hotkey.trim() !== '') list.push({ id, hotkey });
     }
@@ -105,6 +107,7 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     if (id === 'recording_cancel_key') controller.cancel(true);
     else if (id === 'paste_last_transcript_hotkey') void options.pasteLast();
     else if (id === 'clear_clipboard_hotkey') void options.clearClipboard();
+    else if (id === 'quick_correction_hotkey') options.quickCorrection();
   };
 
   return {

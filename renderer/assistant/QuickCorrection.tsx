@@ -1,31 +1,366 @@
-import { useRef } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { TitleBarColours } from '../../protocol/page-payloads';
+import type { QuickCorrectionScope, QuickCorrectionTerm } from '../../protocol/vocabulary';
 import { rendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
-import { useContentHeight } from '../core/use-content-height';
-import { useEscapeToClose } from '../core/use-escape-to-close';
-import type { TitleBarColours } from '../../protocol/page-payloads';
-import { useWindowTitleBarTheme } from '../core/use-window-title-bar-theme';
+import { ArrowRightIcon, CheckCircleIcon, SpellCheckIcon } from '../core/theme/line-icons';
 import { useRendererAppearanceSettings } from '../core/theme/use-renderer-appearance-settings';
+import { useWindowTitleBarTheme } from '../core/use-window-title-bar-theme';
+import { CustomSelect } from '../core/widgets/CustomSelect';
+import { HotkeyKeys } from '../core/widgets/HotkeyDisplay';
+import {
+  SAVE_FAILED,
+  dictionaryLabel,
+  effectiveScope,
+  matchedTerm,
+  readNames,
+  readTerms,
+  resultForReply,
+  type Phase,
+  type SaveResult,
+} from './quick-correction-logic';
+import './quick-correction.css';
 
-// The window opens at this height; the page asks only for what its content needs beyond it.
-const baseHeight = 330;
+interface WindowState {
+  phase: Phase;
+  incorrect: string;
+  correct: string;
+  terms: QuickCorrectionTerm[];
+  dictionaries: string[];
+  dictionary: string;
+  scopeChoice: QuickCorrectionScope;
+  result: SaveResult | null;
+  saveCount: number;
+}
 
+const initialState: WindowState = {
+  phase: 'loading',
+  incorrect: '',
+  correct: '',
+  terms: [],
+  dictionaries: [],
+  dictionary: '',
+  scopeChoice: 'active',
+  result: null,
+  saveCount: 0,
+};
+
+const canSave = (state: WindowState) => state.phase === 'editing' && state.incorrect.trim() !== '' && state.correct.trim() !== '';
 const reportTitleBar = (colours: TitleBarColours) => rendererApi.setQuickCorrectionTitleBar(colours);
-const reportHeight = (height: number) => rendererApi.resizeQuickCorrection(Math.max(0, height - baseHeight));
 const close = () => rendererApi.closeQuickCorrection();
+// Keys that belong to an input method's composition (Japanese, Korean...) are not ours.
+const composing = (event: KeyboardEvent | globalThis.KeyboardEvent) =>
+  ('nativeEvent' in event ? event.nativeEvent : event).isComposing || event.keyCode === 229;
 
-// The window has no router, so it applies the appearance itself.
+// The quick-correction window: the misheard spelling (from the clipboard), the correct one, and
+// for a new word the dictionary to file it in. The backend decides; the window shows its verdict.
 export function QuickCorrection() {
   useRendererAppearanceSettings();
-  const { t } = useI18n();
-  const contentRef = useRef<HTMLElement>(null);
   useWindowTitleBarTheme(reportTitleBar);
-  useContentHeight(contentRef, reportHeight);
-  useEscapeToClose(close);
+  const { t } = useI18n();
+  const [state, setState] = useState(initialState);
+  // Handlers read this copy, which is current even between two renders.
+  const snapshot = useRef(initialState);
+  const update = useCallback((change: Partial<WindowState>) => {
+    snapshot.current = { ...snapshot.current, ...change };
+    setState(snapshot.current);
+  }, []);
+
+  const incorrectRef = useRef<HTMLInputElement>(null);
+  const correctRef = useRef<HTMLInputElement>(null);
+  const footerRef = useRef<HTMLElement>(null);
+  const saveButtonRef = useRef<HTMLButtonElement>(null);
+  const pendingFocus = useRef<'first-empty' | 'incorrect' | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    rendererApi.getQuickCorrectionContext().then(
+      (context) => {
+        if (!mounted) return;
+        if (context.success !== true) {
+          update({ phase: 'load-failed' });
+          return;
+        }
+        const dictionaries = readNames(context.dictionaries);
+        pendingFocus.current = 'first-empty';
+        update({
+          phase: 'editing',
+          incorrect: typeof context.incorrect === 'string' ? context.incorrect : '',
+          terms: readTerms(context.terms),
+          dictionaries,
+          dictionary: dictionaries[0] ?? '',
+        });
+      },
+      () => mounted && update({ phase: 'load-failed' }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [update]);
+
+  // The focus moves once the fields are enabled again, after the render that enables them.
+  useEffect(() => {
+    const wanted = pendingFocus.current;
+    if (wanted === null || snapshot.current.phase !== 'editing') return;
+    pendingFocus.current = null;
+    const field = wanted === 'incorrect' || snapshot.current.incorrect.trim() === '' ? incorrectRef : correctRef;
+    field.current?.focus();
+  });
+
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      // An open suggestion list takes Escape for itself and stops it before it gets here.
+      if (event.key !== 'Escape' || event.defaultPrevented || composing(event)) return;
+      if (snapshot.current.phase !== 'saving') close();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  // The window is as tall as its base height plus what the footer needs beyond the Save button.
+  useEffect(() => {
+    const footer = footerRef.current;
+    const button = saveButtonRef.current;
+    if (!footer || !button) return;
+    let reported = -1;
+    const measure = () => {
+      const extra = Math.max(0, Math.ceil(footer.getBoundingClientRect().height - button.getBoundingClientRect().height));
+      if (extra === reported) return;
+      reported = extra;
+      rendererApi.resizeQuickCorrection(extra);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(footer);
+    return () => observer.disconnect();
+  }, []);
+
+  const save = useCallback(async () => {
+    const before = snapshot.current;
+    if (!canSave(before)) return;
+    const creating = before.result?.kind === 'create';
+    // In the create step the result stays, so the dictionary choice stays in view while saving.
+    update({ saveCount: before.saveCount + 1, phase: 'saving', result: creating ? before.result : null });
+    const incorrect = before.incorrect.trim();
+    const correct = before.correct.trim();
+    const scope = effectiveScope(matchedTerm(before.terms, before.correct), before.scopeChoice);
+    let result: SaveResult = SAVE_FAILED;
+    // A new word needs a dictionary to go into; without any there is nothing to ask the backend.
+    if (!creating || before.dictionary !== '') {
+      try {
+        const reply = await rendererApi.saveQuickCorrection(before.incorrect, before.correct, scope, creating, before.dictionary || undefined);
+        result = resultForReply(reply, incorrect, correct);
+      } catch {
+        result = SAVE_FAILED;
+      }
+    }
+    if (result.kind === 'success') {
+      if (document.hasFocus()) pendingFocus.current = 'incorrect';
+      update({ phase: 'editing', result, incorrect: '' });
+    } else {
+      update({ phase: 'editing', result });
+    }
+  }, [update]);
+
+  const onFieldKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || composing(event)) return;
+    if (event.target !== incorrectRef.current && event.target !== correctRef.current) return;
+    event.preventDefault();
+    void save();
+  };
+
+  const editing = state.phase === 'editing';
+  const creating = state.result?.kind === 'create';
+  const term = matchedTerm(state.terms, state.correct);
+  const incorrectText = state.incorrect.trim();
+
+  const scopeQuestion =
+    term && term.dictionary_count > 1 ? (
+      <section className="quick-correction__scope">
+        <p>
+          <strong>{t('quickCorrection.quotedSpelling', { spelling: term.correct })}</strong>{' '}
+          {term.active_dictionary_count === 1
+            ? t('quickCorrection.multipleDictionariesOneActive', { dictionaryCount: term.dictionary_count })
+            : t('quickCorrection.multipleDictionariesActive', { dictionaryCount: term.dictionary_count, activeCount: term.active_dictionary_count })}{' '}
+          {incorrectText !== '' ? (
+            <>
+              {t('quickCorrection.scopeQuestionBefore')} <strong>{t('quickCorrection.quotedSpelling', { spelling: incorrectText })}</strong>
+              {t('quickCorrection.scopeQuestionAfter')}
+            </>
+          ) : (
+            t('quickCorrection.scopeQuestionNext')
+          )}
+        </p>
+        <CustomSelect
+          fitContent
+          ariaLabel={t('quickCorrection.scopeQuestionNext')}
+          disabled={!editing}
+          options={[
+            { value: 'active', label: t('quickCorrection.scopes.active') },
+            { value: 'all', label: t('quickCorrection.scopes.all') },
+          ]}
+          value={state.scopeChoice}
+          onChange={(value) => update({ scopeChoice: value === 'all' ? 'all' : 'active', result: null })}
+        />
+      </section>
+    ) : null;
+
+  let status: ReactNode;
+  if (state.phase === 'load-failed') {
+    status = <p className="quick-correction__message is-error">{t('quickCorrection.loadFailed')}</p>;
+  } else if (creating) {
+    status = (
+      <CustomSelect
+        ariaLabel={t('quickCorrection.saveTo')}
+        placeholder={t('quickCorrection.saveTo')}
+        disabled={!editing}
+        options={state.dictionaries.map((filename) => ({ value: filename, label: dictionaryLabel(filename) }))}
+        value={state.dictionary}
+        onChange={(dictionary) => update({ dictionary })}
+      />
+    );
+  } else if (state.result) {
+    status = <ResultMessage result={state.result} />;
+  } else if (state.phase === 'loading') {
+    status = <p className="quick-correction__message">{t('common.loading')}</p>;
+  } else {
+    status = (
+      <p className="quick-correction__hint">
+        <HotkeyKeys keys={['enter']} onPress={() => void save()} ready={canSave(state)} pulse={state.saveCount} /> {t('common.keyHintSaveOr')}{' '}
+        <HotkeyKeys keys={['escape']} onPress={close} ready={state.phase !== 'saving'} /> {t('common.keyHintCancel')}
+      </p>
+    );
+  }
+
   return (
-    <main ref={contentRef} className="quick-correction" data-testid="quick-correction">
-      <h1>{t('quickCorrection.title')}</h1>
-      <p>{t('quickCorrection.copyFirst')}</p>
+    <main className="quick-correction" data-testid="quick-correction" onKeyDown={onFieldKeyDown}>
+      <header className="quick-correction__header">
+        <SpellCheckIcon size={18} className="quick-correction__logo" aria-hidden="true" />
+        <h1>{t('quickCorrection.title')}</h1>
+      </header>
+      <div className="quick-correction__fields">
+        <label className="quick-correction__field">
+          <span className="quick-correction__label">{t('quickCorrection.incorrect')}</span>
+          <input
+            ref={incorrectRef}
+            type="text"
+            className="text-field"
+            placeholder={t('quickCorrection.copyFirst')}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            disabled={!editing}
+            value={state.incorrect}
+            onChange={(event) => update({ incorrect: event.target.value, result: null })}
+          />
+        </label>
+        <ArrowRightIcon size={18} className="quick-correction__arrow" aria-hidden="true" />
+        <div className="quick-correction__field">
+          <span className="quick-correction__label" aria-hidden="true">
+            {t('quickCorrection.correct')}
+          </span>
+          <CustomSelect
+            searchAsTrigger
+            allowCustomValue
+            fieldRef={correctRef}
+            ariaLabel={t('quickCorrection.correct')}
+            searchPlaceholder={t('quickCorrection.typeCorrect')}
+            disabled={!editing}
+            options={state.terms.map((known) => ({ value: known.correct, label: known.correct }))}
+            value={state.correct}
+            onChange={(correct) => update({ correct, result: null })}
+          />
+        </div>
+      </div>
+      {scopeQuestion}
+      {creating ? (
+        <section className="quick-correction__create" role="status">
+          <p>{t('quickCorrection.notFound')}</p>
+          <p>{t('quickCorrection.saveTo')}</p>
+        </section>
+      ) : null}
+      <footer ref={footerRef} className="quick-correction__footer">
+        <div className="quick-correction__status" aria-live="polite">
+          {status}
+        </div>
+        <button ref={saveButtonRef} type="button" className="quick-correction__save" disabled={!canSave(state)} onClick={() => void save()}>
+          {t('common.save')}
+        </button>
+      </footer>
     </main>
+  );
+}
+
+function Correction({ incorrect, correct }: { incorrect: string; correct: string }) {
+  return (
+    <>
+      <strong>{incorrect}</strong> → <strong>{correct}</strong>
+    </>
+  );
+}
+
+function ResultMessage({ result }: { result: SaveResult }) {
+  const { t } = useI18n();
+  if (result.kind === 'create') return null;
+  if (result.kind === 'success') {
+    return (
+      <p className="quick-correction__message is-success">
+        <CheckCircleIcon size={16} className="quick-correction__check" aria-hidden="true" /> {t('quickCorrection.saved')}{' '}
+        <Correction incorrect={result.incorrect} correct={result.correct} />
+      </p>
+    );
+  }
+  const quoted = (dictionary: string) => <strong>{t('quickCorrection.quotedDictionary', { dictionary })}</strong>;
+  let content: ReactNode;
+  switch (result.reason) {
+    case 'duplicate':
+      content =
+        result.dictionaries.length === 1 ? (
+          <>
+            <Correction incorrect={result.incorrect} correct={result.correct} /> {t('quickCorrection.alreadyExistsInDictionary')} {quoted(result.dictionaries[0]!.name)}.
+          </>
+        ) : (
+          <>
+            <Correction incorrect={result.incorrect} correct={result.correct} />{' '}
+            {t('quickCorrection.alreadyExistsInDictionaries', { dictionaryCount: result.dictionaries.length })}
+            {result.dictionaries.map((dictionary) => (
+              <span key={dictionary.name} className="quick-correction__line">
+                {quoted(dictionary.name)} — {t(dictionary.active ? 'quickCorrection.dictionaryActive' : 'quickCorrection.dictionaryDisabled')}
+              </span>
+            ))}
+          </>
+        );
+      break;
+    case 'conflict':
+      content = (
+        <>
+          <Correction incorrect={result.incorrect} correct={result.correct} /> {t('quickCorrection.alreadyExistsInDictionary')} <strong>{result.dictionary}</strong>.{' '}
+          {t('quickCorrection.conflict')}
+        </>
+      );
+      break;
+    case 'partial_save':
+      content = (
+        <>
+          {t('quickCorrection.partialSave')} <strong>{result.names.join(', ')}</strong>
+        </>
+      );
+      break;
+    case 'no_eligible_entries':
+      content = t('quickCorrection.noEligibleEntries');
+      break;
+    case 'invalid':
+      content = t('quickCorrection.invalid');
+      break;
+    case 'save_failed':
+      content = t('quickCorrection.saveFailed');
+      break;
+  }
+  return (
+    <p className="quick-correction__message is-error" role="alert">
+      {content}
+    </p>
   );
 }

@@ -11,7 +11,7 @@ import type { SettingsStore } from '../../settings-store';
 import type { PromptFeature } from './defaults';
 import { isPromptFeature, type PromptLibrary } from './prompt-library';
 import { FEATURE_KEYS, contextSettings, copyPromptSettings, defaultContextSettings, removePromptSettings, renamePromptSettings } from './prompt-settings';
-import type { TextFolder } from './text-folder';
+import type { TextFolder } from '../../core/text-folder';
 
 export interface PromptActionDependencies {
   library: PromptLibrary;

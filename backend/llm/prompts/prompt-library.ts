@@ -3,7 +3,7 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DEFAULT_CONTEXTS, DEFAULT_PROMPTS, PROMPT_FEATURES, type PromptFeature } from './defaults';
-import { openTextFolder, type TextFolder } from './text-folder';
+import { openTextFolder, type TextFolder } from '../../core/text-folder';
 
 export const PROMPTS_FOLDER = 'prompts';
 export const CONTEXTS_FOLDER = 'prompt_contexts';

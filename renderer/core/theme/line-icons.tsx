@@ -137,6 +137,21 @@ export const SlidersVerticalIcon = lineIcon(
   'SlidersVerticalIcon',
 );
 
+export const CheckCircleIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="m8 12.5 2.8 2.8L16.5 9.5" />
+  </>,
+  'CheckCircleIcon',
+);
+
+export const ArrowRightIcon = lineIcon(<path d="M4.5 12h15m-5.5-5.5L19.5 12 14 17.5" />, 'ArrowRightIcon');
+
+export const SpellCheckIcon = lineIcon(
+  <path d="M3 15 7.5 3.5 12 15M4.8 10.5h5.4M12.5 17.5l3 3 6-7" />,
+  'SpellCheckIcon',
+);
+
 export const SmartDictationIcon = lineIcon(
   <>
     <rect x="7" y="3.5" width="5.5" height="10" rx="2.75" />

@@ -8,6 +8,7 @@ import {
   useState,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useI18n } from '../i18n/locale-context';
@@ -39,6 +40,8 @@ export interface CustomSelectProps {
   fitContent?: boolean;
   renderEnterHint?: (chooseFirst: () => void, hasEnabledOption: boolean, choiceCount: number) => ReactNode;
   ariaLabel?: string;
+  // The text field of a `searchAsTrigger` select, for callers that move the focus to it.
+  fieldRef?: RefObject<HTMLInputElement | null>;
 }
 
 // Composition keys belong to the input method (Japanese, Korean...), not to the list.
@@ -83,6 +86,7 @@ export function CustomSelect({
   fitContent = false,
   renderEnterHint,
   ariaLabel,
+  fieldRef,
 }: CustomSelectProps) {
   const { t } = useI18n();
   const listId = useId();
@@ -253,7 +257,10 @@ export function CustomSelect({
 
   const trigger = searchAsTrigger ? (
     <input
-      ref={setTrigger}
+      ref={(element) => {
+        setTrigger(element);
+        if (fieldRef) fieldRef.current = element;
+      }}
       type="text"
       role="combobox"
       className="custom-select__trigger custom-select__search-trigger"

@@ -3,8 +3,8 @@
 // as on the file systems of Windows and macOS.
 import { mkdir, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../atomic-file';
-import { fileNameProblem, requireSafeFileName, sameName } from '../../core/names';
+import { writeFileAtomic } from '../atomic-file';
+import { fileNameProblem, requireSafeFileName, sameName } from './names';
 
 const EXTENSION = '.txt';
 

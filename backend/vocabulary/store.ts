@@ -1,0 +1,161 @@
+// The user's dictionaries: one text file per dictionary in the vocabularies folder, and beside
+// it a small index of the dictionaries that are switched off (a file dropped into the folder
+// by hand is on). Every file is replaced atomically; changes to several files run one at a
+// time and put back what they had written when a later file fails.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { dictionaryDisplayName, type VocabularySummary } from '../../protocol/vocabulary';
+import { writeFileAtomic } from '../atomic-file';
+import { sameName } from '../core/names';
+import { openTextFolder, type TextFolder } from '../core/text-folder';
+import type { Correction } from '../dictation/corrections';
+import { describeError, type BackendLog } from '../log';
+import { entriesOf, formatDictionary, parseDictionary, type DictionaryDocument } from './dictionary-file';
+
+export const VOCABULARIES_FOLDER = 'vocabularies';
+export const VOCABULARY_INDEX_FILE = 'vocabularies.json';
+const EXTENSION = '.txt';
+
+export interface Dictionary {
+  filename: string;
+  name: string;
+  enabled: boolean;
+  document: DictionaryDocument;
+  /** The file's text as read, to put back when a change fails half-way. */
+  text: string;
+}
+
+export interface DictionaryChange {
+  dictionary: Dictionary;
+  document: DictionaryDocument;
+}
+
+export type WriteOutcome =
+  | { written: true }
+  /** `notRestored`: the names of the dictionaries left changed, because putting them back failed too. */
+  | { written: false; error: unknown; notRestored: string[] };
+
+export interface VocabularyStore {
+  readonly folder: string;
+  /** Every dictionary, sorted by name; a file that cannot be read fails the whole load. */
+  load(): Promise<Dictionary[]>;
+  list(): Promise<VocabularySummary[]>;
+  /** The entries of the dictionaries that are on; a file that cannot be read is skipped. */
+  enabledCorrections(): Promise<Correction[]>;
+  setEnabled(filename: string, enabled: boolean): Promise<void>;
+  /** Writes the changes in order; on a failure, rewrites the files already written as they were. */
+  write(changes: readonly DictionaryChange[]): Promise<WriteOutcome>;
+  /** Runs `work` when no other exclusive work runs, so that a read-change-write sees its own reads. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+}
+
+export interface VocabularyStoreOptions {
+  dataDir: string;
+  log: BackendLog;
+  /** For tests: the folder through which dictionary files are read and written. */
+  folder?: TextFolder;
+}
+
+const baseName = (filename: string) => filename.slice(0, -EXTENSION.length);
+
+async function readDisabled(path: string, log: BackendLog): Promise<string[]> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  try {
+    const disabled = (JSON.parse(text) as { disabled?: unknown }).disabled;
+    if (Array.isArray(disabled)) return disabled.filter((name): name is string => typeof name === 'string');
+  } catch (error) {
+    log.warn(`The vocabulary index is unreadable (${describeError(error)}); every dictionary counts as on`);
+    return [];
+  }
+  log.warn('The vocabulary index holds no list of disabled dictionaries; every dictionary counts as on');
+  return [];
+}
+
+export function openVocabularyStore(options: VocabularyStoreOptions): VocabularyStore {
+  const { log } = options;
+  const folder = options.folder ?? openTextFolder(join(options.dataDir, VOCABULARIES_FOLDER));
+  const indexPath = join(options.dataDir, VOCABULARY_INDEX_FILE);
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const filenames = async () => (await folder.list()).map((name) => `${name}${EXTENSION}`);
+  const isOn = (disabled: readonly string[], filename: string) => !disabled.some((name) => sameName(name, filename));
+
+  const load = async (): Promise<Dictionary[]> => {
+    const disabled = await readDisabled(indexPath, log);
+    const dictionaries: Dictionary[] = [];
+    for (const filename of await filenames()) {
+      const text = await folder.read(baseName(filename));
+      dictionaries.push({ filename, name: dictionaryDisplayName(filename), enabled: isOn(disabled, filename), document: parseDictionary(text), text });
+    }
+    return dictionaries;
+  };
+
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  return {
+    folder: folder.path,
+    load,
+    async list() {
+      return (await load()).map(({ filename, name, enabled, document }) => ({ filename, name, enabled, entry_count: entriesOf(document).length }));
+    },
+    // A dictation goes on without corrections rather than fail over an unreadable folder.
+    async enabledCorrections() {
+      let enabled: string[];
+      try {
+        const disabled = await readDisabled(indexPath, log);
+        enabled = (await filenames()).filter((name) => isOn(disabled, name));
+      } catch (error) {
+        log.warn(`No dictionary was applied: ${describeError(error)}`);
+        return [];
+      }
+      const corrections: Correction[] = [];
+      for (const filename of enabled) {
+        try {
+          corrections.push(...entriesOf(parseDictionary(await folder.read(baseName(filename)))));
+        } catch (error) {
+          log.warn(`Dictionary ${filename} was left out: ${describeError(error)}`);
+        }
+      }
+      return corrections;
+    },
+    setEnabled: (filename, enabled) =>
+      exclusive(async () => {
+        const disabled = (await readDisabled(indexPath, log)).filter((name) => !sameName(name, filename));
+        if (!enabled) disabled.push(filename);
+        await writeFileAtomic(indexPath, `${JSON.stringify({ disabled }, null, 2)}\n`);
+      }),
+    async write(changes) {
+      const written: Dictionary[] = [];
+      for (const { dictionary, document } of changes) {
+        try {
+          await folder.write(baseName(dictionary.filename), formatDictionary(document));
+          written.push(dictionary);
+        } catch (error) {
+          const notRestored: string[] = [];
+          for (const done of written.reverse()) {
+            try {
+              await folder.write(baseName(done.filename), done.text);
+            } catch (restoreError) {
+              log.error(`Dictionary ${done.filename} could not be put back: ${describeError(restoreError)}`);
+              notRestored.push(done.name);
+            }
+          }
+          log.error(`Dictionary ${dictionary.filename} could not be written: ${describeError(error)}`);
+          return { written: false, error, notRestored: notRestored.reverse() };
+        }
+      }
+      return { written: true };
+    },
+    exclusive,
+  };
+}

@@ -1,0 +1,159 @@
+// What a dictionary entry may hold, written once for the pages that edit entries and the backend
+// that stores them. A stored dictionary is one line per entry, `correct = variation | variation`,
+// so the rules keep that form unambiguous: a correct spelling never holds "=" or starts with "#"
+// (a comment), a variation never holds "|", and neither holds a line break.
+import type { VocabularyEntry } from './page-payloads';
+
+export type { VocabularyEntry };
+
+/** The text shown and edited for a list of variations. */
+export const VARIATION_SEPARATOR = ' | ';
+
+/** Characters that a name which becomes a file name may not hold, in the order shown to the user. */
+export const NAME_FORBIDDEN_CHARACTERS = ['\\', '/', ':', '*', '?', '"', '<', '>', '|'] as const;
+
+const DICTIONARY_EXTENSION = '.txt';
+
+const lower = (text: string) => text.toLowerCase();
+
+/** Trimmed, without empty items and without later items that differ from an earlier one only in case. */
+export function dedupeTerms(terms: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const term of terms) {
+    const trimmed = term.trim();
+    if (trimmed === '' || seen.has(lower(trimmed))) continue;
+    seen.add(lower(trimmed));
+    kept.push(trimmed);
+  }
+  return kept;
+}
+
+export function parseVariations(text: string): string[] {
+  return dedupeTerms(text.split('|'));
+}
+
+export function formatVariations(variations: readonly string[]): string {
+  return dedupeTerms(variations).join(VARIATION_SEPARATOR);
+}
+
+/** Appends the additions that are new; existing variations keep their place. */
+export function mergeVariations(variationsInput: string, additions: readonly string[]): { addedCount: number; variationsInput: string } {
+  const old = parseVariations(variationsInput);
+  const merged = dedupeTerms([...old, ...additions]);
+  return { addedCount: merged.length - old.length, variationsInput: formatVariations(merged) };
+}
+
+export interface EntryDraft {
+  correct: string;
+  variationsInput: string;
+}
+
+export function entryToDraft(entry: Partial<VocabularyEntry>): EntryDraft {
+  return { correct: entry.correct ?? '', variationsInput: formatVariations(entry.variations ?? []) };
+}
+
+export function draftToEntry(draft: EntryDraft): VocabularyEntry {
+  return { correct: draft.correct.trim(), variations: parseVariations(draft.variationsInput) };
+}
+
+const LINE_BREAK = /[\r\n]/;
+
+/** Whether the correct spelling may be stored; an empty one passes (emptiness is checked where entries are stored). */
+export function isValidCorrect(correct: string): boolean {
+  const trimmed = correct.trim();
+  return !trimmed.startsWith('#') && !trimmed.includes('=') && !LINE_BREAK.test(trimmed);
+}
+
+export function isValidVariation(variation: string): boolean {
+  const trimmed = variation.trim();
+  return !trimmed.includes('|') && !LINE_BREAK.test(trimmed);
+}
+
+export function isValidEntry(entry: VocabularyEntry): boolean {
+  return isValidCorrect(entry.correct) && entry.variations.every(isValidVariation);
+}
+
+export function sameEntry(a: VocabularyEntry, b: VocabularyEntry): boolean {
+  return a.correct === b.correct && a.variations.length === b.variations.length && a.variations.every((variation, index) => variation === b.variations[index]);
+}
+
+export function sameEntries(a: readonly VocabularyEntry[], b: readonly VocabularyEntry[]): boolean {
+  return a.length === b.length && a.every((entry, index) => sameEntry(entry, b[index]!));
+}
+
+export function sameDraft(a: EntryDraft, b: EntryDraft): boolean {
+  return sameEntry(draftToEntry(a), draftToEntry(b));
+}
+
+/** The stored spelling of the first other entry with the same word, letter case ignored. */
+export function findDuplicateWord(entries: readonly VocabularyEntry[], word: string, skipIndex?: number): string | undefined {
+  const wanted = lower(word.trim());
+  if (wanted === '') return undefined;
+  return entries.find((entry, index) => index !== skipIndex && lower(entry.correct.trim()) === wanted)?.correct;
+}
+
+/** The file name without its final ".txt", in any case. */
+export function dictionaryDisplayName(filename: string): string {
+  return lower(filename).endsWith(DICTIONARY_EXTENSION) ? filename.slice(0, -DICTIONARY_EXTENSION.length) : filename;
+}
+
+export function dictionaryBaseName(text: string): string {
+  return dictionaryDisplayName(text).trim();
+}
+
+export function dictionaryFilename(text: string): string {
+  return `${dictionaryBaseName(text)}${DICTIONARY_EXTENSION}`;
+}
+
+export type NameCharacterProblem = 'forbidden_characters' | 'control_characters';
+
+/** Why the trimmed name would make a bad file name, or undefined; a blank name has no problem here. */
+export function nameCharacterProblem(name: string): NameCharacterProblem | undefined {
+  const trimmed = name.trim();
+  if (NAME_FORBIDDEN_CHARACTERS.some((character) => trimmed.includes(character))) return 'forbidden_characters';
+  if ([...trimmed].some((character) => character.charCodeAt(0) < 32)) return 'control_characters';
+  return undefined;
+}
+
+/** The existing name that the candidate would clash with, letter case ignored, the own name excluded. */
+export function findNameConflict(existing: readonly string[], candidate: string, ownName?: string): string | undefined {
+  const wanted = lower(candidate.trim());
+  if (wanted === '') return undefined;
+  const own = ownName === undefined ? undefined : lower(ownName);
+  return existing.find((name) => lower(name) === wanted && lower(name) !== own);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The quick-correction window's exchange with the backend
+
+export type QuickCorrectionScope = 'active' | 'all';
+
+/** A known correct spelling: in how many dictionaries, and how many of those are on. */
+export interface QuickCorrectionTerm {
+  correct: string;
+  dictionary_count: number;
+  active_dictionary_count: number;
+}
+
+export type QuickCorrectionError =
+  | 'invalid'
+  | 'not_found'
+  | 'no_eligible_entries'
+  | 'duplicate'
+  | 'conflict'
+  | 'partial_save'
+  | 'dictionary_required'
+  | 'dictionary_not_found'
+  | 'save_failed';
+
+/** The longest spelling either field may file; the clipboard can hold a whole document. */
+export const QUICK_CORRECTION_MAX_LENGTH = 200;
+
+/** A dictionary as the lists show it. */
+export interface VocabularySummary {
+  filename: string;
+  name: string;
+  enabled: boolean;
+  entry_count: number;
+}
