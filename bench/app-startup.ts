@@ -65,6 +65,8 @@ async function measureBare(pageUrl: string): Promise<number> {
     extraArgs: [`--app=${pageUrl}`],
     devtoolsPort: undefined,
     runningAsRoot: process.getuid?.() === 0,
+    startupTitle: 'bench',
+    crashDumpsDir: join(userDataDir, 'Crashpad'),
   };
   // The shell's switches, but the app window opens the page itself.
   const args = chromiumArgs(settings).filter((arg) => !arg.startsWith('--app=data:'));

@@ -256,6 +256,10 @@ describe('Chromium shell with two windows', () => {
     crashing.destroy();
   });
 
+  it('says that without a desktop window levels, frames, shapes and see-through windows are state only', () => {
+    expect(run.shell.capabilities).toMatchObject({ transparency: false, frameless: false, alwaysOnTop: false, clickThrough: false });
+  });
+
   it('keeps the other window working after one closes', async () => {
     const closed: number[] = [];
     first.on('closed', () => closed.push(first.id));

@@ -170,8 +170,12 @@ export interface WindowOptions {
   show?: boolean;
   titleBarStyle?: 'default' | 'hidden';
   titleBarOverlay?: TitleBarOverlay;
+  /** What the window is to the desktop (window managers stack, focus and list each kind in their way). */
+  type?: WindowType;
   page?: PageSettings;
 }
+
+export type WindowType = 'normal' | 'dock' | 'notification';
 
 export type AlwaysOnTopLevel = 'normal' | 'screen-saver';
 

@@ -1,4 +1,4 @@
-// Display lookups by point and by rectangle, shared by both shell implementations.
+// Rectangle overlaps and display lookups by point and by rectangle, shared by both shell implementations.
 import type { Display, Point, Rectangle } from './api';
 
 function distanceToRect(point: Point, rect: Rectangle): number {
@@ -7,10 +7,18 @@ function distanceToRect(point: Point, rect: Rectangle): number {
   return Math.hypot(dx, dy);
 }
 
+/** The part two rectangles share; undefined when they don't overlap. */
+export function intersection(a: Rectangle, b: Rectangle): Rectangle | undefined {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.min(a.x + a.width, b.x + b.width) - x;
+  const height = Math.min(a.y + a.height, b.y + b.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : undefined;
+}
+
 function overlapArea(a: Rectangle, b: Rectangle): number {
-  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return width > 0 && height > 0 ? width * height : 0;
+  const shared = intersection(a, b);
+  return shared ? shared.width * shared.height : 0;
 }
 
 /** The display holding the point, else the one whose edge is closest; the first wins a tie. */

@@ -1,7 +1,6 @@
 // Starting the Chromium shell for a real-browser test, with a loopback DevTools port so the
 // test can look into the windows through playwright-core, and ending both whatever happens.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell, type ChromiumShellOptions } from '../../shell/chromium';
@@ -75,16 +74,47 @@ export interface VirtualDisplay {
 }
 
 export const hasVirtualDisplay = spawnSync('which', ['Xvfb'], { stdio: 'ignore' }).status === 0;
+export const hasWindowManager = hasVirtualDisplay && spawnSync('which', ['openbox'], { stdio: 'ignore' }).status === 0;
 
-/** An Xvfb display for headed tests, or undefined when it cannot start. */
-export async function startVirtualDisplay(): Promise<VirtualDisplay | undefined> {
+/** Openbox managing the display; `stop` ends it. */
+export function startWindowManager(display: string): { stop(): Promise<void> } {
+  const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  return {
+    stop: () =>
+      new Promise((resolveStop) => {
+        if (manager.exitCode !== null || manager.signalCode !== null) return resolveStop();
+        manager.once('exit', () => resolveStop());
+        manager.kill('SIGTERM');
+      }),
+  };
+}
+
+/**
+ * An Xvfb display for headed tests, or undefined when it cannot start. Xvfb picks a free display
+ * number itself, so tests running at the same time never share one.
+ */
+export async function startVirtualDisplay(size = '1280x800'): Promise<VirtualDisplay | undefined> {
   if (!hasVirtualDisplay) return undefined;
-  const number = 90 + Math.floor(Math.random() * 400);
-  const server = spawn('Xvfb', [`:${number}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-  const socket = `/tmp/.X11-unix/X${number}`;
-  for (let attempt = 0; attempt < 50 && !existsSync(socket); attempt++) {
-    if (server.exitCode !== null) return undefined;
-    await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${size}x24`, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const number = await new Promise<string | undefined>((resolveNumber) => {
+    let text = '';
+    const timer = setTimeout(() => resolveNumber(undefined), 10_000);
+    server.stdio[3]?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (!text.includes('\n')) return;
+      clearTimeout(timer);
+      resolveNumber(text.trim());
+    });
+    server.once('exit', () => {
+      clearTimeout(timer);
+      resolveNumber(undefined);
+    });
+  });
+  if (number === undefined) {
+    server.kill('SIGKILL');
+    return undefined;
   }
   return {
     display: `:${number}`,

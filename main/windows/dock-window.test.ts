@@ -51,6 +51,7 @@ describe('dock window', () => {
       resizable: false,
       focusable: false,
       skipTaskbar: true,
+      type: 'dock',
       show: false,
       icon: '/app/public/icon.ico',
       page: { bridgeScript: '/* bridge */', devTools: true },

@@ -178,6 +178,7 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
       focusable: false,
       skipTaskbar: WINDOW_FLAGS.DOCK_SKIP_TASKBAR,
       alwaysOnTop: WINDOW_FLAGS.DOCK_ALWAYS_ON_TOP,
+      type: 'dock',
       icon: deps.environment.windowIconPath(),
       show: false,
       page: deps.environment.pageSettings(),

@@ -58,7 +58,7 @@ describe('overlay window', () => {
     const { shell, windows } = setup({ manualPageLoads: true });
     windows.applySettingsToWindows({ transcription_preview_display_duration: '5' });
     const overlay = windows.overlay.openOverlayWindow() as MemoryWindow;
-    expect(overlay.options).toMatchObject({ frame: false, transparent: true, focusable: false, skipTaskbar: true, show: false });
+    expect(overlay.options).toMatchObject({ frame: false, transparent: true, focusable: false, skipTaskbar: true, type: 'notification', show: false });
     expect(overlay.bounds).toEqual({ x: 576, y: 0, width: 768, height: 990 });
     expect(overlay.alwaysOnTopLevel).toBe('screen-saver');
     expect(overlay.ignoreMouseEvents).toEqual({ ignore: true, forward: true });

@@ -72,6 +72,7 @@ export function createOverlayWindow(deps: OverlayWindowDeps): OverlayWindow {
       resizable: false,
       skipTaskbar: true,
       focusable: false,
+      type: 'notification',
       show: false,
       page: deps.environment.pageSettings(),
     });

@@ -27,13 +27,14 @@ import type {
   WindowOptions,
 } from '../api';
 import { EventHub, createCancellableEvent } from '../emitter';
+import { displayMatching, displayNearestPoint } from '../geometry';
 import { createIpcRegistry } from '../ipc-registry';
 import { StateTray, readImageFile } from '../state-tray';
 import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type ScreenMetrics, type ShellLogger, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
-import { chromiumArgs, findChromium, freshUserDataDir, launchChromium } from './launch';
+import { WINDOW_CLASS, browserEnvironment, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
 import type { LaunchSettings } from './launch';
 import { createChromiumRuntime } from './runtime';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
@@ -41,6 +42,8 @@ import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
 import { handOverToRunningInstance, instanceSocketPath, listenForOtherInstances } from './single-instance';
 import type { WireNames } from './wire-script';
+import type { XDesktop } from './x11/x-desktop';
+import { displayChanges } from './x11/display-changes';
 
 export interface ChromiumShellOptions {
   /** The folder pages are served from (default dist/renderer under the working directory). */
@@ -163,6 +166,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let relaunchOnExit = false;
   let ending = false;
   let cursor: Point = { x: 0, y: 0 };
+  // The X desktop, when Chromium's windows open on an X server the shell can reach too.
+  let desktop: XDesktop | undefined;
+  const startupTitle = `${secret()}-0`;
   let display: Display = {
     id: 1,
     label: headless ? 'Headless screen' : 'Screen',
@@ -220,7 +226,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       const browser = host.browser;
       const startup = spare;
       spare = undefined;
-      if (startup) return { ...startup, adopted: true };
+      if (startup) return { ...startup, adopted: true, title: startupTitle };
       if (!headless) return { ...(await openAppWindow()), adopted: true };
       creating += 1;
       let targetId: string;
@@ -252,6 +258,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         }));
       return { targetId, session, adopted: false };
     },
+    findNativeWindow: async (title) => desktop?.findWindow(title),
+    watchPointer: (listener) => desktop?.onPointer(listener),
     focusMoving: (focused) => {
       for (const window of live()) if (window !== focused) window.loseFocus();
     },
@@ -281,6 +289,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     extraArgs,
     devtoolsPort,
     runningAsRoot: process.getuid?.() === 0,
+    startupTitle,
+    crashDumpsDir: paths.crashDumps,
     env,
   });
   let launchedArgs: readonly string[] | undefined;
@@ -289,6 +299,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
     launchedUserDataDir = userDataDir;
     launchedExecutable = findChromium(env);
+    const desktopReady =
+      !headless && env.DISPLAY ? import('./x11/x-desktop').then(({ XDesktop }) => XDesktop.connect(env.DISPLAY!, log)) : Promise.resolve(undefined);
     const settings = launchSettings(launchedExecutable, userDataDir);
     launchedArgs = chromiumArgs(settings);
     const launched = launchChromium(settings, undefined, launchedArgs);
@@ -303,6 +315,13 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     });
     process.once('exit', endWithProcess);
     await spawned;
+    desktop = await desktopReady;
+    desktop?.onDisplaysChanged((before, after) => {
+      for (const change of displayChanges(before, after)) {
+        if (change.kind === 'metrics') screenEvents.emit('display-metrics-changed', change.display, change.metrics);
+        else screenEvents.emit(change.kind === 'added' ? 'display-added' : 'display-removed', change.display);
+      }
+    });
     connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
     connection.onClose(() => {
       for (const window of live()) window.targetGone();
@@ -363,8 +382,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   // address names the request, so the new target is told apart from windows a page opened.
   const appWindowWaiters = new Map<string, (target: { targetId: string; session: CdpSession }) => void>();
   let nextAppWindow = 1;
-  function openAppWindow(): Promise<{ targetId: string; session: CdpSession }> {
-    const marker = `data:text/html,<title>${secret()}-${nextAppWindow++}</title>`;
+  function openAppWindow(): Promise<{ targetId: string; session: CdpSession; title: string }> {
+    const title = `${secret()}-${nextAppWindow++}`;
+    const marker = titledBlankPage(title);
     return new Promise((resolveTarget, rejectTarget) => {
       const timer = setTimeout(() => {
         appWindowWaiters.delete(marker);
@@ -374,11 +394,13 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       }, 10_000);
       appWindowWaiters.set(marker, (target) => {
         clearTimeout(timer);
-        resolveTarget(target);
+        resolveTarget({ ...target, title });
       });
-      const args = [`--user-data-dir=${launchedUserDataDir}`, `--app=${marker}`];
+      // The running browser shows its warning bar about unusual switches in windows opened
+      // by a command line without --test-type, as this one would be otherwise.
+      const args = [`--user-data-dir=${launchedUserDataDir}`, `--class=${WINDOW_CLASS}`, '--test-type', `--app=${marker}`];
       if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-      const handOver = spawn(launchedExecutable, args, { env, stdio: 'ignore' });
+      const handOver = spawn(launchedExecutable, args, { env: browserEnvironment(env, paths.crashDumps), stdio: 'ignore' });
       handOver.once('error', (error) => log.error('Could not ask Chromium for a window:', error));
     });
   }
@@ -433,6 +455,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     instanceServer = undefined;
     if (instanceSocket) rmSync(instanceSocket, { force: true });
     for (const window of live()) window.destroy();
+    desktop?.close();
+    desktop = undefined;
     const child = browserProcess;
     if (child && child.exitCode === null && child.signalCode === null) {
       const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
@@ -511,13 +535,15 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     setLoginItemSettings: (settings: LoginItemWrite) => writeLoginItem(paths.appData, settings),
   };
 
+  // The X server's displays and pointer when there is one; else the one screen the pages measure.
+  const displays = (): Display[] => desktop?.getDisplays() ?? [structuredClone(display)];
   const screen: ShellScreen = {
     on: (event, listener) => screenEvents.on(event, listener),
-    getPrimaryDisplay: () => structuredClone(display),
-    getAllDisplays: () => [structuredClone(display)],
-    getDisplayNearestPoint: () => structuredClone(display),
-    getDisplayMatching: () => structuredClone(display),
-    getCursorScreenPoint: () => ({ ...cursor }),
+    getPrimaryDisplay: () => displays()[0]!,
+    getAllDisplays: () => displays(),
+    getDisplayNearestPoint: (point) => displayNearestPoint(displays(), point) ?? displays()[0]!,
+    getDisplayMatching: (rect) => displayMatching(displays(), rect) ?? displays()[0]!,
+    getCursorScreenPoint: () => desktop?.getCursor() ?? { ...cursor },
   };
 
   // No native dialogs here: the text goes to the log and the box answers as if dismissed.
@@ -541,11 +567,20 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     env,
   });
 
+  // Shapes, levels, frames and see-through windows come from the X desktop once the shell is ready.
   const capabilities: ShellCapabilities = {
-    transparency: false,
-    frameless: false,
-    alwaysOnTop: false,
-    clickThrough: false,
+    get transparency() {
+      return desktop !== undefined;
+    },
+    get frameless() {
+      return desktop !== undefined;
+    },
+    get alwaysOnTop() {
+      return desktop !== undefined;
+    },
+    get clickThrough() {
+      return desktop !== undefined;
+    },
     tray: false,
     globalHotkeys: false,
     systemClipboard,

@@ -6,11 +6,13 @@ import type {
   ConsoleLevel,
   IpcEvent,
   PageEvents,
+  Point,
   Rectangle,
   RenderProcessGoneDetails,
   ShellPage,
   ShellWindow,
   TitleBarOverlay,
+  Unsubscribe,
   WindowEvents,
   WindowOptions,
 } from '../api';
@@ -18,6 +20,9 @@ import { EventHub, createCancellableEvent } from '../emitter';
 import { toWireError, type IpcRegistry } from '../ipc-registry';
 import type { CdpSession } from './cdp';
 import type { PageFiles } from './page-files';
+import { watchPaintedRegion, type PaintedRegionWatch } from './x11/painted-region';
+import { nativeShapes } from './x11/window-shapes';
+import type { NativeWindow } from './x11/x-desktop';
 import { receiverCall, wireScript, type FileRequest, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
 
 export interface ShellLogger {
@@ -45,9 +50,14 @@ export interface WindowHost {
   readonly log: ShellLogger;
   /**
    * A page target for a new window with its session. Either created at `url` and still paused,
-   * or (`adopted`) a blank app window, which the window must navigate and size itself.
+   * or (`adopted`) a blank app window, which the window must navigate and size itself; its
+   * `title` is the one it opened with, which names it on the desktop until the page loads.
    */
-  createTarget(bounds: Rectangle, url: string): Promise<{ targetId: string; session: CdpSession; adopted: boolean }>;
+  createTarget(bounds: Rectangle, url: string): Promise<{ targetId: string; session: CdpSession; adopted: boolean; title?: string }>;
+  /** The desktop's own window of an app window opened with this title; undefined without one. */
+  findNativeWindow(title: string): Promise<NativeWindow | undefined>;
+  /** The pointer's screen position as the desktop polls it; undefined when it can't. */
+  watchPointer(listener: (point: Point) => void): Unsubscribe | undefined;
   focusMoving(window: ChromiumWindow): void;
   focusMoved(window: ChromiumWindow): void;
   cursorMoved(x: number, y: number): void;
@@ -149,6 +159,18 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private destroyed = false;
   private opacity = 1;
   private alwaysOnTop: boolean;
+  private topLevel = false;
+  private allWorkspaces = false;
+  private shape: Rectangle[] = [];
+  /** What a transparent window's page has painted; undefined for an opaque window. */
+  private painted: Rectangle[] | undefined;
+  private ignoreMouse = false;
+  private forwardMouse = false;
+  private scaleFactor = 1;
+  private native: NativeWindow | undefined;
+  private paintWatch: PaintedRegionWatch | undefined;
+  private stopForwarding: Unsubscribe | undefined;
+  private pointerInside = false;
   private session: CdpSession | undefined;
   private targetId = '';
   private browserWindowId: number | undefined;
@@ -176,6 +198,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
     this.visible = options.show !== false;
     this.alwaysOnTop = options.alwaysOnTop === true;
+    // Nothing of a transparent window shows until its page has painted something.
+    this.painted = options.transparent === true ? [] : undefined;
     this.ipcEvent = { sender: { id: pageId, window: this } };
     // Started a moment later, so that a route loaded right after creation is the target's
     // first address: one renderer start instead of a blank page and then a second process.
@@ -193,7 +217,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private async prepare(): Promise<void> {
     this.preparing = true;
     if (this.firstUrl) this.ownNavigation = true;
-    const { targetId, session, adopted } = await this.host.createTarget(this.bounds, this.firstUrl ?? 'about:blank');
+    const { targetId, session, adopted, title } = await this.host.createTarget(this.bounds, this.firstUrl ?? 'about:blank');
     this.targetId = targetId;
     this.session = session;
     if (this.destroyed) {
@@ -202,6 +226,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     }
     this.listen(session);
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
+    // Found while the window still has the title it opened with: the page's own title may be
+    // the same in every window.
+    const adoptedNative = title === undefined ? undefined : this.host.findNativeWindow(title).then((native) => this.adoptNative(native, session));
     this.configured = Promise.all([
       session.send('Runtime.addBinding', { name: this.host.wireNames.binding }),
       session.send('Page.enable'),
@@ -209,10 +236,16 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       session.send('Inspector.enable'),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript(this.host.wireNames, bridge) }),
       session.send('Runtime.runIfWaitingForDebugger'),
+      this.options.transparent === true ? this.setBackground(session, '#00000000') : undefined,
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
         this.browserWindowId = windowId;
+        // Chromium opens app windows off the screen; one comes to its place only once the
+        // desktop shapes it, so a see-through window never shows whole for a moment.
+        await adoptedNative;
+        // Sized while still a normal window (a minimised one takes no bounds), so a hidden
+        // window's page lays out at the window's own size.
+        if (adopted) await this.sendBounds();
         if (!this.host.headless && !this.visible) await this.applyWindowState('minimized');
-        else if (adopted) this.applyBounds();
       }),
     ]).then(async () => {
       // Only once the page process has confirmed the set-up: a navigation into a new process
@@ -429,11 +462,96 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     const values = result?.result.value as number[] | undefined;
     if (!Array.isArray(values) || values.length !== 7 || !values.every(Number.isFinite)) return;
     const [width, height, availLeft, availTop, availWidth, availHeight, scaleFactor] = values as [number, number, number, number, number, number, number];
+    if (scaleFactor !== this.scaleFactor) {
+      this.scaleFactor = scaleFactor;
+      this.applyShapes();
+    }
     this.host.screenMeasured({
       bounds: { x: 0, y: 0, width, height },
       workArea: { x: availLeft, y: availTop, width: availWidth, height: availHeight },
       scaleFactor,
     });
+  }
+
+  // --- the desktop's own window ------------------------------------------------------------
+
+  private adoptNative(native: NativeWindow | undefined, session: CdpSession): void {
+    if (!native) {
+      this.host.log.warn(`Window ${this.id} was not found on the desktop; its shape and level are kept as state only`);
+      return;
+    }
+    if (this.destroyed) return;
+    this.native = native;
+    this.applyHints();
+    this.applyShapes();
+    if (this.painted) {
+      this.paintWatch = watchPaintedRegion(
+        session,
+        (painted) => {
+          this.painted = painted;
+          this.applyShapes();
+        },
+        (error) => {
+          if (!this.destroyed) this.host.log.warn(`Window ${this.id} could not follow what its page paints:`, error);
+        },
+      );
+    }
+    this.followPointer();
+  }
+
+  private applyShapes(): void {
+    if (!this.native) return;
+    // Without a window manager a minimised window stays on the screen: hidden, it shows nothing.
+    if (!this.visible) {
+      this.native.setShapes([], []);
+      return;
+    }
+    const { bounding, input } = nativeShapes({
+      shape: this.shape,
+      painted: this.painted,
+      ignoreMouse: this.ignoreMouse,
+      scaleFactor: this.scaleFactor,
+    });
+    this.native.setShapes(bounding, input);
+  }
+
+  private applyHints(): void {
+    this.native?.setHints({
+      frameless: this.options.frame === false,
+      keepAbove: this.alwaysOnTop,
+      topLevel: this.alwaysOnTop && this.topLevel,
+      allWorkspaces: this.allWorkspaces,
+      skipTaskbar: this.options.skipTaskbar === true,
+      focusable: this.options.focusable !== false,
+      type: this.options.type ?? 'normal',
+    });
+  }
+
+  // A window that lets clicks through gets no pointer events from the desktop; while it asks
+  // for movement, the polled pointer is handed to its page, which can then tell when the
+  // pointer is over what it draws.
+  private followPointer(): void {
+    const wanted = this.ignoreMouse && this.forwardMouse && this.native !== undefined && !this.destroyed;
+    if (!wanted) {
+      this.stopForwarding?.();
+      this.stopForwarding = undefined;
+      this.pointerInside = false;
+      return;
+    }
+    this.stopForwarding ??= this.host.watchPointer((point) => this.forwardPointer(point));
+  }
+
+  private forwardPointer(point: Point): void {
+    if (!this.visible || this.destroyed) return;
+    // The pointer comes in device pixels, the window's bounds in window coordinates.
+    const x = point.x / this.scaleFactor - this.bounds.x;
+    const y = point.y / this.scaleFactor - this.bounds.y;
+    const inside = x >= 0 && y >= 0 && x < this.bounds.width && y < this.bounds.height;
+    if (!inside && !this.pointerInside) return;
+    this.pointerInside = inside;
+    // Outside, one last move to beyond the page's edge lets the page see the pointer leave.
+    const [pageX, pageY] = inside ? [x, y] : [-1, -1];
+    this.background((session) => session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: pageX, y: pageY }));
   }
 
   // --- lifecycle driven by the browser -----------------------------------------------------
@@ -464,6 +582,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private finish(closeTarget: boolean): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.paintWatch?.stop();
+    this.stopForwarding?.();
+    this.native?.forget();
     if (this.focused) {
       this.focused = false;
       this.emit('blur');
@@ -545,19 +666,35 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   setBounds(bounds: Partial<Rectangle>): void {
     this.bounds = { ...this.bounds, ...bounds };
-    // A minimised window takes no bounds; they are applied when it shows again.
-    if (!this.host.headless && !this.visible) return;
+    // A minimised window takes no bounds from Chromium, only from the X server; Chromium's
+    // are applied when it shows again.
+    if (!this.host.headless && !this.visible) {
+      this.applyNativeBounds();
+      return;
+    }
     this.applyBounds();
   }
 
   private applyBounds(): void {
+    this.paintWatch?.refresh();
+    // Also through the X server: a window manager may drop a resize Chromium asks for while the
+    // window is still coming back from being minimised.
+    this.applyNativeBounds();
+    this.background(() => this.sendBounds());
+  }
+
+  private applyNativeBounds(): void {
     const { x, y, width, height } = this.bounds;
-    this.background(async () => {
-      if (this.browserWindowId === undefined) return;
-      await this.host.browser.send('Browser.setWindowBounds', {
-        windowId: this.browserWindowId,
-        bounds: { left: Math.round(x), top: Math.round(y), width: Math.round(width), height: Math.round(height) },
-      });
+    const scale = this.scaleFactor;
+    this.native?.setBounds([Math.round(x * scale), Math.round(y * scale), Math.round(width * scale), Math.round(height * scale)]);
+  }
+
+  private async sendBounds(): Promise<void> {
+    if (this.browserWindowId === undefined) return;
+    const { x, y, width, height } = this.bounds;
+    await this.host.browser.send('Browser.setWindowBounds', {
+      windowId: this.browserWindowId,
+      bounds: { left: Math.round(x), top: Math.round(y), width: Math.round(width), height: Math.round(height) },
     });
   }
 
@@ -583,12 +720,15 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         this.applyBounds();
       });
     }
+    this.applyShapes();
+    this.paintWatch?.refresh();
     if (takeFocus) this.focus();
   }
 
   hide(): void {
     if (this.destroyed || !this.visible) return;
     this.visible = false;
+    this.applyShapes();
     if (!this.host.headless) this.background(() => this.applyWindowState('minimized'));
     if (this.focused) {
       this.focused = false;
@@ -637,23 +777,42 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   getOpacity(): number {
     return this.opacity;
   }
-  setAlwaysOnTop(flag: boolean, _level?: AlwaysOnTopLevel): void {
+  // Levels, shapes and click-through reach the desktop when the window has been found there
+  // (an X server); otherwise they are kept as state (see the shell's capabilities).
+  setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel = 'normal'): void {
     this.alwaysOnTop = flag;
+    this.topLevel = level === 'screen-saver';
+    this.applyHints();
   }
   isAlwaysOnTop(): boolean {
     return this.alwaysOnTop;
   }
-  setIgnoreMouseEvents(_ignore: boolean, _options?: { forward?: boolean }): void {}
-  setShape(_rects: readonly Rectangle[]): void {}
-  setVisibleOnAllWorkspaces(_visible: boolean, _options?: { visibleOnFullScreen?: boolean }): void {}
-  moveTop(): void {}
+  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
+    this.ignoreMouse = ignore;
+    this.forwardMouse = ignore && options?.forward === true;
+    this.applyShapes();
+    this.followPointer();
+  }
+  setShape(rects: readonly Rectangle[]): void {
+    this.shape = rects.map((rect) => ({ ...rect }));
+    this.applyShapes();
+  }
+  setVisibleOnAllWorkspaces(visible: boolean, _options?: { visibleOnFullScreen?: boolean }): void {
+    this.allWorkspaces = visible;
+    this.applyHints();
+  }
+  moveTop(): void {
+    this.native?.raise();
+  }
   setTitleBarOverlay(_overlay: TitleBarOverlay): void {}
 
   setBackgroundColor(color: string): void {
-    this.background(async (session) => {
-      const rgba = parseColor(color);
-      if (rgba) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba });
-    });
+    this.background((session) => this.setBackground(session, color));
+  }
+
+  private async setBackground(session: CdpSession, color: string): Promise<void> {
+    const rgba = parseColor(color);
+    if (rgba) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba });
   }
 
   close(): void {

@@ -17,7 +17,31 @@ export interface LaunchSettings {
   /** Tests only: also listen for DevTools on this loopback port. */
   devtoolsPort: number | undefined;
   runningAsRoot: boolean;
+  /** The title of the blank window Chromium opens while it starts, which names it on the desktop. */
+  startupTitle: string;
+  /** Where Chromium's own crash reports go, instead of the user's Chromium profile. */
+  crashDumpsDir: string;
   env?: NodeJS.ProcessEnv;
+}
+
+/** Far outside any screen, yet inside the X server's 16-bit coordinates with a window's size. */
+const OFF_SCREEN = -30000;
+
+/**
+ * The environment of every Chromium process the shell starts: each one, also one that only
+ * hands a command line over to the running browser, would otherwise set up its crash reports
+ * in the user's own Chromium profile.
+ */
+export function browserEnvironment(env: NodeJS.ProcessEnv, crashDumpsDir: string): NodeJS.ProcessEnv {
+  return { ...env, BREAKPAD_DUMP_LOCATION: crashDumpsDir };
+}
+
+/** The window class of every window, which taskbars group them by. */
+export const WINDOW_CLASS = 'Talvenor';
+
+/** A blank app window whose title names it until a page loads into it. */
+export function titledBlankPage(title: string): string {
+  return `data:text/html,<title>${title}</title>`;
 }
 
 export interface LaunchedBrowser {
@@ -61,8 +85,9 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     '--remote-debugging-pipe',
     // One blank app window while starting (the first application window takes it over); the
     // browser stays up when windows close, also when the last one does.
-    '--app=data:text/html,',
+    `--app=${titledBlankPage(settings.startupTitle)}`,
     '--keep-alive-for-test',
+    `--class=${WINDOW_CLASS}`,
     `--user-data-dir=${settings.userDataDir}`,
     '--disable-background-networking',
     '--disable-component-update',
@@ -77,6 +102,16 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
   ];
   if (settings.headless) args.push('--headless=new');
+  else {
+    args.push(
+      // New windows open off the screen and come to their place once the shell has given them
+      // their bounds and shapes, so none shows for a moment at Chromium's default place and size.
+      `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+      // A see-through window that shows nothing yet is, to the X server, wholly covered; it
+      // must keep painting all the same, or it never paints what would make it show.
+      '--disable-backgrounding-occluded-windows',
+    );
+  }
   // Chromium refuses to run as root with its sandbox; everyone else keeps it.
   if (settings.runningAsRoot) args.push('--no-sandbox');
   if (settings.devtoolsPort !== undefined) {
@@ -93,7 +128,7 @@ export function launchChromium(
   args: readonly string[] = chromiumArgs(settings),
 ): LaunchedBrowser {
   const child = spawn(settings.executable, [...args], {
-    env: settings.env ?? process.env,
+    env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir),
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   const [, , stderr, toBrowser, fromBrowser] = child.stdio;

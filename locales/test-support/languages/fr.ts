@@ -1,5 +1,39 @@
-import type { LanguageRules } from '../translated-rules';
+import { because, type LanguageRules } from '../translated-rules';
 import { pendingIn } from './pending';
+
+// The texts that keep the straight apostrophe, besides every text of the namespaces in `straightApostropheNamespaces`.
+const straightApostrophes = because('stored with the straight apostrophe', [
+  'settings.language.label', 'settings.language.description', 'notification.elevatedAppTextOnClipboard',
+  'settingsGeneral.saveHistory', 'settingsGeneral.keepAudio', 'settingsGeneral.keepAudioDescription',
+]);
+const straightApostropheNamespaces = /^(providerGuide|settings|sttFailure|llmFailure)\./;
+
+// The texts that trail off with three full stops instead of the ellipsis character.
+const threeFullStops = because('a progress state or placeholder stored with three full stops', [
+  'smartActions.search', 'status.fileTranscriptionProcessing', 'status.loadingEngine', 'dock.connecting', 'dock.llmSending',
+  'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
+  'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language', 'speech.searchLanguages',
+  'preview.renderingDiagram', 'customSelect.select', 'customSelect.search',
+]);
+
+// Search texts that stand between straight double quotes, as in English, instead of guillemets.
+const straightQuotes = because('the query stands between straight double quotes', [
+  'smartActions.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm',
+]);
+
+// The few texts whose colon or exclamation mark takes another space than the ordinary one.
+const otherSpacesBefore = {
+  'history.speechModelTooltip.body': 'a no-break space before the colon',
+  'home.dock.menuHelp.appTriggersAfter': 'a no-break space before the colon',
+  'settingsFileTranscription.recap.before': 'a no-break space before the colon',
+  'notification.backendReconnectHiccup': 'a narrow no-break space before the exclamation mark',
+  'vocabulary.termPlaceholder': 'no space before the colon of the sample',
+};
+
+// "Veuillez" is kept for a few message boxes; everything else asks with the plain imperative.
+const veuillez = because('a message box that asks with Veuillez', [
+  'quickCorrection.saveFailed', 'notification.backendReconnectLost', 'dialog.backendNotFoundMessage', 'dialog.restartRequiredMessage',
+]);
 
 // Two issues write this catalogue; each keeps to its own lines here, so either can land first.
 export const french: LanguageRules = {
@@ -12,13 +46,29 @@ export const french: LanguageRules = {
       'settingsLlm', 'speech', 'preview', 'scratchpad', 'settingsHome', 'settingsFeedbackSupport',
       'settingsFileTranscription', 'onboarding',
     ]),
-    // Shared words, notices, tray and dock, vocabulary, history, AI models and the settings pages.
-    ...pendingIn(50, [
-      'quickCorrection', 'common', 'providerAuth', 'providerGuide', 'promptOverride', 'smartActions', 'notification',
-      'tray', 'dock', 'apiKey', 'vocabulary', 'history', 'settingsAiModels', 'settings', 'customSelect',
-      'settingsPanel', 'settingsGeneral', 'settingsHotkeys', 'home', 'settingsAppearance',
-    ]),
   },
-  identical: {},
-  lints: [],
+  identical: {
+    ...because('the same word in French', ['settingsAppearance.preview.permanent']),
+  },
+  lints: [
+    { name: 'a space before : ; ? ! %', kind: 'spaceBefore', marks: [':', ';', '?', '!', '%'], space: ' ', except: otherSpacesBefore },
+    { name: 'guillemets around names and search texts', kind: 'forbidden', pattern: /["“”]/, except: straightQuotes },
+    { name: 'a space inside the guillemets', kind: 'forbidden', pattern: /«(?! )|(?<! )»/ },
+    {
+      name: 'the typographic apostrophe',
+      kind: 'forbidden',
+      pattern: /'/,
+      keys: new RegExp(`^(?!${straightApostropheNamespaces.source.slice(1)})`),
+      except: straightApostrophes,
+    },
+    { name: 'one form of apostrophe per text', kind: 'oneForm', forms: [/'/, /’/] },
+    { name: 'the ellipsis character', kind: 'forbidden', pattern: /\.\.\./, except: threeFullStops },
+    { name: 'one form of ellipsis per text', kind: 'oneForm', forms: [/…/, /\.\.\./] },
+    { name: 'Veuillez only in a few message boxes', kind: 'forbidden', pattern: /\bVeuillez\b/, except: veuillez },
+    // Sample instructions to the AI in the prompt texts may use tu; nothing addressed to the user does.
+    { name: 'the user is addressed with vous', kind: 'forbidden', pattern: /(?<![\p{L}’'-])(tu|te|toi|ton|ta|tes)(?![\p{L}’'-])/iu, keys: /^(?!promptSettings\.|settingsSmartDictation\.|onboarding\.)/ },
+    { name: 'AI is IA', kind: 'forbidden', pattern: /\bAI\b/ },
+    { name: 'Escape is Échap', kind: 'forbidden', pattern: /\bEscape\b/ },
+    { name: 'placeholders in the English order', kind: 'placeholderOrder' },
+  ],
 };

@@ -1,0 +1,175 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Rectangle } from '../../shell/api';
+import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import { extentOf } from '../../shell/chromium/x11/window-shapes';
+import { XProbe, type Backdrop, type XWindowInfo } from '../support/x-probe';
+import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
+
+const DESKTOP_BLUE = 0x3060a0;
+const screenBounds = { x: 0, y: 0, width: 1920, height: 1080 };
+
+async function pageRect(page: Page, selector: string): Promise<Rectangle | undefined> {
+  return page.evaluate((query) => {
+    const rect = document.querySelector(query)?.getBoundingClientRect();
+    return rect && { x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) };
+  }, selector);
+}
+
+/** Inside the element's box, short of it by at most a pixel a side (a soft edge drawn under half opaque). */
+function hugs(drawn: Rectangle, box: Rectangle): boolean {
+  const gaps = [drawn.x - box.x, drawn.y - box.y, box.x + box.width - (drawn.x + drawn.width), box.y + box.height - (drawn.y + drawn.height)];
+  return gaps.every((gap) => gap >= 0 && gap <= 1);
+}
+
+function centre(window: XWindowInfo, rect: Rectangle): { x: number; y: number } {
+  return { x: window.bounds.x + rect.x + Math.floor(rect.width / 2), y: window.bounds.y + rect.y + Math.floor(rect.height / 2) };
+}
+
+// The application headed on a bare X server of 1920 × 1080, over a blue window that stands for
+// the desktop and the applications below: what the dock and the overlay let through.
+describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', () => {
+  let display: VirtualDisplay | undefined;
+  let probe: XProbe;
+  let desktop: Backdrop;
+  let app: AppUnderTest;
+  let shots: string;
+
+  beforeAll(async () => {
+    shots = mkdtempSync(join(tmpdir(), 'talvenor-desktop-'));
+    display = await startVirtualDisplay('1920x1080');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    desktop = await probe.backdrop(screenBounds, DESKTOP_BLUE);
+    app = await launchApp({ env: { DISPLAY: display.display } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+    probe?.close();
+    await display?.stop();
+    rmSync(shots, { recursive: true, force: true });
+  });
+
+  it('floats the dock as a pill at the bottom centre, kept above, off the taskbar, the rest see-through', async () => {
+    const dock = await until(
+      () => probe.windowWithBounds('Talvenor', { x: 810, y: 1032, width: 300, height: 50 }),
+      10_000,
+      () => 'the dock window at the bottom centre',
+    );
+    expect(await probe.atomNames(dock.xid, '_NET_WM_STATE')).toEqual(expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']));
+    const dockPage = await app.pageFor('');
+    // Collapsed, the window shows and catches the mouse only where the pill is.
+    let seen = '';
+    const { pill, shapes } = await until(
+      async () => {
+        const [rect, now] = await Promise.all([pageRect(dockPage, '.dock'), probe.shapes(dock.xid)]);
+        seen = JSON.stringify({ pill: rect, drawn: extentOf(now.bounding), input: now.input.length, bounding: now.bounding.length });
+        const drawn = extentOf(now.bounding);
+        const matches = rect && drawn && hugs(drawn, rect) && JSON.stringify(now.input) === JSON.stringify(now.bounding);
+        return matches && { pill: rect, shapes: now };
+      },
+      15_000,
+      () => `the dock's shapes to be its pill: ${seen}`,
+    );
+    // Rounded ends: more than one band, none wider than the pill.
+    expect(shapes.bounding.length).toBeGreaterThan(1);
+
+    // The menus, warmed hidden after start-up (at the top left, without a dock anchor), show
+    // nothing and catch no clicks.
+    await app.pageFor('stt-menu');
+    await expect
+      .poll(
+        async () => {
+          const menus = (await probe.windowsOfClass('Talvenor')).filter((window) => [960, 470].includes(window.bounds.width));
+          const shapes = await Promise.all(menus.map((menu) => probe.shapes(menu.xid)));
+          return menus.length === 3 && shapes.every((shape) => shape.bounding.length === 0 && shape.input.length === 0);
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+
+    const screen = probe.screenshot(join(shots, 'dock.png'));
+    expect(screen.colourAt({ x: 5, y: 5 })).toBe(DESKTOP_BLUE);
+    expect(screen.colourAt({ x: 812, y: 1034 })).toBe(DESKTOP_BLUE);
+    expect(screen.colourAt({ x: 810 + 299, y: 1032 + 25 })).toBe(DESKTOP_BLUE);
+    expect(screen.colourAt(centre(dock, pill))).not.toBe(DESKTOP_BLUE);
+    // A click beside the pill reaches what lies below.
+    await probe.click({ x: 820, y: 1040 });
+    await expect.poll(() => desktop.clicks()).toContainEqual({ x: 820, y: 1040 });
+  });
+
+  it("keeps Chromium's crash reports in Talvenor's folder, never in the user's Chromium profile", () => {
+    expect(existsSync(join(app.appDataFolder, 'Crashpad', 'settings.dat'))).toBe(true);
+    expect(existsSync(join(dirname(app.appDataFolder), 'chromium'))).toBe(false);
+  });
+
+  it('shows a notice as its chip alone, which lets clicks through yet sees the pointer over it', async () => {
+    const overlayBounds = { x: 576, y: 0, width: 768, height: 1030 };
+    const killed = backendProcess(app)!;
+    process.kill(killed.pid, 'SIGKILL');
+    // The new backend is held before it connects, so the restart notice stays on the chip.
+    const held = await until(
+      () => {
+        const found = backendProcess(app);
+        return found && found.pid !== killed.pid ? found : undefined;
+      },
+      10_000,
+      () => 'a new backend process',
+    );
+    process.kill(held.pid, 'SIGSTOP');
+    try {
+      // The overlay may be closed and built anew while the lost connection is cleaned up: each
+      // look finds the window and the page that are there now.
+      const look = async () => {
+        const [overlay, page] = await Promise.all([
+          probe.windowWithBounds('Talvenor', overlayBounds),
+          app.pageFor(/^transcription-preview/, 1000).catch(() => undefined),
+        ]);
+        if (!overlay || !page) return undefined;
+        const [chip, shapes, innerHeight] = await Promise.all([
+          pageRect(page, '.tp-chip--visible'),
+          probe.shapes(overlay.xid),
+          page.evaluate(() => window.innerHeight),
+        ]).catch(() => [undefined, undefined, undefined] as const);
+        return chip && shapes && { overlay, chip, shapes, innerHeight };
+      };
+      let seen = '';
+      const shown = await until(
+        async () => {
+          const now = await look();
+          seen = JSON.stringify({ chip: now?.chip, drawn: now && extentOf(now.shapes.bounding), input: now?.shapes.input });
+          return now && JSON.stringify(extentOf(now.shapes.bounding)) === JSON.stringify(now.chip) && now.shapes.input.length === 0 && now;
+        },
+        15_000,
+        () => `the overlay to show its chip alone and let clicks through: ${seen}`,
+      );
+      const { overlay, chip } = shown;
+      expect(shown.innerHeight).toBe(overlayBounds.height);
+      const screen = probe.screenshot(join(shots, 'overlay.png'));
+      expect(screen.colourAt({ x: overlayBounds.x + 5, y: 5 })).toBe(DESKTOP_BLUE);
+      expect(screen.colourAt({ x: overlayBounds.x + chip.x - 10, y: chip.y + 5 })).toBe(DESKTOP_BLUE);
+      expect(screen.colourAt(centre(overlay, chip))).not.toBe(DESKTOP_BLUE);
+
+      const beside = { x: overlayBounds.x + chip.x - 15, y: chip.y + Math.floor(chip.height / 2) };
+      await probe.click(beside);
+      await expect.poll(() => desktop.clicks()).toContainEqual(beside);
+
+      // The window lets clicks through, yet its page follows the pointer: over the chip, the
+      // notice's countdown pauses.
+      await probe.movePointer(centre(overlay, chip));
+      await expect
+        .poll(async () => {
+          const page = await app.pageFor(/^transcription-preview/, 1000);
+          return page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="notice-meter"]')?.style.animationPlayState);
+        })
+        .toBe('paused');
+    } finally {
+      process.kill(held.pid, 'SIGCONT');
+    }
+  });
+});

@@ -1,0 +1,134 @@
+// The test's own view of an X server: what it holds for the application's windows (place,
+// shapes, state hints, stacking), a coloured backdrop window that records the clicks reaching
+// it, a fake pointer, and a screenshot of the whole screen.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import type { XTestExtension } from 'x11';
+import type { Point, Rectangle } from '../../shell/api';
+import { XConnection, xCall, type XRectangle } from '../../shell/chromium/x11/x-connection';
+
+export interface XWindowInfo {
+  xid: number;
+  bounds: Rectangle;
+  wmClass: string;
+}
+
+export interface Backdrop {
+  xid: number;
+  /** Root positions of the button presses that reached it. */
+  clicks(): Point[];
+}
+
+const INPUT_OUTPUT = 1;
+const COPY_FROM_PARENT = 0;
+const BUTTON_PRESS = 4;
+const BUTTON_RELEASE = 5;
+const MOTION = 6;
+
+export class XProbe {
+  private constructor(
+    readonly connection: XConnection,
+    private readonly display: string,
+    private readonly xtest: XTestExtension,
+  ) {}
+
+  static async open(display: string): Promise<XProbe> {
+    const connection = await XConnection.open(display, () => undefined);
+    const xtest = await xCall<XTestExtension>((callback) => connection.client.require('xtest', callback));
+    return new XProbe(connection, display, xtest);
+  }
+
+  /** Top-level windows (and one level below, for window-manager frames) whose class is given. */
+  async windowsOfClass(windowClass: string): Promise<XWindowInfo[]> {
+    const { connection } = this;
+    const tops = await connection.children(connection.root);
+    const nested = await Promise.all(tops.map((top) => connection.children(top).catch(() => [])));
+    const found: XWindowInfo[] = [];
+    for (const xid of [...tops, ...nested.flat()]) {
+      const wmClass = (await connection.property(xid, 'WM_CLASS'))?.toString('latin1') ?? '';
+      if (!wmClass.split('\0').includes(windowClass)) continue;
+      // A window that closed while the tree was read is left out.
+      const place = await Promise.all([connection.geometry(xid), connection.rootPosition(xid)]).catch(() => undefined);
+      if (!place) continue;
+      const [geometry, position] = place;
+      found.push({ xid, wmClass, bounds: { ...position, width: geometry.width, height: geometry.height } });
+    }
+    return found;
+  }
+
+  async windowWithBounds(windowClass: string, bounds: Rectangle): Promise<XWindowInfo | undefined> {
+    const windows = await this.windowsOfClass(windowClass);
+    return windows.find((window) => JSON.stringify(window.bounds) === JSON.stringify(bounds));
+  }
+
+  /** Both shapes as the server reports them, sorted so that equal regions compare equal. */
+  async shapes(xid: number): Promise<{ bounding: XRectangle[]; input: XRectangle[] }> {
+    const sort = (rects: XRectangle[]) => [...rects].sort((a, b) => a[1] - b[1] || a[0] - b[0]);
+    const [bounding, input] = await Promise.all([this.connection.rectangles(xid, 'bounding'), this.connection.rectangles(xid, 'input')]);
+    return { bounding: sort(bounding), input: sort(input) };
+  }
+
+  /** The names of the atoms in a property (the window's state or type). */
+  async atomNames(xid: number, property: string): Promise<string[]> {
+    const client = this.connection.client;
+    const atoms = await this.connection.cardinals(xid, property);
+    return Promise.all(atoms.map((atom) => xCall<string>((callback) => client.GetAtomName(atom, callback))));
+  }
+
+  /** The window that has the keyboard focus. */
+  async focus(): Promise<number> {
+    const reply = await xCall<{ focus: number }>((callback) => this.connection.client.GetInputFocus(callback));
+    return reply.focus;
+  }
+
+  /** Windows from the bottom of the stack to its top. */
+  stackingOrder(): Promise<number[]> {
+    return this.connection.children(this.connection.root);
+  }
+
+  /** A plain window of the colour, mapped at once; it records button presses. */
+  async backdrop(bounds: Rectangle, colour: number): Promise<Backdrop> {
+    const { client, root, eventMask } = this.connection;
+    const xid = client.AllocID();
+    const clicks: Point[] = [];
+    client.CreateWindow(xid, root, bounds.x, bounds.y, bounds.width, bounds.height, 0, COPY_FROM_PARENT, INPUT_OUTPUT, COPY_FROM_PARENT, {
+      backgroundPixel: colour,
+      eventMask: eventMask.ButtonPress,
+    });
+    client.on('event', (event: { name: string; wid?: number; rootx?: number; rooty?: number }) => {
+      if (event.name === 'ButtonPress' && event.wid === xid) clicks.push({ x: event.rootx ?? -1, y: event.rooty ?? -1 });
+    });
+    client.MapWindow(xid);
+    await this.connection.sync();
+    return { xid, clicks: () => [...clicks] };
+  }
+
+  async movePointer(point: Point): Promise<void> {
+    this.xtest.FakeInput(MOTION, 0, 0, this.connection.root, point.x, point.y);
+    await this.connection.sync();
+  }
+
+  async click(point: Point): Promise<void> {
+    await this.movePointer(point);
+    this.xtest.FakeInput(BUTTON_PRESS, 1, 0, this.connection.root, 0, 0);
+    this.xtest.FakeInput(BUTTON_RELEASE, 1, 0, this.connection.root, 0, 0);
+    await this.connection.sync();
+  }
+
+  /** The whole screen as ImageMagick grabs it; the PNG is also written to `path`. */
+  screenshot(path: string): { colourAt(point: Point): number } {
+    execFileSync('import', ['-window', 'root', path], { env: { ...process.env, DISPLAY: this.display } });
+    const image = PNG.sync.read(readFileSync(path));
+    return {
+      colourAt: ({ x, y }) => {
+        const offset = (y * image.width + x) * 4;
+        return (image.data[offset]! << 16) | (image.data[offset + 1]! << 8) | image.data[offset + 2]!;
+      },
+    };
+  }
+
+  close(): void {
+    this.connection.close();
+  }
+}

@@ -1,0 +1,229 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Rectangle, ShellWindow, WindowOptions } from '../shell/api';
+import {
+  hasVirtualDisplay,
+  hasWindowManager,
+  startShell,
+  startVirtualDisplay,
+  startWindowManager,
+  type ShellUnderTest,
+  type VirtualDisplay,
+} from './support/chromium-shell';
+import { XProbe, type XWindowInfo } from './support/x-probe';
+import { until } from './app/support/app-under-test';
+
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+// The shell's windows on an X server without a window manager: what the server itself holds.
+describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () => {
+  let display: VirtualDisplay | undefined;
+  let run: ShellUnderTest;
+  let probe: XProbe;
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1920x1080');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') }, display.display);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+    probe?.close();
+    await display?.stop();
+  });
+
+  async function openWindow(route: string, options: WindowOptions & Rectangle): Promise<{ window: ShellWindow; x: XWindowInfo }> {
+    const window = run.shell.createWindow(options);
+    await window.loadRoute(route);
+    const bounds = { x: options.x, y: options.y, width: options.width, height: options.height };
+    let found: XWindowInfo | undefined;
+    await eventually(async () => (found = await probe.windowWithBounds('Talvenor', bounds))).toBeDefined();
+    return { window, x: found! };
+  }
+
+  it('reports the X server screen and follows the real pointer', async () => {
+    expect(run.shell.screen.getAllDisplays().map((each) => [each.bounds, each.workArea])).toEqual([
+      [
+        { x: 0, y: 0, width: 1920, height: 1080 },
+        { x: 0, y: 0, width: 1920, height: 1080 },
+      ],
+    ]);
+    expect(run.shell.capabilities).toMatchObject({ transparency: true, frameless: true, alwaysOnTop: true, clickThrough: true });
+    await probe.movePointer({ x: 321, y: 654 });
+    await eventually(() => run.shell.screen.getCursorScreenPoint()).toEqual({ x: 321, y: 654 });
+  });
+
+  it('gives the X server the shapes it is asked for, as both the drawn and the clickable region', async () => {
+    const { window, x } = await openWindow('shapes', { x: 100, y: 120, width: 400, height: 300 });
+    const whole: [number, number, number, number] = [0, 0, 400, 300];
+    const cases: { name: string; shape: Rectangle[]; expected: [number, number, number, number][] }[] = [
+      { name: 'one rectangle', shape: [{ x: 128, y: 21, width: 44, height: 10 }], expected: [[128, 21, 44, 10]] },
+      {
+        name: 'several',
+        shape: [
+          { x: 10, y: 0, width: 20, height: 5 },
+          { x: 50, y: 40, width: 30, height: 8 },
+        ],
+        expected: [
+          [10, 0, 20, 5],
+          [50, 40, 30, 8],
+        ],
+      },
+      { name: 'the 1×1 hidden shape', shape: [{ x: 0, y: 0, width: 1, height: 1 }], expected: [[0, 0, 1, 1]] },
+      { name: 'empty: the whole window', shape: [], expected: [whole] },
+    ];
+    for (const { name, shape, expected } of cases) {
+      window.setShape(shape);
+      await eventually(() => probe.shapes(x.xid))
+        .toEqual({ bounding: expected, input: expected })
+        .catch((error: unknown) => {
+          throw new Error(`${name}: ${String(error)}`);
+        });
+    }
+    // Resized, the window keeps its shape (Chromium makes a window it resizes whole again).
+    window.setShape([{ x: 128, y: 21, width: 44, height: 10 }]);
+    window.setBounds({ width: 420, height: 320 });
+    await eventually(() => probe.windowWithBounds('Talvenor', { x: 100, y: 120, width: 420, height: 320 })).toBeDefined();
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
+    // Click-through empties only the clickable region.
+    window.setIgnoreMouseEvents(true);
+    await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [] });
+    window.setIgnoreMouseEvents(false);
+    await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
+    // With no window manager to minimise it, a hidden window still shows nothing at all.
+    window.hide();
+    await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [], input: [] });
+    window.showInactive();
+    await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
+    window.destroy();
+  });
+
+  it('keeps a window above through the X server, off the taskbar, with the class Talvenor', async () => {
+    const { window, x } = await openWindow('above', { x: 300, y: 300, width: 320, height: 200, skipTaskbar: true, type: 'dock' });
+    window.setAlwaysOnTop(true, 'screen-saver');
+    window.setVisibleOnAllWorkspaces(true);
+    await eventually(() => probe.atomNames(x.xid, '_NET_WM_STATE')).toEqual([
+      '_NET_WM_STATE_ABOVE',
+      '_NET_WM_STATE_STICKY',
+      '_NET_WM_STATE_SKIP_TASKBAR',
+      '_NET_WM_STATE_SKIP_PAGER',
+    ]);
+    expect(await probe.atomNames(x.xid, '_NET_WM_WINDOW_TYPE')).toEqual(['_NET_WM_WINDOW_TYPE_DOCK']);
+    expect(x.wmClass).toBe('talvenor\0Talvenor\0');
+
+    // Another window mapped over it: with no window manager, the shell raises its own again.
+    const cover = await probe.backdrop({ x: 250, y: 250, width: 500, height: 400 }, 0x808080);
+    await eventually(async () => {
+      const order = await probe.stackingOrder();
+      return order.indexOf(x.xid) > order.indexOf(cover.xid);
+    }).toBe(true);
+
+    window.setAlwaysOnTop(false);
+    await eventually(() => probe.atomNames(x.xid, '_NET_WM_STATE')).toEqual([
+      '_NET_WM_STATE_STICKY',
+      '_NET_WM_STATE_SKIP_TASKBAR',
+      '_NET_WM_STATE_SKIP_PAGER',
+    ]);
+    window.destroy();
+  });
+
+  it('shows no warning bar: the page gets the whole window, in the first window and in later ones', async () => {
+    const opened = await Promise.all([
+      openWindow('bar-one', { x: 20, y: 20, width: 500, height: 400 }),
+      openWindow('bar-two', { x: 600, y: 20, width: 500, height: 400 }),
+    ]);
+    for (const route of ['bar-one', 'bar-two']) {
+      const page = await run.pageFor(route);
+      expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([500, 400]);
+    }
+    for (const { window } of opened) window.destroy();
+  });
+
+  it('hands pointer movement to a page that lets clicks through and asks for it', async () => {
+    const { window } = await openWindow('forward', { x: 700, y: 500, width: 300, height: 200 });
+    window.setIgnoreMouseEvents(true, { forward: true });
+    const page = await run.pageFor('forward');
+    await page.evaluate(() => {
+      const scope = window as unknown as { moves: number[][] };
+      scope.moves = [];
+      addEventListener('mousemove', (event) => scope.moves.push([event.clientX, event.clientY]));
+    });
+    await probe.movePointer({ x: 750, y: 560 });
+    await eventually(() => page.evaluate(() => (window as unknown as { moves: number[][] }).moves.at(-1))).toEqual([50, 60]);
+    window.destroy();
+  });
+});
+
+// The same under a window manager, which owns a mapped window's state and draws frames.
+describe.runIf(hasWindowManager)('Chromium shell windows under a window manager', () => {
+  let display: VirtualDisplay | undefined;
+  let manager: { stop(): Promise<void> } | undefined;
+  let run: ShellUnderTest;
+  let probe: XProbe;
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1920x1080');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    manager = startWindowManager(display.display);
+    await until(
+      () => probe.connection.cardinals(probe.connection.root, '_NET_SUPPORTING_WM_CHECK').then((check) => check.length > 0),
+      10_000,
+      () => 'openbox to manage the display',
+    );
+    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') }, display.display);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+    await manager?.stop();
+    probe?.close();
+    await display?.stop();
+  });
+
+  it('places a frameless window where asked, without a frame, kept above and off the taskbar by the window manager', async () => {
+    const bounds = { x: 810, y: 1032, width: 300, height: 50 };
+    const window = run.shell.createWindow({ ...bounds, frame: false, skipTaskbar: true, type: 'dock', show: false });
+    window.setAlwaysOnTop(true, 'screen-saver');
+    await window.loadRoute('managed');
+    window.showInactive();
+    let found: XWindowInfo | undefined;
+    await eventually(async () => (found = await probe.windowWithBounds('Talvenor', bounds))).toBeDefined();
+    await eventually(() => probe.atomNames(found!.xid, '_NET_WM_STATE')).toEqual(
+      expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']),
+    );
+    window.setShape([{ x: 128, y: 21, width: 44, height: 10 }]);
+    await eventually(() => probe.shapes(found!.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
+    window.setAlwaysOnTop(false);
+    await eventually(() => probe.atomNames(found!.xid, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_ABOVE');
+    window.destroy();
+  });
+
+  it('leaves the focus where it is when a window that never takes it shows', async () => {
+    const focused = run.shell.createWindow({ x: 100, y: 100, width: 400, height: 300 });
+    await focused.loadRoute('focused');
+    const ours = async () => (await probe.windowsOfClass('Talvenor')).map((window) => window.xid);
+    let holder = 0;
+    await eventually(async () => (await ours()).includes((holder = await probe.focus()))).toBe(true);
+
+    // As the overlay is made: hidden first, then shown inactive over everything.
+    const bounds = { x: 576, y: 0, width: 768, height: 1030 };
+    const notice = run.shell.createWindow({ ...bounds, frame: false, transparent: true, focusable: false, skipTaskbar: true, type: 'notification', show: false });
+    notice.setAlwaysOnTop(true, 'screen-saver');
+    await notice.loadRoute('notice');
+    notice.showInactive();
+    let shown: XWindowInfo | undefined;
+    await eventually(async () => (shown = await probe.windowWithBounds('Talvenor', bounds))).toBeDefined();
+    await eventually(() => probe.atomNames(shown!.xid, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_HIDDEN');
+    // An absence cannot be polled for: the window manager has had its time to move the focus.
+    await new Promise((resolveWait) => setTimeout(resolveWait, 500));
+    expect(await probe.focus()).toBe(holder);
+    notice.destroy();
+    focused.destroy();
+  });
+});

@@ -1,0 +1,111 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createLocaleFileReader } from './locale-files';
+import { createMainI18n, type MainI18n } from './main-i18n';
+
+// The French module as it ships, read the way the main process reads it.
+let french: MainI18n;
+
+beforeAll(async () => {
+  french = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
+  await french.setCurrentLocale('fr');
+});
+
+describe('the French module in the main process', () => {
+  it('renders the tray menu, its submenus and tooltip in French', () => {
+    expect(
+      ['tray.showDock', 'tray.hideDock', 'tray.inputDevice', 'tray.hotkeys', 'tray.appearance', 'tray.settings', 'tray.exit'].map((key) =>
+        french.t(key),
+      ),
+    ).toEqual(['Afficher le dock', 'Masquer le dock', 'Périphérique d’entrée', 'Raccourcis clavier', 'Apparence', 'Paramètres', 'Quitter']);
+    // The dock-position and recording-mode submenus borrow the appearance and hotkey labels.
+    expect(['settingsAppearance.dockPosition', 'settingsAppearance.top', 'settingsAppearance.bottom'].map((key) => french.t(key))).toEqual([
+      'Position du dock', 'En haut', 'En bas',
+    ]);
+    expect([french.t('settingsHotkeys.tapToToggle'), french.t('settingsHotkeys.pushToTalk')]).toEqual(['Hybride', 'Maintien instantané']);
+    expect(french.t('tray.tooltipUpdateAvailableVersion', { version: '2.1.0' })).toBe('Talvenor - Mise à jour v2.1.0 disponible');
+    expect(french.t('tray.updateBalloonContentVersion', { version: '2.1.0' })).toBe(
+      'La version 2.1.0 est prête. Ouvrez Paramètres > Accueil pour la télécharger.',
+    );
+  });
+
+  it('renders the text-field menu, the message-box button and the reconnection notices in French', () => {
+    expect(['common.cut', 'common.copy', 'common.paste', 'common.selectAll', 'common.close'].map((key) => french.t(key))).toEqual([
+      'Couper', 'Copier', 'Coller', 'Tout sélectionner', 'Fermer',
+    ]);
+    expect(french.tRef({ key: 'notification.backendReconnectHiccup' })).toBe('Oups\u202f! Petite coupure. Reconnexion…');
+    expect(french.tRef({ key: 'notification.backendReconnectStillTrying', params: { attempt: 2, maxAttempts: 5 } })).toBe(
+      'Reconnexion en cours… (2/5)',
+    );
+    expect(french.tRef({ key: 'notification.backendReconnectLost' })).toBe('Aïe… connexion perdue. Veuillez redémarrer l’application.');
+  });
+
+  it.each([
+    { count: 0, text: '0 mots' },
+    { count: 1, text: '1 mot' },
+    { count: 2, text: '2 mots' },
+    { count: 1.5, text: '1.5 mots' },
+  ])('the dictionary and history word counts read $text for $count', ({ count, text }) => {
+    expect(french.t('vocabulary.entryCount', { count })).toBe(text);
+    expect(french.t('history.wordCount', { count })).toBe(text);
+  });
+
+  it('keeps the line break of a two-line dock state in both forms', () => {
+    expect(french.t('dock.holdCaptured', { count: 1 })).toBe('1 phrase\ncapturée');
+    expect(french.t('dock.holdCaptured', { count: 3 })).toBe('3 phrases\ncapturées');
+  });
+
+  // Sentences that a screen joins from pieces, in the screen's order; a blank piece is the screen's own space.
+  it.each([
+    {
+      sentence: 'the hands-free tap summary, split where its bold mode stands',
+      pieces: ['settingsHotkeys.dictationTapSummary'],
+      params: { mode: '\u0000' },
+      // The bold mode name is the dock menu's own text, set at the cut; French has nothing after it.
+      split: ['démarre ou arrête l’enregistrement en mode ', ''],
+    },
+    {
+      sentence: 'the speed warning',
+      pieces: [
+        'settingsAiModels.speedCapabilityWarning.before',
+        'settingsAiModels.speedCapabilityWarning.smartDictation',
+        'settingsAiModels.speedCapabilityWarning.between',
+        'settingsAiModels.speedCapabilityWarning.smartActions',
+        'settingsAiModels.speedCapabilityWarning.after',
+      ],
+      whole: 'Indispensable pour la Dictée Intelligente et l’Édition Intelligente.',
+    },
+    {
+      sentence: 'the snippet trigger label',
+      pieces: ['vocabulary.snippetTriggerLabel.before', 'vocabulary.snippetTriggerLabel.spoken', 'vocabulary.snippetTriggerLabel.after'],
+      whole: 'Remplacer ces mots dits à voix haute :',
+    },
+    {
+      sentence: 'the speech-model tooltip, a no-break space before its colon',
+      pieces: ['history.speechModelTooltip.body'],
+      params: { provider: 'A', model: 'B' },
+      whole: 'A\u00a0: B',
+    },
+    {
+      sentence: 'the scope question of quick correction',
+      pieces: ['quickCorrection.scopeQuestionBefore', ' ', 'quickCorrection.quotedSpelling', 'quickCorrection.scopeQuestionAfter'],
+      params: { spelling: 'bonjur' },
+      whole: 'Où ajouter « bonjur » ?',
+    },
+    {
+      sentence: 'the clipboard help of the Smart Edit card',
+      pieces: ['settingsHotkeys.clipboardHelpCopy', 'settingsHotkeys.clipboardHelpMiddle', 'settingsHotkeys.clipboardHelpTerm', 'settingsHotkeys.processClipboardHelpAfter'],
+      whole: 'Copiez dans le presse-papiers le contenu à modifier, puis utilisez cette touche pour le transformer en fonction du prompt que vous avez sélectionné.',
+    },
+    {
+      sentence: 'the help of the trigger list in the sample prompt menu',
+      pieces: ['home.dock.menuHelp.appTriggersBefore', 'menu.smartDictation.toggleLabel', 'home.dock.menuHelp.appTriggersMiddle', 'home.dock.menuHelp.appTriggersTerm', 'home.dock.menuHelp.appTriggersAfter'],
+      ends: ' est activée, la Dictée Intelligente utilise ce prompt dans\u00a0:',
+    },
+  ])('$sentence joins into one French sentence', ({ pieces, params, whole, ends, split }) => {
+    const joined = pieces.map((piece) => (piece.trim() === '' ? piece : french.t(piece, params))).join('');
+    if (whole !== undefined) expect(joined).toBe(whole);
+    if (ends !== undefined) expect(joined.endsWith(ends)).toBe(true);
+    if (split !== undefined) expect(joined.split('\u0000')).toEqual(split);
+    expect(joined).not.toMatch(/ {2}/);
+  });
+});

@@ -1,0 +1,106 @@
+// What of a window the X server should draw and let the mouse reach, from the window's state:
+// the shape the application set, what a transparent page has painted, and click-through.
+import type { Rectangle } from '../../api';
+import { intersection } from '../../geometry';
+import type { XRectangle } from './x-connection';
+
+export interface ShapeState {
+  /** The application's shape in window coordinates; empty: the whole window. */
+  shape: readonly Rectangle[];
+  /** For a transparent window, the parts its page has painted; undefined for an opaque one. */
+  painted: readonly Rectangle[] | undefined;
+  ignoreMouse: boolean;
+  /** Device pixels per window coordinate. */
+  scaleFactor: number;
+}
+
+/** Undefined: that shape is the whole window. */
+export interface NativeShapes {
+  bounding: XRectangle[] | undefined;
+  input: XRectangle[] | undefined;
+}
+
+function toPixels(rects: readonly Rectangle[], scale: number): XRectangle[] {
+  const pixels: XRectangle[] = [];
+  for (const rect of rects) {
+    const left = Math.round(rect.x * scale);
+    const top = Math.round(rect.y * scale);
+    const width = Math.round((rect.x + rect.width) * scale) - left;
+    const height = Math.round((rect.y + rect.height) * scale) - top;
+    if (width > 0 && height > 0) pixels.push([left, top, width, height]);
+  }
+  return pixels;
+}
+
+export function nativeShapes(state: ShapeState): NativeShapes {
+  const explicit = state.shape.length > 0 ? state.shape : undefined;
+  let visible: readonly Rectangle[] | undefined = explicit;
+  if (state.painted) {
+    const painted = state.painted;
+    visible = explicit
+      ? explicit.flatMap((rect) => painted.map((part) => intersection(rect, part)).filter((part) => part !== undefined))
+      : painted;
+  }
+  const bounding = visible && toPixels(visible, state.scaleFactor);
+  return { bounding, input: state.ignoreMouse ? [] : bounding };
+}
+
+/**
+ * Whether a shape the X server reports (whether the window is shaped at all, and the extents
+ * of its region) is still the one wanted (undefined: the whole window). Chromium makes a
+ * window whole again when it resizes it, and that is seen here as a change of the extents.
+ */
+export function shapeHolds(wanted: readonly XRectangle[] | undefined, shaped: boolean, extents: XRectangle): boolean {
+  if (wanted === undefined) return !shaped;
+  if (!shaped) return false;
+  const expected = extentOf(wanted);
+  if (!expected) return extents[2] === 0 || extents[3] === 0;
+  return extents[0] === expected.x && extents[1] === expected.y && extents[2] === expected.width && extents[3] === expected.height;
+}
+
+/** The smallest rectangle holding all of them; undefined for none. */
+export function extentOf(rects: readonly XRectangle[]): Rectangle | undefined {
+  if (rects.length === 0) return undefined;
+  const left = Math.min(...rects.map(([x]) => x));
+  const top = Math.min(...rects.map(([, y]) => y));
+  const right = Math.max(...rects.map(([x, , width]) => x + width));
+  const bottom = Math.max(...rects.map(([, y, , height]) => y + height));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/**
+ * The painted parts of an RGBA image (pixels whose alpha is at least half) as rectangles in
+ * image pixels: the runs of each row, with rows of identical runs merged into one band.
+ */
+export function paintedRectangles(rgba: Uint8Array, width: number, height: number): Rectangle[] {
+  const bands: Rectangle[] = [];
+  let open: Rectangle[] = [];
+  let openKey = '';
+  for (let y = 0; y < height; y++) {
+    const runs: [number, number][] = [];
+    let start = -1;
+    for (let x = 0; x <= width; x++) {
+      const solid = x < width && (rgba[(y * width + x) * 4 + 3] ?? 0) >= 128;
+      if (solid && start < 0) start = x;
+      else if (!solid && start >= 0) {
+        runs.push([start, x]);
+        start = -1;
+      }
+    }
+    const key = runs.map(([from, to]) => `${from}-${to}`).join(',');
+    if (key === openKey && open.length > 0) {
+      for (const band of open) band.height += 1;
+      continue;
+    }
+    bands.push(...open);
+    open = runs.map(([from, to]) => ({ x: from, y, width: to - from, height: 1 }));
+    openKey = key;
+  }
+  bands.push(...open);
+  return bands;
+}
+
+/** Rectangles measured on an image scaled to the window: back to window coordinates. */
+export function scaleRectangles(rects: readonly Rectangle[], factorX: number, factorY: number): Rectangle[] {
+  return rects.map((rect) => ({ x: rect.x * factorX, y: rect.y * factorY, width: rect.width * factorX, height: rect.height * factorY }));
+}

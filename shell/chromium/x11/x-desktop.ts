@@ -1,0 +1,318 @@
+// The shell's hold on the X desktop: finds each Chromium window by the title it was opened
+// with, gives it shapes and the window manager's state hints, keeps windows above by itself
+// where no window manager runs, and follows the pointer and the displays.
+import type { XEvent, XShapeNotify } from 'x11';
+import type { Display, Point } from '../../api';
+import type { ShellLogger } from '../chromium-window';
+import { shapeHolds } from './window-shapes';
+import { XConnection, type XRectangle } from './x-connection';
+import { readDisplays } from './x-screens';
+
+export type NativeWindowType = 'normal' | 'dock' | 'notification';
+
+export interface NativeHints {
+  /** Without the window manager's title bar and borders. */
+  frameless: boolean;
+  keepAbove: boolean;
+  /** Stacked over the other windows kept above (the highest level). */
+  topLevel: boolean;
+  allWorkspaces: boolean;
+  skipTaskbar: boolean;
+  /** False: never takes the keyboard focus, also not when it shows. */
+  focusable: boolean;
+  type: NativeWindowType;
+}
+
+export interface NativeWindow {
+  readonly xid: number;
+  setShapes(bounding: readonly XRectangle[] | undefined, input: readonly XRectangle[] | undefined): void;
+  setHints(hints: NativeHints): void;
+  /** Place and size in device pixels, asked of the window manager where there is one. */
+  setBounds(bounds: XRectangle): void;
+  /** To the top of the stacking order. */
+  raise(): void;
+  forget(): void;
+}
+
+interface AdoptedWindow {
+  hints: NativeHints | undefined;
+  /** The shapes last set (undefined: that kind is the whole window); undefined before the first. */
+  shapes: { bounding: XRectangle[] | undefined; input: XRectangle[] | undefined } | undefined;
+}
+
+const WINDOW_TYPES: Record<NativeWindowType, string> = {
+  normal: '_NET_WM_WINDOW_TYPE_NORMAL',
+  dock: '_NET_WM_WINDOW_TYPE_DOCK',
+  notification: '_NET_WM_WINDOW_TYPE_NOTIFICATION',
+};
+const STATE_REMOVE = 0;
+const STATE_ADD = 1;
+const STACK_ABOVE = 0;
+const POINTER_POLL_MS = 100;
+const FIND_POLL_MS = 25;
+const BAD_WINDOW = 3;
+/** WM_HINTS: flags, input, initial state, icon pixmap, icon window, icon x, icon y, icon mask, window group. */
+const WM_HINTS_LENGTH = 9;
+const INPUT_HINT = 1;
+
+function stateAtoms(hints: NativeHints): string[] {
+  const atoms: string[] = [];
+  if (hints.keepAbove) atoms.push('_NET_WM_STATE_ABOVE');
+  if (hints.allWorkspaces) atoms.push('_NET_WM_STATE_STICKY');
+  if (hints.skipTaskbar) atoms.push('_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER');
+  return atoms;
+}
+
+export class XDesktop {
+  private displays: Display[] = [];
+  private cursor: Point = { x: 0, y: 0 };
+  private readonly windows = new Map<number, AdoptedWindow>();
+  private readonly displayListeners = new Set<(before: Display[], after: Display[]) => void>();
+  private readonly pointerListeners = new Set<(point: Point) => void>();
+  private readonly pointerTimer: NodeJS.Timeout;
+  private windowManager = false;
+  private restacking = false;
+
+  private constructor(
+    private readonly connection: XConnection,
+    private readonly log: ShellLogger,
+  ) {
+    this.pointerTimer = setInterval(() => void this.pollPointer(), POINTER_POLL_MS);
+    this.pointerTimer.unref();
+  }
+
+  /** Undefined when the display can't be reached or can't shape windows. */
+  static async connect(display: string, log: ShellLogger): Promise<XDesktop | undefined> {
+    let connection: XConnection;
+    try {
+      connection = await XConnection.open(display, (error) => {
+        // A window Chromium closed while a request about it was on its way: nothing to do.
+        if ((error as Error & { error?: number }).error === BAD_WINDOW) return;
+        log.warn('X request failed:', error.message);
+      });
+    } catch (error) {
+      log.warn(`No X desktop on ${display}; window shapes and levels are kept as state only:`, error instanceof Error ? error.message : error);
+      return undefined;
+    }
+    const desktop = new XDesktop(connection, log);
+    await desktop.start();
+    return desktop;
+  }
+
+  private async start(): Promise<void> {
+    const connection = this.connection;
+    connection.client.ChangeWindowAttributes(connection.root, {
+      eventMask: connection.eventMask.PropertyChange | connection.eventMask.SubstructureNotify,
+    });
+    connection.randr?.SelectInput(connection.root, connection.randr.NotifyMask.ScreenChange);
+    connection.onEvent((event) => this.onEvent(event));
+    connection.onClose(() => clearInterval(this.pointerTimer));
+    const [displays, cursor] = await Promise.all([readDisplays(connection), connection.pointer(), this.checkWindowManager()]);
+    this.displays = displays;
+    this.cursor = cursor;
+  }
+
+  private async checkWindowManager(): Promise<void> {
+    const [check] = await this.connection.cardinals(this.connection.root, '_NET_SUPPORTING_WM_CHECK');
+    this.windowManager = check !== undefined && check !== 0;
+  }
+
+  private onEvent(event: XEvent): void {
+    if (event.name === 'ShapeNotify') {
+      this.keepShape(event as XShapeNotify);
+      return;
+    }
+    if (event.name === 'RRScreenChangeNotify') {
+      void this.refreshDisplays();
+      return;
+    }
+    if (event.name === 'PropertyNotify' && event.wid === this.connection.root) {
+      void this.connection.atom('_NET_WORKAREA').then((workArea) => {
+        if (event.atom === workArea) void this.refreshDisplays();
+      });
+      void this.connection.atom('_NET_SUPPORTING_WM_CHECK').then((check) => {
+        if (event.atom === check) void this.checkWindowManager();
+      });
+      return;
+    }
+    // Without a window manager nothing keeps a window above: another window mapped or raised
+    // over ours makes us raise ours again.
+    if ((event.name === 'MapNotify' || event.name === 'ConfigureNotify') && !this.windowManager) {
+      const subject = event.name === 'ConfigureNotify' ? (event as XEvent & { wid1?: number }).wid1 : event.wid;
+      if (subject !== undefined && !this.windows.has(subject)) this.restack();
+    }
+  }
+
+  // Chromium makes a window whole again whenever it resizes it: the shape is put back.
+  private keepShape(event: XShapeNotify): void {
+    const wanted = this.windows.get(event.window)?.shapes;
+    const kind = this.connection.shapeKind(event.kind);
+    if (!wanted || !kind) return;
+    const rectangles = wanted[kind];
+    if (!shapeHolds(rectangles, event.shaped !== 0, [event.x, event.y, event.width, event.height])) {
+      this.connection.setShape(event.window, kind, rectangles);
+    }
+  }
+
+  private restack(): void {
+    if (this.restacking) return;
+    this.restacking = true;
+    const above = [...this.windows].filter(([, state]) => state.hints?.keepAbove);
+    // The highest level last, so it ends on top.
+    above.sort(([, a], [, b]) => Number(a.hints?.topLevel) - Number(b.hints?.topLevel));
+    for (const [xid] of above) this.connection.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
+    void this.connection.sync().finally(() => {
+      this.restacking = false;
+    });
+  }
+
+  private async refreshDisplays(): Promise<void> {
+    const before = this.displays;
+    try {
+      this.displays = await readDisplays(this.connection);
+    } catch (error) {
+      this.log.warn('Displays could not be read:', error);
+      return;
+    }
+    for (const listener of this.displayListeners) listener(before, this.displays);
+  }
+
+  private async pollPointer(): Promise<void> {
+    if (this.connection.isClosed) return;
+    const point = await this.connection.pointer().catch(() => undefined);
+    if (!point) return;
+    this.cursor = point;
+    for (const listener of this.pointerListeners) listener(point);
+  }
+
+  getDisplays(): Display[] {
+    return structuredClone(this.displays);
+  }
+
+  getCursor(): Point {
+    return { ...this.cursor };
+  }
+
+  onDisplaysChanged(listener: (before: Display[], after: Display[]) => void): () => void {
+    this.displayListeners.add(listener);
+    return () => this.displayListeners.delete(listener);
+  }
+
+  /** Called with the pointer's root position every poll while subscribed. */
+  onPointer(listener: (point: Point) => void): () => void {
+    this.pointerListeners.add(listener);
+    return () => this.pointerListeners.delete(listener);
+  }
+
+  /**
+   * The top-level window whose title is exactly `title` (searched below the root and one level
+   * of window-manager frames), waiting for it to appear; undefined after the time-out.
+   */
+  async findWindow(title: string, timeoutMs = 5000): Promise<NativeWindow | undefined> {
+    const giveUp = Date.now() + timeoutMs;
+    while (!this.connection.isClosed) {
+      const xid = await this.windowTitled(title).catch(() => undefined);
+      if (xid !== undefined) return this.adopt(xid);
+      if (Date.now() > giveUp) return undefined;
+      await new Promise((resolveWait) => setTimeout(resolveWait, FIND_POLL_MS));
+    }
+    return undefined;
+  }
+
+  private async windowTitled(title: string): Promise<number | undefined> {
+    const connection = this.connection;
+    const tops = await connection.children(connection.root);
+    const nested = await Promise.all(tops.map((top) => connection.children(top).catch(() => [])));
+    for (const candidate of [...tops, ...nested.flat()]) {
+      const name = (await connection.property(candidate, '_NET_WM_NAME')) ?? (await connection.property(candidate, 'WM_NAME'));
+      if (name?.toString('utf8') === title) return candidate;
+    }
+    return undefined;
+  }
+
+  private adopt(xid: number): NativeWindow {
+    const connection = this.connection;
+    const entry: AdoptedWindow = { hints: undefined, shapes: undefined };
+    this.windows.set(xid, entry);
+    connection.watchShapes(xid);
+    // A taskbar groups windows by their class; Chromium names the instance after the address.
+    void connection.setText(xid, 'WM_CLASS', 'talvenor\0Talvenor\0');
+    const whenOpen = (task: () => void | Promise<void>) => {
+      if (connection.isClosed || !this.windows.has(xid)) return;
+      void Promise.resolve(task()).catch((error: unknown) => this.log.warn(`X window ${xid} could not be changed:`, error));
+    };
+    return {
+      xid,
+      setShapes: (bounding, input) =>
+        whenOpen(() => {
+          entry.shapes = { bounding: bounding && [...bounding], input: input && [...input] };
+          connection.setShape(xid, 'bounding', bounding);
+          connection.setShape(xid, 'input', input);
+        }),
+      setHints: (hints) =>
+        whenOpen(async () => {
+          const before = entry.hints;
+          entry.hints = hints;
+          await connection.setAtoms(xid, '_NET_WM_WINDOW_TYPE', [WINDOW_TYPES[hints.type]]);
+          // Chromium asks for the window manager's frame around app windows; frameless ones
+          // withdraw that request (flags: decorations given; decorations: none).
+          if (hints.frameless) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
+          if (!hints.focusable) await this.refuseFocus(xid);
+          await this.applyState(xid, before, hints);
+          if (hints.keepAbove && !this.windowManager) this.restack();
+        }),
+      setBounds: ([x, y, width, height]) =>
+        whenOpen(() => {
+          if (width > 0 && height > 0) connection.client.ConfigureWindow(xid, { x, y, width, height });
+        }),
+      raise: () =>
+        whenOpen(() => {
+          connection.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
+          if (!this.windowManager) this.restack();
+        }),
+      forget: () => {
+        this.windows.delete(xid);
+      },
+    };
+  }
+
+  // A window that never takes the focus says so in the input hint, keeping what else Chromium put
+  // in the hints, and asks not to be focused when it is mapped (a user time of 0), so a window
+  // manager leaves the focus where it was when the window shows.
+  private async refuseFocus(xid: number): Promise<void> {
+    const connection = this.connection;
+    const current = await connection.cardinals(xid, 'WM_HINTS');
+    const hints = current.length >= WM_HINTS_LENGTH ? current.slice(0, WM_HINTS_LENGTH) : new Array<number>(WM_HINTS_LENGTH).fill(0);
+    hints[0] = hints[0]! | INPUT_HINT;
+    hints[1] = 0;
+    await connection.setCardinalsOfType(xid, 'WM_HINTS', 'WM_HINTS', hints);
+    await connection.setCardinals(xid, '_NET_WM_USER_TIME', [0]);
+  }
+
+  // With a window manager the state is asked of it (it owns the property of a mapped window);
+  // without one the property is written directly, so pagers and tests read the same state.
+  private async applyState(xid: number, before: NativeHints | undefined, hints: NativeHints): Promise<void> {
+    const connection = this.connection;
+    const wanted = stateAtoms(hints);
+    if (!this.windowManager) {
+      await connection.setAtoms(xid, '_NET_WM_STATE', wanted);
+      await connection.setCardinals(xid, '_NET_WM_DESKTOP', hints.allWorkspaces ? [0xffffffff] : [0]);
+      return;
+    }
+    const previous = before ? stateAtoms(before) : [];
+    const all = ['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_STICKY', '_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER'];
+    for (const atom of all) {
+      const want = wanted.includes(atom);
+      if (before && want === previous.includes(atom)) continue;
+      await connection.askWindowManager(xid, '_NET_WM_STATE', [want ? STATE_ADD : STATE_REMOVE, atom, 0, 1]);
+    }
+    if (hints.allWorkspaces !== before?.allWorkspaces) {
+      await connection.askWindowManager(xid, '_NET_WM_DESKTOP', [hints.allWorkspaces ? 0xffffffff : 0, 1]);
+    }
+  }
+
+  close(): void {
+    clearInterval(this.pointerTimer);
+    this.connection.close();
+  }
+}
