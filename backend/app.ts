@@ -16,6 +16,8 @@ import { openPromptLibrary } from './llm/prompts/prompt-library';
 import { createLlmClient } from './llm/providers/client';
 import type { BackendLog } from './log';
 import { describeError } from './log';
+import { createNotesActions } from './notes/actions';
+import { openNotesStore } from './notes/store';
 import type { Platform } from './platform/api';
 import { createMemoryPlatform } from './platform/memory-platform';
 import { createX11Platform } from './platform/x11-platform';
@@ -114,6 +116,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const vocabulary = openVocabularyStore({ dataDir: config.dataDir, log });
+  const notes = openNotesStore({ dataDir: config.dataDir, log });
   const llm = createLlmDomain({
     library: await openPromptLibrary(config.dataDir),
     client: llmClient,
@@ -164,6 +167,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createRecordingActions({ state, controller, speech, hotkeys, platform }),
       createSpeechActions(models, platform, broadcast),
       createHistoryActions(history, platform, broadcast),
+      createNotesActions(notes, platform, broadcast, log),
       createMeetingApplications(log).actions,
       llm.actions,
       createModelListActions({ llm: llmClient, keys, log }),

@@ -1,35 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from './settings-store';
-import { connectTestClient } from './test-support/client';
-import { startBackendProcess, type BackendProcess } from './test-support/process';
+import { useBackendProcesses } from './test-support/process';
 
-const bundle = inject('backendBundle');
-let dataDir: string;
-const running: BackendProcess[] = [];
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'talvenor-backend-process-'));
-});
-afterAll(async () => {
-  for (const backend of running) backend.child.kill('SIGKILL');
-  await rm(dataDir, { recursive: true, force: true });
-});
-
-function start(env: Record<string, string> = {}, args: string[] = []): BackendProcess {
-  const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir, ...env }, args);
-  running.push(backend);
-  return backend;
-}
-
-async function connected(backend: BackendProcess) {
-  const client = await connectTestClient(await backend.listening);
-  await client.authenticate();
-  return client;
-}
+const { dataDir, start, connected } = useBackendProcesses(inject('backendBundle'), 'talvenor-backend-process-');
 
 describe('the backend process', () => {
   it('keeps saved settings across a restart, and exits after answering close_app', async () => {
@@ -64,7 +40,7 @@ describe('the backend process', () => {
       backend.child.kill('SIGKILL');
       await backend.exited;
 
-      const stored = JSON.parse(await readFile(join(dataDir, SETTINGS_FILE_NAME), 'utf8')) as Record<string, unknown>;
+      const stored = JSON.parse(await readFile(join(dataDir(), SETTINGS_FILE_NAME), 'utf8')) as Record<string, unknown>;
       lastMarker = stored.llm_model as string;
       expect(sent.has(lastMarker) || lastMarker === 'kept-model').toBe(true);
       if (lastMarker !== 'kept-model' && lastMarker !== 'none') expect(stored.vocabulary_custom_terms).toEqual(terms);
@@ -72,7 +48,7 @@ describe('the backend process', () => {
     // The next start clears what the kills left half-written.
     const after = await connected(start());
     after.close();
-    expect((await readdir(dataDir)).filter((name) => name.includes('.tmp-'))).toEqual([]);
+    expect((await readdir(dataDir())).filter((name) => name.includes('.tmp-'))).toEqual([]);
   }, 30_000);
 
   it('exits when its parent process has ended', async () => {
@@ -105,7 +81,7 @@ describe('the backend process', () => {
   });
 
   it('writes what /proc offers about a process in dump mode', async () => {
-    const path = join(dataDir, 'dumps', 'hung.dmp');
+    const path = join(dataDir(), 'dumps', 'hung.dmp');
     const backend = start({}, ['--capture-native-dump', String(process.pid), String(process.pid), path]);
     expect((await backend.exited).code).toBe(0);
     const dump = await readFile(path, 'utf8');

@@ -1,7 +1,7 @@
-import { mkdir, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CompleteSettings, Settings } from '../protocol/settings';
-import { temporaryPrefix, writeFileAtomic } from './atomic-file';
+import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
 import type { BackendLog } from './log';
 import { REQUIRED_TEXT_KEYS, createDefaultSettings } from './settings-defaults';
 
@@ -37,7 +37,7 @@ function completeSettings(stored: Record<string, unknown>): CompleteSettings {
 export async function openSettingsStore({ dataDir, log, now = Date.now }: SettingsStoreOptions): Promise<SettingsStore> {
   const path = join(dataDir, SETTINGS_FILE_NAME);
   await mkdir(dataDir, { recursive: true });
-  await removeStaleTemporaryFiles(dataDir, path);
+  await removeStaleTemporaryFiles(path);
   const stored = await readStoredSettings(path, log, now);
   let current = completeSettings(stored ?? {});
   if (stored === undefined) await writeSettingsFile(path, current);
@@ -88,11 +88,4 @@ async function readStoredSettings(
   await rename(path, keptAs);
   log.warn(`Settings file was unreadable; kept it as ${keptAs} and started from defaults`);
   return undefined;
-}
-
-// A crash between writing and renaming leaves a temporary file behind; the real file is intact.
-async function removeStaleTemporaryFiles(dataDir: string, path: string): Promise<void> {
-  const prefix = temporaryPrefix(path);
-  const names = await readdir(dataDir);
-  await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => rm(join(dataDir, name), { force: true })));
 }

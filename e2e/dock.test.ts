@@ -38,10 +38,17 @@ describe('the dock in Chromium', () => {
       // The start-up look shrinks to the pill; the last shape reported is the pill's.
       await expect.poll(async () => (await shapeReports(page)).at(-1), pollPatience).toMatchObject({ width: 50, height: 10 });
       const restingReports = (await shapeReports(page)).length;
+      const callsBefore = (await dockCalls(page)).length;
 
       await emit(page, 'dock-startup-expansion-requested', request);
+      // A slow machine may report the settling pill once more; the expansion's own calls are what count here.
+      const expansionCalls = async () =>
+        (await dockCalls(page))
+          .slice(callsBefore)
+          .filter((call) => call[1] !== 'dock:collapse-end')
+          .map((call) => call.slice(0, 3));
       await expect
-        .poll(async () => (await dockCalls(page)).slice(restingReports).map((call) => call.slice(0, 3)), pollPatience)
+        .poll(expansionCalls, pollPatience)
         .toEqual([['sendSync', 'dock:expand-start'], ['send', 'dock:startup-expansion-complete', { source: 'renderer' }]]);
       const grown = await dockBox(page);
       expect([grown?.width, Math.round(grown?.height ?? 0)]).toEqual([244, 38]);

@@ -1,6 +1,11 @@
 // For tests: the bundled backend as a child process, with its output lines and exit.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { afterAll, beforeAll } from 'vitest';
+import { connectTestClient, type TestClient } from './client';
 
 export interface BackendProcess {
   readonly child: ChildProcess;
@@ -32,4 +37,41 @@ export function startBackendProcess(bundle: string, env: Record<string, string>,
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
   return { child, lines, exited, listening };
+}
+
+export interface BackendProcesses {
+  /** The data folder every process of the suite shares. */
+  dataDir(): string;
+  start(env?: Record<string, string>, args?: string[]): BackendProcess;
+  /** A client of the process, authenticated. */
+  connected(backend: BackendProcess): Promise<TestClient>;
+}
+
+/**
+ * Registers the hooks of a suite of backend processes on one temporary data folder: the folder is
+ * made before the suite, and every process still running is killed and the folder removed after it.
+ */
+export function useBackendProcesses(bundle: string, folderPrefix: string): BackendProcesses {
+  let dataDir = '';
+  const running: BackendProcess[] = [];
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), folderPrefix));
+  });
+  afterAll(async () => {
+    for (const backend of running) backend.child.kill('SIGKILL');
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  return {
+    dataDir: () => dataDir,
+    start(env = {}, args = []) {
+      const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir, ...env }, args);
+      running.push(backend);
+      return backend;
+    },
+    async connected(backend) {
+      const client = await connectTestClient(await backend.listening);
+      await client.authenticate();
+      return client;
+    },
+  };
 }

@@ -65,19 +65,20 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     const dockPage = await app.pageFor('');
     // Collapsed, the window shows and catches the mouse only where the pill is.
     let seen = '';
-    const { pill, shapes } = await until(
+    const { pill } = await until(
       async () => {
         const [rect, now] = await Promise.all([pageRect(dockPage, '.dock'), probe.shapes(dock.xid)]);
         seen = JSON.stringify({ pill: rect, drawn: extentOf(now.bounding), input: now.input.length, bounding: now.bounding.length });
         const drawn = extentOf(now.bounding);
-        const matches = rect && drawn && hugs(drawn, rect) && JSON.stringify(now.input) === JSON.stringify(now.bounding);
-        return matches && { pill: rect, shapes: now };
+        // Rounded ends: more than one band. A loaded machine may first hand over a frame of the pill still
+        // settling, so this waits for the painted pill rather than taking the first frame that fits.
+        const matches =
+          rect && drawn && hugs(drawn, rect) && now.bounding.length > 1 && JSON.stringify(now.input) === JSON.stringify(now.bounding);
+        return matches && { pill: rect };
       },
       15_000,
-      () => `the dock's shapes to be its pill: ${seen}`,
+      () => `the dock's shapes to be its pill with rounded ends: ${seen}`,
     );
-    // Rounded ends: more than one band, none wider than the pill.
-    expect(shapes.bounding.length).toBeGreaterThan(1);
 
     // The menus, warmed hidden after start-up (at the top left, without a dock anchor), show
     // nothing and catch no clicks.

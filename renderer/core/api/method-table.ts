@@ -51,6 +51,7 @@ import type {
   VocabularySnippet,
 } from '../../../protocol/page-payloads';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
+import type { ScratchpadNotesReply } from '../../../protocol/notes';
 import type { RecordingState } from '../../../protocol/recording';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
@@ -317,7 +318,7 @@ export const methodTable = {
 
   // Voice notes
   getScratchpadNotes: send('get-scratchpad-notes'),
-  onScratchpadNotes: subscribe<BridgeEventData<'scratchpad_notes'>>('scratchpad-notes'),
+  onScratchpadNotes: subscribe<ScratchpadNotesReply>('scratchpad-notes'),
   createScratchpadNote: send('create-scratchpad-note', (requestId: string, title: string, text: string) => [
     { requestId, title, text },
   ]),

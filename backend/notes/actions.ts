@@ -1,0 +1,88 @@
+import { mkdir } from 'node:fs/promises';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { BackendRequest } from '../../protocol/backend-requests';
+import type { ScratchpadNote, ScratchpadNotesError, ScratchpadNotesMessage } from '../../protocol/notes';
+import { describeError, type BackendLog } from '../log';
+import type { Platform } from '../platform/api';
+import type { ActionHandler, ClientContext } from '../server';
+import { NotesUnreadableError, type NoteContent, type NotesStore } from './store';
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function contentOf(request: BackendRequest): NoteContent | undefined {
+  return isText(request.title) && isText(request.text) ? { title: request.title, text: request.text } : undefined;
+}
+
+function noteId(request: BackendRequest): string | undefined {
+  return isText(request.id) && request.id !== '' ? request.id : undefined;
+}
+
+export function createNotesActions(notes: NotesStore, platform: Platform, broadcast: (message: BackendMessage) => void, log: BackendLog): Record<string, ActionHandler> {
+  const listMessage = (list: ScratchpadNote[], fields: Partial<ScratchpadNotesMessage> = {}): ScratchpadNotesMessage => ({
+    type: 'scratchpad_notes',
+    notes: list,
+    success: true,
+    ...fields,
+  });
+
+  // A refused change answers only its sender, with the ids it pairs by; nothing changed for anyone else.
+  const refuse = async (client: ClientContext, error: unknown, fields: Partial<ScratchpadNotesMessage> = {}) => {
+    const code: ScratchpadNotesError = error instanceof NotesUnreadableError ? 'notes_read_failed' : 'note_save_failed';
+    if (error !== undefined && !(error instanceof NotesUnreadableError)) log.warn(`A voice note change failed: ${describeError(error)}`);
+    const current = await notes.list().catch(() => []);
+    await client.reply(listMessage(current, { success: false, error: code, ...fields }));
+  };
+
+  const change = async (client: ClientContext, fields: Partial<ScratchpadNotesMessage>, work: () => Promise<ScratchpadNotesMessage | undefined>) => {
+    let message: ScratchpadNotesMessage | undefined;
+    try {
+      message = await work();
+    } catch (error) {
+      return refuse(client, error, fields);
+    }
+    if (message === undefined) return refuse(client, undefined, fields);
+    broadcast(message);
+  };
+
+  return {
+    async get_scratchpad_notes(_request, client) {
+      try {
+        await client.reply(listMessage(await notes.list()));
+      } catch (error) {
+        await client.reply(listMessage([], { success: false, error: error instanceof NotesUnreadableError ? 'notes_read_failed' : 'note_save_failed' }));
+      }
+    },
+    async create_scratchpad_note(request, client) {
+      const requestId = isText(request.request_id) ? { request_id: request.request_id } : {};
+      const content = contentOf(request);
+      await change(client, requestId, async () => {
+        if (!content) return undefined;
+        const { note, notes: list } = await notes.create(content);
+        return listMessage(list, { ...requestId, saved_note_id: note.id });
+      });
+    },
+    async save_scratchpad_note(request, client) {
+      const id = noteId(request);
+      const source = id === undefined ? {} : { source_note_id: id };
+      const content = contentOf(request);
+      await change(client, source, async () => {
+        if (id === undefined || !content) return undefined;
+        const saved = await notes.save(id, content);
+        return saved && listMessage(saved.notes, { source_note_id: id, saved_note_id: saved.note.id });
+      });
+    },
+    async delete_scratchpad_note(request, client) {
+      const id = noteId(request);
+      await change(client, {}, async () => {
+        const kept = id === undefined ? undefined : await notes.remove(id);
+        return kept && listMessage(kept);
+      });
+    },
+    // The folder is the backend's own; a page can't name another one.
+    async open_scratchpad_folder() {
+      await mkdir(notes.folder, { recursive: true });
+      await platform.openFolder(notes.folder);
+      broadcast({ type: 'notification', message: { key: 'notification.scratchpadFolderOpened' }, level: 'info', duration: 2000 });
+    },
+  };
+}

@@ -1,0 +1,168 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { NOTE_TITLE_MAX_LENGTH, type ScratchpadNote } from '../../protocol/notes';
+import { removeStaleTemporaryFiles, writeFileAtomic } from '../atomic-file';
+import { describeError, type BackendLog } from '../log';
+
+/** The stored list exists but cannot be read; it is left as it is and nothing is written over it. */
+export class NotesUnreadableError extends Error {
+  constructor(cause: string) {
+    super(`The voice notes could not be read: ${cause}`);
+    this.name = 'NotesUnreadableError';
+  }
+}
+
+export interface NoteContent {
+  title: string;
+  text: string;
+}
+
+export interface NoteChange {
+  note: ScratchpadNote;
+  /** The whole list after the change, newest first. */
+  notes: ScratchpadNote[];
+}
+
+export interface NotesStore {
+  readonly folder: string;
+  /** Newest first. Rejects with `NotesUnreadableError` when the stored list cannot be read. */
+  list(): Promise<ScratchpadNote[]>;
+  create(content: NoteContent): Promise<NoteChange>;
+  /** Undefined when no note has that id. */
+  save(id: string, content: NoteContent): Promise<NoteChange | undefined>;
+  /** The list after the removal; undefined when no note has that id. */
+  remove(id: string): Promise<ScratchpadNote[] | undefined>;
+}
+
+export const NOTES_FILE_NAME = 'notes.json';
+
+/** Line endings become "\n" and blanks at the very end go, so every client stores and shows one text. */
+export function normaliseNoteText(text: string): string {
+  return text.replace(/\r\n?/g, '\n').trimEnd();
+}
+
+const MARKDOWN_LINE_MARKER = /^(#{1,6}\s+|>\s*|[-*+]\s+|\d+[.)]\s+)/;
+
+/**
+ * The title a note gets when it is saved without one: its first line of text without the
+ * markdown that starts it, cut at a word within the title limit.
+ */
+export function titleFromText(text: string): string {
+  const line = text.split('\n').find((candidate) => candidate.trim() !== '') ?? '';
+  const plain = line.trim().replace(MARKDOWN_LINE_MARKER, '').replace(/\s+/g, ' ').trim();
+  if (plain.length <= NOTE_TITLE_MAX_LENGTH) return plain;
+  let cut = plain.slice(0, NOTE_TITLE_MAX_LENGTH - 1);
+  const space = cut.lastIndexOf(' ');
+  if (space >= NOTE_TITLE_MAX_LENGTH / 2) cut = cut.slice(0, space);
+  // Never leave half of a character that takes two code units.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return `${cut.trimEnd()}…`;
+}
+
+function isNote(value: unknown): value is ScratchpadNote {
+  if (typeof value !== 'object' || value === null) return false;
+  const note = value as Record<string, unknown>;
+  return (
+    typeof note.id === 'string' &&
+    typeof note.title === 'string' &&
+    typeof note.text === 'string' &&
+    typeof note.timestamp === 'number' &&
+    typeof note.created_at === 'string'
+  );
+}
+
+const newestFirst = (notes: ScratchpadNote[]) => [...notes].sort((a, b) => b.timestamp - a.timestamp);
+
+export function openNotesStore(options: { dataDir: string; log: BackendLog; now?: () => number; newId?: () => string }): NotesStore {
+  const { log, now = Date.now, newId = randomUUID } = options;
+  const folder = join(options.dataDir, 'scratchpad');
+  const path = join(folder, NOTES_FILE_NAME);
+  // One change at a time, so two saves arriving together both land, in order.
+  let queue: Promise<unknown> = Promise.resolve();
+  let cleaned = false;
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = queue.then(work);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  const read = async (): Promise<ScratchpadNote[]> => {
+    let text: string;
+    try {
+      text = await readFile(path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw new NotesUnreadableError(describeError(error));
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new NotesUnreadableError(describeError(error));
+    }
+    // A list with one damaged entry is refused whole: writing it back would drop that entry.
+    if (!Array.isArray(parsed) || !parsed.every(isNote)) throw new NotesUnreadableError('not a list of notes');
+    return newestFirst(parsed);
+  };
+
+  const readLogged = async () => {
+    if (!cleaned) {
+      cleaned = true;
+      await removeStaleTemporaryFiles(path).catch(() => undefined);
+    }
+    try {
+      return await read();
+    } catch (error) {
+      log.warn(describeError(error));
+      throw error;
+    }
+  };
+
+  const write = async (notes: ScratchpadNote[]) => {
+    await mkdir(folder, { recursive: true });
+    await writeFileAtomic(path, JSON.stringify(notes, null, 1));
+  };
+
+  const stored = (content: NoteContent) => {
+    const text = normaliseNoteText(content.text);
+    return { text, title: content.title.trim() || titleFromText(text) };
+  };
+
+  return {
+    folder,
+    list: () => serial(readLogged),
+    create: (content) =>
+      serial(async () => {
+        const notes = await readLogged();
+        const created = new Date(now());
+        const note: ScratchpadNote = {
+          id: newId(),
+          ...stored(content),
+          timestamp: Math.floor(created.getTime() / 1000),
+          created_at: created.toISOString(),
+        };
+        const next = newestFirst([note, ...notes]);
+        await write(next);
+        return { note, notes: next };
+      }),
+    save: (id, content) =>
+      serial(async () => {
+        const notes = await readLogged();
+        const previous = notes.find((note) => note.id === id);
+        if (!previous) return undefined;
+        const note = { ...previous, ...stored(content) };
+        const next = notes.map((candidate) => (candidate.id === id ? note : candidate));
+        await write(next);
+        return { note, notes: next };
+      }),
+    remove: (id) =>
+      serial(async () => {
+        const notes = await readLogged();
+        const kept = notes.filter((note) => note.id !== id);
+        if (kept.length === notes.length) return undefined;
+        await write(kept);
+        return kept;
+      }),
+  };
+}
