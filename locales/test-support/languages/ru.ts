@@ -1,5 +1,19 @@
-import type { LanguageRules } from '../translated-rules';
+import { because, type LanguageRules } from '../translated-rules';
 import { pendingIn } from './pending';
+
+// The texts that keep straight double quotes around what the user typed; every other quote is a guillemet.
+const straightQuotes = because('straight quotes around the user\'s input', [
+  'smartActions.noMatches', 'settingsSmartDictation.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm',
+]);
+
+// The texts that trail off with three full stops instead of the ellipsis character.
+const threeFullStops = because('a progress state or search field stored with three full stops', [
+  'dock.connecting', 'dock.llmSending', 'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
+  'smartActions.search', 'status.fileTranscriptionProcessing', 'status.loadingEngine', 'vocabulary.variationBubblePlaceholder',
+  'history.loadingAudio', 'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language',
+  'preview.renderingDiagram', 'customSelect.select', 'customSelect.search', 'settingsSmartDictation.appSearch',
+  'settingsSmartDictation.search',
+]);
 
 // Two issues write this catalogue; each keeps to its own lines here, so either can land first.
 export const russian: LanguageRules = {
@@ -12,13 +26,24 @@ export const russian: LanguageRules = {
       'promptOverride', 'smartActions', 'settings', 'customSelect', 'settingsFeedbackSupport',
       'settingsSmartDictation', 'menu', 'promptSettings', 'preview', 'llmFailure', 'onboarding',
     ]),
-    // Status and notices, the dock, vocabulary, history, AI and speech models, meetings, home and settings pages.
-    ...pendingIn(56, [
-      'common', 'providerAuth', 'providerGuide', 'status', 'notification', 'dock', 'vocabulary', 'history',
-      'settingsAiModels', 'speech', 'settingsPanel', 'settingsFileTranscription', 'settingsHome',
-      'settingsAppearance', 'settingsGeneral', 'settingsHotkeys', 'home',
-    ]),
   },
-  identical: {},
-  lints: [],
+  identical: {
+    'settingsFileTranscription.recap.comma': 'punctuation only: the comma between two settings of the list',
+    'settingsFileTranscription.recap.end': 'punctuation only: the full stop that ends the list',
+    'settingsFileTranscription.model.cloudOption': 'a product name',
+    'settingsGeneral.localSpeechModelsOnly.after': 'punctuation only: the full stop after the bold term',
+  },
+  lints: [
+    { name: 'guillemets, never curly double quotes', kind: 'forbidden', pattern: /[“”„]/ },
+    { name: 'guillemets around names and input', kind: 'forbidden', pattern: /"/, except: straightQuotes },
+    { name: 'no no-break spaces', kind: 'forbidden', pattern: /[\u00a0\u202f]/ },
+    { name: 'the ellipsis character', kind: 'forbidden', pattern: /\.\.\./, except: threeFullStops },
+    { name: 'one form of ellipsis per text', kind: 'oneForm', forms: [/…/, /\.\.\./] },
+    { name: 'AI is ИИ', kind: 'forbidden', pattern: /\bAI\b/ },
+    { name: 'no space before : ; ? !', kind: 'spaceBefore', marks: [':', ';', '?', '!'], space: '' },
+    // The onboarding's example texts write the per cent sign straight after the number.
+    { name: 'a space before per cent and units', kind: 'spaceBefore', marks: ['%', 'МБ', 'ГБ'], space: ' ', keys: /^(?!onboarding\.)/ },
+    { name: 'the dock is Latin only in the tray and the appearance settings', kind: 'forbidden', pattern: /\bdock\b/, keys: /^(?!tray\.|settingsAppearance\.)/ },
+    { name: 'placeholders in the English order', kind: 'placeholderOrder' },
+  ],
 };
