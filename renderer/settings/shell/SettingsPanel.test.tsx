@@ -96,3 +96,15 @@ describe('SectionKeepAlive', () => {
     expect((screen.getAllByLabelText('search')[0] as HTMLInputElement).value).toBe('meeting');
   });
 });
+
+describe('the update state beside Home', () => {
+  it.each([
+    ['a failed invoke', () => Promise.reject(new Error('no updater'))],
+    ['an empty answer', async () => undefined],
+  ])('keeps the defaults after %s', async (_case, answer) => {
+    fakeBridge.answerInvokes((channel) => (channel === 'get-update-state' || channel === 'get-app-version' ? answer() : Promise.resolve(undefined)));
+    render(<SettingsPanel />);
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+  });
+});

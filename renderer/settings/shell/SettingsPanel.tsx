@@ -5,6 +5,7 @@ import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { useSettingsStore } from '../store/use-settings-store';
+import { ContactLinksCard } from './ContactLinksCard';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
   initialNavigationState,
@@ -181,7 +182,9 @@ export function SettingsPanel() {
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
+        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
+          {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
+        </PlaceholderSection>
       </SectionKeepAlive>
     );
   };

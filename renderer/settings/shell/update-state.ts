@@ -17,6 +17,11 @@ export function isUpdatePending(state: UpdateState): boolean {
   return state.updateAvailable && state.status !== 'downloaded';
 }
 
+// An answer that is no update state (a main process without an updater answers nothing) counts
+// as a failed invoke: the defaults stay.
+const isUpdateState = (value: unknown): value is UpdateState =>
+  typeof value === 'object' && value !== null && typeof (value as UpdateState).status === 'string' && typeof (value as UpdateState).updateAvailable === 'boolean';
+
 type UpdateChannels = Pick<typeof rendererApi, 'onUpdateStateChanged' | 'getUpdateState' | 'getAppVersion'>;
 
 /**
@@ -28,13 +33,15 @@ export function useUpdateState(api: UpdateChannels = rendererApi): { updateState
   const [appVersion, setAppVersion] = useState('');
   useEffect(() => {
     let live = true;
-    const release = api.onUpdateStateChanged((state) => setUpdateState(state));
+    const release = api.onUpdateStateChanged((state) => {
+      if (isUpdateState(state)) setUpdateState(state);
+    });
     api.getUpdateState().then(
-      (state) => live && setUpdateState(state),
+      (state) => live && isUpdateState(state) && setUpdateState(state),
       () => undefined,
     );
     api.getAppVersion().then(
-      (version) => live && setAppVersion(version),
+      (version) => live && typeof version === 'string' && setAppVersion(version),
       () => undefined,
     );
     return () => {
