@@ -56,6 +56,8 @@ else
           await emit(page, 'stt-switch-intent', '');
         }
         if ('prepare' in window && window.prepare === 'update') {
+          // The screen is loaded lazily: the update state is heard only once it has mounted.
+          await page.getByTestId('settings-panel').waitFor();
           await emit(page, 'update-state-changed', { status: 'available', source: 'independent', updateAvailable: true, info: null, progress: null, error: null, checkedAt: null });
         }
         if ('prepare' in window && window.prepare === 'notice') {
