@@ -37,6 +37,7 @@ import { createVocabularyActions } from './vocabulary/actions';
 import { openVocabularyStore } from './vocabulary/store';
 import { createMeetingApplications } from './transcripts/meeting-applications';
 import { createMeetingRecordingActions } from './transcripts/meeting-recording';
+import { createTranscriptFolderActions } from './transcripts/folder-actions';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -181,7 +182,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
         listHistory: () => history.list(),
         getSettings: settings.get,
       }),
-      createVocabularyActions({ store: vocabulary, broadcast, log }),
+      createVocabularyActions({ store: vocabulary, broadcast, log, platform }),
+      createTranscriptFolderActions(config.dataDir, platform),
     ],
   });
 
