@@ -5,6 +5,8 @@ import { pendingIn } from './pending';
 const straightApostrophes = because('stored with the straight apostrophe', [
   'settings.language.label', 'settings.language.description', 'notification.elevatedAppTextOnClipboard',
   'settingsGeneral.saveHistory', 'settingsGeneral.keepAudio', 'settingsGeneral.keepAudioDescription',
+  'promptSettings.voiceTriggerDuplicate', 'bugReport.screenshots', 'bugReport.screenshotLimitReached',
+  'settingsLlm.displayNameOptional', 'settingsHome.microsoftStoreUpdatesDescription', 'settingsHome.updateFailedDescription',
 ]);
 const straightApostropheNamespaces = /^(providerGuide|settings|sttFailure|llmFailure)\./;
 
@@ -13,12 +15,12 @@ const threeFullStops = because('a progress state or placeholder stored with thre
   'smartActions.search', 'status.fileTranscriptionProcessing', 'status.loadingEngine', 'dock.connecting', 'dock.llmSending',
   'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
   'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language', 'speech.searchLanguages',
-  'preview.renderingDiagram', 'customSelect.select', 'customSelect.search',
+  'preview.renderingDiagram', 'customSelect.select', 'customSelect.search', 'settingsSmartDictation.search',
 ]);
 
 // Search texts that stand between straight double quotes, as in English, instead of guillemets.
 const straightQuotes = because('the query stands between straight double quotes', [
-  'smartActions.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm',
+  'smartActions.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm', 'settingsSmartDictation.noMatches',
 ]);
 
 // The few texts whose colon or exclamation mark takes another space than the ordinary one.
@@ -28,6 +30,7 @@ const otherSpacesBefore = {
   'settingsFileTranscription.recap.before': 'a no-break space before the colon',
   'notification.backendReconnectHiccup': 'a narrow no-break space before the exclamation mark',
   'vocabulary.termPlaceholder': 'no space before the colon of the sample',
+  'settingsSmartDictation.websitePlaceholder': 'no space before the colon of the web address',
 };
 
 // "Veuillez" is kept for a few message boxes; everything else asks with the plain imperative.
@@ -41,14 +44,11 @@ export const french: LanguageRules = {
   plural: 'one-other',
   pending: {
     // Menus, status and failures, prompts, speech, the assistant window, home, meetings and the tours.
-    ...pendingIn(49, [
-      'status', 'sttFailure', 'llmFailure', 'menu', 'dialog', 'bugReport', 'promptSettings', 'settingsSmartDictation',
-      'settingsLlm', 'speech', 'preview', 'scratchpad', 'settingsHome', 'settingsFeedbackSupport',
-      'settingsFileTranscription', 'onboarding',
-    ]),
+    ...pendingIn(49, ['speech', 'preview', 'settingsFileTranscription', 'onboarding']),
   },
   identical: {
     ...because('the same word in French', ['settingsAppearance.preview.permanent']),
+    ...because('the name of a service', ['settingsFeedbackSupport.discord', 'settingsFeedbackSupport.twitter']),
   },
   lints: [
     { name: 'a space before : ; ? ! %', kind: 'spaceBefore', marks: [':', ';', '?', '!', '%'], space: ' ', except: otherSpacesBefore },
