@@ -6,7 +6,8 @@ const straightApostrophes = because('stored with the straight apostrophe', [
   'settings.language.label', 'settings.language.description', 'notification.elevatedAppTextOnClipboard',
   'settingsGeneral.saveHistory', 'settingsGeneral.keepAudio', 'settingsGeneral.keepAudioDescription',
   'promptSettings.voiceTriggerDuplicate', 'bugReport.screenshots', 'bugReport.screenshotLimitReached',
-  'settingsLlm.displayNameOptional', 'settingsHome.microsoftStoreUpdatesDescription', 'settingsHome.updateFailedDescription',
+  'settingsLlm.displayNameOptional', 'preview.exportFailed', 'settingsHome.microsoftStoreUpdatesDescription',
+  'settingsHome.updateFailedDescription',
 ]);
 const straightApostropheNamespaces = /^(providerGuide|settings|sttFailure|llmFailure)\./;
 
@@ -44,7 +45,7 @@ export const french: LanguageRules = {
   plural: 'one-other',
   pending: {
     // Menus, status and failures, prompts, speech, the assistant window, home, meetings and the tours.
-    ...pendingIn(49, ['speech', 'preview', 'settingsFileTranscription', 'onboarding']),
+    ...pendingIn(49, ['speech', 'settingsFileTranscription', 'onboarding']),
   },
   identical: {
     ...because('the same word in French', ['settingsAppearance.preview.permanent']),
