@@ -39,6 +39,24 @@ describe('the French module in the main process', () => {
     expect(french.tRef({ key: 'notification.backendReconnectLost' })).toBe('Aïe… connexion perdue. Veuillez redémarrer l’application.');
   });
 
+  it('renders the message boxes and the backend status and failure references in French', () => {
+    expect(
+      ['dialog.windowCrashedTitle', 'dialog.windowCrashedMessage', 'dialog.reloadWindow', 'common.close'].map((key) => french.t(key)),
+    ).toEqual(['Une fenêtre de Talvenor a planté', 'Cette partie de Talvenor a cessé de fonctionner.', 'Recharger cette fenêtre', 'Fermer']);
+    expect(french.t('dialog.crashReportSentDetail', { reportId: 'r-42' })).toBe(
+      'Un rapport de diagnostic a été envoyé automatiquement.\nIdentifiant du rapport : r-42',
+    );
+    // Without a start error the label stands alone between its two empty lines.
+    expect(french.t('dialog.backendFailedMessage')).toMatch(/\n\nErreur : \n\nL’application va maintenant se fermer\.$/);
+    expect(french.tRef({ key: 'status.switchFailedRestartRequired' })).toBe('Échec du changement — redémarrage requis');
+    expect(french.tRef({ key: 'status.promptNotFoundName', params: { name: 'Résumé' } })).toBe('Prompt « Résumé » introuvable');
+    expect(french.tRef({ key: 'llmFailure.modelPlan', params: { model: 'M', provider: 'P' } })).toBe(
+      'M n\'est pas inclus dans votre forfait P. Choisissez un autre modèle ou changez de forfait chez P.',
+    );
+    // A missing provider leaves its place empty, leading blank included.
+    expect(french.tRef({ key: 'sttFailure.timeout' })).toBe(" n'a pas répondu à temps. Réessayez.");
+  });
+
   it.each([
     { count: 0, text: '0 mots' },
     { count: 1, text: '1 mot' },
@@ -95,6 +113,22 @@ describe('the French module in the main process', () => {
       sentence: 'the clipboard help of the Smart Edit card',
       pieces: ['settingsHotkeys.clipboardHelpCopy', 'settingsHotkeys.clipboardHelpMiddle', 'settingsHotkeys.clipboardHelpTerm', 'settingsHotkeys.processClipboardHelpAfter'],
       whole: 'Copiez dans le presse-papiers le contenu à modifier, puis utilisez cette touche pour le transformer en fonction du prompt que vous avez sélectionné.',
+    },
+    {
+      sentence: 'the trigger explanation of the dock’s Smart Dictation menu',
+      pieces: [
+        'menu.smartDictation.toggleDescriptionBefore',
+        'menu.smartDictation.toggleDescriptionTerm',
+        'menu.smartDictation.toggleDescriptionMiddle',
+        'menu.smartDictation.toggleDescriptionActivePrompt',
+        'menu.smartDictation.toggleDescriptionAfter',
+      ],
+      whole: 'Si cette option est activée, la Dictée Intelligente utilise le prompt attribué à l’application ou au site où vous dictez. Sinon, elle utilise partout votre Prompt par défaut.',
+    },
+    {
+      sentence: 'the Assistant Mode tip of the home setup, around the capability name',
+      pieces: ['settingsHome.setup.assistantModeHelp.tipBefore', 'settingsAiModels.capabilities.intelligence', 'settingsHome.setup.assistantModeHelp.tipAfter'],
+      whole: 'Pour de meilleures réponses, choisissez un modèle à Intelligence élevée.',
     },
     {
       sentence: 'the help of the trigger list in the sample prompt menu',
