@@ -67,6 +67,16 @@ describe('the French module in the main process', () => {
     expect(french.t('history.wordCount', { count })).toBe(text);
   });
 
+  it.each([
+    { count: 0, text: '0 langues' },
+    { count: 1, text: '1 langue' },
+    { count: 1.5, text: '1.5 langues' },
+    // A count that is not a number takes the base text.
+    { count: '2', text: '2 langue' },
+  ])('the language count of a speech model reads $text for $count', ({ count, text }) => {
+    expect(french.t('speech.languageCount', { count })).toBe(text);
+  });
+
   it('keeps the line break of a two-line dock state in both forms', () => {
     expect(french.t('dock.holdCaptured', { count: 1 })).toBe('1 phrase\ncapturée');
     expect(french.t('dock.holdCaptured', { count: 3 })).toBe('3 phrases\ncapturées');

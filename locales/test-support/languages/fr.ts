@@ -45,11 +45,22 @@ export const french: LanguageRules = {
   plural: 'one-other',
   pending: {
     // Menus, status and failures, prompts, speech, the assistant window, home, meetings and the tours.
-    ...pendingIn(49, ['speech', 'settingsFileTranscription', 'onboarding']),
+    ...pendingIn(49, ['settingsFileTranscription', 'onboarding']),
   },
   identical: {
     ...because('the same word in French', ['settingsAppearance.preview.permanent']),
     ...because('the name of a service', ['settingsFeedbackSupport.discord', 'settingsFeedbackSupport.twitter']),
+    ...because('a language name spelled in French as in English', [
+      'speech.language.afrikaans', 'speech.language.basque', 'speech.language.bengali', 'speech.language.breton',
+      'speech.language.catalan', 'speech.language.cebuano', 'speech.language.chichewa', 'speech.language.ganda',
+      'speech.language.gujarati', 'speech.language.igbo', 'speech.language.interlingua', 'speech.language.kannada',
+      'speech.language.kazakh', 'speech.language.khmer', 'speech.language.lao', 'speech.language.latin',
+      'speech.language.lingala', 'speech.language.luo', 'speech.language.malayalam', 'speech.language.maori',
+      'speech.language.marathi', 'speech.language.occitan', 'speech.language.odia', 'speech.language.sanskrit',
+      'speech.language.shona', 'speech.language.sindhi', 'speech.language.somali', 'speech.language.swahili',
+      'speech.language.tatar', 'speech.language.telugu', 'speech.language.umbundu', 'speech.language.wolof',
+      'speech.language.xhosa', 'speech.language.yiddish', 'speech.language.yoruba',
+    ]),
   },
   lints: [
     { name: 'a space before : ; ? ! %', kind: 'spaceBefore', marks: [':', ';', '?', '!', '%'], space: ' ', except: otherSpacesBefore },
