@@ -82,7 +82,7 @@ describe('the French module in the main process', () => {
     expect(french.t('dock.holdCaptured', { count: 3 })).toBe('3 phrases\ncapturées');
   });
 
-  // Sentences that a screen joins from pieces, in the screen's order; a blank piece is the screen's own space.
+  // Sentences that a screen joins from pieces, in the screen's order; a piece without a dot is the screen's own text.
   it.each([
     {
       sentence: 'the hands-free tap summary, split where its bold mode stands',
@@ -141,12 +141,35 @@ describe('the French module in the main process', () => {
       whole: 'Pour de meilleures réponses, choisissez un modèle à Intelligence élevée.',
     },
     {
+      sentence: 'the transcription recap with speakers and timestamps, a no-break space before its colon',
+      pieces: [
+        'settingsFileTranscription.recap.before', 'settingsFileTranscription.recap.local', 'settingsFileTranscription.recap.by', 'X',
+        'settingsFileTranscription.recap.with', 'settingsFileTranscription.recap.speakers', 'settingsFileTranscription.recap.and',
+        'settingsFileTranscription.recap.timestamps', 'settingsFileTranscription.recap.end',
+      ],
+      whole: 'Paramètres actuels\u00a0: transcrit sur cet ordinateur par X, avec l’identification des locuteurs et les horodatages.',
+    },
+    {
+      sentence: 'the transcription recap of the cloud model in plain text',
+      pieces: [
+        'settingsFileTranscription.recap.before', 'settingsFileTranscription.recap.cloud', 'settingsFileTranscription.recap.by',
+        'settingsFileTranscription.model.cloudOption', 'settingsFileTranscription.recap.as', 'settingsFileTranscription.recap.plainText',
+        'settingsFileTranscription.recap.end',
+      ],
+      whole: 'Paramètres actuels\u00a0: transcrit dans le cloud par Google Gemini 3.5 Transcribe, en texte brut.',
+    },
+    {
+      sentence: 'the summary recap of a summary by speaker, before the full stop that the screen adds',
+      pieces: ['settingsFileTranscription.library.summaryGeneratedWithFormat', 'par locuteur', 'settingsFileTranscription.library.summaryGeneratedUsing', 'M', 'settingsFileTranscription.library.summaryGeneratedFromProvider', 'P'],
+      whole: 'Résumé généré par locuteur avec M de P',
+    },
+    {
       sentence: 'the help of the trigger list in the sample prompt menu',
       pieces: ['home.dock.menuHelp.appTriggersBefore', 'menu.smartDictation.toggleLabel', 'home.dock.menuHelp.appTriggersMiddle', 'home.dock.menuHelp.appTriggersTerm', 'home.dock.menuHelp.appTriggersAfter'],
       ends: ' est activée, la Dictée Intelligente utilise ce prompt dans\u00a0:',
     },
   ])('$sentence joins into one French sentence', ({ pieces, params, whole, ends, split }) => {
-    const joined = pieces.map((piece) => (piece.trim() === '' ? piece : french.t(piece, params))).join('');
+    const joined = pieces.map((piece) => (piece.includes('.') ? french.t(piece, params) : piece)).join('');
     if (whole !== undefined) expect(joined).toBe(whole);
     if (ends !== undefined) expect(joined.endsWith(ends)).toBe(true);
     if (split !== undefined) expect(joined.split('\u0000')).toEqual(split);

@@ -45,7 +45,7 @@ export const french: LanguageRules = {
   plural: 'one-other',
   pending: {
     // Menus, status and failures, prompts, speech, the assistant window, home, meetings and the tours.
-    ...pendingIn(49, ['settingsFileTranscription', 'onboarding']),
+    ...pendingIn(49, ['onboarding']),
   },
   identical: {
     ...because('the same word in French', ['settingsAppearance.preview.permanent']),
