@@ -9,9 +9,11 @@ import tseslint from 'typescript-eslint';
 const screens = ['dock', 'assistant', 'settings', 'onboarding'];
 
 const elements = [
+  // Top-level folders are anchored at the root, so a feature's own `shell/` or `main/` folder stays in its feature.
   ...['protocol', 'common', 'locales', 'shell', 'main', 'backend', 'e2e', 'bench', 'scripts'].map((folder) => ({
     type: folder,
-    pattern: folder,
+    pattern: `${folder}/**`,
+    partialMatch: false,
   })),
   { type: 'renderer-core', pattern: 'renderer/core' },
   ...screens.map((screen) => ({ type: `screen-${screen}`, pattern: `renderer/${screen}` })),

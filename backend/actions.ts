@@ -1,10 +1,13 @@
 import type { BackendRequest } from '../protocol/backend-requests';
 import type { CompleteSettings, Settings } from '../protocol/settings';
+import { checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
+import type { BackendLog } from './log';
 import type { ActionHandler } from './server';
 import type { SettingsStore } from './settings-store';
 
 export interface ActionDependencies {
   settings: SettingsStore;
+  log: BackendLog;
   /** Sends to every authenticated client. */
   broadcast: (message: { type: string; [field: string]: unknown }) => void;
   /** Ends the backend once the `close_app` reply is written. */
@@ -23,13 +26,25 @@ function settingsChanges(request: BackendRequest): Settings {
   return settings as Settings;
 }
 
-export function createActionHandlers({ settings, broadcast, exit, onSettingsSaved, domains }: ActionDependencies): Record<string, ActionHandler> {
+export function createActionHandlers({ settings, log, broadcast, exit, onSettingsSaved, domains }: ActionDependencies): Record<string, ActionHandler> {
   return {
     ...Object.assign({}, ...domains),
     get_settings: (_request, client) => client.reply({ type: 'settings', settings: settings.get() }),
-    async save_settings(request) {
+    // The keys that pass the schema are stored; the others are named back to the sender. Every
+    // save ends with the stored object, so a page that changed its copy early sees what was kept.
+    async save_settings(request, client) {
+      const { valid, refused } = checkSettings(settingsChanges(request));
+      if (refused.length > 0) {
+        const text = `Refused settings: ${describeRefusedSettings(refused)}`;
+        log.warn(text);
+        await client.reply({ type: 'error', message: text });
+      }
+      if (Object.keys(valid).length === 0) {
+        broadcast({ type: 'settings', settings: settings.get() });
+        return;
+      }
       const previous = settings.get();
-      const saved = await settings.save(settingsChanges(request));
+      const saved = await settings.save(valid);
       broadcast({ type: 'settings', settings: saved });
       onSettingsSaved(previous, saved);
     },

@@ -37,6 +37,7 @@ import { createVocabularyActions } from './vocabulary/actions';
 import { openVocabularyStore } from './vocabulary/store';
 import { createMeetingApplications } from './transcripts/meeting-applications';
 import { createMeetingRecordingActions } from './transcripts/meeting-recording';
+import { createTranscriptFolderActions } from './transcripts/folder-actions';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -154,6 +155,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
 
   const handlers = createActionHandlers({
     settings,
+    log,
     broadcast,
     exit: hooks.onCloseRequested,
     onSettingsSaved(previous, saved) {
@@ -180,7 +182,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
         listHistory: () => history.list(),
         getSettings: settings.get,
       }),
-      createVocabularyActions({ store: vocabulary, broadcast, log }),
+      createVocabularyActions({ store: vocabulary, broadcast, log, platform }),
+      createTranscriptFolderActions(config.dataDir, platform),
     ],
   });
 

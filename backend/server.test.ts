@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -6,12 +6,14 @@ import { WebSocket } from 'ws';
 import { startBackend, type RunningBackend } from './app';
 import { readBackendConfig } from './config';
 import type { BackendLog } from './log';
+import { SETTINGS_FILE_NAME } from './settings-store';
 import { connectTestClient, type TestClient } from './test-support/client';
 
 const TOKEN = 'f00dfeed'.repeat(8);
 
 interface Fixture {
   backend: RunningBackend;
+  dataDir: string;
   lines: string[];
   closeRequests: number;
   connect(): Promise<TestClient>;
@@ -34,6 +36,7 @@ async function startFixture(env: Record<string, string> = {}): Promise<Fixture> 
   };
   const config = readBackendConfig({ TALVENOR_DATA_DIR: dataDir, TALVENOR_BACKEND_PORT: '0', ...env });
   const fixture: Fixture = {
+    dataDir: config.dataDir,
     lines,
     closeRequests: 0,
     backend: await startBackend(config, { log, onCloseRequested: () => void (fixture.closeRequests += 1) }),
@@ -89,8 +92,8 @@ describe('authentication', () => {
   it('answers nothing but an error before authentication', async () => {
     const fixture = await startFixture({ TALVENOR_BRIDGE_TOKEN: TOKEN });
     const client = await fixture.connect();
-    client.send({ action: 'get_settings' });
-    await expect(client.next('error')).resolves.toMatchObject({ message: 'Not authenticated' });
+    client.send({ action: 'get_settings', request_id: 'early-1' });
+    await expect(client.next('error')).resolves.toEqual({ type: 'error', message: 'Not authenticated', action: 'get_settings', request_id: 'early-1' });
     expect(client.messages.some((message) => message.type === 'settings')).toBe(false);
   });
 });
@@ -151,6 +154,16 @@ describe('requests', () => {
     await client.next('recording_state');
   });
 
+  it('cuts an oversized action name short in its reply and in the log', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'x'.repeat(5_000_000) });
+    const reply = String((await client.next('error')).message);
+    expect(reply).toBe(`Unknown action: ${'x'.repeat(100)} … [4999900 more characters cut]`);
+    expect(fixture.lines.filter((line) => line.includes('Unknown action'))).toEqual([`WARN ${reply}`]);
+  });
+
   it('answers the requests the application sends on every connection without an error', async () => {
     const fixture = await startFixture();
     const client = await fixture.connect();
@@ -193,6 +206,59 @@ describe('requests', () => {
     await client.authenticate();
     client.send({ action: 'save_settings', settings: ['not', 'an', 'object'] });
     await expect(client.next('error')).resolves.toMatchObject({ message: 'save_settings failed: settings must be an object' });
+  });
+
+  // Frames as a fuzzer sends them: written as JSON text, so that keys such as `__proto__`
+  // arrive as own properties the way any client can send them.
+  const nestedArrays = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    { name: 'an unknown key', settings: '{"colour_of_the_sky": "blue"}', key: 'colour_of_the_sky' },
+    { name: 'a prototype key', settings: '{"__proto__": {"always_on_top": false}}', key: '__proto__' },
+    { name: 'the constructor key', settings: '{"constructor": {"prototype": {"x": 1}}}', key: 'constructor' },
+    { name: 'an inherited method name', settings: '{"toString": "x"}', key: 'toString' },
+    { name: 'text for a flag', settings: '{"always_on_top": "yes"}', key: 'always_on_top' },
+    { name: 'a number for text', settings: '{"llm_model": 5}', key: 'llm_model' },
+    { name: 'text for a number', settings: '{"window_opacity": "80"}', key: 'window_opacity' },
+    { name: 'a number out of its range', settings: '{"app_sound_effects_volume": 1000}', key: 'app_sound_effects_volume' },
+    { name: 'an object for a nullable text', settings: '{"ui_bg_medium": {}}', key: 'ui_bg_medium' },
+    { name: 'a list of numbers for a list of text', settings: '{"vocabulary_custom_terms": [1, 2]}', key: 'vocabulary_custom_terms' },
+    { name: 'a list for a map', settings: '{"prompt_hotkeys": ["ctrl+a"]}', key: 'prompt_hotkeys' },
+    { name: 'a prototype key inside a map', settings: '{"prompt_hotkeys": {"__proto__": "ctrl+a"}}', key: 'prompt_hotkeys' },
+    { name: 'a field no override has', settings: '{"ask_mode_llm_override": {"model": "m", "url": "x"}}', key: 'ask_mode_llm_override' },
+    { name: 'an oversized text', settings: JSON.stringify({ llm_model: 'x'.repeat(1_000_001) }), key: 'llm_model' },
+    { name: 'an oversized list', settings: JSON.stringify({ meeting_popup_triggers: Array(5_000).fill('exe:a') }), key: 'meeting_popup_triggers' },
+    { name: 'arrays nested 4,000 deep', settings: `{"prompt_system_infos": {"p": ${nestedArrays(4_000)}}}`, key: 'prompt_system_infos' },
+  ])('refuses $name, names the key, and leaves the file as it was', async ({ settings, key }) => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'save_settings', settings: { dock_position: 'top' } });
+    const { settings: before } = await client.next('settings');
+    const path = join(fixture.dataDir, SETTINGS_FILE_NAME);
+    const file = await readFile(path, 'utf8');
+    const sent = client.messages.length;
+    client.sendText(`{"action": "save_settings", "request_id": "r1", "settings": ${settings}}`);
+    const refusal = await client.next('error', undefined, sent);
+    expect(refusal.request_id).toBe('r1');
+    expect(String(refusal.message)).toMatch(new RegExp(`^Refused settings: "${key}" \\(`));
+    expect(String(refusal.message).length).toBeLessThan(500);
+    expect((await client.next('settings', undefined, sent)).settings).toEqual(before);
+    expect(await readFile(path, 'utf8')).toBe(file);
+  });
+
+  it('stores the valid keys of a save and refuses the others by name', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'save_settings', settings: { dock_position: 'top', window_opacity: 'loud', junk: 1, primary_hue: null } });
+    await expect(client.next('error')).resolves.toMatchObject({
+      message: 'Refused settings: "window_opacity" (expected a number from 0 to 100), "junk" (not a setting)',
+    });
+    const { settings } = await client.next('settings');
+    expect(settings).toMatchObject({ dock_position: 'top', window_opacity: 100, primary_hue: null });
+    expect(settings).not.toHaveProperty('junk');
+    const stored = JSON.parse(await readFile(join(fixture.dataDir, SETTINGS_FILE_NAME), 'utf8')) as Record<string, unknown>;
+    expect(stored).toEqual(settings);
   });
 
   it('reports the default model loading, then unavailable while it is not downloaded', async () => {

@@ -2,10 +2,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { BackendMessage } from '../protocol/backend-messages';
 import type { BackendRequest, ComposedRequestFields } from '../protocol/backend-requests';
+import { boundLogLine } from '../protocol/log-line';
 import { HOST } from './config';
 import { describeError, type BackendLog } from './log';
 
 export const PING_INTERVAL_MS = 5000;
+const ACTION_NAME_SHOWN_MAX = 100;
 
 export interface ClientContext {
   /** Sends to this client only; resolves once the frame is written. Echoes the request's `request_id`. */
@@ -116,10 +118,6 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
   const dispatch = async (socket: WebSocket, request: Record<string, unknown>): Promise<void> => {
     const action = request.action;
     if (action === 'authenticate') return authenticate(socket, request);
-    if (!authenticated.has(socket)) {
-      await sendTo(socket, { type: 'error', message: 'Not authenticated' });
-      return;
-    }
     const requestId = typeof request.request_id === 'string' ? request.request_id : undefined;
     const client: ClientContext = {
       reply: (message) => sendTo(socket, requestId === undefined ? message : { ...message, request_id: requestId }),
@@ -127,9 +125,11 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     // An error names the action it answers and, through `reply`, echoes its `request_id`, so
     // that a request waiting for its reply settles with the error instead of waiting for ever.
     const named = typeof action === 'string' ? { action } : {};
+    if (!authenticated.has(socket)) return client.reply({ type: 'error', message: 'Not authenticated', ...named });
     const handler = typeof action === 'string' && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
     if (handler === undefined) {
-      const text = typeof action === 'string' ? `Unknown action: ${action}` : 'Request without an action';
+      // The name is the sender's text: cut short, so that it can neither flood the log nor the reply.
+      const text = typeof action === 'string' ? `Unknown action: ${boundLogLine(action, ACTION_NAME_SHOWN_MAX)}` : 'Request without an action';
       log.warn(text);
       await client.reply({ type: 'error', message: text, ...named });
       return;

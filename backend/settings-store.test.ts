@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOUR_COMPLETION_KEYS } from '../protocol/settings';
+import { checkSettings } from '../protocol/settings-schema';
 import type { BackendLog } from './log';
 import { SETTINGS_FILE_NAME, openSettingsStore } from './settings-store';
 
@@ -27,9 +28,32 @@ describe('settings store', () => {
   });
 
   it('completes a stored object and refills empty required keys', async () => {
-    await writeFile(settingsPath(), JSON.stringify({ stt_engine: '', llm_model: 'my-model', custom_key: [1] }));
+    await writeFile(settingsPath(), JSON.stringify({ stt_engine: '', llm_model: 'my-model' }));
     const settings = (await openSettingsStore({ dataDir, log })).get();
-    expect(settings).toMatchObject({ stt_engine: 'whisper', llm_model: 'my-model', custom_key: [1], onboarding_completed: false });
+    expect(settings).toMatchObject({ stt_engine: 'whisper', llm_model: 'my-model', onboarding_completed: false });
+    expect(warnings).toEqual([]);
+  });
+
+  it('holds only valid settings after its own defaults', async () => {
+    const settings = (await openSettingsStore({ dataDir, log })).get();
+    expect(checkSettings(settings).refused).toEqual([]);
+  });
+
+  it('drops what a junk file holds beyond valid settings, keeps the file aside and writes the cleaned one', async () => {
+    const content = '{"llm_model": "kept", "__proto__": {"polluted": true}, "toString": 1, "window_opacity": "80", "prompt_hotkeys": {"p": "ctrl+p"}}';
+    await writeFile(settingsPath(), content);
+    const store = await openSettingsStore({ dataDir, log, now: () => 77 });
+    const settings = store.get();
+    expect(settings).toMatchObject({ llm_model: 'kept', window_opacity: 100, prompt_hotkeys: { p: 'ctrl+p' } });
+    expect(Object.getOwnPropertyNames(settings)).not.toContain('__proto__');
+    expect(Object.getOwnPropertyNames(settings)).not.toContain('toString');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(await readStored()).toEqual(settings);
+    expect(await readFile(`${settingsPath()}.corrupt-77`, 'utf8')).toBe(content);
+    expect(warnings).toEqual([
+      `Settings file held 3 invalid entries, dropped: "__proto__" (not a setting), "toString" (not a setting), ` +
+        `"window_opacity" (expected a number from 0 to 100); kept the file as ${settingsPath()}.corrupt-77`,
+    ]);
   });
 
   it.each([

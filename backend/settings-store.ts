@@ -1,6 +1,7 @@
-import { mkdir, readFile, rename } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CompleteSettings, Settings } from '../protocol/settings';
+import { checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
 import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
 import type { BackendLog } from './log';
 import { REQUIRED_TEXT_KEYS, createDefaultSettings } from './settings-defaults';
@@ -39,8 +40,9 @@ export async function openSettingsStore({ dataDir, log, now = Date.now }: Settin
   await mkdir(dataDir, { recursive: true });
   await removeStaleTemporaryFiles(path);
   const stored = await readStoredSettings(path, log, now);
-  let current = completeSettings(stored ?? {});
-  if (stored === undefined) await writeSettingsFile(path, current);
+  const kept = stored === undefined ? undefined : await withoutInvalidSettings(path, stored, log, now);
+  let current = completeSettings(kept ?? {});
+  if (kept === undefined || kept !== stored) await writeSettingsFile(path, current);
   // Saves run one after another, so the file always ends with the latest object.
   let writing: Promise<unknown> = Promise.resolve();
 
@@ -88,4 +90,21 @@ async function readStoredSettings(
   await rename(path, keptAs);
   log.warn(`Settings file was unreadable; kept it as ${keptAs} and started from defaults`);
   return undefined;
+}
+
+// A file written by hand or by an older version may hold keys that are no settings or values of
+// the wrong type: those are dropped (a known key takes its default), the file as it was is kept
+// beside the new one, and the cleaned object is what gets written back.
+async function withoutInvalidSettings(
+  path: string,
+  stored: Record<string, unknown>,
+  log: BackendLog,
+  now: () => number,
+): Promise<Record<string, unknown>> {
+  const { valid, refused } = checkSettings(stored);
+  if (refused.length === 0) return stored;
+  const keptAs = `${path}.corrupt-${now()}`;
+  await copyFile(path, keptAs);
+  log.warn(`Settings file held ${refused.length} invalid entries, dropped: ${describeRefusedSettings(refused)}; kept the file as ${keptAs}`);
+  return valid;
 }

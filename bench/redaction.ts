@@ -16,6 +16,11 @@ const lines: Record<string, string> = {
   'hyphenated eyJ run': fill('eyJ-'),
   'quoted fields': fill(`"token":"abc",'secret':'x' `),
   'serialised JSON': fill('\\"token\\":\\"ab\\\\\\"c\\" '),
+  'plain JSON fields': fill('"name":"value","n":'),
+  'unclosed secret field': `"client_secret":"${fill('\\\\')}`,
+  'secret-named flags': fill('--tokentoken '),
+  'key blocks without end': fill('-----BEGIN PRIVATE KEY-----'),
+  'URL without host': `x://${fill('u:')}`,
 };
 
 const median = (values: number[]) => {

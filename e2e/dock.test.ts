@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { calls, emit, launchPagesBrowser, openWindow, pollPatience, type PagesBrowser } from './support/page-harness';
+import { litAmount } from './support/visualizer-page';
 
 // The dock page in real Chromium with its real stylesheet: transitions run, the element is
 // measured for real, and the page's sends are recorded by the stand-in bridge.
@@ -55,7 +56,13 @@ describe('the dock in Chromium', () => {
 
       await emit(page, 'dock-startup-sequence-complete', { reason: 'backend_ready' });
       await expect.poll(async () => (await shapeReports(page)).length, pollPatience).toBeGreaterThan(restingReports);
-      await expect.poll(async () => (await shapeReports(page)).at(-1), pollPatience).toEqual({ ...(await dockBox(page)), width: 50, height: 10 });
+      // The pill's place is read with each report, as the collapse may still be moving it on a slow machine.
+      await expect
+        .poll(async () => {
+          const [reports, box] = await Promise.all([shapeReports(page), dockBox(page)]);
+          return { reported: reports.at(-1), pill: { ...box, width: 50, height: 10 } };
+        }, pollPatience)
+        .toSatisfy(({ reported, pill }) => JSON.stringify(reported) === JSON.stringify(pill));
     } finally {
       await context.close();
     }
@@ -81,6 +88,32 @@ describe('the dock in Chromium', () => {
       await expect.poll(() => shapeReports(page), pollPatience).toContain(null);
       await emit(page, 'settings-updated', { dock_hide_when_idle: false });
       await expect.poll(async () => (await shapeReports(page)).at(-1), pollPatience).toMatchObject({ width: 50, height: 10 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('draws the level while recording, with the kind icon and a running timer, and lets the visualizer fade out after', async () => {
+    const { page, context } = await openDock();
+    try {
+      await emit(page, 'settings-updated', { ...settings, visualizer_style: 'dot-scope', dock_glow_enabled: true, show_recording_timer: true });
+      await expect.poll(async () => (await shapeReports(page)).length, pollPatience).toBeGreaterThan(0);
+      const speak = (rms: number) => emit(page, 'recording-state', { isRecording: true, rms, recordingKind: 'smart_dictation', recordingMode: 'streaming' });
+      await speak(0);
+      await page.locator('.dock.recording.content-ready').waitFor();
+      for (let step = 0; step < 20; step += 1) {
+        await speak(step % 4 === 0 ? 0.001 : 0.01 * (step % 4));
+        await page.waitForTimeout(35);
+      }
+      expect(await litAmount(page)).toBeGreaterThan(0);
+      const status = page.getByRole('button', { name: 'Left-click: Settings | Right-click: Prompts' });
+      await expect.poll(() => status.textContent(), pollPatience).toMatch(/^\d\d:\d\d:\d\d\d$/);
+      expect(await status.locator('.dock-kind-icon').count()).toBe(1);
+
+      await emit(page, 'recording-state', { isRecording: false, rms: 0 });
+      await page.waitForTimeout(150);
+      expect(await litAmount(page)).toBeGreaterThan(0);
+      await expect.poll(() => litAmount(page), pollPatience).toBe(0);
     } finally {
       await context.close();
     }

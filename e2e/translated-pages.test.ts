@@ -6,15 +6,18 @@ import { translatedLanguages } from '../locales/test-support/languages/index';
 import { builtModule, openInLanguage, visibleLeaks } from './support/locale-leaks';
 import { emit, launchPagesBrowser, pollPatience, type PagesBrowser } from './support/page-harness';
 
-// Two navigation labels name the first tabs of the prompts page, not sections of their own.
-const promptTabs = new Set(['actions', 'smartDictation']);
+// Two navigation labels name the first tabs of the prompts page, not sections of their own;
+// `aiGeneral` labels the section `ai`, and `update` is the badge Home wears while an update waits.
+const promptTabs = new Set(['actions', 'smartDictation', 'update']);
+const sectionOfLabel: Readonly<Record<string, string>> = { aiGeneral: 'ai' };
 const settingsSections = Object.keys(englishCatalogue.settingsPanel.nav).filter((name) => !promptTabs.has(name));
 
 // Every window, with the catalogue text its screen shows, and what the window needs before it shows it.
 const windows = [
   // The dock sets its status in capitals.
   { hash: '', shows: 'dock.sttSwitchingFallback', prepare: 'switch', capitals: true },
-  ...settingsSections.map((section) => ({ hash: `#settings?tab=${section}`, shows: `settingsPanel.nav.${section}` })),
+  ...settingsSections.map((label) => ({ hash: `#settings?tab=${sectionOfLabel[label] ?? label}`, shows: `settingsPanel.nav.${label}` })),
+  { hash: '#settings', shows: 'settingsPanel.nav.update', prepare: 'update' },
   { hash: '#quick-correction', shows: 'quickCorrection.title' },
   { hash: '#llm-preview?x', shows: 'preview.conversationReady' },
   { hash: '#prompt-menu', shows: 'menu.prompt.title' },
@@ -51,6 +54,11 @@ else
           // The dock names a speech-model switch in its own words once it has grown for it.
           await emit(page, 'settings-updated', { ui_locale: code, stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' });
           await emit(page, 'stt-switch-intent', '');
+        }
+        if ('prepare' in window && window.prepare === 'update') {
+          // The screen is loaded lazily: the update state is heard only once it has mounted.
+          await page.getByTestId('settings-panel').waitFor();
+          await emit(page, 'update-state-changed', { status: 'available', source: 'independent', updateAvailable: true, info: null, progress: null, error: null, checkedAt: null });
         }
         if ('prepare' in window && window.prepare === 'notice') {
           await emit(page, 'notification', { message: { key: window.shows }, level: 'warning', duration: 10000, notificationId: 1 });

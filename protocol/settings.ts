@@ -1,7 +1,7 @@
 // The user's settings: one object of snake_case keys, owned and stored by the backend,
 // carried whole by `settings` events and changed by partial `save_settings` requests.
-// Keys listed here are the ones the application reads; the object stays open because
-// screens add keys of their own and the backend keeps whatever it is given.
+// `KnownSettings` types the keys the shared code reads; `SETTINGS_SCHEMA` (settings-schema.ts)
+// lists every key that may be stored, with its type and bounds.
 
 export type ThemeModeSetting = 'dark' | 'light' | 'system';
 export type RadiusStyle = 'sharp' | 'subtle' | 'rounded' | 'playful';

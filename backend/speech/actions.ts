@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import type { BackendRequest } from '../../protocol/backend-requests';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { Platform } from '../platform/api';
@@ -19,6 +20,7 @@ export function createSpeechActions(models: ModelStore, platform: Platform, broa
     cancel_stt_model_download: (request) => models.stop(modelOf(request), 'cancelled'),
     delete_stt_model: (request) => models.remove(modelOf(request)),
     async open_speech_models_folder() {
+      await mkdir(models.root, { recursive: true });
       await platform.openFolder(models.root);
       broadcast({ type: 'notification', message: { key: 'notification.speechModelsFolderOpened' }, level: 'info', duration: 2000 });
     },

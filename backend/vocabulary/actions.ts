@@ -1,5 +1,7 @@
+import { mkdir } from 'node:fs/promises';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { describeError, type BackendLog } from '../log';
+import type { Platform } from '../platform/api';
 import type { ActionHandler } from '../server';
 import { knownTerms, planQuickCorrection } from './quick-correction';
 import type { VocabularyStore } from './store';
@@ -8,9 +10,10 @@ export interface VocabularyActionOptions {
   store: VocabularyStore;
   broadcast: (message: BackendMessage) => void;
   log: BackendLog;
+  platform: Pick<Platform, 'openFolder'>;
 }
 
-export function createVocabularyActions({ store, broadcast, log }: VocabularyActionOptions): Record<string, ActionHandler> {
+export function createVocabularyActions({ store, broadcast, log, platform }: VocabularyActionOptions): Record<string, ActionHandler> {
   // Every change is announced, so that an open dictionary editor or list reloads.
   const announce = async () => {
     try {
@@ -21,6 +24,11 @@ export function createVocabularyActions({ store, broadcast, log }: VocabularyAct
   };
 
   return {
+    // The folder is the backend's own; a page can't name another one.
+    async open_vocabulary_folder() {
+      await mkdir(store.folder, { recursive: true });
+      await platform.openFolder(store.folder);
+    },
     async get_quick_correction_context(_request, client) {
       let reply: BackendMessage;
       try {

@@ -1,3 +1,4 @@
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +30,7 @@ async function setUp(files: Record<string, string>, disabled: string[] = [], fol
   const store = openVocabularyStore({ dataDir, log, folder: folder ? folder(real) : real });
   for (const filename of disabled) await store.setEnabled(filename, false);
   const broadcasts: BackendMessage[] = [];
-  const actions = createVocabularyActions({ store, broadcast: (message) => broadcasts.push(message), log });
+  const actions = createVocabularyActions({ store, broadcast: (message) => broadcasts.push(message), log, platform: createMemoryPlatform() });
   const call = async (action: string, fields: Record<string, unknown> = {}) => {
     const replies: BackendMessage[] = [];
     const client: ClientContext = { reply: async (message) => void replies.push(message) } as ClientContext;

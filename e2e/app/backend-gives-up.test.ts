@@ -43,6 +43,9 @@ describe('a backend that keeps dying', () => {
     expect(entriesWith(log, '[Main] Backend exited with code 3')).toHaveLength(6);
     expect(entriesWith(log, '[Main] Backend restart aborted: max attempts reached (exit_3_none)')).toHaveLength(1);
     expect(entriesWith(log, 'Error box: Backend failed to start: Sigh... Connection lost. Please restart the app.')).toHaveLength(1);
+    // Giving up is an expected end: each step says its reason in one line, none prints a stack.
+    expect(entriesWith(log, '[Main] Backend quit acknowledgement unavailable: Not connected to backend')).toHaveLength(1);
+    expect(log).not.toMatch(/^\s+at /m);
   });
 
   it('keeps the user informed of each attempt on the overlay', () => {

@@ -79,6 +79,31 @@ describe('a page of the running application and its bridge', () => {
     });
   });
 
+  // The main process registers synchronous handlers for the synchronous allow-list only, so a
+  // request written by hand, past the bridge's own check, finds nothing to answer it.
+  it('answers a hand-made synchronous request only for a synchronous channel', async () => {
+    const replies = await dock.evaluate(() => {
+      const post = (body: string) => {
+        const request = new XMLHttpRequest();
+        request.open('POST', '/__talvenor/sync', false);
+        request.send(body);
+        return JSON.parse(request.responseText) as unknown;
+      };
+      return {
+        invokeChannel: post(JSON.stringify({ channel: 'get-connection-status', args: [] })),
+        sendChannel: post(JSON.stringify({ channel: 'save-settings', args: [{ ui_theme: 'light' }] })),
+        unknown: post(JSON.stringify({ channel: 'constructor', args: [] })),
+        syncChannel: post(JSON.stringify({ channel: 'dock:expand-start', args: [] })),
+      };
+    });
+    expect(replies).toEqual({
+      invokeChannel: { ok: false, error: { name: 'Error', message: "No handler registered for 'get-connection-status'" } },
+      sendChannel: { ok: false, error: { name: 'Error', message: "No handler registered for 'save-settings'" } },
+      unknown: { ok: false, error: { name: 'Error', message: "No handler registered for 'constructor'" } },
+      syncChannel: { ok: true, value: null },
+    });
+  });
+
   it('throws synchronously for every channel outside its operation list, and nothing reaches the main process', async () => {
     const outcomes = await dock.evaluate(() => {
       const { pageChannels } = window as unknown as BridgedWindow;
@@ -165,6 +190,7 @@ describe('a page of the running application and its bridge', () => {
     await dock.evaluate(
       ([providerKey, token]) => {
         console.error(`key-in-console ${providerKey} Authorization: Bearer ${token}`);
+        console.error(`secret-field-in-console {"client_secret":"${token}-client"}`);
         setTimeout(() => {
           throw new Error(`key-in-error api_key=${providerKey}`);
         });
@@ -176,6 +202,23 @@ describe('a page of the running application and its bridge', () => {
     expect(log).not.toContain(key);
     expect(log).not.toContain(bearer);
     expect(entriesWith(app.readLog(), 'key-in-console')[0]).toMatch(/<redacted/);
+    await app.waitForLog(/secret-field-in-console/);
+    expect(entriesWith(app.readLog(), 'secret-field-in-console')[0]).toContain('{"client_secret":"<redacted>"}');
+  });
+
+  it('drops attachment paths the user never picked before they reach the backend', async () => {
+    const reply = await dock.evaluate(() =>
+      (window as unknown as BridgedWindow).pageChannels.invoke('check-llm-preview-attachments', [
+        { id: 'a', name: 'passwd', mime_type: 'text/plain', path: '/etc/passwd' },
+        { id: 'b', name: 'id_rsa', mime_type: 'text/plain', path: '~/.ssh/id_rsa' },
+      ]),
+    );
+    expect((reply as { attachments: unknown[] }).attachments).toEqual([
+      expect.objectContaining({ id: 'a', status: 'invalid', code: 'attachment_unreadable' }),
+      expect.objectContaining({ id: 'b', status: 'invalid', code: 'attachment_unreadable' }),
+    ]);
+    await app.waitForLog(/Dropped 2 of 2 attachment paths that the user did not pick/);
+    expect(app.readLog()).not.toContain('/etc/passwd');
   });
 
   it('opens nothing for a javascript: address and logs the refusal', async () => {

@@ -20,7 +20,7 @@ describe('quitting while the backend hangs', () => {
     expect(waited).toBeLessThan(6000);
 
     const log = app.readLog();
-    expect(log).toMatch(/\[Main\] Backend quit acknowledgement unavailable: Error: Request timed out: close_app/);
+    expect(log).toMatch(/\[Main\] Backend quit acknowledgement unavailable: Request timed out: close_app/);
     const elapsed = Number(/Backend quit wait elapsed_ms=(\d+)/.exec(log)?.[1]);
     expect(elapsed).toBeGreaterThanOrEqual(1995);
     expect(elapsed).toBeLessThan(2500);

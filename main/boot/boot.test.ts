@@ -322,7 +322,8 @@ describe('quit sequence', () => {
     const { shell, order } = await started(await freePort());
     shell.app.quit();
     await waitFor(() => shell.appState.exitCode !== undefined);
-    expect(lines).toContain('warn [Main] Backend quit acknowledgement unavailable: Not connected to backend');
+    // One line with the reason: no error object whose stack the log would print.
+    expect(vi.mocked(console.warn).mock.calls).toContainEqual(['[Main] Backend quit acknowledgement unavailable: Not connected to backend']);
     expect(lines).toContain('info [Main] Backend quit wait elapsed_ms=0');
     expect(order).toContain('backend asked to end');
   });

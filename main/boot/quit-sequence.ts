@@ -47,7 +47,8 @@ export function createQuitSequence(deps: QuitSequenceDeps): QuitSequence {
       if (bridge) await bridge.closeApp();
     } catch (error) {
       hung = error instanceof Error && error.message.startsWith(REQUEST_TIMED_OUT);
-      deps.logger.warn('Backend quit acknowledgement unavailable:', error);
+      // An expected outcome when the backend is gone or silent: its reason, not a stack trace.
+      deps.logger.warn(`Backend quit acknowledgement unavailable: ${error instanceof Error ? error.message : String(error)}`);
     }
     deps.logger.info(`Backend quit wait elapsed_ms=${Math.round(deps.clock.now() - started)}`);
     // Each step runs even when an earlier one fails, so the backend never outlives the app.

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createLocaleFileReader } from '../i18n/locale-files';
+import { createMainI18n } from '../i18n/main-i18n';
 import { createHarness } from './test-support/harness';
 
 describe('restart-app', () => {
@@ -22,6 +24,23 @@ describe('restart-app', () => {
         message: 't(dialog.restartRequiredMessage)',
         detail: 't(dialog.restartRequiredDetail)',
         buttons: ['t(common.close)'],
+      },
+    ]);
+  });
+
+  it('speaks French in that box once the interface language is French', async () => {
+    const french = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
+    await french.setCurrentLocale('fr');
+    const harness = createHarness({ translate: (key) => french.t(key) });
+    harness.send('settings', 'restart-app');
+    await harness.settle();
+    expect(harness.shell.messageBoxes.map((box) => box.options)).toEqual([
+      {
+        type: 'info',
+        title: 'Redémarrage requis',
+        message: 'Veuillez fermer puis redémarrer l’application manuellement.',
+        detail: 'Le redémarrage automatique est disponible uniquement dans l’application packagée.',
+        buttons: ['Fermer'],
       },
     ]);
   });

@@ -60,6 +60,10 @@ describe('while connected', () => {
     const [turn, check] = harness.frames();
     expect(turn).toMatchObject({ action: 'submit_llm_preview_turn', attachments: allowed });
     expect(check).toMatchObject({ action: 'check_llm_preview_attachments', attachments: allowed });
+    expect(harness.logger.warn.mock.calls).toEqual([
+      ['Dropped 2 of 3 attachment paths that the user did not pick'],
+      ['Dropped 2 of 3 attachment paths that the user did not pick'],
+    ]);
   });
 
   it('ending the conversation, by channel or by closing the window, ends the session first and tells the backend', () => {

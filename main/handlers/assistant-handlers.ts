@@ -50,7 +50,7 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
     const turn: Unchecked<LlmPreviewTurn> = readRecord(payload);
     const request = composeRequest('submit_llm_preview_turn', {
       text: turn.text,
-      attachments: withPickedAttachmentPaths(turn.attachments, userPaths, sender),
+      attachments: withPickedAttachmentPaths(turn.attachments, userPaths, sender, logger),
       message_id: turn.messageId,
       attachment_mode: turn.attachmentMode ?? 'check',
     });

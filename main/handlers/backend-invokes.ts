@@ -64,7 +64,7 @@ export interface BackendInvokeDeps {
 }
 
 export function registerBackendInvokes(context: HandlerContext, { clipboard, userPaths }: BackendInvokeDeps): void {
-  const { ipc, backend, windows } = context;
+  const { ipc, backend, windows, logger } = context;
 
   for (const [channel, { action, fields }] of Object.entries(positionalInvokes)) {
     ipc.handle(channel as keyof typeof positionalInvokes, (_sender, ...args) =>
@@ -74,7 +74,7 @@ export function registerBackendInvokes(context: HandlerContext, { clipboard, use
 
   ipc.handle('check-llm-preview-attachments', (sender, attachments) =>
     backend.request('check_llm_preview_attachments', {
-      attachments: Array.isArray(attachments) ? (withPickedAttachmentPaths(attachments, userPaths, sender) as unknown[]) : [],
+      attachments: Array.isArray(attachments) ? (withPickedAttachmentPaths(attachments, userPaths, sender, logger) as unknown[]) : [],
     }),
   );
 

@@ -3,7 +3,7 @@
 import { ipcActionChannels, ipcPayloadChannels, passThroughRequest } from '../../protocol/channels';
 import type { PassThroughChannel } from '../../protocol/channels';
 import type { IpcSender } from '../../shell/api';
-import type { UserPathRegistry } from '../ipc/user-paths';
+import { reportDroppedPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { HandlerContext } from './handler-context';
 
 export const passThroughChannels: readonly PassThroughChannel[] = [
@@ -56,9 +56,7 @@ export function registerPassThrough(context: HandlerContext, { userPaths }: Pass
       return;
     }
     const picked = given.filter((path) => userPaths.isUserPickedPath(path, sender));
-    if (picked.length < given.length) {
-      logger.warn(`Dropped ${given.length - picked.length} of ${given.length} file paths that the user did not pick`);
-    }
+    reportDroppedPaths(logger, given.length - picked.length, given.length, 'file paths');
     request.paths = picked;
   }
 

@@ -39,6 +39,24 @@ describe('the French module in the main process', () => {
     expect(french.tRef({ key: 'notification.backendReconnectLost' })).toBe('Aïe… connexion perdue. Veuillez redémarrer l’application.');
   });
 
+  it('renders the message boxes and the backend status and failure references in French', () => {
+    expect(
+      ['dialog.windowCrashedTitle', 'dialog.windowCrashedMessage', 'dialog.reloadWindow', 'common.close'].map((key) => french.t(key)),
+    ).toEqual(['Une fenêtre de Talvenor a planté', 'Cette partie de Talvenor a cessé de fonctionner.', 'Recharger cette fenêtre', 'Fermer']);
+    expect(french.t('dialog.crashReportSentDetail', { reportId: 'r-42' })).toBe(
+      'Un rapport de diagnostic a été envoyé automatiquement.\nIdentifiant du rapport : r-42',
+    );
+    // Without a start error the label stands alone between its two empty lines.
+    expect(french.t('dialog.backendFailedMessage')).toMatch(/\n\nErreur : \n\nL’application va maintenant se fermer\.$/);
+    expect(french.tRef({ key: 'status.switchFailedRestartRequired' })).toBe('Échec du changement — redémarrage requis');
+    expect(french.tRef({ key: 'status.promptNotFoundName', params: { name: 'Résumé' } })).toBe('Prompt « Résumé » introuvable');
+    expect(french.tRef({ key: 'llmFailure.modelPlan', params: { model: 'M', provider: 'P' } })).toBe(
+      'M n\'est pas inclus dans votre forfait P. Choisissez un autre modèle ou changez de forfait chez P.',
+    );
+    // A missing provider leaves its place empty, leading blank included.
+    expect(french.tRef({ key: 'sttFailure.timeout' })).toBe(" n'a pas répondu à temps. Réessayez.");
+  });
+
   it.each([
     { count: 0, text: '0 mots' },
     { count: 1, text: '1 mot' },
@@ -49,12 +67,22 @@ describe('the French module in the main process', () => {
     expect(french.t('history.wordCount', { count })).toBe(text);
   });
 
+  it.each([
+    { count: 0, text: '0 langues' },
+    { count: 1, text: '1 langue' },
+    { count: 1.5, text: '1.5 langues' },
+    // A count that is not a number takes the base text.
+    { count: '2', text: '2 langue' },
+  ])('the language count of a speech model reads $text for $count', ({ count, text }) => {
+    expect(french.t('speech.languageCount', { count })).toBe(text);
+  });
+
   it('keeps the line break of a two-line dock state in both forms', () => {
     expect(french.t('dock.holdCaptured', { count: 1 })).toBe('1 phrase\ncapturée');
     expect(french.t('dock.holdCaptured', { count: 3 })).toBe('3 phrases\ncapturées');
   });
 
-  // Sentences that a screen joins from pieces, in the screen's order; a blank piece is the screen's own space.
+  // Sentences that a screen joins from pieces, in the screen's order; a piece without a dot is the screen's own text.
   it.each([
     {
       sentence: 'the hands-free tap summary, split where its bold mode stands',
@@ -97,12 +125,51 @@ describe('the French module in the main process', () => {
       whole: 'Copiez dans le presse-papiers le contenu à modifier, puis utilisez cette touche pour le transformer en fonction du prompt que vous avez sélectionné.',
     },
     {
+      sentence: 'the trigger explanation of the dock’s Smart Dictation menu',
+      pieces: [
+        'menu.smartDictation.toggleDescriptionBefore',
+        'menu.smartDictation.toggleDescriptionTerm',
+        'menu.smartDictation.toggleDescriptionMiddle',
+        'menu.smartDictation.toggleDescriptionActivePrompt',
+        'menu.smartDictation.toggleDescriptionAfter',
+      ],
+      whole: 'Si cette option est activée, la Dictée Intelligente utilise le prompt attribué à l’application ou au site où vous dictez. Sinon, elle utilise partout votre Prompt par défaut.',
+    },
+    {
+      sentence: 'the Assistant Mode tip of the home setup, around the capability name',
+      pieces: ['settingsHome.setup.assistantModeHelp.tipBefore', 'settingsAiModels.capabilities.intelligence', 'settingsHome.setup.assistantModeHelp.tipAfter'],
+      whole: 'Pour de meilleures réponses, choisissez un modèle à Intelligence élevée.',
+    },
+    {
+      sentence: 'the transcription recap with speakers and timestamps, a no-break space before its colon',
+      pieces: [
+        'settingsFileTranscription.recap.before', 'settingsFileTranscription.recap.local', 'settingsFileTranscription.recap.by', 'X',
+        'settingsFileTranscription.recap.with', 'settingsFileTranscription.recap.speakers', 'settingsFileTranscription.recap.and',
+        'settingsFileTranscription.recap.timestamps', 'settingsFileTranscription.recap.end',
+      ],
+      whole: 'Paramètres actuels\u00a0: transcrit sur cet ordinateur par X, avec l’identification des locuteurs et les horodatages.',
+    },
+    {
+      sentence: 'the transcription recap of the cloud model in plain text',
+      pieces: [
+        'settingsFileTranscription.recap.before', 'settingsFileTranscription.recap.cloud', 'settingsFileTranscription.recap.by',
+        'settingsFileTranscription.model.cloudOption', 'settingsFileTranscription.recap.as', 'settingsFileTranscription.recap.plainText',
+        'settingsFileTranscription.recap.end',
+      ],
+      whole: 'Paramètres actuels\u00a0: transcrit dans le cloud par Google Gemini 3.5 Transcribe, en texte brut.',
+    },
+    {
+      sentence: 'the summary recap of a summary by speaker, before the full stop that the screen adds',
+      pieces: ['settingsFileTranscription.library.summaryGeneratedWithFormat', 'par locuteur', 'settingsFileTranscription.library.summaryGeneratedUsing', 'M', 'settingsFileTranscription.library.summaryGeneratedFromProvider', 'P'],
+      whole: 'Résumé généré par locuteur avec M de P',
+    },
+    {
       sentence: 'the help of the trigger list in the sample prompt menu',
       pieces: ['home.dock.menuHelp.appTriggersBefore', 'menu.smartDictation.toggleLabel', 'home.dock.menuHelp.appTriggersMiddle', 'home.dock.menuHelp.appTriggersTerm', 'home.dock.menuHelp.appTriggersAfter'],
       ends: ' est activée, la Dictée Intelligente utilise ce prompt dans\u00a0:',
     },
   ])('$sentence joins into one French sentence', ({ pieces, params, whole, ends, split }) => {
-    const joined = pieces.map((piece) => (piece.trim() === '' ? piece : french.t(piece, params))).join('');
+    const joined = pieces.map((piece) => (piece.includes('.') ? french.t(piece, params) : piece)).join('');
     if (whole !== undefined) expect(joined).toBe(whole);
     if (ends !== undefined) expect(joined.endsWith(ends)).toBe(true);
     if (split !== undefined) expect(joined.split('\u0000')).toEqual(split);

@@ -36,6 +36,45 @@ describe('the Russian file in the main process', () => {
     expect(russian.tRef({ key: 'apiKey.invalid' })).toBe('API-ключ недействителен.');
   });
 
+  it('renders the reconnection notices, the text-field menu, the recording modes and a status in Russian', () => {
+    expect(russian.t('notification.backendReconnectHiccup')).toBe('Упс! Небольшое прерывание. Переподключение…');
+    expect(russian.t('notification.backendReconnectStillTrying', { attempt: 3, maxAttempts: 5 })).toBe('Переподключение… (3/5)');
+    expect(russian.t('notification.backendReconnectLost')).toBe('Ой… соединение потеряно. Пожалуйста, перезапустите приложение.');
+    expect(['common.cut', 'common.copy', 'common.paste', 'common.selectAll'].map((key) => russian.t(key)).every((text) => /^[А-ЯЁ]/.test(text))).toBe(true);
+    expect([russian.t('settingsHotkeys.tapToToggle'), russian.t('settingsHotkeys.pushToTalk')]).toEqual(['Гибрид', 'Мгновенное удерживание']);
+    expect(russian.tRef({ key: 'notification.settingsStartupApplyFailed' })).toBe('Настройки сохранены, но не удалось обновить запуск при входе в систему.');
+    // A missing parameter leaves nothing, the blank and the ellipsis stay.
+    expect(russian.t('status.loadingModel')).toBe('Загрузка …');
+  });
+
+  // Russian picks one of four forms by the count's last digits; fractions take the genitive singular.
+  it.each([
+    { key: 'vocabulary.entryCount', counts: [0, 1, 2, 5, 11, 21, 22, 1.5], texts: ['0 слов', '1 слово', '2 слова', '5 слов', '11 слов', '21 слово', '22 слова', '1.5 слова'] },
+    { key: 'settingsHome.stats.days', counts: [0, 1, 3, 5, 11, 21, 22, 1.5], texts: ['дней', 'день', 'дня', 'дней', 'дней', 'день', 'дня', 'дня'] },
+    { key: 'settingsHome.stats.longest', counts: [12, 22], texts: ['Рекорд: 12 дней', 'Рекорд: 22 дня'] },
+    { key: 'history.wordCount', counts: [12, 21, 104, 111], texts: ['12 слов', '21 слово', '104 слова', '111 слов'] },
+    { key: 'speech.languageCount', counts: [1, 14, 25, 48, 101], texts: ['1 язык', '14 языков', '25 языков', '48 языков', '101 язык'] },
+    // After "более" the few and many forms take the genitive plural, the one form and fractions the singular.
+    {
+      key: 'notification.noSpeechAutoStop',
+      counts: [1, 2, 5, 21, 1.5],
+      texts: ['1 минуты', '2 минут', '5 минут', '21 минуты', '1.5 минуты'].map((end) => `Речь не обнаружена более ${end}`),
+    },
+    // The participle agrees: feminine with the one form, neuter with every other.
+    { key: 'dock.holdCaptured', counts: [1, 3, 12, 21, 22], texts: ['Записана 1\nфраза', 'Записано 3\nфразы', 'Записано 12\nфраз', 'Записана 21\nфраза', 'Записано 22\nфразы'] },
+    { key: 'dock.instructionCaptured', counts: [1, 2, 7], texts: ['Записана 1\nинструкция', 'Записано 2\nинструкции', 'Записано 7\nинструкций'] },
+  ])('$key takes the Russian form for each count', ({ key, counts, texts }) => {
+    expect(counts.map((count) => russian.t(key, { count }))).toEqual(texts);
+  });
+
+  it('takes the base form for a count given as text, and one text for every count where English has no plural', () => {
+    expect(russian.t('vocabulary.entryCount', { count: '5' })).toBe('5 слово');
+    expect([2, 5].map((count) => russian.t('settingsAppearance.preview.seconds', { count }))).toEqual(['2 секунд', '5 секунд']);
+    expect(russian.t('settingsAiModels.actions.reorderPosition', { position: 2, count: 21 })).toBe(
+      'Позиция 2 из 21. Используйте клавиши со стрелками вверх и вниз.',
+    );
+  });
+
   // Sentences that a screen joins from pieces and values, in the screen's order, with the screen's own blanks.
   it.each([
     {
@@ -63,7 +102,40 @@ describe('the Russian file in the main process', () => {
       joined: () => russian.t('promptSettings.deleteEntityConfirm', { entity: 'промпт', name: 'Письмо' }),
       whole: 'Вы действительно хотите удалить промпт "Письмо"? Это действие необратимо.',
     },
+    {
+      sentence: 'the first-word hint, split at its hotkey',
+      joined: () => russian.t('settingsHome.stats.firstWordHint', { hotkey: '\u0000' }).split('\u0000'),
+      whole: ['Нажмите ', ' и говорите. Здесь начнётся ваша статистика.'],
+    },
+    {
+      sentence: 'the dictation tap line, its hands-free term last',
+      joined: () => russian.t('settingsHotkeys.dictationTapSummary', { mode: '\u0000' }).split('\u0000'),
+      whole: ['запускает или останавливает запись ', ''],
+    },
+    {
+      sentence: 'the Smart Edit hotkey sentence while the hotkey is not set',
+      joined: () => ['selectedActionHotkeyBefore', 'selectedActionHotkeyNotSet']
+        .map((piece) => russian.t(`home.dock.menuHelp.${piece}`)).join(russian.t('settingsHotkeys.processClipboard')),
+      whole: 'Оно запускается горячей клавишей Умное редактирование, которая ещё не назначена.',
+    },
+    {
+      sentence: 'the speech-model tip around the capability name',
+      joined: () => ['tipBefore', 'tipAfter'].map((piece) => russian.t(`settingsHome.setup.speechHelp.${piece}`))
+        .join(russian.t('settingsAiModels.capabilities.speed')),
+      whole: 'Для более быстрой диктовки выберите модель с пометкой Высокая скорость.',
+    },
+    {
+      sentence: 'the Smart Edit help of the prompt menu',
+      joined: () => ['clipboardHelpCopy', 'clipboardHelpMiddle', 'clipboardHelpTerm', 'clipboardMenuHelpThen', 'processClipboardMenuHelpGesture', 'processClipboardMenuHelpAfter']
+        .map((piece) => russian.t(`settingsHotkeys.${piece}`)).join(''),
+      whole: 'Скопируйте то, что хотите изменить, в буфер обмена. Затем нажмите клавишу один раз, чтобы преобразовать его на основе выбранного вами промпта.',
+    },
+    {
+      sentence: 'the growth badge, with a blank before the per cent sign',
+      joined: () => russian.t('settingsHome.stats.growth', { percent: '+12' }),
+      whole: '+12 % за этот месяц',
+    },
   ])('$sentence', ({ joined, whole }) => {
-    expect(joined()).toBe(whole);
+    expect(joined()).toEqual(whole);
   });
 });

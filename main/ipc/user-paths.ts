@@ -2,6 +2,7 @@
 // picked in a page (which the page learnt through the bridge's `getPathForFile`) are to be
 // trusted; anything else may be page code naming an arbitrary file.
 import type { IpcSender, Shell } from '../../shell/api';
+import type { Logger } from '../logging/logger';
 
 export interface UserPathRegistry {
   /** With a sender: a path that page obtained; without: a path any open page obtained. */
@@ -18,15 +19,32 @@ export function createUserPathRegistry({ shell }: { shell: Pick<Shell, 'getAllWi
   };
 }
 
+/** Warns that paths were dropped; the paths themselves are not written, they are the page's text. */
+export function reportDroppedPaths(logger: Pick<Logger, 'warn'>, dropped: number, given: number, what: string): void {
+  if (dropped > 0) logger.warn(`Dropped ${dropped} of ${given} ${what} that the user did not pick`);
+}
+
 /**
  * Assistant attachments as the page listed them, except that a `path` the sending page did not
  * obtain from the user is taken off; the backend then reports that attachment as unreadable.
  */
-export function withPickedAttachmentPaths(attachments: unknown, registry: UserPathRegistry, sender: IpcSender): unknown {
+export function withPickedAttachmentPaths(
+  attachments: unknown,
+  registry: UserPathRegistry,
+  sender: IpcSender,
+  logger: Pick<Logger, 'warn'>,
+): unknown {
   if (!Array.isArray(attachments)) return attachments;
-  return attachments.map((attachment: unknown) => {
+  let given = 0;
+  let dropped = 0;
+  const checked = attachments.map((attachment: unknown) => {
     if (typeof attachment !== 'object' || attachment === null || !('path' in attachment)) return attachment;
     const { path, ...rest } = attachment as Record<string, unknown>;
-    return registry.isUserPickedPath(path, sender) ? attachment : rest;
+    given += 1;
+    if (registry.isUserPickedPath(path, sender)) return attachment;
+    dropped += 1;
+    return rest;
   });
+  reportDroppedPaths(logger, dropped, given, 'attachment paths');
+  return checked;
 }

@@ -1,4 +1,7 @@
 // Copies everything the console prints into the log file, then lets the console print it.
+// Both receive the same text: one line, colour codes removed, cut to the line bound and with
+// secrets masked, so that neither a terminal nor a file shows what the other would not.
+import { boundLogLine } from '../../protocol/log-line';
 import type { LogLevel } from './line-format';
 import { formatArguments } from './line-format';
 
@@ -7,9 +10,10 @@ export type ConsoleOutputs = Pick<Console, 'log' | 'warn' | 'error'>;
 export const UNNAMED_CONSOLE_ERROR = 'Electron console error';
 
 export interface ConsoleCaptureDeps {
-  /** Receives the text of each printed line, colour codes already removed. */
+  /** Receives the text of each printed line, already cut and masked. */
   writeLine: (level: LogLevel, text: string) => void;
   recordError: (message: string, details: unknown[]) => void;
+  redact: (text: string) => string;
 }
 
 const LEVELS = { log: 'INFO', warn: 'WARN', error: 'ERROR' } as const satisfies Record<keyof ConsoleOutputs, LogLevel>;
@@ -21,16 +25,24 @@ export function captureConsole(target: ConsoleOutputs, deps: ConsoleCaptureDeps)
   for (const method of ['log', 'warn', 'error'] as const) {
     const original = originals[method];
     target[method] = (...args: unknown[]) => {
+      let text: string;
       try {
-        deps.writeLine(LEVELS[method], formatArguments(args));
+        // Cut before masking: the masking then costs no more than a line of the bound.
+        text = deps.redact(boundLogLine(formatArguments(args)));
+      } catch {
+        // A line that cannot be made safe is not printed as it was either.
+        text = `[Main] A ${LEVELS[method]} line could not be written safely`;
+      }
+      try {
+        deps.writeLine(LEVELS[method], text);
         if (method === 'error') {
           const strings = args.filter((arg): arg is string => typeof arg === 'string');
-          deps.recordError(strings.length > 0 ? strings.join(' ') : UNNAMED_CONSOLE_ERROR, args);
+          deps.recordError(strings.length > 0 ? boundLogLine(strings.join(' ')) : UNNAMED_CONSOLE_ERROR, args);
         }
       } catch {
         // Logging must never be the reason a caller fails; the console still prints the line.
       }
-      original.apply(target, args);
+      original.call(target, text);
     };
   }
 

@@ -1,9 +1,11 @@
 // The run's log file: its name, the pruning of older runs' files, and a writer that never
 // blocks the caller yet can finish every queued line synchronously when the process ends.
-import { closeSync, openSync, readdirSync, unlinkSync, write, writeSync } from 'node:fs';
+import { closeSync, fchmodSync, openSync, readdirSync, unlinkSync, write, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const LOG_FILES_KEPT = 20;
+export const PRIVATE_FILE_MODE = 0o600;
+export const PRIVATE_FOLDER_MODE = 0o700;
 
 export type LogFilePrefix = 'electron' | 'dev_electron';
 
@@ -50,7 +52,9 @@ interface Chunk {
 // Every chunk has a fixed place in the file, so a synchronous flush can write again a chunk
 // whose asynchronous write may not have finished: the same bytes land in the same place.
 export function openLogFileWriter(path: string): LogFileWriter {
-  const fd = openSync(path, 'w');
+  // Readable by the user only; a file of an earlier run keeps its mode when truncated, so it is set again.
+  const fd = openSync(path, 'w', PRIVATE_FILE_MODE);
+  fchmodSync(fd, PRIVATE_FILE_MODE);
   let end = 0;
   let queued: Chunk[] = [];
   // The chunk of the outstanding asynchronous write, until it completes or a synchronous flush

@@ -23,17 +23,28 @@ const ACCESS_TOKEN = 'access[-_]?token';
 const REFRESH_TOKEN = 'refresh[-_]?token';
 const AUTH_TOKEN = 'auth[-_]?token';
 
-const NAME_CHAR = '[A-Za-z0-9_]';
-const ASSIGNED_SECRET_WORDS = `(?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|secret|password|token)`;
+const PRIVATE_KEY = 'private[-_]?key';
+const ACCESS_KEY = 'access[-_]?key';
+const ACCOUNT_KEY = 'account[-_]?key';
 
-// `name = value`, the name being a word that contains one of the secret words (a two-word one
-// may straddle a hyphen, as in `my-api-key`). The look-ahead checks the word once from its first
-// character; the name and `=` stay, the value is masked.
+const NAME_CHAR = '[A-Za-z0-9_]';
+const ASSIGNED_SECRET_WORDS =
+  `(?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|${PRIVATE_KEY}|${ACCESS_KEY}|${ACCOUNT_KEY}|secret|password|passwd|token|credential)`;
+// Between a name and its value: `=` or `:` within blanks, and at most one line break, since
+// configuration dumps put a long value on the line below its name.
+const ASSIGNED_AS = '[ \\t]*[=:][ \\t]*(?:\\r?\\n[ \\t]*)?';
+
+// `name = value` or `name: value`, the name being a word that contains one of the secret words
+// (a two-word one may straddle a hyphen, as in `my-api-key`). The look-ahead checks the word once
+// from its first character; the name and `=` stay, the value is masked.
 const ASSIGNMENT = new RegExp(
   `(?<!${NAME_CHAR})(?=${NAME_CHAR}*?${ASSIGNED_SECRET_WORDS})` +
-    `((?:${NAME_CHAR}*(?:api|access|refresh)-(?=key|token))?${NAME_CHAR}+[ \\t]*=[ \\t]*)([^\\s}&]+)`,
+    `((?:${NAME_CHAR}*(?:api|access|refresh|private|account)-(?=key|token))?${NAME_CHAR}+${ASSIGNED_AS})([^\\s}&]+)`,
   'gi',
 );
+
+// `--api-key value` on a command line: a flag naming a secret word, a blank, then the value.
+const SECRET_FLAG = new RegExp(`(?<![\\w-])(--?(?=[\\w-]*?${ASSIGNED_SECRET_WORDS})[\\w-]+[ \\t]+)([^\\s-]\\S*)`, 'gi');
 
 // A count of tokens (`max_tokens=4096`) carries the word but no secret. Only a plain number under
 // a name that counts, and names no credential besides, is let through.
@@ -64,7 +75,36 @@ export const SECRET_SHAPES: readonly RegExp[] = [
   /\bAIza[A-Za-z0-9_-]{30,}/g, // Google
   /\bhf_[A-Za-z0-9]{20,}/g, // Hugging Face
   /\b[0-9a-f]{32}\.[A-Za-z0-9]{16}\b/g, // Zhipu: key id and secret joined by a dot
+  // Keys of services a log may quote even though the application never uses them.
+  /\b(?:AKIA|ASIA)[0-9A-Z]{16}\b/g, // AWS access key ids
+  /\bgh[pousr]_[A-Za-z0-9]{30,}/g, // GitHub tokens
+  /\bgithub_pat_[A-Za-z0-9_]{22,}/g, // GitHub fine-grained tokens
+  /\bxox[abposr]-[A-Za-z0-9-]{10,}/g, // Slack
+  /\bSG\.[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}/g, // SendGrid
+  /\bya29\.[A-Za-z0-9_-]{20,}/g, // Google OAuth access tokens
+  /\bGOCSPX-[A-Za-z0-9_-]{20,}/g, // Google OAuth client secrets
 ];
+
+// A PEM private key, its base64 lines included. A block whose end is missing (a cut line) is
+// masked to the end of the text. Each begin marker is looked at once, so the cost stays linear.
+const PEM_BEGIN = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/g;
+const PEM_END = /-----END [A-Z0-9 ]*PRIVATE KEY-----/g;
+
+const maskPrivateKeyBlocks: RedactionRule = (text) => {
+  if (!text.includes('PRIVATE KEY-----')) return text;
+  let out = '';
+  let from = 0;
+  PEM_BEGIN.lastIndex = 0;
+  for (let begin = PEM_BEGIN.exec(text); begin !== null; begin = PEM_BEGIN.exec(text)) {
+    PEM_END.lastIndex = begin.index + begin[0].length;
+    const end = PEM_END.exec(text);
+    out += text.slice(from, begin.index) + REDACTED_SECRET;
+    from = end === null ? text.length : end.index + end[0].length;
+    if (end === null) break;
+    PEM_BEGIN.lastIndex = from;
+  }
+  return out + text.slice(from);
+};
 
 // JSON web tokens (MiniMax keys, account sign-in access tokens): `eyJ…` of at least 13
 // characters, a dot, another such segment, a dot and a signature. A pattern for this would
@@ -106,50 +146,105 @@ const maskWebTokens: RedactionRule = (text) => (text.includes('eyJ') ? text.repl
 
 const BEARER = /\bBearer\s+[A-Za-z0-9._~+/=-]+/gi;
 
+// Also the signatures and grants that sign a URL: a signed download link or an OAuth redirect
+// carries them in the query.
 const QUERY_PARAMETER = new RegExp(
-  `([?&](?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|key|token|secret|password)=)[^&#\\s]+`,
+  `([?&](?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|key|token|secret|password|code|sig|signature|` +
+    `x-amz-signature|x-amz-credential|x-amz-security-token|client[-_]?secret)=)[^&#\\s]+`,
   'gi',
 );
 
-const QUOTED_FIELD_NAMES = `(?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|${AUTH_TOKEN}|authorization|password|secret|token)`;
+// `scheme://user:password@host`: the password goes, the user name stays.
+const URL_PASSWORD = /(?<![A-Za-z0-9+.-])([A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/:@]+:)[^\s/@]+@/g;
 
-// "name": "value" with backslash escapes honoured inside the value.
-const QUOTED_FIELD = new RegExp(
-  `((["'])${QUOTED_FIELD_NAMES}\\2\\s*:\\s*)(["'])(?:\\\\[\\s\\S]|(?!\\3)[^\\\\])*\\3`,
-  'gi',
-);
+// `"name": "value"`, and the same inside JSON that was itself serialised into a string
+// (`\"name\":\"value\"`), as raw backend frames often are. Any field name is matched; the
+// ones that name a secret have their value masked up to its closing quote, honouring escapes
+// (an inner escaped quote of serialised JSON appears as `\\\"`). A value without its closing
+// quote (a cut line) is masked to the end. The names of other fields are passed over without
+// consuming their values, so a field inside such a value is still found.
+const FIELD_NAME = /(\\?)(["'])([A-Za-z0-9_.-]{1,100})\1\2\s*:\s*\1(["'])/g;
 
-// The same field inside JSON that was itself serialised into a string (\"token\":\"...\"),
-// as raw backend frames often are; an inner escaped quote appears as \\\".
-const ESCAPED_QUOTED_FIELD = new RegExp(
-  `(\\\\(["'])${QUOTED_FIELD_NAMES}\\\\\\2\\s*:\\s*\\\\)(["'])(?:\\\\\\\\\\\\["']|\\\\\\\\|[^\\\\]|\\\\(?![\\\\"']))*?\\\\\\3`,
-  'gi',
-);
+// Where the value that starts at `from` ends: the index of its closing quote (of the backslash
+// before it when serialised), or -1.
+function closingQuote(text: string, from: number, quote: string, serialised: boolean): number {
+  let innerEscape = false;
+  for (let index = from; index < text.length; index += 1) {
+    const char = text[index];
+    if (char !== '\\') {
+      if (!serialised && char === quote) return index;
+      innerEscape = false;
+      continue;
+    }
+    if (!serialised) {
+      index += 1;
+      continue;
+    }
+    const next = text[index + 1];
+    if (next === quote && !innerEscape) return index;
+    innerEscape = next === '\\' ? !innerEscape : false;
+    index += 1;
+  }
+  return -1;
+}
+
+const maskQuotedFields: RedactionRule = (text) => {
+  let out = '';
+  let from = 0;
+  FIELD_NAME.lastIndex = 0;
+  for (let field = FIELD_NAME.exec(text); field !== null; field = FIELD_NAME.exec(text)) {
+    const [head, escape = '', , name = '', quote = '"'] = field;
+    const valueStart = field.index + head.length;
+    const serialised = escape !== '';
+    const close = closingQuote(text, valueStart, quote, serialised);
+    const value = text.slice(valueStart, close < 0 ? text.length : close);
+    if (!isSecretField(name, value)) {
+      FIELD_NAME.lastIndex = valueStart;
+      continue;
+    }
+    out += `${text.slice(from, valueStart)}${REDACTED}`;
+    from = close < 0 ? text.length : close;
+    if (close < 0) break;
+    FIELD_NAME.lastIndex = close + 1;
+  }
+  return out + text.slice(from);
+};
 
 // Header lines as HTTP clients print them. Some speech providers issue keys without any
 // recognisable shape and send them as `Authorization: Token <key>` or in a key header, so the
 // header name is all there is to go by. A value the rules above have masked (`<...>`) stays.
 const HEADER_LINE = new RegExp(
-  `\\b((?:proxy-)?authorization|x-api-key|xi-api-key|x-goog-api-key|api-key)(["']?[ \\t]*:[ \\t]*["']?(?:(?:token|basic|key)[ \\t]+)?)(?![<"'])[^\\s"',;}]+`,
+  `\\b((?:proxy-)?authorization|x-api-key|xi-api-key|x-goog-api-key|api-key|x-auth-token|ocp-apim-subscription-key)` +
+    `(["']?[ \\t]*:[ \\t]*["']?(?:(?:token|basic|key)[ \\t]+)?)(?![<"'])[^\\s"',;}]+`,
   'gi',
 );
 
+// Cookies are session credentials, and a cookie header holds many of them: all of it goes.
+const COOKIE_HEADER = /\b((?:set-)?cookie[ \t]*:[ \t]*)(?!<)[^\r\n]+/gi;
+
 /** In the order they run: a later rule sees what the earlier ones left. */
 export const REDACTION_RULES: readonly RedactionRule[] = [
+  maskPrivateKeyBlocks,
   maskAssignments,
+  replaceEvery(SECRET_FLAG, `$1${REDACTED}`),
   ...SECRET_SHAPES.map((shape) => replaceEvery(shape, REDACTED_SECRET)),
   maskWebTokens,
   replaceEvery(BEARER, REDACTED_SECRET),
   replaceEvery(QUERY_PARAMETER, `$1${REDACTED}`),
-  replaceEvery(QUOTED_FIELD, `$1$3${REDACTED}$3`),
-  replaceEvery(ESCAPED_QUOTED_FIELD, `$1$3${REDACTED}\\$3`),
+  replaceEvery(URL_PASSWORD, `$1${REDACTED}@`),
+  maskQuotedFields,
   replaceEvery(HEADER_LINE, `$1$2${REDACTED}`),
+  replaceEvery(COOKIE_HEADER, `$1${REDACTED}`),
 ];
 
 export function redactText(text: string): string {
   return REDACTION_RULES.reduce((result, rule) => rule(result), text);
 }
 
+// Field names, compared without letter case, `-`, `_` and `.`, that hold a secret: any name that
+// ends in one of these (`openai_api_key`, `client_secret`, `secretAccessKey`), and a few that are
+// secrets only on their own (`key`, `sig`). `tokens` (a count) and `api_key_onboarding_completed`
+// end otherwise and stay.
 const SENSITIVE_KEY_ENDINGS = [
   'apikey',
   'accesstoken',
@@ -157,13 +252,32 @@ const SENSITIVE_KEY_ENDINGS = [
   'authtoken',
   'authorization',
   'password',
+  'passwd',
   'secret',
   'token',
+  'privatekey',
+  'accesskey',
+  'accountkey',
+  'secretkey',
+  'subscriptionkey',
+  'credential',
+  'credentials',
+  'signature',
+  'cookie',
 ] as const;
+const SENSITIVE_WHOLE_NAMES: ReadonlySet<string> = new Set(['key', 'sig']);
+
+// A `key` that holds a catalogue key (`status.ready`, a message reference) names a text, not a secret.
+const CATALOGUE_KEY = /^[a-z][A-Za-z0-9]*(?:\.[A-Za-z0-9_-]+)+$/;
 
 export function isSensitiveKey(key: string): boolean {
-  const normalised = key.toLowerCase().replace(/[-_]/g, '');
-  return SENSITIVE_KEY_ENDINGS.some((ending) => normalised.endsWith(ending));
+  const normalised = key.toLowerCase().replace(/[-_.]/g, '');
+  return SENSITIVE_WHOLE_NAMES.has(normalised) || SENSITIVE_KEY_ENDINGS.some((ending) => normalised.endsWith(ending));
+}
+
+function isSecretField(name: string, value: unknown): boolean {
+  if (!isSensitiveKey(name)) return false;
+  return !(name.toLowerCase() === 'key' && typeof value === 'string' && CATALOGUE_KEY.test(value));
 }
 
 export function isErrorLike(value: unknown): value is Error {
@@ -199,7 +313,7 @@ function redactWithin(value: unknown, ancestors: Set<object>): unknown {
     if (Array.isArray(value)) return value.map((item) => redactWithin(item, ancestors));
     const record: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
-      record[key] = isSensitiveKey(key) ? REDACTED : redactWithin(item, ancestors);
+      record[key] = isSecretField(key, item) ? REDACTED : redactWithin(item, ancestors);
     }
     return record;
   } finally {

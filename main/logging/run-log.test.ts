@@ -1,13 +1,15 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOG_LINE_MAX } from '../../protocol/log-line';
 import { resolveAppDataFolder } from './app-data';
 import { createDiagnosticsRecord, UNRETAINABLE_ERROR_MESSAGE } from './diagnostics-record';
 import { formatArguments } from './line-format';
 import { logFileName, openLogFileWriter } from './log-file';
 import type { RunLog } from './run-log';
 import { openRunLog } from './run-log';
+import { REDACTION_CASES, keys, otherServiceKeys } from './test-support/redaction-cases';
 
 const START = Date.UTC(2026, 11, 31, 7, 4, 5, 678);
 
@@ -81,7 +83,7 @@ describe('the run log file', () => {
     expect(read(second.path)).toBe('=== Electron Started: 2026-12-31T07:04:05.678Z ===\n');
   });
 
-  it('writes each console output as one level-tagged, colour-free, masked line and still prints it', async () => {
+  it('writes each console output as one level-tagged, colour-free, masked line and prints that same text', async () => {
     let now = START;
     const { log, output: target, printed } = open({ now: () => now });
     now += 10;
@@ -102,15 +104,52 @@ describe('the run log file', () => {
       '[2026-12-31T07:04:05.698Z] [INFO] [Backend] using api_key=<redacted> and <redacted-secret>',
       '',
     ]);
-    expect(printed.warn).toHaveBeenCalledWith('[Main] slow', 3, null, [1, 'a']);
+    expect(printed.warn).toHaveBeenCalledWith('[Main] slow 3 null [1,"a"]');
+    expect(printed.log).toHaveBeenLastCalledWith('[Backend] using api_key=<redacted> and <redacted-secret>');
   });
 
-  it('passes the same arguments on to the console and records console errors', () => {
+  it('masks every secret of the table in the file and on the console alike', async () => {
+    const { log, output, printed } = open();
+    for (const { input } of REDACTION_CASES) output.error(`[Renderer] ${input}`);
+    await log.flush();
+    const expected = REDACTION_CASES.map(({ expected: masked }) => `[Renderer] ${masked}`);
+    expect(read(log.path)).toBe(
+      `=== Electron Started: 2026-12-31T07:04:05.678Z ===\n${expected.map((text) => `[2026-12-31T07:04:05.678Z] [ERROR] ${text}\n`).join('')}`,
+    );
+    expect(printed.error.mock.calls).toEqual(expected.map((text) => [text]));
+    const recorded = JSON.stringify(log.diagnostics.sessionSnapshot().recent_errors);
+    for (const key of [...Object.values(keys), ...Object.values(otherServiceKeys)]) expect(recorded).not.toContain(key);
+  });
+
+  it('cuts a huge line to the bound in the file and on the console alike', async () => {
+    const { log, output, printed } = open();
+    output.warn(`[Backend] Unknown action: ${'a'.repeat(5_000_000)}`, { client_secret: 'x' });
+    await log.flush();
+    const line = read(log.path).split('\n')[1] ?? '';
+    expect(line.length).toBeLessThan(LOG_LINE_MAX + 100);
+    expect(line.startsWith('[2026-12-31T07:04:05.678Z] [WARN] [Backend] Unknown action: aaa')).toBe(true);
+    expect(line.endsWith('a … [4992048 more characters cut]')).toBe(true);
+    expect(printed.warn).toHaveBeenCalledWith(line.replace(/^\[[^\]]+\] \[WARN\] /, ''));
+  });
+
+  it('is readable by the user only, also where an earlier run left a more open file and folder', () => {
+    const logs = join(folder, 'logs');
+    mkdirSync(logs, { mode: 0o755 });
+    chmodSync(logs, 0o755);
+    const path = join(logs, 'electron_2026-12-31_07-04-05.log');
+    writeFileSync(path, 'earlier run', { mode: 0o644 });
+    const { log } = open();
+    expect(log.path).toBe(path);
+    expect(statSync(logs).mode & 0o777).toBe(0o700);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+  });
+
+  it('passes the masked line on to the console and records console errors', () => {
     const { log, output, printed } = open();
     const detail = { token: 'abc', count: 2 };
     output.error('[Main] one', 'two', detail);
     output.error({ only: 'object' });
-    expect(printed.error).toHaveBeenNthCalledWith(1, '[Main] one', 'two', detail);
+    expect(printed.error).toHaveBeenNthCalledWith(1, '[Main] one two {"token":"<redacted>","count":2}');
     const errors = log.diagnostics.sessionSnapshot().recent_errors;
     expect(errors).toEqual([
       { timestamp: '2026-12-31T07:04:05.678Z', message: '[Main] one two', details: ['[Main] one', 'two', { token: '<redacted>', count: 2 }] },
@@ -147,7 +186,7 @@ describe('the run log file', () => {
       '[INFO]    ->  Retrying in 2s (attempt 3)...',
     ]);
     expect(printed.log).toHaveBeenCalledTimes(10);
-    expect(printed.log).toHaveBeenLastCalledWith('\u001b[90m   ->  Retrying in 2s (attempt 3)...\u001b[0m');
+    expect(printed.log).toHaveBeenLastCalledWith('   ->  Retrying in 2s (attempt 3)...');
     expect(log.diagnostics.sessionSnapshot().recent_errors.map((entry) => entry.message)).toEqual(['broken']);
   });
 

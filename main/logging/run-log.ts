@@ -1,5 +1,5 @@
 // This run's log: opened first thing at start, it receives every console line until exit.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConsoleOutputs } from './console-capture';
 import { captureConsole } from './console-capture';
@@ -8,7 +8,7 @@ import { createDiagnosticsRecord } from './diagnostics-record';
 import type { LogLevel } from './line-format';
 import { formatLogLine } from './line-format';
 import type { LogFileWriter } from './log-file';
-import { logFileName, logFilePrefix, openLogFileWriter, pruneLogFiles } from './log-file';
+import { PRIVATE_FOLDER_MODE, logFileName, logFilePrefix, openLogFileWriter, pruneLogFiles } from './log-file';
 import { redactText } from './redaction';
 import type { TaggedLogger } from './tagged-logger';
 import { createTaggedLogger } from './tagged-logger';
@@ -40,7 +40,8 @@ export interface RunLog {
 
 function openFile(deps: RunLogDeps, startedAt: Date): { path: string; writer: LogFileWriter } | { error: unknown } {
   try {
-    mkdirSync(deps.logFolder, { recursive: true });
+    mkdirSync(deps.logFolder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    chmodSync(deps.logFolder, PRIVATE_FOLDER_MODE);
     const prefix = logFilePrefix(deps.packaged);
     const path = join(deps.logFolder, logFileName(prefix, startedAt));
     const writer = openLogFileWriter(path);
@@ -67,13 +68,14 @@ export function openRunLog(deps: RunLogDeps): RunLog {
 
   writer?.append(`=== Electron Started: ${startedAt.toISOString()} ===\n`);
 
-  // Lines are masked before they reach the disk: backend output and page errors can carry keys,
-  // and a log file is read, copied and attached far more often than anyone expects.
+  // Lines are masked before they reach the disk or the terminal: backend output and page errors
+  // can carry keys, and a log is read, copied and attached far more often than anyone expects.
   const writeLine = (level: LogLevel, text: string) => {
-    writer?.append(formatLogLine(new Date(deps.now()).toISOString(), level, redactText(text)));
+    writer?.append(formatLogLine(new Date(deps.now()).toISOString(), level, text));
   };
   const restoreConsole = captureConsole(deps.console, {
     writeLine,
+    redact: redactText,
     recordError: (message, details) => diagnostics.recordError(message, details),
   });
 

@@ -201,6 +201,59 @@ describe('the dock controller', () => {
   });
 });
 
+describe('the dock view', () => {
+  const statusButton = () => screen.getByRole('button', { name: 'Left-click: Settings | Right-click: Prompts' });
+  const recordButton = () => screen.getByRole('button', { name: 'Left-click: Record | Right-click: Speech models' });
+  const llmButton = () => screen.getByRole('button', { name: 'Left-click: Trigger Smart Edit | Right-click: Language models' });
+  const kindIcons = () => statusButton().querySelectorAll('.dock-kind-icon').length;
+
+  it('pulses for new clipboard content only on the resting pill, never while recording or hidden', async () => {
+    await mountDock();
+    await resize(PILL);
+    await emit('clipboard-status', { content_type: 'image' });
+    expect(dockElement().classList.contains('clipboard-image')).toBe(true);
+    await expandForRecording();
+    expect(dockElement().className).not.toMatch(/clipboard-/);
+    await emit('recording-state', { isRecording: false, rms: 0 });
+    await resize(PILL);
+    await emit('clipboard-status', { content_type: 'text' });
+    expect(dockElement().classList.contains('clipboard-text')).toBe(true);
+    await emit('settings-updated', { dock_hide_when_idle: true });
+    expect(dockElement().className).not.toMatch(/clipboard-/);
+  });
+
+  it.each([
+    { kind: 'dictation', timer: true, icons: 1, status: /^00:00:\d\d\d$/ },
+    { kind: 'dictation', timer: false, icons: 0, status: /^\u00a0$/ },
+    { kind: 'meeting', timer: false, icons: 1, status: /^\u00a0$/ },
+    { kind: 'smart_dictation', timer: false, icons: 1, status: /^\u00a0$/ },
+  ])('a $kind recording with the timer $timer shows $icons kind icon', async ({ kind, timer, icons, status }) => {
+    await mountDock({ ...fullSettings, show_recording_timer: timer });
+    await emit('recording-state', { isRecording: true, rms: 0, recordingKind: kind, recordingMode: 'streaming' });
+    await resize(BAR);
+    expect(kindIcons()).toBe(icons);
+    expect(statusButton().textContent).toMatch(status);
+  });
+
+  it('shows the spinner and a timer at zero while a recording hands its words to a language model', async () => {
+    await mountDock();
+    await expandForRecording();
+    await emit('recording-state', { isRecording: false, rms: 0, llmHandoffActive: true, sttProcessingActive: true });
+    await resize(BAR);
+    expect(llmButton().className).toContain('loading');
+    expect(llmButton().querySelector('.llm-spinner')).toBeTruthy();
+    expect(statusButton().textContent).toBe('00:00:000');
+  });
+
+  it('disables both buttons and shows the status text while a model loads', async () => {
+    await mountDock();
+    await emit('recording-state', { isRecording: false, rms: 0, status: { key: 'status.downloadingModel', params: { modelName: 'Parakeet' } } });
+    await resize(BAR);
+    expect([recordButton(), llmButton()].map((button) => (button as HTMLButtonElement).disabled)).toEqual([true, true]);
+    expect(statusButton().textContent).toBe('Downloading Parakeet...');
+  });
+});
+
 function fireTransitionEnd(target: HTMLElement, propertyName: string) {
   const event = new Event('transitionend', { bubbles: true });
   Object.assign(event, { propertyName, pseudoElement: '' });

@@ -1,78 +1,132 @@
-import { useI18n } from '../core/i18n/locale-context';
+import type { ReactNode } from 'react';
+import { DockStatusLabel } from '../core/dock/DockStatusLabel';
+import { ElapsedTimer } from '../core/dock/ElapsedTimer';
 import { LLMSpinner } from '../core/dock/LLMSpinner';
-import { recordingKindIcons } from '../core/dock/recording-kind-icons';
+import { useI18n } from '../core/i18n/locale-context';
 import { findLLMProvider } from '../core/models/llm-providers';
-import { BrainIcon, MicrophoneIcon } from '../core/theme/line-icons';
+import { sttEngines } from '../core/models/stt-engines';
+import { BrainIcon, CheckmarkIcon, MicrophoneIcon } from '../core/theme/line-icons';
+import { DockVisualizer } from './DockVisualizer';
+import { dockStatusContent, isPrinting, type DockStatusContent } from './dock-status-content';
 import { useDockController, type DockController } from './use-dock-controller';
 import './dock.css';
 
-const blank = '\u00a0';
+type IconComponent = (props: { size?: number; className?: string }) => ReactNode;
 
-function useStatusText(dock: DockController): string {
-  const { t, tRef } = useI18n();
-  if (!dock.isConnected) return t('dock.connecting');
-  if (!dock.isDockStatusReady) return blank;
-  if (dock.sttSwitching) return dock.sttSwitchTarget ? t('dock.sttSwitchingTo', { model: dock.sttSwitchTarget }) : t('dock.sttSwitchingFallback');
-  if (dock.isRecording) return blank;
-  if (dock.isLoading) return tRef(dock.status).trim();
-  return dock.dockSettingsView.currentModel ?? t('status.ready');
+/** A symbol that turns into the vendor's logo on hover, when there is one. */
+function MorphingIcon({ Symbol, Logo, loading }: { Symbol: IconComponent; Logo: IconComponent | undefined; loading: boolean }) {
+  return (
+    <span className={`dock-model-icon${loading ? ' loading' : ''}${Logo ? ' has-logo' : ''}`}>
+      <Symbol size={18} className="dock-symbol" />
+      {Logo ? <Logo size={18} className="provider-icon" /> : null}
+    </span>
+  );
 }
 
-// The dock window's screen: a pill at the screen edge that grows into a bar while anything goes on.
-export function DockView() {
-  const dock = useDockController();
-  const { t } = useI18n();
-  const statusText = useStatusText(dock);
-  const ProviderIcon = findLLMProvider(dock.dockSettingsView.currentProvider)?.Icon;
-  const KindIcon = dock.isRecording && dock.recordingKind ? recordingKindIcons[dock.recordingKind] : null;
-  const hover = dock.isBootstrapLoading ? {} : { onMouseEnter: dock.dockHoverIntent.handleMouseEnter, onMouseLeave: dock.dockHoverIntent.handleMouseLeave };
-  const classes = [
+function StatusContent({ content, label }: { content: DockStatusContent; label: string }) {
+  if (content.kind === 'printing') {
+    return (
+      <span className="printing-dots" role="img" aria-label={label}>
+        <span />
+        <span />
+        <span />
+      </span>
+    );
+  }
+  if (content.kind === 'timer') return <ElapsedTimer startedAt={content.startedAt} completedAt={content.completedAt} />;
+  return content.text;
+}
+
+function dockClasses(dock: DockController, printing: boolean): string {
+  const view = dock.dockSettingsView;
+  const showsClipboard = !dock.isBootstrapLoading && dock.isCollapsed && !view.hideWhenIdle && !dock.isRecording && dock.clipboardType !== 'empty';
+  return [
     'dock',
     dock.isBootstrapLoading && 'connecting',
     dock.isRecordingPresentationActive && 'recording',
     dock.isExpanded && 'expanded',
     dock.isDockContentReady && 'content-ready',
     dock.hideIdleControls && 'idle-controls-hidden',
-    !dock.dockSettingsView.dockGlowEnabled && 'glow-disabled',
-    dock.dockSettingsView.hideWhenIdle && !dock.isExpanded && !dock.isBootstrapLoading && 'idle-hidden',
-  ].filter(Boolean);
+    !view.dockGlowEnabled && 'glow-disabled',
+    printing && 'printing',
+    view.hideWhenIdle && !dock.isExpanded && !dock.isBootstrapLoading && 'idle-hidden',
+    showsClipboard && `clipboard-${dock.clipboardType}`,
+  ]
+    .filter(Boolean)
+    .join(' ');
+}
+
+// The dock window's screen: a pill at the screen edge that grows into a bar with the record
+// button, the status and the language-model button while anything goes on.
+export function DockView() {
+  const dock = useDockController();
+  const { t, tRef } = useI18n();
+  const view = dock.dockSettingsView;
+  const printing = isPrinting(dock);
+  const hover = dock.isBootstrapLoading ? {} : { onMouseEnter: dock.dockHoverIntent.handleMouseEnter, onMouseLeave: dock.dockHoverIntent.handleMouseLeave };
+  const llmBusy = dock.llmState === 'loading' || dock.isLoading || dock.gpuStatus !== 'idle';
+  const llmClass = llmBusy ? ' loading' : dock.llmState === 'success' ? ' success' : '';
+  const statusClass = [
+    'status-text status-text-button',
+    (dock.llmState === 'success' || dock.recordingHoldSuccess === true) && 'blink',
+    dock.isHoldFeedbackClosing && dock.recordingHoldSuccess === true && 'hold-feedback-closing',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const labelKind = (dock.isRecording || dock.recordingHoldActive) && !printing ? dock.recordingKind : null;
 
   return (
     <main className="dock-window" data-testid="dock-view">
-      <div ref={dock.dockRef} className={classes.join(' ')} onContextMenu={dock.handleContextMenu} {...hover}>
+      <div ref={dock.dockRef} className={dockClasses(dock, printing)} onContextMenu={dock.handleContextMenu} {...hover}>
         {dock.isBootstrapLoading ? (
           <div className="dock-bootstrap" role="img" aria-label={t('dock.connecting')}>
             <LLMSpinner />
           </div>
         ) : (
-          <div className="dock-controls">
-            <button
-              type="button"
-              className={`icon-btn${dock.isLoading ? ' disabled' : ''}`}
-              disabled={dock.isLoading}
-              title={t('dock.titleRecord')}
-              aria-label={t('dock.titleRecord')}
-              onClick={dock.toggleRecording}
-              onContextMenu={dock.openSTTMenu}
-            >
-              <MicrophoneIcon size={18} />
-            </button>
-            <button type="button" className="status-text status-text-button" title={t('dock.titleOpenSettings')} onClick={dock.openSettings}>
-              {KindIcon ? <KindIcon size={13} className="dock-kind-icon" /> : null}
-              {statusText}
-            </button>
-            <button
-              type="button"
-              className="icon-btn llm-btn"
-              disabled={dock.llmState === 'loading' || dock.isLoading}
-              title={t('dock.titleLlm')}
-              aria-label={t('dock.titleLlm')}
-              onClick={dock.handleLLMClick}
-              onContextMenu={dock.openLLMMenu}
-            >
-              {dock.llmState === 'loading' || dock.gpuStatus !== 'idle' ? <LLMSpinner /> : ProviderIcon ? <ProviderIcon size={18} className="provider-icon" /> : <BrainIcon size={18} />}
-            </button>
-          </div>
+          <>
+            {view.visualizerStyle ? (
+              <DockVisualizer style={view.visualizerStyle} active={dock.isRecordingPresentationActive} colour={view.accentColor} />
+            ) : null}
+            <div className="dock-controls">
+              <button
+                type="button"
+                className={`icon-btn${dock.isLoading ? ' disabled' : ''}`}
+                disabled={dock.isLoading}
+                title={t('dock.titleRecord')}
+                aria-label={t('dock.titleRecord')}
+                onClick={dock.toggleRecording}
+                onContextMenu={dock.openSTTMenu}
+              >
+                <MorphingIcon
+                  Symbol={MicrophoneIcon}
+                  Logo={view.currentSTTEngine ? sttEngines.get(view.currentSTTEngine)?.Icon : undefined}
+                  loading={dock.isModelSwitchFeedbackVisible}
+                />
+              </button>
+              <button type="button" className={statusClass} title={t('dock.titleOpenSettings')} aria-label={t('dock.titleOpenSettings')} onClick={dock.openSettings}>
+                <DockStatusLabel recordingKind={labelKind} showRecordingTimer={view.showRecordingTimer}>
+                  <StatusContent content={dockStatusContent(dock, { t, tRef })} label={t('dock.printing')} />
+                </DockStatusLabel>
+              </button>
+              <button
+                type="button"
+                className={`icon-btn llm-btn${llmClass}`}
+                disabled={dock.llmState === 'loading' || dock.isLoading}
+                title={t('dock.titleLlm')}
+                aria-label={t('dock.titleLlm')}
+                onClick={dock.handleLLMClick}
+                onContextMenu={dock.openLLMMenu}
+              >
+                {dock.llmState === 'loading' || dock.isModelSwitchFeedbackVisible || dock.gpuStatus !== 'idle' ? (
+                  <LLMSpinner />
+                ) : dock.llmState === 'success' ? (
+                  <CheckmarkIcon size={18} className="llm-success-check" />
+                ) : (
+                  <MorphingIcon Symbol={BrainIcon} Logo={findLLMProvider(view.currentProvider)?.Icon} loading={false} />
+                )}
+              </button>
+            </div>
+          </>
         )}
       </div>
     </main>

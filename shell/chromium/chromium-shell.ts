@@ -35,6 +35,7 @@ import { ChromiumWindow, type ScreenMetrics, type ShellLogger, type WindowHost }
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
 import { WINDOW_CLASS, browserEnvironment, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
+import { quietProfilePreferences } from './quiet-network';
 import type { LaunchSettings } from './launch';
 import { createChromiumRuntime } from './runtime';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
@@ -298,6 +299,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const start = async (): Promise<void> => {
     const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
     launchedUserDataDir = userDataDir;
+    quietProfilePreferences(userDataDir);
     launchedExecutable = findChromium(env);
     const desktopReady =
       !headless && env.DISPLAY ? import('./x11/x-desktop').then(({ XDesktop }) => XDesktop.connect(env.DISPLAY!, log)) : Promise.resolve(undefined);
@@ -362,11 +364,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     browser.on('Target.targetCrashed', ({ targetId, status, errorCode }) => byTarget(targetId)?.crashedWith(status, errorCode));
     await Promise.all([
       // Interception for the whole browser, so a window's very first request is caught too.
+      // Every request, so one for another host is refused before Chromium opens a connection.
       browser.send('Fetch.enable', {
-        patterns: [
-          { urlPattern: `${origin}/*`, requestStage: 'Request' },
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        ],
+        patterns: [{ urlPattern: '*', requestStage: 'Request' }],
       }),
       browser.send('Target.setDiscoverTargets', { discover: true }),
       browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),

@@ -338,8 +338,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
           return;
         }
       }
+      // Another host is never contacted: a link the user follows has been handed to the system's
+      // browser by the navigation's listeners, and anything else page code names ends here.
       if (!ownOrigin) {
-        await session.send('Fetch.continueRequest', { requestId });
+        await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
         return;
       }
       if (request.method !== 'GET' && request.method !== 'HEAD') {

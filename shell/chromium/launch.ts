@@ -5,6 +5,7 @@ import { accessSync, constants, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { QUIET_NETWORK_SWITCHES } from './quiet-network';
 
 export interface LaunchSettings {
   executable: string;
@@ -100,6 +101,7 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     // The dock plays the application's sounds without ever taking focus or a click.
     '--autoplay-policy=no-user-gesture-required',
     `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
+    ...QUIET_NETWORK_SWITCHES,
   ];
   if (settings.headless) args.push('--headless=new');
   else {
@@ -118,7 +120,20 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     args.push(`--remote-debugging-port=${settings.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }
   args.push(...settings.extraArgs);
-  return args;
+  return withOneFeatureList(args);
+}
+
+// Chromium reads only the last `--disable-features` (and `--enable-features`) it is given, so
+// the shell's list and the application's are joined into one switch each.
+function withOneFeatureList(args: readonly string[]): string[] {
+  const lists = new Map<string, string[]>();
+  const rest: string[] = [];
+  for (const arg of args) {
+    const match = /^(--(?:disable|enable)-features)=(.*)$/.exec(arg);
+    if (match === null) rest.push(arg);
+    else lists.set(match[1] ?? '', [...(lists.get(match[1] ?? '') ?? []), ...(match[2] ?? '').split(',').filter(Boolean)]);
+  }
+  return [...rest, ...[...lists].map(([name, features]) => `${name}=${[...new Set(features)].join(',')}`)];
 }
 
 /** `args` defaults to the shell's own; a benchmark passes its baseline's. */

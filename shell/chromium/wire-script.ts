@@ -34,6 +34,9 @@ export type MainToPage =
 /** The main side asks for one held file; the answer is the file itself, as a remote object. */
 export type FileRequest = { kind: 'file'; id: number; index: number };
 
+/** Constructors that open connections beyond the page's content rule, taken from every document. */
+export const WITHDRAWN_GLOBALS = ['RTCPeerConnection', 'webkitRTCPeerConnection'] as const;
+
 /** How long a dropped or picked file's events wait for its path before they go on without it. */
 export const FILE_PATH_WAIT_MS = 1000;
 
@@ -55,6 +58,11 @@ export function wireScript(names: WireNames, bridgeSource: string): string {
 const names = ${n};
 const binding = globalThis[names.binding];
 delete globalThis[names.binding];
+// No page has a use for peer connections, and they reach hosts that no content rule covers:
+// gone from every document, frames included, before any page code can keep a reference.
+for (const name of ${JSON.stringify(WITHDRAWN_GLOBALS)}) {
+  Object.defineProperty(globalThis, name, { value: undefined, writable: false, enumerable: false, configurable: false });
+}
 if (window !== window.top || location.origin !== names.origin || typeof binding !== 'function') return;
 // Taken now, so page code replacing these globals later can't bend the wire.
 const stringify = JSON.stringify;

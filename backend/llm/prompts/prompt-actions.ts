@@ -183,8 +183,10 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
       broadcast({ type: 'default_prompts_restored', prompts, system_infos: contexts });
       broadcast(notice('notification.defaultPromptsRestored', { ...counts }, counts.failedCount > 0 ? 'warning' : 'info', LONG));
     },
+    // A feature that is no prompt feature names no folder: the page gets an error, nothing opens.
     async open_prompts_folder(request) {
-      const folder = library.prompts(isPromptFeature(request.feature) ? request.feature : 'smart_actions');
+      if (!isPromptFeature(request.feature)) throw new Error(`unknown prompt feature ${JSON.stringify(request.feature)}`);
+      const folder = library.prompts(request.feature);
       await mkdir(folder.path, { recursive: true });
       await openFolder(folder.path);
       broadcast(notice('notification.promptsFolderOpened', {}, 'info'));

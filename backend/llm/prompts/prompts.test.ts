@@ -157,3 +157,19 @@ describe('contexts and defaults', () => {
     expect(await readdir(join(fixture.dataDir, 'prompts', 'smart_actions'))).toContain('Mine.txt');
   });
 });
+
+describe('opening a prompts folder', () => {
+  it.each([['smart_actions'], ['smart_dictation']])('opens the %s folder without an error', async (feature) => {
+    const { client } = await setUp();
+    const from = client.messages.length;
+    await ask(client, { action: 'open_prompts_folder', feature }, 'notification');
+    expect(client.messages.slice(from).filter((message) => message.type === 'error')).toEqual([]);
+  });
+
+  it.each([['../history'], [undefined], ['system_info']])('answers the feature %j with an error and opens nothing', async (feature) => {
+    const { client } = await setUp();
+    const error = await ask(client, { action: 'open_prompts_folder', feature }, 'error');
+    expect(error).toMatchObject({ action: 'open_prompts_folder' });
+    expect(client.messages.some((message) => message.type === 'notification')).toBe(false);
+  });
+});

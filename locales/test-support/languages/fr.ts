@@ -5,6 +5,9 @@ import { pendingIn } from './pending';
 const straightApostrophes = because('stored with the straight apostrophe', [
   'settings.language.label', 'settings.language.description', 'notification.elevatedAppTextOnClipboard',
   'settingsGeneral.saveHistory', 'settingsGeneral.keepAudio', 'settingsGeneral.keepAudioDescription',
+  'promptSettings.voiceTriggerDuplicate', 'bugReport.screenshots', 'bugReport.screenshotLimitReached',
+  'settingsLlm.displayNameOptional', 'preview.exportFailed', 'settingsHome.microsoftStoreUpdatesDescription',
+  'settingsHome.updateFailedDescription',
 ]);
 const straightApostropheNamespaces = /^(providerGuide|settings|sttFailure|llmFailure)\./;
 
@@ -13,12 +16,12 @@ const threeFullStops = because('a progress state or placeholder stored with thre
   'smartActions.search', 'status.fileTranscriptionProcessing', 'status.loadingEngine', 'dock.connecting', 'dock.llmSending',
   'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
   'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language', 'speech.searchLanguages',
-  'preview.renderingDiagram', 'customSelect.select', 'customSelect.search',
+  'preview.renderingDiagram', 'customSelect.select', 'customSelect.search', 'settingsSmartDictation.search',
 ]);
 
 // Search texts that stand between straight double quotes, as in English, instead of guillemets.
 const straightQuotes = because('the query stands between straight double quotes', [
-  'smartActions.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm',
+  'smartActions.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm', 'settingsSmartDictation.noMatches',
 ]);
 
 // The few texts whose colon or exclamation mark takes another space than the ordinary one.
@@ -28,6 +31,7 @@ const otherSpacesBefore = {
   'settingsFileTranscription.recap.before': 'a no-break space before the colon',
   'notification.backendReconnectHiccup': 'a narrow no-break space before the exclamation mark',
   'vocabulary.termPlaceholder': 'no space before the colon of the sample',
+  'settingsSmartDictation.websitePlaceholder': 'no space before the colon of the web address',
 };
 
 // "Veuillez" is kept for a few message boxes; everything else asks with the plain imperative.
@@ -41,14 +45,22 @@ export const french: LanguageRules = {
   plural: 'one-other',
   pending: {
     // Menus, status and failures, prompts, speech, the assistant window, home, meetings and the tours.
-    ...pendingIn(49, [
-      'status', 'sttFailure', 'llmFailure', 'menu', 'dialog', 'bugReport', 'promptSettings', 'settingsSmartDictation',
-      'settingsLlm', 'speech', 'preview', 'scratchpad', 'settingsHome', 'settingsFeedbackSupport',
-      'settingsFileTranscription', 'onboarding',
-    ]),
+    ...pendingIn(49, ['onboarding']),
   },
   identical: {
     ...because('the same word in French', ['settingsAppearance.preview.permanent']),
+    ...because('the name of a service', ['settingsFeedbackSupport.discord', 'settingsFeedbackSupport.twitter']),
+    ...because('a language name spelled in French as in English', [
+      'speech.language.afrikaans', 'speech.language.basque', 'speech.language.bengali', 'speech.language.breton',
+      'speech.language.catalan', 'speech.language.cebuano', 'speech.language.chichewa', 'speech.language.ganda',
+      'speech.language.gujarati', 'speech.language.igbo', 'speech.language.interlingua', 'speech.language.kannada',
+      'speech.language.kazakh', 'speech.language.khmer', 'speech.language.lao', 'speech.language.latin',
+      'speech.language.lingala', 'speech.language.luo', 'speech.language.malayalam', 'speech.language.maori',
+      'speech.language.marathi', 'speech.language.occitan', 'speech.language.odia', 'speech.language.sanskrit',
+      'speech.language.shona', 'speech.language.sindhi', 'speech.language.somali', 'speech.language.swahili',
+      'speech.language.tatar', 'speech.language.telugu', 'speech.language.umbundu', 'speech.language.wolof',
+      'speech.language.xhosa', 'speech.language.yiddish', 'speech.language.yoruba',
+    ]),
   },
   lints: [
     { name: 'a space before : ; ? ! %', kind: 'spaceBefore', marks: [':', ';', '?', '!', '%'], space: ' ', except: otherSpacesBefore },

@@ -1,15 +1,15 @@
 import { because, type LanguageRules } from '../translated-rules';
 import { pendingIn } from './pending';
 
-// The texts that repeat a search text or a name between straight double quotes.
-const straightQuotes = because('encloses the inserted value in straight double quotes', [
-  'smartActions.noMatches', 'promptSettings.deleteEntityConfirm', 'customSelect.noResultsFor', 'settingsSmartDictation.noMatches',
+// The texts that keep straight double quotes around what the user typed; every other quote is a guillemet.
+const straightQuotes = because('straight quotes around the user\'s input', [
+  'smartActions.noMatches', 'settingsSmartDictation.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm',
 ]);
 
 // The texts that trail off with three full stops instead of the ellipsis character.
-const threeFullStops = because('a progress state or placeholder stored with three full stops', [
-  'smartActions.search', 'status.fileTranscriptionProcessing', 'status.loadingEngine', 'dock.connecting', 'dock.llmSending',
-  'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo', 'vocabulary.variationBubblePlaceholder',
+const threeFullStops = because('a progress state or search field stored with three full stops', [
+  'dock.connecting', 'dock.llmSending', 'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
+  'smartActions.search', 'status.fileTranscriptionProcessing', 'status.loadingEngine', 'vocabulary.variationBubblePlaceholder',
   'history.loadingAudio', 'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language',
   'preview.renderingDiagram', 'customSelect.select', 'customSelect.search', 'settingsSmartDictation.appSearch',
   'settingsSmartDictation.search',
@@ -22,21 +22,35 @@ export const russian: LanguageRules = {
   pending: {
     // Quick correction, message boxes, failures, prompts, dock menus, the assistant window and the tours.
     ...pendingIn(55, ['onboarding']),
-    // Status and notices, the dock, vocabulary, history, AI and speech models, meetings, home and settings pages.
-    ...pendingIn(56, [
-      'common', 'providerAuth', 'providerGuide', 'status', 'notification', 'dock', 'vocabulary', 'history',
-      'settingsAiModels', 'speech', 'settingsPanel', 'settingsFileTranscription', 'settingsHome',
-      'settingsAppearance', 'settingsGeneral', 'settingsHotkeys', 'home',
-    ]),
   },
-  identical: {},
+  identical: {
+    'settingsFileTranscription.recap.comma': 'punctuation only: the comma between two settings of the list',
+    'settingsFileTranscription.recap.end': 'punctuation only: the full stop that ends the list',
+    'settingsFileTranscription.model.cloudOption': 'a product name',
+    'settingsGeneral.localSpeechModelsOnly.after': 'punctuation only: the full stop after the bold term',
+  },
   lints: [
     { name: 'no ampersand: "&" is written "и"', kind: 'forbidden', pattern: /&/ },
-    { name: 'AI is ИИ', kind: 'forbidden', pattern: /\bAI\b/ },
-    { name: 'guillemets, not straight double quotes', kind: 'forbidden', pattern: /"/, except: straightQuotes },
-    { name: 'no curly double quotes', kind: 'forbidden', pattern: /[“”„]/ },
+    { name: 'guillemets, never curly double quotes', kind: 'forbidden', pattern: /[“”„]/ },
+    { name: 'guillemets around names and input', kind: 'forbidden', pattern: /"/, except: straightQuotes },
+    { name: 'no no-break spaces', kind: 'forbidden', pattern: /[\u00a0\u202f]/ },
     { name: 'the ellipsis character', kind: 'forbidden', pattern: /\.\.\./, except: threeFullStops },
     { name: 'one form of ellipsis per text', kind: 'oneForm', forms: [/…/, /\.\.\./] },
-    { name: 'a blank before %', kind: 'spaceBefore', marks: ['%'], space: ' ' },
+    { name: 'AI is ИИ', kind: 'forbidden', pattern: /\bAI\b/ },
+    {
+      name: 'no space before : ; ? !',
+      kind: 'spaceBefore',
+      marks: [':', ';', '?', '!'],
+      space: '',
+      except: { 'preview.diagramFallback': 'quoted with a blank before the colon' },
+    },
+    // The onboarding's example texts write the per cent sign straight after the number.
+    { name: 'a space before per cent and units', kind: 'spaceBefore', marks: ['%', 'МБ', 'ГБ'], space: ' ', keys: /^(?!onboarding\.)/ },
+    { name: 'the dock is Latin only in the tray and the appearance settings', kind: 'forbidden', pattern: /\bdock\b/, keys: /^(?!tray\.|settingsAppearance\.)/ },
+    {
+      name: 'placeholders in the English order',
+      kind: 'placeholderOrder',
+      except: { 'preview.attachmentUnsupported': 'Russian names the model and the provider before the file' },
+    },
   ],
 };

@@ -99,6 +99,8 @@ export interface HarnessOptions {
   /** The later collaborators that have arrived; the others answer that they are not available yet. */
   arrived?: readonly (keyof LaterCollaborators)[];
   notifications?: (windows: Record<WindowName, MemoryWindow>) => HandlerNotifications;
+  /** The catalogue lookup of the handlers; by default each text reads as its key. */
+  translate?: (key: string) => string;
 }
 
 // Every handler registered on a memory shell, with a real bridge over a socket the test drives
@@ -166,7 +168,7 @@ export function createHarness(options: HarnessOptions = {}) {
     windows,
     notifications,
     startup,
-    translate: (key) => `t(${key})`,
+    translate: options.translate ?? ((key) => `t(${key})`),
     collaborators: Object.fromEntries((options.arrived ?? []).map((kind) => [kind, later[kind]])),
     requestIds: { now: () => 1000, randomUUID: () => `uuid-${++uuid}`, randomHex: () => 'beef' },
     logger,

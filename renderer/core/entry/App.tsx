@@ -5,7 +5,7 @@ import { routeForHash, type RouteName } from '../routes';
 import { useRendererAppearanceSettings } from '../theme/use-renderer-appearance-settings';
 
 // A lazily loaded screen's module is fetched the first time its route renders and kept.
-const SettingsPanel = lazy(() => import('../../settings/SettingsPanel').then((m) => ({ default: m.SettingsPanel })));
+const SettingsPanel = lazy(() => import('../../settings/shell/SettingsPanel').then((m) => ({ default: m.SettingsPanel })));
 const PromptMenu = lazy(() => import('../../dock/PromptMenu').then((m) => ({ default: m.PromptMenu })));
 const LLMMenu = lazy(() => import('../../dock/LLMMenu').then((m) => ({ default: m.LLMMenu })));
 const STTMenu = lazy(() => import('../../dock/STTMenu').then((m) => ({ default: m.STTMenu })));

@@ -172,3 +172,5 @@ export const SelectionFrameIcon = lineIcon(
   <path d="M4 8V5a1 1 0 0 1 1-1h3m8 0h3a1 1 0 0 1 1 1v3m0 8v3a1 1 0 0 1-1 1h-3m-8 0H5a1 1 0 0 1-1-1v-3m5-4h6" />,
   'SelectionFrameIcon',
 );
+
+export const CheckmarkIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />, 'CheckmarkIcon');

@@ -39,6 +39,8 @@ export function installDockPageStubs(): void {
     const rect = this.classList.contains('dock') ? { x: 125, y: 36, ...size } : { x: 0, y: 0, width: 0, height: 0 };
     return { ...rect, top: rect.y, left: rect.x, right: rect.x + rect.width, bottom: rect.y + rect.height, toJSON: () => rect } as DOMRect;
   });
+  // jsdom lays out no text, so a label has no line boxes to measure.
+  Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     played.push(this.src.slice(this.src.indexOf(',') + 1));
     return Promise.resolve();

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import './action-menu.css';
 
 export interface ActionMenuItem {
   key: string;

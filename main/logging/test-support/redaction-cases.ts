@@ -1,0 +1,173 @@
+// For tests: lines with secrets in them and what each must become once masked. The same table
+// runs through the text redaction, the log file and the console.
+
+export interface RedactionCase {
+  name: string;
+  input: string;
+  expected: string;
+}
+
+// Realistic-looking keys, built at run time so no key-shaped literal sits in the source.
+export const tail = (length: number) => 'aB3dE5fG7hJ9kL1mN2pQ4rS6tU8vW0xYz'.repeat(4).slice(0, length);
+export const keys = {
+  openai: `sk-${tail(48)}`,
+  openaiProject: `sk-proj-${tail(40)}-${tail(12)}`,
+  anthropic: `sk-ant-api03-${tail(40)}_${tail(10)}`,
+  openrouter: `sk-or-v1-${tail(64)}`,
+  deepseek: `sk-${'0123456789abcdef'.repeat(2)}`,
+  groq: `gsk_${tail(52)}`,
+  google: `AIza${tail(35)}`,
+  xai: `xai-${tail(80)}`,
+  huggingFace: `hf_${tail(34)}`,
+  cerebras: `csk-${tail(48)}`,
+  elevenlabs: `sk_${'0123456789abcdef'.repeat(3)}`,
+  cartesia: `sk_car_${tail(24)}`,
+  zhipu: `${'0123456789abcdef'.repeat(2)}.${tail(16)}`,
+  jwt: `eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.${tail(43)}`,
+};
+
+export const otherServiceKeys = {
+  aws: `AKIA${'IOSFODNN7EXAMPLE'.slice(0, 16)}`,
+  github: `ghp_${tail(36)}`,
+  githubFineGrained: `github_pat_11ABCDEFG0${tail(60)}`,
+  slack: `xoxb-${'1234567890'}-${tail(24)}`,
+  sendgrid: `SG.${tail(22)}.${tail(43)}`,
+  googleOauth: `ya29.${tail(60)}`,
+  googleClientSecret: `GOCSPX-${tail(28)}`,
+};
+
+export const REDACTION_CASES: readonly RedactionCase[] = [
+  { name: 'assignment keeps name and =', input: 'api_key=abc123 next', expected: 'api_key=<redacted> next' },
+  { name: 'assignment with blanks', input: 'MY_SECRET = hunter2', expected: 'MY_SECRET = <redacted>' },
+  { name: 'assignment before }', input: '{client_secret=xyz}', expected: '{client_secret=<redacted>}' },
+  { name: 'assignment before &', input: 'refresh-token=r1&x=2', expected: 'refresh-token=<redacted>&x=2' },
+  { name: 'hyphenated api key assignment', input: 'my-api-key=abc123', expected: 'my-api-key=<redacted>' },
+  { name: 'token count keeps its number', input: 'max_tokens=4096 token_limit = 512', expected: 'max_tokens=4096 token_limit = 512' },
+  { name: 'numeric password is still masked', input: 'password=123456 pin_secret=42', expected: 'password=<redacted> pin_secret=<redacted>' },
+  { name: 'numeric credential token is still masked', input: 'access_token=987654 auth_token=1', expected: 'access_token=<redacted> auth_token=<redacted>' },
+  { name: 'count running into more text is masked', input: 'max_tokens=4096,api_key=abc', expected: 'max_tokens=<redacted>' },
+  { name: 'assignment after a plain one', input: 'x=token=abc', expected: 'x=token=<redacted>' },
+  { name: 'bearer with header name', input: 'Authorization: Bearer abc.def-ghi_~+/=', expected: 'Authorization: <redacted-secret>' },
+  { name: 'bearer any case', input: 'bearer 0123abc', expected: '<redacted-secret>' },
+  {
+    name: 'query key cut at &, fragment kept',
+    input: 'GET https://h.test/v1?key=KEYVALUE&alt=json#frag',
+    expected: 'GET https://h.test/v1?key=<redacted>&alt=json#frag',
+  },
+  { name: 'query value cut at #', input: 'https://h.test/?key=K3Y#top', expected: 'https://h.test/?key=<redacted>#top' },
+  {
+    name: 'secret-named query value runs to the blank, as any assignment',
+    input: 'https://h.test/?token=T0K#top end',
+    expected: 'https://h.test/?token=<redacted> end',
+  },
+  { name: 'query value cut at blank', input: 'url ?Password=pw more', expected: 'url ?Password=<redacted> more' },
+  { name: 'query access token', input: '/cb?state=s&access-token=abc', expected: '/cb?state=s&access-token=<redacted>' },
+  { name: 'quoted field double', input: '{"token": "abc"}', expected: '{"token": "<redacted>"}' },
+  { name: 'quoted field single', input: "{'apiKey':'v'}", expected: "{'apiKey':'<redacted>'}" },
+  {
+    name: 'escaped quote inside value',
+    input: '{"password":"a\\"b\\\\","user":"u"}',
+    expected: '{"password":"<redacted>","user":"u"}',
+  },
+  { name: 'auth token field', input: '"Auth_Token" : "x"', expected: '"Auth_Token" : "<redacted>"' },
+  {
+    name: 'field inside JSON serialised into a string',
+    input: '{"frame":"{\\"action\\":\\"authenticate\\",\\"token\\":\\"ab\\\\\\"c\\"}"}',
+    expected: '{"frame":"{\\"action\\":\\"authenticate\\",\\"token\\":\\"<redacted>\\"}"}',
+  },
+  ...Object.entries(keys).map(([provider, key]) => ({
+    name: `${provider} key shape`,
+    input: `using ${key} now`,
+    expected: 'using <redacted-secret> now',
+  })),
+  { name: 'web token after a hyphen', input: `id-${keys.jwt} end`, expected: 'id-<redacted-secret> end' },
+  {
+    name: 'shapeless speech key behind Authorization',
+    input: `Authorization: ${'0123456789abcdef'.repeat(2)}`,
+    expected: 'Authorization: <redacted>',
+  },
+  {
+    name: 'token scheme keeps its word',
+    input: `headers: Authorization: Token ${'0123456789abcdef'.repeat(2)}bcde1234, Accept: */*`,
+    expected: 'headers: Authorization: Token <redacted>, Accept: */*',
+  },
+  { name: 'key header line', input: 'xi-api-key: abcd1234\nnext', expected: 'xi-api-key: <redacted>\nnext' },
+  {
+    name: 'key header in JSON text',
+    input: '{"x-goog-api-key":"g00gle","x-api-key": \'c4rt\'}',
+    expected: '{"x-goog-api-key":"<redacted>","x-api-key": \'<redacted>\'}',
+  },
+  { name: 'provider key inside bearer', input: `Bearer ${keys.openai}`, expected: 'Bearer <redacted-secret>' },
+  { name: 'plain text untouched', input: 'Loaded model whisper-small in 1.2s', expected: 'Loaded model whisper-small in 1.2s' },
+  { name: 'URL without secrets untouched', input: 'GET https://h.test/v1?alt=json&page=2#top', expected: 'GET https://h.test/v1?alt=json&page=2#top' },
+  { name: 'monkey= and keyboard: untouched', input: 'monkey=1 keyboard: us', expected: 'monkey=1 keyboard: us' },
+  { name: 'short sk- word untouched', input: 'sk-learn task-sk-abc', expected: 'sk-learn task-sk-abc' },
+  { name: 'token count field untouched', input: '{"max_tokens": 512, "tokens": "12"}', expected: '{"max_tokens": 512, "tokens": "12"}' },
+  { name: 'plain hex digest untouched', input: `sha256 ${'ab'.repeat(32)}`, expected: `sha256 ${'ab'.repeat(32)}` },
+
+  // Secret shapes beyond the providers': names, headers, URLs and keys of other services.
+  ...[
+    'openai_api_key',
+    'client_secret',
+    'bridge_token',
+    'private_key',
+    'secretAccessKey',
+    'key',
+    'credentials',
+    'AccountKey',
+    'sig',
+    'X-Auth-Token',
+  ].map((name) => ({ name: `quoted ${name} field`, input: `{"${name}": "v4lue-${tail(12)}", "n": 1}`, expected: `{"${name}": "<redacted>", "n": 1}` })),
+  {
+    name: 'compound field inside serialised JSON',
+    input: `{"frame":"{\\"client_secret\\":\\"${tail(20)}\\",\\"ok\\":true}"}`,
+    expected: '{"frame":"{\\"client_secret\\":\\"<redacted>\\",\\"ok\\":true}"}',
+  },
+  {
+    name: 'secret field inside the value of another field',
+    input: `{'msg': 'sent {"openai_api_key": "${tail(20)}"}'}`,
+    expected: `{'msg': 'sent {"openai_api_key": "<redacted>"}'}`,
+  },
+  { name: 'quoted value cut before its closing quote', input: `{"client_secret": "${tail(30)} … [99 more characters cut]`, expected: '{"client_secret": "<redacted>' },
+  {
+    name: 'account key in a connection string',
+    input: `DefaultEndpointsProtocol=https;AccountName=acct;AccountKey=${tail(40)}==;EndpointSuffix=core.test next`,
+    expected: 'DefaultEndpointsProtocol=https;AccountName=acct;AccountKey=<redacted> next',
+  },
+  { name: 'key id and secret key assignments', input: `aws_access_key_id=AKIA0000 aws_secret_access_key = ${tail(40)}`, expected: 'aws_access_key_id=<redacted> aws_secret_access_key = <redacted>' },
+  { name: 'colon assignments', input: `api_key: ${tail(16)} password: hunter2 next`, expected: 'api_key: <redacted> password: <redacted> next' },
+  { name: 'command-line flag with a blank', input: `run --api-key ${tail(16)} --verbose`, expected: 'run --api-key <redacted> --verbose' },
+  { name: 'command-line token flag', input: `cli -token ${tail(16)}`, expected: 'cli -token <redacted>' },
+  { name: 'auth token header', input: `X-Auth-Token: ${tail(24)}\nAccept: */*`, expected: 'X-Auth-Token: <redacted>\nAccept: */*' },
+  { name: 'subscription key header', input: `Ocp-Apim-Subscription-Key: ${tail(32)}`, expected: 'Ocp-Apim-Subscription-Key: <redacted>' },
+  { name: 'cookie header, every cookie', input: `Cookie: session=${tail(20)}; theme=dark\nnext`, expected: 'Cookie: <redacted>\nnext' },
+  { name: 'set-cookie header', input: `Set-Cookie: sid=${tail(20)}; Path=/; HttpOnly`, expected: 'Set-Cookie: <redacted>' },
+  {
+    name: 'OAuth code in a redirect',
+    input: `GET /callback?code=4/0Ab${tail(20)}&state=s1 HTTP/1.1`,
+    expected: 'GET /callback?code=<redacted>&state=s1 HTTP/1.1',
+  },
+  {
+    name: 'signed download link',
+    input: `https://b.test/f?X-Amz-Credential=AK%2F1&X-Amz-Date=20260101&X-Amz-Signature=${'ab12'.repeat(16)}`,
+    expected: 'https://b.test/f?X-Amz-Credential=<redacted>&X-Amz-Date=20260101&X-Amz-Signature=<redacted>',
+  },
+  { name: 'shared access signature', input: `https://a.test/c?sv=2024&sig=${tail(20)}%3D&se=x`, expected: 'https://a.test/c?sv=2024&sig=<redacted>&se=x' },
+  { name: 'token query parameter', input: 'wss://h.test/socket?token=T0K3N&v=2', expected: 'wss://h.test/socket?token=<redacted>&v=2' },
+  { name: 'password in a URL', input: `proxy https://alice:${tail(12)}@proxy.test:8080/x`, expected: 'proxy https://alice:<redacted>@proxy.test:8080/x' },
+  ...Object.entries(otherServiceKeys).map(([service, key]) => ({
+    name: `${service} key shape`,
+    input: `found ${key} here`,
+    expected: 'found <redacted-secret> here',
+  })),
+  {
+    name: 'PEM private key block over several lines',
+    input: `loaded\n-----BEGIN RSA PRIVATE KEY-----\n${tail(64)}\n${tail(40)}==\n-----END RSA PRIVATE KEY-----\ndone`,
+    expected: 'loaded\n<redacted-secret>\ndone',
+  },
+  { name: 'PEM block without its end', input: `k=-----BEGIN PRIVATE KEY-----\n${tail(64)}`, expected: 'k=<redacted-secret>' },
+  { name: 'value on the line after its name', input: `api_key =\n    ${tail(24)}\nmodel = x`, expected: 'api_key =\n    <redacted>\nmodel = x' },
+  { name: 'quoted value on the line after its name', input: `{\n  "password":\n    "${tail(12)}"\n}`, expected: '{\n  "password":\n    "<redacted>"\n}' },
+  { name: 'catalogue key untouched', input: '{"key": "notification.settingsHotkeysApplyFailed"}', expected: '{"key": "notification.settingsHotkeysApplyFailed"}' },
+  { name: 'hotkey, code and design fields untouched', input: '{"llm_hotkey": "ctrl+k", "code": "request_unavailable", "design": "v1"}', expected: '{"llm_hotkey": "ctrl+k", "code": "request_unavailable", "design": "v1"}' },
+];

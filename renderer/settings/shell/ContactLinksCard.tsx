@@ -1,0 +1,36 @@
+import { useI18n } from '../../core/i18n/locale-context';
+import { CONTACT_LINKS, type ContactLink } from './contact-links';
+
+export interface ContactLinksCardProps {
+  onOpenContactLink(href: string): void;
+  links?: readonly ContactLink[];
+}
+
+/** The feedback section's contact block; a link opens through the system, never in this window. */
+export function ContactLinksCard({ onOpenContactLink, links = CONTACT_LINKS }: ContactLinksCardProps) {
+  const { t } = useI18n();
+  return (
+    <div className="settings-card contact-links-card">
+      <h2>{t('settingsFeedbackSupport.contactTitle')}</h2>
+      <div className="contact-links">
+        {links.map((link) => {
+          const label = t(`settingsFeedbackSupport.${link.id}`);
+          return (
+            <a
+              key={link.id}
+              href={link.href}
+              title={link.value}
+              aria-label={`${label}: ${link.value}`}
+              onClick={(event) => {
+                event.preventDefault();
+                onOpenContactLink(link.href);
+              }}
+            >
+              {label}
+            </a>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { fakeBridge } from '../../core/test-support/install-fake-bridge';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { UpdateState } from '../../../protocol/updates';
+import { SectionKeepAlive } from './SectionKeepAlive';
+import { SettingsPanel } from './SettingsPanel';
+import { defaultUpdateState } from './update-state';
+
+afterEach(() => {
+  cleanup();
+  fakeBridge.calls.splice(0);
+  window.location.hash = '';
+});
+
+async function openPanel(hash: string, update: Partial<UpdateState> = {}) {
+  window.location.hash = hash;
+  fakeBridge.answerInvokes(async (channel) => {
+    if (channel === 'get-update-state') return { ...defaultUpdateState, ...update };
+    if (channel === 'get-app-version') return '1.4.2';
+    return channel === 'get-settings' || channel === 'get-cached-settings' ? { ui_theme: 'dark' } : undefined;
+  });
+  render(<SettingsPanel />);
+  await act(async () => undefined);
+}
+
+const activeEntries = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((entry) => entry.textContent);
+
+describe('the settings window shell', () => {
+  it.each([
+    [{ updateAvailable: true, status: 'available' as const }, true],
+    [{ updateAvailable: true, status: 'downloaded' as const }, false],
+  ])('marks Home with the update badge for %j: %s', async (update, badged) => {
+    await openPanel('#settings', update);
+    expect(screen.queryByRole('button', { name: 'Home - Update available' }) !== null).toBe(badged);
+    expect(screen.getByRole('button', { name: 'Version & updates' }).textContent).toBe('v1.4.2');
+  });
+
+  it('switches only the sidebar from the bottom Settings entry, and follows navigation requests', async () => {
+    await openPanel('#settings?tab=history');
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(document.querySelector('.sidebar-page--settings')?.getAttribute('aria-hidden')).toBe('false');
+    expect(activeEntries()).toEqual(['History']);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('History');
+
+    act(() => fakeBridge.emit('navigate-to-tab', 'appearance'));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Appearance');
+    expect(activeEntries()).toEqual(['Settings', 'Appearance']);
+  });
+
+  it('shows the General title and only the loading placeholder for an unknown section', async () => {
+    await openPanel('#settings?tab=nowhere');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('General settings');
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(activeEntries()).toEqual([]);
+  });
+
+  it('sends the folder actions of the shown section', async () => {
+    await openPanel('#settings?tab=context');
+    fireEvent.click(screen.getByRole('button', { name: 'Open folder' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Open Smart Dictation folder' }));
+    expect(fakeBridge.calls.filter((call) => call.kind === 'send' && call.channel === 'open-prompts-folder').map((call) => call.args)).toEqual([['smart_dictation']]);
+  });
+});
+
+describe('SectionKeepAlive', () => {
+  function SearchBox() {
+    const [text, setText] = useState('');
+    return <input aria-label="search" value={text} onChange={(event) => setText(event.target.value)} />;
+  }
+
+  function TwoSections() {
+    const [shown, setShown] = useState<'a' | 'b'>('a');
+    return (
+      <>
+        <button type="button" onClick={() => setShown(shown === 'a' ? 'b' : 'a')}>
+          switch
+        </button>
+        {(['a', 'b'] as const).map((id) => (
+          <SectionKeepAlive key={id} visible={shown === id}>
+            <section hidden={shown !== id} data-section={id}>
+              <SearchBox />
+            </section>
+          </SectionKeepAlive>
+        ))}
+      </>
+    );
+  }
+
+  it('keeps a hidden section typed search text across section switches', () => {
+    render(<TwoSections />);
+    const [first] = screen.getAllByLabelText('search') as HTMLInputElement[];
+    fireEvent.change(first!, { target: { value: 'meeting' } });
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect((screen.getAllByLabelText('search')[0] as HTMLInputElement).value).toBe('meeting');
+  });
+});
+
+describe('the update state beside Home', () => {
+  it.each([
+    ['a failed invoke', () => Promise.reject(new Error('no updater'))],
+    ['an empty answer', async () => undefined],
+  ])('keeps the defaults after %s', async (_case, answer) => {
+    fakeBridge.answerInvokes((channel) => (channel === 'get-update-state' || channel === 'get-app-version' ? answer() : Promise.resolve(undefined)));
+    render(<SettingsPanel />);
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+  });
+});

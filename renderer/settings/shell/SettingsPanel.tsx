@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { TitleBarColours } from '../../../protocol/page-payloads';
+import { useI18n } from '../../core/i18n/locale-context';
+import { rendererApi } from '../../core/renderer-api';
+import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
+import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { useSettingsStore } from '../store/use-settings-store';
+import { ContactLinksCard } from './ContactLinksCard';
+import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
+import {
+  initialNavigationState,
+  navigate,
+  navItemFor,
+  settingsNavItems,
+  type HotkeysTab,
+  type NavigateRequest,
+  type SectionId,
+  type SectionSettingsTarget,
+} from './navigation';
+import { PlaceholderSection } from './section-placeholders';
+import { ResetModelListConfirm } from './ResetModelListConfirm';
+import { SectionKeepAlive } from './SectionKeepAlive';
+import { SettingsHeader } from './SettingsHeader';
+import { SettingsSidebar } from './SettingsSidebar';
+import { useHotkeyRecording, useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
+import { isUpdatePending, useUpdateState } from './update-state';
+import './settings-shell.css';
+
+const reportTitleBar = (colours: TitleBarColours) => rendererApi.setSettingsTitleBar(colours);
+
+const folderSends: Record<FolderMenuItemId, () => void> = {
+  smartActionsFolder: () => rendererApi.openPromptsFolder('smart_actions'),
+  smartDictationFolder: () => rendererApi.openPromptsFolder('smart_dictation'),
+  systemInfoFolder: () => rendererApi.openSystemInfoFolder(),
+  fileTranscriptsFolder: () => rendererApi.openFileTranscriptsFolder(),
+  meetingRecordingsFolder: () => rendererApi.openMeetingRecordingsFolder(),
+  fileRecordingsFolder: () => rendererApi.openFileRecordingsFolder(),
+};
+
+/**
+ * The settings window's screen: the sidebar, the content header with the shown section's
+ * actions, and every section, mounted once the settings first arrive and kept mounted.
+ */
+export function SettingsPanel() {
+  const { t } = useI18n();
+  const isLightTheme = useWindowTitleBarTheme(reportTitleBar);
+  const store = useSettingsStore();
+  const [nav, setNav] = useState(() => initialNavigationState(window.location.hash));
+  const [hotkeysTab, setHotkeysTab] = useState<HotkeysTab>('essential');
+  const [tipsOpen, setTipsOpen] = useState(false);
+  const [resetModelListOpen, setResetModelListOpen] = useState(false);
+  // The prompt library dialog's request; its dialogs take it once they are built.
+  const [, setPromptModalRequest] = useState<string | null>(null);
+  const { updateState, appVersion } = useUpdateState();
+  const notes = useScratchpadNotes(nav.section === 'scratchpad');
+  const contentRef = useRef<HTMLDivElement>(null);
+
+  const { settings, settingsLoaded, storedProviders, updateSetting, saveAllSettings, fetchLlmModels } = store;
+  const languageManagement = useLanguageModelManagement({ settings, updateSetting, storedProviders, fetchLlmModels, onSaveSettings: saveAllSettings });
+  const speechManagement = useSpeechModelManagement({
+    isActive: nav.section === 'home' || (nav.section === 'aiModels' && nav.aiModelsTab !== 'language-models'),
+    storedProviders,
+  });
+  const hotkeyRecording = useHotkeyRecording({ settingsRef: store.settingsRef, updateSettings: store.updateSettings, saveAllSettings });
+  const promptEditor = usePromptEditor(store);
+
+  const navigateTo = useCallback((target: string, provider?: string | null) => setNav((state) => navigate(state, target, provider)), []);
+  const onNavigate = useCallback(
+    (request: NavigateRequest) => (typeof request === 'string' ? navigateTo(request) : navigateTo(request.section, request.provider)),
+    [navigateTo],
+  );
+  useEffect(() => rendererApi.onNavigateToTab((tab) => navigateTo(tab)), [navigateTo]);
+
+  const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  useEffect(() => {
+    if (contentRef.current) contentRef.current.scrollTop = 0;
+  }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
+
+  const needsAudioDevices = section === 'general' && settingsLoaded && store.audioDevices.length === 0;
+  const { requestAudioDevices } = store;
+  useEffect(() => {
+    if (needsAudioDevices) requestAudioDevices();
+  }, [needsAudioDevices, requestAudioDevices]);
+
+  const detailMode =
+    (section === 'fileTranscription' && selectedTranscriptId !== null) ||
+    (section === 'scratchpad' && notes.editorMode !== null) ||
+    (section === 'vocabulary' && selectedDictionaryFilename !== '');
+
+  const current = navItemFor(section);
+  const title = t(current ? ('titleKey' in current ? current.titleKey : current.labelKey) : 'settingsPanel.nav.general');
+
+  const setSectionSettings = (open: SectionSettingsTarget | null) => setNav((state) => ({ ...state, sectionSettingsOpen: open }));
+  const settingsDialog = (id: SectionSettingsTarget) => ({
+    isSettingsOpen: nav.sectionSettingsOpen === id,
+    onCloseSettings: () => setSectionSettings(null),
+  });
+
+  const iconActions: Record<IconActionId, () => void> = {
+    restoreDefaultPrompts: () => setPromptModalRequest('restore_defaults'),
+    openVocabularyFolder: () => rendererApi.openVocabularyFolder(),
+    openHistoryFolder: () => rendererApi.openHistoryFolder(),
+    openScratchpadFolder: () => rendererApi.openScratchpadFolder(),
+    hotkeyTips: () => setTipsOpen(true),
+    openSpeechModelsFolder: () => rendererApi.openSpeechModelsFolder(),
+    resetModelList: () => setResetModelListOpen(true),
+  };
+
+  const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
+  const sectionInputs: Record<SectionId, object> = {
+    home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
+    tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
+    general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
+    ai: shared,
+    hotkeys: { ...shared, ...hotkeyRecording, activeTabId: hotkeysTab, onTabChange: setHotkeysTab, isTipsOpen: tipsOpen, onCloseTips: () => setTipsOpen(false) },
+    appearance: { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' },
+    aiModels: {
+      ...shared,
+      storedProviders,
+      getModelsForProvider: store.getModelsForProvider,
+      fetchLlmModels,
+      isActive: section === 'aiModels',
+      activeTabId: aiModelsTab,
+      onTabChange: (tab: typeof aiModelsTab) => setNav((state) => ({ ...state, aiModelsTab: tab })),
+      focusedProvider: nav.focusedProvider,
+      onClearFocusedProvider: () => setNav((state) => ({ ...state, focusedProvider: null })),
+      languageManagement,
+      speechManagement,
+    },
+    prompts: {
+      ...shared,
+      ...hotkeyRecording,
+      activePrompt: store.activePrompt,
+      activeTab: promptsTab,
+      onTabChange: (tab: typeof promptsTab) => setNav((state) => ({ ...state, promptsTab: tab })),
+      fetchLlmModels,
+      getModelsForProvider: store.getModelsForProvider,
+      isActive: section === 'prompts',
+      openPromptEditor: promptEditor.openPromptEditor,
+      prompts: store.prompts,
+      promptsLoaded: store.promptsLoaded,
+      selectedPrompt: store.selectedPrompt,
+      selectedPromptCategory: store.selectedPromptCategory,
+      setActivePrompt: store.setActivePrompt,
+      setActiveModal: setPromptModalRequest,
+      storedProviders,
+      systemInfos: store.systemInfos,
+      systemInfosLoaded: store.systemInfosLoaded,
+    },
+    vocabulary: {
+      ...shared,
+      ...settingsDialog('vocabulary'),
+      isActive: section === 'vocabulary',
+      selectedDictionaryFilename,
+      onSelectDictionary: (filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })),
+    },
+    history: { ...shared, ...settingsDialog('history') },
+    scratchpad: {
+      isLightTheme,
+      controller: notes,
+      hotkey: settings.scratchpad_hotkey,
+      onConfigureHotkey: () => {
+        setHotkeysTab('optional');
+        navigateTo('hotkeys');
+      },
+    },
+    fileTranscription: {
+      ...shared,
+      ...settingsDialog('fileTranscription'),
+      isLightTheme,
+      isActive: section === 'fileTranscription',
+      selectedId: selectedTranscriptId,
+      onSelectTranscript: (id: string | null) => setNav((state) => ({ ...state, selectedTranscriptId: id })),
+      storedProviders,
+      onOpenSettings: () => setSectionSettings('fileTranscription'),
+    },
+    feedbackSupport: {},
+  };
+
+  const renderSection = (id: SectionId, labelKey: string): ReactNode => {
+    const displayed = id === section;
+    const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
+    return (
+      <SectionKeepAlive key={id} visible={displayed}>
+        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
+          {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
+        </PlaceholderSection>
+      </SectionKeepAlive>
+    );
+  };
+
+  const actions = settingsLoaded ? headerActionsFor(section, promptsTab, aiModelsTab) : null;
+  return (
+    <div className="settings-panel" data-testid="settings-panel" data-section={section} aria-busy={!settingsLoaded}>
+      <SettingsSidebar
+        section={section}
+        sidebarPage={nav.sidebarPage}
+        updatePending={isUpdatePending(updateState)}
+        onNavigate={navigateTo}
+        onShowPage={(page) => setNav((state) => ({ ...state, sidebarPage: page }))}
+      />
+      <main className="settings-content" ref={contentRef}>
+        {!detailMode && (
+          <SettingsHeader
+            title={title}
+            actions={actions}
+            triggersEnabled={settings.app_website_triggers_enabled === true}
+            appVersion={appVersion}
+            updateState={updateState}
+            onIconAction={(action) => iconActions[action]()}
+            onFolder={(item) => folderSends[item]()}
+            onOpenSectionSettings={setSectionSettings}
+            onTriggersChange={(enabled) => {
+              updateSetting('app_website_triggers_enabled', enabled);
+              saveAllSettings({ app_website_triggers_enabled: enabled });
+            }}
+            onDownloadUpdate={() => rendererApi.downloadUpdate()}
+            onInstallUpdate={() => rendererApi.installUpdate()}
+          />
+        )}
+        {settingsLoaded && current ? (
+          settingsNavItems.map((item) => renderSection(item.id, item.labelKey))
+        ) : (
+          <div className="settings-loading" aria-busy="true">
+            {t('common.loading')}
+          </div>
+        )}
+      </main>
+      <ResetModelListConfirm
+        isOpen={resetModelListOpen}
+        onClose={() => setResetModelListOpen(false)}
+        onConfirm={() => rendererApi.restoreDefaultLlmModelMenu()}
+      />
+    </div>
+  );
+}

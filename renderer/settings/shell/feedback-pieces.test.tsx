@@ -1,0 +1,41 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { contactLinksFrom } from './contact-links';
+import { ContactLinksCard } from './ContactLinksCard';
+import { HistoryRerunOptions } from './HistoryRerunOptions';
+
+afterEach(cleanup);
+
+describe('contact links', () => {
+  it('keeps only the addresses the build sets, in order, and refuses other schemes', () => {
+    expect(
+      contactLinksFrom({ email: 'help@example.org', twitter: 'javascript:alert(1)', website: 'https://example.org/', discord: ' ' }),
+    ).toEqual([
+      { id: 'website', value: 'example.org', href: 'https://example.org/' },
+      { id: 'email', value: 'help@example.org', href: 'mailto:help@example.org' },
+    ]);
+    expect(contactLinksFrom({ email: 'x@y?cc=z@w' })).toEqual([]);
+  });
+
+  it('opens a link through the caller instead of following it', () => {
+    const open = vi.fn();
+    render(<ContactLinksCard onOpenContactLink={open} links={contactLinksFrom({ website: 'https://example.org' })} />);
+    const link = screen.getByRole('link', { name: 'Website: example.org' });
+    expect(fireEvent.click(link)).toBe(false);
+    expect(open).toHaveBeenCalledWith('https://example.org');
+  });
+});
+
+describe('HistoryRerunOptions', () => {
+  it.each([
+    [true, ['exact', 'current']],
+    [false, ['current']],
+  ])('with the original request saved %s, retries %j', (exactAvailable, modes) => {
+    const rerun = vi.fn();
+    render(<HistoryRerunOptions exactAvailable={exactAvailable} onRerun={rerun} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry: Repeat original request' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry: Use current selections' }));
+    expect(rerun.mock.calls.map(([mode]) => mode)).toEqual(modes);
+    expect(screen.queryByText('Original request details were not saved for this entry.') === null).toBe(exactAvailable);
+  });
+});

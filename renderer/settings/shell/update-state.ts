@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import type { UpdateState } from '../../../protocol/updates';
+import { rendererApi } from '../../core/renderer-api';
+
+export const defaultUpdateState: UpdateState = {
+  status: 'idle',
+  source: 'independent',
+  updateAvailable: false,
+  info: null,
+  progress: null,
+  error: null,
+  checkedAt: null,
+};
+
+/** A found update not yet downloaded: the Home entry shows its badge. */
+export function isUpdatePending(state: UpdateState): boolean {
+  return state.updateAvailable && state.status !== 'downloaded';
+}
+
+// An answer that is no update state (a main process without an updater answers nothing) counts
+// as a failed invoke: the defaults stay.
+const isUpdateState = (value: unknown): value is UpdateState =>
+  typeof value === 'object' && value !== null && typeof (value as UpdateState).status === 'string' && typeof (value as UpdateState).updateAvailable === 'boolean';
+
+type UpdateChannels = Pick<typeof rendererApi, 'onUpdateStateChanged' | 'getUpdateState' | 'getAppVersion'>;
+
+/**
+ * The update state and application version shown beside Home. A failed invoke keeps the
+ * defaults; answers that arrive after the screen has gone are dropped.
+ */
+export function useUpdateState(api: UpdateChannels = rendererApi): { updateState: UpdateState; appVersion: string } {
+  const [updateState, setUpdateState] = useState(defaultUpdateState);
+  const [appVersion, setAppVersion] = useState('');
+  useEffect(() => {
+    let live = true;
+    const release = api.onUpdateStateChanged((state) => {
+      if (isUpdateState(state)) setUpdateState(state);
+    });
+    api.getUpdateState().then(
+      (state) => live && isUpdateState(state) && setUpdateState(state),
+      () => undefined,
+    );
+    api.getAppVersion().then(
+      (version) => live && typeof version === 'string' && setAppVersion(version),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      release();
+    };
+  }, [api]);
+  return { updateState, appVersion };
+}
