@@ -63,6 +63,12 @@ describe('the Russian file in the main process', () => {
     // The participle agrees: feminine with the one form, neuter with every other.
     { key: 'dock.holdCaptured', counts: [1, 3, 12, 21, 22], texts: ['Записана 1\nфраза', 'Записано 3\nфразы', 'Записано 12\nфраз', 'Записана 21\nфраза', 'Записано 22\nфразы'] },
     { key: 'dock.instructionCaptured', counts: [1, 2, 7], texts: ['Записана 1\nинструкция', 'Записано 2\nинструкции', 'Записано 7\nинструкций'] },
+    // The tour's count says what the dock's does, on one line.
+    {
+      key: 'onboarding.dictation.holdCapturedDock',
+      counts: [1, 21, 2, 22, 0, 5, 11, 1.5],
+      texts: ['Записана 1 фраза', 'Записана 21 фраза', 'Записано 2 фразы', 'Записано 22 фразы', 'Записано 0 фраз', 'Записано 5 фраз', 'Записано 11 фраз', 'Записано 1.5 фразы'],
+    },
   ])('$key takes the Russian form for each count', ({ key, counts, texts }) => {
     expect(counts.map((count) => russian.t(key, { count }))).toEqual(texts);
   });
@@ -73,6 +79,23 @@ describe('the Russian file in the main process', () => {
     expect(russian.t('settingsAiModels.actions.reorderPosition', { position: 2, count: 21 })).toBe(
       'Позиция 2 из 21. Используйте клавиши со стрелками вверх и вниз.',
     );
+  });
+
+  it('falls back to the Russian base form, never to English, where a file lacks a plural form', async () => {
+    const shipped = await createLocaleFileReader()('ru');
+    const withoutFew = structuredClone(shipped) as { onboarding: { dictation: Record<string, string> } };
+    delete withoutFew.onboarding.dictation.holdCapturedDock_few;
+    const partial = createMainI18n({ loadLocaleModule: async () => withoutFew });
+    await partial.setCurrentLocale('ru');
+    expect([3, 5].map((count) => partial.t('onboarding.dictation.holdCapturedDock', { count }))).toEqual(['Записана 3 фраза', 'Записано 5 фраз']);
+  });
+
+  it('keeps the two paragraphs of the hotkey tour\'s last step, each mode named as its chip reads', () => {
+    const [handsFreeMode, pressHoldMode] = ['onboarding.dictation.tapMode', 'onboarding.dictation.holdMode'].map((key) => russian.t(key));
+    const paragraphs = russian.t('onboarding.dictation.doneDescription', { handsFreeMode, pressHoldMode }).split('\n\n');
+    expect(paragraphs).toHaveLength(2);
+    expect(paragraphs[0]).toContain(handsFreeMode);
+    expect(paragraphs[0]).toContain(pressHoldMode);
   });
 
   // Sentences that a screen joins from pieces and values, in the screen's order, with the screen's own blanks.
@@ -129,6 +152,19 @@ describe('the Russian file in the main process', () => {
       joined: () => ['clipboardHelpCopy', 'clipboardHelpMiddle', 'clipboardHelpTerm', 'clipboardMenuHelpThen', 'processClipboardMenuHelpGesture', 'processClipboardMenuHelpAfter']
         .map((piece) => russian.t(`settingsHotkeys.${piece}`)).join(''),
       whole: 'Скопируйте то, что хотите изменить, в буфер обмена. Затем нажмите клавишу один раз, чтобы преобразовать его на основе выбранного вами промпта.',
+    },
+    {
+      sentence: 'the Smart Edit hotkey caption of the prompt tour, the default term after its noun',
+      joined: () => [
+        'onboarding.smartActionsDeep.hotkeyCaption.before', 'promptSettings.promptHotkeyTooltip.smartAction', 'onboarding.smartActionsDeep.hotkeyCaption.middle',
+        'settingsLlm.modelStatus.active', 'onboarding.smartActionsDeep.hotkeyCaption.after',
+      ].map((key) => russian.t(key)).join(''),
+      whole: 'Назначает этому промпту собственную горячую клавишу. Он срабатывает сразу, даже если другое Умное редактирование назначено промптом по умолчанию.',
+    },
+    {
+      sentence: 'the third step of the Smart Dictation demo, the status chip followed by the full stop',
+      joined: () => `${russian.t('onboarding.ai.dictationDemoStep3PrefixHandsFree', { dictationHotkey: russian.t('settingsHotkeys.smartDictationHotkey') })} ${russian.t('onboarding.ai.dictationCapturedDock')}${russian.t('onboarding.ai.dictationDemoStep3Suffix')}`,
+      whole: 'Снова нажмите горячую клавишу Умная диктовка, когда в доке появится фраза записана.',
     },
     {
       sentence: 'the growth badge, with a blank before the per cent sign',
