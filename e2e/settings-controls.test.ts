@@ -109,3 +109,42 @@ describe('tabbed card in Chromium', () => {
     });
   });
 });
+
+const finishSave = (page: Page) => page.evaluate(() => (window as unknown as { __finishSave: () => void }).__finishSave());
+
+describe('document editor in Chromium', () => {
+  it('save, then Escape: a clean end of the save closes the editor', async () => {
+    await withScreen('#editor', async (page) => {
+      const text = page.getByRole('textbox', { name: 'Prompt text' });
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Prompt text');
+      await text.press('End');
+      await page.keyboard.type(' one');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.keyboard.press('Escape');
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      await finishSave(page);
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      expect(await takeLog(page)).toEqual(['save', 'close']);
+    });
+  });
+
+  it('typing during the save turns the waiting close into the discard question, whose Escape closes only itself', async () => {
+    await withScreen('#editor', async (page) => {
+      const text = page.getByRole('textbox', { name: 'Prompt text' });
+      await text.press('End');
+      await page.keyboard.type(' one');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await text.press('End');
+      await page.keyboard.type(' two');
+      await page.keyboard.press('Escape');
+      await finishSave(page);
+      const question = page.getByRole('dialog', { name: 'Discard changes?' });
+      await question.waitFor();
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog', { name: 'Prompt' }).count()).toBe(1);
+      expect(await text.inputValue()).toBe('Draft one two');
+      expect(await takeLog(page)).toEqual(['save']);
+    });
+  });
+});
