@@ -148,3 +148,26 @@ describe('document editor in Chromium', () => {
     });
   });
 });
+
+describe('name dialog in Chromium', () => {
+  it('opened over another dialog, Escape closes it alone and Enter creates only a valid name', async () => {
+    await withScreen('#naming', async (page) => {
+      await page.click('#new-dictionary');
+      const field = page.getByRole('textbox', { name: 'Dictionary name' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Dictionary name');
+      await page.keyboard.type('Work:');
+      expect(await page.getByRole('alert').textContent()).toBe('Name cannot contain \\ / : * ? " < > |');
+      await page.keyboard.press('Enter');
+      expect(await page.getByRole('dialog').count()).toBe(2);
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog', { name: 'Vocabulary' }).count()).toBe(1);
+
+      await page.click('#new-dictionary');
+      await field.fill('Medical');
+      await page.keyboard.press('Enter');
+      await field.waitFor({ state: 'detached' });
+      expect(await takeLog(page)).toEqual(['close naming', 'create Medical']);
+    });
+  });
+});
