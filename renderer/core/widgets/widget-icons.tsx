@@ -4,6 +4,11 @@ import { lineIcon } from '../theme/line-icons';
 
 export const CloseIcon = lineIcon(<path d="M6 6l12 12M18 6 6 18" />, 'CloseIcon');
 
+export const TrashIcon = lineIcon(
+  <path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />,
+  'TrashIcon',
+);
+
 export const GearIcon = lineIcon(
   <>
     <circle cx="12" cy="12" r="3" />

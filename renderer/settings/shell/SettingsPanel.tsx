@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TitleBarColours } from '../../../protocol/page-payloads';
+import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
@@ -22,7 +23,7 @@ import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
-import { useHotkeyRecording, useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
+import { useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 
