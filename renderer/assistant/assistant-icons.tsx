@@ -27,7 +27,6 @@ export const MouseIcon = lineIcon(
   'MouseIcon',
 );
 export const MinusIcon = lineIcon(<path d="M6 12h12" />, 'MinusIcon');
-export const PlusIcon = lineIcon(<path d="M12 6v12M6 12h12" />, 'PlusIcon');
 export const ArrowDownIcon = lineIcon(<path d="M12 5v14M6 13l6 6 6-6" />, 'ArrowDownIcon');
 export const ArrowRightIcon = lineIcon(<path d="M5 12h14M13 6l6 6-6 6" />, 'ArrowRightIcon');
 export const SparkleIcon = lineIcon(
