@@ -18,6 +18,7 @@ import {
   type SectionId,
   type SectionSettingsTarget,
 } from './navigation';
+import { HotkeysSection, type HotkeysSectionProps } from '../hotkeys/HotkeysSection';
 import { PlaceholderSection } from './section-placeholders';
 import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
@@ -108,12 +109,20 @@ export function SettingsPanel() {
   };
 
   const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
+  const hotkeysInputs: HotkeysSectionProps = {
+    ...shared,
+    ...hotkeyRecording,
+    activeTabId: hotkeysTab,
+    onTabChange: setHotkeysTab,
+    isTipsOpen: tipsOpen,
+    onCloseTips: () => setTipsOpen(false),
+  };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
     tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
     general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
     ai: shared,
-    hotkeys: { ...shared, ...hotkeyRecording, activeTabId: hotkeysTab, onTabChange: setHotkeysTab, isTipsOpen: tipsOpen, onCloseTips: () => setTipsOpen(false) },
+    hotkeys: hotkeysInputs,
     appearance: { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' },
     aiModels: {
       ...shared,
@@ -183,9 +192,13 @@ export function SettingsPanel() {
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
-          {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
-        </PlaceholderSection>
+        {id === 'hotkeys' ? (
+          <HotkeysSection className={className} {...hotkeysInputs} />
+        ) : (
+          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
+            {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
+          </PlaceholderSection>
+        )}
       </SectionKeepAlive>
     );
   };
