@@ -174,3 +174,7 @@ export const SelectionFrameIcon = lineIcon(
 );
 
 export const CheckmarkIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />, 'CheckmarkIcon');
+/** Smart Edit: a prompt applied to the clipboard. */
+export const WandIcon = lineIcon(<path d="m4 20 11-11M14 4v3M19 9h-3M17.5 5.5l-2 2M9 4l.5 1.5L11 6l-1.5.5L9 8l-.5-1.5L7 6l1.5-.5z" />, 'WandIcon');
+/** A default choice (the default prompt, a favourite hotkey). */
+export const StarIcon = lineIcon(<path d="m12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />, 'StarIcon');

@@ -23,7 +23,6 @@ export const CancelRecordingIcon = lineIcon(
   </>,
   'CancelRecordingIcon',
 );
-export const WandIcon = lineIcon(<path d="m4 20 11-11M14 4v3M19 9h-3M17.5 5.5l-2 2M9 4l.5 1.5L11 6l-1.5.5L9 8l-.5-1.5L7 6l1.5-.5z" />, 'WandIcon');
 export const PasteIcon = lineIcon(
   <>
     <rect x="6" y="4" width="12" height="17" rx="2" />
@@ -31,4 +30,3 @@ export const PasteIcon = lineIcon(
   </>,
   'PasteIcon',
 );
-export const StarIcon = lineIcon(<path d="m12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />, 'StarIcon');
