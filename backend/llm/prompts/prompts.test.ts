@@ -164,7 +164,7 @@ describe('changing prompts', () => {
     const refused = await ask(client, { action: 'copy_prompt', name: 'bullet NOTES', feature: 'smart_actions' }, 'error');
     expect(refused).toMatchObject({ action: 'copy_prompt', message: { key: 'status.promptInvalidName' } });
     const after = await lists(client);
-    expect(after.smart_dictation.filter((name) => name.toLowerCase() === 'bullet notes')).toEqual(['Bullet notes']);
+    expect(after.smart_dictation?.filter((name) => name.toLowerCase() === 'bullet notes')).toEqual(['Bullet notes']);
   });
 
   it('saves a text and says so, and reports a save of a missing prompt as not saved', async () => {
