@@ -3,6 +3,7 @@ import type { TitleBarColours } from '../../../protocol/page-payloads';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
+import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { useSettingsStore } from '../store/use-settings-store';
 import { ContactLinksCard } from './ContactLinksCard';
@@ -182,9 +183,13 @@ export function SettingsPanel() {
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
-          {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
-        </PlaceholderSection>
+        {id === 'ai' ? (
+          <AiBehaviorSection className={className} {...shared} />
+        ) : (
+          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
+            {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
+          </PlaceholderSection>
+        )}
       </SectionKeepAlive>
     );
   };
