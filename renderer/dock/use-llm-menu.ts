@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StoredProviders } from '../../protocol/backend-messages';
 import type { Settings } from '../../protocol/settings';
-import { isActiveLLMRow, type LLMMenuRow, type LLMModelMenuEntry } from '../core/menus/LLMMenuView';
+import { isActiveLLMRow, type LLMMenuRow, type LLMMenuViewProps, type LLMModelMenuEntry } from '../core/menus/LLMMenuView';
 import { capabilitiesOf } from '../core/models/llm-model-capabilities';
 import { isLocalProvider } from '../core/models/llm-providers';
 import { usePageLLMModelCapabilities } from '../core/models/page-llm-model-capabilities';
@@ -25,14 +25,8 @@ function menuEntries(settings: Settings | null): readonly LLMModelMenuEntry[] {
 /** Locked: a cloud provider that the stored providers do not report configured. */
 const isLocked = (provider: string, stored: StoredProviders | null) => !isLocalProvider(provider) && stored?.[provider]?.configured !== true;
 
-export interface LLMMenuState {
-  models: LLMMenuRow[];
-  isLoading: boolean;
-  settings: Settings | null;
-  openPreview: () => void;
-  openSettings: () => void;
-  selectModel: (row: LLMMenuRow) => void;
-}
+/** What the screen gives the view; the explanations are the home page's alone. */
+export type LLMMenuState = Omit<LLMMenuViewProps, 'explanations'>;
 
 export function useLLMMenu(): LLMMenuState {
   const [settings, copy] = useMirroredCopy<Settings | null>(() => null);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { DictationMode, Settings } from '../../protocol/settings';
 import type { STTModel } from '../../protocol/speech';
-import { isCurrentSttModel, type RecordingModeChoice, type STTMenuRow } from '../core/menus/STTMenuView';
+import { isCurrentSttModel, type STTMenuRow, type STTMenuViewProps } from '../core/menus/STTMenuView';
 import { rendererApi } from '../core/renderer-api';
 import { sttModelLock } from '../core/speech/stt-model-lock';
 import { orderByEngine, sttModelSpec } from '../core/speech/stt-model-specs';
@@ -35,15 +35,8 @@ export function sttMenuRows(models: readonly STTModel[]): STTMenuRow[] {
   });
 }
 
-export interface STTMenuState {
-  models: STTMenuRow[];
-  isLoading: boolean;
-  vulkanGpuAvailable?: boolean;
-  recordingMode: RecordingModeChoice;
-  settings: Settings | null;
-  openSettings: () => void;
-  selectModel: (row: STTMenuRow) => void;
-}
+/** What the screen gives the view; the explanations are the home page's alone. */
+export type STTMenuState = Omit<STTMenuViewProps, 'showLanguageIndicatorHelp' | 'showRecordingModeHelp' | 'selectedModelExplanation'>;
 
 const modeOf = (settings: Settings | null): DictationMode => (settings?.dictation_mode === 'push_to_talk' ? 'push_to_talk' : 'toggle');
 
