@@ -108,8 +108,7 @@ export function PromptShortcutStrip({ settings }: { settings: Settings | null })
           }
         >
           <strong>{entry.title}</strong>
-          <br />
-          {entry.help}
+          <span>{entry.help}</span>
         </HelpTooltip>
       ))}
     </div>

@@ -47,7 +47,9 @@ function Explained({ term, text, children }: { term: string; text: ReactNode | u
   if (text === undefined) return <>{children}</>;
   return (
     <HelpTooltip bare trigger={children} placement="top">
-      <strong>{term}</strong> {text}
+      <span>
+        <strong>{term}</strong> {text}
+      </span>
     </HelpTooltip>
   );
 }
@@ -148,11 +150,13 @@ function TriggersSwitch({ appWebsiteTriggersEnabled, triggersToggleDisabled, tog
           </span>
         }
       >
-        {t('menu.smartDictation.toggleDescriptionBefore')}
-        <strong>{t('menu.smartDictation.toggleDescriptionTerm')}</strong>
-        {t('menu.smartDictation.toggleDescriptionMiddle')}
-        <strong>{t('menu.smartDictation.toggleDescriptionActivePrompt')}</strong>
-        {t('menu.smartDictation.toggleDescriptionAfter')}
+        <span>
+          {t('menu.smartDictation.toggleDescriptionBefore')}
+          <strong>{t('menu.smartDictation.toggleDescriptionTerm')}</strong>
+          {t('menu.smartDictation.toggleDescriptionMiddle')}
+          <strong>{t('menu.smartDictation.toggleDescriptionActivePrompt')}</strong>
+          {t('menu.smartDictation.toggleDescriptionAfter')}
+        </span>
       </HelpTooltip>
     );
   }
@@ -244,8 +248,10 @@ function DictationTriggers({ name, ...props }: PromptMenuViewProps & { name: str
     const listed = [...applications.map((application) => application.name), ...websites.map((website) => website.domain)];
     return (
       <HelpTooltip bare trigger={cell} placement="top">
-        <strong>{t('settingsSmartDictation.promptTriggersLabel')}</strong> {explanation} {listed.join(', ')}{' '}
-        {t('home.dock.menuHelp.appTriggersSelection')}
+        <strong>{t('settingsSmartDictation.promptTriggersLabel')}</strong>
+        <span>{explanation}</span>
+        <span>{listed.join(', ')}</span>
+        <span>{t('home.dock.menuHelp.appTriggersSelection')}</span>
       </HelpTooltip>
     );
   }
