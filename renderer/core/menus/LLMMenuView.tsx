@@ -5,7 +5,8 @@ import { findLLMProvider } from '../models/llm-providers';
 import { AvailabilityNotice, CapabilityIcons, ModelTypeIcon } from '../models/ModelCapabilityIcons';
 import { HelpTooltip } from '../widgets/HelpTooltip';
 import { GearIcon } from '../widgets/widget-icons';
-import { AssistantModeIcon, LanguageModelIcon } from './menu-icons';
+import { RobotIcon } from '../theme/line-icons';
+import { LanguageModelIcon } from './menu-icons';
 import { ModelMenuLayout, ModelMenuRow } from './ModelMenuLayout';
 
 export interface LLMModelMenuEntry {
@@ -74,7 +75,7 @@ export function LLMMenuView({ models, isLoading, settings, openPreview, openSett
   const { t } = useI18n();
   const previewContent = (
     <>
-      <AssistantModeIcon size={14} />
+      <RobotIcon size={14} />
       {t('common.preview')}
     </>
   );
