@@ -216,19 +216,3 @@ export const TriggersIcon = lineIcon(
   </>,
   'TriggersIcon',
 );
-
-export const TapGestureIcon = lineIcon(
-  <>
-    <circle cx="12" cy="12" r="3" />
-    <path d="M12 4.5v2M12 17.5v2M4.5 12h2M17.5 12h2" />
-  </>,
-  'TapGestureIcon',
-);
-
-export const HoldGestureIcon = lineIcon(
-  <>
-    <circle cx="12" cy="12" r="7.5" />
-    <path d="M12 8v4l2.5 2" />
-  </>,
-  'HoldGestureIcon',
-);
