@@ -174,7 +174,47 @@ export const SelectionFrameIcon = lineIcon(
 );
 
 export const CheckmarkIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />, 'CheckmarkIcon');
-/** Smart Edit: a prompt applied to the clipboard. */
-export const WandIcon = lineIcon(<path d="m4 20 11-11M14 4v3M19 9h-3M17.5 5.5l-2 2M9 4l.5 1.5L11 6l-1.5.5L9 8l-.5-1.5L7 6l1.5-.5z" />, 'WandIcon');
+
+/** A finger tapping a key once: a gesture of a short press. */
+export const TapIcon = lineIcon(
+  <>
+    <path d="M9 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V11m0-.5a1.5 1.5 0 0 1 3 0v3.5a6 6 0 0 1-6 6h-.8a5 5 0 0 1-4.1-2.2L5 15.2a1.5 1.5 0 0 1 2.4-1.8L9 15" />
+    <path d="M6.5 4.5 5 3m10.5 1.5L17 3M5.5 8H3.5" />
+  </>,
+  'TapIcon',
+);
+
+/** A finger resting on a key, with a clock arc: a gesture of holding. */
+export const HoldIcon = lineIcon(
+  <>
+    <path d="M9 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V11m0-.5a1.5 1.5 0 0 1 3 0v3.5a6 6 0 0 1-6 6h-.8a5 5 0 0 1-4.1-2.2L5 15.2a1.5 1.5 0 0 1 2.4-1.8L9 15" />
+    <path d="M4 7a4.5 4.5 0 0 1 3-3.8M20 7a4.5 4.5 0 0 0-3-3.8" />
+  </>,
+  'HoldIcon',
+);
+
+export const SmartEditIcon = lineIcon(
+  <>
+    <path d="M4 6.5h9M4 11h6M4 15.5h4" />
+    <path d="m13 19.5 7-7-2.5-2.5-7 7-.5 3z" />
+  </>,
+  'SmartEditIcon',
+);
+
+export const GlobeIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M3.5 12h17M12 3.5c2.3 2.4 3.5 5.2 3.5 8.5s-1.2 6.1-3.5 8.5c-2.3-2.4-3.5-5.2-3.5-8.5s1.2-6.1 3.5-8.5Z" />
+  </>,
+  'GlobeIcon',
+);
+
+export const TriggersIcon = lineIcon(
+  <>
+    <rect x="3.5" y="4.5" width="9" height="7" rx="1.5" />
+    <path d="M8 11.5v3M5.5 14.5h5M16.5 8.5a4 4 0 1 1 0 8 4 4 0 0 1 0-8Zm0 0v-3m-2 5.5 2 1.5 2.5-2" />
+  </>,
+  'TriggersIcon',
+);
 /** A default choice (the default prompt, a favourite hotkey). */
 export const StarIcon = lineIcon(<path d="m12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />, 'StarIcon');

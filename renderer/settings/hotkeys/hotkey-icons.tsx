@@ -23,6 +23,7 @@ export const CancelRecordingIcon = lineIcon(
   </>,
   'CancelRecordingIcon',
 );
+export const WandIcon = lineIcon(<path d="m4 20 11-11M14 4v3M19 9h-3M17.5 5.5l-2 2M9 4l.5 1.5L11 6l-1.5.5L9 8l-.5-1.5L7 6l1.5-.5z" />, 'WandIcon');
 export const PasteIcon = lineIcon(
   <>
     <rect x="6" y="4" width="12" height="17" rx="2" />

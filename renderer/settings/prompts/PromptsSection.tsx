@@ -6,7 +6,7 @@ import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { LLMModelStore } from '../../core/models/llm-model-store';
 import { rendererApi } from '../../core/renderer-api';
-import { SmartDictationIcon, WandIcon } from '../../core/theme/line-icons';
+import { SmartDictationIcon, SmartEditIcon } from '../../core/theme/line-icons';
 import type { PromptCategory, PromptLists } from '../store/settings-lists';
 import type { SettingsStore } from '../store/use-settings-store';
 import { ContextIcon } from './prompt-icons';
@@ -61,7 +61,7 @@ export function PromptsSection(props: PromptsSectionProps) {
     {
       id: 'smart_actions',
       label: t('settingsPanel.nav.actions'),
-      icon: <WandIcon size={14} />,
+      icon: <SmartEditIcon size={14} />,
       content: promptsReady ? <SmartEditPromptList {...props} /> : loading,
     },
     {

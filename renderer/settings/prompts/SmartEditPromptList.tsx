@@ -8,7 +8,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import type { LLMModelStore } from '../../core/models/llm-model-store';
 import { promptProviderIcon } from '../../core/models/prompt-provider-icon';
 import { rendererApi } from '../../core/renderer-api';
-import { RobotIcon, StarIcon, WandIcon } from '../../core/theme/line-icons';
+import { RobotIcon, StarIcon, SmartEditIcon } from '../../core/theme/line-icons';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { GearIcon, TrashIcon } from '../../core/widgets/widget-icons';
@@ -79,7 +79,7 @@ export function SmartEditPromptList(props: SmartEditPromptListProps) {
             <LibraryCard
               key={row.name}
               title={row.name}
-              icon={promptProviderIcon(row.name, settings, 32) ?? <WandIcon size={32} aria-hidden="true" />}
+              icon={promptProviderIcon(row.name, settings, 32) ?? <SmartEditIcon size={32} aria-hidden="true" />}
               isActive={row.isActive}
               activeLabel={t('promptOverride.defaultProvider')}
               isSelected={dialogPrompt === row.name}

@@ -4,6 +4,7 @@ import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
+import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { FeedbackSection } from '../feedback/FeedbackSection';
 import { useSettingsStore } from '../store/use-settings-store';
@@ -198,7 +199,9 @@ export function SettingsPanel() {
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        {id === 'hotkeys' ? (
+        {id === 'ai' ? (
+          <AiBehaviorSection className={className} {...shared} />
+        ) : id === 'hotkeys' ? (
           <HotkeysSection className={className} {...hotkeysInputs} />
         ) : id === 'prompts' ? (
           <PromptsSection className={className} {...promptsInputs} />
