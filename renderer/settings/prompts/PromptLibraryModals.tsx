@@ -1,10 +1,8 @@
 import { ConfirmDeleteModal } from '../../core/controls/ConfirmDeleteModal';
 import { NameCreationModal } from '../../core/controls/NameCreationModal';
+import { RestoreDefaultsModal } from '../../core/controls/RestoreDefaultsModal';
 import { useI18n } from '../../core/i18n/locale-context';
-import { WarningTriangleIcon } from '../../core/theme/line-icons';
-import { Modal } from '../../core/widgets/Modal';
-import '../../core/widgets/buttons.css';
-import './prompts-section.css';
+
 import type { PromptFeature } from '../../../protocol/page-payloads';
 import type { PromptCategory, PromptLists } from '../store/settings-lists';
 import { promptEntityLabel, validateEntityName } from './entity-names';
@@ -92,34 +90,15 @@ export function PromptLibraryModals({ request, setRequest, newName, setNewName, 
 
   if (request?.type === 'restore_defaults') {
     return (
-      <Modal
+      <RestoreDefaultsModal
         isOpen
         title={t('promptSettings.restoreDefaultPrompts')}
-        titleIcon={<WarningTriangleIcon aria-hidden="true" />}
-        size="content"
+        copy={t('promptSettings.restoreDefaultPromptsCopy1')}
+        warning={t('promptSettings.restoreDefaultPromptsWarning')}
+        keeps={t('promptSettings.restoreDefaultPromptsCopy3')}
         onClose={close}
-        actions={
-          <>
-            <button type="button" className="btn-ghost" onClick={close}>
-              {t('common.cancel')}
-            </button>
-            <button
-              type="button"
-              className="btn-danger"
-              onClick={() => {
-                operations.restoreDefaultPrompts();
-                close();
-              }}
-            >
-              {t('promptSettings.restoreDefaultPrompts')}
-            </button>
-          </>
-        }
-      >
-        <p>{t('promptSettings.restoreDefaultPromptsCopy1')}</p>
-        <p className="prompt-restore__warning">{t('promptSettings.restoreDefaultPromptsWarning')}</p>
-        <p>{t('promptSettings.restoreDefaultPromptsCopy3')}</p>
-      </Modal>
+        onConfirm={operations.restoreDefaultPrompts}
+      />
     );
   }
   return null;
