@@ -30,7 +30,7 @@ async function setUp(files: Record<string, string>, disabled: string[] = [], fol
   const store = openVocabularyStore({ dataDir, log, folder: folder ? folder(real) : real });
   for (const filename of disabled) await store.setEnabled(filename, false);
   const broadcasts: BackendMessage[] = [];
-  const actions = createVocabularyActions({ store, broadcast: (message) => broadcasts.push(message), log, platform: createMemoryPlatform() });
+  const actions = createVocabularyActions({ store, broadcast: (message) => broadcasts.push(message), log, platform: createMemoryPlatform(), suggestVariations: async () => ({ success: true, variations: [] }) });
   const call = async (action: string, fields: Record<string, unknown> = {}) => {
     const replies: BackendMessage[] = [];
     const client: ClientContext = { reply: async (message) => void replies.push(message) } as ClientContext;
