@@ -1,26 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
 
 let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = mkdtempSync(join(tmpdir(), 'talvenor-controls-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('./fixtures/controls/', import.meta.url)),
-    base: '/',
-    plugins: [react()],
-    build: { outDir: harnessRoot, emptyOutDir: true, target: 'chrome120' },
-  });
+  harnessRoot = await buildFixturePage('controls');
   pages = await launchPagesBrowser();
 });
 
@@ -145,6 +132,29 @@ describe('document editor in Chromium', () => {
       expect(await page.getByRole('dialog', { name: 'Prompt' }).count()).toBe(1);
       expect(await text.inputValue()).toBe('Draft one two');
       expect(await takeLog(page)).toEqual(['save']);
+    });
+  });
+});
+
+describe('name dialog in Chromium', () => {
+  it('opened over another dialog, Escape closes it alone and Enter creates only a valid name', async () => {
+    await withScreen('#naming', async (page) => {
+      await page.click('#new-dictionary');
+      const field = page.getByRole('textbox', { name: 'Dictionary name' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Dictionary name');
+      await page.keyboard.type('Work:');
+      expect(await page.getByRole('alert').textContent()).toBe('Name cannot contain \\ / : * ? " < > |');
+      await page.keyboard.press('Enter');
+      expect(await page.getByRole('dialog').count()).toBe(2);
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog', { name: 'Vocabulary' }).count()).toBe(1);
+
+      await page.click('#new-dictionary');
+      await field.fill('Medical');
+      await page.keyboard.press('Enter');
+      await field.waitFor({ state: 'detached' });
+      expect(await takeLog(page)).toEqual(['close naming', 'create Medical']);
     });
   });
 });
