@@ -30,6 +30,9 @@ export function createVocabularyActions({ store, broadcast, log, platform, sugge
 
   return {
     ...createEditorActions({ store, log, announce, suggestVariations }),
+    async get_vocabularies(_request, client) {
+      await client.reply({ type: 'vocabularies', vocabularies: await store.list() });
+    },
     // The folder is the backend's own; a page can't name another one.
     async open_vocabulary_folder() {
       await mkdir(store.folder, { recursive: true });

@@ -5,6 +5,7 @@ import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { FeedbackSection } from '../feedback/FeedbackSection';
+import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
@@ -72,6 +73,7 @@ export function SettingsPanel() {
   useEffect(() => rendererApi.onNavigateToTab((tab) => navigateTo(tab)), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   useEffect(() => {
     if (contentRef.current) contentRef.current.scrollTop = 0;
   }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
@@ -152,7 +154,7 @@ export function SettingsPanel() {
       ...settingsDialog('vocabulary'),
       isActive: section === 'vocabulary',
       selectedDictionaryFilename,
-      onSelectDictionary: (filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })),
+      onSelectDictionary: selectDictionary,
     },
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
@@ -184,8 +186,14 @@ export function SettingsPanel() {
       <SectionKeepAlive key={id} visible={displayed}>
         {id === 'feedbackSupport' ? (
           <FeedbackSection className={className} />
+        ) : id === 'vocabulary' && selectedDictionaryFilename !== '' ? (
+          <section className={className}>
+            <DictionaryOpener selectedDictionaryFilename={selectedDictionaryFilename} onSelectDictionary={selectDictionary} />
+          </section>
         ) : (
-          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
+          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
+            {id === 'vocabulary' && <DictionaryOpener selectedDictionaryFilename="" onSelectDictionary={selectDictionary} />}
+          </PlaceholderSection>
         )}
       </SectionKeepAlive>
     );
