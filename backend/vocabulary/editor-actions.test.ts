@@ -2,18 +2,12 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendMessage } from '../../protocol/backend-messages';
-import { createMemoryPlatform } from '../platform/memory-platform';
-import type { BackendLog } from '../log';
-import type { ClientContext } from '../server';
 import { useBackendFixtures } from '../test-support/backend-fixture';
-import { createVocabularyActions } from './actions';
+import { openTestVocabulary } from '../test-support/vocabulary-actions';
 import { parseDictionary } from './dictionary-file';
 import { withEntries } from './entry-list';
-import { VOCABULARIES_FOLDER, openVocabularyStore } from './store';
+import { VOCABULARIES_FOLDER } from './store';
 import type { VariationSuggester } from './variations';
-
-const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
 let folderPath: string;
 
@@ -26,20 +20,8 @@ afterEach(() => rm(dataDir, { recursive: true, force: true }));
 
 const fileText = (filename: string) => readFile(join(folderPath, filename), 'utf8');
 
-async function setUp(files: Record<string, string>, disabled: string[] = [], suggestVariations: VariationSuggester = async () => ({ success: true, variations: [] })) {
-  for (const [filename, text] of Object.entries(files)) await writeFile(join(folderPath, filename), text);
-  const store = openVocabularyStore({ dataDir, log });
-  for (const filename of disabled) await store.setEnabled(filename, false);
-  const broadcasts: BackendMessage[] = [];
-  const actions = createVocabularyActions({ store, broadcast: (message) => broadcasts.push(message), log, platform: createMemoryPlatform(), suggestVariations });
-  const call = async (action: string, fields: Record<string, unknown> = {}) => {
-    const replies: BackendMessage[] = [];
-    const client: ClientContext = { reply: async (message) => void replies.push(message) };
-    await actions[action]!({ action, ...fields }, client);
-    return replies;
-  };
-  return { store, broadcasts, call };
-}
+const setUp = (files: Record<string, string>, disabled: string[] = [], suggestVariations?: VariationSuggester) =>
+  openTestVocabulary(dataDir, files, { disabled, ...(suggestVariations ? { suggestVariations } : {}) });
 
 const names = '# people and places\nTalvenor = tal venor | talvenore\nKubernetes = cube earnest\n';
 const namesEntries = [

@@ -227,6 +227,23 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     changed();
   };
 
+  // A lost connection drops the answers still owed, so what waited for them must not wait on:
+  // the unsaved list stays and the next change or Back sends it again. Had the lost save been
+  // stored after all, that next save meets a conflict rather than overwriting anything.
+  const onDisconnected = () => {
+    if (inFlight !== null) {
+      inFlight = null;
+      queued = null;
+      saveStatus = 'failed';
+    }
+    if (renaming) {
+      renaming = false;
+      saveStatus = 'rename-failed';
+    }
+    generation = null;
+    changed();
+  };
+
   /** Runs a handler and re-renders once after it. */
   const act = <A extends unknown[], R>(handler: (...args: A) => R) => (...args: A): R => {
     const result = handler(...args);
@@ -241,7 +258,8 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     },
     getVersion: () => version,
     get snapshot() {
-      const committable = isCommittable();
+      const draftError = errorOf(draft);
+      const committable = draft !== null && draft.correct.trim() !== '' && draftError === null;
       return {
         filename,
         entries,
@@ -249,7 +267,7 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
         saveStatus,
         selectedEntryIndex,
         draft,
-        draftError: errorOf(draft),
+        draftError,
         isDirty: isDirty(),
         canGenerateVariations: hasLoadedContent && selectedEntryIndex !== null && committable && !renaming && !generationPending(),
         isGeneratingVariations: generationPending(),
@@ -283,6 +301,7 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     onSaved,
     onVocabularies,
     onVariationsGenerated,
+    onDisconnected,
     updateDraft: act((next: EntryDraft) => {
       if (selectedEntryIndex !== null) draft = next;
     }),

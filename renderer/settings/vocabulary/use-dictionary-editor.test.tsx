@@ -122,6 +122,18 @@ describe('the save pipeline', () => {
     expect(second.onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('a lost connection ends the wait for a save, so Back sends the list again', () => {
+    const { editor, run, saved, edit, onClose } = openEditor();
+    edit(0, 'tal venor | one');
+    run((state) => state.requestClose());
+    act(() => fakeBridge.emit('python-disconnected'));
+    expect(editor().saveStatus).toBe('failed');
+    run((state) => state.requestClose());
+    expect(saves()).toHaveLength(2);
+    saved(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('asks again for a changed list only while nothing is unsaved', () => {
     const { emit, run, saved, edit } = openEditor();
     const asks = () => sent('get-vocabulary-content').length;

@@ -32,6 +32,7 @@ export function useDictionaryEditor(filename: string, onClose: () => void) {
       rendererApi.onVocabularySaved((message) => model.onSaved(message)),
       rendererApi.onVocabularies((message) => model.onVocabularies(message)),
       rendererApi.onVocabularyVariationsGenerated((message) => model.onVariationsGenerated(message)),
+      rendererApi.onDisconnected(() => model.onDisconnected()),
     ];
     model.requestContent();
     return () => {
