@@ -35,12 +35,14 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
   const blockChanges = () => [...app.readLog().matchAll(BLOCK_LINES)].map((match) => match[1] !== 'act again');
   const untilBlockChanges = (count: number) => until(() => blockChanges().length >= count, 10_000, () => `${count} block changes, seen ${JSON.stringify(blockChanges())}`);
 
+  const CTRL_SHIFT_K = ['key', 'ctrl+shift+k'];
+  const CTRL_MIDDLE_CLICK = ['keydown', 'ctrl', 'click', '2', 'keyup', 'ctrl'];
   /** Taps the global hotkey on the X server and waits for the recording it starts or stops. */
-  const tapDictationHotkey = async (recording: boolean) => {
+  const tapDictationHotkey = async (recording: boolean, tap = CTRL_SHIFT_K) => {
     // Two taps closer than the backend's key-repeat window read as one held key; no hand is that fast.
     await new Promise((resolveWait) => setTimeout(resolveWait, 500));
     const from = client.messages.length;
-    xdotool('key', 'ctrl+shift+k');
+    xdotool(...tap);
     await client.next('recording_state', (message) => message.is_recording === recording, from);
   };
 
@@ -102,6 +104,17 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
     await tapDictationHotkey(false);
   }, 60_000);
 
+  it('records Ctrl with the middle button, which the backend then grabs on the X server', async () => {
+    const record = settings.getByRole('button', { name: 'Verbatim Dictation', exact: true });
+    await record.click();
+    await settings.keyboard.down('Control');
+    await settings.mouse.click(20, 20, { button: 'middle' });
+    await settings.keyboard.up('Control');
+    await until(async () => (await storedHotkey()) === '<ctrl>+<mbutton>', 10_000, () => 'the stored mouse hotkey');
+    await tapDictationHotkey(true, CTRL_MIDDLE_CLICK);
+    await tapDictationHotkey(false, CTRL_MIDDLE_CLICK);
+  }, 60_000);
+
   it('blocks in pairs while switching cards, and closing the window mid-capture unblocks', async () => {
     const before = blockChanges().length;
     await settings.getByRole('button', { name: 'Smart Dictation', exact: true }).click();
@@ -117,7 +130,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
     expect(blockChanges()).toEqual(Array.from({ length: (before + 8) / 2 }, () => [true, false]).flat());
 
     // Nothing is left blocked: the hotkey records again.
-    await tapDictationHotkey(true);
-    await tapDictationHotkey(false);
+    await tapDictationHotkey(true, CTRL_MIDDLE_CLICK);
+    await tapDictationHotkey(false, CTRL_MIDDLE_CLICK);
   }, 60_000);
 });
