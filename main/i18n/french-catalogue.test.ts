@@ -82,6 +82,11 @@ describe('the French module in the main process', () => {
     expect(french.t('dock.holdCaptured', { count: 3 })).toBe('3 phrases\ncapturées');
   });
 
+  it('counts the captured sentences of the first-run tour’s hold practice in both forms', () => {
+    expect(french.t('onboarding.dictation.holdCapturedDock', { count: 1 })).toBe('1 phrase capturée');
+    expect(french.t('onboarding.dictation.holdCapturedDock', { count: 3 })).toBe('3 phrases capturées');
+  });
+
   // Sentences that a screen joins from pieces, in the screen's order; a piece without a dot is the screen's own text.
   it.each([
     {
@@ -167,6 +172,38 @@ describe('the French module in the main process', () => {
       sentence: 'the help of the trigger list in the sample prompt menu',
       pieces: ['home.dock.menuHelp.appTriggersBefore', 'menu.smartDictation.toggleLabel', 'home.dock.menuHelp.appTriggersMiddle', 'home.dock.menuHelp.appTriggersTerm', 'home.dock.menuHelp.appTriggersAfter'],
       ends: ' est activée, la Dictée Intelligente utilise ce prompt dans\u00a0:',
+    },
+    {
+      sentence: 'the hotkey caption of the Smart Edit prompt tour, around its two bold terms',
+      pieces: [
+        'onboarding.smartActionsDeep.hotkeyCaption.before', 'promptSettings.promptHotkeyTooltip.smartAction',
+        'onboarding.smartActionsDeep.hotkeyCaption.middle', 'settingsLlm.modelStatus.active', 'onboarding.smartActionsDeep.hotkeyCaption.after',
+      ],
+      whole: 'Donne à ce prompt son propre raccourci. Il s’exécute aussitôt, même quand une autre Édition Intelligente est marquée par défaut.',
+    },
+    {
+      sentence: 'the trigger caption of the Smart Dictation prompt tour',
+      pieces: ['onboarding.smartDictationDeep.triggersCaption.before', 'settingsSmartDictation.appWebsiteTriggersLabel', 'onboarding.smartDictationDeep.triggersCaption.after'],
+      whole: 'Utilise automatiquement ce prompt dans ces applications et sites web quand l’option Applications & sites déclencheurs est activée.',
+    },
+    {
+      sentence: 'the last row of the Smart Dictation try-out, around the dock label',
+      pieces: ['onboarding.ai.dictationDemoStep3PrefixHandsFree', ' ', 'onboarding.ai.dictationCapturedDock', 'onboarding.ai.dictationDemoStep3Suffix'],
+      params: { dictationHotkey: 'Dictée Intelligente' },
+      whole: 'Appuyez à nouveau sur le raccourci de la Dictée Intelligente quand le dock affiche phrase capturée.',
+    },
+    {
+      sentence: 'the description of the Assistant Mode model step, after its emphasised lead',
+      pieces: ['onboarding.ai.askDedicatedModelOptionalLead', ' ', 'onboarding.ai.askDedicatedModelDescription'],
+      params: { askMode: 'Mode Assistant', intelligence: 'Intelligence élevée', image: 'Prise en charge des images', web: 'Recherche web' },
+      whole: 'Recommandé, mais facultatif. Le Mode Assistant fonctionne au mieux avec un modèle de langage doté de ces capacités : Intelligence élevée, Prise en charge des images et Recherche web.',
+    },
+    {
+      sentence: 'the sample sentence of the vocabulary tour, cut where the misspelling is selected',
+      pieces: ['onboarding.vocabulary.quickCorrectionExampleSentence'],
+      params: { mistake: '\u0000' },
+      // The tour types what follows the misspelling after it: in French only the full stop.
+      split: ['Je dicte tous mes e-mails avec ', '.'],
     },
   ])('$sentence joins into one French sentence', ({ pieces, params, whole, ends, split }) => {
     const joined = pieces.map((piece) => (piece.includes('.') ? french.t(piece, params) : piece)).join('');

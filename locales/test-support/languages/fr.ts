@@ -1,5 +1,4 @@
 import { because, type LanguageRules } from '../translated-rules';
-import { pendingIn } from './pending';
 
 // The texts that keep the straight apostrophe, besides every text of the namespaces in `straightApostropheNamespaces`.
 const straightApostrophes = because('stored with the straight apostrophe', [
@@ -7,7 +6,8 @@ const straightApostrophes = because('stored with the straight apostrophe', [
   'settingsGeneral.saveHistory', 'settingsGeneral.keepAudio', 'settingsGeneral.keepAudioDescription',
   'promptSettings.voiceTriggerDuplicate', 'bugReport.screenshots', 'bugReport.screenshotLimitReached',
   'settingsLlm.displayNameOptional', 'preview.exportFailed', 'settingsHome.microsoftStoreUpdatesDescription',
-  'settingsHome.updateFailedDescription',
+  'settingsHome.updateFailedDescription', 'onboarding.history.cardTitle', 'onboarding.history.pasteDescription',
+  'onboarding.history.openHistory',
 ]);
 const straightApostropheNamespaces = /^(providerGuide|settings|sttFailure|llmFailure)\./;
 
@@ -17,12 +17,18 @@ const threeFullStops = because('a progress state or placeholder stored with thre
   'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
   'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language', 'speech.searchLanguages',
   'preview.renderingDiagram', 'customSelect.select', 'customSelect.search', 'settingsSmartDictation.search',
+  'onboarding.ai.connectionTesting',
 ]);
 
 // Search texts that stand between straight double quotes, as in English, instead of guillemets.
-const straightQuotes = because('the query stands between straight double quotes', [
-  'smartActions.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm', 'settingsSmartDictation.noMatches',
-]);
+const straightQuotes = {
+  ...because('the query stands between straight double quotes', [
+    'smartActions.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm', 'settingsSmartDictation.noMatches',
+  ]),
+  ...because('a phrase the tour asks the user to say, stored between straight double quotes', [
+    'onboarding.dictation.sayHelloQuoted', 'onboarding.dictation.holdSayQuoted', 'onboarding.ai.voiceDemoHint', 'onboarding.ai.askModeHint',
+  ]),
+};
 
 // The few texts whose colon or exclamation mark takes another space than the ordinary one.
 const otherSpacesBefore = {
@@ -43,13 +49,15 @@ const veuillez = because('a message box that asks with Veuillez', [
 export const french: LanguageRules = {
   code: 'fr',
   plural: 'one-other',
-  pending: {
-    // Menus, status and failures, prompts, speech, the assistant window, home, meetings and the tours.
-    ...pendingIn(49, ['onboarding']),
-  },
+  pending: {},
   identical: {
     ...because('the same word in French', ['settingsAppearance.preview.permanent']),
+    ...because('the closing full stop of a sentence joined around a term', ['onboarding.smartActionsDeep.hotkeyCaption.after']),
     ...because('the name of a service', ['settingsFeedbackSupport.discord', 'settingsFeedbackSupport.twitter']),
+    ...because('a misheard or other product name that the vocabulary tour types out, the same in every language', [
+      'onboarding.vocabulary.exampleTermTwo', 'onboarding.vocabulary.exampleMistake', 'onboarding.vocabulary.exampleMistakeTwo',
+      'onboarding.vocabulary.exampleMistakeThree',
+    ]),
     ...because('a language name spelled in French as in English', [
       'speech.language.afrikaans', 'speech.language.basque', 'speech.language.bengali', 'speech.language.breton',
       'speech.language.catalan', 'speech.language.cebuano', 'speech.language.chichewa', 'speech.language.ganda',
@@ -79,8 +87,15 @@ export const french: LanguageRules = {
     { name: 'Veuillez only in a few message boxes', kind: 'forbidden', pattern: /\bVeuillez\b/, except: veuillez },
     // Sample instructions to the AI in the prompt texts may use tu; nothing addressed to the user does.
     { name: 'the user is addressed with vous', kind: 'forbidden', pattern: /(?<![\p{L}’'-])(tu|te|toi|ton|ta|tes)(?![\p{L}’'-])/iu, keys: /^(?!promptSettings\.|settingsSmartDictation\.|onboarding\.)/ },
-    { name: 'AI is IA', kind: 'forbidden', pattern: /\bAI\b/ },
+    // Google AI Studio is an outside product's name and keeps its English words.
+    { name: 'AI is IA', kind: 'forbidden', pattern: /\bAI\b(?! Studio)/ },
     { name: 'Escape is Échap', kind: 'forbidden', pattern: /\bEscape\b/ },
+    { name: 'sizes in Mo and Go', kind: 'forbidden', pattern: /\b[KMGT]B\b/ },
+    {
+      name: 'the feature names with two capitals',
+      kind: 'forbidden',
+      pattern: /(?<!\p{L})(?:Dictée (?:intelligente|verbatim)|Édition (?:intelligente|vocale)|Mode assistant)(?!\p{L})/u,
+    },
     { name: 'placeholders in the English order', kind: 'placeholderOrder' },
   ],
 };
