@@ -8,8 +8,11 @@ function setHash(hash: string) {
   window.dispatchEvent(new HashChangeEvent('hashchange'));
 }
 
-// The lazily loaded screens are transformed on first import, which can take a while on a busy machine.
-const lazyScreen = { timeout: 5000 };
+// The lazily loaded screens are transformed on first import, which can take a while on a busy
+// machine; the settings screen grows with every section. The tests that wait for one get the
+// same time as the wait itself.
+const lazyScreen = { timeout: 15_000 };
+const lazyTest = lazyScreen.timeout + 5000;
 
 afterEach(() => {
   cleanup();
@@ -26,7 +29,7 @@ describe('App', () => {
     expect(placeholder?.getAttribute('aria-busy')).toBe('true');
     expect(await screen.findByRole('heading', { name: 'Hotkeys' }, lazyScreen)).toBeTruthy();
     expect(container.querySelector('.route-loading')).toBeNull();
-  });
+  }, lazyTest);
 
   it('mounts the dock and the overlay with its own module, without a placeholder', () => {
     // jsdom has no resize observers; the dock watches its element with one.
@@ -45,5 +48,5 @@ describe('App', () => {
     act(() => setHash('#stt-menu'));
     expect(await screen.findByRole('heading', { name: 'Speech models' }, lazyScreen)).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Language models' })).toBeNull();
-  });
+  }, lazyTest);
 });

@@ -174,3 +174,21 @@ export const SelectionFrameIcon = lineIcon(
 );
 
 export const CheckmarkIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />, 'CheckmarkIcon');
+
+/** A finger tapping a key once: a gesture of a short press. */
+export const TapIcon = lineIcon(
+  <>
+    <path d="M9 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V11m0-.5a1.5 1.5 0 0 1 3 0v3.5a6 6 0 0 1-6 6h-.8a5 5 0 0 1-4.1-2.2L5 15.2a1.5 1.5 0 0 1 2.4-1.8L9 15" />
+    <path d="M6.5 4.5 5 3m10.5 1.5L17 3M5.5 8H3.5" />
+  </>,
+  'TapIcon',
+);
+
+/** A finger resting on a key, with a clock arc: a gesture of holding. */
+export const HoldIcon = lineIcon(
+  <>
+    <path d="M9 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V11m0-.5a1.5 1.5 0 0 1 3 0v3.5a6 6 0 0 1-6 6h-.8a5 5 0 0 1-4.1-2.2L5 15.2a1.5 1.5 0 0 1 2.4-1.8L9 15" />
+    <path d="M4 7a4.5 4.5 0 0 1 3-3.8M20 7a4.5 4.5 0 0 0-3-3.8" />
+  </>,
+  'HoldIcon',
+);

@@ -3,8 +3,9 @@ import type { TitleBarColours } from '../../../protocol/page-payloads';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
-import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { FeedbackSection } from '../feedback/FeedbackSection';
+import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
@@ -182,7 +183,9 @@ export function SettingsPanel() {
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        {id === 'feedbackSupport' ? (
+        {id === 'ai' ? (
+          <AiBehaviorSection className={className} {...shared} />
+        ) : id === 'feedbackSupport' ? (
           <FeedbackSection className={className} />
         ) : (
           <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
