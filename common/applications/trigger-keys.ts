@@ -289,7 +289,7 @@ export function triggeringApplicationsByPrompt(
 }
 
 /** A key that stands for a website, with or without its `domain:` prefix, as the website list reads it. */
-function namesWebsite(key: string): boolean {
+export function namesWebsite(key: string): boolean {
   return isWebsiteTriggerKey(key) || websiteTriggerHost(key) !== '';
 }
 
