@@ -143,6 +143,7 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     const next = blockers.size > 0;
     if (next === blocked) return;
     blocked = next;
+    log.info(blocked ? 'Global hotkeys blocked while a hotkey is recorded' : 'Global hotkeys act again');
     void apply();
   };
 

@@ -7,6 +7,7 @@ import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { FeedbackSection } from '../feedback/FeedbackSection';
+import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
@@ -79,6 +80,7 @@ export function SettingsPanel() {
   useEffect(() => rendererApi.onNavigateToTab((tab) => navigateTo(tab)), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   useEffect(() => {
     if (contentRef.current) contentRef.current.scrollTop = 0;
   }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
@@ -168,7 +170,7 @@ export function SettingsPanel() {
       ...settingsDialog('vocabulary'),
       isActive: section === 'vocabulary',
       selectedDictionaryFilename,
-      onSelectDictionary: (filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })),
+      onSelectDictionary: selectDictionary,
     },
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
@@ -193,19 +195,32 @@ export function SettingsPanel() {
     feedbackSupport: {},
   };
 
+  // Sections that are built; every other one still shows its placeholder.
+  const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
+    hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
+    ai: (className) => <AiBehaviorSection className={className} {...shared} />,
+    prompts: (className) => <PromptsSection className={className} {...promptsInputs} />,
+    vocabulary: (className, labelKey) =>
+      selectedDictionaryFilename !== '' ? (
+        <section className={className}>
+          <DictionaryOpener selectedDictionaryFilename={selectedDictionaryFilename} onSelectDictionary={selectDictionary} />
+        </section>
+      ) : (
+        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs.vocabulary}>
+          <DictionaryOpener selectedDictionaryFilename="" onSelectDictionary={selectDictionary} />
+        </PlaceholderSection>
+      ),
+    feedbackSupport: (className) => <FeedbackSection className={className} />,
+  };
+
   const renderSection = (id: SectionId, labelKey: string): ReactNode => {
     const displayed = id === section;
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
+    const built = builtSections[id];
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        {id === 'ai' ? (
-          <AiBehaviorSection className={className} {...shared} />
-        ) : id === 'hotkeys' ? (
-          <HotkeysSection className={className} {...hotkeysInputs} />
-        ) : id === 'prompts' ? (
-          <PromptsSection className={className} {...promptsInputs} />
-        ) : id === 'feedbackSupport' ? (
-          <FeedbackSection className={className} />
+        {built ? (
+          built(className, labelKey)
         ) : (
           <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
         )}
