@@ -4,6 +4,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
+import { GeneralSection } from '../general/GeneralSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { useSettingsStore } from '../store/use-settings-store';
 import { ContactLinksCard } from './ContactLinksCard';
@@ -185,6 +186,14 @@ export function SettingsPanel() {
       <SectionKeepAlive key={id} visible={displayed}>
         {id === 'ai' ? (
           <AiBehaviorSection className={className} {...shared} />
+        ) : id === 'general' ? (
+          <GeneralSection
+            className={className}
+            {...shared}
+            isActive={section === 'general'}
+            audioDevices={store.audioDevices}
+            onRefreshAudioDevices={store.refreshAudioDevices}
+          />
         ) : (
           <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
             {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
