@@ -46,7 +46,9 @@ function setup(settings: Partial<CompleteSettings> = {}) {
   let sink: CaptureSink | undefined;
   let opened = 0;
   const input: AudioInput = {
+    defaultDeviceName: 'default',
     listDevices: () => Promise.resolve([]),
+    isSystemAudio: () => false,
     open(_device, captureSink) {
       opened += 1;
       sink = captureSink;

@@ -9,7 +9,7 @@ import type {
   RecordingMode,
 } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
-import type { AudioInput, Capture } from '../audio/capture';
+import { captureDevice, type AudioInput, type Capture } from '../audio/capture';
 import { createLevelMeter } from '../audio/level-meter';
 import type { Clock } from '../core/clock';
 import { describeError, type BackendLog } from '../log';
@@ -140,7 +140,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
       return;
     }
     if (viaHotkey) publish({ type: 'recording_intent', target: 'start' } satisfies RecordingIntentMessage);
-    const deviceName = getSettings().audio_device_name || null;
+    const deviceName = captureDevice(input, getSettings().audio_device_name);
     const level = createLevelMeter((rms) => {
       if (active !== recording) return;
       publish({ type: 'visualizer', rms, is_recording: true } satisfies VisualizerMessage);
