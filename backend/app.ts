@@ -3,7 +3,9 @@ import type { CompleteSettings } from '../protocol/settings';
 import { createActionHandlers } from './actions';
 import { createAudioActions } from './audio/actions';
 import { createDiagnosticsActions } from './diagnostics/actions';
-import { chooseAudioInput } from './audio/input';
+import { createPactlDucker, noDucking } from './audio/ducking';
+import { chooseAudioInput, onPath } from './audio/input';
+import { runCommand } from './audio/system-input';
 import type { BackendConfig } from './config';
 import { runDetached } from './core/background';
 import { systemClock } from './core/clock';
@@ -94,6 +96,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const platform = await choosePlatform(env, log);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
+  const canDuck = onPath('pactl', env.PATH);
+  if (!canDuck) log.info('No pactl: other applications are not lowered while recording');
+  const ducker = canDuck ? createPactlDucker(runCommand, log) : noDucking;
 
   let wasRecording = false;
   const state = createRecordingStateHolder((message) => {
@@ -146,7 +151,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     log,
     ...(hooks.onPasteStep ? { onPasteStep: hooks.onPasteStep } : {}),
   });
-  const controller = createRecordingController({ state, input, dictation, getSettings: settings.get, publish: broadcast, log, clock: systemClock });
+  const controller = createRecordingController({ state, input, dictation, getSettings: settings.get, publish: broadcast, log, clock: systemClock, ducker });
   const hotkeys = createHotkeys({
     platform,
     controller: () => controller,
@@ -195,13 +200,15 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     ],
   });
 
-  const shutDown = () => {
+  const shutDown = async () => {
     controller.dispose();
+    // Other applications get their volume back before the backend goes.
+    await ducker.restore();
     platform.dispose();
   };
   if (!config.listen) {
     log.info('Not accepting connections (TALVENOR_TEST_NO_LISTEN)');
-    return { port: undefined, close: async () => shutDown() };
+    return { port: undefined, close: shutDown };
   }
   if (!config.sendPings) log.info('Not sending pings (TALVENOR_TEST_NO_PINGS)');
   const server = await startBackendServer({
@@ -216,7 +223,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   return {
     port: server.port,
     close: async () => {
-      shutDown();
+      await shutDown();
       await server.close();
     },
   };

@@ -39,7 +39,7 @@ function manualClock() {
   return clock;
 }
 
-function setup(settings: Partial<CompleteSettings> = {}) {
+function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false } = {}) {
   const clock = manualClock();
   const published: BackendMessage[] = [];
   const states: RecordingStateMessage[] = [];
@@ -48,7 +48,7 @@ function setup(settings: Partial<CompleteSettings> = {}) {
   const input: AudioInput = {
     defaultDeviceName: 'default',
     listDevices: () => Promise.resolve([]),
-    isSystemAudio: () => false,
+    isSystemAudio: () => systemAudio,
     open(_device, captureSink) {
       opened += 1;
       sink = captureSink;
@@ -56,6 +56,7 @@ function setup(settings: Partial<CompleteSettings> = {}) {
     },
   };
   let finished = 0;
+  const ducking: string[] = [];
   const dictation: DictationStarter = {
     unavailable: () => undefined,
     start: () => ({
@@ -75,8 +76,13 @@ function setup(settings: Partial<CompleteSettings> = {}) {
     publish: (message) => published.push(message),
     log,
     clock,
+    ducker: {
+      duck: (percent) => Promise.resolve(void ducking.push(`duck ${percent}`)),
+      restore: () => Promise.resolve(void ducking.push('restore')),
+    },
   });
   return {
+    ducking,
     clock,
     controller,
     published,
@@ -194,5 +200,28 @@ describe('recording control', () => {
     expect(finished()).toBe(expected);
     expect(states.at(-1)!.status).toEqual({ key: status });
     expect(ofType('notification')).toEqual([expect.objectContaining({ message: { key: 'notification.audioCaptureFailed', params: { deviceName: 'USB mic' } } })]);
+  });
+});
+
+describe('other applications while recording', () => {
+  it.each([
+    { name: 'lowered while a microphone records and set back when it stops', settings: { recording_volume_ducking_enabled: true, recording_volume_ducking_percent: 85 }, end: 'stop', expected: ['duck 85', 'restore'] },
+    { name: 'set back when a recording is cancelled', settings: { recording_volume_ducking_enabled: true }, end: 'cancel', expected: ['duck 90', 'restore'] },
+    { name: 'left alone while ducking is off', settings: { recording_volume_ducking_enabled: false }, end: 'stop', expected: ['restore'] },
+    { name: 'left alone while the computer sound is recorded', settings: { recording_volume_ducking_enabled: true }, end: 'stop', systemAudio: true, expected: ['restore'] },
+  ])('are $name', async ({ settings, end, systemAudio = false, expected }) => {
+    const { controller, ducking } = setup(settings, { systemAudio });
+    controller.toggle();
+    if (end === 'cancel') controller.cancel(false);
+    else controller.toggle();
+    await flush();
+    expect(ducking).toEqual(expected);
+  });
+
+  it('get their volume back when the backend goes during a recording', () => {
+    const { controller, ducking } = setup({ recording_volume_ducking_enabled: true });
+    controller.toggle();
+    controller.dispose();
+    expect(ducking).toEqual(['duck 90', 'restore']);
   });
 });
