@@ -58,6 +58,7 @@ export interface BackendHooks {
 }
 
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
+const IDLE_UNLOAD_KEYS = ['gpu_unload_enabled', 'gpu_unload_timeout_seconds'];
 const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'llm_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'quick_correction_hotkey', 'recording_cancel_key'];
 
 const changed = (keys: readonly string[], before: CompleteSettings, after: CompleteSettings) =>
@@ -174,6 +175,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onSettingsSaved(previous, saved) {
       if (changed(SPEECH_KEYS, previous, saved)) void speech.switchTo(saved);
       if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
+      if (changed(IDLE_UNLOAD_KEYS, previous, saved)) speech.idleSettingsChanged();
       llm.settingsChanged();
     },
     domains: [

@@ -2,42 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { AudioInput, CaptureSink } from '../audio/capture';
-import type { Clock } from '../core/clock';
 import type { BackendLog } from '../log';
 import { createDefaultSettings } from '../settings-defaults';
+import { manualClock } from '../test-support/manual-clock';
 import { createRecordingController, type DictationStarter } from './controller';
 import { createRecordingStateHolder, type RecordingStateMessage } from './state';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
-
-function manualClock() {
-  let now = 0;
-  let timers: { at: number; run: () => void; id: number }[] = [];
-  let nextId = 0;
-  const clock: Clock & { advance(ms: number): void } = {
-    now: () => now,
-    setTimeout(run, ms) {
-      const id = ++nextId;
-      timers.push({ at: now + ms, run, id });
-      return id;
-    },
-    clearTimeout(id) {
-      timers = timers.filter((timer) => timer.id !== id);
-    },
-    advance(ms) {
-      const until = now + ms;
-      for (;;) {
-        const due = timers.filter((timer) => timer.at <= until).sort((a, b) => a.at - b.at)[0];
-        if (!due) break;
-        timers = timers.filter((timer) => timer !== due);
-        now = due.at;
-        due.run();
-      }
-      now = until;
-    },
-  };
-  return clock;
-}
 
 function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false } = {}) {
   const clock = manualClock();
