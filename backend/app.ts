@@ -22,6 +22,7 @@ import { describeError } from './log';
 import { createNotesActions } from './notes/actions';
 import { openNotesStore } from './notes/store';
 import type { Platform } from './platform/api';
+import { createClipboardMonitor } from './platform/clipboard-monitor';
 import { createMemoryPlatform } from './platform/memory-platform';
 import { createX11Platform } from './platform/x11-platform';
 import { createRecordingActions } from './recording/actions';
@@ -129,6 +130,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine', fakeStreams: env.TALVENOR_TEST_STT_STREAMING === '1' }
       : {}),
   });
+  const clipboardMonitor = createClipboardMonitor({ clipboard: platform.clipboard, getSettings: settings.get, publish: broadcast, clock: systemClock });
+  clipboardMonitor.settingsChanged();
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const vocabulary = openVocabularyStore({ dataDir: config.dataDir, log });
   const notes = openNotesStore({ dataDir: config.dataDir, log });
@@ -151,6 +154,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     publish: broadcast,
     log,
     ...(hooks.onPasteStep ? { onPasteStep: hooks.onPasteStep } : {}),
+    onClipboardChanged: () => void clipboardMonitor.check(),
   });
   const controller = createRecordingController({ state, input, dictation, getSettings: settings.get, publish: broadcast, log, clock: systemClock, ducker });
   const hotkeys = createHotkeys({
@@ -176,6 +180,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       if (changed(SPEECH_KEYS, previous, saved)) void speech.switchTo(saved);
       if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
       if (changed(IDLE_UNLOAD_KEYS, previous, saved)) speech.idleSettingsChanged();
+      if (changed(['clipboard_monitoring_enabled'], previous, saved)) clipboardMonitor.settingsChanged();
       llm.settingsChanged();
     },
     domains: [
@@ -204,6 +209,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
 
   const shutDown = async () => {
     controller.dispose();
+    clipboardMonitor.dispose();
     // Other applications get their volume back before the backend goes.
     await ducker.restore();
     platform.dispose();
