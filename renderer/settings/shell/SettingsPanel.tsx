@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TitleBarColours } from '../../../protocol/page-payloads';
+import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { GeneralSection } from '../general/GeneralSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { FeedbackSection } from '../feedback/FeedbackSection';
+import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
-import { ContactLinksCard } from './ContactLinksCard';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
   initialNavigationState,
@@ -19,12 +21,13 @@ import {
   type SectionId,
   type SectionSettingsTarget,
 } from './navigation';
+import { HotkeysSection, type HotkeysSectionProps } from '../hotkeys/HotkeysSection';
 import { PlaceholderSection } from './section-placeholders';
 import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
-import { useHotkeyRecording, useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
+import { useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 
@@ -74,6 +77,7 @@ export function SettingsPanel() {
   useEffect(() => rendererApi.onNavigateToTab((tab) => navigateTo(tab)), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   useEffect(() => {
     if (contentRef.current) contentRef.current.scrollTop = 0;
   }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
@@ -109,12 +113,20 @@ export function SettingsPanel() {
   };
 
   const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
+  const hotkeysInputs: HotkeysSectionProps = {
+    ...shared,
+    ...hotkeyRecording,
+    activeTabId: hotkeysTab,
+    onTabChange: setHotkeysTab,
+    isTipsOpen: tipsOpen,
+    onCloseTips: () => setTipsOpen(false),
+  };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
     tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
     general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
     ai: shared,
-    hotkeys: { ...shared, ...hotkeyRecording, activeTabId: hotkeysTab, onTabChange: setHotkeysTab, isTipsOpen: tipsOpen, onCloseTips: () => setTipsOpen(false) },
+    hotkeys: hotkeysInputs,
     appearance: { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' },
     aiModels: {
       ...shared,
@@ -154,7 +166,7 @@ export function SettingsPanel() {
       ...settingsDialog('vocabulary'),
       isActive: section === 'vocabulary',
       selectedDictionaryFilename,
-      onSelectDictionary: (filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })),
+      onSelectDictionary: selectDictionary,
     },
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
@@ -179,25 +191,42 @@ export function SettingsPanel() {
     feedbackSupport: {},
   };
 
+  // Sections that are built; every other one still shows its placeholder.
+  const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
+    general: (className) => (
+      <GeneralSection
+        className={className}
+        {...shared}
+        isActive={section === 'general'}
+        audioDevices={store.audioDevices}
+        onRefreshAudioDevices={store.refreshAudioDevices}
+      />
+    ),
+    hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
+    ai: (className) => <AiBehaviorSection className={className} {...shared} />,
+    vocabulary: (className, labelKey) =>
+      selectedDictionaryFilename !== '' ? (
+        <section className={className}>
+          <DictionaryOpener selectedDictionaryFilename={selectedDictionaryFilename} onSelectDictionary={selectDictionary} />
+        </section>
+      ) : (
+        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs.vocabulary}>
+          <DictionaryOpener selectedDictionaryFilename="" onSelectDictionary={selectDictionary} />
+        </PlaceholderSection>
+      ),
+    feedbackSupport: (className) => <FeedbackSection className={className} />,
+  };
+
   const renderSection = (id: SectionId, labelKey: string): ReactNode => {
     const displayed = id === section;
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
+    const built = builtSections[id];
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        {id === 'ai' ? (
-          <AiBehaviorSection className={className} {...shared} />
-        ) : id === 'general' ? (
-          <GeneralSection
-            className={className}
-            {...shared}
-            isActive={section === 'general'}
-            audioDevices={store.audioDevices}
-            onRefreshAudioDevices={store.refreshAudioDevices}
-          />
+        {built ? (
+          built(className, labelKey)
         ) : (
-          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
-            {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
-          </PlaceholderSection>
+          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
         )}
       </SectionKeepAlive>
     );
