@@ -115,7 +115,7 @@ export interface KnownSettings {
   gpu_unload_enabled: boolean;
   /** Idle seconds before the on-device speech model is let go. */
   gpu_unload_timeout_seconds: number;
-  /** Read at start: on-device recognition runs on the processor only. */
+  /** On-device recognition on the processor only, from the next start. */
   force_cpu_local_asr: boolean;
   dictation_cleanup_enabled: boolean;
 

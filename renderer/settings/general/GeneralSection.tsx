@@ -158,7 +158,8 @@ export function GeneralSection({ className, isActive, settings, updateSetting, a
               onChange={chooseSoundPack}
             />
           </ControlRow>
-          <SettingDependencyGroup enabled={settings.app_sound_effects_enabled === true}>
+          {/* Like the select, only a stored false turns sounds off. */}
+          <SettingDependencyGroup enabled={settings.app_sound_effects_enabled !== false}>
             {slider('appSoundEffectsVolume', 'app_sound_effects_volume', 'appSoundVolume', soundVolumeRange, '%')}
           </SettingDependencyGroup>
         </Card>
