@@ -21,7 +21,7 @@ async function setUp() {
   const store = openVocabularyStore({ dataDir, log });
   const actions = {
     ...createTranscriptFolderActions(dataDir, platform),
-    ...createVocabularyActions({ store, broadcast: () => undefined, log, platform }),
+    ...createVocabularyActions({ store, broadcast: () => undefined, log, platform, suggestVariations: async () => ({ success: true, variations: [] }) }),
   };
   return { platform, actions, vocabularyFolder: store.folder };
 }

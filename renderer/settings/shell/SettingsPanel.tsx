@@ -5,8 +5,9 @@ import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { FeedbackSection } from '../feedback/FeedbackSection';
+import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
-import { ContactLinksCard } from './ContactLinksCard';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
   initialNavigationState,
@@ -73,6 +74,7 @@ export function SettingsPanel() {
   useEffect(() => rendererApi.onNavigateToTab((tab) => navigateTo(tab)), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   useEffect(() => {
     if (contentRef.current) contentRef.current.scrollTop = 0;
   }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
@@ -153,7 +155,7 @@ export function SettingsPanel() {
       ...settingsDialog('vocabulary'),
       isActive: section === 'vocabulary',
       selectedDictionaryFilename,
-      onSelectDictionary: (filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })),
+      onSelectDictionary: selectDictionary,
     },
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
@@ -185,9 +187,15 @@ export function SettingsPanel() {
       <SectionKeepAlive key={id} visible={displayed}>
         {id === 'ai' ? (
           <AiBehaviorSection className={className} {...shared} />
+        ) : id === 'feedbackSupport' ? (
+          <FeedbackSection className={className} />
+        ) : id === 'vocabulary' && selectedDictionaryFilename !== '' ? (
+          <section className={className}>
+            <DictionaryOpener selectedDictionaryFilename={selectedDictionaryFilename} onSelectDictionary={selectDictionary} />
+          </section>
         ) : (
           <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
-            {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
+            {id === 'vocabulary' && <DictionaryOpener selectedDictionaryFilename="" onSelectDictionary={selectDictionary} />}
           </PlaceholderSection>
         )}
       </SectionKeepAlive>
