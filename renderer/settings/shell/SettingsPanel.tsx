@@ -6,7 +6,7 @@ import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { FeedbackSection } from '../feedback/FeedbackSection';
-import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
+import { VocabularySection } from '../vocabulary/VocabularySection';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
@@ -110,6 +110,14 @@ export function SettingsPanel() {
   };
 
   const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
+  const vocabularyInputs = {
+    ...shared,
+    ...settingsDialog('vocabulary'),
+    isActive: section === 'vocabulary',
+    selectedDictionaryFilename,
+    onSelectDictionary: selectDictionary,
+    dictionaryLeaveRequest: nav.dictionaryLeaveRequest,
+  };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
     tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
@@ -150,13 +158,7 @@ export function SettingsPanel() {
       systemInfos: store.systemInfos,
       systemInfosLoaded: store.systemInfosLoaded,
     },
-    vocabulary: {
-      ...shared,
-      ...settingsDialog('vocabulary'),
-      isActive: section === 'vocabulary',
-      selectedDictionaryFilename,
-      onSelectDictionary: selectDictionary,
-    },
+    vocabulary: vocabularyInputs,
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
       isLightTheme,
@@ -189,14 +191,10 @@ export function SettingsPanel() {
           <AiBehaviorSection className={className} {...shared} />
         ) : id === 'feedbackSupport' ? (
           <FeedbackSection className={className} />
-        ) : id === 'vocabulary' && selectedDictionaryFilename !== '' ? (
-          <section className={className}>
-            <DictionaryOpener selectedDictionaryFilename={selectedDictionaryFilename} onSelectDictionary={selectDictionary} />
-          </section>
+        ) : id === 'vocabulary' ? (
+          <VocabularySection className={className} {...vocabularyInputs} />
         ) : (
-          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
-            {id === 'vocabulary' && <DictionaryOpener selectedDictionaryFilename="" onSelectDictionary={selectDictionary} />}
-          </PlaceholderSection>
+          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
         )}
       </SectionKeepAlive>
     );

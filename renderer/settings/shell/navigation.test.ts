@@ -52,9 +52,12 @@ describe('navigating inside the settings window', () => {
     expect(navigate(onSettingsPage, target).sidebarPage).toBe(sidebarPage);
   });
 
-  it('keeps the prompts tab unless the alias names one, and leaves the open dictionary', () => {
+  it('keeps the prompts tab unless the alias names one, and asks the open dictionary to leave instead of dropping it', () => {
     const onDictation = { ...navigate(openTranscript, 'smartDictation'), selectedDictionaryFilename: 'names.txt' };
-    expect(navigate(onDictation, 'prompts')).toMatchObject({ promptsTab: 'smart_dictation', selectedDictionaryFilename: '' });
+    const away = navigate(onDictation, 'prompts');
+    expect(away).toMatchObject({ promptsTab: 'smart_dictation', selectedDictionaryFilename: 'names.txt', dictionaryLeaveRequest: onDictation.dictionaryLeaveRequest + 1 });
     expect(navigate(onDictation, 'actions').promptsTab).toBe('smart_actions');
+    // With no dictionary open there is nothing to leave.
+    expect(navigate(openTranscript, 'history').dictionaryLeaveRequest).toBe(openTranscript.dictionaryLeaveRequest);
   });
 });

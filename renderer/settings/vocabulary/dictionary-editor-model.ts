@@ -366,6 +366,16 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
       if (isDirty() && isCommittable()) commitDraft();
       requestSave(entries, { type: 'close-modal' });
     }),
+    /**
+     * The user went elsewhere in the window: Back's save-then-close, but without a dialog on a
+     * page nobody sees. Whatever can't be saved now (a conflict, a draft that can't be stored, a
+     * rename under way, a failed save) keeps the editor open with its status for the return.
+     */
+    leave: act(() => {
+      if (saveStatus === 'conflict' || renaming) return;
+      if (isDirty() && commitDraft() === null) return;
+      requestSave(entries, { type: 'close-modal' });
+    }),
     setDiscardAction: act((action: DiscardAction | null) => {
       discardAction = action;
     }),
