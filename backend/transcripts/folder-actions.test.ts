@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendLog } from '../log';
 import { createMemoryPlatform } from '../platform/memory-platform';
-import type { ClientContext } from '../server';
+import { createClientConnection, type ClientContext } from '../server';
 import { openVocabularyStore } from '../vocabulary/store';
 import { createVocabularyActions } from '../vocabulary/actions';
 import { openSnippetStore } from '../vocabulary/snippets';
 import { createTranscriptFolderActions } from './folder-actions';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
-const client: ClientContext = { reply: async () => undefined };
+const client: ClientContext = { reply: async () => undefined, connection: createClientConnection() };
 let dataDir = '';
 
 afterEach(() => rm(dataDir, { recursive: true, force: true }));

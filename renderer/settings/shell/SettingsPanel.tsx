@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TitleBarColours } from '../../../protocol/page-payloads';
+import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
@@ -19,12 +20,13 @@ import {
   type SectionId,
   type SectionSettingsTarget,
 } from './navigation';
+import { HotkeysSection, type HotkeysSectionProps } from '../hotkeys/HotkeysSection';
 import { PlaceholderSection } from './section-placeholders';
 import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
-import { useHotkeyRecording, useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
+import { useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 
@@ -118,12 +120,20 @@ export function SettingsPanel() {
     onSelectDictionary: selectDictionary,
     dictionaryLeaveRequest: nav.dictionaryLeaveRequest,
   };
+  const hotkeysInputs: HotkeysSectionProps = {
+    ...shared,
+    ...hotkeyRecording,
+    activeTabId: hotkeysTab,
+    onTabChange: setHotkeysTab,
+    isTipsOpen: tipsOpen,
+    onCloseTips: () => setTipsOpen(false),
+  };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
     tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
     general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
     ai: shared,
-    hotkeys: { ...shared, ...hotkeyRecording, activeTabId: hotkeysTab, onTabChange: setHotkeysTab, isTipsOpen: tipsOpen, onCloseTips: () => setTipsOpen(false) },
+    hotkeys: hotkeysInputs,
     appearance: { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' },
     aiModels: {
       ...shared,
@@ -182,17 +192,22 @@ export function SettingsPanel() {
     feedbackSupport: {},
   };
 
+  // Sections that are built; every other one still shows its placeholder.
+  const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
+    hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
+    ai: (className) => <AiBehaviorSection className={className} {...shared} />,
+    vocabulary: (className) => <VocabularySection className={className} {...vocabularyInputs} />,
+    feedbackSupport: (className) => <FeedbackSection className={className} />,
+  };
+
   const renderSection = (id: SectionId, labelKey: string): ReactNode => {
     const displayed = id === section;
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
+    const built = builtSections[id];
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        {id === 'ai' ? (
-          <AiBehaviorSection className={className} {...shared} />
-        ) : id === 'feedbackSupport' ? (
-          <FeedbackSection className={className} />
-        ) : id === 'vocabulary' ? (
-          <VocabularySection className={className} {...vocabularyInputs} />
+        {built ? (
+          built(className, labelKey)
         ) : (
           <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
         )}
