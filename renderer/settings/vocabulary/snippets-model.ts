@@ -2,6 +2,7 @@
 // as it is now with what was sent, whatever has rendered since. The list is always saved whole.
 import { normalizeTrigger, type Snippet } from '../../../protocol/vocabulary';
 import { findDuplicateTrigger, sameSnippetText, snippetDraft, type SnippetDraft } from './snippet-rules';
+import { createModelStore } from './model-store';
 
 export type SnippetEditorMode = 'idle' | 'new' | 'edit';
 
@@ -43,12 +44,7 @@ export function createSnippetsModel(ports: SnippetsPorts) {
   let saveError = '';
   let deleteTargetTrigger: string | null = null;
 
-  const listeners = new Set<() => void>();
-  let version = 0;
-  const changed = () => {
-    version += 1;
-    for (const listener of [...listeners]) listener();
-  };
+  const { changed, act, subscribe, getVersion } = createModelStore();
 
   const setShowSaved = (shown: boolean) => {
     clearTimeout(savedTimer);
@@ -72,12 +68,6 @@ export function createSnippetsModel(ports: SnippetsPorts) {
     pending = { snippets: list, savedIndex, editorSnapshot };
     saveError = '';
     ports.saveVocabularySnippets(list);
-  };
-
-  const act = <A extends unknown[], R>(handler: (...args: A) => R) => (...args: A): R => {
-    const result = handler(...args);
-    changed();
-    return result;
   };
 
   const onSnippets = (message: Message) => {
@@ -117,11 +107,8 @@ export function createSnippetsModel(ports: SnippetsPorts) {
   };
 
   return {
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    getVersion: () => version,
+    subscribe,
+    getVersion,
     get snapshot() {
       const error = draftError();
       const trimmedReplacement = draft.replacement.trim();
