@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { EditableModalTitle, type TitleValidation } from './EditableModalTitle';
+import { Modal } from '../widgets/Modal';
 import { InPageDetail } from './InPageDetail';
 
 afterEach(cleanup);
@@ -50,15 +51,14 @@ describe('EditableModalTitle', () => {
     expect(enterCap().classList.contains('is-pressed')).toBe(true);
   });
 
-  it('Escape gives a caller-owned draft back its starting text and stops there', () => {
-    const outerKeys = vi.fn();
+  it('Escape gives a caller-owned draft back its starting text and leaves the dialog around it open', () => {
+    const outerClose = vi.fn();
     function Caller() {
       const [draft, setDraft] = useState('Meeting');
       return (
-        <div onKeyDown={outerKeys}>
-          <EditableModalTitle value={draft} renameLabel="Rename" validate={validate} onRename={() => true} onDraftChange={setDraft} />
+        <Modal isOpen onClose={outerClose} title={<EditableModalTitle value={draft} renameLabel="Rename" validate={validate} onRename={() => true} onDraftChange={setDraft} />}>
           <output>{draft}</output>
-        </div>
+        </Modal>
       );
     }
     render(<Caller />);
@@ -69,7 +69,7 @@ describe('EditableModalTitle', () => {
     fireEvent.keyDown(field(), { key: 'Escape' });
     expect(screen.getByRole('status').textContent).toBe('Meeting');
     expect(screen.getByRole('button', { name: 'Rename' })).toBeTruthy();
-    expect(outerKeys).not.toHaveBeenCalled();
+    expect(outerClose).not.toHaveBeenCalled();
   });
 
   it('a disabled title can be neither edited nor left with Escape', () => {
