@@ -126,12 +126,14 @@ export function initialNavigationState(hash: string): NavigationState {
 
 /**
  * What navigating does to the open dictionary. It stays open: emptying it here would drop the
- * editor with an unsaved draft or a queued save. Instead the editor is asked to leave, which
- * saves and closes once the save succeeded, and stays open with its status when it can't.
+ * editor with an unsaved draft or a queued save. Navigating from the Vocabulary section asks the
+ * editor to leave instead, which saves and closes once the save succeeded, and keeps it open
+ * with its status when it can't; navigating between other sections leaves it waiting there.
  */
-export function dictionaryAfterNavigation(state: Pick<NavigationState, 'selectedDictionaryFilename' | 'dictionaryLeaveRequest'>) {
-  const { selectedDictionaryFilename, dictionaryLeaveRequest } = state;
-  return { selectedDictionaryFilename, dictionaryLeaveRequest: selectedDictionaryFilename === '' ? dictionaryLeaveRequest : dictionaryLeaveRequest + 1 };
+export function dictionaryAfterNavigation(state: Pick<NavigationState, 'section' | 'selectedDictionaryFilename' | 'dictionaryLeaveRequest'>) {
+  const { section, selectedDictionaryFilename, dictionaryLeaveRequest } = state;
+  const leaving = section === 'vocabulary' && selectedDictionaryFilename !== '';
+  return { selectedDictionaryFilename, dictionaryLeaveRequest: leaving ? dictionaryLeaveRequest + 1 : dictionaryLeaveRequest };
 }
 
 /** The shell's state after navigating to a section id or alias, optionally focusing a provider. */
