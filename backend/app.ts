@@ -38,6 +38,7 @@ import { createSpeechActions } from './speech/actions';
 import { createModelStore } from './speech/models';
 import { createSpeechService } from './speech/service';
 import { createVocabularyActions } from './vocabulary/actions';
+import { openSnippetStore } from './vocabulary/snippets';
 import { openVocabularyStore } from './vocabulary/store';
 import { createVariationSuggester } from './vocabulary/variations';
 import { createMeetingApplications } from './transcripts/meeting-applications';
@@ -135,6 +136,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   clipboardMonitor.settingsChanged();
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const vocabulary = openVocabularyStore({ dataDir: config.dataDir, log });
+  const snippets = openSnippetStore(config.dataDir);
   const notes = openNotesStore({ dataDir: config.dataDir, log });
   const llm = createLlmDomain({
     library: await openPromptLibrary(config.dataDir),
@@ -151,6 +153,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     history,
     rewriter: llm.rewriter,
     corrections: () => vocabulary.enabledCorrections(),
+    snippets: () => snippets.list(),
     getSettings: settings.get,
     publish: broadcast,
     log,
@@ -205,6 +208,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       }),
       createVocabularyActions({
         store: vocabulary,
+        snippets,
         broadcast,
         log,
         platform,

@@ -18,6 +18,7 @@ export function createDefaultSettings(): CompleteSettings {
     ask_mode_llm_override: {},
     file_transcript_summary_llm_override: {},
     vocabulary_custom_terms: [],
+    vocabulary_fuzzy_threshold: 85,
     llm_model_menu: defaultModelMenu(),
     llm_temperature: 0.3,
     llm_request_timeout: 60,

@@ -154,6 +154,8 @@ export interface VocabularyEntry {
 }
 
 export interface VocabularySnippet {
+  /** The spoken phrase in its normalised form. */
   trigger: string;
   replacement: string;
+  enabled: boolean;
 }

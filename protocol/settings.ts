@@ -55,6 +55,8 @@ export interface KnownSettings {
   ask_mode_llm_override: LlmOverride;
   file_transcript_summary_llm_override: LlmOverride;
   vocabulary_custom_terms: string[];
+  /** How close, in percent, a spoken word must come to a dictionary variation to be replaced; 100 exact only. */
+  vocabulary_fuzzy_threshold: number;
   audio_device_name: string | null;
   dictation_mode: DictationMode;
 

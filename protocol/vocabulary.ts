@@ -2,7 +2,7 @@
 // that stores them. A stored dictionary is one line per entry, `correct = variation | variation`,
 // so the rules keep that form unambiguous: a correct spelling never holds "=" or starts with "#"
 // (a comment), a variation never holds "|", and neither holds a line break.
-import type { VocabularyEntry } from './page-payloads';
+import type { VocabularyEntry, VocabularySnippet } from './page-payloads';
 
 export type { VocabularyEntry };
 
@@ -201,4 +201,28 @@ export interface VocabulariesMessage {
   renamed_from?: string;
   renamed_to?: string;
   rename_error?: VocabularyRenameError;
+}
+
+/** Why a dictionary was not created. */
+export type VocabularyCreateError = 'invalid_name' | 'duplicate_name' | 'create_failed';
+
+// ---------------------------------------------------------------------------------------------
+// Snippets: spoken phrases that the dictation replaces by a stored text
+
+export type { VocabularySnippet as Snippet };
+
+/** Why a list of snippets was refused. */
+export type SnippetsSaveError = 'invalid' | 'empty_trigger' | 'empty_replacement' | 'duplicate_trigger' | 'save_failed';
+
+/**
+ * A spoken phrase as it is stored and compared: lower case, only letters, numbers and single
+ * spaces. Marks vanish without leaving a space ("e-mail" becomes "email"). `keepEnd` keeps a
+ * trailing space, so that the field can show the normalised form while the user types.
+ */
+export function normalizeTrigger(text: string, keepEnd = false): string {
+  const collapsed = text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}\s]+/gu, '')
+    .replace(/\s+/gu, ' ');
+  return keepEnd ? collapsed.trimStart() : collapsed.trim();
 }

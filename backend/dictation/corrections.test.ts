@@ -17,3 +17,24 @@ describe('vocabulary corrections', () => {
     expect(applyCorrections(text, corrections)).toBe(expected);
   });
 });
+
+describe('corrections below full strictness', () => {
+  const corrections = [
+    { correct: 'Talvenor', variations: ['tal venor'] },
+    { correct: 'Kubernetes', variations: [] },
+    { correct: 'cat', variations: [] },
+  ];
+  it.each([
+    { text: 'I use Talvenar daily', threshold: 85, expected: 'I use Talvenor daily' },
+    { text: 'I use Talvenar daily', threshold: 100, expected: 'I use Talvenar daily' },
+    { text: 'deploy to kubernetis now', threshold: 85, expected: 'deploy to Kubernetes now' },
+    { text: 'deploy to cube at ease now', threshold: 85, expected: 'deploy to cube at ease now' },
+    { text: 'tall venor is here', threshold: 85, expected: 'Talvenor is here' },
+    { text: 'tall, venor is here', threshold: 85, expected: 'tall, venor is here' },
+    { text: 'the car is red', threshold: 60, expected: 'the car is red' },
+    { text: 'Telvenir', threshold: 70, expected: 'Talvenor' },
+    { text: 'Telvenir', threshold: 80, expected: 'Telvenir' },
+  ])('$text at $threshold %', ({ text, threshold, expected }) => {
+    expect(applyCorrections(text, corrections, threshold)).toBe(expected);
+  });
+});

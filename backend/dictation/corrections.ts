@@ -4,10 +4,22 @@ export interface Correction {
   variations: readonly string[];
 }
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The strictness that replaces only exact (case-insensitive) variations. */
+export const EXACT_MATCHING = 100;
+const LOWEST_THRESHOLD = 60;
+// Below this length one changed letter already costs more than the lowest threshold allows,
+// and short words are too easily confused: they are replaced only when exact.
+const FUZZY_MIN_LENGTH = 4;
 
-/** Replaces every whole-word variation (any case) with its correct spelling. */
-export function applyCorrections(text: string, corrections: readonly Correction[]): string {
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const WORD = /[\p{L}\p{N}]+(?:['’][\p{L}\p{N}]+)*/gu;
+
+/**
+ * Replaces every whole-word variation (any case) with its correct spelling; below 100 %
+ * strictness, a run of words close enough to a variation or to the correct spelling (by edit
+ * distance, as a share of the longer text) is replaced as well.
+ */
+export function applyCorrections(text: string, corrections: readonly Correction[], threshold: number = EXACT_MATCHING): string {
   let result = text;
   for (const { correct, variations } of corrections) {
     for (const variation of variations) {
@@ -15,5 +27,67 @@ export function applyCorrections(text: string, corrections: readonly Correction[
       result = result.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escape(variation)}(?![\\p{L}\\p{N}])`, 'giu'), () => correct);
     }
   }
-  return result;
+  const strictness = Math.min(EXACT_MATCHING, Math.max(LOWEST_THRESHOLD, Number.isFinite(threshold) ? threshold : EXACT_MATCHING));
+  return strictness < EXACT_MATCHING ? applyFuzzy(result, corrections, strictness / 100) : result;
+}
+
+interface Term {
+  words: string;
+  count: number;
+  correct: string;
+}
+
+function applyFuzzy(text: string, corrections: readonly Correction[], minimum: number): string {
+  const terms: Term[] = corrections.flatMap(({ correct, variations }) =>
+    [correct, ...variations]
+      .map((term) => term.toLowerCase().match(WORD)?.join(' ') ?? '')
+      .filter((words) => words.length >= FUZZY_MIN_LENGTH)
+      .map((words) => ({ words, count: words.split(' ').length, correct })),
+  );
+  if (terms.length === 0) return text;
+  const tokens = [...text.matchAll(WORD)].map((match) => ({ start: match.index, end: match.index + match[0].length, lower: match[0].toLowerCase() }));
+  let output = '';
+  let copied = 0;
+  for (let index = 0; index < tokens.length; ) {
+    let best: { similarity: number; term: Term } | undefined;
+    for (const term of terms) {
+      if (index + term.count > tokens.length) continue;
+      const window = tokens.slice(index, index + term.count);
+      // A window spans only words separated by spaces: punctuation ends a phrase.
+      if (window.some((token, position) => position > 0 && !/^\s+$/u.test(text.slice(window[position - 1]!.end, token.start)))) continue;
+      const candidate = window.map((token) => token.lower).join(' ');
+      if (candidate.length < FUZZY_MIN_LENGTH) continue;
+      const score = similarity(candidate, term.words);
+      if (score >= minimum && (!best || score > best.similarity || (score === best.similarity && term.count > best.term.count))) best = { similarity: score, term };
+    }
+    if (!best) {
+      index += 1;
+      continue;
+    }
+    const first = tokens[index]!;
+    const last = tokens[index + best.term.count - 1]!;
+    output += text.slice(copied, first.start) + best.term.correct;
+    copied = last.end;
+    index += best.term.count;
+  }
+  return output + text.slice(copied);
+}
+
+/** 1 for equal texts, down to 0: the edit distance as a share of the longer text. */
+export function similarity(a: string, b: string): number {
+  if (a === b) return 1;
+  const longer = Math.max(a.length, b.length);
+  return longer === 0 ? 1 : 1 - editDistance(a, b) / longer;
+}
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i += 1) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    previous = current;
+  }
+  return previous[b.length]!;
 }

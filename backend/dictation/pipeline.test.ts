@@ -57,6 +57,7 @@ function setup(engine: SpeechEngine, settings: Partial<CompleteSettings> = {}, r
     history: openHistoryStore({ dataDir, getSettings, log }),
     rewriter: rewriter ?? { applies: () => false, rewrite: ({ text }) => Promise.resolve({ text }) },
     corrections: async () => [{ correct: 'two seconds', variations: ['2s'] }],
+    snippets: async () => [],
     getSettings,
     publish: (message) => published.push(message),
     log,

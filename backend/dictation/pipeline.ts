@@ -8,9 +8,11 @@ import type { Platform } from '../platform/api';
 import type { DictationSession, DictationStarter, SessionEvents } from '../recording/controller';
 import { SttFailure, type SpeechEngine } from '../speech/engine';
 import type { SpeechService } from '../speech/service';
+import type { Snippet } from '../../protocol/vocabulary';
 import { applyCorrections, type Correction } from './corrections';
 import type { TranscriptRewriter } from './rewriter';
 import { createSegmenter } from './segmenter';
+import { applySnippets } from './snippets';
 
 const NOTICE_MS = 3000;
 const CLIPBOARD_RESTORE_MS = 500;
@@ -22,6 +24,8 @@ export interface DictationOptions {
   rewriter: TranscriptRewriter;
   /** The enabled dictionaries' corrections, read afresh for each dictation. */
   corrections: () => Promise<readonly Correction[]>;
+  /** The stored snippets, read afresh for each dictation. */
+  snippets: () => Promise<readonly Snippet[]>;
   getSettings: () => CompleteSettings;
   publish: (message: BackendMessage) => void;
   log: BackendLog;
@@ -72,6 +76,18 @@ export function createDictation(options: DictationOptions): Dictation {
       setTimeout(() => void platform.clipboard.writeText(previous).then(() => options.onClipboardChanged?.()), CLIPBOARD_RESTORE_MS);
     }
     return true;
+  };
+
+  // Dictionaries first, then snippets, so that a trigger may be spoken in a misheard form the
+  // dictionaries mend. Unreadable snippets leave the dictation to go on without them.
+  const correct = async (transcript: string): Promise<string> => {
+    const threshold = Number(getSettings().vocabulary_fuzzy_threshold);
+    const corrected = applyCorrections(transcript, await options.corrections(), threshold);
+    const snippets = await options.snippets().catch((error: unknown) => {
+      log.warn(`No snippet was applied: ${describeError(error)}`);
+      return [];
+    });
+    return applySnippets(corrected, snippets);
   };
 
   const transcribe = async (engine: SpeechEngine, audio: Int16Array): Promise<string> =>
@@ -132,7 +148,7 @@ export function createDictation(options: DictationOptions): Dictation {
           notify(error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } }, 'error');
           return { sentenceCount: liveText.length, success: false };
         }
-        const corrected = applyCorrections(transcript.trim(), await options.corrections());
+        const corrected = await correct(transcript.trim());
         if (corrected === '') return { sentenceCount: 0, success: false };
         let final = { text: corrected } as Awaited<ReturnType<TranscriptRewriter['rewrite']>>;
         const context = { kind, mode };

@@ -8,6 +8,7 @@ import type { BackendLog } from '../log';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { createClientConnection, type ClientContext } from '../server';
 import { createVocabularyActions } from '../vocabulary/actions';
+import { openSnippetStore } from '../vocabulary/snippets';
 import { VOCABULARIES_FOLDER, openVocabularyStore } from '../vocabulary/store';
 import type { VariationSuggester } from '../vocabulary/variations';
 
@@ -31,6 +32,7 @@ export async function openTestVocabulary(dataDir: string, files: Record<string, 
   const broadcasts: BackendMessage[] = [];
   const actions = createVocabularyActions({
     store,
+    snippets: openSnippetStore(dataDir),
     broadcast: (message) => broadcasts.push(message),
     log,
     platform: createMemoryPlatform(),

@@ -7,6 +7,7 @@ import { createMemoryPlatform } from '../platform/memory-platform';
 import { createClientConnection, type ClientContext } from '../server';
 import { openVocabularyStore } from '../vocabulary/store';
 import { createVocabularyActions } from '../vocabulary/actions';
+import { openSnippetStore } from '../vocabulary/snippets';
 import { createTranscriptFolderActions } from './folder-actions';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -21,7 +22,7 @@ async function setUp() {
   const store = openVocabularyStore({ dataDir, log });
   const actions = {
     ...createTranscriptFolderActions(dataDir, platform),
-    ...createVocabularyActions({ store, broadcast: () => undefined, log, platform, suggestVariations: async () => ({ success: true, variations: [] }) }),
+    ...createVocabularyActions({ store, snippets: openSnippetStore(dataDir), broadcast: () => undefined, log, platform, suggestVariations: async () => ({ success: true, variations: [] }) }),
   };
   return { platform, actions, vocabularyFolder: store.folder };
 }

@@ -4,19 +4,23 @@ import { describeError, type BackendLog } from '../log';
 import type { Platform } from '../platform/api';
 import type { ActionHandler } from '../server';
 import { createEditorActions, type Announce } from './editor-actions';
+import { createListActions } from './list-actions';
+import { createSnippetActions } from './snippet-actions';
+import type { SnippetStore } from './snippets';
 import { knownTerms, planQuickCorrection } from './quick-correction';
 import type { VocabularyStore } from './store';
 import type { VariationSuggester } from './variations';
 
 export interface VocabularyActionOptions {
   store: VocabularyStore;
+  snippets: SnippetStore;
   broadcast: (message: BackendMessage) => void;
   log: BackendLog;
   platform: Pick<Platform, 'openFolder'>;
   suggestVariations: VariationSuggester;
 }
 
-export function createVocabularyActions({ store, broadcast, log, platform, suggestVariations }: VocabularyActionOptions): Record<string, ActionHandler> {
+export function createVocabularyActions({ store, snippets, broadcast, log, platform, suggestVariations }: VocabularyActionOptions): Record<string, ActionHandler> {
   // Every change is announced, so that an open dictionary editor or list reloads.
   const announce: Announce = async (rename) => {
     try {
@@ -30,6 +34,8 @@ export function createVocabularyActions({ store, broadcast, log, platform, sugge
 
   return {
     ...createEditorActions({ store, log, announce, suggestVariations }),
+    ...createListActions({ store, log, announce }),
+    ...createSnippetActions(snippets, log),
     async get_vocabularies(_request, client) {
       await client.reply({ type: 'vocabularies', vocabularies: await store.list() });
     },

@@ -45,6 +45,10 @@ export interface VocabularyStore {
   setEnabled(filename: string, enabled: boolean): Promise<void>;
   /** Moves the file to the new name, and its switched-off mark with it; undone when the mark can't follow. */
   rename(from: string, to: string): Promise<void>;
+  /** A new, empty dictionary that is on (a stale switched-off mark of the name is dropped). */
+  create(filename: string): Promise<void>;
+  /** Removes the file and its switched-off mark. */
+  remove(filename: string): Promise<void>;
   /** Writes the changes in order; on a failure, rewrites the files already written as they were. */
   write(changes: readonly DictionaryChange[]): Promise<WriteOutcome>;
   /** Runs `work` when no other exclusive work runs, so that a read-change-write sees its own reads. */
@@ -147,6 +151,16 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
         await folder.rename(baseName(to), baseName(from));
         throw error;
       }
+    },
+    async create(filename) {
+      const disabled = await readDisabled(indexPath, log);
+      if (!isOn(disabled, filename)) await writeDisabled(disabled.filter((name) => !sameName(name, filename)));
+      await folder.write(baseName(filename), '');
+    },
+    async remove(filename) {
+      await folder.remove(baseName(filename));
+      const disabled = await readDisabled(indexPath, log);
+      if (!isOn(disabled, filename)) await writeDisabled(disabled.filter((name) => !sameName(name, filename)));
     },
     async write(changes) {
       const written: Dictionary[] = [];

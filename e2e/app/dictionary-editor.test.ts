@@ -30,7 +30,7 @@ describe('the dictionary editor', () => {
       await editor.getByRole('button', { name: 'Back' }).click();
       await editor.waitFor({ state: 'detached' });
     }
-    await settings.locator('.dictionary-opener').getByRole('button', { name, exact: true }).click();
+    await settings.locator('.dictionary-card').getByRole('button', { name, exact: true }).click();
     await settings.getByRole('textbox', { name: 'Add or find a word' }).and(settings.locator(':enabled')).waitFor();
   };
 
@@ -48,7 +48,7 @@ describe('the dictionary editor', () => {
     await (await app.pageFor(/^settings/)).close();
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'vocabulary'));
     settings = await app.pageFor('settings?tab=vocabulary');
-    await settings.locator('.dictionary-opener').waitFor({ timeout: 20_000 });
+    await settings.locator('.dictionary-card').first().waitFor({ timeout: 20_000 });
   }, 90_000);
 
   afterAll(async () => {

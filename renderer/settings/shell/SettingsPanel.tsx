@@ -9,7 +9,7 @@ import { GeneralSection } from '../general/GeneralSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { AppearanceSection } from '../appearance/AppearanceSection';
 import { FeedbackSection } from '../feedback/FeedbackSection';
-import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
+import { VocabularySection } from '../vocabulary/VocabularySection';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
@@ -119,6 +119,14 @@ export function SettingsPanel() {
 
   const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
   const appearanceInputs = { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' };
+  const vocabularyInputs = {
+    ...shared,
+    ...settingsDialog('vocabulary'),
+    isActive: section === 'vocabulary',
+    selectedDictionaryFilename,
+    onSelectDictionary: selectDictionary,
+    dictionaryLeaveRequest: nav.dictionaryLeaveRequest,
+  };
   const hotkeysInputs: HotkeysSectionProps = {
     ...shared,
     ...hotkeyRecording,
@@ -168,13 +176,7 @@ export function SettingsPanel() {
       speechManagement,
     },
     prompts: promptsInputs,
-    vocabulary: {
-      ...shared,
-      ...settingsDialog('vocabulary'),
-      isActive: section === 'vocabulary',
-      selectedDictionaryFilename,
-      onSelectDictionary: selectDictionary,
-    },
+    vocabulary: vocabularyInputs,
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
       isLightTheme,
@@ -213,16 +215,7 @@ export function SettingsPanel() {
     ai: (className) => <AiBehaviorSection className={className} {...shared} />,
     prompts: (className) => <PromptsSection className={className} {...promptsInputs} />,
     appearance: (className) => <AppearanceSection className={className} {...appearanceInputs} />,
-    vocabulary: (className, labelKey) =>
-      selectedDictionaryFilename !== '' ? (
-        <section className={className}>
-          <DictionaryOpener selectedDictionaryFilename={selectedDictionaryFilename} onSelectDictionary={selectDictionary} />
-        </section>
-      ) : (
-        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs.vocabulary}>
-          <DictionaryOpener selectedDictionaryFilename="" onSelectDictionary={selectDictionary} />
-        </PlaceholderSection>
-      ),
+    vocabulary: (className) => <VocabularySection className={className} {...vocabularyInputs} />,
     feedbackSupport: (className) => <FeedbackSection className={className} />,
   };
 

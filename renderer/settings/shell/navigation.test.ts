@@ -52,9 +52,19 @@ describe('navigating inside the settings window', () => {
     expect(navigate(onSettingsPage, target).sidebarPage).toBe(sidebarPage);
   });
 
-  it('keeps the prompts tab unless the alias names one, and leaves the open dictionary', () => {
-    const onDictation = { ...navigate(openTranscript, 'smartDictation'), selectedDictionaryFilename: 'names.txt' };
-    expect(navigate(onDictation, 'prompts')).toMatchObject({ promptsTab: 'smart_dictation', selectedDictionaryFilename: '' });
+  it('keeps the prompts tab unless the alias names one', () => {
+    const onDictation = navigate(openTranscript, 'smartDictation');
+    expect(navigate(onDictation, 'prompts').promptsTab).toBe('smart_dictation');
     expect(navigate(onDictation, 'actions').promptsTab).toBe('smart_actions');
+  });
+
+  it('asks an open dictionary to leave when navigating from the vocabulary section, and never drops it', () => {
+    const editing = { ...navigate(openTranscript, 'vocabulary'), selectedDictionaryFilename: 'names.txt' };
+    const away = navigate(editing, 'prompts');
+    expect(away).toMatchObject({ section: 'prompts', selectedDictionaryFilename: 'names.txt', dictionaryLeaveRequest: editing.dictionaryLeaveRequest + 1 });
+    // Kept open elsewhere (a conflict), it is asked again only once the user is back in its section.
+    expect(navigate(away, 'history').dictionaryLeaveRequest).toBe(away.dictionaryLeaveRequest);
+    expect(navigate(editing, 'vocabulary').dictionaryLeaveRequest).toBe(editing.dictionaryLeaveRequest + 1);
+    expect(navigate(navigate(openTranscript, 'vocabulary'), 'history').dictionaryLeaveRequest).toBe(0);
   });
 });

@@ -101,6 +101,8 @@ export interface NavigationState {
   focusedProvider: string | null;
   selectedTranscriptId: string | null;
   selectedDictionaryFilename: string;
+  /** Counts navigations made while a dictionary was open; the dictionary editor saves and closes on each. */
+  dictionaryLeaveRequest: number;
   sectionSettingsOpen: SectionSettingsTarget | null;
 }
 
@@ -117,16 +119,21 @@ export function initialNavigationState(hash: string): NavigationState {
     focusedProvider: null,
     selectedTranscriptId: null,
     selectedDictionaryFilename: '',
+    dictionaryLeaveRequest: 0,
     sectionSettingsOpen: null,
   };
 }
 
 /**
- * What navigating away does to the open dictionary. Emptying it drops the dictionary editor
- * with whatever it holds; this is the one place that decides it.
+ * What navigating does to the open dictionary. It stays open: emptying it here would drop the
+ * editor with an unsaved draft or a queued save. Navigating from the Vocabulary section asks the
+ * editor to leave instead, which saves and closes once the save succeeded, and keeps it open
+ * with its status when it can't; navigating between other sections leaves it waiting there.
  */
-export function dictionaryAfterNavigation(_current: string): string {
-  return '';
+export function dictionaryAfterNavigation(state: Pick<NavigationState, 'section' | 'selectedDictionaryFilename' | 'dictionaryLeaveRequest'>) {
+  const { section, selectedDictionaryFilename, dictionaryLeaveRequest } = state;
+  const leaving = section === 'vocabulary' && selectedDictionaryFilename !== '';
+  return { selectedDictionaryFilename, dictionaryLeaveRequest: leaving ? dictionaryLeaveRequest + 1 : dictionaryLeaveRequest };
 }
 
 /** The shell's state after navigating to a section id or alias, optionally focusing a provider. */
@@ -139,7 +146,7 @@ export function navigate(state: NavigationState, target: string, provider?: stri
   return {
     ...state,
     selectedTranscriptId: null,
-    selectedDictionaryFilename: dictionaryAfterNavigation(state.selectedDictionaryFilename),
+    ...dictionaryAfterNavigation(state),
     sectionSettingsOpen: null,
     sidebarPage: isSettingsPageSection(section) ? 'settings' : 'main',
     promptsTab: own(promptsTabForAlias, target) ?? state.promptsTab,

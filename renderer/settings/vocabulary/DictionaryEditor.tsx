@@ -26,15 +26,24 @@ export interface DictionaryEditorProps {
   /** Every dictionary's file name, for the rename check. */
   existingFilenames: readonly string[];
   onClose(): void;
+  /** Each change asks the editor to save and close, as the user left it (0: none yet). */
+  leaveRequest?: number;
 }
 
 // Pressing here leaves the open row alone: the rows themselves, the page's top-bar tools and
 // tooltip bubbles.
 const KEEPS_ROW_OPEN = '.dictionary-row, .in-page-detail__tools, .help-tooltip__bubble, .modal-overlay';
 
-export function DictionaryEditor({ filename, existingFilenames, onClose }: DictionaryEditorProps) {
+export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRequest = 0 }: DictionaryEditorProps) {
   const { t } = useI18n();
   const editor = useDictionaryEditor(filename, onClose);
+  const { leave } = editor;
+  const handledLeave = useRef(leaveRequest);
+  useEffect(() => {
+    if (leaveRequest === handledLeave.current) return;
+    handledLeave.current = leaveRequest;
+    leave();
+  }, [leaveRequest, leave]);
   const { entries, filteredEntries, selectedEntryIndex, draft, saveStatus, hasLoadedContent, searchQuery } = editor;
   const [mode, setMode] = useState<VariationMode>('bubbles');
   const [duplicateVariation, setDuplicateVariation] = useState<{ filename: string; index: number } | null>(null);

@@ -14,6 +14,7 @@ import {
   type EntryDraft,
   type VocabularyEntry,
 } from '../../../protocol/vocabulary';
+import { createModelStore } from './model-store';
 
 export type SaveStatus = 'idle' | 'saving' | 'renaming' | 'conflict' | 'failed' | 'rename-failed';
 export type FollowUp = { type: 'rename'; targetName: string } | { type: 'close-modal' };
@@ -60,12 +61,7 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
   let updatedWords: ReadonlySet<string> = new Set();
   let discardAction: DiscardAction | null = null;
 
-  const listeners = new Set<() => void>();
-  let version = 0;
-  const changed = () => {
-    version += 1;
-    for (const listener of [...listeners]) listener();
-  };
+  const { changed, act, subscribe, getVersion } = createModelStore();
 
   const baseline = (): EntryDraft => (selectedEntryIndex === null ? { correct: '', variationsInput: '' } : entryToDraft(entries[selectedEntryIndex] ?? {}));
   const isDirty = () => selectedEntryIndex !== null && draft !== null && !sameDraft(draft, baseline());
@@ -244,19 +240,9 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     changed();
   };
 
-  /** Runs a handler and re-renders once after it. */
-  const act = <A extends unknown[], R>(handler: (...args: A) => R) => (...args: A): R => {
-    const result = handler(...args);
-    changed();
-    return result;
-  };
-
   return {
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    getVersion: () => version,
+    subscribe,
+    getVersion,
     get snapshot() {
       const draftError = errorOf(draft);
       const committable = draft !== null && draft.correct.trim() !== '' && draftError === null;
@@ -364,6 +350,16 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
       }
       if (renaming) return;
       if (isDirty() && isCommittable()) commitDraft();
+      requestSave(entries, { type: 'close-modal' });
+    }),
+    /**
+     * The user went elsewhere in the window: Back's save-then-close, but without a dialog on a
+     * page nobody sees. Whatever can't be saved now (a conflict, a draft that can't be stored, a
+     * rename under way, a failed save) keeps the editor open with its status for the return.
+     */
+    leave: act(() => {
+      if (saveStatus === 'conflict' || renaming) return;
+      if (isDirty() && commitDraft() === null) return;
       requestSave(entries, { type: 'close-modal' });
     }),
     setDiscardAction: act((action: DiscardAction | null) => {

@@ -222,3 +222,47 @@ describe('suggested variations', () => {
     expect(saves()).toHaveLength(1);
   });
 });
+
+describe('leaving the section with the editor open', () => {
+  it('saves a pending draft and closes only after a save succeeded', () => {
+    const { run, saved, onClose, editor } = openEditor();
+    run((state) => state.handleEntryRowClick(0));
+    run((state) => state.updateDraft({ correct: 'Talvenor', variationsInput: 'tal venor | typed' }));
+    run((state) => state.leave());
+    expect(saves().map((save) => save.entries[0]!.variations)).toEqual([['tal venor', 'typed']]);
+    saved(false, 'save_failed');
+    expect(editor().saveStatus).toBe('failed');
+    expect(onClose).not.toHaveBeenCalled();
+    run((state) => state.leave());
+    saved(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      case: 'in a conflict, without asking on a page nobody sees',
+      setUp: (editor: ReturnType<typeof openEditor>) => {
+        editor.edit(0, 'tal venor | one');
+        editor.saved(false, 'conflict');
+      },
+      status: 'conflict',
+    },
+    {
+      case: 'with a draft that cannot be stored',
+      setUp: (editor: ReturnType<typeof openEditor>) => {
+        editor.run((state) => state.handleEntryRowClick(0));
+        editor.run((state) => state.updateDraft({ correct: '#Talvenor', variationsInput: '' }));
+      },
+      status: 'idle',
+    },
+  ])('stays open $case', ({ setUp, status }) => {
+    const editor = openEditor();
+    setUp(editor);
+    const sentBefore = saves().length;
+    editor.run((state) => state.leave());
+    expect(saves()).toHaveLength(sentBefore);
+    expect(editor.onClose).not.toHaveBeenCalled();
+    expect(editor.editor().discardAction).toBeNull();
+    expect(editor.editor().saveStatus).toBe(status);
+  });
+});

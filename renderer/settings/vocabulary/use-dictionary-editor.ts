@@ -59,6 +59,7 @@ export function useDictionaryEditor(filename: string, onClose: () => void) {
     handleRenameDictionary: model.handleRenameDictionary,
     handleGenerateVariations: model.handleGenerateVariations,
     requestClose: model.requestClose,
+    leave: model.leave,
     setDiscardAction: model.setDiscardAction,
     confirmDiscard: model.confirmDiscard,
   };

@@ -1,0 +1,124 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestVocabulary } from '../test-support/vocabulary-actions';
+import { SNIPPETS_FILE } from './snippets';
+import { VOCABULARIES_FOLDER } from './store';
+
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'talvenor-vocabulary-list-'));
+  await mkdir(join(dataDir, VOCABULARIES_FOLDER));
+});
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+const listed = (broadcasts: { type?: unknown; vocabularies?: unknown }[]) => broadcasts.filter((message) => message.type === 'vocabularies').at(-1)?.vocabularies;
+
+describe('creating a dictionary', () => {
+  it.each([
+    { name: '  Work  ', reply: { success: true, filename: 'Work.txt' } },
+    { name: 'Work.TXT', reply: { success: true, filename: 'Work.txt' } },
+    { name: 'names', reply: { success: false, error: 'duplicate_name' } },
+    { name: 'NAMES.txt', reply: { success: false, error: 'duplicate_name' } },
+    { name: 'a/b', reply: { success: false, error: 'invalid_name' } },
+    { name: 'con', reply: { success: false, error: 'invalid_name' } },
+    { name: '.txt', reply: { success: false, error: 'invalid_name' } },
+  ])('$name', async ({ name, reply }) => {
+    const { call, broadcasts } = await openTestVocabulary(dataDir, { 'Names.txt': 'Talvenor = tal venor\n' });
+    expect(await call('create_vocabulary', { name })).toEqual([{ type: 'vocabulary_created', ...reply }]);
+    const files = await readdir(join(dataDir, VOCABULARIES_FOLDER));
+    if (reply.success) {
+      expect(await readFile(join(dataDir, VOCABULARIES_FOLDER, reply.filename!), 'utf8')).toBe('');
+      expect(listed(broadcasts)).toContainEqual({ filename: reply.filename, name: 'Work', enabled: true, entry_count: 0 });
+    } else {
+      expect(files).toEqual(['Names.txt']);
+      expect(broadcasts).toEqual([]);
+    }
+  });
+
+  it('is on even where a dictionary of that name was once switched off', async () => {
+    const { call, store } = await openTestVocabulary(dataDir, { 'Old.txt': '' }, { disabled: ['Old.txt'] });
+    await call('delete_vocabulary', { filename: 'Old.txt' });
+    await writeFile(join(dataDir, 'vocabularies.json'), JSON.stringify({ disabled: ['old.txt'] }));
+    await call('create_vocabulary', { name: 'Old' });
+    expect((await store.list()).map(({ filename, enabled }) => ({ filename, enabled }))).toEqual([{ filename: 'Old.txt', enabled: true }]);
+  });
+});
+
+describe('switching and deleting', () => {
+  it('switches a dictionary off and on, answering with the file name as asked and announcing the list', async () => {
+    const { call, broadcasts, store } = await openTestVocabulary(dataDir, { 'Names.txt': 'A = b\n' });
+    expect(await call('toggle_vocabulary', { filename: 'names.txt', enabled: false })).toEqual([
+      { type: 'vocabulary_toggled', filename: 'names.txt', enabled: false, success: true },
+    ]);
+    expect(listed(broadcasts)).toEqual([{ filename: 'Names.txt', name: 'Names', enabled: false, entry_count: 1 }]);
+    expect((await store.enabledCorrections()).length).toBe(0);
+    await call('toggle_vocabulary', { filename: 'Names.txt', enabled: true });
+    expect((await store.enabledCorrections()).length).toBe(1);
+  });
+
+  it('refuses to switch or delete a file that is not there', async () => {
+    const { call } = await openTestVocabulary(dataDir, {});
+    expect(await call('toggle_vocabulary', { filename: 'Gone.txt', enabled: true })).toEqual([
+      { type: 'vocabulary_toggled', filename: 'Gone.txt', enabled: true, success: false },
+    ]);
+    expect(await call('delete_vocabulary', { filename: 'Gone.txt' })).toEqual([{ type: 'vocabulary_deleted', filename: 'Gone.txt', success: false }]);
+    expect(await call('delete_vocabulary', { filename: '../settings.json' })).toEqual([{ type: 'vocabulary_deleted', filename: '../settings.json', success: false }]);
+  });
+
+  it('deletes the file and its switched-off mark', async () => {
+    const { call, broadcasts } = await openTestVocabulary(dataDir, { 'Names.txt': '', 'Keep.txt': '' }, { disabled: ['Names.txt'] });
+    expect(await call('delete_vocabulary', { filename: 'Names.txt' })).toEqual([{ type: 'vocabulary_deleted', filename: 'Names.txt', success: true }]);
+    expect(await readdir(join(dataDir, VOCABULARIES_FOLDER))).toEqual(['Keep.txt']);
+    expect(JSON.parse(await readFile(join(dataDir, 'vocabularies.json'), 'utf8'))).toEqual({ disabled: [] });
+    expect(listed(broadcasts)).toEqual([{ filename: 'Keep.txt', name: 'Keep', enabled: true, entry_count: 0 }]);
+  });
+});
+
+describe('the snippets', () => {
+  const stored = () => readFile(join(dataDir, SNIPPETS_FILE), 'utf8').then((text) => JSON.parse(text) as unknown);
+  const good = [
+    { trigger: 'My E-mail,  please ', replacement: '  jane@example.com \n', enabled: true },
+    { trigger: 'sign off', replacement: 'Best,\nJane', enabled: false },
+  ];
+
+  it('lists none at first, then the list as saved in its stored form', async () => {
+    const { call } = await openTestVocabulary(dataDir, {});
+    expect(await call('get_vocabulary_snippets')).toEqual([{ type: 'vocabulary_snippets', snippets: [] }]);
+    expect(await call('save_vocabulary_snippets', { snippets: good })).toEqual([{ type: 'vocabulary_snippets_saved', success: true }]);
+    const form = [
+      { trigger: 'my email please', replacement: 'jane@example.com', enabled: true },
+      { trigger: 'sign off', replacement: 'Best,\nJane', enabled: false },
+    ];
+    expect(await stored()).toEqual({ snippets: form });
+    expect(await call('get_vocabulary_snippets')).toEqual([{ type: 'vocabulary_snippets', snippets: form }]);
+  });
+
+  it.each([
+    { why: 'not a list', snippets: 'x', error: 'invalid' },
+    { why: 'a trigger of marks only', snippets: [{ trigger: '?!', replacement: 'x', enabled: true }], error: 'empty_trigger' },
+    { why: 'a blank replacement', snippets: [{ trigger: 'a', replacement: ' \n ', enabled: true }], error: 'empty_replacement' },
+    {
+      why: 'triggers equal once normalised',
+      snippets: [
+        { trigger: 'my email', replacement: 'a', enabled: true },
+        { trigger: 'My  e-mail', replacement: 'b', enabled: true },
+      ],
+      error: 'duplicate_trigger',
+    },
+  ])('refuses $why and keeps the stored list', async ({ snippets, error }) => {
+    const { call } = await openTestVocabulary(dataDir, {});
+    await call('save_vocabulary_snippets', { snippets: good });
+    const before = await stored();
+    expect(await call('save_vocabulary_snippets', { snippets })).toEqual([{ type: 'vocabulary_snippets_saved', success: false, error }]);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('sends no list from a file it cannot read, so that no save replaces it unseen', async () => {
+    await writeFile(join(dataDir, SNIPPETS_FILE), '{ broken');
+    const { call } = await openTestVocabulary(dataDir, {});
+    expect(await call('get_vocabulary_snippets')).toEqual([]);
+  });
+});

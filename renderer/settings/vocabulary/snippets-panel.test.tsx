@@ -1,0 +1,151 @@
+import { fakeBridge } from '../../core/test-support/install-fake-bridge';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Snippet } from '../../../protocol/vocabulary';
+import { SnippetsPanel } from './SnippetsPanel';
+import { useSnippets } from './use-snippets';
+
+afterEach(cleanup);
+beforeEach(() => void fakeBridge.calls.splice(0));
+
+const stored: Snippet[] = [
+  { trigger: 'my email', replacement: 'jane@example.com', enabled: true },
+  { trigger: 'sign off', replacement: '\n\nBest,\nJane', enabled: false },
+];
+
+function Harness({ active }: { active: boolean }) {
+  const controller = useSnippets(active);
+  return (
+    <>
+      <button type="button" onClick={controller.openNewSnippet}>
+        add
+      </button>
+      <SnippetsPanel controller={controller} />
+    </>
+  );
+}
+
+const saves = () => fakeBridge.calls.filter((call) => call.channel === 'save-vocabulary-snippets').map((call) => (call.args[0] as { snippets: Snippet[] }).snippets);
+const asks = () => fakeBridge.calls.filter((call) => call.channel === 'get-vocabulary-snippets').length;
+const emit = (channel: string, message: object) => act(() => fakeBridge.emit(channel, message));
+const trigger = () => screen.getByRole('textbox', { name: 'Replace these words spoken aloud:' }) as HTMLInputElement;
+const replacement = () => screen.getByRole('textbox', { name: 'With this text:' }) as HTMLTextAreaElement;
+const cardTitles = () => [...document.querySelectorAll('.snippet-card .library-card__title-text')].map((title) => title.textContent);
+
+function openPanel(list: Snippet[] = stored) {
+  const view = render(<Harness active />);
+  emit('vocabulary-snippets', { snippets: list });
+  return view;
+}
+
+function editFirst(text: string) {
+  fireEvent.click(screen.getByRole('button', { name: '“my email”' }));
+  fireEvent.change(replacement(), { target: { value: text } });
+}
+
+describe('the snippets list', () => {
+  it('asks for the list while shown and on focus, and shows cards by trigger with the first line of the text', () => {
+    const view = render(<Harness active={false} />);
+    expect(asks()).toBe(0);
+    view.rerender(<Harness active />);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    emit('vocabulary-snippets', { snippets: stored });
+    expect(asks()).toBe(1);
+    act(() => void window.dispatchEvent(new Event('focus')));
+    expect(asks()).toBe(2);
+    expect(cardTitles()).toEqual(['“my email”', '“sign off”']);
+    expect(document.querySelectorAll('.snippet-card')[1]!.textContent).toContain('Best,');
+    expect((screen.getAllByRole('switch') as HTMLInputElement[]).map((toggle) => toggle.checked)).toEqual([true, false]);
+    // Hidden and idle: no longer listening.
+    view.rerender(<Harness active={false} />);
+    act(() => void window.dispatchEvent(new Event('focus')));
+    expect(asks()).toBe(2);
+  });
+
+  it('types the trigger in its normalised form, keeping a trailing space, and saves it trimmed and enabled', () => {
+    openPanel();
+    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.change(trigger(), { target: { value: '  Home,   Address ' } });
+    expect(trigger().value).toBe('home address ');
+    fireEvent.change(replacement(), { target: { value: '  1 Main St\n' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save snippet' }));
+    expect(saves()).toEqual([[...stored, { trigger: 'home address', replacement: '1 Main St', enabled: true }]]);
+  });
+
+  it('refuses a trigger another snippet has after normalising, and sends nothing for an unchanged one', () => {
+    openPanel();
+    fireEvent.click(screen.getByRole('button', { name: '“sign off”' }));
+    fireEvent.change(trigger(), { target: { value: 'My E-mail' } });
+    expect(screen.getByText('You already have a shortcut for this phrase.')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Save snippet' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(trigger(), { target: { value: 'Sign, off' } });
+    expect(screen.queryByText('You already have a shortcut for this phrase.')).toBeNull();
+    fireEvent.change(replacement(), { target: { value: '  \n\nBest,\nJane  ' } });
+    expect((screen.getByRole('button', { name: 'Save snippet' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(replacement(), { target: { value: ' \n \n' } });
+    expect((screen.getByRole('button', { name: 'Save snippet' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(saves()).toEqual([]);
+  });
+});
+
+describe('saving the snippets', () => {
+  it('keeps text typed during a save, shows it unsaved and stays open', () => {
+    openPanel();
+    editFirst('jane@work.example');
+    fireEvent.click(screen.getByRole('button', { name: 'Save snippet' }));
+    expect(saves()).toHaveLength(1);
+    fireEvent.change(replacement(), { target: { value: 'jane@home.example' } });
+    emit('vocabulary-snippets-saved', { success: true });
+    expect(replacement().value).toBe('jane@home.example');
+    expect(screen.getByText('Unsaved changes')).toBeTruthy();
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Edit snippet' })).toBeTruthy();
+    // The list holds what the save stored, not what is typed since.
+    expect(document.querySelector('.snippet-card')!.textContent).toContain('jane@work.example');
+  });
+
+  it('after a failed save keeps the list and the draft and can save again', () => {
+    openPanel();
+    editFirst('jane@work.example');
+    fireEvent.click(screen.getByRole('button', { name: 'Save snippet' }));
+    emit('vocabulary-snippets-saved', { success: false });
+    expect(screen.getByRole('alert').textContent).toBe('Could not save snippets. Try again.');
+    expect(replacement().value).toBe('jane@work.example');
+    expect(document.querySelector('.snippet-card')!.textContent).toContain('jane@example.com');
+    fireEvent.click(screen.getByRole('button', { name: 'Save snippet' }));
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('ignores lists that arrive while editing or saving, and takes the next one after', () => {
+    openPanel();
+    const elsewhere = [{ trigger: 'other', replacement: 'from another writer', enabled: true }];
+    fireEvent.click(screen.getByRole('button', { name: '“my email”' }));
+    emit('vocabulary-snippets', { snippets: elsewhere });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]!);
+    expect(cardTitles()).toEqual(['“my email”', '“sign off”']);
+
+    fireEvent.click(screen.getAllByRole('switch')[1]!);
+    expect(saves()).toEqual([[stored[0], { ...stored[1], enabled: true }]]);
+    expect((screen.getAllByRole('switch')[0] as HTMLInputElement).disabled).toBe(true);
+    emit('vocabulary-snippets', { snippets: elsewhere });
+    emit('vocabulary-snippets-saved', { success: true });
+    expect((screen.getAllByRole('switch') as HTMLInputElement[]).map((toggle) => toggle.checked)).toEqual([true, true]);
+    emit('vocabulary-snippets', { snippets: elsewhere });
+    expect(cardTitles()).toEqual(['“other”']);
+  });
+
+  it('confirms a delete and saves the list without that snippet; a vanished target saves nothing', () => {
+    openPanel();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete snippet' })[0]!);
+    expect(screen.getByText('Are you sure you want to delete "my email"? This action cannot be undone.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(saves()).toEqual([[stored[1]]]);
+    emit('vocabulary-snippets-saved', { success: true });
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete snippet' })[0]!);
+    emit('vocabulary-snippets', { snippets: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(saves()).toHaveLength(1);
+  });
+
+});
