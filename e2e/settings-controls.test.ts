@@ -1,26 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
 
 let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = mkdtempSync(join(tmpdir(), 'talvenor-controls-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('./fixtures/controls/', import.meta.url)),
-    base: '/',
-    plugins: [react()],
-    build: { outDir: harnessRoot, emptyOutDir: true, target: 'chrome120' },
-  });
+  harnessRoot = await buildFixturePage('controls');
   pages = await launchPagesBrowser();
 });
 
@@ -106,6 +93,68 @@ describe('tabbed card in Chromium', () => {
       expect(await takeLog(page)).toEqual([]);
       await page.keyboard.press('Tab');
       expect(await focusedText(page)).toBe('After');
+    });
+  });
+});
+
+const finishSave = (page: Page) => page.evaluate(() => (window as unknown as { __finishSave: () => void }).__finishSave());
+
+describe('document editor in Chromium', () => {
+  it('save, then Escape: a clean end of the save closes the editor', async () => {
+    await withScreen('#editor', async (page) => {
+      const text = page.getByRole('textbox', { name: 'Prompt text' });
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Prompt text');
+      await text.press('End');
+      await page.keyboard.type(' one');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.keyboard.press('Escape');
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      await finishSave(page);
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      expect(await takeLog(page)).toEqual(['save', 'close']);
+    });
+  });
+
+  it('typing during the save turns the waiting close into the discard question, whose Escape closes only itself', async () => {
+    await withScreen('#editor', async (page) => {
+      const text = page.getByRole('textbox', { name: 'Prompt text' });
+      await text.press('End');
+      await page.keyboard.type(' one');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await text.press('End');
+      await page.keyboard.type(' two');
+      await page.keyboard.press('Escape');
+      await finishSave(page);
+      const question = page.getByRole('dialog', { name: 'Discard changes?' });
+      await question.waitFor();
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog', { name: 'Prompt' }).count()).toBe(1);
+      expect(await text.inputValue()).toBe('Draft one two');
+      expect(await takeLog(page)).toEqual(['save']);
+    });
+  });
+});
+
+describe('name dialog in Chromium', () => {
+  it('opened over another dialog, Escape closes it alone and Enter creates only a valid name', async () => {
+    await withScreen('#naming', async (page) => {
+      await page.click('#new-dictionary');
+      const field = page.getByRole('textbox', { name: 'Dictionary name' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Dictionary name');
+      await page.keyboard.type('Work:');
+      expect(await page.getByRole('alert').textContent()).toBe('Name cannot contain \\ / : * ? " < > |');
+      await page.keyboard.press('Enter');
+      expect(await page.getByRole('dialog').count()).toBe(2);
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog', { name: 'Vocabulary' }).count()).toBe(1);
+
+      await page.click('#new-dictionary');
+      await field.fill('Medical');
+      await page.keyboard.press('Enter');
+      await field.waitFor({ state: 'detached' });
+      expect(await takeLog(page)).toEqual(['close naming', 'create Medical']);
     });
   });
 });

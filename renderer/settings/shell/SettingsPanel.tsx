@@ -4,9 +4,9 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
+import { FeedbackSection } from '../feedback/FeedbackSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { useSettingsStore } from '../store/use-settings-store';
-import { ContactLinksCard } from './ContactLinksCard';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
   initialNavigationState,
@@ -185,10 +185,10 @@ export function SettingsPanel() {
       <SectionKeepAlive key={id} visible={displayed}>
         {id === 'ai' ? (
           <AiBehaviorSection className={className} {...shared} />
+        ) : id === 'feedbackSupport' ? (
+          <FeedbackSection className={className} />
         ) : (
-          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
-            {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
-          </PlaceholderSection>
+          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
         )}
       </SectionKeepAlive>
     );
