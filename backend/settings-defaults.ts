@@ -41,7 +41,7 @@ export function createDefaultSettings(): CompleteSettings {
     history_max_entries: 0,
 
     ui_theme: 'dark',
-    ui_theme_preset_id: 'default',
+    ui_theme_preset_id: 'talvenor-dark',
     ui_radius_style: 'rounded',
     ui_bg_medium: null,
     ui_theme_foreground: null,
@@ -56,6 +56,11 @@ export function createDefaultSettings(): CompleteSettings {
     window_opacity: 100,
     dock_border_thickness: 'thin',
     transcription_preview_font_size: 'regular',
+    visualizer_style: 'wave',
+    dock_status_display: 'llm_model',
+    show_recording_timer: true,
+    dock_glow_enabled: true,
+    prompt_menu_shortcuts_enabled: true,
 
     always_on_top: true,
     settings_window_always_on_top: false,

@@ -11,6 +11,8 @@ export type DictationMode = 'toggle' | 'push_to_talk';
 export type LocalTranscriptionMode = 'pause' | 'recording';
 export type DockBorderThickness = 'thin' | 'medium' | 'thick';
 export type PreviewFontSize = 'regular' | 'large' | 'extra-large';
+export type VisualizerStyleSetting = 'wave' | 'ripples' | 'eleven' | 'matrix-accent-ripple' | 'border-trace' | 'dot-scope';
+export type DockStatusDisplay = 'llm_model' | 'stt_model' | 'smart_action_prompt' | 'smart_dictation_prompt';
 /** How each new word enters the overlay's live line. */
 export type PreviewTokenEffect = 'blur' | 'selection';
 
@@ -88,6 +90,13 @@ export interface KnownSettings {
   window_opacity: number;
   dock_border_thickness: DockBorderThickness;
   transcription_preview_font_size: PreviewFontSize;
+  /** A `VisualizerStyleSetting`; older files may hold it in another letter case. */
+  visualizer_style: string;
+  /** What the idle dock shows in its centre. */
+  dock_status_display: DockStatusDisplay;
+  show_recording_timer: boolean;
+  dock_glow_enabled: boolean;
+  prompt_menu_shortcuts_enabled: boolean;
 
   // Windows and behaviour
   always_on_top: boolean;
