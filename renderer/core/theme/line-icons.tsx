@@ -147,6 +147,23 @@ export const CheckCircleIcon = lineIcon(
 
 export const ArrowRightIcon = lineIcon(<path d="M4.5 12h15m-5.5-5.5L19.5 12 14 17.5" />, 'ArrowRightIcon');
 
+export const ClockIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M12 7.5V12l3 2" />
+  </>,
+  'ClockIcon',
+);
+
+/** A page with a clip: saved text that prompts take in as context. */
+export const PromptContextIcon = lineIcon(
+  <>
+    <path d="M13.5 3.5h-7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2v-9l-6-6Z" />
+    <path d="M13.5 3.5v6h6M8 13.5h8M8 17h5" />
+  </>,
+  'PromptContextIcon',
+);
+
 export const SpellCheckIcon = lineIcon(
   <path d="M3 15 7.5 3.5 12 15M4.8 10.5h5.4M12.5 17.5l3 3 6-7" />,
   'SpellCheckIcon',
