@@ -1,5 +1,5 @@
 import { fakeBridge } from '../../core/test-support/install-fake-bridge';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../../protocol/updates';
@@ -38,7 +38,7 @@ describe('the settings window shell', () => {
 
   it('switches only the sidebar from the bottom Settings entry, and follows navigation requests', async () => {
     await openPanel('#settings?tab=history');
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Settings' }));
     expect(document.querySelector('.sidebar-page--settings')?.getAttribute('aria-hidden')).toBe('false');
     expect(activeEntries()).toEqual(['History']);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('History');

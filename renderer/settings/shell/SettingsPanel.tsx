@@ -8,6 +8,7 @@ import { AppearanceSection } from '../appearance/AppearanceSection';
 import { FeedbackSection } from '../feedback/FeedbackSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { useSettingsStore } from '../store/use-settings-store';
+import { TutorialsSection } from '../tutorials/TutorialsSection';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
   initialNavigationState,
@@ -110,9 +111,10 @@ export function SettingsPanel() {
 
   const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
   const appearanceInputs = { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' };
+  const tutorialsInputs = { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement, updateSetting, onSaveSettings: saveAllSettings };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
-    tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
+    tutorials: tutorialsInputs,
     general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
     ai: shared,
     hotkeys: { ...shared, ...hotkeyRecording, activeTabId: hotkeysTab, onTabChange: setHotkeysTab, isTipsOpen: tipsOpen, onCloseTips: () => setTipsOpen(false) },
@@ -189,6 +191,8 @@ export function SettingsPanel() {
           <AiBehaviorSection className={className} {...shared} />
         ) : id === 'appearance' ? (
           <AppearanceSection className={className} {...appearanceInputs} />
+        ) : id === 'tutorials' ? (
+          <TutorialsSection className={className} {...tutorialsInputs} />
         ) : id === 'feedbackSupport' ? (
           <FeedbackSection className={className} />
         ) : (
