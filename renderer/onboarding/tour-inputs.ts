@@ -1,9 +1,10 @@
 import type { Settings, TourCompletionKey } from '../../protocol/settings';
+import type { HotkeyRecording } from '../core/hotkeys/use-hotkey-recording';
 import type { NavigateRequest } from '../core/navigate-request';
 
 // Inputs the settings window hands its tours.
 
-/** One of the settings window's state holders (hotkey recording, model management), handed on to the controls a tour shows. */
+/** One of the settings window's model-management holders, handed on to the controls a tour shows. */
 export type StateHolder = object;
 
 export interface TourBase {
@@ -21,5 +22,5 @@ export interface WithNavigation {
 }
 
 export interface WithHotkeyRecording {
-  hotkeyRecording: StateHolder;
+  hotkeyRecording: HotkeyRecording;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TitleBarColours } from '../../../protocol/page-payloads';
+import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
@@ -7,6 +8,7 @@ import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { AppearanceSection } from '../appearance/AppearanceSection';
 import { FeedbackSection } from '../feedback/FeedbackSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
 import { TutorialsSection } from '../tutorials/TutorialsSection';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
@@ -20,12 +22,13 @@ import {
   type SectionId,
   type SectionSettingsTarget,
 } from './navigation';
+import { HotkeysSection, type HotkeysSectionProps } from '../hotkeys/HotkeysSection';
 import { PlaceholderSection } from './section-placeholders';
 import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
-import { useHotkeyRecording, useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
+import { useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 
@@ -75,6 +78,7 @@ export function SettingsPanel() {
   useEffect(() => rendererApi.onNavigateToTab((tab) => navigateTo(tab)), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   useEffect(() => {
     if (contentRef.current) contentRef.current.scrollTop = 0;
   }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
@@ -112,12 +116,20 @@ export function SettingsPanel() {
   const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
   const appearanceInputs = { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' };
   const tutorialsInputs = { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement, updateSetting, onSaveSettings: saveAllSettings };
+  const hotkeysInputs: HotkeysSectionProps = {
+    ...shared,
+    ...hotkeyRecording,
+    activeTabId: hotkeysTab,
+    onTabChange: setHotkeysTab,
+    isTipsOpen: tipsOpen,
+    onCloseTips: () => setTipsOpen(false),
+  };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
     tutorials: tutorialsInputs,
     general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
     ai: shared,
-    hotkeys: { ...shared, ...hotkeyRecording, activeTabId: hotkeysTab, onTabChange: setHotkeysTab, isTipsOpen: tipsOpen, onCloseTips: () => setTipsOpen(false) },
+    hotkeys: hotkeysInputs,
     appearance: appearanceInputs,
     aiModels: {
       ...shared,
@@ -157,7 +169,7 @@ export function SettingsPanel() {
       ...settingsDialog('vocabulary'),
       isActive: section === 'vocabulary',
       selectedDictionaryFilename,
-      onSelectDictionary: (filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })),
+      onSelectDictionary: selectDictionary,
     },
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
@@ -182,19 +194,33 @@ export function SettingsPanel() {
     feedbackSupport: {},
   };
 
+  // Sections that are built; every other one still shows its placeholder.
+  const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
+    hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
+    ai: (className) => <AiBehaviorSection className={className} {...shared} />,
+    appearance: (className) => <AppearanceSection className={className} {...appearanceInputs} />,
+    tutorials: (className) => <TutorialsSection className={className} {...tutorialsInputs} />,
+    vocabulary: (className, labelKey) =>
+      selectedDictionaryFilename !== '' ? (
+        <section className={className}>
+          <DictionaryOpener selectedDictionaryFilename={selectedDictionaryFilename} onSelectDictionary={selectDictionary} />
+        </section>
+      ) : (
+        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs.vocabulary}>
+          <DictionaryOpener selectedDictionaryFilename="" onSelectDictionary={selectDictionary} />
+        </PlaceholderSection>
+      ),
+    feedbackSupport: (className) => <FeedbackSection className={className} />,
+  };
+
   const renderSection = (id: SectionId, labelKey: string): ReactNode => {
     const displayed = id === section;
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
+    const built = builtSections[id];
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        {id === 'ai' ? (
-          <AiBehaviorSection className={className} {...shared} />
-        ) : id === 'appearance' ? (
-          <AppearanceSection className={className} {...appearanceInputs} />
-        ) : id === 'tutorials' ? (
-          <TutorialsSection className={className} {...tutorialsInputs} />
-        ) : id === 'feedbackSupport' ? (
-          <FeedbackSection className={className} />
+        {built ? (
+          built(className, labelKey)
         ) : (
           <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
         )}

@@ -1,9 +1,9 @@
 import type { Settings } from '../../../protocol/settings';
 import type { SettingsStore } from '../store/use-settings-store';
 
-// The window's holders for language-model and speech-model management, hotkey recording and
-// the prompt editor. Until their own screens exist each is inert: it takes the inputs the
-// shell hands it and offers nothing that acts.
+// The window's holders for language-model and speech-model management and the prompt editor.
+// Until their own screens exist each is inert: it takes the inputs the shell hands it and
+// offers nothing that acts.
 
 export interface LanguageModelManagementInputs {
   settings: Settings;
@@ -24,27 +24,6 @@ export interface SpeechModelManagementInputs {
 export type SpeechModelManagement = Record<string, never>;
 export function useSpeechModelManagement(_inputs: SpeechModelManagementInputs): SpeechModelManagement {
   return inert;
-}
-
-export interface HotkeyRecordingInputs {
-  settingsRef: SettingsStore['settingsRef'];
-  updateSettings: SettingsStore['updateSettings'];
-  saveAllSettings: SettingsStore['saveAllSettings'];
-}
-export interface HotkeyRecording {
-  recordingHotkey: string | null;
-  tempHotkeyDisplay: string;
-  setRecordingHotkey(hotkey: string | null): void;
-  removeHotkey(key: string): void;
-}
-const idleHotkeyRecording: HotkeyRecording = {
-  recordingHotkey: null,
-  tempHotkeyDisplay: '',
-  setRecordingHotkey: () => undefined,
-  removeHotkey: () => undefined,
-};
-export function useHotkeyRecording(_inputs: HotkeyRecordingInputs): HotkeyRecording {
-  return idleHotkeyRecording;
 }
 
 export type PromptEditorInputs = Pick<

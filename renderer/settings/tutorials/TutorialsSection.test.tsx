@@ -3,9 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { Settings } from '../../../protocol/settings';
+import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { TutorialsSection } from './TutorialsSection';
 
 afterEach(cleanup);
+
+const idleHotkeyRecording: HotkeyRecording = { recordingHotkey: null, tempHotkeyDisplay: '', setRecordingHotkey: () => undefined, removeHotkey: () => undefined };
 
 // The section over a local copy, as the settings store holds it.
 function renderSection(initial: Settings) {
@@ -18,7 +21,7 @@ function renderSection(initial: Settings) {
         className="settings-section active"
         settings={settings}
         settingsLoaded
-        hotkeyRecording={{}}
+        hotkeyRecording={idleHotkeyRecording}
         onNavigate={onNavigate}
         languageManagement={{}}
         speechManagement={{}}
@@ -85,7 +88,7 @@ describe('TutorialsSection', () => {
         className="settings-section"
         settings={{}}
         settingsLoaded={false}
-        hotkeyRecording={{}}
+        hotkeyRecording={idleHotkeyRecording}
         onNavigate={() => undefined}
         languageManagement={{}}
         speechManagement={{}}

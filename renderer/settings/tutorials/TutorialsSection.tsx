@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useState, type ReactNode } from 'react';
 import type { Settings, TourCompletionKey } from '../../../protocol/settings';
 import { tourScreens } from '../../core/entry/tour-screens';
+import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { NavigateRequest } from '../../core/navigate-request';
 import { tutorialGroups, type TutorialId } from '../../core/tutorials/tutorial-registry';
@@ -14,7 +15,7 @@ export interface TutorialsSectionProps {
   className: string;
   settings: Settings;
   settingsLoaded: boolean;
-  hotkeyRecording: object;
+  hotkeyRecording: HotkeyRecording;
   onNavigate: (request: NavigateRequest) => void;
   languageManagement: object;
   speechManagement: object;
