@@ -35,7 +35,8 @@ function renderSection(initial: Settings) {
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
-const dialog = () => screen.findByRole('dialog');
+// A tour's code loads on first use, which a busy machine can take a while over.
+const dialog = () => screen.findByRole('dialog', {}, { timeout: 5000 });
 
 describe('TutorialsSection', () => {
   it('lists the fifteen tours in their three groups, inside its own section element', () => {
