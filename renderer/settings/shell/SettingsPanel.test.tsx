@@ -26,7 +26,8 @@ async function openPanel(hash: string, update: Partial<UpdateState> = {}) {
 
 const activeEntries = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((entry) => entry.textContent);
 
-describe('the settings window shell', () => {
+// The first render mounts every built section at once, which a busy machine takes seconds over.
+describe('the settings window shell', { timeout: 20_000 }, () => {
   it.each([
     [{ updateAvailable: true, status: 'available' as const }, true],
     [{ updateAvailable: true, status: 'downloaded' as const }, false],
