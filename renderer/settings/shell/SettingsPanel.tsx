@@ -28,7 +28,11 @@ import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
-import { useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
+import { useLanguageModelManagement, useSpeechModelManagement } from './state-holders';
+import { PromptEditorModal } from '../prompts/PromptEditorModal';
+import { PromptLibraryModals, type PromptModalRequest } from '../prompts/PromptLibraryModals';
+import { PromptsSection, type PromptsSectionProps } from '../prompts/PromptsSection';
+import { usePromptEditor } from '../prompts/use-prompt-editor';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 
@@ -55,8 +59,8 @@ export function SettingsPanel() {
   const [hotkeysTab, setHotkeysTab] = useState<HotkeysTab>('essential');
   const [tipsOpen, setTipsOpen] = useState(false);
   const [resetModelListOpen, setResetModelListOpen] = useState(false);
-  // The prompt library dialog's request; its dialogs take it once they are built.
-  const [, setPromptModalRequest] = useState<string | null>(null);
+  const [promptModalRequest, setPromptModalRequest] = useState<PromptModalRequest | null>(null);
+  const [newPromptName, setNewPromptName] = useState('');
   const { updateState, appVersion } = useUpdateState();
   const notes = useScratchpadNotes(nav.section === 'scratchpad');
   const contentRef = useRef<HTMLDivElement>(null);
@@ -104,7 +108,7 @@ export function SettingsPanel() {
   });
 
   const iconActions: Record<IconActionId, () => void> = {
-    restoreDefaultPrompts: () => setPromptModalRequest('restore_defaults'),
+    restoreDefaultPrompts: () => setPromptModalRequest({ type: 'restore_defaults' }),
     openVocabularyFolder: () => rendererApi.openVocabularyFolder(),
     openHistoryFolder: () => rendererApi.openHistoryFolder(),
     openScratchpadFolder: () => rendererApi.openScratchpadFolder(),
@@ -123,6 +127,26 @@ export function SettingsPanel() {
     onTabChange: setHotkeysTab,
     isTipsOpen: tipsOpen,
     onCloseTips: () => setTipsOpen(false),
+  };
+  const promptsInputs: PromptsSectionProps = {
+    ...shared,
+    ...hotkeyRecording,
+    activePrompt: store.activePrompt,
+    activeTab: promptsTab,
+    onTabChange: (tab) => setNav((state) => ({ ...state, promptsTab: tab })),
+    fetchLlmModels,
+    getModelsForProvider: store.getModelsForProvider,
+    isActive: section === 'prompts',
+    openPromptEditor: promptEditor.openPromptEditor,
+    prompts: store.prompts,
+    promptsLoaded: store.promptsLoaded,
+    selectedPrompt: store.selectedPrompt,
+    selectedPromptCategory: store.selectedPromptCategory,
+    setActivePrompt: store.setActivePrompt,
+    setActiveModal: setPromptModalRequest,
+    storedProviders,
+    systemInfos: store.systemInfos,
+    systemInfosLoaded: store.systemInfosLoaded,
   };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
@@ -144,26 +168,7 @@ export function SettingsPanel() {
       languageManagement,
       speechManagement,
     },
-    prompts: {
-      ...shared,
-      ...hotkeyRecording,
-      activePrompt: store.activePrompt,
-      activeTab: promptsTab,
-      onTabChange: (tab: typeof promptsTab) => setNav((state) => ({ ...state, promptsTab: tab })),
-      fetchLlmModels,
-      getModelsForProvider: store.getModelsForProvider,
-      isActive: section === 'prompts',
-      openPromptEditor: promptEditor.openPromptEditor,
-      prompts: store.prompts,
-      promptsLoaded: store.promptsLoaded,
-      selectedPrompt: store.selectedPrompt,
-      selectedPromptCategory: store.selectedPromptCategory,
-      setActivePrompt: store.setActivePrompt,
-      setActiveModal: setPromptModalRequest,
-      storedProviders,
-      systemInfos: store.systemInfos,
-      systemInfosLoaded: store.systemInfosLoaded,
-    },
+    prompts: promptsInputs,
     vocabulary: {
       ...shared,
       ...settingsDialog('vocabulary'),
@@ -200,6 +205,7 @@ export function SettingsPanel() {
     ai: (className) => <AiBehaviorSection className={className} {...shared} />,
     appearance: (className) => <AppearanceSection className={className} {...appearanceInputs} />,
     tutorials: (className) => <TutorialsSection className={className} {...tutorialsInputs} />,
+    prompts: (className) => <PromptsSection className={className} {...promptsInputs} />,
     vocabulary: (className, labelKey) =>
       selectedDictionaryFilename !== '' ? (
         <section className={className}>
@@ -265,6 +271,25 @@ export function SettingsPanel() {
           </div>
         )}
       </main>
+      <PromptEditorModal
+        isOpen={store.selectedPrompt !== ''}
+        category={store.selectedPromptCategory}
+        name={store.selectedPrompt}
+        promptContent={store.promptContent}
+        editor={promptEditor}
+        prompts={store.prompts}
+        systemInfos={store.systemInfos}
+      />
+      <PromptLibraryModals
+        request={promptModalRequest}
+        setRequest={setPromptModalRequest}
+        newName={newPromptName}
+        setNewName={setNewPromptName}
+        openPromptEditor={promptEditor.openPromptEditor}
+        prompts={store.prompts}
+        systemInfos={store.systemInfos}
+        operations={rendererApi}
+      />
       <ResetModelListConfirm
         isOpen={resetModelListOpen}
         onClose={() => setResetModelListOpen(false)}

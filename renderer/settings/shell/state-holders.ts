@@ -1,7 +1,7 @@
 import type { Settings } from '../../../protocol/settings';
 import type { SettingsStore } from '../store/use-settings-store';
 
-// The window's holders for language-model and speech-model management and the prompt editor.
+// The window's holders for language-model and speech-model management.
 // Until their own screens exist each is inert: it takes the inputs the shell hands it and
 // offers nothing that acts.
 
@@ -24,26 +24,6 @@ export interface SpeechModelManagementInputs {
 export type SpeechModelManagement = Record<string, never>;
 export function useSpeechModelManagement(_inputs: SpeechModelManagementInputs): SpeechModelManagement {
   return inert;
-}
-
-export type PromptEditorInputs = Pick<
-  SettingsStore,
-  | 'selectedPrompt'
-  | 'selectedPromptCategory'
-  | 'promptContent'
-  | 'setPromptContent'
-  | 'setPromptEditorDirty'
-  | 'setSelectedPrompt'
-  | 'setSelectedPromptCategory'
-  | 'fetchPromptContent'
-  | 'fetchSystemInfoContent'
->;
-export interface PromptEditor {
-  openPromptEditor(category: SettingsStore['selectedPromptCategory'], name: string): void;
-}
-const closedPromptEditor: PromptEditor = { openPromptEditor: () => undefined };
-export function usePromptEditor(_inputs: PromptEditorInputs): PromptEditor {
-  return closedPromptEditor;
 }
 
 const inert: Record<string, never> = {};
