@@ -115,6 +115,19 @@ export interface KnownSettings {
   launch_at_login: boolean;
   auto_update_check: boolean;
 
+  // Microphone, clipboard and on-device models
+  recording_volume_ducking_enabled: boolean;
+  /** How much other applications are lowered while recording; 100 silences them. */
+  recording_volume_ducking_percent: number;
+  clipboard_preserve: boolean;
+  clipboard_monitoring_enabled: boolean;
+  gpu_unload_enabled: boolean;
+  /** Idle seconds before the on-device speech model is let go. */
+  gpu_unload_timeout_seconds: number;
+  /** On-device recognition on the processor only, from the next start. */
+  force_cpu_local_asr: boolean;
+  dictation_cleanup_enabled: boolean;
+
   // Sounds
   app_sound_effects_enabled: boolean;
   app_sound_effects_pack: string;

@@ -87,6 +87,14 @@ export const MicrophoneIcon = lineIcon(
   'MicrophoneIcon',
 );
 
+export const SpeakerIcon = lineIcon(
+  <>
+    <path d="M3.5 9.5v5h3.5l5 4v-13l-5 4z" />
+    <path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" />
+  </>,
+  'SpeakerIcon',
+);
+
 export const PresentationScreenIcon = lineIcon(
   <>
     <path d="M2.5 4h19M4 4v10.5a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1V4" />

@@ -27,13 +27,19 @@ export function AppearanceColorField({ label, value, onPreview, onCommit }: Appe
   const popoverId = useId();
   const narrow = useMediaQuery('(max-width: 760px)');
 
-  // An outside change (a preset, another window) replaces what the field shows; the echo of
-  // its own preview leaves a short form typed in the hex field as it is.
-  useEffect(() => setDraft((current) => (normaliseHexColor(current, '') === value ? current : value)), [value]);
+  const latestValue = useRef(value);
+  latestValue.current = value;
+  // An outside change (a preset, another window) replaces what the field shows. During a choice
+  // the echo of its own previews is left alone: the stored form can round the colour (the accent
+  // is kept as whole HSL numbers), and replacing the picker's colour mid-drag would end the drag.
+  useEffect(() => {
+    if (!pending.current) setDraft((current) => (normaliseHexColor(current, '') === value ? current : value));
+  }, [value]);
 
   const commit = () => {
     if (!pending.current) return;
     pending.current = false;
+    setDraft(latestValue.current);
     onCommit();
   };
   const commitRef = useRef(commit);

@@ -93,6 +93,15 @@ export function AppearanceSection({ className, isActive, settings, updateSetting
   const duration = durationPosition(settings.transcription_preview_display_duration);
   const permanent = isPermanentPosition(duration);
   const percent = (value: number) => `${value}%`;
+  const colourRows = [
+    { labelKey: 'settingsAppearance.mainAppColor', value: hslToHex(state.accent.hue, state.accent.sat, state.accent.light), onPreview: state.previewThemeAccentChange },
+    { labelKey: 'settingsAppearance.background', value: state.resolvedTheme.background, onPreview: state.previewThemeBackgroundChange },
+    { labelKey: 'settingsAppearance.foreground', value: state.resolvedTheme.foreground, onPreview: state.previewThemeForegroundChange },
+  ];
+  const contrastSliders = [
+    { id: 'appearanceContrast', labelKey: 'settingsAppearance.contrast', value: state.themeContrast, onChange: state.handleThemeContrastChange },
+    { id: 'appearanceBorderStrength', labelKey: 'settingsAppearance.borderStrength', value: state.borderContrast, onChange: state.handleBorderContrastChange },
+  ];
 
   return (
     <section className={className}>
@@ -121,54 +130,26 @@ export function AppearanceSection({ className, isActive, settings, updateSetting
           <Row label={t(state.currentTheme === 'dark' ? 'settingsAppearance.darkTheme' : 'settingsAppearance.lightTheme')}>
             <ThemePresetSelect settings={settings} onChange={choose} ariaLabel={t('settingsAppearance.theme')} />
           </Row>
-          <Row label={t('settingsAppearance.mainAppColor')}>
-            <AppearanceColorField
-              label={t('settingsAppearance.mainAppColor')}
-              value={hslToHex(state.accent.hue, state.accent.sat, state.accent.light)}
-              onPreview={state.previewThemeAccentChange}
-              onCommit={state.commitAppearanceSettings}
+          {colourRows.map(({ labelKey, value, onPreview }) => (
+            <Row key={labelKey} label={t(labelKey)}>
+              <AppearanceColorField label={t(labelKey)} value={value} onPreview={onPreview} onCommit={state.commitAppearanceSettings} />
+            </Row>
+          ))}
+          {contrastSliders.map(({ id, labelKey, value, onChange }) => (
+            <RangeSliderRow
+              key={id}
+              id={id}
+              label={t(labelKey)}
+              min={0}
+              max={100}
+              step={1}
+              value={value}
+              valueText={percent(value)}
+              ariaValueText={percent(value)}
+              onChange={onChange}
+              onCommit={onSaveSettings}
             />
-          </Row>
-          <Row label={t('settingsAppearance.background')}>
-            <AppearanceColorField
-              label={t('settingsAppearance.background')}
-              value={state.resolvedTheme.background}
-              onPreview={state.previewThemeBackgroundChange}
-              onCommit={state.commitAppearanceSettings}
-            />
-          </Row>
-          <Row label={t('settingsAppearance.foreground')}>
-            <AppearanceColorField
-              label={t('settingsAppearance.foreground')}
-              value={state.resolvedTheme.foreground}
-              onPreview={state.previewThemeForegroundChange}
-              onCommit={state.commitAppearanceSettings}
-            />
-          </Row>
-          <RangeSliderRow
-            id="appearanceContrast"
-            label={t('settingsAppearance.contrast')}
-            min={0}
-            max={100}
-            step={1}
-            value={state.themeContrast}
-            valueText={percent(state.themeContrast)}
-            ariaValueText={percent(state.themeContrast)}
-            onChange={state.handleThemeContrastChange}
-            onCommit={onSaveSettings}
-          />
-          <RangeSliderRow
-            id="appearanceBorderStrength"
-            label={t('settingsAppearance.borderStrength')}
-            min={0}
-            max={100}
-            step={1}
-            value={state.borderContrast}
-            valueText={percent(state.borderContrast)}
-            ariaValueText={percent(state.borderContrast)}
-            onChange={state.handleBorderContrastChange}
-            onCommit={onSaveSettings}
-          />
+          ))}
         </Card>
 
         <Card title={t('settingsAppearance.dockAppearance')} onHover={setDockCardHovered}>

@@ -5,9 +5,10 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
+import { GeneralSection } from '../general/GeneralSection';
+import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { AppearanceSection } from '../appearance/AppearanceSection';
 import { FeedbackSection } from '../feedback/FeedbackSection';
-import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
 import { TutorialsSection } from '../tutorials/TutorialsSection';
@@ -201,11 +202,20 @@ export function SettingsPanel() {
 
   // Sections that are built; every other one still shows its placeholder.
   const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
+    general: (className) => (
+      <GeneralSection
+        className={className}
+        {...shared}
+        isActive={section === 'general'}
+        audioDevices={store.audioDevices}
+        onRefreshAudioDevices={store.refreshAudioDevices}
+      />
+    ),
     hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
     ai: (className) => <AiBehaviorSection className={className} {...shared} />,
-    appearance: (className) => <AppearanceSection className={className} {...appearanceInputs} />,
     tutorials: (className) => <TutorialsSection className={className} {...tutorialsInputs} />,
     prompts: (className) => <PromptsSection className={className} {...promptsInputs} />,
+    appearance: (className) => <AppearanceSection className={className} {...appearanceInputs} />,
     vocabulary: (className, labelKey) =>
       selectedDictionaryFilename !== '' ? (
         <section className={className}>

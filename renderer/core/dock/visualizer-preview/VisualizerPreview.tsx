@@ -122,9 +122,13 @@ function Drawing(props: VisualizerPreviewProps & { gradientId: string }) {
   }
 }
 
-function BorderTrace({ hue, saturation, lightness }: VisualizerPreviewProps) {
+// Screen blending lightens, which shows on the dark tiles of a dark theme and washes the
+// drawings out on the light tiles of a light one: those are painted over the tile as they are.
+const previewClass = (isLight: boolean, extra = '') => ['visualizer-preview', isLight && 'visualizer-preview--light', extra].filter(Boolean).join(' ');
+
+function BorderTrace({ hue, saturation, lightness, isLight }: VisualizerPreviewProps) {
   return (
-    <div className="visualizer-preview visualizer-preview--border-trace" aria-hidden="true" data-style="border-trace">
+    <div className={previewClass(isLight, 'visualizer-preview--border-trace')} aria-hidden="true" data-style="border-trace">
       <div style={borderRingStyle}>
         <div className="visualizer-preview__trace" style={{ background: borderTraceGradient(hue, saturation, lightness) } as CSSProperties} />
       </div>
@@ -138,7 +142,7 @@ export const VisualizerPreview = memo(function VisualizerPreview(props: Visualiz
   if (props.style === 'border-trace') return <BorderTrace {...props} />;
   return (
     <svg
-      className="visualizer-preview"
+      className={previewClass(props.isLight)}
       viewBox={`0 0 ${BOX_WIDTH} ${BOX_HEIGHT}`}
       preserveAspectRatio="none"
       aria-hidden="true"
