@@ -155,6 +155,23 @@ export const CheckCircleIcon = lineIcon(
 
 export const ArrowRightIcon = lineIcon(<path d="M4.5 12h15m-5.5-5.5L19.5 12 14 17.5" />, 'ArrowRightIcon');
 
+export const ClockIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M12 7.5V12l3 2" />
+  </>,
+  'ClockIcon',
+);
+
+/** A page with a clip: saved text that prompts take in as context. */
+export const PromptContextIcon = lineIcon(
+  <>
+    <path d="M13.5 3.5h-7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2v-9l-6-6Z" />
+    <path d="M13.5 3.5v6h6M8 13.5h8M8 17h5" />
+  </>,
+  'PromptContextIcon',
+);
+
 export const SpellCheckIcon = lineIcon(
   <path d="M3 15 7.5 3.5 12 15M4.8 10.5h5.4M12.5 17.5l3 3 6-7" />,
   'SpellCheckIcon',
@@ -201,6 +218,30 @@ export const HoldIcon = lineIcon(
   'HoldIcon',
 );
 
+export const SmartEditIcon = lineIcon(
+  <>
+    <path d="M4 6.5h9M4 11h6M4 15.5h4" />
+    <path d="m13 19.5 7-7-2.5-2.5-7 7-.5 3z" />
+  </>,
+  'SmartEditIcon',
+);
+
+export const GlobeIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M3.5 12h17M12 3.5c2.3 2.4 3.5 5.2 3.5 8.5s-1.2 6.1-3.5 8.5c-2.3-2.4-3.5-5.2-3.5-8.5s1.2-6.1 3.5-8.5Z" />
+  </>,
+  'GlobeIcon',
+);
+
+export const TriggersIcon = lineIcon(
+  <>
+    <rect x="3.5" y="4.5" width="9" height="7" rx="1.5" />
+    <path d="M8 11.5v3M5.5 14.5h5M16.5 8.5a4 4 0 1 1 0 8 4 4 0 0 1 0-8Zm0 0v-3m-2 5.5 2 1.5 2.5-2" />
+  </>,
+  'TriggersIcon',
+);
+
 /** The dark interface mode. */
 export const MoonIcon = lineIcon(<path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />, 'MoonIcon');
 
@@ -225,29 +266,6 @@ export const MonitorIcon = lineIcon(
 export const ArrowUpIcon = lineIcon(<path d="M12 19.5v-15m-5.5 5.5L12 4.5l5.5 5.5" />, 'ArrowUpIcon');
 export const ArrowDownIcon = lineIcon(<path d="M12 4.5v15m-5.5-5.5 5.5 5.5 5.5-5.5" />, 'ArrowDownIcon');
 
-export const SmartEditIcon = lineIcon(
-  <>
-    <path d="M4 6.5h9M4 11h6M4 15.5h4" />
-    <path d="m13 19.5 7-7-2.5-2.5-7 7-.5 3z" />
-  </>,
-  'SmartEditIcon',
-);
-
-export const GlobeIcon = lineIcon(
-  <>
-    <circle cx="12" cy="12" r="8.5" />
-    <path d="M3.5 12h17M12 3.5c2.3 2.4 3.5 5.2 3.5 8.5s-1.2 6.1-3.5 8.5c-2.3-2.4-3.5-5.2-3.5-8.5s1.2-6.1 3.5-8.5Z" />
-  </>,
-  'GlobeIcon',
-);
-
-export const TriggersIcon = lineIcon(
-  <>
-    <rect x="3.5" y="4.5" width="9" height="7" rx="1.5" />
-    <path d="M8 11.5v3M5.5 14.5h5M16.5 8.5a4 4 0 1 1 0 8 4 4 0 0 1 0-8Zm0 0v-3m-2 5.5 2 1.5 2.5-2" />
-  </>,
-  'TriggersIcon',
-);
 /** A default choice (the default prompt, a favourite hotkey). */
 export const StarIcon = lineIcon(<path d="m12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />, 'StarIcon');
 /** Back to what ships: restoring defaults. */

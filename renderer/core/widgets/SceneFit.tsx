@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './scene-fit.css';
 
+/** The animation (scene-fit.css) that fades a scene out at the end of its cycle. */
+export const SCENE_FADE_OUT_ANIMATION = 'onboarding-scene-out';
+
 /** How far a stage of its natural width is scaled to fit the width available: never enlarged. */
 export const sceneFitScale = (available: number, width: number): number => (width > 0 ? Math.min(1, Math.max(0, available) / width) : 1);
 

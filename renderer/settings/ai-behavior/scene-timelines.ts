@@ -1,3 +1,5 @@
+import { SCENE_FADE_OUT_ANIMATION } from '../../core/widgets/SceneFit';
+
 // The how-it-works scenes as data: what each scene shows and, second by second from the start
 // of a cycle, which part appears, moves or goes. Every time here is part of what the user sees;
 // the cycle turns each cue into a CSS animation of its part.
@@ -41,7 +43,7 @@ export interface SceneScript {
 export const SCENE_STAGE_WIDTH = 520;
 export const RECORD_MARKER_ANIMATION = 'settings-scene-record';
 export const REST_MARKER_ANIMATION = 'settings-scene-rest';
-export const CYCLE_END_ANIMATION = 'onboarding-scene-out';
+export const CYCLE_END_ANIMATION = SCENE_FADE_OUT_ANIMATION;
 export const CYCLE_END_MS = 500;
 
 interface EffectStyle {

@@ -1,5 +1,5 @@
 import { fakeBridge } from '../../core/test-support/install-fake-bridge';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../../protocol/updates';
@@ -26,7 +26,8 @@ async function openPanel(hash: string, update: Partial<UpdateState> = {}) {
 
 const activeEntries = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((entry) => entry.textContent);
 
-describe('the settings window shell', () => {
+// The first render mounts every built section at once, which a busy machine takes seconds over.
+describe('the settings window shell', { timeout: 20_000 }, () => {
   it.each([
     [{ updateAvailable: true, status: 'available' as const }, true],
     [{ updateAvailable: true, status: 'downloaded' as const }, false],
@@ -38,7 +39,7 @@ describe('the settings window shell', () => {
 
   it('switches only the sidebar from the bottom Settings entry, and follows navigation requests', async () => {
     await openPanel('#settings?tab=history');
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Settings' }));
     expect(document.querySelector('.sidebar-page--settings')?.getAttribute('aria-hidden')).toBe('false');
     expect(activeEntries()).toEqual(['History']);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('History');

@@ -11,6 +11,7 @@ import { AppearanceSection } from '../appearance/AppearanceSection';
 import { FeedbackSection } from '../feedback/FeedbackSection';
 import { VocabularySection } from '../vocabulary/VocabularySection';
 import { useSettingsStore } from '../store/use-settings-store';
+import { TutorialsSection } from '../tutorials/TutorialsSection';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
   initialNavigationState,
@@ -127,6 +128,7 @@ export function SettingsPanel() {
     onSelectDictionary: selectDictionary,
     dictionaryLeaveRequest: nav.dictionaryLeaveRequest,
   };
+  const tutorialsInputs = { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement, updateSetting, onSaveSettings: saveAllSettings };
   const hotkeysInputs: HotkeysSectionProps = {
     ...shared,
     ...hotkeyRecording,
@@ -157,7 +159,7 @@ export function SettingsPanel() {
   };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
-    tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
+    tutorials: tutorialsInputs,
     general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
     ai: shared,
     hotkeys: hotkeysInputs,
@@ -213,6 +215,7 @@ export function SettingsPanel() {
     ),
     hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
     ai: (className) => <AiBehaviorSection className={className} {...shared} />,
+    tutorials: (className) => <TutorialsSection className={className} {...tutorialsInputs} />,
     prompts: (className) => <PromptsSection className={className} {...promptsInputs} />,
     appearance: (className) => <AppearanceSection className={className} {...appearanceInputs} />,
     vocabulary: (className) => <VocabularySection className={className} {...vocabularyInputs} />,

@@ -156,5 +156,4 @@ export function navigate(state: NavigationState, target: string, provider?: stri
   };
 }
 
-/** In-page navigation from sections and tours: a tab name, or a section with a provider to focus. */
-export type NavigateRequest = string | { section: string; provider?: string | null };
+export type { NavigateRequest } from '../../core/navigate-request';

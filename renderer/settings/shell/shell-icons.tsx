@@ -1,6 +1,7 @@
 import {
   BrainIcon,
   ChipIcon,
+  ClockIcon,
   lineIcon,
   PresentationScreenIcon,
   SlidersIcon,
@@ -33,13 +34,6 @@ export const PaletteIcon = lineIcon(
     <path d="M7.5 11h.01M10 7.5h.01M14.5 7.5h.01" />
   </>,
   'PaletteIcon',
-);
-export const ClockIcon = lineIcon(
-  <>
-    <circle cx="12" cy="12" r="8.5" />
-    <path d="M12 7.5V12l3 2" />
-  </>,
-  'ClockIcon',
 );
 export const ChatIcon = lineIcon(<path d="M5 5h14v10H9l-4 4Z" />, 'ChatIcon');
 export const FolderIcon = lineIcon(<path d="M3.5 6.5h6l2 2h9v10h-17Z" />, 'FolderIcon');

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startedAppForTests } from './support/started-app';
+
+const storedSettings = (folder: string) => JSON.parse(readFileSync(join(folder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
+
+// The tutorials section against the real main process and backend. A first start opens the
+// settings window on it, since the first-run tour is not finished yet.
+describe('the tutorials section in the running application', () => {
+  const app = startedAppForTests();
+
+  it('lists the tours by group, and a finished tour is stored, shown completed and opens again', async () => {
+    const settings = await app().pageFor(/^settings\?tab=tutorials/);
+    const section = settings.locator('section#tutorials');
+    await expect.poll(() => section.locator('.tutorial-card').count(), { timeout: 10_000 }).toBe(15);
+    expect(await section.getByRole('heading', { level: 3 }).allTextContents()).toEqual(
+      expect.arrayContaining(['Basics', 'Connect AI providers', 'Master AI features']),
+    );
+    expect(await section.locator('.tutorials-group').evaluateAll((groups) => groups.map((group) => group.querySelectorAll('.tutorial-card').length))).toEqual([3, 5, 7]);
+    // The unfinished first-run tour waits closed for its card.
+    expect(await settings.getByRole('dialog').count()).toBe(0);
+
+    const groqCard = section.getByRole('button', { name: /^Set up a Groq API key/ });
+    expect(await groqCard.getAttribute('data-completed')).toBe('false');
+    await groqCard.click();
+    const dialog = settings.getByRole('dialog', { name: 'Set up a Groq API key' });
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => storedSettings(app().dataFolder).api_key_onboarding_completed, { timeout: 5000 }).toBe(true);
+    expect(storedSettings(app().dataFolder).onboarding_completed).toBe(false);
+    await expect.poll(() => groqCard.getAttribute('data-completed')).toBe('true');
+    expect(await groqCard.getByRole('img', { name: 'Completed' }).count()).toBe(1);
+
+    await groqCard.click();
+    await dialog.waitFor();
+  });
+});

@@ -1,0 +1,2 @@
+/** In-page navigation of the settings window, from sections and tours: a tab name, or a section with a provider to focus. */
+export type NavigateRequest = string | { section: string; provider?: string | null };

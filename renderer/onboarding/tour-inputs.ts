@@ -1,0 +1,26 @@
+import type { Settings, TourCompletionKey } from '../../protocol/settings';
+import type { HotkeyRecording } from '../core/hotkeys/use-hotkey-recording';
+import type { NavigateRequest } from '../core/navigate-request';
+
+// Inputs the settings window hands its tours.
+
+/** One of the settings window's model-management holders, handed on to the controls a tour shows. */
+export type StateHolder = object;
+
+export interface TourBase {
+  /** Marks the tour finished: its completion key becomes true in the settings. */
+  onComplete: (key: TourCompletionKey) => void;
+}
+
+export interface WithSettings {
+  settings: Settings;
+}
+
+export interface WithNavigation {
+  /** Shows another section of the settings window. */
+  onNavigate: (request: NavigateRequest) => void;
+}
+
+export interface WithHotkeyRecording {
+  hotkeyRecording: HotkeyRecording;
+}

@@ -1,0 +1,102 @@
+import '../../core/test-support/install-fake-bridge';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import type { Settings } from '../../../protocol/settings';
+import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
+import { TutorialsSection } from './TutorialsSection';
+
+afterEach(cleanup);
+
+const idleHotkeyRecording: HotkeyRecording = { recordingHotkey: null, tempHotkeyDisplay: '', setRecordingHotkey: () => undefined, removeHotkey: () => undefined };
+
+// The section over a local copy, as the settings store holds it.
+function renderSection(initial: Settings) {
+  const saves: Settings[] = [];
+  const onNavigate = vi.fn();
+  function Harness() {
+    const [settings, setSettings] = useState(initial);
+    return (
+      <TutorialsSection
+        className="settings-section active"
+        settings={settings}
+        settingsLoaded
+        hotkeyRecording={idleHotkeyRecording}
+        onNavigate={onNavigate}
+        languageManagement={{}}
+        speechManagement={{}}
+        updateSetting={(key, value) => setSettings((current) => ({ ...current, [key]: value }))}
+        onSaveSettings={(partial) => saves.push(partial ?? {})}
+      />
+    );
+  }
+  render(<Harness />);
+  return { saves };
+}
+
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+// A tour's code loads on first use, which a busy machine can take a while over.
+const dialog = () => screen.findByRole('dialog', {}, { timeout: 5000 });
+
+describe('TutorialsSection', () => {
+  it('lists the fifteen tours in their three groups, inside its own section element', () => {
+    renderSection({ onboarding_completed: true });
+    const section = document.getElementById('tutorials')!;
+    expect(section.className).toBe('settings-section active');
+    const groups = within(section).getAllByRole('heading', { level: 3 }).slice(0, 3);
+    expect(groups.map((heading) => heading.textContent)).toEqual(['Basics', 'Connect AI providers', 'Master AI features']);
+    expect(section.querySelectorAll('.tutorial-card')).toHaveLength(15);
+  });
+
+  it('marks a tour done through the store with its key alone, and still opens it afresh', async () => {
+    const { saves } = renderSection({ onboarding_completed: true, history_onboarding_completed: false });
+    expect(card('Get your words back with history').dataset.completed).toBe('false');
+
+    fireEvent.click(card('Get your words back with history'));
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Done' }));
+    expect(saves).toEqual([{ history_onboarding_completed: true }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(card('Get your words back with history').dataset.completed).toBe('true');
+    within(card('Get your words back with history')).getByRole('img', { name: 'Completed' });
+
+    // Closed without finishing, then opened again: a new instance, open once more.
+    fireEvent.click(card('Get your words back with history'));
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(card('Get your words back with history'));
+    expect(within(await dialog()).getByRole('heading').textContent).toBe('Get your words back with history');
+    expect(saves).toHaveLength(1);
+  });
+
+  it('keeps the unfinished first-run tour closed until its card opens it', async () => {
+    renderSection({ onboarding_completed: false });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(card('Dictation basics'));
+    expect(within(await dialog()).getByRole('heading').textContent).toBe('Dictation basics');
+  });
+
+  it('lets a tour lead on to another one in its place', async () => {
+    renderSection({ onboarding_completed: true });
+    fireEvent.click(card('Create your first Smart Dictation prompt'));
+    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Use Smart Dictation' }));
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('Use Smart Dictation');
+  });
+
+  it('shows nothing until the settings have loaded', () => {
+    render(
+      <TutorialsSection
+        className="settings-section"
+        settings={{}}
+        settingsLoaded={false}
+        hotkeyRecording={idleHotkeyRecording}
+        onNavigate={() => undefined}
+        languageManagement={{}}
+        speechManagement={{}}
+        updateSetting={() => undefined}
+        onSaveSettings={() => undefined}
+      />,
+    );
+    expect(document.getElementById('tutorials')!.childElementCount).toBe(0);
+  });
+});

@@ -1,0 +1,137 @@
+import { Suspense, useCallback, useState, type ReactNode } from 'react';
+import type { Settings, TourCompletionKey } from '../../../protocol/settings';
+import { tourScreens } from '../../core/entry/tour-screens';
+import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
+import { useI18n } from '../../core/i18n/locale-context';
+import type { NavigateRequest } from '../../core/navigate-request';
+import { tutorialGroups, type TutorialId } from '../../core/tutorials/tutorial-registry';
+import type { SettingsStore } from '../store/use-settings-store';
+import { DockShowcase } from './DockShowcase';
+import { initialTourOpenCounters, mountedTours, openTour, type MountedTour } from './tour-open-counters';
+import { TutorialCard } from './TutorialCard';
+import './tutorials.css';
+
+export interface TutorialsSectionProps {
+  className: string;
+  settings: Settings;
+  settingsLoaded: boolean;
+  hotkeyRecording: HotkeyRecording;
+  onNavigate: (request: NavigateRequest) => void;
+  languageManagement: object;
+  speechManagement: object;
+  updateSetting: SettingsStore['updateSetting'];
+  onSaveSettings: SettingsStore['saveAllSettings'];
+}
+
+/** The guided tours by group, the tours that have been opened, and the dock showcase. */
+export function TutorialsSection(props: TutorialsSectionProps) {
+  const { className, settings, settingsLoaded, updateSetting, onSaveSettings } = props;
+  const { t } = useI18n();
+  const [counters, setCounters] = useState(initialTourOpenCounters);
+  const open = useCallback((id: TutorialId) => setCounters((current) => openTour(current, id)), []);
+  const complete = useCallback(
+    (key: TourCompletionKey) => {
+      updateSetting(key, true);
+      onSaveSettings({ [key]: true });
+    },
+    [updateSetting, onSaveSettings],
+  );
+
+  return (
+    <>
+      <section className={className} id="tutorials">
+        {settingsLoaded && (
+          <>
+            {tutorialGroups.map((group) => (
+              <div key={group.titleKey} className="tutorials-group">
+                <h3 className="tutorials-group__title">{t(group.titleKey)}</h3>
+                <div className="tutorials-group__cards">
+                  {group.tutorials.map((tutorial) => (
+                    <TutorialCard
+                      key={tutorial.id}
+                      tutorial={tutorial}
+                      completed={settings[tutorial.completionKey] === true}
+                      onOpen={() => open(tutorial.id)}
+                    />
+                  ))}
+                </div>
+              </div>
+            ))}
+            <DockShowcase settings={settings} />
+          </>
+        )}
+      </section>
+      {mountedTours(counters, settings, settingsLoaded).map((mounted) => (
+        // Each tour waits for its own code, showing nothing meanwhile, and leaves the others be.
+        <Suspense key={mounted.instanceKey} fallback={null}>
+          {renderTour(mounted, props, open, complete)}
+        </Suspense>
+      ))}
+    </>
+  );
+}
+
+function renderTour(
+  { tutorial, startOpen }: MountedTour,
+  { settings, hotkeyRecording, onNavigate, languageManagement, speechManagement }: TutorialsSectionProps,
+  open: (id: TutorialId) => void,
+  onComplete: (key: TourCompletionKey) => void,
+): ReactNode {
+  const link = (id: TutorialId) => () => open(id);
+  const Tours = tourScreens;
+  switch (tutorial.screen) {
+    case 'GettingStartedOnboarding':
+      return (
+        <Tours.GettingStartedOnboarding
+          settings={settings}
+          hotkeyRecording={hotkeyRecording}
+          startOpen={startOpen}
+          onNavigate={onNavigate}
+          onOpenChatGPTTutorial={link('openai')}
+          onOpenApiKeyTutorial={link('apiKey')}
+          onOpenGoogleApiKeyTutorial={link('googleApiKey')}
+          onOpenDeepSeekApiKeyTutorial={link('deepseekApiKey')}
+          onComplete={onComplete}
+        />
+      );
+    case 'HistoryOnboarding':
+      return <Tours.HistoryOnboarding settings={settings} hotkeyRecording={hotkeyRecording} onNavigate={onNavigate} onComplete={onComplete} />;
+    case 'VocabularyOnboarding':
+      return <Tours.VocabularyOnboarding settings={settings} onNavigate={onNavigate} onComplete={onComplete} />;
+    case 'OpenAIOAuthOnboarding':
+      return (
+        <Tours.OpenAIOAuthOnboarding
+          onNavigate={onNavigate}
+          onOpenAITutorial={link('aiDictation')}
+          onOpenApiKeyTutorial={link('apiKey')}
+          onOpenGoogleApiKeyTutorial={link('googleApiKey')}
+          onOpenDeepSeekApiKeyTutorial={link('deepseekApiKey')}
+          onComplete={onComplete}
+        />
+      );
+    case 'ApiKeyOnboarding':
+      return <Tours.ApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} onComplete={onComplete} />;
+    case 'GoogleApiKeyOnboarding':
+      return <Tours.GoogleApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} onComplete={onComplete} />;
+    case 'DeepSeekApiKeyOnboarding':
+      return <Tours.DeepSeekApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} onComplete={onComplete} />;
+    case 'SpeechEngineApiKeyOnboarding':
+      return <Tours.SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={speechManagement} onComplete={onComplete} />;
+    case 'AIFeaturesOnboarding':
+      return (
+        <Tours.AIFeaturesOnboarding
+          feature={tutorial.feature}
+          settings={settings}
+          hotkeyRecording={hotkeyRecording}
+          onNavigate={onNavigate}
+          onComplete={onComplete}
+        />
+      );
+    case 'SmartActionsOnboarding':
+      return <Tours.SmartActionsOnboarding settings={settings} onOpenContextTutorial={link('context')} onOpenSmartDictationTutorial={link('smartDictation')} onComplete={onComplete} />;
+    case 'SmartDictationOnboarding':
+      return <Tours.SmartDictationOnboarding settings={settings} onOpenAITutorial={link('aiDictation')} onOpenContextTutorial={link('context')} onComplete={onComplete} />;
+    case 'ContextOnboarding':
+      return <Tours.ContextOnboarding settings={settings} onNavigate={onNavigate} onComplete={onComplete} />;
+  }
+}
