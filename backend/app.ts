@@ -5,6 +5,7 @@ import { createAudioActions } from './audio/actions';
 import { createDiagnosticsActions } from './diagnostics/actions';
 import { chooseAudioInput } from './audio/input';
 import type { BackendConfig } from './config';
+import { runDetached } from './core/background';
 import { systemClock } from './core/clock';
 import { createDictation } from './dictation/pipeline';
 import { createHistoryActions } from './history/actions';
@@ -80,7 +81,14 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const broadcast = (message: BackendMessage) => clients.broadcast(message);
   const keys = await openApiKeyStore({ dataDir: config.dataDir, env, log });
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
-  const secrets = createSecretsActions({ keys, checkKey: createKeyCheck(settings.get, endpoints), broadcast, log });
+  const secrets = createSecretsActions({
+    keys,
+    checkKey: createKeyCheck(settings.get, endpoints),
+    broadcast,
+    log,
+    // A cloud speech model's row shows whether its key is there.
+    onKeysChanged: () => runDetached(log, 'Listing the speech models', () => models.publishList()),
+  });
   const getApiKey = keys.getApiKey;
   const llmClient = createLlmClient({ keys, getSettings: settings.get, endpoints });
   const platform = await choosePlatform(env, log);

@@ -26,6 +26,7 @@ export function createDefaultSettings(): CompleteSettings {
     llm_stream_response: false,
     llm_allow_empty_clipboard: false,
     app_website_triggers_enabled: true,
+    smart_dictation_prompt_triggers: {},
     audio_device_name: null,
     dictation_mode: 'toggle',
     no_speech_auto_stop_minutes: 5,

@@ -57,6 +57,16 @@ describe('settings store', () => {
   });
 
   it.each([
+    ['a list', ['exe:a']],
+    ['a text', 'exe:a=Email'],
+    ['a map with a value that is no prompt name', { 'exe:a': 'Email', 'domain:example.com': 7 }],
+  ])('reads a trigger map that is %s as empty', async (_shape, triggers) => {
+    await writeFile(settingsPath(), JSON.stringify({ llm_model: 'kept', smart_dictation_prompt_triggers: triggers }));
+    const settings = (await openSettingsStore({ dataDir, log, now: () => 5 })).get();
+    expect(settings).toMatchObject({ llm_model: 'kept', smart_dictation_prompt_triggers: {} });
+  });
+
+  it.each([
     ['text that is not JSON', 'definitely {not json'],
     ['a half-written object', '{"stt_engine": "whis'],
     ['a JSON array', '[1, 2, 3]'],

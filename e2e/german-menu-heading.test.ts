@@ -16,7 +16,7 @@ afterAll(async () => {
 describe('the German speech-model menu', () => {
   // The lines the browser lays the speech-model menu's heading out in, as text.
   const headingLines = (page: Page) =>
-    page.locator('.dock-menu__title').evaluate((heading) => {
+    page.locator('.model-menu__title').evaluate((heading) => {
       const text = heading.firstChild;
       if (!text || text.nodeType !== Node.TEXT_NODE) throw new Error('the heading holds no plain text');
       const lines: string[] = [];
@@ -39,7 +39,7 @@ describe('the German speech-model menu', () => {
   it('breaks the speech-model menu heading only after "Transkriptions" when the menu is narrow', async () => {
     const { page, context } = await openInLanguage(pages, '#stt-menu', { code: 'de', via: 'cache' });
     try {
-      const heading = page.locator('.dock-menu__title');
+      const heading = page.locator('.model-menu__title');
       await expect.poll(() => heading.innerText(), pollPatience).toContain('Transkriptions');
       expect(await headingLines(page)).toEqual(['Transkriptionsmodelle']);
       // Narrower than the whole word, wider than its first part and the hyphen shown at the break.

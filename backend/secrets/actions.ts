@@ -14,6 +14,8 @@ export interface SecretsActionDependencies {
   checkKey: KeyCheck;
   broadcast: (message: BackendMessage) => void;
   log: BackendLog;
+  /** Told after the stored keys changed, so that lists which show key needs can follow. */
+  onKeysChanged?: () => void;
 }
 
 type ValidationState = 'valid' | 'valid_no_credit' | 'invalid' | 'error';
@@ -32,8 +34,12 @@ function keyStatus(provider: string, state: ValidationState, saved: boolean, key
   return { type: 'api_key_status', provider, validation_state: state, saved, message, ...(saved ? {} : { error: message }) };
 }
 
-export function createSecretsActions({ keys, checkKey, broadcast, log }: SecretsActionDependencies): Record<string, ActionHandler> {
+export function createSecretsActions({ keys, checkKey, broadcast, log, onKeysChanged }: SecretsActionDependencies): Record<string, ActionHandler> {
   const storedProviders = (): BackendMessage => ({ type: 'stored_providers_updated', providers: keys.status() });
+  const announceKeys = () => {
+    broadcast(storedProviders());
+    onKeysChanged?.();
+  };
 
   async function saveKey(provider: string, key: string): Promise<void> {
     const outcome = OUTCOMES[await checkKey(provider, key)];
@@ -51,7 +57,7 @@ export function createSecretsActions({ keys, checkKey, broadcast, log }: Secrets
     }
     log.info(`API key for ${provider} saved (${outcome.state})`);
     broadcast(keyStatus(provider, outcome.state, true, outcome.message));
-    broadcast(storedProviders());
+    announceKeys();
   }
 
   return {
@@ -68,7 +74,7 @@ export function createSecretsActions({ keys, checkKey, broadcast, log }: Secrets
       const { provider } = request;
       if (!isKeyProvider(provider)) return;
       if (await keys.delete(provider)) log.info(`API key for ${provider} removed`);
-      broadcast(storedProviders());
+      announceKeys();
     },
     get_stored_providers: (_request, client) => client.reply(storedProviders()),
   };

@@ -10,6 +10,7 @@ import type {
 } from '../../protocol/speech';
 import { describeError, type BackendLog } from '../log';
 import { MODEL_SPECS, type ModelSpec } from './catalogue';
+import { createVulkanProbe, type VulkanProbe } from './vulkan-probe';
 import { CorruptDownload, downloadModel, DownloadStopped, isModelComplete, savedPercent, type DownloadJob } from './downloads';
 
 export const DEFAULT_DOWNLOAD_URL = 'https://huggingface.co';
@@ -24,6 +25,8 @@ export interface ModelStoreOptions {
   /** The model in use, which may not be deleted. */
   activeModel: () => { engine: string; id: string };
   specs?: readonly ModelSpec[];
+  /** Whether a Vulkan-capable graphics card is present; "no" when it can't be told. */
+  vulkanGpuAvailable?: VulkanProbe;
 }
 
 export interface ModelStore {
@@ -46,6 +49,7 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
   const specs = options.specs ?? MODEL_SPECS;
   const root = join(dataDir, 'speech_models');
   const running = new Map<ModelSpec, DownloadJob>();
+  const vulkanGpuAvailable = options.vulkanGpuAvailable ?? createVulkanProbe();
 
   // Folder names come from the catalogue, never from a request: a request only picks a spec.
   const folderOf = (spec: ModelSpec) => join(root, spec.engine, spec.id.replace(/[^A-Za-z0-9._-]/g, '_'));
@@ -62,6 +66,8 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
     const downloaded = await isModelComplete(folder);
     return {
       ...base,
+      requiresApiKey: false,
+      apiKeyConfigured: false,
       sizeMB: spec.local?.sizeMB ?? 0,
       isDownloaded: downloaded,
       isDownloading: running.has(spec),
@@ -77,7 +83,8 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
     isDownloaded: (spec) => isModelComplete(folderOf(spec)),
     list: () => Promise.all(specs.map(describe)),
     async publishList() {
-      publish({ type: 'stt_models', models: await store.list(), vulkanGpuAvailable: false } satisfies SttModelsMessage);
+      const [models, gpu] = await Promise.all([store.list(), vulkanGpuAvailable()]);
+      publish({ type: 'stt_models', models, vulkanGpuAvailable: gpu } satisfies SttModelsMessage);
     },
     download(spec) {
       if (!spec.local || spec.local.files.length === 0 || running.has(spec)) {

@@ -1,7 +1,7 @@
 // A merged record as pages and the backend see it: its keys, icon and names. A browser itself
 // never enters the catalogue; an application installed from a browser enters under its id.
 import type { AppTriggerKey, InstalledApplication } from '../../protocol/installed-applications';
-import { isBrowserExecutable, isBrowserWebApp } from '../../common/applications/trigger-keys';
+import { isBrowserApplication, isBrowserWebApp } from '../../common/applications/trigger-keys';
 import { applicationIdKey, executableKey } from './keys';
 import type { SourceRecord } from './sources/source-context';
 import type { Environment } from './windows-paths';
@@ -13,8 +13,8 @@ export function toInstalledApplication(
   env: Environment,
 ): InstalledApplication | undefined {
   const processName = fileNameOf(record.executablePath);
-  const browser = isBrowserExecutable(processName);
-  const webApp = isBrowserWebApp(record.appUserModelId);
+  const browser = isBrowserApplication({ processName, executablePath: record.executablePath });
+  const webApp = isBrowserWebApp(record);
   const ownExecutableKey = browser ? '' : executableKey(record.executablePath, env);
   const idKey = (webApp || !browser) && record.appUserModelId !== undefined ? applicationIdKey(record.appUserModelId) : '';
   const key = idKey || ownExecutableKey;

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { InstalledApplication } from '../../protocol/installed-applications';
 import { createApplicationCatalogue } from '../applications/catalogue';
 import { fakeWindows, START_MENU } from '../applications/test-support/fake-windows';
-import { installedApplicationsFor, installedApplicationsRequest, meetingWebsiteKeys } from './meeting-detection';
+import { MEETING_WEBSITE_KEYS } from '../../common/applications/trigger-keys';
+import { applicationKeyCases } from '../../common/applications/test-support/trigger-cases';
+import { installedApplicationsFor, installedApplicationsRequest } from './meeting-detection';
 
 const app = (fields: Partial<InstalledApplication> & Pick<InstalledApplication, 'key' | 'name'>): InstalledApplication => ({
   alternateKeys: [],
@@ -16,10 +18,10 @@ const app = (fields: Partial<InstalledApplication> & Pick<InstalledApplication, 
 describe('the installed applications for meeting detection', () => {
   it('carries no applications and the website keys when the catalogue is empty', () => {
     const request = installedApplicationsRequest([]);
-    expect(request).toEqual({ applications: {}, meeting_apps: meetingWebsiteKeys });
-    expect(meetingWebsiteKeys).toHaveLength(44);
-    expect([...meetingWebsiteKeys].sort()).toEqual(meetingWebsiteKeys);
-    for (const key of meetingWebsiteKeys) expect(key).toMatch(/^domain:(?!www\.)[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+    expect(request).toEqual({ applications: {}, meeting_apps: MEETING_WEBSITE_KEYS });
+    expect(MEETING_WEBSITE_KEYS).toHaveLength(44);
+    expect([...MEETING_WEBSITE_KEYS].sort()).toEqual(MEETING_WEBSITE_KEYS);
+    for (const key of MEETING_WEBSITE_KEYS) expect(key).toMatch(/^domain:(?!www\.)[a-z0-9-]+(\.[a-z0-9-]+)+$/);
   });
 
   it('names every key after the first application that has it, and lists the meeting applications\' keys first', () => {
@@ -46,7 +48,16 @@ describe('the installed applications for meeting detection', () => {
       'aumid:05': 'Teams (web)',
     });
     // A web app counts only through its own package family or process name, never its browser's.
-    expect(request.meeting_apps).toEqual(['exe:01', 'exe:02', 'exe:02', 'aumid:04', ...meetingWebsiteKeys]);
+    expect(request.meeting_apps).toEqual(['exe:01', 'exe:02', 'exe:02', 'aumid:04', ...MEETING_WEBSITE_KEYS]);
+  });
+});
+
+describe('the keys the backend receives', () => {
+  it('are the keys the pages match, each named after the first application that has it', () => {
+    const catalogue = applicationKeyCases.map(([application]) => application);
+    const expected = new Map<string, string>();
+    for (const [application, keys] of applicationKeyCases) for (const key of keys) if (!expected.has(key)) expected.set(key, application.name);
+    expect(Object.entries(installedApplicationsRequest(catalogue).applications)).toEqual([...expected]);
   });
 });
 
@@ -62,6 +73,6 @@ describe('sending on each connection', () => {
     await expect(forConnection()).resolves.toEqual(first);
     expect(commands).toHaveLength(runs);
     expect(Object.values(first.applications)).toEqual(['Zoom']);
-    expect(first.meeting_apps).toEqual([...Object.keys(first.applications), ...meetingWebsiteKeys]);
+    expect(first.meeting_apps).toEqual([...Object.keys(first.applications), ...MEETING_WEBSITE_KEYS]);
   });
 });

@@ -1,10 +1,8 @@
 import type { Rectangle } from '../../shell/api';
 
-// Window sizes shared by the window modules. The menu pages keep their own copy of the menu
-// groups, so a change here must be made there too.
+// Window sizes shared by the window modules; the menus' sizes, which their pages share, are in
+// common/menus/menu-layout.ts.
 const SHARED_MAX_HEIGHT = 700;
-const MENU_LIST_HEIGHT = 306;
-const MENU_MARGIN = 5;
 
 export const DOCK_LAYOUT = { WIDTH: 300, HEIGHT: 50, BOTTOM_OFFSET: -2, TOP_OFFSET: 1 } as const;
 
@@ -18,17 +16,6 @@ export const ASSISTANT_WINDOW_LAYOUT = {
   MIN_WIDTH: 600,
   MIN_HEIGHT: 560,
 } as const;
-
-export const PROMPT_MENU_LAYOUT = {
-  WIDTH: 960,
-  HEIGHT: 356,
-  MENU_HEIGHT: MENU_LIST_HEIGHT,
-  TOOLTIP_ROOM: 160,
-  MARGIN: MENU_MARGIN,
-} as const;
-
-// One group for the language-model menu and the speech-model menu.
-export const MODEL_MENU_LAYOUT = { WIDTH: 470, HEIGHT: MENU_LIST_HEIGHT, MARGIN: MENU_MARGIN } as const;
 
 export const WINDOW_FLAGS = { DOCK_ALWAYS_ON_TOP: true, SETTINGS_RESIZABLE: true, DOCK_SKIP_TASKBAR: true } as const;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MemoryWindow } from '../../shell/memory';
 import { createManualClock } from '../boot/test-support/manual-clock';
-import { MODEL_MENU_LAYOUT, PROMPT_MENU_LAYOUT } from './layout';
+import { MODEL_MENU_LAYOUT, PROMPT_MENU_LAYOUT } from '../../common/menus/menu-layout';
 import { windowsOnMemoryShell } from './test-support/window-fixtures';
 
 function setup(options: { manualPageLoads?: boolean } = {}) {

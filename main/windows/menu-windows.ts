@@ -3,7 +3,8 @@ import type { DockPosition } from '../../protocol/settings';
 import type { Clock, TimerHandle } from '../clock';
 import type { Logger } from '../logging/logger';
 import { loadRoute, type WindowEnvironmentStore } from './environment';
-import { DOCK_LAYOUT, MODEL_MENU_LAYOUT, PROMPT_MENU_LAYOUT } from './layout';
+import { MODEL_MENU_LAYOUT, PROMPT_MENU_LAYOUT } from '../../common/menus/menu-layout';
+import { DOCK_LAYOUT } from './layout';
 import type { NavigationGuard } from './navigation-guard';
 import type { MenuKind, MenuWindowsView } from './registry';
 

@@ -1,10 +1,15 @@
+import { LLMMenuView } from '../core/menus/LLMMenuView';
 import { rendererApi } from '../core/renderer-api';
-import { useI18n } from '../core/i18n/locale-context';
-import { MenuFrame } from './MenuFrame';
+import { useEscapeToClose } from '../core/use-escape-to-close';
+import { useLLMMenu } from './use-llm-menu';
 
 const close = () => rendererApi.closeLLMMenu();
 
 export function LLMMenu() {
-  const { t } = useI18n();
-  return <MenuFrame title={t('menu.llm.title')} close={close} />;
+  useEscapeToClose(close);
+  return (
+    <main className="dock-menu model-menu-screen">
+      <LLMMenuView {...useLLMMenu()} />
+    </main>
+  );
 }

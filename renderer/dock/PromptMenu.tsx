@@ -1,11 +1,36 @@
-import { rendererApi } from '../core/renderer-api';
+import { PROMPT_MENU_LAYOUT } from '../../common/menus/menu-layout';
 import { useI18n } from '../core/i18n/locale-context';
-import { MenuFrame } from './MenuFrame';
+import { PromptMenuView } from '../core/menus/PromptMenuView';
+import { rendererApi } from '../core/renderer-api';
+import { useEscapeToClose } from '../core/use-escape-to-close';
+import { PromptShortcutStrip, showsShortcutStrip } from './PromptShortcutStrip';
+import { usePromptMenu } from './use-prompt-menu';
+import './prompt-menu-window.css';
 
 const close = () => rendererApi.closePromptMenu();
-const reportInteractive = (interactive: boolean) => rendererApi.setPromptMenuInteractive(interactive);
 
+// The window is taller than the menu while the dock is at the bottom: the room above the content
+// is for the strip's tooltips and lets clicks through until the pointer enters the content.
 export function PromptMenu() {
   const { t } = useI18n();
-  return <MenuFrame title={t('menu.prompt.title')} close={close} onInteractiveChange={reportInteractive} />;
+  const menu = usePromptMenu();
+  useEscapeToClose(close);
+  const strip = showsShortcutStrip(menu.settings, t);
+  const atTop = menu.settings?.dock_position === 'top';
+  return (
+    <div className={atTop ? 'prompt-menu-window prompt-menu-window--top' : 'prompt-menu-window'}>
+      <main
+        className="dock-menu prompt-menu"
+        aria-label={t('menu.prompt.title')}
+        style={{ height: strip ? PROMPT_MENU_LAYOUT.HEIGHT : PROMPT_MENU_LAYOUT.MENU_HEIGHT }}
+        onPointerEnter={() => rendererApi.setPromptMenuInteractive(true)}
+        onPointerLeave={() => rendererApi.setPromptMenuInteractive(false)}
+      >
+        {strip && <PromptShortcutStrip settings={menu.settings} />}
+        <div className="prompt-menu__lists" style={{ height: PROMPT_MENU_LAYOUT.MENU_HEIGHT }}>
+          <PromptMenuView {...menu} />
+        </div>
+      </main>
+    </div>
+  );
 }

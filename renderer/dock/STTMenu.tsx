@@ -1,10 +1,15 @@
+import { STTMenuView } from '../core/menus/STTMenuView';
 import { rendererApi } from '../core/renderer-api';
-import { useI18n } from '../core/i18n/locale-context';
-import { MenuFrame } from './MenuFrame';
+import { useEscapeToClose } from '../core/use-escape-to-close';
+import { useSTTMenu } from './use-stt-menu';
 
 const close = () => rendererApi.closeSTTMenu();
 
 export function STTMenu() {
-  const { t } = useI18n();
-  return <MenuFrame title={t('menu.stt.title')} close={close} />;
+  useEscapeToClose(close);
+  return (
+    <main className="dock-menu model-menu-screen">
+      <STTMenuView {...useSTTMenu()} />
+    </main>
+  );
 }

@@ -12,15 +12,24 @@ export interface ModelActionDependencies {
   log: BackendLog;
 }
 
+interface ModelPair {
+  provider: string;
+  model: string;
+}
+
+const isModelPair = (entry: unknown): entry is ModelPair =>
+  typeof entry === 'object' && entry !== null && typeof (entry as ModelPair).provider === 'string' && typeof (entry as ModelPair).model === 'string';
+
 export function createModelActions({ settings, broadcast, log }: ModelActionDependencies): Record<string, ActionHandler> {
   return {
+    // Every pair asked is answered, a model we know nothing about with no capabilities; a list
+    // that is not one of { provider, model } texts is refused as a whole.
     get_llm_model_capabilities(request, client) {
-      const asked = Array.isArray(request.models) ? request.models : [];
-      const models_info = asked.flatMap((entry: unknown) => {
-        const { provider, model } = (entry ?? {}) as { provider?: unknown; model?: unknown };
-        if (typeof provider !== 'string' || typeof model !== 'string' || !provider || !model) return [];
-        return [{ provider, id: model, capabilities: modelCapabilities(provider, model) }];
-      });
+      const asked = request.models;
+      if (!Array.isArray(asked) || !asked.every(isModelPair)) {
+        throw new Error('models must be a list of { provider, model } with text values');
+      }
+      const models_info = asked.map(({ provider, model }) => ({ provider, id: model, capabilities: modelCapabilities(provider, model) }));
       return client.reply({ type: 'llm_model_capabilities', models_info });
     },
     async restore_default_llm_model_menu() {

@@ -23,6 +23,8 @@ export interface PromptActionDependencies {
 }
 
 const LONG = 6000;
+/** How much of a refused name an error repeats. */
+const NAME_SHOWN_MAX = 80;
 const DEFAULT = 2000;
 
 function notice(key: string, params: Record<string, unknown>, level: 'info' | 'warning' | 'error', duration = DEFAULT): BackendMessage {
@@ -165,8 +167,17 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
       await saveSettings(removePromptSettings(settings.get(), feature, name));
       broadcast(await promptsMessage(feature));
     },
-    async set_active_prompt(request) {
-      const name = await existing(library.prompts('smart_actions'), nameField(request.name));
+    // Only a Smart Edit prompt can be the active one; anything else is refused and stores nothing.
+    async set_active_prompt(request, client) {
+      let name: string;
+      try {
+        name = await existing(library.prompts('smart_actions'), nameField(request.name));
+      } catch (error) {
+        if (!(error instanceof PromptRequestError)) throw error;
+        const shown = String(request.name ?? '').slice(0, NAME_SHOWN_MAX);
+        await client.reply({ type: 'error', action: 'set_active_prompt', message: `No Smart Edit prompt is named ${JSON.stringify(shown)}` });
+        return;
+      }
       await saveSettings({ llm_active_prompt: name });
       broadcast({ type: 'active_prompt_set', name });
     },

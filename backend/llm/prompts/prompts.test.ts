@@ -1,9 +1,10 @@
-import { readdir } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../../../protocol/backend-messages';
 import { useBackendFixtures } from '../../test-support/backend-fixture';
 import type { TestClient } from '../../test-support/client';
+import { SETTINGS_FILE_NAME } from '../../settings-store';
 import { DEFAULT_PROMPTS } from './defaults';
 
 const startBackend = useBackendFixtures();
@@ -125,6 +126,38 @@ describe('changing prompts', () => {
     expect(saved).toMatchObject({ name: 'Summarize', saved: true, content: 'Shorter.' });
     const missing = await ask(client, { action: 'save_prompt_content', name: 'Nope', feature: 'smart_actions', content: 'x' }, 'prompt_content');
     expect(missing).toMatchObject({ name: 'Nope', saved: false });
+  });
+});
+
+describe('choosing the active Smart Edit prompt', () => {
+  it('stores the choice, says so and broadcasts the settings', async () => {
+    const { fixture, client } = await setUp();
+    const from = client.messages.length;
+    await ask(client, { action: 'set_active_prompt', name: 'Summarize' }, 'active_prompt_set');
+    const settings = client.messages.slice(from).find((message) => message.type === 'settings');
+    expect(settings?.settings).toMatchObject({ llm_active_prompt: 'Summarize' });
+    const stored = JSON.parse(await readFile(join(fixture.dataDir, SETTINGS_FILE_NAME), 'utf8')) as Record<string, unknown>;
+    expect(stored.llm_active_prompt).toBe('Summarize');
+  });
+
+  it('stores the Smart Dictation prompt and the triggers switch that the menu saves', async () => {
+    const { fixture, client } = await setUp();
+    const saved = await ask(client, { action: 'save_settings', settings: { dictation_post_processing_prompt: 'Email', app_website_triggers_enabled: false } }, 'settings');
+    expect(saved.settings).toMatchObject({ dictation_post_processing_prompt: 'Email', app_website_triggers_enabled: false });
+    const stored = JSON.parse(await readFile(join(fixture.dataDir, SETTINGS_FILE_NAME), 'utf8')) as Record<string, unknown>;
+    expect(stored).toMatchObject({ dictation_post_processing_prompt: 'Email', app_website_triggers_enabled: false });
+  });
+
+  it.each([['Email'], ['No such prompt'], ['../Summarize'], [42]])('refuses %j with an error and changes nothing', async (name) => {
+    const { fixture, client } = await setUp();
+    await ask(client, { action: 'set_active_prompt', name: 'Fix grammar' }, 'active_prompt_set');
+    const before = await readFile(join(fixture.dataDir, SETTINGS_FILE_NAME), 'utf8');
+    const from = client.messages.length;
+    const error = await ask(client, { action: 'set_active_prompt', name }, 'error');
+    expect(error).toMatchObject({ action: 'set_active_prompt', message: `No Smart Edit prompt is named ${JSON.stringify(String(name))}` });
+    await ask(client, { action: 'get_prompts' }, 'prompts');
+    expect(client.messages.slice(from).map((message) => message.type)).toEqual(['error', 'prompts']);
+    expect(await readFile(join(fixture.dataDir, SETTINGS_FILE_NAME), 'utf8')).toBe(before);
   });
 });
 

@@ -174,3 +174,43 @@ export const SelectionFrameIcon = lineIcon(
 );
 
 export const CheckmarkIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />, 'CheckmarkIcon');
+
+export const SmartEditIcon = lineIcon(
+  <>
+    <path d="M4 6.5h9M4 11h6M4 15.5h4" />
+    <path d="m13 19.5 7-7-2.5-2.5-7 7-.5 3z" />
+  </>,
+  'SmartEditIcon',
+);
+
+export const GlobeIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M3.5 12h17M12 3.5c2.3 2.4 3.5 5.2 3.5 8.5s-1.2 6.1-3.5 8.5c-2.3-2.4-3.5-5.2-3.5-8.5s1.2-6.1 3.5-8.5Z" />
+  </>,
+  'GlobeIcon',
+);
+
+export const TriggersIcon = lineIcon(
+  <>
+    <rect x="3.5" y="4.5" width="9" height="7" rx="1.5" />
+    <path d="M8 11.5v3M5.5 14.5h5M16.5 8.5a4 4 0 1 1 0 8 4 4 0 0 1 0-8Zm0 0v-3m-2 5.5 2 1.5 2.5-2" />
+  </>,
+  'TriggersIcon',
+);
+
+export const TapGestureIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="3" />
+    <path d="M12 4.5v2M12 17.5v2M4.5 12h2M17.5 12h2" />
+  </>,
+  'TapGestureIcon',
+);
+
+export const HoldGestureIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="7.5" />
+    <path d="M12 8v4l2.5 2" />
+  </>,
+  'HoldGestureIcon',
+);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { HelpTooltip } from './HelpTooltip';
+import './controls.css';
 
 export interface HelpTooltipSelectionRowProps {
   ariaLabel: string;

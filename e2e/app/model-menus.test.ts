@@ -1,0 +1,108 @@
+// The two model menus in the whole application: the menu pages, the main process that holds the
+// speech-model switch until the dock has shown it, and the backend that stores the choice.
+import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import type { BridgedWindow } from './support/page-surface';
+
+interface Heard {
+  at: number;
+  message: Record<string, unknown>;
+}
+
+/** A second client of the backend that keeps every message it hears, with the time. */
+async function listenToBackend(app: AppUnderTest): Promise<{ heard: Heard[]; close: () => void }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${app.backendPort}`);
+  await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
+  const heard: Heard[] = [];
+  socket.on('message', (data) => heard.push({ at: Date.now(), message: JSON.parse(String(data)) as Record<string, unknown> }));
+  socket.send(JSON.stringify({ action: 'authenticate', process_id: process.pid, token: app.bridgeToken }));
+  await until(() => heard.some(({ message }) => message.type === 'authenticated'), 10_000, () => 'the second client to authenticate');
+  return { heard, close: () => socket.close() };
+}
+
+// What the dock page hears from the main process and when it shows the switch, by the page's clock.
+const recordDock = (dock: Page) =>
+  dock.evaluate(() => {
+    const record: Record<string, number> = {};
+    const win = window as unknown as BridgedWindow & { __dockRecord: Record<string, number> };
+    win.__dockRecord = record;
+    for (const channel of ['stt-menu-closed', 'stt-switch-intent']) win.pageChannels.on(channel, () => (record[channel] ??= Date.now()));
+    const dockElement = document.querySelector('.dock')!;
+    new MutationObserver(() => {
+      if (/\bexpanded\b/.test(dockElement.className) && /Switching to/.test(dockElement.textContent ?? '')) record.switchShown ??= Date.now();
+    }).observe(dockElement, { attributes: true, childList: true, subtree: true, characterData: true });
+  });
+
+const storedBy = (key: string, value: unknown) => ({ message }: Heard) =>
+  message.type === 'settings' && (message.settings as Record<string, unknown> | undefined)?.[key] === value;
+
+describe('the model menus in the application', () => {
+  let app: AppUnderTest;
+  let dock: Page;
+  let menu: Page;
+
+  beforeAll(async () => {
+    app = await launchApp({ env: { TALVENOR_TEST_STT_ENGINE: 'fake', DEEPGRAM_API_KEY: 'dg-e2e-key' } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+    dock = await app.pageFor('');
+    menu = await app.pageFor('stt-menu');
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+  });
+
+  it('shows a cloud model without a key as a disabled row with its set-up notice', async () => {
+    const locked = menu.getByRole('button', { name: 'AssemblyAI Universal', exact: true });
+    await locked.waitFor();
+    expect(await locked.isDisabled()).toBe(true);
+    const row = menu.locator('.model-menu__row', { has: locked });
+    expect(await row.getByRole('button', { name: 'API key needed' }).count()).toBe(1);
+    expect(await menu.getByRole('button', { name: 'Deepgram Nova 3', exact: true }).isDisabled()).toBe(false);
+  });
+
+  it('closes the menu, lets the dock play the switch, and only then has the backend store the model', async () => {
+    const backend = await listenToBackend(app);
+    try {
+      await recordDock(dock);
+      await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-stt-menu', { x: 600, y: 700 }));
+      const deepgram = menu.getByRole('button', { name: 'Deepgram Nova 3', exact: true });
+      await deepgram.click();
+
+      const isDeepgram = ({ message }: Heard) => {
+        const settings = message.settings as Record<string, unknown> | undefined;
+        return message.type === 'settings' && settings?.stt_engine === 'deepgram' && settings?.model_name === 'deepgram-nova-3';
+      };
+      const saved = await until(() => backend.heard.find(isDeepgram), 15_000, () => 'the backend to store the Deepgram model');
+      const record = await dock.evaluate(() => (window as unknown as { __dockRecord: Record<string, number> }).__dockRecord);
+      expect(record['stt-menu-closed']).toBeDefined();
+      expect(record['stt-menu-closed']!).toBeLessThanOrEqual(record['stt-switch-intent']!);
+      expect(record['stt-switch-intent']!).toBeLessThanOrEqual(record.switchShown!);
+      expect(record.switchShown!).toBeLessThanOrEqual(saved.at);
+      expect(await deepgram.getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      backend.close();
+    }
+  });
+
+  it('stores the hotkey behaviour chosen in the speech-model menu, and the language model chosen in its menu', async () => {
+    const backend = await listenToBackend(app);
+    try {
+      await menu.getByRole('group', { name: 'Hotkey behavior' }).getByRole('button', { name: 'Instant hold' }).click();
+      await until(() => backend.heard.find(storedBy('dictation_mode', 'push_to_talk')), 10_000, () => 'the backend to store Instant hold');
+
+      const llmMenu = await app.pageFor('llm-menu');
+      // Google has no key here; the local Ollama entry needs none.
+      const gemini = llmMenu.getByRole('button', { name: 'Gemini 2.5 Flash', exact: true });
+      await gemini.waitFor();
+      expect(await gemini.isDisabled()).toBe(true);
+      await llmMenu.getByRole('button', { name: 'Llama 3.2', exact: true }).click();
+      await until(() => backend.heard.find(storedBy('llm_provider', 'ollama')), 10_000, () => 'the backend to store the Ollama model');
+      expect(backend.heard.find(storedBy('llm_provider', 'ollama'))?.message.settings).toMatchObject({ llm_model: 'llama3.2' });
+    } finally {
+      backend.close();
+    }
+  });
+});

@@ -1,0 +1,30 @@
+// Reading the per-prompt maps of the settings, which a hand-edited file may hold in any shape.
+import type { Settings } from '../../../protocol/settings';
+
+export type PromptPanel = 'actions' | 'dictation';
+
+function recordOf(settings: Settings | null, key: string): Record<string, unknown> {
+  const value = settings?.[key];
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** The map's text values; anything else reads as absent. */
+export function textMap(settings: Settings | null, key: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(recordOf(settings, key)).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}
+
+export function textSetting(settings: Settings | null, key: string): string {
+  const value = settings?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The provider of the prompt's own language model, or empty without one. */
+export function overrideProvider(settings: Settings | null, panel: PromptPanel, name: string): string {
+  const override = recordOf(settings, panel === 'actions' ? 'prompt_llm_overrides' : 'dictation_prompt_llm_overrides')[name];
+  const provider = typeof override === 'object' && override !== null ? (override as { provider?: unknown }).provider : undefined;
+  return typeof provider === 'string' ? provider : '';
+}
+
+export function previewEnabled(settings: Settings | null, name: string): boolean {
+  return recordOf(settings, 'prompt_preview_enabled')[name] === true;
+}

@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  hasApplicationTrigger,
+  triggeringApplicationsByPrompt,
+  websiteTriggersByPrompt,
+} from '../../common/applications/trigger-keys';
+import type { PromptsList } from '../../protocol/backend-messages';
+import type { InstalledApplication } from '../../protocol/installed-applications';
+import type { Settings } from '../../protocol/settings';
+import type { PromptMenuViewProps } from '../core/menus/PromptMenuView';
+import { textMap, textSetting, type PromptPanel } from '../core/menus/prompt-settings';
+import { rendererApi } from '../core/renderer-api';
+import { useMirroredCopy } from '../core/state/use-mirrored-copy';
+
+interface MenuCopy {
+  settings: Settings | null;
+  /** The active Smart Edit prompt; known before the settings when `active-prompt-changed` comes first. */
+  activePrompt: string;
+}
+
+// The cache answers without these only before the backend's settings arrived.
+const NEEDED_KEYS = ['smart_dictation_prompt_triggers', 'app_website_triggers_enabled', 'dictation_post_processing_prompt', 'llm_active_prompt'];
+
+const isSettingsObject = (value: unknown): value is Settings => typeof value === 'object' && value !== null && !Array.isArray(value);
+const fromSettings = (settings: Settings): MenuCopy => ({ settings, activePrompt: textSetting(settings, 'llm_active_prompt') });
+const names = (list: unknown): string[] => (Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : []);
+
+export type PromptMenuModel = Omit<PromptMenuViewProps, 'explanations'>;
+
+/** The prompt menu's state: a mirror of the backend's prompts and settings, and what a choice sends. */
+export function usePromptMenu(): PromptMenuModel {
+  const [copy, mirror] = useMirroredCopy<MenuCopy>(() => ({ settings: null, activePrompt: '' }));
+  const [prompts, setPrompts] = useState<PromptsList | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [installedApps, setInstalledApps] = useState<readonly InstalledApplication[]>([]);
+  const [installedAppsLoaded, setInstalledAppsLoaded] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    let broadcastSeen = false;
+    const releases = [
+      rendererApi.onPromptsList((list) => {
+        setPrompts(list);
+        setIsLoading(false);
+      }),
+      rendererApi.onSettingsUpdated((settings) => {
+        if (!isSettingsObject(settings)) return;
+        broadcastSeen = true;
+        mirror.replace(fromSettings(settings));
+      }),
+      rendererApi.onActivePromptChanged((name) => {
+        const activePrompt = typeof name === 'string' ? name : '';
+        mirror.receive((state) => ({
+          activePrompt,
+          settings: state.settings && { ...state.settings, llm_active_prompt: activePrompt },
+        }));
+      }),
+      rendererApi.onConnected(() => {
+        setIsLoading(true);
+        rendererApi.getPrompts();
+        rendererApi.getSettings();
+      }),
+    ];
+    rendererApi.getCachedSettings().then(
+      (cached) => {
+        // A broadcast that came first is at least as new as the cache was.
+        if (!live.current || broadcastSeen) return;
+        const filled = isSettingsObject(cached) && Object.keys(cached).length > 0;
+        if (filled) mirror.replace(fromSettings(cached));
+        if (!filled || !NEEDED_KEYS.every((key) => key in cached)) rendererApi.getSettings();
+      },
+      (error: unknown) => console.warn('[PromptMenu] Could not read the cached settings:', error),
+    );
+    rendererApi.getPrompts();
+    return () => {
+      live.current = false;
+      releases.forEach((release) => release());
+    };
+  }, [mirror]);
+
+  const triggers = useMemo(() => textMap(copy.settings, 'smart_dictation_prompt_triggers'), [copy.settings]);
+  const needsCatalogue = hasApplicationTrigger(triggers);
+  useInstalledApplications(needsCatalogue, triggers, live, (applications) => {
+    setInstalledApps(applications);
+    setInstalledAppsLoaded(true);
+  });
+
+  const selectPrompt = useCallback(
+    (panel: PromptPanel, name: string) => {
+      const { settings, activePrompt } = mirror.get();
+      if (settings === null) return;
+      const current = panel === 'actions' ? activePrompt : textSetting(settings, 'dictation_post_processing_prompt').trim();
+      rendererApi.closePromptMenu();
+      if (name === current) return;
+      if (panel === 'actions') {
+        mirror.change((state) => ({ activePrompt: name, settings: { ...state.settings, llm_active_prompt: name } }));
+        rendererApi.setActivePrompt(name);
+      } else {
+        mirror.change((state) => ({ ...state, settings: { ...state.settings, dictation_post_processing_prompt: name } }));
+        rendererApi.saveSettings({ dictation_post_processing_prompt: name });
+      }
+    },
+    [mirror],
+  );
+
+  const toggleAppWebsiteTriggers = useCallback(() => {
+    const { settings } = mirror.get();
+    if (settings === null) return;
+    const enabled = settings.app_website_triggers_enabled !== true;
+    mirror.change((state) => ({ ...state, settings: { ...state.settings, app_website_triggers_enabled: enabled } }));
+    rendererApi.saveSettings({ app_website_triggers_enabled: enabled });
+  }, [mirror]);
+
+  const openSettings = useCallback((panel: PromptPanel) => {
+    rendererApi.closePromptMenu();
+    rendererApi.openSettings(panel === 'actions' ? 'actions' : 'smartDictation');
+  }, []);
+
+  const websites = useMemo(() => websiteTriggersByPrompt(triggers), [triggers]);
+  const applications = useMemo(
+    () => (installedAppsLoaded ? triggeringApplicationsByPrompt(triggers, installedApps) : new Map<string, InstalledApplication[]>()),
+    [installedAppsLoaded, triggers, installedApps],
+  );
+  const { settings, activePrompt } = copy;
+  return {
+    activePrompt,
+    effectiveDictationPrompt: textSetting(settings, 'dictation_post_processing_prompt').trim(),
+    visibleActionPrompts: names(prompts?.smart_actions),
+    visibleDictationPrompts: names(prompts?.smart_dictation),
+    isLoading,
+    promptInteractionDisabled: settings === null,
+    triggersToggleDisabled: settings === null,
+    appWebsiteTriggersEnabled: settings?.app_website_triggers_enabled === true,
+    appTriggersPending: needsCatalogue && !installedAppsLoaded,
+    triggeringAppsByPrompt: applications,
+    triggeringWebsitesByPrompt: websites,
+    settings,
+    selectPrompt,
+    toggleAppWebsiteTriggers,
+    openSettings,
+  };
+}
+
+/**
+ * Loads the catalogue of installed applications once the trigger map names an application, and
+ * again after a failure when the map changes. An answer that comes after the map lost its last
+ * application trigger, or after the page went, is dropped.
+ */
+function useInstalledApplications(
+  needed: boolean,
+  triggers: Readonly<Record<string, string>>,
+  live: { readonly current: boolean },
+  onLoaded: (applications: readonly InstalledApplication[]) => void,
+): void {
+  const load = useRef({ generation: 0, pending: false, loaded: false });
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
+  useEffect(() => {
+    const state = load.current;
+    if (!needed) {
+      if (state.pending) {
+        state.generation += 1;
+        state.pending = false;
+      }
+      return;
+    }
+    if (state.loaded || state.pending) return;
+    state.pending = true;
+    const generation = (state.generation += 1);
+    rendererApi.getInstalledApplications().then(
+      (applications) => {
+        if (generation !== state.generation || !live.current) return;
+        state.pending = false;
+        state.loaded = true;
+        loaded.current(Array.isArray(applications) ? applications : []);
+      },
+      (error: unknown) => {
+        if (generation !== state.generation) return;
+        state.pending = false;
+        if (live.current) console.error('[PromptMenu] Failed to load installed applications:', error);
+      },
+    );
+  }, [needed, triggers, live]);
+}

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { DictationMode, Settings } from '../../protocol/settings';
+import type { STTModel } from '../../protocol/speech';
+import { isCurrentSttModel, type STTMenuRow, type STTMenuViewProps } from '../core/menus/STTMenuView';
+import { rendererApi } from '../core/renderer-api';
+import { sttModelLock } from '../core/speech/stt-model-lock';
+import { orderByEngine, sttModelSpec } from '../core/speech/stt-model-specs';
+import { useMirroredCopy } from '../core/state/use-mirrored-copy';
+import { askForMissingSettings } from './menu-settings';
+
+const MENU_KEYS = ['model_name', 'stt_engine', 'dictation_mode'];
+
+interface ModelReport {
+  models: STTModel[];
+  vulkanGpuAvailable?: boolean;
+}
+
+function readReport(message: BackendMessage): ModelReport {
+  const models = Array.isArray(message.models)
+    ? (message.models as unknown[]).filter(
+        (model): model is STTModel =>
+          typeof model === 'object' && model !== null && typeof (model as STTModel).id === 'string' && typeof (model as STTModel).engine === 'string',
+      )
+    : [];
+  // A report without the flag counts as no compatible graphics card.
+  return { models, ...(typeof message.vulkanGpuAvailable === 'boolean' ? { vulkanGpuAvailable: message.vulkanGpuAvailable } : {}) };
+}
+
+/** The downloaded models in engine order, each with its statistics' capabilities and its lock. */
+export function sttMenuRows(models: readonly STTModel[]): STTMenuRow[] {
+  return orderByEngine(models.filter((model) => model.isDownloaded === true)).map((model) => {
+    const lock = sttModelLock(model);
+    return { model, capabilities: sttModelSpec(model.id)?.capabilities ?? [], ...(lock ? { lock } : {}) };
+  });
+}
+
+/** What the screen gives the view; the explanations are the home page's alone. */
+export type STTMenuState = Omit<STTMenuViewProps, 'showLanguageIndicatorHelp' | 'showRecordingModeHelp' | 'selectedModelExplanation'>;
+
+const modeOf = (settings: Settings | null): DictationMode => (settings?.dictation_mode === 'push_to_talk' ? 'push_to_talk' : 'toggle');
+
+export function useSTTMenu(): STTMenuState {
+  const [settings, copy] = useMirroredCopy<Settings | null>(() => null);
+  const [report, setReport] = useState<ModelReport | null>(null);
+  // Handlers read this, not the rendered value: a report may arrive between renders.
+  const latest = useRef<ModelReport | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const releases = [
+      rendererApi.onSettingsUpdated((next) => copy.replace(next)),
+      rendererApi.onSTTModels((message) => {
+        latest.current = readReport(message);
+        setReport(latest.current);
+      }),
+      // The old list stays on screen while the new one is asked for.
+      rendererApi.onConnected(() => {
+        rendererApi.getSettings();
+        rendererApi.getSTTModels();
+      }),
+    ];
+    askForMissingSettings(copy, MENU_KEYS, () => alive);
+    rendererApi.getSTTModels();
+    return () => {
+      alive = false;
+      releases.forEach((release) => release());
+    };
+  }, [copy]);
+
+  const models = useMemo(() => sttMenuRows(report?.models ?? []), [report]);
+
+  const selectModel = useCallback(
+    (row: STTMenuRow) => {
+      const { engine, id } = row.model;
+      const model = latest.current?.models.find((candidate) => candidate.engine === engine && candidate.id === id) ?? row.model;
+      if (sttModelLock(model)) return;
+      rendererApi.closeSTTMenu();
+      if (isCurrentSttModel(row.model, copy.get())) return;
+      if (copy.get()) copy.change((shown) => ({ ...shown, stt_engine: engine, model_name: id }));
+      // The main process saves it once the dock has shown the switch.
+      rendererApi.switchSttModel({ settings: { stt_engine: engine, model_name: id }, targetDisplayName: row.model.displayName });
+    },
+    [copy],
+  );
+
+  const selectMode = useCallback(
+    (mode: DictationMode) => {
+      const current = copy.get();
+      if (!current || !Object.hasOwn(current, 'dictation_mode') || mode === modeOf(current)) return;
+      copy.change((shown) => ({ ...shown, dictation_mode: mode }));
+      rendererApi.saveSettings({ dictation_mode: mode });
+    },
+    [copy],
+  );
+
+  return {
+    models,
+    isLoading: report === null,
+    ...(report?.vulkanGpuAvailable === undefined ? {} : { vulkanGpuAvailable: report.vulkanGpuAvailable }),
+    recordingMode: { canChange: settings !== null && Object.hasOwn(settings, 'dictation_mode'), mode: modeOf(settings), selectMode },
+    settings,
+    openSettings: useCallback(() => {
+      rendererApi.closeSTTMenu();
+      rendererApi.openSettings('speechModels');
+    }, []),
+    selectModel,
+  };
+}
