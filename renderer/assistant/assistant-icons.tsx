@@ -7,10 +7,6 @@ export const PaperclipIcon = lineIcon(
 );
 export const SendIcon = lineIcon(<path d="M12 19V5M6 11l6-6 6 6" />, 'SendIcon');
 export const StopIcon = lineIcon(<rect x="7" y="7" width="10" height="10" rx="2" />, 'StopIcon');
-export const TrashIcon = lineIcon(
-  <path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />,
-  'TrashIcon',
-);
 export const ClipboardIcon = lineIcon(
   <>
     <rect x="6" y="4" width="12" height="17" rx="2" />
@@ -31,7 +27,6 @@ export const MouseIcon = lineIcon(
   'MouseIcon',
 );
 export const MinusIcon = lineIcon(<path d="M6 12h12" />, 'MinusIcon');
-export const PlusIcon = lineIcon(<path d="M12 6v12M6 12h12" />, 'PlusIcon');
 export const ArrowDownIcon = lineIcon(<path d="M12 5v14M6 13l6 6 6-6" />, 'ArrowDownIcon');
 export const ArrowRightIcon = lineIcon(<path d="M5 12h14M13 6l6 6-6 6" />, 'ArrowRightIcon');
 export const SparkleIcon = lineIcon(

@@ -38,3 +38,16 @@ export const LockIcon = lineIcon(
 );
 
 export const ChevronRightIcon = lineIcon(<path d="m9 5 7 7-7 7" />, 'ChevronRightIcon');
+
+export const PlusIcon = lineIcon(<path d="M12 6v12M6 12h12" />, 'PlusIcon');
+
+export const TrashIcon = lineIcon(
+  <path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />,
+  'TrashIcon',
+);
+
+export const BackIcon = lineIcon(<path d="m15 5-7 7 7 7" />, 'BackIcon');
+
+export const PencilIcon = lineIcon(<path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />, 'PencilIcon');
+
+export const StackIcon = lineIcon(<path d="m12 3 9 5-9 5-9-5zM3 12.5l9 5 9-5M3 16.5l9 5 9-5" />, 'StackIcon');

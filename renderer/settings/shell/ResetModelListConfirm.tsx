@@ -1,6 +1,7 @@
 import { useI18n } from '../../core/i18n/locale-context';
 import { Modal } from '../../core/widgets/Modal';
 import { ResetIcon } from './shell-icons';
+import '../../core/widgets/buttons.css';
 
 export function ResetModelListConfirm({ isOpen, onClose, onConfirm }: { isOpen: boolean; onClose(): void; onConfirm(): void }) {
   const { t } = useI18n();

@@ -4,8 +4,8 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { FeedbackSection } from '../feedback/FeedbackSection';
 import { useSettingsStore } from '../store/use-settings-store';
-import { ContactLinksCard } from './ContactLinksCard';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
   initialNavigationState,
@@ -182,9 +182,11 @@ export function SettingsPanel() {
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]}>
-          {id === 'feedbackSupport' && <ContactLinksCard onOpenContactLink={(href) => rendererApi.openUrl(href)} />}
-        </PlaceholderSection>
+        {id === 'feedbackSupport' ? (
+          <FeedbackSection className={className} />
+        ) : (
+          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
+        )}
       </SectionKeepAlive>
     );
   };

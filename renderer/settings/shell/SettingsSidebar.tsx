@@ -2,7 +2,8 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { TalvenorLogo } from '../../core/theme/TalvenorLogo';
 import { Badge } from '../../core/widgets/Badge';
 import { isSettingsPageSection, navItemFor, settingsPageEntry, sidebarGroups, type SectionId, type SidebarPage } from './navigation';
-import { BackIcon, sectionIcons } from './shell-icons';
+import { BackIcon } from '../../core/widgets/widget-icons';
+import { sectionIcons } from './shell-icons';
 
 export interface SettingsSidebarProps {
   section: string;

@@ -49,7 +49,6 @@ export const TipsIcon = lineIcon(
   'LightbulbIcon',
 );
 export const TriggersIcon = SmartDictationIcon;
-export const BackIcon = lineIcon(<path d="m15 5-7 7 7 7" />, 'BackIcon');
 
 export const sectionIcons: Readonly<Record<SectionId | 'settings', typeof HomeIcon>> = {
   home: HomeIcon,

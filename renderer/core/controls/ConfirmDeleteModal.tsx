@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { useI18n } from '../i18n/locale-context';
+import { Modal } from '../widgets/Modal';
+import { TrashIcon } from '../widgets/widget-icons';
+import '../widgets/buttons.css';
+
+export interface ConfirmDeleteModalProps {
+  isOpen: boolean;
+  title: ReactNode;
+  message: ReactNode;
+  confirmLabel?: string;
+  /** Closing the dialog in any way is cancelling. */
+  onCancel(): void;
+  onConfirm(): void;
+  secondaryAction?: { label: string; onClick(): void };
+}
+
+export function ConfirmDeleteModal({ isOpen, title, message, confirmLabel, onCancel, onConfirm, secondaryAction }: ConfirmDeleteModalProps) {
+  const { t } = useI18n();
+  return (
+    <Modal
+      isOpen={isOpen}
+      title={title}
+      titleIcon={<TrashIcon aria-hidden="true" />}
+      size="content"
+      onClose={onCancel}
+      actions={
+        <>
+          {secondaryAction && (
+            <button type="button" className="btn-secondary" onClick={secondaryAction.onClick}>
+              {secondaryAction.label}
+            </button>
+          )}
+          <button type="button" className="btn-danger" onClick={onConfirm}>
+            {confirmLabel ?? t('common.delete')}
+          </button>
+        </>
+      }
+    >
+      <p>{message}</p>
+    </Modal>
+  );
+}

@@ -1,0 +1,134 @@
+import '../test-support/install-fake-bridge';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Modal } from '../widgets/Modal';
+import { ConfirmDeleteModal } from './ConfirmDeleteModal';
+import { LibraryCard } from './LibraryCard';
+import { LibraryToolbar } from './LibraryToolbar';
+import { NameCreationModal, type NameCreationModalProps } from './NameCreationModal';
+import { WordChip } from './WordChip';
+
+afterEach(cleanup);
+
+describe('LibraryCard', () => {
+  it('opens once from the header or the title, never from the header controls', () => {
+    const onOpen = vi.fn();
+    const onDuplicate = vi.fn();
+    render(
+      <LibraryCard
+        title="Email reply"
+        icon={<span data-testid="icon" />}
+        onOpen={onOpen}
+        isActive
+        activeLabel="Active"
+        contextNames={['Clipboard', 'Window title']}
+        metadata={<label>Hotkey</label>}
+        actions={<button onClick={onDuplicate}>Duplicate</button>}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Duplicate' }));
+    fireEvent.click(screen.getByText('Hotkey'));
+    fireEvent.click(screen.getByRole('button', { name: 'Clipboard, Window title' }));
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(onDuplicate).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByTestId('icon'));
+    fireEvent.click(screen.getByRole('button', { name: /Email reply/ }));
+    expect(onOpen).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Active')).toBeTruthy();
+  });
+
+  it('without an opener shows the title as text; drawn for show it is hidden and its title button unusable', () => {
+    const { rerender } = render(<LibraryCard title="Medical" icon="·" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<LibraryCard title="Medical" icon="·" onOpen={() => undefined} ariaHidden />);
+    const card = document.querySelector('.library-card')!;
+    expect(card.getAttribute('aria-hidden')).toBe('true');
+    expect((card.querySelector('.library-card__open') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('LibraryToolbar', () => {
+  it('shows only the parts given, the create button first', () => {
+    const onClick = vi.fn();
+    render(<LibraryToolbar primaryAction={{ label: 'New prompt', onClick }} trailing={<input aria-label="Search" />} />);
+    const toolbar = document.querySelector('.library-toolbar')!;
+    expect(Array.from(toolbar.children).map((child) => child.className)).toEqual(['btn-secondary btn-primary btn-sm', 'library-toolbar__trailing']);
+    fireEvent.click(screen.getByRole('button', { name: 'New prompt' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WordChip', () => {
+  it('deletes through its titled button, and without a title draws a delete button that does nothing', () => {
+    const onDelete = vi.fn();
+    const onLabelClick = vi.fn();
+    render(
+      <>
+        <WordChip label="teh" selected labelAsButton onLabelClick={onLabelClick} onDelete={onDelete} deleteTitle="Remove teh" />
+        <WordChip label="shown" onDelete={onDelete} />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'teh', pressed: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove teh' }));
+    expect([onLabelClick.mock.calls.length, onDelete.mock.calls.length]).toEqual([1, 1]);
+    const drawn = screen.getByText('shown').parentElement!.querySelector('.word-chip__delete') as HTMLButtonElement;
+    fireEvent.click(drawn);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ConfirmDeleteModal', () => {
+  it('closing is cancelling; the secondary action comes before the delete button', () => {
+    const calls = { onCancel: vi.fn(), onConfirm: vi.fn(), keep: vi.fn() };
+    render(
+      <ConfirmDeleteModal isOpen title="Delete transcript?" message="It cannot be undone." onCancel={calls.onCancel} onConfirm={calls.onConfirm} secondaryAction={{ label: 'Keep recording', onClick: calls.keep }} />,
+    );
+    const actions = Array.from(document.querySelectorAll('.modal-actions button')).map((button) => button.textContent);
+    expect(actions).toEqual(['Keep recording', 'Delete']);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Delete' }), { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect([calls.onCancel.mock.calls.length, calls.onConfirm.mock.calls.length, calls.keep.mock.calls.length]).toEqual([2, 1, 0]);
+  });
+});
+
+describe('NameCreationModal', () => {
+  function renderNaming(props: Partial<NameCreationModalProps>) {
+    const calls = { onNameChange: vi.fn(), onClose: vi.fn(), onSubmit: vi.fn(), outerClose: vi.fn() };
+    const page = (open: boolean) => (
+      <Modal isOpen title="Vocabulary" onClose={calls.outerClose}>
+        <NameCreationModal isOpen={open} title="New dictionary" name="Medical" placeholder="Dictionary name" error="" canSubmit {...calls} {...props} />
+      </Modal>
+    );
+    // The name dialog opens over a dialog that is already open.
+    render(page(false)).rerender(page(true));
+    return { ...calls, field: screen.getByRole('textbox', { name: 'Dictionary name' }) };
+  }
+
+  it('has the field focused, reports typing and submits on Enter only when allowed', () => {
+    const allowed = renderNaming({});
+    expect(document.activeElement).toBe(allowed.field);
+    fireEvent.change(allowed.field, { target: { value: 'Medical terms' } });
+    fireEvent.keyDown(allowed.field, { key: 'Enter' });
+    expect(allowed.onNameChange).toHaveBeenCalledWith('Medical terms');
+    expect(allowed.onSubmit).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    const refused = renderNaming({ canSubmit: false, error: 'Name cannot contain control characters.' });
+    fireEvent.keyDown(refused.field, { key: 'Enter' });
+    expect(refused.onSubmit).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe('Name cannot contain control characters.');
+    expect((screen.getByRole('button', { name: 'Create' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('Escape closes only this dialog, from the field or its buttons', () => {
+    const naming = renderNaming({});
+    const pageKeys = vi.fn();
+    window.addEventListener('keydown', pageKeys);
+    fireEvent.keyDown(naming.field, { key: 'Escape' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Create' }), { key: 'Escape' });
+    window.removeEventListener('keydown', pageKeys);
+    expect([naming.onClose.mock.calls.length, naming.outerClose.mock.calls.length, pageKeys.mock.calls.length]).toEqual([2, 0, 0]);
+  });
+});

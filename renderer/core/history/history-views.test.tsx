@@ -1,0 +1,25 @@
+import '../test-support/install-fake-bridge';
+import { afterEach, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { HistoryModelIcon } from './HistoryModelIcon';
+import { HistoryToolbar } from './HistoryToolbar';
+
+afterEach(cleanup);
+
+it.each([
+  ['recordings', 'Search dictation...'],
+  ['voice_commands', 'Search Assistant & Voice Edit...'],
+])('the %s tab searches with the placeholder %j', (tab, placeholder) => {
+  const onQueryChange = vi.fn();
+  render(<HistoryToolbar activeTab={tab} query="" onQueryChange={onQueryChange} />);
+  fireEvent.change(screen.getByRole('textbox', { name: placeholder }), { target: { value: 'invoice' } });
+  expect(onQueryChange).toHaveBeenCalledWith('invoice');
+});
+
+it('a model icon is named by its label and shows the title above it on focus', () => {
+  render(<HistoryModelIcon icon="G" label="Groq: llama-3.3" title="AI model" tone="ai" />);
+  const trigger = screen.getByRole('button', { name: 'Groq: llama-3.3' });
+  expect(trigger.querySelector('.history-model-icon--ai')).not.toBeNull();
+  fireEvent.focus(trigger);
+  expect(screen.getByRole('tooltip').textContent).toBe('AI modelGroq: llama-3.3');
+});
