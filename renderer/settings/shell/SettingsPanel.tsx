@@ -22,7 +22,8 @@ import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
-import { useHotkeyRecording, useLanguageModelManagement, usePromptEditor, useSpeechModelManagement } from './state-holders';
+import { useLanguageModelManagement } from '../ai-models/use-language-model-management';
+import { useHotkeyRecording, usePromptEditor, useSpeechModelManagement } from './state-holders';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 
@@ -56,7 +57,14 @@ export function SettingsPanel() {
   const contentRef = useRef<HTMLDivElement>(null);
 
   const { settings, settingsLoaded, storedProviders, updateSetting, saveAllSettings, fetchLlmModels } = store;
-  const languageManagement = useLanguageModelManagement({ settings, updateSetting, storedProviders, fetchLlmModels, onSaveSettings: saveAllSettings });
+  const languageManagement = useLanguageModelManagement({
+    settings,
+    settingsRef: store.settingsRef,
+    updateSetting,
+    storedProviders,
+    fetchLlmModels,
+    onSaveSettings: saveAllSettings,
+  });
   const speechManagement = useSpeechModelManagement({
     isActive: nav.section === 'home' || (nav.section === 'aiModels' && nav.aiModelsTab !== 'language-models'),
     storedProviders,

@@ -1,21 +1,8 @@
-import type { Settings } from '../../../protocol/settings';
 import type { SettingsStore } from '../store/use-settings-store';
 
-// The window's holders for language-model and speech-model management, hotkey recording and
-// the prompt editor. Until their own screens exist each is inert: it takes the inputs the
-// shell hands it and offers nothing that acts.
-
-export interface LanguageModelManagementInputs {
-  settings: Settings;
-  updateSetting: SettingsStore['updateSetting'];
-  storedProviders: SettingsStore['storedProviders'];
-  fetchLlmModels: SettingsStore['fetchLlmModels'];
-  onSaveSettings: SettingsStore['saveAllSettings'];
-}
-export type LanguageModelManagement = Record<string, never>;
-export function useLanguageModelManagement(_inputs: LanguageModelManagementInputs): LanguageModelManagement {
-  return inert;
-}
+// The window's holders for speech-model management, hotkey recording and the prompt editor.
+// Until their own screens exist each is inert: it takes the inputs the shell hands it and
+// offers nothing that acts.
 
 export interface SpeechModelManagementInputs {
   isActive: boolean;
