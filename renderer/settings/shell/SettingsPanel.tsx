@@ -23,7 +23,8 @@ import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
 import { useLanguageModelManagement } from '../ai-models/use-language-model-management';
-import { useHotkeyRecording, usePromptEditor, useSpeechModelManagement } from './state-holders';
+import { useSpeechModelManagement } from '../ai-models/use-speech-model-management';
+import { useHotkeyRecording, usePromptEditor } from './state-holders';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 

@@ -1,17 +1,7 @@
 import type { SettingsStore } from '../store/use-settings-store';
 
-// The window's holders for speech-model management, hotkey recording and the prompt editor.
-// Until their own screens exist each is inert: it takes the inputs the shell hands it and
-// offers nothing that acts.
-
-export interface SpeechModelManagementInputs {
-  isActive: boolean;
-  storedProviders: SettingsStore['storedProviders'];
-}
-export type SpeechModelManagement = Record<string, never>;
-export function useSpeechModelManagement(_inputs: SpeechModelManagementInputs): SpeechModelManagement {
-  return inert;
-}
+// The window's holders for hotkey recording and the prompt editor. Until their own screens
+// exist each is inert: it takes the inputs the shell hands it and offers nothing that acts.
 
 export interface HotkeyRecordingInputs {
   settingsRef: SettingsStore['settingsRef'];
@@ -54,4 +44,3 @@ export function usePromptEditor(_inputs: PromptEditorInputs): PromptEditor {
   return closedPromptEditor;
 }
 
-const inert: Record<string, never> = {};
