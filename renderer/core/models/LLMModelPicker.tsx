@@ -36,7 +36,7 @@ export function providerOptions(storedProviders: StoredProviders): SelectOption[
   });
 }
 
-function modelOptions(entry: ProviderModels): SelectOption[] {
+export function modelOptions(entry: ProviderModels): SelectOption[] {
   const images = new Set(entry.modelsInfo.filter((info) => info.multimodal_status === 'supported').map((info) => info.id));
   return entry.models.map((id) => (images.has(id) ? { label: id, value: id, icon: 'image' } : { label: id, value: id }));
 }

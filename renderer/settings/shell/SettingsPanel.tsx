@@ -22,6 +22,7 @@ import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
+import { AiModelsSection, type AiModelsSectionProps } from '../ai-models/AiModelsSection';
 import { useLanguageModelManagement } from '../ai-models/use-language-model-management';
 import { useSpeechModelManagement } from '../ai-models/use-speech-model-management';
 import { useHotkeyRecording, usePromptEditor } from './state-holders';
@@ -116,6 +117,19 @@ export function SettingsPanel() {
   };
 
   const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
+  const aiModelsInputs: AiModelsSectionProps = {
+    ...shared,
+    storedProviders,
+    getModelsForProvider: store.getModelsForProvider,
+    fetchLlmModels,
+    isActive: section === 'aiModels',
+    activeTabId: aiModelsTab,
+    onTabChange: (tab: typeof aiModelsTab) => setNav((state) => ({ ...state, aiModelsTab: tab })),
+    focusedProvider: nav.focusedProvider,
+    onClearFocusedProvider: () => setNav((state) => ({ ...state, focusedProvider: null })),
+    languageManagement,
+    speechManagement,
+  };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
     tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
@@ -123,19 +137,7 @@ export function SettingsPanel() {
     ai: shared,
     hotkeys: { ...shared, ...hotkeyRecording, activeTabId: hotkeysTab, onTabChange: setHotkeysTab, isTipsOpen: tipsOpen, onCloseTips: () => setTipsOpen(false) },
     appearance: { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' },
-    aiModels: {
-      ...shared,
-      storedProviders,
-      getModelsForProvider: store.getModelsForProvider,
-      fetchLlmModels,
-      isActive: section === 'aiModels',
-      activeTabId: aiModelsTab,
-      onTabChange: (tab: typeof aiModelsTab) => setNav((state) => ({ ...state, aiModelsTab: tab })),
-      focusedProvider: nav.focusedProvider,
-      onClearFocusedProvider: () => setNav((state) => ({ ...state, focusedProvider: null })),
-      languageManagement,
-      speechManagement,
-    },
+    aiModels: aiModelsInputs,
     prompts: {
       ...shared,
       ...hotkeyRecording,
@@ -193,6 +195,8 @@ export function SettingsPanel() {
       <SectionKeepAlive key={id} visible={displayed}>
         {id === 'feedbackSupport' ? (
           <FeedbackSection className={className} />
+        ) : id === 'aiModels' ? (
+          <AiModelsSection className={className} {...aiModelsInputs} />
         ) : (
           <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
         )}
