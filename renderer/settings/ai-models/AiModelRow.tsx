@@ -104,7 +104,7 @@ export function AiModelRow(props: AiModelRowProps) {
       <div className={isUnavailable ? 'ai-models-row__identity ai-models-row__unavailable' : 'ai-models-row__identity'}>
         <span className="ai-models-row__icon">
           {infoTooltip ? (
-            <HelpTooltip placement="left" trigger={icon} ariaLabel={t('settingsAiModels.actions.info', { model: modelName })} className="ai-models-row__info">
+            <HelpTooltip placement="right" trigger={icon} ariaLabel={t('settingsAiModels.actions.info', { model: modelName })} className="ai-models-row__info">
               {infoTooltip}
             </HelpTooltip>
           ) : (
