@@ -8,8 +8,10 @@ function setHash(hash: string) {
   window.dispatchEvent(new HashChangeEvent('hashchange'));
 }
 
-// The lazily loaded screens are transformed on first import, which can take a while on a busy machine.
-const lazyScreen = { timeout: 5000 };
+// The lazily loaded screens are transformed on first import, which can take a while on a busy
+// machine; the test itself is allowed longer than its wait for the screen.
+const lazyScreen = { timeout: 10_000 };
+const lazyTest = 15_000;
 
 afterEach(() => {
   cleanup();
@@ -26,7 +28,7 @@ describe('App', () => {
     expect(placeholder?.getAttribute('aria-busy')).toBe('true');
     expect(await screen.findByRole('heading', { name: 'Hotkeys' }, lazyScreen)).toBeTruthy();
     expect(container.querySelector('.route-loading')).toBeNull();
-  });
+  }, lazyTest);
 
   it('mounts the dock and the overlay with its own module, without a placeholder', () => {
     // jsdom has no resize observers; the dock watches its element with one.
@@ -45,5 +47,5 @@ describe('App', () => {
     act(() => setHash('#stt-menu'));
     expect(await screen.findByRole('heading', { name: 'Speech models' }, lazyScreen)).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Language models' })).toBeNull();
-  });
+  }, lazyTest);
 });

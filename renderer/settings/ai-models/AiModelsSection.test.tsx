@@ -146,6 +146,57 @@ describe('the providers tab', () => {
   });
 });
 
+describe('the speech-models tab', () => {
+  const listed = (fields: Partial<STTModel>): STTModel => ({
+    id: 'tiny',
+    engine: 'whisper',
+    displayName: 'Whisper Tiny',
+    description: '',
+    sizeMB: 104,
+    isDownloaded: false,
+    isDownloading: false,
+    downloadedPercent: 0,
+    capabilities: [],
+    ...fields,
+  });
+  const showCatalogue = (models: STTModel[]) => act(() => fakeBridge.emit('stt-models', { type: 'stt_models', models, vulkanGpuAvailable: false }));
+
+  it('offers to resume a paused download and to cancel it with the saved percentage, never listing an unknown engine', () => {
+    render(<Harness settings={{}} tab="speech-models" />);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    showCatalogue([listed({ downloadedPercent: 37.6 }), listed({ id: 'x', engine: 'acme', displayName: 'Acme X' })]);
+    expect(names()).toEqual(['Whisper Tiny']);
+    expect(document.querySelector('.ai-models-row__status-text')!.textContent).toBe('38%');
+    fireEvent.click(screen.getByRole('button', { name: 'Resume Whisper Tiny download' }));
+    expect(fakeBridge.calls.filter((call) => call.channel === 'download-stt-model').map((call) => call.args)).toEqual([[{ model_id: 'tiny', engine: 'whisper' }]]);
+    expect(screen.getByRole('button', { name: 'Pause Whisper Tiny download and keep progress' })).toBeTruthy();
+
+    act(() => fakeBridge.emit('stt-model-download-complete', { engine: 'whisper', model_id: 'tiny', success: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Whisper Tiny' }));
+    const dialog = screen.getByRole('dialog', { name: 'Cancel download' });
+    expect(dialog.textContent).toContain('Delete the saved 38% of Whisper Tiny? The next download will restart from 0.');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel download' }));
+    expect(fakeBridge.calls.filter((call) => call.channel === 'delete-stt-model')).toHaveLength(1);
+  });
+
+  it('filters by where models run, clears a group chosen twice, and resets with the search', () => {
+    render(<Harness settings={{}} tab="speech-models" />);
+    showCatalogue([listed({}), listed({ id: 'deepgram-nova-3', engine: 'deepgram', displayName: 'Nova 3', requiresApiKey: true, apiKeyProvider: 'deepgram' })]);
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    const cloud = screen.getByRole('button', { name: 'Cloud' });
+    fireEvent.click(cloud);
+    expect(names()).toEqual(['Nova 3']);
+    fireEvent.click(cloud);
+    expect(names()).toEqual(['Whisper Tiny', 'Nova 3']);
+    fireEvent.click(cloud);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search speech models...' }), { target: { value: 'whisper' } });
+    expect(screen.getByText('No matching models')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
+    expect(names()).toEqual(['Whisper Tiny', 'Nova 3']);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Reset', hidden: true }).disabled).toBe(true);
+  });
+});
+
 describe('drag geometry', () => {
   // Rows 40 px high with centres at 20, 60, 100, 140.
   const centres = [20, 60, 100, 140];
