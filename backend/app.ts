@@ -36,6 +36,7 @@ import { createModelStore } from './speech/models';
 import { createSpeechService } from './speech/service';
 import { createVocabularyActions } from './vocabulary/actions';
 import { openVocabularyStore } from './vocabulary/store';
+import { createVariationSuggester } from './vocabulary/variations';
 import { createMeetingApplications } from './transcripts/meeting-applications';
 import { createMeetingRecordingActions } from './transcripts/meeting-recording';
 import { createTranscriptFolderActions } from './transcripts/folder-actions';
@@ -191,7 +192,13 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
         listHistory: () => history.list(),
         getSettings: settings.get,
       }),
-      createVocabularyActions({ store: vocabulary, broadcast, log, platform }),
+      createVocabularyActions({
+        store: vocabulary,
+        broadcast,
+        log,
+        platform,
+        suggestVariations: createVariationSuggester({ client: llmClient, getSettings: settings.get, log }),
+      }),
       createTranscriptFolderActions(config.dataDir, platform),
     ],
   });

@@ -9,9 +9,33 @@ import { describeError, type BackendLog } from './log';
 export const PING_INTERVAL_MS = 5000;
 const ACTION_NAME_SHOWN_MAX = 100;
 
+/** One client's connection, the same object for every request it sends. */
+export interface ClientConnection {
+  /** Runs once the connection has closed; at once when it has closed already. */
+  onClose(listener: () => void): void;
+}
+
 export interface ClientContext {
   /** Sends to this client only; resolves once the frame is written. Echoes the request's `request_id`. */
   reply(message: BackendMessage): Promise<void>;
+  connection: ClientConnection;
+}
+
+/** A connection whose close the caller reports; for the server and for tests. */
+export function createClientConnection(): ClientConnection & { close(): void } {
+  const listeners: (() => void)[] = [];
+  let closed = false;
+  return {
+    onClose(listener) {
+      if (closed) listener();
+      else listeners.push(listener);
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      for (const listener of listeners.splice(0)) listener();
+    },
+  };
 }
 
 export type ActionHandler = (request: BackendRequest, client: ClientContext) => void | Promise<void>;
@@ -115,12 +139,13 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     void sendTo(socket, { type: 'authenticated' });
   };
 
-  const dispatch = async (socket: WebSocket, request: Record<string, unknown>): Promise<void> => {
+  const dispatch = async (socket: WebSocket, connection: ClientConnection, request: Record<string, unknown>): Promise<void> => {
     const action = request.action;
     if (action === 'authenticate') return authenticate(socket, request);
     const requestId = typeof request.request_id === 'string' ? request.request_id : undefined;
     const client: ClientContext = {
       reply: (message) => sendTo(socket, requestId === undefined ? message : { ...message, request_id: requestId }),
+      connection,
     };
     // An error names the action it answers and, through `reply`, echoes its `request_id`, so
     // that a request waiting for its reply settles with the error instead of waiting for ever.
@@ -146,6 +171,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     // One frame at a time per connection, so replies keep the order of the requests
     // (a `get_settings` after a `save_settings` sees the saved object).
     let previous: Promise<void> = Promise.resolve();
+    const connection = createClientConnection();
     socket.on('message', (data, isBinary) => {
       const request = parseRequest(data, isBinary);
       if (request === undefined) {
@@ -153,9 +179,12 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
         log.warn('Ignored a frame that is not a JSON object');
         return;
       }
-      previous = previous.then(() => dispatch(socket, request));
+      previous = previous.then(() => dispatch(socket, connection, request));
     });
-    socket.on('close', () => authenticated.delete(socket));
+    socket.on('close', () => {
+      authenticated.delete(socket);
+      connection.close();
+    });
     socket.on('error', (error) => log.warn(`Client connection error: ${error.message}`));
   });
 

@@ -7,6 +7,8 @@ export type ThemeModeSetting = 'dark' | 'light' | 'system';
 export type RadiusStyle = 'sharp' | 'subtle' | 'rounded' | 'playful';
 export type DockPosition = 'top' | 'bottom';
 export type DictationMode = 'toggle' | 'push_to_talk';
+/** When on-device speech models type what was said: after each pause, or once the recording ends. */
+export type LocalTranscriptionMode = 'pause' | 'recording';
 export type DockBorderThickness = 'thin' | 'medium' | 'thick';
 export type PreviewFontSize = 'regular' | 'large' | 'extra-large';
 /** How each new word enters the overlay's live line. */
@@ -53,6 +55,21 @@ export interface KnownSettings {
   vocabulary_custom_terms: string[];
   audio_device_name: string | null;
   dictation_mode: DictationMode;
+
+  // Recording, transcription and language-model requests
+  /** Minutes without speech before a recording stops itself; 0 never. */
+  no_speech_auto_stop_minutes: number;
+  local_asr_transcription_mode: LocalTranscriptionMode;
+  /** Silence that ends a passage, in seconds. */
+  local_asr_silence_duration_seconds: number;
+  llm_autopaste: boolean;
+  llm_stream_response: boolean;
+  llm_allow_empty_clipboard: boolean;
+  llm_temperature: number;
+  /** Seconds a provider may stay silent before the request is given up. */
+  llm_request_timeout: number;
+  /** Further attempts after a failed request. */
+  llm_retry_attempts: number;
 
   // Appearance; a null override means "take the preset's value"
   ui_theme: ThemeModeSetting;

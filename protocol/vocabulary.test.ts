@@ -14,6 +14,7 @@ import {
   parseVariations,
   sameDraft,
   sameEntries,
+  sortEntries,
 } from './vocabulary';
 
 describe('dictionary entry rules', () => {
@@ -22,6 +23,8 @@ describe('dictionary entry rules', () => {
     expect(formatVariations(['b', ' a ', 'B'])).toBe('b | a');
     expect(mergeVariations('a | b', ['B', ' c ', 'd', 'C'])).toEqual({ addedCount: 2, variationsInput: 'a | b | c | d' });
     expect(mergeVariations('', [])).toEqual({ addedCount: 0, variationsInput: '' });
+    expect(draftToEntry({ correct: 'X', variationsInput: 'Foo|foo||Bar' }).variations).toEqual(['Foo', 'Bar']);
+    expect(entryToDraft({ correct: 'X', variations: ['Foo', 'foo', '', 'Bar'] }).variationsInput).toBe('Foo | Bar');
   });
 
   it('drafts and entries convert both ways, and drafts compare by what they would store', () => {
@@ -37,6 +40,7 @@ describe('dictionary entry rules', () => {
     { entry: { correct: '', variations: [] }, valid: true },
     { entry: { correct: 'C', variations: ['a=b', '#x'] }, valid: true },
     { entry: { correct: ' #tag', variations: [] }, valid: false },
+    { entry: { correct: 'C#', variations: [] }, valid: true },
     { entry: { correct: 'a=b', variations: [] }, valid: false },
     { entry: { correct: 'two\nlines', variations: [] }, valid: false },
     { entry: { correct: 'C', variations: ['a|b'] }, valid: false },
@@ -53,6 +57,13 @@ describe('dictionary entry rules', () => {
     expect(findDuplicateWord(entries, ' TALVENOR ')).toBe('Talvenor');
     expect(findDuplicateWord(entries, 'talvenor', 0)).toBeUndefined();
     expect(findDuplicateWord(entries, '  ')).toBeUndefined();
+  });
+});
+
+describe('the order of the entry list', () => {
+  it('sorts by word with case and accents alike, equal words keeping their file order', () => {
+    const entries = ['zebra', 'Éclair', 'apple', 'eclair', 'Apple', 'banana'].map((correct) => ({ correct, variations: [] }));
+    expect(sortEntries(entries).map(({ entry, index }) => `${entry.correct}@${index}`)).toEqual(['apple@2', 'Apple@4', 'banana@5', 'Éclair@1', 'eclair@3', 'zebra@0']);
   });
 });
 

@@ -93,6 +93,31 @@ export function findDuplicateWord(entries: readonly VocabularyEntry[], word: str
   return entries.find((entry, index) => index !== skipIndex && lower(entry.correct.trim()) === wanted)?.correct;
 }
 
+// Letters that differ only in case or accents sort together, as a person reading the list expects.
+const wordCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+/** Compares two words as the entry list sorts them. */
+export function compareWords(a: string, b: string): number {
+  return wordCollator.compare(a, b);
+}
+
+/** The entries with their index in `entries`, ordered by word; equal words keep their file order. */
+export function sortEntries<T extends VocabularyEntry>(entries: readonly T[]): { entry: T; index: number }[] {
+  return entries.map((entry, index) => ({ entry, index })).sort((a, b) => compareWords(a.entry.correct, b.entry.correct) || a.index - b.index);
+}
+
+/** The entries of a message, or undefined when the value is not a list of entries. */
+export function readEntries(value: unknown): VocabularyEntry[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const entries: VocabularyEntry[] = [];
+  for (const item of value) {
+    const { correct, variations } = (item ?? {}) as Partial<Record<string, unknown>>;
+    if (typeof correct !== 'string' || !Array.isArray(variations) || !variations.every((variation) => typeof variation === 'string')) return undefined;
+    entries.push({ correct, variations: variations as string[] });
+  }
+  return entries;
+}
+
 /** The file name without its final ".txt", in any case. */
 export function dictionaryDisplayName(filename: string): string {
   return lower(filename).endsWith(DICTIONARY_EXTENSION) ? filename.slice(0, -DICTIONARY_EXTENSION.length) : filename;
@@ -156,4 +181,24 @@ export interface VocabularySummary {
   name: string;
   enabled: boolean;
   entry_count: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The dictionary editor's exchange with the backend
+
+/** Why a save of a dictionary's entries was refused; "conflict": the file changed since it was read. */
+export type VocabularySaveError = 'invalid' | 'conflict' | 'not_found' | 'save_failed';
+
+/** Why a dictionary was not renamed. */
+export type VocabularyRenameError = 'invalid_name' | 'duplicate_name' | 'not_found' | 'rename_failed';
+
+/** Why no variations were suggested. */
+export type VariationsError = 'invalid_term' | 'missing_key' | 'timeout' | 'failed';
+
+/** The `vocabularies` event; the rename fields only in the answer to a rename. */
+export interface VocabulariesMessage {
+  vocabularies: VocabularySummary[];
+  renamed_from?: string;
+  renamed_to?: string;
+  rename_error?: VocabularyRenameError;
 }

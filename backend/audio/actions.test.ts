@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { createDefaultSettings } from '../settings-defaults';
-import type { ClientContext } from '../server';
+import { createClientConnection, type ClientContext } from '../server';
 import { createAudioActions } from './actions';
 import type { AudioInput, CaptureSink } from './capture';
 
@@ -20,6 +20,7 @@ function setup() {
   const actions = createAudioActions({ input, getSettings: () => ({ ...createDefaultSettings(), audio_device_name: '' }), broadcast: (message) => broadcast.push(message) });
   const client: ClientContext & { replies: BackendMessage[] } = {
     replies: [],
+    connection: createClientConnection(),
     reply(message) {
       client.replies.push(message);
       return Promise.resolve();

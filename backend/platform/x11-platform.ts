@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import * as x11 from 'x11';
 import type { BackendLog } from '../log';
 import { KEY_LABELS, type HotkeyBinding, type HotkeyHandler, type Platform } from './api';
-import { keysymOf, parseHotkey, type Modifier } from './hotkey-string';
+import { keysymOf, MOUSE_BUTTONS, parseHotkey, type Modifier, type ParsedHotkey } from './hotkey-string';
 
 const MASKS: Readonly<Record<Modifier, number>> = { shift: 1, ctrl: 4, alt: 8, win: 64, altgr: 128 };
 // Caps Lock and Num Lock change the state a grab must match, so each grab is made with every mix of them.
@@ -14,10 +14,48 @@ const INPUT_ONLY = 2;
 const CLIPBOARD_READ_TIMEOUT_MS = 1000;
 const XK_CONTROL_L = 0xffe3;
 const XK_V = 0x76;
+const BUTTON_MASK = 4 | 8; // ButtonPress | ButtonRelease
+// A modifier-only hotkey is grabbed on the key of its last modifier, with the others held.
+const MODIFIER_ONLY_GRABS: Readonly<Record<string, readonly { keysym: number; held: Modifier[] }[]>> = {
+  altgr: [{ keysym: 0xfe03, held: [] }],
+  'ctrl+win': [
+    { keysym: 0xffeb, held: ['ctrl'] },
+    { keysym: 0xffec, held: ['ctrl'] },
+    { keysym: 0xffe3, held: ['win'] },
+    { keysym: 0xffe4, held: ['win'] },
+  ],
+};
 /** How long a paste waits for the user to let go of the keys (a hotkey that stopped the recording). */
 const KEYS_UP_WAIT_MS = 2000;
 /** An X server repeats a held key as release-press pairs; a release this soon before a press is one. */
 const REPEAT_GAP_MS = 25;
+
+interface Grab {
+  kind: 'key' | 'button';
+  /** The keycode or button number. */
+  code: number;
+  modifiers: number;
+  id: string;
+}
+
+const maskOf = (modifiers: readonly Modifier[]) => modifiers.reduce((mask, modifier) => mask | MASKS[modifier], 0);
+
+/** The grabs a hotkey needs; none when this keyboard has no key for it. */
+function grabsOf(parsed: ParsedHotkey, id: string, keycodeOf: (keysym: number) => number | undefined): Grab[] {
+  if (parsed.key === null) {
+    const shape = MODIFIER_ONLY_GRABS[[...parsed.modifiers].sort().join('+')] ?? [];
+    return shape.flatMap(({ keysym, held }) => {
+      const code = keycodeOf(keysym);
+      return code === undefined ? [] : [{ kind: 'key' as const, code, modifiers: maskOf(held), id }];
+    });
+  }
+  const modifiers = maskOf(parsed.modifiers);
+  const button = MOUSE_BUTTONS[parsed.key];
+  if (button !== undefined) return [{ kind: 'button', code: button, modifiers, id }];
+  const keysym = keysymOf(parsed.key);
+  const code = keysym === undefined ? undefined : keycodeOf(keysym);
+  return code === undefined ? [] : [{ kind: 'key', code, modifiers, id }];
+}
 
 function promised<T>(run: (callback: (error: Error | null, value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((error, value) => (error ? reject(error) : resolve(value))));
@@ -52,7 +90,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
 
   let ownedText: string | undefined;
   let pendingRead: ((text: string | undefined) => void) | undefined;
-  let grabs: { keycode: number; modifiers: number; id: string }[] = [];
+  let grabs: Grab[] = [];
   let handler: HotkeyHandler = () => undefined;
   const pendingReleases = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -70,11 +108,21 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     X.SendEvent(requestor, false, 0, { name: 'SelectionNotify', seq: 0, time: event.time ?? 0, requestor, selection, target, property });
   };
 
+  const grabbedId = (kind: Grab['kind'], event: x11.XEvent): string | undefined => {
+    const code = event.keycode ?? 0;
+    const state = (event.buttons ?? 0) & ~LOCK_MASKS[3]! & 0xff;
+    const mine = grabs.filter((candidate) => candidate.kind === kind && candidate.code === code);
+    return (mine.find((candidate) => candidate.modifiers === state) ?? mine[0])?.id;
+  };
+
+  const buttonEvent = (event: x11.XEvent) => {
+    const id = grabbedId('button', event);
+    if (id !== undefined) handler(id, event.name === 'ButtonPress');
+  };
+
   const keyEvent = (event: x11.XEvent) => {
     const keycode = event.keycode ?? 0;
-    const state = (event.buttons ?? 0) & ~LOCK_MASKS[3]!;
-    const grab = grabs.find((candidate) => candidate.keycode === keycode && candidate.modifiers === (state & 0xff));
-    const id = grab?.id ?? grabs.find((candidate) => candidate.keycode === keycode)?.id;
+    const id = grabbedId('key', event);
     if (id === undefined) return;
     if (event.name === 'KeyPress') {
       const repeat = pendingReleases.get(keycode);
@@ -104,6 +152,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       if (!event.property) return done(undefined);
       X.GetProperty(1, window, PROPERTY, 0, 0, 1 << 20, (error, value) => done(error ? undefined : value.data.toString('utf8')));
     } else if (event.name === 'KeyPress' || event.name === 'KeyRelease') keyEvent(event);
+    else if (event.name === 'ButtonPress' || event.name === 'ButtonRelease') buttonEvent(event);
   });
   X.on('error', (error) => log.warn(`X11: ${error.message}`));
 
@@ -115,20 +164,28 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   return {
     async setHotkeys(bindings: readonly HotkeyBinding[], onHotkey) {
       handler = onHotkey;
-      for (const grab of grabs) X.UngrabKey(root, grab.keycode, grab.modifiers);
+      for (const grab of grabs) {
+        for (const lock of LOCK_MASKS) {
+          if (grab.kind === 'key') X.UngrabKey(root, grab.code, grab.modifiers | lock);
+          else X.UngrabButton(root, grab.code, grab.modifiers | lock);
+        }
+      }
       grabs = [];
       const failed: string[] = [];
       for (const binding of bindings) {
         const parsed = parseHotkey(binding.hotkey);
-        const keysym = parsed ? keysymOf(parsed.key) : undefined;
-        const keycode = keysym === undefined ? undefined : keycodeOf(keysym);
-        if (!parsed || keycode === undefined) {
+        const wanted = parsed ? grabsOf(parsed, binding.id, keycodeOf) : [];
+        if (wanted.length === 0) {
           failed.push(binding.id);
           continue;
         }
-        const modifiers = parsed.modifiers.reduce((mask, modifier) => mask | MASKS[modifier], 0);
-        for (const lock of LOCK_MASKS) X.GrabKey(root, true, modifiers | lock, keycode, ASYNC, ASYNC);
-        grabs.push({ keycode, modifiers, id: binding.id });
+        for (const grab of wanted) {
+          for (const lock of LOCK_MASKS) {
+            if (grab.kind === 'key') X.GrabKey(root, true, grab.modifiers | lock, grab.code, ASYNC, ASYNC);
+            else X.GrabButton(root, true, BUTTON_MASK, ASYNC, ASYNC, 0, 0, grab.code, grab.modifiers | lock);
+          }
+        }
+        grabs.push(...wanted);
       }
       return failed;
     },

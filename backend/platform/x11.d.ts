@@ -21,6 +21,8 @@ declare module 'x11' {
     InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
     GrabKey(wid: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keyboardMode: number): void;
     UngrabKey(wid: number, key: number, modifiers: number): void;
+    GrabButton(wid: number, ownerEvents: boolean, eventMask: number, pointerMode: number, keyboardMode: number, confineTo: number, cursor: number, button: number, modifiers: number): void;
+    UngrabButton(wid: number, button: number, modifiers: number): void;
     GetKeyboardMapping(first: number, count: number, callback: Callback<number[][]>): void;
     SetSelectionOwner(owner: number, selection: number, time: number): void;
     ConvertSelection(requestor: number, selection: number, target: number, property: number, time: number): void;

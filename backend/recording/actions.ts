@@ -17,7 +17,7 @@ export function createRecordingActions(deps: {
     get_state: (_request, client) => client.reply(state.current()),
     allow_startup_stt_load: () => speech.allowStartupLoad(),
     toggle_recording: () => controller.toggle(),
-    set_hotkeys_blocked: (request) => hotkeys.setBlocked(request.blocked === true),
+    set_hotkeys_blocked: (request, client) => hotkeys.setBlocked(client.connection, request.blocked === true),
     get_key_labels: (_request, client) => client.reply({ type: 'key_labels', labels: platform.keyLabels() }),
   };
 }

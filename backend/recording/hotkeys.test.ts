@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { BackendLog } from '../log';
 import { createMemoryPlatform } from '../platform/memory-platform';
+import { createClientConnection } from '../server';
 import { createDefaultSettings } from '../settings-defaults';
 import type { RecordingController } from './controller';
 import { createHotkeys } from './hotkeys';
 
-const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 function setup(settings: Partial<CompleteSettings>) {
   const platform = createMemoryPlatform();
+  const warnings: string[] = [];
+  const log: BackendLog = { info: () => undefined, warn: (line) => void warnings.push(line), error: () => undefined };
   let pending: (() => void) | undefined;
   const clock = { now: () => 0, setTimeout: (run: () => void) => (pending = run), clearTimeout: () => (pending = undefined) };
   const calls: string[] = [];
@@ -44,9 +46,8 @@ function setup(settings: Partial<CompleteSettings>) {
     onFailed: () => calls.push('failed'),
     log,
     clock,
-    blockLimitMs: 1000,
   });
-  return { platform, calls, hotkeys, setRecording: (value: boolean) => (recording = value), lapse: () => pending?.() };
+  return { platform, calls, hotkeys, warnings, setRecording: (value: boolean) => (recording = value), lapse: () => pending?.() };
 }
 
 describe('global hotkeys', () => {
@@ -75,20 +76,51 @@ describe('global hotkeys', () => {
     platform.press('paste_last_transcript_hotkey', true);
     platform.press('quick_correction_hotkey', true);
     platform.press('quick_correction_hotkey', false);
-    hotkeys.setBlocked(true);
+    hotkeys.setBlocked(createClientConnection(), true);
     platform.press('start_stop_toggle', true);
     platform.press('quick_correction_hotkey', true);
     expect(calls).toEqual(['down smart_dictation', 'up smart_dictation', 'paste last', 'quick correction']);
   });
 
-  it('a block that is never lifted lapses, so a crashed settings window cannot leave hotkeys dead', async () => {
-    const { platform, hotkeys, calls, lapse } = setup({});
+  it('lets go of every grab while blocked, so the page recording a hotkey gets the keys, and takes them again after', async () => {
+    const { platform, hotkeys } = setup({ llm_hotkey: '<ctrl>+<alt>+e' });
     await hotkeys.apply();
-    hotkeys.setBlocked(true);
+    const grabbed = platform.bindings;
+    const main = createClientConnection();
+    hotkeys.setBlocked(main, true);
+    await Promise.resolve();
+    expect(platform.bindings).toEqual([]);
+    hotkeys.setBlocked(main, false);
+    await Promise.resolve();
+    expect(platform.bindings).toEqual(grabbed);
+  });
+
+  it("holds a block only as long as the connection that asked for it, and never one another connection asked for", async () => {
+    const { platform, hotkeys, calls } = setup({});
+    await hotkeys.apply();
+    const main = createClientConnection();
+    const observer = createClientConnection();
+    hotkeys.setBlocked(main, true);
+    hotkeys.setBlocked(observer, false);
     platform.press('start_stop_toggle', true);
-    lapse();
+    // The main process reconnects: the old connection closes, and a frame of it handled late
+    // blocks nothing.
+    main.close();
+    hotkeys.setBlocked(main, true);
     platform.press('start_stop_toggle', true);
-    expect(calls).toEqual(['down dictation']);
+    const next = createClientConnection();
+    hotkeys.setBlocked(next, true);
+    hotkeys.setBlocked(next, false);
+    platform.press('start_stop_toggle', false);
+    expect(calls).toEqual(['down dictation', 'up dictation']);
+  });
+
+  it('ignores a stored hotkey it cannot read, said once, and registers the others', async () => {
+    const { platform, hotkeys, warnings } = setup({ llm_hotkey: '<ctrl>+<bogus', smart_dictation_hotkey: '<altgr>' });
+    await hotkeys.apply();
+    await hotkeys.apply();
+    expect(platform.bindings.map((binding) => binding.id)).toEqual(['start_stop_toggle', 'smart_dictation_hotkey']);
+    expect(warnings).toEqual(['Ignored the hotkey of llm_hotkey, which cannot be read: "<ctrl>+<bogus"']);
   });
 
   it('the edit key runs Smart Edit on a tap and records a Voice Edit while held; key repeat and blocks start nothing', async () => {
@@ -109,11 +141,12 @@ describe('global hotkeys', () => {
     // A block that comes while the key is held still lets its release end the Voice Edit.
     platform.press('llm_hotkey', true);
     lapse();
-    hotkeys.setBlocked(true);
+    const main = createClientConnection();
+    hotkeys.setBlocked(main, true);
     platform.press('llm_hotkey', false);
     platform.press('llm_hotkey', true);
     platform.press('llm_hotkey', false);
-    hotkeys.setBlocked(false);
+    hotkeys.setBlocked(main, false);
     setRecording(true);
     platform.press('llm_hotkey', true);
     platform.press('llm_hotkey', false);

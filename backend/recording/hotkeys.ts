@@ -3,6 +3,8 @@ import type { CompleteSettings } from '../../protocol/settings';
 import type { Clock } from '../core/clock';
 import { describeError, type BackendLog } from '../log';
 import type { HotkeyBinding, Platform } from '../platform/api';
+import { parseHotkey } from '../platform/hotkey-string';
+import type { ClientConnection } from '../server';
 import type { RecordingController } from './controller';
 
 const RECORDING_HOTKEYS: Readonly<Record<string, RecordingKind>> = {
@@ -27,32 +29,41 @@ export interface HotkeyOptions {
   onFailed: () => void;
   log: BackendLog;
   clock: Clock;
-  /** A block that is never lifted (its window crashed while recording a hotkey) lapses after this. */
-  blockLimitMs?: number;
   /** The edit key held longer than this is a hold (Voice Edit), not a tap (Smart Edit). */
   holdThresholdMs?: number;
 }
 
 export interface Hotkeys {
-  /** Registers the hotkeys the settings name; the cancel key only while a recording runs. */
+  /**
+   * Registers the hotkeys the settings name (the cancel key only while a recording runs), or
+   * none while blocked, so that a page recording a new hotkey receives every key itself.
+   */
   apply(): Promise<void>;
-  setBlocked(blocked: boolean): void;
+  /** Blocked while any connection holds a block; a connection's block ends with it. */
+  setBlocked(connection: ClientConnection, blocked: boolean): void;
 }
 
 export function createHotkeys(options: HotkeyOptions): Hotkeys {
   const { platform, getSettings, log, clock } = options;
-  const blockLimitMs = options.blockLimitMs ?? 120_000;
   const holdThresholdMs = options.holdThresholdMs ?? 350;
+  const blockers = new Set<ClientConnection>();
+  const watched = new WeakMap<ClientConnection, 'open' | 'closed'>();
   let blocked = false;
-  let blockTimer: unknown;
   let applied = '';
+  const unreadable = new Map<string, string>();
 
   const bindings = (): HotkeyBinding[] => {
     const settings = getSettings();
     const list: HotkeyBinding[] = [];
     for (const id of [...Object.keys(RECORDING_HOTKEYS), EDIT_HOTKEY, 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'quick_correction_hotkey']) {
       const hotkey = settings[id];
-      if (typeof hotkey === 'string' && hotkey.trim() !== '') list.push({ id, hotkey });
+      if (typeof hotkey !== 'string' || hotkey.trim() === '') continue;
+      if (parseHotkey(hotkey)) list.push({ id, hotkey });
+      else if (unreadable.get(id) !== hotkey) {
+        // Said once per stored text: the settings file may hold what no page wrote.
+        unreadable.set(id, hotkey);
+        log.warn(`Ignored the hotkey of ${id}, which cannot be read: ${JSON.stringify(hotkey.slice(0, 60))}`);
+      }
     }
     // A bare Backspace grabbed for good would stop the user typing, so it is taken only while recording.
     if (options.controller().isRecording()) {
@@ -110,33 +121,47 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     else if (id === 'quick_correction_hotkey') options.quickCorrection();
   };
 
-  return {
-    async apply() {
-      const wanted = bindings();
-      const key = JSON.stringify(wanted);
-      if (key === applied) return;
-      applied = key;
-      try {
-        const failed = await platform.setHotkeys(wanted, onHotkey);
-        if (failed.length > 0) {
-          log.warn(`Hotkeys not registered: ${failed.join(', ')}`);
-          options.onFailed();
-        }
-      } catch (error) {
-        log.error(`Hotkeys could not be registered: ${describeError(error)}`);
+  const apply = async () => {
+    const wanted = blocked ? [] : bindings();
+    const key = JSON.stringify(wanted);
+    if (key === applied) return;
+    applied = key;
+    try {
+      const failed = await platform.setHotkeys(wanted, onHotkey);
+      if (failed.length > 0) {
+        log.warn(`Hotkeys not registered: ${failed.join(', ')}`);
         options.onFailed();
       }
-    },
-    setBlocked(value) {
-      blocked = value;
-      if (blockTimer !== undefined) clock.clearTimeout(blockTimer);
-      blockTimer = undefined;
-      if (!value) return;
-      blockTimer = clock.setTimeout(() => {
-        blockTimer = undefined;
-        blocked = false;
-        log.warn(`Hotkeys were blocked for ${blockLimitMs / 1000} s without being released; they act again`);
-      }, blockLimitMs);
+    } catch (error) {
+      log.error(`Hotkeys could not be registered: ${describeError(error)}`);
+      options.onFailed();
+    }
+  };
+
+  /** The grabs follow whenever whether any connection holds a block changes. */
+  const followBlockers = () => {
+    const next = blockers.size > 0;
+    if (next === blocked) return;
+    blocked = next;
+    log.info(blocked ? 'Global hotkeys blocked while a hotkey is recorded' : 'Global hotkeys act again');
+    void apply();
+  };
+
+  return {
+    apply,
+    setBlocked(connection, value) {
+      if (!watched.has(connection)) {
+        watched.set(connection, 'open');
+        connection.onClose(() => {
+          watched.set(connection, 'closed');
+          blockers.delete(connection);
+          followBlockers();
+        });
+      }
+      // A frame handled after its connection closed must not block for ever.
+      if (value && watched.get(connection) === 'open') blockers.add(connection);
+      else blockers.delete(connection);
+      followBlockers();
     },
   };
 }

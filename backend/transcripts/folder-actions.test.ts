@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendLog } from '../log';
 import { createMemoryPlatform } from '../platform/memory-platform';
-import type { ClientContext } from '../server';
+import { createClientConnection, type ClientContext } from '../server';
 import { openVocabularyStore } from '../vocabulary/store';
 import { createVocabularyActions } from '../vocabulary/actions';
 import { createTranscriptFolderActions } from './folder-actions';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
-const client: ClientContext = { reply: async () => undefined };
+const client: ClientContext = { reply: async () => undefined, connection: createClientConnection() };
 let dataDir = '';
 
 afterEach(() => rm(dataDir, { recursive: true, force: true }));
@@ -21,7 +21,7 @@ async function setUp() {
   const store = openVocabularyStore({ dataDir, log });
   const actions = {
     ...createTranscriptFolderActions(dataDir, platform),
-    ...createVocabularyActions({ store, broadcast: () => undefined, log, platform }),
+    ...createVocabularyActions({ store, broadcast: () => undefined, log, platform, suggestVariations: async () => ({ success: true, variations: [] }) }),
   };
   return { platform, actions, vocabularyFolder: store.folder };
 }

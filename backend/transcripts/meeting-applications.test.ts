@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createClientConnection } from '../server';
 import { createMeetingApplications } from './meeting-applications';
 
 const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
-const client = { reply: async () => undefined };
+const client = { reply: async () => undefined, connection: createClientConnection() };
 
 describe('the installed applications the meeting prompt reads', () => {
   it('replaces what it knows with each request', async () => {

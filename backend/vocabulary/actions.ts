@@ -3,27 +3,36 @@ import type { BackendMessage } from '../../protocol/backend-messages';
 import { describeError, type BackendLog } from '../log';
 import type { Platform } from '../platform/api';
 import type { ActionHandler } from '../server';
+import { createEditorActions, type Announce } from './editor-actions';
 import { knownTerms, planQuickCorrection } from './quick-correction';
 import type { VocabularyStore } from './store';
+import type { VariationSuggester } from './variations';
 
 export interface VocabularyActionOptions {
   store: VocabularyStore;
   broadcast: (message: BackendMessage) => void;
   log: BackendLog;
   platform: Pick<Platform, 'openFolder'>;
+  suggestVariations: VariationSuggester;
 }
 
-export function createVocabularyActions({ store, broadcast, log, platform }: VocabularyActionOptions): Record<string, ActionHandler> {
+export function createVocabularyActions({ store, broadcast, log, platform, suggestVariations }: VocabularyActionOptions): Record<string, ActionHandler> {
   // Every change is announced, so that an open dictionary editor or list reloads.
-  const announce = async () => {
+  const announce: Announce = async (rename) => {
     try {
-      broadcast({ type: 'vocabularies', vocabularies: await store.list() });
+      broadcast({ type: 'vocabularies', vocabularies: await store.list(), ...rename });
     } catch (error) {
       log.warn(`The dictionaries could not be listed after a change: ${describeError(error)}`);
+      // The editor waits for the answer to its rename, so that goes out even without a list.
+      if (rename) broadcast({ type: 'vocabularies', ...rename });
     }
   };
 
   return {
+    ...createEditorActions({ store, log, announce, suggestVariations }),
+    async get_vocabularies(_request, client) {
+      await client.reply({ type: 'vocabularies', vocabularies: await store.list() });
+    },
     // The folder is the backend's own; a page can't name another one.
     async open_vocabulary_folder() {
       await mkdir(store.folder, { recursive: true });

@@ -1,16 +1,10 @@
-import { createMemoryPlatform } from '../platform/memory-platform';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendMessage } from '../../protocol/backend-messages';
-import { openTextFolder, type TextFolder } from '../core/text-folder';
-import type { BackendLog } from '../log';
-import type { ClientContext } from '../server';
-import { createVocabularyActions } from './actions';
-import { VOCABULARIES_FOLDER, openVocabularyStore } from './store';
-
-const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+import type { TextFolder } from '../core/text-folder';
+import { openTestVocabulary } from '../test-support/vocabulary-actions';
+import { VOCABULARIES_FOLDER } from './store';
 let dataDir: string;
 let folderPath: string;
 
@@ -25,20 +19,10 @@ const dictionaryText = (filename: string) => readFile(join(folderPath, filename)
 
 /** The dictionaries as files, and the names of those switched off. */
 async function setUp(files: Record<string, string>, disabled: string[] = [], folder?: (real: TextFolder) => TextFolder) {
-  for (const [filename, text] of Object.entries(files)) await writeFile(join(folderPath, filename), text);
-  const real = openTextFolder(folderPath);
-  const store = openVocabularyStore({ dataDir, log, folder: folder ? folder(real) : real });
-  for (const filename of disabled) await store.setEnabled(filename, false);
-  const broadcasts: BackendMessage[] = [];
-  const actions = createVocabularyActions({ store, broadcast: (message) => broadcasts.push(message), log, platform: createMemoryPlatform() });
-  const call = async (action: string, fields: Record<string, unknown> = {}) => {
-    const replies: BackendMessage[] = [];
-    const client: ClientContext = { reply: async (message) => void replies.push(message) } as ClientContext;
-    await actions[action]!({ action, ...fields }, client);
-    return replies[0]!;
-  };
+  const vocabulary = await openTestVocabulary(dataDir, files, { disabled, ...(folder ? { folder } : {}) });
+  const call = async (action: string, fields: Record<string, unknown> = {}) => (await vocabulary.call(action, fields))[0]!;
   const save = (fields: Record<string, unknown>) => call('save_quick_correction', { scope: 'active', create: false, ...fields });
-  return { store, broadcasts, call, save };
+  return { store: vocabulary.store, broadcasts: vocabulary.broadcasts, call, save };
 }
 
 const files = {

@@ -43,6 +43,8 @@ export interface VocabularyStore {
   /** The entries of the dictionaries that are on; a file that cannot be read is skipped. */
   enabledCorrections(): Promise<Correction[]>;
   setEnabled(filename: string, enabled: boolean): Promise<void>;
+  /** Moves the file to the new name, and its switched-off mark with it; undone when the mark can't follow. */
+  rename(from: string, to: string): Promise<void>;
   /** Writes the changes in order; on a failure, rewrites the files already written as they were. */
   write(changes: readonly DictionaryChange[]): Promise<WriteOutcome>;
   /** Runs `work` when no other exclusive work runs, so that a read-change-write sees its own reads. */
@@ -85,6 +87,7 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
 
   const filenames = async () => (await folder.list()).map((name) => `${name}${EXTENSION}`);
   const isOn = (disabled: readonly string[], filename: string) => !disabled.some((name) => sameName(name, filename));
+  const writeDisabled = (disabled: readonly string[]) => writeFileAtomic(indexPath, `${JSON.stringify({ disabled }, null, 2)}\n`);
 
   const load = async (): Promise<Dictionary[]> => {
     const disabled = await readDisabled(indexPath, log);
@@ -132,8 +135,19 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
       exclusive(async () => {
         const disabled = (await readDisabled(indexPath, log)).filter((name) => !sameName(name, filename));
         if (!enabled) disabled.push(filename);
-        await writeFileAtomic(indexPath, `${JSON.stringify({ disabled }, null, 2)}\n`);
+        await writeDisabled(disabled);
       }),
+    async rename(from, to) {
+      const disabled = await readDisabled(indexPath, log);
+      await folder.rename(baseName(from), baseName(to));
+      if (isOn(disabled, from)) return;
+      try {
+        await writeDisabled([...disabled.filter((name) => !sameName(name, from)), to]);
+      } catch (error) {
+        await folder.rename(baseName(to), baseName(from));
+        throw error;
+      }
+    },
     async write(changes) {
       const written: Dictionary[] = [];
       for (const { dictionary, document } of changes) {

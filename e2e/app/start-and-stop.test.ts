@@ -19,7 +19,9 @@ describe('the application starting and stopping', () => {
   });
 
   it('starts its backend and authenticates with the token they share', async () => {
-    const log = await app.waitForLog(/Connected to Python backend!/);
+    await app.waitForLog(/Connected to Python backend!/);
+    // The backend's own lines reach the log through its output, which may trail the main process's.
+    const log = await app.waitForLog(/\[Backend\] \[Server\] Client of process \d+ authenticated/);
     const spawned = entryIndex(log, '[Main] Spawning backend (initial):');
     const authenticated = entryIndex(log, /\[Backend\] \[Server\] Client of process \d+ authenticated/);
     expect(spawned).toBeGreaterThanOrEqual(0);

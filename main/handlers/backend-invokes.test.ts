@@ -71,7 +71,7 @@ describe('invokes answered by the backend', () => {
 });
 
 describe('requests that run a language model', () => {
-  it.each([
+  it.each<{ settings: Record<string, unknown>; boundMs: number }>([
     { settings: { llm_request_timeout: 60, llm_retry_attempts: 1 }, boundMs: 60_000 * 2 + 30_000 },
     { settings: { llm_request_timeout: 10, llm_retry_attempts: 0 }, boundMs: 10_000 + 30_000 },
     // Read as the backend's model client reads them: limited to 600 s and two retries, and

@@ -5,6 +5,7 @@ import type { PassThroughChannel } from '../../protocol/channels';
 import type { IpcSender } from '../../shell/api';
 import { reportDroppedPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { HandlerContext } from './handler-context';
+import { HOTKEY_BLOCK_CHANNEL } from './hotkey-block';
 
 export const passThroughChannels: readonly PassThroughChannel[] = [
   ...(Object.keys(ipcActionChannels) as PassThroughChannel[]),
@@ -61,6 +62,8 @@ export function registerPassThrough(context: HandlerContext, { userPaths }: Pass
   }
 
   for (const channel of passThroughChannels) {
+    // The hotkey block is forwarded by its own guard, which also lifts a block its page left behind.
+    if (channel === HOTKEY_BLOCK_CHANNEL) continue;
     context.onSend(channel, (sender, payload) => {
       const request = passThroughRequest(channel, payload);
       if (channel === 'file-transcription-queue') onlyPickedPaths(request, sender);

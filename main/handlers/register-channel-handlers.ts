@@ -25,6 +25,7 @@ import type {
 import { registerDockHandlers } from './dock-handlers';
 import { sendRegistrar } from './handler-context';
 import type { HandlerContext } from './handler-context';
+import { registerHotkeyBlock } from './hotkey-block';
 import { registerPassThrough } from './pass-through';
 import { registerWindowHandlers } from './window-handlers';
 
@@ -72,6 +73,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
   registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, translate: deps.translate });
   registerBackendInvokes(context, { clipboard: deps.shell.clipboard, userPaths });
   registerPassThrough(context, { userPaths });
+  registerHotkeyBlock(context);
 
   const missing = ipc.unhandledChannels();
   if (missing.length > 0) throw new Error(`Page channels without a handler: ${missing.join(', ')}`);

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { InstalledApplication } from '../../protocol/installed-applications';
 import { createApplicationCatalogue } from '../applications/catalogue';
 import { fakeWindows, START_MENU } from '../applications/test-support/fake-windows';
 import { MEETING_WEBSITE_KEYS } from '../../common/applications/trigger-keys';
-import { applicationKeyCases } from '../../common/applications/test-support/trigger-cases';
+import { applicationKeyCases, installed as app } from '../../common/applications/test-support/trigger-cases';
 import { installedApplicationsFor, installedApplicationsRequest } from './meeting-detection';
-
-const app = (fields: Partial<InstalledApplication> & Pick<InstalledApplication, 'key' | 'name'>): InstalledApplication => ({
-  alternateKeys: [],
-  executablePath: `C:\\Apps\\${fields.name}.exe`,
-  iconDataUrl: null,
-  processName: `${fields.name.toLowerCase()}.exe`,
-  source: 'start_menu',
-  ...fields,
-});
 
 describe('the installed applications for meeting detection', () => {
   it('carries no applications and the website keys when the catalogue is empty', () => {

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
 import { DockStatusLabel } from '../core/dock/DockStatusLabel';
 import { ElapsedTimer } from '../core/dock/ElapsedTimer';
 import { LLMSpinner } from '../core/dock/LLMSpinner';
+import { MorphingIcon } from '../core/dock/MorphingIcon';
 import { useI18n } from '../core/i18n/locale-context';
 import { findLLMProvider } from '../core/models/llm-providers';
 import { sttEngines } from '../core/models/stt-engines';
@@ -9,19 +9,8 @@ import { BrainIcon, CheckmarkIcon, MicrophoneIcon } from '../core/theme/line-ico
 import { DockVisualizer } from './DockVisualizer';
 import { dockStatusContent, isPrinting, type DockStatusContent } from './dock-status-content';
 import { useDockController, type DockController } from './use-dock-controller';
+import '../core/dock/dock-look.css';
 import './dock.css';
-
-type IconComponent = (props: { size?: number; className?: string }) => ReactNode;
-
-/** A symbol that turns into the vendor's logo on hover, when there is one. */
-function MorphingIcon({ Symbol, Logo, loading }: { Symbol: IconComponent; Logo: IconComponent | undefined; loading: boolean }) {
-  return (
-    <span className={`dock-model-icon${loading ? ' loading' : ''}${Logo ? ' has-logo' : ''}`}>
-      <Symbol size={18} className="dock-symbol" />
-      {Logo ? <Logo size={18} className="provider-icon" /> : null}
-    </span>
-  );
-}
 
 function StatusContent({ content, label }: { content: DockStatusContent; label: string }) {
   if (content.kind === 'printing') {

@@ -3,12 +3,12 @@ import type { Settings } from '../../protocol/settings';
 import { useI18n } from '../core/i18n/locale-context';
 import { textSetting } from '../core/menus/prompt-settings';
 import {
-  HoldGestureIcon,
+  HoldIcon,
   MicrophoneIcon,
   RobotIcon,
   SmartDictationIcon,
   SmartEditIcon,
-  TapGestureIcon,
+  TapIcon,
 } from '../core/theme/line-icons';
 import { HelpTooltip } from '../core/widgets/HelpTooltip';
 import { HotkeyDisplay } from '../core/widgets/HotkeyDisplay';
@@ -60,7 +60,7 @@ export function shortcutEntries(settings: Settings | null, t: Translate): Shortc
       id: 'smart-edit',
       hotkey: smartEdit,
       icon: <SmartEditIcon size={16} />,
-      gesture: <TapGestureIcon size={14} />,
+      gesture: <TapIcon size={14} />,
       title: t('settingsHotkeys.processClipboard'),
       help: clipboardHelp(t, 'processClipboardMenuHelpGesture', 'processClipboardMenuHelpAfter'),
     },
@@ -68,7 +68,7 @@ export function shortcutEntries(settings: Settings | null, t: Translate): Shortc
       id: 'voice-edit',
       hotkey: smartEdit,
       icon: <SmartEditIcon size={16} />,
-      gesture: <HoldGestureIcon size={14} />,
+      gesture: <HoldIcon size={14} />,
       title: t('settingsHotkeys.aiVoiceCommand'),
       help: clipboardHelp(t, 'aiVoiceCommandMenuHelpGesture', 'aiVoiceCommandMenuHelpAfter'),
     },

@@ -106,6 +106,19 @@ describe('Smart Edit', () => {
     expect(body).toContain('<context name=\\"Glossary\\">');
   });
 
+  it.each([
+    { case: 'streaming', settings: { llm_stream_response: true }, pasted: ['The', ' long', ' answer.'] },
+    { case: 'streaming without auto-paste', settings: { llm_stream_response: true, llm_autopaste: false }, pasted: [] },
+    { case: 'auto-paste only', settings: { llm_stream_response: false }, pasted: ['The long answer.'] },
+  ])('types the answer by $case', async ({ settings, pasted }) => {
+    const { harness } = await setUp(streamAnswer('The long answer.'), settings);
+    harness.clipboard.text = 'the long answer';
+    await harness.send({ action: 'trigger_llm' });
+    await harness.waitFor((m) => m.type === 'llm_result');
+    expect(harness.pasted).toEqual(pasted);
+    expect(harness.clipboard.text).toBe('The long answer.');
+  });
+
   it('asks for content when the clipboard is empty, without calling the model', async () => {
     const { provider, harness } = await setUp(streamAnswer('x'));
     await harness.send({ action: 'trigger_llm' });

@@ -12,6 +12,7 @@ import { chooseSmartDictationPrompt, chooseSmartEditPrompt, defaultModel, type C
 import { composeRewrite, composeVoiceEdit, unwrapAnswer } from './compose';
 import type { RewriteResult, TranscriptRewriter } from '../../dictation/rewriter';
 import type { AiRequestRecord, ClipboardPort, HistoryPort, PastePort } from './ports';
+import { createStreamTyper } from './stream-typing';
 
 const AI_RECORDING_KINDS = new Set(['smart_dictation', 'ai_voice_command', 'ask_mode']);
 
@@ -82,7 +83,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     }
   };
 
-  const rewrite = async (prompt: ChosenPrompt, data: string, tag: 'dictation' | 'clipboard', extraClipboard?: string): Promise<AiStepOutcome> => {
+  const rewrite = async (prompt: ChosenPrompt, data: string, tag: 'dictation' | 'clipboard', extraClipboard?: string, onDelta?: (delta: string) => void): Promise<AiStepOutcome> => {
     status('sending');
     const composed = composeRewrite({
       instruction: prompt.instruction,
@@ -91,7 +92,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       contexts: prompt.contexts,
       ...(extraClipboard ? { extra: { tag: 'clipboard' as const, data: extraClipboard } } : {}),
     });
-    const outcome = await runAiStep(client, log, { provider: prompt.provider, model: prompt.model, ...composed });
+    const outcome = await runAiStep(client, log, { provider: prompt.provider, model: prompt.model, ...composed, ...(onDelta ? { onDelta } : {}) });
     return outcome.ok ? { ...outcome, text: unwrapAnswer(outcome.text, tag) } : outcome;
   };
 
@@ -175,13 +176,24 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       if (answer !== undefined) await clipboard.writeText(answer);
       return undefined;
     }
-    const outcome = await rewrite(prompt, content, 'clipboard');
+    const pastes = mayPaste && settings.llm_autopaste !== false;
+    // Streaming types each word as it arrives, so the answer is in place when it ends.
+    const typer = pastes && settings.llm_stream_response === true
+      ? createStreamTyper(paste, 'clipboard', (error) => log.warn(`Typing the answer failed: ${error instanceof Error ? error.message : String(error)}`))
+      : undefined;
+    const outcome = await rewrite(prompt, content, 'clipboard', undefined, typer && ((delta) => typer.push(delta)));
     if (!outcome.ok) {
+      await typer?.settled();
       finish(false, outcome.message);
       return outcome;
     }
-    await clipboard.writeText(outcome.text);
-    if (mayPaste && settings.llm_autopaste !== false) await paste.paste(outcome.text);
+    if (typer) {
+      await typer.finish(outcome.text);
+      await clipboard.writeText(outcome.text);
+    } else {
+      await clipboard.writeText(outcome.text);
+      if (pastes) await paste.paste(outcome.text);
+    }
     finish(true, { key: 'status.responseCopiedToClipboardForPrompt', params: { promptName: prompt.name } });
     return outcome;
   }

@@ -34,6 +34,8 @@ export interface AppUnderTest {
   readonly appDataFolder: string;
   /** The shell's local application data folder (crash dumps). */
   readonly localAppDataFolder: string;
+  /** The backend's user data folder (the settings file and the stores). */
+  readonly dataFolder: string;
   /** What the process printed on stdout and stderr. */
   output(): string;
   /** Stops reading the process's stdout and stderr and closes both pipes, as an ended `tee` does. */
@@ -147,6 +149,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   const home = join(root, 'home');
   const runtime = join(root, 'runtime');
   const temp = join(root, 'tmp');
+  const dataFolder = join(root, 'data');
   for (const folder of [home, runtime, temp]) mkdirSync(folder, { recursive: true, mode: 0o700 });
   const configHome = join(home, '.config');
   const appDataFolder = join(configHome, 'Talvenor');
@@ -168,7 +171,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     TMPDIR: temp,
     TALVENOR_START_BACKEND: '1',
     TALVENOR_BRIDGE_TOKEN: bridgeToken,
-    TALVENOR_DATA_DIR: join(root, 'data'),
+    TALVENOR_DATA_DIR: dataFolder,
     TALVENOR_BACKEND_PORT: String(backendPort),
     TALVENOR_DEVTOOLS_PORT: String(devtoolsPort),
     // No speech model is downloaded here; the fake engine lets the backend report ready.
@@ -222,6 +225,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     backendPort,
     appDataFolder,
     localAppDataFolder,
+    dataFolder,
     output: () => printed,
     closeOutput() {
       child.stdout?.destroy();

@@ -57,3 +57,25 @@ export const recordDock = (dock: Page) =>
       if (/\bexpanded\b/.test(dockElement.className) && /Switching to/.test(dockElement.textContent ?? '')) record.switchShown ??= Date.now();
     }).observe(dockElement, { attributes: true, childList: true, subtree: true, characterData: true });
   });
+
+/** Counts the `settings` broadcasts the backend sends from now on, as another client hears them. */
+export async function watchSettingsBroadcasts(app: AppUnderTest): Promise<{ count(): number; close(): void }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${app.backendPort}`);
+  await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
+  let authenticated = false;
+  let count = 0;
+  const ready = new Promise<void>((resolve) =>
+    socket.on('message', (data) => {
+      const type = (JSON.parse(String(data)) as { type?: string }).type;
+      if (type === 'authenticated') {
+        authenticated = true;
+        resolve();
+      } else if (type === 'settings' && authenticated) {
+        count += 1;
+      }
+    }),
+  );
+  socket.send(JSON.stringify({ action: 'authenticate', process_id: process.pid, token: app.bridgeToken }));
+  await ready;
+  return { count: () => count, close: () => socket.close() };
+}

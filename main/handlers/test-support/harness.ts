@@ -227,6 +227,10 @@ export function createHarness(options: HarnessOptions = {}) {
     sendSync(from: WindowName, channel: string, ...args: unknown[]) {
       return shell.pageSendSync(all[from], channel, ...args);
     },
+    /** Every frame of the current socket, the handshake's included. */
+    socketFrames(): Record<string, unknown>[] {
+      return sockets.length === 0 ? [] : [...socket().frames];
+    },
     /** Lets the bridge's delivery reports settle. */
     async settle() {
       for (let i = 0; i < 5; i++) await Promise.resolve();

@@ -104,11 +104,11 @@ describe('what each method puts on its channel', () => {
     },
     {
       call: 'generateVocabularyVariations(term, existing)',
-      run: (api) => api.generateVocabularyVariations('Talvenor', ['Tal']),
+      run: (api) => api.generateVocabularyVariations('Talvenor', 'Tal | Tal venor'),
       expected: {
         kind: 'send',
         channel: 'generate-vocabulary-variations',
-        args: [{ term: 'Talvenor', existingVariations: ['Tal'] }],
+        args: [{ term: 'Talvenor', existingVariations: 'Tal | Tal venor' }],
       },
     },
     {

@@ -290,7 +290,8 @@ export const methodTable = {
   openVocabularyFolder: send('open-vocabulary-folder'),
   generateVocabularyVariations: send(
     'generate-vocabulary-variations',
-    (term: string, existingVariations: string[]) => [{ term, existingVariations }],
+    // The variations go as the text the editor shows, joined by " | ".
+    (term: string, existingVariations: string) => [{ term, existingVariations }],
   ),
   onVocabularyVariationsGenerated: subscribe<BridgeEventData<'vocabulary_variations_generated'>>(
     'vocabulary-variations-generated',

@@ -9,9 +9,10 @@ function setHash(hash: string) {
 }
 
 // The lazily loaded screens are transformed on first import, which can take a while on a busy
-// machine; the test itself is allowed longer than its wait for the screen.
-const lazyScreen = { timeout: 10_000 };
-const lazyTest = 15_000;
+// machine; the settings screen grows with every section. The tests that wait for one get the
+// same time as the wait itself.
+const lazyScreen = { timeout: 15_000 };
+const lazyTest = lazyScreen.timeout + 5000;
 
 afterEach(() => {
   cleanup();

@@ -11,7 +11,7 @@ import { withFlagImages } from '../widgets/flag-emoji';
 import { HelpTooltip } from '../widgets/HelpTooltip';
 import { ToggleButtonGroup } from '../widgets/ToggleButtonGroup';
 import { GearIcon } from '../widgets/widget-icons';
-import { HoldGestureIcon, TapGestureIcon } from '../theme/line-icons';
+import { HoldIcon, TapIcon } from '../theme/line-icons';
 import { AutomaticLanguageIcon, SpeechIcon } from './menu-icons';
 import { ModelMenuLayout, ModelMenuRow } from './ModelMenuLayout';
 
@@ -165,8 +165,8 @@ export function STTMenuView(props: STTMenuViewProps) {
         value={recordingMode.mode}
         onChange={recordingMode.selectMode}
         options={[
-          behaviour('toggle', 'settingsHotkeys.tapToToggle', <TapGestureIcon size={14} />, <HybridHelp />),
-          behaviour('push_to_talk', 'settingsHotkeys.pushToTalk', <HoldGestureIcon size={14} />, t('menu.stt.instantHoldHelp')),
+          behaviour('toggle', 'settingsHotkeys.tapToToggle', <TapIcon size={14} />, <HybridHelp />),
+          behaviour('push_to_talk', 'settingsHotkeys.pushToTalk', <HoldIcon size={14} />, t('menu.stt.instantHoldHelp')),
         ]}
       />
       <button type="button" className="model-menu__button" onClick={openSettings}>

@@ -175,6 +175,24 @@ export const SelectionFrameIcon = lineIcon(
 
 export const CheckmarkIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />, 'CheckmarkIcon');
 
+/** A finger tapping a key once: a gesture of a short press. */
+export const TapIcon = lineIcon(
+  <>
+    <path d="M9 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V11m0-.5a1.5 1.5 0 0 1 3 0v3.5a6 6 0 0 1-6 6h-.8a5 5 0 0 1-4.1-2.2L5 15.2a1.5 1.5 0 0 1 2.4-1.8L9 15" />
+    <path d="M6.5 4.5 5 3m10.5 1.5L17 3M5.5 8H3.5" />
+  </>,
+  'TapIcon',
+);
+
+/** A finger resting on a key, with a clock arc: a gesture of holding. */
+export const HoldIcon = lineIcon(
+  <>
+    <path d="M9 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V11m0-.5a1.5 1.5 0 0 1 3 0v3.5a6 6 0 0 1-6 6h-.8a5 5 0 0 1-4.1-2.2L5 15.2a1.5 1.5 0 0 1 2.4-1.8L9 15" />
+    <path d="M4 7a4.5 4.5 0 0 1 3-3.8M20 7a4.5 4.5 0 0 0-3-3.8" />
+  </>,
+  'HoldIcon',
+);
+
 export const SmartEditIcon = lineIcon(
   <>
     <path d="M4 6.5h9M4 11h6M4 15.5h4" />
@@ -197,20 +215,4 @@ export const TriggersIcon = lineIcon(
     <path d="M8 11.5v3M5.5 14.5h5M16.5 8.5a4 4 0 1 1 0 8 4 4 0 0 1 0-8Zm0 0v-3m-2 5.5 2 1.5 2.5-2" />
   </>,
   'TriggersIcon',
-);
-
-export const TapGestureIcon = lineIcon(
-  <>
-    <circle cx="12" cy="12" r="3" />
-    <path d="M12 4.5v2M12 17.5v2M4.5 12h2M17.5 12h2" />
-  </>,
-  'TapGestureIcon',
-);
-
-export const HoldGestureIcon = lineIcon(
-  <>
-    <circle cx="12" cy="12" r="7.5" />
-    <path d="M12 8v4l2.5 2" />
-  </>,
-  'HoldGestureIcon',
 );

@@ -1,9 +1,10 @@
-import type { InputHTMLAttributes, ReactNode } from 'react';
+import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { SearchIcon } from './widget-icons';
 import './controls.css';
 
 export interface SearchInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'className'> {
   icon?: ReactNode;
+  ref?: Ref<HTMLInputElement>;
 }
 
 // A dialog's overlay-click guard recognises this field by its class and container, so both

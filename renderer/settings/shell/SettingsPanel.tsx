@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TitleBarColours } from '../../../protocol/page-payloads';
+import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
+import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { FeedbackSection } from '../feedback/FeedbackSection';
+import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
@@ -17,6 +20,7 @@ import {
   type SectionId,
   type SectionSettingsTarget,
 } from './navigation';
+import { HotkeysSection, type HotkeysSectionProps } from '../hotkeys/HotkeysSection';
 import { PlaceholderSection } from './section-placeholders';
 import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
@@ -25,7 +29,7 @@ import { SettingsSidebar } from './SettingsSidebar';
 import { AiModelsSection, type AiModelsSectionProps } from '../ai-models/AiModelsSection';
 import { useLanguageModelManagement } from '../ai-models/use-language-model-management';
 import { useSpeechModelManagement } from '../ai-models/use-speech-model-management';
-import { useHotkeyRecording, usePromptEditor } from './state-holders';
+import { usePromptEditor } from './state-holders';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 
@@ -82,6 +86,7 @@ export function SettingsPanel() {
   useEffect(() => rendererApi.onNavigateToTab((tab) => navigateTo(tab)), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   useEffect(() => {
     if (contentRef.current) contentRef.current.scrollTop = 0;
   }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
@@ -130,12 +135,20 @@ export function SettingsPanel() {
     languageManagement,
     speechManagement,
   };
+  const hotkeysInputs: HotkeysSectionProps = {
+    ...shared,
+    ...hotkeyRecording,
+    activeTabId: hotkeysTab,
+    onTabChange: setHotkeysTab,
+    isTipsOpen: tipsOpen,
+    onCloseTips: () => setTipsOpen(false),
+  };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
     tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
     general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
     ai: shared,
-    hotkeys: { ...shared, ...hotkeyRecording, activeTabId: hotkeysTab, onTabChange: setHotkeysTab, isTipsOpen: tipsOpen, onCloseTips: () => setTipsOpen(false) },
+    hotkeys: hotkeysInputs,
     appearance: { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' },
     aiModels: aiModelsInputs,
     prompts: {
@@ -163,7 +176,7 @@ export function SettingsPanel() {
       ...settingsDialog('vocabulary'),
       isActive: section === 'vocabulary',
       selectedDictionaryFilename,
-      onSelectDictionary: (filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })),
+      onSelectDictionary: selectDictionary,
     },
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
@@ -188,15 +201,32 @@ export function SettingsPanel() {
     feedbackSupport: {},
   };
 
+  // Sections that are built; every other one still shows its placeholder.
+  const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
+    hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
+    ai: (className) => <AiBehaviorSection className={className} {...shared} />,
+    vocabulary: (className, labelKey) =>
+      selectedDictionaryFilename !== '' ? (
+        <section className={className}>
+          <DictionaryOpener selectedDictionaryFilename={selectedDictionaryFilename} onSelectDictionary={selectDictionary} />
+        </section>
+      ) : (
+        <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs.vocabulary}>
+          <DictionaryOpener selectedDictionaryFilename="" onSelectDictionary={selectDictionary} />
+        </PlaceholderSection>
+      ),
+    aiModels: (className) => <AiModelsSection className={className} {...aiModelsInputs} />,
+    feedbackSupport: (className) => <FeedbackSection className={className} />,
+  };
+
   const renderSection = (id: SectionId, labelKey: string): ReactNode => {
     const displayed = id === section;
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
+    const built = builtSections[id];
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        {id === 'feedbackSupport' ? (
-          <FeedbackSection className={className} />
-        ) : id === 'aiModels' ? (
-          <AiModelsSection className={className} {...aiModelsInputs} />
+        {built ? (
+          built(className, labelKey)
         ) : (
           <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
         )}

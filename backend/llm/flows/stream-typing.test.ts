@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { createStreamTyper, typableText } from './stream-typing';
+
+describe('typableText', () => {
+  it.each([
+    { raw: 'Hello', typable: '' },
+    { raw: 'Hello wor', typable: 'Hello' },
+    { raw: 'Hello world ', typable: 'Hello' },
+    { raw: 'Hello world, again', typable: 'Hello world,' },
+    { raw: '  <clip', typable: null },
+    { raw: '<clipboard>\nDear', typable: '' },
+    { raw: '<CLIPBOARD>\nDear team', typable: 'Dear' },
+    { raw: '<clipboard>\nDear team.\n</clip', typable: 'Dear team.' },
+    { raw: '<b>bold</b> text', typable: '<b>bold</b>' },
+  ])('of $raw is $typable', ({ raw, typable }) => {
+    expect(typableText(raw, 'clipboard')).toBe(typable);
+  });
+});
+
+describe('createStreamTyper', () => {
+  it('types whole words in order and ends with exactly the answer', async () => {
+    const pasted: string[] = [];
+    let release: () => void = () => undefined;
+    const slowFirst = new Promise<void>((resolve) => (release = resolve));
+    const typer = createStreamTyper(
+      { paste: async (text) => {
+        if (pasted.length === 0) await slowFirst;
+        pasted.push(text);
+      } },
+      'clipboard',
+      () => undefined,
+    );
+    for (const delta of ['<clipboard>\nThe qu', 'ick brown', ' fox jumps', '\n</clipboard>']) typer.push(delta);
+    const finished = typer.finish('The quick brown fox jumps');
+    release();
+    await finished;
+    expect(pasted).toEqual(['The', ' quick', ' brown fox', ' jumps']);
+  });
+});

@@ -1,0 +1,161 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useBackendFixtures } from '../test-support/backend-fixture';
+import { openTestVocabulary } from '../test-support/vocabulary-actions';
+import { parseDictionary } from './dictionary-file';
+import { withEntries } from './entry-list';
+import { VOCABULARIES_FOLDER } from './store';
+import type { VariationSuggester } from './variations';
+let dataDir: string;
+let folderPath: string;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'talvenor-dictionary-editor-'));
+  folderPath = join(dataDir, VOCABULARIES_FOLDER);
+  await mkdir(folderPath);
+});
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+const fileText = (filename: string) => readFile(join(folderPath, filename), 'utf8');
+
+const setUp = (files: Record<string, string>, disabled: string[] = [], suggestVariations?: VariationSuggester) =>
+  openTestVocabulary(dataDir, files, { disabled, ...(suggestVariations ? { suggestVariations } : {}) });
+
+const names = '# people and places\nTalvenor = tal venor | talvenore\nKubernetes = cube earnest\n';
+const namesEntries = [
+  { correct: 'Talvenor', variations: ['tal venor', 'talvenore'] },
+  { correct: 'Kubernetes', variations: ['cube earnest'] },
+];
+
+describe('reading and saving a dictionary', () => {
+  it('sends the entries under the asked file name, and the list instead for a file that is gone', async () => {
+    const { call } = await setUp({ 'Names.txt': names });
+    expect(await call('get_vocabulary_content', { filename: 'Names.txt' })).toEqual([{ type: 'vocabulary_content', filename: 'Names.txt', entries: namesEntries }]);
+    expect(await call('get_vocabulary_content', { filename: 'Gone.txt' })).toEqual([
+      { type: 'vocabularies', vocabularies: [{ filename: 'Names.txt', name: 'Names', enabled: true, entry_count: 2 }] },
+    ]);
+  });
+
+  it('writes the list over the stored one it expects, keeping comments and untouched lines, and announces it', async () => {
+    const { call, broadcasts } = await setUp({ 'Names.txt': names });
+    const entries = [
+      { correct: 'Talvenor', variations: ['tal venor', 'talvenore'] },
+      { correct: ' Zoë ', variations: ['zoe', ' Zoe ', ''] },
+    ];
+    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_entries: namesEntries })).toEqual([
+      { type: 'vocabulary_saved', filename: 'Names.txt', success: true },
+    ]);
+    expect(await fileText('Names.txt')).toBe('# people and places\nTalvenor = tal venor | talvenore\nZoë = zoe\n');
+    expect(broadcasts).toEqual([{ type: 'vocabularies', vocabularies: [{ filename: 'Names.txt', name: 'Names', enabled: true, entry_count: 2 }] }]);
+  });
+
+  it.each([
+    { case: 'the file changed since it was read', entries: [], expected: [{ correct: 'Talvenor', variations: [] }], error: 'conflict' },
+    { case: 'a word starts with #', entries: [{ correct: '#tag', variations: [] }], expected: namesEntries, error: 'invalid' },
+    { case: 'a word holds =', entries: [{ correct: 'a=b', variations: [] }], expected: namesEntries, error: 'invalid' },
+    { case: 'a word is empty', entries: [{ correct: '  ', variations: [] }], expected: namesEntries, error: 'invalid' },
+    { case: 'a word appears twice', entries: [{ correct: 'A', variations: [] }, { correct: 'a', variations: [] }], expected: namesEntries, error: 'invalid' },
+    { case: 'a variation holds a line break', entries: [{ correct: 'A', variations: ['x\ny'] }], expected: namesEntries, error: 'invalid' },
+    { case: 'the entries are no list', entries: 'Talvenor', expected: namesEntries, error: 'invalid' },
+  ])('refuses a save when $case, leaving the file as it was', async ({ entries, expected, error }) => {
+    const { call, broadcasts } = await setUp({ 'Names.txt': names });
+    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_entries: expected })).toEqual([
+      { type: 'vocabulary_saved', filename: 'Names.txt', success: false, error },
+    ]);
+    expect(await fileText('Names.txt')).toBe(names);
+    expect(broadcasts).toEqual([]);
+  });
+
+  it('lays a new list over the stored lines: deletions, changes, insertions and hand-written lines', () => {
+    const document = parseDictionary('# head\nA = a1\nB\n= stray\nC = c1\nD\n');
+    const lines = (entries: { correct: string; variations: string[] }[]) => withEntries(document, entries).lines.map((line) => line.text ?? `*${line.entry.correct}`);
+    expect(lines([{ correct: 'A', variations: ['a1'] }, { correct: 'C', variations: ['c1'] }, { correct: 'D', variations: [] }])).toEqual(['# head', 'A = a1', '= stray', 'C = c1', 'D']);
+    expect(lines([{ correct: 'A', variations: ['a1', 'a2'] }, { correct: 'B', variations: [] }, { correct: 'C', variations: ['c1'] }, { correct: 'D', variations: [] }, { correct: 'E', variations: [] }])).toEqual(['# head', '*A', 'B', '= stray', 'C = c1', 'D', '*E']);
+    expect(lines([{ correct: 'B', variations: [] }, { correct: 'X', variations: [] }, { correct: 'D', variations: [] }])).toEqual(['# head', 'B', '= stray', '*X', 'D']);
+  });
+});
+
+describe('renaming a dictionary', () => {
+  it('moves the file with its switched-off mark and answers with the old and new file names', async () => {
+    const { call, broadcasts, store } = await setUp({ 'Names.txt': names, 'Work.txt': '' }, ['Names.txt']);
+    await call('rename_vocabulary', { old_name: 'Names.txt', new_name: ' People ' });
+    expect(broadcasts.at(-1)).toMatchObject({ type: 'vocabularies', renamed_from: 'Names.txt', renamed_to: 'People.txt' });
+    expect(await fileText('People.txt')).toBe(names);
+    expect((await readdir(folderPath)).sort()).toEqual(['People.txt', 'Work.txt']);
+    expect(await store.list()).toEqual([
+      { filename: 'People.txt', name: 'People', enabled: false, entry_count: 2 },
+      { filename: 'Work.txt', name: 'Work', enabled: true, entry_count: 0 },
+    ]);
+  });
+
+  it('allows a change of letter case alone', async () => {
+    const { call, broadcasts } = await setUp({ 'Names.txt': names });
+    await call('rename_vocabulary', { old_name: 'Names.txt', new_name: 'NAMES' });
+    expect(broadcasts.at(-1)).toMatchObject({ renamed_from: 'Names.txt', renamed_to: 'NAMES.txt' });
+    expect(await readdir(folderPath)).toEqual(['NAMES.txt']);
+  });
+
+  it.each([
+    { newName: 'work', error: 'duplicate_name' },
+    { newName: 'WORK.TXT', error: 'duplicate_name' },
+    { newName: 'a/b', error: 'invalid_name' },
+    { newName: '..', error: 'invalid_name' },
+    { newName: 'CON', error: 'invalid_name' },
+    { newName: '  ', error: 'invalid_name' },
+  ])('refuses the new name $newName with $error', async ({ newName, error }) => {
+    const { call, broadcasts } = await setUp({ 'Names.txt': names, 'Work.txt': '' });
+    await call('rename_vocabulary', { old_name: 'Names.txt', new_name: newName });
+    expect(broadcasts.at(-1)).toMatchObject({ renamed_from: 'Names.txt', rename_error: error });
+    expect(broadcasts.at(-1)).not.toHaveProperty('renamed_to');
+    expect((await readdir(folderPath)).sort()).toEqual(['Names.txt', 'Work.txt']);
+  });
+});
+
+describe('suggested variations', () => {
+  it('answers with the suggester outcome under the term as sent, a failure never as an empty success', async () => {
+    const asked: unknown[] = [];
+    let outcome: Awaited<ReturnType<VariationSuggester>> = { success: true, variations: ['tall venor'] };
+    const { call } = await setUp({}, [], async (term, existing) => {
+      asked.push([term, existing]);
+      return outcome;
+    });
+    const answer = async () => {
+      const replies = await call('generate_vocabulary_variations', { term: 'Talvenor', existing_variations: 'tal venor | Tal Venor | talvenore' });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return replies;
+    };
+    expect(await answer()).toEqual([{ type: 'vocabulary_variations_generated', term: 'Talvenor', success: true, variations: ['tall venor'] }]);
+    expect(asked).toEqual([['Talvenor', ['tal venor', 'talvenore']]]);
+    outcome = { success: false, error: 'failed' };
+    expect(await answer()).toEqual([{ type: 'vocabulary_variations_generated', term: 'Talvenor', success: false, variations: [], error: 'failed' }]);
+  });
+});
+
+const startBackend = useBackendFixtures();
+
+describe('an open dictionary changed by a correction from another window', () => {
+  it('refuses the editor save as a conflict, and a reload shows the filed variation', async () => {
+    const fixture = await startBackend();
+    await mkdir(join(fixture.dataDir, VOCABULARIES_FOLDER));
+    await writeFile(join(fixture.dataDir, VOCABULARIES_FOLDER, 'Names.txt'), 'Talvenor = talvenore\n');
+    const editor = await fixture.connect();
+    const correction = await fixture.connect();
+
+    editor.send({ action: 'get_vocabulary_content', filename: 'Names.txt' });
+    const opened = await editor.next('vocabulary_content');
+    expect(opened.entries).toEqual([{ correct: 'Talvenor', variations: ['talvenore'] }]);
+
+    correction.send({ action: 'save_quick_correction', request_id: 'q1', incorrect: 'tal venor', correct: 'Talvenor', scope: 'all', create: false });
+    expect(await correction.next('quick_correction_saved')).toMatchObject({ success: true });
+    await editor.next('vocabularies');
+
+    editor.send({ action: 'save_vocabulary_content', filename: 'Names.txt', entries: [{ correct: 'Talvenor', variations: ['talvenore', 'tallvenor'] }], expected_entries: opened.entries });
+    expect(await editor.next('vocabulary_saved')).toEqual({ type: 'vocabulary_saved', filename: 'Names.txt', success: false, error: 'conflict' });
+
+    const from = editor.messages.length;
+    editor.send({ action: 'get_vocabulary_content', filename: 'Names.txt' });
+    expect((await editor.next('vocabulary_content', undefined, from)).entries).toEqual([{ correct: 'Talvenor', variations: ['talvenore', 'tal venor'] }]);
+  }, 30_000);
+});

@@ -1,0 +1,100 @@
+// The dictionary editor's actions: read one dictionary, save its whole entry list unless the
+// file changed since the editor read it, rename it, and suggest variations of a word.
+import type { BackendMessage } from '../../protocol/backend-messages';
+import { dictionaryBaseName, readEntries, sameEntries, type VocabularyRenameError, type VocabularySaveError } from '../../protocol/vocabulary';
+import { runDetached } from '../core/background';
+import { fileNameProblem, sameName } from '../core/names';
+import { describeError, type BackendLog } from '../log';
+import type { ActionHandler } from '../server';
+import { entriesOf } from './dictionary-file';
+import { acceptEntries, normaliseEntries, withEntries } from './entry-list';
+import type { VocabularyStore } from './store';
+import { readExistingVariations, type VariationSuggester } from './variations';
+
+const EXTENSION = '.txt';
+
+/** Sends the dictionaries to every client; the rename fields mark the answer to a rename. */
+export type Announce = (rename?: { renamed_from: string; renamed_to?: string; rename_error?: VocabularyRenameError }) => Promise<void>;
+
+export interface EditorActionOptions {
+  store: VocabularyStore;
+  log: BackendLog;
+  announce: Announce;
+  suggestVariations: VariationSuggester;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function createEditorActions({ store, log, announce, suggestVariations }: EditorActionOptions): Record<string, ActionHandler> {
+  const find = async (filename: string) => (await store.load()).find((dictionary) => sameName(dictionary.filename, filename));
+
+  // The answer names the file as the page asked for it, which is how the page tells its own.
+  const save = (filename: string, entries: unknown, expected: unknown) =>
+    store.exclusive(async (): Promise<{ error?: VocabularySaveError; changed: boolean }> => {
+      const wanted = acceptEntries(entries);
+      const expectedEntries = readEntries(expected);
+      if (wanted === undefined || expectedEntries === undefined) return { error: 'invalid', changed: false };
+      const dictionary = await find(filename);
+      if (!dictionary) return { error: 'not_found', changed: false };
+      const stored = entriesOf(dictionary.document);
+      if (!sameEntries(stored, normaliseEntries(expectedEntries))) return { error: 'conflict', changed: false };
+      if (sameEntries(stored, wanted)) return { changed: false };
+      const outcome = await store.write([{ dictionary, document: withEntries(dictionary.document, wanted) }]);
+      return outcome.written ? { changed: true } : { error: 'save_failed', changed: false };
+    });
+
+  const rename = (oldName: string, newName: string) =>
+    store.exclusive(async (): Promise<{ error: VocabularyRenameError } | { filename: string }> => {
+      const base = dictionaryBaseName(newName);
+      if (fileNameProblem(base) !== undefined) return { error: 'invalid_name' };
+      const dictionaries = await store.load();
+      const source = dictionaries.find((dictionary) => sameName(dictionary.filename, oldName));
+      if (!source) return { error: 'not_found' };
+      const target = `${base}${EXTENSION}`;
+      // Another file's name in any case is taken; this file's own name in other capitals is not.
+      if (dictionaries.some((dictionary) => dictionary !== source && sameName(dictionary.filename, target))) return { error: 'duplicate_name' };
+      if (source.filename !== target) await store.rename(source.filename, target);
+      return { filename: target };
+    });
+
+  return {
+    async get_vocabulary_content(request, client) {
+      const filename = text(request.filename);
+      const dictionary = await find(filename);
+      // A file that is gone: the list tells the page so, and the section closes the editor.
+      if (!dictionary) await client.reply({ type: 'vocabularies', vocabularies: await store.list() });
+      else await client.reply({ type: 'vocabulary_content', filename, entries: entriesOf(dictionary.document) });
+    },
+    async save_vocabulary_content(request, client) {
+      const filename = text(request.filename);
+      const outcome = await save(filename, request.entries, request.expected_entries).catch((error: unknown) => {
+        log.error(`Dictionary ${filename} could not be saved: ${describeError(error)}`);
+        return { error: 'save_failed' as const, changed: false };
+      });
+      const reply: BackendMessage = { type: 'vocabulary_saved', filename, success: outcome.error === undefined };
+      if (outcome.error !== undefined) reply.error = outcome.error;
+      await client.reply(reply);
+      if (outcome.changed) await announce();
+    },
+    async rename_vocabulary(request) {
+      const oldName = text(request.old_name);
+      const outcome = await rename(oldName, text(request.new_name)).catch((error: unknown) => {
+        log.error(`Dictionary ${oldName} could not be renamed: ${describeError(error)}`);
+        return { error: 'rename_failed' as const };
+      });
+      await announce('error' in outcome ? { renamed_from: oldName, rename_error: outcome.error } : { renamed_from: oldName, renamed_to: outcome.filename });
+    },
+    // A provider can take its time; the connection's other requests go on meanwhile.
+    generate_vocabulary_variations(request, client) {
+      const term = text(request.term);
+      runDetached(log, 'Suggesting variations', async () => {
+        const outcome = await suggestVariations(term, readExistingVariations(request.existing_variations));
+        await client.reply(
+          outcome.success
+            ? { type: 'vocabulary_variations_generated', term, success: true, variations: outcome.variations }
+            : { type: 'vocabulary_variations_generated', term, success: false, variations: [], error: outcome.error },
+        );
+      });
+    },
+  };
+}

@@ -1,0 +1,59 @@
+// A dictionary's whole entry list as the editor sends it: checked against the entry rules, and
+// laid over the stored document so that comments, lines a person typed that are no entry, and
+// entries left as they were keep their text and place.
+import { dedupeTerms, isValidEntry, readEntries, sameEntry, type VocabularyEntry } from '../../protocol/vocabulary';
+import type { DictionaryDocument } from './dictionary-file';
+
+/** The entries in their stored form: words trimmed, variations without blanks and case-only repeats. */
+export function normaliseEntries(entries: readonly VocabularyEntry[]): VocabularyEntry[] {
+  return entries.map(({ correct, variations }) => ({ correct: correct.trim(), variations: dedupeTerms(variations) }));
+}
+
+/**
+ * The stored form of the list when every entry may be written: a word that is not empty, passes
+ * the entry rules and appears once (letter case ignored); undefined otherwise.
+ */
+export function acceptEntries(value: unknown): VocabularyEntry[] | undefined {
+  const entries = readEntries(value);
+  if (entries === undefined) return undefined;
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    const word = entry.correct.trim().toLowerCase();
+    if (word === '' || seen.has(word) || !isValidEntry(entry)) return undefined;
+    seen.add(word);
+  }
+  return normaliseEntries(entries);
+}
+
+/**
+ * The document holding exactly `entries`, in their order. Walking the stored lines, an entry
+ * line that is next in the new list stays as it is; one that comes later keeps its line after
+ * the new entries before it; one that is gone either gives its place to a changed entry or is
+ * dropped when the next new entry appears further down.
+ */
+export function withEntries(document: DictionaryDocument, entries: readonly VocabularyEntry[]): DictionaryDocument {
+  const lines: DictionaryDocument['lines'][number][] = [];
+  const stored = document.lines.flatMap((line) => (line.entry ? [line.entry] : []));
+  let next = 0;
+  let storedIndex = 0;
+  const laterIn = (list: readonly VocabularyEntry[], from: number, entry: VocabularyEntry) => list.findIndex((candidate, index) => index >= from && sameEntry(candidate, entry));
+  for (const line of document.lines) {
+    if (!line.entry) {
+      lines.push(line);
+      continue;
+    }
+    const old = line.entry;
+    storedIndex += 1;
+    const found = laterIn(entries, next, old);
+    if (found !== -1) {
+      for (; next < found; next += 1) lines.push({ entry: entries[next]! });
+      lines.push(line);
+      next += 1;
+    } else if (next < entries.length && laterIn(stored, storedIndex, entries[next]!) === -1) {
+      lines.push({ entry: entries[next]! });
+      next += 1;
+    }
+  }
+  for (; next < entries.length; next += 1) lines.push({ entry: entries[next]! });
+  return { lines };
+}

@@ -1,0 +1,84 @@
+import { useI18n } from '../i18n/locale-context';
+import { HotkeyDisplay } from '../widgets/HotkeyDisplay';
+import { TrashIcon } from '../widgets/widget-icons';
+import { DUPLICATE_HOTKEY, INVALID_HOTKEY } from './hotkey-encoding';
+import './hotkey-assignment.css';
+
+export interface HotkeyAssignmentControlProps {
+  settingKey: string;
+  currentHotkey: string;
+  recordingHotkey: string | null;
+  tempHotkeyDisplay: string;
+  setHotkeyLabel: string;
+  removeHotkeyLabel?: string;
+  /** A single row for dialogs; the default centres large key caps at a fixed height. */
+  compact?: boolean;
+  displayClassName?: string;
+  ariaLabel?: string;
+  onRecord(settingKey: string): void;
+  onRemove?(settingKey: string): void;
+}
+
+const WARNINGS: Readonly<Record<string, string>> = {
+  [INVALID_HOTKEY]: 'settingsHotkeys.invalidHotkey',
+  [DUPLICATE_HOTKEY]: 'settingsHotkeys.duplicateHotkey',
+};
+
+/** The one control that records, shows and removes a hotkey setting. */
+export function HotkeyAssignmentControl({
+  settingKey,
+  currentHotkey,
+  recordingHotkey,
+  tempHotkeyDisplay,
+  setHotkeyLabel,
+  removeHotkeyLabel,
+  compact = false,
+  displayClassName,
+  ariaLabel,
+  onRecord,
+  onRemove,
+}: HotkeyAssignmentControlProps) {
+  const { t } = useI18n();
+  const recording = recordingHotkey === settingKey;
+  const warningKey = recording ? WARNINGS[tempHotkeyDisplay] : undefined;
+  const shown = warningKey !== undefined ? '' : recording ? tempHotkeyDisplay : currentHotkey;
+  const canRemove = onRemove !== undefined && removeHotkeyLabel !== undefined && currentHotkey !== '';
+  const layout = compact ? 'hotkey-assignment hotkey-assignment--compact' : 'hotkey-assignment';
+
+  return (
+    <div className={layout}>
+      <div className="hotkey-assignment__row">
+        <button
+          type="button"
+          className={recording ? 'hotkey-record-button is-recording' : 'hotkey-record-button'}
+          data-hotkey-setting={settingKey}
+          aria-pressed={recording}
+          aria-label={ariaLabel}
+          onClick={() => onRecord(settingKey)}
+        >
+          <HotkeyDisplay
+            hotkey={shown}
+            placeholder={recording ? t('settingsHotkeys.pressKeys') : setHotkeyLabel}
+            {...(displayClassName === undefined ? {} : { className: displayClassName })}
+          />
+        </button>
+        {canRemove && (
+          <button
+            type="button"
+            className="hotkey-remove-button"
+            aria-label={removeHotkeyLabel}
+            title={removeHotkeyLabel}
+            onClick={() => onRemove(settingKey)}
+          >
+            <TrashIcon size={16} />
+          </button>
+        )}
+      </div>
+      {warningKey !== undefined && (
+        <div className="hotkey-assignment__warning" role="status">
+          {t(warningKey)}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { rendererApi } from '../../core/renderer-api';
+import { createDictionaryEditorModel, type DictionaryEditorModel } from './dictionary-editor-model';
+import { filterEntries } from './dictionary-search';
+
+/**
+ * The state of the open dictionary's editor: its entries, the open row and its draft, the save
+ * status, and the handlers of the page. Nothing of it outlives the editor.
+ */
+export function useDictionaryEditor(filename: string, onClose: () => void) {
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const [model] = useState<DictionaryEditorModel>(() =>
+    createDictionaryEditorModel(
+      {
+        getVocabularyContent: (name) => rendererApi.getVocabularyContent(name),
+        saveVocabularyContent: (name, entries, expected) => rendererApi.saveVocabularyContent(name, entries, expected),
+        renameVocabulary: (oldName, newName) => rendererApi.renameVocabulary(oldName, newName),
+        generateVocabularyVariations: (term, existing) => rendererApi.generateVocabularyVariations(term, existing),
+        onClose: () => onCloseRef.current(),
+      },
+      filename,
+    ),
+  );
+  useSyncExternalStore(model.subscribe, model.getVersion);
+
+  // Subscribed first, then asked, so that the answer can't slip past.
+  useEffect(() => {
+    model.setFilename(filename);
+    const releases = [
+      rendererApi.onVocabularyContent((message) => model.onContent(message)),
+      rendererApi.onVocabularySaved((message) => model.onSaved(message)),
+      rendererApi.onVocabularies((message) => model.onVocabularies(message)),
+      rendererApi.onVocabularyVariationsGenerated((message) => model.onVariationsGenerated(message)),
+      rendererApi.onDisconnected(() => model.onDisconnected()),
+    ];
+    model.requestContent();
+    return () => {
+      for (const release of releases) release();
+    };
+  }, [model, filename]);
+
+  const [searchQuery, setSearchQuery] = useState('');
+  const deferredQuery = useDeferredValue(searchQuery);
+  const snapshot = model.snapshot;
+  const { entries } = snapshot;
+  const filteredEntries = useMemo(() => filterEntries(entries, deferredQuery), [entries, deferredQuery]);
+
+  return {
+    ...snapshot,
+    filteredEntries,
+    searchQuery,
+    setSearchQuery,
+    updateDraft: model.updateDraft,
+    handleCommitDraft: model.handleCommitDraft,
+    handleAddEntry: model.handleAddEntry,
+    handleEntryRowClick: model.handleEntryRowClick,
+    handleDeleteEntry: model.handleDeleteEntry,
+    handleRenameDictionary: model.handleRenameDictionary,
+    handleGenerateVariations: model.handleGenerateVariations,
+    requestClose: model.requestClose,
+    setDiscardAction: model.setDiscardAction,
+    confirmDiscard: model.confirmDiscard,
+  };
+}
+
+export type DictionaryEditorState = ReturnType<typeof useDictionaryEditor>;
