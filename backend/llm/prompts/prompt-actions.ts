@@ -10,7 +10,7 @@ import type { ActionHandler } from '../../server';
 import type { SettingsStore } from '../../settings-store';
 import type { PromptFeature } from './defaults';
 import { isPromptFeature, type PromptLibrary } from './prompt-library';
-import { FEATURE_KEYS, contextSettings, copyPromptSettings, defaultContextSettings, removePromptSettings, renamePromptSettings } from './prompt-settings';
+import { FEATURE_KEYS, contextSettings, defaultContextSettings, removePromptSettings, renamePromptSettings } from './prompt-settings';
 import type { TextFolder } from '../../core/text-folder';
 
 export interface PromptActionDependencies {
@@ -56,6 +56,8 @@ function nameField(value: unknown): string {
   }
 }
 
+const otherFeature = (feature: PromptFeature): PromptFeature => (feature === 'smart_actions' ? 'smart_dictation' : 'smart_actions');
+
 function featureField(value: unknown): PromptFeature {
   if (!isPromptFeature(value)) throw new PromptRequestError(notice('status.promptInvalidName', { name: String(value ?? '') }, 'error'));
   return value;
@@ -85,19 +87,19 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
     if (taken !== undefined && !(except !== undefined && sameName(taken, except))) throw invalid(name);
   };
 
-  const copyName = async (folder: TextFolder, name: string): Promise<string> => {
-    for (let index = 1; ; index += 1) {
-      const candidate = index === 1 ? `${name} (copy)` : `${name} (copy ${index})`;
-      if ((await folder.find(candidate)) === undefined) return nameField(candidate);
-    }
-  };
-
-  // Refusals reach the user as notices; anything else is the server's to report.
-  const guarded = (handler: ActionHandler): ActionHandler => async (request, client) => {
+  // Refusals reach the user as notices; anything else is the server's to report. A refused
+  // create, rename or copy also answers the sender with an error and every window with the
+  // lists as they are, so that a page which already moved to the new name (an editor renamed
+  // at once) learns that nothing changed.
+  const guarded = (action: string, handler: ActionHandler, unchangedList: (() => Promise<BackendMessage>) | undefined): ActionHandler => async (request, client) => {
     try {
       await handler(request, client);
     } catch (error) {
       if (!(error instanceof PromptRequestError)) throw error;
+      if (unchangedList) {
+        await client.reply({ type: 'error', action, message: error.notice.message });
+        broadcast(await unchangedList());
+      }
       broadcast(error.notice);
     }
   };
@@ -135,14 +137,14 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
       await library.prompts(feature).write(name, '');
       broadcast(await promptsMessage(feature));
     },
+    // The same prompt, under the same name, in the other feature.
     async copy_prompt(request) {
       const feature = featureField(request.feature);
-      const folder = library.prompts(feature);
-      const name = await existing(folder, nameField(request.name));
-      const copy = await copyName(folder, name);
-      await folder.write(copy, await folder.read(name));
-      await saveSettings(copyPromptSettings(settings.get(), feature, name, copy));
-      broadcast(await promptsMessage(feature));
+      const name = await existing(library.prompts(feature), nameField(request.name));
+      const target = otherFeature(feature);
+      await freeName(library.prompts(target), name);
+      await library.prompts(target).write(name, await library.prompts(feature).read(name));
+      broadcast(await promptsMessage(target));
     },
     async rename_prompt(request) {
       const feature = featureField(request.feature);
@@ -249,5 +251,13 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
       broadcast(notice('notification.systemInfoFolderOpened', {}, 'info'));
     },
   };
-  return Object.fromEntries(Object.entries(handlers).map(([action, handler]) => [action, guarded(handler)]));
+  const promptLists = () => promptsMessage('smart_actions');
+  const unchangedLists: Record<string, () => Promise<BackendMessage>> = {
+    create_prompt: promptLists,
+    rename_prompt: promptLists,
+    copy_prompt: promptLists,
+    create_system_info: contextsMessage,
+    rename_system_info: contextsMessage,
+  };
+  return Object.fromEntries(Object.entries(handlers).map(([action, handler]) => [action, guarded(action, handler, unchangedLists[action])]));
 }

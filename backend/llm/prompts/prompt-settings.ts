@@ -9,8 +9,6 @@ interface FeatureKeys {
   selected: string;
   /** Maps keyed by prompt name. */
   perPrompt: readonly string[];
-  /** Of those, the ones a duplicate takes along (a hotkey or a spoken phrase must stay unique). */
-  copied: readonly string[];
   /** The map of context lists. */
   contexts: string;
   /** Maps whose values are prompt names. */
@@ -21,14 +19,12 @@ export const FEATURE_KEYS: Readonly<Record<PromptFeature, FeatureKeys>> = {
   smart_actions: {
     selected: 'llm_active_prompt',
     perPrompt: ['prompt_hotkeys', 'prompt_llm_overrides', 'prompt_preview_enabled', 'prompt_system_infos'],
-    copied: ['prompt_llm_overrides', 'prompt_preview_enabled', 'prompt_system_infos'],
     contexts: 'prompt_system_infos',
     byValue: [],
   },
   smart_dictation: {
     selected: 'dictation_post_processing_prompt',
     perPrompt: ['dictation_prompt_llm_overrides', 'dictation_prompt_system_infos', 'dictation_prompt_clipboard_enabled', 'prompt_voice_triggers'],
-    copied: ['dictation_prompt_llm_overrides', 'dictation_prompt_system_infos', 'dictation_prompt_clipboard_enabled'],
     contexts: 'dictation_prompt_system_infos',
     byValue: ['smart_dictation_prompt_triggers'],
   },
@@ -74,15 +70,6 @@ export function removePromptSettings(settings: Settings, feature: PromptFeature,
   }
   for (const key of keys.byValue) {
     changes[key] = Object.fromEntries(Object.entries(mapOf(settings, key)).filter(([, value]) => value !== name));
-  }
-  return changedOnly(settings, changes);
-}
-
-export function copyPromptSettings(settings: Settings, feature: PromptFeature, from: string, to: string): Settings {
-  const changes: Settings = {};
-  for (const key of FEATURE_KEYS[feature].copied) {
-    const map = mapOf(settings, key);
-    if (Object.hasOwn(map, from)) changes[key] = { ...map, [to]: structuredClone(map[from]) };
   }
   return changedOnly(settings, changes);
 }

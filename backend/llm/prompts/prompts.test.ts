@@ -88,11 +88,57 @@ describe('changing prompts', () => {
     expect(after.smart_dictation).not.toContain('Mail');
   });
 
-  it('refuses to take a name another prompt holds in other capitals', async () => {
+  it('moves every setting of a renamed Smart Edit prompt with it and drops them when it is deleted', async () => {
     const { client } = await setUp();
-    const notice = await ask(client, { action: 'rename_prompt', old_name: 'Summarize', new_name: 'fix GRAMMAR', feature: 'smart_actions' }, 'notification');
-    expect(notice.message).toMatchObject({ key: 'status.promptInvalidName' });
-    expect((await lists(client)).smart_actions).toContain('Summarize');
+    const own = {
+      prompt_hotkeys: { Summarize: '<ctrl>+<alt>+s' },
+      prompt_llm_overrides: { Summarize: { provider: 'groq', model: 'llama' } },
+      prompt_preview_enabled: { Summarize: true },
+      prompt_system_infos: { Summarize: ['Glossary', 'About me'] },
+    };
+    await ask(client, { action: 'save_settings', settings: { ...own, llm_active_prompt: 'Summarize' } }, 'settings');
+
+    const renamed = await ask(client, { action: 'rename_prompt', old_name: 'Summarize', new_name: 'Shorten', feature: 'smart_actions' }, 'settings');
+    expect(renamed.settings).toMatchObject({
+      llm_active_prompt: 'Shorten',
+      prompt_hotkeys: { Shorten: '<ctrl>+<alt>+s' },
+      prompt_llm_overrides: { Shorten: { provider: 'groq', model: 'llama' } },
+      prompt_preview_enabled: { Shorten: true },
+      prompt_system_infos: { Shorten: ['Glossary', 'About me'] },
+    });
+    for (const key of Object.keys(own)) expect((renamed.settings as Record<string, object>)[key]).not.toHaveProperty('Summarize');
+
+    await ask(client, { action: 'set_active_prompt', name: 'Fix grammar' }, 'active_prompt_set');
+    const deleted = await ask(client, { action: 'delete_prompt', name: 'Shorten', feature: 'smart_actions' }, 'settings');
+    for (const key of Object.keys(own)) expect((deleted.settings as Record<string, object>)[key]).toEqual({});
+  });
+
+  it.each([
+    ['a prompt named default', { action: 'create_prompt', name: ' DeFault ', feature: 'smart_actions' }],
+    ['a device name', { action: 'create_prompt', name: 'aux', feature: 'smart_dictation' }],
+    ['a name another prompt holds in other capitals', { action: 'create_prompt', name: 'summarize', feature: 'smart_actions' }],
+    ['a rename to default', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'default', feature: 'smart_actions' }],
+    ['a rename to a device name', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'LPT1', feature: 'smart_actions' }],
+    ['a rename to a name taken in other capitals', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'fix GRAMMAR', feature: 'smart_actions' }],
+    ['a context renamed to a taken name', { action: 'rename_system_info', old_name: 'About me', new_name: 'GLOSSARY' }],
+    ['a context with a device name', { action: 'create_system_info', name: 'Con' }],
+  ])('refuses %s with an error and the unchanged lists', async (_case, request) => {
+    const { client } = await setUp();
+    const before = { prompts: await lists(client), contexts: (await ask(client, { action: 'get_system_infos' }, 'system_infos')).system_infos };
+    const from = client.messages.length;
+    client.send(request);
+    const error = await client.next('error', undefined, from);
+    expect(error).toMatchObject({ action: request.action, message: { key: 'status.promptInvalidName' } });
+    const isContext = request.action.endsWith('system_info');
+    const unchanged = await client.next(isContext ? 'system_infos' : 'prompts', undefined, from);
+    if (isContext) expect(unchanged.system_infos).toEqual(before.contexts);
+    else expect(unchanged.prompts).toEqual(before.prompts);
+  });
+
+  it('allows a rename that only changes capitals, for a context too', async () => {
+    const { client } = await setUp();
+    const renamed = await ask(client, { action: 'rename_system_info', old_name: 'About me', new_name: 'ABOUT ME' }, 'system_infos');
+    expect(renamed.system_infos).toContain('ABOUT ME');
   });
 
   it('keeps the prompt in use and deletes another with its settings', async () => {
@@ -107,17 +153,19 @@ describe('changing prompts', () => {
     expect((await lists(client)).smart_actions).not.toContain('Fix grammar');
   });
 
-  it('duplicates a prompt with its text and model, but not its hotkey', async () => {
+  it('duplicates a prompt under its own name into the other feature, and refuses a name taken there', async () => {
     const { client } = await setUp();
-    await ask(client, {
-      action: 'save_settings',
-      settings: { prompt_hotkeys: { Summarize: '<ctrl>+s' }, prompt_llm_overrides: { Summarize: { provider: 'groq', model: 'x' } } },
-    }, 'settings');
-    const copied = await ask(client, { action: 'copy_prompt', name: 'Summarize', feature: 'smart_actions' }, 'settings');
-    expect(copied.settings).toMatchObject({ prompt_llm_overrides: { 'Summarize (copy)': { provider: 'groq', model: 'x' } } });
-    expect((copied.settings as Record<string, Record<string, unknown>>).prompt_hotkeys).toEqual({ Summarize: '<ctrl>+s' });
-    const text = await ask(client, { action: 'get_prompt_content', name: 'Summarize (copy)', feature: 'smart_actions' }, 'prompt_content');
-    expect(text.content).toBe(DEFAULT_PROMPTS.smart_actions.Summarize);
+    await ask(client, { action: 'save_prompt_content', name: 'Summarize', feature: 'smart_actions', content: 'Three lines.' }, 'prompt_content');
+    const copied = await ask(client, { action: 'copy_prompt', name: 'Summarize', feature: 'smart_actions' }, 'prompts');
+    expect((copied.prompts as Record<string, string[]>).smart_dictation).toContain('Summarize');
+    const text = await ask(client, { action: 'get_prompt_content', name: 'Summarize', feature: 'smart_dictation' }, 'prompt_content');
+    expect(text.content).toBe('Three lines.');
+
+    await ask(client, { action: 'create_prompt', name: 'bullet NOTES', feature: 'smart_actions' }, 'prompts');
+    const refused = await ask(client, { action: 'copy_prompt', name: 'bullet NOTES', feature: 'smart_actions' }, 'error');
+    expect(refused).toMatchObject({ action: 'copy_prompt', message: { key: 'status.promptInvalidName' } });
+    const after = await lists(client);
+    expect(after.smart_dictation?.filter((name) => name.toLowerCase() === 'bullet notes')).toEqual(['Bullet notes']);
   });
 
   it('saves a text and says so, and reports a save of a missing prompt as not saved', async () => {

@@ -3,14 +3,9 @@ import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { LlmOverride, Settings } from '../../../protocol/settings';
 import { useI18n } from '../i18n/locale-context';
 import { rendererApi } from '../renderer-api';
-import { HelpTooltip } from '../widgets/HelpTooltip';
 import { PromptModelOverrideRow } from '../widgets/PromptModelOverrideRow';
-import type { SelectOption } from '../widgets/select-options';
-import { WarningTriangleIcon } from '../theme/line-icons';
-import { AvailabilityNotice } from './ModelCapabilityIcons';
-import { findLLMProvider, isLocalProvider, llmProviderOptions } from './llm-providers';
-import type { ProviderModels } from './llm-model-store';
 import { chooseModel, readModelOverride } from './model-choice';
+import { modelOptions, providerOptions } from './model-options';
 import { usePageLLMModels } from './page-llm-models';
 
 export interface LLMModelPickerProps {
@@ -25,29 +20,6 @@ export interface LLMModelPickerProps {
   settingKey: string;
   settings: Settings | null | undefined;
   storedProviders: StoredProviders;
-}
-
-export function providerOptions(storedProviders: StoredProviders): SelectOption[] {
-  return llmProviderOptions.map((option) => {
-    const usable = storedProviders[option.value]?.configured === true || isLocalProvider(option.value);
-    return usable
-      ? option
-      : { ...option, disabled: true, availabilityNotice: <AvailabilityNotice kind="setup" providerName={option.label} /> };
-  });
-}
-
-export function modelOptions(entry: ProviderModels): SelectOption[] {
-  const images = new Set(entry.modelsInfo.filter((info) => info.multimodal_status === 'supported').map((info) => info.id));
-  return entry.models.map((id) => (images.has(id) ? { label: id, value: id, icon: 'image' } : { label: id, value: id }));
-}
-
-function UnavailableModelNotice({ provider }: { provider: string }) {
-  const { t } = useI18n();
-  return (
-    <HelpTooltip tone="warning" placement="left" trigger={<WarningTriangleIcon size={14} />}>
-      {t('llmFailure.modelNotFound', { provider })}
-    </HelpTooltip>
-  );
 }
 
 export function LLMModelPicker({
@@ -97,18 +69,7 @@ export function LLMModelPicker({
   if (!settings) return null;
 
   const selectedModel = selectedProvider === storedProvider ? (stored.model ?? '') : '';
-  const models = modelOptions(entry);
-  // The stored model stays on show when the list lacks it, marked unavailable once a list came.
-  if (selectedModel && !entry.models.includes(selectedModel)) {
-    const providerName = findLLMProvider(selectedProvider)?.name ?? selectedProvider;
-    const listed = !entry.isLoading && entry.models.length > 0;
-    models.unshift({
-      label: selectedModel,
-      value: selectedModel,
-      disabled: true,
-      ...(listed ? { availabilityNotice: <UnavailableModelNotice provider={providerName} /> } : {}),
-    });
-  }
+  const models = modelOptions(entry, selectedProvider, selectedModel);
 
   const onProviderChange = (provider: string) => {
     setSelectedProvider(provider);

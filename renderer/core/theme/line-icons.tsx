@@ -216,3 +216,7 @@ export const TriggersIcon = lineIcon(
   </>,
   'TriggersIcon',
 );
+/** A default choice (the default prompt, a favourite hotkey). */
+export const StarIcon = lineIcon(<path d="m12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />, 'StarIcon');
+/** Back to what ships: restoring defaults. */
+export const ResetIcon = lineIcon(<path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4.5v4h4" />, 'ResetIcon');

@@ -1,7 +1,7 @@
 import type { StoredProviders } from '../../../protocol/backend-messages';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { ProviderModels } from '../../core/models/llm-model-store';
-import { modelOptions, providerOptions } from '../../core/models/LLMModelPicker';
+import { modelOptions, providerOptions } from '../../core/models/model-options';
 import { CustomSelect } from '../../core/widgets/CustomSelect';
 import { Modal } from '../../core/widgets/Modal';
 import type { LanguageModelManagement } from './use-language-model-management';
@@ -50,7 +50,7 @@ export function AddCustomModelModal({ languageManagement: manage, storedProvider
           <span>{t('settingsLlm.modelLabel')}</span>
           <CustomSelect
             ariaLabel={t('settingsLlm.modelLabel')}
-            options={modelOptions(listed)}
+            options={modelOptions(listed, customProvider, customModel)}
             value={customModel}
             searchable
             placeholder={t(customProvider ? 'settingsLlm.selectModel' : 'settingsLlm.selectProviderFirst')}

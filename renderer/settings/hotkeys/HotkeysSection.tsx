@@ -14,13 +14,14 @@ import {
   SpellCheckIcon,
   VoiceNoteIcon,
   EraserIcon,
+  StarIcon,
 } from '../../core/theme/line-icons';
 import { HotkeyKeys } from '../../core/widgets/HotkeyDisplay';
 import { ToggleButtonGroup } from '../../core/widgets/ToggleButtonGroup';
 import { behaviourRows, CANCEL_KEYS, cancelKeyShown, dictationModeShown, type BehaviourVariant, type CancelKey } from './behaviour-rows';
 import { HotkeyCard, type GestureLabel } from './HotkeyCard';
 import { HotkeyTipsDialog } from './HotkeyTipsDialog';
-import { CancelRecordingIcon, PasteIcon, StarIcon, WandIcon } from './hotkey-icons';
+import { CancelRecordingIcon, PasteIcon, WandIcon } from './hotkey-icons';
 import './hotkeys-section.css';
 
 export interface HotkeysSectionProps extends HotkeyRecording {

@@ -31,4 +31,3 @@ export const PasteIcon = lineIcon(
   </>,
   'PasteIcon',
 );
-export const StarIcon = lineIcon(<path d="m12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />, 'StarIcon');

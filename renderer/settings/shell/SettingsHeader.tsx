@@ -8,7 +8,8 @@ import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { GearIcon } from '../../core/widgets/widget-icons';
 import { hasActionsRow, type FolderMenuItemId, type HeaderActions, type IconActionId } from './header-actions';
 import type { SectionSettingsTarget } from './navigation';
-import { FolderIcon, ResetIcon, TipsIcon, TriggersIcon } from './shell-icons';
+import { ResetIcon } from '../../core/theme/line-icons';
+import { FolderIcon, TipsIcon, TriggersIcon } from './shell-icons';
 import { UpdateHeaderControl } from './UpdateHeaderControl';
 
 export interface HeaderOperations {

@@ -5,8 +5,8 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
-import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { FeedbackSection } from '../feedback/FeedbackSection';
+import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
 import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
@@ -29,7 +29,10 @@ import { SettingsSidebar } from './SettingsSidebar';
 import { AiModelsSection, type AiModelsSectionProps } from '../ai-models/AiModelsSection';
 import { useLanguageModelManagement } from '../ai-models/use-language-model-management';
 import { useSpeechModelManagement } from '../ai-models/use-speech-model-management';
-import { usePromptEditor } from './state-holders';
+import { PromptEditorModal } from '../prompts/PromptEditorModal';
+import { PromptLibraryModals, type PromptModalRequest } from '../prompts/PromptLibraryModals';
+import { PromptsSection, type PromptsSectionProps } from '../prompts/PromptsSection';
+import { usePromptEditor } from '../prompts/use-prompt-editor';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
 
@@ -56,8 +59,8 @@ export function SettingsPanel() {
   const [hotkeysTab, setHotkeysTab] = useState<HotkeysTab>('essential');
   const [tipsOpen, setTipsOpen] = useState(false);
   const [resetModelListOpen, setResetModelListOpen] = useState(false);
-  // The prompt library dialog's request; its dialogs take it once they are built.
-  const [, setPromptModalRequest] = useState<string | null>(null);
+  const [promptModalRequest, setPromptModalRequest] = useState<PromptModalRequest | null>(null);
+  const [newPromptName, setNewPromptName] = useState('');
   const { updateState, appVersion } = useUpdateState();
   const notes = useScratchpadNotes(nav.section === 'scratchpad');
   const contentRef = useRef<HTMLDivElement>(null);
@@ -112,7 +115,7 @@ export function SettingsPanel() {
   });
 
   const iconActions: Record<IconActionId, () => void> = {
-    restoreDefaultPrompts: () => setPromptModalRequest('restore_defaults'),
+    restoreDefaultPrompts: () => setPromptModalRequest({ type: 'restore_defaults' }),
     openVocabularyFolder: () => rendererApi.openVocabularyFolder(),
     openHistoryFolder: () => rendererApi.openHistoryFolder(),
     openScratchpadFolder: () => rendererApi.openScratchpadFolder(),
@@ -143,6 +146,27 @@ export function SettingsPanel() {
     isTipsOpen: tipsOpen,
     onCloseTips: () => setTipsOpen(false),
   };
+  const promptsInputs: PromptsSectionProps = {
+    ...shared,
+    ...hotkeyRecording,
+    activePrompt: store.activePrompt,
+    activeTab: promptsTab,
+    onTabChange: (tab) => setNav((state) => ({ ...state, promptsTab: tab })),
+    fetchLlmModels,
+    getModelsForProvider: store.getModelsForProvider,
+    isActive: section === 'prompts',
+    openPromptEditor: promptEditor.openPromptEditor,
+    prompts: store.prompts,
+    promptsLoaded: store.promptsLoaded,
+    selectedPrompt: store.selectedPrompt,
+    selectedPromptCategory: store.selectedPromptCategory,
+    setActivePrompt: store.setActivePrompt,
+    setActiveModal: setPromptModalRequest,
+    storedProviders,
+    systemInfos: store.systemInfos,
+    systemInfosLoaded: store.systemInfosLoaded,
+    smartDictationContent: <PlaceholderSection titleKey="settingsPanel.nav.smartDictation" />,
+  };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
     tutorials: { settings, settingsLoaded, hotkeyRecording, onNavigate, languageManagement, speechManagement },
@@ -151,26 +175,7 @@ export function SettingsPanel() {
     hotkeys: hotkeysInputs,
     appearance: { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' },
     aiModels: aiModelsInputs,
-    prompts: {
-      ...shared,
-      ...hotkeyRecording,
-      activePrompt: store.activePrompt,
-      activeTab: promptsTab,
-      onTabChange: (tab: typeof promptsTab) => setNav((state) => ({ ...state, promptsTab: tab })),
-      fetchLlmModels,
-      getModelsForProvider: store.getModelsForProvider,
-      isActive: section === 'prompts',
-      openPromptEditor: promptEditor.openPromptEditor,
-      prompts: store.prompts,
-      promptsLoaded: store.promptsLoaded,
-      selectedPrompt: store.selectedPrompt,
-      selectedPromptCategory: store.selectedPromptCategory,
-      setActivePrompt: store.setActivePrompt,
-      setActiveModal: setPromptModalRequest,
-      storedProviders,
-      systemInfos: store.systemInfos,
-      systemInfosLoaded: store.systemInfosLoaded,
-    },
+    prompts: promptsInputs,
     vocabulary: {
       ...shared,
       ...settingsDialog('vocabulary'),
@@ -205,6 +210,7 @@ export function SettingsPanel() {
   const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
     hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
     ai: (className) => <AiBehaviorSection className={className} {...shared} />,
+    prompts: (className) => <PromptsSection className={className} {...promptsInputs} />,
     vocabulary: (className, labelKey) =>
       selectedDictionaryFilename !== '' ? (
         <section className={className}>
@@ -271,6 +277,25 @@ export function SettingsPanel() {
           </div>
         )}
       </main>
+      <PromptEditorModal
+        isOpen={store.selectedPrompt !== ''}
+        category={store.selectedPromptCategory}
+        name={store.selectedPrompt}
+        promptContent={store.promptContent}
+        editor={promptEditor}
+        prompts={store.prompts}
+        systemInfos={store.systemInfos}
+      />
+      <PromptLibraryModals
+        request={promptModalRequest}
+        setRequest={setPromptModalRequest}
+        newName={newPromptName}
+        setNewName={setNewPromptName}
+        openPromptEditor={promptEditor.openPromptEditor}
+        prompts={store.prompts}
+        systemInfos={store.systemInfos}
+        operations={rendererApi}
+      />
       <ResetModelListConfirm
         isOpen={resetModelListOpen}
         onClose={() => setResetModelListOpen(false)}

@@ -1,5 +1,8 @@
 // The settings window's sections, its sidebar pages and the way a tab name (from the
 // window's hash, a navigation request or a section) becomes the shown section and sub-tabs.
+import type { PromptsTab } from '../prompts/PromptsSection';
+
+export type { PromptsTab };
 
 export const settingsNavItems = [
   { id: 'home', labelKey: 'settingsPanel.nav.home' },
@@ -34,7 +37,6 @@ export const settingsPageEntry = {
 } as const;
 
 export type SidebarPage = 'main' | 'settings';
-export type PromptsTab = 'smart_actions' | 'smart_dictation' | 'context';
 export type AiModelsTab = 'speech-models' | 'language-models' | 'providers';
 export type HotkeysTab = string;
 

@@ -43,7 +43,6 @@ export const ClockIcon = lineIcon(
 );
 export const ChatIcon = lineIcon(<path d="M5 5h14v10H9l-4 4Z" />, 'ChatIcon');
 export const FolderIcon = lineIcon(<path d="M3.5 6.5h6l2 2h9v10h-17Z" />, 'FolderIcon');
-export const ResetIcon = lineIcon(<path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4.5v4h4" />, 'ResetIcon');
 export const TipsIcon = lineIcon(
   <path d="M9 17.5h6M10 20.5h4M12 3.5a5.5 5.5 0 0 0-3.3 9.9c.8.6 1.3 1.5 1.3 2.5h4c0-1 .5-1.9 1.3-2.5A5.5 5.5 0 0 0 12 3.5Z" />,
   'LightbulbIcon',

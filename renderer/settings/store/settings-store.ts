@@ -57,6 +57,12 @@ export interface SettingsStoreOperations {
   setPromptEditorDirty(value: boolean): void;
   /** Local only; choosing the active prompt is `rendererApi.setActivePrompt`. */
   setActivePrompt(name: string): void;
+  /**
+   * Moves the open editor to the name a rename asks for, at once. Until a list holds the new
+   * name, the old one is kept: a list that still holds it but lacks the new name means the
+   * backend did not rename, and the editor moves back with its text and unsaved state.
+   */
+  renameSelection(from: string, to: string, category: PromptCategory): void;
   fetchPromptContent(name: string, feature: PromptFeature): void;
   fetchSystemInfoContent(name: string): void;
   requestAudioDevices(): void;
@@ -126,6 +132,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
   const unsavedKeys = new Set<string>();
   let settingsReceived = false;
   let devicesRequested = false;
+  let pendingRename: { from: string; to: string; category: PromptCategory } | null = null;
 
   const set = (changes: Partial<SettingsStoreState>) => {
     if (changes.settings) settingsRef.current = changes.settings;
@@ -133,6 +140,21 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
   };
 
   const closedSelection = { selectedPrompt: '', promptContent: '', promptEditorDirty: false };
+
+  /** What a new list of `categories` does to the selection: nothing, close it, or undo a rename. */
+  function selectionAfterList(categories: readonly PromptCategory[], names: (category: PromptCategory) => readonly string[]): Partial<SettingsStoreState> {
+    const { selectedPrompt, selectedPromptCategory } = store.get();
+    const rename = pendingRename;
+    if (rename && categories.includes(rename.category)) {
+      const listed = names(rename.category);
+      pendingRename = null;
+      if (!listed.includes(rename.to) && listed.includes(rename.from) && selectedPrompt === rename.to && selectedPromptCategory === rename.category) {
+        return { selectedPrompt: rename.from };
+      }
+    }
+    const gone = selectedPrompt !== '' && categories.includes(selectedPromptCategory) && !names(selectedPromptCategory).includes(selectedPrompt);
+    return gone ? closedSelection : {};
+  }
 
   function applySettings(settings: Settings) {
     // Local edits not yet saved give way to the stored object.
@@ -188,16 +210,14 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
         promptContentCache,
         new Set((['smart_actions', 'smart_dictation'] as const).flatMap((feature) => prompts[feature].map((name) => promptContentKey(feature, name)))),
       );
-      const { selectedPrompt, selectedPromptCategory } = store.get();
-      const gone = selectedPromptCategory !== 'system_info' && selectedPrompt !== '' && !prompts[selectedPromptCategory].includes(selectedPrompt);
-      set({ prompts, promptsLoaded: true, ...(gone ? closedSelection : {}) });
+      const selection = selectionAfterList(['smart_actions', 'smart_dictation'], (category) => (category === 'system_info' ? [] : prompts[category]));
+      set({ prompts, promptsLoaded: true, ...selection });
     },
     systemInfos(value: unknown) {
       const systemInfos = nameList(value);
       pruneCache(systemInfoContentCache, new Set(systemInfos));
-      const { selectedPrompt, selectedPromptCategory } = store.get();
-      const gone = selectedPromptCategory === 'system_info' && selectedPrompt !== '' && !systemInfos.includes(selectedPrompt);
-      set({ systemInfos, systemInfosLoaded: true, ...(gone ? closedSelection : {}) });
+      const selection = selectionAfterList(['system_info'], () => systemInfos);
+      set({ systemInfos, systemInfosLoaded: true, ...selection });
     },
     defaultPromptsRestored() {
       promptContentCache.clear();
@@ -287,6 +307,10 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     setPromptContent: (promptContent) => set({ promptContent }),
     setPromptEditorDirty: (promptEditorDirty) => set({ promptEditorDirty }),
     setActivePrompt: (activePrompt) => set({ activePrompt }),
+    renameSelection(from, to, category) {
+      pendingRename = { from, to, category };
+      set({ selectedPrompt: to, selectedPromptCategory: category });
+    },
     fetchPromptContent(name, feature) {
       if (name) fetchContent(promptContentCache, promptContentKey(feature, name), () => api.getPromptContent(name, feature));
     },

@@ -30,6 +30,7 @@ export function useSettingsStore(api: SettingsChannels = rendererApi): SettingsS
       saveAllSettings: core.saveAllSettings,
       setSelectedPrompt: core.setSelectedPrompt,
       setSelectedPromptCategory: core.setSelectedPromptCategory,
+      renameSelection: core.renameSelection,
       setPromptContent: core.setPromptContent,
       setPromptEditorDirty: core.setPromptEditorDirty,
       setActivePrompt: core.setActivePrompt,

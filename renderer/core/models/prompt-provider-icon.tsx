@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import type { Settings } from '../../../protocol/settings';
+import { findLLMProvider } from './llm-providers';
+import { readModelOverride } from './model-choice';
+
+/**
+ * The icon of the provider that runs a prompt: its override's provider, else the global one,
+ * else `fallbackProvider`; nothing for a provider the table does not know.
+ */
+export function overrideProviderIcon(override: unknown, settings: Settings, fallbackProvider: string, size: number): ReactNode {
+  const global = typeof settings.llm_provider === 'string' ? settings.llm_provider : '';
+  const provider = readModelOverride(override).provider || global || fallbackProvider;
+  const info = findLLMProvider(provider);
+  return info ? <info.Icon size={size} aria-hidden="true" /> : null;
+}
+
+/** The provider icon of a Smart Edit prompt. */
+export function promptProviderIcon(name: string, settings: Settings, size: number): ReactNode {
+  const overrides = settings.prompt_llm_overrides;
+  const override = typeof overrides === 'object' && overrides !== null ? (overrides as Record<string, unknown>)[name] : undefined;
+  return overrideProviderIcon(override, settings, 'cerebras', size);
+}
