@@ -289,11 +289,15 @@ describe('Chromium shell when a page process dies with calls still waiting', () 
     const loading = busy.loadRoute('busy');
     await run.pageFor('busy');
     const capturing = busy.page.capturePage();
-    for (const pid of rendererPids(run.shell.browserPid!)) process.kill(pid, 'SIGKILL');
+    const killed = rendererPids(run.shell.browserPid!);
+    for (const pid of killed) process.kill(pid, 'SIGKILL');
     await expect(loading).rejects.toThrow('The page crashed while loading');
     await expect(capturing).rejects.toThrow('The page crashed');
     expect(busy.page.isCrashed()).toBe(true);
     busy.destroy();
+    // Chromium keeps a spare page process ready; on a busy machine it may hand that one, killed
+    // too but not yet gone, to the next window. The next window is meant to get a live one.
+    await eventually(() => killed.filter(isRunning)).toEqual([]);
 
     const next = run.shell.createWindow({ show: false });
     await next.loadRoute('next');

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
+import type { RecordingKind } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
 import { openHistoryStore } from '../history/store';
 import type { BackendLog } from '../log';
+import type { FocusedApplication } from '../platform/api';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { createDefaultSettings } from '../settings-defaults';
 import { rootMeanSquare } from '../audio/wav';
@@ -34,11 +36,12 @@ function passageEngine(streams: boolean, fail?: SttFailure): SpeechEngine {
   };
 }
 
-function setup(engine: SpeechEngine, settings: Partial<CompleteSettings> = {}, rewriter?: TranscriptRewriter) {
+function setup(engine: SpeechEngine, settings: Partial<CompleteSettings> = {}, rewriter?: TranscriptRewriter, start: { kind?: RecordingKind; focused?: FocusedApplication } = {}) {
   const published: BackendMessage[] = [];
   const getSettings = () => ({ ...createDefaultSettings(), ...settings });
   const platform = createMemoryPlatform();
   platform.canPaste = true;
+  platform.focused = start.focused;
   const speech: SpeechService = {
     allowStartupLoad: () => undefined,
     switchTo: () => Promise.resolve(),
@@ -58,7 +61,7 @@ function setup(engine: SpeechEngine, settings: Partial<CompleteSettings> = {}, r
     log,
   });
   const sentences: number[] = [];
-  const session = dictation.start({ kind: 'dictation', mode: 'push_to_talk' }, { sentence: (count) => sentences.push(count), speech: () => undefined });
+  const session = dictation.start({ kind: start.kind ?? 'dictation', mode: 'push_to_talk' }, { sentence: (count) => sentences.push(count), speech: () => undefined });
   const phases: string[] = [];
   const finish = () => session.finish({ transcribing: () => phases.push('transcribing'), rewriting: () => phases.push('rewriting') });
   return { published, platform, session, finish, phases, sentences, ofType: (type: string) => published.filter((message) => message.type === type) };
@@ -98,6 +101,20 @@ describe('the dictation pipeline', () => {
       expect.objectContaining({ text: 'two seconds', ai_request: expect.objectContaining({ provider: 'google' }), ai_last_result: expect.objectContaining({ output_text: 'TWO SECONDS' }) }),
     ]);
     expect(ofType('usage_stats')[0]!.prompts).toEqual({ Shout: 1 });
+  });
+
+  it('tells the rewriter the application that had the focus when the recording started', async () => {
+    const seen: unknown[] = [];
+    const rewriter: TranscriptRewriter = { applies: () => true, rewrite: ({ text, focus }) => {
+        seen.push(focus);
+        return Promise.resolve({ text });
+      },
+    };
+    const { session, finish, platform } = setup(passageEngine(false), {}, rewriter, { kind: 'smart_dictation', focused: { processName: 'mail', executablePath: '/usr/bin/mail' } });
+    platform.focused = { processName: 'talvenor', executablePath: '' };
+    session.push(tone(2));
+    await finish();
+    expect(seen).toEqual([{ processName: 'mail', executablePath: '/usr/bin/mail' }]);
   });
 
   it('leaves the clipboard alone when the rewrite has nothing to paste', async () => {

@@ -76,6 +76,8 @@ export function createDictation(options: DictationOptions): Dictation {
 
   const startSession: DictationStarter['start'] = ({ kind, mode }, events: SessionEvents): DictationSession => {
     const engine = speech.engine();
+    // Read as the recording starts: the application the user is dictating into.
+    const focus = kind === 'smart_dictation' ? platform.focusedApplication().catch(() => undefined) : Promise.resolve(undefined);
     const chunks: Int16Array[] = [];
     const passages: Promise<string>[] = [];
     let cancelled = false;
@@ -133,7 +135,7 @@ export function createDictation(options: DictationOptions): Dictation {
         const context = { kind, mode };
         if (rewriter.applies(context)) {
           phases.rewriting();
-          final = await rewriter.rewrite({ ...context, text: corrected });
+          final = await rewriter.rewrite({ ...context, text: corrected, focus: await focus });
         }
         // A voice command answered elsewhere (Assistant Mode, a failed Voice Edit) has nothing to paste.
         const delivered = final.text === '' ? true : await deliver(final.text);

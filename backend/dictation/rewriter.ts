@@ -1,13 +1,14 @@
 import type { HistoryAiLastResult, HistoryAiRequest } from '../../protocol/history';
 import type { RecordingKind, RecordingMode } from '../../protocol/recording';
+import type { FocusedApplication } from '../platform/api';
 
 /** What a rewrite needs to pick its prompt. */
 export interface RewriteRequest {
   text: string;
   kind: RecordingKind;
   mode: RecordingMode;
-  /** The focused application, when known. */
-  application?: string;
+  /** The application that had the focus when the recording started, when known. */
+  focus?: FocusedApplication;
 }
 
 export interface RewriteResult {

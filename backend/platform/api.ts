@@ -12,7 +12,17 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
-/** What the backend needs of the desktop: global hotkeys, the clipboard, pasting and folders. */
+/** The application that has the focus, as far as the desktop tells. */
+export interface FocusedApplication {
+  /** The process's own name, such as `gedit`. */
+  processName: string;
+  /** The running executable; empty when it can't be read. */
+  executablePath: string;
+  /** The host of the website shown, where the platform can tell it. */
+  website?: string;
+}
+
+/** What the backend needs of the desktop: global hotkeys, the clipboard, pasting, folders and the focus. */
 export interface Platform {
   /** Replaces every watched hotkey; resolves with the ids that could not be registered. */
   setHotkeys(bindings: readonly HotkeyBinding[], handler: HotkeyHandler): Promise<string[]>;
@@ -22,6 +32,8 @@ export interface Platform {
   /** Sends the paste key to the focused application; false when this platform cannot. */
   paste(): Promise<boolean>;
   openFolder(path: string): Promise<void>;
+  /** The application dictated into; undefined when the platform can't tell. */
+  focusedApplication(): Promise<FocusedApplication | undefined>;
   dispose(): void;
 }
 

@@ -1,9 +1,9 @@
-import { KEY_LABELS, type HotkeyBinding, type HotkeyHandler, type Platform } from './api';
+import { KEY_LABELS, type FocusedApplication, type HotkeyBinding, type HotkeyHandler, type Platform } from './api';
 
 /**
  * The platform without a desktop, and the recording fake for tests: hotkeys are only
  * remembered (tests press them), the clipboard is Talvenor's own, and nothing can be pasted
- * unless a test says so.
+ * or has the focus unless a test says so.
  */
 export interface MemoryPlatform extends Platform {
   readonly bindings: readonly HotkeyBinding[];
@@ -11,6 +11,8 @@ export interface MemoryPlatform extends Platform {
   readonly openedFolders: string[];
   press(id: string, pressed: boolean): void;
   canPaste: boolean;
+  /** What a test says has the focus. */
+  focused: FocusedApplication | undefined;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -21,6 +23,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     pastes: [],
     openedFolders: [],
     canPaste: false,
+    focused: undefined,
     setHotkeys(bindings, onHotkey) {
       (platform as { bindings: readonly HotkeyBinding[] }).bindings = [...bindings];
       handler = onHotkey;
@@ -44,6 +47,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       platform.openedFolders.push(path);
       return Promise.resolve();
     },
+    focusedApplication: () => Promise.resolve(platform.focused),
     dispose: () => undefined,
   };
   return platform;

@@ -3,6 +3,7 @@ import * as x11 from 'x11';
 import type { BackendLog } from '../log';
 import { KEY_LABELS, type HotkeyBinding, type HotkeyHandler, type Platform } from './api';
 import { keysymOf, MOUSE_BUTTONS, parseHotkey, type Modifier, type ParsedHotkey } from './hotkey-string';
+import { linuxProcess } from './linux-process';
 
 const MASKS: Readonly<Record<Modifier, number>> = { shift: 1, ctrl: 4, alt: 8, win: 64, altgr: 128 };
 // Caps Lock and Num Lock change the state a grab must match, so each grab is made with every mix of them.
@@ -70,9 +71,15 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   const X = display.client;
   const root = display.screen[0]!.root;
   const atom = (name: string) => promised<number>((callback) => X.InternAtom(false, name, callback));
-  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, PROPERTY] = await Promise.all(
-    ['CLIPBOARD', 'UTF8_STRING', 'TARGETS', 'TEXT', 'STRING', 'TALVENOR_CLIPBOARD'].map(atom),
-  ) as [number, number, number, number, number, number];
+  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, PROPERTY, NET_ACTIVE_WINDOW, NET_WM_PID] = await Promise.all(
+    ['CLIPBOARD', 'UTF8_STRING', 'TARGETS', 'TEXT', 'STRING', 'TALVENOR_CLIPBOARD', '_NET_ACTIVE_WINDOW', '_NET_WM_PID'].map(atom),
+  ) as [number, number, number, number, number, number, number, number];
+  /** The first 32-bit value of a window's property; undefined when it has none. */
+  const cardinal = (wid: number, property: number) =>
+    promised<x11.XProperty>((callback) => X.GetProperty(0, wid, property, 0 /* any type */, 0, 1, callback)).then(
+      (value) => (value.data.length >= 4 ? value.data.readUInt32LE(0) : undefined),
+      () => undefined,
+    );
   const keyboard = await promised<number[][]>((callback) =>
     X.GetKeyboardMapping(display.min_keycode, display.max_keycode - display.min_keycode + 1, callback),
   );
@@ -226,6 +233,12 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       tap(XK_V, false);
       tap(XK_CONTROL_L, false);
       return true;
+    },
+    async focusedApplication() {
+      // The window manager names the active window; the window names the process that drew it.
+      const active = await cardinal(root, NET_ACTIVE_WINDOW);
+      const pid = active ? await cardinal(active, NET_WM_PID) : undefined;
+      return pid ? linuxProcess(pid) : undefined;
     },
     openFolder(path) {
       // The path is one argument of a fixed command, never part of a command line.

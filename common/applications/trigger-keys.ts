@@ -5,7 +5,9 @@
 //
 // A browser is never such an application itself, or every website would count as it; an
 // application installed from a browser counts only under its own id.
-import type { AppTriggerKey, InstalledApplication } from '../../protocol/installed-applications';
+import { executableFileName, normalizeWebsiteHost, type AppTriggerKey, type InstalledApplication } from '../../protocol/installed-applications';
+
+export { executableFileName, normalizeWebsiteHost };
 
 /** Trigger key → prompt name; an empty name means no trigger. */
 export type TriggerMap = Readonly<Record<string, string>>;
@@ -111,24 +113,11 @@ export const MEETING_WEBSITE_KEYS: readonly AppTriggerKey[] = [
 ];
 
 const WEBSITE_PREFIX = 'domain:';
-const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
-const LABEL = /^[a-z0-9-]+$/;
 // What a typed address without a scheme must start with: a host, an optional port, then the end
 // or the start of a path, query or fragment.
 const HOST_FIRST = /^(localhost|([a-z0-9-]+\.)+[a-z0-9-]+|\d{1,3}(\.\d{1,3}){3})(:\d+)?($|[/?#])/;
 
 const byHost = new Intl.Collator(undefined, { sensitivity: 'base' });
-
-/** The host as a website key holds it: lower case, without `www.` or trailing dots; empty when it is none. */
-export function normalizeWebsiteHost(host: string): string {
-  const normalized = host.trim().replace(/\.+$/, '').toLowerCase().replace(/^www\./, '');
-  if (normalized === '' || normalized.endsWith('.exe')) return '';
-  // Digit groups are taken as they are: the host names a machine the user chose.
-  if (normalized === 'localhost' || IPV4.test(normalized)) return normalized;
-  const labels = normalized.split('.');
-  if (labels.length < 2 || labels.some((label) => !LABEL.test(label))) return '';
-  return normalized;
-}
 
 /** The `domain:` key of what the user typed (an address, a host, or a stored key); empty when it names no website. */
 export function normalizeWebsiteTriggerKey(text: string): AppTriggerKey | '' {
@@ -181,14 +170,6 @@ export function websiteTriggersByPrompt(triggers: TriggerMap): Map<string, Websi
     grouped.set(trigger.promptName, [...(grouped.get(trigger.promptName) ?? []), trigger]);
   }
   return grouped;
-}
-
-/** The lower-case file name of a process name or path, `.exe` added when it has no extension; empty for none. */
-export function executableFileName(processNameOrPath: string): string {
-  const trimmed = processNameOrPath.trim();
-  const name = trimmed.slice(Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\')) + 1).toLowerCase();
-  if (name === '') return '';
-  return name.includes('.') ? name : `${name}.exe`;
 }
 
 type ApplicationKeys = Pick<InstalledApplication, 'key' | 'alternateKeys' | 'processName' | 'executablePath' | 'appUserModelId'>;
@@ -289,7 +270,7 @@ export function triggeringApplicationsByPrompt(
 }
 
 /** A key that stands for a website, with or without its `domain:` prefix, as the website list reads it. */
-function namesWebsite(key: string): boolean {
+export function namesWebsite(key: string): boolean {
   return isWebsiteTriggerKey(key) || websiteTriggerHost(key) !== '';
 }
 

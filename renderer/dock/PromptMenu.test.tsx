@@ -145,7 +145,7 @@ describe('the trigger cell', () => {
     await openMenu({ ...baseSettings, smart_dictation_prompt_triggers: triggers });
     await settle();
     const shown = cell(prompt);
-    expect(shown?.querySelectorAll('.prompt-menu__app-tile')).toHaveLength(expected.icons);
+    expect(shown?.querySelectorAll('.application-icon--tile')).toHaveLength(expected.icons);
     const count = shown?.querySelector('.prompt-menu__count');
     expect(count && [count.textContent, count.getAttribute('title')]).toEqual(expected.count);
     expect(shown?.querySelector('.prompt-menu__website')?.getAttribute('title') ?? false).toEqual(expected.globe);

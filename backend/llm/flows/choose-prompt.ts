@@ -4,7 +4,9 @@ import type { PromptFeature } from '../prompts/defaults';
 import { activeSmartEditPrompt } from '../prompts/prompt-actions';
 import type { PromptLibrary } from '../prompts/prompt-library';
 import { FEATURE_KEYS } from '../prompts/prompt-settings';
+import type { FocusedApplication } from '../../platform/api';
 import type { NamedText } from './compose';
+import { focusedTriggerPrompt } from './focus-triggers';
 
 export interface ModelChoice {
   provider: string;
@@ -102,7 +104,7 @@ export async function chooseSmartDictationPrompt(
   library: PromptLibrary,
   settings: Settings,
   transcript: string,
-  triggerKeys: readonly string[],
+  focus: FocusedApplication | undefined,
   name?: string,
 ): Promise<ChosenPrompt> {
   const names = await library.prompts('smart_dictation').list();
@@ -116,11 +118,8 @@ export async function chooseSmartDictationPrompt(
     if (rest !== undefined) return { ...(await load(library, settings, 'smart_dictation', prompt)), transcript: rest };
   }
   if (settings.app_website_triggers_enabled !== false) {
-    const triggers = record(settings, 'smart_dictation_prompt_triggers');
-    for (const key of triggerKeys) {
-      const prompt = triggers[key];
-      if (typeof prompt === 'string' && names.includes(prompt)) return { ...(await load(library, settings, 'smart_dictation', prompt)), transcript };
-    }
+    const prompt = focusedTriggerPrompt(record(settings, 'smart_dictation_prompt_triggers'), focus, (candidate) => names.includes(candidate));
+    if (prompt !== undefined) return { ...(await load(library, settings, 'smart_dictation', prompt)), transcript };
   }
   const selected = typeof settings.dictation_post_processing_prompt === 'string' ? settings.dictation_post_processing_prompt.trim() : '';
   const chosen = names.find((candidate) => candidate === selected) ?? names[0];

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../protocol/settings';
+import type { FocusedApplication } from '../../platform/api';
 import { sendJson, startFakeProvider, streamAnswer, type FakeProvider, type FakeRoute } from '../../test-support/fake-provider';
 import { startLlmHarness, statusTrail, type LlmHarness } from '../../test-support/llm-harness';
 import { DEFAULT_PROMPTS } from '../prompts/defaults';
@@ -55,22 +56,28 @@ describe('Smart Dictation', () => {
     expect(harness.sent.find((m) => m.type === 'llm_result')).toMatchObject({ success: false, message: { key: 'llmFailure.auth' } });
   });
 
-  it.each([
-    ['a phrase spoken at the start wins and is taken out', 'As an email, thanks for the call', undefined, 'Email', 'thanks for the call'],
-    ['a phrase spoken at the end', 'Buy milk and eggs. Bullet points.', undefined, 'Bullet notes', 'Buy milk and eggs.'],
-    ['the application dictated into', 'see you at noon', 'exe:mail.exe', 'Email', 'see you at noon'],
-    ['the chosen prompt otherwise', 'see you at noon', 'exe:other.exe', 'Clean up dictation', 'see you at noon'],
-  ])('chooses the prompt by %s', async (_label, transcript, application, prompt, sentText) => {
+  const mail = { processName: 'mail', executablePath: '/usr/bin/mail' };
+  it.each<{ label: string; transcript: string; focus?: FocusedApplication; settings?: Settings; prompt: string; sentText: string }>([
+    { label: 'a phrase spoken at the start wins over the application and is taken out', transcript: 'As an email, thanks for the call', focus: { processName: 'notes', executablePath: '' }, prompt: 'Email', sentText: 'thanks for the call' },
+    { label: 'a phrase spoken at the end', transcript: 'Buy milk and eggs. Bullet points.', prompt: 'Bullet notes', sentText: 'Buy milk and eggs.' },
+    { label: 'a phrase in the middle of a sentence changing nothing', transcript: 'I wrote it as an email yesterday', prompt: 'Clean up dictation', sentText: 'I wrote it as an email yesterday' },
+    { label: 'the application dictated into, by its process name', transcript: 'see you at noon', focus: mail, prompt: 'Email', sentText: 'see you at noon' },
+    { label: 'the website dictated on', transcript: 'see you at noon', focus: { processName: 'browser', executablePath: '', website: 'WWW.Notes.example.org' }, prompt: 'Bullet notes', sentText: 'see you at noon' },
+    { label: 'the chosen prompt while triggers are off', transcript: 'see you at noon', focus: mail, settings: { app_website_triggers_enabled: false }, prompt: 'Clean up dictation', sentText: 'see you at noon' },
+    { label: 'the chosen prompt in another application', transcript: 'see you at noon', focus: { processName: 'editor', executablePath: '/usr/bin/editor' }, prompt: 'Clean up dictation', sentText: 'see you at noon' },
+  ])('chooses the prompt by $label', async ({ transcript, focus, settings, prompt, sentText }) => {
     const { provider, harness } = await setUp(streamAnswer('done'), {
       dictation_post_processing_prompt: 'Clean up dictation',
       prompt_voice_triggers: { Email: 'as an email', 'Bullet notes': 'bullet points' },
-      smart_dictation_prompt_triggers: { 'exe:mail.exe': 'Email' },
+      smart_dictation_prompt_triggers: { 'mail.exe': 'Email', 'notes': 'Bullet notes', 'domain:notes.example.org': 'Bullet notes' },
       dictation_prompt_llm_overrides: { Email: { provider: 'anthropic', model: 'claude-haiku-4-5' } },
+      ...settings,
     });
-    const result = await harness.domain.rewriter.rewrite({ text: transcript, kind: 'smart_dictation', mode: 'streaming', ...(application ? { application } : {}) });
+    const result = await harness.domain.rewriter.rewrite({ text: transcript, kind: 'smart_dictation', mode: 'streaming', ...(focus ? { focus } : {}) });
     expect(result.ai_request).toMatchObject({ prompt_name: prompt, input_text: sentText });
     expect(result.prompt).toBe(prompt);
     expect(provider.requests.at(-1)?.path).toBe(prompt === 'Email' ? '/anthropic/messages' : '/openai/chat/completions');
+    expect(JSON.stringify(lastChat(provider))).toContain(sentText);
   });
 
   it('leaves plain dictations and voice notes alone', async () => {

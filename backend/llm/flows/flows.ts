@@ -11,6 +11,7 @@ import { resultRecord, runAiStep, failureMessage, type AiStepOutcome } from './a
 import { chooseSmartDictationPrompt, chooseSmartEditPrompt, defaultModel, type ChosenPrompt } from './choose-prompt';
 import { composeRewrite, composeVoiceEdit, unwrapAnswer } from './compose';
 import type { RewriteResult, TranscriptRewriter } from '../../dictation/rewriter';
+import type { FocusedApplication } from '../../platform/api';
 import type { AiRequestRecord, ClipboardPort, HistoryPort, PastePort } from './ports';
 import { createStreamTyper } from './stream-typing';
 
@@ -96,11 +97,11 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     return outcome.ok ? { ...outcome, text: unwrapAnswer(outcome.text, tag) } : outcome;
   };
 
-  async function smartDictation(transcript: string, triggerKeys: readonly string[], promptName?: string, model?: { provider: string; model: string }): Promise<RewriteResult> {
+  async function smartDictation(transcript: string, focus: FocusedApplication | undefined, promptName?: string, model?: { provider: string; model: string }): Promise<RewriteResult> {
     status('started');
     let prompt: ChosenPrompt;
     try {
-      prompt = await chooseSmartDictationPrompt(library, getSettings(), transcript, triggerKeys, promptName);
+      prompt = await chooseSmartDictationPrompt(library, getSettings(), transcript, focus, promptName);
     } catch (error) {
       finish(false, failureMessage(error, defaultModel(getSettings()).provider));
       return { text: transcript };
@@ -198,8 +199,8 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     return outcome;
   }
 
-  async function rewriteTranscript(transcript: string, kind: string, triggerKeys: readonly string[]): Promise<RewriteResult> {
-    if (kind === 'smart_dictation') return ended(() => smartDictation(transcript, triggerKeys), { text: transcript });
+  async function rewriteTranscript(transcript: string, kind: string, focus: FocusedApplication | undefined): Promise<RewriteResult> {
+    if (kind === 'smart_dictation') return ended(() => smartDictation(transcript, focus), { text: transcript });
     if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '' });
     if (kind === 'ask_mode' && deps.assistant) {
       await deps.assistant.askSpoken(transcript);
@@ -211,7 +212,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
   return {
     rewriter: {
       applies: ({ kind }) => AI_RECORDING_KINDS.has(kind) && (kind !== 'ask_mode' || deps.assistant !== undefined),
-      rewrite: ({ text: transcript, kind, application }) => rewriteTranscript(transcript, kind, application === undefined ? [] : [application]),
+      rewrite: ({ text: transcript, kind, focus }) => rewriteTranscript(transcript, kind, focus),
     },
 
     smartEdit: () => exclusive(() => ended(async () => void (await smartEditRun()), undefined), undefined),
@@ -228,7 +229,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
         const model = exact ? { provider: request.provider, model: request.model } : undefined;
         let result: RewriteResult | undefined;
         if (request.kind === 'smart_dictation') {
-          result = await smartDictation(request.input_text || entry.text, [], exact ? request.prompt_name : undefined, model);
+          result = await smartDictation(request.input_text || entry.text, undefined, exact ? request.prompt_name : undefined, model);
           if (result.ai_last_result?.status === 'success') await clipboard.writeText(result.text);
         } else if (request.kind === 'ai_voice_command') {
           result = await voiceEdit(request.instruction ?? entry.text, request.input_text, model ?? defaultModel(getSettings()));

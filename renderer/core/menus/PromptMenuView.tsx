@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { applicationInitial, type WebsiteTrigger } from '../../../common/applications/trigger-keys';
+import type { WebsiteTrigger } from '../../../common/applications/trigger-keys';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
 import type { Settings } from '../../../protocol/settings';
 import { useI18n } from '../i18n/locale-context';
 import { findLLMProvider } from '../models/llm-providers';
 import { GlobeIcon, RobotIcon, SmartDictationIcon, SmartEditIcon, TriggersIcon } from '../theme/line-icons';
+import { ApplicationIcon } from '../widgets/ApplicationIcon';
 import { HelpTooltip } from '../widgets/HelpTooltip';
 import { HelpTooltipSelectionRow } from '../widgets/HelpTooltipSelectionRow';
 import { HotkeyDisplay } from '../widgets/HotkeyDisplay';
@@ -259,13 +260,5 @@ function DictationTriggers({ name, ...props }: PromptMenuViewProps & { name: str
 }
 
 function ApplicationMark({ application, titled }: { application: InstalledApplication; titled: boolean }) {
-  const title = titled ? application.name : undefined;
-  if (application.iconDataUrl) {
-    return <img className="prompt-menu__app-icon" src={application.iconDataUrl} width={20} height={20} alt={application.name} title={title} />;
-  }
-  return (
-    <span className="prompt-menu__app-tile" role="img" aria-label={application.name} title={title}>
-      {applicationInitial(application)}
-    </span>
-  );
+  return <ApplicationIcon application={application} title={titled ? application.name : undefined} />;
 }

@@ -9,7 +9,11 @@ import { readModelOverride } from './model-choice';
  */
 export function overrideProviderIcon(override: unknown, settings: Settings, fallbackProvider: string, size: number): ReactNode {
   const global = typeof settings.llm_provider === 'string' ? settings.llm_provider : '';
-  const provider = readModelOverride(override).provider || global || fallbackProvider;
+  return providerIcon(readModelOverride(override).provider || global || fallbackProvider, size);
+}
+
+/** The provider's icon from the provider table; nothing for a provider it does not know. */
+export function providerIcon(provider: string, size: number): ReactNode {
   const info = findLLMProvider(provider);
   return info ? <info.Icon size={size} aria-hidden="true" /> : null;
 }

@@ -16,14 +16,15 @@ export interface PromptLibraryToolbarProps {
   onSearchChange(text: string): void;
   /** Placeholder and accessible name of the search field. */
   searchLabel: string;
+  showSearch?: boolean;
 }
 
-export function PromptLibraryToolbar({ variant, onCreate, search, onSearchChange, searchLabel }: PromptLibraryToolbarProps) {
+export function PromptLibraryToolbar({ variant, onCreate, search, onSearchChange, searchLabel, showSearch = true }: PromptLibraryToolbarProps) {
   const { t } = useI18n();
   return (
     <LibraryToolbar
       primaryAction={{ label: t(createLabels[variant]), onClick: onCreate }}
-      trailing={<SearchInput placeholder={searchLabel} aria-label={searchLabel} value={search} onChange={(event) => onSearchChange(event.target.value)} />}
+      trailing={showSearch && <SearchInput placeholder={searchLabel} aria-label={searchLabel} value={search} onChange={(event) => onSearchChange(event.target.value)} />}
     />
   );
 }

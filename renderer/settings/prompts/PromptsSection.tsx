@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { Settings } from '../../../protocol/settings';
 import { TabbedCard } from '../../core/controls/TabbedCard';
@@ -12,6 +12,7 @@ import type { SettingsStore } from '../store/use-settings-store';
 import { ContextIcon } from './prompt-icons';
 import { PromptContextList } from './PromptContextList';
 import type { PromptModalRequest } from './PromptLibraryModals';
+import { SmartDictationPromptList } from './SmartDictationPromptList';
 import { SmartEditPromptList } from './SmartEditPromptList';
 import './prompts-section.css';
 
@@ -36,13 +37,11 @@ export interface PromptsSectionProps extends HotkeyRecording, Pick<LLMModelStore
   selectedPrompt: string;
   selectedPromptCategory: PromptCategory;
   setActiveModal(request: PromptModalRequest | null): void;
-  /** The Smart Dictation tab's screen. */
-  smartDictationContent?: ReactNode;
 }
 
 /** The prompts of Smart Edit and Smart Dictation, and the prompt contexts, on three tabs. */
 export function PromptsSection(props: PromptsSectionProps) {
-  const { className, isActive, activeTab, onTabChange, promptsLoaded, systemInfosLoaded, smartDictationContent } = props;
+  const { className, isActive, activeTab, onTabChange, promptsLoaded, systemInfosLoaded } = props;
   const { t } = useI18n();
 
   // The lists are asked for once the section is seen; the broadcasts keep them current.
@@ -68,7 +67,7 @@ export function PromptsSection(props: PromptsSectionProps) {
       id: 'smart_dictation',
       label: t('settingsPanel.nav.smartDictation'),
       icon: <SmartDictationIcon size={14} />,
-      content: promptsReady ? smartDictationContent : loading,
+      content: promptsReady ? <SmartDictationPromptList {...props} isActive={isActive && activeTab === 'smart_dictation'} /> : loading,
     },
     {
       id: 'context',

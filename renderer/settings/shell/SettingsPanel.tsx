@@ -165,7 +165,6 @@ export function SettingsPanel() {
     storedProviders,
     systemInfos: store.systemInfos,
     systemInfosLoaded: store.systemInfosLoaded,
-    smartDictationContent: <PlaceholderSection titleKey="settingsPanel.nav.smartDictation" />,
   };
   const sectionInputs: Record<SectionId, object> = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
