@@ -3,7 +3,9 @@ import type { CompleteSettings } from '../protocol/settings';
 import { createActionHandlers } from './actions';
 import { createAudioActions } from './audio/actions';
 import { createDiagnosticsActions } from './diagnostics/actions';
-import { chooseAudioInput } from './audio/input';
+import { createPactlDucker, noDucking } from './audio/ducking';
+import { chooseAudioInput, onPath } from './audio/input';
+import { runCommand } from './audio/system-input';
 import type { BackendConfig } from './config';
 import { runDetached } from './core/background';
 import { systemClock } from './core/clock';
@@ -20,6 +22,7 @@ import { describeError } from './log';
 import { createNotesActions } from './notes/actions';
 import { openNotesStore } from './notes/store';
 import type { Platform } from './platform/api';
+import { createClipboardMonitor } from './platform/clipboard-monitor';
 import { createMemoryPlatform } from './platform/memory-platform';
 import { createX11Platform } from './platform/x11-platform';
 import { createRecordingActions } from './recording/actions';
@@ -57,6 +60,7 @@ export interface BackendHooks {
 }
 
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
+const IDLE_UNLOAD_KEYS = ['gpu_unload_enabled', 'gpu_unload_timeout_seconds'];
 const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'llm_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'quick_correction_hotkey', 'recording_cancel_key'];
 
 const changed = (keys: readonly string[], before: CompleteSettings, after: CompleteSettings) =>
@@ -95,6 +99,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const platform = await choosePlatform(env, log);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
+  const canDuck = onPath('pactl', env.PATH);
+  if (!canDuck) log.info('No pactl: other applications are not lowered while recording');
+  const ducker = canDuck ? createPactlDucker(runCommand, log) : noDucking;
 
   let wasRecording = false;
   const state = createRecordingStateHolder((message) => {
@@ -125,6 +132,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       ? { fakeText: env.TALVENOR_TEST_STT_TEXT ?? 'hello from the fake engine', fakeStreams: env.TALVENOR_TEST_STT_STREAMING === '1' }
       : {}),
   });
+  const clipboardMonitor = createClipboardMonitor({ clipboard: platform.clipboard, getSettings: settings.get, publish: broadcast, clock: systemClock });
+  clipboardMonitor.settingsChanged();
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log });
   const vocabulary = openVocabularyStore({ dataDir: config.dataDir, log });
   const notes = openNotesStore({ dataDir: config.dataDir, log });
@@ -147,8 +156,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     publish: broadcast,
     log,
     ...(hooks.onPasteStep ? { onPasteStep: hooks.onPasteStep } : {}),
+    onClipboardChanged: () => void clipboardMonitor.check(),
   });
-  const controller = createRecordingController({ state, input, dictation, getSettings: settings.get, publish: broadcast, log, clock: systemClock });
+  const controller = createRecordingController({ state, input, dictation, getSettings: settings.get, publish: broadcast, log, clock: systemClock, ducker });
   const hotkeys = createHotkeys({
     platform,
     controller: () => controller,
@@ -171,6 +181,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onSettingsSaved(previous, saved) {
       if (changed(SPEECH_KEYS, previous, saved)) void speech.switchTo(saved);
       if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
+      if (changed(IDLE_UNLOAD_KEYS, previous, saved)) speech.idleSettingsChanged();
+      if (changed(['clipboard_monitoring_enabled'], previous, saved)) clipboardMonitor.settingsChanged();
       llm.settingsChanged();
     },
     domains: [
@@ -203,13 +215,16 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     ],
   });
 
-  const shutDown = () => {
+  const shutDown = async () => {
     controller.dispose();
+    clipboardMonitor.dispose();
+    // Other applications get their volume back before the backend goes.
+    await ducker.restore();
     platform.dispose();
   };
   if (!config.listen) {
     log.info('Not accepting connections (TALVENOR_TEST_NO_LISTEN)');
-    return { port: undefined, close: async () => shutDown() };
+    return { port: undefined, close: shutDown };
   }
   if (!config.sendPings) log.info('Not sending pings (TALVENOR_TEST_NO_PINGS)');
   const server = await startBackendServer({
@@ -224,7 +239,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   return {
     port: server.port,
     close: async () => {
-      shutDown();
+      await shutDown();
       await server.close();
     },
   };

@@ -202,7 +202,8 @@ export interface SystemInfoContent {
 }
 
 export interface GpuStatus {
-  status: 'loading' | 'unloading';
+  /** `idle` once a model has finished moving. */
+  status: 'loading' | 'unloading' | 'idle';
 }
 
 export interface LiveTranscription {

@@ -11,6 +11,8 @@ export type DictationMode = 'toggle' | 'push_to_talk';
 export type LocalTranscriptionMode = 'pause' | 'recording';
 export type DockBorderThickness = 'thin' | 'medium' | 'thick';
 export type PreviewFontSize = 'regular' | 'large' | 'extra-large';
+export type VisualizerStyleSetting = 'wave' | 'ripples' | 'eleven' | 'matrix-accent-ripple' | 'border-trace' | 'dot-scope';
+export type DockStatusDisplay = 'llm_model' | 'stt_model' | 'smart_action_prompt' | 'smart_dictation_prompt';
 /** How each new word enters the overlay's live line. */
 export type PreviewTokenEffect = 'blur' | 'selection';
 
@@ -88,6 +90,13 @@ export interface KnownSettings {
   window_opacity: number;
   dock_border_thickness: DockBorderThickness;
   transcription_preview_font_size: PreviewFontSize;
+  /** A `VisualizerStyleSetting`; older files may hold it in another letter case. */
+  visualizer_style: string;
+  /** What the idle dock shows in its centre. */
+  dock_status_display: DockStatusDisplay;
+  show_recording_timer: boolean;
+  dock_glow_enabled: boolean;
+  prompt_menu_shortcuts_enabled: boolean;
 
   // Windows and behaviour
   always_on_top: boolean;
@@ -105,6 +114,19 @@ export interface KnownSettings {
   transcription_preview_token_effect: PreviewTokenEffect;
   launch_at_login: boolean;
   auto_update_check: boolean;
+
+  // Microphone, clipboard and on-device models
+  recording_volume_ducking_enabled: boolean;
+  /** How much other applications are lowered while recording; 100 silences them. */
+  recording_volume_ducking_percent: number;
+  clipboard_preserve: boolean;
+  clipboard_monitoring_enabled: boolean;
+  gpu_unload_enabled: boolean;
+  /** Idle seconds before the on-device speech model is let go. */
+  gpu_unload_timeout_seconds: number;
+  /** On-device recognition on the processor only, from the next start. */
+  force_cpu_local_asr: boolean;
+  dictation_cleanup_enabled: boolean;
 
   // Sounds
   app_sound_effects_enabled: boolean;

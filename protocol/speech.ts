@@ -55,7 +55,8 @@ export interface SttSwitchStatusMessage {
 
 export interface GpuStatusMessage {
   type: 'gpu_status';
-  status: 'loading' | 'unloading';
+  /** `idle` once a model has finished moving. */
+  status: 'loading' | 'unloading' | 'idle';
 }
 
 export interface LiveTranscriptionMessage {

@@ -5,11 +5,13 @@ import { createClientConnection, type ClientContext } from '../server';
 import { createAudioActions } from './actions';
 import type { AudioInput, CaptureSink } from './capture';
 
-function setup() {
+function setup(deviceName: string | null = '') {
   const broadcast: BackendMessage[] = [];
   let sink: CaptureSink | undefined;
   const opened: (string | null)[] = [];
   const input: AudioInput = {
+    defaultDeviceName: 'default',
+    isSystemAudio: () => false,
     listDevices: () => Promise.resolve([{ name: 'USB mic', role: null }, { name: 'Speakers.monitor', role: 'system_loopback' }]),
     open(device, captureSink) {
       opened.push(device);
@@ -17,7 +19,7 @@ function setup() {
       return { stop: () => (sink = undefined) };
     },
   };
-  const actions = createAudioActions({ input, getSettings: () => ({ ...createDefaultSettings(), audio_device_name: '' }), broadcast: (message) => broadcast.push(message) });
+  const actions = createAudioActions({ input, getSettings: () => ({ ...createDefaultSettings(), audio_device_name: deviceName }), broadcast: (message) => broadcast.push(message) });
   const client: ClientContext & { replies: BackendMessage[] } = {
     replies: [],
     connection: createClientConnection(),
@@ -52,5 +54,15 @@ describe('audio actions', () => {
     await run('start_audio_test');
     fail();
     expect(broadcast.at(-1)).toEqual({ type: 'audio_test', active: false, rms: 0, error: true });
+  });
+
+  it.each([
+    { stored: null, opens: null },
+    { stored: 'default', opens: null },
+    { stored: 'USB mic', opens: 'USB mic' },
+  ])('a test with $stored stored opens $opens', async ({ stored, opens }) => {
+    const { run, opened } = setup(stored);
+    await run('start_audio_test');
+    expect(opened).toEqual([opens]);
   });
 });

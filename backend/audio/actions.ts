@@ -2,7 +2,7 @@ import type { AudioDevicesMessage, AudioTestMessage } from '../../protocol/audio
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { ActionHandler } from '../server';
-import type { AudioInput, Capture } from './capture';
+import { captureDevice, type AudioInput, type Capture } from './capture';
 import { createLevelMeter } from './level-meter';
 
 export interface AudioActionOptions {
@@ -25,7 +25,7 @@ export function createAudioActions({ input, getSettings, broadcast }: AudioActio
     start_audio_test() {
       stopTest();
       const meter = createLevelMeter((rms) => testState(true, rms, false));
-      const capture = input.open(getSettings().audio_device_name || null, {
+      const capture = input.open(captureDevice(input, getSettings().audio_device_name), {
         samples: meter,
         ended() {
           if (test !== capture) return;

@@ -13,7 +13,21 @@ export interface Capture {
 
 /** The one interface every audio input (microphone, WAV file) offers. */
 export interface AudioInput {
+  /** The name the system gives its default input; listed first, it means "follow the system default". */
+  readonly defaultDeviceName: string;
   listDevices(): Promise<AudioDevice[]>;
   /** `deviceName` null means the system default. */
   open(deviceName: string | null, sink: CaptureSink): Capture;
+  /** Whether this device records the computer's own sound rather than a microphone. */
+  isSystemAudio(deviceName: string | null): boolean;
+}
+
+/** The device a capture opens for the stored `audio_device_name`: null for the system default. */
+export function captureDevice(input: AudioInput, stored: unknown): string | null {
+  return typeof stored === 'string' && stored !== '' && stored !== input.defaultDeviceName ? stored : null;
+}
+
+/** The default entry first, then every other device once. */
+export function withDefaultFirst(defaultName: string, devices: readonly AudioDevice[]): AudioDevice[] {
+  return [{ name: defaultName, role: null }, ...devices.filter((device) => device.name !== defaultName)];
 }

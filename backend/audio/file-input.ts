@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import type { AudioInput } from './capture';
+import { withDefaultFirst, type AudioInput } from './capture';
 import { SAMPLE_RATE, decodeWav } from './wav';
 
 export const CHUNK_SAMPLES = 512;
@@ -25,7 +25,10 @@ export function createFileInput(path: string, ticker: Ticker = realTicker): Audi
   let decoded: Promise<Int16Array> | undefined;
   const samples = () => (decoded ??= readFile(path).then(decodeWav));
   return {
-    listDevices: () => Promise.resolve([{ name: basename(path), role: null }]),
+    // Every device plays the same file; the default entry stands for the system's own.
+    defaultDeviceName: 'default',
+    listDevices: () => Promise.resolve(withDefaultFirst('default', [{ name: basename(path), role: null }])),
+    isSystemAudio: () => false,
     open(_deviceName, sink) {
       let stopped = false;
       let cancelTicks: (() => void) | undefined;

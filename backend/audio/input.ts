@@ -6,7 +6,7 @@ import { alsa, createSystemInput, pulseAudio } from './system-input';
 
 const FILE_PREFIX = 'file:';
 
-function onPath(command: string, path: string | undefined): boolean {
+export function onPath(command: string, path: string | undefined): boolean {
   return (path ?? '').split(delimiter).some((folder) => {
     if (folder === '') return false;
     try {
@@ -20,7 +20,9 @@ function onPath(command: string, path: string | undefined): boolean {
 
 /** No capture program on this machine: no devices, and every capture fails at once. */
 const noInput: AudioInput = {
+  defaultDeviceName: 'default',
   listDevices: () => Promise.resolve([]),
+  isSystemAudio: () => false,
   open(_device, sink) {
     queueMicrotask(() => sink.ended(new Error('no audio capture program (parec or arecord) found')));
     return { stop: () => undefined };

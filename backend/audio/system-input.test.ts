@@ -8,7 +8,7 @@ function fakeTool(exitCode: number, keepRunning = false): CaptureTool {
     setTimeout(() => process.stdout.write(Buffer.from([0, 3, 0])), 20);
     setTimeout(() => ${keepRunning ? 'undefined' : `process.exit(${exitCode})`}, 60);
     setInterval(() => undefined, 1000);`;
-  return { command: process.execPath, captureArgs: () => ['-e', script], listDevices: () => Promise.resolve([]) };
+  return { command: process.execPath, defaultDevice: 'default', captureArgs: () => ['-e', script], listDevices: () => Promise.resolve([]) };
 }
 
 describe('system audio input', () => {
@@ -43,16 +43,22 @@ describe('system audio input', () => {
     expect(tool.captureArgs(device)).toEqual(args);
   });
 
-  it('lists PulseAudio sources with output monitors as the computer sound, and ALSA device names', async () => {
+  it('lists the system default first, then PulseAudio sources with output monitors as the computer sound, or ALSA device names', async () => {
     const pactl = '0\talsa_input.usb-mic\tmodule-alsa-card.c\ts16le 1ch 16000Hz\tSUSPENDED\n1\talsa_output.speakers.monitor\tmodule\ts16le 2ch\tIDLE\n';
-    expect(await pulseAudio.listDevices(() => Promise.resolve(pactl))).toEqual([
+    const pulse = createSystemInput(pulseAudio, () => Promise.resolve(pactl));
+    expect(await pulse.listDevices()).toEqual([
+      { name: '@DEFAULT_SOURCE@', role: null },
       { name: 'alsa_input.usb-mic', role: null },
       { name: 'alsa_output.speakers.monitor', role: 'system_loopback' },
     ]);
-    const arecord = 'null\n    Discard all samples\ndefault\n    Default ALSA device\nhw:CARD=Mic,DEV=0\n    USB Mic\n';
-    expect(await alsa.listDevices(() => Promise.resolve(arecord))).toEqual([
+    expect([pulse.isSystemAudio('alsa_output.speakers.monitor'), pulse.isSystemAudio('alsa_input.usb-mic'), pulse.isSystemAudio(null)]).toEqual([true, false, false]);
+    // ALSA names its own default; it is listed once, first, wherever arecord puts it.
+    const arecord = 'null\n    Discard all samples\nhw:CARD=Mic,DEV=0\n    USB Mic\ndefault\n    Default ALSA device\n';
+    expect(await createSystemInput(alsa, () => Promise.resolve(arecord)).listDevices()).toEqual([
       { name: 'default', role: null },
       { name: 'hw:CARD=Mic,DEV=0', role: null },
     ]);
+    // A failed listing still offers the system default.
+    expect(await createSystemInput(pulseAudio, () => Promise.reject(new Error('no server'))).listDevices()).toEqual([{ name: '@DEFAULT_SOURCE@', role: null }]);
   });
 });

@@ -1,6 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import type { AudioDevice } from '../../protocol/audio';
-import type { AudioInput } from './capture';
+import { withDefaultFirst, type AudioInput } from './capture';
 import { SAMPLE_RATE } from './wav';
 
 const LIST_TIMEOUT_MS = 5000;
@@ -8,10 +8,14 @@ const LIST_TIMEOUT_MS = 5000;
 /** A capture program and how to list its devices; found on PATH. */
 export interface CaptureTool {
   command: string;
+  /** What the tool calls the system's default input. */
+  defaultDevice: string;
   /** The arguments that write raw 16 kHz mono 16-bit little-endian samples to standard output. */
   captureArgs(deviceName: string | null): string[];
   listDevices(run: CommandRunner): Promise<AudioDevice[]>;
 }
+
+const isMonitor = (name: string) => name.endsWith('.monitor');
 
 export type CommandRunner = (command: string, args: readonly string[]) => Promise<string>;
 
@@ -25,6 +29,7 @@ export const runCommand: CommandRunner = (command, args) =>
 // PulseAudio and PipeWire: the sources, with the monitors of outputs as the computer's own sound.
 export const pulseAudio: CaptureTool = {
   command: 'parec',
+  defaultDevice: '@DEFAULT_SOURCE@',
   captureArgs: (device) => [
     '--raw',
     '--format=s16le',
@@ -39,12 +44,13 @@ export const pulseAudio: CaptureTool = {
       .split('\n')
       .map((line) => line.split('\t')[1]?.trim())
       .filter((name): name is string => Boolean(name))
-      .map((name) => ({ name, role: name.endsWith('.monitor') ? 'system_loopback' : null }));
+      .map((name) => ({ name, role: isMonitor(name) ? 'system_loopback' : null }));
   },
 };
 
 export const alsa: CaptureTool = {
   command: 'arecord',
+  defaultDevice: 'default',
   captureArgs: (device) => ['-q', '-t', 'raw', '-f', 'S16_LE', '-r', String(SAMPLE_RATE), '-c', '1', ...(device ? ['-D', device] : [])],
   async listDevices(run) {
     const text = await run('arecord', ['-L']);
@@ -59,7 +65,10 @@ export const alsa: CaptureTool = {
 /** The system microphone through a capture program, one process per capture. */
 export function createSystemInput(tool: CaptureTool, run: CommandRunner = runCommand): AudioInput {
   return {
-    listDevices: () => tool.listDevices(run).catch(() => []),
+    defaultDeviceName: tool.defaultDevice,
+    // The default input is always there, even when the other devices can't be listed.
+    listDevices: async () => withDefaultFirst(tool.defaultDevice, await tool.listDevices(run).catch(() => [])),
+    isSystemAudio: (deviceName) => tool === pulseAudio && deviceName !== null && isMonitor(deviceName),
     open(deviceName, sink) {
       let stopped = false;
       let carry: Buffer | undefined;

@@ -46,6 +46,7 @@ function setup(engine: SpeechEngine, settings: Partial<CompleteSettings> = {}, r
     allowStartupLoad: () => undefined,
     switchTo: () => Promise.resolve(),
     engine: () => engine,
+    idleSettingsChanged: () => undefined,
     unavailable: () => undefined,
     selected: () => ({ engine: 'whisper', id: 'tiny', displayName: 'Whisper Tiny' }),
     language: () => undefined,

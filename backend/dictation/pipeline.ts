@@ -27,6 +27,8 @@ export interface DictationOptions {
   log: BackendLog;
   /** For benchmarks: the moment the final text reaches the paste step. */
   onPasteStep?: (text: string) => void;
+  /** Talvenor itself changed the clipboard. */
+  onClipboardChanged?: () => void;
 }
 
 export interface Dictation extends DictationStarter {
@@ -57,6 +59,7 @@ export function createDictation(options: DictationOptions): Dictation {
     const preserve = getSettings().clipboard_preserve === true;
     const previous = preserve ? await platform.clipboard.readText() : undefined;
     await platform.clipboard.writeText(text);
+    options.onClipboardChanged?.();
     const pasted = await platform.paste().catch((error: unknown) => {
       log.warn(`Paste failed: ${describeError(error)}`);
       return false;
@@ -66,7 +69,7 @@ export function createDictation(options: DictationOptions): Dictation {
       return true;
     }
     if (previous !== undefined) {
-      setTimeout(() => void platform.clipboard.writeText(previous), CLIPBOARD_RESTORE_MS);
+      setTimeout(() => void platform.clipboard.writeText(previous).then(() => options.onClipboardChanged?.()), CLIPBOARD_RESTORE_MS);
     }
     return true;
   };

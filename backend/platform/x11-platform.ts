@@ -97,6 +97,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
 
   let ownedText: string | undefined;
   let pendingRead: ((text: string | undefined) => void) | undefined;
+  let inflightRead: Promise<string | undefined> | undefined;
   let grabs: Grab[] = [];
   let handler: HotkeyHandler = () => undefined;
   const pendingReleases = new Map<number, ReturnType<typeof setTimeout>>();
@@ -200,7 +201,9 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     clipboard: {
       readText() {
         if (ownedText !== undefined) return Promise.resolve(ownedText);
-        return new Promise((resolve) => {
+        // One request at a time: readers that come while one runs share its answer, since a
+        // second request would take the first one's place and leave it to time out.
+        inflightRead ??= new Promise<string | undefined>((resolve) => {
           const timer = setTimeout(() => {
             pendingRead = undefined;
             resolve(undefined);
@@ -210,7 +213,10 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
             resolve(text);
           };
           X.ConvertSelection(window, CLIPBOARD, UTF8_STRING, PROPERTY, CURRENT_TIME);
+        }).finally(() => {
+          inflightRead = undefined;
         });
+        return inflightRead;
       },
       writeText(text) {
         ownedText = text;

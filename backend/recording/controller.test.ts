@@ -2,51 +2,24 @@ import { describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { AudioInput, CaptureSink } from '../audio/capture';
-import type { Clock } from '../core/clock';
 import type { BackendLog } from '../log';
 import { createDefaultSettings } from '../settings-defaults';
+import { manualClock } from '../test-support/manual-clock';
 import { createRecordingController, type DictationStarter } from './controller';
 import { createRecordingStateHolder, type RecordingStateMessage } from './state';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
-function manualClock() {
-  let now = 0;
-  let timers: { at: number; run: () => void; id: number }[] = [];
-  let nextId = 0;
-  const clock: Clock & { advance(ms: number): void } = {
-    now: () => now,
-    setTimeout(run, ms) {
-      const id = ++nextId;
-      timers.push({ at: now + ms, run, id });
-      return id;
-    },
-    clearTimeout(id) {
-      timers = timers.filter((timer) => timer.id !== id);
-    },
-    advance(ms) {
-      const until = now + ms;
-      for (;;) {
-        const due = timers.filter((timer) => timer.at <= until).sort((a, b) => a.at - b.at)[0];
-        if (!due) break;
-        timers = timers.filter((timer) => timer !== due);
-        now = due.at;
-        due.run();
-      }
-      now = until;
-    },
-  };
-  return clock;
-}
-
-function setup(settings: Partial<CompleteSettings> = {}) {
+function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false } = {}) {
   const clock = manualClock();
   const published: BackendMessage[] = [];
   const states: RecordingStateMessage[] = [];
   let sink: CaptureSink | undefined;
   let opened = 0;
   const input: AudioInput = {
+    defaultDeviceName: 'default',
     listDevices: () => Promise.resolve([]),
+    isSystemAudio: () => systemAudio,
     open(_device, captureSink) {
       opened += 1;
       sink = captureSink;
@@ -54,6 +27,7 @@ function setup(settings: Partial<CompleteSettings> = {}) {
     },
   };
   let finished = 0;
+  const ducking: string[] = [];
   const dictation: DictationStarter = {
     unavailable: () => undefined,
     start: () => ({
@@ -73,8 +47,13 @@ function setup(settings: Partial<CompleteSettings> = {}) {
     publish: (message) => published.push(message),
     log,
     clock,
+    ducker: {
+      duck: (percent) => Promise.resolve(void ducking.push(`duck ${percent}`)),
+      restore: () => Promise.resolve(void ducking.push('restore')),
+    },
   });
   return {
+    ducking,
     clock,
     controller,
     published,
@@ -192,5 +171,28 @@ describe('recording control', () => {
     expect(finished()).toBe(expected);
     expect(states.at(-1)!.status).toEqual({ key: status });
     expect(ofType('notification')).toEqual([expect.objectContaining({ message: { key: 'notification.audioCaptureFailed', params: { deviceName: 'USB mic' } } })]);
+  });
+});
+
+describe('other applications while recording', () => {
+  it.each([
+    { name: 'lowered while a microphone records and set back when it stops', settings: { recording_volume_ducking_enabled: true, recording_volume_ducking_percent: 85 }, end: 'stop', expected: ['duck 85', 'restore'] },
+    { name: 'set back when a recording is cancelled', settings: { recording_volume_ducking_enabled: true }, end: 'cancel', expected: ['duck 90', 'restore'] },
+    { name: 'left alone while ducking is off', settings: { recording_volume_ducking_enabled: false }, end: 'stop', expected: ['restore'] },
+    { name: 'left alone while the computer sound is recorded', settings: { recording_volume_ducking_enabled: true }, end: 'stop', systemAudio: true, expected: ['restore'] },
+  ])('are $name', async ({ settings, end, systemAudio = false, expected }) => {
+    const { controller, ducking } = setup(settings, { systemAudio });
+    controller.toggle();
+    if (end === 'cancel') controller.cancel(false);
+    else controller.toggle();
+    await flush();
+    expect(ducking).toEqual(expected);
+  });
+
+  it('get their volume back when the backend goes during a recording', () => {
+    const { controller, ducking } = setup({ recording_volume_ducking_enabled: true });
+    controller.toggle();
+    controller.dispose();
+    expect(ducking).toEqual(['duck 90', 'restore']);
   });
 });

@@ -9,7 +9,8 @@ import type {
   RecordingMode,
 } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
-import type { AudioInput, Capture } from '../audio/capture';
+import { captureDevice, type AudioInput, type Capture } from '../audio/capture';
+import { noDucking, type VolumeDucker } from '../audio/ducking';
 import { createLevelMeter } from '../audio/level-meter';
 import type { Clock } from '../core/clock';
 import { describeError, type BackendLog } from '../log';
@@ -55,6 +56,8 @@ export interface RecordingControllerOptions {
   publish: (message: BackendMessage) => void;
   log: BackendLog;
   clock: Clock;
+  /** Lowers other applications while a microphone records. */
+  ducker?: VolumeDucker;
   /** A press held longer than this is a hold, not a tap. */
   holdThresholdMs?: number;
   /** A second tap within this time after a short press locks an instant-hold recording. */
@@ -99,6 +102,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const { state, input, dictation, getSettings, publish, log, clock } = options;
   const holdThresholdMs = options.holdThresholdMs ?? 350;
   const doubleTapMs = options.doubleTapMs ?? 350;
+  const ducker = options.ducker ?? noDucking;
   let active: ActiveRecording | undefined;
   let processing = false;
 
@@ -140,7 +144,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
       return;
     }
     if (viaHotkey) publish({ type: 'recording_intent', target: 'start' } satisfies RecordingIntentMessage);
-    const deviceName = getSettings().audio_device_name || null;
+    const deviceName = captureDevice(input, getSettings().audio_device_name);
     const level = createLevelMeter((rms) => {
       if (active !== recording) return;
       publish({ type: 'visualizer', rms, is_recording: true } satisfies VisualizerMessage);
@@ -185,6 +189,11 @@ export function createRecordingController(options: RecordingControllerOptions): 
     });
     if (mode === 'push_to_talk') holdState({ hold_active: true, sentence_count: 0 });
     scheduleAutoStop(recording);
+    const settings = getSettings();
+    // Lowering the computer's sound while recording it would record it lowered.
+    if (settings.recording_volume_ducking_enabled === true && !input.isSystemAudio(deviceName)) {
+      void ducker.duck(Number(settings.recording_volume_ducking_percent));
+    }
     recording.capture = input.open(deviceName, {
       samples(chunk) {
         if (active !== recording) return;
@@ -213,9 +222,14 @@ export function createRecordingController(options: RecordingControllerOptions): 
     });
   };
 
+  const endCapture = (recording: ActiveRecording) => {
+    recording.capture.stop();
+    void ducker.restore();
+  };
+
   const abandon = (recording: ActiveRecording) => {
     clearTimers(recording);
-    recording.capture.stop();
+    endCapture(recording);
     recording.session.cancel();
     active = undefined;
     state.update({ is_recording: false, rms: 0, recording_mode: null, recording_kind: null });
@@ -226,7 +240,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
     if (!recording) return;
     if (viaHotkey) publish({ type: 'recording_intent', target: 'stop' } satisfies RecordingIntentMessage);
     clearTimers(recording);
-    recording.capture.stop();
+    endCapture(recording);
     active = undefined;
     processing = true;
     publish({ type: 'visualizer', rms: 0, is_recording: false });

@@ -2,12 +2,14 @@ import type { BackendMessage } from '../../protocol/backend-messages';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { GpuStatusMessage, SttSwitchStatusMessage } from '../../protocol/speech';
 import type { CompleteSettings } from '../../protocol/settings';
+import { systemClock, type Clock } from '../core/clock';
 import type { RecordingStateHolder } from '../recording/state';
 import { describeError, type BackendLog } from '../log';
 import { findModel, type ModelSpec } from './catalogue';
 import { createCloudEngine } from './cloud/cloud-engine';
 import type { SpeechEngine } from './engine';
 import { createFakeEngine } from './fake-engine';
+import { unloadWhenIdle, type IdleUnloadingEngine } from './idle-unload';
 import { createLocalEngine, LocalEngineUnavailable } from './local/local-engine';
 import type { ModelStore } from './models';
 
@@ -24,6 +26,7 @@ export interface SpeechServiceOptions {
   fakeStreams?: boolean;
   /** For tests: every cloud engine is reached at this loopback address, under its engine id. */
   testProviderUrl?: string;
+  clock?: Clock;
 }
 
 export interface SpeechService {
@@ -31,7 +34,10 @@ export interface SpeechService {
   allowStartupLoad(): void;
   /** The speech settings changed: load the newly chosen model. */
   switchTo(settings: CompleteSettings): Promise<void>;
+  /** The engine for a recording that begins now; an on-device model let go while idle loads again. */
   engine(): SpeechEngine | undefined;
+  /** The idle unload settings changed: count idle time afresh under them. */
+  idleSettingsChanged(): void;
   /** Why nothing can be transcribed now, or undefined. */
   unavailable(): MessageRef | undefined;
   /** The speech model in use: what history entries name. */
@@ -50,8 +56,18 @@ const LANGUAGE_SETTINGS: Readonly<Record<string, { key: string; perModel: boolea
   groq_stt: { key: 'groq_language', perModel: false },
 };
 
+const MIN_IDLE_SECONDS = 10;
+
+/** The idle time after which an on-device model is let go, when that is switched on. */
+export function idleUnloadMs(settings: CompleteSettings): number | undefined {
+  if (settings.gpu_unload_enabled !== true) return undefined;
+  const seconds = Number(settings.gpu_unload_timeout_seconds);
+  return Math.max(MIN_IDLE_SECONDS, Number.isFinite(seconds) ? seconds : MIN_IDLE_SECONDS) * 1000;
+}
+
 export function createSpeechService(options: SpeechServiceOptions): SpeechService {
   const { getSettings, models, state, log, publish } = options;
+  const clock = options.clock ?? systemClock;
   let loadStarted = false;
   let engine: SpeechEngine | undefined;
   let failure: MessageRef | undefined = { key: 'status.loadingSpeechEngine' };
@@ -83,11 +99,18 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
       });
     }
     if (!(await models.isDownloaded(spec))) throw new LocalEngineUnavailable(`${spec.displayName} is not downloaded`);
-    publish({ type: 'gpu_status', status: 'loading' } satisfies GpuStatusMessage);
     const task = typeof settings.whisper_task === 'string' ? settings.whisper_task : 'transcribe';
     const language = languageOf(settings, spec);
-    return createLocalEngine(spec, models.folderOf(spec), { task, ...(language ? { language } : {}) });
+    const create = async () => createLocalEngine(spec, models.folderOf(spec), { task, ...(language ? { language } : {}) });
+    publish({ type: 'gpu_status', status: 'loading' } satisfies GpuStatusMessage);
+    try {
+      return unloadWhenIdle(await create(), { reload: create, idleMs: () => idleUnloadMs(getSettings()), clock, publish, log });
+    } finally {
+      publish({ type: 'gpu_status', status: 'idle' } satisfies GpuStatusMessage);
+    }
   };
+
+  const isIdleUnloading = (candidate: SpeechEngine | undefined): candidate is IdleUnloadingEngine => candidate !== undefined && 'wake' in candidate;
 
   const load = async (settings: CompleteSettings): Promise<boolean> => {
     const mine = ++generation;
@@ -96,6 +119,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     if (engine && !engine.modelId.startsWith('fake')) {
       publish({ type: 'gpu_status', status: 'unloading' } satisfies GpuStatusMessage);
       engine.dispose?.();
+      publish({ type: 'gpu_status', status: 'idle' } satisfies GpuStatusMessage);
     }
     engine = undefined;
     failure = { key: 'status.loadingModel', params: { modelName: name } };
@@ -130,7 +154,13 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
       const switched = await load(settings);
       publish({ type: 'stt_switch_status', status: switched ? 'switched' : 'failed' } satisfies SttSwitchStatusMessage);
     },
-    engine: () => engine,
+    engine() {
+      if (isIdleUnloading(engine)) engine.wake();
+      return engine;
+    },
+    idleSettingsChanged() {
+      if (isIdleUnloading(engine)) engine.rearm();
+    },
     unavailable: () => (engine ? undefined : failure),
     selected() {
       const settings = getSettings();

@@ -18,6 +18,8 @@ export const DEFAULT_CODE_FONT = "'JetBrains Mono', 'Fira Code', 'Consolas', mon
 export const CUSTOM_THEME_ID = 'custom';
 export const CUSTOM_THEME_LABEL = 'Custom';
 export const FALLBACK_ACCENT = '#00FFAE';
+// The accent of every window and of the dock while the settings hold none of its parts.
+export const DEFAULT_ACCENT_HSL = { hue: 161, saturation: 100, lightness: 50 } as const;
 
 // id, label, accent, background, foreground, contrast, border contrast
 type PresetRow = readonly [string, string, string, string, string, number, number?];

@@ -42,7 +42,7 @@ describe('the settings window shell in the running application', () => {
     expect(await activeSidebarPage(settings)).toContain('sidebar-page--settings');
     expect(await settings.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 
-    await settings.getByRole('button', { name: 'Back' }).click();
+    await settings.getByRole('button', { name: 'Back', exact: true }).click();
     await settings.getByRole('button', { name: 'Home - Update available' }).click();
     await expect.poll(() => panel.getAttribute('data-section')).toBe('home');
     await settings.getByRole('button', { name: /^Download v/ }).waitFor();

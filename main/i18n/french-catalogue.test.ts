@@ -1,14 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { createLocaleFileReader } from './locale-files';
-import { createMainI18n, type MainI18n } from './main-i18n';
+import { describe, expect, it } from 'vitest';
+import { joinPieces, shippedModule } from './test-support/shipped-module';
 
-// The French module as it ships, read the way the main process reads it.
-let french: MainI18n;
-
-beforeAll(async () => {
-  french = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
-  await french.setCurrentLocale('fr');
-});
+const french = shippedModule('fr');
 
 describe('the French module in the main process', () => {
   it('renders the tray menu, its submenus and tooltip in French', () => {
@@ -206,7 +199,7 @@ describe('the French module in the main process', () => {
       split: ['Je dicte tous mes e-mails avec ', '.'],
     },
   ])('$sentence joins into one French sentence', ({ pieces, params, whole, ends, split }) => {
-    const joined = pieces.map((piece) => (piece.includes('.') ? french.t(piece, params) : piece)).join('');
+    const joined = joinPieces(french, pieces, params);
     if (whole !== undefined) expect(joined).toBe(whole);
     if (ends !== undefined) expect(joined.endsWith(ends)).toBe(true);
     if (split !== undefined) expect(joined.split('\u0000')).toEqual(split);

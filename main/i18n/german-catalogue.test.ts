@@ -1,17 +1,7 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocaleFileReader, defaultLocalesDir } from './locale-files';
-import { createMainI18n, type MainI18n } from './main-i18n';
+import { describe, expect, it } from 'vitest';
+import { describeModuleLackingOneKey, joinPieces, shippedModule } from './test-support/shipped-module';
 
-// The German module as it ships, read the way the main process reads it.
-let german: MainI18n;
-
-beforeAll(async () => {
-  german = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
-  await german.setCurrentLocale('de');
-});
+const german = shippedModule('de');
 
 describe('the German module in the main process', () => {
   it('renders the tray, the message boxes and the text-field menu in German', () => {
@@ -91,7 +81,7 @@ describe('the German module in the main process', () => {
       ends: 'setzt Korrekturen per scratch that um.',
     },
   ])('$sentence joins into one German sentence', ({ pieces, params, whole, contains, ends }) => {
-    const joined = pieces.map((piece) => (piece.trim() === '' ? piece : german.t(piece, params))).join('');
+    const joined = joinPieces(german, pieces, params);
     if (whole !== undefined) expect(joined).toBe(whole);
     if (contains !== undefined) expect(joined).toContain(contains);
     if (ends !== undefined) expect(joined.endsWith(ends)).toBe(true);
@@ -99,21 +89,4 @@ describe('the German module in the main process', () => {
   });
 });
 
-describe('a German module that lacks one key', () => {
-  let folder: string;
-  beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'talvenor-german-'));
-    const module = JSON.parse(await readFile(join(defaultLocalesDir, 'de.json'), 'utf8')) as { tray: Record<string, string> };
-    delete module.tray.hideDock;
-    await writeFile(join(folder, 'de.json'), JSON.stringify(module));
-  });
-  afterAll(() => rm(folder, { recursive: true, force: true }));
-
-  it('shows that one text in English while its neighbours stay German', async () => {
-    const i18n = createMainI18n({ loadLocaleModule: createLocaleFileReader(folder) });
-    await i18n.setCurrentLocale('de');
-    expect(i18n.t('tray.hideDock')).toBe('Hide dock');
-    expect(i18n.t('tray.showDock')).toBe('Dock anzeigen');
-    expect(i18n.t('tray.exit')).toBe('Beenden');
-  });
-});
+describeModuleLackingOneKey('German', 'de', { showDock: 'Dock anzeigen', exit: 'Beenden' });

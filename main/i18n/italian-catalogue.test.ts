@@ -1,18 +1,7 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { MenuItem } from '../../shell/api';
-import { createMemoryShell } from '../../shell/memory/memory-shell';
-import { createTrayManager } from '../tray/tray';
-import { createSettingsCache } from '../windows/settings-cache';
-import { createLocaleFileReader } from './locale-files';
-import { createMainI18n, type MainI18n } from './main-i18n';
+import { describe, expect, it } from 'vitest';
+import { joinPieces, menuLabels, shippedModule, trayWithTexts } from './test-support/shipped-module';
 
-// The Italian module as it ships, read the way the main process reads it.
-let italian: MainI18n;
-
-beforeAll(async () => {
-  italian = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
-  await italian.setCurrentLocale('it');
-});
+const italian = shippedModule('it');
 
 describe('the Italian module in the main process', () => {
   it('renders the tray, the text-field menu, the reconnection notices and the language names in Italian', () => {
@@ -98,25 +87,11 @@ describe('the Italian module in the main process', () => {
   });
 
   it('builds the tray submenus of dock position and recording modes from the Italian texts', () => {
-    const shell = createMemoryShell({ version: '1.2.9' });
-    const cache = createSettingsCache();
-    const manager = createTrayManager({
-      shell,
-      platform: 'linux',
-      t: italian.t,
-      getSettingsCache: cache.getSettingsCache,
-      getDockWindow: () => undefined,
-      openSettingsWindow: vi.fn(),
-      openAssistant: vi.fn(),
-      logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    });
-    manager.createTray('/assets', vi.fn(), vi.fn());
+    const { cache, manager, tray } = trayWithTexts(italian.t);
     cache.mergeSettings({ dock_position: 'top', dictation_mode: 'toggle' });
     manager.rebuildTray();
-    const tray = shell.trays[0]!;
-    const labels = (items: readonly MenuItem[] | undefined) => (items ?? []).map((item) => (item.type === 'separator' ? '---' : item.label));
-    expect(labels(tray.findMenuItem('Posizione del dock').submenu)).toEqual(['Alto', 'Basso']);
-    expect(labels(tray.findMenuItem('Comportamento della scorciatoia').submenu)).toEqual(['Ibrida', 'Pressione prolungata istantanea']);
+    expect(menuLabels(tray.findMenuItem('Posizione del dock').submenu)).toEqual(['Alto', 'Basso']);
+    expect(menuLabels(tray.findMenuItem('Comportamento della scorciatoia').submenu)).toEqual(['Ibrida', 'Pressione prolungata istantanea']);
   });
 
   // The menus, tooltips and tours put these pieces side by side and add no blank of their own.
@@ -183,7 +158,7 @@ describe('the Italian module in the main process', () => {
       whole: 'Claude Opus non è incluso nel tuo piano Anthropic attuale. Scegli un altro modello o cambia il tuo piano Anthropic.',
     },
   ])('$sentence joins into one Italian sentence', ({ pieces, params, whole }) => {
-    const joined = pieces.map((piece) => (piece.trim() === '›' ? piece : italian.t(piece, params))).join('');
+    const joined = joinPieces(italian, pieces, params);
     expect(joined).toBe(whole);
     expect(joined).not.toMatch(/ {2}| [.,:;?!]/);
   });

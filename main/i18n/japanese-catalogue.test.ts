@@ -1,16 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { englishCatalogue } from '../../locales/en/index';
 import { catalogueLeaves } from '../../locales/test-support/catalogue-texts';
-import { createLocaleFileReader } from './locale-files';
-import { createMainI18n, type MainI18n } from './main-i18n';
+import { joinPieces, shippedModule } from './test-support/shipped-module';
 
-// The Japanese module as it ships, read the way the main process reads it.
-let japanese: MainI18n;
-
-beforeAll(async () => {
-  japanese = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
-  await japanese.setCurrentLocale('ja');
-});
+const japanese = shippedModule('ja');
 
 const pluralFamilies = catalogueLeaves(englishCatalogue as unknown as Record<string, object>)
   .map(({ path }) => path)
@@ -101,7 +94,7 @@ describe('the Japanese module in the main process', () => {
       whole: 'GroqのAPIキーをAIモデルで追加してください。',
     },
   ])('$sentence joins into one Japanese sentence', ({ pieces, params, whole }) => {
-    const joined = pieces.map((piece) => (piece === ' ' ? piece : japanese.t(piece, params))).join('');
+    const joined = joinPieces(japanese, pieces, params);
     expect(joined).toBe(whole);
   });
 

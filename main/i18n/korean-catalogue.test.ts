@@ -1,39 +1,13 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Settings } from '../../protocol/settings';
-import type { MenuItem } from '../../shell/api';
-import { createMemoryShell } from '../../shell/memory/memory-shell';
-import { createTrayManager } from '../tray/tray';
 import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
-import { createSettingsCache } from '../windows/settings-cache';
-import { createLocaleFileReader } from './locale-files';
-import { createMainI18n, type MainI18n } from './main-i18n';
+import { joinPieces, menuLabels, shippedModule, trayWithTexts } from './test-support/shipped-module';
 
-// The Korean module as it ships, read the way the main process reads it.
-let korean: MainI18n;
-
-beforeAll(async () => {
-  korean = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
-  await korean.setCurrentLocale('ko');
-});
-
-const labels = (items: readonly MenuItem[]) => items.map((item) => (item.type === 'separator' ? '---' : item.label));
+const korean = shippedModule('ko');
 
 describe('the Korean module in the main process', () => {
   it('builds the tray menu in Korean', () => {
-    const shell = createMemoryShell({ version: '1.2.9' });
-    const cache = createSettingsCache();
-    const dock = shell.createWindow({ show: true });
-    const manager = createTrayManager({
-      shell,
-      platform: 'linux',
-      t: korean.t,
-      getSettingsCache: cache.getSettingsCache,
-      getDockWindow: () => dock,
-      openSettingsWindow: vi.fn(),
-      openAssistant: vi.fn(),
-      logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
-    });
-    manager.createTray('/assets', vi.fn(), vi.fn());
+    const { cache, manager, tray } = trayWithTexts(korean.t, { shownDock: true });
     cache.mergeSettings({ dock_position: 'top', dictation_mode: 'toggle' } as Settings);
     manager.setTrayUpdateState({
       ...INITIAL_UPDATE_STATE,
@@ -41,8 +15,7 @@ describe('the Korean module in the main process', () => {
       updateAvailable: true,
       info: { version: '2.1.0', files: [], path: '', sha512: '' },
     });
-    const tray = shell.trays[0]!;
-    expect(labels(tray.menu)).toEqual([
+    expect(menuLabels(tray.menu)).toEqual([
       'Talvenor v1.2.9',
       '---',
       '업데이트 있음(v2.1.0)',
@@ -59,7 +32,7 @@ describe('the Korean module in the main process', () => {
       '---',
       '종료',
     ]);
-    const submenu = (label: string) => labels(tray.menu.find((item) => item.label === label)?.submenu ?? []);
+    const submenu = (label: string) => menuLabels(tray.menu.find((item) => item.label === label)?.submenu);
     expect(submenu('입력 장치')).toEqual(['사용 가능한 입력 장치 없음']);
     expect(submenu('도크 위치')).toEqual(['위쪽', '아래쪽']);
     expect(submenu('단축키 동작')).toEqual(['하이브리드', '즉시 길게 누르기']);
@@ -161,7 +134,7 @@ describe('the Korean module in the main process', () => {
       whole: '이 설정은 오프라인 음성 인식 모델에만 적용됩니다.',
     },
   ])('$sentence joins into one Korean sentence', ({ pieces, params, whole }) => {
-    const joined = pieces.map((piece) => (piece.trim() === '' ? piece : korean.t(piece, params))).join('');
+    const joined = joinPieces(korean, pieces, params);
     expect(joined).toBe(whole);
   });
 });

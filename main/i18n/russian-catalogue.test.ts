@@ -1,14 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createLocaleFileReader } from './locale-files';
-import { createMainI18n, type MainI18n } from './main-i18n';
+import { createMainI18n } from './main-i18n';
+import { shippedModule } from './test-support/shipped-module';
 
-// The Russian file as it ships, read the way the main process reads it.
-let russian: MainI18n;
-
-beforeAll(async () => {
-  russian = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
-  await russian.setCurrentLocale('ru');
-});
+const russian = shippedModule('ru');
 
 describe('the Russian file in the main process', () => {
   it('renders the tray, its update texts and the recording-mode submenu in Russian', () => {

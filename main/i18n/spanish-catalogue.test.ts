@@ -1,17 +1,7 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocaleFileReader, defaultLocalesDir } from './locale-files';
-import { createMainI18n, type MainI18n } from './main-i18n';
+import { describe, expect, it } from 'vitest';
+import { describeModuleLackingOneKey, joinPieces, shippedModule } from './test-support/shipped-module';
 
-// The Spanish module as it ships, read the way the main process reads it.
-let spanish: MainI18n;
-
-beforeAll(async () => {
-  spanish = createMainI18n({ loadLocaleModule: createLocaleFileReader() });
-  await spanish.setCurrentLocale('es');
-});
+const spanish = shippedModule('es');
 
 describe('the Spanish module in the main process', () => {
   it('renders the tray, the message boxes, the text-field menu and a key check in Spanish', () => {
@@ -82,28 +72,11 @@ describe('the Spanish module in the main process', () => {
       whole: 'Llama 4 (Groq) no admite informe.pdf. Pruebe con otro proveedor.',
     },
   ])('$sentence joins into one Spanish sentence', ({ pieces, params, whole, contains }) => {
-    const joined = pieces.map((piece) => (piece.trim() === '' ? piece : spanish.t(piece, params))).join('');
+    const joined = joinPieces(spanish, pieces, params);
     if (whole !== undefined) expect(joined).toBe(whole);
     if (contains !== undefined) expect(joined).toContain(contains);
     expect(joined).not.toMatch(/ {2}| [.,?]/);
   });
 });
 
-describe('a Spanish module that lacks one key', () => {
-  let folder: string;
-  beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'talvenor-spanish-'));
-    const module = JSON.parse(await readFile(join(defaultLocalesDir, 'es.json'), 'utf8')) as { tray: Record<string, string> };
-    delete module.tray.hideDock;
-    await writeFile(join(folder, 'es.json'), JSON.stringify(module));
-  });
-  afterAll(() => rm(folder, { recursive: true, force: true }));
-
-  it('shows that one text in English while its neighbours stay Spanish', async () => {
-    const i18n = createMainI18n({ loadLocaleModule: createLocaleFileReader(folder) });
-    await i18n.setCurrentLocale('es');
-    expect(i18n.t('tray.hideDock')).toBe('Hide dock');
-    expect(i18n.t('tray.showDock')).toBe('Mostrar el dock');
-    expect(i18n.t('tray.exit')).toBe('Salir');
-  });
-});
+describeModuleLackingOneKey('Spanish', 'es', { showDock: 'Mostrar el dock', exit: 'Salir' });

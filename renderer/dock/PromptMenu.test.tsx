@@ -123,6 +123,31 @@ describe('choosing from the prompt menu', () => {
     expect(sends()).toEqual([['get-prompts'], ['get-settings']]);
   });
 
+  it.each([
+    { cache: 'cannot be read', answer: () => Promise.reject(new Error('no cache')) },
+    { cache: 'lacks a key the menu needs', answer: () => Promise.resolve({ llm_active_prompt: 'Summarize' }) },
+  ])('asks the backend when the cache $cache, unless a broadcast came first', async ({ answer }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fakeBridge.answerInvokes(async (channel) => (channel === 'get-cached-settings' ? answer() : undefined));
+    render(<PromptMenu />);
+    await settle();
+    expect(sends()).toEqual([['get-prompts'], ['get-settings']]);
+    cleanup();
+
+    fakeBridge.calls.length = 0;
+    let answerCache: () => void = () => {};
+    fakeBridge.answerInvokes(async (channel) =>
+      channel === 'get-cached-settings' ? new Promise<void>((resolve) => (answerCache = resolve)).then(answer) : undefined,
+    );
+    render(<PromptMenu />);
+    await emit('prompts-list', prompts);
+    await emit('settings-updated', baseSettings);
+    answerCache();
+    await settle();
+    expect(sends()).toEqual([['get-prompts']]);
+    expect(row('Smart Edit', 'Fix grammar').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('lists "Loading..." again after a reconnection until the prompts come', async () => {
     await openMenu();
     await emit('python-connected');

@@ -5,6 +5,7 @@ import { LiveTextView } from './overlay/LiveTextView';
 import { MeetingPromptView } from './overlay/MeetingPromptView';
 import { chipContent, chipVisible, meetingPromptInteractive, type OverlayModel, type OverlayNotification } from './overlay/overlay-model';
 import { useOverlayModel } from './overlay/use-overlay-model';
+import '../core/dock/overlay-chip.css';
 import './overlay/transcription-preview.css';
 
 const contains = (element: HTMLElement | null, x: number, y: number) => {

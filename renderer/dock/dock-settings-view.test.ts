@@ -31,7 +31,7 @@ describe('mapSettingsToDockView', () => {
     {
       name: 'one accent component replaces only itself',
       settings: { primary_lightness: 40 },
-      view: { accentColor: { hue: 157, saturation: 100, lightness: 40 } },
+      view: { accentColor: { hue: 161, saturation: 100, lightness: 40 } },
     },
     { name: 'a visualizer style in any case', settings: { visualizer_style: 'Ripples' }, view: { visualizerStyle: 'ripples' } },
     {

@@ -1,9 +1,8 @@
-import type { Settings } from '../../protocol/settings';
-import { DEFAULT_DOCK_ACCENT, parseVisualizerStyle, radiusForStyle, type HslColour, type VisualizerStyle } from '../core/dock/dock-style';
+import { DEFAULT_ACCENT_HSL } from '../../common/theme/presets';
+import type { DockStatusDisplay, Settings } from '../../protocol/settings';
+import { parseVisualizerStyle, radiusForStyle, type HslColour, type VisualizerStyle } from '../core/dock/dock-style';
 import { modelShortName, normalizePromptName } from '../core/dock/dock-text';
 import { sttEngines } from '../core/models/stt-engines';
-
-export type DockStatusDisplay = 'llm_model' | 'stt_model' | 'smart_action_prompt' | 'smart_dictation_prompt';
 
 /** What the dock shows of the settings. */
 export interface DockSettingsView {
@@ -33,7 +32,7 @@ export const defaultDockSettingsView: DockSettingsView = {
   activeSmartActionPrompt: null,
   activeSmartDictationPrompt: null,
   dockStatusDisplay: 'llm_model',
-  accentColor: DEFAULT_DOCK_ACCENT,
+  accentColor: DEFAULT_ACCENT_HSL,
   dockRadius: '12px',
   dockOpacity: 1,
   visualizerStyle: null,

@@ -1,23 +1,30 @@
 import type { Settings } from '../../protocol/settings';
 import { rendererApi } from '../core/renderer-api';
-import type { MirroredCopy } from '../core/state/mirrored-copy';
+
+/** Where a menu keeps its settings: a mirrored copy of them, or the settings part of a larger one. */
+export interface MenuSettingsCopy {
+  /** The settings shown; null until a broadcast or the cache gave some. */
+  get(): Settings | null;
+  /** Takes settings as the backend's own. */
+  replace(settings: Settings): void;
+}
 
 /**
  * Takes the main process's cached settings and asks the backend for them when the cache is
- * empty or lacks a key the menu needs. An answer after the menu has gone is dropped.
+ * empty, lacks a key the menu needs, or cannot be read. An answer after the menu has gone is
+ * dropped, and so is one that a broadcast came before: the broadcast is newer than any cache.
  */
-export function askForMissingSettings(copy: MirroredCopy<Settings | null>, keys: readonly string[], alive: () => boolean): void {
+export function askForMissingSettings(copy: MenuSettingsCopy, keys: readonly string[], alive: () => boolean): void {
   rendererApi.getCachedSettings().then(
     (cached) => {
-      if (!alive()) return;
-      const known = typeof cached === 'object' && cached !== null && Object.keys(cached).length > 0;
-      // A broadcast that came first is newer than the cache.
-      if (known && copy.get() === null) copy.replace(cached);
+      if (!alive() || copy.get() !== null) return;
+      const known = typeof cached === 'object' && cached !== null && !Array.isArray(cached) && Object.keys(cached).length > 0;
+      if (known) copy.replace(cached);
       if (!known || keys.some((key) => !Object.hasOwn(cached, key))) rendererApi.getSettings();
     },
     (error: unknown) => {
       console.error('Cached settings could not be read', error);
-      if (alive()) rendererApi.getSettings();
+      if (alive() && copy.get() === null) rendererApi.getSettings();
     },
   );
 }

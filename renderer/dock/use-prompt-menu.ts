@@ -11,6 +11,7 @@ import type { PromptMenuViewProps } from '../core/menus/PromptMenuView';
 import { textMap, textSetting, type PromptPanel } from '../core/menus/prompt-settings';
 import { rendererApi } from '../core/renderer-api';
 import { useMirroredCopy } from '../core/state/use-mirrored-copy';
+import { askForMissingSettings } from './menu-settings';
 
 interface MenuCopy {
   settings: Settings | null;
@@ -38,7 +39,6 @@ export function usePromptMenu(): PromptMenuModel {
 
   useEffect(() => {
     live.current = true;
-    let broadcastSeen = false;
     const releases = [
       rendererApi.onPromptsList((list) => {
         setPrompts(list);
@@ -46,7 +46,6 @@ export function usePromptMenu(): PromptMenuModel {
       }),
       rendererApi.onSettingsUpdated((settings) => {
         if (!isSettingsObject(settings)) return;
-        broadcastSeen = true;
         mirror.replace(fromSettings(settings));
       }),
       rendererApi.onActivePromptChanged((name) => {
@@ -62,15 +61,10 @@ export function usePromptMenu(): PromptMenuModel {
         rendererApi.getSettings();
       }),
     ];
-    rendererApi.getCachedSettings().then(
-      (cached) => {
-        // A broadcast that came first is at least as new as the cache was.
-        if (!live.current || broadcastSeen) return;
-        const filled = isSettingsObject(cached) && Object.keys(cached).length > 0;
-        if (filled) mirror.replace(fromSettings(cached));
-        if (!filled || !NEEDED_KEYS.every((key) => key in cached)) rendererApi.getSettings();
-      },
-      (error: unknown) => console.warn('[PromptMenu] Could not read the cached settings:', error),
+    askForMissingSettings(
+      { get: () => mirror.get().settings, replace: (settings) => mirror.replace(fromSettings(settings)) },
+      NEEDED_KEYS,
+      () => live.current,
     );
     rendererApi.getPrompts();
     return () => {

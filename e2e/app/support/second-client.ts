@@ -58,24 +58,30 @@ export const recordDock = (dock: Page) =>
     }).observe(dockElement, { attributes: true, childList: true, subtree: true, characterData: true });
   });
 
-/** Counts the `settings` broadcasts the backend sends from now on, as another client hears them. */
-export async function watchSettingsBroadcasts(app: AppUnderTest): Promise<{ count(): number; close(): void }> {
+/** Collects the backend's messages of one type from now on, as another client hears them. */
+export async function watchBackendMessages(app: AppUnderTest, type: string): Promise<{ messages(): Record<string, unknown>[]; close(): void }> {
   const socket = new WebSocket(`ws://127.0.0.1:${app.backendPort}`);
   await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
   let authenticated = false;
-  let count = 0;
+  const messages: Record<string, unknown>[] = [];
   const ready = new Promise<void>((resolve) =>
     socket.on('message', (data) => {
-      const type = (JSON.parse(String(data)) as { type?: string }).type;
-      if (type === 'authenticated') {
+      const message = JSON.parse(String(data)) as Record<string, unknown>;
+      if (message.type === 'authenticated') {
         authenticated = true;
         resolve();
-      } else if (type === 'settings' && authenticated) {
-        count += 1;
+      } else if (message.type === type && authenticated) {
+        messages.push(message);
       }
     }),
   );
   socket.send(JSON.stringify({ action: 'authenticate', process_id: process.pid, token: app.bridgeToken }));
   await ready;
-  return { count: () => count, close: () => socket.close() };
+  return { messages: () => messages, close: () => socket.close() };
+}
+
+/** Counts the `settings` broadcasts the backend sends from now on, as another client hears them. */
+export async function watchSettingsBroadcasts(app: AppUnderTest): Promise<{ count(): number; close(): void }> {
+  const watcher = await watchBackendMessages(app, 'settings');
+  return { count: () => watcher.messages().length, close: watcher.close };
 }

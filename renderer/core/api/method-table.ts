@@ -52,12 +52,13 @@ import type {
 } from '../../../protocol/page-payloads';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
 import type { ScratchpadNotesReply } from '../../../protocol/notes';
+import type { ClipboardContentType } from '../../../protocol/clipboard';
 import type { RecordingState } from '../../../protocol/recording';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
 import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
 
-export type ClipboardContentType = 'empty' | 'text' | 'image';
+export type { ClipboardContentType };
 
 export interface ClipboardStatus {
   type: ClipboardContentType;

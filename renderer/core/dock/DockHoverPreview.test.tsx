@@ -28,7 +28,7 @@ describe('DockHoverPreview', () => {
   });
 
   it.each<{ settings: Settings; look: object }>([
-    { settings: {}, look: { dockOpacity: 100, accentColor: { hue: 157, saturation: 100, lightness: 50 }, showRecordingTimer: true, glowEnabled: true } },
+    { settings: {}, look: { dockOpacity: 100, accentColor: { hue: 161, saturation: 100, lightness: 50 }, showRecordingTimer: true, glowEnabled: true } },
     {
       settings: { window_opacity: 60, primary_hue: 10, primary_saturation: null, primary_lightness: 40, ui_radius_style: 'sharp' as const, visualizer_style: 'ripples', show_recording_timer: false, dock_glow_enabled: false },
       look: { dockOpacity: 60, accentColor: { hue: 10, saturation: 100, lightness: 40 }, radiusStyle: 'sharp', visualizerStyle: 'ripples', showRecordingTimer: false, glowEnabled: false },

@@ -1,9 +1,10 @@
+import { DEFAULT_ACCENT_HSL } from '../../../common/theme/presets';
 import { useState, type CSSProperties } from 'react';
 import type { RecordingKind } from '../../../protocol/recording';
 import type { Settings } from '../../../protocol/settings';
 import { useI18n } from '../i18n/locale-context';
 import { DockPreview, type DockPreviewProps } from './DockPreview';
-import { DEFAULT_DOCK_ACCENT, dockGlowVariables, type HslColour } from './dock-style';
+import { dockGlowVariables, type HslColour } from './dock-style';
 import './dock-hover-preview.css';
 
 export type DockZoneId = 'speech' | 'prompts' | 'language';
@@ -27,9 +28,9 @@ const finite = (value: unknown): number | undefined => (typeof value === 'number
 /** The dock's look as the settings give it; a missing or unusable value takes the dock's own default. */
 export function dockLookFromSettings(settings: Settings): Pick<DockPreviewProps, 'dockOpacity' | 'accentColor' | 'radiusStyle' | 'visualizerStyle' | 'showRecordingTimer' | 'glowEnabled'> {
   const accentColor: HslColour = {
-    hue: finite(settings.primary_hue) ?? DEFAULT_DOCK_ACCENT.hue,
-    saturation: finite(settings.primary_saturation) ?? DEFAULT_DOCK_ACCENT.saturation,
-    lightness: finite(settings.primary_lightness) ?? DEFAULT_DOCK_ACCENT.lightness,
+    hue: finite(settings.primary_hue) ?? DEFAULT_ACCENT_HSL.hue,
+    saturation: finite(settings.primary_saturation) ?? DEFAULT_ACCENT_HSL.saturation,
+    lightness: finite(settings.primary_lightness) ?? DEFAULT_ACCENT_HSL.lightness,
   };
   return {
     dockOpacity: finite(settings.window_opacity) ?? 100,

@@ -2,8 +2,11 @@
 // visualizer styles. The dock and the dock preview of the settings window share these, so the
 // preview paints exactly what the dock will.
 
-export const visualizerStyles = ['wave', 'ripples', 'eleven', 'matrix-accent-ripple', 'border-trace', 'dot-scope'] as const;
-export type VisualizerStyle = (typeof visualizerStyles)[number];
+import type { VisualizerStyleSetting } from '../../../protocol/settings';
+
+export type VisualizerStyle = VisualizerStyleSetting;
+// In the order the settings show them.
+export const visualizerStyles: readonly VisualizerStyle[] = ['wave', 'ripples', 'eleven', 'matrix-accent-ripple', 'border-trace', 'dot-scope'];
 
 export function parseVisualizerStyle(value: unknown): VisualizerStyle | null {
   if (typeof value !== 'string') return null;
@@ -23,8 +26,6 @@ export interface HslColour {
   saturation: number;
   lightness: number;
 }
-
-export const DEFAULT_DOCK_ACCENT: Readonly<HslColour> = { hue: 157, saturation: 100, lightness: 50 };
 
 const hsl = ({ hue, saturation, lightness }: HslColour) => `hsl(${hue}, ${saturation}%, ${lightness}%)`;
 const hsla = ({ hue, saturation, lightness }: HslColour, alpha: number) =>

@@ -1,6 +1,7 @@
 import type { Settings } from '../../../protocol/settings';
 import { hexToHsl, hexToRgb, hslToHex } from '../../../common/theme/colour';
 import { derivePalette, paletteKeys, type PaletteKey } from '../../../common/theme/palette';
+import { DEFAULT_ACCENT_HSL } from '../../../common/theme/presets';
 import { resolveTheme, resolveThemeMode } from '../../../common/theme/resolve';
 
 // What the document shows of a settings record: attributes of the root element and its style
@@ -9,8 +10,6 @@ export interface AppearanceStyle {
   attributes: Record<string, string>;
   variables: Record<string, string>;
 }
-
-export const DEFAULT_ACCENT_HSL = { hue: 161, saturation: 100, lightness: 50 } as const;
 
 export const overlayTextScales: Readonly<Record<string, number>> = { regular: 1, large: 1.5, 'extra-large': 2 };
 

@@ -87,6 +87,14 @@ export const MicrophoneIcon = lineIcon(
   'MicrophoneIcon',
 );
 
+export const SpeakerIcon = lineIcon(
+  <>
+    <path d="M3.5 9.5v5h3.5l5 4v-13l-5 4z" />
+    <path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" />
+  </>,
+  'SpeakerIcon',
+);
+
 export const PresentationScreenIcon = lineIcon(
   <>
     <path d="M2.5 4h19M4 4v10.5a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1V4" />
@@ -192,6 +200,30 @@ export const HoldIcon = lineIcon(
   </>,
   'HoldIcon',
 );
+
+/** The dark interface mode. */
+export const MoonIcon = lineIcon(<path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />, 'MoonIcon');
+
+/** The light interface mode. */
+export const SunIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="4" />
+    <path d="M12 2.5v2m0 15v2m9.5-9.5h-2m-15 0h-2m16.2-6.7-1.4 1.4M6.7 17.3l-1.4 1.4m13.4 0-1.4-1.4M6.7 6.7 5.3 5.3" />
+  </>,
+  'SunIcon',
+);
+
+/** The mode that follows the operating system. */
+export const MonitorIcon = lineIcon(
+  <>
+    <rect x="3" y="4" width="18" height="12" rx="2" />
+    <path d="M8.5 20h7M12 16v4" />
+  </>,
+  'MonitorIcon',
+);
+
+export const ArrowUpIcon = lineIcon(<path d="M12 19.5v-15m-5.5 5.5L12 4.5l5.5 5.5" />, 'ArrowUpIcon');
+export const ArrowDownIcon = lineIcon(<path d="M12 4.5v15m-5.5-5.5 5.5 5.5 5.5-5.5" />, 'ArrowDownIcon');
 
 export const SmartEditIcon = lineIcon(
   <>

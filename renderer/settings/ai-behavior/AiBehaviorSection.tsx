@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import { RangeSliderRow } from '../../core/controls/RangeSliderRow';
+import { sliderPosition } from '../../core/controls/slider-position';
 import { TabbedCard } from '../../core/controls/TabbedCard';
 import { useI18n } from '../../core/i18n/locale-context';
 import { BrainIcon, MicrophoneIcon } from '../../core/theme/line-icons';
@@ -17,7 +18,6 @@ import {
   retryChoice,
   retryChoices,
   silenceRange,
-  sliderPosition,
   temperaturePosition,
   temperatureRange,
   temperatureStored,

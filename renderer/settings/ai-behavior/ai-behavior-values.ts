@@ -1,12 +1,7 @@
 // How the Advanced settings' sliders and select stand for the stored values. A value that is
 // missing or not a finite number shows at the slider's minimum, never as NaN; only the
 // automatic stop gives a missing value a meaning of its own (never).
-
-export interface SliderRange {
-  min: number;
-  max: number;
-  step: number;
-}
+import { clampToRange as clamp, finiteNumber as finite, type SliderRange } from '../../core/controls/slider-position';
 
 export const autoStopRange: SliderRange = { min: 1, max: 11, step: 1 };
 export const silenceRange: SliderRange = { min: 0.5, max: 2, step: 0.1 };
@@ -17,9 +12,6 @@ export const retryChoices = [
   { value: 1, labelKey: 'settingsGeneral.retry.one' },
   { value: 2, labelKey: 'settingsGeneral.retry.two' },
 ] as const;
-
-const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-const clamp = (value: number, { min, max }: SliderRange) => Math.min(max, Math.max(min, value));
 
 /** The slider's right end means "never": stored as 0, as is a missing value. */
 const AUTO_STOP_NEVER = autoStopRange.max;
@@ -32,8 +24,6 @@ export function autoStopPosition(stored: unknown): number {
 export const autoStopStored = (position: number): number => (position >= AUTO_STOP_NEVER ? 0 : position);
 
 export const isAutoStopNever = (position: number): boolean => position >= AUTO_STOP_NEVER;
-
-export const sliderPosition = (stored: unknown, range: SliderRange): number => clamp(finite(stored) ?? range.min, range);
 
 /** Temperature 0.0 to 2.0 stands at 0 to 200 on its slider. */
 export const temperaturePosition = (stored: unknown): number => {

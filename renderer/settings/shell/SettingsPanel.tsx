@@ -5,8 +5,10 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
-import { FeedbackSection } from '../feedback/FeedbackSection';
+import { GeneralSection } from '../general/GeneralSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { AppearanceSection } from '../appearance/AppearanceSection';
+import { FeedbackSection } from '../feedback/FeedbackSection';
 import { DictionaryOpener } from '../vocabulary/DictionaryOpener';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
@@ -138,6 +140,7 @@ export function SettingsPanel() {
     languageManagement,
     speechManagement,
   };
+  const appearanceInputs = { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' };
   const hotkeysInputs: HotkeysSectionProps = {
     ...shared,
     ...hotkeyRecording,
@@ -172,7 +175,7 @@ export function SettingsPanel() {
     general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
     ai: shared,
     hotkeys: hotkeysInputs,
-    appearance: { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' },
+    appearance: appearanceInputs,
     aiModels: aiModelsInputs,
     prompts: promptsInputs,
     vocabulary: {
@@ -207,9 +210,19 @@ export function SettingsPanel() {
 
   // Sections that are built; every other one still shows its placeholder.
   const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
+    general: (className) => (
+      <GeneralSection
+        className={className}
+        {...shared}
+        isActive={section === 'general'}
+        audioDevices={store.audioDevices}
+        onRefreshAudioDevices={store.refreshAudioDevices}
+      />
+    ),
     hotkeys: (className) => <HotkeysSection className={className} {...hotkeysInputs} />,
     ai: (className) => <AiBehaviorSection className={className} {...shared} />,
     prompts: (className) => <PromptsSection className={className} {...promptsInputs} />,
+    appearance: (className) => <AppearanceSection className={className} {...appearanceInputs} />,
     vocabulary: (className, labelKey) =>
       selectedDictionaryFilename !== '' ? (
         <section className={className}>

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import { createDefaultSettings } from '../settings-defaults';
+import { manualClock } from '../test-support/manual-clock';
+import { createClipboardMonitor } from './clipboard-monitor';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(enabled: boolean) {
+  const clock = manualClock();
+  const settings = { ...createDefaultSettings(), clipboard_monitoring_enabled: enabled };
+  let text: string | undefined;
+  let reads = 0;
+  const published: BackendMessage[] = [];
+  const monitor = createClipboardMonitor({
+    clipboard: {
+      readText: () => {
+        reads += 1;
+        return Promise.resolve(text);
+      },
+      writeText: () => Promise.resolve(),
+    },
+    getSettings: () => settings,
+    publish: (message) => published.push(message),
+    clock,
+  });
+  const tick = async () => {
+    clock.advance(1000);
+    await flush();
+  };
+  return {
+    monitor,
+    tick,
+    settings,
+    reads: () => reads,
+    copy: (value: string | undefined) => (text = value),
+    kinds: () => published.map((message) => message.content_type),
+    published,
+  };
+}
+
+describe('the clipboard indicator', () => {
+  it('reports what kind of content the clipboard holds when it changes, never the content', async () => {
+    const { monitor, tick, copy, kinds, published } = setup(true);
+    monitor.settingsChanged();
+    await flush();
+    copy('secret text');
+    await tick();
+    await tick();
+    copy('');
+    await tick();
+    expect(kinds()).toEqual(['empty', 'text', 'empty']);
+    expect(JSON.stringify(published)).not.toContain('secret');
+  });
+
+  it('stops looking when monitoring goes off, and tells the dock the clipboard shows as empty', async () => {
+    const { monitor, tick, copy, kinds, settings, reads } = setup(true);
+    copy('words');
+    monitor.settingsChanged();
+    await flush();
+    settings.clipboard_monitoring_enabled = false;
+    monitor.settingsChanged();
+    const readsWhenOff = reads();
+    await tick();
+    await tick();
+    await monitor.check();
+    expect(reads()).toBe(readsWhenOff);
+    expect(kinds()).toEqual(['text', 'empty']);
+  });
+
+  it('looks at once when Talvenor itself changed the clipboard', async () => {
+    const { monitor, copy, kinds } = setup(true);
+    monitor.settingsChanged();
+    await flush();
+    copy('the transcript');
+    await monitor.check();
+    expect(kinds()).toEqual(['empty', 'text']);
+  });
+
+  it('never reads the clipboard while monitoring is off', async () => {
+    const { monitor, tick, reads, kinds } = setup(false);
+    monitor.settingsChanged();
+    await tick();
+    await monitor.check();
+    expect([reads(), kinds()]).toEqual([0, []]);
+  });
+});

@@ -1,0 +1,85 @@
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { ClipboardContentType, ClipboardStatusMessage } from '../../protocol/clipboard';
+import type { CompleteSettings } from '../../protocol/settings';
+import type { Clock } from '../core/clock';
+import type { Clipboard } from './api';
+
+export interface ClipboardMonitorOptions {
+  clipboard: Clipboard;
+  getSettings: () => CompleteSettings;
+  publish: (message: BackendMessage) => void;
+  clock: Clock;
+  intervalMs?: number;
+}
+
+export interface ClipboardMonitor {
+  /** Looks at the clipboard now (after Talvenor itself changed it) and reports a change. */
+  check(): Promise<void>;
+  /** Starts or stops watching as `clipboard_monitoring_enabled` says. */
+  settingsChanged(): void;
+  dispose(): void;
+}
+
+const POLL_MS = 1000;
+
+/**
+ * The dock's clipboard indicator: while monitoring is on, what the clipboard holds is looked at
+ * every second and reported when it changes. Only the kind of content goes out, never the
+ * content. Reads never overlap, so a paste that reads the clipboard never races the monitor.
+ */
+export function createClipboardMonitor({ clipboard, getSettings, publish, clock, intervalMs = POLL_MS }: ClipboardMonitorOptions): ClipboardMonitor {
+  let reported: ClipboardContentType | undefined;
+  let timer: unknown;
+  let reading: Promise<void> = Promise.resolve();
+  let disposed = false;
+
+  const enabled = () => !disposed && getSettings().clipboard_monitoring_enabled === true;
+  const report = (contentType: ClipboardContentType) => {
+    if (contentType === reported) return;
+    reported = contentType;
+    publish({ type: 'clipboard_status', content_type: contentType } satisfies ClipboardStatusMessage);
+  };
+
+  const check = (): Promise<void> => {
+    reading = reading.then(async () => {
+      if (!enabled()) return;
+      const text = await clipboard.readText().catch(() => undefined);
+      // The setting may have gone off while the read ran.
+      if (enabled()) report(text ? 'text' : 'empty');
+    });
+    return reading;
+  };
+
+  const schedule = () => {
+    timer = clock.setTimeout(() => {
+      timer = undefined;
+      void check().then(() => {
+        if (enabled() && timer === undefined) schedule();
+      });
+    }, intervalMs);
+  };
+
+  const settingsChanged = () => {
+    if (enabled()) {
+      if (timer === undefined) {
+        void check();
+        schedule();
+      }
+      return;
+    }
+    if (timer !== undefined) clock.clearTimeout(timer);
+    timer = undefined;
+    // The dock stops showing what it can no longer know.
+    if (!disposed && reported !== undefined) report('empty');
+  };
+
+  return {
+    check,
+    settingsChanged,
+    dispose() {
+      if (timer !== undefined) clock.clearTimeout(timer);
+      timer = undefined;
+      disposed = true;
+    },
+  };
+}

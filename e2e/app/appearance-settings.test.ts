@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { BridgedWindow } from './support/page-surface';
+import { watchSettingsBroadcasts } from './support/second-client';
+import { startedAppForTests } from './support/started-app';
+
+const storedSettings = (folder: string) => JSON.parse(readFileSync(join(folder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
+const rootVariable = (page: Page, name: string) => page.evaluate((variable) => document.documentElement.style.getPropertyValue(variable), name);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+
+// The Appearance section against the real main process and backend.
+describe('the Appearance section in the running application', () => {
+  const app = startedAppForTests();
+
+  async function openAppearance() {
+    const dock = await app().pageFor('');
+    const settings = await app().pageFor(/^settings/);
+    await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('aria-busy')).toBe('false');
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'appearance'));
+    await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section')).toBe('appearance');
+    return { dock, settings };
+  }
+
+  it('repaints the page at every move of the colour picker and saves once when it is let go', async () => {
+    const { settings } = await openAppearance();
+    await settings.getByRole('button', { name: 'Accent color' }).click();
+    const area = settings.locator('.react-colorful__saturation');
+    await area.scrollIntoViewIfNeeded();
+    const box = (await area.boundingBox())!;
+    const before = await rootVariable(settings, '--color-primary');
+    const watcher = await watchSettingsBroadcasts(app());
+    try {
+      const count = watcher.count();
+      await settings.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+      await settings.mouse.down();
+      await settings.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.4, { steps: 4 });
+      const during = await rootVariable(settings, '--color-primary');
+      expect(during).not.toBe(before);
+      await settings.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.2, { steps: 4 });
+      expect(await rootVariable(settings, '--color-primary')).not.toBe(during);
+      await settle();
+      expect(watcher.count() - count).toBe(0);
+      await settings.mouse.up();
+
+      const shown = await rootVariable(settings, '--color-primary');
+      await expect.poll(() => storedSettings(app().dataFolder).ui_theme_preset_id, { timeout: 5000 }).toBe('custom');
+      await settle();
+      expect(watcher.count() - count).toBe(1);
+      expect(await settings.getByRole('button', { name: 'Accent color' }).textContent()).toBe(shown);
+      expect(await settings.getByRole('combobox', { name: 'Theme' }).textContent()).toContain('Custom');
+    } finally {
+      watcher.close();
+      await settings.keyboard.press('Escape');
+    }
+  });
+
+  it('moves the dock with the opacity slider at every step and saves once at the end', async () => {
+    const { dock, settings } = await openAppearance();
+    await dock.evaluate(() => {
+      const record = window as unknown as BridgedWindow & { __opacities: unknown[] };
+      record.__opacities = [];
+      record.pageChannels.on('dock-opacity', (opacity) => record.__opacities.push(opacity));
+    });
+    const slider = settings.getByRole('slider', { name: 'Dock opacity' });
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    // The thumb's centre, kept inside the slider at its ends.
+    const at = (percent: number) => Math.min(box.x + box.width - 6, Math.max(box.x + 6, box.x + (box.width * (percent - 20)) / 80));
+    const y = box.y + box.height / 2;
+    const watcher = await watchSettingsBroadcasts(app());
+    try {
+      const count = watcher.count();
+      await settings.mouse.move(at(Number(await slider.inputValue())), y);
+      await settings.mouse.down();
+      for (const percent of [90, 75, 60, 45]) await settings.mouse.move(at(percent), y, { steps: 3 });
+      await settings.mouse.up();
+
+      const shown = Number(await slider.inputValue());
+      expect(shown).toBeLessThanOrEqual(50);
+      const streamed = (await dock.evaluate(() => (window as unknown as { __opacities: number[] }).__opacities)) as number[];
+      expect(streamed.length).toBeGreaterThan(3);
+      expect(streamed.at(-1)).toBeCloseTo(shown / 100);
+      await expect
+        .poll(() => dock.evaluate(() => (document.querySelector('.dock') as HTMLElement).style.getPropertyValue('--dock-opacity-expanded')))
+        .toBe(String(shown / 100));
+      await expect.poll(() => storedSettings(app().dataFolder).window_opacity, { timeout: 5000 }).toBe(shown);
+      await settle();
+      expect(watcher.count() - count).toBe(1);
+    } finally {
+      watcher.close();
+    }
+  });
+
+  it('keeps each border radius button in its own corners whatever style is chosen', async () => {
+    const { settings } = await openAppearance();
+    const corners = () =>
+      settings.locator('.appearance-radius__button').evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).borderTopLeftRadius));
+    for (const style of ['Playful', 'Sharp']) {
+      await settings.getByRole('button', { name: style, exact: true }).click();
+      await expect.poll(() => settings.evaluate(() => document.documentElement.getAttribute('data-radius-style'))).toBe(style.toLowerCase());
+      expect(await corners()).toEqual(['0px', '6px', '12px', '18px']);
+    }
+  });
+});

@@ -1,0 +1,84 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeSpeechWav } from '../../backend/test-support/speech-wav';
+import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import type { BridgedWindow } from './support/page-surface';
+import { watchBackendMessages } from './support/second-client';
+
+// The General section against the real main process and backend, recording from a WAV file.
+describe('the General section in the running application', () => {
+  let app: AppUnderTest;
+  let settings: Page;
+  let folder: string;
+  let wavName: string;
+
+  const stored = async () => JSON.parse(await readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
+  const openSection = async (section: string) => {
+    const dock = await app.pageFor('');
+    await dock.evaluate((tab) => (window as unknown as BridgedWindow).pageChannels.send('open-settings', tab), section);
+    await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section')).toBe(section);
+  };
+  const chooseDevice = async (name: string) => {
+    await settings.getByRole('combobox', { name: 'Input device' }).click();
+    await settings.getByRole('option', { name, exact: true }).click();
+    await expect.poll(async () => (await stored()).audio_device_name, { timeout: 5000 }).toBe(name);
+  };
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'talvenor-general-'));
+    const wav = await makeSpeechWav(folder, 'testing the microphone level', 0.5);
+    wavName = basename(wav.path);
+    app = await launchApp({ env: { TALVENOR_AUDIO_INPUT: `file:${wav.path}` } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+    settings = await app.pageFor(/^settings/);
+    await until(async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false', 10_000, () => 'the settings to load');
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  it('tests the chosen device with a moving meter, and stops the test when the section is left', async () => {
+    await openSection('general');
+    const select = settings.getByRole('combobox', { name: 'Input device' });
+    await select.click();
+    // The system default comes first, under the name the system gives it.
+    await expect.poll(() => settings.getByRole('option').allTextContents()).toEqual(['default', wavName]);
+    await settings.getByRole('option', { name: wavName }).click();
+    await expect.poll(async () => (await stored()).audio_device_name, { timeout: 5000 }).toBe(wavName);
+
+    const tests = await watchBackendMessages(app, 'audio_test');
+    try {
+      await settings.getByRole('button', { name: 'Test input' }).click();
+      await expect.poll(() => settings.getByRole('button', { name: 'Stop test' }).count(), { timeout: 5000 }).toBe(1);
+      const meter = settings.getByRole('meter', { name: 'Input device' });
+      await expect.poll(async () => Number(await meter.getAttribute('aria-valuenow')), { timeout: 5000 }).toBeGreaterThan(10);
+
+      await openSection('ai');
+      await expect.poll(() => tests.messages().at(-1)?.active, { timeout: 5000 }).toBe(false);
+      const count = tests.messages().length;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(tests.messages().length).toBe(count);
+    } finally {
+      tests.close();
+      await openSection('general');
+    }
+  });
+
+  it('goes back to the system default', async () => {
+    await chooseDevice('default');
+    await expect.poll(() => settings.getByRole('combobox', { name: 'Input device' }).textContent()).toBe('default');
+  });
+
+  it('switches the section to the chosen interface language', async () => {
+    await settings.getByRole('combobox', { name: 'Application language' }).click();
+    await settings.getByRole('option', { name: /German/ }).click();
+    await expect.poll(async () => (await stored()).ui_locale, { timeout: 5000 }).toBe('de');
+    await expect.poll(() => settings.locator('.general-card__title').first().textContent(), { timeout: 10_000 }).toBe('Anwendungssprache');
+    await expect.poll(() => settings.getByRole('button', { name: 'Eingabe testen' }).count()).toBe(1);
+  });
+});
