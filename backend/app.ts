@@ -119,6 +119,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     publish: broadcast,
     log,
     activeModel: () => speech.selected(),
+    ...(config.testProviderUrl === undefined ? {} : { downloadUrl: `${config.testProviderUrl}/speech-models` }),
   });
   const speech = createSpeechService({
     getSettings: settings.get,

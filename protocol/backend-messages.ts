@@ -249,7 +249,18 @@ export interface ApiKeyStatus {
   [field: string]: unknown;
 }
 
-export type StoredProviders = Record<string, { configured: boolean; source?: string }>;
+/** Where a provider's credential comes from; `oauth` is an account sign-in. */
+export type ProviderKeySource = 'secure' | 'none' | 'oauth' | 'env';
+
+export interface StoredProviderStatus {
+  configured: boolean;
+  source?: ProviderKeySource | string;
+  /** Signed in with an account: whether a key is there as well, and whether that key is stored (removable). */
+  has_api_key_too?: boolean;
+  has_stored_api_key_too?: boolean;
+}
+
+export type StoredProviders = Record<string, StoredProviderStatus>;
 
 /** One listed model of a provider; `multimodal_status` "supported" marks image input. */
 export interface LLMModelInfo {

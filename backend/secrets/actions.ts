@@ -73,7 +73,9 @@ export function createSecretsActions({ keys, checkKey, broadcast, log, onKeysCha
     async delete_api_key(request) {
       const { provider } = request;
       if (!isKeyProvider(provider)) return;
-      if (await keys.delete(provider)) log.info(`API key for ${provider} removed`);
+      // A key from the environment is the environment's to change; only a stored one goes.
+      if (keys.status()[provider]?.source === 'env') log.info(`API key for ${provider} comes from the environment; not removed`);
+      else if (await keys.delete(provider)) log.info(`API key for ${provider} removed`);
       announceKeys();
     },
     get_stored_providers: (_request, client) => client.reply(storedProviders()),

@@ -112,6 +112,14 @@ describe('speech model downloads', () => {
     expect(paused).toMatchObject({ isDownloaded: false, isDownloading: false });
     expect(paused.downloadedPercent).toBeGreaterThan(50);
 
+    expect(ofType(messages, 'stt_models').length).toBeGreaterThan(0);
+
+    // A pause that finds nothing running still answers with the list the page waits for.
+    const listed = ofType(messages, 'stt_models').length;
+    store.stop(model, 'paused');
+    await waitFor(() => ofType(messages, 'stt_models').length > listed);
+    expect(ofType(messages, 'stt_models')).toHaveLength(listed + 1);
+
     stallAt = undefined;
     store.download(model);
     await store.settled();

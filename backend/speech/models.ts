@@ -25,6 +25,8 @@ export interface ModelStoreOptions {
   /** The model in use, which may not be deleted. */
   activeModel: () => { engine: string; id: string };
   specs?: readonly ModelSpec[];
+  /** For tests: where model files are fetched from, instead of the setting or the public host. */
+  downloadUrl?: string;
   /** Whether a Vulkan-capable graphics card is present; "no" when it can't be told. */
   vulkanGpuAvailable?: VulkanProbe;
 }
@@ -91,7 +93,7 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
         publish({ type: 'stt_model_download_started', ...ids(spec), started: false } satisfies SttModelDownloadStartedMessage);
         return;
       }
-      const url = String(getSettings().stt_model_download_url || DEFAULT_DOWNLOAD_URL);
+      const url = options.downloadUrl ?? String(getSettings().stt_model_download_url || DEFAULT_DOWNLOAD_URL);
       const job = downloadModel(spec, folderOf(spec), url, (percent) =>
         publish({ type: 'stt_model_download_progress', ...ids(spec), percent } satisfies SttModelDownloadProgressMessage),
       );
@@ -120,8 +122,10 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
         job.stop(reason);
         return;
       }
-      // A cancel without a running download removes what an earlier pause kept.
+      // A cancel without a running download removes what an earlier pause kept; a pause finds
+      // nothing to stop, and the fresh list tells the page so.
       if (reason === 'cancelled') void store.remove(spec);
+      else void store.publishList();
     },
     async remove(spec) {
       const active = options.activeModel();

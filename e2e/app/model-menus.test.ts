@@ -1,39 +1,10 @@
 // The two model menus in the whole application: the menu pages, the main process that holds the
 // speech-model switch until the dock has shown it, and the backend that stores the choice.
 import type { Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
-
-interface Heard {
-  at: number;
-  message: Record<string, unknown>;
-}
-
-/** A second client of the backend that keeps every message it hears, with the time. */
-async function listenToBackend(app: AppUnderTest): Promise<{ heard: Heard[]; close: () => void }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${app.backendPort}`);
-  await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
-  const heard: Heard[] = [];
-  socket.on('message', (data) => heard.push({ at: Date.now(), message: JSON.parse(String(data)) as Record<string, unknown> }));
-  socket.send(JSON.stringify({ action: 'authenticate', process_id: process.pid, token: app.bridgeToken }));
-  await until(() => heard.some(({ message }) => message.type === 'authenticated'), 10_000, () => 'the second client to authenticate');
-  return { heard, close: () => socket.close() };
-}
-
-// What the dock page hears from the main process and when it shows the switch, by the page's clock.
-const recordDock = (dock: Page) =>
-  dock.evaluate(() => {
-    const record: Record<string, number> = {};
-    const win = window as unknown as BridgedWindow & { __dockRecord: Record<string, number> };
-    win.__dockRecord = record;
-    for (const channel of ['stt-menu-closed', 'stt-switch-intent']) win.pageChannels.on(channel, () => (record[channel] ??= Date.now()));
-    const dockElement = document.querySelector('.dock')!;
-    new MutationObserver(() => {
-      if (/\bexpanded\b/.test(dockElement.className) && /Switching to/.test(dockElement.textContent ?? '')) record.switchShown ??= Date.now();
-    }).observe(dockElement, { attributes: true, childList: true, subtree: true, characterData: true });
-  });
+import { listenToBackend, recordDock, type Heard } from './support/second-client';
 
 const storedBy = (key: string, value: unknown) => ({ message }: Heard) =>
   message.type === 'settings' && (message.settings as Record<string, unknown> | undefined)?.[key] === value;

@@ -1,6 +1,8 @@
 // A second client of the application's backend, as another program (or a test) would be.
+import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import type { AppUnderTest } from './app-under-test';
+import { until, type AppUnderTest } from './app-under-test';
+import type { BridgedWindow } from './page-surface';
 
 /**
  * Saves settings as a second client of the application's backend, which tells every client,
@@ -26,6 +28,35 @@ export async function saveSettings(app: AppUnderTest, settings: Record<string, u
     socket.close();
   }
 }
+
+export interface Heard {
+  at: number;
+  message: Record<string, unknown>;
+}
+
+/** A second client of the backend that keeps every message it hears, with the time. */
+export async function listenToBackend(app: AppUnderTest): Promise<{ heard: Heard[]; close: () => void }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${app.backendPort}`);
+  await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
+  const heard: Heard[] = [];
+  socket.on('message', (data) => heard.push({ at: Date.now(), message: JSON.parse(String(data)) as Record<string, unknown> }));
+  socket.send(JSON.stringify({ action: 'authenticate', process_id: process.pid, token: app.bridgeToken }));
+  await until(() => heard.some(({ message }) => message.type === 'authenticated'), 10_000, () => 'the second client to authenticate');
+  return { heard, close: () => socket.close() };
+}
+
+// What the dock page hears from the main process and when it shows the switch, by the page's clock.
+export const recordDock = (dock: Page) =>
+  dock.evaluate(() => {
+    const record: Record<string, number> = {};
+    const win = window as unknown as BridgedWindow & { __dockRecord: Record<string, number> };
+    win.__dockRecord = record;
+    for (const channel of ['stt-menu-closed', 'stt-switch-intent']) win.pageChannels.on(channel, () => (record[channel] ??= Date.now()));
+    const dockElement = document.querySelector('.dock')!;
+    new MutationObserver(() => {
+      if (/\bexpanded\b/.test(dockElement.className) && /Switching to/.test(dockElement.textContent ?? '')) record.switchShown ??= Date.now();
+    }).observe(dockElement, { attributes: true, childList: true, subtree: true, characterData: true });
+  });
 
 /** Collects the backend's messages of one type from now on, as another client hears them. */
 export async function watchBackendMessages(app: AppUnderTest, type: string): Promise<{ messages(): Record<string, unknown>[]; close(): void }> {

@@ -2,7 +2,7 @@ import { useId, useLayoutEffect, useRef, useState, type ButtonHTMLAttributes, ty
 import { HelpIcon } from './widget-icons';
 import './tooltip.css';
 
-export type TooltipPlacement = 'top' | 'bottom' | 'left';
+export type TooltipPlacement = 'top' | 'bottom' | 'left' | 'right';
 
 export interface HelpTooltipProps {
   /** What the bubble shows. */

@@ -29,7 +29,9 @@ import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
-import { useLanguageModelManagement, useSpeechModelManagement } from './state-holders';
+import { AiModelsSection, type AiModelsSectionProps } from '../ai-models/AiModelsSection';
+import { useLanguageModelManagement } from '../ai-models/use-language-model-management';
+import { useSpeechModelManagement } from '../ai-models/use-speech-model-management';
 import { PromptEditorModal } from '../prompts/PromptEditorModal';
 import { PromptLibraryModals, type PromptModalRequest } from '../prompts/PromptLibraryModals';
 import { PromptsSection, type PromptsSectionProps } from '../prompts/PromptsSection';
@@ -67,7 +69,14 @@ export function SettingsPanel() {
   const contentRef = useRef<HTMLDivElement>(null);
 
   const { settings, settingsLoaded, storedProviders, updateSetting, saveAllSettings, fetchLlmModels } = store;
-  const languageManagement = useLanguageModelManagement({ settings, updateSetting, storedProviders, fetchLlmModels, onSaveSettings: saveAllSettings });
+  const languageManagement = useLanguageModelManagement({
+    settings,
+    settingsRef: store.settingsRef,
+    updateSetting,
+    storedProviders,
+    fetchLlmModels,
+    onSaveSettings: saveAllSettings,
+  });
   const speechManagement = useSpeechModelManagement({
     isActive: nav.section === 'home' || (nav.section === 'aiModels' && nav.aiModelsTab !== 'language-models'),
     storedProviders,
@@ -119,6 +128,19 @@ export function SettingsPanel() {
   };
 
   const shared = { settings, updateSetting, onSaveSettings: saveAllSettings };
+  const aiModelsInputs: AiModelsSectionProps = {
+    ...shared,
+    storedProviders,
+    getModelsForProvider: store.getModelsForProvider,
+    fetchLlmModels,
+    isActive: section === 'aiModels',
+    activeTabId: aiModelsTab,
+    onTabChange: (tab: typeof aiModelsTab) => setNav((state) => ({ ...state, aiModelsTab: tab })),
+    focusedProvider: nav.focusedProvider,
+    onClearFocusedProvider: () => setNav((state) => ({ ...state, focusedProvider: null })),
+    languageManagement,
+    speechManagement,
+  };
   const appearanceInputs = { settings, updateSettings: store.updateSettings, onSaveSettings: saveAllSettings, isActive: section === 'appearance' };
   const vocabularyInputs = {
     ...shared,
@@ -164,19 +186,7 @@ export function SettingsPanel() {
     ai: shared,
     hotkeys: hotkeysInputs,
     appearance: appearanceInputs,
-    aiModels: {
-      ...shared,
-      storedProviders,
-      getModelsForProvider: store.getModelsForProvider,
-      fetchLlmModels,
-      isActive: section === 'aiModels',
-      activeTabId: aiModelsTab,
-      onTabChange: (tab: typeof aiModelsTab) => setNav((state) => ({ ...state, aiModelsTab: tab })),
-      focusedProvider: nav.focusedProvider,
-      onClearFocusedProvider: () => setNav((state) => ({ ...state, focusedProvider: null })),
-      languageManagement,
-      speechManagement,
-    },
+    aiModels: aiModelsInputs,
     prompts: promptsInputs,
     vocabulary: vocabularyInputs,
     history: { ...shared, ...settingsDialog('history') },
@@ -219,6 +229,7 @@ export function SettingsPanel() {
     prompts: (className) => <PromptsSection className={className} {...promptsInputs} />,
     appearance: (className) => <AppearanceSection className={className} {...appearanceInputs} />,
     vocabulary: (className) => <VocabularySection className={className} {...vocabularyInputs} />,
+    aiModels: (className) => <AiModelsSection className={className} {...aiModelsInputs} />,
     feedbackSupport: (className) => <FeedbackSection className={className} />,
   };
 

@@ -1,0 +1,140 @@
+// The AI models section in the whole application: dragging the dock's model menu with a real
+// pointer, downloading a speech model from a local file server with a pause, and choosing a
+// speech model, which the dock shows before the backend stores it.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../backend/test-support/http-server';
+import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import type { BridgedWindow } from './support/page-surface';
+import { listenToBackend, recordDock, type Heard } from './support/second-client';
+
+const FILE_BYTES = 300_000;
+// The second of Whisper Tiny's three files stops here while asked to: (1 + 0.14) / 3 ≈ 38 %.
+const STALL_AT = 42_000;
+
+const sendFrom = (page: Page, channel: string, payload?: unknown) =>
+  page.evaluate(([name, value]) => (window as unknown as BridgedWindow).pageChannels.send(name as string, value), [channel, payload] as const);
+
+const rowNames = (settings: Page) => settings.locator('.ai-models-row__name').allTextContents();
+
+describe('the AI models section in the application', () => {
+  let app: AppUnderTest;
+  let files: TestServer;
+  let settings: Page;
+  let dock: Page;
+  let stalling = true;
+  let release: () => void = () => undefined;
+
+  beforeAll(async () => {
+    files = await startTestServer(async (request, response) => {
+      const offset = Number(/bytes=(\d+)-/.exec(String(request.headers.range ?? ''))?.[1] ?? 0);
+      const body = Buffer.alloc(FILE_BYTES - offset, 1);
+      response.writeHead(offset > 0 ? 206 : 200, { 'content-length': String(body.length) });
+      if (stalling && request.url.includes('decoder')) {
+        response.write(body.subarray(0, STALL_AT - offset));
+        await new Promise<void>((resolve) => (release = resolve));
+        response.destroy();
+        return;
+      }
+      response.end(body);
+    });
+    app = await launchApp({ env: { TALVENOR_TEST_STT_ENGINE: 'fake', DEEPGRAM_API_KEY: 'dg-e2e-key', TALVENOR_TEST_PROVIDER_URL: files.url } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+    dock = await app.pageFor('');
+    await (await app.pageFor(/^settings/)).close();
+    await sendFrom(dock, 'open-settings', 'languageModels');
+    settings = await app.pageFor('settings?tab=languageModels');
+    await settings.setViewportSize({ width: 1100, height: 800 });
+  });
+
+  afterAll(async () => {
+    release();
+    await app?.dispose();
+    await files?.close();
+  });
+
+  it('reorders the dock menu by dragging a row, but not for a short move or after Escape', async () => {
+    const backend = await listenToBackend(app);
+    try {
+      await settings.getByRole('listitem', { name: 'Reorder Gemini 2.5 Flash' }).waitFor();
+      const before = await rowNames(settings);
+      expect(before).toEqual(['Gemini 2.5 Flash', 'GPT-4.1 mini', 'Claude Sonnet 4.5', 'Llama 3.3 70B', 'Llama 3.2']);
+      const box = async (name: string) => (await settings.getByRole('listitem', { name: `Reorder ${name}` }).boundingBox())!;
+      const first = await box('Gemini 2.5 Flash');
+      const third = await box('Claude Sonnet 4.5');
+      const x = first.x + first.width / 3;
+      const y = first.y + first.height / 2;
+
+      await settings.mouse.move(x, y);
+      await settings.mouse.down();
+      await settings.mouse.move(x, y + 3, { steps: 3 });
+      await settings.mouse.up();
+      await settings.mouse.move(x, y);
+      await settings.mouse.down();
+      await settings.mouse.move(x, third.y + third.height * 0.8, { steps: 12 });
+      expect(await settings.locator('.ai-models-row.dragging').count()).toBe(1);
+      await settings.keyboard.press('Escape');
+      await settings.mouse.up();
+      await settings.waitForTimeout(400);
+      expect(await rowNames(settings)).toEqual(before);
+      expect(await settings.locator('.ai-models-row[style*="translate"]').count()).toBe(0);
+      expect(backend.heard.filter(({ message }) => message.type === 'settings')).toEqual([]);
+
+      await settings.mouse.move(x, y);
+      await settings.mouse.down();
+      await settings.mouse.move(x, third.y + third.height * 0.8, { steps: 12 });
+      await settings.mouse.up();
+      const moved = ['GPT-4.1 mini', 'Claude Sonnet 4.5', 'Gemini 2.5 Flash', 'Llama 3.3 70B', 'Llama 3.2'];
+      expect(await rowNames(settings)).toEqual(moved);
+      const stored = await until(
+        () => backend.heard.find(({ message }: Heard) => message.type === 'settings' && Array.isArray((message.settings as Record<string, unknown>).llm_model_menu)),
+        10_000,
+        () => 'the backend to store the new order',
+      );
+      expect(((stored.message.settings as { llm_model_menu: { name: string }[] }).llm_model_menu).map((entry) => entry.name)).toEqual(moved);
+    } finally {
+      backend.close();
+    }
+  });
+
+  it('downloads a model, pauses it at 38 % and resumes it to the end', async () => {
+    await settings.getByRole('tab', { name: 'Speech models' }).click();
+    await settings.getByRole('button', { name: 'Download Whisper Tiny' }).click();
+    const row = settings.locator('.ai-models-row', { hasText: 'Whisper Tiny' });
+    let status: string | null = '';
+    await until(
+      async () => (status = await row.locator('.ai-models-row__status-text').textContent()) === '38%',
+      20_000,
+      () => `the download to reach 38 % (it shows ${status}, after ${files.requests.map((request) => request.url).join(', ')})`,
+    );
+    await settings.getByRole('button', { name: 'Pause Whisper Tiny download and keep progress' }).click();
+    await settings.getByRole('button', { name: 'Resume Whisper Tiny download' }).waitFor({ timeout: 15_000 });
+    expect(await row.locator('.ai-models-row__status-text').textContent()).toBe('38%');
+
+    stalling = false;
+    release();
+    await settings.getByRole('button', { name: 'Resume Whisper Tiny download' }).click();
+    await settings.getByRole('button', { name: 'Use Whisper Tiny' }).waitFor({ timeout: 20_000 });
+    const resumed = files.requests.filter((request) => request.url.includes('decoder')).at(-1)!;
+    expect(resumed.headers.range).toBe(`bytes=${STALL_AT}-`);
+  });
+
+  it('shows the speech-model switch on the dock before the backend stores it', async () => {
+    const backend = await listenToBackend(app);
+    try {
+      await recordDock(dock);
+      await settings.getByRole('button', { name: 'Use Deepgram Nova 3' }).click();
+      const saved = await until(
+        () => backend.heard.find(({ message }) => message.type === 'settings' && (message.settings as Record<string, unknown>).stt_engine === 'deepgram'),
+        15_000,
+        () => 'the backend to store the Deepgram model',
+      );
+      const record = await dock.evaluate(() => (window as unknown as { __dockRecord: Record<string, number> }).__dockRecord);
+      expect(record['stt-switch-intent']!).toBeLessThanOrEqual(record.switchShown!);
+      expect(record.switchShown!).toBeLessThanOrEqual(saved.at);
+      await settings.locator('.ai-models-row', { hasText: 'Deepgram Nova 3' }).getByText('Default').waitFor();
+    } finally {
+      backend.close();
+    }
+  });
+});

@@ -1,0 +1,160 @@
+import type { HTMLAttributes, ReactNode } from 'react';
+import { useI18n } from '../../core/i18n/locale-context';
+import type { BrandIcon } from '../../core/models/brand-icons';
+import { CapabilityIcons, ModelTypeIcon, type ModelType } from '../../core/models/ModelCapabilityIcons';
+import { Badge } from '../../core/widgets/Badge';
+import { ConfigureButton } from '../../core/widgets/ConfigureButton';
+import { HelpTooltip } from '../../core/widgets/HelpTooltip';
+import { TooltipButton } from '../../core/widgets/TooltipButton';
+import { CloseIcon } from '../../core/widgets/widget-icons';
+import { DownloadIcon, PauseIcon, ResumeIcon } from './ai-model-icons';
+
+export interface AiModelRowProps {
+  ProviderIcon?: BrandIcon;
+  modelName: string;
+  modelSize?: string;
+  providerName: string;
+  languageLink?: ReactNode;
+  capabilities: readonly string[];
+  infoTooltip?: ReactNode;
+  modelType: ModelType;
+  isActive: boolean;
+  isUnavailable: boolean;
+  statusLabel: string;
+  onPauseDownload?: () => void;
+  onCancelDownload?: () => void;
+  onDownload?: () => void;
+  resumeDownload?: boolean;
+  onSetup?: () => void;
+  onUse?: () => void;
+  actions?: ReactNode;
+  rowProps?: HTMLAttributes<HTMLLIElement>;
+}
+
+const StatusText = ({ label }: { label: string }) => (
+  <span className="ai-models-row__status-text" title={label}>
+    {label}
+  </span>
+);
+
+// The first case that applies decides what the status cell holds.
+function StatusCell(props: AiModelRowProps) {
+  const { t } = useI18n();
+  const { modelName: model, providerName: provider, statusLabel } = props;
+  if (props.onPauseDownload && props.onCancelDownload) {
+    return (
+      <>
+        <StatusText label={statusLabel} />
+        <TooltipButton label={t('settingsAiModels.actions.pauseDownload', { model })} icon={<PauseIcon size={14} />} onClick={props.onPauseDownload} />
+        <TooltipButton
+          label={t('settingsAiModels.actions.cancelDownload', { model })}
+          icon={<CloseIcon size={14} />}
+          className="icon-button--danger"
+          onClick={props.onCancelDownload}
+        />
+      </>
+    );
+  }
+  if (props.onSetup) {
+    return (
+      <ConfigureButton aria-label={t('settingsAiModels.actions.setupProvider', { provider })} aria-haspopup="dialog" onClick={props.onSetup} />
+    );
+  }
+  if (props.resumeDownload && props.onDownload) {
+    return (
+      <>
+        <StatusText label={statusLabel} />
+        <TooltipButton label={t('settingsAiModels.actions.resumeDownload', { model })} icon={<ResumeIcon size={14} />} onClick={props.onDownload} />
+      </>
+    );
+  }
+  if (props.onDownload) {
+    return (
+      <button type="button" className="btn-secondary btn-sm" aria-label={t('settingsAiModels.actions.download', { model })} onClick={props.onDownload}>
+        <DownloadIcon size={14} aria-hidden="true" />
+        {t('common.download')}
+      </button>
+    );
+  }
+  if (props.isActive) {
+    return (
+      <Badge tone="active" size="sm" indicator>
+        {t('promptOverride.defaultProvider')}
+      </Badge>
+    );
+  }
+  if (props.onUse) {
+    return (
+      <button type="button" className="btn-secondary btn-sm" aria-label={t('settingsAiModels.actions.use', { model })} onClick={props.onUse}>
+        {t('common.use')}
+      </button>
+    );
+  }
+  return <StatusText label={statusLabel} />;
+}
+
+/** One model of a list as a card of five cells: identity, status, capabilities, type, actions. */
+export function AiModelRow(props: AiModelRowProps) {
+  const { t } = useI18n();
+  const { ProviderIcon, modelName, modelSize, providerName, languageLink, capabilities, infoTooltip, modelType, isUnavailable, actions, rowProps } = props;
+  const icon = ProviderIcon ? <ProviderIcon size={20} /> : <span className="ai-models-row__icon-placeholder" />;
+  const { className: extraClass, ...restRowProps } = rowProps ?? {};
+  return (
+    <li {...restRowProps} className={['ai-models-row', extraClass].filter(Boolean).join(' ')} data-active={props.isActive || undefined}>
+      <div className={isUnavailable ? 'ai-models-row__identity ai-models-row__unavailable' : 'ai-models-row__identity'}>
+        <span className="ai-models-row__icon">
+          {infoTooltip ? (
+            <HelpTooltip placement="right" trigger={icon} ariaLabel={t('settingsAiModels.actions.info', { model: modelName })} className="ai-models-row__info">
+              {infoTooltip}
+            </HelpTooltip>
+          ) : (
+            icon
+          )}
+        </span>
+        <span className="ai-models-row__names">
+          <span className="ai-models-row__name-line">
+            <span className="ai-models-row__name" title={modelName}>
+              {modelName}
+            </span>
+            {modelSize && (
+              <Badge size="sm" className="ai-models-row__size">
+                {modelSize}
+              </Badge>
+            )}
+          </span>
+          <span className="ai-models-row__provider">
+            {providerName}
+            {languageLink && (
+              <>
+                {' · '}
+                {languageLink}
+              </>
+            )}
+          </span>
+        </span>
+      </div>
+      <div className="ai-models-row__status">
+        <StatusCell {...props} />
+      </div>
+      <div className={capabilities.length === 1 ? 'ai-models-row__capabilities ai-models-row__capabilities--single' : 'ai-models-row__capabilities'}>
+        <CapabilityIcons capabilities={capabilities} withTooltips />
+      </div>
+      <div className="ai-models-row__type">
+        <ModelTypeIcon modelType={modelType} withTooltip />
+      </div>
+      <div className="ai-models-row__actions">{actions}</div>
+    </li>
+  );
+}
+
+/** The column header above a list, for sighted users; each row names its own cells. */
+export function AiModelsColumnHeader() {
+  const { t } = useI18n();
+  return (
+    <div className="ai-models-columns" aria-hidden="true">
+      {(['model', 'status', 'capabilities', 'type', 'actions'] as const).map((column) => (
+        <span key={column}>{t(`settingsAiModels.columns.${column}`)}</span>
+      ))}
+    </div>
+  );
+}
