@@ -6,7 +6,7 @@ import { Modal } from '../../core/widgets/Modal';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { HelpIcon } from '../../core/widgets/widget-icons';
 import { ExternalArrowIcon, KeyIcon } from './ai-model-icons';
-import { guideLinkOf } from './provider-guide-links';
+import { guideLinkOf } from '../../core/models/provider-guide-links';
 
 function ProviderGuideLinkRow({ icon, label, url, highlighted = false }: { icon: ReactNode; label: string; url: string; highlighted?: boolean }) {
   return (
