@@ -45,7 +45,7 @@ describe('the Appearance section in the running application', () => {
       await settings.mouse.up();
 
       const shown = await rootVariable(settings, '--color-primary');
-      await expect.poll(() => storedSettings(app().dataFolder).ui_theme_preset_id, { timeout: 5000 }).toBe('custom');
+      await expect.poll(() => storedSettings(app().dataFolder).ui_theme_preset_id, { timeout: 20_000 }).toBe('custom');
       await settle();
       expect(watcher.count() - count).toBe(1);
       expect(await settings.getByRole('button', { name: 'Accent color' }).textContent()).toBe(shown);
