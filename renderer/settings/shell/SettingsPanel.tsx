@@ -179,16 +179,9 @@ export function SettingsPanel() {
     systemInfos: store.systemInfos,
     systemInfosLoaded: store.systemInfosLoaded,
   };
-  const sectionInputs: Record<SectionId, object> = {
+  // What the sections still to be built will take; until then each shows a placeholder.
+  const placeholderInputs = {
     home: { ...shared, settingsLoaded, appVersion, updateState, languageManagement, speechManagement, ...settingsDialog('home') },
-    tutorials: tutorialsInputs,
-    general: { ...shared, isActive: section === 'general', audioDevices: store.audioDevices, onRefreshAudioDevices: store.refreshAudioDevices },
-    ai: shared,
-    hotkeys: hotkeysInputs,
-    appearance: appearanceInputs,
-    aiModels: aiModelsInputs,
-    prompts: promptsInputs,
-    vocabulary: vocabularyInputs,
     history: { ...shared, ...settingsDialog('history') },
     scratchpad: {
       isLightTheme,
@@ -209,11 +202,9 @@ export function SettingsPanel() {
       storedProviders,
       onOpenSettings: () => setSectionSettings('fileTranscription'),
     },
-    feedbackSupport: {},
   };
 
-  // Sections that are built; every other one still shows its placeholder.
-  const builtSections: Partial<Record<SectionId, (className: string, labelKey: string) => ReactNode>> = {
+  const builtSections: Record<Exclude<SectionId, keyof typeof placeholderInputs>, (className: string) => ReactNode> = {
     general: (className) => (
       <GeneralSection
         className={className}
@@ -236,13 +227,12 @@ export function SettingsPanel() {
   const renderSection = (id: SectionId, labelKey: string): ReactNode => {
     const displayed = id === section;
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
-    const built = builtSections[id];
     return (
       <SectionKeepAlive key={id} visible={displayed}>
-        {built ? (
-          built(className, labelKey)
+        {id in placeholderInputs ? (
+          <PlaceholderSection className={className} titleKey={labelKey} inputs={placeholderInputs[id as keyof typeof placeholderInputs]} />
         ) : (
-          <PlaceholderSection className={className} titleKey={labelKey} inputs={sectionInputs[id]} />
+          builtSections[id as keyof typeof builtSections](className)
         )}
       </SectionKeepAlive>
     );
