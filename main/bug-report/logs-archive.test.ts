@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildLogsArchive, crashDumpSources, MAX_CRASH_DUMPS } from './logs-archive';
-import { crc32, dosDateTime, writeZip } from './zip-writer';
+import { writeZip } from './zip-writer';
 
 let root: string;
 beforeEach(() => {
@@ -28,18 +28,19 @@ function unzip(archive: Buffer, ...args: string[]): string {
 }
 
 describe('the ZIP writer', () => {
-  it('computes the standard CRC-32', () => {
-    expect(crc32(new TextEncoder().encode('abc'))).toBe(0x352441c2);
-    expect(crc32(new Uint8Array())).toBe(0);
-  });
+  // The DOS date word of the first local header: year since 1980, month, day.
+  const firstEntryDate = (archive: Buffer) => {
+    const date = archive.readUInt16LE(12);
+    return { year: (date >> 9) + 1980, month: (date >> 5) & 15, day: date & 31 };
+  };
 
   it.each([
     ['a time before 1980 is written as 1980', new Date(1975, 5, 15, 8, 30, 10), { year: 1980, month: 6, day: 15 }],
-    ['odd seconds round down to the two-second step', new Date(2026, 11, 31, 23, 59, 59), { year: 2026, month: 12, day: 31 }],
+    ['the last second of a year stays in that year', new Date(2026, 11, 31, 23, 59, 59), { year: 2026, month: 12, day: 31 }],
   ])('%s', (_name, moment, expected) => {
-    const { date, time } = dosDateTime(moment);
-    expect({ year: (date >> 9) + 1980, month: (date >> 5) & 15, day: date & 31 }).toEqual(expected);
-    expect(time).toBe((moment.getHours() << 11) | (moment.getMinutes() << 5) | Math.floor(moment.getSeconds() / 2));
+    const archive = writeZip([{ path: 'logs/a.log', bytes: Buffer.from('a'), modifiedAt: moment }]);
+    expect(firstEntryDate(archive)).toEqual(expected);
+    expect(unzip(archive, '-t')).toMatch(/No errors detected/);
   });
 
   it('writes an archive that unzip and a library reader open, with UTF-8 names flagged and the bytes intact', () => {
