@@ -5,14 +5,14 @@ import { isBrowserApplication, isBrowserWebApp } from '../../common/applications
 import { applicationIdKey, executableKey } from './keys';
 import type { SourceRecord } from './sources/source-context';
 import type { Environment } from './windows-paths';
-import { fileNameOf } from './windows-paths';
+import { executableFileName } from '../../protocol/installed-applications';
 
 export function toInstalledApplication(
   record: SourceRecord,
   iconDataUrl: string | null,
   env: Environment,
 ): InstalledApplication | undefined {
-  const processName = fileNameOf(record.executablePath);
+  const processName = executableFileName(record.executablePath);
   const browser = isBrowserApplication({ processName, executablePath: record.executablePath });
   const webApp = isBrowserWebApp(record);
   const ownExecutableKey = browser ? '' : executableKey(record.executablePath, env);

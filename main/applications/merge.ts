@@ -3,7 +3,8 @@
 // application in one folder.
 import type { SourceRecord } from './sources/source-context';
 import type { Environment } from './windows-paths';
-import { fileNameOf, nameKeyWithoutVersion, normalisePath, stableExecutablePath, stableFolderOf } from './windows-paths';
+import { executableFileName } from '../../protocol/installed-applications';
+import { nameKeyWithoutVersion, normalisePath, stableExecutablePath, stableFolderOf } from './windows-paths';
 
 function executablePaths(record: SourceRecord): string[] {
   return [record.executablePath, ...(record.alternateExecutablePaths ?? [])];
@@ -12,7 +13,7 @@ function executablePaths(record: SourceRecord): string[] {
 /** The stored record keeps its own executable and gains every other one as an alternate. */
 function mergeInto(stored: SourceRecord, incoming: SourceRecord, env: Environment): void {
   if (stored.iconPath === undefined && incoming.iconPath !== undefined) stored.iconPath = incoming.iconPath;
-  const bareExecutableName = fileNameOf(stored.executablePath).replace(/\.exe$/, '');
+  const bareExecutableName = executableFileName(stored.executablePath).replace(/\.exe$/, '');
   if (incoming.name.length > stored.name.length && stored.name.toLowerCase() === bareExecutableName) stored.name = incoming.name;
   const kept = normalisePath(stored.executablePath, env);
   const seen = new Set([kept]);

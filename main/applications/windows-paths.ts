@@ -1,6 +1,7 @@
 // Path rules for the catalogue of installed applications. They follow Windows path syntax
 // whatever system runs them, so they are pure and testable anywhere.
 import { win32 } from 'node:path';
+import { executableFileName } from '../../protocol/installed-applications';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -17,13 +18,6 @@ export function normalisePath(text: string, env: Environment): string {
   if (path === '') return '';
   const normalised = win32.normalize(path).replace(/\//g, '\\').toLowerCase();
   return normalised === '.' || normalised === '\\' ? '' : normalised;
-}
-
-/** The last component in lower case, with `.exe` added when it has no extension. */
-export function fileNameOf(path: string): string {
-  const name = win32.basename(path.trim()).toLowerCase();
-  if (name === '') return '';
-  return name.includes('.') ? name : `${name}.exe`;
 }
 
 const quotedText = /"([^"]*)"/g;
@@ -72,7 +66,7 @@ export function stableFolderOf(normalisedPath: string): string {
 /** What an `exe:` key hashes; empty unless the path names an executable. */
 export function stableExecutablePath(path: string, env: Environment): string {
   const normalised = normalisePath(path, env);
-  const name = fileNameOf(normalised);
+  const name = executableFileName(normalised);
   if (normalised === '' || !name.endsWith('.exe')) return '';
   return win32.join(stableFolderOf(normalised), name);
 }
@@ -89,7 +83,7 @@ export function nameKeyWithoutVersion(name: string): string {
 
 /** How well an executable's file name fits a display name: 4 equal, 3 one inside the other, 1 unrelated. */
 export function nameScore(executablePath: string, displayName: string): number {
-  const executable = nameKey(fileNameOf(executablePath).replace(/\.exe$/, ''));
+  const executable = nameKey(executableFileName(executablePath).replace(/\.exe$/, ''));
   const display = nameKey(displayName);
   if (executable === '' || display === '') return 0;
   if (executable === display) return 4;

@@ -5,7 +5,7 @@ import type { RunCommand } from '../system/commands';
 import type { CatalogueFiles } from '../system/files';
 import type { ShortcutReader } from '../system/shortcuts';
 import type { Environment } from '../windows-paths';
-import { fileNameOf } from '../windows-paths';
+import { executableFileName } from '../../../protocol/installed-applications';
 
 export interface SourceRecord {
   appUserModelId?: string;
@@ -39,7 +39,7 @@ const neverTaken = new Set([
 ]);
 
 export async function isAcceptableExecutable(path: string, files: CatalogueFiles): Promise<boolean> {
-  return path.toLowerCase().endsWith('.exe') && !neverTaken.has(fileNameOf(path)) && (await files.isFile(path));
+  return path.toLowerCase().endsWith('.exe') && !neverTaken.has(executableFileName(path)) && (await files.isFile(path));
 }
 
 /** The first acceptable executable among the candidates, tried in order. */

@@ -2,7 +2,8 @@
 import { win32 } from 'node:path';
 import type { FolderEntry } from '../system/files';
 import type { ShortcutLink } from '../system/shortcuts';
-import { fileNameOf, iconInCommand, isUpdateFolderName, newestFirst, normalisePath } from '../windows-paths';
+import { executableFileName } from '../../../protocol/installed-applications';
+import { iconInCommand, isUpdateFolderName, newestFirst, normalisePath } from '../windows-paths';
 import type { SourceContext, SourceRecord } from './source-context';
 import { firstAcceptable } from './source-context';
 
@@ -65,7 +66,7 @@ async function updaterTarget(target: string, link: ShortcutLink, context: Source
 async function shortcutRecord(path: string, link: ShortcutLink, context: SourceContext): Promise<SourceRecord | undefined> {
   const target = normalisePath(link.target, context.env);
   const executable =
-    fileNameOf(target) === 'update.exe' ? await updaterTarget(target, link, context) : await firstAcceptable([target], context.files);
+    executableFileName(target) === 'update.exe' ? await updaterTarget(target, link, context) : await firstAcceptable([target], context.files);
   if (executable === undefined) return undefined;
   const appUserModelId = link.appUserModelId.trim();
   const iconPath = iconInCommand(link.iconLocation, context.env);

@@ -3,7 +3,8 @@
 import { powerShellScript } from '../system/windows-commands';
 import { STORE_PACKAGES_SCRIPT } from '../system/windows-scripts';
 import { parseJsonList, textField } from '../system/script-output';
-import { fileNameOf, nameKey } from '../windows-paths';
+import { executableFileName } from '../../../protocol/installed-applications';
+import { nameKey } from '../windows-paths';
 import type { SourceContext, SourceRecord } from './source-context';
 
 const supportNameParts = ['appruntime', 'barcodeprovider', 'comserver', 'platformruntime', 'printdialog', 'shellextension'];
@@ -19,7 +20,7 @@ const supportExecutableEndings = [
 
 function isSupportEntry(name: string, executablePath: string): boolean {
   const reducedName = nameKey(name);
-  const executable = fileNameOf(executablePath);
+  const executable = executableFileName(executablePath);
   return (
     supportNameParts.some((part) => reducedName.includes(part)) ||
     supportExecutableEndings.some((ending) => executable.endsWith(ending))
