@@ -141,6 +141,24 @@ describe('decodeBackendEvents', () => {
       message: { type: 'vocabulary_saved', filename: 'a.json', success: true },
       events: [['vocabulary_saved', { type: 'vocabulary_saved', filename: 'a.json', success: true }]],
     },
+    {
+      name: 'model capabilities keep well-formed entries and their text capabilities',
+      message: {
+        type: 'llm_model_capabilities',
+        models_info: [{ provider: 'openai', id: 'gpt', capabilities: ['vision', 3], extra: 1 }, { id: 'no-provider' }, null, { provider: 'groq', id: 'x' }],
+      },
+      events: [
+        [
+          'llm_model_capabilities',
+          { models_info: [{ provider: 'openai', id: 'gpt', capabilities: ['vision'] }, { provider: 'groq', id: 'x', capabilities: [] }] },
+        ],
+      ],
+    },
+    {
+      name: 'speech models keep entries with an id and an engine; a missing graphics flag is false',
+      message: { type: 'stt_models', models: [{ id: 'a', engine: 'whisper' }, { id: 'b' }, 'c'] },
+      events: [['stt_models', { type: 'stt_models', models: [{ id: 'a', engine: 'whisper' }], vulkanGpuAvailable: false }]],
+    },
     { name: 'settings carries the settings object', message: { type: 'settings', settings: { a: 1 } }, events: [['settings', { a: 1 }]] },
     { name: 'an unknown type is dropped', message: { type: 'mystery' }, events: [] },
     { name: 'authenticated is no event', message: { type: 'authenticated' }, events: [] },

@@ -9,6 +9,7 @@ import type { RecordingState } from './recording';
 import type { PairedAction, pairedRequests } from './backend-requests';
 import type { FileTranscript, FileTranscriptListEntry } from './file-transcription';
 import type { Settings } from './settings';
+import type { STTModel, SttModelsMessage } from './speech';
 
 export interface BackendMessage {
   type: string;
@@ -278,6 +279,17 @@ export interface LLMModelsList {
   fetch_error?: MessageRef;
 }
 
+/** One model's capabilities as the backend reports them (`llm_model_capabilities`). */
+export interface LLMModelCapabilityInfo {
+  provider: string;
+  id: string;
+  capabilities: string[];
+}
+
+export interface LLMModelCapabilitiesReport {
+  models_info: LLMModelCapabilityInfo[];
+}
+
 /** Key name (lower case, no angle brackets) → the label of that key on this keyboard. */
 export interface KeyLabels {
   labels: Record<string, string>;
@@ -303,6 +315,8 @@ export interface NormalisedBridgeEvents {
   gpu_status: GpuStatus;
   live_transcription: LiveTranscription;
   llm_models: LLMModelsList;
+  llm_model_capabilities: LLMModelCapabilitiesReport;
+  stt_models: SttModelsMessage;
   key_labels: KeyLabels;
 }
 
@@ -369,6 +383,29 @@ function decodeLlmModels(message: BackendMessage): LLMModelsList {
   };
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+function decodeLlmModelCapabilities(message: BackendMessage): LLMModelCapabilitiesReport {
+  const infos = Array.isArray(message.models_info) ? (message.models_info as unknown[]) : [];
+  return {
+    models_info: infos.flatMap((info) => {
+      if (!isRecord(info) || !isString(info.provider) || !isString(info.id)) return [];
+      const capabilities = Array.isArray(info.capabilities) ? info.capabilities.filter(isString) : [];
+      return [{ provider: info.provider, id: info.id, capabilities }];
+    }),
+  };
+}
+
+// A report without the graphics flag counts as no compatible graphics card.
+function decodeSttModels(message: BackendMessage): SttModelsMessage {
+  const models = Array.isArray(message.models) ? (message.models as unknown[]) : [];
+  return {
+    type: 'stt_models',
+    models: models.filter((model): model is STTModel => isRecord(model) && isString(model.id) && isString(model.engine)),
+    vulkanGpuAvailable: message.vulkanGpuAvailable === true,
+  };
+}
+
 /**
  * The bridge events one pushed message becomes, in the order they are emitted: the
  * normalised forms, the message whole for the other types of `backendEventChannels`, and
@@ -428,6 +465,10 @@ export function decodeBackendEvents(message: BackendMessage): BridgeEvent[] {
       return [event('gpu_status', { status: message.status as GpuStatus['status'] })];
     case 'llm_models':
       return [event('llm_models', decodeLlmModels(message))];
+    case 'llm_model_capabilities':
+      return [event('llm_model_capabilities', decodeLlmModelCapabilities(message))];
+    case 'stt_models':
+      return [event('stt_models', decodeSttModels(message))];
     case 'key_labels':
       return [event('key_labels', { labels: stringRecord(message.labels) })];
     case 'live_transcription':

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { BackendMessage } from '../../protocol/backend-messages';
 import type { DictationMode, Settings } from '../../protocol/settings';
-import type { STTModel } from '../../protocol/speech';
+import type { STTModel, SttModelsMessage } from '../../protocol/speech';
 import { isCurrentSttModel, type STTMenuRow, type STTMenuViewProps } from '../core/menus/STTMenuView';
 import { rendererApi } from '../core/renderer-api';
 import { sttModelLock } from '../core/speech/stt-model-lock';
@@ -10,22 +9,6 @@ import { useMirroredCopy } from '../core/state/use-mirrored-copy';
 import { askForMissingSettings } from './menu-settings';
 
 const MENU_KEYS = ['model_name', 'stt_engine', 'dictation_mode'];
-
-interface ModelReport {
-  models: STTModel[];
-  vulkanGpuAvailable?: boolean;
-}
-
-function readReport(message: BackendMessage): ModelReport {
-  const models = Array.isArray(message.models)
-    ? (message.models as unknown[]).filter(
-        (model): model is STTModel =>
-          typeof model === 'object' && model !== null && typeof (model as STTModel).id === 'string' && typeof (model as STTModel).engine === 'string',
-      )
-    : [];
-  // A report without the flag counts as no compatible graphics card.
-  return { models, ...(typeof message.vulkanGpuAvailable === 'boolean' ? { vulkanGpuAvailable: message.vulkanGpuAvailable } : {}) };
-}
 
 /** The downloaded models in engine order, each with its statistics' capabilities and its lock. */
 export function sttMenuRows(models: readonly STTModel[]): STTMenuRow[] {
@@ -42,16 +25,16 @@ const modeOf = (settings: Settings | null): DictationMode => (settings?.dictatio
 
 export function useSTTMenu(): STTMenuState {
   const [settings, copy] = useMirroredCopy<Settings | null>(() => null);
-  const [report, setReport] = useState<ModelReport | null>(null);
+  const [report, setReport] = useState<SttModelsMessage | null>(null);
   // Handlers read this, not the rendered value: a report may arrive between renders.
-  const latest = useRef<ModelReport | null>(null);
+  const latest = useRef<SttModelsMessage | null>(null);
 
   useEffect(() => {
     let alive = true;
     const releases = [
       rendererApi.onSettingsUpdated((next) => copy.replace(next)),
       rendererApi.onSTTModels((message) => {
-        latest.current = readReport(message);
+        latest.current = message;
         setReport(latest.current);
       }),
       // The old list stays on screen while the new one is asked for.
@@ -97,7 +80,7 @@ export function useSTTMenu(): STTMenuState {
   return {
     models,
     isLoading: report === null,
-    ...(report?.vulkanGpuAvailable === undefined ? {} : { vulkanGpuAvailable: report.vulkanGpuAvailable }),
+    ...(report === null ? {} : { vulkanGpuAvailable: report.vulkanGpuAvailable }),
     recordingMode: { canChange: settings !== null && Object.hasOwn(settings, 'dictation_mode'), mode: modeOf(settings), selectMode },
     settings,
     openSettings: useCallback(() => {

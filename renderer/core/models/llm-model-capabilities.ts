@@ -1,21 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { BackendMessage } from '../../../protocol/backend-messages';
+import type { LLMModelCapabilitiesReport, LLMModelCapabilityInfo } from '../../../protocol/backend-messages';
 import type { LlmModelRef } from '../../../protocol/page-payloads';
 import type { Unsubscribe } from '../api/subscription-registry';
-
-/** A model's info as the backend reports it. */
-export interface LLMModelCapabilityInfo {
-  provider: string;
-  id: string;
-  capabilities: readonly string[];
-}
 
 /** Provider id → model id → info. */
 export type LLMModelCapabilityMap = ReadonlyMap<string, ReadonlyMap<string, LLMModelCapabilityInfo>>;
 
 export interface CapabilityChannels {
   getLLMModelCapabilities(models: LlmModelRef[]): void;
-  onLLMModelCapabilities(listener: (report: BackendMessage) => void): Unsubscribe;
+  onLLMModelCapabilities(listener: (report: LLMModelCapabilitiesReport) => void): Unsubscribe;
 }
 
 interface MenuEntryLike {
@@ -35,23 +28,13 @@ export interface LLMModelCapabilities {
   subscribe(listener: () => void): Unsubscribe;
 }
 
-function readInfos(report: BackendMessage): LLMModelCapabilityInfo[] {
-  const infos = Array.isArray(report.models_info) ? (report.models_info as unknown[]) : [];
-  return infos.flatMap((info) => {
-    const { provider, id, capabilities } = (info ?? {}) as Record<string, unknown>;
-    if (typeof provider !== 'string' || typeof id !== 'string') return [];
-    const list = Array.isArray(capabilities) ? capabilities.filter((item): item is string => typeof item === 'string') : [];
-    return [{ provider, id, capabilities: list }];
-  });
-}
-
 export function createLLMModelCapabilities(channels: CapabilityChannels): LLMModelCapabilities {
   const asked = new Set<string>();
   const listeners = new Set<() => void>();
   let map: LLMModelCapabilityMap = new Map();
 
   channels.onLLMModelCapabilities((report) => {
-    const infos = readInfos(report);
+    const infos = report.models_info;
     if (infos.length === 0) return;
     const next = new Map([...map].map(([provider, models]) => [provider, new Map(models)]));
     for (const info of infos) {

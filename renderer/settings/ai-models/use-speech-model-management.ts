@@ -137,8 +137,7 @@ export function useSpeechModelManagement({ isActive, storedProviders }: SpeechMo
         if (validatingProvider) operations.giveUpValidation(validatingProvider);
       }),
       rendererApi.onSTTModels((message) => {
-        const models = Array.isArray(message.models) ? (message.models as STTModel[]) : [];
-        store.set({ sttModels: models, isCatalogLoading: false, vulkanGpuAvailable: message.vulkanGpuAvailable === true });
+        store.set({ sttModels: message.models, isCatalogLoading: false, vulkanGpuAvailable: message.vulkanGpuAvailable });
       }),
       rendererApi.onSTTModelDownloadStarted((message) => {
         const key = eventKey(message);

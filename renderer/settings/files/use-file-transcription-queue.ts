@@ -50,7 +50,7 @@ export function useFileTranscriptionQueue({ isActive, settings, updateSetting, o
         if (isQueueState(state)) setQueue(state);
       }),
       rendererApi.onSTTModels((message) => {
-        if (Array.isArray(message?.models)) setModels(message.models);
+        setModels(message.models);
       }),
       rendererApi.onVocabularies((message) => {
         if (!Array.isArray(message?.vocabularies)) return;
