@@ -37,15 +37,16 @@ export type PaletteTheme = Pick<ThemePreset, 'mode' | 'background' | 'foreground
 const black: Rgb = [0, 0, 0];
 const white: Rgb = [255, 255, 255];
 
-// Kept unrounded: the translucent colours carry the exact mix into their rgba text.
 function mix(from: Rgb, to: Rgb, amount: number): Rgb {
   return [0, 1, 2].map((channel) => from[channel]! + (to[channel]! - from[channel]!) * amount) as unknown as Rgb;
 }
 
-// Numbers are written in their shortest round-trip form, so every page and the main
-// process produce the same text for the same theme.
+// Rounded to four decimals here, where they are made, so no float noise (0.18000000000000002)
+// reaches a style; every page and the main process produce the same text for the same theme.
+const rounded = (value: number) => Math.round(value * 10_000) / 10_000;
+
 function rgba([red, green, blue]: Rgb, alpha: number): string {
-  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+  return `rgba(${rounded(red)}, ${rounded(green)}, ${rounded(blue)}, ${rounded(alpha)})`;
 }
 
 export function derivePalette(theme: PaletteTheme): ThemePalette {

@@ -157,7 +157,7 @@ describe('derivePalette', () => {
       selectionBgHover: '#212322',
       textPrimary: '#D7D7D7',
       textSecondary: 'rgba(215, 215, 215, 0.86)',
-      border: 'rgba(215, 215, 215, 0.18000000000000002)',
+      border: 'rgba(215, 215, 215, 0.18)',
       borderLight: 'rgba(215, 215, 215, 0.117)',
       glassBg: 'rgba(25.064, 26.992, 26.028, 0.9)',
       glassShine: 'rgba(215, 215, 215, 0.04)',

@@ -17,26 +17,17 @@ export function overlayTextScale(size: unknown): number {
   return typeof size === 'string' && Object.hasOwn(overlayTextScales, size) ? overlayTextScales[size]! : 1;
 }
 
-// Variables for only these palette entries also carry the `--theme-` prefix; every entry
-// has its `--color-` variable.
-const themePrefixedEntries: readonly PaletteKey[] = [
-  'bgMedium',
-  'bgDark',
-  'bgDarkest',
-  'bgSurface',
-  'bgLight',
-  'textPrimary',
-  'textSecondary',
-  'textTertiary',
-  'textMuted',
-  'textDisabled',
-  'border',
-  'borderLight',
-  'borderHover',
-  'glassBg',
-  'glassBorder',
-  'glassShine',
-];
+// Every palette entry has its `--color-` variable; all but these also carry the `--theme-` prefix.
+const colourOnlyEntries: ReadonlySet<PaletteKey> = new Set([
+  'bgHover',
+  'surfaceCard',
+  'surfaceCardHover',
+  'controlBg',
+  'controlBgHover',
+  'selectionBg',
+  'selectionBgHover',
+]);
+const themePrefixedEntries = paletteKeys.filter((entry) => !colourOnlyEntries.has(entry));
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (capital) => `-${capital.toLowerCase()}`);
 const has = (record: Settings, key: string) => record[key] !== undefined && record[key] !== null;
