@@ -18,7 +18,7 @@ const percentile = (values: number[], share: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 };
 
-const root = await buildFixturePage('visualizers');
+const root = await buildFixturePage('visualizers', { theme: 'dark' });
 const pages = await launchPagesBrowser();
 try {
   console.log('style                 frames  median ms  p95 ms  heap growth KB');

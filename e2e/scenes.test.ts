@@ -7,7 +7,7 @@ let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = await buildFixturePage('scenes');
+  harnessRoot = await buildFixturePage('scenes', { theme: 'dark' });
   pages = await launchPagesBrowser();
 });
 

@@ -7,7 +7,7 @@ let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = await buildFixturePage('controls');
+  harnessRoot = await buildFixturePage('controls', { theme: 'dark' });
   pages = await launchPagesBrowser();
 });
 

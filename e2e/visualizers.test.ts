@@ -8,7 +8,7 @@ let pages: PagesBrowser;
 let root: string;
 
 beforeAll(async () => {
-  root = await buildFixturePage('visualizers');
+  root = await buildFixturePage('visualizers', { theme: 'dark' });
   pages = await launchPagesBrowser();
 });
 

@@ -1,26 +1,13 @@
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
 
 let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = mkdtempSync(join(tmpdir(), 'talvenor-widgets-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('./fixtures/widgets/', import.meta.url)),
-    base: '/',
-    plugins: [react()],
-    build: { outDir: harnessRoot, emptyOutDir: true, target: 'chrome120' },
-  });
+  harnessRoot = await buildFixturePage('widgets', { theme: 'dark' });
   pages = await launchPagesBrowser();
 });
 

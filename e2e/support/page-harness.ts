@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 export const pagesRoot = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
@@ -152,17 +152,45 @@ export async function openWindow(
   return { page, context };
 }
 
-/** Builds the page in `e2e/fixtures/<name>/` into a new temporary folder, to be served as `root`. */
-export async function buildFixturePage(name: string): Promise<string> {
+export interface FixtureOptions {
+  /** The document's `data-theme` before any settings arrive; none when absent. */
+  theme?: 'dark' | 'light';
+}
+
+// Every fixture page is the same document around its own `main.tsx`, so the harness writes it.
+function fixtureDocument(entry: string, name: string, { theme }: FixtureOptions): Plugin {
+  const html = `<!doctype html>
+<html lang="en"${theme ? ` data-theme="${theme}"` : ''}>
+  <head>
+    <meta charset="UTF-8" />
+    <title>${name}</title>
+    <script type="module" src="./main.tsx"></script>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+  return {
+    name: 'fixture-document',
+    resolveId: (id) => (id === entry ? entry : null),
+    load: (id) => (id === entry ? html : null),
+  };
+}
+
+/** Builds the page of `e2e/fixtures/<name>/main.tsx` into a new temporary folder, to be served as `root`. */
+export async function buildFixturePage(name: string, options: FixtureOptions = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `talvenor-${name}-`));
+  // Two folders deep both here and in a bundled benchmark (dist/bench).
+  const root = fileURLToPath(new URL(`../../e2e/fixtures/${name}/`, import.meta.url));
+  const entry = join(root, 'index.html');
   await build({
     configFile: false,
     logLevel: 'silent',
-    // Two folders deep both here and in a bundled benchmark (dist/bench).
-    root: fileURLToPath(new URL(`../../e2e/fixtures/${name}/`, import.meta.url)),
+    root,
     base: '/',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'chrome120' },
+    plugins: [fixtureDocument(entry, name, options), react()],
+    build: { outDir, emptyOutDir: true, target: 'chrome120', rollupOptions: { input: entry } },
   });
   return outDir;
 }
