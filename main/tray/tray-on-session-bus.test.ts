@@ -15,6 +15,7 @@ import { readImageFile } from '../../shell/state-tray';
 import { createMainI18n } from '../i18n/main-i18n';
 import { createSettingsCache } from '../windows/settings-cache';
 import { createTrayManager } from './tray';
+import { englishTrayMenu } from './test-support/tray-menu';
 
 const publicAssets = join(import.meta.dirname, '../page/public');
 
@@ -77,21 +78,7 @@ describe('the tray menu on the session bus', () => {
     const click = (item: Entry) => menu.Event!(item.id, 'clicked', new dbus.Variant('s', ''), 0);
 
     const items = await layout();
-    expect(items.map((item) => item.label ?? '---')).toEqual([
-      'Talvenor v1.2.9',
-      '---',
-      'Show dock',
-      'Assistant Mode',
-      '---',
-      'Input device',
-      'Dock position',
-      'Hotkey behavior',
-      'Hotkeys',
-      'Appearance',
-      'Settings',
-      '---',
-      'Exit',
-    ]);
+    expect(items.map((item) => item.label ?? '---')).toEqual(englishTrayMenu);
     expect(find(items, 'Dock position').children.map(({ label, state }) => [label, state])).toEqual([
       ['Top', 0],
       ['Bottom', 1],

@@ -7,6 +7,7 @@ import { createMainI18n } from '../i18n/main-i18n';
 import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
 import { createSettingsCache } from '../windows/settings-cache';
 import { createTrayManager } from './tray';
+import { englishTrayMenu } from './test-support/tray-menu';
 
 interface SetupOptions {
   platform?: NodeJS.Platform;
@@ -52,21 +53,7 @@ describe('the tray menu', () => {
   it('lists its items in order, with the submenus that need settings disabled until the first settings event', () => {
     const { tray, settingsEvent } = setUp();
     expect(tray.toolTip).toBe('Talvenor');
-    expect(labels(tray.menu)).toEqual([
-      'Talvenor v1.2.9',
-      '---',
-      'Show dock',
-      'Assistant Mode',
-      '---',
-      'Input device',
-      'Dock position',
-      'Hotkey behavior',
-      'Hotkeys',
-      'Appearance',
-      'Settings',
-      '---',
-      'Exit',
-    ]);
+    expect(labels(tray.menu)).toEqual(englishTrayMenu);
     expect(tray.findMenuItem('Talvenor v1.2.9').enabled).toBe(false);
     expect(tray.findMenuItem('Dock position').enabled).toBe(false);
     expect(tray.findMenuItem('Hotkey behavior').enabled).toBe(false);
