@@ -1,22 +1,14 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContextMenuParams, ShellWindow } from '../shell/api';
 import { contextMenuItems } from '../main/boot/page-hooks';
-import {
-  hasWindowManager,
-  startShell,
-  startVirtualDisplay,
-  startWindowManager,
-  type ShellUnderTest,
-  type VirtualDisplay,
-} from './support/chromium-shell';
-import { XProbe } from './support/x-probe';
+import { hasWindowManager, type ShellUnderTest } from './support/chromium-shell';
+import { startFixtureDesktop, type FixtureDesktop } from './support/fixture-desktop';
+import type { XProbe } from './support/x-probe';
 
-const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 // The box closes on the key's press, before the key is released.
 const press = (page: Page, key: string) => page.keyboard.press(key).catch(() => undefined);
@@ -25,25 +17,18 @@ const screenshots = join(tmpdir(), 'talvenor-desktop-services/');
 
 // The desktop services a user sees on an X desktop with a window manager.
 describe.runIf(hasWindowManager)('Chromium shell desktop services under a window manager', () => {
-  let display: VirtualDisplay | undefined;
-  let manager: { stop(): Promise<void> } | undefined;
+  let desktop: FixtureDesktop | undefined;
   let run: ShellUnderTest;
   let probe: XProbe;
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1280x800');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    manager = startWindowManager(display.display);
-    probe = await XProbe.open(display.display);
-    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') }, display.display);
+    desktop = await startFixtureDesktop('1280x800', { windowManager: true });
+    ({ run, probe } = desktop);
     mkdirSync(screenshots, { recursive: true });
   });
 
   afterAll(async () => {
-    await run?.close();
-    probe?.close();
-    await manager?.stop();
-    await display?.stop();
+    await desktop?.close();
   });
 
   async function openParent(route: string): Promise<{ window: ShellWindow; page: Page }> {

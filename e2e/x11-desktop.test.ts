@@ -1,39 +1,24 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rectangle, ShellWindow, WindowOptions } from '../shell/api';
-import {
-  hasVirtualDisplay,
-  hasWindowManager,
-  startShell,
-  startVirtualDisplay,
-  startWindowManager,
-  type ShellUnderTest,
-  type VirtualDisplay,
-} from './support/chromium-shell';
-import { XProbe, type XWindowInfo } from './support/x-probe';
-import { until } from './app/support/app-under-test';
+import { hasVirtualDisplay, hasWindowManager, type ShellUnderTest } from './support/chromium-shell';
+import { startFixtureDesktop, type FixtureDesktop } from './support/fixture-desktop';
+import type { XProbe, XWindowInfo } from './support/x-probe';
 
-const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 // The shell's windows on an X server without a window manager: what the server itself holds.
 describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () => {
-  let display: VirtualDisplay | undefined;
+  let desktop: FixtureDesktop | undefined;
   let run: ShellUnderTest;
   let probe: XProbe;
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1920x1080');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') }, display.display);
+    desktop = await startFixtureDesktop('1920x1080');
+    ({ run, probe } = desktop);
   });
 
   afterAll(async () => {
-    await run?.close();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
   });
 
   async function openWindow(route: string, options: WindowOptions & Rectangle): Promise<{ window: ShellWindow; x: XWindowInfo }> {
@@ -161,29 +146,17 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
 
 // The same under a window manager, which owns a mapped window's state and draws frames.
 describe.runIf(hasWindowManager)('Chromium shell windows under a window manager', () => {
-  let display: VirtualDisplay | undefined;
-  let manager: { stop(): Promise<void> } | undefined;
+  let desktop: FixtureDesktop | undefined;
   let run: ShellUnderTest;
   let probe: XProbe;
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1920x1080');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    manager = startWindowManager(display.display);
-    await until(
-      () => probe.connection.cardinals(probe.connection.root, '_NET_SUPPORTING_WM_CHECK').then((check) => check.length > 0),
-      10_000,
-      () => 'openbox to manage the display',
-    );
-    run = await startShell({ pagesRoot: fixture('pages'), bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8') }, display.display);
+    desktop = await startFixtureDesktop('1920x1080', { windowManager: true });
+    ({ run, probe } = desktop);
   });
 
   afterAll(async () => {
-    await run?.close();
-    await manager?.stop();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
   });
 
   it('places a frameless window where asked, without a frame, kept above and off the taskbar by the window manager', async () => {
