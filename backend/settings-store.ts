@@ -1,4 +1,5 @@
-import { copyFile, mkdir, readFile, rename } from 'node:fs/promises';
+import { copyFile, mkdir, rename } from 'node:fs/promises';
+import { readTextIfPresent } from './core/read-if-present';
 import { join } from 'node:path';
 import type { CompleteSettings, Settings } from '../protocol/settings';
 import { checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
@@ -72,13 +73,8 @@ async function readStoredSettings(
   log: BackendLog,
   now: () => number,
 ): Promise<Record<string, unknown> | undefined> {
-  let text: string;
-  try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
-    throw error;
-  }
+  const text = await readTextIfPresent(path);
+  if (text === undefined) return {};
   try {
     const parsed: unknown = JSON.parse(text);
     if (isPlainObject(parsed)) return parsed;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
+import { readTextIfPresent } from '../core/read-if-present';
 import { join } from 'node:path';
 import { NOTE_TITLE_MAX_LENGTH, type ScratchpadNote } from '../../protocol/notes';
 import { removeStaleTemporaryFiles, writeFileAtomic } from '../atomic-file';
@@ -84,13 +85,13 @@ export function openNotesStore(options: { dataDir: string; log: BackendLog; now?
   const serial = oneAtATime();
 
   const read = async (): Promise<ScratchpadNote[]> => {
-    let text: string;
+    let text: string | undefined;
     try {
-      text = await readFile(path, 'utf8');
+      text = await readTextIfPresent(path);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw new NotesUnreadableError(describeError(error));
     }
+    if (text === undefined) return [];
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

@@ -1,6 +1,6 @@
 // The user's saved speaker names, offered for reuse when a speaker is named: one JSON list,
 // replaced atomically.
-import { readFile } from 'node:fs/promises';
+import { readTextIfPresent } from '../core/read-if-present';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../atomic-file';
 import { speakerNameFits } from './transcript-edits';
@@ -37,13 +37,8 @@ export function openSpeakerNameStore(dataDir: string): SpeakerNameStore {
   const exclusive = oneAtATime();
 
   const list = async (): Promise<string[]> => {
-    let text: string;
-    try {
-      text = await readFile(path, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw error;
-    }
+    const text = await readTextIfPresent(path);
+    if (text === undefined) return [];
     const names = cleanSpeakerNames(JSON.parse(text));
     if (!names) throw new Error(`${SPEAKER_NAMES_FILE} does not hold a list of names`);
     return names;

@@ -1,7 +1,7 @@
 // The user's snippets: one list in a file of their own, always saved whole and replaced
 // atomically. A list that breaks a rule is refused as a whole, so the stored list is never
 // half-changed.
-import { readFile } from 'node:fs/promises';
+import { readTextIfPresent } from '../core/read-if-present';
 import { join } from 'node:path';
 import { normalizeTrigger, type Snippet, type SnippetsSaveError } from '../../protocol/vocabulary';
 import { writeFileAtomic } from '../atomic-file';
@@ -36,13 +36,8 @@ export function openSnippetStore(dataDir: string): SnippetStore {
   const path = join(dataDir, SNIPPETS_FILE);
   return {
     async list() {
-      let text: string;
-      try {
-        text = await readFile(path, 'utf8');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-        throw error;
-      }
+      const text = await readTextIfPresent(path);
+      if (text === undefined) return [];
       const accepted = acceptSnippets((JSON.parse(text) as { snippets?: unknown } | null)?.snippets);
       if ('error' in accepted) throw new Error(`The stored snippets break a rule (${accepted.error})`);
       return accepted.snippets;

@@ -2,7 +2,7 @@
 // it a small index of the dictionaries that are switched off (a file dropped into the folder
 // by hand is on). Every file is replaced atomically; changes to several files run one at a
 // time and put back what they had written when a later file fails.
-import { readFile } from 'node:fs/promises';
+import { readTextIfPresent } from '../core/read-if-present';
 import { join } from 'node:path';
 import { dictionaryDisplayName, type VocabularySummary } from '../../protocol/vocabulary';
 import { writeFileAtomic } from '../atomic-file';
@@ -68,13 +68,8 @@ export interface VocabularyStoreOptions {
 const baseName = (filename: string) => filename.slice(0, -EXTENSION.length);
 
 async function readDisabled(path: string, log: BackendLog): Promise<string[]> {
-  let text: string;
-  try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-    throw error;
-  }
+  const text = await readTextIfPresent(path);
+  if (text === undefined) return [];
   try {
     const disabled = (JSON.parse(text) as { disabled?: unknown }).disabled;
     if (Array.isArray(disabled)) return disabled.filter((name): name is string => typeof name === 'string');
