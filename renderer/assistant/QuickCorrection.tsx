@@ -6,6 +6,7 @@ import { useI18n } from '../core/i18n/locale-context';
 import { ArrowRightIcon, CheckCircleIcon, SpellCheckIcon } from '../core/theme/line-icons';
 import { useRendererAppearanceSettings } from '../core/theme/use-renderer-appearance-settings';
 import { useWindowTitleBarTheme } from '../core/use-window-title-bar-theme';
+import { isComposing } from '../core/widgets/composing';
 import { CustomSelect } from '../core/widgets/CustomSelect';
 import { HotkeyKeys } from '../core/widgets/HotkeyDisplay';
 import {
@@ -48,9 +49,6 @@ const initialState: WindowState = {
 const canSave = (state: WindowState) => state.phase === 'editing' && state.incorrect.trim() !== '' && state.correct.trim() !== '';
 const reportTitleBar = (colours: TitleBarColours) => rendererApi.setQuickCorrectionTitleBar(colours);
 const close = () => rendererApi.closeQuickCorrection();
-// Keys that belong to an input method's composition (Japanese, Korean...) are not ours.
-const composing = (event: KeyboardEvent | globalThis.KeyboardEvent) =>
-  ('nativeEvent' in event ? event.nativeEvent : event).isComposing || event.keyCode === 229;
 
 // The quick-correction window: the misheard spelling (from the clipboard), the correct one, and
 // for a new word the dictionary to file it in. The backend decides; the window shows its verdict.
@@ -110,7 +108,7 @@ export function QuickCorrection() {
   useEffect(() => {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       // An open suggestion list takes Escape for itself and stops it before it gets here.
-      if (event.key !== 'Escape' || event.defaultPrevented || composing(event)) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || isComposing(event)) return;
       if (snapshot.current.phase !== 'saving') close();
     };
     window.addEventListener('keydown', onKeyDown);
@@ -164,7 +162,7 @@ export function QuickCorrection() {
   }, [update]);
 
   const onFieldKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || composing(event)) return;
+    if (event.key !== 'Enter' || isComposing(event)) return;
     if (event.target !== incorrectRef.current && event.target !== correctRef.current) return;
     event.preventDefault();
     void save();

@@ -18,6 +18,7 @@ import { withFlagImages } from './flag-emoji';
 import { DEFAULT_LIST_HEIGHT, placeList, type ListPlacement } from './select-placement';
 import { filterOptions, firstEnabledIndex, lastEnabledIndex, nextEnabledIndex, type SelectOption } from './select-options';
 import './custom-select.css';
+import { isComposing } from './composing';
 
 export interface CustomSelectProps {
   options: readonly SelectOption[];
@@ -45,7 +46,6 @@ export interface CustomSelectProps {
 }
 
 // Composition keys belong to the input method (Japanese, Korean...), not to the list.
-const composing = (event: KeyboardEvent) => event.nativeEvent.isComposing || event.keyCode === 229;
 
 function OptionIcon({ icon }: { icon: SelectOption['icon'] }) {
   if (icon === undefined) return null;
@@ -191,7 +191,7 @@ export function CustomSelect({
 
   // Keys shared by the search fields and the list.
   const onListKeyDown = (event: KeyboardEvent, fromSearch: boolean) => {
-    if (composing(event)) return;
+    if (isComposing(event)) return;
     const current = optionRefs.current.findIndex((element) => element === document.activeElement);
     switch (event.key) {
       case 'Escape':
@@ -230,7 +230,7 @@ export function CustomSelect({
   };
 
   const onButtonKeyDown = (event: KeyboardEvent) => {
-    if (composing(event) || open) return;
+    if (isComposing(event) || open) return;
     if (['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(event.key)) {
       event.preventDefault();
       openList();
@@ -320,7 +320,7 @@ export function CustomSelect({
         aria-disabled={option.disabled || undefined}
         onClick={() => choose(option)}
         onKeyDown={(event) => {
-          if (!composing(event) && (event.key === 'Enter' || event.key === ' ')) {
+          if (!isComposing(event) && (event.key === 'Enter' || event.key === ' ')) {
             event.preventDefault();
             choose(option);
           }

@@ -3,6 +3,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { promptMap, setPromptMapEntry } from './prompt-maps';
 import { writePromptMap, type PromptSettingsOps } from './prompt-settings-ops';
+import { isComposing } from '../../core/widgets/composing';
 
 export interface VoiceTriggerFieldProps extends PromptSettingsOps {
   promptName: string;
@@ -41,7 +42,7 @@ export function VoiceTriggerField(props: VoiceTriggerFieldProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    if (isComposing(event)) return;
     if (event.key === 'Enter') {
       event.preventDefault();
       event.currentTarget.blur();
