@@ -17,8 +17,8 @@ import { LoadingDots } from './LoadingDots';
 import { withFlagImages } from './flag-emoji';
 import { DEFAULT_LIST_HEIGHT, placeList, type ListPlacement } from './select-placement';
 import { filterOptions, firstEnabledIndex, lastEnabledIndex, nextEnabledIndex, type SelectOption } from './select-options';
-import './custom-select.css';
 import { isComposing } from './composing';
+import './custom-select.css';
 
 export interface CustomSelectProps {
   options: readonly SelectOption[];

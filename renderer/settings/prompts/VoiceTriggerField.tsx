@@ -1,9 +1,9 @@
 import { useId, useState, type KeyboardEvent } from 'react';
 import { useI18n } from '../../core/i18n/locale-context';
+import { isComposing } from '../../core/widgets/composing';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { promptMap, setPromptMapEntry } from './prompt-maps';
 import { writePromptMap, type PromptSettingsOps } from './prompt-settings-ops';
-import { isComposing } from '../../core/widgets/composing';
 
 export interface VoiceTriggerFieldProps extends PromptSettingsOps {
   promptName: string;
