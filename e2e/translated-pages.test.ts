@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { englishCatalogue } from '../locales/en/index';
+import { MODEL_MENU_LAYOUT } from '../common/menus/menu-layout';
 import { SETTINGS_WINDOW_LAYOUT } from '../main/windows/layout';
 import { catalogueLeaves, textsByPath } from '../locales/test-support/catalogue-texts';
 import { readModuleContent } from '../locales/test-support/translated-check';
@@ -85,6 +86,25 @@ else
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
         expect(await clippedTexts(page), 'texts shown cut off').toEqual([]);
         await expect.poll(() => page.evaluate(shippedFontsInUse), pollPatience).toEqual(scriptFontOf[code] ? [scriptFontOf[code]] : []);
+      } finally {
+        await context.close();
+      }
+    });
+
+    // A header that wraps takes a row of models away from the menu.
+    it.each(['#stt-menu', '#llm-menu'])('the header of "%s" stays one row at the menu\'s size', async (hash) => {
+      const viewport = { width: MODEL_MENU_LAYOUT.WIDTH, height: MODEL_MENU_LAYOUT.HEIGHT };
+      const { page, context } = await openInLanguage(pages, hash, { code, via: 'settings' }, { viewport });
+      try {
+        await page.locator('.model-menu__actions').waitFor();
+        const rows = await page.evaluate(() => {
+          const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+          const title = box('.model-menu__title');
+          const actions = box('.model-menu__actions');
+          return { sameRow: title.top < actions.bottom && actions.top < title.bottom };
+        });
+        expect(rows.sameRow).toBe(true);
+        expect(await clippedTexts(page), 'texts shown cut off').toEqual([]);
       } finally {
         await context.close();
       }
