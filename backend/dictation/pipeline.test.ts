@@ -14,7 +14,7 @@ import type { FocusedApplication } from '../platform/api';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { createDefaultSettings } from '../settings-defaults';
 import { rootMeanSquare } from '../audio/wav';
-import { SttFailure, type SpeechEngine } from '../speech/engine';
+import { SttFailure, type LiveSessionOptions, type SpeechEngine } from '../speech/engine';
 import type { SpeechService } from '../speech/service';
 import { createDictation } from './pipeline';
 import type { TranscriptRewriter } from './rewriter';
@@ -91,6 +91,43 @@ describe('the dictation pipeline', () => {
     // The first passage runs to the end of its pause (2.5 s); the rest is transcribed at the stop.
     expect(platform.pastes).toEqual(['3s 1s']);
     expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ text: platform.pastes[0] })]);
+  });
+
+  it('streams to an engine with a realtime session: its texts go live, its transcript is pasted, the history keeps the audio', async () => {
+    let live: LiveSessionOptions | undefined;
+    const pushed: number[] = [];
+    const finished: Int16Array[] = [];
+    const engine: SpeechEngine = {
+      ...passageEngine(false, new SttFailure('unknown', 'Deepgram', 'the batch interface is not for a streamed recording')),
+      openLiveSession(options) {
+        live = options;
+        return {
+          push: (samples) => pushed.push(samples.length),
+          finish: (audio) => {
+            finished.push(audio);
+            return Promise.resolve('hello world 2s');
+          },
+          cancel: () => undefined,
+        };
+      },
+    };
+    const { session, finish, ofType, platform, sentences } = setup(engine);
+    session.push(tone(1));
+    live!.onText({ finished: '', pieces: 0, partial: 'hello wor', changed: 'partial' });
+    live!.onText({ finished: 'hello world', pieces: 1, partial: '', changed: 'finished' });
+    session.push(tone(1));
+    expect(ofType('live_transcription')).toEqual([
+      { type: 'live_transcription', text: 'hello wor', mode: 'partial' },
+      { type: 'live_transcription', text: 'hello world', mode: 'sentence' },
+    ]);
+    expect(sentences).toEqual([1]);
+    expect(await finish()).toMatchObject({ success: true, sentenceCount: 1 });
+    expect(pushed).toEqual([16000, 16000]);
+    expect(finished.map((audio) => audio.length)).toEqual([32000]);
+    expect(platform.pastes).toEqual(['hello world two seconds']);
+    const [entry] = ofType('history').at(-1)!.recordings as HistoryEntry[];
+    expect(entry).toMatchObject({ text: 'hello world two seconds', duration_seconds: 2 });
+    expect(oggOpusSeconds((await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).audioOf(entry!.id))!)).toBe(2);
   });
 
   it('hands the transcript to the rewriter, which decides the pasted text; the history keeps what was said', async () => {

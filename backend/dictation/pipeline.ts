@@ -126,16 +126,33 @@ export function createDictation(options: DictationOptions): Dictation {
     const all = () => concat(chunks);
     const pause = Number(getSettings().local_asr_silence_duration_seconds);
     const live = engine?.streams === true && getSettings().local_asr_transcription_mode !== 'recording';
-    let liveText: string[] = [];
+    // What was shown while recording: the finished text and how many pieces it has.
+    let liveText = '';
+    let livePieces = 0;
+    const showFinished = (text: string, pieces: number) => {
+      liveText = text;
+      livePieces = pieces;
+      events.sentence(pieces);
+      publish({ type: 'live_transcription', text, mode: 'sentence' } satisfies LiveTranscriptionMessage);
+    };
+    // A cloud engine with a realtime interface gets the audio as it is recorded.
+    const stream = engine?.openLiveSession?.({
+      language: speech.language(),
+      onText({ finished, pieces, partial, changed }) {
+        if (cancelled) return;
+        if (changed === 'finished') showFinished(finished, pieces);
+        else if (partial.trim() !== '') publish({ type: 'live_transcription', text: partial, mode: 'partial' } satisfies LiveTranscriptionMessage);
+      },
+    });
+    let passageTexts: string[] = [];
     let chain: Promise<unknown> = Promise.resolve();
     const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, events.speech, (start, end) => {
       if (!live || !engine) return;
       const passage = chain.then(async () => {
         const text = cancelled ? '' : await transcribe(engine, all().subarray(start, end));
         if (text && !cancelled) {
-          liveText = [...liveText, text];
-          events.sentence(liveText.length);
-          publish({ type: 'live_transcription', text: liveText.join(' '), mode: 'sentence' } satisfies LiveTranscriptionMessage);
+          passageTexts = [...passageTexts, text];
+          showFinished(passageTexts.join(' '), passageTexts.length);
         }
         return text;
       });
@@ -148,9 +165,11 @@ export function createDictation(options: DictationOptions): Dictation {
         chunks.push(chunk);
         received += chunk.length;
         segmenter.push(chunk);
+        stream?.push(chunk);
       },
       cancel() {
         cancelled = true;
+        stream?.cancel();
       },
       async finish(phases) {
         const audio = all();
@@ -158,7 +177,9 @@ export function createDictation(options: DictationOptions): Dictation {
         if (!engine) return { sentenceCount: 0, success: false };
         let transcript: string;
         try {
-          if (live) {
+          if (stream) {
+            transcript = await stream.finish(audio);
+          } else if (live) {
             const tailStart = segmenter.openPassageStart();
             const tail = tailStart < received ? transcribe(engine, audio.subarray(tailStart)) : Promise.resolve('');
             transcript = (await Promise.all([...passages, tail])).filter((text) => text !== '').join(' ');
@@ -170,8 +191,8 @@ export function createDictation(options: DictationOptions): Dictation {
           const failure = error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } };
           notify(failure, 'error');
           // The entry keeps the audio, so the user can listen again instead of saying it all again.
-          await keep({ text: liveText.join(' '), kind, audio, ai_request: null, ai_last_result: null, transcription_error: failure });
-          return { sentenceCount: liveText.length, success: false };
+          await keep({ text: liveText, kind, audio, ai_request: null, ai_last_result: null, transcription_error: failure });
+          return { sentenceCount: livePieces, success: false };
         }
         const corrected = await correct(transcript.trim());
         if (corrected === '') return { sentenceCount: 0, success: false };
@@ -179,7 +200,7 @@ export function createDictation(options: DictationOptions): Dictation {
           // A voice note is kept, not pasted; the history keeps it like any recording.
           const saved = await options.saveNote(corrected);
           await keep({ text: corrected, kind, audio, ai_request: null, ai_last_result: null });
-          return { sentenceCount: Math.max(liveText.length, 1), success: saved };
+          return { sentenceCount: Math.max(livePieces, 1), success: saved };
         }
         let final = { text: corrected } as Awaited<ReturnType<TranscriptRewriter['rewrite']>>;
         const context = { kind, mode };
@@ -200,7 +221,7 @@ export function createDictation(options: DictationOptions): Dictation {
           ai_last_result: final.ai_last_result ?? null,
           ...(final.prompt ? { prompt: final.prompt } : {}),
         });
-        return { sentenceCount: Math.max(liveText.length, 1), success: delivered };
+        return { sentenceCount: Math.max(livePieces, 1), success: delivered };
       },
     };
   };

@@ -29,8 +29,8 @@ export interface ModelSpec {
   capabilities: SttCapability[];
   /** On-device models: size (MB, the whole download, which must come within a margin of it), files and how they run. */
   local?: { sizeMB: number; files: ModelFile[]; runtime: LocalRuntime };
-  /** Cloud models: the provider's own model name. */
-  cloud?: { apiModel: string; provider: CloudProvider };
+  /** Cloud models: the provider's own model name, and the one its realtime interface takes for models that stream. */
+  cloud?: { apiModel: string; provider: CloudProvider; liveModel?: string };
 }
 
 export const LOCAL_ENGINES = ['whisper', 'parakeet', 'cohere'] as const;
@@ -85,8 +85,17 @@ function cohereModel(id: string, displayName: string, sizeMB: number): ModelSpec
   };
 }
 
-function cloudModel(id: string, engine: string, displayName: string, apiModel: string, description: string, capabilities: SttCapability[]): ModelSpec {
-  return { id, engine, displayName, description, capabilities, cloud: { apiModel, provider: cloudProviders[engine]! } };
+function cloudModel(
+  id: string,
+  engine: string,
+  displayName: string,
+  apiModel: string,
+  description: string,
+  capabilities: SttCapability[],
+  liveModel = capabilities.includes('streaming') ? apiModel : undefined,
+): ModelSpec {
+  const cloud = { apiModel, provider: cloudProviders[engine]!, ...(liveModel === undefined ? {} : { liveModel }) };
+  return { id, engine, displayName, description, capabilities, cloud };
 }
 
 /** Every speech model the backend knows, in listing order within each engine. */
@@ -104,10 +113,10 @@ export const MODEL_SPECS: readonly ModelSpec[] = [
   whisperModel('medium', 'medium', 'Whisper Medium', 946, 'An accurate offline Whisper model.', ['batch', 'gpu']),
   whisperModel('large-v3', 'large-v3', 'Whisper Large V3', 1750, "Whisper's most accurate offline model.", ['batch', 'gpu']),
   whisperModel('large-v3-turbo', 'turbo', 'Whisper Large V3 Turbo', 1030, 'Large V3 accuracy at a higher speed.', ['batch', 'gpu']),
-  cloudModel('assemblyai-realtime', 'assemblyai', 'AssemblyAI Universal', 'universal', 'AssemblyAI cloud transcription.', ['streaming']),
+  cloudModel('assemblyai-realtime', 'assemblyai', 'AssemblyAI Universal', 'universal', 'AssemblyAI cloud transcription.', ['streaming'], 'universal-streaming-multilingual'),
   cloudModel('gemini-3.5-transcribe-live', 'google', 'Gemini Transcribe', 'gemini-3.5-transcribe-live', 'Gemini cloud transcription.', ['streaming']),
   cloudModel('deepgram-nova-3', 'deepgram', 'Deepgram Nova 3', 'nova-3', 'Deepgram cloud transcription.', ['streaming']),
-  cloudModel('elevenlabs-scribe-v2-realtime', 'elevenlabs', 'ElevenLabs Scribe v2', 'scribe_v2', 'ElevenLabs cloud transcription.', ['streaming']),
+  cloudModel('elevenlabs-scribe-v2-realtime', 'elevenlabs', 'ElevenLabs Scribe v2', 'scribe_v2', 'ElevenLabs cloud transcription.', ['streaming'], 'scribe_v2_realtime'),
   cloudModel('cartesia-ink-2', 'cartesia', 'Cartesia Ink 2', 'ink-2', 'Cartesia cloud transcription.', ['streaming']),
   cloudModel('speechmatics-enhanced', 'speechmatics', 'Speechmatics Enhanced', 'enhanced', 'Speechmatics cloud transcription.', ['streaming']),
   cloudModel('speechmatics-enhanced-medical', 'speechmatics', 'Speechmatics Medical', 'medical', 'Speechmatics cloud transcription for medical vocabulary.', ['streaming']),

@@ -6,6 +6,33 @@ export interface TranscribeOptions {
   signal?: AbortSignal;
 }
 
+/** The text of a recording streamed to a provider, as it changes. */
+export interface LiveText {
+  /** The finished pieces joined. */
+  finished: string;
+  /** How many finished pieces there are. */
+  pieces: number;
+  /** The provider's current unfinished text. */
+  partial: string;
+  changed: 'finished' | 'partial';
+}
+
+/** A recording sent to a provider while it is made. */
+export interface LiveSession {
+  push(samples: Int16Array): void;
+  /**
+   * The transcript of the whole recording, `audio`. When streaming failed it comes from the
+   * batch interface instead, so nothing said is lost. Throws `SttFailure` as `transcribe` does.
+   */
+  finish(audio: Int16Array): Promise<string>;
+  cancel(): void;
+}
+
+export interface LiveSessionOptions {
+  language: string | undefined;
+  onText: (text: LiveText) => void;
+}
+
 /** One speech engine with one model chosen. */
 export interface SpeechEngine {
   readonly engineId: string;
@@ -14,6 +41,8 @@ export interface SpeechEngine {
   readonly streams: boolean;
   /** 16 kHz mono samples → the transcript. Throws `SttFailure` for provider failures. */
   transcribe(audio: Int16Array, options: TranscribeOptions): Promise<string>;
+  /** Engines that stream the recording to a provider while it is made. */
+  openLiveSession?(options: LiveSessionOptions): LiveSession;
   dispose?(): void;
 }
 

@@ -98,6 +98,8 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
         provider: spec.cloud.provider,
         getApiKey: options.getApiKey,
         getSettings,
+        log,
+        ...(spec.cloud.liveModel === undefined ? {} : { liveModel: spec.cloud.liveModel }),
         ...(options.testProviderUrl === undefined ? {} : { baseUrl: `${options.testProviderUrl}/${spec.engine}` }),
       });
     }

@@ -1,7 +1,10 @@
 import { encodeFlac } from '../../audio/flac';
 import { encodeWav } from '../../audio/wav';
 import { fetchText, RequestCancelledError, RequestTimeoutError } from '../../core/http';
-import { AUTOMATIC_LANGUAGES, failureKindForStatus, SttFailure, type SpeechEngine, type TranscribeOptions } from '../engine';
+import type { BackendLog } from '../../log';
+import { AUTOMATIC_LANGUAGES, failureKindForStatus, SttFailure, type LiveSession, type SpeechEngine, type TranscribeOptions } from '../engine';
+import { openLiveStream } from './live/live-stream';
+import type { LiveProtocol } from './live/protocol';
 
 /** What a provider's calls need: its key, its address (tests point it at 127.0.0.1) and the limits. */
 export interface ProviderCall {
@@ -43,6 +46,8 @@ export interface CloudProvider {
   keyProvider: string;
   defaultBaseUrl: string | ((settings: Readonly<Record<string, unknown>>) => string);
   transcribe(call: ProviderCall): Promise<string>;
+  /** The provider's realtime interface, for its models that transcribe while the user speaks. */
+  live?: LiveProtocol;
 }
 
 export interface CloudEngineOptions {
@@ -59,6 +64,13 @@ export interface CloudEngineOptions {
   pollMs?: number;
   /** The longest a polled job may take before it counts as timed out. */
   jobTimeoutMs?: number;
+  /** The provider's realtime model: set for the models that stream while the user speaks. */
+  liveModel?: string;
+  /** How long a realtime socket may take to open and be accepting audio. */
+  liveOpenTimeoutMs?: number;
+  /** How long the end of a streamed recording waits for the provider's last result. */
+  liveFinalTimeoutMs?: number;
+  log?: BackendLog;
 }
 
 function parseBody(text: string, headers: Headers): unknown {
@@ -71,10 +83,15 @@ function parseBody(text: string, headers: Headers): unknown {
   }
 }
 
+const engineLanguage = (language: string | undefined) => (language === undefined || AUTOMATIC_LANGUAGES.has(language) ? undefined : language);
+
+const addressFor = (address: string | ((settings: Readonly<Record<string, unknown>>) => string), settings: Readonly<Record<string, unknown>>) =>
+  typeof address === 'string' ? address : address(settings);
+
 export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
-  const { provider, timeoutMs = 60_000, pollMs = 500, jobTimeoutMs = 120_000 } = options;
+  const { provider, timeoutMs = 60_000, pollMs = 500, jobTimeoutMs = 120_000, liveOpenTimeoutMs = 10_000, liveFinalTimeoutMs = 5_000 } = options;
   const name = provider.name;
-  return {
+  const engine: SpeechEngine = {
     engineId: options.engineId,
     modelId: options.modelId,
     streams: false,
@@ -82,7 +99,7 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
       const key = await options.getApiKey(provider.keyProvider);
       if (!key) throw new SttFailure('auth', name, 'no API key stored');
       const settings = options.getSettings();
-      const base = options.baseUrl ?? (typeof provider.defaultBaseUrl === 'string' ? provider.defaultBaseUrl : provider.defaultBaseUrl(settings));
+      const base = options.baseUrl ?? addressFor(provider.defaultBaseUrl, settings);
       const deadline = Date.now() + jobTimeoutMs;
       const send = async (path: string, init: RequestInit): Promise<unknown> => {
         let answer: Awaited<ReturnType<typeof fetchText>>;
@@ -102,7 +119,7 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
         key,
         baseUrl: base,
         model: options.apiModel,
-        language: language === undefined || AUTOMATIC_LANGUAGES.has(language) ? undefined : language,
+        language: engineLanguage(language),
         audio: encodeUpload(audio, provider.upload),
         send,
         pause: () =>
@@ -115,6 +132,39 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
       return text.trim();
     },
   };
+  const { live } = provider;
+  const liveModel = options.liveModel;
+  if (!live || liveModel === undefined) return engine;
+  engine.openLiveSession = ({ language, onText }): LiveSession => {
+    const settings = options.getSettings();
+    const call = { model: liveModel, language: engineLanguage(language), settings };
+    // The test address is the batch one, under http; its realtime twin listens there under ws.
+    const base = options.baseUrl?.replace(/^http/, 'ws') ?? addressFor(live.defaultUrl, settings);
+    const stream = openLiveStream({
+      async connect() {
+        const key = await options.getApiKey(provider.keyProvider);
+        if (!key) throw new Error('no API key stored');
+        return { url: `${base}${live.path(call)}`, headers: live.headers(key) };
+      },
+      conversation: live.start(call),
+      onText,
+      onBroken: (reason) => options.log?.warn(`${name} streaming stopped (${reason}); the recording goes to its batch interface`),
+      openTimeoutMs: liveOpenTimeoutMs,
+      finalTimeoutMs: liveFinalTimeoutMs,
+    });
+    return {
+      push: (samples) => stream.push(samples),
+      async finish(audio) {
+        const outcome = await stream.end();
+        // A stream that broke, or that never gave a word before its time ran out, leaves the recording to the batch interface.
+        if (outcome && (outcome.complete || outcome.text !== '')) return outcome.text;
+        if (outcome) options.log?.warn(`${name} sent no text within ${liveFinalTimeoutMs} ms; the recording goes to its batch interface`);
+        return engine.transcribe(audio, { language });
+      },
+      cancel: () => stream.cancel(),
+    };
+  };
+  return engine;
 }
 
 /** Reads a text at a path of a JSON answer, or fails as an unusable response. */

@@ -1,5 +1,11 @@
 import { SttFailure } from '../engine';
 import { textAt, type CloudProvider, type EncodedAudio, type ProviderCall } from './cloud-engine';
+import { assemblyAiLive } from './live/assemblyai';
+import { cartesiaLive } from './live/cartesia';
+import { deepgramLive } from './live/deepgram';
+import { elevenLabsLive } from './live/elevenlabs';
+import { geminiLive } from './live/gemini';
+import { speechmaticsLive } from './live/speechmatics';
 
 function multipart(fields: Record<string, string | undefined>, audio: EncodedAudio, fileField = 'file'): FormData {
   const form = new FormData();
@@ -23,6 +29,7 @@ export const assemblyAi: CloudProvider = {
   keyProvider: 'assemblyai',
   upload: 'flac',
   defaultBaseUrl: 'https://api.assemblyai.com',
+  live: assemblyAiLive,
   async transcribe(call) {
     const auth = { authorization: call.key };
     const upload = await call.send('/v2/upload', {
@@ -51,6 +58,7 @@ export const deepgram: CloudProvider = {
   keyProvider: 'deepgram',
   upload: 'flac',
   defaultBaseUrl: 'https://api.deepgram.com',
+  live: deepgramLive,
   async transcribe(call) {
     const query = new URLSearchParams({ model: call.model, smart_format: 'true', language: call.language ?? 'multi' });
     const body = await call.send(`/v1/listen?${query}`, {
@@ -67,6 +75,7 @@ export const elevenLabs: CloudProvider = {
   keyProvider: 'elevenlabs',
   upload: 'flac',
   defaultBaseUrl: 'https://api.elevenlabs.io',
+  live: elevenLabsLive,
   async transcribe(call) {
     const body = await call.send('/v1/speech-to-text', {
       method: 'POST',
@@ -82,6 +91,7 @@ export const cartesia: CloudProvider = {
   keyProvider: 'cartesia',
   upload: 'flac',
   defaultBaseUrl: 'https://api.cartesia.ai',
+  live: cartesiaLive,
   async transcribe(call) {
     const body = await call.send('/stt', {
       method: 'POST',
@@ -98,6 +108,7 @@ export const speechmatics: CloudProvider = {
   upload: 'flac',
   defaultBaseUrl: (settings) =>
     `https://${settings.speechmatics_region === 'us' ? 'us1' : 'eu1'}.asr.api.speechmatics.com`,
+  live: speechmaticsLive,
   async transcribe(call) {
     const language = settingText(call, 'speechmatics_language') ?? 'en';
     const outputLocale = language === 'en' ? settingText(call, 'speechmatics_output_locale') : undefined;
@@ -176,6 +187,7 @@ export const gemini: CloudProvider = {
   keyProvider: 'google',
   upload: 'flac',
   defaultBaseUrl: 'https://generativelanguage.googleapis.com',
+  live: geminiLive,
   async transcribe(call) {
     const body = await call.send(`/v1beta/models/${encodeURIComponent(call.model)}:generateContent`, {
       method: 'POST',

@@ -1,0 +1,313 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LiveConnection, LiveProvider, LiveProviderOptions } from '../../../test-support/live-provider';
+import { startLiveProvider } from '../../../test-support/live-provider';
+import { MODEL_SPECS } from '../../catalogue';
+import type { LiveText } from '../../engine';
+import { createCloudEngine } from '../cloud-engine';
+
+const KEY = 'sk-live-key-456';
+// One second: ten frames of 100 ms.
+const AUDIO = Int16Array.from({ length: 16000 }, (_, index) => Math.round(Math.sin(index / 5) * 8000));
+const pcmOf = (samples: Int16Array) => Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+
+let provider: LiveProvider | undefined;
+afterEach(async () => {
+  await provider?.close();
+  provider = undefined;
+});
+
+async function until<T>(probe: () => T | undefined | false, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function engineFor(engine: string, baseUrl: string, options: { settings?: Record<string, unknown>; finalTimeoutMs?: number; openTimeoutMs?: number } = {}) {
+  const spec = MODEL_SPECS.find((candidate) => candidate.engine === engine && candidate.cloud?.liveModel !== undefined)!;
+  return createCloudEngine({
+    engineId: spec.engine,
+    modelId: spec.id,
+    apiModel: spec.cloud!.apiModel,
+    provider: spec.cloud!.provider,
+    liveModel: spec.cloud!.liveModel!,
+    getApiKey: () => Promise.resolve(KEY),
+    getSettings: () => options.settings ?? {},
+    baseUrl,
+    pollMs: 5,
+    liveFinalTimeoutMs: options.finalTimeoutMs ?? 10_000,
+    liveOpenTimeoutMs: options.openTimeoutMs ?? 10_000,
+  });
+}
+
+/** Streams the recording in capture-sized chunks and keeps every text update. */
+function stream(engine: ReturnType<typeof engineFor>, audio = AUDIO) {
+  const updates: LiveText[] = [];
+  const session = engine.openLiveSession!({ language: undefined, onText: (text) => updates.push(text) });
+  for (let offset = 0; offset < audio.length; offset += 512) session.push(audio.subarray(offset, offset + 512));
+  return { updates, finish: () => session.finish(audio) };
+}
+
+const json = (text: string | undefined): Record<string, unknown> => (text === undefined ? {} : (JSON.parse(text) as Record<string, unknown>));
+
+interface ProviderCase {
+  engine: string;
+  /** The path the session opens, before its query. */
+  path: string;
+  auth: (connection: LiveConnection) => boolean;
+  /** The samples inside one audio message, or undefined for other messages. */
+  audioIn: (text: string | undefined, binary: Buffer | undefined) => Buffer | undefined;
+  /** The provider's side: a partial and a final after the first audio, one more final when asked to finish. */
+  serve: (connection: LiveConnection, said: { partial: string; first: string; last: string }) => void;
+}
+
+// Replies once, to the first message that passes the test.
+function once(connection: LiveConnection, test: (text: string | undefined, binary: Buffer | undefined) => boolean, reply: () => void) {
+  let done = false;
+  connection.onMessage((text, binary) => {
+    if (done || !test(text, binary)) return;
+    done = true;
+    reply();
+  });
+}
+
+const cases: ProviderCase[] = [
+  {
+    engine: 'assemblyai',
+    path: '/v3/ws',
+    auth: (connection) => connection.headers.authorization === KEY,
+    audioIn: (_text, binary) => binary,
+    serve(connection, said) {
+      connection.sendJson({ type: 'Begin', id: 'session-1', expires_at: 1 });
+      once(connection, (_text, binary) => binary !== undefined, () => {
+        connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: false, turn_is_formatted: false, transcript: said.partial });
+        connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: true, turn_is_formatted: false, transcript: said.first.toLowerCase() });
+        connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: true, turn_is_formatted: true, transcript: said.first });
+      });
+      once(connection, (text) => json(text).type === 'Terminate', () => {
+        connection.sendJson({ type: 'Turn', turn_order: 1, end_of_turn: true, turn_is_formatted: true, transcript: said.last });
+        connection.sendJson({ type: 'Termination', audio_duration_seconds: 1, session_duration_seconds: 1 });
+        connection.socket.close(1000);
+      });
+    },
+  },
+  {
+    engine: 'deepgram',
+    path: '/v1/listen',
+    auth: (connection) => connection.headers.authorization === `Token ${KEY}`,
+    audioIn: (_text, binary) => binary,
+    serve(connection, said) {
+      const results = (transcript: string, isFinal: boolean) => ({ type: 'Results', channel: { alternatives: [{ transcript }] }, is_final: isFinal, speech_final: isFinal });
+      once(connection, (_text, binary) => binary !== undefined, () => {
+        connection.sendJson(results(said.partial, false));
+        connection.sendJson(results(said.first, true));
+      });
+      once(connection, (text) => json(text).type === 'CloseStream', () => {
+        connection.sendJson(results(said.last, true));
+        connection.sendJson({ type: 'Metadata', request_id: 'request-1', duration: 1 });
+        connection.socket.close(1000);
+      });
+    },
+  },
+  {
+    engine: 'elevenlabs',
+    path: '/v1/speech-to-text/realtime',
+    auth: (connection) => connection.headers['xi-api-key'] === KEY,
+    audioIn: (text) => {
+      const body = json(text);
+      return body.message_type === 'input_audio_chunk' ? Buffer.from(String(body.audio_base_64), 'base64') : undefined;
+    },
+    serve(connection, said) {
+      connection.sendJson({ message_type: 'session_started', session_id: 'session-2', config: { sample_rate: 16000, audio_format: 'pcm_16000' } });
+      once(connection, (text) => json(text).message_type === 'input_audio_chunk', () => {
+        connection.sendJson({ message_type: 'partial_transcript', text: said.partial });
+        connection.sendJson({ message_type: 'committed_transcript', text: said.first });
+      });
+      once(connection, (text) => json(text).message_type === 'commit', () => connection.sendJson({ message_type: 'committed_transcript', text: said.last }));
+    },
+  },
+  {
+    engine: 'cartesia',
+    path: '/stt/websocket',
+    auth: (connection) => connection.headers.authorization === `Bearer ${KEY}` && connection.headers['cartesia-version'] !== undefined,
+    audioIn: (_text, binary) => binary,
+    serve(connection, said) {
+      const transcript = (text: string, isFinal: boolean) => ({ type: 'transcript', is_final: isFinal, text, request_id: 'request-2' });
+      once(connection, (_text, binary) => binary !== undefined, () => {
+        connection.sendJson(transcript(said.partial, false));
+        connection.sendJson(transcript(said.first, true));
+      });
+      once(connection, (text) => text === 'finalize', () => {
+        connection.sendJson(transcript(` ${said.last}`, true));
+        connection.sendJson({ type: 'flush_done', request_id: 'request-2' });
+      });
+      once(connection, (text) => text === 'close', () => {
+        connection.sendJson({ type: 'done', request_id: 'request-2' });
+        connection.socket.close(1000);
+      });
+    },
+  },
+  {
+    engine: 'speechmatics',
+    path: '/v2',
+    auth: (connection) => connection.headers.authorization === `Bearer ${KEY}`,
+    audioIn: (_text, binary) => binary,
+    serve(connection, said) {
+      const transcript = (message: string, text: string) => ({ message, metadata: { transcript: text, start_time: 0, end_time: 1 }, results: [] });
+      let frames = 0;
+      connection.onMessage((_text, binary) => {
+        if (binary) connection.sendJson({ message: 'AudioAdded', seq_no: ++frames });
+      });
+      once(connection, (text) => json(text).message === 'StartRecognition', () => connection.sendJson({ message: 'RecognitionStarted', id: 'session-3' }));
+      once(connection, (_text, binary) => binary !== undefined, () => {
+        connection.sendJson(transcript('AddPartialTranscript', said.partial));
+        connection.sendJson(transcript('AddTranscript', said.first));
+      });
+      once(connection, (text) => json(text).message === 'EndOfStream', () => {
+        // Every frame sent is counted in the end message.
+        if (json(connection.texts.at(-1)).last_seq_no !== frames) return;
+        connection.sendJson(transcript('AddTranscript', said.last));
+        connection.sendJson({ message: 'EndOfTranscript' });
+        connection.socket.close(1000);
+      });
+    },
+  },
+  {
+    engine: 'google',
+    path: '/ws/google.ai.generativelanguage.v1beta.GenerativeService.BidiGenerateContent',
+    auth: (connection) => connection.headers['x-goog-api-key'] === KEY,
+    audioIn: (text) => {
+      const audio = (json(text).realtimeInput as { audio?: { data?: string; mimeType?: string } } | undefined)?.audio;
+      return audio?.mimeType === 'audio/pcm;rate=16000' ? Buffer.from(audio.data ?? '', 'base64') : undefined;
+    },
+    serve(connection, said) {
+      once(connection, (text) => 'setup' in json(text), () => connection.sendJson({ setupComplete: {} }));
+      once(connection, (text) => 'realtimeInput' in json(text), () => {
+        // The text of a turn comes in pieces.
+        connection.sendJson({ serverContent: { inputTranscription: { text: said.partial } } });
+        connection.sendJson({ serverContent: { inputTranscription: { text: said.first.slice(said.partial.length) } } });
+        connection.sendJson({ serverContent: { turnComplete: true } });
+      });
+      once(connection, (text) => (json(text).realtimeInput as { audioStreamEnd?: boolean } | undefined)?.audioStreamEnd === true, () => {
+        connection.sendJson({ serverContent: { inputTranscription: { text: said.last } } });
+        connection.sendJson({ serverContent: { turnComplete: true } });
+      });
+    },
+  },
+];
+
+describe('cloud engines streaming to their documented realtime interfaces', () => {
+  it.each(cases)('$engine: key in a header, audio as sent, partial and final text live, the finals as the transcript', async (provided) => {
+    const said = { partial: 'Hello', first: 'Hello world.', last: 'Again.' };
+    provider = await startLiveProvider({ serve: (connection) => provided.serve(connection, said) });
+    const { updates, finish } = stream(engineFor(provided.engine, provider.url));
+
+    // The provider's texts reach the listener while the recording still runs.
+    await until(() => updates.some((update) => update.changed === 'finished'), 'the first final text');
+    expect(updates.find((update) => update.changed === 'partial')).toMatchObject({ partial: said.partial, finished: '' });
+    expect(updates.filter((update) => update.changed === 'finished')[0]).toMatchObject({ finished: said.first, pieces: 1 });
+
+    expect(await finish()).toBe('Hello world. Again.');
+    const [connection] = provider.connections;
+    expect(provider.connections).toHaveLength(1);
+    expect(connection!.path.startsWith(provided.path)).toBe(true);
+    expect(connection!.path).not.toContain(KEY);
+    expect(provided.auth(connection!)).toBe(true);
+    const sent = [...connection!.texts.map((text) => provided.audioIn(text, undefined)), ...connection!.binaries.map((binary) => provided.audioIn(undefined, binary))];
+    expect(Buffer.concat(sent.filter((audio) => audio !== undefined))).toEqual(pcmOf(AUDIO));
+    // The session ends with a close handshake, and the batch interface is never asked.
+    await until(() => connection!.closedWith, 'the close handshake');
+    expect(connection!.closedWith).toBe(1000);
+    expect(provider.requests).toEqual([]);
+  });
+
+  it('asks for 16 kHz PCM and the realtime model, and keeps the language and region settings', async () => {
+    provider = await startLiveProvider({ serve: () => undefined });
+    const listening = engineFor('deepgram', provider.url).openLiveSession!({ language: 'de', onText: () => undefined });
+    const spec = MODEL_SPECS.find((candidate) => candidate.id === 'speechmatics-enhanced-medical')!;
+    const medical = createCloudEngine({
+      engineId: spec.engine,
+      modelId: spec.id,
+      apiModel: spec.cloud!.apiModel,
+      provider: spec.cloud!.provider,
+      liveModel: spec.cloud!.liveModel!,
+      getApiKey: () => Promise.resolve(KEY),
+      getSettings: () => ({ speechmatics_language: 'en', speechmatics_output_locale: 'en-GB' }),
+      baseUrl: provider.url,
+    });
+    const session = medical.openLiveSession!({ language: 'en', onText: () => undefined });
+    const connected = (path: string) => provider!.connections.find((connection) => connection.path.startsWith(path));
+    const start = await until(() => connected('/v2')?.texts[0], 'the start message');
+    const listen = await until(() => connected('/v1/listen'), 'the listening connection');
+    session.cancel();
+    listening.cancel();
+    const query = new URL(`http://host${listen.path}`).searchParams;
+    expect(Object.fromEntries(query)).toMatchObject({ model: 'nova-3', encoding: 'linear16', sample_rate: '16000', language: 'de' });
+    expect(json(start)).toMatchObject({
+      message: 'StartRecognition',
+      audio_format: { type: 'raw', encoding: 'pcm_s16le', sample_rate: 16000 },
+      transcription_config: { language: 'en', domain: 'medical', output_locale: 'en-GB', enable_partials: true },
+    });
+    expect(spec.cloud!.provider.live!.defaultUrl).toBeTypeOf('function');
+    const address = spec.cloud!.provider.live!.defaultUrl as (settings: Record<string, unknown>) => string;
+    expect([address({ speechmatics_region: 'us' }), address({})]).toEqual(['wss://us.rt.speechmatics.com', 'wss://eu.rt.speechmatics.com']);
+  });
+});
+
+describe('a realtime session that fails', () => {
+  const batch: LiveProviderOptions['http'] = (request, response) => {
+    // The batch interface answers with the whole recording's transcript.
+    response.writeHead(request.method === 'POST' && request.url?.startsWith('/v1/listen') ? 200 : 404, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ results: { channels: [{ alternatives: [{ transcript: 'the whole recording' }] }] } }));
+  };
+
+  it.each<[string, Omit<LiveProviderOptions, 'http'>]>([
+    ['drops mid-stream', { serve: (connection) => once(connection, (_text, binary) => binary !== undefined, () => connection.socket.terminate()) }],
+    ['refuses the connection', { serve: () => undefined, refuseWith: 401 }],
+    ['reports an error', { serve: (connection) => once(connection, () => true, () => connection.sendJson({ type: 'Error', description: 'bad audio' })) }],
+  ])('%s: the recording goes to the batch interface whole', async (_name, options) => {
+    provider = await startLiveProvider({ ...options, http: batch });
+    const { finish } = stream(engineFor('deepgram', provider.url));
+    expect(await finish()).toBe('the whole recording');
+    const upload = provider.requests.find((request) => request.method === 'POST')!;
+    expect(upload.path.startsWith('/v1/listen?')).toBe(true);
+    // The whole recording, as FLAC, not what the socket took before it went away.
+    expect(upload.body.subarray(0, 4).toString('latin1')).toBe('fLaC');
+  });
+
+  it('uses what arrived when the final result never comes, within the bound', async () => {
+    provider = await startLiveProvider({
+      http: batch,
+      serve: (connection) =>
+        once(connection, (_text, binary) => binary !== undefined, () => {
+          connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'said so far' }] }, is_final: true });
+          connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'and half a' }] }, is_final: false });
+        }),
+    });
+    const { updates, finish } = stream(engineFor('deepgram', provider.url, { finalTimeoutMs: 300 }));
+    await until(() => updates.some((update) => update.partial === 'and half a'), 'the partial text');
+    const started = Date.now();
+    expect(await finish()).toBe('said so far and half a');
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(provider.requests).toEqual([]);
+  });
+
+  it('goes to the batch interface when nothing at all came back within the bound', async () => {
+    provider = await startLiveProvider({ http: batch, serve: () => undefined });
+    const { finish } = stream(engineFor('deepgram', provider.url, { finalTimeoutMs: 300 }));
+    expect(await finish()).toBe('the whole recording');
+  });
+
+  it('gives up on a provider that never accepts audio within the open bound', async () => {
+    // AssemblyAI sends audio only after its Begin message, which this server never sends.
+    provider = await startLiveProvider({ serve: () => undefined, http: (_request, response) => response.destroy() });
+    const { finish } = stream(engineFor('assemblyai', provider.url, { openTimeoutMs: 300 }));
+    const failure = await finish().catch((error: unknown) => error);
+    // The batch interface was reached in its turn; its broken answer is the failure shown.
+    expect((failure as { kind?: string }).kind).toBe('connection');
+    expect(provider.connections[0]!.binaries).toEqual([]);
+  });
+});

@@ -1,0 +1,221 @@
+import { WebSocket, type RawData } from 'ws';
+import { SAMPLE_RATE } from '../../../audio/wav';
+import type { LiveText } from '../../engine';
+import type { LiveConversation, LiveEvent, LiveFrame } from './protocol';
+
+/** 100 ms of audio a frame: inside every provider's documented range for one message. */
+const FRAME_SAMPLES = SAMPLE_RATE / 10;
+/** The shortest frame the providers take (AssemblyAI's 50 ms); a shorter last one is padded with silence. */
+const MIN_FRAME_SAMPLES = SAMPLE_RATE / 20;
+
+/** How a stream ended: undefined when it broke, so the recording must go through the batch interface. */
+export type LiveOutcome = { text: string; complete: boolean } | undefined;
+
+export interface LiveStream {
+  push(samples: Int16Array): void;
+  /** Asks for the last results and waits for them within the bound. */
+  end(): Promise<LiveOutcome>;
+  cancel(): void;
+}
+
+export interface LiveStreamOptions {
+  /** Resolves with the address and headers once the key is at hand; rejects when there is none. */
+  connect: () => Promise<{ url: string; headers: Record<string, string> }>;
+  conversation: LiveConversation;
+  onText: (text: LiveText) => void;
+  /** Why the stream broke, for the log: never the address or the key. */
+  onBroken: (reason: string) => void;
+  /** How long the socket may take to open and the provider to accept audio. */
+  openTimeoutMs: number;
+  /** How long the end of a recording waits for the provider's last result. */
+  finalTimeoutMs: number;
+}
+
+/** Pieces joined by one blank, except before closing punctuation or where a piece brings its own blank. */
+export function joinPieces(pieces: readonly string[]): string {
+  let joined = '';
+  for (const piece of pieces) {
+    if (piece.trim() === '') continue;
+    const glued = joined === '' || /\s$/.test(joined) || /^[\s,.;:!?)]/.test(piece);
+    joined += glued ? piece : ` ${piece}`;
+  }
+  return joined.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * One recording streamed to a provider over its realtime WebSocket. Audio is held until the
+ * provider accepts it, sent in 100 ms frames, and the finished and unfinished text is reported
+ * as it arrives. A socket that can't open in time, fails or closes early breaks the stream: the
+ * caller then sends the whole recording by the batch interface.
+ */
+export function openLiveStream(options: LiveStreamOptions): LiveStream {
+  const { conversation } = options;
+  let socket: WebSocket | undefined;
+  let accepting = false;
+  let broken = false;
+  let closingSent = false;
+  let settled = false;
+  const waiting: LiveFrame[] = [];
+  let frame = new Int16Array(FRAME_SAMPLES);
+  let filled = 0;
+  const finals: string[] = [];
+  let partial = '';
+  let heardAnything = false;
+  let finish: ((outcome: LiveOutcome) => void) | undefined;
+  let finalTimer: NodeJS.Timeout | undefined;
+  // Bounds the wait for the socket and for the provider to accept audio.
+  const openTimer = setTimeout(() => breakOff(`no session within ${options.openTimeoutMs} ms`), options.openTimeoutMs);
+
+  const text = () => joinPieces([...finals, partial]);
+
+  const settle = (outcome: LiveOutcome) => {
+    if (settled || !finish) return;
+    settled = true;
+    clearTimeout(finalTimer);
+    finish(outcome);
+    close();
+  };
+
+  const close = () => {
+    clearTimeout(openTimer);
+    if (!socket) return;
+    const open = socket.readyState === WebSocket.OPEN;
+    socket.removeAllListeners();
+    // An error after the end is of no interest, but must not go unhandled.
+    socket.on('error', () => undefined);
+    if (open) socket.close(1000);
+    else socket.terminate();
+  };
+
+  const breakOff = (reason: string) => {
+    if (broken || settled) return;
+    if (closingSent) {
+      // The provider went away while finishing: what arrived stands, if anything did.
+      settle(heardAnything ? { text: text(), complete: false } : undefined);
+      return;
+    }
+    broken = true;
+    options.onBroken(reason);
+    close();
+    settle(undefined);
+  };
+
+  const send = (data: LiveFrame) => socket?.send(data);
+
+  const sendAll = () => {
+    for (const data of waiting.splice(0)) send(data);
+  };
+
+  const startAccepting = () => {
+    if (accepting) return;
+    accepting = true;
+    clearTimeout(openTimer);
+    sendAll();
+    if (finish) sendClosing();
+  };
+
+  const sendClosing = () => {
+    if (closingSent) return;
+    closingSent = true;
+    for (const data of conversation.closing()) send(data);
+    finalTimer = setTimeout(() => settle({ text: text(), complete: false }), options.finalTimeoutMs);
+  };
+
+  const handle = (event: LiveEvent) => {
+    switch (event.kind) {
+      case 'ready':
+        startAccepting();
+        return;
+      case 'partial':
+        if (event.text === partial) return;
+        partial = event.text;
+        if (partial.trim() !== '') heardAnything = true;
+        options.onText({ finished: joinPieces(finals), pieces: finals.length, partial, changed: 'partial' });
+        return;
+      case 'final':
+        partial = '';
+        if (event.text.trim() === '') return;
+        heardAnything = true;
+        finals.push(event.text);
+        options.onText({ finished: joinPieces(finals), pieces: finals.length, partial: '', changed: 'finished' });
+        return;
+      case 'ended':
+        if (closingSent) settle({ text: text(), complete: true });
+        return;
+      case 'failed':
+        breakOff(`the provider reported a failure: ${event.detail}`);
+    }
+  };
+
+  const queue = (data: LiveFrame) => {
+    if (broken) return;
+    if (accepting) send(data);
+    else waiting.push(data);
+  };
+
+  const flushFrame = (pad: boolean) => {
+    if (filled === 0) return;
+    const length = pad ? Math.max(filled, MIN_FRAME_SAMPLES) : filled;
+    const samples = length === FRAME_SAMPLES ? frame : frame.slice(0, length);
+    queue(conversation.audio(Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength)));
+    frame = new Int16Array(FRAME_SAMPLES);
+    filled = 0;
+  };
+
+  options
+    .connect()
+    .then(({ url, headers }) => {
+      if (broken || settled) return;
+      const opened = new WebSocket(url, { headers, handshakeTimeout: options.openTimeoutMs });
+      socket = opened;
+      opened.on('open', () => {
+        for (const data of conversation.opening()) opened.send(data);
+        if (!conversation.waitsForReady) startAccepting();
+      });
+      opened.on('message', (data: RawData, isBinary: boolean) => {
+        if (isBinary) return;
+        for (const event of conversation.read(rawText(data))) handle(event);
+      });
+      opened.on('error', (error: Error) => breakOff(error.message));
+      opened.on('close', (code: number) => {
+        if (closingSent) settle({ text: text(), complete: code === 1000 });
+        else breakOff(`the connection closed (${code})`);
+      });
+    })
+    .catch((error: unknown) => breakOff(error instanceof Error ? error.message : String(error)));
+
+  return {
+    push(samples) {
+      if (broken || finish) return;
+      let offset = 0;
+      while (offset < samples.length) {
+        const take = Math.min(samples.length - offset, FRAME_SAMPLES - filled);
+        frame.set(samples.subarray(offset, offset + take), filled);
+        filled += take;
+        offset += take;
+        if (filled === FRAME_SAMPLES) flushFrame(false);
+      }
+    },
+    end() {
+      if (broken) return Promise.resolve(undefined);
+      const outcome = new Promise<LiveOutcome>((resolve) => {
+        finish = resolve;
+      });
+      flushFrame(true);
+      // Until the provider accepts audio, the open time-out still runs and bounds this wait.
+      if (accepting) sendClosing();
+      return outcome;
+    },
+    cancel() {
+      broken = true;
+      settled = true;
+      clearTimeout(finalTimer);
+      close();
+    },
+  };
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
