@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LayoutNode } from '../../shell/chromium/tray/dbus-menu';
 import { FakeWatcher, entries, startBus } from '../../shell/chromium/tray/test-support/private-bus';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
+import { finishFirstRunTour } from './support/first-run-tour';
+import type { BridgedWindow } from './support/page-surface';
 
 // The running application's tray, as a panel on the session bus sees it: registered once the
 // application has started, with its menu, and Exit in that menu quits the application.
@@ -25,6 +27,8 @@ describe('the tray of the running application on a session bus', () => {
     panel.export('/StatusNotifierWatcher', watcher);
     await panel.requestName('org.kde.StatusNotifierWatcher', 0);
     app = await launchApp({ env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+    await finishFirstRunTour(app);
   });
 
   afterAll(async () => {
@@ -34,8 +38,32 @@ describe('the tray of the running application on a session bus', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
+  const itemName = async () => watcher.registered[0] ?? (await watcher.nextRegistration());
+  const menuLabels = async () => {
+    const menu = (await panel.getProxyObject(await itemName(), '/MenuBar')).getInterface('com.canonical.dbusmenu');
+    await menu.AboutToShow!(0);
+    return entries(((await menu.GetLayout!(0, -1, [])) as [number, LayoutNode])[1]).map((each) => each.label);
+  };
+
+  // The tray is the main process's own text: a language chosen in the settings window reaches it too.
+  it('shows its menu in the language chosen in the General section, and back in English', async () => {
+    const settings = await app.pageFor(/^settings/);
+    const dock = await app.pageFor('');
+    await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('aria-busy'), { timeout: 10_000 }).toBe('false');
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'general'));
+    await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section'), { timeout: 10_000 }).toBe('general');
+    const chooseLanguage = async (current: string, option: RegExp) => {
+      await settings.getByRole('combobox', { name: current }).click();
+      await settings.getByRole('option', { name: option }).click();
+    };
+    await chooseLanguage('Application language', /Русский|Russian/);
+    await expect.poll(menuLabels, { timeout: 10_000 }).toEqual(expect.arrayContaining(['Режим ассистента', 'Настройки', 'Выйти']));
+    await chooseLanguage('Язык приложения', /English|Английский/);
+    await expect.poll(menuLabels, { timeout: 10_000 }).toEqual(expect.arrayContaining(['Assistant Mode', 'Settings', 'Exit']));
+  });
+
   it('registers its item, lists its menu, and quits from Exit', async () => {
-    const name = watcher.registered[0] ?? (await watcher.nextRegistration());
+    const name = await itemName();
     const pid = (await app.waitForLog(/Tray icon registered on the session D-Bus as org\.kde\.StatusNotifierItem-(\d+)-1/)).match(
       /StatusNotifierItem-(\d+)-1/,
     )![1];
