@@ -130,7 +130,7 @@ export function SummaryTemplateEditor({ templates, initialTemplate, hasIdentifie
           trailing={
             <button
               type="button"
-              className="btn-ghost btn-sm"
+              className="btn-ghost btn-sm summary-template-editor__reset"
               disabled={savingOrRestoring}
               onClick={() => {
                 if (!running.current) setConfirmation('restore');
