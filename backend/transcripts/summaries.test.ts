@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
@@ -66,8 +66,10 @@ async function ask<T = BackendMessage>(client: TestClient, action: PairedAction,
 const summarize = (client: TestClient, template = TOPIC_TEMPLATE, id = meeting.id) =>
   ask<{ accepted?: boolean; error?: unknown }>(client, 'summarize_file_transcript', { id, provider: 'openai', model: 'gpt-test', template_name: template });
 
-const stateAfter = (client: TestClient, from: number, test: (state: FileTranscriptSummaryState) => boolean) =>
-  client.next('file_transcript_summary_state', (message) => test((message as unknown as { summary: FileTranscriptSummaryState }).summary), from);
+const stateAfter = async (client: TestClient, from: number, test: (state: FileTranscriptSummaryState) => boolean): Promise<FileTranscriptSummaryState> => {
+  const summaryOf = (message: BackendMessage) => (message as unknown as { summary: FileTranscriptSummaryState }).summary;
+  return summaryOf(await client.next('file_transcript_summary_state', (message) => test(summaryOf(message)), from));
+};
 
 const stored = async (fixture: BackendFixture, id = meeting.id) => JSON.parse(await readFile(join(fixture.dataDir, FILE_TRANSCRIPTS_FOLDER, `${id}.json`), 'utf8')) as FileTranscript;
 
@@ -140,7 +142,7 @@ describe('summarising a transcript', () => {
     expect(edit.record.revision).toBe(5);
     held.release();
     const finished = await stateAfter(client, from, (state) => !state.pending);
-    expect((finished as unknown as { summary: FileTranscriptSummaryState }).summary).toStrictEqual({ id: meeting.id, pending: false, error: error('summaryTranscriptChanged') });
+    expect(finished).toStrictEqual({ id: meeting.id, pending: false, error: error('summaryTranscriptChanged') });
     expect(await stored(fixture)).toMatchObject({ summary: 'Old summary', revision: 5, summary_stale: true });
 
     // Once that run has ended, the next one may start.
@@ -169,7 +171,7 @@ describe('summarising a transcript', () => {
     const from = client.messages.length;
     expect(await summarize(client, template)).toMatchObject({ accepted: true });
     const finished = await stateAfter(client, from, (state) => !state.pending);
-    expect((finished as unknown as { summary: FileTranscriptSummaryState }).summary.error).toStrictEqual(error(reason));
+    expect(finished.error).toStrictEqual(error(reason));
     expect(await stored(fixture)).toMatchObject({ summary: '', revision: 1 });
   });
 });
@@ -202,5 +204,15 @@ describe('summary formats', () => {
     expect(await manage(client, { operation: 'save', name: TOPIC_TEMPLATE, content: 'Mine.', expected_content: expected })).toMatchObject({ error: error('summaryPromptChanged') });
     expect(await manage(client, { operation: 'restore', name: TOPIC_TEMPLATE, expected_content: expected })).toMatchObject({ error: error('summaryPromptChanged') });
     expect(await readFile(file, 'utf8')).toBe('Edited elsewhere.');
+  });
+
+  it('tells a format it cannot read apart from a refusal', async () => {
+    const { fixture, client } = await running();
+    await manage(client, { operation: 'list' });
+    // A folder where a format's file should be can't be read.
+    const custom = join(fixture.dataDir, SUMMARY_TEMPLATES_FOLDER, 'Custom.md');
+    await rm(custom);
+    await mkdir(custom);
+    expect(await manage(client, { operation: 'list' })).toMatchObject({ error: error('summarySettingsLoadFailed') });
   });
 });
