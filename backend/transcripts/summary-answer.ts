@@ -4,7 +4,9 @@
 // id only: the answer refers to them by id, and the reader shows whatever name they have now.
 import type { FileTranscript, TranscriptSpeaker, TranscriptSummaryPart } from '../../protocol/file-transcription';
 
-const SPEAKER_REFERENCE = /\[\[(speaker_\d+)\]\]/g;
+// As asked, in double brackets; models also copy the transcript's own single-bracket marks. A
+// bracketed id followed by a link target is a markdown link, not a reference.
+const SPEAKER_REFERENCE = /\[\[\s*(speaker_\d+)\s*\]\]|\[(speaker_\d+)\](?!\()/g;
 
 const RULES = [
   'You summarise a transcript of a recording.',
@@ -39,7 +41,7 @@ export function summaryParts(answer: string, speakers: readonly TranscriptSpeake
   const text = answer.trim();
   for (const match of text.matchAll(SPEAKER_REFERENCE)) {
     if (match.index > last) parts.push({ text: text.slice(last, match.index) });
-    const speakerId = match[1]!;
+    const speakerId = (match[1] ?? match[2])!;
     parts.push({ text: labelOf(speakerId, speakers), speaker_id: speakerId });
     last = match.index + match[0].length;
   }

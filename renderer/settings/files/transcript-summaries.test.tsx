@@ -1,5 +1,6 @@
 import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileTranscriptSummaryTemplatesReply } from '../../../protocol/backend-messages';
 import type { FileTranscript, FileTranscriptSummaryState, SummaryTemplate, SummaryTemplateRequest } from '../../../protocol/file-transcription';
@@ -52,11 +53,15 @@ const calls = (channel: string) => fakeBridge.calls.filter((entry) => entry.chan
 const summaryState = (state: FileTranscriptSummaryState) => act(() => fakeBridge.emit('file-transcript-summary-state', { type: 'file_transcript_summary_state', summary: state }));
 
 /** The page open on the call, with summary requests held until the test answers them. */
-async function openCall(record: FileTranscript = call) {
+async function openCall(initial: FileTranscript = call) {
   const answers: ((reply: unknown) => void)[] = [];
-  fakeBridge.answerInvokes(async (channel) => {
+  let record = initial;
+  fakeBridge.answerInvokes(async (channel, args) => {
     switch (channel) {
       case 'get-file-transcript':
+        return args[0] === record.id ? { record } : { error: { key: 'settingsFileTranscription.errors.transcriptMissing' } };
+      case 'rename-file-transcript':
+        record = { ...record, id: args[1] as string, title: args[1] as string, revision: record.revision + 1 };
         return { record };
       case 'manage-file-transcript-summary-templates':
         return { templates };
@@ -66,21 +71,25 @@ async function openCall(record: FileTranscript = call) {
         return undefined;
     }
   });
-  render(
-    <FileTranscriptionPage
-      isLightTheme={false}
-      isActive
-      selectedId={record.id}
-      onSelectTranscript={() => undefined}
-      settings={settings}
-      storedProviders={{}}
-      updateSetting={() => undefined}
-      onSaveSettings={() => undefined}
-      isSettingsOpen={false}
-      onOpenSettings={() => undefined}
-      onCloseSettings={() => undefined}
-    />,
-  );
+  function Page() {
+    const [selectedId, setSelectedId] = useState<string | null>(initial.id);
+    return (
+      <FileTranscriptionPage
+        isLightTheme={false}
+        isActive
+        selectedId={selectedId}
+        onSelectTranscript={setSelectedId}
+        settings={settings}
+        storedProviders={{}}
+        updateSetting={() => undefined}
+        onSaveSettings={() => undefined}
+        isSettingsOpen={false}
+        onOpenSettings={() => undefined}
+        onCloseSettings={() => undefined}
+      />
+    );
+  }
+  render(<Page />);
   fireEvent.click(await screen.findByRole('tab', { name: 'AI summary' }));
   const generate = await screen.findByRole('button', { name: 'Regenerate summary' });
   await waitFor(() => expect(disabled(generate)).toBe(false));
@@ -103,13 +112,24 @@ describe('generating a summary', () => {
     await waitFor(() => expect(disabled(generate)).toBe(false));
   });
 
-  it('shows a refusal for this transcript, and the next request clears it', async () => {
+  it('shows a refusal for this transcript, keeps it when a rename changes the id, and clears it with the next request', async () => {
     const { generate, answer } = await openCall();
     fireEvent.click(generate);
     await answer({ accepted: false, error: { key: 'settingsFileTranscription.errors.summaryRunning' } });
     expect((await screen.findByRole('alert')).textContent).toBe('Wait for the summary to finish first.');
-    await waitFor(() => expect(disabled(generate)).toBe(false));
-    fireEvent.click(generate);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Rename transcript' }));
+    const title = screen.getByRole('textbox', { name: 'Rename transcript' });
+    fireEvent.change(title, { target: { value: 'Budget' } });
+    fireEvent.keyDown(title, { key: 'Enter' });
+    await screen.findByRole('button', { name: 'Rename transcript' });
+    await waitFor(() => expect(screen.getByRole('heading', { name: /Budget/ })).toBeTruthy());
+    expect(screen.getByRole('alert').textContent).toBe('Wait for the summary to finish first.');
+
+    const regenerate = screen.getByRole('button', { name: 'Regenerate summary' });
+    await waitFor(() => expect(disabled(regenerate)).toBe(false));
+    fireEvent.click(regenerate);
+    expect(calls('summarize-file-transcript').at(-1)?.[0]).toBe('Budget');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
