@@ -33,7 +33,7 @@ export interface TranscriptReaderProps {
   onBack(): void;
   onRecordPatch(previousId: string, record: FileTranscript): void;
   isLightTheme: boolean;
-  /** A summary of this transcript being written holds the title back meanwhile. */
+  /** The page's summaries as this reader shows them; while this transcript's summary is written its title stays as it is. */
   summary: ReaderSummary;
 }
 
