@@ -56,6 +56,8 @@ import { createTranscriptEditActions } from './transcripts/edit-actions';
 import { createTranscriptLibraryActions } from './transcripts/library-actions';
 import { openSpeakerNameStore } from './transcripts/speaker-names';
 import { openTranscriptStore } from './transcripts/transcript-store';
+import { createSummaryActions } from './transcripts/summaries';
+import { createSummaryTemplateActions, openSummaryTemplateStore } from './transcripts/summary-templates';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -200,6 +202,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   await hotkeys.apply();
 
   const transcripts = openTranscriptStore({ dataDir: config.dataDir, log });
+  const summaryTemplates = openSummaryTemplateStore(config.dataDir);
   const fileQueue = await createFileQueue({
     dataDir: config.dataDir,
     log,
@@ -261,6 +264,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createTranscriptFolderActions(config.dataDir, platform),
       createTranscriptLibraryActions(transcripts, log),
       createTranscriptEditActions(transcripts, openSpeakerNameStore(config.dataDir), log),
+      createSummaryTemplateActions(summaryTemplates, settings, broadcast, log),
+      createSummaryActions({ store: transcripts, templates: summaryTemplates, client: llmClient, broadcast, log }),
       fileQueue.actions,
     ],
   });

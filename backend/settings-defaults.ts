@@ -1,5 +1,6 @@
 import { TOUR_COMPLETION_KEYS, type CompleteSettings, type TourCompletionKey } from '../protocol/settings';
 import { defaultModelMenu } from './llm/models/default-menu';
+import { TOPIC_TEMPLATE } from './transcripts/summary-templates';
 import { INITIAL_SMART_DICTATION_PROMPT, INITIAL_SMART_EDIT_PROMPT } from './llm/prompts/defaults';
 
 // Keys that screens cannot work without: a stored empty or missing value is replaced by the default.
@@ -17,6 +18,7 @@ export function createDefaultSettings(): CompleteSettings {
     dictation_prompt_llm_overrides: {},
     ask_mode_llm_override: {},
     file_transcript_summary_llm_override: {},
+    file_transcript_summary_template: TOPIC_TEMPLATE,
     vocabulary_custom_terms: [],
     vocabulary_fuzzy_threshold: 85,
     llm_model_menu: defaultModelMenu(),

@@ -7,7 +7,7 @@ import type { MessageRef } from './message-ref';
 import { decodeRecordingState } from './recording';
 import type { RecordingState } from './recording';
 import type { PairedAction, pairedRequests } from './backend-requests';
-import type { FileTranscript, FileTranscriptListEntry } from './file-transcription';
+import type { FileTranscript, FileTranscriptListEntry, FileTranscriptSummaryState, SummaryTemplate } from './file-transcription';
 import type { Settings } from './settings';
 import type { STTModel, SttModelsMessage } from './speech';
 
@@ -122,12 +122,17 @@ export interface SpeakerNamesSavedReply extends BackendMessage {
 export interface FileTranscriptSummarizedReply extends BackendMessage {
   type: 'file_transcript_summarized';
   accepted?: boolean;
-  error?: unknown;
+  error?: MessageRef;
 }
 export interface FileTranscriptSummaryTemplatesReply extends BackendMessage {
   type: 'file_transcript_summary_templates';
-  templates?: unknown;
-  error?: unknown;
+  templates?: SummaryTemplate[];
+  error?: MessageRef;
+}
+/** The `file_transcript_summary_state` event, passed to pages whole. */
+export interface FileTranscriptSummaryStateMessage extends BackendMessage {
+  type: 'file_transcript_summary_state';
+  summary: FileTranscriptSummaryState;
 }
 export interface CloseAppReply extends BackendMessage {
   type: 'close_app';

@@ -1,5 +1,6 @@
 // The file-transcription queue as the backend reports it (`file_transcription_state`); each
 // event carries the whole state.
+import type { MessageRef } from './message-ref';
 
 /** The `file_transcription_model` value that sends files to the cloud model; `active` uses the dictation model. */
 export const CLOUD_FILE_MODEL = 'gemini-3.5-transcribe';
@@ -90,4 +91,33 @@ export type FileTranscriptListEntry = Pick<FileTranscript, 'id' | 'title' | 'sou
 export function listEntryOf(record: FileTranscript): FileTranscriptListEntry {
   const { id, title, source_name, text, created_at, meeting, recording_kept, output_mode } = record;
   return { id, title, source_name, text, created_at, meeting, recording_kept, output_mode };
+}
+
+/** The summary format that writes one section per speaker: it needs identified speakers. */
+export const BY_SPEAKER_TEMPLATE = 'By speaker';
+/** The summary format whose instructions are the user's own. */
+export const CUSTOM_TEMPLATE = 'Custom';
+
+/** A named summary format; `content` holds its instructions. */
+export interface SummaryTemplate {
+  name: string;
+  content: string;
+}
+
+export type SummaryTemplateOperation = 'list' | 'select' | 'save' | 'restore';
+
+/** `manage_file_transcript_summary_templates` → `request`; `expected_content` is the instructions as the editor last had them. */
+export interface SummaryTemplateRequest {
+  operation: SummaryTemplateOperation;
+  name?: string;
+  content?: string;
+  expected_content?: string;
+}
+
+/** `file_transcript_summary_state` → `summary`: which transcript is (or was last) summarised, and how that went. */
+export interface FileTranscriptSummaryState {
+  /** None before the first summary of this run. */
+  id: string | null;
+  pending: boolean;
+  error: MessageRef | null;
 }

@@ -3,6 +3,7 @@
 // transcript that moved on meanwhile is refused instead of overwriting the newer text. Pure, so
 // that the rules are tested on their own; the store applies the result.
 import { SPEAKER_NAME_MAX_LENGTH, type FileTranscript } from '../../protocol/file-transcription';
+import { summaryText } from './summary-answer';
 import { displayText, plainText } from './transcript-text';
 
 /** Why a passage edit was refused; these are the keys of the page's texts for them. */
@@ -70,6 +71,8 @@ export function nameSpeakers(record: FileTranscript, labels: unknown): { record:
       ...record,
       speakers: nextSpeakers,
       display_text: displayText(record.output_mode, record.text, record.turns, nextSpeakers),
+      // The summary names speakers by reference, so it follows the new names without being rewritten.
+      ...(Array.isArray(record.summary_parts) && record.summary_parts.length > 0 ? { summary: summaryText(record.summary_parts, nextSpeakers) } : {}),
       revision: nextRevision(record),
     },
     named,

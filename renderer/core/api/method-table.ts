@@ -11,6 +11,7 @@ import type {
   FileTranscriptSpeakersSavedReply,
   FileTranscriptSummarizedReply,
   FileTranscriptSummaryTemplatesReply,
+  FileTranscriptSummaryStateMessage,
   FileTranscriptTextSavedReply,
   FileTranscriptsListReply,
   GpuStatus,
@@ -54,6 +55,7 @@ import type { InstalledApplication } from '../../../protocol/installed-applicati
 import type { ScratchpadNotesReply } from '../../../protocol/notes';
 import type { ClipboardContentType } from '../../../protocol/clipboard';
 import type { RecordingState } from '../../../protocol/recording';
+import type { SummaryTemplateRequest } from '../../../protocol/file-transcription';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
 import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
@@ -66,7 +68,6 @@ export interface ClipboardStatus {
 
 /** Only the page's screens define what they send under these names; the API passes them on. */
 type Attachment = Record<string, unknown>;
-type SummaryTemplateRequest = Record<string, unknown>;
 
 function clipboardStatus(payload: unknown): ClipboardStatus {
   const contentType =
@@ -335,9 +336,7 @@ export const methodTable = {
   getFileTranscriptionState: send('get-file-transcription-state'),
   onFileTranscriptionState: subscribe<BridgeEventData<'file_transcription_state'>>('file-transcription-state'),
   getFileTranscriptSummaryState: send('get-file-transcript-summary-state'),
-  onFileTranscriptSummaryState: subscribe<BridgeEventData<'file_transcript_summary_state'>>(
-    'file-transcript-summary-state',
-  ),
+  onFileTranscriptSummaryState: subscribe<FileTranscriptSummaryStateMessage>('file-transcript-summary-state'),
   startMeetingRecording: send('start-meeting-recording'),
   stopMeetingRecording: send('stop-meeting-recording'),
   getMeetingRecordingState: send('get-meeting-recording-state'),

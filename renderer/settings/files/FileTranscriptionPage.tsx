@@ -5,10 +5,13 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { DropTile } from './DropTile';
 import { TranscriptionQueue } from './TranscriptionQueue';
 import { TranscriptLibrary } from './TranscriptLibrary';
+import { SummarySettings } from './SummarySettings';
 import { TranscriptReader } from './TranscriptReader';
+import { GenerateSummaryButton } from './TranscriptSummary';
 import { DictionariesModal, RecapLine, TranscriptionSettingsModal } from './TranscriptionSettings';
 import { useFileTranscriptionQueue } from './use-file-transcription-queue';
 import { useTranscriptLibrary } from './use-transcript-library';
+import { useSummaryState, useTranscriptSummaries } from './use-transcript-summaries';
 import './file-transcription.css';
 
 export interface FileTranscriptionPageProps {
@@ -26,17 +29,24 @@ export interface FileTranscriptionPageProps {
   onCloseSettings(): void;
 }
 
-// No summary is written yet, so no transcript is held back by one.
-const SUMMARY_PENDING_ID: string | null = null;
-
 /**
  * Settings → Meetings & files: files dropped anywhere on the page, or picked, join the queue;
  * finished transcripts are listed below it and open in the reader in place of the page.
  */
-export function FileTranscriptionPage({ className, isActive, selectedId, onSelectTranscript, settings, updateSetting, onSaveSettings, isSettingsOpen, onOpenSettings, onCloseSettings }: FileTranscriptionPageProps) {
+export function FileTranscriptionPage({ className, isLightTheme, isActive, selectedId, onSelectTranscript, settings, storedProviders, updateSetting, onSaveSettings, isSettingsOpen, onOpenSettings, onCloseSettings }: FileTranscriptionPageProps) {
   const { t } = useI18n();
   const queue = useFileTranscriptionQueue({ isActive, settings, updateSetting, onSaveSettings });
-  const library = useTranscriptLibrary({ isActive, selectedId, onSelectTranscript, transcribedCount: queue.transcribedCount });
+  const summaryState = useSummaryState();
+  const library = useTranscriptLibrary({
+    isActive,
+    selectedId,
+    onSelectTranscript,
+    transcribedCount: queue.transcribedCount,
+    summaryKey: `${summaryState?.id ?? ''}:${String(summaryState?.pending ?? false)}`,
+    onIdChanged: (previousId, id) => summaries.moveError(previousId, id),
+    onDeleted: (id) => summaries.dropError(id),
+  });
+  const summaries = useTranscriptSummaries({ state: summaryState, isActive, selectedId, record: library.openRecord, settings });
   const [isDictionariesOpen, setDictionariesOpen] = useState(false);
   const searchRef = useRef<HTMLInputElement>(null);
   const previousSelection = useRef(selectedId);
@@ -60,6 +70,7 @@ export function FileTranscriptionPage({ className, isActive, selectedId, onSelec
         onOpenDictionaries={() => setDictionariesOpen(true)}
       />
       <DictionariesModal isOpen={isDictionariesOpen} onClose={() => setDictionariesOpen(false)} queue={queue} />
+      <SummarySettings summaries={summaries} record={library.openRecord} settings={settings} storedProviders={storedProviders} />
     </>
   );
   const classes = ['file-transcription-page', className].filter(Boolean).join(' ');
@@ -75,7 +86,16 @@ export function FileTranscriptionPage({ className, isActive, selectedId, onSelec
           recordingKept={entry?.recording_kept ?? library.openRecord?.recording_kept ?? false}
           onBack={() => onSelectTranscript(null)}
           onRecordPatch={library.patchRecord}
-          summaryPending={SUMMARY_PENDING_ID === selectedId}
+          isLightTheme={isLightTheme}
+          summary={{
+            pending: summaries.pendingHere,
+            error: summaries.error,
+            controls: (
+              <GenerateSummaryButton label={summaries.generateLabel} pendingHere={summaries.pendingHere} disabled={summaries.generateDisabled} onGenerate={summaries.generate} />
+            ),
+            settingsDisabled: summaries.settingsDisabled,
+            onOpenSettings: summaries.openSettings,
+          }}
         />
         {modals}
       </section>
@@ -87,7 +107,7 @@ export function FileTranscriptionPage({ className, isActive, selectedId, onSelec
       <DropTile queue={queue} />
       <RecapLine queue={queue} onOpenSettings={onOpenSettings} />
       <TranscriptionQueue queue={queue} meetingBusy={false} />
-      <TranscriptLibrary library={library} isActive={isActive} searchRef={searchRef} onOpen={onSelectTranscript} summaryPendingId={SUMMARY_PENDING_ID} />
+      <TranscriptLibrary library={library} isActive={isActive} searchRef={searchRef} onOpen={onSelectTranscript} summaryPendingId={summaries.pendingId} />
       {modals}
     </section>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { FileTranscript } from '../../../protocol/file-transcription';
 import { CopyButton } from '../../core/answer/CopyButton';
 import { highlightMatches } from '../../core/answer/markdown/highlight-matches';
@@ -16,11 +16,12 @@ import { fileNameError } from '../../core/names/name-check';
 import { rendererApi } from '../../core/renderer-api';
 import { SearchInput } from '../../core/widgets/SearchInput';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
-import { PencilIcon } from '../../core/widgets/widget-icons';
+import { GearIcon, PencilIcon } from '../../core/widgets/widget-icons';
 import { ChatBubbleIcon, MediaFileIcon, SpeakersIcon } from './file-icons';
 import { InlinePassageEditor } from './InlinePassageEditor';
 import { createdAtSeconds } from './library-rules';
 import { SpeakerNameDialog } from './SpeakerNameDialog';
+import { SummaryBody, SummaryRecapLine, type ReaderSummary } from './TranscriptSummary';
 import { plainPassages, readerQuery, shownTurns, speakerDisplayName, usesTurnsView } from './transcript-view';
 
 export interface TranscriptReaderProps {
@@ -31,8 +32,9 @@ export interface TranscriptReaderProps {
   recordingKept: boolean;
   onBack(): void;
   onRecordPatch(previousId: string, record: FileTranscript): void;
-  /** A summary of this transcript is being written: it can't be renamed meanwhile. */
-  summaryPending: boolean;
+  isLightTheme: boolean;
+  /** The page's summaries as this reader shows them; while this transcript's summary is written its title stays as it is. */
+  summary: ReaderSummary;
 }
 
 const getTranscriptAudio = (id: string) => rendererApi.getFileTranscriptAudio(id);
@@ -44,7 +46,7 @@ type SpeakerDialogTarget = { collection: true } | { speakerId: string };
 type SavePassage = (text: string, startingText: string, turnIndex: number | null) => Promise<void>;
 
 /** One open transcript: its passages, a search inside it, its audio, Copy, the Assistant, renaming and editing. */
-export function TranscriptReader({ title, createdAt, record, recordingKept, onBack, onRecordPatch, summaryPending }: TranscriptReaderProps) {
+export function TranscriptReader({ title, createdAt, record, recordingKept, onBack, onRecordPatch, isLightTheme, summary }: TranscriptReaderProps) {
   const { t } = useI18n();
   const playback = useRecordedAudioPlayback(getTranscriptAudio);
   const [renaming, setRenaming] = useState(false);
@@ -98,15 +100,20 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
     );
   };
 
+  const renameSpeaker = useCallback((speakerId: string) => setDialogTarget({ speakerId }), []);
   const searchLabel = t('settingsFileTranscription.library.searchWithin');
   const tabBody = (id: string) => (
     <>
       <LibraryToolbar
+        action={record && id === 'summary' ? summary.controls : undefined}
         trailing={<SearchInput value={query} placeholder={searchLabel} aria-label={searchLabel} disabled={!record} onChange={(event) => setQuery(event.target.value)} />}
       />
       {!record && <p className="transcript-reader__status" role="status">{t('common.loading')}</p>}
       {record && id === 'transcript' && (
-        <TranscriptBody record={record} query={query} onSave={savePassage} onRenameSpeaker={(speakerId) => setDialogTarget({ speakerId })} />
+        <TranscriptBody record={record} query={query} onSave={savePassage} onRenameSpeaker={renameSpeaker} />
+      )}
+      {record && id === 'summary' && (
+        <SummaryBody record={record} query={query} pending={summary.pending} error={summary.error} isLightTheme={isLightTheme} onRenameSpeaker={renameSpeaker} />
       )}
     </>
   );
@@ -119,7 +126,7 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
         <EditableModalTitle
           value={record?.title ?? title}
           renameLabel={t('settingsFileTranscription.library.renameTranscript')}
-          disabled={!record || summaryPending || renaming}
+          disabled={!record || summary.pending || renaming}
           validate={(text) => {
             const trimmed = text.trim();
             const error = fileNameError(trimmed, t);
@@ -140,10 +147,12 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
             ) : (
               <CopyButton key="summary" className="icon-button" label={t('settingsFileTranscription.library.copySummary')} text={record.summary ?? ''} disabled={!record.summary} />
             )}
+            <TooltipButton label={t('settingsFileTranscription.templates.settings')} icon={<GearIcon size={16} />} disabled={summary.settingsDisabled} onClick={summary.onOpenSettings} />
           </div>
         )
       }
     >
+      {record && <SummaryRecapLine record={record} disabled={summary.settingsDisabled} onOpen={summary.onOpenSettings} />}
       <TabbedCard
         className="transparent"
         activeTabId={tab}

@@ -88,7 +88,8 @@ function Reader({ initial }: { initial: FileTranscript }) {
       createdAt={record.created_at}
       record={record}
       recordingKept={false}
-      summaryPending={false}
+      isLightTheme={false}
+      summary={{ pending: false, error: null, controls: null, settingsDisabled: false, onOpenSettings: () => undefined }}
       onBack={() => undefined}
       onRecordPatch={(_id, next) => setRecord((shown) => (next.revision > shown.revision ? next : shown))}
     />

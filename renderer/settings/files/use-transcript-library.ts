@@ -9,6 +9,12 @@ export interface TranscriptLibraryInputs {
   onSelectTranscript(id: string | null): void;
   /** The queue's counter of finished transcripts: a change means the list grew. */
   transcribedCount: number;
+  /** Changes when a summary starts or ends: the open record is loaded again to show it. */
+  summaryKey?: string;
+  /** A patch gave the open transcript a new id. */
+  onIdChanged?(previousId: string, id: string): void;
+  /** A transcript was deleted. */
+  onDeleted?(id: string): void;
 }
 
 /**
@@ -17,7 +23,7 @@ export interface TranscriptLibraryInputs {
  * record patch began after it; a record reply only for the transcript still open, never older
  * than the revision shown, and "no record" only from the newest load.
  */
-export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript, transcribedCount }: TranscriptLibraryInputs) {
+export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript, transcribedCount, summaryKey = '', onIdChanged, onDeleted }: TranscriptLibraryInputs) {
   const [entries, setEntries] = useState<FileTranscriptListEntry[] | null>(null);
   const [arrivingIds, setArrivingIds] = useState<ReadonlySet<string>>(() => new Set());
   const [departingId, setDepartingId] = useState<string | null>(null);
@@ -30,6 +36,8 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
   const marker = useRef<OpenMarker>({ id: selectedId, generation: 0, revision: -1 });
   const select = useRef(onSelectTranscript);
   select.current = onSelectTranscript;
+  const told = useRef({ onIdChanged, onDeleted });
+  told.current = { onIdChanged, onDeleted };
 
   const loadList = useCallback(() => {
     const generation = ++listGeneration.current;
@@ -81,7 +89,7 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     return () => {
       superseded = true;
     };
-  }, [selectedId, isActive, reconnects]);
+  }, [selectedId, isActive, reconnects, summaryKey]);
 
   /** A changed record from the reader (rename, speaker or passage save), `previousId` being the id it was open under. */
   const patchRecord = useCallback((previousId: string, patched: FileTranscript) => {
@@ -91,7 +99,10 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     listGeneration.current += 1;
     setRecord(patched);
     setEntries((list) => list?.map((entry) => (entry.id === previousId ? { ...entry, id: patched.id, title: patched.title, text: patched.text } : entry)) ?? null);
-    if (patched.id !== previousId) select.current(patched.id);
+    if (patched.id !== previousId) {
+      told.current.onIdChanged?.(previousId, patched.id);
+      select.current(patched.id);
+    }
   }, []);
 
   const confirmDelete = useCallback((deleteRecording: boolean) => {
@@ -100,7 +111,9 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     if (!target) return;
     rendererApi.deleteFileTranscript(target.id, deleteRecording).then(
       (reply) => {
-        if (reply?.success === true) setDepartingId(target.id);
+        if (reply?.success !== true) return;
+        told.current.onDeleted?.(target.id);
+        setDepartingId(target.id);
       },
       () => undefined,
     );
