@@ -50,7 +50,7 @@ import { openVocabularyStore } from './vocabulary/store';
 import { createVariationSuggester } from './vocabulary/variations';
 import { createMeetingApplications } from './transcripts/meeting-applications';
 import { noMeetingDetector } from './transcripts/meeting-offer';
-import { createMeetings, type Meetings } from './transcripts/meetings';
+import { createMeetings } from './transcripts/meetings';
 import { createTranscriptFolderActions, MEETING_RECORDINGS_FOLDER } from './transcripts/folder-actions';
 import { createFileQueue } from './transcripts/file-queue';
 import { createSherpaSpeakerIdentifier } from './transcripts/speakers/sherpa-speakers';
@@ -204,8 +204,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   await hotkeys.apply();
 
   const transcripts = openTranscriptStore({ dataDir: config.dataDir, log });
-  // The queue and the meetings wait for each other, so each asks the other when it is needed.
-  let meetings: Meetings | undefined;
+  // The queue and the meetings wait for each other: the queue asks the meetings only once both exist.
   const fileQueue = await createFileQueue({
     dataDir: config.dataDir,
     log,
@@ -221,11 +220,11 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       downloadUrl: config.testProviderUrl === undefined ? DEFAULT_DOWNLOAD_URL : `${config.testProviderUrl}/speaker-models`,
     }),
     store: transcripts,
-    meetingBusy: () => meetings?.busy() === true,
+    meetingBusy: () => meetings.busy(),
     ...(config.testProviderUrl === undefined ? {} : { cloudBaseUrl: `${config.testProviderUrl}/google` }),
   });
   const meetingApplications = createMeetingApplications(log);
-  meetings = createMeetings({
+  const meetings = createMeetings({
     recorder: {
       folder: join(config.dataDir, MEETING_RECORDINGS_FOLDER),
       microphone: () => ({ input, device: captureDevice(input, settings.get().audio_device_name) }),
@@ -250,7 +249,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       if (changed(IDLE_UNLOAD_KEYS, previous, saved)) speech.idleSettingsChanged();
       if (changed(['clipboard_monitoring_enabled'], previous, saved)) clipboardMonitor.settingsChanged();
       if (changed(HISTORY_RETENTION_KEYS, previous, saved)) void keepHistoryPruned();
-      if (changed(MEETING_OFFER_KEYS, previous, saved)) meetings?.settingsChanged();
+      if (changed(MEETING_OFFER_KEYS, previous, saved)) meetings.settingsChanged();
       llm.settingsChanged();
     },
     domains: [
@@ -289,7 +288,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
 
   const shutDown = async () => {
     controller.dispose();
-    await meetings?.dispose();
+    await meetings.dispose();
     await fileQueue.dispose();
     clipboardMonitor.dispose();
     promptFolders.close();

@@ -72,8 +72,9 @@ export function createMeetingOffer(options: MeetingOfferOptions): MeetingOffer {
     if (key === meeting) return;
     const ended = meeting;
     meeting = key;
-    // A meeting that ended, or gave way to another, may be offered again next time.
-    if (dismissed !== key) dismissed = null;
+    // A meeting that ended, or gave way to another, may be offered again next time; one that
+    // begins while a recording runs is being recorded.
+    if (dismissed !== key) dismissed = recording ? key : null;
     if (recording && ended !== null && key === null) {
       show({ kind: 'ended', app: appName(options.applications(), ended) });
       return;

@@ -32,26 +32,26 @@ export function openTrack(name: TrackName, source: TrackSource | undefined, path
   let over = false;
   const file = createWriteStream(path);
   const written = new Promise<void>((resolve) => file.once('close', resolve));
+  // Filled in once the input is open; an input may report its end before `open` has returned.
+  const opened: { capture?: Capture } = {};
   const fail = (error: Error) => {
     if (over) return;
     over = true;
-    capture?.stop();
+    opened.capture?.stop();
     events.failed(error);
   };
   file.on('error', fail);
-  let capture: Capture | undefined;
-  capture = source
-    ? source.input.open(source.device, {
-        samples(chunk) {
-          if (over) return;
-          if (samples === 0) events.started();
-          samples += chunk.length;
-          if (!heard && rootMeanSquare(chunk) >= SPEECH_RMS) heard = true;
-          file.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-        },
-        ended: fail,
-      })
-    : undefined;
+  opened.capture = source?.input.open(source.device, {
+    samples(chunk) {
+      if (over) return;
+      if (samples === 0) events.started();
+      samples += chunk.length;
+      if (!heard && rootMeanSquare(chunk) >= SPEECH_RMS) heard = true;
+      file.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    },
+    ended: fail,
+  });
+  if (over) opened.capture?.stop();
   if (!source) queueMicrotask(() => fail(new Error('there is no device that records this sound')));
   return {
     name,
@@ -61,7 +61,7 @@ export function openTrack(name: TrackName, source: TrackSource | undefined, path
     async close() {
       if (!over) {
         over = true;
-        capture?.stop();
+        opened.capture?.stop();
       }
       if (!file.destroyed) file.end();
       await written;
