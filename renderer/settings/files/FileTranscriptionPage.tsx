@@ -3,11 +3,14 @@ import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { Settings } from '../../../protocol/settings';
 import { useI18n } from '../../core/i18n/locale-context';
 import { DropTile } from './DropTile';
+import { MeetingButton } from './MeetingButton';
+import { isMeetingBusy } from './meeting-rules';
 import { TranscriptionQueue } from './TranscriptionQueue';
 import { TranscriptLibrary } from './TranscriptLibrary';
 import { TranscriptReader } from './TranscriptReader';
 import { DictionariesModal, RecapLine, TranscriptionSettingsModal } from './TranscriptionSettings';
 import { useFileTranscriptionQueue } from './use-file-transcription-queue';
+import { useMeetingRecordingState } from './use-meeting-recording-state';
 import { useTranscriptLibrary } from './use-transcript-library';
 import './file-transcription.css';
 
@@ -30,12 +33,14 @@ export interface FileTranscriptionPageProps {
 const SUMMARY_PENDING_ID: string | null = null;
 
 /**
- * Settings → Meetings & files: files dropped anywhere on the page, or picked, join the queue;
- * finished transcripts are listed below it and open in the reader in place of the page.
+ * Settings → Meetings & files: files dropped anywhere on the page, or picked, join the queue, and
+ * meetings are recorded from the drop tile (each waits for the other); finished transcripts are
+ * listed below and open in the reader in place of the page.
  */
 export function FileTranscriptionPage({ className, isActive, selectedId, onSelectTranscript, settings, updateSetting, onSaveSettings, isSettingsOpen, onOpenSettings, onCloseSettings }: FileTranscriptionPageProps) {
   const { t } = useI18n();
   const queue = useFileTranscriptionQueue({ isActive, settings, updateSetting, onSaveSettings });
+  const meeting = useMeetingRecordingState();
   const library = useTranscriptLibrary({ isActive, selectedId, onSelectTranscript, transcribedCount: queue.transcribedCount });
   const [isDictionariesOpen, setDictionariesOpen] = useState(false);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -84,9 +89,9 @@ export function FileTranscriptionPage({ className, isActive, selectedId, onSelec
 
   return (
     <section className={classes} data-testid="file-transcription-page" {...queue.fileDropProps}>
-      <DropTile queue={queue} />
+      <DropTile queue={queue} meetingControl={<MeetingButton state={meeting} queueRunning={queue.isProcessing} />} />
       <RecapLine queue={queue} onOpenSettings={onOpenSettings} />
-      <TranscriptionQueue queue={queue} meetingBusy={false} />
+      <TranscriptionQueue queue={queue} meetingBusy={isMeetingBusy(meeting)} />
       <TranscriptLibrary library={library} isActive={isActive} searchRef={searchRef} onOpen={onSelectTranscript} summaryPendingId={SUMMARY_PENDING_ID} />
       {modals}
     </section>
