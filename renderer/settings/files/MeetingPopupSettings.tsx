@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
 import { meetingPopupChoices, type Settings } from '../../../protocol/settings';
 import { MEETING_POPUP_TRIGGER_NAME } from '../../core/files/file-transcription';
@@ -30,8 +30,13 @@ export function MeetingPopupSettings({ isActive, settings, updateSetting, onSave
     (installedApps: readonly InstalledApplication[]) => meetingPopupTriggerMap(meetingPopupKeys({ meeting_popup_triggers: stored }, installedApps)),
     [stored],
   );
+  // Until the catalogue is known the default list holds only the websites; an edit then would
+  // store that list and lose the meeting applications for good. After a failed load the
+  // websites are all there is, and they may be edited.
+  const settled = useRef(false);
   const onTriggersChange = useCallback(
     (next: Record<string, string>) => {
+      if (!settled.current) return;
       const keys = meetingPopupKeysOf(next);
       updateSetting('meeting_popup_triggers', keys);
       onSaveSettings({ meeting_popup_triggers: keys });
@@ -39,10 +44,7 @@ export function MeetingPopupSettings({ isActive, settings, updateSetting, onSave
     [updateSetting, onSaveSettings],
   );
   const catalogue = useInstalledAppTriggers({ triggersEnabled: true, isActive: isActive && chosen, triggers: resolveTriggers, onTriggersChange });
-  // Until the catalogue is known the default list holds only the websites; an edit then would
-  // store that list and lose the meeting applications for good. After a failed load the
-  // websites are all there is, and they may be edited.
-  const settled = catalogue.installedAppsLoaded || catalogue.installedAppsError !== '';
+  settled.current = catalogue.installedAppsLoaded || catalogue.installedAppsError !== '';
 
   const options: SelectOption[] = meetingPopupChoices.map((value) => ({ value, label: t(`settingsFileTranscription.meeting.${CHOICE_LABELS[value]}`) }));
   const choose = (value: string) => {
@@ -68,7 +70,7 @@ export function MeetingPopupSettings({ isActive, settings, updateSetting, onSave
         />
       </div>
       {chosen && (
-        <fieldset className="meeting-popup-triggers" disabled={!settled} aria-busy={!settled || undefined} data-testid="meeting-popup-triggers">
+        <fieldset className="meeting-popup-triggers" disabled={!settled.current} aria-busy={!settled.current || undefined} data-testid="meeting-popup-triggers">
           <PromptTriggerEditor promptName={MEETING_POPUP_TRIGGER_NAME} triggers={catalogue.promptTriggers} {...catalogue} />
         </fieldset>
       )}
