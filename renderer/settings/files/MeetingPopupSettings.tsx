@@ -27,16 +27,16 @@ export function MeetingPopupSettings({ isActive, settings, updateSetting, onSave
   const chosen = choice === 'chosen';
   const stored = settings.meeting_popup_triggers;
   const resolveTriggers = useCallback(
-    (installedApps: readonly InstalledApplication[]) => meetingPopupTriggerMap(meetingPopupKeys({ meeting_popup_triggers: stored }, installedApps)),
+    (installedApps: readonly InstalledApplication[]) => meetingPopupTriggerMap(meetingPopupKeys(stored, installedApps)),
     [stored],
   );
   // Until the catalogue is known the default list holds only the websites; an edit then would
   // store that list and lose the meeting applications for good. After a failed load the
   // websites are all there is, and they may be edited.
-  const settled = useRef(false);
+  const settledRef = useRef(false);
   const onTriggersChange = useCallback(
     (next: Record<string, string>) => {
-      if (!settled.current) return;
+      if (!settledRef.current) return;
       const keys = meetingPopupKeysOf(next);
       updateSetting('meeting_popup_triggers', keys);
       onSaveSettings({ meeting_popup_triggers: keys });
@@ -44,7 +44,8 @@ export function MeetingPopupSettings({ isActive, settings, updateSetting, onSave
     [updateSetting, onSaveSettings],
   );
   const catalogue = useInstalledAppTriggers({ triggersEnabled: true, isActive: isActive && chosen, triggers: resolveTriggers, onTriggersChange });
-  settled.current = catalogue.installedAppsLoaded || catalogue.installedAppsError !== '';
+  const settled = catalogue.installedAppsLoaded || catalogue.installedAppsError !== '';
+  settledRef.current = settled;
 
   const options: SelectOption[] = meetingPopupChoices.map((value) => ({ value, label: t(`settingsFileTranscription.meeting.${CHOICE_LABELS[value]}`) }));
   const choose = (value: string) => {
@@ -70,7 +71,7 @@ export function MeetingPopupSettings({ isActive, settings, updateSetting, onSave
         />
       </div>
       {chosen && (
-        <fieldset className="meeting-popup-triggers" disabled={!settled.current} aria-busy={!settled.current || undefined} data-testid="meeting-popup-triggers">
+        <fieldset className="meeting-popup-triggers" disabled={!settled} aria-busy={!settled || undefined} data-testid="meeting-popup-triggers">
           <PromptTriggerEditor promptName={MEETING_POPUP_TRIGGER_NAME} triggers={catalogue.promptTriggers} {...catalogue} />
         </fieldset>
       )}

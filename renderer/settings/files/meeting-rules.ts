@@ -29,8 +29,7 @@ export function meetingButton(state: MeetingRecordingState | null, queueRunning:
 }
 
 /** The chosen keys; while none are stored, the meeting applications installed and the meeting websites. */
-export function meetingPopupKeys(settings: Settings, installedApps: readonly InstalledApplication[]): string[] {
-  const stored = settings.meeting_popup_triggers;
+export function meetingPopupKeys(stored: Settings['meeting_popup_triggers'], installedApps: readonly InstalledApplication[]): string[] {
   return Array.isArray(stored) ? stored.filter((key): key is string => typeof key === 'string') : meetingTriggerKeys(installedApps);
 }
 
