@@ -1,10 +1,12 @@
+import { join } from 'node:path';
 import type { BackendMessage } from '../protocol/backend-messages';
 import type { CompleteSettings } from '../protocol/settings';
 import { createActionHandlers } from './actions';
 import { createAudioActions } from './audio/actions';
 import { createDiagnosticsActions } from './diagnostics/actions';
 import { createPactlDucker, noDucking } from './audio/ducking';
-import { chooseAudioInput, onPath } from './audio/input';
+import { captureDevice } from './audio/capture';
+import { chooseAudioInput, chooseComputerSoundSource, onPath } from './audio/input';
 import { runCommand } from './audio/system-input';
 import type { BackendConfig } from './config';
 import { runDetached } from './core/background';
@@ -47,8 +49,9 @@ import { openSnippetStore } from './vocabulary/snippets';
 import { openVocabularyStore } from './vocabulary/store';
 import { createVariationSuggester } from './vocabulary/variations';
 import { createMeetingApplications } from './transcripts/meeting-applications';
-import { createMeetingRecordingActions } from './transcripts/meeting-recording';
-import { createTranscriptFolderActions } from './transcripts/folder-actions';
+import { noMeetingDetector } from './transcripts/meeting-offer';
+import { createMeetings } from './transcripts/meetings';
+import { createTranscriptFolderActions, MEETING_RECORDINGS_FOLDER } from './transcripts/folder-actions';
 import { createFileQueue } from './transcripts/file-queue';
 import { createSherpaSpeakerIdentifier } from './transcripts/speakers/sherpa-speakers';
 import { speakerModelsFolder } from './transcripts/speakers/speaker-models';
@@ -77,6 +80,7 @@ export interface BackendHooks {
 }
 
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
+const MEETING_OFFER_KEYS = ['meeting_popup', 'meeting_popup_triggers'];
 const IDLE_UNLOAD_KEYS = ['gpu_unload_enabled', 'gpu_unload_timeout_seconds'];
 const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'scratchpad_hotkey', 'llm_preview_hotkey', 'prompt_hotkeys', 'llm_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'quick_correction_hotkey', 'recording_cancel_key'];
 
@@ -203,6 +207,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
 
   const transcripts = openTranscriptStore({ dataDir: config.dataDir, log });
   const summaryTemplates = openSummaryTemplateStore(config.dataDir);
+  // The queue and the meetings wait for each other: the queue asks the meetings only once both exist.
   const fileQueue = await createFileQueue({
     dataDir: config.dataDir,
     log,
@@ -218,7 +223,22 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       downloadUrl: config.testProviderUrl === undefined ? DEFAULT_DOWNLOAD_URL : `${config.testProviderUrl}/speaker-models`,
     }),
     store: transcripts,
+    meetingBusy: () => meetings.busy(),
     ...(config.testProviderUrl === undefined ? {} : { cloudBaseUrl: `${config.testProviderUrl}/google` }),
+  });
+  const meetingApplications = createMeetingApplications(log);
+  const meetings = createMeetings({
+    recorder: {
+      folder: join(config.dataDir, MEETING_RECORDINGS_FOLDER),
+      microphone: () => ({ input, device: captureDevice(input, settings.get().audio_device_name) }),
+      computerSound: chooseComputerSoundSource(env, input),
+      state,
+      queue: fileQueue,
+      log,
+    },
+    // Linux desktops don't tell which application holds a call, so no meeting is noticed by itself.
+    offer: { detector: noMeetingDetector, getSettings: settings.get, applications: meetingApplications.current },
+    broadcast,
   });
 
   const handlers = createActionHandlers({
@@ -232,19 +252,20 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       if (changed(IDLE_UNLOAD_KEYS, previous, saved)) speech.idleSettingsChanged();
       if (changed(['clipboard_monitoring_enabled'], previous, saved)) clipboardMonitor.settingsChanged();
       if (changed(HISTORY_RETENTION_KEYS, previous, saved)) void keepHistoryPruned();
+      if (changed(MEETING_OFFER_KEYS, previous, saved)) meetings.settingsChanged();
       llm.settingsChanged();
     },
     domains: [
       secrets,
       createAudioActions({ input, getSettings: settings.get, broadcast }),
-      createRecordingActions({ state, controller, speech, hotkeys, platform }),
+      createRecordingActions({ state, controller, speech, hotkeys, platform, meeting: meetings }),
       createSpeechActions(models, platform, broadcast),
       createHistoryActions(history, platform, broadcast),
       createNotesActions(notes, platform, broadcast, log),
-      createMeetingApplications(log).actions,
+      meetingApplications.actions,
       llm.actions,
       createModelListActions({ llm: llmClient, keys, log }),
-      createMeetingRecordingActions(),
+      meetings.actions,
       createDiagnosticsActions({
         startedAt,
         dataDir: config.dataDir,
@@ -272,6 +293,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
 
   const shutDown = async () => {
     controller.dispose();
+    await meetings.dispose();
     await fileQueue.dispose();
     clipboardMonitor.dispose();
     promptFolders.close();

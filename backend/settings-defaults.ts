@@ -97,6 +97,9 @@ export function createDefaultSettings(): CompleteSettings {
     file_transcription_identify_speakers: false,
     file_transcription_vocabularies: [],
     file_transcription_keep_audio: false,
+    meeting_keep_audio: false,
+    // Which meetings are offered: the chosen list, which stays unwritten until the user edits it.
+    meeting_popup: 'chosen',
     ...tours,
   };
 }

@@ -41,3 +41,37 @@ export function chooseAudioInput(env: Readonly<Record<string, string | undefined
   }
   return { input: noInput, description: 'none (no parec or arecord)' };
 }
+
+/** Where one recorded track comes from: an input and the device it opens (null: its default). */
+export interface TrackSource {
+  input: AudioInput;
+  device: string | null;
+}
+
+const LOOPBACK_ROLES = ['system_default_loopback', 'system_loopback'];
+
+/** The device that records the computer's own sound, the default output's first; undefined when there is none. */
+export async function loopbackDevice(input: AudioInput): Promise<string | undefined> {
+  const devices = await input.listDevices();
+  for (const role of LOOPBACK_ROLES) {
+    const found = devices.find((device) => device.role === role);
+    if (found) return found.name;
+  }
+  return undefined;
+}
+
+/**
+ * The computer's sound as a meeting's second track: `TALVENOR_COMPUTER_AUDIO_INPUT=file:<path>`
+ * plays a WAV file; otherwise the microphone's input opens its loopback device, if it has one.
+ */
+export function chooseComputerSoundSource(env: Readonly<Record<string, string | undefined>>, input: AudioInput): () => Promise<TrackSource | undefined> {
+  const setting = env.TALVENOR_COMPUTER_AUDIO_INPUT;
+  if (setting?.startsWith(FILE_PREFIX)) {
+    const source = { input: createFileInput(setting.slice(FILE_PREFIX.length)), device: null };
+    return () => Promise.resolve(source);
+  }
+  return async () => {
+    const device = await loopbackDevice(input).catch(() => undefined);
+    return device === undefined ? undefined : { input, device };
+  };
+}

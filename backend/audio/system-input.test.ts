@@ -43,15 +43,21 @@ describe('system audio input', () => {
     expect(tool.captureArgs(device)).toEqual(args);
   });
 
-  it('lists the system default first, then PulseAudio sources with output monitors as the computer sound, or ALSA device names', async () => {
+  it('lists the system default first, then PulseAudio sources with the output monitors (the default one first) as the computer sound, or ALSA device names', async () => {
     const pactl = '0\talsa_input.usb-mic\tmodule-alsa-card.c\ts16le 1ch 16000Hz\tSUSPENDED\n1\talsa_output.speakers.monitor\tmodule\ts16le 2ch\tIDLE\n';
     const pulse = createSystemInput(pulseAudio, () => Promise.resolve(pactl));
     expect(await pulse.listDevices()).toEqual([
       { name: '@DEFAULT_SOURCE@', role: null },
       { name: 'alsa_input.usb-mic', role: null },
+      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback' },
       { name: 'alsa_output.speakers.monitor', role: 'system_loopback' },
     ]);
-    expect([pulse.isSystemAudio('alsa_output.speakers.monitor'), pulse.isSystemAudio('alsa_input.usb-mic'), pulse.isSystemAudio(null)]).toEqual([true, false, false]);
+    expect(['alsa_output.speakers.monitor', '@DEFAULT_MONITOR@', 'alsa_input.usb-mic', null].map((name) => pulse.isSystemAudio(name))).toEqual([true, true, false, false]);
+    // Without any output there is no monitor to follow.
+    expect(await createSystemInput(pulseAudio, () => Promise.resolve('0\talsa_input.usb-mic\tm\ts16le\tIDLE\n')).listDevices()).toEqual([
+      { name: '@DEFAULT_SOURCE@', role: null },
+      { name: 'alsa_input.usb-mic', role: null },
+    ]);
     // ALSA names its own default; it is listed once, first, wherever arecord puts it.
     const arecord = 'null\n    Discard all samples\nhw:CARD=Mic,DEV=0\n    USB Mic\ndefault\n    Default ALSA device\n';
     expect(await createSystemInput(alsa, () => Promise.resolve(arecord)).listDevices()).toEqual([

@@ -15,7 +15,9 @@ export interface CaptureTool {
   listDevices(run: CommandRunner): Promise<AudioDevice[]>;
 }
 
-const isMonitor = (name: string) => name.endsWith('.monitor');
+/** PulseAudio's (and PipeWire's) name for the monitor of whichever output is the default one. */
+export const DEFAULT_MONITOR = '@DEFAULT_MONITOR@';
+const isMonitor = (name: string) => name.endsWith('.monitor') || name === DEFAULT_MONITOR;
 
 export type CommandRunner = (command: string, args: readonly string[]) => Promise<string>;
 
@@ -40,11 +42,15 @@ export const pulseAudio: CaptureTool = {
   ],
   async listDevices(run) {
     const text = await run('pactl', ['list', 'short', 'sources']);
-    return text
+    const devices: AudioDevice[] = text
       .split('\n')
       .map((line) => line.split('\t')[1]?.trim())
       .filter((name): name is string => Boolean(name))
       .map((name) => ({ name, role: isMonitor(name) ? 'system_loopback' : null }));
+    // The default output's monitor follows the output the user picks, wherever it is listed.
+    const firstMonitor = devices.findIndex((device) => device.role === 'system_loopback');
+    if (firstMonitor >= 0) devices.splice(firstMonitor, 0, { name: DEFAULT_MONITOR, role: 'system_default_loopback' });
+    return devices;
   },
 };
 

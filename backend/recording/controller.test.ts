@@ -39,8 +39,9 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false }
       },
     }),
   };
+  const state = createRecordingStateHolder((message) => states.push(message));
   const controller = createRecordingController({
-    state: createRecordingStateHolder((state) => states.push(state)),
+    state,
     input,
     dictation,
     getSettings: () => ({ ...createDefaultSettings(), ...settings }),
@@ -56,6 +57,7 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false }
     ducking,
     clock,
     controller,
+    state,
     published,
     states,
     feed: (samples = 1600) => sink?.samples(new Int16Array(samples).fill(3000)),
@@ -67,6 +69,17 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('beside a meeting recording', () => {
+  it('starts no dictation, by hotkey or button, while a meeting records the microphone', () => {
+    const { controller, state, opened } = setup();
+    state.update({ is_recording: true, recording_kind: 'meeting' });
+    controller.hotkeyPressed('dictation');
+    controller.toggle();
+    controller.holdStarted('ai_voice_command');
+    expect([controller.isRecording(), opened(), state.current().recording_kind]).toStrictEqual([false, 0, 'meeting']);
+  });
+});
 
 describe('hotkey gestures', () => {
   it.each([

@@ -141,6 +141,11 @@ export function createRecordingController(options: RecordingControllerOptions): 
 
   const start = (kind: RecordingKind, mode: RecordingMode, viaHotkey: boolean): void => {
     if (active || processing) return;
+    // A meeting records the microphone already; a dictation would take over its recording state.
+    if (state.current().recording_kind === 'meeting') {
+      log.info('A meeting is being recorded; no dictation starts');
+      return;
+    }
     const reason = dictation.unavailable();
     if (reason !== undefined) {
       notify(reason, 'error');

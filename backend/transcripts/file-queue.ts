@@ -1,7 +1,7 @@
 // The file-transcription queue: the items the user handed over, worked through one at a time,
 // with the whole state broadcast after every change and saved so that it survives a restart.
 // Only `add` takes paths to open; every other operation names items already in the queue.
-import { stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { basename, isAbsolute } from 'node:path';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { CLOUD_FILE_MODEL, type FileTranscriptionProgress, type FileTranscriptionQueueItem, type FileTranscriptionQueueState } from '../../protocol/file-transcription';
@@ -43,12 +43,17 @@ export interface FileQueueOptions {
   corrections: (filenames: readonly string[]) => Promise<Correction[]>;
   speakers: SpeakerIdentifier;
   store: TranscriptStore;
+  /** A meeting is being recorded, stopped or saved: files wait for it. */
+  meetingBusy?: () => boolean;
   /** For tests: Google's API at this address. */
   cloudBaseUrl?: string;
 }
 
 export interface FileQueue {
   actions: Record<string, ActionHandler>;
+  isRunning(): boolean;
+  /** Queues a saved meeting recording and starts it at once. */
+  addMeeting(path: string): Promise<void>;
   /** Ends the running file at once (the backend is closing); resolves once the queue is saved. */
   dispose(): Promise<void>;
 }
@@ -137,9 +142,13 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
       correctionThreshold: Number.isFinite(threshold) ? threshold : 100,
       identifySpeakers: settings.file_transcription_identify_speakers === true,
       timestamps: settings.file_transcription_timestamps !== false,
-      keepAudio: settings.file_transcription_keep_audio === true,
+      keepAudio: (item.meeting ? settings.meeting_keep_audio : settings.file_transcription_keep_audio) === true,
     };
   };
+
+  // Its transcript is stored; without the wish to keep it, the recording goes.
+  const removeMeetingRecording = (item: FileTranscriptionQueueItem) =>
+    rm(item.path, { force: true }).catch((error: unknown) => log.warn(`The recording of ${item.name} could not be removed: ${describeError(error)}`));
 
   const runOne = async (item: FileTranscriptionQueueItem) => {
     const controller = new AbortController();
@@ -161,12 +170,14 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
       log.info(`Transcribed ${item.name} into ${record.id}`);
       items = items.filter((other) => other !== item);
       transcribed += 1;
+      if (item.meeting && getSettings().meeting_keep_audio !== true) await removeMeetingRecording(item);
     } catch (error) {
       // A stopped or removed item already shows what the user asked for.
       if (!controller.signal.aborted) {
         log.error(`Transcribing ${item.name} failed: ${describeError(error)}`);
         item.status = 'error';
-        notify('notification.fileTranscriptionFailed', { name: item.name });
+        if (item.meeting) notify('notification.meetingTranscriptionFailed');
+        else notify('notification.fileTranscriptionFailed', { name: item.name });
       }
     } finally {
       job = undefined;
@@ -229,6 +240,10 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
     async start(paths) {
       const chosen = named(paths as string[]).filter((item) => item.status === 'added' || item.status === 'stopped' || item.status === 'error');
       if (chosen.length === 0) return;
+      if (options.meetingBusy?.()) {
+        notify('settingsFileTranscription.files.waitForMeeting');
+        return;
+      }
       const refused = await refusal();
       if (refused) {
         refuse(refused);
@@ -253,6 +268,18 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
   };
 
   return {
+    isRunning: () => running,
+    async addMeeting(path) {
+      const file = await usableFile(path);
+      if (!file) {
+        log.error(`The meeting recording ${path} is not there to transcribe`);
+        return;
+      }
+      items = items.filter((item) => item.path !== path);
+      items.push({ ...file, status: 'added', meeting: true });
+      publish();
+      await operations.start([path]);
+    },
     actions: {
       get_file_transcription_state: (_request, client) => client.reply({ type: 'file_transcription_state', ...snapshot() }),
       async file_transcription_queue(request) {

@@ -1,6 +1,6 @@
 // Media files in and out through Debian's ffmpeg: any audio or video file decoded to 16 kHz mono
-// samples, and samples kept as compact Opus. Each run ends with its process: a stop kills
-// ffmpeg and waits until it has gone.
+// samples, and samples (or recorded tracks, mixed) kept as compact Opus. Each run ends with its
+// process: a stop kills ffmpeg and waits until it has gone.
 import { spawn } from 'node:child_process';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
@@ -89,17 +89,36 @@ export async function decodeMedia(path: string, options: { signal?: AbortSignal;
   return samples;
 }
 
-/** Keeps the samples as an Opus file at `target`, which appears only once it is whole. */
-export async function writeOpus(samples: Int16Array, target: string, signal?: AbortSignal): Promise<void> {
+const RAW_INPUT = ['-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1'];
+const OPUS_OUTPUT = ['-c:a', 'libopus', '-b:a', '24k', '-application', 'voip', '-f', 'opus'];
+
+/** Runs ffmpeg with `inputs` into an Opus file at `target`, which appears only once it is whole. */
+async function encodeOpus(inputs: string[], target: string, options: { signal?: AbortSignal; stdin?: Buffer }): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   const partial = `${target}.part-${process.pid}`;
-  const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
-  const args = ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', 'pipe:0', '-c:a', 'libopus', '-b:a', '24k', '-application', 'voip', '-f', 'opus', partial];
   try {
-    await run('ffmpeg', args, { stdin: pcm, ...(signal ? { signal } : {}) });
+    await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', ...inputs, ...OPUS_OUTPUT, partial], options);
     await rename(partial, target);
   } catch (error) {
     await rm(partial, { force: true });
     throw error;
   }
+}
+
+/** Keeps the samples as an Opus file at `target`. */
+export async function writeOpus(samples: Int16Array, target: string, signal?: AbortSignal): Promise<void> {
+  const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+  await encodeOpus([...RAW_INPUT, '-i', 'pipe:0'], target, { stdin: pcm, ...(signal ? { signal } : {}) });
+}
+
+/**
+ * Mixes raw 16 kHz mono tracks (files of 16-bit little-endian samples, all starting together)
+ * into one Opus file at `target`; the shorter ones count as silence once they end. The tracks
+ * are added, not averaged, so a voice on one track stays as loud as it was recorded.
+ */
+export async function mixRawTracksToOpus(tracks: readonly string[], target: string): Promise<void> {
+  if (tracks.length === 0) throw new MediaFailed('there is no track to mix');
+  const inputs = tracks.flatMap((track) => [...RAW_INPUT, '-protocol_whitelist', 'file', '-i', `file:${track}`]);
+  const mix = tracks.length === 1 ? [] : ['-filter_complex', `amix=inputs=${tracks.length}:duration=longest:normalize=0`];
+  await encodeOpus([...inputs, ...mix], target, {});
 }

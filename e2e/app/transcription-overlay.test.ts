@@ -51,7 +51,7 @@ describe('the transcription overlay during a dictation', () => {
 
   it('shows the live text, then the notice, and closes once the notice is acknowledged', async () => {
     const dock = await app.pageFor('');
-    // The overlay asks for the meeting state as it opens; every window hears the answer.
+    // The overlay asks for the meeting state as it opens; every window hears the answers.
     await dock.evaluate(() => {
       const scope = window as unknown as BridgedWindow & { __heard: Heard };
       scope.__heard = [];
@@ -90,6 +90,8 @@ describe('the transcription overlay during a dictation', () => {
     expect(closedAfter).toBeGreaterThan((received!.duration ?? 2000) + 350 - 500);
     expect(app.readLog()).not.toMatch(/Notification could not reach the overlay/);
     const heard = await dock.evaluate(() => (window as unknown as { __heard: Heard }).__heard);
-    expect(heard).toEqual([{ channel: 'meeting-recording-state', data: expect.objectContaining({ status: 'idle' }) }]);
+    // The settings window's Meetings & files page asks as well when it mounts; no ask fails.
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard).toEqual(heard.map(() => ({ channel: 'meeting-recording-state', data: expect.objectContaining({ status: 'idle' }) })));
   });
 });

@@ -3,6 +3,8 @@ import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { Settings } from '../../../protocol/settings';
 import { useI18n } from '../../core/i18n/locale-context';
 import { DropTile } from './DropTile';
+import { MeetingButton } from './MeetingButton';
+import { isMeetingBusy } from './meeting-rules';
 import { TranscriptionQueue } from './TranscriptionQueue';
 import { TranscriptLibrary } from './TranscriptLibrary';
 import { SummarySettings } from './SummarySettings';
@@ -10,6 +12,7 @@ import { TranscriptReader } from './TranscriptReader';
 import { GenerateSummaryButton } from './TranscriptSummary';
 import { DictionariesModal, RecapLine, TranscriptionSettingsModal } from './TranscriptionSettings';
 import { useFileTranscriptionQueue } from './use-file-transcription-queue';
+import { useMeetingRecordingState } from './use-meeting-recording-state';
 import { useTranscriptLibrary } from './use-transcript-library';
 import { useSummaryState, useTranscriptSummaries } from './use-transcript-summaries';
 import './file-transcription.css';
@@ -30,12 +33,14 @@ export interface FileTranscriptionPageProps {
 }
 
 /**
- * Settings → Meetings & files: files dropped anywhere on the page, or picked, join the queue;
- * finished transcripts are listed below it and open in the reader in place of the page.
+ * Settings → Meetings & files: files dropped anywhere on the page, or picked, join the queue, and
+ * meetings are recorded from the drop tile (each waits for the other); finished transcripts are
+ * listed below and open in the reader in place of the page.
  */
 export function FileTranscriptionPage({ className, isLightTheme, isActive, selectedId, onSelectTranscript, settings, storedProviders, updateSetting, onSaveSettings, isSettingsOpen, onOpenSettings, onCloseSettings }: FileTranscriptionPageProps) {
   const { t } = useI18n();
   const queue = useFileTranscriptionQueue({ isActive, settings, updateSetting, onSaveSettings });
+  const meeting = useMeetingRecordingState();
   const summaryState = useSummaryState();
   const library = useTranscriptLibrary({
     isActive,
@@ -104,9 +109,9 @@ export function FileTranscriptionPage({ className, isLightTheme, isActive, selec
 
   return (
     <section className={classes} data-testid="file-transcription-page" {...queue.fileDropProps}>
-      <DropTile queue={queue} />
+      <DropTile queue={queue} meetingControl={<MeetingButton state={meeting} queueRunning={queue.isProcessing} />} />
       <RecapLine queue={queue} onOpenSettings={onOpenSettings} />
-      <TranscriptionQueue queue={queue} meetingBusy={false} />
+      <TranscriptionQueue queue={queue} meetingBusy={isMeetingBusy(meeting)} />
       <TranscriptLibrary library={library} isActive={isActive} searchRef={searchRef} onOpen={onSelectTranscript} summaryPendingId={summaries.pendingId} />
       {modals}
     </section>

@@ -11,6 +11,7 @@ import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { GearIcon, PencilIcon } from '../../core/widgets/widget-icons';
 import { CLOUD_FILE_MODEL } from '../../../protocol/file-transcription';
 import { DictionaryIcon } from './file-icons';
+import { MeetingPopupSettings } from './MeetingPopupSettings';
 import { modelKey } from './queue-rules';
 import { recapHintKey, recapPieces } from './recap';
 import type { FileTranscriptionQueueController } from './use-file-transcription-queue';
@@ -71,7 +72,7 @@ export interface TranscriptionSettingsModalProps {
   onOpenDictionaries(): void;
 }
 
-/** The options of file transcription: model, timestamps, speakers, dictionaries and the kept audio. */
+/** The options of file transcription: model, timestamps, speakers, dictionaries, the kept audio and the meeting offer. */
 export function TranscriptionSettingsModal({ isOpen, onClose, queue, settings, updateSetting, onSaveSettings, isDictionariesOpen, onOpenDictionaries }: TranscriptionSettingsModalProps) {
   const { t } = useI18n();
   const locked = queue.isProcessing;
@@ -187,6 +188,7 @@ export function TranscriptionSettingsModal({ isOpen, onClose, queue, settings, u
           </span>
           <CustomSelect options={keepAudioOptions} value={keepAudioChoice(settings)} ariaLabel={t('settingsFileTranscription.keepAudio.title')} disabled={locked} onChange={chooseKeepAudio} />
         </div>
+        <MeetingPopupSettings isActive={isOpen} settings={settings} updateSetting={updateSetting} onSaveSettings={onSaveSettings} />
       </div>
     </Modal>
   );

@@ -7,7 +7,8 @@ import { completeAliases, triggerableApplications, withAppTrigger, withoutPrompt
 export interface InstalledAppTriggersOptions {
   triggersEnabled: boolean;
   isActive: boolean;
-  triggers: TriggerMap;
+  /** The map, or how it follows from the installed applications (a default list that grows with them). */
+  triggers: TriggerMap | ((installedApps: readonly InstalledApplication[]) => TriggerMap);
   /** Stores the new map; `switchOn` also turns app and website triggers on, in the same save. */
   onTriggersChange(triggers: Record<string, string>, switchOn: boolean): void;
 }
@@ -17,6 +18,8 @@ export interface InstalledAppTriggers {
   installedAppsLoaded: boolean;
   installedAppsLoading: boolean;
   installedAppsError: '' | 'failed';
+  /** The map the edits start from, resolved against the catalogue as far as it is loaded. */
+  promptTriggers: TriggerMap;
   /** Starts a load on the next turn; the returned function cancels it. */
   loadInstalledApps(force?: boolean): () => void;
   refreshInstalledApps(): void;
@@ -31,8 +34,9 @@ export interface InstalledAppTriggers {
 const noApplications = new Map<string, InstalledApplication[]>();
 
 /** The installed-application catalogue as the Smart Dictation triggers need it, and the edits of the trigger map. */
-export function useInstalledAppTriggers({ triggersEnabled, isActive, triggers, onTriggersChange }: InstalledAppTriggersOptions): InstalledAppTriggers {
+export function useInstalledAppTriggers({ triggersEnabled, isActive, triggers: given, onTriggersChange }: InstalledAppTriggersOptions): InstalledAppTriggers {
   const [installedApps, setInstalledApps] = useState<readonly InstalledApplication[]>([]);
+  const triggers = useMemo(() => (typeof given === 'function' ? given(installedApps) : given), [given, installedApps]);
   const [installedAppsLoaded, setLoaded] = useState(false);
   const [installedAppsLoading, setLoading] = useState(false);
   const [installedAppsError, setError] = useState<'' | 'failed'>('');
@@ -124,6 +128,7 @@ export function useInstalledAppTriggers({ triggersEnabled, isActive, triggers, o
     installedAppsLoaded,
     installedAppsLoading,
     installedAppsError,
+    promptTriggers: triggers,
     loadInstalledApps,
     refreshInstalledApps,
     getTriggerableApps,

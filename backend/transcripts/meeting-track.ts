@@ -1,0 +1,70 @@
+// One track of a meeting recording: an input's samples written to a raw file of 16-bit samples
+// as they come, so a long meeting never has to fit in memory, and whether the track heard any
+// sound. What counts as sound is the loudness the dictation's segmenter takes for speech.
+import { createWriteStream } from 'node:fs';
+import type { Capture } from '../audio/capture';
+import type { TrackSource } from '../audio/input';
+import { rootMeanSquare } from '../audio/wav';
+import { SPEECH_RMS } from '../dictation/segmenter';
+
+export type TrackName = 'microphone' | 'computer';
+
+export interface TrackEvents {
+  /** The first samples arrived. */
+  started(): void;
+  /** The track stopped by itself (its device went away, could not start, or its file could not be written). */
+  failed(error: Error): void;
+}
+
+export interface MeetingTrack {
+  readonly name: TrackName;
+  /** The raw file the samples go to. */
+  readonly path: string;
+  samples(): number;
+  heardSound(): boolean;
+  /** Stops the capture; resolves once every sample received is on disk. */
+  close(): Promise<void>;
+}
+
+export function openTrack(name: TrackName, source: TrackSource | undefined, path: string, events: TrackEvents): MeetingTrack {
+  let samples = 0;
+  let heard = false;
+  let over = false;
+  const file = createWriteStream(path);
+  const written = new Promise<void>((resolve) => file.once('close', resolve));
+  // Filled in once the input is open; an input may report its end before `open` has returned.
+  const opened: { capture?: Capture } = {};
+  const fail = (error: Error) => {
+    if (over) return;
+    over = true;
+    opened.capture?.stop();
+    events.failed(error);
+  };
+  file.on('error', fail);
+  opened.capture = source?.input.open(source.device, {
+    samples(chunk) {
+      if (over) return;
+      if (samples === 0) events.started();
+      samples += chunk.length;
+      if (!heard && rootMeanSquare(chunk) >= SPEECH_RMS) heard = true;
+      file.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    },
+    ended: fail,
+  });
+  if (over) opened.capture?.stop();
+  if (!source) queueMicrotask(() => fail(new Error('there is no device that records this sound')));
+  return {
+    name,
+    path,
+    samples: () => samples,
+    heardSound: () => heard,
+    async close() {
+      if (!over) {
+        over = true;
+        opened.capture?.stop();
+      }
+      if (!file.destroyed) file.end();
+      await written;
+    },
+  };
+}

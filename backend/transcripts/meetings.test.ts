@@ -1,0 +1,144 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BackendMessage } from '../../protocol/backend-messages';
+import type { FileTranscriptListEntry } from '../../protocol/file-transcription';
+import { encodeWav, SAMPLE_RATE } from '../audio/wav';
+import { afterThisTest, useBackendFixtures, type BackendFixture } from '../test-support/backend-fixture';
+import { startFakeProvider } from '../test-support/fake-provider';
+import type { TestClient } from '../test-support/client';
+import { currentQueue, queueOperation, queueState } from '../test-support/file-queue';
+import { MEETING_RECORDINGS_FOLDER } from './folder-actions';
+
+const startFixture = useBackendFixtures();
+let media: string;
+let speech: string;
+let silent: string;
+
+beforeAll(async () => {
+  media = await mkdtemp(join(tmpdir(), 'talvenor-meeting-media-'));
+  // A second of a loud tone stands for speech: the speech engine is the fake one, which hears its own text.
+  speech = join(media, 'speech.wav');
+  await writeFile(speech, encodeWav(Int16Array.from({ length: SAMPLE_RATE }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 300 * i) / SAMPLE_RATE)))));
+  silent = join(media, 'silent.wav');
+  await writeFile(silent, encodeWav(new Int16Array(SAMPLE_RATE)));
+});
+afterAll(() => rm(media, { recursive: true, force: true }));
+
+const SPOKEN = 'the meeting as heard';
+
+async function ready(computer: string, env: Record<string, string> = {}): Promise<{ fixture: BackendFixture; client: TestClient }> {
+  const fixture = await startFixture({
+    TALVENOR_TEST_STT_ENGINE: 'fake',
+    TALVENOR_TEST_STT_TEXT: SPOKEN,
+    TALVENOR_AUDIO_INPUT: `file:${speech}`,
+    TALVENOR_COMPUTER_AUDIO_INPUT: `file:${computer}`,
+    ...env,
+  });
+  const client = await fixture.connect();
+  client.send({ action: 'allow_startup_stt_load' });
+  await client.next('recording_state', (message) => (message.status as { key?: string } | null)?.key === 'status.ready');
+  return { fixture, client };
+}
+
+const meetingStates = (client: TestClient, from: number) => client.messages.slice(from).filter((message) => message.type === 'meeting_recording_state').map((message) => message.status);
+const untilMeeting = (client: TestClient, status: string, from = 0) => client.next('meeting_recording_state', (message) => message.status === status, from);
+const notice = (client: TestClient, key: string) => client.next('notification', (message) => (message.message as { key?: string }).key === key);
+
+/** Until the microphone's track holds the whole spoken WAV. */
+async function recordedLongEnough(fixture: BackendFixture) {
+  const folder = join(fixture.dataDir, MEETING_RECORDINGS_FOLDER);
+  const wanted = (await stat(speech)).size;
+  await vi.waitFor(
+    async () => {
+      const track = (await readdir(folder)).find((name) => name.endsWith('.microphone.raw'));
+      expect(track && (await stat(join(folder, track))).size).toBeGreaterThan(wanted);
+    },
+    { timeout: 20_000, interval: 100 },
+  );
+}
+
+async function transcripts(client: TestClient): Promise<FileTranscriptListEntry[]> {
+  const from = client.messages.length;
+  client.send({ action: 'list_file_transcripts', request_id: 'list' });
+  return ((await client.next('file_transcripts_list', undefined, from)) as BackendMessage & { entries: FileTranscriptListEntry[] }).entries;
+}
+
+describe('a meeting recorded through the backend', () => {
+  it('records, blocks files meanwhile, saves, transcribes into the library and removes the recording', async () => {
+    const { fixture, client } = await ready(silent);
+    client.send({ action: 'get_meeting_recording_state', request_id: 'm' });
+    expect(await client.next('meeting_recording_state', (message) => message.request_id === 'm')).toMatchObject({ status: 'idle', meeting_prompt: null });
+
+    const from = client.messages.length;
+    client.send({ action: 'start_meeting_recording' });
+    await untilMeeting(client, 'recording', from);
+    expect(await client.next('recording_state', (message) => message.recording_kind === 'meeting', from)).toMatchObject({ is_recording: true });
+
+    queueOperation(client, 'add', [speech]);
+    queueOperation(client, 'start', [speech]);
+    await notice(client, 'settingsFileTranscription.files.waitForMeeting');
+    queueOperation(client, 'remove', [speech]);
+
+    await recordedLongEnough(fixture);
+    client.send({ action: 'stop_meeting_recording' });
+    await queueState(client, (state) => state.transcribed === 1 && state.items.length === 0 && !state.running, from);
+    expect(meetingStates(client, from)).toStrictEqual(['recording', 'stopping', 'saving', 'idle']);
+    const meetingItems = client.messages.slice(from).filter((message) => message.type === 'file_transcription_state').flatMap((message) => (message.items as { meeting: boolean; name: string }[]).filter((item) => item.meeting));
+    expect(meetingItems[0]?.name).toMatch(/^Meeting \d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.opus$/);
+
+    const [entry] = await transcripts(client);
+    expect(entry).toMatchObject({ meeting: true, recording_kept: false, text: expect.stringContaining(SPOKEN) });
+    expect(entry?.title).toBe(meetingItems[0]?.name.replace(/\.opus$/, ''));
+    expect(await readdir(join(fixture.dataDir, MEETING_RECORDINGS_FOLDER))).toStrictEqual([]);
+  }, 30_000);
+
+  it('keeps the recording when asked to, and the record button stops the meeting', async () => {
+    const { fixture, client } = await ready(speech);
+    client.send({ action: 'save_settings', settings: { meeting_keep_audio: true } });
+    await client.next('settings', (message) => (message.settings as { meeting_keep_audio?: boolean }).meeting_keep_audio === true);
+    const from = client.messages.length;
+    client.send({ action: 'start_meeting_recording' });
+    await untilMeeting(client, 'recording', from);
+    await recordedLongEnough(fixture);
+    client.send({ action: 'toggle_recording' });
+    await queueState(client, (state) => state.transcribed === 1 && state.items.length === 0, from);
+    const [entry] = await transcripts(client);
+    expect(entry).toMatchObject({ meeting: true, recording_kept: true });
+    expect((await readdir(join(fixture.dataDir, MEETING_RECORDINGS_FOLDER))).filter((name) => name.endsWith('.opus'))).toHaveLength(1);
+    expect((await currentQueue(client)).items).toStrictEqual([]);
+  }, 30_000);
+
+  it('tells that the meeting could not be transcribed and keeps it in the queue to try again', async () => {
+    const fake = await startFakeProvider((_request, response) => {
+      response.statusCode = 500;
+      response.end();
+    });
+    afterThisTest(() => fake.close());
+    const { fixture, client } = await ready(silent, { TALVENOR_TEST_PROVIDER_URL: fake.url, GOOGLE_API_KEY: 'test-key' });
+    client.send({ action: 'save_settings', settings: { file_transcription_model: 'gemini-3.5-transcribe' } });
+    const from = client.messages.length;
+    client.send({ action: 'start_meeting_recording' });
+    await untilMeeting(client, 'recording', from);
+    await recordedLongEnough(fixture);
+    client.send({ action: 'stop_meeting_recording' });
+    await notice(client, 'notification.meetingTranscriptionFailed');
+    const state = await queueState(client, (queue) => !queue.running, client.messages.length - 1);
+    expect(state.items.map(({ meeting, status }) => ({ meeting, status }))).toStrictEqual([{ meeting: true, status: 'error' }]);
+    expect(existsSync(state.items[0]!.path)).toBe(true);
+  }, 30_000);
+
+  it('tells that no audio was recorded when neither track heard anything', async () => {
+    const fixture = await startFixture({ TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_AUDIO_INPUT: `file:${silent}`, TALVENOR_COMPUTER_AUDIO_INPUT: `file:${silent}` });
+    const client = await fixture.connect();
+    client.send({ action: 'start_meeting_recording' });
+    await untilMeeting(client, 'recording');
+    client.send({ action: 'stop_meeting_recording' });
+    await notice(client, 'notification.meetingNoAudio');
+    await untilMeeting(client, 'idle');
+    expect(meetingStates(client, 0)).toStrictEqual(['recording', 'stopping', 'idle']);
+    expect((await currentQueue(client)).items).toStrictEqual([]);
+  });
+});
