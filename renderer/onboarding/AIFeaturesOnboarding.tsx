@@ -136,7 +136,6 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
       tempHotkeyDisplay={hotkeyRecording.tempHotkeyDisplay}
       setHotkeyLabel={t('settingsHotkeys.setHotkey')}
       compact
-      displayClassName="ai-tour-hotkey"
       ariaLabel={ariaLabel}
       onRecord={(key) => setRecordingHotkey(key)}
     />
