@@ -241,10 +241,10 @@ export function pointerPathKeyframes(feature: AiShowcaseFeature): string {
 const ms = (seconds: number) => `${Math.round(seconds * 1000)}ms`;
 
 /** One CSS animation: its name, length and start in seconds, whether it keeps its end, and its easing. */
-export const cue = (name: string, seconds: number, at: number, keeps = false, easing = 'ease-out', repeat: number | 'infinite' = 1) =>
+const cue = (name: string, seconds: number, at: number, keeps = false, easing = 'ease-out', repeat: number | 'infinite' = 1) =>
   `${name} ${ms(seconds)} ${easing} ${ms(at)} ${repeat} normal ${keeps ? 'forwards' : 'none'}`;
 
-export const marker = (name: string, at: number) => `${name} 0ms linear ${ms(at)} 1 normal none`;
+const marker = (name: string, at: number) => `${name} 0ms linear ${ms(at)} 1 normal none`;
 
 /** The animations of every moving part of a pass; a part without one stays as it is drawn. */
 export interface SceneAnimations {
