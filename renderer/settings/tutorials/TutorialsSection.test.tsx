@@ -88,11 +88,12 @@ describe('TutorialsSection', () => {
   });
 
   it('lets a tour lead on to another one in its place', async () => {
-    renderSection({ onboarding_completed: true });
+    // The backend's settings carry every tour's completion key; a tour waits for its own.
+    renderSection({ onboarding_completed: true, smart_dictation_use_onboarding_completed: false });
     fireEvent.click(card('Create your first Smart Dictation prompt'));
     fireEvent.click(within(await dialog()).getByRole('button', { name: 'Use Smart Dictation' }));
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
-    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('Use Smart Dictation');
+    expect(within(screen.getByRole('dialog')).getByRole('heading', { level: 2 }).textContent?.trim()).toBe('Use Smart Dictation');
   });
 
   it('opens on the guided tours, keeping the Start overlay out of the cards\' names', () => {
