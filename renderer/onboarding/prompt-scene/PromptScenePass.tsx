@@ -182,7 +182,7 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
   }, [selectedRow, height]);
 
   useEffect(() => {
-    if (callout !== null && callout.row === selectedRow) calloutRef.current?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (callout !== null && callout.row === selectedRow) calloutRef.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [callout, selectedRow]);
 
   const select = (index: number) => {
