@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startedAppForTests } from './support/started-app';
 
+// Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the tours for a look.
+const screenshots = process.env.TALVENOR_SCREENSHOTS;
 const storedSettings = (folder: string) => JSON.parse(readFileSync(join(folder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
 
 // The prompt tours from the tutorials section, against the real main process and backend:
@@ -38,6 +40,7 @@ describe('the prompt tours in the running application', () => {
     expect(await dialog.getByRole('heading', { level: 2 }).textContent()).toBe('Create and switch on a Smart Edit');
     // The scene plays: the pointer is on its way to the create button.
     await expect.poll(() => dialog.locator('.prompt-scene-pointer-move').count()).toBe(4);
+    if (screenshots) await settings.screenshot({ path: join(screenshots, 'smart-edit-create.png') });
     await dialog.getByRole('button', { name: 'Close onboarding' }).click();
     await expect.poll(() => changedSince(before), { timeout: 5000 }).toEqual({ smart_actions_onboarding_completed: true });
     expect(await settings.getByRole('dialog').count()).toBe(0);
@@ -50,6 +53,7 @@ describe('the prompt tours in the running application', () => {
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.locator('.prompt-scene-explorer').waitFor();
     await dialog.getByRole('button', { name: 'Continue' }).click();
+    if (screenshots) await settings.screenshot({ path: join(screenshots, 'smart-dictation-priorities.png') });
     expect(await dialog.locator('.prompt-tour-priorities__card strong').allTextContents()).toEqual(['Voice trigger', 'App or website trigger', 'Default prompt']);
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByRole('button', { name: 'Complete' }).click();
@@ -64,10 +68,13 @@ describe('the prompt tours in the running application', () => {
     await dialog.getByRole('button', { name: 'Continue' }).click();
     const explorer = dialog.locator('.prompt-scene-explorer');
     await explorer.waitFor();
+    // The prompt's settings open at 1.5 s into the scene.
+    await expect.poll(() => explorer.evaluate((box) => getComputedStyle(box).opacity), { timeout: 5000 }).toBe('1');
     await explorer.focus();
     await settings.keyboard.press('ArrowUp');
     await expect.poll(() => explorer.getAttribute('data-selected')).toBe('hotkey');
     await dialog.locator('.prompt-scene-callout[data-placement]').waitFor();
+    if (screenshots) await settings.screenshot({ path: join(screenshots, 'smart-edit-explorer.png') });
     expect(await dialog.locator('.prompt-scene-callout').textContent()).toContain('Gives this prompt its own hotkey.');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByRole('button', { name: /^Create and add reusable context to a prompt/ }).click();

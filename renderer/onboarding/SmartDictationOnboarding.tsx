@@ -21,7 +21,7 @@ const COMPLETION: Settings = { smart_dictation_onboarding_completed: true };
 const STEP_COUNT = 4;
 
 /** Which prompt a dictation uses when several apply, strongest first. */
-export const triggerPriorities: readonly { id: string; Icon: ComponentType<{ size?: number | string }> }[] = [
+const triggerPriorities: readonly { id: string; Icon: ComponentType<{ size?: number | string }> }[] = [
   { id: 'voice', Icon: MicrophoneIcon },
   { id: 'app', Icon: TriggersIcon },
   { id: 'default', Icon: PowerIcon },
