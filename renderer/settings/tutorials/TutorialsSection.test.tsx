@@ -90,7 +90,10 @@ describe('TutorialsSection', () => {
   it('lets a tour lead on to another one in its place', async () => {
     renderSection({ onboarding_completed: true });
     fireEvent.click(card('Create your first Smart Dictation prompt'));
-    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Use Smart Dictation' }));
+    const tour = await dialog();
+    // Its last step offers the tours that follow on.
+    for (let step = 0; step < 3; step += 1) fireEvent.click(within(tour).getByRole('button', { name: 'Continue' }));
+    fireEvent.click(within(tour).getByRole('button', { name: /^Use Smart Dictation/ }));
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('Use Smart Dictation');
   });
