@@ -73,7 +73,7 @@ export interface DemoPromptCardListProps {
 export function DemoPromptCardList({ mode, settings, fallbackIcon, children, demoStyle }: DemoPromptCardListProps) {
   const { t } = useI18n();
   const page = promptScenePages[mode];
-  const names = page.backgroundNames ?? page.backgroundNameKeys?.map((key) => t(key)) ?? [];
+  const [first, second] = 'names' in page.background ? page.background.names : page.background.keys.map((key) => t(key));
   const variant = mode === 'context' ? 'context' : 'prompt';
   const background = (name: string) => (
     <div key={name} className="prompt-scene-background-card">
@@ -82,13 +82,13 @@ export function DemoPromptCardList({ mode, settings, fallbackIcon, children, dem
   );
   return (
     <div className="prompt-scene-card-list">
-      {names[0] !== undefined && background(names[0])}
+      {first !== undefined && background(first)}
       <div className="prompt-scene-demo-slot" style={demoStyle}>
         <div className="prompt-scene-demo-slot__inner">
           <div className="prompt-scene-demo-slot__content">{children}</div>
         </div>
       </div>
-      {names[1] !== undefined && background(names[1])}
+      {second !== undefined && background(second)}
     </div>
   );
 }

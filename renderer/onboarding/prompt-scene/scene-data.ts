@@ -17,8 +17,8 @@ export interface PromptScenePage {
   /** The tour's own sub-namespace of `onboarding`. */
   copy: string;
   rows: readonly ExplorerRow[];
-  backgroundNames: readonly [string, string] | null;
-  backgroundNameKeys: readonly [string, string] | null;
+  /** The two faded cards around the demo card: sample prompt names, or catalogue keys of context names. */
+  background: { names: readonly [string, string] } | { keys: readonly [string, string] };
 }
 
 export const promptScenePages: Readonly<Record<PromptSceneTutorial, PromptScenePage>> = {
@@ -28,8 +28,7 @@ export const promptScenePages: Readonly<Record<PromptSceneTutorial, PromptSceneP
     searchPlaceholderKey: 'smartActions.search',
     copy: 'smartActionsDeep',
     rows: ['hotkey', 'model', 'context', 'preview'],
-    backgroundNames: [SAMPLE_PROMPT_NAMES.tldr, SAMPLE_PROMPT_NAMES.youtubeVideoSummary],
-    backgroundNameKeys: null,
+    background: { names: [SAMPLE_PROMPT_NAMES.tldr, SAMPLE_PROMPT_NAMES.youtubeVideoSummary] },
   },
   dictation: {
     windowTitleKey: 'menu.smartDictation.title',
@@ -37,8 +36,7 @@ export const promptScenePages: Readonly<Record<PromptSceneTutorial, PromptSceneP
     searchPlaceholderKey: 'settingsSmartDictation.search',
     copy: 'smartDictationDeep',
     rows: ['voice', 'model', 'clipboard', 'context', 'triggers'],
-    backgroundNames: [SAMPLE_PROMPT_NAMES.casualEmojis, SAMPLE_PROMPT_NAMES.emailReply],
-    backgroundNameKeys: null,
+    background: { names: [SAMPLE_PROMPT_NAMES.casualEmojis, SAMPLE_PROMPT_NAMES.emailReply] },
   },
   context: {
     windowTitleKey: 'promptSettings.systemInfo',
@@ -46,8 +44,7 @@ export const promptScenePages: Readonly<Record<PromptSceneTutorial, PromptSceneP
     searchPlaceholderKey: 'promptSettings.searchSystemInfo',
     copy: 'contextDeep',
     rows: [],
-    backgroundNames: null,
-    backgroundNameKeys: ['onboarding.contextDeep.backgroundContextOne', 'onboarding.contextDeep.backgroundContextTwo'],
+    background: { keys: ['onboarding.contextDeep.backgroundContextOne', 'onboarding.contextDeep.backgroundContextTwo'] },
   },
 };
 
