@@ -128,7 +128,8 @@ describe('prompt scene passes in Chromium', () => {
         for (const [seconds, target] of steps) {
           await seek(page, seconds);
           const [tip, centre] = [await pointerTip(page), await centreOf(page, target)];
-          expect({ seconds, dx: Math.round(Math.abs(tip.x - centre.x)), dy: Math.round(Math.abs(tip.y - centre.y)) }).toEqual({ seconds, dx: 0, dy: 0 });
+          // Within a pixel: the stage is drawn at two thirds of its size.
+          expect({ seconds, near: Math.abs(tip.x - centre.x) <= 1 && Math.abs(tip.y - centre.y) <= 1 }).toEqual({ seconds, near: true });
         }
       },
       { query: '?width=600' },
