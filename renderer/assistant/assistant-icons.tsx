@@ -1,5 +1,7 @@
 // Line icons of the assistant window.
-import { lineIcon } from '../core/theme/line-icons';
+import { ClipboardIcon, lineIcon } from '../core/theme/line-icons';
+
+export { ClipboardIcon };
 
 export const PaperclipIcon = lineIcon(
   <path d="m20 11.5-8.2 8.2a5 5 0 0 1-7.1-7.1l8.5-8.5a3.4 3.4 0 0 1 4.8 4.8l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8" />,
@@ -7,13 +9,6 @@ export const PaperclipIcon = lineIcon(
 );
 export const SendIcon = lineIcon(<path d="M12 19V5M6 11l6-6 6 6" />, 'SendIcon');
 export const StopIcon = lineIcon(<rect x="7" y="7" width="10" height="10" rx="2" />, 'StopIcon');
-export const ClipboardIcon = lineIcon(
-  <>
-    <rect x="6" y="4" width="12" height="17" rx="2" />
-    <path d="M9 4.5h6V3H9z M9 10h6M9 14h6" />
-  </>,
-  'ClipboardIcon',
-);
 export const TextPageIcon = lineIcon(
   <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8zM14 3v5h5M9 13h6M9 17h6M9 9h2" />,
   'TextPageIcon',

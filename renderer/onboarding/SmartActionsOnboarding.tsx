@@ -1,4 +1,11 @@
-import { TourPlaceholder } from './TourPlaceholder';
+import type { Settings } from '../../protocol/settings';
+import { useI18n } from '../core/i18n/locale-context';
+import { PromptContextIcon, SmartDictationIcon } from '../core/theme/line-icons';
+import { renderOnboardingMessage } from '../core/widgets/onboarding-copy';
+import { useOnboardingTutorial } from '../core/widgets/use-onboarding-tutorial';
+import { OnboardingOptionCard } from './kit/OnboardingOptionCard';
+import { PromptTourScene } from './OnboardingPromptScene';
+import { DoneHeading, PromptTourDialog, finishingThen, type PromptTourStep } from './prompt-scene/tour-steps';
 import type { WithSettings } from './tour-inputs';
 
 export interface SmartActionsOnboardingProps extends WithSettings {
@@ -6,18 +13,46 @@ export interface SmartActionsOnboardingProps extends WithSettings {
   onOpenSmartDictationTutorial: () => void;
 }
 
-export function SmartActionsOnboarding({
-  onOpenContextTutorial,
-  onOpenSmartDictationTutorial,
-}: SmartActionsOnboardingProps) {
-  return (
-    <TourPlaceholder
-      tutorial="smartActions"
-      links={[
-        { to: 'context', open: onOpenContextTutorial },
-        { to: 'smartDictation', open: onOpenSmartDictationTutorial },
-      ]}
-     
-    />
-  );
+const COMPLETION: Settings = { smart_actions_onboarding_completed: true };
+const STEP_COUNT = 3;
+
+/** "Create your first Smart Edit prompt": making a prompt, its optional settings, and where to go next. */
+export function SmartActionsOnboarding({ settings, onOpenContextTutorial, onOpenSmartDictationTutorial }: SmartActionsOnboardingProps) {
+  const { t } = useI18n();
+  const tour = useOnboardingTutorial(STEP_COUNT, COMPLETION);
+  const text = (key: string) => t(`onboarding.smartActionsDeep.${key}`);
+
+  const steps: PromptTourStep[] = [
+    {
+      heading: text('createHeading'),
+      description: renderOnboardingMessage(t, 'onboarding.smartActionsDeep.createDescription', { hotkey: text('mainHotkeyLabel') }),
+      content: <PromptTourScene tutorial="actions" part="create" settings={settings} ariaLabel={text('createSceneLabel')} />,
+    },
+    {
+      heading: text('settingsHeading'),
+      description: text('settingsYourTurn'),
+      content: <PromptTourScene tutorial="actions" part="settings" settings={settings} ariaLabel={text('settingsPickerLabel')} />,
+    },
+    {
+      heading: <DoneHeading>{text('doneHeading')}</DoneHeading>,
+      content: (
+        <>
+          <OnboardingOptionCard
+            icon={<PromptContextIcon size={22} />}
+            title={t('onboarding.contextDeep.cardTitle')}
+            description={t('onboarding.contextDeep.cardDescription')}
+            onClick={finishingThen(tour, onOpenContextTutorial)}
+          />
+          <OnboardingOptionCard
+            icon={<SmartDictationIcon size={22} />}
+            title={t('onboarding.smartDictationDeep.cardTitle')}
+            description={t('onboarding.smartDictationDeep.cardDescription')}
+            onClick={finishingThen(tour, onOpenSmartDictationTutorial)}
+          />
+        </>
+      ),
+    },
+  ];
+
+  return <PromptTourDialog tour={tour} title={text('cardTitle')} steps={steps} />;
 }

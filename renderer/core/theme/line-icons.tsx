@@ -265,6 +265,25 @@ export const TriggersIcon = lineIcon(
   'TriggersIcon',
 );
 
+/** A prompt: a page of instructions. */
+export const PromptIcon = lineIcon(<path d="M6 3.5h8.5L18.5 7.5v13H6ZM14 3.5v4.5h4.5M9 11.5h6M9 15h6" />, 'PromptIcon');
+
+export const KeyboardIcon = lineIcon(
+  <>
+    <rect x="3" y="6" width="18" height="12" rx="2" />
+    <path d="M7 10h.01M11 10h.01M15 10h.01M8 14h8" />
+  </>,
+  'KeyboardIcon',
+);
+
+export const ClipboardIcon = lineIcon(
+  <>
+    <rect x="6" y="4" width="12" height="17" rx="2" />
+    <path d="M9 4.5h6V3H9z M9 10h6M9 14h6" />
+  </>,
+  'ClipboardIcon',
+);
+
 /** The dark interface mode. */
 export const MoonIcon = lineIcon(<path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />, 'MoonIcon');
 

@@ -3,6 +3,7 @@ import {
   ChipIcon,
   ClockIcon,
   HomeIcon,
+  KeyboardIcon,
   lineIcon,
   PresentationScreenIcon,
   SlidersIcon,
@@ -20,13 +21,6 @@ export const PlayCircleIcon = lineIcon(
     <path d="m10 8.5 5 3.5-5 3.5Z" />
   </>,
   'PlayCircleIcon',
-);
-export const KeyboardIcon = lineIcon(
-  <>
-    <rect x="3" y="6" width="18" height="12" rx="2" />
-    <path d="M7 10h.01M11 10h.01M15 10h.01M8 14h8" />
-  </>,
-  'KeyboardIcon',
 );
 export const PaletteIcon = lineIcon(
   <>

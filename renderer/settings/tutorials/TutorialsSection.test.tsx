@@ -91,7 +91,10 @@ describe('TutorialsSection', () => {
     // The backend's settings carry every tour's completion key; a tour waits for its own.
     renderSection({ onboarding_completed: true, smart_dictation_use_onboarding_completed: false });
     fireEvent.click(card('Create your first Smart Dictation prompt'));
-    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Use Smart Dictation' }));
+    const tour = await dialog();
+    // Its last step offers the tours that follow on.
+    for (let step = 0; step < 3; step += 1) fireEvent.click(within(tour).getByRole('button', { name: 'Continue' }));
+    fireEvent.click(within(tour).getByRole('button', { name: /^Use Smart Dictation/ }));
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     expect(within(screen.getByRole('dialog')).getByRole('heading', { level: 2 }).textContent?.trim()).toBe('Use Smart Dictation');
   });
