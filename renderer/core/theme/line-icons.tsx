@@ -293,3 +293,11 @@ export const ArrowDownIcon = lineIcon(<path d="M12 4.5v15m-5.5-5.5 5.5 5.5 5.5-5
 export const StarIcon = lineIcon(<path d="m12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />, 'StarIcon');
 /** Back to what ships: restoring defaults. */
 export const ResetIcon = lineIcon(<path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4.5v4h4" />, 'ResetIcon');
+
+export const LightbulbIcon = lineIcon(
+  <>
+    <path d="M9 18h6m-5 3h4" />
+    <path d="M12 3a6 6 0 0 0-3.6 10.8c.7.5 1.1 1.3 1.1 2.2h5c0-.9.4-1.7 1.1-2.2A6 6 0 0 0 12 3Z" />
+  </>,
+  'LightbulbIcon',
+);
