@@ -28,3 +28,11 @@ export function keyPressStyle(...atSeconds: number[]): CSSProperties {
 
 /** A chip shown for `durationMs` from `atSeconds`: it fades and slides in over the first 15 % and out over the last. */
 export const chipCue = (atSeconds: number, durationMs: number): string => cue('onboarding-cue-chip', atSeconds, durationMs, 'linear');
+
+/** The presses of a pointer that the scene moves (class `is-scene-driven`): 300 ms each, with a 600 ms ripple. */
+export function pointerPressStyle(...atSeconds: number[]): CSSProperties {
+  return {
+    '--scene-press-animation': cues(...atSeconds.map((at) => cue('onboarding-cue-press', at, 300, 'ease-out', 'none'))),
+    '--scene-ripple-animation': cues(...atSeconds.map((at) => cue('onboarding-cue-ripple', at, 600, 'ease-out', 'none'))),
+  } as CSSProperties;
+}

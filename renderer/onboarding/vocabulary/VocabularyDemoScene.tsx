@@ -11,6 +11,7 @@ import { OnboardingTypedText } from '../kit/OnboardingTypedText';
 import { SCENE_EASING, chipCue, cue, cues, keyPressStyle, typingStyle } from '../kit/scene-cues';
 import { splitSentenceAtMistake } from './sentence-parts';
 import { quickCorrectionSceneTimes, replacementSceneTimes, smartSceneTimes, type TypedEntryTimes } from './vocabulary-timelines';
+import '../../core/widgets/buttons.css';
 import './vocabulary-scenes.css';
 
 export type VocabularySceneMode = 'smart' | 'replacement' | 'quickCorrection';
@@ -136,7 +137,7 @@ function ReplacementScene({ playing }: { playing: boolean }) {
   return (
     <>
       <div className="vocabulary-scene__tools">
-        <span className="btn-primary btn-sm vocabulary-scene__suggest">
+        <span className="btn-secondary btn-primary btn-sm vocabulary-scene__suggest">
           <BrainIcon size={14} /> {t('vocabulary.generateVariations')}
         </span>
       </div>
@@ -216,7 +217,16 @@ function QuickCorrectionScene({ hotkey, playing }: { hotkey: string; playing: bo
   const timed = timedBy(playing);
 
   useLayoutEffect(() => {
-    if (stageRef.current && mistakeRef.current) setPath(measurePointerPath(stageRef.current, mistakeRef.current));
+    const measure = () => {
+      if (stageRef.current && mistakeRef.current) setPath(measurePointerPath(stageRef.current, mistakeRef.current));
+    };
+    measure();
+    // Text laid out before the page's fonts arrived moves once they have: measure again then.
+    let mounted = true;
+    void document.fonts?.ready.then(() => mounted && measure());
+    return () => {
+      mounted = false;
+    };
   }, []);
 
   const keysAt = (chipAt: number) => keyPressStyle(chipAt + times.keysAfter);
@@ -287,12 +297,12 @@ function QuickCorrectionScene({ hotkey, playing }: { hotkey: string; playing: bo
               <CheckCircleIcon size={16} /> {t('quickCorrection.saved')} <strong>{mistake}</strong> → <strong>{term}</strong>
             </p>
           </div>
-          <span className="btn-primary btn-sm">{t('common.save')}</span>
+          <span className="btn-secondary btn-primary btn-sm">{t('common.save')}</span>
         </div>
       </div>
       {path && (
         <OnboardingPointer
-          className="vocabulary-scene__pointer"
+          className="vocabulary-scene__pointer is-scene-driven"
           style={{
             ...pointerVariables(path),
             ...timed(
