@@ -6,6 +6,7 @@ import { createLLMModelStore, modelListWaitMs } from './llm-model-store';
 function storeFixture() {
   const requests: [string, boolean][] = [];
   let answer: (list: LLMModelsList) => void = () => {};
+  let disconnect: () => void = () => {};
   const clock = createManualTimers();
   const store = createLLMModelStore(
     {
@@ -14,12 +15,16 @@ function storeFixture() {
         answer = listener;
         return () => {};
       },
+      onDisconnected: (listener) => {
+        disconnect = listener;
+        return () => {};
+      },
     },
     clock.timers,
   );
   const reply = (provider: string, models: string[], extra: Partial<LLMModelsList> = {}) =>
     answer({ provider, models, models_info: models.map((id) => ({ id })), ...extra });
-  return { store, requests, reply, clock };
+  return { store, requests, reply, clock, disconnect: () => disconnect() };
 }
 
 describe('model store fetch rules', () => {
@@ -94,5 +99,28 @@ describe('model store fetch rules', () => {
     release();
     reply('xai', ['grok', 'grok-mini']);
     expect(versions).toEqual([1, 2]);
+  });
+
+  it('forgets the requests a disconnection lost, so the next ask is sent, and counts no answer for them', () => {
+    const { store, requests, reply, clock, disconnect } = storeFixture();
+    const answers: string[] = [];
+    store.subscribeToAnswers((provider) => answers.push(provider));
+    store.fetchLlmModels('groq');
+    reply('groq', ['llama-3.3']);
+    store.fetchLlmModels('groq', true);
+    disconnect();
+    expect(store.getModelsForProvider('groq')).toEqual({ models: ['llama-3.3'], modelsInfo: [{ id: 'llama-3.3' }], isLoading: false });
+    clock.advanceBy(modelListWaitMs);
+    expect(store.getModelsForProvider('groq').fetchError).toBeUndefined();
+    store.fetchLlmModels('groq', true);
+    clock.advanceBy(modelListWaitMs);
+    expect(requests).toEqual([
+      ['groq', false],
+      ['groq', true],
+      ['groq', true],
+    ]);
+    // A list nobody here asked for is an answer too, and so is giving up on a wait.
+    reply('openai', ['gpt-4o']);
+    expect(answers).toEqual(['groq', 'groq', 'openai']);
   });
 });

@@ -16,6 +16,11 @@ export interface LLMModelStore {
   fetchLlmModels(provider: string | null | undefined, force?: boolean): void;
   getModelsForProvider(provider: string | null | undefined): ProviderModels;
   subscribe(listener: () => void): Unsubscribe;
+  /**
+   * Hears of every answer for a provider: a list or a fetch error from the backend, whoever
+   * asked for it, or the store giving up on a wait. Forgetting waits on a disconnection is no answer.
+   */
+  subscribeToAnswers(listener: (provider: string) => void): Unsubscribe;
   /** Changes whenever any provider's entry does. */
   getVersion(): number;
 }
@@ -23,6 +28,8 @@ export interface LLMModelStore {
 export interface ModelListChannels {
   getLLMModels(provider: string, force: boolean): void;
   onLLMModels(listener: (list: LLMModelsList) => void): Unsubscribe;
+  /** The bridge lost the backend: what was asked before will not be answered. */
+  onDisconnected?(listener: () => void): Unsubscribe;
 }
 
 /**
@@ -38,6 +45,7 @@ export function createLLMModelStore(channels: ModelListChannels, timers: Timers 
   const entries = new Map<string, ProviderModels>();
   const waits = new Map<string, unknown>();
   const listeners = new Set<() => void>();
+  const answerListeners = new Set<(provider: string) => void>();
   let version = 0;
 
   const settleWait = (provider: string) => {
@@ -53,6 +61,10 @@ export function createLLMModelStore(channels: ModelListChannels, timers: Timers 
     for (const listener of [...listeners]) listener();
   };
 
+  const answered = (provider: string) => {
+    for (const listener of [...answerListeners]) listener(provider);
+  };
+
   channels.onLLMModels((list) => {
     if (!list.provider) return;
     settleWait(list.provider);
@@ -62,6 +74,16 @@ export function createLLMModelStore(channels: ModelListChannels, timers: Timers 
       isLoading: false,
       ...(list.fetch_error === undefined ? {} : { fetchError: list.fetch_error }),
     });
+    answered(list.provider);
+  });
+
+  // A request sent before the backend went away is lost: stop waiting, so asking again sends.
+  channels.onDisconnected?.(() => {
+    for (const provider of [...waits.keys()]) {
+      settleWait(provider);
+      const { models, modelsInfo } = getModelsForProvider(provider);
+      set(provider, { models, modelsInfo, isLoading: false });
+    }
   });
 
   const getModelsForProvider = (provider: string | null | undefined) => (provider && entries.get(provider)) || noModels;
@@ -82,6 +104,7 @@ export function createLLMModelStore(channels: ModelListChannels, timers: Timers 
           const name = findLLMProvider(provider)?.name ?? provider;
           const stale = getModelsForProvider(provider);
           set(provider, { ...stale, isLoading: false, fetchError: { key: 'llmFailure.timeout', params: { provider: name } } });
+          answered(provider);
         }, modelListWaitMs),
       );
       channels.getLLMModels(provider, force);
@@ -90,6 +113,12 @@ export function createLLMModelStore(channels: ModelListChannels, timers: Timers 
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+    subscribeToAnswers(listener) {
+      answerListeners.add(listener);
+      return () => {
+        answerListeners.delete(listener);
       };
     },
     getVersion: () => version,
