@@ -234,8 +234,12 @@ describe('the history tour in Chromium', () => {
   });
 
   it('shows each step, warns on the practice while history is off, and saves only its key when closed', async () => {
-    await withTour('?#history', async ({ page, dialog, dot, shoot }) => {
-      await shoot('history-0-recover');
+    await withTour('?#history', async ({ page, dialog, dot, seek, shoot }) => {
+      await dialog.locator('.ai-feature-showcase').waitFor();
+      await seek('.ai-feature-showcase', 10);
+      await shoot('history-0-recover-failed');
+      await seek('.ai-feature-showcase', 14.5);
+      await shoot('history-0-recover-pasted');
       await dot(3).click();
       await shoot('history-2-buttons');
       await dot(4).click();

@@ -16,6 +16,7 @@ import { OnboardingRowTitle, OnboardingWarningEmphasis } from './kit/onboarding-
 import { OnboardingDemoTextarea } from './kit/OnboardingDemoTextarea';
 import { OnboardingDemoLayout, OnboardingStep } from './kit/OnboardingStep';
 import { OnboardingText } from './kit/OnboardingText';
+import { AiFeatureShowcase } from './scenes/AiFeatureShowcase';
 import { TipBox } from './kit/TipBox';
 import type { WithHotkeyRecording, WithNavigation, WithSettings } from './tour-inputs';
 import './history/history-retry-scene.css';
@@ -116,8 +117,7 @@ export function HistoryOnboarding({ settings, hotkeyRecording, onNavigate }: His
         </>
       ),
       description: message('pasteDescription', { history: names.history, pasteLast: names.pasteLast }),
-      // The recovery film arrives with the AI feature showcase.
-      content: null,
+      content: <AiFeatureShowcase feature="recover" settings={settings} ariaLabel={t(text('pasteSceneLabel'))} />,
     }),
     () => ({
       heading: (
