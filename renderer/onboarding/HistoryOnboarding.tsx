@@ -193,7 +193,11 @@ export function HistoryOnboarding({ settings, hotkeyRecording, onNavigate }: His
       ),
       description: t(text('doneDescription')),
       nextLabel: t('common.complete'),
-      content: <ConfigureButton onClick={openHistory}>{t(text('openHistory'))}</ConfigureButton>,
+      content: (
+        <div className="onboarding-centered-action">
+          <ConfigureButton onClick={openHistory}>{t(text('openHistory'))}</ConfigureButton>
+        </div>
+      ),
     }),
   ];
   const step = steps[tour.step]!();

@@ -99,7 +99,11 @@ export function VocabularyOnboarding({ settings, onNavigate }: VocabularyOnboard
       heading: withIcon(<CheckCircleIcon />, text('doneHeading')),
       description: text('doneDescription'),
       nextLabel: t('common.complete'),
-      content: <ConfigureButton onClick={openVocabulary}>{text('openVocabulary')}</ConfigureButton>,
+      content: (
+        <div className="onboarding-centered-action">
+          <ConfigureButton onClick={openVocabulary}>{text('openVocabulary')}</ConfigureButton>
+        </div>
+      ),
     }),
   ];
   const step = steps[tour.step]!();
