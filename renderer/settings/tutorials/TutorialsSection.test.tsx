@@ -53,25 +53,24 @@ describe('TutorialsSection', () => {
     expect(section.querySelectorAll('.tutorial-card')).toHaveLength(15);
   });
 
-  it('marks a tour done by saving its key alone, and still opens it afresh', async () => {
+  it('marks a tour done by saving its key alone, and opens it afresh at its first step', async () => {
     const { broadcast } = renderSection({ onboarding_completed: true, history_onboarding_completed: false });
     expect(card('Get your words back with history').dataset.completed).toBe('false');
 
     fireEvent.click(card('Get your words back with history'));
-    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Done' }));
+    const tour = await dialog();
+    fireEvent.click(within(tour).getByRole('button', { name: 'Get your words back with history: 3 / 5' }));
+    expect(within(tour).getByRole('heading', { level: 2 }).textContent?.trim()).toBe('What each history entry can do');
+    fireEvent.click(within(tour).getByRole('button', { name: 'Close onboarding' }));
     expect(saves()).toEqual([{ history_onboarding_completed: true }]);
     expect(screen.queryByRole('dialog')).toBeNull();
     broadcast({ history_onboarding_completed: true });
     expect(card('Get your words back with history').dataset.completed).toBe('true');
     within(card('Get your words back with history')).getByRole('img', { name: 'Completed' });
 
-    // Closed without finishing, then opened again: a new instance, open once more.
+    // Opened again: a new instance, at its first step.
     fireEvent.click(card('Get your words back with history'));
-    fireEvent.click(within(await dialog()).getByRole('button', { name: 'Close' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    fireEvent.click(card('Get your words back with history'));
-    expect(within(await dialog()).getByRole('heading').textContent).toBe('Get your words back with history');
-    expect(saves()).toHaveLength(1);
+    expect(within(await dialog()).getByRole('heading', { level: 2 }).textContent?.trim()).toBe('Your words are always saved');
   });
 
   it('opens the unfinished first-run tour by itself, and once it is finished only its card does', async () => {
