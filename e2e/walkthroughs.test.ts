@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+
+let pages: PagesBrowser;
+let harnessRoot: string;
+
+beforeAll(async () => {
+  harnessRoot = await buildFixturePage('walkthroughs');
+  pages = await launchPagesBrowser();
+});
+
+afterAll(async () => {
+  await pages?.browser.close();
+  if (harnessRoot) rmSync(harnessRoot, { recursive: true, force: true });
+});
+
+interface Opened {
+  page: Page;
+  problems: string[];
+}
+
+/**
+ * Opens a screen with the page's animation clock stopped: nothing moves unless the test moves it,
+ * so a stage only changes when the test ends an animation.
+ */
+async function withScreen(hash: string, run: (opened: Opened) => Promise<void>, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
+  const problems: string[] = [];
+  const { page, context } = await openWindow(pages, hash, { root: harnessRoot, problems, viewport: { width: 900, height: 800 } });
+  try {
+    await page.emulateMedia({ reducedMotion });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.locator('.onboarding-provider-api-key-animation__visual').waitFor();
+    await run({ page, problems });
+  } finally {
+    await context.close();
+  }
+}
+
+const visual = '.onboarding-provider-api-key-animation__visual';
+const stageIndex = (page: Page) => page.locator(visual).getAttribute('data-stage');
+const shownStages = (page: Page) =>
+  page.locator(`${visual} > .onboarding-provider-api-key-animation__stage`).evaluateAll((stages) =>
+    stages.filter((stage) => getComputedStyle(stage).display !== 'none').map((stage) => stage.className.split(' ')[1]),
+  );
+
+/** The running animations of the visual area by name, with their durations in ms. */
+const animationsOf = (page: Page) =>
+  page.evaluate((selector) => {
+    const area = document.querySelector(selector)!;
+    return area.getAnimations({ subtree: true }).map((animation) => ({
+      name: (animation as CSSAnimation).animationName,
+      duration: Number(animation.effect!.getComputedTiming().duration),
+    }));
+  }, visual);
+
+/** Ends the one animation of that name inside the visual area, as if its time had run out. */
+const finish = (page: Page, name: string) =>
+  page.evaluate(
+    ([selector, wanted]) => {
+      const found = document
+        .querySelector(selector as string)!
+        .getAnimations({ subtree: true })
+        .filter((animation) => (animation as CSSAnimation).animationName === wanted);
+      if (found.length !== 1) throw new Error(`${found.length} animations named ${wanted}`);
+      found[0]!.finish();
+    },
+    [visual, name] as const,
+  );
+
+/** Where the cursor stands at this share of its glide, in the visual area's inner box. */
+const cursorAt = (page: Page, share: number) =>
+  page.evaluate(
+    ([selector, at]) => {
+      const cursor = document.querySelector(`${selector as string} .onboarding-provider-cursor`) as HTMLElement;
+      const glide = cursor.getAnimations().find((animation) => (animation as CSSAnimation).animationName === 'onboarding-provider-cursor-travel')!;
+      glide.currentTime = Number(glide.effect!.getComputedTiming().duration) * (at as number);
+      const matrix = new DOMMatrix(getComputedStyle(cursor).transform);
+      return [Math.round(matrix.e), Math.round(matrix.f)];
+    },
+    [visual, share] as const,
+  );
+
+const glide = 'onboarding-provider-cursor-travel';
+
+describe('the walkthrough stage driver in Chromium', () => {
+  it('glides first from the bottom centre, advances only when the glide ends, and starts the next round from the last target', async () => {
+    await withScreen('#driver', async ({ page }) => {
+      expect(await stageIndex(page)).toBe('0');
+      expect(await shownStages(page)).toEqual(['is-first']);
+      expect(await animationsOf(page)).toEqual(
+        expect.arrayContaining([
+          { name: glide, duration: 2000 },
+          { name: 'onboarding-provider-click-ripple', duration: 2000 },
+        ]),
+      );
+      // The area is 720 px wide and 360 px high with a 1 px border: its inner box is 718 by 358.
+      expect(await cursorAt(page, 0)).toEqual([359, 322]);
+      expect(await cursorAt(page, 0.2)).toEqual([Math.round(359 + (100 - 359) * (0.2 / 0.45)), Math.round(322 + (60 - 322) * (0.2 / 0.45))]);
+      expect(await cursorAt(page, 0.45)).toEqual([100, 60]);
+      expect(await cursorAt(page, 0.9)).toEqual([100, 60]);
+
+      await page.evaluate((selector) => {
+        const ended: string[] = [];
+        (window as unknown as { __ended: string[] }).__ended = ended;
+        document.querySelector(selector)!.addEventListener('animationend', (event) => ended.push((event as AnimationEvent).animationName));
+      }, visual);
+      await finish(page, 'onboarding-provider-click-ripple');
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __ended: string[] }).__ended)).toEqual(['onboarding-provider-click-ripple']);
+      expect(await stageIndex(page)).toBe('0');
+
+      await finish(page, glide);
+      await expect.poll(() => stageIndex(page)).toBe('1');
+      expect(await shownStages(page)).toEqual(['is-second']);
+      expect(await cursorAt(page, 0)).toEqual([100, 60]);
+      expect(await cursorAt(page, 0.5)).toEqual([500, 200]);
+      await finish(page, glide);
+      await expect.poll(() => stageIndex(page)).toBe('2');
+      await finish(page, glide);
+      await expect.poll(() => stageIndex(page)).toBe('0');
+      expect(await cursorAt(page, 0)).toEqual([300, 120]);
+      expect(await cursorAt(page, 1)).toEqual([100, 60]);
+    });
+  });
+
+  it('plays a passive last stage for 4 s without a cursor, then starts again at 0 from the last target', async () => {
+    await withScreen('#passive', async ({ page }) => {
+      await finish(page, glide);
+      await expect.poll(() => stageIndex(page)).toBe('1');
+      await finish(page, glide);
+      await expect.poll(() => stageIndex(page)).toBe('2');
+      expect(await page.locator(`${visual} .onboarding-provider-cursor`).count()).toBe(0);
+      expect(await page.locator(`${visual} > .is-last`).getAttribute('class')).toContain('is-passive-stage');
+      expect(await animationsOf(page)).toEqual([{ name: 'onboarding-provider-passive-stage', duration: 4000 }]);
+      await finish(page, 'onboarding-provider-passive-stage');
+      await expect.poll(() => stageIndex(page)).toBe('0');
+      expect(await cursorAt(page, 0)).toEqual([500, 200]);
+    });
+  });
+
+  it('logs a stage without a mark once, shows it without a cursor and moves on after its action', async () => {
+    await withScreen('#markless', async ({ page, problems }) => {
+      for (let round = 0; round < 2; round += 1) {
+        await finish(page, glide);
+        await expect.poll(() => stageIndex(page)).toBe('1');
+        expect(await shownStages(page)).toEqual(['is-unmarked']);
+        expect(await page.locator(`${visual} .onboarding-provider-cursor`).evaluate((cursor) => getComputedStyle(cursor).visibility)).toBe('hidden');
+        expect(await animationsOf(page)).toEqual(expect.arrayContaining([{ name: glide, duration: 2000 }]));
+        await finish(page, glide);
+        await expect.poll(() => stageIndex(page)).toBe('2');
+        expect(await cursorAt(page, 0.5)).toEqual([300, 120]);
+        await finish(page, glide);
+        await expect.poll(() => stageIndex(page)).toBe('0');
+      }
+      expect(problems).toEqual(['API key animation stage 1 has no cursor target']);
+      expect(await page.getByRole('img', { name: 'A stage without a mark' }).count()).toBe(1);
+    });
+  });
+
+  it('shows the marked still stage under reduced motion, with nothing moving', async () => {
+    await withScreen(
+      '#driver',
+      async ({ page }) => {
+        expect(await shownStages(page)).toEqual(['is-second']);
+        expect(await animationsOf(page)).toEqual([]);
+        expect(await stageIndex(page)).toBe('0');
+      },
+      'reduce',
+    );
+  });
+});
