@@ -172,3 +172,40 @@ describe('the walkthrough stage driver in Chromium', () => {
     );
   });
 });
+
+describe('the provider walkthroughs in Chromium', () => {
+  const paste = (last: 'is-paste' | 'is-paste-key', save: 'is-save' | 'is-save-key') => ['is-settings', last, save];
+  const walkthroughs: [string, string[], string][] = [
+    ['#groq', ['is-login', 'is-organization', 'is-dashboard', 'is-create-key', 'is-copy-key', ...paste('is-paste-key', 'is-save-key')], 'is-copy-key'],
+    ['#deepseek', ['is-login', 'is-usage', 'is-keys', 'is-create', 'is-copy', ...paste('is-paste', 'is-save')], 'is-copy'],
+    ['#google', ['is-dashboard', 'is-create-key', 'is-copy-key', ...paste('is-paste-key', 'is-save-key')], 'is-copy-key'],
+    ['#speechmatics', ['is-login', 'is-dashboard', 'is-create-key', 'is-copy-key', ...paste('is-paste-key', 'is-save-key')], 'is-copy-key'],
+  ];
+
+  it.each(walkthroughs)('%s points at a mark in every stage, 2 s each, and loops', async (hash, stages) => {
+    await withScreen(hash, async ({ page, problems }) => {
+      const seen: string[] = [];
+      for (let index = 0; index < stages.length; index += 1) {
+        await expect.poll(() => stageIndex(page)).toBe(String(index));
+        seen.push(...(await shownStages(page)));
+        expect(await animationsOf(page)).toEqual(expect.arrayContaining([{ name: glide, duration: 2000 }]));
+        await finish(page, glide);
+      }
+      await expect.poll(() => stageIndex(page)).toBe('0');
+      expect(seen).toEqual(stages);
+      expect(problems).toEqual([]);
+    });
+  });
+
+  it.each(walkthroughs)('%s shows its copy stage, still, under reduced motion', async (hash, _stages, still) => {
+    await withScreen(
+      hash,
+      async ({ page }) => {
+        expect(await shownStages(page)).toEqual([still]);
+        const moving = (await animationsOf(page)).filter((animation) => animation.name !== 'onboarding-skeleton-sweep');
+        expect(moving).toEqual([]);
+      },
+      'reduce',
+    );
+  });
+});

@@ -42,7 +42,7 @@ function PlaceholderRow() {
  */
 export function OnboardingApiKeyPasteScene({ maskedKey, provider, providerCategory, ProviderIcon, step, className }: OnboardingApiKeyPasteSceneProps) {
   const { t } = useI18n();
-  const classes = ['onboarding-api-key-paste-scene', `is-${step}-step`, className].filter(Boolean).join(' ');
+  const classes = [className, 'onboarding-api-key-paste-scene', `is-${step}-step`].filter(Boolean).join(' ');
   if (step === 'settings') {
     return (
       <div className={classes}>
