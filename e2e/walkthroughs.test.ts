@@ -122,7 +122,7 @@ describe('the walkthrough stage driver in Chromium', () => {
       await finish(page, glide);
       await expect.poll(() => stageIndex(page)).toBe('0');
       expect(await cursorAt(page, 0)).toEqual([300, 120]);
-      expect(await cursorAt(page, 1)).toEqual([100, 60]);
+      expect(await cursorAt(page, 0.9)).toEqual([100, 60]);
     });
   });
 
@@ -204,6 +204,50 @@ describe('the provider walkthroughs in Chromium', () => {
         expect(await shownStages(page)).toEqual([still]);
         const moving = (await animationsOf(page)).filter((animation) => animation.name !== 'onboarding-skeleton-sweep');
         expect(moving).toEqual([]);
+      },
+      'reduce',
+    );
+  });
+});
+
+describe('the ChatGPT sign-in walkthrough in Chromium', () => {
+  const durations = async (page: Page) => (await animationsOf(page)).filter((animation) => animation.name === glide || animation.name === 'onboarding-provider-passive-stage');
+
+  it('gives its first stage 1.2 s, the next three 2 s, fades its passive last stage over 4 s, then glides again from the last target', async () => {
+    await withScreen('#openai', async ({ page, problems }) => {
+      const seen: { stage: string | undefined; timing: { name: string; duration: number }[] }[] = [];
+      let lastTarget: number[] = [];
+      for (let index = 0; index < 4; index += 1) {
+        await expect.poll(() => stageIndex(page)).toBe(String(index));
+        seen.push({ stage: (await shownStages(page))[0], timing: await durations(page) });
+        lastTarget = await cursorAt(page, 0.9);
+        await finish(page, glide);
+      }
+      await expect.poll(() => stageIndex(page)).toBe('4');
+      seen.push({ stage: (await shownStages(page))[0], timing: await durations(page) });
+      expect(await page.locator(`${visual} .onboarding-provider-cursor`).count()).toBe(0);
+      expect(seen).toEqual([
+        { stage: 'is-settings', timing: [{ name: glide, duration: 1200 }] },
+        { stage: 'is-models', timing: [{ name: glide, duration: 2000 }] },
+        { stage: 'is-setup-dialog', timing: [{ name: glide, duration: 2000 }] },
+        { stage: 'is-login', timing: [{ name: glide, duration: 2000 }] },
+        { stage: 'is-success', timing: [{ name: 'onboarding-provider-passive-stage', duration: 4000 }] },
+      ]);
+
+      await finish(page, 'onboarding-provider-passive-stage');
+      await expect.poll(() => stageIndex(page)).toBe('0');
+      expect(await durations(page)).toEqual([{ name: glide, duration: 1200 }]);
+      expect(await cursorAt(page, 0)).toEqual(lastTarget);
+      expect(problems).toEqual([]);
+    });
+  });
+
+  it('shows the set-up dialog, still, under reduced motion', async () => {
+    await withScreen(
+      '#openai',
+      async ({ page }) => {
+        expect(await shownStages(page)).toEqual(['is-setup-dialog']);
+        expect((await animationsOf(page)).filter((animation) => animation.name !== 'onboarding-skeleton-sweep')).toEqual([]);
       },
       'reduce',
     );

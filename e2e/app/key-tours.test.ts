@@ -1,5 +1,6 @@
-// A provider key tour in the whole application: the Groq tour's key goes to the real backend,
-// which checks it against a local stand-in for the provider and stores only the one it accepts.
+// The provider tours in the whole application: the Groq tour's key goes to the real backend,
+// which checks it against a local stand-in for the provider and stores only the one it accepts;
+// the ChatGPT sign-in tour hands its account page to the system and stores only its completion.
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { finishFirstRunTour } from './support/first-run-tour';
 const GOOD_KEY = 'gsk_tour_accepted_0123456789';
 const BAD_KEY = 'gsk_tour_refused_9876543210';
 
-describe('the Groq key tour against the real backend', () => {
+describe('the provider tours against the real backend', () => {
   let app: AppUnderTest;
   let provider: TestServer;
   let settings: Page;
@@ -52,6 +53,8 @@ describe('the Groq key tour against the real backend', () => {
   });
 
   const keyField = (dialog: Locator) => dialog.getByLabel('API key', { exact: true });
+  const openedAddresses = () => (existsSync(join(opener, 'opened.txt')) ? readFileSync(join(opener, 'opened.txt'), 'utf8').trim().split('\n') : []);
+  const storedSettings = () => JSON.parse(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
 
   it('opens the console, refuses a bad key with the backend\'s message, then verifies and stores a good one', async () => {
     await settings.getByRole('button', { name: /^Set up a Groq API key/ }).click();
@@ -59,7 +62,7 @@ describe('the Groq key tour against the real backend', () => {
     await dialog.getByRole('heading', { name: 'Why Groq?' }).waitFor();
     await dialog.getByRole('button', { name: 'Open Groq' }).click();
     await until(() => existsSync(join(opener, 'opened.txt')), 10_000, () => 'the opener to be called');
-    expect(readFileSync(join(opener, 'opened.txt'), 'utf8')).toBe('https://console.groq.com/keys\n');
+    expect(openedAddresses()).toEqual(['https://console.groq.com/keys']);
 
     await dialog.getByRole('button', { name: 'Show me how' }).click();
     await dialog.getByRole('img', { name: /^Animation: creating and copying a Groq API key/ }).waitFor();
@@ -109,9 +112,27 @@ describe('the Groq key tour against the real backend', () => {
     await dialog.getByRole('heading', { name: 'Setup complete' }).waitFor();
     await dialog.getByRole('button', { name: 'Complete' }).click();
     await until(
-      () => JSON.parse(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')).api_key_onboarding_completed === true,
+      () => storedSettings().api_key_onboarding_completed === true,
       10_000,
       () => 'the tour to be stored as completed',
     );
+  });
+
+  it('the ChatGPT sign-in tour opens the account page through the system and stores nothing but its completion', async () => {
+    const before = storedSettings();
+    const address = settings.url();
+    await settings.getByRole('button', { name: /^Connect directly with ChatGPT/ }).click();
+    const dialog = settings.locator('.onboarding-dialog');
+    await dialog.getByRole('button', { name: 'Create an OpenAI / ChatGPT account' }).click();
+    await until(() => openedAddresses().length === 2, 10_000, () => 'the opener to be called for the account page');
+    expect(openedAddresses().at(-1)).toBe('https://chatgpt.com/auth/login');
+    expect(settings.url()).toBe(address);
+
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('img', { name: /^Animation: opening AI models/ }).waitFor();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('button', { name: 'Complete' }).click();
+    await until(() => storedSettings().openai_oauth_onboarding_completed === true, 10_000, () => 'the tour to be stored as completed');
+    expect(storedSettings()).toEqual({ ...before, openai_oauth_onboarding_completed: true });
   });
 });

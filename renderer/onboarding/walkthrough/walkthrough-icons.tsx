@@ -67,3 +67,11 @@ export const ProvidersTabIcon = lineIcon(
   </>,
   'ProvidersTabIcon',
 );
+
+export const AccountIcon = lineIcon(
+  <>
+    <circle cx="12" cy="8.5" r="3.5" />
+    <path d="M5 20a7 7 0 0 1 14 0" />
+  </>,
+  'AccountIcon',
+);
