@@ -21,13 +21,22 @@ interface Opened {
   problems: string[];
 }
 
+// Every screen's requests beyond the page's own origin: the pictured consoles reach nothing outside.
+let foreignRequests: string[] = [];
+
 /**
  * Opens a screen with the page's animation clock stopped: nothing moves unless the test moves it,
  * so a stage only changes when the test ends an animation.
  */
-async function withScreen(hash: string, run: (opened: Opened) => Promise<void>, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
+async function withScreen(
+  hash: string,
+  run: (opened: Opened) => Promise<void>,
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+  viewport = { width: 900, height: 800 },
+) {
   const problems: string[] = [];
-  const { page, context } = await openWindow(pages, hash, { root: harnessRoot, problems, viewport: { width: 900, height: 800 } });
+  foreignRequests = [];
+  const { page, context } = await openWindow(pages, hash, { root: harnessRoot, problems, foreignRequests, viewport });
   try {
     await page.emulateMedia({ reducedMotion });
     const cdp = await context.newCDPSession(page);
@@ -194,7 +203,48 @@ describe('the provider walkthroughs in Chromium', () => {
       await expect.poll(() => stageIndex(page)).toBe('0');
       expect(seen).toEqual(stages);
       expect(problems).toEqual([]);
+      expect(foreignRequests).toEqual([]);
     });
+  });
+
+  it('pastes the key into the field after the click: focus at 52 %, the key from 62 %', async () => {
+    await withScreen('#groq', async ({ page }) => {
+      for (let index = 0; index < 6; index += 1) {
+        await expect.poll(() => stageIndex(page)).toBe(String(index));
+        await finish(page, glide);
+      }
+      await expect.poll(() => stageIndex(page)).toBe('6');
+      const at = (share: number) =>
+        page.evaluate(
+          ([selector, value]) => {
+            const stage = document.querySelector(`${selector as string} > .is-active-stage`)!;
+            for (const animation of stage.getAnimations({ subtree: true })) animation.currentTime = Number(animation.effect!.getComputedTiming().duration) * (value as number);
+            const key = stage.querySelector('.onboarding-api-key-paste-scene__key')!;
+            const field = stage.querySelector('.onboarding-api-key-paste-scene__field')!;
+            // The focus ring is a 2 px spread; before it the shadow has none.
+            return { key: getComputedStyle(key).opacity, focused: / 2px$/.test(getComputedStyle(field).boxShadow) };
+          },
+          [visual, share] as const,
+        );
+      expect(await at(0.5)).toEqual({ key: '0', focused: false });
+      expect(await at(0.55)).toEqual({ key: '0', focused: true });
+      expect(await at(0.63)).toEqual({ key: '1', focused: true });
+    });
+  });
+
+  it.each([
+    [900, 720, 360],
+    [640, 600, 340],
+  ])('in a %i px window the visual area is %i by %i px', async (width, areaWidth, areaHeight) => {
+    await withScreen(
+      '#groq',
+      async ({ page }) => {
+        const box = await page.locator(visual).boundingBox();
+        expect([box?.width, box?.height]).toEqual([areaWidth, areaHeight]);
+      },
+      'no-preference',
+      { width, height: 800 },
+    );
   });
 
   it.each(walkthroughs)('%s shows its copy stage, still, under reduced motion', async (hash, _stages, still) => {

@@ -135,4 +135,16 @@ describe('the provider tours against the real backend', () => {
     await until(() => storedSettings().openai_oauth_onboarding_completed === true, 10_000, () => 'the tour to be stored as completed');
     expect(storedSettings()).toEqual({ ...before, openai_oauth_onboarding_completed: true });
   });
+
+  it('Configure in the Speechmatics tour leaves it unfinished and shows the AI providers tab with its row', async () => {
+    await settings.getByRole('button', { name: /^Set up a Speechmatics API key/ }).click();
+    const dialog = settings.locator('.onboarding-dialog');
+    await dialog.getByRole('button', { name: 'Show me how' }).click();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('button', { name: 'Configure' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await settings.getByRole('tab', { name: 'AI providers', selected: true }).waitFor();
+    await settings.locator('.credential-row[data-provider="speechmatics"]').waitFor();
+    expect(storedSettings().speech_engine_api_key_onboarding_completed).not.toBe(true);
+  });
 });
