@@ -18,16 +18,18 @@ describe('the provider tours against the real backend', () => {
   let provider: TestServer;
   let settings: Page;
   let opener: string;
-  // The bad key's check waits until the test has seen the tour waiting for it.
+  // The bad key's check waits until the test has seen the tour waiting for it; the release may
+  // come before the backend's request does.
   let holdFirstCheck = true;
   let releaseFirstCheck: () => void = () => undefined;
+  const firstCheckReleased = new Promise<void>((resolve) => (releaseFirstCheck = resolve));
 
   beforeAll(async () => {
     provider = await startTestServer(async (request, response) => {
       const accepted = request.headers.authorization === `Bearer ${GOOD_KEY}`;
       if (holdFirstCheck && request.headers.authorization === `Bearer ${BAD_KEY}`) {
         holdFirstCheck = false;
-        await new Promise<void>((resolve) => (releaseFirstCheck = resolve));
+        await firstCheckReleased;
       }
       if (!accepted) {
         response.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: 'Invalid API Key' } }));
