@@ -26,15 +26,16 @@ describe('the tutorials section in the running application', () => {
     const groqCard = section.getByRole('button', { name: /^Set up a Groq API key/ });
     expect(await groqCard.getAttribute('data-completed')).toBe('false');
     await groqCard.click();
-    const dialog = settings.getByRole('dialog', { name: 'Set up a Groq API key' });
-    await dialog.getByRole('button', { name: 'Done' }).click();
+    // The key tour's close button finishes it, on whichever step.
+    const dialog = settings.getByRole('dialog', { name: 'Why Groq?' });
+    await dialog.getByRole('button', { name: 'Close onboarding' }).click();
     await expect.poll(() => storedSettings(app().dataFolder).api_key_onboarding_completed, { timeout: 5000 }).toBe(true);
     await expect.poll(() => groqCard.getAttribute('data-completed')).toBe('true');
     expect(await groqCard.getByRole('img', { name: 'Completed' }).count()).toBe(1);
 
     await groqCard.click();
     await dialog.waitFor();
-    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.getByRole('button', { name: 'Close onboarding' }).click();
   });
 
   it('explains the dock with sample menus that follow the hovered zone and change nothing', async () => {

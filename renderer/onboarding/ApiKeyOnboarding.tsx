@@ -1,11 +1,31 @@
-import { TourPlaceholder } from './TourPlaceholder';
-import type { StateHolder, WithNavigation } from './tour-inputs';
+import { GroqIcon } from '../core/models/brand-icons';
+import type { ProviderCredentials } from '../core/models/provider-credentials';
+import { tourAddresses } from '../core/models/tour-addresses';
+import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
+import type { WithNavigation } from './tour-inputs';
+import { GroqApiKeyAnimation } from './walkthrough/GroqApiKeyAnimation';
 
 export interface ApiKeyOnboardingProps extends WithNavigation {
   onOpenAITutorial: () => void;
-  languageManagement: StateHolder;
+  languageManagement: ProviderCredentials;
 }
 
-export function ApiKeyOnboarding({ onOpenAITutorial }: ApiKeyOnboardingProps) {
-  return <TourPlaceholder tutorial="apiKey" links={[{ to: 'aiDictation', open: onOpenAITutorial }]} />;
+const renderWalkthrough = () => <GroqApiKeyAnimation />;
+
+/** The Groq key tour. */
+export function ApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageManagement }: ApiKeyOnboardingProps) {
+  return (
+    <ProviderApiKeyOnboarding
+      copyKey="apiKey"
+      completionSetting="api_key_onboarding_completed"
+      providerUrl={tourAddresses.groqApiKeys}
+      renderWalkthrough={renderWalkthrough}
+      ProviderIcon={GroqIcon}
+      navigateTarget={{ section: 'aiProviders', provider: 'groq' }}
+      credentialProvider="groq"
+      credentialManagement={languageManagement}
+      onNavigate={onNavigate}
+      onOpenAITutorial={onOpenAITutorial}
+    />
+  );
 }

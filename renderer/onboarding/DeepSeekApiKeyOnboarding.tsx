@@ -1,19 +1,31 @@
-import { TourPlaceholder } from './TourPlaceholder';
-import type { StateHolder, WithNavigation } from './tour-inputs';
+import { DeepSeekIcon } from '../core/models/brand-icons';
+import type { ProviderCredentials } from '../core/models/provider-credentials';
+import { tourAddresses } from '../core/models/tour-addresses';
+import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
+import type { WithNavigation } from './tour-inputs';
+import { DeepSeekApiKeyAnimation } from './walkthrough/DeepSeekApiKeyAnimation';
 
 export interface DeepSeekApiKeyOnboardingProps extends WithNavigation {
   onOpenAITutorial: () => void;
-  languageManagement: StateHolder;
+  languageManagement: ProviderCredentials;
 }
 
-export function DeepSeekApiKeyOnboarding({ onOpenAITutorial }: DeepSeekApiKeyOnboardingProps) {
+const renderWalkthrough = () => <DeepSeekApiKeyAnimation />;
+
+/** The DeepSeek key tour. */
+export function DeepSeekApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageManagement }: DeepSeekApiKeyOnboardingProps) {
   return (
-    <TourPlaceholder
-      tutorial="deepseekApiKey"
-      links={[
-        { to: 'aiDictation', open: onOpenAITutorial },
-      ]}
-     
+    <ProviderApiKeyOnboarding
+      copyKey="deepseekApiKey"
+      completionSetting="deepseek_api_key_onboarding_completed"
+      providerUrl={tourAddresses.deepseekApiKeys}
+      renderWalkthrough={renderWalkthrough}
+      ProviderIcon={DeepSeekIcon}
+      navigateTarget={{ section: 'aiProviders', provider: 'deepseek' }}
+      credentialProvider="deepseek"
+      credentialManagement={languageManagement}
+      onNavigate={onNavigate}
+      onOpenAITutorial={onOpenAITutorial}
     />
   );
 }

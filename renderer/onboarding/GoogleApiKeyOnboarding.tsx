@@ -1,19 +1,31 @@
-import { TourPlaceholder } from './TourPlaceholder';
-import type { StateHolder, WithNavigation } from './tour-inputs';
+import { GoogleIcon } from '../core/models/brand-icons';
+import type { ProviderCredentials } from '../core/models/provider-credentials';
+import { tourAddresses } from '../core/models/tour-addresses';
+import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
+import type { WithNavigation } from './tour-inputs';
+import { GoogleApiKeyAnimation } from './walkthrough/GoogleApiKeyAnimation';
 
 export interface GoogleApiKeyOnboardingProps extends WithNavigation {
   onOpenAITutorial: () => void;
-  languageManagement: StateHolder;
+  languageManagement: ProviderCredentials;
 }
 
-export function GoogleApiKeyOnboarding({ onOpenAITutorial }: GoogleApiKeyOnboardingProps) {
+const renderWalkthrough = () => <GoogleApiKeyAnimation />;
+
+/** The Gemini key tour, through Google AI Studio. */
+export function GoogleApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageManagement }: GoogleApiKeyOnboardingProps) {
   return (
-    <TourPlaceholder
-      tutorial="googleApiKey"
-      links={[
-        { to: 'aiDictation', open: onOpenAITutorial },
-      ]}
-     
+    <ProviderApiKeyOnboarding
+      copyKey="googleApiKey"
+      completionSetting="google_api_key_onboarding_completed"
+      providerUrl={tourAddresses.googleApiKeys}
+      renderWalkthrough={renderWalkthrough}
+      ProviderIcon={GoogleIcon}
+      navigateTarget={{ section: 'aiProviders', provider: 'google' }}
+      credentialProvider="google"
+      credentialManagement={languageManagement}
+      onNavigate={onNavigate}
+      onOpenAITutorial={onOpenAITutorial}
     />
   );
 }

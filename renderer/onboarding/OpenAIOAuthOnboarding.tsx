@@ -1,29 +1,145 @@
-import { TourPlaceholder } from './TourPlaceholder';
+import type { ReactNode } from 'react';
+import type { Settings } from '../../protocol/settings';
+import { useI18n } from '../core/i18n/locale-context';
+import { DeepSeekIcon, GoogleIcon, GroqIcon, OpenAIIcon } from '../core/models/brand-icons';
+import { tourAddresses } from '../core/models/tour-addresses';
+import { rendererApi } from '../core/renderer-api';
+import { SmartDictationIcon } from '../core/theme/line-icons';
+import { Badge } from '../core/widgets/Badge';
+import { ConfigureButton } from '../core/widgets/ConfigureButton';
+import { useOnboardingTutorial } from '../core/widgets/use-onboarding-tutorial';
+import { OnboardingRowTitle } from './kit/onboarding-emphasis';
+import { OnboardingOptionCard } from './kit/OnboardingOptionCard';
+import { OnboardingStep } from './kit/OnboardingStep';
+import { OnboardingText } from './kit/OnboardingText';
 import type { WithNavigation } from './tour-inputs';
+import { OpenAIAuthAnimation } from './walkthrough/OpenAIAuthAnimation';
+import { AccountIcon } from './walkthrough/walkthrough-icons';
+import './provider-key/provider-key-tour.css';
 
 export interface OpenAIOAuthOnboardingProps extends WithNavigation {
-  onOpenAITutorial: () => void;
-  onOpenApiKeyTutorial: () => void;
-  onOpenGoogleApiKeyTutorial: () => void;
-  onOpenDeepSeekApiKeyTutorial: () => void;
+  onOpenAITutorial?: () => void;
+  onOpenApiKeyTutorial?: () => void;
+  onOpenGoogleApiKeyTutorial?: () => void;
+  onOpenDeepSeekApiKeyTutorial?: () => void;
 }
 
+const COMPLETION: Settings = { openai_oauth_onboarding_completed: true };
+const STEP_COUNT = 3;
+
+/**
+ * How to use OpenAI models through a ChatGPT account: an account to create if needed, a
+ * walkthrough of the sign-in route, then the way to the OpenAI settings, where the sign-in
+ * itself happens, or on to another tour. The tour signs nobody in.
+ */
 export function OpenAIOAuthOnboarding({
+  onNavigate,
   onOpenAITutorial,
   onOpenApiKeyTutorial,
   onOpenGoogleApiKeyTutorial,
   onOpenDeepSeekApiKeyTutorial,
 }: OpenAIOAuthOnboardingProps) {
+  const { t } = useI18n();
+  const tour = useOnboardingTutorial(STEP_COUNT, COMPLETION);
+  const text = (key: string) => t(`onboarding.openaiOAuth.${key}`);
+
+  const configure = () => {
+    tour.closeWithoutCompletion();
+    onNavigate({ section: 'aiProviders', provider: 'openai' });
+  };
+  const finishThen = (open: () => void) => () => {
+    tour.finishAndClose();
+    open();
+  };
+
+  const options: { key: string; open: (() => void) | undefined; icon: ReactNode; title: string; description: string; badge?: ReactNode }[] = [
+    {
+      key: 'smartDictation',
+      open: onOpenAITutorial,
+      icon: <SmartDictationIcon size={20} />,
+      title: t('onboarding.aiSmartDictation.cardTitle'),
+      description: t('onboarding.aiSmartDictation.cardDescription'),
+    },
+    {
+      key: 'deepseek',
+      open: onOpenDeepSeekApiKeyTutorial,
+      icon: <DeepSeekIcon size={20} />,
+      title: t('onboarding.deepseekApiKey.cardTitle'),
+      description: t('onboarding.dictation.deepseekOptionDescription'),
+      badge: (
+        <Badge size="sm" tone="warning">
+          {t('onboarding.dictation.recommendedBadge')}
+        </Badge>
+      ),
+    },
+    { key: 'google', open: onOpenGoogleApiKeyTutorial, icon: <GoogleIcon size={20} />, title: t('onboarding.googleApiKey.cardTitle'), description: t('onboarding.dictation.geminiOptionDescription') },
+    { key: 'groq', open: onOpenApiKeyTutorial, icon: <GroqIcon size={20} />, title: t('onboarding.apiKey.cardTitle'), description: t('onboarding.dictation.groqOptionDescription') },
+  ];
+
+  const steps = [
+    {
+      heading: text('welcomeHeading'),
+      description: text('welcomeDescription'),
+      nextLabel: text('start'),
+      content: (
+        <div className="onboarding-provider-key__open is-spaced">
+          <button type="button" className="btn-secondary btn-primary btn-sm onboarding-provider-key__open-button" onClick={() => rendererApi.openUrl(tourAddresses.chatgptAccount)}>
+            <span className="onboarding-provider-key__chip">
+              <OpenAIIcon size={14} color="#000" />
+            </span>
+            {text('createAccount')}
+          </button>
+        </div>
+      ),
+    },
+    {
+      heading: (
+        <>
+          <AccountIcon /> {text('walkthroughHeading')}
+        </>
+      ),
+      description: text('walkthroughDescription'),
+      content: <OpenAIAuthAnimation />,
+    },
+    {
+      heading: (
+        <>
+          <AccountIcon /> {text('doneHeading')}
+        </>
+      ),
+      description: text('doneDescription'),
+      nextLabel: t('common.complete'),
+      content: (
+        <div className="onboarding-provider-key__credential">
+          <OnboardingStep leading={<OpenAIIcon size={20} />} trailing={<ConfigureButton onClick={configure} />}>
+            <OnboardingRowTitle>{text('configureTitle')}</OnboardingRowTitle>
+            {text('configureDescription')}
+          </OnboardingStep>
+          {options.map(
+            ({ key, open, icon, title, description, badge }) =>
+              open && <OnboardingOptionCard key={key} icon={icon} title={title} description={description} badge={badge} onClick={finishThen(open)} />,
+          )}
+        </div>
+      ),
+    },
+  ];
+  const shown = steps[tour.step] ?? steps[0]!;
+
   return (
-    <TourPlaceholder
-      tutorial="openai"
-      links={[
-        { to: 'aiDictation', open: onOpenAITutorial },
-        { to: 'apiKey', open: onOpenApiKeyTutorial },
-        { to: 'googleApiKey', open: onOpenGoogleApiKeyTutorial },
-        { to: 'deepseekApiKey', open: onOpenDeepSeekApiKeyTutorial },
-      ]}
-     
-    />
+    <OnboardingText
+      isOpen={tour.isOpen}
+      onClose={tour.finishAndClose}
+      tutorialTitle={text('cardTitle')}
+      heading={shown.heading}
+      description={shown.description}
+      stepIndex={tour.step}
+      stepCount={STEP_COUNT}
+      onStepChange={tour.setStep}
+      onBack={tour.goBack}
+      onNext={tour.goNext}
+      {...(shown.nextLabel ? { nextLabel: shown.nextLabel } : {})}
+    >
+      {shown.content}
+    </OnboardingText>
   );
 }

@@ -5,9 +5,6 @@ import type { NavigateRequest } from '../core/navigate-request';
 // Inputs the settings window hands its tours. A tour marks itself finished through
 // `useOnboardingTutorial`, which saves its completion key.
 
-/** One of the settings window's model-management holders, handed on to the controls a tour shows. */
-export type StateHolder = object;
-
 export interface WithSettings {
   settings: Settings;
 }

@@ -65,7 +65,7 @@ export function OnboardingSettingsWindowSkeleton({ animateWindow = true, showAiM
           </NavRow>
           <NavRow icon={<ChipIcon size={15} />} className={showAiModelsPointer ? 'is-target' : undefined}>
             <span className="onboarding-settings-skeleton__nav-label">{t('settingsPanel.nav.aiModels')}</span>
-            {showAiModelsPointer && <OnboardingPointer className="onboarding-settings-skeleton__pointer" />}
+            {showAiModelsPointer && <OnboardingPointer className="onboarding-settings-skeleton__pointer onboarding-dock-settings-animation__nav-pointer" />}
           </NavRow>
           <NavRow icon={<BrainIcon size={15} />}>
             <Bar width={42} kind="nav" />

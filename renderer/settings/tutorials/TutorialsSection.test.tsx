@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
+import type { ProviderCredentials, SpeechCredentialSource } from '../../core/models/provider-credentials';
 import { TutorialsSection } from './TutorialsSection';
 
 afterEach(() => {
@@ -12,6 +13,23 @@ afterEach(() => {
 });
 
 const saves = () => fakeBridge.calls.filter((call) => call.channel === 'save-settings').map((call) => call.args[0]);
+
+const noLanguageKeys: ProviderCredentials = {
+  apiKeyInputs: {},
+  apiKeyValidation: null,
+  validatingProvider: null,
+  isProviderConfigured: () => false,
+  updateApiKeyInput: () => undefined,
+  saveApiKeyForProvider: () => undefined,
+};
+const noSpeechKeys: SpeechCredentialSource = {
+  apiKeyDrafts: {},
+  apiKeyValidation: {},
+  validatingProvider: null,
+  isProviderConfigured: () => false,
+  updateApiKeyDraft: () => undefined,
+  saveApiKey: () => undefined,
+};
 
 const idleHotkeyRecording: HotkeyRecording = { recordingHotkey: null, tempHotkeyDisplay: '', setRecordingHotkey: () => undefined, removeHotkey: () => undefined };
 
@@ -30,8 +48,8 @@ function renderSection(initial: Settings) {
         settingsLoaded
         hotkeyRecording={idleHotkeyRecording}
         onNavigate={onNavigate}
-        languageManagement={{}}
-        speechManagement={{}}
+        languageManagement={noLanguageKeys}
+        speechManagement={noSpeechKeys}
       />
     );
   }
@@ -159,8 +177,8 @@ describe('TutorialsSection', () => {
         settingsLoaded={false}
         hotkeyRecording={idleHotkeyRecording}
         onNavigate={() => undefined}
-        languageManagement={{}}
-        speechManagement={{}}
+        languageManagement={noLanguageKeys}
+        speechManagement={noSpeechKeys}
       />,
     );
     expect(document.getElementById('tutorials')!.childElementCount).toBe(0);

@@ -4,6 +4,7 @@ import { TabbedCard } from '../../core/controls/TabbedCard';
 import { tourScreens } from '../../core/entry/tour-screens';
 import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
+import type { ProviderCredentials, SpeechCredentialSource } from '../../core/models/provider-credentials';
 import type { NavigateRequest } from '../../core/navigate-request';
 import { DockPillIcon, RouteIcon } from '../../core/theme/line-icons';
 import { tutorialGroups, type TutorialId } from '../../core/tutorials/tutorial-registry';
@@ -18,8 +19,8 @@ export interface TutorialsSectionProps {
   settingsLoaded: boolean;
   hotkeyRecording: HotkeyRecording;
   onNavigate: (request: NavigateRequest) => void;
-  languageManagement: object;
-  speechManagement: object;
+  languageManagement: ProviderCredentials;
+  speechManagement: SpeechCredentialSource;
 }
 
 /** Two tabs, the guided tours by group and the dock showcase, and the tours that have been opened. */

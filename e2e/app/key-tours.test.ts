@@ -1,0 +1,152 @@
+// The provider tours in the whole application: the Groq tour's key goes to the real backend,
+// which checks it against a local stand-in for the provider and stores only the one it accepts;
+// the ChatGPT sign-in tour hands its account page to the system and stores only its completion.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../backend/test-support/http-server';
+import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { finishFirstRunTour } from './support/first-run-tour';
+
+const GOOD_KEY = 'gsk_tour_accepted_0123456789';
+const BAD_KEY = 'gsk_tour_refused_9876543210';
+
+describe('the provider tours against the real backend', () => {
+  let app: AppUnderTest;
+  let provider: TestServer;
+  let settings: Page;
+  let opener: string;
+  // The bad key's check waits until the test has seen the tour waiting for it; the release may
+  // come before the backend's request does.
+  let holdFirstCheck = true;
+  let releaseFirstCheck: () => void = () => undefined;
+  const firstCheckReleased = new Promise<void>((resolve) => (releaseFirstCheck = resolve));
+
+  beforeAll(async () => {
+    provider = await startTestServer(async (request, response) => {
+      const accepted = request.headers.authorization === `Bearer ${GOOD_KEY}`;
+      if (holdFirstCheck && request.headers.authorization === `Bearer ${BAD_KEY}`) {
+        holdFirstCheck = false;
+        await firstCheckReleased;
+      }
+      if (!accepted) {
+        response.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: 'Invalid API Key' } }));
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ object: 'list', data: [{ id: 'llama-tour-test', object: 'model' }] }));
+    });
+    // The system's opener, as the main process finds it on PATH: it notes the address it was given.
+    opener = mkdtempSync(join(tmpdir(), 'talvenor-opener-'));
+    writeFileSync(join(opener, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${join(opener, 'opened.txt')}"\n`);
+    chmodSync(join(opener, 'xdg-open'), 0o755);
+    app = await launchApp({ env: { TALVENOR_TEST_PROVIDER_URL: provider.url, PATH: `${opener}:${process.env.PATH ?? ''}` } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+    await finishFirstRunTour(app);
+    settings = await app.pageFor(/^settings\?tab=tutorials/);
+  });
+
+  afterAll(async () => {
+    releaseFirstCheck();
+    await app?.dispose();
+    await provider?.close();
+    if (opener) rmSync(opener, { recursive: true, force: true });
+  });
+
+  const keyField = (dialog: Locator) => dialog.getByLabel('API key', { exact: true });
+  const openedAddresses = () => (existsSync(join(opener, 'opened.txt')) ? readFileSync(join(opener, 'opened.txt'), 'utf8').trim().split('\n') : []);
+  const storedSettings = () => JSON.parse(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
+
+  it('opens the console, refuses a bad key with the backend\'s message, then verifies and stores a good one', async () => {
+    await settings.getByRole('button', { name: /^Set up a Groq API key/ }).click();
+    const dialog = settings.locator('.onboarding-dialog');
+    await dialog.getByRole('heading', { name: 'Why Groq?' }).waitFor();
+    await dialog.getByRole('button', { name: 'Open Groq' }).click();
+    await until(() => existsSync(join(opener, 'opened.txt')), 10_000, () => 'the opener to be called');
+    expect(openedAddresses()).toEqual(['https://console.groq.com/keys']);
+
+    await dialog.getByRole('button', { name: 'Show me how' }).click();
+    await dialog.getByRole('img', { name: /^Animation: creating and copying a Groq API key/ }).waitFor();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('heading', { name: 'Paste & save' }).waitFor();
+    expect(await dialog.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+
+    await keyField(dialog).fill(BAD_KEY);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('status').filter({ hasText: 'Testing API key...' }).waitFor();
+    expect(await keyField(dialog).isDisabled()).toBe(true);
+    releaseFirstCheck();
+    await dialog.getByRole('status').filter({ hasText: 'API key is invalid.' }).waitFor();
+    const colours = await keyField(dialog).evaluate((input) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--color-error)';
+      document.body.append(probe);
+      const error = getComputedStyle(probe).color;
+      probe.remove();
+      return { border: getComputedStyle(input).borderTopColor, error };
+    });
+    expect(colours.border).toBe(colours.error);
+
+    await keyField(dialog).fill(GOOD_KEY);
+    expect(await dialog.getByRole('status').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('status').filter({ hasText: 'Your key is already active.' }).waitFor({ timeout: 15_000 });
+    expect(await dialog.getByRole('button', { name: 'Continue' }).isEnabled()).toBe(true);
+
+    const keyFile = join(app.dataFolder, 'api_keys.json');
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    expect(readFileSync(keyFile, 'utf8')).toContain(GOOD_KEY);
+    // The stored key asks for the provider's model list again, beyond the check itself.
+    await until(
+      () => provider.requests.filter((request) => request.url === '/groq/models' && request.headers.authorization === `Bearer ${GOOD_KEY}`).length >= 2,
+      15_000,
+      () => `the model list to be asked for again (${provider.requests.map((request) => request.url).join(', ')})`,
+    );
+    expect(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')).not.toContain(GOOD_KEY);
+    expect(app.readLog()).toContain('API key for groq saved');
+    for (const key of [GOOD_KEY, BAD_KEY]) {
+      expect(app.readLog()).not.toContain(key);
+      expect(app.output()).not.toContain(key);
+    }
+
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('heading', { name: 'Setup complete' }).waitFor();
+    await dialog.getByRole('button', { name: 'Complete' }).click();
+    await until(
+      () => storedSettings().api_key_onboarding_completed === true,
+      10_000,
+      () => 'the tour to be stored as completed',
+    );
+  });
+
+  it('the ChatGPT sign-in tour opens the account page through the system and stores nothing but its completion', async () => {
+    const before = storedSettings();
+    const address = settings.url();
+    await settings.getByRole('button', { name: /^Connect directly with ChatGPT/ }).click();
+    const dialog = settings.locator('.onboarding-dialog');
+    await dialog.getByRole('button', { name: 'Create an OpenAI / ChatGPT account' }).click();
+    await until(() => openedAddresses().length === 2, 10_000, () => 'the opener to be called for the account page');
+    expect(openedAddresses().at(-1)).toBe('https://chatgpt.com/auth/login');
+    expect(settings.url()).toBe(address);
+
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('img', { name: /^Animation: opening AI models/ }).waitFor();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('button', { name: 'Complete' }).click();
+    await until(() => storedSettings().openai_oauth_onboarding_completed === true, 10_000, () => 'the tour to be stored as completed');
+    expect(storedSettings()).toEqual({ ...before, openai_oauth_onboarding_completed: true });
+  });
+
+  it('Configure in the Speechmatics tour leaves it unfinished and shows the AI providers tab with its row', async () => {
+    await settings.getByRole('button', { name: /^Set up a Speechmatics API key/ }).click();
+    const dialog = settings.locator('.onboarding-dialog');
+    await dialog.getByRole('button', { name: 'Show me how' }).click();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('button', { name: 'Configure' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await settings.getByRole('tab', { name: 'AI providers', selected: true }).waitFor();
+    await settings.locator('.credential-row[data-provider="speechmatics"]').waitFor();
+    expect(storedSettings().speech_engine_api_key_onboarding_completed).not.toBe(true);
+  });
+});

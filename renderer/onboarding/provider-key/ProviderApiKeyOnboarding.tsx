@@ -1,0 +1,210 @@
+import { useMemo, type ReactNode } from 'react';
+import type { Settings } from '../../../protocol/settings';
+import { useI18n } from '../../core/i18n/locale-context';
+import type { BrandIcon } from '../../core/models/brand-icons';
+import type { ProviderCredentials } from '../../core/models/provider-credentials';
+import type { NavigateRequest } from '../../core/navigate-request';
+import { rendererApi } from '../../core/renderer-api';
+import { CheckCircleIcon, SmartDictationIcon } from '../../core/theme/line-icons';
+import { ConfigureButton } from '../../core/widgets/ConfigureButton';
+import { LoadingDots } from '../../core/widgets/LoadingDots';
+import { useOnboardingTutorial } from '../../core/widgets/use-onboarding-tutorial';
+import { OnboardingRowTitle, OnboardingWarningEmphasis } from '../kit/onboarding-emphasis';
+import { OnboardingOptionCard } from '../kit/OnboardingOptionCard';
+import { OnboardingStep } from '../kit/OnboardingStep';
+import { OnboardingText } from '../kit/OnboardingText';
+import { KeyIcon, SaveIcon } from '../walkthrough/walkthrough-icons';
+import './provider-key-tour.css';
+
+export type ProviderCopyKey = 'apiKey' | 'deepseekApiKey' | 'googleApiKey' | 'speechEngineApiKey';
+
+export interface ProviderApiKeyOnboardingProps {
+  /** The `onboarding` catalogue sub-object that holds every text of the tour. */
+  copyKey: ProviderCopyKey;
+  completionSetting: keyof Settings & string;
+  /** The provider's API-key page, opened in the system browser. */
+  providerUrl: string;
+  /** The provider's walkthrough, built anew each time its step is shown. */
+  renderWalkthrough: () => ReactNode;
+  ProviderIcon: BrandIcon;
+  navigateTarget: { section: 'aiProviders'; provider: string };
+  credentialProvider: string;
+  credentialManagement: ProviderCredentials;
+  onNavigate?: (request: NavigateRequest) => void;
+  /** Opens the Smart Dictation feature tour from the done step. */
+  onOpenAITutorial?: () => void;
+}
+
+const STEP_COUNT = 4;
+const CREDENTIAL_STEP = 2;
+const DONE_STEP = 3;
+const WITH_RATE_LIMIT: readonly ProviderCopyKey[] = ['apiKey', 'googleApiKey'];
+
+/** What the tour shows of its provider's key, read afresh from the credential management. */
+export function credentialView(management: ProviderCredentials, provider: string, testingText: string) {
+  const typed = (Object.hasOwn(management.apiKeyInputs, provider) ? management.apiKeyInputs[provider] : undefined) ?? '';
+  const result = management.apiKeyValidation?.provider === provider ? management.apiKeyValidation : null;
+  const verifying = management.validatingProvider === provider;
+  const ready = management.isProviderConfigured(provider) || result?.saved === true;
+  const status = verifying ? testingText : !ready && result?.message ? result.message : '';
+  return { typed, result, verifying, ready, status };
+}
+
+/**
+ * The four steps behind every provider key tour: why the provider, a walkthrough of its console,
+ * the key pasted, verified and stored through the settings window's credential management, done.
+ */
+export function ProviderApiKeyOnboarding({
+  copyKey,
+  completionSetting,
+  providerUrl,
+  renderWalkthrough,
+  ProviderIcon,
+  navigateTarget,
+  credentialProvider,
+  credentialManagement,
+  onNavigate,
+  onOpenAITutorial,
+}: ProviderApiKeyOnboardingProps) {
+  const { t } = useI18n();
+  const completion = useMemo<Settings>(() => ({ [completionSetting]: true }), [completionSetting]);
+  const tour = useOnboardingTutorial(STEP_COUNT, completion);
+  const text = (key: string) => t(`onboarding.${copyKey}.${key}`);
+  const { typed, result, verifying, ready, status } = credentialView(credentialManagement, credentialProvider, t('settingsLlm.testingApiKey'));
+  const saveDisabled = typed.trim() === '' || credentialManagement.validatingProvider !== null || ready;
+
+  const next = () => {
+    if (tour.step === CREDENTIAL_STEP && !ready) return;
+    tour.goNext();
+  };
+  const configure = () => {
+    tour.closeWithoutCompletion();
+    onNavigate?.(navigateTarget);
+  };
+  const openSmartDictation = () => {
+    tour.finishAndClose();
+    onOpenAITutorial?.();
+  };
+
+  const withIcon = (icon: ReactNode, heading: string) => (
+    <>
+      {icon} {heading}
+    </>
+  );
+
+  const steps = [
+    {
+      heading: text('welcomeHeading'),
+      description: text('welcomeDescription'),
+      nextLabel: text('start'),
+      content: (
+        <div className="onboarding-provider-key__open">
+          <button type="button" className="btn-secondary btn-primary btn-sm onboarding-provider-key__open-button" onClick={() => rendererApi.openUrl(providerUrl)}>
+            <span className="onboarding-provider-key__chip">
+              <ProviderIcon size={14} />
+            </span>
+            {text('openProvider')}
+          </button>
+        </div>
+      ),
+    },
+    {
+      heading: withIcon(<KeyIcon />, text('walkthroughHeading')),
+      description: text('walkthroughDescription'),
+      content: renderWalkthrough(),
+    },
+    {
+      heading: withIcon(<KeyIcon />, text('credentialHeading')),
+      description: text('credentialDescription'),
+      content: (
+        <div className="onboarding-provider-key__credential">
+          <div className="onboarding-provider-key__form">
+            <span className="onboarding-provider-key__field" data-state={result?.state} title={status || undefined}>
+              <input
+                type="password"
+                className="onboarding-provider-key__input"
+                autoComplete="off"
+                spellCheck={false}
+                placeholder={t('providerAuth.pasteApiKey')}
+                aria-label={ready ? text('credentialReady') : t('providerAuth.apiKey')}
+                value={typed}
+                disabled={verifying || ready}
+                onChange={(event) => credentialManagement.updateApiKeyInput(credentialProvider, event.target.value)}
+              />
+              {ready && (
+                <span className="onboarding-provider-key__ready" role="status">
+                  {text('credentialReady')}
+                </span>
+              )}
+            </span>
+            <button
+              type="button"
+              className="btn-secondary btn-primary btn-sm onboarding-provider-key__save"
+              disabled={saveDisabled}
+              aria-label={verifying ? t('common.save') : undefined}
+              onClick={() => credentialManagement.saveApiKeyForProvider(credentialProvider)}
+            >
+              {verifying ? (
+                <LoadingDots />
+              ) : (
+                <>
+                  <SaveIcon size={14} />
+                  {t('common.save')}
+                </>
+              )}
+            </button>
+          </div>
+          {status !== '' && (
+            <p className="onboarding-provider-key__status" role="status" aria-live="polite">
+              {status}
+            </p>
+          )}
+          <OnboardingStep leading={<ProviderIcon size={20} />} trailing={<ConfigureButton onClick={configure} />}>
+            <OnboardingRowTitle>{text('configureTitle')}</OnboardingRowTitle>
+            {text('configureDescription')}
+          </OnboardingStep>
+        </div>
+      ),
+    },
+    {
+      heading: withIcon(<CheckCircleIcon />, text('doneHeading')),
+      description: WITH_RATE_LIMIT.includes(copyKey)
+        ? [
+            <span key="done">
+              {text('doneDescription')} <OnboardingWarningEmphasis>{text('rateLimitWarning')}</OnboardingWarningEmphasis>
+            </span>,
+          ]
+        : text('doneDescription'),
+      nextLabel: t('common.complete'),
+      content: onOpenAITutorial && (
+        <OnboardingOptionCard
+          icon={<SmartDictationIcon size={20} />}
+          title={t('onboarding.aiSmartDictation.cardTitle')}
+          description={t('onboarding.aiSmartDictation.cardDescription')}
+          onClick={openSmartDictation}
+        />
+      ),
+    },
+  ];
+  const shown = steps[tour.step] ?? steps[0]!;
+
+  return (
+    <OnboardingText
+      isOpen={tour.isOpen}
+      onClose={tour.finishAndClose}
+      tutorialTitle={text('cardTitle')}
+      heading={shown.heading}
+      description={shown.description}
+      stepIndex={tour.step}
+      stepCount={STEP_COUNT}
+      maxStepIndex={ready ? DONE_STEP : CREDENTIAL_STEP}
+      onStepChange={tour.setStep}
+      onBack={tour.goBack}
+      onNext={next}
+      nextDisabled={tour.step === CREDENTIAL_STEP && !ready}
+      {...(shown.nextLabel ? { nextLabel: shown.nextLabel } : {})}
+    >
+      {shown.content}
+    </OnboardingText>
+  );
+}

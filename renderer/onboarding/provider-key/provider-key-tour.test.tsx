@@ -1,0 +1,224 @@
+import { fakeBridge } from '../../core/test-support/install-fake-bridge';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { KeyVerification, ProviderCredentials, SpeechCredentialSource } from '../../core/models/provider-credentials';
+import { ApiKeyOnboarding } from '../ApiKeyOnboarding';
+import { DeepSeekApiKeyOnboarding } from '../DeepSeekApiKeyOnboarding';
+import { GoogleApiKeyOnboarding } from '../GoogleApiKeyOnboarding';
+import { SpeechEngineApiKeyOnboarding } from '../SpeechEngineApiKeyOnboarding';
+import { credentialView } from './ProviderApiKeyOnboarding';
+
+afterEach(() => {
+  cleanup();
+  fakeBridge.calls.length = 0;
+});
+
+const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel === channel).map((call) => call.args[0]);
+
+interface KeyState {
+  inputs?: Record<string, string>;
+  result?: KeyVerification | null;
+  validating?: string | null;
+  configured?: string[];
+}
+
+function credentials({ inputs = {}, result = null, validating = null, configured = [] }: KeyState = {}): ProviderCredentials {
+  return {
+    apiKeyInputs: inputs,
+    apiKeyValidation: result,
+    validatingProvider: validating,
+    isProviderConfigured: (provider) => configured.includes(provider),
+    updateApiKeyInput: vi.fn(),
+    saveApiKeyForProvider: vi.fn(),
+  };
+}
+
+const TESTING = 'Testing API key...';
+
+describe('what a key tour reads of the credential management', () => {
+  it.each<[string, KeyState, ReturnType<typeof credentialView>]>([
+    ['nothing typed or stored', {}, { typed: '', result: null, verifying: false, ready: false, status: '' }],
+    ['a stored key makes it ready at once', { configured: ['groq'] }, { typed: '', result: null, verifying: false, ready: true, status: '' }],
+    [
+      'a key being verified',
+      { inputs: { groq: 'gsk_1' }, validating: 'groq' },
+      { typed: 'gsk_1', result: null, verifying: true, ready: false, status: TESTING },
+    ],
+    [
+      'a refused key shows its message',
+      { inputs: { groq: 'bad' }, result: { provider: 'groq', state: 'invalid', message: 'API key is invalid.', saved: false } },
+      { typed: 'bad', result: { provider: 'groq', state: 'invalid', message: 'API key is invalid.', saved: false }, verifying: false, ready: false, status: 'API key is invalid.' },
+    ],
+    [
+      'a key saved without credit counts as ready, with no message',
+      { result: { provider: 'groq', state: 'valid_no_credit', message: 'No credit left.', saved: true } },
+      { typed: '', result: { provider: 'groq', state: 'valid_no_credit', message: 'No credit left.', saved: true }, verifying: false, ready: true, status: '' },
+    ],
+    [
+      "another provider's result and verification are not this tour's",
+      { inputs: { groq: 'gsk_2' }, validating: 'openai', result: { provider: 'openai', state: 'invalid', message: 'Nope', saved: false } },
+      { typed: 'gsk_2', result: null, verifying: false, ready: false, status: '' },
+    ],
+  ])('%s', (_name, state, expected) => {
+    expect(credentialView(credentials(state), 'groq', TESTING)).toEqual(expected);
+  });
+});
+
+const renderGroq = (keys: ProviderCredentials, onNavigate = vi.fn(), onOpenAITutorial = vi.fn()) => {
+  const view = render(<ApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={onOpenAITutorial} languageManagement={keys} />);
+  return { ...view, onNavigate, onOpenAITutorial };
+};
+const dialog = () => screen.getByRole('dialog');
+const next = () => within(dialog()).getByRole('button', { name: /Show me how|Continue|Complete/ });
+const dots = () => within(dialog()).getAllByRole('button', { name: /: \d \/ 4$/ });
+const toCredentialStep = () => {
+  fireEvent.click(next());
+  fireEvent.click(next());
+  expect(within(dialog()).getByRole('heading', { level: 2 }).textContent).toContain('Paste & save');
+};
+
+describe('the key tour dialog', () => {
+  it('with a stored key shows the overlay at once, locks the form, opens every dot and lets Next go on', () => {
+    renderGroq(credentials({ configured: ['groq'] }));
+    expect(dots().map((dot) => (dot as HTMLButtonElement).disabled)).toEqual([false, false, false, false]);
+    toCredentialStep();
+    expect(within(dialog()).getByRole('status').textContent).toBe('Your key is already active.');
+    expect((within(dialog()).getByLabelText('Your key is already active.') as HTMLInputElement).disabled).toBe(true);
+    expect((within(dialog()).getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(next());
+    expect(within(dialog()).getByRole('heading', { level: 2 }).textContent).toContain('Setup complete');
+    expect(dialog().textContent).toContain('Free usage is subject to rate limits.');
+  });
+
+  it('without a key keeps Next and the last dot shut at the credential step, and Save shut while blank or while any provider verifies', () => {
+    const { rerender } = renderGroq(credentials());
+    expect(dots().map((dot) => (dot as HTMLButtonElement).disabled)).toEqual([false, false, false, true]);
+    toCredentialStep();
+    expect((next() as HTMLButtonElement).disabled).toBe(true);
+    const save = () => within(dialog()).getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    expect(save().disabled).toBe(true);
+
+    const typed = credentials({ inputs: { groq: 'gsk_abc' } });
+    rerender(<ApiKeyOnboarding onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={typed} />);
+    expect(save().disabled).toBe(false);
+    fireEvent.click(save());
+    expect(typed.saveApiKeyForProvider).toHaveBeenCalledWith('groq');
+
+    rerender(<ApiKeyOnboarding onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ inputs: { groq: 'gsk_abc' }, validating: 'deepseek' })} />);
+    expect(save().disabled).toBe(true);
+    expect(within(dialog()).queryByRole('status')).toBeNull();
+
+    rerender(<ApiKeyOnboarding onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ inputs: { groq: 'gsk_abc' }, validating: 'groq' })} />);
+    const field = within(dialog()).getByLabelText('API key') as HTMLInputElement;
+    expect(field.disabled).toBe(true);
+    expect(field.closest('[title]')?.getAttribute('title')).toBe(TESTING);
+    expect(within(dialog()).getByRole('status').textContent).toBe(TESTING);
+  });
+
+  it('shows a refusal under the form, as tooltip and as the border state, and passes every edit on', () => {
+    const keys = credentials({ inputs: { groq: 'bad' }, result: { provider: 'groq', state: 'invalid', message: 'API key is invalid.', saved: false } });
+    renderGroq(keys);
+    toCredentialStep();
+    const field = within(dialog()).getByLabelText('API key') as HTMLInputElement;
+    expect(field.type).toBe('password');
+    expect(field.value).toBe('bad');
+    expect(field.closest('[data-state]')?.getAttribute('data-state')).toBe('invalid');
+    expect(field.closest('[title]')?.getAttribute('title')).toBe('API key is invalid.');
+    expect(within(dialog()).getByRole('status').textContent).toBe('API key is invalid.');
+    fireEvent.change(field, { target: { value: 'better' } });
+    expect(keys.updateApiKeyInput).toHaveBeenCalledWith('groq', 'better');
+  });
+
+  it.each([
+    ['the close button on the first step', () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Close onboarding' }))],
+    [
+      'Complete on the last step',
+      () => {
+        toCredentialStep();
+        fireEvent.click(next());
+        fireEvent.click(next());
+      },
+    ],
+  ])('completes through %s', (_name, finish) => {
+    renderGroq(credentials({ configured: ['groq'] }));
+    finish();
+    expect(sent('save-settings')).toEqual([{ api_key_onboarding_completed: true }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes without completing for Configure, then shows the provider on the AI providers tab', () => {
+    const { onNavigate } = renderGroq(credentials());
+    toCredentialStep();
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Configure' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent('save-settings')).toEqual([]);
+    expect(onNavigate).toHaveBeenCalledWith({ section: 'aiProviders', provider: 'groq' });
+  });
+
+  it('completes first, then opens the Smart Dictation tour from its card', () => {
+    const order: string[] = [];
+    const onOpenAITutorial = vi.fn(() => order.push(`open after ${sent('save-settings').length} save`));
+    renderGroq(credentials({ configured: ['groq'] }), vi.fn(), onOpenAITutorial);
+    toCredentialStep();
+    fireEvent.click(next());
+    fireEvent.click(within(dialog()).getByRole('button', { name: /Use Smart Dictation/ }));
+    expect(order).toEqual(['open after 1 save']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the four key tours', () => {
+  const languageTours = [
+    ['Groq', ApiKeyOnboarding, 'https://console.groq.com/keys', 'api_key_onboarding_completed', true],
+    ['DeepSeek', DeepSeekApiKeyOnboarding, 'https://platform.deepseek.com/api_keys', 'deepseek_api_key_onboarding_completed', false],
+    ['Google AI Studio', GoogleApiKeyOnboarding, 'https://aistudio.google.com/app/apikey', 'google_api_key_onboarding_completed', true],
+  ] as const;
+
+  it.each(languageTours)('the %s tour opens its page, and shows the rate-limit sentence only where it applies', (name, Tour, address, completion, rateLimit) => {
+    render(<Tour onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [] })} />);
+    fireEvent.click(within(dialog()).getByRole('button', { name: `Open ${name}` }));
+    expect(sent('open-url')).toEqual([address]);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Close onboarding' }));
+    expect(sent('save-settings')).toEqual([{ [completion]: true }]);
+    cleanup();
+    const provider = { Groq: 'groq', DeepSeek: 'deepseek', 'Google AI Studio': 'google' }[name];
+    render(<Tour onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [provider] })} />);
+    fireEvent.click(dots()[3]!);
+    expect(dialog().textContent?.includes('Free usage is subject to rate limits.')).toBe(rateLimit);
+  });
+
+  const speech = (state: { drafts?: Record<string, string>; results?: SpeechCredentialSource['apiKeyValidation']; validating?: string | null; configured?: string[] }) => ({
+    apiKeyDrafts: state.drafts ?? {},
+    apiKeyValidation: state.results ?? {},
+    validatingProvider: state.validating ?? null,
+    isProviderConfigured: (provider: string) => (state.configured ?? []).includes(provider),
+    updateApiKeyDraft: vi.fn(),
+    saveApiKey: vi.fn(),
+  });
+
+  it("the Speechmatics tour reads its own entry of the speech results, opens the portal's key page and ends without a card", () => {
+    const onNavigate = vi.fn();
+    const management = speech({
+      drafts: { speechmatics: 'sm-bad', deepgram: 'dg' },
+      results: { speechmatics: { state: 'invalid', message: 'API key is invalid.', saved: false }, deepgram: { state: 'valid', message: 'Saved.', saved: true } },
+    });
+    const { rerender } = render(<SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={management} />);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Open Speechmatics' }));
+    expect(sent('open-url')).toEqual(['https://portal.speechmatics.com/api-keys']);
+    fireEvent.click(next());
+    fireEvent.click(next());
+    const field = within(dialog()).getByLabelText('API key') as HTMLInputElement;
+    expect(field.value).toBe('sm-bad');
+    expect(within(dialog()).getByRole('status').textContent).toBe('API key is invalid.');
+    fireEvent.change(field, { target: { value: 'sm-new' } });
+    expect(management.updateApiKeyDraft).toHaveBeenCalledWith('speechmatics', 'sm-new');
+
+    const saved = speech({ drafts: { speechmatics: 'sm-good' }, results: { speechmatics: { state: 'valid', message: 'Saved.', saved: true } } });
+    rerender(<SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={saved} />);
+    expect(within(dialog()).getByRole('status').textContent).toBe('Your key is already active.');
+    fireEvent.click(next());
+    expect(within(dialog()).getByRole('heading', { level: 2 }).textContent).toContain('Setup complete');
+    expect(within(dialog()).queryByRole('button', { name: /Use Smart Dictation/ })).toBeNull();
+    expect(dialog().textContent).not.toContain('rate limits');
+  });
+});

@@ -1,0 +1,170 @@
+import { useI18n } from '../../core/i18n/locale-context';
+import { GoogleIcon } from '../../core/models/brand-icons';
+import { tourAddresses } from '../../core/models/tour-addresses';
+import { BackIcon } from '../../core/widgets/widget-icons';
+import { OnboardingApiKeyPasteScene } from '../provider-key/OnboardingApiKeyPasteScene';
+import { BULLETS, ConsoleDialog, markOf } from './console-parts';
+import { OnboardingBrowserSkeleton, OnboardingWalkthrough, STAGE_CLASS } from './OnboardingProviderApiKeyStages';
+import { BarChartIcon, ChevronDownIcon, CopyIcon, FolderIcon, InfoIcon, KeyIcon } from './walkthrough-icons';
+import './consoles.css';
+
+// Made-up values in Google's forms: its "AIzaS" key prefix with the rest hidden, a project number.
+const MASKED_KEY = `AIzaS${BULLETS(20)}`;
+const PROJECT_NUMBER = '482910375516';
+
+const mark = markOf('onboarding-google-api-key-animation__pointer');
+
+/** Creating and copying a Gemini key in Google AI Studio, then pasting it: 6 stages, 12 s. */
+export function GoogleApiKeyAnimation() {
+  const { t } = useI18n();
+  const text = (key: string) => t(`onboarding.googleApiKey.${key}`);
+  const stage = (name: string, still = false) => [STAGE_CLASS, name, still && 'is-reduced-motion-stage'].filter(Boolean).join(' ');
+  const group = (key: string, secondary = false) => (
+    <span className={secondary ? 'onboarding-console__side-group is-secondary' : 'onboarding-console__side-group'}>{text(key)}</span>
+  );
+  const item = (key: string, secondary = true) => (
+    <span className={secondary ? 'onboarding-console__side-item is-secondary' : 'onboarding-console__side-item'}>{text(key)}</span>
+  );
+
+  const studioPage = (createMarked: boolean) => (
+    <div className="onboarding-console onboarding-console--with-sidebar">
+      <aside className="onboarding-console__sidebar">
+        <span className="onboarding-console__studio-brand">
+          <GoogleIcon size={13} />
+          <span>Google</span>
+          <strong>AI Studio</strong>
+          <ChevronDownIcon size={10} />
+        </span>
+        <span className="onboarding-console__side-item">
+          <BackIcon size={11} />
+          {text('animationDashboard')}
+        </span>
+        {group('animationProject')}
+        <span className="onboarding-console__side-item is-current">
+          <KeyIcon size={11} />
+          {text('animationApiKeys')}
+        </span>
+        <span className="onboarding-console__side-item">
+          <FolderIcon size={11} />
+          {text('animationProjects')}
+        </span>
+        {group('animationUsageBilling', true)}
+        {item('animationUsage')}
+        {item('animationRateLimit')}
+        {item('animationSpend')}
+        {item('animationBilling')}
+        {group('animationObserve', true)}
+        {item('animationLogsDatasets')}
+      </aside>
+      <main className="onboarding-console__main">
+        <div className="onboarding-console__title-row">
+          <div className="onboarding-console__title">{text('animationApiKeys')}</div>
+          <span className="onboarding-console__title-actions">
+            <span className="onboarding-console__link is-secondary">{text('animationQuickstart')}</span>
+            <span className="onboarding-console__button">
+              <KeyIcon size={12} />
+              {text('animationCreateApiKey')}
+              {mark(createMarked)}
+            </span>
+          </span>
+        </div>
+        <div className="onboarding-console__toolbar">
+          <span className="onboarding-console__muted">{text('animationGroupBy')}</span>
+          <span className="onboarding-console__segment is-selected">{text('animationApiKey')}</span>
+          <span className="onboarding-console__segment">{text('animationProject')}</span>
+          <span className="onboarding-console__muted is-secondary">
+            {text('animationFilterBy')} {text('animationAllProjects')}
+          </span>
+        </div>
+        <div className="onboarding-console__table">
+          <div className="onboarding-console__table-head">
+            <span>{text('animationKey')}</span>
+            <span>{text('animationProject')}</span>
+            <span className="is-secondary">{text('animationCreated')}</span>
+            <span className="is-secondary">{text('animationBillingTier')}</span>
+          </div>
+          <div className="onboarding-console__empty">
+            <BarChartIcon size={18} />
+            <strong>{text('animationNoKeysHeading')}</strong>
+            <span className="onboarding-console__muted">{text('animationNoKeysDescription')}</span>
+            <span className="onboarding-console__button is-secondary-look">{text('animationImportProjects')}</span>
+          </div>
+        </div>
+      </main>
+    </div>
+  );
+
+  const detail = (label: string, value: string) => (
+    <span className="onboarding-console__detail">
+      <small>{text(label)}</small>
+      <span>
+        <code>{value}</code>
+        <CopyIcon size={11} />
+      </span>
+    </span>
+  );
+
+  const paste = { maskedKey: MASKED_KEY, provider: 'Google', providerCategory: 'language' as const, ProviderIcon: GoogleIcon };
+
+  return (
+    <OnboardingWalkthrough
+      className="onboarding-google-api-key-animation"
+      ariaLabel={text('animationAriaLabel')}
+      stages={[
+        <div key="dashboard" className={stage('is-dashboard')}>
+          <OnboardingBrowserSkeleton address={tourAddresses.googleApiKeys}>{studioPage(true)}</OnboardingBrowserSkeleton>
+        </div>,
+        <div key="create" className={stage('is-create-key')}>
+          <OnboardingBrowserSkeleton address={tourAddresses.googleApiKeys}>
+            {studioPage(false)}
+            <ConsoleDialog>
+              <div className="onboarding-console__heading">{text('animationCreateDialogHeading')}</div>
+              <span className="onboarding-console__label">{text('animationNameYourKey')}</span>
+              <span className="onboarding-console__field is-filled">{text('animationWhatever')}</span>
+              <span className="onboarding-console__label">{text('animationChooseProject')}</span>
+              <span className="onboarding-console__field is-filled is-select">
+                {text('animationDefaultProject')}
+                <ChevronDownIcon size={12} />
+              </span>
+              <span className="onboarding-console__footer">
+                <span className="onboarding-console__link">{t('common.cancel')}</span>
+                <span className="onboarding-console__button">
+                  {text('animationCreateKey')}
+                  {mark(true)}
+                </span>
+              </span>
+            </ConsoleDialog>
+          </OnboardingBrowserSkeleton>
+        </div>,
+        <div key="copy" className={stage('is-copy-key', true)}>
+          <OnboardingBrowserSkeleton address={tourAddresses.googleApiKeys}>
+            {studioPage(false)}
+            <ConsoleDialog className="is-wide">
+              <div className="onboarding-console__heading">{text('animationDetailsHeading')}</div>
+              <span className="onboarding-console__info">
+                <InfoIcon size={12} />
+                {text('animationDocumentationHint')}
+              </span>
+              {detail('animationApiKey', MASKED_KEY)}
+              {detail('animationName', text('animationGeminiApiKey'))}
+              {detail('animationProjectName', `projects/${PROJECT_NUMBER}`)}
+              {detail('animationProjectNumber', PROJECT_NUMBER)}
+              <span className="onboarding-console__footer">
+                <span className="onboarding-console__link is-danger">{text('animationDeleteKey')}</span>
+                <span className="onboarding-console__link is-secondary">{text('animationCurlQuickstart')}</span>
+                <span className="onboarding-console__button">
+                  <CopyIcon size={12} />
+                  {text('animationCopyKey')}
+                  {mark(true)}
+                </span>
+              </span>
+            </ConsoleDialog>
+          </OnboardingBrowserSkeleton>
+        </div>,
+        <OnboardingApiKeyPasteScene key="settings" className={stage('is-settings')} step="settings" {...paste} />,
+        <OnboardingApiKeyPasteScene key="paste" className={stage('is-paste-key')} step="paste" {...paste} />,
+        <OnboardingApiKeyPasteScene key="save" className={stage('is-save-key')} step="save" {...paste} />,
+      ]}
+    />
+  );
+}

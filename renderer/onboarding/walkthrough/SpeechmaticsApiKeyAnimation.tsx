@@ -1,0 +1,163 @@
+import { useI18n } from '../../core/i18n/locale-context';
+import { GoogleIcon, SpeechmaticsIcon } from '../../core/models/brand-icons';
+import { tourAddresses } from '../../core/models/tour-addresses';
+import { BackIcon, LockIcon, PlusIcon } from '../../core/widgets/widget-icons';
+import { OnboardingApiKeyPasteScene } from '../provider-key/OnboardingApiKeyPasteScene';
+import { BULLETS, ConsoleDialog, ConsoleDivider, LetterBadge, markOf } from './console-parts';
+import { OnboardingBrowserSkeleton, OnboardingWalkthrough, STAGE_CLASS } from './OnboardingProviderApiKeyStages';
+import { CopyIcon } from './walkthrough-icons';
+import './consoles.css';
+
+// A made-up generated key, partly hidden; the pasted key shows its first four characters.
+const SAMPLE_KEY = 'DEMOk3v9Qx2Lm8Tz4Rw1';
+const GENERATED_KEY = `${SAMPLE_KEY}${BULLETS(8)}`;
+const PASTED_KEY = `${SAMPLE_KEY.slice(0, 4)}${BULLETS(20)}`;
+const SIGN_IN_PAGE = 'https://portal.speechmatics.com/login';
+
+const mark = markOf('onboarding-speechmatics-api-key-animation__pointer');
+
+/** Creating and copying a Speechmatics key in its portal, then pasting it: 7 stages, 14 s. */
+export function SpeechmaticsApiKeyAnimation() {
+  const { t } = useI18n();
+  const text = (key: string) => t(`onboarding.speechEngineApiKey.${key}`);
+  const stage = (name: string, still = false) => [STAGE_CLASS, name, still && 'is-reduced-motion-stage'].filter(Boolean).join(' ');
+  const group = (key: string) => <span className="onboarding-console__side-group">{text(key)}</span>;
+  const item = (key: string, secondary = true) => (
+    <span className={secondary ? 'onboarding-console__side-item is-secondary' : 'onboarding-console__side-item'}>{text(key)}</span>
+  );
+
+  const keysPage = (createMarked: boolean) => (
+    <div className="onboarding-console">
+      <header className="onboarding-console__header">
+        <SpeechmaticsIcon size={14} />
+        <span className="onboarding-console__crumbs">{text('animationDefault')}</span>
+        <span className="onboarding-console__crumbs is-secondary">
+          {text('animationRegion')} <strong>EU1</strong>
+        </span>
+        <span className="onboarding-console__header-end">
+          <span>
+            <strong>25.00</strong> {text('animationCredits')}
+          </span>
+          <span className="is-secondary">{text('animationDocs')}</span>
+          <span className="is-secondary">{text('animationApiReference')}</span>
+        </span>
+      </header>
+      <div className="onboarding-console--with-sidebar onboarding-console__body">
+        <aside className="onboarding-console__sidebar">
+          <span className="onboarding-console__side-item">
+            <BackIcon size={11} />
+            {text('animationBackToPortal')}
+          </span>
+          {group('animationSettings')}
+          {item('animationProfile')}
+          {group('animationWorkspace')}
+          {item('animationManageWorkspace')}
+          {item('animationProjects')}
+          {item('animationBilling')}
+          {item('animationUsage')}
+          {group('animationProject')}
+          {item('animationGeneral')}
+          <span className="onboarding-console__side-item is-current">{text('animationApiKeys')}</span>
+        </aside>
+        <main className="onboarding-console__main">
+          <div className="onboarding-console__title-row">
+            <div className="onboarding-console__title">{text('animationApiKeys')}</div>
+            <span className="onboarding-console__button">
+              <PlusIcon size={12} />
+              {text('animationCreateKey')}
+              {mark(createMarked)}
+            </span>
+          </div>
+          <div className="onboarding-console__muted">{text('animationManageKeys')}</div>
+          <div className="onboarding-console__empty">
+            <LockIcon size={18} />
+            <strong>{text('animationNoKeys')}</strong>
+            <span className="onboarding-console__muted">{text('animationCreateKeyHelp')}</span>
+            <span className="onboarding-console__button is-secondary-look">{text('animationCreateKey')}</span>
+          </div>
+        </main>
+      </div>
+    </div>
+  );
+
+  const paste = { maskedKey: PASTED_KEY, provider: 'Speechmatics', providerCategory: 'speech' as const, ProviderIcon: SpeechmaticsIcon };
+
+  return (
+    <OnboardingWalkthrough
+      className="onboarding-speechmatics-api-key-animation"
+      ariaLabel={text('animationAriaLabel')}
+      stages={[
+        <div key="login" className={stage('is-login')}>
+          <OnboardingBrowserSkeleton address={SIGN_IN_PAGE}>
+            <div className="onboarding-console is-centred">
+              <SpeechmaticsIcon size={22} />
+              <div className="onboarding-console__heading">{text('animationSignIn')}</div>
+              <div className="onboarding-console__card">
+                <span className="onboarding-console__label">{text('animationEmail')}</span>
+                <span className="onboarding-console__field">{text('animationEmailPlaceholder')}</span>
+                <span className="onboarding-console__button is-wide">{text('animationContinueEmail')}</span>
+                <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
+                <span className="onboarding-console__option">
+                  <GoogleIcon size={13} />
+                  {text('animationContinueGoogle')}
+                  {mark(true)}
+                </span>
+                <span className="onboarding-console__option">
+                  <LetterBadge>GH</LetterBadge>
+                  {text('animationContinueGithub')}
+                </span>
+                <span className="onboarding-console__muted is-centred-text">
+                  {text('animationNoAccount')} <strong>{text('animationSignUp')}</strong>
+                </span>
+              </div>
+            </div>
+          </OnboardingBrowserSkeleton>
+        </div>,
+        <div key="dashboard" className={stage('is-dashboard')}>
+          <OnboardingBrowserSkeleton address={tourAddresses.speechmaticsApiKeys}>{keysPage(true)}</OnboardingBrowserSkeleton>
+        </div>,
+        <div key="create" className={stage('is-create-key')}>
+          <OnboardingBrowserSkeleton address={tourAddresses.speechmaticsApiKeys}>
+            {keysPage(false)}
+            <ConsoleDialog>
+              <div className="onboarding-console__heading">{text('animationCreateDialogHeading')}</div>
+              <span className="onboarding-console__muted">{text('animationCreateDialogDescription')}</span>
+              <span className="onboarding-console__label">{text('animationName')}</span>
+              <span className="onboarding-console__field is-filled">{text('animationExampleName')}</span>
+              <span className="onboarding-console__footer">
+                <span className="onboarding-console__link">{t('common.cancel')}</span>
+                <span className="onboarding-console__button">
+                  {text('animationGenerateKey')}
+                  {mark(true)}
+                </span>
+              </span>
+            </ConsoleDialog>
+          </OnboardingBrowserSkeleton>
+        </div>,
+        <div key="copy" className={stage('is-copy-key', true)}>
+          <OnboardingBrowserSkeleton address={tourAddresses.speechmaticsApiKeys}>
+            {keysPage(false)}
+            <ConsoleDialog>
+              <div className="onboarding-console__heading">{text('animationSaveKey')}</div>
+              <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
+              <span className="onboarding-console__key-row">
+                <code className="onboarding-console__key">{GENERATED_KEY}</code>
+                <span className="onboarding-console__button is-secondary-look">
+                  <CopyIcon size={12} />
+                  {text('animationCopy')}
+                  {mark(true)}
+                </span>
+              </span>
+              <span className="onboarding-console__footer">
+                <span className="onboarding-console__button">{text('animationDone')}</span>
+              </span>
+            </ConsoleDialog>
+          </OnboardingBrowserSkeleton>
+        </div>,
+        <OnboardingApiKeyPasteScene key="settings" className={stage('is-settings')} step="settings" {...paste} />,
+        <OnboardingApiKeyPasteScene key="paste" className={stage('is-paste-key')} step="paste" {...paste} />,
+        <OnboardingApiKeyPasteScene key="save" className={stage('is-save-key')} step="save" {...paste} />,
+      ]}
+    />
+  );
+}
