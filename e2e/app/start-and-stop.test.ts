@@ -70,13 +70,16 @@ describe('the application starting and stopping', () => {
     const updateCheck = timeOf(log, '[StartupManager] Automatic update check');
     expect(entryIndex(log, /\[StartupManager\] Dock expansion complete \((renderer|already-expanded|fallback)\)/)).toBeGreaterThanOrEqual(0);
     // With the first-run tour still pending: 160 ms to the post-ready step, then 1400 ms to the
-    // menu warm-up and 2600 ms to the update check. Loaded machines are late, never early.
+    // menu warm-up and 2600 ms to the update check. Loaded machines are late, never early; but the
+    // log's stamps are wall-clock time and the timers run on the monotonic clock, which a busy
+    // virtual machine lets drift apart by some milliseconds.
     const slack = 1000;
-    expect(tutorials - complete).toBeGreaterThanOrEqual(155);
+    const drift = 50;
+    expect(tutorials - complete).toBeGreaterThanOrEqual(160 - drift);
     expect(tutorials - complete).toBeLessThan(160 + slack);
-    expect(warmUp - tutorials).toBeGreaterThanOrEqual(1395);
+    expect(warmUp - tutorials).toBeGreaterThanOrEqual(1400 - drift);
     expect(warmUp - tutorials).toBeLessThan(1400 + slack);
-    expect(updateCheck - tutorials).toBeGreaterThanOrEqual(2595);
+    expect(updateCheck - tutorials).toBeGreaterThanOrEqual(2600 - drift);
     expect(updateCheck - tutorials).toBeLessThan(2600 + slack);
     expect(log.match(/Startup sequence complete/g)).toHaveLength(1);
   });
