@@ -7,7 +7,7 @@ let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = await buildFixturePage('ai-showcase');
+  harnessRoot = await buildFixturePage('ai-showcase', { theme: 'dark' });
   pages = await launchPagesBrowser();
 });
 

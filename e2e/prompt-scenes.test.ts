@@ -7,7 +7,7 @@ let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = await buildFixturePage('prompt-scenes');
+  harnessRoot = await buildFixturePage('prompt-scenes', { theme: 'dark' });
   pages = await launchPagesBrowser();
 });
 

@@ -11,7 +11,7 @@ let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = await buildFixturePage('tours');
+  harnessRoot = await buildFixturePage('tours', { theme: 'dark' });
   pages = await launchPagesBrowser();
 });
 

@@ -7,7 +7,7 @@ let pages: PagesBrowser;
 let harnessRoot: string;
 
 beforeAll(async () => {
-  harnessRoot = await buildFixturePage('walkthroughs');
+  harnessRoot = await buildFixturePage('walkthroughs', { theme: 'dark' });
   pages = await launchPagesBrowser();
 });
 
