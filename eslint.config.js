@@ -7,6 +7,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const screens = ['dock', 'assistant', 'settings', 'onboarding'];
+const screenTypes = screens.map((screen) => `screen-${screen}`);
 
 const elements = [
   // Top-level folders are anchored at the root, so a feature's own `shell/` or `main/` folder stays in its feature.
@@ -15,6 +16,7 @@ const elements = [
     pattern: `${folder}/**`,
     partialMatch: false,
   })),
+  { type: 'renderer-entry', pattern: 'renderer/entry' },
   { type: 'renderer-core', pattern: 'renderer/core' },
   ...screens.map((screen) => ({ type: `screen-${screen}`, pattern: `renderer/${screen}` })),
 ];
@@ -22,7 +24,6 @@ const elements = [
 const files = [
   { category: 'shell-contract', pattern: ['shell/api.ts', 'shell/page-wire.ts'] },
   { category: 'main-entry', pattern: 'main/main.ts' },
-  { category: 'page-entry', pattern: 'renderer/core/entry/**' },
   { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx', '**/test-support/**'] },
 ];
 
@@ -42,16 +43,24 @@ const policies = [
   // Only the entry point picks a shell implementation; tests drive the main process through the fake one.
   { from: { element: { type: 'main' }, file: { categories: ['main-entry'] } }, allow: to('shell') },
   { from: { element: { type: 'main' }, file: { categories: ['test'] } }, allow: to('shell') },
+  // The page entry and its router are the one place that knows the screens; the screens share
+  // only `renderer/core/`, which serves them and knows none of them.
+  { from: from('renderer-entry'), allow: to('renderer-entry', 'renderer-core', ...screenTypes, ...pageShared) },
   { from: from('renderer-core'), allow: to('renderer-core', ...pageShared) },
-  // The page entry and its router are the one place that knows the screens.
-  {
-    from: { element: { type: 'renderer-core' }, file: { categories: ['page-entry'] } },
-    allow: to(...screens.map((screen) => `screen-${screen}`)),
-  },
   ...screens.map((screen) => ({
     from: from(`screen-${screen}`),
     allow: to(`screen-${screen}`, 'renderer-core', ...pageShared),
   })),
+  // A screen's tests mount it with the screens the entry hands it, as the page does.
+  ...screens.map((screen) => ({
+    from: { element: { type: `screen-${screen}` }, file: { categories: ['test'] } },
+    allow: to('renderer-entry'),
+  })),
+  {
+    from: from('renderer-core'),
+    disallow: to('renderer-entry', ...screenTypes),
+    message: 'renderer/core/ serves the screens and the page entry, and imports neither',
+  },
   { from: from('backend'), allow: to('backend', 'protocol') },
   { from: from('e2e'), allow: to(...allTypes) },
   { from: from('bench'), allow: to(...allTypes) },

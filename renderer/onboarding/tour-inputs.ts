@@ -1,19 +1,10 @@
-import type { Settings } from '../../protocol/settings';
-import type { HotkeyRecording } from '../core/hotkeys/use-hotkey-recording';
-import type { NavigateRequest } from '../core/navigate-request';
+import type { TourInputs } from '../core/tutorials/tour-screens';
 
-// Inputs the settings window hands its tours. A tour marks itself finished through
+// The parts of the settings window's inputs each tour takes. A tour marks itself finished through
 // `useOnboardingTutorial`, which saves its completion key.
 
-export interface WithSettings {
-  settings: Settings;
-}
+export type WithSettings = Pick<TourInputs, 'settings'>;
 
-export interface WithNavigation {
-  /** Shows another section of the settings window. */
-  onNavigate: (request: NavigateRequest) => void;
-}
+export type WithNavigation = Pick<TourInputs, 'onNavigate'>;
 
-export interface WithHotkeyRecording {
-  hotkeyRecording: HotkeyRecording;
-}
+export type WithHotkeyRecording = Pick<TourInputs, 'hotkeyRecording'>;

@@ -1,4 +1,5 @@
 import { fakeBridge } from '../../core/test-support/install-fake-bridge';
+import '../../entry/tour-screens';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';

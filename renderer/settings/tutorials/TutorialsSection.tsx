@@ -1,26 +1,17 @@
-import { Suspense, useCallback, useState, type ReactNode } from 'react';
-import type { Settings } from '../../../protocol/settings';
+import { Suspense, useCallback, useState } from 'react';
 import { TabbedCard } from '../../core/controls/TabbedCard';
-import { tourScreens } from '../../core/entry/tour-screens';
-import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { useI18n } from '../../core/i18n/locale-context';
-import type { ProviderCredentials, SpeechCredentialSource } from '../../core/models/provider-credentials';
-import type { NavigateRequest } from '../../core/navigate-request';
 import { DockPillIcon, RouteIcon } from '../../core/theme/line-icons';
+import { showTour, type TourInputs } from '../../core/tutorials/tour-screens';
 import { tutorialGroups, type TutorialId } from '../../core/tutorials/tutorial-registry';
 import { DockShowcase } from './DockShowcase';
-import { initialTourOpenCounters, mountedTours, openTour, type MountedTour } from './tour-open-counters';
+import { initialTourOpenCounters, mountedTours, openTour } from './tour-open-counters';
 import { TutorialCard } from './TutorialCard';
 import './tutorials.css';
 
-export interface TutorialsSectionProps {
+export interface TutorialsSectionProps extends TourInputs {
   className: string;
-  settings: Settings;
   settingsLoaded: boolean;
-  hotkeyRecording: HotkeyRecording;
-  onNavigate: (request: NavigateRequest) => void;
-  languageManagement: ProviderCredentials;
-  speechManagement: SpeechCredentialSource;
 }
 
 /** Two tabs, the guided tours by group and the dock showcase, and the tours that have been opened. */
@@ -66,73 +57,9 @@ export function TutorialsSection(props: TutorialsSectionProps) {
       {mountedTours(counters, settings, settingsLoaded).map((mounted) => (
         // Each tour waits for its own code, showing nothing meanwhile, and leaves the others be.
         <Suspense key={mounted.instanceKey} fallback={null}>
-          {renderTour(mounted, props, open)}
+          {showTour(mounted, props, open)}
         </Suspense>
       ))}
     </>
   );
-}
-
-function renderTour(
-  { tutorial, startOpen }: MountedTour,
-  { settings, hotkeyRecording, onNavigate, languageManagement, speechManagement }: TutorialsSectionProps,
-  open: (id: TutorialId) => void,
-): ReactNode {
-  const link = (id: TutorialId) => () => open(id);
-  const Tours = tourScreens;
-  switch (tutorial.screen) {
-    case 'GettingStartedOnboarding':
-      return (
-        <Tours.GettingStartedOnboarding
-          settings={settings}
-          hotkeyRecording={hotkeyRecording}
-          startOpen={startOpen}
-          onNavigate={onNavigate}
-          onOpenChatGPTTutorial={link('openai')}
-          onOpenApiKeyTutorial={link('apiKey')}
-          onOpenGoogleApiKeyTutorial={link('googleApiKey')}
-          onOpenDeepSeekApiKeyTutorial={link('deepseekApiKey')}
-         
-        />
-      );
-    case 'HistoryOnboarding':
-      return <Tours.HistoryOnboarding settings={settings} hotkeyRecording={hotkeyRecording} onNavigate={onNavigate} />;
-    case 'VocabularyOnboarding':
-      return <Tours.VocabularyOnboarding settings={settings} onNavigate={onNavigate} />;
-    case 'OpenAIOAuthOnboarding':
-      return (
-        <Tours.OpenAIOAuthOnboarding
-          onNavigate={onNavigate}
-          onOpenAITutorial={link('aiDictation')}
-          onOpenApiKeyTutorial={link('apiKey')}
-          onOpenGoogleApiKeyTutorial={link('googleApiKey')}
-          onOpenDeepSeekApiKeyTutorial={link('deepseekApiKey')}
-         
-        />
-      );
-    case 'ApiKeyOnboarding':
-      return <Tours.ApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} />;
-    case 'GoogleApiKeyOnboarding':
-      return <Tours.GoogleApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} />;
-    case 'DeepSeekApiKeyOnboarding':
-      return <Tours.DeepSeekApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} />;
-    case 'SpeechEngineApiKeyOnboarding':
-      return <Tours.SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={speechManagement} />;
-    case 'AIFeaturesOnboarding':
-      return (
-        <Tours.AIFeaturesOnboarding
-          feature={tutorial.feature}
-          settings={settings}
-          hotkeyRecording={hotkeyRecording}
-          onNavigate={onNavigate}
-         
-        />
-      );
-    case 'SmartActionsOnboarding':
-      return <Tours.SmartActionsOnboarding settings={settings} onOpenContextTutorial={link('context')} onOpenSmartDictationTutorial={link('smartDictation')} />;
-    case 'SmartDictationOnboarding':
-      return <Tours.SmartDictationOnboarding settings={settings} onOpenAITutorial={link('aiDictation')} onOpenContextTutorial={link('context')} />;
-    case 'ContextOnboarding':
-      return <Tours.ContextOnboarding settings={settings} onNavigate={onNavigate} />;
-  }
 }

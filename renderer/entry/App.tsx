@@ -1,15 +1,17 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { DockView } from '../../dock/DockView';
-import { TranscriptionPreview } from '../../dock/TranscriptionPreview';
-import { routeForHash, type RouteName } from '../routes';
-import { useRendererAppearanceSettings } from '../theme/use-renderer-appearance-settings';
+import { DockView } from '../dock/DockView';
+import { TranscriptionPreview } from '../dock/TranscriptionPreview';
+import { routeForHash, type RouteName } from '../core/routes';
+import { useRendererAppearanceSettings } from '../core/theme/use-renderer-appearance-settings';
+// Registers the guided tours the settings window mounts.
+import './tour-screens';
 
 // A lazily loaded screen's module is fetched the first time its route renders and kept.
-const SettingsPanel = lazy(() => import('../../settings/shell/SettingsPanel').then((m) => ({ default: m.SettingsPanel })));
-const PromptMenu = lazy(() => import('../../dock/PromptMenu').then((m) => ({ default: m.PromptMenu })));
-const LLMMenu = lazy(() => import('../../dock/LLMMenu').then((m) => ({ default: m.LLMMenu })));
-const STTMenu = lazy(() => import('../../dock/STTMenu').then((m) => ({ default: m.STTMenu })));
-const LLMPreview = lazy(() => import('../../assistant/LLMPreview').then((m) => ({ default: m.LLMPreview })));
+const SettingsPanel = lazy(() => import('../settings/shell/SettingsPanel').then((m) => ({ default: m.SettingsPanel })));
+const PromptMenu = lazy(() => import('../dock/PromptMenu').then((m) => ({ default: m.PromptMenu })));
+const LLMMenu = lazy(() => import('../dock/LLMMenu').then((m) => ({ default: m.LLMMenu })));
+const STTMenu = lazy(() => import('../dock/STTMenu').then((m) => ({ default: m.STTMenu })));
+const LLMPreview = lazy(() => import('../assistant/LLMPreview').then((m) => ({ default: m.LLMPreview })));
 
 interface ScreenEntry {
   Screen: ComponentType;

@@ -1,4 +1,4 @@
-import { fakeBridge } from '../test-support/install-fake-bridge';
+import { fakeBridge } from '../core/test-support/install-fake-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { App } from './App';

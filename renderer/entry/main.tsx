@@ -1,15 +1,15 @@
 // The page's first module. Importing the renderer API first means a page without its
 // bridge stops before anything else runs.
-import '../renderer-api';
+import '../core/renderer-api';
 import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
-import { readCachedLocale } from '../i18n/locale-cache';
-import { LocaleProvider, loadStartupLocale } from '../i18n/LocaleProvider';
-import { rootScreenForStartHash } from '../routes';
+import { readCachedLocale } from '../core/i18n/locale-cache';
+import { LocaleProvider, loadStartupLocale } from '../core/i18n/LocaleProvider';
+import { rootScreenForStartHash } from '../core/routes';
 
 function loadRootScreen(startHash: string): Promise<ComponentType> {
   return rootScreenForStartHash(startHash) === 'quick-correction'
-    ? import('../../assistant/QuickCorrection').then((m) => m.QuickCorrection)
+    ? import('../assistant/QuickCorrection').then((m) => m.QuickCorrection)
     : import('./App').then((m) => m.App);
 }
 

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import type { Settings } from '../../../protocol/settings';
+import type { HotkeyRecording } from '../hotkeys/use-hotkey-recording';
+import type { ProviderCredentials, SpeechCredentialSource } from '../models/provider-credentials';
+import type { NavigateRequest } from '../navigate-request';
+import type { Tutorial, TutorialId } from './tutorial-registry';
+
+// The settings window mounts the guided tours without knowing their screens: the page entry,
+// which knows every screen, registers here how a tour is shown, and the tutorials section asks.
+
+/** What the settings window hands the tours it mounts. */
+export interface TourInputs {
+  settings: Settings;
+  hotkeyRecording: HotkeyRecording;
+  /** Shows another section of the settings window. */
+  onNavigate: (request: NavigateRequest) => void;
+  /** The settings window's credential managements, which the key tours store a key through. */
+  languageManagement: ProviderCredentials;
+  speechManagement: SpeechCredentialSource;
+}
+
+export interface TourToShow {
+  tutorial: Tutorial;
+  /** False for the first-run tour mounted without its card: it opens because it is unfinished. */
+  startOpen: boolean;
+}
+
+/** Shows one tour; `open` starts another tour, for the links a tour offers to the ones that follow. */
+export type ShowTour = (tour: TourToShow, inputs: TourInputs, open: (id: TutorialId) => void) => ReactNode;
+
+let registered: ShowTour | undefined;
+
+export function registerTourScreens(show: ShowTour): void {
+  registered = show;
+}
+
+export const showTour: ShowTour = (tour, inputs, open) => {
+  if (!registered) throw new Error('No tour screens are registered: the page entry registers them before any window renders');
+  return registered(tour, inputs, open);
+};
