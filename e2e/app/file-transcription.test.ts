@@ -9,6 +9,7 @@ import { makeLongFlac } from '../../backend/test-support/file-queue';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 import { finishFirstRunTour } from './support/first-run-tour';
+import { queueSettled } from './support/file-queue';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the section for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -53,19 +54,6 @@ describe('the Meetings & files section', () => {
     await cdp.detach();
   }
 
-  // A click on a card's button while the queue still moves after a change can be lost (the cause is
-  // not found yet), so a test clicks once the cards stand still, as a person would.
-  const queueSettled = () =>
-    expect
-      .poll(
-        () =>
-          settings.evaluate(
-            // The movement is the page's own animations; a spinner's endless CSS animation is no movement.
-            () => document.querySelector('.file-queue')?.getAnimations({ subtree: true }).filter((animation) => !(animation instanceof CSSAnimation) && !(animation instanceof CSSTransition)).length ?? 0,
-          ),
-        waitForBackend,
-      )
-      .toBe(0);
 
   const queueStatus = () => settings.locator('.file-queue').getByRole('status');
   const badge = (name: string) => card(name).locator('.badge').textContent();
@@ -108,14 +96,14 @@ describe('the Meetings & files section', () => {
   });
 
   it('transcribes all: one waits while the other is decoded, a stopped file stays, a finished one leaves', async () => {
-    await queueSettled();
+    await queueSettled(settings, waitForBackend.timeout);
     await settings.getByRole('button', { name: 'Transcribe all' }).click();
     await expect.poll(() => badge('long meeting.flac'), waitForBackend).toBe('Processing');
     expect(await badge('short.FLAC')).toBe('Waiting');
     await queueStatus().getByText('Decoding media').waitFor();
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'files-processing.png') });
 
-    await queueSettled();
+    await queueSettled(settings, waitForBackend.timeout);
     await card('long meeting.flac').getByRole('button', { name: 'Stop' }).click();
     await expect.poll(() => badge('long meeting.flac'), waitForBackend).toBe('Stopped');
     await card('short.FLAC').waitFor({ state: 'detached', timeout: 30_000 });
@@ -124,10 +112,10 @@ describe('the Meetings & files section', () => {
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'files-stopped.png') });
 
     // Retried and removed while it runs: the queue empties and its head goes with it.
-    await queueSettled();
+    await queueSettled(settings, waitForBackend.timeout);
     await card('long meeting.flac').getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => badge('long meeting.flac'), waitForBackend).toBe('Processing');
-    await queueSettled();
+    await queueSettled(settings, waitForBackend.timeout);
     await card('long meeting.flac').getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => cards().count(), waitForBackend).toBe(0);
     await settings.getByRole('button', { name: 'Transcribe all' }).waitFor({ state: 'detached' });
@@ -136,7 +124,7 @@ describe('the Meetings & files section', () => {
   it('takes a picked file, and the same file again once it has left the queue', async () => {
     await pickFiles([short]);
     await card('short.FLAC').waitFor();
-    await queueSettled();
+    await queueSettled(settings, waitForBackend.timeout);
     await card('short.FLAC').getByRole('button', { name: 'Remove' }).click();
     await card('short.FLAC').waitFor({ state: 'detached' });
     await pickFiles([short]);
@@ -160,10 +148,10 @@ describe('the Meetings & files section', () => {
         return animate.apply(this, args);
       };
     });
-    await queueSettled();
+    await queueSettled(settings, waitForBackend.timeout);
     await card('short.FLAC').getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => cards().count(), waitForBackend).toBe(1);
-    await queueSettled();
+    await queueSettled(settings, waitForBackend.timeout);
     await card('long meeting.flac').getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => cards().count(), waitForBackend).toBe(0);
     await settings.getByRole('button', { name: 'Transcribe all' }).waitFor({ state: 'detached' });

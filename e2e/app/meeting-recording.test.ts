@@ -10,6 +10,7 @@ import { MEETING_RECORDINGS_FOLDER } from '../../backend/transcripts/folder-acti
 import { launchApp, type AppUnderTest } from './support/app-under-test';
 import { finishFirstRunTour } from './support/first-run-tour';
 import type { BridgedWindow } from './support/page-surface';
+import { queueSettled } from './support/file-queue';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the section for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -80,6 +81,7 @@ describe('recording a meeting from Meetings & files', () => {
     await card('call.wav').waitFor({ timeout: 20_000 });
     const start = card('call.wav').getByRole('button', { name: 'Transcribe' });
     expect(await start.isDisabled()).toBe(true);
+    await queueSettled(settings, waitForBackend.timeout);
     await start.locator('..').hover();
     await settings.getByRole('tooltip').getByText('You can transcribe files after the meeting.').waitFor();
     expect(await card('call.wav').getByRole('button', { name: 'Remove' }).isEnabled()).toBe(true);
