@@ -9,7 +9,7 @@ import { readImageFile } from '../../state-tray';
 import { busTrayFactory } from './bus-tray';
 import type { LayoutNode } from './dbus-menu';
 import { FakeNotifications, FakeWatcher, entries, startBus } from './test-support/private-bus';
-import { hasReachableTransport } from './session-bus';
+import { abstractSocketName, connectSessionBus, nodeBusAddress } from './session-bus';
 
 const log = () => ({ info: vi.fn(), warn: vi.fn() });
 const icon = readImageFile(join(import.meta.dirname, '../../../main/page/public/icon.ico'));
@@ -180,7 +180,8 @@ describe('the tray without a session bus', () => {
 
   it.each([
     ['leads nowhere', 'unix:path=/nonexistent/talvenor-bus', /^The tray is kept as state only: the session D-Bus can't be reached \(.*ENOENT/],
-    ['is an abstract socket', 'unix:abstract=/tmp/dbus-x', /^The tray is kept as state only: the session D-Bus can't be reached \(its address .* names no socket path/],
+    ['is an abstract socket nobody listens on', 'unix:abstract=/tmp/talvenor-nobody', /^The tray is kept as state only: the session D-Bus can't be reached \(the relay .* ended \(ConnectionRefusedError/],
+    ['names only a socket to listen on', 'unix:tmpdir=/tmp', /^The tray is kept as state only: the session D-Bus can't be reached \(its address .* names no socket to connect to/],
   ])('stays state only when the address %s', async (_, busAddress, reason) => {
     const logged = log();
     const tray = busTrayFactory({ busAddress, appName: 'Talvenor', log: logged })(icon);
@@ -189,15 +190,43 @@ describe('the tray without a session bus', () => {
   });
 });
 
-describe('hasReachableTransport', () => {
+describe('the session bus address', () => {
   it.each([
-    ['unix:path=/run/user/1000/bus', true],
-    ['unix:guid=0123,path=/tmp/bus', true],
-    ['unix:abstract=/tmp/dbus-AbC,guid=0123', false],
-    ['unix:abstract=/tmp/dbus-AbC;unix:path=/tmp/bus', true],
-    ['tcp:host=localhost,port=4000', true],
-    ['', false],
-  ])('%s', (address, reachable) => {
-    expect(hasReachableTransport(address)).toBe(reachable);
+    ['unix:path=/run/user/1000/bus', 'unix:path=/run/user/1000/bus', undefined],
+    ['unix:guid=0123,path=/tmp/bus', 'unix:guid=0123,path=/tmp/bus', undefined],
+    ['unix:abstract=/tmp/dbus-AbC,guid=0123', undefined, '/tmp/dbus-AbC'],
+    ['unix:abstract=/tmp/dbus%2dAbC;unix:path=/tmp/bus', 'unix:path=/tmp/bus', '/tmp/dbus-AbC'],
+    ['unix:tmpdir=/tmp;tcp:host=localhost,port=4000', 'tcp:host=localhost,port=4000', undefined],
+    ['unix:tmpdir=/tmp', undefined, undefined],
+    ['', undefined, undefined],
+  ])('%s opens %s directly, else the abstract socket %s', (address, direct, abstract) => {
+    expect([nodeBusAddress(address), abstractSocketName(address)]).toStrictEqual([direct, abstract]);
+  });
+});
+
+describe('the tray on a session bus that listens on an abstract socket', () => {
+  it('registers with the watcher there', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'talvenor-bus-'));
+    const { daemon, address } = await startBus(folder, `unix:abstract=talvenor-test-${process.pid}-${Date.now()}`);
+    let panel: dbus.MessageBus | undefined;
+    try {
+      expect(address).toMatch(/^unix:abstract=.*,guid=/);
+      panel = await connectSessionBus(address);
+      const watcher = new FakeWatcher();
+      panel.export('/StatusNotifierWatcher', watcher);
+      await panel.requestName('org.kde.StatusNotifierWatcher', 0);
+      const registration = watcher.nextRegistration();
+      const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: log() })(icon);
+      expect(await tray.published).toBe(true);
+      const name = await registration;
+      const item = await panel.getProxyObject(name, '/StatusNotifierItem');
+      const id = await item.getInterface('org.freedesktop.DBus.Properties').Get!('org.kde.StatusNotifierItem', 'Id');
+      expect((id as dbus.Variant).value).toBe('talvenor');
+      tray.destroy();
+    } finally {
+      panel?.disconnect();
+      daemon.kill();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
