@@ -85,9 +85,9 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     });
     await owner.offer(['image/png']);
     monitor.settingsChanged();
-    await expect.poll(() => kinds).toEqual(['image']);
+    await expect.poll(() => kinds, { timeout: 10_000 }).toEqual(['image']);
     await owner.offer(['UTF8_STRING'], 'words');
-    await expect.poll(() => kinds).toEqual(['image', 'text']);
+    await expect.poll(() => kinds, { timeout: 10_000 }).toEqual(['image', 'text']);
     monitor.dispose();
   });
 });

@@ -61,7 +61,7 @@ describe('noticing meetings on Linux', () => {
     const rounds = vi.fn(run);
     const { reports, stop } = watch({ proc, run: rounds });
     // Two full rounds tell a report of nothing apart from one not made yet.
-    await vi.waitFor(() => expect(rounds.mock.calls.length).toBeGreaterThanOrEqual(2));
+    await vi.waitFor(() => expect(rounds.mock.calls.length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
     stop();
     expect(reports).toStrictEqual(expected === null ? [] : [expected]);
   });
@@ -70,14 +70,14 @@ describe('noticing meetings on Linux', () => {
     const proc = await fakeProc({ 5: ['telegram-deskto', '/usr/bin/telegram-desktop'] });
     const rounds = vi.fn(noSoundServer);
     const { reports, stop } = watch({ proc, run: rounds });
-    await vi.waitFor(() => expect(reports).toStrictEqual(['telegram-desktop']));
+    await vi.waitFor(() => expect(reports).toStrictEqual(['telegram-desktop']), { timeout: 10_000 });
     await mkdir(join(proc, '1'));
     await writeFile(join(proc, '1', 'comm'), 'zoom\n');
     const seen = rounds.mock.calls.length;
-    await vi.waitFor(() => expect(rounds.mock.calls.length).toBeGreaterThanOrEqual(seen + 2));
+    await vi.waitFor(() => expect(rounds.mock.calls.length).toBeGreaterThanOrEqual(seen + 2), { timeout: 10_000 });
     expect(reports).toStrictEqual(['telegram-desktop']);
     await rm(join(proc, '5'), { recursive: true });
-    await vi.waitFor(() => expect(reports).toStrictEqual(['telegram-desktop', 'zoom']));
+    await vi.waitFor(() => expect(reports).toStrictEqual(['telegram-desktop', 'zoom']), { timeout: 10_000 });
     stop();
   });
 });

@@ -35,6 +35,8 @@ export async function startFakeTrayHost(connection: XConnection, bounds: Rectang
     const icon = message.data[2]!;
     const x = icons.length * ICON_SIZE;
     icons.push(icon);
+    // As the embedding rules ask: the icon goes back to the root window when the panel's client ends.
+    client.ChangeSaveSet(1, icon);
     client.ReparentWindow(icon, panel, x, 0);
     client.ConfigureWindow(icon, { width: ICON_SIZE, height: ICON_SIZE });
     client.MapWindow(icon);

@@ -10,6 +10,7 @@ import { busTrayFactory } from './bus-tray';
 import type { LayoutNode } from './dbus-menu';
 import { FakeNotifications, FakeWatcher, entries, startBus } from './test-support/private-bus';
 import { abstractSocketName, connectSessionBus, nodeBusAddress } from './session-bus';
+import type { TrayIconHandlers, XEmbedFallback } from './xembed-tray';
 
 const log = () => ({ info: vi.fn(), warn: vi.fn() });
 const icon = readImageFile(join(import.meta.dirname, '../../../main/page/public/icon.ico'));
@@ -123,7 +124,7 @@ describe('the tray on a session bus with a watcher', () => {
 });
 
 describe('the tray on a session bus without a watcher', () => {
-  it('stays state only, says why, and registers when a panel starts a watcher later', async () => {
+  it('stays state only, says why, stands in the XEmbed tray, and registers when a panel starts a watcher later', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'talvenor-bus-'));
     const { daemon, address } = await startBus(folder);
     let panel: dbus.MessageBus | undefined;
@@ -131,12 +132,28 @@ describe('the tray on a session bus without a watcher', () => {
       let registered: () => void = () => undefined;
       const registeredLogged = new Promise<void>((resolve) => (registered = resolve));
       const logged = { info: vi.fn((text: string) => text.startsWith('Tray icon registered') && registered()), warn: vi.fn() };
-      const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: logged })(icon);
+      // The XEmbed tray's side: icons made, and whether each is still there.
+      const made: { handlers: TrayIconHandlers; pixmaps: number; destroy: ReturnType<typeof vi.fn> }[] = [];
+      const xembed: XEmbedFallback = (pixmaps, handlers) => {
+        const standIn = { handlers, pixmaps: pixmaps.length, destroy: vi.fn() };
+        made.push(standIn);
+        return Promise.resolve({ docked: true, whenDocked: () => Promise.resolve(), destroy: standIn.destroy });
+      };
+      const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: logged, xembed })(icon);
+      tray.setContextMenu([{ label: 'Exit', click: vi.fn() }]);
       expect(await tray.published).toBe(false);
       expect(logged.info.mock.calls).toEqual([
         ['The tray is kept as state only: no StatusNotifierWatcher runs on the session D-Bus (the icon appears once a panel starts one)'],
       ]);
       expect(tray.isPublished).toBe(false);
+      await tray.xembed;
+      expect([made.length, made[0]!.pixmaps, tray.isShown]).toEqual([1, 5, true]);
+      const clicked = vi.fn();
+      tray.on('click', clicked);
+      made[0]!.handlers.click();
+      expect(clicked).toHaveBeenCalledOnce();
+      tray.setContextMenu([{ label: 'Show dock', click: vi.fn() }]);
+      expect(made[0]!.handlers.menu().map((item) => item.label)).toEqual(['Show dock']);
 
       const watcher = new FakeWatcher();
       const registration = watcher.nextRegistration();
@@ -146,6 +163,9 @@ describe('the tray on a session bus without a watcher', () => {
       expect(await registration).toMatch(/^org\.kde\.StatusNotifierItem-/);
       await registeredLogged;
       expect(tray.isPublished).toBe(true);
+      // The watcher's panel shows it now: the XEmbed icon goes.
+      expect(made[0]!.destroy).toHaveBeenCalledOnce();
+      expect(tray.xembed).toBeUndefined();
 
       // The bus goes away under a live tray: it carries on as state.
       const lost = new Promise<void>((resolve) => logged.warn.mockImplementation(() => resolve()));
@@ -156,7 +176,12 @@ describe('the tray on a session bus without a watcher', () => {
       await lost;
       expect(logged.warn.mock.calls[0]![0]).toMatch(/^The tray lost the session D-Bus and is kept as state only/);
       expect([tray.isPublished, tray.toolTip]).toEqual([false, 'After the bus']);
+      // Without the bus the XEmbed tray shows it again, until the tray goes.
+      await tray.xembed;
+      expect([made.length, tray.isShown]).toEqual([2, true]);
       tray.destroy();
+      await vi.waitFor(() => expect(made[1]!.destroy).toHaveBeenCalledOnce(), { timeout: 10_000 });
+      expect(tray.isShown).toBe(false);
     } finally {
       panel?.disconnect();
       daemon.kill();

@@ -134,6 +134,8 @@ export class XEmbedIcon {
       // Taken in by the manager, or given back to the root window when it went away.
       this.dockedNow = event.parent !== this.x.root;
       if (this.dockedNow) this.waiting.splice(0).forEach((resolve) => resolve());
+      // The server maps an icon it gives back; it waits unseen for the next tray.
+      else this.x.client.UnmapWindow(this.window);
     } else if (event.name === 'Expose' && event.wid === this.window) {
       void this.draw();
     } else if (event.name === 'ButtonRelease' && event.wid === this.window) {
