@@ -187,7 +187,13 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     const host = await startFakeTrayHost(probe.connection, { x: 1000, y: 0, width: 280, height: 24 }, panelColour);
     const tray = run.shell.createTray(readImageFile(join(import.meta.dirname, '../main/page/public/icon.ico'))) as BusTray;
     const clicks: string[] = [];
-    tray.on('click', () => clicks.push('icon'));
+    let hovers = 0;
+    // As the main process answers: the pointer coming in rebuilds the menu, a click pops it up.
+    tray.on('mouse-enter', () => (hovers += 1));
+    tray.on('click', () => {
+      clicks.push('icon');
+      tray.popUpContextMenu();
+    });
     const menu: MenuItem[] = [
       { label: 'Talvenor v1.0', enabled: false },
       { type: 'separator' },
@@ -214,8 +220,7 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     await eventually(async () => (await probe.grab(place)).colourAt(centre) !== panelColour).toBe(true);
     await probe.click(centre);
     await eventually(() => clicks).toEqual(['icon']);
-
-    await probe.click(centre, 3);
+    expect(hovers).toBeGreaterThan(0);
     const menuWindow = () => run.shell.getAllWindows().find((each) => each.page.getURL().includes('/__talvenor/tray-menu/'));
     await eventually(() => menuWindow()?.isVisible()).toBe(true);
     const menuUrl = menuWindow()!.page.getURL();
@@ -245,7 +250,7 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     await eventually(() => clicks).toEqual(['icon', 'Bottom']);
     await eventually(() => menuWindow()).toBeUndefined();
 
-    // Escape leaves a menu without choosing.
+    // A right click opens the menu too; Escape leaves it without choosing.
     await probe.click(centre, 3);
     await eventually(() => menuWindow()?.isVisible()).toBe(true);
     const again = menuWindow()!.page.getURL();

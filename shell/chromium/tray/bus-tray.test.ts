@@ -133,11 +133,11 @@ describe('the tray on a session bus without a watcher', () => {
       const registeredLogged = new Promise<void>((resolve) => (registered = resolve));
       const logged = { info: vi.fn((text: string) => text.startsWith('Tray icon registered') && registered()), warn: vi.fn() };
       // The XEmbed tray's side: icons made, and whether each is still there.
-      const made: { handlers: TrayIconHandlers; pixmaps: number; destroy: ReturnType<typeof vi.fn> }[] = [];
+      const made: { handlers: TrayIconHandlers; pixmaps: number; destroy: ReturnType<typeof vi.fn>; popUpMenu: ReturnType<typeof vi.fn> }[] = [];
       const xembed: XEmbedFallback = (pixmaps, handlers) => {
-        const standIn = { handlers, pixmaps: pixmaps.length, destroy: vi.fn() };
+        const standIn = { handlers, pixmaps: pixmaps.length, destroy: vi.fn(), popUpMenu: vi.fn() };
         made.push(standIn);
-        return Promise.resolve({ docked: true, whenDocked: () => Promise.resolve(), destroy: standIn.destroy });
+        return Promise.resolve({ docked: true, whenDocked: () => Promise.resolve(), destroy: standIn.destroy, popUpMenu: standIn.popUpMenu });
       };
       const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: logged, xembed })(icon);
       tray.setContextMenu([{ label: 'Exit', click: vi.fn() }]);
@@ -148,10 +148,16 @@ describe('the tray on a session bus without a watcher', () => {
       expect(tray.isPublished).toBe(false);
       await tray.xembed;
       expect([made.length, made[0]!.pixmaps, tray.isShown]).toEqual([1, 5, true]);
-      const clicked = vi.fn();
-      tray.on('click', clicked);
+      // Clicked as the main process answers a click: the menu pops up, by the XEmbed icon.
+      const seen: string[] = [];
+      tray.on('mouse-enter', () => seen.push('hover'));
+      tray.on('click', () => {
+        seen.push('click');
+        tray.popUpContextMenu();
+      });
+      made[0]!.handlers.hover();
       made[0]!.handlers.click();
-      expect(clicked).toHaveBeenCalledOnce();
+      expect([seen, made[0]!.popUpMenu.mock.calls.length]).toEqual([['hover', 'click'], 1]);
       tray.setContextMenu([{ label: 'Show dock', click: vi.fn() }]);
       expect(made[0]!.handlers.menu().map((item) => item.label)).toEqual(['Show dock']);
 

@@ -99,7 +99,7 @@ export class BusTray extends StateTray {
   private showInXEmbedTray(): void {
     const fallback = this.options.xembed;
     if (!fallback || this.xembedIcon || this.isDestroyed() || this.registered) return;
-    this.xembedIcon = fallback(this.pixmaps, { click: () => this.click(), menu: () => this.menu }).then((icon) => {
+    this.xembedIcon = fallback(this.pixmaps, { click: () => this.click(), hover: () => this.hover(), menu: () => this.menu }).then((icon) => {
       // Withdrawn (a watcher came, or the tray went) while it was being made.
       if (this.xembedIcon === undefined) icon?.destroy();
       else this.xembedMade = icon;
@@ -196,6 +196,12 @@ export class BusTray extends StateTray {
     super.setContextMenu(items);
     this.layout.replace(this.menu);
     this.live?.menu.LayoutUpdated(this.layout.revision, 0);
+  }
+
+  /** A panel of the session bus opens the menu itself; the XEmbed tray has it opened by us. */
+  override popUpContextMenu(): void {
+    super.popUpContextMenu();
+    if (this.xembedMade?.docked && !this.isDestroyed()) this.xembedMade.popUpMenu();
   }
 
   override displayBalloon(options: BalloonOptions): void {

@@ -37,5 +37,6 @@ declare module 'x11' {
   export interface XEventMask {
     Exposure: number;
     ButtonRelease: number;
+    EnterWindow: number;
   }
 }

@@ -1,7 +1,7 @@
 // The tray icon in the XEmbed system tray of panels without a StatusNotifierWatcher: a small
 // window of ours that the tray manager (the owner of `_NET_SYSTEM_TRAY_S0`) takes in when asked
 // with a dock request. The icon is drawn over the panel's own background; a left click is the
-// icon's click, a right click asks for the menu. A manager that starts later (or again) says so
+// icon's click, a right click asks for the menu, and the pointer coming in is the icon's hover. A manager that starts later (or again) says so
 // with a MANAGER message on the root window, and the icon docks there.
 import type { XEvent } from 'x11';
 import type { XConnection } from '../x11/x-connection';
@@ -20,6 +20,7 @@ const RIGHT_BUTTON = 3;
 
 export interface XEmbedIconEvents {
   click(): void;
+  hover(): void;
   /** The menu is asked for at this point of the screen. */
   menu(at: { x: number; y: number }): void;
 }
@@ -64,6 +65,7 @@ export class XEmbedIcon {
   private destroyed = false;
   private dockedNow = false;
   private readonly waiting: (() => void)[] = [];
+  private lastPress: { x: number; y: number } | undefined;
 
   private constructor(
     private readonly x: XConnection,
@@ -96,11 +98,18 @@ export class XEmbedIcon {
     return this.window;
   }
 
+  /** Where a menu of the icon opens: at the last click on it, else below the icon. */
+  async menuPoint(): Promise<{ x: number; y: number }> {
+    if (this.lastPress) return this.lastPress;
+    const [place, size] = await Promise.all([this.x.rootPosition(this.window), this.x.geometry(this.window)]);
+    return { x: place.x, y: place.y + size.height };
+  }
+
   private async start(appName: string): Promise<void> {
     const { client, eventMask } = this.x;
     client.CreateWindow(this.window, this.x.root, 0, 0, FIRST_SIZE, FIRST_SIZE, 0, 0, INPUT_OUTPUT, 0, {
       backgroundPixmap: PARENT_RELATIVE,
-      eventMask: eventMask.Exposure | eventMask.ButtonPress | eventMask.ButtonRelease | eventMask.StructureNotify,
+      eventMask: eventMask.Exposure | eventMask.ButtonPress | eventMask.ButtonRelease | eventMask.EnterWindow | eventMask.StructureNotify,
     });
     client.CreateGC(this.gc, this.window, {});
     await Promise.all([
@@ -138,9 +147,13 @@ export class XEmbedIcon {
       else this.x.client.UnmapWindow(this.window);
     } else if (event.name === 'Expose' && event.wid === this.window) {
       void this.draw();
+    } else if (event.name === 'EnterNotify' && event.wid === this.window) {
+      this.events.hover();
     } else if (event.name === 'ButtonRelease' && event.wid === this.window) {
+      const at = { x: event.rootx ?? 0, y: event.rooty ?? 0 };
+      this.lastPress = at;
       if (event.keycode === LEFT_BUTTON) this.events.click();
-      else if (event.keycode === RIGHT_BUTTON) this.events.menu({ x: event.rootx ?? 0, y: event.rooty ?? 0 });
+      else if (event.keycode === RIGHT_BUTTON) this.events.menu(at);
     }
   }
 

@@ -9,6 +9,7 @@ import { XEmbedIcon } from './xembed-icon';
 
 export interface TrayIconHandlers {
   click(): void;
+  hover(): void;
   /** The menu as it stands when the user asks for it. */
   menu(): readonly MenuItem[];
 }
@@ -16,6 +17,8 @@ export interface TrayIconHandlers {
 export interface XEmbedTrayIcon {
   readonly docked: boolean;
   whenDocked(): Promise<void>;
+  /** Opens the menu by the icon, as a click asks the tray to. */
+  popUpMenu(): void;
   destroy(): void;
 }
 
@@ -40,6 +43,7 @@ export function xembedFallback(options: XEmbedFallbackOptions): XEmbedFallback {
     if (!connection) return undefined;
     const icon = await XEmbedIcon.create(connection, pixmaps, options.appName, {
       click: () => handlers.click(),
+      hover: () => handlers.hover(),
       menu: (at) => options.showMenu(handlers.menu(), at),
     });
     void icon.whenDocked().then(() => options.log.info('Tray icon docked in the XEmbed system tray'));
@@ -48,6 +52,12 @@ export function xembedFallback(options: XEmbedFallbackOptions): XEmbedFallback {
         return icon.docked;
       },
       whenDocked: () => icon.whenDocked(),
+      popUpMenu() {
+        void icon.menuPoint().then(
+          (at) => options.showMenu(handlers.menu(), at),
+          (error: unknown) => options.log.warn(`The tray menu could not be placed: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      },
       destroy() {
         icon.destroy();
         connection.close();
