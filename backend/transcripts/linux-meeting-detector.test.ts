@@ -33,6 +33,8 @@ async function fakeProc(processes: Record<number, [string, string]>): Promise<st
 
 const recording = (...pids: number[]): CommandRunner => () =>
   Promise.resolve(JSON.stringify(pids.map((pid, index) => ({ index, properties: { 'application.process.id': String(pid), 'application.name': 'x' } }))));
+// A sandboxed application's stream: an id inside its sandbox, the host's id as PipeWire saw it, its program's name.
+const sandboxed = (properties: Record<string, string>): CommandRunner => () => Promise.resolve(JSON.stringify([{ index: 0, properties }]));
 const noSoundServer: CommandRunner = () => Promise.reject(new Error('Connection failure: Connection refused'));
 
 describe('noticing meetings on Linux', () => {
@@ -54,6 +56,8 @@ describe('noticing meetings on Linux', () => {
   it.each([
     { name: 'the meeting application recording from a microphone', run: recording(30, 20), expected: 'zoom' },
     { name: 'no meeting while meeting applications run but none records', run: recording(30), expected: null },
+    { name: 'a sandboxed meeting application by its host process', run: sandboxed({ 'application.process.id': '2', 'pipewire.sec.pid': '20' }), expected: 'zoom' },
+    { name: 'a sandboxed meeting application by its program name', run: sandboxed({ 'application.process.id': '2', 'application.process.binary': 'Slack' }), expected: 'slack' },
     { name: 'a running meeting application without a sound server to ask', run: noSoundServer, expected: 'slack' },
   ])('reports $name', async ({ run, expected }) => {
     // 10 Slack, 20 Zoom, 30 an editor.

@@ -21,14 +21,24 @@ export interface LinuxMeetingDetectorOptions {
   log: BackendLog;
 }
 
-/** The process ids of the streams recording from an input, as `pactl` lists them. */
-function recordingProcessIds(json: string): number[] {
+/** A process that records from an input: its id and the program name its stream gives. */
+interface Recorder {
+  pid: number;
+  binary: string;
+}
+
+/**
+ * The streams recording from an input, as `pactl` lists them. PipeWire's own record of the
+ * client's process comes first: a sandboxed application (Flatpak) gives an id of its sandbox.
+ */
+function recorders(json: string): Recorder[] {
   const outputs: unknown = JSON.parse(json);
   if (!Array.isArray(outputs)) return [];
-  return outputs.flatMap((output: unknown) => {
+  return outputs.map((output: unknown) => {
     const properties = (output as { properties?: Record<string, unknown> } | null)?.properties ?? {};
-    const pid = Number(properties['application.process.id']);
-    return Number.isInteger(pid) && pid > 0 ? [pid] : [];
+    const pid = Number(properties['pipewire.sec.pid'] ?? properties['application.process.id']);
+    const binary = properties['application.process.binary'];
+    return { pid: Number.isInteger(pid) && pid > 0 ? pid : 0, binary: typeof binary === 'string' ? binary.toLowerCase() : '' };
   });
 }
 
@@ -60,24 +70,26 @@ export function createLinuxMeetingDetector(options: LinuxMeetingDetectorOptions)
   };
 
   /** The processes to look at: those recording, when the sound server tells them. */
-  const processesToLookAt = async (): Promise<number[]> => {
+  const processesToLookAt = async (): Promise<Recorder[]> => {
     if (options.run !== undefined) {
       try {
-        const pids = recordingProcessIds(await options.run('pactl', ['--format=json', 'list', 'source-outputs']));
+        const found = recorders(await options.run('pactl', ['--format=json', 'list', 'source-outputs']));
         useSignal('microphone');
-        return pids;
+        return found;
       } catch {
         // No sound server to ask: fall back to every process.
       }
     }
     useSignal('processes');
-    return runningProcessIds(proc);
+    return (await runningProcessIds(proc)).map((pid) => ({ pid, binary: '' }));
   };
 
   const meetingNow = async (current: string | null): Promise<string | null> => {
     const candidates = new Set([...options.candidates()].filter((key) => !IDENTITY_KEY.test(key)).map((key) => key.toLowerCase()));
     if (candidates.size === 0) return null;
-    const keys = await Promise.all((await processesToLookAt()).map((pid) => processKey(pid, proc, candidates)));
+    const keys = await Promise.all(
+      (await processesToLookAt()).map(async ({ pid, binary }) => (await processKey(pid, proc, candidates)) ?? (candidates.has(binary) ? binary : undefined)),
+    );
     // The meeting already noticed stays the one reported while it goes on beside another.
     if (current !== null && keys.includes(current)) return current;
     return keys.find((key) => key !== undefined) ?? null;
