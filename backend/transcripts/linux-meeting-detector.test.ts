@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { CommandRunner } from '../audio/system-input';
 import type { BackendLog } from '../log';
+import { useBackendFixtures } from '../test-support/backend-fixture';
 import { createLinuxMeetingDetector } from './linux-meeting-detector';
+
+const startFixture = useBackendFixtures();
 
 const folder = await mkdtemp(join(tmpdir(), 'talvenor-meetings-'));
 afterAll(() => rm(folder, { recursive: true, force: true }));
@@ -84,4 +87,24 @@ describe('noticing meetings on Linux', () => {
     await vi.waitFor(() => expect(reports).toStrictEqual(['telegram-desktop', 'zoom']), { timeout: 10_000 });
     stop();
   });
+});
+
+describe('the running backend', () => {
+  it('offers to record a meeting application the main process named once it runs, and withdraws the offer when it ends', async () => {
+    const zoom = join(await mkdtemp(join(folder, 'bin-')), 'zoom');
+    await copyFile('/bin/sleep', zoom);
+    // No PATH, so no pactl: a running meeting application counts.
+    const fixture = await startFixture({});
+    const client = await fixture.connect();
+    client.send({ action: 'set_installed_applications', applications: { zoom: 'Zoom', gedit: 'Text Editor' }, meeting_apps: ['zoom', 'domain:meet.google.com'] });
+    // The latest offer the backend sent.
+    const offer = () => client.messages.filter((message) => message.type === 'meeting_recording_state').at(-1)?.meeting_prompt ?? null;
+    const child = spawn(zoom, ['600'], { stdio: 'ignore' });
+    try {
+      await vi.waitFor(() => expect(offer()).toStrictEqual({ kind: 'detected', app: 'Zoom' }), { timeout: 20_000 });
+    } finally {
+      child.kill();
+    }
+    await vi.waitFor(() => expect(offer()).toBeNull(), { timeout: 20_000 });
+  }, 30_000);
 });
