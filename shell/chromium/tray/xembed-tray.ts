@@ -45,7 +45,12 @@ export function xembedFallback(options: XEmbedFallbackOptions): XEmbedFallback {
       click: () => handlers.click(),
       hover: () => handlers.hover(),
       menu: (at) => options.showMenu(handlers.menu(), at),
+    }).catch((error: unknown) => {
+      options.log.warn(`The tray icon could not be put in the XEmbed system tray: ${error instanceof Error ? error.message : String(error)}`);
+      connection.close();
+      return undefined;
     });
+    if (!icon) return undefined;
     void icon.whenDocked().then(() => options.log.info('Tray icon docked in the XEmbed system tray'));
     return {
       get docked() {
