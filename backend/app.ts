@@ -49,7 +49,8 @@ import { openSnippetStore } from './vocabulary/snippets';
 import { openVocabularyStore } from './vocabulary/store';
 import { createVariationSuggester } from './vocabulary/variations';
 import { createMeetingApplications } from './transcripts/meeting-applications';
-import { noMeetingDetector } from './transcripts/meeting-offer';
+import { noMeetingDetector, offeredKeys } from './transcripts/meeting-offer';
+import { createLinuxMeetingDetector } from './transcripts/linux-meeting-detector';
 import { createMeetings } from './transcripts/meetings';
 import { createTranscriptFolderActions, MEETING_RECORDINGS_FOLDER } from './transcripts/folder-actions';
 import { createFileQueue } from './transcripts/file-queue';
@@ -124,9 +125,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const platform = tellFolderFailures(await choosePlatform(env, log), broadcast, log);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
-  const canDuck = onPath('pactl', env.PATH);
-  if (!canDuck) log.info('No pactl: other applications are not lowered while recording');
-  const ducker = canDuck ? createPactlDucker(runCommand, log) : noDucking;
+  const hasPactl = onPath('pactl', env.PATH);
+  if (!hasPactl) log.info('No pactl: other applications are not lowered while recording');
+  const ducker = hasPactl ? createPactlDucker(runCommand, log) : noDucking;
 
   let wasRecording = false;
   const state = createRecordingStateHolder((message) => {
@@ -236,8 +237,18 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       queue: fileQueue,
       log,
     },
-    // Linux desktops don't tell which application holds a call, so no meeting is noticed by itself.
-    offer: { detector: noMeetingDetector, getSettings: settings.get, applications: meetingApplications.current },
+    offer: {
+      detector:
+        process.platform === 'linux'
+          ? createLinuxMeetingDetector({
+              candidates: () => offeredKeys(settings.get(), meetingApplications.current()),
+              ...(hasPactl ? { run: runCommand } : {}),
+              log,
+            })
+          : noMeetingDetector,
+      getSettings: settings.get,
+      applications: meetingApplications.current,
+    },
     broadcast,
   });
 

@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ContextMenuParams, ShellWindow } from '../shell/api';
+import type { ContextMenuParams, MenuItem, ShellWindow } from '../shell/api';
+import { readImageFile } from '../shell/state-tray';
+import type { BusTray } from '../shell/chromium/tray/bus-tray';
 import { contextMenuItems } from '../main/boot/page-hooks';
 import { hasWindowManager, type ShellUnderTest } from './support/chromium-shell';
+import { startFakeTrayHost } from './support/fake-tray-host';
 import { startFixtureDesktop, type FixtureDesktop } from './support/fixture-desktop';
 import type { XProbe } from './support/x-probe';
 
@@ -176,5 +179,90 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     expect(shown[2]).toMatchObject({ isEditable: false, selectionText: 'Plain words of the page' });
     expect(contextMenuItems(window.page, shown[2]!, (key) => key).map((item) => item.label)).toEqual(['common.copy']);
     window.destroy();
+  });
+
+  // A panel of the older kind: an XEmbed system tray and no StatusNotifierWatcher.
+  it('docks the tray icon in the XEmbed system tray, and opens its menu in a window of ours', async () => {
+    const panelColour = 0x3050a0;
+    const host = await startFakeTrayHost(probe.connection, { x: 1000, y: 0, width: 280, height: 24 }, panelColour);
+    const tray = run.shell.createTray(readImageFile(join(import.meta.dirname, '../main/page/public/icon.ico'))) as BusTray;
+    const clicks: string[] = [];
+    let hovers = 0;
+    // As the main process answers: the pointer coming in rebuilds the menu, a click pops it up.
+    tray.on('mouse-enter', () => (hovers += 1));
+    tray.on('click', () => {
+      clicks.push('icon');
+      tray.popUpContextMenu();
+    });
+    const menu: MenuItem[] = [
+      { label: 'Talvenor v1.0', enabled: false },
+      { type: 'separator' },
+      { label: 'Show dock', click: () => clicks.push('Show dock') },
+      {
+        type: 'submenu',
+        label: 'Dock position',
+        submenu: [
+          { type: 'radio', label: 'Top', checked: true, click: () => clicks.push('Top') },
+          { type: 'radio', label: 'Bottom', checked: false, click: () => clicks.push('Bottom') },
+        ],
+      },
+    ];
+    tray.setContextMenu(menu);
+    expect(await tray.published).toBe(false);
+    const icon = await tray.xembed;
+    await icon!.whenDocked();
+    expect(host.icons).toHaveLength(1);
+    await eventually(() => run.shell.capabilities.tray).toBe(true);
+
+    // The icon is drawn over the panel's colour.
+    const place = host.iconBounds(0);
+    const centre = { x: place.x + place.width / 2, y: place.y + place.height / 2 };
+    await eventually(async () => (await probe.grab(place)).colourAt(centre) !== panelColour).toBe(true);
+    await probe.click(centre);
+    await eventually(() => clicks).toEqual(['icon']);
+    expect(hovers).toBeGreaterThan(0);
+    const menuWindow = () => run.shell.getAllWindows().find((each) => each.page.getURL().includes('/__talvenor/tray-menu/'));
+    await eventually(() => menuWindow()?.isVisible()).toBe(true);
+    const menuUrl = menuWindow()!.page.getURL();
+    let page: Page | undefined;
+    await eventually(() => {
+      page = run.browser.contexts().flatMap((context) => context.pages()).find((each) => !each.isClosed() && each.url() === menuUrl);
+      return page !== undefined;
+    }).toBe(true);
+    expect(await page!.getByRole('menuitem').allTextContents()).toEqual(['Talvenor v1.0', 'Show dock', 'Dock position▾']);
+    expect(await page!.getByRole('menuitem', { name: 'Talvenor v1.0' }).getAttribute('aria-disabled')).toBe('true');
+    // Beside the pointer, kept on the screen.
+    const bounds = menuWindow()!.getBounds();
+    expect(bounds.x + bounds.width).toBeLessThanOrEqual(1280);
+    expect(bounds.y).toBeGreaterThanOrEqual(0);
+    await page!.getByRole('menuitem', { name: 'Dock position' }).click();
+    await expect.poll(() => page!.getByRole('menuitemradio').evaluateAll((rows) => rows.map((row) => [row.textContent, row.getAttribute('aria-checked')]))).toEqual([
+      ['●Top', 'true'],
+      ['Bottom', 'false'],
+    ]);
+    // The window grows to the open sub-menu.
+    const needed = await page!.evaluate(() => Math.ceil(document.body.getBoundingClientRect().height));
+    await eventually(() => menuWindow()!.getBounds().height).toBe(needed);
+    await page!.getByRole('menuitemradio', { name: 'Bottom' }).waitFor();
+    await page!.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    probe.screenshot(`${screenshots}xembed-tray-menu.png`);
+    await page!.getByRole('menuitemradio', { name: 'Bottom' }).click();
+    await eventually(() => clicks).toEqual(['icon', 'Bottom']);
+    await eventually(() => menuWindow()).toBeUndefined();
+
+    // A right click opens the menu too; Escape leaves it without choosing.
+    await probe.click(centre, 3);
+    await eventually(() => menuWindow()?.isVisible()).toBe(true);
+    const again = menuWindow()!.page.getURL();
+    await eventually(() => run.browser.contexts().flatMap((context) => context.pages()).some((each) => each.url() === again)).toBe(true);
+    const second = run.browser.contexts().flatMap((context) => context.pages()).find((each) => each.url() === again)!;
+    await second.getByRole('menuitem', { name: 'Show dock' }).waitFor();
+    await press(second, 'Escape');
+    await eventually(() => menuWindow()).toBeUndefined();
+    expect(clicks).toEqual(['icon', 'Bottom']);
+
+    tray.destroy();
+    await eventually(() => probe.connection.children(host.panel)).toEqual([]);
+    host.close();
   });
 });

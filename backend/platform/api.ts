@@ -9,6 +9,8 @@ export type HotkeyHandler = (id: string, pressed: boolean) => void;
 /** Text on the system clipboard; Smart Edit reads it and pastes through the same door. */
 export interface Clipboard {
   readText(): Promise<string | undefined>;
+  /** Whether the clipboard offers a picture (any `image/` kind), which the clipboard indicator shows. */
+  offersImage(): Promise<boolean>;
   writeText(text: string): Promise<void>;
 }
 

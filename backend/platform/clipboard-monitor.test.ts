@@ -10,6 +10,7 @@ function setup(enabled: boolean) {
   const clock = manualClock();
   const settings = { ...createDefaultSettings(), clipboard_monitoring_enabled: enabled };
   let text: string | undefined;
+  let image = false;
   let reads = 0;
   const published: BackendMessage[] = [];
   const monitor = createClipboardMonitor({
@@ -18,6 +19,7 @@ function setup(enabled: boolean) {
         reads += 1;
         return Promise.resolve(text);
       },
+      offersImage: () => Promise.resolve(image),
       writeText: () => Promise.resolve(),
     },
     getSettings: () => settings,
@@ -33,7 +35,10 @@ function setup(enabled: boolean) {
     tick,
     settings,
     reads: () => reads,
-    copy: (value: string | undefined) => (text = value),
+    copy: (value: string | undefined, picture = false) => {
+      text = value;
+      image = picture;
+    },
     kinds: () => published.map((message) => message.content_type),
     published,
   };
@@ -51,6 +56,19 @@ describe('the clipboard indicator', () => {
     await tick();
     expect(kinds()).toEqual(['empty', 'text', 'empty']);
     expect(JSON.stringify(published)).not.toContain('secret');
+  });
+
+  it('reports a picture, and text when a picture comes with text', async () => {
+    const { monitor, tick, copy, kinds } = setup(true);
+    monitor.settingsChanged();
+    await flush();
+    copy(undefined, true);
+    await tick();
+    copy('cells', true);
+    await tick();
+    copy(undefined, false);
+    await tick();
+    expect(kinds()).toEqual(['empty', 'image', 'text', 'empty']);
   });
 
   it('stops looking when monitoring goes off, and tells the dock the clipboard shows as empty', async () => {

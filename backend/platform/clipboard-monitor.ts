@@ -44,8 +44,10 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
     reading = reading.then(async () => {
       if (!enabled()) return;
       const text = await clipboard.readText().catch(() => undefined);
+      // Text wins over a picture offered beside it (a spreadsheet's cells come as both).
+      const image = !text && (await clipboard.offersImage().catch(() => false));
       // The setting may have gone off while the read ran.
-      if (enabled()) report(text ? 'text' : 'empty');
+      if (enabled()) report(text ? 'text' : image ? 'image' : 'empty');
     });
     return reading;
   };

@@ -21,6 +21,8 @@ function memoryClipboard(): Clipboard & { text: string | undefined } {
   const clipboard = {
     text: undefined as string | undefined,
     readText: () => Promise.resolve(clipboard.text),
+    // Talvenor's own clipboard holds text only.
+    offersImage: () => Promise.resolve(false),
     writeText(text: string) {
       clipboard.text = text;
       return Promise.resolve();

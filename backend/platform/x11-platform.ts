@@ -86,9 +86,20 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   const atom = (name: string) => promised<number>((callback) => X.InternAtom(false, name, callback));
   const PRIMARY = 1; // a predefined atom
   const WM_CLASS = 67; // a predefined atom
-  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, CLIPBOARD_PROPERTY, PRIMARY_PROPERTY, NET_ACTIVE_WINDOW, NET_WM_PID] = (await Promise.all(
-    ['CLIPBOARD', 'UTF8_STRING', 'TARGETS', 'TEXT', 'STRING', 'TALVENOR_CLIPBOARD', 'TALVENOR_PRIMARY', '_NET_ACTIVE_WINDOW', '_NET_WM_PID'].map(atom),
-  )) as [number, number, number, number, number, number, number, number, number];
+  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, CLIPBOARD_PROPERTY, PRIMARY_PROPERTY, TARGETS_PROPERTY, NET_ACTIVE_WINDOW, NET_WM_PID] = (await Promise.all(
+    [
+      'CLIPBOARD',
+      'UTF8_STRING',
+      'TARGETS',
+      'TEXT',
+      'STRING',
+      'TALVENOR_CLIPBOARD',
+      'TALVENOR_PRIMARY',
+      'TALVENOR_TARGETS',
+      '_NET_ACTIVE_WINDOW',
+      '_NET_WM_PID',
+    ].map(atom),
+  )) as [number, number, number, number, number, number, number, number, number, number];
   /** The first 32-bit value of a window's property; undefined when it has none. */
   const cardinal = (wid: number, property: number) =>
     promised<x11.XProperty>((callback) => X.GetProperty(0, wid, property, 0 /* any type */, 0, 1, callback)).then(
@@ -112,9 +123,21 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
 
   // What Talvenor serves for each selection it owns, and the reads of the selections others own.
   const owned = new Map<number, string>();
-  const pendingReads = new Map<number, (text: string | undefined) => void>();
-  const inflightReads = new Map<number, Promise<string | undefined>>();
-  const readProperty: Readonly<Record<number, number>> = { [CLIPBOARD]: CLIPBOARD_PROPERTY, [PRIMARY]: PRIMARY_PROPERTY };
+  // Keyed by selection and target: the text and the list of targets are asked for apart.
+  const pendingReads = new Map<string, (data: Buffer | undefined) => void>();
+  const inflightReads = new Map<string, Promise<Buffer | undefined>>();
+  const readKey = (selection: number, target: number) => `${selection}:${target}`;
+  const readProperty = (selection: number, target: number) =>
+    target === TARGETS ? TARGETS_PROPERTY : selection === CLIPBOARD ? CLIPBOARD_PROPERTY : PRIMARY_PROPERTY;
+  const atomNames = new Map<number, Promise<string>>();
+  const atomName = (value: number) => {
+    let name = atomNames.get(value);
+    if (name === undefined) {
+      name = promised<string>((callback) => X.GetAtomName(value, callback)).catch(() => '');
+      atomNames.set(value, name);
+    }
+    return name;
+  };
   /** Called when another window asks for a selection's text: a paste waiting for that. */
   let onRequested: (() => void) | undefined;
   let grabs: Grab[] = [];
@@ -180,12 +203,12 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   X.on('event', (event) => {
     if (event.name === 'SelectionRequest') answerSelectionRequest(event);
     else if (event.name === 'SelectionClear') owned.delete(event.selection ?? 0);
-    else if (event.name === 'SelectionNotify' && pendingReads.has(event.selection ?? 0)) {
-      const selection = event.selection ?? 0;
-      const done = pendingReads.get(selection)!;
-      pendingReads.delete(selection);
+    else if (event.name === 'SelectionNotify' && pendingReads.has(readKey(event.selection ?? 0, event.target ?? 0))) {
+      const key = readKey(event.selection ?? 0, event.target ?? 0);
+      const done = pendingReads.get(key)!;
+      pendingReads.delete(key);
       if (!event.property) return done(undefined);
-      X.GetProperty(1, window, event.property, 0, 0, 1 << 20, (error, value) => done(error ? undefined : value.data.toString('utf8')));
+      X.GetProperty(1, window, event.property, 0, 0, 1 << 20, (error, value) => done(error ? undefined : value.data));
     } else if (event.name === 'KeyPress' || event.name === 'KeyRelease') keyEvent(event);
     else if (event.name === 'ButtonPress' || event.name === 'ButtonRelease') buttonEvent(event);
   });
@@ -196,27 +219,41 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     if (test && keycode !== undefined) test.FakeInput(down ? test.KeyPress : test.KeyRelease, keycode, CURRENT_TIME, root, 0, 0);
   };
 
+  /** What the selection's owner gives for `target`; undefined when it gives nothing in time. */
+  const convert = (name: number, target: number): Promise<Buffer | undefined> => {
+    const key = readKey(name, target);
+    // One request at a time: readers that come while one runs share its answer, since a
+    // second request would take the first one's place and leave it to time out.
+    let inflight = inflightReads.get(key);
+    if (inflight) return inflight;
+    inflight = new Promise<Buffer | undefined>((resolve) => {
+      const timer = setTimeout(() => {
+        pendingReads.delete(key);
+        resolve(undefined);
+      }, CLIPBOARD_READ_TIMEOUT_MS);
+      pendingReads.set(key, (data) => {
+        clearTimeout(timer);
+        resolve(data);
+      });
+      X.ConvertSelection(window, name, target, readProperty(name, target), CURRENT_TIME);
+    }).finally(() => inflightReads.delete(key));
+    inflightReads.set(key, inflight);
+    return inflight;
+  };
+
   const selection = (name: number): Clipboard => ({
     readText() {
       const mine = owned.get(name);
       if (mine !== undefined) return Promise.resolve(mine);
-      // One request at a time: readers that come while one runs share its answer, since a
-      // second request would take the first one's place and leave it to time out.
-      let inflight = inflightReads.get(name);
-      if (inflight) return inflight;
-      inflight = new Promise<string | undefined>((resolve) => {
-        const timer = setTimeout(() => {
-          pendingReads.delete(name);
-          resolve(undefined);
-        }, CLIPBOARD_READ_TIMEOUT_MS);
-        pendingReads.set(name, (text) => {
-          clearTimeout(timer);
-          resolve(text);
-        });
-        X.ConvertSelection(window, name, UTF8_STRING, readProperty[name]!, CURRENT_TIME);
-      }).finally(() => inflightReads.delete(name));
-      inflightReads.set(name, inflight);
-      return inflight;
+      return convert(name, UTF8_STRING).then((data) => data?.toString('utf8'));
+    },
+    async offersImage() {
+      if (owned.has(name)) return false;
+      const data = await convert(name, TARGETS);
+      if (data === undefined) return false;
+      const targets = Array.from({ length: Math.floor(data.length / 4) }, (_, index) => data.readUInt32LE(index * 4));
+      const names = await Promise.all(targets.map(atomName));
+      return names.some((target) => target.startsWith('image/'));
     },
     writeText(text) {
       owned.set(name, text);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MeetingPrompt } from '../../protocol/meeting-recording';
 import type { CompleteSettings } from '../../protocol/settings';
-import { createMeetingOffer, type MeetingDetector } from './meeting-offer';
+import { createMeetingOffer, offeredKeys, type MeetingDetector } from './meeting-offer';
 
 const ZOOM = 'exe:zoom';
 const SLACK = 'exe:slack';
@@ -82,5 +82,17 @@ describe('offering to record a meeting', () => {
     change({ meeting_popup: 'off' });
     offer.settingsChanged();
     expect(offer.prompt()).toBeNull();
+  });
+});
+
+describe('the keys a detector looks out for', () => {
+  it.each([
+    { popup: 'chosen', triggers: undefined, expected: [ZOOM, MEET] },
+    { popup: 'chosen', triggers: [SLACK, MEET], expected: [MEET, SLACK] },
+    { popup: 'all', triggers: [SLACK], expected: [ZOOM, MEET, SLACK] },
+    { popup: 'off', triggers: [SLACK], expected: [] },
+  ])('$popup with the list $triggers: $expected', ({ popup, triggers, expected }) => {
+    const settings = { meeting_popup: popup, ...(triggers ? { meeting_popup_triggers: triggers } : {}) } as unknown as CompleteSettings;
+    expect([...offeredKeys(settings, applications())]).toStrictEqual(expected);
   });
 });

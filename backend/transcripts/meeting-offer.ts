@@ -42,6 +42,13 @@ export function isOffered(settings: CompleteSettings, lists: MeetingApplicationL
   return Array.isArray(chosen) ? chosen.includes(key) : lists.meetingKeys.has(key);
 }
 
+/** The keys a detector should look out for: every meeting application or website that would be offered. */
+export function offeredKeys(settings: CompleteSettings, lists: MeetingApplicationLists): Set<string> {
+  const chosen = Array.isArray(settings.meeting_popup_triggers) ? settings.meeting_popup_triggers : undefined;
+  const keys = [...lists.meetingKeys, ...(chosen ?? [])].filter((key) => isOffered(settings, lists, key));
+  return new Set(keys);
+}
+
 /** The name the user knows the key by: the application's, or the website's host. */
 function appName(lists: MeetingApplicationLists, key: string): string {
   const name = lists.applications.get(key);

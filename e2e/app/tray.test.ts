@@ -3,9 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dbus from 'dbus-next';
+import { writeFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LayoutNode } from '../../shell/chromium/tray/dbus-menu';
 import { FakeWatcher, entries, startBus } from '../../shell/chromium/tray/test-support/private-bus';
+import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import { startFakeTrayHost, type FakeTrayHost } from '../support/fake-tray-host';
+import { XProbe } from '../support/x-probe';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
 import { finishFirstRunTour } from './support/first-run-tour';
 import type { BridgedWindow } from './support/page-surface';
@@ -82,5 +87,65 @@ describe('the tray of the running application on a session bus', () => {
     const exited = app.exited();
     await menu.Event!(exit.id, 'clicked', new dbus.Variant('s', ''), 0);
     expect((await exited).code).toBe(0);
+  });
+});
+
+// An older panel: no session bus, an XEmbed system tray at the bottom of the screen. A click on
+// the icon opens the application's own menu above it, in a window of ours.
+describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEmbed system tray', () => {
+  let display: VirtualDisplay | undefined;
+  let probe: XProbe;
+  let host: FakeTrayHost;
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1280x800');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    host = await startFakeTrayHost(probe.connection, { x: 1000, y: 776, width: 280, height: 24 }, 0x303848);
+    app = await launchApp({
+      env: { DISPLAY: display.display },
+      prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
+    });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.dispose();
+    probe?.close();
+    await display?.stop();
+  });
+
+  it('docks its icon, opens its menu above it on a click, and opens the settings from it', async () => {
+    await app.waitForLog(/Tray icon docked in the XEmbed system tray/);
+    // Ours among the icons docked (Chromium docks one of its own as well).
+    const classes = await Promise.all(host.icons.map(async (icon) => (await probe.connection.property(icon, 'WM_CLASS'))?.toString('latin1') ?? ''));
+    const ours = classes.filter((each) => each === 'talvenor\0Talvenor\0');
+    expect(ours).toHaveLength(1);
+    const place = host.iconBounds(classes.indexOf(ours[0]!));
+    await probe.click({ x: place.x + 12, y: place.y + 12 });
+
+    const browser = await app.browser();
+    let menu: Page | undefined;
+    await expect
+      .poll(
+        () => {
+          menu = browser.contexts().flatMap((context) => context.pages()).find((page) => !page.isClosed() && page.url().includes('/__talvenor/tray-menu/'));
+          return menu !== undefined;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    const labels = () => menu!.getByRole('menuitem').allTextContents();
+    await expect.poll(labels, { timeout: 10_000 }).toEqual(expect.arrayContaining(['Assistant Mode', 'Settings', 'Exit']));
+    expect((await labels())[0]).toMatch(/^Talvenor v\d+\.\d+\.\d+/);
+    // Above the panel, inside the screen.
+    await expect.poll(() => menu!.evaluate(() => window.screenY + window.outerHeight), { timeout: 10_000 }).toBeLessThanOrEqual(800);
+    const screenshots = process.env.TALVENOR_SCREENSHOTS;
+    if (screenshots) probe.screenshot(join(screenshots, 'app-xembed-tray-menu.png'));
+
+    await menu!.getByRole('menuitem', { name: 'Settings', exact: true }).click();
+    const settings = await app.pageFor(/^settings/);
+    await expect.poll(() => settings.evaluate(() => document.visibilityState), { timeout: 15_000 }).toBe('visible');
   });
 });

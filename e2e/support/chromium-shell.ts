@@ -35,7 +35,8 @@ export async function startShell(options: ChromiumShellOptions, display?: string
   const shell = createChromiumShell({
     ...options,
     headless: display === undefined,
-    env: { ...process.env, TALVENOR_DEVTOOLS_PORT: String(port), ...(display === undefined ? {} : { DISPLAY: display }) },
+    // Never the user's own session bus: a test's tray must not reach a real panel.
+    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: undefined, TALVENOR_DEVTOOLS_PORT: String(port), ...(display === undefined ? {} : { DISPLAY: display }) },
     logger: { info: record('INFO'), warn: record('WARN'), error: record('ERROR') },
     exitProcess: () => undefined,
   });

@@ -42,6 +42,8 @@ import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
 import { createWindowDialog } from './message-box-windows';
 import { type BusTray, busTrayFactory } from './tray/bus-tray';
+import { trayMenuWindows } from './tray/tray-menu-window';
+import { xembedFallback } from './tray/xembed-tray';
 import { handOverToRunningInstance, instanceSocketPath, listenForOtherInstances } from './single-instance';
 import type { WireNames } from './wire-script';
 import type { XDesktop } from './x11/x-desktop';
@@ -654,16 +656,29 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       return desktop !== undefined;
     },
     get tray() {
-      return trays.some((tray) => tray.isPublished);
+      return trays.some((tray) => tray.isShown);
     },
     globalHotkeys: false,
     systemClipboard,
     nativeDialogs: !headless,
   };
 
-  // A panel shows the tray through the session bus; without one it is state that nobody sees.
+  // A panel shows the tray through the session bus, else the X display's XEmbed system tray;
+  // without either it is state that nobody sees.
   const trays: BusTray[] = [];
-  const createBusTray = busTrayFactory({ busAddress: env.DBUS_SESSION_BUS_ADDRESS, appName, log });
+  const trayMenus = trayMenuWindows({
+    createWindow: (windowOptions) => createWindow(windowOptions),
+    ipc: registry.ipc,
+    documents: shellDocuments,
+    workArea: (at) => screen.getDisplayNearestPoint(at).workArea,
+    appName,
+  });
+  const createBusTray = busTrayFactory({
+    busAddress: env.DBUS_SESSION_BUS_ADDRESS,
+    appName,
+    log,
+    ...(!headless && env.DISPLAY ? { xembed: xembedFallback({ display: env.DISPLAY, appName, showMenu: trayMenus.show, log }) } : {}),
+  });
   const updater = new FeedUpdater({
     currentVersion: options.version ?? '0.0.0',
     feedUrl: () => env[UPDATE_FEED_VARIABLE],

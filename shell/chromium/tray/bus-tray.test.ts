@@ -9,7 +9,8 @@ import { readImageFile } from '../../state-tray';
 import { busTrayFactory } from './bus-tray';
 import type { LayoutNode } from './dbus-menu';
 import { FakeNotifications, FakeWatcher, entries, startBus } from './test-support/private-bus';
-import { hasReachableTransport } from './session-bus';
+import { abstractSocketName, connectSessionBus, nodeBusAddress } from './session-bus';
+import type { TrayIconHandlers, XEmbedFallback } from './xembed-tray';
 
 const log = () => ({ info: vi.fn(), warn: vi.fn() });
 const icon = readImageFile(join(import.meta.dirname, '../../../main/page/public/icon.ico'));
@@ -123,7 +124,7 @@ describe('the tray on a session bus with a watcher', () => {
 });
 
 describe('the tray on a session bus without a watcher', () => {
-  it('stays state only, says why, and registers when a panel starts a watcher later', async () => {
+  it('stays state only, says why, stands in the XEmbed tray, and registers when a panel starts a watcher later', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'talvenor-bus-'));
     const { daemon, address } = await startBus(folder);
     let panel: dbus.MessageBus | undefined;
@@ -131,12 +132,34 @@ describe('the tray on a session bus without a watcher', () => {
       let registered: () => void = () => undefined;
       const registeredLogged = new Promise<void>((resolve) => (registered = resolve));
       const logged = { info: vi.fn((text: string) => text.startsWith('Tray icon registered') && registered()), warn: vi.fn() };
-      const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: logged })(icon);
+      // The XEmbed tray's side: icons made, and whether each is still there.
+      const made: { handlers: TrayIconHandlers; pixmaps: number; destroy: ReturnType<typeof vi.fn>; popUpMenu: ReturnType<typeof vi.fn> }[] = [];
+      const xembed: XEmbedFallback = (pixmaps, handlers) => {
+        const standIn = { handlers, pixmaps: pixmaps.length, destroy: vi.fn(), popUpMenu: vi.fn() };
+        made.push(standIn);
+        return Promise.resolve({ docked: true, whenDocked: () => Promise.resolve(), destroy: standIn.destroy, popUpMenu: standIn.popUpMenu });
+      };
+      const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: logged, xembed })(icon);
+      tray.setContextMenu([{ label: 'Exit', click: vi.fn() }]);
       expect(await tray.published).toBe(false);
       expect(logged.info.mock.calls).toEqual([
         ['The tray is kept as state only: no StatusNotifierWatcher runs on the session D-Bus (the icon appears once a panel starts one)'],
       ]);
       expect(tray.isPublished).toBe(false);
+      await tray.xembed;
+      expect([made.length, made[0]!.pixmaps, tray.isShown]).toEqual([1, 5, true]);
+      // Clicked as the main process answers a click: the menu pops up, by the XEmbed icon.
+      const seen: string[] = [];
+      tray.on('mouse-enter', () => seen.push('hover'));
+      tray.on('click', () => {
+        seen.push('click');
+        tray.popUpContextMenu();
+      });
+      made[0]!.handlers.hover();
+      made[0]!.handlers.click();
+      expect([seen, made[0]!.popUpMenu.mock.calls.length]).toEqual([['hover', 'click'], 1]);
+      tray.setContextMenu([{ label: 'Show dock', click: vi.fn() }]);
+      expect(made[0]!.handlers.menu().map((item) => item.label)).toEqual(['Show dock']);
 
       const watcher = new FakeWatcher();
       const registration = watcher.nextRegistration();
@@ -146,6 +169,9 @@ describe('the tray on a session bus without a watcher', () => {
       expect(await registration).toMatch(/^org\.kde\.StatusNotifierItem-/);
       await registeredLogged;
       expect(tray.isPublished).toBe(true);
+      // The watcher's panel shows it now: the XEmbed icon goes.
+      expect(made[0]!.destroy).toHaveBeenCalledOnce();
+      expect(tray.xembed).toBeUndefined();
 
       // The bus goes away under a live tray: it carries on as state.
       const lost = new Promise<void>((resolve) => logged.warn.mockImplementation(() => resolve()));
@@ -156,7 +182,12 @@ describe('the tray on a session bus without a watcher', () => {
       await lost;
       expect(logged.warn.mock.calls[0]![0]).toMatch(/^The tray lost the session D-Bus and is kept as state only/);
       expect([tray.isPublished, tray.toolTip]).toEqual([false, 'After the bus']);
+      // Without the bus the XEmbed tray shows it again, until the tray goes.
+      await tray.xembed;
+      expect([made.length, tray.isShown]).toEqual([2, true]);
       tray.destroy();
+      await vi.waitFor(() => expect(made[1]!.destroy).toHaveBeenCalledOnce(), { timeout: 10_000 });
+      expect(tray.isShown).toBe(false);
     } finally {
       panel?.disconnect();
       daemon.kill();
@@ -180,7 +211,8 @@ describe('the tray without a session bus', () => {
 
   it.each([
     ['leads nowhere', 'unix:path=/nonexistent/talvenor-bus', /^The tray is kept as state only: the session D-Bus can't be reached \(.*ENOENT/],
-    ['is an abstract socket', 'unix:abstract=/tmp/dbus-x', /^The tray is kept as state only: the session D-Bus can't be reached \(its address .* names no socket path/],
+    ['is an abstract socket nobody listens on', 'unix:abstract=/tmp/talvenor-nobody', /^The tray is kept as state only: the session D-Bus can't be reached \(the relay .* ended \(ConnectionRefusedError/],
+    ['names only a socket to listen on', 'unix:tmpdir=/tmp', /^The tray is kept as state only: the session D-Bus can't be reached \(its address .* names no socket to connect to/],
   ])('stays state only when the address %s', async (_, busAddress, reason) => {
     const logged = log();
     const tray = busTrayFactory({ busAddress, appName: 'Talvenor', log: logged })(icon);
@@ -189,15 +221,43 @@ describe('the tray without a session bus', () => {
   });
 });
 
-describe('hasReachableTransport', () => {
+describe('the session bus address', () => {
   it.each([
-    ['unix:path=/run/user/1000/bus', true],
-    ['unix:guid=0123,path=/tmp/bus', true],
-    ['unix:abstract=/tmp/dbus-AbC,guid=0123', false],
-    ['unix:abstract=/tmp/dbus-AbC;unix:path=/tmp/bus', true],
-    ['tcp:host=localhost,port=4000', true],
-    ['', false],
-  ])('%s', (address, reachable) => {
-    expect(hasReachableTransport(address)).toBe(reachable);
+    ['unix:path=/run/user/1000/bus', 'unix:path=/run/user/1000/bus', undefined],
+    ['unix:guid=0123,path=/tmp/bus', 'unix:guid=0123,path=/tmp/bus', undefined],
+    ['unix:abstract=/tmp/dbus-AbC,guid=0123', undefined, '/tmp/dbus-AbC'],
+    ['unix:abstract=/tmp/dbus%2dAbC;unix:path=/tmp/bus', 'unix:path=/tmp/bus', '/tmp/dbus-AbC'],
+    ['unix:tmpdir=/tmp;tcp:host=localhost,port=4000', 'tcp:host=localhost,port=4000', undefined],
+    ['unix:tmpdir=/tmp', undefined, undefined],
+    ['', undefined, undefined],
+  ])('%s opens %s directly, else the abstract socket %s', (address, direct, abstract) => {
+    expect([nodeBusAddress(address), abstractSocketName(address)]).toStrictEqual([direct, abstract]);
+  });
+});
+
+describe('the tray on a session bus that listens on an abstract socket', () => {
+  it('registers with the watcher there', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'talvenor-bus-'));
+    const { daemon, address } = await startBus(folder, `unix:abstract=talvenor-test-${process.pid}-${Date.now()}`);
+    let panel: dbus.MessageBus | undefined;
+    try {
+      expect(address).toMatch(/^unix:abstract=.*,guid=/);
+      panel = await connectSessionBus(address);
+      const watcher = new FakeWatcher();
+      panel.export('/StatusNotifierWatcher', watcher);
+      await panel.requestName('org.kde.StatusNotifierWatcher', 0);
+      const registration = watcher.nextRegistration();
+      const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: log() })(icon);
+      expect(await tray.published).toBe(true);
+      const name = await registration;
+      const item = await panel.getProxyObject(name, '/StatusNotifierItem');
+      const id = await item.getInterface('org.freedesktop.DBus.Properties').Get!('org.kde.StatusNotifierItem', 'Id');
+      expect((id as dbus.Variant).value).toBe('talvenor');
+      tray.destroy();
+    } finally {
+      panel?.disconnect();
+      daemon.kill();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

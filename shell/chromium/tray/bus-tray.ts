@@ -1,6 +1,7 @@
 // The tray on the session D-Bus: a StatusNotifierItem with its dbusmenu, balloons as desktop
 // notifications. Everything is kept as state as well, so without a session bus or a
-// StatusNotifierWatcher the same tray goes on as state only (said once in the log).
+// StatusNotifierWatcher the same tray goes on as state only (said once in the log), shown in
+// the XEmbed system tray where the X display has one, until a watcher comes.
 import { readFileSync } from 'node:fs';
 import type dbus from 'dbus-next';
 import type { BalloonOptions, MenuItem, ShellImage } from '../../api';
@@ -10,6 +11,7 @@ import { pixmapsOf, type Pixmap } from './icon-pixmaps';
 import { Notifier } from './notifications';
 import { connectSessionBus } from './session-bus';
 import { MENU_PATH, StatusNotifierItemInterface } from './status-notifier-item';
+import type { XEmbedFallback, XEmbedTrayIcon } from './xembed-tray';
 
 const ITEM_PATH = '/StatusNotifierItem';
 const WATCHER = 'org.kde.StatusNotifierWatcher';
@@ -24,6 +26,8 @@ export interface BusTrayOptions {
   busAddress: string | undefined;
   appName: string;
   log: BusTrayLog;
+  /** Shows the icon in the XEmbed system tray while no watcher does; absent without an X display. */
+  xembed?: XEmbedFallback;
 }
 
 function readPixmaps(image: ShellImage): Pixmap[] {
@@ -57,6 +61,8 @@ export class BusTray extends StateTray {
   private live: Published | undefined;
   private registered = false;
   private readonly serviceName: string;
+  private xembedIcon: Promise<XEmbedTrayIcon | undefined> | undefined;
+  private xembedMade: XEmbedTrayIcon | undefined;
 
   constructor(
     image: ShellImage,
@@ -69,6 +75,7 @@ export class BusTray extends StateTray {
       () => this.registered,
       (error: unknown) => {
         options.stateOnly(messageOf(error));
+        this.showInXEmbedTray();
         return false;
       },
     );
@@ -77,6 +84,34 @@ export class BusTray extends StateTray {
   /** Whether a panel shows the icon (registered and not destroyed). */
   get isPublished(): boolean {
     return this.live !== undefined && this.registered;
+  }
+
+  /** Whether the icon is on the screen: a watcher's panel or the XEmbed system tray shows it. */
+  get isShown(): boolean {
+    return this.isPublished || this.xembedMade?.docked === true;
+  }
+
+  /** The icon in the XEmbed system tray, while it stands in for the watcher's panel. */
+  get xembed(): Promise<XEmbedTrayIcon | undefined> | undefined {
+    return this.xembedIcon;
+  }
+
+  private showInXEmbedTray(): void {
+    const fallback = this.options.xembed;
+    if (!fallback || this.xembedIcon || this.isDestroyed() || this.registered) return;
+    this.xembedIcon = fallback(this.pixmaps, { click: () => this.click(), hover: () => this.hover(), menu: () => this.menu }).then((icon) => {
+      // Withdrawn (a watcher came, or the tray went) while it was being made.
+      if (this.xembedIcon === undefined) icon?.destroy();
+      else this.xembedMade = icon;
+      return icon;
+    });
+  }
+
+  private withdrawFromXEmbedTray(): void {
+    const icon = this.xembedIcon;
+    this.xembedIcon = undefined;
+    this.xembedMade = undefined;
+    void icon?.then((made) => made?.destroy());
   }
 
   private async publish(): Promise<void> {
@@ -96,6 +131,7 @@ export class BusTray extends StateTray {
       this.live = undefined;
       this.registered = false;
       bus.disconnect();
+      this.showInXEmbedTray();
     });
     try {
       const item = new StatusNotifierItemInterface(appName.toLowerCase(), appName, { activate: () => this.click() });
@@ -116,6 +152,7 @@ export class BusTray extends StateTray {
         if (name !== WATCHER || !this.live) return;
         this.registered = false;
         if (owner) void this.register();
+        else this.showInXEmbedTray();
       });
       if (this.isDestroyed()) {
         bus.disconnect();
@@ -128,6 +165,7 @@ export class BusTray extends StateTray {
     }
     if (!(await this.register())) {
       this.options.stateOnly('no StatusNotifierWatcher runs on the session D-Bus (the icon appears once a panel starts one)');
+      this.showInXEmbedTray();
     }
   }
 
@@ -142,6 +180,7 @@ export class BusTray extends StateTray {
     }
     if (this.live !== live) return false;
     this.registered = true;
+    this.withdrawFromXEmbedTray();
     this.options.log.info(`Tray icon registered on the session D-Bus as ${this.serviceName}`);
     return true;
   }
@@ -159,6 +198,12 @@ export class BusTray extends StateTray {
     this.live?.menu.LayoutUpdated(this.layout.revision, 0);
   }
 
+  /** A panel of the session bus opens the menu itself; the XEmbed tray has it opened by us. */
+  override popUpContextMenu(): void {
+    super.popUpContextMenu();
+    if (this.xembedMade?.docked && !this.isDestroyed()) this.xembedMade.popUpMenu();
+  }
+
   override displayBalloon(options: BalloonOptions): void {
     super.displayBalloon(options);
     if (!this.live || this.isDestroyed()) return;
@@ -170,6 +215,7 @@ export class BusTray extends StateTray {
 
   override destroy(): void {
     super.destroy();
+    this.withdrawFromXEmbedTray();
     this.live?.bus.disconnect();
     this.live = undefined;
     this.registered = false;

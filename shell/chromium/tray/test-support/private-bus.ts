@@ -48,8 +48,9 @@ FakeNotifications.configureMembers({
   signals: { ActionInvoked: { signature: 'us' } },
 });
 
-export function startBus(folder: string): Promise<{ daemon: ChildProcess; address: string }> {
-  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1', `--address=unix:path=${join(folder, 'bus')}`], {
+/** A session bus on a socket in `folder`, or on `listen` (such as an abstract socket) when given. */
+export function startBus(folder: string, listen = `unix:path=${join(folder, 'bus')}`): Promise<{ daemon: ChildProcess; address: string }> {
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1', `--address=${listen}`], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   return new Promise((resolve, reject) => {

@@ -1,0 +1,53 @@
+// An XEmbed system tray of the test's own, as an older panel runs one: a panel window that owns
+// `_NET_SYSTEM_TRAY_S0`, announces itself on the root window, and takes each icon that asks to
+// dock into itself, side by side, at the size panels give.
+import type { XConnection } from '../../shell/chromium/x11/x-connection';
+import { xCall } from '../../shell/chromium/x11/x-connection';
+import type { Rectangle } from '../../shell/api';
+
+const INPUT_OUTPUT = 1;
+const ICON_SIZE = 24;
+
+export interface FakeTrayHost {
+  panel: number;
+  /** The icon windows taken in, in order. */
+  icons: number[];
+  /** Where an icon sits on the screen. */
+  iconBounds(index: number): Rectangle;
+  close(): void;
+}
+
+export async function startFakeTrayHost(connection: XConnection, bounds: Rectangle, colour: number): Promise<FakeTrayHost> {
+  const { client, root, eventMask } = connection;
+  const panel = client.AllocID();
+  client.CreateWindow(panel, root, bounds.x, bounds.y, bounds.width, bounds.height, 0, 0, INPUT_OUTPUT, 0, {
+    backgroundPixel: colour,
+    eventMask: eventMask.SubstructureNotify,
+  });
+  // Above the window manager's decisions, as a panel's dock type would be.
+  client.ChangeWindowAttributes(panel, { overrideRedirect: 1 });
+  client.MapWindow(panel);
+  const [selection, opcode, manager] = await Promise.all(['_NET_SYSTEM_TRAY_S0', '_NET_SYSTEM_TRAY_OPCODE', 'MANAGER'].map((name) => connection.atom(name)));
+  const icons: number[] = [];
+  client.on('event', (event) => {
+    const message = event as { name: string; wid?: number; message_type?: number; data?: number[] };
+    if (message.name !== 'ClientMessage' || message.wid !== panel || message.message_type !== opcode || message.data?.[1] !== 0) return;
+    const icon = message.data[2]!;
+    const x = icons.length * ICON_SIZE;
+    icons.push(icon);
+    // As the embedding rules ask: the icon goes back to the root window when the panel's client ends.
+    client.ChangeSaveSet(1, icon);
+    client.ReparentWindow(icon, panel, x, 0);
+    client.ConfigureWindow(icon, { width: ICON_SIZE, height: ICON_SIZE });
+    client.MapWindow(icon);
+  });
+  client.SetSelectionOwner(panel, selection!, 0);
+  client.SendClientMessage(root, root, manager!, 32, [0, selection!, panel, 0, 0], eventMask.StructureNotify);
+  await xCall<number>((callback) => client.GetSelectionOwner(selection!, callback));
+  return {
+    panel,
+    icons,
+    iconBounds: (index) => ({ x: bounds.x + index * ICON_SIZE, y: bounds.y, width: ICON_SIZE, height: ICON_SIZE }),
+    close: () => client.DestroyWindow(panel),
+  };
+}

@@ -1,0 +1,136 @@
+// The tray's menu as a page of its own, for the XEmbed tray whose icon has no menu of the panel's:
+// rows for the items (a sub-menu opens below its row), radio marks, disabled rows greyed; the
+// page's script (installed as the window's bridge) keeps the keys a menu has and reports the
+// size it needs, the item chosen, or that it was left.
+import type { MenuItem } from '../../api';
+import { PAGE_WIRE_GLOBAL } from '../../page-wire';
+
+export const TRAY_MENU_CHANNEL = 'talvenor:tray-menu';
+
+/** What the menu's page reports; `path` is the chosen item's index in each menu down to it. */
+export type TrayMenuReport = { kind: 'size'; width: number; height: number } | { kind: 'choose'; path: number[] } | { kind: 'close' };
+
+export function isTrayMenuReport(value: unknown): value is TrayMenuReport {
+  if (typeof value !== 'object' || value === null) return false;
+  const report = value as Record<string, unknown>;
+  const positive = (number: unknown) => typeof number === 'number' && Number.isFinite(number) && number > 0;
+  if (report.kind === 'size') return positive(report.width) && positive(report.height);
+  if (report.kind === 'choose') return Array.isArray(report.path) && report.path.length > 0 && report.path.every((index) => Number.isInteger(index) && index >= 0);
+  return report.kind === 'close';
+}
+
+/** The item at the path, when every menu down to it is enabled; undefined otherwise. */
+export function itemAt(items: readonly MenuItem[], path: readonly number[]): MenuItem | undefined {
+  let level: readonly MenuItem[] | undefined = items;
+  let item: MenuItem | undefined;
+  for (const index of path) {
+    item = level?.[index];
+    if (!item || item.enabled === false || item.type === 'separator') return undefined;
+    level = item.submenu;
+  }
+  return item?.type === 'submenu' ? undefined : item;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+const STYLE = `
+:root { color-scheme: light dark; --bg: #f6f6f8; --fg: #1d1d22; --muted: #9a9aa6; --hover: #e2e3f3; --line: #dcdce3; }
+@media (prefers-color-scheme: dark) { :root { --bg: #26262c; --fg: #ececf1; --muted: #72727e; --hover: #3a3b52; --line: #3a3a43; } }
+* { box-sizing: border-box; }
+html, body { margin: 0; background: var(--bg); color: var(--fg); font: 13px/1.3 system-ui, sans-serif; user-select: none; }
+body { display: inline-block; min-width: 180px; padding: 4px 0; border: 1px solid var(--line); }
+ul { list-style: none; margin: 0; padding: 0; }
+ul ul { padding-left: 14px; }
+li[role="separator"] { height: 1px; margin: 4px 8px; background: var(--line); }
+button { all: unset; display: flex; align-items: center; gap: 8px; width: 100%; box-sizing: border-box; padding: 5px 16px 5px 8px; white-space: nowrap; cursor: default; }
+button:focus, button:hover { background: var(--hover); }
+button[aria-disabled="true"] { color: var(--muted); background: none; }
+.mark { width: 12px; text-align: center; }
+.arrow { margin-left: auto; padding-left: 16px; }
+`;
+
+function rows(items: readonly MenuItem[], path: readonly number[]): string {
+  return items
+    .map((item, index) => {
+      const at = [...path, index];
+      if (item.type === 'separator') return '<li role="separator"></li>';
+      const disabled = item.enabled === false ? ' aria-disabled="true"' : '';
+      const label = `<span>${escapeHtml(item.label ?? '')}</span>`;
+      if (item.type === 'submenu') {
+        return `<li><button type="button" role="menuitem" aria-haspopup="menu" aria-expanded="false" data-path="${at.join('.')}"${disabled}><span class="mark"></span>${label}<span class="arrow">▾</span></button><ul role="menu" hidden>${rows(item.submenu ?? [], at)}</ul></li>`;
+      }
+      const radio = item.type === 'radio';
+      const role = radio ? `menuitemradio" aria-checked="${item.checked === true}` : 'menuitem';
+      return `<li><button type="button" role="${role}" data-path="${at.join('.')}"${disabled}><span class="mark">${radio && item.checked ? '●' : ''}</span>${label}</button></li>`;
+    })
+    .join('');
+}
+
+export function trayMenuDocument(items: readonly MenuItem[], title: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body><ul role="menu" aria-label="${escapeHtml(title)}">${rows(items, [])}</ul></body></html>`;
+}
+
+/**
+ * Up and Down go through the rows shown, Enter or Space picks one (or opens its sub-menu), Right
+ * opens a sub-menu and Left closes the one the focus is in; Escape, or the focus going elsewhere,
+ * leaves the menu.
+ */
+export function trayMenuScript(): string {
+  return `const wire = globalThis[${JSON.stringify(PAGE_WIRE_GLOBAL)}];
+const report = (message) => wire.send(${JSON.stringify(TRAY_MENU_CHANNEL)}, [message]);
+let done = false;
+const finish = (message) => {
+  if (done) return;
+  done = true;
+  report(message);
+};
+addEventListener('DOMContentLoaded', () => {
+  const shown = () => Array.from(document.querySelectorAll('button')).filter((row) => row.offsetParent !== null);
+  const open = (row, expanded) => {
+    row.setAttribute('aria-expanded', String(expanded));
+    row.nextElementSibling.hidden = !expanded;
+  };
+  const pick = (row) => {
+    if (row.getAttribute('aria-disabled') === 'true') return;
+    if (row.getAttribute('aria-haspopup')) {
+      const expanded = row.getAttribute('aria-expanded') !== 'true';
+      // One sub-menu open at a time beside it.
+      for (const other of row.closest('ul').querySelectorAll(':scope > li > button[aria-expanded="true"]')) if (other !== row) open(other, false);
+      open(row, expanded);
+      return;
+    }
+    finish({ kind: 'choose', path: row.dataset.path.split('.').map(Number) });
+  };
+  for (const row of document.querySelectorAll('button')) {
+    row.addEventListener('click', () => pick(row));
+    row.addEventListener('mouseenter', () => row.focus());
+  }
+  addEventListener('keydown', (event) => {
+    const rows = shown();
+    const current = rows.indexOf(document.activeElement);
+    if (event.key === 'Escape') finish({ kind: 'close' });
+    else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      rows[(current + step + rows.length) % rows.length]?.focus();
+    } else if ((event.key === 'Enter' || event.key === ' ') && current >= 0) pick(rows[current]);
+    else if (event.key === 'ArrowRight' && rows[current]?.getAttribute('aria-haspopup') && rows[current].getAttribute('aria-expanded') !== 'true') pick(rows[current]);
+    else if (event.key === 'ArrowLeft') {
+      const parent = document.activeElement?.closest('ul[role="menu"]')?.previousElementSibling;
+      if (parent?.tagName === 'BUTTON') {
+        open(parent, false);
+        parent.focus();
+      }
+    } else return;
+    event.preventDefault();
+  }, true);
+  addEventListener('blur', () => finish({ kind: 'close' }));
+  const size = () => {
+    const box = document.body.getBoundingClientRect();
+    report({ kind: 'size', width: Math.ceil(box.width), height: Math.ceil(box.height) });
+  };
+  new ResizeObserver(size).observe(document.body);
+  shown()[0]?.focus();
+});
+`;
+}
