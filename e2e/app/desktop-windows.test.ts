@@ -120,7 +120,15 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       )
       .toBe(true);
 
-    const screen = probe.screenshot(join(shots, 'dock.png'));
+    // The shapes can reach the X server a frame before the pill's pixels do on a loaded machine.
+    const screen = await until(
+      () => {
+        const grab = probe.screenshot(join(shots, 'dock.png'));
+        return grab.colourAt(centre(dock, pill)) !== DESKTOP_BLUE && grab;
+      },
+      10_000,
+      () => 'the pill painted on the screen',
+    );
     expect(screen.colourAt({ x: 5, y: 5 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt({ x: 812, y: 1034 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt({ x: 810 + 299, y: 1032 + 25 })).toBe(DESKTOP_BLUE);
