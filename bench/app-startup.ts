@@ -3,8 +3,10 @@
 //   dock painted: from the spawn of the main process to the dock page's first paint;
 //   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
 //   baseline: from the spawn of Chromium with the shell's own switches to that page's first
-//     paint, the page served over loopback HTTP (without the application around it the page
-//     paints its background and nothing else, so first paint is what both runs share).
+//     paint, the page served over loopback HTTP. The dock's route is see-through and paints
+//     nothing until its screen draws, which without the application around it never happens;
+//     the baseline opens the same document at a framed route, which paints its background at
+//     once (before the page's script has run), so first paint is what Chromium alone costs.
 // Run: npm run build && node bench/run.mjs app-startup [rounds]
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -113,10 +115,11 @@ async function measureApp(): Promise<{ painted: number; contentful: number | und
 
 const server = await servePages();
 const address = server.address();
-const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html`;
+const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html#quick-correction`;
 const bare: number[] = [];
 const painted: number[] = [];
 const contentful: number[] = [];
+const contentfulRounds: number[] = [];
 const connected: number[] = [];
 try {
   // Alternated, so that a slow phase of the machine falls on both.
@@ -124,7 +127,10 @@ try {
     bare.push(await measureBare(pageUrl));
     const run = await measureApp();
     painted.push(run.painted);
-    if (run.contentful !== undefined) contentful.push(run.contentful);
+    if (run.contentful !== undefined) {
+      contentful.push(run.contentful);
+      contentfulRounds.push(round);
+    }
     connected.push(run.connected);
   }
 } finally {
@@ -132,10 +138,14 @@ try {
 }
 
 const baseline = median(bare);
-const line = (label: string, values: number[]) =>
-  `${label.padEnd(34)} ${median(values).toFixed(0).padStart(5)} ms   ×${(median(values) / baseline).toFixed(2)} of the baseline`;
+// Beside the ratio of the medians, the median of each round's ratio to its own baseline, which
+// holds when the machine's speed drifts between rounds.
+const line = (label: string, values: number[], rounds: number[] = values.map((_, round) => round)) =>
+  `${label.padEnd(34)} ${median(values).toFixed(0).padStart(5)} ms   ×${(median(values) / baseline).toFixed(2)} of the baseline, ×${median(
+    values.map((value, index) => value / bare[rounds[index]!]!),
+  ).toFixed(2)} round by round`;
 console.log(`Medians of ${rounds} rounds, headless, from the spawn`);
 console.log(`${'baseline: bare Chromium, first paint'.padEnd(34)} ${baseline.toFixed(0).padStart(5)} ms`);
 console.log(line('application: dock first paint', painted));
-if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful));
+if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful, contentfulRounds));
 console.log(line('application: bridge authenticated', connected));

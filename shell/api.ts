@@ -1,6 +1,6 @@
 // The desktop-shell layer as the main process sees it. Two implementations exist:
 // shell/chromium (real windows in Chromium) and shell/memory (recorded calls, for tests).
-// Only main/main.ts picks one; every other main-process module receives a `Shell`.
+// Only the entry (main/main.ts and the wiring it loads, main/application.ts) picks one; every other main-process module receives a `Shell`.
 //
 // What a page or the backend also sees is not defined here (that is protocol/'s);
 // the page side of the IPC wire is described in shell/page-wire.ts.

@@ -21,6 +21,7 @@ import type { ProcessHost } from './process-host';
 import { createQuitSequence } from './quit-sequence';
 import type { QuitPhase } from './quit-sequence';
 import { createQuittingState } from './quitting';
+import { APPLICATION_SWITCHES } from './switches';
 
 export interface BootRunLog extends RunLogSlot {
   /** The bridge's tagged console voice. */
@@ -207,8 +208,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       slots.crashTracking?.loadGpuSafeMode();
     }
     registerProcessFailureHandlers();
-    app.appendSwitch('disable-features', 'CalculateNativeWinOcclusion');
-    app.appendSwitch('disable-accelerated-video-encode');
+    for (const [name, value] of APPLICATION_SWITCHES) app.appendSwitch(name, value);
     exportFolders(folders, host.env);
     if (!isPackaged) {
       loadDevEnvFile({
