@@ -2,6 +2,8 @@
 // Chromium opening the same built page in the same run:
 //   dock painted: from the spawn of the main process to the dock page's first paint;
 //   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
+//   npm start: from the spawn of `npm start` on the built, unchanged checkout to the dock's first
+//     paint, beside the application's own start in the same round;
 //   baseline: from the spawn of Chromium with the shell's own switches to that page's first
 //     paint, the page served over loopback HTTP. The dock's route is see-through and paints
 //     nothing until its screen draws, which without the application around it never happens;
@@ -95,8 +97,8 @@ async function measureBare(pageUrl: string): Promise<number> {
   }
 }
 
-async function measureApp(): Promise<{ painted: number; contentful: number | undefined; connected: number }> {
-  const app = await launchApp();
+async function measureApp(throughNpmStart = false): Promise<{ painted: number; contentful: number | undefined; connected: number }> {
+  const app = await launchApp({ throughNpmStart });
   try {
     const log = await app.waitForLog(/Connected to Python backend!/);
     const dock: Page = await app.pageFor('');
@@ -121,6 +123,7 @@ const painted: number[] = [];
 const contentful: number[] = [];
 const contentfulRounds: number[] = [];
 const connected: number[] = [];
+const npmStarted: number[] = [];
 try {
   // Alternated, so that a slow phase of the machine falls on both.
   for (let round = 0; round < rounds; round++) {
@@ -132,6 +135,7 @@ try {
       contentfulRounds.push(round);
     }
     connected.push(run.connected);
+    npmStarted.push((await measureApp(true)).painted);
   }
 } finally {
   server.close();
@@ -149,3 +153,8 @@ console.log(`${'baseline: bare Chromium, first paint'.padEnd(34)} ${baseline.toF
 console.log(line('application: dock first paint', painted));
 if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful, contentfulRounds));
 console.log(line('application: bridge authenticated', connected));
+console.log(
+  `${'npm start: dock first paint'.padEnd(34)} ${median(npmStarted).toFixed(0).padStart(5)} ms   ×${median(
+    npmStarted.map((value, round) => value / painted[round]!),
+  ).toFixed(2)} of the application's own start, round by round`,
+);
