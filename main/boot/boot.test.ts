@@ -276,6 +276,11 @@ describe('load and ready order', () => {
     expect(shell.appState.switches).toEqual([
       { name: 'disable-features', value: 'CalculateNativeWinOcclusion' },
       { name: 'disable-accelerated-video-encode', value: undefined },
+      { name: 'process-per-site', value: undefined },
+      { name: 'disable-features', value: 'SpareRendererForSitePerProcess' },
+      { name: 'in-process-gpu', value: undefined },
+      { name: 'disable-features', value: 'AudioServiceOutOfProcess' },
+      { name: 'enable-features', value: 'NetworkServiceInProcess2' },
     ]);
     expect(host.env.APP_ROOT).toBe('/app');
   });
