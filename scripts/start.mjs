@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withAppNodeOptions } from './app-node-options.mjs';
 import { whyBuild } from './build-inputs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,6 +61,7 @@ const env = {
   // Crashes are tracked and reported as in a packaged build.
   TALVENOR_TRACK_CRASHES: '1',
   TALVENOR_BRIDGE_TOKEN: process.env.TALVENOR_BRIDGE_TOKEN || randomBytes(32).toString('hex'),
+  NODE_OPTIONS: withAppNodeOptions(process.env.NODE_OPTIONS),
 };
 
 // Its own process group: the terminal's Ctrl+C would otherwise hit the backend and Chromium
