@@ -67,7 +67,7 @@ describe('npm start deciding whether to build', () => {
 
   beforeAll(() => {
     project = mkdtempSync(join(tmpdir(), 'talvenor-start-'));
-    for (const script of ['start.mjs', 'build.mjs', 'build-inputs.mjs']) {
+    for (const script of ['start.mjs', 'build.mjs', 'build-inputs.mjs', 'app-node-options.mjs']) {
       write(`scripts/${script}`, '');
       copyFileSync(join(repoScripts, script), join(project, 'scripts', script));
     }
