@@ -9,7 +9,7 @@
 //     nothing until its screen draws, which without the application around it never happens;
 //     the baseline opens the same document at a framed route, which paints its background at
 //     once (before the page's script has run), so first paint is what Chromium alone costs.
-// Run: npm run build && node bench/run.mjs app-startup [rounds]
+// Run: npm run build && node bench/run.mjs app-startup [rounds] [--npm-start]
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -22,6 +22,10 @@ import { median } from './support/median';
 import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
 
 const rounds = Number(process.argv[3] ?? 7);
+// `--npm-start` adds the third start to each round.
+const withNpmStart = process.argv.includes('--npm-start');
+// A dock that has not painted by then leaves its round out (the machine, not the start, is stuck).
+const PAINT_LIMIT_MS = 20_000;
 const pagesRoot = resolve('dist/renderer');
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -104,7 +108,12 @@ async function measureApp(throughNpmStart = false): Promise<{ painted: number; c
     const dock: Page = await app.pageFor('');
     // The dock may still be navigating to its page, which ends an evaluation begun too early.
     let paints: Paints | undefined;
-    while (!paints) paints = (await dock.evaluate(paintsOnce('first-contentful-paint')).catch(() => undefined)) as Paints | undefined;
+    const limit = Date.now() + PAINT_LIMIT_MS;
+    while (!paints) {
+      if (Date.now() > limit) throw new Error('The dock did not paint');
+      const timeLeft = new Promise<undefined>((resolveLate) => setTimeout(() => resolveLate(undefined), Math.max(limit - Date.now(), 0)));
+      paints = (await Promise.race([dock.evaluate(paintsOnce('first-contentful-paint')).catch(() => undefined), timeLeft])) as Paints | undefined;
+    }
     return {
       painted: paints['first-paint']! - app.launchedAt,
       contentful: paints['first-contentful-paint'] === undefined ? undefined : paints['first-contentful-paint'] - app.launchedAt,
@@ -124,18 +133,25 @@ const contentful: number[] = [];
 const contentfulRounds: number[] = [];
 const connected: number[] = [];
 const npmStarted: number[] = [];
+const npmRatios: number[] = [];
 try {
   // Alternated, so that a slow phase of the machine falls on both.
   for (let round = 0; round < rounds; round++) {
-    bare.push(await measureBare(pageUrl));
-    const run = await measureApp();
+    const bareRun = await measureBare(pageUrl);
+    const run = await measureApp().catch((error: unknown) => console.log(`Round ${round + 1} left out: ${String(error)}`));
+    if (!run) continue;
+    bare.push(bareRun);
     painted.push(run.painted);
     if (run.contentful !== undefined) {
       contentful.push(run.contentful);
-      contentfulRounds.push(round);
+      contentfulRounds.push(bare.length - 1);
     }
     connected.push(run.connected);
-    npmStarted.push((await measureApp(true)).painted);
+    const npmRun = withNpmStart ? await measureApp(true).catch((error: unknown) => console.log(`npm start of round ${round + 1} left out: ${String(error)}`)) : undefined;
+    if (npmRun) {
+      npmStarted.push(npmRun.painted);
+      npmRatios.push(npmRun.painted / run.painted);
+    }
   }
 } finally {
   server.close();
@@ -148,13 +164,11 @@ const line = (label: string, values: number[], rounds: number[] = values.map((_,
   `${label.padEnd(34)} ${median(values).toFixed(0).padStart(5)} ms   ×${(median(values) / baseline).toFixed(2)} of the baseline, ×${median(
     values.map((value, index) => value / bare[rounds[index]!]!),
   ).toFixed(2)} round by round`;
-console.log(`Medians of ${rounds} rounds, headless, from the spawn`);
+console.log(`Medians of ${bare.length} rounds, headless, from the spawn`);
 console.log(`${'baseline: bare Chromium, first paint'.padEnd(34)} ${baseline.toFixed(0).padStart(5)} ms`);
 console.log(line('application: dock first paint', painted));
 if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful, contentfulRounds));
 console.log(line('application: bridge authenticated', connected));
-console.log(
-  `${'npm start: dock first paint'.padEnd(34)} ${median(npmStarted).toFixed(0).padStart(5)} ms   ×${median(
-    npmStarted.map((value, round) => value / painted[round]!),
-  ).toFixed(2)} of the application's own start, round by round`,
+if (withNpmStart) console.log(
+  `${'npm start: dock first paint'.padEnd(34)} ${median(npmStarted).toFixed(0).padStart(5)} ms   ×${median(npmRatios).toFixed(2)} of the application's own start, round by round`,
 );
