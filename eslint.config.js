@@ -23,7 +23,8 @@ const elements = [
 
 const files = [
   { category: 'shell-contract', pattern: ['shell/api.ts', 'shell/page-wire.ts'] },
-  { category: 'main-entry', pattern: 'main/main.ts' },
+  // The entry, and the wiring it loads while Chromium starts.
+  { category: 'main-entry', pattern: ['main/main.ts', 'main/application.ts'] },
   { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx', '**/test-support/**'] },
 ];
 

@@ -2,10 +2,14 @@
 // Chromium opening the same built page in the same run:
 //   dock painted: from the spawn of the main process to the dock page's first paint;
 //   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
+//   npm start: from the spawn of `npm start` on the built, unchanged checkout to the dock's first
+//     paint, beside the application's own start in the same round;
 //   baseline: from the spawn of Chromium with the shell's own switches to that page's first
-//     paint, the page served over loopback HTTP (without the application around it the page
-//     paints its background and nothing else, so first paint is what both runs share).
-// Run: npm run build && node bench/run.mjs app-startup [rounds]
+//     paint, the page served over loopback HTTP. The dock's route is see-through and paints
+//     nothing until its screen draws, which without the application around it never happens;
+//     the baseline opens the same document at a framed route, which paints its background at
+//     once (before the page's script has run), so first paint is what Chromium alone costs.
+// Run: npm run build && node bench/run.mjs app-startup [rounds] [--npm-start]
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
@@ -18,6 +22,10 @@ import { median } from './support/median';
 import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
 
 const rounds = Number(process.argv[3] ?? 7);
+// `--npm-start` adds the third start to each round.
+const withNpmStart = process.argv.includes('--npm-start');
+// A dock that has not painted by then leaves its round out (the machine, not the start, is stuck).
+const PAINT_LIMIT_MS = 20_000;
 const pagesRoot = resolve('dist/renderer');
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -93,14 +101,19 @@ async function measureBare(pageUrl: string): Promise<number> {
   }
 }
 
-async function measureApp(): Promise<{ painted: number; contentful: number | undefined; connected: number }> {
-  const app = await launchApp();
+async function measureApp(throughNpmStart = false): Promise<{ painted: number; contentful: number | undefined; connected: number }> {
+  const app = await launchApp({ throughNpmStart });
   try {
     const log = await app.waitForLog(/Connected to Python backend!/);
     const dock: Page = await app.pageFor('');
     // The dock may still be navigating to its page, which ends an evaluation begun too early.
     let paints: Paints | undefined;
-    while (!paints) paints = (await dock.evaluate(paintsOnce('first-contentful-paint')).catch(() => undefined)) as Paints | undefined;
+    const limit = Date.now() + PAINT_LIMIT_MS;
+    while (!paints) {
+      if (Date.now() > limit) throw new Error('The dock did not paint');
+      const timeLeft = new Promise<undefined>((resolveLate) => setTimeout(() => resolveLate(undefined), Math.max(limit - Date.now(), 0)));
+      paints = (await Promise.race([dock.evaluate(paintsOnce('first-contentful-paint')).catch(() => undefined), timeLeft])) as Paints | undefined;
+    }
     return {
       painted: paints['first-paint']! - app.launchedAt,
       contentful: paints['first-contentful-paint'] === undefined ? undefined : paints['first-contentful-paint'] - app.launchedAt,
@@ -113,29 +126,49 @@ async function measureApp(): Promise<{ painted: number; contentful: number | und
 
 const server = await servePages();
 const address = server.address();
-const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html`;
+const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html#quick-correction`;
 const bare: number[] = [];
 const painted: number[] = [];
 const contentful: number[] = [];
+const contentfulRounds: number[] = [];
 const connected: number[] = [];
+const npmStarted: number[] = [];
+const npmRatios: number[] = [];
 try {
   // Alternated, so that a slow phase of the machine falls on both.
   for (let round = 0; round < rounds; round++) {
-    bare.push(await measureBare(pageUrl));
-    const run = await measureApp();
+    const bareRun = await measureBare(pageUrl);
+    const run = await measureApp().catch((error: unknown) => console.log(`Round ${round + 1} left out: ${String(error)}`));
+    if (!run) continue;
+    bare.push(bareRun);
     painted.push(run.painted);
-    if (run.contentful !== undefined) contentful.push(run.contentful);
+    if (run.contentful !== undefined) {
+      contentful.push(run.contentful);
+      contentfulRounds.push(bare.length - 1);
+    }
     connected.push(run.connected);
+    const npmRun = withNpmStart ? await measureApp(true).catch((error: unknown) => console.log(`npm start of round ${round + 1} left out: ${String(error)}`)) : undefined;
+    if (npmRun) {
+      npmStarted.push(npmRun.painted);
+      npmRatios.push(npmRun.painted / run.painted);
+    }
   }
 } finally {
   server.close();
 }
 
 const baseline = median(bare);
-const line = (label: string, values: number[]) =>
-  `${label.padEnd(34)} ${median(values).toFixed(0).padStart(5)} ms   ×${(median(values) / baseline).toFixed(2)} of the baseline`;
-console.log(`Medians of ${rounds} rounds, headless, from the spawn`);
+// Beside the ratio of the medians, the median of each round's ratio to its own baseline, which
+// holds when the machine's speed drifts between rounds.
+const line = (label: string, values: number[], rounds: number[] = values.map((_, round) => round)) =>
+  `${label.padEnd(34)} ${median(values).toFixed(0).padStart(5)} ms   ×${(median(values) / baseline).toFixed(2)} of the baseline, ×${median(
+    values.map((value, index) => value / bare[rounds[index]!]!),
+  ).toFixed(2)} round by round`;
+console.log(`Medians of ${bare.length} rounds, headless, from the spawn`);
 console.log(`${'baseline: bare Chromium, first paint'.padEnd(34)} ${baseline.toFixed(0).padStart(5)} ms`);
 console.log(line('application: dock first paint', painted));
-if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful));
+if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful, contentfulRounds));
 console.log(line('application: bridge authenticated', connected));
+if (withNpmStart) console.log(
+  `${'npm start: dock first paint'.padEnd(34)} ${median(npmStarted).toFixed(0).padStart(5)} ms   ×${median(npmRatios).toFixed(2)} of the application's own start, round by round`,
+);

@@ -1,8 +1,9 @@
-// Cost of each dock visualizer style in headless Chromium on a dock-sized stage. Printed per
+// Cost of each dock visualizer style in headless Chromium on a dock-sized stage at a device pixel
+// ratio of 2 (a high-density screen, the costliest the styles draw at). Printed per
 // style: the time spent in animation-frame callbacks over 10 s of a synthetic voice (median and
 // 95th percentile, ms), and the heap growth over 10 s of drawing a steady level, between forced
 // collections (a steady level re-renders nothing, so what grows there is the style's own).
-// Goal: under 2 ms per frame at 60 fps, and no heap growth.
+// Goal: under 2 ms per frame at 60 fps (the dot scope: a median under 1 ms), and no heap growth.
 // Run: node bench/run.mjs visualizers
 import { rmSync } from 'node:fs';
 import { visualizerStyles } from '../renderer/core/dock/dock-style';
@@ -23,7 +24,7 @@ const pages = await launchPagesBrowser();
 try {
   console.log('style                 frames  median ms  p95 ms  heap growth KB');
   for (const style of visualizerStyles) {
-    const { page, context } = await openWindow(pages, `#${style}`, { root, withBridge: false, viewport: { width: 300, height: 80 } });
+    const { page, context } = await openWindow(pages, `#${style}`, { root, withBridge: false, viewport: { width: 300, height: 80 }, deviceScaleFactor: 2 });
     await page.locator('.dock').waitFor();
     const devtools = await context.newCDPSession(page);
     const heapAfterCollection = async () => {

@@ -1,4 +1,4 @@
-// `npm start`: installs what is missing, builds, and runs the application with its backend.
+// `npm start`: installs what is missing, builds when the checkout differs from the last build, and runs the application with its backend.
 // Ctrl+C reaches only this script, which hands it to the application as an ordinary quit, so
 // the application closes the backend and Chromium in order before it ends.
 import { spawn, spawnSync } from 'node:child_process';
@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withAppNodeOptions } from './app-node-options.mjs';
+import { whyBuild } from './build-inputs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -40,8 +42,13 @@ if (process.platform === 'linux' && !onPath('ffmpeg')) {
   }
 }
 
-console.log('[start] Building...');
-run(npm, ['run', 'build']);
+const buildReason = whyBuild(root);
+if (buildReason === undefined) {
+  console.log('[start] The build is up to date.');
+} else {
+  console.log(`[start] Building (${buildReason})...`);
+  run(npm, ['run', 'build']);
+}
 
 if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
   console.log('[start] No display found: Talvenor runs headless, its windows are not shown.');
@@ -54,6 +61,7 @@ const env = {
   // Crashes are tracked and reported as in a packaged build.
   TALVENOR_TRACK_CRASHES: '1',
   TALVENOR_BRIDGE_TOKEN: process.env.TALVENOR_BRIDGE_TOKEN || randomBytes(32).toString('hex'),
+  NODE_OPTIONS: withAppNodeOptions(process.env.NODE_OPTIONS),
 };
 
 // Its own process group: the terminal's Ctrl+C would otherwise hit the backend and Chromium

@@ -1,6 +1,6 @@
 // The desktop-shell layer as the main process sees it. Two implementations exist:
 // shell/chromium (real windows in Chromium) and shell/memory (recorded calls, for tests).
-// Only main/main.ts picks one; every other main-process module receives a `Shell`.
+// Only the entry (main/main.ts and the wiring it loads, main/application.ts) picks one; every other main-process module receives a `Shell`.
 //
 // What a page or the backend also sees is not defined here (that is protocol/'s);
 // the page side of the IPC wire is described in shell/page-wire.ts.
@@ -78,10 +78,15 @@ export interface ChildProcessGoneDetails {
 
 export type PowerEvent = 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen';
 
+/** The shell cannot start on this computer for a reason the user can mend; the message names what to install or set. */
+export class ShellUnavailableError extends Error {
+  override name = 'ShellUnavailableError';
+}
+
 export interface ShellApp extends Emitter<AppEvents> {
   readonly isPackaged: boolean;
   readonly version: string;
-  /** Resolves once the shell can create windows; resolves at once after that. */
+  /** Resolves once the shell can create windows; resolves at once after that. Rejects with a `ShellUnavailableError` when it cannot start here. */
   whenReady(): Promise<void>;
   /** Emits `before-quit`; unless a listener cancels it, closes every window and exits with code 0. */
   quit(): void;

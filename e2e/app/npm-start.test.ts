@@ -1,8 +1,15 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isRunning, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
 import { entryIndex } from './support/log-lines';
 
-// What a new user runs: `npm start` builds, starts the application with its backend
+const repoScripts = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts');
+
+// What a new user runs: `npm start` builds when needed, starts the application with its backend
 // (headless here), and Ctrl+C in the terminal is an orderly quit of everything it started.
 describe('npm start', () => {
   let app: AppUnderTest;
@@ -15,9 +22,10 @@ describe('npm start', () => {
     await app?.dispose();
   });
 
-  it('builds and starts the application headless with its backend', { timeout: 90_000 }, async () => {
+  it('starts the application headless with its backend, without a rebuild of the checkout just built', { timeout: 90_000 }, async () => {
     await app.waitForLog(/Startup sequence complete: backend_ready/, 75_000);
-    expect(app.output()).toContain('[start] Building...');
+    expect(app.output()).toContain('[start] The build is up to date.');
+    expect(app.output()).not.toContain('[start] Building');
     expect(app.output()).toContain('[start] No display found: Talvenor runs headless, its windows are not shown.');
     expect(app.descendants().some((entry) => /\/dist\/main\/main\.js\b/.test(entry.command))).toBe(true);
   });
@@ -34,5 +42,105 @@ describe('npm start', () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     const left = () => started.filter((entry) => isRunning(entry.pid));
     await until(() => left().length === 0, 5000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+  });
+});
+
+// The start script and its build record in a project of a few files, whose build copies the
+// entry's source into the program the start runs: what it prints shows which source was built.
+describe('npm start deciding whether to build', () => {
+  let project: string;
+  const builtFiles = ['dist/main/main.js', 'dist/backend/main.js', 'dist/page-bridge/bridge.js', 'dist/renderer/index.html'];
+  const buildStep = (body: string) => `node -e "${body.replaceAll('"', '\\"')}"`;
+
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(project, path)), { recursive: true });
+    writeFileSync(join(project, path), text);
+  };
+
+  const npmStart = () => {
+    const env = { ...process.env };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const result = spawnSync('npm', ['start'], { cwd: project, env, encoding: 'utf8', timeout: 60_000 });
+    return { code: result.status, output: `${result.stdout}${result.stderr}` };
+  };
+
+  beforeAll(() => {
+    project = mkdtempSync(join(tmpdir(), 'talvenor-start-'));
+    for (const script of ['start.mjs', 'build.mjs', 'build-inputs.mjs', 'app-node-options.mjs']) {
+      write(`scripts/${script}`, '');
+      copyFileSync(join(repoScripts, script), join(project, 'scripts', script));
+    }
+    mkdirSync(join(project, 'node_modules'));
+    write(
+      'package.json',
+      JSON.stringify({
+        name: 'start-fixture',
+        private: true,
+        type: 'module',
+        scripts: {
+          start: 'node scripts/start.mjs',
+          build: 'node scripts/build.mjs',
+          'build:renderer': buildStep(
+            "const fs = require('fs'); fs.mkdirSync('dist/renderer', { recursive: true }); fs.writeFileSync('dist/renderer/index.html', '');",
+          ),
+          'build:node': buildStep(
+            [
+              "const fs = require('fs');",
+              "const source = fs.readFileSync('main/main.ts', 'utf8').trim();",
+              "if (source === 'broken') process.exit(3);",
+              `for (const file of ${JSON.stringify(builtFiles.slice(1, 3))}) { fs.mkdirSync(require('path').dirname(file), { recursive: true }); fs.writeFileSync(file, ''); }`,
+              "fs.mkdirSync('dist/main', { recursive: true });",
+              "fs.writeFileSync('dist/main/main.js', 'console.log(' + JSON.stringify('built from ' + source) + ')');",
+            ].join(' '),
+          ),
+        },
+      }),
+    );
+    write('package-lock.json', '{"lockfileVersion": 3}\n');
+    write('main/main.ts', 'one');
+    write('renderer/dock/dock.tsx', 'dock');
+  });
+
+  afterAll(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
+  });
+
+  it('builds only when a source or the lockfile differs from what the last build was made from, and says why', { timeout: 120_000 }, () => {
+    const steps: { change: () => void; reason: string | undefined; runs: string }[] = [
+      { change: () => {}, reason: 'no build has been recorded', runs: 'built from one' },
+      { change: () => {}, reason: undefined, runs: 'built from one' },
+      // Tests are no part of a build.
+      { change: () => write('main/main.test.ts', 'test'), reason: undefined, runs: 'built from one' },
+      { change: () => write('main/main.ts', 'two'), reason: 'sources changed: main/main.ts', runs: 'built from two' },
+      { change: () => write('renderer/dock/scope.ts', 'new'), reason: 'sources new: renderer/dock/scope.ts', runs: 'built from two' },
+      { change: () => rmSync(join(project, 'renderer/dock/dock.tsx')), reason: 'sources removed: renderer/dock/dock.tsx', runs: 'built from two' },
+      { change: () => write('package-lock.json', '{"lockfileVersion": 3, "packages": {}}\n'), reason: 'package-lock.json changed', runs: 'built from two' },
+      { change: () => rmSync(join(project, 'dist/backend/main.js')), reason: 'dist/backend/main.js is missing', runs: 'built from two' },
+      { change: () => {}, reason: undefined, runs: 'built from two' },
+    ];
+    for (const [index, { change, reason, runs }] of steps.entries()) {
+      change();
+      const { code, output } = npmStart();
+      const context = `step ${index}: ${output}`;
+      expect(code, context).toBe(0);
+      if (reason === undefined) {
+        expect(output, context).toContain('[start] The build is up to date.');
+        expect(output, context).not.toContain('[start] Building');
+      } else {
+        expect(output, context).toContain(`[start] Building (${reason})...`);
+      }
+      expect(output, context).toContain(runs);
+    }
+  });
+
+  it('builds again after a build that failed', { timeout: 60_000 }, () => {
+    write('main/main.ts', 'broken');
+    expect(npmStart().code).not.toBe(0);
+    write('main/main.ts', 'two');
+    const { code, output } = npmStart();
+    expect(code, output).toBe(0);
+    expect(output).toContain('[start] Building (no build has been recorded)...');
+    expect(output).toContain('built from two');
   });
 });

@@ -96,10 +96,15 @@ export interface OpenOptions {
   /** When given, the pages' console errors and uncaught errors are added here. */
   problems?: string[];
   viewport?: { width: number; height: number };
+  /** The device pixel ratio the pages see (default 1). */
+  deviceScaleFactor?: number;
 }
 
 async function preparedContext({ browser, policy }: PagesBrowser, options: OpenOptions): Promise<BrowserContext> {
-  const context = await browser.newContext(options.viewport ? { viewport: options.viewport } : {});
+  const context = await browser.newContext({
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+    ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
+  });
   const modules = options.modules ?? {};
   const root = (options.root ?? pagesRoot).replace(/[\\/]$/, '');
   const { foreignRequests, problems } = options;

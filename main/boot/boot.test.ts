@@ -73,8 +73,19 @@ interface Setup {
   dock(): MemoryWindow | undefined;
 }
 
-function setUp(options: { port: number | string; singleInstanceLock?: boolean; packaged?: boolean; npmStart?: boolean; realTray?: boolean }): Setup {
-  const shell = createMemoryShell({ singleInstanceLock: options.singleInstanceLock ?? true, isPackaged: options.packaged ?? false });
+function setUp(options: {
+  port: number | string;
+  singleInstanceLock?: boolean;
+  packaged?: boolean;
+  npmStart?: boolean;
+  realTray?: boolean;
+  shellUnavailable?: string;
+}): Setup {
+  const shell = createMemoryShell({
+    singleInstanceLock: options.singleInstanceLock ?? true,
+    isPackaged: options.packaged ?? false,
+    unavailable: options.shellUnavailable,
+  });
   const host = fakeHost({ TALVENOR_BACKEND_PORT: String(options.port) });
   const clock = createManualClock(1_000);
   const order: string[] = [];
@@ -202,6 +213,18 @@ describe('single instance', () => {
     expect(order).not.toContain('spawn initial');
   });
 
+  it('a shell that cannot start here ends with code 1 on one line that says what to mend, and ends the backend it started', async () => {
+    const missing = 'Chromium was not found on PATH; install it';
+    const { boot, host, order } = setUp({ port: await freePort(), npmStart: true, shellUnavailable: missing });
+    await boot.start();
+    expect(host.exits).toEqual([1]);
+    expect(lines.filter((line) => line.startsWith('error'))).toEqual([`error [Main] Cannot start: ${missing}`]);
+    expect(order).toContain('backend killed by force');
+    expect(order).toContain('crash session ended: cannot start');
+    expect(order.at(-1)).toBe('log flushed at once');
+    expect(order).not.toContain('dock');
+  });
+
   it('the running instance shows its dock when another start is made', async () => {
     const { shell, dock } = await started(await freePort());
     dock()!.hide();
@@ -253,6 +276,11 @@ describe('load and ready order', () => {
     expect(shell.appState.switches).toEqual([
       { name: 'disable-features', value: 'CalculateNativeWinOcclusion' },
       { name: 'disable-accelerated-video-encode', value: undefined },
+      { name: 'process-per-site', value: undefined },
+      { name: 'disable-features', value: 'SpareRendererForSitePerProcess' },
+      { name: 'in-process-gpu', value: undefined },
+      { name: 'disable-features', value: 'AudioServiceOutOfProcess' },
+      { name: 'enable-features', value: 'NetworkServiceInProcess2' },
     ]);
     expect(host.env.APP_ROOT).toBe('/app');
   });

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shell, ShellWindow } from '../../shell/api';
+import { ShellUnavailableError } from '../../shell/api';
 import type { Clock } from '../clock';
 import { createBackendBridge } from '../bridge/backend-bridge';
 import type { BackendBridge, BridgeLog } from '../bridge/backend-bridge';
@@ -20,6 +21,7 @@ import type { ProcessHost } from './process-host';
 import { createQuitSequence } from './quit-sequence';
 import type { QuitPhase } from './quit-sequence';
 import { createQuittingState } from './quitting';
+import { APPLICATION_SWITCHES } from './switches';
 
 export interface BootRunLog extends RunLogSlot {
   /** The bridge's tagged console voice. */
@@ -139,6 +141,15 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     }
   }
 
+  // A start the user can mend ends with one line that says how, not with a crash report.
+  function cannotStart(error: unknown): void {
+    logger.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    guarded(() => slots?.crashTracking?.endSessionCleanly('cannot start'));
+    guarded(() => void supervisor?.killBackend({ force: true }));
+    guarded(() => runLog?.flushSync());
+    host.exit(1);
+  }
+
   function registerProcessFailureHandlers(): void {
     host.onUncaughtException((error) => {
       logger.error('CRITICAL: Uncaught Exception:', error);
@@ -197,8 +208,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       slots.crashTracking?.loadGpuSafeMode();
     }
     registerProcessFailureHandlers();
-    app.appendSwitch('disable-features', 'CalculateNativeWinOcclusion');
-    app.appendSwitch('disable-accelerated-video-encode');
+    for (const [name, value] of APPLICATION_SWITCHES) app.appendSwitch(name, value);
     exportFolders(folders, host.env);
     if (!isPackaged) {
       loadDevEnvFile({
@@ -213,9 +223,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     try {
       backendPort = readBackendPort(host.env.TALVENOR_BACKEND_PORT);
     } catch (error) {
-      logger.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
-      runLog.flushSync();
-      host.exit(1);
+      cannotStart(error);
       return false;
     }
     registerWindowAndPageHooks({
@@ -305,8 +313,14 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     runWhenReady,
     async start() {
       if (!runAtLoad()) return;
-      const [, loaded] = await Promise.all([app.whenReady(), deps.createSocket ?? loadWsSocketFactory()]);
-      createSocket = loaded;
+      try {
+        const [, loaded] = await Promise.all([app.whenReady(), deps.createSocket ?? loadWsSocketFactory()]);
+        createSocket = loaded;
+      } catch (error) {
+        if (!(error instanceof ShellUnavailableError)) throw error;
+        cannotStart(error);
+        return;
+      }
       runWhenReady();
     },
     getBridge: () => bridge,

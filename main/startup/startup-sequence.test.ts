@@ -217,6 +217,16 @@ describe('after ready', () => {
     expect(take()).toEqual([]);
   });
 
+  it('leaves a scheduled check to its time when a page saves a setting meanwhile', () => {
+    const { sequence, take } = setup();
+    startLoading(sequence, { onboarding_completed: false });
+    sequence.observeRecordingStatus({ key: 'status.ready' });
+    vi.advanceTimersByTime(1000);
+    sequence.applyStartupSettings(settings({ onboarding_completed: false }));
+    vi.advanceTimersByTime(10_000);
+    expect(take().filter((effect) => effect.includes('update'))).toEqual(['2760 update check']);
+  });
+
   it('cancels a scheduled check when checks are turned off before it fires', () => {
     const { sequence, take } = setup();
     startLoading(sequence);

@@ -256,7 +256,9 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
       autoUpdateCheckEnabled = settings.auto_update_check !== false;
       onboardingPending = settings.onboarding_completed === false;
       const applied = deps.launchAtLogin.apply(settings.launch_at_login);
-      if (postReadyUnlocked && autoUpdateCheckEnabled && !updateCheckDone) {
+      // Settings that allow the check once its delay has passed unscheduled start it at once; a
+      // later broadcast (a page saving a setting) leaves a scheduled check to its time.
+      if (postReadyUnlocked && autoUpdateCheckEnabled && !updateCheckDone && updateCheckTimer === undefined) {
         if (!deps.isQuitting()) startUpdateCheck();
       } else if (!autoUpdateCheckEnabled) {
         clock.clearTimeout(updateCheckTimer);

@@ -4,11 +4,13 @@
 import type { ChildProcess } from 'node:child_process';
 import type Protocol from 'devtools-protocol';
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:net';
-import { homedir, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { EarlyStart } from './early-start';
+import { secretName } from './early-start';
+import { DEFAULT_PAGE_ORIGIN, defaultShellPaths } from './shell-paths';
 import type {
   AppEvents,
   AppPathName,
@@ -35,7 +37,7 @@ import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
 import { WINDOW_CLASS, browserEnvironment, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
 import { quietProfilePreferences } from './quiet-network';
-import type { LaunchSettings } from './launch';
+import type { LaunchSettings, LaunchedBrowser } from './launch';
 import { createChromiumRuntime } from './runtime';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
 import { readLoginItems, writeLoginItem } from './login-items';
@@ -77,6 +79,11 @@ export interface ChromiumShellOptions {
   runtimeDir?: string;
   /** The label of the one button of a message box that names none, in the interface language. */
   dismissLabel?: () => string;
+  /**
+   * The instance lock and Chromium, taken and launched before the shell was made; the shell
+   * adopts both (its profile folder, switches and origin were the defaults then).
+   */
+  early?: EarlyStart;
 }
 
 export interface ChromiumShell extends Shell {
@@ -94,23 +101,6 @@ const consoleLogger: ShellLogger = {
   error: (text, ...details) => console.error(`[Shell] ${text}`, ...details),
 };
 
-function defaultPaths(appName: string, env: NodeJS.ProcessEnv): Record<AppPathName, string> {
-  const home = homedir();
-  const appData = env.XDG_CONFIG_HOME || join(home, '.config');
-  const userData = join(appData, appName);
-  return {
-    home,
-    appData,
-    localAppData: env.XDG_DATA_HOME || join(home, '.local', 'share'),
-    userData,
-    logs: join(userData, 'logs'),
-    crashDumps: join(userData, 'Crashpad'),
-    temp: tmpdir(),
-    exe: process.execPath,
-    resources: join(process.cwd(), 'resources'),
-  };
-}
-
 // Waits (at most 10 s) until the process with the given id has ended, then removes the folder.
 const REMOVE_AFTER_EXIT = `
 const [pid, folder] = process.argv.slice(1);
@@ -127,10 +117,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const env = options.env ?? process.env;
   const log = options.logger ?? consoleLogger;
   const appName = options.appName ?? 'Talvenor';
-  const paths = { ...defaultPaths(appName, env), ...options.paths };
+  const paths = { ...defaultShellPaths(appName, env), ...options.paths };
   const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   const headless = options.headless ?? !hasDisplay;
-  const origin = new URL(options.pageOrigin ?? 'http://talvenor.localhost').origin;
+  const origin = new URL(options.pageOrigin ?? DEFAULT_PAGE_ORIGIN).origin;
   const entryPage = options.entryPage ?? 'index.html';
   const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
   const devtoolsPort = env.TALVENOR_DEVTOOLS_PORT ? Number(env.TALVENOR_DEVTOOLS_PORT) : undefined;
@@ -148,7 +138,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,
     entryPage,
   );
-  const secret = () => randomBytes(12).toString('hex');
+  const secret = secretName;
   const wireNames: WireNames = {
     origin,
     binding: `__talvenorBinding_${secret()}`,
@@ -176,7 +166,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let cursor: Point = { x: 0, y: 0 };
   // The X desktop, when Chromium's windows open on an X server the shell can reach too.
   let desktop: XDesktop | undefined;
-  const startupTitle = `${secret()}-0`;
+  const early = options.early;
+  const startupTitle = early?.startupTitle ?? `${secret()}-0`;
   let display: Display = {
     id: 1,
     label: headless ? 'Headless screen' : 'Screen',
@@ -323,25 +314,42 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   });
   let launchedArgs: readonly string[] | undefined;
 
-  const start = async (): Promise<void> => {
+  // Chromium as launched before the shell was made, or launched now.
+  const launchBrowser = (): { launched: LaunchedBrowser; spawned: Promise<void> } => {
+    const earlyBrowser = early?.browser;
+    if (earlyBrowser && 'error' in earlyBrowser) throw earlyBrowser.error;
+    if (earlyBrowser) {
+      launchedUserDataDir = earlyBrowser.settings.userDataDir;
+      launchedExecutable = earlyBrowser.settings.executable;
+      launchedArgs = earlyBrowser.args;
+      return earlyBrowser;
+    }
     const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
     launchedUserDataDir = userDataDir;
     quietProfilePreferences(userDataDir);
     launchedExecutable = findChromium(env);
-    const desktopReady =
-      !headless && env.DISPLAY ? import('./x11/x-desktop').then(({ XDesktop }) => XDesktop.connect(env.DISPLAY!, log)) : Promise.resolve(undefined);
     const settings = launchSettings(launchedExecutable, userDataDir);
     launchedArgs = chromiumArgs(settings);
     const launched = launchChromium(settings, undefined, launchedArgs);
-    browserProcess = launched.process;
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
       launched.process.once('spawn', () => resolveSpawn());
       launched.process.once('error', rejectSpawn);
     });
-    launched.process.once('exit', (code, signal) => {
+    return { launched, spawned };
+  };
+
+  const start = async (): Promise<void> => {
+    const { launched, spawned } = launchBrowser();
+    const desktopReady =
+      !headless && env.DISPLAY ? import('./x11/x-desktop').then(({ XDesktop }) => XDesktop.connect(env.DISPLAY!, log)) : Promise.resolve(undefined);
+    browserProcess = launched.process;
+    const ended = (code: number | null, signal: NodeJS.Signals | null) => {
       if (!ending) log.error(`Chromium ended unexpectedly (code ${String(code)}, signal ${String(signal)})`);
       connection?.close();
-    });
+    };
+    // Launched early, it may have ended already.
+    if (launched.process.exitCode !== null || launched.process.signalCode !== null) ended(launched.process.exitCode, launched.process.signalCode);
+    else launched.process.once('exit', ended);
     process.once('exit', endWithProcess);
     await spawned;
     desktop = await desktopReady;
@@ -570,6 +578,13 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     requestSingleInstanceLock: () => {
       if (instanceServer) return true;
+      if (early) {
+        instanceSocket = early.instance.socketPath;
+        instanceServer = early.instance.server;
+        early.instance.onMessage(({ argv, workingDirectory }) => appEvents.emit('second-instance', argv, workingDirectory));
+        early.instance.onError((error) => log.warn(`Later starts can't reach this instance: ${error.message}`));
+        return true;
+      }
       const runtimeDir = options.runtimeDir ?? env.XDG_RUNTIME_DIR ?? tmpdir();
       const socketPath = instanceSocketPath(runtimeDir, paths.userData);
       const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
@@ -584,6 +599,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     getPath: (name) => paths[name],
     appendSwitch: (name, value) => {
+      const launchedEarly = early && 'args' in early.browser ? early.browser.args : undefined;
+      if (launchedEarly) {
+        // The application's own switches went into the early launch already.
+        const wanted = value === undefined ? `--${name}` : `--${name}=${value}`;
+        const given = launchedEarly.includes(wanted) || (value !== undefined && launchedEarly.some((arg) => arg.startsWith(`--${name}=`) && arg.slice(name.length + 3).split(',').includes(value)));
+        if (!given) log.warn(`Switch --${name} came after start and has no effect`);
+        return;
+      }
       if (ready) {
         log.warn(`Switch --${name} came after start and has no effect`);
         return;

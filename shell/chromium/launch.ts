@@ -5,6 +5,7 @@ import { accessSync, constants, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { ShellUnavailableError } from '../api';
 import { QUIET_NETWORK_SWITCHES } from './quiet-network';
 
 export interface LaunchSettings {
@@ -64,7 +65,9 @@ function isExecutable(path: string): boolean {
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const explicit = env.TALVENOR_CHROMIUM;
   if (explicit) {
-    if (!isExecutable(explicit)) throw new Error(`TALVENOR_CHROMIUM is not an executable: ${explicit}`);
+    if (!isExecutable(explicit)) {
+      throw new ShellUnavailableError(`TALVENOR_CHROMIUM is not an executable: ${explicit}; set it to Chromium's executable, or unset it to use Chromium on PATH`);
+    }
     return explicit;
   }
   const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
@@ -74,7 +77,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       if (isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium was not found on PATH; install it or set TALVENOR_CHROMIUM');
+  throw new ShellUnavailableError(
+    'Chromium was not found on PATH; install it (on Debian or Ubuntu: sudo apt-get install chromium) or set TALVENOR_CHROMIUM to its executable',
+  );
 }
 
 export function freshUserDataDir(): string {

@@ -10,6 +10,7 @@ mkdirSync(join(root, 'assets'), { recursive: true });
 writeFileSync(join(root, 'index.html'), '<!doctype html>');
 writeFileSync(join(root, 'assets', 'app.js'), 'export {}');
 writeFileSync(join(root, 'assets', 'font.woff2'), 'wOF2');
+writeFileSync(join(root, 'assets', 'App-BnsnuRig.js'), 'export {}');
 writeFileSync(join(base, 'secret.txt'), 'outside');
 symlinkSync(join(base, 'secret.txt'), join(root, 'assets', 'link.txt'));
 const files = createPageFiles(root, "default-src 'self'");
@@ -30,6 +31,16 @@ describe('page files', () => {
     expect(response.status).toBe(status);
     expect(header(response.headers, 'Content-Type')).toBe(type);
     expect(header(response.headers, 'Content-Security-Policy')).toBe("default-src 'self'");
+  });
+
+  // Only what the build names by its content may be kept; the document and the rest never.
+  it.each([
+    ['/assets/App-BnsnuRig.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-store'],
+    ['/index.html', 'no-store'],
+    ['/missing-BnsnuRig.js', 'no-store'],
+  ])('answers %s with Cache-Control %j', async (path, cacheControl) => {
+    expect(header((await files.serve(path)).headers, 'Cache-Control')).toBe(cacheControl);
   });
 
   it.each([

@@ -64,17 +64,20 @@ export interface PageFiles {
   response(status: number, body: Buffer | string, contentType: string): PageResponse;
 }
 
+/** The build's assets: assets/<name>-<8 characters of content digest>.<extension>. */
+const CONTENT_NAMED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 export function createPageFiles(root: string, contentSecurityPolicy: string, entryPage = 'index.html'): PageFiles {
   const rootPath = resolve(root);
   let realRoot: string | undefined;
 
-  const response = (status: number, body: Buffer | string, contentType: string): PageResponse => ({
+  const response = (status: number, body: Buffer | string, contentType: string, cacheControl = 'no-store'): PageResponse => ({
     status,
     headers: [
       { name: 'Content-Type', value: contentType },
       { name: 'Content-Security-Policy', value: contentSecurityPolicy },
       { name: 'X-Content-Type-Options', value: 'nosniff' },
-      { name: 'Cache-Control', value: 'no-store' },
+      { name: 'Cache-Control', value: cacheControl },
     ],
     body: typeof body === 'string' ? Buffer.from(body) : body,
   });
@@ -101,7 +104,10 @@ export function createPageFiles(root: string, contentSecurityPolicy: string, ent
         const real = await realpath(candidate);
         if (!inside(real, realRoot)) return notFound();
         if (!(await stat(real)).isFile()) return notFound();
-        return response(200, await readFile(real), mimeTypeOf(real));
+        // A built asset named by its content never changes: the windows sharing a renderer take
+        // it from its cache instead of asking for it again, each time read and sent whole.
+        const cacheControl = CONTENT_NAMED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-store';
+        return response(200, await readFile(real), mimeTypeOf(real), cacheControl);
       } catch {
         return notFound();
       }

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ShellUnavailableError } from '../api';
 import { createChromiumShell } from './chromium-shell';
+import { startChromiumEarly } from './early-start';
 import { handOverToRunningInstance, instanceSocketPath } from './single-instance';
 
 const runtimeDir = mkdtempSync(join(tmpdir(), 'instances-'));
@@ -23,7 +25,9 @@ afterAll(() => rmSync(scriptFolder, { recursive: true, force: true }));
 const secondStartScript = join(scriptFolder, 'second-start.mjs');
 buildSync({
   stdin: {
-    contents: `import { createChromiumShell } from './chromium-shell';
+    contents: `import { ShellUnavailableError } from '../api';
+import { createChromiumShell } from './chromium-shell';
+import { startChromiumEarly } from './early-start';
 const [runtimeDir, userData, ...argv] = process.argv.slice(2);
 const shell = createChromiumShell({ runtimeDir, argv, paths: { userData } });
 console.log(shell.app.requestSingleInstanceLock());
@@ -95,5 +99,30 @@ describe('single-instance lock', () => {
     expect(shell.app.requestSingleInstanceLock()).toBe(true);
     await expect.poll(() => warnings).toEqual([expect.stringContaining("Later starts can't reach this instance:")]);
     await shell.shutdown();
+  });
+
+  // The entry takes the lock and launches Chromium before the shell exists; a later start in
+  // that time is answered at once and reaches the shell once it listens.
+  it('keeps the lock an early start took, and hands the shell the starts made before it existed', async () => {
+    const early = startChromiumEarly({
+      runtimeDir,
+      appName: 'early',
+      env: { XDG_CONFIG_HOME: '/profiles', TALVENOR_CHROMIUM: join(runtimeDir, 'no-chromium') },
+      argv: ['node', 'talvenor'],
+      userDataDir: join(runtimeDir, 'early-profile'),
+      extraArgs: [],
+    });
+    expect(early).toBeDefined();
+    expect(await startElsewhere('/profiles/early', ['node', 'talvenor', '--open-settings'])).toBe('false');
+
+    const shell = createChromiumShell({ runtimeDir, early, paths: { userData: '/profiles/early' }, logger: quiet, exitProcess: () => undefined });
+    const handed: { argv: readonly string[]; workingDirectory: string }[] = [];
+    shell.app.on('second-instance', (argv, workingDirectory) => handed.push({ argv, workingDirectory }));
+    expect(shell.app.requestSingleInstanceLock()).toBe(true);
+    expect(handed).toEqual([{ argv: ['node', 'talvenor', '--open-settings'], workingDirectory: process.cwd() }]);
+    // What kept the early start from launching Chromium comes out when the shell starts.
+    await expect(shell.app.whenReady()).rejects.toBeInstanceOf(ShellUnavailableError);
+    await shell.shutdown();
+    expect(await startElsewhere('/profiles/early', ['node', 'talvenor'])).toBe('true');
   });
 });

@@ -26,6 +26,7 @@ import type {
   ShellWindow,
   WindowOptions,
 } from '../api';
+import { ShellUnavailableError } from '../api';
 import { EventHub, createCancellableEvent, type ArgsOf } from '../emitter';
 import { displayMatching, displayNearestPoint } from '../geometry';
 import { createIpcRegistry, toWireError } from '../ipc-registry';
@@ -52,6 +53,8 @@ export interface MemoryShellOptions {
   manualPageLoads?: boolean;
   /** `whenReady` waits for `markReady()` instead of resolving at once. */
   deferReady?: boolean;
+  /** `whenReady` rejects with a `ShellUnavailableError` of this message, as a shell that cannot start here. */
+  unavailable?: string;
   pageOrigin?: string;
   /** Paths that `loadImage` cannot read; every other path gives a small image. */
   missingImages?: readonly string[];
@@ -199,7 +202,14 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   let nextWindowId = 1;
   let nextPageId = 1001;
   let resolveReady: () => void = () => undefined;
-  const ready = appState.ready ? Promise.resolve() : new Promise<void>((resolve) => (resolveReady = resolve));
+  const ready =
+    options.unavailable !== undefined
+      ? Promise.reject(new ShellUnavailableError(options.unavailable))
+      : appState.ready
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => (resolveReady = resolve));
+  // Left unobserved until the application asks.
+  ready.catch(() => undefined);
 
   const live = () => windows.filter((window) => !window.isDestroyed());
 

@@ -75,6 +75,8 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   /** `npm start`'s script (install when needed, build, run) instead of the built main script. */
   throughStartScript?: boolean;
+  /** The start script as a user runs it, through `npm start` (the npm client's own start included). */
+  throughNpmStart?: boolean;
   /** Writes what the backend's data folder should hold before the application starts. */
   prepareData?: (dataFolder: string) => void | Promise<void>;
 }
@@ -189,7 +191,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
 
   // Its own process group, so that the clean-up can reach whatever the run left behind.
   const launchedAt = Date.now();
-  const child: ChildProcess = spawn(process.execPath, [options.throughStartScript ? startScript : mainScript], {
+  const [command, args] = options.throughNpmStart
+    ? ['npm', ['start', '--silent']]
+    : [process.execPath, [options.throughStartScript ? startScript : mainScript]];
+  const child: ChildProcess = spawn(command, args, {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,24 +10,26 @@ import {
   sizeDotScopeField,
   type DotScopeField,
 } from './dot-scope-simulation';
+import { DotScopeRaster, paletteBytes } from './dot-scope-raster';
 import { ColourTracker } from './visualizer-inputs';
 import { clamp, lerp, smoothstep, visualizerLevel } from './visualizer-math';
 
-/** 0.165 as the alpha byte of a hex colour. */
-const GLOW_ALPHA = '2a';
+/** The glow's alpha at its centre, as a byte (0.165). */
+const GLOW_ALPHA = 0x2a;
 
 const documentTheme = (): 'dark' | 'light' => (document.documentElement.getAttribute('data-theme') === 'light' ? 'light' : 'dark');
 
 // Two mirrored oscilloscope traces drawn as glowing dots in a capsule. The simulation lives in
-// dot-scope-simulation; this draws its field once per frame.
+// dot-scope-simulation; this paints its field into a pixel buffer and puts it once per frame.
 function createDotScopeStyle(): CanvasStyle {
   const state = createDotScopeState();
   let field: DotScopeField | null = null;
   let unit = 1;
   const colour = new ColourTracker();
   let theme = documentTheme();
-  let palette: string[] = [];
-  let glowGradient: CanvasGradient | null = null;
+  let rgb: Uint8Array = new Uint8Array(0);
+  let raster: DotScopeRaster | null = null;
+  let image: ImageData | null = null;
   let previousFrame: number | null = null;
   let themeObserver: MutationObserver | null = null;
 
@@ -36,13 +38,13 @@ function createDotScopeStyle(): CanvasStyle {
     const current = documentTheme();
     if (current !== theme) {
       theme = current;
-      palette = [];
+      rgb = new Uint8Array(0);
     }
     themeObserver = new MutationObserver(() => {
       const next = documentTheme();
       if (next !== theme) {
         theme = next;
-        palette = [];
+        rgb = new Uint8Array(0);
       }
     });
     themeObserver.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
@@ -61,32 +63,23 @@ function createDotScopeStyle(): CanvasStyle {
       previousFrame = now;
       advanceDotScope(state, field, visualizerLevel(inputs.rms, inputs.intensity), elapsed);
 
-      if (colour.update(inputs) || palette.length === 0) {
-        palette = dotScopePalette(inputs.hue, inputs.saturation, inputs.lightness, theme);
-        // A unit-radius glow, scaled per frame, so the gradient is built only with the palette.
-        glowGradient = context.createRadialGradient(0, 0, 0, 0, 0, 1);
-        glowGradient.addColorStop(0, `${palette[500]}${GLOW_ALPHA}`);
-        glowGradient.addColorStop(1, `${palette[500]}00`);
-      }
+      if (colour.update(inputs) || rgb.length === 0) rgb = paletteBytes(dotScopePalette(inputs.hue, inputs.saturation, inputs.lightness, theme));
 
-      context.clearRect(0, 0, width, height);
-      context.setTransform(pixelRatio * unit, 0, 0, pixelRatio * unit, (pixelRatio * width) / 2, (pixelRatio * height) / 2);
-      const glow = (state.traces[0].glow + state.traces[1].glow) / 2;
-      if (glow > 0.01 && glowGradient) {
-        const radius = 34 + 20 * glow;
-        context.save();
-        context.scale(radius, radius);
-        context.globalAlpha = Math.min(1, glow);
-        context.fillStyle = glowGradient;
-        context.fillRect(-field.usableWidth / 2 / radius, -HALF_HEIGHT / radius, field.usableWidth / radius, (2 * HALF_HEIGHT) / radius);
-        context.restore();
+      const canvas = context.canvas;
+      if (!raster || raster.width !== canvas.width || raster.height !== canvas.height) {
+        image = new ImageData(canvas.width, canvas.height);
+        raster = new DotScopeRaster(canvas.width, canvas.height, image.data);
       }
+      raster.clear();
+      // Units of the field to device pixels, with the origin at the surface's centre.
+      const scale = pixelRatio * unit;
+      const originX = (pixelRatio * width) / 2;
+      const originY = (pixelRatio * height) / 2;
 
       const presence = state.presence;
       const fadeIn = Math.min(state.elapsed / 0.3, 1);
       const centreColumn = (field.columns - 1) / 2;
-      // Halos first, then dots, row by row: neighbours in a row mostly share colour and alpha,
-      // so they go into one path each instead of one fill per dot.
+      // Halos first, then dots, row by row; neighbours mostly share colour and alpha.
       for (let pass = 0; pass < 2; pass += 1) {
         const halos = pass === 0;
         let runColour = -1;
@@ -105,26 +98,30 @@ function createDotScopeStyle(): CanvasStyle {
             const colourIndex = Math.round(clamp(1.1 * coverage * coverage, 0, 0.9) * lerp(0.3, 1, core) * 1000);
             if (quantisedAlpha === 0) continue;
             if (colourIndex !== runColour || quantisedAlpha !== runAlpha) {
-              if (runColour >= 0) context.fill();
               runColour = colourIndex;
               runAlpha = quantisedAlpha;
-              context.fillStyle = palette[colourIndex]!;
-              context.globalAlpha = quantisedAlpha / 255;
-              context.beginPath();
+              raster.setFill(rgb, colourIndex, quantisedAlpha / 255);
             }
             const radius = (0.25 + 0.17 * coverage ** 0.6) * lerp(1, lerp(0.82, 1, core), smoothstep(0.03, 0.2, coverage)) * DOT_PITCH * (halos ? 2 : 1);
             const x = (column - centreColumn) * DOT_PITCH;
-            context.moveTo(x + radius, y);
-            context.arc(x, y, radius, 0, 2 * Math.PI);
+            raster.paintDisc(originX + x * scale, originY + y * scale, radius * scale);
           }
         }
-        if (runColour >= 0) context.fill();
       }
-      context.globalAlpha = 1;
+      // The glow lies under the dots; it is laid in as the buffer is finished.
+      const glow = (state.traces[0].glow + state.traces[1].glow) / 2;
+      const glowRadius = (34 + 20 * glow) * scale;
+      const halfWidth = (field.usableWidth / 2) * scale;
+      const glowAlpha = glow > 0.01 ? (GLOW_ALPHA / 255) * Math.min(1, glow) : 0;
+      raster.finish(originX, originY, glowRadius, originX - halfWidth, originX + halfWidth, rgb, 500, glowAlpha);
+      context.putImageData(image!, 0, 0);
     },
     reset() {
       resetDotScopeState(state, field);
       previousFrame = null;
+      // An inactive dock keeps no buffers.
+      raster = null;
+      image = null;
       themeObserver?.disconnect();
       themeObserver = null;
     },

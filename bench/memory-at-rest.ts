@@ -1,0 +1,86 @@
+// Memory of the whole application at rest: started on a virtual X display with the first-run
+// tour finished (so only the dock shows), left alone, and 20 s after the spawn the proportional
+// set size (PSS: each shared page counted once, split among its sharers) of every process of
+// it is summed, with the main process's resident set beside it. The main process runs with the
+// Node options `npm start` gives it.
+// Goal: at most 300 MB in all, the main process at most 60 MB resident.
+// Run: npm run build && node bench/run.mjs memory-at-rest [rounds]
+import { readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { launchApp } from '../e2e/app/support/app-under-test';
+import { startVirtualDisplay } from '../e2e/support/chromium-shell';
+import { APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
+import { median } from './support/median';
+
+const rounds = Number(process.argv[3] ?? 3);
+const AT_REST_MS = 20_000;
+
+interface Footprint {
+  pid: number;
+  role: string;
+  pssKb: number;
+  rssKb: number;
+}
+
+function memoryOf(pid: number): { pssKb: number; rssKb: number } | undefined {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+    return { pssKb: field('Pss'), rssKb: field('Rss') };
+  } catch {
+    return undefined;
+  }
+}
+
+function roleOf(command: string, isMain: boolean): string {
+  if (isMain) return 'main process';
+  if (/dist\/backend\/main\.js/.test(command)) return 'backend';
+  const type = /--type=([\w-]+)/.exec(command)?.[1];
+  if (type === 'utility') return `chromium utility ${/--utility-sub-type=([\w.]+)/.exec(command)?.[1] ?? ''}`.trim();
+  if (type) return `chromium ${type}`;
+  if (/chrom/.test(command)) return 'chromium browser';
+  return command.slice(0, 40);
+}
+
+const display = await startVirtualDisplay('1920x1080');
+if (!display) throw new Error('Xvfb did not start');
+const totals: number[] = [];
+const mainResident: number[] = [];
+const chromiumTotals: number[] = [];
+try {
+  for (let round = 0; round < rounds; round++) {
+    const app = await launchApp({
+      env: { DISPLAY: display.display, NODE_OPTIONS: APP_NODE_OPTIONS },
+      prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
+    });
+    try {
+      await app.waitForLog(/Startup sequence complete: backend_ready/, 30_000);
+      const wait = app.launchedAt + AT_REST_MS - Date.now();
+      if (wait > 0) await new Promise((resolveWait) => setTimeout(resolveWait, wait));
+      const processes: Footprint[] = [{ pid: app.pid, command: '' }, ...app.descendants()].flatMap((entry) => {
+        const memory = memoryOf(entry.pid);
+        return memory ? [{ pid: entry.pid, role: roleOf(entry.command, entry.pid === app.pid), ...memory }] : [];
+      });
+      const total = processes.reduce((sum, entry) => sum + entry.pssKb, 0);
+      const chromium = processes.filter((entry) => entry.role.startsWith('chromium'));
+      const main = processes.find((entry) => entry.pid === app.pid)!;
+      totals.push(total / 1024);
+      mainResident.push(main.rssKb / 1024);
+      chromiumTotals.push(chromium.reduce((sum, entry) => sum + entry.pssKb, 0) / 1024);
+      console.log(`Round ${round + 1}: ${processes.length} processes, ${(total / 1024).toFixed(0)} MB PSS in all`);
+      for (const entry of [...processes].sort((a, b) => b.pssKb - a.pssKb)) {
+        console.log(`  ${entry.role.padEnd(36)} PSS ${(entry.pssKb / 1024).toFixed(1).padStart(6)} MB   RSS ${(entry.rssKb / 1024).toFixed(1).padStart(6)} MB`);
+      }
+    } finally {
+      await app.dispose();
+    }
+  }
+} finally {
+  await display.stop();
+}
+
+console.log(`Medians of ${rounds} rounds, ${AT_REST_MS / 1000} s after the spawn, only the dock shown`);
+console.log(`all processes, PSS            ${median(totals).toFixed(0).padStart(5)} MB   (goal ≤ 300)`);
+console.log(`Chromium's processes, PSS     ${median(chromiumTotals).toFixed(0).padStart(5)} MB`);
+console.log(`main process, resident        ${median(mainResident).toFixed(0).padStart(5)} MB   (goal ≤ 60)`);

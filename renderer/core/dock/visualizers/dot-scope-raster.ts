@@ -1,0 +1,199 @@
+// A pixel buffer the dot scope paints into by itself and hands to the canvas once per frame:
+// a thousand small discs a frame cost far less as a few multiplications per pixel than as
+// canvas paths, each with its own fill colour to parse and its own fill to record.
+//
+// Painting follows the canvas's own rules: colours are composited premultiplied with source-over,
+// and a disc covers a pixel by how far the pixel's centre lies inside its edge (the half-pixel
+// ramp of an antialiased edge).
+
+/** One colour per entry, red, green and blue bytes. */
+export function paletteBytes(palette: readonly string[]): Uint8Array {
+  const bytes = new Uint8Array(palette.length * 3);
+  palette.forEach((hex, index) => {
+    const value = Number.parseInt(hex.slice(1, 7), 16);
+    bytes[3 * index] = (value >> 16) & 0xff;
+    bytes[3 * index + 1] = (value >> 8) & 0xff;
+    bytes[3 * index + 2] = value & 0xff;
+  });
+  return bytes;
+}
+
+export class DotScopeRaster {
+  readonly width: number;
+  readonly height: number;
+  /** The discs so far: premultiplied red, green, blue and alpha, 0 to 1. */
+  private readonly colour: Float32Array;
+  /** Straight (not premultiplied) RGBA bytes, as image data holds them, and the same as words. */
+  readonly bytes: Uint8ClampedArray;
+  private readonly words: Uint32Array;
+  /** Each pixel's distance to the glow's centre, in device pixels. */
+  private readonly glowDistance: Float32Array;
+  private glowCentreX = Number.NaN;
+  private glowCentreY = Number.NaN;
+  private red = 0;
+  private green = 0;
+  private blue = 0;
+  private alpha = 0;
+
+  constructor(width: number, height: number, bytes: Uint8ClampedArray = new Uint8ClampedArray(width * height * 4)) {
+    this.width = width;
+    this.height = height;
+    this.bytes = bytes;
+    this.words = new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);
+    this.colour = new Float32Array(width * height * 4);
+    this.glowDistance = new Float32Array(width * height);
+  }
+
+  clear(): void {
+    this.colour.fill(0);
+  }
+
+  /** The colour (an entry of the palette's bytes) and alpha (0 to 1) of the discs painted next. */
+  setFill(rgb: Uint8Array, index: number, alpha: number): void {
+    this.red = rgb[3 * index]! / 255;
+    this.green = rgb[3 * index + 1]! / 255;
+    this.blue = rgb[3 * index + 2]! / 255;
+    this.alpha = alpha;
+  }
+
+  /** Composites a disc (device pixels) over what the buffer holds. */
+  paintDisc(centreX: number, centreY: number, radius: number): void {
+    const reach = radius + 0.5;
+    const inner = reach - 1;
+    const firstRow = Math.max(0, Math.ceil(centreY - reach - 0.5));
+    const lastRow = Math.min(this.height - 1, Math.floor(centreY + reach - 0.5));
+    const { width } = this;
+    for (let row = firstRow; row <= lastRow; row += 1) {
+      const dy = row + 0.5 - centreY;
+      const dySquared = dy * dy;
+      const span = Math.sqrt(Math.max(reach * reach - dySquared, 0));
+      const firstColumn = Math.max(0, Math.ceil(centreX - span - 0.5));
+      const lastColumn = Math.min(width - 1, Math.floor(centreX + span - 0.5));
+      // Pixels whose centres lie a pixel or more inside the edge are wholly covered.
+      let innerFirst = lastColumn + 1;
+      let innerLast = lastColumn;
+      if (inner > 0 && dySquared < inner * inner) {
+        const innerSpan = Math.sqrt(inner * inner - dySquared);
+        innerFirst = Math.max(firstColumn, Math.ceil(centreX - innerSpan - 0.5));
+        innerLast = Math.min(lastColumn, Math.floor(centreX + innerSpan - 0.5));
+      }
+      const rowStart = row * width;
+      this.paintEdge(rowStart, firstColumn, Math.min(innerFirst, lastColumn + 1) - 1, centreX, dySquared, reach);
+      if (innerFirst <= innerLast) this.paintCovered(rowStart + innerFirst, rowStart + innerLast);
+      this.paintEdge(rowStart, Math.max(innerLast + 1, innerFirst), lastColumn, centreX, dySquared, reach);
+    }
+  }
+
+  private paintCovered(firstPixel: number, lastPixel: number): void {
+    const colour = this.colour;
+    const alpha = this.alpha;
+    const keep = 1 - alpha;
+    const red = this.red * alpha;
+    const green = this.green * alpha;
+    const blue = this.blue * alpha;
+    for (let at = 4 * firstPixel, end = 4 * lastPixel; at <= end; at += 4) {
+      colour[at] = red + colour[at]! * keep;
+      colour[at + 1] = green + colour[at + 1]! * keep;
+      colour[at + 2] = blue + colour[at + 2]! * keep;
+      colour[at + 3] = alpha + colour[at + 3]! * keep;
+    }
+  }
+
+  private paintEdge(rowStart: number, firstColumn: number, lastColumn: number, centreX: number, dySquared: number, reach: number): void {
+    const colour = this.colour;
+    const { red, green, blue, alpha } = this;
+    for (let column = firstColumn; column <= lastColumn; column += 1) {
+      const dx = column + 0.5 - centreX;
+      const covered = Math.min(1, reach - Math.sqrt(dx * dx + dySquared));
+      if (covered <= 0) continue;
+      const a = alpha * covered;
+      const keep = 1 - a;
+      const at = 4 * (rowStart + column);
+      colour[at] = red * a + colour[at]! * keep;
+      colour[at + 1] = green * a + colour[at + 1]! * keep;
+      colour[at + 2] = blue * a + colour[at + 2]! * keep;
+      colour[at + 3] = a + colour[at + 3]! * keep;
+    }
+  }
+
+  /**
+   * Writes the straight bytes the canvas takes: the discs over a glow, a radial fall-off in one
+   * colour from `glowAlpha` at the centre to nothing at `radius`, over the columns from `left` to
+   * `right` (device pixels, edges covering partly). No glow with an alpha of 0.
+   */
+  finish(centreX: number, centreY: number, radius: number, left: number, right: number, rgb: Uint8Array, index: number, glowAlpha: number): Uint8ClampedArray {
+    if (centreX !== this.glowCentreX || centreY !== this.glowCentreY) this.measureGlowDistances(centreX, centreY);
+    const { colour, width, height } = this;
+    const distance = this.glowDistance;
+    const glowRed = rgb[3 * index]! / 255;
+    const glowGreen = rgb[3 * index + 1]! / 255;
+    const glowBlue = rgb[3 * index + 2]! / 255;
+    const inverseRadius = 1 / radius;
+    // The glow's columns; only the first and the last are partly covered.
+    const glowFirst = glowAlpha > 0 ? Math.max(0, Math.floor(left)) : width;
+    const glowLast = glowAlpha > 0 ? Math.min(width - 1, Math.ceil(right) - 1) : -1;
+    const firstCover = Math.min(1, glowFirst + 1 - left);
+    const lastCover = Math.min(1, right - glowLast);
+    for (let row = 0; row < height; row += 1) {
+      const rowStart = row * width;
+      // The columns of this row the glow reaches.
+      const dy = row + 0.5 - centreY;
+      const span = Math.sqrt(Math.max(radius * radius - dy * dy, 0));
+      const first = Math.max(glowFirst, Math.ceil(centreX - span - 0.5));
+      const last = Math.min(glowLast, Math.floor(centreX + span - 0.5));
+      if (first > last) {
+        this.unpremultiply(rowStart, rowStart + width - 1);
+        continue;
+      }
+      this.unpremultiply(rowStart, rowStart + first - 1);
+      for (let column = first; column <= last; column += 1) {
+        const pixel = rowStart + column;
+        const at = 4 * pixel;
+        const t = distance[pixel]! * inverseRadius;
+        const edge = column === glowFirst ? firstCover : column === glowLast ? lastCover : 1;
+        const a = colour[at + 3]!;
+        const glow = t < 1 ? glowAlpha * (1 - t) * edge * (1 - a) : 0;
+        colour[at] = colour[at]! + glowRed * glow;
+        colour[at + 1] = colour[at + 1]! + glowGreen * glow;
+        colour[at + 2] = colour[at + 2]! + glowBlue * glow;
+        colour[at + 3] = a + glow;
+      }
+      this.unpremultiply(rowStart + first, rowStart + width - 1);
+    }
+    return this.bytes;
+  }
+
+  /** Straight bytes of the pixels from `firstPixel` to `lastPixel`. */
+  private unpremultiply(firstPixel: number, lastPixel: number): void {
+    const { colour, words } = this;
+    for (let pixel = firstPixel; pixel <= lastPixel; pixel += 1) {
+      const at = 4 * pixel;
+      const a = colour[at + 3]!;
+      if (a <= 0) {
+        words[pixel] = 0;
+        continue;
+      }
+      // A premultiplied channel never exceeds its alpha, so none of these passes 255.
+      const scale = 255 / a;
+      // Little-endian words (the byte order of image data on the machines browsers run on):
+      // red in the lowest byte. Channels round to the nearest byte.
+      words[pixel] =
+        ((colour[at]! * scale + 0.5) | 0) |
+        (((colour[at + 1]! * scale + 0.5) | 0) << 8) |
+        (((colour[at + 2]! * scale + 0.5) | 0) << 16) |
+        (((a * 255 + 0.5) | 0) << 24);
+    }
+  }
+
+  private measureGlowDistances(centreX: number, centreY: number): void {
+    this.glowCentreX = centreX;
+    this.glowCentreY = centreY;
+    for (let row = 0; row < this.height; row += 1) {
+      const dy = row + 0.5 - centreY;
+      for (let column = 0; column < this.width; column += 1) {
+        const dx = column + 0.5 - centreX;
+        this.glowDistance[row * this.width + column] = Math.sqrt(dx * dx + dy * dy);
+      }
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export const APP_NODE_OPTIONS: string;
+export function withAppNodeOptions(existing: string | undefined): string;

@@ -1,0 +1,85 @@
+// What a build is made from, recorded beside its output, so that `npm start` can tell whether
+// dist/ still matches the checkout: the content digest of every source file and of the lockfile.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+// Everything a build reads from the checkout; tests are never part of one.
+const SOURCE_FOLDERS = ['protocol', 'common', 'locales', 'main', 'shell', 'backend', 'renderer'];
+const SOURCE_FILES = ['package.json', 'tsconfig.json', 'vite.config.ts', 'scripts/build.mjs', 'scripts/build-node.mjs', 'scripts/bundle.mjs', 'scripts/build-inputs.mjs'];
+const LOCKFILE = 'package-lock.json';
+const isTest = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
+
+/** What a complete build leaves; one that is missing means dist/ is incomplete whatever the record says. */
+export const BUILT_FILES = ['dist/main/main.js', 'dist/backend/main.js', 'dist/page-bridge/bridge.js', 'dist/renderer/index.html'];
+export const RECORD_PATH = 'dist/build-inputs.json';
+
+const digestOf = (path) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+function sourceFilesUnder(root, folder, found) {
+  let entries;
+  try {
+    entries = readdirSync(join(root, folder), { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const path = `${folder}/${entry.name}`;
+    if (entry.isDirectory()) sourceFilesUnder(root, path, found);
+    else if (entry.isFile() && !isTest(entry.name)) found.push(path);
+  }
+}
+
+/** The digests of what a build in `root` would be made from now. */
+export function digestInputs(root) {
+  const paths = [];
+  for (const folder of SOURCE_FOLDERS) sourceFilesUnder(root, folder, paths);
+  paths.push(...SOURCE_FILES.filter((path) => existsSync(join(root, path))));
+  const sources = {};
+  for (const path of paths.sort()) sources[path] = digestOf(join(root, path));
+  const lockfile = existsSync(join(root, LOCKFILE)) ? digestOf(join(root, LOCKFILE)) : null;
+  return { lockfile, sources };
+}
+
+export function writeRecord(root, inputs) {
+  const path = join(root, RECORD_PATH);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, `${JSON.stringify(inputs, null, 1)}\n`);
+}
+
+/** A build under way or failed has no record, so the next start builds again. */
+export function removeRecord(root) {
+  rmSync(join(root, RECORD_PATH), { force: true });
+}
+
+function readRecord(root) {
+  try {
+    const record = JSON.parse(readFileSync(join(root, RECORD_PATH), 'utf8'));
+    return record && typeof record.sources === 'object' && record.sources !== null ? record : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function listed(paths) {
+  const shown = paths.slice(0, 3).join(', ');
+  return paths.length > 3 ? `${shown} and ${paths.length - 3} more` : shown;
+}
+
+/** Why `root` needs a build (undefined when dist/ was built from exactly what the checkout holds). */
+export function whyBuild(root, inputs = digestInputs(root)) {
+  const record = readRecord(root);
+  if (!record) return 'no build has been recorded';
+  const missing = BUILT_FILES.find((path) => !existsSync(join(root, path)));
+  if (missing) return `${missing} is missing`;
+  if (record.lockfile !== inputs.lockfile) return `${LOCKFILE} changed`;
+  const changed = Object.keys(inputs.sources).filter((path) => path in record.sources && record.sources[path] !== inputs.sources[path]);
+  const added = Object.keys(inputs.sources).filter((path) => !(path in record.sources));
+  const removed = Object.keys(record.sources).filter((path) => !(path in inputs.sources));
+  const reasons = [
+    changed.length > 0 && `changed: ${listed(changed)}`,
+    added.length > 0 && `new: ${listed(added)}`,
+    removed.length > 0 && `removed: ${listed(removed)}`,
+  ].filter(Boolean);
+  return reasons.length > 0 ? `sources ${reasons.join('; ')}` : undefined;
+}

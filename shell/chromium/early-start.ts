@@ -1,0 +1,117 @@
+// The shell's first steps, taken before the rest of the main process is loaded: the
+// single-instance lock, then Chromium's launch, so that Chromium starts while Node reads the
+// application. The shell created afterwards takes both over (see `early` in its options).
+import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { DEFAULT_PAGE_ORIGIN, defaultShellPaths } from './shell-paths';
+import { chromiumArgs, findChromium, launchChromium, type LaunchSettings, type LaunchedBrowser } from './launch';
+import { quietProfilePreferences } from './quiet-network';
+import { handOverToRunningInstance, instanceSocketPath, listenForOtherInstances, type InstanceMessage } from './single-instance';
+
+export interface EarlyStartOptions {
+  /** Chromium's profile folder. */
+  userDataDir: string;
+  /** The application's own switches, in `--name[=value]` form. */
+  extraArgs: readonly string[];
+  env: NodeJS.ProcessEnv;
+  appName?: string;
+  argv?: readonly string[];
+  runtimeDir?: string;
+}
+
+export interface EarlyBrowser {
+  launched: LaunchedBrowser;
+  settings: LaunchSettings;
+  args: readonly string[];
+  /** Settles once the process has been spawned, or failed to be. */
+  spawned: Promise<void>;
+}
+
+export interface EarlyInstance {
+  server: Server;
+  socketPath: string;
+  /** Hands later starts' messages to the listener, those that came before it first. */
+  onMessage(listener: (message: InstanceMessage) => void): void;
+  /** What made the socket fail, once it has. */
+  onError(listener: (error: Error) => void): void;
+}
+
+export interface EarlyStart {
+  instance: EarlyInstance;
+  /** Chromium as launched, or why it could not be (thrown again when the shell starts). */
+  browser: EarlyBrowser | { error: unknown };
+  /** The title of the blank window Chromium opens while it starts. */
+  startupTitle: string;
+}
+
+/** Like the shell's own: one window title no page can guess. */
+export const secretName = () => randomBytes(12).toString('hex');
+
+function listenEarly(socketPath: string): EarlyInstance {
+  const held: InstanceMessage[] = [];
+  const heldErrors: Error[] = [];
+  let deliver: ((message: InstanceMessage) => void) | undefined;
+  let report: ((error: Error) => void) | undefined;
+  const server = listenForOtherInstances(
+    socketPath,
+    (message) => (deliver ? deliver(message) : held.push(message)),
+    (error) => (report ? report(error) : heldErrors.push(error)),
+  );
+  return {
+    server,
+    socketPath,
+    onMessage: (listener) => {
+      deliver = listener;
+      for (const message of held.splice(0)) listener(message);
+    },
+    onError: (listener) => {
+      report = listener;
+      for (const error of heldErrors.splice(0)) listener(error);
+    },
+  };
+}
+
+/**
+ * Takes the single-instance lock and launches Chromium; undefined when another instance holds
+ * the lock (it has been handed this start's command line, and this process should end).
+ */
+export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | undefined {
+  const env = options.env;
+  const paths = defaultShellPaths(options.appName ?? 'Talvenor', env);
+  const socketPath = instanceSocketPath(options.runtimeDir ?? env.XDG_RUNTIME_DIR ?? tmpdir(), paths.userData);
+  const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
+  if (handOverToRunningInstance(socketPath, message)) return undefined;
+  const instance = listenEarly(socketPath);
+  const startupTitle = `${secretName()}-0`;
+  try {
+    const devtoolsPort = env.TALVENOR_DEVTOOLS_PORT ? Number(env.TALVENOR_DEVTOOLS_PORT) : undefined;
+    // A bad port is the shell's to report, once the log is open.
+    if (devtoolsPort !== undefined && !(Number.isInteger(devtoolsPort) && devtoolsPort > 0 && devtoolsPort < 65536)) {
+      throw new Error(`TALVENOR_DEVTOOLS_PORT is not a port: ${env.TALVENOR_DEVTOOLS_PORT}`);
+    }
+    const settings: LaunchSettings = {
+      executable: findChromium(env),
+      userDataDir: options.userDataDir,
+      headless: !(env.DISPLAY || env.WAYLAND_DISPLAY),
+      pageHost: new URL(DEFAULT_PAGE_ORIGIN).hostname,
+      extraArgs: options.extraArgs,
+      devtoolsPort,
+      runningAsRoot: process.getuid?.() === 0,
+      startupTitle,
+      crashDumpsDir: paths.crashDumps,
+      env,
+    };
+    quietProfilePreferences(settings.userDataDir);
+    const args = chromiumArgs(settings);
+    const launched = launchChromium(settings, undefined, args);
+    const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
+      launched.process.once('spawn', () => resolveSpawn());
+      launched.process.once('error', rejectSpawn);
+    });
+    spawned.catch(() => undefined);
+    return { instance, browser: { launched, settings, args, spawned }, startupTitle };
+  } catch (error) {
+    return { instance, browser: { error }, startupTitle };
+  }
+}
