@@ -2,8 +2,8 @@ import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileTranscript, FileTranscriptListEntry } from '../../../protocol/file-transcription';
-import type { Settings } from '../../../protocol/settings';
-import { FileTranscriptionPage, type FileTranscriptionPageProps } from './FileTranscriptionPage';
+import type { FileTranscriptionPageProps } from './FileTranscriptionPage';
+import { FilesPageUnderTest } from './test-support/files-page';
 
 afterEach(() => {
   cleanup();
@@ -61,22 +61,7 @@ function backend(records: FileTranscript[]) {
 }
 
 function Page(props: Partial<FileTranscriptionPageProps>) {
-  return (
-    <FileTranscriptionPage
-      isLightTheme={false}
-      isActive
-      selectedId={null}
-      onSelectTranscript={() => undefined}
-      settings={{} as Settings}
-      storedProviders={{}}
-      updateSetting={() => undefined}
-      onSaveSettings={() => undefined}
-      isSettingsOpen={false}
-      onOpenSettings={() => undefined}
-      onCloseSettings={() => undefined}
-      {...props}
-    />
-  );
+  return <FilesPageUnderTest {...props} />;
 }
 
 /** The page with the frame's selection held for real. */
