@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { makeLongFlac } from '../../backend/test-support/file-queue';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import { markWhisperDownloaded, openFilesSection } from './support/files-section';
-import { finishFirstRunTour } from './support/first-run-tour';
+import { filesSectionAfterFirstRun, markWhisperDownloaded } from './support/files-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the section for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -79,12 +78,7 @@ describe('the Meetings & files section', () => {
     // Decoding half an hour of sound lasts long enough to be seen and stopped.
     [long, short] = await Promise.all([makeLongFlac(join(folder, 'long meeting.flac'), 1800), makeLongFlac(join(folder, 'short.FLAC'), 2)]);
     app = await launchApp({ env: { TALVENOR_DATA_DIR: data, TALVENOR_TEST_STT_ENGINE: 'fake' } });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    await finishFirstRunTour(app);
-    // The first run opens the settings window on its tutorials; this suite opens its own.
-    await (await app.pageFor(/^settings/)).close();
-    settings = await openFilesSection(app);
-    await settings.getByTestId('file-drop-tile').waitFor({ timeout: 20_000 });
+    settings = await filesSectionAfterFirstRun(app);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'files-empty.png') });
   }, 120_000);
 

@@ -7,8 +7,7 @@ import { encodeWav, SAMPLE_RATE } from '../../backend/audio/wav';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { MEETING_RECORDINGS_FOLDER } from '../../backend/transcripts/folder-actions';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import { markWhisperDownloaded, openFilesSection } from './support/files-section';
-import { finishFirstRunTour } from './support/first-run-tour';
+import { filesSectionAfterFirstRun, markWhisperDownloaded } from './support/files-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the section for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -47,11 +46,7 @@ describe('recording a meeting from Meetings & files', () => {
         TALVENOR_COMPUTER_AUDIO_INPUT: `file:${join(folder, 'computer.wav')}`,
       },
     });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    await finishFirstRunTour(app);
-    await (await app.pageFor(/^settings/)).close();
-    settings = await openFilesSection(app);
-    await settings.getByTestId('file-drop-tile').waitFor({ timeout: 20_000 });
+    settings = await filesSectionAfterFirstRun(app);
   }, 120_000);
 
   afterAll(async () => {

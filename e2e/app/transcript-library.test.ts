@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { makeLongFlac } from '../../backend/test-support/file-queue';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import { markWhisperDownloaded, openFilesSection } from './support/files-section';
-import { finishFirstRunTour } from './support/first-run-tour';
+import { filesSectionAfterFirstRun, markWhisperDownloaded } from './support/files-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the library and the reader.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -26,11 +25,7 @@ describe('the transcript library', () => {
     await writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ stt_engine: 'whisper', model_name: 'large-v3', file_transcription_keep_audio: true }));
     await makeLongFlac(join(folder, 'team call.flac'), 2);
     app = await launchApp({ env: { TALVENOR_DATA_DIR: data, TALVENOR_TEST_STT_ENGINE: 'fake' } });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    await finishFirstRunTour(app);
-    await (await app.pageFor(/^settings/)).close();
-    settings = await openFilesSection(app);
-    await settings.getByTestId('file-drop-tile').waitFor({ timeout: 20_000 });
+    settings = await filesSectionAfterFirstRun(app);
   }, 120_000);
 
   afterAll(async () => {
