@@ -2,7 +2,7 @@
 // stores it, and the file it keeps it in.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileTranscript } from '../../protocol/file-transcription';
+import { unsummarised, type FileTranscript } from '../../protocol/file-transcription';
 import { FILE_TRANSCRIPTS_FOLDER } from '../transcripts/folder-actions';
 
 /** "Standup", a meeting of two speakers with no summary yet; a test gives its words. */
@@ -16,12 +16,7 @@ export const standupMeeting = (words: Pick<FileTranscript, 'text' | 'turns'> & P
     { id: 'speaker_1', label: 'Speaker 1' },
     { id: 'speaker_2', label: 'Speaker 2' },
   ],
-  summary: '',
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
+  ...unsummarised(),
   source_name: 'standup.wav',
   created_at: '2026-03-01T10:00:00.000Z',
   meeting: true,

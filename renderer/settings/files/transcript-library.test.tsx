@@ -1,7 +1,7 @@
 import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FileTranscript, FileTranscriptListEntry } from '../../../protocol/file-transcription';
+import { unsummarised, type FileTranscript, type FileTranscriptListEntry } from '../../../protocol/file-transcription';
 import type { FileTranscriptionPageProps } from './FileTranscriptionPage';
 import { FilesPageUnderTest } from './test-support/files-page';
 
@@ -20,12 +20,7 @@ const stored = (id: string, fields: Partial<FileTranscript> = {}): FileTranscrip
   output_mode: 'plain',
   turns: [],
   speakers: [],
-  summary: '',
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
+  ...unsummarised(),
   source_name: `${id}.wav`,
   created_at: '2026-03-01T10:00:00.000Z',
   meeting: false,
