@@ -43,7 +43,7 @@ export function OpenAIAuthAnimation() {
               {bar(420)}
               {bar(360)}
             </div>
-            <div className="onboarding-openai-setup__dialog">
+            <div className="onboarding-console__dialog onboarding-openai-setup__dialog">
               <div className="onboarding-openai-setup__heading">
                 <OpenAIIcon size={16} />
                 {t('settingsAiModels.actions.setupProvider', { provider: 'OpenAI' })}
