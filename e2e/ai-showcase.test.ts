@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { holdAnimationsAt, useFixturePage } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
+import { holdAnimationsAt } from './support/page-harness';
 
 const openFixture = useFixturePage('ai-showcase', { theme: 'dark' });
 

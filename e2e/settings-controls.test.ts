@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useFixturePage } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
 
 const openFixture = useFixturePage('controls', { theme: 'dark' });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { calls, pollPatience, useFixturePage, type OpenOptions } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
+import { calls, pollPatience, type OpenOptions } from './support/page-harness';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of every step for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;

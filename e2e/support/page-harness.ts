@@ -1,13 +1,12 @@
 // The built pages in real Chromium, served from dist/renderer under one private origin with
 // the document's content-security rule as a response header, and an in-page stand-in for
 // the bridge script that records what the page sends and lets the test push messages.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
 import react from '@vitejs/plugin-react';
 
 export const pagesRoot = fileURLToPath(new URL('../../dist/renderer/', import.meta.url));
@@ -194,24 +193,6 @@ export async function buildFixturePage(name: string, options: FixtureOptions = {
     build: { outDir, emptyOutDir: true, target: 'chrome120', rollupOptions: { input: entry } },
   });
   return outDir;
-}
-
-/**
- * For a test file of one fixture page: builds the page and starts the browser before its tests,
- * closes and removes both after them, and gives the way to open a window on the page.
- */
-export function useFixturePage(name: string, options: FixtureOptions = {}) {
-  let pages: PagesBrowser | undefined;
-  let root: string | undefined;
-  beforeAll(async () => {
-    root = await buildFixturePage(name, options);
-    pages = await launchPagesBrowser();
-  });
-  afterAll(async () => {
-    await pages?.browser.close();
-    if (root) rmSync(root, { recursive: true, force: true });
-  });
-  return (hash: string, open: Omit<OpenOptions, 'root'> = {}) => openWindow(pages!, hash, { root, ...open });
 }
 
 /** Holds every animation of the page at this many seconds from its start. */
