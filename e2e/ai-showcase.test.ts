@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
+import { holdAnimationsAt } from './support/page-harness';
 
-let pages: PagesBrowser;
-let harnessRoot: string;
-
-beforeAll(async () => {
-  harnessRoot = await buildFixturePage('ai-showcase', { theme: 'dark' });
-  pages = await launchPagesBrowser();
-});
-
-afterAll(async () => {
-  await pages?.browser.close();
-  if (harnessRoot) rmSync(harnessRoot, { recursive: true, force: true });
-});
+const openFixture = useFixturePage('ai-showcase', { theme: 'dark' });
 
 async function withFilm(hash: string, run: (page: Page) => Promise<void>, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
-  const { page, context } = await openWindow(pages, hash, { root: harnessRoot });
+  const { page, context } = await openFixture(hash);
   try {
     await page.emulateMedia({ reducedMotion });
     await page.setViewportSize({ width: 900, height: 600 });
@@ -27,15 +16,6 @@ async function withFilm(hash: string, run: (page: Page) => Promise<void>, reduce
     await context.close();
   }
 }
-
-/** Holds every animation of the page at this many seconds from the start of the pass. */
-const seek = (page: Page, seconds: number) =>
-  page.evaluate((ms) => {
-    for (const animation of document.getAnimations()) {
-      animation.pause();
-      animation.currentTime = ms;
-    }
-  }, seconds * 1000);
 
 const dockState = (page: Page) => page.locator('.ai-scene').getAttribute('data-dock');
 const dockText = (page: Page) => page.locator('.ai-scene-dock .dock').innerText();
@@ -65,7 +45,7 @@ describe('the AI feature films in Chromium', () => {
         [10.35, 'pasted', /Pasted/i],
       ];
       for (const [seconds, state, label] of steps) {
-        await seek(page, seconds);
+        await holdAnimationsAt(page, seconds);
         await expect.poll(() => dockState(page)).toBe(state);
         if (label) expect(await dockText(page)).toMatch(label);
       }
@@ -75,15 +55,15 @@ describe('the AI feature films in Chromium', () => {
   it('Assistant Mode and the recovery go back to rest: at the answer, and at the failure', async () => {
     await withFilm('#ask', async (page) => {
       for (const [seconds, state] of [[4.8, 'recording'], [8.1, 'sending'], [9.85, 'rest']] as const) {
-        await seek(page, seconds);
+        await holdAnimationsAt(page, seconds);
         await expect.poll(() => dockState(page)).toBe(state);
       }
-      await seek(page, 10.2);
+      await holdAnimationsAt(page, 10.2);
       await expect.poll(() => opacity(page, '.ai-scene-assistant')).toBe(1);
     });
     await withFilm('#recover', async (page) => {
       for (const [seconds, state] of [[2.9, 'recording'], [7.9, 'sending'], [9.45, 'rest']] as const) {
-        await seek(page, seconds);
+        await holdAnimationsAt(page, seconds);
         await expect.poll(() => dockState(page)).toBe(state);
       }
       expect(await page.locator('.ai-scene-chip--failure').innerText()).toContain('Groq is at capacity');
@@ -101,7 +81,7 @@ describe('the AI feature films in Chromium', () => {
       const gestures = await page.locator('.ai-scene-chip--hotkey, .ai-scene-chip--stop').locator('.ai-scene-chip__gesture').allInnerTexts();
       expect(gestures).toEqual(chips);
       // Between the press and the stop, a held hotkey's caps stay down in the warning colour.
-      await seek(page, 9);
+      await holdAnimationsAt(page, 9);
       const capColour = await page.locator('.ai-scene-chip--hotkey .key-cap').first().evaluate((cap) => getComputedStyle(cap).color);
       expect(capColour === (await themeColour(page, '--color-warning'))).toBe(held);
     });
@@ -115,11 +95,11 @@ describe('the AI feature films in Chromium', () => {
 
   it("ends a pass with the stage's own fade, not the pointer's fade of the same name", async () => {
     await withFilm('#actions', async (page) => {
-      await seek(page, 6.5);
+      await holdAnimationsAt(page, 6.5);
       await expect.poll(() => opacity(page, '.ai-scene-pointer')).toBe(0);
-      await seek(page, 14.0);
+      await holdAnimationsAt(page, 14.0);
       expect(await pass(page)).toBe('0');
-      await seek(page, 14.31);
+      await holdAnimationsAt(page, 14.31);
       await expect.poll(() => pass(page)).toBe('1');
       await expect.poll(() => dockState(page)).toBe('rest');
     });
@@ -138,11 +118,11 @@ describe('the AI feature films in Chromium', () => {
       };
       const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
       expect((await page.locator('.scene-fit').boundingBox())!.width).toBe(420);
-      await seek(page, 1.45);
+      await holdAnimationsAt(page, 1.45);
       expect(near(await tip(), await centre('.ai-scene-dock .dock'))).toBeLessThan(2);
-      await seek(page, 3.2);
+      await holdAnimationsAt(page, 3.2);
       expect(near(await tip(), await centre('.prompt-menu__panel--actions .prompt-menu__list > :nth-child(2)', 0.3))).toBeLessThan(2);
-      await seek(page, 4.95);
+      await holdAnimationsAt(page, 4.95);
       const firstLine = await page.locator('.ai-scene-source').evaluate((span) => {
         const line = span.getClientRects()[0]!;
         return { x: line.left, y: line.top + line.height / 2 };
@@ -169,7 +149,7 @@ describe('the AI feature films in Chromium', () => {
   });
 
   it('a warning tip box without an icon shows the tip icon in the warning colour', async () => {
-    const { page, context } = await openWindow(pages, '#tips', { root: harnessRoot });
+    const { page, context } = await openFixture('#tips');
     try {
       const colours = await page.locator('.tip-box__badge').evaluateAll((badges) => badges.map((badge) => getComputedStyle(badge).color));
       expect(colours).toEqual([await themeColour(page, '--color-primary'), await themeColour(page, '--color-warning')]);

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
+import { holdAnimationsAt } from './support/page-harness';
 
-let pages: PagesBrowser;
-let harnessRoot: string;
-
-beforeAll(async () => {
-  harnessRoot = await buildFixturePage('prompt-scenes', { theme: 'dark' });
-  pages = await launchPagesBrowser();
-});
-
-afterAll(async () => {
-  await pages?.browser.close();
-  if (harnessRoot) rmSync(harnessRoot, { recursive: true, force: true });
-});
+const openFixture = useFixturePage('prompt-scenes', { theme: 'dark' });
 
 async function withScene(scene: string, run: (page: Page) => Promise<void>, { query = '', reducedMotion = 'no-preference' as 'reduce' | 'no-preference' } = {}) {
-  const { page, context } = await openWindow(pages, `${query}#scene/${scene}`, { root: harnessRoot, viewport: { width: 1000, height: 900 } });
+  const { page, context } = await openFixture(`${query}#scene/${scene}`, { viewport: { width: 1000, height: 900 } });
   try {
     await page.emulateMedia({ reducedMotion });
     // The preference holds from the first frame on, as the user's own would.
@@ -28,15 +17,6 @@ async function withScene(scene: string, run: (page: Page) => Promise<void>, { qu
     await context.close();
   }
 }
-
-/** Stops every animation of the page at this many seconds from the pass's start. */
-const seek = (page: Page, seconds: number) =>
-  page.evaluate((ms) => {
-    for (const animation of document.getAnimations()) {
-      animation.pause();
-      animation.currentTime = ms;
-    }
-  }, seconds * 1000);
 
 /** Marks the pass on the stage, to tell when a fresh one has taken its place. */
 const markPass = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.prompt-scene-pass')!.setAttribute('data-seen', ''));
@@ -70,10 +50,10 @@ describe('prompt scene passes in Chromium', () => {
       await expect.poll(() => page.locator('.prompt-scene-pointer-move').count()).toBe(moves);
       expect(await page.locator('.prompt-scene-hotkey-chip').count()).toBe(hasHotkeyChip ? 1 : 0);
       await markPass(page);
-      await seek(page, fadeOutAt + 0.45);
+      await holdAnimationsAt(page, fadeOutAt + 0.45);
       expect(await page.locator('.prompt-scene-pass').evaluate((pass) => Number(getComputedStyle(pass).opacity))).toBeGreaterThan(0);
       expect(await samePass(page)).toBe(true);
-      await seek(page, fadeOutAt + 0.51);
+      await holdAnimationsAt(page, fadeOutAt + 0.51);
       await expect.poll(() => samePass(page)).toBe(false);
       // The fresh pass measures again and plays from its start.
       await expect.poll(() => page.locator('.prompt-scene-pointer-move').count()).toBe(moves);
@@ -87,7 +67,7 @@ describe('prompt scene passes in Chromium', () => {
       const demo = page.locator('.prompt-scene-demo-card');
       expect(await demo.locator('.prompt-scene-power').count()).toBe(0);
       expect(await demo.locator('.badge').count()).toBe(0);
-      await seek(page, 12.2);
+      await holdAnimationsAt(page, 12.2);
       expect(await page.locator('.prompt-scene-hotkey-chip').count()).toBe(0);
     });
   });
@@ -97,7 +77,7 @@ describe('prompt scene passes in Chromium', () => {
     async (scene) => {
       await withScene(scene, async (page) => {
         // A created card has grown into the list by then.
-        if (scene.endsWith('create')) await seek(page, 10.5);
+        if (scene.endsWith('create')) await holdAnimationsAt(page, 10.5);
         const order = await page.locator('.prompt-scene-card-list > *').evaluateAll((items) =>
           items.map((item) => [item.className, Math.round(item.getBoundingClientRect().top)] as const),
         );
@@ -117,7 +97,7 @@ describe('prompt scene passes in Chromium', () => {
         // A pass measures once, when it starts: the next one starts with the page's fonts in place.
         await page.evaluate(() => document.fonts.ready);
         await markPass(page);
-        await seek(page, 15.31);
+        await holdAnimationsAt(page, 15.31);
         await expect.poll(() => samePass(page)).toBe(false);
         const steps: [number, string][] = [
           [1.25, '.library-toolbar .btn-primary'],
@@ -126,7 +106,7 @@ describe('prompt scene passes in Chromium', () => {
           [11.25, '.prompt-scene-demo-slot [data-pointer="power"]'],
         ];
         for (const [seconds, target] of steps) {
-          await seek(page, seconds);
+          await holdAnimationsAt(page, seconds);
           const [tip, centre] = [await pointerTip(page), await centreOf(page, target)];
           // Within a pixel: the stage is drawn at two thirds of its size.
           expect({ seconds, near: Math.abs(tip.x - centre.x) <= 1 && Math.abs(tip.y - centre.y) <= 1 }).toEqual({ seconds, near: true });
@@ -140,7 +120,7 @@ describe('prompt scene passes in Chromium', () => {
     await withScene(
       'actions/create',
       async (page) => {
-        await seek(page, 12.5);
+        await holdAnimationsAt(page, 12.5);
         expect(await page.locator('.prompt-scene-hotkey-chip').textContent()).toBe('Smart Edit hotkeySet hotkey');
       },
       { query: '?llm_hotkey=' },
@@ -151,7 +131,7 @@ describe('prompt scene passes in Chromium', () => {
 describe('the settings explorer in Chromium', () => {
   it('puts the callout below a high row and above a low one, 10 px away, its arrow at the row’s icon', async () => {
     await withScene('dictation/settings', async (page) => {
-      await seek(page, 3);
+      await holdAnimationsAt(page, 3);
       const explorer = page.getByRole('group', { name: /^Settings of the example prompt/ }).last();
       const placed = async (row: string) => {
         await page.locator(`.prompt-scene-settings [data-row="${row}"] .prompt-scene-row__label`).click();
@@ -179,7 +159,7 @@ describe('the settings explorer in Chromium', () => {
   it('never ends its pass', async () => {
     await withScene('actions/settings', async (page) => {
       await markPass(page);
-      await seek(page, 60);
+      await holdAnimationsAt(page, 60);
       expect(await page.locator('.prompt-scene-explorer').evaluate((box) => getComputedStyle(box).opacity)).toBe('1');
       expect(await page.evaluate(() => document.getAnimations().some((animation) => (animation as CSSAnimation).animationName === 'onboarding-scene-out'))).toBe(false);
       expect(await samePass(page)).toBe(true);

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
 
-let pages: PagesBrowser;
-let harnessRoot: string;
-
-beforeAll(async () => {
-  harnessRoot = await buildFixturePage('scenes', { theme: 'dark' });
-  pages = await launchPagesBrowser();
-});
-
-afterAll(async () => {
-  await pages?.browser.close();
-  if (harnessRoot) rmSync(harnessRoot, { recursive: true, force: true });
-});
+const openFixture = useFixturePage('scenes', { theme: 'dark' });
 
 async function withScreen(hash: string, run: (page: Page) => Promise<void>, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
-  const { page, context } = await openWindow(pages, hash, { root: harnessRoot });
+  const { page, context } = await openFixture(hash);
   try {
     await page.emulateMedia({ reducedMotion });
     await page.setViewportSize({ width: 900, height: 900 });

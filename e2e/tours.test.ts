@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { buildFixturePage, calls, launchPagesBrowser, openWindow, pollPatience, type OpenOptions, type PagesBrowser } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
+import { calls, pollPatience, type OpenOptions } from './support/page-harness';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of every step for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
 
-let pages: PagesBrowser;
-let harnessRoot: string;
-
-beforeAll(async () => {
-  harnessRoot = await buildFixturePage('tours', { theme: 'dark' });
-  pages = await launchPagesBrowser();
-});
-
-afterAll(async () => {
-  await pages?.browser.close();
-  if (harnessRoot) rmSync(harnessRoot, { recursive: true, force: true });
-});
+const openFixture = useFixturePage('tours', { theme: 'dark' });
 
 interface TourScreen {
   page: Page;
@@ -34,7 +23,7 @@ async function withTour(
   run: (screen: TourScreen) => Promise<void>,
   { reducedMotion = 'no-preference', width = 1100, ...options }: OpenOptions & { reducedMotion?: 'reduce' | 'no-preference'; width?: number } = {},
 ) {
-  const { page, context } = await openWindow(pages, path, { root: harnessRoot, ...options });
+  const { page, context } = await openFixture(path, options);
   try {
     await page.emulateMedia({ reducedMotion });
     await page.setViewportSize({ width, height: 900 });

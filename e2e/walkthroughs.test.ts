@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
 
-let pages: PagesBrowser;
-let harnessRoot: string;
-
-beforeAll(async () => {
-  harnessRoot = await buildFixturePage('walkthroughs', { theme: 'dark' });
-  pages = await launchPagesBrowser();
-});
-
-afterAll(async () => {
-  await pages?.browser.close();
-  if (harnessRoot) rmSync(harnessRoot, { recursive: true, force: true });
-});
+const openFixture = useFixturePage('walkthroughs', { theme: 'dark' });
 
 interface Opened {
   page: Page;
@@ -36,7 +24,7 @@ async function withScreen(
 ) {
   const problems: string[] = [];
   foreignRequests = [];
-  const { page, context } = await openWindow(pages, hash, { root: harnessRoot, problems, foreignRequests, viewport });
+  const { page, context } = await openFixture(hash, { problems, foreignRequests, viewport });
   try {
     await page.emulateMedia({ reducedMotion });
     const cdp = await context.newCDPSession(page);

@@ -1,23 +1,11 @@
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildFixturePage, launchPagesBrowser, openWindow, type PagesBrowser } from './support/page-harness';
+import { useFixturePage } from './support/fixture-page';
 
-let pages: PagesBrowser;
-let harnessRoot: string;
-
-beforeAll(async () => {
-  harnessRoot = await buildFixturePage('widgets', { theme: 'dark' });
-  pages = await launchPagesBrowser();
-});
-
-afterAll(async () => {
-  await pages?.browser.close();
-  if (harnessRoot) rmSync(harnessRoot, { recursive: true, force: true });
-});
+const openFixture = useFixturePage('widgets', { theme: 'dark' });
 
 async function withHarness(hash: string, run: (page: Page) => Promise<void>, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
-  const { page, context } = await openWindow(pages, hash, { root: harnessRoot });
+  const { page, context } = await openFixture(hash);
   try {
     await page.emulateMedia({ reducedMotion });
     await page.setViewportSize({ width: 1000, height: 800 });

@@ -85,6 +85,16 @@ export interface FileTranscript {
   recording_kept: boolean;
 }
 
+/** The summary fields of a transcript that has not been summarised: a new one each call. */
+export const unsummarised = (): Pick<FileTranscript, 'summary' | 'summary_parts' | 'summary_provider' | 'summary_model' | 'summary_prompt_name' | 'summary_stale'> => ({
+  summary: '',
+  summary_parts: [],
+  summary_provider: '',
+  summary_model: '',
+  summary_prompt_name: '',
+  summary_stale: false,
+});
+
 /** One card of the transcript library (`list_file_transcripts` → `entries`, newest first). */
 export type FileTranscriptListEntry = Pick<FileTranscript, 'id' | 'title' | 'source_name' | 'text' | 'created_at' | 'meeting' | 'recording_kept' | 'output_mode'>;
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
-import type { FileTranscript } from '../../protocol/file-transcription';
+import { unsummarised, type FileTranscript } from '../../protocol/file-transcription';
 import type { BackendLog } from '../log';
 import { createClientConnection, type ClientContext } from '../server';
 import { createTranscriptEditActions } from './edit-actions';
@@ -32,12 +32,8 @@ const meeting = (summary = ''): TranscriptContent => ({
     { id: 'speaker_1', label: 'Speaker 1' },
     { id: 'speaker_2', label: 'Speaker 2' },
   ],
+  ...unsummarised(),
   summary,
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
   source_name: 'call.wav',
   created_at: '2026-01-01T00:00:00.000Z',
   meeting: true,

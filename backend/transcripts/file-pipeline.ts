@@ -3,7 +3,7 @@
 // speakers and writing the record (with its audio kept when the user asked for that).
 import { basename, extname } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { FileTranscript } from '../../protocol/file-transcription';
+import { unsummarised, type FileTranscript } from '../../protocol/file-transcription';
 import { SAMPLE_RATE } from '../audio/wav';
 import { applyCorrections, type Correction } from '../dictation/corrections';
 import { describeError, type BackendLog } from '../log';
@@ -125,12 +125,7 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
       output_mode: mode,
       turns,
       speakers: found,
-      summary: '',
-      summary_parts: [],
-      summary_provider: '',
-      summary_model: '',
-      summary_prompt_name: '',
-      summary_stale: false,
+      ...unsummarised(),
       source_name: job.name,
       created_at: (deps.now?.() ?? new Date()).toISOString(),
       meeting: job.meeting,

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { unsummarised } from '../../protocol/file-transcription';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { BackendLog } from '../log';
 import { createClientConnection, type ClientContext } from '../server';
@@ -23,12 +24,7 @@ const content = (created_at: string, recording_kept = false): TranscriptContent 
   output_mode: 'plain',
   turns: [],
   speakers: [],
-  summary: '',
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
+  ...unsummarised(),
   source_name: 'call.wav',
   created_at,
   meeting: false,

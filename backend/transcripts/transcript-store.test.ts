@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { unsummarised } from '../../protocol/file-transcription';
 import type { BackendLog } from '../log';
 import { openTranscriptStore, type TranscriptContent } from './transcript-store';
 
@@ -18,12 +19,7 @@ const content = (created_at: string): TranscriptContent => ({
   output_mode: 'plain',
   turns: [{ speaker_id: '', start_seconds: 0, text: 'words' }],
   speakers: [],
-  summary: '',
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
+  ...unsummarised(),
   source_name: 'x.wav',
   created_at,
   meeting: false,

@@ -1,15 +1,13 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
-import { COMPLETE_MARKER } from '../../backend/speech/downloads';
 import { makeLongFlac } from '../../backend/test-support/file-queue';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
-import { finishFirstRunTour } from './support/first-run-tour';
 import { queueSettled } from './support/file-queue';
+import { filesSectionAfterFirstRun, markWhisperDownloaded } from './support/files-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the section for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -63,20 +61,12 @@ describe('the Meetings & files section', () => {
     const data = join(folder, 'data');
     // Whisper Large V3 counts as downloaded, so the page finds the model ready; the fake engine
     // stands in for it in the backend.
-    await mkdir(join(data, 'speech_models', 'whisper', 'large-v3'), { recursive: true });
-    await writeFile(join(data, 'speech_models', 'whisper', 'large-v3', COMPLETE_MARKER), '');
+    await markWhisperDownloaded(data);
     await writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ stt_engine: 'whisper', model_name: 'large-v3' }));
     // Decoding half an hour of sound lasts long enough to be seen and stopped.
     [long, short] = await Promise.all([makeLongFlac(join(folder, 'long meeting.flac'), 1800), makeLongFlac(join(folder, 'short.FLAC'), 2)]);
     app = await launchApp({ env: { TALVENOR_DATA_DIR: data, TALVENOR_TEST_STT_ENGINE: 'fake' } });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    await finishFirstRunTour(app);
-    const dock = await app.pageFor('');
-    // The first run opens the settings window on its tutorials; this suite opens its own.
-    await (await app.pageFor(/^settings/)).close();
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'fileTranscription'));
-    settings = await app.pageFor('settings?tab=fileTranscription');
-    await settings.getByTestId('file-drop-tile').waitFor({ timeout: 20_000 });
+    settings = await filesSectionAfterFirstRun(app);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'files-empty.png') });
   }, 120_000);
 

@@ -1,16 +1,14 @@
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeWav, SAMPLE_RATE } from '../../backend/audio/wav';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
-import { COMPLETE_MARKER } from '../../backend/speech/downloads';
 import { MEETING_RECORDINGS_FOLDER } from '../../backend/transcripts/folder-actions';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import { finishFirstRunTour } from './support/first-run-tour';
-import type { BridgedWindow } from './support/page-surface';
 import { queueSettled } from './support/file-queue';
+import { filesSectionAfterFirstRun, markWhisperDownloaded } from './support/files-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the section for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -33,8 +31,7 @@ describe('recording a meeting from Meetings & files', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'talvenor-meeting-'));
     data = join(folder, 'data');
-    await mkdir(join(data, 'speech_models', 'whisper', 'large-v3'), { recursive: true });
-    await writeFile(join(data, 'speech_models', 'whisper', 'large-v3', COMPLETE_MARKER), '');
+    await markWhisperDownloaded(data);
     await writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ stt_engine: 'whisper', model_name: 'large-v3' }));
     const tone = Int16Array.from({ length: SAMPLE_RATE }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 300 * i) / SAMPLE_RATE)));
     await writeFile(join(folder, 'microphone.wav'), encodeWav(tone));
@@ -50,13 +47,7 @@ describe('recording a meeting from Meetings & files', () => {
         TALVENOR_COMPUTER_AUDIO_INPUT: `file:${join(folder, 'computer.wav')}`,
       },
     });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    await finishFirstRunTour(app);
-    const dock = await app.pageFor('');
-    await (await app.pageFor(/^settings/)).close();
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'fileTranscription'));
-    settings = await app.pageFor('settings?tab=fileTranscription');
-    await settings.getByTestId('file-drop-tile').waitFor({ timeout: 20_000 });
+    settings = await filesSectionAfterFirstRun(app);
   }, 120_000);
 
   afterAll(async () => {

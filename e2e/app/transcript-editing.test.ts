@@ -1,45 +1,26 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FileTranscript } from '../../protocol/file-transcription';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
-import { FILE_TRANSCRIPTS_FOLDER } from '../../backend/transcripts/folder-actions';
+import { standupMeeting, storeTranscript } from '../../backend/test-support/stored-transcripts';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
+import { openFilesSection } from './support/files-section';
 import { askBackend } from './support/second-client';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of the speaker dialog.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
 
-const standup: FileTranscript = {
-  id: 'Standup',
-  revision: 1,
-  title: 'Standup',
+const standup = standupMeeting({
   text: 'Morning, all.\n\nHi.\n\nLet us begin.',
   display_text: '[00:00] Speaker 1: Morning, all.\n\n[00:04] Speaker 2: Hi.\n\n[00:09] Speaker 1: Let us begin.',
-  output_mode: 'speakers',
   turns: [
     { speaker_id: 'speaker_1', start_seconds: 0, text: 'Morning, all.' },
     { speaker_id: 'speaker_2', start_seconds: 4, text: 'Hi.' },
     { speaker_id: 'speaker_1', start_seconds: 9, text: 'Let us begin.' },
   ],
-  speakers: [
-    { id: 'speaker_1', label: 'Speaker 1' },
-    { id: 'speaker_2', label: 'Speaker 2' },
-  ],
-  summary: '',
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
-  source_name: 'standup.wav',
-  created_at: '2026-03-01T10:00:00.000Z',
-  meeting: true,
-  recording_kept: false,
-};
+});
 
 // Editing a stored transcript in the running application, against the real backend.
 describe('editing a transcript', () => {
@@ -50,14 +31,11 @@ describe('editing a transcript', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'talvenor-transcript-editing-'));
     const data = join(folder, 'data');
-    await mkdir(join(data, FILE_TRANSCRIPTS_FOLDER), { recursive: true });
-    await writeFile(join(data, FILE_TRANSCRIPTS_FOLDER, 'Standup.json'), JSON.stringify(standup));
+    await storeTranscript(data, standup);
     await writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ onboarding_completed: true }));
     app = await launchApp({ env: { TALVENOR_DATA_DIR: data, TALVENOR_TEST_STT_ENGINE: 'fake' } });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
-    const dock = await app.pageFor('');
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'fileTranscription'));
-    settings = await app.pageFor('settings?tab=fileTranscription');
+    settings = await openFilesSection(app);
     await settings.getByTestId('transcript-card').first().waitFor({ timeout: 20_000 });
     await settings.getByRole('button', { name: 'Standup', exact: true }).click();
   }, 120_000);

@@ -1,14 +1,12 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
-import { COMPLETE_MARKER } from '../../backend/speech/downloads';
 import { makeLongFlac } from '../../backend/test-support/file-queue';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
-import { finishFirstRunTour } from './support/first-run-tour';
+import { filesSectionAfterFirstRun, markWhisperDownloaded } from './support/files-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the library and the reader.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -23,18 +21,11 @@ describe('the transcript library', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'talvenor-transcript-library-'));
     const data = join(folder, 'data');
-    await mkdir(join(data, 'speech_models', 'whisper', 'large-v3'), { recursive: true });
-    await writeFile(join(data, 'speech_models', 'whisper', 'large-v3', COMPLETE_MARKER), '');
+    await markWhisperDownloaded(data);
     await writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ stt_engine: 'whisper', model_name: 'large-v3', file_transcription_keep_audio: true }));
     await makeLongFlac(join(folder, 'team call.flac'), 2);
     app = await launchApp({ env: { TALVENOR_DATA_DIR: data, TALVENOR_TEST_STT_ENGINE: 'fake' } });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    await finishFirstRunTour(app);
-    const dock = await app.pageFor('');
-    await (await app.pageFor(/^settings/)).close();
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'fileTranscription'));
-    settings = await app.pageFor('settings?tab=fileTranscription');
-    await settings.getByTestId('file-drop-tile').waitFor({ timeout: 20_000 });
+    settings = await filesSectionAfterFirstRun(app);
   }, 120_000);
 
   afterAll(async () => {

@@ -1,43 +1,23 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FileTranscript } from '../../protocol/file-transcription';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
-import { FILE_TRANSCRIPTS_FOLDER } from '../../backend/transcripts/folder-actions';
+import { standupMeeting, storeTranscript } from '../../backend/test-support/stored-transcripts';
 import { startFakeProvider, streamAnswer, type FakeProvider } from '../../backend/test-support/fake-provider';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
+import { openFilesSection } from './support/files-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the summary tab and its settings.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
 
-const standup: FileTranscript = {
-  id: 'Standup',
-  revision: 1,
-  title: 'Standup',
+const standup = standupMeeting({
   text: 'Morning, all. The budget is done.\n\nI booked the travel.',
-  display_text: '',
-  output_mode: 'speakers',
   turns: [
     { speaker_id: 'speaker_1', start_seconds: 0, text: 'Morning, all. The budget is done.' },
     { speaker_id: 'speaker_2', start_seconds: 4, text: 'I booked the travel.' },
   ],
-  speakers: [
-    { id: 'speaker_1', label: 'Speaker 1' },
-    { id: 'speaker_2', label: 'Speaker 2' },
-  ],
-  summary: '',
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
-  source_name: 'standup.wav',
-  created_at: '2026-03-01T10:00:00.000Z',
-  meeting: true,
-  recording_kept: false,
-};
+});
 
 const ANSWER = '## Budget\n[[speaker_1]] finished the budget.\n\n## Travel\n[[speaker_2]] booked the travel.\n\n| Who | What |\n| --- | --- |\n| [[speaker_2]] | travel |';
 
@@ -52,15 +32,12 @@ describe('summarising a transcript', () => {
     app = await launchApp({
       env: { TALVENOR_TEST_PROVIDER_URL: provider.url, OPENAI_API_KEY: 'sk-summary-test', TALVENOR_TEST_STT_ENGINE: 'fake' },
       prepareData: async (data) => {
-        await mkdir(join(data, FILE_TRANSCRIPTS_FOLDER), { recursive: true });
-        await writeFile(join(data, FILE_TRANSCRIPTS_FOLDER, 'Standup.json'), JSON.stringify(standup));
+        await storeTranscript(data, standup);
         await writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ onboarding_completed: true, llm_provider: 'openai', llm_model: 'gpt-summary' }));
       },
     });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
-    const dock = await app.pageFor('');
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'fileTranscription'));
-    settings = await app.pageFor('settings?tab=fileTranscription');
+    settings = await openFilesSection(app);
     await settings.getByRole('button', { name: 'Standup', exact: true }).click({ timeout: 20_000 });
     await settings.getByRole('tab', { name: 'AI summary' }).click();
   }, 120_000);

@@ -200,6 +200,15 @@ export async function buildFixturePage(name: string, options: FixtureOptions = {
   return outDir;
 }
 
+/** Holds every animation of the page at this many seconds from its start. */
+export const holdAnimationsAt = (page: Page, seconds: number) =>
+  page.evaluate((ms) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = ms;
+    }
+  }, seconds * 1000);
+
 // A page in a fresh context loads its bundle, screen and language module first: give it time.
 export const pollPatience = { timeout: 5000 };
 

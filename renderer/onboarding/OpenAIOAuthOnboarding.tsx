@@ -11,7 +11,7 @@ import { useOnboardingTutorial } from '../core/widgets/use-onboarding-tutorial';
 import { OnboardingRowTitle } from './kit/onboarding-emphasis';
 import { OnboardingOptionCard } from './kit/OnboardingOptionCard';
 import { OnboardingStep } from './kit/OnboardingStep';
-import { OnboardingText } from './kit/OnboardingText';
+import { OnboardingTourDialog, headingWithIcon, type TourStepView } from './kit/OnboardingTourDialog';
 import type { WithNavigation } from './tour-inputs';
 import { OpenAIAuthAnimation } from './walkthrough/OpenAIAuthAnimation';
 import { AccountIcon } from './walkthrough/walkthrough-icons';
@@ -76,7 +76,7 @@ export function OpenAIOAuthOnboarding({
     { key: 'groq', open: onOpenApiKeyTutorial, icon: <GroqIcon size={20} />, title: t('onboarding.apiKey.cardTitle'), description: t('onboarding.dictation.groqOptionDescription') },
   ];
 
-  const steps = [
+  const steps: TourStepView[] = [
     {
       heading: text('welcomeHeading'),
       description: text('welcomeDescription'),
@@ -102,11 +102,7 @@ export function OpenAIOAuthOnboarding({
       content: <OpenAIAuthAnimation />,
     },
     {
-      heading: (
-        <>
-          <AccountIcon /> {text('doneHeading')}
-        </>
-      ),
+      heading: headingWithIcon(<AccountIcon />, text('doneHeading')),
       description: text('doneDescription'),
       nextLabel: t('common.complete'),
       content: (
@@ -125,21 +121,5 @@ export function OpenAIOAuthOnboarding({
   ];
   const shown = steps[tour.step] ?? steps[0]!;
 
-  return (
-    <OnboardingText
-      isOpen={tour.isOpen}
-      onClose={tour.finishAndClose}
-      tutorialTitle={text('cardTitle')}
-      heading={shown.heading}
-      description={shown.description}
-      stepIndex={tour.step}
-      stepCount={STEP_COUNT}
-      onStepChange={tour.setStep}
-      onBack={tour.goBack}
-      onNext={tour.goNext}
-      {...(shown.nextLabel ? { nextLabel: shown.nextLabel } : {})}
-    >
-      {shown.content}
-    </OnboardingText>
-  );
+  return <OnboardingTourDialog tour={tour} title={text('cardTitle')} view={shown} stepCount={STEP_COUNT} />;
 }

@@ -1,11 +1,9 @@
 import type { Settings } from '../../protocol/settings';
 import { useI18n } from '../core/i18n/locale-context';
-import { PromptContextIcon, SmartDictationIcon } from '../core/theme/line-icons';
-import { renderOnboardingMessage } from '../core/widgets/onboarding-copy';
+import { SmartDictationIcon } from '../core/theme/line-icons';
 import { useOnboardingTutorial } from '../core/widgets/use-onboarding-tutorial';
 import { OnboardingOptionCard } from './kit/OnboardingOptionCard';
-import { PromptTourScene } from './OnboardingPromptScene';
-import { DoneHeading, PromptTourDialog, finishingThen, type PromptTourStep } from './prompt-scene/tour-steps';
+import { ContextTourCard, DoneHeading, PromptTourDialog, finishingThen, promptMakingSteps, type PromptTourStep } from './prompt-scene/tour-steps';
 import type { WithSettings } from './tour-inputs';
 
 export interface SmartActionsOnboardingProps extends WithSettings {
@@ -23,26 +21,12 @@ export function SmartActionsOnboarding({ settings, onOpenContextTutorial, onOpen
   const text = (key: string) => t(`onboarding.smartActionsDeep.${key}`);
 
   const steps: PromptTourStep[] = [
-    {
-      heading: text('createHeading'),
-      description: renderOnboardingMessage(t, 'onboarding.smartActionsDeep.createDescription', { hotkey: text('mainHotkeyLabel') }),
-      content: <PromptTourScene tutorial="actions" part="create" settings={settings} ariaLabel={text('createSceneLabel')} />,
-    },
-    {
-      heading: text('settingsHeading'),
-      description: text('settingsYourTurn'),
-      content: <PromptTourScene tutorial="actions" part="settings" settings={settings} ariaLabel={text('settingsPickerLabel')} />,
-    },
+    ...promptMakingSteps(t, 'actions', 'smartActionsDeep', settings),
     {
       heading: <DoneHeading>{text('doneHeading')}</DoneHeading>,
       content: (
         <>
-          <OnboardingOptionCard
-            icon={<PromptContextIcon size={22} />}
-            title={t('onboarding.contextDeep.cardTitle')}
-            description={t('onboarding.contextDeep.cardDescription')}
-            onClick={finishingThen(tour, onOpenContextTutorial)}
-          />
+          <ContextTourCard onClick={finishingThen(tour, onOpenContextTutorial)} />
           <OnboardingOptionCard
             icon={<SmartDictationIcon size={22} />}
             title={t('onboarding.smartDictationDeep.cardTitle')}

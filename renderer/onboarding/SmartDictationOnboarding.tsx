@@ -1,14 +1,13 @@
 import type { ComponentType } from 'react';
 import type { Settings } from '../../protocol/settings';
 import { useI18n } from '../core/i18n/locale-context';
-import { ArrowUpIcon, MicrophoneIcon, PromptContextIcon, SmartDictationIcon, TriggersIcon } from '../core/theme/line-icons';
+import { ArrowUpIcon, MicrophoneIcon, SmartDictationIcon, TriggersIcon } from '../core/theme/line-icons';
 import { renderOnboardingMessage } from '../core/widgets/onboarding-copy';
 import { useOnboardingTutorial } from '../core/widgets/use-onboarding-tutorial';
 import { OnboardingRowTitle, OnboardingWarningEmphasis } from './kit/onboarding-emphasis';
 import { OnboardingOptionCard } from './kit/OnboardingOptionCard';
-import { PromptTourScene } from './OnboardingPromptScene';
 import { PowerIcon } from './prompt-scene/DemoControls';
-import { DoneHeading, PromptTourDialog, finishingThen, type PromptTourStep } from './prompt-scene/tour-steps';
+import { ContextTourCard, DoneHeading, PromptTourDialog, finishingThen, promptMakingSteps, type PromptTourStep } from './prompt-scene/tour-steps';
 import type { WithSettings } from './tour-inputs';
 import './prompt-scene/prompt-tours.css';
 
@@ -60,17 +59,7 @@ export function SmartDictationOnboarding({ settings, onOpenAITutorial, onOpenCon
   const text = (key: string) => t(`onboarding.smartDictationDeep.${key}`);
 
   const steps: PromptTourStep[] = [
-    {
-      heading: text('createHeading'),
-      description: renderOnboardingMessage(t, 'onboarding.smartDictationDeep.createDescription', { hotkey: text('mainHotkeyLabel') }),
-      content: <PromptTourScene tutorial="dictation" part="create" settings={settings} ariaLabel={text('createSceneLabel')} />,
-    },
-    {
-      heading: text('settingsHeading'),
-      // The explorer reads the same in both prompt tours.
-      description: t('onboarding.smartActionsDeep.settingsYourTurn'),
-      content: <PromptTourScene tutorial="dictation" part="settings" settings={settings} ariaLabel={t('onboarding.smartActionsDeep.settingsPickerLabel')} />,
-    },
+    ...promptMakingSteps(t, 'dictation', 'smartDictationDeep', settings),
     {
       heading: text('triggersHeading'),
       content: (
@@ -88,12 +77,7 @@ export function SmartDictationOnboarding({ settings, onOpenAITutorial, onOpenCon
       }),
       content: (
         <>
-          <OnboardingOptionCard
-            icon={<PromptContextIcon size={22} />}
-            title={t('onboarding.contextDeep.cardTitle')}
-            description={t('onboarding.contextDeep.cardDescription')}
-            onClick={finishingThen(tour, onOpenContextTutorial)}
-          />
+          <ContextTourCard onClick={finishingThen(tour, onOpenContextTutorial)} />
           <OnboardingOptionCard
             icon={<SmartDictationIcon size={22} />}
             title={t('onboarding.aiSmartDictation.cardTitle')}

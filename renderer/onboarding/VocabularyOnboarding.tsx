@@ -7,7 +7,7 @@ import { renderOnboardingMessage } from '../core/widgets/onboarding-copy';
 import { useOnboardingTutorial } from '../core/widgets/use-onboarding-tutorial';
 import { OnboardingRowTitle } from './kit/onboarding-emphasis';
 import { OnboardingStep } from './kit/OnboardingStep';
-import { OnboardingText } from './kit/OnboardingText';
+import { OnboardingTourDialog, headingWithIcon, type TourStepView } from './kit/OnboardingTourDialog';
 import type { WithNavigation, WithSettings } from './tour-inputs';
 import { VocabularyDemoScene } from './vocabulary/VocabularyDemoScene';
 import './vocabulary/vocabulary-scenes.css';
@@ -16,19 +16,6 @@ export type VocabularyOnboardingProps = WithSettings & WithNavigation;
 
 const STEP_COUNT = 6;
 const COMPLETION: Settings = { vocabulary_onboarding_completed: true };
-
-interface StepView {
-  heading: ReactNode;
-  description?: ReactNode;
-  nextLabel?: string;
-  content: ReactNode;
-}
-
-const withIcon = (icon: ReactNode, heading: string) => (
-  <>
-    {icon} {heading}
-  </>
-);
 
 /**
  * "Correct difficult words using dictionaries": the two ways a dictionary fixes words, three
@@ -51,7 +38,7 @@ export function VocabularyOnboarding({ settings, onNavigate }: VocabularyOnboard
     onNavigate('vocabulary');
   };
 
-  const steps: readonly (() => StepView)[] = [
+  const steps: readonly (() => TourStepView)[] = [
     () => ({
       heading: text('introHeading'),
       description: text('introDescription'),
@@ -69,22 +56,22 @@ export function VocabularyOnboarding({ settings, onNavigate }: VocabularyOnboard
       ),
     }),
     () => ({
-      heading: withIcon(smartIcon, text('addHeading')),
+      heading: headingWithIcon(smartIcon, text('addHeading')),
       description: text('addDescription'),
       content: <VocabularyDemoScene key="smart" mode="smart" ariaLabel={text('addVisualLabel')} />,
     }),
     () => ({
-      heading: withIcon(replacementIcon, text('observedHeading')),
+      heading: headingWithIcon(replacementIcon, text('observedHeading')),
       description: [keywords('replacementActionDescription', { smartCorrection, wordReplacement })],
       content: <VocabularyDemoScene key="replacement" mode="replacement" ariaLabel={text('observedVisualLabel')} />,
     }),
     () => ({
-      heading: withIcon(smartIcon, text('quickCorrectionHeading')),
+      heading: headingWithIcon(smartIcon, text('quickCorrectionHeading')),
       description: [keywords('quickCorrectionDescription', { quickCorrection: t('quickCorrection.title') })],
       content: <VocabularyDemoScene key="quickCorrection" mode="quickCorrection" quickCorrectionHotkey={hotkey} ariaLabel={text('quickCorrectionVisualLabel')} />,
     }),
     () => ({
-      heading: withIcon(smartIcon, text('replacementAdviceHeading')),
+      heading: headingWithIcon(smartIcon, text('replacementAdviceHeading')),
       content: (
         <ul className="onboarding-vocabulary-advice">
           <li>{keywords('smartAdviceActive', { smartCorrection })}</li>
@@ -96,7 +83,7 @@ export function VocabularyOnboarding({ settings, onNavigate }: VocabularyOnboard
       ),
     }),
     () => ({
-      heading: withIcon(<CheckCircleIcon />, text('doneHeading')),
+      heading: headingWithIcon(<CheckCircleIcon />, text('doneHeading')),
       description: text('doneDescription'),
       nextLabel: t('common.complete'),
       content: (
@@ -108,21 +95,5 @@ export function VocabularyOnboarding({ settings, onNavigate }: VocabularyOnboard
   ];
   const step = steps[tour.step]!();
 
-  return (
-    <OnboardingText
-      isOpen={tour.isOpen}
-      onClose={tour.finishAndClose}
-      tutorialTitle={text('cardTitle')}
-      heading={step.heading}
-      description={step.description}
-      stepIndex={tour.step}
-      stepCount={STEP_COUNT}
-      onStepChange={tour.setStep}
-      onBack={tour.goBack}
-      onNext={tour.goNext}
-      {...(step.nextLabel === undefined ? {} : { nextLabel: step.nextLabel })}
-    >
-      {step.content}
-    </OnboardingText>
-  );
+  return <OnboardingTourDialog tour={tour} title={text('cardTitle')} view={step} stepCount={STEP_COUNT} />;
 }

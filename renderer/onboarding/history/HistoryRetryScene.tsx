@@ -15,6 +15,7 @@ import { SCENE_FADE_OUT_ANIMATION, SceneFit } from '../../core/widgets/SceneFit'
 import { CloseIcon } from '../../core/widgets/widget-icons';
 import '../../core/widgets/buttons.css';
 import { OnboardingPointer } from '../kit/OnboardingPointer';
+import { SceneWindowTitlebar } from '../kit/SceneWindowTitlebar';
 import { SCENE_EASING, chipCue, cue, cues, keyPressStyle, pointerPressStyle } from '../kit/scene-cues';
 import { sampleRetryEntry } from './sample-retry-entry';
 import './history-retry-scene.css';
@@ -127,10 +128,7 @@ export function HistoryRetryScenePass({ settings, onFinished }: HistoryRetryScen
       onAnimationEnd={onAnimationEnd}
     >
       <div className="history-retry-scene__window history-retry-scene__history" style={timed(cue('onboarding-cue-fade-out', at.historyOut, 300))}>
-        <div className="history-retry-scene__titlebar">
-          <span>{t('settingsPanel.nav.history')}</span>
-          <WindowMarks />
-        </div>
+        <SceneWindowTitlebar title={t('settingsPanel.nav.history')} />
         <div className="history-retry-scene__list">
           <HistoryEntryCard
             entry={entry}
@@ -159,10 +157,7 @@ export function HistoryRetryScenePass({ settings, onFinished }: HistoryRetryScen
       </div>
 
       <div className="history-retry-scene__window history-retry-scene__notes" style={timed(cue('onboarding-cue-slide-in', at.notesIn, 300, SCENE_EASING))}>
-        <div className="history-retry-scene__titlebar">
-          <span>{t('onboarding.vocabulary.quickCorrectionNotesTitle')}</span>
-          <WindowMarks />
-        </div>
+        <SceneWindowTitlebar title={t('onboarding.vocabulary.quickCorrectionNotesTitle')} />
         <div className="history-retry-scene__document">
           <span
             className="history-retry-scene__caret"
@@ -208,16 +203,6 @@ export function HistoryRetryScenePass({ settings, onFinished }: HistoryRetryScen
         />
       )}
     </div>
-  );
-}
-
-function WindowMarks() {
-  return (
-    <span className="history-retry-scene__marks" aria-hidden="true">
-      <i />
-      <i />
-      <i />
-    </span>
   );
 }
 

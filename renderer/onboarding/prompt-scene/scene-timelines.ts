@@ -52,8 +52,8 @@ export const PASS_FADE_MS = 500;
 export const POINTER_MOVE_ANIMATION = 'prompt-scene-pointer-move';
 
 const effects: Readonly<Record<SceneEffect, { animation: string; ms: number; easing: string }>> = {
-  fadeIn: { animation: 'prompt-scene-fade-in', ms: 300, easing: 'ease-out' },
-  fadeOut: { animation: 'prompt-scene-fade-out', ms: 300, easing: 'ease-in' },
+  fadeIn: { animation: 'onboarding-cue-fade-in', ms: 300, easing: 'ease-out' },
+  fadeOut: { animation: 'onboarding-cue-fade-out', ms: 300, easing: 'ease-in' },
   dialogOpen: { animation: 'prompt-scene-dialog-open', ms: 250, easing: 'ease-out' },
   dialogClose: { animation: 'prompt-scene-dialog-close', ms: 200, easing: 'ease-in' },
   chipIn: { animation: 'prompt-scene-chip-in', ms: 300, easing: 'ease-out' },
@@ -61,10 +61,10 @@ const effects: Readonly<Record<SceneEffect, { animation: string; ms: number; eas
   switchOn: { animation: 'prompt-scene-switch-on', ms: 200, easing: 'ease-out' },
   dropdownOpen: { animation: 'prompt-scene-dialog-open', ms: 200, easing: 'ease-out' },
   dropdownClose: { animation: 'prompt-scene-dialog-close', ms: 150, easing: 'ease-in' },
-  swapIn: { animation: 'prompt-scene-fade-in', ms: 150, easing: 'ease-out' },
-  swapOut: { animation: 'prompt-scene-fade-out', ms: 150, easing: 'ease-in' },
-  vanish: { animation: 'prompt-scene-fade-out', ms: 100, easing: 'linear' },
-  dotsIn: { animation: 'prompt-scene-fade-in', ms: 300, easing: 'ease-out' },
+  swapIn: { animation: 'onboarding-cue-fade-in', ms: 150, easing: 'ease-out' },
+  swapOut: { animation: 'onboarding-cue-fade-out', ms: 150, easing: 'ease-in' },
+  vanish: { animation: 'onboarding-cue-fade-out', ms: 100, easing: 'linear' },
+  dotsIn: { animation: 'onboarding-cue-fade-in', ms: 300, easing: 'ease-out' },
 };
 
 const cue = (at: number, piece: ScenePiece, effect: SceneEffect): PassCue => ({ at, piece, effect });

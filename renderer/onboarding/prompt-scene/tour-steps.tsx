@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
-import { useI18n } from '../../core/i18n/locale-context';
-import { CheckCircleIcon } from '../../core/theme/line-icons';
+import type { Settings } from '../../../protocol/settings';
+import { useI18n, type I18nValue } from '../../core/i18n/locale-context';
+import { CheckCircleIcon, PromptContextIcon } from '../../core/theme/line-icons';
+import { renderOnboardingMessage } from '../../core/widgets/onboarding-copy';
 import type { OnboardingTutorial } from '../../core/widgets/use-onboarding-tutorial';
-import { OnboardingText } from '../kit/OnboardingText';
+import { OnboardingOptionCard } from '../kit/OnboardingOptionCard';
+import { OnboardingTourDialog } from '../kit/OnboardingTourDialog';
+import { PromptTourScene, type PromptSceneTutorial } from '../OnboardingPromptScene';
 
 // What the three prompt tours share: a list of steps shown one at a time, finished by the last
 // step or the close button, and a last step whose actions finish the tour before they act.
@@ -28,25 +32,48 @@ export const finishingThen = (tour: OnboardingTutorial, action: () => void) => (
   action();
 };
 
+/**
+ * The two steps a prompt-making tour opens with: a prompt made in the pictured settings, then
+ * its settings explored. The explorer reads the same in both tours, so its texts are the Smart
+ * Edit tour's.
+ */
+export function promptMakingSteps(
+  t: I18nValue['t'],
+  tutorial: Exclude<PromptSceneTutorial, 'context'>,
+  copyKey: 'smartActionsDeep' | 'smartDictationDeep',
+  settings: Settings,
+): PromptTourStep[] {
+  const text = (key: string) => t(`onboarding.${copyKey}.${key}`);
+  return [
+    {
+      heading: text('createHeading'),
+      description: renderOnboardingMessage(t, `onboarding.${copyKey}.createDescription`, { hotkey: text('mainHotkeyLabel') }),
+      content: <PromptTourScene tutorial={tutorial} part="create" settings={settings} ariaLabel={text('createSceneLabel')} />,
+    },
+    {
+      heading: text('settingsHeading'),
+      description: t('onboarding.smartActionsDeep.settingsYourTurn'),
+      content: <PromptTourScene tutorial={tutorial} part="settings" settings={settings} ariaLabel={t('onboarding.smartActionsDeep.settingsPickerLabel')} />,
+    },
+  ];
+}
+
+/** The last step's way on to the context tour. */
+export function ContextTourCard({ onClick }: { onClick: () => void }) {
+  const { t } = useI18n();
+  return (
+    <OnboardingOptionCard
+      icon={<PromptContextIcon size={22} />}
+      title={t('onboarding.contextDeep.cardTitle')}
+      description={t('onboarding.contextDeep.cardDescription')}
+      onClick={onClick}
+    />
+  );
+}
+
 export function PromptTourDialog({ tour, title, steps }: { tour: OnboardingTutorial; title: string; steps: readonly PromptTourStep[] }) {
   const { t } = useI18n();
   const step = steps[Math.min(tour.step, steps.length - 1)]!;
   const last = tour.step >= steps.length - 1;
-  return (
-    <OnboardingText
-      isOpen={tour.isOpen}
-      onClose={tour.finishAndClose}
-      tutorialTitle={title}
-      heading={step.heading}
-      description={step.description}
-      stepIndex={tour.step}
-      stepCount={steps.length}
-      onStepChange={tour.setStep}
-      onBack={tour.goBack}
-      onNext={tour.goNext}
-      nextLabel={last ? t('common.complete') : undefined}
-    >
-      {step.content}
-    </OnboardingText>
-  );
+  return <OnboardingTourDialog tour={tour} title={title} view={last ? { ...step, nextLabel: t('common.complete') } : step} stepCount={steps.length} />;
 }

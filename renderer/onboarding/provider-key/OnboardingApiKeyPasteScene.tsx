@@ -4,6 +4,7 @@ import { BrainIcon } from '../../core/theme/line-icons';
 import { TrashIcon } from '../../core/widgets/widget-icons';
 import { OnboardingSettingsWindowSkeleton } from '../scenes/OnboardingSettingsWindowSkeleton';
 import { ProvidersTabIcon, SaveIcon, SpeechTabIcon } from '../walkthrough/walkthrough-icons';
+import '../kit/kit.css';
 import './paste-scene.css';
 
 export type PasteSceneStep = 'settings' | 'paste' | 'save';
@@ -60,16 +61,16 @@ export function OnboardingApiKeyPasteScene({ maskedKey, provider, providerCatego
         </div>
         <div className="onboarding-api-key-paste-scene__page">
           <div className="onboarding-api-key-paste-scene__title">{t('settingsPanel.nav.aiModels')}</div>
-          <div className="onboarding-api-key-paste-scene__tabs">
-            <span className="onboarding-api-key-paste-scene__tab">
+          <div className="onboarding-scene-tabs">
+            <span className="onboarding-scene-tab">
               <SpeechTabIcon size={13} />
               {t('settingsAiModels.tabs.speechModels')}
             </span>
-            <span className="onboarding-api-key-paste-scene__tab">
+            <span className="onboarding-scene-tab">
               <BrainIcon size={13} />
               {t('settingsAiModels.tabs.languageModels')}
             </span>
-            <span className="onboarding-api-key-paste-scene__tab is-active">
+            <span className="onboarding-scene-tab is-active">
               <ProvidersTabIcon size={13} />
               {t('settingsAiModels.tabs.providers')}
             </span>

@@ -12,7 +12,7 @@ import { useOnboardingTutorial } from '../../core/widgets/use-onboarding-tutoria
 import { OnboardingRowTitle, OnboardingWarningEmphasis } from '../kit/onboarding-emphasis';
 import { OnboardingOptionCard } from '../kit/OnboardingOptionCard';
 import { OnboardingStep } from '../kit/OnboardingStep';
-import { OnboardingText } from '../kit/OnboardingText';
+import { OnboardingTourDialog, headingWithIcon, type TourStepView } from '../kit/OnboardingTourDialog';
 import { KeyIcon, SaveIcon } from '../walkthrough/walkthrough-icons';
 import './provider-key-tour.css';
 
@@ -86,13 +86,7 @@ export function ProviderApiKeyOnboarding({
     onOpenAITutorial?.();
   };
 
-  const withIcon = (icon: ReactNode, heading: string) => (
-    <>
-      {icon} {heading}
-    </>
-  );
-
-  const steps = [
+  const steps: TourStepView[] = [
     {
       heading: text('welcomeHeading'),
       description: text('welcomeDescription'),
@@ -109,12 +103,12 @@ export function ProviderApiKeyOnboarding({
       ),
     },
     {
-      heading: withIcon(<KeyIcon />, text('walkthroughHeading')),
+      heading: headingWithIcon(<KeyIcon />, text('walkthroughHeading')),
       description: text('walkthroughDescription'),
       content: renderWalkthrough(),
     },
     {
-      heading: withIcon(<KeyIcon />, text('credentialHeading')),
+      heading: headingWithIcon(<KeyIcon />, text('credentialHeading')),
       description: text('credentialDescription'),
       content: (
         <div className="onboarding-provider-key__credential">
@@ -167,7 +161,7 @@ export function ProviderApiKeyOnboarding({
       ),
     },
     {
-      heading: withIcon(<CheckCircleIcon />, text('doneHeading')),
+      heading: headingWithIcon(<CheckCircleIcon />, text('doneHeading')),
       description: WITH_RATE_LIMIT.includes(copyKey)
         ? [
             <span key="done">
@@ -189,22 +183,14 @@ export function ProviderApiKeyOnboarding({
   const shown = steps[tour.step] ?? steps[0]!;
 
   return (
-    <OnboardingText
-      isOpen={tour.isOpen}
-      onClose={tour.finishAndClose}
-      tutorialTitle={text('cardTitle')}
-      heading={shown.heading}
-      description={shown.description}
-      stepIndex={tour.step}
+    <OnboardingTourDialog
+      tour={tour}
+      title={text('cardTitle')}
+      view={shown}
       stepCount={STEP_COUNT}
       maxStepIndex={ready ? DONE_STEP : CREDENTIAL_STEP}
-      onStepChange={tour.setStep}
-      onBack={tour.goBack}
       onNext={next}
       nextDisabled={tour.step === CREDENTIAL_STEP && !ready}
-      {...(shown.nextLabel ? { nextLabel: shown.nextLabel } : {})}
-    >
-      {shown.content}
-    </OnboardingText>
+    />
   );
 }

@@ -288,20 +288,20 @@ export function sceneAnimations(feature: AiShowcaseFeature, gesture: SceneGestur
     stage: cue(PASS_END_ANIMATION, PASS_FADE_MS / 1000, timeline.passEnds, true, 'ease-in'),
     pointer: [
       `${pointerPathAnimationName(feature)} ${ms(timeline.passEnds)} linear 0ms 1 normal forwards`,
-      cue('onboarding-ai-scene-fade-in', 0.3, firstMove, true),
+      cue('onboarding-cue-fade-in', 0.3, firstMove, true),
       // The pointer leaves with the stage's fade of the same name; only the stage's ends a pass.
       cue(SCENE_FADE_OUT_ANIMATION, 0.3, timeline.pointerOut, true),
     ].join(', '),
     arrow: presses.map((at) => cue(at === pick ? PICK_ANIMATION : 'onboarding-ai-scene-press', 0.3, at, false, 'ease-in-out')).join(', '),
     ring: presses.map((at) => cue('onboarding-ai-scene-ripple', 0.6, at)).join(', '),
-    result: cue('onboarding-ai-scene-slide-in', 0.3, feature === 'ask' ? result : result + 0.15, true),
+    result: cue('onboarding-cue-slide-in', 0.3, feature === 'ask' ? result : result + 0.15, true),
     dock: dockMarkers(feature)
       .map(([name, at]) => marker(DOCK_MARKERS[name], at))
       .join(', '),
     progress: cue('onboarding-ai-scene-progress', timeline.passEnds + PASS_FADE_MS / 1000, 0, true, 'linear'),
     hotkeyChip:
       gesture === 'hold'
-        ? [cue('onboarding-ai-scene-slide-in', 0.25, hotkey, true), cue('onboarding-ai-scene-slide-out', 0.25, stop! + 0.75, true)].join(', ')
+        ? [cue('onboarding-cue-slide-in', 0.25, hotkey, true), cue('onboarding-cue-slide-out', 0.25, stop! + 0.75, true)].join(', ')
         : chip(hotkey),
     hotkeyKeys: gesture === 'hold' ? cue('onboarding-ai-scene-key-hold', stop! - (hotkey + 0.45), hotkey + 0.45, false, 'linear') : keyPress(hotkey),
   };
@@ -312,7 +312,7 @@ export function sceneAnimations(feature: AiShowcaseFeature, gesture: SceneGestur
   }
   if (row.sourceKey !== null) {
     animations.selection = cue('onboarding-ai-scene-select', 0.9, timeline.selectOrClick, true, 'linear');
-    if (feature !== 'ask') animations.source = cue('onboarding-ai-scene-fade-out', 0.2, result, true);
+    if (feature !== 'ask') animations.source = cue('onboarding-cue-fade-out', 0.2, result, true);
   } else {
     animations.caret = [
       cue('onboarding-ai-scene-caret', 1.1, timeline.selectOrClick, false, 'linear', 'infinite'),
@@ -328,12 +328,12 @@ export function sceneAnimations(feature: AiShowcaseFeature, gesture: SceneGestur
     animations.stopKeys = keyPress(stop);
   }
   if (row.spokenKey !== null && stop !== null) {
-    animations.spokenChip = [cue('onboarding-ai-scene-slide-in', 0.3, hotkey + 0.75, true), cue('onboarding-ai-scene-slide-out', 0.25, stop + 0.45, true)].join(', ');
+    animations.spokenChip = [cue('onboarding-cue-slide-in', 0.3, hotkey + 0.75, true), cue('onboarding-cue-slide-out', 0.25, stop + 0.45, true)].join(', ');
   }
   if (timeline.failure !== null && timeline.pasteLast !== null) {
     animations.failureChip = [
-      cue('onboarding-ai-scene-slide-in', 0.3, timeline.failure, true),
-      cue('onboarding-ai-scene-slide-out', 0.25, timeline.pasteLast - 0.4, true),
+      cue('onboarding-cue-slide-in', 0.3, timeline.failure, true),
+      cue('onboarding-cue-slide-out', 0.25, timeline.pasteLast - 0.4, true),
     ].join(', ');
     animations.pasteLastChip = chip(timeline.pasteLast);
     animations.pasteLastKeys = keyPress(timeline.pasteLast);

@@ -7,6 +7,7 @@ import { HotkeyDisplay, HotkeyKeys } from '../../core/widgets/HotkeyDisplay';
 import { SceneFit } from '../../core/widgets/SceneFit';
 import { CloseIcon, SearchIcon, TrashIcon } from '../../core/widgets/widget-icons';
 import { OnboardingPointer } from '../kit/OnboardingPointer';
+import { SceneWindowTitlebar } from '../kit/SceneWindowTitlebar';
 import { OnboardingTypedText } from '../kit/OnboardingTypedText';
 import { SCENE_EASING, chipCue, cue, cues, keyPressStyle, typingStyle } from '../kit/scene-cues';
 import { splitSentenceAtMistake } from './sentence-parts';
@@ -233,14 +234,7 @@ function QuickCorrectionScene({ hotkey, playing }: { hotkey: string; playing: bo
   return (
     <div ref={stageRef} className="vocabulary-scene__stage">
       <div className="vocabulary-scene__notes">
-        <div className="vocabulary-scene__titlebar">
-          <span>{t(text('quickCorrectionNotesTitle'))}</span>
-          <span className="vocabulary-scene__window-marks" aria-hidden="true">
-            <i />
-            <i />
-            <i />
-          </span>
-        </div>
+        <SceneWindowTitlebar title={t(text('quickCorrectionNotesTitle'))} />
         <p className="vocabulary-scene__sentence">
           <span style={typingStyle(times.sentence.at, times.sentence.for)}>
             <OnboardingTypedText text={sentence.before} granularity="word" />

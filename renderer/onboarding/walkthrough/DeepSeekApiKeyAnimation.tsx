@@ -2,10 +2,9 @@ import type { ReactNode } from 'react';
 import { useI18n } from '../../core/i18n/locale-context';
 import { DeepSeekIcon } from '../../core/models/brand-icons';
 import { tourAddresses } from '../../core/models/tour-addresses';
-import { OnboardingApiKeyPasteScene } from '../provider-key/OnboardingApiKeyPasteScene';
-import { BULLETS, ConsoleDialog, markOf } from './console-parts';
-import { OnboardingBrowserSkeleton, OnboardingWalkthrough, STAGE_CLASS } from './OnboardingProviderApiKeyStages';
-import { BarChartIcon, CardIcon, CopyIcon, EnvelopeIcon, KeyIcon } from './walkthrough-icons';
+import { BULLETS, BrowserStage, ConsoleDialog, CopyKeyRow, markOf, pasteStages, stageClass } from './console-parts';
+import { OnboardingWalkthrough } from './OnboardingProviderApiKeyStages';
+import { BarChartIcon, CardIcon, EnvelopeIcon, KeyIcon } from './walkthrough-icons';
 import './consoles.css';
 
 // A made-up key in DeepSeek's form: its "sk-" prefix and a sample marker, the rest hidden.
@@ -24,7 +23,6 @@ type Current = 'usage' | 'keys';
 export function DeepSeekApiKeyAnimation() {
   const { t } = useI18n();
   const text = (key: string) => t(`onboarding.deepseekApiKey.${key}`);
-  const stage = (name: string, still = false) => [STAGE_CLASS, name, still && 'is-reduced-motion-stage'].filter(Boolean).join(' ');
 
   const brand = (
     <span className="onboarding-console__deepseek-brand">
@@ -95,86 +93,69 @@ export function DeepSeekApiKeyAnimation() {
       className="onboarding-deepseek-api-key-animation"
       ariaLabel={text('animationAriaLabel')}
       stages={[
-        <div key="login" className={stage('is-login')}>
-          <OnboardingBrowserSkeleton address={SIGN_IN_PAGE}>
-            <div className="onboarding-console onboarding-console--split">
-              <div className="onboarding-console__promotion">{text('animationBuildWithApi')}</div>
-              <div className="onboarding-console__form">
-                {brand}
-                <span className="onboarding-console__field">{text('animationEmail')}</span>
-                <span className="onboarding-console__field">{text('animationPassword')}</span>
-                <span className="onboarding-console__button is-wide">{text('animationLogin')}</span>
-                <span className="onboarding-console__small-link">
-                  {text('animationGoogleLogin')}
-                  {mark(true)}
-                </span>
-              </div>
-            </div>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="usage" className={stage('is-usage')}>
-          <OnboardingBrowserSkeleton address={USAGE_PAGE}>
-            {platform(
-              'usage',
-              true,
-              <>
-                <div className="onboarding-console__title">{text('animationUsage')}</div>
-                <div className="onboarding-console__figures">
-                  <span>
-                    <small>{text('animationBalance')}</small>
-                    <strong>$7.61</strong>
-                  </span>
-                  <span>
-                    <small>{text('animationTotalCost')}</small>
-                    <strong>$2.38</strong>
-                  </span>
-                </div>
-                <div className="onboarding-console__chart">
-                  {CHART.map((height, index) => (
-                    <span key={index} style={{ height: `${height}%` }} />
-                  ))}
-                </div>
-              </>,
-            )}
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="keys" className={stage('is-keys')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.deepseekApiKeys}>{keysPage(true)}</OnboardingBrowserSkeleton>
-        </div>,
-        <div key="create" className={stage('is-create')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.deepseekApiKeys}>
-            {keysPage(false)}
-            <ConsoleDialog>
-              <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
-              <span className="onboarding-console__label">{text('animationName')}</span>
-              <span className="onboarding-console__field is-filled">Talvenor</span>
-              <span className="onboarding-console__button is-end">
-                {text('animationCreate')}
+        <BrowserStage key="login" className={stageClass('is-login')} address={SIGN_IN_PAGE}>
+          <div className="onboarding-console onboarding-console--split">
+            <div className="onboarding-console__promotion">{text('animationBuildWithApi')}</div>
+            <div className="onboarding-console__form">
+              {brand}
+              <span className="onboarding-console__field">{text('animationEmail')}</span>
+              <span className="onboarding-console__field">{text('animationPassword')}</span>
+              <span className="onboarding-console__button is-wide">{text('animationLogin')}</span>
+              <span className="onboarding-console__small-link">
+                {text('animationGoogleLogin')}
                 {mark(true)}
               </span>
-            </ConsoleDialog>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="copy" className={stage('is-copy', true)}>
-          <OnboardingBrowserSkeleton address={tourAddresses.deepseekApiKeys}>
-            {keysPage(false)}
-            <ConsoleDialog>
-              <div className="onboarding-console__heading">{text('animationCopyHeading')}</div>
-              <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
-              <span className="onboarding-console__key-row">
-                <code className="onboarding-console__key">{SHOWN_KEY}</code>
-                <span className="onboarding-console__button">
-                  <CopyIcon size={12} />
-                  {text('animationCopy')}
-                  {mark(true)}
+            </div>
+          </div>
+        </BrowserStage>,
+        <BrowserStage key="usage" className={stageClass('is-usage')} address={USAGE_PAGE}>
+          {platform(
+            'usage',
+            true,
+            <>
+              <div className="onboarding-console__title">{text('animationUsage')}</div>
+              <div className="onboarding-console__figures">
+                <span>
+                  <small>{text('animationBalance')}</small>
+                  <strong>$7.61</strong>
                 </span>
-              </span>
-            </ConsoleDialog>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <OnboardingApiKeyPasteScene key="settings" className={stage('is-settings')} step="settings" {...paste} />,
-        <OnboardingApiKeyPasteScene key="paste" className={stage('is-paste')} step="paste" {...paste} />,
-        <OnboardingApiKeyPasteScene key="save" className={stage('is-save')} step="save" {...paste} />,
+                <span>
+                  <small>{text('animationTotalCost')}</small>
+                  <strong>$2.38</strong>
+                </span>
+              </div>
+              <div className="onboarding-console__chart">
+                {CHART.map((height, index) => (
+                  <span key={index} style={{ height: `${height}%` }} />
+                ))}
+              </div>
+            </>,
+          )}
+        </BrowserStage>,
+        <BrowserStage key="keys" className={stageClass('is-keys')} address={tourAddresses.deepseekApiKeys}>
+          {keysPage(true)}
+        </BrowserStage>,
+        <BrowserStage key="create" className={stageClass('is-create')} address={tourAddresses.deepseekApiKeys}>
+          {keysPage(false)}
+          <ConsoleDialog>
+            <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
+            <span className="onboarding-console__label">{text('animationName')}</span>
+            <span className="onboarding-console__field is-filled">Talvenor</span>
+            <span className="onboarding-console__button is-end">
+              {text('animationCreate')}
+              {mark(true)}
+            </span>
+          </ConsoleDialog>
+        </BrowserStage>,
+        <BrowserStage key="copy" className={stageClass('is-copy', true)} address={tourAddresses.deepseekApiKeys}>
+          {keysPage(false)}
+          <ConsoleDialog>
+            <div className="onboarding-console__heading">{text('animationCopyHeading')}</div>
+            <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
+            <CopyKeyRow shownKey={SHOWN_KEY} label={text('animationCopy')} pointer={mark(true)} />
+          </ConsoleDialog>
+        </BrowserStage>,
+        ...pasteStages(paste, { paste: 'is-paste', save: 'is-save' }),
       ]}
     />
   );

@@ -2,9 +2,8 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { GoogleIcon } from '../../core/models/brand-icons';
 import { tourAddresses } from '../../core/models/tour-addresses';
 import { BackIcon } from '../../core/widgets/widget-icons';
-import { OnboardingApiKeyPasteScene } from '../provider-key/OnboardingApiKeyPasteScene';
-import { BULLETS, ConsoleDialog, markOf } from './console-parts';
-import { OnboardingBrowserSkeleton, OnboardingWalkthrough, STAGE_CLASS } from './OnboardingProviderApiKeyStages';
+import { BULLETS, BrowserStage, CancelOrConfirm, ConsoleDialog, markOf, pasteStages, sideGroup, sideItem, stageClass } from './console-parts';
+import { OnboardingWalkthrough } from './OnboardingProviderApiKeyStages';
 import { BarChartIcon, ChevronDownIcon, CopyIcon, FolderIcon, InfoIcon, KeyIcon } from './walkthrough-icons';
 import './consoles.css';
 
@@ -18,13 +17,8 @@ const mark = markOf('onboarding-google-api-key-animation__pointer');
 export function GoogleApiKeyAnimation() {
   const { t } = useI18n();
   const text = (key: string) => t(`onboarding.googleApiKey.${key}`);
-  const stage = (name: string, still = false) => [STAGE_CLASS, name, still && 'is-reduced-motion-stage'].filter(Boolean).join(' ');
-  const group = (key: string, secondary = false) => (
-    <span className={secondary ? 'onboarding-console__side-group is-secondary' : 'onboarding-console__side-group'}>{text(key)}</span>
-  );
-  const item = (key: string, secondary = true) => (
-    <span className={secondary ? 'onboarding-console__side-item is-secondary' : 'onboarding-console__side-item'}>{text(key)}</span>
-  );
+  const group = (key: string, secondary = false) => sideGroup(text(key), secondary);
+  const item = (key: string) => sideItem(text(key));
 
   const studioPage = (createMarked: boolean) => (
     <div className="onboarding-console onboarding-console--with-sidebar">
@@ -111,59 +105,47 @@ export function GoogleApiKeyAnimation() {
       className="onboarding-google-api-key-animation"
       ariaLabel={text('animationAriaLabel')}
       stages={[
-        <div key="dashboard" className={stage('is-dashboard')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.googleApiKeys}>{studioPage(true)}</OnboardingBrowserSkeleton>
-        </div>,
-        <div key="create" className={stage('is-create-key')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.googleApiKeys}>
-            {studioPage(false)}
-            <ConsoleDialog>
-              <div className="onboarding-console__heading">{text('animationCreateDialogHeading')}</div>
-              <span className="onboarding-console__label">{text('animationNameYourKey')}</span>
-              <span className="onboarding-console__field is-filled">{text('animationWhatever')}</span>
-              <span className="onboarding-console__label">{text('animationChooseProject')}</span>
-              <span className="onboarding-console__field is-filled is-select">
-                {text('animationDefaultProject')}
-                <ChevronDownIcon size={12} />
+        <BrowserStage key="dashboard" className={stageClass('is-dashboard')} address={tourAddresses.googleApiKeys}>
+          {studioPage(true)}
+        </BrowserStage>,
+        <BrowserStage key="create" className={stageClass('is-create-key')} address={tourAddresses.googleApiKeys}>
+          {studioPage(false)}
+          <ConsoleDialog>
+            <div className="onboarding-console__heading">{text('animationCreateDialogHeading')}</div>
+            <span className="onboarding-console__label">{text('animationNameYourKey')}</span>
+            <span className="onboarding-console__field is-filled">{text('animationWhatever')}</span>
+            <span className="onboarding-console__label">{text('animationChooseProject')}</span>
+            <span className="onboarding-console__field is-filled is-select">
+              {text('animationDefaultProject')}
+              <ChevronDownIcon size={12} />
+            </span>
+            <CancelOrConfirm label={text('animationCreateKey')} pointer={mark(true)} />
+          </ConsoleDialog>
+        </BrowserStage>,
+        <BrowserStage key="copy" className={stageClass('is-copy-key', true)} address={tourAddresses.googleApiKeys}>
+          {studioPage(false)}
+          <ConsoleDialog className="is-wide">
+            <div className="onboarding-console__heading">{text('animationDetailsHeading')}</div>
+            <span className="onboarding-console__info">
+              <InfoIcon size={12} />
+              {text('animationDocumentationHint')}
+            </span>
+            {detail('animationApiKey', MASKED_KEY)}
+            {detail('animationName', text('animationGeminiApiKey'))}
+            {detail('animationProjectName', `projects/${PROJECT_NUMBER}`)}
+            {detail('animationProjectNumber', PROJECT_NUMBER)}
+            <span className="onboarding-console__footer">
+              <span className="onboarding-console__link is-danger">{text('animationDeleteKey')}</span>
+              <span className="onboarding-console__link is-secondary">{text('animationCurlQuickstart')}</span>
+              <span className="onboarding-console__button">
+                <CopyIcon size={12} />
+                {text('animationCopyKey')}
+                {mark(true)}
               </span>
-              <span className="onboarding-console__footer">
-                <span className="onboarding-console__link">{t('common.cancel')}</span>
-                <span className="onboarding-console__button">
-                  {text('animationCreateKey')}
-                  {mark(true)}
-                </span>
-              </span>
-            </ConsoleDialog>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="copy" className={stage('is-copy-key', true)}>
-          <OnboardingBrowserSkeleton address={tourAddresses.googleApiKeys}>
-            {studioPage(false)}
-            <ConsoleDialog className="is-wide">
-              <div className="onboarding-console__heading">{text('animationDetailsHeading')}</div>
-              <span className="onboarding-console__info">
-                <InfoIcon size={12} />
-                {text('animationDocumentationHint')}
-              </span>
-              {detail('animationApiKey', MASKED_KEY)}
-              {detail('animationName', text('animationGeminiApiKey'))}
-              {detail('animationProjectName', `projects/${PROJECT_NUMBER}`)}
-              {detail('animationProjectNumber', PROJECT_NUMBER)}
-              <span className="onboarding-console__footer">
-                <span className="onboarding-console__link is-danger">{text('animationDeleteKey')}</span>
-                <span className="onboarding-console__link is-secondary">{text('animationCurlQuickstart')}</span>
-                <span className="onboarding-console__button">
-                  <CopyIcon size={12} />
-                  {text('animationCopyKey')}
-                  {mark(true)}
-                </span>
-              </span>
-            </ConsoleDialog>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <OnboardingApiKeyPasteScene key="settings" className={stage('is-settings')} step="settings" {...paste} />,
-        <OnboardingApiKeyPasteScene key="paste" className={stage('is-paste-key')} step="paste" {...paste} />,
-        <OnboardingApiKeyPasteScene key="save" className={stage('is-save-key')} step="save" {...paste} />,
+            </span>
+          </ConsoleDialog>
+        </BrowserStage>,
+        ...pasteStages(paste),
       ]}
     />
   );

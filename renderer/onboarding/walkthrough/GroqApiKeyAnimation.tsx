@@ -2,10 +2,9 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { GoogleIcon, GroqIcon, GroqWordmark } from '../../core/models/brand-icons';
 import { tourAddresses } from '../../core/models/tour-addresses';
 import { ChevronRightIcon } from '../../core/widgets/widget-icons';
-import { OnboardingApiKeyPasteScene } from '../provider-key/OnboardingApiKeyPasteScene';
-import { BULLETS, ConsoleDialog, ConsoleDivider, LetterBadge, markOf } from './console-parts';
-import { OnboardingBrowserSkeleton, OnboardingWalkthrough, STAGE_CLASS } from './OnboardingProviderApiKeyStages';
-import { ChevronDownIcon, CopyIcon, KeyIcon } from './walkthrough-icons';
+import { BULLETS, BrowserStage, ConsoleDialog, ConsoleDivider, CopyKeyRow, LetterBadge, SignInOption, markOf, pasteStages, stageClass } from './console-parts';
+import { OnboardingWalkthrough } from './OnboardingProviderApiKeyStages';
+import { ChevronDownIcon, KeyIcon } from './walkthrough-icons';
 import './consoles.css';
 
 // Made-up keys in Groq's form: its "gsk_" prefix, a sample marker, and the rest hidden.
@@ -20,7 +19,6 @@ const mark = markOf('onboarding-groq-api-key-animation__pointer');
 export function GroqApiKeyAnimation() {
   const { t } = useI18n();
   const text = (key: string) => t(`onboarding.apiKey.${key}`);
-  const stage = (name: string, still = false) => [STAGE_CLASS, name, still && 'is-reduced-motion-stage'].filter(Boolean).join(' ');
 
   const navigation = (
     <nav className="onboarding-console__nav">
@@ -72,99 +70,72 @@ export function GroqApiKeyAnimation() {
       className="onboarding-groq-api-key-animation"
       ariaLabel={text('animationAriaLabel')}
       stages={[
-        <div key="login" className={stage('is-login')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.groqApiKeys}>
-            <div className="onboarding-console">
-              <header className="onboarding-console__header">
-                <GroqWordmark height={14} width={44} />
-                {navigation}
-              </header>
-              <div className="onboarding-console__card">
-                <div className="onboarding-console__heading">{text('animationLoginHeading')}</div>
-                <span className="onboarding-console__option">
-                  <GoogleIcon size={13} />
-                  {text('animationGoogle')}
-                  {mark(true)}
-                </span>
-                <span className="onboarding-console__option">
-                  <LetterBadge>GH</LetterBadge>
-                  {text('animationGithub')}
-                </span>
-                <span className="onboarding-console__option is-secondary">
-                  <LetterBadge>SSO</LetterBadge>
-                  {text('animationSso')}
-                </span>
-                <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
-                <span className="onboarding-console__field">{text('animationEmail')}</span>
-                <span className="onboarding-console__button is-wide">{text('animationContinueEmail')}</span>
-              </div>
-            </div>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="organization" className={stage('is-organization')}>
-          <OnboardingBrowserSkeleton address={SIGN_IN_PAGE}>
-            <div className="onboarding-console is-centred">
-              <div className="onboarding-console__brand-line">
-                <GroqWordmark height={16} width={50} />
-                <span>{text('animationBuildFast')}</span>
-              </div>
-              <div className="onboarding-console__card">
-                <div className="onboarding-console__heading">{text('animationSelectOrganization')}</div>
-                <span className="onboarding-console__option is-choice">
-                  <span className="onboarding-console__avatar">P</span>
-                  {text('animationPersonal')}
-                  <ChevronRightIcon size={12} className="onboarding-console__chevron" />
-                  {mark(true)}
-                </span>
-              </div>
-            </div>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="dashboard" className={stage('is-dashboard')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.groqApiKeys}>{keysPage(true)}</OnboardingBrowserSkeleton>
-        </div>,
-        <div key="create" className={stage('is-create-key')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.groqApiKeys}>
-            {keysPage(false)}
-            <ConsoleDialog>
-              <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
-              <span className="onboarding-console__label">{text('animationDisplayName')}</span>
-              <span className="onboarding-console__field is-filled">{text('animationWhatever')}</span>
-              <span className="onboarding-console__help">{text('animationNameHelp')}</span>
-              <span className="onboarding-console__label">{text('animationExpiration')}</span>
-              <span className="onboarding-console__field is-filled is-select">
-                {text('animationNoExpiration')}
-                <ChevronDownIcon size={12} />
-              </span>
-              <span className="onboarding-console__help">{text('animationNoExpirationHelp')}</span>
-              <span className="onboarding-console__button is-end">
-                {text('animationSubmit')}
-                {mark(true)}
-              </span>
-            </ConsoleDialog>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="copy" className={stage('is-copy-key', true)}>
-          <OnboardingBrowserSkeleton address={tourAddresses.groqApiKeys}>
-            {keysPage(false)}
-            <ConsoleDialog>
-              <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
-              <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
-              <span className="onboarding-console__key-row">
-                <code className="onboarding-console__key">{GENERATED_KEY}</code>
-                <span className="onboarding-console__button is-secondary-look">
-                  <CopyIcon size={12} />
-                  {text('animationCopy')}
-                  {mark(true)}
-                </span>
-              </span>
-              <span className="onboarding-console__button is-end is-secondary-look">{text('animationDone')}</span>
-            </ConsoleDialog>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <OnboardingApiKeyPasteScene key="settings" className={stage('is-settings')} step="settings" {...paste} />,
-        <OnboardingApiKeyPasteScene key="paste" className={stage('is-paste-key')} step="paste" {...paste} />,
-        <OnboardingApiKeyPasteScene key="save" className={stage('is-save-key')} step="save" {...paste} />,
+        <BrowserStage key="login" className={stageClass('is-login')} address={tourAddresses.groqApiKeys}>
+          <div className="onboarding-console">
+          <header className="onboarding-console__header">
+            <GroqWordmark height={14} width={44} />
+            {navigation}
+          </header>
+          <div className="onboarding-console__card">
+            <div className="onboarding-console__heading">{text('animationLoginHeading')}</div>
+            <SignInOption icon={<GoogleIcon size={13} />} label={text('animationGoogle')} pointer={mark(true)} />
+            <SignInOption icon={<LetterBadge>GH</LetterBadge>} label={text('animationGithub')} />
+            <SignInOption icon={<LetterBadge>SSO</LetterBadge>} label={text('animationSso')} secondary />
+            <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
+            <span className="onboarding-console__field">{text('animationEmail')}</span>
+            <span className="onboarding-console__button is-wide">{text('animationContinueEmail')}</span>
+          </div>
+          </div>
+        </BrowserStage>,
+        <BrowserStage key="organization" className={stageClass('is-organization')} address={SIGN_IN_PAGE}>
+          <div className="onboarding-console is-centred">
+          <div className="onboarding-console__brand-line">
+            <GroqWordmark height={16} width={50} />
+            <span>{text('animationBuildFast')}</span>
+          </div>
+          <div className="onboarding-console__card">
+            <div className="onboarding-console__heading">{text('animationSelectOrganization')}</div>
+            <span className="onboarding-console__option is-choice">
+              <span className="onboarding-console__avatar">P</span>
+              {text('animationPersonal')}
+              <ChevronRightIcon size={12} className="onboarding-console__chevron" />
+              {mark(true)}
+            </span>
+          </div>
+          </div>
+        </BrowserStage>,
+        <BrowserStage key="dashboard" className={stageClass('is-dashboard')} address={tourAddresses.groqApiKeys}>
+          {keysPage(true)}
+        </BrowserStage>,
+        <BrowserStage key="create" className={stageClass('is-create-key')} address={tourAddresses.groqApiKeys}>
+          {keysPage(false)}
+          <ConsoleDialog>
+          <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
+          <span className="onboarding-console__label">{text('animationDisplayName')}</span>
+          <span className="onboarding-console__field is-filled">{text('animationWhatever')}</span>
+          <span className="onboarding-console__help">{text('animationNameHelp')}</span>
+          <span className="onboarding-console__label">{text('animationExpiration')}</span>
+          <span className="onboarding-console__field is-filled is-select">
+            {text('animationNoExpiration')}
+            <ChevronDownIcon size={12} />
+          </span>
+          <span className="onboarding-console__help">{text('animationNoExpirationHelp')}</span>
+          <span className="onboarding-console__button is-end">
+            {text('animationSubmit')}
+            {mark(true)}
+          </span>
+          </ConsoleDialog>
+        </BrowserStage>,
+        <BrowserStage key="copy" className={stageClass('is-copy-key', true)} address={tourAddresses.groqApiKeys}>
+          {keysPage(false)}
+          <ConsoleDialog>
+          <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
+          <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
+          <CopyKeyRow shownKey={GENERATED_KEY} label={text('animationCopy')} secondaryLook pointer={mark(true)} />
+          <span className="onboarding-console__button is-end is-secondary-look">{text('animationDone')}</span>
+          </ConsoleDialog>
+        </BrowserStage>,
+        ...pasteStages(paste),
       ]}
     />
   );

@@ -4,6 +4,7 @@ import { BrainIcon } from '../../core/theme/line-icons';
 import { GearIcon, SearchIcon } from '../../core/widgets/widget-icons';
 import { PointerMark } from './OnboardingProviderApiKeyStages';
 import { ProvidersTabIcon, SpeechTabIcon } from './walkthrough-icons';
+import '../kit/kit.css';
 import './ai-model-setup-skeleton.css';
 
 export interface OnboardingAiModelSetupSkeletonProps {
@@ -27,16 +28,16 @@ export function OnboardingAiModelSetupSkeleton({ ProviderIcon, providerName }: O
       </div>
       <div className="onboarding-ai-model-skeleton__page">
         <Bar width={120} className="onboarding-ai-model-skeleton__title" />
-        <div className="onboarding-ai-model-skeleton__tabs">
-          <span className="onboarding-ai-model-skeleton__tab">
+        <div className="onboarding-scene-tabs">
+          <span className="onboarding-scene-tab">
             <SpeechTabIcon size={12} />
             <Bar width={54} />
           </span>
-          <span className="onboarding-ai-model-skeleton__tab is-active">
+          <span className="onboarding-scene-tab is-active">
             <BrainIcon size={12} />
             {t('settingsAiModels.tabs.languageModels')}
           </span>
-          <span className="onboarding-ai-model-skeleton__tab">
+          <span className="onboarding-scene-tab">
             <ProvidersTabIcon size={12} />
             {t('settingsAiModels.tabs.providers')}
           </span>

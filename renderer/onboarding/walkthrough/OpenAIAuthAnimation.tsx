@@ -2,9 +2,9 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { GoogleIcon, OpenAIIcon } from '../../core/models/brand-icons';
 import { CheckmarkIcon, PhoneIcon } from '../../core/theme/line-icons';
 import { OnboardingSettingsWindowSkeleton } from '../scenes/OnboardingSettingsWindowSkeleton';
-import { ConsoleDivider, LetterBadge, markOf } from './console-parts';
+import { BrowserStage, ConsoleDivider, LetterBadge, SignInOption, SignUpLine, markOf, stageClass } from './console-parts';
 import { OnboardingAiModelSetupSkeleton } from './OnboardingAiModelSetupSkeleton';
-import { OnboardingBrowserSkeleton, OnboardingWalkthrough, STAGE_CLASS } from './OnboardingProviderApiKeyStages';
+import { OnboardingWalkthrough } from './OnboardingProviderApiKeyStages';
 import { AccountIcon } from './walkthrough-icons';
 import './consoles.css';
 import './openai-auth.css';
@@ -22,7 +22,6 @@ const mark = markOf('onboarding-openai-auth-animation__pointer');
 export function OpenAIAuthAnimation() {
   const { t } = useI18n();
   const text = (key: string) => t(`onboarding.openaiOAuth.${key}`);
-  const stage = (name: string, still = false) => [STAGE_CLASS, name, still && 'is-reduced-motion-stage'].filter(Boolean).join(' ');
   const bar = (width: number) => <span className="onboarding-skeleton" style={{ width }} />;
 
   return (
@@ -31,20 +30,20 @@ export function OpenAIAuthAnimation() {
       ariaLabel={text('animationAriaLabel')}
       passiveLastStage
       stages={[
-        <div key="settings" className={stage('is-settings')}>
+        <div key="settings" className={stageClass('is-settings')}>
           <OnboardingSettingsWindowSkeleton animateWindow={false} showAiModelsPointer toggleId="onboarding-openai-settings-toggle" />
         </div>,
-        <div key="models" className={stage('is-models')}>
+        <div key="models" className={stageClass('is-models')}>
           <OnboardingAiModelSetupSkeleton ProviderIcon={OpenAIIcon} providerName="OpenAI" />
         </div>,
-        <div key="setup" className={stage('is-setup-dialog', true)}>
+        <div key="setup" className={stageClass('is-setup-dialog', true)}>
           <div className="onboarding-openai-setup">
             <div className="onboarding-openai-setup__backdrop">
               {bar(140)}
               {bar(420)}
               {bar(360)}
             </div>
-            <div className="onboarding-openai-setup__dialog">
+            <div className="onboarding-console__dialog onboarding-openai-setup__dialog">
               <div className="onboarding-openai-setup__heading">
                 <OpenAIIcon size={16} />
                 {t('settingsAiModels.actions.setupProvider', { provider: 'OpenAI' })}
@@ -64,52 +63,33 @@ export function OpenAIAuthAnimation() {
             </div>
           </div>
         </div>,
-        <div key="login" className={stage('is-login')}>
-          <OnboardingBrowserSkeleton address={LOG_IN_PAGE}>
-            <div className="onboarding-console is-centred">
-              <div className="onboarding-console__card">
-                <div className="onboarding-console__heading">{text('animationWelcomeBack')}</div>
-                <span className="onboarding-console__field">{text('animationEmail')}</span>
-                <span className="onboarding-console__button is-wide">{t('common.continue')}</span>
-                <span className="onboarding-console__muted is-centred-text">
-                  {text('animationNoAccount')} <strong>{text('animationSignUp')}</strong>
-                </span>
-                <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
-                <span className="onboarding-console__option">
-                  <GoogleIcon size={13} />
-                  {text('animationGoogle')}
-                  {mark(true)}
-                </span>
-                <span className="onboarding-console__option">
-                  <LetterBadge>A</LetterBadge>
-                  {text('animationApple')}
-                </span>
-                <span className="onboarding-console__option is-secondary">
-                  <LetterBadge>M</LetterBadge>
-                  {text('animationMicrosoft')}
-                </span>
-                <span className="onboarding-console__option is-secondary">
-                  <PhoneIcon size={13} />
-                  {text('animationPhone')}
-                </span>
-              </div>
+        <BrowserStage key="login" className={stageClass('is-login')} address={LOG_IN_PAGE}>
+          <div className="onboarding-console is-centred">
+            <div className="onboarding-console__card">
+              <div className="onboarding-console__heading">{text('animationWelcomeBack')}</div>
+              <span className="onboarding-console__field">{text('animationEmail')}</span>
+              <span className="onboarding-console__button is-wide">{t('common.continue')}</span>
+              <SignUpLine question={text('animationNoAccount')} action={text('animationSignUp')} />
+              <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
+              <SignInOption icon={<GoogleIcon size={13} />} label={text('animationGoogle')} pointer={mark(true)} />
+              <SignInOption icon={<LetterBadge>A</LetterBadge>} label={text('animationApple')} />
+              <SignInOption icon={<LetterBadge>M</LetterBadge>} label={text('animationMicrosoft')} secondary />
+              <SignInOption icon={<PhoneIcon size={13} />} label={text('animationPhone')} secondary />
             </div>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="success" className={stage('is-success')}>
-          <OnboardingBrowserSkeleton address={CALLBACK_PAGE}>
-            <div className="onboarding-console is-centred">
-              <div className="onboarding-openai-success">
-                <span className="onboarding-openai-success__badge">
-                  <CheckmarkIcon size={20} />
-                </span>
-                <strong>{text('animationSuccessTitle')}</strong>
-                <span className="onboarding-openai-success__message">{text('animationSuccessMessage')}</span>
-                <small>{text('animationSuccessClose')}</small>
-              </div>
+          </div>
+        </BrowserStage>,
+        <BrowserStage key="success" className={stageClass('is-success')} address={CALLBACK_PAGE}>
+          <div className="onboarding-console is-centred">
+            <div className="onboarding-openai-success">
+              <span className="onboarding-openai-success__badge">
+                <CheckmarkIcon size={20} />
+              </span>
+              <strong>{text('animationSuccessTitle')}</strong>
+              <span className="onboarding-openai-success__message">{text('animationSuccessMessage')}</span>
+              <small>{text('animationSuccessClose')}</small>
             </div>
-          </OnboardingBrowserSkeleton>
-        </div>,
+          </div>
+        </BrowserStage>,
       ]}
     />
   );

@@ -2,10 +2,23 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { GoogleIcon, SpeechmaticsIcon } from '../../core/models/brand-icons';
 import { tourAddresses } from '../../core/models/tour-addresses';
 import { BackIcon, LockIcon, PlusIcon } from '../../core/widgets/widget-icons';
-import { OnboardingApiKeyPasteScene } from '../provider-key/OnboardingApiKeyPasteScene';
-import { BULLETS, ConsoleDialog, ConsoleDivider, LetterBadge, markOf } from './console-parts';
-import { OnboardingBrowserSkeleton, OnboardingWalkthrough, STAGE_CLASS } from './OnboardingProviderApiKeyStages';
-import { CopyIcon } from './walkthrough-icons';
+import {
+  BULLETS,
+  BrowserStage,
+  CancelOrConfirm,
+  ConsoleDialog,
+  ConsoleDivider,
+  CopyKeyRow,
+  LetterBadge,
+  SignInOption,
+  SignUpLine,
+  markOf,
+  pasteStages,
+  sideGroup,
+  sideItem,
+  stageClass,
+} from './console-parts';
+import { OnboardingWalkthrough } from './OnboardingProviderApiKeyStages';
 import './consoles.css';
 
 // A made-up generated key, partly hidden; the pasted key shows its first four characters.
@@ -20,11 +33,8 @@ const mark = markOf('onboarding-speechmatics-api-key-animation__pointer');
 export function SpeechmaticsApiKeyAnimation() {
   const { t } = useI18n();
   const text = (key: string) => t(`onboarding.speechEngineApiKey.${key}`);
-  const stage = (name: string, still = false) => [STAGE_CLASS, name, still && 'is-reduced-motion-stage'].filter(Boolean).join(' ');
-  const group = (key: string) => <span className="onboarding-console__side-group">{text(key)}</span>;
-  const item = (key: string, secondary = true) => (
-    <span className={secondary ? 'onboarding-console__side-item is-secondary' : 'onboarding-console__side-item'}>{text(key)}</span>
-  );
+  const group = (key: string) => sideGroup(text(key));
+  const item = (key: string) => sideItem(text(key));
 
   const keysPage = (createMarked: boolean) => (
     <div className="onboarding-console">
@@ -87,76 +97,46 @@ export function SpeechmaticsApiKeyAnimation() {
       className="onboarding-speechmatics-api-key-animation"
       ariaLabel={text('animationAriaLabel')}
       stages={[
-        <div key="login" className={stage('is-login')}>
-          <OnboardingBrowserSkeleton address={SIGN_IN_PAGE}>
-            <div className="onboarding-console is-centred">
-              <SpeechmaticsIcon size={22} />
-              <div className="onboarding-console__heading">{text('animationSignIn')}</div>
-              <div className="onboarding-console__card">
-                <span className="onboarding-console__label">{text('animationEmail')}</span>
-                <span className="onboarding-console__field">{text('animationEmailPlaceholder')}</span>
-                <span className="onboarding-console__button is-wide">{text('animationContinueEmail')}</span>
-                <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
-                <span className="onboarding-console__option">
-                  <GoogleIcon size={13} />
-                  {text('animationContinueGoogle')}
-                  {mark(true)}
-                </span>
-                <span className="onboarding-console__option">
-                  <LetterBadge>GH</LetterBadge>
-                  {text('animationContinueGithub')}
-                </span>
-                <span className="onboarding-console__muted is-centred-text">
-                  {text('animationNoAccount')} <strong>{text('animationSignUp')}</strong>
-                </span>
-              </div>
+        <BrowserStage key="login" className={stageClass('is-login')} address={SIGN_IN_PAGE}>
+          <div className="onboarding-console is-centred">
+            <SpeechmaticsIcon size={22} />
+            <div className="onboarding-console__heading">{text('animationSignIn')}</div>
+            <div className="onboarding-console__card">
+              <span className="onboarding-console__label">{text('animationEmail')}</span>
+              <span className="onboarding-console__field">{text('animationEmailPlaceholder')}</span>
+              <span className="onboarding-console__button is-wide">{text('animationContinueEmail')}</span>
+              <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
+              <SignInOption icon={<GoogleIcon size={13} />} label={text('animationContinueGoogle')} pointer={mark(true)} />
+              <SignInOption icon={<LetterBadge>GH</LetterBadge>} label={text('animationContinueGithub')} />
+              <SignUpLine question={text('animationNoAccount')} action={text('animationSignUp')} />
             </div>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="dashboard" className={stage('is-dashboard')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.speechmaticsApiKeys}>{keysPage(true)}</OnboardingBrowserSkeleton>
-        </div>,
-        <div key="create" className={stage('is-create-key')}>
-          <OnboardingBrowserSkeleton address={tourAddresses.speechmaticsApiKeys}>
-            {keysPage(false)}
-            <ConsoleDialog>
-              <div className="onboarding-console__heading">{text('animationCreateDialogHeading')}</div>
-              <span className="onboarding-console__muted">{text('animationCreateDialogDescription')}</span>
-              <span className="onboarding-console__label">{text('animationName')}</span>
-              <span className="onboarding-console__field is-filled">{text('animationExampleName')}</span>
-              <span className="onboarding-console__footer">
-                <span className="onboarding-console__link">{t('common.cancel')}</span>
-                <span className="onboarding-console__button">
-                  {text('animationGenerateKey')}
-                  {mark(true)}
-                </span>
-              </span>
-            </ConsoleDialog>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <div key="copy" className={stage('is-copy-key', true)}>
-          <OnboardingBrowserSkeleton address={tourAddresses.speechmaticsApiKeys}>
-            {keysPage(false)}
-            <ConsoleDialog>
-              <div className="onboarding-console__heading">{text('animationSaveKey')}</div>
-              <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
-              <span className="onboarding-console__key-row">
-                <code className="onboarding-console__key">{GENERATED_KEY}</code>
-                <span className="onboarding-console__button is-secondary-look">
-                  <CopyIcon size={12} />
-                  {text('animationCopy')}
-                  {mark(true)}
-                </span>
-              </span>
-              <span className="onboarding-console__footer">
-                <span className="onboarding-console__button">{text('animationDone')}</span>
-              </span>
-            </ConsoleDialog>
-          </OnboardingBrowserSkeleton>
-        </div>,
-        <OnboardingApiKeyPasteScene key="settings" className={stage('is-settings')} step="settings" {...paste} />,
-        <OnboardingApiKeyPasteScene key="paste" className={stage('is-paste-key')} step="paste" {...paste} />,
-        <OnboardingApiKeyPasteScene key="save" className={stage('is-save-key')} step="save" {...paste} />,
+          </div>
+        </BrowserStage>,
+        <BrowserStage key="dashboard" className={stageClass('is-dashboard')} address={tourAddresses.speechmaticsApiKeys}>
+          {keysPage(true)}
+        </BrowserStage>,
+        <BrowserStage key="create" className={stageClass('is-create-key')} address={tourAddresses.speechmaticsApiKeys}>
+          {keysPage(false)}
+          <ConsoleDialog>
+            <div className="onboarding-console__heading">{text('animationCreateDialogHeading')}</div>
+            <span className="onboarding-console__muted">{text('animationCreateDialogDescription')}</span>
+            <span className="onboarding-console__label">{text('animationName')}</span>
+            <span className="onboarding-console__field is-filled">{text('animationExampleName')}</span>
+            <CancelOrConfirm label={text('animationGenerateKey')} pointer={mark(true)} />
+          </ConsoleDialog>
+        </BrowserStage>,
+        <BrowserStage key="copy" className={stageClass('is-copy-key', true)} address={tourAddresses.speechmaticsApiKeys}>
+          {keysPage(false)}
+          <ConsoleDialog>
+            <div className="onboarding-console__heading">{text('animationSaveKey')}</div>
+            <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
+            <CopyKeyRow shownKey={GENERATED_KEY} label={text('animationCopy')} secondaryLook pointer={mark(true)} />
+            <span className="onboarding-console__footer">
+              <span className="onboarding-console__button">{text('animationDone')}</span>
+            </span>
+          </ConsoleDialog>
+        </BrowserStage>,
+        ...pasteStages(paste),
       ]}
     />
   );

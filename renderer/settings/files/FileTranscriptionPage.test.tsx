@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileTranscriptionQueueItem, FileTranscriptionQueueState } from '../../../protocol/file-transcription';
 import type { Settings } from '../../../protocol/settings';
 import type { STTModel } from '../../../protocol/speech';
-import { FileTranscriptionPage } from './FileTranscriptionPage';
+import { FilesPageUnderTest } from './test-support/files-page';
 import { useFileTranscriptionQueue } from './use-file-transcription-queue';
 
 const pageFiles = (window as unknown as { pageFiles: { getPathForFile: (file: File) => string } }).pageFiles;
@@ -152,22 +152,7 @@ describe('useFileTranscriptionQueue', () => {
 });
 
 function Page({ settings = baseSettings }: { settings?: Settings }) {
-  return (
-    <FileTranscriptionPage
-      className="settings-section active"
-      isLightTheme={false}
-      isActive
-      selectedId={null}
-      onSelectTranscript={() => undefined}
-      settings={settings}
-      storedProviders={{}}
-      updateSetting={() => undefined}
-      onSaveSettings={() => undefined}
-      isSettingsOpen={false}
-      onOpenSettings={() => undefined}
-      onCloseSettings={() => undefined}
-    />
-  );
+  return <FilesPageUnderTest className="settings-section active" settings={settings} />;
 }
 
 const fileList = (...names: string[]) => names.map((name) => new File(['x'], name));

@@ -7,7 +7,7 @@ import type { FileTranscriptionQueueItem } from '../../../protocol/file-transcri
 import type { AppTriggerKey, InstalledApplication } from '../../../protocol/installed-applications';
 import type { MeetingRecordingStatus } from '../../../protocol/meeting-recording';
 import type { Settings } from '../../../protocol/settings';
-import { FileTranscriptionPage } from './FileTranscriptionPage';
+import { FilesPageUnderTest } from './test-support/files-page';
 import { MeetingPopupSettings } from './MeetingPopupSettings';
 
 afterEach(() => {
@@ -20,21 +20,7 @@ const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel
 const settings: Settings = { stt_engine: 'parakeet', model_name: 'velmora-parakeet-ultra', file_transcription_model: 'active' };
 
 function Page() {
-  return (
-    <FileTranscriptionPage
-      isLightTheme={false}
-      isActive
-      selectedId={null}
-      onSelectTranscript={() => undefined}
-      settings={settings}
-      storedProviders={{}}
-      updateSetting={() => undefined}
-      onSaveSettings={() => undefined}
-      isSettingsOpen={false}
-      onOpenSettings={() => undefined}
-      onCloseSettings={() => undefined}
-    />
-  );
+  return <FilesPageUnderTest settings={settings} />;
 }
 
 const meetingState = (status: MeetingRecordingStatus) => act(() => fakeBridge.emit('meeting-recording-state', { type: 'meeting_recording_state', status, meeting_prompt: null }));

@@ -2,7 +2,7 @@ import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FileTranscript } from '../../../protocol/file-transcription';
+import { unsummarised, type FileTranscript } from '../../../protocol/file-transcription';
 import { TranscriptReader } from './TranscriptReader';
 
 afterEach(() => {
@@ -20,12 +20,7 @@ const base: FileTranscript = {
   output_mode: 'plain',
   turns: [],
   speakers: [],
-  summary: '',
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
+  ...unsummarised(),
   source_name: 'call.wav',
   created_at: '2026-03-01T10:00:00.000Z',
   meeting: false,

@@ -1,9 +1,9 @@
 import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FileTranscript, FileTranscriptListEntry } from '../../../protocol/file-transcription';
-import type { Settings } from '../../../protocol/settings';
-import { FileTranscriptionPage, type FileTranscriptionPageProps } from './FileTranscriptionPage';
+import { unsummarised, type FileTranscript, type FileTranscriptListEntry } from '../../../protocol/file-transcription';
+import type { FileTranscriptionPageProps } from './FileTranscriptionPage';
+import { FilesPageUnderTest } from './test-support/files-page';
 
 afterEach(() => {
   cleanup();
@@ -20,12 +20,7 @@ const stored = (id: string, fields: Partial<FileTranscript> = {}): FileTranscrip
   output_mode: 'plain',
   turns: [],
   speakers: [],
-  summary: '',
-  summary_parts: [],
-  summary_provider: '',
-  summary_model: '',
-  summary_prompt_name: '',
-  summary_stale: false,
+  ...unsummarised(),
   source_name: `${id}.wav`,
   created_at: '2026-03-01T10:00:00.000Z',
   meeting: false,
@@ -61,22 +56,7 @@ function backend(records: FileTranscript[]) {
 }
 
 function Page(props: Partial<FileTranscriptionPageProps>) {
-  return (
-    <FileTranscriptionPage
-      isLightTheme={false}
-      isActive
-      selectedId={null}
-      onSelectTranscript={() => undefined}
-      settings={{} as Settings}
-      storedProviders={{}}
-      updateSetting={() => undefined}
-      onSaveSettings={() => undefined}
-      isSettingsOpen={false}
-      onOpenSettings={() => undefined}
-      onCloseSettings={() => undefined}
-      {...props}
-    />
-  );
+  return <FilesPageUnderTest {...props} />;
 }
 
 /** The page with the frame's selection held for real. */

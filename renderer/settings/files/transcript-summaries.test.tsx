@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileTranscriptSummaryTemplatesReply } from '../../../protocol/backend-messages';
 import type { FileTranscript, FileTranscriptSummaryState, SummaryTemplate, SummaryTemplateRequest } from '../../../protocol/file-transcription';
 import type { Settings } from '../../../protocol/settings';
-import { FileTranscriptionPage } from './FileTranscriptionPage';
+import { FilesPageUnderTest } from './test-support/files-page';
 import { SummaryTemplateEditor } from './SummaryTemplateEditor';
 
 afterEach(() => {
@@ -73,21 +73,7 @@ async function openCall(initial: FileTranscript = call) {
   });
   function Page() {
     const [selectedId, setSelectedId] = useState<string | null>(initial.id);
-    return (
-      <FileTranscriptionPage
-        isLightTheme={false}
-        isActive
-        selectedId={selectedId}
-        onSelectTranscript={setSelectedId}
-        settings={settings}
-        storedProviders={{}}
-        updateSetting={() => undefined}
-        onSaveSettings={() => undefined}
-        isSettingsOpen={false}
-        onOpenSettings={() => undefined}
-        onCloseSettings={() => undefined}
-      />
-    );
+    return <FilesPageUnderTest selectedId={selectedId} onSelectTranscript={setSelectedId} settings={settings} />;
   }
   render(<Page />);
   fireEvent.click(await screen.findByRole('tab', { name: 'AI summary' }));
