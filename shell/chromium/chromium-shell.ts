@@ -22,6 +22,7 @@ import type {
   ShellApp,
   ShellCapabilities,
   ShellDialog,
+  ShellLogger,
   ShellScreen,
   WindowOptions,
 } from '../api';
@@ -30,7 +31,7 @@ import { displayMatching, displayNearestPoint } from '../geometry';
 import { createIpcRegistry } from '../ipc-registry';
 import { readImageFile } from '../state-tray';
 import { CdpConnection, type CdpSession } from './cdp';
-import { ChromiumWindow, type QuietTarget, type ScreenMetrics, type ShellLogger, type WindowHost } from './chromium-window';
+import { ChromiumWindow, type QuietTarget, type ScreenMetrics, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
 import { WINDOW_CLASS, browserEnvironment, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';

@@ -3,7 +3,7 @@
 // where no window manager runs, and follows the pointer and the displays.
 import type { XEvent, XShapeNotify } from 'x11';
 import type { Display, Point } from '../../api';
-import type { ShellLogger } from '../chromium-window';
+import type { ShellLogger } from '../../api';
 import type { FrameVariant } from './frame-variant';
 import { shapeHolds } from './window-shapes';
 import { XConnection, type XRectangle } from './x-connection';
