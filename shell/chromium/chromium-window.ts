@@ -110,7 +110,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       loaded: () => {
         if (this.readyShown) return;
         this.readyShown = true;
-        if (this.session) this.desktop.followPaint(this.session);
+        if (this.session) this.desktop.followPaint(this.session, this.targetId);
         this.emit('ready-to-show');
       },
       crashNoticed: () => this.crashes.noticed(),
@@ -160,7 +160,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
     // Found while the window still has the title it opened with: the page's own title may be
     // the same in every window.
-    const adoptNative = (found: NativeWindow | undefined) => this.desktop.adopt(found, session, this.readyShown);
+    const adoptNative = (found: NativeWindow | undefined) => this.desktop.adopt(found, session, targetId, this.readyShown);
     const adoptedNative = native
       ? Promise.resolve(adoptNative(native))
       : title === undefined

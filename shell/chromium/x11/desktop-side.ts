@@ -53,7 +53,7 @@ export class DesktopSide {
   }
 
   /** `followPaint`: the window's own page has loaded, so what it paints may decide its shape. */
-  adopt(native: NativeWindow | undefined, session: CdpSession, followPaint: boolean): void {
+  adopt(native: NativeWindow | undefined, session: CdpSession, frameId: string, followPaint: boolean): void {
     if (!native) {
       this.window.log.warn(`Window ${this.window.id} was not found on the desktop; its shape and level are kept as state only`);
       return;
@@ -63,17 +63,18 @@ export class DesktopSide {
     this.applyHints();
     this.applyParent();
     this.applyShapes();
-    if (followPaint) this.followPaint(session);
+    if (followPaint) this.followPaint(session, frameId);
     this.followPointer();
   }
 
   // From the first load of the window's own page on: before, the window may still hold what its
   // target showed earlier (the blank page it opened with, or a closed window's page), which
   // must never decide its shape.
-  followPaint(session: CdpSession): void {
+  followPaint(session: CdpSession, frameId: string): void {
     if (!this.native || this.window.isClosed()) return;
     this.shapes.follow(
       session,
+      frameId,
       () => this.applyShapes(),
       (error) => {
         if (!this.window.isClosed()) this.window.log.warn(`Window ${this.window.id} could not follow what its page paints:`, error);

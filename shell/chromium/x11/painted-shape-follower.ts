@@ -32,10 +32,11 @@ export class PaintedShapeFollower {
   }
 
   /** Follows what the page paints (a transparent window only, once); `changed` runs on each change. */
-  follow(session: CdpSession, changed: () => void, onError: (error: unknown) => void): void {
+  follow(session: CdpSession, frameId: string, changed: () => void, onError: (error: unknown) => void): void {
     if (!this.painted || this.watch) return;
     this.watch = watchPaintedRegion(
       session,
+      frameId,
       (painted) => {
         this.painted = painted;
         changed();
