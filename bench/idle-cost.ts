@@ -2,7 +2,8 @@
 // shows its clipboard pulse, and while it records, beside a bare Chromium on the same display
 // drawing the dock's stage the same way (the pulse; a voice-driven visualizer). All our
 // processes count: the main process, the backend, and Chromium's browser, GPU and page processes.
-// Goal: idle, all of ours together under 1 % of a core; recording, under 5 % beyond the bare page.
+// Goal: idle, all of ours together under 1 % of a core (with the pulse: beyond what the bare page
+// costs to draw it); recording, under 5 % beyond the bare page.
 // Run: node bench/run.mjs idle-cost [seconds per measurement, default 10] [rounds, default 3]
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -72,7 +73,7 @@ async function medians(label: string, take: () => Promise<Record<string, number>
   const kinds = [...new Set(runs.flatMap((run) => Object.keys(run)))];
   const result = Object.fromEntries(kinds.map((kind) => [kind, median(runs.map((run) => run[kind] ?? 0))]));
   const parts = kinds.filter((kind) => kind !== 'all').map((kind) => `${kind} ${result[kind]!.toFixed(2)}`);
-  console.log(`${label.padEnd(34)} ${result.all!.toFixed(2).padStart(6)} % of a core   (${parts.join(', ')})`);
+  console.log(`${label.padEnd(40)} ${result.all!.toFixed(2).padStart(6)} % of a core   (${parts.join(', ')})`);
   return result;
 }
 
@@ -122,10 +123,12 @@ try {
     await app.waitForLog(/Startup sequence complete: backend_ready/);
     const client = await connectTestClient(app.backendPort, 10_000);
     await client.authenticate(app.bridgeToken);
+    await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
+    const ours = () => [{ pid: app.pid, command: 'main' }, ...app.descendants()];
+    const still = await medians('application, nothing on the clipboard', () => measure(ours));
     await holder.clipboard.writeText('what the pulse is about');
     await until(() => client.messages.some((message) => message.type === 'clipboard_status' && message.content_type === 'text'), 15_000, () => 'the clipboard pulse');
     await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
-    const ours = () => [{ pid: app.pid, command: 'main' }, ...app.descendants()];
     const idle = await medians('application, clipboard pulse', () => measure(ours));
     const from = client.messages.length;
     spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
@@ -135,7 +138,7 @@ try {
     spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
     client.close();
     console.log(
-      `idle: ${idle.all!.toFixed(2)} % (goal under 1 %), ×${(idle.all! / Math.max(bareIdle.all!, 0.01)).toFixed(2)} of the bare page; ` +
+      `idle: ${still.all!.toFixed(2)} % (goal under 1 %); with the pulse ${idle.all!.toFixed(2)} %, ${(idle.all! - bareIdle.all!).toFixed(2)} % beyond the bare page, ×${(idle.all! / Math.max(bareIdle.all!, 0.01)).toFixed(2)}; ` +
         `recording: ${(recording.all! - bareRecording.all!).toFixed(2)} % beyond the bare page (goal under 5 %), ×${(recording.all! / Math.max(bareRecording.all!, 0.01)).toFixed(2)}`,
     );
   } finally {

@@ -19,6 +19,7 @@ import { ChromiumPage, type PageOwner } from './chromium-page';
 import { CrashWatch } from './crash-watch';
 import { DevToolsPage, type PageHost } from './devtools-page';
 import { DesktopSide } from './x11/desktop-side';
+import type { PaintedPage } from './x11/painted-region';
 import type { NativeWindow } from './x11/x-desktop';
 import { wireScript, type MainToPage } from './wire-script';
 
@@ -73,6 +74,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private focused = false;
   private destroyed = false;
   private opacity = 1;
+  /** The page's background as last set; undefined: the page's own. */
+  private backgroundColor: string | undefined;
   private readonly devtools: DevToolsPage;
   private readonly desktop: DesktopSide;
   private readonly crashes: CrashWatch;
@@ -105,12 +108,13 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
     this.visible = options.show !== false;
     this.quiet = options.focusable === false;
+    if (options.transparent === true) this.backgroundColor = '#00000000';
     const ipcEvent: IpcEvent = { sender: { id: pageId, window: this } };
     this.devtools = new DevToolsPage(host, this.page, ipcEvent, {
       loaded: () => {
         if (this.readyShown) return;
         this.readyShown = true;
-        if (this.session) this.desktop.followPaint(this.session, this.targetId);
+        if (this.session) this.desktop.followPaint(this.paintedPage(this.session));
         this.emit('ready-to-show');
       },
       crashNoticed: () => this.crashes.noticed(),
@@ -160,7 +164,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
     // Found while the window still has the title it opened with: the page's own title may be
     // the same in every window.
-    const adoptNative = (found: NativeWindow | undefined) => this.desktop.adopt(found, session, targetId, this.readyShown);
+    const adoptNative = (found: NativeWindow | undefined) => this.desktop.adopt(found, this.paintedPage(session), this.readyShown);
     const adoptedNative = native
       ? Promise.resolve(adoptNative(native))
       : title === undefined
@@ -175,7 +179,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         this.wireScriptId = identifier;
       }),
       session.send('Runtime.runIfWaitingForDebugger'),
-      this.options.transparent === true ? this.setBackground(session, '#00000000') : undefined,
+      this.backgroundColor === undefined ? undefined : this.setBackground(session, this.backgroundColor),
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
         this.browserWindowId = windowId;
         // Chromium opens app windows off the screen; one comes to its place only once the
@@ -480,7 +484,18 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   }
 
   setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
     this.background((session) => this.setBackground(session, color));
+  }
+
+  private paintedPage(session: CdpSession): PaintedPage {
+    return {
+      session,
+      frameId: this.targetId,
+      restoreBackground: async () => {
+        if (this.backgroundColor !== undefined && !this.destroyed) await this.setBackground(session, this.backgroundColor);
+      },
+    };
   }
 
   private async setBackground(session: CdpSession, color: string): Promise<void> {

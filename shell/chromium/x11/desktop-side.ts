@@ -1,8 +1,8 @@
 // A window's side on the X desktop: the desktop's own window once found, with its hints, its
 // parent, its place in device pixels, its shapes, and the pointer handed to a click-through page.
 import type { AlwaysOnTopLevel, Point, Rectangle, ShellLogger, TitleBarOverlay, Unsubscribe, WindowOptions } from '../../api';
-import type { CdpSession } from '../cdp';
 import { frameVariantOf, type FrameVariant } from './frame-variant';
+import type { PaintedPage } from './painted-region';
 import { PaintedShapeFollower } from './painted-shape-follower';
 import type { NativeWindow } from './x-desktop';
 
@@ -53,7 +53,7 @@ export class DesktopSide {
   }
 
   /** `followPaint`: the window's own page has loaded, so what it paints may decide its shape. */
-  adopt(native: NativeWindow | undefined, session: CdpSession, frameId: string, followPaint: boolean): void {
+  adopt(native: NativeWindow | undefined, page: PaintedPage, followPaint: boolean): void {
     if (!native) {
       this.window.log.warn(`Window ${this.window.id} was not found on the desktop; its shape and level are kept as state only`);
       return;
@@ -63,18 +63,17 @@ export class DesktopSide {
     this.applyHints();
     this.applyParent();
     this.applyShapes();
-    if (followPaint) this.followPaint(session, frameId);
+    if (followPaint) this.followPaint(page);
     this.followPointer();
   }
 
   // From the first load of the window's own page on: before, the window may still hold what its
   // target showed earlier (the blank page it opened with, or a closed window's page), which
   // must never decide its shape.
-  followPaint(session: CdpSession, frameId: string): void {
+  followPaint(page: PaintedPage): void {
     if (!this.native || this.window.isClosed()) return;
     this.shapes.follow(
-      session,
-      frameId,
+      page,
       () => this.applyShapes(),
       (error) => {
         if (!this.window.isClosed()) this.window.log.warn(`Window ${this.window.id} could not follow what its page paints:`, error);

@@ -9,6 +9,19 @@ import type { CdpSession } from '../cdp';
 import { OUTLINE_BINDING, OUTLINE_WORLD, isOutlineSignal, outlineSignalScript } from './outline-signal';
 import { paintedRectangles, scaleRectangles } from './window-shapes';
 
+/** The page of a transparent window, over the window's own session. */
+export interface PaintedPage {
+  session: CdpSession;
+  /** The page's main frame. */
+  frameId: string;
+  /**
+   * Sets the page's see-through background again. An outside DevTools client (a test over the
+   * debugging port) that leaves takes the page's background override with it, and the whole
+   * window would read as painted from then on.
+   */
+  restoreBackground(): Promise<void>;
+}
+
 export interface PaintedRegionWatch {
   /**
    * Asks for a fresh frame. A window shown again or resized shows its last frame without
@@ -28,8 +41,7 @@ function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boole
 
 /** Reports the painted parts in window coordinates whenever they change. */
 export function watchPaintedRegion(
-  session: CdpSession,
-  frameId: string,
+  { session, frameId, restoreBackground }: PaintedPage,
   onChange: (painted: Rectangle[]) => void,
   onError: (error: unknown) => void,
 ): PaintedRegionWatch {
@@ -79,9 +91,15 @@ export function watchPaintedRegion(
       if (!stopped && !moving) void stopCasting();
     }, SETTLE_MS);
   };
+  const restore = () => restoreBackground().catch(onError);
   const wake = () => {
     if (stopped) return;
-    if (!casting) void start();
+    // Before each look: whatever changed, the frames read must show the page see-through.
+    const restored = restore();
+    if (!casting) {
+      casting = true;
+      void restored.then(start);
+    }
     settleLater();
   };
   const offSignal = session.on('Runtime.bindingCalled', ({ name, payload }) => {
@@ -116,6 +134,7 @@ export function watchPaintedRegion(
         settleLater();
         session
           .send('Page.stopScreencast')
+          .then(restore)
           .then(start)
           .catch(() => undefined);
       }, REFRESH_DELAY_MS);

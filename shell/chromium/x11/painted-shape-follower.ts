@@ -2,8 +2,7 @@
 // set, click-through, and for a transparent window what its page has painted, followed from
 // the first load of the window's own page on.
 import type { Rectangle } from '../../api';
-import type { CdpSession } from '../cdp';
-import { watchPaintedRegion, type PaintedRegionWatch } from './painted-region';
+import { watchPaintedRegion, type PaintedPage, type PaintedRegionWatch } from './painted-region';
 import { nativeShapes, type NativeShapes } from './window-shapes';
 
 export class PaintedShapeFollower {
@@ -32,11 +31,10 @@ export class PaintedShapeFollower {
   }
 
   /** Follows what the page paints (a transparent window only, once); `changed` runs on each change. */
-  follow(session: CdpSession, frameId: string, changed: () => void, onError: (error: unknown) => void): void {
+  follow(page: PaintedPage, changed: () => void, onError: (error: unknown) => void): void {
     if (!this.painted || this.watch) return;
     this.watch = watchPaintedRegion(
-      session,
-      frameId,
+      page,
       (painted) => {
         this.painted = painted;
         changed();
