@@ -452,9 +452,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     return this.destroyed;
   }
 
-  // Chromium offers none of these; the window keeps them as state (see the shell's capabilities).
+  // Through the X server, which a compositing manager reads; kept as state everywhere.
   setOpacity(opacity: number): void {
     this.opacity = Math.min(1, Math.max(0, opacity));
+    this.desktop.setOpacity(this.opacity);
   }
   getOpacity(): number {
     return this.opacity;

@@ -1,5 +1,6 @@
 // A window's side on the X desktop: the desktop's own window once found, with its hints, its
-// parent, its place in device pixels, its shapes, and the pointer handed to a click-through page.
+// parent, its place in device pixels, its shapes and opacity, and the pointer handed to a
+// click-through page.
 import type { AlwaysOnTopLevel, Point, Rectangle, ShellLogger, TitleBarOverlay, Unsubscribe, WindowOptions } from '../../api';
 import { frameVariantOf, type FrameVariant } from './frame-variant';
 import type { PaintedPage } from './painted-region';
@@ -30,6 +31,7 @@ export class DesktopSide {
   /** Lets clicks through and asks for the pointer's movement. */
   private forwardMouse = false;
   private scaleFactor = 1;
+  private opacity = 1;
   private readonly shapes: PaintedShapeFollower;
   private stopForwarding: Unsubscribe | undefined;
   private pointerInside = false;
@@ -62,6 +64,7 @@ export class DesktopSide {
     this.native = native;
     this.applyHints();
     this.applyParent();
+    if (this.opacity !== 1) native.setOpacity(this.opacity);
     this.applyShapes();
     if (followPaint) this.followPaint(page);
     this.followPointer();
@@ -102,6 +105,11 @@ export class DesktopSide {
     this.scaleFactor = scaleFactor;
     this.applyShapes();
     this.applyHints();
+  }
+
+  setOpacity(opacity: number): void {
+    this.opacity = opacity;
+    this.native?.setOpacity(opacity);
   }
 
   setShape(rects: readonly Rectangle[]): void {
