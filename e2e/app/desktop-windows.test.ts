@@ -222,9 +222,16 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       15_000,
       () => `the open dock's shapes to hug it: ${seen}`,
     );
-    const screen = probe.screenshot(join(shots, 'dock-after-client.png'));
-    expect(screen.colourAt({ x: dock.bounds.x + 2, y: dock.bounds.y + 2 })).toBe(DESKTOP_BLUE);
-    expect(screen.colourAt(centre(dock, open))).not.toBe(DESKTOP_BLUE);
+    // Seen on the screen too: the desktop beside the pill, the pill itself dark.
+    await expect
+      .poll(
+        () => {
+          const screen = probe.screenshot(join(shots, 'dock-after-client.png'));
+          return [screen.colourAt({ x: dock.bounds.x + 2, y: dock.bounds.y + 2 }), screen.colourAt(centre(dock, open)) !== DESKTOP_BLUE];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([DESKTOP_BLUE, true]);
     await probe.movePointer({ x: 5, y: 5 });
   });
 
