@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rectangle, ShellWindow, WindowOptions } from '../shell/api';
-import { hasVirtualDisplay, hasWindowManager, type ShellUnderTest } from './support/chromium-shell';
+import { hasCompositor, hasVirtualDisplay, hasWindowManager, type ShellUnderTest } from './support/chromium-shell';
 import { startFixtureDesktop, type FixtureDesktop } from './support/fixture-desktop';
 import type { XProbe, XWindowInfo } from './support/x-probe';
 
@@ -198,5 +201,60 @@ describe.runIf(hasWindowManager)('Chromium shell windows under a window manager'
     expect(await probe.focus()).toBe(holder);
     notice.destroy();
     focused.destroy();
+  });
+});
+
+// Under a compositing manager a transparent window stays cut to what its page paints: Chromium
+// drawing without a GPU fills a window's clear parts with white the compositor would show. Its
+// opacity is the compositor's to apply.
+describe.runIf(hasCompositor)('Chromium shell windows under a compositing manager', () => {
+  let desktop: FixtureDesktop | undefined;
+  let run: ShellUnderTest;
+  let probe: XProbe;
+
+  let shots: string;
+
+  beforeAll(async () => {
+    shots = mkdtempSync(join(tmpdir(), 'talvenor-composited-'));
+    desktop = await startFixtureDesktop('1280x720', { compositor: true });
+    ({ run, probe } = desktop);
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    rmSync(shots, { recursive: true, force: true });
+  });
+
+  it('never shows a transparent window white where its page is clear, gives it its opacity, and follows the compositor stopping and starting', async () => {
+    const bounds = { x: 100, y: 100, width: 400, height: 300 };
+    const blue = 0x3060a0;
+    await probe.backdrop(bounds, blue);
+    const window = run.shell.createWindow({ ...bounds, frame: false, transparent: true });
+    await window.loadRoute('see-through');
+    // Over the backdrop, which was mapped after Chromium's window was.
+    window.moveTop();
+    let found: XWindowInfo | undefined;
+    await eventually(async () => (found = await probe.windowWithBounds('Talvenor', bounds))).toBeDefined();
+    const xid = found!.xid;
+    // The page paints its file picker alone, at the top left; the rest of the window shows what
+    // lies below it, whether through the window's alpha channel or through its shape.
+    let shot = 0;
+    const showsThrough = async () => {
+      const screen = probe.screenshot(join(shots, `composited-${shot++}.png`));
+      const picker = screen.colourAt({ x: bounds.x + 20, y: bounds.y + 25 });
+      return [screen.colourAt({ x: bounds.x + 399, y: bounds.y + 299 }), screen.colourAt({ x: bounds.x + 300, y: bounds.y + 150 }), picker !== blue];
+    };
+    await eventually(showsThrough).toEqual([blue, blue, true]);
+
+    window.setOpacity(0.5);
+    await eventually(() => probe.connection.cardinals(xid, '_NET_WM_WINDOW_OPACITY')).toEqual([0x80000000]);
+    window.setOpacity(1);
+    await eventually(() => probe.connection.cardinals(xid, '_NET_WM_WINDOW_OPACITY')).toEqual([]);
+
+    await desktop!.stopCompositor();
+    await eventually(showsThrough).toEqual([blue, blue, true]);
+    await desktop!.startCompositor();
+    await eventually(showsThrough).toEqual([blue, blue, true]);
+    window.destroy();
   });
 });

@@ -21,6 +21,13 @@ export interface CancellableEvent {
   readonly defaultPrevented: boolean;
 }
 
+/** Where a shell implementation writes what goes wrong inside it. */
+export interface ShellLogger {
+  info(text: string, ...details: unknown[]): void;
+  warn(text: string, ...details: unknown[]): void;
+  error(text: string, ...details: unknown[]): void;
+}
+
 export interface Point {
   x: number;
   y: number;

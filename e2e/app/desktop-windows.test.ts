@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectTestClient } from '../../backend/test-support/client';
 import type { Rectangle } from '../../shell/api';
@@ -193,6 +194,53 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       await menuPage.keyboard.press('Escape');
     }
     await expect.poll(async () => (await probe.shapes(window.xid)).bounding.length, { timeout: 10_000 }).toBe(0);
+  });
+
+  // Tests attach this way, and a DevTools client that leaves takes the page's see-through
+  // background with it: the open dock would read as painted all over, a dark block.
+  it('keeps the open dock its pill alone after an outside DevTools client evaluated on it and left', async () => {
+    const dock = await until(
+      () => probe.windowWithBounds('Talvenor', { x: 810, y: 1032, width: 300, height: 50 }),
+      10_000,
+      () => 'the dock window',
+    );
+    const targets = (await (await fetch(`http://127.0.0.1:${app.devtoolsPort}/json/list`)).json()) as { url: string; webSocketDebuggerUrl: string }[];
+    const dockTarget = targets.find((target) => /\/index\.html$/.test(target.url));
+    expect(dockTarget).toBeDefined();
+    const socket = new WebSocket(dockTarget!.webSocketDebuggerUrl);
+    await new Promise((opened, failed) => socket.once('open', opened).once('error', failed));
+    const answered = new Promise((resolveAnswer) => socket.once('message', resolveAnswer));
+    socket.send(JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression: 'document.title' } }));
+    await answered;
+    const closed = new Promise((resolveClose) => socket.once('close', resolveClose));
+    socket.close();
+    await closed;
+
+    const dockPage = await app.pageFor('');
+    const pill = await until(() => pageRect(dockPage, '.dock'), 10_000, () => 'the pill');
+    await probe.movePointer(centre(dock, pill));
+    let seen = '';
+    const open = await until(
+      async () => {
+        const [rect, now] = await Promise.all([pageRect(dockPage, '.dock'), probe.shapes(dock.xid)]);
+        const drawn = extentOf(now.bounding);
+        seen = JSON.stringify({ dock: rect, drawn });
+        return rect && rect.width > 200 && drawn && hugs(drawn, rect) && rect;
+      },
+      15_000,
+      () => `the open dock's shapes to hug it: ${seen}`,
+    );
+    // Seen on the screen too: the desktop beside the pill, the pill itself dark.
+    await expect
+      .poll(
+        () => {
+          const screen = probe.screenshot(join(shots, 'dock-after-client.png'));
+          return [screen.colourAt({ x: dock.bounds.x + 2, y: dock.bounds.y + 2 }), screen.colourAt(centre(dock, open)) !== DESKTOP_BLUE];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([DESKTOP_BLUE, true]);
+    await probe.movePointer({ x: 5, y: 5 });
   });
 
   it("keeps Chromium's crash reports in Talvenor's folder, never in the user's Chromium profile", () => {

@@ -77,9 +77,20 @@ export interface VirtualDisplay {
 export const hasVirtualDisplay = spawnSync('which', ['Xvfb'], { stdio: 'ignore' }).status === 0;
 export const hasWindowManager = hasVirtualDisplay && spawnSync('which', ['openbox'], { stdio: 'ignore' }).status === 0;
 
+export const hasCompositor = hasVirtualDisplay && spawnSync('which', ['xcompmgr'], { stdio: 'ignore' }).status === 0;
+
 /** Openbox managing the display; `stop` ends it. */
 export function startWindowManager(display: string): { stop(): Promise<void> } {
-  const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  return startDesktopProgram('openbox', display);
+}
+
+/** xcompmgr compositing the display (it owns `_NET_WM_CM_S0` once it runs); `stop` ends it. */
+export function startCompositor(display: string): { stop(): Promise<void> } {
+  return startDesktopProgram('xcompmgr', display);
+}
+
+function startDesktopProgram(program: string, display: string): { stop(): Promise<void> } {
+  const manager = spawn(program, [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
   return {
     stop: () =>
       new Promise((resolveStop) => {

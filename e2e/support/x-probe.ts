@@ -109,6 +109,12 @@ export class XProbe {
     return { bounding: sort(bounding), input: sort(input) };
   }
 
+  /** The window owning the selection; 0 for none. */
+  async selectionOwner(name: string): Promise<number> {
+    const selection = await this.connection.atom(name);
+    return xCall<number>((callback) => this.connection.client.GetSelectionOwner(selection, callback));
+  }
+
   /** The names of the atoms in a property (the window's state or type). */
   async atomNames(xid: number, property: string): Promise<string[]> {
     const client = this.connection.client;

@@ -24,6 +24,7 @@ import type {
   ShellApp,
   ShellCapabilities,
   ShellDialog,
+  ShellLogger,
   ShellScreen,
   WindowOptions,
 } from '../api';
@@ -32,7 +33,7 @@ import { displayMatching, displayNearestPoint } from '../geometry';
 import { createIpcRegistry } from '../ipc-registry';
 import { readImageFile } from '../state-tray';
 import { CdpConnection, type CdpSession } from './cdp';
-import { ChromiumWindow, type QuietTarget, type ScreenMetrics, type ShellLogger, type WindowHost } from './chromium-window';
+import { ChromiumWindow, type QuietTarget, type ScreenMetrics, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
 import { WINDOW_CLASS, browserEnvironment, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';

@@ -3,15 +3,10 @@
 import type Protocol from 'devtools-protocol';
 import type {
   AlwaysOnTopLevel,
-  ConsoleLevel,
-  ContextMenuParams,
   IpcEvent,
   MenuItem,
-  PageEvents,
   Point,
   Rectangle,
-  RenderProcessGoneDetails,
-  ShellPage,
   ShellWindow,
   TitleBarOverlay,
   Unsubscribe,
@@ -19,38 +14,21 @@ import type {
   WindowOptions,
 } from '../api';
 import { EventHub, createCancellableEvent } from '../emitter';
-import { toWireError, type IpcRegistry } from '../ipc-registry';
 import type { CdpSession } from './cdp';
-import type { PageFiles } from './page-files';
-import { frameVariantOf, type FrameVariant } from './x11/frame-variant';
-import { watchPaintedRegion, type PaintedRegionWatch } from './x11/painted-region';
-import { nativeShapes } from './x11/window-shapes';
+import { ChromiumPage, type PageOwner } from './chromium-page';
+import { CrashWatch } from './crash-watch';
+import { DevToolsPage, type PageHost } from './devtools-page';
+import { DesktopSide } from './x11/desktop-side';
+import type { PaintedPage } from './x11/painted-region';
 import type { NativeWindow } from './x11/x-desktop';
-import { receiverCall, wireScript, type FileRequest, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
+import { wireScript, type MainToPage } from './wire-script';
 
-export interface ShellLogger {
-  info(text: string, ...details: unknown[]): void;
-  warn(text: string, ...details: unknown[]): void;
-  error(text: string, ...details: unknown[]): void;
-}
+export type { ScreenMetrics } from './devtools-page';
 
-export interface ScreenMetrics {
-  bounds: Rectangle;
-  workArea: Rectangle;
-  scaleFactor: number;
-}
-
-export interface WindowHost {
-  readonly browser: CdpSession;
+export interface WindowHost extends PageHost {
   readonly headless: boolean;
-  readonly origin: string;
   readonly entryPage: string;
-  readonly wireNames: WireNames;
-  readonly pageFiles: PageFiles;
-  serveFile(requestId: string, pathname: string): Promise<void>;
-  readonly registry: IpcRegistry;
   readonly defaultBridgeScript: string;
-  readonly log: ShellLogger;
   /**
    * A page target for a new window with its session. Either created at `url` and still paused,
    * or (`adopted`) an app window, which the window must navigate and size itself; its `title`
@@ -67,8 +45,6 @@ export interface WindowHost {
   watchPointer(listener: (point: Point) => void): Unsubscribe | undefined;
   focusMoving(window: ChromiumWindow): void;
   focusMoved(window: ChromiumWindow): void;
-  cursorMoved(x: number, y: number): void;
-  screenMeasured(metrics: ScreenMetrics): void;
   gone(window: ChromiumWindow): void;
 }
 
@@ -91,149 +67,27 @@ export interface WindowTarget {
   bounds?: Rectangle;
 }
 
-/** How long a crash the page's session told of waits for the browser's report with its details. */
-const CRASH_DETAILS_WAIT_MS = 1000;
-
-const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
-  debug: 'verbose',
-  log: 'info',
-  info: 'info',
-  warning: 'warning',
-  error: 'error',
-  assert: 'error',
-};
-
-function describeArg(arg: Protocol.Runtime.RemoteObject): string {
-  if (arg.type === 'string') return String(arg.value);
-  if (arg.value !== undefined) return typeof arg.value === 'object' ? JSON.stringify(arg.value) : String(arg.value);
-  if (arg.unserializableValue) return arg.unserializableValue;
-  return arg.description ?? arg.type;
-}
-
-function crashReason(status: string): RenderProcessGoneDetails['reason'] {
-  if (/oom/i.test(status)) return 'oom';
-  if (/kill/i.test(status)) return 'killed';
-  if (/crash/i.test(status)) return 'crashed';
-  return 'abnormal-exit';
-}
-
-function isContextMenuParams(value: unknown): value is ContextMenuParams {
-  if (typeof value !== 'object' || value === null) return false;
-  const { isEditable, editFlags, selectionText } = value as Record<string, unknown>;
-  if (typeof isEditable !== 'boolean' || typeof selectionText !== 'string' || typeof editFlags !== 'object' || editFlags === null) return false;
-  const flags = editFlags as Record<string, unknown>;
-  return ['canCut', 'canCopy', 'canPaste', 'canSelectAll'].every((flag) => typeof flags[flag] === 'boolean');
-}
-
-function isPageMessage(value: unknown): value is PageToMain {
-  if (typeof value !== 'object' || value === null) return false;
-  const message = value as Record<string, unknown>;
-  if (message.kind === 'cursor') return typeof message.x === 'number' && typeof message.y === 'number';
-  if (message.kind === 'files') return Number.isInteger(message.id) && Number.isInteger(message.count) && (message.count as number) > 0;
-  if (message.kind === 'open') return typeof message.url === 'string';
-  if (message.kind === 'menu-choice') return Number.isInteger(message.id) && Number.isInteger(message.index);
-  if (message.kind === 'context-menu') return isContextMenuParams(message.params);
-  if (typeof message.channel !== 'string' || !Array.isArray(message.args)) return false;
-  if (message.kind === 'send') return true;
-  return message.kind === 'invoke' && typeof message.id === 'number';
-}
-
-export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
-  url = '';
-  loading = false;
-  crashed = false;
-  private readonly filePaths = new Set<string>();
-
-  constructor(
-    readonly id: number,
-    private readonly owner: ChromiumWindow,
-    log: ShellLogger,
-  ) {
-    super((error, event) => log.error(`A page '${String(event)}' listener failed:`, error));
-  }
-
-  send(channel: string, ...args: unknown[]): void {
-    this.owner.push({ kind: 'push', channel, args });
-  }
-  getURL(): string {
-    return this.url;
-  }
-  reload(): void {
-    this.owner.reload();
-  }
-  isLoading(): boolean {
-    return this.loading;
-  }
-  isCrashed(): boolean {
-    return this.crashed;
-  }
-  capturePage(): Promise<Uint8Array> {
-    return this.owner.capture();
-  }
-  cut(): void {
-    this.owner.editCommand('cut');
-  }
-  copy(): void {
-    this.owner.editCommand('copy');
-  }
-  paste(): void {
-    this.owner.editCommand('paste');
-  }
-  selectAll(): void {
-    this.owner.editCommand('selectAll');
-  }
-  userFilePaths(): readonly string[] {
-    return [...this.filePaths];
-  }
-  /** A path the browser itself gave for a file the user dropped on or picked in this page. */
-  rememberFilePath(path: string): void {
-    this.filePaths.add(path);
-  }
-}
-
-export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindow {
+export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindow, PageOwner {
   readonly page: ChromiumPage;
   private bounds: Rectangle;
   private visible: boolean;
   private focused = false;
   private destroyed = false;
   private opacity = 1;
-  private alwaysOnTop: boolean;
-  private topLevel = false;
-  private allWorkspaces = false;
-  private shape: Rectangle[] = [];
-  /** What a transparent window's page has painted; undefined for an opaque window. */
-  private painted: Rectangle[] | undefined;
-  private ignoreMouse = false;
-  private forwardMouse = false;
-  private scaleFactor = 1;
-  /** For a framed window, the look of its title bar's colours. */
-  private frameVariant: FrameVariant | undefined;
-  private native: NativeWindow | undefined;
-  private parent: ChromiumWindow | undefined;
-  /** The menu the page shows, by its id; a new one replaces it. */
-  private readonly menus = new Map<number, readonly MenuItem[]>();
-  private nextMenu = 1;
-  private paintWatch: PaintedRegionWatch | undefined;
-  private stopForwarding: Unsubscribe | undefined;
-  private pointerInside = false;
+  /** The page's background as last set; undefined: the page's own. */
+  private backgroundColor: string | undefined;
+  private readonly devtools: DevToolsPage;
+  private readonly desktop: DesktopSide;
+  private readonly crashes: CrashWatch;
   private session: CdpSession | undefined;
   private targetId = '';
   private browserWindowId: number | undefined;
-  private mainContextId: number | undefined;
-  private ownNavigation = false;
   private readyShown = false;
-  private crashReported = false;
-  private crashDetailsTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Called without an error when the page loaded or the window closed, with one when the page crashed. */
-  private loadWaiters: ((error?: Error) => void)[] = [];
   private readonly setup: Promise<void>;
   private configured: Promise<void> = Promise.resolve();
   /** Set by a loadRoute that came before the target existed. */
   private firstUrl: string | undefined;
   private preparing = false;
-  private onBlank = true;
-  private readonly ipcEvent: IpcEvent;
   /**
    * Never takes the keyboard focus. On the X desktop such a window is never minimised or
    * restored (restoring activates a window): hidden, it stays mapped with nothing in its shape.
@@ -242,7 +96,6 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   /** Set once the set-up commands are answered: only then can the target serve another window. */
   private settled = false;
   private wireScriptId: string | undefined;
-  private readonly unlisten: Unsubscribe[] = [];
 
   constructor(
     readonly id: number,
@@ -254,12 +107,36 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.page = new ChromiumPage(pageId, this, host.log);
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
     this.visible = options.show !== false;
-    this.alwaysOnTop = options.alwaysOnTop === true;
     this.quiet = options.focusable === false;
-    if (options.frame !== false) this.frameVariant = frameVariantOf(options.titleBarOverlay ?? { color: options.backgroundColor });
-    // Nothing of a transparent window shows until its page has painted something.
-    this.painted = options.transparent === true ? [] : undefined;
-    this.ipcEvent = { sender: { id: pageId, window: this } };
+    if (options.transparent === true) this.backgroundColor = '#00000000';
+    const ipcEvent: IpcEvent = { sender: { id: pageId, window: this } };
+    this.devtools = new DevToolsPage(host, this.page, ipcEvent, {
+      loaded: () => {
+        if (this.readyShown) return;
+        this.readyShown = true;
+        if (this.session) this.desktop.followPaint(this.paintedPage(this.session));
+        this.emit('ready-to-show');
+      },
+      crashNoticed: () => this.crashes.noticed(),
+      scaleMeasured: (scaleFactor) => this.desktop.setScaleFactor(scaleFactor),
+    });
+    this.desktop = new DesktopSide(options, {
+      id,
+      log: host.log,
+      isShown: () => this.visible,
+      isClosed: () => this.destroyed,
+      bounds: () => this.bounds,
+      watchPointer: (listener) => host.watchPointer(listener),
+      movePointer: (x, y) => this.background((session) => session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y })),
+    });
+    this.crashes = new CrashWatch(
+      this.page,
+      () => this.destroyed,
+      () => {
+        this.session?.abandonPending('The page crashed');
+        this.devtools.settleLoads(new Error('The page crashed while loading'));
+      },
+    );
     // Started a moment later, so that a route loaded right after creation is the target's
     // first address: one renderer start instead of a blank page and then a second process.
     this.setup = Promise.resolve().then(() => this.prepare());
@@ -275,7 +152,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
    */
   private async prepare(): Promise<void> {
     this.preparing = true;
-    if (this.firstUrl) this.ownNavigation = true;
+    if (this.firstUrl) this.devtools.expectOwnNavigation();
     const { targetId, session, adopted, title, native, bounds } = await this.host.createTarget(this.bounds, this.firstUrl ?? 'about:blank', this.quiet);
     this.targetId = targetId;
     this.session = session;
@@ -283,15 +160,16 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       await this.host.browser.send('Target.closeTarget', { targetId });
       return;
     }
-    this.listen(session);
+    this.devtools.attach(session, targetId);
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
     // Found while the window still has the title it opened with: the page's own title may be
     // the same in every window.
+    const adoptNative = (found: NativeWindow | undefined) => this.desktop.adopt(found, this.paintedPage(session), this.readyShown);
     const adoptedNative = native
-      ? Promise.resolve(this.adoptNative(native, session))
+      ? Promise.resolve(adoptNative(native))
       : title === undefined
         ? undefined
-        : this.host.findNativeWindow(title).then((found) => this.adoptNative(found, session));
+        : this.host.findNativeWindow(title).then(adoptNative);
     this.configured = Promise.all([
       session.send('Runtime.addBinding', { name: this.host.wireNames.binding }),
       session.send('Page.enable'),
@@ -301,7 +179,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         this.wireScriptId = identifier;
       }),
       session.send('Runtime.runIfWaitingForDebugger'),
-      this.options.transparent === true ? this.setBackground(session, '#00000000') : undefined,
+      this.backgroundColor === undefined ? undefined : this.setBackground(session, this.backgroundColor),
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
         this.browserWindowId = windowId;
         // Chromium opens app windows off the screen; one comes to its place only once the
@@ -324,362 +202,23 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     });
   }
 
-  private listen(session: CdpSession): void {
-    // Removed when the window closes: a quiet window's target may go on to serve another one.
-    const on: CdpSession['on'] = (event, listener) => {
-      const off = session.on(event, listener);
-      this.unlisten.push(off);
-      return off;
-    };
-    on('Runtime.bindingCalled', (event) => this.onBinding(event));
-    on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
-      if (!aux?.isDefault || aux.frameId !== this.targetId) return;
-      this.mainContextId = context.origin === this.host.origin ? context.id : undefined;
-      if (this.mainContextId !== undefined) void this.measureScreen(context.id);
-    });
-    on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      if (executionContextId === this.mainContextId) this.mainContextId = undefined;
-    });
-    on('Runtime.executionContextsCleared', () => {
-      this.mainContextId = undefined;
-    });
-    on('Page.frameStartedLoading', ({ frameId }) => {
-      if (frameId !== this.targetId) return;
-      this.page.loading = true;
-      this.page.emit('did-start-loading');
-    });
-    on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId) return;
-      this.onBlank = !/^https?:/.test(frame.url);
-      this.page.url = this.onBlank ? '' : frame.url + (frame.urlFragment ?? '');
-      // A document committed again: after a crash, the reloaded page lives in a new process.
-      this.page.crashed = false;
-    });
-    on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId === this.targetId) this.page.url = url;
-    });
-    on('Page.loadEventFired', () => {
-      // The blank document a window starts with is not a page load anyone waits for.
-      if (this.onBlank) return;
-      this.page.loading = false;
-      this.page.emit('did-finish-load');
-      for (const settle of this.loadWaiters.splice(0)) settle();
-      if (!this.readyShown) {
-        this.readyShown = true;
-        this.watchPaint(session);
-        this.emit('ready-to-show');
-      }
-    });
-    on('Inspector.targetCrashed', () => this.crashNoticed());
-    on('Page.windowOpen', ({ url }) => this.page.emit('window-open', { url }));
-    on('Runtime.consoleAPICalled', (event) => {
-      const frame = event.stackTrace?.callFrames[0];
-      this.page.emit('console-message', {
-        level: CONSOLE_LEVELS[event.type] ?? 'info',
-        message: event.args.map(describeArg).join(' '),
-        line: frame ? frame.lineNumber + 1 : 0,
-        column: frame ? frame.columnNumber + 1 : 0,
-        sourceId: frame?.url ?? '',
-      });
-    });
-  }
-
-  // --- requests ----------------------------------------------------------------------------
-
   /** A request of this window's top frame, paused by the shell's interception. */
-  async onRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    const session = this.host.browser;
-    const { requestId, request } = event;
-    try {
-      const url = new URL(request.url);
-      const ownOrigin = url.origin === this.host.origin;
-      if (ownOrigin && url.pathname === this.host.wireNames.syncPath) {
-        // The top frame may by now show another origin's document, which can still post here
-        // without a preflight; only our own pages, as their Origin header says, are answered.
-        if (request.method !== 'POST' || originOf(request.headers) !== this.host.origin) {
-          await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
-          return;
-        }
-        await this.fulfil(requestId, 200, JSON.stringify(this.answerSync(request)), 'application/json; charset=utf-8');
-        return;
-      }
-      if (event.resourceType === 'Document' && !this.takeOwnNavigation()) {
-        const navigation = createCancellableEvent();
-        this.page.emit('will-navigate', navigation, request.url);
-        if (navigation.defaultPrevented) {
-          await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-          return;
-        }
-      }
-      // Another host is never contacted: a link the user follows has been handed to the system's
-      // browser by the navigation's listeners, and anything else page code names ends here.
-      if (!ownOrigin) {
-        await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
-        return;
-      }
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        await this.fulfil(requestId, 405, 'Method not allowed', 'text/plain; charset=utf-8');
-        return;
-      }
-      await this.host.serveFile(requestId, url.pathname);
-    } catch (error) {
-      if (this.destroyed) return;
-      this.host.log.warn(`Request ${request.url} could not be answered:`, error);
-      await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
-    }
-  }
-
-  private async fulfil(requestId: string, status: number, body: string, contentType: string): Promise<void> {
-    const response = this.host.pageFiles.response(status, body, contentType);
-    await this.host.browser.send('Fetch.fulfillRequest', {
-      requestId,
-      responseCode: response.status,
-      responseHeaders: response.headers,
-      body: response.body.toString('base64'),
-    });
-  }
-
-  private answerSync(request: Protocol.Network.Request): SyncReply {
-    const body =
-      request.postData ??
-      (request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64').toString('utf8')).join('');
-    try {
-      const message = JSON.parse(body) as { channel?: unknown; args?: unknown };
-      if (typeof message.channel !== 'string' || !Array.isArray(message.args)) throw new Error('Malformed synchronous send');
-      const value: unknown = this.host.registry.dispatchSync(this.ipcEvent, message.channel, message.args);
-      JSON.stringify(value);
-      return { ok: true, value: value ?? null };
-    } catch (error) {
-      return { ok: false, error: toWireError(error) };
-    }
-  }
-
-  private takeOwnNavigation(): boolean {
-    const own = this.ownNavigation;
-    this.ownNavigation = false;
-    return own;
-  }
-
-  // --- wire --------------------------------------------------------------------------------
-
-  private onBinding(event: Protocol.Runtime.BindingCalledEvent): void {
-    // Only the window's own top document can speak; who speaks is this session, whatever it says.
-    if (event.name !== this.host.wireNames.binding || event.executionContextId !== this.mainContextId) return;
-    let message: unknown;
-    try {
-      message = JSON.parse(event.payload);
-    } catch {
-      return;
-    }
-    if (!isPageMessage(message)) return;
-    if (message.kind === 'cursor') {
-      this.host.cursorMoved(message.x, message.y);
-      return;
-    }
-    if (message.kind === 'files') {
-      void this.learnFilePaths(event.executionContextId, message.id, message.count);
-      return;
-    }
-    if (message.kind === 'open') {
-      this.page.emit('window-open', { url: message.url });
-      return;
-    }
-    if (message.kind === 'context-menu') {
-      const { isEditable, editFlags, selectionText } = message.params;
-      this.page.emit('context-menu', { isEditable, editFlags: { ...editFlags }, selectionText });
-      return;
-    }
-    if (message.kind === 'menu-choice') {
-      const items = this.menus.get(message.id);
-      this.menus.delete(message.id);
-      const item = items?.[message.index];
-      if (item?.enabled !== false && item?.type !== 'separator') item?.click?.();
-      return;
-    }
-    if (message.kind === 'send') {
-      this.host.registry.dispatchSend(this.ipcEvent, message.channel, message.args);
-      return;
-    }
-    const { id, channel, args } = message;
-    this.host.registry.dispatchInvoke(this.ipcEvent, channel, args).then(
-      (value) => this.push({ kind: 'reply', id, ok: true, value }),
-      (error: unknown) => this.push({ kind: 'reply', id, ok: false, error: toWireError(error) }),
-    );
-  }
-
-  /**
-   * The paths of files the wire holds for a drop or a pick. Each file is fetched from the page
-   * as a remote object and the browser says where it lives; nothing the page could write
-   * decides a path, and files page code made itself have none.
-   */
-  private async learnFilePaths(contextId: number, id: number, count: number): Promise<void> {
-    const session = this.session;
-    if (!session) return;
-    const objectGroup = `talvenor-files-${id}`;
-    const pathOf = async (index: number): Promise<string> => {
-      const request: FileRequest = { kind: 'file', id, index };
-      const expression = receiverCall(this.host.wireNames, JSON.stringify(request));
-      const { result } = await session.send('Runtime.evaluate', { expression, contextId, objectGroup });
-      if (result.type !== 'object' || !result.objectId) return '';
-      const { path } = await session.send('DOM.getFileInfo', { objectId: result.objectId });
-      return path;
-    };
-    const paths = await Promise.all(Array.from({ length: count }, (_, index) => pathOf(index).catch(() => '')));
-    session.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
-    for (const path of paths) if (path) this.page.rememberFilePath(path);
-    this.push({ kind: 'paths', id, paths });
+  onRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    return this.devtools.onRequest(event);
   }
 
   push(message: MainToPage): void {
-    const session = this.session;
-    const contextId = this.mainContextId;
-    if (!session || contextId === undefined || this.destroyed || this.page.crashed) return;
-    let text: string;
-    try {
-      text = JSON.stringify(message);
-    } catch (error) {
-      if (message.kind === 'push') this.host.log.error(`Message on '${message.channel}' is not serialisable:`, error);
-      if (message.kind !== 'reply') return;
-      text = JSON.stringify({ kind: 'reply', id: message.id, ok: false, error: toWireError(error) });
-    }
-    const expression = receiverCall(this.host.wireNames, text);
-    session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
-  }
-
-  private async measureScreen(contextId: number): Promise<void> {
-    const expression =
-      '[screen.width, screen.height, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight, devicePixelRatio]';
-    const result = await this.session?.send('Runtime.evaluate', { expression, contextId, returnByValue: true }).catch(() => undefined);
-    const values = result?.result.value as number[] | undefined;
-    if (!Array.isArray(values) || values.length !== 7 || !values.every(Number.isFinite)) return;
-    const [width, height, availLeft, availTop, availWidth, availHeight, scaleFactor] = values as [number, number, number, number, number, number, number];
-    if (scaleFactor !== this.scaleFactor) {
-      this.scaleFactor = scaleFactor;
-      this.applyShapes();
-      this.applyHints();
-    }
-    this.host.screenMeasured({
-      bounds: { x: 0, y: 0, width, height },
-      workArea: { x: availLeft, y: availTop, width: availWidth, height: availHeight },
-      scaleFactor,
-    });
-  }
-
-  // --- the desktop's own window ------------------------------------------------------------
-
-  private adoptNative(native: NativeWindow | undefined, session: CdpSession): void {
-    if (!native) {
-      this.host.log.warn(`Window ${this.id} was not found on the desktop; its shape and level are kept as state only`);
-      return;
-    }
-    if (this.destroyed) return;
-    this.native = native;
-    this.applyHints();
-    this.applyParent();
-    this.applyShapes();
-    if (this.readyShown) this.watchPaint(session);
-    this.followPointer();
-  }
-
-  // From the first load of the window's own page on: before, the window may still hold what its
-  // target showed earlier (the blank page it opened with, or a closed window's page), which
-  // must never decide its shape.
-  private watchPaint(session: CdpSession): void {
-    if (!this.painted || !this.native || this.paintWatch || this.destroyed) return;
-    this.paintWatch = watchPaintedRegion(
-      session,
-      (painted) => {
-        this.painted = painted;
-        this.applyShapes();
-      },
-      (error) => {
-        if (!this.destroyed) this.host.log.warn(`Window ${this.id} could not follow what its page paints:`, error);
-      },
-    );
-  }
-
-  private applyShapes(): void {
-    if (!this.native) return;
-    // Without a window manager a minimised window stays on the screen: hidden, it shows nothing.
-    if (!this.visible) {
-      this.native.setShapes([], [], false);
-      return;
-    }
-    const { bounding, input } = nativeShapes({
-      shape: this.shape,
-      painted: this.painted,
-      ignoreMouse: this.ignoreMouse,
-      scaleFactor: this.scaleFactor,
-    });
-    this.native.setShapes(bounding, input, true);
+    this.devtools.push(message);
   }
 
   /** Draws the menu in the page at the last right-click; the chosen item's `click` runs here. */
   popupMenu(items: readonly MenuItem[]): void {
-    const id = this.nextMenu++;
-    this.menus.clear();
-    this.menus.set(id, items);
-    const shown = items.map((item) => ({ label: item.label ?? '', enabled: item.enabled !== false, separator: item.type === 'separator' }));
-    this.push({ kind: 'menu', id, items: shown });
+    this.devtools.popupMenu(items);
   }
 
   /** Ties this window to its parent on the desktop (a dialog stays over it and goes with it). */
   setParent(parent: ChromiumWindow): void {
-    this.parent = parent;
-    this.applyParent();
-  }
-
-  private applyParent(): void {
-    const parentXid = this.parent?.native?.xid;
-    if (this.native && parentXid !== undefined) this.native.setTransientFor(parentXid);
-  }
-
-  private applyHints(): void {
-    this.native?.setHints({
-      frameless: this.options.frame === false,
-      keepAbove: this.alwaysOnTop,
-      topLevel: this.alwaysOnTop && this.topLevel,
-      allWorkspaces: this.allWorkspaces,
-      skipTaskbar: this.options.skipTaskbar === true,
-      focusable: this.options.focusable !== false,
-      type: this.options.type ?? 'normal',
-      minSize: this.minimumSize(),
-      frameVariant: this.frameVariant,
-    });
-  }
-
-  private minimumSize(): [number, number] | undefined {
-    const { minWidth = 0, minHeight = 0 } = this.options;
-    if (minWidth <= 0 && minHeight <= 0) return undefined;
-    return [Math.round(minWidth * this.scaleFactor), Math.round(minHeight * this.scaleFactor)];
-  }
-
-  // A window that lets clicks through gets no pointer events from the desktop; while it asks
-  // for movement, the polled pointer is handed to its page, which can then tell when the
-  // pointer is over what it draws.
-  private followPointer(): void {
-    const wanted = this.ignoreMouse && this.forwardMouse && this.native !== undefined && !this.destroyed;
-    if (!wanted) {
-      this.stopForwarding?.();
-      this.stopForwarding = undefined;
-      this.pointerInside = false;
-      return;
-    }
-    this.stopForwarding ??= this.host.watchPointer((point) => this.forwardPointer(point));
-  }
-
-  private forwardPointer(point: Point): void {
-    if (!this.visible || this.destroyed) return;
-    // The pointer comes in device pixels, the window's bounds in window coordinates.
-    const x = point.x / this.scaleFactor - this.bounds.x;
-    const y = point.y / this.scaleFactor - this.bounds.y;
-    const inside = x >= 0 && y >= 0 && x < this.bounds.width && y < this.bounds.height;
-    if (!inside && !this.pointerInside) return;
-    this.pointerInside = inside;
-    // Outside, one last move to beyond the page's edge lets the page see the pointer leave.
-    const [pageX, pageY] = inside ? [x, y] : [-1, -1];
-    this.background((session) => session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: pageX, y: pageY }));
+    this.desktop.setParent(parent.desktop);
   }
 
   // --- lifecycle driven by the browser -----------------------------------------------------
@@ -695,30 +234,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   /** The browser's report of a crash, with the status and exit code it knows. */
   crashedWith(status: string, errorCode: number): void {
-    this.markCrashed();
-    this.reportCrash(status, errorCode);
-  }
-
-  /** The page's own session tells of a crash first, without details: the browser's report follows. */
-  private crashNoticed(): void {
-    if (!this.markCrashed()) return;
-    this.crashDetailsTimer = setTimeout(() => this.reportCrash('crashed', 0), CRASH_DETAILS_WAIT_MS);
-  }
-
-  private markCrashed(): boolean {
-    if (this.page.crashed || this.destroyed) return false;
-    this.page.crashed = true;
-    this.crashReported = false;
-    this.session?.abandonPending('The page crashed');
-    for (const settle of this.loadWaiters.splice(0)) settle(new Error('The page crashed while loading'));
-    return true;
-  }
-
-  private reportCrash(status: string, errorCode: number): void {
-    clearTimeout(this.crashDetailsTimer);
-    if (this.crashReported || !this.page.crashed || this.destroyed) return;
-    this.crashReported = true;
-    this.page.emit('render-process-gone', { reason: crashReason(status), exitCode: errorCode });
+    this.crashes.crashedWith(status, errorCode);
   }
 
   /** The target went away without our asking (the user closed the window, or the browser ended). */
@@ -729,20 +245,18 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private finish(closeTarget: boolean): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.paintWatch?.stop();
-    this.stopForwarding?.();
-    for (const off of this.unlisten.splice(0)) off();
+    this.desktop.stop();
+    this.devtools.close();
     if (this.focused) {
       this.focused = false;
       this.emit('blur');
     }
-    for (const settle of this.loadWaiters.splice(0)) settle();
     this.session?.abandonPending('The window is closed');
     if (closeTarget && this.targetId && !this.retire()) {
-      this.native?.forget();
+      this.desktop.forget();
       this.host.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
     } else if (!closeTarget) {
-      this.native?.forget();
+      this.desktop.forget();
     }
     this.emit('closed');
     this.host.gone(this);
@@ -752,9 +266,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   // focuses it then; a quiet window's target, hinted and shown through its shape alone, is kept
   // for the next quiet window instead of being closed, so showing one never maps a new window.
   private retire(): boolean {
-    const { session, native } = this;
+    const { session } = this;
+    const native = this.desktop.nativeWindow;
     if (!this.quiet || !this.settled || !session || !native || this.page.crashed) return false;
-    native.setShapes([], [], false);
+    this.desktop.clearShapes();
     if (!this.host.retire({ targetId: this.targetId, session, native, bounds: { ...this.bounds } })) return false;
     if (this.wireScriptId) session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.wireScriptId }).catch(() => undefined);
     session.send('Page.navigate', { url: 'about:blank' }).catch(() => undefined);
@@ -770,9 +285,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   /** Loads a document of the pages' origin by its path (the shell's own boxes and menus). */
   async loadPage(path: string): Promise<void> {
     const url = `${this.host.origin}${path}`;
-    const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push((error) => (error ? reject(error) : resolve())));
-    // Awaited below; until then a crash's rejection must not count as unhandled.
-    loaded.catch(() => undefined);
+    const loaded = this.devtools.nextLoad();
     if (!this.session && this.firstUrl === undefined && !this.preparing) {
       this.firstUrl = url;
       await this.setup;
@@ -783,16 +296,16 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     await this.setup;
     const session = this.session;
     if (!session || this.destroyed) return;
-    this.ownNavigation = true;
+    this.devtools.expectOwnNavigation();
     await this.configured;
     const result = await session.send('Page.navigate', { url });
     if (result.errorText) {
-      this.ownNavigation = false;
+      this.devtools.expectOwnNavigation(false);
       throw new Error(`Loading ${url} failed: ${result.errorText}`);
     }
     // A change of the fragment alone stays in the document: no load follows.
     if (!result.loaderId) {
-      this.ownNavigation = false;
+      this.devtools.expectOwnNavigation(false);
       this.page.url = url;
       return;
     }
@@ -802,7 +315,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   reload(): void {
     void this.setup.then(() => {
       if (this.destroyed || !this.session) return;
-      this.ownNavigation = true;
+      this.devtools.expectOwnNavigation();
       return this.session.send('Page.reload');
     });
   }
@@ -837,24 +350,18 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     // A minimised window takes no bounds from Chromium, only from the X server; Chromium's
     // are applied when it shows again.
     if (!this.host.headless && !this.visible && !this.hiddenByShape) {
-      this.applyNativeBounds();
+      this.desktop.applyBounds();
       return;
     }
     this.applyBounds();
   }
 
   private applyBounds(): void {
-    this.paintWatch?.refresh();
+    this.desktop.refreshPaint();
     // Also through the X server: a window manager may drop a resize Chromium asks for while the
     // window is still coming back from being minimised.
-    this.applyNativeBounds();
+    this.desktop.applyBounds();
     this.background(() => this.sendBounds());
-  }
-
-  private applyNativeBounds(): void {
-    const { x, y, width, height } = this.bounds;
-    const scale = this.scaleFactor;
-    this.native?.setBounds([Math.round(x * scale), Math.round(y * scale), Math.round(width * scale), Math.round(height * scale)]);
   }
 
   private async sendBounds(): Promise<void> {
@@ -880,7 +387,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   /** Hidden and shown through its shape alone: a quiet window found on the X desktop. */
   private get hiddenByShape(): boolean {
-    return this.quiet && this.native !== undefined;
+    return this.quiet && this.desktop.nativeWindow !== undefined;
   }
 
   private reveal(takeFocus: boolean): void {
@@ -895,15 +402,15 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         this.applyBounds();
       });
     }
-    this.applyShapes();
-    this.paintWatch?.refresh();
+    this.desktop.applyShapes();
+    this.desktop.refreshPaint();
     if (takeFocus) this.focus();
   }
 
   hide(): void {
     if (this.destroyed || !this.visible) return;
     this.visible = false;
-    this.applyShapes();
+    this.desktop.applyShapes();
     if (!this.host.headless) this.background(async () => (this.hiddenByShape ? undefined : this.applyWindowState('minimized')));
     if (this.focused) {
       this.focused = false;
@@ -945,9 +452,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     return this.destroyed;
   }
 
-  // Chromium offers none of these; the window keeps them as state (see the shell's capabilities).
+  // Through the X server, which a compositing manager reads; kept as state everywhere.
   setOpacity(opacity: number): void {
     this.opacity = Math.min(1, Math.max(0, opacity));
+    this.desktop.setOpacity(this.opacity);
   }
   getOpacity(): number {
     return this.opacity;
@@ -955,40 +463,40 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   // Levels, shapes and click-through reach the desktop when the window has been found there
   // (an X server); otherwise they are kept as state (see the shell's capabilities).
   setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel = 'normal'): void {
-    this.alwaysOnTop = flag;
-    this.topLevel = level === 'screen-saver';
-    this.applyHints();
+    this.desktop.setAlwaysOnTop(flag, level);
   }
   isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
+    return this.desktop.keptAbove;
   }
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
-    this.ignoreMouse = ignore;
-    this.forwardMouse = ignore && options?.forward === true;
-    this.applyShapes();
-    this.followPointer();
+    this.desktop.setIgnoreMouseEvents(ignore, options?.forward === true);
   }
   setShape(rects: readonly Rectangle[]): void {
-    this.shape = rects.map((rect) => ({ ...rect }));
-    this.applyShapes();
+    this.desktop.setShape(rects);
   }
   setVisibleOnAllWorkspaces(visible: boolean, _options?: { visibleOnFullScreen?: boolean }): void {
-    this.allWorkspaces = visible;
-    this.applyHints();
+    this.desktop.setVisibleOnAllWorkspaces(visible);
   }
   moveTop(): void {
-    this.native?.raise();
+    this.desktop.raise();
   }
-  // The buttons are the window manager's; its frame may follow the page's dark or light look.
   setTitleBarOverlay(overlay: TitleBarOverlay): void {
-    const variant = this.options.frame === false ? undefined : frameVariantOf(overlay);
-    if (!variant || variant === this.frameVariant) return;
-    this.frameVariant = variant;
-    this.applyHints();
+    this.desktop.setTitleBarOverlay(overlay);
   }
 
   setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
     this.background((session) => this.setBackground(session, color));
+  }
+
+  private paintedPage(session: CdpSession): PaintedPage {
+    return {
+      session,
+      frameId: this.targetId,
+      restoreBackground: async () => {
+        if (this.backgroundColor !== undefined && !this.destroyed) await this.setBackground(session, this.backgroundColor);
+      },
+    };
   }
 
   private async setBackground(session: CdpSession, color: string): Promise<void> {
@@ -1021,11 +529,6 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   }
 }
 
-/** The Origin header Chromium itself set on the request; page code cannot write it. */
-function originOf(headers: Protocol.Network.Headers): string | undefined {
-  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'origin');
-  return typeof entry?.[1] === 'string' ? entry[1] : undefined;
-}
 
 function parseColor(color: string): Protocol.DOM.RGBA | undefined {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color.trim());

@@ -1,8 +1,8 @@
 // Message boxes on the screen: each one a window of ours, sized to its text, centred on its
 // parent (else on the screen), shown once laid out, and closed with the button chosen. A box
 // closed by the window manager answers with its cancel button.
-import type { MessageBoxOptions, Rectangle, ShellDialog, ShellIpc, ShellWindow, WindowOptions } from '../api';
-import type { ChromiumWindow, ShellLogger } from './chromium-window';
+import type { MessageBoxOptions, Rectangle, ShellDialog, ShellIpc, ShellLogger, ShellWindow, WindowOptions } from '../api';
+import type { ChromiumWindow } from './chromium-window';
 import { MESSAGE_BOX_CHANNEL, isMessageBoxReport, messageBoxDocument, messageBoxLayout, messageBoxScript } from './message-box';
 
 const BOX_WIDTH = 440;

@@ -30,6 +30,8 @@ export interface AppUnderTest {
   /** When it was started (ms since the epoch), taken just before the spawn. */
   readonly launchedAt: number;
   readonly backendPort: number;
+  /** The port Chromium takes DevTools clients on (TALVENOR_DEVTOOLS_PORT). */
+  readonly devtoolsPort: number;
   /** The application's folder (logs, crash markers) inside the private home. */
   readonly appDataFolder: string;
   /** The shell's local application data folder (crash dumps). */
@@ -236,6 +238,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     pid,
     launchedAt,
     backendPort,
+    devtoolsPort,
     appDataFolder,
     localAppDataFolder,
     dataFolder,

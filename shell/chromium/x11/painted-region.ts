@@ -1,9 +1,26 @@
-// What a transparent window's page has painted, followed frame by frame. X windows here have
-// no alpha channel, so the shell shows a transparent window through a shape cut to the pixels
-// the page painted; Chromium's screencast sends a frame (with alpha) each time the page repaints.
+// What a transparent window's page has painted. X windows here have no alpha channel, so the
+// shell shows a transparent window through a shape cut to the pixels the page painted;
+// Chromium's screencast sends a frame (with alpha) each time the page repaints. Reading every
+// frame would cost a page that repaints all the time (a pulsing colour) as much as one that
+// moves: the screencast runs only while the page says its outline may change, and a moment
+// after (the outline signal).
 import type { Rectangle } from '../../api';
 import type { CdpSession } from '../cdp';
+import { OUTLINE_BINDING, OUTLINE_WORLD, isOutlineSignal, outlineSignalScript } from './outline-signal';
 import { paintedRectangles, scaleRectangles } from './window-shapes';
+
+/** The page of a transparent window, over the window's own session. */
+export interface PaintedPage {
+  session: CdpSession;
+  /** The page's main frame. */
+  frameId: string;
+  /**
+   * Sets the page's see-through background again. An outside DevTools client (a test over the
+   * debugging port) that leaves takes the page's background override with it, and the whole
+   * window would read as painted from then on.
+   */
+  restoreBackground(): Promise<void>;
+}
 
 export interface PaintedRegionWatch {
   /**
@@ -15,6 +32,8 @@ export interface PaintedRegionWatch {
 }
 
 const REFRESH_DELAY_MS = 60;
+/** How long frames are read after the last sign of a change: a transition's last frames and a late repaint. */
+const SETTLE_MS = 400;
 
 function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boolean {
   return a.length === b.length && a.every((rect, index) => JSON.stringify(rect) === JSON.stringify(b[index]));
@@ -22,16 +41,20 @@ function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boole
 
 /** Reports the painted parts in window coordinates whenever they change. */
 export function watchPaintedRegion(
-  session: CdpSession,
+  { session, frameId, restoreBackground }: PaintedPage,
   onChange: (painted: Rectangle[]) => void,
   onError: (error: unknown) => void,
 ): PaintedRegionWatch {
   let last: Rectangle[] | undefined;
   let stopped = false;
+  let casting = false;
+  let moving = false;
   let refreshTimer: NodeJS.Timeout | undefined;
+  let settleTimer: NodeJS.Timeout | undefined;
+  let scriptId: string | undefined;
   // Loaded with the first window that needs it, so a headless run never needs the package.
   const decoder = import('pngjs').then(({ PNG }) => PNG);
-  const off = session.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
+  const offFrame = session.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
     if (stopped) return;
     try {
       const PNG = await decoder;
@@ -53,16 +76,65 @@ export function watchPaintedRegion(
       session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
     }
   });
-  const start = () => session.send('Page.startScreencast', { format: 'png' }).catch(onError);
-  void start();
+  const start = () => {
+    casting = true;
+    return session.send('Page.startScreencast', { format: 'png' }).catch(onError);
+  };
+  const stopCasting = () => {
+    casting = false;
+    return session.send('Page.stopScreencast').catch(() => undefined);
+  };
+  // Frames are read until the page has been still for a while.
+  const settleLater = () => {
+    clearTimeout(settleTimer);
+    settleTimer = setTimeout(() => {
+      if (!stopped && !moving) void stopCasting();
+    }, SETTLE_MS);
+  };
+  const restore = () => restoreBackground().catch(onError);
+  const wake = () => {
+    if (stopped) return;
+    // Before each look: whatever changed, the frames read must show the page see-through.
+    const restored = restore();
+    if (!casting) {
+      casting = true;
+      void restored.then(start);
+    }
+    settleLater();
+  };
+  const offSignal = session.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== OUTLINE_BINDING || stopped || !isOutlineSignal(payload)) return;
+    if (payload === 'moving') moving = true;
+    if (payload === 'still') moving = false;
+    wake();
+  });
+  const removeScript = () => {
+    if (scriptId) session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: scriptId }).catch(() => undefined);
+    session.send('Runtime.removeBinding', { name: OUTLINE_BINDING }).catch(() => undefined);
+  };
+  const source = outlineSignalScript();
+  void (async () => {
+    await session.send('Runtime.addBinding', { name: OUTLINE_BINDING, executionContextName: OUTLINE_WORLD });
+    // For the documents to come (a reload), and for the one shown now.
+    const { identifier } = await session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: OUTLINE_WORLD });
+    scriptId = identifier;
+    if (stopped) return removeScript();
+    const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: OUTLINE_WORLD });
+    await session.send('Runtime.evaluate', { expression: source, contextId: executionContextId });
+  })().catch((error: unknown) => {
+    if (!stopped) onError(error);
+  });
+  wake();
   return {
     refresh: () => {
       if (stopped) return;
       clearTimeout(refreshTimer);
       refreshTimer = setTimeout(() => {
         if (stopped) return;
+        settleLater();
         session
           .send('Page.stopScreencast')
+          .then(restore)
           .then(start)
           .catch(() => undefined);
       }, REFRESH_DELAY_MS);
@@ -70,8 +142,11 @@ export function watchPaintedRegion(
     stop: () => {
       stopped = true;
       clearTimeout(refreshTimer);
-      off();
-      session.send('Page.stopScreencast').catch(() => undefined);
+      clearTimeout(settleTimer);
+      offFrame();
+      offSignal();
+      removeScript();
+      void stopCasting();
     },
   };
 }

@@ -143,6 +143,10 @@ export class XConnection {
     this.client.SendClientMessage(this.root, window, type, 32, values);
   }
 
+  async deleteProperty(window: number, name: string): Promise<void> {
+    this.client.DeleteProperty(window, await this.atom(name));
+  }
+
   geometry(window: number): Promise<{ xPos: number; yPos: number; width: number; height: number }> {
     return xCall((callback) => this.client.GetGeometry(window, callback));
   }

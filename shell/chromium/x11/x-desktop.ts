@@ -3,7 +3,7 @@
 // where no window manager runs, and follows the pointer and the displays.
 import type { XEvent, XShapeNotify } from 'x11';
 import type { Display, Point } from '../../api';
-import type { ShellLogger } from '../chromium-window';
+import type { ShellLogger } from '../../api';
 import type { FrameVariant } from './frame-variant';
 import { shapeHolds } from './window-shapes';
 import { XConnection, type XRectangle } from './x-connection';
@@ -40,6 +40,8 @@ export interface NativeWindow {
   setTransientFor(parentXid: number): void;
   /** To the top of the stacking order. */
   raise(): void;
+  /** `_NET_WM_WINDOW_OPACITY`, which a compositing manager applies to the whole window. */
+  setOpacity(opacity: number): void;
   forget(): void;
 }
 
@@ -68,6 +70,7 @@ const INPUT_HINT = 1;
 const SIZE_HINTS_LENGTH = 18;
 const MIN_SIZE_HINT = 16;
 const POINTER_ROOT = 1;
+const OPAQUE = 0xffffffff;
 
 /** Hinted never to take the focus, or hidden. */
 function refusesFocus(window: AdoptedWindow): boolean {
@@ -356,6 +359,12 @@ export class XDesktop {
           connection.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
           if (!this.windowManager) this.restack();
         }),
+      setOpacity: (opacity) =>
+        whenOpen(() =>
+          opacity >= 1
+            ? connection.deleteProperty(xid, '_NET_WM_WINDOW_OPACITY')
+            : connection.setCardinals(xid, '_NET_WM_WINDOW_OPACITY', [Math.round(Math.max(0, opacity) * OPAQUE)]),
+        ),
       forget: () => {
         this.windows.delete(xid);
       },

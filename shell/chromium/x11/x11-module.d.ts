@@ -107,6 +107,7 @@ declare module 'x11' {
     GetProperty(del: number, window: number, name: number, type: number, offset: number, length: number, callback: Callback<XProperty>): void;
     ChangeProperty(mode: number, window: number, name: number, type: number, format: number, data: Buffer | number[] | string): void;
     DeleteProperty(window: number, name: number): void;
+    GetSelectionOwner(selection: number, callback: Callback<number>): void;
     GetGeometry(window: number, callback: Callback<{ xPos: number; yPos: number; width: number; height: number }>): void;
     TranslateCoordinates(source: number, destination: number, x: number, y: number, callback: Callback<{ destX: number; destY: number; child: number }>): void;
     QueryPointer(window: number, callback: Callback<{ rootX: number; rootY: number; child: number }>): void;

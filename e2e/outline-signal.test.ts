@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OUTLINE_BINDING, outlineSignalScript } from '../shell/chromium/x11/outline-signal';
+import { launchPagesBrowser, type PagesBrowser } from './support/page-harness';
+
+let pages: PagesBrowser;
+
+beforeAll(async () => {
+  pages = await launchPagesBrowser();
+});
+
+afterAll(async () => {
+  await pages?.browser.close();
+});
+
+// A pill like the dock's: a fixed-size box with a timer in it, and the looks the cases switch on.
+const PAGE = `<!doctype html><html><head><style>
+  body { margin: 0; background: transparent; }
+  .pill { position: absolute; left: 20px; top: 10px; width: 120px; height: 30px; background: #222; border: 1px solid #444; }
+  .timer { display: inline-block; width: 40px; }
+  .pulse { animation: pulse 0.3s ease-in-out infinite; }
+  @keyframes pulse { 50% { border-color: #0f8; box-shadow: inset 0 0 12px #0f8; } }
+  .glow { animation: glow 0.3s ease-in-out infinite; }
+  @keyframes glow { 50% { box-shadow: 0 0 12px #0f8; } }
+  .wide { width: 200px; transition: width 0.2s linear; }
+</style></head><body><div class="pill"><span class="timer">0:00</span><span class="label">ready</span></div></body></html>`;
+
+async function openPage(): Promise<Page> {
+  const page = await pages.browser.newPage({ viewport: { width: 300, height: 50 } });
+  await page.setContent(PAGE);
+  await page.evaluate((binding) => {
+    const signals: string[] = [];
+    Object.assign(window, { __signals: signals, [binding]: (signal: string) => signals.push(signal) });
+  }, OUTLINE_BINDING);
+  await page.evaluate(outlineSignalScript());
+  await expect.poll(() => signalsOf(page)).toContain('poke');
+  return page;
+}
+
+const signalsOf = (page: Page) => page.evaluate(() => (window as unknown as { __signals: string[] }).__signals.splice(0));
+
+/** Resolves after the page has drawn this many frames (its animations ran that long). */
+const frames = (page: Page, count: number) =>
+  page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve) => {
+        let left = wanted;
+        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve());
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+
+describe('the outline signal of a transparent page', () => {
+  it.each([
+    { change: 'a colour pulse with an inset glow', run: "document.querySelector('.pill').classList.add('pulse')" },
+    { change: 'a timer counting in a box of its own size', run: "setInterval(() => { document.querySelector('.timer').firstChild.data = '0:' + String(Date.now() % 60).padStart(2, '0'); }, 16)" },
+  ])('stays quiet through $change once the change itself was told', async ({ run }) => {
+    const page = await openPage();
+    try {
+      await page.evaluate(run);
+      // The class change is a change of the document, told once; the pulse's frames are not.
+      await frames(page, 40);
+      await signalsOf(page);
+      await frames(page, 40);
+      expect(await signalsOf(page)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('tells of an outer glow as a moving outline', async () => {
+    const page = await openPage();
+    try {
+      await page.evaluate(() => document.querySelector('.pill')!.classList.add('glow'));
+      await expect.poll(() => signalsOf(page)).toContain('moving');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('tells of a transition of the size while it runs, and of its end', async () => {
+    const page = await openPage();
+    try {
+      await page.evaluate(() => document.querySelector('.pill')!.classList.add('wide'));
+      const seen: string[] = [];
+      await expect.poll(async () => seen.push(...(await signalsOf(page))) && seen.includes('still')).toBe(true);
+      expect(seen.indexOf('moving')).toBeGreaterThanOrEqual(0);
+      expect(seen.indexOf('moving')).toBeLessThan(seen.indexOf('still'));
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('tells of a text that makes its box grow, and of new content', async () => {
+    const page = await openPage();
+    try {
+      await page.evaluate(() => ((document.querySelector('.label')!.firstChild as Text).data = 'a much longer status text'));
+      await expect.poll(() => signalsOf(page)).toContain('poke');
+      await page.evaluate(() => document.body.append(Object.assign(document.createElement('div'), { className: 'pill' })));
+      await expect.poll(() => signalsOf(page)).toContain('poke');
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,373 @@
+// A window's page over its DevTools session: the events the page's target reports, the wire
+// between page code and the main process, and the requests of its top frame.
+import type Protocol from 'devtools-protocol';
+import type { ConsoleLevel, ContextMenuParams, IpcEvent, MenuItem, Rectangle, ShellLogger } from '../api';
+import { createCancellableEvent } from '../emitter';
+import { toWireError, type IpcRegistry } from '../ipc-registry';
+import type { CdpSession } from './cdp';
+import type { ChromiumPage } from './chromium-page';
+import type { PageFiles } from './page-files';
+import { receiverCall, type FileRequest, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
+
+export interface ScreenMetrics {
+  bounds: Rectangle;
+  workArea: Rectangle;
+  scaleFactor: number;
+}
+
+/** What a page needs of the shell that shows it. */
+export interface PageHost {
+  readonly browser: CdpSession;
+  readonly origin: string;
+  readonly wireNames: WireNames;
+  readonly pageFiles: PageFiles;
+  serveFile(requestId: string, pathname: string): Promise<void>;
+  readonly registry: IpcRegistry;
+  readonly log: ShellLogger;
+  cursorMoved(x: number, y: number): void;
+  screenMeasured(metrics: ScreenMetrics): void;
+}
+
+/** What the page tells its window. */
+export interface PageSignals {
+  /** The window's own page (not the blank one it starts with) finished loading. */
+  loaded(): void;
+  crashNoticed(): void;
+  /** The device pixels per window coordinate, each time a page of ours measures the screen. */
+  scaleMeasured(scaleFactor: number): void;
+}
+
+const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
+  debug: 'verbose',
+  log: 'info',
+  info: 'info',
+  warning: 'warning',
+  error: 'error',
+  assert: 'error',
+};
+
+function describeArg(arg: Protocol.Runtime.RemoteObject): string {
+  if (arg.type === 'string') return String(arg.value);
+  if (arg.value !== undefined) return typeof arg.value === 'object' ? JSON.stringify(arg.value) : String(arg.value);
+  if (arg.unserializableValue) return arg.unserializableValue;
+  return arg.description ?? arg.type;
+}
+
+function isContextMenuParams(value: unknown): value is ContextMenuParams {
+  if (typeof value !== 'object' || value === null) return false;
+  const { isEditable, editFlags, selectionText } = value as Record<string, unknown>;
+  if (typeof isEditable !== 'boolean' || typeof selectionText !== 'string' || typeof editFlags !== 'object' || editFlags === null) return false;
+  const flags = editFlags as Record<string, unknown>;
+  return ['canCut', 'canCopy', 'canPaste', 'canSelectAll'].every((flag) => typeof flags[flag] === 'boolean');
+}
+
+function isPageMessage(value: unknown): value is PageToMain {
+  if (typeof value !== 'object' || value === null) return false;
+  const message = value as Record<string, unknown>;
+  if (message.kind === 'cursor') return typeof message.x === 'number' && typeof message.y === 'number';
+  if (message.kind === 'files') return Number.isInteger(message.id) && Number.isInteger(message.count) && (message.count as number) > 0;
+  if (message.kind === 'open') return typeof message.url === 'string';
+  if (message.kind === 'menu-choice') return Number.isInteger(message.id) && Number.isInteger(message.index);
+  if (message.kind === 'context-menu') return isContextMenuParams(message.params);
+  if (typeof message.channel !== 'string' || !Array.isArray(message.args)) return false;
+  if (message.kind === 'send') return true;
+  return message.kind === 'invoke' && typeof message.id === 'number';
+}
+
+/** The Origin header Chromium itself set on the request; page code cannot write it. */
+function originOf(headers: Protocol.Network.Headers): string | undefined {
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'origin');
+  return typeof entry?.[1] === 'string' ? entry[1] : undefined;
+}
+
+export class DevToolsPage {
+  private session: CdpSession | undefined;
+  private targetId = '';
+  private mainContextId: number | undefined;
+  private ownNavigation = false;
+  private onBlank = true;
+  private closed = false;
+  /** The menu the page shows, by its id; a new one replaces it. */
+  private readonly menus = new Map<number, readonly MenuItem[]>();
+  private nextMenu = 1;
+  /** Called without an error when the page loaded or the window closed, with one when the page crashed. */
+  private loadWaiters: ((error?: Error) => void)[] = [];
+  private readonly unlisten: (() => void)[] = [];
+
+  constructor(
+    private readonly host: PageHost,
+    private readonly page: ChromiumPage,
+    private readonly ipcEvent: IpcEvent,
+    private readonly signals: PageSignals,
+  ) {}
+
+  /** Follows the page's target over its session; undone by `close`. */
+  attach(session: CdpSession, targetId: string): void {
+    this.session = session;
+    this.targetId = targetId;
+    // Removed when the window closes: a quiet window's target may go on to serve another one.
+    const on: CdpSession['on'] = (event, listener) => {
+      const off = session.on(event, listener);
+      this.unlisten.push(off);
+      return off;
+    };
+    on('Runtime.bindingCalled', (event) => this.onBinding(event));
+    on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
+      if (!aux?.isDefault || aux.frameId !== this.targetId) return;
+      this.mainContextId = context.origin === this.host.origin ? context.id : undefined;
+      if (this.mainContextId !== undefined) void this.measureScreen(context.id);
+    });
+    on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      if (executionContextId === this.mainContextId) this.mainContextId = undefined;
+    });
+    on('Runtime.executionContextsCleared', () => {
+      this.mainContextId = undefined;
+    });
+    on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId !== this.targetId) return;
+      this.page.loading = true;
+      this.page.emit('did-start-loading');
+    });
+    on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.onBlank = !/^https?:/.test(frame.url);
+      this.page.url = this.onBlank ? '' : frame.url + (frame.urlFragment ?? '');
+      // A document committed again: after a crash, the reloaded page lives in a new process.
+      this.page.crashed = false;
+    });
+    on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === this.targetId) this.page.url = url;
+    });
+    on('Page.loadEventFired', () => {
+      // The blank document a window starts with is not a page load anyone waits for.
+      if (this.onBlank) return;
+      this.page.loading = false;
+      this.page.emit('did-finish-load');
+      this.settleLoads();
+      this.signals.loaded();
+    });
+    on('Inspector.targetCrashed', () => this.signals.crashNoticed());
+    on('Page.windowOpen', ({ url }) => this.page.emit('window-open', { url }));
+    on('Runtime.consoleAPICalled', (event) => {
+      const frame = event.stackTrace?.callFrames[0];
+      this.page.emit('console-message', {
+        level: CONSOLE_LEVELS[event.type] ?? 'info',
+        message: event.args.map(describeArg).join(' '),
+        line: frame ? frame.lineNumber + 1 : 0,
+        column: frame ? frame.columnNumber + 1 : 0,
+        sourceId: frame?.url ?? '',
+      });
+    });
+  }
+
+  /** Stops following the target; whoever waits for a load goes on. */
+  close(): void {
+    this.closed = true;
+    for (const off of this.unlisten.splice(0)) off();
+    this.settleLoads();
+  }
+
+  /** Settles at the next load of one of our pages; rejects when the page crashes first. */
+  nextLoad(): Promise<void> {
+    const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push((error) => (error ? reject(error) : resolve())));
+    // Awaited later, if at all; until then a crash's rejection must not count as unhandled.
+    loaded.catch(() => undefined);
+    return loaded;
+  }
+
+  settleLoads(error?: Error): void {
+    for (const settle of this.loadWaiters.splice(0)) settle(error);
+  }
+
+  /** The next document request of the top frame is the window's own navigation, not the page's. */
+  expectOwnNavigation(expected = true): void {
+    this.ownNavigation = expected;
+  }
+
+  // --- requests ----------------------------------------------------------------------------
+
+  /** A request of the top frame, paused by the shell's interception. */
+  async onRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const session = this.host.browser;
+    const { requestId, request } = event;
+    try {
+      const url = new URL(request.url);
+      const ownOrigin = url.origin === this.host.origin;
+      if (ownOrigin && url.pathname === this.host.wireNames.syncPath) {
+        // The top frame may by now show another origin's document, which can still post here
+        // without a preflight; only our own pages, as their Origin header says, are answered.
+        if (request.method !== 'POST' || originOf(request.headers) !== this.host.origin) {
+          await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+          return;
+        }
+        await this.fulfil(requestId, 200, JSON.stringify(this.answerSync(request)), 'application/json; charset=utf-8');
+        return;
+      }
+      if (event.resourceType === 'Document' && !this.takeOwnNavigation()) {
+        const navigation = createCancellableEvent();
+        this.page.emit('will-navigate', navigation, request.url);
+        if (navigation.defaultPrevented) {
+          await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+          return;
+        }
+      }
+      // Another host is never contacted: a link the user follows has been handed to the system's
+      // browser by the navigation's listeners, and anything else page code names ends here.
+      if (!ownOrigin) {
+        await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+        return;
+      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        await this.fulfil(requestId, 405, 'Method not allowed', 'text/plain; charset=utf-8');
+        return;
+      }
+      await this.host.serveFile(requestId, url.pathname);
+    } catch (error) {
+      if (this.closed) return;
+      this.host.log.warn(`Request ${request.url} could not be answered:`, error);
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
+    }
+  }
+
+  private async fulfil(requestId: string, status: number, body: string, contentType: string): Promise<void> {
+    const response = this.host.pageFiles.response(status, body, contentType);
+    await this.host.browser.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: response.status,
+      responseHeaders: response.headers,
+      body: response.body.toString('base64'),
+    });
+  }
+
+  private answerSync(request: Protocol.Network.Request): SyncReply {
+    const body =
+      request.postData ??
+      (request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64').toString('utf8')).join('');
+    try {
+      const message = JSON.parse(body) as { channel?: unknown; args?: unknown };
+      if (typeof message.channel !== 'string' || !Array.isArray(message.args)) throw new Error('Malformed synchronous send');
+      const value: unknown = this.host.registry.dispatchSync(this.ipcEvent, message.channel, message.args);
+      JSON.stringify(value);
+      return { ok: true, value: value ?? null };
+    } catch (error) {
+      return { ok: false, error: toWireError(error) };
+    }
+  }
+
+  private takeOwnNavigation(): boolean {
+    const own = this.ownNavigation;
+    this.ownNavigation = false;
+    return own;
+  }
+
+  // --- wire --------------------------------------------------------------------------------
+
+  private onBinding(event: Protocol.Runtime.BindingCalledEvent): void {
+    // Only the window's own top document can speak; who speaks is this session, whatever it says.
+    if (event.name !== this.host.wireNames.binding || event.executionContextId !== this.mainContextId) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (!isPageMessage(message)) return;
+    if (message.kind === 'cursor') {
+      this.host.cursorMoved(message.x, message.y);
+      return;
+    }
+    if (message.kind === 'files') {
+      void this.learnFilePaths(event.executionContextId, message.id, message.count);
+      return;
+    }
+    if (message.kind === 'open') {
+      this.page.emit('window-open', { url: message.url });
+      return;
+    }
+    if (message.kind === 'context-menu') {
+      const { isEditable, editFlags, selectionText } = message.params;
+      this.page.emit('context-menu', { isEditable, editFlags: { ...editFlags }, selectionText });
+      return;
+    }
+    if (message.kind === 'menu-choice') {
+      const items = this.menus.get(message.id);
+      this.menus.delete(message.id);
+      const item = items?.[message.index];
+      if (item?.enabled !== false && item?.type !== 'separator') item?.click?.();
+      return;
+    }
+    if (message.kind === 'send') {
+      this.host.registry.dispatchSend(this.ipcEvent, message.channel, message.args);
+      return;
+    }
+    const { id, channel, args } = message;
+    this.host.registry.dispatchInvoke(this.ipcEvent, channel, args).then(
+      (value) => this.push({ kind: 'reply', id, ok: true, value }),
+      (error: unknown) => this.push({ kind: 'reply', id, ok: false, error: toWireError(error) }),
+    );
+  }
+
+  /**
+   * The paths of files the wire holds for a drop or a pick. Each file is fetched from the page
+   * as a remote object and the browser says where it lives; nothing the page could write
+   * decides a path, and files page code made itself have none.
+   */
+  private async learnFilePaths(contextId: number, id: number, count: number): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    const objectGroup = `talvenor-files-${id}`;
+    const pathOf = async (index: number): Promise<string> => {
+      const request: FileRequest = { kind: 'file', id, index };
+      const expression = receiverCall(this.host.wireNames, JSON.stringify(request));
+      const { result } = await session.send('Runtime.evaluate', { expression, contextId, objectGroup });
+      if (result.type !== 'object' || !result.objectId) return '';
+      const { path } = await session.send('DOM.getFileInfo', { objectId: result.objectId });
+      return path;
+    };
+    const paths = await Promise.all(Array.from({ length: count }, (_, index) => pathOf(index).catch(() => '')));
+    session.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
+    for (const path of paths) if (path) this.page.rememberFilePath(path);
+    this.push({ kind: 'paths', id, paths });
+  }
+
+  push(message: MainToPage): void {
+    const session = this.session;
+    const contextId = this.mainContextId;
+    if (!session || contextId === undefined || this.closed || this.page.crashed) return;
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      if (message.kind === 'push') this.host.log.error(`Message on '${message.channel}' is not serialisable:`, error);
+      if (message.kind !== 'reply') return;
+      text = JSON.stringify({ kind: 'reply', id: message.id, ok: false, error: toWireError(error) });
+    }
+    const expression = receiverCall(this.host.wireNames, text);
+    session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
+  }
+
+  /** Draws the menu in the page at the last right-click; the chosen item's `click` runs here. */
+  popupMenu(items: readonly MenuItem[]): void {
+    const id = this.nextMenu++;
+    this.menus.clear();
+    this.menus.set(id, items);
+    const shown = items.map((item) => ({ label: item.label ?? '', enabled: item.enabled !== false, separator: item.type === 'separator' }));
+    this.push({ kind: 'menu', id, items: shown });
+  }
+
+  private async measureScreen(contextId: number): Promise<void> {
+    const expression =
+      '[screen.width, screen.height, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight, devicePixelRatio]';
+    const result = await this.session?.send('Runtime.evaluate', { expression, contextId, returnByValue: true }).catch(() => undefined);
+    const values = result?.result.value as number[] | undefined;
+    if (!Array.isArray(values) || values.length !== 7 || !values.every(Number.isFinite)) return;
+    const [width, height, availLeft, availTop, availWidth, availHeight, scaleFactor] = values as [number, number, number, number, number, number, number];
+    this.signals.scaleMeasured(scaleFactor);
+    this.host.screenMeasured({
+      bounds: { x: 0, y: 0, width, height },
+      workArea: { x: availLeft, y: availTop, width: availWidth, height: availHeight },
+      scaleFactor,
+    });
+  }
+}

@@ -1,0 +1,231 @@
+// A window's side on the X desktop: the desktop's own window once found, with its hints, its
+// parent, its place in device pixels, its shapes and opacity, and the pointer handed to a
+// click-through page.
+import type { AlwaysOnTopLevel, Point, Rectangle, ShellLogger, TitleBarOverlay, Unsubscribe, WindowOptions } from '../../api';
+import { frameVariantOf, type FrameVariant } from './frame-variant';
+import type { PaintedPage } from './painted-region';
+import { PaintedShapeFollower } from './painted-shape-follower';
+import type { NativeWindow } from './x-desktop';
+
+/** What the desktop side reads of its window and asks of it. */
+export interface DesktopWindow {
+  readonly id: number;
+  readonly log: ShellLogger;
+  isShown(): boolean;
+  isClosed(): boolean;
+  bounds(): Rectangle;
+  /** The pointer's screen position as the desktop polls it; undefined when it can't. */
+  watchPointer(listener: (point: Point) => void): Unsubscribe | undefined;
+  /** A pointer move handed to the page, in page coordinates. */
+  movePointer(x: number, y: number): void;
+}
+
+export class DesktopSide {
+  private native: NativeWindow | undefined;
+  private parent: DesktopSide | undefined;
+  private alwaysOnTop: boolean;
+  private topLevel = false;
+  private allWorkspaces = false;
+  /** For a framed window, the look of its title bar's colours. */
+  private frameVariant: FrameVariant | undefined;
+  /** Lets clicks through and asks for the pointer's movement. */
+  private forwardMouse = false;
+  private scaleFactor = 1;
+  private opacity = 1;
+  private readonly shapes: PaintedShapeFollower;
+  private stopForwarding: Unsubscribe | undefined;
+  private pointerInside = false;
+
+  constructor(
+    private readonly options: WindowOptions,
+    private readonly window: DesktopWindow,
+  ) {
+    this.alwaysOnTop = options.alwaysOnTop === true;
+    if (options.frame !== false) this.frameVariant = frameVariantOf(options.titleBarOverlay ?? { color: options.backgroundColor });
+    this.shapes = new PaintedShapeFollower(options.transparent === true);
+  }
+
+  /** The desktop's window, once found; undefined before or without one. */
+  get nativeWindow(): NativeWindow | undefined {
+    return this.native;
+  }
+
+  get keptAbove(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  /** `followPaint`: the window's own page has loaded, so what it paints may decide its shape. */
+  adopt(native: NativeWindow | undefined, page: PaintedPage, followPaint: boolean): void {
+    if (!native) {
+      this.window.log.warn(`Window ${this.window.id} was not found on the desktop; its shape and level are kept as state only`);
+      return;
+    }
+    if (this.window.isClosed()) return;
+    this.native = native;
+    this.applyHints();
+    this.applyParent();
+    if (this.opacity !== 1) native.setOpacity(this.opacity);
+    this.applyShapes();
+    if (followPaint) this.followPaint(page);
+    this.followPointer();
+  }
+
+  // From the first load of the window's own page on: before, the window may still hold what its
+  // target showed earlier (the blank page it opened with, or a closed window's page), which
+  // must never decide its shape.
+  followPaint(page: PaintedPage): void {
+    if (!this.native || this.window.isClosed()) return;
+    this.shapes.follow(
+      page,
+      () => this.applyShapes(),
+      (error) => {
+        if (!this.window.isClosed()) this.window.log.warn(`Window ${this.window.id} could not follow what its page paints:`, error);
+      },
+    );
+  }
+
+  /** A window shown again or resized: what it paints is looked at afresh. */
+  refreshPaint(): void {
+    this.shapes.refresh();
+  }
+
+  applyShapes(): void {
+    if (!this.native) return;
+    // Without a window manager a minimised window stays on the screen: hidden, it shows nothing.
+    if (!this.window.isShown()) {
+      this.native.setShapes([], [], false);
+      return;
+    }
+    const { bounding, input } = this.shapes.shapes(this.scaleFactor);
+    this.native.setShapes(bounding, input, true);
+  }
+
+  setScaleFactor(scaleFactor: number): void {
+    if (scaleFactor === this.scaleFactor) return;
+    this.scaleFactor = scaleFactor;
+    this.applyShapes();
+    this.applyHints();
+  }
+
+  setOpacity(opacity: number): void {
+    this.opacity = opacity;
+    this.native?.setOpacity(opacity);
+  }
+
+  setShape(rects: readonly Rectangle[]): void {
+    this.shapes.setShape(rects);
+    this.applyShapes();
+  }
+
+  setIgnoreMouseEvents(ignore: boolean, forward: boolean): void {
+    this.forwardMouse = ignore && forward;
+    this.shapes.setIgnoreMouse(ignore);
+    this.applyShapes();
+    this.followPointer();
+  }
+
+  setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel): void {
+    this.alwaysOnTop = flag;
+    this.topLevel = level === 'screen-saver';
+    this.applyHints();
+  }
+
+  setVisibleOnAllWorkspaces(visible: boolean): void {
+    this.allWorkspaces = visible;
+    this.applyHints();
+  }
+
+  // The buttons are the window manager's; its frame may follow the page's dark or light look.
+  setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    const variant = this.options.frame === false ? undefined : frameVariantOf(overlay);
+    if (!variant || variant === this.frameVariant) return;
+    this.frameVariant = variant;
+    this.applyHints();
+  }
+
+  /** Ties this window to its parent on the desktop (a dialog stays over it and goes with it). */
+  setParent(parent: DesktopSide): void {
+    this.parent = parent;
+    this.applyParent();
+  }
+
+  raise(): void {
+    this.native?.raise();
+  }
+
+  /** The window's bounds, in device pixels, asked of the X server directly. */
+  applyBounds(): void {
+    const { x, y, width, height } = this.window.bounds();
+    const scale = this.scaleFactor;
+    this.native?.setBounds([Math.round(x * scale), Math.round(y * scale), Math.round(width * scale), Math.round(height * scale)]);
+  }
+
+  /** Hides a quiet window for good before its target serves another window. */
+  clearShapes(): void {
+    this.native?.setShapes([], [], false);
+  }
+
+  /** The window closed: what it paints and where the pointer goes no longer matter. */
+  stop(): void {
+    this.shapes.stop();
+    this.stopForwarding?.();
+  }
+
+  /** The desktop's window is no longer ours to change. */
+  forget(): void {
+    this.native?.forget();
+  }
+
+  private applyParent(): void {
+    const parentXid = this.parent?.native?.xid;
+    if (this.native && parentXid !== undefined) this.native.setTransientFor(parentXid);
+  }
+
+  applyHints(): void {
+    this.native?.setHints({
+      frameless: this.options.frame === false,
+      keepAbove: this.alwaysOnTop,
+      topLevel: this.alwaysOnTop && this.topLevel,
+      allWorkspaces: this.allWorkspaces,
+      skipTaskbar: this.options.skipTaskbar === true,
+      focusable: this.options.focusable !== false,
+      type: this.options.type ?? 'normal',
+      minSize: this.minimumSize(),
+      frameVariant: this.frameVariant,
+    });
+  }
+
+  private minimumSize(): [number, number] | undefined {
+    const { minWidth = 0, minHeight = 0 } = this.options;
+    if (minWidth <= 0 && minHeight <= 0) return undefined;
+    return [Math.round(minWidth * this.scaleFactor), Math.round(minHeight * this.scaleFactor)];
+  }
+
+  // A window that lets clicks through gets no pointer events from the desktop; while it asks
+  // for movement, the polled pointer is handed to its page, which can then tell when the
+  // pointer is over what it draws.
+  private followPointer(): void {
+    const wanted = this.forwardMouse && this.native !== undefined && !this.window.isClosed();
+    if (!wanted) {
+      this.stopForwarding?.();
+      this.stopForwarding = undefined;
+      this.pointerInside = false;
+      return;
+    }
+    this.stopForwarding ??= this.window.watchPointer((point) => this.forwardPointer(point));
+  }
+
+  private forwardPointer(point: Point): void {
+    if (!this.window.isShown() || this.window.isClosed()) return;
+    // The pointer comes in device pixels, the window's bounds in window coordinates.
+    const bounds = this.window.bounds();
+    const x = point.x / this.scaleFactor - bounds.x;
+    const y = point.y / this.scaleFactor - bounds.y;
+    const inside = x >= 0 && y >= 0 && x < bounds.width && y < bounds.height;
+    if (!inside && !this.pointerInside) return;
+    this.pointerInside = inside;
+    // Outside, one last move to beyond the page's edge lets the page see the pointer leave.
+    const [pageX, pageY] = inside ? [x, y] : [-1, -1];
+    this.window.movePointer(pageX, pageY);
+  }
+}
