@@ -119,6 +119,26 @@ describe('the prompt editor', () => {
     expect(sent('save-prompt-content').at(-1)).toEqual({ name: 'Digest', content: 'Unsaved words.', feature: 'smart_actions' });
   });
 
+  it('follows a rename that a list older than it seemed to refuse, keeping the typing', async () => {
+    const { current, textArea, type } = await openEditor();
+    type('Unsaved words.');
+    act(() => {
+      current().editor.handleRenameSelectedPrompt('Summarize', 'Digest', 'smart_actions');
+    });
+    // Another window's list, asked for just before the rename, comes first; then the rename's own.
+    act(() => fakeBridge.emit('prompts-list', { smart_actions: ['Summarize', 'Fix grammar'], smart_dictation: [] }));
+    act(() => fakeBridge.emit('prompts-list', { smart_actions: ['Digest', 'Fix grammar'], smart_dictation: [] }));
+    expect(current().store).toMatchObject({ selectedPrompt: 'Digest', promptEditorDirty: true, promptRenameFailed: false });
+    expect(textArea.value).toBe('Unsaved words.');
+    // A refused rename stays refused through later lists that still show the old name.
+    act(() => {
+      current().editor.handleRenameSelectedPrompt('Digest', 'Fix grammar 2', 'smart_actions');
+    });
+    act(() => fakeBridge.emit('prompts-list', { smart_actions: ['Digest', 'Fix grammar'], smart_dictation: [] }));
+    act(() => fakeBridge.emit('prompts-list', { smart_actions: ['Digest', 'Fix grammar'], smart_dictation: [] }));
+    expect(current().store).toMatchObject({ selectedPrompt: 'Digest', promptRenameFailed: true });
+  });
+
   it('refuses a rename while a save is in flight', async () => {
     const { current, type } = await openEditor();
     type('Changed.');

@@ -138,6 +138,10 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
   let settingsReceived = false;
   let devicesRequested = false;
   let pendingRename: { from: string; to: string; category: PromptCategory } | null = null;
+  // A rename taken back because a list still showed the old name. That list may have been older
+  // than the rename (another window asked for the lists just before it), so the next list that
+  // shows the new name in its place moves the selection on, the editor and its typing with it.
+  let revertedRename: { from: string; to: string; category: PromptCategory } | null = null;
 
   const set = (changes: Partial<SettingsStoreState>) => {
     if (changes.settings) settingsRef.current = changes.settings;
@@ -154,7 +158,16 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
       const listed = names(rename.category);
       pendingRename = null;
       if (!listed.includes(rename.to) && listed.includes(rename.from) && selectedPrompt === rename.to && selectedPromptCategory === rename.category) {
+        revertedRename = rename;
         return { selectedPrompt: rename.from, promptRenameFailed: true };
+      }
+    }
+    const reverted = revertedRename;
+    if (reverted && categories.includes(reverted.category)) {
+      const listed = names(reverted.category);
+      if (!listed.includes(reverted.from)) revertedRename = null;
+      if (listed.includes(reverted.to) && !listed.includes(reverted.from) && selectedPrompt === reverted.from && selectedPromptCategory === reverted.category) {
+        return { selectedPrompt: reverted.to, promptRenameFailed: false };
       }
     }
     const gone = selectedPrompt !== '' && categories.includes(selectedPromptCategory) && !names(selectedPromptCategory).includes(selectedPrompt);
@@ -306,7 +319,10 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     updateSettings,
     updateSetting: (key, value) => updateSettings({ [key]: value }),
     saveAllSettings,
-    setSelectedPrompt: (value) => set({ selectedPrompt: typeof value === 'function' ? value(store.get().selectedPrompt) : value, promptRenameFailed: false }),
+    setSelectedPrompt: (value) => {
+      revertedRename = null;
+      set({ selectedPrompt: typeof value === 'function' ? value(store.get().selectedPrompt) : value, promptRenameFailed: false });
+    },
     setSelectedPromptCategory: (value) =>
       set({ selectedPromptCategory: typeof value === 'function' ? value(store.get().selectedPromptCategory) : value }),
     setPromptContent: (promptContent) => set({ promptContent }),
@@ -314,6 +330,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     setActivePrompt: (activePrompt) => set({ activePrompt }),
     renameSelection(from, to, category) {
       pendingRename = { from, to, category };
+      revertedRename = null;
       set({ selectedPrompt: to, selectedPromptCategory: category, promptRenameFailed: false });
     },
     clearPromptRenameFailure: () => set({ promptRenameFailed: false }),
