@@ -71,6 +71,7 @@ const SIZE_HINTS_LENGTH = 18;
 const MIN_SIZE_HINT = 16;
 const POINTER_ROOT = 1;
 const OPAQUE = 0xffffffff;
+const NO_BACKGROUND = 0;
 
 /** Hinted never to take the focus, or hidden. */
 function refusesFocus(window: AdoptedWindow): boolean {
@@ -317,7 +318,9 @@ export class XDesktop {
     const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true };
     this.windows.set(xid, entry);
     connection.watchShapes(xid);
-    connection.client.ChangeWindowAttributes(xid, { eventMask: connection.eventMask.FocusChange });
+    // No background: a part the window shows before Chromium has drawn it (a shape grown to a
+    // new outline, a window mapped or exposed) keeps what the screen held instead of going white.
+    connection.client.ChangeWindowAttributes(xid, { eventMask: connection.eventMask.FocusChange, backgroundPixmap: NO_BACKGROUND });
     // A taskbar groups windows by their class; Chromium names the instance after the address.
     void connection.setText(xid, 'WM_CLASS', 'talvenor\0Talvenor\0');
     const whenOpen = (task: () => void | Promise<void>) => {
