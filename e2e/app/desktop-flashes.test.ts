@@ -28,13 +28,12 @@ const setups = [
 // The screen grabbed over and over while the overlay is created for a dictation and while the
 // backend is restarted: no grab may hold one of our windows' areas mostly white, which is what
 // a window shows before its page has drawn (Chromium draws it over white here).
-// Run by hand with TALVENOR_FLASH_TEST=1: it does not hold yet. Chromium makes a window whole
-// again for a moment whenever it is given bounds, and a shape follows a shrinking page a frame
-// late, so single grabs still catch the dock or the overlay white; under openbox the overlay's
-// area can show light for a second while the overlay's own shape is empty, and an overlay asked
-// for before the start-up's window for it is ready maps a window of its own.
-const wanted = process.env.TALVENOR_FLASH_TEST === '1';
-describe.runIf(wanted && hasVirtualDisplay && hasXdotool).each(setups)('the windows $name', ({ manager }) => {
+// On a bare server the dictation case runs by hand with TALVENOR_FLASH_TEST=1: there the
+// second dictation's hotkey press is not heard once the first has ended (the X focus has moved
+// from the pointer's root to a window by then), which has nothing to do with what the screen
+// shows.
+const dictationWanted = (manager: boolean) => manager || process.env.TALVENOR_FLASH_TEST === '1';
+describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
   let windowManager: { stop(): Promise<void> } | undefined;
   let probe: XProbe;
@@ -115,7 +114,7 @@ describe.runIf(wanted && hasVirtualDisplay && hasXdotool).each(setups)('the wind
     return { grabs, white };
   }
 
-  it('never shows the overlay white while it is created for a dictation', async () => {
+  it.runIf(dictationWanted(manager))('never shows the overlay white while it is created for a dictation', async () => {
     const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
     const seen = await watchScreen(async () => {
       for (let round = 0; round < 2; round++) {
