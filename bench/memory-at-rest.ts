@@ -2,7 +2,7 @@
 // tour finished (so only the dock shows), left alone, and 20 s after the spawn the proportional
 // set size (PSS: each shared page counted once, split among its sharers) of every process of
 // it is summed, with the main process's resident set beside it. The main process runs with the
-// Node options `npm start` gives it.
+// Node options and allocator settings `npm start` gives it.
 // Goal: at most 300 MB in all, the main process at most 60 MB resident.
 // Run: npm run build && node bench/run.mjs memory-at-rest [rounds]
 import { readFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { launchApp } from '../e2e/app/support/app-under-test';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
-import { APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
+import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import { median } from './support/median';
 
 const rounds = Number(process.argv[3] ?? 3);
@@ -51,7 +51,7 @@ const chromiumTotals: number[] = [];
 try {
   for (let round = 0; round < rounds; round++) {
     const app = await launchApp({
-      env: { DISPLAY: display.display, NODE_OPTIONS: APP_NODE_OPTIONS },
+      env: { DISPLAY: display.display, NODE_OPTIONS: APP_NODE_OPTIONS, ...APP_MALLOC_TUNING },
       prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
     });
     try {

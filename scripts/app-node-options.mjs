@@ -4,5 +4,15 @@
 // memory, for a little more collection work.
 export const APP_NODE_OPTIONS = '--max-semi-space-size=1';
 
+// glibc's allocator for the same processes, set before they start (it reads them once). By
+// default every thread that allocates may get an arena of its own, and after a large block is
+// freed the allocator raises its trimming threshold, so the main process keeps about 20 MB of
+// memory freed during start-up resident for good. Two arenas and a fixed threshold let it hand
+// that back. Settings of the user's own are kept.
+export const APP_MALLOC_TUNING = { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' };
+
 /** NODE_OPTIONS with the application's options added to those already given. */
 export const withAppNodeOptions = (existing) => [existing, APP_NODE_OPTIONS].filter(Boolean).join(' ');
+
+/** The environment the application's main process starts with, from the one it was given. */
+export const appProcessEnvironment = (env) => ({ ...APP_MALLOC_TUNING, ...env, NODE_OPTIONS: withAppNodeOptions(env.NODE_OPTIONS) });

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withAppNodeOptions } from './app-node-options.mjs';
+import { appProcessEnvironment } from './app-node-options.mjs';
 import { whyBuild } from './build-inputs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,15 +54,14 @@ if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
   console.log('[start] No display found: Talvenor runs headless, its windows are not shown.');
 }
 
-const env = {
+const env = appProcessEnvironment({
   ...process.env,
   // The main process starts the built backend itself and shares a fresh token with it.
   TALVENOR_START_BACKEND: '1',
   // Crashes are tracked and reported as in a packaged build.
   TALVENOR_TRACK_CRASHES: '1',
   TALVENOR_BRIDGE_TOKEN: process.env.TALVENOR_BRIDGE_TOKEN || randomBytes(32).toString('hex'),
-  NODE_OPTIONS: withAppNodeOptions(process.env.NODE_OPTIONS),
-};
+});
 
 // Its own process group: the terminal's Ctrl+C would otherwise hit the backend and Chromium
 // at the same moment as the application, before the application could close them in order.

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +27,14 @@ describe('npm start', () => {
     expect(app.output()).toContain('[start] The build is up to date.');
     expect(app.output()).not.toContain('[start] Building');
     expect(app.output()).toContain('[start] No display found: Talvenor runs headless, its windows are not shown.');
-    expect(app.descendants().some((entry) => /\/dist\/main\/main\.js\b/.test(entry.command))).toBe(true);
+    const main = app.descendants().find((entry) => /\/dist\/main\/main\.js\b/.test(entry.command));
+    expect(main).toBeDefined();
+    // The main process rests lighter with these; Chromium keeps its allocator's defaults.
+    const environmentOf = (pid: number) => readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+    expect(environmentOf(main!.pid)).toEqual(expect.arrayContaining(['MALLOC_ARENA_MAX=2', 'NODE_OPTIONS=--max-semi-space-size=1']));
+    const browser = app.descendants().find((entry) => /chrom/i.test(entry.command) && !/--type=/.test(entry.command));
+    expect(browser).toBeDefined();
+    expect(environmentOf(browser!.pid).filter((entry) => entry.startsWith('MALLOC_'))).toEqual([]);
   });
 
   it('quits in order on Ctrl+C and leaves no process behind', async () => {

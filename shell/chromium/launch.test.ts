@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs, type LaunchSettings } from './launch';
+import { browserEnvironment, chromiumArgs, type LaunchSettings } from './launch';
 
 const settings = (extraArgs: string[]): LaunchSettings => ({
   executable: '/usr/bin/chromium',
@@ -23,5 +23,14 @@ describe('the Chromium command line', () => {
     expect(disabled[0]?.split('=')[1]?.split(',')).toEqual(expect.arrayContaining(['AimEnabled', 'OptimizationHints', 'CalculateNativeWinOcclusion']));
     expect(disabled[0]?.match(/Translate/g)).toHaveLength(1);
     expect(args.filter((arg) => arg.startsWith('--enable-features='))).toEqual(['--enable-features=A,B']);
+  });
+});
+
+describe('the environment Chromium starts with', () => {
+  // Our Node processes start with few allocator arenas; the browser's many threads must keep
+  // glibc's defaults, while everything else it was given passes through.
+  it('leaves out the allocator settings and sends crash reports to the shell’s folder', () => {
+    const env = browserEnvironment({ PATH: '/usr/bin', DISPLAY: ':9', MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' }, '/tmp/crashes');
+    expect(env).toEqual({ PATH: '/usr/bin', DISPLAY: ':9', BREAKPAD_DUMP_LOCATION: '/tmp/crashes' });
   });
 });

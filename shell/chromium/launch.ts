@@ -32,10 +32,12 @@ const OFF_SCREEN = -30000;
 /**
  * The environment of every Chromium process the shell starts: each one, also one that only
  * hands a command line over to the running browser, would otherwise set up its crash reports
- * in the user's own Chromium profile.
+ * in the user's own Chromium profile. The allocator settings our own Node processes start with
+ * are left out: Chromium's many threads would contend for those few arenas.
  */
 export function browserEnvironment(env: NodeJS.ProcessEnv, crashDumpsDir: string): NodeJS.ProcessEnv {
-  return { ...env, BREAKPAD_DUMP_LOCATION: crashDumpsDir };
+  const browserEnv = Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('MALLOC_')));
+  return { ...browserEnv, BREAKPAD_DUMP_LOCATION: crashDumpsDir };
 }
 
 /** The window class of every window, which taskbars group them by. */
