@@ -19,19 +19,6 @@ declare module 'x11' {
     ChangeSaveSet(insert: number, window: number): void;
     UnmapWindow(window: number): void;
     ClearArea(window: number, x: number, y: number, width: number, height: number, exposures: number): void;
-    CreateWindow(
-      id: number,
-      parent: number,
-      x: number,
-      y: number,
-      width: number,
-      height: number,
-      borderWidth: number,
-      depth: number,
-      windowClass: number,
-      visual: number,
-      values: { backgroundPixmap?: number; eventMask?: number },
-    ): void;
   }
 
   export interface XEventMask {

@@ -137,7 +137,7 @@ declare module 'x11' {
       depth: number,
       windowClass: number,
       visual: number,
-      values: { backgroundPixel?: number; eventMask?: number; overrideRedirect?: number },
+      values: { backgroundPixel?: number; backgroundPixmap?: number; eventMask?: number; overrideRedirect?: number },
     ): void;
     MapWindow(window: number): void;
     DestroyWindow(window: number): void;
