@@ -57,7 +57,7 @@ describe('Smart Dictation prompts in the running application', () => {
       }, { timeout: 10_000 })
       .toEqual([{ 'domain:example.com': 'Email' }, true]);
     await dialog.getByRole('button', { name: 'Remove example.com' }).waitFor();
-    expect(await settings.getByRole('switch', { name: 'App & website triggers' }).isChecked()).toBe(true);
+    await expect.poll(() => settings.getByRole('switch', { name: 'App & website triggers' }).isChecked()).toBe(true);
     if (screenshots) {
       await settings.screenshot({ path: join(screenshots, 'smart-dictation-dialog.png') });
       await dialog.getByRole('tab', { name: 'Apps' }).click();

@@ -65,7 +65,8 @@ describe('the vocabulary section', () => {
 
     await flip('Travel');
     await expect.poll(async () => JSON.parse(await readFile(join(folder, 'vocabularies.json'), 'utf8'))).toEqual({ disabled: ['Travel.txt'] });
-    expect(await settings.getByRole('switch', { name: 'Travel' }).isChecked()).toBe(false);
+    // The switch follows the backend's vocabulary update, which may land just after the file is written.
+    await expect.poll(() => settings.getByRole('switch', { name: 'Travel' }).isChecked()).toBe(false);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'vocabulary-dictionaries.png') });
 
     await card('Travel').getByRole('button', { name: 'Delete dictionary' }).click();
