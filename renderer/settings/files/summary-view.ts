@@ -93,6 +93,18 @@ export function templateLabel(name: string, t: Translate): string {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
+ * The format summaries are written with: the one the settings name, or the topic format when the
+ * settings name none the backend lists (absent, or left from a format that no longer exists), so
+ * that Generate and the format choice stay usable and the user can pick another one.
+ */
+export function activeSummaryTemplate(templates: readonly SummaryTemplate[] | null, settings: Settings): SummaryTemplate | null {
+  if (!templates) return null;
+  const chosen = templates.find((template) => template.name === settings.file_transcript_summary_template);
+  const topic = templates.find((template) => template.name !== BY_SPEAKER_TEMPLATE && template.name !== CUSTOM_TEMPLATE);
+  return chosen ?? topic ?? templates[0] ?? null;
+}
+
+/**
  * The model that writes summaries: the summary override when it names a provider, else the
  * default model. An override's provider never pairs with another provider's model: without a
  * model of its own it counts as no model.

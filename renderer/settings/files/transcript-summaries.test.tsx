@@ -53,7 +53,7 @@ const calls = (channel: string) => fakeBridge.calls.filter((entry) => entry.chan
 const summaryState = (state: FileTranscriptSummaryState) => act(() => fakeBridge.emit('file-transcript-summary-state', { type: 'file_transcript_summary_state', summary: state }));
 
 /** The page open on the call, with summary requests held until the test answers them. */
-async function openCall(initial: FileTranscript = call) {
+async function openCall(initial: FileTranscript = call, pageSettings: Settings = settings) {
   const answers: ((reply: unknown) => void)[] = [];
   let record = initial;
   fakeBridge.answerInvokes(async (channel, args) => {
@@ -73,7 +73,7 @@ async function openCall(initial: FileTranscript = call) {
   });
   function Page() {
     const [selectedId, setSelectedId] = useState<string | null>(initial.id);
-    return <FilesPageUnderTest selectedId={selectedId} onSelectTranscript={setSelectedId} settings={settings} />;
+    return <FilesPageUnderTest selectedId={selectedId} onSelectTranscript={setSelectedId} settings={pageSettings} />;
   }
   render(<Page />);
   fireEvent.click(await screen.findByRole('tab', { name: 'AI summary' }));
@@ -125,6 +125,18 @@ describe('generating a summary', () => {
     expect(disabled(generate)).toBe(true);
     expect(disabled(screen.getByRole('button', { name: 'AI summarization settings' }))).toBe(true);
     expect(disabled(screen.getByRole('button', { name: 'Rename transcript' }))).toBe(false);
+  });
+
+  it('writes with the topic format, and opens the format choice, while the settings name a format the backend does not list', async () => {
+    const { generate } = await openCall(call, { ...settings, file_transcript_summary_template: 'Meeting minutes' });
+    fireEvent.click(generate);
+    expect(calls('summarize-file-transcript')).toStrictEqual([['Call', 'openai', 'gpt-4o', 'By topic']]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'AI summarization settings' }));
+    const instructions = (await screen.findByRole('textbox', { name: 'Summary instructions' })) as HTMLTextAreaElement;
+    expect(instructions.value).toBe('Summarise by topic.');
+    fireEvent.click(screen.getByRole('button', { name: 'Custom' }));
+    await waitFor(() => expect(calls('manage-file-transcript-summary-templates')).toContainEqual([{ operation: 'select', name: 'Custom' }]));
   });
 
   it('shows the summary with its speakers as buttons that open the speaker dialog', async () => {

@@ -4,7 +4,7 @@ import type { FileTranscript, FileTranscriptSummaryState, SummaryTemplate, Summa
 import type { Settings } from '../../../protocol/settings';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
-import { generateDisabled, summaryModel } from './summary-view';
+import { activeSummaryTemplate, generateDisabled, summaryModel } from './summary-view';
 
 /** The backend's summary state, kept from mount and asked for again after every reconnection. */
 export function useSummaryState(): FileTranscriptSummaryState | null {
@@ -72,7 +72,8 @@ export function useTranscriptSummaries({ state, isActive, selectedId, record, se
 
   const pendingAnywhere = state?.pending === true;
   const pendingHere = pendingAnywhere && state?.id === selectedId && selectedId !== null;
-  const activeTemplateName = typeof settings.file_transcript_summary_template === 'string' ? settings.file_transcript_summary_template : '';
+  const activeTemplate = activeSummaryTemplate(templates, settings);
+  const activeTemplateName = activeTemplate?.name ?? '';
   const model = summaryModel(settings);
   const disabled = record === null || generateDisabled({ pendingAnywhere, requesting, model, templates, activeTemplateName, record });
 
@@ -113,7 +114,7 @@ export function useTranscriptSummaries({ state, isActive, selectedId, record, se
     generateLabel: t(record?.summary ? 'settingsFileTranscription.library.regenerateSummary' : 'settingsFileTranscription.library.summarize'),
     error: errorFor(selectedId),
     templates,
-    activeTemplate: templates?.find((template) => template.name === activeTemplateName) ?? null,
+    activeTemplate,
     settingsDisabled: templates === null || pendingAnywhere,
     settingsOpen,
     openSettings: useCallback(() => setSettingsOpen(true), []),
