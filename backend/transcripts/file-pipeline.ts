@@ -111,7 +111,9 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
     let kept = false;
     if (job.keepAudio) {
       try {
-        await writeOpus(audio, store.recordingPath(id), signal);
+        // A meeting's recording is already the compact file the player takes.
+        if (job.meeting) await store.keepRecording(id, job.path);
+        else await writeOpus(audio, store.recordingPath(id), signal);
         kept = true;
       } catch (error) {
         stopIfAsked(signal);

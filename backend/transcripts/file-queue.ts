@@ -166,11 +166,13 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
       publish();
     };
     try {
-      const record = await transcribeFile(await jobFor(item), { store: options.store, speakers: options.speakers, log, notify: (key) => notify(key) }, controller.signal, onStage);
+      const fileJob = await jobFor(item);
+      const record = await transcribeFile(fileJob, { store: options.store, speakers: options.speakers, log, notify: (key) => notify(key) }, controller.signal, onStage);
       log.info(`Transcribed ${item.name} into ${record.id}`);
       items = items.filter((other) => other !== item);
       transcribed += 1;
-      if (item.meeting && getSettings().meeting_keep_audio !== true) await removeMeetingRecording(item);
+      // Decided when the run began, as the transcript's own kept audio was: the two always agree.
+      if (item.meeting && !fileJob.keepAudio) await removeMeetingRecording(item);
     } catch (error) {
       // A stopped or removed item already shows what the user asked for.
       if (!controller.signal.aborted) {

@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unsummarised } from '../../protocol/file-transcription';
 import type { BackendMessage } from '../../protocol/backend-messages';
@@ -102,6 +102,39 @@ describe('the transcript library actions', () => {
     expect(await ask('delete_file_transcript', { id: record.id, delete_recording: deleteRecording })).toMatchObject({ type: 'file_transcript_deleted', success: true });
     expect(await store.read(record.id)).toBeUndefined();
     expect(await exists(store.recordingPath(record.id))).toBe(recordingStays);
+  });
+
+  describe('a meeting whose recording was kept', () => {
+    const MEETING = 'Meeting 2026-03-01 10-00-00.opus';
+    /** A meeting file in the meeting recordings folder, kept as the transcript's audio like the queue keeps it. */
+    async function meeting() {
+      const meetingFile = join(dataDir, 'meeting_recordings', MEETING);
+      await mkdir(dirname(meetingFile), { recursive: true });
+      await writeFile(meetingFile, 'the meeting');
+      const record = await store.create('Meeting 2026-03-01 10-00-00', async (id) => {
+        await store.keepRecording(id, meetingFile);
+        return { ...content('2026-03-01T10:00:00.000Z', true), source_name: MEETING, meeting: true };
+      });
+      return { record, meetingFile };
+    }
+
+    it('stores the audio once, and plays it', async () => {
+      const { record, meetingFile } = await meeting();
+      const [kept, original] = await Promise.all([stat(store.recordingPath(record.id)), stat(meetingFile)]);
+      expect(kept.ino).toBe(original.ino);
+      expect(await ask('get_file_transcript_audio', { id: record.id })).toMatchObject({ success: true, audio_base64: Buffer.from('the meeting').toString('base64') });
+    });
+
+    it.each([
+      ['with its recording: the meeting file goes too', true, true, { meeting: false, playable: false }],
+      ['transcript only: the meeting file stays, and no second name for it', false, true, { meeting: true, playable: false }],
+      ['transcript only, the meeting file removed meanwhile: the kept audio is all there is and stays', false, false, { meeting: false, playable: true }],
+    ])('deletes %s', async (_name, deleteRecording, meetingFileThere, left) => {
+      const { record, meetingFile } = await meeting();
+      if (!meetingFileThere) await rm(meetingFile);
+      expect(await ask('delete_file_transcript', { id: record.id, delete_recording: deleteRecording })).toMatchObject({ success: true });
+      expect({ meeting: await exists(meetingFile), playable: await exists(store.recordingPath(record.id)) }).toStrictEqual(left);
+    });
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { afterThisTest, useBackendFixtures, type BackendFixture } from '../test-
 import { startFakeProvider } from '../test-support/fake-provider';
 import type { TestClient } from '../test-support/client';
 import { currentQueue, queueOperation, queueState } from '../test-support/file-queue';
-import { MEETING_RECORDINGS_FOLDER } from './folder-actions';
+import { FILE_RECORDINGS_FOLDER, MEETING_RECORDINGS_FOLDER } from './folder-actions';
 
 const startFixture = useBackendFixtures();
 let media: string;
@@ -107,8 +107,17 @@ describe('a meeting recorded through the backend', () => {
     await queueState(client, (state) => state.transcribed === 1 && state.items.length === 0, from);
     const [entry] = await transcripts(client);
     expect(entry).toMatchObject({ meeting: true, recording_kept: true });
-    expect((await readdir(join(fixture.dataDir, MEETING_RECORDINGS_FOLDER))).filter((name) => name.endsWith('.opus'))).toHaveLength(1);
+    const meetingFolder = join(fixture.dataDir, MEETING_RECORDINGS_FOLDER);
+    expect(await readdir(meetingFolder)).toStrictEqual([entry!.source_name]);
     expect((await currentQueue(client)).items).toStrictEqual([]);
+
+    // One recording on disk, under two names; deleting it deletes both.
+    const playable = join(fixture.dataDir, FILE_RECORDINGS_FOLDER, `${entry!.id}.opus`);
+    expect((await stat(playable)).ino).toBe((await stat(join(meetingFolder, entry!.source_name))).ino);
+    client.send({ action: 'delete_file_transcript', id: entry!.id, delete_recording: true, request_id: 'delete' });
+    expect(await client.next('file_transcript_deleted', (message) => message.request_id === 'delete')).toMatchObject({ success: true });
+    expect(await readdir(meetingFolder)).toStrictEqual([]);
+    expect(existsSync(playable)).toBe(false);
   }, 30_000);
 
   it('tells that the meeting could not be transcribed and keeps it in the queue to try again', async () => {

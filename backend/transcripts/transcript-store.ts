@@ -1,14 +1,14 @@
 // The transcript library: one JSON record per transcript in the transcripts folder, each
 // replaced atomically. Records are reached only through this module, which looks an id up among
 // the stored names before it touches a file, so an id from a page never names another file.
-import { rename as moveFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { copyFile, link, mkdir, rename as moveFile, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { FileTranscript } from '../../protocol/file-transcription';
 import { NAME_FORBIDDEN_CHARACTERS, nameCharacterProblem } from '../../protocol/vocabulary';
 import { fileNameProblem, sameName } from '../core/names';
 import { openTextFolder } from '../core/text-folder';
 import { describeError, type BackendLog } from '../log';
-import { FILE_RECORDINGS_FOLDER, FILE_TRANSCRIPTS_FOLDER } from './folder-actions';
+import { FILE_RECORDINGS_FOLDER, FILE_TRANSCRIPTS_FOLDER, MEETING_RECORDINGS_FOLDER } from './folder-actions';
 import { nextRevision } from './transcript-edits';
 import { oneAtATime } from '../core/one-at-a-time';
 
@@ -39,10 +39,18 @@ export interface TranscriptStore {
    * one step after every change asked for before it; undefined when there is no such record.
    */
   update<T extends { record?: FileTranscript }>(id: unknown, apply: (current: FileTranscript) => T): Promise<T | undefined>;
-  /** Removes a stored transcript, and its kept recording only when asked; false when there is none. */
+  /**
+   * Removes a stored transcript, and its kept recording only when asked (for a meeting, the
+   * recording in the meeting recordings folder as well); false when there is none.
+   */
   remove(id: unknown, deleteRecording: boolean): Promise<boolean>;
   /** Where the kept audio of a transcript lies. */
   recordingPath(id: string): string;
+  /**
+   * Keeps the file at `source` as the transcript's audio without storing it twice: the same file
+   * under the transcript's name, or a copy where the file system can't give a file two names.
+   */
+  keepRecording(id: string, source: string): Promise<void>;
 }
 
 export type TitleRefusal = 'invalidName' | 'reservedName';
@@ -79,6 +87,8 @@ export function titleRefusal(title: unknown): TitleRefusal | undefined {
   return undefined;
 }
 
+const exists = (path: string) => stat(path).then(() => true, () => false);
+
 const createdAtOf = (record: FileTranscript) => (typeof record.created_at === 'string' ? record.created_at : '');
 
 export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: BackendLog }): TranscriptStore {
@@ -111,6 +121,9 @@ export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: Ba
   const write = (record: FileTranscript) => folder.write(record.id, `${JSON.stringify(record, null, 2)}\n`);
   const recordingPath = (id: string) => join(dataDir, FILE_RECORDINGS_FOLDER, `${id}${RECORDING_EXTENSION}`);
   const removeRecording = (id: string) => rm(recordingPath(id), { force: true });
+  // A meeting is transcribed from its file in the meeting recordings folder, under that file's name.
+  const meetingRecordingPath = (record: FileTranscript) =>
+    record.meeting && typeof record.source_name === 'string' && record.source_name !== '' ? join(dataDir, MEETING_RECORDINGS_FOLDER, basename(record.source_name)) : undefined;
 
   return {
     folder: folder.path,
@@ -162,11 +175,32 @@ export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: Ba
         const current = await read(id);
         if (!current) return false;
         await folder.remove(current.id);
-        if (deleteRecording) await removeRecording(current.id);
+        const meetingRecording = current.recording_kept ? meetingRecordingPath(current) : undefined;
+        if (deleteRecording) {
+          await removeRecording(current.id);
+          if (meetingRecording) await rm(meetingRecording, { force: true });
+        } else if (meetingRecording && (await exists(meetingRecording))) {
+          // The meeting recording the user keeps holds the audio; its second name goes with the transcript.
+          await removeRecording(current.id);
+        }
         return true;
       });
     },
     recordingPath,
+    async keepRecording(id, source) {
+      const target = recordingPath(id);
+      await mkdir(dirname(target), { recursive: true });
+      // Named in full only once it is whole, like an encoded recording.
+      const partial = `${target}.part-${process.pid}`;
+      await rm(partial, { force: true });
+      try {
+        await link(source, partial).catch(() => copyFile(source, partial));
+        await moveFile(partial, target);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
+    },
   };
 
   async function moveRecording(from: string, to: string): Promise<void> {
