@@ -251,6 +251,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     },
     broadcast,
   });
+  // A meeting that was recording when the backend last ended is saved now and waits in the queue.
+  runDetached(log, 'Recovering interrupted meetings', () => meetings.recoverInterrupted());
 
   const handlers = createActionHandlers({
     settings,

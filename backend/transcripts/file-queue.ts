@@ -52,8 +52,8 @@ export interface FileQueueOptions {
 export interface FileQueue {
   actions: Record<string, ActionHandler>;
   isRunning(): boolean;
-  /** Queues a saved meeting recording and starts it at once. */
-  addMeeting(path: string): Promise<void>;
+  /** Queues a saved meeting recording and starts it at once, or leaves it for the user to start. */
+  addMeeting(path: string, options?: { start: boolean }): Promise<void>;
   /** Ends the running file at once (the backend is closing); resolves once the queue is saved. */
   dispose(): Promise<void>;
 }
@@ -271,7 +271,7 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
 
   return {
     isRunning: () => running,
-    async addMeeting(path) {
+    async addMeeting(path, { start } = { start: true }) {
       const file = await usableFile(path);
       if (!file) {
         log.error(`The meeting recording ${path} is not there to transcribe`);
@@ -280,7 +280,7 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
       items = items.filter((item) => item.path !== path);
       items.push({ ...file, status: 'added', meeting: true });
       publish();
-      await operations.start([path]);
+      if (start) await operations.start([path]);
     },
     actions: {
       get_file_transcription_state: (_request, client) => client.reply({ type: 'file_transcription_state', ...snapshot() }),

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -37,6 +37,8 @@ interface Setup {
   statuses: MeetingRecordingStatus[];
   notices: string[];
   queued: string[];
+  /** Queued for the user to start. */
+  held: string[];
   states: RecordingStateMessage[];
   /** Resolves at the next change to `status`. */
   next(status: MeetingRecordingStatus): Promise<void>;
@@ -56,6 +58,7 @@ function setUp(options: { computer?: 'none' } = {}): Setup {
   const statuses: MeetingRecordingStatus[] = [];
   const notices: string[] = [];
   const queued: string[] = [];
+  const held: string[] = [];
   const states: RecordingStateMessage[] = [];
   const waiting: { status: MeetingRecordingStatus; resolve(): void }[] = [];
   let queueRunning = false;
@@ -67,8 +70,8 @@ function setUp(options: { computer?: 'none' } = {}): Setup {
     state,
     queue: {
       isRunning: () => queueRunning,
-      addMeeting: (path) => {
-        queued.push(path);
+      addMeeting: (path, options) => {
+        (options?.start === false ? held : queued).push(path);
         return Promise.resolve();
       },
     },
@@ -90,6 +93,7 @@ function setUp(options: { computer?: 'none' } = {}): Setup {
     statuses,
     notices,
     queued,
+    held,
     states,
     state,
     next: (status) => new Promise((resolve) => waiting.push({ status, resolve })),
@@ -229,5 +233,40 @@ describe('recording a meeting on two tracks', () => {
       await setup.recorder.stop();
     }
     expect(setup.queued.map((path) => path.slice(folder.length + 1))).toStrictEqual(['Meeting 2026-12-31 22-50-07.opus', 'Meeting 2026-12-31 22-50-07 (2).opus']);
+  });
+});
+
+describe('a meeting that was recording when the backend ended', () => {
+  const samples = (audio: Int16Array) => Buffer.from(audio.buffer, audio.byteOffset, audio.byteLength);
+
+  it('is saved from its tracks and queued for the user to start, and its tracks go', async () => {
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, 'Meeting 2026-12-30 09-00-00.microphone.raw'), samples(tone(1)));
+    await writeFile(join(folder, 'Meeting 2026-12-30 09-00-00.computer.raw'), samples(tone(0.5)));
+    // Ended before either track got a sample: nothing to keep.
+    await writeFile(join(folder, 'Meeting 2026-12-30 10-00-00.microphone.raw'), '');
+    await writeFile(join(folder, 'Meeting 2026-12-30 10-00-00.computer.raw'), '');
+    // Saved, then ended before its tracks were removed: the saved file stands.
+    await writeFile(join(folder, 'Meeting 2026-12-30 11-00-00.opus'), 'saved');
+    await writeFile(join(folder, 'Meeting 2026-12-30 11-00-00.microphone.raw'), samples(tone(1)));
+    const setup = setUp();
+    await setup.recorder.recoverInterrupted();
+
+    expect((await readdir(folder)).sort()).toStrictEqual(['Meeting 2026-12-30 09-00-00.opus', 'Meeting 2026-12-30 11-00-00.opus']);
+    expect(setup.held.sort()).toStrictEqual([join(folder, 'Meeting 2026-12-30 09-00-00.opus'), join(folder, 'Meeting 2026-12-30 11-00-00.opus')]);
+    expect(setup.queued).toStrictEqual([]);
+    expect(setup.statuses).toStrictEqual([]);
+    const mixed = await decodeMedia(join(folder, 'Meeting 2026-12-30 09-00-00.opus'));
+    expect(mixed.length / SAMPLE_RATE).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('leaves the tracks of the meeting being recorded alone', async () => {
+    const setup = setUp();
+    await setup.recorder.start();
+    setup.mic.sink().samples(tone(0.5));
+    await setup.recorder.recoverInterrupted();
+    expect(setup.held).toStrictEqual([]);
+    await setup.recorder.stop();
+    expect(setup.queued).toStrictEqual([join(folder, 'Meeting 2026-12-31 22-50-07.opus')]);
   });
 });

@@ -1,8 +1,9 @@
 // Records a meeting on two tracks, the microphone and the computer's sound, and once stopped
 // mixes them into one Opus file in the meeting recordings folder and hands it to the file queue.
 // A track that fails is announced and the other goes on; only when neither ever gave a sample
-// does the recording count as not started.
-import { mkdir, rm, stat } from 'node:fs/promises';
+// does the recording count as not started. Tracks that a meeting left behind because the backend
+// ended while it recorded are saved and queued the same way when the backend starts again.
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MeetingRecordingStatus } from '../../protocol/meeting-recording';
 import type { MessageRef } from '../../protocol/message-ref';
@@ -19,7 +20,7 @@ export interface MeetingRecorderOptions {
   /** The computer's sound; undefined when this computer has no way to record it. */
   computerSound(): Promise<TrackSource | undefined>;
   state: RecordingStateHolder;
-  queue: { isRunning(): boolean; addMeeting(path: string): Promise<void> };
+  queue: { isRunning(): boolean; addMeeting(path: string, options?: { start: boolean }): Promise<void> };
   notify(key: string): void;
   onStatus(status: MeetingRecordingStatus): void;
   log: BackendLog;
@@ -31,8 +32,14 @@ export interface MeetingRecorder {
   start(): Promise<void>;
   /** Stops, saves and queues the recording; resolves once it is queued (or dropped). */
   stop(): Promise<void>;
-  /** Ends the capture at once (the backend is closing); what was recorded stays in its track files. */
+  /** Ends the capture at once (the backend is closing); what was recorded stays in its track files, saved at the next start. */
   dispose(): Promise<void>;
+  /**
+   * Saves the track files of meetings that were recording when the backend last ended (it was
+   * closed or crashed), and queues each recording for the user to start, so no meeting is lost
+   * and no raw track stays behind.
+   */
+  recoverInterrupted(): Promise<void>;
 }
 
 interface Session {
@@ -53,6 +60,10 @@ function meetingName(at: Date): string {
 }
 
 const exists = (path: string) => stat(path).then(() => true, () => false);
+const holdsSamples = (path: string) => stat(path).then((info) => info.size >= 2, () => false);
+
+/** "Meeting … .microphone.raw": the meeting's name and the track. */
+const TRACK_FILE = /^(.+)\.(?:microphone|computer)\.raw$/;
 
 export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingRecorder {
   const { folder, state, notify, log } = options;
@@ -192,10 +203,46 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     await options.queue.addMeeting(target);
   };
 
+  const recoverInterrupted = async () => {
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    const left = new Map<string, string[]>();
+    for (const name of names) {
+      const base = TRACK_FILE.exec(name)?.[1];
+      // A meeting begun since the backend started is not one to recover.
+      if (base === undefined || base === session?.base) continue;
+      left.set(base, [...(left.get(base) ?? []), join(folder, name)]);
+    }
+    for (const [base, tracks] of left) {
+      const target = join(folder, `${base}.opus`);
+      const recorded = (await Promise.all(tracks.map(async (track) => ((await holdsSamples(track)) ? track : undefined)))).filter((track) => track !== undefined);
+      // A saved file beside its tracks was whole (it is named only then): they were just not removed yet.
+      if (recorded.length > 0 && !(await exists(target))) {
+        try {
+          await mixRawTracksToOpus(recorded, target);
+        } catch (error) {
+          // The tracks stay, to be tried again at the next start.
+          log.error(`The interrupted meeting ${base} could not be saved: ${describeError(error)}`);
+          continue;
+        }
+      }
+      await Promise.all(tracks.map((track) => rm(track, { force: true })));
+      if (!(await exists(target))) continue;
+      log.info(`Recovered the interrupted meeting ${base}`);
+      await options.queue.addMeeting(target, { start: false });
+    }
+  };
+
   return {
     status: () => status,
     start,
     stop,
+    recoverInterrupted,
     async dispose() {
       const current = session;
       session = undefined;

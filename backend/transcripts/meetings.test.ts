@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -138,6 +138,18 @@ describe('a meeting recorded through the backend', () => {
     expect(state.items.map(({ meeting, status }) => ({ meeting, status }))).toStrictEqual([{ meeting: true, status: 'error' }]);
     expect(existsSync(state.items[0]!.path)).toBe(true);
   }, 30_000);
+
+  it('saves a meeting that was recording when the backend ended, and queues it for the user to start', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-interrupted-'));
+    const folder = join(dataDir, MEETING_RECORDINGS_FOLDER);
+    await mkdir(folder, { recursive: true });
+    const tone = Int16Array.from({ length: SAMPLE_RATE }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 300 * i) / SAMPLE_RATE)));
+    await writeFile(join(folder, 'Meeting 2026-12-30 09-00-00.microphone.raw'), Buffer.from(tone.buffer));
+    const { client } = await ready(silent, { TALVENOR_DATA_DIR: dataDir });
+    const saved = join(folder, 'Meeting 2026-12-30 09-00-00.opus');
+    await vi.waitFor(async () => expect((await currentQueue(client)).items).toStrictEqual([expect.objectContaining({ path: saved, meeting: true, status: 'added' })]), { timeout: 20_000, interval: 100 });
+    expect(await readdir(folder)).toStrictEqual(['Meeting 2026-12-30 09-00-00.opus']);
+  });
 
   it('tells that no audio was recorded when neither track heard anything', async () => {
     const fixture = await startFixture({ TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_AUDIO_INPUT: `file:${silent}`, TALVENOR_COMPUTER_AUDIO_INPUT: `file:${silent}` });

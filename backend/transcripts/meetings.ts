@@ -20,6 +20,8 @@ export interface Meetings {
   isRecording(): boolean;
   stop(): Promise<void>;
   settingsChanged(): void;
+  /** Saves and queues the meetings that were recording when the backend last ended. */
+  recoverInterrupted(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export function createMeetings(options: MeetingsOptions): Meetings {
     isRecording: () => recorder.status() === 'recording',
     stop: () => recorder.stop(),
     settingsChanged: () => offer.settingsChanged(),
+    recoverInterrupted: () => recorder.recoverInterrupted(),
     async dispose() {
       offer.dispose();
       await recorder.dispose();
