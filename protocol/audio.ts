@@ -5,6 +5,8 @@ export interface AudioDevice {
   name: string;
   /** `system_default_loopback` and `system_loopback` mark capture of the computer's own sound. */
   role: string | null;
+  /** What the system calls the device, for showing; `name` is what selects it. */
+  description?: string;
 }
 
 export interface AudioDevicesMessage {

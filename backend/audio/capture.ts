@@ -27,7 +27,8 @@ export function captureDevice(input: AudioInput, stored: unknown): string | null
   return typeof stored === 'string' && stored !== '' && stored !== input.defaultDeviceName ? stored : null;
 }
 
-/** The default entry first, then every other device once. */
+/** The default entry first (as listed, when it is), then every other device once. */
 export function withDefaultFirst(defaultName: string, devices: readonly AudioDevice[]): AudioDevice[] {
-  return [{ name: defaultName, role: null }, ...devices.filter((device) => device.name !== defaultName)];
+  const listed = devices.find((device) => device.name === defaultName);
+  return [listed ?? { name: defaultName, role: null }, ...devices.filter((device) => device.name !== defaultName)];
 }

@@ -67,4 +67,23 @@ describe('system audio input', () => {
     // A failed listing still offers the system default.
     expect(await createSystemInput(pulseAudio, () => Promise.reject(new Error('no server'))).listDevices()).toEqual([{ name: '@DEFAULT_SOURCE@', role: null }]);
   });
+
+  it('shows PulseAudio devices, the two defaults among them, by what the system calls them', async () => {
+    const answers: Record<string, string> = {
+      'list sources': JSON.stringify([
+        { index: 0, name: 'alsa_input.usb-mic', description: 'USB Microphone Mono' },
+        { index: 1, name: 'alsa_output.speakers.monitor', description: 'Monitor of Built-in Speakers', monitor_of_sink: 'alsa_output.speakers' },
+        { index: 2, name: 'alsa_output.hdmi.monitor', description: 'Monitor of HDMI Output', monitor_of_sink: 'alsa_output.hdmi' },
+      ]),
+      info: JSON.stringify({ server_name: 'PulseAudio (on PipeWire 1.0.5)', default_sink_name: 'alsa_output.hdmi', default_source_name: 'alsa_input.usb-mic' }),
+    };
+    const pulse = createSystemInput(pulseAudio, (_command, args) => Promise.resolve(answers[args.slice(1).join(' ')] ?? ''));
+    expect(await pulse.listDevices()).toEqual([
+      { name: '@DEFAULT_SOURCE@', role: null, description: 'USB Microphone Mono' },
+      { name: 'alsa_input.usb-mic', role: null, description: 'USB Microphone Mono' },
+      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', description: 'Monitor of HDMI Output' },
+      { name: 'alsa_output.speakers.monitor', role: 'system_loopback', description: 'Monitor of Built-in Speakers' },
+      { name: 'alsa_output.hdmi.monitor', role: 'system_loopback', description: 'Monitor of HDMI Output' },
+    ]);
+  });
 });

@@ -28,7 +28,47 @@ export const runCommand: CommandRunner = (command, args) =>
     );
   });
 
+interface PulseSource {
+  name: string;
+  description?: string;
+}
+
+const described = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? { description: value.trim() } : {});
+
+/** The sources with what the system calls them; a pactl too old for JSON gives the names alone. */
+async function pulseSources(run: CommandRunner): Promise<PulseSource[]> {
+  try {
+    const listed = JSON.parse(await run('pactl', ['--format=json', 'list', 'sources'])) as unknown;
+    if (Array.isArray(listed)) {
+      return listed.flatMap((source: unknown): PulseSource[] => {
+        const { name, description } = (typeof source === 'object' && source !== null ? source : {}) as Record<string, unknown>;
+        return typeof name === 'string' && name !== '' ? [{ name, ...described(description) }] : [];
+      });
+    }
+  } catch {
+    // Listed below the old way.
+  }
+  const text = await run('pactl', ['list', 'short', 'sources']);
+  return text
+    .split('\n')
+    .map((line) => line.split('\t')[1]?.trim())
+    .filter((name): name is string => Boolean(name))
+    .map((name) => ({ name }));
+}
+
+/** The names of the default input and output, where the server tells them. */
+async function pulseDefaults(run: CommandRunner): Promise<{ source?: unknown; sink?: unknown }> {
+  try {
+    const info = JSON.parse(await run('pactl', ['--format=json', 'info'])) as Record<string, unknown> | null;
+    return { source: info?.default_source_name, sink: info?.default_sink_name };
+  } catch {
+    return {};
+  }
+}
+
 // PulseAudio and PipeWire: the sources, with the monitors of outputs as the computer's own sound.
+// The two default entries are shown as what they stand for now: the default input, and the
+// monitor of the default output.
 export const pulseAudio: CaptureTool = {
   command: 'parec',
   defaultDevice: '@DEFAULT_SOURCE@',
@@ -41,16 +81,16 @@ export const pulseAudio: CaptureTool = {
     ...(device ? [`--device=${device}`] : []),
   ],
   async listDevices(run) {
-    const text = await run('pactl', ['list', 'short', 'sources']);
-    const devices: AudioDevice[] = text
-      .split('\n')
-      .map((line) => line.split('\t')[1]?.trim())
-      .filter((name): name is string => Boolean(name))
-      .map((name) => ({ name, role: isMonitor(name) ? 'system_loopback' : null }));
+    const [sources, defaults] = await Promise.all([pulseSources(run), pulseDefaults(run)]);
+    const descriptionOf = (name: unknown) => sources.find((source) => source.name === name)?.description;
+    const devices: AudioDevice[] = sources.map((source) => ({ ...source, role: isMonitor(source.name) ? 'system_loopback' : null }));
     // The default output's monitor follows the output the user picks, wherever it is listed.
     const firstMonitor = devices.findIndex((device) => device.role === 'system_loopback');
-    if (firstMonitor >= 0) devices.splice(firstMonitor, 0, { name: DEFAULT_MONITOR, role: 'system_default_loopback' });
-    return devices;
+    if (firstMonitor >= 0) {
+      const sink = typeof defaults.sink === 'string' ? defaults.sink : undefined;
+      devices.splice(firstMonitor, 0, { name: DEFAULT_MONITOR, role: 'system_default_loopback', ...described(descriptionOf(sink && `${sink}.monitor`)) });
+    }
+    return [{ name: pulseAudio.defaultDevice, role: null, ...described(descriptionOf(defaults.source)) }, ...devices];
   },
 };
 

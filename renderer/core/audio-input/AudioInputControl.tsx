@@ -25,7 +25,7 @@ export function AudioInputControl({ audioDevices, deviceName, onDeviceChange, pl
   const { t } = useI18n();
   const options = audioDevices.map((device) => ({
     value: device.name,
-    label: device.name,
+    label: device.description ?? device.name,
     icon: device.role !== null && SYSTEM_AUDIO_ROLES.has(device.role) ? SpeakerIcon : MicrophoneIcon,
   }));
   return (

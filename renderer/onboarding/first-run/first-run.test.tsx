@@ -210,16 +210,21 @@ describe('GettingStartedOnboarding', () => {
     expect(tour.heading()).toBe('Hands free mode');
   });
 
-  it('lists the devices it is sent and saves the one chosen', () => {
+  it('lists the devices it is sent by what the system calls them, and saves the name of the one chosen', () => {
     const tour = renderTour({ onboarding_completed: false });
     expect(sent('get-audio-devices')).toHaveLength(1);
     fireEvent.click(tour.dot(5));
     const select = within(tour.dialog()).getByRole('combobox');
     expect(select.textContent).toContain('Loading devices...');
-    emit('audio-devices', [{ name: 'default', role: null }, { name: 'USB microphone', role: null }]);
+    emit('audio-devices', [
+      { name: 'default', role: null },
+      { name: 'alsa_input.usb-mic', role: null, description: 'USB microphone' },
+      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', description: 'Monitor of Built-in Speakers' },
+    ]);
     fireEvent.click(select);
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['default', 'USB microphone', 'Monitor of Built-in Speakers']);
     fireEvent.click(screen.getByRole('option', { name: 'USB microphone' }));
-    expect(sent('save-settings')).toEqual([{ audio_device_name: 'USB microphone' }]);
+    expect(sent('save-settings')).toEqual([{ audio_device_name: 'alsa_input.usb-mic' }]);
   });
 
   it('finishes before it opens the advanced settings or another tour', () => {

@@ -19,8 +19,9 @@ export function audioDevicesOf(devices: unknown): AudioDevice[] {
   if (!Array.isArray(devices)) return [];
   return devices.flatMap((device: unknown): AudioDevice[] => {
     if (typeof device !== 'object' || device === null) return [];
-    const { name, role } = device as { name?: unknown; role?: unknown };
-    return typeof name === 'string' ? [{ name, role: typeof role === 'string' ? role : null }] : [];
+    const { name, role, description } = device as { name?: unknown; role?: unknown; description?: unknown };
+    if (typeof name !== 'string') return [];
+    return [{ name, role: typeof role === 'string' ? role : null, ...(typeof description === 'string' ? { description } : {}) }];
   });
 }
 
