@@ -130,6 +130,18 @@ describe('summarising a transcript', () => {
     expect(await summarize(client)).toMatchObject({ accepted: true });
   });
 
+  it('stores the answer, with the new names, when speakers are renamed while the model writes', async () => {
+    const { fixture, client, provider } = await running();
+    const held = heldAnswer(provider, '[[speaker_2]] agreed.');
+    const from = client.messages.length;
+    expect(await summarize(client)).toMatchObject({ accepted: true });
+    await held.waitForRequest();
+    const named = await ask<{ record: FileTranscript }>(client, 'save_file_transcript_speakers', { id: meeting.id, labels: { speaker_2: 'Alice' } });
+    held.release();
+    expect(await stateAfter(client, from, (state) => !state.pending)).toStrictEqual({ id: meeting.id, pending: false, error: null });
+    expect(await stored(fixture)).toMatchObject({ summary: 'Alice agreed.', revision: named.record.revision + 1, summary_stale: false });
+  });
+
   it.each([
     ['a transcript that does not exist', { id: 'Nobody' }, error('transcriptMissing')],
     ['no model', { model: '' }, { key: 'llmFailure.modelNotFound', params: { provider: 'OpenAI', model: '' } }],

@@ -83,8 +83,9 @@ export function createSummaryActions({ store, templates, client, broadcast, log 
     }
     try {
       const outcome = await store.update(record.id, (current) => {
-        // Words edited or speakers renamed while the model wrote: its summary may not fit them.
-        if (current.revision !== record.revision) return { refused: 'summaryTranscriptChanged' };
+        // Words edited while the model wrote: its summary may not fit them. Speakers renamed
+        // meanwhile don't matter, as the model saw only their ids and the parts take the new names.
+        if (summaryData(current) !== summaryData(record)) return { refused: 'summaryTranscriptChanged' };
         const parts = summaryParts(answer, current.speakers);
         const problem = answerProblem(parts, current.speakers, templateName === BY_SPEAKER_TEMPLATE);
         if (problem) return { refused: problem };
