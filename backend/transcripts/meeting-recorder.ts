@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { MeetingRecordingStatus } from '../../protocol/meeting-recording';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { TrackSource } from '../audio/input';
+import { pathExists } from '../core/path-exists';
 import { describeError, type BackendLog } from '../log';
 import type { RecordingStateHolder } from '../recording/state';
 import { mixRawTracksToOpus } from './media';
@@ -59,7 +60,6 @@ function meetingName(at: Date): string {
   return `Meeting ${day} ${two(at.getHours())}-${two(at.getMinutes())}-${two(at.getSeconds())}`;
 }
 
-const exists = (path: string) => stat(path).then(() => true, () => false);
 const holdsSamples = (path: string) => stat(path).then((info) => info.size >= 2, () => false);
 
 /** "Meeting … .microphone.raw": the meeting's name and the track. */
@@ -94,7 +94,7 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     const wanted = meetingName(options.now?.() ?? new Date());
     for (let copy = 1; ; copy += 1) {
       const base = copy === 1 ? wanted : `${wanted} (${copy})`;
-      if (!(await exists(join(folder, `${base}.opus`)))) return base;
+      if (!(await pathExists(join(folder, `${base}.opus`)))) return base;
     }
   };
 
@@ -222,7 +222,7 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
       const target = join(folder, `${base}.opus`);
       const recorded = (await Promise.all(tracks.map(async (track) => ((await holdsSamples(track)) ? track : undefined)))).filter((track) => track !== undefined);
       // A saved file beside its tracks was whole (it is named only then): they were just not removed yet.
-      if (recorded.length > 0 && !(await exists(target))) {
+      if (recorded.length > 0 && !(await pathExists(target))) {
         try {
           await mixRawTracksToOpus(recorded, target);
         } catch (error) {
@@ -232,7 +232,7 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
         }
       }
       await Promise.all(tracks.map((track) => rm(track, { force: true })));
-      if (!(await exists(target))) continue;
+      if (!(await pathExists(target))) continue;
       log.info(`Recovered the interrupted meeting ${base}`);
       await options.queue.addMeeting(target, { start: false });
     }

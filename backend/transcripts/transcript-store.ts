@@ -1,7 +1,7 @@
 // The transcript library: one JSON record per transcript in the transcripts folder, each
 // replaced atomically. Records are reached only through this module, which looks an id up among
 // the stored names before it touches a file, so an id from a page never names another file.
-import { copyFile, link, mkdir, rename as moveFile, rm, stat } from 'node:fs/promises';
+import { copyFile, link, mkdir, rename as moveFile, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { FileTranscript } from '../../protocol/file-transcription';
 import { NAME_FORBIDDEN_CHARACTERS, nameCharacterProblem } from '../../protocol/vocabulary';
@@ -11,6 +11,7 @@ import { describeError, type BackendLog } from '../log';
 import { FILE_RECORDINGS_FOLDER, FILE_TRANSCRIPTS_FOLDER, MEETING_RECORDINGS_FOLDER } from './folder-actions';
 import { nextRevision } from './transcript-edits';
 import { oneAtATime } from '../core/one-at-a-time';
+import { pathExists } from '../core/path-exists';
 
 /** What a new transcript holds besides the names the store gives it. */
 export type TranscriptContent = Omit<FileTranscript, 'id' | 'title' | 'revision'>;
@@ -87,7 +88,6 @@ export function titleRefusal(title: unknown): TitleRefusal | undefined {
   return undefined;
 }
 
-const exists = (path: string) => stat(path).then(() => true, () => false);
 
 const createdAtOf = (record: FileTranscript) => (typeof record.created_at === 'string' ? record.created_at : '');
 
@@ -179,7 +179,7 @@ export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: Ba
         if (deleteRecording) {
           await removeRecording(current.id);
           if (meetingRecording) await rm(meetingRecording, { force: true });
-        } else if (meetingRecording && (await exists(meetingRecording))) {
+        } else if (meetingRecording && (await pathExists(meetingRecording))) {
           // The meeting recording the user keeps holds the audio; its second name goes with the transcript.
           await removeRecording(current.id);
         }
