@@ -8,8 +8,9 @@ import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './s
 const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
-// Combinations of modifiers alone are grabbed by their keys, which only a real X server shows.
-describe.runIf(hasVirtualDisplay && hasXdotool)('hotkeys of modifiers alone on a real X display', () => {
+// Combinations of modifiers alone are grabbed by their keys, and a held key repeats: what only a
+// real X server shows.
+describe.runIf(hasVirtualDisplay && hasXdotool)('hotkeys on a real X display', () => {
   let display: VirtualDisplay | undefined;
   let platform: Platform;
 
@@ -31,5 +32,18 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('hotkeys of modifiers alone on a
     expect(await platform.setHotkeys([{ id: 'key', hotkey }], (id, pressed) => seen.push(`${id} ${pressed ? 'down' : 'up'}`))).toEqual([]);
     spawnSync('xdotool', ['key', keys], { env: { ...process.env, DISPLAY: display!.display } });
     await expect.poll(() => seen).toEqual(['key down', 'key up']);
+  });
+
+  // The server's key repeat sends release-press pairs while a key is held; what tells them from
+  // two taps is the server's clock, also when a busy process reads all the events at once (the
+  // synchronous xdotool holds this process up until it has sent every key).
+  it.each([
+    { keys: ['key', '--delay', '100', 'ctrl+shift+k', 'ctrl+shift+k'], gesture: 'two taps read together', seen: ['k down', 'k up', 'k down', 'k up'] },
+    { keys: ['keydown', 'ctrl+shift+k', 'sleep', '1.2', 'keyup', 'ctrl+shift+k'], gesture: 'a key held past its repeat delay', seen: ['k down', 'k up'] },
+  ])('$gesture', async ({ keys, seen: expected }) => {
+    const seen: string[] = [];
+    expect(await platform.setHotkeys([{ id: 'k', hotkey: '<ctrl>+<shift>+k' }], (id, pressed) => seen.push(`${id} ${pressed ? 'down' : 'up'}`))).toEqual([]);
+    spawnSync('xdotool', keys, { env: { ...process.env, DISPLAY: display!.display } });
+    await expect.poll(() => seen).toEqual(expected);
   });
 });

@@ -40,7 +40,10 @@ const MODIFIER_ONLY_GRABS: Readonly<Record<string, readonly { keysym: number; he
 };
 /** How long a paste waits for the user to let go of the keys (a hotkey that stopped the recording). */
 const KEYS_UP_WAIT_MS = 2000;
-/** An X server repeats a held key as release-press pairs; a release this soon before a press is one. */
+/**
+ * An X server repeats a held key as release-press pairs; a release this soon before a press, by
+ * the server's clock, is one. Also how long a release waits for such a press before it counts.
+ */
 const REPEAT_GAP_MS = 25;
 
 interface Grab {
@@ -142,7 +145,8 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   let onRequested: (() => void) | undefined;
   let grabs: Grab[] = [];
   let handler: HotkeyHandler = () => undefined;
-  const pendingReleases = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Releases not yet passed on, by keycode: the next press may show them to be key repeat. */
+  const pendingReleases = new Map<number, { timer: ReturnType<typeof setTimeout>; time: number; release(): void }>();
   /** The ids of the key grabs pressed and not yet let go. */
   const keysDown = new Set<string>();
 
@@ -178,25 +182,30 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     const keycode = event.keycode ?? 0;
     const id = grabbedId('key', event);
     if (id === undefined) return;
+    const time = event.time ?? 0;
     if (event.name === 'KeyPress') {
-      const repeat = pendingReleases.get(keycode);
-      if (repeat !== undefined) {
-        clearTimeout(repeat);
+      const pending = pendingReleases.get(keycode);
+      if (pending !== undefined) {
+        clearTimeout(pending.timer);
         pendingReleases.delete(keycode);
-        return;
+        // Told apart by the server's times, not by when the events are read: a busy process
+        // reads a release and the next real press together.
+        if (((time - pending.time) >>> 0) < REPEAT_GAP_MS) return;
+        pending.release();
       }
       keysDown.add(id);
       handler(id, true);
     } else {
-      pendingReleases.set(
-        keycode,
-        setTimeout(() => {
-          pendingReleases.delete(keycode);
-          // A combination of modifiers alone is grabbed on each of its keys: its first key let
-          // go ends the press, and the other one's release is not a second end.
-          if (keysDown.delete(id)) handler(id, false);
-        }, REPEAT_GAP_MS),
-      );
+      // A combination of modifiers alone is grabbed on each of its keys: its first key let go
+      // ends the press, and the other one's release is not a second end.
+      const release = () => {
+        if (keysDown.delete(id)) handler(id, false);
+      };
+      const timer = setTimeout(() => {
+        pendingReleases.delete(keycode);
+        release();
+      }, REPEAT_GAP_MS);
+      pendingReleases.set(keycode, { timer, time, release });
     }
   };
 
@@ -370,7 +379,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       return new Promise((resolve, reject) => execFile(command, args, { timeout: 10_000 }, (error) => (error ? reject(error) : resolve())));
     },
     dispose() {
-      for (const timer of pendingReleases.values()) clearTimeout(timer);
+      for (const { timer } of pendingReleases.values()) clearTimeout(timer);
       X.terminate();
     },
   };

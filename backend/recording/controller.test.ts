@@ -10,7 +10,7 @@ import { createRecordingStateHolder, type RecordingStateMessage } from './state'
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
-function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false } = {}) {
+function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false, finishByHand = false } = {}) {
   const clock = manualClock();
   const published: BackendMessage[] = [];
   const states: RecordingStateMessage[] = [];
@@ -27,6 +27,7 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false }
     },
   };
   let finished = 0;
+  const unfinished: (() => void)[] = [];
   const ducking: string[] = [];
   const dictation: DictationStarter = {
     unavailable: () => undefined,
@@ -35,7 +36,8 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false }
       cancel: () => undefined,
       finish: () => {
         finished += 1;
-        return Promise.resolve({ sentenceCount: 1, success: true });
+        const outcome = { sentenceCount: 1, success: true };
+        return finishByHand ? new Promise((resolve) => unfinished.push(() => resolve(outcome))) : Promise.resolve(outcome);
       },
     }),
   };
@@ -64,6 +66,8 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false }
     endCapture: (error: Error) => sink?.ended(error),
     opened: () => opened,
     finished: () => finished,
+    /** Ends the transcription and delivery of the oldest recording still being finished. */
+    endFinish: () => unfinished.shift()?.(),
     ofType: (type: string) => published.filter((message) => message.type === type),
   };
 }
@@ -104,6 +108,36 @@ describe('hotkey gestures', () => {
     expect(seen).toEqual(recordingAfter);
     expect(ofType('recording_hold_state')).toHaveLength(holdStates);
     expect(ofType('recording_intent').map((message) => message.target)[0]).toBe('start');
+  });
+
+  // The text of the last dictation landing is no sign that its history entry is written: a press
+  // in that moment must not be lost.
+  it.each([
+    { mode: 'toggle', gesture: 'a tap starts hands-free once the last dictation is done', steps: ['down', 'up', 'finish'], recordingAfter: [false, false, true], modeAfter: 'streaming' },
+    { mode: 'toggle', gesture: 'a second tap takes the waiting start back', steps: ['down', 'up', 'down', 'up', 'finish'], recordingAfter: [false, false, false, false, false], modeAfter: null },
+    { mode: 'toggle', gesture: 'a press still held a second after it went down becomes a hold', steps: ['down', 'finish', 'wait', 'up'], recordingAfter: [false, true, true, false], modeAfter: 'push_to_talk' },
+    { mode: 'push_to_talk', gesture: 'a hold still held records until let go', steps: ['down', 'finish', 'wait', 'up'], recordingAfter: [false, true, true, false], modeAfter: 'push_to_talk' },
+    { mode: 'push_to_talk', gesture: 'a hold let go before the last dictation is done records nothing', steps: ['down', 'up', 'finish'], recordingAfter: [false, false, false], modeAfter: null },
+  ] as const)('pressed while the last dictation is being finished, $mode: $gesture', async ({ mode, steps, recordingAfter, modeAfter }) => {
+    const { clock, controller, states, endFinish, opened } = setup({ dictation_mode: mode }, { finishByHand: true });
+    controller.toggle();
+    controller.toggle();
+    expect(controller.isRecording()).toBe(false);
+    const seen: boolean[] = [];
+    let lastMode: string | null = null;
+    for (const step of steps) {
+      clock.advance(100);
+      if (step === 'down') controller.hotkeyPressed('dictation');
+      if (step === 'up') controller.hotkeyReleased('dictation');
+      if (step === 'finish') endFinish();
+      if (step === 'wait') clock.advance(1000);
+      await flush();
+      seen.push(controller.isRecording());
+      if (controller.isRecording()) lastMode = states.at(-1)?.recording_mode ?? null;
+    }
+    expect(seen).toEqual(recordingAfter);
+    expect(lastMode).toBe(modeAfter);
+    expect(opened()).toBe(modeAfter === null ? 1 : 2);
   });
 
   it('reports a finished hold as a success with its sentence count', async () => {

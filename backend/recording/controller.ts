@@ -82,6 +82,12 @@ export interface RecordingController {
 const NOTICE_MS = 3000;
 const AUTO_STOP_CHECK_MS = 1000;
 
+/** A press of a recording hotkey: when it went down, and whether it is still held. */
+interface HotkeyPress {
+  pressedAt: number;
+  held: boolean;
+}
+
 interface ActiveRecording {
   kind: RecordingKind;
   mode: RecordingMode;
@@ -108,6 +114,8 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const ducker = options.ducker ?? noDucking;
   let active: ActiveRecording | undefined;
   let processing = false;
+  /** A start pressed while the last recording was still being transcribed or delivered. */
+  let waitingPress: (HotkeyPress & { kind: RecordingKind }) | undefined;
 
   const notify = (message: MessageRef, level: 'info' | 'warning' | 'error' = 'warning') =>
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'recording' });
@@ -139,7 +147,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
     }, AUTO_STOP_CHECK_MS);
   };
 
-  const start = (kind: RecordingKind, mode: RecordingMode, viaHotkey: boolean): void => {
+  const start = (kind: RecordingKind, mode: RecordingMode, press?: HotkeyPress): void => {
     if (active || processing) return;
     // A meeting records the microphone already; a dictation would take over its recording state.
     if (state.current().recording_kind === 'meeting') {
@@ -151,7 +159,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
       notify(reason, 'error');
       return;
     }
-    if (viaHotkey) publish({ type: 'recording_intent', target: 'start' } satisfies RecordingIntentMessage);
+    if (press) publish({ type: 'recording_intent', target: 'start' } satisfies RecordingIntentMessage);
     const deviceName = captureDevice(input, getSettings().audio_device_name);
     const level = createLevelMeter((rms) => {
       if (active !== recording) return;
@@ -178,8 +186,8 @@ export function createRecordingController(options: RecordingControllerOptions): 
       sentenceCount: 0,
       lastSpeechAt: clock.now(),
       autoStopTimer: undefined,
-      held: viaHotkey,
-      pressedAt: clock.now(),
+      held: press?.held ?? false,
+      pressedAt: press?.pressedAt ?? clock.now(),
       holdTimer: undefined,
       tapTimer: undefined,
       locked: false,
@@ -274,6 +282,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
         recording_finalizing_active: false,
         llm_handoff_active: false,
       });
+      startWaitingPress();
     }
   };
 
@@ -292,8 +301,40 @@ export function createRecordingController(options: RecordingControllerOptions): 
   // Instant hold: a press records while held; a quick second tap locks it hands-free.
   // Hybrid: a tap starts hands-free and the next tap stops; a press held past the threshold
   // turns into a hold that stops on release.
+  const startFromHotkey = (kind: RecordingKind, press: HotkeyPress): void => {
+    const instantHold = getSettings().dictation_mode === 'push_to_talk';
+    start(kind, instantHold ? 'push_to_talk' : 'streaming', press);
+    const started = active as ActiveRecording | undefined;
+    if (!started || instantHold || !press.held) return;
+    started.holdTimer = clock.setTimeout(
+      () => {
+        started.holdTimer = undefined;
+        if (active !== started || !started.held) return;
+        started.mode = 'push_to_talk';
+        state.update({ recording_mode: 'push_to_talk' });
+        holdState({ hold_active: true, sentence_count: started.sentenceCount });
+      },
+      Math.max(0, hybridHoldMs - (clock.now() - press.pressedAt)),
+    );
+  };
+
+  // A press that came while the last dictation was still finishing starts the next one now; an
+  // instant hold already let go has nothing left to record.
+  const startWaitingPress = (): void => {
+    const press = waitingPress;
+    waitingPress = undefined;
+    if (press && (press.held || getSettings().dictation_mode !== 'push_to_talk')) startFromHotkey(press.kind, press);
+  };
+
   const hotkeyPressed = (kind: RecordingKind): void => {
     const recording = active;
+    if (!recording && processing) {
+      // The text of the last dictation may be landing this very moment: the press is kept for
+      // when it has, and a second press takes it back, as a second tap stops a recording.
+      waitingPress = waitingPress ? undefined : { kind, pressedAt: clock.now(), held: true };
+      if (waitingPress) log.info('The last dictation is still being finished; the next recording starts when it is done');
+      return;
+    }
     if (recording) {
       if (recording.tapTimer !== undefined) {
         clock.clearTimeout(recording.tapTimer);
@@ -307,20 +348,14 @@ export function createRecordingController(options: RecordingControllerOptions): 
       if (!recording.held) void stop(true);
       return;
     }
-    const instantHold = getSettings().dictation_mode === 'push_to_talk';
-    start(kind, instantHold ? 'push_to_talk' : 'streaming', true);
-    const started = active as ActiveRecording | undefined;
-    if (!started || instantHold) return;
-    started.holdTimer = clock.setTimeout(() => {
-      started.holdTimer = undefined;
-      if (active !== started || !started.held) return;
-      started.mode = 'push_to_talk';
-      state.update({ recording_mode: 'push_to_talk' });
-      holdState({ hold_active: true, sentence_count: started.sentenceCount });
-    }, hybridHoldMs);
+    startFromHotkey(kind, { pressedAt: clock.now(), held: true });
   };
 
   const hotkeyReleased = (_kind: RecordingKind): void => {
+    if (waitingPress) {
+      waitingPress.held = false;
+      return;
+    }
     const recording = active;
     if (!recording || !recording.held) return;
     recording.held = false;
@@ -343,17 +378,18 @@ export function createRecordingController(options: RecordingControllerOptions): 
   return {
     toggle(kind = 'dictation') {
       if (active) void stop();
-      else start(kind, 'streaming', false);
+      else start(kind, 'streaming');
     },
     hotkeyPressed,
     hotkeyReleased,
-    holdStarted: (kind) => start(kind, 'push_to_talk', true),
+    holdStarted: (kind) => start(kind, 'push_to_talk', { pressedAt: clock.now(), held: true }),
     holdEnded() {
       if (active?.held) void stop(true);
     },
     cancel,
     isRecording: () => active !== undefined,
     dispose() {
+      waitingPress = undefined;
       if (active) abandon(active);
     },
   };

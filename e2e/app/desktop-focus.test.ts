@@ -123,4 +123,26 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     }
     expect(seen).toEqual([expected]);
   });
+
+  // The press comes while the backend still transcribes, pastes and files the last dictation:
+  // the next recording starts once that is done, and both texts land in the field.
+  it('starts the next dictation when the hotkey is pressed again right after a stop', async () => {
+    const before = await fieldText();
+    const from = client.messages.length;
+    xdotool('key', 'ctrl+shift+space');
+    await client.next('recording_state', (message) => message.is_recording === true, from);
+    await client.next('visualizer', (message) => (message.rms as number) > 0.02, from);
+    const stopFrom = client.messages.length;
+    xdotool('key', 'ctrl+shift+space');
+    await client.next('recording_state', (message) => message.is_recording === false, stopFrom);
+    const againFrom = client.messages.length;
+    xdotool('key', 'ctrl+shift+space');
+    await client.next('recording_state', (message) => message.is_recording === true, againFrom);
+    await client.next('visualizer', (message) => (message.rms as number) > 0.02, againFrom);
+    const lastStopFrom = client.messages.length;
+    xdotool('key', 'ctrl+shift+space');
+    await client.next('recording_state', (message) => message.is_recording === false, lastStopFrom);
+    let text = '';
+    await until(async () => (text = await fieldText()) === before + TEXT.repeat(2) || undefined, 15_000, () => `both texts in the field, which holds ${JSON.stringify(text)}`);
+  });
 });
