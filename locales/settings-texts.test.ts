@@ -10,7 +10,7 @@ const keyCounts = {
   settingsFeedbackSupport: 6,
   settingsSmartDictation: 37,
   settingsAppearance: 74,
-  settingsGeneral: 134,
+  settingsGeneral: 137,
   settingsHotkeys: 57,
 } as const;
 
@@ -50,6 +50,7 @@ const expectedPlaceholders: Record<string, string[]> = {
   'settingsSmartDictation.noMatches': ['query'],
   'settingsSmartDictation.removeTrigger': ['name'],
   'settingsAppearance.preview.seconds': ['count'],
+  'settingsGeneral.inputDeviceSystemDefaultNamed': ['deviceName'],
   'settingsGeneral.recordingModeScene.howItWorks': ['mode'],
   'settingsGeneral.recordingModeScene.tapStart': ['emphasis'],
   'settingsGeneral.recordingModeScene.hybridHold': ['emphasis'],

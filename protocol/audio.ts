@@ -7,6 +7,26 @@ export interface AudioDevice {
   role: string | null;
   /** What the system calls the device, for showing; `name` is what selects it. */
   description?: string;
+  /** The entry that captures whatever the system's default is at the time, not one fixed device. */
+  followsDefault?: true;
+}
+
+/** The device records of an `audio_devices` list as it arrives; anything without a name is left out. */
+export function audioDevicesOf(devices: unknown): AudioDevice[] {
+  if (!Array.isArray(devices)) return [];
+  return devices.flatMap((device: unknown): AudioDevice[] => {
+    if (typeof device !== 'object' || device === null) return [];
+    const { name, role, description, followsDefault } = device as Record<string, unknown>;
+    if (typeof name !== 'string') return [];
+    return [
+      {
+        name,
+        role: typeof role === 'string' ? role : null,
+        ...(typeof description === 'string' ? { description } : {}),
+        ...(followsDefault === true ? { followsDefault } : {}),
+      },
+    ];
+  });
 }
 
 export interface AudioDevicesMessage {

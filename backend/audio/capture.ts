@@ -27,8 +27,11 @@ export function captureDevice(input: AudioInput, stored: unknown): string | null
   return typeof stored === 'string' && stored !== '' && stored !== input.defaultDeviceName ? stored : null;
 }
 
-/** The default entry first (as listed, when it is), then every other device once. */
+/** The default entry first (as listed, when it is, and marked as following the default), then every other device once. */
 export function withDefaultFirst(defaultName: string, devices: readonly AudioDevice[]): AudioDevice[] {
   const listed = devices.find((device) => device.name === defaultName);
-  return [listed ?? { name: defaultName, role: null }, ...devices.filter((device) => device.name !== defaultName)];
+  return [
+    { ...(listed ?? { name: defaultName, role: null }), followsDefault: true },
+    ...devices.filter((device) => device.name !== defaultName),
+  ];
 }

@@ -47,25 +47,25 @@ describe('system audio input', () => {
     const pactl = '0\talsa_input.usb-mic\tmodule-alsa-card.c\ts16le 1ch 16000Hz\tSUSPENDED\n1\talsa_output.speakers.monitor\tmodule\ts16le 2ch\tIDLE\n';
     const pulse = createSystemInput(pulseAudio, () => Promise.resolve(pactl));
     expect(await pulse.listDevices()).toEqual([
-      { name: '@DEFAULT_SOURCE@', role: null },
+      { name: '@DEFAULT_SOURCE@', role: null, followsDefault: true },
       { name: 'alsa_input.usb-mic', role: null },
-      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback' },
+      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', followsDefault: true },
       { name: 'alsa_output.speakers.monitor', role: 'system_loopback' },
     ]);
     expect(['alsa_output.speakers.monitor', '@DEFAULT_MONITOR@', 'alsa_input.usb-mic', null].map((name) => pulse.isSystemAudio(name))).toEqual([true, true, false, false]);
     // Without any output there is no monitor to follow.
     expect(await createSystemInput(pulseAudio, () => Promise.resolve('0\talsa_input.usb-mic\tm\ts16le\tIDLE\n')).listDevices()).toEqual([
-      { name: '@DEFAULT_SOURCE@', role: null },
+      { name: '@DEFAULT_SOURCE@', role: null, followsDefault: true },
       { name: 'alsa_input.usb-mic', role: null },
     ]);
     // ALSA names its own default; it is listed once, first, wherever arecord puts it.
     const arecord = 'null\n    Discard all samples\nhw:CARD=Mic,DEV=0\n    USB Mic\ndefault\n    Default ALSA device\n';
     expect(await createSystemInput(alsa, () => Promise.resolve(arecord)).listDevices()).toEqual([
-      { name: 'default', role: null },
+      { name: 'default', role: null, followsDefault: true },
       { name: 'hw:CARD=Mic,DEV=0', role: null },
     ]);
     // A failed listing still offers the system default.
-    expect(await createSystemInput(pulseAudio, () => Promise.reject(new Error('no server'))).listDevices()).toEqual([{ name: '@DEFAULT_SOURCE@', role: null }]);
+    expect(await createSystemInput(pulseAudio, () => Promise.reject(new Error('no server'))).listDevices()).toEqual([{ name: '@DEFAULT_SOURCE@', role: null, followsDefault: true }]);
   });
 
   it('shows PulseAudio devices, the two defaults among them, by what the system calls them', async () => {
@@ -79,9 +79,9 @@ describe('system audio input', () => {
     };
     const pulse = createSystemInput(pulseAudio, (_command, args) => Promise.resolve(answers[args.slice(1).join(' ')] ?? ''));
     expect(await pulse.listDevices()).toEqual([
-      { name: '@DEFAULT_SOURCE@', role: null, description: 'USB Microphone Mono' },
+      { name: '@DEFAULT_SOURCE@', role: null, description: 'USB Microphone Mono', followsDefault: true },
       { name: 'alsa_input.usb-mic', role: null, description: 'USB Microphone Mono' },
-      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', description: 'Monitor of HDMI Output' },
+      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', description: 'Monitor of HDMI Output', followsDefault: true },
       { name: 'alsa_output.speakers.monitor', role: 'system_loopback', description: 'Monitor of Built-in Speakers' },
       { name: 'alsa_output.hdmi.monitor', role: 'system_loopback', description: 'Monitor of HDMI Output' },
     ]);

@@ -88,7 +88,12 @@ export const pulseAudio: CaptureTool = {
     const firstMonitor = devices.findIndex((device) => device.role === 'system_loopback');
     if (firstMonitor >= 0) {
       const sink = typeof defaults.sink === 'string' ? defaults.sink : undefined;
-      devices.splice(firstMonitor, 0, { name: DEFAULT_MONITOR, role: 'system_default_loopback', ...described(descriptionOf(sink && `${sink}.monitor`)) });
+      devices.splice(firstMonitor, 0, {
+        name: DEFAULT_MONITOR,
+        role: 'system_default_loopback',
+        ...described(descriptionOf(sink && `${sink}.monitor`)),
+        followsDefault: true,
+      });
     }
     return [{ name: pulseAudio.defaultDevice, role: null, ...described(descriptionOf(defaults.source)) }, ...devices];
   },

@@ -22,9 +22,9 @@ describe('the General section in the running application', () => {
     await dock.evaluate((tab) => (window as unknown as BridgedWindow).pageChannels.send('open-settings', tab), section);
     await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section')).toBe(section);
   };
-  const chooseDevice = async (name: string) => {
+  const chooseDevice = async (label: string, name: string) => {
     await settings.getByRole('combobox', { name: 'Input device' }).click();
-    await settings.getByRole('option', { name, exact: true }).click();
+    await settings.getByRole('option', { name: label, exact: true }).click();
     await expect.poll(async () => (await stored()).audio_device_name, { timeout: 5000 }).toBe(name);
   };
 
@@ -48,8 +48,8 @@ describe('the General section in the running application', () => {
     await openSection('general');
     const select = settings.getByRole('combobox', { name: 'Input device' });
     await select.click();
-    // The system default comes first, under the name the system gives it.
-    await expect.poll(() => settings.getByRole('option').allTextContents()).toEqual(['default', wavName]);
+    // The system default comes first, said to be the default rather than under its internal name.
+    await expect.poll(() => settings.getByRole('option').allTextContents()).toEqual(['System default', wavName]);
     await settings.getByRole('option', { name: wavName }).click();
     await expect.poll(async () => (await stored()).audio_device_name, { timeout: 5000 }).toBe(wavName);
 
@@ -72,8 +72,8 @@ describe('the General section in the running application', () => {
   });
 
   it('goes back to the system default', async () => {
-    await chooseDevice('default');
-    await expect.poll(() => settings.getByRole('combobox', { name: 'Input device' }).textContent()).toBe('default');
+    await chooseDevice('System default', 'default');
+    await expect.poll(() => settings.getByRole('combobox', { name: 'Input device' }).textContent()).toBe('System default');
   });
 
   it('switches the section to the chosen interface language', async () => {

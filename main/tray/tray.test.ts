@@ -87,16 +87,47 @@ describe('the tray menu', () => {
     expect(saved).toEqual([]);
   });
 
-  it('offers every input device as a radio, checked for the cached one only', () => {
+  it('offers every input device as a radio, each default told apart from the device it follows, checked and saved by name', () => {
     const { tray, manager, saved, settingsEvent } = setUp();
-    manager.setTrayInputDevices([{ name: 'Desk mic' }, { name: 'Headset' }, { id: 3 }, null]);
-    expect(labels(tray.findMenuItem('Input device').submenu ?? [])).toEqual(['Desk mic', 'Headset']);
+    // As PipeWire lists them: each default carries the description of the device it stands for now.
+    manager.setTrayInputDevices([
+      { name: '@DEFAULT_SOURCE@', role: null, description: 'Built-in Audio Analog Stereo', followsDefault: true },
+      { name: 'alsa_input.pci-0000_00_1f.3.analog-stereo', role: null, description: 'Built-in Audio Analog Stereo' },
+      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', description: 'Monitor of USB Headset', followsDefault: true },
+      { name: 'alsa_output.usb-headset.monitor', role: 'system_loopback', description: 'Monitor of USB Headset' },
+      { id: 3 },
+      null,
+    ]);
+    expect(labels(tray.findMenuItem('Input device').submenu ?? [])).toEqual([
+      'System default (Built-in Audio Analog Stereo)',
+      'Built-in Audio Analog Stereo',
+      'System default (Monitor of USB Headset)',
+      'Monitor of USB Headset',
+    ]);
     expect(checked(tray.findMenuItem('Input device').submenu)).toEqual([]);
 
-    settingsEvent({ audio_device_name: 'Headset' });
-    expect(checked(tray.findMenuItem('Input device').submenu)).toEqual(['Headset']);
-    tray.clickMenuItem('Input device', 'Desk mic');
-    expect(saved).toEqual([{ audio_device_name: 'Desk mic' }]);
+    settingsEvent({ audio_device_name: 'alsa_input.pci-0000_00_1f.3.analog-stereo' });
+    expect(checked(tray.findMenuItem('Input device').submenu)).toEqual(['Built-in Audio Analog Stereo']);
+    tray.clickMenuItem('Input device', 'System default (Built-in Audio Analog Stereo)');
+    expect(saved).toEqual([{ audio_device_name: '@DEFAULT_SOURCE@' }]);
+  });
+
+  it.each([
+    ['ALSA, which describes none of its devices', [{ name: 'default', role: null, followsDefault: true }, { name: 'hw:CARD=Mic,DEV=0', role: null }], ['System default', 'hw:CARD=Mic,DEV=0']],
+    [
+      'PulseAudio too old to describe them',
+      [
+        { name: '@DEFAULT_SOURCE@', role: null, followsDefault: true },
+        { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', followsDefault: true },
+        { name: 'alsa_output.speakers.monitor', role: 'system_loopback' },
+      ],
+      ['System default', 'System default (system audio)', 'alsa_output.speakers.monitor'],
+    ],
+    ['a sender that only names them', [{ name: 'Desk mic' }, { name: '@DEFAULT_SOURCE@', followsDefault: 'yes' }], ['Desk mic', '@DEFAULT_SOURCE@']],
+  ])('labels the devices of %s', (_system, devices, expected) => {
+    const { tray, manager } = setUp();
+    manager.setTrayInputDevices(devices);
+    expect(labels(tray.findMenuItem('Input device').submenu ?? [])).toEqual(expected);
   });
 
   it('shows a hidden dock, hides a visible one, and names the next step', () => {

@@ -3,15 +3,13 @@
 // offers the update, the dock, the assistant, the settings sections and one-click switches of
 // the input device, the dock position and the hotkey behaviour.
 import { join } from 'node:path';
+import { audioDeviceLabel } from '../../common/audio/device-label';
 import type { MessageParams } from '../../common/i18n/interpolate';
+import { audioDevicesOf, type AudioDevice } from '../../protocol/audio';
 import type { Settings } from '../../protocol/settings';
 import type { UpdateState } from '../../protocol/updates';
 import type { MenuItem, Shell, ShellImage, ShellTray, ShellWindow } from '../../shell/api';
 import type { Logger } from '../logging/logger';
-
-export interface InputDevice {
-  name: string;
-}
 
 export interface TrayDeps {
   shell: Pick<Shell, 'loadImage' | 'createTray' | 'app'>;
@@ -38,21 +36,13 @@ const PRODUCT_NAME = 'Talvenor';
 
 const separator: MenuItem = { type: 'separator' };
 
-function deviceNames(devices: readonly unknown[]): InputDevice[] {
-  return devices.flatMap((device) =>
-    typeof device === 'object' && device !== null && typeof (device as { name?: unknown }).name === 'string'
-      ? [{ name: (device as InputDevice).name }]
-      : [],
-  );
-}
-
 export function createTrayManager(deps: TrayDeps): TrayManager {
   const { t, logger } = deps;
   let tray: ShellTray | undefined;
   let image: ShellImage | undefined;
   let quit: () => void = () => undefined;
   let save: (settings: Settings) => void = () => undefined;
-  let devices: InputDevice[] = [];
+  let devices: AudioDevice[] = [];
   let updateAvailable = false;
   let updateVersion: string | undefined;
   let balloonShown = false;
@@ -101,7 +91,9 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
         label: t('tray.inputDevice'),
         submenu:
           devices.length > 0
-            ? devices.map(({ name }) => radio(name, name === cache.audio_device_name, { audio_device_name: name }))
+            ? devices.map((device) =>
+                radio(audioDeviceLabel(device, t), device.name === cache.audio_device_name, { audio_device_name: device.name }),
+              )
             : [{ label: t('tray.noInputDevices'), enabled: false }],
       },
       {
@@ -177,7 +169,7 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
       rebuildTray();
     },
     setTrayInputDevices(list) {
-      devices = deviceNames(list);
+      devices = audioDevicesOf(list);
       rebuildTray();
     },
     rebuildTray,

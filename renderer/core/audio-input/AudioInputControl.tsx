@@ -1,3 +1,4 @@
+import { audioDeviceLabel } from '../../../common/audio/device-label';
 import type { AudioDevice } from '../../../protocol/audio';
 import { useI18n } from '../i18n/locale-context';
 import { MicrophoneIcon, SpeakerIcon } from '../theme/line-icons';
@@ -25,7 +26,7 @@ export function AudioInputControl({ audioDevices, deviceName, onDeviceChange, pl
   const { t } = useI18n();
   const options = audioDevices.map((device) => ({
     value: device.name,
-    label: device.description ?? device.name,
+    label: audioDeviceLabel(device, t),
     icon: device.role !== null && SYSTEM_AUDIO_ROLES.has(device.role) ? SpeakerIcon : MicrophoneIcon,
   }));
   return (

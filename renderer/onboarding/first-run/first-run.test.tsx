@@ -210,21 +210,29 @@ describe('GettingStartedOnboarding', () => {
     expect(tour.heading()).toBe('Hands free mode');
   });
 
-  it('lists the devices it is sent by what the system calls them, and saves the name of the one chosen', () => {
+  it('lists the devices it is sent by what the system calls them, each default told apart from the device it follows, and saves names', () => {
     const tour = renderTour({ onboarding_completed: false });
     expect(sent('get-audio-devices')).toHaveLength(1);
     fireEvent.click(tour.dot(5));
     const select = within(tour.dialog()).getByRole('combobox');
     expect(select.textContent).toContain('Loading devices...');
     emit('audio-devices', [
-      { name: 'default', role: null },
+      { name: '@DEFAULT_SOURCE@', role: null, description: 'USB microphone', followsDefault: true },
       { name: 'alsa_input.usb-mic', role: null, description: 'USB microphone' },
-      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', description: 'Monitor of Built-in Speakers' },
+      { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', followsDefault: true },
+      { name: 'alsa_output.speakers.monitor', role: 'system_loopback', description: 'Monitor of Built-in Speakers' },
     ]);
     fireEvent.click(select);
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['default', 'USB microphone', 'Monitor of Built-in Speakers']);
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'System default (USB microphone)',
+      'USB microphone',
+      'System default (system audio)',
+      'Monitor of Built-in Speakers',
+    ]);
     fireEvent.click(screen.getByRole('option', { name: 'USB microphone' }));
-    expect(sent('save-settings')).toEqual([{ audio_device_name: 'alsa_input.usb-mic' }]);
+    fireEvent.click(select);
+    fireEvent.click(screen.getByRole('option', { name: 'System default (USB microphone)' }));
+    expect(sent('save-settings')).toEqual([{ audio_device_name: 'alsa_input.usb-mic' }, { audio_device_name: '@DEFAULT_SOURCE@' }]);
   });
 
   it('finishes before it opens the advanced settings or another tour', () => {

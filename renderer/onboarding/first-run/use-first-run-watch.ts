@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AudioDevice } from '../../../protocol/audio';
+import { audioDevicesOf, type AudioDevice } from '../../../protocol/audio';
 import { rendererApi } from '../../core/renderer-api';
 import {
   freshHoldDemo,
@@ -13,17 +13,6 @@ import {
   type TapDemoFlags,
 } from './demo-flags';
 import { FirstRunStep, type FirstRunStepId } from './step-order';
-
-/** The device records of an `audio-devices` message; anything without a name is left out. */
-export function audioDevicesOf(devices: unknown): AudioDevice[] {
-  if (!Array.isArray(devices)) return [];
-  return devices.flatMap((device: unknown): AudioDevice[] => {
-    if (typeof device !== 'object' || device === null) return [];
-    const { name, role, description } = device as { name?: unknown; role?: unknown; description?: unknown };
-    if (typeof name !== 'string') return [];
-    return [{ name, role: typeof role === 'string' ? role : null, ...(typeof description === 'string' ? { description } : {}) }];
-  });
-}
 
 export interface FirstRunWatch {
   audioDevices: AudioDevice[];
