@@ -1,7 +1,7 @@
 // The settings window's one copy of the settings and the shared state of the prompt library.
 // Handlers decide on the store's own current state, never on rendered values: several channel
 // events (or two updates in one tick) can run between two renders.
-import type { AudioDevice } from '../../../protocol/audio';
+import { audioDevicesOf, type AudioDevice } from '../../../protocol/audio';
 import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { PromptFeature } from '../../../protocol/page-payloads';
 import type { Settings } from '../../../protocol/settings';
@@ -283,7 +283,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
         api.onSettingsUpdated(handlers.settings),
         api.onAudioDevices((devices) => {
           devicesRequested = false;
-          set({ audioDevices: Array.isArray(devices) ? (devices as AudioDevice[]) : [] });
+          set({ audioDevices: audioDevicesOf(devices) });
         }),
         api.onPromptsList(handlers.prompts),
         api.onDefaultPromptsRestored(handlers.defaultPromptsRestored),
