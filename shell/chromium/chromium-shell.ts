@@ -405,7 +405,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       // Seen by the window that takes it over; until then a failure is nobody's to hear of.
       spare.catch(() => undefined);
     }
-    if (desktop) void prepareQuietTarget(desktop);
+    // Asked for after the first window, which the start waits for.
+    const onDesktop = desktop;
+    if (onDesktop) void Promise.allSettled([spare]).then(() => prepareQuietTarget(onDesktop));
   };
 
   // Made while the application starts, so that the first quiet window shown later (the overlay
