@@ -73,11 +73,10 @@ async function measureBare(pageUrl: string): Promise<number> {
     extraArgs: [`--app=${pageUrl}`],
     devtoolsPort: undefined,
     runningAsRoot: process.getuid?.() === 0,
-    startupTitle: 'bench',
     crashDumpsDir: join(userDataDir, 'Crashpad'),
   };
-  // The shell's switches, but the app window opens the page itself.
-  const args = chromiumArgs(settings).filter((arg) => !arg.startsWith('--app=data:'));
+  // The shell's switches, but Chromium opens the page's app window itself at start.
+  const args = chromiumArgs(settings).filter((arg) => arg !== '--no-startup-window');
   const launchedAt = Date.now();
   const launched = launchChromium(settings, undefined, args);
   const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);

@@ -77,11 +77,10 @@ async function measureBare(pages: string): Promise<{ coldStart: number; invoke: 
     extraArgs: [`--app=${pathToFileURL(join(pages, 'index.html')).href}`, '--allow-file-access-from-files'],
     devtoolsPort: undefined,
     runningAsRoot: process.getuid?.() === 0,
-    startupTitle: 'bench',
     crashDumpsDir: join(userDataDir, 'Crashpad'),
   };
-  // The same switches as the shell, but the app window opens the page itself.
-  const args = chromiumArgs(settings).filter((arg) => !arg.startsWith('--app=data:'));
+  // The same switches as the shell, but Chromium opens the page's app window itself at start.
+  const args = chromiumArgs(settings).filter((arg) => arg !== '--no-startup-window');
   const launched = launchChromium(settings, undefined, args);
   const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
   try {

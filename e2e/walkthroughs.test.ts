@@ -248,6 +248,54 @@ describe('the provider walkthroughs in Chromium', () => {
   });
 });
 
+describe('the key tours in a window of the settings window\'s first size', () => {
+  it.each(['#tour-groq', '#tour-deepseek', '#tour-google', '#tour-speechmatics'])(
+    '%s shows its walkthrough step whole, the picture drawn to fit, and the cursor on its mark',
+    async (hash) => {
+      const { page, context } = await openFixture(hash, { problems: [], foreignRequests: [], viewport: { width: 1050, height: 650 } });
+      try {
+        await page.getByRole('button', { name: 'Show me how' }).click();
+        await page.locator(visual).waitFor();
+        // The dialog's height animation ends before the step has its final layout.
+        await expect
+          .poll(() => page.locator('.onboarding-dialog').evaluate((dialog) => dialog.hasAttribute('data-resizing') || dialog.getAnimations().length > 0))
+          .toBe(false);
+        // From here nothing moves unless the test moves it.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Animation.enable');
+        await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+        for (let round = 0; round < 3; round += 1) {
+          const stage = Number(await stageIndex(page));
+          const fit = await page.evaluate((selector) => {
+            const slide = document.querySelector('.onboarding-slide')!;
+            const area = document.querySelector(selector)!;
+            const cursor = area.querySelector('.onboarding-provider-cursor')!;
+            const glide = cursor.getAnimations().find((animation) => (animation as CSSAnimation).animationName === 'onboarding-provider-cursor-travel')!;
+            glide.currentTime = Number(glide.effect!.getComputedTiming().duration) * 0.9;
+            const mark = area.querySelector('.is-active-stage .onboarding-provider-api-key-animation__pointer, .is-active-stage .onboarding-dock-settings-animation__nav-pointer')!;
+            const [at, aimed] = [cursor.getBoundingClientRect(), mark.getBoundingClientRect()];
+            const box = area.getBoundingClientRect();
+            return {
+              scrolls: slide.scrollHeight > slide.clientHeight,
+              inWindow: box.bottom <= innerHeight,
+              drawnHeight: box.height,
+              offMark: Math.max(Math.abs(at.left - aimed.left), Math.abs(at.top - aimed.top)),
+            };
+          }, visual);
+          expect(fit).toEqual({ scrolls: false, inWindow: true, drawnHeight: expect.any(Number), offMark: expect.any(Number) });
+          expect(fit.drawnHeight).toBeGreaterThan(300);
+          expect(fit.drawnHeight).toBeLessThanOrEqual(360);
+          expect(fit.offMark).toBeLessThan(0.5);
+          await finish(page, glide);
+          await expect.poll(() => stageIndex(page)).not.toBe(String(stage));
+        }
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
 describe('the ChatGPT sign-in walkthrough in Chromium', () => {
   const durations = async (page: Page) => (await animationsOf(page)).filter((animation) => animation.name === glide || animation.name === 'onboarding-provider-passive-stage');
 

@@ -65,11 +65,29 @@ describe.runIf(hasVirtualDisplay)('the Smart Edit tour in the running applicatio
     await expect.poll(() => statuses(tour), { timeout: 20_000 }).toEqual(['AI provider: CONFIGURED', 'Connection: VERIFIED']);
     expect(provider.requests.some((request) => request.path === '/openai/models')).toBe(true);
     expect(await tour.getByText('Preview only.').count()).toBe(0);
+    // Each prerequisite reads as one line: the status beside its title.
+    const besideTitles = await tour.locator('.onboarding-step-row__label').evaluateAll((labels) =>
+      labels.map((label) => {
+        const [title, status] = [label.querySelector('.onboarding-row-title')!, label.querySelector('.onboarding-status-text')!].map((part) => part.getBoundingClientRect());
+        return Math.abs(title!.bottom - status!.bottom) < 2 && status!.left >= title!.right;
+      }),
+    );
+    expect(besideTitles).toEqual([true, true]);
 
     await tour.getByRole('button', { name: 'Continue' }).click();
     const field = tour.getByRole('textbox');
     await field.waitFor();
     expect(await rows(tour)).toEqual([false, false, false, false]);
+    // The full stop after the key caps of "Ctrl + x or Ctrl + c" stays on their line.
+    const stopBesideKeys = await tour.locator('.ai-tour-clipboard-keys').evaluate((keys) => {
+      const stop = document.createRange();
+      stop.selectNodeContents(keys.nextSibling!);
+      const [line, lastKey] = [stop.getBoundingClientRect(), keys.lastElementChild!.getBoundingClientRect()];
+      return { text: keys.nextSibling!.textContent, sameLine: line.top < lastKey.bottom && line.bottom > lastKey.top };
+    });
+    expect(stopBesideKeys).toEqual({ text: '.', sameLine: true });
+    // Without a Smart Edit hotkey stored, the row offers to set one, as the backend binds none.
+    expect(await tour.locator('.onboarding-step-row__trailing').allTextContents()).toEqual(['Set hotkey']);
     await field.selectText();
     await field.press('Control+c');
     await expect.poll(() => rows(tour)).toEqual([false, true, false, false]);

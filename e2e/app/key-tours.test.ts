@@ -146,7 +146,16 @@ describe('the provider tours against the real backend', () => {
     await dialog.getByRole('button', { name: 'Configure' }).click();
     await dialog.waitFor({ state: 'detached' });
     await settings.getByRole('tab', { name: 'AI providers', selected: true }).waitFor();
-    await settings.locator('.credential-row[data-provider="speechmatics"]').waitFor();
+    const row = settings.locator('.credential-row[data-provider="speechmatics"]');
+    await row.waitFor();
+    // Scrolled into view, also when the row is there at once (the speech catalogue came with the
+    // Groq key saved before): the section's own move back to the top must not undo it.
+    const inView = () =>
+      row.evaluate((element) => {
+        const [shown, area] = [element.getBoundingClientRect(), element.closest('.settings-content')!.getBoundingClientRect()];
+        return shown.top >= area.top && shown.bottom <= area.bottom;
+      });
+    await expect.poll(inView, { timeout: 5000 }).toBe(true);
     expect(storedSettings().speech_engine_api_key_onboarding_completed).not.toBe(true);
   });
 });

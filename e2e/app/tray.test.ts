@@ -118,11 +118,11 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
 
   it('docks its icon, opens its menu above it on a click, and opens the settings from it', async () => {
     await app.waitForLog(/Tray icon docked in the XEmbed system tray/);
-    // Ours among the icons docked (Chromium docks one of its own as well).
+    // Ours alone: Chromium docks a status icon of its own while it starts whenever it runs in
+    // background mode, long before the application has started.
     const classes = await Promise.all(host.icons.map(async (icon) => (await probe.connection.property(icon, 'WM_CLASS'))?.toString('latin1') ?? ''));
-    const ours = classes.filter((each) => each === 'talvenor\0Talvenor\0');
-    expect(ours).toHaveLength(1);
-    const place = host.iconBounds(classes.indexOf(ours[0]!));
+    expect(classes).toEqual(['talvenor\0Talvenor\0']);
+    const place = host.iconBounds(0);
     await probe.click({ x: place.x + 12, y: place.y + 12 });
 
     const browser = await app.browser();

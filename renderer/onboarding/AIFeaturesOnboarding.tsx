@@ -113,10 +113,12 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
     voiceEdit: ai('introVoiceTitle'),
     assistant: ai('introAskTitle'),
   };
+  // As stored, as the film and the backend take them: a hotkey not set is bound to nothing, so
+  // the rows offer "Set hotkey" rather than a key that would do nothing.
   const hotkeys = {
     smartDictation: text(settings, 'smart_dictation_hotkey', ''),
-    smartEdit: text(settings, 'llm_hotkey', '<ctrl>+<space>'),
-    assistant: text(settings, 'llm_preview_hotkey', '<end>'),
+    smartEdit: text(settings, 'llm_hotkey', ''),
+    assistant: text(settings, 'llm_preview_hotkey', ''),
   };
   const pushToTalk = settings.dictation_mode === 'push_to_talk';
   const promptChosen = {
@@ -183,6 +185,7 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
         content: (
           <div className="ai-tour-prerequisites">
             <OnboardingStep
+              className="ai-tour-status-row"
               checked={check.configured}
               {...(check.configured
                 ? {}
@@ -199,6 +202,7 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
               <OnboardingStatusText tone={check.configured ? 'success' : 'muted'}>{ai(check.configured ? 'providerConfigured' : 'providerMissing')}</OnboardingStatusText>
             </OnboardingStep>
             <OnboardingStep
+              className="ai-tour-status-row"
               checked={check.connectionStatus === 'success'}
               {...(check.canRetry
                 ? {

@@ -168,7 +168,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   // The X desktop, when Chromium's windows open on an X server the shell can reach too.
   let desktop: XDesktop | undefined;
   const early = options.early;
-  const startupTitle = early?.startupTitle ?? `${secret()}-0`;
   let display: Display = {
     id: 1,
     label: headless ? 'Headless screen' : 'Screen',
@@ -183,10 +182,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const attachWaiters = new Map<string, (session: CdpSession) => void>();
   const earlyAttaches = new Map<string, CdpSession>();
   let creating = 0;
-  // Chromium opens one blank app window while it starts, at no cost to the start; the first
-  // window the application creates takes it over instead of waiting for a new one.
-  let spare: { targetId: string; session: CdpSession } | undefined;
-  let spareTargetId: string | undefined;
+  // An app window asked for as soon as the browser is connected, while the application is still
+  // starting: the first window the application creates takes it over instead of waiting for one.
+  let spare: Promise<{ targetId: string; session: CdpSession; title: string }> | undefined;
   // App windows for windows that never take the focus, already hinted and shaped to nothing:
   // one made at start-up and those closed quiet windows left. A window manager focuses a window
   // Chromium maps anew, so the overlay shown at a hotkey must never be a new one.
@@ -239,10 +237,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       const browser = host.browser;
       const kept = quiet ? quietTargets.shift() : undefined;
       if (kept) return { ...kept, adopted: true };
-      const startup = spare;
+      const asked = spare;
       spare = undefined;
-      if (startup) return { ...startup, adopted: true, title: startupTitle };
-      if (!headless) return { ...(await openAppWindow()), adopted: true };
+      if (!headless) return { ...(await (asked ?? openAppWindow())), adopted: true };
       creating += 1;
       let targetId: string;
       try {
@@ -309,7 +306,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     extraArgs,
     devtoolsPort,
     runningAsRoot: process.getuid?.() === 0,
-    startupTitle,
     crashDumpsDir: paths.crashDumps,
     env,
   });
@@ -365,14 +361,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       for (const window of live()) window.targetGone();
     });
     const browser = connection.browser;
-    const { targetInfos } = await browser.send('Target.getTargets');
-    spareTargetId = targetInfos.find((target) => target.type === 'page')?.targetId;
     browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
       const session = connection!.session(sessionId);
-      if (targetInfo.targetId === spareTargetId) {
-        spare ??= { targetId: spareTargetId, session };
-        return;
-      }
       if (targetInfo.type !== 'page') {
         if (waitingForDebugger) session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
         return;
@@ -394,7 +384,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     });
     browser.on('Fetch.requestPaused', (event) => void routeRequest(event));
     browser.on('Target.targetDestroyed', ({ targetId }) => {
-      if (targetId === spare?.targetId) spare = undefined;
       dropQuietTarget(targetId);
       byTarget(targetId)?.targetGone();
     });
@@ -411,11 +400,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       browser.send('Target.setDiscoverTargets', { discover: true }),
       browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
-    if (spareTargetId && !spare) {
-      const { sessionId } = await browser.send('Target.attachToTarget', { targetId: spareTargetId, flatten: true });
-      spare ??= { targetId: spareTargetId, session: connection.session(sessionId) };
+    if (!headless) {
+      spare = openAppWindow();
+      // Seen by the window that takes it over; until then a failure is nobody's to hear of.
+      spare.catch(() => undefined);
     }
-    if (desktop) void prepareQuietTarget(desktop);
+    // Asked for after the first window, which the start waits for.
+    const onDesktop = desktop;
+    if (onDesktop) void Promise.allSettled([spare]).then(() => prepareQuietTarget(onDesktop));
   };
 
   // Made while the application starts, so that the first quiet window shown later (the overlay

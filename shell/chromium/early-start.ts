@@ -41,8 +41,6 @@ export interface EarlyStart {
   instance: EarlyInstance;
   /** Chromium as launched, or why it could not be (thrown again when the shell starts). */
   browser: EarlyBrowser | { error: unknown };
-  /** The title of the blank window Chromium opens while it starts. */
-  startupTitle: string;
 }
 
 /** Like the shell's own: one window title no page can guess. */
@@ -83,7 +81,6 @@ export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | und
   const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
   if (handOverToRunningInstance(socketPath, message)) return undefined;
   const instance = listenEarly(socketPath);
-  const startupTitle = `${secretName()}-0`;
   try {
     const devtoolsPort = env.TALVENOR_DEVTOOLS_PORT ? Number(env.TALVENOR_DEVTOOLS_PORT) : undefined;
     // A bad port is the shell's to report, once the log is open.
@@ -98,7 +95,6 @@ export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | und
       extraArgs: options.extraArgs,
       devtoolsPort,
       runningAsRoot: process.getuid?.() === 0,
-      startupTitle,
       crashDumpsDir: paths.crashDumps,
       env,
     };
@@ -110,8 +106,8 @@ export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | und
       launched.process.once('error', rejectSpawn);
     });
     spawned.catch(() => undefined);
-    return { instance, browser: { launched, settings, args, spawned }, startupTitle };
+    return { instance, browser: { launched, settings, args, spawned } };
   } catch (error) {
-    return { instance, browser: { error }, startupTitle };
+    return { instance, browser: { error } };
   }
 }

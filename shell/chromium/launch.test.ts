@@ -9,7 +9,6 @@ const settings = (extraArgs: string[]): LaunchSettings => ({
   extraArgs,
   devtoolsPort: undefined,
   runningAsRoot: false,
-  startupTitle: 'Talvenor',
   crashDumpsDir: '/tmp/crashes',
 });
 

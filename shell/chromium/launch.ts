@@ -19,8 +19,6 @@ export interface LaunchSettings {
   /** Tests only: also listen for DevTools on this loopback port. */
   devtoolsPort: number | undefined;
   runningAsRoot: boolean;
-  /** The title of the blank window Chromium opens while it starts, which names it on the desktop. */
-  startupTitle: string;
   /** Where Chromium's own crash reports go, instead of the user's Chromium profile. */
   crashDumpsDir: string;
   env?: NodeJS.ProcessEnv;
@@ -91,10 +89,11 @@ export function freshUserDataDir(): string {
 export function chromiumArgs(settings: LaunchSettings): string[] {
   const args = [
     '--remote-debugging-pipe',
-    // One blank app window while starting (the first application window takes it over); the
-    // browser stays up when windows close, also when the last one does.
-    `--app=${titledBlankPage(settings.startupTitle)}`,
-    '--keep-alive-for-test',
+    // No window at start: the shell asks for each one. With the debugging pipe this also keeps
+    // the browser up when windows close, the last one included, until the shell ends it. (The
+    // test keep-alive switch did that through background mode, which docks Chromium's own
+    // status icon in the desktop's tray beside the application's.)
+    '--no-startup-window',
     `--class=${WINDOW_CLASS}`,
     `--user-data-dir=${settings.userDataDir}`,
     '--disable-background-networking',

@@ -39,6 +39,26 @@ describe('renderOnboardingCopy', () => {
   });
 });
 
+describe('punctuation after a keyword', () => {
+  // Each keyword with what is kept on its line, and the whole text as read.
+  function joints(text: string) {
+    const { container } = render(<div>{renderOnboardingCopy(text, { key: mark('K') })}</div>);
+    return { kept: [...container.querySelectorAll('.onboarding-keyword-joint')].map((joint) => joint.textContent), read: container.textContent };
+  }
+
+  it.each<[string, string, (string | null)[]]>([
+    ['a full stop', 'Press key.', ['K.']],
+    ['a closing bracket and a comma, not the blank after them', 'Press (key), then key, and go', ['K),', 'K,']],
+    ['several marks at once', 'Really key?!', ['K?!']],
+    ['Japanese full stop and closing quote', '「key」。', ['K」。']],
+    ['nothing before a blank or a word', 'key again keys', []],
+  ])('keeps %s with it', (_name, text, kept) => {
+    const result = joints(text);
+    expect(result.kept).toEqual(kept);
+    expect(result.read).toBe(text.replaceAll('key', 'K'));
+  });
+});
+
 describe('renderOnboardingMessage', () => {
   const t = createI18nValue('en').t;
 

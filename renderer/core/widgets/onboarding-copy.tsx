@@ -17,11 +17,27 @@ export function splitOnboardingParagraphs(text: string): string[] {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// Punctuation that closes what stands before it ("." "," ":" ")" "»" "。"…): a line may not
+// begin with it, yet a line can break after a keyword chip, which is laid out as one box.
+const CLOSING_PUNCTUATION = /^[\p{Po}\p{Pe}\p{Pf}]+/u;
+
 function splitAtKeys(paragraph: string, pattern: RegExp, replacements: Readonly<Record<string, ReactNode>>): ReactNode[] {
   // With one capture group, split keeps each match at the odd positions.
-  return paragraph.split(pattern).flatMap((piece, index): ReactNode[] => {
-    if (index % 2 === 1) return [<Fragment key={index}>{replacements[piece]}</Fragment>];
-    return piece === '' ? [] : [piece];
+  const pieces = paragraph.split(pattern);
+  return pieces.flatMap((piece, index): ReactNode[] => {
+    if (index % 2 === 0) {
+      const rest = index > 0 ? piece.replace(CLOSING_PUNCTUATION, '') : piece;
+      return rest === '' ? [] : [rest];
+    }
+    // The punctuation right after a keyword stays on its line.
+    const closing = CLOSING_PUNCTUATION.exec(pieces[index + 1] ?? '')?.[0];
+    if (closing === undefined) return [<Fragment key={index}>{replacements[piece]}</Fragment>];
+    return [
+      <span key={index} className="onboarding-keyword-joint">
+        {replacements[piece]}
+        {closing}
+      </span>,
+    ];
   });
 }
 

@@ -239,6 +239,20 @@ describe('the practice steps', () => {
     expect(fakeBridge.listenerCount('recording-hold-update')).toBe(0);
   });
 
+  it.each<[string, AIFeature, Settings, string[]]>([
+    ['Smart Edit without its hotkey', 'actions', {}, ['Set hotkey']],
+    ['Smart Edit with its hotkey', 'actions', { llm_hotkey: '<ctrl>+<space>' }, ['CTRLSPACE']],
+    ['Voice Edit without the hotkey', 'voice', {}, ['Set hotkey']],
+    ['Assistant Mode without its hotkey', 'ask', {}, ['Set hotkey']],
+    ['Assistant Mode with its hotkey', 'ask', { llm_preview_hotkey: '<end>' }, ['END']],
+    ['Smart Dictation without its hotkey', 'dictation', {}, ['Set hotkey', 'Set hotkey']],
+  ])('shows the hotkey as stored, the one the backend binds: %s', (_name, feature, hotkeys, shown) => {
+    const { llm_hotkey: _stored, ...withoutHotkeys } = tourSettings;
+    const tour = renderTour(feature, { ...withoutHotkeys, ...hotkeys });
+    tour.dot(3);
+    expect([...tour.dialog().querySelectorAll('.onboarding-step-row__trailing')].map((trailing) => trailing.textContent)).toEqual(shown);
+  });
+
   it('checks the prompt row from the settings alone and finishes with Complete', () => {
     const tour = renderTour('actions', { ...tourSettings, llm_active_prompt: ' REFORMAT TEXT - MEDIUM ' });
     tour.dot(3);

@@ -1,4 +1,5 @@
-import { Children, cloneElement, isValidElement, useLayoutEffect, useRef, useState, type AnimationEvent, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, useLayoutEffect, useRef, useState, type AnimationEvent, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { sceneFitScale } from '../../core/widgets/SceneFit';
 import { OnboardingPointer } from '../kit/OnboardingPointer';
 import './walkthrough.css';
 
@@ -41,6 +42,28 @@ const joined = (...classes: (string | false | undefined)[]) => classes.filter(Bo
 
 const missingTargetText = (stage: number) => `API key animation stage ${stage} has no cursor target`;
 
+const FIT_VARIABLE = '--onboarding-walkthrough-scale';
+
+/**
+ * Draws the visual area smaller when the frame around it is given less height than the area's
+ * own (a tour step in a short window), so the picture shrinks whole instead of being cut. The
+ * scale is written straight onto the area, before the cursor's first travel is measured.
+ */
+function useHeightFit(areaRef: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    const frame = area?.parentElement;
+    if (!area || !frame) return;
+    const fit = () => area.style.setProperty(FIT_VARIABLE, String(sceneFitScale(frame.clientHeight, area.offsetHeight)));
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(frame);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [areaRef]);
+}
+
 /**
  * Plays a list of still pictures as a loop: a pretend cursor glides from where it last stood to
  * the pointer mark of the active stage and clicks there; the end of that glide moves on to the
@@ -58,6 +81,7 @@ export function OnboardingProviderApiKeyStages({ stages, passiveLastStage = fals
   const serial = useRef(0);
   const reported = useRef(new Set<number>());
   const isPassive = (stage: number) => passiveLastStage && stage === count - 1;
+  useHeightFit(areaRef);
 
   useLayoutEffect(() => {
     if (count === 0) return;
@@ -82,9 +106,12 @@ export function OnboardingProviderApiKeyStages({ stages, passiveLastStage = fals
     const areaBox = area.getBoundingClientRect();
     const targetBox = target.getBoundingClientRect();
     const border = getComputedStyle(area);
+    // The area may be drawn scaled down (a walkthrough in a short window); the cursor moves in
+    // the area's own unscaled box, so the distances seen on screen are scaled back.
+    const drawnScale = area.offsetWidth > 0 ? areaBox.width / area.offsetWidth : 1;
     const to = {
-      x: targetBox.left - areaBox.left - parseFloat(border.borderLeftWidth),
-      y: targetBox.top - areaBox.top - parseFloat(border.borderTopWidth),
+      x: (targetBox.left - areaBox.left) / drawnScale - parseFloat(border.borderLeftWidth),
+      y: (targetBox.top - areaBox.top) / drawnScale - parseFloat(border.borderTopWidth),
     };
     setTravel({ from, to, stage: index, serial: serial.current });
   }, [index, turn, passiveLastStage, count]);
