@@ -4,8 +4,8 @@
 //   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
 //   npm start: from the spawn of `npm start` on the built, unchanged checkout to the dock's first
 //     paint, beside the application's own start in the same round;
-//   baseline: from the spawn of Chromium with the shell's own switches to that page's first
-//     paint, the page served over loopback HTTP. The dock's route is see-through and paints
+//   baseline: from the spawn of Chromium with the shell's and the application's switches to that
+//     page's first paint, the page served over loopback HTTP. The dock's route is see-through and paints
 //     nothing until its screen draws, which without the application around it never happens;
 //     the baseline opens the same document at a framed route, which paints its background at
 //     once (before the page's script has run), so first paint is what Chromium alone costs.
@@ -16,6 +16,7 @@ import { extname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/app/support/app-under-test';
 import { timeOf } from '../e2e/app/support/log-lines';
+import { applicationSwitchArgs } from '../main/boot/switches';
 import { CdpConnection } from '../shell/chromium/cdp';
 import { chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
 import { median } from './support/median';
@@ -70,13 +71,13 @@ async function measureBare(pageUrl: string): Promise<number> {
     userDataDir,
     headless: true,
     pageHost: 'talvenor.localhost',
-    extraArgs: [`--app=${pageUrl}`],
+    extraArgs: [...applicationSwitchArgs(), `--app=${pageUrl}`],
     devtoolsPort: undefined,
     runningAsRoot: process.getuid?.() === 0,
     startupTitle: 'bench',
     crashDumpsDir: join(userDataDir, 'Crashpad'),
   };
-  // The shell's switches, but the app window opens the page itself.
+  // The shell's and the application's switches, but the app window opens the page itself.
   const args = chromiumArgs(settings).filter((arg) => !arg.startsWith('--app=data:'));
   const launchedAt = Date.now();
   const launched = launchChromium(settings, undefined, args);
