@@ -4,11 +4,10 @@
 //   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
 //   npm start: from the spawn of `npm start` on the built, unchanged checkout to the dock's first
 //     paint, beside the application's own start in the same round;
-//   baseline: from the spawn of Chromium with the shell's and the application's switches to that
-//     page's first paint, the page served over loopback HTTP. The dock's route is see-through and paints
-//     nothing until its screen draws, which without the application around it never happens;
-//     the baseline opens the same document at a framed route, which paints its background at
-//     once (before the page's script has run), so first paint is what Chromium alone costs.
+//   baseline: from the spawn of Chromium with the shell's and the application's switches to the
+//     first paint of the dock's page, served over loopback HTTP. The page's document draws the
+//     dock's first frame before any script has run, so it paints without the application around
+//     it, and first paint is what Chromium alone costs for the same page.
 // Run: npm run build && node bench/run.mjs app-startup [rounds] [--npm-start]
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -127,7 +126,7 @@ async function measureApp(throughNpmStart = false): Promise<{ painted: number; c
 
 const server = await servePages();
 const address = server.address();
-const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html#quick-correction`;
+const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html`;
 const bare: number[] = [];
 const painted: number[] = [];
 const contentful: number[] = [];
