@@ -4,7 +4,7 @@
 // git's index does: a file whose status is unchanged since then still has that content, and only
 // the others are read again.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 // Everything a build reads from the checkout; tests are never part of one.
@@ -66,10 +66,13 @@ export function digestInputs(root, known = undefined) {
   return { lockfile, sources, files, takenAt };
 }
 
+// Written beside and moved into place, so a start running at the same time never reads half a record.
 export function writeRecord(root, inputs) {
   const path = join(root, RECORD_PATH);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, `${JSON.stringify(inputs, null, 1)}\n`);
+  const written = `${path}.${process.pid}`;
+  writeFileSync(written, `${JSON.stringify(inputs, null, 1)}\n`);
+  renameSync(written, path);
 }
 
 /** A build under way or failed has no record, so the next start builds again. */
