@@ -4,11 +4,10 @@
 //   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
 //   npm start: from the spawn of `npm start` on the built, unchanged checkout to the dock's first
 //     paint, beside the application's own start in the same round;
-//   baseline: from the spawn of Chromium with the shell's own switches to that page's first
-//     paint, the page served over loopback HTTP. The dock's route is see-through and paints
-//     nothing until its screen draws, which without the application around it never happens;
-//     the baseline opens the same document at a framed route, which paints its background at
-//     once (before the page's script has run), so first paint is what Chromium alone costs.
+//   baseline: from the spawn of Chromium with the shell's and the application's switches to the
+//     first paint of the dock's page, served over loopback HTTP. The page's document draws the
+//     dock's first frame before any script has run, so it paints without the application around
+//     it, and first paint is what Chromium alone costs for the same page.
 // Run: npm run build && node bench/run.mjs app-startup [rounds] [--npm-start]
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -16,6 +15,7 @@ import { extname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/app/support/app-under-test';
 import { timeOf } from '../e2e/app/support/log-lines';
+import { applicationSwitchArgs } from '../main/boot/switches';
 import { CdpConnection } from '../shell/chromium/cdp';
 import { chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
 import { median } from './support/median';
@@ -70,12 +70,12 @@ async function measureBare(pageUrl: string): Promise<number> {
     userDataDir,
     headless: true,
     pageHost: 'talvenor.localhost',
-    extraArgs: [`--app=${pageUrl}`],
+    extraArgs: [...applicationSwitchArgs(), `--app=${pageUrl}`],
     devtoolsPort: undefined,
     runningAsRoot: process.getuid?.() === 0,
     crashDumpsDir: join(userDataDir, 'Crashpad'),
   };
-  // The shell's switches, but Chromium opens the page's app window itself at start.
+  // The shell's and the application's switches, but Chromium opens the page's app window itself at start.
   const args = chromiumArgs(settings).filter((arg) => arg !== '--no-startup-window');
   const launchedAt = Date.now();
   const launched = launchChromium(settings, undefined, args);
@@ -125,7 +125,7 @@ async function measureApp(throughNpmStart = false): Promise<{ painted: number; c
 
 const server = await servePages();
 const address = server.address();
-const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html#quick-correction`;
+const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html`;
 const bare: number[] = [];
 const painted: number[] = [];
 const contentful: number[] = [];

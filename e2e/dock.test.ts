@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { calls, emit, launchPagesBrowser, openWindow, pollPatience, type PagesBrowser } from './support/page-harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { calls, emit, holdAnimationsAt, launchPagesBrowser, openWindow, pagesOrigin, pollPatience, type PagesBrowser } from './support/page-harness';
 import { litAmount } from './support/visualizer-page';
 
 // The dock page in real Chromium with its real stylesheet: transitions run, the element is
@@ -31,7 +32,62 @@ const shapeReports = async (page: Page) =>
   (await dockCalls(page)).filter((call) => call[1] === 'dock:collapse-end').map((call) => call[2] as { width: number; height: number } | null);
 const dockBox = (page: Page) => page.locator('.dock').boundingBox();
 
+// The dock's page in a prepared context whose entry module is answered only once `release` is
+// called (never when the test does not call it).
+async function openDockHeld(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 300, height: 50 });
+  let release = () => {};
+  const released = new Promise<void>((resolveRelease) => (release = resolveRelease));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  await page.goto(`${pagesOrigin}/index.html`, { waitUntil: 'commit' });
+  return { page, release };
+}
+
+// The names and start times of the spinner's running animations.
+const spinnerStarts = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .querySelector('.llm-spinner')!
+      .getAnimations({ subtree: true })
+      .map((animation) => [(animation as CSSAnimation).animationName, animation.startTime]),
+  );
+
+/** The picture with every animation held at the same moment. */
+async function heldPicture(page: Page): Promise<Buffer> {
+  await holdAnimationsAt(page, 0.3);
+  return PNG.sync.read(await page.screenshot({ omitBackground: true })).data;
+}
+
 describe('the dock in Chromium', () => {
+  it('draws its connecting look before its script has run, and its first render takes over with the same pixels and the spinner where it was', async () => {
+    const { context } = await openDock();
+    try {
+      const drawnOnly = await openDockHeld(context);
+      await drawnOnly.page.locator('.dock-first-frame .dock.connecting .llm-spinner').waitFor();
+      expect(await drawnOnly.page.getByTestId('dock-view').count()).toBe(0);
+      const box = await drawnOnly.page.locator('.dock').boundingBox();
+      expect([box?.width, box?.height]).toEqual([58, 38]);
+
+      const takenOver = await openDockHeld(context);
+      await takenOver.page.locator('.dock-first-frame .llm-spinner').waitFor();
+      await expect.poll(async () => (await spinnerStarts(takenOver.page)).every(([, start]) => start !== null), pollPatience).toBe(true);
+      const started = await spinnerStarts(takenOver.page);
+      expect(started).toHaveLength(3);
+      takenOver.release();
+      await takenOver.page.getByTestId('dock-view').waitFor();
+      expect(await takenOver.page.locator('.dock-first-frame').count()).toBe(0);
+      expect(await spinnerStarts(takenOver.page)).toEqual(started);
+
+      expect((await heldPicture(takenOver.page)).equals(await heldPicture(drawnOnly.page))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('grows to the bar for the start-up expansion, acknowledges it once grown, and reports the pill after it', async () => {
     const { page, context } = await openDock();
     try {

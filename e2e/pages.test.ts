@@ -182,7 +182,9 @@ describe('pages in Chromium', () => {
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __errors: string[] }).__errors.join('\n')), pollPatience)
         .toContain('The page bridge is not available');
-      expect(await page.locator('#root').innerHTML()).toBe('');
+      // The document's own first frame of the dock is all the root holds, and it shows only in the dock's window.
+      expect(await page.locator('#root > *').evaluateAll((shown) => shown.map((element) => element.className))).toEqual(['dock-window dock-first-frame']);
+      expect(await page.locator('#root > *').isVisible()).toBe(false);
     } finally {
       await context.close();
     }

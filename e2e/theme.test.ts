@@ -75,21 +75,23 @@ describe('theme boot script in Chromium', () => {
     return readRoot(page);
   }
 
-  // The dock has no hash; any address no other window has is the dock's too.
+  // The dock has no hash; any address no other window has is the dock's too, but only the dock's
+  // own address draws its first frame before the page's script has run.
   it.each([
-    { hash: '', seeThrough: true },
-    { hash: '#prompt-menu', seeThrough: true },
-    { hash: '#llm-menu', seeThrough: true },
-    { hash: '#stt-menu', seeThrough: true },
-    { hash: '#transcription-preview?duration=permanent', seeThrough: true },
-    { hash: '#settingsx', seeThrough: true },
-    { hash: '#settings', seeThrough: false },
-    { hash: '#settings?tab=appearance', seeThrough: false },
-    { hash: '#llm-preview', seeThrough: false },
-    { hash: '#quick-correction', seeThrough: false },
-  ])('marks the page at "$hash" see-through: $seeThrough', async ({ hash, seeThrough }) => {
+    { hash: '', seeThrough: true, dock: true },
+    { hash: '#prompt-menu', seeThrough: true, dock: false },
+    { hash: '#llm-menu', seeThrough: true, dock: false },
+    { hash: '#stt-menu', seeThrough: true, dock: false },
+    { hash: '#transcription-preview?duration=permanent', seeThrough: true, dock: false },
+    { hash: '#settingsx', seeThrough: true, dock: false },
+    { hash: '#settings', seeThrough: false, dock: false },
+    { hash: '#settings?tab=appearance', seeThrough: false, dock: false },
+    { hash: '#llm-preview', seeThrough: false, dock: false },
+    { hash: '#quick-correction', seeThrough: false, dock: false },
+  ])('marks the page at "$hash" see-through: $seeThrough, showing the dock\'s first frame: $dock', async ({ hash, seeThrough, dock }) => {
     const { attributes } = await boot(null, false, hash);
     expect('data-see-through' in attributes).toBe(seeThrough);
+    expect('data-starts-as-dock' in attributes).toBe(dock);
   });
 
   const untouched = { attributes: {}, variables: {} };

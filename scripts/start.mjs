@@ -3,8 +3,8 @@
 // the application closes the backend and Chromium in order before it ends.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appProcessEnvironment } from './app-node-options.mjs';
 import { whyBuild } from './build-inputs.mjs';
@@ -26,8 +26,17 @@ if (!existsSync(join(root, 'node_modules'))) {
 }
 
 // Media files are decoded with Debian's ffmpeg; without it, every queued file would fail.
+// Looked up along PATH as the shell would, without starting one.
 function onPath(command) {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+  return (process.env.PATH ?? '').split(delimiter).some((folder) => {
+    const path = join(folder || '.', command);
+    try {
+      accessSync(path, constants.X_OK);
+      return statSync(path).isFile();
+    } catch {
+      return false;
+    }
+  });
 }
 if (process.platform === 'linux' && !onPath('ffmpeg')) {
   if (onPath('apt-get')) {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,6 +64,16 @@ describe('npm start deciding whether to build', () => {
     writeFileSync(join(project, path), text);
   };
 
+  // A start reads again only the files whose status (size, times, inode) moved since the record
+  // read them, once that reading is well past their last change. Here the record is made to look
+  // that old, and a file's own times are set back to a fixed moment.
+  const settleRecord = () => {
+    const path = join(project, 'dist/build-inputs.json');
+    writeFileSync(path, JSON.stringify({ ...JSON.parse(readFileSync(path, 'utf8')), takenAt: Date.now() + 60_000 }));
+  };
+  const longAgo = new Date('2026-01-01T00:00:00Z');
+  const setBack = (path: string) => utimesSync(join(project, path), longAgo, longAgo);
+
   const npmStart = () => {
     const env = { ...process.env };
     delete env.DISPLAY;
@@ -125,6 +135,19 @@ describe('npm start deciding whether to build', () => {
       { change: () => write('package-lock.json', '{"lockfileVersion": 3, "packages": {}}\n'), reason: 'package-lock.json changed', runs: 'built from two' },
       { change: () => rmSync(join(project, 'dist/backend/main.js')), reason: 'dist/backend/main.js is missing', runs: 'built from two' },
       { change: () => {}, reason: undefined, runs: 'built from two' },
+      // Only its times moved: read again and found the same.
+      { change: () => setBack('main/main.ts'), reason: undefined, runs: 'built from two' },
+      { change: () => settleRecord(), reason: undefined, runs: 'built from two' },
+      // Rewritten at the same size with its old modification time put back: its change time still moved.
+      {
+        change: () => {
+          settleRecord();
+          write('main/main.ts', 'six');
+          setBack('main/main.ts');
+        },
+        reason: 'sources changed: main/main.ts',
+        runs: 'built from six',
+      },
     ];
     for (const [index, { change, reason, runs }] of steps.entries()) {
       change();

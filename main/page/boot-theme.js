@@ -9,6 +9,8 @@
   var hash = window.location.hash;
   var framed = hash === '#settings' || hash.indexOf('#settings?') === 0 || hash.indexOf('#llm-preview') === 0 || hash === '#quick-correction';
   if (!framed) document.documentElement.setAttribute('data-see-through', '');
+  // The dock's window opens with no hash; only there does the document show the dock's first frame.
+  if (hash === '') document.documentElement.setAttribute('data-starts-as-dock', '');
   try {
     var text = window.localStorage.getItem('vx_theme_cache_v1');
     if (!text) return;

@@ -1,11 +1,13 @@
 // The page's first module. Importing the renderer API first means a page without its
 // bridge stops before anything else runs.
 import '../core/renderer-api';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
 import { readCachedLocale } from '../core/i18n/locale-cache';
 import { LocaleProvider, loadStartupLocale } from '../core/i18n/LocaleProvider';
 import { rootScreenForStartHash } from '../core/routes';
+import { replaceFirstFrame } from './first-frame';
 
 function loadRootScreen(startHash: string): Promise<ComponentType> {
   return rootScreenForStartHash(startHash) === 'quick-correction'
@@ -22,10 +24,17 @@ async function startPage(): Promise<void> {
   ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page document has no element with the id "root"');
-  createRoot(container).render(
-    <LocaleProvider initialLocale={locale}>
-      <Root />
-    </LocaleProvider>,
+  const root = createRoot(container);
+  // At once rather than at React's next turn: the animations carried over start from the frame
+  // the page shows now.
+  replaceFirstFrame(container, () =>
+    flushSync(() =>
+      root.render(
+        <LocaleProvider initialLocale={locale}>
+          <Root />
+        </LocaleProvider>,
+      ),
+    ),
   );
 }
 
