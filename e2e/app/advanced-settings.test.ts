@@ -34,7 +34,7 @@ describe('the Advanced settings in the running application', () => {
 
       const shown = Number(await slider.inputValue());
       expect(shown).toBeGreaterThanOrEqual(140);
-      await expect.poll(() => storedSettings(app().dataFolder).llm_temperature, { timeout: 5000 }).toBe(shown / 100);
+      await expect.poll(() => storedSettings(app().dataFolder).llm_temperature).toBe(shown / 100);
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(watcher.count() - before).toBe(1);
       expect(await slider.getAttribute('aria-valuetext')).toBe((shown / 100).toFixed(2));

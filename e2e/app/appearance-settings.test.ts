@@ -85,7 +85,7 @@ describe('the Appearance section in the running application', () => {
       await expect
         .poll(() => dock.evaluate(() => (document.querySelector('.dock') as HTMLElement).style.getPropertyValue('--dock-opacity-expanded')))
         .toBe(String(shown / 100));
-      await expect.poll(() => storedSettings(app().dataFolder).window_opacity, { timeout: 5000 }).toBe(shown);
+      await expect.poll(() => storedSettings(app().dataFolder).window_opacity).toBe(shown);
       await settle();
       expect(watcher.count() - count).toBe(1);
     } finally {

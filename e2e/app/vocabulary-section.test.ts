@@ -136,7 +136,7 @@ describe('the vocabulary section', () => {
     // The tray or a dock menu asks for another section while the word field still has the focus.
     await sendFrom(dock, 'open-settings', 'history');
     await expect.poll(section).toBe('history');
-    await expect.poll(() => dictionaryFile('Names.txt'), { timeout: 5000 }).toBe('Kubernetes = cube earnest\nTalvenör = tal venor\n');
+    await expect.poll(() => dictionaryFile('Names.txt')).toBe('Kubernetes = cube earnest\nTalvenör = tal venor\n');
     await sendFrom(dock, 'open-settings', 'vocabulary');
     await card('Names').waitFor();
   });
