@@ -328,8 +328,8 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
 
   // Last: the dock leaves the bottom edge.
   it("moves the pill to its window's top edge when the dock goes to the top of the screen, its shapes following", async () => {
-    // The backend the notice test held may still be starting.
-    const client = await until(() => connectTestClient(app.backendPort, 1000).catch(() => undefined), 20_000, () => 'the backend to listen');
+    // The backend the notice test held may still be starting. The client's limit is for each answer it waits for.
+    const client = await until(() => connectTestClient(app.backendPort, 10_000).catch(() => undefined), 20_000, () => 'the backend to listen');
     try {
       await client.authenticate(app.bridgeToken);
       client.send({ action: 'save_settings', settings: { dock_position: 'top' } });
