@@ -25,6 +25,9 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A poll waits for a page, a window or a backend round trip: on a machine busy with other
+          // work that takes more than the one second expect.poll gives by default.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },

@@ -43,6 +43,13 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     }
   };
   const isReady = (message: BackendMessage) => (message.status as { key?: string } | null)?.key === 'status.ready';
+  /** Waits until the recording has heard the speech in the file: a fixed wait may end before a busy machine plays it. */
+  const untilSpeechHeard = (from: number) => client.next('visualizer', (message) => Number(message.rms) > 0.01, from);
+  /** Waits for a line the backend prints from now on. */
+  const untilBackendSays = (text: string) => {
+    const from = backend.lines.length;
+    return waitFor(async () => backend.lines.slice(from).some((line) => line.includes(text)), Boolean, `the backend to say "${text}"`);
+  };
   const isCancelled = (message: BackendMessage) => message.type === 'recording_state' && (message.status as { key?: string } | null)?.key === 'status.cancelled';
   /** The cancel key (Escape unless set) is grabbed only once a recording runs, so it is pressed until the recording ends cancelled. */
   const cancelWithKey = async (from: number) => {
@@ -105,7 +112,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const from = client.messages.length;
     client.send({ action: 'toggle_recording' });
     await client.next('recording_state', (message) => message.is_recording === true, from);
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    await untilSpeechHeard(from);
     client.send({ action: 'toggle_recording' });
     await client.next('history', undefined, from);
     expect(await waitFor(fieldText, (text) => text.includes(TEXT), 'the pasted text')).toBe(TEXT);
@@ -118,7 +125,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const started = await client.next('recording_state', (message) => message.is_recording === true, from);
     expect(started).toMatchObject({ recording_mode: 'streaming', recording_kind: 'dictation' });
     await client.next('recording_intent', (message) => message.target === 'start', from);
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    await untilSpeechHeard(from);
     xdotool('key', 'ctrl+shift+space');
     await client.next('recording_state', (message) => message.is_recording === false, from);
     await client.next('recording_state', isReady, from);
@@ -129,19 +136,23 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const from = client.messages.length;
     xdotool('keydown', 'ctrl+shift+space');
     await client.next('recording_state', (message) => message.is_recording === true, from);
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1200));
+    await untilSpeechHeard(from);
     await client.next('recording_hold_state', (message) => message.hold_active === true, from);
     xdotool('keyup', 'ctrl+shift+space');
     await client.next('recording_hold_state', (message) => message.hold_active === false, from);
     await client.next('recording_state', isReady, from);
 
+    const blocked = untilBackendSays('Global hotkeys blocked while a hotkey is recorded');
     client.send({ action: 'set_hotkeys_blocked', blocked: true });
+    await blocked;
     const blockedFrom = client.messages.length;
-    await new Promise((resolveWait) => setTimeout(resolveWait, 200));
     xdotool('key', 'ctrl+shift+space');
+    // An absence has no moment to wait for: half a second in which no recording starts.
     await new Promise((resolveWait) => setTimeout(resolveWait, 500));
     expect(client.messages.slice(blockedFrom).some((message) => message.type === 'recording_state')).toBe(false);
+    const actAgain = untilBackendSays('Global hotkeys act again');
     client.send({ action: 'set_hotkeys_blocked', blocked: false });
+    await actAgain;
   });
 
   it('Smart Dictation pastes the rewrite of what was said, and the history keeps both', async () => {
@@ -154,7 +165,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     xdotool('key', 'ctrl+shift+d');
     const started = await client.next('recording_state', (message) => message.is_recording === true, from);
     expect(started).toMatchObject({ recording_kind: 'smart_dictation' });
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    await untilSpeechHeard(from);
     xdotool('key', 'ctrl+shift+d');
 
     expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.successDictationPostProcess' } });
@@ -191,7 +202,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     from = client.messages.length;
     xdotool('key', 'ctrl+shift+n');
     await client.next('recording_state', (message) => message.is_recording === true, from);
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    await untilSpeechHeard(from);
     xdotool('key', 'ctrl+shift+n');
     const list = await client.next('scratchpad_notes', undefined, from);
     expect(list).toMatchObject({ success: true, notes: [{ title: TEXT, text: TEXT }] });
@@ -222,7 +233,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     xdotool('keydown', 'ctrl+shift+e');
     const started = await client.next('recording_state', (message) => message.is_recording === true, from);
     expect(started).toMatchObject({ recording_kind: 'ai_voice_command', recording_mode: 'push_to_talk' });
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    await untilSpeechHeard(from);
     xdotool('keyup', 'ctrl+shift+e');
     expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.successProcess' } });
     const history = await client.next('history', undefined, from);
@@ -291,7 +302,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     from = client.messages.length;
     xdotool('key', 'ctrl+shift+a');
     await client.next('recording_state', (message) => message.is_recording === true, from);
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    await untilSpeechHeard(from);
     xdotool('key', 'ctrl+shift+a');
     expect(await client.next('llm_status', (message) => message.status === 'started', from)).toMatchObject({ preview_override: true });
     expect(await client.next('llm_preview_event', (message) => message.event === 'user_message', from)).toMatchObject({ message: { text: TEXT } });
@@ -314,7 +325,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const from = client.messages.length;
     xdotool('key', 'ctrl+shift+d');
     await client.next('recording_state', (message) => message.is_recording === true, from);
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    await untilSpeechHeard(from);
     xdotool('key', 'ctrl+shift+d');
     expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: false });
     await client.next('notification', (message) => (message.message as { key?: string }).key === 'notification.streamedAnswerIncomplete', from);
@@ -349,7 +360,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       const from = client.messages.length;
       client.send({ action: 'toggle_recording' });
       await client.next('recording_state', (message) => message.is_recording === true, from);
-      await client.next('visualizer', (message) => Number(message.rms) > 0.01, from);
+      await untilSpeechHeard(from);
       client.send({ action: 'toggle_recording' });
       await client.next('history', undefined, from);
       expect(await waitFor(() => readFile(typed, 'utf8'), (text) => text.length >= TEXT.length, 'the text typed into the terminal')).toBe(TEXT);

@@ -161,7 +161,8 @@ describe('the dock in Chromium', () => {
         await speak(step % 4 === 0 ? 0.001 : 0.01 * (step % 4));
         await page.waitForTimeout(35);
       }
-      expect(await litAmount(page)).toBeGreaterThan(0);
+      // The levels are drawn at the page's next frames.
+      await expect.poll(() => litAmount(page), pollPatience).toBeGreaterThan(0);
       const status = page.getByRole('button', { name: 'Left-click: Settings | Right-click: Prompts' });
       await expect.poll(() => status.textContent(), pollPatience).toMatch(/^\d\d:\d\d:\d\d\d$/);
       expect(await status.locator('.dock-kind-icon').count()).toBe(1);

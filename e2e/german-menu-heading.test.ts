@@ -41,6 +41,8 @@ describe('the German speech-model menu', () => {
     try {
       const heading = page.locator('.model-menu__title');
       await expect.poll(() => heading.innerText(), pollPatience).toContain('Transkriptions');
+      // The lines are the shipped font's: laid out in a stand-in while it loads, they could break elsewhere.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       expect(await headingLines(page)).toEqual(['Transkriptionsmodelle']);
       // Narrower than the whole word, wider than its first part and the hyphen shown at the break.
       await heading.evaluate((element) => {

@@ -54,10 +54,14 @@ describe('the hotkey behaviour scene in Chromium', () => {
         [13.5, 'true'],
         [13.7, 'false'],
       ];
+      let before = 'false';
       for (const [seconds, expected] of steps) {
         await seek(page, seconds);
-        await settle();
-        expect({ seconds, recording: await recording(page) }).toEqual({ seconds, recording: expected });
+        // A change comes with the seek's animation events at the page's next frame, however late a busy
+        // machine draws it; where none is due, a moment is left for a wrong one to show.
+        if (expected === before) await settle();
+        await expect.poll(async () => ({ seconds, recording: await recording(page) })).toEqual({ seconds, recording: expected });
+        before = expected;
       }
       await seek(page, 15.7);
       await settle();

@@ -84,8 +84,10 @@ else
         await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(shown);
         expect(await visibleLeaks(page, module)).toEqual([]);
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
-        expect(await clippedTexts(page), 'texts shown cut off').toEqual([]);
+        // Texts are measured in the fonts they are shown in, not in a stand-in while those load.
         await expect.poll(() => page.evaluate(shippedFontsInUse), pollPatience).toEqual(scriptFontOf[code] ? [scriptFontOf[code]] : []);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        expect(await clippedTexts(page), 'texts shown cut off').toEqual([]);
       } finally {
         await context.close();
       }
@@ -97,6 +99,7 @@ else
       const { page, context } = await openInLanguage(pages, hash, { code, via: 'settings' }, { viewport });
       try {
         await page.locator('.model-menu__actions').waitFor();
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
         const rows = await page.evaluate(() => {
           const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
           const title = box('.model-menu__title');

@@ -34,7 +34,7 @@ describe('the visualizer styles in Chromium', () => {
       await playVoice(page, 1200);
       expect(await litAmount(page)).toBeGreaterThan(0);
       await setStage(page, 0, false);
-      await expect.poll(() => litAmount(page), { timeout: 2000 }).toBe(0);
+      await expect.poll(() => litAmount(page)).toBe(0);
     } finally {
       await context.close();
     }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BridgedWindow } from './support/page-surface';
 import { watchSettingsBroadcasts } from './support/second-client';
+import { startupSettingsDelivered } from './support/startup-settings';
 import { startedAppForTests } from './support/started-app';
 
 const storedSettings = (folder: string) => JSON.parse(readFileSync(join(folder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
@@ -18,6 +19,7 @@ describe('the Advanced settings in the running application', () => {
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'ai'));
     await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section')).toBe('ai');
     await settings.getByRole('tab', { name: 'Language model settings' }).click();
+    await startupSettingsDelivered(app(), settings);
 
     const slider = settings.getByRole('slider', { name: 'Temperature' });
     const box = (await slider.boundingBox())!;
@@ -34,7 +36,9 @@ describe('the Advanced settings in the running application', () => {
 
       const shown = Number(await slider.inputValue());
       expect(shown).toBeGreaterThanOrEqual(140);
-      await expect.poll(() => storedSettings(app().dataFolder).llm_temperature, { timeout: 5000 }).toBe(shown / 100);
+      await expect.poll(() => storedSettings(app().dataFolder).llm_temperature).toBe(shown / 100);
+      // Another client hears the save once it reaches it, which can be after the file is written; no second save follows.
+      await expect.poll(() => watcher.count() - before).toBe(1);
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(watcher.count() - before).toBe(1);
       expect(await slider.getAttribute('aria-valuetext')).toBe((shown / 100).toFixed(2));

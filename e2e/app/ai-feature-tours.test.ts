@@ -100,7 +100,7 @@ describe.runIf(hasVirtualDisplay)('the Smart Edit tour in the running applicatio
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'smart-edit-tour-practice.png') });
 
     await tour.getByRole('button', { name: 'Close onboarding' }).click();
-    await expect.poll(() => storedSettings(app.dataFolder).smart_actions_use_onboarding_completed, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => storedSettings(app.dataFolder).smart_actions_use_onboarding_completed).toBe(true);
   });
 
   it('saves nothing when left through "Set up", and closing on the first step saves the key', async () => {
@@ -118,6 +118,6 @@ describe.runIf(hasVirtualDisplay)('the Smart Edit tour in the running applicatio
     await showTutorials();
     await settings.getByRole('button', { name: /^Use Voice Edit/ }).click();
     await settings.getByRole('dialog').getByRole('button', { name: 'Close onboarding' }).click();
-    await expect.poll(() => storedSettings(app.dataFolder)[completionKey], { timeout: 5000 }).toBe(true);
+    await expect.poll(() => storedSettings(app.dataFolder)[completionKey]).toBe(true);
   });
 });

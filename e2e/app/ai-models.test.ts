@@ -97,7 +97,12 @@ describe('the AI models section in the application', () => {
       expect(await settings.locator('.ai-models-row.dragging').count()).toBe(1);
       await settings.keyboard.press('Escape');
       await settings.mouse.up();
-      await settings.waitForTimeout(400);
+      // The rows glide back into place (the page's own animations, not a spinner's CSS); the order is read once they stand still.
+      const gliding = () =>
+        settings
+          .locator('.ai-models-rows')
+          .evaluate((list) => list.getAnimations({ subtree: true }).filter((animation) => !(animation instanceof CSSAnimation) && !(animation instanceof CSSTransition)).length);
+      await expect.poll(gliding).toBe(0);
       expect(await rowNames(settings)).toEqual(before);
       expect(await settings.locator('.ai-models-row[style*="translate"]').count()).toBe(0);
       expect(backend.heard.filter(({ message }) => message.type === 'settings')).toEqual([]);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BridgedWindow } from './support/page-surface';
 import { watchSettingsBroadcasts } from './support/second-client';
+import { startupSettingsDelivered } from './support/startup-settings';
 import { startedAppForTests } from './support/started-app';
 
 const storedSettings = (folder: string) => JSON.parse(readFileSync(join(folder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
@@ -20,6 +21,7 @@ describe('the Appearance section in the running application', () => {
     await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('aria-busy')).toBe('false');
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'appearance'));
     await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section')).toBe('appearance');
+    await startupSettingsDelivered(app(), settings);
     return { dock, settings };
   }
 
@@ -46,6 +48,8 @@ describe('the Appearance section in the running application', () => {
 
       const shown = await rootVariable(settings, '--color-primary');
       await expect.poll(() => storedSettings(app().dataFolder).ui_theme_preset_id, { timeout: 20_000 }).toBe('custom');
+      // Another client hears the save once it reaches it, which can be after the file is written; no second save follows.
+      await expect.poll(() => watcher.count() - count).toBe(1);
       await settle();
       expect(watcher.count() - count).toBe(1);
       expect(await settings.getByRole('button', { name: 'Accent color' }).textContent()).toBe(shown);
@@ -79,13 +83,15 @@ describe('the Appearance section in the running application', () => {
 
       const shown = Number(await slider.inputValue());
       expect(shown).toBeLessThanOrEqual(50);
-      const streamed = (await dock.evaluate(() => (window as unknown as { __opacities: number[] }).__opacities)) as number[];
-      expect(streamed.length).toBeGreaterThan(3);
-      expect(streamed.at(-1)).toBeCloseTo(shown / 100);
+      // Each step reaches the dock through the main process, the last one maybe after the release.
+      const streamed = () => dock.evaluate(() => (window as unknown as { __opacities: number[] }).__opacities);
+      await expect.poll(async () => (await streamed()).at(-1)).toBeCloseTo(shown / 100);
+      expect((await streamed()).length).toBeGreaterThan(3);
       await expect
         .poll(() => dock.evaluate(() => (document.querySelector('.dock') as HTMLElement).style.getPropertyValue('--dock-opacity-expanded')))
         .toBe(String(shown / 100));
-      await expect.poll(() => storedSettings(app().dataFolder).window_opacity, { timeout: 5000 }).toBe(shown);
+      await expect.poll(() => storedSettings(app().dataFolder).window_opacity).toBe(shown);
+      await expect.poll(() => watcher.count() - count).toBe(1);
       await settle();
       expect(watcher.count() - count).toBe(1);
     } finally {

@@ -65,6 +65,6 @@ describe('a backend that keeps dying', () => {
   it('ends the application with exit code 1 and leaves nothing running', async () => {
     expect(await exit).toEqual({ code: 1, signal: null });
     const left = () => started.filter((entry) => isRunning(entry.pid));
-    await until(() => left().length === 0, 5000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+    await until(() => left().length === 0, 15_000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
   });
 });

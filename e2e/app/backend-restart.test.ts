@@ -125,7 +125,7 @@ describe('the backend killed while the application runs', () => {
         const texts = overlay.shown();
         return texts.some((notice) => notice.text === ready) ? texts : undefined;
       },
-      5000,
+      10_000,
       () => `the ready notice on the chip; it showed ${JSON.stringify(overlay.shown())}`,
     );
     expect(shown.map((notice) => notice.text)).toEqual([hiccup, ready]);
@@ -168,7 +168,7 @@ describe('the backend killed while the application runs', () => {
     expect(Number(/Backend quit wait elapsed_ms=(\d+)/.exec(log)?.[1])).toBeLessThan(1000);
     const all = [...everything, ...app.descendants()];
     const left = () => all.filter((entry) => isRunning(entry.pid));
-    await until(() => left().length === 0 && backendsOfRun(app).length === 0, 5000, () =>
+    await until(() => left().length === 0 && backendsOfRun(app).length === 0, 15_000, () =>
       `these to end: ${[...left(), ...backendsOfRun(app)].map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`,
     );
   });

@@ -88,7 +88,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       10_000,
       () => 'the dock window at the bottom centre',
     );
-    expect(await probe.atomNames(dock.xid, '_NET_WM_STATE')).toEqual(expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']));
+    await expect.poll(() => probe.atomNames(dock.xid, '_NET_WM_STATE')).toEqual(expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']));
     const dockPage = await app.pageFor('');
     // Collapsed, the window shows and catches the mouse only where the pill is.
     let seen = '';
@@ -186,8 +186,15 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       () => `the ${route} to show its card alone: ${seen}`,
     );
     try {
-      const screen = probe.screenshot(join(shots, `${route}.png`));
-      expect(screen.colourAt(centre(window, box))).not.toBe(DESKTOP_BLUE);
+      // As with the dock, the card's pixels can reach the screen a frame after its shapes.
+      const screen = await until(
+        () => {
+          const grab = probe.screenshot(join(shots, `${route}.png`));
+          return grab.colourAt(centre(window, box)) !== DESKTOP_BLUE && grab;
+        },
+        10_000,
+        () => `the ${route} card painted on the screen`,
+      );
       const covered = [...around(window, box)].filter((point) => screen.colourAt(point) !== DESKTOP_BLUE);
       expect(covered.slice(0, 5)).toEqual([]);
     } finally {
@@ -290,10 +297,16 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       );
       const { overlay, chip } = shown;
       expect(shown.innerHeight).toBe(overlayBounds.height);
-      const screen = probe.screenshot(join(shots, 'overlay.png'));
+      const screen = await until(
+        () => {
+          const grab = probe.screenshot(join(shots, 'overlay.png'));
+          return grab.colourAt(centre(overlay, chip)) !== DESKTOP_BLUE && grab;
+        },
+        10_000,
+        () => 'the chip painted on the screen',
+      );
       expect(screen.colourAt({ x: overlayBounds.x + 5, y: 5 })).toBe(DESKTOP_BLUE);
       expect(screen.colourAt({ x: overlayBounds.x + chip.x - 10, y: chip.y + 5 })).toBe(DESKTOP_BLUE);
-      expect(screen.colourAt(centre(overlay, chip))).not.toBe(DESKTOP_BLUE);
 
       const beside = { x: overlayBounds.x + chip.x - 15, y: chip.y + Math.floor(chip.height / 2) };
       await probe.click(beside);
@@ -315,8 +328,8 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
 
   // Last: the dock leaves the bottom edge.
   it("moves the pill to its window's top edge when the dock goes to the top of the screen, its shapes following", async () => {
-    // The backend the notice test held may still be starting.
-    const client = await until(() => connectTestClient(app.backendPort, 1000).catch(() => undefined), 20_000, () => 'the backend to listen');
+    // The backend the notice test held may still be starting. The client's limit is for each answer it waits for.
+    const client = await until(() => connectTestClient(app.backendPort, 10_000).catch(() => undefined), 20_000, () => 'the backend to listen');
     try {
       await client.authenticate(app.bridgeToken);
       client.send({ action: 'save_settings', settings: { dock_position: 'top' } });
@@ -337,8 +350,14 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
         15_000,
         () => `the pill drawn at the top edge of the dock window: ${seen}`,
       );
-      const screen = probe.screenshot(join(shots, 'dock-top.png'));
-      expect(screen.colourAt(centre(dock, pill))).not.toBe(DESKTOP_BLUE);
+      const screen = await until(
+        () => {
+          const grab = probe.screenshot(join(shots, 'dock-top.png'));
+          return grab.colourAt(centre(dock, pill)) !== DESKTOP_BLUE && grab;
+        },
+        10_000,
+        () => 'the pill painted at the top',
+      );
       expect(screen.colourAt({ x: 960, y: 1 + 50 - 8 })).toBe(DESKTOP_BLUE);
     } finally {
       client.close();

@@ -49,7 +49,9 @@ describe('a dictation started from the dock', () => {
   it('records with live levels, then files the transcript in the history that every window hears', async () => {
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
     await until((events) => events.some((event) => event.channel === 'recording-state' && event.data.isRecording === true), 'a recording state');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 2000));
+    // Stopped once the recording has heard the speech in the file, however slowly the machine plays it.
+    const spoken = (event: Heard[number]) => event.channel === 'visualizer-data' && (event.data.rms as number) > 0.02;
+    await until((events) => events.some(spoken), 'the speech in the levels');
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
     // The History section asks for the list too, so an earlier, empty one may have been heard first.
     const filed = (event: Heard[number]) => event.channel === 'history-list' && (event.data.recordings as unknown[]).length > 0;

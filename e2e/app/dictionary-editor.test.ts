@@ -63,7 +63,7 @@ describe('the dictionary editor', () => {
     await openDictionary('Long');
     await expect.poll(() => rows().count()).toBe(200);
     await rows().nth(199).scrollIntoViewIfNeeded();
-    await expect.poll(() => rows().count(), { timeout: 5000 }).toBe(400);
+    await expect.poll(() => rows().count()).toBe(400);
     expect(await rows().nth(399).locator('.dictionary-row__word').textContent()).toBe('term0399');
   });
 
@@ -86,7 +86,7 @@ describe('the dictionary editor', () => {
     await settings.locator('.dictionary-row__summary', { hasText: 'Talvenor' }).click();
     await settings.getByRole('button', { name: 'Auto-suggest' }).click();
     await settings.getByRole('button', { name: 'Remove talvenore' }).waitFor({ timeout: 10_000 });
-    await expect.poll(() => dictionaryFile('Names.txt'), { timeout: 5000 }).toBe('# people\nKubernetes = cube earnest\nTalvenor = tal venor | tall venor | talvenore\n');
+    await expect.poll(() => dictionaryFile('Names.txt')).toBe('# people\nKubernetes = cube earnest\nTalvenor = tal venor | tall venor | talvenore\n');
     const asked = JSON.stringify(provider.requests.at(-1)!.json());
     expect(asked).toContain('<term>Talvenor</term>');
     expect(asked).toContain('<known>tal venor</known>');
@@ -105,6 +105,6 @@ describe('the dictionary editor', () => {
     expect(await dictionaryFile('People.txt')).toContain('Talvenor = ');
     await settings.getByRole('textbox', { name: 'Add or find a word' }).fill('Zoë');
     await settings.getByRole('textbox', { name: 'Add or find a word' }).press('Enter');
-    await expect.poll(() => dictionaryFile('People.txt'), { timeout: 5000 }).toContain('\nZoë\n');
+    await expect.poll(() => dictionaryFile('People.txt')).toContain('\nZoë\n');
   });
 });

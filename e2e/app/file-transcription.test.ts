@@ -18,8 +18,7 @@ interface RecordedAnimations {
 
 // Settings → Meetings & files in the running application: files reach the page through the
 // shell with their real paths, and the real backend transcribes them with its fake engine.
-// Each change goes through the main process and the backend: on a busy machine that takes more than
-// the second a poll waits by default.
+// Each change goes through the main process and the backend, which on a busy machine takes seconds.
 const waitForBackend = { timeout: 10_000 };
 
 describe('the Meetings & files section', () => {

@@ -76,14 +76,14 @@ describe('the first-run tour in the running application', () => {
     const language = tour.getByRole('combobox');
     await language.click();
     await settings.getByRole('option', { name: /German/ }).click();
-    await expect.poll(async () => (await stored()).ui_locale, { timeout: 5000 }).toBe('de');
+    await expect.poll(async () => (await stored()).ui_locale).toBe('de');
     // The tour follows the language at once, and the choice goes back the same way.
-    await expect.poll(() => heading(), { timeout: 5000 }).not.toBe('Choose your language');
+    await expect.poll(() => heading()).not.toBe('Choose your language');
     await shoot('00-language-de');
     await language.click();
     await settings.getByRole('option', { name: /Englisch/ }).click();
-    await expect.poll(async () => (await stored()).ui_locale, { timeout: 5000 }).toBe('en');
-    await expect.poll(() => heading(), { timeout: 5000 }).toBe('Choose your language');
+    await expect.poll(async () => (await stored()).ui_locale).toBe('en');
+    await expect.poll(() => heading()).toBe('Choose your language');
   });
 
   it('shows each step as it is reached, and writes the microphone chosen', async () => {
@@ -98,10 +98,10 @@ describe('the first-run tour in the running application', () => {
     await dot(5).click();
     expect(await heading()).toBe('Choose your microphone');
     const microphone = tour.getByRole('combobox', { name: 'Input device' });
-    await expect.poll(() => microphone.textContent(), { timeout: 5000 }).toContain('Select a microphone');
+    await expect.poll(() => microphone.textContent()).toContain('Select a microphone');
     await microphone.click();
     await settings.getByRole('option', { name: 'input.wav' }).click();
-    await expect.poll(async () => (await stored()).audio_device_name, { timeout: 5000 }).toBe('input.wav');
+    await expect.poll(async () => (await stored()).audio_device_name).toBe('input.wav');
     await shoot('04-microphone');
     await dot(6).click();
     await shoot('05-theme');
@@ -158,7 +158,7 @@ describe('the first-run tour in the running application', () => {
   it('is finished by closing it on its first step, and a restart does not open it again', async () => {
     await dot(1).click();
     await tour.getByRole('button', { name: 'Close onboarding' }).click();
-    await expect.poll(async () => (await stored()).onboarding_completed, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await stored()).onboarding_completed).toBe(true);
     expect(await settings.getByRole('dialog').count()).toBe(0);
 
     client.close();

@@ -25,7 +25,7 @@ describe('the General section in the running application', () => {
   const chooseDevice = async (label: string, name: string) => {
     await settings.getByRole('combobox', { name: 'Input device' }).click();
     await settings.getByRole('option', { name: label, exact: true }).click();
-    await expect.poll(async () => (await stored()).audio_device_name, { timeout: 5000 }).toBe(name);
+    await expect.poll(async () => (await stored()).audio_device_name).toBe(name);
   };
 
   beforeAll(async () => {
@@ -51,17 +51,17 @@ describe('the General section in the running application', () => {
     // The system default comes first, said to be the default rather than under its internal name.
     await expect.poll(() => settings.getByRole('option').allTextContents()).toEqual(['System default', wavName]);
     await settings.getByRole('option', { name: wavName }).click();
-    await expect.poll(async () => (await stored()).audio_device_name, { timeout: 5000 }).toBe(wavName);
+    await expect.poll(async () => (await stored()).audio_device_name).toBe(wavName);
 
     const tests = await watchBackendMessages(app, 'audio_test');
     try {
       await settings.getByRole('button', { name: 'Test input' }).click();
-      await expect.poll(() => settings.getByRole('button', { name: 'Stop test' }).count(), { timeout: 5000 }).toBe(1);
+      await expect.poll(() => settings.getByRole('button', { name: 'Stop test' }).count()).toBe(1);
       const meter = settings.getByRole('meter', { name: 'Input device' });
-      await expect.poll(async () => Number(await meter.getAttribute('aria-valuenow')), { timeout: 5000 }).toBeGreaterThan(10);
+      await expect.poll(async () => Number(await meter.getAttribute('aria-valuenow'))).toBeGreaterThan(10);
 
       await openSection('ai');
-      await expect.poll(() => tests.messages().at(-1)?.active, { timeout: 5000 }).toBe(false);
+      await expect.poll(() => tests.messages().at(-1)?.active).toBe(false);
       const count = tests.messages().length;
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(tests.messages().length).toBe(count);
@@ -79,7 +79,7 @@ describe('the General section in the running application', () => {
   it('switches the section to the chosen interface language', async () => {
     await settings.getByRole('combobox', { name: 'Application language' }).click();
     await settings.getByRole('option', { name: /German/ }).click();
-    await expect.poll(async () => (await stored()).ui_locale, { timeout: 5000 }).toBe('de');
+    await expect.poll(async () => (await stored()).ui_locale).toBe('de');
     await expect.poll(() => settings.locator('.general-card__title').first().textContent(), { timeout: 10_000 }).toBe('Anwendungssprache');
     await expect.poll(() => settings.getByRole('button', { name: 'Eingabe testen' }).count()).toBe(1);
   });

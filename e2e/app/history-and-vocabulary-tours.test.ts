@@ -52,7 +52,7 @@ describe('the history and vocabulary tours in the running application', () => {
     const before = stored();
     const tour = await openTour(title);
     await tour.getByRole('button', { name: 'Close onboarding' }).click();
-    await expect.poll(() => stored()[key], { timeout: 5000 }).toBe(true);
+    await expect.poll(() => stored()[key]).toBe(true);
     expect(stored()).toEqual({ ...before, [key]: true });
     await expect.poll(() => card(title).getAttribute('data-completed')).toBe('true');
   });

@@ -125,7 +125,7 @@ describe('the History section in the running application', () => {
     const dialog = settings.getByRole('dialog', { name: 'History settings' });
     await dialog.getByRole('combobox', { name: 'Save history' }).click();
     await settings.getByRole('option', { name: 'Never', exact: true }).click();
-    await expect.poll(() => stored().history_enabled, { timeout: 5000 }).toBe(false);
+    await expect.poll(() => stored().history_enabled).toBe(false);
     expect(stored().history_retention_period).toBe('1_month');
     // Inert rows take neither focus nor clicks.
     const rows = dialog.locator('.setting-dependency-group');

@@ -19,7 +19,7 @@ else
       await saveSettings(app(), { ui_locale: code });
       // A page remembers a language once it has loaded its module and switched to it.
       await dock.waitForFunction((locale) => localStorage.getItem('vx_locale_cache_v1') === locale, code);
-      await expect.poll(() => visibleLeaks(dock, builtModule(code)), { timeout: 5000 }).toEqual([]);
+      await expect.poll(() => visibleLeaks(dock, builtModule(code))).toEqual([]);
       // The idle dock shows no text of its own, only its title.
       const title = (readModuleContent(code, builtModule(code)).dock as Record<string, unknown> | undefined)?.titleRecord;
       expect(await dock.getByTestId('dock-view').locator('[title]').first().getAttribute('title')).toBe(

@@ -63,8 +63,8 @@ describe('the provider tours against the real backend', () => {
     const dialog = settings.locator('.onboarding-dialog');
     await dialog.getByRole('heading', { name: 'Why Groq?' }).waitFor();
     await dialog.getByRole('button', { name: 'Open Groq' }).click();
-    await until(() => existsSync(join(opener, 'opened.txt')), 10_000, () => 'the opener to be called');
-    expect(openedAddresses()).toEqual(['https://console.groq.com/keys']);
+    // The opener's file exists a moment before the address is in it.
+    await expect.poll(openedAddresses).toEqual(['https://console.groq.com/keys']);
 
     await dialog.getByRole('button', { name: 'Show me how' }).click();
     await dialog.getByRole('img', { name: /^Animation: creating and copying a Groq API key/ }).waitFor();
@@ -104,7 +104,8 @@ describe('the provider tours against the real backend', () => {
       () => `the model list to be asked for again (${provider.requests.map((request) => request.url).join(', ')})`,
     );
     expect(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')).not.toContain(GOOD_KEY);
-    expect(app.readLog()).toContain('API key for groq saved');
+    // The backend's lines reach the log through its output, which may trail its requests.
+    await app.waitForLog(/API key for groq saved/);
     for (const key of [GOOD_KEY, BAD_KEY]) {
       expect(app.readLog()).not.toContain(key);
       expect(app.output()).not.toContain(key);

@@ -91,8 +91,8 @@ describe('recording a meeting from Meetings & files', () => {
     const transcript = settings.getByTestId('transcript-card').filter({ hasText: /^Meeting \d{4}-\d\d-\d\d \d\d-\d\d-\d\d/ });
     await transcript.waitFor({ timeout: 30_000 });
     await expect.poll(() => meetingButton().textContent(), waitForBackend).toBe('Record a meeting');
-    // Without the wish to keep meetings, the recording went once its transcript was stored.
-    expect(await readdir(tracks)).toStrictEqual([]);
+    // Without the wish to keep meetings, the recording goes once its transcript is stored, maybe after the card shows.
+    await expect.poll(() => readdir(tracks), waitForBackend).toStrictEqual([]);
     // The file may be started now.
     await expect.poll(() => start.isEnabled(), waitForBackend).toBe(true);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'meeting-transcribed.png') });

@@ -48,7 +48,7 @@ describe('npm start', () => {
     expect(order.every((index) => index >= 0), log).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     const left = () => started.filter((entry) => isRunning(entry.pid));
-    await until(() => left().length === 0, 5000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+    await until(() => left().length === 0, 15_000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
   });
 });
 

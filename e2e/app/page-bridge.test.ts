@@ -70,7 +70,7 @@ describe('a page of the running application and its bridge', () => {
           };
           pageChannels.on('settings-updated', listener);
           pageChannels.send('save-settings', { ui_theme: 'light' });
-          setTimeout(() => reject(new Error('no settings-updated within 5 s')), 5000);
+          setTimeout(() => reject(new Error('no settings-updated within 15 s')), 15_000);
         }),
     );
     expect(heard).toMatchObject({ ui_theme: 'light', ui_locale: 'en' });

@@ -42,7 +42,7 @@ describe('the prompt tours in the running application', () => {
     await expect.poll(() => dialog.locator('.prompt-scene-pointer-move').count()).toBe(4);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'smart-edit-create.png') });
     await dialog.getByRole('button', { name: 'Close onboarding' }).click();
-    await expect.poll(() => changedSince(before), { timeout: 5000 }).toEqual({ smart_actions_onboarding_completed: true });
+    await expect.poll(() => changedSince(before)).toEqual({ smart_actions_onboarding_completed: true });
     expect(await settings.getByRole('dialog').count()).toBe(0);
   });
 
@@ -57,7 +57,7 @@ describe('the prompt tours in the running application', () => {
     expect(await dialog.locator('.prompt-tour-priorities__card strong').allTextContents()).toEqual(['Voice trigger', 'App or website trigger', 'Default prompt']);
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByRole('button', { name: 'Complete' }).click();
-    await expect.poll(() => changedSince(before), { timeout: 5000 }).toEqual({ smart_dictation_onboarding_completed: true });
+    await expect.poll(() => changedSince(before)).toEqual({ smart_dictation_onboarding_completed: true });
     await expect.poll(() => settings.getByRole('dialog').count()).toBe(0);
   });
 
@@ -69,7 +69,7 @@ describe('the prompt tours in the running application', () => {
     const explorer = dialog.locator('.prompt-scene-explorer');
     await explorer.waitFor();
     // The prompt's settings open at 1.5 s into the scene.
-    await expect.poll(() => explorer.evaluate((box) => getComputedStyle(box).opacity), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => explorer.evaluate((box) => getComputedStyle(box).opacity)).toBe('1');
     await explorer.focus();
     await settings.keyboard.press('ArrowUp');
     await expect.poll(() => explorer.getAttribute('data-selected')).toBe('hotkey');
@@ -89,7 +89,7 @@ describe('the prompt tours in the running application', () => {
     await contextTour.getByRole('heading', { name: 'Add it to a prompt' }).waitFor();
     await contextTour.getByRole('button', { name: 'Continue' }).click();
     await contextTour.getByRole('button', { name: 'Open prompt context' }).click();
-    await expect.poll(() => changedSince(before), { timeout: 5000 }).toEqual({ context_onboarding_completed: true });
+    await expect.poll(() => changedSince(before)).toEqual({ context_onboarding_completed: true });
     // It opens the prompts section on its prompt-context tab.
     await settings.getByRole('tab', { name: 'Prompt context', selected: true }).waitFor();
     expect(await settings.getByRole('dialog').count()).toBe(0);

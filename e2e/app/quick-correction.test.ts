@@ -75,9 +75,9 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     const message = correctionWindow.getByRole('alert');
     await expect.poll(() => message.innerText()).toContain('already exists in 2 dictionaries:');
     expect((await message.innerText()).split('\n')).toHaveLength(3);
-    await expect.poll(height, { timeout: 5000 }).toBeGreaterThan(before);
+    await expect.poll(height).toBeGreaterThan(before);
 
     await correctionWindow.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('resize-quick-correction', 5000));
-    await expect.poll(height, { timeout: 5000 }).toBe(700);
+    await expect.poll(height).toBe(700);
   }, 30_000);
 });

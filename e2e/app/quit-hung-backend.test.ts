@@ -26,6 +26,6 @@ describe('quitting while the backend hangs', () => {
     expect(elapsed).toBeLessThan(2500);
     expect(entryIndex(log, '[Main] Killing backend process...')).toBeGreaterThan(entryIndex(log, 'Backend quit wait elapsed_ms='));
 
-    await untilEnded(() => [...everything, ...backendsOfRun(app)], 5000);
+    await untilEnded(() => [...everything, ...backendsOfRun(app)], 15_000);
   });
 });

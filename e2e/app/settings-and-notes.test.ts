@@ -14,7 +14,7 @@ describe('the settings window and voice notes in the running application', () =>
     const theme = () => settings.evaluate(() => document.documentElement.getAttribute('data-theme'));
     for (const mode of ['light', 'dark']) {
       await saveSettings(app(), { ui_theme: mode });
-      await expect.poll(theme, { timeout: 5000 }).toBe(mode);
+      await expect.poll(theme).toBe(mode);
     }
   });
 

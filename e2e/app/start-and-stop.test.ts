@@ -145,7 +145,7 @@ describe('the application starting and stopping', () => {
     expect(log).toMatch(/\[Main\] Backend exited with code 0 and signal null/);
 
     const leftOver = (entries: ProcessInfo[]) => entries.filter((entry) => isRunning(entry.pid));
-    await until(() => leftOver([backend!, ...browsers]).length === 0, 5000, () =>
+    await until(() => leftOver([backend!, ...browsers]).length === 0, 15_000, () =>
       `processes to end: ${leftOver([backend!, ...browsers]).map((entry) => `${entry.pid} ${entry.command.slice(0, 80)}`).join('; ')}`,
     );
   });

@@ -21,7 +21,7 @@ describe('the tutorials section in the running application', () => {
     // The unfinished first-run tour opens by itself; closing it finishes it.
     const firstRun = settings.getByRole('dialog');
     await firstRun.getByRole('button', { name: 'Close onboarding' }).click();
-    await expect.poll(() => storedSettings(app().dataFolder).onboarding_completed, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => storedSettings(app().dataFolder).onboarding_completed).toBe(true);
 
     const groqCard = section.getByRole('button', { name: /^Set up a Groq API key/ });
     expect(await groqCard.getAttribute('data-completed')).toBe('false');
@@ -29,7 +29,7 @@ describe('the tutorials section in the running application', () => {
     // The key tour's close button finishes it, on whichever step.
     const dialog = settings.getByRole('dialog', { name: 'Why Groq?' });
     await dialog.getByRole('button', { name: 'Close onboarding' }).click();
-    await expect.poll(() => storedSettings(app().dataFolder).api_key_onboarding_completed, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => storedSettings(app().dataFolder).api_key_onboarding_completed).toBe(true);
     await expect.poll(() => groqCard.getAttribute('data-completed')).toBe('true');
     expect(await groqCard.getByRole('img', { name: 'Completed' }).count()).toBe(1);
 

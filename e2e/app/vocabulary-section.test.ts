@@ -111,20 +111,32 @@ describe('the vocabulary section', () => {
 
   it('a dictation whose transcript holds a snippet trigger delivers the snippet text', async () => {
     await dock.evaluate(() => {
-      const scope = window as unknown as BridgedWindow & { __history: unknown[] };
+      const scope = window as unknown as BridgedWindow & { __history: unknown[]; __levels: number[] };
       scope.__history = [];
+      scope.__levels = [];
       scope.pageChannels.on('history-list', (data: unknown) => scope.__history.push(data));
+      scope.pageChannels.on('visualizer-data', (data: unknown) => scope.__levels.push((data as { rms: number }).rms));
     });
     await sendFrom(dock, 'toggle-recording');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+    // Stopped once the recording has heard the speech in the file, however slowly the machine plays it.
+    await until(
+      async () => (await dock.evaluate(() => (window as unknown as { __levels: number[] }).__levels)).some((level) => level > 0.02),
+      15_000,
+      () => 'the recording to hear the file',
+    );
     await sendFrom(dock, 'toggle-recording');
-    const history = await until(
-      async () => (await dock.evaluate(() => (window as unknown as { __history: { recordings: { text: string }[] }[] }).__history)).at(-1),
+    // A list asked for by another window may come first: the one that holds the dictation is awaited.
+    const recordings = await until(
+      async () => {
+        const lists = await dock.evaluate(() => (window as unknown as { __history: { recordings: { text: string }[] }[] }).__history);
+        const latest = lists.at(-1)?.recordings;
+        return latest !== undefined && latest.length > 0 && latest;
+      },
       15_000,
       () => 'the history after the dictation',
     );
     // Without a desktop the text waits on the clipboard for the paste; the history keeps what was delivered.
-    expect(history.recordings[0]!.text).toBe('Please write to jane@example.com today');
+    expect(recordings[0]!.text).toBe('Please write to jane@example.com today');
   });
 
   it('leaving the section with an unsaved word saves it to the file and closes the editor', async () => {
@@ -136,7 +148,7 @@ describe('the vocabulary section', () => {
     // The tray or a dock menu asks for another section while the word field still has the focus.
     await sendFrom(dock, 'open-settings', 'history');
     await expect.poll(section).toBe('history');
-    await expect.poll(() => dictionaryFile('Names.txt'), { timeout: 5000 }).toBe('Kubernetes = cube earnest\nTalvenör = tal venor\n');
+    await expect.poll(() => dictionaryFile('Names.txt')).toBe('Kubernetes = cube earnest\nTalvenör = tal venor\n');
     await sendFrom(dock, 'open-settings', 'vocabulary');
     await card('Names').waitFor();
   });

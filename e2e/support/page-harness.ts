@@ -142,7 +142,9 @@ async function preparedContext({ browser, policy }: PagesBrowser, options: OpenO
     cachedLocale: options.cachedLocale ?? null,
     themeCache: options.themeCache ?? null,
   });
-  context.setDefaultTimeout(5000);
+  // A page in a fresh context loads its bundle, screen and language module first, and another
+  // test's browser may be busy on the same machine.
+  context.setDefaultTimeout(15_000);
   return context;
 }
 
@@ -210,7 +212,7 @@ export const holdAnimationsAt = (page: Page, seconds: number) =>
   }, seconds * 1000);
 
 // A page in a fresh context loads its bundle, screen and language module first: give it time.
-export const pollPatience = { timeout: 5000 };
+export const pollPatience = { timeout: 15_000 };
 
 export const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
 

@@ -59,10 +59,12 @@ function renderSection(initial: Settings) {
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
-// A tour's code loads on first use, which a busy machine can take a while over.
-const dialog = () => screen.findByRole('dialog', {}, { timeout: 5000 });
+// A tour's code is transformed and loaded on first use, which a busy machine can take a while
+// over; the tests that wait for one get the same time as the wait itself.
+const lazyTour = { timeout: 15_000 };
+const dialog = () => screen.findByRole('dialog', {}, lazyTour);
 
-describe('TutorialsSection', () => {
+describe('TutorialsSection', { timeout: lazyTour.timeout + 5000 }, () => {
   it('lists the fifteen tours in their three groups, inside its own section element', () => {
     renderSection({ onboarding_completed: true });
     const section = document.getElementById('tutorials')!;

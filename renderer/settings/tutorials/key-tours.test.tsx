@@ -43,9 +43,13 @@ function renderTutorials(storedProviders: StoredProviders = {}) {
   render(<Harness />);
 }
 
+// A tour's code is transformed and loaded on first use, which a busy machine can take a while
+// over; the tests that wait for one get the same time as the wait itself.
+const lazyTour = { timeout: 15_000 };
+
 async function openAtCredentialStep(cardTitle: string) {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${cardTitle}`) }));
-  const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
+  const dialog = await screen.findByRole('dialog', {}, lazyTour);
   fireEvent.click(within(dialog).getByRole('button', { name: 'Show me how' }));
   fireEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
   return dialog;
@@ -53,7 +57,7 @@ async function openAtCredentialStep(cardTitle: string) {
 
 const statusLine = (dialog: HTMLElement) => within(dialog).queryByRole('status')?.textContent ?? null;
 
-describe('the key tours over the settings window\'s credential managements', () => {
+describe('the key tours over the settings window\'s credential managements', { timeout: lazyTour.timeout + 5000 }, () => {
   it('the Groq tour sends the key, and loses its message to a later result of another provider', async () => {
     renderTutorials();
     const dialog = await openAtCredentialStep('Set up a Groq API key');

@@ -53,10 +53,11 @@ describe('sanitising', () => {
     expect(root.textContent).toContain('kept text');
   });
 
-  it('leaves single dollars as text and typesets double-dollar math', async () => {
+  it('leaves single dollars as text and typesets double-dollar math', { timeout: 20_000 }, async () => {
     const root = view('It costs $5 and $10.\n\nArea $$\\pi r^2$$.');
     expect(root.textContent).toContain('It costs $5 and $10.');
-    await vi.waitFor(() => expect(root.querySelector('.katex')).not.toBeNull());
+    // The typesetter loads on first use, which on a busy machine takes longer than the second vi.waitFor gives by default.
+    await vi.waitFor(() => expect(root.querySelector('.katex')).not.toBeNull(), { timeout: 15_000 });
     expect(root.querySelectorAll('.katex')).toHaveLength(1);
   });
 });
