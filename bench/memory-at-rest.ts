@@ -1,8 +1,10 @@
 // Memory of the whole application at rest: started on a virtual X display with the first-run
 // tour finished (so only the dock shows), left alone, and 20 s after the spawn the proportional
 // set size (PSS: each shared page counted once, split among its sharers) of every process of
-// it is summed, with the main process's resident set beside it. The main process runs with the
-// Node options and allocator settings `npm start` gives it.
+// it is summed, with the main process's resident set beside it, split into pages mapped from
+// files (the Node binary and its libraries, shared with every other Node process) and anonymous
+// memory (the JavaScript heap, C allocations, stacks). The main process runs with the Node
+// options and allocator settings `npm start` gives it.
 // Goal: at most 300 MB in all, the main process at most 60 MB resident.
 // Run: npm run build && node bench/run.mjs memory-at-rest [rounds]
 import { readFileSync } from 'node:fs';
@@ -21,13 +23,14 @@ interface Footprint {
   role: string;
   pssKb: number;
   rssKb: number;
+  anonymousKb: number;
 }
 
-function memoryOf(pid: number): { pssKb: number; rssKb: number } | undefined {
+function memoryOf(pid: number): { pssKb: number; rssKb: number; anonymousKb: number } | undefined {
   try {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
-    return { pssKb: field('Pss'), rssKb: field('Rss') };
+    return { pssKb: field('Pss'), rssKb: field('Rss'), anonymousKb: field('Anonymous') };
   } catch {
     return undefined;
   }
@@ -47,6 +50,7 @@ const display = await startVirtualDisplay('1920x1080');
 if (!display) throw new Error('Xvfb did not start');
 const totals: number[] = [];
 const mainResident: number[] = [];
+const mainAnonymous: number[] = [];
 const chromiumTotals: number[] = [];
 try {
   for (let round = 0; round < rounds; round++) {
@@ -67,6 +71,7 @@ try {
       const main = processes.find((entry) => entry.pid === app.pid)!;
       totals.push(total / 1024);
       mainResident.push(main.rssKb / 1024);
+      mainAnonymous.push(main.anonymousKb / 1024);
       chromiumTotals.push(chromium.reduce((sum, entry) => sum + entry.pssKb, 0) / 1024);
       console.log(`Round ${round + 1}: ${processes.length} processes, ${(total / 1024).toFixed(0)} MB PSS in all`);
       for (const entry of [...processes].sort((a, b) => b.pssKb - a.pssKb)) {
@@ -84,3 +89,4 @@ console.log(`Medians of ${rounds} rounds, ${AT_REST_MS / 1000} s after the spawn
 console.log(`all processes, PSS            ${median(totals).toFixed(0).padStart(5)} MB   (goal ≤ 300)`);
 console.log(`Chromium's processes, PSS     ${median(chromiumTotals).toFixed(0).padStart(5)} MB`);
 console.log(`main process, resident        ${median(mainResident).toFixed(0).padStart(5)} MB   (goal ≤ 60)`);
+console.log(`  of it anonymous              ${median(mainAnonymous).toFixed(0).padStart(5)} MB   (the rest: pages of the Node binary and its libraries)`);

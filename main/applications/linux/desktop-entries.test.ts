@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { getHeapSnapshot } from 'node:v8';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execProgram, readDesktopApplications } from './desktop-entries';
 
@@ -64,6 +65,25 @@ describe('installed applications from desktop entries', () => {
       { name: 'Telegram', key: 'telegram-desktop', processName: 'telegram-desktop', iconDataUrl: png, source: 'desktop_entry' },
     ]);
     expect(applications.find((each) => each.name === 'Present')?.executablePath).toBe(join(root, 'bin/present-tool'));
+  });
+
+  it("keeps none of a desktop file's text but what it lists", async () => {
+    // A made-up word, so that only the file's text holds it after a key.
+    const marker = `unlisted${Math.random().toString(36).slice(2)}`;
+    const translations = Array.from({ length: 200 }, (_, index) => [`Comment[x${index}]`, `${marker} ${index}`]);
+    write('translated/applications/tool.desktop', entry({ Type: 'Application', Name: 'Translated tool', ...Object.fromEntries(translations), Exec: 'translated-tool' }));
+    // Read after it, so that the last text a regular expression searched is another one.
+    write('plain/applications/other.desktop', entry({ Type: 'Application', Name: 'Other tool', Exec: 'other-tool' }));
+    const applications = await readDesktopApplications({
+      HOME: join(root, 'nohome'),
+      XDG_DATA_HOME: join(root, 'translated'),
+      XDG_DATA_DIRS: join(root, 'plain'),
+      PATH: '',
+    });
+    expect(applications.map((each) => each.name)).toEqual(['Translated tool', 'Other tool']);
+    let snapshot = '';
+    for await (const chunk of getHeapSnapshot()) snapshot += String(chunk);
+    expect(snapshot).not.toContain(`]=${marker}`);
   });
 
   it.each([

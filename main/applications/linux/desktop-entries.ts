@@ -209,6 +209,10 @@ async function currentIconTheme(env: Environment): Promise<string> {
   return /^\s*gtk-icon-theme-name\s*=\s*"?([^"\n]+?)"?\s*$/m.exec(settings)?.[1] ?? '';
 }
 
+// A value cut out of a desktop file shares the file's whole text, and a name kept in the catalogue
+// would keep all of it (often many kilobytes of translations) for the rest of the run.
+const detachedCopy = (value: string): string => Buffer.from(value, 'utf8').toString('utf8');
+
 export async function readDesktopApplications(env: Environment): Promise<InstalledApplication[]> {
   const folders = dataFolders(env);
   const suffixes = localeSuffixes(env);
@@ -238,7 +242,7 @@ export async function readDesktopApplications(env: Environment): Promise<Install
         iconDataUrl: await findIcon(localized(entry, 'Icon', suffixes) ?? '', folders, themes),
         // A bare process name: the key form that matches the focused window's process here.
         key: key as AppTriggerKey,
-        name,
+        name: detachedCopy(name),
         processName: key,
         source: 'desktop_entry',
       });

@@ -4,7 +4,8 @@
 //
 // Painting follows the canvas's own rules: colours are composited premultiplied with source-over,
 // and a disc covers a pixel by how far the pixel's centre lies inside its edge (the half-pixel
-// ramp of an antialiased edge).
+// ramp of an antialiased edge). Only the columns each row's discs reached are cleared and
+// converted; the rest of a row is left empty.
 
 /** One colour per entry, red, green and blue bytes. */
 export function paletteBytes(palette: readonly string[]): Uint8Array {
@@ -26,10 +27,9 @@ export class DotScopeRaster {
   /** Straight (not premultiplied) RGBA bytes, as image data holds them, and the same as words. */
   readonly bytes: Uint8ClampedArray;
   private readonly words: Uint32Array;
-  /** Each pixel's distance to the glow's centre, in device pixels. */
-  private readonly glowDistance: Float32Array;
-  private glowCentreX = Number.NaN;
-  private glowCentreY = Number.NaN;
+  /** The first and last column each row's discs reached since the last clear (none: first > last). */
+  private readonly paintedFirst: Int32Array;
+  private readonly paintedLast: Int32Array;
   private red = 0;
   private green = 0;
   private blue = 0;
@@ -41,11 +41,17 @@ export class DotScopeRaster {
     this.bytes = bytes;
     this.words = new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);
     this.colour = new Float32Array(width * height * 4);
-    this.glowDistance = new Float32Array(width * height);
+    this.paintedFirst = new Int32Array(height).fill(width);
+    this.paintedLast = new Int32Array(height).fill(-1);
   }
 
   clear(): void {
-    this.colour.fill(0);
+    const { colour, paintedFirst, paintedLast, width } = this;
+    for (let row = 0; row < this.height; row += 1) {
+      if (paintedFirst[row]! <= paintedLast[row]!) colour.fill(0, 4 * (row * width + paintedFirst[row]!), 4 * (row * width + paintedLast[row]! + 1));
+      paintedFirst[row] = width;
+      paintedLast[row] = -1;
+    }
   }
 
   /** The colour (an entry of the palette's bytes) and alpha (0 to 1) of the discs painted next. */
@@ -69,6 +75,9 @@ export class DotScopeRaster {
       const span = Math.sqrt(Math.max(reach * reach - dySquared, 0));
       const firstColumn = Math.max(0, Math.ceil(centreX - span - 0.5));
       const lastColumn = Math.min(width - 1, Math.floor(centreX + span - 0.5));
+      if (firstColumn > lastColumn) continue;
+      if (firstColumn < this.paintedFirst[row]!) this.paintedFirst[row] = firstColumn;
+      if (lastColumn > this.paintedLast[row]!) this.paintedLast[row] = lastColumn;
       // Pixels whose centres lie a pixel or more inside the edge are wholly covered.
       let innerFirst = lastColumn + 1;
       let innerLast = lastColumn;
@@ -116,49 +125,20 @@ export class DotScopeRaster {
     }
   }
 
-  /**
-   * Writes the straight bytes the canvas takes: the discs over a glow, a radial fall-off in one
-   * colour from `glowAlpha` at the centre to nothing at `radius`, over the columns from `left` to
-   * `right` (device pixels, edges covering partly). No glow with an alpha of 0.
-   */
-  finish(centreX: number, centreY: number, radius: number, left: number, right: number, rgb: Uint8Array, index: number, glowAlpha: number): Uint8ClampedArray {
-    if (centreX !== this.glowCentreX || centreY !== this.glowCentreY) this.measureGlowDistances(centreX, centreY);
-    const { colour, width, height } = this;
-    const distance = this.glowDistance;
-    const glowRed = rgb[3 * index]! / 255;
-    const glowGreen = rgb[3 * index + 1]! / 255;
-    const glowBlue = rgb[3 * index + 2]! / 255;
-    const inverseRadius = 1 / radius;
-    // The glow's columns; only the first and the last are partly covered.
-    const glowFirst = glowAlpha > 0 ? Math.max(0, Math.floor(left)) : width;
-    const glowLast = glowAlpha > 0 ? Math.min(width - 1, Math.ceil(right) - 1) : -1;
-    const firstCover = Math.min(1, glowFirst + 1 - left);
-    const lastCover = Math.min(1, right - glowLast);
-    for (let row = 0; row < height; row += 1) {
+  /** The straight bytes the canvas takes of what the buffer holds. */
+  finish(): Uint8ClampedArray {
+    const { words, width } = this;
+    for (let row = 0; row < this.height; row += 1) {
       const rowStart = row * width;
-      // The columns of this row the glow reaches.
-      const dy = row + 0.5 - centreY;
-      const span = Math.sqrt(Math.max(radius * radius - dy * dy, 0));
-      const first = Math.max(glowFirst, Math.ceil(centreX - span - 0.5));
-      const last = Math.min(glowLast, Math.floor(centreX + span - 0.5));
+      const first = this.paintedFirst[row]!;
+      const last = this.paintedLast[row]!;
       if (first > last) {
-        this.unpremultiply(rowStart, rowStart + width - 1);
+        words.fill(0, rowStart, rowStart + width);
         continue;
       }
-      this.unpremultiply(rowStart, rowStart + first - 1);
-      for (let column = first; column <= last; column += 1) {
-        const pixel = rowStart + column;
-        const at = 4 * pixel;
-        const t = distance[pixel]! * inverseRadius;
-        const edge = column === glowFirst ? firstCover : column === glowLast ? lastCover : 1;
-        const a = colour[at + 3]!;
-        const glow = t < 1 ? glowAlpha * (1 - t) * edge * (1 - a) : 0;
-        colour[at] = colour[at]! + glowRed * glow;
-        colour[at + 1] = colour[at + 1]! + glowGreen * glow;
-        colour[at + 2] = colour[at + 2]! + glowBlue * glow;
-        colour[at + 3] = a + glow;
-      }
-      this.unpremultiply(rowStart + first, rowStart + width - 1);
+      words.fill(0, rowStart, rowStart + first);
+      this.unpremultiply(rowStart + first, rowStart + last);
+      words.fill(0, rowStart + last + 1, rowStart + width);
     }
     return this.bytes;
   }
@@ -182,18 +162,6 @@ export class DotScopeRaster {
         (((colour[at + 1]! * scale + 0.5) | 0) << 8) |
         (((colour[at + 2]! * scale + 0.5) | 0) << 16) |
         (((a * 255 + 0.5) | 0) << 24);
-    }
-  }
-
-  private measureGlowDistances(centreX: number, centreY: number): void {
-    this.glowCentreX = centreX;
-    this.glowCentreY = centreY;
-    for (let row = 0; row < this.height; row += 1) {
-      const dy = row + 0.5 - centreY;
-      for (let column = 0; column < this.width; column += 1) {
-        const dx = column + 0.5 - centreX;
-        this.glowDistance[row * this.width + column] = Math.sqrt(dx * dx + dy * dy);
-      }
     }
   }
 }

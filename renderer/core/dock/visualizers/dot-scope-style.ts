@@ -14,13 +14,14 @@ import { DotScopeRaster, paletteBytes } from './dot-scope-raster';
 import { ColourTracker } from './visualizer-inputs';
 import { clamp, lerp, smoothstep, visualizerLevel } from './visualizer-math';
 
-/** The glow's alpha at its centre, as a byte (0.165). */
-const GLOW_ALPHA = 0x2a;
+/** The glow's alpha at its centre, a byte in hex (0.165). */
+const GLOW_ALPHA = '2a';
 
 const documentTheme = (): 'dark' | 'light' => (document.documentElement.getAttribute('data-theme') === 'light' ? 'light' : 'dark');
 
 // Two mirrored oscilloscope traces drawn as glowing dots in a capsule. The simulation lives in
-// dot-scope-simulation; this paints its field into a pixel buffer and puts it once per frame.
+// dot-scope-simulation; this paints its field into a pixel buffer, puts it once per frame, and
+// has the canvas lay the glow's gradient in behind it.
 function createDotScopeStyle(): CanvasStyle {
   const state = createDotScopeState();
   let field: DotScopeField | null = null;
@@ -30,6 +31,9 @@ function createDotScopeStyle(): CanvasStyle {
   let rgb: Uint8Array = new Uint8Array(0);
   let raster: DotScopeRaster | null = null;
   let image: ImageData | null = null;
+  let glowGradient: CanvasGradient | null = null;
+  let dotColours = new Int32Array(0);
+  let dotRadii = new Float64Array(0);
   let previousFrame: number | null = null;
   let themeObserver: MutationObserver | null = null;
 
@@ -63,7 +67,14 @@ function createDotScopeStyle(): CanvasStyle {
       previousFrame = now;
       advanceDotScope(state, field, visualizerLevel(inputs.rms, inputs.intensity), elapsed);
 
-      if (colour.update(inputs) || rgb.length === 0) rgb = paletteBytes(dotScopePalette(inputs.hue, inputs.saturation, inputs.lightness, theme));
+      if (colour.update(inputs) || rgb.length === 0) {
+        const palette = dotScopePalette(inputs.hue, inputs.saturation, inputs.lightness, theme);
+        rgb = paletteBytes(palette);
+        // A unit-radius glow, scaled per frame, so the gradient is built only with the palette.
+        glowGradient = context.createRadialGradient(0, 0, 0, 0, 0, 1);
+        glowGradient.addColorStop(0, `${palette[500]}${GLOW_ALPHA}`);
+        glowGradient.addColorStop(1, `${palette[500]}00`);
+      }
 
       const canvas = context.canvas;
       if (!raster || raster.width !== canvas.width || raster.height !== canvas.height) {
@@ -79,6 +90,18 @@ function createDotScopeStyle(): CanvasStyle {
       const presence = state.presence;
       const fadeIn = Math.min(state.elapsed / 0.3, 1);
       const centreColumn = (field.columns - 1) / 2;
+      // Each dot's colour and radius, shared by its halo and its dot.
+      if (dotColours.length !== field.coverage.length) {
+        dotColours = new Int32Array(field.coverage.length);
+        dotRadii = new Float64Array(field.coverage.length);
+      }
+      for (let dot = 0; dot < dotColours.length; dot += 1) {
+        if (field.mask[dot]! <= 0) continue;
+        const coverage = Math.max(field.coverage[dot]!, 1e-5);
+        const core = field.coreRatio[dot]!;
+        dotColours[dot] = Math.round(clamp(1.1 * coverage * coverage, 0, 0.9) * lerp(0.3, 1, core) * 1000);
+        dotRadii[dot] = (0.25 + 0.17 * coverage ** 0.6) * lerp(1, lerp(0.82, 1, core), smoothstep(0.03, 0.2, coverage)) * DOT_PITCH;
+      }
       // Halos first, then dots, row by row; neighbours mostly share colour and alpha.
       for (let pass = 0; pass < 2; pass += 1) {
         const halos = pass === 0;
@@ -92,29 +115,35 @@ function createDotScopeStyle(): CanvasStyle {
             const mask = field.mask[dot]!;
             const coverage = Math.max(field.coverage[dot]!, 1e-5);
             if (mask <= 0 || (halos && coverage <= 0.05)) continue;
-            const core = field.coreRatio[dot]!;
-            const alpha = halos ? 0.132 * coverage * coverage * mask : (base + (0.96 - base) * coverage ** (0.9 * lerp(1.4, 1, core))) * mask;
+            const alpha = halos ? 0.132 * coverage * coverage * mask : (base + (0.96 - base) * coverage ** (0.9 * lerp(1.4, 1, field.coreRatio[dot]!))) * mask;
             const quantisedAlpha = Math.round(alpha * 255);
-            const colourIndex = Math.round(clamp(1.1 * coverage * coverage, 0, 0.9) * lerp(0.3, 1, core) * 1000);
             if (quantisedAlpha === 0) continue;
+            const colourIndex = dotColours[dot]!;
             if (colourIndex !== runColour || quantisedAlpha !== runAlpha) {
               runColour = colourIndex;
               runAlpha = quantisedAlpha;
               raster.setFill(rgb, colourIndex, quantisedAlpha / 255);
             }
-            const radius = (0.25 + 0.17 * coverage ** 0.6) * lerp(1, lerp(0.82, 1, core), smoothstep(0.03, 0.2, coverage)) * DOT_PITCH * (halos ? 2 : 1);
+            const radius = dotRadii[dot]! * (halos ? 2 : 1);
             const x = (column - centreColumn) * DOT_PITCH;
             raster.paintDisc(originX + x * scale, originY + y * scale, radius * scale);
           }
         }
       }
-      // The glow lies under the dots; it is laid in as the buffer is finished.
-      const glow = (state.traces[0].glow + state.traces[1].glow) / 2;
-      const glowRadius = (34 + 20 * glow) * scale;
-      const halfWidth = (field.usableWidth / 2) * scale;
-      const glowAlpha = glow > 0.01 ? (GLOW_ALPHA / 255) * Math.min(1, glow) : 0;
-      raster.finish(originX, originY, glowRadius, originX - halfWidth, originX + halfWidth, rgb, 500, glowAlpha);
+      raster.finish();
       context.putImageData(image!, 0, 0);
+      // The glow lies under the dots: the canvas lays its gradient in behind what was put.
+      const glow = (state.traces[0].glow + state.traces[1].glow) / 2;
+      if (glow > 0.01 && glowGradient) {
+        const radius = 34 + 20 * glow;
+        context.save();
+        context.globalCompositeOperation = 'destination-over';
+        context.setTransform(scale * radius, 0, 0, scale * radius, originX, originY);
+        context.globalAlpha = Math.min(1, glow);
+        context.fillStyle = glowGradient;
+        context.fillRect(-field.usableWidth / 2 / radius, -HALF_HEIGHT / radius, field.usableWidth / radius, (2 * HALF_HEIGHT) / radius);
+        context.restore();
+      }
     },
     reset() {
       resetDotScopeState(state, field);
@@ -122,6 +151,8 @@ function createDotScopeStyle(): CanvasStyle {
       // An inactive dock keeps no buffers.
       raster = null;
       image = null;
+      dotColours = new Int32Array(0);
+      dotRadii = new Float64Array(0);
       themeObserver?.disconnect();
       themeObserver = null;
     },
