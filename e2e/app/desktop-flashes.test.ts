@@ -28,11 +28,11 @@ const setups = [
 // The screen grabbed over and over while the overlay is created for a dictation and while the
 // backend is restarted: no grab may hold one of our windows' areas mostly white, which is what
 // a window shows before its page has drawn (Chromium draws it over white here).
-// The dictation case runs by hand with TALVENOR_FLASH_TEST=1: it does not hold yet under
-// openbox, where each hidden window the application preloads after its start (the menus) is
-// mapped by Chromium framed and white at the manager's place before the shell finds it by its
-// title and can hide it.
-const dictationWanted = process.env.TALVENOR_FLASH_TEST === '1';
+// On a bare server the dictation case runs by hand with TALVENOR_FLASH_TEST=1: there the
+// second dictation's hotkey press is not heard once the first has ended (the X focus has moved
+// from the pointer's root to a window by then), which has nothing to do with what the screen
+// shows.
+const dictationWanted = (manager: boolean) => manager || process.env.TALVENOR_FLASH_TEST === '1';
 describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
   let windowManager: { stop(): Promise<void> } | undefined;
@@ -114,7 +114,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
     return { grabs, white };
   }
 
-  it.runIf(dictationWanted)('never shows the overlay white while it is created for a dictation', async () => {
+  it.runIf(dictationWanted(manager))('never shows the overlay white while it is created for a dictation', async () => {
     const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
     const seen = await watchScreen(async () => {
       for (let round = 0; round < 2; round++) {

@@ -72,6 +72,8 @@ const MIN_SIZE_HINT = 16;
 const POINTER_ROOT = 1;
 const OPAQUE = 0xffffffff;
 const NO_BACKGROUND = 0;
+/** How long a new window of ours shows nothing while no window of the application claims it. */
+const UNCLAIMED_MS = 10_000;
 
 /** Hinted never to take the focus, or hidden. */
 function refusesFocus(window: AdoptedWindow): boolean {
@@ -99,6 +101,10 @@ export class XDesktop {
   private foreignFocus: number | undefined;
   private foreignActive: number | undefined;
   private readonly classChecked = new Map<number, boolean>();
+  /** New windows of ours not yet found by a window of the application, with when to show them after all. */
+  private readonly unclaimed = new Map<number, NodeJS.Timeout>();
+  /** New top-level windows whose class is not known yet. */
+  private readonly newborn = new Set<number>();
 
   private constructor(
     private readonly connection: XConnection,
@@ -159,6 +165,23 @@ export class XDesktop {
       void this.checkFocus();
       return;
     }
+    const { wid } = event;
+    if (event.name === 'CreateNotify' && wid !== undefined) {
+      this.noticeCreated({ wid, ...(event as XEvent & { parent: number; overrideRedirect: boolean }) });
+      return;
+    }
+    if (event.name === 'PropertyNotify' && wid !== undefined && this.newborn.has(wid)) {
+      void this.connection.atom('WM_CLASS').then((wmClass) => {
+        if (event.atom === wmClass) void this.checkNewborn(wid);
+      });
+      return;
+    }
+    if (event.name === 'DestroyNotify' && wid !== undefined) {
+      this.newborn.delete(wid);
+      clearTimeout(this.unclaimed.get(wid));
+      this.unclaimed.delete(wid);
+      return;
+    }
     if (event.name === 'PropertyNotify' && event.wid === this.connection.root) {
       void this.connection.atom('_NET_ACTIVE_WINDOW').then((active) => {
         if (event.atom === active) void this.checkFocus();
@@ -179,9 +202,44 @@ export class XDesktop {
     }
   }
 
+  // Chromium maps a new window before the shell can find it by its title, and draws it white
+  // until its page has painted; a window manager frames it at a place of its own first. Until a
+  // window of the application claims it, a new window of Chromium's shows nothing. The shell's
+  // own windows (the XEmbed tray icon) are shown by the shell when they are ready.
+  private noticeCreated({ wid, parent, overrideRedirect }: { wid: number; parent: number; overrideRedirect: boolean }): void {
+    if (overrideRedirect || parent !== this.connection.root || this.windows.has(wid) || this.connection.madeByThisProcess(wid)) return;
+    this.newborn.add(wid);
+    this.connection.client.ChangeWindowAttributes(wid, { eventMask: this.connection.eventMask.PropertyChange });
+    void this.checkNewborn(wid);
+  }
+
+  private async checkNewborn(xid: number): Promise<void> {
+    const wmClass = await this.connection.property(xid, 'WM_CLASS').catch(() => undefined);
+    if (!wmClass || !this.newborn.has(xid)) return;
+    this.newborn.delete(xid);
+    if (this.windows.has(xid)) return;
+    if (!wmClass.toString('latin1').split('\0').includes(WINDOW_CLASS)) {
+      // Another application's window: its property changes are of no interest.
+      this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
+      return;
+    }
+    this.connection.client.ChangeWindowAttributes(xid, { backgroundPixmap: NO_BACKGROUND });
+    this.connection.watchShapes(xid);
+    this.connection.setShape(xid, 'bounding', []);
+    this.connection.setShape(xid, 'input', []);
+    const timer = setTimeout(() => {
+      // Never claimed (not found by its title): it shows as Chromium made it after all.
+      this.unclaimed.delete(xid);
+      this.connection.setShape(xid, 'bounding', undefined);
+      this.connection.setShape(xid, 'input', undefined);
+    }, UNCLAIMED_MS);
+    timer.unref();
+    this.unclaimed.set(xid, timer);
+  }
+
   // Chromium makes a window whole again whenever it resizes it: the shape is put back.
   private keepShape(event: XShapeNotify): void {
-    const wanted = this.windows.get(event.window)?.shapes;
+    const wanted = this.unclaimed.has(event.window) ? { bounding: [], input: [] } : this.windows.get(event.window)?.shapes;
     const kind = this.connection.shapeKind(event.kind);
     if (!wanted || !kind) return;
     const rectangles = wanted[kind];
@@ -317,6 +375,9 @@ export class XDesktop {
     const connection = this.connection;
     const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true };
     this.windows.set(xid, entry);
+    this.newborn.delete(xid);
+    clearTimeout(this.unclaimed.get(xid));
+    this.unclaimed.delete(xid);
     connection.watchShapes(xid);
     // No background: a part the window shows before Chromium has drawn it (a shape grown to a
     // new outline, a window mapped or exposed) keeps what the screen held instead of going white.

@@ -17,6 +17,9 @@ declare module 'x11' {
   export interface XDisplay {
     client: XClient;
     screen: XScreen[];
+    /** The ids this connection gives its own resources: the base, with the bits of the mask free. */
+    resource_base: number;
+    resource_mask: number;
   }
 
   export interface XProperty {
