@@ -28,11 +28,6 @@ const setups = [
 // The screen grabbed over and over while the overlay is created for a dictation and while the
 // backend is restarted: no grab may hold one of our windows' areas mostly white, which is what
 // a window shows before its page has drawn (Chromium draws it over white here).
-// On a bare server the dictation case runs by hand with TALVENOR_FLASH_TEST=1: there the
-// second dictation's hotkey press is not heard once the first has ended (the X focus has moved
-// from the pointer's root to a window by then), which has nothing to do with what the screen
-// shows.
-const dictationWanted = (manager: boolean) => manager || process.env.TALVENOR_FLASH_TEST === '1';
 describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
   let windowManager: { stop(): Promise<void> } | undefined;
@@ -114,7 +109,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
     return { grabs, white };
   }
 
-  it.runIf(dictationWanted(manager))('never shows the overlay white while it is created for a dictation', async () => {
+  it('never shows the overlay white while it is created for a dictation', async () => {
     const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
     const seen = await watchScreen(async () => {
       for (let round = 0; round < 2; round++) {
@@ -124,7 +119,18 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
         await client.next('visualizer', (message) => (message.rms as number) > 0.02, from);
         const stopFrom = client.messages.length;
         xdotool('key', 'ctrl+shift+space');
-        await client.next('recording_state', (message) => message.is_recording === false, stopFrom);
+        // Until the dictation is over, its text pasted: a press while it is still being finished
+        // starts no new one.
+        await client.next(
+          'recording_state',
+          (message) =>
+            message.is_recording === false &&
+            message.recording_mode === null &&
+            !message.recording_finalizing_active &&
+            !message.stt_processing_active &&
+            !message.llm_handoff_active,
+          stopFrom,
+        );
         // Until the overlay has closed, shown nothing and gone back to serve the next one.
         await until(
           async () => {

@@ -42,6 +42,11 @@ export interface NativeWindow {
   raise(): void;
   /** `_NET_WM_WINDOW_OPACITY`, which a compositing manager applies to the whole window. */
   setOpacity(opacity: number): void;
+  /**
+   * Lets the window manager take the window, with the hints and shapes given so far; until then
+   * a new window of Chromium's is kept from it. `minimized`: it takes the window minimised.
+   */
+  handOver(minimized: boolean): Promise<void>;
   forget(): void;
 }
 
@@ -50,6 +55,8 @@ interface AdoptedWindow {
   /** The shapes last set (undefined: that kind is the whole window); undefined before the first. */
   shapes: { bounding: XRectangle[] | undefined; input: XRectangle[] | undefined } | undefined;
   shown: boolean;
+  /** Settles once the hints last asked for are on the window. */
+  hinted: Promise<void>;
 }
 
 const WINDOW_TYPES: Record<NativeWindowType, string> = {
@@ -74,6 +81,9 @@ const OPAQUE = 0xffffffff;
 const NO_BACKGROUND = 0;
 /** How long a new window of ours shows nothing while no window of the application claims it. */
 const UNCLAIMED_MS = 10_000;
+/** WM_HINTS flag: the initial state is given; the state a window manager shows as minimised. */
+const STATE_HINT = 2;
+const ICONIC_STATE = 3;
 
 /** Hinted never to take the focus, or hidden. */
 function refusesFocus(window: AdoptedWindow): boolean {
@@ -105,6 +115,9 @@ export class XDesktop {
   private readonly unclaimed = new Map<number, NodeJS.Timeout>();
   /** New top-level windows whose class is not known yet. */
   private readonly newborn = new Set<number>();
+  /** New windows of Chromium's kept from the window manager, and those of them Chromium has mapped. */
+  private readonly held = new Set<number>();
+  private readonly mappedWhileHeld = new Set<number>();
 
   private constructor(
     private readonly connection: XConnection,
@@ -176,8 +189,11 @@ export class XDesktop {
       });
       return;
     }
+    if (event.name === 'MapNotify' && wid !== undefined && this.held.has(wid)) this.mappedWhileHeld.add(wid);
     if (event.name === 'DestroyNotify' && wid !== undefined) {
       this.newborn.delete(wid);
+      this.held.delete(wid);
+      this.mappedWhileHeld.delete(wid);
       clearTimeout(this.unclaimed.get(wid));
       this.unclaimed.delete(wid);
       return;
@@ -203,9 +219,11 @@ export class XDesktop {
   }
 
   // Chromium maps a new window before the shell can find it by its title, and draws it white
-  // until its page has painted; a window manager frames it at a place of its own first. Until a
-  // window of the application claims it, a new window of Chromium's shows nothing. The shell's
-  // own windows (the XEmbed tray icon) are shown by the shell when they are ready.
+  // until its page has painted; a window manager would frame it at a place of its own, with
+  // Chromium's hints (a title bar, the focus). Until a window of the application claims it, a new
+  // window of Chromium's shows nothing and is kept from the window manager (override-redirect),
+  // which first sees it with the hints the shell gave it. The shell's own windows (the XEmbed
+  // tray icon) are shown by the shell when they are ready.
   private noticeCreated({ wid, parent, overrideRedirect }: { wid: number; parent: number; overrideRedirect: boolean }): void {
     if (overrideRedirect || parent !== this.connection.root || this.windows.has(wid) || this.connection.madeByThisProcess(wid)) return;
     this.newborn.add(wid);
@@ -223,18 +241,39 @@ export class XDesktop {
       this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
       return;
     }
-    this.connection.client.ChangeWindowAttributes(xid, { backgroundPixmap: NO_BACKGROUND });
+    this.connection.client.ChangeWindowAttributes(xid, { backgroundPixmap: NO_BACKGROUND, overrideRedirect: 1 });
+    this.held.add(xid);
     this.connection.watchShapes(xid);
     this.connection.setShape(xid, 'bounding', []);
     this.connection.setShape(xid, 'input', []);
     const timer = setTimeout(() => {
       // Never claimed (not found by its title): it shows as Chromium made it after all.
       this.unclaimed.delete(xid);
+      this.release(xid, false);
       this.connection.setShape(xid, 'bounding', undefined);
       this.connection.setShape(xid, 'input', undefined);
     }, UNCLAIMED_MS);
     timer.unref();
     this.unclaimed.set(xid, timer);
+  }
+
+  // A window Chromium mapped while it was kept from the window manager is mapped again, so that
+  // the manager takes it as it takes any new window.
+  private release(xid: number, minimized: boolean): void {
+    if (!this.held.delete(xid)) return;
+    const client = this.connection.client;
+    client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
+    if (!this.mappedWhileHeld.delete(xid) || !this.windowManager) return;
+    client.UnmapWindow(xid);
+    void (minimized ? this.startMinimized(xid) : Promise.resolve()).then(() => client.MapWindow(xid));
+  }
+
+  private async startMinimized(xid: number): Promise<void> {
+    const current = await this.connection.cardinals(xid, 'WM_HINTS');
+    const hints = current.length >= WM_HINTS_LENGTH ? current.slice(0, WM_HINTS_LENGTH) : new Array<number>(WM_HINTS_LENGTH).fill(0);
+    hints[0] = hints[0]! | STATE_HINT;
+    hints[2] = ICONIC_STATE;
+    await this.connection.setCardinalsOfType(xid, 'WM_HINTS', 'WM_HINTS', hints);
   }
 
   // Chromium makes a window whole again whenever it resizes it: the shape is put back.
@@ -373,7 +412,7 @@ export class XDesktop {
 
   private adopt(xid: number): NativeWindow {
     const connection = this.connection;
-    const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true };
+    const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true, hinted: Promise.resolve() };
     this.windows.set(xid, entry);
     this.newborn.delete(xid);
     clearTimeout(this.unclaimed.get(xid));
@@ -399,19 +438,11 @@ export class XDesktop {
           return this.checkFocus();
         }),
       setHints: (hints) =>
-        whenOpen(async () => {
+        whenOpen(() => {
           const before = entry.hints;
           entry.hints = hints;
-          await connection.setAtoms(xid, '_NET_WM_WINDOW_TYPE', [WINDOW_TYPES[hints.type]]);
-          // Chromium asks for the window manager's frame around app windows; frameless ones
-          // withdraw that request (flags: decorations given; decorations: none).
-          if (hints.frameless) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
-          if (!hints.focusable) await this.refuseFocus(xid);
-          if (hints.minSize) await this.limitSize(xid, hints.minSize);
-          if (hints.frameVariant) await connection.setText(xid, '_GTK_THEME_VARIANT', hints.frameVariant, 'UTF8_STRING');
-          await this.applyState(xid, before, hints);
-          if (hints.keepAbove && !this.windowManager) this.restack();
-          await this.checkFocus();
+          entry.hinted = entry.hinted.catch(() => undefined).then(() => this.writeHints(xid, before, hints));
+          return entry.hinted;
         }),
       setBounds: ([x, y, width, height]) =>
         whenOpen(() => {
@@ -429,10 +460,28 @@ export class XDesktop {
             ? connection.deleteProperty(xid, '_NET_WM_WINDOW_OPACITY')
             : connection.setCardinals(xid, '_NET_WM_WINDOW_OPACITY', [Math.round(Math.max(0, opacity) * OPAQUE)]),
         ),
+      handOver: async (minimized) => {
+        await entry.hinted.catch(() => undefined);
+        if (!connection.isClosed && this.windows.has(xid)) this.release(xid, minimized);
+      },
       forget: () => {
         this.windows.delete(xid);
       },
     };
+  }
+
+  private async writeHints(xid: number, before: NativeHints | undefined, hints: NativeHints): Promise<void> {
+    const connection = this.connection;
+    await connection.setAtoms(xid, '_NET_WM_WINDOW_TYPE', [WINDOW_TYPES[hints.type]]);
+    // Chromium asks for the window manager's frame around app windows; frameless ones
+    // withdraw that request (flags: decorations given; decorations: none).
+    if (hints.frameless) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
+    if (!hints.focusable) await this.refuseFocus(xid);
+    if (hints.minSize) await this.limitSize(xid, hints.minSize);
+    if (hints.frameVariant) await connection.setText(xid, '_GTK_THEME_VARIANT', hints.frameVariant, 'UTF8_STRING');
+    await this.applyState(xid, before, hints);
+    if (hints.keepAbove && !this.windowManager) this.restack();
+    await this.checkFocus();
   }
 
   // A window that never takes the focus says so in the input hint, keeping what else Chromium put
@@ -460,11 +509,12 @@ export class XDesktop {
   }
 
   // With a window manager the state is asked of it (it owns the property of a mapped window);
-  // without one the property is written directly, so pagers and tests read the same state.
+  // without one, or before it has the window, the property is written directly (a manager reads
+  // it when it takes the window), so pagers and tests read the same state.
   private async applyState(xid: number, before: NativeHints | undefined, hints: NativeHints): Promise<void> {
     const connection = this.connection;
     const wanted = stateAtoms(hints);
-    if (!this.windowManager) {
+    if (!this.windowManager || this.held.has(xid)) {
       // Chromium makes a window whole again whenever its state property changes: a state asked
       // for again unchanged (a level re-asserted) is not written again.
       if (before && before.allWorkspaces === hints.allWorkspaces && stateAtoms(before).join() === wanted.join()) return;

@@ -143,6 +143,7 @@ declare module 'x11' {
       values: { backgroundPixel?: number; backgroundPixmap?: number; eventMask?: number; overrideRedirect?: number },
     ): void;
     MapWindow(window: number): void;
+    UnmapWindow(window: number): void;
     DestroyWindow(window: number): void;
     SendClientMessage(destination: number, window: number, messageType: number, format: number, data: number[], eventMask?: number): void;
     require(name: 'shape', callback: Callback<XShapeExtension>): void;
