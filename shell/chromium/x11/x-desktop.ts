@@ -6,7 +6,7 @@ import type { Display, Point } from '../../api';
 import type { ShellLogger } from '../../api';
 import type { FrameVariant } from './frame-variant';
 import { shapeHolds } from './window-shapes';
-import { XConnection, type XRectangle } from './x-connection';
+import { xCall, XConnection, type XRectangle } from './x-connection';
 import { readDisplays } from './x-screens';
 import { WINDOW_CLASS } from '../launch';
 
@@ -153,7 +153,12 @@ export class XDesktop {
     connection.randr?.SelectInput(connection.root, connection.randr.NotifyMask.ScreenChange);
     connection.onEvent((event) => this.onEvent(event));
     connection.onClose(() => clearInterval(this.pointerTimer));
-    const [displays, cursor] = await Promise.all([readDisplays(connection), connection.pointer(), this.checkWindowManager()]);
+    const [displays, cursor] = await Promise.all([
+      readDisplays(connection),
+      connection.pointer(),
+      this.checkWindowManager(),
+      this.holdEarlierWindows(),
+    ]);
     this.displays = displays;
     this.cursor = cursor;
     await this.checkFocus();
@@ -225,10 +230,30 @@ export class XDesktop {
   // which first sees it with the hints the shell gave it. The shell's own windows (the XEmbed
   // tray icon) are shown by the shell when they are ready.
   private noticeCreated({ wid, parent, overrideRedirect }: { wid: number; parent: number; overrideRedirect: boolean }): void {
-    if (overrideRedirect || parent !== this.connection.root || this.windows.has(wid) || this.connection.madeByThisProcess(wid)) return;
-    this.newborn.add(wid);
-    this.connection.client.ChangeWindowAttributes(wid, { eventMask: this.connection.eventMask.PropertyChange });
-    void this.checkNewborn(wid);
+    if (overrideRedirect || parent !== this.connection.root) return;
+    this.watchNewborn(wid);
+  }
+
+  // Chromium starts before the shell reaches the display: its first window may be there already,
+  // not yet mapped by the window manager.
+  private async holdEarlierWindows(): Promise<void> {
+    const connection = this.connection;
+    const tops = await connection.children(connection.root).catch(() => []);
+    await Promise.all(
+      tops.map(async (xid) => {
+        const attributes = await xCall<{ overrideRedirect: number }>((callback) => connection.client.GetWindowAttributes(xid, callback)).catch(
+          () => undefined,
+        );
+        if (attributes?.overrideRedirect === 0) this.watchNewborn(xid);
+      }),
+    );
+  }
+
+  private watchNewborn(xid: number): void {
+    if (this.windows.has(xid) || this.newborn.has(xid) || this.held.has(xid) || this.connection.madeByThisProcess(xid)) return;
+    this.newborn.add(xid);
+    this.connection.client.ChangeWindowAttributes(xid, { eventMask: this.connection.eventMask.PropertyChange });
+    void this.checkNewborn(xid);
   }
 
   private async checkNewborn(xid: number): Promise<void> {
