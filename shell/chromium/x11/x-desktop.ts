@@ -274,7 +274,7 @@ export class XDesktop {
     const timer = setTimeout(() => {
       // Never claimed (not found by its title): it shows as Chromium made it after all.
       this.unclaimed.delete(xid);
-      this.release(xid, false);
+      void this.release(xid, false).catch((error: unknown) => this.log.warn(`X window ${xid} could not be handed to the window manager:`, error));
       this.connection.setShape(xid, 'bounding', undefined);
       this.connection.setShape(xid, 'input', undefined);
     }, UNCLAIMED_MS);
@@ -284,13 +284,14 @@ export class XDesktop {
 
   // A window Chromium mapped while it was kept from the window manager is mapped again, so that
   // the manager takes it as it takes any new window.
-  private release(xid: number, minimized: boolean): void {
+  private async release(xid: number, minimized: boolean): Promise<void> {
     if (!this.held.delete(xid)) return;
     const client = this.connection.client;
     client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
     if (!this.mappedWhileHeld.delete(xid) || !this.windowManager) return;
     client.UnmapWindow(xid);
-    void (minimized ? this.startMinimized(xid) : Promise.resolve()).then(() => client.MapWindow(xid));
+    if (minimized) await this.startMinimized(xid);
+    client.MapWindow(xid);
   }
 
   private async startMinimized(xid: number): Promise<void> {
@@ -487,7 +488,7 @@ export class XDesktop {
         ),
       handOver: async (minimized) => {
         await entry.hinted.catch(() => undefined);
-        if (!connection.isClosed && this.windows.has(xid)) this.release(xid, minimized);
+        if (!connection.isClosed && this.windows.has(xid)) await this.release(xid, minimized);
       },
       forget: () => {
         this.windows.delete(xid);
