@@ -118,6 +118,8 @@ export class XDesktop {
   /** New windows of Chromium's kept from the window manager, and those of them Chromium has mapped. */
   private readonly held = new Set<number>();
   private readonly mappedWhileHeld = new Set<number>();
+  /** Of those, the ones a window manager had framed already, until it has let them go. */
+  private readonly takenBack = new Set<number>();
 
   private constructor(
     private readonly connection: XConnection,
@@ -195,10 +197,14 @@ export class XDesktop {
       return;
     }
     if (event.name === 'MapNotify' && wid !== undefined && this.held.has(wid)) this.mappedWhileHeld.add(wid);
+    if (event.name === 'ReparentNotify' && wid !== undefined && event.parent === this.connection.root && this.takenBack.delete(wid)) {
+      this.connection.client.MapWindow(wid);
+    }
     if (event.name === 'DestroyNotify' && wid !== undefined) {
       this.newborn.delete(wid);
       this.held.delete(wid);
       this.mappedWhileHeld.delete(wid);
+      this.takenBack.delete(wid);
       clearTimeout(this.unclaimed.get(wid));
       this.unclaimed.delete(wid);
       return;
@@ -235,7 +241,7 @@ export class XDesktop {
   }
 
   // Chromium starts before the shell reaches the display: its first window may be there already,
-  // not yet mapped by the window manager.
+  // not yet mapped, or framed by the window manager (one level down).
   private async holdEarlierWindows(): Promise<void> {
     const connection = this.connection;
     const tops = await connection.children(connection.root).catch(() => []);
@@ -245,8 +251,24 @@ export class XDesktop {
           () => undefined,
         );
         if (attributes?.overrideRedirect === 0) this.watchNewborn(xid);
+        const framed = await connection.children(xid).catch(() => []);
+        await Promise.all(framed.map((child) => this.takeBack(child)));
       }),
     );
+  }
+
+  // Unmapped, a window manager lets a window go back to the root window; it is mapped again there
+  // as a new window kept from the manager.
+  private async takeBack(xid: number): Promise<void> {
+    if (this.windows.has(xid) || this.connection.madeByThisProcess(xid) || !(await this.isChromiums(xid))) return;
+    this.hold(xid);
+    this.takenBack.add(xid);
+    this.connection.client.UnmapWindow(xid);
+  }
+
+  private async isChromiums(xid: number): Promise<boolean> {
+    const wmClass = await this.connection.property(xid, 'WM_CLASS').catch(() => undefined);
+    return wmClass?.toString('latin1').split('\0').includes(WINDOW_CLASS) ?? false;
   }
 
   private watchNewborn(xid: number): void {
@@ -266,6 +288,10 @@ export class XDesktop {
       this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
       return;
     }
+    this.hold(xid);
+  }
+
+  private hold(xid: number): void {
     this.connection.client.ChangeWindowAttributes(xid, { backgroundPixmap: NO_BACKGROUND, overrideRedirect: 1 });
     this.held.add(xid);
     this.connection.watchShapes(xid);
@@ -288,8 +314,11 @@ export class XDesktop {
     if (!this.held.delete(xid)) return;
     const client = this.connection.client;
     client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
-    if (!this.mappedWhileHeld.delete(xid) || !this.windowManager) return;
-    client.UnmapWindow(xid);
+    const mapped = this.mappedWhileHeld.delete(xid);
+    // Taken back, but not let go by the window manager: still unmapped.
+    const stranded = this.takenBack.delete(xid);
+    if (!this.windowManager || (!mapped && !stranded)) return;
+    if (mapped) client.UnmapWindow(xid);
     if (minimized) await this.startMinimized(xid);
     client.MapWindow(xid);
   }
