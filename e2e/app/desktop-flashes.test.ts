@@ -8,7 +8,7 @@ import { connectTestClient, type TestClient } from '../../backend/test-support/c
 import { makeSpeechWav } from '../../backend/test-support/speech-wav';
 import type { Rectangle } from '../../shell/api';
 import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe } from '../support/x-probe';
+import { XProbe, type ScreenGrab } from '../support/x-probe';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
 
 const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
@@ -25,14 +25,12 @@ const setups = [
   { name: 'under a window manager', manager: true },
 ].filter((setup) => !setup.manager || hasWindowManager);
 
-// The screen grabbed over and over while the overlay is created for a dictation and while the
-// backend is restarted: no grab may hold one of our windows' areas mostly white, which is what
-// a window shows before its page has drawn (Chromium draws it over white here).
-// The dictation case runs by hand with TALVENOR_FLASH_TEST=1: it does not hold yet under
-// openbox, where each hidden window the application preloads after its start (the menus) is
-// mapped by Chromium framed and white at the manager's place before the shell finds it by its
-// title and can hide it.
-const dictationWanted = process.env.TALVENOR_FLASH_TEST === '1';
+// The screen grabbed over and over while the application makes its menus after the start, while
+// the overlay is created for a dictation and while the backend is restarted. While the menus are
+// made, nothing but the dock may show: no window Chromium opens for later (framed by a window
+// manager, titled with its blank address, white before its page has drawn), and the active
+// window stays the active one. After, no grab may hold one of our windows' areas mostly white,
+// which is what a window shows before its page has drawn (Chromium draws it over white here).
 describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
   let windowManager: { stop(): Promise<void> } | undefined;
@@ -40,18 +38,28 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
   let folder: string;
   let app: AppUnderTest;
   let client: TestClient;
+  let startup: { grabs: number; found: string[] };
+  const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
 
   beforeAll(async () => {
     display = await startVirtualDisplay(`${SCREEN.width}x${SCREEN.height}`);
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
-    await probe.backdrop(SCREEN, 0x3060a0);
+    const backdrop = await probe.backdrop(SCREEN, 0x3060a0);
     if (manager) {
       windowManager = startWindowManager(display.display);
       await until(
         () => probe.connection.cardinals(probe.connection.root, '_NET_SUPPORTING_WM_CHECK').then((check) => check.length > 0),
         10_000,
         () => 'openbox to manage the display',
+      );
+      // The backdrop is the active window, as the user's application would be: a window of ours
+      // taking that over would show in its title bar.
+      xdotool('windowactivate', '--sync', String(backdrop.xid));
+      await until(
+        async () => (await probe.connection.cardinals(probe.connection.root, '_NET_ACTIVE_WINDOW'))[0] === backdrop.xid,
+        10_000,
+        () => 'the backdrop to be the active window',
       );
     }
     folder = await mkdtemp(join(tmpdir(), 'talvenor-flashes-'));
@@ -64,16 +72,19 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
       env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data, TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: 'nothing white' },
     });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
-    // The windows Chromium maps anew while the application starts still show whole for a moment
-    // under a window manager; what is tested here comes after: the start is over once the
-    // screen holds none of our windows' areas white.
-    await until(
+    // Chromium is launched before the rest of the application loads, and may map its first window
+    // before the shell has reached the display (on a busy machine); the shell takes it back then,
+    // though the window manager may have made it the active window meanwhile. What is watched is
+    // what the shell starts itself: the dock's menus, made hidden once the application has started.
+    const before = await screenAtRest();
+    startup = await watchScreen(
       async () => {
-        const grab = await probe.grab(SCREEN);
-        return Object.values(WINDOWS).every((area) => grab.whitePixels(area) < (area.width * area.height) / 2);
+        for (const menu of ['prompt-menu', 'stt-menu', 'llm-menu']) await app.pageFor(menu);
       },
-      20_000,
-      () => 'the start-up windows to be gone from the screen',
+      (grab) => {
+        const changed = changedPixels(grab, before, WINDOWS.dock!);
+        return changed > 0 ? [`${changed} sampled pixels changed outside the dock`] : [];
+      },
     );
     client = await connectTestClient(app.backendPort, 10_000);
     await client.authenticate(app.bridgeToken);
@@ -88,21 +99,23 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
-  /** Grabs the screen until the scenario ends; the grabs that held a window's area mostly white. */
-  async function watchScreen(scenario: () => Promise<void>): Promise<{ grabs: number; white: string[] }> {
-    const white: string[] = [];
+  /**
+   * Grabs the screen until the scenario ends; what `look` found wrong in the grabs, the first
+   * such grab kept under TALVENOR_SCREENSHOTS.
+   */
+  async function watchScreen(scenario: () => Promise<void>, look: (grab: ScreenGrab) => string[] = whiteWindows): Promise<{ grabs: number; found: string[] }> {
+    const found: string[] = [];
     let grabs = 0;
     let running = true;
     const watcher = (async () => {
       while (running) {
         const grab = await probe.grab(SCREEN);
         grabs += 1;
-        for (const [name, area] of Object.entries(WINDOWS)) {
-          const share = grab.whitePixels(area) / (area.width * area.height);
-          if (share <= 0.5) continue;
-          white.push(`${name} ${Math.round(share * 100)} % white`);
-          if (white.length === 1 && process.env.TALVENOR_SCREENSHOTS) grab.writePng(join(process.env.TALVENOR_SCREENSHOTS, `white-${name}.png`));
+        const wrong = look(grab);
+        if (wrong.length > 0 && found.length === 0 && process.env.TALVENOR_SCREENSHOTS) {
+          grab.writePng(join(process.env.TALVENOR_SCREENSHOTS, `flash-${manager ? 'manager' : 'bare'}-${grabs}.png`));
         }
+        found.push(...wrong);
       }
     })();
     try {
@@ -111,11 +124,35 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
       running = false;
       await watcher;
     }
-    return { grabs, white };
+    return { grabs, found };
   }
 
-  it.runIf(dictationWanted)('never shows the overlay white while it is created for a dictation', async () => {
-    const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
+  /** The screen once two grabs in a row are the same. */
+  function screenAtRest(): Promise<ScreenGrab> {
+    let last: ScreenGrab | undefined;
+    return until(
+      async () => {
+        const grab = await probe.grab(SCREEN);
+        const still = last !== undefined && changedPixels(grab, last) === 0;
+        last = grab;
+        return still ? grab : undefined;
+      },
+      10_000,
+      () => 'the screen to be still',
+    );
+  }
+
+  // On a bare server this case runs by hand with TALVENOR_FLASH_TEST=1: there a hidden menu,
+  // which waits at the top-left with an empty shape, sometimes shows whole and white for a grab
+  // when Chromium makes the window whole again (as it does when it resizes it) before the shell
+  // has put the empty shape back. Seen in runs where the test's DevTools client attaches to the
+  // pages, and before Chromium's windows were kept from the window manager too.
+  it.runIf(manager || process.env.TALVENOR_FLASH_TEST === '1')('shows nothing but the dock while the menus are made after the start', () => {
+    expect(startup.grabs).toBeGreaterThan(10);
+    expect(startup.found).toEqual([]);
+  });
+
+  it('never shows the overlay white while it is created for a dictation', async () => {
     const seen = await watchScreen(async () => {
       for (let round = 0; round < 2; round++) {
         const from = client.messages.length;
@@ -124,7 +161,18 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
         await client.next('visualizer', (message) => (message.rms as number) > 0.02, from);
         const stopFrom = client.messages.length;
         xdotool('key', 'ctrl+shift+space');
-        await client.next('recording_state', (message) => message.is_recording === false, stopFrom);
+        // Until the dictation is over, its text pasted: a press while it is still being finished
+        // starts no new one.
+        await client.next(
+          'recording_state',
+          (message) =>
+            message.is_recording === false &&
+            message.recording_mode === null &&
+            !message.recording_finalizing_active &&
+            !message.stt_processing_active &&
+            !message.llm_handoff_active,
+          stopFrom,
+        );
         // Until the overlay has closed, shown nothing and gone back to serve the next one.
         await until(
           async () => {
@@ -137,7 +185,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
       }
     });
     expect(seen.grabs).toBeGreaterThan(10);
-    expect(seen.white).toEqual([]);
+    expect(seen.found).toEqual([]);
   });
 
   it('never shows the dock or the overlay white while the backend restarts', async () => {
@@ -152,6 +200,26 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
       );
     });
     expect(seen.grabs).toBeGreaterThan(10);
-    expect(seen.white).toEqual([]);
+    expect(seen.found).toEqual([]);
   });
 });
+
+/** The windows whose area the grab holds mostly white. */
+function whiteWindows(grab: ScreenGrab): string[] {
+  return Object.entries(WINDOWS).flatMap(([name, area]) => {
+    const share = grab.whitePixels(area) / (area.width * area.height);
+    return share > 0.5 ? [`${name} ${Math.round(share * 100)} % white`] : [];
+  });
+}
+
+/** How many of every fourth pixel across and down differ between the grabs, outside `except`. */
+function changedPixels(grab: ScreenGrab, reference: ScreenGrab, except?: Rectangle): number {
+  let changed = 0;
+  for (let y = SCREEN.y; y < SCREEN.y + SCREEN.height; y += 4) {
+    for (let x = SCREEN.x; x < SCREEN.x + SCREEN.width; x += 4) {
+      const inside = except && x >= except.x && x < except.x + except.width && y >= except.y && y < except.y + except.height;
+      if (!inside && grab.colourAt({ x, y }) !== reference.colourAt({ x, y })) changed += 1;
+    }
+  }
+  return changed;
+}

@@ -434,6 +434,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         focusable: false,
         type: 'notification',
       });
+      await native.handOver(false);
       quietTargets.push({ targetId, session, native });
     } catch (error) {
       if (!ending) log.warn('No window could be prepared for the windows that never take the focus:', error);

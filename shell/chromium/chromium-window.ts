@@ -164,9 +164,11 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
     // Found while the window still has the title it opened with: the page's own title may be
     // the same in every window.
-    const adoptNative = (found: NativeWindow | undefined) => this.desktop.adopt(found, this.paintedPage(session), this.readyShown);
+    // A hidden window that is not hidden by its shape starts minimised.
+    const adoptNative = (found: NativeWindow | undefined) =>
+      this.desktop.adopt(found, this.paintedPage(session), this.readyShown, !this.visible && !this.quiet);
     const adoptedNative = native
-      ? Promise.resolve(adoptNative(native))
+      ? adoptNative(native)
       : title === undefined
         ? undefined
         : this.host.findNativeWindow(title).then(adoptNative);

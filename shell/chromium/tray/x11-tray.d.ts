@@ -17,7 +17,6 @@ declare module 'x11' {
     PutImage(format: number, drawable: number, gc: number, width: number, height: number, x: number, y: number, leftPad: number, depth: number, data: Buffer): void;
     ReparentWindow(window: number, parent: number, x: number, y: number): void;
     ChangeSaveSet(insert: number, window: number): void;
-    UnmapWindow(window: number): void;
     ClearArea(window: number, x: number, y: number, width: number, height: number, exposures: number): void;
   }
 

@@ -54,8 +54,12 @@ export class DesktopSide {
     return this.alwaysOnTop;
   }
 
-  /** `followPaint`: the window's own page has loaded, so what it paints may decide its shape. */
-  adopt(native: NativeWindow | undefined, page: PaintedPage, followPaint: boolean): void {
+  /**
+   * `followPaint`: the window's own page has loaded, so what it paints may decide its shape.
+   * Settles once the window manager has been given the window, hinted and shaped, minimised
+   * when `minimized`.
+   */
+  async adopt(native: NativeWindow | undefined, page: PaintedPage, followPaint: boolean, minimized: boolean): Promise<void> {
     if (!native) {
       this.window.log.warn(`Window ${this.window.id} was not found on the desktop; its shape and level are kept as state only`);
       return;
@@ -68,6 +72,7 @@ export class DesktopSide {
     this.applyShapes();
     if (followPaint) this.followPaint(page);
     this.followPointer();
+    await native.handOver(minimized);
   }
 
   // From the first load of the window's own page on: before, the window may still hold what its

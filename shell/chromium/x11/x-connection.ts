@@ -23,12 +23,22 @@ function optionalExtension<T>(client: XClient, name: 'randr' | 'xinerama'): Prom
   );
 }
 
+interface Opened {
+  client: XClient;
+  root: number;
+  resources: { base: number; mask: number };
+}
+
 export class XConnection {
+  /** This process's open connections, whatever they are for. */
+  private static readonly live = new Set<XConnection>();
   private readonly atoms = new Map<string, Promise<number>>();
   private closed = false;
 
   private constructor(
     readonly client: XClient,
+    private readonly display: string,
+    private readonly resources: { base: number; mask: number },
     readonly root: number,
     readonly shape: XShapeExtension,
     readonly randr: XRandrExtension | undefined,
@@ -40,10 +50,10 @@ export class XConnection {
   static async open(display: string, onError: (error: Error) => void): Promise<XConnection> {
     // Loaded only when there is a desktop to reach, so a headless run never needs the package.
     const x11 = (await import('x11')).default;
-    const { client, root } = await new Promise<{ client: XClient; root: number }>((resolveOpen, rejectOpen) => {
+    const { client, root, resources } = await new Promise<Opened>((resolveOpen, rejectOpen) => {
       const client = x11.createClient({ display }, (error, opened) => {
         if (error) rejectOpen(error);
-        else resolveOpen({ client: opened.client, root: opened.screen[0]!.root });
+        else resolveOpen({ client: opened.client, root: opened.screen[0]!.root, resources: { base: opened.resource_base, mask: opened.resource_mask } });
       });
       // Errors of one-way requests (a window that went away meanwhile) arrive here.
       client.on('error', (error: Error) => onError(error));
@@ -60,11 +70,23 @@ export class XConnection {
         optionalExtension<XRandrExtension>(client, 'randr'),
         optionalExtension<XineramaExtension>(client, 'xinerama'),
       ]);
-      return new XConnection(client, root, shape, randr, xinerama, x11.eventMask);
+      const connection = new XConnection(client, display, resources, root, shape, randr, xinerama, x11.eventMask);
+      XConnection.live.add(connection);
+      client.on('end', () => XConnection.live.delete(connection));
+      return connection;
     } catch (error) {
       client.terminate();
       throw error;
     }
+  }
+
+  /** Whether a connection of this process, not another client, made the window. */
+  madeByThisProcess(window: number): boolean {
+    for (const connection of XConnection.live) {
+      const { base, mask } = connection.resources;
+      if (connection.display === this.display && (window & ~mask) === base) return true;
+    }
+    return false;
   }
 
   get isClosed(): boolean {
@@ -201,6 +223,7 @@ export class XConnection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    XConnection.live.delete(this);
     this.client.terminate();
   }
 }

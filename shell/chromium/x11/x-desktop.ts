@@ -6,7 +6,7 @@ import type { Display, Point } from '../../api';
 import type { ShellLogger } from '../../api';
 import type { FrameVariant } from './frame-variant';
 import { shapeHolds } from './window-shapes';
-import { XConnection, type XRectangle } from './x-connection';
+import { xCall, XConnection, type XRectangle } from './x-connection';
 import { readDisplays } from './x-screens';
 import { WINDOW_CLASS } from '../launch';
 
@@ -42,6 +42,11 @@ export interface NativeWindow {
   raise(): void;
   /** `_NET_WM_WINDOW_OPACITY`, which a compositing manager applies to the whole window. */
   setOpacity(opacity: number): void;
+  /**
+   * Lets the window manager take the window, with the hints and shapes given so far; until then
+   * a new window of Chromium's is kept from it. `minimized`: it takes the window minimised.
+   */
+  handOver(minimized: boolean): Promise<void>;
   forget(): void;
 }
 
@@ -50,6 +55,8 @@ interface AdoptedWindow {
   /** The shapes last set (undefined: that kind is the whole window); undefined before the first. */
   shapes: { bounding: XRectangle[] | undefined; input: XRectangle[] | undefined } | undefined;
   shown: boolean;
+  /** Settles once the hints last asked for are on the window. */
+  hinted: Promise<void>;
 }
 
 const WINDOW_TYPES: Record<NativeWindowType, string> = {
@@ -72,6 +79,11 @@ const MIN_SIZE_HINT = 16;
 const POINTER_ROOT = 1;
 const OPAQUE = 0xffffffff;
 const NO_BACKGROUND = 0;
+/** How long a new window of ours shows nothing while no window of the application claims it. */
+const UNCLAIMED_MS = 10_000;
+/** WM_HINTS flag: the initial state is given; the state a window manager shows as minimised. */
+const STATE_HINT = 2;
+const ICONIC_STATE = 3;
 
 /** Hinted never to take the focus, or hidden. */
 function refusesFocus(window: AdoptedWindow): boolean {
@@ -99,6 +111,15 @@ export class XDesktop {
   private foreignFocus: number | undefined;
   private foreignActive: number | undefined;
   private readonly classChecked = new Map<number, boolean>();
+  /** New windows of ours not yet found by a window of the application, with when to show them after all. */
+  private readonly unclaimed = new Map<number, NodeJS.Timeout>();
+  /** New top-level windows whose class is not known yet. */
+  private readonly newborn = new Set<number>();
+  /** New windows of Chromium's kept from the window manager, and those of them Chromium has mapped. */
+  private readonly held = new Set<number>();
+  private readonly mappedWhileHeld = new Set<number>();
+  /** Of those, the ones a window manager had framed already, until it has let them go. */
+  private readonly takenBack = new Set<number>();
 
   private constructor(
     private readonly connection: XConnection,
@@ -134,7 +155,12 @@ export class XDesktop {
     connection.randr?.SelectInput(connection.root, connection.randr.NotifyMask.ScreenChange);
     connection.onEvent((event) => this.onEvent(event));
     connection.onClose(() => clearInterval(this.pointerTimer));
-    const [displays, cursor] = await Promise.all([readDisplays(connection), connection.pointer(), this.checkWindowManager()]);
+    const [displays, cursor] = await Promise.all([
+      readDisplays(connection),
+      connection.pointer(),
+      this.checkWindowManager(),
+      this.holdEarlierWindows(),
+    ]);
     this.displays = displays;
     this.cursor = cursor;
     await this.checkFocus();
@@ -159,6 +185,30 @@ export class XDesktop {
       void this.checkFocus();
       return;
     }
+    const { wid } = event;
+    if (event.name === 'CreateNotify' && wid !== undefined) {
+      this.noticeCreated({ wid, ...(event as XEvent & { parent: number; overrideRedirect: boolean }) });
+      return;
+    }
+    if (event.name === 'PropertyNotify' && wid !== undefined && this.newborn.has(wid)) {
+      void this.connection.atom('WM_CLASS').then((wmClass) => {
+        if (event.atom === wmClass) void this.checkNewborn(wid);
+      });
+      return;
+    }
+    if (event.name === 'MapNotify' && wid !== undefined && this.held.has(wid)) this.mappedWhileHeld.add(wid);
+    if (event.name === 'ReparentNotify' && wid !== undefined && event.parent === this.connection.root && this.takenBack.delete(wid)) {
+      this.connection.client.MapWindow(wid);
+    }
+    if (event.name === 'DestroyNotify' && wid !== undefined) {
+      this.newborn.delete(wid);
+      this.held.delete(wid);
+      this.mappedWhileHeld.delete(wid);
+      this.takenBack.delete(wid);
+      clearTimeout(this.unclaimed.get(wid));
+      this.unclaimed.delete(wid);
+      return;
+    }
     if (event.name === 'PropertyNotify' && event.wid === this.connection.root) {
       void this.connection.atom('_NET_ACTIVE_WINDOW').then((active) => {
         if (event.atom === active) void this.checkFocus();
@@ -179,9 +229,111 @@ export class XDesktop {
     }
   }
 
+  // Chromium maps a new window before the shell can find it by its title, and draws it white
+  // until its page has painted; a window manager would frame it at a place of its own, with
+  // Chromium's hints (a title bar, the focus). Until a window of the application claims it, a new
+  // window of Chromium's shows nothing and is kept from the window manager (override-redirect),
+  // which first sees it with the hints the shell gave it. The shell's own windows (the XEmbed
+  // tray icon) are shown by the shell when they are ready.
+  private noticeCreated({ wid, parent, overrideRedirect }: { wid: number; parent: number; overrideRedirect: boolean }): void {
+    if (overrideRedirect || parent !== this.connection.root) return;
+    this.watchNewborn(wid);
+  }
+
+  // Chromium starts before the shell reaches the display: its first window may be there already,
+  // not yet mapped, or framed by the window manager (one level down).
+  private async holdEarlierWindows(): Promise<void> {
+    const connection = this.connection;
+    const tops = await connection.children(connection.root).catch(() => []);
+    await Promise.all(
+      tops.map(async (xid) => {
+        const attributes = await xCall<{ overrideRedirect: number }>((callback) => connection.client.GetWindowAttributes(xid, callback)).catch(
+          () => undefined,
+        );
+        if (attributes?.overrideRedirect === 0) this.watchNewborn(xid);
+        const framed = await connection.children(xid).catch(() => []);
+        await Promise.all(framed.map((child) => this.takeBack(child)));
+      }),
+    );
+  }
+
+  // Unmapped, a window manager lets a window go back to the root window; it is mapped again there
+  // as a new window kept from the manager.
+  private async takeBack(xid: number): Promise<void> {
+    if (this.windows.has(xid) || this.connection.madeByThisProcess(xid) || !(await this.isChromiums(xid))) return;
+    this.hold(xid);
+    this.takenBack.add(xid);
+    this.connection.client.UnmapWindow(xid);
+  }
+
+  private async isChromiums(xid: number): Promise<boolean> {
+    const wmClass = await this.connection.property(xid, 'WM_CLASS').catch(() => undefined);
+    return wmClass?.toString('latin1').split('\0').includes(WINDOW_CLASS) ?? false;
+  }
+
+  private watchNewborn(xid: number): void {
+    if (this.windows.has(xid) || this.newborn.has(xid) || this.held.has(xid) || this.connection.madeByThisProcess(xid)) return;
+    this.newborn.add(xid);
+    this.connection.client.ChangeWindowAttributes(xid, { eventMask: this.connection.eventMask.PropertyChange });
+    void this.checkNewborn(xid);
+  }
+
+  private async checkNewborn(xid: number): Promise<void> {
+    const wmClass = await this.connection.property(xid, 'WM_CLASS').catch(() => undefined);
+    if (!wmClass || !this.newborn.has(xid)) return;
+    this.newborn.delete(xid);
+    if (this.windows.has(xid)) return;
+    if (!wmClass.toString('latin1').split('\0').includes(WINDOW_CLASS)) {
+      // Another application's window: its property changes are of no interest.
+      this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
+      return;
+    }
+    this.hold(xid);
+  }
+
+  private hold(xid: number): void {
+    this.connection.client.ChangeWindowAttributes(xid, { backgroundPixmap: NO_BACKGROUND, overrideRedirect: 1 });
+    this.held.add(xid);
+    this.connection.watchShapes(xid);
+    this.connection.setShape(xid, 'bounding', []);
+    this.connection.setShape(xid, 'input', []);
+    const timer = setTimeout(() => {
+      // Never claimed (not found by its title): it shows as Chromium made it after all.
+      this.unclaimed.delete(xid);
+      void this.release(xid, false).catch((error: unknown) => this.log.warn(`X window ${xid} could not be handed to the window manager:`, error));
+      this.connection.setShape(xid, 'bounding', undefined);
+      this.connection.setShape(xid, 'input', undefined);
+    }, UNCLAIMED_MS);
+    timer.unref();
+    this.unclaimed.set(xid, timer);
+  }
+
+  // A window Chromium mapped while it was kept from the window manager is mapped again, so that
+  // the manager takes it as it takes any new window.
+  private async release(xid: number, minimized: boolean): Promise<void> {
+    if (!this.held.delete(xid)) return;
+    const client = this.connection.client;
+    client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
+    const mapped = this.mappedWhileHeld.delete(xid);
+    // Taken back, but not let go by the window manager: still unmapped.
+    const stranded = this.takenBack.delete(xid);
+    if (!this.windowManager || (!mapped && !stranded)) return;
+    if (mapped) client.UnmapWindow(xid);
+    if (minimized) await this.startMinimized(xid);
+    client.MapWindow(xid);
+  }
+
+  private async startMinimized(xid: number): Promise<void> {
+    const current = await this.connection.cardinals(xid, 'WM_HINTS');
+    const hints = current.length >= WM_HINTS_LENGTH ? current.slice(0, WM_HINTS_LENGTH) : new Array<number>(WM_HINTS_LENGTH).fill(0);
+    hints[0] = hints[0]! | STATE_HINT;
+    hints[2] = ICONIC_STATE;
+    await this.connection.setCardinalsOfType(xid, 'WM_HINTS', 'WM_HINTS', hints);
+  }
+
   // Chromium makes a window whole again whenever it resizes it: the shape is put back.
   private keepShape(event: XShapeNotify): void {
-    const wanted = this.windows.get(event.window)?.shapes;
+    const wanted = this.unclaimed.has(event.window) ? { bounding: [], input: [] } : this.windows.get(event.window)?.shapes;
     const kind = this.connection.shapeKind(event.kind);
     if (!wanted || !kind) return;
     const rectangles = wanted[kind];
@@ -315,8 +467,11 @@ export class XDesktop {
 
   private adopt(xid: number): NativeWindow {
     const connection = this.connection;
-    const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true };
+    const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true, hinted: Promise.resolve() };
     this.windows.set(xid, entry);
+    this.newborn.delete(xid);
+    clearTimeout(this.unclaimed.get(xid));
+    this.unclaimed.delete(xid);
     connection.watchShapes(xid);
     // No background: a part the window shows before Chromium has drawn it (a shape grown to a
     // new outline, a window mapped or exposed) keeps what the screen held instead of going white.
@@ -338,19 +493,11 @@ export class XDesktop {
           return this.checkFocus();
         }),
       setHints: (hints) =>
-        whenOpen(async () => {
+        whenOpen(() => {
           const before = entry.hints;
           entry.hints = hints;
-          await connection.setAtoms(xid, '_NET_WM_WINDOW_TYPE', [WINDOW_TYPES[hints.type]]);
-          // Chromium asks for the window manager's frame around app windows; frameless ones
-          // withdraw that request (flags: decorations given; decorations: none).
-          if (hints.frameless) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
-          if (!hints.focusable) await this.refuseFocus(xid);
-          if (hints.minSize) await this.limitSize(xid, hints.minSize);
-          if (hints.frameVariant) await connection.setText(xid, '_GTK_THEME_VARIANT', hints.frameVariant, 'UTF8_STRING');
-          await this.applyState(xid, before, hints);
-          if (hints.keepAbove && !this.windowManager) this.restack();
-          await this.checkFocus();
+          entry.hinted = entry.hinted.catch(() => undefined).then(() => this.writeHints(xid, before, hints));
+          return entry.hinted;
         }),
       setBounds: ([x, y, width, height]) =>
         whenOpen(() => {
@@ -368,10 +515,28 @@ export class XDesktop {
             ? connection.deleteProperty(xid, '_NET_WM_WINDOW_OPACITY')
             : connection.setCardinals(xid, '_NET_WM_WINDOW_OPACITY', [Math.round(Math.max(0, opacity) * OPAQUE)]),
         ),
+      handOver: async (minimized) => {
+        await entry.hinted.catch(() => undefined);
+        if (!connection.isClosed && this.windows.has(xid)) await this.release(xid, minimized);
+      },
       forget: () => {
         this.windows.delete(xid);
       },
     };
+  }
+
+  private async writeHints(xid: number, before: NativeHints | undefined, hints: NativeHints): Promise<void> {
+    const connection = this.connection;
+    await connection.setAtoms(xid, '_NET_WM_WINDOW_TYPE', [WINDOW_TYPES[hints.type]]);
+    // Chromium asks for the window manager's frame around app windows; frameless ones
+    // withdraw that request (flags: decorations given; decorations: none).
+    if (hints.frameless) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
+    if (!hints.focusable) await this.refuseFocus(xid);
+    if (hints.minSize) await this.limitSize(xid, hints.minSize);
+    if (hints.frameVariant) await connection.setText(xid, '_GTK_THEME_VARIANT', hints.frameVariant, 'UTF8_STRING');
+    await this.applyState(xid, before, hints);
+    if (hints.keepAbove && !this.windowManager) this.restack();
+    await this.checkFocus();
   }
 
   // A window that never takes the focus says so in the input hint, keeping what else Chromium put
@@ -399,11 +564,12 @@ export class XDesktop {
   }
 
   // With a window manager the state is asked of it (it owns the property of a mapped window);
-  // without one the property is written directly, so pagers and tests read the same state.
+  // without one, or before it has the window, the property is written directly (a manager reads
+  // it when it takes the window), so pagers and tests read the same state.
   private async applyState(xid: number, before: NativeHints | undefined, hints: NativeHints): Promise<void> {
     const connection = this.connection;
     const wanted = stateAtoms(hints);
-    if (!this.windowManager) {
+    if (!this.windowManager || this.held.has(xid)) {
       // Chromium makes a window whole again whenever its state property changes: a state asked
       // for again unchanged (a level re-asserted) is not written again.
       if (before && before.allWorkspaces === hints.allWorkspaces && stateAtoms(before).join() === wanted.join()) return;

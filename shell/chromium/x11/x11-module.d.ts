@@ -17,6 +17,9 @@ declare module 'x11' {
   export interface XDisplay {
     client: XClient;
     screen: XScreen[];
+    /** The ids this connection gives its own resources: the base, with the bits of the mask free. */
+    resource_base: number;
+    resource_mask: number;
   }
 
   export interface XProperty {
@@ -140,6 +143,7 @@ declare module 'x11' {
       values: { backgroundPixel?: number; backgroundPixmap?: number; eventMask?: number; overrideRedirect?: number },
     ): void;
     MapWindow(window: number): void;
+    UnmapWindow(window: number): void;
     DestroyWindow(window: number): void;
     SendClientMessage(destination: number, window: number, messageType: number, format: number, data: number[], eventMask?: number): void;
     require(name: 'shape', callback: Callback<XShapeExtension>): void;
