@@ -184,7 +184,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let creating = 0;
   // An app window asked for while the browser starts, as the application does too: the first
   // window the application creates takes it over instead of waiting for one.
-  let spare: Promise<{ targetId: string; session: CdpSession; title: string }> | undefined;
+  let spare: Promise<{ targetId: string; session: CdpSession; title?: string }> | undefined;
+  // Without a screen Chromium opens one blank page while it starts, at no cost to the start, and
+  // the spare is that page.
+  let startupPage: string | undefined;
   // App windows for windows that never take the focus, already hinted and shaped to nothing:
   // one made at start-up and those closed quiet windows left. A window manager focuses a window
   // Chromium maps anew, so the overlay shown at a hotkey must never be a new one.
@@ -239,7 +242,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       if (kept) return { ...kept, adopted: true };
       const asked = spare;
       spare = undefined;
-      if (!headless) return { ...(await (asked ?? openAppWindow())), adopted: true };
+      if (asked || !headless) return { ...(await (asked ?? openAppWindow())), adopted: true };
       creating += 1;
       let targetId: string;
       try {
@@ -368,8 +371,16 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       spare.catch(() => undefined);
     }
     const browser = connection.browser;
+    if (headless) startupPage = (await browser.send('Target.getTargets')).targetInfos.find((target) => target.type === 'page')?.targetId;
+    const takeStartupPage = (session: CdpSession) => {
+      if (startupPage && !spare) spare = Promise.resolve({ targetId: startupPage, session });
+    };
     browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
       const session = connection!.session(sessionId);
+      if (targetInfo.targetId === startupPage) {
+        takeStartupPage(session);
+        return;
+      }
       if (targetInfo.type !== 'page') {
         if (waitingForDebugger) session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
         return;
@@ -391,6 +402,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     });
     browser.on('Fetch.requestPaused', (event) => void routeRequest(event));
     browser.on('Target.targetDestroyed', ({ targetId }) => {
+      if (targetId === startupPage) spare = startupPage = undefined;
       dropQuietTarget(targetId);
       byTarget(targetId)?.targetGone();
     });
@@ -408,6 +420,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
     firstWindow?.sendNow();
+    if (startupPage && !spare) takeStartupPage(connection.session((await browser.send('Target.attachToTarget', { targetId: startupPage, flatten: true })).sessionId));
     // Asked for after the first window, which the start waits for.
     const onDesktop = desktop;
     if (onDesktop) void Promise.allSettled([spare]).then(() => prepareQuietTarget(onDesktop));

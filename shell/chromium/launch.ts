@@ -1,4 +1,4 @@
-// Starting Chromium as the window host: no startup window, a private profile, no background
+// Starting Chromium as the window host: no startup window on a screen, a private profile, no background
 // traffic, and the debugging pipe on fds 3 (to Chromium) and 4 (from it).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readlinkSync } from 'node:fs';
@@ -152,12 +152,6 @@ export function freshUserDataDir(): string {
 export function chromiumArgs(settings: LaunchSettings): string[] {
   const args = [
     '--remote-debugging-pipe',
-    // No window at start: the shell asks for each one (the first while the browser starts, see
-    // askForFirstWindowEarly). With the debugging pipe this also keeps the browser up when
-    // windows close, the last one included, until the shell ends it. (A startup window loses
-    // that, and the test keep-alive switch does it through background mode, which docks
-    // Chromium's own status icon in the desktop's tray beside the application's.)
-    '--no-startup-window',
     `--class=${WINDOW_CLASS}`,
     `--user-data-dir=${settings.userDataDir}`,
     '--disable-background-networking',
@@ -173,9 +167,17 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
     ...QUIET_NETWORK_SWITCHES,
   ];
+  // Headless, Chromium opens one blank page at start (the first window takes it over) and stays
+  // up without any.
   if (settings.headless) args.push('--headless=new');
   else {
     args.push(
+      // No window at start: the shell asks for each one (the first while the browser starts, see
+      // askForFirstWindowEarly). With the debugging pipe this also keeps the browser up when
+      // windows close, the last one included, until the shell ends it. (A startup window loses
+      // that, and the test keep-alive switch does it through background mode, which docks
+      // Chromium's own status icon in the desktop's tray beside the application's.)
+      '--no-startup-window',
       // New windows open off the screen and come to their place once the shell has given them
       // their bounds and shapes, so none shows for a moment at Chromium's default place and size.
       `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
