@@ -186,7 +186,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   // window the application creates takes it over instead of waiting for one.
   let spare: Promise<{ targetId: string; session: CdpSession; title?: string }> | undefined;
   // Without a screen Chromium opens one blank page while it starts, at no cost to the start, and
-  // the spare is that page.
+  // the spare is that page (its id until it is attached).
   let startupPage: string | undefined;
   // App windows for windows that never take the focus, already hinted and shaped to nothing:
   // one made at start-up and those closed quiet windows left. A window manager focuses a window
@@ -373,7 +373,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const browser = connection.browser;
     if (headless) startupPage = (await browser.send('Target.getTargets')).targetInfos.find((target) => target.type === 'page')?.targetId;
     const takeStartupPage = (session: CdpSession) => {
-      if (startupPage && !spare) spare = Promise.resolve({ targetId: startupPage, session });
+      const targetId = startupPage;
+      startupPage = undefined;
+      if (targetId) spare = Promise.resolve({ targetId, session });
     };
     browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
       const session = connection!.session(sessionId);
@@ -402,7 +404,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     });
     browser.on('Fetch.requestPaused', (event) => void routeRequest(event));
     browser.on('Target.targetDestroyed', ({ targetId }) => {
-      if (targetId === startupPage) spare = startupPage = undefined;
       dropQuietTarget(targetId);
       byTarget(targetId)?.targetGone();
     });
@@ -420,7 +421,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
     firstWindow?.sendNow();
-    if (startupPage && !spare) takeStartupPage(connection.session((await browser.send('Target.attachToTarget', { targetId: startupPage, flatten: true })).sessionId));
+    if (startupPage) takeStartupPage(connection.session((await browser.send('Target.attachToTarget', { targetId: startupPage, flatten: true })).sessionId));
     // Asked for after the first window, which the start waits for.
     const onDesktop = desktop;
     if (onDesktop) void Promise.allSettled([spare]).then(() => prepareQuietTarget(onDesktop));
