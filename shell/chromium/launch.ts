@@ -149,6 +149,11 @@ export function freshUserDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'talvenor-chromium-'));
 }
 
+const NO_STARTUP_WINDOW = '--no-startup-window';
+const HEADLESS_STARTUP_PAGE = '--app=data:text/html,';
+/** The switches that decide what Chromium opens at start; a benchmark's bare baseline opens its own page instead. */
+export const STARTUP_SWITCHES: readonly string[] = [NO_STARTUP_WINDOW, HEADLESS_STARTUP_PAGE];
+
 export function chromiumArgs(settings: LaunchSettings): string[] {
   const args = [
     '--remote-debugging-pipe',
@@ -167,9 +172,9 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
     ...QUIET_NETWORK_SWITCHES,
   ];
-  // Headless, Chromium opens one blank page at start (the first window takes it over) and stays
-  // up without any.
-  if (settings.headless) args.push('--headless=new');
+  // Headless, Chromium opens one blank page at start (the first window takes it over; without
+  // one it would open its new-tab page) and stays up without any.
+  if (settings.headless) args.push('--headless=new', HEADLESS_STARTUP_PAGE);
   else {
     args.push(
       // No window at start: the shell asks for each one (the first while the browser starts, see
@@ -177,7 +182,7 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
       // windows close, the last one included, until the shell ends it. (A startup window loses
       // that, and the test keep-alive switch does it through background mode, which docks
       // Chromium's own status icon in the desktop's tray beside the application's.)
-      '--no-startup-window',
+      NO_STARTUP_WINDOW,
       // New windows open off the screen and come to their place once the shell has given them
       // their bounds and shapes, so none shows for a moment at Chromium's default place and size.
       `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
