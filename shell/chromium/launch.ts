@@ -1,5 +1,5 @@
-// Starting Chromium as the window host: no startup window on a screen, a private profile, no background
-// traffic, and the debugging pipe on fds 3 (to Chromium) and 4 (from it).
+// Starting Chromium as the window host: no startup window on a screen, a private profile, no
+// background traffic, and the debugging pipe on fds 3 (to Chromium) and 4 (from it).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readlinkSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
@@ -95,7 +95,7 @@ export function askForFirstWindowEarly(settings: LaunchSettings, browser: ChildP
   const lock = join(settings.userDataDir, 'SingletonLock');
   const holder = `${hostname()}-${String(browser.pid)}`;
   const poll = () => {
-    if (sent || browser.exitCode !== null || browser.signalCode !== null) return;
+    if (sent || browser.pid === undefined || browser.exitCode !== null || browser.signalCode !== null) return;
     let held = false;
     try {
       held = readlinkSync(lock) === holder;
