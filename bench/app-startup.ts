@@ -17,7 +17,7 @@ import { launchApp } from '../e2e/app/support/app-under-test';
 import { timeOf } from '../e2e/app/support/log-lines';
 import { applicationSwitchArgs } from '../main/boot/switches';
 import { CdpConnection } from '../shell/chromium/cdp';
-import { chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
+import { STARTUP_SWITCHES, chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
 import { median } from './support/median';
 import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
 
@@ -76,7 +76,7 @@ async function measureBare(pageUrl: string): Promise<number> {
     crashDumpsDir: join(userDataDir, 'Crashpad'),
   };
   // The shell's and the application's switches, but Chromium opens the page's app window itself at start.
-  const args = chromiumArgs(settings).filter((arg) => arg !== '--no-startup-window');
+  const args = chromiumArgs(settings).filter((arg) => !STARTUP_SWITCHES.includes(arg));
   const launchedAt = Date.now();
   const launched = launchChromium(settings, undefined, args);
   const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CdpConnection } from '../shell/chromium/cdp';
 import { createChromiumShell } from '../shell/chromium';
-import { chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
+import { STARTUP_SWITCHES, chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
 import { median } from './support/median';
 import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
 
@@ -80,7 +80,7 @@ async function measureBare(pages: string): Promise<{ coldStart: number; invoke: 
     crashDumpsDir: join(userDataDir, 'Crashpad'),
   };
   // The same switches as the shell, but Chromium opens the page's app window itself at start.
-  const args = chromiumArgs(settings).filter((arg) => arg !== '--no-startup-window');
+  const args = chromiumArgs(settings).filter((arg) => !STARTUP_SWITCHES.includes(arg));
   const launched = launchChromium(settings, undefined, args);
   const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
   try {

@@ -73,6 +73,8 @@ describe('the tray of the running application on a session bus', () => {
       /StatusNotifierItem-(\d+)-1/,
     )![1];
     expect(name).toBe(`org.kde.StatusNotifierItem-${pid}-1`);
+    // Ours alone: Chromium registers a status icon of its own whenever it runs in background mode.
+    expect(watcher.registered).toEqual([name]);
 
     const item = (await panel.getProxyObject(name, '/StatusNotifierItem')).getInterface('org.freedesktop.DBus.Properties');
     expect(((await item.Get!('org.kde.StatusNotifierItem', 'ToolTip')) as dbus.Variant<unknown[]>).value[2]).toBe('Talvenor');

@@ -36,9 +36,9 @@ import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type QuietTarget, type ScreenMetrics, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
-import { WINDOW_CLASS, browserEnvironment, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
+import { askForAppWindow, askForFirstWindowEarly, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
 import { quietProfilePreferences } from './quiet-network';
-import type { LaunchSettings, LaunchedBrowser } from './launch';
+import type { FirstWindowRequest, LaunchSettings, LaunchedBrowser } from './launch';
 import { createChromiumRuntime } from './runtime';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
 import { readLoginItems, writeLoginItem } from './login-items';
@@ -158,7 +158,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let browserProcess: ChildProcess | undefined;
   let ready: Promise<void> | undefined;
   let ownedUserDataDir: string | undefined;
-  let launchedUserDataDir = '';
+  let launchedSettings: LaunchSettings | undefined;
   let launchedExecutable = '';
   let instanceServer: Server | undefined;
   let instanceSocket: string | undefined;
@@ -182,9 +182,12 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const attachWaiters = new Map<string, (session: CdpSession) => void>();
   const earlyAttaches = new Map<string, CdpSession>();
   let creating = 0;
-  // An app window asked for as soon as the browser is connected, while the application is still
-  // starting: the first window the application creates takes it over instead of waiting for one.
-  let spare: Promise<{ targetId: string; session: CdpSession; title: string }> | undefined;
+  // An app window asked for while the browser starts, as the application does too: the first
+  // window the application creates takes it over instead of waiting for one.
+  let spare: Promise<{ targetId: string; session: CdpSession; title?: string }> | undefined;
+  // Without a screen Chromium opens one blank page while it starts, at no cost to the start, and
+  // the spare is that page (its id until it is attached).
+  let startupPage: string | undefined;
   // App windows for windows that never take the focus, already hinted and shaped to nothing:
   // one made at start-up and those closed quiet windows left. A window manager focuses a window
   // Chromium maps anew, so the overlay shown at a hotkey must never be a new one.
@@ -239,7 +242,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       if (kept) return { ...kept, adopted: true };
       const asked = spare;
       spare = undefined;
-      if (!headless) return { ...(await (asked ?? openAppWindow())), adopted: true };
+      if (asked || !headless) return { ...(await (asked ?? openAppWindow())), adopted: true };
       creating += 1;
       let targetId: string;
       try {
@@ -312,31 +315,32 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let launchedArgs: readonly string[] | undefined;
 
   // Chromium as launched before the shell was made, or launched now.
-  const launchBrowser = (): { launched: LaunchedBrowser; spawned: Promise<void> } => {
+  const launchBrowser = (): { launched: LaunchedBrowser; spawned: Promise<void>; firstWindow: FirstWindowRequest | undefined } => {
     const earlyBrowser = early?.browser;
     if (earlyBrowser && 'error' in earlyBrowser) throw earlyBrowser.error;
     if (earlyBrowser) {
-      launchedUserDataDir = earlyBrowser.settings.userDataDir;
+      launchedSettings = earlyBrowser.settings;
       launchedExecutable = earlyBrowser.settings.executable;
       launchedArgs = earlyBrowser.args;
       return earlyBrowser;
     }
     const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
-    launchedUserDataDir = userDataDir;
     quietProfilePreferences(userDataDir);
     launchedExecutable = findChromium(env);
     const settings = launchSettings(launchedExecutable, userDataDir);
+    launchedSettings = settings;
     launchedArgs = chromiumArgs(settings);
     const launched = launchChromium(settings, undefined, launchedArgs);
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
       launched.process.once('spawn', () => resolveSpawn());
       launched.process.once('error', rejectSpawn);
     });
-    return { launched, spawned };
+    const firstWindow = headless ? undefined : askForFirstWindowEarly(settings, launched.process, `${secret()}-0`);
+    return { launched, spawned, firstWindow };
   };
 
   const start = async (): Promise<void> => {
-    const { launched, spawned } = launchBrowser();
+    const { launched, spawned, firstWindow } = launchBrowser();
     const desktopReady =
       !headless && env.DISPLAY ? import('./x11/x-desktop').then(({ XDesktop }) => XDesktop.connect(env.DISPLAY!, log)) : Promise.resolve(undefined);
     browserProcess = launched.process;
@@ -360,9 +364,25 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     connection.onClose(() => {
       for (const window of live()) window.targetGone();
     });
+    if (firstWindow) {
+      // Waited for before the browser attaches to its targets, which the window may be one of already.
+      spare = openAppWindow(firstWindow);
+      // Seen by the window that takes it over; until then a failure is nobody's to hear of.
+      spare.catch(() => undefined);
+    }
     const browser = connection.browser;
+    if (headless) startupPage = (await browser.send('Target.getTargets')).targetInfos.find((target) => target.type === 'page')?.targetId;
+    const takeStartupPage = (session: CdpSession) => {
+      const targetId = startupPage;
+      startupPage = undefined;
+      if (targetId) spare = Promise.resolve({ targetId, session });
+    };
     browser.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
       const session = connection!.session(sessionId);
+      if (targetInfo.targetId === startupPage) {
+        takeStartupPage(session);
+        return;
+      }
       if (targetInfo.type !== 'page') {
         if (waitingForDebugger) session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
         return;
@@ -400,11 +420,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       browser.send('Target.setDiscoverTargets', { discover: true }),
       browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
-    if (!headless) {
-      spare = openAppWindow();
-      // Seen by the window that takes it over; until then a failure is nobody's to hear of.
-      spare.catch(() => undefined);
-    }
+    firstWindow?.sendNow();
+    if (startupPage) takeStartupPage(connection.session((await browser.send('Target.attachToTarget', { targetId: startupPage, flatten: true })).sessionId));
     // Asked for after the first window, which the start waits for.
     const onDesktop = desktop;
     if (onDesktop) void Promise.allSettled([spare]).then(() => prepareQuietTarget(onDesktop));
@@ -446,26 +463,24 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   // address names the request, so the new target is told apart from windows a page opened.
   const appWindowWaiters = new Map<string, (target: { targetId: string; session: CdpSession }) => void>();
   let nextAppWindow = 1;
-  function openAppWindow(): Promise<{ targetId: string; session: CdpSession; title: string }> {
-    const title = `${secret()}-${nextAppWindow++}`;
+  function openAppWindow(asked?: FirstWindowRequest): Promise<{ targetId: string; session: CdpSession; title: string }> {
+    const title = asked?.title ?? `${secret()}-${nextAppWindow++}`;
     const marker = titledBlankPage(title);
+    const handOver = asked?.handOver ?? Promise.resolve(askForAppWindow(launchedSettings!, marker));
+    void handOver.then((child) => child.once('error', (error) => log.error('Could not ask Chromium for a window:', error)));
     return new Promise((resolveTarget, rejectTarget) => {
       const timer = setTimeout(() => {
         appWindowWaiters.delete(marker);
         // Unanswered, it may have become a browser of its own that nothing would ever end.
-        if (handOver.exitCode === null && handOver.signalCode === null) handOver.kill('SIGKILL');
+        void handOver.then((child) => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+        });
         rejectTarget(new Error('Chromium did not open the window'));
       }, 10_000);
       appWindowWaiters.set(marker, (target) => {
         clearTimeout(timer);
         resolveTarget({ ...target, title });
       });
-      // The running browser shows its warning bar about unusual switches in windows opened
-      // by a command line without --test-type, as this one would be otherwise.
-      const args = [`--user-data-dir=${launchedUserDataDir}`, `--class=${WINDOW_CLASS}`, '--test-type', `--app=${marker}`];
-      if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-      const handOver = spawn(launchedExecutable, args, { env: browserEnvironment(env, paths.crashDumps), stdio: 'ignore' });
-      handOver.once('error', (error) => log.error('Could not ask Chromium for a window:', error));
     });
   }
 

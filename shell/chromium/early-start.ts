@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { DEFAULT_PAGE_ORIGIN, defaultShellPaths } from './shell-paths';
-import { chromiumArgs, findChromium, launchChromium, type LaunchSettings, type LaunchedBrowser } from './launch';
+import { askForFirstWindowEarly, chromiumArgs, findChromium, launchChromium, type FirstWindowRequest, type LaunchSettings, type LaunchedBrowser } from './launch';
 import { quietProfilePreferences } from './quiet-network';
 import { handOverToRunningInstance, instanceSocketPath, listenForOtherInstances, type InstanceMessage } from './single-instance';
 
@@ -26,6 +26,8 @@ export interface EarlyBrowser {
   args: readonly string[];
   /** Settles once the process has been spawned, or failed to be. */
   spawned: Promise<void>;
+  /** The first app window, asked for while the browser starts (none without a screen). */
+  firstWindow: FirstWindowRequest | undefined;
 }
 
 export interface EarlyInstance {
@@ -106,7 +108,8 @@ export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | und
       launched.process.once('error', rejectSpawn);
     });
     spawned.catch(() => undefined);
-    return { instance, browser: { launched, settings, args, spawned } };
+    const firstWindow = settings.headless ? undefined : askForFirstWindowEarly(settings, launched.process, `${secretName()}-0`);
+    return { instance, browser: { launched, settings, args, spawned, firstWindow } };
   } catch (error) {
     return { instance, browser: { error } };
   }

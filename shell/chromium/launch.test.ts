@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { browserEnvironment, chromiumArgs, type LaunchSettings } from './launch';
+import type { ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { askForFirstWindowEarly, browserEnvironment, chromiumArgs, type LaunchSettings } from './launch';
 
 const settings = (extraArgs: string[]): LaunchSettings => ({
   executable: '/usr/bin/chromium',
@@ -31,5 +35,56 @@ describe('the environment Chromium starts with', () => {
   it('leaves out the allocator settings and sends crash reports to the shell’s folder', () => {
     const env = browserEnvironment({ PATH: '/usr/bin', DISPLAY: ':9', MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' }, '/tmp/crashes');
     expect(env).toEqual({ PATH: '/usr/bin', DISPLAY: ':9', BREAKPAD_DUMP_LOCATION: '/tmp/crashes' });
+  });
+});
+
+describe('the first window asked for while Chromium starts', () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  // A stand-in for Chromium that writes down the command line of each second start.
+  const profile = () => {
+    const folder = mkdtempSync(join(tmpdir(), 'talvenor-first-window-'));
+    folders.push(folder);
+    const executable = join(folder, 'chromium');
+    writeFileSync(executable, `#!/bin/sh\necho "$@" >> "${folder}/asked"\n`);
+    chmodSync(executable, 0o755);
+    return { folder, settings: { ...settings([]), executable, userDataDir: folder, headless: false } };
+  };
+  const browser = { pid: 4242, exitCode: null, signalCode: null } as unknown as ChildProcess;
+  const lockFor = (folder: string, pid: number) => {
+    // Replaced at once, as Chromium takes over a lock a crashed browser left.
+    symlinkSync(`${hostname()}-${pid}`, join(folder, 'SingletonLock.new'));
+    renameSync(join(folder, 'SingletonLock.new'), join(folder, 'SingletonLock'));
+  };
+  const asked = async (child: ChildProcess) => {
+    if (child.exitCode === null) await new Promise((resolveExit) => child.once('exit', resolveExit));
+    return readFileSync(join(child.spawnargs[0]!, '..', 'asked'), 'utf8').trim().split('\n');
+  };
+
+  it('hands its request over once the browser holds the profile, not while a crashed browser’s lock is left', async () => {
+    vi.useFakeTimers();
+    const { folder, settings: launched } = profile();
+    lockFor(folder, 1);
+    const request = askForFirstWindowEarly(launched, browser, 'first');
+    let sent: ChildProcess | undefined;
+    void request.handOver.then((child) => (sent = child));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent).toBeUndefined();
+    lockFor(folder, 4242);
+    await vi.advanceTimersByTimeAsync(10);
+    vi.useRealTimers();
+    expect(await asked(sent!)).toEqual([`--user-data-dir=${folder} --class=Talvenor --test-type --app=data:text/html,<title>first</title>`]);
+  });
+
+  // A browser started through a wrapper that does not hand it its process id never names itself in the lock.
+  it('hands it over at once when told the browser answers on its pipe', async () => {
+    const { folder, settings: launched } = profile();
+    const request = askForFirstWindowEarly(launched, browser, 'first');
+    request.sendNow();
+    expect(await asked(await request.handOver)).toEqual([`--user-data-dir=${folder} --class=Talvenor --test-type --app=data:text/html,<title>first</title>`]);
   });
 });

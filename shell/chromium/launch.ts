@@ -1,8 +1,8 @@
-// Starting Chromium as the window host: no startup window, a private profile, no background
-// traffic, and the debugging pipe on fds 3 (to Chromium) and 4 (from it).
+// Starting Chromium as the window host: no startup window on a screen, a private profile, no
+// background traffic, and the debugging pipe on fds 3 (to Chromium) and 4 (from it).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { accessSync, constants, mkdtempSync, readlinkSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { ShellUnavailableError } from '../api';
@@ -46,6 +46,69 @@ export function titledBlankPage(title: string): string {
   return `data:text/html,<title>${title}</title>`;
 }
 
+/**
+ * A second Chromium start that hands the running browser of the same profile a request for an
+ * app window (no tab strip or address bar) at `url`, and ends.
+ */
+export function askForAppWindow(settings: LaunchSettings, url: string): ChildProcess {
+  // The running browser shows its warning bar about unusual switches in windows opened
+  // by a command line without --test-type, as this one would be otherwise.
+  const args = [`--user-data-dir=${settings.userDataDir}`, `--class=${WINDOW_CLASS}`, '--test-type', `--app=${url}`];
+  if (settings.runningAsRoot) args.unshift('--no-sandbox');
+  const child = spawn(settings.executable, args, { env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir), stdio: 'ignore' });
+  // Unanswered, the request is seen by whoever waits for the window.
+  child.once('error', () => undefined);
+  return child;
+}
+
+export interface FirstWindowRequest {
+  /** The title of the window's blank first page, which names it on the desktop until a page loads. */
+  title: string;
+  /** The second start, once made. */
+  handOver: Promise<ChildProcess>;
+  /** Makes it now if it has not been made yet: the browser answers on its debugging pipe, so it holds its profile. */
+  sendNow(): void;
+}
+
+/** How often the profile's lock is read while the browser starts. */
+const LOCK_POLL_MS = 5;
+
+/**
+ * Asks for the first app window while the browser is still starting, as early as a second start
+ * can: once the browser holds its profile's lock, whose link names the host and the process
+ * holding it (before that, the second start would become a browser of its own; a lock left by a
+ * browser that crashed names another process). Requests that arrive while the browser starts are
+ * kept until it has, so the window opens as soon as a startup window would, yet without one:
+ * only a browser started without a window stays up under the debugging pipe when its last window
+ * closes.
+ */
+export function askForFirstWindowEarly(settings: LaunchSettings, browser: ChildProcess, title: string): FirstWindowRequest {
+  let sent = false;
+  let send: () => void = () => undefined;
+  const handOver = new Promise<ChildProcess>((resolveSend) => {
+    send = () => {
+      if (sent) return;
+      sent = true;
+      resolveSend(askForAppWindow(settings, titledBlankPage(title)));
+    };
+  });
+  const lock = join(settings.userDataDir, 'SingletonLock');
+  const holder = `${hostname()}-${String(browser.pid)}`;
+  const poll = () => {
+    if (sent || browser.pid === undefined || browser.exitCode !== null || browser.signalCode !== null) return;
+    let held = false;
+    try {
+      held = readlinkSync(lock) === holder;
+    } catch {
+      // Not taken yet.
+    }
+    if (held) send();
+    else setTimeout(poll, LOCK_POLL_MS).unref();
+  };
+  poll();
+  return { title, handOver, sendNow: () => send() };
+}
+
 export interface LaunchedBrowser {
   process: ChildProcess;
   toBrowser: Writable;
@@ -86,14 +149,14 @@ export function freshUserDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'talvenor-chromium-'));
 }
 
+const NO_STARTUP_WINDOW = '--no-startup-window';
+const HEADLESS_STARTUP_PAGE = '--app=data:text/html,';
+/** The switches that decide what Chromium opens at start; a benchmark's bare baseline opens its own page instead. */
+export const STARTUP_SWITCHES: readonly string[] = [NO_STARTUP_WINDOW, HEADLESS_STARTUP_PAGE];
+
 export function chromiumArgs(settings: LaunchSettings): string[] {
   const args = [
     '--remote-debugging-pipe',
-    // No window at start: the shell asks for each one. With the debugging pipe this also keeps
-    // the browser up when windows close, the last one included, until the shell ends it. (The
-    // test keep-alive switch did that through background mode, which docks Chromium's own
-    // status icon in the desktop's tray beside the application's.)
-    '--no-startup-window',
     `--class=${WINDOW_CLASS}`,
     `--user-data-dir=${settings.userDataDir}`,
     '--disable-background-networking',
@@ -109,9 +172,17 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
     ...QUIET_NETWORK_SWITCHES,
   ];
-  if (settings.headless) args.push('--headless=new');
+  // Headless, Chromium opens one blank page at start (the first window takes it over; without
+  // one it would open its new-tab page) and stays up without any.
+  if (settings.headless) args.push('--headless=new', HEADLESS_STARTUP_PAGE);
   else {
     args.push(
+      // No window at start: the shell asks for each one (the first while the browser starts, see
+      // askForFirstWindowEarly). With the debugging pipe this also keeps the browser up when
+      // windows close, the last one included, until the shell ends it. (A startup window loses
+      // that, and the test keep-alive switch does it through background mode, which docks
+      // Chromium's own status icon in the desktop's tray beside the application's.)
+      NO_STARTUP_WINDOW,
       // New windows open off the screen and come to their place once the shell has given them
       // their bounds and shapes, so none shows for a moment at Chromium's default place and size.
       `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
