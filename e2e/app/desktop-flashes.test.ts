@@ -10,6 +10,7 @@ import type { Rectangle } from '../../shell/api';
 import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { XProbe, type ScreenGrab } from '../support/x-probe';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { dictateByHotkey } from './support/hotkey-dictation';
 
 const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
 const SCREEN = { x: 0, y: 0, width: 1280, height: 720 };
@@ -155,14 +156,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
   it('never shows the overlay white while it is created for a dictation', async () => {
     const seen = await watchScreen(async () => {
       for (let round = 0; round < 2; round++) {
-        const from = client.messages.length;
-        xdotool('key', 'ctrl+shift+space');
-        await client.next('recording_state', (message) => message.is_recording === true, from);
-        await client.next('visualizer', (message) => (message.rms as number) > 0.02, from);
-        const stopFrom = client.messages.length;
-        xdotool('key', 'ctrl+shift+space');
-        // Until the dictation is over, its text pasted: a press while it is still being finished
-        // starts no new one.
+        const stopFrom = await dictateByHotkey(client, () => xdotool('key', 'ctrl+shift+space'));
+        // Until the dictation is over, its text pasted, so that the next press starts one of its own.
         await client.next(
           'recording_state',
           (message) =>

@@ -9,6 +9,7 @@ import { makeSpeechWav } from '../../backend/test-support/speech-wav';
 import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { XProbe } from '../support/x-probe';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { dictateByHotkey } from './support/hotkey-dictation';
 
 const hasTool = (name: string) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
 const TEXT = 'typed where the user works';
@@ -33,6 +34,7 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
 
   const xdotool = (...args: string[]) =>
     spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' }).stdout.trim();
+  const pressHotkey = () => xdotool('key', 'ctrl+shift+space');
   const fieldFile = () => join(folder, 'field.txt');
   const fieldText = () => readFile(fieldFile(), 'utf8').catch(() => '');
   const activeWindow = async () => (await probe.connection.cardinals(probe.connection.root, '_NET_ACTIVE_WINDOW'))[0] ?? 0;
@@ -105,15 +107,8 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
 
     try {
       for (let round = 1; round <= 3; round++) {
-        const from = client.messages.length;
-        xdotool('key', 'ctrl+shift+space');
-        await client.next('recording_state', (message) => message.is_recording === true, from);
         // The overlay is what used to take the focus: the recording goes on until it is there.
-        await app.pageFor(/^transcription-preview/, 10_000);
-        await client.next('visualizer', (message) => (message.rms as number) > 0.02, from);
-        const stopFrom = client.messages.length;
-        xdotool('key', 'ctrl+shift+space');
-        await client.next('recording_state', (message) => message.is_recording === false, stopFrom);
+        await dictateByHotkey(client, pressHotkey, () => app.pageFor(/^transcription-preview/, 10_000));
         await until(async () => (await fieldText()) === TEXT.repeat(round) || undefined, 15_000, () => `the text of dictation ${round} in the field (${JSON.stringify(seen)}): ${app.readLog().split('\n').filter((line) => /paste|Paste|transcri|WARN|ERROR/.test(line)).slice(-15).join('\n')}`);
         expect(seen).toEqual([expected]);
       }
@@ -128,20 +123,8 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   // the next recording starts once that is done, and both texts land in the field.
   it('starts the next dictation when the hotkey is pressed again right after a stop', async () => {
     const before = await fieldText();
-    const from = client.messages.length;
-    xdotool('key', 'ctrl+shift+space');
-    await client.next('recording_state', (message) => message.is_recording === true, from);
-    await client.next('visualizer', (message) => (message.rms as number) > 0.02, from);
-    const stopFrom = client.messages.length;
-    xdotool('key', 'ctrl+shift+space');
-    await client.next('recording_state', (message) => message.is_recording === false, stopFrom);
-    const againFrom = client.messages.length;
-    xdotool('key', 'ctrl+shift+space');
-    await client.next('recording_state', (message) => message.is_recording === true, againFrom);
-    await client.next('visualizer', (message) => (message.rms as number) > 0.02, againFrom);
-    const lastStopFrom = client.messages.length;
-    xdotool('key', 'ctrl+shift+space');
-    await client.next('recording_state', (message) => message.is_recording === false, lastStopFrom);
+    await dictateByHotkey(client, pressHotkey);
+    await dictateByHotkey(client, pressHotkey);
     let text = '';
     await until(async () => (text = await fieldText()) === before + TEXT.repeat(2) || undefined, 15_000, () => `both texts in the field, which holds ${JSON.stringify(text)}`);
   });
