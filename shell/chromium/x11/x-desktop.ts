@@ -85,6 +85,11 @@ const UNCLAIMED_MS = 10_000;
 const STATE_HINT = 2;
 const ICONIC_STATE = 3;
 
+/** A `WM_CLASS` property (instance and class, each ended by a NUL) names Chromium's windows of ours. */
+function namesOurClass(wmClass: Buffer | undefined): boolean {
+  return wmClass?.toString('latin1').split('\0').includes(WINDOW_CLASS) ?? false;
+}
+
 /** Hinted never to take the focus, or hidden. */
 function refusesFocus(window: AdoptedWindow): boolean {
   return window.hints?.focusable === false || !window.shown;
@@ -268,7 +273,7 @@ export class XDesktop {
 
   private async isChromiums(xid: number): Promise<boolean> {
     const wmClass = await this.connection.property(xid, 'WM_CLASS').catch(() => undefined);
-    return wmClass?.toString('latin1').split('\0').includes(WINDOW_CLASS) ?? false;
+    return namesOurClass(wmClass);
   }
 
   private watchNewborn(xid: number): void {
@@ -283,7 +288,7 @@ export class XDesktop {
     if (!wmClass || !this.newborn.has(xid)) return;
     this.newborn.delete(xid);
     if (this.windows.has(xid)) return;
-    if (!wmClass.toString('latin1').split('\0').includes(WINDOW_CLASS)) {
+    if (!namesOurClass(wmClass)) {
       // Another application's window: its property changes are of no interest.
       this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
       return;
@@ -361,7 +366,7 @@ export class XDesktop {
     let known = this.classChecked.get(xid);
     if (known === undefined) {
       const wmClass = await this.connection.property(xid, 'WM_CLASS');
-      known = wmClass?.toString('latin1').split('\0').includes(WINDOW_CLASS) ?? false;
+      known = namesOurClass(wmClass);
       if (this.classChecked.size > 256) this.classChecked.clear();
       this.classChecked.set(xid, known);
     }
