@@ -12,12 +12,6 @@ export interface Clipboard {
   /** Whether the clipboard offers a picture (any `image/` kind), which the clipboard indicator shows. */
   offersImage(): Promise<boolean>;
   writeText(text: string): Promise<void>;
-  /**
-   * Calls `onChange` each time the clipboard gets a new owner or loses its owner (every copy, in
-   * any program); returns the stop function. Absent where the desktop can't tell: then the
-   * clipboard is looked at on a timer.
-   */
-  watchOwner?(onChange: () => void): () => void;
 }
 
 /** The application that has the focus, as far as the desktop tells. */

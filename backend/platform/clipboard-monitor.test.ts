@@ -6,18 +6,13 @@ import { createClipboardMonitor } from './clipboard-monitor';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(enabled: boolean, { ownerEvents = false } = {}) {
+function setup(enabled: boolean) {
   const clock = manualClock();
   const settings = { ...createDefaultSettings(), clipboard_monitoring_enabled: enabled };
   let text: string | undefined;
   let image = false;
   let reads = 0;
   const published: BackendMessage[] = [];
-  const ownerListeners = new Set<() => void>();
-  const watchOwner = (onChange: () => void) => {
-    ownerListeners.add(onChange);
-    return () => ownerListeners.delete(onChange);
-  };
   const monitor = createClipboardMonitor({
     clipboard: {
       readText: () => {
@@ -26,7 +21,6 @@ function setup(enabled: boolean, { ownerEvents = false } = {}) {
       },
       offersImage: () => Promise.resolve(image),
       writeText: () => Promise.resolve(),
-      ...(ownerEvents && { watchOwner }),
     },
     getSettings: () => settings,
     publish: (message) => published.push(message),
@@ -47,11 +41,6 @@ function setup(enabled: boolean, { ownerEvents = false } = {}) {
     },
     kinds: () => published.map((message) => message.content_type),
     published,
-    ownerListeners,
-    newOwner: async () => {
-      for (const listener of ownerListeners) listener();
-      await flush();
-    },
   };
 }
 
@@ -112,39 +101,5 @@ describe('the clipboard indicator', () => {
     await tick();
     await monitor.check();
     expect([reads(), kinds()]).toEqual([0, []]);
-  });
-
-  describe('where the desktop tells of each new clipboard owner', () => {
-    it('looks only when the owner changes, not on a timer', async () => {
-      const { monitor, tick, copy, kinds, reads, newOwner } = setup(true, { ownerEvents: true });
-      monitor.settingsChanged();
-      await flush();
-      const readsAtStart = reads();
-      await tick();
-      await tick();
-      expect(reads()).toBe(readsAtStart);
-      copy('copied elsewhere');
-      await newOwner();
-      copy(undefined, true);
-      await newOwner();
-      copy(undefined);
-      await newOwner();
-      expect(kinds()).toEqual(['empty', 'text', 'image', 'empty']);
-    });
-
-    it('stops listening when monitoring goes off or the monitor is disposed, and listens again when it comes back on', async () => {
-      const { monitor, settings, ownerListeners } = setup(true, { ownerEvents: true });
-      monitor.settingsChanged();
-      monitor.settingsChanged();
-      expect(ownerListeners.size).toBe(1);
-      settings.clipboard_monitoring_enabled = false;
-      monitor.settingsChanged();
-      expect(ownerListeners.size).toBe(0);
-      settings.clipboard_monitoring_enabled = true;
-      monitor.settingsChanged();
-      expect(ownerListeners.size).toBe(1);
-      monitor.dispose();
-      expect(ownerListeners.size).toBe(0);
-    });
   });
 });

@@ -24,14 +24,12 @@ const POLL_MS = 1000;
 
 /**
  * The dock's clipboard indicator: while monitoring is on, what the clipboard holds is looked at
- * each time the clipboard changes hands (where the desktop tells, else every second) and reported
- * when it changes. Only the kind of content goes out, never the content. Reads never overlap, so
- * a paste that reads the clipboard never races the monitor.
+ * every second and reported when it changes. Only the kind of content goes out, never the
+ * content. Reads never overlap, so a paste that reads the clipboard never races the monitor.
  */
 export function createClipboardMonitor({ clipboard, getSettings, publish, clock, intervalMs = POLL_MS }: ClipboardMonitorOptions): ClipboardMonitor {
   let reported: ClipboardContentType | undefined;
   let timer: unknown;
-  let stopWatching: (() => void) | undefined;
   let reading: Promise<void> = Promise.resolve();
   let disposed = false;
 
@@ -63,24 +61,16 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
     }, intervalMs);
   };
 
-  const watching = () => timer !== undefined || stopWatching !== undefined;
-  const stop = () => {
-    if (timer !== undefined) clock.clearTimeout(timer);
-    timer = undefined;
-    stopWatching?.();
-    stopWatching = undefined;
-  };
-
   const settingsChanged = () => {
     if (enabled()) {
-      if (!watching()) {
+      if (timer === undefined) {
         void check();
-        if (clipboard.watchOwner) stopWatching = clipboard.watchOwner(() => void check());
-        else schedule();
+        schedule();
       }
       return;
     }
-    stop();
+    if (timer !== undefined) clock.clearTimeout(timer);
+    timer = undefined;
     // The dock stops showing what it can no longer know.
     if (!disposed && reported !== undefined) report('empty');
   };
@@ -89,7 +79,8 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
     check,
     settingsChanged,
     dispose() {
-      stop();
+      if (timer !== undefined) clock.clearTimeout(timer);
+      timer = undefined;
       disposed = true;
     },
   };

@@ -15,8 +15,6 @@ const PROPERTY_REPLACE = 0;
 const CURRENT_TIME = 0;
 const INPUT_ONLY = 2;
 const CLIPBOARD_READ_TIMEOUT_MS = 1000;
-// Selection-owner events came with XFixes 1.0.
-const XFIXES_MAJOR_VERSION = 5;
 const XK_CONTROL_L = 0xffe3;
 const XK_SHIFT_L = 0xffe1;
 const XK_INSERT = 0xff63;
@@ -118,13 +116,6 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     log.warn(`No XTest extension, so nothing can be pasted: ${String(error)}`);
     return undefined;
   });
-  // XFixes tells of every new owner of the clipboard, so the clipboard needn't be polled.
-  const fixes = await promised<x11.XFixes>((callback) => X.require('fixes', callback))
-    .then(async (extension) => {
-      await promised<[number, number]>((callback) => extension.QueryVersion(XFIXES_MAJOR_VERSION, 0, callback));
-      return extension;
-    })
-    .catch(() => undefined);
   const window = X.AllocID();
   X.CreateWindow(window, root, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, {});
 
@@ -155,7 +146,6 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   let grabs: Grab[] = [];
   let handler: HotkeyHandler = () => undefined;
   /** Releases not yet passed on, by keycode: the next press may show them to be key repeat. */
-  const ownerListeners = new Map<number, Set<() => void>>();
   const pendingReleases = new Map<number, { timer: ReturnType<typeof setTimeout>; time: number; release(): void }>();
   /** The ids of the key grabs pressed and not yet let go. */
   const keysDown = new Set<string>();
@@ -220,9 +210,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   };
 
   X.on('event', (event) => {
-    if (fixes !== undefined && event.type === fixes.firstEvent) {
-      for (const listener of ownerListeners.get(event.selection ?? 0) ?? []) listener();
-    } else if (event.name === 'SelectionRequest') answerSelectionRequest(event);
+    if (event.name === 'SelectionRequest') answerSelectionRequest(event);
     else if (event.name === 'SelectionClear') owned.delete(event.selection ?? 0);
     else if (event.name === 'SelectionNotify' && pendingReads.has(readKey(event.selection ?? 0, event.target ?? 0))) {
       const key = readKey(event.selection ?? 0, event.target ?? 0);
@@ -281,19 +269,6 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       X.SetSelectionOwner(window, name, CURRENT_TIME);
       return Promise.resolve();
     },
-    ...(fixes && {
-      watchOwner(onChange: () => void) {
-        let listeners = ownerListeners.get(name);
-        if (listeners === undefined) {
-          listeners = new Set();
-          ownerListeners.set(name, listeners);
-          const { SetSelectionOwner, SelectionWindowDestroy, SelectionClientClose } = fixes.SelectionEventMask;
-          fixes.SelectSelectionInput(window, name, SetSelectionOwner | SelectionWindowDestroy | SelectionClientClose);
-        }
-        listeners.add(onChange);
-        return () => listeners.delete(onChange);
-      },
-    }),
   });
   const clipboard = selection(CLIPBOARD);
   const primarySelection = selection(PRIMARY);

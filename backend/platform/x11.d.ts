@@ -2,7 +2,6 @@
 declare module 'x11' {
   export interface XEvent {
     name: string;
-    type?: number;
     keycode?: number;
     time?: number;
     buttons?: number;
@@ -36,7 +35,6 @@ declare module 'x11' {
     GetProperty(remove: number, wid: number, property: number, type: number, offset: number, length: number, callback: Callback<XProperty>): void;
     SendEvent(destination: number, propagate: boolean, eventMask: number, event: Record<string, unknown>): void;
     require(extension: 'xtest', callback: Callback<XTest>): void;
-    require(extension: 'fixes', callback: Callback<XFixes>): void;
     on(event: 'event', listener: (event: XEvent) => void): void;
     on(event: 'error', listener: (error: Error) => void): void;
     terminate(): void;
@@ -45,12 +43,6 @@ declare module 'x11' {
     KeyPress: number;
     KeyRelease: number;
     FakeInput(type: number, keycode: number, time: number, wid: number, x: number, y: number): void;
-  }
-  export interface XFixes {
-    firstEvent: number;
-    SelectionEventMask: { SetSelectionOwner: number; SelectionWindowDestroy: number; SelectionClientClose: number };
-    QueryVersion(major: number, minor: number, callback: Callback<[number, number]>): void;
-    SelectSelectionInput(wid: number, selection: number, eventMask: number): void;
   }
   export interface XDisplay {
     client: XClient;
