@@ -110,7 +110,9 @@ describe('a dictation with a streaming cloud model', () => {
     const [connection] = server.connections;
     expect(connection!.path.startsWith('/deepgram/v1/listen?')).toBe(true);
     expect(connection!.headers.authorization).toBe(`Token ${KEY}`);
-    expect(connection!.binaries.length).toBeGreaterThan(3);
+    // The provider answered two audio frames while recording; how many more came before the stop
+    // depends on how fast the machine got there.
+    expect(connection!.binaries.length).toBeGreaterThanOrEqual(2);
     // Streamed whole: the batch interface was never needed, and the key is in no log line.
     expect(server.requests).toEqual([]);
     expect(app.readLog()).not.toContain(KEY);
