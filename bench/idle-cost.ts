@@ -4,7 +4,7 @@
 // processes count: the main process, the backend, and Chromium's browser, GPU and page processes.
 // Goal: idle, all of ours together under 1 % of a core (with the pulse: beyond what the bare page
 // costs to draw it); recording, under 5 % beyond the bare page.
-// Run: node bench/run.mjs idle-cost [seconds per measurement, default 10] [rounds, default 3]
+// Run: node bench/run.mjs idle-cost [seconds per measurement, default 20] [rounds, default 3]
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,10 +18,15 @@ import { playVoice } from '../e2e/support/visualizer-page';
 import { descendantsOf, launchApp, until } from '../e2e/app/support/app-under-test';
 import { median } from './support/median';
 
-const seconds = Number(process.argv[3] ?? 10);
+const seconds = Number(process.argv[3] ?? 20);
 const rounds = Number(process.argv[4] ?? 3);
 const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
 const SETTLE_MS = 3000;
+/**
+ * The first half-minute after the backend is ready costs several times what follows (the menus
+ * are warmed, Chromium and Node do their own deferred start-up work): idle is measured after it.
+ */
+const STARTUP_TAIL_MS = 30_000;
 
 /** Processor ticks (user and system) each living process of the list has used so far. */
 function ticksOf(pids: readonly number[]): Map<number, number> {
@@ -123,7 +128,7 @@ try {
     await app.waitForLog(/Startup sequence complete: backend_ready/);
     const client = await connectTestClient(app.backendPort, 10_000);
     await client.authenticate(app.bridgeToken);
-    await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
+    await new Promise((resolveWait) => setTimeout(resolveWait, STARTUP_TAIL_MS));
     const ours = () => [{ pid: app.pid, command: 'main' }, ...app.descendants()];
     const still = await medians('application, nothing on the clipboard', () => measure(ours));
     await holder.clipboard.writeText('what the pulse is about');

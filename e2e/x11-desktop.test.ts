@@ -43,6 +43,8 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
     expect(run.shell.capabilities).toMatchObject({ transparency: true, frameless: true, alwaysOnTop: true, clickThrough: true });
     await probe.movePointer({ x: 321, y: 654 });
     await eventually(() => run.shell.screen.getCursorScreenPoint()).toEqual({ x: 321, y: 654 });
+    probe.warpPointer({ x: 400, y: 300 });
+    await eventually(() => run.shell.screen.getCursorScreenPoint()).toEqual({ x: 400, y: 300 });
   });
 
   it('gives the X server the shapes it is asked for, as both the drawn and the clickable region', async () => {

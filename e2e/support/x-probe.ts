@@ -155,6 +155,11 @@ export class XProbe {
     await this.connection.sync();
   }
 
+  /** Moved by a program, not by a device: the server reports no input for it. */
+  warpPointer(point: Point): void {
+    execFileSync('xdotool', ['mousemove', String(point.x), String(point.y)], { env: { ...process.env, DISPLAY: this.display } });
+  }
+
   /** Button 1 is the left button, 3 the right one. */
   async click(point: Point, button = 1): Promise<void> {
     await this.movePointer(point);

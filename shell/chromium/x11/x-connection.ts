@@ -1,6 +1,7 @@
 // A promise-shaped connection to an X server over the `x11` package: the requests the shell
-// makes, atoms interned once, and the Shape, RandR and Xinerama extensions when the server has them.
-import type { XClient, XEvent, XEventMask, XRandrExtension, XShapeExtension, XineramaExtension } from 'x11';
+// makes, atoms interned once, and the Shape, RandR, Xinerama and XInput extensions when the
+// server has them.
+import type { XClient, XEvent, XEventMask, XInputExtension, XRandrExtension, XShapeExtension, XineramaExtension } from 'x11';
 
 export type XRectangle = [x: number, y: number, width: number, height: number];
 
@@ -15,7 +16,7 @@ export function xCall<T>(request: (callback: (error: Error | null, value: T) => 
   return new Promise((resolveCall, rejectCall) => request((error, value) => (error ? rejectCall(error) : resolveCall(value))));
 }
 
-function optionalExtension<T>(client: XClient, name: 'randr' | 'xinerama'): Promise<T | undefined> {
+function optionalExtension<T>(client: XClient, name: 'randr' | 'xinerama' | 'xinput'): Promise<T | undefined> {
   return new Promise((resolveExtension) =>
     (client.require as (name: string, callback: (error: Error | null, ext: T) => void) => void)(name, (error, ext) =>
       resolveExtension(error ? undefined : ext),
@@ -43,6 +44,7 @@ export class XConnection {
     readonly shape: XShapeExtension,
     readonly randr: XRandrExtension | undefined,
     readonly xinerama: XineramaExtension | undefined,
+    private readonly xinput: XInputExtension | undefined,
     readonly eventMask: XEventMask,
   ) {}
 
@@ -66,11 +68,12 @@ export class XConnection {
     cached.atom_names = Object.fromEntries(Object.entries(cached.atoms).map(([name, atom]) => [atom, name]));
     try {
       const shape = await xCall<XShapeExtension>((callback) => client.require('shape', callback));
-      const [randr, xinerama] = await Promise.all([
+      const [randr, xinerama, xinput] = await Promise.all([
         optionalExtension<XRandrExtension>(client, 'randr'),
         optionalExtension<XineramaExtension>(client, 'xinerama'),
+        optionalExtension<XInputExtension>(client, 'xinput'),
       ]);
-      const connection = new XConnection(client, display, resources, root, shape, randr, xinerama, x11.eventMask);
+      const connection = new XConnection(client, display, resources, root, shape, randr, xinerama, xinput?.xi2 ? xinput : undefined, x11.eventMask);
       XConnection.live.add(connection);
       client.on('end', () => XConnection.live.delete(connection));
       return connection;
@@ -87,6 +90,22 @@ export class XConnection {
       if (connection.display === this.display && (window & ~mask) === base) return true;
     }
     return false;
+  }
+
+  /** Whether the server can say when the user touches a key, a button or the pointer. */
+  get reportsInput(): boolean {
+    return this.xinput !== undefined;
+  }
+
+  /**
+   * XInput 2's raw events on the root window: every key press, button press and pointer movement
+   * of the user's devices, whichever window they go to, as events named `XIRaw…`.
+   */
+  watchInput(watching: boolean): void {
+    const xinput = this.xinput;
+    if (!xinput) return;
+    const { RawKeyPress, RawButtonPress, RawMotion } = xinput.EventType;
+    xinput.XISelectEvents(this.root, { deviceId: xinput.AllMasterDevices, mask: watching ? [RawKeyPress, RawButtonPress, RawMotion] : [] });
   }
 
   get isClosed(): boolean {

@@ -67,7 +67,14 @@ const WINDOW_TYPES: Record<NativeWindowType, string> = {
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
 const STACK_ABOVE = 0;
-const POINTER_POLL_MS = 100;
+/** How often the pointer and the focus are read while the user moves the pointer or types. */
+const ACTIVE_POLL_MS = 100;
+/**
+ * And while the user has done nothing for `QUIET_AFTER_MS`, where the server reports input: what a
+ * program changes with no input of the user's (a warped pointer, a focus it moves) is seen this late.
+ */
+const QUIET_POLL_MS = 1000;
+const QUIET_AFTER_MS = 1000;
 const FIND_POLL_MS = 25;
 const BAD_WINDOW = 3;
 /** WM_HINTS: flags, input, initial state, icon pixmap, icon window, icon x, icon y, icon mask, window group. */
@@ -109,7 +116,11 @@ export class XDesktop {
   private readonly windows = new Map<number, AdoptedWindow>();
   private readonly displayListeners = new Set<(before: Display[], after: Display[]) => void>();
   private readonly pointerListeners = new Set<(point: Point) => void>();
-  private readonly pointerTimer: NodeJS.Timeout;
+  private pointerTimer: NodeJS.Timeout | undefined;
+  private polling = false;
+  /** Until when the user counts as active (the pointer moved, or a key or button was pressed). */
+  private activeUntil = 0;
+  private watchingInput = false;
   private windowManager = false;
   private restacking = false;
   /** The last window of another application that held the focus (or was the active one). */
@@ -129,10 +140,7 @@ export class XDesktop {
   private constructor(
     private readonly connection: XConnection,
     private readonly log: ShellLogger,
-  ) {
-    this.pointerTimer = setInterval(() => void this.pollPointer(), POINTER_POLL_MS);
-    this.pointerTimer.unref();
-  }
+  ) {}
 
   /** Undefined when the display can't be reached or can't shape windows. */
   static async connect(display: string, log: ShellLogger): Promise<XDesktop | undefined> {
@@ -159,7 +167,7 @@ export class XDesktop {
     });
     connection.randr?.SelectInput(connection.root, connection.randr.NotifyMask.ScreenChange);
     connection.onEvent((event) => this.onEvent(event));
-    connection.onClose(() => clearInterval(this.pointerTimer));
+    connection.onClose(() => clearTimeout(this.pointerTimer));
     const [displays, cursor] = await Promise.all([
       readDisplays(connection),
       connection.pointer(),
@@ -169,6 +177,7 @@ export class XDesktop {
     this.displays = displays;
     this.cursor = cursor;
     await this.checkFocus();
+    this.schedulePoll();
   }
 
   private async checkWindowManager(): Promise<void> {
@@ -177,6 +186,10 @@ export class XDesktop {
   }
 
   private onEvent(event: XEvent): void {
+    if (event.name.startsWith('XIRaw')) {
+      this.noticeUserInput();
+      return;
+    }
     if (event.name === 'ShapeNotify') {
       this.keepShape(event as XShapeNotify);
       return;
@@ -417,10 +430,42 @@ export class XDesktop {
     for (const listener of this.displayListeners) listener(before, this.displays);
   }
 
+  // The pointer and the focus are polled: X reports neither while they are over or in another
+  // application's windows. While the user is away the poll slows down, and the server's raw input
+  // events wake it. They come at the device's rate, so while the user is active they are not
+  // asked for: the poll itself sees the pointer move.
+  private schedulePoll(): void {
+    if (this.connection.isClosed) return;
+    const active = !this.connection.reportsInput || performance.now() < this.activeUntil;
+    if (this.watchingInput !== !active) {
+      this.watchingInput = !active;
+      this.connection.watchInput(this.watchingInput);
+    }
+    this.pointerTimer = setTimeout(() => this.poll(), active ? ACTIVE_POLL_MS : QUIET_POLL_MS);
+    this.pointerTimer.unref();
+  }
+
+  private poll(): void {
+    this.polling = true;
+    void this.pollPointer().finally(() => {
+      this.polling = false;
+      this.schedulePoll();
+    });
+  }
+
+  private noticeUserInput(): void {
+    const wasQuiet = performance.now() >= this.activeUntil;
+    this.activeUntil = performance.now() + QUIET_AFTER_MS;
+    if (!wasQuiet || this.polling) return;
+    clearTimeout(this.pointerTimer);
+    this.poll();
+  }
+
   private async pollPointer(): Promise<void> {
     if (this.connection.isClosed) return;
     const [point] = await Promise.all([this.connection.pointer().catch(() => undefined), this.noteForeignFocus()]);
     if (!point) return;
+    if (point.x !== this.cursor.x || point.y !== this.cursor.y) this.activeUntil = performance.now() + QUIET_AFTER_MS;
     this.cursor = point;
     for (const listener of this.pointerListeners) listener(point);
   }

@@ -92,6 +92,15 @@ declare module 'x11' {
     QueryScreens(callback: Callback<{ x: number; y: number; width: number; height: number }[]>): void;
   }
 
+  /** XInput 2: only the raw events the shell listens to on the root window. */
+  export interface XInputExtension {
+    /** Present once the server agreed to XInput 2 (null on an XInput 1 server). */
+    xi2: { majorVersion: number; minorVersion: number } | null;
+    AllMasterDevices: number;
+    EventType: { RawKeyPress: number; RawButtonPress: number; RawMotion: number };
+    XISelectEvents(window: number, masks: { deviceId: number; mask: number[] }): void;
+  }
+
   export interface XTestExtension {
     ButtonPress: number;
     ButtonRelease: number;
@@ -149,6 +158,7 @@ declare module 'x11' {
     require(name: 'shape', callback: Callback<XShapeExtension>): void;
     require(name: 'randr', callback: Callback<XRandrExtension>): void;
     require(name: 'xinerama', callback: Callback<XineramaExtension>): void;
+    require(name: 'xinput', callback: Callback<XInputExtension>): void;
     require(name: 'xtest', callback: Callback<XTestExtension>): void;
     sync(callback: (error?: Error | null) => void): void;
     close(callback?: () => void): void;
