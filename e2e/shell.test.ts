@@ -19,6 +19,8 @@ interface FixturePage {
     sendSync(channel: string, ...args: unknown[]): unknown;
     on(channel: string, listener: (...args: unknown[]) => void): void;
     wireVisible(): boolean;
+    listening(channels: string[]): void;
+    arrived(): string[];
   };
   received: unknown[][];
   bridgeBeforePageCode: boolean;
@@ -121,6 +123,26 @@ describe('Chromium shell with two windows', () => {
           .map(([, data]) => [Object.keys(data as object), Object.getPrototypeOf(data) === Object.prototype, 'inherited' in (data as object)]),
       );
     await eventually(keysArrived).toEqual([[['__proto__', 'word'], true, false]]);
+  });
+
+  it('leaves out pushes on channels the document does not listen to, and gives a new document all again', async () => {
+    const page = await run.pageFor('second');
+    const arrived = () => page.evaluate(() => (window as unknown as FixturePage).testBridge.arrived());
+    // The answer comes after the main side has read what the page said before asking.
+    await page.evaluate(async () => {
+      const bridge = (window as unknown as FixturePage).testBridge;
+      bridge.listening(['news']);
+      await bridge.invoke('ask', 1);
+    });
+    second.page.send('other', 1);
+    second.page.send('news', 2);
+    await eventually(arrived).toContain('news');
+    expect(await arrived()).not.toContain('other');
+
+    second.page.reload();
+    await eventually(() => page.evaluate(() => (window as unknown as FixturePage).testBridge.arrived().length).catch(() => -1)).toBe(0);
+    second.page.send('other', 3);
+    await eventually(arrived).toEqual(['other']);
   });
 
   it('returns the synchronous answer to the blocked page', async () => {

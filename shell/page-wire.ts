@@ -25,6 +25,11 @@ export interface PageWire {
   /** Every push to this page reaches every listener, in order of registration. */
   onMessage(listener: PageWireListener): void;
   /**
+   * The channels this document has listeners for, all of them each time: the main side leaves out
+   * pushes on any other channel, which nobody would hear. A document that never says gets all.
+   */
+  listening(channels: readonly string[]): void;
+  /**
    * The real path of a file the user dropped on or picked in this page; '' for files made by
    * page code or when the shell cannot tell. A shell may hold the page's `drop`, `input` and
    * `change` events until it knows the paths, so the page's own listeners can already ask.

@@ -14,6 +14,7 @@ function fakeWire() {
     invoke: vi.fn<PageWire['invoke']>(async () => 'answer'),
     sendSync: vi.fn<PageWire['sendSync']>(() => null),
     onMessage: (listener: PageWireListener) => void pushes.push(listener),
+    listening: vi.fn<PageWire['listening']>(),
     getPathForFile: vi.fn<PageWire['getPathForFile']>(() => '/home/user/talk.wav'),
   };
   const push = (channel: string, ...args: unknown[]) => pushes.forEach((listener) => listener(channel, args));
@@ -130,6 +131,35 @@ describe('subscriptions', () => {
     channels.off('llm-status', listener);
     push('llm-status', 2);
     expect(listener.mock.calls).toEqual([[1]]);
+  });
+
+  it('tell the wire every channel somebody listens to, at each change and before what the page sends next', () => {
+    const { channels, wire } = bridgedPage();
+    const held = 'dock-startup-expansion-requested';
+    // Before any listener: only the channel held for a late listener.
+    expect(wire.listening.mock.calls).toEqual([[[held]]]);
+    const [one, two] = [vi.fn(), vi.fn()];
+    const steps: { step: string; act: () => void; told?: string[] }[] = [
+      { step: 'a first listener', act: () => channels.on('llm-status', one), told: [held, 'llm-status'] },
+      { step: 'a second one on that channel', act: () => channels.on('llm-status', two) },
+      { step: 'a listener on the held channel', act: () => channels.on(held, one) },
+      { step: 'another channel', act: () => channels.on('notification', one), told: [held, 'llm-status', 'notification'] },
+      { step: 'one of two off', act: () => channels.off('llm-status', one) },
+      { step: 'the last one off', act: () => channels.off('llm-status', two), told: [held, 'notification'] },
+      { step: 'off again', act: () => channels.off('llm-status', two) },
+    ];
+    for (const { step, act, told } of steps) {
+      wire.listening.mockClear();
+      act();
+      expect(wire.listening.mock.calls, step).toEqual(told ? [[told]] : []);
+    }
+    // Said synchronously: a request sent right after subscribing reaches the main side after it.
+    const order: string[] = [];
+    wire.listening.mockImplementation(() => void order.push('listening'));
+    wire.send.mockImplementation(() => void order.push('send'));
+    channels.on('settings-updated', one);
+    channels.send('get-settings');
+    expect(order).toEqual(['listening', 'send']);
   });
 
   it('keep dispatching when a listener throws or unsubscribes another during dispatch', () => {

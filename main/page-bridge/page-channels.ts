@@ -21,6 +21,10 @@ export function createPageChannels(wire: PageWire): PageChannels {
   // Channel → page listener → the wrapper registered for it, in order of subscription.
   const listeners = new Map<string, Map<PageListener, PageListener>>();
   const held = new Map<string, unknown[]>();
+  // The main side sends only what somebody here would hear: said at once on every change, before
+  // anything the new listener's code sends next, so no answer to it can be left out.
+  const tellListening = () => wire.listening([...new Set([...HELD_UNTIL_HEARD, ...listeners.keys()])]);
+  tellListening();
 
   wire.onMessage((channel, args) => {
     const registered = listeners.get(channel);
@@ -42,8 +46,10 @@ export function createPageChannels(wire: PageWire): PageChannels {
       checkChannel('subscribe', channel);
       let registered = listeners.get(channel);
       if (!registered) listeners.set(channel, (registered = new Map()));
+      const firstHere = registered.size === 0;
       // One wrapper per (channel, listener), so a single `off` always removes the subscription.
       if (!registered.has(listener)) registered.set(listener, (...payload) => listener(...payload));
+      if (firstHere && !HELD_UNTIL_HEARD.has(channel)) tellListening();
       const waiting = held.get(channel);
       if (waiting === undefined) return;
       held.delete(channel);
@@ -60,7 +66,10 @@ export function createPageChannels(wire: PageWire): PageChannels {
     },
     off(channel: string, listener: PageListener): void {
       checkChannel('unsubscribe', channel);
-      listeners.get(channel)?.delete(listener);
+      const registered = listeners.get(channel);
+      if (!registered?.delete(listener) || registered.size > 0) return;
+      listeners.delete(channel);
+      if (!HELD_UNTIL_HEARD.has(channel)) tellListening();
     },
     send(channel: string, ...args: unknown[]): void {
       checkChannel('send', channel);

@@ -69,6 +69,7 @@ function isPageMessage(value: unknown): value is PageToMain {
   if (message.kind === 'open') return typeof message.url === 'string';
   if (message.kind === 'menu-choice') return Number.isInteger(message.id) && Number.isInteger(message.index);
   if (message.kind === 'context-menu') return isContextMenuParams(message.params);
+  if (message.kind === 'listening') return Array.isArray(message.channels) && message.channels.every((channel) => typeof channel === 'string');
   if (typeof message.channel !== 'string' || !Array.isArray(message.args)) return false;
   if (message.kind === 'send') return true;
   return message.kind === 'invoke' && typeof message.id === 'number';
@@ -87,6 +88,8 @@ export class DevToolsPage {
   private ownNavigation = false;
   private onBlank = true;
   private closed = false;
+  /** The channels the current document listens to, once it has said; pushes on others are left out. */
+  private heard: ReadonlySet<string> | undefined;
   /** The menu the page shows, by its id; a new one replaces it. */
   private readonly menus = new Map<number, readonly MenuItem[]>();
   private nextMenu = 1;
@@ -116,6 +119,7 @@ export class DevToolsPage {
       const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
       if (!aux?.isDefault || aux.frameId !== this.targetId) return;
       this.mainContextId = context.origin === this.host.origin ? context.id : undefined;
+      this.heard = undefined;
       if (this.mainContextId !== undefined) void this.measureScreen(context.id);
     });
     on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
@@ -277,6 +281,10 @@ export class DevToolsPage {
       this.host.cursorMoved(message.x, message.y);
       return;
     }
+    if (message.kind === 'listening') {
+      this.heard = new Set(message.channels);
+      return;
+    }
     if (message.kind === 'files') {
       void this.learnFilePaths(event.executionContextId, message.id, message.count);
       return;
@@ -335,6 +343,9 @@ export class DevToolsPage {
     const session = this.session;
     const contextId = this.mainContextId;
     if (!session || contextId === undefined || this.closed || this.page.crashed) return;
+    // Each push is an evaluation in the page, through the browser process: the backend's levels
+    // alone would be sixty a second to every window, the hidden ones too.
+    if (message.kind === 'push' && this.heard && !this.heard.has(message.channel)) return;
     let text: string;
     try {
       text = JSON.stringify(message);

@@ -29,7 +29,9 @@ export type PageToMain =
   /** A right-click the page left to the shell, with what the menu offers for where it fell. */
   | { kind: 'context-menu'; params: ContextMenuParams }
   /** The user picked the menu's item `index`, or closed the menu (-1). */
-  | { kind: 'menu-choice'; id: number; index: number };
+  | { kind: 'menu-choice'; id: number; index: number }
+  /** The only channels whose pushes this document wants from now on. */
+  | { kind: 'listening'; channels: string[] };
 
 /** One item of a menu the wire draws in the page. */
 export interface PageMenuItem {
@@ -334,6 +336,7 @@ const wire = {
     return reply.value;
   },
   onMessage(listener) { listeners.push(listener); },
+  listening(channels) { post({ kind: 'listening', channels: Array.from(channels, String) }); },
   getPathForFile(file) { return filePaths.get(file) ?? ''; },
 };
 globalThis[${JSON.stringify(PAGE_WIRE_GLOBAL)}] = wire;
