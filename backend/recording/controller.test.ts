@@ -118,6 +118,7 @@ describe('hotkey gestures', () => {
     { mode: 'toggle', gesture: 'a press still held a second after it went down becomes a hold', steps: ['down', 'finish', 'wait', 'up'], recordingAfter: [false, true, true, false], modeAfter: 'push_to_talk' },
     { mode: 'push_to_talk', gesture: 'a hold still held records until let go', steps: ['down', 'finish', 'wait', 'up'], recordingAfter: [false, true, true, false], modeAfter: 'push_to_talk' },
     { mode: 'push_to_talk', gesture: 'a hold let go before the last dictation is done records nothing', steps: ['down', 'up', 'finish'], recordingAfter: [false, false, false], modeAfter: null },
+    { mode: 'toggle', gesture: 'the cancel key takes the waiting start back', steps: ['down', 'up', 'cancel', 'finish'], recordingAfter: [false, false, false, false], modeAfter: null },
   ] as const)('pressed while the last dictation is being finished, $mode: $gesture', async ({ mode, steps, recordingAfter, modeAfter }) => {
     const { clock, controller, states, endFinish, opened } = setup({ dictation_mode: mode }, { finishByHand: true });
     controller.toggle();
@@ -130,6 +131,7 @@ describe('hotkey gestures', () => {
       if (step === 'down') controller.hotkeyPressed('dictation');
       if (step === 'up') controller.hotkeyReleased('dictation');
       if (step === 'finish') endFinish();
+      if (step === 'cancel') controller.cancel(true);
       if (step === 'wait') clock.advance(1000);
       await flush();
       seen.push(controller.isRecording());

@@ -287,6 +287,11 @@ export function createRecordingController(options: RecordingControllerOptions): 
   };
 
   const cancel = (viaHotkey: boolean): void => {
+    // A press kept while the last dictation finishes is the next recording, not yet started.
+    if (waitingPress) {
+      waitingPress = undefined;
+      log.info('The recording that was to start after the last dictation is cancelled');
+    }
     const recording = active;
     if (!recording) return;
     if (viaHotkey) publish({ type: 'recording_intent', target: 'cancel' } satisfies RecordingIntentMessage);
