@@ -144,6 +144,8 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     // A click beside the pill reaches what lies below.
     await probe.click({ x: 820, y: 1040 });
     await expect.poll(() => desktop.clicks()).toContainEqual({ x: 820, y: 1040 });
+    // Nothing the shell asked of the X server on the way was refused.
+    expect(app.readLog()).not.toContain('X request failed');
   });
 
   it.each(MENUS)('shows the $route as its card alone, the desktop showing all around it', async ({ route, width, card, opener }) => {

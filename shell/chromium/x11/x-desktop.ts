@@ -91,6 +91,8 @@ const UNCLAIMED_MS = 10_000;
 /** WM_HINTS flag: the initial state is given; the state a window manager shows as minimised. */
 const STATE_HINT = 2;
 const ICONIC_STATE = 3;
+/** A window's class in GetWindowAttributes: one that takes input and draws nothing. */
+const INPUT_ONLY = 2;
 
 /** A `WM_CLASS` property (instance and class, each ended by a NUL) names Chromium's windows of ours. */
 function namesOurClass(wmClass: Buffer | undefined): boolean {
@@ -297,16 +299,23 @@ export class XDesktop {
   }
 
   private async checkNewborn(xid: number): Promise<void> {
-    const wmClass = await this.connection.property(xid, 'WM_CLASS').catch(() => undefined);
+    const [wmClass, inputOnly] = await Promise.all([this.connection.property(xid, 'WM_CLASS').catch(() => undefined), this.isInputOnly(xid)]);
     if (!wmClass || !this.newborn.has(xid)) return;
     this.newborn.delete(xid);
     if (this.windows.has(xid)) return;
-    if (!namesOurClass(wmClass)) {
+    // Chromium's group leader is such a window: it never shows, and has no background or
+    // bounding shape to take away (the server refuses both).
+    if (!namesOurClass(wmClass) || inputOnly) {
       // Another application's window: its property changes are of no interest.
       this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
       return;
     }
     this.hold(xid);
+  }
+
+  private async isInputOnly(xid: number): Promise<boolean> {
+    const attributes = await xCall<{ klass: number }>((callback) => this.connection.client.GetWindowAttributes(xid, callback)).catch(() => undefined);
+    return attributes?.klass === INPUT_ONLY;
   }
 
   private hold(xid: number): void {
