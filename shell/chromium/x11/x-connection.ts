@@ -52,13 +52,18 @@ export class XConnection {
   static async open(display: string, onError: (error: Error) => void): Promise<XConnection> {
     // Loaded only when there is a desktop to reach, so a headless run never needs the package.
     const x11 = (await import('x11')).default;
+    let opened: XConnection | undefined;
     const { client, root, resources } = await new Promise<Opened>((resolveOpen, rejectOpen) => {
       const client = x11.createClient({ display }, (error, opened) => {
         if (error) rejectOpen(error);
         else resolveOpen({ client: opened.client, root: opened.screen[0]!.root, resources: { base: opened.resource_base, mask: opened.resource_mask } });
       });
-      // Errors of one-way requests (a window that went away meanwhile) arrive here.
-      client.on('error', (error: Error) => onError(error));
+      // Errors of one-way requests (a window that went away meanwhile) arrive here. Once the
+      // connection is closed, what was still on its way to it (windows closing as the
+      // application quits) is of no interest.
+      client.on('error', (error: Error) => {
+        if (!opened?.isClosed) onError(error);
+      });
     });
     // The package caches interned atoms in one object shared by every connection of the
     // process, though only the predefined ones are the same on every server: each connection
@@ -74,6 +79,7 @@ export class XConnection {
         optionalExtension<XInputExtension>(client, 'xinput'),
       ]);
       const connection = new XConnection(client, display, resources, root, shape, randr, xinerama, xinput?.xi2 ? xinput : undefined, x11.eventMask);
+      opened = connection;
       XConnection.live.add(connection);
       client.on('end', () => XConnection.live.delete(connection));
       return connection;

@@ -649,7 +649,7 @@ export class XDesktop {
   }
 
   close(): void {
-    clearInterval(this.pointerTimer);
+    clearTimeout(this.pointerTimer);
     this.connection.close();
   }
 }
