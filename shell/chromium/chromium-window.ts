@@ -392,20 +392,23 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     return this.quiet && this.desktop.nativeWindow !== undefined;
   }
 
+  // Showing a window already shown changes nothing on the desktop: the overlay is shown again
+  // with every recording state, thirty times a second.
   private reveal(takeFocus: boolean): void {
     if (this.destroyed) return;
-    const wasHidden = !this.visible;
-    this.visible = true;
-    if (!this.host.headless && wasHidden) {
-      // Decided once the set-up is done, when the desktop's window has been looked for.
-      this.background(async () => {
-        if (this.hiddenByShape) return;
-        await this.applyWindowState('normal');
-        this.applyBounds();
-      });
+    if (!this.visible) {
+      this.visible = true;
+      if (!this.host.headless) {
+        // Decided once the set-up is done, when the desktop's window has been looked for.
+        this.background(async () => {
+          if (this.hiddenByShape) return;
+          await this.applyWindowState('normal');
+          this.applyBounds();
+        });
+      }
+      this.desktop.applyShapes();
+      this.desktop.refreshPaint();
     }
-    this.desktop.applyShapes();
-    this.desktop.refreshPaint();
     if (takeFocus) this.focus();
   }
 
