@@ -306,7 +306,8 @@ export class XDesktop {
     // Chromium's group leader is such a window: it never shows, and has no background or
     // bounding shape to take away (the server refuses both).
     if (!namesOurClass(wmClass) || inputOnly) {
-      // Another application's window: its property changes are of no interest.
+      // Another application's window, or one of ours that never shows: its property changes
+      // are of no interest.
       this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
       return;
     }
