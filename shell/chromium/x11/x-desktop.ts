@@ -303,8 +303,8 @@ export class XDesktop {
     if (!wmClass || !this.newborn.has(xid)) return;
     this.newborn.delete(xid);
     if (this.windows.has(xid)) return;
-    // Chromium's group leader is such a window: it never shows, and has no background or
-    // bounding shape to take away (the server refuses both).
+    // Chromium keeps an input-only window of our class, never mapped: it never shows, and has
+    // no background or bounding shape to take away (the server refuses both).
     if (!namesOurClass(wmClass) || inputOnly) {
       // Another application's window, or one of ours that never shows: its property changes
       // are of no interest.
