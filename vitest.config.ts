@@ -9,6 +9,11 @@ export default defineConfig({
           environment: 'node',
           include: ['{protocol,common,locales,main,shell,backend}/**/*.test.ts'],
           globalSetup: ['vitest.backend-bundle.ts'],
+          // Many of these start a backend in the test's process and have it spawn ffmpeg or read
+          // files: on a machine busy with other work one such test can take longer than Vitest's
+          // five seconds. A limit, not a wait: a test that passes ends as soon as it has.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       {
