@@ -135,6 +135,28 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
     for (const { window } of opened) window.destroy();
   });
 
+  it('asks nothing of the X server when a shown window is shown again', async () => {
+    const { window, x } = await openWindow('shown-again', { x: 300, y: 400, width: 200, height: 120, frame: false });
+    const xid = x.xid;
+    const changes: string[] = [];
+    probe.connection.watchShapes(xid);
+    probe.connection.onEvent((event) => {
+      const shape = event as XShapeNotify;
+      if (shape.name === 'ShapeNotify' && shape.window === xid) changes.push(`${shape.width}x${shape.height}`);
+    });
+    // The shell's requests reach the server in order: each shape set here is a mark.
+    const mark = async (size: number) => {
+      window.setShape([{ x: 0, y: 0, width: size, height: size }]);
+      await eventually(() => changes.filter((change) => change === `${size}x${size}`).length).toBe(2);
+    };
+    await mark(40);
+    changes.length = 0;
+    for (let time = 0; time < 20; time++) window.showInactive();
+    await mark(50);
+    expect(changes).toEqual(['50x50', '50x50']);
+    window.destroy();
+  });
+
   it('hands pointer movement to a page that lets clicks through and asks for it', async () => {
     const { window } = await openWindow('forward', { x: 700, y: 500, width: 300, height: 200 });
     window.setIgnoreMouseEvents(true, { forward: true });
@@ -180,33 +202,6 @@ describe.runIf(hasWindowManager)('Chromium shell windows under a window manager'
     await eventually(() => probe.shapes(found!.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
     window.setAlwaysOnTop(false);
     await eventually(() => probe.atomNames(found!.xid, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_ABOVE');
-    window.destroy();
-  });
-
-  it('asks nothing of the X server when a shown window is shown again', async () => {
-    const bounds = { x: 300, y: 400, width: 200, height: 120 };
-    const window = run.shell.createWindow({ ...bounds, frame: false, show: false });
-    await window.loadRoute('shown-again');
-    window.showInactive();
-    let found: XWindowInfo | undefined;
-    await eventually(async () => (found = await probe.windowWithBounds('Talvenor', bounds))).toBeDefined();
-    const xid = found!.xid;
-    const changes: string[] = [];
-    probe.connection.watchShapes(xid);
-    probe.connection.onEvent((event) => {
-      const shape = event as XShapeNotify;
-      if (shape.name === 'ShapeNotify' && shape.window === xid) changes.push(`${shape.width}x${shape.height}`);
-    });
-    // The shell's requests reach the server in order: each shape set here is a mark.
-    const mark = async (size: number) => {
-      window.setShape([{ x: 0, y: 0, width: size, height: size }]);
-      await eventually(() => changes.filter((change) => change === `${size}x${size}`).length).toBe(2);
-    };
-    await mark(40);
-    changes.length = 0;
-    for (let time = 0; time < 20; time++) window.showInactive();
-    await mark(50);
-    expect(changes).toEqual(['50x50', '50x50']);
     window.destroy();
   });
 
