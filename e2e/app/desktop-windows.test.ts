@@ -82,6 +82,17 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     rmSync(shots, { recursive: true, force: true });
   });
 
+  /** The screen once the part of the window shows there: its shapes can reach the X server a frame before its pixels. */
+  const paintedScreen = (file: string, window: XWindowInfo, part: Rectangle, what: string) =>
+    until(
+      () => {
+        const grab = probe.screenshot(join(shots, file));
+        return grab.colourAt(centre(window, part)) !== DESKTOP_BLUE && grab;
+      },
+      10_000,
+      () => `${what} painted on the screen`,
+    );
+
   it('floats the dock as a pill at the bottom centre, kept above, off the taskbar, the rest see-through', async () => {
     const dock = await until(
       () => probe.windowWithBounds('Talvenor', { x: 810, y: 1032, width: 300, height: 50 }),
@@ -121,15 +132,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       )
       .toBe(true);
 
-    // The shapes can reach the X server a frame before the pill's pixels do on a loaded machine.
-    const screen = await until(
-      () => {
-        const grab = probe.screenshot(join(shots, 'dock.png'));
-        return grab.colourAt(centre(dock, pill)) !== DESKTOP_BLUE && grab;
-      },
-      10_000,
-      () => 'the pill painted on the screen',
-    );
+    const screen = await paintedScreen('dock.png', dock, pill, 'the pill');
     expect(screen.colourAt({ x: 5, y: 5 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt({ x: 812, y: 1034 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt({ x: 810 + 299, y: 1032 + 25 })).toBe(DESKTOP_BLUE);
@@ -188,15 +191,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       () => `the ${route} to show its card alone: ${seen}`,
     );
     try {
-      // As with the dock, the card's pixels can reach the screen a frame after its shapes.
-      const screen = await until(
-        () => {
-          const grab = probe.screenshot(join(shots, `${route}.png`));
-          return grab.colourAt(centre(window, box)) !== DESKTOP_BLUE && grab;
-        },
-        10_000,
-        () => `the ${route} card painted on the screen`,
-      );
+      const screen = await paintedScreen(`${route}.png`, window, box, `the ${route} card`);
       const covered = [...around(window, box)].filter((point) => screen.colourAt(point) !== DESKTOP_BLUE);
       expect(covered.slice(0, 5)).toEqual([]);
     } finally {
@@ -299,14 +294,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       );
       const { overlay, chip } = shown;
       expect(shown.innerHeight).toBe(overlayBounds.height);
-      const screen = await until(
-        () => {
-          const grab = probe.screenshot(join(shots, 'overlay.png'));
-          return grab.colourAt(centre(overlay, chip)) !== DESKTOP_BLUE && grab;
-        },
-        10_000,
-        () => 'the chip painted on the screen',
-      );
+      const screen = await paintedScreen('overlay.png', overlay, chip, 'the chip');
       expect(screen.colourAt({ x: overlayBounds.x + 5, y: 5 })).toBe(DESKTOP_BLUE);
       expect(screen.colourAt({ x: overlayBounds.x + chip.x - 10, y: chip.y + 5 })).toBe(DESKTOP_BLUE);
 
@@ -352,14 +340,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
         15_000,
         () => `the pill drawn at the top edge of the dock window: ${seen}`,
       );
-      const screen = await until(
-        () => {
-          const grab = probe.screenshot(join(shots, 'dock-top.png'));
-          return grab.colourAt(centre(dock, pill)) !== DESKTOP_BLUE && grab;
-        },
-        10_000,
-        () => 'the pill painted at the top',
-      );
+      const screen = await paintedScreen('dock-top.png', dock, pill, 'the pill at the top');
       expect(screen.colourAt({ x: 960, y: 1 + 50 - 8 })).toBe(DESKTOP_BLUE);
     } finally {
       client.close();
