@@ -59,6 +59,9 @@ describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window m
     );
     expect(hints.slice(5, 7)).toEqual([740, 500]);
 
+    // The hints are written before the window is handed to openbox; a resize asked before openbox
+    // manages it (and sets its WM_STATE, normal: 1) would go unanswered.
+    await until(async () => (await probe.connection.cardinals(settings.xid, 'WM_STATE'))[0] === 1, 10_000, () => 'openbox to manage the settings window');
     spawnSync('xdotool', ['windowsize', String(settings.xid), '300', '200'], { env: { ...process.env, DISPLAY: display!.display } });
     const resized = await until(
       async () => {
