@@ -1,7 +1,8 @@
 // What the running application costs in processor time on a bare X server while the dock only
 // shows its clipboard pulse, and while it records, beside a bare Chromium on the same display
-// drawing the dock's stage the same way (the pulse; a voice-driven visualizer). All our
-// processes count: the main process, the backend, and Chromium's browser, GPU and page processes.
+// showing the same built dock page, told the same things (the pulse; a recording with a voice
+// and its timer). All our processes count: the main process, the backend, and Chromium's
+// browser, GPU and page processes.
 // Goal: idle, all of ours together under 1 % of a core (with the pulse: beyond what the bare page
 // costs to draw it); recording, under 5 % beyond the bare page.
 // Run: node bench/run.mjs idle-cost [seconds per measurement, default 20] [rounds, default 3]
@@ -9,13 +10,17 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { connectTestClient } from '../backend/test-support/client';
 import { makeSpeechWav } from '../backend/test-support/speech-wav';
 import { createX11Platform } from '../backend/platform/x11-platform';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
-import { buildFixturePage, launchPagesBrowser, openWindow } from '../e2e/support/page-harness';
-import { playVoice } from '../e2e/support/visualizer-page';
+import { emit, launchPagesBrowser, openWindow } from '../e2e/support/page-harness';
+import { createDefaultSettings } from '../backend/settings-defaults';
+import { applicationSwitchArgs } from '../main/boot/switches';
+import { chromiumArgs } from '../shell/chromium/launch';
 import { descendantsOf, launchApp, until } from '../e2e/app/support/app-under-test';
+import type { BackendMessage } from '../protocol/backend-messages';
 import { median } from './support/median';
 
 const seconds = Number(process.argv[3] ?? 20);
@@ -82,36 +87,74 @@ async function medians(label: string, take: () => Promise<Record<string, number>
   return result;
 }
 
+/** The settings the application starts with here, as the backend sends them to its pages. */
+const startSettings = { ...createDefaultSettings(), onboarding_completed: true, clipboard_monitoring_enabled: true };
+
+/**
+ * Feeds the dock the recording state the backend sends while the user speaks (a voice-like
+ * level, 30 times a second), from inside the page, so that the bare page's figure holds only
+ * its own drawing.
+ */
+const speakToDock = (page: Page, ms: number) =>
+  page.evaluate(
+    (duration) =>
+      new Promise<void>((resolveSpeech) => {
+        const emitToPage = (window as unknown as { __emit: (channel: string, ...args: unknown[]) => void }).__emit;
+        const start = performance.now();
+        const timer = setInterval(() => {
+          const t = (performance.now() - start) / 1000;
+          const syllable = Math.max(0, Math.sin(2 * Math.PI * 3.2 * t));
+          const rms = 0.002 + 0.05 * syllable * (0.6 + 0.4 * Math.sin(2 * Math.PI * 0.37 * t));
+          emitToPage('recording-state', { isRecording: true, rms, recordingKind: 'dictation', sttProcessingActive: false, recordingFinalizingActive: false, llmHandoffActive: false });
+          if (performance.now() - start >= duration) {
+            clearInterval(timer);
+            resolveSpeech();
+          }
+        }, 33);
+      }),
+    ms,
+  );
+
 const display = await startVirtualDisplay('1280x720');
 if (!display) throw new Error('Xvfb did not start');
 const env = { ...process.env, DISPLAY: display.display };
 const folder = mkdtempSync(join(tmpdir(), 'talvenor-idle-'));
-const stage = await buildFixturePage('visualizers', { theme: 'dark' });
 try {
   console.log(`processor time, median of ${rounds} measurements of ${seconds} s, on ${display.display}`);
 
-  // The bare page first, alone on the display.
+  // The bare page first, alone on the display: the built dock page in a Chromium with the
+  // shell's and the application's drawing switches (no GPU, processes shared as the application
+  // shares them), see-through as the shell shows it, told what the backend would tell it.
   process.env.DISPLAY = display.display;
-  const pages = await launchPagesBrowser({ headed: true });
+  const launchPlumbing = /^--(remote-debugging|user-data-dir|window-position|class|host-resolver-rules|app=|no-startup-window)/;
+  const drawingSwitches = chromiumArgs({
+    executable: '',
+    userDataDir: '',
+    headless: false,
+    pageHost: 'talvenor.localhost',
+    extraArgs: applicationSwitchArgs(),
+    devtoolsPort: undefined,
+    runningAsRoot: false,
+    crashDumpsDir: '',
+  }).filter((arg) => !launchPlumbing.test(arg));
+  const pages = await launchPagesBrowser({ headed: true, args: drawingSwitches });
   const ownPid = process.pid;
   const bareProcesses = () => descendantsOf(ownPid).filter(({ command }) => /chromium/.test(command));
   let bareIdle: Record<string, number>;
   let bareRecording: Record<string, number>;
   try {
-    const { page } = await openWindow(pages, '#dot-scope', { root: stage, withBridge: false, viewport: { width: 300, height: 80 } });
-    await page.locator('.dock').waitFor();
-    // The dock's own look, where the pulse is drawn; the stage alone draws only the visualizer.
-    await page.addStyleTag({ content: readFileSync(new URL('../../renderer/core/dock/dock-look.css', import.meta.url), 'utf8') });
-    const pulsing = await page.evaluate(() => {
-      const dock = document.querySelector('.dock')!;
-      dock.classList.add('clipboard-text');
-      return dock.getAnimations().length > 0;
-    });
-    if (!pulsing) throw new Error('The bare page shows no clipboard pulse');
+    const { page, context } = await openWindow(pages, '', { viewport: { width: 300, height: 50 } });
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    await page.getByTestId('dock-view').waitFor();
+    await emit(page, 'settings-updated', startSettings);
+    await emit(page, 'python-connected');
+    await emit(page, 'clipboard-status', { content_type: 'text' });
+    await until(() => page.evaluate(() => document.querySelector('.dock')!.getAnimations().length > 0), 15_000, () => 'the bare page\'s clipboard pulse');
     await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
     bareIdle = await medians('bare page, clipboard pulse', () => measure(bareProcesses));
-    await page.evaluate(() => document.querySelector('.dock')!.classList.remove('clipboard-text'));
-    bareRecording = await medians('bare page, voice on the visualizer', () => measure(bareProcesses, (ms) => playVoice(page, ms)));
+    await emit(page, 'clipboard-status', { content_type: 'empty' });
+    bareRecording = await medians('bare page, recording', () => measure(bareProcesses, (ms) => speakToDock(page, ms)));
   } finally {
     await pages.browser.close();
   }
@@ -126,22 +169,29 @@ try {
   const app = await launchApp({ env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data, TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: 'steady' } });
   try {
     await app.waitForLog(/Startup sequence complete: backend_ready/);
-    const client = await connectTestClient(app.backendPort, 10_000);
-    await client.authenticate(app.bridgeToken);
+    // A client of the backend's of our own, connected only while waiting for what an action
+    // makes the backend say: left connected, it would be sent every message while measured.
+    const doAndAwait = async (act: () => unknown, type: string, matches: (message: BackendMessage) => boolean) => {
+      const client = await connectTestClient(app.backendPort, 15_000);
+      try {
+        await client.authenticate(app.bridgeToken);
+        const from = client.messages.length;
+        await act();
+        await client.next(type, matches, from);
+      } finally {
+        client.close();
+      }
+    };
     await new Promise((resolveWait) => setTimeout(resolveWait, STARTUP_TAIL_MS));
     const ours = () => [{ pid: app.pid, command: 'main' }, ...app.descendants()];
     const still = await medians('application, nothing on the clipboard', () => measure(ours));
-    await holder.clipboard.writeText('what the pulse is about');
-    await until(() => client.messages.some((message) => message.type === 'clipboard_status' && message.content_type === 'text'), 15_000, () => 'the clipboard pulse');
+    await doAndAwait(() => holder.clipboard.writeText('what the pulse is about'), 'clipboard_status', (message) => message.content_type === 'text');
     await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
     const idle = await medians('application, clipboard pulse', () => measure(ours));
-    const from = client.messages.length;
-    spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
-    await client.next('recording_state', (message) => message.is_recording === true, from);
+    await doAndAwait(() => spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env }), 'recording_state', (message) => message.is_recording === true);
     await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
     const recording = await medians('application, recording', () => measure(ours));
     spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
-    client.close();
     console.log(
       `idle: ${still.all!.toFixed(2)} % (goal under 1 %); with the pulse ${idle.all!.toFixed(2)} %, ${(idle.all! - bareIdle.all!).toFixed(2)} % beyond the bare page, ×${(idle.all! / Math.max(bareIdle.all!, 0.01)).toFixed(2)}; ` +
         `recording: ${(recording.all! - bareRecording.all!).toFixed(2)} % beyond the bare page (goal under 5 %), ×${(recording.all! / Math.max(bareRecording.all!, 0.01)).toFixed(2)}`,
@@ -153,5 +203,4 @@ try {
 } finally {
   await display.stop();
   rmSync(folder, { recursive: true, force: true });
-  rmSync(stage, { recursive: true, force: true });
 }

@@ -65,14 +65,17 @@ export interface PagesBrowser {
   policy: string;
 }
 
-/** `headed`: real windows on the display (a benchmark that needs frames painted as on a desktop). */
-export async function launchPagesBrowser({ headed = false } = {}): Promise<PagesBrowser> {
+/**
+ * `headed`: real windows on the display (a benchmark that needs frames painted as on a desktop);
+ * `args`: switches added to the launch (a benchmark's baseline with the application's own).
+ */
+export async function launchPagesBrowser({ headed = false, args = [] as readonly string[] } = {}): Promise<PagesBrowser> {
   if (!existsSync(join(pagesRoot, 'index.html'))) throw new Error('Build the pages first: npx vite build');
   const policy = readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim();
   const browser = await chromium.launch({
     executablePath: process.env.TALVENOR_CHROMIUM ?? '/usr/bin/chromium',
     headless: !headed,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args],
   });
   return { browser, policy };
 }
