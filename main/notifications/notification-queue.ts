@@ -62,6 +62,8 @@ export interface NotificationQueue {
   notify(message: MessageRef, level?: NotificationLevel, duration?: number, options?: Pick<OfferOptions, 'outlivesDisconnect'>): void;
   /** The overlay page reports that it can show notices. */
   overlayReady(pageId: number): void;
+  /** Whether this overlay page has said it is ready (it listens to its channels) and not loaded again since. */
+  isOverlayReady(page: { id: number; isLoading(): boolean }): boolean;
   /** The overlay page finished showing a notice. */
   acknowledge(pageId: number, notificationId: unknown): void;
   /**
@@ -91,6 +93,7 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
   let pending: PendingDelivery | null = null;
   let readyPageId: number | null = null;
   let forgetReadyPage: (() => void) | null = null;
+  const isOverlayReady = (page: { id: number; isLoading(): boolean }) => page.id === readyPageId && !page.isLoading();
   let requestQueue: Notification[] = [];
   let latestSlot: Notification | null = null;
   let idCounter = 0;
@@ -129,7 +132,7 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
     deps.cancelOverlayClose();
     deps.overlay.open();
     const page = deps.overlay.page();
-    if (page !== undefined && page.id === readyPageId && !page.isLoading()) {
+    if (page !== undefined && isOverlayReady(page)) {
       pending = null;
       deliver(page, shown);
     } else {
@@ -147,6 +150,7 @@ export function createNotificationQueue(deps: NotificationQueueDeps): Notificati
 
   return {
     offer,
+    isOverlayReady,
     notify(message, level = 'info', duration = NotificationDuration.DEFAULT, options = {}) {
       offer({ message, level, duration }, options);
     },

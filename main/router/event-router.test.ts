@@ -240,6 +240,28 @@ describe('recording state and the overlay', () => {
     expect(overlay()).toBeUndefined();
   });
 
+  it('spares the ready overlay the states that bring only a new level, and gives it every state again once its page loads anew', () => {
+    const { emit, overlay, notifications, dock } = setup();
+    const speaking = (rms: number, extra: Record<string, unknown> = {}) => recording(true, { rms, status: { key: 'status.listening' }, ...extra });
+    emit('recording_state', speaking(0.01));
+    const page = overlay()!.page;
+    emit('recording_state', speaking(0.02));
+    notifications.overlayReady(page.id);
+    emit('recording_state', speaking(0.03));
+    emit('recording_state', speaking(0.04));
+    emit('recording_state', speaking(0.05, { recordingFinalizingActive: true }));
+    emit('recording_state', speaking(0.06, { recordingFinalizingActive: true }));
+    page.reload();
+    emit('recording_state', speaking(0.07, { recordingFinalizingActive: true }));
+    emit('recording_state', speaking(0.08, { recordingFinalizingActive: true }));
+    emit('recording_state', recording(false));
+
+    const levels = (target: MemoryWindow) => target.page.sentOn('recording-state').map(([state]) => (state as { rms: number }).rms);
+    // The first state opens the overlay, after the windows have been told.
+    expect(levels(overlay()!)).toEqual([0.02, 0.03, 0.05, 0.07, 0.08, 0]);
+    expect(levels(dock)).toEqual([0.01, 0.02, 0.03, 0.04, 0.05, 0.06, 0.07, 0.08, 0]);
+  });
+
   it('releases held failure reports when a recording starts', () => {
     const releaseHeldFailureReports = vi.fn();
     const { emit } = setup({ releaseHeldFailureReports });

@@ -21,6 +21,7 @@ import { SUCCESS_STATUS_KEYS } from '../notifications/success-keys';
 import type { PlayAppSound } from './app-sound';
 import { assistantFailureReport, type FailureTexts } from './assistant-failure';
 import type { OverlayActivity } from './overlay-activity';
+import { createOverlayLevelFilter } from './overlay-level-filter';
 
 export type RouterWindows = Pick<Windows, 'allWindows' | 'getOverlayWindow' | 'getSettingsCache' | 'applySettingsToWindows'> & {
   dock: Pick<DockWindow, 'followCursorDisplay' | 'resetDockShape'>;
@@ -51,7 +52,7 @@ export interface EventRouterDeps {
   isQuitting: () => boolean;
   windows: RouterWindows;
   activity: OverlayActivity;
-  notifications: Pick<NotificationQueue, 'offer' | 'reset' | 'isBusy'>;
+  notifications: Pick<NotificationQueue, 'offer' | 'reset' | 'isBusy' | 'isOverlayReady'>;
   playAppSound: PlayAppSound;
   i18n: RouterLanguage;
   startup: RouterStartup;
@@ -80,6 +81,7 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
   // `disconnected` repeats with every failed reconnection attempt; the clean-up is for the
   // moment the connection is lost, so that notices shown while the backend restarts survive.
   let connected = false;
+  const overlayLevels = createOverlayLevelFilter();
 
   function push(channel: string, data?: unknown, excluded?: ShellWindow): void {
     if (deps.isQuitting()) return;
@@ -193,7 +195,10 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
     if (state.isRecording === true && !activity.isRecording()) deps.releaseHeldFailureReports?.();
     activity.setRecording(state.isRecording === true);
     deps.startup.observeRecordingStatus(state.status);
-    push('recording-state', state);
+    const overlayWindow = windows.getOverlayWindow();
+    const overlayPage = overlayWindow?.page;
+    const spared = overlayLevels.spare(overlayPage, overlayPage !== undefined && notifications.isOverlayReady(overlayPage), state);
+    push('recording-state', state, spared ? overlayWindow : undefined);
     overlay.cancelOverlayClose();
     if (activity.isRecording()) overlay.openOverlayWindow();
     else if (!overlayBusy()) overlay.scheduleOverlayClose();
