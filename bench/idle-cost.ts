@@ -1,8 +1,8 @@
 // What the running application costs in processor time on a bare X server while the dock only
 // shows its clipboard pulse, and while it records, beside a bare Chromium on the same display
 // showing the same built dock page, told the same things (the pulse; a recording with a voice
-// and its timer). All our processes count: the main process, the backend, and Chromium's
-// browser, GPU and page processes.
+// and its timer) and measured over the same seconds. All our processes count: the main
+// process, the backend, and Chromium's browser, GPU and page processes.
 // Goal: idle, all of ours together under 1 % of a core (with the pulse: beyond what the bare page
 // costs to draw it); recording, under 5 % beyond the bare page.
 // Run: node bench/run.mjs idle-cost [seconds per measurement, default 20] [rounds, default 3]
@@ -48,24 +48,30 @@ function ticksOf(pids: readonly number[]): Map<number, number> {
   return ticks;
 }
 
-/** Share of one core (per cent) the processes used over `seconds`, in all and by kind. */
-async function measure(processes: () => { pid: number; command: string }[], during?: (ms: number) => Promise<void>): Promise<Record<string, number>> {
-  const listed = processes();
-  const before = ticksOf(listed.map(({ pid }) => pid));
+type Processes = () => { pid: number; command: string }[];
+
+/** Share of one core (per cent) each group's processes used over the same `seconds`, in all and by kind. */
+async function measure(groups: Record<string, Processes>, during?: (ms: number) => Promise<unknown>): Promise<Record<string, Record<string, number>>> {
+  const listed = Object.entries(groups).map(([name, processes]) => [name, processes()] as const);
+  const before = ticksOf(listed.flatMap(([, processes]) => processes.map(({ pid }) => pid)));
   const started = performance.now();
   if (during) await during(seconds * 1000);
   else await new Promise((resolveWait) => setTimeout(resolveWait, seconds * 1000));
   const elapsed = (performance.now() - started) / 1000;
-  const after = ticksOf(listed.map(({ pid }) => pid));
-  const byKind: Record<string, number> = { all: 0 };
-  for (const { pid, command } of listed) {
-    const used = (after.get(pid) ?? before.get(pid) ?? 0) - (before.get(pid) ?? 0);
-    const share = (100 * used) / ticksPerSecond / elapsed;
-    const kind = kindOf(command);
-    byKind[kind] = (byKind[kind] ?? 0) + share;
-    byKind.all! += share;
-  }
-  return byKind;
+  const after = ticksOf([...before.keys()]);
+  return Object.fromEntries(
+    listed.map(([name, processes]) => {
+      const byKind: Record<string, number> = { all: 0 };
+      for (const { pid, command } of processes) {
+        const used = (after.get(pid) ?? before.get(pid) ?? 0) - (before.get(pid) ?? 0);
+        const share = (100 * used) / ticksPerSecond / elapsed;
+        const kind = kindOf(command);
+        byKind[kind] = (byKind[kind] ?? 0) + share;
+        byKind.all! += share;
+      }
+      return [name, byKind];
+    }),
+  );
 }
 
 function kindOf(command: string): string {
@@ -77,13 +83,18 @@ function kindOf(command: string): string {
   return 'main';
 }
 
-async function medians(label: string, take: () => Promise<Record<string, number>>): Promise<Record<string, number>> {
-  const runs: Record<string, number>[] = [];
+/** Each group's median share over the rounds, printed under the label. */
+async function medians(label: string, take: () => Promise<Record<string, Record<string, number>>>): Promise<Record<string, Record<string, number>>> {
+  const runs: Record<string, Record<string, number>>[] = [];
   for (let round = 0; round < rounds; round++) runs.push(await take());
-  const kinds = [...new Set(runs.flatMap((run) => Object.keys(run)))];
-  const result = Object.fromEntries(kinds.map((kind) => [kind, median(runs.map((run) => run[kind] ?? 0))]));
-  const parts = kinds.filter((kind) => kind !== 'all').map((kind) => `${kind} ${result[kind]!.toFixed(2)}`);
-  console.log(`${label.padEnd(40)} ${result.all!.toFixed(2).padStart(6)} % of a core   (${parts.join(', ')})`);
+  const result: Record<string, Record<string, number>> = {};
+  for (const group of Object.keys(runs[0]!)) {
+    const kinds = [...new Set(runs.flatMap((run) => Object.keys(run[group]!)))];
+    const shares = Object.fromEntries(kinds.map((kind) => [kind, median(runs.map((run) => run[group]![kind] ?? 0))]));
+    result[group] = shares;
+    const parts = kinds.filter((kind) => kind !== 'all').map((kind) => `${kind} ${shares[kind]!.toFixed(2)}`);
+    console.log(`${`${group}, ${label}`.padEnd(40)} ${shares.all!.toFixed(2).padStart(6)} % of a core   (${parts.join(', ')})`);
+  }
   return result;
 }
 
@@ -118,89 +129,85 @@ const speakToDock = (page: Page, ms: number) =>
 const display = await startVirtualDisplay('1280x720');
 if (!display) throw new Error('Xvfb did not start');
 const env = { ...process.env, DISPLAY: display.display };
+process.env.DISPLAY = display.display;
 const folder = mkdtempSync(join(tmpdir(), 'talvenor-idle-'));
+// The application, with text on the clipboard (held by another program) for the pulse.
+const holder = await createX11Platform(display.display, { info: () => undefined, warn: () => undefined, error: () => undefined });
+const data = join(folder, 'data');
+mkdirSync(data);
+writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, clipboard_monitoring_enabled: true }));
+const wav = await makeSpeechWav(folder, 'a long and steady voice', rounds * seconds + 30);
+const app = await launchApp({ env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data, TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: 'steady' } });
+// The bare page beside it on the same display, measured over the same seconds so that both
+// meet the same machine: the built dock page in a Chromium with the shell's and the
+// application's drawing switches (no GPU, processes shared as the application shares them),
+// see-through as the shell shows it, told what the backend would tell it.
+const launchPlumbing = /^--(remote-debugging|user-data-dir|window-position|class|host-resolver-rules|app=|no-startup-window)/;
+const drawingSwitches = chromiumArgs({
+  executable: '',
+  userDataDir: '',
+  headless: false,
+  pageHost: 'talvenor.localhost',
+  extraArgs: applicationSwitchArgs(),
+  devtoolsPort: undefined,
+  runningAsRoot: false,
+  crashDumpsDir: '',
+}).filter((arg) => !launchPlumbing.test(arg));
+const pages = await launchPagesBrowser({ headed: true, args: drawingSwitches });
 try {
   console.log(`processor time, median of ${rounds} measurements of ${seconds} s, on ${display.display}`);
+  const { page, context } = await openWindow(pages, '', { viewport: { width: 300, height: 50 } });
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+  await page.getByTestId('dock-view').waitFor();
+  await emit(page, 'settings-updated', startSettings);
+  await emit(page, 'python-connected');
 
-  // The bare page first, alone on the display: the built dock page in a Chromium with the
-  // shell's and the application's drawing switches (no GPU, processes shared as the application
-  // shares them), see-through as the shell shows it, told what the backend would tell it.
-  process.env.DISPLAY = display.display;
-  const launchPlumbing = /^--(remote-debugging|user-data-dir|window-position|class|host-resolver-rules|app=|no-startup-window)/;
-  const drawingSwitches = chromiumArgs({
-    executable: '',
-    userDataDir: '',
-    headless: false,
-    pageHost: 'talvenor.localhost',
-    extraArgs: applicationSwitchArgs(),
-    devtoolsPort: undefined,
-    runningAsRoot: false,
-    crashDumpsDir: '',
-  }).filter((arg) => !launchPlumbing.test(arg));
-  const pages = await launchPagesBrowser({ headed: true, args: drawingSwitches });
-  const ownPid = process.pid;
-  const bareProcesses = () => descendantsOf(ownPid).filter(({ command }) => /chromium/.test(command));
-  let bareIdle: Record<string, number>;
-  let bareRecording: Record<string, number>;
-  try {
-    const { page, context } = await openWindow(pages, '', { viewport: { width: 300, height: 50 } });
-    const devtools = await context.newCDPSession(page);
-    await devtools.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
-    await page.getByTestId('dock-view').waitFor();
-    await emit(page, 'settings-updated', startSettings);
-    await emit(page, 'python-connected');
-    await emit(page, 'clipboard-status', { content_type: 'text' });
-    await until(() => page.evaluate(() => document.querySelector('.dock')!.getAnimations().length > 0), 15_000, () => 'the bare page\'s clipboard pulse');
-    await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
-    bareIdle = await medians('bare page, clipboard pulse', () => measure(bareProcesses));
-    await emit(page, 'clipboard-status', { content_type: 'empty' });
-    bareRecording = await medians('bare page, recording', () => measure(bareProcesses, (ms) => speakToDock(page, ms)));
-  } finally {
-    await pages.browser.close();
-  }
+  await app.waitForLog(/Startup sequence complete: backend_ready/);
+  // A client of the backend's of our own, connected only while waiting for what an action
+  // makes the backend say: left connected, it would be sent every message while measured.
+  const doAndAwait = async (act: () => unknown, type: string, matches: (message: BackendMessage) => boolean) => {
+    const client = await connectTestClient(app.backendPort, 15_000);
+    try {
+      await client.authenticate(app.bridgeToken);
+      const from = client.messages.length;
+      await act();
+      await client.next(type, matches, from);
+    } finally {
+      client.close();
+    }
+  };
+  await new Promise((resolveWait) => setTimeout(resolveWait, STARTUP_TAIL_MS));
+  const ours: Processes = () => [{ pid: app.pid, command: 'main' }, ...app.descendants()];
+  const bare: Processes = () => {
+    const mine = new Set(ours().map(({ pid }) => pid));
+    return descendantsOf(process.pid).filter(({ pid, command }) => !mine.has(pid) && /chromium/.test(command));
+  };
 
-  // Then the application, with text on the clipboard (held by another program) for the pulse.
-  const holder = await createX11Platform(display.display, { info: () => undefined, warn: () => undefined, error: () => undefined });
-  const data = join(folder, 'data');
-  mkdirSync(data);
-  writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, clipboard_monitoring_enabled: true }));
-  const recordingSeconds = rounds * seconds + 30;
-  const wav = await makeSpeechWav(folder, 'a long and steady voice', recordingSeconds);
-  const app = await launchApp({ env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data, TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: 'steady' } });
-  try {
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    // A client of the backend's of our own, connected only while waiting for what an action
-    // makes the backend say: left connected, it would be sent every message while measured.
-    const doAndAwait = async (act: () => unknown, type: string, matches: (message: BackendMessage) => boolean) => {
-      const client = await connectTestClient(app.backendPort, 15_000);
-      try {
-        await client.authenticate(app.bridgeToken);
-        const from = client.messages.length;
-        await act();
-        await client.next(type, matches, from);
-      } finally {
-        client.close();
-      }
-    };
-    await new Promise((resolveWait) => setTimeout(resolveWait, STARTUP_TAIL_MS));
-    const ours = () => [{ pid: app.pid, command: 'main' }, ...app.descendants()];
-    const still = await medians('application, nothing on the clipboard', () => measure(ours));
-    await doAndAwait(() => holder.clipboard.writeText('what the pulse is about'), 'clipboard_status', (message) => message.content_type === 'text');
-    await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
-    const idle = await medians('application, clipboard pulse', () => measure(ours));
-    await doAndAwait(() => spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env }), 'recording_state', (message) => message.is_recording === true);
-    await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
-    const recording = await medians('application, recording', () => measure(ours));
-    spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
-    console.log(
-      `idle: ${still.all!.toFixed(2)} % (goal under 1 %); with the pulse ${idle.all!.toFixed(2)} %, ${(idle.all! - bareIdle.all!).toFixed(2)} % beyond the bare page, ×${(idle.all! / Math.max(bareIdle.all!, 0.01)).toFixed(2)}; ` +
-        `recording: ${(recording.all! - bareRecording.all!).toFixed(2)} % beyond the bare page (goal under 5 %), ×${(recording.all! / Math.max(bareRecording.all!, 0.01)).toFixed(2)}`,
-    );
-  } finally {
-    await app.dispose();
-    holder.dispose();
-  }
+  const still = await medians('nothing on the clipboard', () => measure({ application: ours }));
+
+  await doAndAwait(() => holder.clipboard.writeText('what the pulse is about'), 'clipboard_status', (message) => message.content_type === 'text');
+  await emit(page, 'clipboard-status', { content_type: 'text' });
+  await until(() => page.evaluate(() => document.querySelector('.dock')!.getAnimations().length > 0), 15_000, () => "the bare page's clipboard pulse");
+  await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
+  const pulse = await medians('clipboard pulse', () => measure({ 'bare page': bare, application: ours }));
+
+  await doAndAwait(() => spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env }), 'recording_state', (message) => message.is_recording === true);
+  await emit(page, 'clipboard-status', { content_type: 'empty' });
+  await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
+  const recording = await medians('recording', () => measure({ 'bare page': bare, application: ours }, (ms) => speakToDock(page, ms)));
+  spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
+
+  const beyond = (shares: Record<string, Record<string, number>>) => shares.application!.all! - shares['bare page']!.all!;
+  const ratio = (shares: Record<string, Record<string, number>>) => shares.application!.all! / Math.max(shares['bare page']!.all!, 0.01);
+  console.log(
+    `idle: ${still.application!.all!.toFixed(2)} % (goal under 1 %); with the pulse ${beyond(pulse).toFixed(2)} % beyond the bare page, ×${ratio(pulse).toFixed(2)}; ` +
+      `recording: ${beyond(recording).toFixed(2)} % beyond the bare page (goal under 5 %), ×${ratio(recording).toFixed(2)}`,
+  );
 } finally {
+  await pages.browser.close();
+  await app.dispose();
+  holder.dispose();
   await display.stop();
   rmSync(folder, { recursive: true, force: true });
 }
