@@ -119,6 +119,11 @@ describe('hotkey gestures', () => {
     { mode: 'push_to_talk', gesture: 'a hold still held records until let go', steps: ['down', 'finish', 'wait', 'up'], recordingAfter: [false, true, true, false], modeAfter: 'push_to_talk' },
     { mode: 'push_to_talk', gesture: 'a hold let go before the last dictation is done records nothing', steps: ['down', 'up', 'finish'], recordingAfter: [false, false, false], modeAfter: null },
     { mode: 'toggle', gesture: 'the cancel key takes the waiting start back', steps: ['down', 'up', 'cancel', 'finish'], recordingAfter: [false, false, false, false], modeAfter: null },
+    { mode: 'toggle', gesture: "a click on the dock's button starts hands-free once the last dictation is done", steps: ['click', 'finish'], recordingAfter: [false, true], modeAfter: 'streaming' },
+    { mode: 'push_to_talk', gesture: "a click on the dock's button starts hands-free once the last dictation is done", steps: ['click', 'finish'], recordingAfter: [false, true], modeAfter: 'streaming' },
+    { mode: 'toggle', gesture: 'a second click takes the waiting start back', steps: ['click', 'click', 'finish'], recordingAfter: [false, false, false], modeAfter: null },
+    { mode: 'toggle', gesture: 'a Voice Edit key still held records until let go', steps: ['hold', 'finish', 'release hold'], recordingAfter: [false, true, false], modeAfter: 'push_to_talk' },
+    { mode: 'toggle', gesture: 'a Voice Edit key let go before the last dictation is done records nothing', steps: ['hold', 'release hold', 'finish'], recordingAfter: [false, false, false], modeAfter: null },
   ] as const)('pressed while the last dictation is being finished, $mode: $gesture', async ({ mode, steps, recordingAfter, modeAfter }) => {
     const { clock, controller, states, endFinish, opened } = setup({ dictation_mode: mode }, { finishByHand: true });
     controller.toggle();
@@ -132,6 +137,9 @@ describe('hotkey gestures', () => {
       if (step === 'up') controller.hotkeyReleased('dictation');
       if (step === 'finish') endFinish();
       if (step === 'cancel') controller.cancel(true);
+      if (step === 'click') controller.toggle();
+      if (step === 'hold') controller.holdStarted('ai_voice_command');
+      if (step === 'release hold') controller.holdEnded();
       if (step === 'wait') clock.advance(1000);
       await flush();
       seen.push(controller.isRecording());

@@ -114,8 +114,11 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const ducker = options.ducker ?? noDucking;
   let active: ActiveRecording | undefined;
   let processing = false;
-  /** A start pressed while the last recording was still being transcribed or delivered. */
-  let waitingPress: (HotkeyPress & { kind: RecordingKind }) | undefined;
+  /**
+   * A start asked for while the last recording was still being transcribed or delivered: by the
+   * hotkey, by the dock's button (`toggle`) or by a key held for a Voice Edit (`hold`).
+   */
+  let waitingPress: (HotkeyPress & { kind: RecordingKind; via: 'hotkey' | 'toggle' | 'hold' }) | undefined;
 
   const notify = (message: MessageRef, level: 'info' | 'warning' | 'error' = 'warning') =>
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'recording' });
@@ -328,18 +331,26 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const startWaitingPress = (): void => {
     const press = waitingPress;
     waitingPress = undefined;
-    if (press && (press.held || getSettings().dictation_mode !== 'push_to_talk')) startFromHotkey(press.kind, press);
+    if (press?.via === 'toggle') start(press.kind, 'streaming');
+    else if (press?.via === 'hold') start(press.kind, 'push_to_talk', press);
+    else if (press && (press.held || getSettings().dictation_mode !== 'push_to_talk')) startFromHotkey(press.kind, press);
+  };
+
+  /**
+   * The text of the last dictation may be landing this very moment: a start is kept for when it
+   * has, and a second one takes it back, as a second tap or click stops a recording. False when
+   * nothing is being finished.
+   */
+  const keepWhileFinishing = (kind: RecordingKind, via: 'hotkey' | 'toggle' | 'hold'): boolean => {
+    if (active || !processing) return false;
+    waitingPress = waitingPress ? undefined : { kind, via, pressedAt: clock.now(), held: true };
+    if (waitingPress) log.info('The last dictation is still being finished; the next recording starts when it is done');
+    return true;
   };
 
   const hotkeyPressed = (kind: RecordingKind): void => {
+    if (keepWhileFinishing(kind, 'hotkey')) return;
     const recording = active;
-    if (!recording && processing) {
-      // The text of the last dictation may be landing this very moment: the press is kept for
-      // when it has, and a second press takes it back, as a second tap stops a recording.
-      waitingPress = waitingPress ? undefined : { kind, pressedAt: clock.now(), held: true };
-      if (waitingPress) log.info('The last dictation is still being finished; the next recording starts when it is done');
-      return;
-    }
     if (recording) {
       if (recording.tapTimer !== undefined) {
         clock.clearTimeout(recording.tapTimer);
@@ -357,7 +368,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
   };
 
   const hotkeyReleased = (_kind: RecordingKind): void => {
-    if (waitingPress) {
+    if (waitingPress?.via === 'hotkey') {
       waitingPress.held = false;
       return;
     }
@@ -383,13 +394,17 @@ export function createRecordingController(options: RecordingControllerOptions): 
   return {
     toggle(kind = 'dictation') {
       if (active) void stop();
-      else start(kind, 'streaming');
+      else if (!keepWhileFinishing(kind, 'toggle')) start(kind, 'streaming');
     },
     hotkeyPressed,
     hotkeyReleased,
-    holdStarted: (kind) => start(kind, 'push_to_talk', { pressedAt: clock.now(), held: true }),
+    holdStarted(kind) {
+      if (!keepWhileFinishing(kind, 'hold')) start(kind, 'push_to_talk', { pressedAt: clock.now(), held: true });
+    },
     holdEnded() {
-      if (active?.held) void stop(true);
+      // A hold let go before the last dictation was done has nothing left to record.
+      if (waitingPress?.via === 'hold') waitingPress = undefined;
+      else if (active?.held) void stop(true);
     },
     cancel,
     isRecording: () => active !== undefined,
