@@ -10,12 +10,12 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { connectTestClient } from '../backend/test-support/client';
 import { makeSpeechWav } from '../backend/test-support/speech-wav';
 import { createX11Platform } from '../backend/platform/x11-platform';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
 import { emit, launchPagesBrowser, openWindow } from '../e2e/support/page-harness';
+import { playVoice } from '../e2e/support/visualizer-page';
 import { createDefaultSettings } from '../backend/settings-defaults';
 import { applicationSwitchArgs } from '../main/boot/switches';
 import { chromiumArgs } from '../shell/chromium/launch';
@@ -101,31 +101,6 @@ async function medians(label: string, take: () => Promise<Record<string, Record<
 /** The settings the application starts with here, as the backend sends them to its pages. */
 const startSettings = { ...createDefaultSettings(), onboarding_completed: true, clipboard_monitoring_enabled: true };
 
-/**
- * Feeds the dock the recording state the backend sends while the user speaks (a voice-like
- * level, 30 times a second), from inside the page, so that the bare page's figure holds only
- * its own drawing.
- */
-const speakToDock = (page: Page, ms: number) =>
-  page.evaluate(
-    (duration) =>
-      new Promise<void>((resolveSpeech) => {
-        const emitToPage = (window as unknown as { __emit: (channel: string, ...args: unknown[]) => void }).__emit;
-        const start = performance.now();
-        const timer = setInterval(() => {
-          const t = (performance.now() - start) / 1000;
-          const syllable = Math.max(0, Math.sin(2 * Math.PI * 3.2 * t));
-          const rms = 0.002 + 0.05 * syllable * (0.6 + 0.4 * Math.sin(2 * Math.PI * 0.37 * t));
-          emitToPage('recording-state', { isRecording: true, rms, recordingKind: 'dictation', sttProcessingActive: false, recordingFinalizingActive: false, llmHandoffActive: false });
-          if (performance.now() - start >= duration) {
-            clearInterval(timer);
-            resolveSpeech();
-          }
-        }, 33);
-      }),
-    ms,
-  );
-
 const display = await startVirtualDisplay('1280x720');
 if (!display) throw new Error('Xvfb did not start');
 const env = { ...process.env, DISPLAY: display.display };
@@ -195,7 +170,7 @@ try {
   await doAndAwait(() => spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env }), 'recording_state', (message) => message.is_recording === true);
   await emit(page, 'clipboard-status', { content_type: 'empty' });
   await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
-  const recording = await medians('recording', () => measure({ 'bare page': bare, application: ours }, (ms) => speakToDock(page, ms)));
+  const recording = await medians('recording', () => measure({ 'bare page': bare, application: ours }, (ms) => playVoice(page, ms, 'dock')));
   spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
 
   const beyond = (shares: Record<string, Record<string, number>>) => shares.application!.all! - shares['bare page']!.all!;

@@ -1,25 +1,34 @@
 // The visualizer stage (e2e/fixtures/visualizers) in Chromium: one style per window, a synthetic
-// voice to drive it, and a look at what it drew.
+// voice to drive it (or the dock page), and a look at what it drew.
 import type { Page } from 'playwright-core';
 
-/** Drives the stage with a voice-like level (syllables rising and falling) for `ms`. */
-export const playVoice = (page: Page, ms: number) =>
+/**
+ * A voice-like level (syllables rising and falling) for `ms`, 30 times a second, generated
+ * inside the page: to the stage's visualizer, or to the dock page as the recording state the
+ * backend sends while the user speaks.
+ */
+export const playVoice = (page: Page, ms: number, to: 'stage' | 'dock' = 'stage') =>
   page.evaluate(
-    (duration) =>
+    ([duration, target]) =>
       new Promise<void>((resolve) => {
-        const stage = (window as unknown as { __visualizer: { set(rms: number, active: boolean): void } }).__visualizer;
+        const own = window as unknown as { __visualizer: { set(rms: number, active: boolean): void }; __emit: (channel: string, ...args: unknown[]) => void };
+        const deliver =
+          target === 'dock'
+            ? (rms: number) =>
+                own.__emit('recording-state', { isRecording: true, rms, recordingKind: 'dictation', sttProcessingActive: false, recordingFinalizingActive: false, llmHandoffActive: false })
+            : (rms: number) => own.__visualizer.set(rms, true);
         const start = performance.now();
         const timer = setInterval(() => {
           const t = (performance.now() - start) / 1000;
           const syllable = Math.max(0, Math.sin(2 * Math.PI * 3.2 * t));
-          stage.set(0.002 + 0.05 * syllable * (0.6 + 0.4 * Math.sin(2 * Math.PI * 0.37 * t)), true);
+          deliver(0.002 + 0.05 * syllable * (0.6 + 0.4 * Math.sin(2 * Math.PI * 0.37 * t)));
           if (performance.now() - start >= duration) {
             clearInterval(timer);
             resolve();
           }
         }, 33);
       }),
-    ms,
+    [ms, to] as const,
   );
 
 export const setStage = (page: Page, rms: number, active: boolean) =>
