@@ -197,7 +197,8 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
     deps.startup.observeRecordingStatus(state.status);
     const overlayWindow = windows.getOverlayWindow();
     const overlayPage = overlayWindow?.page;
-    const spared = overlayLevels.spare(overlayPage, overlayPage !== undefined && notifications.isOverlayReady(overlayPage), state);
+    const readyPageId = overlayPage !== undefined && notifications.isOverlayReady(overlayPage) ? overlayPage.id : undefined;
+    const spared = overlayLevels.spare(readyPageId, state);
     push('recording-state', state, spared ? overlayWindow : undefined);
     overlay.cancelOverlayClose();
     if (activity.isRecording()) overlay.openOverlayWindow();

@@ -9,8 +9,11 @@ import type { RecordingState } from '../../protocol/recording';
  * since one sent before the page listened is lost.
  */
 export interface OverlayLevelFilter {
-  /** True: leave `state` out for the overlay. False: send it (it is then what the page was last given). */
-  spare(page: { id: number } | undefined, pageReady: boolean, state: RecordingState): boolean;
+  /**
+   * True: leave `state` out for the overlay. False: send it (it is then what the page was last
+   * given). `readyPageId`: the overlay's page once it has said it is ready, else undefined.
+   */
+  spare(readyPageId: number | undefined, state: RecordingState): boolean;
 }
 
 const besidesLevel = (state: RecordingState) => JSON.stringify({ ...state, rms: 0 });
@@ -18,14 +21,14 @@ const besidesLevel = (state: RecordingState) => JSON.stringify({ ...state, rms: 
 export function createOverlayLevelFilter(): OverlayLevelFilter {
   let given: { pageId: number; phase: string } | undefined;
   return {
-    spare(page, pageReady, state) {
-      if (page === undefined || !pageReady) {
+    spare(readyPageId, state) {
+      if (readyPageId === undefined) {
         given = undefined;
         return false;
       }
       const phase = besidesLevel(state);
-      if (given?.pageId === page.id && given.phase === phase) return true;
-      given = { pageId: page.id, phase };
+      if (given?.pageId === readyPageId && given.phase === phase) return true;
+      given = { pageId: readyPageId, phase };
       return false;
     },
   };
