@@ -23,8 +23,10 @@ async function clipboardOwner(displayName: string) {
   const window = X.AllocID();
   X.CreateWindow(window, display.screen[0]!.root, 0, 0, 1, 1, 0, 0, 2, 0, {});
   let offered: { targets: number[]; text?: string } = { targets: [] };
+  // A request the reader sent before the owner closed can still arrive after: it goes unanswered.
+  let closed = false;
   X.on('event', (event) => {
-    if (event.name !== 'SelectionRequest') return;
+    if (closed || event.name !== 'SelectionRequest') return;
     const { requestor = 0, selection = 0, target = 0 } = event;
     let property = event.property || target;
     if (target === TARGETS) {
@@ -43,7 +45,10 @@ async function clipboardOwner(displayName: string) {
       // A round trip: the ownership has reached the server before the test reads.
       await atom('CLIPBOARD');
     },
-    close: () => X.terminate(),
+    close: () => {
+      closed = true;
+      X.terminate();
+    },
   };
 }
 
