@@ -252,6 +252,13 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     expect(existsSync(join(dirname(app.appDataFolder), 'chromium'))).toBe(false);
   });
 
+  // The window kept ready for the overlay opens on a page of no origin, which would hold a page
+  // process of its own while it waits; the notice below is then shown in that same window.
+  it('runs every page at rest, the window kept ready for the overlay too, in one page process', async () => {
+    const pageProcesses = () => app.descendants().filter((entry) => entry.command.includes('--type=renderer')).length;
+    await until(() => pageProcesses() === 1, 10_000, () => `one page process (${pageProcesses()} run)`);
+  });
+
   it('shows a notice as its chip alone, which lets clicks through yet sees the pointer over it', async () => {
     const overlayBounds = { x: 576, y: 0, width: 768, height: 1030 };
     const killed = backendProcess(app)!;

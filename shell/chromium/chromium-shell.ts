@@ -96,6 +96,8 @@ export interface ChromiumShell extends Shell {
   readonly trays: readonly BusTray[];
 }
 
+const PARKED_PAGE = '/__talvenor/parked';
+
 const consoleLogger: ShellLogger = {
   info: (text, ...details) => console.log(`[Shell] ${text}`, ...details),
   warn: (text, ...details) => console.warn(`[Shell] ${text}`, ...details),
@@ -151,6 +153,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const windows: ChromiumWindow[] = [];
   // The shell's own documents (message boxes), served under the pages' origin by path.
   const shellDocuments = new Map<string, string>();
+  // Where a window made ready for quiet windows waits: a document of the pages' own origin puts
+  // it in their page process, where its blank first page (an address of no origin) would hold a
+  // page process of its own for as long as it waits.
+  shellDocuments.set(PARKED_PAGE, '<!doctype html><meta charset="utf-8">');
+  const parking = new Set<string>();
   const extraArgs: string[] = [];
   let nextWindowId = 1;
   let nextPageId = 1;
@@ -452,6 +459,12 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         type: 'notification',
       });
       await native.handOver(false);
+      parking.add(targetId);
+      try {
+        await session.send('Page.navigate', { url: `${origin}${PARKED_PAGE}` });
+      } finally {
+        parking.delete(targetId);
+      }
       quietTargets.push({ targetId, session, native });
     } catch (error) {
       if (!ending) log.warn('No window could be prepared for the windows that never take the focus:', error);
@@ -500,8 +513,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const { requestId, request } = event;
     try {
       const url = new URL(request.url);
+      const parked = parking.has(event.frameId) && url.pathname === PARKED_PAGE;
       const refused =
-        url.origin !== origin || request.method !== 'GET' || url.pathname === wireNames.syncPath || event.resourceType === 'Document';
+        url.origin !== origin || request.method !== 'GET' || url.pathname === wireNames.syncPath || (event.resourceType === 'Document' && !parked);
       if (refused) {
         await browser.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
         return;

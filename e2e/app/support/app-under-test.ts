@@ -274,9 +274,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     async pageFor(route, timeoutMs = 30_000) {
       const browser = await app.browser();
       const matches = (url: string) => {
-        // Blank windows the shell keeps ready for later windows are nobody's page.
+        // Windows the shell keeps ready for later windows, blank or at its own document, are nobody's page.
         if (!/^https?:/.test(url)) return false;
-        const hash = new URL(url).hash.replace(/^#/, '');
+        const { pathname, hash: fragment } = new URL(url);
+        if (pathname.startsWith('/__talvenor/')) return false;
+        const hash = fragment.replace(/^#/, '');
         return typeof route === 'string' ? hash === route : route.test(hash);
       };
       return until(
