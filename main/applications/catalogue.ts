@@ -18,6 +18,8 @@ export interface ApplicationCatalogue {
   getInstalledApplications(force?: boolean): Promise<InstalledApplication[]>;
   /** Starts a build in the background when there is neither a list nor a build. */
   warm(): void;
+  /** The list, read no sooner than the first warming: for callers that must not make the start slower. */
+  afterWarming(): Promise<InstalledApplication[]>;
 }
 
 export interface ApplicationCatalogueDeps {
@@ -56,6 +58,10 @@ async function buildWindowsCatalogue({ system, whenReady, logger }: ApplicationC
 export function createApplicationCatalogue(deps: ApplicationCatalogueDeps): ApplicationCatalogue {
   let cached: InstalledApplication[] | undefined;
   let building: Promise<InstalledApplication[]> | undefined;
+  let warmed!: () => void;
+  const whenWarmed = new Promise<void>((resolveWarmed) => {
+    warmed = resolveWarmed;
+  });
 
   function getInstalledApplications(force = false): Promise<InstalledApplication[]> {
     if (building) return building;
@@ -82,7 +88,9 @@ export function createApplicationCatalogue(deps: ApplicationCatalogueDeps): Appl
 
   return {
     getInstalledApplications,
+    afterWarming: () => whenWarmed.then(() => getInstalledApplications()),
     warm() {
+      warmed();
       if (cached || building) return;
       getInstalledApplications().then(
         (applications) => deps.logger.info(`Installed application catalog cached (${applications.length} apps)`),

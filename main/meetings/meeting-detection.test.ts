@@ -52,13 +52,19 @@ describe('the keys the backend receives', () => {
 });
 
 describe('sending on each connection', () => {
-  it('builds the catalogue once and answers every later connection from its cache', async () => {
+  it('reads nothing until the catalogue is warmed, then builds it once and answers every later connection from its cache', async () => {
     const zoom = 'C:\\Users\\ada\\AppData\\Roaming\\Zoom\\bin\\Zoom.exe';
     const { context, commands, logger } = fakeWindows({ files: [zoom], shortcuts: { [`${START_MENU}\\Zoom.lnk`]: { target: zoom } } });
     const catalogue = createApplicationCatalogue({ platform: 'win32', system: context, whenReady: () => Promise.resolve(), logger });
     const forConnection = installedApplicationsFor(catalogue);
 
-    const first = await forConnection();
+    const waiting = forConnection();
+    let answered = false;
+    void waiting.then(() => (answered = true));
+    await new Promise((resolveTick) => setImmediate(resolveTick));
+    expect([answered, commands]).toEqual([false, []]);
+    catalogue.warm();
+    const first = await waiting;
     const runs = commands.length;
     await expect(forConnection()).resolves.toEqual(first);
     expect(commands).toHaveLength(runs);

@@ -15,9 +15,13 @@ export function installedApplicationsRequest(
   return { applications, meeting_apps: meetingTriggerKeys(catalogue) };
 }
 
-/** The request's fields on each connection, from the catalogue's cached list once it has one. */
+/**
+ * The request's fields on each connection, from the catalogue's cached list once it has one. The
+ * first connection comes while the dock's page loads, and reading every desktop entry and icon
+ * then would hold up the files that page waits for: the list is read once the dock has shown.
+ */
 export function installedApplicationsFor(
-  catalogue: Pick<ApplicationCatalogue, 'getInstalledApplications'>,
+  catalogue: Pick<ApplicationCatalogue, 'afterWarming'>,
 ): () => Promise<ComposedRequestFields['set_installed_applications']> {
-  return async () => installedApplicationsRequest(await catalogue.getInstalledApplications());
+  return async () => installedApplicationsRequest(await catalogue.afterWarming());
 }
