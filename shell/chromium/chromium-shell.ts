@@ -479,7 +479,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   function openAppWindow(asked?: FirstWindowRequest): Promise<{ targetId: string; session: CdpSession; title: string }> {
     const title = asked?.title ?? `${secret()}-${nextAppWindow++}`;
     const marker = titledBlankPage(title);
-    const handOver = asked?.handOver ?? Promise.resolve(askForAppWindow(launchedSettings!, marker));
+    const handOver = asked?.handOver ?? Promise.resolve(askForAppWindow(launchedSettings!, marker, browserProcess?.pid));
     void handOver.then((child) => child.once('error', (error) => log.error('Could not ask Chromium for a window:', error)));
     return new Promise((resolveTarget, rejectTarget) => {
       const timer = setTimeout(() => {

@@ -1,5 +1,5 @@
-import type { ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, copyFileSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -54,7 +54,9 @@ describe('the first window asked for while Chromium starts', () => {
     chmodSync(executable, 0o755);
     return { folder, settings: { ...settings([]), executable, userDataDir: folder, headless: false } };
   };
-  const browser = { pid: 4242, exitCode: null, signalCode: null } as unknown as ChildProcess;
+  // Above any process id Linux hands out, so no real process stands behind it.
+  const FAKE_PID = 4_194_305;
+  const browser = { pid: FAKE_PID, exitCode: null, signalCode: null } as unknown as ChildProcess;
   const lockFor = (folder: string, pid: number) => {
     // Replaced at once, as Chromium takes over a lock a crashed browser left.
     symlinkSync(`${hostname()}-${pid}`, join(folder, 'SingletonLock.new'));
@@ -74,10 +76,31 @@ describe('the first window asked for while Chromium starts', () => {
     void request.handOver.then((child) => (sent = child));
     await vi.advanceTimersByTimeAsync(100);
     expect(sent).toBeUndefined();
-    lockFor(folder, 4242);
+    lockFor(folder, FAKE_PID);
     await vi.advanceTimersByTimeAsync(10);
     vi.useRealTimers();
     expect(await asked(sent!)).toEqual([`--user-data-dir=${folder} --class=Talvenor --test-type --app=data:text/html,<title>first</title>`]);
+  });
+
+  // A launcher script that ends by running the browser in its place leaves the browser's own
+  // program behind the process; one replaced by an upgrade since can no longer be run.
+  it('runs the browser’s own program for the hand-over, past the launcher, unless that program is gone', async () => {
+    for (const gone of [false, true]) {
+      const { folder, settings: launched } = profile();
+      const program = join(folder, 'browser-program');
+      copyFileSync('/bin/sleep', program);
+      const running = spawn(program, ['30'], { stdio: 'ignore' });
+      try {
+        await new Promise((resolveSpawn) => running.once('spawn', resolveSpawn));
+        if (gone) rmSync(program);
+        lockFor(folder, running.pid!);
+        const sent = await askForFirstWindowEarly(launched, running, 'first').handOver;
+        expect(sent.spawnargs[0]).toBe(gone ? launched.executable : program);
+        if (gone) expect(await asked(sent)).toEqual([`--user-data-dir=${folder} --class=Talvenor --test-type --app=data:text/html,<title>first</title>`]);
+      } finally {
+        running.kill();
+      }
+    }
   });
 
   // A browser started through a wrapper that does not hand it its process id never names itself in the lock.

@@ -46,16 +46,45 @@ export function titledBlankPage(title: string): string {
   return `data:text/html,<title>${title}</title>`;
 }
 
+/** Who holds the profile: the link Chromium keeps in it names the host and the browser's process. */
+function profileHolder(userDataDir: string): string | undefined {
+  try {
+    return readlinkSync(join(userDataDir, 'SingletonLock'));
+  } catch {
+    return undefined;
+  }
+}
+
+const holdsProfile = (settings: LaunchSettings, browserPid: number | undefined) =>
+  browserPid !== undefined && profileHolder(settings.userDataDir) === `${hostname()}-${String(browserPid)}`;
+
 /**
- * A second Chromium start that hands the running browser of the same profile a request for an
- * app window (no tab strip or address bar) at `url`, and ends.
+ * What a second start runs: the running browser's own program once it holds the profile, past
+ * the launcher script it may have been started through (Debian's reads the processor's flags
+ * and the mounts first, which takes longer than the hand-over itself); else what was launched.
  */
-export function askForAppWindow(settings: LaunchSettings, url: string): ChildProcess {
+function secondStartProgram(settings: LaunchSettings, browserPid: number | undefined): string {
+  if (!holdsProfile(settings, browserPid)) return settings.executable;
+  try {
+    const program = readlinkSync(`/proc/${String(browserPid)}/exe`);
+    // A browser whose program was replaced by an upgrade names it as deleted.
+    return isExecutable(program) ? program : settings.executable;
+  } catch {
+    return settings.executable;
+  }
+}
+
+/**
+ * A second Chromium start that hands the running browser of the same profile (the process
+ * `browserPid`) a request for an app window (no tab strip or address bar) at `url`, and ends.
+ */
+export function askForAppWindow(settings: LaunchSettings, url: string, browserPid: number | undefined): ChildProcess {
   // The running browser shows its warning bar about unusual switches in windows opened
   // by a command line without --test-type, as this one would be otherwise.
   const args = [`--user-data-dir=${settings.userDataDir}`, `--class=${WINDOW_CLASS}`, '--test-type', `--app=${url}`];
   if (settings.runningAsRoot) args.unshift('--no-sandbox');
-  const child = spawn(settings.executable, args, { env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir), stdio: 'ignore' });
+  const program = secondStartProgram(settings, browserPid);
+  const child = spawn(program, args, { env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir), stdio: 'ignore' });
   // Unanswered, the request is seen by whoever waits for the window.
   child.once('error', () => undefined);
   return child;
@@ -89,20 +118,12 @@ export function askForFirstWindowEarly(settings: LaunchSettings, browser: ChildP
     send = () => {
       if (sent) return;
       sent = true;
-      resolveSend(askForAppWindow(settings, titledBlankPage(title)));
+      resolveSend(askForAppWindow(settings, titledBlankPage(title), browser.pid));
     };
   });
-  const lock = join(settings.userDataDir, 'SingletonLock');
-  const holder = `${hostname()}-${String(browser.pid)}`;
   const poll = () => {
     if (sent || browser.pid === undefined || browser.exitCode !== null || browser.signalCode !== null) return;
-    let held = false;
-    try {
-      held = readlinkSync(lock) === holder;
-    } catch {
-      // Not taken yet.
-    }
-    if (held) send();
+    if (holdsProfile(settings, browser.pid)) send();
     else setTimeout(poll, LOCK_POLL_MS).unref();
   };
   poll();
