@@ -1,5 +1,6 @@
-// Cold start of the whole application (main process, backend, Chromium), headless, beside bare
-// Chromium opening the same built page in the same run:
+// Cold start of the whole application (main process, backend, Chromium), headless or on a
+// virtual X display of its own (`--headed`, as a user starts it), beside bare Chromium opening
+// the same built page in the same run:
 //   dock painted: from the spawn of the main process to the dock page's first paint;
 //   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
 //   npm start: from the spawn of `npm start` on the built, unchanged checkout to the dock's first
@@ -8,13 +9,14 @@
 //     first paint of the dock's page, served over loopback HTTP. The page's document draws the
 //     dock's first frame before any script has run, so it paints without the application around
 //     it, and first paint is what Chromium alone costs for the same page.
-// Run: npm run build && node bench/run.mjs app-startup [rounds] [--npm-start]
-import { existsSync, readFileSync } from 'node:fs';
+// Run: npm run build && node bench/run.mjs app-startup [rounds] [--npm-start] [--headed]
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/app/support/app-under-test';
 import { timeOf } from '../e2e/app/support/log-lines';
+import { startVirtualDisplay } from '../e2e/support/chromium-shell';
 import { applicationSwitchArgs } from '../main/boot/switches';
 import { CdpConnection } from '../shell/chromium/cdp';
 import { STARTUP_SWITCHES, chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
@@ -24,6 +26,9 @@ import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
 const rounds = Number(process.argv[3] ?? 7);
 // `--npm-start` adds the third start to each round.
 const withNpmStart = process.argv.includes('--npm-start');
+// With a screen, the first-run tour is taken as done, so the dock is the one window that opens.
+const display = process.argv.includes('--headed') ? await startVirtualDisplay('1920x1080') : undefined;
+if (process.argv.includes('--headed') && !display) throw new Error('Xvfb did not start');
 // A dock that has not painted by then leaves its round out (the machine, not the start, is stuck).
 const PAINT_LIMIT_MS = 20_000;
 const pagesRoot = resolve('dist/renderer');
@@ -68,12 +73,13 @@ async function measureBare(pageUrl: string): Promise<number> {
   const settings: LaunchSettings = {
     executable: findChromium(),
     userDataDir,
-    headless: true,
+    headless: display === undefined,
     pageHost: 'talvenor.localhost',
     extraArgs: [...applicationSwitchArgs(), `--app=${pageUrl}`],
     devtoolsPort: undefined,
     runningAsRoot: process.getuid?.() === 0,
     crashDumpsDir: join(userDataDir, 'Crashpad'),
+    env: display ? { ...process.env, DISPLAY: display.display } : process.env,
   };
   // The shell's and the application's switches, but Chromium opens the page's app window itself at start.
   const args = chromiumArgs(settings).filter((arg) => !STARTUP_SWITCHES.includes(arg));
@@ -101,7 +107,13 @@ async function measureBare(pageUrl: string): Promise<number> {
 }
 
 async function measureApp(throughNpmStart = false): Promise<{ painted: number; contentful: number | undefined; connected: number }> {
-  const app = await launchApp({ throughNpmStart });
+  const app = await launchApp({
+    throughNpmStart,
+    ...(display && {
+      env: { DISPLAY: display.display },
+      prepareData: (data: string) => writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
+    }),
+  });
   try {
     const log = await app.waitForLog(/Connected to Python backend!/);
     const dock: Page = await app.pageFor('');
@@ -154,6 +166,7 @@ try {
   }
 } finally {
   server.close();
+  await display?.stop();
 }
 
 const baseline = median(bare);
@@ -163,7 +176,7 @@ const line = (label: string, values: number[], rounds: number[] = values.map((_,
   `${label.padEnd(34)} ${median(values).toFixed(0).padStart(5)} ms   ×${(median(values) / baseline).toFixed(2)} of the baseline, ×${median(
     values.map((value, index) => value / bare[rounds[index]!]!),
   ).toFixed(2)} round by round`;
-console.log(`Medians of ${bare.length} rounds, headless, from the spawn`);
+console.log(`Medians of ${bare.length} rounds, ${display ? 'on a virtual X display' : 'headless'}, from the spawn`);
 console.log(`${'baseline: bare Chromium, first paint'.padEnd(34)} ${baseline.toFixed(0).padStart(5)} ms`);
 console.log(line('application: dock first paint', painted));
 if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful, contentfulRounds));
