@@ -480,14 +480,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const title = asked?.title ?? `${secret()}-${nextAppWindow++}`;
     const marker = titledBlankPage(title);
     const handOver = asked?.handOver ?? Promise.resolve(askForAppWindow(launchedSettings!, marker, browserProcess?.pid));
-    void handOver.then((child) => child.once('error', (error) => log.error('Could not ask Chromium for a window:', error)));
+    void handOver.then(({ delivered }) => delivered.catch((error: unknown) => log.error('Could not ask Chromium for a window:', error)));
     return new Promise((resolveTarget, rejectTarget) => {
       const timer = setTimeout(() => {
         appWindowWaiters.delete(marker);
-        // Unanswered, it may have become a browser of its own that nothing would ever end.
-        void handOver.then((child) => {
-          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-        });
+        void handOver.then((request) => request.abandon());
         rejectTarget(new Error('Chromium did not open the window'));
       }, 10_000);
       appWindowWaiters.set(marker, (target) => {

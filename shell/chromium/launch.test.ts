@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askForFirstWindowEarly, browserEnvironment, chromiumArgs, type LaunchSettings } from './launch';
+import { createServer } from 'node:net';
+import { askForFirstWindowEarly, browserEnvironment, chromiumArgs, type AppWindowRequest, type LaunchSettings } from './launch';
 
 const settings = (extraArgs: string[]): LaunchSettings => ({
   executable: '/usr/bin/chromium',
@@ -62,9 +63,25 @@ describe('the first window asked for while Chromium starts', () => {
     symlinkSync(`${hostname()}-${pid}`, join(folder, 'SingletonLock.new'));
     renameSync(join(folder, 'SingletonLock.new'), join(folder, 'SingletonLock'));
   };
-  const asked = async (child: ChildProcess) => {
-    if (child.exitCode === null) await new Promise((resolveExit) => child.once('exit', resolveExit));
-    return readFileSync(join(child.spawnargs[0]!, '..', 'asked'), 'utf8').trim().split('\n');
+  const asked = async (request: AppWindowRequest, folder: string) => {
+    await request.delivered;
+    return readFileSync(join(folder, 'asked'), 'utf8').trim().split('\n');
+  };
+  const firstWindowArgs = (folder: string) => [`--user-data-dir=${folder}`, '--class=Talvenor', '--test-type', '--app=data:text/html,<title>first</title>'];
+  // A stand-in for the running browser's socket: it keeps what it was told and answers as given.
+  const browserSocket = async (folder: string, answer: string) => {
+    const told: string[] = [];
+    const server = createServer((socket) => {
+      let message = '';
+      socket.on('data', (chunk) => (message += chunk.toString('latin1')));
+      socket.on('end', () => {
+        told.push(message);
+        socket.end(answer);
+      });
+    });
+    await new Promise<void>((resolveListen) => server.listen(join(folder, 'socket'), resolveListen));
+    symlinkSync(join(folder, 'socket'), join(folder, 'SingletonSocket'));
+    return { told, close: () => new Promise((resolveClose) => server.close(resolveClose)) };
   };
 
   it('hands its request over once the browser holds the profile, not while a crashed browser’s lock is left', async () => {
@@ -72,34 +89,40 @@ describe('the first window asked for while Chromium starts', () => {
     const { folder, settings: launched } = profile();
     lockFor(folder, 1);
     const request = askForFirstWindowEarly(launched, browser, 'first');
-    let sent: ChildProcess | undefined;
-    void request.handOver.then((child) => (sent = child));
+    let sent: AppWindowRequest | undefined;
+    void request.handOver.then((made) => (sent = made));
     await vi.advanceTimersByTimeAsync(100);
     expect(sent).toBeUndefined();
     lockFor(folder, FAKE_PID);
     await vi.advanceTimersByTimeAsync(10);
     vi.useRealTimers();
-    expect(await asked(sent!)).toEqual([`--user-data-dir=${folder} --class=Talvenor --test-type --app=data:text/html,<title>first</title>`]);
+    expect(await asked(sent!, folder)).toEqual([firstWindowArgs(folder).join(' ')]);
   });
 
-  // A launcher script that ends by running the browser in its place leaves the browser's own
-  // program behind the process; one replaced by an upgrade since can no longer be run.
-  it('runs the browser’s own program for the hand-over, past the launcher, unless that program is gone', async () => {
-    for (const gone of [false, true]) {
-      const { folder, settings: launched } = profile();
-      const program = join(folder, 'browser-program');
-      copyFileSync('/bin/sleep', program);
-      const running = spawn(program, ['30'], { stdio: 'ignore' });
-      try {
-        await new Promise((resolveSpawn) => running.once('spawn', resolveSpawn));
-        if (gone) rmSync(program);
-        lockFor(folder, running.pid!);
-        const sent = await askForFirstWindowEarly(launched, running, 'first').handOver;
-        expect(sent.spawnargs[0]).toBe(gone ? launched.executable : program);
-        if (gone) expect(await asked(sent)).toEqual([`--user-data-dir=${folder} --class=Talvenor --test-type --app=data:text/html,<title>first</title>`]);
-      } finally {
-        running.kill();
-      }
+  // Spoken to as a second start would, with the browser's own program: a launcher script that
+  // ends by running the browser in its place leaves that program behind the browser's process,
+  // unless an upgrade has replaced it since. A browser that answers otherwise gets a second start.
+  it.each([
+    { case: 'through its socket, naming its own program', gone: false, answer: 'ACK', secondStart: false },
+    { case: 'naming the launcher once its own program is gone', gone: true, answer: 'ACK', secondStart: false },
+    { case: 'by a second start when its socket does not take the request', gone: true, answer: 'NO', secondStart: true },
+  ])('hands the request to the running browser $case', async ({ gone, answer, secondStart }) => {
+    const { folder, settings: launched } = profile();
+    const program = join(folder, 'browser-program');
+    copyFileSync('/bin/sleep', program);
+    const socket = await browserSocket(folder, answer);
+    const running = spawn(program, ['30'], { stdio: 'ignore' });
+    try {
+      await new Promise((resolveSpawn) => running.once('spawn', resolveSpawn));
+      if (gone) rmSync(program);
+      lockFor(folder, running.pid!);
+      const request = await askForFirstWindowEarly(launched, running, 'first').handOver;
+      await request.delivered;
+      expect(socket.told).toEqual([['START', process.cwd(), gone ? launched.executable : program, ...firstWindowArgs(folder)].join('\0')]);
+      expect(existsSync(join(folder, 'asked'))).toBe(secondStart);
+    } finally {
+      running.kill();
+      await socket.close();
     }
   });
 
@@ -108,6 +131,6 @@ describe('the first window asked for while Chromium starts', () => {
     const { folder, settings: launched } = profile();
     const request = askForFirstWindowEarly(launched, browser, 'first');
     request.sendNow();
-    expect(await asked(await request.handOver)).toEqual([`--user-data-dir=${folder} --class=Talvenor --test-type --app=data:text/html,<title>first</title>`]);
+    expect(await asked(await request.handOver, folder)).toEqual([firstWindowArgs(folder).join(' ')]);
   });
 });

@@ -6,6 +6,7 @@ import { hostname, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { ShellUnavailableError } from '../api';
+import { browserSocketPath, tellRunningBrowser } from './browser-socket';
 import { QUIET_NETWORK_SWITCHES } from './quiet-network';
 
 export interface LaunchSettings {
@@ -74,27 +75,53 @@ function secondStartProgram(settings: LaunchSettings, browserPid: number | undef
   }
 }
 
+/** A request for an app window on its way to the running browser. */
+export interface AppWindowRequest {
+  /** Settles once the browser has the request, or with why it could not be handed over. */
+  readonly delivered: Promise<void>;
+  /** Ends a second start still running: left unanswered, it may have become a browser of its own. */
+  abandon(): void;
+}
+
+/** As long as a second start waits for the browser to answer. */
+const BROWSER_ANSWER_MS = 10_000;
+
 /**
- * A second Chromium start that hands the running browser of the same profile (the process
- * `browserPid`) a request for an app window (no tab strip or address bar) at `url`, and ends.
+ * Asks the running browser of the same profile (the process `browserPid`) for an app window (no
+ * tab strip or address bar) at `url`: through its socket once it holds the profile, as a second
+ * Chromium start would, and by a second start where that socket can't be spoken to.
  */
-export function askForAppWindow(settings: LaunchSettings, url: string, browserPid: number | undefined): ChildProcess {
+export function askForAppWindow(settings: LaunchSettings, url: string, browserPid: number | undefined): AppWindowRequest {
   // The running browser shows its warning bar about unusual switches in windows opened
   // by a command line without --test-type, as this one would be otherwise.
   const args = [`--user-data-dir=${settings.userDataDir}`, `--class=${WINDOW_CLASS}`, '--test-type', `--app=${url}`];
   if (settings.runningAsRoot) args.unshift('--no-sandbox');
   const program = secondStartProgram(settings, browserPid);
-  const child = spawn(program, args, { env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir), stdio: 'ignore' });
+  let child: ChildProcess | undefined;
+  const secondStart = () =>
+    new Promise<void>((resolveStart, rejectStart) => {
+      child = spawn(program, args, { env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir), stdio: 'ignore' });
+      child.once('error', rejectStart);
+      child.once('exit', () => resolveStart());
+    });
+  const delivered = holdsProfile(settings, browserPid)
+    ? tellRunningBrowser(browserSocketPath(settings.userDataDir), [program, ...args], process.cwd(), BROWSER_ANSWER_MS).catch(secondStart)
+    : secondStart();
   // Unanswered, the request is seen by whoever waits for the window.
-  child.once('error', () => undefined);
-  return child;
+  delivered.catch(() => undefined);
+  return {
+    delivered,
+    abandon: () => {
+      if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    },
+  };
 }
 
 export interface FirstWindowRequest {
   /** The title of the window's blank first page, which names it on the desktop until a page loads. */
   title: string;
-  /** The second start, once made. */
-  handOver: Promise<ChildProcess>;
+  /** The request, once made. */
+  handOver: Promise<AppWindowRequest>;
   /** Makes it now if it has not been made yet: the browser answers on its debugging pipe, so it holds its profile. */
   sendNow(): void;
 }
@@ -114,7 +141,7 @@ const LOCK_POLL_MS = 5;
 export function askForFirstWindowEarly(settings: LaunchSettings, browser: ChildProcess, title: string): FirstWindowRequest {
   let sent = false;
   let send: () => void = () => undefined;
-  const handOver = new Promise<ChildProcess>((resolveSend) => {
+  const handOver = new Promise<AppWindowRequest>((resolveSend) => {
     send = () => {
       if (sent) return;
       sent = true;
