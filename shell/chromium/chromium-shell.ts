@@ -460,11 +460,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       });
       await native.handOver(false);
       parking.add(targetId);
-      try {
-        await session.send('Page.navigate', { url: `${origin}${PARKED_PAGE}` });
-      } finally {
-        parking.delete(targetId);
-      }
+      // One that can't be moved there still serves, only from a page process of its own.
+      await session.send('Page.navigate', { url: `${origin}${PARKED_PAGE}` }).catch(() => undefined);
+      parking.delete(targetId);
       quietTargets.push({ targetId, session, native });
     } catch (error) {
       if (!ending) log.warn('No window could be prepared for the windows that never take the focus:', error);
