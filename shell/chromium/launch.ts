@@ -64,8 +64,8 @@ const holdsProfile = (settings: LaunchSettings, browserPid: number | undefined) 
  * the launcher script it may have been started through (Debian's reads the processor's flags
  * and the mounts first, which takes longer than the hand-over itself); else what was launched.
  */
-function secondStartProgram(settings: LaunchSettings, browserPid: number | undefined): string {
-  if (!holdsProfile(settings, browserPid)) return settings.executable;
+function secondStartProgram(settings: LaunchSettings, browserPid: number | undefined, held: boolean): string {
+  if (!held) return settings.executable;
   try {
     const program = readlinkSync(`/proc/${String(browserPid)}/exe`);
     // A browser whose program was replaced by an upgrade names it as deleted.
@@ -83,7 +83,7 @@ export interface AppWindowRequest {
   abandon(): void;
 }
 
-/** As long as a second start waits for the browser to answer. */
+/** As long as a request waits for the browser's answer on its socket. */
 const BROWSER_ANSWER_MS = 10_000;
 
 /**
@@ -96,7 +96,8 @@ export function askForAppWindow(settings: LaunchSettings, url: string, browserPi
   // by a command line without --test-type, as this one would be otherwise.
   const args = [`--user-data-dir=${settings.userDataDir}`, `--class=${WINDOW_CLASS}`, '--test-type', `--app=${url}`];
   if (settings.runningAsRoot) args.unshift('--no-sandbox');
-  const program = secondStartProgram(settings, browserPid);
+  const held = holdsProfile(settings, browserPid);
+  const program = secondStartProgram(settings, browserPid, held);
   let child: ChildProcess | undefined;
   const secondStart = () =>
     new Promise<void>((resolveStart, rejectStart) => {
@@ -104,7 +105,7 @@ export function askForAppWindow(settings: LaunchSettings, url: string, browserPi
       child.once('error', rejectStart);
       child.once('exit', () => resolveStart());
     });
-  const delivered = holdsProfile(settings, browserPid)
+  const delivered = held
     ? tellRunningBrowser(browserSocketPath(settings.userDataDir), [program, ...args], process.cwd(), BROWSER_ANSWER_MS).catch(secondStart)
     : secondStart();
   // Unanswered, the request is seen by whoever waits for the window.
