@@ -27,8 +27,9 @@ const rounds = Number(process.argv[3] ?? 7);
 // `--npm-start` adds the third start to each round.
 const withNpmStart = process.argv.includes('--npm-start');
 // With a screen, the first-run tour is taken as done, so the dock is the one window that opens.
-const display = process.argv.includes('--headed') ? await startVirtualDisplay('1920x1080') : undefined;
-if (process.argv.includes('--headed') && !display) throw new Error('Xvfb did not start');
+const headed = process.argv.includes('--headed');
+const display = headed ? await startVirtualDisplay('1920x1080') : undefined;
+if (headed && !display) throw new Error('Xvfb did not start');
 // A dock that has not painted by then leaves its round out (the machine, not the start, is stuck).
 const PAINT_LIMIT_MS = 20_000;
 const pagesRoot = resolve('dist/renderer');
