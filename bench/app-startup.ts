@@ -10,18 +10,14 @@
 //     dock's first frame before any script has run, so it paints without the application around
 //     it, and first paint is what Chromium alone costs for the same page.
 // Run: npm run build && node bench/run.mjs app-startup [rounds] [--npm-start] [--headed]
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/app/support/app-under-test';
 import { timeOf } from '../e2e/app/support/log-lines';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
-import { applicationSwitchArgs } from '../main/boot/switches';
-import { CdpConnection } from '../shell/chromium/cdp';
-import { STARTUP_SWITCHES, chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
 import { median } from './support/median';
-import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
+import { attachToFirstPage, launchBareChromium, servePages } from './support/bare-chromium';
 
 const rounds = Number(process.argv[3] ?? 7);
 // `--npm-start` adds the third start to each round.
@@ -32,15 +28,6 @@ const display = headed ? await startVirtualDisplay('1920x1080') : undefined;
 if (headed && !display) throw new Error('Xvfb did not start');
 // A dock that has not painted by then leaves its round out (the machine, not the start, is stuck).
 const PAINT_LIMIT_MS = 20_000;
-const pagesRoot = resolve('dist/renderer');
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-
 // The paint entries' times, as ms since the epoch, once the named paint has happened.
 const paintsOnce = (name: string) => `new Promise((resolve) => {
   const read = () => {
@@ -54,41 +41,11 @@ const PAINTS = paintsOnce('first-paint');
 
 type Paints = Partial<Record<'first-paint' | 'first-contentful-paint', number>>;
 
-function servePages(): Promise<Server> {
-  const policy = readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim();
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = join(pagesRoot, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(pagesRoot) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'content-security-policy': policy });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolveServer) => server.listen(0, '127.0.0.1', () => resolveServer(server)));
-}
-
 async function measureBare(pageUrl: string): Promise<number> {
-  const userDataDir = freshUserDataDir();
-  const settings: LaunchSettings = {
-    executable: findChromium(),
-    userDataDir,
-    headless: display === undefined,
-    pageHost: 'talvenor.localhost',
-    extraArgs: [...applicationSwitchArgs(), `--app=${pageUrl}`],
-    devtoolsPort: undefined,
-    runningAsRoot: process.getuid?.() === 0,
-    crashDumpsDir: join(userDataDir, 'Crashpad'),
-    env: display ? { ...process.env, DISPLAY: display.display } : process.env,
-  };
   // The shell's and the application's switches, but Chromium opens the page's app window itself at start.
-  const args = chromiumArgs(settings).filter((arg) => !STARTUP_SWITCHES.includes(arg));
-  const launchedAt = Date.now();
-  const launched = launchChromium(settings, undefined, args);
-  const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
+  const bare = launchBareChromium(pageUrl, display?.display);
   try {
-    const session = await attachToFirstPage(connection);
+    const session = await attachToFirstPage(bare.connection);
     // The window starts blank and then navigates, which ends an evaluation begun too early.
     for (;;) {
       const reply = await session
@@ -99,11 +56,11 @@ async function measureBare(pageUrl: string): Promise<number> {
         })
         .catch(() => undefined);
       const paints = reply?.result.value as Paints | null | undefined;
-      if (paints) return paints['first-paint']! - launchedAt;
+      if (paints) return paints['first-paint']! - bare.launchedAt;
       await new Promise((resolveWait) => setTimeout(resolveWait, 20));
     }
   } finally {
-    await closeBareChromium(launched, connection, userDataDir);
+    await bare.close();
   }
 }
 
@@ -136,9 +93,7 @@ async function measureApp(throughNpmStart = false): Promise<{ painted: number; c
   }
 }
 
-const server = await servePages();
-const address = server.address();
-const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/index.html`;
+const { server, pageUrl } = await servePages();
 const bare: number[] = [];
 const painted: number[] = [];
 const contentful: number[] = [];
