@@ -286,7 +286,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       return true;
     },
     findNativeWindow: async (title) => desktop?.findWindow(title),
-    watchPointer: (listener) => desktop?.onPointer(listener),
+    watchPointer: (follower) => desktop?.onPointer(follower),
     focusMoving: (focused) => {
       for (const window of live()) if (window !== focused) window.loseFocus();
     },

@@ -5,7 +5,6 @@ import type {
   AlwaysOnTopLevel,
   IpcEvent,
   MenuItem,
-  Point,
   Rectangle,
   ShellWindow,
   TitleBarOverlay,
@@ -20,7 +19,7 @@ import { CrashWatch } from './crash-watch';
 import { DevToolsPage, type PageHost } from './devtools-page';
 import { DesktopSide } from './x11/desktop-side';
 import type { PaintedPage } from './x11/painted-region';
-import type { NativeWindow } from './x11/x-desktop';
+import type { NativeWindow, PointerFollower } from './x11/x-desktop';
 import { wireScript, type MainToPage } from './wire-script';
 
 export type { ScreenMetrics } from './devtools-page';
@@ -42,7 +41,7 @@ export interface WindowHost extends PageHost {
   /** The desktop's own window of an app window opened with this title; undefined without one. */
   findNativeWindow(title: string): Promise<NativeWindow | undefined>;
   /** The pointer's screen position as the desktop polls it; undefined when it can't. */
-  watchPointer(listener: (point: Point) => void): Unsubscribe | undefined;
+  watchPointer(follower: PointerFollower): Unsubscribe | undefined;
   focusMoving(window: ChromiumWindow): void;
   focusMoved(window: ChromiumWindow): void;
   gone(window: ChromiumWindow): void;
@@ -126,7 +125,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       isShown: () => this.visible,
       isClosed: () => this.destroyed,
       bounds: () => this.bounds,
-      watchPointer: (listener) => host.watchPointer(listener),
+      watchPointer: (follower) => host.watchPointer(follower),
       movePointer: (x, y) => this.background((session) => session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y })),
     });
     this.crashes = new CrashWatch(

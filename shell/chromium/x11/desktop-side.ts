@@ -5,7 +5,13 @@ import type { AlwaysOnTopLevel, Point, Rectangle, ShellLogger, TitleBarOverlay, 
 import { frameVariantOf, type FrameVariant } from './frame-variant';
 import type { PaintedPage } from './painted-region';
 import { PaintedShapeFollower } from './painted-shape-follower';
-import type { NativeWindow } from './x-desktop';
+import type { NativeWindow, PointerFollower } from './x-desktop';
+
+/**
+ * How far from a window that follows the pointer (in window coordinates) the pointer is read at
+ * a frame's pace: about the way a quick hand moves it between two usual reads.
+ */
+const NEAR_MARGIN = 160;
 
 /** What the desktop side reads of its window and asks of it. */
 export interface DesktopWindow {
@@ -15,7 +21,7 @@ export interface DesktopWindow {
   isClosed(): boolean;
   bounds(): Rectangle;
   /** The pointer's screen position as the desktop polls it; undefined when it can't. */
-  watchPointer(listener: (point: Point) => void): Unsubscribe | undefined;
+  watchPointer(follower: PointerFollower): Unsubscribe | undefined;
   /** A pointer move handed to the page, in page coordinates. */
   movePointer(x: number, y: number): void;
 }
@@ -217,7 +223,18 @@ export class DesktopSide {
       this.pointerInside = false;
       return;
     }
-    this.stopForwarding ??= this.window.watchPointer((point) => this.forwardPointer(point));
+    this.stopForwarding ??= this.window.watchPointer({
+      moved: (point) => this.forwardPointer(point),
+      isNear: (point) => this.isNear(point),
+    });
+  }
+
+  private isNear(point: Point): boolean {
+    if (!this.window.isShown()) return false;
+    const { x, y, width, height } = this.window.bounds();
+    const pageX = point.x / this.scaleFactor - x;
+    const pageY = point.y / this.scaleFactor - y;
+    return pageX >= -NEAR_MARGIN && pageY >= -NEAR_MARGIN && pageX < width + NEAR_MARGIN && pageY < height + NEAR_MARGIN;
   }
 
   private forwardPointer(point: Point): void {

@@ -70,6 +70,12 @@ const STACK_ABOVE = 0;
 /** How often the pointer and the focus are read while the user moves the pointer or types. */
 const ACTIVE_POLL_MS = 100;
 /**
+ * And the pointer alone, while it is near a window that lets clicks through and follows it: that
+ * window's page learns that the pointer reached what it draws only from these reads, and a click
+ * made before it has passes through to the window behind.
+ */
+const FOLLOWING_POLL_MS = 16;
+/**
  * And while the user has done nothing for `QUIET_AFTER_MS`, where the server reports input: what a
  * program changes with no input of the user's (a warped pointer, a focus it moves) is seen this late.
  */
@@ -112,12 +118,21 @@ function stateAtoms(hints: NativeHints): string[] {
   return atoms;
 }
 
+/** A window that follows the pointer while it lets clicks through. */
+export interface PointerFollower {
+  /** The pointer's root position, in device pixels, at every poll. */
+  moved(point: Point): void;
+  /** Whether the pointer is close enough to the window to reach it before the next usual read. */
+  isNear(point: Point): boolean;
+}
+
 export class XDesktop {
   private displays: Display[] = [];
   private cursor: Point = { x: 0, y: 0 };
   private readonly windows = new Map<number, AdoptedWindow>();
   private readonly displayListeners = new Set<(before: Display[], after: Display[]) => void>();
-  private readonly pointerListeners = new Set<(point: Point) => void>();
+  private readonly pointerFollowers = new Set<PointerFollower>();
+  private focusReadAt = -Infinity;
   private pointerTimer: NodeJS.Timeout | undefined;
   private polling = false;
   /** Until when the user counts as active (the pointer moved, or a key or button was pressed). */
@@ -451,7 +466,10 @@ export class XDesktop {
       this.watchingInput = !active;
       this.connection.watchInput(this.watchingInput);
     }
-    this.pointerTimer = setTimeout(() => this.poll(), active ? ACTIVE_POLL_MS : QUIET_POLL_MS);
+    // Only while the pointer moves: a server that reports no input is polled at the active pace throughout.
+    const following = performance.now() < this.activeUntil && [...this.pointerFollowers].some((follower) => follower.isNear(this.cursor));
+    const activePace = following ? FOLLOWING_POLL_MS : ACTIVE_POLL_MS;
+    this.pointerTimer = setTimeout(() => this.poll(), active ? activePace : QUIET_POLL_MS);
     this.pointerTimer.unref();
   }
 
@@ -473,11 +491,14 @@ export class XDesktop {
 
   private async pollPointer(): Promise<void> {
     if (this.connection.isClosed) return;
-    const [point] = await Promise.all([this.connection.pointer().catch(() => undefined), this.noteForeignFocus()]);
+    // The focus is read at the usual pace, also while the pointer is read more often.
+    const readsFocus = performance.now() - this.focusReadAt >= ACTIVE_POLL_MS;
+    if (readsFocus) this.focusReadAt = performance.now();
+    const [point] = await Promise.all([this.connection.pointer().catch(() => undefined), readsFocus ? this.noteForeignFocus() : undefined]);
     if (!point) return;
     if (point.x !== this.cursor.x || point.y !== this.cursor.y) this.activeUntil = performance.now() + QUIET_AFTER_MS;
     this.cursor = point;
-    for (const listener of this.pointerListeners) listener(point);
+    for (const follower of this.pointerFollowers) follower.moved(point);
   }
 
   getDisplays(): Display[] {
@@ -493,10 +514,10 @@ export class XDesktop {
     return () => this.displayListeners.delete(listener);
   }
 
-  /** Called with the pointer's root position every poll while subscribed. */
-  onPointer(listener: (point: Point) => void): () => void {
-    this.pointerListeners.add(listener);
-    return () => this.pointerListeners.delete(listener);
+  /** Told the pointer's root position every poll while subscribed. */
+  onPointer(follower: PointerFollower): () => void {
+    this.pointerFollowers.add(follower);
+    return () => this.pointerFollowers.delete(follower);
   }
 
   /**
