@@ -41,6 +41,8 @@ export class DesktopSide {
   private readonly shapes: PaintedShapeFollower;
   private stopForwarding: Unsubscribe | undefined;
   private pointerInside = false;
+  /** Where the page was last told the pointer is: a pointer at rest is not told again at every read. */
+  private forwardedAt: string | undefined;
 
   constructor(
     private readonly options: WindowOptions,
@@ -221,6 +223,7 @@ export class DesktopSide {
       this.stopForwarding?.();
       this.stopForwarding = undefined;
       this.pointerInside = false;
+      this.forwardedAt = undefined;
       return;
     }
     this.stopForwarding ??= this.window.watchPointer({
@@ -238,7 +241,10 @@ export class DesktopSide {
   }
 
   private forwardPointer(point: Point): void {
-    if (!this.window.isShown() || this.window.isClosed()) return;
+    if (!this.window.isShown() || this.window.isClosed()) {
+      this.forwardedAt = undefined;
+      return;
+    }
     // The pointer comes in device pixels, the window's bounds in window coordinates.
     const bounds = this.window.bounds();
     const x = point.x / this.scaleFactor - bounds.x;
@@ -248,6 +254,9 @@ export class DesktopSide {
     this.pointerInside = inside;
     // Outside, one last move to beyond the page's edge lets the page see the pointer leave.
     const [pageX, pageY] = inside ? [x, y] : [-1, -1];
+    const at = `${pageX},${pageY}`;
+    if (at === this.forwardedAt) return;
+    this.forwardedAt = at;
     this.window.movePointer(pageX, pageY);
   }
 }
