@@ -8,8 +8,8 @@ import { PaintedShapeFollower } from './painted-shape-follower';
 import type { NativeWindow, PointerFollower } from './x-desktop';
 
 /**
- * How far from a window that follows the pointer (in window coordinates) the pointer is read at
- * a frame's pace: about the way a quick hand moves it between two usual reads.
+ * How far from what a window that follows the pointer shows (in window coordinates) the pointer
+ * is read at a frame's pace: about the way a quick hand moves it between two usual reads.
  */
 const NEAR_MARGIN = 160;
 
@@ -232,12 +232,16 @@ export class DesktopSide {
     });
   }
 
+  /** Near what the window shows: the transparent room around it needs no quicker reads. */
   private isNear(point: Point): boolean {
     if (!this.window.isShown()) return false;
-    const { x, y, width, height } = this.window.bounds();
-    const pageX = point.x / this.scaleFactor - x;
-    const pageY = point.y / this.scaleFactor - y;
-    return pageX >= -NEAR_MARGIN && pageY >= -NEAR_MARGIN && pageX < width + NEAR_MARGIN && pageY < height + NEAR_MARGIN;
+    const bounds = this.window.bounds();
+    const x = point.x / this.scaleFactor - bounds.x;
+    const y = point.y / this.scaleFactor - bounds.y;
+    const shown = this.shapes.visible() ?? [{ x: 0, y: 0, width: bounds.width, height: bounds.height }];
+    return shown.some(
+      (part) => x >= part.x - NEAR_MARGIN && y >= part.y - NEAR_MARGIN && x < part.x + part.width + NEAR_MARGIN && y < part.y + part.height + NEAR_MARGIN,
+    );
   }
 
   private forwardPointer(point: Point): void {

@@ -3,7 +3,7 @@
 // the first load of the window's own page on.
 import type { Rectangle } from '../../api';
 import { watchPaintedRegion, type PaintedPage, type PaintedRegionWatch } from './painted-region';
-import { nativeShapes, type NativeShapes } from './window-shapes';
+import { nativeShapes, visibleParts, type NativeShapes } from './window-shapes';
 
 export class PaintedShapeFollower {
   private shape: Rectangle[] = [];
@@ -28,6 +28,11 @@ export class PaintedShapeFollower {
   /** The shapes for a shown window at this many device pixels per window coordinate. */
   shapes(scaleFactor: number): NativeShapes {
     return nativeShapes({ shape: this.shape, painted: this.painted, ignoreMouse: this.ignoreMouse, scaleFactor });
+  }
+
+  /** What of the window shows, in window coordinates; undefined: all of it. */
+  visible(): readonly Rectangle[] | undefined {
+    return visibleParts({ shape: this.shape, painted: this.painted });
   }
 
   /** Follows what the page paints (a transparent window only, once); `changed` runs on each change. */

@@ -32,15 +32,16 @@ function toPixels(rects: readonly Rectangle[], scale: number): XRectangle[] {
   return pixels;
 }
 
-export function nativeShapes(state: ShapeState): NativeShapes {
+/** What of the window shows, in window coordinates; undefined: all of it. */
+export function visibleParts(state: Pick<ShapeState, 'shape' | 'painted'>): readonly Rectangle[] | undefined {
   const explicit = state.shape.length > 0 ? state.shape : undefined;
-  let visible: readonly Rectangle[] | undefined = explicit;
-  if (state.painted) {
-    const painted = state.painted;
-    visible = explicit
-      ? explicit.flatMap((rect) => painted.map((part) => intersection(rect, part)).filter((part) => part !== undefined))
-      : painted;
-  }
+  const painted = state.painted;
+  if (!painted) return explicit;
+  return explicit ? explicit.flatMap((rect) => painted.map((part) => intersection(rect, part)).filter((part) => part !== undefined)) : painted;
+}
+
+export function nativeShapes(state: ShapeState): NativeShapes {
+  const visible = visibleParts(state);
   const bounding = visible && toPixels(visible, state.scaleFactor);
   return { bounding, input: state.ignoreMouse ? [] : bounding };
 }
