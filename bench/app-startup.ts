@@ -43,7 +43,7 @@ type Paints = Partial<Record<'first-paint' | 'first-contentful-paint', number>>;
 
 async function measureBare(pageUrl: string): Promise<number> {
   // The shell's and the application's switches, but Chromium opens the page's app window itself at start.
-  const bare = launchBareChromium(pageUrl, display?.display);
+  const bare = launchBareChromium(pageUrl, { display: display?.display });
   try {
     const session = await attachToFirstPage(bare.connection);
     // The window starts blank and then navigates, which ends an evaluation begun too early.

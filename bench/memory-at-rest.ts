@@ -51,6 +51,14 @@ function roleOf(command: string, isMain: boolean): string {
   return command.slice(0, 40);
 }
 
+/** The footprints of the listed processes that still run; `mainPid` is the application's main process. */
+function footprintsOf(processes: readonly { pid: number; command: string }[], mainPid?: number): Footprint[] {
+  return processes.flatMap((entry) => {
+    const memory = memoryOf(entry.pid);
+    return memory ? [{ pid: entry.pid, role: roleOf(entry.command, entry.pid === mainPid), ...memory }] : [];
+  });
+}
+
 function printFootprints(label: string, processes: Footprint[]): number {
   const total = processes.reduce((sum, entry) => sum + entry.pssKb, 0);
   console.log(`${label}: ${processes.length} processes, ${(total / 1024).toFixed(0)} MB PSS in all`);
@@ -63,15 +71,11 @@ function printFootprints(label: string, processes: Footprint[]): number {
 const untilRest = (launchedAt: number) => new Promise((resolveWait) => setTimeout(resolveWait, Math.max(launchedAt + AT_REST_MS - Date.now(), 0)));
 
 async function measureBare(pageUrl: string, onDisplay: string): Promise<number> {
-  const bare = launchBareChromium(pageUrl, onDisplay);
+  const bare = launchBareChromium(pageUrl, { display: onDisplay });
   try {
     await untilRest(bare.launchedAt);
     const root = bare.launched.process.pid!;
-    const processes = [{ pid: root, command: 'chromium' }, ...descendantsOf(root)].flatMap((entry) => {
-      const memory = memoryOf(entry.pid);
-      return memory ? [{ pid: entry.pid, role: roleOf(entry.command, false), ...memory }] : [];
-    });
-    return printFootprints('  bare Chromium', processes);
+    return printFootprints('  bare Chromium', footprintsOf([{ pid: root, command: 'chromium' }, ...descendantsOf(root)]));
   } finally {
     await bare.close();
   }
@@ -96,10 +100,7 @@ try {
     try {
       await app.waitForLog(/Startup sequence complete: backend_ready/, 30_000);
       await untilRest(app.launchedAt);
-      const processes: Footprint[] = [{ pid: app.pid, command: '' }, ...app.descendants()].flatMap((entry) => {
-        const memory = memoryOf(entry.pid);
-        return memory ? [{ pid: entry.pid, role: roleOf(entry.command, entry.pid === app.pid), ...memory }] : [];
-      });
+      const processes = footprintsOf([{ pid: app.pid, command: '' }, ...app.descendants()], app.pid);
       const chromium = processes.filter((entry) => entry.role.startsWith('chromium'));
       const main = processes.find((entry) => entry.pid === app.pid)!;
       totals.push(printFootprints('  application', processes));

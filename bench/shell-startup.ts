@@ -9,11 +9,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CdpConnection } from '../shell/chromium/cdp';
 import { createChromiumShell } from '../shell/chromium';
-import { STARTUP_SWITCHES, chromiumArgs, findChromium, freshUserDataDir, launchChromium, type LaunchSettings } from '../shell/chromium/launch';
 import { median } from './support/median';
-import { attachToFirstPage, closeBareChromium } from './support/bare-chromium';
+import { attachToFirstPage, launchBareChromium } from './support/bare-chromium';
 
 const INVOKES = 200;
 // The runner passes its own arguments on: `node bench/run.mjs shell-startup <rounds>`.
@@ -67,24 +65,12 @@ async function measureShell(pages: string): Promise<{ coldStart: number; invoke:
 }
 
 async function measureBare(pages: string): Promise<{ coldStart: number; invoke: number }> {
-  const userDataDir = freshUserDataDir();
+  // From before its profile is made, as the shell's start is measured from before it finds Chromium.
   const startedAt = performance.timeOrigin + performance.now();
-  const settings: LaunchSettings = {
-    executable: findChromium(),
-    userDataDir,
-    headless: true,
-    pageHost: 'talvenor.localhost',
-    extraArgs: [`--app=${pathToFileURL(join(pages, 'index.html')).href}`, '--allow-file-access-from-files'],
-    devtoolsPort: undefined,
-    runningAsRoot: process.getuid?.() === 0,
-    crashDumpsDir: join(userDataDir, 'Crashpad'),
-  };
-  // The same switches as the shell, but Chromium opens the page's app window itself at start.
-  const args = chromiumArgs(settings).filter((arg) => !STARTUP_SWITCHES.includes(arg));
-  const launched = launchChromium(settings, undefined, args);
-  const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
+  // The shell's switches alone, but Chromium opens the page's app window itself at start.
+  const bare = launchBareChromium(pathToFileURL(join(pages, 'index.html')).href, { switches: ['--allow-file-access-from-files'] });
   try {
-    const session = await attachToFirstPage(connection);
+    const session = await attachToFirstPage(bare.connection);
     await session.send('Runtime.runIfWaitingForDebugger');
     const loaded = await session.send('Runtime.evaluate', {
       expression: `new Promise((resolve) => {
@@ -113,7 +99,7 @@ async function measureBare(pages: string): Promise<{ coldStart: number; invoke: 
     });
     return { coldStart, invoke: median(result.result.value as number[]) };
   } finally {
-    await closeBareChromium(launched, connection, userDataDir);
+    await bare.close();
   }
 }
 

@@ -51,15 +51,22 @@ export interface BareChromium {
   close(): Promise<void>;
 }
 
-/** Chromium with the shell's and the application's switches, opening `pageUrl` as its app window at start. */
-export function launchBareChromium(pageUrl: string, display: string | undefined): BareChromium {
+export interface BareChromiumOptions {
+  /** The X display of its windows; headless without one. */
+  display?: string;
+  /** The switches beside the shell's own: by default the application's. */
+  switches?: readonly string[];
+}
+
+/** Chromium with the shell's switches and `switches`, opening `pageUrl` as its app window at start. */
+export function launchBareChromium(pageUrl: string, { display, switches = applicationSwitchArgs() }: BareChromiumOptions = {}): BareChromium {
   const userDataDir = freshUserDataDir();
   const settings: LaunchSettings = {
     executable: findChromium(),
     userDataDir,
     headless: display === undefined,
     pageHost: 'talvenor.localhost',
-    extraArgs: [...applicationSwitchArgs(), `--app=${pageUrl}`],
+    extraArgs: [...switches, `--app=${pageUrl}`],
     devtoolsPort: undefined,
     runningAsRoot: process.getuid?.() === 0,
     crashDumpsDir: join(userDataDir, 'Crashpad'),
@@ -84,7 +91,7 @@ export async function attachToFirstPage(connection: CdpConnection): Promise<CdpS
 }
 
 /** Closes the browser (killing it after 2 s) and removes its profile folder. */
-export async function closeBareChromium(launched: LaunchedBrowser, connection: CdpConnection, userDataDir: string): Promise<void> {
+async function closeBareChromium(launched: LaunchedBrowser, connection: CdpConnection, userDataDir: string): Promise<void> {
   const exited = new Promise((resolveExit) => launched.process.once('exit', resolveExit));
   connection.browser.send('Browser.close').catch(() => undefined);
   const timer = setTimeout(() => launched.process.kill('SIGKILL'), 2000);
