@@ -11,7 +11,8 @@ import {
   createLevelFloor,
   createTrace,
   dotScopePalette,
-  nearestSegment,
+  nearestSegments,
+  ROWS,
   sizeDotScopeField,
   TRACE_PHASES,
 } from './dot-scope-simulation';
@@ -115,11 +116,35 @@ describe('the dot-scope frame', () => {
   it('finds the nearest segment, keeping the lower sample of two at equal distance', () => {
     // A flat trace on row 4 with a peak at sample 6: the dot (2, 2) is equally near both flanks.
     const rows = Float64Array.from([4, 4, 4, 4, 4, 4, 2, 4, 4, 4, 4, 4, 4]);
-    const found = { index: -1, distanceSquared: 0 };
-    nearestSegment(rows, rows.length, 2, 2, found);
-    expect(found).toEqual({ index: 5, distanceSquared: 0 });
-    nearestSegment(rows, rows.length, 0, 4, found);
-    expect(found).toEqual({ index: 0, distanceSquared: 0 });
+    const indices = new Int32Array(ROWS);
+    const distances = new Float64Array(ROWS);
+    nearestSegments(rows, rows.length, 2, indices, distances);
+    expect([indices[2], distances[2]]).toEqual([5, 0]);
+    nearestSegments(rows, rows.length, 0, indices, distances);
+    expect([indices[4], distances[4]]).toEqual([0, 0]);
+  });
+
+  it('finds for every dot the segment a plain measurement of each segment in reach finds', () => {
+    const samples = 3 * 20 + 1;
+    const rows = Float64Array.from({ length: samples }, (_, i) => 4 + 3.4 * Math.sin(i / 2.3) * Math.cos(i / 7.1));
+    const plainDistance = (i: number, column: number, row: number) => {
+      const along = Math.min(Math.max(((column - i / 3) / 3 + (row - rows[i]!) * (rows[i + 1]! - rows[i]!)) / (1 / 9 + (rows[i + 1]! - rows[i]!) ** 2), 0), 1);
+      return (i / 3 + along / 3 - column) ** 2 + (rows[i]! + along * (rows[i + 1]! - rows[i]!) - row) ** 2;
+    };
+    const indices = new Int32Array(ROWS);
+    const distances = new Float64Array(ROWS);
+    for (const column of [0, 1, 7, 19, 20]) {
+      nearestSegments(rows, samples, column, indices, distances);
+      for (let row = 0; row < ROWS; row += 1) {
+        let best = { index: -1, distance: Number.POSITIVE_INFINITY };
+        for (let i = Math.max(0, 3 * (column - 3)); i <= Math.min(samples - 2, 3 * (column + 3) - 1); i += 1) {
+          const distance = plainDistance(i, column, row);
+          if (distance < best.distance) best = { index: i, distance };
+        }
+        expect([column, row, indices[row]]).toEqual([column, row, best.index]);
+        expect(distances[row]).toBeCloseTo(best.distance, 12);
+      }
+    }
   });
 
   it('rebuilds its palette toward the theme: lighter in the dark theme, darker in the light one', () => {

@@ -130,13 +130,35 @@ export function advanceTrace(trace: Trace, drive: Drive, presence: number, dt: n
   trace.writePosition = (trace.writePosition + 1) % HISTORY_LENGTH;
 }
 
+/** Where the entry `back` steps before the newest one starts in the history. */
+const historyEntry = (trace: Trace, back: number): number => ((trace.writePosition - 1 + HISTORY_LENGTH - back) % HISTORY_LENGTH) * HISTORY_VALUES;
+
+/** One value between two neighbouring entries, `part` of the way from the first to the second. */
+const interpolateHistory = (history: Float64Array, first: number, second: number, part: number, value: number): number =>
+  part === 0 ? history[first + value]! : history[first + value]! * (1 - part) + history[second + value]! * part;
+
 /** One value of the history `delay` steps before the newest entry, interpolated between entries. */
 export function readHistory(trace: Trace, delay: number, value: number): number {
   const whole = Math.floor(delay);
-  const part = delay - whole;
-  const newest = trace.writePosition - 1 + HISTORY_LENGTH;
-  const at = (back: number) => trace.history[((newest - back) % HISTORY_LENGTH) * HISTORY_VALUES + value]!;
-  return part === 0 ? at(whole) : at(whole) * (1 - part) + at(whole + 1) * part;
+  return interpolateHistory(trace.history, historyEntry(trace, whole), historyEntry(trace, whole + 1), delay - whole, value);
+}
+
+/**
+ * What a sample takes from its place alone, computed with the field's width: its distance from
+ * the centre, taper, damping and history delay, and the sines and cosines of its carrier's and
+ * harmonics' spatial angles, so a field update turns only the phases by angle addition.
+ */
+export interface SampleGeometry {
+  distance: Float64Array;
+  taper: Float64Array;
+  damping: Float64Array;
+  delayWhole: Int32Array;
+  delayPart: Float64Array;
+  carrierSin: Float64Array;
+  carrierCos: Float64Array;
+  /** Four entries a sample, one per harmonic. */
+  harmonicSin: Float64Array;
+  harmonicCos: Float64Array;
 }
 
 /** The dot matrix of one width: geometry, masks, and the per-dot and per-sample buffers. */
@@ -146,6 +168,7 @@ export interface DotScopeField {
   usableWidth: number;
   mask: Float64Array;
   sampleX: Float64Array;
+  geometry: SampleGeometry;
   rowPosition: [Float64Array, Float64Array];
   intensity: [Float64Array, Float64Array];
   fastTrail: [Float64Array, Float64Array];
@@ -180,6 +203,17 @@ export function sizeDotScopeField(previous: DotScopeField | null, width: number,
           usableWidth,
           mask: new Float64Array(dots),
           sampleX: new Float64Array(samples),
+          geometry: {
+            distance: new Float64Array(samples),
+            taper: new Float64Array(samples),
+            damping: new Float64Array(samples),
+            delayWhole: new Int32Array(samples),
+            delayPart: new Float64Array(samples),
+            carrierSin: new Float64Array(samples),
+            carrierCos: new Float64Array(samples),
+            harmonicSin: new Float64Array(4 * samples),
+            harmonicCos: new Float64Array(4 * samples),
+          },
           rowPosition: pair(samples),
           intensity: pair(samples),
           fastTrail: pair(dots),
@@ -188,6 +222,7 @@ export function sizeDotScopeField(previous: DotScopeField | null, width: number,
           coreRatio: new Float64Array(dots),
         };
   for (let i = 0; i < samples; i += 1) field.sampleX[i] = (i / 3 - (columns - 1) / 2) * DOT_PITCH;
+  placeSamples(field);
   for (let column = 0; column < columns; column += 1) {
     for (let row = 0; row < ROWS; row += 1) {
       const x = (column - (columns - 1) / 2) * DOT_PITCH;
@@ -196,6 +231,28 @@ export function sizeDotScopeField(previous: DotScopeField | null, width: number,
     }
   }
   return field;
+}
+
+function placeSamples(field: DotScopeField): void {
+  const { geometry, usableWidth } = field;
+  const halfWidth = usableWidth / 2;
+  for (let i = 0; i < field.samples; i += 1) {
+    const x = field.sampleX[i]!;
+    const c = Math.abs(x);
+    const n = (x + halfWidth) / usableWidth;
+    geometry.distance[i] = c;
+    geometry.taper[i] = Math.min(smoothstep(-halfWidth + 3, -halfWidth + 17, x), smoothstep(-halfWidth + 3, -halfWidth + 17, -x));
+    geometry.damping[i] = 1 - 0.8 * smoothstep(14, halfWidth, c);
+    const delay = Math.min((c / 150) * 240, HISTORY_LENGTH - 2);
+    geometry.delayWhole[i] = Math.floor(delay);
+    geometry.delayPart[i] = delay - Math.floor(delay);
+    geometry.carrierSin[i] = Math.sin(TAU * 1.6 * n);
+    geometry.carrierCos[i] = Math.cos(TAU * 1.6 * n);
+    for (let k = 0; k < 4; k += 1) {
+      geometry.harmonicSin[4 * i + k] = Math.sin(TAU * HARMONIC_FREQUENCIES[k]! * n);
+      geometry.harmonicCos[4 * i + k] = Math.cos(TAU * HARMONIC_FREQUENCIES[k]! * n);
+    }
+  }
 }
 
 export interface DotScopeState {
@@ -253,46 +310,74 @@ export function stepDotScope(state: DotScopeState, level: number): void {
   state.steps += 1;
 }
 
-/** Advances by the frame's elapsed time in whole steps (at most 0.25 s of it); the field every second step. */
+// The tolerance keeps rounding from losing a step: 0.25 s is exactly 60 of them.
+const stepDue = (accumulator: number): boolean => accumulator >= STEP_SECONDS - 1e-9;
+
+/**
+ * Advances by the frame's elapsed time in whole steps (at most 0.25 s of it); the field every
+ * second step. Only the frame's last field update lights the dots: the frame shows no other.
+ */
 export function advanceDotScope(state: DotScopeState, field: DotScopeField, level: number, elapsedSeconds: number): void {
   state.accumulator += Math.min(Math.max(elapsedSeconds, 0), MAX_CATCH_UP_SECONDS);
-  // The tolerance keeps rounding from losing a step: 0.25 s is exactly 60 of them.
-  while (state.accumulator >= STEP_SECONDS - 1e-9) {
+  let lastStep = state.steps;
+  for (let left = state.accumulator; stepDue(left); left -= STEP_SECONDS) lastStep += 1;
+  const lastFieldStep = lastStep - (lastStep % 2);
+  while (stepDue(state.accumulator)) {
     state.accumulator -= STEP_SECONDS;
     stepDotScope(state, level);
-    if (state.steps % 2 === 0) updateDotScopeField(state, field, 2 * STEP_SECONDS);
+    if (state.steps % 2 === 0) updateDotScopeField(state, field, 2 * STEP_SECONDS, state.steps === lastFieldStep);
   }
 }
 
+const phaseSin = new Float64Array(8);
+const phaseCos = new Float64Array(8);
+
 function updateTraceSamples(state: DotScopeState, field: DotScopeField): void {
   const t = state.elapsed;
+  const { geometry } = field;
   const halfWidth = field.usableWidth / 2;
   const reveal = (halfWidth + 12) * (0.5 - 0.5 * Math.cos(Math.PI * clamp(t / 0.42, 0, 1)));
   const flash = 2.8 * (1 - smoothstep(0.08, 0.42, t));
   const fadeIn = smoothstep(0, 0.1, t);
   const idleCarrier = (0.55 + 0.35 * (0.5 + 0.5 * Math.sin((TAU * t) / 5.5))) * (0.4 + 0.6 * state.presence);
+  const carrierPhaseSin = Math.sin(state.carrierPhase);
+  const carrierPhaseCos = Math.cos(state.carrierPhase);
+  for (let j = 0; j < 2; j += 1) {
+    for (let k = 0; k < 4; k += 1) {
+      phaseSin[4 * j + k] = Math.sin(state.traces[j]!.phases[k]!);
+      phaseCos[4 * j + k] = Math.cos(state.traces[j]!.phases[k]!);
+    }
+  }
   for (let i = 0; i < field.samples; i += 1) {
-    const x = field.sampleX[i]!;
-    const c = Math.abs(x);
-    const n = (x + halfWidth) / field.usableWidth;
+    const c = geometry.distance[i]!;
     const window =
       fadeIn *
       (1 - smoothstep(Math.max(reveal - 14, 0), Math.max(reveal, 0.001), c)) *
       (1 - smoothstep(Math.max(reveal - 22, 0), Math.max(reveal - 3, 0.001), c));
-    const taper = Math.min(smoothstep(-halfWidth + 3, -halfWidth + 17, x), smoothstep(-halfWidth + 3, -halfWidth + 17, -x));
-    const damping = 1 - 0.8 * smoothstep(14, halfWidth, c);
-    const delay = Math.min((c / 150) * 240, HISTORY_LENGTH - 2);
-    const carrier = Math.sin(TAU * 1.6 * n - state.carrierPhase);
+    const taper = geometry.taper[i]!;
+    const damping = geometry.damping[i]!;
+    const whole = geometry.delayWhole[i]!;
+    const part = geometry.delayPart[i]!;
+    // sin(a − p) = sin a cos p − cos a sin p, with a the sample's angle and p the phase.
+    const carrier = geometry.carrierSin[i]! * carrierPhaseCos - geometry.carrierCos[i]! * carrierPhaseSin;
+    // Once the reveal's flash is over, so are both of its Gaussians.
+    const flashSwing = flash === 0 ? 0 : 1.8 * fadeIn * (flash / 2.8) * gauss(c - Math.max(reveal - 14, 0), 14);
+    const flashLight = flash === 0 ? 0 : 0.36 * flash * gauss(c - reveal, 6);
     for (let j = 0; j < 2; j += 1) {
       const trace = state.traces[j]!;
       const sign = j === 0 ? 1 : -1;
-      const amplitude = readHistory(trace, delay, 0);
+      const first = historyEntry(trace, whole);
+      const second = historyEntry(trace, whole + 1);
+      const amplitude = interpolateHistory(trace.history, first, second, part, 0);
       let harmonics = 0;
-      for (let k = 0; k < 4; k += 1) harmonics += readHistory(trace, delay, 1 + k) * Math.sin(TAU * HARMONIC_FREQUENCIES[k]! * n - trace.phases[k]!);
-      const y = (idleCarrier + 1.8 * fadeIn * (flash / 2.8) * gauss(c - Math.max(reveal - 14, 0), 14) + 3.45 * 0.55 * amplitude * damping) * carrier;
+      for (let k = 0; k < 4; k += 1) {
+        const wave = geometry.harmonicSin[4 * i + k]! * phaseCos[4 * j + k]! - geometry.harmonicCos[4 * i + k]! * phaseSin[4 * j + k]!;
+        harmonics += interpolateHistory(trace.history, first, second, part, 1 + k) * wave;
+      }
+      const y = (idleCarrier + flashSwing + 3.45 * 0.55 * amplitude * damping) * carrier;
       const deflection = 3.45 * Math.tanh((y + 3.45 * 0.7 * harmonics * damping) / 3.45) * taper * window;
       field.rowPosition[j]![i] = 4 - sign * deflection;
-      field.intensity[j]![i] = (0.3 + 0.7 * Math.min(1.8 * amplitude, 1)) * (0.45 + 0.55 * taper) * window + 0.36 * flash * gauss(c - reveal, 6);
+      field.intensity[j]![i] = (0.3 + 0.7 * Math.min(1.8 * amplitude, 1)) * (0.45 + 0.55 * taper) * window + flashLight;
     }
   }
   // Steep stretches of a trace spread the same light over more dots: dim them.
@@ -307,79 +392,75 @@ function updateTraceSamples(state: DotScopeState, field: DotScopeField): void {
   }
 }
 
-/** Squared distance of (px, py) to the segment from sample i to i + 1, in column and row units. */
-function segmentDistanceSquared(rows: Float64Array, i: number, px: number, py: number): number {
-  const ax = i / 3;
-  const ay = rows[i]!;
-  const dx = 1 / 3;
-  const dy = rows[i + 1]! - ay;
-  const along = clamp(((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy), 0, 1);
-  const ex = ax + along * dx - px;
-  const ey = ay + along * dy - py;
-  return ex * ex + ey * ey;
-}
-
 /**
- * The segment nearest to the dot (column, row): searched outwards from sample 3 × column among
- * the samples of columns column − 3 to column + 3, stopping once the horizontal offset alone
- * exceeds the best distance. Equal distances keep the lower sample. Answers the start sample.
+ * The segment nearest to each dot of a column (its start sample into `indices`, the squared
+ * distance into `distances`, one entry per row), among the segments of columns column − 3 to
+ * column + 3; equal distances keep the lower sample. Every segment of the window is measured
+ * against the column's nine dots at once: a search outwards that stops early saves measurements
+ * but costs more in branches it can't predict than it saves.
  */
-export function nearestSegment(rows: Float64Array, samples: number, column: number, row: number, result: { index: number; distanceSquared: number }): void {
+export function nearestSegments(rows: Float64Array, samples: number, column: number, indices: Int32Array, distances: Float64Array): void {
   const low = Math.max(0, 3 * (column - 3));
   const high = Math.min(samples - 2, 3 * (column + 3) - 1);
-  const centre = 3 * column;
-  let best = Number.POSITIVE_INFINITY;
-  let bestIndex = -1;
-  for (let step = 0; ; step += 1) {
-    const right = centre + step;
-    const left = centre - 1 - step;
-    const rightOffset = right / 3 - column;
-    const leftOffset = column - (left + 1) / 3;
-    const rightOpen = right <= high && rightOffset * rightOffset <= best;
-    const leftOpen = left >= low && leftOffset * leftOffset <= best;
-    if (!rightOpen && !leftOpen) break;
-    for (let side = 0; side < 2; side += 1) {
-      if (side === 0 ? !rightOpen : !leftOpen) continue;
-      const i = side === 0 ? right : left;
-      const distance = segmentDistanceSquared(rows, i, column, row);
-      if (distance < best || (distance === best && i < bestIndex)) {
-        best = distance;
-        bestIndex = i;
+  distances.fill(Number.POSITIVE_INFINITY);
+  indices.fill(-1);
+  for (let i = low; i <= high; i += 1) {
+    // The segment runs a third of a column across and `dy` rows down; `along` is how far along
+    // it the dot's projection falls, kept to the segment.
+    const ax = i / 3;
+    const ay = rows[i]!;
+    const dy = rows[i + 1]! - ay;
+    const inverse = 1 / (1 / 9 + dy * dy);
+    const across = (column - ax) / 3;
+    for (let row = 0; row < ROWS; row += 1) {
+      let along = (across + (row - ay) * dy) * inverse;
+      along = along < 0 ? 0 : along > 1 ? 1 : along;
+      const ex = ax + along / 3 - column;
+      const ey = ay + along * dy - row;
+      const distance = ex * ex + ey * ey;
+      if (distance < distances[row]!) {
+        distances[row] = distance;
+        indices[row] = i;
       }
     }
   }
-  result.index = bestIndex;
-  result.distanceSquared = best;
 }
 
-const nearest = { index: 0, distanceSquared: 0 };
+const nearestIndices: [Int32Array, Int32Array] = [new Int32Array(ROWS), new Int32Array(ROWS)];
+const nearestDistances: [Float64Array, Float64Array] = [new Float64Array(ROWS), new Float64Array(ROWS)];
 
-/** The field update: trace samples, then each dot's light from its nearest segment on each trace. */
-export function updateDotScopeField(state: DotScopeState, field: DotScopeField, step: number): void {
+/**
+ * The field update: trace samples, then each dot's trails from its nearest segment on each
+ * trace, and with `lightDots` its coverage and core ratio.
+ */
+export function updateDotScopeField(state: DotScopeState, field: DotScopeField, step: number, lightDots: boolean): void {
   updateTraceSamples(state, field);
   const fastDecay = Math.exp(-step / 0.15);
   const slowDecay = Math.exp(-step / 0.6);
   for (let column = 0; column < field.columns; column += 1) {
+    for (let j = 0; j < 2; j += 1) nearestSegments(field.rowPosition[j]!, field.samples, column, nearestIndices[j]!, nearestDistances[j]!);
     for (let row = 0; row < ROWS; row += 1) {
       const dot = column * ROWS + row;
       let uncovered = 1;
       let litSum = 0;
       let coverSum = 0;
       for (let j = 0; j < 2; j += 1) {
-        nearestSegment(field.rowPosition[j]!, field.samples, column, row, nearest);
-        const intensity = nearest.index < 0 ? 0 : field.intensity[j]![nearest.index]!;
-        const distanceSquared = nearest.index < 0 ? Number.POSITIVE_INFINITY : nearest.distanceSquared;
+        const index = nearestIndices[j]![row]!;
+        const intensity = index < 0 ? 0 : field.intensity[j]![index]!;
+        const distanceSquared = index < 0 ? Number.POSITIVE_INFINITY : nearestDistances[j]![row]!;
         const core = Math.exp(-distanceSquared / 0.25);
-        const lit = Math.min(core + 0.5 * Math.exp(-Math.sqrt(distanceSquared) / 0.8), 1.2) * intensity;
         const fast = Math.max(field.fastTrail[j]![dot]! * fastDecay, core * intensity);
         const slow = Math.max(field.slowTrail[j]![dot]! * slowDecay, core * intensity);
         field.fastTrail[j]![dot] = fast;
         field.slowTrail[j]![dot] = slow;
+        if (!lightDots) continue;
+        const lit = Math.min(core + 0.5 * Math.exp(-Math.sqrt(distanceSquared) / 0.8), 1.2) * intensity;
         const cover = Math.max(lit, fast, 0.55 * slow);
         uncovered *= 1 - Math.min(cover, 1);
         litSum += lit;
         coverSum += cover;
       }
+      if (!lightDots) continue;
       field.coverage[dot] = 1 - uncovered;
       field.coreRatio[dot] = Math.min(litSum / Math.max(coverSum, 1e-4), 1);
     }
