@@ -65,10 +65,12 @@ export class DotScopeRaster {
   /** Composites a disc (device pixels) over what the buffer holds. */
   paintDisc(centreX: number, centreY: number, radius: number): void {
     const reach = radius + 0.5;
+    // Pixels whose centres lie a pixel or more inside the edge are wholly covered.
     const inner = reach - 1;
+    const innerSquared = inner > 0 ? inner * inner : -1;
     const firstRow = Math.max(0, Math.ceil(centreY - reach - 0.5));
     const lastRow = Math.min(this.height - 1, Math.floor(centreY + reach - 0.5));
-    const { width } = this;
+    const { width, colour, red, green, blue, alpha } = this;
     for (let row = firstRow; row <= lastRow; row += 1) {
       const dy = row + 0.5 - centreY;
       const dySquared = dy * dy;
@@ -78,50 +80,23 @@ export class DotScopeRaster {
       if (firstColumn > lastColumn) continue;
       if (firstColumn < this.paintedFirst[row]!) this.paintedFirst[row] = firstColumn;
       if (lastColumn > this.paintedLast[row]!) this.paintedLast[row] = lastColumn;
-      // Pixels whose centres lie a pixel or more inside the edge are wholly covered.
-      let innerFirst = lastColumn + 1;
-      let innerLast = lastColumn;
-      if (inner > 0 && dySquared < inner * inner) {
-        const innerSpan = Math.sqrt(inner * inner - dySquared);
-        innerFirst = Math.max(firstColumn, Math.ceil(centreX - innerSpan - 0.5));
-        innerLast = Math.min(lastColumn, Math.floor(centreX + innerSpan - 0.5));
-      }
       const rowStart = row * width;
-      this.paintEdge(rowStart, firstColumn, Math.min(innerFirst, lastColumn + 1) - 1, centreX, dySquared, reach);
-      if (innerFirst <= innerLast) this.paintCovered(rowStart + innerFirst, rowStart + innerLast);
-      this.paintEdge(rowStart, Math.max(innerLast + 1, innerFirst), lastColumn, centreX, dySquared, reach);
-    }
-  }
-
-  private paintCovered(firstPixel: number, lastPixel: number): void {
-    const colour = this.colour;
-    const alpha = this.alpha;
-    const keep = 1 - alpha;
-    const red = this.red * alpha;
-    const green = this.green * alpha;
-    const blue = this.blue * alpha;
-    for (let at = 4 * firstPixel, end = 4 * lastPixel; at <= end; at += 4) {
-      colour[at] = red + colour[at]! * keep;
-      colour[at + 1] = green + colour[at + 1]! * keep;
-      colour[at + 2] = blue + colour[at + 2]! * keep;
-      colour[at + 3] = alpha + colour[at + 3]! * keep;
-    }
-  }
-
-  private paintEdge(rowStart: number, firstColumn: number, lastColumn: number, centreX: number, dySquared: number, reach: number): void {
-    const colour = this.colour;
-    const { red, green, blue, alpha } = this;
-    for (let column = firstColumn; column <= lastColumn; column += 1) {
-      const dx = column + 0.5 - centreX;
-      const covered = Math.min(1, reach - Math.sqrt(dx * dx + dySquared));
-      if (covered <= 0) continue;
-      const a = alpha * covered;
-      const keep = 1 - a;
-      const at = 4 * (rowStart + column);
-      colour[at] = red * a + colour[at]! * keep;
-      colour[at + 1] = green * a + colour[at + 1]! * keep;
-      colour[at + 2] = blue * a + colour[at + 2]! * keep;
-      colour[at + 3] = a + colour[at + 3]! * keep;
+      for (let column = firstColumn; column <= lastColumn; column += 1) {
+        const dx = column + 0.5 - centreX;
+        const distanceSquared = dx * dx + dySquared;
+        let a = alpha;
+        if (distanceSquared > innerSquared) {
+          const covered = reach - Math.sqrt(distanceSquared);
+          if (covered <= 0) continue;
+          if (covered < 1) a = alpha * covered;
+        }
+        const keep = 1 - a;
+        const at = 4 * (rowStart + column);
+        colour[at] = red * a + colour[at]! * keep;
+        colour[at + 1] = green * a + colour[at + 1]! * keep;
+        colour[at + 2] = blue * a + colour[at + 2]! * keep;
+        colour[at + 3] = a + colour[at + 3]! * keep;
+      }
     }
   }
 

@@ -1,8 +1,7 @@
 import type { CanvasStyle, CanvasStyleDefinition } from './CanvasVisualizer';
+import { DotScopePainter } from './dot-scope-painting';
 import {
-  DOT_PITCH,
   HALF_HEIGHT,
-  ROWS,
   advanceDotScope,
   createDotScopeState,
   dotScopePalette,
@@ -12,7 +11,7 @@ import {
 } from './dot-scope-simulation';
 import { DotScopeRaster, paletteBytes } from './dot-scope-raster';
 import { ColourTracker } from './visualizer-inputs';
-import { clamp, lerp, smoothstep, visualizerLevel } from './visualizer-math';
+import { visualizerLevel } from './visualizer-math';
 
 /** The glow's alpha at its centre, a byte in hex (0.165). */
 const GLOW_ALPHA = '2a';
@@ -32,8 +31,7 @@ function createDotScopeStyle(): CanvasStyle {
   let raster: DotScopeRaster | null = null;
   let image: ImageData | null = null;
   let glowGradient: CanvasGradient | null = null;
-  let dotColours = new Int32Array(0);
-  let dotRadii = new Float64Array(0);
+  let painter = new DotScopePainter();
   let previousFrame: number | null = null;
   let themeObserver: MutationObserver | null = null;
 
@@ -87,49 +85,7 @@ function createDotScopeStyle(): CanvasStyle {
       const originX = (pixelRatio * width) / 2;
       const originY = (pixelRatio * height) / 2;
 
-      const presence = state.presence;
-      const fadeIn = Math.min(state.elapsed / 0.3, 1);
-      const centreColumn = (field.columns - 1) / 2;
-      // Each dot's colour and radius, shared by its halo and its dot.
-      if (dotColours.length !== field.coverage.length) {
-        dotColours = new Int32Array(field.coverage.length);
-        dotRadii = new Float64Array(field.coverage.length);
-      }
-      for (let dot = 0; dot < dotColours.length; dot += 1) {
-        if (field.mask[dot]! <= 0) continue;
-        const coverage = Math.max(field.coverage[dot]!, 1e-5);
-        const core = field.coreRatio[dot]!;
-        dotColours[dot] = Math.round(clamp(1.1 * coverage * coverage, 0, 0.9) * lerp(0.3, 1, core) * 1000);
-        dotRadii[dot] = (0.25 + 0.17 * coverage ** 0.6) * lerp(1, lerp(0.82, 1, core), smoothstep(0.03, 0.2, coverage)) * DOT_PITCH;
-      }
-      // Halos first, then dots, row by row; neighbours mostly share colour and alpha.
-      for (let pass = 0; pass < 2; pass += 1) {
-        const halos = pass === 0;
-        let runColour = -1;
-        let runAlpha = -1;
-        for (let row = 0; row < ROWS; row += 1) {
-          const y = (row - 4) * DOT_PITCH;
-          const base = 0.07 * (1 - 0.7 * smoothstep(0.35, 0.95, Math.abs(y) / HALF_HEIGHT)) * (0.5 + 0.5 * presence) * fadeIn;
-          for (let column = 0; column < field.columns; column += 1) {
-            const dot = column * ROWS + row;
-            const mask = field.mask[dot]!;
-            const coverage = Math.max(field.coverage[dot]!, 1e-5);
-            if (mask <= 0 || (halos && coverage <= 0.05)) continue;
-            const alpha = halos ? 0.132 * coverage * coverage * mask : (base + (0.96 - base) * coverage ** (0.9 * lerp(1.4, 1, field.coreRatio[dot]!))) * mask;
-            const quantisedAlpha = Math.round(alpha * 255);
-            if (quantisedAlpha === 0) continue;
-            const colourIndex = dotColours[dot]!;
-            if (colourIndex !== runColour || quantisedAlpha !== runAlpha) {
-              runColour = colourIndex;
-              runAlpha = quantisedAlpha;
-              raster.setFill(rgb, colourIndex, quantisedAlpha / 255);
-            }
-            const radius = dotRadii[dot]! * (halos ? 2 : 1);
-            const x = (column - centreColumn) * DOT_PITCH;
-            raster.paintDisc(originX + x * scale, originY + y * scale, radius * scale);
-          }
-        }
-      }
+      painter.paint(raster, field, state, rgb, { scale, originX, originY });
       raster.finish();
       context.putImageData(image!, 0, 0);
       // The glow lies under the dots: the canvas lays its gradient in behind what was put.
@@ -151,8 +107,7 @@ function createDotScopeStyle(): CanvasStyle {
       // An inactive dock keeps no buffers.
       raster = null;
       image = null;
-      dotColours = new Int32Array(0);
-      dotRadii = new Float64Array(0);
+      painter = new DotScopePainter();
       themeObserver?.disconnect();
       themeObserver = null;
     },
