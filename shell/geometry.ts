@@ -7,6 +7,14 @@ function distanceToRect(point: Point, rect: Rectangle): number {
   return Math.hypot(dx, dy);
 }
 
+/**
+ * A copy of a display its receiver may change freely. By hand, not `structuredClone`: the
+ * displays are read with every recording state, and a structured clone costs thirty times more.
+ */
+export function copyDisplay(display: Display): Display {
+  return { ...display, bounds: { ...display.bounds }, workArea: { ...display.workArea } };
+}
+
 /** The part two rectangles share; undefined when they don't overlap. */
 export function intersection(a: Rectangle, b: Rectangle): Rectangle | undefined {
   const x = Math.max(a.x, b.x);

@@ -29,7 +29,7 @@ import type {
   WindowOptions,
 } from '../api';
 import { EventHub, createCancellableEvent } from '../emitter';
-import { displayMatching, displayNearestPoint } from '../geometry';
+import { copyDisplay, displayMatching, displayNearestPoint } from '../geometry';
 import { createIpcRegistry } from '../ipc-registry';
 import { readImageFile } from '../state-tray';
 import { CdpConnection, type CdpSession } from './cdp';
@@ -639,7 +639,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   };
 
   // The X server's displays and pointer when there is one; else the one screen the pages measure.
-  const displays = (): Display[] => desktop?.getDisplays() ?? [structuredClone(display)];
+  const displays = (): Display[] => desktop?.getDisplays() ?? [copyDisplay(display)];
   const screen: ShellScreen = {
     on: (event, listener) => screenEvents.on(event, listener),
     getPrimaryDisplay: () => displays()[0]!,

@@ -3,6 +3,7 @@
 // where no window manager runs, and follows the pointer and the displays.
 import type { XEvent, XShapeNotify } from 'x11';
 import type { Display, Point } from '../../api';
+import { copyDisplay } from '../../geometry';
 import type { ShellLogger } from '../../api';
 import type { FrameVariant } from './frame-variant';
 import { shapeHolds } from './window-shapes';
@@ -502,7 +503,7 @@ export class XDesktop {
   }
 
   getDisplays(): Display[] {
-    return structuredClone(this.displays);
+    return this.displays.map(copyDisplay);
   }
 
   getCursor(): Point {
