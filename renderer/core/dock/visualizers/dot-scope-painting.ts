@@ -22,8 +22,8 @@ export class DotScopePainter {
     const fadeIn = Math.min(state.elapsed / 0.3, 1);
     const centreColumn = (field.columns - 1) / 2;
     // Each dot's colour and radius, shared by its halo and its dot, and its coverage raised to
-    // the power its light takes. Both powers come from one logarithm: a power costs twice an
-    // exponential.
+    // the power its light takes. Both powers come from one logarithm: a power costs more than a
+    // logarithm and an exponential together.
     if (this.dotColours.length !== field.coverage.length) {
       this.dotColours = new Int32Array(field.coverage.length);
       this.dotRadii = new Float64Array(field.coverage.length);

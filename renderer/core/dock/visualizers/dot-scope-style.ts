@@ -19,8 +19,8 @@ const GLOW_ALPHA = '2a';
 const documentTheme = (): 'dark' | 'light' => (document.documentElement.getAttribute('data-theme') === 'light' ? 'light' : 'dark');
 
 // Two mirrored oscilloscope traces drawn as glowing dots in a capsule. The simulation lives in
-// dot-scope-simulation; this paints its field into a pixel buffer, puts it once per frame, and
-// has the canvas lay the glow's gradient in behind it.
+// dot-scope-simulation and the painting of its field into a pixel buffer in dot-scope-painting;
+// this puts the buffer once per frame and has the canvas lay the glow's gradient in behind it.
 function createDotScopeStyle(): CanvasStyle {
   const state = createDotScopeState();
   let field: DotScopeField | null = null;
