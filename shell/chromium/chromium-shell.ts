@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { EarlyStart } from './early-start';
 import { secretName } from './early-start';
-import { DEFAULT_PAGE_ORIGIN, defaultShellPaths } from './shell-paths';
+import { DEFAULT_PAGE_ORIGIN, defaultShellPaths, shellDocumentPath } from './shell-paths';
 import type {
   AppEvents,
   AppPathName,
@@ -96,7 +96,7 @@ export interface ChromiumShell extends Shell {
   readonly trays: readonly BusTray[];
 }
 
-const PARKED_PAGE = '/__talvenor/parked';
+const PARKED_PAGE = shellDocumentPath('parked');
 
 const consoleLogger: ShellLogger = {
   info: (text, ...details) => console.log(`[Shell] ${text}`, ...details),
@@ -147,7 +147,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     binding: `__talvenorBinding_${secret()}`,
     receiver: `__talvenorReceive_${secret()}`,
     token: secret(),
-    syncPath: '/__talvenor/sync',
+    syncPath: shellDocumentPath('sync'),
   };
 
   const windows: ChromiumWindow[] = [];

@@ -3,6 +3,7 @@
 // closed by the window manager answers with its cancel button.
 import type { MessageBoxOptions, Rectangle, ShellDialog, ShellIpc, ShellLogger, ShellWindow, WindowOptions } from '../api';
 import type { ChromiumWindow } from './chromium-window';
+import { shellDocumentPath } from './shell-paths';
 import { MESSAGE_BOX_CHANNEL, isMessageBoxReport, messageBoxDocument, messageBoxLayout, messageBoxScript } from './message-box';
 
 const BOX_WIDTH = 440;
@@ -38,7 +39,7 @@ export function createWindowDialog(host: MessageBoxHost): ShellDialog {
 
   const showMessageBox = (options: MessageBoxOptions, parent?: ChromiumWindow): Promise<{ response: number }> => {
     const layout = messageBoxLayout(options, host.dismissLabel(), host.appName);
-    const path = `/__talvenor/message-box/${nextBox++}`;
+    const path = shellDocumentPath(`message-box/${nextBox++}`);
     host.documents.set(path, messageBoxDocument(layout));
     const liveParent = parent && !parent.isDestroyed() ? parent : undefined;
     const window = host.createWindow({

@@ -5,6 +5,11 @@ import type { AppPathName } from '../api';
 
 export const DEFAULT_PAGE_ORIGIN = 'http://talvenor.localhost';
 
+/** Where the shell's own documents lie on the pages' origin (the sync path, message boxes, tray menus). */
+export const SHELL_DOCUMENTS = '/__talvenor/';
+
+export const shellDocumentPath = (name: string): string => `${SHELL_DOCUMENTS}${name}`;
+
 export function defaultShellPaths(appName: string, env: NodeJS.ProcessEnv): Record<AppPathName, string> {
   const home = homedir();
   const appData = env.XDG_CONFIG_HOME || join(home, '.config');

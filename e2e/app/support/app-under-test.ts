@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { SHELL_DOCUMENTS } from '../../../shell/chromium/shell-paths';
 import { freePort } from '../../support/chromium-shell';
 
 // The nearest folder above this module that holds the package file: the checkout, whether this
@@ -277,7 +278,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
         // Windows the shell keeps ready for later windows, blank or at its own document, are nobody's page.
         if (!/^https?:/.test(url)) return false;
         const { pathname, hash: fragment } = new URL(url);
-        if (pathname.startsWith('/__talvenor/')) return false;
+        if (pathname.startsWith(SHELL_DOCUMENTS)) return false;
         const hash = fragment.replace(/^#/, '');
         return typeof route === 'string' ? hash === route : route.test(hash);
       };

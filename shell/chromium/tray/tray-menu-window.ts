@@ -3,6 +3,7 @@
 // closes when an item is chosen, Escape is pressed or the focus goes elsewhere.
 import type { MenuItem, Rectangle, ShellIpc, WindowOptions } from '../../api';
 import type { ChromiumWindow } from '../chromium-window';
+import { shellDocumentPath } from '../shell-paths';
 import { TRAY_MENU_CHANNEL, isTrayMenuReport, itemAt, trayMenuDocument, trayMenuScript } from './tray-menu';
 
 const FIRST_WIDTH = 220;
@@ -37,7 +38,7 @@ export function trayMenuWindows(host: TrayMenuHost): { show(items: readonly Menu
   return {
     show(items, at) {
       if (openMenu && !openMenu.isDestroyed()) openMenu.destroy();
-      const path = `/__talvenor/tray-menu/${nextMenu++}`;
+      const path = shellDocumentPath(`tray-menu/${nextMenu++}`);
       host.documents.set(path, trayMenuDocument(items, host.appName));
       const area = host.workArea(at);
       const window = host.createWindow({
