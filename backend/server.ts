@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { BackendMessage } from '../protocol/backend-messages';
 import type { BackendRequest, ComposedRequestFields } from '../protocol/backend-requests';
@@ -96,9 +97,30 @@ function parseRequest(data: RawData, isBinary: boolean): Record<string, unknown>
   }
 }
 
+/** Each connection's own stream, for holding its writes back. */
+const streams = new WeakMap<WebSocket, Duplex>();
+const held = new WeakSet<Duplex>();
+
+/**
+ * Lets what is sent to the connection in this turn of the event loop leave in one write. A level
+ * is published as two messages (its `visualizer` and its `recording_state`), thirty times a
+ * second; and a write to a loopback socket costs the sender the delivery to the reader too.
+ */
+function holdWritesToEndOfTurn(socket: WebSocket): void {
+  const stream = streams.get(socket);
+  if (!stream || held.has(stream)) return;
+  held.add(stream);
+  stream.cork();
+  process.nextTick(() => {
+    held.delete(stream);
+    stream.uncork();
+  });
+}
+
 function sendTo(socket: WebSocket, message: BackendMessage): Promise<void> {
   return new Promise((resolve) => {
     if (socket.readyState !== socket.OPEN) return resolve();
+    holdWritesToEndOfTurn(socket);
     // A client that went away mid-send is not an error of the backend.
     socket.send(JSON.stringify(message), () => resolve());
   });
@@ -172,7 +194,8 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     }
   };
 
-  server.on('connection', (socket) => {
+  server.on('connection', (socket, request) => {
+    streams.set(socket, request.socket);
     // One frame at a time per connection, so replies keep the order of the requests
     // (a `get_settings` after a `save_settings` sees the saved object).
     let previous: Promise<void> = Promise.resolve();
