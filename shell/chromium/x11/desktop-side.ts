@@ -232,12 +232,16 @@ export class DesktopSide {
     });
   }
 
+  /** The pointer (in device pixels, as the desktop reads it) in the window's coordinates. */
+  private inWindow(point: Point, bounds: Rectangle): Point {
+    return { x: point.x / this.scaleFactor - bounds.x, y: point.y / this.scaleFactor - bounds.y };
+  }
+
   /** Near what the window shows: the transparent room around it needs no quicker reads. */
   private isNear(point: Point): boolean {
     if (!this.window.isShown()) return false;
     const bounds = this.window.bounds();
-    const x = point.x / this.scaleFactor - bounds.x;
-    const y = point.y / this.scaleFactor - bounds.y;
+    const { x, y } = this.inWindow(point, bounds);
     const shown = this.shapes.visible() ?? [{ x: 0, y: 0, width: bounds.width, height: bounds.height }];
     return shown.some(
       (part) => x >= part.x - NEAR_MARGIN && y >= part.y - NEAR_MARGIN && x < part.x + part.width + NEAR_MARGIN && y < part.y + part.height + NEAR_MARGIN,
@@ -249,10 +253,8 @@ export class DesktopSide {
       this.forwardedAt = undefined;
       return;
     }
-    // The pointer comes in device pixels, the window's bounds in window coordinates.
     const bounds = this.window.bounds();
-    const x = point.x / this.scaleFactor - bounds.x;
-    const y = point.y / this.scaleFactor - bounds.y;
+    const { x, y } = this.inWindow(point, bounds);
     const inside = x >= 0 && y >= 0 && x < bounds.width && y < bounds.height;
     if (!inside && !this.pointerInside) return;
     this.pointerInside = inside;
