@@ -137,12 +137,6 @@ const historyEntry = (trace: Trace, back: number): number => ((trace.writePositi
 const interpolateHistory = (history: Float64Array, first: number, second: number, part: number, value: number): number =>
   part === 0 ? history[first + value]! : history[first + value]! * (1 - part) + history[second + value]! * part;
 
-/** One value of the history `delay` steps before the newest entry, interpolated between entries. */
-export function readHistory(trace: Trace, delay: number, value: number): number {
-  const whole = Math.floor(delay);
-  return interpolateHistory(trace.history, historyEntry(trace, whole), historyEntry(trace, whole + 1), delay - whole, value);
-}
-
 /**
  * What a sample takes from its place alone, computed with the field's width: its distance from
  * the centre, taper, damping and history delay, and the sines and cosines of its carrier's and
