@@ -275,4 +275,20 @@ describe('requests', () => {
     expect(statuses).toEqual([null, { key: 'status.loadingModel', params: { modelName: 'Whisper Tiny' } }, { key: 'status.sttUnavailable' }]);
     expect(settled).toMatchObject({ is_recording: false, rms: 0 });
   });
+
+  it('loads a model chosen before the startup permission once, and the permission only repeats where that load stands', async () => {
+    const fixture = await startFixture();
+    const client = await fixture.connect();
+    await client.authenticate();
+    client.send({ action: 'save_settings', settings: { stt_engine: 'whisper', model_name: 'large-v3' } });
+    await client.next('recording_state', (message) => (message.status as { key?: string } | null)?.key === 'status.sttUnavailable');
+    client.send({ action: 'allow_startup_stt_load' });
+    client.send({ action: 'get_state' });
+    const from = client.messages.length;
+    await client.next('recording_state', () => true, from);
+    await client.next('recording_state', () => true, from + 1);
+    const statuses = client.messages.filter((message) => message.type === 'recording_state').map((message) => message.status);
+    expect(statuses.filter((status) => (status as { key?: string } | null)?.key === 'status.loadingModel')).toHaveLength(1);
+    expect(statuses.at(-1)).toEqual({ key: 'status.sttUnavailable' });
+  });
 });

@@ -168,6 +168,8 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
       void load(getSettings());
     },
     async switchTo(settings) {
+      // A model chosen before the startup permission is loading already: the permission must not load it again.
+      loadStarted = true;
       const switched = await load(settings);
       publish({ type: 'stt_switch_status', status: switched ? 'switched' : 'failed' } satisfies SttSwitchStatusMessage);
     },
