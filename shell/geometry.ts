@@ -24,6 +24,22 @@ export function intersection(a: Rectangle, b: Rectangle): Rectangle | undefined 
   return width > 0 && height > 0 ? { x, y, width, height } : undefined;
 }
 
+/** The smallest rectangle holding all of them; undefined for none. */
+export function boundsOf(rects: readonly Rectangle[]): Rectangle | undefined {
+  if (rects.length === 0) return undefined;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const rect of rects) {
+    left = Math.min(left, rect.x);
+    top = Math.min(top, rect.y);
+    right = Math.max(right, rect.x + rect.width);
+    bottom = Math.max(bottom, rect.y + rect.height);
+  }
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
 function overlapArea(a: Rectangle, b: Rectangle): number {
   const shared = intersection(a, b);
   return shared ? shared.width * shared.height : 0;

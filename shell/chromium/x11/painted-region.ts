@@ -7,6 +7,7 @@
 import type { Rectangle } from '../../api';
 import type { CdpSession } from '../cdp';
 import { OUTLINE_BINDING, OUTLINE_WORLD, isOutlineSignal, outlineSignalScript } from './outline-signal';
+import { shapeAheadOfShrink } from './shrink-lead';
 import { paintedRectangles, scaleRectangles } from './window-shapes';
 
 /** The page of a transparent window, over the window's own session. */
@@ -34,6 +35,10 @@ export interface PaintedRegionWatch {
 const REFRESH_DELAY_MS = 60;
 /** How long frames are read after the last sign of a change: a transition's last frames and a late repaint. */
 const SETTLE_MS = 400;
+/** Frames of one animation follow each other this closely at most; a later one starts afresh. */
+const ANIMATION_FRAME_GAP_MS = 50;
+/** A shape cut ahead of a shrink that no next frame has followed for this long is made exact. */
+const EXACT_AFTER_MS = 40;
 
 function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boolean {
   return a.length === b.length && a.every((rect, index) => JSON.stringify(rect) === JSON.stringify(b[index]));
@@ -46,6 +51,10 @@ export function watchPaintedRegion(
   onError: (error: unknown) => void,
 ): PaintedRegionWatch {
   let last: Rectangle[] | undefined;
+  let lastChangedAt = -Infinity;
+  // The shape reported is cut ahead of `last`, and must become `last` once the shrinking stops.
+  let ahead = false;
+  let exactTimer: NodeJS.Timeout | undefined;
   let stopped = false;
   let casting = false;
   let moving = false;
@@ -54,6 +63,12 @@ export function watchPaintedRegion(
   let scriptId: string | undefined;
   // Loaded with the first window that needs it, so a headless run never needs the package.
   const decoder = import('pngjs').then(({ PNG }) => PNG);
+  const reportExact = () => {
+    clearTimeout(exactTimer);
+    if (!ahead || stopped || !last) return;
+    ahead = false;
+    onChange(last);
+  };
   const offFrame = session.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
     if (stopped) return;
     try {
@@ -65,9 +80,19 @@ export function watchPaintedRegion(
         metadata.deviceWidth / image.width,
         metadata.deviceHeight / image.height,
       );
-      if (stopped || (last && sameRectangles(last, painted))) return;
+      if (stopped) return;
+      if (last && sameRectangles(last, painted)) {
+        reportExact();
+        return;
+      }
+      const now = performance.now();
+      const cutAhead = moving && last && now - lastChangedAt <= ANIMATION_FRAME_GAP_MS ? shapeAheadOfShrink(last, painted) : undefined;
       last = painted;
-      onChange(painted);
+      lastChangedAt = now;
+      clearTimeout(exactTimer);
+      ahead = cutAhead !== undefined;
+      onChange(cutAhead ?? painted);
+      if (ahead) exactTimer = setTimeout(reportExact, EXACT_AFTER_MS);
     } catch (error) {
       onError(error);
     } finally {
@@ -105,7 +130,10 @@ export function watchPaintedRegion(
   const offSignal = session.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== OUTLINE_BINDING || stopped || !isOutlineSignal(payload)) return;
     if (payload === 'moving') moving = true;
-    if (payload === 'still') moving = false;
+    if (payload === 'still') {
+      moving = false;
+      reportExact();
+    }
     wake();
   });
   const removeScript = () => {
@@ -143,6 +171,7 @@ export function watchPaintedRegion(
       stopped = true;
       clearTimeout(refreshTimer);
       clearTimeout(settleTimer);
+      clearTimeout(exactTimer);
       offFrame();
       offSignal();
       removeScript();

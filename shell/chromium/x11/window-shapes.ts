@@ -1,7 +1,7 @@
 // What of a window the X server should draw and let the mouse reach, from the window's state:
 // the shape the application set, what a transparent page has painted, and click-through.
 import type { Rectangle } from '../../api';
-import { intersection } from '../../geometry';
+import { boundsOf, intersection } from '../../geometry';
 import type { XRectangle } from './x-connection';
 
 export interface ShapeState {
@@ -61,12 +61,7 @@ export function shapeHolds(wanted: readonly XRectangle[] | undefined, shaped: bo
 
 /** The smallest rectangle holding all of them; undefined for none. */
 export function extentOf(rects: readonly XRectangle[]): Rectangle | undefined {
-  if (rects.length === 0) return undefined;
-  const left = Math.min(...rects.map(([x]) => x));
-  const top = Math.min(...rects.map(([, y]) => y));
-  const right = Math.max(...rects.map(([x, , width]) => x + width));
-  const bottom = Math.max(...rects.map(([, y, , height]) => y + height));
-  return { x: left, y: top, width: right - left, height: bottom - top };
+  return boundsOf(rects.map(([x, y, width, height]) => ({ x, y, width, height })));
 }
 
 /** How far (0…255) a shown pixel may be lightened by the white Chromium draws it over. */

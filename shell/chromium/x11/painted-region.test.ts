@@ -1,0 +1,111 @@
+import { PNG } from 'pngjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Rectangle } from '../../api';
+import type { CdpSession } from '../cdp';
+import { OUTLINE_BINDING } from './outline-signal';
+import { watchPaintedRegion, type PaintedRegionWatch } from './painted-region';
+
+const WIDTH = 60;
+const HEIGHT = 40;
+
+/** A frame of the page that paints one opaque rectangle, as the screencast sends it. */
+function frame(painted: Rectangle): { data: string; metadata: { deviceWidth: number; deviceHeight: number }; sessionId: number } {
+  const image = new PNG({ width: WIDTH, height: HEIGHT });
+  for (let y = painted.y; y < painted.y + painted.height; y++) {
+    for (let x = painted.x; x < painted.x + painted.width; x++) image.data.set([20, 20, 20, 255], (y * WIDTH + x) * 4);
+  }
+  return { data: PNG.sync.write(image).toString('base64'), metadata: { deviceWidth: WIDTH, deviceHeight: HEIGHT }, sessionId: 1 };
+}
+
+function fakeSession() {
+  const listeners = new Map<string, (params: unknown) => void>();
+  const session = {
+    sessionId: 'page',
+    send: (method: string) => Promise.resolve(method === 'Page.createIsolatedWorld' ? { executionContextId: 1 } : { identifier: 'script' }),
+    on: (event: string, listener: (params: unknown) => void) => {
+      listeners.set(event, listener);
+      return () => listeners.delete(event);
+    },
+    abandonPending: () => undefined,
+  };
+  const emit = (event: string, params: unknown) => listeners.get(event)?.(params);
+  return {
+    session: session as unknown as CdpSession,
+    paint: (painted: Rectangle) => emit('Page.screencastFrame', frame(painted)),
+    signal: (payload: string) => emit('Runtime.bindingCalled', { name: OUTLINE_BINDING, payload }),
+  };
+}
+
+let watch: PaintedRegionWatch | undefined;
+// The page's clock stands still, so the frames count as one animation's however slowly this
+// machine reads them; the timers run.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['performance'] });
+});
+afterEach(() => {
+  watch?.stop();
+  vi.useRealTimers();
+});
+
+/** Waits, a turn of the event loop at a time, until `check` holds (`vi.waitFor` would move the faked clock on). */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function follow() {
+  const page = fakeSession();
+  const reports: Rectangle[][] = [];
+  watch = watchPaintedRegion({ session: page.session, frameId: 'frame', restoreBackground: () => Promise.resolve() }, (painted) => reports.push(painted), (error) => {
+    throw error;
+  });
+  /** Paints and waits until the watcher has read that frame and reported what it makes of it. */
+  const paint = async (painted: Rectangle) => {
+    const before = reports.length;
+    page.paint(painted);
+    await until(() => reports.length === before + 1);
+  };
+  return { page, reports, paint };
+}
+
+const bar = (top: number): Rectangle => ({ x: 0, y: top, width: WIDTH, height: HEIGHT - top });
+
+describe('watchPaintedRegion', () => {
+  it('cuts the shape ahead of an outline that shrinks while it animates, and exact once the page is still', async () => {
+    const { page, reports, paint } = follow();
+    await paint(bar(0));
+    page.signal('moving');
+    await paint(bar(10));
+    await paint(bar(16));
+    expect(reports).toEqual([[bar(0)], [bar(20)], [bar(22)]]);
+    page.signal('still');
+    expect(reports.at(-1)).toEqual([bar(16)]);
+  });
+
+  it('makes the shape exact when the shrinking stops without the page saying so', async () => {
+    const { page, reports, paint } = follow();
+    await paint(bar(0));
+    page.signal('moving');
+    await paint(bar(10));
+    expect(reports.at(-1)).toEqual([bar(20)]);
+    await until(() => reports.length === 3);
+    expect(reports.at(-1)).toEqual([bar(10)]);
+  });
+
+  it('makes the shape exact at a frame that shows the same outline again', async () => {
+    const { page, reports, paint } = follow();
+    await paint(bar(0));
+    page.signal('moving');
+    await paint(bar(10));
+    await paint(bar(10));
+    expect(reports.at(-1)).toEqual([bar(10)]);
+  });
+
+  it('follows the painted parts as they are where nothing animates, and while the outline grows', async () => {
+    const { page, reports, paint } = follow();
+    await paint(bar(0));
+    await paint(bar(10));
+    page.signal('moving');
+    await paint(bar(4));
+    expect(reports).toEqual([[bar(0)], [bar(10)], [bar(4)]]);
+  });
+});
