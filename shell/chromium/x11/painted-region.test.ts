@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Rectangle } from '../../api';
 import type { CdpSession } from '../cdp';
 import { OUTLINE_BINDING } from './outline-signal';
@@ -37,17 +37,9 @@ function fakeSession() {
 }
 
 let watch: PaintedRegionWatch | undefined;
-// The page's clock stands still, so the frames count as one animation's however slowly this
-// machine reads them; the timers run.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['performance'] });
-});
-afterEach(() => {
-  watch?.stop();
-  vi.useRealTimers();
-});
+afterEach(() => watch?.stop());
 
-/** Waits, a turn of the event loop at a time, until `check` holds (`vi.waitFor` would move the faked clock on). */
+/** Waits, a turn of the event loop at a time, until `check` holds. */
 async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resolve) => setImmediate(resolve));
 }

@@ -35,8 +35,6 @@ export interface PaintedRegionWatch {
 const REFRESH_DELAY_MS = 60;
 /** How long frames are read after the last sign of a change: a transition's last frames and a late repaint. */
 const SETTLE_MS = 400;
-/** Frames of one animation follow each other this closely at most; a later one starts afresh. */
-const ANIMATION_FRAME_GAP_MS = 50;
 /** A shape cut ahead of a shrink that no next frame has followed for this long is made exact. */
 const EXACT_AFTER_MS = 40;
 
@@ -44,14 +42,16 @@ function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boole
   return a.length === b.length && a.every((rect, index) => JSON.stringify(rect) === JSON.stringify(b[index]));
 }
 
-/** Reports the painted parts in window coordinates whenever they change. */
+/**
+ * Reports the painted parts in window coordinates whenever they change: while an animation
+ * shrinks them, a step ahead of the frame (`shapeAheadOfShrink`), and as they are once it stops.
+ */
 export function watchPaintedRegion(
   { session, frameId, restoreBackground }: PaintedPage,
   onChange: (painted: Rectangle[]) => void,
   onError: (error: unknown) => void,
 ): PaintedRegionWatch {
   let last: Rectangle[] | undefined;
-  let lastChangedAt = -Infinity;
   // The shape reported is cut ahead of `last`, and must become `last` once the shrinking stops.
   let ahead = false;
   let exactTimer: NodeJS.Timeout | undefined;
@@ -85,10 +85,10 @@ export function watchPaintedRegion(
         reportExact();
         return;
       }
-      const now = performance.now();
-      const cutAhead = moving && last && now - lastChangedAt <= ANIMATION_FRAME_GAP_MS ? shapeAheadOfShrink(last, painted) : undefined;
+      // Only while the page says an animation moves its outline: a shrink that happens at once
+      // (a state change) has no next step to come.
+      const cutAhead = moving && last ? shapeAheadOfShrink(last, painted) : undefined;
       last = painted;
-      lastChangedAt = now;
       clearTimeout(exactTimer);
       ahead = cutAhead !== undefined;
       onChange(cutAhead ?? painted);
