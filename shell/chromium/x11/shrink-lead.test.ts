@@ -41,6 +41,11 @@ describe('shapeAheadOfShrink', () => {
     { name: 'shrinking on one side while growing on another', previous: pill(9, 45, 29, 271), current: pill(20, 45, 20, 271) },
     { name: 'moving whole', previous: pill(9, 45, 29, 271), current: pill(9, 45, 39, 281) },
     { name: 'the same outline', previous: pill(9, 45, 29, 271), current: pill(9, 45, 29, 271) },
+    {
+      name: 'a part above vanishing at once (a tooltip over a card)',
+      previous: [{ x: 20, y: 0, width: 260, height: 40 }, ...pill(60, 260, 20, 280)],
+      current: pill(60, 260, 20, 280),
+    },
     { name: 'from nothing painted', previous: [], current: pill(9, 45, 29, 271) },
     { name: 'to nothing painted', previous: pill(9, 45, 29, 271), current: [] },
   ])('leaves the painted parts as they are when $name', ({ previous, current }) => {

@@ -13,25 +13,58 @@ const shifted = (rects: readonly Rectangle[], dx: number, dy: number): Rectangle
 /** The parts that both hold; each list's rectangles don't overlap each other. */
 const overlap = (a: readonly Rectangle[], b: readonly Rectangle[]): Rectangle[] => a.flatMap((one) => b.flatMap((other) => intersection(one, other) ?? []));
 
+interface Steps {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
- * The shape for the frame `current`, drawn just after `previous`, when its outline shrank on a
- * side and grew on none: what `current` keeps when each of its edges moves on by the same step
- * again, the rounded ends of a pill still rounded. Undefined for any other change (the shape is
- * then the painted parts as they are).
+ * What `rects` keep when their left and top edges move in by those steps and their right and
+ * bottom edges too: moved right and down, they start where the new left and top edges are;
+ * moved left and up, they end where the new right and bottom edges are.
+ */
+function movedIn(rects: readonly Rectangle[], { left, top, right, bottom }: Steps): Rectangle[] {
+  let kept = rects.slice();
+  if (left > 0 || top > 0) kept = overlap(kept, shifted(rects, left, top));
+  if (right > 0 || bottom > 0) kept = overlap(kept, shifted(rects, -right, -bottom));
+  return kept;
+}
+
+/**
+ * Whether `previous` painted next to each edge of `now` that moved in, as an edge that moves
+ * leaves behind it; a part that vanished at once with a gap before the rest (a tooltip over a
+ * card) did not.
+ */
+function sweptUpTo(previous: readonly Rectangle[], now: Rectangle, { left, top, right, bottom }: Steps): boolean {
+  const rows = (y: number) => previous.some((rect) => rect.y <= y && y < rect.y + rect.height && rect.x < now.x + now.width && now.x < rect.x + rect.width);
+  const columns = (x: number) => previous.some((rect) => rect.x <= x && x < rect.x + rect.width && rect.y < now.y + now.height && now.y < rect.y + rect.height);
+  return (
+    (top === 0 || rows(now.y - 0.5)) &&
+    (bottom === 0 || rows(now.y + now.height + 0.5)) &&
+    (left === 0 || columns(now.x - 0.5)) &&
+    (right === 0 || columns(now.x + now.width + 0.5))
+  );
+}
+
+/**
+ * The shape for the frame `current`, drawn just after `previous`, when its edges moved in and
+ * none out: what `current` keeps when each edge moves on by the same step again, the rounded ends
+ * of a pill still rounded. Undefined for any other change, the shape then being the painted parts
+ * as they are; a part that vanished at once has no next step to come.
  */
 export function shapeAheadOfShrink(previous: readonly Rectangle[], current: readonly Rectangle[]): Rectangle[] | undefined {
   const before = boundsOf(previous);
   const now = boundsOf(current);
   if (!before || !now) return undefined;
-  const left = now.x - before.x;
-  const top = now.y - before.y;
-  const right = before.x + before.width - (now.x + now.width);
-  const bottom = before.y + before.height - (now.y + now.height);
+  const steps = {
+    left: now.x - before.x,
+    top: now.y - before.y,
+    right: before.x + before.width - (now.x + now.width),
+    bottom: before.y + before.height - (now.y + now.height),
+  };
+  const { left, top, right, bottom } = steps;
   if (Math.min(left, top, right, bottom) < 0 || left + top + right + bottom === 0) return undefined;
-  // The painted parts moved by the left and top steps keep to the left and top edges' next places,
-  // moved back by the right and bottom steps to the other two's.
-  let ahead = current.slice();
-  if (left > 0 || top > 0) ahead = overlap(ahead, shifted(current, left, top));
-  if (right > 0 || bottom > 0) ahead = overlap(ahead, shifted(current, -right, -bottom));
-  return ahead;
+  return sweptUpTo(previous, now, steps) ? movedIn(current, steps) : undefined;
 }
