@@ -99,7 +99,6 @@ function parseRequest(data: RawData, isBinary: boolean): Record<string, unknown>
 
 /** Each connection's own stream, for holding its writes back. */
 const streams = new WeakMap<WebSocket, Duplex>();
-const held = new WeakSet<Duplex>();
 
 /**
  * Lets what is sent to the connection in this turn of the event loop leave in one write. A level
@@ -108,13 +107,10 @@ const held = new WeakSet<Duplex>();
  */
 function holdWritesToEndOfTurn(socket: WebSocket): void {
   const stream = streams.get(socket);
-  if (!stream || held.has(stream)) return;
-  held.add(stream);
+  // Corked already: this turn's writes are being held.
+  if (!stream || stream.writableCorked > 0) return;
   stream.cork();
-  process.nextTick(() => {
-    held.delete(stream);
-    stream.uncork();
-  });
+  process.nextTick(() => stream.uncork());
 }
 
 function sendTo(socket: WebSocket, message: BackendMessage): Promise<void> {
