@@ -2,7 +2,8 @@
 // ratio of 2 (a high-density screen, the costliest the styles draw at). Printed per
 // style: the time spent in animation-frame callbacks over 10 s of a synthetic voice (median and
 // 95th percentile, ms), and the heap growth over 10 s of drawing a steady level, between forced
-// collections (a steady level re-renders nothing, so what grows there is the style's own).
+// collections (a steady level re-renders nothing, so what grows there is the style's own). The
+// stage is served cross-origin isolated, so that its clock reads to microseconds.
 // Goal: under 2 ms per frame at 60 fps (the dot scope: a median under 1 ms), and no heap growth.
 // Run: node bench/run.mjs visualizers
 import { rmSync } from 'node:fs';
@@ -24,8 +25,9 @@ const pages = await launchPagesBrowser();
 try {
   console.log('style                 frames  median ms  p95 ms  heap growth KB');
   for (const style of visualizerStyles) {
-    const { page, context } = await openWindow(pages, `#${style}`, { root, withBridge: false, viewport: { width: 300, height: 80 }, deviceScaleFactor: 2 });
+    const { page, context } = await openWindow(pages, `#${style}`, { root, withBridge: false, viewport: { width: 300, height: 80 }, deviceScaleFactor: 2, isolated: true });
     await page.locator('.dock').waitFor();
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('The stage is not cross-origin isolated: its clock would read to a tenth of a millisecond');
     const devtools = await context.newCDPSession(page);
     const heapAfterCollection = async () => {
       await devtools.send('HeapProfiler.collectGarbage');

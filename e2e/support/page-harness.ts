@@ -101,6 +101,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** The device pixel ratio the pages see (default 1). */
   deviceScaleFactor?: number;
+  /**
+   * Served cross-origin isolated: the pages' clock (`performance.now()`) then reads to a few
+   * microseconds instead of a tenth of a millisecond, as a benchmark of sub-millisecond work needs.
+   */
+  isolated?: boolean;
 }
 
 async function preparedContext({ browser, policy }: PagesBrowser, options: OpenOptions): Promise<BrowserContext> {
@@ -128,7 +133,10 @@ async function preparedContext({ browser, policy }: PagesBrowser, options: OpenO
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     const file = resolve(root, `.${path === '/' ? '/index.html' : path}`);
     const localeCode = /^\/locales\/(\w+)\.json$/.exec(path)?.[1];
-    const headers = { 'content-security-policy': policy };
+    const headers: Record<string, string> = {
+      'content-security-policy': policy,
+      ...(options.isolated ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } : {}),
+    };
     if (localeCode !== undefined && (Object.hasOwn(modules, localeCode) || !options.builtModules)) {
       const content = modules[localeCode];
       if (content === undefined) return route.fulfill({ status: 404, headers, body: 'not found' });
