@@ -24,6 +24,11 @@ export function intersection(a: Rectangle, b: Rectangle): Rectangle | undefined 
   return width > 0 && height > 0 ? { x, y, width, height } : undefined;
 }
 
+/** What both lists cover, as the overlaps of each rectangle of `a` with each of `b` in that order. */
+export function overlapsOf(a: readonly Rectangle[], b: readonly Rectangle[]): Rectangle[] {
+  return a.flatMap((one) => b.flatMap((other) => intersection(one, other) ?? []));
+}
+
 /** The smallest rectangle holding all of them; undefined for none. */
 export function boundsOf(rects: readonly Rectangle[]): Rectangle | undefined {
   if (rects.length === 0) return undefined;

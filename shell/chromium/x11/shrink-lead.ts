@@ -6,12 +6,9 @@
 // outline shrinks, the shape is cut ahead of the frame, to where the next frame's edges come if
 // they move as this frame's did.
 import type { Rectangle } from '../../api';
-import { boundsOf, intersection } from '../../geometry';
+import { boundsOf, overlapsOf } from '../../geometry';
 
 const shifted = (rects: readonly Rectangle[], dx: number, dy: number): Rectangle[] => rects.map((rect) => ({ ...rect, x: rect.x + dx, y: rect.y + dy }));
-
-/** The parts that both hold; each list's rectangles don't overlap each other. */
-const overlap = (a: readonly Rectangle[], b: readonly Rectangle[]): Rectangle[] => a.flatMap((one) => b.flatMap((other) => intersection(one, other) ?? []));
 
 interface Steps {
   left: number;
@@ -27,8 +24,8 @@ interface Steps {
  */
 function movedIn(rects: readonly Rectangle[], { left, top, right, bottom }: Steps): Rectangle[] {
   let kept = rects.slice();
-  if (left > 0 || top > 0) kept = overlap(kept, shifted(rects, left, top));
-  if (right > 0 || bottom > 0) kept = overlap(kept, shifted(rects, -right, -bottom));
+  if (left > 0 || top > 0) kept = overlapsOf(kept, shifted(rects, left, top));
+  if (right > 0 || bottom > 0) kept = overlapsOf(kept, shifted(rects, -right, -bottom));
   return kept;
 }
 

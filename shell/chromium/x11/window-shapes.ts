@@ -1,7 +1,7 @@
 // What of a window the X server should draw and let the mouse reach, from the window's state:
 // the shape the application set, what a transparent page has painted, and click-through.
 import type { Rectangle } from '../../api';
-import { boundsOf, intersection } from '../../geometry';
+import { boundsOf, overlapsOf } from '../../geometry';
 import type { XRectangle } from './x-connection';
 
 export interface ShapeState {
@@ -37,7 +37,7 @@ export function visibleParts(state: Pick<ShapeState, 'shape' | 'painted'>): read
   const explicit = state.shape.length > 0 ? state.shape : undefined;
   const painted = state.painted;
   if (!painted) return explicit;
-  return explicit ? explicit.flatMap((rect) => painted.map((part) => intersection(rect, part)).filter((part) => part !== undefined)) : painted;
+  return explicit ? overlapsOf(explicit, painted) : painted;
 }
 
 export function nativeShapes(state: ShapeState): NativeShapes {
