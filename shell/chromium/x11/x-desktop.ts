@@ -147,6 +147,8 @@ export class XDesktop {
   private readonly classChecked = new Map<number, boolean>();
   /** New windows of ours not yet found by a window of the application, with when to show them after all. */
   private readonly unclaimed = new Map<number, NodeJS.Timeout>();
+  /** Wakes the searches for a window by its title, at a window made or a title given. */
+  private readonly titleSearches = new Set<() => void>();
   /** New top-level windows whose class is not known yet. */
   private readonly newborn = new Set<number>();
   /** New windows of Chromium's kept from the window manager, and those of them Chromium has mapped. */
@@ -222,6 +224,7 @@ export class XDesktop {
       return;
     }
     const { wid } = event;
+    if (this.titleSearches.size > 0 && wid !== this.connection.root) this.wakeTitleSearches(event);
     if (event.name === 'CreateNotify' && wid !== undefined) {
       this.noticeCreated({ wid, ...(event as XEvent & { parent: number; overrideRedirect: boolean }) });
       return;
@@ -262,6 +265,18 @@ export class XDesktop {
     if ((event.name === 'MapNotify' || event.name === 'ConfigureNotify') && !this.windowManager) {
       const subject = event.name === 'ConfigureNotify' ? (event as XEvent & { wid1?: number }).wid1 : event.wid;
       if (subject !== undefined && !this.windows.has(subject)) this.restack();
+    }
+  }
+
+  private wakeTitleSearches(event: XEvent): void {
+    const wakeAll = () => {
+      for (const wake of this.titleSearches) wake();
+    };
+    if (event.name === 'CreateNotify') wakeAll();
+    else if (event.name === 'PropertyNotify') {
+      void Promise.all([this.connection.atom('_NET_WM_NAME'), this.connection.atom('WM_NAME')]).then((names) => {
+        if (names.includes(event.atom ?? -1)) wakeAll();
+      });
     }
   }
 
@@ -528,10 +543,22 @@ export class XDesktop {
   async findWindow(title: string, timeoutMs = 5000): Promise<NativeWindow | undefined> {
     const giveUp = Date.now() + timeoutMs;
     while (!this.connection.isClosed) {
-      const xid = await this.windowTitled(title).catch(() => undefined);
-      if (xid !== undefined) return this.adopt(xid);
-      if (Date.now() > giveUp) return undefined;
-      await new Promise((resolveWait) => setTimeout(resolveWait, FIND_POLL_MS));
+      // Listening from before the look, so a window named while it runs is looked for at once.
+      let wake = () => undefined as void;
+      const named = new Promise<void>((resolveNamed) => (wake = resolveNamed));
+      this.titleSearches.add(wake);
+      try {
+        const xid = await this.windowTitled(title).catch(() => undefined);
+        if (xid !== undefined) return this.adopt(xid);
+        if (Date.now() > giveUp) return undefined;
+        // Chromium names a new window a moment after making it: the next look comes with the next
+        // window made or named, or after a while all the same.
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([named, new Promise((resolveWait) => (timer = setTimeout(resolveWait, FIND_POLL_MS)))]);
+        clearTimeout(timer);
+      } finally {
+        this.titleSearches.delete(wake);
+      }
     }
     return undefined;
   }
@@ -540,11 +567,13 @@ export class XDesktop {
     const connection = this.connection;
     const tops = await connection.children(connection.root);
     const nested = await Promise.all(tops.map((top) => connection.children(top).catch(() => [])));
-    for (const candidate of [...tops, ...nested.flat()]) {
-      const name = (await connection.property(candidate, '_NET_WM_NAME')) ?? (await connection.property(candidate, 'WM_NAME'));
-      if (name?.toString('utf8') === title) return candidate;
-    }
-    return undefined;
+    const candidates = [...tops, ...nested.flat()];
+    // Asked all at once: the server answers in order, in about one round trip instead of one per window.
+    const names = await Promise.all(
+      candidates.map(async (candidate) => (await connection.property(candidate, '_NET_WM_NAME')) ?? (await connection.property(candidate, 'WM_NAME'))),
+    );
+    const found = names.findIndex((name) => name?.toString('utf8') === title);
+    return found < 0 ? undefined : candidates[found];
   }
 
   private adopt(xid: number): NativeWindow {
