@@ -5,11 +5,14 @@
 //   connected: from the spawn to the bridge's "Connected to Python backend!" (authenticated);
 //   npm start: from the spawn of `npm start` on the built, unchanged checkout to the dock's first
 //     paint, beside the application's own start in the same round;
+//   Node by itself: from the spawn of Node running an empty script to its end, the least any
+//     start of the main process takes before its first line runs;
 //   baseline: from the spawn of Chromium with the shell's and the application's switches to the
 //     first paint of the dock's page, served over loopback HTTP. The page's document draws the
 //     dock's first frame before any script has run, so it paints without the application around
 //     it, and first paint is what Chromium alone costs for the same page.
 // Run: npm run build && node bench/run.mjs app-startup [rounds] [--npm-start] [--headed]
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -93,7 +96,16 @@ async function measureApp(throughNpmStart = false): Promise<{ painted: number; c
   }
 }
 
+// Node reads the certificates named by NODE_EXTRA_CA_CERTS before any script runs, so a start
+// pays for them whatever the application does; the report says so where it is set.
+function nodeByItself(): number {
+  const spawnedAt = performance.now();
+  spawnSync(process.execPath, ['-e', '0']);
+  return performance.now() - spawnedAt;
+}
+
 const { server, pageUrl } = await servePages();
+const nodeAlone: number[] = [];
 const bare: number[] = [];
 const painted: number[] = [];
 const contentful: number[] = [];
@@ -104,6 +116,7 @@ const npmRatios: number[] = [];
 try {
   // Alternated, so that a slow phase of the machine falls on both.
   for (let round = 0; round < rounds; round++) {
+    nodeAlone.push(nodeByItself());
     const bareRun = await measureBare(pageUrl);
     const run = await measureApp().catch((error: unknown) => console.log(`Round ${round + 1} left out: ${String(error)}`));
     if (!run) continue;
@@ -134,6 +147,11 @@ const line = (label: string, values: number[], rounds: number[] = values.map((_,
   ).toFixed(2)} round by round`;
 console.log(`Medians of ${bare.length} rounds, ${display ? 'on a virtual X display' : 'headless'}, from the spawn`);
 console.log(`${'baseline: bare Chromium, first paint'.padEnd(34)} ${baseline.toFixed(0).padStart(5)} ms`);
+console.log(
+  `${'Node by itself, an empty script'.padEnd(34)} ${median(nodeAlone).toFixed(0).padStart(5)} ms${
+    process.env.NODE_EXTRA_CA_CERTS ? `   (NODE_EXTRA_CA_CERTS is set: Node reads ${process.env.NODE_EXTRA_CA_CERTS} at every start)` : ''
+  }`,
+);
 console.log(line('application: dock first paint', painted));
 if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful, contentfulRounds));
 console.log(line('application: bridge authenticated', connected));
