@@ -43,9 +43,10 @@ try {
     const heapBefore = await heapAfterCollection();
     await page.waitForTimeout(RUN_MS);
     const heapAfter = await heapAfterCollection();
-    console.log(
-      `${style.padEnd(20)} ${String(times.length).padStart(7)} ${median(times).toFixed(3).padStart(10)} ${percentile(times, 0.95).toFixed(3).padStart(7)} ${((heapAfter - heapBefore) / 1024).toFixed(1).padStart(15)}`,
-    );
+    const growth = ((heapAfter - heapBefore) / 1024).toFixed(1).padStart(15);
+    // A style whose motion is the browser's own animation (the border trace's sweep) runs no timed frame callbacks.
+    const timing = times.length > 0 ? `${median(times).toFixed(3).padStart(10)} ${percentile(times, 0.95).toFixed(3).padStart(7)}` : `${'none'.padStart(10)} ${'none'.padStart(7)}`;
+    console.log(`${style.padEnd(20)} ${String(times.length).padStart(7)} ${timing} ${growth}`);
     await context.close();
   }
 } finally {
