@@ -69,6 +69,18 @@ describe('the outline signal of a transparent page', () => {
     }
   });
 
+  it('stays quiet when a text first changes in a box that keeps its size and place', async () => {
+    const page = await openPage();
+    try {
+      // As a timer's tens of seconds change for the first time, ten seconds in.
+      await page.evaluate(() => ((document.querySelector('.timer')!.firstChild as Text).data = '0:10'));
+      await frames(page, 10);
+      expect(await signalsOf(page)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('tells of an outer glow as a moving outline', async () => {
     const page = await openPage();
     try {

@@ -45,19 +45,10 @@ export function outlineSignalScript(): string {
     moving = now;
     send(now ? 'moving' : 'still');
   };
-  let poked = false;
-  const poke = () => {
-    if (poked) return;
-    poked = true;
-    // One signal a frame at most, after the frame's own changes are made.
-    requestAnimationFrame(() => {
-      poked = false;
-      send('poke');
-      check();
-    });
-  };
   // Text alone changing (a running timer) moves the outline only where the box holding it
-  // changes its size or place.
+  // changes its size or place. Where every text's box is gets noted each time a change is told,
+  // so the first change of a text in a box of its own (a timer's tens of seconds, ten seconds
+  // in) is weighed against where that box was instead of being taken for a move.
   const places = new WeakMap();
   const moved = (element) => {
     const box = element.getBoundingClientRect();
@@ -65,6 +56,22 @@ export function outlineSignalScript(): string {
     const before = places.get(element);
     places.set(element, place);
     return before !== place;
+  };
+  const notePlaces = () => {
+    const texts = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) if (text.parentElement) moved(text.parentElement);
+  };
+  let poked = false;
+  const poke = () => {
+    if (poked) return;
+    poked = true;
+    // One signal a frame at most, after the frame's own changes are made.
+    requestAnimationFrame(() => {
+      poked = false;
+      notePlaces();
+      send('poke');
+      check();
+    });
   };
   const changed = (records) => {
     if (records.some((record) => record.type !== 'characterData')) return poke();
