@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, builds when the checkout differs from the last build, and runs the application with its backend.
 // Ctrl+C reaches only this script, which hands it to the application as an ordinary quit, so
-// the application closes the backend and Chromium in order before it ends.
+// the application closes the backend and Chromium in order before it ends. package.json runs it
+// through `exec`: a signal npm passes on then lands here, not on a shell that would end without it.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';

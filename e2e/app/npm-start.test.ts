@@ -52,6 +52,30 @@ describe('npm start', () => {
   });
 });
 
+// npm hands a signal it gets on to the script's process; whatever sits between them must not
+// swallow it, or the application runs on with no parent once npm has ended.
+describe('npm start ended from outside', () => {
+  const cases: { name: string; send: (npmPid: number) => void }[] = [
+    { name: 'SIGTERM to npm alone, as a process manager sends it', send: (npmPid) => process.kill(npmPid, 'SIGTERM') },
+    { name: "Ctrl+C, a SIGINT to npm's whole process group", send: (npmPid) => process.kill(-npmPid, 'SIGINT') },
+  ];
+  it.each(cases)('quits everything it started on $name', { timeout: 90_000 }, async ({ send }) => {
+    const app = await launchApp({ throughNpmStart: true });
+    try {
+      await app.waitForLog(/Startup sequence complete: backend_ready/, 75_000);
+      const started = app.descendants();
+      expect(started.some((entry) => /\/dist\/main\/main\.js\b/.test(entry.command))).toBe(true);
+      send(app.pid);
+      await app.exited();
+      const left = () => started.filter((entry) => isRunning(entry.pid));
+      await until(() => left().length === 0, 15_000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+      expect(entryIndex(app.readLog(), /close_app\.\.\./), app.readLog()).toBeGreaterThanOrEqual(0);
+    } finally {
+      await app.dispose();
+    }
+  });
+});
+
 // The start script and its build record in a project of a few files, whose build copies the
 // entry's source into the program the start runs: what it prints shows which source was built.
 describe('npm start deciding whether to build', () => {
