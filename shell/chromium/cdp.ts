@@ -52,7 +52,8 @@ export class CdpConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<(params: unknown) => void>>();
   private readonly closeListeners = new Set<() => void>();
-  private buffer = '';
+  /** The pieces of a message whose end has not arrived yet. */
+  private partial: string[] = [];
   private closed = false;
 
   constructor(
@@ -111,15 +112,21 @@ export class CdpConnection {
     };
   }
 
+  // Only the chunk that just arrived is searched for the end of a message: searching all that
+  // is held of a message at every chunk made one of tens of megabytes (a bug report's
+  // screenshots) cost the main process half a minute.
   private receive(chunk: string): void {
-    this.buffer += chunk;
-    let end = this.buffer.indexOf('\0');
+    let start = 0;
+    let end = chunk.indexOf('\0');
     while (end >= 0) {
-      const text = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 1);
+      this.partial.push(chunk.slice(start, end));
+      const text = this.partial.join('');
+      this.partial = [];
       if (text) this.dispatch(JSON.parse(text) as Incoming);
-      end = this.buffer.indexOf('\0');
+      start = end + 1;
+      end = chunk.indexOf('\0', start);
     }
+    if (start < chunk.length) this.partial.push(chunk.slice(start));
   }
 
   private dispatch(message: Incoming): void {
