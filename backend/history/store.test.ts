@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -113,5 +113,29 @@ describe('history', () => {
     expect(listed.find((item) => item.id === short.id)?.ai_last_result).toEqual(result('brief'));
     expect(listed.find((item) => item.id === kept.id)?.ai_last_result).toEqual({ status: 'success', provider: 'groq', model: 'm', has_output_text: true });
     expect((await store.find(kept.id))?.ai_last_result?.output_text).toBe(long);
+  });
+});
+
+describe('a stored file that cannot be read', () => {
+  const cut = JSON.stringify([{ id: 'rec_1', text: 'one of many', timestamp: 1, category: 'recording', audio_file: '' }]).slice(0, -1);
+  it.each([
+    { file: 'history/history.json', text: cut },
+    { file: 'history/history.json', text: '{"recordings": []}' },
+    { file: 'usage_stats.json', text: '{"type": "usage_stats", "days": {"2026-06-01": {"words": 4' },
+    { file: 'usage_stats.json', text: '{"days": null, "prompts": {}}' },
+  ])('is moved aside whole, never written over, when it holds $text', async ({ file, text }) => {
+    const path = join(dataDir, file);
+    await mkdir(join(dataDir, 'history'), { recursive: true });
+    await writeFile(path, text);
+    const clock = { now: Date.UTC(2026, 5, 1, 12) };
+    const store = storeWith({}, clock);
+    await store.add(entry('after the damage'));
+    const folder = join(path, '..');
+    const name = file.slice(file.lastIndexOf('/') + 1);
+    const aside = (await readdir(folder)).filter((found) => found.startsWith(`${name}.unreadable-`));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(folder, aside[0]!), 'utf8')).toBe(text);
+    expect((await store.list()).map((item) => item.text)).toEqual(['after the damage']);
+    expect((await store.usage()).days).toEqual({ '2026-06-01': { words: 3, seconds: 1 } });
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HistoryAiLastResult, HistoryEntry, UsageStatsMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
@@ -107,18 +107,25 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
   // One change at a time, so two dictations finishing together both land.
   const serial = oneAtATime();
 
-  const readJson = async <T>(path: string, fallback: T): Promise<T> => {
+  // A stored file that can't be read as what it should hold is moved aside before anything is
+  // written in its place: the next dictation then starts a new list instead of writing over
+  // the old one, whose entries stay on disk for the user (or a repair) to recover.
+  const readJson = async <T>(path: string, fallback: T, holds: (value: unknown) => value is T): Promise<T> => {
+    let problem: string;
     try {
-      return JSON.parse(await readFile(path, 'utf8')) as T;
+      const value: unknown = JSON.parse(await readFile(path, 'utf8'));
+      if (holds(value)) return value;
+      problem = 'it holds something else';
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn(`Could not read ${path}: ${describeError(error)}`);
-      return fallback;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return fallback;
+      problem = describeError(error);
     }
+    const aside = `${path}.unreadable-${now()}`;
+    await rename(path, aside);
+    log.warn(`Could not read ${path} (${problem}); it was moved to ${aside} and a new one is started`);
+    return fallback;
   };
-  const readEntries = async () => {
-    const entries = await readJson<unknown>(listPath, []);
-    return Array.isArray(entries) ? (entries as HistoryEntry[]) : [];
-  };
+  const readEntries = () => readJson<HistoryEntry[]>(listPath, [], (value): value is HistoryEntry[] => Array.isArray(value));
   // Ids are made here, but the stored file could be edited: only a plain id with one of the two
   // extensions names an audio file, never a path.
   const audioPath = (entry: Pick<HistoryEntry, 'id' | 'audio_file'>): string | undefined => {
@@ -147,7 +154,9 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     return kept.length === entries.length ? { kept, removed: false } : store(entries);
   };
 
-  const readUsage = () => readJson<UsageStatsMessage>(usagePath, { type: 'usage_stats', days: {}, prompts: {} });
+  const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+  const readUsage = () =>
+    readJson<UsageStatsMessage>(usagePath, { type: 'usage_stats', days: {}, prompts: {} }, (value): value is UsageStatsMessage => isRecord(value) && isRecord(value.days) && isRecord(value.prompts));
   const countPrompt = (usage: UsageStatsMessage, prompt: string | undefined) => {
     if (prompt) usage.prompts[prompt] = (usage.prompts[prompt] ?? 0) + 1;
   };
