@@ -121,7 +121,13 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
       problem = describeError(error);
     }
     const aside = `${path}.unreadable-${now()}`;
-    await rename(path, aside);
+    try {
+      await rename(path, aside);
+    } catch (error) {
+      // A read outside the queue of changes (an entry's audio) may have moved it first.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return fallback;
+      throw error;
+    }
     log.warn(`Could not read ${path} (${problem}); it was moved to ${aside} and a new one is started`);
     return fallback;
   };
