@@ -8,6 +8,7 @@ import type { BackendLog } from '../log';
 import { createClientConnection, type ClientContext } from '../server';
 import { createTranscriptEditActions } from './edit-actions';
 import { openSpeakerNameStore, SPEAKER_NAMES_FILE } from './speaker-names';
+import { summaryData } from './summary-answer';
 import { openTranscriptStore, type TranscriptContent, type TranscriptStore } from './transcript-store';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -40,7 +41,17 @@ const meeting = (summary = ''): TranscriptContent => ({
   recording_kept: false,
 });
 
-const plain: TranscriptContent = { ...meeting(), output_mode: 'plain', text: 'One. Two.\n\nThree.', turns: [], speakers: [] };
+// As a file transcribed without speakers or times is stored: its passages are kept beside the text.
+const plain: TranscriptContent = {
+  ...meeting(),
+  output_mode: 'plain',
+  text: 'One. Two.\n\nThree.',
+  turns: [
+    { speaker_id: '', start_seconds: 0, text: 'One. Two.' },
+    { speaker_id: '', start_seconds: 3, text: 'Three.' },
+  ],
+  speakers: [],
+};
 
 const stored = (content: TranscriptContent) => store.create('Call', async () => content);
 
@@ -71,6 +82,9 @@ describe('saving a passage', () => {
     const { id } = await stored(plain);
     const reply = await ask('save_file_transcript_text', { id, text: 'One, two.\n\nThree.', expected_text: 'One. Two.\n\nThree.', turn_index: null });
     expect(reply.record).toMatchObject({ revision: 2, text: 'One, two.\n\nThree.', display_text: 'One, two.\n\nThree.', summary_stale: false });
+    // A summary written next is written from the new words.
+    expect(summaryData(reply.record!)).toContain('One, two.');
+    expect(summaryData(reply.record!)).not.toContain('One. Two.');
   });
 
   it.each([

@@ -30,6 +30,9 @@ export function editPassage(record: FileTranscript, text: unknown, expectedText:
   if (turnIndex === null || turnIndex === undefined) {
     if (record.text !== expectedText) return { refused: 'textChanged' };
     nextText = text;
+    // The passages held the old words, and the summary is written from them; the new text says
+    // nothing of which words were spoken when, so it alone is kept.
+    nextTurns = [];
   } else {
     if (typeof turnIndex !== 'number' || !Number.isInteger(turnIndex) || turnIndex < 0 || turnIndex >= turns.length) return { refused: 'textChanged' };
     if (turns[turnIndex]!.text !== expectedText) return { refused: 'textChanged' };
