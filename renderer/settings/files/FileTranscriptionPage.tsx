@@ -91,6 +91,7 @@ export function FileTranscriptionPage({ className, isLightTheme, isActive, selec
           recordingKept={entry?.recording_kept ?? library.openRecord?.recording_kept ?? false}
           onBack={() => onSelectTranscript(null)}
           onRecordPatch={library.patchRecord}
+          onRecordReload={library.reloadRecord}
           isLightTheme={isLightTheme}
           summary={{
             pending: summaries.pendingHere,

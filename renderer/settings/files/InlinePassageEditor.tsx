@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { isComposing } from '../../core/widgets/composing';
 
 export interface InlinePassageEditorProps {
@@ -25,6 +25,18 @@ export function InlinePassageEditor({ text, label, children, onSave }: InlinePas
   // field's blur, which must then find nothing to commit.
   const current = useRef<Edit | null>(null);
   const savingNow = useRef(false);
+  const save = useRef(onSave);
+  save.current = onSave;
+
+  // A field taken away with its edit open (the window was sent to another section) never sees
+  // its blur: it commits as leaving it would, or the typing would be gone.
+  useEffect(
+    () => () => {
+      const pending = current.current;
+      if (pending && !savingNow.current && pending.working !== pending.starting) save.current(pending.working, pending.starting).catch(() => undefined);
+    },
+    [],
+  );
 
   const change = (next: Edit | null) => {
     current.current = next;

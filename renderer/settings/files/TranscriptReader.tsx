@@ -32,6 +32,8 @@ export interface TranscriptReaderProps {
   recordingKept: boolean;
   onBack(): void;
   onRecordPatch(previousId: string, record: FileTranscript): void;
+  /** Asks for the open record again, after a change the backend refused or did not answer. */
+  onRecordReload(): void;
   isLightTheme: boolean;
   /** The page's summaries as this reader shows them; while this transcript's summary is written its title stays as it is. */
   summary: ReaderSummary;
@@ -46,7 +48,7 @@ type SpeakerDialogTarget = { collection: true } | { speakerId: string };
 type SavePassage = (text: string, startingText: string, turnIndex: number | null) => Promise<void>;
 
 /** One open transcript: its passages, a search inside it, its audio, Copy, the Assistant, renaming and editing. */
-export function TranscriptReader({ title, createdAt, record, recordingKept, onBack, onRecordPatch, isLightTheme, summary }: TranscriptReaderProps) {
+export function TranscriptReader({ title, createdAt, record, recordingKept, onBack, onRecordPatch, onRecordReload, isLightTheme, summary }: TranscriptReaderProps) {
   const { t } = useI18n();
   const playback = useRecordedAudioPlayback(getTranscriptAudio);
   const [renaming, setRenaming] = useState(false);
@@ -79,10 +81,16 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
       reply = await rendererApi.saveFileTranscriptText(record.id, text, startingText, turnIndex);
     } catch (error) {
       console.error('Failed to save transcript text:', error);
+      // The save may still have been stored after the invoke gave up waiting.
+      onRecordReload();
       throw new Error(t('settingsFileTranscription.errors.saveFailed'));
     }
-    // A refusal (the passage changed meanwhile, or would be empty) keeps the typing, without a message.
-    if (reply?.error || !reply?.record) throw new Error();
+    // A refusal (the passage changed meanwhile, or would be empty) keeps the typing, without a
+    // message; the stored text is loaded, so that the passage opened again starts from it.
+    if (reply?.error || !reply?.record) {
+      onRecordReload();
+      throw new Error();
+    }
     onRecordPatch(record.id, reply.record);
   };
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { unsummarised, type FileTranscript } from '../../../protocol/file-transcription';
+import { rendererApi } from '../../core/renderer-api';
 import { TranscriptReader } from './TranscriptReader';
 
 afterEach(() => {
@@ -62,6 +63,8 @@ function backend(initial: FileTranscript, names: string[] = []) {
         for (const label of Object.values(labels)) if (label !== '' && !state.names.includes(label)) state.names = [...state.names, label];
         return { record: state.record };
       }
+      case 'get-file-transcript':
+        return { record: state.record };
       case 'list-speaker-names':
         return { names: state.names };
       case 'save-speaker-names':
@@ -87,6 +90,7 @@ function Reader({ initial }: { initial: FileTranscript }) {
       summary={{ pending: false, error: null, controls: null, settingsDisabled: false, onOpenSettings: () => undefined }}
       onBack={() => undefined}
       onRecordPatch={(_id, next) => setRecord((shown) => (next.revision > shown.revision ? next : shown))}
+      onRecordReload={() => void rendererApi.getFileTranscript(record.id).then((reply) => reply?.record && setRecord(reply.record))}
     />
   );
 }
@@ -179,11 +183,35 @@ describe('editing a passage', () => {
     await waitFor(() => expect(field('Edit passage at 00:04').readOnly).toBe(false));
     expect(field('Edit passage at 00:04').value).toBe('Hi, all.');
     expect(screen.queryByRole('alert')).toBeNull();
+    // The stored text is loaded again: the passage opened anew starts from it and can be saved.
+    fireEvent.keyDown(field('Edit passage at 00:04'), { key: 'Escape' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit passage at 00:04' }).textContent).toBe('Hey.'));
+    fireEvent.blur(await edit('Edit passage at 00:04', 'Hi, all.'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit passage at 00:04' }).textContent).toBe('Hi, all.'));
+    expect(callsOf('save-file-transcript-text').at(-1)).toStrictEqual(['Call', 'Hi, all.', 'Hey.', 1]);
 
-    fakeBridge.answerInvokes(() => Promise.reject(new Error('Request timed out: save_file_transcript_text')));
+    const saved = state.record;
+    await edit('Edit passage at 00:04', 'Hi, you.');
+    // The backend stores it, but its answer comes too late for the invoke.
+    fakeBridge.answerInvokes((channel) => {
+      if (channel !== 'save-file-transcript-text') return Promise.resolve({ record: state.record });
+      state.record = { ...saved, turns: saved.turns.map((turn, index) => (index === 1 ? { ...turn, text: 'Hi, you.' } : turn)), revision: saved.revision + 1 };
+      return Promise.reject(new Error('Request timed out: save_file_transcript_text'));
+    });
     fireEvent.blur(field('Edit passage at 00:04'));
     expect((await screen.findByRole('alert')).textContent).toBe('Your change could not be saved.');
-    expect(field('Edit passage at 00:04').value).toBe('Hi, all.');
+    expect(field('Edit passage at 00:04').value).toBe('Hi, you.');
+    fireEvent.keyDown(field('Edit passage at 00:04'), { key: 'Escape' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit passage at 00:04' }).textContent).toBe('Hi, you.'));
+  });
+
+  it('commits an open edit when the reader is taken away without the field being left', async () => {
+    const state = backend(meeting());
+    const { unmount } = render(<Reader initial={meeting()} />);
+    await edit('Edit passage at 00:04', 'Hi, before the tray opened History.');
+    unmount();
+    await waitFor(() => expect(callsOf('save-file-transcript-text')).toStrictEqual([['Call', 'Hi, before the tray opened History.', 'Hi.', 1]]));
+    await waitFor(() => expect(state.record.turns[1]!.text).toBe('Hi, before the tray opened History.'));
   });
 });
 

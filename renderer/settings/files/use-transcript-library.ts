@@ -31,6 +31,7 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
   const [deleteTarget, setDeleteTarget] = useState<FileTranscriptListEntry | null>(null);
   const [record, setRecord] = useState<FileTranscript | null>(null);
   const [reconnects, setReconnects] = useState(0);
+  const [reloads, setReloads] = useState(0);
   const listGeneration = useRef(0);
   const newestSeen = useRef<string | null>(null);
   const marker = useRef<OpenMarker>({ id: selectedId, generation: 0, revision: -1 });
@@ -89,7 +90,7 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     return () => {
       superseded = true;
     };
-  }, [selectedId, isActive, reconnects, summaryKey]);
+  }, [selectedId, isActive, reconnects, reloads, summaryKey]);
 
   /** A changed record from the reader (rename, speaker or passage save), `previousId` being the id it was open under. */
   const patchRecord = useCallback((previousId: string, patched: FileTranscript) => {
@@ -141,6 +142,8 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     /** The open transcript's record, once loaded for the id now selected. */
     openRecord: record !== null && record.id === selectedId ? record : null,
     patchRecord,
+    /** Loads the open record again: a refused or failed change leaves the page unsure what is stored. */
+    reloadRecord: useCallback(() => setReloads((count) => count + 1), []),
   };
 }
 
