@@ -102,9 +102,14 @@ describe('the recorded-audio player', () => {
     expect([player.current(), player.playing()]).toEqual(['A', false]);
   });
 
-  it('stays disabled with "Audio unavailable" when the audio cannot be had', async () => {
-    const player = setUp(() => Promise.resolve({ success: false, error: 'history_audio_unavailable' }));
+  it('stays disabled with "Audio unavailable" when the audio cannot be had, without asking again', async () => {
+    const loader = vi.fn(() => Promise.resolve<AudioLoadReply>({ success: false, error: 'history_audio_unavailable' }));
+    const player = setUp(loader);
     await scroll('B', true);
+    await scroll('B', true);
+    await scroll('B', false);
+    await scroll('B', true);
+    expect(loader).toHaveBeenCalledTimes(1);
     const button = player.button('B');
     expect(button.getAttribute('aria-label')).toBe('Audio unavailable');
     expect(button.disabled).toBe(true);

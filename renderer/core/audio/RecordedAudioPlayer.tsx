@@ -40,6 +40,8 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
   const bufferRef = useRef<AudioBuffer | null>(null);
   const peaksRef = useRef<number[]>([]);
   const pendingRef = useRef<Promise<AudioBuffer | null> | null>(null);
+  // Audio that could not be had stays so for the life of the player: the list shown again asks anew.
+  const failedRef = useRef(false);
   const visibleRef = useRef(false);
   const mountedRef = useRef(true);
   const activeRef = useRef(active);
@@ -84,6 +86,7 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
 
   const load = useCallback(async (): Promise<AudioBuffer | null> => {
     if (bufferRef.current) return bufferRef.current;
+    if (failedRef.current) return null;
     if (!pendingRef.current) {
       setStatus('loading');
       pendingRef.current = playbackRef.current
@@ -99,6 +102,7 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
           return buffer;
         })
         .catch((error: unknown) => {
+          failedRef.current = true;
           if (mountedRef.current) setStatus('error');
           console.error('Failed to prepare history audio:', error);
           return null;
