@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
+import { translatedLanguages } from '../../locales/test-support/languages/index';
+import { builtModule } from '../support/locale-leaks';
+import { saveSettings } from './support/second-client';
 import { startedAppForTests } from './support/started-app';
+
+const languages = ['en', ...translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined)];
 
 const storedSettings = (folder: string) => JSON.parse(readFileSync(join(folder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
 
@@ -50,5 +56,32 @@ describe('the tutorials section in the running application', () => {
     await settings.getByRole('tab', { name: 'Guided tours' }).click();
     await settings.locator('.tutorial-card').first().waitFor();
     expect(storedSettings(app().dataFolder)).toEqual(before);
+  });
+
+  it('keeps each dock hint inside its card, and the window from scrolling sideways, at its smallest size in every language', async () => {
+    const settings = await app().pageFor(/^settings\?tab=tutorials/);
+    await settings.setViewportSize({ width: SETTINGS_WINDOW_LAYOUT.MIN_WIDTH, height: SETTINGS_WINDOW_LAYOUT.MIN_HEIGHT });
+    const faults: string[] = [];
+    for (const code of languages) {
+      await saveSettings(app(), { ui_locale: code });
+      await settings.waitForFunction((locale) => document.documentElement.lang === locale, code);
+      await settings.locator('section#tutorials [role="tab"]').nth(1).click();
+      for (const zone of ['left', 'centre', 'right']) {
+        await settings.locator(`.dock-hover-zone--${zone} .dock-hover-zone__hit`).hover();
+        const card = settings.locator(`.dock-hover-zone--${zone} .dock-hover-zone__card`);
+        await expect.poll(() => card.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+        const spill = await card.evaluate((element) => element.scrollWidth - element.clientWidth);
+        if (spill > 1) faults.push(`${code} ${zone}: a hint runs ${spill} px out of its card`);
+      }
+      const sideways = await settings.evaluate(() =>
+        [document.documentElement, ...document.querySelectorAll('*')]
+          .filter((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) || element === document.documentElement)
+          .filter((element) => element.scrollWidth > element.clientWidth + 1)
+          .map((element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`),
+      );
+      if (sideways.length > 0) faults.push(`${code}: scrolls sideways: ${sideways.join(', ')}`);
+    }
+    await saveSettings(app(), { ui_locale: 'en' });
+    expect(faults).toEqual([]);
   });
 });

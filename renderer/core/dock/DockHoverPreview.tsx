@@ -90,7 +90,7 @@ export function DockHoverPreview({ settings, onMenuHover, showGuidance = true, i
                   <div key={clickKey} className="dock-hover-zone__row">
                     <span className="dock-hover-zone__click">{t(clickKey!)}</span>
                     <span className="dock-hover-zone__bar">|</span>
-                    <span>{t(actionKey!)}</span>
+                    <span className="dock-hover-zone__action">{t(actionKey!)}</span>
                   </div>
                 ))}
               </div>
