@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import * as x11 from 'x11';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell/api';
 import { bundleNodeProgram } from '../scripts/bundle.mjs';
@@ -437,7 +438,53 @@ describe.runIf(hasVirtualDisplay)('Chromium shell with real windows on a virtual
     const thirdPage = await run.pageFor('three');
     expect(await thirdPage.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toEqual({ window: third.id, doubled: 2 });
   });
+
+  it('puts a copy with HTML on the display\'s clipboard in both formats, as another application reads them', async () => {
+    const window = run.shell.createWindow({ width: 300, height: 200, show: false });
+    await window.loadRoute('copy');
+    await run.shell.clipboard.write({ html: '<p>A <b>bold</b> answer.</p>', text: 'A **bold** answer.' });
+    const reader = await selectionReader(display!.display);
+    try {
+      expect(await reader.read('TARGETS')).toEqual(expect.arrayContaining(['text/html', 'UTF8_STRING']));
+      expect(await reader.read('text/html')).toContain('<p>A <b>bold</b> answer.</p>');
+      expect(await reader.read('UTF8_STRING')).toBe('A **bold** answer.');
+    } finally {
+      reader.close();
+      window.close();
+    }
+  });
 });
+
+/** Another application reading the clipboard: its targets as names, any other target as text. */
+async function selectionReader(displayName: string) {
+  const promised = <T>(call: (callback: (error: Error | null, value: T) => void) => void) =>
+    new Promise<T>((resolve, reject) => call((error, value) => (error ? reject(error) : resolve(value))));
+  const display = await promised<x11.XDisplay>((callback) => x11.createClient({ display: displayName }, callback));
+  const X = display.client;
+  const atom = (name: string) => promised<number>((callback) => X.InternAtom(false, name, callback));
+  const [CLIPBOARD, PROPERTY] = await Promise.all(['CLIPBOARD', 'READER_PROPERTY'].map(atom));
+  const window = X.AllocID();
+  X.CreateWindow(window, display.screen[0]!.root, 0, 0, 1, 1, 0, 0, 2, 0, {});
+  const convert = (target: number) =>
+    new Promise<Buffer>((resolve, reject) => {
+      const onEvent = (event: x11.XEvent) => {
+        if (event.name !== 'SelectionNotify') return;
+        X.removeListener('event', onEvent);
+        if (!event.property) reject(new Error('The owner refused the target'));
+        else X.GetProperty(1, window, PROPERTY!, 0, 0, 1 << 20, (error, property) => (error ? reject(error) : resolve(property.data as Buffer)));
+      };
+      X.on('event', onEvent);
+      X.ConvertSelection(window, CLIPBOARD!, target, PROPERTY!, 0);
+    });
+  return {
+    async read(target: string): Promise<string | string[]> {
+      const data = await convert(await atom(target));
+      if (target !== 'TARGETS') return data.toString('utf8');
+      return Promise.all(Array.from({ length: data.length / 4 }, (_, index) => promised<string>((callback) => X.GetAtomName(data.readUInt32LE(index * 4), callback))));
+    },
+    close: () => X.terminate(),
+  };
+}
 
 describe('Chromium shell with files the user drops or picks', () => {
   let run: ShellUnderTest;

@@ -397,8 +397,8 @@ export interface ShellDialog {
 export interface ShellClipboard {
   readText(): string;
   writeText(text: string): void;
-  /** Both formats in one clipboard operation. */
-  write(data: { html?: string; text?: string }): void;
+  /** Both formats in one clipboard operation; rejects when the clipboard did not take them. */
+  write(data: { html?: string; text?: string }): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -44,9 +44,9 @@ export function registerAppHandlers(context: HandlerContext, { shell, quit, tran
 
   onSend('open-url', (_sender, url) => void windows.openExternalUrl(url, 'ipc:open-url'));
   // Answers once both flavours are written, so the page reports a copy only when it happened.
-  ipc.handle('write-rich-clipboard', (_sender, html, text) => {
+  ipc.handle('write-rich-clipboard', async (_sender, html, text) => {
     if (typeof html !== 'string' || typeof text !== 'string') throw new Error(RICH_CLIPBOARD_REFUSAL);
-    shell.clipboard.write({ html, text });
+    await shell.clipboard.write({ html, text });
   });
 
   ipc.handle('get-connection-status', () => bridge.getIsConnected());

@@ -134,7 +134,12 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const appEvents = new EventHub<AppEvents>((error, event) => log.error(`An app '${String(event)}' listener failed:`, error));
   const screenEvents = new EventHub<ScreenEvents>((error) => log.error('A screen listener failed:', error));
   const registry = createIpcRegistry((error, channel) => log.error(`A listener of '${channel}' failed:`, error));
-  const { clipboard, system: systemClipboard } = createClipboard(hasDisplay);
+  // Any live window's page can make the copy; a window without its page yet declines.
+  const copyThroughPage = async (html: string, text: string) => {
+    for (const window of live()) if (await window.copyRich(html, text).catch(() => false)) return true;
+    return false;
+  };
+  const { clipboard, system: systemClipboard } = createClipboard(hasDisplay, copyThroughPage);
   const processes = createNodeProcesses();
   const pageFiles = createPageFiles(
     options.pagesRoot ?? resolve('dist/renderer'),

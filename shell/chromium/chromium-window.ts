@@ -20,7 +20,7 @@ import { DevToolsPage, type PageHost } from './devtools-page';
 import { DesktopSide } from './x11/desktop-side';
 import type { PaintedPage } from './x11/painted-region';
 import type { NativeWindow, PointerFollower } from './x11/x-desktop';
-import { wireScript, type MainToPage } from './wire-script';
+import { richCopyExpression, wireScript, type MainToPage } from './wire-script';
 
 export type { ScreenMetrics } from './devtools-page';
 
@@ -326,6 +326,18 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       if (!this.session) throw new Error('The window has no page');
       const { data } = await this.session.send('Page.captureScreenshot', { format: 'png' });
       return new Uint8Array(Buffer.from(data, 'base64'));
+    });
+  }
+
+  /**
+   * A copy made in this window's page with both formats, as a user's copy of a selection is:
+   * Chromium then owns the display's clipboard and offers the HTML and the text together.
+   */
+  copyRich(html: string, text: string): Promise<boolean> {
+    return this.setup.then(async () => {
+      if (!this.session) return false;
+      const { result } = await this.session.send('Runtime.evaluate', { expression: richCopyExpression(html, text), userGesture: true, returnByValue: true });
+      return result.value === true;
     });
   }
 

@@ -1,5 +1,7 @@
 // The clipboard through xclip or xsel when one is installed and a display exists; otherwise
-// an in-process store that only this application sees.
+// an in-process store that only this application sees. The tools hold one format per
+// selection, so a copy with HTML beside its text goes through a page of Chromium, which owns
+// the display's clipboard with every format at once.
 import { execFileSync, spawnSync } from 'node:child_process';
 import type { ShellClipboard } from '../api';
 
@@ -22,8 +24,16 @@ export interface ClipboardChoice {
   system: boolean;
 }
 
-export function createClipboard(hasDisplay: boolean): ClipboardChoice {
+/** Puts both formats on the display's clipboard; false when no page could. */
+export type CopyThroughPage = (html: string, text: string) => Promise<boolean>;
+
+export const RICH_COPY_FAILED = 'The clipboard did not take the copy';
+
+export function createClipboard(hasDisplay: boolean, copyThroughPage: CopyThroughPage): ClipboardChoice {
   const tool = hasDisplay ? findTool() : undefined;
+  const copyRich = async (html: string, value: string) => {
+    if (!(await copyThroughPage(html, value))) throw new Error(RICH_COPY_FAILED);
+  };
   let text = '';
   if (!tool) {
     return {
@@ -33,8 +43,10 @@ export function createClipboard(hasDisplay: boolean): ClipboardChoice {
         writeText: (value) => {
           text = value;
         },
-        // Only plain text can be read back, so that is all the store keeps.
-        write: (data) => {
+        // Only plain text can be read back, so that is all the store keeps; with a display the
+        // other applications get both formats.
+        write: async (data) => {
+          if (hasDisplay && data.html !== undefined) await copyRich(data.html, data.text ?? '');
           text = data.text ?? '';
         },
       },
@@ -54,8 +66,7 @@ export function createClipboard(hasDisplay: boolean): ClipboardChoice {
         }
       },
       writeText,
-      // The tools hold one format per selection: the plain text is what other applications get.
-      write: (data) => writeText(data.text ?? ''),
+      write: async (data) => (data.html === undefined ? writeText(data.text ?? '') : copyRich(data.html, data.text ?? '')),
     },
   };
 }

@@ -66,6 +66,30 @@ export function receiverCall(names: WireNames, message: string): string {
   return `${names.receiver}(${JSON.stringify(names.token)}, ${JSON.stringify(message)})`;
 }
 
+/**
+ * An expression that copies `html` and `text` as one copy of the page would: its copy event is
+ * taken first, at the document, so that no page code sees or changes it. True once copied.
+ */
+export function richCopyExpression(html: string, text: string): string {
+  return `(() => {
+  let copied = false;
+  const onCopy = (event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    event.clipboardData.setData('text/html', ${JSON.stringify(html)});
+    event.clipboardData.setData('text/plain', ${JSON.stringify(text)});
+    copied = true;
+  };
+  document.addEventListener('copy', onCopy, true);
+  try {
+    document.execCommand('copy');
+  } finally {
+    document.removeEventListener('copy', onCopy, true);
+  }
+  return copied;
+})()`;
+}
+
 /** The synchronous send's answer body. */
 export type SyncReply = { ok: true; value: unknown } | { ok: false; error: { name: string; message: string } };
 

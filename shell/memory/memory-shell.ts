@@ -372,7 +372,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       record('clipboard', 'writeText', [text]);
       clipboard = { text, html: undefined };
     },
-    write: (data) => {
+    write: async (data) => {
       record('clipboard', 'write', [data]);
       clipboard = { text: data.text ?? '', html: data.html };
     },
