@@ -68,6 +68,19 @@ describe('reading and saving a dictionary', () => {
     expect(broadcasts).toEqual([]);
   });
 
+  it('saves other changes of a file that holds a word twice, as a hand edit can leave it, but refuses a further repeat', async () => {
+    const { call } = await setUp({ 'Dup.txt': 'Foo\nfoo = x\n' });
+    const stored = [
+      { correct: 'Foo', variations: [] },
+      { correct: 'foo', variations: ['x'] },
+    ];
+    const save = (entries: unknown[], expected: unknown[]) => call('save_vocabulary_content', { filename: 'Dup.txt', entries, expected_entries: expected });
+    expect(await save([...stored, { correct: 'FOO', variations: [] }], stored)).toEqual([{ type: 'vocabulary_saved', filename: 'Dup.txt', success: false, error: 'invalid' }]);
+    const withBar = [...stored, { correct: 'Bar', variations: [] }];
+    expect(await save(withBar, stored)).toEqual([{ type: 'vocabulary_saved', filename: 'Dup.txt', success: true }]);
+    expect(await fileText('Dup.txt')).toBe('Foo\nfoo = x\nBar\n');
+  });
+
   it('lays a new list over the stored lines: deletions, changes, insertions and hand-written lines', () => {
     const document = parseDictionary('# head\nA = a1\nB\n= stray\nC = c1\nD\n');
     const lines = (entries: { correct: string; variations: string[] }[]) => withEntries(document, entries).lines.map((line) => line.text ?? `*${line.entry.correct}`);

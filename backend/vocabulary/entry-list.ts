@@ -9,18 +9,25 @@ export function normaliseEntries(entries: readonly VocabularyEntry[]): Vocabular
   return entries.map(({ correct, variations }) => ({ correct: correct.trim(), variations: dedupeTerms(variations) }));
 }
 
+const wordKey = (entry: VocabularyEntry) => entry.correct.trim().toLowerCase();
+
 /**
  * The stored form of the list when every entry may be written: a word that is not empty, passes
- * the entry rules and appears once (letter case ignored); undefined otherwise.
+ * the entry rules and appears once (letter case ignored); undefined otherwise. A word that
+ * `stored` already holds more than once (a file edited by hand) may keep its repeats, so that
+ * the rest of the list can still be changed; a repeat the list adds is refused.
  */
-export function acceptEntries(value: unknown): VocabularyEntry[] | undefined {
+export function acceptEntries(value: unknown, stored: readonly VocabularyEntry[] = []): VocabularyEntry[] | undefined {
   const entries = readEntries(value);
   if (entries === undefined) return undefined;
-  const seen = new Set<string>();
+  const allowed = new Map<string, number>();
+  for (const entry of stored) allowed.set(wordKey(entry), (allowed.get(wordKey(entry)) ?? 0) + 1);
+  const seen = new Map<string, number>();
   for (const entry of entries) {
-    const word = entry.correct.trim().toLowerCase();
-    if (word === '' || seen.has(word) || !isValidEntry(entry)) return undefined;
-    seen.add(word);
+    const word = wordKey(entry);
+    const count = (seen.get(word) ?? 0) + 1;
+    if (word === '' || count > Math.max(1, allowed.get(word) ?? 0) || !isValidEntry(entry)) return undefined;
+    seen.set(word, count);
   }
   return normaliseEntries(entries);
 }
