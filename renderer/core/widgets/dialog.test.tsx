@@ -1,6 +1,6 @@
 import '../test-support/install-fake-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { Modal } from './Modal';
 import { SearchInput } from './SearchInput';
@@ -82,6 +82,32 @@ describe('Modal mounting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledOnce();
     expect(document.querySelector('.modal-actions')).toBeNull();
+  });
+});
+
+describe('Modal keys when the focus left every element', () => {
+  it('closes only the dialog opened last on Escape, and Tab brings the focus back into it', () => {
+    const closeUnder = vi.fn();
+    const closeTop = vi.fn();
+    render(
+      <>
+        <Modal isOpen title="Under" onClose={closeUnder}>
+          <button>Under button</button>
+        </Modal>
+        <Modal isOpen title="Top" onClose={closeTop}>
+          <button>Top button</button>
+        </Modal>
+      </>,
+    );
+    // As when the focused Save button is disabled while it saves.
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.keyDown(document.body, { key: 'Tab' });
+    expect(document.activeElement).toBe(within(screen.getByRole('dialog', { name: 'Top' })).getByRole('button', { name: 'Close' }));
+    (document.activeElement as HTMLElement).blur();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(closeTop).toHaveBeenCalledOnce();
+    expect(closeUnder).not.toHaveBeenCalled();
   });
 });
 

@@ -4,6 +4,12 @@ import { focusableElements } from './dialog-elements';
 // Keeps Tab inside an open dialog and hands the focus back when it closes. Keys aimed
 // outside the container are ignored, so with dialogs on top of each other only the one that
 // holds the focus reacts. Without a close action Escape does nothing (a tour's dialog).
+// Keys aimed at no element (the focused one was disabled or removed, as a Save button is
+// while it saves) go to the dialog opened last, and Tab brings the focus back into it.
+
+/** The open dialogs' containers, the one opened last at the end. */
+const openTraps: HTMLElement[] = [];
+
 export function useFocusTrap(container: RefObject<HTMLElement | null>, isOpen: boolean, onClose?: () => void): void {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -14,8 +20,11 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, isOpen: b
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!previous || !root.contains(previous)) (focusableElements(root)[0] ?? root).focus({ preventScroll: true });
 
+    openTraps.push(root);
+
     const onKeyDown = (event: KeyboardEvent) => {
-      if (!(event.target instanceof Node) || !root.contains(event.target)) return;
+      const stray = event.target === document.body || event.target === document.documentElement;
+      if (stray ? openTraps.at(-1) !== root : !(event.target instanceof Node) || !root.contains(event.target)) return;
       if (event.key === 'Escape') {
         closeRef.current?.();
         return;
@@ -24,6 +33,13 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, isOpen: b
       const focusable = focusableElements(root);
       const first = focusable[0];
       const last = focusable.at(-1);
+      if (stray) {
+        event.preventDefault();
+        const target = event.shiftKey ? last : first;
+        if (target) target.focus();
+        else root.focus({ preventScroll: true });
+        return;
+      }
       if (!first || !last) {
         event.preventDefault();
         root.focus({ preventScroll: true });
@@ -41,6 +57,7 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, isOpen: b
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
+      openTraps.splice(openTraps.indexOf(root), 1);
       document.removeEventListener('keydown', onKeyDown);
       if (previous?.isConnected) previous.focus({ preventScroll: true });
     };
