@@ -126,6 +126,8 @@ export function downloadModel(spec: ModelSpec, folder: string, baseUrl: string, 
       file.sha256 && (await sha256Of(part)) !== file.sha256.toLowerCase() ? `${file.name} does not match its published checksum` : await checkModelFile(file, part);
     if (fault) {
       await rm(part, { force: true });
+      // What is kept ends with the files before this one: the next attempt starts it afresh.
+      percent = (index / files.length) * 100;
       throw new CorruptDownload(fault);
     }
     await rename(part, target);

@@ -158,19 +158,19 @@ describe('speech model downloads', () => {
 
   const rateLimited = { body: Buffer.from('<html>rate limited</html>'), type: 'text/html' };
   it.each([
-    ['a web page answered with 200', spec(), rateLimited],
-    ['a web page sent as a plain file', spec(), { ...rateLimited, type: 'application/octet-stream' }],
-    ['a tokens file the library cannot read', spec(), { body: Buffer.from('a 1\nnot a token line\n'), type: 'text/plain' }],
-    ['files far smaller than the catalogue says', spec(undefined, 100), undefined],
-    ['a file that fails its published checksum', spec({ encoder: sha(first), tokens: '0'.repeat(64) }), undefined],
-  ])('never takes %s for a model', async (_case, model, answer) => {
+    ['a web page answered with 200', spec(), rateLimited, 50],
+    ['a web page sent as a plain file', spec(), { ...rateLimited, type: 'application/octet-stream' }, 50],
+    ['a tokens file the library cannot read', spec(), { body: Buffer.from('a 1\nnot a token line\n'), type: 'text/plain' }, 50],
+    ['files far smaller than the catalogue says', spec(undefined, 100), undefined, 0],
+    ['a file that fails its published checksum', spec({ encoder: sha(first), tokens: '0'.repeat(64) }), undefined, 50],
+  ])('never takes %s for a model, and counts as saved only the files it kept', async (_case, model, answer, keptPercent) => {
     tokensAnswer = answer;
     const { store, messages } = storeFor(model);
     store.download(model);
     await store.settled();
     expect(ofType(messages, 'stt_model_download_complete')).toEqual([expect.objectContaining({ success: false })]);
     expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelDownloadFailed' } });
-    expect((await store.list())[0]).toMatchObject({ isDownloaded: false });
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: false, downloadedPercent: keptPercent });
     expect(existsSync(join(store.folderOf(model), 'tokens.txt'))).toBe(false);
   });
 
