@@ -202,6 +202,17 @@ describe('the dock model menu', () => {
     expect(onSaveSettings).toHaveBeenCalledTimes(1);
   });
 
+  it('builds a removal made before the backend answered the last one on what that one sent', () => {
+    const { hook, settingsRef, onSaveSettings } = setup({ llm_model_menu: [A, B, C, D] });
+    act(() => hook.result.current.removeModelMenuEntry(A));
+    act(() => hook.result.current.removeModelMenuEntry(B));
+    expect(onSaveSettings.mock.calls).toEqual([[{ llm_model_menu: [B, C, D] }], [{ llm_model_menu: [C, D] }]]);
+    // The backend's settings came back: what they hold is the list to build on.
+    settingsRef.current = { ...settingsRef.current, llm_model_menu: [A, C, D] };
+    act(() => hook.result.current.removeModelMenuEntry(C));
+    expect(onSaveSettings).toHaveBeenLastCalledWith({ llm_model_menu: [A, D] });
+  });
+
   it.each([
     ['a cloud provider without a key', { provider: 'anthropic', model: 'claude', name: 'Claude' }, {}, false],
     ['a cloud provider with a key', { provider: 'anthropic', model: 'claude', name: 'Claude' }, { anthropic: { configured: true, source: 'secure' } }, true],

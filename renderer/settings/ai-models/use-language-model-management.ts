@@ -110,6 +110,8 @@ export function useLanguageModelManagement(inputs: LanguageModelManagementInputs
       return status.configured || status.source === 'oauth';
     };
 
+    /** The last removal sent, and the stored list it was made from. */
+    let removal: { from: readonly LLMModelMenuEntry[]; sent: readonly LLMModelMenuEntry[] } | undefined;
     const replaceMenu = (list: readonly LLMModelMenuEntry[]) => {
       current().updateSetting('llm_model_menu', list);
       current().onSaveSettings();
@@ -152,10 +154,14 @@ export function useLanguageModelManagement(inputs: LanguageModelManagementInputs
         current().onSaveSettings();
       },
       removeModelMenuEntry(entry: LLMModelMenuEntry) {
-        const list = readMenuEntries(settingsNow());
+        const stored = readMenuEntries(settingsNow());
+        // The row goes when the backend's settings come back, not before; a removal made before
+        // then starts from the list the last one sent, or it would send the removed entry back.
+        const list = removal?.from === stored ? removal.sent : stored;
         const kept = withoutEntry(list, entry);
-        // The row goes when the backend's settings come back, not before.
-        if (kept !== list) current().onSaveSettings({ llm_model_menu: kept });
+        if (kept === list) return;
+        removal = { from: stored, sent: kept };
+        current().onSaveSettings({ llm_model_menu: kept });
       },
       reorderModelMenuEntry(entry: LLMModelMenuEntry, target: LLMModelMenuEntry) {
         const moved = moveEntryOnto(readMenuEntries(settingsNow()), entry, target);
