@@ -25,9 +25,11 @@ export function assistantErrorText(
 ): string {
   if (!error) return '';
   const name = error.name ?? '';
+  // The backend names the provider by its id; the text shows its name, as the attachment cards do.
+  const providerText = (provider: string) => findLLMProvider(provider)?.name ?? provider;
   const modelParams = () => ({
     name,
-    provider: error.provider || (findLLMProvider(capabilities?.provider)?.name ?? capabilities?.provider ?? ''),
+    provider: providerText(error.provider || capabilities?.provider || ''),
     model: error.model || capabilities?.model || '',
   });
   const namedKey = NAMED[error.code];
