@@ -65,6 +65,14 @@ describe('the quick-correction window', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true);
   });
 
+  it('joins the lines of a text copied across them, and sends the one line it shows', async () => {
+    await open({ success: true, incorrect: 'tal\r\n venor', terms, dictionaries: ['Names.txt'] }, [{ success: true }]);
+    expect(incorrectField().value).toBe('tal venor');
+    type(correctField(), 'Talvenor');
+    await press(correctField(), 'Enter');
+    expect(saves()).toEqual([expect.objectContaining({ incorrect: 'tal venor', correct: 'Talvenor' })]);
+  });
+
   it('a word that is in no dictionary leads to the create step, where Enter files it in the first dictionary; editing leaves the step', async () => {
     await open({ success: true, incorrect: 'zed', terms, dictionaries: ['Animals.txt', 'Work.txt'] }, [{ success: false, error: 'not_found' }, { success: true }]);
     type(correctField(), 'Zebra');

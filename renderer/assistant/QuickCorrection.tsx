@@ -83,7 +83,9 @@ export function QuickCorrection() {
         pendingFocus.current = 'first-empty';
         update({
           phase: 'editing',
-          incorrect: typeof context.incorrect === 'string' ? context.incorrect : '',
+          // A one-line field shows a copy made across lines without its breaks; it holds and
+          // sends what it shows, the lines joined by a space.
+          incorrect: typeof context.incorrect === 'string' ? context.incorrect.replace(/[^\S\r\n]*[\r\n]+[^\S\r\n]*/g, ' ') : '',
           terms: readTerms(context.terms),
           dictionaries,
           dictionary: dictionaries[0] ?? '',
