@@ -6,6 +6,7 @@ import { checkSettings, describeRefusedSettings } from '../protocol/settings-sch
 import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
 import type { BackendLog } from './log';
 import { REQUIRED_TEXT_KEYS, createDefaultSettings } from './settings-defaults';
+import { isPlainObject } from './core/plain-object';
 
 export const SETTINGS_FILE_NAME = 'talvenor_settings.json';
 
@@ -19,10 +20,6 @@ export interface SettingsStoreOptions {
   dataDir: string;
   log: BackendLog;
   now?: () => number;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Missing keys take their defaults, and the keys every screen depends on are never left empty.

@@ -8,6 +8,8 @@ import { encodeOggOpus } from '../audio/ogg-opus';
 import { encodeWav } from '../audio/wav';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
+import { isPlainObject } from '../core/plain-object';
+import { readTextIfPresent } from '../core/read-if-present';
 
 const RETENTION_MS: Readonly<Record<string, number>> = {
   '24_hours': 24 * 3600_000,
@@ -113,11 +115,12 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
   const readJson = async <T>(path: string, fallback: T, holds: (value: unknown) => value is T): Promise<T> => {
     let problem: string;
     try {
-      const value: unknown = JSON.parse(await readFile(path, 'utf8'));
+      const text = await readTextIfPresent(path);
+      if (text === undefined) return fallback;
+      const value: unknown = JSON.parse(text);
       if (holds(value)) return value;
       problem = 'it holds something else';
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return fallback;
       problem = describeError(error);
     }
     const aside = `${path}.unreadable-${now()}`;
@@ -160,9 +163,12 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     return kept.length === entries.length ? { kept, removed: false } : store(entries);
   };
 
-  const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
   const readUsage = () =>
-    readJson<UsageStatsMessage>(usagePath, { type: 'usage_stats', days: {}, prompts: {} }, (value): value is UsageStatsMessage => isRecord(value) && isRecord(value.days) && isRecord(value.prompts));
+    readJson<UsageStatsMessage>(
+      usagePath,
+      { type: 'usage_stats', days: {}, prompts: {} },
+      (value): value is UsageStatsMessage => isPlainObject(value) && isPlainObject(value.days) && isPlainObject(value.prompts),
+    );
   const countPrompt = (usage: UsageStatsMessage, prompt: string | undefined) => {
     if (prompt) usage.prompts[prompt] = (usage.prompts[prompt] ?? 0) + 1;
   };
