@@ -32,12 +32,13 @@ export function createEditorActions({ store, log, announce, suggestVariations }:
   // The answer names the file as the page asked for it, which is how the page tells its own.
   const save = (filename: string, entries: unknown, expected: unknown) =>
     store.exclusive(async (): Promise<{ error?: VocabularySaveError; changed: boolean }> => {
+      const proposed = readEntries(entries);
       const expectedEntries = readEntries(expected);
-      if (readEntries(entries) === undefined || expectedEntries === undefined) return { error: 'invalid', changed: false };
+      if (proposed === undefined || expectedEntries === undefined) return { error: 'invalid', changed: false };
       const dictionary = await find(filename);
       if (!dictionary) return { error: 'not_found', changed: false };
       const stored = entriesOf(dictionary.document);
-      const wanted = acceptEntries(entries, stored);
+      const wanted = acceptEntries(proposed, stored);
       if (wanted === undefined) return { error: 'invalid', changed: false };
       if (!sameEntries(stored, normaliseEntries(expectedEntries))) return { error: 'conflict', changed: false };
       if (sameEntries(stored, wanted)) return { changed: false };

@@ -1,7 +1,7 @@
 // A dictionary's whole entry list as the editor sends it: checked against the entry rules, and
 // laid over the stored document so that comments, lines a person typed that are no entry, and
 // entries left as they were keep their text and place.
-import { dedupeTerms, isValidEntry, readEntries, sameEntry, type VocabularyEntry } from '../../protocol/vocabulary';
+import { dedupeTerms, isValidEntry, sameEntry, type VocabularyEntry } from '../../protocol/vocabulary';
 import type { DictionaryDocument } from './dictionary-file';
 
 /** The entries in their stored form: words trimmed, variations without blanks and case-only repeats. */
@@ -17,9 +17,7 @@ const wordKey = (entry: VocabularyEntry) => entry.correct.trim().toLowerCase();
  * `stored` already holds more than once (a file edited by hand) may keep its repeats, so that
  * the rest of the list can still be changed; a repeat the list adds is refused.
  */
-export function acceptEntries(value: unknown, stored: readonly VocabularyEntry[] = []): VocabularyEntry[] | undefined {
-  const entries = readEntries(value);
-  if (entries === undefined) return undefined;
+export function acceptEntries(entries: readonly VocabularyEntry[], stored: readonly VocabularyEntry[]): VocabularyEntry[] | undefined {
   const allowed = new Map<string, number>();
   for (const entry of stored) allowed.set(wordKey(entry), (allowed.get(wordKey(entry)) ?? 0) + 1);
   const seen = new Map<string, number>();
