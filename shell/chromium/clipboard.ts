@@ -27,7 +27,7 @@ export interface ClipboardChoice {
 /** Puts both formats on the display's clipboard; false when no page could. */
 export type CopyThroughPage = (html: string, text: string) => Promise<boolean>;
 
-export const RICH_COPY_FAILED = 'The clipboard did not take the copy';
+const RICH_COPY_FAILED = 'The clipboard did not take the copy';
 
 export function createClipboard(hasDisplay: boolean, copyThroughPage: CopyThroughPage): ClipboardChoice {
   const tool = hasDisplay ? findTool() : undefined;
