@@ -39,6 +39,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('hotkeys on a real X display', (
   // synchronous xdotool holds this process up until it has sent every key).
   it.each([
     { keys: ['key', '--delay', '100', 'ctrl+shift+k', 'ctrl+shift+k'], gesture: 'two taps read together', seen: ['k down', 'k up', 'k down', 'k up'] },
+    { keys: ['key', '--delay', '8', 'ctrl+shift+k', 'ctrl+shift+k'], gesture: 'two taps a few milliseconds apart', seen: ['k down', 'k up', 'k down', 'k up'] },
     { keys: ['keydown', 'ctrl+shift+k', 'sleep', '1.2', 'keyup', 'ctrl+shift+k'], gesture: 'a key held past its repeat delay', seen: ['k down', 'k up'] },
   ])('$gesture', async ({ keys, seen: expected }) => {
     const seen: string[] = [];

@@ -41,10 +41,13 @@ const MODIFIER_ONLY_GRABS: Readonly<Record<string, readonly { keysym: number; he
 /** How long a paste waits for the user to let go of the keys (a hotkey that stopped the recording). */
 const KEYS_UP_WAIT_MS = 2000;
 /**
- * An X server repeats a held key as release-press pairs; a release this soon before a press, by
- * the server's clock, is one. Also how long a release waits for such a press before it counts.
+ * An X server repeats a held key as release-press pairs stamped with one time: a release this
+ * close before a press, by the server's clock, is one. A second tap, even one sent by a program
+ * right after the first, comes later than that.
  */
-const REPEAT_GAP_MS = 25;
+const REPEAT_TIME_SLACK_MS = 2;
+/** How long a release waits for the press of a repeat pair before it counts. */
+const REPEAT_PAIR_WAIT_MS = 25;
 
 interface Grab {
   kind: 'key' | 'button';
@@ -190,7 +193,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
         pendingReleases.delete(keycode);
         // Told apart by the server's times, not by when the events are read: a busy process
         // reads a release and the next real press together.
-        if (((time - pending.time) >>> 0) < REPEAT_GAP_MS) return;
+        if (((time - pending.time) >>> 0) < REPEAT_TIME_SLACK_MS) return;
         pending.release();
       }
       keysDown.add(id);
@@ -204,7 +207,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       const timer = setTimeout(() => {
         pendingReleases.delete(keycode);
         release();
-      }, REPEAT_GAP_MS);
+      }, REPEAT_PAIR_WAIT_MS);
       pendingReleases.set(keycode, { timer, time, release });
     }
   };
