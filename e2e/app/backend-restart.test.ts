@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backendProcess, backendsOfRun, isRunning, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
@@ -63,6 +65,9 @@ describe('the backend killed while the application runs', () => {
         10_000,
         () => `the restart notice; the overlay received ${JSON.stringify(overlay.received())}`,
       );
+      // A change the user makes while no backend listens.
+      await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: true }));
+      await app.waitForLog(/A settings save is kept until the backend is back/);
     } finally {
       process.kill(second.pid, 'SIGCONT');
     }
@@ -94,6 +99,13 @@ describe('the backend killed while the application runs', () => {
     );
     const heard = await dock.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
     expect(heard).toEqual(['python-disconnected', 'python-connected']);
+  });
+
+  it('stores a settings save made while it was away once it is back, and every page is given it', async () => {
+    const stored = () => readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8').then((text) => JSON.parse(text) as Record<string, unknown>, (): Record<string, unknown> => ({}));
+    await until(async () => (await stored()).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
+    const cached = () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
+    await until(async () => (await cached()).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
   });
 
   it('opens the overlay at its route with the cached duration', async () => {

@@ -81,12 +81,12 @@ describe('forwarders', () => {
 describe('a forwarded send that never reaches the backend', () => {
   it('is logged and told to its page: as a backend error, or for a note as a note not saved', async () => {
     const harness = createHarness();
-    harness.send('settings', 'save-settings', { ui_theme: 'light' });
+    harness.send('settings', 'set-active-prompt', 'Mail');
     harness.send('settings', 'create-scratchpad-note', { requestId: 'r1', title: 'T', text: 'x' });
     harness.send('settings', 'save-scratchpad-note', { id: 'n1', title: 'T', text: 'x' });
     await harness.settle();
 
-    expect(harness.logger.warn).toHaveBeenCalledWith('save_settings was not sent to the backend: Not connected to backend');
+    expect(harness.logger.warn).toHaveBeenCalledWith('set_active_prompt was not sent to the backend: Not connected to backend');
     expect(harness.all.settings.page.sentOn('scratchpad-notes')).toStrictEqual([
       [{ notes: [], success: false, error: 'note_save_failed', request_id: 'r1' }],
       [{ notes: [], success: false, error: 'note_save_failed', source_note_id: 'n1' }],
@@ -140,6 +140,42 @@ describe('a forwarded send that never reaches the backend', () => {
     expect(harness.all.settings.page.sentOn('scratchpad-notes')).toEqual([]);
     expect(harness.all.settings.page.sentOn('backend-error')).toEqual([]);
     expect(harness.logger.warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('a settings save made while the backend is away', () => {
+  it('is kept, later values over earlier ones, and sent once it is back, before the bridge asks for the settings', async () => {
+    const harness = createHarness();
+    harness.send('settings', 'save-settings', { ui_theme: 'light', show_recording_timer: false });
+    harness.connect({ authenticate: false });
+    // Waiting for authentication, then discarded by the close.
+    harness.send('dock', 'save-settings', { ui_theme: 'dark', dock_position: 'top' });
+    harness.dropConnection();
+    await harness.settle();
+
+    harness.connect();
+    const actions = harness.socketFrames().map((frame) => frame.action);
+    expect(actions.slice(actions.indexOf('authenticate') + 1)).toEqual(['save_settings', 'get_settings']);
+    expect(harness.socketFrames().find((frame) => frame.action === 'save_settings')).toEqual({
+      action: 'save_settings',
+      settings: { ui_theme: 'dark', show_recording_timer: false, dock_position: 'top' },
+    });
+    expect(harness.all.settings.page.sentOn('backend-error')).toEqual([]);
+    expect(harness.all.dock.page.sentOn('backend-error')).toEqual([]);
+
+    // Sent once: the next connection has nothing left to send.
+    harness.dropConnection();
+    harness.connect();
+    expect(harness.socketFrames().filter((frame) => frame.action === 'save_settings')).toEqual([]);
+  });
+
+  it('that holds no settings object is told to its page as lost', async () => {
+    const harness = createHarness();
+    harness.send('settings', 'save-settings', 'light');
+    await harness.settle();
+    harness.connect();
+    expect(harness.socketFrames().filter((frame) => frame.action === 'save_settings')).toEqual([]);
+    expect(harness.all.settings.page.sentOn('backend-error')).toStrictEqual([['Not connected to backend']]);
   });
 });
 
