@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -51,6 +51,10 @@ describe('a bug report from the running application', () => {
     await finishFirstRunTour(app);
     // A stray zero byte does not make a log file binary: it is masked all the same.
     writeFileSync(join(logFolder, 'earlier-run.log'), `an older run said api_key="${SECRET}"\u0000 in /home/alice-tester/x\n`);
+    // The backend's hang dump is text here: it lists the files the process had open.
+    const dumpFolder = join(app.localAppDataFolder, 'CrashDumps');
+    mkdirSync(dumpFolder, { recursive: true });
+    writeFileSync(join(dumpFolder, 'Talvenor-Backend-unresponsive.dmp'), 'Talvenor backend dump\n== /proc/7/maps\n7f00-7f10 r--p /home/alice-tester/.cache/model.bin\n');
     const settings = await app.pageFor(/^settings/);
     const screenshot = `data:image/png;base64,${ONE_PIXEL_PNG}`;
     const pretender = `data:image/png;base64,${Buffer.from('not really a png').toString('base64')}`;
@@ -91,6 +95,9 @@ describe('a bug report from the running application', () => {
     expect(archived).toContain('an older run said');
     expect(archived).not.toContain(SECRET);
     expect(archived).toContain('/home/<redacted-user>/x');
+    expect(execFileSync('unzip', ['-l', zipPath], { encoding: 'utf8' })).toContain('crash-dumps/windows/Talvenor-Backend-unresponsive.dmp');
+    expect(archived).toContain('/home/<redacted-user>/.cache/model.bin');
+    expect(archived).not.toContain('alice-tester');
     expect(JSON.stringify(body)).not.toContain(SECRET);
     expect(readdirSync(logFolder).length).toBeGreaterThan(0);
   });

@@ -56,7 +56,7 @@ export function createBugReportService(deps: BugReportServiceDeps): BugReports {
     buildLogsArchive: (since) =>
       buildLogsArchive(deps.folders.logFolder, {
         maxLogFiles: MAX_LOG_FILES,
-        crashDumpSources: crashDumpSources(deps.shell.app.getPath('crashDumps'), env, since),
+        crashDumpSources: crashDumpSources(deps.shell.app.getPath('crashDumps'), deps.shell.app.getPath('localAppData'), since),
       }),
     buildDiagnostics: (request) =>
       buildDiagnostics(

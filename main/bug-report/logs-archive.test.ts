@@ -97,7 +97,7 @@ describe('the logs archive', () => {
     file('Local/CrashDumps/Talvenor.exe.123.dmp', 'ours', new Date('2026-12-22T00:00:00Z'));
     file('Local/CrashDumps/other.exe.9.dmp', 'theirs', new Date('2026-12-22T00:00:00Z'));
 
-    const sources = crashDumpSources(join(root, 'Crashpad'), { LOCALAPPDATA: join(root, 'Local') }, since);
+    const sources = crashDumpSources(join(root, 'Crashpad'), join(root, 'Local'), since);
     const result = await buildLogsArchive(join(root, 'logs'), { maxLogFiles: 8, crashDumpSources: sources });
 
     expect(result.files.map((entry) => entry.path)).toEqual([
@@ -113,7 +113,7 @@ describe('the logs archive', () => {
 
   it('records a missing dump folder and a missing log folder, and fails only when nothing is left', async () => {
     file('Crashpad/late.dmp', 'dump', new Date('2026-12-21T00:00:00Z'));
-    const sources = crashDumpSources(join(root, 'Crashpad'), { LOCALAPPDATA: join(root, 'nowhere') }, since);
+    const sources = crashDumpSources(join(root, 'Crashpad'), join(root, 'nowhere'), since);
     const result = await buildLogsArchive(join(root, 'logs'), { maxLogFiles: 8, crashDumpSources: sources });
     expect(result.skippedFiles).toEqual([{ path: 'logs', error: 'logs_directory_not_found' }]);
     expect(result.crashDumpSearches[1]).toMatchObject({ folder_exists: false, dump_files_found: 0, dump_files_since: 0 });
@@ -127,7 +127,7 @@ describe('the logs archive', () => {
     for (let index = 0; index < MAX_CRASH_DUMPS + 5; index += 1) {
       file(`Crashpad/${index}.dmp`, 'x', new Date(Date.UTC(2026, 11, 21, 0, index)));
     }
-    const sources = crashDumpSources(join(root, 'Crashpad'), {}, since);
+    const sources = crashDumpSources(join(root, 'Crashpad'), join(root, 'nowhere'), since);
     const result = await buildLogsArchive(join(root, 'logs'), { crashDumpSources: sources });
     expect(result.files).toHaveLength(MAX_CRASH_DUMPS);
     expect(result.files[0]!.path).toBe(`crash-dumps/electron/${MAX_CRASH_DUMPS + 4}.dmp`);

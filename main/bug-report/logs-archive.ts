@@ -179,16 +179,19 @@ export async function buildLogsArchive(logFolder: string, options: LogsArchiveOp
   return { bytes: writeZip(entries), files, skippedFiles, crashDumpSearches };
 }
 
-/** The two places crash dumps are written: the shell's own folder, and Windows' folder for application dumps. */
-export function crashDumpSources(shellDumpFolder: string, env: Readonly<Record<string, string | undefined>>, since: Date): CrashDumpSource[] {
-  const sources: CrashDumpSource[] = [{ root: shellDumpFolder, archiveFolder: 'crash-dumps/electron', modifiedSince: since }];
-  if (env.LOCALAPPDATA) {
-    sources.push({
-      root: join(env.LOCALAPPDATA, 'CrashDumps'),
+/**
+ * The two places crash dumps are written: the shell's own folder, and the `CrashDumps` folder of
+ * the local application data (Windows writes application dumps there, and the backend's hang
+ * dumps go there on every system).
+ */
+export function crashDumpSources(shellDumpFolder: string, localAppDataFolder: string, since: Date): CrashDumpSource[] {
+  return [
+    { root: shellDumpFolder, archiveFolder: 'crash-dumps/electron', modifiedSince: since },
+    {
+      root: join(localAppDataFolder, 'CrashDumps'),
       archiveFolder: 'crash-dumps/windows',
       modifiedSince: since,
       namePattern: /^talvenor.*\.dmp$/i,
-    });
-  }
-  return sources;
+    },
+  ];
 }

@@ -89,14 +89,22 @@ describe('redactFileBytes', () => {
     { path: 'logs/NOTES.TXT', masked: true },
     { path: 'diag/state.json', masked: true },
     { path: 'diag\\events.ndjson', masked: true },
-    { path: 'crash/dump.dmp', masked: false },
-    { path: 'logs/CRASH.DMP', masked: false },
+    { path: 'crash/dump.dmp', masked: true },
+    { path: 'logs/CRASH.DMP', masked: true },
     { path: 'logs/log', masked: true },
     { path: 'logs/electron_run.log.1', masked: true },
   ])('$path is masked: $masked', ({ path, masked }) => {
     const bytes = encode(`key ${keys.anthropic}\n`);
     const result = redactFileBytes(path, bytes);
     expect(new TextDecoder().decode(result)).toBe(masked ? 'key <redacted-secret>\n' : `key ${keys.anthropic}\n`);
+  });
+
+  // A dump written as text (the backend's hang dump on Linux) names the user's files like a log.
+  it('keeps the exact bytes of a binary dump only', () => {
+    const binary = Uint8Array.from([...encode('MDMP'), 0x93, 0xa7, 0x00, 0x00, ...encode(` ${keys.anthropic}`)]);
+    expect(redactFileBytes('crash/dump.dmp', binary)).toBe(binary);
+    const invalidUtf8 = Uint8Array.from([...encode('MDMP'), 0xc3, 0x28, ...encode(` ${keys.anthropic}`)]);
+    expect(redactFileBytes('crash/dump.dmp', invalidUtf8)).toBe(invalidUtf8);
   });
 
   it('masks a log file holding a zero byte as text', () => {

@@ -343,11 +343,24 @@ function extensionOf(archivePath: string): string {
   return dot <= 0 ? '' : name.slice(dot).toLowerCase();
 }
 
-// Everything but a crash dump is masked as text: a log line that carries a stray zero byte, or a
-// file whose name says nothing, may hold a secret as well as any other. Files in which nothing
-// needed masking, and crash dumps, keep their exact bytes.
+/** Whether the bytes are text: valid UTF-8 without a zero byte, which a binary dump is full of. */
+function isText(bytes: Uint8Array): boolean {
+  if (bytes.includes(0)) return false;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Everything but a binary crash dump is masked as text: a log line that carries a stray zero
+// byte, or a file whose name says nothing, may hold a secret as well as any other, and a dump
+// written as text (the backend's hang dump on Linux lists the files the process had open, under
+// the user's home) says what a log would. Files in which nothing needed masking, and binary
+// dumps, keep their exact bytes.
 export function redactFileBytes(archivePath: string, bytes: Uint8Array): Uint8Array {
-  if (extensionOf(archivePath) === CRASH_DUMP_EXTENSION) return bytes;
+  if (extensionOf(archivePath) === CRASH_DUMP_EXTENSION && !isText(bytes)) return bytes;
   const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   const redacted = redactText(text);
   return redacted === text ? bytes : new TextEncoder().encode(redacted);
