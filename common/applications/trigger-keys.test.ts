@@ -29,13 +29,16 @@ describe('website keys', () => {
     expect(websiteTriggerPrompt(triggers, 'example')).toBe('');
   });
 
-  it('lists one website per host, bound to the first entry, sorted by host without regard to case', () => {
+  // Keys without the prefix are applications' program names, which may look like hosts.
+  it('lists one website per host of its domain keys, bound to the first entry, sorted by host without regard to case', () => {
     const triggers = {
-      'zeta.example.com': 'Notes',
-      'example.com': 'Email',
-      'domain:example.com': 'Notes',
+      'domain:zeta.example.com': 'Notes',
+      'domain:example.com': 'Email',
+      'domain:EXAMPLE.com': 'Notes',
       'domain:Alpha.example.com': 'Notes',
       'domain:blank.example.com': '',
+      'display-im6.q16': 'Email',
+      'python3.11': 'Notes',
       'exe:e1': 'Email',
       'chrome.exe': 'Email',
     };

@@ -172,10 +172,15 @@ export function websiteTriggerPrompt(triggers: TriggerMap, text: string): string
   return (key !== '' && Object.hasOwn(triggers, key) ? triggers[key] : undefined) ?? '';
 }
 
-/** Every website of the map with its prompt, one per host (the first entry wins), sorted by host. */
+/**
+ * Every website of the map with its prompt, one per host (the first entry wins), sorted by host.
+ * Only `domain:` keys are websites: the backend looks websites up by that key alone, and a key
+ * without it is an application's, whose program name here may look like a host (`python3.11`).
+ */
 export function listWebsiteTriggers(triggers: TriggerMap): WebsiteTrigger[] {
   const byDomain = new Map<string, WebsiteTrigger>();
   for (const [key, promptName] of Object.entries(triggers)) {
+    if (!isWebsiteTriggerKey(key)) continue;
     const domain = websiteTriggerHost(key);
     if (domain === '' || promptName === '' || byDomain.has(domain)) continue;
     byDomain.set(domain, { domain, key: `domain:${domain}`, promptName });

@@ -175,7 +175,7 @@ describe('choosing from the prompt menu', () => {
 });
 
 describe('the trigger cell', () => {
-  const websites = { 'domain:Zeta.example.com': 'Notes', 'domain:alpha.example.com': 'Notes', 'beta.example.com': 'Notes' };
+  const websites = { 'domain:Zeta.example.com': 'Notes', 'domain:alpha.example.com': 'Notes', 'domain:beta.example.com': 'Notes' };
 
   it.each([
     ['6 applications', appTriggers, 'Email', { icons: 6, count: null, globe: false }],
@@ -193,7 +193,7 @@ describe('the trigger cell', () => {
 
   it('shows "Loading..." for applications while the catalogue loads, the website mark meanwhile, and dims triggers that are off', async () => {
     catalogue = () => new Promise(() => {});
-    await openMenu({ ...baseSettings, app_website_triggers_enabled: false, smart_dictation_prompt_triggers: { 'exe:a0': 'Email', 'example.com': 'Email' } });
+    await openMenu({ ...baseSettings, app_website_triggers_enabled: false, smart_dictation_prompt_triggers: { 'exe:a0': 'Email', 'domain:example.com': 'Email' } });
     expect(cell('Email')?.textContent).toBe('Loading...');
     expect(cell('Email')?.querySelector('.prompt-menu__website')).not.toBeNull();
     expect(cell('Email')?.className).toContain('is-dimmed');
