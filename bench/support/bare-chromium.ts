@@ -74,7 +74,7 @@ export function launchBareChromium(pageUrl: string, { display, switches = applic
   };
   const args = chromiumArgs(settings).filter((arg) => !STARTUP_SWITCHES.includes(arg));
   const launchedAt = Date.now();
-  const launched = launchChromium(settings, undefined, args);
+  const launched = launchChromium(settings, args);
   const connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
   return { launched, connection, launchedAt, close: () => closeBareChromium(launched, connection, userDataDir) };
 }

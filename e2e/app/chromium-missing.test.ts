@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -23,6 +23,13 @@ function processesWithToken(token: string): number[] {
 // says what to install or set, and leaves nothing running.
 describe('a start without Chromium', () => {
   const emptyFolder = () => mkdtempSync(join(tmpdir(), 'talvenor-no-chromium-'));
+  // A browser that says why it cannot run and ends, as one does with a profile it cannot use.
+  const endingChromium = () => {
+    const path = join(emptyFolder(), 'chromium');
+    writeFileSync(path, '#!/bin/sh\necho "first line" >&2\necho "ERROR: the profile cannot be opened" >&2\nexit 21\n');
+    chmodSync(path, 0o755);
+    return path;
+  };
 
   it.each([
     ['none on PATH', () => ({ PATH: emptyFolder() }), 'Cannot start: Chromium was not found on PATH; install it'],
@@ -30,6 +37,11 @@ describe('a start without Chromium', () => {
       'TALVENOR_CHROMIUM not executable',
       () => ({ TALVENOR_CHROMIUM: join(emptyFolder(), 'chromium') }),
       'Cannot start: TALVENOR_CHROMIUM is not an executable:',
+    ],
+    [
+      'a Chromium that ends as it starts',
+      () => ({ TALVENOR_CHROMIUM: endingChromium() }),
+      'Cannot start: Chromium ended as it started (code 21, signal null); its last output:\nfirst line\nERROR: the profile cannot be opened',
     ],
   ])('%s: ends with code 1 and one line saying what to mend', { timeout: 30_000 }, async (_case, env, line) => {
     const app = await launchApp({ env: env() });

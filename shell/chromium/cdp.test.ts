@@ -53,6 +53,16 @@ describe('DevTools pipe connection', () => {
     await expect(connection.browser.send('Browser.getVersion')).rejects.toThrow('Chromium connection closed');
   });
 
+  // Chromium that ended as it started closed its pipe before the connection was made.
+  it('rejects every command at once over a pipe that had closed already', async () => {
+    const fromBrowser = new PassThrough();
+    fromBrowser.destroy();
+    await tick();
+    const connection = new CdpConnection(new PassThrough(), fromBrowser);
+    expect(connection.isClosed).toBe(true);
+    await expect(connection.browser.send('Target.getTargets')).rejects.toThrow('Chromium connection closed');
+  });
+
   it('rejects only the abandoned session\'s waiting calls; a late answer to them is ignored', async () => {
     const { connection, reply } = pipeWithBrowser();
     const crashed = connection.session('S1').send('Page.captureScreenshot');

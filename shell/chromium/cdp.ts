@@ -65,6 +65,9 @@ export class CdpConnection {
     input.on('close', () => this.close());
     input.on('error', () => this.close());
     output.on('error', () => this.close());
+    // A pipe that closed before it was handed over (Chromium ended as it started) sends no
+    // further close: every command would wait for ever.
+    this.closed = input.destroyed || output.destroyed;
     this.browser = this.session(undefined);
   }
 

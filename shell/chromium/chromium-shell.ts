@@ -28,6 +28,7 @@ import type {
   ShellScreen,
   WindowOptions,
 } from '../api';
+import { ShellUnavailableError } from '../api';
 import { EventHub, createCancellableEvent } from '../emitter';
 import { copyDisplay, displayMatching, displayNearestPoint } from '../geometry';
 import { createIpcRegistry } from '../ipc-registry';
@@ -36,7 +37,18 @@ import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type QuietTarget, type ScreenMetrics, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { createClipboard } from './clipboard';
-import { askForAppWindow, askForFirstWindowEarly, chromiumArgs, findChromium, freshUserDataDir, launchChromium, titledBlankPage } from './launch';
+import {
+  askForAppWindow,
+  askForFirstWindowEarly,
+  chromiumArgs,
+  describeExit,
+  exitWithin,
+  findChromium,
+  freshUserDataDir,
+  lastWordsOf,
+  launchChromium,
+  titledBlankPage,
+} from './launch';
 import { quietProfilePreferences } from './quiet-network';
 import type { FirstWindowRequest, LaunchSettings, LaunchedBrowser } from './launch';
 import { createChromiumRuntime } from './runtime';
@@ -97,6 +109,8 @@ export interface ChromiumShell extends Shell {
 }
 
 const PARKED_PAGE = shellDocumentPath('parked');
+/** How long a failed start waits to learn whether Chromium ended: its pipe closes just before it exits. */
+const EARLY_EXIT_WAIT_MS = 2000;
 
 const consoleLogger: ShellLogger = {
   info: (text, ...details) => console.log(`[Shell] ${text}`, ...details),
@@ -342,7 +356,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const settings = launchSettings(launchedExecutable, userDataDir);
     launchedSettings = settings;
     launchedArgs = chromiumArgs(settings);
-    const launched = launchChromium(settings, undefined, launchedArgs);
+    const launched = launchChromium(settings, launchedArgs);
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
       launched.process.once('spawn', () => resolveSpawn());
       launched.process.once('error', rejectSpawn);
@@ -351,13 +365,12 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     return { launched, spawned, firstWindow };
   };
 
-  const start = async (): Promise<void> => {
-    const { launched, spawned, firstWindow } = launchBrowser();
+  const startBrowser = async ({ launched, spawned, firstWindow }: ReturnType<typeof launchBrowser>): Promise<void> => {
     const desktopReady =
       !headless && env.DISPLAY ? import('./x11/x-desktop').then(({ XDesktop }) => XDesktop.connect(env.DISPLAY!, log)) : Promise.resolve(undefined);
     browserProcess = launched.process;
     const ended = (code: number | null, signal: NodeJS.Signals | null) => {
-      if (!ending) log.error(`Chromium ended unexpectedly (code ${String(code)}, signal ${String(signal)})`);
+      if (!ending) log.error(`Chromium ended unexpectedly (${describeExit(code, signal)})${lastWordsOf(launched)}`);
       connection?.close();
     };
     // Launched early, it may have ended already.
@@ -437,6 +450,19 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     // Asked for after the first window, which the start waits for.
     const onDesktop = desktop;
     if (onDesktop) void Promise.allSettled([spare]).then(() => prepareQuietTarget(onDesktop));
+  };
+
+  const start = async (): Promise<void> => {
+    const started = launchBrowser();
+    try {
+      await startBrowser(started);
+    } catch (error) {
+      // A Chromium that ended as it started (a profile it cannot use, a library it lacks, no
+      // room left) is a start the user can mend and is told of, not a crash of ours.
+      const exit = await exitWithin(started.launched.process, EARLY_EXIT_WAIT_MS);
+      if (exit === undefined) throw error;
+      throw new ShellUnavailableError(`Chromium ended as it started (${exit})${lastWordsOf(started.launched)}`);
+    }
   };
 
   // Made while the application starts, so that the first quiet window shown later (the overlay

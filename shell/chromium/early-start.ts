@@ -102,7 +102,7 @@ export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | und
     };
     quietProfilePreferences(settings.userDataDir);
     const args = chromiumArgs(settings);
-    const launched = launchChromium(settings, undefined, args);
+    const launched = launchChromium(settings, args);
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
       launched.process.once('spawn', () => resolveSpawn());
       launched.process.once('error', rejectSpawn);

@@ -162,7 +162,12 @@ export interface LaunchedBrowser {
   process: ChildProcess;
   toBrowser: Writable;
   fromBrowser: Readable;
+  /** The last lines Chromium wrote to its error output, oldest first: what it said before it ended. */
+  lastOutput(): readonly string[];
 }
+
+/** How many of Chromium's last output lines are kept. */
+const KEPT_OUTPUT_LINES = 20;
 
 function isExecutable(path: string): boolean {
   try {
@@ -266,27 +271,48 @@ function withOneFeatureList(args: readonly string[]): string[] {
 }
 
 /** `args` defaults to the shell's own; a benchmark passes its baseline's. */
-export function launchChromium(
-  settings: LaunchSettings,
-  onOutputLine?: (line: string) => void,
-  args: readonly string[] = chromiumArgs(settings),
-): LaunchedBrowser {
+export function launchChromium(settings: LaunchSettings, args: readonly string[] = chromiumArgs(settings)): LaunchedBrowser {
   const child = spawn(settings.executable, [...args], {
     env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir),
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
   const [, , stderr, toBrowser, fromBrowser] = child.stdio;
   if (!toBrowser || !fromBrowser) throw new Error('Chromium debugging pipe is missing');
-  if (stderr && onOutputLine) {
-    let rest = '';
-    stderr.setEncoding('utf8');
-    stderr.on('data', (chunk: string) => {
-      const lines = (rest + chunk).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) if (line.trim()) onOutputLine(line);
-    });
-  } else {
-    stderr?.resume();
-  }
-  return { process: child, toBrowser: toBrowser as Writable, fromBrowser: fromBrowser as Readable };
+  const kept: string[] = [];
+  let rest = '';
+  stderr?.setEncoding('utf8');
+  stderr?.on('data', (chunk: string) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    kept.push(...lines.filter((line) => line.trim()));
+    kept.splice(0, kept.length - KEPT_OUTPUT_LINES);
+  });
+  const lastOutput = () => (rest.trim() ? [...kept, rest] : [...kept]).slice(-KEPT_OUTPUT_LINES);
+  return { process: child, toBrowser: toBrowser as Writable, fromBrowser: fromBrowser as Readable, lastOutput };
+}
+
+export function describeExit(code: number | null, signal: NodeJS.Signals | null): string {
+  return `code ${String(code)}, signal ${String(signal)}`;
+}
+
+/** How the process ended, once it has within `waitMs`; undefined while it still runs. */
+export function exitWithin(child: ChildProcess, waitMs: number): Promise<string | undefined> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(describeExit(child.exitCode, child.signalCode));
+  return new Promise((resolveExit) => {
+    const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
+      clearTimeout(timer);
+      resolveExit(describeExit(code, signal));
+    };
+    const timer = setTimeout(() => {
+      child.off('exit', onExit);
+      resolveExit(undefined);
+    }, waitMs);
+    child.once('exit', onExit);
+  });
+}
+
+/** Chromium's last lines, to follow a line that says it ended; empty when it said nothing. */
+export function lastWordsOf(launched: LaunchedBrowser): string {
+  const lines = launched.lastOutput();
+  return lines.length === 0 ? '' : `; its last output:\n${lines.join('\n')}`;
 }
