@@ -132,7 +132,7 @@ describe('the prerequisites step', () => {
   it('waits without providers, tests once by a fresh fetch, and a fetch error fails it with Retry', async () => {
     const tour = renderTour('actions', { ...tourSettings, llm_provider: 'cerebras' });
     tour.dot(2);
-    expect(tour.status()).toBe('AI provider: NOT CONFIGURED | Connection: WAITING FOR TEST');
+    expect(tour.status()).toBe('AI provider: NOT CONFIGURED | Connection: WAITING TO TEST');
     expect(tour.button('Set up')).not.toBeNull();
     expect(within(tour.dialog()).queryByText('Preview only.')).toBeNull();
     providers({ cerebras: { configured: true, source: 'secure' } });
