@@ -155,6 +155,22 @@ describe('the first-run tour in the running application', () => {
     expect((await look()).animation).toBe('onboarding-settings-skeleton-window');
   });
 
+  it('rests the tip of the pointer on the middle of the dock in the dock-settings scene', async () => {
+    await dot(4).click();
+    const scene = tour.getByRole('img', { name: 'Open the settings from the dock' });
+    // The arrow's tip is the point (4, 4) of the pointer's box, whose left edge is the scene's
+    // centre; only the arrow inside the box is scaled by the click.
+    const place = await scene.evaluate((element) => {
+      const pointer = element.querySelector('.onboarding-dock-pointer')!.getBoundingClientRect();
+      const dock = element.querySelector('.dock')!.getBoundingClientRect();
+      return { tipX: pointer.left + 4, tipY: pointer.top + 4, dockMiddle: (dock.left + dock.right) / 2, dockTop: dock.top, dockHeight: dock.height };
+    });
+    expect(Math.abs(place.tipX - place.dockMiddle)).toBeLessThanOrEqual(5);
+    // Within the middle half of the dock's height, where before it hung below the dock.
+    expect((place.tipY - place.dockTop) / place.dockHeight).toBeGreaterThan(0.25);
+    expect((place.tipY - place.dockTop) / place.dockHeight).toBeLessThan(0.75);
+  });
+
   it('is finished by closing it on its first step, and a restart does not open it again', async () => {
     await dot(1).click();
     await tour.getByRole('button', { name: 'Close onboarding' }).click();
