@@ -94,4 +94,41 @@ describe('the prompt tours in the running application', () => {
     await settings.getByRole('tab', { name: 'Prompt context', selected: true }).waitFor();
     expect(await settings.getByRole('dialog').count()).toBe(0);
   });
+
+  // Last, as it makes the window small for the rest of the app's life.
+  it.each([
+    { width: 740, height: 500 },
+    { width: 1050, height: 650 },
+  ])('scrolls a low row\'s explanation in the Smart Dictation settings above the tour\'s footer at $width × $height', async (size) => {
+    const settings = await tutorials();
+    await settings.setViewportSize(size);
+    const dialog = await launch(settings, 'Create your first Smart Dictation prompt');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    const explorer = dialog.locator('.prompt-scene-explorer');
+    await expect.poll(() => explorer.evaluate((box) => getComputedStyle(box).opacity)).toBe('1');
+    // The user scrolls until the row shows just above the footer, then clicks it.
+    const row = explorer.locator('[data-row="context"]');
+    await row.evaluate((element) => {
+      const slide = element.closest('.onboarding-slide')!;
+      const footer = slide.querySelector('.onboarding-footer')!;
+      slide.scrollBy(0, element.getBoundingClientRect().bottom - footer.getBoundingClientRect().top);
+    });
+    await row.click();
+    await expect.poll(() => explorer.getAttribute('data-selected')).toBe('context');
+    const callout = dialog.locator('.prompt-scene-callout[data-callout-row="context"][data-placement]');
+    // Between the slide's top and the sticky footer that covers the slide's bottom.
+    const uncovered = () =>
+      callout.evaluate((bubble) => {
+        const box = bubble.getBoundingClientRect();
+        const slide = bubble.closest('.onboarding-slide')!.getBoundingClientRect();
+        const footer = bubble.closest('.onboarding-slide')!.querySelector('.onboarding-footer')!.getBoundingClientRect();
+        return box.top >= slide.top && box.bottom <= footer.top;
+      });
+    try {
+      await expect.poll(uncovered).toBe(true);
+    } finally {
+      await dialog.getByRole('button', { name: 'Close onboarding' }).click();
+      await expect.poll(() => settings.getByRole('dialog').count()).toBe(0);
+    }
+  });
 });
