@@ -106,6 +106,22 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
     await tapDictationHotkey(false);
   }, 60_000);
 
+  it('records Ctrl then Super pressed on the X server as Ctrl+Win, though the Super key-down reports no Win held', async () => {
+    // The keys go to the focused X window, as a keyboard's would. Every window of the app has one
+    // title, so the page is given its own to be found by.
+    await settings.evaluate(() => (document.title = 'Recording a hotkey'));
+    const findWindow = () => xdotool('search', '--name', '^Recording a hotkey$').stdout.toString().split('\n')[0] || undefined;
+    const settingsWindow = await until(findWindow, 10_000, () => 'the X window of the settings page');
+    xdotool('windowfocus', '--sync', settingsWindow);
+    const record = settings.getByRole('button', { name: 'Verbatim Dictation', exact: true });
+    await record.click();
+    await expect.poll(() => record.getAttribute('aria-pressed')).toBe('true');
+    xdotool('keydown', 'ctrl', 'keydown', 'super', 'keyup', 'super', 'keyup', 'ctrl');
+
+    await until(async () => (await storedHotkey()) === '<ctrl>+<win>', 10_000, () => 'the stored Ctrl+Win hotkey');
+    await expect.poll(() => record.getAttribute('aria-pressed')).toBe('false');
+  }, 60_000);
+
   it('records Ctrl with the middle button, which the backend then grabs on the X server', async () => {
     const record = settings.getByRole('button', { name: 'Verbatim Dictation', exact: true });
     await record.click();

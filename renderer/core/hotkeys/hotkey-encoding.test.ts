@@ -11,6 +11,9 @@ describe('the keyboard encoder', () => {
     ['Ctrl alone is still building the combination', { key: 'Control', code: 'ControlLeft', ctrlKey: true }, null],
     ['Ctrl+Shift+K', { key: 'K', code: 'KeyK', ctrlKey: true, shiftKey: true }, '<ctrl>+<shift>+k'],
     ['Ctrl then Win', { key: 'Meta', code: 'MetaLeft', ctrlKey: true, metaKey: true }, '<ctrl>+<win>'],
+    // Chromium on X reports the Win key's own key-down without the Win modifier held.
+    ['Ctrl then Win as Chromium on X reports it', { key: 'Meta', code: 'MetaLeft', ctrlKey: true }, '<ctrl>+<win>'],
+    ['Ctrl then the right Win key as Chromium on X reports it', { key: 'Meta', code: 'MetaRight', ctrlKey: true }, '<ctrl>+<win>'],
     ['Win then Ctrl', { key: 'Control', code: 'ControlLeft', ctrlKey: true, metaKey: true }, '<ctrl>+<win>'],
     ['Ctrl+Alt+Win is no modifier-only hotkey', { key: 'Meta', code: 'MetaLeft', ctrlKey: true, altKey: true, metaKey: true }, null],
     ['AltGr alone', { key: 'AltGraph', code: 'AltRight', ctrlKey: true, altKey: true }, '<altgr>'],

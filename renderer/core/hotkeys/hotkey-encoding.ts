@@ -83,7 +83,9 @@ export function hotkeyModifiers(event: ModifierSource): string[] {
     if (event.altKey) parts.push('<alt>');
   }
   if (event.shiftKey) parts.push('<shift>');
-  if (event.metaKey) parts.push('<win>');
+  // Chromium on X reports the Win key's own key-down without the Win modifier (Ctrl, Alt and
+  // Shift carry theirs), which would leave Ctrl then Win waiting for more.
+  if (event.metaKey || event.key === 'Meta') parts.push('<win>');
   return parts;
 }
 
