@@ -36,6 +36,11 @@ describe('the keyboard encoder', () => {
     ['Print Screen', { key: 'PrintScreen', code: 'PrintScreen' }, INVALID_HOTKEY],
     ['an input-method key', { key: 'Process', code: 'KeyA' }, INVALID_HOTKEY],
     ['a character of two UTF-16 units', { key: '😀', code: '' }, INVALID_HOTKEY],
+    // Chromium reports keys the keymap has no symbol for (F13 to F24 on many) as a NUL character.
+    ['a key reported as NUL', { key: '\u0000', code: '' }, INVALID_HOTKEY],
+    ['a key reported as NUL with Ctrl', { key: '\u0000', code: '', ctrlKey: true }, INVALID_HOTKEY],
+    ['a key reported as DEL', { key: '\u007f', code: '' }, INVALID_HOTKEY],
+    ['a key reported as a C1 control character', { key: '\u0085', code: '' }, INVALID_HOTKEY],
     ['Ctrl+Escape', { key: 'Escape', code: 'Escape', ctrlKey: true }, ESCAPE_CANCEL],
   ])('%s', (_name, init, expected) => {
     const event = key(init);

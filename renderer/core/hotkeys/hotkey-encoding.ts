@@ -71,6 +71,8 @@ const SYMBOL_NAMES: Readonly<Record<string, string>> = { '+': 'plus', '<': 'less
 
 const CTRL_WIN = '<ctrl>+<win>';
 
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
 type ModifierSource = Pick<KeyboardEvent, 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey' | 'getModifierState'> & { key?: string };
 
 /** The modifier parts of a key or mouse event, in the fixed order. */
@@ -119,8 +121,9 @@ export function encodeHotkeyEvent(event: KeyboardEvent): string | null {
   if (key === 'escape') return ESCAPE_CANCEL;
   // The physical code comes first, so number-pad keys keep their names whatever Num Lock says.
   let name = normalizeKeyName(event.code) ?? normalizeKeyName(keyValueName(key));
-  // One UTF-16 unit: characters outside the basic plane cannot be registered.
-  if (name === null && key.length === 1) name = key;
+  // One UTF-16 unit: characters outside the basic plane cannot be registered. A control character
+  // (Chromium's NUL for a key the keymap has no symbol for) would be an invisible hotkey that never fires.
+  if (name === null && key.length === 1 && !CONTROL_CHARACTER.test(key)) name = key;
   if (name === null) return INVALID_HOTKEY;
   name = SYMBOL_NAMES[name] ?? name;
   return [...modifiers, name.length > 1 ? `<${name}>` : name].join('+');
