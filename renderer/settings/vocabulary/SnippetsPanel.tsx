@@ -7,7 +7,7 @@ import { ArrowRightIcon, FramedTextIcon } from '../../core/theme/line-icons';
 import { ToggleSwitch } from '../../core/widgets/ToggleSwitch';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { TrashIcon } from '../../core/widgets/widget-icons';
-import { firstTextLine } from './snippet-rules';
+import { firstTextLine, typedTrigger } from './snippet-rules';
 import type { SnippetsController } from './use-snippets';
 
 const NO_BREAK_SPACE = '\u00a0';
@@ -126,7 +126,18 @@ function SnippetEditor({ controller }: SnippetsPanelProps) {
             placeholder={t('vocabulary.snippetTriggerPlaceholder')}
             aria-invalid={draftError !== undefined || undefined}
             aria-describedby={draftError !== undefined ? triggerErrorId : undefined}
-            onChange={(event) => controller.handleTriggerInput(event.target.value)}
+            onChange={(event) => {
+              const field = event.target;
+              controller.handleTriggerInput(field.value);
+              const shown = typedTrigger(field.value);
+              if (shown === field.value) return;
+              // The field takes the normalised trigger here: given a different value by React after
+              // this handler, it would send the caret to the end, and the next keys with it. The
+              // caret stays after the normalised form of the text that was before it.
+              const caret = typedTrigger(field.value.slice(0, field.selectionStart ?? field.value.length)).length;
+              field.value = shown;
+              field.setSelectionRange(caret, caret);
+            }}
           />
         </label>
         {draftError !== undefined && (

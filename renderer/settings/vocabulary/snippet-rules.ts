@@ -13,6 +13,11 @@ export function findDuplicateTrigger(snippets: readonly Snippet[], trigger: stri
   return snippets.find((snippet, index) => index !== skipIndex && normalizeTrigger(snippet.trigger) === wanted)?.trigger;
 }
 
+/** The trigger as the field shows it while typing: normalised, with a trailing space kept for the next word. */
+export function typedTrigger(text: string): string {
+  return normalizeTrigger(text, true);
+}
+
 export function snippetDraft(snippet?: Snippet): SnippetDraft {
   return snippet ? { trigger: snippet.trigger, replacement: snippet.replacement } : { trigger: '', replacement: '' };
 }

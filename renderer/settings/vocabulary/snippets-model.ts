@@ -1,7 +1,7 @@
 // The snippets list and its editor, held outside React so that a save reply compares the draft
 // as it is now with what was sent, whatever has rendered since. The list is always saved whole.
 import { normalizeTrigger, type Snippet } from '../../../protocol/vocabulary';
-import { findDuplicateTrigger, sameSnippetText, snippetDraft, type SnippetDraft } from './snippet-rules';
+import { findDuplicateTrigger, sameSnippetText, snippetDraft, typedTrigger, type SnippetDraft } from './snippet-rules';
 import { createModelStore } from './model-store';
 
 export type SnippetEditorMode = 'idle' | 'new' | 'edit';
@@ -160,7 +160,7 @@ export function createSnippetsModel(ports: SnippetsPorts) {
       setShowSaved(false);
     }),
     handleTriggerInput: act((text: string) => {
-      draft = { ...draft, trigger: normalizeTrigger(text, true) };
+      draft = { ...draft, trigger: typedTrigger(text) };
       setShowSaved(false);
     }),
     handleReplacementInput: act((text: string) => {

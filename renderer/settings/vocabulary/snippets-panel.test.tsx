@@ -38,6 +38,19 @@ function openPanel(list: Snippet[] = stored) {
   return view;
 }
 
+const setFieldValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+
+/** Types each character over the field's selection and puts the caret after it, as a key press does. */
+function typeAtCaret(field: HTMLInputElement, text: string) {
+  for (const character of text) {
+    const start = field.selectionStart!;
+    // The prototype's setter, as a browser's own typing bypasses the one React watches.
+    setFieldValue.call(field, field.value.slice(0, start) + character + field.value.slice(field.selectionEnd!));
+    field.setSelectionRange(start + 1, start + 1);
+    fireEvent.input(field);
+  }
+}
+
 function editFirst(text: string) {
   fireEvent.click(screen.getByRole('button', { name: '“my email”' }));
   fireEvent.change(replacement(), { target: { value: text } });
@@ -70,6 +83,23 @@ describe('the snippets list', () => {
     fireEvent.change(replacement(), { target: { value: '  1 Main St\n' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save snippet' }));
     expect(saves()).toEqual([[...stored, { trigger: 'home address', replacement: '1 Main St', enabled: true }]]);
+  });
+
+  // Typed one key at a time where the caret is, as a keyboard does: the caret must stay after
+  // each key, even where the field's value changes under it.
+  it.each([
+    ['lower-case letters', 5, 'xy', 'helloxy world', 7],
+    ['capitals, shown in lower case', 5, 'XY', 'helloxy world', 7],
+    ['a mark, which vanishes', 5, ',ab', 'helloab world', 7],
+    ['a space next to a space, which merges with it', 5, ' x', 'hello xworld', 7],
+    ['leading spaces, which are dropped', 0, '  ab', 'abhello world', 2],
+  ])('keeps the caret after what is typed into the middle of the trigger: %s', (_name, caret, typed, value, caretAfter) => {
+    openPanel();
+    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.change(trigger(), { target: { value: 'hello world' } });
+    trigger().setSelectionRange(caret, caret);
+    typeAtCaret(trigger(), typed);
+    expect([trigger().value, trigger().selectionStart, trigger().selectionEnd]).toEqual([value, caretAfter, caretAfter]);
   });
 
   it('refuses a trigger another snippet has after normalising, and sends nothing for an unchanged one', () => {
