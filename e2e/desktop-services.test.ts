@@ -106,6 +106,32 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     await error;
   });
 
+  it('opens a box taller than its first guess at the height its text needs, with its button in sight', async () => {
+    const title = 'Talvenor closed unexpectedly';
+    const shown = run.shell.dialog.showMessageBox({
+      type: 'error',
+      title,
+      message: 'Talvenor did not close normally last time.',
+      detail: 'A diagnostic report was sent automatically.\nReport ID: 0f3c2a9e-5b1d-4c7e-8a26-93d4e1f07b58\nUse Feedback & support if the problem continues.',
+      buttons: ['Close'],
+    });
+    const box = await boxPage();
+    const needed = await box.evaluate(() => Math.ceil(document.body.getBoundingClientRect().height));
+    expect(needed).toBeGreaterThan(160);
+    // The window manager's frame is around it: the client window itself holds the page.
+    const clientHeight = async () => {
+      for (const each of await probe.windowsOfClass('Talvenor')) {
+        if ((await probe.connection.property(each.xid, 'WM_NAME'))?.toString('latin1') === title) return each.bounds.height;
+      }
+      return undefined;
+    };
+    await eventually(clientHeight).toBeGreaterThanOrEqual(needed);
+    await eventually(() => box.evaluate(() => document.querySelector('footer button')!.getBoundingClientRect().bottom <= innerHeight)).toBe(true);
+    probe.screenshot(`${screenshots}message-box-tall.png`);
+    await press(box, 'Enter');
+    expect(await shown).toEqual({ response: 0 });
+  });
+
   it('reloads a crashed window when its box is answered with Reload', async () => {
     const { window, page } = await openParent('crashing');
     let loads = 0;

@@ -71,6 +71,8 @@ export function createWindowDialog(host: MessageBoxHost): ShellDialog {
         }
         const height = Math.min(Math.max(report.height, FIRST_HEIGHT / 2), MAX_HEIGHT);
         window.setBounds(centredOver(liveParent && !liveParent.isDestroyed() ? liveParent.getBounds() : host.workArea(), BOX_WIDTH, height));
+        // A box already on the screen only follows the height its text now needs.
+        if (window.isVisible()) return;
         window.show();
         window.focus();
       });

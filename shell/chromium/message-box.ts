@@ -1,6 +1,7 @@
 // A message box as a small window of ours: the document shows the texts and buttons, and the
 // box's own script (installed as the window's bridge, so the page's content rule stays as it is)
-// keeps the keys a desktop dialog has and reports the size it needs and the button chosen.
+// keeps the keys a desktop dialog has and reports the size it needs (again when that changes) and
+// the button chosen.
 import type { MessageBoxOptions } from '../api';
 import { PAGE_WIRE_GLOBAL } from '../page-wire';
 
@@ -109,7 +110,18 @@ addEventListener('DOMContentLoaded', () => {
     }
   }, true);
   at(body.dataset.default).focus();
-  report({ kind: 'size', height: Math.ceil(document.body.getBoundingClientRect().height) });
+  let reported = 0;
+  const reportSize = () => {
+    const height = Math.ceil(body.getBoundingClientRect().height);
+    if (height === reported) return;
+    reported = height;
+    report({ kind: 'size', height });
+  };
+  // Measured at once, as a hidden window draws no frames, and again whenever the text wraps
+  // anew: the hidden window lays its page out at the browser's own size first, and only the
+  // box's width gives the height it really needs.
+  reportSize();
+  new ResizeObserver(reportSize).observe(body);
 });
 `;
 }
