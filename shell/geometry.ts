@@ -1,4 +1,4 @@
-// Rectangle overlaps and display lookups by point and by rectangle, shared by both shell implementations.
+// Rectangle overlaps, a rectangle kept inside an area, and display lookups by point and by rectangle, shared by both shell implementations.
 import type { Display, Point, Rectangle } from './api';
 
 function distanceToRect(point: Point, rect: Rectangle): number {
@@ -22,6 +22,15 @@ export function intersection(a: Rectangle, b: Rectangle): Rectangle | undefined 
   const width = Math.min(a.x + a.width, b.x + b.width) - x;
   const height = Math.min(a.y + a.height, b.y + b.height) - y;
   return width > 0 && height > 0 ? { x, y, width, height } : undefined;
+}
+
+/** The rectangle moved, at its size, so that it lies in the area; one larger keeps its top left edges in it. */
+export function movedInside(rect: Rectangle, area: Rectangle): Rectangle {
+  return {
+    ...rect,
+    x: Math.max(area.x, Math.min(rect.x, area.x + area.width - rect.width)),
+    y: Math.max(area.y, Math.min(rect.y, area.y + area.height - rect.height)),
+  };
 }
 
 /** What both lists cover, as the overlaps of each rectangle of `a` with each of `b` in that order. */

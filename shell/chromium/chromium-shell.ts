@@ -698,7 +698,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         ownWindow: (window) => windows.find((own) => own === window),
         ipc: registry.ipc,
         documents: shellDocuments,
-        workArea: () => screen.getPrimaryDisplay().workArea,
+        workArea: (near) => (near ? screen.getDisplayMatching(near) : screen.getPrimaryDisplay()).workArea,
         dismissLabel: options.dismissLabel ?? (() => 'OK'),
         appName,
         log,

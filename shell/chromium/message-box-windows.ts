@@ -1,8 +1,9 @@
 // Message boxes on the screen: each one a window of ours, sized to its text, centred on its
-// parent (else on the screen), shown once laid out, and closed with the button chosen. A box
-// closed by the window manager answers with its cancel button.
+// parent (else on the screen) and kept on the work area, shown once laid out, and closed with
+// the button chosen. A box closed by the window manager answers with its cancel button.
 import type { MessageBoxOptions, Rectangle, ShellDialog, ShellIpc, ShellLogger, ShellWindow, WindowOptions } from '../api';
 import type { ChromiumWindow } from './chromium-window';
+import { movedInside } from '../geometry';
 import { shellDocumentPath } from './shell-paths';
 import { MESSAGE_BOX_CHANNEL, isMessageBoxReport, messageBoxDocument, messageBoxLayout, messageBoxScript } from './message-box';
 
@@ -17,21 +18,29 @@ export interface MessageBoxHost {
   readonly ipc: ShellIpc;
   /** Documents the shell serves itself, by path. */
   readonly documents: Map<string, string>;
-  /** Where a box without a parent is centred. */
-  workArea(): Rectangle;
+  /** The work area of the display the rectangle is most on; without one, the primary display's. */
+  workArea(near?: Rectangle): Rectangle;
   /** The label of the one button of a box that names none. */
   dismissLabel(): string;
   readonly appName: string;
   readonly log: ShellLogger;
 }
 
-export function centredOver(area: Rectangle, width: number, height: number): Rectangle {
+function centredOver(area: Rectangle, width: number, height: number): Rectangle {
   return {
     x: Math.round(area.x + (area.width - width) / 2),
     y: Math.round(area.y + (area.height - height) / 2),
     width,
     height,
   };
+}
+
+/**
+ * Centred on the parent, else on the work area, and moved in so that the whole box is on the
+ * work area: a parent at a screen's edge (the dock) would put the box's buttons off it.
+ */
+export function boxBounds(workArea: Rectangle, parent: Rectangle | undefined, width: number, height: number): Rectangle {
+  return movedInside(centredOver(parent ?? workArea, width, height), workArea);
 }
 
 export function createWindowDialog(host: MessageBoxHost): ShellDialog {
@@ -42,8 +51,12 @@ export function createWindowDialog(host: MessageBoxHost): ShellDialog {
     const path = shellDocumentPath(`message-box/${nextBox++}`);
     host.documents.set(path, messageBoxDocument(layout));
     const liveParent = parent && !parent.isDestroyed() ? parent : undefined;
+    const placed = (height: number) => {
+      const over = liveParent && !liveParent.isDestroyed() ? liveParent.getBounds() : undefined;
+      return boxBounds(host.workArea(over), over, BOX_WIDTH, height);
+    };
     const window = host.createWindow({
-      ...centredOver(liveParent?.getBounds() ?? host.workArea(), BOX_WIDTH, FIRST_HEIGHT),
+      ...placed(FIRST_HEIGHT),
       title: layout.title,
       resizable: false,
       minimizable: false,
@@ -70,7 +83,7 @@ export function createWindowDialog(host: MessageBoxHost): ShellDialog {
           return;
         }
         const height = Math.min(Math.max(report.height, FIRST_HEIGHT / 2), MAX_HEIGHT);
-        window.setBounds(centredOver(liveParent && !liveParent.isDestroyed() ? liveParent.getBounds() : host.workArea(), BOX_WIDTH, height));
+        window.setBounds(placed(height));
         // A box already on the screen only follows the height its text now needs.
         if (window.isVisible()) return;
         window.show();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isMessageBoxReport, messageBoxDocument, messageBoxLayout } from './message-box';
+import { boxBounds } from './message-box-windows';
 
 describe('message box layout', () => {
   it.each([
@@ -21,5 +22,19 @@ describe('message box layout', () => {
   it('takes only well-formed reports from the page', () => {
     expect([{ kind: 'answer', button: 1 }, { kind: 'size', height: 120 }].every(isMessageBoxReport)).toBe(true);
     expect([{ kind: 'answer', button: 1.5 }, { kind: 'size', height: -1 }, { kind: 'other' }, null, 'answer'].some(isMessageBoxReport)).toBe(false);
+  });
+});
+
+describe('where a message box opens', () => {
+  // A screen of 1280×800 with a panel along its top.
+  const workArea = { x: 0, y: 24, width: 1280, height: 776 };
+  it.each([
+    { name: 'centred on the work area without a parent', parent: undefined, expected: { x: 420, y: 308 } },
+    { name: 'centred on a parent in the middle', parent: { x: 340, y: 200, width: 600, height: 400 }, expected: { x: 420, y: 296 } },
+    { name: 'above the screen’s bottom edge for the dock there', parent: { x: 490, y: 752, width: 300, height: 48 }, expected: { x: 420, y: 592 } },
+    { name: 'below the panel for a dock at the top', parent: { x: 490, y: 24, width: 300, height: 48 }, expected: { x: 420, y: 24 } },
+    { name: 'inside the left edge for a parent partly off it', parent: { x: -200, y: 300, width: 300, height: 200 }, expected: { x: 0, y: 296 } },
+  ])('$name', ({ parent, expected }) => {
+    expect(boxBounds(workArea, parent, 440, 208)).toEqual({ ...expected, width: 440, height: 208 });
   });
 });

@@ -2,6 +2,7 @@
 // above other windows, sized to its rows and kept on the screen; it runs the item chosen and
 // closes when an item is chosen, Escape is pressed or the focus goes elsewhere.
 import type { MenuItem, Rectangle, ShellIpc, WindowOptions } from '../../api';
+import { movedInside } from '../../geometry';
 import type { ChromiumWindow } from '../chromium-window';
 import { shellDocumentPath } from '../shell-paths';
 import { TRAY_MENU_CHANNEL, isTrayMenuReport, itemAt, trayMenuDocument, trayMenuScript } from './tray-menu';
@@ -24,12 +25,7 @@ export function menuBounds(at: { x: number; y: number }, width: number, height: 
   // A panel at the bottom or right edge opens the menu above or left of the pointer.
   const x = at.x + width <= area.x + area.width ? at.x : at.x - width;
   const y = at.y + height <= area.y + area.height ? at.y : at.y - height;
-  return {
-    x: Math.max(area.x, Math.min(x, area.x + area.width - width)),
-    y: Math.max(area.y, Math.min(y, area.y + area.height - height)),
-    width,
-    height,
-  };
+  return movedInside({ x, y, width, height }, area);
 }
 
 export function trayMenuWindows(host: TrayMenuHost): { show(items: readonly MenuItem[], at: { x: number; y: number }): ChromiumWindow } {
