@@ -175,6 +175,30 @@ describe('failures during the run', () => {
     expect(run.shell.calls.filter((call) => call.target === `page:${window.page.id}` && call.method === 'reload')).toHaveLength(1);
   });
 
+  it('a page process shared with hidden windows gives a box and a report for the window on the screen only, and the hidden ones load again quietly', async () => {
+    const run = startRun();
+    const dock = run.shell.createWindow({});
+    const menus = [run.shell.createWindow({ show: false }), run.shell.createWindow({ show: false })];
+    const reloads = (window: { page: { id: number } }) =>
+      run.shell.calls.filter((call) => call.target === `page:${window.page.id}` && call.method === 'reload').length;
+    run.shell.queueMessageBoxResponse(0, 1);
+    for (const crash of [1, 2]) {
+      for (const window of [dock, ...menus]) window.page.crash({ reason: 'crashed', exitCode: crash });
+      await flush();
+    }
+    expect(run.submit.mock.calls.map(([message]) => message)).toEqual(['Automatic renderer failure report (crashed, exit code 1)']);
+    expect(run.shell.messageBoxes.map((box) => box.parent)).toEqual([dock, dock]);
+    expect([dock, ...menus].map(reloads)).toEqual([1, 2, 2]);
+
+    // A window already closed is no hidden one: its box stands on its own.
+    const closed = run.shell.createWindow({});
+    closed.destroy();
+    closed.page.crash({ reason: 'crashed', exitCode: 3 });
+    await flush();
+    expect(run.submit).toHaveBeenCalledTimes(2);
+    expect(run.shell.messageBoxes.map((box) => box.parent)).toEqual([dock, dock, undefined]);
+  });
+
   it('names a hung backend and a failed one by their own texts, and sends nothing while quitting', async () => {
     const run = startRun();
     run.tracker.reportBackendFailure({ code: null, signal: 'SIGKILL', startedAt: 's1', hang: 'stopped answering' });

@@ -694,7 +694,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const dialog: ShellDialog = headless
     ? loggedDialog
     : createWindowDialog({
-        createWindow: (windowOptions) => createWindow(windowOptions),
+        createWindow: (windowOptions) => createOwnWindow(windowOptions),
         ownWindow: (window) => windows.find((own) => own === window),
         ipc: registry.ipc,
         documents: shellDocuments,
@@ -739,7 +739,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   // without either it is state that nobody sees.
   const trays: BusTray[] = [];
   const trayMenus = trayMenuWindows({
-    createWindow: (windowOptions) => createWindow(windowOptions),
+    createWindow: (windowOptions) => createOwnWindow(windowOptions),
     ipc: registry.ipc,
     documents: shellDocuments,
     workArea: (at) => screen.getDisplayNearestPoint(at).workArea,
@@ -757,10 +757,18 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     downloadFolder: join(paths.userData, 'updates'),
   });
 
-  function createWindow(windowOptions: WindowOptions): ChromiumWindow {
+  // The shell's own windows (message boxes, the tray's menu) are not announced to the application:
+  // its window hooks are for its own pages, and a box about a box whose page died would follow
+  // every crash of the page process they share.
+  function createOwnWindow(windowOptions: WindowOptions): ChromiumWindow {
     if (!connection || connection.isClosed) throw new Error('Cannot create a window before the shell is ready');
     const window = new ChromiumWindow(nextWindowId++, nextPageId++, windowOptions, host);
     windows.push(window);
+    return window;
+  }
+
+  function createWindow(windowOptions: WindowOptions): ChromiumWindow {
+    const window = createOwnWindow(windowOptions);
     appEvents.emit('browser-window-created', window);
     return window;
   }

@@ -89,6 +89,9 @@ export function createWindowDialog(host: MessageBoxHost): ShellDialog {
         window.show();
         window.focus();
       });
+      // A box dies with the page process it shares with the application's windows; loaded
+      // again, it still asks its question.
+      window.page.on('render-process-gone', () => window.page.reload());
       window.on('closed', () => finish(layout.cancelId));
       window.loadPage(path).catch((error: unknown) => {
         host.log.error(`A message box could not be shown, answered with button ${layout.cancelId}:`, error);
