@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectTestClient, type TestClient } from '../../backend/test-support/client';
 import { makeSpeechWav } from '../../backend/test-support/speech-wav';
@@ -10,10 +11,30 @@ import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowMa
 import { XProbe } from '../support/x-probe';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { dictateByHotkey } from './support/hotkey-dictation';
+import { windowBounds, type BridgedWindow } from './support/page-surface';
 
 const hasTool = (name: string) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
 const TEXT = 'typed where the user works';
 const fieldScript = fileURLToPath(new URL('../fixtures/desktop/field.tcl', import.meta.url));
+/** A point inside the field's window. */
+const IN_FIELD = { x: 300, y: 700 };
+
+// A right click on the status text opens the prompt menu, one on the language-model button that menu.
+const MENUS = [
+  { route: 'llm-menu', width: 470, opener: '.dock-controls .llm-btn', closedChannel: 'llm-menu-closed' },
+  { route: 'prompt-menu', width: 960, opener: '.status-text', closedChannel: 'prompt-menu-closed' },
+];
+
+/** The centre of the element, once a click there would land on it (the dock has opened around it). */
+async function reachableCentre(page: Page, selector: string): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate((query) => {
+    const element = document.querySelector(query);
+    const rect = element?.getBoundingClientRect();
+    if (!element || !rect || rect.width === 0) return undefined;
+    const centre = { x: Math.round(rect.x + rect.width / 2), y: Math.round(rect.y + rect.height / 2) };
+    return element.contains(document.elementFromPoint(centre.x, centre.y)) ? centre : undefined;
+  }, selector);
+}
 
 const setups = [
   { name: 'on an X server without a window manager', manager: false },
@@ -23,7 +44,7 @@ const setups = [
 // The whole application beside a Tk text field that holds the keyboard focus, as the application
 // a user dictates into. Without a window manager the keyboard here does not follow the pointer:
 // the focus is set on the field and the pointer rests elsewhere.
-describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(setups)('a hotkey dictation $name', ({ manager }) => {
+describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(setups)('the application beside a text field $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
   let windowManager: { stop(): Promise<void> } | undefined;
   let probe: XProbe;
@@ -37,6 +58,8 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   const pressHotkey = () => xdotool('key', 'ctrl+shift+space');
   const fieldFile = () => join(folder, 'field.txt');
   const fieldText = () => readFile(fieldFile(), 'utf8').catch(() => '');
+  const fieldWindow = async () =>
+    Number(await until(() => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined, 10_000, () => 'the field window'));
   const activeWindow = async () => (await probe.connection.cardinals(probe.connection.root, '_NET_ACTIVE_WINDOW'))[0] ?? 0;
 
   beforeAll(async () => {
@@ -78,7 +101,7 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   });
 
   it('leaves the focus on the field before, during and after each dictation, and the text lands in it', async () => {
-    const target = Number(await until(() => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined, 10_000, () => 'the field window'));
+    const target = await fieldWindow();
     if (manager) xdotool('windowactivate', '--sync', String(target));
     else xdotool('windowfocus', '--sync', String(target));
     // Away from every window, so nothing could follow the pointer.
@@ -127,5 +150,45 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     await dictateByHotkey(client, pressHotkey);
     let text = '';
     await until(async () => (text = await fieldText()) === before + TEXT.repeat(2) || undefined, 15_000, () => `both texts in the field, which holds ${JSON.stringify(text)}`);
+  });
+
+  // The menu takes the keyboard focus when it opens, and a menu left open once another
+  // application has it would no longer hear its Escape. Under a window manager a click into the
+  // field moves the focus there; on a bare server a click moves nothing, the field takes it itself.
+  it.each(MENUS)('hides the $route once the field takes the keyboard focus', async ({ route, width, opener, closedChannel }) => {
+    const dockPage = await app.pageFor('');
+    await dockPage.evaluate((channel) => {
+      const win = window as unknown as BridgedWindow & { __closedCount: number };
+      win.__closedCount = 0;
+      win.pageChannels.on(channel, () => (win.__closedCount += 1));
+    }, closedChannel);
+    const closedCount = () => dockPage.evaluate(() => (window as unknown as { __closedCount: number }).__closedCount);
+    const menuSized = async () => (await probe.windowsOfClass('Talvenor')).filter((window) => window.bounds.width === width);
+
+    const dock = await windowBounds(dockPage);
+    const at = (point: { x: number; y: number }) => ({ x: (dock.left ?? 0) + point.x, y: (dock.top ?? 0) + point.y });
+    const pill = await until(() => reachableCentre(dockPage, '.dock'), 10_000, () => 'the pill');
+    await probe.movePointer(at(pill));
+    const button = await until(() => reachableCentre(dockPage, opener), 10_000, () => `the dock to open under the pointer, ${opener} in it`);
+    // The page learns where the pointer is from the shell's reads of it: the click waits for them.
+    await probe.movePointer(at(button));
+    await until(() => dockPage.locator(opener).evaluate((element) => element.matches(':hover') || undefined), 10_000, () => `the pointer over ${opener}`);
+    await probe.click(at(button), 3);
+    const menu = await until(
+      async () => {
+        const focus = await probe.focus();
+        if (!(await menuSized()).some((window) => window.xid === focus)) return undefined;
+        return (await probe.shapes(focus)).bounding.length > 0 ? focus : undefined;
+      },
+      10_000,
+      () => `the ${route} to show with the keyboard focus`,
+    );
+
+    if (manager) await probe.click(IN_FIELD);
+    else xdotool('windowfocus', '--sync', String(await fieldWindow()));
+    await until(async () => (await probe.shapes(menu)).bounding.length === 0 || undefined, 10_000, () => `the ${route} to hide`);
+    await until(async () => (await closedCount()) > 0 || undefined, 10_000, () => `the dock to hear ${closedChannel}`);
+    expect(await closedCount()).toBe(1);
+    expect(await probe.focus()).not.toBe(menu);
   });
 });

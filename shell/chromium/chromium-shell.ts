@@ -220,6 +220,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const quietTargets: QuietTarget[] = [];
 
   const live = () => windows.filter((window) => !window.isDestroyed());
+  /** Every live window but `kept` loses the focus (a blur from the one that had it). */
+  const loseFocusBut = (kept?: ChromiumWindow) => {
+    for (const window of live()) if (window !== kept) window.loseFocus();
+  };
   // A target serves one window after another: only the live one hears of it.
   const byTarget = (targetId: string) => live().find((window) => window.pageTargetId === targetId);
   const dropQuietTarget = (targetId: string) => {
@@ -306,9 +310,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     findNativeWindow: async (title) => desktop?.findWindow(title),
     watchPointer: (follower) => desktop?.onPointer(follower),
-    focusMoving: (focused) => {
-      for (const window of live()) if (window !== focused) window.loseFocus();
-    },
+    focusMoving: (focused) => loseFocusBut(focused),
     focusMoved: (focused) => appEvents.emit('browser-window-focus', focused),
     cursorMoved: (x, y) => {
       cursor = { x, y };
@@ -379,6 +381,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     process.once('exit', endWithProcess);
     await spawned;
     desktop = await desktopReady;
+    // Another application took the keyboard: the window of ours that had it loses it (its blur).
+    desktop?.onFocusLeft(() => loseFocusBut());
     desktop?.onDisplaysChanged((before, after) => {
       for (const change of displayChanges(before, after)) {
         if (change.kind === 'metrics') screenEvents.emit('display-metrics-changed', change.display, change.metrics);

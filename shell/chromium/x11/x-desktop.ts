@@ -144,6 +144,12 @@ export class XDesktop {
   /** The last window of another application that held the focus (or was the active one). */
   private foreignFocus: number | undefined;
   private foreignActive: number | undefined;
+  /** Whether the focus was last seen in a window of ours. */
+  private focusInOurs = false;
+  /** Numbers the reads of the focus: one answered late must not undo what a later one saw. */
+  private focusReads = 0;
+  private focusReadSeen = 0;
+  private readonly focusLeftListeners = new Set<() => void>();
   private readonly classChecked = new Map<number, boolean>();
   /** New windows of ours not yet found by a window of the application, with when to show them after all. */
   private readonly unclaimed = new Map<number, NodeJS.Timeout>();
@@ -402,16 +408,26 @@ export class XDesktop {
   }
 
   // Which window of another application holds the focus, polled with the pointer: the one to
-  // give it back to when a window of ours took it.
+  // give it back to when a window of ours took it. A focus that went there from a window of ours
+  // is told to the listeners, once.
   private async noteForeignFocus(): Promise<void> {
+    const read = ++this.focusReads;
     const focus = await this.connection.focus().catch(() => undefined);
     const [active] = this.windowManager ? await this.connection.cardinals(this.connection.root, '_NET_ACTIVE_WINDOW').catch(() => []) : [];
-    if (focus !== undefined) await this.noteHolders(focus, active);
+    if (focus !== undefined) await this.noteHolders(read, focus, active);
   }
 
-  private async noteHolders(focus: number, active: number | undefined): Promise<void> {
-    if (focus > 1 && !(await this.isOurs(focus))) this.foreignFocus = focus;
+  private async noteHolders(read: number, focus: number, active: number | undefined): Promise<void> {
+    const foreign = focus > 1 && !(await this.isOurs(focus));
+    if (foreign) this.foreignFocus = focus;
     if (active !== undefined && active !== 0 && !(await this.isOurs(active))) this.foreignActive = active;
+    // No window (0) or the one under the pointer (1) says nothing about who has the keyboard.
+    if (focus > 1 && read > this.focusReadSeen) {
+      this.focusReadSeen = read;
+      const left = this.focusInOurs && foreign;
+      this.focusInOurs = !foreign;
+      if (left) for (const listener of this.focusLeftListeners) listener();
+    }
   }
 
   /** Also a Chromium window not yet found by its title: every window of ours has our class. */
@@ -432,13 +448,14 @@ export class XDesktop {
   // it back at once to the window of the other application that had it.
   private async checkFocus(): Promise<void> {
     const connection = this.connection;
+    const read = ++this.focusReads;
     const [focus, active] = await Promise.all([
       connection.focus(),
       this.windowManager ? connection.cardinals(connection.root, '_NET_ACTIVE_WINDOW').then(([xid]) => xid) : undefined,
     ]).catch(() => [undefined, undefined]);
     if (focus === undefined) return;
     const holder = this.windows.get(focus) ?? (active === undefined ? undefined : this.windows.get(active));
-    await this.noteHolders(focus, active);
+    await this.noteHolders(read, focus, active);
     if (!holder || !refusesFocus(holder)) return;
     if (this.windowManager && this.foreignActive !== undefined) {
       // Asked as a pager would (source 2), which window managers obey.
@@ -528,6 +545,16 @@ export class XDesktop {
   onDisplaysChanged(listener: (before: Display[], after: Display[]) => void): () => void {
     this.displayListeners.add(listener);
     return () => this.displayListeners.delete(listener);
+  }
+
+  /**
+   * Told when the keyboard focus goes from a window of ours to one of another application. The
+   * window manager, or the other application itself, moves it there: Chromium's windows hear of
+   * it, the shell's record of the focused window does not.
+   */
+  onFocusLeft(listener: () => void): () => void {
+    this.focusLeftListeners.add(listener);
+    return () => this.focusLeftListeners.delete(listener);
   }
 
   /** Told the pointer's root position every poll while subscribed. */
