@@ -76,7 +76,7 @@ function setup(
   const session = dictation.start({ kind: start.kind ?? 'dictation', mode: 'push_to_talk' }, { sentence: (count) => sentences.push(count), speech: () => undefined });
   const phases: string[] = [];
   const finish = () => session.finish({ transcribing: () => phases.push('transcribing'), rewriting: () => phases.push('rewriting') });
-  return { published, platform, session, finish, phases, sentences, ofType: (type: string) => published.filter((message) => message.type === type) };
+  return { dictation, published, platform, session, finish, phases, sentences, ofType: (type: string) => published.filter((message) => message.type === type) };
 }
 
 describe('the dictation pipeline', () => {
@@ -150,6 +150,33 @@ describe('the dictation pipeline', () => {
       expect.objectContaining({ text: 'two seconds', ai_request: expect.objectContaining({ provider: 'google' }), ai_last_result: expect.objectContaining({ output_text: 'TWO SECONDS' }) }),
     ]);
     expect(ofType('usage_stats')[0]!.prompts).toEqual({ Shout: 1 });
+  });
+
+  // A new run (a restart, the next day) has no dictation of its own yet to paste again.
+  it.each([
+    { case: 'a plain transcript', rewriter: undefined, pasted: ['two seconds'] },
+    {
+      case: 'the AI result of a rewritten one',
+      rewriter: {
+        applies: () => true,
+        rewrite: ({ text }) =>
+          Promise.resolve({ text: text.toUpperCase(), ai_last_result: { status: 'success', provider: 'google', model: 'gemini', output_text: text.toUpperCase(), has_output_text: true } }),
+      } satisfies TranscriptRewriter,
+      pasted: ['TWO SECONDS'],
+    },
+  ])('pastes again after a restart the newest transcript the history kept: $case', async ({ rewriter, pasted }) => {
+    const earlier = setup(passageEngine(false), {}, rewriter);
+    earlier.session.push(tone(2));
+    await earlier.finish();
+    const { dictation, platform } = setup(passageEngine(false));
+    await dictation.pasteLast();
+    expect(platform.pastes).toEqual(pasted);
+  });
+
+  it('pastes nothing again when neither this run nor the history holds a transcript', async () => {
+    const { dictation, platform } = setup(passageEngine(false));
+    await dictation.pasteLast();
+    expect(platform.pastes).toEqual([]);
   });
 
   it('keeps a voice-note recording as a new note titled from its text instead of pasting it, and says whether it was saved', async () => {

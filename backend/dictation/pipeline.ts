@@ -56,6 +56,20 @@ export function createDictation(options: DictationOptions): Dictation {
   const { speech, platform, history, rewriter, getSettings, publish, log } = options;
   let lastTranscript: string | undefined;
 
+  /**
+   * What the last dictation of an earlier run left to paste again (this run has none yet, as
+   * after a restart): the newest transcript the history kept, or its AI result when it has one.
+   */
+  const newestKeptTranscript = async (): Promise<string | undefined> => {
+    const newest = (await history.list()).find((entry) => entry.category === 'recording' && entry.text !== '');
+    if (newest === undefined) return undefined;
+    if (newest.ai_last_result?.status === 'success') {
+      const output = newest.ai_last_result.output_text ?? (await history.find(newest.id))?.ai_last_result?.output_text;
+      if (output) return output;
+    }
+    return newest.text;
+  };
+
   const notify = (message: BackendMessage['message'], level: string) =>
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'dictation' });
 
@@ -230,7 +244,8 @@ export function createDictation(options: DictationOptions): Dictation {
     unavailable: () => speech.unavailable(),
     start: startSession,
     async pasteLast() {
-      if (lastTranscript !== undefined) await deliver(lastTranscript);
+      const text = lastTranscript ?? (await newestKeptTranscript());
+      if (text !== undefined) await deliver(text);
     },
   };
 }
