@@ -68,11 +68,7 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     probe = await XProbe.open(display.display);
     if (manager) {
       windowManager = startWindowManager(display.display);
-      await until(
-        () => probe.connection.cardinals(probe.connection.root, '_NET_SUPPORTING_WM_CHECK').then((check) => check.length > 0),
-        10_000,
-        () => 'openbox to manage the display',
-      );
+      await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
     }
     folder = await mkdtemp(join(tmpdir(), 'talvenor-desktop-focus-'));
     const wav = await makeSpeechWav(folder, 'typed where the user works', 0.3);

@@ -24,11 +24,7 @@ describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window m
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
     windowManager = startWindowManager(display.display);
-    await until(
-      () => probe.connection.cardinals(probe.connection.root, '_NET_SUPPORTING_WM_CHECK').then((check) => check.length > 0),
-      10_000,
-      () => 'openbox to manage the display',
-    );
+    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
     app = await launchApp({ env: { DISPLAY: display.display } });
     await app.waitForLog(/Opening the tutorials for the first-run tour/);
     client = await connectTestClient(app.backendPort, 10_000);

@@ -36,11 +36,7 @@ describe.runIf(hasWindowManager)('a crashed page process under a window manager'
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
     windowManager = startWindowManager(display.display);
-    await until(
-      () => probe.connection.cardinals(probe.connection.root, '_NET_SUPPORTING_WM_CHECK').then((check) => check.length > 0),
-      10_000,
-      () => 'openbox to manage the display',
-    );
+    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
     const { port } = service.address() as AddressInfo;
     app = await launchApp({
       env: { DISPLAY: display.display, TALVENOR_TRACK_CRASHES: '1', TALVENOR_REPORT_SERVICE_URL: `http://127.0.0.1:${port}` },

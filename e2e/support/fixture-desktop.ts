@@ -50,15 +50,10 @@ export async function startFixtureDesktop(size: string, { windowManager = false,
     await display.stop();
   };
   try {
-    probe = await XProbe.open(display.display);
+    const opened = (probe = await XProbe.open(display.display));
     if (windowManager) {
       manager = startWindowManager(display.display);
-      const connection = probe.connection;
-      await until(
-        () => connection.cardinals(connection.root, '_NET_SUPPORTING_WM_CHECK').then((check) => check.length > 0),
-        10_000,
-        () => 'openbox to manage the display',
-      );
+      await until(() => opened.hasWindowManager(), 10_000, () => 'openbox to manage the display');
     }
     if (compositor) await startCompositing();
     run = await startShell({ pagesRoot: shellFixture('pages'), bridgeScript: readFileSync(shellFixture('test-bridge.js'), 'utf8') }, display.display);

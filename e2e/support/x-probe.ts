@@ -79,6 +79,11 @@ export class XProbe {
     return new XProbe(connection, display, xtest);
   }
 
+  /** Whether a window manager has announced itself on the screen. */
+  async hasWindowManager(): Promise<boolean> {
+    return (await this.connection.cardinals(this.connection.root, '_NET_SUPPORTING_WM_CHECK')).length > 0;
+  }
+
   /** Top-level windows (and one level below, for window-manager frames) whose class is given. */
   async windowsOfClass(windowClass: string): Promise<XWindowInfo[]> {
     const { connection } = this;
