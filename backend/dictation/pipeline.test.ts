@@ -80,17 +80,72 @@ function setup(
 }
 
 describe('the dictation pipeline', () => {
-  it('transcribes passages at each pause while recording, shows them live and pastes them joined and corrected', async () => {
-    const { session, finish, ofType, platform, sentences } = setup(passageEngine(true), { local_asr_silence_duration_seconds: 0.5 });
-    for (const part of [tone(2), silence(1), tone(1)]) session.push(part);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(ofType('live_transcription')).toEqual([{ type: 'live_transcription', text: '3s', mode: 'sentence' }]);
-    expect(sentences).toEqual([1]);
-    const outcome = await finish();
-    expect(outcome.success).toBe(true);
-    // The first passage runs to the end of its pause (2.5 s); the rest is transcribed at the stop.
-    expect(platform.pastes).toEqual(['3s 1s']);
-    expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ text: platform.pastes[0] })]);
+  describe('after each pause with an on-device engine', () => {
+    // Three passages: 2 s to the end of its pause, 3 s, and the 1 s still open at the stop.
+    const threePassages = [tone(1.5), silence(1), tone(2), silence(1), tone(0.5)];
+    const pauseSettings = { local_asr_transcription_mode: 'pause', local_asr_silence_duration_seconds: 0.5 } as const;
+    const pastedAtEachPause = ['two seconds', ' 3s'];
+
+    it('types each passage, corrected, as soon as it is transcribed and only the rest at the stop; the history keeps the whole once', async () => {
+      const { session, finish, ofType, platform, sentences } = setup(passageEngine(true), pauseSettings);
+      for (const part of threePassages) session.push(part);
+      await expect.poll(() => platform.pastes).toEqual(pastedAtEachPause);
+      expect(ofType('live_transcription').at(-1)).toEqual({ type: 'live_transcription', text: '2s 3s', mode: 'sentence' });
+      expect(sentences).toEqual([1, 2]);
+      expect(await finish()).toMatchObject({ success: true, sentenceCount: 2 });
+      expect(platform.pastes).toEqual([...pastedAtEachPause, ' 1s']);
+      expect(ofType('history').at(-1)!.recordings).toEqual([expect.objectContaining({ text: 'two seconds 3s 1s' })]);
+    });
+
+    it('ends a dictation whose every word was typed at the pauses as a success, pasting nothing more', async () => {
+      const { session, finish, platform } = setup(passageEngine(true), pauseSettings);
+      for (const part of [tone(1.5), silence(1)]) session.push(part);
+      await expect.poll(() => platform.pastes).toEqual(['two seconds']);
+      expect(await finish()).toMatchObject({ success: true, sentenceCount: 1 });
+      expect(platform.pastes).toEqual(['two seconds']);
+    });
+
+    it('types a passage whose paste failed together with the next one, so nothing is lost or typed twice', async () => {
+      const { session, finish, platform } = setup(passageEngine(true), pauseSettings);
+      const writeText = platform.clipboard.writeText.bind(platform.clipboard);
+      let writes = 0;
+      platform.clipboard.writeText = (text) => (++writes === 1 ? Promise.reject(new Error('the clipboard is gone')) : writeText(text));
+      for (const part of threePassages) session.push(part);
+      await expect.poll(() => platform.pastes).toEqual(['two seconds 3s']);
+      await finish();
+      expect(platform.pastes).toEqual(['two seconds 3s', ' 1s']);
+    });
+
+    it.each([
+      { case: 'no window took it', cannotType: { takesPaste: false } },
+      { case: 'this desktop cannot type', cannotType: { canPaste: false } },
+    ])('leaves the rest to the stop once a passage could not be typed because $case, so the clipboard ends with all of it', async ({ cannotType }) => {
+      const { session, finish, platform } = setup(passageEngine(true), pauseSettings);
+      Object.assign(platform, cannotType);
+      const writeText = platform.clipboard.writeText.bind(platform.clipboard);
+      const written: string[] = [];
+      platform.clipboard.writeText = (text) => {
+        written.push(text);
+        return writeText(text);
+      };
+      for (const part of threePassages) session.push(part);
+      expect(await finish()).toMatchObject({ success: true });
+      expect(written).toEqual(['two seconds', 'two seconds 3s 1s']);
+      expect(platform.pastes).toEqual([]);
+    });
+
+    it.each([
+      { case: 'timed to transcribe after the recording', settings: { local_asr_transcription_mode: 'recording' as const }, kind: 'dictation' as const, pasted: '6s' },
+      { case: 'rewritten as a whole', settings: pauseSettings, kind: 'smart_dictation' as const, pasted: 'TWO SECONDS 3S 1S' },
+    ])('types nothing at the pauses of a dictation $case, and all of it at the stop', async ({ settings, kind, pasted }) => {
+      const rewriter: TranscriptRewriter = { applies: (request) => request.kind === 'smart_dictation', rewrite: ({ text }) => Promise.resolve({ text: text.toUpperCase() }) };
+      const { session, finish, platform, ofType } = setup(passageEngine(true), settings, rewriter, { kind });
+      for (const part of threePassages) session.push(part);
+      if (kind === 'smart_dictation') await expect.poll(() => ofType('live_transcription').length).toBe(2);
+      expect(platform.pastes).toEqual([]);
+      await finish();
+      expect(platform.pastes).toEqual([pasted]);
+    });
   });
 
   it('streams to an engine with a realtime session: its texts go live, its transcript is pasted, the history keeps the audio', async () => {

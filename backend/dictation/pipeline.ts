@@ -4,12 +4,13 @@ import type { CompleteSettings } from '../../protocol/settings';
 import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore, NewHistoryEntry } from '../history/store';
 import { describeError, type BackendLog } from '../log';
-import type { Platform } from '../platform/api';
+import type { PasteOutcome, Platform } from '../platform/api';
 import type { DictationSession, DictationStarter, SessionEvents } from '../recording/controller';
 import { SttFailure, type SpeechEngine } from '../speech/engine';
 import type { SpeechService } from '../speech/service';
 import type { Snippet } from '../../protocol/vocabulary';
 import { applyCorrections, type Correction } from './corrections';
+import { continuing, createPassageTypist, joinPassages } from './passage-typist';
 import type { TranscriptRewriter } from './rewriter';
 import { createSegmenter } from './segmenter';
 import { applySnippets } from './snippets';
@@ -74,7 +75,7 @@ export function createDictation(options: DictationOptions): Dictation {
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'dictation' });
 
   // The text goes to the clipboard first: if the paste key can't be sent, it waits there.
-  const deliver = async (text: string): Promise<boolean> => {
+  const deliver = async (text: string): Promise<PasteOutcome> => {
     options.onPasteStep?.(text);
     const { clipboard, primarySelection } = platform;
     const preserve = getSettings().clipboard_preserve === true;
@@ -87,12 +88,12 @@ export function createDictation(options: DictationOptions): Dictation {
     });
     if (outcome === 'unavailable') {
       notify({ key: 'notification.pasteUnavailableTextOnClipboard' }, 'info');
-      return true;
+      return outcome;
     }
     if (outcome === 'unconfirmed') {
       // Nothing took the text, so it stays where the user can paste it by hand.
       log.info('No window asked for the pasted text; it stays on the clipboard');
-      return true;
+      return outcome;
     }
     if (previous !== undefined || previousPrimary !== undefined) {
       setTimeout(() => {
@@ -100,7 +101,7 @@ export function createDictation(options: DictationOptions): Dictation {
         if (previous !== undefined) void clipboard.writeText(previous).then(() => options.onClipboardChanged?.());
       }, CLIPBOARD_RESTORE_MS);
     }
-    return true;
+    return outcome;
   };
 
   // Dictionaries first, then snippets, so that a trigger may be spoken in a misheard form the
@@ -159,6 +160,15 @@ export function createDictation(options: DictationOptions): Dictation {
       },
     });
     let passageTexts: string[] = [];
+    // A plain dictation is typed at each pause. A rewrite needs the whole transcript and a voice
+    // note is kept rather than typed, so theirs wait for the stop.
+    const typist = createPassageTypist({
+      typesEachPassage: live && kind !== 'scratchpad' && !rewriter.applies({ kind, mode }),
+      correct,
+      deliver,
+      cancelled: () => cancelled,
+      log,
+    });
     let chain: Promise<unknown> = Promise.resolve();
     const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, events.speech, (start, end) => {
       if (!live || !engine) return;
@@ -167,6 +177,7 @@ export function createDictation(options: DictationOptions): Dictation {
         if (text && !cancelled) {
           passageTexts = [...passageTexts, text];
           showFinished(passageTexts.join(' '), passageTexts.length);
+          typist.add(text);
         }
         return text;
       });
@@ -190,13 +201,20 @@ export function createDictation(options: DictationOptions): Dictation {
         phases.transcribing();
         if (!engine) return { sentenceCount: 0, success: false };
         let transcript: string;
+        // What reached the field at the pauses; the stop adds only the rest.
+        let typed = '';
         try {
           if (stream) {
             transcript = await stream.finish(audio);
           } else if (live) {
             const tailStart = segmenter.openPassageStart();
             const tail = tailStart < received ? transcribe(engine, audio.subarray(tailStart)) : Promise.resolve('');
-            transcript = (await Promise.all([...passages, tail])).filter((text) => text !== '').join(' ');
+            // Every passage typed at a pause is in the field before the dictation ends, even after
+            // a failed one, so that nothing is typed after its outcome.
+            const texts = await Promise.all([...passages, tail]).finally(() => chain.then(typist.settled));
+            const settled = await typist.settled();
+            typed = settled.typed;
+            transcript = joinPassages(settled.left, texts.at(-1) ?? '');
           } else {
             transcript = await transcribe(engine, audio);
           }
@@ -208,7 +226,8 @@ export function createDictation(options: DictationOptions): Dictation {
           await keep({ text: liveText, kind, audio, ai_request: null, ai_last_result: null, transcription_error: failure });
           return { sentenceCount: livePieces, success: false };
         }
-        const corrected = await correct(transcript.trim());
+        const rest = await correct(transcript.trim());
+        const corrected = joinPassages(typed, rest);
         if (corrected === '') return { sentenceCount: 0, success: false };
         if (kind === 'scratchpad' && options.saveNote) {
           // A voice note is kept, not pasted; the history keeps it like any recording.
@@ -216,7 +235,7 @@ export function createDictation(options: DictationOptions): Dictation {
           await keep({ text: corrected, kind, audio, ai_request: null, ai_last_result: null });
           return { sentenceCount: Math.max(livePieces, 1), success: saved };
         }
-        let final = { text: corrected } as Awaited<ReturnType<TranscriptRewriter['rewrite']>>;
+        let final = { text: rest } as Awaited<ReturnType<TranscriptRewriter['rewrite']>>;
         const context = { kind, mode };
         if (rewriter.applies(context)) {
           phases.rewriting();
@@ -224,8 +243,11 @@ export function createDictation(options: DictationOptions): Dictation {
         }
         // A voice command answered elsewhere (Assistant Mode, a failed Voice Edit) has nothing to
         // paste, and nor has an answer typed as it arrived: it succeeded only if it arrived whole.
-        const delivered = final.typed === true ? final.ai_last_result?.status === 'success' : final.text === '' ? true : await deliver(final.text);
-        if (final.text !== '') lastTranscript = final.text;
+        // A text no window took waits on the clipboard, which delivers it too.
+        if (final.typed !== true && final.text !== '') await deliver(continuing(typed, final.text));
+        const delivered = final.typed === true ? final.ai_last_result?.status === 'success' : true;
+        const pasted = joinPassages(typed, final.text);
+        if (pasted !== '') lastTranscript = pasted;
         await keep({
           // The history keeps what was said; the rewrite is its AI result.
           text: corrected,

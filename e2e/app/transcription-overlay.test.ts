@@ -82,9 +82,11 @@ describe('the transcription overlay during a dictation', () => {
     await closed;
     const closedAfter = Date.now() - shownAt;
 
-    const [received] = watch.received();
-    expect(watch.received()).toHaveLength(1);
-    expect(received).toMatchObject({ message: { key: 'notification.pasteUnavailableTextOnClipboard' }, notificationId: expect.any(Number) });
+    // The passage went to the clipboard at its pause, and the whole dictation at the stop.
+    const notices = watch.received();
+    const clipboardNotice = { message: { key: 'notification.pasteUnavailableTextOnClipboard' }, notificationId: expect.any(Number) };
+    expect(notices).toEqual([expect.objectContaining(clipboardNotice), expect.objectContaining(clipboardNotice)]);
+    const received = notices.at(-1);
     // The stopped recording alone would have closed the overlay 350 ms later; the notice held it
     // for its whole duration and the fade-out, until the acknowledgement closed it at once.
     expect(closedAfter).toBeGreaterThan((received!.duration ?? 2000) + 350 - 500);

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { BackendLog } from '../log';
+import { createPassageTypist } from './passage-typist';
+
+const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+/** A typist whose first paste lasts until the test lets it end. */
+function typistWithSlowFirstPaste() {
+  const pastes: string[] = [];
+  let endFirstPaste = () => undefined as void;
+  const firstPasteEnds = new Promise<void>((resolve) => (endFirstPaste = resolve));
+  const state = { cancelled: false };
+  const typist = createPassageTypist({
+    typesEachPassage: true,
+    correct: (text) => Promise.resolve(text.replace('2s', 'two seconds')),
+    async deliver(text) {
+      pastes.push(text);
+      if (pastes.length === 1) await firstPasteEnds;
+      return 'pasted' as const;
+    },
+    cancelled: () => state.cancelled,
+    log,
+  });
+  return { typist, pastes, endFirstPaste, state };
+}
+
+describe('typing a dictation at each pause', () => {
+  it('pastes one corrected passage at a time, in order, each a space after the one before', async () => {
+    const { typist, pastes, endFirstPaste } = typistWithSlowFirstPaste();
+    typist.add('2s');
+    await expect.poll(() => pastes).toEqual(['two seconds']);
+    typist.add('3s');
+    // The second passage waits while the first is still being pasted.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(pastes).toEqual(['two seconds']);
+    endFirstPaste();
+    expect(await typist.settled()).toEqual({ typed: 'two seconds 3s', left: '' });
+    expect(pastes).toEqual(['two seconds', ' 3s']);
+  });
+
+  it('types nothing more once the recording is cancelled, keeping the passages not typed out of the field', async () => {
+    const { typist, pastes, endFirstPaste, state } = typistWithSlowFirstPaste();
+    typist.add('2s');
+    await expect.poll(() => pastes).toEqual(['two seconds']);
+    typist.add('3s');
+    state.cancelled = true;
+    endFirstPaste();
+    expect(await typist.settled()).toEqual({ typed: 'two seconds', left: '3s' });
+    expect(pastes).toEqual(['two seconds']);
+  });
+});

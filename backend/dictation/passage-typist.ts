@@ -1,0 +1,68 @@
+import { describeError, type BackendLog } from '../log';
+import type { PasteOutcome } from '../platform/api';
+
+export interface PassageTypistOptions {
+  /** Off for a dictation that is rewritten or kept as a whole: its passages wait for the stop. */
+  typesEachPassage: boolean;
+  /** The dictionaries and snippets, as for the whole text. */
+  correct(text: string): Promise<string>;
+  /** The paste of a final text, so each passage gets the same clipboard handling. */
+  deliver(text: string): Promise<PasteOutcome>;
+  cancelled(): boolean;
+  log: BackendLog;
+}
+
+export interface PassageTypist {
+  /** A passage as transcribed, in the order spoken. */
+  add(passage: string): void;
+  /** Once the paste under way is done: the text typed so far, and the passages left for the stop. */
+  settled(): Promise<{ typed: string; left: string }>;
+}
+
+/** Two pieces of one dictation as its transcript joins them. */
+export const joinPassages = (before: string, after: string): string => (before === '' ? after : after === '' ? before : `${before} ${after}`);
+
+/** What to paste for a piece of a dictation after the part of it already typed. */
+export const continuing = (typed: string, text: string): string => (typed === '' ? text : ` ${text}`);
+
+/**
+ * Types a dictation at each pause. One paste at a time, so a passage never lands inside the one
+ * before it; a passage whose paste fails goes with the next one, so nothing is lost or typed
+ * twice. A passage no window took (or that this desktop cannot type) waits on the clipboard, and
+ * from then on the stop delivers it with the rest, so the clipboard ends up holding all that was
+ * not typed. Once the recording is cancelled nothing more is typed; what is typed stays.
+ */
+export function createPassageTypist(options: PassageTypistOptions): PassageTypist {
+  let typesAtPauses = options.typesEachPassage;
+  let typed = '';
+  let waiting: string[] = [];
+  let typing: Promise<void> = Promise.resolve();
+
+  const typeWaiting = async () => {
+    const count = waiting.length;
+    if (count === 0 || !typesAtPauses || options.cancelled()) return;
+    try {
+      const text = await options.correct(waiting.slice(0, count).join(' ').trim());
+      if (options.cancelled()) return;
+      if (text !== '' && (await options.deliver(continuing(typed, text))) !== 'pasted') {
+        typesAtPauses = false;
+        return;
+      }
+      typed = joinPassages(typed, text);
+      waiting = waiting.slice(count);
+    } catch (error) {
+      options.log.warn(`A passage could not be typed; it goes with the next: ${describeError(error)}`);
+    }
+  };
+
+  return {
+    add(passage) {
+      waiting.push(passage);
+      if (typesAtPauses) typing = typing.then(typeWaiting);
+    },
+    async settled() {
+      await typing;
+      return { typed, left: waiting.join(' ') };
+    },
+  };
+}
