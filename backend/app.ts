@@ -27,6 +27,7 @@ import { createNotesActions } from './notes/actions';
 import { openNotesStore } from './notes/store';
 import { createVoiceNoteSaver } from './notes/voice-note';
 import type { Platform } from './platform/api';
+import { createClipboardKeeper } from './platform/clipboard-keeper';
 import { createClipboardMonitor } from './platform/clipboard-monitor';
 import { tellFolderFailures } from './platform/folder-failures';
 import { createMemoryPlatform } from './platform/memory-platform';
@@ -176,9 +177,16 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     openFolder: (path) => platform.openFolder(path),
     ...platformPorts(platform, history, broadcast),
   });
+  const clipboardKeeper = createClipboardKeeper({
+    platform,
+    preserve: () => settings.get().clipboard_preserve === true,
+    onRestored: () => void clipboardMonitor.check(),
+    log,
+  });
   const dictation = createDictation({
     speech,
     platform,
+    clipboardKeeper,
     history,
     rewriter: llm.rewriter,
     corrections: () => vocabulary.enabledCorrections(),

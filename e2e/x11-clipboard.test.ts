@@ -9,41 +9,80 @@ import { createX11Platform } from '../backend/platform/x11-platform';
 import { createDefaultSettings } from '../backend/settings-defaults';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './support/chromium-shell';
 
-const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const warnings: string[] = [];
+const log: BackendLog = { info: () => undefined, warn: (message) => void warnings.push(message), error: () => undefined };
 
 const promised = <T>(call: (callback: (error: Error | null, value: T) => void) => void) =>
   new Promise<T>((resolve, reject) => call((error, value) => (error ? reject(error) : resolve(value))));
 
-/** Another application owning the clipboard: it offers the kinds it is given and serves text as UTF8_STRING. */
+/**
+ * Another application owning the clipboard: it offers the kinds it is given, serves text as
+ * UTF8_STRING and other kinds from the data it is given (a kind given a number answers that it
+ * comes in increments of that size), and reads the clipboard as any application pastes.
+ */
 async function clipboardOwner(displayName: string) {
   const display = await promised<x11.XDisplay>((callback) => x11.createClient({ display: displayName }, callback));
   const X = display.client;
   const atom = (name: string) => promised<number>((callback) => X.InternAtom(false, name, callback));
-  const [CLIPBOARD, TARGETS, UTF8_STRING] = await Promise.all(['CLIPBOARD', 'TARGETS', 'UTF8_STRING'].map(atom));
+  const [CLIPBOARD, TARGETS, UTF8_STRING, INCR, READ] = await Promise.all(['CLIPBOARD', 'TARGETS', 'UTF8_STRING', 'INCR', 'OWNER_READ'].map(atom));
   const window = X.AllocID();
   X.CreateWindow(window, display.screen[0]!.root, 0, 0, 1, 1, 0, 0, 2, 0, {});
-  let offered: { targets: number[]; text?: string } = { targets: [] };
+  type Offer = { targets: number[]; text?: string; data: Map<number, Buffer | number> };
+  // By selection: the clipboard, or the primary selection.
+  const offers = new Map<number, Offer>();
+  const reads = new Map<number, (property: number) => void>();
   // A request the reader sent before the owner closed can still arrive after: it goes unanswered.
   let closed = false;
   X.on('event', (event) => {
+    if (event.name === 'SelectionNotify') return reads.get(event.target ?? 0)?.(event.property ?? 0);
     if (closed || event.name !== 'SelectionRequest') return;
     const { requestor = 0, selection = 0, target = 0 } = event;
     let property = event.property || target;
+    const offered: Offer = offers.get(selection) ?? { targets: [], data: new Map() };
+    const data = offered.data.get(target);
     if (target === TARGETS) {
-      const data = Buffer.alloc(4 * (offered.targets.length + 1));
-      [TARGETS!, ...offered.targets].forEach((value, index) => data.writeUInt32LE(value, index * 4));
-      X.ChangeProperty(0, requestor, property, 4 /* ATOM */, 32, data);
+      const list = Buffer.alloc(4 * (offered.targets.length + 1));
+      [TARGETS!, ...offered.targets].forEach((value, index) => list.writeUInt32LE(value, index * 4));
+      X.ChangeProperty(0, requestor, property, 4 /* ATOM */, 32, list);
     } else if (target === UTF8_STRING && offered.text !== undefined) {
       X.ChangeProperty(0, requestor, property, UTF8_STRING!, 8, Buffer.from(offered.text, 'utf8'));
+    } else if (typeof data === 'number') {
+      X.ChangeProperty(0, requestor, property, INCR!, 32, [data]);
+    } else if (data !== undefined) {
+      X.ChangeProperty(0, requestor, property, target, 8, data);
     } else property = 0;
     X.SendEvent(requestor, false, 0, { name: 'SelectionNotify', seq: 0, time: event.time ?? 0, requestor, selection, target, property });
   });
+  /** What the clipboard's owner gives for a kind, with the type it gives it; undefined when it gives nothing. */
+  const read = async (kind: string): Promise<{ type: string; data: Buffer } | undefined> => {
+    const target = await atom(kind);
+    const property = await new Promise<number>((resolve) => {
+      reads.set(target, resolve);
+      X.ConvertSelection(window, CLIPBOARD!, target, READ!, 0);
+    });
+    reads.delete(target);
+    if (!property) return undefined;
+    const value = await promised<x11.XProperty>((callback) => X.GetProperty(1, window, property, 0, 0, 1 << 16, callback));
+    return { type: await promised<string>((callback) => X.GetAtomName(value.type, callback)), data: value.data };
+  };
   return {
-    async offer(kinds: string[], text?: string) {
-      offered = { targets: await Promise.all(kinds.map(atom)), ...(text === undefined ? {} : { text }) };
-      X.SetSelectionOwner(window, CLIPBOARD!, 0);
+    async offer(kinds: string[], text?: string, data: Record<string, Buffer | number> = {}, selection = CLIPBOARD!) {
+      const byTarget = new Map(await Promise.all(Object.entries(data).map(async ([kind, value]) => [await atom(kind), value] as const)));
+      offers.set(selection, { targets: await Promise.all(kinds.map(atom)), data: byTarget, ...(text === undefined ? {} : { text }) });
+      X.SetSelectionOwner(window, selection, 0);
       // A round trip: the ownership has reached the server before the test reads.
       await atom('CLIPBOARD');
+    },
+    /** Gives the clipboard up, as an application that quits does. */
+    async release() {
+      X.SetSelectionOwner(0, CLIPBOARD!, 0);
+      await atom('CLIPBOARD');
+    },
+    read,
+    async kinds(): Promise<string[]> {
+      const list = (await read('TARGETS'))?.data ?? Buffer.alloc(0);
+      const targets = Array.from({ length: list.length / 4 }, (_, index) => list.readUInt32LE(index * 4));
+      return Promise.all(targets.map((value) => promised<string>((callback) => X.GetAtomName(value, callback))));
     },
     close: () => {
       closed = true;
@@ -76,6 +115,54 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
   ])('sees $name offered by another application, reading its text and its kinds at once', async ({ kinds, text, image }) => {
     await owner.offer(kinds, text);
     expect(await Promise.all([platform.clipboard.readText(), platform.clipboard.offersImage()])).toStrictEqual([text, image]);
+  });
+
+  it('gives back a copied picture and web page fragment, with their types, once Talvenor is done with the clipboard', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
+    const html = Buffer.from('<b>notes</b>');
+    await owner.offer(['image/png', 'text/html', 'UTF8_STRING'], 'notes', { 'image/png': png, 'text/html': html });
+    const saved = await platform.clipboard.snapshot();
+    await platform.clipboard.writeText('dictated words');
+    expect(await owner.read('UTF8_STRING')).toStrictEqual({ type: 'UTF8_STRING', data: Buffer.from('dictated words') });
+
+    await platform.clipboard.restore(saved);
+    expect((await owner.kinds()).sort()).toStrictEqual(['TARGETS', 'UTF8_STRING', 'image/png', 'text/html']);
+    expect(await owner.read('image/png')).toStrictEqual({ type: 'image/png', data: png });
+    expect(await owner.read('text/html')).toStrictEqual({ type: 'text/html', data: html });
+    expect(await Promise.all([platform.clipboard.readText(), platform.clipboard.offersImage()])).toStrictEqual(['notes', true]);
+  });
+
+  it('reads the clipboard and the primary selection at once, each whole', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+    await owner.offer(['image/png'], undefined, { 'image/png': png });
+    await owner.offer(['UTF8_STRING', 'text/html'], 'selected', { 'text/html': Buffer.from('<i>selected</i>') }, 1 /* PRIMARY */);
+    const [clipboard, primary] = await Promise.all([platform.clipboard.snapshot(), platform.primarySelection.snapshot()]);
+    expect([[...clipboard.keys()], [...primary.keys()].sort()]).toStrictEqual([['image/png'], ['UTF8_STRING', 'text/html']]);
+    expect(clipboard.get('image/png')?.data).toStrictEqual(png);
+  });
+
+  it('keeps what it can of a picture too large to keep, and says what it left out', async () => {
+    warnings.length = 0;
+    await owner.offer(['image/png', 'UTF8_STRING'], 'caption', { 'image/png': 8_000_000 });
+    const saved = await platform.clipboard.snapshot();
+    await platform.clipboard.writeText('dictated words');
+    await platform.clipboard.restore(saved);
+    expect(await owner.kinds()).toStrictEqual(['TARGETS', 'UTF8_STRING']);
+    expect(await platform.clipboard.readText()).toBe('caption');
+    expect(warnings).toStrictEqual([expect.stringContaining('image/png')]);
+  });
+
+  it('leaves an empty clipboard empty, and a clipboard another application took meanwhile to it', async () => {
+    await owner.release();
+    const empty = await platform.clipboard.snapshot();
+    await platform.clipboard.writeText('dictated words');
+    await platform.clipboard.restore(empty);
+    expect(await owner.read('UTF8_STRING')).toBeUndefined();
+
+    await platform.clipboard.writeText('dictated words');
+    await owner.offer(['UTF8_STRING'], 'copied meanwhile');
+    await platform.clipboard.restore(empty);
+    expect(await owner.read('UTF8_STRING')).toStrictEqual({ type: 'UTF8_STRING', data: Buffer.from('copied meanwhile') });
   });
 
   it('shows a copied picture in the clipboard indicator, then the text copied after it', async () => {

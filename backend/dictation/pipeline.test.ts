@@ -11,6 +11,7 @@ import { openNotesStore } from '../notes/store';
 import { createVoiceNoteSaver } from '../notes/voice-note';
 import type { BackendLog } from '../log';
 import type { FocusedApplication } from '../platform/api';
+import { createClipboardKeeper } from '../platform/clipboard-keeper';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { createDefaultSettings } from '../settings-defaults';
 import { rootMeanSquare } from '../audio/wav';
@@ -63,6 +64,7 @@ function setup(
   const dictation = createDictation({
     speech,
     platform,
+    clipboardKeeper: createClipboardKeeper({ platform, preserve: () => getSettings().clipboard_preserve, log }),
     history: openHistoryStore({ dataDir, getSettings, log }),
     rewriter: rewriter ?? { applies: () => false, rewrite: ({ text }) => Promise.resolve({ text }) },
     corrections: async () => [{ correct: 'two seconds', variations: ['2s'] }],
@@ -325,6 +327,16 @@ describe('the dictation pipeline', () => {
     await finish();
     expect(platform.pastes).toEqual(['1s']);
     await expect.poll(() => Promise.all([platform.clipboard.readText(), platform.primarySelection.readText()])).toEqual(['what the user copied', 'what the user selected']);
+  });
+
+  it('puts back a copied picture, which holds no text, after pasting when asked to keep the clipboard', async () => {
+    const { session, finish, platform } = setup(passageEngine(false), { clipboard_preserve: true });
+    const picture = { type: 'image/png', format: 8, data: Buffer.from([0x89, 0x50, 0x4e, 0x47]) };
+    platform.clipboard.other.set('image/png', picture);
+    session.push(tone(1));
+    await finish();
+    expect(platform.pastes).toEqual(['1s']);
+    await expect.poll(() => [platform.clipboard.text, platform.clipboard.other], { timeout: 5000 }).toEqual([undefined, new Map([['image/png', picture]])]);
   });
 
   it('keeps the text on both selections when no window took the paste, and says nothing of a paste', async () => {

@@ -5,6 +5,7 @@ import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore, NewHistoryEntry } from '../history/store';
 import { describeError, type BackendLog } from '../log';
 import type { PasteOutcome, Platform } from '../platform/api';
+import type { ClipboardKeeper } from '../platform/clipboard-keeper';
 import type { DictationSession, DictationStarter, SessionEvents } from '../recording/controller';
 import { SttFailure, type SpeechEngine } from '../speech/engine';
 import type { SpeechService } from '../speech/service';
@@ -16,11 +17,12 @@ import { createSegmenter } from './segmenter';
 import { applySnippets } from './snippets';
 
 const NOTICE_MS = 3000;
-const CLIPBOARD_RESTORE_MS = 500;
 
 export interface DictationOptions {
   speech: SpeechService;
   platform: Platform;
+  /** Saves and puts back the selections around each paste ("Preserve clipboard"). */
+  clipboardKeeper: ClipboardKeeper;
   history: HistoryStore;
   rewriter: TranscriptRewriter;
   /** The enabled dictionaries' corrections, read afresh for each dictation. */
@@ -77,30 +79,17 @@ export function createDictation(options: DictationOptions): Dictation {
   // The text goes to the clipboard first: if the paste key can't be sent, it waits there.
   const deliver = async (text: string): Promise<PasteOutcome> => {
     options.onPasteStep?.(text);
-    const { clipboard, primarySelection } = platform;
-    const preserve = getSettings().clipboard_preserve === true;
-    const [previous, previousPrimary] = preserve ? await Promise.all([clipboard.readText(), primarySelection.readText()]) : [];
-    await clipboard.writeText(text);
+    const loan = await options.clipboardKeeper.lend();
+    await platform.clipboard.writeText(text);
     options.onClipboardChanged?.();
     const outcome = await platform.paste().catch((error: unknown) => {
       log.warn(`Paste failed: ${describeError(error)}`);
       return 'unavailable' as const;
     });
-    if (outcome === 'unavailable') {
-      notify({ key: 'notification.pasteUnavailableTextOnClipboard' }, 'info');
-      return outcome;
-    }
-    if (outcome === 'unconfirmed') {
-      // Nothing took the text, so it stays where the user can paste it by hand.
-      log.info('No window asked for the pasted text; it stays on the clipboard');
-      return outcome;
-    }
-    if (previous !== undefined || previousPrimary !== undefined) {
-      setTimeout(() => {
-        if (previousPrimary !== undefined) void primarySelection.writeText(previousPrimary);
-        if (previous !== undefined) void clipboard.writeText(previous).then(() => options.onClipboardChanged?.());
-      }, CLIPBOARD_RESTORE_MS);
-    }
+    loan.end(outcome === 'pasted');
+    if (outcome === 'unavailable') notify({ key: 'notification.pasteUnavailableTextOnClipboard' }, 'info');
+    // Nothing took the text, so it stays where the user can paste it by hand.
+    else if (outcome === 'unconfirmed') log.info('No window asked for the pasted text; it stays on the clipboard');
     return outcome;
   };
 

@@ -6,12 +6,31 @@ export interface HotkeyBinding {
 
 export type HotkeyHandler = (id: string, pressed: boolean) => void;
 
+/** One kind of data a selection offers, as its owner gave it. */
+export interface ClipboardItem {
+  /** The type the owner gave the bytes, such as `UTF8_STRING` or `image/png`. */
+  type: string;
+  /** Bits per unit of the data: 8, 16 or 32. */
+  format: number;
+  data: Buffer;
+}
+
+/** Everything a selection held, by the kind it was offered as (`UTF8_STRING`, `image/png`…); empty when it held nothing. */
+export type ClipboardSnapshot = ReadonlyMap<string, ClipboardItem>;
+
 /** Text on the system clipboard; Smart Edit reads it and pastes through the same door. */
 export interface Clipboard {
   readText(): Promise<string | undefined>;
   /** Whether the clipboard offers a picture (any `image/` kind), which the clipboard indicator shows. */
   offersImage(): Promise<boolean>;
   writeText(text: string): Promise<void>;
+  /** Every kind the clipboard offers, with its data, so that it can be put back after Talvenor used it. */
+  snapshot(): Promise<ClipboardSnapshot>;
+  /**
+   * Offers what a snapshot held again, as the application that copied it did. A selection another
+   * application took since Talvenor last wrote it is left alone: what it holds then is newer.
+   */
+  restore(snapshot: ClipboardSnapshot): Promise<void>;
 }
 
 /** The application that has the focus, as far as the desktop tells. */

@@ -20,7 +20,6 @@ function setup(enabled: boolean) {
         return Promise.resolve(text);
       },
       offersImage: () => Promise.resolve(image),
-      writeText: () => Promise.resolve(),
     },
     getSettings: () => settings,
     publish: (message) => published.push(message),

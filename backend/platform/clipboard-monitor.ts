@@ -5,7 +5,7 @@ import type { Clock } from '../core/clock';
 import type { Clipboard } from './api';
 
 export interface ClipboardMonitorOptions {
-  clipboard: Clipboard;
+  clipboard: Pick<Clipboard, 'readText' | 'offersImage'>;
   getSettings: () => CompleteSettings;
   publish: (message: BackendMessage) => void;
   clock: Clock;

@@ -1,4 +1,4 @@
-import { KEY_LABELS, type Clipboard, type FocusedApplication, type HotkeyBinding, type HotkeyHandler, type Platform } from './api';
+import { KEY_LABELS, type Clipboard, type ClipboardItem, type FocusedApplication, type HotkeyBinding, type HotkeyHandler, type Platform } from './api';
 
 /**
  * The platform without a desktop, and the recording fake for tests: hotkeys are only
@@ -6,6 +6,8 @@ import { KEY_LABELS, type Clipboard, type FocusedApplication, type HotkeyBinding
  * or has the focus unless a test says so.
  */
 export interface MemoryPlatform extends Platform {
+  readonly clipboard: MemoryClipboard;
+  readonly primarySelection: MemoryClipboard;
   readonly bindings: readonly HotkeyBinding[];
   readonly pastes: string[];
   readonly openedFolders: string[];
@@ -17,14 +19,33 @@ export interface MemoryPlatform extends Platform {
   focused: FocusedApplication | undefined;
 }
 
-function memoryClipboard(): Clipboard & { text: string | undefined } {
-  const clipboard = {
-    text: undefined as string | undefined,
+/** A selection holding text, and whatever else a test says another application copied. */
+export interface MemoryClipboard extends Clipboard {
+  text: string | undefined;
+  /** Kinds other than text, such as `image/png`, by name. */
+  other: Map<string, ClipboardItem>;
+}
+
+const TEXT_KIND = 'UTF8_STRING';
+
+function memoryClipboard(): MemoryClipboard {
+  const clipboard: MemoryClipboard = {
+    text: undefined,
+    other: new Map(),
     readText: () => Promise.resolve(clipboard.text),
-    // Talvenor's own clipboard holds text only.
-    offersImage: () => Promise.resolve(false),
+    offersImage: () => Promise.resolve([...clipboard.other.keys()].some((kind) => kind.startsWith('image/'))),
     writeText(text: string) {
       clipboard.text = text;
+      clipboard.other = new Map();
+      return Promise.resolve();
+    },
+    snapshot() {
+      const text = clipboard.text === undefined ? [] : [[TEXT_KIND, { type: TEXT_KIND, format: 8, data: Buffer.from(clipboard.text) }] as const];
+      return Promise.resolve(new Map([...text, ...clipboard.other]));
+    },
+    restore(snapshot) {
+      clipboard.text = snapshot.get(TEXT_KIND)?.data.toString('utf8');
+      clipboard.other = new Map([...snapshot].filter(([kind]) => kind !== TEXT_KIND));
       return Promise.resolve();
     },
   };

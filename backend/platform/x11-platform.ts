@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import * as x11 from 'x11';
 import { userFileMask } from '../core/private-files';
 import type { BackendLog } from '../log';
-import { KEY_LABELS, type Clipboard, type HotkeyBinding, type HotkeyHandler, type PasteOutcome, type Platform } from './api';
+import { KEY_LABELS, type Clipboard, type ClipboardItem, type ClipboardSnapshot, type HotkeyBinding, type HotkeyHandler, type PasteOutcome, type Platform } from './api';
 import { keysymOf, MOUSE_BUTTONS, parseHotkey, type Modifier, type ParsedHotkey } from './hotkey-string';
 import { linuxProcess } from './linux-process';
 import { parseWmClass, pasteKeysFor, type PasteKeys } from './paste-keys';
@@ -15,6 +15,14 @@ const PROPERTY_REPLACE = 0;
 const CURRENT_TIME = 0;
 const INPUT_ONLY = 2;
 const CLIPBOARD_READ_TIMEOUT_MS = 1000;
+/**
+ * The most one kind of a kept selection may hold: what one ChangeProperty request can carry
+ * (16-bit request length, six words of header), since it is served back in one piece. Larger
+ * data arrives in increments (INCR) and is not kept.
+ */
+const MAX_KEPT_BYTES = (0xffff - 6) * 4;
+/** Targets that ask the owner about the selection or to act on it, rather than for its contents. */
+const NOT_CONTENTS = new Set(['TARGETS', 'MULTIPLE', 'TIMESTAMP', 'SAVE_TARGETS', 'DELETE', 'INSERT_SELECTION', 'INSERT_PROPERTY']);
 const XK_CONTROL_L = 0xffe3;
 const XK_SHIFT_L = 0xffe1;
 const XK_INSERT = 0xff63;
@@ -49,6 +57,13 @@ const REPEAT_TIME_SLACK_MS = 2;
 /** How long a release waits for the press of a repeat pair before it counts. */
 const REPEAT_PAIR_WAIT_MS = 25;
 
+/** What Talvenor answers for one target of a selection it owns. */
+interface Served {
+  type: number;
+  format: number;
+  data: Buffer;
+}
+
 interface Grab {
   kind: 'key' | 'button';
   /** The keycode or button number. */
@@ -76,6 +91,9 @@ function grabsOf(parsed: ParsedHotkey, id: string, keycodeOf: (keysym: number) =
   return code === undefined ? [] : [{ kind: 'key', code, modifiers, id }];
 }
 
+/** The atoms of a TARGETS answer. */
+const atomList = (data: Buffer | undefined): number[] => (data ? Array.from({ length: Math.floor(data.length / 4) }, (_, index) => data.readUInt32LE(index * 4)) : []);
+
 function promised<T>(run: (callback: (error: Error | null, value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((error, value) => (error ? reject(error) : resolve(value))));
 }
@@ -92,20 +110,18 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   const atom = (name: string) => promised<number>((callback) => X.InternAtom(false, name, callback));
   const PRIMARY = 1; // a predefined atom
   const WM_CLASS = 67; // a predefined atom
-  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, CLIPBOARD_PROPERTY, PRIMARY_PROPERTY, TARGETS_PROPERTY, NET_ACTIVE_WINDOW, NET_WM_PID] = (await Promise.all(
+  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, INCR, NET_ACTIVE_WINDOW, NET_WM_PID] = (await Promise.all(
     [
       'CLIPBOARD',
       'UTF8_STRING',
       'TARGETS',
       'TEXT',
       'STRING',
-      'TALVENOR_CLIPBOARD',
-      'TALVENOR_PRIMARY',
-      'TALVENOR_TARGETS',
+      'INCR',
       '_NET_ACTIVE_WINDOW',
       '_NET_WM_PID',
     ].map(atom),
-  )) as [number, number, number, number, number, number, number, number, number, number];
+  )) as [number, number, number, number, number, number, number, number];
   /** The first 32-bit value of a window's property; undefined when it has none. */
   const cardinal = (wid: number, property: number) =>
     promised<x11.XProperty>((callback) => X.GetProperty(0, wid, property, 0 /* any type */, 0, 1, callback)).then(
@@ -127,14 +143,24 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     return index < 0 ? undefined : display.min_keycode + index;
   };
 
-  // What Talvenor serves for each selection it owns, and the reads of the selections others own.
-  const owned = new Map<number, string>();
+  // What Talvenor serves for each selection it owns, by target, and the reads of the selections others own.
+  const owned = new Map<number, Map<number, Served>>();
   // Keyed by selection and target: the text and the list of targets are asked for apart.
-  const pendingReads = new Map<string, (data: Buffer | undefined) => void>();
-  const inflightReads = new Map<string, Promise<Buffer | undefined>>();
+  const pendingReads = new Map<string, (value: x11.XProperty | undefined) => void>();
+  const inflightReads = new Map<string, Promise<x11.XProperty | undefined>>();
   const readKey = (selection: number, target: number) => `${selection}:${target}`;
-  const readProperty = (selection: number, target: number) =>
-    target === TARGETS ? TARGETS_PROPERTY : selection === CLIPBOARD ? CLIPBOARD_PROPERTY : PRIMARY_PROPERTY;
+  // Each read has a property of its own: the two selections, or one's text and its targets, are
+  // read at once, and one answer must not land where another read takes its own from.
+  const readProperties = new Map<string, Promise<number>>();
+  const readProperty = (selection: number, target: number) => {
+    const key = readKey(selection, target);
+    let property = readProperties.get(key);
+    if (property === undefined) {
+      property = atom(`TALVENOR_READ_${selection}_${target}`);
+      readProperties.set(key, property);
+    }
+    return property;
+  };
   const atomNames = new Map<number, Promise<string>>();
   const atomName = (value: number) => {
     let name = atomNames.get(value);
@@ -153,18 +179,31 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   /** The ids of the key grabs pressed and not yet let go. */
   const keysDown = new Set<string>();
 
+  /** What Talvenor serves for its own text: UTF-8 under each text target. */
+  const textTargets = (text: string) => {
+    const data = Buffer.from(text, 'utf8');
+    return new Map<number, Served>([
+      [UTF8_STRING, { type: UTF8_STRING, format: 8, data }],
+      [STRING, { type: STRING, format: 8, data }],
+      [TEXT, { type: UTF8_STRING, format: 8, data }],
+    ]);
+  };
+  const ownedText = (selection: number) => owned.get(selection)?.get(UTF8_STRING)?.data.toString('utf8');
+
   const answerSelectionRequest = (event: x11.XEvent) => {
     const { requestor = 0, selection = 0, target = 0 } = event;
     let property = event.property || target;
-    const ownedText = owned.get(selection);
+    const contents = owned.get(selection);
+    const served = contents?.get(target);
     if (requestor !== window) onRequested?.();
-    if (ownedText === undefined) property = 0;
+    if (contents === undefined) property = 0;
     else if (target === TARGETS) {
-      const targets = Buffer.alloc(16);
-      [TARGETS, UTF8_STRING, STRING, TEXT].forEach((value, index) => targets.writeUInt32LE(value, index * 4));
-      X.ChangeProperty(PROPERTY_REPLACE, requestor, property, 4 /* ATOM */, 32, targets);
-    } else if (target === UTF8_STRING || target === TEXT || target === STRING) {
-      X.ChangeProperty(PROPERTY_REPLACE, requestor, property, target === STRING ? STRING : UTF8_STRING, 8, Buffer.from(ownedText, 'utf8'));
+      const targets = [TARGETS, ...contents.keys()];
+      const list = Buffer.alloc(targets.length * 4);
+      targets.forEach((value, index) => list.writeUInt32LE(value, index * 4));
+      X.ChangeProperty(PROPERTY_REPLACE, requestor, property, 4 /* ATOM */, 32, list);
+    } else if (served !== undefined) {
+      X.ChangeProperty(PROPERTY_REPLACE, requestor, property, served.type, served.format, served.data);
     } else property = 0;
     X.SendEvent(requestor, false, 0, { name: 'SelectionNotify', seq: 0, time: event.time ?? 0, requestor, selection, target, property });
   };
@@ -220,7 +259,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       const done = pendingReads.get(key)!;
       pendingReads.delete(key);
       if (!event.property) return done(undefined);
-      X.GetProperty(1, window, event.property, 0, 0, 1 << 20, (error, value) => done(error ? undefined : value.data));
+      X.GetProperty(1, window, event.property, 0, 0, MAX_KEPT_BYTES / 4, (error, value) => done(error ? undefined : value));
     } else if (event.name === 'KeyPress' || event.name === 'KeyRelease') keyEvent(event);
     else if (event.name === 'ButtonPress' || event.name === 'ButtonRelease') buttonEvent(event);
   });
@@ -232,45 +271,93 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   };
 
   /** What the selection's owner gives for `target`; undefined when it gives nothing in time. */
-  const convert = (name: number, target: number): Promise<Buffer | undefined> => {
+  const convert = (name: number, target: number): Promise<x11.XProperty | undefined> => {
     const key = readKey(name, target);
     // One request at a time: readers that come while one runs share its answer, since a
     // second request would take the first one's place and leave it to time out.
     let inflight = inflightReads.get(key);
     if (inflight) return inflight;
-    inflight = new Promise<Buffer | undefined>((resolve) => {
+    inflight = new Promise<x11.XProperty | undefined>((resolve) => {
       const timer = setTimeout(() => {
         pendingReads.delete(key);
         resolve(undefined);
       }, CLIPBOARD_READ_TIMEOUT_MS);
-      pendingReads.set(key, (data) => {
+      pendingReads.set(key, (value) => {
         clearTimeout(timer);
-        resolve(data);
+        resolve(value);
       });
-      X.ConvertSelection(window, name, target, readProperty(name, target), CURRENT_TIME);
+      readProperty(name, target).then(
+        (property) => X.ConvertSelection(window, name, target, property, CURRENT_TIME),
+        () => undefined,
+      );
     }).finally(() => inflightReads.delete(key));
     inflightReads.set(key, inflight);
     return inflight;
   };
 
+  /** The targets the selection's owner offers; none when it does not say. */
+  const offeredTargets = async (name: number): Promise<number[]> => {
+    const mine = owned.get(name);
+    if (mine !== undefined) return [...mine.keys()];
+    return atomList((await convert(name, TARGETS))?.data);
+  };
+
+  /**
+   * Reads each kind the owner offers, one after another. A kind that does
+   * not come whole is left out, and said so: the restore can then only give back the rest.
+   */
+  const snapshotOf = async (name: number): Promise<ClipboardSnapshot> => {
+    const kept = new Map<string, ClipboardItem>();
+    // Asked of the server, not of `owned`: the SelectionClear of a copy made just now may still be on its way.
+    const owner = await promised<number>((callback) => X.GetSelectionOwner(name, callback)).catch(() => 0);
+    const mine = owner === window ? owned.get(name) : undefined;
+    if (mine !== undefined) {
+      for (const [target, served] of mine) kept.set(await atomName(target), { type: await atomName(served.type), format: served.format, data: served.data });
+      return kept;
+    }
+    if (!owner) return kept;
+    const missed: string[] = [];
+    // An owner that lists no targets may still give text.
+    const listed = atomList((await convert(name, TARGETS))?.data);
+    for (const target of listed.length > 0 ? listed : [UTF8_STRING]) {
+      const kind = await atomName(target);
+      if (kind === '' || NOT_CONTENTS.has(kind)) continue;
+      const value = await convert(name, target);
+      if (value === undefined || value.type === INCR || (value.bytesAfter ?? 0) > 0) missed.push(kind);
+      else kept.set(kind, { type: await atomName(value.type), format: value.format ?? 8, data: value.data });
+    }
+    if (missed.length > 0) log.warn(`The clipboard's ${missed.join(', ')} could not be kept (too large or not given in time)`);
+    return kept;
+  };
+
   const selection = (name: number): Clipboard => ({
     readText() {
-      const mine = owned.get(name);
-      if (mine !== undefined) return Promise.resolve(mine);
-      return convert(name, UTF8_STRING).then((data) => data?.toString('utf8'));
+      if (owned.has(name)) return Promise.resolve(ownedText(name));
+      return convert(name, UTF8_STRING).then((value) => value?.data.toString('utf8'));
     },
     async offersImage() {
-      if (owned.has(name)) return false;
-      const data = await convert(name, TARGETS);
-      if (data === undefined) return false;
-      const targets = Array.from({ length: Math.floor(data.length / 4) }, (_, index) => data.readUInt32LE(index * 4));
-      const names = await Promise.all(targets.map(atomName));
+      const names = await Promise.all((await offeredTargets(name)).map(atomName));
       return names.some((target) => target.startsWith('image/'));
     },
     writeText(text) {
-      owned.set(name, text);
+      owned.set(name, textTargets(text));
       X.SetSelectionOwner(window, name, CURRENT_TIME);
       return Promise.resolve();
+    },
+    snapshot: () => snapshotOf(name),
+    async restore(snapshot) {
+      const contents = new Map<number, Served>();
+      for (const [kind, item] of snapshot) contents.set(await atom(kind), { type: await atom(item.type), format: item.format, data: item.data });
+      // Asked of the server, not of `owned`: the SelectionClear of a copy made just now may still be on its way.
+      const owner = await promised<number>((callback) => X.GetSelectionOwner(name, callback)).catch(() => 0);
+      if (owner !== window) return;
+      if (contents.size === 0) {
+        owned.delete(name);
+        X.SetSelectionOwner(0 /* None */, name, CURRENT_TIME);
+      } else {
+        owned.set(name, contents);
+        X.SetSelectionOwner(window, name, CURRENT_TIME);
+      }
     },
   });
   const clipboard = selection(CLIPBOARD);
@@ -349,7 +436,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     async paste(): Promise<PasteOutcome> {
       const combination = PASTE_KEYSYMS[pasteKeysFor(await focusedClass())];
       if (!test || combination.some((keysym) => keycodeOf(keysym) === undefined)) return 'unavailable';
-      const text = owned.get(CLIPBOARD);
+      const text = ownedText(CLIPBOARD);
       if (text !== undefined) await primarySelection.writeText(text);
       // While a hotkey is held its grab sends every key to us, and held modifiers would turn
       // Ctrl+V into another shortcut: the paste waits until the keyboard is let go.

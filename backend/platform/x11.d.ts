@@ -12,6 +12,10 @@ declare module 'x11' {
   }
   export interface XProperty {
     type: number;
+    /** Bits per unit: 8, 16 or 32. */
+    format?: number;
+    /** What the property holds beyond the length read. */
+    bytesAfter?: number;
     data: Buffer;
   }
   type Callback<T> = (error: Error | null, value: T) => void;
@@ -26,6 +30,7 @@ declare module 'x11' {
     UngrabButton(wid: number, button: number, modifiers: number): void;
     GetKeyboardMapping(first: number, count: number, callback: Callback<number[][]>): void;
     SetSelectionOwner(owner: number, selection: number, time: number): void;
+    GetSelectionOwner(selection: number, callback: Callback<number>): void;
     ConvertSelection(requestor: number, selection: number, target: number, property: number, time: number): void;
     ChangeProperty(mode: number, wid: number, property: number, type: number, format: number, data: Buffer | number[]): void;
     QueryKeymap(callback: Callback<Buffer>): void;
