@@ -160,6 +160,12 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   const clipboardMonitor = createClipboardMonitor({ clipboard: platform.clipboard, getSettings: settings.get, publish: broadcast, clock: systemClock });
   clipboardMonitor.settingsChanged();
+  const clipboardKeeper = createClipboardKeeper({
+    platform,
+    preserve: () => settings.get().clipboard_preserve === true,
+    onChanged: () => void clipboardMonitor.check(),
+    log,
+  });
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log, ...(hooks.now ? { now: hooks.now } : {}) });
   const keepHistoryPruned = () => pruneHistory(history, broadcast).catch((error: unknown) => log.error(`Could not apply the history retention: ${describeError(error)}`));
   await keepHistoryPruned();
@@ -175,13 +181,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     broadcast,
     log,
     openFolder: (path) => platform.openFolder(path),
-    ...platformPorts(platform, history, broadcast),
-  });
-  const clipboardKeeper = createClipboardKeeper({
-    platform,
-    preserve: () => settings.get().clipboard_preserve === true,
-    onRestored: () => void clipboardMonitor.check(),
-    log,
+    ...platformPorts(platform, clipboardKeeper, history, broadcast),
   });
   const dictation = createDictation({
     speech,

@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { openHistoryStore } from '../history/store';
+import { createClipboardKeeper } from '../platform/clipboard-keeper';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { createDefaultSettings } from '../settings-defaults';
 import { platformPorts } from './platform-ports';
@@ -15,12 +16,13 @@ afterEach(async () => {
   dataDir = undefined;
 });
 
-async function setUp() {
+async function setUp(preserve = false) {
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-ports-'));
   const platform = createMemoryPlatform();
   const history = openHistoryStore({ dataDir, getSettings: createDefaultSettings, log });
   const published: BackendMessage[] = [];
-  return { platform, history, published, ports: platformPorts(platform, history, (message) => published.push(message)) };
+  const keeper = createClipboardKeeper({ platform, preserve: () => preserve, log });
+  return { platform, history, published, ports: platformPorts(platform, keeper, history, (message) => published.push(message)) };
 }
 
 describe('the flows on the desktop platform', () => {
@@ -34,6 +36,40 @@ describe('the flows on the desktop platform', () => {
     expect(platform.pastes).toEqual(['second']);
     expect(published).toHaveLength(1);
     expect(await ports.clipboard.readText()).toBe('second');
+  });
+
+  it.each([
+    { case: 'kept, the whole answer typed', preserve: true, typed: 'Alpha beta gamma.', after: 'KEEP ME' },
+    { case: 'kept, the answer broken off', preserve: true, typed: 'Alpha beta', after: 'KEEP ME' },
+    { case: 'not kept, the whole answer typed', preserve: false, typed: 'Alpha beta gamma.', after: 'Alpha beta gamma.' },
+    { case: 'not kept, the answer broken off', preserve: false, typed: 'Alpha beta', after: 'Alpha beta' },
+  ])('types an answer in pieces as one paste, the clipboard ending with what the user had or all that was typed: $case', async ({ preserve, typed, after }) => {
+    const { platform, ports } = await setUp(preserve);
+    platform.canPaste = true;
+    await platform.clipboard.writeText('KEEP ME');
+    await platform.primarySelection.writeText('KEEP ME');
+    const pieces = ports.paste.pieces();
+    for (const piece of typed.split(/(?= )/)) await pieces.paste(piece);
+    await pieces.end(typed);
+    expect(platform.pastes.join('')).toBe(typed);
+    await expect.poll(() => [platform.clipboard.text, platform.primarySelection.text], { timeout: 5000 }).toEqual([after, after]);
+  });
+
+  it('leaves an answer put on the clipboard after a kept paste there', async () => {
+    const { platform, ports } = await setUp(true);
+    platform.canPaste = true;
+    await platform.clipboard.writeText('the text to edit');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pieces = ports.paste.pieces();
+      await pieces.paste('The answer.');
+      await pieces.end('The answer.');
+      await ports.clipboard.writeText('The answer.');
+      await vi.advanceTimersByTimeAsync(10_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(platform.clipboard.text).toBe('The answer.');
   });
 
   it('reads a history entry with what a rerun needs and stores the new result', async () => {

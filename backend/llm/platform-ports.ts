@@ -3,6 +3,7 @@ import type { BackendMessage } from '../../protocol/backend-messages';
 import type { HistoryEntry } from '../../protocol/history';
 import type { HistoryStore } from '../history/store';
 import type { Platform } from '../platform/api';
+import type { ClipboardKeeper, ClipboardLoan } from '../platform/clipboard-keeper';
 import type { AiRequestRecord, ClipboardPort, HistoryAiEntry, HistoryPort, PastePort } from './flows/ports';
 
 const AI_KINDS: readonly AiRequestRecord['kind'][] = ['smart_dictation', 'smart_actions', 'ai_voice_command'];
@@ -23,19 +24,54 @@ function aiRequest(entry: HistoryEntry): AiRequestRecord | undefined {
   };
 }
 
-export function platformPorts(platform: Platform, history: HistoryStore, publish: (message: BackendMessage) => void): { clipboard: ClipboardPort; paste: PastePort; history: HistoryPort } {
+export function platformPorts(
+  platform: Platform,
+  keeper: ClipboardKeeper,
+  history: HistoryStore,
+  publish: (message: BackendMessage) => void,
+): { clipboard: ClipboardPort; paste: PastePort; history: HistoryPort } {
   const clipboard: ClipboardPort = {
     readText: async () => (await platform.clipboard.readText()) ?? '',
-    writeText: (text) => platform.clipboard.writeText(text),
+    writeText(text) {
+      // An answer put on the clipboard stays there: what a paste before it saved does not come back over it.
+      keeper.forget();
+      return platform.clipboard.writeText(text);
+    },
+  };
+  /** Whether a window took the text. */
+  const pasteThroughClipboard = async (text: string) => {
+    await platform.clipboard.writeText(text);
+    const outcome = await platform.paste();
+    if (outcome === 'unavailable') {
+      publish({ type: 'notification', message: { key: 'notification.pasteUnavailableTextOnClipboard' }, level: 'info', duration: 2000 });
+    }
+    return outcome === 'pasted';
   };
   return {
     clipboard,
     paste: {
       async paste(text) {
-        await platform.clipboard.writeText(text);
-        if ((await platform.paste()) === 'unavailable') {
-          publish({ type: 'notification', message: { key: 'notification.pasteUnavailableTextOnClipboard' }, level: 'info', duration: 2000 });
+        const loan = await keeper.lend();
+        let pasted = false;
+        try {
+          pasted = await pasteThroughClipboard(text);
+        } finally {
+          loan.end(pasted);
         }
+      },
+      pieces() {
+        let loan: Promise<ClipboardLoan> | undefined;
+        let pasted = false;
+        return {
+          async paste(piece) {
+            loan ??= keeper.lend();
+            await loan;
+            if (await pasteThroughClipboard(piece)) pasted = true;
+          },
+          async end(typed) {
+            (await loan)?.end(pasted, typed);
+          },
+        };
       },
     },
     history: {

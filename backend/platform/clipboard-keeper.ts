@@ -11,19 +11,18 @@ export interface ClipboardKeeperOptions {
   /** Whether the selections are to be kept ("Preserve clipboard"), read at each paste. */
   preserve: () => boolean;
   /** Talvenor itself changed the clipboard. */
-  onRestored?: () => void;
+  onChanged?: () => void;
   log: BackendLog;
 }
 
 /** One paste's use of the selections. */
 export interface ClipboardLoan {
-  /** Whether what the selections held comes back after this paste. */
-  readonly keeps: boolean;
   /**
-   * The paste is over. When a window took the text, what the selections held comes back shortly;
-   * when none did, the text stays where the user can paste it by hand.
+   * The paste is over. When a window took the text and the selections are kept, what they held
+   * comes back shortly; otherwise they hold `whole` (an answer pasted in pieces ends with all of
+   * it there, not its last piece), or the pasted text stays where the user can paste it by hand.
    */
-  end(pasted: boolean): void;
+  end(pasted: boolean, whole?: string): void;
 }
 
 export interface ClipboardKeeper {
@@ -33,6 +32,8 @@ export interface ClipboardKeeper {
    * text, not what the user had.
    */
   lend(): Promise<ClipboardLoan>;
+  /** Talvenor put something on the clipboard to stay there: nothing saved before comes back over it. */
+  forget(): void;
 }
 
 interface Saved {
@@ -40,55 +41,66 @@ interface Saved {
   primary: ClipboardSnapshot;
 }
 
-export function createClipboardKeeper({ platform, preserve, onRestored, log }: ClipboardKeeperOptions): ClipboardKeeper {
+export function createClipboardKeeper({ platform, preserve, onChanged, log }: ClipboardKeeperOptions): ClipboardKeeper {
   const { clipboard, primarySelection } = platform;
-  // One save and one restore for the pastes that follow each other closely.
+  // One save and one settling for the pastes that follow each other closely.
   let saved: Promise<Saved> | undefined;
   let loans = 0;
-  let restoreTimer: ReturnType<typeof setTimeout> | undefined;
-  let restoring: Promise<void> = Promise.resolve();
+  let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  let settling: Promise<void> = Promise.resolve();
 
-  const restore = () => {
-    const pending = saved;
-    saved = undefined;
-    if (pending === undefined) return;
-    restoring = pending
-      .then(({ clipboard: kept, primary }) => Promise.all([primarySelection.restore(primary), clipboard.restore(kept)]))
-      .then(
-        () => onRestored?.(),
-        (error: unknown) => log.warn(`The clipboard could not be put back: ${describeError(error)}`),
+  /** Changes the selections once the last window has had the pasted text. */
+  const settleLater = (change: () => Promise<unknown>) => {
+    settleTimer = setTimeout(() => {
+      settling = change().then(
+        () => onChanged?.(),
+        (error: unknown) => log.warn(`The clipboard could not be set after a paste: ${describeError(error)}`),
       );
+    }, CLIPBOARD_RESTORE_MS);
   };
+
+  // What is saved stays the one to restore until the restore runs: a paste before then shares it.
+  const restore = () =>
+    settleLater(async () => {
+      const pending = saved;
+      saved = undefined;
+      if (pending === undefined) return;
+      const { clipboard: kept, primary } = await pending;
+      await Promise.all([primarySelection.restore(primary), clipboard.restore(kept)]);
+    });
 
   return {
     async lend() {
-      if (!preserve()) return { keeps: false, end: () => undefined };
-      clearTimeout(restoreTimer);
+      clearTimeout(settleTimer);
       loans += 1;
       // A restore under way ends first, so that what it puts back is what is saved next.
-      await restoring;
-      saved ??= Promise.all([clipboard.snapshot(), primarySelection.snapshot()]).then(([kept, primary]) => ({ clipboard: kept, primary }));
-      try {
-        await saved;
-      } catch (error) {
-        loans -= 1;
-        saved = undefined;
-        log.warn(`The clipboard could not be saved, so it is not put back after this paste: ${describeError(error)}`);
-        return { keeps: false, end: () => undefined };
+      await settling;
+      if (preserve()) {
+        saved ??= Promise.all([clipboard.snapshot(), primarySelection.snapshot()]).then(([kept, primary]) => ({ clipboard: kept, primary }));
+        await saved.catch((error: unknown) => {
+          saved = undefined;
+          log.warn(`The clipboard could not be saved, so it is not put back after this paste: ${describeError(error)}`);
+        });
       }
       let ended = false;
       return {
-        keeps: true,
-        end(pasted) {
+        end(pasted, whole) {
           if (ended) return;
           ended = true;
           loans -= 1;
           // The last paste decides: its text is either in a window or waits for the user.
           if (loans > 0) return;
-          if (pasted) restoreTimer = setTimeout(restore, CLIPBOARD_RESTORE_MS);
-          else saved = undefined;
+          if (pasted && saved) restore();
+          else {
+            saved = undefined;
+            if (whole !== undefined) settleLater(() => Promise.all([clipboard.writeText(whole), primarySelection.writeText(whole)]));
+          }
         },
       };
+    },
+    forget() {
+      clearTimeout(settleTimer);
+      saved = undefined;
     },
   };
 }

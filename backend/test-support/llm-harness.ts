@@ -56,7 +56,10 @@ export async function startLlmHarness(provider: FakeProvider, settings: Settings
       readText: async () => clipboard.text,
       writeText: async (text) => void (clipboard.text = text),
     },
-    paste: { paste: async (text) => void pasted.push(text) },
+    paste: {
+      paste: async (text) => void pasted.push(text),
+      pieces: () => ({ paste: async (piece) => void pasted.push(piece), end: async () => undefined }),
+    },
     history: {
       find: async (id) => history.get(id),
       updateAiResult: async (id, result: AiResultRecord) => {

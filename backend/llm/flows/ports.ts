@@ -11,6 +11,14 @@ export interface ClipboardPort {
 export interface PastePort {
   /** Puts the text into the application that has the focus. */
   paste(text: string): Promise<void>;
+  /** Puts an answer into the focused application a piece at a time, as one paste. */
+  pieces(): PiecePaste;
+}
+
+export interface PiecePaste {
+  paste(piece: string): Promise<void>;
+  /** The last piece is in, or the answer broke off: `typed` is all that was pasted. */
+  end(typed: string): Promise<void>;
 }
 
 /** The AI step that was asked for, kept with a history entry so it can be run again. */

@@ -22,11 +22,18 @@ describe('createStreamTyper', () => {
     const pasted: string[] = [];
     let release: () => void = () => undefined;
     const slowFirst = new Promise<void>((resolve) => (release = resolve));
+    const ends: string[] = [];
     const typer = createStreamTyper(
-      { paste: async (text) => {
-        if (pasted.length === 0) await slowFirst;
-        pasted.push(text);
-      } },
+      {
+        paste: () => Promise.reject(new Error('a streamed answer is typed in pieces')),
+        pieces: () => ({
+          paste: async (text) => {
+            if (pasted.length === 0) await slowFirst;
+            pasted.push(text);
+          },
+          end: async (typed) => void ends.push(typed),
+        }),
+      },
       'clipboard',
       () => undefined,
     );
@@ -35,5 +42,23 @@ describe('createStreamTyper', () => {
     release();
     await finished;
     expect(pasted).toEqual(['The', ' quick', ' brown fox', ' jumps']);
+    // The pieces end once, after the last, with the whole answer.
+    await typer.settled();
+    expect(ends).toEqual(['The quick brown fox jumps']);
+  });
+
+  it('ends the pieces with what was typed when the answer breaks off', async () => {
+    const ends: string[] = [];
+    const typer = createStreamTyper(
+      {
+        paste: () => Promise.reject(new Error('a streamed answer is typed in pieces')),
+        pieces: () => ({ paste: async () => undefined, end: async (typed) => void ends.push(typed) }),
+      },
+      'dictation',
+      () => undefined,
+    );
+    for (const delta of ['Alpha beta ', 'gam']) typer.push(delta);
+    await typer.settled();
+    expect(ends).toEqual(['Alpha beta']);
   });
 });

@@ -9,7 +9,7 @@ export interface StreamTyper {
   push(delta: string): void;
   /** Types what the whole answer adds to what was typed; resolves when all of it went out. */
   finish(answer: string): Promise<void>;
-  /** Resolves when what was typed so far went out (a run that fails stops here). */
+  /** Resolves when what was typed so far went out and the paste is over (a run that fails stops here). */
   settled(): Promise<void>;
   /** Whether any of the answer has been typed. */
   typedAny(): boolean;
@@ -34,12 +34,16 @@ export function createStreamTyper(paste: PastePort, tag: string, onError: (error
   let raw = '';
   let typed = '';
   let queue: Promise<void> = Promise.resolve();
+  // The pieces are one paste: the clipboard is saved before the first and settled after the last.
+  const pieces = paste.pieces();
+  let ended: Promise<void> | undefined;
+  const end = () => (ended ??= queue.then(() => pieces.end(typed)).catch(onError));
 
   const typeUpTo = (text: string) => {
     if (!text.startsWith(typed) || text.length === typed.length) return;
     const piece = text.slice(typed.length);
     typed = text;
-    queue = queue.then(() => paste.paste(piece)).catch(onError);
+    queue = queue.then(() => pieces.paste(piece)).catch(onError);
   };
 
   return {
@@ -50,9 +54,9 @@ export function createStreamTyper(paste: PastePort, tag: string, onError: (error
     },
     async finish(answer) {
       typeUpTo(answer);
-      await queue;
+      await end();
     },
-    settled: () => queue,
+    settled: end,
     typedAny: () => typed !== '',
   };
 }
