@@ -72,6 +72,18 @@ describe('the flows on the desktop platform', () => {
     expect(platform.clipboard.text).toBe('The answer.');
   });
 
+  it.each([
+    { case: 'a PNG', kind: 'image/png', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7], picture: 'image/png' },
+    { case: 'a JPEG offered under another name', kind: 'image/jpg', bytes: [0xff, 0xd8, 0xff, 0xe0], picture: 'image/jpeg' },
+    { case: 'a kind no model takes', kind: 'image/bmp', bytes: [0x42, 0x4d, 0, 0], picture: undefined },
+  ])("reads the clipboard's picture as models take it: $case", async ({ kind, bytes, picture }) => {
+    const { platform, ports } = await setUp();
+    await platform.clipboard.writeText('caption');
+    platform.clipboard.other.set(kind, { type: kind, format: 8, data: Buffer.from(bytes) });
+    const read = await ports.clipboard.readPicture();
+    expect(read).toEqual(picture && { mimeType: picture, dataBase64: Buffer.from(bytes).toString('base64') });
+  });
+
   it('reads a history entry with what a rerun needs and stores the new result', async () => {
     const { history, published, ports } = await setUp();
     const request = { kind: 'ai_voice_command', provider: 'groq', model: 'm', exact_retry_supported: true, instruction: 'shorter', input_text: 'long text' };

@@ -2,6 +2,7 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { HistoryEntry } from '../../protocol/history';
 import type { HistoryStore } from '../history/store';
+import { pictureType } from './assistant/attachments';
 import type { Platform } from '../platform/api';
 import type { ClipboardKeeper, ClipboardLoan } from '../platform/clipboard-keeper';
 import type { AiRequestRecord, ClipboardPort, HistoryAiEntry, HistoryPort, PastePort } from './flows/ports';
@@ -32,6 +33,13 @@ export function platformPorts(
 ): { clipboard: ClipboardPort; paste: PastePort; history: HistoryPort } {
   const clipboard: ClipboardPort = {
     readText: async () => (await platform.clipboard.readText()) ?? '',
+    async readPicture() {
+      for (const [kind, { data }] of await platform.clipboard.snapshot()) {
+        const mimeType = kind.startsWith('image/') ? pictureType(data) : undefined;
+        if (mimeType) return { mimeType, dataBase64: data.toString('base64') };
+      }
+      return undefined;
+    },
     writeText(text) {
       // An answer put on the clipboard stays there: what a paste before it saved does not come back over it.
       keeper.forget();

@@ -326,7 +326,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       if (value === undefined || value.type === INCR || (value.bytesAfter ?? 0) > 0) missed.push(kind);
       else kept.set(kind, { type: await atomName(value.type), format: value.format ?? 8, data: value.data });
     }
-    if (missed.length > 0) log.warn(`The clipboard's ${missed.join(', ')} could not be kept (too large or not given in time)`);
+    if (missed.length > 0) log.warn(`The clipboard's ${missed.join(', ')} could not be read whole (too large or not given in time)`);
     return kept;
   };
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { Settings } from '../../protocol/settings';
 import { createLlmDomain, type LlmDomain } from '../llm/domain';
-import type { AiResultRecord, HistoryAiEntry } from '../llm/flows/ports';
+import type { AiResultRecord, HistoryAiEntry, Picture } from '../llm/flows/ports';
 import { openPromptLibrary } from '../llm/prompts/prompt-library';
 import { createLlmClient } from '../llm/providers/client';
 import type { BackendLog } from '../log';
@@ -19,7 +19,7 @@ export interface LlmHarness {
   settings: SettingsStore;
   /** Everything broadcast, in order. */
   sent: BackendMessage[];
-  clipboard: { text: string };
+  clipboard: { text: string; picture?: Picture };
   pasted: string[];
   history: Map<string, HistoryAiEntry>;
   /** The prompts counted as used, in order. */
@@ -38,7 +38,7 @@ export async function startLlmHarness(provider: FakeProvider, settings: Settings
   await store.save({ llm_retry_attempts: 0, ...settings });
   const sent: BackendMessage[] = [];
   const waiters = new Set<() => void>();
-  const clipboard = { text: '' };
+  const clipboard: LlmHarness['clipboard'] = { text: '' };
   const pasted: string[] = [];
   const history = new Map<string, HistoryAiEntry>();
   const promptUses: string[] = [];
@@ -54,6 +54,7 @@ export async function startLlmHarness(provider: FakeProvider, settings: Settings
     openFolder: async () => undefined,
     clipboard: {
       readText: async () => clipboard.text,
+      readPicture: async () => clipboard.picture,
       writeText: async (text) => void (clipboard.text = text),
     },
     paste: {

@@ -93,6 +93,11 @@ const IMAGE_SIGNATURES: [string, (bytes: Buffer) => boolean][] = [
   ['image/webp', (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
 ];
 
+/** The kind of picture the bytes are, by their signature; undefined when no model takes it. */
+export function pictureType(bytes: Buffer): string | undefined {
+  return IMAGE_SIGNATURES.find(([, matches]) => matches(bytes))?.[0];
+}
+
 async function firstBytes(attachment: WireAttachment, count: number): Promise<Buffer> {
   if (attachment.path === undefined) return Buffer.from(attachment.data_base64 ?? '', 'base64').subarray(0, count);
   const handle = await open(attachment.path, 'r');
@@ -148,7 +153,7 @@ export async function checkAttachments(attachments: readonly WireAttachment[], c
         } catch {
           return { ...base, status: 'invalid', code: 'attachment_unreadable' };
         }
-        const actual = IMAGE_SIGNATURES.find(([, matches]) => matches(bytes))?.[0];
+        const actual = pictureType(bytes);
         if (actual === undefined) return { ...base, status: 'invalid', code: 'attachment_type_mismatch' };
         const status = capabilities.attachment_rules.image?.status ?? 'unknown';
         return { ...base, mime_type: actual, status, ...(status === 'supported' ? {} : { code: status === 'unknown' ? 'attachment_compatibility_unknown' : 'attachment_unsupported' }) };

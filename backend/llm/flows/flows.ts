@@ -12,7 +12,8 @@ import { chooseSmartDictationPrompt, chooseSmartEditPrompt, defaultModel, type C
 import { composeRewrite, composeVoiceEdit, unwrapAnswer } from './compose';
 import type { RewriteResult, TranscriptRewriter } from '../../dictation/rewriter';
 import type { FocusedApplication } from '../../platform/api';
-import type { AiRequestRecord, ClipboardPort, HistoryPort, PastePort } from './ports';
+import { imageSupport } from '../models/capabilities';
+import type { AiRequestRecord, ClipboardPort, HistoryPort, PastePort, Picture } from './ports';
 import { createStreamTyper } from './stream-typing';
 
 const AI_RECORDING_KINDS = new Set(['smart_dictation', 'ai_voice_command', 'ask_mode']);
@@ -98,17 +99,36 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     }
   };
 
-  const rewrite = async (prompt: ChosenPrompt, data: string, tag: 'dictation' | 'clipboard', extraClipboard?: string, onDelta?: (delta: string) => void): Promise<AiStepOutcome> => {
+  const rewrite = async (
+    prompt: ChosenPrompt,
+    data: string,
+    tag: 'dictation' | 'clipboard',
+    extraClipboard?: { text: string; picture?: Picture },
+    onDelta?: (delta: string) => void,
+  ): Promise<AiStepOutcome> => {
     status('sending');
     const composed = composeRewrite({
       instruction: prompt.instruction,
       tag,
       data,
       contexts: prompt.contexts,
-      ...(extraClipboard ? { extra: { tag: 'clipboard' as const, data: extraClipboard } } : {}),
+      ...(extraClipboard?.text ? { extra: { tag: 'clipboard' as const, data: extraClipboard.text } } : {}),
+      ...(extraClipboard?.picture ? { picture: extraClipboard.picture } : {}),
     });
     const outcome = await runAiStep(client, log, { provider: prompt.provider, model: prompt.model, ...composed, ...(onDelta ? { onDelta } : {}) });
     return outcome.ok ? { ...outcome, text: unwrapAnswer(outcome.text, tag) } : outcome;
+  };
+
+  /** The clipboard's text and picture for a dictation's prompt; the picture only for a model that takes images. */
+  const clipboardContext = async (prompt: ChosenPrompt): Promise<{ text: string; picture?: Picture }> => {
+    const [text, picture] = await Promise.all([clipboard.readText().catch(() => ''), clipboard.readPicture().catch(() => undefined)]);
+    if (picture === undefined) return { text };
+    // A model that may not take the picture would refuse the whole rewrite over it.
+    if (imageSupport(prompt.provider, prompt.model) !== 'supported') {
+      log.info(`The clipboard's picture is not sent: ${prompt.provider} ${prompt.model} is not known to take images`);
+      return { text };
+    }
+    return { text, picture };
   };
 
   async function smartDictation(transcript: string, focus: FocusedApplication | undefined, promptName?: string, model?: { provider: string; model: string }): Promise<RewriteResult> {
@@ -123,9 +143,9 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     if (model) Object.assign(prompt, model);
     const spoken = prompt.transcript ?? transcript;
     status('processing');
-    const extra = prompt.withClipboard ? await clipboard.readText().catch(() => '') : '';
+    const extra = prompt.withClipboard ? await clipboardContext(prompt) : undefined;
     const typer = streamTyper('dictation');
-    const outcome = await rewrite(prompt, spoken, 'dictation', extra || undefined, typer && ((delta) => typer.push(delta)));
+    const outcome = await rewrite(prompt, spoken, 'dictation', extra, typer && ((delta) => typer.push(delta)));
     const ai_request: AiRequestRecord = {
       kind: 'smart_dictation',
       provider: prompt.provider,

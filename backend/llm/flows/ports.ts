@@ -2,9 +2,17 @@
 // application, and the history's record of each AI step. The dictation side provides them.
 import type { HistoryAiLastResult, HistoryAiRequest } from '../../../protocol/history';
 
+/** A picture as a model receives it. */
+export interface Picture {
+  mimeType: string;
+  dataBase64: string;
+}
+
 export interface ClipboardPort {
   /** The clipboard's text; empty when it holds none. */
   readText(): Promise<string>;
+  /** The clipboard's picture, in a kind models take; undefined when it holds none. */
+  readPicture(): Promise<Picture | undefined>;
   writeText(text: string): Promise<void>;
 }
 
