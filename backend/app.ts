@@ -204,7 +204,11 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     controller: () => controller,
     getSettings: settings.get,
     pasteLast: () => dictation.pasteLast(),
-    clearClipboard: () => platform.clipboard.writeText(''),
+    clearClipboard: () => {
+      // A clear right after a paste is not undone by the paste's restore of what was copied.
+      clipboardKeeper.forget();
+      return platform.clipboard.writeText('');
+    },
     smartEdit: () => llm.smartEdit(),
     promptEdit: (promptName) => llm.smartEdit(promptName),
     quickCorrection: () => broadcast({ type: 'quick_correction_requested' }),

@@ -17,7 +17,7 @@ function setup() {
     loan.end(pasted);
   };
   const held = () => [platform.clipboard.text, platform.primarySelection.text];
-  return { paste, held };
+  return { paste, held, keeper, platform };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -46,5 +46,16 @@ describe('keeping the clipboard around pastes', () => {
     await paste('again', false);
     await vi.advanceTimersByTimeAsync(10 * CLIPBOARD_RESTORE_MS);
     expect(held()).toEqual(['again', 'again']);
+  });
+
+  // A cleared clipboard, or an answer left there to paste by hand.
+  it('brings nothing back over what Talvenor put on the clipboard to stay after a paste', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { paste, held, keeper, platform } = setup();
+    await paste('transcript');
+    keeper.forget();
+    await platform.clipboard.writeText('');
+    await vi.advanceTimersByTimeAsync(10 * CLIPBOARD_RESTORE_MS);
+    expect(held()).toEqual(['', 'transcript']);
   });
 });
