@@ -82,10 +82,13 @@ describe('the transcription overlay during a dictation', () => {
     await closed;
     const closedAfter = Date.now() - shownAt;
 
-    // The passage went to the clipboard at its pause, and the whole dictation at the stop.
+    // The passage went to the clipboard at its pause, and the whole dictation at the stop; the
+    // queue folds the second notice into the first when it comes within a second of it.
     const notices = watch.received();
     const clipboardNotice = { message: { key: 'notification.pasteUnavailableTextOnClipboard' }, notificationId: expect.any(Number) };
-    expect(notices).toEqual([expect.objectContaining(clipboardNotice), expect.objectContaining(clipboardNotice)]);
+    expect(notices.length).toBeGreaterThanOrEqual(1);
+    expect(notices.length).toBeLessThanOrEqual(2);
+    expect(notices).toEqual(notices.map(() => expect.objectContaining(clipboardNotice)));
     const received = notices.at(-1);
     // The stopped recording alone would have closed the overlay 350 ms later; the notice held it
     // for its whole duration and the fade-out, until the acknowledgement closed it at once.
