@@ -303,13 +303,18 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   };
 
   /**
+   * Who owns the selection, asked of the server rather than read from `owned`: the SelectionClear
+   * of a copy another application made just now may still be on its way. 0 for none.
+   */
+  const selectionOwner = (name: number) => promised<number>((callback) => X.GetSelectionOwner(name, callback)).catch(() => 0);
+
+  /**
    * Reads each kind the owner offers, one after another. A kind that does
    * not come whole is left out, and said so: the restore can then only give back the rest.
    */
   const snapshotOf = async (name: number): Promise<ClipboardSnapshot> => {
     const kept = new Map<string, ClipboardItem>();
-    // Asked of the server, not of `owned`: the SelectionClear of a copy made just now may still be on its way.
-    const owner = await promised<number>((callback) => X.GetSelectionOwner(name, callback)).catch(() => 0);
+    const owner = await selectionOwner(name);
     const mine = owner === window ? owned.get(name) : undefined;
     if (mine !== undefined) {
       for (const [target, served] of mine) kept.set(await atomName(target), { type: await atomName(served.type), format: served.format, data: served.data });
@@ -348,9 +353,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     async restore(snapshot) {
       const contents = new Map<number, Served>();
       for (const [kind, item] of snapshot) contents.set(await atom(kind), { type: await atom(item.type), format: item.format, data: item.data });
-      // Asked of the server, not of `owned`: the SelectionClear of a copy made just now may still be on its way.
-      const owner = await promised<number>((callback) => X.GetSelectionOwner(name, callback)).catch(() => 0);
-      if (owner !== window) return;
+      if ((await selectionOwner(name)) !== window) return;
       if (contents.size === 0) {
         owned.delete(name);
         X.SetSelectionOwner(0 /* None */, name, CURRENT_TIME);
