@@ -20,10 +20,13 @@ const GRAMMAR_ALIASES: Record<string, string> = {
   text: 'text',
 };
 
+// A fence's tag is the model's to write: "constructor" must not find what every object inherits.
+const ownEntry = (table: Record<string, string>, key: string) => (Object.hasOwn(table, key) ? table[key] : undefined);
+
 export function resolveGrammar(language: string | null | undefined): string {
   if (!language) return 'text';
   const lower = language.toLowerCase();
-  return GRAMMAR_ALIASES[lower] ?? lower;
+  return ownEntry(GRAMMAR_ALIASES, lower) ?? lower;
 }
 
 const DOWNLOAD_EXTENSIONS: Record<string, string> = {
@@ -54,5 +57,5 @@ const DOWNLOAD_EXTENSIONS: Record<string, string> = {
 };
 
 export function downloadExtension(language: string | null | undefined): string {
-  return (language && DOWNLOAD_EXTENSIONS[language.toLowerCase()]) || 'txt';
+  return (language && ownEntry(DOWNLOAD_EXTENSIONS, language.toLowerCase())) || 'txt';
 }

@@ -20,6 +20,9 @@ describe('languages', () => {
     { written: 'mermaid', grammar: 'mermaid', extension: 'mmd' },
     { written: 'Go', grammar: 'go', extension: 'txt' },
     { written: null, grammar: 'text', extension: 'txt' },
+    { written: 'constructor', grammar: 'constructor', extension: 'txt' },
+    { written: '__proto__', grammar: '__proto__', extension: 'txt' },
+    { written: 'toString', grammar: 'tostring', extension: 'txt' },
   ])('$written → $grammar, .$extension', ({ written, grammar, extension }) => {
     expect([resolveGrammar(written), downloadExtension(written)]).toEqual([grammar, extension]);
   });

@@ -117,6 +117,7 @@ describe('callouts', () => {
     { name: 'a known kind in any case', text: '> [!note]\n> Read this.', expected: ['llm-md-callout llm-md-callout--note', 'Note', 'Read this.'] },
     { name: 'a title on the marker line', text: '> [!TIP] Shortcut\n> Press it.', expected: ['llm-md-callout llm-md-callout--tip', 'Shortcut', 'Press it.'] },
     { name: 'an unlisted kind word', text: '> [!Summary]\n> Short.', expected: ['llm-md-callout llm-md-callout--info', 'Summary', 'Short.'] },
+    { name: 'a word every object has', text: '> [!Constructor]\n> Body.', expected: ['llm-md-callout llm-md-callout--info', 'Constructor', 'Body.'] },
     { name: 'a fold marker after the bracket', text: '> [!WARNING]- Careful\n> Hot.', expected: ['llm-md-callout llm-md-callout--warning', 'Careful', 'Hot.'] },
     { name: 'the label as title falls back to the default', text: '> [!caution] Caution\n> Wet floor.', expected: ['llm-md-callout llm-md-callout--caution', 'Caution', 'Wet floor.'] },
     { name: 'formatting in the title', text: '> [!info] Read **this**\n> Body.', expected: ['llm-md-callout llm-md-callout--info', 'Read this', 'Body.'] },

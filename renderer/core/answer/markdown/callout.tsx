@@ -67,8 +67,9 @@ export function readCallout(children: ReactNode): Callout | null {
 
   const kindWord = match[1]!.trim();
   const lowered = kindWord.toLowerCase();
-  const kind: CalloutKind = lowered in CALLOUT_KINDS ? (lowered as CalloutKind) : 'info';
-  const isKnownKind = lowered in CALLOUT_KINDS;
+  // Own keys only: a model may write any word there, "constructor" included.
+  const isKnownKind = Object.hasOwn(CALLOUT_KINDS, lowered);
+  const kind: CalloutKind = isKnownKind ? (lowered as CalloutKind) : 'info';
 
   const afterRun = inline.slice(runLength);
   const breakIndex = afterRun.findIndex((node) => isElementOf(node, 'br'));
