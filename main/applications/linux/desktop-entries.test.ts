@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { getHeapSnapshot } from 'node:v8';
@@ -35,12 +35,16 @@ describe('installed applications from desktop entries', () => {
     write('system/applications/link.desktop', entry({ Type: 'Link', Name: 'A link', URL: 'https://example.org' }));
     write('system/applications/browser.desktop', entry({ Type: 'Application', Name: 'Chromium', Exec: '/usr/bin/chromium %U' }));
     write('system/applications/vendor/meet.desktop', entry({ Type: 'Application', Name: 'Quoted', Exec: '"/opt/My Apps/signal-desktop" --no-sandbox %U', Icon: join(root, 'abs.png') }));
-    write('flatpak/applications/org.telegram.desktop.desktop', entry({
+    // Flatpak exports each entry as a link into the application's own folder.
+    write('flatpak-app/export/share/applications/org.telegram.desktop.desktop', entry({
       Type: 'Application',
       Name: 'Telegram',
       Exec: '/usr/bin/flatpak run --branch=stable --arch=x86_64 --command=telegram-desktop --file-forwarding org.telegram.desktop -- @@u %u @@',
       Icon: 'org.telegram.desktop',
     }));
+    mkdirSync(join(root, 'flatpak/applications'), { recursive: true });
+    symlinkSync(join(root, 'flatpak-app/export/share/applications/org.telegram.desktop.desktop'), join(root, 'flatpak/applications/org.telegram.desktop.desktop'));
+    symlinkSync(join(root, 'flatpak-app/removed.desktop'), join(root, 'flatpak/applications/org.removed.App.desktop'));
     write('system/icons/hicolor/48x48/apps/accessories-text-editor.png', PNG);
     write('system/icons/hicolor/scalable/apps/present.svg', SVG);
     write('flatpak/icons/hicolor/64x64/apps/org.telegram.desktop.png', PNG);

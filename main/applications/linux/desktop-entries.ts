@@ -151,12 +151,20 @@ export function dataFolders(env: Environment): string[] {
   return [...new Set([dataHome, ...dataDirs, ...exports])];
 }
 
+/** Whether a link leads to a file; one that leads nowhere or to a folder is no entry. */
+const linksToFile = (path: string) => stat(path).then((info) => info.isFile(), () => false);
+
 async function desktopFiles(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true }).catch(() => []);
-  return entries
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.desktop'))
-    .map((entry) => join(entry.parentPath, entry.name))
-    .sort();
+  // Flatpak's and Snap's exports are links to the entries inside each installed application.
+  const named = entries.filter((entry) => (entry.isFile() || entry.isSymbolicLink()) && entry.name.endsWith('.desktop'));
+  const files = await Promise.all(
+    named.map(async (entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return entry.isFile() || (await linksToFile(path)) ? [path] : [];
+    }),
+  );
+  return files.flat().sort();
 }
 
 const ICON_SIZES = ['48x48', '64x64', '32x32', '96x96', '128x128', 'scalable', '256x256', '24x24', '22x22', '16x16', '512x512'];
