@@ -6,7 +6,6 @@ import type Protocol from 'devtools-protocol';
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { EarlyStart } from './early-start';
 import { secretName } from './early-start';
@@ -59,7 +58,7 @@ import { createWindowDialog } from './message-box-windows';
 import { type BusTray, busTrayFactory } from './tray/bus-tray';
 import { trayMenuWindows } from './tray/tray-menu-window';
 import { xembedFallback } from './tray/xembed-tray';
-import { handOverToRunningInstance, instanceSocketPath, listenForOtherInstances } from './single-instance';
+import { handOverToRunningInstance, instanceSocketFolder, instanceSocketPath, listenForOtherInstances } from './single-instance';
 import type { WireNames } from './wire-script';
 import type { XDesktop } from './x11/x-desktop';
 import { displayChanges } from './x11/display-changes';
@@ -638,7 +637,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         early.instance.onError((error) => log.warn(`Later starts can't reach this instance: ${error.message}`));
         return true;
       }
-      const runtimeDir = options.runtimeDir ?? env.XDG_RUNTIME_DIR ?? tmpdir();
+      const runtimeDir = options.runtimeDir ?? instanceSocketFolder(env);
       const socketPath = instanceSocketPath(runtimeDir, paths.userData);
       const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
       if (handOverToRunningInstance(socketPath, message)) return false;

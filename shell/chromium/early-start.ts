@@ -3,11 +3,10 @@
 // application. The shell created afterwards takes both over (see `early` in its options).
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { DEFAULT_PAGE_ORIGIN, defaultShellPaths } from './shell-paths';
 import { askForFirstWindowEarly, chromiumArgs, findChromium, launchChromium, type FirstWindowRequest, type LaunchSettings, type LaunchedBrowser } from './launch';
 import { quietProfilePreferences } from './quiet-network';
-import { handOverToRunningInstance, instanceSocketPath, listenForOtherInstances, type InstanceMessage } from './single-instance';
+import { handOverToRunningInstance, instanceSocketFolder, instanceSocketPath, listenForOtherInstances, type InstanceMessage } from './single-instance';
 
 export interface EarlyStartOptions {
   /** Chromium's profile folder. */
@@ -79,7 +78,7 @@ function listenEarly(socketPath: string): EarlyInstance {
 export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | undefined {
   const env = options.env;
   const paths = defaultShellPaths(options.appName ?? 'Talvenor', env);
-  const socketPath = instanceSocketPath(options.runtimeDir ?? env.XDG_RUNTIME_DIR ?? tmpdir(), paths.userData);
+  const socketPath = instanceSocketPath(options.runtimeDir ?? instanceSocketFolder(env), paths.userData);
   const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
   if (handOverToRunningInstance(socketPath, message)) return undefined;
   const instance = listenEarly(socketPath);

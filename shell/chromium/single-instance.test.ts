@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
@@ -7,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ShellUnavailableError } from '../api';
 import { createChromiumShell } from './chromium-shell';
 import { startChromiumEarly } from './early-start';
-import { handOverToRunningInstance, instanceSocketPath } from './single-instance';
+import { handOverToRunningInstance, instanceSocketFolder, instanceSocketPath } from './single-instance';
 
 const runtimeDir = mkdtempSync(join(tmpdir(), 'instances-'));
 afterAll(() => rmSync(runtimeDir, { recursive: true, force: true }));
@@ -78,6 +79,38 @@ describe('single-instance lock', () => {
     writeFileSync(join(runtimeDir, 'stale.sock'), '');
     expect(handOverToRunningInstance(join(runtimeDir, 'stale.sock'), message, run)).toBe(false);
     expect(asked).toEqual([process.execPath]);
+  });
+
+  describe('without a session runtime folder', () => {
+    const uid = process.getuid!();
+    it.each([
+      { name: 'makes a folder only this user can enter', prepare: () => undefined, private: true },
+      { name: 'keeps using that folder', prepare: (folder: string) => mkdirSync(folder, { mode: 0o700 }), private: true },
+      { name: 'leaves a folder others can enter', prepare: (folder: string) => (mkdirSync(folder), chmodSync(folder, 0o777)), private: false },
+      { name: 'leaves a link by that name', prepare: (folder: string) => symlinkSync(runtimeDir, folder), private: false },
+    ])('$name', ({ prepare, private: isPrivate }) => {
+      const temporary = mkdtempSync(join(runtimeDir, 'tmp-'));
+      const folder = join(temporary, `talvenor-${uid}`);
+      prepare(folder);
+      expect(instanceSocketFolder({ XDG_RUNTIME_DIR: '/run/user/7' }, temporary)).toBe('/run/user/7');
+      expect(instanceSocketFolder({}, temporary)).toBe(isPrivate ? folder : temporary);
+      if (isPrivate) expect(statSync(folder).mode & 0o777).toBe(0o700);
+    });
+  });
+
+  // Making a file another user's takes the superuser.
+  it.runIf(process.getuid?.() === 0)("takes another user's socket for no instance and tells it nothing", async () => {
+    const told: string[] = [];
+    const squatter = createServer((socket) => socket.on('data', (chunk) => told.push(String(chunk))));
+    const socketPath = join(runtimeDir, 'squatted.sock');
+    await new Promise<void>((resolve) => squatter.listen(socketPath, resolve));
+    chownSync(socketPath, 65534, 65534);
+    try {
+      expect(handOverToRunningInstance(socketPath, { argv: ['node', 'talvenor'], workingDirectory: '/home/me' })).toBe(false);
+      expect(told).toEqual([]);
+    } finally {
+      squatter.close();
+    }
   });
 
   it('takes over from an instance that died and left its socket file behind', async () => {

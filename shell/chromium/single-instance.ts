@@ -2,13 +2,43 @@
 // hands its command line to it over that socket and learns it must leave.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface InstanceMessage {
   argv: string[];
   workingDirectory: string;
+}
+
+/** The uid of a file's owner, undefined when there is no such file. */
+function ownerOf(path: string): number | undefined {
+  try {
+    return lstatSync(path).uid;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The folder the socket goes in: the session's runtime folder, or else a folder of this user's
+ * own in the shared temporary folder, where any user could otherwise put a socket by that name
+ * first and be taken for the running instance. A folder by that name that is not this user's,
+ * or that others can enter, is not used.
+ */
+export function instanceSocketFolder(env: NodeJS.ProcessEnv, temporary: string = tmpdir()): string {
+  if (env.XDG_RUNTIME_DIR) return env.XDG_RUNTIME_DIR;
+  const uid = process.getuid?.();
+  if (uid === undefined) return temporary;
+  const folder = join(temporary, `talvenor-${uid}`);
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return temporary;
+  }
+  const info = lstatSync(folder, { throwIfNoEntry: false });
+  return info?.isDirectory() && info.uid === uid && (info.mode & 0o077) === 0 ? folder : temporary;
 }
 
 export function instanceSocketPath(runtimeDir: string, instanceKey: string): string {
@@ -33,15 +63,20 @@ const NOBODY_LISTENS = 2;
 
 /**
  * True when another instance is running (it was handed the message, or it listens but is too
- * busy to answer); false only when nobody listens on the socket. Without a socket file nobody
- * can listen, so the common start, with no other instance, asks no one and costs no process.
+ * busy to answer); false when nobody listens on the socket, or when the socket is another
+ * user's. Without a socket file nobody can listen, so the common start, with no other instance,
+ * asks no one and costs no process.
  */
 export function handOverToRunningInstance(
   socketPath: string,
   message: InstanceMessage,
   run: typeof spawnSync = spawnSync,
 ): boolean {
-  if (!existsSync(socketPath)) return false;
+  const owner = ownerOf(socketPath);
+  if (owner === undefined) return false;
+  // Another user's socket is not this user's instance, and is not told this start's command line.
+  const uid = process.getuid?.();
+  if (uid !== undefined && owner !== uid) return false;
   const result = run(process.execPath, ['-e', CLIENT, socketPath, JSON.stringify(message)], {
     stdio: 'ignore',
     timeout: 5000,
@@ -69,7 +104,12 @@ export function listenForOtherInstances(
   onMessage: (message: InstanceMessage) => void,
   onError: (error: Error) => void,
 ): Server {
-  rmSync(socketPath, { force: true });
+  try {
+    rmSync(socketPath, { force: true });
+  } catch (error) {
+    // Another user's file, in a shared folder: listening then fails, and is reported.
+    onError(error as Error);
+  }
   const server = createServer((socket) => {
     let text = '';
     socket.setEncoding('utf8');
