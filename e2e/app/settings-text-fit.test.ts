@@ -1,5 +1,7 @@
 // Every settings section of the running application, with its real lists, in every language
 // at the size the settings window opens with: no text is shown cut off.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
 import { translatedLanguages } from '../../locales/test-support/languages/index';
@@ -11,6 +13,7 @@ import { startedAppForTests } from './support/started-app';
 const languages = ['en', ...translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined)];
 // Each section or tab, with what it shows once its lists have arrived.
 const sections: readonly [tab: string, section: string, ready: string][] = [
+  ['home', 'home', '.settings-section.active .usage-card .badge'],
   ['general', 'general', '.settings-section.active'],
   ['ai', 'ai', '.settings-section.active'],
   ['hotkeys', 'hotkeys', '.settings-section.active'],
@@ -21,10 +24,20 @@ const sections: readonly [tab: string, section: string, ready: string][] = [
   ['actions', 'prompts', '.settings-section.active .search-input'],
   ['dictation', 'prompts', '.settings-section.active .search-input'],
   ['vocabulary', 'vocabulary', '.settings-section.active .search-input'],
+  ['feedbackSupport', 'feedbackSupport', '.settings-section.active .bug-report__email'],
 ];
 
+// A month of many more words than all before it, so the Home cards show their widest growth badge.
+function seedUsage(dataFolder: string): void {
+  const dayKey = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  const today = new Date();
+  const longAgo = new Date(today.getFullYear(), today.getMonth() - 2, 15);
+  const days = { [dayKey(longAgo)]: { words: 10, seconds: 60 }, [dayKey(today)]: { words: 1500, seconds: 600 } };
+  writeFileSync(join(dataFolder, 'usage_stats.json'), JSON.stringify({ type: 'usage_stats', days, prompts: {} }));
+}
+
 describe('settings texts at the window size it opens with', () => {
-  const app = startedAppForTests();
+  const app = startedAppForTests({ prepareData: seedUsage });
 
   it.each(languages)('%s: every section shows its texts whole', async (code) => {
     const settings = await app().pageFor(/^settings/);

@@ -1,5 +1,6 @@
 // Lists the texts a page shows cut off: an element whose own text is wider than its box while
-// the box clips it (an ellipsis included), and a field whose placeholder is wider than the field.
+// the box clips it (an ellipsis included), one that runs out of the framed box it sits in, and a
+// field whose placeholder is wider than the field.
 import type { Page } from 'playwright-core';
 
 function findClippedTexts(): string[] {
@@ -14,6 +15,18 @@ function findClippedTexts(): string[] {
       .map((node) => node.textContent ?? '')
       .join('')
       .trim();
+  const isFramed = (style: CSSStyleDeclaration) =>
+    style.borderLeftStyle !== 'none' && parseFloat(style.borderLeftWidth) > 0 && style.borderRightStyle !== 'none' && parseFloat(style.borderRightWidth) > 0;
+  // A text that runs past the side of the nearest framed box around it, as a badge pushed out of its card.
+  const sticksOutOf = (element: Element): string | undefined => {
+    const box = element.getBoundingClientRect();
+    for (let frame = element.parentElement; frame && frame !== document.body; frame = frame.parentElement) {
+      if (!isFramed(getComputedStyle(frame))) continue;
+      const edges = frame.getBoundingClientRect();
+      return box.right > edges.right + 1 || box.left < edges.left - 1 ? `.${[...frame.classList].join('.')}` : undefined;
+    }
+    return undefined;
+  };
   for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
     if (element.closest('script, style, template, svg') || !shown(element)) continue;
     const text = ownText(element);
@@ -21,6 +34,8 @@ function findClippedTexts(): string[] {
     const style = getComputedStyle(element);
     const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
     if (clips && element.scrollWidth > element.clientWidth + 1) clipped.push(text);
+    const outside = sticksOutOf(element);
+    if (outside) clipped.push(`${text} (outside its ${outside})`);
   }
   const canvas = document.createElement('canvas').getContext('2d');
   for (const field of document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
