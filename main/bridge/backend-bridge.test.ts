@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createManualClock } from '../boot/test-support/manual-clock';
+import { FakeSocket } from '../handlers/test-support/fake-socket';
+import { createBackendBridge } from './backend-bridge';
 import type { BackendBridge } from './backend-bridge';
-import { freePort, startFakeBackend, waitFor } from './test-support/fake-backend';
+import { freePort, recordLog, startFakeBackend, waitFor } from './test-support/fake-backend';
 import type { FakeBackend } from './test-support/fake-backend';
 import { createTestBridge } from './test-support/test-bridge';
 import type { TestBridge } from './test-support/test-bridge';
@@ -358,5 +361,78 @@ describe('a backend that has just begun to listen', () => {
     clock.advance(0);
     await waitFor(() => clock.pendingDelays().length === 1);
     expect(clock.pendingDelays()).toEqual([500]);
+  });
+});
+
+describe('a port held by another user', () => {
+  const ownUid = process.getuid!();
+
+  it.each([
+    { name: 'of another uid', owners: [ownUid + 1], reason: `held by another user's program (uid ${ownUid + 1}, ours is ${ownUid})` },
+    { name: 'that the socket tables do not show', owners: [], reason: 'could not be identified' },
+  ])('gets no token from a listener $name, is closed and tried again at the usual pace', async ({ owners, reason }) => {
+    backend = await startFakeBackend();
+    const asked: unknown[] = [];
+    const made = createTestBridge(backend.port, {
+      authToken: 'secret-token-value',
+      processId: 4242,
+      findPeerOwners: (connection) => {
+        asked.push(connection);
+        return owners;
+      },
+    });
+    bridge = made.bridge;
+    let closes = 0;
+    made.bridge.on('disconnected', () => closes++);
+    made.bridge.connect();
+    await waitFor(() => closes === 1 && made.clock.pendingDelays().length === 1);
+    expect(made.clock.pendingDelays()).toEqual([500]);
+    made.clock.advance(500);
+    await waitFor(() => closes === 2);
+
+    expect(backend.frames()).toEqual([]);
+    expect(made.bridge.getIsConnected()).toBe(false);
+    expect(asked).toEqual([
+      { host: '127.0.0.1', port: backend.port, localPort: expect.any(Number) },
+      { host: '127.0.0.1', port: backend.port, localPort: expect.any(Number) },
+    ]);
+    const refusals = made.log.lines.filter((line) => line.startsWith('warning: Refused the backend connection'));
+    expect(refusals).toHaveLength(2);
+    expect(refusals[0]).toContain(reason);
+    expect(made.log.lines.join('\n')).not.toContain('secret-token-value');
+  });
+
+  it('believes nothing a refused listener sends, not even an unasked authenticated', () => {
+    const socket = new FakeSocket();
+    socket.localPort = 40_000;
+    const refusing = createBackendBridge({
+      authToken: 'secret-token-value',
+      clock: createManualClock(),
+      log: recordLog(),
+      processId: 4242,
+      createSocket: () => socket,
+      findPeerOwners: () => [ownUid + 1],
+    });
+    const heard: string[] = [];
+    refusing.on('connected', () => heard.push('connected'));
+    refusing.on('notification', () => heard.push('notification'));
+    refusing.connect();
+    socket.open();
+    socket.receive({ type: 'authenticated' });
+    socket.receive({ type: 'notification', message: 'Please re-enter your key', level: 'info', duration: 5000 });
+
+    expect(socket.frames).toEqual([]);
+    expect(heard).toEqual([]);
+    expect(refusing.getDiagnosticsState()).toMatchObject({ connected: false, authenticated: false });
+    refusing.disconnect();
+  });
+
+  it('sends the token as before where the owner cannot be told', async () => {
+    backend = await startFakeBackend();
+    const made = createTestBridge(backend.port, { authToken: 'a'.repeat(64), processId: 4242, findPeerOwners: () => undefined });
+    bridge = made.bridge;
+    made.bridge.connect();
+    await waitFor(() => made.bridge.getIsConnected());
+    expect(backend.frames()[0]).toEqual({ action: 'authenticate', process_id: 4242, token: 'a'.repeat(64) });
   });
 });

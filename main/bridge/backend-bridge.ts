@@ -8,6 +8,8 @@ import type { BackendRequest } from '../../protocol/backend-requests';
 import { createConnectionSettings, DEFAULT_REQUEST_TIMEOUT_MS } from './connection-settings';
 import type { ConnectionSettings } from './connection-settings';
 import { OrderedListeners } from './listeners';
+import { readPeerOwners } from './peer-owner';
+import type { LoopbackConnection } from './peer-owner';
 import type { BridgeSocket, SocketFactory } from './socket';
 
 export type BridgeLog = Pick<TaggedLogger, 'bridge' | 'connecting' | 'success' | 'info' | 'warning' | 'error'>;
@@ -41,6 +43,8 @@ export interface BackendBridgeDeps {
   /** The main process id sent in `authenticate`. */
   processId: number;
   connection?: ConnectionSettings;
+  /** Who owns the far end of an open connection: read from /proc unless a test gives its own. */
+  findPeerOwners?: (connection: LoopbackConnection) => readonly number[] | undefined;
 }
 
 interface Waiter {
@@ -82,6 +86,11 @@ function reasonOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Unknown error';
 }
 
+/** Which attempts get a log line: a port that stays unusable would otherwise repeat one twice a second. */
+function isLoggedAttempt(attempt: number): boolean {
+  return attempt <= 5 || attempt % 20 === 0;
+}
+
 function pairingKey(action: string, requestId: string): string {
   return requestId ? `${action}:${requestId}` : action;
 }
@@ -100,6 +109,8 @@ export class BackendBridge {
   private suppressConnectionErrors = false;
   /** Set by `connectNow` while an attempt is under way: if it fails, the next one follows at once. */
   private retryAtOnce = false;
+  /** Whether the current socket's far end may hear from us; nothing it sends counts until it does. */
+  private peerTrusted = false;
   private queuedMessages: QueuedFrame[] = [];
   private pendingRequests = new Map<string, PendingEntry>();
   private readonly listeners = new OrderedListeners<BridgeEvents>();
@@ -127,9 +138,14 @@ export class BackendBridge {
       return;
     }
     this.ws = socket;
-    socket.on('open', () => this.whileCurrent(socket, () => this.handleOpen()));
+    this.peerTrusted = false;
+    socket.on('open', () => this.whileCurrent(socket, () => this.handleOpen(socket)));
     socket.on('ping', () => this.whileCurrent(socket, () => this.emitSafely('heartbeat')));
-    socket.on('message', (data: unknown) => this.whileCurrent(socket, () => this.handleMessage(frameText(data))));
+    socket.on('message', (data: unknown) =>
+      this.whileCurrent(socket, () => {
+        if (this.peerTrusted) this.handleMessage(frameText(data));
+      }),
+    );
     socket.on('error', () => this.whileCurrent(socket, () => this.handleSocketError()));
     socket.on('close', () => {
       // After `disconnect` the dropped socket's close still ends the connection's life.
@@ -328,7 +344,7 @@ export class BackendBridge {
     this.totalReconnectAttempts += 1;
     const delay = this.retryAtOnce ? 0 : this.connection.RECONNECT_DELAY_MS;
     this.retryAtOnce = false;
-    if (this.reconnectAttempts <= 5 || this.reconnectAttempts % 20 === 0) {
+    if (isLoggedAttempt(this.reconnectAttempts)) {
       this.deps.log.connecting(this.reconnectAttempts, delay);
     }
     this.deps.clock.clearTimeout(this.reconnectTimer);
@@ -376,12 +392,42 @@ export class BackendBridge {
     return true;
   }
 
-  private handleOpen(): void {
+  private handleOpen(socket: BridgeSocket): void {
     this.isAuthenticated = false;
+    this.peerTrusted = this.isPeerOurs(socket);
+    if (!this.peerTrusted) {
+      // Its close counts as a failed attempt, so the bridge tries again at the usual pace.
+      socket.terminate();
+      return;
+    }
     const token = this.deps.authToken;
     this.sendRaw(
       composeRequest('authenticate', token ? { process_id: this.deps.processId, token } : { process_id: this.deps.processId }),
     );
+  }
+
+  /**
+   * False when the port is held by another user's program, which must not get the token or be
+   * believed. Where the owner can't be told (no /proc, a socket that doesn't know its port) the
+   * port is trusted as before.
+   */
+  private isPeerOurs(socket: BridgeSocket): boolean {
+    const ownUid = process.getuid?.();
+    const localPort = socket.localPort;
+    if (ownUid === undefined || localPort === undefined) return true;
+    const { WEBSOCKET_HOST: host, WEBSOCKET_PORT: port } = this.connection;
+    const owners = (this.deps.findPeerOwners ?? readPeerOwners)({ host, port, localPort });
+    if (owners === undefined) return true;
+    const stranger = owners.find((uid) => uid !== ownUid);
+    if (owners.length > 0 && stranger === undefined) return true;
+    if (isLoggedAttempt(this.reconnectAttempts)) {
+      this.deps.log.warning(
+        stranger === undefined
+          ? `Refused the backend connection: the program holding ${host}:${port} could not be identified; the token was not sent`
+          : `Refused the backend connection: ${host}:${port} is held by another user's program (uid ${stranger}, ours is ${ownUid}); the token was not sent`,
+      );
+    }
+    return false;
   }
 
   private handleSocketError(): void {

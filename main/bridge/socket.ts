@@ -3,8 +3,12 @@ export interface BridgeSocket {
   readonly readyState: number;
   readonly OPEN: number;
   readonly CONNECTING: number;
+  /** This end's TCP port once the connection is open; none where the socket can't tell. */
+  readonly localPort?: number | undefined;
   send(data: string): void;
   close(): void;
+  /** Drops the connection without the closing handshake, which a peer we refuse may never answer. */
+  terminate(): void;
   on(event: 'open' | 'ping' | 'close', listener: () => void): unknown;
   on(event: 'error', listener: (error: Error) => void): unknown;
   on(event: 'message', listener: (data: unknown) => void): unknown;
@@ -18,5 +22,16 @@ export type SocketFactory = (url: string) => BridgeSocket;
  */
 export async function loadWsSocketFactory(): Promise<SocketFactory> {
   const { default: WebSocket } = await import('ws');
-  return (url) => new WebSocket(url);
+  class PortKnowingWebSocket extends WebSocket {
+    localPort: number | undefined;
+
+    constructor(url: string) {
+      super(url);
+      // The upgrade reply comes before `open`, so the port is known when the bridge asks for it.
+      this.once('upgrade', (response) => {
+        this.localPort = response.socket.localPort;
+      });
+    }
+  }
+  return (url) => new PortKnowingWebSocket(url);
 }

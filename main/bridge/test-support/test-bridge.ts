@@ -18,7 +18,7 @@ export interface TestBridge {
 
 export function createTestBridge(
   port: number,
-  deps: Pick<BackendBridgeDeps, 'authToken' | 'processId'> & Partial<Pick<BackendBridgeDeps, 'createSocket'>>,
+  deps: Pick<BackendBridgeDeps, 'authToken' | 'processId'> & Partial<Pick<BackendBridgeDeps, 'createSocket' | 'findPeerOwners'>>,
 ): TestBridge {
   const clock = createManualClock();
   const log = recordLog();

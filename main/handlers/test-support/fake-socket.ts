@@ -8,6 +8,8 @@ export class FakeSocket implements BridgeSocket {
   readonly CONNECTING = 0;
   readonly CLOSED = 3;
   readyState = this.CONNECTING;
+  /** Set by a test that wants the bridge to ask who holds the far end. */
+  localPort: number | undefined;
   readonly frames: Record<string, unknown>[] = [];
   private readonly listeners = new Map<string, Listener[]>();
 
@@ -24,6 +26,10 @@ export class FakeSocket implements BridgeSocket {
     if (this.readyState === this.CLOSED) return;
     this.readyState = this.CLOSED;
     this.emit('close');
+  }
+
+  terminate(): void {
+    this.close();
   }
 
   open(): void {
