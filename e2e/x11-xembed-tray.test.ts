@@ -25,7 +25,7 @@ describe.runIf(hasVirtualDisplay)('the XEmbed tray icon on a real X display', ()
   });
 
   it('waits for a tray that starts after it, goes back when that panel ends, and docks in the next one', async () => {
-    const icon = await XEmbedIcon.create(own, pixmaps, 'Talvenor', { click: () => undefined, hover: () => undefined, menu: () => undefined });
+    const icon = await XEmbedIcon.create(own, pixmaps, 'Talvenor', { click: () => undefined, hover: () => undefined, leave: () => undefined, press: () => undefined, menu: () => undefined });
     expect(icon.docked).toBe(false);
 
     const firstPanel = await XConnection.open(display!.display, () => undefined);

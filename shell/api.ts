@@ -187,7 +187,7 @@ export interface WindowOptions {
   page?: PageSettings;
 }
 
-export type WindowType = 'normal' | 'dock' | 'notification';
+export type WindowType = 'normal' | 'dock' | 'notification' | 'tooltip';
 
 export type AlwaysOnTopLevel = 'normal' | 'screen-saver';
 

@@ -1,5 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dbus from 'dbus-next';
@@ -93,20 +96,29 @@ describe('the tray of the running application on a session bus', () => {
 });
 
 // An older panel: no session bus, an XEmbed system tray at the bottom of the screen. A click on
-// the icon opens the application's own menu above it, in a window of ours.
+// the icon opens the application's own menu above it, in a window of ours; the pointer resting
+// on it shows the tooltip the panel does not draw, with the update a release feed offers.
 describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEmbed system tray', () => {
   let display: VirtualDisplay | undefined;
   let probe: XProbe;
   let host: FakeTrayHost;
   let app: AppUnderTest;
+  let feed: Server;
 
   beforeAll(async () => {
+    const release = Buffer.alloc(1000, 1);
+    feed = createServer((request, response) => {
+      if (request.url !== '/latest.json') return void response.writeHead(404).end();
+      const body = { version: '2.0.0', files: [{ url: 'talvenor-2.0.0.tar.gz', sha512: createHash('sha512').update(release).digest('base64') }] };
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    });
+    await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve));
     display = await startVirtualDisplay('1280x800');
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
     host = await startFakeTrayHost(probe.connection, { x: 1000, y: 776, width: 280, height: 24 }, 0x303848);
     app = await launchApp({
-      env: { DISPLAY: display.display },
+      env: { DISPLAY: display.display, TALVENOR_UPDATE_FEED_URL: `http://127.0.0.1:${(feed.address() as AddressInfo).port}/latest.json` },
       prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
     });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
@@ -116,6 +128,8 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
     await app?.dispose();
     probe?.close();
     await display?.stop();
+    feed?.closeAllConnections();
+    await new Promise((resolve) => feed?.close(resolve));
   });
 
   it('docks its icon, opens its menu above it on a click, and opens the settings from it', async () => {
@@ -149,5 +163,56 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
     await menu!.getByRole('menuitem', { name: 'Settings', exact: true }).click();
     const settings = await app.pageFor(/^settings/);
     await expect.poll(() => settings.evaluate(() => document.visibilityState), { timeout: 15_000 }).toBe('visible');
+  });
+
+  it('shows its tooltip by the icon while the pointer rests on it, without taking the focus, and hides it when the pointer leaves', async () => {
+    await app.waitForLog(/Tray icon docked in the XEmbed system tray/);
+    await probe.movePointer({ x: 400, y: 300 });
+    const place = host.iconBounds(0);
+    await probe.movePointer({ x: place.x + 10, y: place.y + 10 });
+
+    const browser = await app.browser();
+    const toolTip = () => browser.contexts().flatMap((context) => context.pages()).find((page) => !page.isClosed() && page.url().includes('/__talvenor/tray-tooltip/'));
+    await expect.poll(() => toolTip()?.locator('body').textContent() ?? null, { timeout: 15_000 }).toBe('Talvenor - Update v2.0.0 available');
+    const shown = async () => {
+      for (const window of await probe.windowsOfClass('Talvenor')) {
+        const tooltip = (await probe.atomNames(window.xid, '_NET_WM_WINDOW_TYPE')).includes('_NET_WM_WINDOW_TYPE_TOOLTIP');
+        if (tooltip && (await probe.shapes(window.xid)).bounding.length > 0) return window;
+      }
+      return undefined;
+    };
+    await expect.poll(shown, { timeout: 10_000 }).toBeDefined();
+    const { xid, bounds } = (await shown())!;
+    // Above the panel, by the icon, inside the screen.
+    expect(bounds.y + bounds.height).toBeLessThanOrEqual(place.y);
+    expect(bounds.y + bounds.height).toBeGreaterThan(place.y - 40);
+    expect(bounds.x).toBeGreaterThanOrEqual(0);
+    expect(bounds.x + bounds.width).toBeLessThanOrEqual(1280);
+    expect(bounds.x + bounds.width).toBeGreaterThan(place.x);
+    // It asks never to be given the focus (the input hint, flag and value), and has none. The
+    // focus itself may still move among windows the application opens while it starts.
+    expect((await probe.connection.cardinals(xid, 'WM_HINTS')).slice(0, 2)).toEqual([expect.toSatisfy((flags: number) => (flags & 1) === 1), 0]);
+    expect(await probe.focus()).not.toBe(xid);
+    const screenshots = process.env.TALVENOR_SCREENSHOTS;
+    if (screenshots) probe.screenshot(join(screenshots, 'app-xembed-tray-tooltip.png'));
+
+    // A new text while it shows takes the old one's place: the tray's language changes under it.
+    const dock = await app.pageFor('');
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'general'));
+    const settings = await app.pageFor(/^settings/);
+    await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section'), { timeout: 15_000 }).toBe('general');
+    await settings.getByRole('combobox', { name: 'Application language' }).click();
+    await settings.getByRole('option', { name: /Русский|Russian/ }).click();
+    await expect.poll(() => toolTip()?.locator('body').textContent() ?? null, { timeout: 15_000 }).toBe('Talvenor - доступна версия обновления v2.0.0');
+    expect((await shown())?.xid).toBe(xid);
+    if (screenshots) probe.screenshot(join(screenshots, 'app-xembed-tray-tooltip-changed.png'));
+
+    await probe.movePointer({ x: 400, y: 300 });
+    await expect.poll(shown, { timeout: 10_000 }).toBeUndefined();
+    // Back on the icon it shows again, and a click there (which opens the menu) hides it.
+    await probe.movePointer({ x: place.x + 10, y: place.y + 10 });
+    await expect.poll(shown, { timeout: 10_000 }).toBeDefined();
+    await probe.click({ x: place.x + 10, y: place.y + 10 });
+    await expect.poll(shown, { timeout: 10_000 }).toBeUndefined();
   });
 });

@@ -56,7 +56,8 @@ import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
 import { createWindowDialog } from './message-box-windows';
 import { type BusTray, busTrayFactory } from './tray/bus-tray';
-import { trayMenuWindows } from './tray/tray-menu-window';
+import { trayMenuWindows, type TrayMenuHost } from './tray/tray-menu-window';
+import { trayToolTipWindows } from './tray/tray-tooltip-window';
 import { xembedFallback } from './tray/xembed-tray';
 import { handOverToRunningInstance, instanceSocketFolder, instanceSocketPath, listenForOtherInstances } from './single-instance';
 import type { WireNames } from './wire-script';
@@ -741,18 +742,19 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   // A panel shows the tray through the session bus, else the X display's XEmbed system tray;
   // without either it is state that nobody sees.
   const trays: BusTray[] = [];
-  const trayMenus = trayMenuWindows({
+  const trayWindows: TrayMenuHost = {
     createWindow: (windowOptions) => createOwnWindow(windowOptions),
     ipc: registry.ipc,
     documents: shellDocuments,
     workArea: (at) => screen.getDisplayNearestPoint(at).workArea,
     appName,
-  });
+  };
+  const trayMenus = trayMenuWindows(trayWindows);
   const createBusTray = busTrayFactory({
     busAddress: env.DBUS_SESSION_BUS_ADDRESS,
     appName,
     log,
-    ...(!headless && env.DISPLAY ? { xembed: xembedFallback({ display: env.DISPLAY, appName, showMenu: trayMenus.show, log }) } : {}),
+    ...(!headless && env.DISPLAY ? { xembed: xembedFallback({ display: env.DISPLAY, appName, showMenu: trayMenus.show, toolTips: trayToolTipWindows(trayWindows), log }) } : {}),
   });
   const updater = new FeedUpdater({
     currentVersion: options.version ?? '0.0.0',

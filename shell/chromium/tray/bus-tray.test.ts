@@ -133,11 +133,13 @@ describe('the tray on a session bus without a watcher', () => {
       const registeredLogged = new Promise<void>((resolve) => (registered = resolve));
       const logged = { info: vi.fn((text: string) => text.startsWith('Tray icon registered') && registered()), warn: vi.fn() };
       // The XEmbed tray's side: icons made, and whether each is still there.
-      const made: { handlers: TrayIconHandlers; pixmaps: number; destroy: ReturnType<typeof vi.fn>; popUpMenu: ReturnType<typeof vi.fn> }[] = [];
+      type Mock = ReturnType<typeof vi.fn>;
+      const made: { handlers: TrayIconHandlers; pixmaps: number; destroy: Mock; popUpMenu: Mock; toolTipChanged: Mock }[] = [];
       const xembed: XEmbedFallback = (pixmaps, handlers) => {
-        const standIn = { handlers, pixmaps: pixmaps.length, destroy: vi.fn(), popUpMenu: vi.fn() };
+        const standIn = { handlers, pixmaps: pixmaps.length, destroy: vi.fn(), popUpMenu: vi.fn(), toolTipChanged: vi.fn() };
         made.push(standIn);
-        return Promise.resolve({ docked: true, whenDocked: () => Promise.resolve(), destroy: standIn.destroy, popUpMenu: standIn.popUpMenu });
+        const { destroy, popUpMenu, toolTipChanged } = standIn;
+        return Promise.resolve({ docked: true, whenDocked: () => Promise.resolve(), destroy, popUpMenu, toolTipChanged });
       };
       const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: logged, xembed })(icon);
       tray.setContextMenu([{ label: 'Exit', click: vi.fn() }]);
@@ -160,6 +162,9 @@ describe('the tray on a session bus without a watcher', () => {
       expect([seen, made[0]!.popUpMenu.mock.calls.length]).toEqual([['hover', 'click'], 1]);
       tray.setContextMenu([{ label: 'Show dock', click: vi.fn() }]);
       expect(made[0]!.handlers.menu().map((item) => item.label)).toEqual(['Show dock']);
+      // The panel draws no tooltip: the XEmbed icon's own hears of each new text.
+      tray.setToolTip('Talvenor - Update v2.0.0 available');
+      expect([made[0]!.handlers.toolTip(), made[0]!.toolTipChanged.mock.calls.length]).toEqual(['Talvenor - Update v2.0.0 available', 1]);
 
       const watcher = new FakeWatcher();
       const registration = watcher.nextRegistration();

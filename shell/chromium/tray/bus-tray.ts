@@ -99,7 +99,8 @@ export class BusTray extends StateTray {
   private showInXEmbedTray(): void {
     const fallback = this.options.xembed;
     if (!fallback || this.xembedIcon || this.isDestroyed() || this.registered) return;
-    this.xembedIcon = fallback(this.pixmaps, { click: () => this.click(), hover: () => this.hover(), menu: () => this.menu }).then((icon) => {
+    const handlers = { click: () => this.click(), hover: () => this.hover(), menu: () => this.menu, toolTip: () => this.toolTip };
+    this.xembedIcon = fallback(this.pixmaps, handlers).then((icon) => {
       // Withdrawn (a watcher came, or the tray went) while it was being made.
       if (this.xembedIcon === undefined) icon?.destroy();
       else this.xembedMade = icon;
@@ -185,9 +186,12 @@ export class BusTray extends StateTray {
     return true;
   }
 
+  /** A panel of the session bus draws the tooltip itself; the XEmbed tray has it drawn by us. */
   override setToolTip(text: string): void {
     super.setToolTip(text);
-    if (!this.live || this.isDestroyed()) return;
+    if (this.isDestroyed()) return;
+    this.xembedMade?.toolTipChanged();
+    if (!this.live) return;
     this.live.item.toolTipText = text;
     this.live.item.NewToolTip();
   }

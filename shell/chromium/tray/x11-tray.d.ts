@@ -24,5 +24,6 @@ declare module 'x11' {
     Exposure: number;
     ButtonRelease: number;
     EnterWindow: number;
+    LeaveWindow: number;
   }
 }

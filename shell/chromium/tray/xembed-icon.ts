@@ -1,9 +1,11 @@
 // The tray icon in the XEmbed system tray of panels without a StatusNotifierWatcher: a small
 // window of ours that the tray manager (the owner of `_NET_SYSTEM_TRAY_S0`) takes in when asked
 // with a dock request. The icon is drawn over the panel's own background; a left click is the
-// icon's click, a right click asks for the menu, and the pointer coming in is the icon's hover. A manager that starts later (or again) says so
-// with a MANAGER message on the root window, and the icon docks there.
+// icon's click, a right click asks for the menu, and the pointer coming in is the icon's hover
+// (its leaving, and a button pressed on the icon, end that hover). A manager that starts later
+// (or again) says so with a MANAGER message on the root window, and the icon docks there.
 import type { XEvent } from 'x11';
+import type { Rectangle } from '../../api';
 import type { XConnection } from '../x11/x-connection';
 import { xCall } from '../x11/x-connection';
 import type { Pixmap } from './icon-pixmaps';
@@ -21,6 +23,8 @@ const RIGHT_BUTTON = 3;
 export interface XEmbedIconEvents {
   click(): void;
   hover(): void;
+  leave(): void;
+  press(): void;
   /** The menu is asked for at this point of the screen. */
   menu(at: { x: number; y: number }): void;
 }
@@ -98,18 +102,24 @@ export class XEmbedIcon {
     return this.window;
   }
 
+  /** Where the icon is on the screen. */
+  async bounds(): Promise<Rectangle> {
+    const [place, size] = await Promise.all([this.x.rootPosition(this.window), this.x.geometry(this.window)]);
+    return { x: place.x, y: place.y, width: size.width, height: size.height };
+  }
+
   /** Where a menu of the icon opens: at the last click on it, else below the icon. */
   async menuPoint(): Promise<{ x: number; y: number }> {
     if (this.lastPress) return this.lastPress;
-    const [place, size] = await Promise.all([this.x.rootPosition(this.window), this.x.geometry(this.window)]);
-    return { x: place.x, y: place.y + size.height };
+    const icon = await this.bounds();
+    return { x: icon.x, y: icon.y + icon.height };
   }
 
   private async start(appName: string): Promise<void> {
     const { client, eventMask } = this.x;
     client.CreateWindow(this.window, this.x.root, 0, 0, FIRST_SIZE, FIRST_SIZE, 0, 0, INPUT_OUTPUT, 0, {
       backgroundPixmap: PARENT_RELATIVE,
-      eventMask: eventMask.Exposure | eventMask.ButtonPress | eventMask.ButtonRelease | eventMask.EnterWindow | eventMask.StructureNotify,
+      eventMask: eventMask.Exposure | eventMask.ButtonPress | eventMask.ButtonRelease | eventMask.EnterWindow | eventMask.LeaveWindow | eventMask.StructureNotify,
     });
     client.CreateGC(this.gc, this.window, {});
     await Promise.all([
@@ -149,6 +159,10 @@ export class XEmbedIcon {
       void this.draw();
     } else if (event.name === 'EnterNotify' && event.wid === this.window) {
       this.events.hover();
+    } else if (event.name === 'LeaveNotify' && event.wid === this.window) {
+      this.events.leave();
+    } else if (event.name === 'ButtonPress' && event.wid === this.window) {
+      this.events.press();
     } else if (event.name === 'ButtonRelease' && event.wid === this.window) {
       const at = { x: event.rootx ?? 0, y: event.rooty ?? 0 };
       this.lastPress = at;

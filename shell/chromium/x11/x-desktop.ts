@@ -11,7 +11,7 @@ import { xCall, XConnection, type XRectangle } from './x-connection';
 import { readDisplays } from './x-screens';
 import { WINDOW_CLASS } from '../launch';
 
-export type NativeWindowType = 'normal' | 'dock' | 'notification';
+export type NativeWindowType = 'normal' | 'dock' | 'notification' | 'tooltip';
 
 export interface NativeHints {
   /** Without the window manager's title bar and borders. */
@@ -64,6 +64,7 @@ const WINDOW_TYPES: Record<NativeWindowType, string> = {
   normal: '_NET_WM_WINDOW_TYPE_NORMAL',
   dock: '_NET_WM_WINDOW_TYPE_DOCK',
   notification: '_NET_WM_WINDOW_TYPE_NOTIFICATION',
+  tooltip: '_NET_WM_WINDOW_TYPE_TOOLTIP',
 };
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
