@@ -144,6 +144,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     publish: broadcast,
     log,
     activeModel: () => speech.selected(),
+    onDownloaded: (spec) => speech.modelDownloaded(spec),
     ...(config.testProviderUrl === undefined ? {} : { downloadUrl: `${config.testProviderUrl}/speech-models` }),
   });
   const speech = createSpeechService({

@@ -6,6 +6,7 @@ import { TOUR_COMPLETION_KEYS } from '../protocol/settings';
 import { checkSettings } from '../protocol/settings-schema';
 import type { BackendLog } from './log';
 import { SETTINGS_FILE_NAME, openSettingsStore } from './settings-store';
+import { findModel } from './speech/catalogue';
 
 let dataDir: string;
 let warnings: string[];
@@ -34,6 +35,20 @@ describe('settings store', () => {
     const settings = (await openSettingsStore({ dataDir, log })).get();
     expect(settings).toMatchObject({ stt_engine: 'whisper', llm_model: 'my-model', onboarding_completed: false });
     expect(warnings).toEqual([]);
+  });
+
+  // The settings page marks the model in use by these two keys, and the backend refuses to
+  // delete that model: both must mean the model the backend runs.
+  it.each([
+    ['no file', undefined, { stt_engine: 'whisper', model_name: 'tiny' }],
+    ['an engine without a model', { stt_engine: 'parakeet' }, { stt_engine: 'parakeet', model_name: 'velmora-parakeet-ultra' }],
+    ['an empty model name', { stt_engine: 'deepgram', model_name: '' }, { stt_engine: 'deepgram', model_name: 'deepgram-nova-3' }],
+    ['a chosen model', { stt_engine: 'whisper', model_name: 'large-v3' }, { stt_engine: 'whisper', model_name: 'large-v3' }],
+  ])('names the speech model the backend runs, with %s', async (_case, stored, expected) => {
+    if (stored) await writeFile(settingsPath(), JSON.stringify(stored));
+    const settings = (await openSettingsStore({ dataDir, log })).get();
+    expect(settings).toMatchObject(expected);
+    expect(findModel(settings.stt_engine, settings.model_name)?.id).toBe(expected.model_name);
   });
 
   it('holds only valid settings after its own defaults', async () => {

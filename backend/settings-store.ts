@@ -7,6 +7,7 @@ import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
 import type { BackendLog } from './log';
 import { REQUIRED_TEXT_KEYS, createDefaultSettings } from './settings-defaults';
 import { isPlainObject } from './core/plain-object';
+import { findModel } from './speech/catalogue';
 
 export const SETTINGS_FILE_NAME = 'talvenor_settings.json';
 
@@ -29,6 +30,12 @@ function completeSettings(stored: Record<string, unknown>): CompleteSettings {
   for (const key of REQUIRED_TEXT_KEYS) {
     const value = settings[key];
     if (typeof value !== 'string' || value.trim() === '') settings[key] = defaults[key];
+  }
+  // Without a model of its own the speech engine runs its first one: naming it lets the screens
+  // mark the model in use as the backend does.
+  if (typeof settings.model_name !== 'string' || settings.model_name === '') {
+    const model = findModel(settings.stt_engine, undefined);
+    if (model) settings.model_name = model.id;
   }
   return settings;
 }

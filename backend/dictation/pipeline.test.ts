@@ -55,6 +55,7 @@ function setup(
   const speech: SpeechService = {
     allowStartupLoad: () => undefined,
     switchTo: () => Promise.resolve(),
+    modelDownloaded: () => undefined,
     engine: () => engine,
     idleSettingsChanged: () => undefined,
     unavailable: () => undefined,

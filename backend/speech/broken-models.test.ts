@@ -1,42 +1,16 @@
 // A model file that is not what it claims must never reach the native library, which ends the
 // whole backend on some damaged files; and a model whose load did end it is not loaded again.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BackendMessage } from '../../protocol/backend-messages';
-import type { STTModel } from '../../protocol/speech';
 import { afterThisTest, useBackendFixtures } from '../test-support/backend-fixture';
-import type { TestClient } from '../test-support/client';
 import { startFakeProvider } from '../test-support/fake-provider';
-import { MODEL_SPECS } from './catalogue';
+import { placeTiny, startupStatus, tiny, tinyIn, tinyRow } from '../test-support/speech-models';
 import { guardedLoad, ModelBroken } from './load-guard';
 
 const startBackend = useBackendFixtures();
-const tiny = MODEL_SPECS.find((spec) => spec.id === 'tiny')!;
-const tinyIn = (dataDir: string) => join(dataDir, 'speech_models', 'whisper', 'tiny');
-const tinyRow = (message: BackendMessage) => (message.models as STTModel[]).find((model) => model.id === 'tiny')!;
-const statusKey = (message: BackendMessage) => (message.status as { key?: string } | null)?.key;
-
-/** Whisper Tiny's files in their real sizes, as sparse files: an ONNX header, then nothing. */
-async function placeTiny(folder: string, tokens = 'IQ== 0\nIg== 1\n'): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  const [encoder, decoder, tokensFile] = tiny.local!.files;
-  for (const [file, size] of [[encoder!, 13_000_000], [decoder!, 90_000_000]] as const) {
-    const handle = await open(join(folder, file.name), 'w');
-    await handle.write(Buffer.from([0x08, 0x08]));
-    await handle.truncate(size);
-    await handle.close();
-  }
-  await writeFile(join(folder, tokensFile!.name), tokens);
-  await writeFile(join(folder, '.complete'), new Date().toISOString());
-}
-
-async function startupStatus(client: TestClient): Promise<string | undefined> {
-  client.send({ action: 'allow_startup_stt_load' });
-  return statusKey(await client.next('recording_state', (message) => !/loading/i.test(statusKey(message) ?? 'loading')));
-}
 
 describe('a bad model download', () => {
   it('is refused through the download path the backend takes, and the model stays not downloaded', async () => {

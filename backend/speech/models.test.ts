@@ -204,4 +204,19 @@ describe('speech model downloads', () => {
     expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.activeModelDeleteBlocked' } });
     expect((await store.list())[0]).toMatchObject({ isDownloaded: true });
   });
+
+  it('deletes the saved part of the model in use, which is not downloaded and so cannot be running', async () => {
+    const model = { ...spec(), id: 'base' };
+    const { store, messages } = storeFor(model);
+    stallAt = 120_000;
+    store.download(model);
+    await waitFor(() => existsSync(join(store.folderOf(model), 'tokens.txt.part')));
+    store.stop(model, 'paused');
+    await store.settled();
+    expect((await store.list())[0]!.downloadedPercent).toBeGreaterThan(0);
+    await store.remove(model);
+    expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelRemoved' } });
+    expect(existsSync(store.folderOf(model))).toBe(false);
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: false, downloadedPercent: 0 });
+  });
 });

@@ -22,8 +22,10 @@ export interface ModelStoreOptions {
   getApiKey: (provider: string) => Promise<string | undefined>;
   publish: (message: BackendMessage) => void;
   log: BackendLog;
-  /** The model in use, which may not be deleted. */
+  /** The model in use, which may not be deleted once downloaded. */
   activeModel: () => { engine: string; id: string };
+  /** A model's download has completed and its files are in place. */
+  onDownloaded?: (spec: ModelSpec) => void;
   specs?: readonly ModelSpec[];
   /** For tests: where model files are fetched from instead of the public hub (the backend's test provider address). */
   downloadUrl?: string;
@@ -128,6 +130,7 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
         publish({ type: 'stt_model_download_complete', ...ids(spec), success } satisfies SttModelDownloadCompleteMessage);
         notify(notice, level);
         await store.publishList();
+        if (success) options.onDownloaded?.(spec);
       });
       track(finished);
     },
@@ -142,8 +145,9 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
       track(reason === 'cancelled' ? store.remove(spec) : store.publishList());
     },
     async remove(spec) {
+      // A model that isn't downloaded can't be the one running: removing it only drops its saved part.
       const active = options.activeModel();
-      if (active.engine === spec.engine && active.id === spec.id) {
+      if (active.engine === spec.engine && active.id === spec.id && (await store.isDownloaded(spec))) {
         notify('notification.activeModelDeleteBlocked', 'warning');
         return;
       }

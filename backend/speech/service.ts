@@ -37,6 +37,8 @@ export interface SpeechService {
   allowStartupLoad(): void;
   /** The speech settings changed: load the newly chosen model. */
   switchTo(settings: CompleteSettings): Promise<void>;
+  /** A model's download completed: the selected model loads when nothing runs yet. */
+  modelDownloaded(spec: ModelSpec): void;
   /** The engine for a recording that begins now; an on-device model let go while idle loads again. */
   engine(): SpeechEngine | undefined;
   /** The idle unload settings changed: count idle time afresh under them. */
@@ -172,6 +174,12 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
       loadStarted = true;
       const switched = await load(settings);
       publish({ type: 'stt_switch_status', status: switched ? 'switched' : 'failed' } satisfies SttSwitchStatusMessage);
+    },
+    modelDownloaded(spec) {
+      // Before the start-up load is allowed, that load takes the model up.
+      const selected = specOf(getSettings());
+      if (!loadStarted || engine || selected?.engine !== spec.engine || selected.id !== spec.id) return;
+      void load(getSettings());
     },
     engine() {
       if (isIdleUnloading(engine)) engine.wake();

@@ -141,7 +141,8 @@ describe('the AI models section in the application', () => {
     stalling = false;
     release();
     await settings.getByRole('button', { name: 'Resume Whisper Tiny download' }).click();
-    await settings.getByRole('button', { name: 'Use Whisper Tiny' }).waitFor({ timeout: 20_000 });
+    // A fresh install runs Whisper Tiny: once downloaded, its row shows it as the model in use.
+    await row.getByText('Default').waitFor({ timeout: 20_000 });
     const resumed = files.requests.filter((request) => request.url.includes('decoder')).at(-1)!;
     expect(resumed.headers.range).toBe(`bytes=${STALL_AT}-`);
   });
