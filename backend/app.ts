@@ -318,6 +318,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
 
   const shutDown = async () => {
+    // A download broken off by the exit would record nothing: paused, it keeps its progress.
+    const downloadsPaused = models.pauseAll();
     controller.dispose();
     await meetings.dispose();
     await fileQueue.dispose();
@@ -325,6 +327,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     promptFolders.close();
     // Other applications get their volume back before the backend goes.
     await ducker.restore();
+    await downloadsPaused;
     platform.dispose();
   };
   if (!config.listen) {

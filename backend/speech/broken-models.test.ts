@@ -37,7 +37,7 @@ describe('a model the backend cannot load', () => {
   it.each([
     ['whose last load ended the backend', async (folder: string) => writeFile(join(folder, '.loading'), '12345')],
     ['whose tokens file was damaged after the download', async (folder: string) => writeFile(join(folder, tiny.local!.files[2]!.name), '<html>rate limited</html>')],
-  ])('is marked broken at start-up, %s, and offered for download again', async (_case, damage) => {
+  ])('is marked broken at start-up, %s, and offered for download again with its files deletable', async (_case, damage) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-broken-'));
     afterThisTest(() => rm(dataDir, { recursive: true, force: true }));
     await placeTiny(tinyIn(dataDir));
@@ -46,7 +46,10 @@ describe('a model the backend cannot load', () => {
     const client = await fixture.connect();
 
     expect(await startupStatus(client)).toBe('status.loadError');
-    expect(tinyRow(await client.next('stt_models'))).toMatchObject({ isDownloaded: false, isDownloading: false, downloadedPercent: 0 });
+    const row = tinyRow(await client.next('stt_models'));
+    expect(row).toMatchObject({ isDownloaded: false, isDownloading: false });
+    // Its files stay until the user downloads it again or removes them, as a partial download.
+    expect(row.downloadedPercent).toBeGreaterThan(0);
     expect(existsSync(join(tinyIn(dataDir), '.broken'))).toBe(true);
     expect(fixture.lines.some((line) => line.startsWith('ERROR') && /failed to load/.test(line))).toBe(true);
   });

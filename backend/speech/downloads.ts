@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import type { ReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
 import type { ModelFile, ModelSpec } from './catalogue';
-import { checkModelFile, checkModelSize } from './model-files';
+import { checkModelFile, checkModelSize, expectedModelBytes } from './model-files';
 
 export const COMPLETE_MARKER = '.complete';
 /** Beside the files of a model that could not be loaded; a new download starts afresh. */
@@ -35,14 +35,37 @@ export async function isModelComplete(folder: string): Promise<boolean> {
   return (await sizeOf(join(folder, COMPLETE_MARKER))) !== undefined;
 }
 
-/** The percentage a stopped download had reached, kept beside its partial files. */
-export async function savedPercent(folder: string): Promise<number> {
+/** The percentage a stopped download recorded, or undefined when it recorded none that can be read. */
+async function recordedPercent(folder: string): Promise<number | undefined> {
   try {
     const { percent } = JSON.parse(await readFile(join(folder, PROGRESS_FILE), 'utf8')) as { percent?: unknown };
-    return typeof percent === 'number' && percent > 0 ? Math.min(percent, 99.9) : 0;
+    return typeof percent === 'number' ? percent : undefined;
   } catch {
-    return 0;
+    return undefined;
   }
+}
+
+/** The share of the model's download the bytes in its folder make up, finished files and parts alike. */
+async function percentOnDisk(spec: ModelSpec, folder: string): Promise<number> {
+  const expected = expectedModelBytes(spec);
+  if (expected <= 0) return 0;
+  let bytes = 0;
+  for (const file of spec.local?.files ?? []) {
+    const target = join(folder, file.name);
+    bytes += (await sizeOf(target)) ?? (await sizeOf(target + PART)) ?? 0;
+  }
+  return (bytes / expected) * 100;
+}
+
+/**
+ * How much of the model a stopped download kept. A download that could record nothing (the
+ * backend ended in it, or the disk filled) and a model marked broken count their bytes on disk,
+ * so their files show as a partial download the user can resume or delete.
+ */
+export async function savedPercent(spec: ModelSpec, folder: string): Promise<number> {
+  const broken = (await sizeOf(join(folder, BROKEN_MARKER))) !== undefined;
+  const percent = (broken ? undefined : await recordedPercent(folder)) ?? (await percentOnDisk(spec, folder));
+  return percent > 0 ? Math.min(percent, 99.9) : 0;
 }
 
 async function sha256Of(path: string): Promise<string> {

@@ -47,9 +47,14 @@ export async function checkModelFile(file: Pick<ModelFile, 'name'>, path: string
   return undefined;
 }
 
+/** The size of the model's whole download as the catalogue gives it, in bytes. */
+export function expectedModelBytes(spec: ModelSpec): number {
+  return (spec.local?.sizeMB ?? 0) * BYTES_PER_MB;
+}
+
 /** Why a finished download's total size is not the model's, or undefined when it is close enough. */
 export function checkModelSize(spec: ModelSpec, totalBytes: number): string | undefined {
-  const expected = (spec.local?.sizeMB ?? 0) * BYTES_PER_MB;
+  const expected = expectedModelBytes(spec);
   if (expected <= 0) return undefined;
   if (Math.abs(totalBytes - expected) <= expected * SIZE_MARGIN) return undefined;
   return `${spec.displayName} came to ${totalBytes} bytes, where about ${expected} were expected`;

@@ -187,6 +187,26 @@ describe('speech model downloads', () => {
     expect(await readFile(join(store.folderOf(model), 'tokens.txt'))).toEqual(second);
   });
 
+  // What a download leaves when it could not record how far it came: the backend ended in it,
+  // the disk filled as the record was written, or the model was marked broken when it loaded.
+  const kept = ((first.length + 150_000) / (first.length + second.length)) * 100;
+  it.each([
+    ['a download the backend ended in', { 'encoder.onnx': first, 'tokens.txt.part': second.subarray(0, 150_000) }, kept],
+    ['a progress record left empty', { 'encoder.onnx': first, 'tokens.txt.part': second.subarray(0, 150_000), '.progress.json': '' }, kept],
+    ['a model marked broken', { 'encoder.onnx': first, 'tokens.txt': second, '.broken': 'Protobuf parsing failed' }, 99.9],
+  ])('lists %s as partial by the bytes it kept, and deletes them', async (_case, files, percent) => {
+    const model = spec();
+    const { store, messages } = storeFor(model);
+    await mkdir(store.folderOf(model), { recursive: true });
+    for (const [name, content] of Object.entries(files)) await writeFile(join(store.folderOf(model), name), content);
+    const row = (await store.list())[0]!;
+    expect(row).toMatchObject({ isDownloaded: false, isDownloading: false });
+    expect(row.downloadedPercent).toBeCloseTo(percent);
+    await store.remove(model);
+    expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelRemoved' } });
+    expect(existsSync(store.folderOf(model))).toBe(false);
+  });
+
   it('takes a file whose published checksum matches', async () => {
     const model = spec({ encoder: sha(first), tokens: sha(second) });
     const { store } = storeFor(model);

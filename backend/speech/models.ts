@@ -46,6 +46,8 @@ export interface ModelStore {
   remove(spec: ModelSpec): Promise<void>;
   /** Waits for every running download to end and for the lists and notices that follow it. */
   settled(): Promise<void>;
+  /** Pauses every running download, so each records how far it came, and waits for them to end. */
+  pauseAll(): Promise<void>;
 }
 
 export function createModelStore(options: ModelStoreOptions): ModelStore {
@@ -90,7 +92,7 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
       sizeMB: spec.local?.sizeMB ?? 0,
       isDownloaded: downloaded,
       isDownloading: running.has(spec),
-      downloadedPercent: downloaded ? 100 : await savedPercent(folder),
+      downloadedPercent: downloaded ? 100 : await savedPercent(spec, folder),
     };
   };
 
@@ -163,6 +165,10 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
     },
     async settled() {
       while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+    pauseAll() {
+      for (const job of running.values()) job.stop('paused');
+      return store.settled();
     },
   };
   return store;
