@@ -118,7 +118,15 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     }
     const task = typeof settings.whisper_task === 'string' ? settings.whisper_task : 'transcribe';
     const language = languageOf(settings, spec);
-    const create = () => guardedLoad(folder, async () => createLocalEngine(spec, folder, { task, ...(language ? { language } : {}) }));
+    const create = () =>
+      guardedLoad(folder, async () => createLocalEngine(spec, folder, { task, ...(language ? { language } : {}) })).catch(async (error: unknown) => {
+        // Files that passed the checks yet can't be opened hold no usable model: loading them
+        // again would fail the same way, where a fresh download can mend them.
+        if (error instanceof LocalEngineUnavailable || error instanceof ModelBroken) throw error;
+        const reason = describeError(error);
+        await markBroken(folder, reason);
+        throw new ModelBroken(reason);
+      });
     publish({ type: 'gpu_status', status: 'loading' } satisfies GpuStatusMessage);
     try {
       return unloadWhenIdle(await create(), { reload: create, idleMs: () => idleUnloadMs(getSettings()), clock, publish, log });
