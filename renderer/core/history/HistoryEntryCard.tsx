@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import type { HistoryEntry } from '../../../protocol/history';
 import { CopyButton } from '../answer/CopyButton';
 import { CheckIcon } from '../answer/icons';
@@ -78,8 +78,11 @@ function splitTimestamp(text: string): [string, string | null] {
   return space < 0 ? [text, null] : [text.slice(0, space), text.slice(space + 1)];
 }
 
-/** One past dictation or voice command: its time, models, audio, actions and text. */
-export function HistoryEntryCard(props: HistoryEntryCardProps) {
+/**
+ * One past dictation or voice command: its time, models, audio, actions and text. Memoised, as a
+ * long history holds thousands of cards and a new batch, a delete or a copy changes only a few.
+ */
+export const HistoryEntryCard = memo(function HistoryEntryCard(props: HistoryEntryCardProps) {
   const { entry, searchQuery, audioPlayback, formatTimestamp, t, loadMoreTriggerRef } = props;
   const saved = useCopyFeedback();
   const timestamp = formatTimestamp(entry.timestamp);
@@ -126,4 +129,4 @@ export function HistoryEntryCard(props: HistoryEntryCardProps) {
       <p className="history-entry-card__text">{highlightMatches(entry.text, searchQuery)}</p>
     </article>
   );
-}
+});

@@ -4,9 +4,20 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryEntry } from '../../../protocol/history';
 import type { Settings } from '../../../protocol/settings';
+import { highlightMatches } from '../../core/answer/markdown/highlight-matches';
 import { HistoryPage } from './HistoryPage';
 
-afterEach(cleanup);
+// Each card draws its text through this once per render: the calls tell which cards were drawn.
+vi.mock('../../core/answer/markdown/highlight-matches', async (importOriginal) => {
+  const original = await importOriginal<{ highlightMatches: typeof highlightMatches }>();
+  return { highlightMatches: vi.fn(original.highlightMatches) };
+});
+const drawnTexts = () => vi.mocked(highlightMatches).mock.calls.map(([text]) => text);
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 beforeEach(() => {
   fakeBridge.calls.splice(0);
   fakeBridge.answerInvokes(() => Promise.resolve(undefined));
@@ -151,6 +162,42 @@ describe('the History page', () => {
     expect(within(dialog).getByText('Loading...')).toBeTruthy();
     await act(async () => answers.get('rec_2')!({ type: 'history_ai_result', success: true, ai_last_result: { output_text: 'Answer two\nsecond line' } }));
     expect(dialog.querySelector('.history-ai-output')!.textContent).toBe('Answer two\nsecond line');
+  });
+
+  it('draws only the cards that are new or changed as batches come in and the list is sent again', () => {
+    // The last card scrolls into view when the test says so.
+    let showLastCard: () => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe() {
+          showLastCard = () => this.callback([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+        }
+        disconnect() {}
+      },
+    );
+    const numbered = (index: number, fields: Partial<HistoryEntry> = {}) => entry(`rec_${String(index).padStart(3, '0')}`, fields);
+    const list = Array.from({ length: 120 }, (_, index) => numbered(index));
+    render(<Page />);
+    sendList(list);
+    expect(document.querySelectorAll('.history-entry-card')).toHaveLength(50);
+
+    vi.mocked(highlightMatches).mockClear();
+    act(() => showLastCard());
+    expect(document.querySelectorAll('.history-entry-card')).toHaveLength(100);
+    // The card that was last is drawn again only to stop being watched.
+    expect(drawnTexts()).toEqual(list.slice(49, 100).map((shown) => shown.text));
+
+    // After a delete the backend sends its whole list again, every entry a new object.
+    vi.mocked(highlightMatches).mockClear();
+    const resent = list.filter((shown) => shown.id !== 'rec_010').map((shown) => structuredClone(shown));
+    resent[2] = numbered(2, { text: 'Rewritten text' });
+    sendList(resent);
+    expect(cardOf('rec_010')).toBeNull();
+    expect(cardOf('rec_002').textContent).toContain('Rewritten text');
+    // Besides the changed entry: rec_100 moves up into the hundred shown, and rec_099 is no longer last.
+    expect(drawnTexts()).toEqual(['Rewritten text', 'Text of rec_099', 'Text of rec_100']);
   });
 
   it('saves an entry to the voice notes and shows it saved', async () => {

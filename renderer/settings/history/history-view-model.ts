@@ -20,6 +20,19 @@ export function filterHistoryEntries(entries: readonly HistoryEntry[], tab: Hist
   });
 }
 
+/**
+ * `next` with each entry that came back unchanged as the object shown before. The backend sends
+ * its whole list after every change, and a card is drawn again only for an entry that changed.
+ */
+export function keepUnchangedEntries(shown: readonly HistoryEntry[], next: HistoryEntry[]): HistoryEntry[] {
+  if (shown.length === 0) return next;
+  const shownById = new Map(shown.map((entry) => [entry.id, entry]));
+  return next.map((entry) => {
+    const before = shownById.get(entry.id);
+    return before !== undefined && JSON.stringify(before) === JSON.stringify(entry) ? before : entry;
+  });
+}
+
 /** The AI-output view's own state, kept apart from the list. */
 export interface AiOutputState {
   entryId: string;

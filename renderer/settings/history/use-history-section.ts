@@ -4,7 +4,7 @@ import { formatHistoryTimestamp } from '../../core/history/history-entry';
 import type { RerunMode } from '../../core/history/RerunOptions';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
-import { aiOutputEntryOf, fetchedAiOutput, filterHistoryEntries, openedAiOutput, type AiOutputState, type HistoryTab } from './history-view-model';
+import { aiOutputEntryOf, fetchedAiOutput, filterHistoryEntries, keepUnchangedEntries, openedAiOutput, type AiOutputState, type HistoryTab } from './history-view-model';
 
 const RETENTION_OPTIONS = [
   ['forever', 'forever'],
@@ -38,7 +38,8 @@ export function useHistorySection() {
 
   useEffect(() => {
     const offList = rendererApi.onHistoryList((message) => {
-      setEntries(Array.isArray(message?.recordings) ? (message.recordings as HistoryEntry[]) : []);
+      const next = Array.isArray(message?.recordings) ? (message.recordings as HistoryEntry[]) : [];
+      setEntries((shown) => keepUnchangedEntries(shown, next));
       setLoading(false);
     });
     const offConnected = rendererApi.onConnected(() => rendererApi.getHistory());
