@@ -1,3 +1,4 @@
+import { memo, useDeferredValue, useMemo } from 'react';
 import type { ScratchpadNote } from '../../../protocol/notes';
 import { CopyButton } from '../../core/answer/CopyButton';
 import { MarkdownAnswerView } from '../../core/answer/markdown/MarkdownAnswerView';
@@ -27,8 +28,10 @@ export interface NoteListProps {
 /** The notes as the backend last listed them, searched; it changes only when the backend sends a new list. */
 export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey }: NoteListProps) {
   const { t, locale } = useI18n();
-  const { loading, pageError, deleteTarget } = controller;
-  const matches = filterNotes(controller.notes, query, locale);
+  const { loading, pageError, deleteTarget, notes } = controller;
+  // The field follows each keystroke at once; the cards follow when the search has caught up.
+  const shownQuery = useDeferredValue(query);
+  const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
 
   const content = () => {
     if (loading)
@@ -43,7 +46,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
           {t(pageError)}
         </p>
       );
-    if (matches.length === 0) return <EmptyNotes query={query} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />;
+    if (matches.length === 0) return <EmptyNotes query={shownQuery} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />;
     return (
       <>
         {pageError && (
@@ -53,7 +56,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
         )}
         <div className="voice-notes-list">
           {matches.map((note) => (
-            <NoteCard key={note.id} note={note} controller={controller} isLightTheme={isLightTheme} />
+            <NoteCard key={note.id} note={note} isLightTheme={isLightTheme} onOpen={controller.openNote} onRequestDelete={controller.requestDeleteNote} />
           ))}
         </div>
       </>
@@ -110,23 +113,25 @@ function EmptyNotes({ query, hotkey, onConfigureHotkey }: Pick<NoteListProps, 'q
 
 interface NoteCardProps {
   note: ScratchpadNote;
-  controller: ScratchpadNotesController;
   isLightTheme: boolean;
+  onOpen: ScratchpadNotesController['openNote'];
+  onRequestDelete: ScratchpadNotesController['requestDeleteNote'];
 }
 
 // The whole card opens the note: a button laid over it, under the card's own buttons. The
 // preview beneath is inert, so none of its links or copy buttons hides under that button.
-function NoteCard({ note, controller, isLightTheme }: NoteCardProps) {
+// Memoised: drawing a note's markdown is costly, and a search or another note's change leaves it as it was.
+const NoteCard = memo(function NoteCard({ note, isLightTheme, onOpen, onRequestDelete }: NoteCardProps) {
   const { t } = useI18n();
   return (
     <article className="voice-note-card">
-      <button type="button" className="voice-note-card__open" aria-label={t('scratchpad.openNote', { title: note.title })} onClick={() => controller.openNote(note)} />
+      <button type="button" className="voice-note-card__open" aria-label={t('scratchpad.openNote', { title: note.title })} onClick={() => onOpen(note)} />
       <header className="voice-note-card__header">
         <h3 className="voice-note-card__title">{note.title}</h3>
         <div className="voice-note-card__actions">
-          <TooltipButton label={t('scratchpad.editNote')} icon={<PencilIcon size={16} />} onClick={() => controller.openNote(note, 'edit')} />
+          <TooltipButton label={t('scratchpad.editNote')} icon={<PencilIcon size={16} />} onClick={() => onOpen(note, 'edit')} />
           <CopyButton className="icon-button" label={t('common.copy')} text={note.text} />
-          <TooltipButton label={t('common.delete')} className="voice-note-card__delete" icon={<TrashIcon size={16} />} onClick={() => controller.requestDeleteNote(note)} />
+          <TooltipButton label={t('common.delete')} className="voice-note-card__delete" icon={<TrashIcon size={16} />} onClick={() => onRequestDelete(note)} />
         </div>
       </header>
       <div className="voice-note-card__date">
@@ -137,4 +142,4 @@ function NoteCard({ note, controller, isLightTheme }: NoteCardProps) {
       </div>
     </article>
   );
-}
+});

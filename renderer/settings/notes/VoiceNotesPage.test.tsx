@@ -2,9 +2,17 @@ import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
+import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
 import { filterNotes } from './note-rules';
 import { useScratchpadNotes } from './use-scratchpad-notes';
 import { VoiceNotesPage } from './VoiceNotesPage';
+
+// Each card prepares its note's markdown once per render: the calls tell which cards were drawn.
+vi.mock('../../core/answer/markdown/answer-text', async (importOriginal) => {
+  const original = await importOriginal<Record<string, unknown> & { prepareAnswerMarkdown: typeof prepareAnswerMarkdown }>();
+  return { ...original, prepareAnswerMarkdown: vi.fn(original.prepareAnswerMarkdown) };
+});
+const drawnNotes = () => vi.mocked(prepareAnswerMarkdown).mock.calls.map(([text]) => text);
 
 afterEach(() => {
   cleanup();
@@ -110,6 +118,21 @@ describe('the voice notes list', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'dentist' } });
     expect(screen.getByRole('alert').textContent).toBe('The voice notes action could not be completed.');
     expect(screen.queryByText('No notes matching "dentist"')).toBeNull();
+  });
+
+  it('draws a card again only when it comes back into the search, not for each keystroke or a delete request', async () => {
+    await openPage([groceries, note('n2', 'Plans', 'Call the plumber'), note('n3', 'Garden', 'Plant the peas')]);
+    vi.mocked(prepareAnswerMarkdown).mockClear();
+    const search = screen.getByRole('textbox', { name: 'Search notes...' });
+    fireEvent.change(search, { target: { value: 'the' } });
+    fireEvent.change(search, { target: { value: 'the p' } });
+    expect(screen.getAllByRole('button', { name: /^Open note / })).toHaveLength(2);
+    fireEvent.click(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Delete' }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(drawnNotes()).toEqual([]);
+
+    fireEvent.change(search, { target: { value: '' } });
+    expect(drawnNotes()).toEqual(['Milk and **eggs**']);
   });
 
   it('deletes a note only after the confirmation, and drops its card only when the backend lists the rest', async () => {
