@@ -96,3 +96,13 @@ describe('the composer', () => {
     expect((sends('submit-llm-preview-turn')[0]?.[0] as { attachmentMode: string }).attachmentMode).toBe('send_all');
   });
 });
+
+describe('the window', () => {
+  // The window manager shows the page's title in the frame and the task list.
+  it('is named as the assistant, not by the pages it shares its document with', async () => {
+    answerChecks();
+    document.title = 'Talvenor';
+    await openWindow();
+    expect(document.title).toBe('Assistant Mode');
+  });
+});

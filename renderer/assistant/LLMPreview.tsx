@@ -156,6 +156,12 @@ export function LLMPreview() {
   );
   useAutoHeight(refs, state.restoreCount, state.streaming, setFooterHeight);
 
+  // The window manager shows the page's title in the frame and the task list, in the interface's language.
+  const windowTitle = t('settingsGeneral.askMode');
+  useEffect(() => {
+    document.title = windowTitle;
+  }, [windowTitle]);
+
   // Follow new text: scrolling up far enough pauses it, coming back near the end resumes it.
   const follow = state.autoScroll && !state.followPaused;
   useEffect(() => {
