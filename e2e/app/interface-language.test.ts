@@ -22,8 +22,9 @@ else
       await expect.poll(() => visibleLeaks(dock, builtModule(code))).toEqual([]);
       // The idle dock shows no text of its own, only its title.
       const title = (readModuleContent(code, builtModule(code)).dock as Record<string, unknown> | undefined)?.titleRecord;
-      expect(await dock.getByTestId('dock-view').locator('[title]').first().getAttribute('title')).toBe(
-        typeof title === 'string' ? title : englishCatalogue.dock.titleRecord,
-      );
+      // The language is remembered as the page switches, which may be a frame before the dock shows it.
+      await expect
+        .poll(() => dock.getByTestId('dock-view').locator('[title]').first().getAttribute('title'))
+        .toBe(typeof title === 'string' ? title : englishCatalogue.dock.titleRecord);
     });
   });
