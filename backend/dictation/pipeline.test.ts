@@ -45,7 +45,7 @@ function setup(
   engine: SpeechEngine,
   settings: Partial<CompleteSettings> = {},
   rewriter?: TranscriptRewriter,
-  start: { kind?: RecordingKind; focused?: FocusedApplication; saveNote?: (text: string) => Promise<boolean> } = {},
+  start: { kind?: RecordingKind; focused?: FocusedApplication; saveNote?: (text: string) => Promise<boolean>; historyHeldUntil?: Promise<void> } = {},
 ) {
   const published: BackendMessage[] = [];
   const getSettings = () => ({ ...createDefaultSettings(), ...settings });
@@ -62,11 +62,13 @@ function setup(
     selected: () => ({ engine: 'whisper', id: 'tiny', displayName: 'Whisper Tiny' }),
     language: () => undefined,
   };
+  const store = openHistoryStore({ dataDir, getSettings, log });
+  const held = start.historyHeldUntil;
   const dictation = createDictation({
     speech,
     platform,
     clipboardKeeper: createClipboardKeeper({ platform, preserve: () => getSettings().clipboard_preserve, log }),
-    history: openHistoryStore({ dataDir, getSettings, log }),
+    history: held ? { ...store, add: (entry) => held.then(() => store.add(entry)) } : store,
     rewriter: rewriter ?? { applies: () => false, rewrite: ({ text }) => Promise.resolve({ text }) },
     corrections: async () => [{ correct: 'two seconds', variations: ['2s'] }],
     snippets: async () => [],
@@ -79,7 +81,13 @@ function setup(
   const session = dictation.start({ kind: start.kind ?? 'dictation', mode: 'push_to_talk' }, { sentence: (count) => sentences.push(count), speech: () => undefined });
   const phases: string[] = [];
   const finish = () => session.finish({ transcribing: () => phases.push('transcribing'), rewriting: () => phases.push('rewriting') });
-  return { dictation, published, platform, session, finish, phases, sentences, ofType: (type: string) => published.filter((message) => message.type === type) };
+  const ofType = (type: string) => published.filter((message) => message.type === type);
+  // The history keeps a dictation after it has ended; the usage counters are told last.
+  const kept = async (dictations = 1): Promise<HistoryEntry[]> => {
+    await expect.poll(() => ofType('usage_stats').length).toBe(dictations);
+    return ofType('history').at(-1)!.recordings as HistoryEntry[];
+  };
+  return { dictation, published, platform, session, finish, phases, sentences, ofType, kept };
 }
 
 describe('the dictation pipeline', () => {
@@ -90,14 +98,14 @@ describe('the dictation pipeline', () => {
     const pastedAtEachPause = ['two seconds', ' 3s'];
 
     it('types each passage, corrected, as soon as it is transcribed and only the rest at the stop; the history keeps the whole once', async () => {
-      const { session, finish, ofType, platform, sentences } = setup(passageEngine(true), pauseSettings);
+      const { session, finish, ofType, kept, platform, sentences } = setup(passageEngine(true), pauseSettings);
       for (const part of threePassages) session.push(part);
       await expect.poll(() => platform.pastes).toEqual(pastedAtEachPause);
       expect(ofType('live_transcription').at(-1)).toEqual({ type: 'live_transcription', text: '2s 3s', mode: 'sentence' });
       expect(sentences).toEqual([1, 2]);
       expect(await finish()).toMatchObject({ success: true, sentenceCount: 2 });
       expect(platform.pastes).toEqual([...pastedAtEachPause, ' 1s']);
-      expect(ofType('history').at(-1)!.recordings).toEqual([expect.objectContaining({ text: 'two seconds 3s 1s' })]);
+      expect(await kept()).toEqual([expect.objectContaining({ text: 'two seconds 3s 1s' })]);
     });
 
     it('ends a dictation whose every word was typed at the pauses as a success, pasting nothing more', async () => {
@@ -169,7 +177,7 @@ describe('the dictation pipeline', () => {
         };
       },
     };
-    const { session, finish, ofType, platform, sentences } = setup(engine);
+    const { session, finish, ofType, kept, platform, sentences } = setup(engine);
     session.push(tone(1));
     live!.onText({ finished: '', pieces: 0, partial: 'hello wor', changed: 'partial' });
     live!.onText({ finished: 'hello world', pieces: 1, partial: '', changed: 'finished' });
@@ -183,7 +191,7 @@ describe('the dictation pipeline', () => {
     expect(pushed).toEqual([16000, 16000]);
     expect(finished.map((audio) => audio.length)).toEqual([32000]);
     expect(platform.pastes).toEqual(['hello world two seconds']);
-    const [entry] = ofType('history').at(-1)!.recordings as HistoryEntry[];
+    const [entry] = await kept();
     expect(entry).toMatchObject({ text: 'hello world two seconds', duration_seconds: 2 });
     expect(oggOpusSeconds((await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).audioOf(entry!.id))!)).toBe(2);
   });
@@ -199,12 +207,12 @@ describe('the dictation pipeline', () => {
           ai_request: { kind: 'smart_dictation', provider: 'google', model: 'gemini', exact_retry_supported: true },
         }),
     };
-    const { session, finish, platform, phases, ofType } = setup(passageEngine(false), {}, rewriter);
+    const { session, finish, platform, phases, ofType, kept } = setup(passageEngine(false), {}, rewriter);
     session.push(tone(2));
     await finish();
     expect(phases).toEqual(['transcribing', 'rewriting']);
     expect(platform.pastes).toEqual(['TWO SECONDS']);
-    expect(ofType('history')[0]!.recordings).toEqual([
+    expect(await kept()).toEqual([
       expect.objectContaining({ text: 'two seconds', ai_request: expect.objectContaining({ provider: 'google' }), ai_last_result: expect.objectContaining({ output_text: 'TWO SECONDS' }) }),
     ]);
     expect(ofType('usage_stats')[0]!.prompts).toEqual({ Shout: 1 });
@@ -226,6 +234,7 @@ describe('the dictation pipeline', () => {
     const earlier = setup(passageEngine(false), {}, rewriter);
     earlier.session.push(tone(2));
     await earlier.finish();
+    await earlier.kept();
     const { dictation, platform } = setup(passageEngine(false));
     await dictation.pasteLast();
     expect(platform.pastes).toEqual(pasted);
@@ -241,7 +250,7 @@ describe('the dictation pipeline', () => {
     const notes = openNotesStore({ dataDir, log });
     const broadcasts: BackendMessage[] = [];
     const saveNote = createVoiceNoteSaver(notes, (message) => broadcasts.push(message), log);
-    const { session, finish, platform, ofType } = setup(passageEngine(false), {}, undefined, { kind: 'scratchpad', saveNote });
+    const { session, finish, platform, kept } = setup(passageEngine(false), {}, undefined, { kind: 'scratchpad', saveNote });
     session.push(tone(2));
     expect(await finish()).toMatchObject({ success: true });
     expect(platform.pastes).toEqual([]);
@@ -251,7 +260,7 @@ describe('the dictation pipeline', () => {
       { type: 'scratchpad_notes', notes: stored, success: true, saved_note_id: stored[0]!.id },
       expect.objectContaining({ type: 'notification', message: { key: 'notification.scratchpadNoteSaved' }, level: 'info' }),
     ]);
-    expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ text: 'two seconds', category: 'recording' })]);
+    expect(await kept()).toEqual([expect.objectContaining({ text: 'two seconds', category: 'recording' })]);
 
     // A notes file that cannot be read is left alone: the note is refused, and the history still has the words.
     await writeFile(join(dataDir, 'scratchpad', 'notes.json'), '{ damaged');
@@ -261,7 +270,7 @@ describe('the dictation pipeline', () => {
     expect(await again.finish()).toMatchObject({ success: false });
     expect(broadcasts).toEqual([expect.objectContaining({ type: 'notification', message: { key: 'notification.scratchpadNoteSaveFailed' }, level: 'error' })]);
     expect(again.platform.pastes).toEqual([]);
-    expect(again.ofType('history')[0]!.recordings).toHaveLength(2);
+    expect(await again.kept()).toHaveLength(2);
   });
 
   it.each([
@@ -272,11 +281,11 @@ describe('the dictation pipeline', () => {
       applies: () => true,
       rewrite: () => Promise.resolve({ text: 'two seconds', typed: true, ai_last_result: { status, provider: 'openai', model: 'm', output_text: '', has_output_text: false } }),
     };
-    const { session, finish, platform, ofType } = setup(passageEngine(false), {}, rewriter, { kind: 'smart_dictation' });
+    const { session, finish, platform, kept } = setup(passageEngine(false), {}, rewriter, { kind: 'smart_dictation' });
     session.push(tone(2));
     expect(await finish()).toMatchObject({ success });
     expect(platform.pastes).toEqual([]);
-    expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ text: 'two seconds', ai_last_result: expect.objectContaining({ status }) })]);
+    expect(await kept()).toEqual([expect.objectContaining({ text: 'two seconds', ai_last_result: expect.objectContaining({ status }) })]);
   });
 
   it('tells the rewriter the application that had the focus when the recording started', async () => {
@@ -296,28 +305,45 @@ describe('the dictation pipeline', () => {
   it('leaves the clipboard alone when the rewrite has nothing to paste', async () => {
     const failed = { status: 'failed', provider: 'groq', model: 'm', has_output_text: false } as const;
     const rewriter: TranscriptRewriter = { applies: () => true, rewrite: () => Promise.resolve({ text: '', ai_last_result: failed }) };
-    const { session, finish, platform, ofType } = setup(passageEngine(false), {}, rewriter);
+    const { session, finish, platform, kept } = setup(passageEngine(false), {}, rewriter);
     await platform.clipboard.writeText('the text to edit');
     session.push(tone(1));
     await finish();
     expect(platform.pastes).toEqual([]);
     expect(await platform.clipboard.readText()).toBe('the text to edit');
-    expect(ofType('history')[0]!.recordings).toEqual([expect.objectContaining({ text: '1s', ai_last_result: failed })]);
+    expect(await kept()).toEqual([expect.objectContaining({ text: '1s', ai_last_result: failed })]);
   });
 
   it('reports a provider failure as its sttFailure key, pastes nothing, and keeps the dictation with its audio and the failure', async () => {
-    const { session, finish, platform, ofType } = setup(passageEngine(false, new SttFailure('rate', 'Groq', 'HTTP 429')));
+    const { session, finish, platform, ofType, kept } = setup(passageEngine(false, new SttFailure('rate', 'Groq', 'HTTP 429')));
     session.push(tone(1));
     expect(await finish()).toMatchObject({ success: false });
     expect(platform.pastes).toEqual([]);
     const failure = { key: 'sttFailure.rate', params: { provider: 'Groq' } };
     expect(ofType('notification')).toEqual([expect.objectContaining({ message: failure, level: 'error' })]);
-    const [entry] = ofType('history').at(-1)!.recordings as HistoryEntry[];
+    const [entry] = await kept();
     expect(entry).toMatchObject({ text: '', word_count: 0, duration_seconds: 1, audio_file: `${entry!.id}.ogg`, transcription_error: failure });
     const audio = await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).audioOf(entry!.id);
     expect(oggOpusSeconds(audio!)).toBe(1);
     // Nothing was dictated, so the usage counters stay as they were.
     expect(ofType('usage_stats').at(-1)).toMatchObject({ days: {} });
+  });
+
+  it.each([
+    { case: 'pasted', engine: passageEngine(false), success: true },
+    { case: 'whose transcription failed', engine: passageEngine(false, new SttFailure('rate', 'Groq', 'HTTP 429')), success: false },
+  ])('ends a dictation $case without waiting for the history, which keeps it and the next one in order after', async ({ engine, success }) => {
+    let release!: () => void;
+    const historyHeldUntil = new Promise<void>((resolve) => (release = resolve));
+    const { dictation, session, finish, ofType, kept } = setup(engine, {}, undefined, { historyHeldUntil });
+    session.push(tone(1));
+    expect(await finish()).toMatchObject({ success });
+    const next = dictation.start({ kind: 'dictation', mode: 'push_to_talk' }, { sentence: () => undefined, speech: () => undefined });
+    next.push(tone(2));
+    expect(await next.finish({ transcribing: () => undefined, rewriting: () => undefined })).toMatchObject({ success });
+    expect(ofType('history')).toEqual([]);
+    release();
+    expect((await kept(2)).map((entry) => entry.duration_seconds)).toEqual([2, 1]);
   });
 
   it('puts the clipboard and the primary selection back after pasting when asked to keep them', async () => {

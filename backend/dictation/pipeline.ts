@@ -105,9 +105,11 @@ export function createDictation(options: DictationOptions): Dictation {
     return applySnippets(corrected, snippets);
   };
 
-  const keep = (entry: Omit<NewHistoryEntry, 'stt_engine' | 'model_name' | 'model_display_name'>): Promise<void> => {
+  // The dictation ends without waiting for this, so that the next one can start recording at
+  // once however long the history is: the store's queue keeps the entries in order.
+  const keep = (entry: Omit<NewHistoryEntry, 'stt_engine' | 'model_name' | 'model_display_name'>): void => {
     const model = speech.selected();
-    return history
+    void history
       .add({ ...entry, stt_engine: model.engine, model_name: model.id, model_display_name: model.displayName })
       .then(async () => {
         publish({ type: 'history', recordings: await history.list() } satisfies HistoryMessage);
@@ -212,7 +214,7 @@ export function createDictation(options: DictationOptions): Dictation {
           const failure = error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } };
           notify(failure, 'error');
           // The entry keeps the audio, so the user can listen again instead of saying it all again.
-          await keep({ text: liveText, kind, audio, ai_request: null, ai_last_result: null, transcription_error: failure });
+          keep({ text: liveText, kind, audio, ai_request: null, ai_last_result: null, transcription_error: failure });
           return { sentenceCount: livePieces, success: false };
         }
         const rest = await correct(transcript.trim());
@@ -221,7 +223,7 @@ export function createDictation(options: DictationOptions): Dictation {
         if (kind === 'scratchpad' && options.saveNote) {
           // A voice note is kept, not pasted; the history keeps it like any recording.
           const saved = await options.saveNote(corrected);
-          await keep({ text: corrected, kind, audio, ai_request: null, ai_last_result: null });
+          keep({ text: corrected, kind, audio, ai_request: null, ai_last_result: null });
           return { sentenceCount: Math.max(livePieces, 1), success: saved };
         }
         let final = { text: rest } as Awaited<ReturnType<TranscriptRewriter['rewrite']>>;
@@ -237,7 +239,7 @@ export function createDictation(options: DictationOptions): Dictation {
         const delivered = final.typed === true ? final.ai_last_result?.status === 'success' : true;
         const pasted = joinPassages(typed, final.text);
         if (pasted !== '') lastTranscript = pasted;
-        await keep({
+        keep({
           // The history keeps what was said; the rewrite is its AI result.
           text: corrected,
           kind,
