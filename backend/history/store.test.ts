@@ -2,15 +2,29 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { BackendLog } from '../log';
+import type * as ReadIfPresent from '../core/read-if-present';
 import { createDefaultSettings } from '../settings-defaults';
 import { LIST_OUTPUT_TEXT_LIMIT, openHistoryStore, type NewHistoryEntry } from './store';
+
+// Which stored files were read, to show that a long history is parsed once and not after each change.
+const reads = vi.hoisted(() => [] as string[]);
+vi.mock('../core/read-if-present', async (importOriginal) => {
+  const { readTextIfPresent } = await importOriginal<typeof ReadIfPresent>();
+  return {
+    readTextIfPresent: (path: string) => {
+      reads.push(path);
+      return readTextIfPresent(path);
+    },
+  };
+});
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
 beforeEach(async () => {
+  reads.length = 0;
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-history-'));
 });
 afterEach(() => rm(dataDir, { recursive: true, force: true }));
@@ -113,6 +127,41 @@ describe('history', () => {
     expect(listed.find((item) => item.id === short.id)?.ai_last_result).toEqual(result('brief'));
     expect(listed.find((item) => item.id === kept.id)?.ai_last_result).toEqual({ status: 'success', provider: 'groq', model: 'm', has_output_text: true });
     expect((await store.find(kept.id))?.ai_last_result?.output_text).toBe(long);
+  });
+});
+
+describe('the stored list', () => {
+  const stored = (id: string, text: string) => ({ ...entry(text), audio: undefined, id, audio_file: '', timestamp: Math.floor(Date.now() / 1000), category: 'recording' });
+  const onDisk = async (store: { folder: string }) =>
+    (JSON.parse(await readFile(join(store.folder, 'history.json'), 'utf8')) as { text: string }[]).map((item) => item.text);
+  const texts = (entries: { text: string }[]) => entries.map((item) => item.text);
+
+  it('is read once: every change after that works on the entries in memory and keeps the file in step', async () => {
+    const store = storeWith({}, { now: Date.now() });
+    await mkdir(store.folder, { recursive: true });
+    await writeFile(join(store.folder, 'history.json'), JSON.stringify([stored('rec_1', 'one'), stored('rec_2', 'two')]));
+    const added = (await store.add(entry('three')))!;
+    expect(texts(await store.list())).toEqual(['three', 'one', 'two']);
+    const result = { status: 'success' as const, provider: 'groq', model: 'm', output_text: 'THREE', has_output_text: true };
+    expect(await store.updateAiResult(added.id, result)).toBe(true);
+    expect((await store.find(added.id))?.ai_last_result).toEqual(result);
+    expect(await store.remove('rec_1')).toBe(true);
+    expect(await store.prune()).toBe(false);
+    expect(texts(await store.list())).toEqual(['three', 'two']);
+    expect(await onDisk(store)).toEqual(['three', 'two']);
+    expect(reads.filter((path) => path.endsWith('history.json'))).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'deleted', change: (path: string) => rm(path), listed: [], kept: ['new'] },
+    { case: 'edited', change: (path: string) => writeFile(path, JSON.stringify([stored('rec_9', 'by hand')])), listed: ['by hand'], kept: ['new', 'by hand'] },
+  ])('is read again when it was $case while the store ran', async ({ change, listed, kept }) => {
+    const store = storeWith({}, { now: Date.now() });
+    await store.add(entry('old'));
+    await change(join(store.folder, 'history.json'));
+    expect(texts(await store.list())).toEqual(listed);
+    await store.add(entry('new'));
+    expect(await onDisk(store)).toEqual(kept);
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HistoryAiLastResult, HistoryEntry, UsageStatsMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
@@ -134,7 +134,33 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     log.warn(`Could not read ${path} (${problem}); it was moved to ${aside} and a new one is started`);
     return fallback;
   };
-  const readEntries = () => readJson<HistoryEntry[]>(listPath, [], (value): value is HistoryEntry[] => Array.isArray(value));
+  // The parsed list, kept in step with every write of the store's own, so that a change and the
+  // list after it don't read and parse a long history again. The store is the file's only writer,
+  // but the user may delete or edit it while Talvenor runs: a file that is no longer the one last
+  // read or written is read again, so such a change is taken as it is, as it always was, instead
+  // of being written over with the list in memory.
+  let known: { entries: HistoryEntry[]; version: string | undefined } | undefined;
+  const listVersion = async (): Promise<string | undefined> => {
+    try {
+      const { ino, size, mtimeNs } = await stat(listPath, { bigint: true });
+      return `${ino}:${size}:${mtimeNs}`;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  };
+  const readEntries = async (): Promise<HistoryEntry[]> => {
+    // Taken before the read, so that a change made while reading is read next time.
+    const version = await listVersion();
+    if (known && known.version === version) return known.entries;
+    const entries = await readJson<HistoryEntry[]>(listPath, [], (value): value is HistoryEntry[] => Array.isArray(value));
+    known = { entries, version };
+    return entries;
+  };
+  const writeEntries = async (entries: HistoryEntry[]) => {
+    await writeFileAtomic(listPath, JSON.stringify(entries));
+    known = { entries, version: await listVersion() };
+  };
   // Ids are made here, but the stored file could be edited: only a plain id with one of the two
   // extensions names an audio file, never a path.
   const audioPath = (entry: Pick<HistoryEntry, 'id' | 'audio_file'>): string | undefined => {
@@ -153,7 +179,7 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     const kept = keptEntries(entries, getSettings(), now());
     const keptIds = new Set(kept.map((entry) => entry.id));
     const dropped = entries.filter((entry) => !keptIds.has(entry.id));
-    await writeFileAtomic(listPath, JSON.stringify(kept));
+    await writeEntries(kept);
     await removeAudio(dropped);
     return { kept, removed: dropped.length > 0 };
   };
@@ -227,7 +253,7 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
         const entries = await readEntries();
         const removed = entries.filter((entry) => entry.id === id);
         if (removed.length === 0) return false;
-        await writeFileAtomic(listPath, JSON.stringify(entries.filter((entry) => entry.id !== id)));
+        await writeEntries(entries.filter((entry) => entry.id !== id));
         await removeAudio(removed);
         return true;
       }),
@@ -235,10 +261,9 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     updateAiResult: (id, result) =>
       serial(async () => {
         const entries = await readEntries();
-        const entry = entries.find((candidate) => candidate.id === id);
-        if (!entry) return false;
-        entry.ai_last_result = result;
-        await writeFileAtomic(listPath, JSON.stringify(entries));
+        if (!entries.some((entry) => entry.id === id)) return false;
+        // A new list rather than a change in place: the one in memory stays as stored until the write succeeds.
+        await writeEntries(entries.map((entry) => (entry.id === id ? { ...entry, ai_last_result: result } : entry)));
         return true;
       }),
     async audioOf(id) {
