@@ -6,9 +6,19 @@ describe('vocabulary corrections', () => {
     { correct: 'Talvenor', variations: ['tal venor', 'talvenore'] },
     { correct: 'C++', variations: ['c plus plus'] },
     { correct: 'never', variations: [''] },
+    // Spellings that match without case only through case folding, and a correction whose
+    // result the next one mends.
+    { correct: 'Straße', variations: ['strasse', 'strase'] },
+    { correct: 'Σοφός', variations: ['σοφοσ'] },
+    { correct: 'vim', variations: ['vi m'] },
+    { correct: 'Neovim', variations: ['neo vim'] },
   ];
   it.each([
     ['I use tal venor daily', 'I use Talvenor daily'],
+    ['GROSSE STRAẞE', 'GROSSE STRAẞE'],
+    ['die STRASE', 'die Straße'],
+    ['ein σοφος', 'ein Σοφός'],
+    ['I like neo vi m', 'I like Neovim'],
     ['TALVENORE, again', 'Talvenor, again'],
     ['talvenores stay', 'talvenores stay'],
     ['write c plus plus.', 'write C++.'],

@@ -21,14 +21,30 @@ const WORD = /[\p{L}\p{N}]+(?:['’][\p{L}\p{N}]+)*/gu;
  */
 export function applyCorrections(text: string, corrections: readonly Correction[], threshold: number = EXACT_MATCHING): string {
   let result = text;
+  let folded = foldings(result);
   for (const { correct, variations } of corrections) {
     for (const variation of variations) {
-      if (variation.trim() === '') continue;
-      result = result.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escape(variation)}(?![\\p{L}\\p{N}])`, 'giu'), () => correct);
+      if (variation.trim() === '' || !mayContain(folded, variation)) continue;
+      const replaced = result.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escape(variation)}(?![\\p{L}\\p{N}])`, 'giu'), () => correct);
+      if (replaced === result) continue;
+      result = replaced;
+      folded = foldings(result);
     }
   }
   const strictness = Math.min(EXACT_MATCHING, Math.max(LOWEST_THRESHOLD, Number.isFinite(threshold) ? threshold : EXACT_MATCHING));
   return strictness < EXACT_MATCHING ? applyFuzzy(result, corrections, strictness / 100) : result;
+}
+
+// A large dictionary has thousands of variations, and building a case-blind pattern for each
+// costs far more than the dictation's few words: a variation is matched only when the text holds
+// it in one of two case-blind spellings. Between them they cover the case-blind matching of the
+// patterns (final and plain sigma, long s, capital and small sharp s), so no match is skipped.
+type Foldings = readonly [lower: string, upperLower: string];
+const foldings = (text: string): Foldings => [text.toLowerCase(), text.toUpperCase().toLowerCase()];
+
+function mayContain([lower, upperLower]: Foldings, variation: string): boolean {
+  const [variationLower, variationUpperLower] = foldings(variation);
+  return lower.includes(variationLower) || upperLower.includes(variationUpperLower);
 }
 
 interface Term {
@@ -50,13 +66,24 @@ function applyFuzzy(text: string, corrections: readonly Correction[], minimum: n
   let copied = 0;
   for (let index = 0; index < tokens.length; ) {
     let best: { similarity: number; term: Term } | undefined;
+    // The run of words starting here, by its length in words; null where punctuation breaks it.
+    const runs = new Map<number, string | null>();
+    const runOf = (count: number): string | null => {
+      if (!runs.has(count)) {
+        const window = tokens.slice(index, index + count);
+        // A window spans only words separated by spaces: punctuation ends a phrase.
+        const broken = window.some((token, position) => position > 0 && !/^\s+$/u.test(text.slice(window[position - 1]!.end, token.start)));
+        runs.set(count, broken ? null : window.map((token) => token.lower).join(' '));
+      }
+      return runs.get(count)!;
+    };
     for (const term of terms) {
       if (index + term.count > tokens.length) continue;
-      const window = tokens.slice(index, index + term.count);
-      // A window spans only words separated by spaces: punctuation ends a phrase.
-      if (window.some((token, position) => position > 0 && !/^\s+$/u.test(text.slice(window[position - 1]!.end, token.start)))) continue;
-      const candidate = window.map((token) => token.lower).join(' ');
-      if (candidate.length < FUZZY_MIN_LENGTH) continue;
+      const candidate = runOf(term.count);
+      if (candidate === null || candidate.length < FUZZY_MIN_LENGTH) continue;
+      // The edit distance is at least the difference in length: a term too much longer or
+      // shorter can't reach the strictness, and its distance is not worth working out.
+      if (1 - Math.abs(candidate.length - term.words.length) / Math.max(candidate.length, term.words.length) < minimum) continue;
       const score = similarity(candidate, term.words);
       if (score >= minimum && (!best || score > best.similarity || (score === best.similarity && term.count > best.term.count))) best = { similarity: score, term };
     }
