@@ -321,6 +321,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     // A download broken off by the exit would record nothing: paused, it keeps its progress.
     const downloadsPaused = models.pauseAll();
     controller.dispose();
+    // A dictation that has just ended is kept after its text was typed: it must not be lost to a quit.
+    await history.settled();
     await meetings.dispose();
     await fileQueue.dispose();
     clipboardMonitor.dispose();

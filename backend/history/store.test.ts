@@ -163,6 +163,14 @@ describe('the stored list', () => {
     await store.add(entry('new'));
     expect(await onDisk(store)).toEqual(kept);
   });
+  it('tells when every change asked for is written, as a quit waits for the dictation just kept', async () => {
+    const store = storeWith({}, { now: Date.UTC(2026, 5, 1, 12) });
+    void store.add(entry('said just before the quit'));
+    void store.add(entry('and this'));
+    await store.settled();
+    const stored = JSON.parse(await readFile(join(store.folder, 'history.json'), 'utf8')) as { text: string }[];
+    expect(stored.map((item) => item.text)).toEqual(['and this', 'said just before the quit']);
+  });
 });
 
 describe('a stored file that cannot be read', () => {

@@ -52,6 +52,8 @@ export interface HistoryStore {
   usage(): Promise<UsageStatsMessage>;
   /** Counts one use of a prompt outside dictation (a Smart Edit). */
   countPromptUse(name: string): Promise<void>;
+  /** Settles once every change asked for so far is written, or has failed. */
+  settled(): Promise<void>;
 }
 
 const categoryOf = (entry: HistoryEntry): HistoryEntry['category'] =>
@@ -211,6 +213,7 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
   return {
     folder,
     list: () => serial(async () => (await pruneStored()).kept.map(listed)),
+    settled: () => serial(async () => undefined),
     prune: () => serial(async () => (await pruneStored()).removed),
     add: (input) =>
       serial(async () => {
