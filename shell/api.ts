@@ -180,6 +180,12 @@ export interface WindowOptions {
   icon?: string;
   /** Defaults to true; the application's windows pass false and show when ready. */
   show?: boolean;
+  /**
+   * True: while hidden the window stays on the desktop with nothing in its shape instead of being
+   * minimised, so its page lays out and can measure itself before it shows (a minimised page
+   * never lays out under a window manager).
+   */
+  layoutWhileHidden?: boolean;
   titleBarStyle?: 'default' | 'hidden';
   titleBarOverlay?: TitleBarOverlay;
   /** What the window is to the desktop (window managers stack, focus and list each kind in their way). */

@@ -1,4 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -11,12 +11,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LayoutNode } from '../../shell/chromium/tray/dbus-menu';
 import { FakeWatcher, entries, startBus } from '../../shell/chromium/tray/test-support/private-bus';
-import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import type { Rectangle } from '../../shell/api';
+import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { startFakeTrayHost, type FakeTrayHost } from '../support/fake-tray-host';
 import { XProbe } from '../support/x-probe';
-import { launchApp, type AppUnderTest } from './support/app-under-test';
+import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { finishFirstRunTour } from './support/first-run-tour';
 import type { BridgedWindow } from './support/page-surface';
+
+const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
+/** WM_STATE's state: shown, as opposed to iconic (minimised). */
+const NORMAL_STATE = 1;
 
 // The running application's tray, as a panel on the session bus sees it: registered once the
 // application has started, with its menu, and Exit in that menu quits the application.
@@ -214,5 +219,98 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
     await expect.poll(shown, { timeout: 10_000 }).toBeDefined();
     await probe.click({ x: place.x + 10, y: place.y + 10 });
     await expect.poll(shown, { timeout: 10_000 }).toBeUndefined();
+  });
+});
+
+// As a user runs it: no DevTools client attached, which would keep every page drawing. Under a
+// window manager the menu and the tooltip measure their pages before they show, so what they
+// show is read from the X server alone.
+describe.runIf(hasWindowManager && hasXdotool)('the XEmbed tray under a window manager, with no DevTools client attached', () => {
+  let display: VirtualDisplay | undefined;
+  let wm: { stop(): Promise<void> } | undefined;
+  let probe: XProbe;
+  let host: FakeTrayHost;
+  let app: AppUnderTest;
+  const panel = { x: 1000, y: 696, width: 280, height: 24 };
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1280x720');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    wm = startWindowManager(display.display);
+    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+    host = await startFakeTrayHost(probe.connection, panel, 0x303848);
+    app = await launchApp({
+      env: { DISPLAY: display.display, TALVENOR_DEVTOOLS_PORT: '' },
+      prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
+    });
+    await app.waitForLog(/Tray icon docked in the XEmbed system tray/);
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.dispose();
+    await wm?.stop();
+    probe?.close();
+    await display?.stop();
+  });
+
+  /** A window of ours the window manager shows (normal, not iconic) with something in its shape, and of that type. */
+  const shownOfType = async (type: string) => {
+    for (const window of await probe.windowsOfClass('Talvenor')) {
+      if ((await probe.connection.cardinals(window.xid, 'WM_STATE'))[0] !== NORMAL_STATE) continue;
+      if (!(await probe.atomNames(window.xid, '_NET_WM_WINDOW_TYPE')).includes(type)) continue;
+      if ((await probe.shapes(window.xid)).bounding.length > 0) return window;
+    }
+    return undefined;
+  };
+  const expectOnScreen = (bounds: Rectangle) => {
+    expect(bounds.x).toBeGreaterThanOrEqual(0);
+    expect(bounds.y).toBeGreaterThanOrEqual(0);
+    expect(bounds.x + bounds.width).toBeLessThanOrEqual(1280);
+    expect(bounds.y + bounds.height).toBeLessThanOrEqual(720);
+  };
+
+  it('shows the tooltip at the size of its text while the pointer rests on the icon', async () => {
+    const place = host.iconBounds(0);
+    await probe.movePointer({ x: 400, y: 300 });
+    await probe.movePointer({ x: place.x + 10, y: place.y + 10 });
+    const toolTip = await until(
+      async () => {
+        const window = await shownOfType('_NET_WM_WINDOW_TYPE_TOOLTIP');
+        // Measured: narrower than the size it opens at for a text it has not measured yet.
+        return window && window.bounds.width !== 200 ? window : undefined;
+      },
+      15_000,
+      () => 'the tooltip shown at its measured size',
+    );
+    expectOnScreen(toolTip.bounds);
+    expect(toolTip.bounds.y + toolTip.bounds.height).toBeLessThanOrEqual(place.y);
+    await probe.movePointer({ x: 400, y: 300 });
+    await until(async () => (await shownOfType('_NET_WM_WINDOW_TYPE_TOOLTIP')) === undefined, 10_000, () => 'the tooltip to go');
+  });
+
+  it('pops its menu up on a click, sized to its rows, with the focus, and closes it on Escape', async () => {
+    const place = host.iconBounds(0);
+    const pointer = { x: place.x + 12, y: place.y + 12 };
+    await probe.click(pointer);
+    const menu = await until(
+      async () => {
+        const window = await shownOfType('_NET_WM_WINDOW_TYPE_NORMAL');
+        // Measured: taller than the size it opens at, for the heading, the items and Exit.
+        return window && window.bounds.height > 120 ? window : undefined;
+      },
+      15_000,
+      () => 'the tray menu shown at its measured size',
+    );
+    // Above the pointer, which is at the screen's bottom edge.
+    expectOnScreen(menu.bounds);
+    expect(menu.bounds.y + menu.bounds.height).toBeLessThanOrEqual(pointer.y);
+    spawnSync('xdotool', ['key', 'Escape'], { env: { ...process.env, DISPLAY: display!.display } });
+    await until(
+      async () => !(await probe.windowsOfClass('Talvenor')).some((window) => window.xid === menu.xid),
+      10_000,
+      () => 'the menu to close on Escape',
+    );
   });
 });

@@ -92,6 +92,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
    * restored (restoring activates a window): hidden, it stays mapped with nothing in its shape.
    */
   private readonly quiet: boolean;
+  /** Hidden through its shape alone wherever it is found on the X desktop, never minimised. */
+  private readonly hidesByShape: boolean;
   /** Set once the set-up commands are answered: only then can the target serve another window. */
   private settled = false;
   private wireScriptId: string | undefined;
@@ -107,6 +109,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
     this.visible = options.show !== false;
     this.quiet = options.focusable === false;
+    this.hidesByShape = this.quiet || options.layoutWhileHidden === true;
     if (options.transparent === true) this.backgroundColor = '#00000000';
     const ipcEvent: IpcEvent = { sender: { id: pageId, window: this } };
     this.devtools = new DevToolsPage(host, this.page, ipcEvent, {
@@ -165,7 +168,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     // the same in every window.
     // A hidden window that is not hidden by its shape starts minimised.
     const adoptNative = (found: NativeWindow | undefined) =>
-      this.desktop.adopt(found, this.paintedPage(session), this.readyShown, !this.visible && !this.quiet);
+      this.desktop.adopt(found, this.paintedPage(session), this.readyShown, !this.visible && !this.hidesByShape);
     const adoptedNative = native
       ? adoptNative(native)
       : title === undefined
@@ -398,9 +401,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.reveal(false);
   }
 
-  /** Hidden and shown through its shape alone: a quiet window found on the X desktop. */
+  /** Hidden and shown through its shape alone: such a window found on the X desktop. */
   private get hiddenByShape(): boolean {
-    return this.quiet && this.desktop.nativeWindow !== undefined;
+    return this.hidesByShape && this.desktop.nativeWindow !== undefined;
   }
 
   // Showing a window already shown changes nothing on the desktop: the overlay is shown again

@@ -47,6 +47,8 @@ export function trayMenuWindows(host: TrayMenuHost): { show(items: readonly Menu
         skipTaskbar: true,
         alwaysOnTop: true,
         show: false,
+        // Shown only once its page has measured its rows.
+        layoutWhileHidden: true,
         page: { bridgeScript: trayMenuScript() },
       });
       openMenu = window;
