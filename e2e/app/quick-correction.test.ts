@@ -6,11 +6,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
-import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
+import { XProbe } from '../support/x-probe';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 
 const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
+/** WM_STATE's states: shown, and minimised. */
+const NORMAL_STATE = 1;
+const ICONIC_STATE = 3;
 
 // The whole application on a virtual X display: the backend grabs the quick-correction hotkey on
 // the X server, the main process opens the window with the copied text, and the word is filed
@@ -80,4 +84,78 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     await correctionWindow.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('resize-quick-correction', 5000));
     await expect.poll(height).toBe(700);
   }, 30_000);
+});
+
+// Under a window manager the window keeps its size and asks to be moved and closed only. Openbox
+// reads only the move and resize functions of the Motif hints and minimises it all the same: the
+// hotkey then gives it back.
+describe.runIf(hasWindowManager && hasXdotool)('the quick-correction window under a window manager', () => {
+  let display: VirtualDisplay | undefined;
+  let wm: { stop(): Promise<void> } | undefined;
+  let probe: XProbe;
+  let app: AppUnderTest;
+  const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
+  const state = async (xid: number) => (await probe.connection.cardinals(xid, 'WM_STATE'))[0];
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1280x800');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    wm = startWindowManager(display.display);
+    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+    app = await launchApp({
+      env: { DISPLAY: display.display },
+      prepareData: (data) =>
+        writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ onboarding_completed: true, quick_correction_hotkey: '<ctrl>+<alt>+q' })),
+    });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.dispose();
+    await wm?.stop();
+    probe?.close();
+    await display?.stop();
+  });
+
+  it('is neither resized nor maximised, asks not to be minimised, and its hotkey restores it when minimised all the same', async () => {
+    // The settings window open behind it takes the focus when it is minimised: the focus stays
+    // in the application.
+    const dock = await app.pageFor('');
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings'));
+    const settings = await app.pageFor(/^settings/);
+    await expect.poll(() => settings.evaluate(() => document.hasFocus())).toBe(true);
+    const quick = await until(
+      async () => {
+        xdotool('key', 'ctrl+alt+q');
+        const shown = (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 660);
+        return shown && (await state(shown.xid)) === NORMAL_STATE ? shown : undefined;
+      },
+      20_000,
+      () => 'the quick-correction window',
+    );
+    const actions = await probe.atomNames(quick.xid, '_NET_WM_ALLOWED_ACTIONS');
+    expect(actions).toEqual(expect.arrayContaining(['_NET_WM_ACTION_MOVE', '_NET_WM_ACTION_CLOSE']));
+    for (const refused of ['_NET_WM_ACTION_RESIZE', '_NET_WM_ACTION_MAXIMIZE_HORZ', '_NET_WM_ACTION_MAXIMIZE_VERT']) expect(actions).not.toContain(refused);
+    // Motif hints: the functions given (and the decorations: all), and those functions are to move and to close.
+    expect((await probe.connection.cardinals(quick.xid, '_MOTIF_WM_HINTS')).slice(0, 3)).toEqual([3, 4 | 32, 1]);
+    /** WM_NORMAL_HINTS' smallest and largest size. */
+    const sizeLimits = async () => {
+      const hints = await probe.connection.cardinals(quick.xid, 'WM_NORMAL_HINTS');
+      return { min: hints.slice(5, 7), max: hints.slice(7, 9) };
+    };
+    expect(await sizeLimits()).toEqual({ min: [660, quick.bounds.height], max: [660, quick.bounds.height] });
+
+    // The window grows for a longer message: its size limits follow.
+    const page = await app.pageFor('quick-correction');
+    await page.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('resize-quick-correction', 5000));
+    await until(async () => (await probe.connection.geometry(quick.xid)).height === 700 || undefined, 10_000, () => 'the window grown to 700 px');
+    expect(await sizeLimits()).toEqual({ min: [660, 700], max: [660, 700] });
+
+    xdotool('windowminimize', String(quick.xid));
+    await until(async () => (await state(quick.xid)) === ICONIC_STATE || undefined, 10_000, () => 'the window minimised');
+    xdotool('key', 'ctrl+alt+q');
+    await until(async () => (await state(quick.xid)) === NORMAL_STATE || undefined, 10_000, () => 'the hotkey to restore the window');
+    await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
+  }, 60_000);
 });

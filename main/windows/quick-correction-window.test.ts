@@ -53,6 +53,17 @@ describe('the quick-correction window', () => {
     expect(window.focused).toBe(true);
   });
 
+  it('asked again while minimised comes back with the focus', () => {
+    const { windows } = windowsOnMemoryShell();
+    windows.quickCorrection.openQuickCorrectionWindow();
+    const window = windows.getQuickCorrectionWindow() as MemoryWindow;
+    window.minimize();
+    windows.quickCorrection.openQuickCorrectionWindow();
+    expect(window.isMinimized()).toBe(false);
+    expect(window.isVisible()).toBe(true);
+    expect(window.focused).toBe(true);
+  });
+
   it('is not opened once quitting has begun', () => {
     const { shell, windows } = windowsOnMemoryShell();
     windows.setQuitting();

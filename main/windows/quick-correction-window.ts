@@ -67,6 +67,8 @@ export function createQuickCorrectionWindow(deps: QuickCorrectionWindowDeps): Qu
         create();
         return;
       }
+      // Not minimisable, but a window manager may ignore that.
+      if (open.isMinimized()) open.restore();
       // A window still loading shows and takes the focus by itself when it is ready.
       if (open.isVisible()) open.focus();
     },

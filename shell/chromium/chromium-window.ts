@@ -453,8 +453,10 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   }
 
   restore(): void {
-    if (this.visible) return;
-    this.reveal(false);
+    // Minimised by a window manager while shown, as one that ignores the hints against it may.
+    if (this.isMinimized()) this.background(() => this.applyWindowState('normal'));
+    else if (this.visible) return;
+    else this.reveal(false);
     this.emit('restore');
   }
 
@@ -464,8 +466,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   isFocused(): boolean {
     return this.focused;
   }
+  /** Shown, but held minimised by the window manager (a hidden window is not visible instead). */
   isMinimized(): boolean {
-    return false;
+    return this.visible && !this.destroyed && this.desktop.nativeWindow?.isMinimized() === true;
   }
   isDestroyed(): boolean {
     return this.destroyed;

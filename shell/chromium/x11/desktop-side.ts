@@ -43,6 +43,8 @@ export class DesktopSide {
   private pointerInside = false;
   /** Where the page was last told the pointer is: a pointer at rest is not told again at every read. */
   private forwardedAt: string | undefined;
+  /** For a window that is not resizable, the size its hints last held it to. */
+  private hintedSize: string | undefined;
 
   constructor(
     private readonly options: WindowOptions,
@@ -168,9 +170,16 @@ export class DesktopSide {
 
   /** The window's bounds, in device pixels, asked of the X server directly. */
   applyBounds(): void {
-    const { x, y, width, height } = this.window.bounds();
-    const scale = this.scaleFactor;
-    this.native?.setBounds([Math.round(x * scale), Math.round(y * scale), Math.round(width * scale), Math.round(height * scale)]);
+    const { x, y } = this.window.bounds();
+    const [width, height] = this.deviceSize();
+    // A window the window manager holds to one size is allowed its new size first.
+    if (this.options.resizable === false && JSON.stringify([width, height]) !== this.hintedSize) this.applyHints();
+    this.native?.setBounds([Math.round(x * this.scaleFactor), Math.round(y * this.scaleFactor), width, height]);
+  }
+
+  private deviceSize(): [width: number, height: number] {
+    const { width, height } = this.window.bounds();
+    return [Math.round(width * this.scaleFactor), Math.round(height * this.scaleFactor)];
   }
 
   /** Hides a quiet window for good before its target serves another window. */
@@ -195,7 +204,10 @@ export class DesktopSide {
   }
 
   applyHints(): void {
-    this.native?.setHints({
+    if (!this.native) return;
+    const fixedSize = this.options.resizable === false ? this.deviceSize() : undefined;
+    this.hintedSize = JSON.stringify(fixedSize);
+    this.native.setHints({
       frameless: this.options.frame === false,
       keepAbove: this.alwaysOnTop,
       topLevel: this.alwaysOnTop && this.topLevel,
@@ -204,6 +216,8 @@ export class DesktopSide {
       focusable: this.options.focusable !== false,
       type: this.options.type ?? 'normal',
       minSize: this.minimumSize(),
+      fixedSize,
+      allowed: { resize: this.options.resizable !== false, minimize: this.options.minimizable !== false, maximize: this.options.maximizable !== false },
       frameVariant: this.frameVariant,
     });
   }

@@ -26,6 +26,10 @@ export interface NativeHints {
   type: NativeWindowType;
   /** The smallest size the window manager may give the window, in device pixels. */
   minSize?: [width: number, height: number];
+  /** The one size the window manager may give the window (its smallest and largest), in device pixels. */
+  fixedSize?: [width: number, height: number];
+  /** What the window manager may do with the window besides moving and closing it; undefined: all of it. */
+  allowed?: { resize: boolean; minimize: boolean; maximize: boolean };
   /** The look of the window manager's frame, where it draws frames from GTK's theme. */
   frameVariant?: FrameVariant;
 }
@@ -35,8 +39,13 @@ export interface NativeWindow {
   /** `shown` false: the window is hidden, and holds the focus of nobody. */
   setShapes(bounding: readonly XRectangle[] | undefined, input: readonly XRectangle[] | undefined, shown: boolean): void;
   setHints(hints: NativeHints): void;
-  /** Place and size in device pixels, asked of the window manager where there is one. */
+  /**
+   * Place and size in device pixels, asked of the window manager where there is one, once the
+   * hints asked for before are on the window (a window manager holds a window to its size hints).
+   */
   setBounds(bounds: XRectangle): void;
+  /** Whether the window manager holds the window minimised (its WM_STATE is iconic). */
+  isMinimized(): boolean;
   /** `WM_TRANSIENT_FOR`: a dialog of that window. */
   setTransientFor(parentXid: number): void;
   /** To the top of the stacking order. */
@@ -56,6 +65,8 @@ interface AdoptedWindow {
   /** The shapes last set (undefined: that kind is the whole window); undefined before the first. */
   shapes: { bounding: XRectangle[] | undefined; input: XRectangle[] | undefined } | undefined;
   shown: boolean;
+  /** Held minimised by the window manager. */
+  iconic: boolean;
   /** Settles once the hints last asked for are on the window. */
   hinted: Promise<void>;
 }
@@ -88,15 +99,25 @@ const BAD_WINDOW = 3;
 /** WM_HINTS: flags, input, initial state, icon pixmap, icon window, icon x, icon y, icon mask, window group. */
 const WM_HINTS_LENGTH = 9;
 const INPUT_HINT = 1;
-/** WM_NORMAL_HINTS: flags, four obsolete fields, min width and height, then ten more. */
+/** WM_NORMAL_HINTS: flags, four obsolete fields, min width and height, max width and height, then eight more. */
 const SIZE_HINTS_LENGTH = 18;
 const MIN_SIZE_HINT = 16;
+const MAX_SIZE_HINT = 32;
+/** _MOTIF_WM_HINTS flags (the functions given, the decorations given) and the functions and decorations. */
+const MOTIF_FUNCTIONS = 1;
+const MOTIF_DECORATIONS = 2;
+const MOTIF_FUNC_RESIZE = 2;
+const MOTIF_FUNC_MOVE = 4;
+const MOTIF_FUNC_MINIMIZE = 8;
+const MOTIF_FUNC_MAXIMIZE = 16;
+const MOTIF_FUNC_CLOSE = 32;
+const MOTIF_DECOR_ALL = 1;
 const POINTER_ROOT = 1;
 const OPAQUE = 0xffffffff;
 const NO_BACKGROUND = 0;
 /** How long a new window of ours shows nothing while no window of the application claims it. */
 const UNCLAIMED_MS = 10_000;
-/** WM_HINTS flag: the initial state is given; the state a window manager shows as minimised. */
+/** WM_HINTS flag: the initial state is given; the state a window manager shows as minimised (also in WM_STATE). */
 const STATE_HINT = 2;
 const ICONIC_STATE = 3;
 /** A window's class in GetWindowAttributes: one that takes input and draws nothing. */
@@ -110,6 +131,21 @@ function namesOurClass(wmClass: Buffer | undefined): boolean {
 /** Hinted never to take the focus, or hidden. */
 function refusesFocus(window: AdoptedWindow): boolean {
   return window.hints?.focusable === false || !window.shown;
+}
+
+// Chromium asks for the window manager's frame around app windows; frameless ones withdraw that
+// request, and a window the manager may not resize, minimise or maximise lists what it may do.
+// Undefined: Chromium's own request stands.
+function motifHints({ frameless, allowed = { resize: true, minimize: true, maximize: true } }: NativeHints): number[] | undefined {
+  const limited = !allowed.resize || !allowed.minimize || !allowed.maximize;
+  if (!frameless && !limited) return undefined;
+  const functions =
+    MOTIF_FUNC_MOVE |
+    MOTIF_FUNC_CLOSE |
+    (allowed.resize ? MOTIF_FUNC_RESIZE : 0) |
+    (allowed.minimize ? MOTIF_FUNC_MINIMIZE : 0) |
+    (allowed.maximize ? MOTIF_FUNC_MAXIMIZE : 0);
+  return [MOTIF_DECORATIONS | (limited ? MOTIF_FUNCTIONS : 0), limited ? functions : 0, frameless ? 0 : MOTIF_DECOR_ALL, 0, 0];
 }
 
 function stateAtoms(hints: NativeHints): string[] {
@@ -234,6 +270,12 @@ export class XDesktop {
     if (this.titleSearches.size > 0 && wid !== this.connection.root) this.wakeTitleSearches(event);
     if (event.name === 'CreateNotify' && wid !== undefined) {
       this.noticeCreated({ wid, ...(event as XEvent & { parent: number; overrideRedirect: boolean }) });
+      return;
+    }
+    if (event.name === 'PropertyNotify' && wid !== undefined && this.windows.has(wid)) {
+      void this.connection.atom('WM_STATE').then((wmState) => {
+        if (event.atom === wmState) void this.readMinimized(wid);
+      });
       return;
     }
     if (event.name === 'PropertyNotify' && wid !== undefined && this.newborn.has(wid)) {
@@ -606,7 +648,7 @@ export class XDesktop {
 
   private adopt(xid: number): NativeWindow {
     const connection = this.connection;
-    const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true, hinted: Promise.resolve() };
+    const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true, iconic: false, hinted: Promise.resolve() };
     this.windows.set(xid, entry);
     this.newborn.delete(xid);
     clearTimeout(this.unclaimed.get(xid));
@@ -614,7 +656,11 @@ export class XDesktop {
     connection.watchShapes(xid);
     // No background: a part the window shows before Chromium has drawn it (a shape grown to a
     // new outline, a window mapped or exposed) keeps what the screen held instead of going white.
-    connection.client.ChangeWindowAttributes(xid, { eventMask: connection.eventMask.FocusChange, backgroundPixmap: NO_BACKGROUND });
+    // Its properties tell when the window manager minimises it or gives it back.
+    connection.client.ChangeWindowAttributes(xid, {
+      eventMask: connection.eventMask.FocusChange | connection.eventMask.PropertyChange,
+      backgroundPixmap: NO_BACKGROUND,
+    });
     // A taskbar groups windows by their class; Chromium names the instance after the address.
     void connection.setText(xid, 'WM_CLASS', 'talvenor\0Talvenor\0');
     const whenOpen = (task: () => void | Promise<void>) => {
@@ -639,9 +685,11 @@ export class XDesktop {
           return entry.hinted;
         }),
       setBounds: ([x, y, width, height]) =>
-        whenOpen(() => {
+        whenOpen(async () => {
+          await entry.hinted.catch(() => undefined);
           if (width > 0 && height > 0) connection.client.ConfigureWindow(xid, { x, y, width, height });
         }),
+      isMinimized: () => entry.iconic,
       setTransientFor: (parentXid) => whenOpen(() => connection.setCardinalsOfType(xid, 'WM_TRANSIENT_FOR', 'WINDOW', [parentXid])),
       raise: () =>
         whenOpen(() => {
@@ -667,11 +715,10 @@ export class XDesktop {
   private async writeHints(xid: number, before: NativeHints | undefined, hints: NativeHints): Promise<void> {
     const connection = this.connection;
     await connection.setAtoms(xid, '_NET_WM_WINDOW_TYPE', [WINDOW_TYPES[hints.type]]);
-    // Chromium asks for the window manager's frame around app windows; frameless ones
-    // withdraw that request (flags: decorations given; decorations: none).
-    if (hints.frameless) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [2, 0, 0, 0, 0]);
+    const motif = motifHints(hints);
+    if (motif) await connection.setCardinalsOfType(xid, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', motif);
     if (!hints.focusable) await this.refuseFocus(xid);
-    if (hints.minSize) await this.limitSize(xid, hints.minSize);
+    if (hints.minSize || hints.fixedSize) await this.limitSize(xid, hints);
     if (hints.frameVariant) await connection.setText(xid, '_GTK_THEME_VARIANT', hints.frameVariant, 'UTF8_STRING');
     await this.applyState(xid, before, hints);
     if (hints.keepAbove && !this.windowManager) this.restack();
@@ -691,15 +738,26 @@ export class XDesktop {
     await connection.setCardinals(xid, '_NET_WM_USER_TIME', [0]);
   }
 
-  // The minimum size joins what Chromium put in the size hints (its position and gravity).
-  private async limitSize(xid: number, [width, height]: [number, number]): Promise<void> {
+  // The size limits join what Chromium put in the size hints (its position and gravity).
+  private async limitSize(xid: number, { minSize, fixedSize }: NativeHints): Promise<void> {
     const connection = this.connection;
     const current = await connection.cardinals(xid, 'WM_NORMAL_HINTS');
     const hints = current.length >= SIZE_HINTS_LENGTH ? current.slice(0, SIZE_HINTS_LENGTH) : new Array<number>(SIZE_HINTS_LENGTH).fill(0);
+    const [minWidth, minHeight] = fixedSize ?? minSize ?? [0, 0];
     hints[0] = hints[0]! | MIN_SIZE_HINT;
-    hints[5] = width;
-    hints[6] = height;
+    hints[5] = minWidth;
+    hints[6] = minHeight;
+    if (fixedSize) {
+      hints[0] = hints[0] | MAX_SIZE_HINT;
+      [hints[7], hints[8]] = fixedSize;
+    }
     await connection.setCardinalsOfType(xid, 'WM_NORMAL_HINTS', 'WM_SIZE_HINTS', hints);
+  }
+
+  private async readMinimized(xid: number): Promise<void> {
+    const [state] = await this.connection.cardinals(xid, 'WM_STATE').catch(() => []);
+    const entry = this.windows.get(xid);
+    if (entry) entry.iconic = state === ICONIC_STATE;
   }
 
   // With a window manager the state is asked of it (it owns the property of a mapped window);
