@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectTestClient, type TestClient } from '../../backend/test-support/client';
+import { pixmapsOf } from '../../shell/chromium/tray/icon-pixmaps';
 import { hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { XProbe, type XWindowInfo } from '../support/x-probe';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
@@ -68,6 +70,22 @@ describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window m
       () => 'openbox to resize the settings window',
     );
     expect(resized).toEqual({ width: 740, height: 500 });
+  });
+
+  it("carries the application's icon at every size its icon file holds", async () => {
+    const expected = pixmapsOf(readFileSync('main/page/public/icon.ico'));
+    expect(expected.map((pixmap) => pixmap.width)).toEqual([16, 24, 32, 48, 64]);
+    // _NET_WM_ICON: for each image its width, its height, then its ARGB pixels row by row.
+    const length = expected.reduce((sum, { width, height }) => sum + 2 + width * height, 0);
+    const icon = await probe.connection.cardinals(settings.xid, '_NET_WM_ICON', length + 1);
+    const images: { width: number; height: number; argb: number[] }[] = [];
+    for (let at = 0; at + 2 <= icon.length; ) {
+      const [width, height] = [icon[at]!, icon[at + 1]!];
+      images.push({ width, height, argb: icon.slice(at + 2, at + 2 + width * height) });
+      at += 2 + width * height;
+    }
+    const argbOf = (pixels: Buffer) => Array.from({ length: pixels.length / 4 }, (_, index) => pixels.readUInt32BE(index * 4));
+    expect(images).toEqual(expected.map(({ width, height, argb }) => ({ width, height, argb: argbOf(argb) })));
   });
 
   it("asks for the frame's dark or light look as the theme changes", async () => {

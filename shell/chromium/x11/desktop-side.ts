@@ -5,6 +5,7 @@ import type { AlwaysOnTopLevel, Point, Rectangle, ShellLogger, TitleBarOverlay, 
 import { frameVariantOf, type FrameVariant } from './frame-variant';
 import type { PaintedPage } from './painted-region';
 import { PaintedShapeFollower } from './painted-shape-follower';
+import { windowIcon } from './window-icon';
 import type { NativeWindow, PointerFollower } from './x-desktop';
 
 /**
@@ -82,7 +83,21 @@ export class DesktopSide {
     this.applyShapes();
     if (followPaint) this.followPaint(page);
     this.followPointer();
+    await this.applyIcon(native);
     await native.handOver(minimized);
+  }
+
+  // Before the window manager takes the window, which shows the icon in its frame and taskbar:
+  // Chromium's own is a default image.
+  private async applyIcon(native: NativeWindow): Promise<void> {
+    const path = this.options.icon;
+    if (!path) return;
+    try {
+      const icon = await windowIcon(path);
+      if (icon.length > 0 && !this.window.isClosed()) native.setIcon(icon);
+    } catch (error) {
+      this.window.log.warn(`Window ${this.window.id} keeps Chromium's icon, as ${path} could not be read:`, error);
+    }
   }
 
   // From the first load of the window's own page on: before, the window may still hold what its

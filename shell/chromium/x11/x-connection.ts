@@ -142,12 +142,12 @@ export class XConnection {
     return xCall<{ children: number[] }>((callback) => this.client.QueryTree(window, callback)).then((tree) => tree.children);
   }
 
-  /** The property's bytes, or undefined when the window has none (or is gone). */
-  async property(window: number, name: string): Promise<Buffer | undefined> {
+  /** The property's bytes (its first `longs` four-byte units), or undefined when the window has none (or is gone). */
+  async property(window: number, name: string, longs = PROPERTY_READ_LENGTH): Promise<Buffer | undefined> {
     const atom = await this.atom(name);
     try {
       const value = await xCall<{ type: number; data: Buffer }>((callback) =>
-        this.client.GetProperty(0, window, atom, ANY_PROPERTY_TYPE, 0, PROPERTY_READ_LENGTH, callback),
+        this.client.GetProperty(0, window, atom, ANY_PROPERTY_TYPE, 0, longs, callback),
       );
       return value.type === 0 ? undefined : value.data;
     } catch {
@@ -155,8 +155,8 @@ export class XConnection {
     }
   }
 
-  async cardinals(window: number, name: string): Promise<number[]> {
-    const data = await this.property(window, name);
+  async cardinals(window: number, name: string, longs = PROPERTY_READ_LENGTH): Promise<number[]> {
+    const data = await this.property(window, name, longs);
     if (!data) return [];
     return Array.from({ length: Math.floor(data.length / 4) }, (_, index) => data.readUInt32LE(index * 4));
   }

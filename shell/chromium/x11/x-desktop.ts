@@ -39,6 +39,8 @@ export interface NativeWindow {
   /** `shown` false: the window is hidden, and holds the focus of nobody. */
   setShapes(bounding: readonly XRectangle[] | undefined, input: readonly XRectangle[] | undefined, shown: boolean): void;
   setHints(hints: NativeHints): void;
+  /** `_NET_WM_ICON`, put on the window with the hints and kept there. */
+  setIcon(icon: readonly number[]): void;
   /**
    * Place and size in device pixels, asked of the window manager where there is one, once the
    * hints asked for before are on the window (a window manager holds a window to its size hints).
@@ -67,6 +69,8 @@ interface AdoptedWindow {
   shown: boolean;
   /** Held minimised by the window manager. */
   iconic: boolean;
+  /** The icon the shell gave the window, and how many of its writes the server has yet to report. */
+  icon: { cardinals: readonly number[]; unreported: number } | undefined;
   /** Settles once the hints last asked for are on the window. */
   hinted: Promise<void>;
 }
@@ -273,8 +277,9 @@ export class XDesktop {
       return;
     }
     if (event.name === 'PropertyNotify' && wid !== undefined && this.windows.has(wid)) {
-      void this.connection.atom('WM_STATE').then((wmState) => {
+      void Promise.all([this.connection.atom('WM_STATE'), this.connection.atom('_NET_WM_ICON')]).then(([wmState, icon]) => {
         if (event.atom === wmState) void this.readMinimized(wid);
+        if (event.atom === icon) this.keepIcon(wid);
       });
       return;
     }
@@ -648,7 +653,7 @@ export class XDesktop {
 
   private adopt(xid: number): NativeWindow {
     const connection = this.connection;
-    const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true, iconic: false, hinted: Promise.resolve() };
+    const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true, iconic: false, icon: undefined, hinted: Promise.resolve() };
     this.windows.set(xid, entry);
     this.newborn.delete(xid);
     clearTimeout(this.unclaimed.get(xid));
@@ -682,6 +687,12 @@ export class XDesktop {
           const before = entry.hints;
           entry.hints = hints;
           entry.hinted = entry.hinted.catch(() => undefined).then(() => this.writeHints(xid, before, hints));
+          return entry.hinted;
+        }),
+      setIcon: (icon) =>
+        whenOpen(() => {
+          entry.icon = { cardinals: [...icon], unreported: 0 };
+          entry.hinted = entry.hinted.catch(() => undefined).then(() => this.writeIcon(xid, entry));
           return entry.hinted;
         }),
       setBounds: ([x, y, width, height]) =>
@@ -752,6 +763,21 @@ export class XDesktop {
       [hints[7], hints[8]] = fixedSize;
     }
     await connection.setCardinalsOfType(xid, 'WM_NORMAL_HINTS', 'WM_SIZE_HINTS', hints);
+  }
+
+  private async writeIcon(xid: number, entry: AdoptedWindow): Promise<void> {
+    if (!entry.icon) return;
+    entry.icon.unreported += 1;
+    await this.connection.setCardinals(xid, '_NET_WM_ICON', entry.icon.cardinals);
+  }
+
+  // Chromium puts the page's favicon (its default image for our pages) in the icon whenever a
+  // page loads: the shell's icon is put back.
+  private keepIcon(xid: number): void {
+    const entry = this.windows.get(xid);
+    if (!entry?.icon) return;
+    if (entry.icon.unreported > 0) entry.icon.unreported -= 1;
+    else void this.writeIcon(xid, entry).catch((error: unknown) => this.log.warn(`X window ${xid} could not be given its icon:`, error));
   }
 
   private async readMinimized(xid: number): Promise<void> {
