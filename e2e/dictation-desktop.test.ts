@@ -50,6 +50,16 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const from = backend.lines.length;
     return waitFor(async () => backend.lines.slice(from).some((line) => line.includes(text)), Boolean, `the backend to say "${text}"`);
   };
+  /** The history once its newest entry is this dictation's: an earlier dictation's entry may be announced after this one began. */
+  const historyOnceNewest = (kind: string, status: string, from: number) =>
+    client.next(
+      'history',
+      (message) => {
+        const newest = (message.recordings as { ai_request?: { kind?: string } | null; ai_last_result?: { status?: string } | null }[])[0];
+        return newest?.ai_request?.kind === kind && newest.ai_last_result?.status === status;
+      },
+      from,
+    );
   const isCancelled = (message: BackendMessage) => message.type === 'recording_state' && (message.status as { key?: string } | null)?.key === 'status.cancelled';
   /** The cancel key (Escape unless set) is grabbed only once a recording runs, so it is pressed until the recording ends cancelled. */
   const cancelWithKey = async (from: number) => {
@@ -169,7 +179,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     xdotool('key', 'ctrl+shift+d');
 
     expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.successDictationPostProcess' } });
-    const history = await client.next('history', undefined, from);
+    const history = await historyOnceNewest('smart_dictation', 'success', from);
     expect(await waitFor(fieldText, (text) => text !== '', 'the pasted text')).toBe(REWRITTEN);
 
     const statuses = client.messages.slice(from).filter((message) => message.type === 'llm_status').map((message) => message.status);
@@ -186,6 +196,24 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       ai_request: { kind: 'smart_dictation', provider: 'openai', model: 'gpt-4o-mini' },
       ai_last_result: { status: 'success', output_text: REWRITTEN },
     });
+  });
+
+  it("Smart Dictation takes the prompt of the application the keys go to, with no window manager to name it", async () => {
+    const field = Number(xdotool('getwindowfocus', 'getwindowpid').stdout.trim());
+    const program = (await readFile(`/proc/${field}/comm`, 'utf8')).trim();
+    client.send({ action: 'save_settings', settings: { smart_dictation_prompt_triggers: { [program]: 'Email' }, app_website_triggers_enabled: true } });
+    await client.next('settings');
+    await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+    const from = client.messages.length;
+    const requestsBefore = provider.requests.length;
+    xdotool('key', 'ctrl+shift+d');
+    await client.next('recording_state', (message) => message.is_recording === true, from);
+    await untilSpeechHeard(from);
+    xdotool('key', 'ctrl+shift+d');
+    await client.next('history', undefined, from);
+    expect(JSON.stringify(provider.requests.slice(requestsBefore).at(-1)!.json())).toContain('The text was dictated as an email.');
+    client.send({ action: 'save_settings', settings: { smart_dictation_prompt_triggers: {}, app_website_triggers_enabled: false } });
+    await client.next('settings');
   });
 
   it('the voice-note key keeps what was said as a new note that every window is sent at once, pastes nothing, and the cancel key keeps nothing', async () => {
@@ -236,7 +264,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await untilSpeechHeard(from);
     xdotool('keyup', 'ctrl+shift+e');
     expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true, message: { key: 'status.successProcess' } });
-    const history = await client.next('history', undefined, from);
+    const history = await historyOnceNewest('ai_voice_command', 'success', from);
     expect(await waitFor(fieldText, (text) => text !== '', 'the edited text')).toBe('Bonjour le monde');
     const voiceEdit = JSON.stringify(provider.requests.at(-1)!.json());
     expect(voiceEdit).toContain(`<request>\\n${TEXT}\\n</request>`);
@@ -329,7 +357,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     xdotool('key', 'ctrl+shift+d');
     expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: false });
     await client.next('notification', (message) => (message.message as { key?: string }).key === 'notification.streamedAnswerIncomplete', from);
-    const history = await client.next('history', undefined, from);
+    const history = await historyOnceNewest('smart_dictation', 'failed', from);
     expect((history.recordings as Record<string, unknown>[])[0]).toMatchObject({ text: TEXT, ai_last_result: { status: 'failed' } });
     await client.next('recording_state', isReady, from);
     expect(await waitFor(fieldText, (text) => text !== '', 'the typed start')).toBe('Dear team, the answer was');

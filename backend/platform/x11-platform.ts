@@ -376,21 +376,28 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       (value) => parseWmClass(value.data),
       () => [],
     );
-  /** The `WM_CLASS` of the window that takes the keys: the manager's active window, else the focus, else the window under the pointer. */
-  const focusedClass = async (): Promise<string[]> => {
-    let wid = await cardinal(root, NET_ACTIVE_WINDOW);
-    if (!wid) {
-      const { focus } = await promised<{ focus: number; revertTo: number }>((callback) => X.GetInputFocus(callback)).catch(() => ({ focus: 0 }));
-      wid = focus === POINTER_ROOT ? (await promised<{ rootX: number; rootY: number; child: number }>((callback) => X.QueryPointer(root, callback)).catch(() => ({ child: 0 }))).child : focus;
-    }
-    // The focus may sit on a child of the application's window, which carries the class.
+  /** The window that takes the keys: the manager's active window, else the focus, else the window under the pointer. */
+  const focusedWindow = async (): Promise<number> => {
+    const active = await cardinal(root, NET_ACTIVE_WINDOW);
+    if (active) return active;
+    const { focus } = await promised<{ focus: number; revertTo: number }>((callback) => X.GetInputFocus(callback)).catch(() => ({ focus: 0 }));
+    return focus === POINTER_ROOT ? (await promised<{ rootX: number; rootY: number; child: number }>((callback) => X.QueryPointer(root, callback)).catch(() => ({ child: 0 }))).child : focus;
+  };
+  /** What `read` finds on the window or the nearest of its parents: the focus may sit on a child of the application's window, which carries its names. */
+  const nearestUp = async <T>(start: number, read: (wid: number) => Promise<T | undefined>): Promise<T | undefined> => {
+    let wid = start;
     for (let hops = 0; wid && wid !== root && hops < 8; hops += 1) {
-      const names = await classOf(wid);
-      if (names.length > 0) return names;
+      const found = await read(wid);
+      if (found !== undefined) return found;
       wid = await parentOf(wid);
     }
-    return [];
+    return undefined;
   };
+  const focusedClass = async (): Promise<string[]> =>
+    (await nearestUp(await focusedWindow(), async (wid) => {
+      const names = await classOf(wid);
+      return names.length > 0 ? names : undefined;
+    })) ?? [];
 
   const waitForRequest = () =>
     new Promise<boolean>((resolve) => {
@@ -458,9 +465,9 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       return (await requested) ? 'pasted' : 'unconfirmed';
     },
     async focusedApplication() {
-      // The window manager names the active window; the window names the process that drew it.
-      const active = await cardinal(root, NET_ACTIVE_WINDOW);
-      const pid = active ? await cardinal(active, NET_WM_PID) : undefined;
+      // The window names the process that drew it; without a window manager the focus is found
+      // as for a paste, often on a child of that window.
+      const pid = await nearestUp(await focusedWindow(), (wid) => cardinal(wid, NET_WM_PID));
       return pid ? linuxProcess(pid) : undefined;
     },
     openFolder(path) {
