@@ -16,6 +16,8 @@ import { windowBounds, type BridgedWindow } from './support/page-surface';
 const hasTool = (name: string) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
 const TEXT = 'typed where the user works';
 const fieldScript = fileURLToPath(new URL('../fixtures/desktop/field.tcl', import.meta.url));
+/** WM_STATE of a window its window manager shows minimised. */
+const ICONIC_STATE = 3;
 /** A point inside the field's window. */
 const IN_FIELD = { x: 300, y: 700 };
 
@@ -61,6 +63,34 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   const fieldWindow = async () =>
     Number(await until(() => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined, 10_000, () => 'the field window'));
   const activeWindow = async () => (await probe.connection.cardinals(probe.connection.root, '_NET_ACTIVE_WINDOW'))[0] ?? 0;
+  /** The window with the keyboard: the active one under a window manager, the X focus without. */
+  const workingWindow = () => (manager ? activeWindow() : probe.focus());
+  const sendFromDock = async (channel: string, ...args: unknown[]) =>
+    (await app.pageFor('')).evaluate(([name, values]) => (window as unknown as BridgedWindow).pageChannels.send(name as never, ...(values as never[])), [channel, args] as const);
+
+  /** Right-clicks the opener in the dock, as the user does; the menu's window once it shows with the focus. */
+  async function openMenu({ route, width, opener }: (typeof MENUS)[number]): Promise<number> {
+    const dockPage = await app.pageFor('');
+    const menuSized = async () => (await probe.windowsOfClass('Talvenor')).filter((window) => window.bounds.width === width);
+    const dock = await windowBounds(dockPage);
+    const at = (point: { x: number; y: number }) => ({ x: (dock.left ?? 0) + point.x, y: (dock.top ?? 0) + point.y });
+    const pill = await until(() => reachableCentre(dockPage, '.dock'), 10_000, () => 'the pill');
+    await probe.movePointer(at(pill));
+    const button = await until(() => reachableCentre(dockPage, opener), 10_000, () => `the dock to open under the pointer, ${opener} in it`);
+    // The page learns where the pointer is from the shell's reads of it: the click waits for them.
+    await probe.movePointer(at(button));
+    await until(() => dockPage.locator(opener).evaluate((element) => element.matches(':hover') || undefined), 10_000, () => `the pointer over ${opener}`);
+    await probe.click(at(button), 3);
+    return until(
+      async () => {
+        const focus = await probe.focus();
+        if (!(await menuSized()).some((window) => window.xid === focus)) return undefined;
+        return (await probe.shapes(focus)).bounding.length > 0 ? focus : undefined;
+      },
+      10_000,
+      () => `the ${route} to show with the keyboard focus`,
+    );
+  }
 
   beforeAll(async () => {
     display = await startVirtualDisplay('1920x1080');
@@ -151,7 +181,8 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   // The menu takes the keyboard focus when it opens, and a menu left open once another
   // application has it would no longer hear its Escape. Under a window manager a click into the
   // field moves the focus there; on a bare server a click moves nothing, the field takes it itself.
-  it.each(MENUS)('hides the $route once the field takes the keyboard focus', async ({ route, width, opener, closedChannel }) => {
+  it.each(MENUS)('hides the $route once the field takes the keyboard focus', async (menuCase) => {
+    const { route, closedChannel } = menuCase;
     const dockPage = await app.pageFor('');
     await dockPage.evaluate((channel) => {
       const win = window as unknown as BridgedWindow & { __closedCount: number };
@@ -159,26 +190,7 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
       win.pageChannels.on(channel, () => (win.__closedCount += 1));
     }, closedChannel);
     const closedCount = () => dockPage.evaluate(() => (window as unknown as { __closedCount: number }).__closedCount);
-    const menuSized = async () => (await probe.windowsOfClass('Talvenor')).filter((window) => window.bounds.width === width);
-
-    const dock = await windowBounds(dockPage);
-    const at = (point: { x: number; y: number }) => ({ x: (dock.left ?? 0) + point.x, y: (dock.top ?? 0) + point.y });
-    const pill = await until(() => reachableCentre(dockPage, '.dock'), 10_000, () => 'the pill');
-    await probe.movePointer(at(pill));
-    const button = await until(() => reachableCentre(dockPage, opener), 10_000, () => `the dock to open under the pointer, ${opener} in it`);
-    // The page learns where the pointer is from the shell's reads of it: the click waits for them.
-    await probe.movePointer(at(button));
-    await until(() => dockPage.locator(opener).evaluate((element) => element.matches(':hover') || undefined), 10_000, () => `the pointer over ${opener}`);
-    await probe.click(at(button), 3);
-    const menu = await until(
-      async () => {
-        const focus = await probe.focus();
-        if (!(await menuSized()).some((window) => window.xid === focus)) return undefined;
-        return (await probe.shapes(focus)).bounding.length > 0 ? focus : undefined;
-      },
-      10_000,
-      () => `the ${route} to show with the keyboard focus`,
-    );
+    const menu = await openMenu(menuCase);
 
     if (manager) await probe.click(IN_FIELD);
     else xdotool('windowfocus', '--sync', String(await fieldWindow()));
@@ -186,5 +198,37 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     await until(async () => (await closedCount()) > 0 || undefined, 10_000, () => `the dock to hear ${closedChannel}`);
     expect(await closedCount()).toBe(1);
     expect(await probe.focus()).not.toBe(menu);
+  });
+
+  // The field had the keyboard before the settings window took it: a menu opened over the
+  // settings window and closed gives the keyboard back to the settings window, which stays over
+  // the field, also when its choice is the settings window itself.
+  it.each([
+    { closing: 'Escape', close: (menu: Page) => menu.keyboard.press('Escape') },
+    { closing: 'its Settings button', close: (menu: Page) => menu.locator('.model-menu__button', { hasText: 'Settings' }).click() },
+  ])('gives the keyboard back to the settings window when the llm-menu closes by $closing', async ({ close }) => {
+    const field = await fieldWindow();
+    if (manager) xdotool('windowactivate', '--sync', String(field));
+    else xdotool('windowfocus', '--sync', String(field));
+    await until(async () => (await workingWindow()) === field || undefined, 10_000, () => 'the field to have the keyboard');
+    await sendFromDock('open-settings');
+    const settings = await until(async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050), 15_000, () => 'the settings window');
+    await until(async () => (await workingWindow()) === settings.xid || undefined, 15_000, () => 'the settings window to have the keyboard');
+
+    const menu = await openMenu(MENUS[0]!);
+    await close(await app.pageFor('llm-menu'));
+    // The menu hands the keyboard on as it hides; under a window manager it is minimised once
+    // that is done, and the manager may have moved the keyboard on its own before.
+    const settled = async () => {
+      const working = await workingWindow();
+      if (working === menu || working <= 1) return undefined;
+      if (manager && (await probe.connection.cardinals(menu, 'WM_STATE'))[0] !== ICONIC_STATE) return undefined;
+      return working;
+    };
+    expect(await until(settled, 10_000, () => 'the llm-menu to hide and hand the keyboard on')).toBe(settings.xid);
+    if (manager) {
+      const stacking = await probe.connection.cardinals(probe.connection.root, '_NET_CLIENT_LIST_STACKING');
+      expect(stacking.indexOf(settings.xid)).toBeGreaterThan(stacking.indexOf(field));
+    }
   });
 });

@@ -441,6 +441,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     if (this.destroyed || this.options.focusable === false || this.focused) return;
     this.host.focusMoving(this);
     this.focused = true;
+    this.desktop.focusGiven();
     if (!this.host.headless) this.background(() => this.host.browser.send('Target.activateTarget', { targetId: this.targetId }));
     this.emit('focus');
     this.host.focusMoved(this);

@@ -183,6 +183,11 @@ export class DesktopSide {
     this.native?.raise();
   }
 
+  /** Our code gave the window the focus. */
+  focusGiven(): void {
+    this.native?.focusGiven();
+  }
+
   /** The window's bounds, in device pixels, asked of the X server directly. */
   applyBounds(): void {
     const { x, y } = this.window.bounds();

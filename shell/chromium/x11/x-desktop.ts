@@ -52,6 +52,11 @@ export interface NativeWindow {
   setTransientFor(parentXid: number): void;
   /** To the top of the stacking order. */
   raise(): void;
+  /**
+   * Our code gave the window the focus (Chromium activates it): a hidden window of ours that
+   * still holds the focus hands it to this one, not to the window that had it before.
+   */
+  focusGiven(): void;
   /** `_NET_WM_WINDOW_OPACITY`, which a compositing manager applies to the whole window. */
   setOpacity(opacity: number): void;
   /**
@@ -185,6 +190,15 @@ export class XDesktop {
   /** The last window of another application that held the focus (or was the active one). */
   private foreignFocus: number | undefined;
   private foreignActive: number | undefined;
+  /**
+   * The window with the focus (the active one under a window manager), ours or another
+   * application's, and the one that had it before, while it could take it: where a hidden
+   * window of ours gives the focus back.
+   */
+  private holder: number | undefined;
+  private holderBefore: number | undefined;
+  /** A window of ours our code just gave the focus, until it is seen holding it. */
+  private focusAsked: number | undefined;
   /** Whether the focus was last seen in a window of ours. */
   private focusInOurs = false;
   /** Numbers the reads of the focus: one answered late must not undo what a later one saw. */
@@ -472,10 +486,33 @@ export class XDesktop {
     // No window (0) or the one under the pointer (1) says nothing about who has the keyboard.
     if (focus > 1 && read > this.focusReadSeen) {
       this.focusReadSeen = read;
+      this.noteHolder(this.windowManager ? active : focus);
       const left = this.focusInOurs && foreign;
       this.focusInOurs = !foreign;
       if (left) for (const listener of this.focusLeftListeners) listener();
     }
+  }
+
+  private noteHolder(xid: number | undefined): void {
+    if (xid === undefined || xid === 0) return;
+    if (xid === this.focusAsked) this.focusAsked = undefined;
+    if (xid === this.holder) return;
+    if (this.holder !== undefined && this.couldHold(this.holder)) this.holderBefore = this.holder;
+    this.holder = xid;
+  }
+
+  /** Another application's window, or one of ours that takes the focus and shows (not one closed since). */
+  private couldHold(xid: number): boolean {
+    const ours = this.windows.get(xid);
+    return ours ? !refusesFocus(ours) : this.classChecked.get(xid) === false;
+  }
+
+  // The window that was working before a window of ours that now refuses the focus (a menu that
+  // hid) took it, ours included, unless our code has just focused another window of ours; the last
+  // window of another application where neither is known.
+  private handBackTarget(): number | undefined {
+    const wanted = [this.focusAsked, this.holderBefore].find((xid) => xid !== undefined && this.couldHold(xid));
+    return wanted ?? (this.windowManager ? this.foreignActive : this.foreignFocus);
   }
 
   /** Also a Chromium window not yet found by its title: every window of ours has our class. */
@@ -493,7 +530,7 @@ export class XDesktop {
 
   // Chromium maps a new window before the shell can hint it, and then it, or the window manager,
   // gives it the focus. A window of ours that refuses the focus (by its hints, or hidden) hands
-  // it back at once to the window of the other application that had it.
+  // it back at once to the window that had it.
   private async checkFocus(): Promise<void> {
     const connection = this.connection;
     const read = ++this.focusReads;
@@ -505,11 +542,12 @@ export class XDesktop {
     const holder = this.windows.get(focus) ?? (active === undefined ? undefined : this.windows.get(active));
     await this.noteHolders(read, focus, active);
     if (!holder || !refusesFocus(holder)) return;
-    if (this.windowManager && this.foreignActive !== undefined) {
+    const target = this.handBackTarget();
+    if (this.windowManager && target !== undefined) {
       // Asked as a pager would (source 2), which window managers obey.
-      await connection.askWindowManager(this.foreignActive, '_NET_ACTIVE_WINDOW', [2, 0, 0]);
+      await connection.askWindowManager(target, '_NET_ACTIVE_WINDOW', [2, 0, 0]);
     } else if (!this.windowManager) {
-      connection.client.SetInputFocus(this.foreignFocus ?? POINTER_ROOT, POINTER_ROOT);
+      connection.client.SetInputFocus(target ?? POINTER_ROOT, POINTER_ROOT);
     }
   }
 
@@ -707,6 +745,9 @@ export class XDesktop {
           connection.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
           if (!this.windowManager) this.restack();
         }),
+      focusGiven: () => {
+        this.focusAsked = xid;
+      },
       setOpacity: (opacity) =>
         whenOpen(() =>
           opacity >= 1
