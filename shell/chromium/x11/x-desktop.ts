@@ -187,6 +187,8 @@ export class XDesktop {
   private watchingInput = false;
   private windowManager = false;
   private restacking = false;
+  /** The window our code last raised: it stays over the windows of ours kept above that take the focus. */
+  private raisedLast: number | undefined;
   /** The last window of another application that held the focus (or was the active one). */
   private foreignFocus: number | undefined;
   private foreignActive: number | undefined;
@@ -325,6 +327,9 @@ export class XDesktop {
       });
       void this.connection.atom('_NET_SUPPORTING_WM_CHECK').then((check) => {
         if (event.atom === check) void this.checkWindowManager();
+      });
+      void this.connection.atom('_NET_CLIENT_LIST_STACKING').then((stacking) => {
+        if (event.atom === stacking && this.windowManager) void this.keepRaisedOnTop();
       });
       return;
     }
@@ -551,12 +556,32 @@ export class XDesktop {
     }
   }
 
+  // A window manager raises the window the user clicks, activates or maximises once it has done
+  // so, often after our code heard of it and raised the window that must stay over it: the window
+  // raised last goes over it again. The manager's stacking changes only when it restacks, so a
+  // raise it refuses (a window in a higher layer) is not asked again and again.
+  private async keepRaisedOnTop(): Promise<void> {
+    const raised = this.raisedLast;
+    const entry = raised === undefined ? undefined : this.windows.get(raised);
+    if (raised === undefined || !entry?.hints?.keepAbove || !entry.shown) return;
+    const stacking = await this.connection.cardinals(this.connection.root, '_NET_CLIENT_LIST_STACKING').catch((): number[] => []);
+    const at = stacking.indexOf(raised);
+    if (at < 0) return;
+    const covering = stacking.slice(at + 1).some((xid) => {
+      const window = this.windows.get(xid);
+      return window?.hints?.keepAbove === true && !refusesFocus(window);
+    });
+    if (covering) this.connection.client.ConfigureWindow(raised, { stackMode: STACK_ABOVE });
+  }
+
   private restack(): void {
     if (this.restacking) return;
     this.restacking = true;
     const above = [...this.windows].filter(([, state]) => state.hints?.keepAbove);
-    // The highest level last, so it ends on top.
-    above.sort(([, a], [, b]) => Number(a.hints?.topLevel) - Number(b.hints?.topLevel));
+    // The highest level last, so it ends on top; within a level the window raised last, as a
+    // window manager orders a layer.
+    const rank = ([xid, state]: [number, AdoptedWindow]) => 2 * Number(state.hints?.topLevel) + Number(xid === this.raisedLast);
+    above.sort((a, b) => rank(a) - rank(b));
     for (const [xid] of above) this.connection.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
     void this.connection.sync().finally(() => {
       this.restacking = false;
@@ -742,6 +767,7 @@ export class XDesktop {
       setTransientFor: (parentXid) => whenOpen(() => connection.setCardinalsOfType(xid, 'WM_TRANSIENT_FOR', 'WINDOW', [parentXid])),
       raise: () =>
         whenOpen(() => {
+          this.raisedLast = xid;
           connection.client.ConfigureWindow(xid, { stackMode: STACK_ABOVE });
           if (!this.windowManager) this.restack();
         }),
