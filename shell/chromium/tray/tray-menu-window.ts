@@ -20,6 +20,16 @@ export interface TrayMenuHost {
   readonly appName: string;
 }
 
+/** What the tray's own small windows (its menu, its tooltip) share: frameless, fixed and over the rest, off the taskbar. */
+export const TRAY_POPUP_WINDOW = {
+  frame: false,
+  resizable: false,
+  minimizable: false,
+  maximizable: false,
+  skipTaskbar: true,
+  alwaysOnTop: true,
+} as const satisfies WindowOptions;
+
 /** The menu's place: beside the point, moved in so the whole menu is on the work area. */
 export function menuBounds(at: { x: number; y: number }, width: number, height: number, area: Rectangle): Rectangle {
   // A panel at the bottom or right edge opens the menu above or left of the pointer.
@@ -40,12 +50,7 @@ export function trayMenuWindows(host: TrayMenuHost): { show(items: readonly Menu
       const window = host.createWindow({
         ...menuBounds(at, FIRST_WIDTH, FIRST_HEIGHT, area),
         title: host.appName,
-        frame: false,
-        resizable: false,
-        minimizable: false,
-        maximizable: false,
-        skipTaskbar: true,
-        alwaysOnTop: true,
+        ...TRAY_POPUP_WINDOW,
         show: false,
         // Shown only once its page has measured its rows.
         layoutWhileHidden: true,

@@ -8,7 +8,7 @@ import { PAGE_WIRE_GLOBAL } from '../../page-wire';
 import type { ChromiumWindow } from '../chromium-window';
 import { shellDocumentPath } from '../shell-paths';
 import type { ToolTipSurface } from './icon-tooltip';
-import type { TrayMenuHost } from './tray-menu-window';
+import { TRAY_POPUP_WINDOW, type TrayMenuHost } from './tray-menu-window';
 
 const TRAY_TOOLTIP_CHANNEL = 'talvenor:tray-tooltip';
 const FIRST_WIDTH = 200;
@@ -80,12 +80,7 @@ export function trayToolTipWindows(host: TrayMenuHost): ToolTipSurface {
     const window = host.createWindow({
       ...toolTipBounds(icon, FIRST_WIDTH, FIRST_HEIGHT, area),
       title: host.appName,
-      frame: false,
-      resizable: false,
-      minimizable: false,
-      maximizable: false,
-      skipTaskbar: true,
-      alwaysOnTop: true,
+      ...TRAY_POPUP_WINDOW,
       focusable: false,
       type: 'tooltip',
       show: false,
