@@ -336,4 +336,17 @@ describe('history', () => {
     expect(JSON.stringify(provider.requests.at(-1)?.json())).toContain((DEFAULT_PROMPTS.smart_dictation['Bullet notes'] ?? '').slice(0, 40));
     expect(harness.pasted).toEqual([]);
   });
+
+  it('leaves the answer of a dictation run again with "Stream response" on on the clipboard, typing nothing', async () => {
+    const { harness } = await setUp(streamAnswer('Rewritten by the retry, word by word.'), { llm_stream_response: true });
+    harness.history.set('rec_1', {
+      id: 'rec_1',
+      text: 'hello there',
+      ai_request: { kind: 'smart_dictation', provider: 'openai', model: 'gpt-4o-mini', prompt_name: 'Clean up dictation', input_text: 'hello there', exact_retry_supported: true },
+    });
+    await harness.send({ action: 'rerun_history_ai', id: 'rec_1', mode: 'current' });
+    await expect.poll(() => harness.history.get('rec_1')?.ai_last_result?.status).toBe('success');
+    expect(harness.clipboard.text).toBe('Rewritten by the retry, word by word.');
+    expect(harness.pasted).toEqual([]);
+  });
 });

@@ -131,7 +131,13 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     return { text, picture };
   };
 
-  async function smartDictation(transcript: string, focus: FocusedApplication | undefined, promptName?: string, model?: { provider: string; model: string }): Promise<RewriteResult> {
+  async function smartDictation(
+    transcript: string,
+    focus: FocusedApplication | undefined,
+    promptName?: string,
+    model?: { provider: string; model: string },
+    mayPaste = true,
+  ): Promise<RewriteResult> {
     status('started');
     let prompt: ChosenPrompt;
     try {
@@ -144,7 +150,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     const spoken = prompt.transcript ?? transcript;
     status('processing');
     const extra = prompt.withClipboard ? await clipboardContext(prompt) : undefined;
-    const typer = streamTyper('dictation');
+    const typer = streamTyper('dictation', mayPaste);
     const outcome = await rewrite(prompt, spoken, 'dictation', extra, typer && ((delta) => typer.push(delta)));
     const ai_request: AiRequestRecord = {
       kind: 'smart_dictation',
@@ -291,13 +297,13 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
         const exact = mode === 'exact' && request.exact_retry_supported;
         const model = exact ? { provider: request.provider, model: request.model } : undefined;
         let result: RewriteResult | undefined;
+        // A run again from the history window leaves its answer on the clipboard, not in that window.
         if (request.kind === 'smart_dictation') {
-          result = await smartDictation(request.input_text || entry.text, undefined, exact ? request.prompt_name : undefined, model);
+          result = await smartDictation(request.input_text || entry.text, undefined, exact ? request.prompt_name : undefined, model, false);
           if (result.ai_last_result?.status === 'success') await clipboard.writeText(result.text);
         } else if (request.kind === 'ai_voice_command') {
           result = await voiceEdit(request.instruction ?? entry.text, request.input_text, model ?? defaultModel(getSettings()), false);
         } else {
-          // A run again from the history window leaves its answer on the clipboard, not in that window.
           const outcome = await smartEditRun(exact ? request.prompt_name : undefined, request.input_text, model, false);
           if (outcome) result = { text: outcome.ok ? outcome.text : '', ai_last_result: resultRecord(outcome) };
         }
