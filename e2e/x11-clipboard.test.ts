@@ -3,7 +3,7 @@ import * as x11 from 'x11';
 import type { BackendMessage } from '../protocol/backend-messages';
 import { systemClock } from '../backend/core/clock';
 import type { BackendLog } from '../backend/log';
-import type { Platform } from '../backend/platform/api';
+import type { PasteOutcome, Platform } from '../backend/platform/api';
 import { createClipboardMonitor } from '../backend/platform/clipboard-monitor';
 import { createX11Platform } from '../backend/platform/x11-platform';
 import { createDefaultSettings } from '../backend/settings-defaults';
@@ -12,13 +12,16 @@ import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './s
 const warnings: string[] = [];
 const log: BackendLog = { info: () => undefined, warn: (message) => void warnings.push(message), error: () => undefined };
 
+const KEY_PRESS_MASK = 1;
+
 const promised = <T>(call: (callback: (error: Error | null, value: T) => void) => void) =>
   new Promise<T>((resolve, reject) => call((error, value) => (error ? reject(error) : resolve(value))));
 
 /**
  * Another application owning the clipboard: it offers the kinds it is given, serves text as
  * UTF8_STRING and other kinds from the data it is given (a kind given a number answers that it
- * comes in increments of that size), and reads the clipboard as any application pastes.
+ * comes in increments of that size), and reads the clipboard as any application pastes. Keys
+ * typed on the desktop, where no window has the focus, reach it too.
  */
 async function clipboardOwner(displayName: string) {
   const display = await promised<x11.XDisplay>((callback) => x11.createClient({ display: displayName }, callback));
@@ -33,7 +36,10 @@ async function clipboardOwner(displayName: string) {
   const reads = new Map<number, (property: number) => void>();
   // A request the reader sent before the owner closed can still arrive after: it goes unanswered.
   let closed = false;
+  let onKey: (() => void) | undefined;
+  X.ChangeWindowAttributes(display.screen[0]!.root, { eventMask: KEY_PRESS_MASK });
   X.on('event', (event) => {
+    if (event.name === 'KeyPress') return onKey?.();
     if (event.name === 'SelectionNotify') return reads.get(event.target ?? 0)?.(event.property ?? 0);
     if (closed || event.name !== 'SelectionRequest') return;
     const { requestor = 0, selection = 0, target = 0 } = event;
@@ -79,6 +85,14 @@ async function clipboardOwner(displayName: string) {
       await atom('CLIPBOARD');
     },
     read,
+    /** Runs `paste` at the next key typed, as the focused window does at its paste key; resolves when it is done. */
+    pasteAtNextKey: (paste: () => Promise<void>) =>
+      new Promise<void>((resolve, reject) => {
+        onKey = () => {
+          onKey = undefined;
+          paste().then(resolve, reject);
+        };
+      }),
     async kinds(): Promise<string[]> {
       const list = (await read('TARGETS'))?.data ?? Buffer.alloc(0);
       const targets = Array.from({ length: list.length / 4 }, (_, index) => list.readUInt32LE(index * 4));
@@ -181,5 +195,26 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     await owner.offer(['UTF8_STRING'], 'words');
     await expect.poll(() => kinds, { timeout: 10_000 }).toEqual(['image', 'text']);
     monitor.dispose();
+  });
+
+  it.each([
+    { case: 'the kinds first, then the text, as Chromium asks', asks: ['TARGETS', 'TIMESTAMP', 'UTF8_STRING'], outcome: 'pasted' },
+    { case: 'only which kinds it holds', asks: ['TARGETS'], outcome: 'unconfirmed' },
+    { case: 'nothing', asks: [], outcome: 'unconfirmed' },
+  ])('counts a paste as taken only once the window has fetched the text: a window that asks $case', async ({ asks, outcome }) => {
+    await platform.clipboard.writeText('typed piece');
+    let settled: PasteOutcome | undefined;
+    let settledBeforeText: PasteOutcome | undefined;
+    const fetched: (string | undefined)[] = [];
+    const asked = owner.pasteAtNextKey(async () => {
+      for (const kind of asks) {
+        if (kind === 'UTF8_STRING') settledBeforeText = settled;
+        fetched.push((await owner.read(kind))?.type);
+      }
+    });
+    expect(await platform.paste().then((value) => (settled = value))).toBe(outcome);
+    await asked;
+    expect(settledBeforeText).toBeUndefined();
+    expect(fetched).toStrictEqual(asks.map((kind) => (kind === 'TIMESTAMP' ? undefined : kind === 'TARGETS' ? 'ATOM' : kind)));
   });
 });

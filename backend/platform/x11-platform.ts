@@ -170,7 +170,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     }
     return name;
   };
-  /** Called when another window asks for a selection's text: a paste waiting for that. */
+  /** Called when another window fetched a selection's text: a paste waiting for that. */
   let onRequested: (() => void) | undefined;
   let grabs: Grab[] = [];
   let handler: HotkeyHandler = () => undefined;
@@ -195,7 +195,6 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     let property = event.property || target;
     const contents = owned.get(selection);
     const served = contents?.get(target);
-    if (requestor !== window) onRequested?.();
     if (contents === undefined) property = 0;
     else if (target === TARGETS) {
       const targets = [TARGETS, ...contents.keys()];
@@ -206,6 +205,10 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       X.ChangeProperty(PROPERTY_REPLACE, requestor, property, served.type, served.format, served.data);
     } else property = 0;
     X.SendEvent(requestor, false, 0, { name: 'SelectionNotify', seq: 0, time: event.time ?? 0, requestor, selection, target, property });
+    // A window that pastes asks first which kinds there are (TARGETS) and only then for the
+    // text: the paste is taken once the contents went out, and not before, or what comes next
+    // on the clipboard would be what that window gets.
+    if (served !== undefined && requestor !== window) onRequested?.();
   };
 
   const grabbedId = (kind: Grab['kind'], event: x11.XEvent): string | undefined => {
