@@ -205,10 +205,10 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     controller: () => controller,
     getSettings: settings.get,
     pasteLast: () => dictation.pasteLast(),
-    clearClipboard: () => {
+    clearClipboard: async () => {
       // A clear right after a paste is not undone by the paste's restore of what was copied.
-      clipboardKeeper.forget();
-      return platform.clipboard.writeText('');
+      await clipboardKeeper.forget();
+      await platform.clipboard.writeText('');
     },
     smartEdit: () => llm.smartEdit(),
     promptEdit: (promptName) => llm.smartEdit(promptName),

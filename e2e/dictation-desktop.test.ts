@@ -371,6 +371,26 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     expect(await waitFor(fieldText, (text) => text !== '', 'the words pasted again')).toBe(TEXT);
   });
 
+  it('with "Stream response" on, Smart Edit types the whole answer into the browser field, which asks for each piece more than once', async () => {
+    await page.evaluate(() => {
+      const field = document.querySelector('textarea')!;
+      field.value = 'original text';
+      field.select();
+    });
+    xdotool('key', 'ctrl+c');
+    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true } });
+    await client.next('settings');
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    const answer = 'Alpha beta gamma delta epsilon zeta eta theta.';
+    provider.route = streamAnswer(answer, 300);
+    const from = client.messages.length;
+    xdotool('key', 'ctrl+shift+e');
+    expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true });
+    expect(await waitFor(fieldText, (text) => text === answer, 'the whole answer')).toBe(answer);
+    client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
+    await client.next('settings');
+  });
+
   // xterm has no Ctrl+V paste and pastes the primary selection with Shift+Insert.
   it.runIf(hasXterm)('types into a terminal, which pastes with its own key', async () => {
     const typed = join(folder, 'xterm-input.txt');

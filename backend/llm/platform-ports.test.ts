@@ -64,8 +64,10 @@ describe('the flows on the desktop platform', () => {
       const pieces = ports.paste.pieces();
       await pieces.paste('The answer.');
       await pieces.end('The answer.');
-      await ports.clipboard.writeText('The answer.');
+      // The answer waits for the window to have had the last piece.
+      const leaving = ports.clipboard.writeText('The answer.');
       await vi.advanceTimersByTimeAsync(10_000);
+      await leaving;
     } finally {
       vi.useRealTimers();
     }

@@ -40,10 +40,10 @@ export function platformPorts(
       }
       return undefined;
     },
-    writeText(text) {
+    async writeText(text) {
       // An answer put on the clipboard stays there: what a paste before it saved does not come back over it.
-      keeper.forget();
-      return platform.clipboard.writeText(text);
+      await keeper.forget();
+      await platform.clipboard.writeText(text);
     },
   };
   /** Whether a window took the text. */

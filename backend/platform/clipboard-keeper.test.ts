@@ -58,4 +58,17 @@ describe('keeping the clipboard around pastes', () => {
     await vi.advanceTimersByTimeAsync(10 * CLIPBOARD_RESTORE_MS);
     expect(held()).toEqual(['', 'transcript']);
   });
+
+  it('puts what Talvenor leaves on the clipboard after a paste there once the window had time to take the pasted text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { paste, held, keeper, platform } = setup();
+    await paste('last piece');
+    const leaving = keeper.forget().then(() => platform.clipboard.writeText('the whole answer'));
+    await vi.advanceTimersByTimeAsync(CLIPBOARD_RESTORE_MS / 2);
+    expect(held()).toEqual(['last piece', 'last piece']);
+    await vi.advanceTimersByTimeAsync(CLIPBOARD_RESTORE_MS);
+    await leaving;
+    await vi.advanceTimersByTimeAsync(10 * CLIPBOARD_RESTORE_MS);
+    expect(held()).toEqual(['the whole answer', 'last piece']);
+  });
 });

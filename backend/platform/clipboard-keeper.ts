@@ -32,8 +32,12 @@ export interface ClipboardKeeper {
    * text, not what the user had.
    */
   lend(): Promise<ClipboardLoan>;
-  /** Talvenor put something on the clipboard to stay there: nothing saved before comes back over it. */
-  forget(): void;
+  /**
+   * Talvenor puts something on the clipboard to stay there: nothing saved before comes back over
+   * it. Resolves when it may be written: at once, or once the window that had the last paste had
+   * its time to take the pasted text, which a browser asks for more than once.
+   */
+  forget(): Promise<void>;
 }
 
 interface Saved {
@@ -48,15 +52,27 @@ export function createClipboardKeeper({ platform, preserve, onChanged, log }: Cl
   let loans = 0;
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
   let settling: Promise<void> = Promise.resolve();
+  /** What the settling to come changes; nothing once Talvenor put something on the clipboard to stay. */
+  let change: (() => Promise<unknown>) | undefined;
+  /** Resolves once the settling to come has run, or a paste after it called it off. */
+  let settled: Promise<void> = Promise.resolve();
+  let callOff: () => void = () => undefined;
 
   /** Changes the selections once the last window has had the pasted text. */
-  const settleLater = (change: () => Promise<unknown>) => {
-    settleTimer = setTimeout(() => {
-      settling = change().then(
-        () => onChanged?.(),
-        (error: unknown) => log.warn(`The clipboard could not be set after a paste: ${describeError(error)}`),
-      );
-    }, CLIPBOARD_RESTORE_MS);
+  const settleLater = (next: () => Promise<unknown>) => {
+    change = next;
+    settled = new Promise((resolve) => {
+      callOff = resolve;
+      settleTimer = setTimeout(() => {
+        const run = change;
+        change = undefined;
+        settling = (run ? run() : Promise.resolve()).then(
+          () => void (run && onChanged?.()),
+          (error: unknown) => log.warn(`The clipboard could not be set after a paste: ${describeError(error)}`),
+        );
+        void settling.then(resolve);
+      }, CLIPBOARD_RESTORE_MS);
+    });
   };
 
   // What is saved stays the one to restore until the restore runs: a paste before then shares it.
@@ -72,6 +88,7 @@ export function createClipboardKeeper({ platform, preserve, onChanged, log }: Cl
   return {
     async lend() {
       clearTimeout(settleTimer);
+      callOff();
       loans += 1;
       // A restore under way ends first, so that what it puts back is what is saved next.
       await settling;
@@ -98,9 +115,10 @@ export function createClipboardKeeper({ platform, preserve, onChanged, log }: Cl
         },
       };
     },
-    forget() {
-      clearTimeout(settleTimer);
+    async forget() {
       saved = undefined;
+      change = undefined;
+      await settled;
     },
   };
 }
