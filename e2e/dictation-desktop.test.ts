@@ -391,6 +391,31 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await client.next('settings');
   });
 
+  it('with "Stream response" on, a Smart Edit answer that breaks off leaves the copied text on the clipboard to paste back, and says so', async () => {
+    const original = 'my precious original paragraph';
+    await page.evaluate((text) => {
+      const field = document.querySelector('textarea')!;
+      field.value = text;
+      field.select();
+    }, original);
+    xdotool('key', 'ctrl+c');
+    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true, clipboard_preserve: false } });
+    await client.next('settings');
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    provider.route = streamThenBreak(['Dear team, the answer ', 'was cut'], 300);
+    const from = client.messages.length;
+    xdotool('key', 'ctrl+shift+e');
+    expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: false });
+    await client.next('notification', (message) => (message.message as { key?: string }).key === 'notification.streamedEditIncomplete', from);
+    expect(await waitFor(fieldText, (text) => text !== original, 'the typed start')).toBe('Dear team, the answer was');
+
+    await page.evaluate(() => document.querySelector('textarea')!.select());
+    xdotool('key', 'ctrl+v');
+    expect(await waitFor(fieldText, (text) => text === original, 'the copied text pasted back')).toBe(original);
+    client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
+    await client.next('settings');
+  });
+
   // xterm has no Ctrl+V paste and pastes the primary selection with Shift+Insert.
   it.runIf(hasXterm)('types into a terminal, which pastes with its own key', async () => {
     const typed = join(folder, 'xterm-input.txt');

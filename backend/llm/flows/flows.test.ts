@@ -291,15 +291,17 @@ describe('a broken stream', () => {
   });
 
   it.each([
-    { case: 'pasted at the end', settings: { llm_stream_response: false }, pasted: [] },
-    { case: 'typed as it streams', settings: { llm_stream_response: true }, pasted: ['Half'] },
-  ])('fails a Smart Edit $case and leaves the clipboard as it was', async ({ settings, pasted }) => {
+    { case: 'pasted at the end', settings: { llm_stream_response: false }, pasted: [], told: [] },
+    { case: 'typed as it streams', settings: { llm_stream_response: true }, pasted: ['Half'], told: ['notification.streamedEditIncomplete'] },
+  ])('fails a Smart Edit $case and leaves the clipboard as it was', async ({ settings, pasted, told }) => {
     const { harness } = await setUp(brokenStream('Half an'), settings);
     harness.clipboard.text = 'teh text';
     await harness.send({ action: 'trigger_llm' });
     expect(await harness.waitFor((m) => m.type === 'llm_result')).toMatchObject(failedWith);
     expect(harness.clipboard.text).toBe('teh text');
     expect(harness.pasted).toEqual(pasted);
+    // A Smart Edit keeps no history: the user is told their text is on the clipboard.
+    await expect.poll(() => harness.sent.filter((m) => m.type === 'notification').map((m) => (m.message as { key: string }).key)).toEqual(told);
   });
 
   it('fails a Voice Edit and leaves the clipboard as it was', async () => {

@@ -65,10 +65,11 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
 
   /**
    * An answer that broke off after some of it was typed: the typed start stays where it is, and
-   * the user is told it is incomplete, so it never passes for the whole answer.
+   * the user is told it is incomplete, so it never passes for the whole answer, and where their
+   * own text is kept.
    */
-  const brokeOff = () =>
-    broadcast({ type: 'notification', message: { key: 'notification.streamedAnswerIncomplete' }, level: 'warning', duration: 6000, source: 'llm_request' });
+  const brokeOff = (key = 'notification.streamedAnswerIncomplete') =>
+    broadcast({ type: 'notification', message: { key }, level: 'warning', duration: 6000, source: 'llm_request' });
   const finish = (success: boolean, message: MessageRef) => broadcast({ type: 'llm_result', success, message });
 
   /**
@@ -252,7 +253,12 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     if (!outcome.ok) {
       await typer?.settled();
       finish(false, outcome.message);
-      if (typer?.typedAny()) brokeOff();
+      if (typer?.typedAny()) {
+        // The typed start replaced the text the user had selected, and a Smart Edit keeps no
+        // history: what they had copied goes back on the clipboard, to be pasted back.
+        await clipboard.writeText(content);
+        brokeOff('notification.streamedEditIncomplete');
+      }
       return outcome;
     }
     if (typer) {
