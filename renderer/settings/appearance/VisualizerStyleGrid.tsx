@@ -13,16 +13,18 @@ export interface VisualizerStyleGridProps {
 export function VisualizerStyleGrid({ value, onChange, accentColor, isLight }: VisualizerStyleGridProps) {
   const { t } = useI18n();
   return (
-    <div className="visualizer-style-grid" role="group" aria-label={t('settingsAppearance.visualizerStyle')}>
-      {visualizerStyles.map((style) => {
-        const selected = style === value;
-        return (
-          <button key={style} type="button" className={selected ? 'visualizer-tile selected' : 'visualizer-tile'} aria-pressed={selected} onClick={() => onChange(style)}>
-            <VisualizerPreview style={style} hue={accentColor.hue} saturation={accentColor.saturation} lightness={accentColor.lightness} isLight={isLight} />
-            <span className="visualizer-tile__name">{t(`settingsAppearance.visualizer.${style}`)}</span>
-          </button>
-        );
-      })}
+    <div className="visualizer-style-frame">
+      <div className="visualizer-style-grid" role="group" aria-label={t('settingsAppearance.visualizerStyle')}>
+        {visualizerStyles.map((style) => {
+          const selected = style === value;
+          return (
+            <button key={style} type="button" className={selected ? 'visualizer-tile selected' : 'visualizer-tile'} aria-pressed={selected} onClick={() => onChange(style)}>
+              <VisualizerPreview style={style} hue={accentColor.hue} saturation={accentColor.saturation} lightness={accentColor.lightness} isLight={isLight} />
+              <span className="visualizer-tile__name">{t(`settingsAppearance.visualizer.${style}`)}</span>
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }
