@@ -54,4 +54,30 @@ describe('settings texts at the window size it opens with', () => {
     }
     expect(clipped).toEqual([]);
   });
+
+  // The window may be made this small: each section still fits beside the sidebar, with nothing
+  // pushed past either side of the panel, where the left one can't be scrolled to.
+  it('every section fits the panel at the smallest size the window takes', async () => {
+    const settings = await app().pageFor(/^settings/);
+    await settings.locator('[data-testid="settings-panel"][aria-busy="false"]').waitFor();
+    await settings.setViewportSize({ width: SETTINGS_WINDOW_LAYOUT.MIN_WIDTH, height: SETTINGS_WINDOW_LAYOUT.MIN_HEIGHT });
+    await saveSettings(app(), { ui_locale: 'en' });
+    await settings.waitForFunction(() => document.documentElement.lang === 'en');
+    const overflowing: string[] = [];
+    for (const [tab, section, ready] of sections) {
+      await settings.evaluate((name) => (window as unknown as { pageChannels: { send(channel: string, value: unknown): void } }).pageChannels.send('open-settings', name), tab);
+      await settings.locator(`[data-section="${section}"] ${ready}`).first().waitFor();
+      const found = await settings.evaluate(() => {
+        const panel = document.querySelector('[data-testid="settings-panel"]')!.getBoundingClientRect();
+        return [...document.querySelectorAll('.settings-section.active *')]
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.width > 0 && (box.left < panel.left - 1 || box.right > panel.right + 1);
+          })
+          .map((element) => `.${[...element.classList].join('.') || element.tagName.toLowerCase()}`);
+      });
+      overflowing.push(...[...new Set(found)].map((element) => `${tab}: ${element}`));
+    }
+    expect(overflowing).toEqual([]);
+  });
 });

@@ -153,7 +153,9 @@ export function AiModelsColumnHeader() {
   return (
     <div className="ai-models-columns" aria-hidden="true">
       {(['model', 'status', 'capabilities', 'type', 'actions'] as const).map((column) => (
-        <span key={column}>{t(`settingsAiModels.columns.${column}`)}</span>
+        <span key={column} className={`ai-models-columns__${column}`}>
+          {t(`settingsAiModels.columns.${column}`)}
+        </span>
       ))}
     </div>
   );
