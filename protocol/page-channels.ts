@@ -86,7 +86,6 @@ export const mainEventChannels = [
   'recording-state',
   'stt-switch-intent',
   'app-sound',
-  'dock-opacity',
   'dock-position-changed',
   'dock-startup-expansion-requested',
   'dock-startup-sequence-complete',

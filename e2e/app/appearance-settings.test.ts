@@ -60,13 +60,8 @@ describe('the Appearance section in the running application', () => {
     }
   });
 
-  it('moves the dock with the opacity slider at every step and saves once at the end', async () => {
-    const { dock, settings } = await openAppearance();
-    await dock.evaluate(() => {
-      const record = window as unknown as BridgedWindow & { __opacities: unknown[] };
-      record.__opacities = [];
-      record.pageChannels.on('dock-opacity', (opacity) => record.__opacities.push(opacity));
-    });
+  it('saves the opacity slider once, at the end of a drag', async () => {
+    const { settings } = await openAppearance();
     const slider = settings.getByRole('slider', { name: 'Dock opacity' });
     await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
@@ -83,13 +78,6 @@ describe('the Appearance section in the running application', () => {
 
       const shown = Number(await slider.inputValue());
       expect(shown).toBeLessThanOrEqual(50);
-      // Each step reaches the dock through the main process, the last one maybe after the release.
-      const streamed = () => dock.evaluate(() => (window as unknown as { __opacities: number[] }).__opacities);
-      await expect.poll(async () => (await streamed()).at(-1)).toBeCloseTo(shown / 100);
-      expect((await streamed()).length).toBeGreaterThan(3);
-      await expect
-        .poll(() => dock.evaluate(() => (document.querySelector('.dock') as HTMLElement).style.getPropertyValue('--dock-opacity-expanded')))
-        .toBe(String(shown / 100));
       await expect.poll(() => storedSettings(app().dataFolder).window_opacity).toBe(shown);
       await expect.poll(() => watcher.count() - count).toBe(1);
       await settle();

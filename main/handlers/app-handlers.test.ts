@@ -99,7 +99,7 @@ describe("the main process's own answers", () => {
     harness.send('settings', 'set-dock-opacity', 0.8);
     harness.send('settings', 'set-always-on-top', false);
     harness.send('settings', 'set-dock-position', 'top');
-    expect(harness.windows.dock.sendDockOpacity).toHaveBeenCalledWith(0.8);
+    expect(harness.windows.dock.setDockOpacity).toHaveBeenCalledWith(0.8);
     expect(harness.windows.dock.setDockAlwaysOnTop).toHaveBeenCalledWith(false);
     expect(harness.windows.dock.moveDockToEdge).toHaveBeenCalledWith('top');
   });

@@ -27,7 +27,7 @@ export type HandlerWindows = Pick<
   | 'getSettingsCache'
   | 'openExternalUrl'
 > & {
-  dock: Pick<DockWindow, 'resetDockShape' | 'setDockShape' | 'moveDockToEdge' | 'setDockAlwaysOnTop' | 'sendDockOpacity'>;
+  dock: Pick<DockWindow, 'resetDockShape' | 'setDockShape' | 'moveDockToEdge' | 'setDockAlwaysOnTop' | 'setDockOpacity'>;
   overlay: Pick<OverlayWindow, 'setOverlayInteractive'>;
 };
 

@@ -43,7 +43,7 @@ export function registerDockHandlers(context: HandlerContext, { startup }: DockH
   );
 
   onSend('switch-stt-model', (sender, payload) => sttSwitch.switchModel(sender, payload));
-  onSend('set-dock-opacity', (_sender, opacity) => dock.sendDockOpacity(opacity));
+  onSend('set-dock-opacity', (_sender, opacity) => dock.setDockOpacity(opacity));
   onSend('set-always-on-top', (_sender, flag) => dock.setDockAlwaysOnTop(flag));
   onSend('set-dock-position', (_sender, position) => dock.moveDockToEdge(position));
 }

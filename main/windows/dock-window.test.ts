@@ -257,11 +257,43 @@ describe('following the cursor display', () => {
 });
 
 describe('dock opacity', () => {
-  it('passes a number to the dock page and ignores anything else', () => {
+  it('is the opacity of the dock and overlay windows, kept within the settings range, never a message to the page', () => {
     const { windows, dock, sink } = setup();
-    windows.dock.sendDockOpacity(0.85);
-    windows.dock.sendDockOpacity('0.5');
-    expect(dock.page.sentOn('dock-opacity')).toEqual([[0.85]]);
+    const overlay = windows.overlay.openOverlayWindow() as MemoryWindow;
+    const cases = [
+      [0.85, 0.85],
+      [0.05, 0.2],
+      [0, 0.2],
+      [1.5, 1],
+    ];
+    for (const [sent, shown] of cases) {
+      windows.dock.setDockOpacity(sent);
+      expect([dock.opacity, overlay.opacity]).toEqual([shown, shown]);
+    }
+    windows.dock.setDockOpacity('0.5');
+    expect(dock.opacity).toBe(1);
     expect(sink.warn).toHaveBeenCalledWith('[Main] Ignored a malformed dock opacity:', '0.5');
+    expect(dock.page.sent.map((message) => message.channel)).not.toContain('dock-opacity');
+  });
+
+  it.each([
+    { stored: 50, shown: 0.5 },
+    { stored: 5, shown: 0.2 },
+    { stored: 100, shown: 1 },
+  ])('follows a stored window_opacity of $stored as $shown, in the windows there and in those made later', ({ stored, shown }) => {
+    const { windows, dock } = setup();
+    windows.applySettingsToWindows({ window_opacity: stored });
+    const overlay = windows.overlay.openOverlayWindow() as MemoryWindow;
+    expect([dock.opacity, overlay.opacity]).toEqual([shown, shown]);
+    windows.applySettingsToWindows({ always_on_top: true });
+    expect(dock.opacity).toBe(shown);
+  });
+
+  it('gives a dock made after the settings arrived their opacity', () => {
+    const shell = createMemoryShell({ displays: [LEFT] });
+    const windows = createWindows({ shell, clock: systemClock, readTextFile: () => '' });
+    windows.setWindowEnvironment({ publicAssetsFolder: '/app/public', bridgeScriptPath: '/app/bridge.js' });
+    windows.applySettingsToWindows({ window_opacity: 60 });
+    expect((windows.dock.createDockWindow(() => undefined) as MemoryWindow).opacity).toBe(0.6);
   });
 });

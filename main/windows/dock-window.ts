@@ -1,5 +1,6 @@
 import type { Display, Rectangle, ShellWindow } from '../../shell/api';
 import type { DockPosition } from '../../protocol/settings';
+import { dockWindowOpacity, storedDockOpacity } from './dock-opacity';
 import { loadRoute } from './environment';
 import { keepOnTop } from './keep-on-top';
 import { DOCK_LAYOUT, WINDOW_FLAGS, isWithinOnePixel } from './layout';
@@ -33,7 +34,8 @@ export interface DockWindow {
   setDockShape(rectangle: unknown): void;
   moveDockToEdge(position: unknown): void;
   setDockAlwaysOnTop(flag: unknown): void;
-  sendDockOpacity(value: unknown): void;
+  /** The dock's opacity (0 to 1), put on the dock and overlay windows. */
+  setDockOpacity(value: unknown): void;
   /** Moves the dock (and the overlay) to the display under the cursor when following is on. */
   followCursorDisplay(): void;
 }
@@ -115,13 +117,13 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     dock.page.send('dock-position-changed');
   }
 
-  function sendDockOpacity(value: unknown): void {
+  function setDockOpacity(value: unknown): void {
     const opacity = readFiniteNumber(value);
     if (opacity === undefined) {
       logger.warn('Ignored a malformed dock opacity:', value);
       return;
     }
-    getDockWindow()?.page.send('dock-opacity', opacity);
+    for (const window of [getDockWindow(), registry.get('overlay')]) window?.setOpacity(dockWindowOpacity(opacity));
   }
 
   // Captures the page until one capture has started after the latest move: once it completes,
@@ -184,6 +186,7 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
       page: deps.environment.pageSettings(),
     });
     registry.hold('dock', dock);
+    dock.setOpacity(storedDockOpacity(deps.cache.getSettingsCache()) ?? 1);
     deps.guard.guardNavigation(dock, 'dock-window');
     dock.on('ready-to-show', () => {
       dock.show();
@@ -209,7 +212,7 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     setDockShape,
     moveDockToEdge,
     setDockAlwaysOnTop,
-    sendDockOpacity,
+    setDockOpacity,
     followCursorDisplay,
   };
 }

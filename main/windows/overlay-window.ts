@@ -1,5 +1,6 @@
 import type { Display, Rectangle, ShellWindow } from '../../shell/api';
 import type { Clock, TimerHandle } from '../clock';
+import { storedDockOpacity } from './dock-opacity';
 import { loadRoute } from './environment';
 import { keepOnTop } from './keep-on-top';
 import { isWithinOnePixel } from './layout';
@@ -77,6 +78,8 @@ export function createOverlayWindow(deps: OverlayWindowDeps): OverlayWindow {
       page: deps.environment.pageSettings(),
     });
     registry.hold('overlay', overlay);
+    // The chip follows the dock's opacity.
+    overlay.setOpacity(storedDockOpacity(deps.cache.getSettingsCache()) ?? 1);
     deps.guard.guardNavigation(overlay, 'transcription-preview-window');
     keepOnTop(overlay, true);
     letMouseThrough(overlay);

@@ -1,5 +1,6 @@
 import type { ShellWindow } from '../../shell/api';
 import type { Settings } from '../../protocol/settings';
+import { storedDockOpacity } from './dock-opacity';
 import type { DockWindow } from './dock-window';
 import { keepOnTop } from './keep-on-top';
 import type { WindowRegistry } from './registry';
@@ -32,6 +33,8 @@ export function createWindowFlags(deps: WindowFlagsDeps): WindowFlags {
   function applySettingsToWindows(partial: Settings): void {
     cache.mergeSettings(partial);
     if (typeof partial.always_on_top === 'boolean') dock.setDockAlwaysOnTop(partial.always_on_top);
+    const opacity = storedDockOpacity(partial);
+    if (opacity !== undefined) dock.setDockOpacity(opacity);
     if (typeof partial.llm_preview_always_on_top === 'boolean') {
       registry.assistantWindow()?.setAlwaysOnTop(partial.llm_preview_always_on_top);
       const assistant = registry.getAssistantWindow();

@@ -174,13 +174,11 @@ describe('the dock controller', () => {
     expect(dockElement().classList.contains('expanded')).toBe(false);
   });
 
-  it('writes the look of the settings onto the element', async () => {
+  it('writes the look of the settings onto the element, leaving the opacity to its window', async () => {
     await mountDock({ ...fullSettings, ui_radius_style: 'playful', window_opacity: 80, primary_hue: 200 });
     const style = dockElement().style;
-    expect([style.getPropertyValue('--dock-radius'), style.getPropertyValue('--dock-opacity-expanded')]).toEqual(['20px', '0.8']);
+    expect([style.getPropertyValue('--dock-radius'), style.getPropertyValue('--dock-opacity-expanded')]).toEqual(['20px', '']);
     expect(style.getPropertyValue('--dock-glow')).toBe('hsl(200, 100%, 50%)');
-    await emit('dock-opacity', 0.5);
-    expect(style.getPropertyValue('--dock-opacity-expanded')).toBe('0.5');
   });
 
   it('opens the menus at the top centre of the dock window; the prompt menu not during start-up', async () => {

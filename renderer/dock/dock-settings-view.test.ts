@@ -40,9 +40,9 @@ describe('mapSettingsToDockView', () => {
       view: { activeSmartActionPrompt: null, activeSmartDictationPrompt: null },
     },
     {
-      name: 'flags, opacity and radius',
-      settings: { show_recording_timer: false, dock_glow_enabled: true, dock_hide_when_idle: true, window_opacity: 35, ui_radius_style: 'sharp' },
-      view: { showRecordingTimer: false, dockGlowEnabled: true, hideWhenIdle: true, dockOpacity: 0.35, dockRadius: '2px' },
+      name: 'flags and radius',
+      settings: { show_recording_timer: false, dock_glow_enabled: true, dock_hide_when_idle: true, ui_radius_style: 'sharp' },
+      view: { showRecordingTimer: false, dockGlowEnabled: true, hideWhenIdle: true, dockRadius: '2px' },
     },
     { name: 'the dock at the top of the screen', settings: { dock_position: 'top' }, view: { atTop: true } },
   ])('$name', ({ settings, view }) => {

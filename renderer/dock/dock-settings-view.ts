@@ -15,8 +15,6 @@ export interface DockSettingsView {
   dockStatusDisplay: DockStatusDisplay;
   accentColor: HslColour;
   dockRadius: string;
-  /** Of the background layer, 0 to 1. */
-  dockOpacity: number;
   /** No visualizer while null. */
   visualizerStyle: VisualizerStyle | null;
   showRecordingTimer: boolean;
@@ -36,7 +34,6 @@ export const defaultDockSettingsView: DockSettingsView = {
   dockStatusDisplay: 'llm_model',
   accentColor: DEFAULT_ACCENT_HSL,
   dockRadius: '12px',
-  dockOpacity: 1,
   visualizerStyle: null,
   showRecordingTimer: true,
   dockGlowEnabled: false,
@@ -73,8 +70,6 @@ export function mapSettingsToDockView(view: DockSettingsView, settings: Settings
   const next = { ...view };
   const radiusStyle = nonEmptyText(settings.ui_radius_style);
   if (radiusStyle) next.dockRadius = radiusForStyle(radiusStyle);
-  const opacity = finite(settings.window_opacity);
-  if (opacity !== undefined) next.dockOpacity = opacity / 100;
   const [hue, saturation, lightness] = [settings.primary_hue, settings.primary_saturation, settings.primary_lightness].map(finite);
   if (hue !== undefined || saturation !== undefined || lightness !== undefined) {
     next.accentColor = {

@@ -191,11 +191,6 @@ export function useDockController(): DockController {
         viewRef.current = mapSettingsToDockView(viewRef.current, { llm_active_prompt: typeof name === 'string' ? name : '' });
         setViewState(viewRef.current);
       }),
-      rendererApi.onDockOpacity((opacity) => {
-        if (typeof opacity !== 'number' || !Number.isFinite(opacity)) return;
-        viewRef.current = { ...viewRef.current, dockOpacity: Math.min(1, Math.max(0, opacity)) };
-        setViewState(viewRef.current);
-      }),
       rendererApi.onDockStartupExpansionRequested(() => {
         requestStartupExpansion(true);
         if (getSnapshot().settingsHydrated) return;

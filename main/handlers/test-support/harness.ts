@@ -145,7 +145,7 @@ export function createHarness(options: HarnessOptions = {}) {
       setDockShape: vi.fn(),
       moveDockToEdge: vi.fn(),
       setDockAlwaysOnTop: vi.fn(),
-      sendDockOpacity: vi.fn(),
+      setDockOpacity: vi.fn(),
     },
     overlay: { setOverlayInteractive: vi.fn() },
   } satisfies HandlerWindows;

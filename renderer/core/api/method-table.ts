@@ -122,7 +122,6 @@ export const methodTable = {
 
   // Dock window
   setDockOpacity: send('set-dock-opacity', asIs<number>()),
-  onDockOpacity: subscribe<number>('dock-opacity'),
   setAlwaysOnTop: send('set-always-on-top', asIs<boolean>()),
   setDockPosition: send('set-dock-position', asIs<DockPosition>()),
   onDockPositionChanged: signal('dock-position-changed'),

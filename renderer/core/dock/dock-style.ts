@@ -45,12 +45,10 @@ export function dockGlowVariables(primary: HslColour, secondary: HslColour = pri
 
 export interface DockStyleValues {
   dockRadius: string;
-  dockOpacity: number;
   accentColor: HslColour;
 }
 
-export function applyDockStyle(element: HTMLElement, { dockRadius, dockOpacity, accentColor }: DockStyleValues): void {
+export function applyDockStyle(element: HTMLElement, { dockRadius, accentColor }: DockStyleValues): void {
   element.style.setProperty('--dock-radius', dockRadius);
-  element.style.setProperty('--dock-opacity-expanded', String(dockOpacity));
   for (const [name, value] of Object.entries(dockGlowVariables(accentColor))) element.style.setProperty(name, value);
 }
