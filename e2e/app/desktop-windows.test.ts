@@ -137,11 +137,13 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     expect(screen.colourAt({ x: 812, y: 1034 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt({ x: 810 + 299, y: 1032 + 25 })).toBe(DESKTOP_BLUE);
     expect(screen.colourAt(centre(dock, pill))).not.toBe(DESKTOP_BLUE);
-    // The dark pill down to its anti-aliased corners: no pixel of it lightened towards white.
+    // The dark pill down to its anti-aliased corners: no pixel of it lightened towards white, past
+    // the little a shown edge takes, over its lightest colour, the border's.
+    const borderRed = screen.colourAt({ x: centre(dock, pill).x, y: dock.bounds.y + pill.y }) >> 16;
     const light = drawnParts.flatMap(([left, top, width, height]) =>
       Array.from({ length: width * height }, (_, index) => ({ x: dock.bounds.x + left + (index % width), y: dock.bounds.y + top + Math.floor(index / width) }))
         .map((point) => ({ ...point, colour: screen.colourAt(point).toString(16) }))
-        .filter(({ colour }) => Number.parseInt(colour.padStart(6, '0').slice(0, 2), 16) >= 0x60),
+        .filter(({ colour }) => Number.parseInt(colour.padStart(6, '0').slice(0, 2), 16) > borderRed + 0x30),
     );
     expect(light).toEqual([]);
     // A click beside the pill reaches what lies below.

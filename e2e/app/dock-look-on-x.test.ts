@@ -75,6 +75,34 @@ describe.runIf(hasVirtualDisplay)('the dock at half opacity with a thick border 
     await expect.poll(() => windowOpacity(dock), { timeout: 10_000 }).toBeCloseTo(OPAQUE / 2, -2);
   });
 
+  it('shows the thick border round the collapsed pill, in a colour of its own', async () => {
+    const dock = await dockWindow();
+    const page = await app.pageFor('');
+    let seen = '';
+    const pill = await until(
+      async () => {
+        const [rect, shapes] = await Promise.all([dockRect(page), probe.shapes(dock.xid)]);
+        const drawn = extentOf(shapes.bounding);
+        seen = JSON.stringify({ pill: rect, drawn });
+        return rect && rect.width === 50 && JSON.stringify(drawn) === JSON.stringify(rect) && rect;
+      },
+      15_000,
+      () => `the dock's shape to be the whole collapsed pill: ${seen}`,
+    );
+    const at = (x: number, y: number) => ({ x: dock.bounds.x + pill.x + x, y: dock.bounds.y + pill.y + y });
+    const border = at(25, 1);
+    const background = at(25, 5);
+    const screen = await until(
+      async () => {
+        const grab = await probe.grab({ ...at(0, 0), width: pill.width, height: pill.height });
+        return grab.colourAt(background) !== 0 && grab;
+      },
+      10_000,
+      () => 'the pill painted on the screen',
+    );
+    expect(screen.colourAt(border)).not.toBe(screen.colourAt(background));
+  });
+
   it.each([
     { saved: 20, shown: 0.2 },
     { saved: 5, shown: 0.2 },
