@@ -425,7 +425,7 @@ describe('backend events with their own handling', () => {
     const { emit, dock } = setup();
     const success = { status: 'completed', success: true, message: { key: 'status.successProcess' } };
     emit('llm_status', success);
-    expect(dock.page.sent.filter((message) => message.channel !== 'dock-opacity').map((message) => message.channel)).toEqual([
+    expect(dock.page.sent.map((message) => message.channel)).toEqual([
       'app-sound',
       'llm-status',
     ]);
@@ -545,7 +545,7 @@ describe('while quitting', () => {
     emit('llm_status', { status: 'completed', success: true, message: { key: 'status.successProcess' } });
     emit('settings', { ui_locale: 'en' });
     emit('visualizer', { rms: 0.1, isRecording: false });
-    expect(dock.page.sent.filter((message) => message.channel !== 'dock-opacity')).toEqual([]);
+    expect(dock.page.sent).toEqual([]);
   });
 });
 
