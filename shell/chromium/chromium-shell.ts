@@ -59,7 +59,7 @@ import { type BusTray, busTrayFactory } from './tray/bus-tray';
 import { trayMenuWindows, type TrayMenuHost } from './tray/tray-menu-window';
 import { trayToolTipWindows } from './tray/tray-tooltip-window';
 import { xembedFallback } from './tray/xembed-tray';
-import { handOverToRunningInstance, instanceSocketFolder, instanceSocketPath, listenForOtherInstances } from './single-instance';
+import { instanceSocketFolder, instanceSocketPath, takeSingleInstanceLock } from './single-instance';
 import type { WireNames } from './wire-script';
 import type { XDesktop } from './x11/x-desktop';
 import { displayChanges } from './x11/display-changes';
@@ -187,7 +187,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let launchedSettings: LaunchSettings | undefined;
   let launchedExecutable = '';
   let instanceServer: Server | undefined;
-  let instanceSocket: string | undefined;
   let relaunchOnExit = false;
   let ending = false;
   let cursor: Point = { x: 0, y: 0 };
@@ -574,9 +573,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
 
   const shutdown = async (): Promise<void> => {
     ending = true;
+    // Closing removes the socket file, if this instance made it; any other file by that name is not ours.
     instanceServer?.close();
     instanceServer = undefined;
-    if (instanceSocket) rmSync(instanceSocket, { force: true });
     for (const window of live()) window.destroy();
     desktop?.close();
     desktop = undefined;
@@ -632,7 +631,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     requestSingleInstanceLock: () => {
       if (instanceServer) return true;
       if (early) {
-        instanceSocket = early.instance.socketPath;
         instanceServer = early.instance.server;
         early.instance.onMessage(({ argv, workingDirectory }) => appEvents.emit('second-instance', argv, workingDirectory));
         early.instance.onError((error) => log.warn(`Later starts can't reach this instance: ${error.message}`));
@@ -641,14 +639,13 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       const runtimeDir = options.runtimeDir ?? instanceSocketFolder(env);
       const socketPath = instanceSocketPath(runtimeDir, paths.userData);
       const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
-      if (handOverToRunningInstance(socketPath, message)) return false;
-      instanceSocket = socketPath;
-      instanceServer = listenForOtherInstances(
+      instanceServer = takeSingleInstanceLock(
         socketPath,
+        message,
         ({ argv, workingDirectory }) => appEvents.emit('second-instance', argv, workingDirectory),
         (error) => log.warn(`Later starts can't reach this instance: ${error.message}`),
       );
-      return true;
+      return instanceServer !== undefined;
     },
     getPath: (name) => paths[name],
     appendSwitch: (name, value) => {

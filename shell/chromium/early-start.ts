@@ -6,7 +6,7 @@ import type { Server } from 'node:net';
 import { DEFAULT_PAGE_ORIGIN, defaultShellPaths } from './shell-paths';
 import { askForFirstWindowEarly, chromiumArgs, findChromium, launchChromium, type FirstWindowRequest, type LaunchSettings, type LaunchedBrowser } from './launch';
 import { quietProfilePreferences } from './quiet-network';
-import { handOverToRunningInstance, instanceSocketFolder, instanceSocketPath, listenForOtherInstances, type InstanceMessage } from './single-instance';
+import { instanceSocketFolder, instanceSocketPath, takeSingleInstanceLock, type InstanceMessage } from './single-instance';
 
 export interface EarlyStartOptions {
   /** Chromium's profile folder. */
@@ -31,7 +31,6 @@ export interface EarlyBrowser {
 
 export interface EarlyInstance {
   server: Server;
-  socketPath: string;
   /** Hands later starts' messages to the listener, those that came before it first. */
   onMessage(listener: (message: InstanceMessage) => void): void;
   /** What made the socket fail, once it has. */
@@ -47,19 +46,21 @@ export interface EarlyStart {
 /** Like the shell's own: one window title no page can guess. */
 export const secretName = () => randomBytes(12).toString('hex');
 
-function listenEarly(socketPath: string): EarlyInstance {
+/** Undefined when another instance holds the lock, and has been handed this start's message. */
+function takeLockEarly(socketPath: string, message: InstanceMessage): EarlyInstance | undefined {
   const held: InstanceMessage[] = [];
   const heldErrors: Error[] = [];
   let deliver: ((message: InstanceMessage) => void) | undefined;
   let report: ((error: Error) => void) | undefined;
-  const server = listenForOtherInstances(
+  const server = takeSingleInstanceLock(
     socketPath,
+    message,
     (message) => (deliver ? deliver(message) : held.push(message)),
     (error) => (report ? report(error) : heldErrors.push(error)),
   );
+  if (!server) return undefined;
   return {
     server,
-    socketPath,
     onMessage: (listener) => {
       deliver = listener;
       for (const message of held.splice(0)) listener(message);
@@ -80,8 +81,8 @@ export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | und
   const paths = defaultShellPaths(options.appName ?? 'Talvenor', env);
   const socketPath = instanceSocketPath(options.runtimeDir ?? instanceSocketFolder(env), paths.userData);
   const message = { argv: [...(options.argv ?? process.argv)], workingDirectory: process.cwd() };
-  if (handOverToRunningInstance(socketPath, message)) return undefined;
-  const instance = listenEarly(socketPath);
+  const instance = takeLockEarly(socketPath, message);
+  if (!instance) return undefined;
   try {
     const devtoolsPort = env.TALVENOR_DEVTOOLS_PORT ? Number(env.TALVENOR_DEVTOOLS_PORT) : undefined;
     // A bad port is the shell's to report, once the log is open.

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ShellUnavailableError } from '../api';
 import { createChromiumShell } from './chromium-shell';
 import { startChromiumEarly } from './early-start';
-import { handOverToRunningInstance, instanceSocketFolder, instanceSocketPath } from './single-instance';
+import { instanceSocketFolder, instanceSocketPath, takeSingleInstanceLock } from './single-instance';
 
 const runtimeDir = mkdtempSync(join(tmpdir(), 'instances-'));
 afterAll(() => rmSync(runtimeDir, { recursive: true, force: true }));
@@ -29,10 +29,26 @@ buildSync({
     contents: `import { ShellUnavailableError } from '../api';
 import { createChromiumShell } from './chromium-shell';
 import { startChromiumEarly } from './early-start';
-const [runtimeDir, userData, ...argv] = process.argv.slice(2);
+const [mode, runtimeDir, userData, ...argv] = process.argv.slice(2);
 const shell = createChromiumShell({ runtimeDir, argv, paths: { userData } });
-console.log(shell.app.requestSingleInstanceLock());
-process.exit(0);`,
+if (mode === 'once') {
+  console.log(shell.app.requestSingleInstanceLock());
+  process.exit(0);
+}
+// Racing: takes the lock when told to, so that several starts ask at the same moment, as the
+// shell does or as the entry does before the shell exists; the one that holds it answers later
+// starts until its input ends.
+const takeLock = () =>
+  mode === 'race-early'
+    ? startChromiumEarly({ runtimeDir, appName: 'racing', env: { XDG_CONFIG_HOME: userData, TALVENOR_CHROMIUM: '/nonexistent' }, argv, userDataDir: runtimeDir, extraArgs: [] }) !== undefined
+    : shell.app.requestSingleInstanceLock();
+console.log('ready');
+process.stdin.once('data', () => {
+  const held = takeLock();
+  console.log(held);
+  if (!held) process.exit(0);
+  process.stdin.once('end', () => void shell.shutdown().then(() => process.exit(0)));
+});`,
     resolveDir: import.meta.dirname,
     loader: 'ts',
   },
@@ -47,8 +63,29 @@ process.exit(0);`,
 function startElsewhere(userData: string, argv: string[]): Promise<string> {
   // Asynchronous here, so this process can answer the hand-over meanwhile.
   return new Promise((resolve) => {
-    execFile(process.execPath, [secondStartScript, runtimeDir, userData, ...argv], (_error, stdout) => resolve(stdout.trim()));
+    execFile(process.execPath, [secondStartScript, 'once', runtimeDir, userData, ...argv], (_error, stdout) => resolve(stdout.trim()));
   });
+}
+
+/** Starts that take the lock at the same moment; what each was answered. */
+async function race(mode: 'race' | 'race-early', starts: number, userData: string): Promise<string[]> {
+  const children = Array.from({ length: starts }, () => {
+    const child = spawn(process.execPath, [secondStartScript, mode, runtimeDir, userData, 'node', 'talvenor'], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const lines: string[] = [];
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => lines.push(...chunk.split('\n').filter(Boolean)));
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    return { child, lines, exited };
+  });
+  try {
+    await expect.poll(() => children.every(({ lines }) => lines[0] === 'ready'), { timeout: 20_000 }).toBe(true);
+    for (const { child } of children) child.stdin.write('go\n');
+    await expect.poll(() => children.every(({ lines }) => lines.length === 2), { timeout: 20_000 }).toBe(true);
+    return children.map(({ lines }) => lines[1]!);
+  } finally {
+    for (const { child } of children) child.stdin.end();
+    await Promise.all(children.map(({ exited }) => exited));
+  }
 }
 
 describe('single-instance lock', () => {
@@ -67,18 +104,23 @@ describe('single-instance lock', () => {
     expect(await startElsewhere('/profiles/one', ['node', 'talvenor'])).toBe('true');
   });
 
-  it('asks no other process when no socket file exists', () => {
+  it('asks no other process when no socket file exists, and one when it finds a socket file', () => {
     const asked: string[] = [];
-    const run = ((command: string) => {
+    const nobodyListens = ((command: string) => {
       asked.push(command);
       return { status: 2, signal: null, output: [], pid: 0, stdout: '', stderr: '' };
-    }) as unknown as Parameters<typeof handOverToRunningInstance>[2];
+    }) as unknown as Parameters<typeof takeSingleInstanceLock>[4];
     const message = { argv: ['node', 'talvenor'], workingDirectory: '/' };
-    expect(handOverToRunningInstance(join(runtimeDir, 'nobody.sock'), message, run)).toBe(false);
+    const take = (name: string) => takeSingleInstanceLock(join(runtimeDir, name), message, () => undefined, () => undefined, nobodyListens);
+    const first = take('nobody.sock');
+    expect(first?.listening).toBe(true);
     expect(asked).toEqual([]);
+    first?.close();
     writeFileSync(join(runtimeDir, 'stale.sock'), '');
-    expect(handOverToRunningInstance(join(runtimeDir, 'stale.sock'), message, run)).toBe(false);
+    const second = take('stale.sock');
+    expect(second?.listening).toBe(true);
     expect(asked).toEqual([process.execPath]);
+    second?.close();
   });
 
   describe('without a session runtime folder', () => {
@@ -99,19 +141,36 @@ describe('single-instance lock', () => {
   });
 
   // Making a file another user's takes the superuser.
-  it.runIf(process.getuid?.() === 0)("takes another user's socket for no instance and tells it nothing", async () => {
+  it.runIf(process.getuid?.() === 0)("takes another user's socket for no instance, tells it nothing and leaves it", async () => {
     const told: string[] = [];
     const squatter = createServer((socket) => socket.on('data', (chunk) => told.push(String(chunk))));
     const socketPath = join(runtimeDir, 'squatted.sock');
     await new Promise<void>((resolve) => squatter.listen(socketPath, resolve));
     chownSync(socketPath, 65534, 65534);
     try {
-      expect(handOverToRunningInstance(socketPath, { argv: ['node', 'talvenor'], workingDirectory: '/home/me' })).toBe(false);
+      const errors: Error[] = [];
+      const server = takeSingleInstanceLock(socketPath, { argv: ['node', 'talvenor'], workingDirectory: '/home/me' }, () => undefined, (error) => errors.push(error));
+      expect(server?.listening).toBe(false);
+      await expect.poll(() => errors.map((error) => (error as NodeJS.ErrnoException).code)).toEqual(['EADDRINUSE']);
       expect(told).toEqual([]);
+      expect(statSync(socketPath).uid).toBe(65534);
     } finally {
       squatter.close();
     }
   });
+
+  // Every start that asks at once gets an answer; exactly one of them holds the lock.
+  it.each([
+    { name: 'with no socket yet', mode: 'race', leftBehind: false },
+    { name: 'with the socket file of a dead instance', mode: 'race', leftBehind: true },
+    { name: 'taken before the shell exists', mode: 'race-early', leftBehind: false },
+  ] as const)('lets one of several starts at the same moment hold the lock, $name', async ({ mode, leftBehind }) => {
+    for (let round = 0; round < 4; round++) {
+      const userData = `/profiles/${mode}-${leftBehind}-${round}`;
+      if (leftBehind) writeFileSync(instanceSocketPath(runtimeDir, userData), '');
+      expect((await race(mode, 3, userData)).sort()).toEqual(['false', 'false', 'true']);
+    }
+  }, 120_000);
 
   it('takes over from an instance that died and left its socket file behind', async () => {
     writeFileSync(instanceSocketPath(runtimeDir, '/profiles/crashed'), '');
