@@ -80,11 +80,13 @@ function setUp(options: {
   npmStart?: boolean;
   realTray?: boolean;
   shellUnavailable?: string;
+  deferReady?: boolean;
 }): Setup {
   const shell = createMemoryShell({
     singleInstanceLock: options.singleInstanceLock ?? true,
     isPackaged: options.packaged ?? false,
     unavailable: options.shellUnavailable,
+    deferReady: options.deferReady,
   });
   const host = fakeHost({ TALVENOR_BACKEND_PORT: String(options.port) });
   const clock = createManualClock(1_000);
@@ -394,6 +396,19 @@ describe('quit sequence', () => {
     expect(order).toContain('supervision stopped');
     await waitFor(() => shell.appState.exitCode !== undefined);
     expect(order).toContain('backend asked to end');
+  });
+
+  it('a quit that arrives while the shell starts runs none of the ready steps', async () => {
+    const { shell, host, order } = setUp({ port: await freePort(), npmStart: true, deferReady: true });
+    const starting = boot!.start();
+    host.signal('SIGTERM');
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    order.length = 0;
+    shell.markReady();
+    await starting;
+    expect(order).toEqual([]);
+    expect(boot!.getBridge()).toBeUndefined();
+    expect(shell.getAllWindows()).toHaveLength(0);
   });
 
   it('an uncaught exception still kills the backend and removes the tray', async () => {

@@ -317,10 +317,15 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
         const [, loaded] = await Promise.all([app.whenReady(), deps.createSocket ?? loadWsSocketFactory()]);
         createSocket = loaded;
       } catch (error) {
+        // A shell that could not start because the quit ended it is no start to mend.
+        if (getIsQuitting()) return;
         if (!(error instanceof ShellUnavailableError)) throw error;
         cannotStart(error);
         return;
       }
+      // A quit that came while the shell started stops the start-up here: the ready steps
+      // create and connect, which a run on its way out must not do.
+      if (getIsQuitting()) return;
       runWhenReady();
     },
     getBridge: () => bridge,

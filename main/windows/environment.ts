@@ -51,7 +51,12 @@ export function createWindowEnvironmentStore(deps: WindowEnvironmentDeps): Windo
   };
 }
 
-/** Loads the window's page on a route (none for the dock); a failed load is only logged. */
+/**
+ * Loads the window's page on a route (none for the dock); a failed load is only logged, and not
+ * at all when the window closed meanwhile (a quit closes every window, loading or not).
+ */
 export function loadRoute(window: ShellWindow, logger: Logger, route?: string): void {
-  window.loadRoute(route).catch((error: unknown) => logger.error(`Failed to load the page route "${route ?? ''}":`, error));
+  window.loadRoute(route).catch((error: unknown) => {
+    if (!window.isDestroyed()) logger.error(`Failed to load the page route "${route ?? ''}":`, error);
+  });
 }

@@ -551,6 +551,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       }
       await host.serveFile(requestId, url.pathname);
     } catch (error) {
+      // Chromium closing drops the requests still paused in it.
+      if (ending) return;
       log.warn(`Request ${request.url} could not be answered:`, error);
       await browser.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
     }
