@@ -69,6 +69,16 @@ export interface AppEvents {
   'power-event': (event: PowerEvent) => void;
   /** One of the shell's own processes other than a page's (the graphics process, a utility process) ended. */
   'child-process-gone': (details: ChildProcessGoneDetails) => void;
+  /**
+   * The browser itself ended without the application ending it: every window went with it and
+   * none can open again. Not reported for a browser that ends while the shell starts (`whenReady` rejects) or at a quit.
+   */
+  'browser-gone': (details: BrowserGoneDetails) => void;
+}
+
+export interface BrowserGoneDetails {
+  exitCode: number | null;
+  signal: NodeJS.Signals | null;
 }
 
 export type ProcessGoneReason = 'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed' | 'integrity-failure';

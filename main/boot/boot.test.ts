@@ -411,6 +411,34 @@ describe('quit sequence', () => {
     expect(shell.getAllWindows()).toHaveLength(0);
   });
 
+  it('Chromium ending by itself ends the run with code 1 through the quit steps, its crash session left open', async () => {
+    const { shell, host, order } = await started(await freePort());
+    shell.emitApp('browser-gone', { exitCode: null, signal: 'SIGSEGV' });
+    // A quit asked for meanwhile neither clears the crash session nor ends the run as a clean one.
+    host.signal('SIGTERM');
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    expect(shell.appState.exitCode).toBe(1);
+    expect(lines).toContain("error [Main] Chromium ended unexpectedly (signal SIGSEGV); with its windows gone, the application ends");
+    expect(order.slice(order.indexOf('windows may close'))).toEqual([
+      'windows may close',
+      'supervision stopped',
+      'startup timers cleared',
+      'backend asked to end',
+      'tray destroyed',
+      'log flushed',
+    ]);
+  });
+
+  it('Chromium ending during a quit is part of the quit', async () => {
+    const { shell, order } = await started(await freePort());
+    shell.app.quit();
+    shell.emitApp('browser-gone', { exitCode: 0, signal: null });
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    expect(shell.appState.exitCode).toBe(0);
+    expect(order).toContain('crash session ended: app quit');
+    expect(lines.some((line) => line.includes('Chromium ended'))).toBe(false);
+  });
+
   it('an uncaught exception still kills the backend and removes the tray', async () => {
     const { host, order } = await started(await freePort());
     host.throwUncaught(new Error('boom'));

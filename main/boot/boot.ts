@@ -183,6 +183,13 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       });
     }
     app.on('before-quit', (event) => quitSequence.handleBeforeQuit(event));
+    // Chromium holds every window: with it gone nothing can show again, so the run ends as a
+    // crashed one, its crash session left open for the next start to report.
+    app.on('browser-gone', ({ exitCode, signal }) => {
+      if (getIsQuitting()) return;
+      logger.error(`Chromium ended unexpectedly (${signal ? `signal ${signal}` : `exit code ${String(exitCode)}`}); with its windows gone, the application ends`);
+      quitSequence.endCrashed();
+    });
   }
 
   function runAtLoad(): boolean {

@@ -2,6 +2,7 @@ import type { CancellableEvent, ShellApp } from '../../shell/api';
 import { REQUEST_TIMED_OUT } from '../bridge/backend-bridge';
 import type { Clock } from '../clock';
 import type { Logger } from '../logging/logger';
+import type { QuitKind } from './quitting';
 
 export type QuitPhase = 'idle' | 'waiting' | 'complete';
 
@@ -13,11 +14,11 @@ export interface QuitBridge {
 }
 
 export interface QuitSequenceDeps {
-  app: Pick<ShellApp, 'quit'>;
+  app: Pick<ShellApp, 'quit' | 'exit'>;
   clock: Pick<Clock, 'now'>;
   /** `[Main]` */
   logger: Logger;
-  beginQuit: () => void;
+  beginQuit: (kind: QuitKind) => void;
   getBridge: () => QuitBridge | undefined;
   /** Timers stopped, any dump process killed, the backend asked to end (killed when `force`); resolves once it has. */
   killBackend: (options: { force: boolean }) => Promise<void>;
@@ -29,6 +30,11 @@ export interface QuitSequenceDeps {
 export interface QuitSequence {
   /** The shell's `before-quit` listener. */
   handleBeforeQuit(event: CancellableEvent): void;
+  /**
+   * Ends a run that cannot go on (its shell is gone) with the steps of a quit, then exits with
+   * code 1 as a crashed run; nothing when a quit has begun already.
+   */
+  endCrashed(): void;
   getPhase(): QuitPhase;
 }
 
@@ -37,7 +43,7 @@ export interface QuitSequence {
 export function createQuitSequence(deps: QuitSequenceDeps): QuitSequence {
   let phase: QuitPhase = 'idle';
 
-  async function closeBackendThenQuit(): Promise<void> {
+  async function closeBackendThen(finish: () => void): Promise<void> {
     const started = deps.clock.now();
     const bridge = deps.getBridge();
     // A backend that is connected yet cannot answer within the time-out is hung: it cannot run
@@ -66,7 +72,7 @@ export function createQuitSequence(deps: QuitSequenceDeps): QuitSequence {
     }
     await deps.flushLog().catch(() => undefined);
     phase = 'complete';
-    deps.app.quit();
+    finish();
   }
 
   return {
@@ -75,8 +81,14 @@ export function createQuitSequence(deps: QuitSequenceDeps): QuitSequence {
       event.preventDefault();
       if (phase === 'waiting') return;
       phase = 'waiting';
-      deps.beginQuit();
-      void closeBackendThenQuit();
+      deps.beginQuit('clean');
+      void closeBackendThen(() => deps.app.quit());
+    },
+    endCrashed() {
+      if (phase !== 'idle') return;
+      phase = 'waiting';
+      deps.beginQuit('crashed');
+      void closeBackendThen(() => deps.app.exit(1));
     },
     getPhase: () => phase,
   };

@@ -7,24 +7,27 @@ export interface QuitHooks {
   endCrashSession(reason: string): void;
 }
 
+/** A run that ends crashed keeps its crash session open, so that the next start reports it. */
+export type QuitKind = 'clean' | 'crashed';
+
 export interface QuittingState {
   getIsQuitting(): boolean;
   /** Sets the flag and tells the hooks, once; later calls do nothing. */
-  beginQuit(): void;
+  beginQuit(kind?: QuitKind): void;
 }
 
 export function createQuittingState(hooks: () => QuitHooks): QuittingState {
   let isQuitting = false;
   return {
     getIsQuitting: () => isQuitting,
-    beginQuit() {
+    beginQuit(kind = 'clean') {
       if (isQuitting) return;
       isQuitting = true;
       const current = hooks();
       current.allowWindowsToClose();
       current.stopBackendSupervision();
       current.clearStartupTimers();
-      current.endCrashSession('app quit');
+      if (kind === 'clean') current.endCrashSession('app quit');
     },
   };
 }

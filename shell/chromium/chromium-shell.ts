@@ -189,6 +189,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let instanceServer: Server | undefined;
   let relaunchOnExit = false;
   let ending = false;
+  // From the end of the start on, Chromium ending is a loss the application hears of; before,
+  // the start itself fails.
+  let browserStarted = false;
   let cursor: Point = { x: 0, y: 0 };
   // The X desktop, when Chromium's windows open on an X server the shell can reach too.
   let desktop: XDesktop | undefined;
@@ -373,6 +376,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const ended = (code: number | null, signal: NodeJS.Signals | null) => {
       if (!ending) log.error(`Chromium ended unexpectedly (${describeExit(code, signal)})${lastWordsOf(launched)}`);
       connection?.close();
+      if (!ending && browserStarted) appEvents.emit('browser-gone', { exitCode: code, signal });
     };
     // Launched early, it may have ended already.
     if (launched.process.exitCode !== null || launched.process.signalCode !== null) ended(launched.process.exitCode, launched.process.signalCode);
@@ -459,6 +463,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const started = launchBrowser();
     try {
       await startBrowser(started);
+      browserStarted = true;
     } catch (error) {
       // A Chromium that ended as it started (a profile it cannot use, a library it lacks, no
       // room left) is a start the user can mend and is told of, not a crash of ours.

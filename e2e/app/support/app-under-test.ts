@@ -3,7 +3,7 @@
 // test can look into its windows. Whatever it started is killed at the end, also on failure.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,7 +82,12 @@ export interface LaunchOptions {
   throughNpmStart?: boolean;
   /** Writes what the backend's data folder should hold before the application starts. */
   prepareData?: (dataFolder: string) => void | Promise<void>;
+  /** Starts again in the home, folders and environment of this run, which has ended: the user's next start. */
+  after?: AppUnderTest;
 }
+
+// What a later start in the same home needs of a run.
+const runPlaces = new WeakMap<AppUnderTest, { root: string; env: NodeJS.ProcessEnv }>();
 
 function readProcessTable(): ProcessInfo[] {
   const table: ProcessInfo[] = [];
@@ -152,7 +157,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   if (!existsSync(mainScript) || !existsSync(backendScript)) {
     throw new Error('The application is not built: run `npm run build` first');
   }
-  const root = mkdtempSync(join(tmpdir(), 'talvenor-app-'));
+  const earlier = options.after && runPlaces.get(options.after);
+  const root = earlier?.root ?? mkdtempSync(join(tmpdir(), 'talvenor-app-'));
   const home = join(root, 'home');
   const runtime = join(root, 'runtime');
   const temp = join(root, 'tmp');
@@ -166,8 +172,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   const appDataFolder = join(configHome, 'Talvenor');
   const logFolder = join(appDataFolder, 'logs');
   const localAppDataFolder = join(home, '.local', 'share');
-  const [backendPort, devtoolsPort] = [await freePort(), await freePort()];
-  const bridgeToken = randomBytes(32).toString('hex');
+  const [backendPort, devtoolsPort] = earlier
+    ? [Number(earlier.env.TALVENOR_BACKEND_PORT), Number(earlier.env.TALVENOR_DEVTOOLS_PORT)]
+    : [await freePort(), await freePort()];
+  const bridgeToken = earlier?.env.TALVENOR_BRIDGE_TOKEN ?? randomBytes(32).toString('hex');
 
   const env: NodeJS.ProcessEnv = { ...process.env };
   // Headless whatever the machine offers, no tray icon in the desktop's panel, and no inherited setting
@@ -189,6 +197,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     TALVENOR_DEVTOOLS_PORT: String(devtoolsPort),
     // No speech model is downloaded here; the fake engine lets the backend report ready.
     TALVENOR_TEST_STT_ENGINE: 'fake',
+    ...earlier?.env,
     ...options.env,
   });
 
@@ -223,7 +232,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
 
   const logPath = () => {
     if (!existsSync(logFolder)) return undefined;
-    const name = readdirSync(logFolder).find((file) => file.endsWith('.log'));
+    // A log an earlier run in the same home left is not written to after this run's launch; a
+    // run started within the same second writes its own into the file of that name.
+    const name = readdirSync(logFolder).find((file) => file.endsWith('.log') && statSync(join(logFolder, file)).mtimeMs >= launchedAt);
     return name === undefined ? undefined : join(logFolder, name);
   };
   const readLog = () => {
@@ -340,6 +351,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       rmSync(root, { recursive: true, force: true });
     },
   };
+  runPlaces.set(app, { root, env });
   return app;
 }
 
