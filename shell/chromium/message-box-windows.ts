@@ -62,6 +62,10 @@ export function createWindowDialog(host: MessageBoxHost): ShellDialog {
       minimizable: false,
       maximizable: false,
       skipTaskbar: liveParent !== undefined,
+      // A box of no window speaks for the whole application: kept above, it stays in view of a
+      // window the application opens after it (the tutorials at start-up). A box with a parent
+      // stays over the parent as its dialog.
+      alwaysOnTop: liveParent === undefined,
       show: false,
       page: { bridgeScript: messageBoxScript() },
     });
