@@ -12,7 +12,7 @@ import { SearchInput } from '../../core/widgets/SearchInput';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { PencilIcon, TrashIcon } from '../../core/widgets/widget-icons';
 import { NoteDate } from './NoteHeading';
-import { filterNotes } from './note-rules';
+import { cardPreviewText, filterNotes } from './note-rules';
 import type { ScratchpadNotesController } from './use-scratchpad-notes';
 
 export interface NoteListProps {
@@ -138,7 +138,7 @@ const NoteCard = memo(function NoteCard({ note, isLightTheme, onOpen, onRequestD
         <NoteDate note={note} />
       </div>
       <div className="voice-note-card__body" inert>
-        {note.text === '' ? <p className="voice-note-card__empty">{t('scratchpad.emptyContent')}</p> : <MarkdownAnswerView markdown={prepareAnswerMarkdown(note.text)} isLightTheme={isLightTheme} mermaidOrientation="auto" />}
+        {note.text === '' ? <p className="voice-note-card__empty">{t('scratchpad.emptyContent')}</p> : <MarkdownAnswerView markdown={prepareAnswerMarkdown(cardPreviewText(note.text))} isLightTheme={isLightTheme} mermaidOrientation="auto" />}
       </div>
     </article>
   );

@@ -107,6 +107,19 @@ describe('the voice notes list', () => {
     }
   });
 
+  it('draws only the first lines of a long note in its card, which still opens all of it', async () => {
+    const lines = Array.from({ length: 1_000 }, (_, index) => `Line ${index}`);
+    await openPage([note('long', 'Minutes', lines.join('\n'))]);
+    const card = screen.getByRole('article');
+    const preview = card.querySelector('.voice-note-card__body')!.textContent!;
+    expect(preview).toMatch(/^Line 0\s*Line 1\b/);
+    expect(preview).not.toContain('Line 999');
+    expect(card.querySelector('.voice-note-card__body br')).not.toBeNull();
+
+    fireEvent.click(button('Open note Minutes'));
+    expect(document.querySelector('.voice-note-viewer__body')!.textContent).toMatch(/Line 998\s*Line 999$/);
+  });
+
   it('shows loading first, then a failed action above the notes, or alone when none match', async () => {
     render(<Page />);
     expect(screen.getByText('Loading...').getAttribute('aria-busy')).toBe('true');

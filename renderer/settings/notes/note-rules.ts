@@ -1,5 +1,6 @@
-// What the voice notes page decides without drawing anything: which notes a search finds, whether
-// a title may be submitted, and the one line that tells how the note's save stands.
+// What the voice notes page decides without drawing anything: which notes a search finds, how much
+// of a note its card draws, whether a title may be submitted, and the one line that tells how the
+// note's save stands.
 import { NOTE_TITLE_MAX_LENGTH, type ScratchpadNote } from '../../../protocol/notes';
 import type { TitleValidation } from '../../core/controls/EditableModalTitle';
 import { formatHistoryTimestamp } from '../../core/history/history-entry';
@@ -18,6 +19,17 @@ export function filterNotes(notes: readonly ScratchpadNote[], query: string, loc
       note.text.toLocaleLowerCase(locale).includes(wanted) ||
       formatHistoryTimestamp(note.timestamp).includes(wanted),
   );
+}
+
+// A card shows the first few lines of its note and clips the rest: more than this never shows,
+// and drawing all of a long note as markdown in every card would hold up the whole window.
+const CARD_PREVIEW_CHARACTERS = 2_000;
+
+/** The leading part of a note that its card can show, ended at a line end where there is one. */
+export function cardPreviewText(text: string): string {
+  if (text.length <= CARD_PREVIEW_CHARACTERS) return text;
+  const lastLineEnd = text.lastIndexOf('\n', CARD_PREVIEW_CHARACTERS);
+  return text.slice(0, lastLineEnd > 0 ? lastLineEnd : CARD_PREVIEW_CHARACTERS);
 }
 
 /** True when the title, trimmed, fits the limit; an empty title lets the backend make one from the text. */

@@ -218,6 +218,47 @@ describe('StreamingTail', () => {
   });
 });
 
+describe('a text it cannot render', () => {
+  it('shows the text as written in that view only, and renders again once the text changes', () => {
+    // React reports the caught error on the console.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const renderLink = (href: string) => {
+      if (href === '#broken') throw new Error('link renderer failed');
+      return null;
+    };
+    const markdown = 'See [the part](#broken)\nand **more**';
+    const { container, rerender } = render(
+      <>
+        <MarkdownAnswerView markdown={markdown} renderLink={renderLink} />
+        <MarkdownAnswerView markdown="A *sibling* answer" />
+      </>,
+    );
+    const [failed, sibling] = container.querySelectorAll('.llm-markdown');
+    expect(failed!.querySelector('.llm-markdown-plain')!.textContent).toBe(markdown);
+    expect(sibling!.querySelector('em')!.textContent).toBe('sibling');
+
+    rerender(
+      <>
+        <MarkdownAnswerView markdown="See [the part](#fine)" renderLink={renderLink} />
+        <MarkdownAnswerView markdown="A *sibling* answer" />
+      </>,
+    );
+    expect(container.querySelector('.llm-markdown-plain')).toBeNull();
+    expect(container.querySelector('a')!.getAttribute('href')).toBe('#fine');
+    quiet.mockRestore();
+  });
+
+  it('shows a block too long to parse quickly as written, and the blocks around it as markdown', () => {
+    // One paragraph of many lines: parsing one takes time that grows faster than its length, and
+    // turning its line ends into breaks overflows the stack.
+    const longParagraph = Array.from({ length: 100_000 }, (_, index) => `Line ${index}`).join('\n');
+    const root = view(`# Meeting\n\n${longParagraph}\n\n**End**`);
+    expect(root.querySelector('h1')!.textContent).toBe('Meeting');
+    expect(root.querySelector('.llm-markdown-plain')!.textContent).toBe(longParagraph);
+    expect(root.querySelector('strong')!.textContent).toBe('End');
+  });
+});
+
 describe('a long answer', () => {
   const paragraphs = Array.from({ length: 200 }, (_, index) => `Paragraph ${index + 1} ${'with words '.repeat(12)}`);
 

@@ -8,6 +8,7 @@ import { remarkPlugins } from './dialect';
 import { AnswerSourceContext, buildAnswerComponents, type RenderLink } from './markdown-components';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { loadMathTypesetter, loadedMathTypesetter, mayHoldMath, onMathTypesetterLoaded } from './math';
+import { PlainMarkdownText, PlainOnRenderFailure } from './plain-fallback';
 import { answerSanitizeSchema } from './sanitize-schema';
 import { rehypeSearchMarks } from './search-marks';
 import '../answer.css';
@@ -149,9 +150,15 @@ interface MarkdownBlockProps {
   transformCopyText?: (text: string) => string;
 }
 
+// Parsing one block takes time that grows faster than its length once it holds many lines, and
+// a paragraph of some tens of thousands of lines overflows the stack when its line ends become
+// breaks: a block longer than this, such as a long note dictated without a pause, is shown as written.
+const PLAIN_BLOCK_CHARACTERS = 50_000;
+
 // Equal props skip the block: a settled block costs nothing when the answer grows.
 const MarkdownBlock = memo(function MarkdownBlock({ markdown, components, rehypePlugins, transformCopyText }: MarkdownBlockProps) {
   const source = useMemo(() => ({ markdown, transformCopyText }), [markdown, transformCopyText]);
+  if (markdown.length > PLAIN_BLOCK_CHARACTERS) return <PlainMarkdownText text={markdown} />;
   return (
     <AnswerSourceContext.Provider value={source}>
       <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>
@@ -161,4 +168,11 @@ const MarkdownBlock = memo(function MarkdownBlock({ markdown, components, rehype
   );
 });
 
-export const MarkdownAnswerView = memo(MarkdownAnswerViewBase);
+// A text the view fails to draw stays readable in this view alone; the rest of the window is untouched.
+export const MarkdownAnswerView = memo(function MarkdownAnswerView(props: MarkdownAnswerViewProps) {
+  return (
+    <PlainOnRenderFailure text={props.markdown}>
+      <MarkdownAnswerViewBase {...props} />
+    </PlainOnRenderFailure>
+  );
+});
