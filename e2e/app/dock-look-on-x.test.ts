@@ -54,20 +54,26 @@ describe.runIf(hasVirtualDisplay)('the dock at half opacity with a thick border 
   const dockWindow = () => until(() => probe.windowWithBounds('Talvenor', DOCK_BOUNDS), 10_000, () => 'the dock window');
   const windowOpacity = async (window: XWindowInfo) => (await probe.connection.cardinals(window.xid, '_NET_WM_WINDOW_OPACITY'))[0];
 
-  it('shows the collapsed pill and opens under the pointer, the window carrying the opacity', async () => {
-    const dock = await dockWindow();
+  /** The collapsed pill in the page, once the dock window's drawn shape is as `shows` wants it. */
+  async function collapsedPill(dock: XWindowInfo, shows: (pill: Rectangle, drawn: Rectangle | undefined) => boolean, what: string): Promise<Rectangle> {
     const page = await app.pageFor('');
     let seen = '';
-    const pill = await until(
+    return until(
       async () => {
         const [rect, shapes] = await Promise.all([dockRect(page), probe.shapes(dock.xid)]);
         const drawn = extentOf(shapes.bounding);
         seen = JSON.stringify({ pill: rect, drawn });
-        return rect && rect.width === 50 && drawn && drawn.width > 0 && rect;
+        return rect && rect.width === 50 && shows(rect, drawn) && rect;
       },
       15_000,
-      () => `the dock's shape to show the collapsed pill: ${seen}`,
+      () => `${what}: ${seen}`,
     );
+  }
+
+  it('shows the collapsed pill and opens under the pointer, the window carrying the opacity', async () => {
+    const dock = await dockWindow();
+    const page = await app.pageFor('');
+    const pill = await collapsedPill(dock, (_, drawn) => drawn !== undefined && drawn.width > 0, "the dock's shape to show the collapsed pill");
     await probe.movePointer({ x: dock.bounds.x + pill.x + 25, y: dock.bounds.y + pill.y + 5 });
     await expect.poll(async () => (await dockRect(page))?.width, { timeout: 10_000 }).toBe(244);
     await expect.poll(async () => extentOf((await probe.shapes(dock.xid)).bounding)?.width, { timeout: 10_000 }).toBeGreaterThan(200);
@@ -77,18 +83,7 @@ describe.runIf(hasVirtualDisplay)('the dock at half opacity with a thick border 
 
   it('shows the thick border round the collapsed pill, in a colour of its own', async () => {
     const dock = await dockWindow();
-    const page = await app.pageFor('');
-    let seen = '';
-    const pill = await until(
-      async () => {
-        const [rect, shapes] = await Promise.all([dockRect(page), probe.shapes(dock.xid)]);
-        const drawn = extentOf(shapes.bounding);
-        seen = JSON.stringify({ pill: rect, drawn });
-        return rect && rect.width === 50 && JSON.stringify(drawn) === JSON.stringify(rect) && rect;
-      },
-      15_000,
-      () => `the dock's shape to be the whole collapsed pill: ${seen}`,
-    );
+    const pill = await collapsedPill(dock, (rect, drawn) => JSON.stringify(drawn) === JSON.stringify(rect), "the dock's shape to be the whole collapsed pill");
     const at = (x: number, y: number) => ({ x: dock.bounds.x + pill.x + x, y: dock.bounds.y + pill.y + y });
     const border = at(25, 1);
     const background = at(25, 5);
