@@ -1,11 +1,14 @@
 // Every settings section of the running application, with its real lists, in every language
-// at the size the settings window opens with: no text is shown cut off.
+// at the size the settings window opens with and at the smallest it may be made: no text is
+// shown cut off.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
 import { translatedLanguages } from '../../locales/test-support/languages/index';
 import { clippedTexts } from '../support/clipped-texts';
+import { brokenWords } from '../support/broken-words';
 import { builtModule } from '../support/locale-leaks';
 import { saveSettings } from './support/second-client';
 import { startedAppForTests } from './support/started-app';
@@ -36,48 +39,57 @@ function seedUsage(dataFolder: string): void {
   writeFileSync(join(dataFolder, 'usage_stats.json'), JSON.stringify({ type: 'usage_stats', days, prompts: {} }));
 }
 
-describe('settings texts at the window size it opens with', () => {
+// Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of each section for a look.
+const screenshots = process.env.TALVENOR_SCREENSHOTS;
+
+// Elements of the open section that lie past either side of the panel, where the left one can't
+// be scrolled to.
+function findPastThePanel(): string[] {
+  const panel = document.querySelector('[data-testid="settings-panel"]')!.getBoundingClientRect();
+  const found = [...document.querySelectorAll('.settings-section.active *')]
+    .filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && (box.left < panel.left - 1 || box.right > panel.right + 1);
+    })
+    .map((element) => `.${[...element.classList].join('.') || element.tagName.toLowerCase()} past the panel`);
+  return [...new Set(found)];
+}
+
+describe('settings texts', () => {
   const app = startedAppForTests({ prepareData: seedUsage });
 
-  it.each(languages)('%s: every section shows its texts whole', async (code) => {
+  // Sets the settings page to this size and language, opens each section in turn and lists what
+  // `inspect` finds there, each under its tab.
+  async function inspectSections(size: { width: number; height: number }, code: string, inspect: (settings: Page) => Promise<string[]>): Promise<string[]> {
     const settings = await app().pageFor(/^settings/);
     await settings.locator('[data-testid="settings-panel"][aria-busy="false"]').waitFor();
-    await settings.setViewportSize({ width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTINGS_WINDOW_LAYOUT.HEIGHT });
+    await settings.setViewportSize(size);
     await saveSettings(app(), { ui_locale: code });
     await settings.waitForFunction((locale) => document.documentElement.lang === locale, code);
-    const clipped: string[] = [];
+    const found: string[] = [];
     for (const [tab, section, ready] of sections) {
       await settings.evaluate((name) => (window as unknown as { pageChannels: { send(channel: string, value: unknown): void } }).pageChannels.send('open-settings', name), tab);
       await settings.locator(`[data-section="${section}"] ${ready}`).first().waitFor();
       await settings.evaluate(() => document.fonts.ready);
-      clipped.push(...(await clippedTexts(settings)).map((text) => `${tab}: ${text}`));
+      if (screenshots) await settings.screenshot({ path: join(screenshots, `settings-${size.width}-${code}-${tab}.png`), animations: 'disabled' });
+      found.push(...(await inspect(settings)).map((text) => `${tab}: ${text}`));
     }
-    expect(clipped).toEqual([]);
+    return found;
+  }
+
+  const textsNotWhole = async (settings: Page) => [...(await clippedTexts(settings)), ...(await brokenWords(settings))];
+
+  it.each(languages)('%s: every section shows its texts whole at the size the window opens with', async (code) => {
+    const size = { width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTINGS_WINDOW_LAYOUT.HEIGHT };
+    expect(await inspectSections(size, code, textsNotWhole)).toEqual([]);
   });
 
-  // The window may be made this small: each section still fits beside the sidebar, with nothing
-  // pushed past either side of the panel, where the left one can't be scrolled to.
-  it('every section fits the panel at the smallest size the window takes', async () => {
-    const settings = await app().pageFor(/^settings/);
-    await settings.locator('[data-testid="settings-panel"][aria-busy="false"]').waitFor();
-    await settings.setViewportSize({ width: SETTINGS_WINDOW_LAYOUT.MIN_WIDTH, height: SETTINGS_WINDOW_LAYOUT.MIN_HEIGHT });
-    await saveSettings(app(), { ui_locale: 'en' });
-    await settings.waitForFunction(() => document.documentElement.lang === 'en');
-    const overflowing: string[] = [];
-    for (const [tab, section, ready] of sections) {
-      await settings.evaluate((name) => (window as unknown as { pageChannels: { send(channel: string, value: unknown): void } }).pageChannels.send('open-settings', name), tab);
-      await settings.locator(`[data-section="${section}"] ${ready}`).first().waitFor();
-      const found = await settings.evaluate(() => {
-        const panel = document.querySelector('[data-testid="settings-panel"]')!.getBoundingClientRect();
-        return [...document.querySelectorAll('.settings-section.active *')]
-          .filter((element) => {
-            const box = element.getBoundingClientRect();
-            return box.width > 0 && (box.left < panel.left - 1 || box.right > panel.right + 1);
-          })
-          .map((element) => `.${[...element.classList].join('.') || element.tagName.toLowerCase()}`);
-      });
-      overflowing.push(...[...new Set(found)].map((element) => `${tab}: ${element}`));
-    }
-    expect(overflowing).toEqual([]);
+  // The window may be made this small: each section still fits beside the sidebar, its rows
+  // wrapping where they have no room, with every text whole, no word squeezed over two lines and
+  // nothing out of its card or the panel.
+  it.each(languages)('%s: every section shows its texts whole at the smallest size the window takes', async (code) => {
+    const size = { width: SETTINGS_WINDOW_LAYOUT.MIN_WIDTH, height: SETTINGS_WINDOW_LAYOUT.MIN_HEIGHT };
+    const inspect = async (settings: Page) => [...(await textsNotWhole(settings)), ...(await settings.evaluate(findPastThePanel))];
+    expect(await inspectSections(size, code, inspect)).toEqual([]);
   });
 });

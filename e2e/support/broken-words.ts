@@ -1,0 +1,25 @@
+// Lists the words a page shows broken inside, over two lines or more, as a label squeezed to a
+// letter a line. Only runs of letters of alphabetic scripts count: a line may end at a blank, a
+// hyphen or a soft hyphen, and Japanese or Korean text may break between any two characters.
+import type { Page } from 'playwright-core';
+
+function findBrokenWords(): string[] {
+  const broken: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || parent.closest('script, style, template') || !parent.checkVisibility({ visibilityProperty: true })) continue;
+    for (const word of (node.textContent ?? '').matchAll(/[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{M}]{2,}/gu)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const [first, ...rest] = [...range.getClientRects()].filter((rect) => rect.width > 0);
+      if (first && rest.some((rect) => rect.top >= first.top + first.height / 2)) broken.push(`${word[0]} (in .${[...parent.classList].join('.') || parent.tagName.toLowerCase()})`);
+    }
+  }
+  return broken;
+}
+
+export function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(findBrokenWords);
+}
