@@ -347,9 +347,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await client.next('settings');
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
 
-    // The pieces come apart in time, as a model's do: this test is about the break, and two
-    // pastes only milliseconds apart can lose the first in the browser.
-    provider.route = streamThenBreak(['Dear team, the answer ', 'was cut'], 300);
+    provider.route = streamThenBreak(['Dear team, the answer ', 'was cut']);
     const from = client.messages.length;
     xdotool('key', 'ctrl+shift+d');
     await client.next('recording_state', (message) => message.is_recording === true, from);

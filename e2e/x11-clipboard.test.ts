@@ -37,11 +37,13 @@ async function clipboardOwner(displayName: string) {
   // A request the reader sent before the owner closed can still arrive after: it goes unanswered.
   let closed = false;
   let onKey: (() => void) | undefined;
+  let onOtherEvent: (() => void) | undefined;
   X.ChangeWindowAttributes(display.screen[0]!.root, { eventMask: KEY_PRESS_MASK });
   X.on('event', (event) => {
     if (event.name === 'KeyPress') return onKey?.();
     if (event.name === 'SelectionNotify') return reads.get(event.target ?? 0)?.(event.property ?? 0);
-    if (closed || event.name !== 'SelectionRequest') return;
+    if (event.name !== 'SelectionRequest') return onOtherEvent?.();
+    if (closed) return;
     const { requestor = 0, selection = 0, target = 0 } = event;
     let property = event.property || target;
     const offered: Offer = offers.get(selection) ?? { targets: [], data: new Map() };
@@ -93,6 +95,8 @@ async function clipboardOwner(displayName: string) {
           paste().then(resolve, reject);
         };
       }),
+    /** Resolves at the next event that is neither a key, nor a request, nor the answer to a read. */
+    nextOtherEvent: () => new Promise<void>((resolve) => (onOtherEvent = resolve)),
     async kinds(): Promise<string[]> {
       const list = (await read('TARGETS'))?.data ?? Buffer.alloc(0);
       const targets = Array.from({ length: list.length / 4 }, (_, index) => list.readUInt32LE(index * 4));
@@ -216,5 +220,19 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     await asked;
     expect(settledBeforeText).toBeUndefined();
     expect(fetched).toStrictEqual(asks.map((kind) => (kind === 'TIMESTAMP' ? undefined : kind === 'TARGETS' ? 'ATOM' : kind)));
+  });
+
+  it('keeps the text until the window is done with it, waking one that leaves an answer unread until something else reaches it, as a busy Chromium does', async () => {
+    await platform.clipboard.writeText('first piece');
+    const fetched: (string | undefined)[] = [];
+    const asked = owner.pasteAtNextKey(async () => {
+      fetched.push((await owner.read('UTF8_STRING'))?.data.toString('utf8'));
+      await owner.nextOtherEvent();
+      fetched.push((await owner.read('UTF8_STRING'))?.data.toString('utf8'));
+    });
+    expect(await platform.paste()).toBe('pasted');
+    await platform.clipboard.writeText('next piece');
+    await asked;
+    expect(fetched).toStrictEqual(['first piece', 'first piece']);
   });
 });

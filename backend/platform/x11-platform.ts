@@ -34,6 +34,15 @@ const PASTE_KEYSYMS: Readonly<Record<PasteKeys, readonly number[]>> = {
 };
 /** How long a paste waits for the focused window to ask for the text before it counts as unconfirmed. */
 const PASTE_CONFIRM_MS = 1000;
+/**
+ * A window that pastes may go on asking after it has the text: Chromium fetches it again for the
+ * paste itself. It is done once it asked nothing for this long, and once more after a no-op
+ * message: a busy Chromium can leave an answer it was sent unread until something else reaches
+ * it, and it would then read whatever the clipboard holds next.
+ */
+const READS_QUIET_MS = 40;
+/** The longest a paste waits for the window to be done with the text, however long it goes on asking. */
+const READS_SETTLE_MAX_MS = 1000;
 const POINTER_ROOT = 1;
 const BUTTON_MASK = 4 | 8; // ButtonPress | ButtonRelease
 // A modifier-only hotkey is grabbed on the key of its last modifier, with the others held.
@@ -110,7 +119,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   const atom = (name: string) => promised<number>((callback) => X.InternAtom(false, name, callback));
   const PRIMARY = 1; // a predefined atom
   const WM_CLASS = 67; // a predefined atom
-  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, INCR, NET_ACTIVE_WINDOW, NET_WM_PID] = (await Promise.all(
+  const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, INCR, NET_ACTIVE_WINDOW, NET_WM_PID, NUDGE] = (await Promise.all(
     [
       'CLIPBOARD',
       'UTF8_STRING',
@@ -120,8 +129,9 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       'INCR',
       '_NET_ACTIVE_WINDOW',
       '_NET_WM_PID',
+      '_TALVENOR_NUDGE',
     ].map(atom),
-  )) as [number, number, number, number, number, number, number, number];
+  )) as [number, number, number, number, number, number, number, number, number];
   /** The first 32-bit value of a window's property; undefined when it has none. */
   const cardinal = (wid: number, property: number) =>
     promised<x11.XProperty>((callback) => X.GetProperty(0, wid, property, 0 /* any type */, 0, 1, callback)).then(
@@ -170,8 +180,10 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     }
     return name;
   };
-  /** Called when another window fetched a selection's text: a paste waiting for that. */
-  let onRequested: (() => void) | undefined;
+  /** Called with the window that fetched a selection's text: a paste waiting for that. */
+  let onRequested: ((requestor: number) => void) | undefined;
+  /** How many requests for the selections Talvenor owns other windows made: a paste watches them go quiet. */
+  let requestsFromOthers = 0;
   let grabs: Grab[] = [];
   let handler: HotkeyHandler = () => undefined;
   /** Releases not yet passed on, by keycode: the next press may show them to be key repeat. */
@@ -208,7 +220,10 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     // A window that pastes asks first which kinds there are (TARGETS) and only then for the
     // text: the paste is taken once the contents went out, and not before, or what comes next
     // on the clipboard would be what that window gets.
-    if (served !== undefined && requestor !== window) onRequested?.();
+    if (requestor !== window) {
+      requestsFromOthers += 1;
+      if (served !== undefined) onRequested?.(requestor);
+    }
   };
 
   const grabbedId = (kind: Grab['kind'], event: x11.XEvent): string | undefined => {
@@ -402,18 +417,32 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       return names.length > 0 ? names : undefined;
     })) ?? [];
 
+  /** The window that fetched the text; undefined when none did in time. */
   const waitForRequest = () =>
-    new Promise<boolean>((resolve) => {
+    new Promise<number | undefined>((resolve) => {
       const timer = setTimeout(() => {
         onRequested = undefined;
-        resolve(false);
+        resolve(undefined);
       }, PASTE_CONFIRM_MS);
-      onRequested = () => {
+      onRequested = (requestor) => {
         onRequested = undefined;
         clearTimeout(timer);
-        resolve(true);
+        resolve(requestor);
       };
     });
+  const pause = (ms: number) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
+  /** Resolves once the window that fetched the text asks nothing more, even when nudged. */
+  const readsSettled = async (requestor: number) => {
+    const deadline = Date.now() + READS_SETTLE_MAX_MS;
+    while (Date.now() < deadline) {
+      const seen = requestsFromOthers;
+      await pause(READS_QUIET_MS);
+      if (requestsFromOthers !== seen) continue;
+      X.SendEvent(requestor, false, 0, { name: 'ClientMessage', format: 32, wid: requestor, message_type: NUDGE, data: [0, 0, 0, 0, 0] });
+      await pause(READS_QUIET_MS);
+      if (requestsFromOthers === seen) return;
+    }
+  };
 
   return {
     async setHotkeys(bindings: readonly HotkeyBinding[], onHotkey) {
@@ -457,15 +486,19 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       while (Date.now() < deadline) {
         const keys = await promised<Buffer>((callback) => X.QueryKeymap(callback)).catch(() => Buffer.alloc(32));
         if (keys.every((byte) => byte === 0)) break;
-        await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+        await pause(20);
       }
       // Any window that pastes asks the owner of the selection for the text: that is the only
       // sign that the keys reached a window that pastes. (A clipboard manager copying the new
-      // selection just then would pass for one.)
+      // selection just then would pass for one.) The paste is over once that window is done
+      // with the text, and not before: what comes next on the clipboard must not reach it.
       const requested = waitForRequest();
       for (const keysym of combination) tap(keysym, true);
       for (const keysym of [...combination].reverse()) tap(keysym, false);
-      return (await requested) ? 'pasted' : 'unconfirmed';
+      const requestor = await requested;
+      if (requestor === undefined) return 'unconfirmed';
+      await readsSettled(requestor);
+      return 'pasted';
     },
     async focusedApplication() {
       // The window names the process that drew it; without a window manager the focus is found
