@@ -50,8 +50,10 @@ describe('the speech model a fresh install runs', () => {
     const from = client.messages.length;
     client.send({ action: 'download_stt_model', model_id: 'tiny', engine: 'whisper' });
     expect(await client.next('stt_model_download_complete', undefined, from)).toMatchObject({ success: true });
-    expect(await client.next('recording_state', (message) => statusKey(message) === 'status.loadingModel', from)).toMatchObject({
-      status: { params: { modelName: 'Whisper Tiny' } },
-    });
+    const loading = await client.next('recording_state', (message) => statusKey(message) === 'status.loadingModel', from);
+    expect(loading).toMatchObject({ status: { params: { modelName: 'Whisper Tiny' } } });
+    // The stand-in files don't load: the load ends by marking the model broken, which writes in
+    // its folder, and the test's data folder is removed only after that.
+    await client.next('recording_state', (message) => !/loading/i.test(statusKey(message) ?? 'loading'), client.messages.indexOf(loading) + 1);
   });
 });
