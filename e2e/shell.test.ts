@@ -251,6 +251,19 @@ describe('Chromium shell with two windows', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('leaves a window no earlier page to go back to, after its first load or a new route', async () => {
+    const page = await run.pageFor('first');
+    const shown = () => page.evaluate(() => [location.href, history.length]);
+    const before = await shown();
+    expect(await page.goBack()).toBeNull();
+    expect(await shown()).toStrictEqual(before);
+    for (const route of ['first?tab=back', 'first']) {
+      await first.loadRoute(route);
+      expect(await page.goBack()).toBeNull();
+      expect(await shown()).toStrictEqual([`http://talvenor.localhost/index.html#${route}`, 1]);
+    }
+  });
+
   it('answers the synchronous path only for its own pages, not for another origin the window has come to show', async () => {
     let reached = 0;
     run.shell.ipc.onSync('sync-count', () => ++reached);

@@ -295,13 +295,20 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       await this.setup;
       await this.configured;
       await loaded;
+      await this.forgetEarlierPages();
       return;
     }
     await this.setup;
     const session = this.session;
     if (!session || this.destroyed) return;
-    this.devtools.expectOwnNavigation();
     await this.configured;
+    if (changesOnlyTheFragment(this.page.url, url)) {
+      // In the place of the route before, so that Back does not bring that one back either.
+      await session.send('Runtime.evaluate', { expression: `location.replace(${JSON.stringify(url)})` });
+      this.page.url = url;
+      return;
+    }
+    this.devtools.expectOwnNavigation();
     const result = await session.send('Page.navigate', { url });
     if (result.errorText) {
       this.devtools.expectOwnNavigation(false);
@@ -311,9 +318,16 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     if (!result.loaderId) {
       this.devtools.expectOwnNavigation(false);
       this.page.url = url;
-      return;
-    }
-    await loaded;
+    } else await loaded;
+    await this.forgetEarlierPages();
+  }
+
+  /**
+   * Leaves the window nothing to go back to: its blank first page, or a page it showed before,
+   * would otherwise come back at a mouse's Back button or Alt+Left, in the place of the page.
+   */
+  private async forgetEarlierPages(): Promise<void> {
+    if (!this.destroyed) await this.session?.send('Page.resetNavigationHistory').catch(() => undefined);
   }
 
   reload(): void {
@@ -552,6 +566,15 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   }
 }
 
+/** Whether going from one address to the other stays in the document: only the fragment differs. */
+function changesOnlyTheFragment(from: string, to: string): boolean {
+  if (!from || !URL.canParse(from) || !URL.canParse(to)) return false;
+  const [before, after] = [new URL(from), new URL(to)];
+  if (!after.hash) return false;
+  before.hash = '';
+  after.hash = '';
+  return before.href === after.href;
+}
 
 function parseColor(color: string): Protocol.DOM.RGBA | undefined {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color.trim());
