@@ -320,6 +320,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const shutDown = async () => {
     // A download broken off by the exit would record nothing: paused, it keeps its progress.
     const downloadsPaused = models.pauseAll();
+    const loadsLeft = speech.dispose();
     controller.dispose();
     // A dictation that has just ended is kept after its text was typed: it must not be lost to a quit.
     await history.settled();
@@ -329,7 +330,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     promptFolders.close();
     // Other applications get their volume back before the backend goes.
     await ducker.restore();
-    await downloadsPaused;
+    await Promise.all([downloadsPaused, loadsLeft]);
     platform.dispose();
   };
   if (!config.listen) {

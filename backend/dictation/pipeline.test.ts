@@ -61,6 +61,7 @@ function setup(
     unavailable: () => undefined,
     selected: () => ({ engine: 'whisper', id: 'tiny', displayName: 'Whisper Tiny' }),
     language: () => undefined,
+    dispose: () => Promise.resolve(),
   };
   const store = openHistoryStore({ dataDir, getSettings, log });
   const held = start.historyHeldUntil;

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { afterThisTest, useBackendFixtures } from '../test-support/backend-fixture';
 import { startFakeProvider } from '../test-support/fake-provider';
 import { placeTiny, startupStatus, tiny, tinyIn, tinyRow } from '../test-support/speech-models';
-import { guardedLoad, ModelBroken } from './load-guard';
+import { createLoadGuard, ModelBroken } from './load-guard';
 
 const startBackend = useBackendFixtures();
 
@@ -62,15 +62,28 @@ describe('the guard around a native load', () => {
     const folder = await mkdtemp(join(tmpdir(), 'talvenor-guard-'));
     afterThisTest(() => rm(folder, { recursive: true, force: true }));
     await writeFile(join(folder, '.complete'), '');
+    const guard = createLoadGuard();
 
-    expect(await guardedLoad(folder, () => Promise.resolve('engine'))).toBe('engine');
-    await expect(guardedLoad(folder, () => Promise.reject(new Error('bad model')))).rejects.toThrow('bad model');
+    expect(await guard.run(folder, () => Promise.resolve('engine'))).toBe('engine');
+    await expect(guard.run(folder, () => Promise.reject(new Error('bad model')))).rejects.toThrow('bad model');
     expect(existsSync(join(folder, '.loading'))).toBe(false);
 
     // The process that ran this load ended inside it: nothing after the load ran.
-    void guardedLoad(folder, () => new Promise(() => undefined));
+    void guard.run(folder, () => new Promise(() => undefined));
     await expect.poll(() => existsSync(join(folder, '.loading'))).toBe(true);
-    await expect(guardedLoad(folder, () => Promise.resolve('engine'))).rejects.toBeInstanceOf(ModelBroken);
+    await expect(createLoadGuard().run(folder, () => Promise.resolve('engine'))).rejects.toBeInstanceOf(ModelBroken);
     expect([existsSync(join(folder, '.complete')), existsSync(join(folder, '.broken'))]).toEqual([false, true]);
+  });
+
+  it('lets a load that the backend left by ending itself count for nothing: the next start loads the model again', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'talvenor-guard-'));
+    afterThisTest(() => rm(folder, { recursive: true, force: true }));
+    const ending = createLoadGuard();
+    void ending.run(folder, () => new Promise(() => undefined));
+    await expect.poll(() => existsSync(join(folder, '.loading'))).toBe(true);
+    await ending.release();
+
+    expect(await createLoadGuard().run(folder, () => Promise.resolve('engine'))).toBe('engine');
+    expect(existsSync(join(folder, '.broken'))).toBe(false);
   });
 });

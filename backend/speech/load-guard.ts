@@ -35,22 +35,42 @@ export async function markBroken(folder: string, reason: string): Promise<void> 
   await rm(join(folder, LOADING_MARKER), { force: true });
 }
 
-/**
- * Runs a native load of the model in the folder. A load that ends the whole process (the
- * library exits on some damaged files) leaves the loading marker behind, so the next attempt,
- * in the next process, marks the model broken instead of loading it again.
- */
-export async function guardedLoad<T>(folder: string, load: () => Promise<T>): Promise<T> {
-  const marker = join(folder, LOADING_MARKER);
-  if (await exists(marker)) {
-    const reason = 'the last attempt to load this model ended the backend';
-    await markBroken(folder, reason);
-    throw new ModelBroken(reason);
-  }
-  await writeFile(marker, String(process.pid));
-  try {
-    return await load();
-  } finally {
-    await rm(marker, { force: true });
-  }
+export interface LoadGuard {
+  /**
+   * Runs a native load of the model in the folder. A load that ends the whole process (the
+   * library exits on some damaged files) leaves the loading marker behind, so the next attempt,
+   * in the next process, marks the model broken instead of loading it again.
+   */
+  run<T>(folder: string, load: () => Promise<T>): Promise<T>;
+  /**
+   * The backend ends by its own choice while loads are under way: they did not end it, so their
+   * markers go, and their models are loaded again at the next start.
+   */
+  release(): Promise<void>;
+}
+
+export function createLoadGuard(): LoadGuard {
+  const underWay = new Set<string>();
+  return {
+    async run(folder, load) {
+      const marker = join(folder, LOADING_MARKER);
+      if (await exists(marker)) {
+        const reason = 'the last attempt to load this model ended the backend';
+        await markBroken(folder, reason);
+        throw new ModelBroken(reason);
+      }
+      await writeFile(marker, String(process.pid));
+      underWay.add(marker);
+      try {
+        return await load();
+      } finally {
+        underWay.delete(marker);
+        await rm(marker, { force: true });
+      }
+    },
+    async release() {
+      await Promise.all([...underWay].map((marker) => rm(marker, { force: true })));
+      underWay.clear();
+    },
+  };
 }

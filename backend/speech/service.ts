@@ -11,7 +11,7 @@ import { createCloudEngine } from './cloud/cloud-engine';
 import type { SpeechEngine } from './engine';
 import { createFakeEngine } from './fake-engine';
 import { unloadWhenIdle, type IdleUnloadingEngine } from './idle-unload';
-import { brokenReason, guardedLoad, markBroken, ModelBroken } from './load-guard';
+import { brokenReason, createLoadGuard, markBroken, ModelBroken } from './load-guard';
 import { createLocalEngine, LocalEngineUnavailable } from './local/local-engine';
 import { checkModelFolder } from './model-files';
 import type { ModelStore } from './models';
@@ -49,6 +49,8 @@ export interface SpeechService {
   selected(): { engine: string; id: string; displayName: string };
   /** The language code of the selected model's setting, if it has one. */
   language(): string | undefined;
+  /** The backend ends: a model load under way is left, without counting against the model. */
+  dispose(): Promise<void>;
 }
 
 const LANGUAGE_SETTINGS: Readonly<Record<string, { key: string; perModel: boolean }>> = {
@@ -77,6 +79,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
   let engine: SpeechEngine | undefined;
   let failure: MessageRef | undefined = { key: 'status.loadingSpeechEngine' };
   let generation = 0;
+  const loads = createLoadGuard();
 
   const specOf = (settings: CompleteSettings): ModelSpec | undefined => findModel(settings.stt_engine, settings.model_name);
 
@@ -119,7 +122,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     const task = typeof settings.whisper_task === 'string' ? settings.whisper_task : 'transcribe';
     const language = languageOf(settings, spec);
     const create = () =>
-      guardedLoad(folder, async () => createLocalEngine(spec, folder, { task, ...(language ? { language } : {}) })).catch(async (error: unknown) => {
+      loads.run(folder, () => createLocalEngine(spec, folder, { task, ...(language ? { language } : {}) })).catch(async (error: unknown) => {
         // Files that passed the checks yet can't be opened hold no usable model: loading them
         // again would fail the same way, where a fresh download can mend them.
         if (error instanceof LocalEngineUnavailable || error instanceof ModelBroken) throw error;
@@ -207,5 +210,6 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
       const settings = getSettings();
       return languageOf(settings, specOf(settings));
     },
+    dispose: () => loads.release(),
   };
 }

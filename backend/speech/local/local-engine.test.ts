@@ -21,17 +21,17 @@ if (!present) {
 }
 
 describe('on-device speech engine', () => {
-  it('reports a model the library cannot run as unavailable, and files that are missing as a load failure', () => {
+  it('reports a model the library cannot run as unavailable, and files that are missing as a load failure', async () => {
     const cohere = MODEL_SPECS.find((spec) => spec.engine === 'cohere')!;
-    expect(() => createLocalEngine(cohere, '/nonexistent')).toThrow(LocalEngineUnavailable);
-    expect(() => createLocalEngine(tiny, join(tmpdir(), 'talvenor-no-such-model'))).toThrow();
+    await expect(createLocalEngine(cohere, '/nonexistent')).rejects.toThrow(LocalEngineUnavailable);
+    await expect(createLocalEngine(tiny, join(tmpdir(), 'talvenor-no-such-model'))).rejects.toThrow();
   });
 
   it.runIf(present)('transcribes spoken words with a real Whisper model', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'talvenor-inference-'));
     try {
       const wav = await makeSpeechWav(folder, 'hello world', 0.3);
-      const engine = createLocalEngine(tiny, modelFolder!, { language: 'en' });
+      const engine = await createLocalEngine(tiny, modelFolder!, { language: 'en' });
       const text = await engine.transcribe(decodeWav(await readFile(wav.path)), { language: 'en' });
       expect(text.toLowerCase()).toMatch(/hello/);
     } finally {

@@ -17,14 +17,18 @@ function loadSherpa(): typeof Sherpa {
   }
 }
 
-/** An on-device model from its downloaded files, run on the CPU. */
-export function createLocalEngine(spec: ModelSpec, folder: string, options: { language?: string; task?: string } = {}): SpeechEngine {
+/**
+ * An on-device model from its downloaded files, run on the CPU. It loads and transcribes on the
+ * library's own threads: a large model takes many seconds for either, in which the backend must
+ * go on answering its clients, and its supervisor, which ends a backend that stops answering.
+ */
+export async function createLocalEngine(spec: ModelSpec, folder: string, options: { language?: string; task?: string } = {}): Promise<SpeechEngine> {
   const runtime = spec.local?.runtime;
   if (!runtime || runtime.kind === 'unsupported') throw new LocalEngineUnavailable(`${spec.displayName} has no on-device runtime here`);
   const sherpa = loadSherpa();
   const at = (name: string) => join(folder, name);
   const threads = 2;
-  const recognizer = new sherpa.OfflineRecognizer({
+  const recognizer = await sherpa.OfflineRecognizer.createAsync({
     featConfig: { sampleRate: SAMPLE_RATE, featureDim: 80 },
     modelConfig:
       runtime.kind === 'whisper'
@@ -48,6 +52,7 @@ export function createLocalEngine(spec: ModelSpec, folder: string, options: { la
           },
     decodingMethod: 'greedy_search',
   });
+  let decoding: Promise<unknown> = Promise.resolve();
   return {
     engineId: spec.engine,
     modelId: spec.id,
@@ -56,10 +61,14 @@ export function createLocalEngine(spec: ModelSpec, folder: string, options: { la
     transcribe(audio) {
       const samples = new Float32Array(audio.length);
       for (let i = 0; i < audio.length; i += 1) samples[i] = audio[i]! / 32768;
-      const stream = recognizer.createStream();
-      stream.acceptWaveform({ samples, sampleRate: SAMPLE_RATE });
-      recognizer.decode(stream);
-      return Promise.resolve(recognizer.getResult(stream).text.trim());
+      // One passage at a time: each decode already runs on all the threads the model was given.
+      const decoded = decoding.then(async () => {
+        const stream = recognizer.createStream();
+        stream.acceptWaveform({ samples, sampleRate: SAMPLE_RATE });
+        return (await recognizer.decodeAsync(stream)).text.trim();
+      });
+      decoding = decoded.catch(() => undefined);
+      return decoded;
     },
   };
 }

@@ -21,9 +21,8 @@ declare module 'sherpa-onnx-node' {
     decodingMethod?: string;
   }
   export class OfflineRecognizer {
-    constructor(config: OfflineRecognizerConfig);
+    static createAsync(config: OfflineRecognizerConfig): Promise<OfflineRecognizer>;
     createStream(): OfflineStream;
-    decode(stream: OfflineStream): void;
-    getResult(stream: OfflineStream): { text: string };
+    decodeAsync(stream: OfflineStream): Promise<{ text: string }>;
   }
 }
