@@ -1,0 +1,104 @@
+// The Vocabulary section of the running application with a dictionary whose name is longer than
+// its card. At the size the settings window opens with and at the smallest it may be made, the
+// name shows whole, on its card and over its editor, and the card keeps its buttons in sight.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
+import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
+import { clippedTexts } from '../support/clipped-texts';
+import { launchApp, type AppUnderTest } from './support/app-under-test';
+import type { BridgedWindow } from './support/page-surface';
+import { finishFirstRunTour } from './support/first-run-tour';
+
+// Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of each screen for a look.
+const screenshots = process.env.TALVENOR_SCREENSHOTS;
+
+const DICTIONARY = 'Pharmaceutical and biomedical terminology for the cardiology department reports';
+
+const sizes = [
+  ['the size the window opens with', { width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTINGS_WINDOW_LAYOUT.HEIGHT }],
+  ['the smallest size the window takes', { width: SETTINGS_WINDOW_LAYOUT.MIN_WIDTH, height: SETTINGS_WINDOW_LAYOUT.MIN_HEIGHT }],
+] as const;
+
+// What lies outside `frame` horizontally, of `parts`, by name; a part not shown counts as outside.
+async function outside(frame: Locator, parts: Record<string, Locator>): Promise<string[]> {
+  const edges = await frame.boundingBox();
+  if (!edges) return Object.keys(parts);
+  const found: string[] = [];
+  for (const [name, part] of Object.entries(parts)) {
+    const box = await part.boundingBox();
+    if (!box || box.width === 0 || box.x < edges.x - 1 || box.x + box.width > edges.x + edges.width + 1) found.push(name);
+  }
+  return found;
+}
+
+describe('the vocabulary section with long texts', () => {
+  let app: AppUnderTest;
+  let folder: string;
+  let settings: Page;
+  const panel = () => settings.getByTestId('settings-panel');
+  const card = (name: string) => settings.locator('.library-card', { has: settings.getByRole('button', { name, exact: true }) });
+  // A horizontal scrollbar anywhere in the window shows a part that runs past its room.
+  const scrollsSideways = () =>
+    settings.evaluate(() =>
+      [document.documentElement, ...document.body.querySelectorAll('*')].some((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) && element.scrollWidth > element.clientWidth + 1),
+    );
+
+  const look = async (name: string) => {
+    await settings.evaluate(() => document.fonts.ready);
+    if (screenshots) await settings.screenshot({ path: join(screenshots, `vocabulary-long-${settings.viewportSize()?.width}-${name}.png`), animations: 'disabled' });
+  };
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'talvenor-vocabulary-long-texts-'));
+    await mkdir(join(folder, VOCABULARIES_FOLDER), { recursive: true });
+    await writeFile(join(folder, VOCABULARIES_FOLDER, `${DICTIONARY}.txt`), 'Other = x\n');
+    app = await launchApp({ env: { TALVENOR_DATA_DIR: folder } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+    await finishFirstRunTour(app);
+    const dock = await app.pageFor('');
+    // The first run opens the settings window on its tutorials; this suite opens its own.
+    await (await app.pageFor(/^settings/)).close();
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'vocabulary'));
+    settings = await app.pageFor('settings?tab=vocabulary');
+    await card(DICTIONARY).waitFor({ timeout: 20_000 });
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.dispose();
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  const openDictionary = async () => {
+    await settings.getByRole('tab', { name: 'Dictionaries' }).click();
+    await card(DICTIONARY).getByRole('button', { name: DICTIONARY, exact: true }).click();
+    await settings.getByRole('textbox', { name: 'Add or find a word' }).and(settings.locator(':enabled')).waitFor();
+  };
+  const closeDictionary = async () => {
+    await settings.locator('.dictionary-editor').getByRole('button', { name: 'Back' }).click();
+    await settings.locator('.dictionary-editor').waitFor({ state: 'detached' });
+  };
+
+  it.each(sizes)('at %s a long dictionary name shows whole on its card and as the title of its editor', async (_, size) => {
+    await settings.setViewportSize(size);
+    await settings.getByRole('tab', { name: 'Dictionaries' }).click();
+    const dictionary = card(DICTIONARY);
+    await dictionary.waitFor();
+    await look('dictionaries');
+    expect(await clippedTexts(settings)).toEqual([]);
+    expect(await outside(dictionary, { switch: dictionary.getByRole('switch'), delete: dictionary.getByRole('button', { name: 'Delete dictionary' }) })).toEqual([]);
+    expect(await scrollsSideways()).toBe(false);
+
+    await openDictionary();
+    const title = settings.getByRole('button', { name: 'Rename dictionary' });
+    await look('dictionary-editor');
+    expect(await clippedTexts(settings)).toEqual([]);
+    expect(await outside(panel(), { title })).toEqual([]);
+    // The pencil beside the name keeps its size however long the name.
+    expect(await title.locator('svg').boundingBox()).toMatchObject({ width: 16 });
+    await closeDictionary();
+  });
+});
