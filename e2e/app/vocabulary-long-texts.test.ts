@@ -1,11 +1,13 @@
-// The Vocabulary section of the running application with a dictionary whose name is longer than
-// its card. At the size the settings window opens with and at the smallest it may be made, the
-// name shows whole, on its card and over its editor, and the card keeps its buttons in sight.
+// The Vocabulary section of the running application with texts longer than its cards: a long
+// dictionary name and a snippet with a long trigger and a long first line. At the size the
+// settings window opens with and at the smallest it may be made, every text shows whole inside
+// its card, and each card keeps its buttons in sight.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SNIPPETS_FILE } from '../../backend/vocabulary/snippets';
 import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
 import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
 import { clippedTexts } from '../support/clipped-texts';
@@ -17,6 +19,8 @@ import { finishFirstRunTour } from './support/first-run-tour';
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
 
 const DICTIONARY = 'Pharmaceutical and biomedical terminology for the cardiology department reports';
+const TRIGGER = 'please insert my full postal address for the invoices here';
+const REPLACEMENT = 'Jane Doe, 1234 Very Long Street Name Avenue, Springfield, Some State 99999, United States of America';
 
 const sizes = [
   ['the size the window opens with', { width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTINGS_WINDOW_LAYOUT.HEIGHT }],
@@ -56,6 +60,7 @@ describe('the vocabulary section with long texts', () => {
     folder = await mkdtemp(join(tmpdir(), 'talvenor-vocabulary-long-texts-'));
     await mkdir(join(folder, VOCABULARIES_FOLDER), { recursive: true });
     await writeFile(join(folder, VOCABULARIES_FOLDER, `${DICTIONARY}.txt`), 'Other = x\n');
+    await writeFile(join(folder, SNIPPETS_FILE), JSON.stringify({ snippets: [{ trigger: TRIGGER, replacement: REPLACEMENT, enabled: true }] }));
     app = await launchApp({ env: { TALVENOR_DATA_DIR: folder } });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
     await finishFirstRunTour(app);
@@ -100,5 +105,20 @@ describe('the vocabulary section with long texts', () => {
     // The pencil beside the name keeps its size however long the name.
     expect(await title.locator('svg').boundingBox()).toMatchObject({ width: 16 });
     await closeDictionary();
+  });
+
+  it.each(sizes)('at %s a snippet with a long trigger and text shows the trigger whole and keeps its switch and Delete in its card', async (_, size) => {
+    await settings.setViewportSize(size);
+    await settings.getByRole('tab', { name: 'Snippets' }).click();
+    const snippet = card(`“${TRIGGER}”`);
+    await snippet.waitFor();
+    await look('snippets');
+    // The first line of a snippet's text is shown as far as there is room, ending in an ellipsis.
+    expect(await clippedTexts(settings)).toEqual([REPLACEMENT]);
+    const parts = { trigger: snippet.getByRole('button', { name: `“${TRIGGER}”` }), line: snippet.getByText(REPLACEMENT), switch: snippet.getByRole('switch'), delete: snippet.getByRole('button', { name: 'Delete snippet' }) };
+    expect(await outside(snippet, parts)).toEqual([]);
+    // The arrow before the line keeps its size however little room the line has.
+    expect(await snippet.locator('.snippet-card__replacement svg').boundingBox()).toMatchObject({ width: 14 });
+    expect(await scrollsSideways()).toBe(false);
   });
 });

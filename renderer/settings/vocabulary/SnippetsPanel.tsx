@@ -40,7 +40,8 @@ export function SnippetsPanel({ controller }: SnippetsPanelProps) {
               onOpen={() => controller.openSnippet(index)}
               metadata={
                 <span className="snippet-card__replacement">
-                  <ArrowRightIcon size={14} /> {firstTextLine(snippet.replacement)}
+                  <ArrowRightIcon size={14} />
+                  <span className="snippet-card__first-line">{firstTextLine(snippet.replacement)}</span>
                 </span>
               }
               actions={
