@@ -1,12 +1,12 @@
 // The Vocabulary section of the running application with texts longer than its cards: a long
-// dictionary name and a snippet with a long trigger and a long first line. At the size the
-// settings window opens with and at the smallest it may be made, every text shows whole inside
-// its card, and each card keeps its buttons in sight.
+// dictionary name, a variation without a blank to break at and a snippet with a long trigger and
+// a long first line. At the size the settings window opens with and at the smallest it may be
+// made, every text shows whole inside its card, and each card keeps its buttons in sight.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SNIPPETS_FILE } from '../../backend/vocabulary/snippets';
 import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
 import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
@@ -19,6 +19,7 @@ import { finishFirstRunTour } from './support/first-run-tour';
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
 
 const DICTIONARY = 'Pharmaceutical and biomedical terminology for the cardiology department reports';
+const ADDRESS = `https://example.com/a/very/long/address/without/any/spaces/in/it/at/all/${'q'.repeat(120)}`;
 const TRIGGER = 'please insert my full postal address for the invoices here';
 const REPLACEMENT = 'Jane Doe, 1234 Very Long Street Name Avenue, Springfield, Some State 99999, United States of America';
 
@@ -59,7 +60,7 @@ describe('the vocabulary section with long texts', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'talvenor-vocabulary-long-texts-'));
     await mkdir(join(folder, VOCABULARIES_FOLDER), { recursive: true });
-    await writeFile(join(folder, VOCABULARIES_FOLDER, `${DICTIONARY}.txt`), 'Other = x\n');
+    await writeFile(join(folder, VOCABULARIES_FOLDER, `${DICTIONARY}.txt`), `Website = ${ADDRESS}\nOther = x\n`);
     await writeFile(join(folder, SNIPPETS_FILE), JSON.stringify({ snippets: [{ trigger: TRIGGER, replacement: REPLACEMENT, enabled: true }] }));
     app = await launchApp({ env: { TALVENOR_DATA_DIR: folder } });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
@@ -82,10 +83,13 @@ describe('the vocabulary section with long texts', () => {
     await card(DICTIONARY).getByRole('button', { name: DICTIONARY, exact: true }).click();
     await settings.getByRole('textbox', { name: 'Add or find a word' }).and(settings.locator(':enabled')).waitFor();
   };
-  const closeDictionary = async () => {
-    await settings.locator('.dictionary-editor').getByRole('button', { name: 'Back' }).click();
-    await settings.locator('.dictionary-editor').waitFor({ state: 'detached' });
-  };
+  // Each test starts from the lists, whether the one before it got as far as closing the editor or not.
+  afterEach(async () => {
+    const editor = settings.locator('.dictionary-editor');
+    if (!(await editor.isVisible())) return;
+    await editor.getByRole('button', { name: 'Back' }).click();
+    await editor.waitFor({ state: 'detached' });
+  });
 
   it.each(sizes)('at %s a long dictionary name shows whole on its card and as the title of its editor', async (_, size) => {
     await settings.setViewportSize(size);
@@ -104,7 +108,6 @@ describe('the vocabulary section with long texts', () => {
     expect(await outside(panel(), { title })).toEqual([]);
     // The pencil beside the name keeps its size however long the name.
     expect(await title.locator('svg').boundingBox()).toMatchObject({ width: 16 });
-    await closeDictionary();
   });
 
   it.each(sizes)('at %s a snippet with a long trigger and text shows the trigger whole and keeps its switch and Delete in its card', async (_, size) => {
@@ -119,6 +122,32 @@ describe('the vocabulary section with long texts', () => {
     expect(await outside(snippet, parts)).toEqual([]);
     // The arrow before the line keeps its size however little room the line has.
     expect(await snippet.locator('.snippet-card__replacement svg').boundingBox()).toMatchObject({ width: 14 });
+    expect(await scrollsSideways()).toBe(false);
+  });
+
+  it.each(sizes)('at %s a variation without a blank to break at stays inside its row, closed or open, beside the row\'s Delete', async (_, size) => {
+    await settings.setViewportSize(size);
+    await openDictionary();
+    const row = settings.locator('.dictionary-row', { hasText: 'Website' });
+    await look('dictionary-closed-row');
+    expect(await clippedTexts(settings)).toEqual([]);
+    expect(await outside(row, { variation: row.getByText(ADDRESS), delete: row.getByRole('button', { name: 'Delete word' }) })).toEqual([]);
+    expect(await outside(panel(), { row })).toEqual([]);
+
+    await row.locator('.dictionary-row__summary').click();
+    const open = settings.locator('.dictionary-row.is-open');
+    await open.getByRole('textbox', { name: 'Word', exact: true }).waitFor();
+    await look('dictionary-open-row');
+    expect(await clippedTexts(settings)).toEqual([]);
+    const parts = {
+      word: open.getByRole('textbox', { name: 'Word', exact: true }),
+      newVariation: open.getByPlaceholder('Add what the app writes instead...'),
+      hint: open.locator('.dictionary-row__hint'),
+      variation: open.getByText(ADDRESS),
+      delete: open.getByRole('button', { name: 'Delete word' }),
+    };
+    expect(await outside(open, parts)).toEqual([]);
+    expect(await outside(panel(), { row: open })).toEqual([]);
     expect(await scrollsSideways()).toBe(false);
   });
 });
