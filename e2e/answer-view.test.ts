@@ -129,6 +129,49 @@ describe('the answer view in Chromium', () => {
     }
   });
 
+  it('draws a fenced file of sixty thousand characters as a highlighted code block', async () => {
+    const { page, context, problems } = await openAnswer('');
+    try {
+      const lines = Array.from({ length: 1_100 }, (_, index) => `    result_${index} = compute_value(${index}, factor=${index * 3})  # step`);
+      await renderAnswer(page, ['Here is the file:', '', '```python', 'def big():', ...lines, '```', '', 'That is all.'].join('\n'));
+      await page.locator('.llm-md-code .shiki').waitFor();
+      const seen = await page.evaluate(() => ({
+        plain: document.querySelectorAll('.llm-markdown-plain').length,
+        label: document.querySelector('.llm-md-block__label')?.textContent,
+        buttons: Array.from(document.querySelectorAll('.llm-md-block__actions button')).map((button) => button.getAttribute('aria-label')),
+        lines: document.querySelectorAll('.llm-md-code .line').length,
+        codeFont: getComputedStyle(document.querySelector('.llm-md-code code')!).fontFamily,
+      }));
+      expect(seen).toEqual({
+        plain: 0,
+        label: 'python',
+        buttons: ['Copy code block', 'Download code block'],
+        lines: 1_101,
+        codeFont: expect.stringMatching(/mono/i),
+      });
+      if (screenshots) await page.screenshot({ path: join(screenshots, 'answer-long-code.png') });
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the fallback notice and the source for a diagram too long to draw', async () => {
+    const { page, context } = await openAnswer('');
+    try {
+      const source = ['flowchart TD', ...Array.from({ length: 2_500 }, (_, index) => `  Node_${index}[Some label number ${index}]`)].join('\n');
+      await renderAnswer(page, ['Diagram:', '', '```mermaid', source, '```', '', 'Done.'].join('\n'));
+      const notice = page.locator('.llm-md-mermaid__notice');
+      await notice.waitFor();
+      expect(await notice.textContent()).toBe('Diagram fallback: Failed to render Mermaid diagram.');
+      expect(await page.locator('.llm-md-block--mermaid pre code').textContent()).toBe(source);
+      expect(await page.locator('.llm-md-mermaid__svg').count()).toBe(0);
+      expect(await page.locator('.llm-markdown-plain').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('zooms with the wheel between 0.5 and 30 and resets on double click', async () => {
     const { page, context } = await openAnswer('#sample');
     try {

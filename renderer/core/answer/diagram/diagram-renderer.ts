@@ -29,8 +29,15 @@ export interface DiagramRequest {
   isLightTheme: boolean;
 }
 
+// Drawing time grows with the source: a longer one would hold the page for many seconds. The
+// renderer would draw a diagram of its own saying the text is too long; it is refused here instead,
+// so the block shows its fallback notice with the source.
+const MAX_DIAGRAM_TEXT = 50_000;
+
 /** The rendered, sanitised and contrast-fixed SVG, or null when the source does not parse. */
 export function renderDiagram({ elementId, source, layout, isLightTheme }: DiagramRequest): Promise<string | null> {
+  // A failure without a message of its own: the block says the diagram could not be drawn.
+  if (source.length > MAX_DIAGRAM_TEXT) return Promise.reject(new Error());
   return runDiagramTask(async () => {
     const mermaid = await loadRenderer();
     if (layout === 'elk') await loadAutomaticLayout(mermaid);
@@ -39,6 +46,7 @@ export function renderDiagram({ elementId, source, layout, isLightTheme }: Diagr
       startOnLoad: false,
       securityLevel: 'antiscript',
       suppressErrorRendering: true,
+      maxTextSize: MAX_DIAGRAM_TEXT,
       layout,
       theme,
       themeCSS,

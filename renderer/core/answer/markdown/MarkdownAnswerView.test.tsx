@@ -257,6 +257,22 @@ describe('a text it cannot render', () => {
     expect(root.querySelector('.llm-markdown-plain')!.textContent).toBe(longParagraph);
     expect(root.querySelector('strong')!.textContent).toBe('End');
   });
+
+  it('keeps a fenced block longer than that a code block or a diagram', async () => {
+    renderDiagram.mockResolvedValue('<svg></svg>');
+    const code = ['def big():', ...Array.from({ length: 1_100 }, (_, index) => `    result_${index} = compute_value(${index}, factor=${index * 3})  # step`)].join('\n');
+    const diagram = ['flowchart TD', ...Array.from({ length: 2_500 }, (_, index) => `  Node_${index}[Some label number ${index}]`)].join('\n');
+    const root = view(`Here is the file:\n\n\`\`\`python\n${code}\n\`\`\`\n\n\`\`\`mermaid\n${diagram}\n\`\`\`\n\nThat is all.`);
+    await settle();
+    expect(root.querySelector('.llm-markdown-plain')).toBeNull();
+    expect(root.querySelector('.llm-md-block__label')!.textContent).toBe('python');
+    expect(root.querySelector('section.llm-md-block pre code')!.textContent).toBe(code);
+    expect(screen.getByRole('button', { name: 'Copy code block' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Download code block' })).toBeTruthy();
+    expect(renderDiagram).toHaveBeenCalledWith(expect.objectContaining({ source: diagram }));
+    expect(root.querySelector('.llm-md-mermaid__svg svg')).not.toBeNull();
+    expect(root.querySelector('p:last-child')!.textContent).toBe('That is all.');
+  });
 });
 
 describe('a long answer', () => {

@@ -5,6 +5,7 @@ import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
 import type { DiagramOrientation } from '../diagram/diagram-layout';
 import { remarkPlugins } from './dialect';
+import { lengthOutsideFences } from './fences';
 import { AnswerSourceContext, buildAnswerComponents, type RenderLink } from './markdown-components';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { loadMathTypesetter, loadedMathTypesetter, mayHoldMath, onMathTypesetterLoaded } from './math';
@@ -152,13 +153,15 @@ interface MarkdownBlockProps {
 
 // Parsing one block takes time that grows faster than its length once it holds many lines, and
 // a paragraph of some tens of thousands of lines overflows the stack when its line ends become
-// breaks: a block longer than this, such as a long note dictated without a pause, is shown as written.
+// breaks: a block with more text than this, such as a long note dictated without a pause, is shown
+// as written. Fenced code is taken line by line as it stands, so a long file or diagram in an
+// answer still becomes its code block or diagram.
 const PLAIN_BLOCK_CHARACTERS = 50_000;
 
 // Equal props skip the block: a settled block costs nothing when the answer grows.
 const MarkdownBlock = memo(function MarkdownBlock({ markdown, components, rehypePlugins, transformCopyText }: MarkdownBlockProps) {
   const source = useMemo(() => ({ markdown, transformCopyText }), [markdown, transformCopyText]);
-  if (markdown.length > PLAIN_BLOCK_CHARACTERS) return <PlainMarkdownText text={markdown} />;
+  if (lengthOutsideFences(markdown) > PLAIN_BLOCK_CHARACTERS) return <PlainMarkdownText text={markdown} />;
   return (
     <AnswerSourceContext.Provider value={source}>
       <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components}>

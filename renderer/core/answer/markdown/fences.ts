@@ -33,3 +33,11 @@ export class FenceTracker {
     return 'inside';
   }
 }
+
+/** How many characters of the text lie outside fenced code, fence lines included in the code. */
+export function lengthOutsideFences(text: string): number {
+  const fences = new FenceTracker();
+  let length = 0;
+  for (const line of text.split('\n')) if (fences.step(line) === 'outside') length += line.length + 1;
+  return length;
+}
