@@ -172,6 +172,51 @@ describe('the answer view in Chromium', () => {
     }
   });
 
+  // A sequence diagram is drawn to fit the block's width up to its own, a flowchart at its own
+  // size, a gantt chart wider than the block.
+  it.each([
+    { kind: 'a sequence diagram', source: ['sequenceDiagram', '  Alice->>Bob: Hi there', '  Bob-->>Alice: Hello back', '  Alice->>Carol: Third'], label: 'Bob' },
+    { kind: 'a flowchart', source: ['flowchart LR', '  A[Start] --> B[Middle] --> C[Finish]'], label: 'Middle' },
+    { kind: 'a gantt chart', source: ['gantt', '  dateFormat YYYY-MM-DD', '  section Work', '  Design :a1, 2027-01-01, 30d', '  Build :after a1, 20d'], label: 'Design' },
+  ])('enlarges $kind with every wheel step and keeps the point under the pointer still', async ({ source, label }) => {
+    const { page, context } = await openAnswer('');
+    try {
+      await renderAnswer(page, ['```mermaid', ...source, '```'].join('\n'));
+      await page.locator('.llm-md-mermaid__svg svg').waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const labelCentre = () =>
+        page.evaluate((text) => {
+          const found = Array.from(document.querySelectorAll('.llm-md-mermaid__svg text, .llm-md-mermaid__svg .nodeLabel')).find(
+            (element) => element.textContent?.trim() === text,
+          )!;
+          const { left, top, width, height } = found.getBoundingClientRect();
+          return { x: left + width / 2, y: top + height / 2 };
+        }, label);
+      const diagramWidth = () => page.evaluate(() => document.querySelector('.llm-md-mermaid__svg svg')!.getBoundingClientRect().width);
+      const start = await labelCentre();
+      const startWidth = await diagramWidth();
+      const pointer = { x: Math.round(start.x), y: Math.round(start.y) };
+      await page.mouse.move(pointer.x, pointer.y);
+      let zoom = 1;
+      for (let step = 0; step < 12; step += 1) {
+        await page.mouse.wheel(0, -100);
+        zoom *= 1.1;
+        await expect.poll(diagramWidth).toBeCloseTo(startWidth * zoom, 0);
+        // The label's centre lies off the pointer by its distance at the start, times the zoom.
+        const centre = await labelCentre();
+        expect(Math.abs(centre.x - (pointer.x + (start.x - pointer.x) * zoom))).toBeLessThan(1.5);
+        expect(Math.abs(centre.y - (pointer.y + (start.y - pointer.y) * zoom))).toBeLessThan(1.5);
+      }
+      if (screenshots) await page.screenshot({ path: join(screenshots, `answer-zoomed-${label}.png`) });
+      // A reset gives the block and the diagram their own sizes back.
+      await page.mouse.dblclick(pointer.x, pointer.y);
+      await expect.poll(diagramWidth).toBeCloseTo(startWidth, 0);
+      expect(await labelCentre()).toEqual(start);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('zooms with the wheel between 0.5 and 30 and resets on double click', async () => {
     const { page, context } = await openAnswer('#sample');
     try {

@@ -22,6 +22,18 @@ function svgSize(svg: SVGSVGElement): { width: number; height: number } {
   return { width, height };
 }
 
+/** Sets inline styles; the answer puts the earlier ones back. */
+function holdStyles(element: HTMLElement | SVGSVGElement, styles: Record<string, string>): () => void {
+  const earlier = Object.keys(styles).map((name) => [name, element.style.getPropertyValue(name)] as const);
+  for (const [name, value] of Object.entries(styles)) element.style.setProperty(name, value);
+  return () => {
+    for (const [name, value] of earlier) {
+      if (value) element.style.setProperty(name, value);
+      else element.style.removeProperty(name);
+    }
+  };
+}
+
 /**
  * Wheel zoom that keeps the point under the pointer still, drag to pan and double click to
  * reset. Gantt charts are zoomed through their size so their axis stays crisp; other
@@ -48,9 +60,30 @@ export function useDiagramZoom({ canvasRef, svgHostRef }: DiagramZoomRefs, enabl
       }
     }
 
+    // While zoomed, the block and the diagram keep the size they were drawn at: the diagram grows
+    // inside the block, which scrolls, and so the point under the pointer can stay still. Left
+    // alone, a diagram drawn to fit (100 % of the block, up to its own width) stays as wide as the
+    // block under the zoom, and the block grows in height and centres what it holds, moving the
+    // point. Reset gives each its own size back.
+    let release: (() => void) | null = null;
+    const holdSizes = () => {
+      if (release) return;
+      const releases = [
+        holdStyles(canvas, { height: `${canvas.getBoundingClientRect().height}px` }),
+        holdStyles(host, { width: `${host.getBoundingClientRect().width}px` }),
+        ...(size ? [] : [holdStyles(svg, { width: `${svg.getBoundingClientRect().width}px`, 'max-width': 'none' })]),
+      ];
+      release = () => releases.forEach((undo) => undo());
+    };
+    const releaseSizes = () => {
+      release?.();
+      release = null;
+    };
+
     let zoom = 1;
     const apply = (value: number) => {
       zoom = value;
+      holdSizes();
       if (size) {
         svg.setAttribute('width', String(size.width * value));
         svg.setAttribute('height', String(size.height * value));
@@ -66,21 +99,39 @@ export function useDiagramZoom({ canvasRef, svgHostRef }: DiagramZoomRefs, enabl
       } else {
         host.style.removeProperty('zoom');
       }
+      releaseSizes();
     };
 
+    let anchor: { x: number; y: number; shareX: number; shareY: number; scrollLeft: number; scrollTop: number } | null = null;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       event.stopPropagation();
       const next = nextZoom(zoom, event.deltaY);
       if (next === zoom) return;
-      const bounds = canvas.getBoundingClientRect();
-      const offsetX = event.clientX - bounds.left;
-      const offsetY = event.clientY - bounds.top;
-      const pointX = (canvas.scrollLeft + offsetX) / zoom;
-      const pointY = (canvas.scrollTop + offsetY) / zoom;
+      // The point is taken as a share of the drawn diagram: the canvas's padding does not zoom.
+      // Steps with the pointer at rest, and nothing scrolled between them, keep the first step's
+      // point, so the scroll's rounding to whole pixels does not add up from step to step.
+      const resting =
+        anchor !== null && anchor.x === event.clientX && anchor.y === event.clientY &&
+        anchor.scrollLeft === canvas.scrollLeft && anchor.scrollTop === canvas.scrollTop;
+      if (anchor === null || !resting) {
+        const before = svg.getBoundingClientRect();
+        anchor = {
+          x: event.clientX,
+          y: event.clientY,
+          shareX: (event.clientX - before.left) / before.width,
+          shareY: (event.clientY - before.top) / before.height,
+          scrollLeft: 0,
+          scrollTop: 0,
+        };
+      }
+      const point = anchor;
       apply(next);
-      canvas.scrollLeft = pointX * next - offsetX;
-      canvas.scrollTop = pointY * next - offsetY;
+      const after = svg.getBoundingClientRect();
+      canvas.scrollLeft += after.left + point.shareX * after.width - event.clientX;
+      canvas.scrollTop += after.top + point.shareY * after.height - event.clientY;
+      point.scrollLeft = canvas.scrollLeft;
+      point.scrollTop = canvas.scrollTop;
     };
     const onDoubleClick = (event: MouseEvent) => {
       event.preventDefault();
