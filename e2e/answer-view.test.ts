@@ -172,6 +172,20 @@ describe('the answer view in Chromium', () => {
     }
   });
 
+  it('draws a flowchart of six hundred links', async () => {
+    const { page, context, problems } = await openAnswer('');
+    try {
+      const links = Array.from({ length: 600 }, (_, index) => `  N${index}[Node ${index}] --> N${index + 1}[Node ${index + 1}]`);
+      await renderAnswer(page, ['```mermaid', 'flowchart TD', ...links, '```'].join('\n'));
+      await page.locator('.llm-md-mermaid__svg svg, .llm-md-mermaid__notice').waitFor({ timeout: 60_000 });
+      expect(await page.locator('.llm-md-mermaid__notice').count()).toBe(0);
+      expect(await page.locator('.llm-md-mermaid__svg g.node').count()).toBe(601);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   // A sequence diagram is drawn to fit the block's width up to its own, a flowchart at its own
   // size, a gantt chart wider than the block.
   it.each([

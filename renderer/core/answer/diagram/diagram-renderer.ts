@@ -33,6 +33,10 @@ export interface DiagramRequest {
 // renderer would draw a diagram of its own saying the text is too long; it is refused here instead,
 // so the block shows its fallback notice with the source.
 const MAX_DIAGRAM_TEXT = 50_000;
+// The renderer refuses a flowchart of more links than its own limit of 500, and the refusal reads
+// as a syntax error. A thousand links, some 36,000 characters with labels and so within the text
+// limit, hold the page for about two seconds at most while they are laid out.
+const MAX_DIAGRAM_LINKS = 1_000;
 
 /** The rendered, sanitised and contrast-fixed SVG, or null when the source does not parse. */
 export function renderDiagram({ elementId, source, layout, isLightTheme }: DiagramRequest): Promise<string | null> {
@@ -47,6 +51,7 @@ export function renderDiagram({ elementId, source, layout, isLightTheme }: Diagr
       securityLevel: 'antiscript',
       suppressErrorRendering: true,
       maxTextSize: MAX_DIAGRAM_TEXT,
+      maxEdges: MAX_DIAGRAM_LINKS,
       layout,
       theme,
       themeCSS,
