@@ -18,17 +18,22 @@ describe('typableText', () => {
 });
 
 describe('createStreamTyper', () => {
-  it('types whole words in order and ends with exactly the answer', async () => {
+  it('types whole words in order, those that come during a paste together in the next, and ends with exactly the answer', async () => {
     const pasted: string[] = [];
     let release: () => void = () => undefined;
     const slowFirst = new Promise<void>((resolve) => (release = resolve));
+    let firstStarted: () => void = () => undefined;
+    const firstUnderWay = new Promise<void>((resolve) => (firstStarted = resolve));
     const ends: string[] = [];
     const typer = createStreamTyper(
       {
         paste: () => Promise.reject(new Error('a streamed answer is typed in pieces')),
         pieces: () => ({
           paste: async (text) => {
-            if (pasted.length === 0) await slowFirst;
+            if (pasted.length === 0) {
+              firstStarted();
+              await slowFirst;
+            }
             pasted.push(text);
           },
           end: async (typed) => void ends.push(typed),
@@ -37,11 +42,14 @@ describe('createStreamTyper', () => {
       'clipboard',
       () => undefined,
     );
-    for (const delta of ['<clipboard>\nThe qu', 'ick brown', ' fox jumps', '\n</clipboard>']) typer.push(delta);
+    typer.push('<clipboard>\nThe qu');
+    typer.push('ick brown');
+    await firstUnderWay;
+    for (const delta of [' fox jumps', '\n</clipboard>']) typer.push(delta);
     const finished = typer.finish('The quick brown fox jumps');
     release();
     await finished;
-    expect(pasted).toEqual(['The', ' quick', ' brown fox', ' jumps']);
+    expect(pasted).toEqual(['The quick', ' brown fox jumps']);
     // The pieces end once, after the last, with the whole answer.
     await typer.settled();
     expect(ends).toEqual(['The quick brown fox jumps']);

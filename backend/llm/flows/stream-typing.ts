@@ -32,31 +32,46 @@ export function typableText(raw: string, tag: string): string | null {
 
 export function createStreamTyper(paste: PastePort, tag: string, onError: (error: unknown) => void): StreamTyper {
   let raw = '';
-  let typed = '';
+  /** The beginning of the answer that is ready to be typed. */
+  let ready = '';
+  /** What of it has gone to a paste. */
+  let handedOut = '';
+  /** Whether a paste waits for the one under way, to take all that is ready once it starts. */
+  let pasteWaiting = false;
   let queue: Promise<void> = Promise.resolve();
   // The pieces are one paste: the clipboard is saved before the first and settled after the last.
   const pieces = paste.pieces();
   let ended: Promise<void> | undefined;
-  const end = () => (ended ??= queue.then(() => pieces.end(typed)).catch(onError));
+  const end = () => (ended ??= queue.then(() => pieces.end(handedOut)).catch(onError));
 
+  // Words that come while a paste is under way go out together in the next one: a paste lasts
+  // until the window is done with it, and a model sends words faster than that.
   const typeUpTo = (text: string) => {
-    if (!text.startsWith(typed) || text.length === typed.length) return;
-    const piece = text.slice(typed.length);
-    typed = text;
-    queue = queue.then(() => pieces.paste(piece)).catch(onError);
+    if (!text.startsWith(ready) || text.length === ready.length) return;
+    ready = text;
+    if (pasteWaiting) return;
+    pasteWaiting = true;
+    queue = queue
+      .then(() => {
+        pasteWaiting = false;
+        const piece = ready.slice(handedOut.length);
+        handedOut = ready;
+        return pieces.paste(piece);
+      })
+      .catch(onError);
   };
 
   return {
     push(delta) {
       raw += delta;
-      const ready = typableText(raw, tag);
-      if (ready !== null) typeUpTo(ready);
+      const typable = typableText(raw, tag);
+      if (typable !== null) typeUpTo(typable);
     },
     async finish(answer) {
       typeUpTo(answer);
       await end();
     },
     settled: end,
-    typedAny: () => typed !== '',
+    typedAny: () => ready !== '',
   };
 }
