@@ -7,8 +7,7 @@ import { startFakeProvider, streamAnswer, type FakeProvider } from '../../backen
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
-import { finishFirstRunTour } from './support/first-run-tour';
+import { settingsSectionAfterFirstRun } from './support/settings-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of the editor for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -43,13 +42,7 @@ describe('the dictionary editor', () => {
     await writeFile(join(folder, VOCABULARIES_FOLDER, 'Names.txt'), '# people\nKubernetes = cube earnest\nTalvenor = tal venor\n');
     provider = await startFakeProvider(streamAnswer('["Tal Venor", "tall venor", "talvenore"]'));
     app = await launchApp({ env: { TALVENOR_DATA_DIR: folder, TALVENOR_TEST_PROVIDER_URL: provider.url, OPENAI_API_KEY: 'sk-dictionary-test' } });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    await finishFirstRunTour(app);
-    const dock = await app.pageFor('');
-    // The first run opens the settings window on its tutorials; this suite opens its own.
-    await (await app.pageFor(/^settings/)).close();
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'vocabulary'));
-    settings = await app.pageFor('settings?tab=vocabulary');
+    settings = await settingsSectionAfterFirstRun(app, 'vocabulary');
     await settings.locator('.dictionary-card').first().waitFor({ timeout: 20_000 });
   }, 90_000);
 

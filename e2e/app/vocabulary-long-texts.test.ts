@@ -12,8 +12,7 @@ import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
 import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
 import { clippedTexts } from '../support/clipped-texts';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
-import { finishFirstRunTour } from './support/first-run-tour';
+import { settingsSectionAfterFirstRun } from './support/settings-section';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of each screen for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -63,13 +62,7 @@ describe('the vocabulary section with long texts', () => {
     await writeFile(join(folder, VOCABULARIES_FOLDER, `${DICTIONARY}.txt`), `Website = ${ADDRESS}\nOther = x\n`);
     await writeFile(join(folder, SNIPPETS_FILE), JSON.stringify({ snippets: [{ trigger: TRIGGER, replacement: REPLACEMENT, enabled: true }] }));
     app = await launchApp({ env: { TALVENOR_DATA_DIR: folder } });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-    await finishFirstRunTour(app);
-    const dock = await app.pageFor('');
-    // The first run opens the settings window on its tutorials; this suite opens its own.
-    await (await app.pageFor(/^settings/)).close();
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'vocabulary'));
-    settings = await app.pageFor('settings?tab=vocabulary');
+    settings = await settingsSectionAfterFirstRun(app, 'vocabulary');
     await card(DICTIONARY).waitFor({ timeout: 20_000 });
   }, 90_000);
 

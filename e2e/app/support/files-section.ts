@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { COMPLETE_MARKER } from '../../../backend/speech/downloads';
 import type { AppUnderTest } from './app-under-test';
-import { finishFirstRunTour } from './first-run-tour';
-import type { BridgedWindow } from './page-surface';
+import { openSettingsSection, settingsSectionAfterFirstRun } from './settings-section';
 
 /** Marks Whisper large-v3 as downloaded in a data folder, so the fake engine stands in for it without a download. */
 export async function markWhisperDownloaded(dataDir: string): Promise<void> {
@@ -15,22 +14,11 @@ export async function markWhisperDownloaded(dataDir: string): Promise<void> {
 }
 
 /** Opens the settings window on Meetings & files from the dock, as the tray does, and gives its page. */
-export async function openFilesSection(app: AppUnderTest): Promise<Page> {
-  const dock = await app.pageFor('');
-  await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'fileTranscription'));
-  return app.pageFor('settings?tab=fileTranscription');
-}
+export const openFilesSection = (app: AppUnderTest): Promise<Page> => openSettingsSection(app, 'fileTranscription');
 
-/**
- * For an application started on an empty data folder: waits for the backend, finishes the
- * first-run tour, puts Meetings & files in place of the tutorials the first run opened, and gives
- * that page once its drop tile shows.
- */
+/** For an application started on an empty data folder: Meetings & files once its drop tile shows. */
 export async function filesSectionAfterFirstRun(app: AppUnderTest): Promise<Page> {
-  await app.waitForLog(/Startup sequence complete: backend_ready/);
-  await finishFirstRunTour(app);
-  await (await app.pageFor(/^settings/)).close();
-  const settings = await openFilesSection(app);
+  const settings = await settingsSectionAfterFirstRun(app, 'fileTranscription');
   await settings.getByTestId('file-drop-tile').waitFor({ timeout: 20_000 });
   return settings;
 }
