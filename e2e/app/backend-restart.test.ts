@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -183,5 +184,50 @@ describe('the backend killed while the application runs', () => {
     await until(() => left().length === 0 && backendsOfRun(app).length === 0, 15_000, () =>
       `these to end: ${[...left(), ...backendsOfRun(app)].map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`,
     );
+  });
+});
+
+/** The bytes that wait, unread, in the backend's end of its loopback connections. */
+function unreadByBackend(port: number): number {
+  const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((fields) => fields[1] === local && fields[3] === '01')
+    .reduce((sum, fields) => sum + Number.parseInt(fields[4]!.split(':')[1]!, 16), 0);
+}
+
+// The backend stops just after a settings save was written to its socket, and is killed before
+// it read it: the new backend is given the save.
+describe('the backend killed before it read a settings save', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await launchApp();
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+  });
+
+  it('stores the save in the new backend, and every page is given it', async () => {
+    const dock = await app.pageFor('');
+    const first = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    process.kill(first.pid, 'SIGSTOP');
+    const unreadBefore = unreadByBackend(app.backendPort);
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: true }));
+    // Killed only once the frame waits in the stopped backend's socket: a save that never went out is kept another way.
+    const frameBytes = JSON.stringify({ action: 'save_settings', settings: { clipboard_preserve: true } }).length;
+    await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => 'the save in the backend socket');
+    process.kill(first.pid, 'SIGKILL');
+
+    await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
+    const stored = () => readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8').then((text) => JSON.parse(text) as Record<string, unknown>, (): Record<string, unknown> => ({}));
+    await until(async () => (await stored()).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
+    const cached = () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
+    await until(async () => (await cached()).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
+    expect(app.readLog()).not.toMatch(/A settings save is kept until the backend is back/);
   });
 });

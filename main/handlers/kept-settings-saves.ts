@@ -1,34 +1,57 @@
+import { isDeepStrictEqual } from 'node:util';
 import { isPlainObject } from '../../common/i18n/catalogue';
 import type { Settings } from '../../protocol/settings';
+import { checkSettings } from '../../protocol/settings-schema';
 import type { HandlerContext } from './handler-context';
 
 /**
- * Settings saves that did not reach the backend (it was restarting, or not yet started) are
- * kept, later values over earlier ones, and sent as soon as it is back. They go out from the
- * `connected` listener, before the bridge asks for the settings again, so every page is given
- * the values the user chose rather than the ones the new backend read from its file.
+ * Settings saves are kept until the backend's settings show them stored: one that did not reach
+ * the backend (it was restarting, or not yet started), and one written to a backend that hung or
+ * died before it read it. What is kept goes out again, later values over earlier ones, from the
+ * `connected` listener, before the bridge asks for the settings again, so every page is given the
+ * values the user chose rather than the ones the new backend read from its file. A save the old
+ * backend did store is sent once more, which changes nothing.
  */
 export interface KeptSettingsSaves {
-  /** Keeps the settings of a save that was lost; false when it held no settings object to keep. */
-  keep(request: Record<string, unknown>): boolean;
+  /**
+   * Notes a save that is about to be sent; undefined when it holds no settings object to keep.
+   * The result is the handler of its loss: the save stays kept and goes out once the backend is back.
+   */
+  expect(request: Record<string, unknown>): (() => void) | undefined;
 }
 
-export function keepSettingsSavesWhileAway({ backend, bridge, logger }: Pick<HandlerContext, 'backend' | 'bridge' | 'logger'>): KeptSettingsSaves {
-  let kept: Settings | undefined;
-  bridge.on('connected', () => {
-    const settings = kept;
-    if (settings === undefined) return;
-    kept = undefined;
-    logger.info(`Sending the ${Object.keys(settings).length} setting(s) saved while the backend was away`);
-    // Lost once more: what was saved since is newer and stays on top.
-    backend.send({ action: 'save_settings', settings }, () => (kept = { ...settings, ...kept }));
+/** Whether the backend's object holds every value of the save that the backend stores. */
+function holdsSave(stored: Record<string, unknown>, save: Settings): boolean {
+  return Object.entries(checkSettings(save).valid).every(([key, value]) => isDeepStrictEqual(stored[key], value));
+}
+
+export function keepSettingsSavesUntilStored({ backend, bridge, logger }: Pick<HandlerContext, 'backend' | 'bridge' | 'logger'>): KeptSettingsSaves {
+  // In the order they were made, which is the order the backend stores them in.
+  let unstored: Settings[] = [];
+
+  bridge.on('settings', (stored) => {
+    if (!isPlainObject(stored)) return;
+    // The backend answers each save with the object it then holds. A message sent before it read
+    // the save (an earlier request's answer, a change of its own) may still arrive after the save
+    // went out and may by chance hold a later save's values, so only the oldest save is compared:
+    // none counts as stored before those made ahead of it.
+    while (unstored.length > 0 && holdsSave(stored, unstored[0]!)) unstored.shift();
   });
+
+  bridge.on('connected', () => {
+    if (unstored.length === 0) return;
+    const settings: Settings = Object.assign({}, ...unstored);
+    unstored = [settings];
+    logger.info(`Sending the ${Object.keys(settings).length} setting(s) the backend has not shown stored`);
+    // Lost once more, it stays kept for the next connection.
+    backend.send({ action: 'save_settings', settings });
+  });
+
   return {
-    keep(request) {
-      if (!isPlainObject(request.settings)) return false;
-      kept = { ...kept, ...(request.settings as Settings) };
-      logger.info('A settings save is kept until the backend is back');
-      return true;
+    expect(request) {
+      if (!isPlainObject(request.settings)) return undefined;
+      unstored.push(request.settings as Settings);
+      return () => logger.info('A settings save is kept until the backend is back');
     },
   };
 }

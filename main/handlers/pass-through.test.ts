@@ -163,7 +163,8 @@ describe('a settings save made while the backend is away', () => {
     expect(harness.all.settings.page.sentOn('backend-error')).toEqual([]);
     expect(harness.all.dock.page.sentOn('backend-error')).toEqual([]);
 
-    // Sent once: the next connection has nothing left to send.
+    // Stored by the backend, which answers with its object: the next connection has nothing left to send.
+    harness.reply({ type: 'settings', settings: { ui_theme: 'dark', show_recording_timer: false, dock_position: 'top' } });
     harness.dropConnection();
     harness.connect();
     expect(harness.socketFrames().filter((frame) => frame.action === 'save_settings')).toEqual([]);
@@ -176,6 +177,83 @@ describe('a settings save made while the backend is away', () => {
     harness.connect();
     expect(harness.socketFrames().filter((frame) => frame.action === 'save_settings')).toEqual([]);
     expect(harness.all.settings.page.sentOn('backend-error')).toStrictEqual([['Not connected to backend']]);
+  });
+});
+
+interface UnstoredCase {
+  name: string;
+  saves: Record<string, unknown>[];
+  /** What the backend sent back before the connection dropped. */
+  answers: Record<string, unknown>[];
+  /** The save sent again on the next connection, if any. */
+  resent: Record<string, unknown> | undefined;
+}
+
+// Each save went out on an open connection; the backend then hung or died.
+const unstoredCases: UnstoredCase[] = [
+  { name: 'unanswered is sent again', saves: [{ clipboard_preserve: true }], answers: [], resent: { clipboard_preserve: true } },
+  {
+    name: 'answered with the stored object is not sent again',
+    saves: [{ clipboard_preserve: true, ui_theme: 'light' }],
+    answers: [{ ui_theme: 'light', clipboard_preserve: true, dock_position: 'top' }],
+    resent: undefined,
+  },
+  {
+    name: 'answered by an earlier object without its values is sent again',
+    saves: [{ ui_theme: 'light' }],
+    answers: [{ ui_theme: 'dark' }],
+    resent: { ui_theme: 'light' },
+  },
+  {
+    name: 'that is undone, with an earlier object holding the undone value, is sent again',
+    saves: [{ clipboard_preserve: true }, { clipboard_preserve: false }],
+    answers: [{ clipboard_preserve: false }],
+    resent: { clipboard_preserve: false },
+  },
+  {
+    name: 'whose first one only was stored sends the later one again',
+    saves: [{ clipboard_preserve: true }, { ui_theme: 'light' }],
+    answers: [{ clipboard_preserve: true, ui_theme: 'dark' }],
+    resent: { ui_theme: 'light' },
+  },
+  {
+    name: 'stored without the keys the backend refuses is not sent again',
+    saves: [{ clipboard_preserve: true, not_a_setting: 1 }],
+    answers: [{ clipboard_preserve: true }],
+    resent: undefined,
+  },
+];
+
+describe('a settings save written to the backend', () => {
+  it.each(unstoredCases)('$name', async ({ saves, answers, resent }) => {
+    const harness = createHarness();
+    harness.connect();
+    for (const settings of saves) harness.send('settings', 'save-settings', settings);
+    for (const settings of answers) harness.reply({ type: 'settings', settings });
+    harness.dropConnection();
+    await harness.settle();
+
+    harness.connect();
+    const actions = harness.socketFrames().map((frame) => frame.action);
+    expect(actions.slice(actions.indexOf('authenticate') + 1)).toEqual(resent ? ['save_settings', 'get_settings'] : ['get_settings']);
+    if (resent) expect(harness.socketFrames().find((frame) => frame.action === 'save_settings')?.settings).toStrictEqual(resent);
+    expect(harness.all.settings.page.sentOn('backend-error')).toEqual([]);
+  });
+
+  it('sent again is kept until the new backend shows it stored', async () => {
+    const harness = createHarness();
+    harness.connect();
+    harness.send('settings', 'save-settings', { clipboard_preserve: true });
+    const resentOnNextConnection = () => {
+      harness.dropConnection();
+      harness.connect();
+      return harness.socketFrames().filter((frame) => frame.action === 'save_settings');
+    };
+    expect(resentOnNextConnection()).toHaveLength(1);
+    expect(resentOnNextConnection()).toHaveLength(1);
+
+    harness.reply({ type: 'settings', settings: { clipboard_preserve: true } });
+    expect(resentOnNextConnection()).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import type { IpcSender } from '../../shell/api';
 import { reportDroppedPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { HandlerContext } from './handler-context';
 import { HOTKEY_BLOCK_CHANNEL } from './hotkey-block';
-import { keepSettingsSavesWhileAway } from './kept-settings-saves';
+import { keepSettingsSavesUntilStored } from './kept-settings-saves';
 import { trackOwedAnswers } from './owed-answers';
 
 export const passThroughChannels: readonly PassThroughChannel[] = [
@@ -22,7 +22,7 @@ export interface PassThroughDeps {
 export function registerPassThrough(context: HandlerContext, { userPaths }: PassThroughDeps): void {
   const { backend, bridge, logger } = context;
   const owedAnswers = trackOwedAnswers(bridge);
-  const keptSettings = keepSettingsSavesWhileAway(context);
+  const keptSettings = keepSettingsSavesUntilStored(context);
   // A page that keeps sending while the backend is down hears of it once per lost connection;
   // the later losses are only logged.
   const toldOfLoss = new Set<number>();
@@ -57,8 +57,12 @@ export function registerPassThrough(context: HandlerContext, { userPaths }: Pass
       const request = passThroughRequest(channel, payload);
       if (channel === 'file-transcription-queue') onlyPickedPaths(request, sender);
       const answerLoss = owedAnswers.expect(channel, request, sender.window.page);
+      const settingsLoss = channel === 'save-settings' ? keptSettings.expect(request) : undefined;
       backend.send(request, (reason) => {
-        if (channel === 'save-settings' && keptSettings.keep(request)) return;
+        if (settingsLoss) {
+          settingsLoss();
+          return;
+        }
         // A page that waits for no answer hears of its lost request the way it hears of the
         // backend's own failures.
         if (!answerLoss?.()) tellOfLoss(sender, reason);
