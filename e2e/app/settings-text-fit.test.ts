@@ -9,6 +9,7 @@ import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
 import { translatedLanguages } from '../../locales/test-support/languages/index';
 import { clippedTexts } from '../support/clipped-texts';
 import { brokenWords } from '../support/broken-words';
+import { pastThePanel } from '../support/past-the-panel';
 import { builtModule } from '../support/locale-leaks';
 import { saveSettings } from './support/second-client';
 import { startedAppForTests } from './support/started-app';
@@ -41,19 +42,6 @@ function seedUsage(dataFolder: string): void {
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of each section for a look.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
-
-// Elements of the open section that lie past either side of the panel, where the left one can't
-// be scrolled to.
-function findPastThePanel(): string[] {
-  const panel = document.querySelector('[data-testid="settings-panel"]')!.getBoundingClientRect();
-  const found = [...document.querySelectorAll('.settings-section.active *')]
-    .filter((element) => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && (box.left < panel.left - 1 || box.right > panel.right + 1);
-    })
-    .map((element) => `.${[...element.classList].join('.') || element.tagName.toLowerCase()} past the panel`);
-  return [...new Set(found)];
-}
 
 describe('settings texts', () => {
   const app = startedAppForTests({ prepareData: seedUsage });
@@ -89,7 +77,7 @@ describe('settings texts', () => {
   // nothing out of its card or the panel.
   it.each(languages)('%s: every section shows its texts whole at the smallest size the window takes', async (code) => {
     const size = { width: SETTINGS_WINDOW_LAYOUT.MIN_WIDTH, height: SETTINGS_WINDOW_LAYOUT.MIN_HEIGHT };
-    const inspect = async (settings: Page) => [...(await textsNotWhole(settings)), ...(await settings.evaluate(findPastThePanel))];
+    const inspect = async (settings: Page) => [...(await textsNotWhole(settings)), ...(await pastThePanel(settings))];
     expect(await inspectSections(size, code, inspect)).toEqual([]);
   });
 });

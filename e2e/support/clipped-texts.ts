@@ -3,7 +3,7 @@
 // field whose placeholder is wider than the field.
 import type { Page } from 'playwright-core';
 
-function findClippedTexts(): string[] {
+function findClippedTexts(within: string): string[] {
   const clipped: string[] = [];
   const shown = (element: Element) => {
     const box = element.getBoundingClientRect();
@@ -27,7 +27,7 @@ function findClippedTexts(): string[] {
     }
     return undefined;
   };
-  for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+  for (const element of document.querySelectorAll<HTMLElement>(`${within} *`)) {
     if (element.closest('script, style, template, svg') || !shown(element)) continue;
     const text = ownText(element);
     if (text === '') continue;
@@ -38,7 +38,7 @@ function findClippedTexts(): string[] {
     if (outside) clipped.push(`${text} (outside its ${outside})`);
   }
   const canvas = document.createElement('canvas').getContext('2d');
-  for (const field of document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+  for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(`${within} :is(input, textarea)[placeholder]`)) {
     if (!canvas || !shown(field) || field.value !== '' || field.placeholder.trim() === '') continue;
     const style = getComputedStyle(field);
     canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -49,6 +49,7 @@ function findClippedTexts(): string[] {
   return clipped;
 }
 
-export function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(findClippedTexts);
+/** The texts cut off inside the elements `within` selects, the whole page unless given. */
+export function clippedTexts(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate(findClippedTexts, within);
 }
