@@ -16,14 +16,16 @@ import { pastThePanel, sidewaysScrolls } from '../support/past-the-panel';
 import type { BridgedWindow } from './support/page-surface';
 import { startedAppForTests } from './support/started-app';
 
-// Titles of words wrap between them; a file name, which has nowhere else to break, breaks inside
-// its words.
+// Titles of words wrap between them; a file name or a title of one long word, which has nowhere
+// else to break, breaks inside its words.
 const noteTitles = [
   { title: 'Ideas for the quarterly planning meeting with the extended product team', oneWord: false },
+  { title: 'W'.repeat(80), oneWord: true },
 ];
 const transcriptTitles = [
   { title: 'Quarterly planning meeting with the whole extended product team number 1', oneWord: false },
   { title: 'zoom_recording_2026_12_01_team_sync_final_version', oneWord: true },
+  { title: 'T'.repeat(120), oneWord: true },
 ];
 
 async function seedLongTitles(dataFolder: string): Promise<void> {

@@ -3,6 +3,7 @@ import { useI18n } from '../i18n/locale-context';
 import { Modal } from '../widgets/Modal';
 import { TrashIcon } from '../widgets/widget-icons';
 import '../widgets/buttons.css';
+import './controls.css';
 
 export interface ConfirmDeleteModalProps {
   isOpen: boolean;
@@ -37,7 +38,7 @@ export function ConfirmDeleteModal({ isOpen, title, message, confirmLabel, onCan
         </>
       }
     >
-      <p>{message}</p>
+      <p className="confirm-delete__message">{message}</p>
     </Modal>
   );
 }
