@@ -91,7 +91,7 @@ describe('long titles in the smallest settings window', () => {
     await settings.getByRole('dialog').waitFor();
     await settings.evaluate(() => document.fonts.ready);
     if (screenshots) await settings.screenshot({ path: join(screenshots, `${shot}.png`), animations: 'disabled' });
-    return [...(await clippedTexts(settings, '[role="dialog"]')), ...(oneWord ? [] : await brokenWords(settings)), ...(await sidewaysScrolls(settings, '[role="dialog"]'))];
+    return [...(await clippedTexts(settings, '[role="dialog"]')), ...(oneWord ? [] : await brokenWords(settings, '[role="dialog"]')), ...(await sidewaysScrolls(settings, '[role="dialog"]'))];
   }
 
   async function closeDialog(): Promise<void> {

@@ -3,23 +3,26 @@
 // hyphen or a soft hyphen, and Japanese or Korean text may break between any two characters.
 import type { Page } from 'playwright-core';
 
-function findBrokenWords(): string[] {
+function findBrokenWords(within: string): string[] {
   const broken: string[] = [];
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const parent = node.parentElement;
-    if (!parent || parent.closest('script, style, template') || !parent.checkVisibility({ visibilityProperty: true })) continue;
-    for (const word of (node.textContent ?? '').matchAll(/[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{M}]{2,}/gu)) {
-      const range = document.createRange();
-      range.setStart(node, word.index);
-      range.setEnd(node, word.index + word[0].length);
-      const [first, ...rest] = [...range.getClientRects()].filter((rect) => rect.width > 0);
-      if (first && rest.some((rect) => rect.top >= first.top + first.height / 2)) broken.push(`${word[0]} (in .${[...parent.classList].join('.') || parent.tagName.toLowerCase()})`);
+  for (const root of document.querySelectorAll(within)) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('script, style, template') || !parent.checkVisibility({ visibilityProperty: true })) continue;
+      for (const word of (node.textContent ?? '').matchAll(/[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{M}]{2,}/gu)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const [first, ...rest] = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        if (first && rest.some((rect) => rect.top >= first.top + first.height / 2)) broken.push(`${word[0]} (in .${[...parent.classList].join('.') || parent.tagName.toLowerCase()})`);
+      }
     }
   }
   return broken;
 }
 
-export function brokenWords(page: Page): Promise<string[]> {
-  return page.evaluate(findBrokenWords);
+/** The words broken over lines inside the elements `within` selects, the whole page unless given. */
+export function brokenWords(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate(findBrokenWords, within);
 }
