@@ -55,7 +55,7 @@ describe('the bug report form', () => {
     expect(sendButton().disabled).toBe(true);
 
     fireEvent.change(message(), { target: { value: '  The dock vanished \n' } });
-    fireEvent.change(email(), { target: { value: 'Me@Example.org' } });
+    fireEvent.change(email(), { target: { value: ' Me@Example.org  ' } });
     fireEvent.click(checkbox('Speech history'));
     await drop([png('dock.png')]);
     fireEvent.click(sendButton());
@@ -64,7 +64,7 @@ describe('the bug report form', () => {
     expect(reports()).toEqual([
       {
         message: 'The dock vanished',
-        contactEmail: 'Me@Example.org',
+        contactEmail: ' Me@Example.org  ',
         includeLogs: true,
         includeSpeechHistory: false,
         screenshots: [expect.objectContaining({ name: 'dock.png', mimeType: 'image/png', sizeBytes: PNG.length, width: 8, height: 6 })],

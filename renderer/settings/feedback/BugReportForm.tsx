@@ -224,9 +224,11 @@ export function BugReportForm() {
             <span className="bug-report__help">{t('bugReport.speechHistoryHelp')}</span>
           </HelpTooltip>
         </label>
+        {/* A text field that offers addresses: an e-mail field would trim what the user typed. */}
         <input
           id="bug-contact-email"
-          type="email"
+          type="text"
+          inputMode="email"
           className="bug-report__email"
           autoComplete="email"
           placeholder={t('bugReport.contactEmailPlaceholder')}
