@@ -1,6 +1,7 @@
 // The AI models section in the whole application: dragging the dock's model menu with a real
-// pointer, downloading a speech model from a local file server with a pause, and choosing a
-// speech model, which the dock shows before the backend stores it.
+// pointer, downloading a speech model from a local file server with a pause, choosing a speech
+// model, which the dock shows before the backend stores it, and a provider's set-up dialog whose
+// key the backend checks against the same server.
 import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,9 +45,17 @@ describe('the AI models section in the application', () => {
   let dock: Page;
   let stalling = true;
   let release: () => void = () => undefined;
+  // A key check waits until the test has seen the dialog waiting for it, then is refused.
+  let releaseKeyCheck: () => void = () => undefined;
+  let keyCheckReleased = Promise.resolve();
 
   beforeAll(async () => {
     files = await startTestServer(async (request, response) => {
+      if (/^\/(assemblyai|openai)\//.test(request.url)) {
+        await keyCheckReleased;
+        response.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: 'Invalid API Key' } }));
+        return;
+      }
       const offset = Number(/bytes=(\d+)-/.exec(String(request.headers.range ?? ''))?.[1] ?? 0);
       const file = fileOf(request.url);
       response.writeHead(offset > 0 ? 206 : 200, { 'content-length': String(FILE_SIZES[file] - offset) });
@@ -71,6 +80,7 @@ describe('the AI models section in the application', () => {
 
   afterAll(async () => {
     release();
+    releaseKeyCheck();
     await app?.dispose();
     await files?.close();
   });
@@ -164,6 +174,29 @@ describe('the AI models section in the application', () => {
     } finally {
       backend.close();
     }
+  });
+
+  it.each([
+    { tab: 'Speech models', provider: 'AssemblyAI' },
+    { tab: 'Language models', provider: 'OpenAI' },
+  ])('keeps the $provider set-up dialog answering while its key is checked, then shows the refusal', async ({ tab, provider }) => {
+    keyCheckReleased = new Promise((resolve) => (releaseKeyCheck = resolve));
+    await settings.getByRole('tab', { name: tab }).click();
+    await settings.getByRole('button', { name: `Configure ${provider}` }).first().click();
+    const dialog = settings.getByRole('dialog', { name: `Configure ${provider}` });
+    await dialog.getByLabel(`${provider} API key`).fill('bad-key');
+    const save = dialog.getByRole('button', { name: 'Save' });
+    // The button's status bubble and the dialog's height change as the check starts: a page
+    // caught in a loop of its own answering them answers nothing, not even this click.
+    await save.click();
+    await dialog.getByTitle('Testing API key...').waitFor({ timeout: 10_000 });
+    expect(await dialog.getByLabel(`${provider} API key`).isDisabled()).toBe(true);
+    releaseKeyCheck();
+    await dialog.getByTitle('API key is invalid.').waitFor({ timeout: 10_000 });
+    await save.focus();
+    await dialog.getByRole('tooltip').filter({ hasText: 'API key is invalid.' }).waitFor();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
   });
 
   it('shows every model name whole at the settings window size it opens with', async () => {

@@ -8,16 +8,25 @@ export const smoothHeightAnimation = {
 
 const resizingAttribute = 'data-resizing';
 
-// The height the container's content asks for, not the one a running animation shows: the
-// container's own smooth-height animations are detached while it is measured.
+// The height the container settles at, not the one a running animation shows: its own
+// smooth-height animations are detached and its resizing mark lifted while it is measured, as
+// the mark's styles (content that may not scroll, say) can give it another height.
 function naturalHeight(container: HTMLElement): number {
   const running = container.getAnimations().filter((animation) => animation.id === smoothHeightAnimation.id);
   const effects = running.map((animation) => animation.effect);
   for (const animation of running) animation.effect = null;
+  const marked = container.hasAttribute(resizingAttribute);
+  if (marked) container.removeAttribute(resizingAttribute);
   const height = container.getBoundingClientRect().height;
+  if (marked) container.setAttribute(resizingAttribute, '');
   running.forEach((animation, index) => (animation.effect = effects[index] ?? null));
   return height;
 }
+
+// The hook's own writes of the mark are no change of content: answering them would only set
+// the mark again, in a chain of observer callbacks that never lets the page paint.
+const isOwnMark = (container: HTMLElement) => (record: MutationRecord) =>
+  record.type === 'attributes' && record.target === container && record.attributeName === resizingAttribute;
 
 const prefersReducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
@@ -41,7 +50,8 @@ export function useSmoothHeight(container: RefObject<HTMLElement | null>, isOpen
       lastMeasured = root.getBoundingClientRect().height;
     });
 
-    const changes = new MutationObserver(() => {
+    const changes = new MutationObserver((records) => {
+      if (records.every(isOwnMark(root))) return;
       const target = naturalHeight(root);
       if (Math.abs(target - lastNatural) < 1) return;
       lastNatural = target;
