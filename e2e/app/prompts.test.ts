@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -113,5 +113,25 @@ describe('the Prompts section in the running application', () => {
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('restore-default-prompts'));
     await expect.poll(() => editorText().inputValue()).toBe(DEFAULT_PROMPTS.smart_actions.Summarize);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'prompt-editor.png') });
+    await settings.keyboard.press('Escape');
+    await editorText().waitFor({ state: 'detached' });
+  });
+
+  it('shows a prompt as rewritten in its folder after the editor showed it once, and saves a change on top of it', async () => {
+    const fixGrammar = () => card('Fix grammar').getByRole('button', { name: /^Fix grammar/ });
+    const file = join(smartEditFolder(), 'Fix grammar.txt');
+    await fixGrammar().click();
+    await expect.poll(() => editorText().inputValue()).toBe(DEFAULT_PROMPTS.smart_actions['Fix grammar']);
+    await settings.keyboard.press('Escape');
+    await editorText().waitFor({ state: 'detached' });
+
+    await writeFile(file, 'Edited in the folder by the user.');
+    await fixGrammar().click();
+    await expect.poll(() => editorText().inputValue()).toBe('Edited in the folder by the user.');
+    await editorText().press('Control+End');
+    await editorText().pressSequentially(' And a tweak.');
+    await settings.getByRole('button', { name: 'Save prompt' }).click();
+    await editorText().waitFor({ state: 'detached' });
+    expect(await readFile(file, 'utf8')).toBe('Edited in the folder by the user. And a tweak.');
   });
 });
