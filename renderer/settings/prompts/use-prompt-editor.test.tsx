@@ -156,4 +156,18 @@ describe('the prompt editor', () => {
     expect(textArea.value).toBe('Built-in text.');
     expect(current().editor.isPromptEditorDirty).toBe(false);
   });
+
+  it('shows a text rewritten in the prompts folder when clean, and keeps the typing when not, until its changes are cancelled', async () => {
+    const { current, textArea, type, reply } = await openEditor('Built-in text.');
+    reply({ content: 'Rewritten in the folder.' });
+    expect(textArea.value).toBe('Rewritten in the folder.');
+    expect(current().editor.isPromptEditorDirty).toBe(false);
+
+    type('Typed, not saved.');
+    reply({ content: 'Rewritten again.' });
+    expect(textArea.value).toBe('Typed, not saved.');
+    expect(current().editor.isPromptEditorDirty).toBe(true);
+    act(() => current().editor.cancelPromptEditorChanges());
+    expect(textArea.value).toBe('Rewritten again.');
+  });
 });
