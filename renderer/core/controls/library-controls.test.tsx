@@ -1,6 +1,7 @@
 import '../test-support/install-fake-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { Modal } from '../widgets/Modal';
 import { ConfirmDeleteModal } from './ConfirmDeleteModal';
 import { LibraryCard } from './LibraryCard';
@@ -130,5 +131,39 @@ describe('NameCreationModal', () => {
     fireEvent.keyDown(screen.getByRole('button', { name: 'Create' }), { key: 'Escape' });
     window.removeEventListener('keydown', pageKeys);
     expect([naming.onClose.mock.calls.length, naming.outerClose.mock.calls.length, pageKeys.mock.calls.length]).toEqual([2, 0, 0]);
+  });
+
+  function NamingOpener() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button onClick={() => setOpen(true)}>Add dictionary</button>
+        <NameCreationModal
+          isOpen={open}
+          title="New dictionary"
+          name=""
+          placeholder="Dictionary name"
+          error=""
+          canSubmit={false}
+          onNameChange={() => {}}
+          onClose={() => setOpen(false)}
+          onSubmit={() => {}}
+        />
+      </>
+    );
+  }
+
+  it.each<{ way: string; close: () => void }>([
+    { way: 'Escape', close: () => fireEvent.keyDown(screen.getByRole('textbox', { name: 'Dictionary name' }), { key: 'Escape' }) },
+    { way: 'Cancel', close: () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })) },
+  ])('gives the focus back to the button that opened it on $way', ({ close }) => {
+    render(<NamingOpener />);
+    const opener = screen.getByRole('button', { name: 'Add dictionary' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Dictionary name' }));
+    close();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });

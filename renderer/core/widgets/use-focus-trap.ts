@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { focusableElements } from './dialog-elements';
 
 // Keeps Tab inside an open dialog and hands the focus back when it closes. Keys aimed
@@ -13,12 +13,20 @@ const openTraps: HTMLElement[] = [];
 export function useFocusTrap(container: RefObject<HTMLElement | null>, isOpen: boolean, onClose?: () => void): void {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  // The element to give the focus back to is taken while the opening render runs: a field of
+  // the dialog with autoFocus takes the focus as it mounts, before any effect here could see
+  // who had it.
+  const [opener, setOpener] = useState(() => (isOpen ? focusedElement() : null));
+  const [openerTakenWhenOpen, setOpenerTakenWhenOpen] = useState(isOpen);
+  if (openerTakenWhenOpen !== isOpen) {
+    setOpenerTakenWhenOpen(isOpen);
+    setOpener(isOpen ? focusedElement() : null);
+  }
 
   useEffect(() => {
     const root = container.current;
     if (!isOpen || !root) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!previous || !root.contains(previous)) (focusableElements(root)[0] ?? root).focus({ preventScroll: true });
+    if (!root.contains(document.activeElement)) (focusableElements(root)[0] ?? root).focus({ preventScroll: true });
 
     openTraps.push(root);
 
@@ -59,7 +67,11 @@ export function useFocusTrap(container: RefObject<HTMLElement | null>, isOpen: b
     return () => {
       openTraps.splice(openTraps.indexOf(root), 1);
       document.removeEventListener('keydown', onKeyDown);
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, [container, isOpen]);
+  }, [container, isOpen, opener]);
+}
+
+function focusedElement(): HTMLElement | null {
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }
