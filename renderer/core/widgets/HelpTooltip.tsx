@@ -59,11 +59,10 @@ export function HelpTooltip({
       onPointerLeave={() => setOpen(false)}
       onFocus={() => setOpen(true)}
       onBlur={() => setOpen(false)}
+      // Escape goes on to the dialog or menu around: the bubble opens on focus, so keeping the
+      // key for itself would cost a keyboard user a second Escape every time.
       onKeyDown={(event) => {
-        if (event.key === 'Escape' && open) {
-          event.stopPropagation();
-          setOpen(false);
-        }
+        if (event.key === 'Escape') setOpen(false);
       }}
     >
       {bare ? (

@@ -2,6 +2,8 @@ import '../test-support/install-fake-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
+import { useEscapeToClose } from '../use-escape-to-close';
+import { HelpTooltip } from './HelpTooltip';
 import { Modal } from './Modal';
 import { SearchInput } from './SearchInput';
 import { useFileDrop } from './use-file-drop';
@@ -108,6 +110,34 @@ describe('Modal keys when the focus left every element', () => {
     fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(closeTop).toHaveBeenCalledOnce();
     expect(closeUnder).not.toHaveBeenCalled();
+  });
+});
+
+describe('Escape on a help tooltip', () => {
+  function EscapeClosedScreen({ onClose }: { onClose: () => void }) {
+    useEscapeToClose(onClose);
+    return <HelpTooltip ariaLabel="Help">Explains the menu</HelpTooltip>;
+  }
+
+  it.each<{ within: string; show: (onClose: () => void) => ReactNode }>([
+    {
+      within: 'a dialog',
+      show: (onClose) => (
+        <Modal isOpen title="Dialog" onClose={onClose}>
+          <HelpTooltip ariaLabel="Help">Explains the dialog</HelpTooltip>
+        </Modal>
+      ),
+    },
+    { within: 'a window closed by Escape', show: (onClose) => <EscapeClosedScreen onClose={onClose} /> },
+  ])('in $within hides the tooltip and closes at once', ({ show }) => {
+    const onClose = vi.fn();
+    render(show(onClose));
+    const trigger = screen.getByRole('button', { name: 'Help' });
+    fireEvent.focus(trigger);
+    expect(screen.getByRole('tooltip')).toBeTruthy();
+    fireEvent.keyDown(trigger, { key: 'Escape' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(onClose).toHaveBeenCalledOnce();
   });
 });
 
