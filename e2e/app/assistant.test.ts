@@ -125,6 +125,22 @@ describe('the assistant window', () => {
     expect(download!.text).toContain('## You\n\nTell me a story\n\n## OpenAI · gpt-4o\n\nOnce upon a time');
   });
 
+  // Both buttons sit at the window's left, where a list hung from a button's right edge would
+  // run off the window.
+  it.each(['Copy conversation', 'Download conversation'])('opens the %s menu inside the window and Escape gives the focus back to its button', async (name) => {
+    const trigger = assistant.getByRole('button', { name });
+    await trigger.focus();
+    await assistant.keyboard.press('Enter');
+    const menu = assistant.getByRole('menu', { name });
+    await menu.waitFor();
+    const [box, width] = await menu.evaluate((list) => [list.getBoundingClientRect().toJSON() as DOMRect, window.innerWidth] as const);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(width);
+    await assistant.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await trigger.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+
   it('opens a sent picture in the viewer, at the picture\'s own size', async () => {
     provider.route = streamAnswer('A small picture.');
     const picture = join(folder, 'chart.png');

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { WINDOW_EDGE_MARGIN } from '../../widgets/select-placement';
 import './action-menu.css';
 
 export interface ActionMenuItem {
@@ -16,11 +17,31 @@ export interface ActionMenuProps {
   triggerClassName: string;
 }
 
-/** A trigger button that opens a list of actions; Escape, a click outside or a choice closes it. */
+/**
+ * A trigger button that opens a list of actions; Escape, a click outside or a choice closes it.
+ * Escape and a choice give the focus back to the trigger, so the keyboard goes on from there.
+ */
 export function ActionMenu({ children, disabled = false, items, label, triggerClassName }: ActionMenuProps) {
   const [open, setOpen] = useState(false);
+  // The list hangs from the trigger's right edge, unless that would push it past the window's
+  // left edge (a trigger at the window's left); then it starts at the trigger's left edge.
+  const [fromStart, setFromStart] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const triggerRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const listId = useId();
+
+  const closeToTrigger = () => {
+    setOpen(false);
+    triggerRef.current?.focus();
+  };
+
+  useLayoutEffect(() => {
+    const trigger = triggerRef.current;
+    const list = listRef.current;
+    if (!open || !trigger || !list) return;
+    setFromStart(trigger.getBoundingClientRect().right - list.getBoundingClientRect().width < WINDOW_EDGE_MARGIN);
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -28,7 +49,7 @@ export function ActionMenu({ children, disabled = false, items, label, triggerCl
       if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
+      if (event.key === 'Escape') closeToTrigger();
     };
     document.addEventListener('pointerdown', onPointerDown);
     document.addEventListener('keydown', onKeyDown);
@@ -50,17 +71,17 @@ export function ActionMenu({ children, disabled = false, items, label, triggerCl
 
   return (
     <div className="action-menu" ref={rootRef}>
-      <button type="button" className={triggerClassName} aria-label={label} title={label} disabled={disabled}
+      <button ref={triggerRef} type="button" className={triggerClassName} aria-label={label} title={label} disabled={disabled}
         aria-haspopup="menu" aria-expanded={open} aria-controls={open ? listId : undefined}
         onClick={() => setOpen((value) => !value)}>
         {children}
       </button>
       {open && (
-        <div className="action-menu__list" role="menu" id={listId} aria-label={label} onKeyDown={moveFocus}>
+        <div ref={listRef} className={`action-menu__list${fromStart ? ' action-menu__list--from-start' : ''}`} role="menu" id={listId} aria-label={label} onKeyDown={moveFocus}>
           {items.map((item) => (
             <button key={item.key} type="button" role="menuitem" className="action-menu__item"
               onClick={() => {
-                setOpen(false);
+                closeToTrigger();
                 item.onClick();
               }}>
               <span className="action-menu__icon">{item.icon}</span>

@@ -2,6 +2,7 @@ import { fakeBridge } from '../../test-support/install-fake-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { strFromU8, unzipSync } from 'fflate';
+import { ActionMenu } from './ActionMenu';
 import { makeDownloadName, toSvgFile } from './download';
 import { CopyMenu } from './ExportMenu';
 import { renderWordClipboardHtml, renderWordDocument, WORD_DOCUMENT_TYPE } from './word-clipboard';
@@ -164,5 +165,39 @@ describe('CopyMenu', () => {
     await settle();
     expect(error).toHaveBeenCalledWith(log, expect.any(Error));
     expect(trigger.className).not.toContain('copied');
+  });
+});
+
+describe('ActionMenu', () => {
+  const items = ['Copy as Markdown', 'Copy as Microsoft Word'].map((label) => ({ key: label, icon: null, label, onClick: vi.fn() }));
+  const open = () => {
+    render(<ActionMenu label="Copy conversation" triggerClassName="icon" items={items}>C</ActionMenu>);
+    const trigger = screen.getByRole('button', { name: 'Copy conversation' });
+    fireEvent.click(trigger);
+    return trigger;
+  };
+
+  it.each<{ way: string; close: () => void }>([
+    { way: 'Escape', close: () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }) },
+    { way: 'a choice', close: () => fireEvent.click(screen.getByRole('menuitem', { name: 'Copy as Microsoft Word' })) },
+  ])('gives the focus back to its trigger after $way', ({ close }) => {
+    const trigger = open();
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Copy as Markdown' }));
+    close();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+  });
+
+  // A 240 px list under a 32 px trigger.
+  it.each([
+    { where: "at the window's left", triggerLeft: 12, fromStart: true },
+    { where: "at the window's right", triggerLeft: 850, fromStart: false },
+  ])('opens its list inside the window from a trigger $where', ({ triggerLeft, fromStart }) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const [left, width] = this.getAttribute('role') === 'menu' ? [triggerLeft + 32 - 240, 240] : [triggerLeft, 32];
+      return { left, right: left + width, width, top: 0, bottom: 32, height: 32, x: left, y: 0, toJSON: () => ({}) };
+    });
+    open();
+    expect(screen.getByRole('menu').classList.contains('action-menu__list--from-start')).toBe(fromStart);
   });
 });
