@@ -11,6 +11,7 @@ const sendFrom = (page: Page, channel: string, payload?: unknown) =>
   );
 
 const activeSidebarPage = (page: Page) => page.locator('.sidebar-page--active').getAttribute('class');
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
 
 // The settings window's navigation against the real main process and backend, with an update
 // the development build pretends is out.
@@ -48,5 +49,16 @@ describe('the settings window shell in the running application', () => {
     await settings.getByRole('button', { name: 'Home - Update available' }).click();
     await expect.poll(() => panel.getAttribute('data-section')).toBe('home');
     await settings.getByRole('button', { name: /^Download v/ }).waitFor();
+  });
+
+  it('keeps the focus in the sidebar when the keyboard switches its list there and back', async () => {
+    const settings = await app.pageFor(/^settings/);
+    await settings.getByRole('button', { name: 'Settings', exact: true }).focus();
+    await settings.keyboard.press('Enter');
+    await expect.poll(() => focusedName(settings)).toBe('Back');
+    await settings.keyboard.press('Enter');
+    await expect.poll(() => focusedName(settings)).toBe('Home - Update available');
+    await settings.keyboard.press('Tab');
+    await expect.poll(() => focusedName(settings)).toBe('Tutorials');
   });
 });

@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../../protocol/updates';
+import type { SidebarPage } from './navigation';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsPanel } from './SettingsPanel';
+import { SettingsSidebar } from './SettingsSidebar';
 import { defaultUpdateState } from './update-state';
 
 afterEach(() => {
@@ -89,6 +91,25 @@ describe('the settings window shell', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open folder' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Open Smart Dictation folder' }));
     expect(fakeBridge.calls.filter((call) => call.kind === 'send' && call.channel === 'open-prompts-folder').map((call) => call.args)).toEqual([['smart_dictation']]);
+  });
+});
+
+describe('the sidebar pages', () => {
+  function Sidebar() {
+    const [page, setPage] = useState<SidebarPage>('main');
+    return <SettingsSidebar section="home" sidebarPage={page} updatePending={false} onNavigate={() => {}} onShowPage={setPage} />;
+  }
+
+  it('moves the focus to the first entry of the page it switches to, from Settings and from Back', () => {
+    render(<Sidebar />);
+    const settings = screen.getByRole('button', { name: 'Settings' });
+    settings.focus();
+    fireEvent.click(settings);
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(document.activeElement).toBe(back);
+
+    fireEvent.click(back);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Home' }));
   });
 });
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { useI18n } from '../../core/i18n/locale-context';
 import { TalvenorLogo } from '../../core/theme/TalvenorLogo';
 import { Badge } from '../../core/widgets/Badge';
@@ -15,6 +16,21 @@ export interface SettingsSidebarProps {
 
 export function SettingsSidebar({ section, sidebarPage, updatePending, onNavigate, onShowPage }: SettingsSidebarProps) {
   const { t } = useI18n();
+  const pages = useRef<HTMLDivElement>(null);
+  // The entry that switched the pages stands on the page now hidden and inert, which drops the
+  // focus to the window: the keyboard goes on from the first entry of the page now shown.
+  const focusShownPage = useRef(false);
+
+  useEffect(() => {
+    if (!focusShownPage.current) return;
+    focusShownPage.current = false;
+    pages.current?.querySelector<HTMLElement>(`.sidebar-page--${sidebarPage} .sidebar-entry`)?.focus({ preventScroll: true });
+  }, [sidebarPage]);
+
+  const showPage = (page: SidebarPage) => {
+    focusShownPage.current = true;
+    onShowPage(page);
+  };
 
   const renderNavButton = (id: SectionId) => {
     const item = navItemFor(id);
@@ -60,7 +76,7 @@ export function SettingsSidebar({ section, sidebarPage, updatePending, onNavigat
         <TalvenorLogo size={22} />
         <span>TALVENOR</span>
       </div>
-      <div className="settings-sidebar__pages">
+      <div className="settings-sidebar__pages" ref={pages}>
         <div {...pageProps('main')}>
           {sidebarGroups.map((group) => (
             <div key={group.join()} className="sidebar-group">
@@ -71,7 +87,7 @@ export function SettingsSidebar({ section, sidebarPage, updatePending, onNavigat
             <button
               type="button"
               className={`sidebar-entry${isSettingsPageSection(section) ? ' active' : ''}`}
-              onClick={() => onShowPage('settings')}
+              onClick={() => showPage('settings')}
             >
               <SettingsIcon size={18} />
               <span className="sidebar-entry__label">{t(settingsPageEntry.labelKey)}</span>
@@ -80,7 +96,7 @@ export function SettingsSidebar({ section, sidebarPage, updatePending, onNavigat
         </div>
         <div {...pageProps('settings')}>
           <div className="sidebar-group">
-            <button type="button" className="sidebar-entry sidebar-entry--back" onClick={() => onShowPage('main')}>
+            <button type="button" className="sidebar-entry sidebar-entry--back" onClick={() => showPage('main')}>
               <BackIcon size={18} />
               <span className="sidebar-entry__label">{t('common.back')}</span>
             </button>
