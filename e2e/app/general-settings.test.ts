@@ -76,6 +76,22 @@ describe('the General section in the running application', () => {
     await expect.poll(() => settings.getByRole('combobox', { name: 'Input device' }).textContent()).toBe('System default');
   });
 
+  it('goes on with Tab from an open drop-down list to the control after the drop-down', async () => {
+    const language = settings.getByRole('combobox', { name: 'Application language' });
+    const markFocused = () => settings.evaluate(() => document.activeElement?.setAttribute('data-reached', ''));
+    await language.focus();
+    await settings.keyboard.press('Tab');
+    await markFocused();
+    const afterLanguage = settings.locator('[data-reached]');
+    await language.focus();
+    await settings.keyboard.press('ArrowDown');
+    await settings.getByRole('listbox').waitFor();
+    await settings.keyboard.press('Tab');
+    await settings.getByRole('listbox').waitFor({ state: 'detached' });
+    await expect.poll(() => afterLanguage.evaluate((element) => element === document.activeElement)).toBe(true);
+    await afterLanguage.evaluate((element) => element.removeAttribute('data-reached'));
+  });
+
   it('switches the section to the chosen interface language', async () => {
     await settings.getByRole('combobox', { name: 'Application language' }).click();
     await settings.getByRole('option', { name: /German/ }).click();

@@ -96,6 +96,22 @@ describe('CustomSelect', () => {
     }
   });
 
+  // The list lives at the end of the page: the browser's Tab has to start from the trigger to
+  // reach the control after it.
+  it.each([
+    { from: 'an option', searchable: false, shiftKey: false },
+    { from: 'an option, backwards', searchable: false, shiftKey: true },
+    { from: "the list's search field", searchable: true, shiftKey: false },
+  ])('Tab from $from closes the list and leaves the move to the browser from the trigger', ({ searchable, shiftKey }) => {
+    render(<Harness searchable={searchable} />);
+    key(trigger(), 'ArrowDown');
+    expect(document.activeElement).not.toBe(trigger());
+    const movesOn = key(document.activeElement!, 'Tab', { shiftKey });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(trigger());
+    expect(movesOn).toBe(true);
+  });
+
   it('ignores keys while text is being composed', () => {
     render(<Harness />);
     key(trigger(), 'ArrowDown', { isComposing: true });

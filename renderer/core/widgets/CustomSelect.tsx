@@ -202,7 +202,10 @@ export function CustomSelect({
         triggerRef.current?.focus();
         return;
       case 'Tab':
+        // The list sits at the end of the page; from the trigger the browser's own move goes on
+        // to the control beside it.
         close();
+        triggerRef.current?.focus();
         return;
       case 'Enter':
         if (!fromSearch || !open) return;
