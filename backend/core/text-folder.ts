@@ -1,7 +1,9 @@
 // A folder of named texts, one file per name. Every name is checked before it touches the file
 // system, so that no name can reach outside the folder; names are unique regardless of case,
-// as on the file systems of Windows and macOS.
-import { mkdir, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
+// as on the file systems of Windows and macOS. Only regular files count as texts: a pipe or a
+// device put in the folder (a link to /dev/zero) would hold a read for good.
+import { constants, type Dirent } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../atomic-file';
 import { fileNameProblem, requireSafeFileName, sameName } from './names';
@@ -23,25 +25,33 @@ export function openTextFolder(path: string, extension = '.txt'): TextFolder {
   const fileOf = (name: string) => join(path, `${requireSafeFileName(name)}${extension}`);
 
   const list = async (): Promise<string[]> => {
-    let entries: string[];
+    let entries: Dirent[];
     try {
-      entries = await readdir(path);
+      entries = await readdir(path, { withFileTypes: true });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
-    return entries
-      .filter((entry) => entry.endsWith(extension))
-      .map((entry) => entry.slice(0, -extension.length))
-      .filter((name) => fileNameProblem(name) === undefined)
-      .sort((a, b) => a.localeCompare(b, undefined, { sensitivity: 'base', numeric: true }));
+    const names: string[] = [];
+    for (const entry of entries) {
+      if (!entry.name.endsWith(extension)) continue;
+      const name = entry.name.slice(0, -extension.length);
+      if (fileNameProblem(name) === undefined && (await isRegularFile(entry))) names.push(name);
+    }
+    return names.sort((a, b) => a.localeCompare(b, undefined, { sensitivity: 'base', numeric: true }));
+  };
+
+  const isRegularFile = async (entry: Dirent): Promise<boolean> => {
+    if (entry.isFile()) return true;
+    if (!entry.isSymbolicLink()) return false;
+    return (await stat(join(path, entry.name)).catch(() => undefined))?.isFile() === true;
   };
 
   return {
     path,
     list,
     find: async (name) => (await list()).find((stored) => sameName(stored, name)),
-    read: (name) => readFile(fileOf(name), 'utf8'),
+    read: (name) => readRegularFile(fileOf(name)),
     async write(name, content) {
       await mkdir(path, { recursive: true });
       await writeFileAtomic(fileOf(name), content);
@@ -61,4 +71,15 @@ export function openTextFolder(path: string, extension = '.txt'): TextFolder {
     },
     remove: (name) => rm(fileOf(name)),
   };
+}
+
+/** Opened without blocking, so a pipe swapped in after the listing is refused rather than waited on. */
+async function readRegularFile(file: string): Promise<string> {
+  const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    if (!(await handle.stat()).isFile()) throw Object.assign(new Error(`${file} is not a regular file`), { code: 'EINVAL' });
+    return await handle.readFile('utf8');
+  } finally {
+    await handle.close();
+  }
 }
