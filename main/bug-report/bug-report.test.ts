@@ -173,22 +173,20 @@ describe('posting a report', () => {
     expect(outcome).toEqual({ success: false, error: SUBMISSION_FAILED_ERROR });
   });
 
-  // The report went in with any of these: told that it failed, the user would send it again.
+  // A captive portal or a proxy answers 200 with a page of its own: the report never arrived.
   it.each([
-    ['a page instead of JSON', 200, '<html><body>Thanks!</body></html>'],
+    ['a page instead of JSON', 200, '<html><body>Wi-Fi login required</body></html>'],
     ['no content', 204, ''],
-    ['JSON without a report id', 200, '{}'],
-  ])('answers a report accepted with %s as sent, without a reference', async (_case, status, reply) => {
+  ])('refuses a report answered with %s with the general failure', async (_case, status, reply) => {
     const server = await reportServer((_request, response) => {
       response.statusCode = status;
       response.end(reply);
     });
     const outcome = await submitter(server.url, { logger: quietLogger() })(report(), new Date(), undefined);
-    expect(outcome).toEqual({ success: true, diagnostics: { schema_version: 10, settings: { password: 'hunter2' } } });
-    expect(server.bodies).toHaveLength(1);
+    expect(outcome).toEqual({ success: false, error: SUBMISSION_FAILED_ERROR });
   });
 
-  it('answers a report accepted with a reply over 1 MiB as sent, without reading the reply to its end', async () => {
+  it('refuses a reply over 1 MiB with the general failure, without reading it to its end', async () => {
     let closed: () => void = () => undefined;
     const gone = new Promise<void>((resolve) => (closed = resolve));
     const server = await reportServer((_request, response) => {
@@ -201,9 +199,8 @@ describe('posting a report', () => {
       pump();
       response.on('close', () => closed());
     });
-    const outcome = await submitter(server.url, { logger: quietLogger() })(report(), new Date(), undefined);
-    expect(outcome).toMatchObject({ success: true });
-    expect(outcome).not.toHaveProperty('reportId');
+    const outcome = await submitter(server.url)(report(), new Date(), undefined);
+    expect(outcome).toEqual({ success: false, error: SUBMISSION_FAILED_ERROR });
     await gone;
   });
 

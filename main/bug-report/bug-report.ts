@@ -79,20 +79,6 @@ async function logsRecord(deps: BugReportDeps, requested: boolean, sessionStart:
   return { record, base64 };
 }
 
-/**
- * The report id of a reply that accepted the report; undefined when it holds none. A reply that
- * can't be read still accepted the report: told that it failed, the user would send it again.
- */
-async function replyReportId(response: Response, logger: Logger): Promise<string | undefined> {
-  try {
-    const reply = JSON.parse(await readBoundedText(response, MAX_REPLY_BYTES, 'The report service reply')) as { reportId?: unknown } | null;
-    return typeof reply?.reportId === 'string' || typeof reply?.reportId === 'number' ? String(reply.reportId) : undefined;
-  } catch (error) {
-    logger.warn('The report service accepted the report with a reply that holds no report id:', describeFailure(error));
-    return undefined;
-  }
-}
-
 function describeFailure(error: unknown): string {
   return redactText(error instanceof Error ? (error.stack ?? error.message) : String(error));
 }
@@ -148,7 +134,8 @@ export function createBugReportSubmitter(deps: BugReportDeps): SubmitBugReport {
         logger.error('Worker rejected bug report:', response.status, text || response.statusText);
         return { success: false, error: SERVER_REJECTED_ERROR(response.status), diagnostics };
       }
-      const reportId = await replyReportId(response, logger);
+      const reply = JSON.parse(await readBoundedText(response, MAX_REPLY_BYTES, 'The report service reply')) as { reportId?: unknown } | null;
+      const reportId = typeof reply?.reportId === 'string' || typeof reply?.reportId === 'number' ? String(reply.reportId) : undefined;
       logger.info('Report submitted successfully, ID:', reportId);
       return { success: true, ...(reportId === undefined ? {} : { reportId }), diagnostics };
     } catch (error) {
