@@ -34,6 +34,11 @@ describe('installed applications from desktop entries', () => {
     write('system/applications/present.desktop', entry({ Type: 'Application', Name: 'Present', TryExec: 'present-tool', Exec: 'present-tool --new-window %f', Icon: 'present' }));
     write('system/applications/link.desktop', entry({ Type: 'Link', Name: 'A link', URL: 'https://example.org' }));
     write('system/applications/browser.desktop', entry({ Type: 'Application', Name: 'Chromium', Exec: '/usr/bin/chromium %U' }));
+    // Programs run through an interpreter or a shell are known by what it runs.
+    write('system/applications/tool-one.desktop', entry({ Type: 'Application', Name: 'Tool One', Exec: 'python3 /opt/one/tool-one.py' }));
+    write('system/applications/tool-two.desktop', entry({ Type: 'Application', Name: 'Tool Two', Exec: 'python3 /opt/two/tool-two.py %F' }));
+    write('system/applications/wrapped.desktop', entry({ Type: 'Application', Name: 'Wrapped', Exec: 'sh -c "exec /opt/wrapped/run"' }));
+    write('system/applications/inline.desktop', entry({ Type: 'Application', Name: 'Inline code', Exec: 'python3 -c "import inline"' }));
     write('system/applications/vendor/meet.desktop', entry({ Type: 'Application', Name: 'Quoted', Exec: '"/opt/My Apps/signal-desktop" --no-sandbox %U', Icon: join(root, 'abs.png') }));
     // Flatpak exports each entry as a link into the application's own folder.
     write('flatpak-app/export/share/applications/org.telegram.desktop.desktop', entry({
@@ -65,7 +70,10 @@ describe('installed applications from desktop entries', () => {
     expect(applications.map(({ name, key, processName, iconDataUrl, source }) => ({ name, key, processName, iconDataUrl, source }))).toEqual([
       { name: 'Bearbeiter', key: 'gedit', processName: 'gedit', iconDataUrl: png, source: 'desktop_entry' },
       { name: 'Present', key: 'present-tool', processName: 'present-tool', iconDataUrl: `data:image/svg+xml;base64,${Buffer.from(SVG).toString('base64')}`, source: 'desktop_entry' },
+      { name: 'Tool One', key: 'tool-one.py', processName: 'tool-one.py', iconDataUrl: null, source: 'desktop_entry' },
+      { name: 'Tool Two', key: 'tool-two.py', processName: 'tool-two.py', iconDataUrl: null, source: 'desktop_entry' },
       { name: 'Quoted', key: 'signal-desktop', processName: 'signal-desktop', iconDataUrl: png, source: 'desktop_entry' },
+      { name: 'Wrapped', key: 'run', processName: 'run', iconDataUrl: null, source: 'desktop_entry' },
       { name: 'Telegram', key: 'telegram-desktop', processName: 'telegram-desktop', iconDataUrl: png, source: 'desktop_entry' },
     ]);
     expect(applications.find((each) => each.name === 'Present')?.executablePath).toBe(join(root, 'bin/present-tool'));
@@ -95,6 +103,8 @@ describe('installed applications from desktop entries', () => {
     ['env GDK_BACKEND=x11 BAMF_DESKTOP_FILE_HINT=/var/lib/snapd/desktop/x.desktop /snap/bin/zoom-client %U', '/snap/bin/zoom-client'],
     ['"/opt/a \\"b\\"/run" %%f', '/opt/a "b"/run'],
     ['/usr/bin/flatpak run --branch=stable us.zoom.Zoom', 'us.zoom.Zoom'],
+    ['env LANG=C /usr/bin/flatpak run org.gnome.Maps', 'org.gnome.Maps'],
+    ['python3 /opt/one/tool-one.py %F', '/opt/one/tool-one.py'],
     ['', ''],
   ])('takes the program of %j as %j', (exec, program) => {
     expect(execProgram(exec)).toBe(program);

@@ -1,12 +1,14 @@
 // The installed applications of a freedesktop desktop: the desktop entries in the user's and
 // the system's data folders (Flatpak and Snap exports included), as the menus of the desktop
-// list them. An application is named by its executable's file name, which is what the focused
-// window's process is matched against.
+// list them. An application is named by its executable's file name (for one run through an
+// interpreter or a shell, the script's), which is what the focused window's process is matched
+// against.
 import { constants } from 'node:fs';
 import { access, readFile, readdir, stat } from 'node:fs/promises';
 import { delimiter, isAbsolute, join, relative } from 'node:path';
 import { isBrowserApplication } from '../../../common/applications/trigger-keys';
 import type { AppTriggerKey, InstalledApplication } from '../../../protocol/installed-applications';
+import { launchedCommand } from '../../../protocol/launched-program';
 import type { Environment } from '../windows-paths';
 
 /** Icons larger than this are left out: pages receive every icon with the list. */
@@ -89,17 +91,13 @@ export function execWords(exec: string): string[] {
 }
 
 /**
- * The program an `Exec` line starts: past `env` and its settings; for a Flatpak export, the
- * command the sandbox runs (`--command=`), else the application id, whose last part names it.
+ * The program an `Exec` line starts: past `env`, an interpreter or a shell, what it runs; for a
+ * Flatpak export, the command the sandbox runs (`--command=`), else the application id, whose
+ * last part names it. Empty when the line names no one program.
  */
 export function execProgram(exec: string): string {
-  let words = execWords(exec);
-  const base = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-  if (base(words[0] ?? '') === 'env') {
-    words = words.slice(1);
-    while (words.length > 0 && (/^[A-Za-z_][A-Za-z0-9_]*=/.test(words[0]!) || words[0]!.startsWith('-'))) words = words.slice(1);
-  }
-  if (base(words[0] ?? '') === 'flatpak' && words[1] === 'run') {
+  const words = launchedCommand(execWords(exec));
+  if (words[0]?.slice(words[0].lastIndexOf('/') + 1) === 'flatpak' && words[1] === 'run') {
     const options = words.slice(2);
     const command = options.find((word) => word.startsWith('--command='));
     if (command) return command.slice('--command='.length);
