@@ -39,6 +39,11 @@ export interface FocusedApplication {
   processName: string;
   /** The running executable; empty when it can't be read. */
   executablePath: string;
+  /**
+   * Further names the program goes by, such as the first word of its command line and the script
+   * an interpreter runs.
+   */
+  otherNames?: readonly string[];
   /** The host of the website shown, where the platform can tell it. */
   website?: string;
 }

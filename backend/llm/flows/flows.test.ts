@@ -98,6 +98,7 @@ describe('Smart Dictation', () => {
     { label: 'a phrase spoken at the end', transcript: 'Buy milk and eggs. Bullet points.', prompt: 'Bullet notes', sentText: 'Buy milk and eggs.' },
     { label: 'a phrase in the middle of a sentence changing nothing', transcript: 'I wrote it as an email yesterday', prompt: 'Clean up dictation', sentText: 'I wrote it as an email yesterday' },
     { label: 'the application dictated into, by its process name', transcript: 'see you at noon', focus: mail, prompt: 'Email', sentText: 'see you at noon' },
+    { label: 'the script dictated into, by the name its command line gives', transcript: 'see you at noon', focus: { processName: 'notes-that-are-', executablePath: '/usr/bin/wish8.6', otherNames: ['wish8.6', 'notes'] }, prompt: 'Bullet notes', sentText: 'see you at noon' },
     { label: 'the website dictated on', transcript: 'see you at noon', focus: { processName: 'browser', executablePath: '', website: 'WWW.Notes.example.org' }, prompt: 'Bullet notes', sentText: 'see you at noon' },
     { label: 'the chosen prompt while triggers are off', transcript: 'see you at noon', focus: mail, settings: { app_website_triggers_enabled: false }, prompt: 'Clean up dictation', sentText: 'see you at noon' },
     { label: 'the chosen prompt in another application', transcript: 'see you at noon', focus: { processName: 'editor', executablePath: '/usr/bin/editor' }, prompt: 'Clean up dictation', sentText: 'see you at noon' },

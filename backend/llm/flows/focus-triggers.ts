@@ -7,8 +7,9 @@ const IDENTITY_KEY = /^(exe|aumid|domain):/i;
 /**
  * The prompt bound to the focused website, else to the focused application; undefined when
  * neither has a prompt that `exists`. A website is found by its `domain:` key. An application is
- * found by the file name of its executable among keys stored as a process name: this desktop
- * gives a running window no installer identity that would match an `exe:` or `aumid:` key.
+ * found by the file name of its executable, or another name it goes by, among keys stored as a
+ * process name: this desktop gives a running window no installer identity that would match an
+ * `exe:` or `aumid:` key.
  */
 export function focusedTriggerPrompt(
   triggers: Readonly<Record<string, unknown>>,
@@ -19,7 +20,7 @@ export function focusedTriggerPrompt(
   const found: unknown[] = [];
   const host = focus.website === undefined ? '' : normalizeWebsiteHost(focus.website);
   if (host !== '') found.push(triggers[`domain:${host}`]);
-  const names = new Set([focus.processName, focus.executablePath].map(executableFileName).filter((name) => name !== ''));
+  const names = new Set([focus.processName, focus.executablePath, ...(focus.otherNames ?? [])].map(executableFileName).filter((name) => name !== ''));
   for (const [key, prompt] of Object.entries(triggers)) {
     if (!IDENTITY_KEY.test(key.trim()) && names.has(executableFileName(key))) found.push(prompt);
   }
