@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -19,6 +19,7 @@ const hasXterm = onPath('xterm');
 const TEXT = 'pasted by the dictation';
 const REWRITTEN = 'Rewritten by the model.';
 const backendScript = resolve('dist/backend/main.js');
+const fieldScript = resolve('e2e/fixtures/desktop/field.tcl');
 
 // Under a virtual X display: a real browser window with a focused text field stands for the
 // application the user works in; the backend grabs its hotkeys and pastes there.
@@ -72,6 +73,23 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       Boolean,
       'the recording cancelled by its key',
     );
+  };
+
+  /** What the model is sent for a Smart Dictation by its hotkey while these application triggers are on; they are off again after. */
+  const smartDictationRequestWith = async (triggers: Record<string, string>): Promise<string> => {
+    client.send({ action: 'save_settings', settings: { smart_dictation_prompt_triggers: triggers, app_website_triggers_enabled: true } });
+    await client.next('settings');
+    const from = client.messages.length;
+    const requestsBefore = provider.requests.length;
+    xdotool('key', 'ctrl+shift+d');
+    await client.next('recording_state', (message) => message.is_recording === true, from);
+    await untilSpeechHeard(from);
+    xdotool('key', 'ctrl+shift+d');
+    await client.next('history', undefined, from);
+    const request = JSON.stringify(provider.requests.slice(requestsBefore).at(-1)!.json());
+    client.send({ action: 'save_settings', settings: { smart_dictation_prompt_triggers: {}, app_website_triggers_enabled: false } });
+    await client.next('settings');
+    return request;
   };
 
   beforeAll(async () => {
@@ -201,19 +219,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   it("Smart Dictation takes the prompt of the application the keys go to, with no window manager to name it", async () => {
     const field = Number(xdotool('getwindowfocus', 'getwindowpid').stdout.trim());
     const program = (await readFile(`/proc/${field}/comm`, 'utf8')).trim();
-    client.send({ action: 'save_settings', settings: { smart_dictation_prompt_triggers: { [program]: 'Email' }, app_website_triggers_enabled: true } });
-    await client.next('settings');
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
-    const from = client.messages.length;
-    const requestsBefore = provider.requests.length;
-    xdotool('key', 'ctrl+shift+d');
-    await client.next('recording_state', (message) => message.is_recording === true, from);
-    await untilSpeechHeard(from);
-    xdotool('key', 'ctrl+shift+d');
-    await client.next('history', undefined, from);
-    expect(JSON.stringify(provider.requests.slice(requestsBefore).at(-1)!.json())).toContain('The text was dictated as an email.');
-    client.send({ action: 'save_settings', settings: { smart_dictation_prompt_triggers: {}, app_website_triggers_enabled: false } });
-    await client.next('settings');
+    expect(await smartDictationRequestWith({ [program]: 'Email' })).toContain('The text was dictated as an email.');
   });
 
   it('the voice-note key keeps what was said as a new note that every window is sent at once, pastes nothing, and the cancel key keeps nothing', async () => {
@@ -437,6 +444,25 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       expect(await waitFor(() => readFile(typed, 'utf8'), (text) => text.length >= TEXT.length, 'the text typed into the terminal')).toBe(TEXT);
     } finally {
       terminal.kill();
+    }
+  });
+
+  // Tk's windows, like those of many X programs, don't name their process: the window's class
+  // names the application. A script's process has its interpreter for executable and a name the
+  // kernel cuts to 15 characters: its command line names the script.
+  it.runIf(onPath('wish') && onPath('xprop'))('Smart Dictation takes the prompt of a long-named script by its window class, and by its command line once the window names its process', async () => {
+    const script = join(folder, 'very-long-program-name');
+    await writeFile(script, `#!${spawnSync('which', ['wish'], { encoding: 'utf8' }).stdout.trim()}\nsource ${fieldScript}\n`, { mode: 0o755 });
+    const tool = spawn(script, [join(folder, 'tk-field.txt')], { env: { ...process.env, DISPLAY: display!.display }, stdio: 'ignore' });
+    try {
+      const window = await waitFor(async () => xdotool('search', '--name', '^Dictation target$').stdout.trim().split('\n')[0] ?? '', Boolean, 'the Tk window');
+      xdotool('windowfocus', '--sync', window);
+      expect(await smartDictationRequestWith({ 'very-long-program-name': 'Email' })).toContain('The text was dictated as an email.');
+      const named = spawnSync('xprop', ['-id', window, '-f', '_NET_WM_PID', '32c', '-set', '_NET_WM_PID', String(tool.pid)], { env: { ...process.env, DISPLAY: display!.display } });
+      expect(named.status).toBe(0);
+      expect(await smartDictationRequestWith({ 'very-long-program-name': 'Email' })).toContain('The text was dictated as an email.');
+    } finally {
+      tool.kill();
     }
   });
 });

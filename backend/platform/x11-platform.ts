@@ -411,8 +411,8 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     }
     return undefined;
   };
-  const focusedClass = async (): Promise<string[]> =>
-    (await nearestUp(await focusedWindow(), async (wid) => {
+  const focusedClass = async (focused: number): Promise<string[]> =>
+    (await nearestUp(focused, async (wid) => {
       const names = await classOf(wid);
       return names.length > 0 ? names : undefined;
     })) ?? [];
@@ -476,7 +476,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     clipboard,
     primarySelection,
     async paste(): Promise<PasteOutcome> {
-      const combination = PASTE_KEYSYMS[pasteKeysFor(await focusedClass())];
+      const combination = PASTE_KEYSYMS[pasteKeysFor(await focusedClass(await focusedWindow()))];
       if (!test || combination.some((keysym) => keycodeOf(keysym) === undefined)) return 'unavailable';
       const text = ownedText(CLIPBOARD);
       if (text !== undefined) await primarySelection.writeText(text);
@@ -502,9 +502,13 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     },
     async focusedApplication() {
       // The window names the process that drew it; without a window manager the focus is found
-      // as for a paste, often on a child of that window.
-      const pid = await nearestUp(await focusedWindow(), (wid) => cardinal(wid, NET_WM_PID));
-      return pid ? linuxProcess(pid) : undefined;
+      // as for a paste, often on a child of that window. Many X programs (Tk's among them) name
+      // no process: their window's class, which most name after the program, names it then.
+      const focused = await focusedWindow();
+      const pid = await nearestUp(focused, (wid) => cardinal(wid, NET_WM_PID));
+      if (pid) return linuxProcess(pid);
+      const [instance, ...classes] = (await focusedClass(focused)).map((name) => name.toLowerCase());
+      return instance ? { processName: instance, executablePath: '', otherNames: classes } : undefined;
     },
     openFolder(path) {
       // The path is one argument of a fixed command, never part of a command line. The file
