@@ -14,6 +14,9 @@ export default defineConfig({
           // five seconds. A limit, not a wait: a test that passes ends as soon as it has.
           testTimeout: 20_000,
           hookTimeout: 20_000,
+          // A poll waits for a backend round trip or a pipeline's next step, which on a busy
+          // machine takes more than the one second expect.poll gives by default.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
