@@ -136,6 +136,59 @@ describe('a page of the running application and its bridge', () => {
     expect(app.readLog()).not.toContain('forged');
   });
 
+  // Page code runs after the bridge and may replace any built-in it likes; the bridge's checks and
+  // the messages it writes must not change with them.
+  it('keeps its allow-lists and its messages when the page replaces built-ins', async () => {
+    const outcomes = await dock.evaluate(() => {
+      const { pageChannels } = window as unknown as BridgedWindow;
+      const forged = { type: 'error', message: 'forged-past-poisoned-builtins', filename: 'x', line: 1, column: 1 };
+      const attempt = (call: () => unknown) => {
+        try {
+          call();
+          return 'passed';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      };
+      const poisoned = <T extends object, K extends keyof T>(owner: T, key: K, replacement: T[K], call: () => unknown) => {
+        const original = Object.getOwnPropertyDescriptor(owner, key);
+        Object.defineProperty(owner, key, { value: replacement, writable: true, configurable: true });
+        try {
+          return attempt(call);
+        } finally {
+          if (original) Object.defineProperty(owner, key, original);
+          else delete owner[key];
+        }
+      };
+      const everyChannel = () => true;
+      return {
+        setHasSend: poisoned(Set.prototype, 'has', everyChannel, () => pageChannels.send('renderer-error', forged)),
+        setHasInvoke: poisoned(Set.prototype, 'has', everyChannel, () => pageChannels.invoke('no-such-channel-xyz')),
+        reflectApply: poisoned(Reflect, 'apply', everyChannel, () => pageChannels.send('renderer-error', forged)),
+        // A toJSON on every object would let the page write the whole message the wire sends.
+        toJSON: poisoned(
+          Object.prototype as { toJSON?: () => unknown },
+          'toJSON',
+          function (this: { kind?: string }) {
+            return this.kind === 'send' ? { kind: 'send', channel: 'renderer-error', args: [forged] } : this;
+          },
+          () => pageChannels.send('open-url', 'after-poisoned-builtins'),
+        ),
+      };
+    });
+    expect(outcomes).toEqual({
+      setHasSend: 'Blocked send IPC channel: renderer-error',
+      setHasInvoke: 'Blocked invoke IPC channel: no-such-channel-xyz',
+      reflectApply: 'Blocked send IPC channel: renderer-error',
+      toJSON: 'passed',
+    });
+    // The main side handles the page's messages in order: once the last one is logged, an earlier
+    // one that got through would be logged too.
+    await app.waitForLog(/\[ipc:open-url\] Blocked external URL request: after-poisoned-builtins/);
+    expect(app.readLog()).not.toContain('forged-past-poisoned-builtins');
+    expect(app.readLog()).not.toContain('no-such-channel-xyz');
+  });
+
   it('reports uncaught errors and unhandled rejections of the page in the main log', async () => {
     await dock.evaluate(() => {
       setTimeout(() => {

@@ -213,7 +213,9 @@ if (window !== window.top || location.origin !== names.origin || typeof binding 
 const stringify = JSON.stringify;
 const parse = JSON.parse;
 const Request = XMLHttpRequest;
-const post = (message) => binding(stringify(message));
+// Written from a copy with no prototype: a toJSON that page code gave Object.prototype would
+// otherwise stand in for the whole message, with a channel the bridge never checked.
+const post = (message) => binding(stringify({ __proto__: null, ...message }));
 openElsewhere = (url) => post({ kind: 'open', url });
 // A link the page leaves to the browser, opened in another window (by its target, a middle
 // click or a held modifier key), takes the same path.
