@@ -106,6 +106,51 @@ describe('the answer view in Chromium', () => {
     }
   });
 
+  // A diagram's click links may name the page's own routes: following one in the window would
+  // leave its screen for another that is blank in this window, with no way back.
+  it('opens a web link of a diagram in another window and drops links back into the page', async () => {
+    const { page, context } = await openAnswer('');
+    try {
+      await renderAnswer(
+        page,
+        [
+          '```mermaid',
+          'flowchart LR',
+          '  A[Route] --> B[Relative] --> C[Web]',
+          '  click A href "#quick-correction" _self',
+          '  click B href "index.html#settings" _self',
+          '  click C href "https://example.com/diagram" _self',
+          '```',
+        ].join('\n'),
+      );
+      await page.locator('.llm-md-mermaid__svg svg').waitFor();
+      const address = page.url();
+      const links = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.llm-md-mermaid__svg a'), (link) => ({
+          href: link.getAttribute('href') ?? link.getAttribute('xlink:href'),
+          target: link.getAttribute('target'),
+        })),
+      );
+      expect(links).toEqual([
+        { href: null, target: null },
+        { href: null, target: null },
+        { href: 'https://example.com/diagram', target: '_blank' },
+      ]);
+      const node = (label: string) => page.locator('.llm-md-mermaid__svg g.node', { hasText: label });
+      await node('Route').click();
+      await node('Relative').click();
+      // Clicks are handled in order: once the web link's window asks for it, the others are done.
+      const asked = context.waitForEvent('request', (request) => request.url() === 'https://example.com/diagram');
+      const opened = context.waitForEvent('page');
+      await node('Web').click();
+      await asked;
+      expect(await (await opened).opener()).toBe(page);
+      expect(page.url()).toBe(address);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('turns unreadable diagram text readable and keeps readable text as it is', async () => {
     const { page, context } = await openAnswer('');
     try {
