@@ -251,6 +251,28 @@ describe('Chromium shell with two windows', () => {
     expect(asked).toHaveLength(1);
   });
 
+  // about:blank makes no request for the interception to hold, so the main side is asked once the
+  // page has gone there, and what it refuses is undone.
+  it('brings the page back, with its bridge and no blank page behind it, when the main side refuses a move to about:blank', async () => {
+    const page = await run.pageFor('first');
+    const asked: string[] = [];
+    const off = first.page.on('will-navigate', (event, url) => {
+      asked.push(url);
+      event.preventDefault();
+    });
+    await page.evaluate(() => {
+      location.href = 'about:blank';
+    });
+    await eventually(() => asked).toEqual(['about:blank']);
+    await eventually(() => page.evaluate(() => [location.href, typeof (window as unknown as FixturePage).testBridge]).catch(String)).toEqual([
+      'http://talvenor.localhost/index.html#first',
+      'object',
+    ]);
+    expect(first.page.getURL()).toBe('http://talvenor.localhost/index.html#first');
+    expect(await page.goBack()).toBeNull();
+    off();
+  });
+
   it('leaves a window no earlier page to go back to, after its first load or a new route', async () => {
     const page = await run.pageFor('first');
     const shown = () => page.evaluate(() => [location.href, history.length]);

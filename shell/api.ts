@@ -304,7 +304,10 @@ export interface PageEvents {
   'render-process-gone': (details: RenderProcessGoneDetails) => void;
   'console-message': (message: ConsoleMessage) => void;
   'context-menu': (params: ContextMenuParams) => void;
-  /** A navigation the page started itself; cancel to keep the page where it is. */
+  /**
+   * A navigation the page started itself; cancel to keep the page where it is. One that makes no
+   * request (about:blank) is reported once it has happened, and cancelling it loads the page again.
+   */
   'will-navigate': (event: CancellableEvent, url: string) => void;
   /** The page asked for a new window. The shell always refuses; this only reports it. */
   'window-open': (details: { url: string }) => void;

@@ -121,6 +121,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       },
       crashNoticed: () => this.crashes.noticed(),
       scaleMeasured: (scaleFactor) => this.desktop.setScaleFactor(scaleFactor),
+      navigationRefused: (url) => this.loadPageBack(url),
     });
     this.desktop = new DesktopSide(options, {
       id,
@@ -328,6 +329,14 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
    */
   private async forgetEarlierPages(): Promise<void> {
     if (!this.destroyed) await this.session?.send('Page.resetNavigationHistory').catch(() => undefined);
+  }
+
+  /** Undoes a navigation the window's listeners refused once it has happened: the page it left comes back. */
+  private loadPageBack(url: string): void {
+    const { pathname, search, hash } = new URL(url);
+    this.loadPage(`${pathname}${search}${hash}`).catch((error: unknown) => {
+      if (!this.destroyed) this.host.log.warn(`Window ${this.id} could not load ${url} again:`, error);
+    });
   }
 
   reload(): void {

@@ -35,6 +35,8 @@ export interface PageSignals {
   crashNoticed(): void;
   /** The device pixels per window coordinate, each time a page of ours measures the screen. */
   scaleMeasured(scaleFactor: number): void;
+  /** The page went, with no request, to an address the window's listeners refused; it showed `url` before. */
+  navigationRefused(url: string): void;
 }
 
 const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
@@ -135,10 +137,15 @@ export class DevToolsPage {
     });
     on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
+      const left = this.page.url;
+      // An about: address makes no request, so the interception never asked the window's
+      // listeners whether the page may go there: they are asked now that it went.
+      const refused = left !== '' && frame.url.startsWith('about:') && this.refusesNavigation(frame.url);
       this.onBlank = !/^https?:/.test(frame.url);
       this.page.url = this.onBlank ? '' : frame.url + (frame.urlFragment ?? '');
       // A document committed again: after a crash, the reloaded page lives in a new process.
       this.page.crashed = false;
+      if (refused) this.signals.navigationRefused(left);
     });
     on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === this.targetId) this.page.url = url;
@@ -209,9 +216,7 @@ export class DevToolsPage {
         return;
       }
       if (event.resourceType === 'Document' && !this.takeOwnNavigation()) {
-        const navigation = createCancellableEvent();
-        this.page.emit('will-navigate', navigation, request.url);
-        if (navigation.defaultPrevented) {
+        if (this.refusesNavigation(request.url)) {
           await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
           return;
         }
@@ -257,6 +262,13 @@ export class DevToolsPage {
     } catch (error) {
       return { ok: false, error: toWireError(error) };
     }
+  }
+
+  /** Asks the window's listeners about a navigation of the top frame; true when one cancelled it. */
+  private refusesNavigation(url: string): boolean {
+    const navigation = createCancellableEvent();
+    this.page.emit('will-navigate', navigation, url);
+    return navigation.defaultPrevented;
   }
 
   private takeOwnNavigation(): boolean {
