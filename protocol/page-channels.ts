@@ -8,6 +8,7 @@ import type { BackendEventChannel, IpcActionChannel, IpcPayloadChannel } from '.
 export const mainSendChannels = [
   'close-app',
   'open-settings',
+  'close-settings',
   'open-prompt-menu',
   'close-prompt-menu',
   'open-llm-menu',

@@ -311,6 +311,11 @@ export interface PageEvents {
   'will-navigate': (event: CancellableEvent, url: string) => void;
   /** The page asked for a new window. The shell always refuses; this only reports it. */
   'window-open': (details: { url: string }) => void;
+  /**
+   * The page refused to unload, as when the user closed its window while it held unsaved work:
+   * the window stays open and the page puts its own question (the shell shows no dialog of its own).
+   */
+  'will-prevent-unload': () => void;
 }
 
 export interface ShellPage extends Emitter<PageEvents> {

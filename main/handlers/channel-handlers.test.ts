@@ -66,7 +66,7 @@ describe('registration', () => {
     expect(registered('on')).toEqual([...sendChannels, RENDERER_ERROR_CHANNEL].sort());
     expect(registered('handle')).toEqual([...invokeChannels].sort());
     expect(registered('onSync')).toEqual([...syncChannels]);
-    expect(sendChannels).toHaveLength(111);
+    expect(sendChannels).toHaveLength(112);
     expect(invokeChannels).toHaveLength(27);
   });
 
@@ -85,6 +85,14 @@ describe('sends bound to one window', () => {
     expect(effect(harness)).toEqual(before);
     harness.send(from, channel, ...args);
     expect(effect(harness)).not.toEqual(before);
+  });
+
+  it('close-settings is ignored from another window and closes the settings window from its own page', () => {
+    const harness = createHarness();
+    harness.send('dock', 'close-settings');
+    expect(harness.all.settings.destroyed).toBe(false);
+    harness.send('settings', 'close-settings');
+    expect(harness.all.settings.destroyed).toBe(true);
   });
 
   it('dock:expand-start answers null to everyone but makes only the dock clickable', () => {

@@ -16,6 +16,7 @@ export function registerWindowHandlers(context: HandlerContext, { notifications 
   const fromQuickCorrection = { from: () => windows.getQuickCorrectionWindow() };
   const fromOverlay = { from: () => windows.getOverlayWindow() };
   const fromPromptMenu = { from: () => windows.getPromptMenuWindow() };
+  const fromSettings = { from: () => windows.getSettingsWindow() };
 
   function setTitleBar(window: ShellWindow | undefined, value: unknown): void {
     if (!window) return;
@@ -34,6 +35,8 @@ export function registerWindowHandlers(context: HandlerContext, { notifications 
     available.need('settingsWindow').openSettingsWindow(typeof section === 'string' ? section : undefined);
   });
   onSend('set-settings-titlebar', (_sender, colours) => setTitleBar(windows.getSettingsWindow(), colours));
+  // Its page closes the window once a close it held back for unsaved edits may go ahead.
+  onSend('close-settings', () => windows.getSettingsWindow()?.close(), fromSettings);
 
   const menus = () => available.need('menus');
   onSend('open-prompt-menu', (_sender, anchor) => withAnchor(anchor, (x, y) => menus().openPromptMenu(x, y)));

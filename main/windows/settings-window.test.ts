@@ -92,6 +92,16 @@ describe('the settings window', () => {
     expect(shell.windows.filter((window) => !window.isDestroyed())).toHaveLength(2);
   });
 
+  it('stays open and comes to the front when its page refuses to close', () => {
+    const { shell, windows } = windowsOnMemoryShell();
+    windows.settings.openSettingsWindow();
+    const settings = windows.getSettingsWindow() as MemoryWindow;
+    settings.minimize();
+    shell.createWindow({}).focus();
+    settings.page.emit('will-prevent-unload');
+    expect([settings.isDestroyed(), settings.isVisible(), settings.focused]).toEqual([false, true, true]);
+  });
+
   it('is destroyed when closed and built anew, in the theme of the moment', () => {
     const { windows } = windowsOnMemoryShell();
     windows.settings.openSettingsWindow();

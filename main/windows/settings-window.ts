@@ -33,6 +33,13 @@ export interface SettingsWindowDeps extends WindowModuleDeps {
   chrome: () => ThemedWindowChrome;
 }
 
+/** Brings the window to the front, from the taskbar or from behind other windows. */
+function raise(window: ShellWindow): void {
+  if (window.isMinimized()) window.restore();
+  if (!window.isVisible()) window.show();
+  window.focus();
+}
+
 export function createSettingsWindow(deps: SettingsWindowDeps): SettingsWindow {
   const { shell, registry, cache, logger } = deps;
 
@@ -56,6 +63,9 @@ export function createSettingsWindow(deps: SettingsWindowDeps): SettingsWindow {
     deps.guard.guardNavigation(window, 'settings-window');
     keepOnTop(window, cache.getSettingsCache().settings_window_always_on_top === true);
     window.on('ready-to-show', () => window.show());
+    // A close the page refused (an editor holds unsaved edits) leaves the window open: in front,
+    // where the page asks whether to discard them; the page closes the window once they are gone.
+    window.page.on('will-prevent-unload', () => raise(window));
     loadRoute(window, logger, settingsRoute(section));
     return window;
   }
@@ -70,8 +80,7 @@ export function createSettingsWindow(deps: SettingsWindowDeps): SettingsWindow {
       }
       // A new window gets its section in the route; only an open one is told to navigate.
       if (wanted !== undefined) open.page.send('navigate-to-tab', wanted);
-      if (!open.isVisible()) open.show();
-      open.focus();
+      raise(open);
     },
   };
 }

@@ -160,6 +160,13 @@ export class DevToolsPage {
     });
     on('Inspector.targetCrashed', () => this.signals.crashNoticed());
     on('Page.windowOpen', ({ url }) => this.page.emit('window-open', { url }));
+    // A page cancels its unload only to ask its own question, so the browser's leave-the-page
+    // dialog is answered at once with staying, before the user sees it.
+    on('Page.javascriptDialogOpening', ({ type }) => {
+      if (type !== 'beforeunload') return;
+      session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
+      this.page.emit('will-prevent-unload');
+    });
     on('Runtime.consoleAPICalled', (event) => {
       const frame = event.stackTrace?.callFrames[0];
       this.page.emit('console-message', {

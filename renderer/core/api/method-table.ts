@@ -305,6 +305,7 @@ export const methodTable = {
     { incorrect, correct, scope, create, dictionary } satisfies QuickCorrectionRequest,
   ]),
   closeQuickCorrection: send('close-quick-correction'),
+  closeSettings: send('close-settings'),
   resizeQuickCorrection: send('resize-quick-correction', asIs<number>()),
 
   // History and usage

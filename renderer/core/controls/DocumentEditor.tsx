@@ -3,6 +3,7 @@ import { useI18n } from '../i18n/locale-context';
 import { WarningTriangleIcon } from '../theme/line-icons';
 import { Modal, type ModalSize } from '../widgets/Modal';
 import { InPageDetail } from './InPageDetail';
+import { keepWindowOpen, useHoldWindowOpen } from './window-close-guard';
 import '../widgets/buttons.css';
 import './editing.css';
 
@@ -50,7 +51,8 @@ export interface DocumentEditorProps {
 
 /**
  * One editor for every document the settings window edits. It never loses edits silently:
- * closing with unsaved changes asks first, and closing during a save waits for its end.
+ * closing it, or its window, with unsaved changes asks first, and closing during a save waits
+ * for its end.
  */
 export function DocumentEditor({
   isOpen,
@@ -104,6 +106,12 @@ export function DocumentEditor({
     else if (isDirty) setDiscardOpen(true);
     else closeNow();
   };
+  useHoldWindowOpen(isOpen && (isDirty || isSaving), requestClose);
+
+  const keepEditing = () => {
+    keepWindowOpen();
+    setDiscardOpen(false);
+  };
 
   const save = () => {
     followUp.current = 'save';
@@ -124,7 +132,10 @@ export function DocumentEditor({
       if (pending === 'close') setDiscardOpen(true);
       return;
     }
-    if (saveFailed) return;
+    if (saveFailed) {
+      if (pending === 'close') keepWindowOpen();
+      return;
+    }
     if (pending === 'close') closeNow();
     else (callbacks.current.onSaveComplete ?? callbacks.current.onClose)();
   }, [isOpen, isSaving, isDirty, saveFailed, closeNow]);
@@ -198,10 +209,10 @@ export function DocumentEditor({
         title={discardTitle}
         titleIcon={<WarningTriangleIcon aria-hidden="true" />}
         size="content"
-        onClose={() => setDiscardOpen(false)}
+        onClose={keepEditing}
         actions={
           <>
-            <button type="button" className="btn-ghost" onClick={() => setDiscardOpen(false)}>
+            <button type="button" className="btn-ghost" onClick={keepEditing}>
               {cancelLabel ?? t('common.cancel')}
             </button>
             <button type="button" className="btn-danger" onClick={closeNow}>

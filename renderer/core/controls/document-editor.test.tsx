@@ -1,6 +1,6 @@
-import '../test-support/install-fake-bridge';
+import { fakeBridge } from '../test-support/install-fake-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { DocumentEditor, type DocumentEditorProps } from './DocumentEditor';
 
@@ -141,5 +141,68 @@ describe('DocumentEditor text area', () => {
     expect(discardDialog()).toBeNull();
     expect(editor.onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'Prompt' })).toBeTruthy();
+  });
+});
+
+describe('DocumentEditor when its window is closed', () => {
+  /** The window's close as the browser makes it: true when the page let the window go. */
+  const closeWindow = () => {
+    let letGo = false;
+    act(() => {
+      letGo = window.dispatchEvent(new Event('beforeunload', { cancelable: true }));
+    });
+    return letGo;
+  };
+  const windowClosesAsked = async () => {
+    // The window follows once the editor's update is done.
+    await act(() => Promise.resolve());
+    return fakeBridge.calls.filter((call) => call.channel === 'close-settings').length;
+  };
+  // A close still asked for when a test ends goes out as its editor unmounts, before the next test.
+  afterEach(async () => {
+    cleanup();
+    await windowClosesAsked();
+    fakeBridge.calls.length = 0;
+  });
+
+  it('lets a clean editor\'s window go at once', async () => {
+    renderEditor({ presentation: 'page' });
+    expect(closeWindow()).toBe(true);
+    expect(discardDialog()).toBeNull();
+    expect(await windowClosesAsked()).toBe(0);
+  });
+
+  it('keeps the window with unsaved edits and asks; discarding closes the editor, then the window', async () => {
+    const editor = renderEditor({ presentation: 'page', isDirty: true });
+    expect(closeWindow()).toBe(false);
+    expect(discardDialog()).not.toBeNull();
+    expect(await windowClosesAsked()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Discard' }));
+    expect(editor.onClose).toHaveBeenCalledTimes(1);
+    editor.update({ isOpen: false });
+    expect(await windowClosesAsked()).toBe(1);
+  });
+
+  it('keeping on editing keeps the window: a later save that closes the editor leaves it open', async () => {
+    const editor = renderEditor({ presentation: 'page', isDirty: true });
+    closeWindow();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    editor.update({ isSaving: true });
+    editor.update({ isSaving: false, isDirty: false });
+    expect(await windowClosesAsked()).toBe(0);
+  });
+
+  it.each([
+    { name: 'a clean end closes the window', after: { isSaving: false, isDirty: false }, windowCloses: 1, asks: false },
+    { name: 'typing during the save asks', after: { isSaving: false, isDirty: true }, windowCloses: 0, asks: true },
+    { name: 'a failed save keeps the window', after: { isSaving: false, isDirty: false, saveFailed: true }, windowCloses: 0, asks: false },
+  ])('a window closed during a save waits for its end: $name', async ({ after, windowCloses, asks }) => {
+    const editor = renderEditor({ isDirty: false, isSaving: true });
+    expect(closeWindow()).toBe(false);
+    expect(discardDialog()).toBeNull();
+    editor.update(after);
+    expect(await windowClosesAsked()).toBe(windowCloses);
+    expect(discardDialog() !== null).toBe(asks);
   });
 });

@@ -27,6 +27,19 @@ const submitSearch = (text: string) => {
 };
 const saves = () => fakeBridge.calls.filter((call) => call.channel === 'save-vocabulary-content').map((call) => call.args[0] as { entries: VocabularyEntry[] });
 
+/** The window's close as the browser makes it: true when the page let the window go. */
+const closeWindow = () => {
+  let letGo = false;
+  act(() => {
+    letGo = window.dispatchEvent(new Event('beforeunload', { cancelable: true }));
+  });
+  return letGo;
+};
+const windowClosesAsked = async () => {
+  await act(() => Promise.resolve());
+  return fakeBridge.calls.filter((call) => call.channel === 'close-settings').length;
+};
+
 describe('the dictionary editor page', () => {
   it('lists the words in order with three variations and a count of the rest', () => {
     open();
@@ -121,6 +134,30 @@ describe('the dictionary editor page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(screen.getByRole('button', { name: 'Discard & close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds its window open while a change is being stored and closes it once stored, as Back would', async () => {
+    const { onClose } = open();
+    expect(closeWindow()).toBe(true);
+    submitSearch('Zoë');
+    expect(closeWindow()).toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => fakeBridge.emit('vocabulary-saved', { filename: FILE, success: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await windowClosesAsked()).toBe(1);
+  });
+
+  it('in a conflict a window close asks first, and keeping the editor keeps the window', async () => {
+    const { onClose } = open();
+    submitSearch('Zoë');
+    act(() => fakeBridge.emit('vocabulary-saved', { filename: FILE, success: false, error: 'conflict' }));
+    expect(closeWindow()).toBe(false);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+    fireEvent.click(screen.getByRole('button', { name: 'Reload saved dictionary…' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Discard & reload' }));
+    act(() => fakeBridge.emit('vocabulary-content', { filename: FILE, entries: stored }));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(await windowClosesAsked()).toBe(0);
   });
 
   it('renders the first 200 rows of a long dictionary', () => {

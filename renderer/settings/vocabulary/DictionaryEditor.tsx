@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEve
 import { dictionaryBaseName, dictionaryDisplayName, dictionaryFilename, findNameConflict, isValidEntry } from '../../../protocol/vocabulary';
 import { EditableModalTitle, type TitleValidation } from '../../core/controls/EditableModalTitle';
 import { InPageDetail } from '../../core/controls/InPageDetail';
+import { keepWindowOpen, useHoldWindowOpen } from '../../core/controls/window-close-guard';
 import { LLMSpinner } from '../../core/dock/LLMSpinner';
 import { useI18n } from '../../core/i18n/locale-context';
 import { dictionaryNameError } from '../../core/names/name-check';
@@ -82,6 +83,17 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
   useEffect(() => {
     if (hasLoadedContent) searchField.current?.focus({ preventScroll: true });
   }, [hasLoadedContent]);
+
+  // Closing the window does what Back does first: stores the open row and the list, asking on a
+  // conflict; a save or rename that fails keeps the window open with the editor and its status.
+  useHoldWindowOpen(editor.holdsUnsavedWork, editor.requestClose);
+  useEffect(() => {
+    if (saveStatus === 'failed' || saveStatus === 'rename-failed') keepWindowOpen();
+  }, [saveStatus]);
+  const keepEditing = () => {
+    keepWindowOpen();
+    editor.setDiscardAction(null);
+  };
 
   // Moving from the search field to a row (opened or added from it) carries the focus along.
   useLayoutEffect(() => {
@@ -265,10 +277,10 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
         isOpen={discardAction !== null}
         size="content"
         title={t('vocabulary.discardDictionaryChangesTitle')}
-        onClose={() => editor.setDiscardAction(null)}
+        onClose={keepEditing}
         actions={
           <>
-            <button type="button" className="btn-ghost" onClick={() => editor.setDiscardAction(null)}>
+            <button type="button" className="btn-ghost" onClick={keepEditing}>
               {t('common.cancel')}
             </button>
             <button type="button" className="btn-danger" onClick={editor.confirmDiscard}>

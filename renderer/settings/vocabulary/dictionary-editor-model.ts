@@ -255,6 +255,8 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
         draft,
         draftError,
         isDirty: isDirty(),
+        /** Something the user changed is not stored yet: the open row, a save under way or refused. */
+        holdsUnsavedWork: isDirty() || inFlight !== null || renaming || saveStatus === 'conflict' || !sameEntries(entries, lastSaved),
         canGenerateVariations: hasLoadedContent && selectedEntryIndex !== null && committable && !renaming && !generationPending(),
         isGeneratingVariations: generationPending(),
         isRenaming: renaming,

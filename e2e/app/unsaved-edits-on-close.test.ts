@@ -1,0 +1,119 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScratchpadNote } from '../../protocol/notes';
+import { hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
+import { XProbe, type XWindowInfo } from '../support/x-probe';
+import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { openSettingsSection } from './support/settings-section';
+
+// The settings window closed from its frame, as openbox does for its close button, Alt+F4 or a
+// taskbar's Close: the window manager asks the window to close (WM_DELETE_WINDOW).
+describe.runIf(hasWindowManager)('closing the settings window while a voice note holds unsaved edits', () => {
+  let display: VirtualDisplay | undefined;
+  let windowManager: { stop(): Promise<void> } | undefined;
+  let probe: XProbe;
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1280x800');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    windowManager = startWindowManager(display.display);
+    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+    app = await launchApp({
+      env: { DISPLAY: display.display },
+      prepareData: (data) => writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
+    });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.dispose();
+    probe?.close();
+    await windowManager?.stop();
+    await display?.stop();
+  });
+
+  const storedTexts = (): string[] => {
+    try {
+      return (JSON.parse(readFileSync(join(app.dataFolder, 'scratchpad', 'notes.json'), 'utf8')) as ScratchpadNote[]).map((note) => note.text);
+    } catch {
+      return [];
+    }
+  };
+  const settingsWindows = async () => (await probe.windowsOfClass('Talvenor')).filter((window) => window.bounds.width === 1050 && window.bounds.height === 650);
+  const editor = (settings: Page) => settings.getByRole('textbox', { name: 'Edit note text' });
+  const question = (settings: Page) => settings.getByRole('dialog', { name: 'Discard note changes?' });
+
+  /** The settings window on Voice notes, managed by openbox, with a new note of the text open in its reader. */
+  async function newNoteOpen(text: string): Promise<{ settings: Page; window: XWindowInfo }> {
+    const settings = await openSettingsSection(app, 'scratchpad');
+    // The test leaves every answer to the application: unheard, Playwright would accept a leave-the-page dialog itself.
+    settings.on('dialog', () => undefined);
+    const window = await until(async () => (await settingsWindows())[0], 15_000, () => 'the settings window on the screen');
+    await until(async () => (await probe.connection.cardinals(window.xid, 'WM_STATE'))[0] === 1, 10_000, () => 'openbox to manage the settings window');
+    await settings.getByRole('button', { name: 'New note' }).click();
+    await editor(settings).fill(text);
+    await settings.getByRole('button', { name: 'Create note' }).click();
+    await settings.getByRole('button', { name: 'Edit note' }).waitFor();
+    return { settings, window };
+  }
+
+  async function typeIntoNote(settings: Page, typed: string) {
+    await settings.getByRole('button', { name: 'Edit note' }).click();
+    await editor(settings).click();
+    await settings.keyboard.press('Control+End');
+    await settings.keyboard.type(typed);
+  }
+
+  const closeFromFrame = (window: XWindowInfo) => probe.connection.askWindowManager(window.xid, '_NET_CLOSE_WINDOW', [0, 2]);
+  const closed = (settings: Page) => until(async () => settings.isClosed() && (await settingsWindows()).length === 0, 15_000, () => 'the settings window to close');
+
+  it('asks the note editor\'s question and keeps the text, and closes once the user discards it', async () => {
+    const { settings, window } = await newNoteOpen('Shopping');
+    await typeIntoNote(settings, ' and milk');
+
+    await closeFromFrame(window);
+    await question(settings).waitFor();
+    expect(await editor(settings).inputValue()).toBe('Shopping and milk');
+    expect(settings.isClosed()).toBe(false);
+    expect((await settingsWindows()).map((open) => open.xid)).toEqual([window.xid]);
+
+    // Keeping on editing keeps the window too: the close asked before does not come back by itself.
+    await question(settings).getByRole('button', { name: 'Cancel' }).click();
+    await question(settings).waitFor({ state: 'detached' });
+    await closeFromFrame(window);
+    await question(settings).getByRole('button', { name: 'Close', exact: true }).last().click();
+    await closed(settings);
+    expect(storedTexts()).toEqual(['Shopping']);
+  });
+
+  it('waits for a save under way, then closes with the note stored', async () => {
+    const { settings, window } = await newNoteOpen('Bread');
+    await typeIntoNote(settings, ' and butter');
+    const { pid } = await until(() => backendProcess(app), 10_000, () => 'the backend process');
+    process.kill(pid, 'SIGSTOP');
+    try {
+      await settings.getByRole('button', { name: 'Save note' }).click();
+      await settings.getByText('Saving...').waitFor();
+      // Refused while the backend holds the save: the page keeps its window and waits.
+      const refused = settings.waitForEvent('dialog', { predicate: (dialog) => dialog.type() === 'beforeunload', timeout: 10_000 });
+      await closeFromFrame(window);
+      await refused;
+      expect(settings.isClosed()).toBe(false);
+      expect(await question(settings).count()).toBe(0);
+    } finally {
+      process.kill(pid, 'SIGCONT');
+    }
+    await closed(settings);
+    expect(storedTexts()).toEqual(['Bread and butter', 'Shopping']);
+  });
+
+  it('closes at once with nothing unsaved', async () => {
+    const { settings, window } = await newNoteOpen('Stamps');
+    await closeFromFrame(window);
+    await closed(settings);
+  });
+});

@@ -1,0 +1,62 @@
+// Closing the settings window never drops an editor's unsaved edits. While an editor holds some
+// (or a save of them runs), the page refuses to unload, which keeps the window open whichever
+// way the user closed it, and the editor puts its own question; once the last such editor has
+// closed, the window closes after all. With nothing held the window closes at once.
+import { useEffect, useRef } from 'react';
+import { rendererApi } from '../renderer-api';
+
+interface Hold {
+  askToClose(): void;
+}
+
+const holds: Hold[] = [];
+let closeRequested = false;
+
+function refuseUnload(event: BeforeUnloadEvent): void {
+  const latest = holds.at(-1);
+  if (!latest) return;
+  event.preventDefault();
+  closeRequested = true;
+  latest.askToClose();
+}
+
+// Later than the release itself: an editor that closed or saved reports, in the same update,
+// whether it stays open after all (`keepWindowOpen`), before the window follows.
+function closeWhenNothingHeld(): void {
+  queueMicrotask(() => {
+    if (!closeRequested) return;
+    const next = holds.at(-1);
+    if (next) {
+      next.askToClose();
+      return;
+    }
+    closeRequested = false;
+    rendererApi.closeSettings();
+  });
+}
+
+/** Holds the window open; `askToClose` puts the editor's question. Returns the release, safe to call twice. */
+export function holdWindowOpen(askToClose: () => void): () => void {
+  const hold: Hold = { askToClose };
+  if (holds.length === 0) window.addEventListener('beforeunload', refuseUnload);
+  holds.push(hold);
+  return () => {
+    const at = holds.indexOf(hold);
+    if (at < 0) return;
+    holds.splice(at, 1);
+    if (holds.length === 0) window.removeEventListener('beforeunload', refuseUnload);
+    closeWhenNothingHeld();
+  };
+}
+
+/** The user chose to keep editing, or the editor could not close: the window stays open too. */
+export function keepWindowOpen(): void {
+  closeRequested = false;
+}
+
+/** Holds the window open while `holding`; the latest `askToClose` is the one called. */
+export function useHoldWindowOpen(holding: boolean, askToClose: () => void): void {
+  const ask = useRef(askToClose);
+  ask.current = askToClose;
+  useEffect(() => (holding ? holdWindowOpen(() => ask.current()) : undefined), [holding]);
+}
