@@ -75,7 +75,7 @@ describe('the tray of the running application on a session bus', () => {
     await expect.poll(menuLabels, { timeout: 10_000 }).toEqual(expect.arrayContaining(['Assistant Mode', 'Settings', 'Exit']));
   });
 
-  it('registers its item, lists its menu, and quits from Exit', async () => {
+  it('registers its item, lists its menu, and quits from Exit read before a dock position chosen in it rebuilt the menu', async () => {
     const name = await itemName();
     const pid = (await app.waitForLog(/Tray icon registered on the session D-Bus as org\.kde\.StatusNotifierItem-(\d+)-1/)).match(
       /StatusNotifierItem-(\d+)-1/,
@@ -93,6 +93,13 @@ describe('the tray of the running application on a session bus', () => {
     expect(items[0]!.label).toMatch(/^Talvenor v\d+\.\d+\.\d+/);
     expect(items.map((each) => each.label)).toEqual(expect.arrayContaining(['Assistant Mode', 'Input device', 'Settings', 'Exit']));
 
+    // Both clicks come from the layout the panel read, as when the user picks one at once after
+    // the other: the first one's settings event rebuilds the menu before the panel reads it again.
+    let updates = 0;
+    menu.on('LayoutUpdated', () => (updates += 1));
+    const otherPosition = items.find((each) => each.label === 'Dock position')!.children.find((each) => each.state === 0)!;
+    await menu.Event!(otherPosition.id, 'clicked', new dbus.Variant('s', ''), 0);
+    await until(() => updates > 0, 10_000, () => 'no LayoutUpdated after the dock position was chosen');
     const exit = items.find((each) => each.label === 'Exit')!;
     const exited = app.exited();
     await menu.Event!(exit.id, 'clicked', new dbus.Variant('s', ''), 0);

@@ -121,6 +121,58 @@ describe('the tray on a session bus with a watcher', () => {
     tray.destroy();
     expect(tray.isPublished).toBe(false);
   });
+
+  // The main process rebuilds the menu on every settings event and update-state publish: a click
+  // the panel sends for the layout it read before such a rebuild still runs the item it showed.
+  it('keeps the ids of the items a rebuilt menu leaves as they were, and tells the panel only of real changes', async () => {
+    const registration = watcher.nextRegistration();
+    const tray = busTrayFactory({ busAddress: address, appName: 'Talvenor', log: log() })(icon);
+    const clicks: string[] = [];
+    const menuWith = (dock: 'Show dock' | 'Hide dock', top: boolean, version: number): MenuItem[] => [
+      { label: 'Talvenor v1.0', enabled: false },
+      { label: dock, click: () => clicks.push(`${dock} ${version}`) },
+      {
+        type: 'submenu',
+        label: 'Dock position',
+        submenu: [
+          { type: 'radio', label: 'Top', checked: top, click: () => clicks.push(`Top ${version}`) },
+          { type: 'radio', label: 'Bottom', checked: !top, click: () => clicks.push(`Bottom ${version}`) },
+        ],
+      },
+      { type: 'separator' },
+      { label: 'Exit', click: () => clicks.push(`Exit ${version}`) },
+    ];
+    tray.setContextMenu(menuWith('Show dock', true, 1));
+    expect(await tray.published).toBe(true);
+    const dbusMenu = (await panel.getProxyObject(await registration, '/MenuBar')).getInterface('com.canonical.dbusmenu');
+    let updates = 0;
+    dbusMenu.on('LayoutUpdated', () => (updates += 1));
+    const read = async () => {
+      const [revision, root] = (await dbusMenu.GetLayout!(0, -1, [])) as [number, LayoutNode];
+      return { revision, items: entries(root) };
+    };
+    const click = (id: number) => dbusMenu.Event!(id, 'clicked', new dbus.Variant('s', ''), 0);
+    const before = await read();
+
+    tray.setContextMenu(menuWith('Hide dock', false, 2));
+    await vi.waitFor(() => expect(updates).toBe(1), { timeout: 10_000 });
+    for (const id of [before.items[4]!.id, before.items[2]!.children[1]!.id, before.items[1]!.id]) await click(id);
+    // The renamed item got a new id: its old one runs nothing rather than what took its place.
+    expect(clicks).toEqual(['Exit 2', 'Bottom 2']);
+    const after = await read();
+    expect(after.items.map(({ id }, index) => id === before.items[index]!.id)).toEqual([true, false, true, true, true]);
+    expect(after.items[2]!.children.map(({ id, state }) => [id, state])).toEqual(before.items[2]!.children.map(({ id }, index) => [id, index]));
+
+    // The same menu again, as another settings event rebuilds it: nothing for the panel to re-read,
+    // and the items' clicks are the new menu's.
+    clicks.length = 0;
+    tray.setContextMenu(menuWith('Hide dock', false, 3));
+    expect((await read()).revision).toBe(after.revision);
+    expect(updates).toBe(1);
+    await click(before.items[4]!.id);
+    expect(clicks).toEqual(['Exit 3']);
+    tray.destroy();
+  });
 });
 
 describe('the tray on a session bus without a watcher', () => {

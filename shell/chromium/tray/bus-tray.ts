@@ -198,8 +198,7 @@ export class BusTray extends StateTray {
 
   override setContextMenu(items: readonly MenuItem[]): void {
     super.setContextMenu(items);
-    this.layout.replace(this.menu);
-    this.live?.menu.LayoutUpdated(this.layout.revision, 0);
+    if (this.layout.replace(this.menu)) this.live?.menu.LayoutUpdated(this.layout.revision, 0);
   }
 
   /** A panel of the session bus opens the menu itself; the XEmbed tray has it opened by us. */

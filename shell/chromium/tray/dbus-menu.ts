@@ -1,6 +1,8 @@
 // The tray's menu as a `com.canonical.dbusmenu` object: the host reads the layout and sends
-// clicks back by item id. Ids are never reused across layouts, so a click the host sends for a
-// menu that was rebuilt meanwhile finds nothing instead of running whichever item took its place.
+// clicks back by item id. The menu is rebuilt often (every settings event), so a click may come
+// for a layout the host read before the last rebuild: an item left in its place with its kind and
+// label keeps its id, and such a click still runs it; an item that changed gets an id never used
+// before, so a click on its old one finds nothing instead of running whichever item took its place.
 import dbus from 'dbus-next';
 import type { MenuItem } from '../../api';
 
@@ -40,19 +42,32 @@ export class MenuLayout {
   private nextId = 1;
   private root: LayoutNode = [ROOT_ID, { 'children-display': new Variant('s', 'submenu') }, []];
   private placed = new Map<number, PlacedItem>();
+  /** Each item's id by its place: index, kind and label in every menu down to it. */
+  private idsByPlace = new Map<string, number>();
 
-  replace(items: readonly MenuItem[]): void {
+  /**
+   * Puts these items in place of the current ones, whose clicks they take over; false when the
+   * host would see the same layout as before (same ids and properties), which it needn't re-read.
+   */
+  replace(items: readonly MenuItem[]): boolean {
+    const previousIds = this.idsByPlace;
     this.placed = new Map();
-    this.root = [ROOT_ID, { 'children-display': new Variant('s', 'submenu') }, this.place(items, true)];
+    this.idsByPlace = new Map();
+    const root: LayoutNode = [ROOT_ID, { 'children-display': new Variant('s', 'submenu') }, this.place(items, true, '', previousIds)];
+    if (sameNode(root, this.root)) return false;
+    this.root = root;
     this.revision += 1;
+    return true;
   }
 
-  private place(items: readonly MenuItem[], reachable: boolean): dbus.Variant[] {
-    return items.map((item) => {
-      const id = this.nextId++;
+  private place(items: readonly MenuItem[], reachable: boolean, parentPlace: string, previousIds: ReadonlyMap<string, number>): dbus.Variant[] {
+    return items.map((item, index) => {
+      const place = `${parentPlace}/${index}:${item.type ?? 'normal'}:${item.label ?? ''}`;
+      const id = previousIds.get(place) ?? this.nextId++;
+      this.idsByPlace.set(place, id);
       const itemReachable = reachable && item.enabled !== false;
       this.placed.set(id, { item, reachable: itemReachable });
-      const node: LayoutNode = [id, itemProperties(item), this.place(item.submenu ?? [], itemReachable)];
+      const node: LayoutNode = [id, itemProperties(item), this.place(item.submenu ?? [], itemReachable, place, previousIds)];
       return new Variant('(ia{sv}av)', node);
     });
   }
@@ -74,6 +89,17 @@ export class MenuLayout {
   has(id: number): boolean {
     return id === ROOT_ID || this.placed.has(id);
   }
+}
+
+function sameNode(one: LayoutNode, other: LayoutNode): boolean {
+  const [oneProperties, otherProperties] = [Object.entries(one[1]), other[1]];
+  return (
+    one[0] === other[0] &&
+    oneProperties.length === Object.keys(otherProperties).length &&
+    oneProperties.every(([name, value]) => otherProperties[name]?.signature === value.signature && otherProperties[name].value === value.value) &&
+    one[2].length === other[2].length &&
+    one[2].every((child, index) => sameNode(child.value as LayoutNode, other[2][index]!.value as LayoutNode))
+  );
 }
 
 function findNode(node: LayoutNode, id: number): LayoutNode | undefined {
