@@ -8,7 +8,7 @@ import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
 import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { XProbe } from '../support/x-probe';
-import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 
 const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
@@ -83,6 +83,26 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
 
     await correctionWindow.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('resize-quick-correction', 5000));
     await expect.poll(height).toBe(700);
+  }, 30_000);
+
+  it('keeps the focus in its field through a slow answer, so the next Enter files a new word in the first dictionary', async () => {
+    const focused = () => correctionWindow.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+    await correctionWindow.getByPlaceholder('Paste or type the incorrect spelling').fill('brandnoo');
+    await correctionWindow.getByRole('combobox', { name: 'Correct spelling', exact: true }).fill('Brandnew');
+    // A paused backend keeps the window saving until Chromium has taken the focus off the
+    // disabled field.
+    const backend = backendProcess(app)!;
+    process.kill(backend.pid, 'SIGSTOP');
+    try {
+      await correctionWindow.keyboard.press('Enter');
+      await expect.poll(focused).toBe('BODY');
+    } finally {
+      process.kill(backend.pid, 'SIGCONT');
+    }
+    await expect.poll(() => correctionWindow.locator('.quick-correction__create').innerText()).toContain('This correct spelling is not in any dictionary yet.');
+    await expect.poll(focused).toBe('Correct spelling');
+    await correctionWindow.keyboard.press('Enter');
+    await expect.poll(() => dictionary('Names.txt')).toBe('Talvenor = tal venor\nBrandnew = brandnoo\n');
   }, 30_000);
 });
 

@@ -68,7 +68,8 @@ export function QuickCorrection() {
   const correctRef = useRef<HTMLInputElement>(null);
   const footerRef = useRef<HTMLElement>(null);
   const saveButtonRef = useRef<HTMLButtonElement>(null);
-  const pendingFocus = useRef<'first-empty' | 'incorrect' | null>(null);
+  // Where the focus goes once the fields are enabled again: the first empty field, or an element.
+  const pendingFocus = useRef<'first-empty' | HTMLElement | null>(null);
 
   useEffect(() => {
     let mounted = true;
@@ -103,8 +104,8 @@ export function QuickCorrection() {
     const wanted = pendingFocus.current;
     if (wanted === null || snapshot.current.phase !== 'editing') return;
     pendingFocus.current = null;
-    const field = wanted === 'incorrect' || snapshot.current.incorrect.trim() === '' ? incorrectRef : correctRef;
-    field.current?.focus();
+    if (wanted !== 'first-empty') wanted.focus();
+    else (snapshot.current.incorrect.trim() === '' ? incorrectRef : correctRef).current?.focus();
   });
 
   useEffect(() => {
@@ -139,6 +140,9 @@ export function QuickCorrection() {
   const save = useCallback(async () => {
     const before = snapshot.current;
     if (!canSave(before)) return;
+    // Saving disables the fields and Chromium takes the focus off a disabled one; the reply gives
+    // it back, so that the user can go on typing or press Enter again at once.
+    const focused = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const creating = before.result?.kind === 'create';
     // In the create step the result stays, so the dictionary choice stays in view while saving.
     update({ saveCount: before.saveCount + 1, phase: 'saving', result: creating ? before.result : null });
@@ -155,12 +159,11 @@ export function QuickCorrection() {
         result = SAVE_FAILED;
       }
     }
-    if (result.kind === 'success') {
-      if (document.hasFocus()) pendingFocus.current = 'incorrect';
-      update({ phase: 'editing', result, incorrect: '' });
-    } else {
-      update({ phase: 'editing', result });
-    }
+    const success = result.kind === 'success';
+    // After a success the emptied incorrect field waits for the next misspelling of the same word;
+    // after anything else the focus goes back where it was, for a retry.
+    if (document.hasFocus()) pendingFocus.current = success ? incorrectRef.current : focused;
+    update(success ? { phase: 'editing', result, incorrect: '' } : { phase: 'editing', result });
   }, [update]);
 
   const onFieldKeyDown = (event: KeyboardEvent) => {
