@@ -104,6 +104,37 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     await correctionWindow.keyboard.press('Enter');
     await expect.poll(() => dictionary('Names.txt')).toBe('Talvenor = tal venor\nBrandnew = brandnoo\n');
   }, 30_000);
+
+  it('keeps the scope question, the Save button and the message inside the window for a long copied text', async () => {
+    const closed = correctionWindow.waitForEvent('close');
+    // The window closes under the key press, which then reports its page gone.
+    await correctionWindow.keyboard.press('Escape').catch(() => undefined);
+    await closed;
+    const copied = 'Talvenor ist ein Sprachprogramm, das '.repeat(20).slice(0, 600).trim();
+    const dock = await app.pageFor('');
+    await dock.evaluate((text) => (window as unknown as BridgedWindow).pageChannels.invoke('write-rich-clipboard', '', text), copied);
+    correctionWindow = await until(
+      async () => {
+        spawnSync('xdotool', ['key', 'ctrl+alt+q'], { env: { ...process.env, DISPLAY: display!.display } });
+        const page = await app.pageFor('quick-correction', 1000).catch(() => undefined);
+        return page && !page.isClosed() && (await page.getByPlaceholder('Paste or type the incorrect spelling').inputValue()) === copied ? page : undefined;
+      },
+      20_000,
+      () => 'a new quick-correction window with the long text',
+    );
+    const cutOff = () =>
+      correctionWindow.evaluate(() =>
+        [...document.querySelectorAll('.quick-correction__scope, .quick-correction__scope p, .quick-correction__save, .quick-correction__status')]
+          .filter((element) => element.getBoundingClientRect().bottom > innerHeight || element.getBoundingClientRect().right > innerWidth)
+          .map((element) => element.className),
+      );
+    await correctionWindow.getByRole('combobox', { name: 'Correct spelling', exact: true }).fill('Talvenor');
+    await expect.poll(() => correctionWindow.locator('.quick-correction__scope').innerText()).toContain('Where should');
+    expect(await cutOff()).toEqual([]);
+    await correctionWindow.keyboard.press('Enter');
+    await expect.poll(() => correctionWindow.getByRole('alert').innerText()).toBe('Each spelling can be at most 200 characters long.');
+    expect(await cutOff()).toEqual([]);
+  }, 30_000);
 });
 
 // Under a window manager the window keeps its size and asks to be moved and closed only. Openbox

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Reac
 import type { TitleBarColours } from '../../protocol/page-payloads';
 import { QUICK_CORRECTION_MAX_LENGTH, type QuickCorrectionScope, type QuickCorrectionTerm } from '../../protocol/vocabulary';
 import { rendererApi } from '../core/renderer-api';
+import { translateWithControls } from '../core/i18n/embedded-controls';
 import { useI18n } from '../core/i18n/locale-context';
 import { ArrowRightIcon, CheckCircleIcon, SpellCheckIcon } from '../core/theme/line-icons';
 import { useRendererAppearanceSettings } from '../core/theme/use-renderer-appearance-settings';
@@ -182,13 +183,13 @@ export function QuickCorrection() {
     term && term.dictionary_count > 1 ? (
       <section className="quick-correction__scope">
         <p>
-          <strong>{t('quickCorrection.quotedSpelling', { spelling: term.correct })}</strong>{' '}
+          <QuotedSpelling spelling={term.correct} />{' '}
           {term.active_dictionary_count === 1
             ? t('quickCorrection.multipleDictionariesOneActive', { dictionaryCount: term.dictionary_count })
             : t('quickCorrection.multipleDictionariesActive', { dictionaryCount: term.dictionary_count, activeCount: term.active_dictionary_count })}{' '}
           {incorrectText !== '' ? (
             <>
-              {t('quickCorrection.scopeQuestionBefore')} <strong>{t('quickCorrection.quotedSpelling', { spelling: incorrectText })}</strong>
+              {t('quickCorrection.scopeQuestionBefore')} <QuotedSpelling spelling={incorrectText} />
               {t('quickCorrection.scopeQuestionAfter')}
             </>
           ) : (
@@ -293,6 +294,17 @@ export function QuickCorrection() {
         </button>
       </footer>
     </main>
+  );
+}
+
+// A long copied text would fill the question and push the footer out of the window: the quote
+// shows one line of it, the field holds it whole.
+function QuotedSpelling({ spelling }: { spelling: string }) {
+  const { t } = useI18n();
+  return (
+    <strong className="quick-correction__quoted">
+      {translateWithControls(t, 'quickCorrection.quotedSpelling', { spelling: <span className="quick-correction__spelling">{spelling}</span> })}
+    </strong>
   );
 }
 
