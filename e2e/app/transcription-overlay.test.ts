@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { makeSpeechWav } from '../../backend/test-support/speech-wav';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { watchOverlay, type OverlayWatch } from './support/overlay-notices';
@@ -13,6 +14,8 @@ type Heard = { channel: string; data: unknown }[];
 const SPOKEN = 'the overlay shows this while you speak';
 // Without a display nothing can be typed into another application, so the dictation ends with this.
 const CLIPBOARD_NOTICE = "Talvenor can't type into other applications here. Your text is on the clipboard.";
+
+const toggleRecording = (dock: Page) => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
 
 // A whole dictation as the running application carries it: the backend transcribes each passage
 // as the speaker pauses, the main process opens the overlay and feeds it, and the overlay's
@@ -38,7 +41,6 @@ describe('the transcription overlay during a dictation', () => {
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
-  const toggleRecording = (dock: Page) => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
   const chipState = (overlay: Page) =>
     overlay.evaluate(() => {
       const chip = document.querySelector('.tp-chip');
@@ -99,4 +101,47 @@ describe('the transcription overlay during a dictation', () => {
     expect(heard.length).toBeGreaterThan(0);
     expect(heard).toEqual(heard.map(() => ({ channel: 'meeting-recording-state', data: expect.objectContaining({ status: 'idle' }) })));
   });
+});
+
+// With a display duration the chip hides between two passages; the backend's sentence event for
+// the second passage carries the first one too, which the chip has shown already.
+describe('the transcription overlay hidden between two passages', () => {
+  let app: AppUnderTest;
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'talvenor-overlay-'));
+    const wav = await makeSpeechWav(folder, SPOKEN, 3, 2);
+    app = await launchApp({
+      env: { TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: SPOKEN, TALVENOR_TEST_STT_STREAMING: '1' },
+      prepareData: (data) => writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ transcription_preview_display_duration: '2' })),
+    });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  it('shows the second passage alone, not the first one again', async () => {
+    const dock = await app.pageFor('');
+    await dock.evaluate(() => {
+      const scope = window as unknown as BridgedWindow & { __sentences: number };
+      scope.__sentences = 0;
+      scope.pageChannels.on('live-transcription', (data: unknown) => {
+        if ((data as { mode?: string }).mode === 'sentence') scope.__sentences += 1;
+      });
+    });
+    await toggleRecording(dock);
+    const overlay = await app.pageFor(/^transcription-preview\?duration=2$/);
+    // Three seconds of silence part the passages: the chip has hidden when the second one comes.
+    await until(() => dock.evaluate(() => (window as unknown as { __sentences: number }).__sentences === 2), 20_000, () => 'the second passage');
+    const shown = await until(
+      () => overlay.evaluate(() => (document.querySelector('.tp-chip--visible [data-testid="live-text"]')?.textContent ?? '') || undefined),
+      10_000,
+      () => 'the live text in the overlay',
+    );
+    expect(shown).toBe(SPOKEN);
+  }, 45_000);
 });

@@ -68,6 +68,17 @@ export function mergeSentenceText(previousText: string, nextText: string): strin
   return normaliseSentence(joinsWithoutBlank.test(next) ? previous + next : `${previous} ${next}`);
 }
 
+/**
+ * The sentence text after the text it starts by repeating, when that repeat ends where a word
+ * does; otherwise the whole text.
+ */
+export function withoutRepeatedStart(text: string, repeated: string): string {
+  const next = normaliseSentence(text);
+  const start = normaliseSentence(repeated);
+  if (start === '' || !startsWithIgnoringCase(next, start) || !beginsAtWordBoundary(next, start.length)) return next;
+  return next.slice(start.length).trim();
+}
+
 const rejected = (state: LiveTextState, nextId: number): LiveMerge => ({ state, accepted: false, nextId });
 
 export function mergeLiveTranscription(state: LiveTextState, event: LiveTranscription, nextId: number): LiveMerge {

@@ -107,6 +107,35 @@ describe('live text and the recording phase', () => {
     expect(model.snapshot().live.sentenceText).toBe('fresh start');
   });
 
+  it('after a hide shows only what a sentence event adds to the text it repeats, until the next recording', () => {
+    const { model } = setUp(2000);
+    const shownAfter = (text: string) => {
+      model.liveTranscription({ mode: 'sentence', text });
+      return liveTextShown(model.snapshot()) ? model.snapshot().live.sentenceText : null;
+    };
+    const hide = () => {
+      vi.advanceTimersByTime(2000);
+      expect(liveTextShown(model.snapshot())).toBe(false);
+    };
+    // The backend sends the whole text finished so far with each sentence.
+    expect(shownAfter('alpha beta gamma')).toBe('alpha beta gamma');
+    hide();
+    expect(shownAfter('alpha beta gamma')).toBeNull();
+    expect(shownAfter('Alpha  beta gamma delta')).toBe('delta');
+    expect(shownAfter('alpha beta gamma delta epsilon')).toBe('delta epsilon');
+    hide();
+    expect(shownAfter('alpha beta gamma delta epsilon zeta')).toBe('zeta');
+    hide();
+    // A text that does not repeat the hidden one, or repeats only part of a word of it, is new.
+    expect(shownAfter('alpha beta gamma delta epsilon zetas')).toBe('alpha beta gamma delta epsilon zetas');
+    hide();
+    expect(shownAfter('omega')).toBe('omega');
+
+    model.recordingState({ isRecording: false, rms: 0 });
+    model.recordingState(recording());
+    expect(shownAfter('alpha beta gamma')).toBe('alpha beta gamma');
+  });
+
   it('keeps the text up with a permanent duration, and uses a changed duration from the next event on', () => {
     const { model } = setUp(null);
     model.liveTranscription({ mode: 'partial', text: 'still here' });

@@ -4,7 +4,7 @@ import type { QueuedNotification } from '../../../protocol/page-payloads';
 import type { RecordingState } from '../../../protocol/recording';
 import type { OverlayClock, PausableTimer } from './overlay-clock';
 import { startPausableTimer } from './overlay-clock';
-import { emptyLiveText, hasLiveText, mergeLiveTranscription, parseDisplayDuration, type LiveTextState } from './live-text';
+import { emptyLiveText, hasLiveText, mergeLiveTranscription, parseDisplayDuration, withoutRepeatedStart, type LiveTextState } from './live-text';
 
 export const NotificationDurations = { SHORT: 1000, DEFAULT: 2000, LONG: 6000 } as const;
 
@@ -113,6 +113,10 @@ export function createOverlayModel({ clock, effects, displayDurationMs }: Overla
     tokenEffect: 'blur',
   };
   let nextId = 1;
+  // Each sentence event carries the whole text finished so far in this recording. Once the chip
+  // has hidden, what it showed until then is left out of the later events that repeat it.
+  let lastSentence = '';
+  let hiddenSentence = '';
   let displayDuration = displayDurationMs;
   let idleTimer: unknown;
   let noticeTimer: PausableTimer | undefined;
@@ -136,6 +140,7 @@ export function createOverlayModel({ clock, effects, displayDurationMs }: Overla
     if (displayDuration === null) return;
     idleTimer = clock.setTimeout(() => {
       idleTimer = undefined;
+      hiddenSentence = lastSentence;
       update({ activityHidden: true });
     }, displayDuration);
   };
@@ -166,8 +171,10 @@ export function createOverlayModel({ clock, effects, displayDurationMs }: Overla
     liveTranscription(event) {
       if (state.phase !== 'recording') return;
       const base = state.activityHidden ? emptyLiveText : state.live;
-      const merged = mergeLiveTranscription(base, event, nextId);
+      const sentence = event.mode === 'sentence';
+      const merged = mergeLiveTranscription(base, sentence ? { ...event, text: withoutRepeatedStart(event.text, hiddenSentence) } : event, nextId);
       if (!merged.accepted) return;
+      if (sentence) lastSentence = event.text;
       nextId = merged.nextId;
       restartIdle();
       update({ live: merged.state, activityHidden: false });
@@ -178,6 +185,8 @@ export function createOverlayModel({ clock, effects, displayDurationMs }: Overla
       if (phase === state.phase) return;
       if (phase === 'recording') {
         clearIdle();
+        lastSentence = '';
+        hiddenSentence = '';
         update({ phase, activityHidden: false, live: emptyLiveText });
       } else {
         if (state.phase === 'recording') clearIdle();
