@@ -13,6 +13,8 @@ const warnings: string[] = [];
 const log: BackendLog = { info: () => undefined, warn: (message) => void warnings.push(message), error: () => undefined };
 
 const KEY_PRESS_MASK = 1;
+const PROPERTY_CHANGE_MASK = 0x400000;
+const PROPERTY_NEW_VALUE = 0;
 
 const promised = <T>(call: (callback: (error: Error | null, value: T) => void) => void) =>
   new Promise<T>((resolve, reject) => call((error, value) => (error ? reject(error) : resolve(value))));
@@ -20,7 +22,8 @@ const promised = <T>(call: (callback: (error: Error | null, value: T) => void) =
 /**
  * Another application owning the clipboard: it offers the kinds it is given, serves text as
  * UTF8_STRING and other kinds from the data it is given (a kind given a number answers that it
- * comes in increments of that size), and reads the clipboard as any application pastes. Keys
+ * comes in increments of that size), and reads the clipboard as any application pastes, taking
+ * what comes in increments one after another. Keys
  * typed on the desktop, where no window has the focus, reach it too.
  */
 async function clipboardOwner(displayName: string) {
@@ -38,9 +41,24 @@ async function clipboardOwner(displayName: string) {
   let closed = false;
   let onKey: (() => void) | undefined;
   let onOtherEvent: (() => void) | undefined;
+  // The increments put on the reader's property, each told by a new value of it.
+  const newValues: (() => void)[] = [];
+  let unseenNewValues = 0;
+  const nextNewValue = () =>
+    new Promise<void>((resolve) => {
+      if (unseenNewValues > 0) {
+        unseenNewValues -= 1;
+        resolve();
+      } else newValues.push(resolve);
+    });
   X.ChangeWindowAttributes(display.screen[0]!.root, { eventMask: KEY_PRESS_MASK });
+  X.ChangeWindowAttributes(window, { eventMask: PROPERTY_CHANGE_MASK });
   X.on('event', (event) => {
     if (event.name === 'KeyPress') return onKey?.();
+    if (event.name === 'PropertyNotify') {
+      if (event.atom === READ && event.state === PROPERTY_NEW_VALUE) (newValues.shift() ?? (() => (unseenNewValues += 1)))();
+      return;
+    }
     if (event.name === 'SelectionNotify') return reads.get(event.target ?? 0)?.(event.property ?? 0);
     if (event.name !== 'SelectionRequest') return onOtherEvent?.();
     if (closed) return;
@@ -70,7 +88,20 @@ async function clipboardOwner(displayName: string) {
     });
     reads.delete(target);
     if (!property) return undefined;
-    const value = await promised<x11.XProperty>((callback) => X.GetProperty(1, window, property, 0, 0, 1 << 16, callback));
+    const take = () => promised<x11.XProperty>((callback) => X.GetProperty(1, window, property, 0, 0, 1 << 16, callback));
+    // Each new value told from now on is an increment; the one the answer itself set is past.
+    unseenNewValues = 0;
+    let value = await take();
+    if (value.type === INCR) {
+      const chunks: Buffer[] = [];
+      for (;;) {
+        await nextNewValue();
+        value = await take();
+        if (value.data.length === 0) break;
+        chunks.push(value.data);
+      }
+      value = { ...value, data: Buffer.concat(chunks) };
+    }
     return { type: await promised<string>((callback) => X.GetAtomName(value.type, callback)), data: value.data };
   };
   return {
@@ -220,6 +251,15 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     await asked;
     expect(settledBeforeText).toBeUndefined();
     expect(fetched).toStrictEqual(asks.map((kind) => (kind === 'TIMESTAMP' ? undefined : kind === 'TARGETS' ? 'ATOM' : kind)));
+  });
+
+  it('serves a text too long for one request in increments, and goes on serving after', async () => {
+    const long = 'word '.repeat(60_000);
+    await platform.clipboard.writeText(long);
+    const read = await owner.read('UTF8_STRING');
+    expect([read?.type, read?.data.length, read?.data.toString('utf8') === long]).toStrictEqual(['UTF8_STRING', long.length, true]);
+    await platform.clipboard.writeText('short');
+    expect(await owner.read('UTF8_STRING')).toStrictEqual({ type: 'UTF8_STRING', data: Buffer.from('short') });
   });
 
   it('keeps the text until the window is done with it, waking one that leaves an answer unread until something else reaches it, as a busy Chromium does', async () => {

@@ -1,26 +1,22 @@
 import { execFile } from 'node:child_process';
 import * as x11 from 'x11';
 import { userFileMask } from '../core/private-files';
-import type { BackendLog } from '../log';
+import { describeError, type BackendLog } from '../log';
 import { KEY_LABELS, type Clipboard, type ClipboardItem, type ClipboardSnapshot, type HotkeyBinding, type HotkeyHandler, type PasteOutcome, type Platform } from './api';
 import { keysymOf, MOUSE_BUTTONS, parseHotkey, type Modifier, type ParsedHotkey } from './hotkey-string';
 import { linuxProcess } from './linux-process';
 import { parseWmClass, pasteKeysFor, type PasteKeys } from './paste-keys';
+import { createSelectionTransfers, MAX_PROPERTY_BYTES, type SelectionData } from './x11-selection-transfer';
 
 const MASKS: Readonly<Record<Modifier, number>> = { shift: 1, ctrl: 4, alt: 8, win: 64, altgr: 128 };
 // Caps Lock and Num Lock change the state a grab must match, so each grab is made with every mix of them.
 const LOCK_MASKS = [0, 2, 16, 18];
 const ASYNC = 1;
-const PROPERTY_REPLACE = 0;
 const CURRENT_TIME = 0;
 const INPUT_ONLY = 2;
 const CLIPBOARD_READ_TIMEOUT_MS = 1000;
-/**
- * The most one kind of a kept selection may hold: what one ChangeProperty request can carry
- * (16-bit request length, six words of header), since it is served back in one piece. Larger
- * data arrives in increments (INCR) and is not kept.
- */
-const MAX_KEPT_BYTES = (0xffff - 6) * 4;
+/** The most one kind of a kept selection may hold: owners send larger data in increments (INCR), which are not read. */
+const MAX_KEPT_BYTES = MAX_PROPERTY_BYTES;
 /** Targets that ask the owner about the selection or to act on it, rather than for its contents. */
 const NOT_CONTENTS = new Set(['TARGETS', 'MULTIPLE', 'TIMESTAMP', 'SAVE_TARGETS', 'DELETE', 'INSERT_SELECTION', 'INSERT_PROPERTY']);
 const XK_CONTROL_L = 0xffe3;
@@ -67,11 +63,7 @@ const REPEAT_TIME_SLACK_MS = 2;
 const REPEAT_PAIR_WAIT_MS = 25;
 
 /** What Talvenor answers for one target of a selection it owns. */
-interface Served {
-  type: number;
-  format: number;
-  data: Buffer;
-}
+type Served = SelectionData;
 
 interface Grab {
   kind: 'key' | 'button';
@@ -182,8 +174,19 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   };
   /** Called with the window that fetched a selection's text: a paste waiting for that. */
   let onRequested: ((requestor: number) => void) | undefined;
-  /** How many requests for the selections Talvenor owns other windows made: a paste watches them go quiet. */
+  /**
+   * How many requests for the selections Talvenor owns other windows made, and increments of a
+   * long one they took: a paste watches them go quiet.
+   */
   let requestsFromOthers = 0;
+  const transfers = createSelectionTransfers({
+    X,
+    incr: INCR,
+    log,
+    onIncrement: (requestor) => {
+      if (requestor !== window) requestsFromOthers += 1;
+    },
+  });
   let grabs: Grab[] = [];
   let handler: HotkeyHandler = () => undefined;
   /** Releases not yet passed on, by keycode: the next press may show them to be key repeat. */
@@ -202,27 +205,40 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   };
   const ownedText = (selection: number) => owned.get(selection)?.get(UTF8_STRING)?.data.toString('utf8');
 
-  const answerSelectionRequest = (event: x11.XEvent) => {
-    const { requestor = 0, selection = 0, target = 0 } = event;
-    let property = event.property || target;
-    const contents = owned.get(selection);
-    const served = contents?.get(target);
-    if (contents === undefined) property = 0;
-    else if (target === TARGETS) {
+  /** Puts what a request asks for on the requestor's property; the property, or 0 (None) when there is nothing to give. */
+  const serveRequest = (requestor: number, contents: Map<number, Served> | undefined, target: number, property: number): number => {
+    if (contents === undefined) return 0;
+    if (target === TARGETS) {
       const targets = [TARGETS, ...contents.keys()];
       const list = Buffer.alloc(targets.length * 4);
       targets.forEach((value, index) => list.writeUInt32LE(value, index * 4));
-      X.ChangeProperty(PROPERTY_REPLACE, requestor, property, 4 /* ATOM */, 32, list);
-    } else if (served !== undefined) {
-      X.ChangeProperty(PROPERTY_REPLACE, requestor, property, served.type, served.format, served.data);
-    } else property = 0;
+      transfers.put(requestor, property, { type: 4 /* ATOM */, format: 32, data: list });
+      return property;
+    }
+    const served = contents.get(target);
+    if (served === undefined) return 0;
+    transfers.put(requestor, property, served);
+    return property;
+  };
+
+  const answerSelectionRequest = (event: x11.XEvent) => {
+    const { requestor = 0, selection = 0, target = 0 } = event;
+    const served = owned.get(selection)?.get(target);
+    let property: number;
+    // Whatever one window asks for, the others and the backend go on: it is refused instead.
+    try {
+      property = serveRequest(requestor, owned.get(selection), target, event.property || target);
+    } catch (error) {
+      log.warn(`A request for the selection could not be answered: ${describeError(error)}`);
+      property = 0;
+    }
     X.SendEvent(requestor, false, 0, { name: 'SelectionNotify', seq: 0, time: event.time ?? 0, requestor, selection, target, property });
     // A window that pastes asks first which kinds there are (TARGETS) and only then for the
     // text: the paste is taken once the contents went out, and not before, or what comes next
     // on the clipboard would be what that window gets.
     if (requestor !== window) {
       requestsFromOthers += 1;
-      if (served !== undefined) onRequested?.(requestor);
+      if (served !== undefined && property) onRequested?.(requestor);
     }
   };
 
@@ -271,6 +287,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
 
   X.on('event', (event) => {
     if (event.name === 'SelectionRequest') answerSelectionRequest(event);
+    else if (event.name === 'PropertyNotify') transfers.propertyChanged(event);
     else if (event.name === 'SelectionClear') owned.delete(event.selection ?? 0);
     else if (event.name === 'SelectionNotify' && pendingReads.has(readKey(event.selection ?? 0, event.target ?? 0))) {
       const key = readKey(event.selection ?? 0, event.target ?? 0);
@@ -520,6 +537,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     },
     dispose() {
       for (const { timer } of pendingReleases.values()) clearTimeout(timer);
+      transfers.dispose();
       X.terminate();
     },
   };

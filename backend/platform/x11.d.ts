@@ -9,6 +9,10 @@ declare module 'x11' {
     selection?: number;
     target?: number;
     property?: number;
+    /** A PropertyNotify's window, property and state (0 new value, 1 deleted). */
+    wid?: number;
+    atom?: number;
+    state?: number;
   }
   export interface XProperty {
     type: number;
@@ -21,6 +25,7 @@ declare module 'x11' {
   type Callback<T> = (error: Error | null, value: T) => void;
   export interface XClient {
     AllocID(): number;
+    ChangeWindowAttributes(wid: number, values: Record<string, number>): void;
     CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number, border: number, depth: number, windowClass: number, visual: number, values: Record<string, number>): void;
     InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
     GetAtomName(atom: number, callback: Callback<string>): void;
