@@ -22,7 +22,7 @@ const promised = <T>(call: (callback: (error: Error | null, value: T) => void) =
 /**
  * Another application owning the clipboard: it offers the kinds it is given, serves text as
  * UTF8_STRING and other kinds from the data it is given (a kind given a number answers that it
- * comes in increments of that size), and reads the clipboard as any application pastes, taking
+ * comes in increments of that size, a kind given null is asked for in vain), and reads the clipboard as any application pastes, taking
  * what comes in increments one after another. Keys
  * typed on the desktop, where no window has the focus, reach it too.
  */
@@ -33,7 +33,7 @@ async function clipboardOwner(displayName: string) {
   const [CLIPBOARD, TARGETS, UTF8_STRING, INCR, READ] = await Promise.all(['CLIPBOARD', 'TARGETS', 'UTF8_STRING', 'INCR', 'OWNER_READ'].map(atom));
   const window = X.AllocID();
   X.CreateWindow(window, display.screen[0]!.root, 0, 0, 1, 1, 0, 0, 2, 0, {});
-  type Offer = { targets: number[]; text?: string; data: Map<number, Buffer | number> };
+  type Offer = { targets: number[]; text?: string; data: Map<number, Buffer | number | null> };
   // By selection: the clipboard, or the primary selection.
   const offers = new Map<number, Offer>();
   const reads = new Map<number, (property: number) => void>();
@@ -66,6 +66,7 @@ async function clipboardOwner(displayName: string) {
     let property = event.property || target;
     const offered: Offer = offers.get(selection) ?? { targets: [], data: new Map() };
     const data = offered.data.get(target);
+    if (data === null) return;
     if (target === TARGETS) {
       const list = Buffer.alloc(4 * (offered.targets.length + 1));
       [TARGETS!, ...offered.targets].forEach((value, index) => list.writeUInt32LE(value, index * 4));
@@ -105,7 +106,7 @@ async function clipboardOwner(displayName: string) {
     return { type: await promised<string>((callback) => X.GetAtomName(value.type, callback)), data: value.data };
   };
   return {
-    async offer(kinds: string[], text?: string, data: Record<string, Buffer | number> = {}, selection = CLIPBOARD!) {
+    async offer(kinds: string[], text?: string, data: Record<string, Buffer | number | null> = {}, selection = CLIPBOARD!) {
       const byTarget = new Map(await Promise.all(Object.entries(data).map(async ([kind, value]) => [await atom(kind), value] as const)));
       offers.set(selection, { targets: await Promise.all(kinds.map(atom)), data: byTarget, ...(text === undefined ? {} : { text }) });
       X.SetSelectionOwner(window, selection, 0);
@@ -199,6 +200,27 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     expect(await owner.kinds()).toStrictEqual(['TARGETS', 'UTF8_STRING']);
     expect(await platform.clipboard.readText()).toBe('caption');
     expect(warnings).toStrictEqual([expect.stringContaining('image/png')]);
+  });
+
+  it('keeps only what the owner gives within a moment, however many kinds it lists and never gives', async () => {
+    warnings.length = 0;
+    const hung = Array.from({ length: 12 }, (_, index) => `application/x-hung-${index}`);
+    await owner.offer([...hung, 'UTF8_STRING'], 'notes', Object.fromEntries(hung.map((kind) => [kind, null])));
+    const started = Date.now();
+    const saved = await platform.clipboard.snapshot();
+    // A paste waits for this.
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect([...saved.keys()]).toStrictEqual(['UTF8_STRING']);
+    expect(warnings).toStrictEqual([expect.stringMatching(/application\/x-hung-0, .*application\/x-hung-11/)]);
+  });
+
+  it('keeps a few megabytes at most of an owner that offers very many large kinds, and says what it left out', async () => {
+    warnings.length = 0;
+    const kinds = Array.from({ length: 200 }, (_, index) => `application/x-large-${index}`);
+    await owner.offer(kinds, undefined, Object.fromEntries(kinds.map((kind) => [kind, Buffer.alloc(250_000, 65)])));
+    const saved = await platform.clipboard.snapshot();
+    expect([...saved.keys()]).toStrictEqual(kinds.slice(0, 16));
+    expect(warnings).toStrictEqual([expect.stringMatching(/application\/x-large-16, .*the other 136 targets it listed/)]);
   });
 
   it('leaves an empty clipboard empty, and a clipboard another application took meanwhile to it', async () => {

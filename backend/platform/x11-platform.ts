@@ -17,6 +17,15 @@ const INPUT_ONLY = 2;
 const CLIPBOARD_READ_TIMEOUT_MS = 1000;
 /** The most one kind of a kept selection may hold: owners send larger data in increments (INCR), which are not read. */
 const MAX_KEPT_BYTES = MAX_PROPERTY_BYTES;
+/**
+ * What a snapshot of another application's selection may take before a paste, which waits for
+ * it: an owner that hangs, or lists made-up kinds and answers none, must not hold the paste up,
+ * nor one that offers very many large kinds fill the memory. A copy from a usual application (a
+ * few kinds, a picture in several formats) fits well inside.
+ */
+const SNAPSHOT_DEADLINE_MS = 1500;
+const SNAPSHOT_MAX_KINDS = 64;
+const SNAPSHOT_MAX_BYTES = 4 * 1024 * 1024;
 /** Targets that ask the owner about the selection or to act on it, rather than for its contents. */
 const NOT_CONTENTS = new Set(['TARGETS', 'MULTIPLE', 'TIMESTAMP', 'SAVE_TARGETS', 'DELETE', 'INSERT_SELECTION', 'INSERT_PROPERTY']);
 const XK_CONTROL_L = 0xffe3;
@@ -305,8 +314,8 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     if (test && keycode !== undefined) test.FakeInput(down ? test.KeyPress : test.KeyRelease, keycode, CURRENT_TIME, root, 0, 0);
   };
 
-  /** What the selection's owner gives for `target`; undefined when it gives nothing in time. */
-  const convert = (name: number, target: number): Promise<x11.XProperty | undefined> => {
+  /** What the selection's owner gives for `target`; undefined when it gives nothing within `timeoutMs`. */
+  const convert = (name: number, target: number, timeoutMs = CLIPBOARD_READ_TIMEOUT_MS): Promise<x11.XProperty | undefined> => {
     const key = readKey(name, target);
     // One request at a time: readers that come while one runs share its answer, since a
     // second request would take the first one's place and leave it to time out.
@@ -316,7 +325,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       const timer = setTimeout(() => {
         pendingReads.delete(key);
         resolve(undefined);
-      }, CLIPBOARD_READ_TIMEOUT_MS);
+      }, timeoutMs);
       pendingReads.set(key, (value) => {
         clearTimeout(timer);
         resolve(value);
@@ -344,8 +353,9 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   const selectionOwner = (name: number) => promised<number>((callback) => X.GetSelectionOwner(name, callback)).catch(() => 0);
 
   /**
-   * Reads each kind the owner offers, one after another. A kind that does
-   * not come whole is left out, and said so: the restore can then only give back the rest.
+   * Reads the kinds the owner offers, within one deadline and up to a number of kinds and of
+   * bytes. A kind that does not come whole, or is not read, is left out, and said
+   * so: the restore can then only give back the rest.
    */
   const snapshotOf = async (name: number): Promise<ClipboardSnapshot> => {
     const kept = new Map<string, ClipboardItem>();
@@ -356,17 +366,33 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       return kept;
     }
     if (!owner) return kept;
-    const missed: string[] = [];
+    const deadline = Date.now() + SNAPSHOT_DEADLINE_MS;
     // An owner that lists no targets may still give text.
-    const listed = atomList((await convert(name, TARGETS))?.data);
-    for (const target of listed.length > 0 ? listed : [UTF8_STRING]) {
-      const kind = await atomName(target);
-      if (kind === '' || NOT_CONTENTS.has(kind)) continue;
-      const value = await convert(name, target);
-      if (value === undefined || value.type === INCR || (value.bytesAfter ?? 0) > 0) missed.push(kind);
-      else kept.set(kind, { type: await atomName(value.type), format: value.format ?? 8, data: value.data });
+    const listed = atomList((await convert(name, TARGETS, SNAPSHOT_DEADLINE_MS))?.data);
+    const targets = listed.length > 0 ? listed : [UTF8_STRING];
+    // Named only as far as the kinds to read go: an owner may list thousands.
+    const named = targets.slice(0, SNAPSHOT_MAX_KINDS + NOT_CONTENTS.size);
+    const contents = (await Promise.all(named.map(async (target) => ({ target, kind: await atomName(target) })))).filter(
+      ({ kind }) => kind !== '' && !NOT_CONTENTS.has(kind),
+    );
+    const toRead = contents.slice(0, SNAPSHOT_MAX_KINDS);
+    const unread = targets.length - named.length + contents.length - toRead.length;
+    // Asked for all at once, each under a property of its own: a kind the owner never gives
+    // holds up none of the others, and all of them together wait no longer than the deadline.
+    const timeLeft = Math.max(0, deadline - Date.now());
+    const values = await Promise.all(toRead.map(({ target }) => convert(name, target, timeLeft)));
+    const missed: string[] = [];
+    let keptBytes = 0;
+    for (const [index, { kind }] of toRead.entries()) {
+      const value = values[index];
+      if (value === undefined || value.type === INCR || (value.bytesAfter ?? 0) > 0 || keptBytes + value.data.length > SNAPSHOT_MAX_BYTES) missed.push(kind);
+      else {
+        kept.set(kind, { type: await atomName(value.type), format: value.format ?? 8, data: value.data });
+        keptBytes += value.data.length;
+      }
     }
-    if (missed.length > 0) log.warn(`The clipboard's ${missed.join(', ')} could not be read whole (too large or not given in time)`);
+    const leftOut = [...missed, ...(unread > 0 ? [`the other ${unread} targets it listed`] : [])];
+    if (leftOut.length > 0) log.warn(`The clipboard's ${leftOut.join(', ')} could not be read whole (too large, too many or not given in time)`);
     return kept;
   };
 
