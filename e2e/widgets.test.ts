@@ -121,3 +121,32 @@ describe('Groq icon variants in Chromium', () => {
     });
   });
 });
+
+describe('help tooltips at the edges of a menu window in Chromium', () => {
+  // A menu window's size, and the gap a bubble keeps from its edges.
+  const menuWindow = { width: 480, height: 306 };
+  const margin = 8;
+  const cases = [
+    { trigger: 'left at the top edge', side: 'left' },
+    { trigger: 'API key needed', side: 'left' },
+  ] as const;
+
+  it.each(cases)('shows the bubble of $trigger whole, $side its trigger', async ({ trigger, side }) => {
+    await withHarness('#tooltips', async (page) => {
+      await page.setViewportSize(menuWindow);
+      const button = page.getByRole('button', { name: trigger, exact: true });
+      await button.focus();
+      const bubble = page.getByRole('tooltip');
+      await bubble.waitFor();
+      const [box, anchor] = [await bubble.boundingBox(), await button.boundingBox()];
+      expect(box && anchor).toBeTruthy();
+      const { x, y, width, height } = box!;
+      expect(x).toBeGreaterThanOrEqual(margin - 0.5);
+      expect(y).toBeGreaterThanOrEqual(margin - 0.5);
+      expect(x + width).toBeLessThanOrEqual(menuWindow.width - margin + 0.5);
+      expect(y + height).toBeLessThanOrEqual(menuWindow.height - margin + 0.5);
+      const where = { above: y + height <= anchor!.y, below: y >= anchor!.y + anchor!.height, left: x + width <= anchor!.x };
+      expect(where[side]).toBe(true);
+    });
+  });
+});

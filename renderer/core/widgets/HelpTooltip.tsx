@@ -23,11 +23,22 @@ export interface HelpTooltipProps {
 
 const windowMargin = 8;
 
-// A bubble beside a trigger near the window's edge is moved sideways until it fits.
-function keepInsideWindow(bubble: HTMLElement): void {
-  const { left, right } = bubble.getBoundingClientRect();
-  const shift = left < windowMargin ? windowMargin - left : Math.min(0, window.innerWidth - windowMargin - right);
-  bubble.style.setProperty('--tooltip-shift', `${shift}px`);
+// How far to move a span of the bubble so that it lies inside a window side of the given size.
+function shiftInto(start: number, end: number, size: number): number {
+  return start < windowMargin ? windowMargin - start : Math.min(0, size - windowMargin - end);
+}
+
+// A menu window ends where its content does, so a bubble that leaves it is cut off: it moves
+// sideways until it fits, and one beside its trigger up or down as well.
+function keepInsideWindow(bubble: HTMLElement, placement: TooltipPlacement): void {
+  // Measured where its placement alone puts it, whatever an earlier fit moved it by.
+  bubble.style.removeProperty('--tooltip-shift');
+  bubble.style.removeProperty('--tooltip-shift-y');
+  const box = bubble.getBoundingClientRect();
+  bubble.style.setProperty('--tooltip-shift', `${shiftInto(box.left, box.right, window.innerWidth)}px`);
+  if (placement === 'left' || placement === 'right') {
+    bubble.style.setProperty('--tooltip-shift-y', `${shiftInto(box.top, box.bottom, window.innerHeight)}px`);
+  }
 }
 
 // A hover and focus bubble beside its trigger.
@@ -46,8 +57,8 @@ export function HelpTooltip({
   const [open, setOpen] = useState(false);
   const bubble = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    if (open && bubble.current) keepInsideWindow(bubble.current);
-  }, [open]);
+    if (open && bubble.current) keepInsideWindow(bubble.current, placement);
+  }, [open, placement]);
   const classes = ['help-tooltip', `help-tooltip--${placement}`];
   if (tone) classes.push(`help-tooltip--${tone}`);
   if (className) classes.push(className);
