@@ -126,7 +126,12 @@ describe('help tooltips at the edges of a menu window in Chromium', () => {
   // A menu window's size, and the gap a bubble keeps from its edges.
   const menuWindow = { width: 480, height: 306 };
   const margin = 8;
+  // The side each bubble ends up on: the asked one where it fits, the opposite one where the
+  // asked one runs out of the window.
   const cases = [
+    { trigger: 'top at the top edge', side: 'below' },
+    { trigger: 'top with room', side: 'above' },
+    { trigger: 'bottom at the bottom edge', side: 'above' },
     { trigger: 'left at the top edge', side: 'left' },
     { trigger: 'API key needed', side: 'left' },
   ] as const;

@@ -28,17 +28,35 @@ function shiftInto(start: number, end: number, size: number): number {
   return start < windowMargin ? windowMargin - start : Math.min(0, size - windowMargin - end);
 }
 
-// A menu window ends where its content does, so a bubble that leaves it is cut off: it moves
-// sideways until it fits, and one beside its trigger up or down as well.
+// How far to move a bubble above or below its trigger to the trigger's other side, at the same
+// gap: none when it fits where asked, or when it would not fit there either.
+function flipAcross(bubble: DOMRect, anchor: DOMRect): number {
+  const height = window.innerHeight;
+  if (bubble.top < windowMargin) {
+    const top = anchor.bottom + (anchor.top - bubble.bottom);
+    return top + bubble.height <= height - windowMargin ? top - bubble.top : 0;
+  }
+  if (bubble.bottom > height - windowMargin) {
+    const bottom = anchor.top - (bubble.top - anchor.bottom);
+    return bottom - bubble.height >= windowMargin ? bottom - bubble.bottom : 0;
+  }
+  return 0;
+}
+
+// A menu window ends where its content does, so a bubble that leaves it is cut off: one above or
+// below its trigger moves sideways and, when it would leave the window's top or bottom, opens on
+// the trigger's other side; one beside its trigger moves sideways and up or down until it fits.
 function keepInsideWindow(bubble: HTMLElement, placement: TooltipPlacement): void {
   // Measured where its placement alone puts it, whatever an earlier fit moved it by.
   bubble.style.removeProperty('--tooltip-shift');
   bubble.style.removeProperty('--tooltip-shift-y');
   const box = bubble.getBoundingClientRect();
+  // The bubble is placed against the tooltip's own box, which holds the trigger.
+  const anchor = bubble.parentElement!.getBoundingClientRect();
+  const beside = placement === 'left' || placement === 'right';
+  const shiftY = beside ? shiftInto(box.top, box.bottom, window.innerHeight) : flipAcross(box, anchor);
   bubble.style.setProperty('--tooltip-shift', `${shiftInto(box.left, box.right, window.innerWidth)}px`);
-  if (placement === 'left' || placement === 'right') {
-    bubble.style.setProperty('--tooltip-shift-y', `${shiftInto(box.top, box.bottom, window.innerHeight)}px`);
-  }
+  bubble.style.setProperty('--tooltip-shift-y', `${shiftY}px`);
 }
 
 // A hover and focus bubble beside its trigger.
