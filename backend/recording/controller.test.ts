@@ -34,8 +34,10 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false, 
     start: () => ({
       push: () => undefined,
       cancel: () => undefined,
-      finish: () => {
+      finish: (phases) => {
         finished += 1;
+        phases.transcribing();
+        phases.rewriting();
         const outcome = { sentenceCount: 1, success: true };
         return finishByHand ? new Promise((resolve) => unfinished.push(() => resolve(outcome))) : Promise.resolve(outcome);
       },
@@ -158,6 +160,19 @@ describe('hotkey gestures', () => {
     await flush();
     expect(ofType('recording_hold_state')).toEqual([
       { type: 'recording_hold_state', hold_active: true, sentence_count: 0 },
+      { type: 'recording_hold_state', hold_active: false, sentence_count: 1, success: true, cancelled: false },
+    ]);
+  });
+
+  it('tells a held instruction as captured once its transcript goes to the language model, not only after the answer', async () => {
+    const { controller, published } = setup({ dictation_mode: 'toggle' });
+    controller.holdStarted('ai_voice_command');
+    controller.holdEnded();
+    await flush();
+    const holdMessages = published.filter((message) => message.type === 'recording_hold_update' || message.type === 'recording_hold_state');
+    expect(holdMessages).toEqual([
+      { type: 'recording_hold_state', hold_active: true, sentence_count: 0 },
+      { type: 'recording_hold_update', sentence_count: 1 },
       { type: 'recording_hold_state', hold_active: false, sentence_count: 1, success: true, cancelled: false },
     ]);
   });

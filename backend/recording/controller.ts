@@ -268,7 +268,15 @@ export function createRecordingController(options: RecordingControllerOptions): 
     try {
       outcome = await recording.session.finish({
         transcribing: () => state.update({ recording_finalizing_active: false, stt_processing_active: true }),
-        rewriting: () => state.update({ stt_processing_active: false, llm_handoff_active: true }),
+        rewriting: () => {
+          // A held instruction is transcribed only at the stop: it is captured once its
+          // transcript goes to the model, and the dock says so while the answer is awaited.
+          if (recording.mode === 'push_to_talk' && recording.sentenceCount === 0) {
+            recording.sentenceCount = 1;
+            publish({ type: 'recording_hold_update', sentence_count: 1 } satisfies RecordingHoldUpdateMessage);
+          }
+          state.update({ stt_processing_active: false, llm_handoff_active: true });
+        },
       });
     } catch (error) {
       log.error(`Dictation failed: ${describeError(error)}`);
