@@ -3,15 +3,15 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../protocol/backend-messages';
 import { connectTestClient, type TestClient } from '../backend/test-support/client';
 import { startFakeProvider, streamAnswer, streamThenBreak, type FakeProvider } from '../backend/test-support/fake-provider';
 import { startBackendProcess, type BackendProcess } from '../backend/test-support/process';
 import { makeSpeechWav } from '../backend/test-support/speech-wav';
-import { findChromium } from '../shell/chromium/launch';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './support/chromium-shell';
+import { openTextFieldBrowser } from './support/text-field-browser';
 
 const onPath = (tool: string) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0;
 const hasXdotool = onPath('xdotool');
@@ -98,14 +98,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     folder = await mkdtemp(join(tmpdir(), 'talvenor-desktop-'));
     provider = await startFakeProvider(streamAnswer(REWRITTEN));
     const wav = await makeSpeechWav(folder, 'hello there', 0.3);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: false,
-      env: { ...process.env, DISPLAY: display.display },
-      args: ['--window-position=0,0', '--window-size=800,600', '--disable-background-networking', '--no-first-run'],
-    });
-    page = await browser.newPage();
-    await page.setContent('<textarea style="width:90vw;height:80vh" autofocus></textarea>');
+    ({ browser, page } = await openTextFieldBrowser(display.display));
     await page.bringToFront();
     // Without a window manager the keyboard goes to the window under the pointer.
     xdotool('mousemove', '300', '300');

@@ -1,10 +1,10 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendLog } from '../backend/log';
 import type { Platform } from '../backend/platform/api';
 import { createX11Platform } from '../backend/platform/x11-platform';
-import { findChromium } from '../shell/chromium/launch';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './support/chromium-shell';
+import { openTextFieldBrowser } from './support/text-field-browser';
 import { XProbe } from './support/x-probe';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -22,14 +22,7 @@ describe.runIf(hasVirtualDisplay)('a long text pasted into a browser on a real X
     if (!display) throw new Error('Xvfb is installed but did not start');
     platform = await createX11Platform(display.display, log);
     probe = await XProbe.open(display.display);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: false,
-      env: { ...process.env, DISPLAY: display.display },
-      args: ['--window-position=0,0', '--window-size=800,600', '--disable-background-networking', '--no-first-run'],
-    });
-    page = await browser.newPage();
-    await page.setContent('<textarea style="width:90vw;height:80vh" autofocus></textarea>');
+    ({ browser, page } = await openTextFieldBrowser(display.display));
     // Without a window manager the keyboard goes to the window under the pointer.
     await probe.movePointer({ x: 300, y: 300 });
     await page.click('textarea');
