@@ -111,6 +111,21 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
     expect(storedTexts()).toEqual(['Bread and butter', 'Shopping']);
   });
 
+  it('shows the section the unsaved note was left in, and asks there', async () => {
+    const { settings, window } = await newNoteOpen('Pens');
+    await typeIntoNote(settings, ' and ink');
+    await settings.getByRole('button', { name: 'Prompts', exact: true }).click();
+    await until(async () => (await settings.getByTestId('settings-panel').getAttribute('data-section')) === 'prompts' || undefined, 10_000, () => 'the Prompts section');
+
+    await closeFromFrame(window);
+    await question(settings).waitFor({ state: 'visible' });
+    expect(await settings.getByTestId('settings-panel').getAttribute('data-section')).toBe('scratchpad');
+    await question(settings).getByRole('button', { name: 'Close', exact: true }).last().click();
+    await closed(settings);
+    expect(storedTexts()).toContain('Pens');
+    expect(storedTexts()).not.toContain('Pens and ink');
+  });
+
   it('closes at once with nothing unsaved', async () => {
     const { settings, window } = await newNoteOpen('Stamps');
     await closeFromFrame(window);

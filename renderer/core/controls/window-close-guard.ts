@@ -2,8 +2,9 @@
 // (or a save of them runs), the page refuses to unload, which keeps the window open whichever
 // way the user closed it, and the editor puts its own question; once the last such editor has
 // closed, the window closes after all. With nothing held the window closes at once.
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { rendererApi } from '../renderer-api';
+import { SectionRevealContext } from '../widgets/section-shown';
 
 interface Hold {
   askToClose(): void;
@@ -56,7 +57,15 @@ export function keepWindowOpen(): void {
 
 /** Holds the window open while `holding`; the latest `askToClose` is the one called. */
 export function useHoldWindowOpen(holding: boolean, askToClose: () => void): void {
-  const ask = useRef(askToClose);
-  ask.current = askToClose;
-  useEffect(() => (holding ? holdWindowOpen(() => ask.current()) : undefined), [holding]);
+  const reveal = useContext(SectionRevealContext);
+  const latest = useRef({ reveal, askToClose });
+  latest.current = { reveal, askToClose };
+  useEffect(() => {
+    if (!holding) return undefined;
+    return holdWindowOpen(() => {
+      // An editor in a section the user has left asks where it can be seen.
+      latest.current.reveal();
+      latest.current.askToClose();
+    });
+  }, [holding]);
 }

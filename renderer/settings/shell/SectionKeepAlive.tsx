@@ -1,8 +1,11 @@
-import { memo, type ReactNode } from 'react';
-import { SectionShownContext } from '../../core/widgets/section-shown';
+import { memo, useCallback, type ReactNode } from 'react';
+import { SectionRevealContext, SectionShownContext } from '../../core/widgets/section-shown';
 
 interface SectionKeepAliveProps {
+  id: string;
   visible: boolean;
+  /** Shows the section: stable, for a hidden section is not rendered again. */
+  reveal: (id: string) => void;
   children: ReactNode;
 }
 
@@ -12,8 +15,13 @@ interface SectionKeepAliveProps {
  * Its open dialogs are hidden with it.
  */
 export const SectionKeepAlive = memo(
-  function SectionKeepAlive({ visible, children }: SectionKeepAliveProps) {
-    return <SectionShownContext.Provider value={visible}>{children}</SectionShownContext.Provider>;
+  function SectionKeepAlive({ id, visible, reveal, children }: SectionKeepAliveProps) {
+    const revealThis = useCallback(() => reveal(id), [reveal, id]);
+    return (
+      <SectionShownContext.Provider value={visible}>
+        <SectionRevealContext.Provider value={revealThis}>{children}</SectionRevealContext.Provider>
+      </SectionShownContext.Provider>
+    );
   },
   (previous, next) => !previous.visible && !next.visible,
 );

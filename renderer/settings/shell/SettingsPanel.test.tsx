@@ -1,4 +1,5 @@
 import { fakeBridge } from '../../core/test-support/install-fake-bridge';
+import { useHoldWindowOpen } from '../../core/controls/window-close-guard';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -119,17 +120,23 @@ describe('SectionKeepAlive', () => {
     return <input aria-label="search" value={text} onChange={(event) => setText(event.target.value)} />;
   }
 
-  function TwoSections() {
-    const [shown, setShown] = useState<'a' | 'b'>('a');
+  function UnsavedEdits({ asked }: { asked: string[] }) {
+    useHoldWindowOpen(true, () => asked.push('discard?'));
+    return null;
+  }
+
+  function TwoSections({ asked = [] }: { asked?: string[] }) {
+    const [shown, setShown] = useState<string>('a');
     return (
       <>
         <button type="button" onClick={() => setShown(shown === 'a' ? 'b' : 'a')}>
           switch
         </button>
         {(['a', 'b'] as const).map((id) => (
-          <SectionKeepAlive key={id} visible={shown === id}>
+          <SectionKeepAlive key={id} id={id} visible={shown === id} reveal={setShown}>
             <section hidden={shown !== id} data-section={id}>
               <SearchBox />
+              {id === 'a' && <UnsavedEdits asked={asked} />}
             </section>
           </SectionKeepAlive>
         ))}
@@ -144,6 +151,16 @@ describe('SectionKeepAlive', () => {
     fireEvent.click(screen.getByRole('button', { name: 'switch' }));
     fireEvent.click(screen.getByRole('button', { name: 'switch' }));
     expect((screen.getAllByLabelText('search')[0] as HTMLInputElement).value).toBe('meeting');
+  });
+
+  it('shows a left section again when the window is asked to close while it holds unsaved edits, so its question is in sight', () => {
+    const asked: string[] = [];
+    render(<TwoSections asked={asked} />);
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect(document.querySelector<HTMLElement>('[data-section="a"]')!.hidden).toBe(true);
+    act(() => void window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    expect(document.querySelector<HTMLElement>('[data-section="a"]')!.hidden).toBe(false);
+    expect(asked).toEqual(['discard?']);
   });
 });
 

@@ -5,7 +5,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { textSetting } from '../../core/menus/prompt-settings';
 import { rendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
-import { SectionShownContext } from '../../core/widgets/section-shown';
+import { SectionRevealContext, SectionShownContext } from '../../core/widgets/section-shown';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { GeneralSection } from '../general/GeneralSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
@@ -95,6 +95,7 @@ export function SettingsPanel() {
     [navigateTo],
   );
   useEffect(() => rendererApi.onNavigateToTab((tab) => navigateTo(tab)), [navigateTo]);
+  const revealPrompts = useCallback(() => navigateTo('prompts'), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
   const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
@@ -247,7 +248,7 @@ export function SettingsPanel() {
     const displayed = id === section;
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
-      <SectionKeepAlive key={id} visible={displayed}>
+      <SectionKeepAlive key={id} id={id} visible={displayed} reveal={navigateTo}>
         {sections[id](className)}
       </SectionKeepAlive>
     );
@@ -291,27 +292,29 @@ export function SettingsPanel() {
         )}
       </main>
       <SectionShownContext.Provider value={section === 'prompts'}>
-        <PromptEditorModal
-          isOpen={store.selectedPrompt !== ''}
-          category={store.selectedPromptCategory}
-          name={store.selectedPrompt}
-          promptContent={store.promptContent}
-          editor={promptEditor}
-          prompts={store.prompts}
-          systemInfos={store.systemInfos}
-          renameFailed={store.promptRenameFailed}
-          onRenameStart={store.clearPromptRenameFailure}
-        />
-        <PromptLibraryModals
-          request={promptModalRequest}
-          setRequest={setPromptModalRequest}
-          newName={newPromptName}
-          setNewName={setNewPromptName}
-          openPromptEditor={promptEditor.openPromptEditor}
-          prompts={store.prompts}
-          systemInfos={store.systemInfos}
-          operations={rendererApi}
-        />
+        <SectionRevealContext.Provider value={revealPrompts}>
+          <PromptEditorModal
+            isOpen={store.selectedPrompt !== ''}
+            category={store.selectedPromptCategory}
+            name={store.selectedPrompt}
+            promptContent={store.promptContent}
+            editor={promptEditor}
+            prompts={store.prompts}
+            systemInfos={store.systemInfos}
+            renameFailed={store.promptRenameFailed}
+            onRenameStart={store.clearPromptRenameFailure}
+          />
+          <PromptLibraryModals
+            request={promptModalRequest}
+            setRequest={setPromptModalRequest}
+            newName={newPromptName}
+            setNewName={setNewPromptName}
+            openPromptEditor={promptEditor.openPromptEditor}
+            prompts={store.prompts}
+            systemInfos={store.systemInfos}
+            operations={rendererApi}
+          />
+        </SectionRevealContext.Provider>
       </SectionShownContext.Provider>
       <SectionShownContext.Provider value={section === 'aiModels'}>
         <ResetModelListConfirm
