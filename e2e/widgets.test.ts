@@ -154,4 +154,21 @@ describe('help tooltips at the edges of a menu window in Chromium', () => {
       expect(where[side]).toBe(true);
     });
   });
+
+  // A scrolling panel, as the settings window's content is, cuts what leaves it though the window has room.
+  it('shows the bubble of a trigger at a scrolling panel\'s corner whole inside the panel, above its trigger', async () => {
+    await withHarness('#tooltips', async (page) => {
+      await page.setViewportSize(menuWindow);
+      const button = page.getByRole('button', { name: "bottom at a scrolling panel's corner", exact: true });
+      await button.focus();
+      const bubble = page.getByRole('tooltip');
+      await bubble.waitFor();
+      const [box, anchor, panel] = [await bubble.boundingBox(), await button.boundingBox(), await page.getByTestId('scrolling-panel').boundingBox()];
+      const { x, y, width, height } = box!;
+      expect(x).toBeGreaterThanOrEqual(panel!.x + margin - 0.5);
+      expect(y).toBeGreaterThanOrEqual(panel!.y + margin - 0.5);
+      expect(x + width).toBeLessThanOrEqual(panel!.x + panel!.width - margin + 0.5);
+      expect(y + height).toBeLessThanOrEqual(anchor!.y + 0.5);
+    });
+  });
 });

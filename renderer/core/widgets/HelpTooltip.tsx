@@ -23,29 +23,52 @@ export interface HelpTooltipProps {
 
 const windowMargin = 8;
 
-// How far to move a span of the bubble so that it lies inside a window side of the given size.
-function shiftInto(start: number, end: number, size: number): number {
-  return start < windowMargin ? windowMargin - start : Math.min(0, size - windowMargin - end);
+/** Where on screen a bubble can be seen: the window, cut by every box around it that clips what overflows it. */
+interface VisibleArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function visibleAreaOf(element: HTMLElement): VisibleArea {
+  const area: VisibleArea = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(box);
+    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    // Inside its borders and beside its scroll bars, which cover what lies under them.
+    const { left, top } = box.getBoundingClientRect();
+    area.left = Math.max(area.left, left + box.clientLeft);
+    area.top = Math.max(area.top, top + box.clientTop);
+    area.right = Math.min(area.right, left + box.clientLeft + box.clientWidth);
+    area.bottom = Math.min(area.bottom, top + box.clientTop + box.clientHeight);
+  }
+  return area;
+}
+
+// How far to move a span of the bubble so that it lies between `min` and `max`.
+function shiftInto(start: number, end: number, min: number, max: number): number {
+  return start < min + windowMargin ? min + windowMargin - start : Math.min(0, max - windowMargin - end);
 }
 
 // How far to move a bubble above or below its trigger to the trigger's other side, at the same
 // gap: none when it fits where asked, or when it would not fit there either.
-function flipAcross(bubble: DOMRect, anchor: DOMRect): number {
-  const height = window.innerHeight;
-  if (bubble.top < windowMargin) {
+function flipAcross(bubble: DOMRect, anchor: DOMRect, area: VisibleArea): number {
+  if (bubble.top < area.top + windowMargin) {
     const top = anchor.bottom + (anchor.top - bubble.bottom);
-    return top + bubble.height <= height - windowMargin ? top - bubble.top : 0;
+    return top + bubble.height <= area.bottom - windowMargin ? top - bubble.top : 0;
   }
-  if (bubble.bottom > height - windowMargin) {
+  if (bubble.bottom > area.bottom - windowMargin) {
     const bottom = anchor.top - (bubble.top - anchor.bottom);
-    return bottom - bubble.height >= windowMargin ? bottom - bubble.bottom : 0;
+    return bottom - bubble.height >= area.top + windowMargin ? bottom - bubble.bottom : 0;
   }
   return 0;
 }
 
-// A menu window ends where its content does, so a bubble that leaves it is cut off: one above or
-// below its trigger moves sideways and, when it would leave the window's top or bottom, opens on
-// the trigger's other side; one beside its trigger moves sideways and up or down until it fits.
+// A menu window ends where its content does, and a scrolling panel cuts what leaves it, so a
+// bubble that leaves either is cut off: one above or below its trigger moves sideways and, when
+// it would leave the top or bottom, opens on the trigger's other side; one beside its trigger
+// moves sideways and up or down until it fits.
 function keepInsideWindow(bubble: HTMLElement, placement: TooltipPlacement): void {
   // Measured where its placement alone puts it, whatever an earlier fit moved it by.
   bubble.style.removeProperty('--tooltip-shift');
@@ -53,9 +76,10 @@ function keepInsideWindow(bubble: HTMLElement, placement: TooltipPlacement): voi
   const box = bubble.getBoundingClientRect();
   // The bubble is placed against the tooltip's own box, which holds the trigger.
   const anchor = bubble.parentElement!.getBoundingClientRect();
+  const area = visibleAreaOf(bubble);
   const beside = placement === 'left' || placement === 'right';
-  const shiftY = beside ? shiftInto(box.top, box.bottom, window.innerHeight) : flipAcross(box, anchor);
-  bubble.style.setProperty('--tooltip-shift', `${shiftInto(box.left, box.right, window.innerWidth)}px`);
+  const shiftY = beside ? shiftInto(box.top, box.bottom, area.top, area.bottom) : flipAcross(box, anchor, area);
+  bubble.style.setProperty('--tooltip-shift', `${shiftInto(box.left, box.right, area.left, area.right)}px`);
   bubble.style.setProperty('--tooltip-shift-y', `${shiftY}px`);
 }
 
