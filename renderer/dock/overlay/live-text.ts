@@ -76,8 +76,11 @@ export function withoutRepeatedStart(text: string, repeated: string): string {
   const next = normaliseSentence(text);
   const start = normaliseSentence(repeated);
   if (start === '' || !startsWithIgnoringCase(next, start) || !beginsAtWordBoundary(next, start.length)) return next;
-  return next.slice(start.length).trim();
+  return next.slice(start.length).replace(CLOSING_PUNCTUATION, '').trim();
 }
+
+/** What ends a text or a clause of it: it stays with the repeated text, not the new words. */
+const CLOSING_PUNCTUATION = /^\s*[,;:.!?…)\]}»”’、。，；：！？]+/u;
 
 const rejected = (state: LiveTextState, nextId: number): LiveMerge => ({ state, accepted: false, nextId });
 

@@ -130,6 +130,11 @@ describe('live text and the recording phase', () => {
     expect(shownAfter('alpha beta gamma delta epsilon zetas')).toBe('alpha beta gamma delta epsilon zetas');
     hide();
     expect(shownAfter('omega')).toBe('omega');
+    // Punctuation that closes the repeated text belongs to it, not to what comes after.
+    hide();
+    expect(shownAfter('omega, psi')).toBe('psi');
+    hide();
+    expect(shownAfter('omega, psi. ¿Chi?')).toBe('¿Chi?');
 
     model.recordingState({ isRecording: false, rms: 0 });
     model.recordingState(recording());
