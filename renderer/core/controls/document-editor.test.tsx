@@ -1,7 +1,8 @@
 import { fakeBridge } from '../test-support/install-fake-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
+import { closeWindow, windowClosesAsked } from '../test-support/window-close';
 import { DocumentEditor, type DocumentEditorProps } from './DocumentEditor';
 
 afterEach(cleanup);
@@ -145,19 +146,6 @@ describe('DocumentEditor text area', () => {
 });
 
 describe('DocumentEditor when its window is closed', () => {
-  /** The window's close as the browser makes it: true when the page let the window go. */
-  const closeWindow = () => {
-    let letGo = false;
-    act(() => {
-      letGo = window.dispatchEvent(new Event('beforeunload', { cancelable: true }));
-    });
-    return letGo;
-  };
-  const windowClosesAsked = async () => {
-    // The window follows once the editor's update is done.
-    await act(() => Promise.resolve());
-    return fakeBridge.calls.filter((call) => call.channel === 'close-settings').length;
-  };
   // A close still asked for when a test ends goes out as its editor unmounts, before the next test.
   afterEach(async () => {
     cleanup();

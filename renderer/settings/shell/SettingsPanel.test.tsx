@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../../protocol/updates';
 import type { SidebarPage } from './navigation';
+import { closeWindow } from '../../core/test-support/window-close';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsPanel } from './SettingsPanel';
 import { SettingsSidebar } from './SettingsSidebar';
@@ -158,7 +159,7 @@ describe('SectionKeepAlive', () => {
     render(<TwoSections asked={asked} />);
     fireEvent.click(screen.getByRole('button', { name: 'switch' }));
     expect(document.querySelector<HTMLElement>('[data-section="a"]')!.hidden).toBe(true);
-    act(() => void window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    expect(closeWindow()).toBe(false);
     expect(document.querySelector<HTMLElement>('[data-section="a"]')!.hidden).toBe(false);
     expect(asked).toEqual(['discard?']);
   });

@@ -2,6 +2,7 @@ import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VocabularyEntry } from '../../../protocol/vocabulary';
+import { closeWindow, windowClosesAsked } from '../../core/test-support/window-close';
 import { DictionaryEditor } from './DictionaryEditor';
 
 afterEach(cleanup);
@@ -27,18 +28,6 @@ const submitSearch = (text: string) => {
 };
 const saves = () => fakeBridge.calls.filter((call) => call.channel === 'save-vocabulary-content').map((call) => call.args[0] as { entries: VocabularyEntry[] });
 
-/** The window's close as the browser makes it: true when the page let the window go. */
-const closeWindow = () => {
-  let letGo = false;
-  act(() => {
-    letGo = window.dispatchEvent(new Event('beforeunload', { cancelable: true }));
-  });
-  return letGo;
-};
-const windowClosesAsked = async () => {
-  await act(() => Promise.resolve());
-  return fakeBridge.calls.filter((call) => call.channel === 'close-settings').length;
-};
 
 describe('the dictionary editor page', () => {
   it('lists the words in order with three variations and a count of the rest', () => {
