@@ -26,7 +26,12 @@ let dataDir: string;
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-pipeline-'));
 });
-afterEach(() => rm(dataDir, { recursive: true, force: true }));
+// A dictation files its history entry after it has ended: the folder goes once each is written.
+const historyWrites: Promise<unknown>[] = [];
+afterEach(async () => {
+  await Promise.allSettled(historyWrites.splice(0));
+  await rm(dataDir, { recursive: true, force: true });
+});
 
 const tone = (seconds: number) => Int16Array.from({ length: seconds * 16000 }, (_, index) => Math.round(Math.sin(index / 4) * 6000));
 const silence = (seconds: number) => new Int16Array(seconds * 16000);
@@ -69,7 +74,14 @@ function setup(
     speech,
     platform,
     clipboardKeeper: createClipboardKeeper({ platform, preserve: () => getSettings().clipboard_preserve, log }),
-    history: held ? { ...store, add: (entry) => held.then(() => store.add(entry)) } : store,
+    history: {
+      ...store,
+      add: (entry) => {
+        const written = (held ?? Promise.resolve()).then(() => store.add(entry));
+        historyWrites.push(written);
+        return written;
+      },
+    },
     rewriter: rewriter ?? { applies: () => false, rewrite: ({ text }) => Promise.resolve({ text }) },
     corrections: async () => [{ correct: 'two seconds', variations: ['2s'] }],
     snippets: async () => [],
