@@ -81,14 +81,19 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     await probe.movePointer(at(button));
     await until(() => dockPage.locator(opener).evaluate((element) => element.matches(':hover') || undefined), 10_000, () => `the pointer over ${opener}`);
     await probe.click(at(button), 3);
+    // What was seen last, for a failure to tell whether the menu never showed or showed without the keyboard.
+    let seen = '';
     return until(
       async () => {
         const focus = await probe.focus();
-        if (!(await menuSized()).some((window) => window.xid === focus)) return undefined;
-        return (await probe.shapes(focus)).bounding.length > 0 ? focus : undefined;
+        const menus = await menuSized();
+        const shapes = await Promise.all(menus.map(async (window) => [window.xid, (await probe.shapes(window.xid)).bounding.length] as const));
+        seen = JSON.stringify({ focus, menuShapes: shapes });
+        const shown = shapes.some(([xid, parts]) => xid === focus && parts > 0);
+        return shown ? focus : undefined;
       },
       10_000,
-      () => `the ${route} to show with the keyboard focus`,
+      () => `the ${route} to show with the keyboard focus (last seen ${seen}; ${app.readLog().split('\n').filter((line) => /menu|WARN|ERROR/i.test(line)).slice(-8).join(' | ')})`,
     );
   }
 
