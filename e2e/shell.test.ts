@@ -54,6 +54,16 @@ function isRunning(pid: number): boolean {
   }
 }
 
+/** Has the main side refuse every navigation the window's page starts, noting each address asked for. */
+function refuseNavigations(window: ShellWindow): { asked: string[]; off: () => void } {
+  const asked: string[] = [];
+  const off = window.page.on('will-navigate', (event, url) => {
+    asked.push(url);
+    event.preventDefault();
+  });
+  return { asked, off };
+}
+
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/shell/${name}`, import.meta.url));
 
 describe('Chromium shell with two windows', () => {
@@ -233,11 +243,7 @@ describe('Chromium shell with two windows', () => {
 
   it('lets the main side cancel a navigation the page starts, and changes only the fragment for a new route', async () => {
     const page = await run.pageFor('first');
-    const asked: string[] = [];
-    const off = first.page.on('will-navigate', (event, url) => {
-      asked.push(url);
-      event.preventDefault();
-    });
+    const { asked, off } = refuseNavigations(first);
     await page.evaluate(() => {
       location.href = 'https://example.com/elsewhere';
     });
@@ -255,11 +261,7 @@ describe('Chromium shell with two windows', () => {
   // page has gone there, and what it refuses is undone.
   it('brings the page back, with its bridge and no blank page behind it, when the main side refuses a move to about:blank', async () => {
     const page = await run.pageFor('first');
-    const asked: string[] = [];
-    const off = first.page.on('will-navigate', (event, url) => {
-      asked.push(url);
-      event.preventDefault();
-    });
+    const { asked, off } = refuseNavigations(first);
     await page.evaluate(() => {
       location.href = 'about:blank';
     });
