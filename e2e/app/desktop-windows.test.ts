@@ -14,11 +14,27 @@ import { backendProcess, launchApp, until, type AppUnderTest } from './support/a
 const DESKTOP_BLUE = 0x3060a0;
 const screenBounds = { x: 0, y: 0, width: 1920, height: 1080 };
 
+const rounded = ({ x, y, width, height }: Rectangle): Rectangle => ({ x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) });
+
 async function pageRect(page: Page, selector: string): Promise<Rectangle | undefined> {
-  return page.evaluate((query) => {
-    const rect = document.querySelector(query)?.getBoundingClientRect();
-    return rect && { x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) };
+  const rect = await page.evaluate((query) => {
+    const box = document.querySelector(query)?.getBoundingClientRect();
+    return box && { x: box.x, y: box.y, width: box.width, height: box.height };
   }, selector);
+  return rect && rounded(rect);
+}
+
+/** The dock's box once it has shrunk to the size its style gives the collapsed pill; undefined on its way there. */
+async function collapsedPill(page: Page): Promise<Rectangle | undefined> {
+  const dock = await page.evaluate(() => {
+    const element = document.querySelector('.dock');
+    if (!element) return undefined;
+    const { x, y, width, height } = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const size = (name: string) => Number.parseFloat(style.getPropertyValue(name));
+    return { rect: { x, y, width, height }, collapsed: width === size('--dock-collapsed-width') && height === size('--dock-collapsed-height') };
+  });
+  return dock?.collapsed ? rounded(dock.rect) : undefined;
 }
 
 /** Inside the element's box, short of it by at most a pixel a side (a soft edge drawn under half opaque). */
@@ -105,17 +121,18 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     let seen = '';
     const { pill, drawnParts } = await until(
       async () => {
-        const [rect, now] = await Promise.all([pageRect(dockPage, '.dock'), probe.shapes(dock.xid)]);
+        const [rect, now] = await Promise.all([collapsedPill(dockPage), probe.shapes(dock.xid)]);
         seen = JSON.stringify({ pill: rect, drawn: extentOf(now.bounding), input: now.input.length, bounding: now.bounding.length });
         const drawn = extentOf(now.bounding);
-        // Rounded ends: more than one band. A loaded machine may first hand over a frame of the pill still
-        // settling, so this waits for the painted pill rather than taking the first frame that fits.
+        // Rounded ends: more than one band. A loaded machine may meet the dock still shrinking from its
+        // start-up expansion, where its box and the shapes cut to a frame of it agree on a pill larger
+        // than the one the screenshot below shows, so this waits for the collapsed pill and its shapes.
         const matches =
           rect && drawn && hugs(drawn, rect) && now.bounding.length > 1 && JSON.stringify(now.input) === JSON.stringify(now.bounding);
         return matches && { pill: rect, drawnParts: now.bounding };
       },
       15_000,
-      () => `the dock's shapes to be its pill with rounded ends: ${seen}`,
+      () => `the dock's shapes to be its collapsed pill with rounded ends: ${seen}`,
     );
 
     // The menus, warmed hidden after start-up (at the top left, without a dock anchor), show
