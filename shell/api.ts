@@ -244,6 +244,10 @@ export interface ShellWindow extends Emitter<WindowEvents> {
   showInactive(): void;
   hide(): void;
   focus(): void;
+  /**
+   * Gives back a window the window manager minimised, also one the shell has yet to hear was
+   * minimised; a window shown normally stays as it is.
+   */
   restore(): void;
   isVisible(): boolean;
   isFocused(): boolean;

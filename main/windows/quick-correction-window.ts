@@ -67,8 +67,9 @@ export function createQuickCorrectionWindow(deps: QuickCorrectionWindowDeps): Qu
         create();
         return;
       }
-      // Not minimisable, but a window manager may ignore that.
-      if (open.isMinimized()) open.restore();
+      // Not minimisable, but a window manager may ignore that: a shown window is restored
+      // whether or not the shell has heard yet that it was minimised, as right after it.
+      if (open.isVisible() || open.isMinimized()) open.restore();
       // A window still loading shows and takes the focus by itself when it is ready.
       if (open.isVisible()) open.focus();
     },

@@ -477,11 +477,18 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   }
 
   restore(): void {
+    if (!this.visible) {
+      this.reveal(false);
+      this.emit('restore');
+      return;
+    }
     // Minimised by a window manager while shown, as one that ignores the hints against it may.
-    if (this.isMinimized()) this.background(() => this.applyWindowState('normal'));
-    else if (this.visible) return;
-    else this.reveal(false);
-    this.emit('restore');
+    // The manager is asked even when the window seems shown: the shell hears of the minimising
+    // only after a round trip to the X server, and a restore asked for right after it, as by a
+    // hotkey, would otherwise leave the window minimised.
+    const minimized = this.isMinimized();
+    this.desktop.unminimize();
+    if (minimized) this.emit('restore');
   }
 
   isVisible(): boolean {

@@ -183,6 +183,10 @@ export class DesktopSide {
     this.native?.raise();
   }
 
+  unminimize(): void {
+    this.native?.unminimize();
+  }
+
   /** Our code gave the window the focus. */
   focusGiven(): void {
     this.native?.focusGiven();

@@ -48,6 +48,11 @@ export interface NativeWindow {
   setBounds(bounds: XRectangle): void;
   /** Whether the window manager holds the window minimised (its WM_STATE is iconic). */
   isMinimized(): boolean;
+  /**
+   * Asks the window manager to show the window again if it holds it minimised, also when its
+   * WM_STATE has yet to be read; a window it shows is left as it is.
+   */
+  unminimize(): void;
   /** `WM_TRANSIENT_FOR`: a dialog of that window. */
   setTransientFor(parentXid: number): void;
   /** To the top of the stacking order. */
@@ -764,6 +769,13 @@ export class XDesktop {
           if (width > 0 && height > 0) connection.client.ConfigureWindow(xid, { x, y, width, height });
         }),
       isMinimized: () => entry.iconic,
+      // A client takes its window back from the iconic state by mapping it: the manager, which
+      // unmapped the window to minimise it, gets the map request, and a window it shows is
+      // still mapped, so the request changes nothing.
+      unminimize: () =>
+        whenOpen(() => {
+          if (this.windowManager && !this.held.has(xid)) connection.client.MapWindow(xid);
+        }),
       setTransientFor: (parentXid) => whenOpen(() => connection.setCardinalsOfType(xid, 'WM_TRANSIENT_FOR', 'WINDOW', [parentXid])),
       raise: () =>
         whenOpen(() => {
