@@ -498,7 +498,12 @@ export class XDesktop {
       this.focusReadSeen = read;
       this.noteHolder(this.windowManager ? active : focus);
       const left = this.focusInOurs && foreign;
-      this.focusInOurs = !foreign;
+      // A window of ours that refuses the focus, such as the dock Chromium focuses when it is
+      // clicked, does not keep it: the shell hands it back, and the focus reaching the other
+      // application then is our own doing, not a move away from us. Heard as one, it would blur
+      // the menu that very click opens before the menu's activation lands.
+      const ours = this.windows.get(focus);
+      this.focusInOurs = !foreign && !(ours && refusesFocus(ours));
       if (left) for (const listener of this.focusLeftListeners) listener();
     }
   }
