@@ -2,7 +2,7 @@
 // samples, and samples (or recorded tracks, mixed) kept as compact Opus. Each run ends with its
 // process: a stop kills ffmpeg and waits until it has gone.
 import { spawn } from 'node:child_process';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Readable } from 'node:stream';
 import { SAMPLE_RATE } from '../audio/wav';
@@ -92,12 +92,36 @@ export async function decodeMedia(path: string, options: { signal?: AbortSignal;
 const RAW_INPUT = ['-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1'];
 const OPUS_OUTPUT = ['-c:a', 'libopus', '-b:a', '24k', '-application', 'voip', '-f', 'opus'];
 
-/** Runs ffmpeg with `inputs` into an Opus file at `target`, which appears only once it is whole. */
-async function encodeOpus(inputs: string[], target: string, options: { signal?: AbortSignal; stdin?: Buffer }): Promise<void> {
+// Opus lengthens a file by its encoder delay and drops nothing, so an encoded file shorter than
+// its input by more than this has lost its end.
+const LENGTH_SLACK_SECONDS = 0.01;
+
+/**
+ * Fails unless the encoded file at `path` holds all of its `seconds` of input: ffmpeg ends with 0
+ * when the disk fills as it writes, leaving an empty or a cut-short file.
+ */
+async function checkWhole(path: string, seconds: number, signal?: AbortSignal): Promise<void> {
+  const encoded = await mediaDuration(path, signal).catch((error: unknown) => {
+    if (error instanceof MediaStopped) throw error;
+    return undefined;
+  });
+  if (encoded === undefined || encoded < seconds - LENGTH_SLACK_SECONDS) {
+    throw new MediaFailed(`the encoded file holds ${encoded ?? 0} of its ${seconds} seconds (is the disk full?)`);
+  }
+}
+
+/**
+ * Runs ffmpeg with `inputs`, `seconds` long, into an Opus file at `target`, which appears only
+ * once it is whole.
+ */
+async function encodeOpus(inputs: string[], seconds: number, target: string, options: { signal?: AbortSignal; stdin?: Buffer }): Promise<void> {
+  // Tracks a full disk took no sample into, for one: a file of Opus headers alone is no recording.
+  if (seconds === 0) throw new MediaFailed('there is no sample to keep');
   await mkdir(dirname(target), { recursive: true });
   const partial = `${target}.part-${process.pid}`;
   try {
     await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', ...inputs, ...OPUS_OUTPUT, partial], options);
+    await checkWhole(partial, seconds, options.signal);
     await rename(partial, target);
   } catch (error) {
     await rm(partial, { force: true });
@@ -108,7 +132,7 @@ async function encodeOpus(inputs: string[], target: string, options: { signal?: 
 /** Keeps the samples as an Opus file at `target`. */
 export async function writeOpus(samples: Int16Array, target: string, signal?: AbortSignal): Promise<void> {
   const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
-  await encodeOpus([...RAW_INPUT, '-i', 'pipe:0'], target, { stdin: pcm, ...(signal ? { signal } : {}) });
+  await encodeOpus([...RAW_INPUT, '-i', 'pipe:0'], samples.length / SAMPLE_RATE, target, { stdin: pcm, ...(signal ? { signal } : {}) });
 }
 
 /**
@@ -120,5 +144,7 @@ export async function mixRawTracksToOpus(tracks: readonly string[], target: stri
   if (tracks.length === 0) throw new MediaFailed('there is no track to mix');
   const inputs = tracks.flatMap((track) => [...RAW_INPUT, '-protocol_whitelist', 'file', '-i', `file:${track}`]);
   const mix = tracks.length === 1 ? [] : ['-filter_complex', `amix=inputs=${tracks.length}:duration=longest:normalize=0`];
-  await encodeOpus([...inputs, ...mix], target, {});
+  // The longest track sets the length; a last byte short of a whole sample is not a sample.
+  const samples = Math.max(...(await Promise.all(tracks.map(async (track) => Math.floor((await stat(track)).size / 2)))));
+  await encodeOpus([...inputs, ...mix], samples / SAMPLE_RATE, target, {});
 }

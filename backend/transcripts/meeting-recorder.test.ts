@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -268,5 +269,53 @@ describe('a meeting that was recording when the backend ended', () => {
     expect(setup.held).toStrictEqual([]);
     await setup.recorder.stop();
     expect(setup.queued).toStrictEqual([join(folder, 'Meeting 2026-12-31 22-50-07.opus')]);
+  });
+});
+
+describe('a meeting saved as the disk fills', () => {
+  const path = process.env.PATH;
+  afterEach(() => {
+    process.env.PATH = path;
+  });
+
+  /**
+   * Puts an ffmpeg first on the path that may write no more than `bytes` to a file, as on a disk
+   * with only that much room: like the real one on a full disk, it ends with 0 all the same.
+   */
+  const fillDiskAfter = async (bytes: number) => {
+    const ffmpeg = execFileSync('sh', ['-c', 'command -v ffmpeg'], { encoding: 'utf8' }).trim();
+    const bin = join(folder, '..', 'bin');
+    await mkdir(bin, { recursive: true });
+    await writeFile(join(bin, 'ffmpeg'), `#!/bin/sh\ntrap '' XFSZ\nulimit -f ${bytes / 512}\nexec '${ffmpeg}' "$@"\n`);
+    await chmod(join(bin, 'ffmpeg'), 0o755);
+    process.env.PATH = `${bin}:${path ?? ''}`;
+  };
+
+  it.each([
+    { room: 'no room at all', bytes: 0 },
+    { room: 'room for a part of the file', bytes: 4096 },
+  ])('keeps its tracks until they can be saved, with $room', async ({ bytes }) => {
+    const setup = setUp();
+    await setup.recorder.start();
+    setup.mic.sink().samples(tone(3));
+    setup.computer.sink().samples(silence(3));
+    await fillDiskAfter(bytes);
+    await setup.recorder.stop();
+    const tracks = ['Meeting 2026-12-31 22-50-07.computer.raw', 'Meeting 2026-12-31 22-50-07.microphone.raw'];
+    expect(setup.notices).toStrictEqual(['notification.meetingTranscriptionFailed']);
+    expect(setup.queued).toStrictEqual([]);
+    expect((await readdir(folder)).sort()).toStrictEqual(tracks);
+
+    // The next start, still on a full disk, tries again and keeps them again.
+    await setup.recorder.recoverInterrupted();
+    expect(setup.held).toStrictEqual([]);
+    expect((await readdir(folder)).sort()).toStrictEqual(tracks);
+
+    process.env.PATH = path;
+    await setup.recorder.recoverInterrupted();
+    const saved = join(folder, 'Meeting 2026-12-31 22-50-07.opus');
+    expect(setup.held).toStrictEqual([saved]);
+    expect(await readdir(folder)).toStrictEqual(['Meeting 2026-12-31 22-50-07.opus']);
+    expect((await decodeMedia(saved)).length / SAMPLE_RATE).toBeGreaterThanOrEqual(2.95);
   });
 });

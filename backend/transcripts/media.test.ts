@@ -1,0 +1,29 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { MediaFailed, mixRawTracksToOpus, writeOpus } from './media';
+
+let folder: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'talvenor-media-'));
+});
+afterEach(() => rm(folder, { recursive: true, force: true }));
+
+// A meeting started on a full disk leaves track files that took no sample.
+it.each([
+  {
+    name: 'tracks whose files hold no sample',
+    save: async (target: string) => {
+      const tracks = [join(folder, 'a.microphone.raw'), join(folder, 'a.computer.raw')];
+      for (const track of tracks) await writeFile(track, '');
+      await mixRawTracksToOpus(tracks, target);
+    },
+  },
+  { name: 'no samples', save: (target: string) => writeOpus(new Int16Array(0), target) },
+])('saves no file from $name', async ({ save }) => {
+  const target = join(folder, 'a.opus');
+  await expect(save(target)).rejects.toBeInstanceOf(MediaFailed);
+  expect(existsSync(target)).toBe(false);
+});
