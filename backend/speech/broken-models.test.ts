@@ -1,12 +1,13 @@
 // A model file that is not what it claims must never reach the native library, which ends the
 // whole backend on some damaged files; and a model whose load did end it is not loaded again.
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { afterThisTest, useBackendFixtures } from '../test-support/backend-fixture';
 import { startFakeProvider } from '../test-support/fake-provider';
+import { useBackendProcesses } from '../test-support/process';
 import { placeTiny, startupStatus, tiny, tinyIn, tinyRow } from '../test-support/speech-models';
 import { createLoadGuard, ModelBroken } from './load-guard';
 
@@ -54,6 +55,30 @@ describe('a model the backend cannot load', () => {
     expect(row.downloadedPercent).toBeGreaterThan(0);
     expect(existsSync(join(tinyIn(dataDir), '.broken'))).toBe(true);
     expect(fixture.lines.some((line) => line.startsWith('ERROR') && /failed to load/.test(line))).toBe(true);
+  });
+});
+
+describe('a model loaded while the disk is full', () => {
+  const processes = useBackendProcesses(inject('backendBundle'), 'talvenor-full-disk-');
+
+  it('is left as it was, still downloaded, to be loaded once there is room', async () => {
+    // A first start writes what every start after it reads.
+    const first = processes.start();
+    await first.listening;
+    first.child.kill();
+    await first.exited;
+    const folder = tinyIn(processes.dataDir());
+    await placeTiny(folder);
+    const modelFiles = (await readdir(folder)).sort();
+    const client = await processes.connected(processes.start({}, [], { fileBytes: 0 }));
+
+    expect(await startupStatus(client)).toBe('status.loadError');
+    const from = client.messages.length;
+    client.send({ action: 'get_stt_models' });
+    expect(tinyRow(await client.next('stt_models', undefined, from))).toMatchObject({ isDownloaded: true });
+    // Neither an empty loading marker nor a broken mark stays behind for the next start to read.
+    expect((await readdir(folder)).sort()).toStrictEqual(modelFiles);
+    client.close();
   });
 });
 

@@ -59,7 +59,14 @@ export function createLoadGuard(): LoadGuard {
         await markBroken(folder, reason);
         throw new ModelBroken(reason);
       }
-      await writeFile(marker, String(process.pid));
+      try {
+        await writeFile(marker, String(process.pid));
+      } catch (error) {
+        // A full disk leaves the marker empty but there: the next start would take it for a load
+        // that ended the backend.
+        await rm(marker, { force: true });
+        throw error;
+      }
       underWay.add(marker);
       try {
         return await load();

@@ -4,6 +4,7 @@ import type { GpuStatusMessage, SttSwitchStatusMessage } from '../../protocol/sp
 import type { CompleteSettings } from '../../protocol/settings';
 import { runDetached } from '../core/background';
 import { systemClock, type Clock } from '../core/clock';
+import { isStorageFault } from '../core/storage-faults';
 import type { RecordingStateHolder } from '../recording/state';
 import { describeError, type BackendLog } from '../log';
 import { findModel, type ModelSpec } from './catalogue';
@@ -124,8 +125,9 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     const create = () =>
       loads.run(folder, () => createLocalEngine(spec, folder, { task, ...(language ? { language } : {}) })).catch(async (error: unknown) => {
         // Files that passed the checks yet can't be opened hold no usable model: loading them
-        // again would fail the same way, where a fresh download can mend them.
-        if (error instanceof LocalEngineUnavailable || error instanceof ModelBroken) throw error;
+        // again would fail the same way, where a fresh download can mend them. A full or
+        // read-only disk says nothing of the model, which loads again once the disk is mended.
+        if (error instanceof LocalEngineUnavailable || error instanceof ModelBroken || isStorageFault(error)) throw error;
         const reason = describeError(error);
         await markBroken(folder, reason);
         throw new ModelBroken(reason);

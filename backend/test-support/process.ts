@@ -15,11 +15,28 @@ export interface BackendProcess {
   readonly listening: Promise<number>;
 }
 
-export function startBackendProcess(bundle: string, env: Record<string, string>, args: string[] = []): BackendProcess {
+export interface BackendLimits {
+  /**
+   * The most bytes the process may write into any one file: beyond it each write fails, as on a
+   * disk with only that much room (Node ignores the signal that would otherwise end it).
+   */
+  fileBytes?: number;
+}
+
+/** The command that runs the bundle, under a shell that sets the limits first when there are any. */
+function commandOf(bundle: string, args: string[], limits: BackendLimits): [string, string[]] {
+  if (limits.fileBytes === undefined) return [process.execPath, [bundle, ...args]];
+  // The shell's file-size limit counts blocks of 512 bytes.
+  const blocks = Math.floor(limits.fileBytes / 512);
+  return ['sh', ['-c', `ulimit -f ${blocks} && exec "$@"`, 'sh', process.execPath, bundle, ...args]];
+}
+
+export function startBackendProcess(bundle: string, env: Record<string, string>, args: string[] = [], limits: BackendLimits = {}): BackendProcess {
   // The backend's own variables from the developer's shell (a token, a port, a test switch)
   // would change what the tests see, so only the test's own reach the process.
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TALVENOR_')));
-  const child = spawn(process.execPath, [bundle, ...args], {
+  const [command, commandArgs] = commandOf(bundle, args, limits);
+  const child = spawn(command, commandArgs, {
     env: { ...inherited, TALVENOR_BACKEND_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -42,7 +59,7 @@ export function startBackendProcess(bundle: string, env: Record<string, string>,
 export interface BackendProcesses {
   /** The data folder every process of the suite shares. */
   dataDir(): string;
-  start(env?: Record<string, string>, args?: string[]): BackendProcess;
+  start(env?: Record<string, string>, args?: string[], limits?: BackendLimits): BackendProcess;
   /** A client of the process, authenticated. */
   connected(backend: BackendProcess): Promise<TestClient>;
 }
@@ -63,8 +80,8 @@ export function useBackendProcesses(bundle: string, folderPrefix: string): Backe
   });
   return {
     dataDir: () => dataDir,
-    start(env = {}, args = []) {
-      const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir, ...env }, args);
+    start(env = {}, args = [], limits = {}) {
+      const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir, ...env }, args, limits);
       running.push(backend);
       return backend;
     },
