@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
+import { isOutOfRoom } from '../core/storage-faults';
 import type { ModelFile, ModelSpec } from './catalogue';
 import { checkModelFile, checkModelSize, expectedModelBytes } from './model-files';
 
@@ -141,6 +142,12 @@ export function downloadModel(spec: ModelSpec, folder: string, baseUrl: string, 
     } catch (error) {
       if (stopReason) throw new DownloadStopped(stopReason);
       if (idleAbort.signal.aborted) throw new Error(`no data for ${IDLE_TIMEOUT_MS / 1000} s while downloading ${file.name}`);
+      if (isOutOfRoom(error)) {
+        // Kept for resuming, the part would leave the disk full, and the rest of the file can't
+        // fit anyway; a network failure keeps it. The next attempt starts this file afresh.
+        await rm(part, { force: true });
+        percent = (index / files.length) * 100;
+      }
       throw error;
     } finally {
       clearTimeout(idle);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -172,6 +172,23 @@ describe('speech model downloads', () => {
     expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelDownloadFailed' } });
     expect((await store.list())[0]).toMatchObject({ isDownloaded: false, downloadedPercent: keptPercent });
     expect(existsSync(join(store.folderOf(model), 'tokens.txt'))).toBe(false);
+  });
+
+  it('gives up the file the disk has no room for, leaving no part of it, and says there is not enough space', async () => {
+    const model = spec();
+    const { store, messages } = storeFor(model);
+    // The tokens file grows on a device that is always full, as a disk that filled up.
+    const part = join(store.folderOf(model), 'tokens.txt.part');
+    await mkdir(store.folderOf(model), { recursive: true });
+    await symlink('/dev/full', part);
+    store.download(model);
+    await store.settled();
+    expect(ofType(messages, 'stt_model_download_complete')).toEqual([expect.objectContaining({ success: false })]);
+    expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelDownloadInsufficientSpace' }, level: 'error' });
+    expect(existsSync(part)).toBe(false);
+    // The whole file before it stays for the next attempt.
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: false, downloadedPercent: 50 });
+    expect(await readFile(join(store.folderOf(model), 'encoder.onnx'))).toEqual(first);
   });
 
   it('downloads a model marked broken afresh, and it counts as downloaded again', async () => {

@@ -8,6 +8,7 @@ import type {
   SttModelDownloadStartedMessage,
   SttModelsMessage,
 } from '../../protocol/speech';
+import { isOutOfRoom } from '../core/storage-faults';
 import { describeError, type BackendLog } from '../log';
 import { MODEL_SPECS, type ModelSpec } from './catalogue';
 import { createVulkanProbe, type VulkanProbe } from './vulkan-probe';
@@ -125,7 +126,7 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
             return { success: false, notice: error.reason === 'paused' ? 'notification.sttModelDownloadPaused' : 'notification.sttModelDownloadCancelled', level: 'info' };
           }
           log.error(`Download of ${spec.id} failed: ${describeError(error)}${error instanceof CorruptDownload ? ' (removed)' : ''}`);
-          return { success: false, notice: 'notification.sttModelDownloadFailed', level: 'error' };
+          return { success: false, notice: isOutOfRoom(error) ? 'notification.sttModelDownloadInsufficientSpace' : 'notification.sttModelDownloadFailed', level: 'error' };
         },
       ).then(async ({ success, notice, level }) => {
         running.delete(spec);
