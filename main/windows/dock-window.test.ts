@@ -256,6 +256,49 @@ describe('following the cursor display', () => {
   });
 });
 
+describe('display changes', () => {
+  const WIDE = display(1, { x: 0, y: 0, width: 1920, height: 1200 });
+  const SMALL = display(1, { x: 0, y: 0, width: 800, height: 600 });
+  const RIGHT_LOWER_RESOLUTION = display(2, { x: 1920, y: 0, width: 1280, height: 800 });
+
+  it.each([
+    ['a screen that shrank under it', [LEFT], [SMALL], 'bottom', { x: 250, y: 552 }],
+    ['a screen that grew', [SMALL], [WIDE], 'bottom', { x: 810, y: 1152 }],
+    ['a screen that grew, at the top', [SMALL], [WIDE], 'top', { x: 810, y: 1 }],
+    ['its display removed', [LEFT, RIGHT_SAME_SCALE], [LEFT], 'bottom', { x: 810, y: 992 }],
+    ['its display given another resolution', [LEFT, RIGHT_SAME_SCALE], [LEFT, RIGHT_LOWER_RESOLUTION], 'bottom', { x: 2410, y: 752 }],
+  ] as const)('put the dock back at its edge after %s', (_name, before, after, edge, corner) => {
+    const { windows, dock, shell } = setup([...before], { x: 2500, y: 500 });
+    windows.applySettingsToWindows({ dock_follow_cursor: true, dock_position: edge });
+    dock.page.sent.length = 0;
+    shell.setDisplays([...after]);
+    expect(dock.bounds).toEqual({ ...corner, width: 300, height: 50 });
+    expect(dock.page.sentOn('dock-position-changed')).toEqual([[]]);
+  });
+
+  it('leave the dock alone, and the page untold, when its place stays the same', () => {
+    const { dock, shell } = setup([LEFT]);
+    shell.setDisplays([LEFT, RIGHT_SAME_SCALE]);
+    expect(dock.bounds).toEqual({ x: 810, y: 992, width: 300, height: 50 });
+    expect(dock.page.sentOn('dock-position-changed')).toEqual([]);
+  });
+
+  it('fit the overlay to the dock display again', () => {
+    const { windows, shell } = setup([LEFT]);
+    const overlay = windows.overlay.openOverlayWindow() as MemoryWindow;
+    shell.setDisplays([SMALL]);
+    expect(overlay.bounds).toEqual({ x: 240, y: 0, width: 320, height: 550 });
+  });
+
+  it('let a dock stranded outside every display follow the cursor to the display nearest it', () => {
+    const { windows, dock } = setup([SMALL], { x: 10, y: 10 });
+    windows.applySettingsToWindows({ dock_follow_cursor: true });
+    dock.setBounds({ x: 650, y: 1152, width: 300, height: 50 });
+    windows.dock.followCursorDisplay();
+    expect(dock.bounds).toEqual({ x: 250, y: 552, width: 300, height: 50 });
+  });
+});
+
 describe('dock opacity', () => {
   it('is the opacity of the dock and overlay windows, kept within the settings range, never a message to the page', () => {
     const { windows, dock, sink } = setup();

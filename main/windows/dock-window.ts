@@ -3,7 +3,7 @@ import type { DockPosition } from '../../protocol/settings';
 import { dockWindowOpacity, storedDockOpacity } from './dock-opacity';
 import { loadRoute } from './environment';
 import { keepOnTop } from './keep-on-top';
-import { DOCK_LAYOUT, WINDOW_FLAGS, isWithinOnePixel } from './layout';
+import { DOCK_LAYOUT, WINDOW_FLAGS, isWithinOnePixel, overlaps } from './layout';
 import { overlayBounds } from './overlay-window';
 import { readDockPosition, readFiniteNumber, readRectangle } from '../ipc/page-values';
 import type { WindowModuleDeps } from './window-module-deps';
@@ -38,6 +38,8 @@ export interface DockWindow {
   setDockOpacity(value: unknown): void;
   /** Moves the dock (and the overlay) to the display under the cursor when following is on. */
   followCursorDisplay(): void;
+  /** Puts the dock back at its edge of the display it now matches best, after the displays changed. */
+  fitDockToDisplay(): void;
 }
 
 export interface DockWindowDeps extends WindowModuleDeps {
@@ -153,8 +155,11 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     const dock = getDockWindow();
     if (!dock || cache.getSettingsCache().dock_follow_cursor !== true) return;
     const target = shell.screen.getDisplayNearestPoint(shell.screen.getCursorScreenPoint());
-    const current = shell.screen.getDisplayMatching(dock.getBounds());
-    if (target.id === current.id) return;
+    const bounds = dock.getBounds();
+    const current = shell.screen.getDisplayMatching(bounds);
+    // A dock that a display change left outside every display counts as on none: the display
+    // matching it is merely the nearest one, which may well be the cursor's.
+    if (target.id === current.id && overlaps(current.bounds, bounds)) return;
     const rescaled = target.scaleFactor !== current.scaleFactor;
     if (rescaled) dock.setShape([HIDDEN_DOCK_SHAPE]);
     dock.setBounds(dockBounds(target, position));
@@ -168,6 +173,15 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
       const bounds = overlayBounds(target);
       if (!isWithinOnePixel(overlay.getBounds(), bounds)) overlay.setBounds(bounds, false);
     }
+  }
+
+  function fitDockToDisplay(): void {
+    const dock = getDockWindow();
+    if (!dock) return;
+    const bounds = dockBounds(shell.screen.getDisplayMatching(dock.getBounds()), position);
+    if (isWithinOnePixel(dock.getBounds(), bounds)) return;
+    dock.setBounds(bounds);
+    dock.page.send('dock-position-changed');
   }
 
   function createDockWindowOnce(onClose: () => void): ShellWindow {
@@ -214,5 +228,6 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     setDockAlwaysOnTop,
     setDockOpacity,
     followCursorDisplay,
+    fitDockToDisplay,
   };
 }

@@ -36,6 +36,8 @@ export interface OverlayWindow {
   openOverlayWindow(): ShellWindow;
   closeOverlayWindow(): void;
   getOverlayWindow(): ShellWindow | undefined;
+  /** Applies the bounds over the dock's display again, after the displays changed. */
+  fitOverlayToDock(): void;
   /** The delayed close after the last reason to show the overlay has ended. */
   scheduleOverlayClose(): void;
   cancelOverlayClose(): void;
@@ -91,13 +93,22 @@ export function createOverlayWindow(deps: OverlayWindowDeps): OverlayWindow {
     return overlay;
   }
 
+  function fitOverlay(overlay: ShellWindow, bounds: Rectangle): void {
+    if (!isWithinOnePixel(overlay.getBounds(), bounds)) overlay.setBounds(bounds, false);
+  }
+
   function openOverlayWindow(): ShellWindow {
     const bounds = targetBounds();
     const overlay = getOverlayWindow();
     if (!overlay) return createOverlay(bounds);
-    if (!isWithinOnePixel(overlay.getBounds(), bounds)) overlay.setBounds(bounds, false);
+    fitOverlay(overlay, bounds);
     overlay.showInactive();
     return overlay;
+  }
+
+  function fitOverlayToDock(): void {
+    const overlay = getOverlayWindow();
+    if (overlay) fitOverlay(overlay, targetBounds());
   }
 
   function closeOverlayWindow(): void {
@@ -136,6 +147,7 @@ export function createOverlayWindow(deps: OverlayWindowDeps): OverlayWindow {
     openOverlayWindow,
     closeOverlayWindow,
     getOverlayWindow,
+    fitOverlayToDock,
     scheduleOverlayClose,
     cancelOverlayClose,
     setOverlayInteractive,

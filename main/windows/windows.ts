@@ -3,6 +3,7 @@ import type { Shell, ShellWindow } from '../../shell/api';
 import type { Clock } from '../clock';
 import { createLogger } from '../logging/logger';
 import { LlmPreviewWindow } from './assistant-window';
+import { followDisplayChanges } from './display-changes';
 import { createDockWindow, type DockWindow } from './dock-window';
 import { createWindowEnvironmentStore, loadRoute, type WindowEnvironmentStore } from './environment';
 import { MenuWindowManager } from './menu-windows';
@@ -87,6 +88,7 @@ export function createWindows(deps: WindowsDeps): Windows {
   registry.attachMenuWindows(menus);
   registry.attachAssistantWindow(assistant);
   const flags = createWindowFlags({ registry, cache, dock });
+  followDisplayChanges({ screen: deps.shell.screen, registry, dock, overlay });
 
   return {
     ...environment,
