@@ -29,6 +29,7 @@ import { createVoiceNoteSaver } from './notes/voice-note';
 import type { Platform } from './platform/api';
 import { createClipboardKeeper } from './platform/clipboard-keeper';
 import { createClipboardMonitor } from './platform/clipboard-monitor';
+import { createCursorDisplayWatch } from './platform/cursor-display-watch';
 import { tellFolderFailures } from './platform/folder-failures';
 import { createMemoryPlatform } from './platform/memory-platform';
 import { createX11Platform } from './platform/x11-platform';
@@ -161,6 +162,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   const clipboardMonitor = createClipboardMonitor({ clipboard: platform.clipboard, getSettings: settings.get, publish: broadcast, clock: systemClock });
   clipboardMonitor.settingsChanged();
+  const cursorDisplayWatch = createCursorDisplayWatch({ pointerMonitor: () => platform.pointerMonitor(), getSettings: settings.get, publish: broadcast, clock: systemClock });
+  cursorDisplayWatch.settingsChanged();
   const clipboardKeeper = createClipboardKeeper({
     platform,
     preserve: () => settings.get().clipboard_preserve === true,
@@ -277,6 +280,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
       if (changed(IDLE_UNLOAD_KEYS, previous, saved)) speech.idleSettingsChanged();
       if (changed(['clipboard_monitoring_enabled'], previous, saved)) clipboardMonitor.settingsChanged();
+      if (changed(['dock_follow_cursor'], previous, saved)) cursorDisplayWatch.settingsChanged();
       if (changed(HISTORY_RETENTION_KEYS, previous, saved)) void keepHistoryPruned();
       if (changed(MEETING_OFFER_KEYS, previous, saved)) meetings.settingsChanged();
       llm.settingsChanged();
@@ -327,6 +331,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     await meetings.dispose();
     await fileQueue.dispose();
     clipboardMonitor.dispose();
+    cursorDisplayWatch.dispose();
     promptFolders.close();
     // Other applications get their volume back before the backend goes.
     await ducker.restore();

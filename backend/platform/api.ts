@@ -54,7 +54,15 @@ export interface FocusedApplication {
  */
 export type PasteOutcome = 'pasted' | 'unconfirmed' | 'unavailable';
 
-/** What the backend needs of the desktop: global hotkeys, the clipboard, pasting, folders and the focus. */
+/** A monitor's place on the screen, in pixels. */
+export interface MonitorArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the backend needs of the desktop: global hotkeys, the clipboard, pasting, folders, the focus and the pointer's monitor. */
 export interface Platform {
   /** Replaces every watched hotkey; resolves with the ids that could not be registered. */
   setHotkeys(bindings: readonly HotkeyBinding[], handler: HotkeyHandler): Promise<string[]>;
@@ -71,6 +79,8 @@ export interface Platform {
   openFolder(path: string): Promise<void>;
   /** The application dictated into; undefined when the platform can't tell. */
   focusedApplication(): Promise<FocusedApplication | undefined>;
+  /** The monitor the pointer is on; undefined when the platform can't tell. */
+  pointerMonitor(): Promise<MonitorArea | undefined>;
   dispose(): void;
 }
 

@@ -1,4 +1,4 @@
-import { KEY_LABELS, type Clipboard, type ClipboardItem, type FocusedApplication, type HotkeyBinding, type HotkeyHandler, type Platform } from './api';
+import { KEY_LABELS, type Clipboard, type ClipboardItem, type FocusedApplication, type HotkeyBinding, type HotkeyHandler, type MonitorArea, type Platform } from './api';
 
 /**
  * The platform without a desktop, and the recording fake for tests: hotkeys are only
@@ -17,6 +17,8 @@ export interface MemoryPlatform extends Platform {
   takesPaste: boolean;
   /** What a test says has the focus. */
   focused: FocusedApplication | undefined;
+  /** The monitor a test says the pointer is on. */
+  pointerOn: MonitorArea | undefined;
 }
 
 /** A selection holding text, and whatever else a test says another application copied. */
@@ -63,6 +65,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     canPaste: false,
     takesPaste: true,
     focused: undefined,
+    pointerOn: undefined,
     setHotkeys(bindings, onHotkey) {
       (platform as { bindings: readonly HotkeyBinding[] }).bindings = [...bindings];
       handler = onHotkey;
@@ -84,6 +87,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       return Promise.resolve();
     },
     focusedApplication: () => Promise.resolve(platform.focused),
+    pointerMonitor: () => Promise.resolve(platform.pointerOn),
     dispose: () => undefined,
   };
   return platform;

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import * as x11 from 'x11';
 import { userFileMask } from '../core/private-files';
 import { describeError, type BackendLog } from '../log';
-import { KEY_LABELS, type Clipboard, type ClipboardItem, type ClipboardSnapshot, type HotkeyBinding, type HotkeyHandler, type PasteOutcome, type Platform } from './api';
+import { KEY_LABELS, type Clipboard, type ClipboardItem, type ClipboardSnapshot, type HotkeyBinding, type HotkeyHandler, type MonitorArea, type PasteOutcome, type Platform } from './api';
 import { keysymOf, MOUSE_BUTTONS, parseHotkey, type Modifier, type ParsedHotkey } from './hotkey-string';
 import { linuxProcess } from './linux-process';
 import { parseWmClass, pasteKeysFor, type PasteKeys } from './paste-keys';
@@ -146,6 +146,9 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     log.warn(`No XTest extension, so nothing can be pasted: ${String(error)}`);
     return undefined;
   });
+  // The server's RandR answers the Xinerama query with its monitors, also those a user defined
+  // on one output (xrandr --setmonitor); without it the whole screen is one monitor.
+  const xinerama = await promised<x11.Xinerama>((callback) => X.require('xinerama', callback)).catch(() => undefined);
   const window = X.AllocID();
   X.CreateWindow(window, root, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, {});
 
@@ -552,6 +555,16 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       if (pid) return linuxProcess(pid);
       const [instance, ...classes] = (await focusedClass(focused)).map((name) => name.toLowerCase());
       return instance ? { processName: instance, executablePath: '', otherNames: classes } : undefined;
+    },
+    async pointerMonitor() {
+      const [pointer, monitors] = await Promise.all([
+        promised<{ rootX: number; rootY: number }>((callback) => X.QueryPointer(root, callback)),
+        xinerama ? promised<MonitorArea[]>((callback) => xinerama.QueryScreens(callback)) : Promise.resolve([]),
+      ]);
+      return monitors.find(
+        (monitor) =>
+          pointer.rootX >= monitor.x && pointer.rootX < monitor.x + monitor.width && pointer.rootY >= monitor.y && pointer.rootY < monitor.y + monitor.height,
+      );
     },
     openFolder(path) {
       // The path is one argument of a fixed command, never part of a command line. The file

@@ -45,6 +45,7 @@ declare module 'x11' {
     GetProperty(remove: number, wid: number, property: number, type: number, offset: number, length: number, callback: Callback<XProperty>): void;
     SendEvent(destination: number, propagate: boolean, eventMask: number, event: Record<string, unknown>): void;
     require(extension: 'xtest', callback: Callback<XTest>): void;
+    require(extension: 'xinerama', callback: Callback<Xinerama>): void;
     on(event: 'event', listener: (event: XEvent) => void): void;
     on(event: 'error', listener: (error: Error) => void): void;
     terminate(): void;
@@ -53,6 +54,9 @@ declare module 'x11' {
     KeyPress: number;
     KeyRelease: number;
     FakeInput(type: number, keycode: number, time: number, wid: number, x: number, y: number): void;
+  }
+  export interface Xinerama {
+    QueryScreens(callback: Callback<{ x: number; y: number; width: number; height: number }[]>): void;
   }
   export interface XDisplay {
     client: XClient;
