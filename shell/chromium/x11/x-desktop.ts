@@ -250,8 +250,10 @@ export class XDesktop {
 
   private async start(): Promise<void> {
     const connection = this.connection;
+    // The root window's own ConfigureNotify comes with a change of the monitors a user defined
+    // (xrandr --setmonitor), which RandR reports with no event of its own.
     connection.client.ChangeWindowAttributes(connection.root, {
-      eventMask: connection.eventMask.PropertyChange | connection.eventMask.SubstructureNotify,
+      eventMask: connection.eventMask.PropertyChange | connection.eventMask.SubstructureNotify | connection.eventMask.StructureNotify,
     });
     connection.randr?.SelectInput(connection.root, connection.randr.NotifyMask.ScreenChange);
     connection.onEvent((event) => this.onEvent(event));
@@ -282,7 +284,7 @@ export class XDesktop {
       this.keepShape(event as XShapeNotify);
       return;
     }
-    if (event.name === 'RRScreenChangeNotify') {
+    if (event.name === 'RRScreenChangeNotify' || (event.name === 'ConfigureNotify' && (event as XEvent & { wid1?: number }).wid1 === this.connection.root)) {
       void this.refreshDisplays();
       return;
     }
@@ -599,14 +601,18 @@ export class XDesktop {
   }
 
   private async refreshDisplays(): Promise<void> {
-    const before = this.displays;
+    let after: Display[];
     try {
-      this.displays = await readDisplays(this.connection);
+      after = await readDisplays(this.connection);
     } catch (error) {
       this.log.warn('Displays could not be read:', error);
       return;
     }
-    for (const listener of this.displayListeners) listener(before, this.displays);
+    // Compared with the displays as they are once this reading is in: a change reported by two
+    // events, as a resize is, is told once.
+    const before = this.displays;
+    this.displays = after;
+    for (const listener of this.displayListeners) listener(before, after);
   }
 
   // The pointer and the focus are polled: X reports neither while they are over or in another

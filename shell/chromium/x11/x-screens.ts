@@ -1,7 +1,10 @@
-// The displays of an X server: monitors from RandR (else Xinerama, else the root window), the
+// The displays of an X server: monitors from RandR (its own monitors from 1.5 on, else its outputs;
+// without RandR Xinerama's screens, else the root window), the
 // window manager's work area cut to each, and the scale that Chromium itself takes from Xft.dpi.
+import type { XRandrExtension } from 'x11';
 import type { Display, Rectangle } from '../../api';
 import { intersection } from '../../geometry';
+import { getMonitors, hasMonitors } from './randr-monitors';
 import { xCall, type XConnection } from './x-connection';
 
 const RANDR_CONNECTED = 0;
@@ -43,9 +46,32 @@ function displayId(name: string): number {
   return hash;
 }
 
+// A monitor a user defined over part of an output is one of these; the outputs alone would
+// make the whole output one display and put centred windows across the seam.
+async function randrOwnMonitors(connection: XConnection, randr: XRandrExtension): Promise<Monitor[]> {
+  const monitors = await getMonitors(connection.client, randr, connection.root);
+  const named = await Promise.all(
+    monitors.map(async (monitor) => ({
+      name: await xCall<string>((callback) => connection.client.GetAtomName(monitor.nameAtom, callback)),
+      bounds: monitor.bounds,
+      primary: monitor.primary,
+    })),
+  );
+  return withPrimary(named.filter((monitor) => monitor.bounds.width > 0 && monitor.bounds.height > 0));
+}
+
+function withPrimary(monitors: Monitor[]): Monitor[] {
+  if (monitors.length > 0 && !monitors.some((monitor) => monitor.primary)) monitors[0]!.primary = true;
+  return monitors;
+}
+
 async function randrMonitors(connection: XConnection): Promise<Monitor[]> {
   const randr = connection.randr;
   if (!randr) return [];
+  if (hasMonitors(randr)) {
+    const monitors = await randrOwnMonitors(connection, randr).catch(() => []);
+    if (monitors.length > 0) return monitors;
+  }
   const resources = await xCall<{ config_timestamp: number; outputs: number[] }>((callback) =>
     randr.GetScreenResourcesCurrent(connection.root, callback),
   );
@@ -62,8 +88,7 @@ async function randrMonitors(connection: XConnection): Promise<Monitor[]> {
     if (!crtc.mode || crtc.width === 0 || crtc.height === 0) continue;
     monitors.push({ name: info.name, bounds: { x: crtc.x, y: crtc.y, width: crtc.width, height: crtc.height }, primary: output === primary });
   }
-  if (monitors.length > 0 && !monitors.some((monitor) => monitor.primary)) monitors[0]!.primary = true;
-  return monitors;
+  return withPrimary(monitors);
 }
 
 async function xineramaMonitors(connection: XConnection): Promise<Monitor[]> {

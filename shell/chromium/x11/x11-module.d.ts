@@ -80,6 +80,10 @@ declare module 'x11' {
   }
 
   export interface XRandrExtension {
+    majorOpcode: number;
+    /** The RandR version the server speaks. */
+    major_version: number;
+    minor_version: number;
     NotifyMask: { ScreenChange: number; CrtcChange: number; OutputChange: number };
     SelectInput(window: number, mask: number): void;
     GetScreenResourcesCurrent(window: number, callback: Callback<{ config_timestamp: number; crtcs: number[]; outputs: number[] }>): void;
@@ -112,6 +116,14 @@ declare module 'x11' {
     on(event: 'event', listener: (event: XEvent) => void): this;
     on(event: 'error', listener: (error: Error) => void): this;
     on(event: 'end', listener: () => void): this;
+    /**
+     * The plumbing the package's extensions send their requests with, for a request it lacks:
+     * the last request's number, the stream a request goes out on, and the reply reader
+     * (called with the reply after its first 8 bytes) and callback of each request by number.
+     */
+    seq_num: number;
+    pack_stream: { put(request: Buffer): void; submit(expectsReply: boolean): void };
+    replies: Record<number, [(reply: Buffer) => unknown, Callback<never>]>;
     AllocID(): number;
     InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
     GetAtomName(atom: number, callback: Callback<string>): void;
