@@ -22,7 +22,8 @@ const elements = [
 ];
 
 const files = [
-  { category: 'shell-contract', pattern: ['shell/api.ts', 'shell/page-wire.ts'] },
+  // The shell's interface, its page wire's name, and the rectangle arithmetic over the interface's types.
+  { category: 'shell-contract', pattern: ['shell/api.ts', 'shell/page-wire.ts', 'shell/geometry.ts'] },
   // The entry, and the wiring it loads while Chromium starts.
   { category: 'main-entry', pattern: ['main/main.ts', 'main/application.ts'] },
   { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx', '**/test-support/**'] },

@@ -1,6 +1,6 @@
 import type { Display, ShellScreen, ShellWindow } from '../../shell/api';
+import { intersection, movedInside } from '../../shell/geometry';
 import type { DockWindow } from './dock-window';
-import { movedInto, overlaps } from './layout';
 import type { OverlayWindow } from './overlay-window';
 import type { WindowRegistry } from './registry';
 
@@ -15,8 +15,8 @@ export interface DisplayChangesDeps {
 // Open settings) only focuses it there; one the user left partly on a display stays where it is.
 function bringOntoWorkArea(window: ShellWindow, screen: ShellScreen, displays: readonly Display[]): void {
   const bounds = window.getBounds();
-  if (displays.some((display) => overlaps(display.workArea, bounds))) return;
-  window.setBounds(movedInto(bounds, screen.getDisplayMatching(bounds).workArea), false);
+  if (displays.some((display) => intersection(display.workArea, bounds) !== undefined)) return;
+  window.setBounds(movedInside(bounds, screen.getDisplayMatching(bounds).workArea), false);
 }
 
 /**

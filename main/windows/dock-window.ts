@@ -3,7 +3,8 @@ import type { DockPosition } from '../../protocol/settings';
 import { dockWindowOpacity, storedDockOpacity } from './dock-opacity';
 import { loadRoute } from './environment';
 import { keepOnTop } from './keep-on-top';
-import { DOCK_LAYOUT, WINDOW_FLAGS, isWithinOnePixel, overlaps } from './layout';
+import { intersection } from '../../shell/geometry';
+import { DOCK_LAYOUT, WINDOW_FLAGS, isWithinOnePixel } from './layout';
 import { overlayBounds } from './overlay-window';
 import { readDockPosition, readFiniteNumber, readRectangle } from '../ipc/page-values';
 import type { WindowModuleDeps } from './window-module-deps';
@@ -159,7 +160,7 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     const current = shell.screen.getDisplayMatching(bounds);
     // A dock that a display change left outside every display counts as on none: the display
     // matching it is merely the nearest one, which may well be the cursor's.
-    if (target.id === current.id && overlaps(current.bounds, bounds)) return;
+    if (target.id === current.id && intersection(current.bounds, bounds) !== undefined) return;
     const rescaled = target.scaleFactor !== current.scaleFactor;
     if (rescaled) dock.setShape([HIDDEN_DOCK_SHAPE]);
     dock.setBounds(dockBounds(target, position));

@@ -50,17 +50,3 @@ export function isWithinOnePixel(a: Rectangle, b: Rectangle): boolean {
     Math.abs(a.height - b.height) <= 1
   );
 }
-
-/** True when the two rectangles share at least one pixel. */
-export function overlaps(a: Rectangle, b: Rectangle): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-/** The rectangle moved, at its size, into the area; one larger than the area keeps its top left corner in it. */
-export function movedInto(rect: Rectangle, area: Rectangle): Rectangle {
-  return {
-    ...rect,
-    x: Math.max(area.x, Math.min(rect.x, area.x + area.width - rect.width)),
-    y: Math.max(area.y, Math.min(rect.y, area.y + area.height - rect.height)),
-  };
-}
