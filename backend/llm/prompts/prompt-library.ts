@@ -1,6 +1,6 @@
 // The prompts of both features and the prompt contexts, kept as text files in the user data
 // folder. A new folder starts with the built-in set; "Reset prompts" writes it back.
-import { stat } from 'node:fs/promises';
+import { rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DEFAULT_CONTEXTS, DEFAULT_PROMPTS, PROMPT_FEATURES, type PromptFeature } from './defaults';
 import { openTextFolder, type TextFolder } from '../../core/text-folder';
@@ -27,16 +27,20 @@ export function isPromptFeature(value: unknown): value is PromptFeature {
   return value === 'smart_actions' || value === 'smart_dictation';
 }
 
-export async function openPromptLibrary(dataDir: string): Promise<PromptLibrary> {
-  const root = join(dataDir, PROMPTS_FOLDER);
-  const folders: Record<PromptFeature, TextFolder> = {
+function promptFolders(root: string): Record<PromptFeature, TextFolder> {
+  return {
     smart_actions: openTextFolder(join(root, 'smart_actions')),
     smart_dictation: openTextFolder(join(root, 'smart_dictation')),
   };
+}
+
+export async function openPromptLibrary(dataDir: string): Promise<PromptLibrary> {
+  const root = join(dataDir, PROMPTS_FOLDER);
+  const folders = promptFolders(root);
   const contexts = openTextFolder(join(dataDir, CONTEXTS_FOLDER));
 
-  const defaultFiles = (): [TextFolder, string, string][] => [
-    ...PROMPT_FEATURES.flatMap((feature) => Object.entries(DEFAULT_PROMPTS[feature]).map(([name, text]): [TextFolder, string, string] => [folders[feature], name, text])),
+  const defaultFiles = (into: Record<PromptFeature, TextFolder> = folders): [TextFolder, string, string][] => [
+    ...PROMPT_FEATURES.flatMap((feature) => Object.entries(DEFAULT_PROMPTS[feature]).map(([name, text]): [TextFolder, string, string] => [into[feature], name, text])),
     ...Object.entries(DEFAULT_CONTEXTS).map(([name, text]): [TextFolder, string, string] => [contexts, name, text]),
   ];
 
@@ -70,7 +74,12 @@ export async function openPromptLibrary(dataDir: string): Promise<PromptLibrary>
     () => true,
   );
   if (isNew) {
-    for (const [folder, name, text] of defaultFiles()) await folder.write(name, text);
+    // The set is written beside the folder and moved into place once whole: a start that could
+    // not finish (a full disk) leaves no prompts folder, so the next start writes the set again.
+    const staging = `${root}.new`;
+    await rm(staging, { recursive: true, force: true });
+    for (const [folder, name, text] of defaultFiles(promptFolders(staging))) await folder.write(name, text);
+    await rename(staging, root);
   }
   return library;
 }
