@@ -176,7 +176,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const vocabulary = openVocabularyStore({ dataDir: config.dataDir, log });
   const snippets = openSnippetStore(config.dataDir);
   const notes = openNotesStore({ dataDir: config.dataDir, log });
-  const promptLibrary = await openPromptLibrary(config.dataDir);
+  const promptLibrary = await openPromptLibrary(config.dataDir, log, hooks.now);
   const promptFolders = await watchPromptFolders(promptLibrary, broadcast, log, systemClock);
   const llm = createLlmDomain({
     library: promptLibrary,

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -94,6 +94,16 @@ describe('settings store', () => {
     expect(store.get().stt_engine).toBe('whisper');
     expect(await readFile(`${settingsPath()}.corrupt-1234`, 'utf8')).toBe(content);
     expect(await readStored()).toEqual(store.get());
+    expect(warnings).toEqual([`Settings file was unreadable; kept it as ${settingsPath()}.corrupt-1234 and started from defaults`]);
+  });
+
+  it('keeps a folder in the file\'s place aside, with what it holds, and writes defaults', async () => {
+    await mkdir(settingsPath());
+    await writeFile(join(settingsPath(), 'inside.txt'), 'kept');
+    const store = await openSettingsStore({ dataDir, log, now: () => 1234 });
+    expect(await readStored()).toEqual(store.get());
+    expect(await readFile(join(`${settingsPath()}.corrupt-1234`, 'inside.txt'), 'utf8')).toBe('kept');
+    expect((await stat(settingsPath())).isFile()).toBe(true);
     expect(warnings).toEqual([`Settings file was unreadable; kept it as ${settingsPath()}.corrupt-1234 and started from defaults`]);
   });
 

@@ -77,7 +77,11 @@ async function readStoredSettings(
   log: BackendLog,
   now: () => number,
 ): Promise<Record<string, unknown> | undefined> {
-  const text = await readTextIfPresent(path);
+  const text = await readTextIfPresent(path).catch((error: unknown) => {
+    // A folder in the file's place can't be written over either: it is kept aside as any unreadable file.
+    if ((error as NodeJS.ErrnoException).code === 'EISDIR') return '';
+    throw error;
+  });
   if (text === undefined) return {};
   try {
     const parsed: unknown = JSON.parse(text);

@@ -3,7 +3,9 @@
 import { rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DEFAULT_CONTEXTS, DEFAULT_PROMPTS, PROMPT_FEATURES, type PromptFeature } from './defaults';
+import { moveAsideUnlessFolder } from '../../core/folder-in-place';
 import { openTextFolder, type TextFolder } from '../../core/text-folder';
+import type { BackendLog } from '../../log';
 
 export const PROMPTS_FOLDER = 'prompts';
 export const CONTEXTS_FOLDER = 'prompt_contexts';
@@ -34,8 +36,13 @@ function promptFolders(root: string): Record<PromptFeature, TextFolder> {
   };
 }
 
-export async function openPromptLibrary(dataDir: string): Promise<PromptLibrary> {
+export async function openPromptLibrary(dataDir: string, log: BackendLog, now: () => number = Date.now): Promise<PromptLibrary> {
   const root = join(dataDir, PROMPTS_FOLDER);
+  // A file where a folder belongs would stop every start; the folder is made new beside it.
+  for (const path of [root, join(dataDir, CONTEXTS_FOLDER)]) {
+    const aside = await moveAsideUnlessFolder(path, now);
+    if (aside !== undefined) log.warn(`${path} was no folder; it was moved to ${aside} and a new folder is started`);
+  }
   const folders = promptFolders(root);
   const contexts = openTextFolder(join(dataDir, CONTEXTS_FOLDER));
 
