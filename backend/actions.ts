@@ -1,7 +1,8 @@
 import type { BackendRequest } from '../protocol/backend-requests';
 import type { CompleteSettings, Settings } from '../protocol/settings';
 import { checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
-import type { BackendLog } from './log';
+import { ToldFailure } from './core/told-failure';
+import { describeError, type BackendLog } from './log';
 import type { ActionHandler } from './server';
 import type { SettingsStore } from './settings-store';
 
@@ -17,6 +18,8 @@ export interface ActionDependencies {
   /** The action tables of the domains (audio, recording, speech, history). */
   domains: readonly Record<string, ActionHandler>[];
 }
+
+const SAVE_FAILED_NOTICE_MS = 6000;
 
 function settingsChanges(request: BackendRequest): Settings {
   const { settings } = request;
@@ -44,7 +47,13 @@ export function createActionHandlers({ settings, log, broadcast, exit, onSetting
         return;
       }
       const previous = settings.get();
-      const saved = await settings.save(valid);
+      const saved = await settings.save(valid).catch((error: unknown) => {
+        // Pages change their copy before they save: the stored object, which a failed write left
+        // as it was, puts every one of them back, so none shows a choice that is not kept.
+        broadcast({ type: 'settings', settings: settings.get() });
+        broadcast({ type: 'notification', message: { key: 'notification.settingsSaveFailed' }, level: 'error', duration: SAVE_FAILED_NOTICE_MS });
+        throw new ToldFailure(`The settings could not be saved: ${describeError(error)}`);
+      });
       broadcast({ type: 'settings', settings: saved });
       onSettingsSaved(previous, saved);
     },

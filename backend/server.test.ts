@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -198,6 +198,30 @@ describe('requests', () => {
     saver.send({ action: 'get_settings' });
     await saver.next('settings', (message) => message !== fromSaver);
     expect(stranger.messages).toEqual([]);
+  });
+
+  it('puts every page back to the stored settings and says so when they cannot be written', async () => {
+    const fixture = await startFixture();
+    const saver = await fixture.connect();
+    const other = await fixture.connect();
+    await saver.authenticate();
+    await other.authenticate();
+    saver.send({ action: 'get_settings' });
+    const { settings: stored } = await saver.next('settings');
+    // A folder in the file's place refuses the write, as a full disk does.
+    const path = join(fixture.dataDir, SETTINGS_FILE_NAME);
+    await rm(path, { force: true });
+    await mkdir(join(path, 'inside'), { recursive: true });
+    const sent = saver.messages.length;
+    saver.send({ action: 'save_settings', settings: { ui_radius_style: 'sharp' } });
+    for (const client of [saver, other]) {
+      expect((await client.next('settings', undefined, client === saver ? sent : 0)).settings).toEqual(stored);
+      await expect(client.next('notification')).resolves.toMatchObject({ message: { key: 'notification.settingsSaveFailed' }, level: 'error' });
+    }
+    const asked = saver.messages.length;
+    saver.send({ action: 'get_settings' });
+    expect((await saver.next('settings', undefined, asked)).settings).toEqual(stored);
+    expect(saver.messages.filter((message) => message.type === 'error')).toEqual([]);
   });
 
   it('refuses a save without a settings object and keeps the stored one', async () => {

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BridgedWindow } from './support/page-surface';
+import { watchOverlay } from './support/overlay-notices';
 import { watchSettingsBroadcasts } from './support/second-client';
 import { startupSettingsDelivered } from './support/startup-settings';
 import { startedAppForTests } from './support/started-app';
 
-const storedSettings = (folder: string) => JSON.parse(readFileSync(join(folder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
+const settingsFile = (folder: string) => join(folder, 'talvenor_settings.json');
+const storedSettings = (folder: string) => JSON.parse(readFileSync(settingsFile(folder), 'utf8')) as Record<string, unknown>;
 const rootVariable = (page: Page, name: string) => page.evaluate((variable) => document.documentElement.style.getPropertyValue(variable), name);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 
@@ -95,6 +97,27 @@ describe('the Appearance section in the running application', () => {
       await settings.getByRole('button', { name: style, exact: true }).click();
       await expect.poll(() => settings.evaluate(() => document.documentElement.getAttribute('data-radius-style'))).toBe(style.toLowerCase());
       expect(await corners()).toEqual(['0px', '6px', '12px', '18px']);
+    }
+  });
+  it('goes back to the stored border radius and says so when the choice cannot be stored', async () => {
+    const { settings } = await openAppearance();
+    const radius = () => settings.evaluate(() => document.documentElement.getAttribute('data-radius-style'));
+    await settings.getByRole('button', { name: 'Rounded', exact: true }).click();
+    await expect.poll(() => storedSettings(app().dataFolder).ui_radius_style).toBe('rounded');
+    const stored = readFileSync(settingsFile(app().dataFolder), 'utf8');
+    const overlay = await watchOverlay(app());
+    // A folder in the file's place refuses the write, as a full disk does.
+    rmSync(settingsFile(app().dataFolder));
+    mkdirSync(join(settingsFile(app().dataFolder), 'inside'), { recursive: true });
+    try {
+      await settings.getByRole('button', { name: 'Sharp', exact: true }).click();
+      await expect.poll(() => overlay.received().map((notice) => notice.message)).toContainEqual({ key: 'notification.settingsSaveFailed' });
+      await expect.poll(radius).toBe('rounded');
+      await expect.poll(() => settings.getByRole('button', { name: 'Rounded', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      overlay.stop();
+      rmSync(settingsFile(app().dataFolder), { recursive: true, force: true });
+      writeFileSync(settingsFile(app().dataFolder), stored);
     }
   });
 });
