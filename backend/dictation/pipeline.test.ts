@@ -359,6 +359,17 @@ describe('the dictation pipeline', () => {
     expect((await kept(2)).map((entry) => entry.duration_seconds)).toEqual([2, 1]);
   });
 
+  it('pastes a dictation the history cannot keep and tells the user it is not in the history', async () => {
+    // A file where the history folder belongs refuses every entry, as a full disk does.
+    await writeFile(join(dataDir, 'history'), '');
+    const { session, finish, platform, ofType } = setup(passageEngine(false));
+    session.push(tone(1));
+    expect(await finish()).toMatchObject({ success: true });
+    expect(platform.pastes).toEqual(['1s']);
+    await expect.poll(() => ofType('notification')).toContainEqual(expect.objectContaining({ message: { key: 'notification.historySaveFailed' }, level: 'error' }));
+    expect(ofType('history')).toEqual([]);
+  });
+
   it('puts the clipboard and the primary selection back after pasting when asked to keep them', async () => {
     const { session, finish, platform } = setup(passageEngine(false), { clipboard_preserve: true });
     await platform.clipboard.writeText('what the user copied');

@@ -115,7 +115,11 @@ export function createDictation(options: DictationOptions): Dictation {
         publish({ type: 'history', recordings: await history.list() } satisfies HistoryMessage);
         publish({ ...(await history.usage()) });
       })
-      .catch((error: unknown) => log.error(`Could not store the dictation in the history: ${describeError(error)}`));
+      .catch((error: unknown) => {
+        log.error(`Could not store the dictation in the history: ${describeError(error)}`);
+        // The text reached the user, but nothing of it will be found in the history later.
+        notify({ key: 'notification.historySaveFailed' }, 'error');
+      });
   };
 
   const transcribe = async (engine: SpeechEngine, audio: Int16Array): Promise<string> =>
