@@ -60,7 +60,7 @@ describe('window texts: shape', () => {
     ['home.clipboard', 11],
     ['home', 55],
     ['bugReport', 25],
-    ['vocabulary', 69],
+    ['vocabulary', 70],
     ['history', 38],
     ['scratchpad', 30],
     ['settingsLlm', 27],

@@ -211,6 +211,9 @@ export type VocabularyCreateError = 'invalid_name' | 'duplicate_name' | 'create_
 
 export type { VocabularySnippet as Snippet };
 
+/** Why the stored snippets could not be read: the answer then carries no list. */
+export type SnippetsLoadError = 'load_failed';
+
 /** Why a list of snippets was refused. */
 export type SnippetsSaveError = 'invalid' | 'empty_trigger' | 'empty_replacement' | 'duplicate_trigger' | 'save_failed';
 

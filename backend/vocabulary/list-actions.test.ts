@@ -116,9 +116,10 @@ describe('the snippets', () => {
     expect(await stored()).toEqual(before);
   });
 
-  it('sends no list from a file it cannot read, so that no save replaces it unseen', async () => {
+  it('answers a file it cannot read with an error and no list, so that no save replaces it unseen', async () => {
     await writeFile(join(dataDir, SNIPPETS_FILE), '{ broken');
     const { call } = await openTestVocabulary(dataDir, {});
-    expect(await call('get_vocabulary_snippets')).toEqual([]);
+    expect(await call('get_vocabulary_snippets')).toEqual([{ type: 'vocabulary_snippets', error: 'load_failed' }]);
+    expect(await readFile(join(dataDir, SNIPPETS_FILE), 'utf8')).toBe('{ broken');
   });
 });

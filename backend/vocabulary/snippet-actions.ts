@@ -1,19 +1,20 @@
 // The snippets' actions: the page reads the whole list and saves it whole.
 import type { BackendMessage } from '../../protocol/backend-messages';
+import type { SnippetsLoadError } from '../../protocol/vocabulary';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandler } from '../server';
 import { acceptSnippets, type SnippetStore } from './snippets';
 
 export function createSnippetActions(snippets: SnippetStore, log: BackendLog): Record<string, ActionHandler> {
   return {
-    // An unreadable file gets no answer: the page keeps waiting rather than show an empty list
-    // that a save would then write over the user's snippets.
+    // An unreadable file is answered with an error and no list: the page says so rather than
+    // show an empty list that a save would then write over the user's snippets.
     async get_vocabulary_snippets(_request, client) {
       const list = await snippets.list().catch((error: unknown) => {
         log.error(`The snippets could not be read: ${describeError(error)}`);
         return undefined;
       });
-      if (list) await client.reply({ type: 'vocabulary_snippets', snippets: list });
+      await client.reply(list ? { type: 'vocabulary_snippets', snippets: list } : { type: 'vocabulary_snippets', error: 'load_failed' satisfies SnippetsLoadError });
     },
     async save_vocabulary_snippets(request, client) {
       const accepted = acceptSnippets(request.snippets);

@@ -109,6 +109,27 @@ describe('the vocabulary section', () => {
     await expect.poll(storedSnippets).toEqual([{ trigger: 'my email', replacement: 'jane@example.com', enabled: true }]);
   });
 
+  it('says snippets that cannot be read could not be loaded, with Add snippet off, and lists them once they can', async () => {
+    const file = join(folder, SNIPPETS_FILE);
+    const stored = await readFile(file, 'utf8');
+    const askAgain = () => settings.evaluate(() => void window.dispatchEvent(new Event('focus')));
+    await card('“my email”').waitFor();
+    await writeFile(file, '{"snippets": [{"trigger": "brb", "repl');
+    try {
+      await askAgain();
+      await settings.getByRole('alert').filter({ hasText: 'Could not load snippets.' }).waitFor();
+      // In place of the list, where "Loading..." stood for good.
+      expect(await settings.locator('.vocabulary-empty:visible').allTextContents()).toEqual(['Could not load snippets.']);
+      expect(await settings.getByRole('button', { name: 'Add snippet' }).isDisabled()).toBe(true);
+      expect(await readFile(file, 'utf8')).toBe('{"snippets": [{"trigger": "brb", "repl');
+    } finally {
+      await writeFile(file, stored);
+    }
+    await askAgain();
+    await card('“my email”').waitFor();
+    expect(await settings.getByRole('button', { name: 'Add snippet' }).isDisabled()).toBe(false);
+  });
+
   it('a dictation whose transcript holds a snippet trigger delivers the snippet text', async () => {
     await dock.evaluate(() => {
       const scope = window as unknown as BridgedWindow & { __history: unknown[]; __levels: number[] };

@@ -19,10 +19,16 @@ export interface SnippetsPanelProps {
 /** The snippets tab: the cards, the editor dialog and the delete confirmation. */
 export function SnippetsPanel({ controller }: SnippetsPanelProps) {
   const { t } = useI18n();
-  const { filteredSnippets, snippets, isLoadingSnippets, isSavingSnippets, isEditorOpen, selectedSnippetIndex } = controller;
+  const { filteredSnippets, snippets, isLoadingSnippets, loadError, isSavingSnippets, isEditorOpen, selectedSnippetIndex } = controller;
 
   let list;
-  if (isLoadingSnippets) list = <p className="vocabulary-empty">{t('common.loading')}</p>;
+  if (loadError !== '')
+    list = (
+      <p className="vocabulary-empty" role="alert">
+        {t('vocabulary.snippetsLoadFailed')}
+      </p>
+    );
+  else if (isLoadingSnippets) list = <p className="vocabulary-empty">{t('common.loading')}</p>;
   else if (snippets.length === 0) list = <p className="vocabulary-empty">{t('vocabulary.noSnippets')}</p>;
   else if (filteredSnippets.length === 0) list = <p className="vocabulary-empty">{t('vocabulary.noSnippetMatches')}</p>;
   else

@@ -35,6 +35,8 @@ function readSnippets(value: unknown): Snippet[] | undefined {
 export function createSnippetsModel(ports: SnippetsPorts) {
   let snippets: Snippet[] = [];
   let hasLoadedSnippets = false;
+  // Set while the backend can't read the stored list; nothing can be added or saved then.
+  let loadError = '';
   let editorMode: SnippetEditorMode = 'idle';
   let selectedSnippetIndex: number | null = null;
   let draft: SnippetDraft = snippetDraft();
@@ -71,10 +73,19 @@ export function createSnippetsModel(ports: SnippetsPorts) {
   };
 
   const onSnippets = (message: Message) => {
+    if (isBusy()) return;
     const incoming = readSnippets(message.snippets);
-    if (incoming === undefined || isBusy()) return;
+    if (incoming === undefined) {
+      if (typeof message.error !== 'string' || message.error === '') return;
+      snippets = [];
+      hasLoadedSnippets = false;
+      loadError = message.error;
+      changed();
+      return;
+    }
     snippets = incoming;
     hasLoadedSnippets = true;
+    loadError = '';
     saveError = '';
     changed();
   };
@@ -115,6 +126,7 @@ export function createSnippetsModel(ports: SnippetsPorts) {
       return {
         snippets,
         hasLoadedSnippets,
+        loadError,
         editorMode,
         isEditorOpen: editorMode !== 'idle',
         selectedSnippetIndex,

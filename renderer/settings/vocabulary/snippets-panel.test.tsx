@@ -75,6 +75,19 @@ describe('the snippets list', () => {
     expect(asks()).toBe(2);
   });
 
+  it('says a list the backend cannot read could not be loaded, opens no editor, and shows the list once it can be read', () => {
+    render(<Harness active />);
+    emit('vocabulary-snippets', { error: 'load_failed' });
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Could not load snippets.');
+    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => void window.dispatchEvent(new Event('focus')));
+    emit('vocabulary-snippets', { snippets: stored });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cardTitles()).toEqual(['“my email”', '“sign off”']);
+  });
+
   it('types the trigger in its normalised form, keeping a trailing space, and saves it trimmed and enabled', () => {
     openPanel();
     fireEvent.click(screen.getByRole('button', { name: 'add' }));

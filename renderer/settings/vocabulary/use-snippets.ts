@@ -41,7 +41,7 @@ export function useSnippets(isActive: boolean) {
   return {
     ...snapshot,
     filteredSnippets,
-    isLoadingSnippets: isActive && !snapshot.hasLoadedSnippets,
+    isLoadingSnippets: isActive && !snapshot.hasLoadedSnippets && snapshot.loadError === '',
     searchQuery,
     setSearchQuery,
     openSnippet: model.openSnippet,
