@@ -2,6 +2,7 @@ import type { BackendMessage } from '../../protocol/backend-messages';
 import type { ClipboardContentType, ClipboardStatusMessage } from '../../protocol/clipboard';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { Clock } from '../core/clock';
+import { createPollLoop } from '../core/poll-loop';
 import type { Clipboard } from './api';
 
 export interface ClipboardMonitorOptions {
@@ -29,7 +30,6 @@ const POLL_MS = 1000;
  */
 export function createClipboardMonitor({ clipboard, getSettings, publish, clock, intervalMs = POLL_MS }: ClipboardMonitorOptions): ClipboardMonitor {
   let reported: ClipboardContentType | undefined;
-  let timer: unknown;
   let reading: Promise<void> = Promise.resolve();
   let disposed = false;
 
@@ -52,25 +52,14 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
     return reading;
   };
 
-  const schedule = () => {
-    timer = clock.setTimeout(() => {
-      timer = undefined;
-      void check().then(() => {
-        if (enabled() && timer === undefined) schedule();
-      });
-    }, intervalMs);
-  };
+  const polling = createPollLoop(clock, intervalMs, check, enabled);
 
   const settingsChanged = () => {
     if (enabled()) {
-      if (timer === undefined) {
-        void check();
-        schedule();
-      }
+      polling.start();
       return;
     }
-    if (timer !== undefined) clock.clearTimeout(timer);
-    timer = undefined;
+    polling.stop();
     // The dock stops showing what it can no longer know.
     if (!disposed && reported !== undefined) report('empty');
   };
@@ -79,8 +68,7 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
     check,
     settingsChanged,
     dispose() {
-      if (timer !== undefined) clock.clearTimeout(timer);
-      timer = undefined;
+      polling.stop();
       disposed = true;
     },
   };

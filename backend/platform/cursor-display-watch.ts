@@ -1,6 +1,7 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { Clock } from '../core/clock';
+import { createPollLoop } from '../core/poll-loop';
 import type { MonitorArea, Platform } from './api';
 
 export interface CursorDisplayWatchOptions {
@@ -30,7 +31,6 @@ const sameArea = (a: MonitorArea, b: MonitorArea) => a.x === b.x && a.y === b.y 
  */
 export function createCursorDisplayWatch({ pointerMonitor, getSettings, publish, clock, intervalMs = POLL_MS }: CursorDisplayWatchOptions): CursorDisplayWatch {
   let seen: MonitorArea | undefined;
-  let timer: unknown;
   let disposed = false;
 
   const enabled = () => !disposed && getSettings().dock_follow_cursor === true;
@@ -44,35 +44,22 @@ export function createCursorDisplayWatch({ pointerMonitor, getSettings, publish,
     if (moved) publish({ type: 'cursor_display_changed' });
   };
 
-  const schedule = () => {
-    timer = clock.setTimeout(() => {
-      timer = undefined;
-      void look().then(() => {
-        if (enabled() && timer === undefined) schedule();
-      });
-    }, intervalMs);
-  };
-
-  const stop = () => {
-    if (timer !== undefined) clock.clearTimeout(timer);
-    timer = undefined;
-  };
+  const polling = createPollLoop(clock, intervalMs, look, enabled);
 
   return {
     settingsChanged() {
       if (!enabled()) {
-        stop();
+        polling.stop();
         return;
       }
-      if (timer !== undefined) return;
+      if (polling.running) return;
       // The settings merge that turned following on has moved the dock to the cursor's screen
       // already: the first look is where the pointer starts from, not a change.
       seen = undefined;
-      void look();
-      schedule();
+      polling.start();
     },
     dispose() {
-      stop();
+      polling.stop();
       disposed = true;
     },
   };
