@@ -81,15 +81,20 @@ describe('the cursor display watch', () => {
     expect(published).toEqual([]);
   });
 
-  it('takes a read that places the pointer on no monitor for nothing seen', async () => {
+  // A monitor removed under the pointer moves the dock to another; the monitor back under the
+  // pointer, at the same place, is where the dock must go again.
+  it('tells when the pointer is on a monitor again after being on none, the same one included', async () => {
     const { watch, tick, pointTo, published } = setup(true);
     watch.settingsChanged();
     await tick();
     pointTo(undefined);
     await tick();
-    pointTo(LEFT);
     await tick();
     expect(published).toEqual([]);
+    pointTo(LEFT);
+    await tick();
+    await tick();
+    expect(published).toEqual([{ type: 'cursor_display_changed' }]);
   });
 
   it('stops for good once disposed', async () => {

@@ -22,6 +22,8 @@ export interface CursorDisplayWatch {
 // two X round trips a look takes cost nothing worth saving.
 const POLL_MS = 500;
 
+const NO_MONITOR: MonitorArea = { x: 0, y: 0, width: 0, height: 0 };
+
 const sameArea = (a: MonitorArea, b: MonitorArea) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /**
@@ -36,12 +38,20 @@ export function createCursorDisplayWatch({ pointerMonitor, getSettings, publish,
   const enabled = () => !disposed && getSettings().dock_follow_cursor === true;
 
   const look = async () => {
-    const monitor = await pointerMonitor().catch(() => undefined);
+    let monitor: MonitorArea | undefined;
+    try {
+      monitor = await pointerMonitor();
+    } catch {
+      return;
+    }
     // The setting may have gone off while the read ran.
-    if (!monitor || !enabled()) return;
-    const moved = seen !== undefined && !sameArea(seen, monitor);
-    seen = monitor;
-    if (moved) publish({ type: 'cursor_display_changed' });
+    if (!enabled()) return;
+    // On no monitor (one just removed under it), the pointer gives the dock nowhere to go; the
+    // monitor it is on next is news even when it is the one it left, for the dock has moved off.
+    const now = monitor ?? NO_MONITOR;
+    const moved = seen !== undefined && !sameArea(seen, now);
+    seen = now;
+    if (moved && now !== NO_MONITOR) publish({ type: 'cursor_display_changed' });
   };
 
   const polling = createPollLoop(clock, intervalMs, look, enabled);
