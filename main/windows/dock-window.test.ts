@@ -246,6 +246,18 @@ describe('following the cursor display', () => {
     expect(dock.shape).toEqual([]);
   });
 
+  it('holds still under an open dock menu, and follows once the menu has closed', () => {
+    const { windows, dock, shell } = setup([LEFT, RIGHT_SAME_SCALE], { x: 10, y: 10 });
+    windows.applySettingsToWindows({ dock_follow_cursor: true });
+    windows.menus.openPromptMenu(960, 1032);
+    expect(windows.menus.getWindow('prompt-menu')?.isVisible()).toBe(true);
+    shell.setCursorScreenPoint({ x: 2500, y: 500 });
+    windows.dock.followCursorDisplay();
+    expect(dock.bounds.x).toBe(810);
+    windows.menus.closePromptMenu();
+    expect(dock.bounds.x).toBe(2730);
+  });
+
   it('takes the overlay along', () => {
     const { windows, shell } = setup([LEFT, RIGHT_SAME_SCALE], { x: 10, y: 10 });
     const overlay = windows.overlay.openOverlayWindow() as MemoryWindow;

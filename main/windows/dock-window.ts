@@ -155,6 +155,9 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
   function followCursorDisplay(): void {
     const dock = getDockWindow();
     if (!dock || cache.getSettingsCache().dock_follow_cursor !== true) return;
+    // An open menu hangs from the dock: it would be left behind on the display the dock left.
+    // Its closing brings the dock along.
+    if (registry.menuWindows()?.getAllWindows().some((menu) => menu.isVisible())) return;
     const target = shell.screen.getDisplayNearestPoint(shell.screen.getCursorScreenPoint());
     const bounds = dock.getBounds();
     const current = shell.screen.getDisplayMatching(bounds);

@@ -44,6 +44,8 @@ export interface MenuWindowManagerDeps {
   getIsQuitting: () => boolean;
   /** Sends a message without payload to the dock page when the dock exists. */
   sendToDock: (channel: string) => void;
+  /** A shown menu was hidden. */
+  menuHidden: () => void;
   shell: Pick<Shell, 'createWindow'>;
   environment: WindowEnvironmentStore;
   guard: NavigationGuard;
@@ -215,6 +217,7 @@ export class MenuWindowManager implements MenuWindowsView {
     window.setOpacity(1);
     if (kind === 'prompt-menu') window.setIgnoreMouseEvents(false);
     this.deps.sendToDock(MENUS[kind].closedChannel);
+    this.deps.menuHidden();
   }
 
   private waitForReady(window: ShellWindow): Promise<void> {

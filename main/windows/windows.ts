@@ -71,6 +71,8 @@ export function createWindows(deps: WindowsDeps): Windows {
   const menus = new MenuWindowManager({
     getIsQuitting: isQuitting,
     sendToDock: (channel) => registry.get('dock')?.page.send(channel),
+    // A dock that held still under its open menu goes to the cursor's display once it closes.
+    menuHidden: () => dock.followCursorDisplay(),
     shell: deps.shell,
     environment,
     guard,
