@@ -266,9 +266,11 @@ describe('Chromium shell with two windows', () => {
       location.href = 'about:blank';
     });
     await eventually(() => asked).toEqual(['about:blank']);
-    await eventually(() => page.evaluate(() => [location.href, typeof (window as unknown as FixturePage).testBridge]).catch(String)).toEqual([
+    // The page's history is emptied once it has loaded again: until then the blank page is still behind it.
+    await eventually(() => page.evaluate(() => [location.href, typeof (window as unknown as FixturePage).testBridge, history.length]).catch(String)).toEqual([
       'http://talvenor.localhost/index.html#first',
       'object',
+      1,
     ]);
     expect(first.page.getURL()).toBe('http://talvenor.localhost/index.html#first');
     expect(await page.goBack()).toBeNull();
