@@ -1,6 +1,6 @@
 import OpusScript from 'opusscript';
 import { describe, expect, it } from 'vitest';
-import { encodeOggOpus } from './ogg-opus';
+import { encodeOggOpus, oggOpusSeconds } from './ogg-opus';
 
 interface Page {
   headerType: number;
@@ -74,5 +74,27 @@ describe('Ogg Opus files', () => {
     } finally {
       decoder.delete();
     }
+  });
+});
+
+describe('the length of an Ogg Opus file', () => {
+  // A file cut short, or spoilt, as it was written ends at the last page it holds whole.
+  it.each([
+    { name: 'a whole file', cut: (file: Buffer) => file, lastPage: -1 },
+    { name: 'a file cut inside its last page', cut: (file: Buffer) => file.subarray(0, file.length - 10), lastPage: -2 },
+    { name: 'a file whose last page was changed', cut: (file: Buffer) => Buffer.concat([file.subarray(0, -1), Buffer.from([file.at(-1)! ^ 0xff])]), lastPage: -2 },
+    { name: 'its headers alone', cut: (file: Buffer) => file.subarray(0, file.indexOf('OpusTags') + 20), lastPage: undefined },
+  ])('is read from $name', async ({ cut, lastPage }) => {
+    const file = await encodeOggOpus(tone(48_000));
+    const pages = readPages(file);
+    const preSkip = pages[0]!.packets[0]!.readUInt16LE(10);
+    const expected = lastPage === undefined ? 0 : (pages.at(lastPage)!.granule - preSkip) / 48_000;
+    expect(oggOpusSeconds(cut(file))).toBe(expected);
+    expect(oggOpusSeconds(file)).toBe(3);
+  });
+
+  it('is unknown for a file that holds no Opus header', () => {
+    expect(oggOpusSeconds(Buffer.alloc(0))).toBeUndefined();
+    expect(oggOpusSeconds(Buffer.from('OggS but nothing more'))).toBeUndefined();
   });
 });

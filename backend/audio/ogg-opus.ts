@@ -37,6 +37,8 @@ function oggCrc(bytes: Buffer): number {
 }
 
 const HEADER_TYPE = { continued: 0, first: 2, last: 4 } as const;
+/** A page's fixed header; its segment table follows. */
+const PAGE_HEADER_BYTES = 27;
 
 function oggPage(packets: readonly Buffer[], granule: bigint, sequence: number, headerType: number): Buffer {
   const lacing: number[] = [];
@@ -46,7 +48,7 @@ function oggPage(packets: readonly Buffer[], granule: bigint, sequence: number, 
       if (left < 255) break;
     }
   }
-  const header = Buffer.alloc(27 + lacing.length);
+  const header = Buffer.alloc(PAGE_HEADER_BYTES + lacing.length);
   header.write('OggS', 0, 'ascii');
   header.writeUInt8(0, 4);
   header.writeUInt8(headerType, 5);
@@ -54,7 +56,7 @@ function oggPage(packets: readonly Buffer[], granule: bigint, sequence: number, 
   header.writeUInt32LE(SERIAL, 14);
   header.writeUInt32LE(sequence, 18);
   header.writeUInt8(lacing.length, 26);
-  Buffer.from(lacing).copy(header, 27);
+  Buffer.from(lacing).copy(header, PAGE_HEADER_BYTES);
   const page = Buffer.concat([header, ...packets]);
   page.writeUInt32LE(oggCrc(page), 22);
   return page;
@@ -113,4 +115,36 @@ export async function encodeOggOpus(samples: Int16Array): Promise<Buffer> {
   } finally {
     encoder.delete();
   }
+}
+
+/** The page that starts at `at` when the file holds it whole and as written; undefined otherwise. */
+function wholePageAt(file: Buffer, at: number): Buffer | undefined {
+  if (at + PAGE_HEADER_BYTES > file.length || file[at + 4] !== 0) return undefined;
+  const tableEnd = at + PAGE_HEADER_BYTES + file[at + 26]!;
+  if (tableEnd > file.length) return undefined;
+  let end = tableEnd;
+  for (let index = at + PAGE_HEADER_BYTES; index < tableEnd; index += 1) end += file[index]!;
+  if (end > file.length) return undefined;
+  const page = Buffer.from(file.subarray(at, end));
+  const crc = page.readUInt32LE(22);
+  page.writeUInt32LE(0, 22);
+  return oggCrc(page) === crc ? page : undefined;
+}
+
+/**
+ * The length in seconds of an Ogg Opus file: the position of its last whole page, less the
+ * pre-skip, at 48 kHz. A file cut short ends on a page only partly written, whose position tells
+ * nothing of what reached the disk, so the last page the file holds whole counts. Undefined when
+ * it holds no Opus header or no whole page.
+ */
+export function oggOpusSeconds(file: Buffer): number | undefined {
+  const head = file.indexOf('OpusHead');
+  if (head < 0 || head + 12 > file.length) return undefined;
+  const preSkip = file.readUInt16LE(head + 10);
+  for (let at = file.lastIndexOf('OggS'); at >= 0; at = at === 0 ? -1 : file.lastIndexOf('OggS', at - 1)) {
+    const page = wholePageAt(file, at);
+    // The header pages stand at position 0, before the skipped samples: no sound yet.
+    if (page) return Math.max(0, Number(page.readBigInt64LE(6)) - preSkip) / 48_000;
+  }
+  return undefined;
 }

@@ -9,7 +9,7 @@ import { readBackendConfig } from '../config';
 import type { BackendLog } from '../log';
 import { connectTestClient, type TestClient } from '../test-support/client';
 import { makeSpeechWav } from '../test-support/speech-wav';
-import { oggOpusSeconds } from '../test-support/ogg-length';
+import { oggOpusSeconds } from '../audio/ogg-opus';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let folder: string;

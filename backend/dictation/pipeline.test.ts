@@ -19,7 +19,7 @@ import { SttFailure, type LiveSessionOptions, type SpeechEngine } from '../speec
 import type { SpeechService } from '../speech/service';
 import { createDictation } from './pipeline';
 import type { TranscriptRewriter } from './rewriter';
-import { oggOpusSeconds } from '../test-support/ogg-length';
+import { oggOpusSeconds } from '../audio/ogg-opus';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -26,4 +26,20 @@ it.each([
   const target = join(folder, 'a.opus');
   await expect(save(target)).rejects.toBeInstanceOf(MediaFailed);
   expect(existsSync(target)).toBe(false);
+});
+
+// ffmpeg can come without ffprobe (a static build): the check of a kept file must not need it.
+it('keeps the audio it encoded where ffmpeg comes alone', async () => {
+  const programs = join(folder, 'bin');
+  await mkdir(programs);
+  await symlink('/usr/bin/ffmpeg', join(programs, 'ffmpeg'));
+  const path = process.env.PATH;
+  process.env.PATH = programs;
+  try {
+    const target = join(folder, 'kept.opus');
+    await writeOpus(Int16Array.from({ length: 16_000 }, (_, index) => Math.round(6000 * Math.sin(index / 4))), target);
+    expect(existsSync(target)).toBe(true);
+  } finally {
+    process.env.PATH = path;
+  }
 });

@@ -2,9 +2,10 @@
 // samples, and samples (or recorded tracks, mixed) kept as compact Opus. Each run ends with its
 // process: a stop kills ffmpeg and waits until it has gone.
 import { spawn } from 'node:child_process';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Readable } from 'node:stream';
+import { oggOpusSeconds } from '../audio/ogg-opus';
 import { SAMPLE_RATE } from '../audio/wav';
 
 export class MediaStopped extends Error {
@@ -92,19 +93,17 @@ export async function decodeMedia(path: string, options: { signal?: AbortSignal;
 const RAW_INPUT = ['-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1'];
 const OPUS_OUTPUT = ['-c:a', 'libopus', '-b:a', '24k', '-application', 'voip', '-f', 'opus'];
 
-// Opus lengthens a file by its encoder delay and drops nothing, so an encoded file shorter than
-// its input by more than this has lost its end.
+// An encoded file's length, less the encoder's delay its header names, is its input's: one
+// shorter by more than this has lost its end.
 const LENGTH_SLACK_SECONDS = 0.01;
 
 /**
  * Fails unless the encoded file at `path` holds all of its `seconds` of input: ffmpeg ends with 0
- * when the disk fills as it writes, leaving an empty or a cut-short file.
+ * when the disk fills as it writes, leaving an empty or a cut-short file. Read from the file's
+ * own pages, so that it needs no other program than the encoder.
  */
-async function checkWhole(path: string, seconds: number, signal?: AbortSignal): Promise<void> {
-  const encoded = await mediaDuration(path, signal).catch((error: unknown) => {
-    if (error instanceof MediaStopped) throw error;
-    return undefined;
-  });
+async function checkWhole(path: string, seconds: number): Promise<void> {
+  const encoded = oggOpusSeconds(await readFile(path));
   if (encoded === undefined || encoded < seconds - LENGTH_SLACK_SECONDS) {
     throw new MediaFailed(`the encoded file holds ${encoded ?? 0} of its ${seconds} seconds (is the disk full?)`);
   }
@@ -121,7 +120,7 @@ async function encodeOpus(inputs: string[], seconds: number, target: string, opt
   const partial = `${target}.part-${process.pid}`;
   try {
     await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', ...inputs, ...OPUS_OUTPUT, partial], options);
-    await checkWhole(partial, seconds, options.signal);
+    await checkWhole(partial, seconds);
     await rename(partial, target);
   } catch (error) {
     await rm(partial, { force: true });
