@@ -199,6 +199,16 @@ describe('recording a meeting on two tracks', () => {
     expect(setup.state.current()).toMatchObject({ is_recording: false, recording_kind: null });
   });
 
+  it('records the microphone alone, with no notice, on a computer that cannot record its own sound', async () => {
+    const setup = setUp({ computer: 'none' });
+    await setup.recorder.start();
+    setup.mic.sink().samples(tone(1));
+    await setup.recorder.stop();
+    expect(setup.statuses).toStrictEqual(SAVED);
+    expect(setup.notices).toStrictEqual([]);
+    expect(setup.queued).toStrictEqual([join(folder, 'Meeting 2026-12-31 22-50-07.opus')]);
+  });
+
   it('saves what both tracks recorded once both have failed', async () => {
     const setup = setUp();
     const idle = setup.next('idle');

@@ -1,5 +1,6 @@
-// Records a meeting on two tracks, the microphone and the computer's sound, and once stopped
-// mixes them into one Opus file in the meeting recordings folder and hands it to the file queue.
+// Records a meeting on two tracks, the microphone and the computer's sound (the microphone alone
+// where the computer's sound can't be recorded), and once stopped mixes them into one Opus file in
+// the meeting recordings folder and hands it to the file queue.
 // A track that fails is announced and the other goes on; only when neither ever gave a sample
 // does the recording count as not started. Tracks that a meeting left behind because the backend
 // ended while it recorded are saved and queued the same way when the backend starts again.
@@ -157,10 +158,11 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     state.update({ is_recording: true, recording_kind: 'meeting', recording_mode: 'streaming', status: { key: 'status.listening' }, rms: 0 });
     setStatus('recording');
     log.info(`Recording the meeting ${base}`);
-    const sources: [TrackName, TrackSource | undefined][] = [
-      ['microphone', options.microphone()],
-      ['computer', computer],
-    ];
+    const sources: [TrackName, TrackSource][] = [['microphone', options.microphone()]];
+    // A computer with no way to record its own sound (no sound server, no monitor) records
+    // meetings from the microphone alone: a track that never could start has not stopped.
+    if (computer) sources.push(['computer', computer]);
+    else log.info(`The meeting ${base} records the microphone alone: there is no device that records the computer's sound`);
     for (const [name, source] of sources) {
       const track: MeetingTrack = openTrack(name, source, join(folder, `${base}.${name}.raw`), {
         started: () => {

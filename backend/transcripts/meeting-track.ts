@@ -26,7 +26,7 @@ export interface MeetingTrack {
   close(): Promise<void>;
 }
 
-export function openTrack(name: TrackName, source: TrackSource | undefined, path: string, events: TrackEvents): MeetingTrack {
+export function openTrack(name: TrackName, source: TrackSource, path: string, events: TrackEvents): MeetingTrack {
   let samples = 0;
   let heard = false;
   let over = false;
@@ -41,7 +41,7 @@ export function openTrack(name: TrackName, source: TrackSource | undefined, path
     events.failed(error);
   };
   file.on('error', fail);
-  opened.capture = source?.input.open(source.device, {
+  opened.capture = source.input.open(source.device, {
     samples(chunk) {
       if (over) return;
       if (samples === 0) events.started();
@@ -52,7 +52,6 @@ export function openTrack(name: TrackName, source: TrackSource | undefined, path
     ended: fail,
   });
   if (over) opened.capture?.stop();
-  if (!source) queueMicrotask(() => fail(new Error('there is no device that records this sound')));
   return {
     name,
     path,
