@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import * as x11 from 'x11';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -352,6 +354,26 @@ describe('Chromium shell with two windows', () => {
     // The reloaded document speaks through a freshly installed bridge.
     await eventually(loadsOfCrashing).toBe(2);
     crashing.destroy();
+  });
+
+  it('lets every window it closed be collected, the shown and the quiet ones, while the others stay open', async () => {
+    // A full collection on demand, so that what is left is what something still holds.
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    // Made in a function of their own, so that nothing of this test keeps a window but the weak references.
+    const openAndClose = async (index: number) => {
+      const window = run.shell.createWindow({ show: false, ...(index % 2 ? { focusable: false } : {}) });
+      await window.loadRoute(`passing-${index}`);
+      window.close();
+      return new WeakRef(window);
+    };
+    const closed: WeakRef<ShellWindow>[] = [];
+    for (let index = 0; index < 6; index += 1) closed.push(await openAndClose(index));
+    expect(run.shell.getAllWindows()).toEqual([first, second]);
+    await eventually(() => {
+      collect();
+      return closed.filter((ref) => ref.deref() !== undefined).length;
+    }).toBe(0);
   });
 
   it('says that without a desktop window levels, frames, shapes and see-through windows are state only', () => {

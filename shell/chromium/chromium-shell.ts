@@ -326,7 +326,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       display = { ...display, ...metrics };
       screenEvents.emit('display-metrics-changed', { ...display }, changed);
     },
-    gone: () => {
+    gone: (window) => {
+      // A closed window is let go: the overlay alone is a new window at every dictation, and each
+      // one kept here held its page, its listeners and what they close over for the whole run.
+      const index = windows.indexOf(window);
+      if (index >= 0) windows.splice(index, 1);
       if (!ending && live().length === 0) appEvents.emit('window-all-closed');
     },
   };
