@@ -285,14 +285,14 @@ describe.runIf(hasWindowManager && hasXdotool)('the XEmbed tray under a window m
     const toolTip = await until(
       async () => {
         const window = await shownOfType('_NET_WM_WINDOW_TYPE_TOOLTIP');
-        // Measured: narrower than the size it opens at for a text it has not measured yet.
-        return window && window.bounds.width !== 200 ? window : undefined;
+        // Measured: narrower than the size it opens at for a text it has not measured yet. Its new
+        // size and its place above the icon may reach the screen one after the other.
+        return window && window.bounds.width !== 200 && window.bounds.y + window.bounds.height <= place.y ? window : undefined;
       },
       15_000,
-      () => 'the tooltip shown at its measured size',
+      () => 'the tooltip shown at its measured size, above the icon',
     );
     expectOnScreen(toolTip.bounds);
-    expect(toolTip.bounds.y + toolTip.bounds.height).toBeLessThanOrEqual(place.y);
     await probe.movePointer({ x: 400, y: 300 });
     await until(async () => (await shownOfType('_NET_WM_WINDOW_TYPE_TOOLTIP')) === undefined, 10_000, () => 'the tooltip to go');
   });
