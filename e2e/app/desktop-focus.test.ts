@@ -11,7 +11,7 @@ import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowMa
 import { XProbe } from '../support/x-probe';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { dictateByHotkey } from './support/hotkey-dictation';
-import { windowBounds, type BridgedWindow } from './support/page-surface';
+import { untilClickable, windowBounds, type BridgedWindow } from './support/page-surface';
 
 const hasTool = (name: string) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
 const TEXT = 'typed where the user works';
@@ -77,6 +77,8 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     const pill = await until(() => reachableCentre(dockPage, '.dock'), 10_000, () => 'the pill');
     await probe.movePointer(at(pill));
     const button = await until(() => reachableCentre(dockPage, opener), 10_000, () => `the dock to open under the pointer, ${opener} in it`);
+    const dockWindow = await until(() => probe.windowWithBounds('Talvenor', { x: dock.left ?? 0, y: dock.top ?? 0, width: dock.width ?? 0, height: dock.height ?? 0 }), 10_000, () => 'the dock window');
+    await untilClickable(dockPage, probe, dockWindow.xid, button, 'the open dock');
     // The page learns where the pointer is from the shell's reads of it: the click waits for them.
     await probe.movePointer(at(button));
     await until(() => dockPage.locator(opener).evaluate((element) => element.matches(':hover') || undefined), 10_000, () => `the pointer over ${opener}`);

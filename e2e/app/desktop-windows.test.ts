@@ -10,6 +10,7 @@ import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../
 import { extentOf } from '../../shell/chromium/x11/window-shapes';
 import { XProbe, type Backdrop, type XWindowInfo } from '../support/x-probe';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { untilClickable } from './support/page-surface';
 
 const DESKTOP_BLUE = 0x3060a0;
 const screenBounds = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -188,6 +189,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       10_000,
       () => 'the dock to open under the pointer',
     );
+    await untilClickable(dockPage, probe, dock.xid, { x: button.x + Math.floor(button.width / 2), y: button.y + Math.floor(button.height / 2) }, 'the open dock');
     await probe.click(centre(dock, button), 3);
 
     // At the dock's anchor, the top centre of its window, 10 above it.

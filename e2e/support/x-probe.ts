@@ -114,6 +114,12 @@ export class XProbe {
     return { bounding: sort(bounding), input: sort(input) };
   }
 
+  /** Whether a click at the point, in the window's own pixels, lands on the window: its input shape holds the point. */
+  async catchesPointerAt(xid: number, point: { x: number; y: number }): Promise<boolean> {
+    const { input } = await this.shapes(xid);
+    return input.some(([x, y, width, height]) => point.x >= x && point.x < x + width && point.y >= y && point.y < y + height);
+  }
+
   /** The window owning the selection; 0 for none. */
   async selectionOwner(name: string): Promise<number> {
     const selection = await this.connection.atom(name);
