@@ -1,7 +1,9 @@
 import { chmodSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../shell/chromium/launch';
+import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
 import { launchApp } from './support/app-under-test';
 
 // Processes of the run, found by the token the application shares with its backend: once the
@@ -19,10 +21,11 @@ function processesWithToken(token: string): number[] {
     .map(Number);
 }
 
+const emptyFolder = () => mkdtempSync(join(tmpdir(), 'talvenor-no-chromium-'));
+
 // A computer without the browser the windows live in: the start ends at once with one line that
 // says what to install or set, and leaves nothing running.
 describe('a start without Chromium', () => {
-  const emptyFolder = () => mkdtempSync(join(tmpdir(), 'talvenor-no-chromium-'));
   // A browser that says why it cannot run and ends, as one does with a profile it cannot use.
   const endingChromium = () => {
     const path = join(emptyFolder(), 'chromium');
@@ -51,6 +54,58 @@ describe('a start without Chromium', () => {
       expect(output).toContain(line);
       expect(output).not.toMatch(/CRITICAL|Uncaught|\n\s+at /);
       expect(app.readLog()).toContain(line);
+      expect(processesWithToken(app.bridgeToken)).toEqual([]);
+    } finally {
+      await app.dispose();
+    }
+  });
+});
+
+// Chromium crashing by a signal as it starts, as its zygote now and then does, is met once more
+// by a second launch; a Chromium that crashes every time ends the start as one that exits does.
+describe.runIf(hasVirtualDisplay)('a Chromium that crashes as it starts', () => {
+  let display: VirtualDisplay | undefined;
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1280x720');
+  });
+  afterAll(async () => {
+    await display?.stop();
+  });
+
+  /** Crashes by SIGSEGV the first `crashes` times it is launched, then is the real Chromium. */
+  const crashingChromium = (crashes: number) => {
+    const folder = emptyFolder();
+    const path = join(folder, 'chromium');
+    const count = join(folder, 'launches');
+    writeFileSync(
+      path,
+      `#!/bin/sh\necho x >> '${count}'\nif [ "$(wc -l < '${count}')" -le ${crashes} ]; then echo "zygote: write: Broken pipe" >&2; kill -SEGV $$; fi\nexec '${findChromium()}' "$@"\n`,
+    );
+    chmodSync(path, 0o755);
+    return { path, launches: () => readFileSync(count, 'utf8').split('\n').filter(Boolean).length };
+  };
+
+  it('starts Chromium again after a crash and runs', { timeout: 60_000 }, async () => {
+    const chromium = crashingChromium(1);
+    const app = await launchApp({ env: { DISPLAY: display!.display, TALVENOR_CHROMIUM: chromium.path } });
+    try {
+      await app.waitForLog(/Startup sequence complete: backend_ready/);
+      expect(app.readLog()).toContain('Chromium crashed as it started (code null, signal SIGSEGV); starting it again; its last output:\nzygote: write: Broken pipe');
+      expect(chromium.launches()).toBe(2);
+      // The windows are the second browser's: the dock's page answers.
+      expect(await (await app.pageFor('')).evaluate(() => document.readyState)).toBe('complete');
+    } finally {
+      await app.dispose();
+    }
+  });
+
+  it('ends with the crash told after a second one, leaving nothing running', { timeout: 60_000 }, async () => {
+    const chromium = crashingChromium(2);
+    const app = await launchApp({ env: { DISPLAY: display!.display, TALVENOR_CHROMIUM: chromium.path } });
+    try {
+      expect(await app.exited()).toEqual({ code: 1, signal: null });
+      expect(app.output()).toContain('Cannot start: Chromium ended as it started (code null, signal SIGSEGV)');
+      expect(chromium.launches()).toBe(2);
       expect(processesWithToken(app.bridgeToken)).toEqual([]);
     } finally {
       await app.dispose();

@@ -111,6 +111,9 @@ export interface ChromiumShell extends Shell {
 const PARKED_PAGE = shellDocumentPath('parked');
 /** How long a failed start waits to learn whether Chromium ended: its pipe closes just before it exits. */
 const EARLY_EXIT_WAIT_MS = 2000;
+/** Chromium is launched at most this often for one start, each time after it crashed by one of `CRASH_SIGNALS`. */
+const START_ATTEMPTS = 2;
+const CRASH_SIGNALS: ReadonlySet<string> = new Set(['SIGSEGV', 'SIGBUS', 'SIGILL', 'SIGABRT', 'SIGTRAP', 'SIGFPE']);
 
 const consoleLogger: ShellLogger = {
   info: (text, ...details) => console.log(`[Shell] ${text}`, ...details),
@@ -348,9 +351,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   });
   let launchedArgs: readonly string[] | undefined;
 
-  // Chromium as launched before the shell was made, or launched now.
-  const launchBrowser = (): { launched: LaunchedBrowser; spawned: Promise<void>; firstWindow: FirstWindowRequest | undefined } => {
-    const earlyBrowser = early?.browser;
+  // Chromium as launched before the shell was made, or launched now (always, once that one crashed).
+  const launchBrowser = (again: boolean): { launched: LaunchedBrowser; spawned: Promise<void>; firstWindow: FirstWindowRequest | undefined } => {
+    const earlyBrowser = again ? undefined : early?.browser;
     if (earlyBrowser && 'error' in earlyBrowser) throw earlyBrowser.error;
     if (earlyBrowser) {
       launchedSettings = earlyBrowser.settings;
@@ -373,9 +376,26 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     return { launched, spawned, firstWindow };
   };
 
-  const startBrowser = async ({ launched, spawned, firstWindow }: ReturnType<typeof launchBrowser>): Promise<void> => {
-    const desktopReady =
-      !headless && env.DISPLAY ? import('./x11/x-desktop').then(({ XDesktop }) => XDesktop.connect(env.DISPLAY!, log)) : Promise.resolve(undefined);
+  // The X desktop outlives a Chromium that crashed as it started: one connection serves the start.
+  const connectDesktop = async (): Promise<XDesktop | undefined> => {
+    if (headless || !env.DISPLAY) return undefined;
+    const { XDesktop } = await import('./x11/x-desktop');
+    const found = await XDesktop.connect(env.DISPLAY, log);
+    // Another application took the keyboard: the window of ours that had it loses it (its blur).
+    found?.onFocusLeft(() => loseFocusBut());
+    found?.onDisplaysChanged((before, after) => {
+      for (const change of displayChanges(before, after)) {
+        if (change.kind === 'metrics') screenEvents.emit('display-metrics-changed', change.display, change.metrics);
+        else screenEvents.emit(change.kind === 'added' ? 'display-added' : 'display-removed', change.display);
+      }
+    });
+    return found;
+  };
+
+  const startBrowser = async (
+    { launched, spawned, firstWindow }: ReturnType<typeof launchBrowser>,
+    desktopReady: Promise<XDesktop | undefined>,
+  ): Promise<void> => {
     browserProcess = launched.process;
     const ended = (code: number | null, signal: NodeJS.Signals | null) => {
       if (!ending) log.error(`Chromium ended unexpectedly (${describeExit(code, signal)})${lastWordsOf(launched)}`);
@@ -385,17 +405,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     // Launched early, it may have ended already.
     if (launched.process.exitCode !== null || launched.process.signalCode !== null) ended(launched.process.exitCode, launched.process.signalCode);
     else launched.process.once('exit', ended);
-    process.once('exit', endWithProcess);
     await spawned;
     desktop = await desktopReady;
-    // Another application took the keyboard: the window of ours that had it loses it (its blur).
-    desktop?.onFocusLeft(() => loseFocusBut());
-    desktop?.onDisplaysChanged((before, after) => {
-      for (const change of displayChanges(before, after)) {
-        if (change.kind === 'metrics') screenEvents.emit('display-metrics-changed', change.display, change.metrics);
-        else screenEvents.emit(change.kind === 'added' ? 'display-added' : 'display-removed', change.display);
-      }
-    });
     connection = new CdpConnection(launched.toBrowser, launched.fromBrowser);
     connection.onClose(() => {
       for (const window of live()) window.targetGone();
@@ -463,17 +474,44 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     if (onDesktop) void Promise.allSettled([spare]).then(() => prepareQuietTarget(onDesktop));
   };
 
+  // What a start that failed left behind, before Chromium is launched again: its profile, and
+  // its requests for windows, which the new browser's targets must never answer.
+  const forgetFailedStart = () => {
+    if (ownedUserDataDir) rmSync(ownedUserDataDir, { recursive: true, force: true, maxRetries: 5 });
+    ownedUserDataDir = undefined;
+    connection = undefined;
+    spare = undefined;
+    startupPage = undefined;
+    appWindowWaiters.clear();
+    attachWaiters.clear();
+    earlyAttaches.clear();
+  };
+
   const start = async (): Promise<void> => {
-    const started = launchBrowser();
-    try {
-      await startBrowser(started);
-      browserStarted = true;
-    } catch (error) {
-      // A Chromium that ended as it started (a profile it cannot use, a library it lacks, no
-      // room left) is a start the user can mend and is told of, not a crash of ours.
-      const exit = await exitWithin(started.launched.process, EARLY_EXIT_WAIT_MS);
-      if (exit === undefined) throw error;
-      throw new ShellUnavailableError(`Chromium ended as it started (${exit})${lastWordsOf(started.launched)}`);
+    process.once('exit', endWithProcess);
+    const desktopReady = connectDesktop();
+    for (let attempt = 1; ; attempt += 1) {
+      const started = launchBrowser(attempt > 1);
+      try {
+        await startBrowser(started, desktopReady);
+        browserStarted = true;
+        return;
+      } catch (error) {
+        const exit = await exitWithin(started.launched.process, EARLY_EXIT_WAIT_MS);
+        if (exit === undefined) throw error;
+        // Now and then Chromium crashes as it starts, its zygote gone before the first window: a
+        // crash of its own, which a second launch does not meet, where a profile it cannot use
+        // or a library it lacks ends it by an exit code every time.
+        const crashed = CRASH_SIGNALS.has(started.launched.process.signalCode ?? '');
+        if (crashed && attempt < START_ATTEMPTS && !ending) {
+          log.warn(`Chromium crashed as it started (${exit}); starting it again${lastWordsOf(started.launched)}`);
+          forgetFailedStart();
+          continue;
+        }
+        // A Chromium that ended as it started (a profile it cannot use, a library it lacks, no
+        // room left) is a start the user can mend and is told of, not a crash of ours.
+        throw new ShellUnavailableError(`Chromium ended as it started (${exit})${lastWordsOf(started.launched)}`);
+      }
     }
   };
 
