@@ -342,6 +342,12 @@ export interface ShellPage extends Emitter<PageEvents> {
    * A path the page sends as data is only trustworthy when it is in this list.
    */
   userFilePaths(): readonly string[];
+  /**
+   * Runs the page's `beforeunload` listeners as closing its window would, and leaves the window
+   * open. False when the page refused to go (it puts its own question then; 'will-prevent-unload'
+   * is emitted, as for a refused close); true when it let go, and when it gave no answer in time.
+   */
+  askToUnload(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import type { ScratchpadNote } from '../../protocol/notes';
 import { hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { XProbe, type XWindowInfo } from '../support/x-probe';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
+import type { BridgedWindow } from './support/page-surface';
 import { openSettingsSection } from './support/settings-section';
 
 // The settings window closed from its frame, as openbox does for its close button, Alt+F4 or a
@@ -130,5 +131,24 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
     const { settings, window } = await newNoteOpen('Stamps');
     await closeFromFrame(window);
     await closed(settings);
+  });
+
+  // Quit as the tray's Exit quits (the same request a page sends); it ends the run, so it comes last.
+  it('does not quit while a note holds unsaved edits, asks there, and quits once they are dropped', async () => {
+    const { settings } = await newNoteOpen('Glue');
+    await typeIntoNote(settings, ' and tape');
+    const quit = async () => (await app.pageFor('')).evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('close-app'));
+
+    await quit();
+    await question(settings).waitFor({ state: 'visible' });
+    expect(await editor(settings).inputValue()).toBe('Glue and tape');
+    expect(app.readLog()).not.toContain('Backend quit wait');
+
+    await question(settings).getByRole('button', { name: 'Close', exact: true }).last().click();
+    await closed(settings);
+    await quit();
+    expect(await app.exited()).toEqual({ code: 0, signal: null });
+    expect(storedTexts()).toContain('Glue');
+    expect(storedTexts()).not.toContain('Glue and tape');
   });
 });

@@ -390,8 +390,33 @@ describe('quit sequence', () => {
     expect(shell.trays[0]!.isDestroyed()).toBe(true);
   });
 
-  it('a signal begins quitting at once and runs the same sequence', async () => {
+  it("waits for the pages before the tray's Exit quits: a page that refuses to unload keeps the application running", async () => {
+    backend = await startFakeBackend();
+    const { shell, dock } = await started(backend.port, false, true);
+    await waitFor(() => boot!.getBridge()!.getIsConnected());
+    const settings = shell.createWindow({});
+    settings.page.refusesUnload = true;
+    let refusals = 0;
+    settings.page.on('will-prevent-unload', () => (refusals += 1));
+
+    shell.trays[0]!.clickMenuItem('tray.exit');
+    await waitFor(() => refusals === 1);
+    expect(shell.appState.quitRequests).toBe(0);
+    expect(boot!.getIsQuitting()).toBe(false);
+    expect(dock()!.isDestroyed()).toBe(false);
+
+    // The page's question answered (the edits saved or dropped), Exit quits.
+    settings.page.refusesUnload = false;
+    shell.trays[0]!.clickMenuItem('tray.exit');
+    await waitFor(() => backend!.frames().some((f) => f.action === 'close_app'));
+    backend.connections[0]!.reply({ type: 'close_app' });
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    expect(shell.appState.exitCode).toBe(0);
+  });
+
+  it('a signal begins quitting at once and runs the same sequence, asking no page', async () => {
     const { shell, host, order } = await started(await freePort());
+    shell.createWindow({}).page.refusesUnload = true;
     host.signal('SIGINT');
     expect(order).toContain('supervision stopped');
     await waitFor(() => shell.appState.exitCode !== undefined);

@@ -121,7 +121,27 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     slots?.notify?.(message, level, duration, options);
   };
 
-  const requestQuit = () => app.quit();
+  // A quit the user asks for (the tray's Exit, a page's) first asks each window's page to let go:
+  // one whose editor holds unsaved edits refuses and puts its own question, and the application
+  // stays. A signal quits without asking: whoever sent it may not wait for an answer.
+  let askingPages = false;
+  const requestQuit = () => {
+    if (askingPages || getIsQuitting()) return;
+    askingPages = true;
+    void pagesLetGo()
+      .then((letGo) => {
+        if (letGo) app.quit();
+      })
+      .finally(() => {
+        askingPages = false;
+      });
+  };
+  async function pagesLetGo(): Promise<boolean> {
+    for (const window of shell.getAllWindows()) {
+      if (!window.isDestroyed() && !(await window.page.askToUnload())) return false;
+    }
+    return true;
+  }
 
   function createDock(): ShellWindow | undefined {
     const dock = slots?.windows?.createDockWindow(() => {});
@@ -179,7 +199,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
       host.onSignal(signal, () => {
         beginQuit();
-        requestQuit();
+        app.quit();
       });
     }
     app.on('before-quit', (event) => quitSequence.handleBeforeQuit(event));

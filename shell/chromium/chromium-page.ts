@@ -9,6 +9,8 @@ export interface PageOwner {
   reload(): void;
   capture(): Promise<Uint8Array>;
   editCommand(command: 'cut' | 'copy' | 'paste' | 'selectAll'): void;
+  /** Whether the page's `beforeunload` listeners let it go. */
+  askToUnload(): Promise<boolean>;
 }
 
 export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
@@ -57,6 +59,11 @@ export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
   }
   userFilePaths(): readonly string[] {
     return [...this.filePaths];
+  }
+  async askToUnload(): Promise<boolean> {
+    const letGo = await this.owner.askToUnload();
+    if (!letGo) this.emit('will-prevent-unload');
+    return letGo;
   }
   /** A path the browser itself gave for a file the user dropped on or picked in this page. */
   rememberFilePath(path: string): void {

@@ -24,6 +24,9 @@ import { richCopyExpression, wireScript, type MainToPage } from './wire-script';
 
 export type { ScreenMetrics } from './devtools-page';
 
+/** How long a page's `beforeunload` listeners may take to answer whether it lets go. */
+const UNLOAD_ANSWER_MS = 1000;
+
 export interface WindowHost extends PageHost {
   readonly headless: boolean;
   readonly entryPage: string;
@@ -365,6 +368,27 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       const { result } = await this.session.send('Runtime.evaluate', { expression: richCopyExpression(html, text), userGesture: true, returnByValue: true });
       return result.value === true;
     });
+  }
+
+  // The listeners run on an event of the page's own, as a close would send: a page that cancels
+  // it refuses. A page that cannot answer (still loading, hung) holds nothing up.
+  async askToUnload(): Promise<boolean> {
+    await this.setup;
+    const session = this.session;
+    if (this.destroyed || !session) return true;
+    let timer: NodeJS.Timeout | undefined;
+    const unanswered = new Promise<boolean>((resolveLate) => {
+      timer = setTimeout(() => resolveLate(true), UNLOAD_ANSWER_MS);
+    });
+    const answered = session
+      .send('Runtime.evaluate', { expression: "dispatchEvent(new Event('beforeunload', { cancelable: true }))", returnByValue: true })
+      .then(({ result }) => result.value !== false)
+      .catch(() => true);
+    try {
+      return await Promise.race([answered, unanswered]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   editCommand(command: 'cut' | 'copy' | 'paste' | 'selectAll'): void {

@@ -29,6 +29,8 @@ export class MemoryPage extends EventHub<PageEvents> implements ShellPage {
   url = '';
   loading = false;
   crashed = false;
+  /** The page refuses to unload, as one whose editor holds unsaved edits. */
+  refusesUnload = false;
   private readonly filePaths: string[] = [];
   private pendingLoad: (() => void) | undefined;
 
@@ -96,6 +98,13 @@ export class MemoryPage extends EventHub<PageEvents> implements ShellPage {
   userFilePaths(): readonly string[] {
     this.record('userFilePaths', []);
     return [...this.filePaths];
+  }
+
+  async askToUnload(): Promise<boolean> {
+    this.record('askToUnload', []);
+    if (this.owner.isDestroyed() || !this.refusesUnload) return true;
+    this.emit('will-prevent-unload');
+    return false;
   }
 
   // --- driving helpers ---------------------------------------------------------------------
