@@ -371,24 +371,28 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   }
 
   // The listeners run on an event of the page's own, as a close would send: a page that cancels
-  // it refuses. A page that cannot answer (still loading, hung) holds nothing up.
+  // it refuses. A page that cannot answer (not yet set up, hung, gone) holds nothing up.
   async askToUnload(): Promise<boolean> {
-    await this.setup;
-    const session = this.session;
-    if (this.destroyed || !session) return true;
     let timer: NodeJS.Timeout | undefined;
     const unanswered = new Promise<boolean>((resolveLate) => {
       timer = setTimeout(() => resolveLate(true), UNLOAD_ANSWER_MS);
     });
-    const answered = session
-      .send('Runtime.evaluate', { expression: "dispatchEvent(new Event('beforeunload', { cancelable: true }))", returnByValue: true })
-      .then(({ result }) => result.value !== false)
-      .catch(() => true);
     try {
-      return await Promise.race([answered, unanswered]);
+      return await Promise.race([this.unloadAnswer().catch(() => true), unanswered]);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private async unloadAnswer(): Promise<boolean> {
+    await this.setup;
+    const session = this.session;
+    if (this.destroyed || !session) return true;
+    const { result } = await session.send('Runtime.evaluate', {
+      expression: "dispatchEvent(new Event('beforeunload', { cancelable: true }))",
+      returnByValue: true,
+    });
+    return result.value !== false;
   }
 
   editCommand(command: 'cut' | 'copy' | 'paste' | 'selectAll'): void {
