@@ -72,17 +72,17 @@ describe.runIf(hasVirtualDisplay)('a Chromium that crashes as it starts', () => 
     await display?.stop();
   });
 
-  /** Crashes by SIGSEGV the first `crashes` times it is launched, then is the real Chromium. */
+  /** Crashes by SIGSEGV the first `crashes` times it is launched, then is the real Chromium; each launch's arguments are kept, a line each. */
   const crashingChromium = (crashes: number) => {
     const folder = emptyFolder();
     const path = join(folder, 'chromium');
-    const count = join(folder, 'launches');
+    const launches = join(folder, 'launches');
     writeFileSync(
       path,
-      `#!/bin/sh\necho x >> '${count}'\nif [ "$(wc -l < '${count}')" -le ${crashes} ]; then echo "zygote: write: Broken pipe" >&2; kill -SEGV $$; fi\nexec '${findChromium()}' "$@"\n`,
+      `#!/bin/sh\necho "$*" >> '${launches}'\nif [ "$(wc -l < '${launches}')" -le ${crashes} ]; then echo "zygote: write: Broken pipe" >&2; kill -SEGV $$; fi\nexec '${findChromium()}' "$@"\n`,
     );
     chmodSync(path, 0o755);
-    return { path, launches: () => readFileSync(count, 'utf8').split('\n').filter(Boolean).length };
+    return { path, launches: () => readFileSync(launches, 'utf8').split('\n').filter(Boolean) };
   };
 
   it('starts Chromium again after a crash and runs', { timeout: 60_000 }, async () => {
@@ -91,7 +91,10 @@ describe.runIf(hasVirtualDisplay)('a Chromium that crashes as it starts', () => 
     try {
       await app.waitForLog(/Startup sequence complete: backend_ready/);
       expect(app.readLog()).toContain('Chromium crashed as it started (code null, signal SIGSEGV); starting it again; its last output:\nzygote: write: Broken pipe');
-      expect(chromium.launches()).toBe(2);
+      // Launched as before, with the application's switches and profile.
+      const [first, second] = chromium.launches();
+      expect(second).toBe(first);
+      expect(first).toContain('--user-data-dir=');
       // The windows are the second browser's: the dock's page answers.
       expect(await (await app.pageFor('')).evaluate(() => document.readyState)).toBe('complete');
     } finally {
@@ -105,7 +108,7 @@ describe.runIf(hasVirtualDisplay)('a Chromium that crashes as it starts', () => 
     try {
       expect(await app.exited()).toEqual({ code: 1, signal: null });
       expect(app.output()).toContain('Cannot start: Chromium ended as it started (code null, signal SIGSEGV)');
-      expect(chromium.launches()).toBe(2);
+      expect(chromium.launches()).toHaveLength(2);
       expect(processesWithToken(app.bridgeToken)).toEqual([]);
     } finally {
       await app.dispose();

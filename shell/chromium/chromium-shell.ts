@@ -351,22 +351,25 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   });
   let launchedArgs: readonly string[] | undefined;
 
-  // Chromium as launched before the shell was made, or launched now (always, once that one crashed).
+  // Chromium as launched before the shell was made, or launched now. Once one crashed as it
+  // started, the next is launched as it was: the same executable, profile and switches.
   const launchBrowser = (again: boolean): { launched: LaunchedBrowser; spawned: Promise<void>; firstWindow: FirstWindowRequest | undefined } => {
-    const earlyBrowser = again ? undefined : early?.browser;
+    const earlyBrowser = early?.browser;
     if (earlyBrowser && 'error' in earlyBrowser) throw earlyBrowser.error;
-    if (earlyBrowser) {
+    if (earlyBrowser && !again) {
       launchedSettings = earlyBrowser.settings;
       launchedExecutable = earlyBrowser.settings.executable;
       launchedArgs = earlyBrowser.args;
       return earlyBrowser;
     }
-    const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
-    quietProfilePreferences(userDataDir);
-    launchedExecutable = findChromium(env);
-    const settings = launchSettings(launchedExecutable, userDataDir);
-    launchedSettings = settings;
-    launchedArgs = chromiumArgs(settings);
+    if (!again || !launchedSettings || !launchedArgs) {
+      const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
+      quietProfilePreferences(userDataDir);
+      launchedExecutable = findChromium(env);
+      launchedSettings = launchSettings(launchedExecutable, userDataDir);
+      launchedArgs = chromiumArgs(launchedSettings);
+    }
+    const settings = launchedSettings;
     const launched = launchChromium(settings, launchedArgs);
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {
       launched.process.once('spawn', () => resolveSpawn());
@@ -474,11 +477,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     if (onDesktop) void Promise.allSettled([spare]).then(() => prepareQuietTarget(onDesktop));
   };
 
-  // What a start that failed left behind, before Chromium is launched again: its profile, and
-  // its requests for windows, which the new browser's targets must never answer.
+  // What a start that failed left behind, before Chromium is launched again: its requests for
+  // windows, which the new browser's targets must never answer.
   const forgetFailedStart = () => {
-    if (ownedUserDataDir) rmSync(ownedUserDataDir, { recursive: true, force: true, maxRetries: 5 });
-    ownedUserDataDir = undefined;
     connection = undefined;
     spare = undefined;
     startupPage = undefined;
