@@ -241,12 +241,13 @@ export async function runApplication(early: EarlyStart): Promise<void> {
         return startup;
       },
       startApplicationCatalogue: () => applications.warm(),
-      registerChannelHandlers: ({ bridge, quit, notifyBackendStatus, soundPackRoots, sourceMaps }) =>
+      registerChannelHandlers: ({ bridge, quit, restart, notifyBackendStatus, soundPackRoots, sourceMaps }) =>
         registerChannelHandlers({
           shell,
           sourceMaps,
           bridge,
           quit,
+          restart,
           notify: notifyBackendStatus,
           windows,
           notifications,

@@ -6,6 +6,16 @@ import type { Settings } from './settings';
 import type { MessageRef } from './message-ref';
 
 // ---------------------------------------------------------------------------------------------
+// The application
+
+/**
+ * What the application is about to do when the main process asks its pages to let go (the
+ * `detail` of the `beforeunload` event it sends them): a page that refuses goes on with it
+ * once it lets go, by `close-app` or `restart-app`.
+ */
+export type AppEnding = 'quit' | 'restart';
+
+// ---------------------------------------------------------------------------------------------
 // The dock
 
 /** `open-prompt-menu`, `open-llm-menu`, `open-stt-menu`: where the menu opens, in screen pixels. */

@@ -343,11 +343,13 @@ export interface ShellPage extends Emitter<PageEvents> {
    */
   userFilePaths(): readonly string[];
   /**
-   * Runs the page's `beforeunload` listeners as closing its window would, and leaves the window
-   * open. False when the page refused to go (it puts its own question then; 'will-prevent-unload'
-   * is emitted, as for a refused close); true when it let go, and when it gave no answer in time.
+   * Asks the page whether the application may end: runs its `beforeunload` listeners on an event
+   * whose `detail` is `ending` (what the application is about to do), and leaves the window open.
+   * False when the page refused to go (it puts its own question then, and may go on with the
+   * ending itself once it lets go; 'will-prevent-unload' is emitted, as for a refused close);
+   * true when it let go, and when it gave no answer in time.
    */
-  askToUnload(): Promise<boolean>;
+  askToUnload(ending: string): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -142,11 +142,14 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
     await quit();
     await question(settings).waitFor({ state: 'visible' });
     expect(await editor(settings).inputValue()).toBe('Glue and tape');
+    // Kept on editing, the quit is dropped with the question.
+    await question(settings).getByRole('button', { name: 'Cancel' }).click();
+    await question(settings).waitFor({ state: 'detached' });
+    expect(settings.isClosed()).toBe(false);
     expect(app.readLog()).not.toContain('Backend quit wait');
 
-    await question(settings).getByRole('button', { name: 'Close', exact: true }).last().click();
-    await closed(settings);
     await quit();
+    await question(settings).getByRole('button', { name: 'Close', exact: true }).last().click();
     expect(await app.exited()).toEqual({ code: 0, signal: null });
     expect(storedTexts()).toContain('Glue');
     expect(storedTexts()).not.toContain('Glue and tape');

@@ -10,7 +10,7 @@ import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
 import { createTrayManager } from '../tray/tray';
 import { createBoot } from './boot';
 import type { Boot } from './boot';
-import type { BootCollaborators } from './collaborators';
+import type { BootCollaborators, ChannelHandlersInit } from './collaborators';
 import type { ProcessHost, QuitSignal } from './process-host';
 import { createManualClock } from './test-support/manual-clock';
 import type { ManualClock } from './test-support/manual-clock';
@@ -71,6 +71,8 @@ interface Setup {
   boot: Boot;
   order: string[];
   dock(): MemoryWindow | undefined;
+  /** What the boot gave the page channels' handlers. */
+  channels(): ChannelHandlersInit | undefined;
 }
 
 function setUp(options: {
@@ -92,6 +94,7 @@ function setUp(options: {
   const clock = createManualClock(1_000);
   const order: string[] = [];
   let dock: MemoryWindow | undefined;
+  let channels: ChannelHandlersInit | undefined;
   const collaborators: BootCollaborators = {
     translate: (key) => `t(${key})`,
     crashTracking: {
@@ -109,7 +112,10 @@ function setUp(options: {
       getState: () => ({ ...INITIAL_UPDATE_STATE }),
     },
     startRouter: () => order.push('router'),
-    registerChannelHandlers: () => order.push('channel handlers'),
+    registerChannelHandlers: (init) => {
+      order.push('channel handlers');
+      channels = init;
+    },
     windows: {
       setWindowEnvironment: () => order.push('window environment'),
       createDockWindow: () => {
@@ -188,7 +194,7 @@ function setUp(options: {
       return undefined;
     },
   });
-  return { shell, host, clock, boot, order, dock: () => dock };
+  return { shell, host, clock, boot, order, dock: () => dock, channels: () => channels };
 }
 
 async function started(port: number, packaged = false, realTray = false): Promise<Setup> {
@@ -412,6 +418,25 @@ describe('quit sequence', () => {
     backend.connections[0]!.reply({ type: 'close_app' });
     await waitFor(() => shell.appState.exitCode !== undefined);
     expect(shell.appState.exitCode).toBe(0);
+  });
+
+  it('restarts only once the pages let go, so a refused restart leaves a later quit a plain one', async () => {
+    const { shell, channels } = await started(await freePort());
+    const settings = shell.createWindow({});
+    settings.page.refusesUnload = true;
+    let refusals = 0;
+    settings.page.on('will-prevent-unload', () => (refusals += 1));
+
+    channels()!.restart();
+    await waitFor(() => refusals === 1);
+    expect(shell.calls.filter((call) => call.method === 'askToUnload').map((call) => call.args)).toContainEqual(['restart']);
+    expect(shell.appState.relaunched).toBe(false);
+    expect(shell.appState.quitRequests).toBe(0);
+
+    settings.page.refusesUnload = false;
+    channels()!.restart();
+    await waitFor(() => shell.appState.exitCode !== undefined);
+    expect(shell.appState.relaunched).toBe(true);
   });
 
   it('a signal begins quitting at once and runs the same sequence, asking no page', async () => {

@@ -6,6 +6,7 @@ import type { Clock } from '../clock';
 import { createBackendBridge } from '../bridge/backend-bridge';
 import type { BackendBridge, BridgeLog } from '../bridge/backend-bridge';
 import { readBackendPort } from '../../protocol/backend-port';
+import type { AppEnding } from '../../protocol/page-payloads';
 import { createConnectionSettings } from '../bridge/connection-settings';
 import { loadWsSocketFactory } from '../bridge/socket';
 import type { SocketFactory } from '../bridge/socket';
@@ -121,27 +122,32 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     slots?.notify?.(message, level, duration, options);
   };
 
-  // A quit the user asks for (the tray's Exit, a page's) first asks each window's page to let go:
-  // one whose editor holds unsaved edits refuses and puts its own question, and the application
-  // stays. A signal quits without asking: whoever sent it may not wait for an answer.
+  // A quit or restart the user asks for (the tray's Exit, a page's) first asks each window's page
+  // to let go: one whose editor holds unsaved edits refuses, puts its own question, and asks
+  // again once it lets go; the application stays meanwhile. A signal quits without asking:
+  // whoever sent it may not wait for an answer.
   let askingPages = false;
-  const requestQuit = () => {
+  const endWhenPagesLetGo = (ending: AppEnding) => {
     if (askingPages || getIsQuitting()) return;
     askingPages = true;
-    void pagesLetGo()
+    void pagesLetGo(ending)
       .then((letGo) => {
-        if (letGo) app.quit();
+        if (!letGo) return;
+        if (ending === 'restart') app.relaunch();
+        app.quit();
       })
       .finally(() => {
         askingPages = false;
       });
   };
-  async function pagesLetGo(): Promise<boolean> {
+  async function pagesLetGo(ending: AppEnding): Promise<boolean> {
     for (const window of shell.getAllWindows()) {
-      if (!window.isDestroyed() && !(await window.page.askToUnload())) return false;
+      if (!window.isDestroyed() && !(await window.page.askToUnload(ending))) return false;
     }
     return true;
   }
+  const requestQuit = () => endWhenPagesLetGo('quit');
+  const requestRestart = () => endWhenPagesLetGo('restart');
 
   function createDock(): ShellWindow | undefined {
     const dock = slots?.windows?.createDockWindow(() => {});
@@ -321,6 +327,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     slots.registerChannelHandlers?.({
       bridge: created,
       quit: requestQuit,
+      restart: requestRestart,
       notifyBackendStatus,
       soundPackRoots: f.soundPackRoots,
       sourceMaps: pageSourceMaps(f),

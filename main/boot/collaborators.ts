@@ -112,6 +112,8 @@ export interface UpdatesSlot {
 export interface ChannelHandlersInit {
   bridge: BackendBridge;
   quit: () => void;
+  /** Quits and starts the application again. */
+  restart: () => void;
   notifyBackendStatus: NotifyBackendStatus;
   soundPackRoots: readonly string[];
   /** Tells the positions in page error reports in our sources. */

@@ -4,18 +4,18 @@ import { createMainI18n } from '../i18n/main-i18n';
 import { createHarness } from './test-support/harness';
 
 describe('restart-app', () => {
-  it('relaunches and quits in a packaged build', () => {
+  it('restarts in a packaged build', () => {
     const harness = createHarness({ packaged: true });
     harness.send('settings', 'restart-app');
-    expect(harness.shell.appState.relaunched).toBe(true);
-    expect(harness.quit).toHaveBeenCalledOnce();
+    expect(harness.restart).toHaveBeenCalledOnce();
+    expect(harness.quit).not.toHaveBeenCalled();
   });
 
   it('otherwise explains in an information box that the user must restart by hand', async () => {
     const harness = createHarness();
     harness.send('settings', 'restart-app');
     await harness.settle();
-    expect(harness.shell.appState.relaunched).toBe(false);
+    expect(harness.restart).not.toHaveBeenCalled();
     expect(harness.quit).not.toHaveBeenCalled();
     expect(harness.shell.messageBoxes.map((box) => box.options)).toEqual([
       {

@@ -11,18 +11,18 @@ export const RICH_CLIPBOARD_REFUSAL = 'write-rich-clipboard requires HTML and pl
 export interface AppHandlerDeps {
   shell: Pick<Shell, 'app' | 'clipboard' | 'dialog'>;
   quit: () => void;
+  restart: () => void;
   /** The current interface language's text for a catalogue key. */
   translate: (key: string) => string;
 }
 
-export function registerAppHandlers(context: HandlerContext, { shell, quit, translate }: AppHandlerDeps): void {
+export function registerAppHandlers(context: HandlerContext, { shell, quit, restart, translate }: AppHandlerDeps): void {
   const { ipc, onSend, bridge, windows, available, logger } = context;
 
   onSend('close-app', () => quit());
   onSend('restart-app', () => {
     if (shell.app.isPackaged) {
-      shell.app.relaunch();
-      quit();
+      restart();
       return;
     }
     void shell.dialog

@@ -34,6 +34,8 @@ export interface ChannelHandlerDeps {
   bridge: HandlerBridge;
   /** Starts the shutdown sequence. */
   quit: () => void;
+  /** Starts the shutdown sequence, with a new start of the application after it. */
+  restart: () => void;
   notify: Notify;
   windows: HandlerWindows;
   notifications: HandlerNotifications;
@@ -70,7 +72,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
   registerAssistantHandlers(context, { notify: deps.notify, requestIds, userPaths });
   registerWindowHandlers(context, { notifications: deps.notifications });
   registerDockHandlers(context, { startup: deps.startup });
-  registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, translate: deps.translate });
+  registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, restart: deps.restart, translate: deps.translate });
   registerBackendInvokes(context, { clipboard: deps.shell.clipboard, userPaths });
   registerPassThrough(context, { userPaths });
   registerHotkeyBlock(context);

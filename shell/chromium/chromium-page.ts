@@ -9,8 +9,8 @@ export interface PageOwner {
   reload(): void;
   capture(): Promise<Uint8Array>;
   editCommand(command: 'cut' | 'copy' | 'paste' | 'selectAll'): void;
-  /** Whether the page's `beforeunload` listeners let it go. */
-  askToUnload(): Promise<boolean>;
+  /** Whether the page's `beforeunload` listeners let it go, told what the application is about to do. */
+  askToUnload(ending: string): Promise<boolean>;
 }
 
 export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
@@ -60,8 +60,8 @@ export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
   userFilePaths(): readonly string[] {
     return [...this.filePaths];
   }
-  async askToUnload(): Promise<boolean> {
-    const letGo = await this.owner.askToUnload();
+  async askToUnload(ending: string): Promise<boolean> {
+    const letGo = await this.owner.askToUnload(ending);
     if (!letGo) this.emit('will-prevent-unload');
     return letGo;
   }

@@ -372,24 +372,24 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   // The listeners run on an event of the page's own, as a close would send: a page that cancels
   // it refuses. A page that cannot answer (not yet set up, hung, gone) holds nothing up.
-  async askToUnload(): Promise<boolean> {
+  async askToUnload(ending: string): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const unanswered = new Promise<boolean>((resolveLate) => {
       timer = setTimeout(() => resolveLate(true), UNLOAD_ANSWER_MS);
     });
     try {
-      return await Promise.race([this.unloadAnswer().catch(() => true), unanswered]);
+      return await Promise.race([this.unloadAnswer(ending).catch(() => true), unanswered]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async unloadAnswer(): Promise<boolean> {
+  private async unloadAnswer(ending: string): Promise<boolean> {
     await this.setup;
     const session = this.session;
     if (this.destroyed || !session) return true;
     const { result } = await session.send('Runtime.evaluate', {
-      expression: "dispatchEvent(new Event('beforeunload', { cancelable: true }))",
+      expression: `dispatchEvent(new CustomEvent('beforeunload', { cancelable: true, detail: ${JSON.stringify(ending)} }))`,
       returnByValue: true,
     });
     return result.value !== false;

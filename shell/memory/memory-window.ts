@@ -100,8 +100,8 @@ export class MemoryPage extends EventHub<PageEvents> implements ShellPage {
     return [...this.filePaths];
   }
 
-  async askToUnload(): Promise<boolean> {
-    this.record('askToUnload', []);
+  async askToUnload(ending: string): Promise<boolean> {
+    this.record('askToUnload', [ending]);
     if (this.owner.isDestroyed() || !this.refusesUnload) return true;
     this.emit('will-prevent-unload');
     return false;

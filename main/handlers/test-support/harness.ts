@@ -155,6 +155,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const startup = { completeStartupExpansion: vi.fn() };
   const notify = vi.fn<Notify>();
   const quit = vi.fn();
+  const restart = vi.fn();
   const logger = silentLogger();
   const rendererLogger = silentLogger();
   let uuid = 0;
@@ -164,6 +165,7 @@ export function createHarness(options: HarnessOptions = {}) {
     shell,
     bridge,
     quit,
+    restart,
     notify,
     windows,
     notifications,
@@ -192,6 +194,7 @@ export function createHarness(options: HarnessOptions = {}) {
     startup,
     notify,
     quit,
+    restart,
     logger,
     rendererLogger,
     setSettingsCache(settings: Settings) {

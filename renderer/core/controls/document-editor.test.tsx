@@ -181,6 +181,33 @@ describe('DocumentEditor when its window is closed', () => {
     expect(await windowClosesAsked()).toBe(0);
   });
 
+  // The main process asks before it quits or restarts; what the page held it for goes on once it lets go.
+  it.each([
+    { ending: 'quit', held: 'unsaved edits, discarded', channel: 'close-app', flags: { isDirty: true }, discard: true },
+    { ending: 'restart', held: 'unsaved edits, discarded', channel: 'restart-app', flags: { isDirty: true }, discard: true },
+    { ending: 'quit', held: 'a save under way', channel: 'close-app', flags: { isSaving: true }, discard: false },
+  ] as const)('an application $ending held by $held goes on once the editor lets go', async ({ ending, channel, flags, discard }) => {
+    const editor = renderEditor({ presentation: 'page', ...flags });
+    expect(closeWindow(ending)).toBe(false);
+    if (discard) {
+      fireEvent.click(screen.getByRole('button', { name: 'Discard' }));
+      editor.update({ isOpen: false });
+    } else {
+      editor.update({ isSaving: false });
+    }
+    expect(await windowClosesAsked(channel)).toBe(1);
+    expect(await windowClosesAsked()).toBe(0);
+  });
+
+  it('keeping on editing after a quit was asked drops the quit', async () => {
+    const editor = renderEditor({ presentation: 'page', isDirty: true });
+    closeWindow('quit');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+    editor.update({ isDirty: false, isOpen: false });
+    expect(await windowClosesAsked('close-app')).toBe(0);
+    expect(await windowClosesAsked()).toBe(0);
+  });
+
   it.each([
     { name: 'a clean end closes the window', after: { isSaving: false, isDirty: false }, windowCloses: 1, asks: false },
     { name: 'typing during the save asks', after: { isSaving: false, isDirty: true }, windowCloses: 0, asks: true },

@@ -1,8 +1,11 @@
 // Closing the settings window never drops an editor's unsaved edits. While an editor holds some
 // (or a save of them runs), the page refuses to unload, which keeps the window open whichever
 // way the user closed it, and the editor puts its own question; once the last such editor has
-// closed, the window closes after all. With nothing held the window closes at once.
+// closed, the window closes after all, or the application quits or restarts when that was what
+// asked.
+// With nothing held the window closes at once.
 import { useContext, useEffect, useRef } from 'react';
+import type { AppEnding } from '../../../protocol/page-payloads';
 import { rendererApi } from '../renderer-api';
 import { SectionRevealContext } from '../widgets/section-shown';
 
@@ -11,13 +14,21 @@ interface Hold {
 }
 
 const holds: Hold[] = [];
-let closeRequested = false;
+/** What was asked for and waits for the editors: the window's close, or the application's ending. */
+let closeRequested: 'window' | AppEnding | undefined;
 
-function refuseUnload(event: BeforeUnloadEvent): void {
+/** The ending the main process asks about with an event of its own; undefined for the window's close. */
+function endingAsked(event: Event): AppEnding | undefined {
+  const detail: unknown = event instanceof CustomEvent ? event.detail : undefined;
+  return detail === 'quit' || detail === 'restart' ? detail : undefined;
+}
+
+function refuseUnload(event: Event): void {
   const latest = holds.at(-1);
   if (!latest) return;
   event.preventDefault();
-  closeRequested = true;
+  // A window's close asked meanwhile does not undo the application's ending that waits.
+  closeRequested = endingAsked(event) ?? closeRequested ?? 'window';
   latest.askToClose();
 }
 
@@ -31,8 +42,11 @@ function closeWhenNothingHeld(): void {
       next.askToClose();
       return;
     }
-    closeRequested = false;
-    rendererApi.closeSettings();
+    const asked = closeRequested;
+    closeRequested = undefined;
+    if (asked === 'quit') rendererApi.closeApp();
+    else if (asked === 'restart') rendererApi.restartApp();
+    else rendererApi.closeSettings();
   });
 }
 
@@ -52,7 +66,7 @@ export function holdWindowOpen(askToClose: () => void): () => void {
 
 /** The user chose to keep editing, or the editor could not close: the window stays open too. */
 export function keepWindowOpen(): void {
-  closeRequested = false;
+  closeRequested = undefined;
 }
 
 /** Holds the window open while `holding`; the latest `askToClose` is the one called. */
