@@ -2,8 +2,7 @@
 // (or a save of them runs), the page refuses to unload, which keeps the window open whichever
 // way the user closed it, and the editor puts its own question; once the last such editor has
 // closed, the window closes after all, or the application quits or restarts when that was what
-// asked.
-// With nothing held the window closes at once.
+// asked. With nothing held the window closes at once.
 import { useContext, useEffect, useRef } from 'react';
 import type { AppEnding } from '../../../protocol/page-payloads';
 import { rendererApi } from '../renderer-api';
