@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { keepWindowOpen, useHoldWindowOpen } from '../../core/controls/window-close-guard';
 import { isComposing } from '../../core/widgets/composing';
 
 export interface InlinePassageEditorProps {
@@ -25,6 +26,7 @@ export function InlinePassageEditor({ text, label, children, onSave }: InlinePas
   // field's blur, which must then find nothing to commit.
   const current = useRef<Edit | null>(null);
   const savingNow = useRef(false);
+  const closeAsked = useRef(false);
   const save = useRef(onSave);
   save.current = onSave;
 
@@ -37,6 +39,13 @@ export function InlinePassageEditor({ text, label, children, onSave }: InlinePas
     },
     [],
   );
+
+  // Closing the window (or quitting) leaves the field too: the page holds on until the typing is
+  // stored, then goes; a save that fails keeps the window open with the typing and its message.
+  useHoldWindowOpen((edit !== null && edit.working !== edit.starting) || saving, () => {
+    closeAsked.current = true;
+    void commit();
+  });
 
   const change = (next: Edit | null) => {
     current.current = next;
@@ -58,7 +67,9 @@ export function InlinePassageEditor({ text, label, children, onSave }: InlinePas
       change(null);
     } catch (failure) {
       setError(failure instanceof Error && failure.message !== '' ? failure.message : null);
+      if (closeAsked.current) keepWindowOpen();
     } finally {
+      closeAsked.current = false;
       savingNow.current = false;
       setSaving(false);
     }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { unsummarised, type FileTranscript } from '../../../protocol/file-transcription';
 import { rendererApi } from '../../core/renderer-api';
+import { closeWindow, windowClosesAsked } from '../../core/test-support/window-close';
 import { TranscriptReader } from './TranscriptReader';
 
 afterEach(() => {
@@ -212,6 +213,30 @@ describe('editing a passage', () => {
     unmount();
     await waitFor(() => expect(callsOf('save-file-transcript-text')).toStrictEqual([['Call', 'Hi, before the tray opened History.', 'Hi.', 1]]));
     await waitFor(() => expect(state.record.turns[1]!.text).toBe('Hi, before the tray opened History.'));
+  });
+
+  it('stores an open edit when the window closes, and the window goes once it is stored', async () => {
+    const state = backend(meeting());
+    render(<Reader initial={meeting()} />);
+    await edit('Edit passage at 00:04', 'Hi, as the window closed.');
+    expect(closeWindow()).toBe(false);
+    await waitFor(() => expect(state.record.turns[1]!.text).toBe('Hi, as the window closed.'));
+    await waitFor(async () => expect(await windowClosesAsked()).toBe(1));
+  });
+
+  it('keeps the application and the typing when the edit open at a quit cannot be saved', async () => {
+    backend(meeting());
+    render(<Reader initial={meeting()} />);
+    await edit('Edit passage at 00:04', 'Hi, as the application quit.');
+    fakeBridge.answerInvokes((channel) => (channel === 'save-file-transcript-text' ? Promise.reject(new Error('Request timed out: save_file_transcript_text')) : Promise.resolve(undefined)));
+    expect(closeWindow('quit')).toBe(false);
+    expect((await screen.findByRole('alert')).textContent).toBe('Your change could not be saved.');
+    expect(field('Edit passage at 00:04').value).toBe('Hi, as the application quit.');
+    expect(await windowClosesAsked('close-app')).toBe(0);
+    // Left as it is, the edit leaves nothing behind that closes the window later on.
+    fireEvent.keyDown(field('Edit passage at 00:04'), { key: 'Escape' });
+    expect(await windowClosesAsked('close-app')).toBe(0);
+    expect(await windowClosesAsked()).toBe(0);
   });
 });
 
