@@ -3,10 +3,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScratchpadNote } from '../../protocol/notes';
+import { standupMeeting, storeTranscript } from '../../backend/test-support/stored-transcripts';
 import { hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { XProbe, type XWindowInfo } from '../support/x-probe';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
+import { openFilesSection } from './support/files-section';
+import { askBackend } from './support/second-client';
 import { openSettingsSection } from './support/settings-section';
 
 // The settings window closed from its frame, as openbox does for its close button, Alt+F4 or a
@@ -25,7 +28,19 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
     await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
     app = await launchApp({
       env: { DISPLAY: display.display },
-      prepareData: (data) => writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
+      prepareData: async (data) => {
+        writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true }));
+        await storeTranscript(
+          data,
+          standupMeeting({
+            text: 'Hello.\n\nHi.',
+            turns: [
+              { speaker_id: 'speaker_1', start_seconds: 0, text: 'Hello.' },
+              { speaker_id: 'speaker_2', start_seconds: 4, text: 'Hi.' },
+            ],
+          }),
+        );
+      },
     });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
   }, 60_000);
@@ -48,13 +63,18 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
   const editor = (settings: Page) => settings.getByRole('textbox', { name: 'Edit note text' });
   const question = (settings: Page) => settings.getByRole('dialog', { name: 'Discard note changes?' });
 
-  /** The settings window on Voice notes, managed by openbox, with a new note of the text open in its reader. */
-  async function newNoteOpen(text: string): Promise<{ settings: Page; window: XWindowInfo }> {
-    const settings = await openSettingsSection(app, 'scratchpad');
+  /** The settings window's page as it shows, once openbox manages the window. */
+  async function managedSettings(settings: Page): Promise<{ settings: Page; window: XWindowInfo }> {
     // The test leaves every answer to the application: unheard, Playwright would accept a leave-the-page dialog itself.
     settings.on('dialog', () => undefined);
     const window = await until(async () => (await settingsWindows())[0], 15_000, () => 'the settings window on the screen');
     await until(async () => (await probe.connection.cardinals(window.xid, 'WM_STATE'))[0] === 1, 10_000, () => 'openbox to manage the settings window');
+    return { settings, window };
+  }
+
+  /** The settings window on Voice notes, managed by openbox, with a new note of the text open in its reader. */
+  async function newNoteOpen(text: string): Promise<{ settings: Page; window: XWindowInfo }> {
+    const { settings, window } = await managedSettings(await openSettingsSection(app, 'scratchpad'));
     await settings.getByRole('button', { name: 'New note' }).click();
     await editor(settings).fill(text);
     await settings.getByRole('button', { name: 'Create note' }).click();
@@ -131,6 +151,18 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
     const { settings, window } = await newNoteOpen('Stamps');
     await closeFromFrame(window);
     await closed(settings);
+  });
+
+  it('stores a transcript passage left open in its editor, then closes', async () => {
+    const { settings, window } = await managedSettings(await openFilesSection(app));
+    await settings.getByRole('button', { name: 'Standup', exact: true }).click();
+    await settings.getByRole('button', { name: 'Edit passage at 00:04' }).click();
+    await settings.getByRole('textbox', { name: 'Edit passage at 00:04' }).fill('Hi, as the window closed.');
+
+    await closeFromFrame(window);
+    await closed(settings);
+    const stored = await askBackend(app, 'get_file_transcript', { id: 'Standup' });
+    expect((stored.record as { turns: { text: string }[] }).turns.map((turn) => turn.text)).toEqual(['Hello.', 'Hi, as the window closed.']);
   });
 
   // Quit as the tray's Exit quits (the same request a page sends); it ends the run, so it comes last.
