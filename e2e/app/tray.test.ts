@@ -304,11 +304,12 @@ describe.runIf(hasWindowManager && hasXdotool)('the XEmbed tray under a window m
     const menu = await until(
       async () => {
         const window = await shownOfType('_NET_WM_WINDOW_TYPE_NORMAL');
-        // Measured: taller than the size it opens at, for the heading, the items and Exit.
-        return window && window.bounds.height > 120 ? window : undefined;
+        // Measured: taller than the size it opens at, for the heading, the items and Exit. And
+        // placed: a window of ours opens off the screen and comes to its place once measured.
+        return window && window.bounds.height > 120 && window.bounds.x >= 0 ? window : undefined;
       },
       15_000,
-      () => 'the tray menu shown at its measured size',
+      () => 'the tray menu shown at its measured size, in its place',
     );
     // Above the pointer, which is at the screen's bottom edge.
     expectOnScreen(menu.bounds);
