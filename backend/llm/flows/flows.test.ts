@@ -315,6 +315,35 @@ describe('a broken stream', () => {
   });
 });
 
+describe('an answer of nothing but the echoed tags', () => {
+  const emptyAnswer = { success: false, message: { key: 'llmFailure.emptyResponse', params: { provider: 'OpenAI' } } };
+
+  it.each([
+    { case: 'Smart Dictation', kind: 'smart_dictation', answer: '<dictation>\n\n</dictation>', text: 'hello world' },
+    { case: 'Voice Edit', kind: 'ai_voice_command', answer: '<clipboard> </clipboard>', text: '' },
+  ])('fails a $case and keeps what the user had', async ({ kind, answer, text }) => {
+    const { harness } = await setUp(streamAnswer(answer));
+    harness.clipboard.text = 'the copied text';
+    const result = await harness.domain.rewriter.rewrite({ text: 'hello world', kind, mode: 'streaming' });
+    expect(result.text).toBe(text);
+    expect(result.ai_last_result).toMatchObject({ status: 'failed', has_output_text: false });
+    expect(harness.sent.find((m) => m.type === 'llm_result')).toMatchObject(emptyAnswer);
+    expect(harness.clipboard.text).toBe('the copied text');
+  });
+
+  it.each([
+    { case: 'pasted at the end', settings: { llm_stream_response: false } },
+    { case: 'typed as it streams', settings: { llm_stream_response: true } },
+  ])('fails a Smart Edit $case: nothing is pasted over the selection, and the clipboard stays as it was', async ({ settings }) => {
+    const { harness } = await setUp(streamAnswer('<clipboard>\n</clipboard>'), settings);
+    harness.clipboard.text = 'teh text';
+    await harness.send({ action: 'trigger_llm' });
+    expect(await harness.waitFor((m) => m.type === 'llm_result')).toMatchObject(emptyAnswer);
+    expect(harness.clipboard.text).toBe('teh text');
+    expect(harness.pasted).toEqual([]);
+  });
+});
+
 describe('history', () => {
   it('runs a dictation again with its saved model and prompt, or with the current ones', async () => {
     const { provider, harness } = await setUp(streamAnswer('Again.'), { dictation_post_processing_prompt: 'Bullet notes' });

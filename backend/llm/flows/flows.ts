@@ -6,6 +6,8 @@ import type { MessageRef } from '../../../protocol/message-ref';
 import type { Settings } from '../../../protocol/settings';
 import type { BackendLog } from '../../log';
 import type { LlmClient } from '../providers/client';
+import { LlmFailure } from '../providers/failure';
+import { findLlmProvider } from '../provider-table';
 import type { PromptLibrary } from '../prompts/prompt-library';
 import { resultRecord, runAiStep, failureMessage, type AiStepOutcome } from './ai-step';
 import { chooseSmartDictationPrompt, chooseSmartEditPrompt, defaultModel, type ChosenPrompt } from './choose-prompt';
@@ -100,6 +102,19 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     }
   };
 
+  /**
+   * The answer without the tags a model may echo around it. Tags around nothing are no answer:
+   * taken for one, they would put nothing in place of the text the user selected or said.
+   */
+  const unwrapped = (outcome: AiStepOutcome, tag: 'dictation' | 'clipboard'): AiStepOutcome => {
+    if (!outcome.ok) return outcome;
+    const text = unwrapAnswer(outcome.text, tag);
+    if (text !== '') return { ...outcome, text };
+    const failure = new LlmFailure('emptyResponse', findLlmProvider(outcome.provider)?.name ?? outcome.provider, outcome.model, 'only empty tags');
+    log.warn(`Language-model request failed: ${failure.message}`);
+    return { ok: false, message: failure.messageRef, stopped: false, provider: outcome.provider, model: outcome.model };
+  };
+
   const rewrite = async (
     prompt: ChosenPrompt,
     data: string,
@@ -117,7 +132,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       ...(extraClipboard?.picture ? { picture: extraClipboard.picture } : {}),
     });
     const outcome = await runAiStep(client, log, { provider: prompt.provider, model: prompt.model, ...composed, ...(onDelta ? { onDelta } : {}) });
-    return outcome.ok ? { ...outcome, text: unwrapAnswer(outcome.text, tag) } : outcome;
+    return unwrapped(outcome, tag);
   };
 
   /** The clipboard's text and picture for a dictation's prompt; the picture only for a model that takes images. */
@@ -191,7 +206,10 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     }
     status('sending');
     const typer = streamTyper('clipboard', mayPaste);
-    const outcome = await runAiStep(client, log, { ...model, ...composeVoiceEdit(instruction, content), ...(typer ? { onDelta: (delta: string) => typer.push(delta) } : {}) });
+    const outcome = unwrapped(
+      await runAiStep(client, log, { ...model, ...composeVoiceEdit(instruction, content), ...(typer ? { onDelta: (delta: string) => typer.push(delta) } : {}) }),
+      'clipboard',
+    );
     const ai_request: AiRequestRecord = { kind: 'ai_voice_command', ...model, instruction, input_text: content, exact_retry_supported: true };
     if (!outcome.ok) {
       await typer?.settled();
@@ -200,7 +218,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       brokeOff();
       return { text: '', typed: true, ai_request, ai_last_result: resultRecord(outcome) };
     }
-    const text = unwrapAnswer(outcome.text, 'clipboard');
+    const { text } = outcome;
     if (typer) await typer.finish(text);
     await clipboard.writeText(text);
     finish(true, { key: 'status.successProcess' });
