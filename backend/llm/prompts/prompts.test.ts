@@ -122,6 +122,9 @@ describe('changing prompts', () => {
     ['a rename to a name taken in other capitals', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'fix GRAMMAR', feature: 'smart_actions' }],
     ['a context renamed to a taken name', { action: 'rename_system_info', old_name: 'About me', new_name: 'GLOSSARY' }],
     ['a context with a device name', { action: 'create_system_info', name: 'Con' }],
+    ['a name too long for the disk in its own letters', { action: 'create_prompt', name: '漢'.repeat(100), feature: 'smart_actions' }],
+    ['a rename to a name too long for the disk', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'ж'.repeat(120), feature: 'smart_actions' }],
+    ['a context with a name too long for the disk', { action: 'create_system_info', name: '漢'.repeat(100) }],
   ])('refuses %s with an error and the unchanged lists', async (_case, request) => {
     const { client } = await setUp();
     const before = { prompts: await lists(client), contexts: (await ask(client, { action: 'get_system_infos' }, 'system_infos')).system_infos };
