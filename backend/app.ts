@@ -41,7 +41,7 @@ import { createClientRegistry, startBackendServer } from './server';
 import { createSecretsActions } from './secrets/actions';
 import { createKeyCheck } from './secrets/key-check';
 import { openApiKeyStore } from './secrets/key-store';
-import { openSettingsStore } from './settings-store';
+import { openSettingsStore, type SettingsStore } from './settings-store';
 import { createSpeechActions } from './speech/actions';
 import { deviceLooksSlow, thisDevice } from './speech/device-speed';
 import { createModelStore, DEFAULT_DOWNLOAD_URL } from './speech/models';
@@ -178,10 +178,22 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const notes = openNotesStore({ dataDir: config.dataDir, log });
   const promptLibrary = await openPromptLibrary(config.dataDir, log, hooks.now);
   const promptFolders = await watchPromptFolders(promptLibrary, broadcast, log, systemClock);
+  // Renaming or deleting a prompt moves the settings that name it, its hotkey among them; what
+  // follows the settings must follow those saves as it follows a page's, or the hotkey would
+  // go on asking for the old name.
+  const promptSettings: SettingsStore = {
+    get: settings.get,
+    async save(changes) {
+      const previous = settings.get();
+      const saved = await settings.save(changes);
+      settingsSaved(previous, saved);
+      return saved;
+    },
+  };
   const llm = createLlmDomain({
     library: promptLibrary,
     client: llmClient,
-    settings,
+    settings: promptSettings,
     broadcast,
     log,
     openFolder: (path) => platform.openFolder(path),
@@ -270,21 +282,23 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   // A meeting that was recording when the backend last ended is saved now and waits in the queue.
   runDetached(log, 'Recovering interrupted meetings', () => meetings.recoverInterrupted());
 
+  function settingsSaved(previous: CompleteSettings, saved: CompleteSettings): void {
+    if (changed(SPEECH_KEYS, previous, saved)) void speech.switchTo(saved);
+    if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
+    if (changed(IDLE_UNLOAD_KEYS, previous, saved)) speech.idleSettingsChanged();
+    if (changed(['clipboard_monitoring_enabled'], previous, saved)) clipboardMonitor.settingsChanged();
+    if (changed(['dock_follow_cursor'], previous, saved)) cursorDisplayWatch.settingsChanged();
+    if (changed(HISTORY_RETENTION_KEYS, previous, saved)) void keepHistoryPruned();
+    if (changed(MEETING_OFFER_KEYS, previous, saved)) meetings.settingsChanged();
+    llm.settingsChanged();
+  }
+
   const handlers = createActionHandlers({
     settings,
     log,
     broadcast,
     exit: hooks.onCloseRequested,
-    onSettingsSaved(previous, saved) {
-      if (changed(SPEECH_KEYS, previous, saved)) void speech.switchTo(saved);
-      if (changed(HOTKEY_KEYS, previous, saved)) void hotkeys.apply();
-      if (changed(IDLE_UNLOAD_KEYS, previous, saved)) speech.idleSettingsChanged();
-      if (changed(['clipboard_monitoring_enabled'], previous, saved)) clipboardMonitor.settingsChanged();
-      if (changed(['dock_follow_cursor'], previous, saved)) cursorDisplayWatch.settingsChanged();
-      if (changed(HISTORY_RETENTION_KEYS, previous, saved)) void keepHistoryPruned();
-      if (changed(MEETING_OFFER_KEYS, previous, saved)) meetings.settingsChanged();
-      llm.settingsChanged();
-    },
+    onSettingsSaved: settingsSaved,
     domains: [
       secrets,
       createAudioActions({ input, getSettings: settings.get, broadcast }),

@@ -342,6 +342,41 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     expect(await fieldText()).toBe('');
   });
 
+  it("a prompt's hotkey follows its prompt through a rename", async () => {
+    await page.evaluate(() => {
+      const field = document.querySelector('textarea')!;
+      field.value = 'hallo Welt';
+      field.select();
+    });
+    xdotool('key', 'ctrl+c');
+    await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+    let from = client.messages.length;
+    client.send({ action: 'save_prompt_content', name: 'Summarize', feature: 'smart_actions', content: 'Say it in one line.' });
+    await client.next('prompt_content', (message) => message.saved === true, from);
+    from = client.messages.length;
+    client.send({ action: 'save_settings', settings: { prompt_hotkeys: { Summarize: '<ctrl>+<shift>+y' }, llm_provider: 'openai', llm_model: 'gpt-4o-mini' } });
+    await client.next('settings', undefined, from);
+
+    from = client.messages.length;
+    client.send({ action: 'rename_prompt', old_name: 'Summarize', new_name: 'One line', feature: 'smart_actions' });
+    expect(await client.next('settings', undefined, from)).toMatchObject({ settings: { prompt_hotkeys: { 'One line': '<ctrl>+<shift>+y' } } });
+    provider.route = streamAnswer('Hello world');
+    // The key is grabbed again for the new name just after the rename; a press before that
+    // still asks for the old name.
+    const answered = await waitFor(
+      async () => {
+        const pressedAt = client.messages.length;
+        xdotool('key', 'ctrl+shift+y');
+        return client.next('llm_result', undefined, pressedAt);
+      },
+      (result) => result.success === true,
+      'the renamed prompt answering its hotkey',
+    );
+    expect(answered).toMatchObject({ message: { params: { promptName: 'One line' } } });
+    expect(JSON.stringify(provider.requests.at(-1)!.json())).toContain('Say it in one line.');
+    expect(await waitFor(fieldText, (text) => text !== '', 'the answer')).toBe('Hello world');
+  });
+
   it('with "Stream response" on, Smart Dictation types the answer as it comes; one that breaks off stays typed, is told, and the history keeps the words', async () => {
     client.send({ action: 'save_settings', settings: { llm_stream_response: true } });
     await client.next('settings');
