@@ -319,8 +319,8 @@ describe('an answer of nothing but the echoed tags', () => {
   const emptyAnswer = { success: false, message: { key: 'llmFailure.emptyResponse', params: { provider: 'OpenAI' } } };
 
   it.each([
-    { case: 'Smart Dictation', kind: 'smart_dictation', answer: '<dictation>\n\n</dictation>', text: 'hello world' },
-    { case: 'Voice Edit', kind: 'ai_voice_command', answer: '<clipboard> </clipboard>', text: '' },
+    { case: 'Smart Dictation', kind: 'smart_dictation' as const, answer: '<dictation>\n\n</dictation>', text: 'hello world' },
+    { case: 'Voice Edit', kind: 'ai_voice_command' as const, answer: '<clipboard> </clipboard>', text: '' },
   ])('fails a $case and keeps what the user had', async ({ kind, answer, text }) => {
     const { harness } = await setUp(streamAnswer(answer));
     harness.clipboard.text = 'the copied text';
