@@ -207,6 +207,30 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     expect(await probe.focus()).not.toBe(menu);
   });
 
+  // A click into the settings window beside an open menu moves the keyboard from one window of
+  // the application to another: the menu hides as it does when another application takes it.
+  it.each(MENUS)('hides the $route once the user clicks into the settings window', async (menuCase) => {
+    const { route, closedChannel } = menuCase;
+    await sendFromDock('open-settings');
+    const settings = await until(async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050), 15_000, () => 'the settings window');
+    await until(async () => (await workingWindow()) === settings.xid || undefined, 15_000, () => 'the settings window to have the keyboard');
+    const dockPage = await app.pageFor('');
+    await dockPage.evaluate((channel) => {
+      const win = window as unknown as BridgedWindow & { __closedOnClick: number };
+      win.__closedOnClick = 0;
+      win.pageChannels.on(channel, () => (win.__closedOnClick += 1));
+    }, closedChannel);
+    const closedCount = () => dockPage.evaluate(() => (window as unknown as { __closedOnClick: number }).__closedOnClick);
+    const menu = await openMenu(menuCase);
+
+    // Its upper left corner, where the menus at the bottom of the screen never reach.
+    await probe.click({ x: settings.bounds.x + 80, y: settings.bounds.y + 40 });
+    await until(async () => (await probe.shapes(menu)).bounding.length === 0 || undefined, 10_000, () => `the ${route} to hide`);
+    await until(async () => (await closedCount()) > 0 || undefined, 10_000, () => `the dock to hear ${closedChannel}`);
+    expect(await closedCount()).toBe(1);
+    expect(await workingWindow()).toBe(settings.xid);
+  });
+
   // The field had the keyboard before the settings window took it: a menu opened over the
   // settings window and closed gives the keyboard back to the settings window, which stays over
   // the field, also when its choice is the settings window itself.

@@ -386,6 +386,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const found = await XDesktop.connect(env.DISPLAY, log);
     // Another application took the keyboard: the window of ours that had it loses it (its blur).
     found?.onFocusLeft(() => loseFocusBut());
+    // The user moved the keyboard into another window of ours: the one that had it loses it.
+    found?.onFocusTaken((xid) => {
+      const taker = live().find((window) => window.desktopXid === xid);
+      if (taker) loseFocusBut(taker);
+    });
     found?.onDisplaysChanged((before, after) => {
       for (const change of displayChanges(before, after)) {
         if (change.kind === 'metrics') screenEvents.emit('display-metrics-changed', change.display, change.metrics);

@@ -231,6 +231,11 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
 
   // --- lifecycle driven by the browser -----------------------------------------------------
 
+  /** The X window it is on the desktop, once found. */
+  get desktopXid(): number | undefined {
+    return this.desktop.nativeWindow?.xid;
+  }
+
   get pageTargetId(): string {
     return this.targetId;
   }

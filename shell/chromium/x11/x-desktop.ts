@@ -212,6 +212,7 @@ export class XDesktop {
   private focusReads = 0;
   private focusReadSeen = 0;
   private readonly focusLeftListeners = new Set<() => void>();
+  private readonly focusTakenListeners = new Set<(xid: number) => void>();
   private readonly classChecked = new Map<number, boolean>();
   /** New windows of ours not yet found by a window of the application, with when to show them after all. */
   private readonly unclaimed = new Map<number, NodeJS.Timeout>();
@@ -498,6 +499,9 @@ export class XDesktop {
     // No window (0) or the one under the pointer (1) says nothing about who has the keyboard.
     if (focus > 1 && read > this.focusReadSeen) {
       this.focusReadSeen = read;
+      // While our code gives the focus to a window of ours, the focus passing through another
+      // one on its way (handed back from the dock that was clicked) is our own doing too.
+      const asked = this.focusAsked !== undefined && this.couldHold(this.focusAsked) ? this.focusAsked : undefined;
       this.noteHolder(this.windowManager ? active : focus);
       const left = this.focusInOurs && foreign;
       // A window of ours that refuses the focus, such as the dock Chromium focuses when it is
@@ -507,6 +511,9 @@ export class XDesktop {
       const ours = this.windows.get(focus);
       this.focusInOurs = !foreign && !(ours && refusesFocus(ours));
       if (left) for (const listener of this.focusLeftListeners) listener();
+      else if (ours && !refusesFocus(ours) && (asked === undefined || asked === focus)) {
+        for (const listener of this.focusTakenListeners) listener(focus);
+      }
     }
   }
 
@@ -682,6 +689,16 @@ export class XDesktop {
   onFocusLeft(listener: () => void): () => void {
     this.focusLeftListeners.add(listener);
     return () => this.focusLeftListeners.delete(listener);
+  }
+
+  /**
+   * Told when the keyboard focus reaches a window of ours that takes it, other than on its way to
+   * the one our code gives it to: the user clicked into it, or the window manager moved it there.
+   * The window of ours that had it hears of it only this way.
+   */
+  onFocusTaken(listener: (xid: number) => void): () => void {
+    this.focusTakenListeners.add(listener);
+    return () => this.focusTakenListeners.delete(listener);
   }
 
   /** Told the pointer's root position every poll while subscribed. */
