@@ -60,11 +60,6 @@ export const QUIET_NETWORK_SWITCHES: readonly string[] = [
 // and to the host of every navigation as it begins, before any interception can refuse it.
 const NETWORK_PREDICTION_NEVER = 2;
 
-// The pages speak the user's interface language, which Chromium takes for a foreign page: without
-// this every window in German or Japanese opens with Google's offer to translate it laid over its
-// corner, a bubble that sends the page to Google when taken up. `--disable-features=Translate`
-// does not keep it away; the profile's switch does.
-
 /** A preference group of the file, or a new one where it holds none. */
 function group(preferences: Record<string, unknown>, name: string): Record<string, unknown> {
   const value = preferences[name];
@@ -88,6 +83,10 @@ export function quietProfilePreferences(userDataDir: string): void {
   const translate = group(preferences, 'translate');
   if (net.network_prediction_options === NETWORK_PREDICTION_NEVER && translate.enabled === false) return;
   preferences.net = { ...net, network_prediction_options: NETWORK_PREDICTION_NEVER };
+  // The pages speak the user's interface language, which Chromium takes for a foreign page: without
+  // this every window in German or Japanese opens with Google's offer to translate it laid over its
+  // corner, a bubble that sends the page to Google when taken up. `--disable-features=Translate`
+  // does not keep it away; the profile's switch does.
   preferences.translate = { ...translate, enabled: false };
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   writeFileSync(path, JSON.stringify(preferences), { mode: 0o600 });
