@@ -22,3 +22,32 @@ export class UnsafeNameError extends Error {
 export function sameName(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
+
+// A file name holds 255 bytes on the usual disks, and a save writes the text to a temporary file
+// whose name adds about twenty to the file's own (an atomic write's ".tmp-" with the process id
+// and a counter, a kept recording's ".part-" with the process id). Within the length the pages
+// allow, a name can still be too long in its own letters: each Chinese or Japanese one takes
+// three bytes, a Cyrillic or Greek one two.
+const NEW_FILE_NAME_BYTES_MAX = 230;
+
+/** Whether a file of this name, extension included, can be made and later saved over again. */
+export function fitsNewFileName(fileName: string): boolean {
+  return Buffer.byteLength(fileName, 'utf8') <= NEW_FILE_NAME_BYTES_MAX;
+}
+
+/** The longest start of `text`, in whole characters, that still makes a new file name with `ending` after it. */
+export function fittingStart(text: string, ending: string): string {
+  let room = NEW_FILE_NAME_BYTES_MAX - Buffer.byteLength(ending, 'utf8');
+  let end = 0;
+  for (const character of text) {
+    room -= Buffer.byteLength(character, 'utf8');
+    if (room < 0) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
+/** A disk that holds shorter file names than most refused a name by its length. */
+export function isNameTooLongError(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENAMETOOLONG';
+}

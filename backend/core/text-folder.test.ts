@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fittingStart } from './names';
 import { openTextFolder } from './text-folder';
 
 const folders: string[] = [];
@@ -29,5 +30,32 @@ describe('a text folder holding what is not a text file', () => {
     expect(await folder.read('Plain')).toBe('plain text');
     expect(await folder.read('Linked')).toBe('linked text');
     for (const name of ['Pipe', 'Zero', 'Folder']) await expect(folder.read(name), name).rejects.toThrow();
+  });
+});
+
+describe('names long in bytes', () => {
+  // Each letter kind reaches the byte limit before the length the pages allow; an emoji is two
+  // code units, and a cut through one would name a file other than the one asked for.
+  it.each([
+    ['Cyrillic letters', 'ж', '.txt'],
+    ['Chinese letters', '漢', '.txt'],
+    ['emoji', '😀', '.txt'],
+    ['Chinese letters before a longer extension', '漢', '.json'],
+  ])('makes, saves over and renames to the longest name that fits in %s, and refuses one letter more', async (_kind, letter, extension) => {
+    const path = await mkdtemp(join(tmpdir(), 'talvenor-texts-'));
+    folders.push(path);
+    const folder = openTextFolder(path, extension);
+    const longest = fittingStart(letter.repeat(120), extension);
+    expect(folder.fitsNewName(longest)).toBe(true);
+    expect(folder.fitsNewName(`${longest}${letter}`)).toBe(false);
+
+    await folder.write(longest, 'first');
+    await folder.write(longest, 'second');
+    const renamed = `${longest.slice(0, -letter.length)}x`;
+    expect(folder.fitsNewName(renamed)).toBe(true);
+    await folder.rename(longest, renamed);
+    await folder.write(renamed, 'third');
+    expect(await folder.list()).toEqual([renamed]);
+    expect(await folder.read(renamed)).toBe('third');
   });
 });

@@ -6,7 +6,7 @@ import { constants, type Dirent } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../atomic-file';
-import { fileNameProblem, requireSafeFileName, sameName } from './names';
+import { fileNameProblem, fitsNewFileName, requireSafeFileName, sameName } from './names';
 
 export interface TextFolder {
   readonly path: string;
@@ -18,6 +18,8 @@ export interface TextFolder {
   write(name: string, content: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /** Whether an entry of this (safe) name can be made or renamed to, and then saved over again. */
+  fitsNewName(name: string): boolean;
 }
 
 /** `extension`: what every file of the folder ends with; the names are what comes before it. */
@@ -70,6 +72,7 @@ export function openTextFolder(path: string, extension = '.txt'): TextFolder {
       await rename(source, target);
     },
     remove: (name) => rm(fileOf(name)),
+    fitsNewName: (name) => fitsNewFileName(`${name}${extension}`),
   };
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useBackendFixtures } from '../test-support/backend-fixture';
+import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
 import { parseDictionary } from './dictionary-file';
 import { withEntries } from './entry-list';
@@ -22,6 +23,12 @@ const fileText = (filename: string) => readFile(join(folderPath, filename), 'utf
 
 const setUp = (files: Record<string, string>, disabled: string[] = [], suggestVariations?: VariationSuggester) =>
   openTestVocabulary(dataDir, files, { disabled, ...(suggestVariations ? { suggestVariations } : {}) });
+
+/** A disk that holds shorter file names than most: it refuses every new one by its length. */
+const holdingShortNames = (real: TextFolder): TextFolder => ({
+  ...real,
+  rename: () => Promise.reject(Object.assign(new Error('name too long'), { code: 'ENAMETOOLONG' })),
+});
 
 const names = '# people and places\nTalvenor = tal venor | talvenore\nKubernetes = cube earnest\n';
 const namesEntries = [
@@ -117,12 +124,28 @@ describe('renaming a dictionary', () => {
     { newName: '..', error: 'invalid_name' },
     { newName: 'CON', error: 'invalid_name' },
     { newName: '  ', error: 'invalid_name' },
-  ])('refuses the new name $newName with $error', async ({ newName, error }) => {
-    const { call, broadcasts } = await setUp({ 'Names.txt': names, 'Work.txt': '' });
+    // Too long in bytes for the file name, or for the temporary file a save writes beside it.
+    { newName: '漢'.repeat(90), error: 'invalid_name' },
+    { newName: 'ж'.repeat(120), error: 'invalid_name' },
+    { newName: 'Short', disk: holdingShortNames, error: 'invalid_name' },
+  ])('refuses the new name $newName with $error', async ({ newName, disk, error }) => {
+    const { call, broadcasts } = await openTestVocabulary(dataDir, { 'Names.txt': names, 'Work.txt': '' }, { folder: disk });
     await call('rename_vocabulary', { old_name: 'Names.txt', new_name: newName });
     expect(broadcasts.at(-1)).toMatchObject({ renamed_from: 'Names.txt', rename_error: error });
     expect(broadcasts.at(-1)).not.toHaveProperty('renamed_to');
     expect((await readdir(folderPath)).sort()).toEqual(['Names.txt', 'Work.txt']);
+  });
+
+  it('renames to the longest name that fits in bytes, and saves the dictionary under it again', async () => {
+    const { call, broadcasts } = await setUp({ 'Names.txt': names });
+    const longest = '漢'.repeat(75);
+    await call('rename_vocabulary', { old_name: 'Names.txt', new_name: longest });
+    expect(broadcasts.at(-1)).toMatchObject({ renamed_from: 'Names.txt', renamed_to: `${longest}.txt` });
+    const entries = [...namesEntries, { correct: 'Vulkan', variations: ['vul can'] }];
+    expect(await call('save_vocabulary_content', { filename: `${longest}.txt`, entries, expected_entries: namesEntries })).toEqual([
+      { type: 'vocabulary_saved', filename: `${longest}.txt`, success: true },
+    ]);
+    expect(await fileText(`${longest}.txt`)).toContain('Vulkan = vul can');
   });
 });
 

@@ -4,7 +4,7 @@ import type { BackendMessage } from '../../protocol/backend-messages';
 import { dictionaryBaseName, readEntries, sameEntries, type VocabularyRenameError, type VocabularySaveError } from '../../protocol/vocabulary';
 import { runDetached } from '../core/background';
 import { dictionaryNameProblem } from '../../protocol/file-names';
-import { sameName } from '../core/names';
+import { fitsNewFileName, isNameTooLongError, sameName } from '../core/names';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandler } from '../server';
 import { entriesOf } from './dictionary-file';
@@ -48,12 +48,12 @@ export function createEditorActions({ store, log, announce, suggestVariations }:
 
   const rename = (oldName: string, newName: string) =>
     store.exclusive(async (): Promise<{ error: VocabularyRenameError } | { filename: string }> => {
-      const base = dictionaryBaseName(newName);
-      if (dictionaryNameProblem(newName) !== undefined) return { error: 'invalid_name' };
+      const target = `${dictionaryBaseName(newName)}${EXTENSION}`;
+      // A name too long in bytes could be renamed to, but no save could write beside it again.
+      if (dictionaryNameProblem(newName) !== undefined || !fitsNewFileName(target)) return { error: 'invalid_name' };
       const dictionaries = await store.load();
       const source = dictionaries.find((dictionary) => sameName(dictionary.filename, oldName));
       if (!source) return { error: 'not_found' };
-      const target = `${base}${EXTENSION}`;
       // Another file's name in any case is taken; this file's own name in other capitals is not.
       if (dictionaries.some((dictionary) => dictionary !== source && sameName(dictionary.filename, target))) return { error: 'duplicate_name' };
       if (source.filename !== target) await store.rename(source.filename, target);
@@ -81,9 +81,11 @@ export function createEditorActions({ store, log, announce, suggestVariations }:
     },
     async rename_vocabulary(request) {
       const oldName = text(request.old_name);
-      const outcome = await rename(oldName, text(request.new_name)).catch((error: unknown) => {
+      const outcome = await rename(oldName, text(request.new_name)).catch((error: unknown): { error: VocabularyRenameError } => {
+        // A disk that holds shorter file names than most refuses the name itself.
+        if (isNameTooLongError(error)) return { error: 'invalid_name' };
         log.error(`Dictionary ${oldName} could not be renamed: ${describeError(error)}`);
-        return { error: 'rename_failed' as const };
+        return { error: 'rename_failed' };
       });
       await announce('error' in outcome ? { renamed_from: oldName, rename_error: outcome.error } : { renamed_from: oldName, renamed_to: outcome.filename });
     },

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
 import { SNIPPETS_FILE } from './snippets';
 import { VOCABULARIES_FOLDER } from './store';
@@ -14,6 +15,12 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dataDir, { recursive: true, force: true }));
 
+/** A disk that holds shorter file names than most: it refuses every new one by its length. */
+const holdingShortNames = (real: TextFolder): TextFolder => ({
+  ...real,
+  write: () => Promise.reject(Object.assign(new Error('name too long'), { code: 'ENAMETOOLONG' })),
+});
+
 const listed = (broadcasts: { type?: unknown; vocabularies?: unknown }[]) => broadcasts.filter((message) => message.type === 'vocabularies').at(-1)?.vocabularies;
 
 describe('creating a dictionary', () => {
@@ -25,8 +32,12 @@ describe('creating a dictionary', () => {
     { name: 'a/b', reply: { success: false, error: 'invalid_name' } },
     { name: 'con', reply: { success: false, error: 'invalid_name' } },
     { name: '.txt', reply: { success: false, error: 'invalid_name' } },
-  ])('$name', async ({ name, reply }) => {
-    const { call, broadcasts } = await openTestVocabulary(dataDir, { 'Names.txt': 'Talvenor = tal venor\n' });
+    // Too long in bytes for the file name, or for the temporary file a save writes beside it.
+    { name: '漢'.repeat(90), reply: { success: false, error: 'invalid_name' } },
+    { name: 'ж'.repeat(120), reply: { success: false, error: 'invalid_name' } },
+    { name: 'Short', disk: holdingShortNames, reply: { success: false, error: 'invalid_name' } },
+  ])('$name', async ({ name, disk, reply }) => {
+    const { call, broadcasts } = await openTestVocabulary(dataDir, { 'Names.txt': 'Talvenor = tal venor\n' }, { folder: disk });
     expect(await call('create_vocabulary', { name })).toEqual([{ type: 'vocabulary_created', ...reply }]);
     const files = await readdir(join(dataDir, VOCABULARIES_FOLDER));
     if (reply.success) {

@@ -3,7 +3,7 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { dictionaryBaseName, type VocabularyCreateError } from '../../protocol/vocabulary';
 import { dictionaryNameProblem } from '../../protocol/file-names';
-import { sameName } from '../core/names';
+import { fitsNewFileName, isNameTooLongError, sameName } from '../core/names';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandler } from '../server';
 import type { Announce } from './editor-actions';
@@ -24,9 +24,8 @@ export function createListActions({ store, log, announce }: ListActionOptions): 
   // The name arrives as typed, with or without its extension.
   const create = (name: string) =>
     store.exclusive(async (): Promise<{ error: VocabularyCreateError } | { filename: string }> => {
-      const base = dictionaryBaseName(name);
-      if (dictionaryNameProblem(name) !== undefined) return { error: 'invalid_name' };
-      const filename = `${base}${EXTENSION}`;
+      const filename = `${dictionaryBaseName(name)}${EXTENSION}`;
+      if (dictionaryNameProblem(name) !== undefined || !fitsNewFileName(filename)) return { error: 'invalid_name' };
       if ((await store.load()).some((dictionary) => sameName(dictionary.filename, filename))) return { error: 'duplicate_name' };
       await store.create(filename);
       return { filename };
@@ -35,9 +34,11 @@ export function createListActions({ store, log, announce }: ListActionOptions): 
   return {
     async create_vocabulary(request, client) {
       const name = text(request.name);
-      const outcome = await create(name).catch((error: unknown) => {
+      const outcome = await create(name).catch((error: unknown): { error: VocabularyCreateError } => {
+        // A disk that holds shorter file names than most refuses the name itself.
+        if (isNameTooLongError(error)) return { error: 'invalid_name' };
         log.error(`Dictionary ${name} could not be created: ${describeError(error)}`);
-        return { error: 'create_failed' as const };
+        return { error: 'create_failed' };
       });
       await client.reply(
         'error' in outcome ? { type: 'vocabulary_created', success: false, error: outcome.error } : { type: 'vocabulary_created', success: true, filename: outcome.filename },

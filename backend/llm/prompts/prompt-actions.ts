@@ -4,7 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { BackendMessage } from '../../../protocol/backend-messages';
 import type { Settings } from '../../../protocol/settings';
-import { UnsafeNameError, requireSafeFileName, sameName } from '../../core/names';
+import { UnsafeNameError, isNameTooLongError, requireSafeFileName, sameName } from '../../core/names';
 import { describeError, type BackendLog } from '../../log';
 import type { ActionHandler } from '../../server';
 import type { SettingsStore } from '../../settings-store';
@@ -56,16 +56,10 @@ function nameField(value: unknown): string {
   }
 }
 
-// A file name holds 255 bytes on the usual disks, and a save writes its text to a temporary file
-// whose name adds about twenty to the prompt's: a new name must leave room for both. Within the
-// length the pages allow, a name can still be too long in its own letters (each Chinese or
-// Japanese one takes three bytes).
-const NEW_FILE_NAME_BYTES_MAX = 230;
-
 /** A name for a new file of the folder: safe, and short enough in bytes to be written and saved again. */
-function newNameField(value: unknown): string {
+function newNameField(folder: TextFolder, value: unknown): string {
   const name = nameField(value);
-  if (Buffer.byteLength(`${name}.txt`, 'utf8') > NEW_FILE_NAME_BYTES_MAX) throw invalid(value);
+  if (!folder.fitsNewName(name)) throw invalid(value);
   return name;
 }
 
@@ -110,7 +104,7 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
     } catch (caught) {
       // A disk that holds shorter file names than most refuses the name itself: told as any
       // name the folder cannot hold, so that an editor opened for it learns nothing changed.
-      const error = (caught as NodeJS.ErrnoException | undefined)?.code === 'ENAMETOOLONG' ? invalid(request.new_name ?? request.name) : caught;
+      const error = isNameTooLongError(caught) ? invalid(request.new_name ?? request.name) : caught;
       if (!(error instanceof PromptRequestError)) throw error;
       if (unchangedList) {
         await client.reply({ type: 'error', action, message: error.notice.message });
@@ -146,7 +140,7 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
     },
     async create_prompt(request) {
       const feature = featureField(request.feature);
-      const name = newNameField(request.name);
+      const name = newNameField(library.prompts(feature), request.name);
       // "default" stands for "no prompt" in the menus, so no prompt may be called that.
       if (name.toLowerCase() === 'default') throw invalid(name);
       await freeName(library.prompts(feature), name);
@@ -166,7 +160,7 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
       const feature = featureField(request.feature);
       const folder = library.prompts(feature);
       const from = await existing(folder, nameField(request.old_name));
-      const to = newNameField(request.new_name);
+      const to = newNameField(folder, request.new_name);
       if (to.toLowerCase() === 'default') throw invalid(to);
       if (to === from) return;
       await freeName(folder, to, from);
@@ -241,14 +235,14 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
       }
     },
     async create_system_info(request) {
-      const name = newNameField(request.name);
+      const name = newNameField(library.contexts, request.name);
       await freeName(library.contexts, name);
       await library.contexts.write(name, '');
       broadcast(await contextsMessage());
     },
     async rename_system_info(request) {
       const from = await existing(library.contexts, nameField(request.old_name));
-      const to = newNameField(request.new_name);
+      const to = newNameField(library.contexts, request.new_name);
       if (to === from) return;
       await freeName(library.contexts, to, from);
       await library.contexts.rename(from, to);
