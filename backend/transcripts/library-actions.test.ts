@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unsummarised } from '../../protocol/file-transcription';
+import { unsummarised, type FileTranscript } from '../../protocol/file-transcription';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { BackendLog } from '../log';
 import { createClientConnection, type ClientContext } from '../server';
@@ -163,6 +163,24 @@ describe('the transcript library actions', () => {
     expect(await store.read('Budget review')).toStrictEqual(reply.record);
     expect(await readFile(store.recordingPath('Budget review'), 'utf8')).toBe('audio of Call');
     expect(await exists(store.recordingPath('Call'))).toBe(false);
+  });
+
+  // The title is kept whole inside the record; only the id, which names the files, is cut.
+  it.each([
+    ['too long in bytes for a file name', '漢'.repeat(120)],
+    ['too long in bytes for the temporary file beside it', '漢'.repeat(80)],
+    ['of two-byte letters up to the length allowed', 'ж'.repeat(120)],
+  ])('renames to a title %s, moving the kept audio, and saves the transcript again', async (_case, title) => {
+    const record = await transcript('Call', '2026-01-01T00:00:00.000Z', true);
+    const reply = await ask('rename_file_transcript', { id: record.id, title });
+    expect(reply.record).toMatchObject({ title, revision: 2 });
+    const renamed = reply.record as FileTranscript;
+    expect(title.startsWith(renamed.id)).toBe(true);
+    expect(await store.read('Call')).toBeUndefined();
+    expect(await readFile(store.recordingPath(renamed.id), 'utf8')).toBe('audio of Call');
+    await store.write({ ...renamed, text: 'edited' });
+    expect(await store.read(renamed.id)).toStrictEqual({ ...renamed, text: 'edited' });
+    expect((await store.list()).map((entry) => entry.title)).toStrictEqual([title]);
   });
 
   it('makes a title that another transcript has unique, and lets a transcript keep its own in another case', async () => {

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +12,12 @@ beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-transcripts-'));
 });
 afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+async function sourceRecording(): Promise<string> {
+  const path = join(dataDir, 'source.opus');
+  await writeFile(path, 'audio');
+  return path;
+}
 
 const content = (created_at: string): TranscriptContent => ({
   text: 'words',
@@ -41,6 +47,27 @@ describe('the transcript store', () => {
     expect(made.map((record) => [record.id, record.title])).toStrictEqual(expected);
     for (const record of made) expect(await store.read(record.id)).toStrictEqual(record);
     expect(made.every((record) => record.revision === 1)).toBe(true);
+  });
+
+  // The title is kept whole inside the record; only the id, which names the files, is cut.
+  it.each([
+    ['too long in bytes for a file name', '漢'.repeat(100)],
+    ['too long in bytes for the temporary file beside it', '漢'.repeat(80)],
+    ['whose hundredth character is an emoji', `${'a'.repeat(99)}😀 and more`],
+  ])('stores a title %s, keeps its audio and saves it again, also a second time', async (_case, title) => {
+    const store = openTranscriptStore({ dataDir, log });
+    for (const [index, copy] of ['', ' (2)'].entries()) {
+      const record = await store.create(title, async (id) => {
+        await store.keepRecording(id, await sourceRecording());
+        return { ...content(`2026-01-0${index + 1}T00:00:00.000Z`), recording_kept: true };
+      });
+      expect(record.title).toBe(`${title}${copy}`);
+      expect(record.id.endsWith(copy)).toBe(true);
+      expect(title.startsWith(record.id.slice(0, record.id.length - copy.length))).toBe(true);
+      await store.write({ ...record, text: 'edited' });
+      expect(await store.read(record.id)).toStrictEqual({ ...record, text: 'edited' });
+      expect(await readFile(store.recordingPath(record.id), 'utf8')).toBe('audio');
+    }
   });
 
   it('gives the kept audio the id as its name and hands the id over before the record exists', async () => {

@@ -5,7 +5,7 @@ import { copyFile, link, mkdir, rename as moveFile, rm } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path';
 import type { FileTranscript } from '../../protocol/file-transcription';
 import { NAME_FORBIDDEN_CHARACTERS, nameCharacterProblem } from '../../protocol/vocabulary';
-import { fileNameProblem, sameName } from '../core/names';
+import { fileNameProblem, fittingStart, sameName } from '../core/names';
 import { openTextFolder } from '../core/text-folder';
 import { describeError, type BackendLog } from '../log';
 import { FILE_RECORDINGS_FOLDER, FILE_TRANSCRIPTS_FOLDER, MEETING_RECORDINGS_FOLDER } from './folder-actions';
@@ -59,12 +59,20 @@ export type RenameOutcome = { record: FileTranscript } | { refused: TitleRefusal
 
 const ID_FALLBACK = 'transcript';
 const ID_MAX_LENGTH = 100;
+const RECORD_EXTENSION = '.json';
 const RECORDING_EXTENSION = '.opus';
+// What may still follow an id in a file name: the number that makes it unique, then the
+// record's extension (the kept recording's is no longer). The title keeps every letter; only
+// the id is cut to fit.
+const ID_ENDING_ROOM = ` (9999)${RECORD_EXTENSION}`;
 
-/** A file name made from a title: forbidden and control characters become "_"; names that can't be one fall back. */
+/**
+ * A file name made from a title: forbidden and control characters become "_", and it is cut, in
+ * whole characters, to what a file name holds; names that can't be one fall back.
+ */
 export function idFromTitle(title: string): string {
-  let id = [...title].map((character) => (character.charCodeAt(0) < 32 || (NAME_FORBIDDEN_CHARACTERS as readonly string[]).includes(character) ? '_' : character)).join('');
-  id = id.slice(0, ID_MAX_LENGTH).trim().replace(/^\.+|\.+$/g, '').trim();
+  const characters = [...title].slice(0, ID_MAX_LENGTH).map((character) => (character.charCodeAt(0) < 32 || (NAME_FORBIDDEN_CHARACTERS as readonly string[]).includes(character) ? '_' : character));
+  const id = fittingStart(characters.join(''), ID_ENDING_ROOM).trim().replace(/^\.+|\.+$/g, '').trim();
   return fileNameProblem(id) === undefined ? id : ID_FALLBACK;
 }
 
@@ -92,7 +100,7 @@ export function titleRefusal(title: unknown): TitleRefusal | undefined {
 const createdAtOf = (record: FileTranscript) => (typeof record.created_at === 'string' ? record.created_at : '');
 
 export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: BackendLog }): TranscriptStore {
-  const folder = openTextFolder(join(dataDir, FILE_TRANSCRIPTS_FOLDER), '.json');
+  const folder = openTextFolder(join(dataDir, FILE_TRANSCRIPTS_FOLDER), RECORD_EXTENSION);
   // Creations, renames, edits and removals one at a time, so that two of them never take the same
   // free name and an edit never works on a record that another change is about to replace.
   const exclusive = oneAtATime();
