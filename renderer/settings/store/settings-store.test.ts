@@ -159,6 +159,7 @@ describe('settings store: the prompt library', () => {
     emit('prompt-content', { feature: 'smart_actions', name: 'Edit', content: 'kept' });
     emit('prompts-list', { smart_actions: ['Edit', 3, null], smart_dictation: 'not a list' });
     expect(store.getState()).toMatchObject({ prompts: { smart_actions: ['Edit'], smart_dictation: [] }, promptsLoaded: true });
+    emit('prompts-list', { smart_actions: ['Edit'], smart_dictation: ['Dictate'] });
 
     clearCalls();
     store.fetchPromptContent('Edit', 'smart_actions');
@@ -176,6 +177,42 @@ describe('settings store: the prompt library', () => {
     const { store, emit } = await withOpenPrompt(category, true);
     for (const [channel, list] of lists) emit(channel, list);
     expect(store.getState()).toMatchObject({ selectedPrompt: '', promptContent: '', promptEditorDirty: false });
+  });
+
+  // The editor opens on a new entry at once, before the backend has made it or refused it.
+  it.each([
+    {
+      case: 'a prompt the backend made',
+      category: 'smart_actions',
+      lists: [['prompts-list', { smart_actions: ['Edit', 'New'], smart_dictation: ['Dictate'] }]],
+      asks: [['get-prompt-content', { name: 'New', feature: 'smart_actions' }]],
+    },
+    { case: 'a prompt the backend refused', category: 'smart_dictation', lists: [['prompts-list', { smart_actions: ['Edit'], smart_dictation: ['Dictate'] }]], asks: [] },
+    {
+      case: 'a context the backend made, once a prompt list went first',
+      category: 'system_info',
+      lists: [
+        ['prompts-list', { smart_actions: ['Edit'], smart_dictation: ['Dictate'] }],
+        ['system-infos-list', ['About me', 'New']],
+      ],
+      asks: [['get-system-info-content', 'New']],
+    },
+    { case: 'a context the backend refused', category: 'system_info', lists: [['system-infos-list', ['About me']]], asks: [] },
+  ] as const)('asks for the text of a new entry only once a list holds it: $case', async ({ category, lists, asks }) => {
+    const { store, emit, sends, clearCalls } = await storeFixture();
+    emit('prompts-list', { smart_actions: ['Edit'], smart_dictation: ['Dictate'] });
+    emit('system-infos-list', ['About me']);
+    clearCalls();
+    store.setSelectedPromptCategory(category);
+    store.setSelectedPrompt('New');
+    if (category === 'system_info') store.fetchSystemInfoContent('New');
+    else store.fetchPromptContent('New', category);
+    expect(store.getState()).toMatchObject({ selectedPrompt: 'New', promptContent: '' });
+    expect(sends()).toEqual([]);
+
+    for (const [channel, list] of lists) emit(channel, list);
+    expect(sends()).toEqual(asks);
+    expect(store.getState().selectedPrompt).toBe(asks.length > 0 ? 'New' : '');
   });
 
   it('refreshes only the cache on a save confirmation, never the text typed since the save', async () => {

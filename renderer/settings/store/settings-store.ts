@@ -142,6 +142,10 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
   // than the rename (another window asked for the lists just before it), so the next list that
   // shows the new name in its place moves the selection on, the editor and its typing with it.
   let revertedRename: { from: string; to: string; category: PromptCategory } | null = null;
+  // The entry an editor opened on before its list held it: one just asked to be created. Its text
+  // is asked for once a list holds it, so that a create the backend refuses ends in that refusal
+  // alone, not also in a "not found" for the text of an entry that never was.
+  let awaitedContent: { name: string; category: PromptCategory } | null = null;
 
   const set = (changes: Partial<SettingsStoreState>) => {
     if (changes.settings) settingsRef.current = changes.settings;
@@ -211,11 +215,31 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     if (hasKeys(payload)) api.saveSettings(payload);
   }
 
+  function requestContent(name: string, category: PromptCategory) {
+    if (category === 'system_info') api.getSystemInfoContent(name);
+    else api.getPromptContent(name, category);
+  }
+
   function requestSelectedContent() {
     const { selectedPrompt, selectedPromptCategory } = store.get();
-    if (!selectedPrompt) return;
-    if (selectedPromptCategory === 'system_info') api.getSystemInfoContent(selectedPrompt);
-    else api.getPromptContent(selectedPrompt, selectedPromptCategory);
+    if (selectedPrompt) requestContent(selectedPrompt, selectedPromptCategory);
+  }
+
+  /** The names of a category's loaded list; undefined before its first list arrived. */
+  function listedNames(category: PromptCategory): readonly string[] | undefined {
+    const state = store.get();
+    if (category === 'system_info') return state.systemInfosLoaded ? state.systemInfos : undefined;
+    return state.promptsLoaded ? state.prompts[category] : undefined;
+  }
+
+  /** After a list of `categories`: the awaited entry's text, when the list holds it and the editor still shows it. */
+  function requestAwaitedContent(categories: readonly PromptCategory[]) {
+    const awaited = awaitedContent;
+    if (!awaited || !categories.includes(awaited.category)) return;
+    awaitedContent = null;
+    const { selectedPrompt, selectedPromptCategory } = store.get();
+    if (selectedPrompt !== awaited.name || selectedPromptCategory !== awaited.category) return;
+    if (listedNames(awaited.category)?.includes(awaited.name)) requestContent(awaited.name, awaited.category);
   }
 
   const handlers = {
@@ -230,12 +254,14 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
       );
       const selection = selectionAfterList(['smart_actions', 'smart_dictation'], (category) => (category === 'system_info' ? [] : prompts[category]));
       set({ prompts, promptsLoaded: true, ...selection });
+      requestAwaitedContent(['smart_actions', 'smart_dictation']);
     },
     systemInfos(value: unknown) {
       const systemInfos = nameList(value);
       pruneCache(systemInfoContentCache, new Set(systemInfos));
       const selection = selectionAfterList(['system_info'], () => systemInfos);
       set({ systemInfos, systemInfosLoaded: true, ...selection });
+      requestAwaitedContent(['system_info']);
     },
     defaultPromptsRestored() {
       promptContentCache.clear();
@@ -267,10 +293,14 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     },
   };
 
-  function fetchContent(cache: Map<string, string>, key: string, request: () => void) {
-    const cached = cache.get(key);
+  function fetchContent(name: string, category: PromptCategory) {
+    const cached = category === 'system_info' ? systemInfoContentCache.get(name) : promptContentCache.get(promptContentKey(category, name));
+    awaitedContent = null;
     set({ promptContent: cached ?? '', promptEditorDirty: false });
-    if (cached === undefined) request();
+    if (cached !== undefined) return;
+    const listed = listedNames(category);
+    if (listed && !listed.includes(name)) awaitedContent = { name, category };
+    else requestContent(name, category);
   }
 
   return {
@@ -335,10 +365,10 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     },
     clearPromptRenameFailure: () => set({ promptRenameFailed: false }),
     fetchPromptContent(name, feature) {
-      if (name) fetchContent(promptContentCache, promptContentKey(feature, name), () => api.getPromptContent(name, feature));
+      if (name) fetchContent(name, feature);
     },
     fetchSystemInfoContent(name) {
-      if (name) fetchContent(systemInfoContentCache, name, () => api.getSystemInfoContent(name));
+      if (name) fetchContent(name, 'system_info');
     },
     requestAudioDevices() {
       devicesRequested = true;
