@@ -1,4 +1,5 @@
 import type { StoredProviders } from '../../../protocol/backend-messages';
+import { SETTING_TEXT_MAX } from '../../../protocol/settings-schema';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { ProviderModels } from '../../core/models/llm-model-store';
 import { modelOptions, providerOptions } from '../../core/models/model-options';
@@ -65,6 +66,7 @@ export function AddCustomModelModal({ languageManagement: manage, storedProvider
             type="text"
             className="ai-models-text-input"
             placeholder={t('settingsLlm.customDisplayName')}
+            maxLength={SETTING_TEXT_MAX}
             value={customName}
             onChange={(event) => manage.setCustomName(event.target.value)}
           />

@@ -3,6 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { Settings } from '../../../protocol/settings';
+import { settingProblem } from '../../../protocol/settings-schema';
 import { KEY_REPLY_WAIT_MS } from './api-key-validation';
 import type { LLMModelMenuEntry } from './model-menu';
 import { OAUTH_GIVE_UP_MS, OAUTH_POLL_MS, useLanguageModelManagement } from './use-language-model-management';
@@ -241,6 +242,22 @@ describe('the add-model dialog', () => {
     act(() => hook.result.current.addModelMenuEntry());
     expect(settingsRef.current.llm_model_menu).toEqual([A, { name: 'Fast one', provider: 'groq', model: 'qwen' }]);
     expect(hook.result.current).toMatchObject({ isCustomModalOpen: false, customProvider: '', customModel: '', customName: '' });
+  });
+
+  // The backend refuses a menu with an over-long text, which would drop the new entry unseen.
+  it.each([
+    ['a name far longer than a setting holds', 'Very long name '.repeat(120), 1000],
+    ['a long name whose cut falls inside an emoji', `${'x'.repeat(999)}😀 tail`, 999],
+  ])('stores %s cut to what the backend keeps', (_case, typed, length) => {
+    const { hook, settingsRef } = setup({ llm_model_menu: [A] });
+    act(() => hook.result.current.openCustomModal());
+    act(() => hook.result.current.handleCustomProviderChange('groq'));
+    act(() => hook.result.current.handleCustomModelChange('llama-4'));
+    act(() => hook.result.current.setCustomName(typed));
+    act(() => hook.result.current.addModelMenuEntry());
+    const added = (settingsRef.current.llm_model_menu as LLMModelMenuEntry[])[1]!;
+    expect(added.name).toBe(typed.trim().slice(0, length));
+    expect(settingProblem('llm_model_menu', settingsRef.current.llm_model_menu)).toBeUndefined();
   });
 
   it('refuses a pair already in the menu, whatever its name', () => {

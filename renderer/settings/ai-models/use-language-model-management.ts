@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { StoredProviderStatus } from '../../../protocol/backend-messages';
+import { SETTING_TEXT_MAX } from '../../../protocol/settings-schema';
 import type { Settings } from '../../../protocol/settings';
 import { useI18n } from '../../core/i18n/locale-context';
 import { llmProviders, isLocalProvider } from '../../core/models/llm-providers';
@@ -183,7 +184,7 @@ export function useLanguageModelManagement(inputs: LanguageModelManagementInputs
         if (!provider || !model) return;
         const list = readMenuEntries(settingsNow());
         if (list.some((entry) => sameEntry(entry, { provider, model }))) return;
-        replaceMenu([...list, { name: customName.trim() || model, provider, model }]);
+        replaceMenu([...list, { name: menuEntryName(customName, model), provider, model }]);
         store.set(closedDialog);
       },
       endLogin,
@@ -276,6 +277,18 @@ export function useLanguageModelManagement(inputs: LanguageModelManagementInputs
       };
     },
   };
+}
+
+/**
+ * The name an added entry is stored under. The backend refuses a menu holding a longer text, and
+ * the whole entry would then be lost without a word, so a longer name is cut to what it keeps.
+ */
+export function menuEntryName(typed: string, model: string): string {
+  const name = typed.trim() || model;
+  if (name.length <= SETTING_TEXT_MAX) return name;
+  const cut = name.slice(0, SETTING_TEXT_MAX);
+  // Never end on half of a character written as two code units.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 function giveUpValidation(store: ReturnType<typeof createExternalState<ManagementState>>, provider: string, t: (key: string) => string) {
