@@ -63,10 +63,23 @@ export function judgeKeyCheck(status: number, body: string): KeyCheckOutcome {
   return 'failed';
 }
 
+function fitsInHeaders(headers: Record<string, string>): boolean {
+  try {
+    new Headers(headers);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createKeyCheck(getSettings: () => Settings, overrides: EndpointOverrides, fetchImpl?: typeof fetch): KeyCheck {
   return async (provider, key) => {
     const first = keyCheckRequest(provider, key, getSettings(), overrides);
     if (!first) return 'failed';
+    // A key pasted with an invisible character (a zero-width space from a web page, say) cannot
+    // go into a header at all. No provider would accept it, and the request that fails on it
+    // would otherwise read as a network failure.
+    if (!fitsInHeaders(first.headers)) return 'invalid';
     const ask = (request: KeyCheckRequest) =>
       fetchText(
         request.url,

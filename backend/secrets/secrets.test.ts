@@ -71,6 +71,16 @@ describe('saving an API key', () => {
     await expect(stat(join(fixture.dataDir, KEY_FILE_NAME))).rejects.toThrow();
   });
 
+  it.each([
+    ['a zero-width space', `${KEY}\u200b`],
+    ['a character beyond Latin-1', `sk-\u0432${KEY}`],
+  ])('calls a key with %s in it invalid without asking the provider', async (_label, key) => {
+    const { provider, client } = await setUp((_request, response) => sendJson(response, 200, { data: [] }));
+    client.send({ action: 'save_api_key', provider: 'openai', key });
+    expect(await client.next('api_key_status')).toMatchObject({ validation_state: 'invalid', saved: false, message: { key: 'apiKey.invalid' } });
+    expect(provider.requests).toEqual([]);
+  });
+
   it('sends each family its own key header', async () => {
     const { provider, client } = await setUp((_request, response) => sendJson(response, 200, {}));
     for (const name of ['google', 'anthropic', 'deepgram']) {
