@@ -47,4 +47,22 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('hotkeys on a real X display', (
     spawnSync('xdotool', keys, { env: { ...process.env, DISPLAY: display!.display } });
     await expect.poll(() => seen).toEqual(expected);
   });
+
+  // Two hotkeys on one key differ by their modifiers alone, and a user often lets go of those first:
+  // the key's release, which then carries none, still ends the hotkey that went down (a held
+  // dictation would otherwise record on after every key is up).
+  it.each([
+    { gesture: 'the key', keys: ['keydown', 'ctrl', 'keydown', 'space', 'sleep', '0.2', 'keyup', 'ctrl', 'sleep', '0.1', 'keyup', 'space'] },
+    { gesture: 'the middle button', keys: ['keydown', 'ctrl', 'mousedown', '2', 'sleep', '0.2', 'keyup', 'ctrl', 'sleep', '0.1', 'mouseup', '2'] },
+  ])('$gesture let go after its modifier ends the hotkey it started', async ({ gesture, keys }) => {
+    const seen: string[] = [];
+    const [wide, narrow] = gesture === 'the key' ? ['<ctrl>+<shift>+<space>', '<ctrl>+<space>'] : ['<ctrl>+<shift>+<mbutton>', '<ctrl>+<mbutton>'];
+    const bindings = [
+      { id: 'wide', hotkey: wide },
+      { id: 'narrow', hotkey: narrow },
+    ];
+    expect(await platform.setHotkeys(bindings, (id, pressed) => seen.push(`${id} ${pressed ? 'down' : 'up'}`))).toEqual([]);
+    spawnSync('xdotool', keys, { env: { ...process.env, DISPLAY: display!.display } });
+    await expect.poll(() => seen).toEqual(['narrow down', 'narrow up']);
+  });
 });

@@ -205,6 +205,12 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   const pendingReleases = new Map<number, { timer: ReturnType<typeof setTimeout>; time: number; release(): void }>();
   /** The ids of the key grabs pressed and not yet let go. */
   const keysDown = new Set<string>();
+  /**
+   * Which hotkey each held key or button went down as. Its release is that hotkey's, whatever
+   * modifiers were let go first: two hotkeys on one key differ only by those, and the release
+   * would otherwise be matched to whichever of them comes first.
+   */
+  const pressedAs = { key: new Map<number, string>(), button: new Map<number, string>() };
 
   /** What Talvenor serves for its own text: UTF-8 under each text target. */
   const textTargets = (text: string) => {
@@ -262,13 +268,22 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   };
 
   const buttonEvent = (event: x11.XEvent) => {
-    const id = grabbedId('button', event);
-    if (id !== undefined) handler(id, event.name === 'ButtonPress');
+    const button = event.keycode ?? 0;
+    if (event.name === 'ButtonPress') {
+      const id = grabbedId('button', event);
+      if (id === undefined) return;
+      pressedAs.button.set(button, id);
+      handler(id, true);
+      return;
+    }
+    const id = pressedAs.button.get(button) ?? grabbedId('button', event);
+    pressedAs.button.delete(button);
+    if (id !== undefined) handler(id, false);
   };
 
   const keyEvent = (event: x11.XEvent) => {
     const keycode = event.keycode ?? 0;
-    const id = grabbedId('key', event);
+    const id = (event.name === 'KeyRelease' ? pressedAs.key.get(keycode) : undefined) ?? grabbedId('key', event);
     if (id === undefined) return;
     const time = event.time ?? 0;
     if (event.name === 'KeyPress') {
@@ -282,11 +297,13 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
         pending.release();
       }
       keysDown.add(id);
+      pressedAs.key.set(keycode, id);
       handler(id, true);
     } else {
       // A combination of modifiers alone is grabbed on each of its keys: its first key let go
       // ends the press, and the other one's release is not a second end.
       const release = () => {
+        if (pressedAs.key.get(keycode) === id) pressedAs.key.delete(keycode);
         if (keysDown.delete(id)) handler(id, false);
       };
       const timer = setTimeout(() => {
