@@ -95,6 +95,8 @@ describe('hotkey gestures', () => {
     { mode: 'push_to_talk', gesture: 'instant hold records while held', steps: [['down', 0], ['up', 1500]], recordingAfter: [true, false], holdStates: 2 },
     { mode: 'push_to_talk', gesture: 'a quick double tap locks the recording hands-free', steps: [['down', 0], ['up', 100], ['down', 200], ['up', 300], ['down', 3000]], recordingAfter: [true, true, true, true, false], holdStates: 2 },
     { mode: 'push_to_talk', gesture: 'a single short tap ends as an empty hold', steps: [['down', 0], ['up', 100], ['wait', 1000]], recordingAfter: [true, true, false], holdStates: 2 },
+    { mode: 'push_to_talk', gesture: 'another recording hotkey tapped while held leaves the hold to its own key', steps: [['down', 0], ['tap other', 1000], ['up', 2000]], recordingAfter: [true, true, false], holdStates: 2 },
+    { mode: 'toggle', gesture: 'another recording hotkey tapped during a hold leaves the hold to its own key', steps: [['down', 0], ['tap other', 1500], ['up', 2500]], recordingAfter: [true, true, false], holdStates: 2 },
   ] as const)('$mode: $gesture', async ({ mode, steps, recordingAfter, holdStates }) => {
     const { clock, controller, ofType } = setup({ dictation_mode: mode });
     let at = 0;
@@ -104,6 +106,10 @@ describe('hotkey gestures', () => {
       at = time;
       if (step === 'down') controller.hotkeyPressed('dictation');
       if (step === 'up') controller.hotkeyReleased('dictation');
+      if (step === 'tap other') {
+        controller.hotkeyPressed('scratchpad');
+        controller.hotkeyReleased('scratchpad');
+      }
       await flush();
       seen.push(controller.isRecording());
     }

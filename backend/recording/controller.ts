@@ -375,13 +375,15 @@ export function createRecordingController(options: RecordingControllerOptions): 
     startFromHotkey(kind, { pressedAt: clock.now(), held: true });
   };
 
-  const hotkeyReleased = (_kind: RecordingKind): void => {
+  // Only the release of the key that started a recording ends its hold: another recording
+  // hotkey tapped while it is held (its press starts nothing) must not stop it early.
+  const hotkeyReleased = (kind: RecordingKind): void => {
     if (waitingPress?.via === 'hotkey') {
-      waitingPress.held = false;
+      if (waitingPress.kind === kind) waitingPress.held = false;
       return;
     }
     const recording = active;
-    if (!recording || !recording.held) return;
+    if (!recording || !recording.held || recording.kind !== kind) return;
     recording.held = false;
     const heldFor = clock.now() - recording.pressedAt;
     if (recording.holdTimer !== undefined) {
