@@ -83,6 +83,16 @@ describe('global hotkeys', () => {
     expect(calls).toEqual(['down smart_dictation', 'up smart_dictation', 'paste last', 'quick correction']);
   });
 
+  it('lets go of a held recording whose key is released after a block began', async () => {
+    const { platform, hotkeys, calls } = setup({ dictation_mode: 'push_to_talk' });
+    await hotkeys.apply();
+    platform.press('start_stop_toggle', true);
+    hotkeys.setBlocked(createClientConnection(), true);
+    platform.press('start_stop_toggle', false);
+    platform.press('start_stop_toggle', true);
+    expect(calls).toEqual(['down dictation', 'up dictation']);
+  });
+
   it('records a voice note or an Assistant Mode question with their keys, and runs a prompt with its own key', async () => {
     const { platform, hotkeys, calls } = setup({
       scratchpad_hotkey: '<ctrl>+<alt>+n',

@@ -119,11 +119,16 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
       editKey(controller, pressed);
       return;
     }
-    if (blocked) return;
     const kind = RECORDING_HOTKEYS[id];
+    // A recording held when a page starts to record a new hotkey is still let go of: the release
+    // comes while blocked, and dropping it would leave the microphone recording.
+    if (kind && !pressed) {
+      controller.hotkeyReleased(kind);
+      return;
+    }
+    if (blocked) return;
     if (kind) {
-      if (pressed) controller.hotkeyPressed(kind);
-      else controller.hotkeyReleased(kind);
+      controller.hotkeyPressed(kind);
       return;
     }
     if (!pressed) return;
