@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendLog } from '../backend/log';
 import type { Platform } from '../backend/platform/api';
@@ -64,5 +64,22 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('hotkeys on a real X display', (
     expect(await platform.setHotkeys(bindings, (id, pressed) => seen.push(`${id} ${pressed ? 'down' : 'up'}`))).toEqual([]);
     spawnSync('xdotool', keys, { env: { ...process.env, DISPLAY: display!.display } });
     await expect.poll(() => seen).toEqual(['narrow down', 'narrow up']);
+  });
+
+  // A page recording a new hotkey lets go of every grab, perhaps while a dictation key is held:
+  // the held key goes on repeating with no grab to match, and only its real release ends it.
+  it('a key held while its grab is let go ends when it is let go, not at its first repeat', async () => {
+    const seen: { event: string; at: number }[] = [];
+    const handler = (id: string, pressed: boolean) => seen.push({ event: `${id} ${pressed ? 'down' : 'up'}`, at: Date.now() });
+    expect(await platform.setHotkeys([{ id: 'k', hotkey: '<ctrl>+<shift>+k' }], handler)).toEqual([]);
+    const startedAt = Date.now();
+    const xdotool = spawn('xdotool', ['keydown', 'ctrl+shift+k', 'sleep', '1.6', 'keyup', 'ctrl+shift+k'], { env: { ...process.env, DISPLAY: display!.display } });
+    const exited = new Promise((resolve) => xdotool.on('exit', resolve));
+    await expect.poll(() => seen.map(({ event }) => event)).toEqual(['k down']);
+    await platform.setHotkeys([], handler);
+    await exited;
+    await expect.poll(() => seen.map(({ event }) => event)).toEqual(['k down', 'k up']);
+    // The server repeats a held key after 660 ms; the key was let go only after 1.6 s.
+    expect(seen[1]!.at - startedAt).toBeGreaterThan(1200);
   });
 });

@@ -283,10 +283,10 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
 
   const keyEvent = (event: x11.XEvent) => {
     const keycode = event.keycode ?? 0;
-    const id = (event.name === 'KeyRelease' ? pressedAs.key.get(keycode) : undefined) ?? grabbedId('key', event);
-    if (id === undefined) return;
     const time = event.time ?? 0;
     if (event.name === 'KeyPress') {
+      // Key repeat is told apart before the press is matched to a grab: a key held while its
+      // grab is let go (a page records a new hotkey) repeats with no grab left to match.
       const pending = pendingReleases.get(keycode);
       if (pending !== undefined) {
         clearTimeout(pending.timer);
@@ -296,10 +296,14 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
         if (((time - pending.time) >>> 0) < REPEAT_TIME_SLACK_MS) return;
         pending.release();
       }
+      const id = grabbedId('key', event);
+      if (id === undefined) return;
       keysDown.add(id);
       pressedAs.key.set(keycode, id);
       handler(id, true);
     } else {
+      const id = pressedAs.key.get(keycode) ?? grabbedId('key', event);
+      if (id === undefined) return;
       // A combination of modifiers alone is grabbed on each of its keys: its first key let go
       // ends the press, and the other one's release is not a second end.
       const release = () => {
