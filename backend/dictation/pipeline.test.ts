@@ -286,6 +286,25 @@ describe('the dictation pipeline', () => {
     expect(await again.kept()).toHaveLength(2);
   });
 
+  // A Voice Edit whose model failed leaves the clipboard as it was and pastes nothing: the hold
+  // must not end as "Pasted!". One answered elsewhere (Assistant Mode) or kept on the clipboard
+  // without pasting did its job.
+  it.each([
+    { case: 'failed', result: { status: 'failed' as const, provider: 'openai', model: 'm', output_text: '', has_output_text: false }, success: false },
+    { case: 'was stopped', result: { status: 'stopped' as const, provider: 'openai', model: 'm', output_text: '', has_output_text: false }, success: false },
+    { case: 'answered on the clipboard only', result: { status: 'success' as const, provider: 'openai', model: 'm', output_text: 'Done.', has_output_text: true }, success: true },
+    { case: 'went to the assistant', result: undefined, success: true },
+  ])('ends a rewrite with nothing to paste whose model $case as success $success', async ({ result, success }) => {
+    const rewriter: TranscriptRewriter = {
+      applies: () => true,
+      rewrite: () => Promise.resolve({ text: '', ...(result ? { ai_last_result: result } : {}) }),
+    };
+    const { session, finish, platform } = setup(passageEngine(false), {}, rewriter, { kind: 'ai_voice_command' });
+    session.push(tone(2));
+    expect(await finish()).toMatchObject({ success });
+    expect(platform.pastes).toEqual([]);
+  });
+
   it.each([
     { case: 'arrived whole', status: 'success' as const, success: true },
     { case: 'broke off', status: 'failed' as const, success: false },

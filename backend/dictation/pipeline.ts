@@ -238,9 +238,11 @@ export function createDictation(options: DictationOptions): Dictation {
         }
         // A voice command answered elsewhere (Assistant Mode, a failed Voice Edit) has nothing to
         // paste, and nor has an answer typed as it arrived: it succeeded only if it arrived whole.
-        // A text no window took waits on the clipboard, which delivers it too.
+        // Nothing to paste because the model failed is no success either. A text no window took
+        // waits on the clipboard, which delivers it too.
         if (final.typed !== true && final.text !== '') await deliver(continuing(typed, final.text));
-        const delivered = final.typed === true ? final.ai_last_result?.status === 'success' : true;
+        const answered = final.ai_last_result === undefined || final.ai_last_result === null || final.ai_last_result.status === 'success';
+        const delivered = final.typed === true ? final.ai_last_result?.status === 'success' : final.text !== '' || answered;
         const pasted = joinPassages(typed, final.text);
         if (pasted !== '') lastTranscript = pasted;
         keep({
