@@ -34,6 +34,15 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
 
   const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' });
   const fieldText = () => page.evaluate(() => document.querySelector('textarea')!.value);
+  /** Puts the text in the field, selected, and copies it as the user does. */
+  const copyFromField = async (text: string) => {
+    await page.evaluate((value) => {
+      const field = document.querySelector('textarea')!;
+      field.value = value;
+      field.select();
+    }, text);
+    xdotool('key', 'ctrl+c');
+  };
   const waitFor = async <T>(read: () => Promise<T>, wanted: (value: T) => boolean, what: string): Promise<T> => {
     const deadline = Date.now() + 10_000;
     for (;;) {
@@ -245,12 +254,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   });
 
   it('the edit key: held, it applies the spoken instruction to the copied text; tapped, the selected prompt transforms it', async () => {
-    await page.evaluate(() => {
-      const field = document.querySelector('textarea')!;
-      field.value = 'hello world';
-      field.select();
-    });
-    xdotool('key', 'ctrl+c');
+    await copyFromField('hello world');
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
     client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e' } });
     await client.next('settings');
@@ -288,12 +292,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   });
 
   it("a prompt's own hotkey pastes that prompt's answer, or shows it in the assistant when that prompt answers there", async () => {
-    await page.evaluate(() => {
-      const field = document.querySelector('textarea')!;
-      field.value = 'hallo Welt';
-      field.select();
-    });
-    xdotool('key', 'ctrl+c');
+    await copyFromField('hallo Welt');
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
     client.send({ action: 'save_settings', settings: { llm_active_prompt: 'Fix grammar', prompt_hotkeys: { 'Translate to English': '<ctrl>+<shift>+t', 'Make it professional': '<ctrl>+<shift>+p' }, prompt_preview_enabled: { 'Make it professional': true } } });
     await client.next('settings');
@@ -343,12 +342,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   });
 
   it("a prompt's hotkey follows its prompt through a rename", async () => {
-    await page.evaluate(() => {
-      const field = document.querySelector('textarea')!;
-      field.value = 'hallo Welt';
-      field.select();
-    });
-    xdotool('key', 'ctrl+c');
+    await copyFromField('hallo Welt');
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
     let from = client.messages.length;
     client.send({ action: 'save_prompt_content', name: 'Summarize', feature: 'smart_actions', content: 'Say it in one line.' });
@@ -405,12 +399,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   });
 
   it('with "Stream response" on, Smart Edit types the whole answer into the browser field, which asks for each piece more than once', async () => {
-    await page.evaluate(() => {
-      const field = document.querySelector('textarea')!;
-      field.value = 'original text';
-      field.select();
-    });
-    xdotool('key', 'ctrl+c');
+    await copyFromField('original text');
     client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true } });
     await client.next('settings');
     await new Promise((resolveWait) => setTimeout(resolveWait, 300));
@@ -426,12 +415,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
 
   it('with "Stream response" on, a Smart Edit answer that breaks off leaves the copied text on the clipboard to paste back, and says so', async () => {
     const original = 'my precious original paragraph';
-    await page.evaluate((text) => {
-      const field = document.querySelector('textarea')!;
-      field.value = text;
-      field.select();
-    }, original);
-    xdotool('key', 'ctrl+c');
+    await copyFromField(original);
     client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true, clipboard_preserve: false } });
     await client.next('settings');
     await new Promise((resolveWait) => setTimeout(resolveWait, 300));
