@@ -1,6 +1,6 @@
 import type { BackendRequest } from '../protocol/backend-requests';
 import type { CompleteSettings, Settings } from '../protocol/settings';
-import { checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
+import { SETTINGS_SAVE_FAILED_NOTICE_KEY, checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
 import { ToldFailure } from './core/told-failure';
 import { describeError, type BackendLog } from './log';
 import type { ActionHandler } from './server';
@@ -51,7 +51,7 @@ export function createActionHandlers({ settings, log, broadcast, exit, onSetting
         // Pages change their copy before they save: the stored object, which a failed write left
         // as it was, puts every one of them back, so none shows a choice that is not kept.
         broadcast({ type: 'settings', settings: settings.get() });
-        broadcast({ type: 'notification', message: { key: 'notification.settingsSaveFailed' }, level: 'error', duration: SAVE_FAILED_NOTICE_MS });
+        broadcast({ type: 'notification', message: { key: SETTINGS_SAVE_FAILED_NOTICE_KEY }, level: 'error', duration: SAVE_FAILED_NOTICE_MS });
         throw new ToldFailure(`The settings could not be saved: ${describeError(error)}`);
       });
       broadcast({ type: 'settings', settings: saved });

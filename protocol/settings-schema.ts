@@ -277,6 +277,12 @@ export interface CheckedSettings {
   refused: RefusedSetting[];
 }
 
+/**
+ * The catalogue key of the notice the backend sends, right after its unchanged settings, when it
+ * could not store a save: the one mark by which a client knows that save was answered.
+ */
+export const SETTINGS_SAVE_FAILED_NOTICE_KEY = 'notification.settingsSaveFailed';
+
 export function checkSettings(changes: Readonly<Record<string, unknown>>): CheckedSettings {
   const valid: Settings = {};
   const refused: RefusedSetting[] = [];

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -229,5 +229,44 @@ describe('the backend killed before it read a settings save', () => {
     const cached = () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
     await until(async () => (await cached()).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
     expect(app.readLog()).not.toMatch(/A settings save is kept until the backend is back/);
+  });
+});
+
+// The backend cannot write a save (a folder stands in the settings file's place), says so and
+// puts every page back; it dies later. The save the user saw refused stays refused.
+describe('the backend killed after it could not write a settings save', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await launchApp();
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+  });
+
+  it('does not give the refused save to the new backend', async () => {
+    const dock = await app.pageFor('');
+    const file = join(app.dataFolder, 'talvenor_settings.json');
+    const stored = () => readFile(file, 'utf8').then((text) => (JSON.parse(text) as Record<string, unknown>).clipboard_preserve, () => undefined);
+    // A first save writes the file, which a fresh data folder does not have yet.
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: false }));
+    await until(async () => (await stored()) === false || undefined, 10_000, () => 'the settings file');
+    await rename(file, `${file}.aside`);
+    await mkdir(join(file, 'in the way'), { recursive: true });
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: true }));
+    await app.waitForLog(/Action save_settings failed: The settings could not be saved/);
+    await rm(file, { recursive: true });
+    await rename(`${file}.aside`, file);
+
+    const first = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    process.kill(first.pid, 'SIGKILL');
+    await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
+    // Start-up is complete only once the new backend answered the settings request, which goes
+    // out behind a save sent again.
+    expect(await stored()).toBe(false);
+    const cached = await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
+    expect(cached.clipboard_preserve).toBe(false);
   });
 });

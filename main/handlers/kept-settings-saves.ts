@@ -1,7 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import { isPlainObject } from '../../common/i18n/catalogue';
 import type { Settings } from '../../protocol/settings';
-import { checkSettings } from '../../protocol/settings-schema';
+import { SETTINGS_SAVE_FAILED_NOTICE_KEY, checkSettings } from '../../protocol/settings-schema';
 import type { HandlerContext } from './handler-context';
 
 /**
@@ -10,7 +10,8 @@ import type { HandlerContext } from './handler-context';
  * died before it read it. What is kept goes out again, later values over earlier ones, from the
  * `connected` listener, before the bridge asks for the settings again, so every page is given the
  * values the user chose rather than the ones the new backend read from its file. A save the old
- * backend did store is sent once more, which changes nothing.
+ * backend did store is sent once more, which changes nothing. A save the backend could not write
+ * is not kept: the user was told, and every page was put back to the stored values.
  */
 export interface KeptSettingsSaves {
   /**
@@ -36,6 +37,14 @@ export function keepSettingsSavesUntilStored({ backend, bridge, logger }: Pick<H
     // went out and may by chance hold a later save's values, so only the oldest save is compared:
     // none counts as stored before those made ahead of it.
     while (unstored.length > 0 && holdsSave(stored, unstored[0]!)) unstored.shift();
+  });
+
+  bridge.on('notification', (notice) => {
+    if (!isPlainObject(notice) || !isPlainObject(notice.message) || notice.message.key !== SETTINGS_SAVE_FAILED_NOTICE_KEY) return;
+    // The backend reads one request at a time, so the save it could not write is the oldest one
+    // not yet shown stored. Sent again at the next connection, it would turn on by itself what
+    // the user saw put back, and it would hold back every later save from counting as stored.
+    if (unstored.shift() !== undefined) logger.info('A settings save the backend could not write is not sent again');
   });
 
   bridge.on('connected', () => {

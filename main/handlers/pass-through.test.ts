@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ipcActionChannels, ipcPayloadChannels } from '../../protocol/channels';
 import type { IpcPayloadChannel } from '../../protocol/channels';
+import { SETTINGS_SAVE_FAILED_NOTICE_KEY } from '../../protocol/settings-schema';
 import { createHarness } from './test-support/harness';
 
 const snake = (channel: string) => channel.replaceAll('-', '_');
@@ -183,8 +184,8 @@ describe('a settings save made while the backend is away', () => {
 interface UnstoredCase {
   name: string;
   saves: Record<string, unknown>[];
-  /** What the backend sent back before the connection dropped. */
-  answers: Record<string, unknown>[];
+  /** What the backend sent back before the connection dropped: its settings, or its notice of a save it could not write. */
+  answers: (Record<string, unknown> | 'write failed')[];
   /** The save sent again on the next connection, if any. */
   resent: Record<string, unknown> | undefined;
 }
@@ -222,6 +223,24 @@ const unstoredCases: UnstoredCase[] = [
     answers: [{ clipboard_preserve: true }],
     resent: undefined,
   },
+  {
+    name: 'that the backend could not write, and said so, is not sent again',
+    saves: [{ clipboard_preserve: true }],
+    answers: [{ clipboard_preserve: false }, 'write failed'],
+    resent: undefined,
+  },
+  {
+    name: 'made after one the backend could not write is sent again alone when unanswered',
+    saves: [{ clipboard_preserve: true }, { ui_theme: 'light' }],
+    answers: [{ clipboard_preserve: false, ui_theme: 'dark' }, 'write failed'],
+    resent: { ui_theme: 'light' },
+  },
+  {
+    name: 'made after one the backend could not write counts as stored once shown stored',
+    saves: [{ clipboard_preserve: true }, { ui_theme: 'light' }],
+    answers: [{ clipboard_preserve: false, ui_theme: 'dark' }, 'write failed', { clipboard_preserve: false, ui_theme: 'light' }],
+    resent: undefined,
+  },
 ];
 
 describe('a settings save written to the backend', () => {
@@ -229,7 +248,13 @@ describe('a settings save written to the backend', () => {
     const harness = createHarness();
     harness.connect();
     for (const settings of saves) harness.send('settings', 'save-settings', settings);
-    for (const settings of answers) harness.reply({ type: 'settings', settings });
+    for (const answer of answers) {
+      harness.reply(
+        answer === 'write failed'
+          ? { type: 'notification', message: { key: SETTINGS_SAVE_FAILED_NOTICE_KEY }, level: 'error', duration: 6000 }
+          : { type: 'settings', settings: answer },
+      );
+    }
     harness.dropConnection();
     await harness.settle();
 
