@@ -232,6 +232,41 @@ describe('the backend killed before it read a settings save', () => {
   });
 });
 
+// The same for a model picked in the dock's speech-model menu, whose save the main process sends
+// once the dock has played the switch.
+describe('the backend killed before it read a speech-model switch', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await launchApp({ env: { DEEPGRAM_API_KEY: 'dg-restart-key' } });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+  });
+
+  it('switches the new backend to the model, and the menu keeps it marked', async () => {
+    const dock = await app.pageFor('');
+    const menu = await app.pageFor('stt-menu');
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-stt-menu', { x: 600, y: 700 }));
+    const deepgram = menu.getByRole('button', { name: 'Deepgram Nova 3', exact: true });
+    await deepgram.waitFor();
+    const first = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    process.kill(first.pid, 'SIGSTOP');
+    const unreadBefore = unreadByBackend(app.backendPort);
+    await deepgram.click();
+    const frameBytes = JSON.stringify({ action: 'save_settings', settings: { stt_engine: 'deepgram', model_name: 'deepgram-nova-3' } }).length;
+    await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => 'the switch in the backend socket');
+    process.kill(first.pid, 'SIGKILL');
+
+    await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
+    const stored = JSON.parse(await readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
+    expect([stored.stt_engine, stored.model_name]).toEqual(['deepgram', 'deepgram-nova-3']);
+    await expect.poll(() => deepgram.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
 // The backend cannot write a save (a folder stands in the settings file's place), says so and
 // puts every page back; it dies later. The save the user saw refused stays refused.
 describe('the backend killed after it could not write a settings save', () => {

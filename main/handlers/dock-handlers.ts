@@ -6,6 +6,7 @@ import type { Unchecked } from '../ipc/page-values';
 import type { ExpansionSource } from '../startup/startup-sequence';
 import type { HandlerStartup } from './collaborators';
 import type { HandlerContext } from './handler-context';
+import type { KeptSettingsSaves } from './kept-settings-saves';
 import { createSttSwitch } from './stt-switch';
 
 function expansionSource(payload: unknown): ExpansionSource {
@@ -15,13 +16,14 @@ function expansionSource(payload: unknown): ExpansionSource {
 
 export interface DockHandlerDeps {
   startup: HandlerStartup;
+  keptSettings: KeptSettingsSaves;
 }
 
-export function registerDockHandlers(context: HandlerContext, { startup }: DockHandlerDeps): void {
+export function registerDockHandlers(context: HandlerContext, { startup, keptSettings }: DockHandlerDeps): void {
   const { ipc, onSend, windows, logger } = context;
   const { dock } = windows;
   const fromDock = { from: () => windows.getDockWindow() };
-  const sttSwitch = createSttSwitch(context);
+  const sttSwitch = createSttSwitch(context, keptSettings);
 
   // The page starts to expand only after this answer, so the whole window is live first; the
   // answer is null whatever happens, so the page never waits on a failure here.

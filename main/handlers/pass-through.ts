@@ -7,7 +7,7 @@ import type { IpcSender } from '../../shell/api';
 import { reportDroppedPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { HandlerContext } from './handler-context';
 import { HOTKEY_BLOCK_CHANNEL } from './hotkey-block';
-import { keepSettingsSavesUntilStored } from './kept-settings-saves';
+import type { KeptSettingsSaves } from './kept-settings-saves';
 import { trackOwedAnswers } from './owed-answers';
 
 export const passThroughChannels: readonly PassThroughChannel[] = [
@@ -17,12 +17,12 @@ export const passThroughChannels: readonly PassThroughChannel[] = [
 
 export interface PassThroughDeps {
   userPaths: UserPathRegistry;
+  keptSettings: KeptSettingsSaves;
 }
 
-export function registerPassThrough(context: HandlerContext, { userPaths }: PassThroughDeps): void {
+export function registerPassThrough(context: HandlerContext, { userPaths, keptSettings }: PassThroughDeps): void {
   const { backend, bridge, logger } = context;
   const owedAnswers = trackOwedAnswers(bridge);
-  const keptSettings = keepSettingsSavesUntilStored(context);
   // A page that keeps sending while the backend is down hears of it once per lost connection;
   // the later losses are only logged.
   const toldOfLoss = new Set<number>();

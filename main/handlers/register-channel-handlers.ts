@@ -26,6 +26,7 @@ import { registerDockHandlers } from './dock-handlers';
 import { sendRegistrar } from './handler-context';
 import type { HandlerContext } from './handler-context';
 import { registerHotkeyBlock } from './hotkey-block';
+import { keepSettingsSavesUntilStored } from './kept-settings-saves';
 import { registerPassThrough } from './pass-through';
 import { registerWindowHandlers } from './window-handlers';
 
@@ -69,12 +70,15 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
   };
 
   const userPaths = createUserPathRegistry({ shell: deps.shell });
+  // One record of the settings saves not yet stored, whichever channel sent them, so that those
+  // sent again after a restart go out in the order they were made.
+  const keptSettings = keepSettingsSavesUntilStored(context);
   registerAssistantHandlers(context, { notify: deps.notify, requestIds, userPaths });
   registerWindowHandlers(context, { notifications: deps.notifications });
-  registerDockHandlers(context, { startup: deps.startup });
+  registerDockHandlers(context, { startup: deps.startup, keptSettings });
   registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, restart: deps.restart, translate: deps.translate });
   registerBackendInvokes(context, { clipboard: deps.shell.clipboard, userPaths });
-  registerPassThrough(context, { userPaths });
+  registerPassThrough(context, { userPaths, keptSettings });
   registerHotkeyBlock(context);
 
   const missing = ipc.unhandledChannels();

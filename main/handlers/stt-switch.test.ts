@@ -24,6 +24,24 @@ describe('speech-model switch', () => {
     ]);
   });
 
+  it('saves the choice again on the next connection when the backend died before it showed it stored, and a later page save over it', async () => {
+    const harness = createHarness();
+    harness.connect();
+    harness.send('settings', 'switch-stt-model', switchTo('small'));
+    harness.send('dock', 'dock:stt-switch-expansion-complete');
+    harness.send('settings', 'save-settings', { ui_theme: 'light', model_name: 'base' });
+    await harness.settle();
+    harness.dropConnection();
+    harness.connect();
+    const resent = () => harness.socketFrames().filter((frame) => frame.action === 'save_settings');
+    expect(resent()).toStrictEqual([{ action: 'save_settings', settings: { stt_engine: 'whisper', model_name: 'base', ui_theme: 'light' } }]);
+
+    harness.reply({ type: 'settings', settings: { stt_engine: 'whisper', model_name: 'base', ui_theme: 'light' } });
+    harness.dropConnection();
+    harness.connect();
+    expect(resent()).toEqual([]);
+  });
+
   it('saves once, with the second choice, when two switches come before the expansion', () => {
     const harness = createHarness();
     harness.connect();

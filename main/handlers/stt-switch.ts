@@ -7,6 +7,7 @@ import type { IpcSender } from '../../shell/api';
 import { isRecord, readRecord } from '../ipc/page-values';
 import type { Unchecked } from '../ipc/page-values';
 import type { HandlerContext } from './handler-context';
+import type { KeptSettingsSaves } from './kept-settings-saves';
 
 export const STT_SWITCH_INTENT = 'stt-switch-intent';
 
@@ -17,7 +18,7 @@ export interface SttSwitch {
   expansionComplete(): void;
 }
 
-export function createSttSwitch({ bridge, backend, windows, logger }: HandlerContext): SttSwitch {
+export function createSttSwitch({ bridge, backend, windows, logger }: HandlerContext, keptSettings: KeptSettingsSaves): SttSwitch {
   let kept: { settings: Settings; sender: IpcSender } | undefined;
 
   // The page showed the new model before asking; a switch that is never made would leave it
@@ -53,7 +54,11 @@ export function createSttSwitch({ bridge, backend, windows, logger }: HandlerCon
         restoreSender(switching.sender);
         return;
       }
-      backend.send(composeRequest('save_settings', { settings: switching.settings }), () => restoreSender(switching.sender));
+      // Kept like a page's save until the backend shows it stored: written to a backend that hangs
+      // or dies before reading it, the choice goes to the next one instead of going back by itself.
+      const request = composeRequest('save_settings', { settings: switching.settings });
+      const lost = keptSettings.expect(request);
+      backend.send(request, () => (lost ? lost() : restoreSender(switching.sender)));
     },
   };
 }
