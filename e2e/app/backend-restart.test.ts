@@ -232,9 +232,9 @@ describe('the backend killed before it read a settings save', () => {
   });
 });
 
-// The same for a model picked in the dock's speech-model menu, whose save the main process sends
-// once the dock has played the switch.
-describe('the backend killed before it read a speech-model switch', () => {
+// The same for a Smart Edit prompt picked in the prompt menu, and for a model picked in the
+// speech-model menu, whose save the main process sends once the dock has played the switch.
+describe('the backend killed before it read a choice made in a dock menu', () => {
   let app: AppUnderTest;
 
   beforeAll(async () => {
@@ -244,6 +244,28 @@ describe('the backend killed before it read a speech-model switch', () => {
 
   afterAll(async () => {
     await app?.dispose();
+  });
+
+  const readyCount = () => entriesWith(app.readLog(), 'Startup sequence complete: backend_ready').length;
+  /** Kills the backend, which the application then starts again, and waits for its start-up. */
+  async function killAndAwaitNext(pid: number) {
+    const before = readyCount();
+    process.kill(pid, 'SIGKILL');
+    await until(() => readyCount() > before || undefined, 30_000, () => `the next start-up\n${app.readLog()}`);
+  }
+
+  it('makes the Smart Edit prompt chosen in the prompt menu the new backend\'s', async () => {
+    const dock = await app.pageFor('');
+    const first = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    process.kill(first.pid, 'SIGSTOP');
+    const unreadBefore = unreadByBackend(app.backendPort);
+    // As the prompt menu sends it for a click on a Smart Edit row.
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('set-active-prompt', 'Summarize'));
+    const frameBytes = JSON.stringify({ action: 'set_active_prompt', name: 'Summarize' }).length;
+    await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => 'the choice in the backend socket');
+    await killAndAwaitNext(first.pid);
+    const stored = () => readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8').then((text) => (JSON.parse(text) as Record<string, unknown>).llm_active_prompt, () => undefined);
+    await until(async () => (await stored()) === 'Summarize' || undefined, 10_000, () => 'the choice in the settings file');
   });
 
   it('switches the new backend to the model, and the menu keeps it marked', async () => {
@@ -258,9 +280,7 @@ describe('the backend killed before it read a speech-model switch', () => {
     await deepgram.click();
     const frameBytes = JSON.stringify({ action: 'save_settings', settings: { stt_engine: 'deepgram', model_name: 'deepgram-nova-3' } }).length;
     await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => 'the switch in the backend socket');
-    process.kill(first.pid, 'SIGKILL');
-
-    await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
+    await killAndAwaitNext(first.pid);
     const stored = JSON.parse(await readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
     expect([stored.stt_engine, stored.model_name]).toEqual(['deepgram', 'deepgram-nova-3']);
     await expect.poll(() => deepgram.getAttribute('aria-pressed')).toBe('true');

@@ -19,6 +19,11 @@ export interface KeptSettingsSaves {
    * The result is the handler of its loss: the save stays kept and goes out once the backend is back.
    */
   expect(request: Record<string, unknown>): (() => void) | undefined;
+  /**
+   * The same for a choice of the Smart Edit prompt (`set_active_prompt`), which the backend stores
+   * as `llm_active_prompt`: the latest choice not yet shown stored goes out again, after the saves.
+   */
+  expectActivePrompt(request: Record<string, unknown>): (() => void) | undefined;
 }
 
 /** Whether the backend's object holds every value of the save that the backend stores. */
@@ -29,6 +34,7 @@ function holdsSave(stored: Record<string, unknown>, save: Settings): boolean {
 export function keepSettingsSavesUntilStored({ backend, bridge, logger }: Pick<HandlerContext, 'backend' | 'bridge' | 'logger'>): KeptSettingsSaves {
   // In the order they were made, which is the order the backend stores them in.
   let unstored: Settings[] = [];
+  let unstoredActivePrompt: string | undefined;
 
   bridge.on('settings', (stored) => {
     if (!isPlainObject(stored)) return;
@@ -37,6 +43,11 @@ export function keepSettingsSavesUntilStored({ backend, bridge, logger }: Pick<H
     // went out and may by chance hold a later save's values, so only the oldest save is compared:
     // none counts as stored before those made ahead of it.
     while (unstored.length > 0 && holdsSave(stored, unstored[0]!)) unstored.shift();
+    if (stored.llm_active_prompt === unstoredActivePrompt) unstoredActivePrompt = undefined;
+  });
+
+  bridge.on('active_prompt_changed', (name) => {
+    if (name === unstoredActivePrompt) unstoredActivePrompt = undefined;
   });
 
   bridge.on('notification', (notice) => {
@@ -48,12 +59,17 @@ export function keepSettingsSavesUntilStored({ backend, bridge, logger }: Pick<H
   });
 
   bridge.on('connected', () => {
-    if (unstored.length === 0) return;
-    const settings: Settings = Object.assign({}, ...unstored);
-    unstored = [settings];
-    logger.info(`Sending the ${Object.keys(settings).length} setting(s) the backend has not shown stored`);
-    // Lost once more, it stays kept for the next connection.
-    backend.send({ action: 'save_settings', settings });
+    if (unstored.length > 0) {
+      const settings: Settings = Object.assign({}, ...unstored);
+      unstored = [settings];
+      logger.info(`Sending the ${Object.keys(settings).length} setting(s) the backend has not shown stored`);
+      // Lost once more, it stays kept for the next connection.
+      backend.send({ action: 'save_settings', settings });
+    }
+    if (unstoredActivePrompt !== undefined) {
+      logger.info('Sending the Smart Edit prompt choice the backend has not shown stored');
+      backend.send({ action: 'set_active_prompt', name: unstoredActivePrompt });
+    }
   });
 
   return {
@@ -61,6 +77,11 @@ export function keepSettingsSavesUntilStored({ backend, bridge, logger }: Pick<H
       if (!isPlainObject(request.settings)) return undefined;
       unstored.push(request.settings as Settings);
       return () => logger.info('A settings save is kept until the backend is back');
+    },
+    expectActivePrompt(request) {
+      if (typeof request.name !== 'string') return undefined;
+      unstoredActivePrompt = request.name;
+      return () => logger.info('A Smart Edit prompt choice is kept until the backend is back');
     },
   };
 }

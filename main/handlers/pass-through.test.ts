@@ -82,12 +82,12 @@ describe('forwarders', () => {
 describe('a forwarded send that never reaches the backend', () => {
   it('is logged and told to its page: as a backend error, or for a note as a note not saved', async () => {
     const harness = createHarness();
-    harness.send('settings', 'set-active-prompt', 'Mail');
+    harness.send('settings', 'delete-prompt', { name: 'Mail', feature: 'smart_actions' });
     harness.send('settings', 'create-scratchpad-note', { requestId: 'r1', title: 'T', text: 'x' });
     harness.send('settings', 'save-scratchpad-note', { id: 'n1', title: 'T', text: 'x' });
     await harness.settle();
 
-    expect(harness.logger.warn).toHaveBeenCalledWith('set_active_prompt was not sent to the backend: Not connected to backend');
+    expect(harness.logger.warn).toHaveBeenCalledWith('delete_prompt was not sent to the backend: Not connected to backend');
     expect(harness.all.settings.page.sentOn('scratchpad-notes')).toStrictEqual([
       [{ notes: [], success: false, error: 'note_save_failed', request_id: 'r1' }],
       [{ notes: [], success: false, error: 'note_save_failed', source_note_id: 'n1' }],
@@ -278,6 +278,40 @@ describe('a settings save written to the backend', () => {
     expect(resentOnNextConnection()).toHaveLength(1);
 
     harness.reply({ type: 'settings', settings: { clipboard_preserve: true } });
+    expect(resentOnNextConnection()).toEqual([]);
+  });
+});
+
+describe('a Smart Edit prompt chosen while the backend is away or dying', () => {
+  const sentAfterAuthentication = (harness: ReturnType<typeof createHarness>) => {
+    const frames = harness.socketFrames();
+    return frames.slice(frames.findIndex((frame) => frame.action === 'authenticate') + 1);
+  };
+
+  it('is chosen again on the next connection, the latest choice only, and not told as lost', async () => {
+    const harness = createHarness();
+    harness.send('dock', 'set-active-prompt', 'Mail');
+    harness.send('dock', 'set-active-prompt', 'Summarize');
+    await harness.settle();
+    harness.connect();
+    expect(sentAfterAuthentication(harness)).toStrictEqual([{ action: 'set_active_prompt', name: 'Summarize' }, { action: 'get_settings' }]);
+    expect(harness.all.dock.page.sentOn('backend-error')).toEqual([]);
+  });
+
+  it('written to a backend that died is chosen again until the backend shows it stored', async () => {
+    const harness = createHarness();
+    harness.connect();
+    harness.send('dock', 'set-active-prompt', 'Mail');
+    const resentOnNextConnection = () => {
+      harness.dropConnection();
+      harness.connect();
+      return sentAfterAuthentication(harness).filter((frame) => frame.action === 'set_active_prompt');
+    };
+    // An object the backend sent before it read the choice still holds the earlier prompt.
+    harness.reply({ type: 'settings', settings: { llm_active_prompt: 'Fix grammar' } });
+    expect(resentOnNextConnection()).toStrictEqual([{ action: 'set_active_prompt', name: 'Mail' }]);
+
+    harness.reply({ type: 'active_prompt_set', name: 'Mail' });
     expect(resentOnNextConnection()).toEqual([]);
   });
 });

@@ -57,7 +57,8 @@ export function registerPassThrough(context: HandlerContext, { userPaths, keptSe
       const request = passThroughRequest(channel, payload);
       if (channel === 'file-transcription-queue') onlyPickedPaths(request, sender);
       const answerLoss = owedAnswers.expect(channel, request, sender.window.page);
-      const settingsLoss = channel === 'save-settings' ? keptSettings.expect(request) : undefined;
+      const settingsLoss =
+        channel === 'save-settings' ? keptSettings.expect(request) : channel === 'set-active-prompt' ? keptSettings.expectActivePrompt(request) : undefined;
       backend.send(request, (reason) => {
         if (settingsLoss) {
           settingsLoss();
