@@ -71,7 +71,8 @@ describe('the dictionary editor', () => {
     expect(await search.inputValue()).toBe('');
     // The focus moves on to the field for new variations of the opened word.
     await expect.poll(() => settings.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Add what the app writes instead...');
-    expect(await rows().count()).toBe(2);
+    // The cleared search shows every row again from the next render on.
+    await expect.poll(() => rows().count()).toBe(2);
   });
 
   it('adds the suggested variations, which the dictionary file then holds', async () => {
