@@ -68,6 +68,18 @@ describe('Smart Dictation', () => {
     expect(asked.includes(`data:image/png;base64,${png}`)).toBe(sent);
   });
 
+  it.each([
+    { case: 'on, the rewrite is handed on to be pasted', autopaste: true, text: 'Dear team, hello.', clipboard: 'what was copied', message: 'status.successDictationPostProcess' },
+    { case: 'off, the rewrite waits on the clipboard and nothing is pasted', autopaste: false, text: '', clipboard: 'Dear team, hello.', message: 'status.responseCopiedToClipboard' },
+  ])('with auto-paste $case', async ({ autopaste, text, clipboard, message }) => {
+    const { harness } = await setUp(streamAnswer('Dear team, hello.'), { llm_autopaste: autopaste });
+    harness.clipboard.text = 'what was copied';
+    const result = await harness.domain.rewriter.rewrite({ text: 'hello', kind: 'smart_dictation', mode: 'streaming' });
+    expect(result).toMatchObject({ text, ai_last_result: { status: 'success', output_text: 'Dear team, hello.' } });
+    expect(harness.clipboard.text).toBe(clipboard);
+    expect(harness.sent.find((m) => m.type === 'llm_result')).toMatchObject({ success: true, message: { key: message } });
+  });
+
   it('pastes the dictation as spoken when the model fails, and records the failure', async () => {
     const { harness } = await setUp((_request, response) => sendJson(response, 401, { error: { message: 'bad key' } }));
     const result = await harness.domain.rewriter.rewrite({ text: 'hello world', kind: 'smart_dictation', mode: 'streaming' });

@@ -188,6 +188,13 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       return { text: spoken, ai_request, ai_last_result: resultRecord(outcome) };
     }
     if (typer) await typer.finish(outcome.text);
+    if (!typer && mayPaste && getSettings().llm_autopaste === false) {
+      // With auto-paste off the rewrite is the user's to paste: it waits on the clipboard, as a
+      // Smart Edit's answer does, and nothing is typed into the window.
+      await clipboard.writeText(outcome.text);
+      finish(true, { key: 'status.responseCopiedToClipboard' });
+      return { text: '', prompt: prompt.name, ai_request, ai_last_result: resultRecord(outcome) };
+    }
     finish(true, { key: 'status.successDictationPostProcess' });
     return { text: outcome.text, ...(typer ? { typed: true } : {}), prompt: prompt.name, ai_request, ai_last_result: resultRecord(outcome) };
   }
