@@ -407,7 +407,10 @@ export interface ShellScreen extends Emitter<ScreenEvents> {
   getDisplayNearestPoint(point: Point): Display;
   /** The display that holds the largest part of the rectangle. */
   getDisplayMatching(rect: Rectangle): Display;
+  /** Where the pointer was at the shell's latest look, which may be up to a second old. */
   getCursorScreenPoint(): Point;
+  /** Looks at the pointer now; `getCursorScreenPoint` then gives this point too. */
+  readCursorScreenPoint(): Promise<Point>;
 }
 
 // ---------------------------------------------------------------------------------------------

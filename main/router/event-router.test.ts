@@ -457,10 +457,13 @@ describe('backend events with their own handling', () => {
   it('moves the dock to the cursor display when a recording is about to start', () => {
     const { emit, windows } = setup();
     const follow = vi.spyOn(windows.dock, 'followCursorDisplay');
+    const followAfterLook = vi.spyOn(windows.dock, 'followCursorDisplayAfterLook');
     emit('recording_intent', { type: 'recording_intent', target: 'cancel' });
     emit('recording_intent', { type: 'recording_intent', target: 'start' });
+    expect(follow).toHaveBeenCalledTimes(1);
+    // The backend saw the pointer on another display: the shell may not have yet.
     emit('cursor_display_changed', undefined);
-    expect(follow).toHaveBeenCalledTimes(2);
+    expect(followAfterLook).toHaveBeenCalledTimes(1);
   });
 
   it('hands audio devices to the tray before every window hears of them', () => {

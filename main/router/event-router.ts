@@ -24,7 +24,7 @@ import type { OverlayActivity } from './overlay-activity';
 import { createOverlayLevelFilter } from './overlay-level-filter';
 
 export type RouterWindows = Pick<Windows, 'allWindows' | 'getOverlayWindow' | 'getSettingsCache' | 'applySettingsToWindows'> & {
-  dock: Pick<DockWindow, 'followCursorDisplay' | 'resetDockShape'>;
+  dock: Pick<DockWindow, 'followCursorDisplay' | 'followCursorDisplayAfterLook' | 'resetDockShape'>;
   overlay: Pick<OverlayWindow, 'openOverlayWindow' | 'closeOverlayWindow' | 'scheduleOverlayClose' | 'cancelOverlayClose'>;
 };
 
@@ -274,7 +274,7 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
   subscriptions.push(
     bridge.on('recording_state', onRecordingState),
     bridge.on('settings', onSettings),
-    bridge.on('cursor_display_changed', () => dock.followCursorDisplay()),
+    bridge.on('cursor_display_changed', () => dock.followCursorDisplayAfterLook()),
     bridge.on('connected', onConnected),
     bridge.on('disconnected', onDisconnected),
   );

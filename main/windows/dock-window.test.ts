@@ -195,6 +195,15 @@ describe('following the cursor display', () => {
     expect(dock.bounds.x).toBe(2730);
   });
 
+  it('goes by a fresh look at the pointer when the backend saw it reach another display first', async () => {
+    const { windows, dock, shell } = setup([LEFT, RIGHT_SAME_SCALE], { x: 10, y: 10 });
+    windows.applySettingsToWindows({ dock_follow_cursor: true });
+    expect(dock.bounds.x).toBe(810);
+    shell.movePointerUnread({ x: 2500, y: 500 });
+    windows.dock.followCursorDisplayAfterLook();
+    await vi.waitFor(() => expect(dock.bounds.x).toBe(2730));
+  });
+
   it('moves between displays of the same scale without touching the shape or telling the page', () => {
     const { windows, dock } = setup([LEFT, RIGHT_SAME_SCALE], { x: 2500, y: 500 });
     windows.dock.setDockShape({ x: 100, y: 10, width: 100, height: 30 });

@@ -39,6 +39,8 @@ export interface DockWindow {
   setDockOpacity(value: unknown): void;
   /** Moves the dock (and the overlay) to the display under the cursor when following is on. */
   followCursorDisplay(): void;
+  /** The same once the pointer has been read afresh: for a move the shell may not have seen yet. */
+  followCursorDisplayAfterLook(): void;
   /** Puts the dock back at its edge of the display it now matches best, after the displays changed. */
   fitDockToDisplay(): void;
 }
@@ -179,6 +181,15 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     }
   }
 
+  function followCursorDisplayAfterLook(): void {
+    // The backend can see the pointer reach another display before the shell's own, less
+    // frequent, look does; the dock would go by the older point and stay on the display left.
+    shell.screen.readCursorScreenPoint().then(followCursorDisplay, (error: unknown) => {
+      logger.warn('Could not read the pointer:', error);
+      followCursorDisplay();
+    });
+  }
+
   function fitDockToDisplay(): void {
     const dock = getDockWindow();
     if (!dock) return;
@@ -232,6 +243,7 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     setDockAlwaysOnTop,
     setDockOpacity,
     followCursorDisplay,
+    followCursorDisplayAfterLook,
     fitDockToDisplay,
   };
 }

@@ -734,6 +734,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     getDisplayNearestPoint: (point) => displayNearestPoint(displays(), point) ?? displays()[0]!,
     getDisplayMatching: (rect) => displayMatching(displays(), rect) ?? displays()[0]!,
     getCursorScreenPoint: () => desktop?.getCursor() ?? { ...cursor },
+    readCursorScreenPoint: async () => (desktop ? desktop.readCursor() : { ...cursor }),
   };
 
   // Without a screen nobody could answer a box: the text goes to the log and the box answers as if dismissed.

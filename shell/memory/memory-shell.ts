@@ -106,6 +106,8 @@ export interface MemoryShell extends Shell {
   /** A second start of the application hands over its command line. */
   secondInstance(argv: readonly string[], workingDirectory?: string): void;
   setCursorScreenPoint(point: Point): void;
+  /** The pointer moves where the shell has not looked yet: only a fresh read finds it there. */
+  movePointerUnread(point: Point): void;
   /** The user picks the item with this label in the last popped menu. */
   clickMenuItem(label: string): void;
   /** Replaces the displays and emits the added, removed and changed ones like the system does. */
@@ -198,6 +200,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   let openExternalError: Error | undefined;
   let displays = (options.displays ?? [DEFAULT_DISPLAY]).map(jsonCopy);
   let cursor = { ...(options.cursor ?? { x: 0, y: 0 }) };
+  let unreadCursor: Point | undefined;
   let clipboard: { text: string; html: string | undefined } = { text: '', html: undefined };
   let nextWindowId = 1;
   let nextPageId = 1001;
@@ -348,6 +351,12 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       record('screen', 'getCursorScreenPoint', []);
       return { ...cursor };
     },
+    readCursorScreenPoint: () => {
+      record('screen', 'readCursorScreenPoint', []);
+      if (unreadCursor) cursor = unreadCursor;
+      unreadCursor = undefined;
+      return Promise.resolve({ ...cursor });
+    },
   };
 
   const dialog: ShellDialog = {
@@ -447,6 +456,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     secondInstance: (argv, workingDirectory = paths.home) => appEvents.emit('second-instance', [...argv], workingDirectory),
     setCursorScreenPoint: (point) => {
       cursor = { ...point };
+      unreadCursor = undefined;
+    },
+    movePointerUnread: (point) => {
+      unreadCursor = { ...point };
     },
     setDisplays: (next) => {
       const before = displays;

@@ -676,6 +676,12 @@ export class XDesktop {
     return { ...this.cursor };
   }
 
+  /** Reads the pointer from the server now, as a poll does, rather than waiting for the next poll. */
+  async readCursor(): Promise<Point> {
+    await this.pollPointer();
+    return this.getCursor();
+  }
+
   onDisplaysChanged(listener: (before: Display[], after: Display[]) => void): () => void {
     this.displayListeners.add(listener);
     return () => this.displayListeners.delete(listener);
