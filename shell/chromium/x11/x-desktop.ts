@@ -184,6 +184,9 @@ export class XDesktop {
   private readonly windows = new Map<number, AdoptedWindow>();
   private readonly displayListeners = new Set<(before: Display[], after: Display[]) => void>();
   private readonly pointerFollowers = new Set<PointerFollower>();
+  /** Pointer reads asked for, and the latest of them whose point is kept: the server answers in order. */
+  private cursorReadsIssued = 0;
+  private cursorReadKept = 0;
   private focusReadAt = -Infinity;
   private pointerTimer: NodeJS.Timeout | undefined;
   private polling = false;
@@ -661,8 +664,18 @@ export class XDesktop {
     // The focus is read at the usual pace, also while the pointer is read more often.
     const readsFocus = performance.now() - this.focusReadAt >= ACTIVE_POLL_MS;
     if (readsFocus) this.focusReadAt = performance.now();
+    const read = ++this.cursorReadsIssued;
     const [point] = await Promise.all([this.connection.pointer().catch(() => undefined), readsFocus ? this.noteForeignFocus() : undefined]);
-    if (!point) return;
+    if (point) this.takeCursor(read, point);
+  }
+
+  /**
+   * Keeps a pointer read unless one asked for after it was kept already: a poll waits for the
+   * focus as well, so a fresh read made meanwhile would otherwise be overwritten by an older point.
+   */
+  private takeCursor(read: number, point: Point): void {
+    if (read < this.cursorReadKept) return;
+    this.cursorReadKept = read;
     if (point.x !== this.cursor.x || point.y !== this.cursor.y) this.activeUntil = performance.now() + QUIET_AFTER_MS;
     this.cursor = point;
     for (const follower of this.pointerFollowers) follower.moved(point);
@@ -676,9 +689,13 @@ export class XDesktop {
     return { ...this.cursor };
   }
 
-  /** Reads the pointer from the server now, as a poll does, rather than waiting for the next poll. */
+  /** Reads the pointer from the server now rather than waiting for the next poll. */
   async readCursor(): Promise<Point> {
-    await this.pollPointer();
+    if (!this.connection.isClosed) {
+      const read = ++this.cursorReadsIssued;
+      const point = await this.connection.pointer().catch(() => undefined);
+      if (point) this.takeCursor(read, point);
+    }
     return this.getCursor();
   }
 
