@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { backendProcess, backendsOfRun, isRunning, launchApp, until, type AppUnderTest, type ProcessInfo } from './support/app-under-test';
 import { entriesWith, entryIndex } from './support/log-lines';
 import type { BridgedWindow } from './support/page-surface';
@@ -103,10 +104,8 @@ describe('the backend killed while the application runs', () => {
   });
 
   it('stores a settings save made while it was away once it is back, and every page is given it', async () => {
-    const stored = () => readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8').then((text) => JSON.parse(text) as Record<string, unknown>, (): Record<string, unknown> => ({}));
-    await until(async () => (await stored()).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
-    const cached = () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
-    await until(async () => (await cached()).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
+    await until(async () => (await storedSettings(app)).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
+    await until(async () => (await cachedSettings(dock)).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
   });
 
   it('opens the overlay at its route with the cached duration', async () => {
@@ -188,6 +187,26 @@ describe('the backend killed while the application runs', () => {
 });
 
 /** The bytes that wait, unread, in the backend's end of its loopback connections. */
+/** The settings file as stored, or nothing before the first save has written it. */
+const storedSettings = (app: AppUnderTest) =>
+  readFile(join(app.dataFolder, SETTINGS_FILE_NAME), 'utf8').then((text) => JSON.parse(text) as Record<string, unknown>, (): Record<string, unknown> => ({}));
+/** The settings the pages are given. */
+const cachedSettings = (page: Page) => page.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
+
+/**
+ * Stops the backend, then does what makes the main process send `frame`, and waits until the
+ * frame sits unread in the stopped backend's socket; the stopped backend.
+ */
+async function sendToStoppedBackend(app: AppUnderTest, send: () => Promise<unknown>, frame: unknown, what: string): Promise<ProcessInfo> {
+  const stopped = await until(() => backendProcess(app), 5000, () => 'the backend process');
+  process.kill(stopped.pid, 'SIGSTOP');
+  const unreadBefore = unreadByBackend(app.backendPort);
+  await send();
+  const frameBytes = JSON.stringify(frame).length;
+  await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => `${what} in the backend socket`);
+  return stopped;
+}
+
 function unreadByBackend(port: number): number {
   const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
   return readFileSync('/proc/net/tcp', 'utf8')
@@ -214,20 +233,18 @@ describe('the backend killed before it read a settings save', () => {
 
   it('stores the save in the new backend, and every page is given it', async () => {
     const dock = await app.pageFor('');
-    const first = await until(() => backendProcess(app), 5000, () => 'the backend process');
-    process.kill(first.pid, 'SIGSTOP');
-    const unreadBefore = unreadByBackend(app.backendPort);
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: true }));
     // Killed only once the frame waits in the stopped backend's socket: a save that never went out is kept another way.
-    const frameBytes = JSON.stringify({ action: 'save_settings', settings: { clipboard_preserve: true } }).length;
-    await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => 'the save in the backend socket');
+    const first = await sendToStoppedBackend(
+      app,
+      () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: true })),
+      { action: 'save_settings', settings: { clipboard_preserve: true } },
+      'the save',
+    );
     process.kill(first.pid, 'SIGKILL');
 
     await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
-    const stored = () => readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8').then((text) => JSON.parse(text) as Record<string, unknown>, (): Record<string, unknown> => ({}));
-    await until(async () => (await stored()).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
-    const cached = () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
-    await until(async () => (await cached()).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
+    await until(async () => (await storedSettings(app)).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
+    await until(async () => (await cachedSettings(dock)).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
     expect(app.readLog()).not.toMatch(/A settings save is kept until the backend is back/);
   });
 });
@@ -256,16 +273,15 @@ describe('the backend killed before it read a choice made in a dock menu', () =>
 
   it('makes the Smart Edit prompt chosen in the prompt menu the new backend\'s', async () => {
     const dock = await app.pageFor('');
-    const first = await until(() => backendProcess(app), 5000, () => 'the backend process');
-    process.kill(first.pid, 'SIGSTOP');
-    const unreadBefore = unreadByBackend(app.backendPort);
-    // As the prompt menu sends it for a click on a Smart Edit row.
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('set-active-prompt', 'Summarize'));
-    const frameBytes = JSON.stringify({ action: 'set_active_prompt', name: 'Summarize' }).length;
-    await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => 'the choice in the backend socket');
+    const first = await sendToStoppedBackend(
+      app,
+      // As the prompt menu sends it for a click on a Smart Edit row.
+      () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('set-active-prompt', 'Summarize')),
+      { action: 'set_active_prompt', name: 'Summarize' },
+      'the choice',
+    );
     await killAndAwaitNext(first.pid);
-    const stored = () => readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8').then((text) => (JSON.parse(text) as Record<string, unknown>).llm_active_prompt, () => undefined);
-    await until(async () => (await stored()) === 'Summarize' || undefined, 10_000, () => 'the choice in the settings file');
+    await until(async () => (await storedSettings(app)).llm_active_prompt === 'Summarize' || undefined, 10_000, () => 'the choice in the settings file');
   });
 
   it('switches the new backend to the model, and the menu keeps it marked', async () => {
@@ -274,14 +290,14 @@ describe('the backend killed before it read a choice made in a dock menu', () =>
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-stt-menu', { x: 600, y: 700 }));
     const deepgram = menu.getByRole('button', { name: 'Deepgram Nova 3', exact: true });
     await deepgram.waitFor();
-    const first = await until(() => backendProcess(app), 5000, () => 'the backend process');
-    process.kill(first.pid, 'SIGSTOP');
-    const unreadBefore = unreadByBackend(app.backendPort);
-    await deepgram.click();
-    const frameBytes = JSON.stringify({ action: 'save_settings', settings: { stt_engine: 'deepgram', model_name: 'deepgram-nova-3' } }).length;
-    await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => 'the switch in the backend socket');
+    const first = await sendToStoppedBackend(
+      app,
+      () => deepgram.click(),
+      { action: 'save_settings', settings: { stt_engine: 'deepgram', model_name: 'deepgram-nova-3' } },
+      'the switch',
+    );
     await killAndAwaitNext(first.pid);
-    const stored = JSON.parse(await readFile(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
+    const stored = await storedSettings(app);
     expect([stored.stt_engine, stored.model_name]).toEqual(['deepgram', 'deepgram-nova-3']);
     await expect.poll(() => deepgram.getAttribute('aria-pressed')).toBe('true');
   });
@@ -303,8 +319,8 @@ describe('the backend killed after it could not write a settings save', () => {
 
   it('does not give the refused save to the new backend', async () => {
     const dock = await app.pageFor('');
-    const file = join(app.dataFolder, 'talvenor_settings.json');
-    const stored = () => readFile(file, 'utf8').then((text) => (JSON.parse(text) as Record<string, unknown>).clipboard_preserve, () => undefined);
+    const file = join(app.dataFolder, SETTINGS_FILE_NAME);
+    const stored = async () => (await storedSettings(app)).clipboard_preserve;
     // A first save writes the file, which a fresh data folder does not have yet.
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: false }));
     await until(async () => (await stored()) === false || undefined, 10_000, () => 'the settings file');
@@ -321,7 +337,6 @@ describe('the backend killed after it could not write a settings save', () => {
     // Start-up is complete only once the new backend answered the settings request, which goes
     // out behind a save sent again.
     expect(await stored()).toBe(false);
-    const cached = await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
-    expect(cached.clipboard_preserve).toBe(false);
+    expect((await cachedSettings(dock)).clipboard_preserve).toBe(false);
   });
 });
