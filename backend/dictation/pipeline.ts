@@ -241,7 +241,7 @@ export function createDictation(options: DictationOptions): Dictation {
         // Nothing to paste because the model failed is no success either. A text no window took
         // waits on the clipboard, which delivers it too.
         if (final.typed !== true && final.text !== '') await deliver(continuing(typed, final.text));
-        const answered = final.ai_last_result === undefined || final.ai_last_result === null || final.ai_last_result.status === 'success';
+        const answered = (final.ai_last_result?.status ?? 'success') === 'success';
         const delivered = final.typed === true ? final.ai_last_result?.status === 'success' : final.text !== '' || answered;
         const pasted = joinPassages(typed, final.text);
         if (pasted !== '') lastTranscript = pasted;
