@@ -214,6 +214,8 @@ export class XDesktop {
   /** Numbers the reads of the focus: one answered late must not undo what a later one saw. */
   private focusReads = 0;
   private focusReadSeen = 0;
+  /** The window that had the keyboard focus at the last read that said who has it. */
+  private focusSeen: number | undefined;
   private readonly focusLeftListeners = new Set<() => void>();
   private readonly focusTakenListeners = new Set<(xid: number) => void>();
   private readonly classChecked = new Map<number, boolean>();
@@ -502,6 +504,8 @@ export class XDesktop {
     // No window (0) or the one under the pointer (1) says nothing about who has the keyboard.
     if (focus > 1 && read > this.focusReadSeen) {
       this.focusReadSeen = read;
+      const moved = focus !== this.focusSeen;
+      this.focusSeen = focus;
       // While our code gives the focus to a window of ours, the focus passing through another
       // one on its way (handed back from the dock that was clicked) is our own doing too.
       const asked = this.focusAsked !== undefined && this.couldHold(this.focusAsked) ? this.focusAsked : undefined;
@@ -514,7 +518,9 @@ export class XDesktop {
       const ours = this.windows.get(focus);
       this.focusInOurs = !foreign && !(ours && refusesFocus(ours));
       if (left) for (const listener of this.focusLeftListeners) listener();
-      else if (ours && !refusesFocus(ours) && (asked === undefined || asked === focus)) {
+      // Only a move of the focus counts: a window that kept it while a menu was being shown, before
+      // the menu's own focus landed, has not taken it from the menu.
+      else if (moved && ours && !refusesFocus(ours) && (asked === undefined || asked === focus)) {
         for (const listener of this.focusTakenListeners) listener(focus);
       }
     }
