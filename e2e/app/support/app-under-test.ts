@@ -348,6 +348,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
         }
       }
       await Promise.race([exited, new Promise((resolveWait) => setTimeout(resolveWait, 2000))]);
+      // A killed process may still be writing its last files into the run's folder as it ends.
+      await until(() => !stillOurs.some(isRunning) || undefined, 5000, () => 'the processes of the run to end').catch(() => undefined);
       rmSync(root, { recursive: true, force: true });
     },
   };
