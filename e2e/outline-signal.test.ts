@@ -23,6 +23,7 @@ const PAGE = `<!doctype html><html><head><style>
   .glow { animation: glow 0.3s ease-in-out infinite; }
   @keyframes glow { 50% { box-shadow: 0 0 12px #0f8; } }
   .wide { width: 200px; transition: width 0.2s linear; }
+  .narrow { width: 40px; transition: width 0.3s cubic-bezier(0.25, 1, 0.5, 1); }
 </style></head><body><div class="pill"><span class="timer">0:00</span><span class="label">ready</span></div></body></html>`;
 
 async function openPage(): Promise<Page> {
@@ -111,6 +112,42 @@ describe('the outline signal of a transparent page', () => {
       await expect.poll(() => signalsOf(page)).toContain('poke');
       await page.evaluate(() => document.body.append(Object.assign(document.createElement('div'), { className: 'pill' })));
       await expect.poll(() => signalsOf(page)).toContain('poke');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('tells where a shrinking box comes next from before its first step is drawn, and leaves the shrink as it runs', async () => {
+    const page = await openPage();
+    try {
+      const seen = await page.evaluate(
+        () =>
+          new Promise<{ start: DOMRect; boxes: DOMRect[]; ends: number; signals: string[] }>((resolve) => {
+            const pill = document.querySelector('.pill')!;
+            const start = pill.getBoundingClientRect();
+            const boxes: DOMRect[] = [];
+            let ends = 0;
+            pill.addEventListener('transitionend', () => (ends += 1));
+            const signals = (window as unknown as { __signals: string[] }).__signals;
+            const watch = () => {
+              boxes.push(pill.getBoundingClientRect());
+              if (!signals.includes('still')) return requestAnimationFrame(watch);
+              resolve({ start, boxes, ends, signals: signals.splice(0) });
+            };
+            pill.classList.add('narrow');
+            requestAnimationFrame(watch);
+          }),
+      );
+      const aheads = seen.signals.filter((signal) => signal.startsWith('ahead:')).map((signal) => JSON.parse(signal.slice('ahead:'.length)) as { from: DOMRect; to: DOMRect }[]);
+      expect(aheads.length).toBeGreaterThan(2);
+      // The first is told before the shrink has taken its first step.
+      expect(aheads[0]![0]!.from).toMatchObject({ x: seen.start.x, width: seen.start.width });
+      expect(aheads[0]![0]!.to.width).toBeLessThan(seen.start.width);
+      // Looking ahead puts the shrink back where it was: it narrows frame by frame to its end, once.
+      const widths = seen.boxes.map((box) => box.width);
+      expect(widths).toEqual([...widths].sort((a, b) => b - a));
+      expect(widths.at(-1)).toBe(42);
+      expect(seen.ends).toBe(1);
     } finally {
       await page.close();
     }

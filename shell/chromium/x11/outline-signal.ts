@@ -4,16 +4,40 @@
 // loaded, or an animation or transition of a property that moves or fades things runs (a text
 // that changes in a box of the same size and place does not count). Colour
 // changes (the clipboard pulse: a border colour and an inset glow) keep the outline, so a page
-// that only changes colours never needs its frames read.
+// that only changes colours never needs its frames read. While an element shrinks, it also tells
+// where the element's box comes next, worked out before the frame is drawn.
+import type { Rectangle } from '../../api';
+import type { Shrink } from './shrink-lead';
 
 export const OUTLINE_WORLD = 'talvenor-outline';
 export const OUTLINE_BINDING = 'talvenorOutline';
 
-/** What the page says: something may have changed (`poke`), or outline animations run or stopped. */
-export type OutlineSignal = 'poke' | 'moving' | 'still';
+/**
+ * What the page says: something may have changed (`poke`), outline animations run or stopped,
+ * or where elements that shrink come next (`ahead`).
+ */
+export type OutlineSignal = { kind: 'poke' } | { kind: 'moving' } | { kind: 'still' } | { kind: 'ahead'; shrinks: Shrink[] };
 
-export function isOutlineSignal(value: string): value is OutlineSignal {
-  return value === 'poke' || value === 'moving' || value === 'still';
+const AHEAD = 'ahead:';
+
+const isRectangle = (value: unknown): value is Rectangle =>
+  typeof value === 'object' &&
+  value !== null &&
+  ['x', 'y', 'width', 'height'].every((key) => Number.isFinite((value as Record<string, unknown>)[key]));
+
+const isShrink = (value: unknown): value is Shrink =>
+  typeof value === 'object' && value !== null && isRectangle((value as Shrink).from) && isRectangle((value as Shrink).to);
+
+/** The signal a binding call carries; undefined for anything else. */
+export function parseOutlineSignal(payload: string): OutlineSignal | undefined {
+  if (payload === 'poke' || payload === 'moving' || payload === 'still') return { kind: payload };
+  if (!payload.startsWith(AHEAD)) return undefined;
+  try {
+    const shrinks: unknown = JSON.parse(payload.slice(AHEAD.length));
+    return Array.isArray(shrinks) && shrinks.length > 0 && shrinks.every(isShrink) ? { kind: 'ahead', shrinks } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function outlineSignalScript(): string {
@@ -38,12 +62,61 @@ export function outlineSignalScript(): string {
     for (const frame of effect.getKeyframes()) for (const key of Object.keys(frame)) if (!BOOKKEEPING.has(key)) properties.add(key);
     return [...properties].some((property) => !keepsOutline(property, effect.target));
   };
+  // The shape follows frames once they are drawn, so the first step of a shrink would show the
+  // strip it gives up until the shape caught up. So before each frame of a shrink is drawn, the
+  // running animations are sought a frame ahead, each shrinking element's box there is read, and
+  // they are put back, all in one task: nothing of it is drawn, and the shell cuts the shape to
+  // those boxes. The box an element had when it began to shrink (after it last grew or moved)
+  // tells the shell the outline is that element's. A seek stays short of an animation's end, which would finish it.
+  const FRAME_MS = 1000 / 60;
+  const boxOf = (element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height };
+  };
+  const within = (inner, outer) =>
+    inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+  let began = new Map();
+  const lookAhead = () => {
+    const running = document.getAnimations().filter((animation) =>
+      animation.playState === 'running' && typeof animation.currentTime === 'number' &&
+      animation.effect?.target instanceof Element && !animation.effect.pseudoElement && movesOutline(animation));
+    const targets = [...new Set(running.map((animation) => animation.effect.target))];
+    if (targets.length === 0) return;
+    const times = running.map((animation) => animation.currentTime);
+    const now = targets.map(boxOf);
+    running.forEach((animation, index) => {
+      const end = animation.effect.getComputedTiming().endTime;
+      animation.currentTime = Math.max(times[index], Math.min(times[index] + FRAME_MS, end - 0.01));
+    });
+    const next = targets.map(boxOf);
+    running.forEach((animation, index) => { animation.currentTime = times[index]; });
+    const shrinks = [];
+    for (const [index, target] of targets.entries()) {
+      const [from, to] = [now[index], next[index]];
+      if (!within(to, from) || (to.width === from.width && to.height === from.height)) {
+        began.delete(target);
+        continue;
+      }
+      if (!began.has(target)) began.set(target, from);
+      shrinks.push({ from: began.get(target), to });
+    }
+    if (shrinks.length > 0) send(${JSON.stringify(AHEAD)} + JSON.stringify(shrinks));
+  };
+  let following = false;
+  const followAhead = () => {
+    following = moving;
+    if (!moving) return;
+    lookAhead();
+    requestAnimationFrame(followAhead);
+  };
   let moving = false;
   const check = () => {
     const now = document.getAnimations().some((animation) => animation.playState === 'running' && movesOutline(animation));
     if (now === moving) return;
     moving = now;
     send(now ? 'moving' : 'still');
+    if (now && !following) followAhead();
+    if (!now) began = new Map();
   };
   // Text alone changing (a running timer) moves the outline only where the box holding it
   // changes its size or place. Where every text's box is gets noted each time a change is told,

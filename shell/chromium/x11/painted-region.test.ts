@@ -100,4 +100,30 @@ describe('watchPaintedRegion', () => {
     await paint(bar(4));
     expect(reports).toEqual([[bar(0)], [bar(10)], [bar(4)]]);
   });
+
+  it('cuts the shape to where the page says a shrinking element comes next, before any frame shows it', async () => {
+    const { page, reports, paint } = follow();
+    await paint(bar(0));
+    page.signal('moving');
+    page.signal(`ahead:${JSON.stringify([{ from: bar(0), to: bar(10) }])}`);
+    expect(reports).toEqual([[bar(0)], [bar(10)]]);
+    // The frame's own step ahead goes further; the page's next word comes with the next frame.
+    await paint(bar(10));
+    expect(reports.at(-1)).toEqual([bar(20)]);
+    page.signal(`ahead:${JSON.stringify([{ from: bar(0), to: bar(14) }])}`);
+    page.signal('still');
+    expect(reports.at(-1)).toEqual([bar(10)]);
+  });
+
+  it.each([
+    { name: 'an element that is not all of what is painted', payload: `ahead:${JSON.stringify([{ from: bar(5), to: bar(10) }])}` },
+    { name: 'a box that is no rectangle', payload: `ahead:${JSON.stringify([{ from: bar(0), to: { x: 0, y: 'ten' } }])}` },
+    { name: 'no JSON', payload: 'ahead:{' },
+  ])('ignores word of $name', async ({ payload }) => {
+    const { page, reports, paint } = follow();
+    await paint(bar(0));
+    page.signal('moving');
+    page.signal(payload);
+    expect(reports).toEqual([[bar(0)]]);
+  });
 });

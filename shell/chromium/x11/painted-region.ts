@@ -6,8 +6,9 @@
 // after (the outline signal).
 import type { Rectangle } from '../../api';
 import type { CdpSession } from '../cdp';
-import { OUTLINE_BINDING, OUTLINE_WORLD, isOutlineSignal, outlineSignalScript } from './outline-signal';
-import { shapeAheadOfShrink } from './shrink-lead';
+import { overlapsOf } from '../../geometry';
+import { OUTLINE_BINDING, OUTLINE_WORLD, outlineSignalScript, parseOutlineSignal } from './outline-signal';
+import { shapeAheadOfShrink, shapeAheadToBox, type Shrink } from './shrink-lead';
 import { paintedRectangles, scaleRectangles } from './window-shapes';
 
 /** The page of a transparent window, over the window's own session. */
@@ -44,7 +45,8 @@ function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boole
 
 /**
  * Reports the painted parts in window coordinates whenever they change: while an animation
- * shrinks them, a step ahead of the frame (`shapeAheadOfShrink`), and as they are once it stops.
+ * shrinks them, a step ahead of the frame (`shapeAheadOfShrink`) and no larger than where the page
+ * says the shrinking element comes next (`shapeAheadToBox`), and as they are once it stops.
  */
 export function watchPaintedRegion(
   { session, frameId, restoreBackground }: PaintedPage,
@@ -52,9 +54,13 @@ export function watchPaintedRegion(
   onError: (error: unknown) => void,
 ): PaintedRegionWatch {
   let last: Rectangle[] | undefined;
-  // The shape reported is cut ahead of `last`, and must become `last` once the shrinking stops.
-  let ahead = false;
+  // `last` cut ahead by the step its frame took; undefined once the shrinking stops.
+  let cut: Rectangle[] | undefined;
+  // Where the page last said its shrinking elements come next; undefined once they are still.
+  let lead: Shrink[] | undefined;
+  let reported: Rectangle[] | undefined;
   let exactTimer: NodeJS.Timeout | undefined;
+  let leadTimer: NodeJS.Timeout | undefined;
   let stopped = false;
   let casting = false;
   let moving = false;
@@ -63,11 +69,23 @@ export function watchPaintedRegion(
   let scriptId: string | undefined;
   // Loaded with the first window that needs it, so a headless run never needs the package.
   const decoder = import('pngjs').then(({ PNG }) => PNG);
+  const report = () => {
+    if (stopped || !last) return;
+    let shape = cut ?? last;
+    for (const shrink of lead ?? []) {
+      const ahead = shapeAheadToBox(last, shrink);
+      if (ahead) shape = overlapsOf(shape, ahead);
+    }
+    if (reported && sameRectangles(reported, shape)) return;
+    reported = shape;
+    onChange(shape);
+  };
   const reportExact = () => {
     clearTimeout(exactTimer);
-    if (!ahead || stopped || !last) return;
-    ahead = false;
-    onChange(last);
+    clearTimeout(leadTimer);
+    cut = undefined;
+    lead = undefined;
+    report();
   };
   const offFrame = session.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
     if (stopped) return;
@@ -82,17 +100,23 @@ export function watchPaintedRegion(
       );
       if (stopped) return;
       if (last && sameRectangles(last, painted)) {
-        reportExact();
+        clearTimeout(exactTimer);
+        cut = undefined;
+        report();
         return;
       }
       // Only while the page says an animation moves its outline: a shrink that happens at once
       // (a state change) has no next step to come.
-      const cutAhead = moving && last ? shapeAheadOfShrink(last, painted) : undefined;
+      cut = moving && last ? shapeAheadOfShrink(last, painted) : undefined;
       last = painted;
       clearTimeout(exactTimer);
-      ahead = cutAhead !== undefined;
-      onChange(cutAhead ?? painted);
-      if (ahead) exactTimer = setTimeout(reportExact, EXACT_AFTER_MS);
+      report();
+      if (cut) {
+        exactTimer = setTimeout(() => {
+          cut = undefined;
+          report();
+        }, EXACT_AFTER_MS);
+      }
     } catch (error) {
       onError(error);
     } finally {
@@ -128,11 +152,21 @@ export function watchPaintedRegion(
     settleLater();
   };
   const offSignal = session.on('Runtime.bindingCalled', ({ name, payload }) => {
-    if (name !== OUTLINE_BINDING || stopped || !isOutlineSignal(payload)) return;
-    if (payload === 'moving') moving = true;
-    if (payload === 'still') {
+    const signal = name === OUTLINE_BINDING && !stopped ? parseOutlineSignal(payload) : undefined;
+    if (!signal) return;
+    if (signal.kind === 'moving') moving = true;
+    if (signal.kind === 'still') {
       moving = false;
       reportExact();
+    }
+    if (signal.kind === 'ahead') {
+      lead = signal.shrinks;
+      clearTimeout(leadTimer);
+      leadTimer = setTimeout(() => {
+        lead = undefined;
+        report();
+      }, EXACT_AFTER_MS);
+      report();
     }
     wake();
   });
@@ -172,6 +206,7 @@ export function watchPaintedRegion(
       clearTimeout(refreshTimer);
       clearTimeout(settleTimer);
       clearTimeout(exactTimer);
+      clearTimeout(leadTimer);
       offFrame();
       offSignal();
       removeScript();

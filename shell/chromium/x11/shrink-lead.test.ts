@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rectangle } from '../../api';
-import { shapeAheadOfShrink } from './shrink-lead';
+import { shapeAheadOfShrink, shapeAheadToBox } from './shrink-lead';
 
 // A pill with rounded ends, as the painted parts come: a band of rows per run.
 const pill = (top: number, bottom: number, left: number, right: number): Rectangle[] => [
@@ -50,5 +50,34 @@ describe('shapeAheadOfShrink', () => {
     { name: 'to nothing painted', previous: pill(9, 45, 29, 271), current: [] },
   ])('leaves the painted parts as they are when $name', ({ previous, current }) => {
     expect(shapeAheadOfShrink(previous, current)).toBeUndefined();
+  });
+});
+
+describe('shapeAheadToBox', () => {
+  const box = (top: number, bottom: number, left: number, right: number): Rectangle => ({ x: left, y: top, width: right - left, height: bottom - top });
+
+  it.each([
+    {
+      name: 'a pill whose box comes lower: cut to it, its top ends rounded',
+      painted: pill(9, 45, 29, 271),
+      shrink: { from: box(9, 45, 29, 271), to: box(20.4, 45, 29, 271) },
+      ahead: pill(20, 45, 29, 271),
+    },
+    {
+      name: 'a pill already a step into its shrink, whose box comes narrower: cut from both ends',
+      painted: pill(37, 45, 66, 234),
+      shrink: { from: box(37, 45, 29, 271), to: box(37, 45, 103, 197) },
+      ahead: pill(37, 45, 103, 197),
+    },
+  ])('$name', ({ painted, shrink, ahead }) => {
+    expect(shapeAheadToBox(painted, shrink)).toEqual(ahead);
+  });
+
+  it.each([
+    { name: 'what is painted is more than the element (a tooltip beside it)', painted: [...pill(9, 45, 29, 271), { x: 0, y: 0, width: 20, height: 8 }] },
+    { name: 'the frame is already as small as the box', painted: pill(20, 45, 29, 271) },
+    { name: 'nothing is painted', painted: [] },
+  ])('leaves the painted parts as they are when $name', ({ painted }) => {
+    expect(shapeAheadToBox(painted, { from: box(9, 45, 29, 271), to: box(20, 45, 29, 271) })).toBeUndefined();
   });
 });

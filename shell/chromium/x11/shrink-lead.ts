@@ -4,9 +4,16 @@
 // it keeps the strip the page has just given up inside the window, and the X server shows that
 // strip white until the shape catches up, frame after frame of a collapsing dock. So while the
 // outline shrinks, the shape is cut ahead of the frame, to where the next frame's edges come if
-// they move as this frame's did.
+// they move as this frame's did. The first step of a shrink has no step before it to go by: for
+// it, the page works out where a shrinking element's box comes next, before the frame is drawn.
 import type { Rectangle } from '../../api';
 import { boundsOf, overlapsOf } from '../../geometry';
+
+/** An element the page has seen shrink: its box when it began, and where it comes next. */
+export interface Shrink {
+  from: Rectangle;
+  to: Rectangle;
+}
 
 const shifted = (rects: readonly Rectangle[], dx: number, dy: number): Rectangle[] => rects.map((rect) => ({ ...rect, x: rect.x + dx, y: rect.y + dy }));
 
@@ -64,4 +71,27 @@ export function shapeAheadOfShrink(previous: readonly Rectangle[], current: read
   const { left, top, right, bottom } = steps;
   if (Math.min(left, top, right, bottom) < 0 || left + top + right + bottom === 0) return undefined;
   return sweptUpTo(previous, now, steps) ? movedIn(current, steps) : undefined;
+}
+
+const within = (inner: Rectangle, outer: Rectangle): boolean =>
+  inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+
+/**
+ * The painted parts cut to where the page says a shrinking element's box comes next, the rounded
+ * ends of a pill still rounded. Undefined unless all that is painted lies inside the box the
+ * element had when it began (what is painted is that element) and it has some way still to go:
+ * a frame already as small as the box is left as it is. A box edge inside a pixel keeps that
+ * pixel, which may still be painted half.
+ */
+export function shapeAheadToBox(painted: readonly Rectangle[], { from, to }: Shrink): Rectangle[] | undefined {
+  const now = boundsOf(painted);
+  if (!now || !within(now, { x: from.x - 1, y: from.y - 1, width: from.width + 2, height: from.height + 2 })) return undefined;
+  const steps = {
+    left: Math.max(0, Math.floor(to.x - now.x)),
+    top: Math.max(0, Math.floor(to.y - now.y)),
+    right: Math.max(0, Math.floor(now.x + now.width - (to.x + to.width))),
+    bottom: Math.max(0, Math.floor(now.y + now.height - (to.y + to.height))),
+  };
+  if (steps.left + steps.top + steps.right + steps.bottom === 0) return undefined;
+  return movedIn(painted, steps);
 }
