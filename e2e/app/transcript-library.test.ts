@@ -53,6 +53,14 @@ describe('the transcript library', () => {
     expect(await settings.getByRole('button', { name: 'Chat with this transcript' }).isEnabled()).toBe(true);
     // The audio copy was kept, so the reader has its player.
     await settings.locator('.recorded-audio-player').waitFor();
+    // Its waveform is the seek bar: drawn across the room the bar leaves, and a press on its middle
+    // moves the position to the middle of the recording.
+    const seekBar = settings.getByRole('slider', { name: 'Audio playback position' });
+    await settings.locator('.recorded-audio-player__bars path').waitFor({ timeout: 10_000 });
+    expect((await seekBar.boundingBox())?.width ?? 0).toBeGreaterThan(100);
+    await seekBar.click();
+    const fraction = () => seekBar.evaluate((bar) => Number(bar.getAttribute('aria-valuenow')) / Number(bar.getAttribute('aria-valuemax')));
+    await expect.poll(fraction).toBeCloseTo(0.5, 1);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'reader.png') });
 
     await settings.getByRole('button', { name: 'Rename transcript' }).click();
