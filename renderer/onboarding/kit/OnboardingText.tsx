@@ -1,7 +1,8 @@
-import { Children, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Children, useContext, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useI18n } from '../../core/i18n/locale-context';
 import { ArrowRightIcon } from '../../core/theme/line-icons';
 import { splitOnboardingParagraphs } from '../../core/widgets/onboarding-copy';
+import { SectionShownContext } from '../../core/widgets/section-shown';
 import { useFocusTrap } from '../../core/widgets/use-focus-trap';
 import { useSmoothHeight } from '../../core/widgets/use-smooth-height';
 import { CloseIcon } from '../../core/widgets/widget-icons';
@@ -90,10 +91,15 @@ export function OnboardingText({
   const overlayRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const slideRef = useRef<HTMLDivElement>(null);
-  useFocusTrap(dialogRef, isOpen);
-  useSmoothHeight(dialogRef, isOpen);
-  useScrollLockOfContainingArea(overlayRef, isOpen);
-  const edges = useScrollEdges(slideRef, isOpen);
+  // An open tour whose section was left stays where it is, hidden and inert, for the user's
+  // return: the left section is not drawn again, so a tour lying over the next one would show
+  // stale settings and take its keys, its focus and its scrolling.
+  const sectionShown = useContext(SectionShownContext);
+  const shown = isOpen && sectionShown;
+  useFocusTrap(dialogRef, shown);
+  useSmoothHeight(dialogRef, shown);
+  useScrollLockOfContainingArea(overlayRef, shown);
+  const edges = useScrollEdges(slideRef, shown);
 
   // A new step starts at its top, before it is painted.
   useLayoutEffect(() => {
@@ -105,7 +111,7 @@ export function OnboardingText({
   const slideClass = ['onboarding-slide', edges.above && 'has-more-above', edges.below && 'has-more-below'].filter(Boolean).join(' ');
 
   return (
-    <div ref={overlayRef} className="onboarding-overlay">
+    <div ref={overlayRef} className={['onboarding-overlay', !shown && 'onboarding-overlay--hidden'].filter(Boolean).join(' ')} inert={!shown} aria-hidden={shown ? undefined : true}>
       <div ref={dialogRef} className="onboarding-dialog" role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1}>
         <button type="button" className="onboarding-close" aria-label={t('onboarding.common.close')} onClick={onClose}>
           <CloseIcon size={18} />

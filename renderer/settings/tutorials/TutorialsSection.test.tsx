@@ -6,6 +6,7 @@ import { useState } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import type { ProviderCredentials, SpeechCredentialSource } from '../../core/models/provider-credentials';
+import { SectionKeepAlive } from '../shell/SectionKeepAlive';
 import { TutorialsSection } from './TutorialsSection';
 
 afterEach(() => {
@@ -185,5 +186,48 @@ describe('TutorialsSection', { timeout: lazyTour.timeout + 5000 }, () => {
       />,
     );
     expect(document.getElementById('tutorials')!.childElementCount).toBe(0);
+  });
+  it('keeps an open tour with its section, hidden and inert, while another section is shown, and shows it current on return', async () => {
+    let setShown: (shown: boolean) => void = () => undefined;
+    let setSettings: (update: (current: Settings) => Settings) => void = () => undefined;
+    function Harness() {
+      const [shown, show] = useState(true);
+      const [settings, set] = useState<Settings>({ onboarding_completed: true, history_onboarding_completed: false, paste_last_transcript_hotkey: '' });
+      setShown = show;
+      setSettings = set;
+      return (
+        <SectionKeepAlive id="tutorials" visible={shown} reveal={() => undefined}>
+          <TutorialsSection
+            className={shown ? 'settings-section active' : 'settings-section'}
+            settings={settings}
+            settingsLoaded
+            hotkeyRecording={idleHotkeyRecording}
+            onNavigate={() => undefined}
+            languageManagement={noLanguageKeys}
+            speechManagement={noSpeechKeys}
+          />
+        </SectionKeepAlive>
+      );
+    }
+    render(<Harness />);
+    fireEvent.click(card('Get your words back with history'));
+    const tour = await dialog();
+    fireEvent.click(within(tour).getByRole('button', { name: 'Get your words back with history: 4 / 5' }));
+    const pasteLast = () => within(screen.getByRole('dialog')).getByRole('button', { name: 'Paste last transcript' }).textContent;
+    expect(pasteLast()).toBe('Set hotkey');
+
+    // The dock or the tray shows another section; meanwhile the hotkey is set.
+    act(() => setShown(false));
+    act(() => setSettings((current) => ({ ...current, paste_last_transcript_hotkey: '<ctrl>+<alt>+p' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const overlay = document.querySelector('.onboarding-overlay') as HTMLElement;
+    expect(overlay.hasAttribute('inert')).toBe(true);
+    expect(overlay.classList.contains('onboarding-overlay--hidden')).toBe(true);
+
+    act(() => setShown(true));
+    expect(within(screen.getByRole('dialog')).getByRole('heading', { level: 2 }).textContent).toBe('Now you try');
+    expect(pasteLast()).not.toBe('Set hotkey');
+    expect(overlay.hasAttribute('inert')).toBe(false);
+    expect(saves()).toEqual([]);
   });
 });
