@@ -1,9 +1,13 @@
 import { existsSync } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { MediaFailed, mixRawTracksToOpus, writeOpus } from './media';
+import { decodeMedia, MediaFailed, mixRawTracksToOpus, writeOpus } from './media';
+
+const run = promisify(execFile);
 
 let folder: string;
 beforeEach(async () => {
@@ -41,5 +45,24 @@ it('keeps the audio it encoded where ffmpeg comes alone', async () => {
     expect(existsSync(target)).toBe(true);
   } finally {
     process.env.PATH = path;
+  }
+});
+
+// Written to a pipe, as a recorder that streams its file does, a WebM holds no length.
+it.each([
+  { name: 'a file that names its length', output: ['-c:a', 'flac', 'tone.flac'], known: true },
+  { name: 'a WebM written as a stream', output: ['-c:a', 'libopus', '-f', 'webm', 'pipe:1'], known: false },
+])('reports the decoding of $name', async ({ output, known }) => {
+  const source = join(folder, known ? 'tone.flac' : 'tone.webm');
+  const made = await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=20', ...output], { cwd: folder, encoding: 'buffer', maxBuffer: 1 << 24 });
+  if (!known) await writeFile(source, made.stdout);
+  const reported: (number | null)[] = [];
+  const samples = await decodeMedia(source, { onPercent: (percent) => reported.push(percent) });
+  expect(samples.length).toBeGreaterThan(19 * 16_000);
+  if (known) {
+    expect(reported.length).toBeGreaterThan(0);
+    expect(reported.every((percent) => typeof percent === 'number')).toBe(true);
+  } else {
+    expect(reported).toEqual([null]);
   }
 });

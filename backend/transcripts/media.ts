@@ -65,13 +65,19 @@ export async function mediaDuration(path: string, signal?: AbortSignal): Promise
   return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
 
-/** The first audio track of the file as 16 kHz mono samples; `onPercent` follows ffmpeg's progress. */
-export async function decodeMedia(path: string, options: { signal?: AbortSignal; onPercent?: (percent: number) => void } = {}): Promise<Int16Array> {
+/**
+ * The first audio track of the file as 16 kHz mono samples; `onPercent` follows ffmpeg's progress,
+ * and is told null once when the file does not say how long it is.
+ */
+export async function decodeMedia(path: string, options: { signal?: AbortSignal; onPercent?: (percent: number | null) => void } = {}): Promise<Int16Array> {
   const { signal, onPercent } = options;
   const duration = await mediaDuration(path, signal).catch((error: unknown) => {
     if (error instanceof MediaStopped) throw error;
     return undefined;
   });
+  // A recording written as it was made (a browser's WebM, for one) names no length: its
+  // decoding has no percentage to show, rather than 0% until it ends.
+  if (duration === undefined) onPercent?.(null);
   let pending = '';
   const onFd3 = (chunk: string) => {
     pending += chunk;
