@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +81,26 @@ describe('the transcript store', () => {
     });
     expect(seen).toBe(record.id);
     expect(store.recordingPath(record.id)).toBe(join(dataDir, 'file_recordings', 'Talk.opus'));
+  });
+
+  // A run stopped once the audio was kept, or a record the disk would not take, stores no transcript.
+  it.each([
+    ['the run ends after keeping the audio', async () => undefined, () => Promise.reject(new Error('stopped'))],
+    // A folder where the record's file would go makes its write fail.
+    ['the record cannot be written', () => mkdir(join(dataDir, 'file_transcripts', 'Talk.json', 'in the way'), { recursive: true }), () => Promise.resolve(content('2026-01-01T00:00:00.000Z'))],
+  ])('leaves no kept audio behind when %s', async (_case, prepare, finish) => {
+    await prepare();
+    const store = openTranscriptStore({ dataDir, log });
+    let kept = '';
+    const creating = store.create('Talk', async (id) => {
+      await store.keepRecording(id, await sourceRecording());
+      kept = store.recordingPath(id);
+      return finish();
+    });
+    await expect(creating).rejects.toThrow();
+    expect(kept).not.toBe('');
+    expect(existsSync(kept)).toBe(false);
+    expect(await store.list()).toEqual([]);
   });
 
   it('finds only stored ids, never a path, and lists readable records newest first', async () => {

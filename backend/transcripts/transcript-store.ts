@@ -142,9 +142,16 @@ export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: Ba
         const [names, records] = await Promise.all([folder.list(), list()]);
         const title = uniqueName(wantedTitle.trim() === '' ? ID_FALLBACK : wantedTitle.trim(), records.map((record) => record.title));
         const id = uniqueName(idFromTitle(title), names);
-        const record: FileTranscript = { ...(await content(id)), id, title, revision: 1 };
-        await write(record);
-        return record;
+        try {
+          const record: FileTranscript = { ...(await content(id)), id, title, revision: 1 };
+          await write(record);
+          return record;
+        } catch (error) {
+          // Audio kept for a transcript that was never stored belongs to none: it would only fill
+          // the audio copies folder under the name of the next transcript of that title.
+          await removeRecording(id).catch((removal: unknown) => log.warn(`The kept audio of ${id} could not be removed: ${describeError(removal)}`));
+          throw error;
+        }
       });
     },
     write,
