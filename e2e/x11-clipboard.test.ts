@@ -6,6 +6,7 @@ import type { BackendLog } from '../backend/log';
 import type { PasteOutcome, Platform } from '../backend/platform/api';
 import { createClipboardMonitor } from '../backend/platform/clipboard-monitor';
 import { createX11Platform } from '../backend/platform/x11-platform';
+import { createSelectionTransfers } from '../backend/platform/x11-selection-transfer';
 import { createDefaultSettings } from '../backend/settings-defaults';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './support/chromium-shell';
 
@@ -21,8 +22,9 @@ const promised = <T>(call: (callback: (error: Error | null, value: T) => void) =
 
 /**
  * Another application owning the clipboard: it offers the kinds it is given, serves text as
- * UTF8_STRING and other kinds from the data it is given (a kind given a number answers that it
- * comes in increments of that size, a kind given null is asked for in vain), and reads the clipboard as any application pastes, taking
+ * UTF8_STRING and other kinds from the data it is given, data too long for one request in
+ * increments (a kind given a number only announces increments of that size and sends none, a
+ * kind given null is asked for in vain), and reads the clipboard as any application pastes, taking
  * what comes in increments one after another. Keys
  * typed on the desktop, where no window has the focus, reach it too.
  */
@@ -41,6 +43,9 @@ async function clipboardOwner(displayName: string) {
   let closed = false;
   let onKey: (() => void) | undefined;
   let onOtherEvent: (() => void) | undefined;
+  let incrementsSent = 0;
+  const quiet: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+  const transfers = createSelectionTransfers({ X, incr: INCR!, log: quiet, onIncrement: () => (incrementsSent += 1) });
   // The increments put on the reader's property, each told by a new value of it.
   const newValues: (() => void)[] = [];
   let unseenNewValues = 0;
@@ -56,6 +61,7 @@ async function clipboardOwner(displayName: string) {
   X.on('event', (event) => {
     if (event.name === 'KeyPress') return onKey?.();
     if (event.name === 'PropertyNotify') {
+      transfers.propertyChanged(event);
       if (event.atom === READ && event.state === PROPERTY_NEW_VALUE) (newValues.shift() ?? (() => (unseenNewValues += 1)))();
       return;
     }
@@ -72,11 +78,11 @@ async function clipboardOwner(displayName: string) {
       [TARGETS!, ...offered.targets].forEach((value, index) => list.writeUInt32LE(value, index * 4));
       X.ChangeProperty(0, requestor, property, 4 /* ATOM */, 32, list);
     } else if (target === UTF8_STRING && offered.text !== undefined) {
-      X.ChangeProperty(0, requestor, property, UTF8_STRING!, 8, Buffer.from(offered.text, 'utf8'));
+      transfers.put(requestor, property, { type: UTF8_STRING!, format: 8, data: Buffer.from(offered.text, 'utf8') });
     } else if (typeof data === 'number') {
       X.ChangeProperty(0, requestor, property, INCR!, 32, [data]);
     } else if (data !== undefined) {
-      X.ChangeProperty(0, requestor, property, target, 8, data);
+      transfers.put(requestor, property, { type: target, format: 8, data });
     } else property = 0;
     X.SendEvent(requestor, false, 0, { name: 'SelectionNotify', seq: 0, time: event.time ?? 0, requestor, selection, target, property });
   });
@@ -119,6 +125,8 @@ async function clipboardOwner(displayName: string) {
       await atom('CLIPBOARD');
     },
     read,
+    /** How many increments it has sent, the empty last one of each transfer included. */
+    incrementsSent: () => incrementsSent,
     /** Runs `paste` at the next key typed, as the focused window does at its paste key; resolves when it is done. */
     pasteAtNextKey: (paste: () => Promise<void>) =>
       new Promise<void>((resolve, reject) => {
@@ -136,6 +144,7 @@ async function clipboardOwner(displayName: string) {
     },
     close: () => {
       closed = true;
+      transfers.dispose();
       X.terminate();
     },
   };
@@ -193,7 +202,7 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
 
   it('keeps what it can of a picture too large to keep, and says what it left out', async () => {
     warnings.length = 0;
-    await owner.offer(['image/png', 'UTF8_STRING'], 'caption', { 'image/png': 8_000_000 });
+    await owner.offer(['image/png', 'UTF8_STRING'], 'caption', { 'image/png': 40_000_000 });
     const saved = await platform.clipboard.snapshot();
     await platform.clipboard.writeText('dictated words');
     await platform.clipboard.restore(saved);
@@ -214,13 +223,41 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     expect(warnings).toStrictEqual([expect.stringMatching(/application\/x-hung-0, .*application\/x-hung-11/)]);
   });
 
-  it('keeps a few megabytes at most of an owner that offers very many large kinds, and says what it left out', async () => {
+  it('keeps some tens of megabytes at most of an owner that offers very many large kinds, and says what it left out', async () => {
     warnings.length = 0;
     const kinds = Array.from({ length: 200 }, (_, index) => `application/x-large-${index}`);
-    await owner.offer(kinds, undefined, Object.fromEntries(kinds.map((kind) => [kind, Buffer.alloc(250_000, 65)])));
+    const large = Buffer.alloc(1_000_000, 65);
+    await owner.offer(kinds, undefined, Object.fromEntries(kinds.map((kind) => [kind, large])));
     const saved = await platform.clipboard.snapshot();
-    expect([...saved.keys()]).toStrictEqual(kinds.slice(0, 16));
-    expect(warnings).toStrictEqual([expect.stringMatching(/application\/x-large-16, .*the other 136 targets it listed/)]);
+    expect([...saved.keys()]).toStrictEqual(kinds.slice(0, 33));
+    expect(saved.get('application/x-large-32')?.data.equals(large)).toBe(true);
+    expect(warnings).toStrictEqual([expect.stringMatching(/application\/x-large-33, .*the other 136 targets it listed/)]);
+  });
+
+  // Owners send what one request can't carry in increments: a long copied text, a screenshot.
+  it('reads and gives back a copied text of megabytes and a large picture whole, each sent in increments', async () => {
+    const text = 'a long copied text '.repeat(200_000);
+    const picture = Buffer.alloc(3_000_000);
+    for (let index = 0; index < picture.length; index += 1) picture[index] = (index * 31) & 0xff;
+    await owner.offer(['UTF8_STRING', 'image/png'], text, { 'image/png': picture });
+    expect(await platform.clipboard.readText()).toBe(text);
+
+    const saved = await platform.clipboard.snapshot();
+    await platform.clipboard.writeText('dictated words');
+    await platform.clipboard.restore(saved);
+    expect((await owner.read('UTF8_STRING'))?.data.toString('utf8') === text).toBe(true);
+    expect((await owner.read('image/png'))?.data.equals(picture)).toBe(true);
+  });
+
+  it('takes a transfer it gave up to its end, so that an owner serving one at a time is not left waiting', async () => {
+    warnings.length = 0;
+    const sentBefore = owner.incrementsSent();
+    // More than a snapshot keeps: 40 MB in increments of 64 KiB, and the empty last one.
+    await owner.offer(['video/x-huge', 'UTF8_STRING'], 'caption', { 'video/x-huge': Buffer.alloc(40_000_000) });
+    const saved = await platform.clipboard.snapshot();
+    expect([...saved.keys()]).toStrictEqual(['UTF8_STRING']);
+    expect(warnings).toStrictEqual([expect.stringContaining('video/x-huge')]);
+    await expect.poll(() => owner.incrementsSent() - sentBefore, { timeout: 10_000 }).toBe(Math.ceil(40_000_000 / 65_536) + 1);
   });
 
   it('leaves an empty clipboard empty, and a clipboard another application took meanwhile to it', async () => {

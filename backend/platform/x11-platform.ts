@@ -6,7 +6,7 @@ import { KEY_LABELS, type Clipboard, type ClipboardItem, type ClipboardSnapshot,
 import { keysymOf, MOUSE_BUTTONS, parseHotkey, type Modifier, type ParsedHotkey } from './hotkey-string';
 import { linuxProcess } from './linux-process';
 import { parseWmClass, pasteKeysFor, type PasteKeys } from './paste-keys';
-import { createSelectionTransfers, MAX_PROPERTY_BYTES, type SelectionData } from './x11-selection-transfer';
+import { createSelectionReceiver, createSelectionTransfers, type ReadBudget, type SelectionData } from './x11-selection-transfer';
 
 const MASKS: Readonly<Record<Modifier, number>> = { shift: 1, ctrl: 4, alt: 8, win: 64, altgr: 128 };
 // Caps Lock and Num Lock change the state a grab must match, so each grab is made with every mix of them.
@@ -15,8 +15,7 @@ const ASYNC = 1;
 const CURRENT_TIME = 0;
 const INPUT_ONLY = 2;
 const CLIPBOARD_READ_TIMEOUT_MS = 1000;
-/** The most one kind of a kept selection may hold: owners send larger data in increments (INCR), which are not read. */
-const MAX_KEPT_BYTES = MAX_PROPERTY_BYTES;
+const PROPERTY_CHANGE_MASK = 0x400000;
 /**
  * What a snapshot of another application's selection may take before a paste, which waits for
  * it: an owner that hangs, or lists made-up kinds and answers none, must not hold the paste up,
@@ -25,7 +24,10 @@ const MAX_KEPT_BYTES = MAX_PROPERTY_BYTES;
  */
 const SNAPSHOT_DEADLINE_MS = 1500;
 const SNAPSHOT_MAX_KINDS = 64;
-const SNAPSHOT_MAX_BYTES = 4 * 1024 * 1024;
+/** Room for a copied text of many megabytes or a large screenshot, each of which an owner sends in increments. */
+const SNAPSHOT_MAX_BYTES = 32 * 1024 * 1024;
+/** The most one read of the clipboard's text takes. */
+const READ_MAX_BYTES = SNAPSHOT_MAX_BYTES;
 /** Targets that ask the owner about the selection or to act on it, rather than for its contents. */
 const NOT_CONTENTS = new Set(['TARGETS', 'MULTIPLE', 'TIMESTAMP', 'SAVE_TARGETS', 'DELETE', 'INSERT_SELECTION', 'INSERT_PROPERTY']);
 const XK_CONTROL_L = 0xffe3;
@@ -150,7 +152,8 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   // on one output (xrandr --setmonitor); without it the whole screen is one monitor.
   const xinerama = await promised<x11.Xinerama>((callback) => X.require('xinerama', callback)).catch(() => undefined);
   const window = X.AllocID();
-  X.CreateWindow(window, root, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, {});
+  // Its own properties' changes tell it when the next increment of a long answer has come.
+  X.CreateWindow(window, root, 0, 0, 1, 1, 0, 0, INPUT_ONLY, 0, { eventMask: PROPERTY_CHANGE_MASK });
 
   const keycodeOf = (keysym: number): number | undefined => {
     const index = keyboard.findIndex((row) => row.includes(keysym));
@@ -160,17 +163,20 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   // What Talvenor serves for each selection it owns, by target, and the reads of the selections others own.
   const owned = new Map<number, Map<number, Served>>();
   // Keyed by selection and target: the text and the list of targets are asked for apart.
-  const pendingReads = new Map<string, (value: x11.XProperty | undefined) => void>();
+  const pendingReads = new Map<string, (property: number) => void>();
   const inflightReads = new Map<string, Promise<x11.XProperty | undefined>>();
   const readKey = (selection: number, target: number) => `${selection}:${target}`;
   // Each read has a property of its own: the two selections, or one's text and its targets, are
   // read at once, and one answer must not land where another read takes its own from.
+  // A read given up while increments still come leaves its property to them: the next read of
+  // that kind takes a new one.
   const readProperties = new Map<string, Promise<number>>();
+  let retiredProperties = 0;
   const readProperty = (selection: number, target: number) => {
     const key = readKey(selection, target);
     let property = readProperties.get(key);
     if (property === undefined) {
-      property = atom(`TALVENOR_READ_${selection}_${target}`);
+      property = atom(`TALVENOR_READ_${selection}_${target}${retiredProperties ? `_${retiredProperties}` : ''}`);
       readProperties.set(key, property);
     }
     return property;
@@ -198,7 +204,9 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     onIncrement: (requestor) => {
       if (requestor !== window) requestsFromOthers += 1;
     },
+    ownWindow: window,
   });
+  const receiver = createSelectionReceiver({ X, window, incr: INCR });
   let grabs: Grab[] = [];
   let handler: HotkeyHandler = () => undefined;
   /** Releases not yet passed on, by keycode: the next press may show them to be key repeat. */
@@ -320,14 +328,16 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
 
   X.on('event', (event) => {
     if (event.name === 'SelectionRequest') answerSelectionRequest(event);
-    else if (event.name === 'PropertyNotify') transfers.propertyChanged(event);
+    else if (event.name === 'PropertyNotify') {
+      transfers.propertyChanged(event);
+      receiver.propertyChanged(event);
+    }
     else if (event.name === 'SelectionClear') owned.delete(event.selection ?? 0);
     else if (event.name === 'SelectionNotify' && pendingReads.has(readKey(event.selection ?? 0, event.target ?? 0))) {
       const key = readKey(event.selection ?? 0, event.target ?? 0);
-      const done = pendingReads.get(key)!;
+      const answered = pendingReads.get(key)!;
       pendingReads.delete(key);
-      if (!event.property) return done(undefined);
-      X.GetProperty(1, window, event.property, 0, 0, MAX_KEPT_BYTES / 4, (error, value) => done(error ? undefined : value));
+      answered(event.property ?? 0);
     } else if (event.name === 'KeyPress' || event.name === 'KeyRelease') keyEvent(event);
     else if (event.name === 'ButtonPress' || event.name === 'ButtonRelease') buttonEvent(event);
   });
@@ -338,21 +348,36 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     if (test && keycode !== undefined) test.FakeInput(down ? test.KeyPress : test.KeyRelease, keycode, CURRENT_TIME, root, 0, 0);
   };
 
-  /** What the selection's owner gives for `target`; undefined when it gives nothing within `timeoutMs`. */
-  const convert = (name: number, target: number, timeoutMs = CLIPBOARD_READ_TIMEOUT_MS): Promise<x11.XProperty | undefined> => {
+  /**
+   * What the selection's owner gives for `target`, also in increments, as far as `budget` lets;
+   * undefined when it gives nothing whole within `timeoutMs`.
+   */
+  const convert = (name: number, target: number, timeoutMs = CLIPBOARD_READ_TIMEOUT_MS, budget: ReadBudget = { bytes: READ_MAX_BYTES }): Promise<x11.XProperty | undefined> => {
     const key = readKey(name, target);
     // One request at a time: readers that come while one runs share its answer, since a
     // second request would take the first one's place and leave it to time out.
     let inflight = inflightReads.get(key);
     if (inflight) return inflight;
     inflight = new Promise<x11.XProperty | undefined>((resolve) => {
-      const timer = setTimeout(() => {
-        pendingReads.delete(key);
-        resolve(undefined);
-      }, timeoutMs);
-      pendingReads.set(key, (value) => {
+      let answered = 0;
+      let giveUp: (() => void) | undefined;
+      const finish = (value: x11.XProperty | undefined) => {
         clearTimeout(timer);
+        pendingReads.delete(key);
+        if (answered && receiver.busy(answered)) {
+          readProperties.delete(key);
+          retiredProperties += 1;
+        }
         resolve(value);
+      };
+      const timer = setTimeout(() => {
+        giveUp?.();
+        finish(undefined);
+      }, timeoutMs);
+      pendingReads.set(key, (property) => {
+        if (!property) return finish(undefined);
+        answered = property;
+        giveUp = receiver.take(property, budget, finish);
       });
       readProperty(name, target).then(
         (property) => X.ConvertSelection(window, name, target, property, CURRENT_TIME),
@@ -392,7 +417,8 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     if (!owner) return kept;
     const deadline = Date.now() + SNAPSHOT_DEADLINE_MS;
     // An owner that lists no targets may still give text.
-    const listed = atomList((await convert(name, TARGETS, SNAPSHOT_DEADLINE_MS))?.data);
+    const budget: ReadBudget = { bytes: SNAPSHOT_MAX_BYTES };
+    const listed = atomList((await convert(name, TARGETS, SNAPSHOT_DEADLINE_MS, budget))?.data);
     const targets = listed.length > 0 ? listed : [UTF8_STRING];
     // Named only as far as the kinds to read go: an owner may list thousands.
     const named = targets.slice(0, SNAPSHOT_MAX_KINDS + NOT_CONTENTS.size);
@@ -404,7 +430,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     // Asked for all at once, each under a property of its own: a kind the owner never gives
     // holds up none of the others, and all of them together wait no longer than the deadline.
     const timeLeft = Math.max(0, deadline - Date.now());
-    const values = await Promise.all(toRead.map(({ target }) => convert(name, target, timeLeft)));
+    const values = await Promise.all(toRead.map(({ target }) => convert(name, target, timeLeft, budget)));
     const missed: string[] = [];
     let keptBytes = 0;
     for (const [index, { kind }] of toRead.entries()) {
@@ -598,6 +624,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     dispose() {
       for (const { timer } of pendingReleases.values()) clearTimeout(timer);
       transfers.dispose();
+      receiver.dispose();
       X.terminate();
     },
   };

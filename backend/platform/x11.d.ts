@@ -37,6 +37,7 @@ declare module 'x11' {
     SetSelectionOwner(owner: number, selection: number, time: number): void;
     GetSelectionOwner(selection: number, callback: Callback<number>): void;
     ConvertSelection(requestor: number, selection: number, target: number, property: number, time: number): void;
+    DeleteProperty(wid: number, property: number): void;
     ChangeProperty(mode: number, wid: number, property: number, type: number, format: number, data: Buffer | number[]): void;
     QueryKeymap(callback: Callback<Buffer>): void;
     QueryTree(wid: number, callback: Callback<{ root: number; parent: number; children: number[] }>): void;
