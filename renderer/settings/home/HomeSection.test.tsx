@@ -165,6 +165,20 @@ describe('the Stats tab', () => {
     expect(screen.getByText('Longest 2 days')).toBeTruthy();
   });
 
+  it('groups the digits of a streak of thousands of days in both its value and its record', () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 15, 12), toFake: ['Date'] });
+    renderHome();
+    const days: Record<string, { words: number; seconds: number }> = {};
+    for (let back = 0; back < 1200; back += 1) {
+      const day = new Date(2024, 4, 15 - back);
+      days[`${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`] = { words: 10, seconds: 5 };
+    }
+    act(() => fakeBridge.emit('usage-stats', { type: 'usage_stats', days, prompts: {} }));
+    const streak = screen.getByText('Streak').closest<HTMLElement>('.usage-card')!;
+    expect(streak.querySelector('.usage-card__value')!.textContent).toBe('1,200days');
+    expect(within(streak).getByText('Longest 1,200 days')).toBeTruthy();
+  });
+
   it('shows nothing until the settings have arrived', () => {
     const { rerender } = renderHome({ settingsLoaded: false });
     expect(screen.queryByRole('tab')).toBeNull();

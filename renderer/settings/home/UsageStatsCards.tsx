@@ -16,6 +16,13 @@ export interface UsageStatsCardsProps {
 // wherever a language puts it.
 const HOTKEY_MARKER = '\uE000';
 
+// The catalogue picks a text's plural form by `count` and writes the count as plain digits; like
+// every other figure on the cards it is shown grouped the way the interface language groups
+// digits. No catalogue text around the count holds digits of its own.
+function groupedCount(text: string, count: number, numbers: Intl.NumberFormat): string {
+  return text.replace(String(count), numbers.format(count));
+}
+
 function StatCard({ title, badge, hint, wide = false, children }: { title: string; badge?: ReactNode; hint?: string; wide?: boolean; children: ReactNode }) {
   return (
     <div className={wide ? 'settings-card usage-card usage-card--wide' : 'settings-card usage-card'} title={hint}>
@@ -125,7 +132,7 @@ export function UsageStatsCards({ settings }: UsageStatsCardsProps) {
       </StatCard>
       <StatCard title={text('streak')} wide>
         <StatValue value={numbers.format(summary.streak)} unit={text('days', { count: summary.streak })} />
-        <p className="usage-card__note">{summary.longest > 0 ? text('longest', { count: summary.longest }) : text('dayOne')}</p>
+        <p className="usage-card__note">{summary.longest > 0 ? groupedCount(text('longest', { count: summary.longest }), summary.longest, numbers) : text('dayOne')}</p>
         <Heatmap cells={summary.cells} />
       </StatCard>
       <StatCard title={text('topPrompts')}>
