@@ -152,4 +152,32 @@ describe('the outline signal of a transparent page', () => {
       await page.close();
     }
   });
+
+  it('tells where a floating part was as it leaves, with what still paints there, and that none is left once one comes back', async () => {
+    const page = await openPage();
+    try {
+      const addTip = () =>
+        page.evaluate(() => {
+          const tip = Object.assign(document.createElement('span'), { className: 'tip', textContent: 'a tip' });
+          tip.style.cssText = 'position: absolute; left: 100px; top: 20px; width: 80px; height: 20px; background: #333;';
+          document.body.append(tip);
+        });
+      await addTip();
+      await frames(page, 2);
+      await signalsOf(page);
+      await page.evaluate(() => document.querySelector('.tip')!.remove());
+      const told = (await signalsOf(page)).filter((signal) => signal.startsWith('vacated:')).map((signal) => JSON.parse(signal.slice('vacated:'.length)));
+      // The pill (20 to 142 across, with its border) lies under the tip's left part, and its text inside it.
+      expect(told).toEqual([
+        {
+          gone: [{ x: 100, y: 20, width: 80, height: 20 }],
+          kept: [expect.objectContaining({ x: 20, y: 10, width: 122, height: 32 })],
+        },
+      ]);
+      await addTip();
+      expect(await signalsOf(page)).toContain(`vacated:${JSON.stringify({ gone: [], kept: [] })}`);
+    } finally {
+      await page.close();
+    }
+  });
 });

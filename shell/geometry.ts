@@ -38,6 +38,25 @@ export function overlapsOf(a: readonly Rectangle[], b: readonly Rectangle[]): Re
   return a.flatMap((one) => b.flatMap((other) => intersection(one, other) ?? []));
 }
 
+/** What of `rect` lies outside `cut`: the bands above and below it, and the parts beside it. */
+function withoutPart(rect: Rectangle, cut: Rectangle): Rectangle[] {
+  const overlap = intersection(rect, cut);
+  if (!overlap) return [rect];
+  const bottom = overlap.y + overlap.height;
+  const right = overlap.x + overlap.width;
+  return [
+    { x: rect.x, y: rect.y, width: rect.width, height: overlap.y - rect.y },
+    { x: rect.x, y: bottom, width: rect.width, height: rect.y + rect.height - bottom },
+    { x: rect.x, y: overlap.y, width: overlap.x - rect.x, height: overlap.height },
+    { x: right, y: overlap.y, width: rect.x + rect.width - right, height: overlap.height },
+  ].filter((piece) => piece.width > 0 && piece.height > 0);
+}
+
+/** What of the rectangles lies outside every one of `cuts`. */
+export function withoutParts(rects: readonly Rectangle[], cuts: readonly Rectangle[]): Rectangle[] {
+  return cuts.reduce<Rectangle[]>((left, cut) => left.flatMap((rect) => withoutPart(rect, cut)), rects.slice());
+}
+
 /** The smallest rectangle holding all of them; undefined for none. */
 export function boundsOf(rects: readonly Rectangle[]): Rectangle | undefined {
   if (rects.length === 0) return undefined;

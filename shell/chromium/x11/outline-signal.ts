@@ -12,13 +12,26 @@ import type { Shrink } from './shrink-lead';
 export const OUTLINE_WORLD = 'talvenor-outline';
 export const OUTLINE_BINDING = 'talvenorOutline';
 
+/** Where floating parts that just left the page were, and what still paints over those places. */
+export interface Vacated {
+  gone: Rectangle[];
+  kept: Rectangle[];
+}
+
 /**
  * What the page says: something may have changed (`poke`), outline animations run or stopped,
- * or where elements that shrink come next (`ahead`).
+ * where elements that shrink come next (`ahead`), or which places floating parts left (`vacated`;
+ * none gone: a part came back, and no place is left any more).
  */
-export type OutlineSignal = { kind: 'poke' } | { kind: 'moving' } | { kind: 'still' } | { kind: 'ahead'; shrinks: Shrink[] };
+export type OutlineSignal =
+  | { kind: 'poke' }
+  | { kind: 'moving' }
+  | { kind: 'still' }
+  | { kind: 'ahead'; shrinks: Shrink[] }
+  | { kind: 'vacated'; vacated: Vacated };
 
 const AHEAD = 'ahead:';
+const VACATED = 'vacated:';
 
 const isRectangle = (value: unknown): value is Rectangle =>
   typeof value === 'object' &&
@@ -28,16 +41,28 @@ const isRectangle = (value: unknown): value is Rectangle =>
 const isShrink = (value: unknown): value is Shrink =>
   typeof value === 'object' && value !== null && isRectangle((value as Shrink).from) && isRectangle((value as Shrink).to);
 
-/** The signal a binding call carries; undefined for anything else. */
-export function parseOutlineSignal(payload: string): OutlineSignal | undefined {
-  if (payload === 'poke' || payload === 'moving' || payload === 'still') return { kind: payload };
-  if (!payload.startsWith(AHEAD)) return undefined;
+const isRectangles = (value: unknown): value is Rectangle[] => Array.isArray(value) && value.every(isRectangle);
+
+const parsed = (json: string): unknown => {
   try {
-    const shrinks: unknown = JSON.parse(payload.slice(AHEAD.length));
-    return Array.isArray(shrinks) && shrinks.length > 0 && shrinks.every(isShrink) ? { kind: 'ahead', shrinks } : undefined;
+    return JSON.parse(json);
   } catch {
     return undefined;
   }
+};
+
+/** The signal a binding call carries; undefined for anything else. */
+export function parseOutlineSignal(payload: string): OutlineSignal | undefined {
+  if (payload === 'poke' || payload === 'moving' || payload === 'still') return { kind: payload };
+  if (payload.startsWith(AHEAD)) {
+    const shrinks = parsed(payload.slice(AHEAD.length));
+    return Array.isArray(shrinks) && shrinks.length > 0 && shrinks.every(isShrink) ? { kind: 'ahead', shrinks } : undefined;
+  }
+  if (payload.startsWith(VACATED)) {
+    const vacated = parsed(payload.slice(VACATED.length)) as Partial<Vacated> | undefined;
+    return vacated && isRectangles(vacated.gone) && isRectangles(vacated.kept) ? { kind: 'vacated', vacated: { gone: vacated.gone, kept: vacated.kept } } : undefined;
+  }
+  return undefined;
 }
 
 export function outlineSignalScript(): string {
@@ -142,11 +167,67 @@ export function outlineSignalScript(): string {
     requestAnimationFrame(() => {
       poked = false;
       notePlaces();
+      noteFloating();
       send('poke');
       check();
     });
   };
+  // A floating part (a tooltip) that leaves the page at once gives its place back in the frame
+  // drawn next, while the shape, cut from frames once they are drawn, still holds that place: it
+  // would show white for a frame. So where each floating part lies is noted with each look, and
+  // when one leaves, its place goes to the shell at once, before the frame without it is drawn,
+  // with the boxes of what still paints there.
+  const floating = new Map();
+  let vacatedTold = false;
+  const noteFloating = () => {
+    for (const element of floating.keys()) if (element.isConnected) floating.set(element, boxOf(element));
+  };
+  const visibleColour = (colour) => colour !== 'transparent' && !/^rgba\\(.*,\\s*0\\)$/.test(colour);
+  const drawsBox = (style) =>
+    visibleColour(style.backgroundColor) || style.backgroundImage !== 'none' || style.boxShadow !== 'none' ||
+    ['Top', 'Right', 'Bottom', 'Left'].some((side) =>
+      parseFloat(style['border' + side + 'Width']) > 0 && style['border' + side + 'Style'] !== 'none' && visibleColour(style['border' + side + 'Color']));
+  const paints = (element) => {
+    const style = getComputedStyle(element);
+    if (style.visibility !== 'visible' || style.opacity === '0') return false;
+    if (/^(img|canvas|svg|video|input|textarea|select|button)$/i.test(element.tagName) || drawsBox(style)) return true;
+    if (['::before', '::after'].some((pseudo) => {
+      const part = getComputedStyle(element, pseudo);
+      return part.content !== 'none' && drawsBox(part);
+    })) return true;
+    return [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.data.trim() !== '');
+  };
+  const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const followFloating = (records) => {
+    let added = false;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof Element && node.isConnected && /^(absolute|fixed)$/.test(getComputedStyle(node).position)) {
+          floating.set(node, boxOf(node));
+          added = true;
+        }
+      }
+    }
+    const gone = [];
+    for (const [element, box] of floating) {
+      if (element.isConnected) continue;
+      floating.delete(element);
+      if (box.width > 0 && box.height > 0) gone.push(box);
+    }
+    if (gone.length > 0) {
+      const kept = [...(document.body ?? document.documentElement).querySelectorAll('*')]
+        .map((element) => [element, boxOf(element)])
+        .filter(([element, box]) => gone.some((place) => overlaps(place, box)) && paints(element))
+        .map(([, box]) => box);
+      vacatedTold = true;
+      send(${JSON.stringify(VACATED)} + JSON.stringify({ gone, kept }));
+    } else if (added && vacatedTold) {
+      vacatedTold = false;
+      send(${JSON.stringify(VACATED)} + JSON.stringify({ gone: [], kept: [] }));
+    }
+  };
   const changed = (records) => {
+    followFloating(records);
     if (records.some((record) => record.type !== 'characterData')) return poke();
     const holders = new Set(records.map((record) => record.target.parentElement).filter(Boolean));
     if ([...holders].some(moved)) poke();

@@ -126,4 +126,17 @@ describe('watchPaintedRegion', () => {
     page.signal(payload);
     expect(reports).toEqual([[bar(0)]]);
   });
+
+  it('leaves out of the shape the place a floating part left, but what still paints there, until a frame shows it left', async () => {
+    const { page, reports, paint } = follow();
+    const card = { x: 0, y: 20, width: WIDTH, height: 20 };
+    await paint({ x: 0, y: 0, width: WIDTH, height: 40 });
+    // A tooltip at the top, its lower part over the card, which goes on painting there.
+    page.signal(`vacated:${JSON.stringify({ gone: [{ x: 10.4, y: 4, width: 40, height: 20 }], kept: [card] })}`);
+    const shows = (x: number, y: number) => reports.at(-1)!.some((rect) => rect.x <= x && x < rect.x + rect.width && rect.y <= y && y < rect.y + rect.height);
+    expect([shows(10, 10), shows(49, 10), shows(30, 22), shows(5, 10), shows(55, 2)]).toEqual([false, false, true, true, true]);
+    // The next frame paints nothing there: it is followed as it is from then on.
+    await paint(card);
+    expect(reports.at(-1)).toEqual([card]);
+  });
 });

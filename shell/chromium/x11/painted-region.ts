@@ -6,8 +6,8 @@
 // after (the outline signal).
 import type { Rectangle } from '../../api';
 import type { CdpSession } from '../cdp';
-import { overlapsOf } from '../../geometry';
-import { OUTLINE_BINDING, OUTLINE_WORLD, outlineSignalScript, parseOutlineSignal } from './outline-signal';
+import { overlapsOf, withoutParts } from '../../geometry';
+import { OUTLINE_BINDING, OUTLINE_WORLD, outlineSignalScript, parseOutlineSignal, type Vacated } from './outline-signal';
 import { shapeAheadOfShrink, shapeAheadToBox, type Shrink } from './shrink-lead';
 import { paintedRectangles, scaleRectangles } from './window-shapes';
 
@@ -38,6 +38,18 @@ const REFRESH_DELAY_MS = 60;
 const SETTLE_MS = 400;
 /** A shape cut ahead of a shrink that no next frame has followed for this long is made exact. */
 const EXACT_AFTER_MS = 40;
+/** Places a floating part left stay out of the shape at most this long, if no frame shows them left. */
+const VACATED_MS = 150;
+
+/** A box in the page's coordinates, out to the whole pixels it touches. */
+const outward = ({ x, y, width, height }: Rectangle): Rectangle => {
+  const left = Math.floor(x);
+  const top = Math.floor(y);
+  return { x: left, y: top, width: Math.ceil(x + width) - left, height: Math.ceil(y + height) - top };
+};
+
+/** What of the places floating parts left no longer paints: the parts still painting there are kept. */
+const vacatedPlaces = ({ gone, kept }: Vacated): Rectangle[] => withoutParts(gone.map(outward), kept.map(outward));
 
 function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boolean {
   return a.length === b.length && a.every((rect, index) => JSON.stringify(rect) === JSON.stringify(b[index]));
@@ -58,6 +70,9 @@ export function watchPaintedRegion(
   let cut: Rectangle[] | undefined;
   // Where the page last said its shrinking elements come next; undefined once they are still.
   let lead: Shrink[] | undefined;
+  // Places floating parts have just left, which the frames may still show them in.
+  let vacated: Rectangle[] | undefined;
+  let vacatedTimer: NodeJS.Timeout | undefined;
   let reported: Rectangle[] | undefined;
   let exactTimer: NodeJS.Timeout | undefined;
   let leadTimer: NodeJS.Timeout | undefined;
@@ -76,6 +91,7 @@ export function watchPaintedRegion(
       const ahead = shapeAheadToBox(last, shrink);
       if (ahead) shape = overlapsOf(shape, ahead);
     }
+    if (vacated) shape = withoutParts(shape, vacated);
     if (reported && sameRectangles(reported, shape)) return;
     reported = shape;
     onChange(shape);
@@ -99,6 +115,11 @@ export function watchPaintedRegion(
         metadata.deviceHeight / image.height,
       );
       if (stopped) return;
+      // A frame that paints nothing where floating parts were is drawn after they left.
+      if (vacated && overlapsOf(painted, vacated).length === 0) {
+        clearTimeout(vacatedTimer);
+        vacated = undefined;
+      }
       if (last && sameRectangles(last, painted)) {
         clearTimeout(exactTimer);
         cut = undefined;
@@ -159,6 +180,16 @@ export function watchPaintedRegion(
       moving = false;
       reportExact();
     }
+    if (signal.kind === 'vacated') {
+      const places = vacatedPlaces(signal.vacated);
+      vacated = places.length > 0 ? places : undefined;
+      clearTimeout(vacatedTimer);
+      vacatedTimer = setTimeout(() => {
+        vacated = undefined;
+        report();
+      }, VACATED_MS);
+      report();
+    }
     if (signal.kind === 'ahead') {
       lead = signal.shrinks;
       clearTimeout(leadTimer);
@@ -207,6 +238,7 @@ export function watchPaintedRegion(
       clearTimeout(settleTimer);
       clearTimeout(exactTimer);
       clearTimeout(leadTimer);
+      clearTimeout(vacatedTimer);
       offFrame();
       offSignal();
       removeScript();
