@@ -6,6 +6,8 @@ interface ServerContent {
   turnComplete?: unknown;
 }
 
+const partsOf = (turn: ServerContent['modelTurn']): ({ text?: unknown } | null)[] => (Array.isArray(turn?.parts) ? turn.parts : []);
+
 /**
  * The Gemini Live API: a `setup` message first, base64 PCM in `realtimeInput` messages once
  * `setupComplete` has come. Text arrives in pieces within a turn, as the transcription of the
@@ -41,7 +43,7 @@ export const geminiLive: LiveProtocol = {
         if (!content) return [];
         const pieces: [typeof source, string][] = [
           ['input', textOf(content.inputTranscription?.text)],
-          ['model', (content.modelTurn?.parts ?? []).map((part) => textOf(part.text)).join('')],
+          ['model', partsOf(content.modelTurn).map((part) => textOf(part?.text)).join('')],
         ];
         for (const [from, piece] of pieces) {
           if (piece === '' || (source !== undefined && source !== from)) continue;

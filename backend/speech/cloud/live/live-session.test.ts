@@ -224,6 +224,35 @@ describe('cloud engines streaming to their documented realtime interfaces', () =
     expect(provider.requests).toEqual([]);
   });
 
+  // Lines no provider documents, or documented ones with holes where values should be: a server
+  // can send them, and none may end the session or the backend.
+  const unreadable = [
+    'not json',
+    '[1, 2]',
+    'null',
+    '"a text"',
+    JSON.stringify({ type: null, message: 7 }),
+    JSON.stringify({ serverContent: { modelTurn: { parts: [null] } } }),
+    JSON.stringify({ serverContent: { modelTurn: { parts: { text: 'x' } } } }),
+    JSON.stringify({ serverContent: null }),
+    JSON.stringify({ type: 'Results', channel: { alternatives: [null] } }),
+    JSON.stringify({ message: 'AddTranscript', metadata: null }),
+  ];
+  it.each(cases)('$engine: messages it cannot read are passed over', async (provided) => {
+    const said = { partial: 'Hello', first: 'Hello world.', last: 'Again.' };
+    provider = await startLiveProvider({
+      serve: (connection) => {
+        for (const line of unreadable) connection.socket.send(line);
+        connection.socket.send(Buffer.from([0, 1, 2]));
+        provided.serve(connection, said);
+      },
+    });
+    const { updates, finish } = stream(engineFor(provided.engine, provider.url));
+    await until(() => updates.some((update) => update.changed === 'finished'), 'the first final text');
+    expect(await finish()).toBe('Hello world. Again.');
+    expect(provider.requests).toEqual([]);
+  });
+
   it('asks for 16 kHz PCM and the realtime model, and keeps the language and region settings', async () => {
     provider = await startLiveProvider({ serve: () => undefined });
     const listening = engineFor('deepgram', provider.url).openLiveSession!({ language: 'de', onText: () => undefined });

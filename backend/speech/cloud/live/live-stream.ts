@@ -174,7 +174,15 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
       });
       opened.on('message', (data: RawData, isBinary: boolean) => {
         if (isBinary) return;
-        for (const event of conversation.read(rawText(data))) handle(event);
+        // A message of a shape the reader did not expect is passed over like any unreadable one:
+        // thrown from here it would take the whole backend down.
+        let events: LiveEvent[];
+        try {
+          events = conversation.read(rawText(data));
+        } catch {
+          return;
+        }
+        for (const event of events) handle(event);
       });
       opened.on('error', (error: Error) => breakOff(error.message));
       opened.on('close', (code: number) => {
