@@ -286,6 +286,14 @@ describe('cloud engines streaming to their documented realtime interfaces', () =
   });
 });
 
+// A final for the first audio, then `end` once the recording is asked to finish.
+function saidThenAtClose(connection: LiveConnection, end: () => void) {
+  once(connection, (_text, binary) => binary !== undefined, () =>
+    connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'said so far' }] }, is_final: true }),
+  );
+  once(connection, (text) => json(text).type === 'CloseStream', end);
+}
+
 describe('a realtime session that fails', () => {
   const batch: LiveProviderOptions['http'] = (request, response) => {
     // The batch interface answers with the whole recording's transcript.
@@ -297,6 +305,10 @@ describe('a realtime session that fails', () => {
     ['drops mid-stream', { serve: (connection) => once(connection, (_text, binary) => binary !== undefined, () => connection.socket.terminate()) }],
     ['refuses the connection', { serve: () => undefined, refuseWith: 401 }],
     ['reports an error', { serve: (connection) => once(connection, () => true, () => connection.sendJson({ type: 'Error', description: 'bad audio' })) }],
+    // Part of the text came while recording; the end of it was lost with the connection.
+    ['drops after the stop', { serve: (connection) => saidThenAtClose(connection, () => connection.socket.terminate()) }],
+    ['reports an error after the stop', { serve: (connection) => saidThenAtClose(connection, () => connection.sendJson({ type: 'Error', description: 'internal' })) }],
+    ['closes abnormally after the stop', { serve: (connection) => saidThenAtClose(connection, () => connection.socket.close(1011)) }],
   ])('%s: the recording goes to the batch interface whole', async (_name, options) => {
     provider = await startLiveProvider({ ...options, http: batch });
     const { finish } = stream(engineFor('deepgram', provider.url));

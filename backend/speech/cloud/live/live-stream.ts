@@ -60,7 +60,6 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
   let filled = 0;
   const finals: string[] = [];
   let partial = '';
-  let heardAnything = false;
   let finish: ((outcome: LiveOutcome) => void) | undefined;
   let finalTimer: NodeJS.Timeout | undefined;
   // Bounds the wait for the socket and for the provider to accept audio.
@@ -87,13 +86,10 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
     else socket.terminate();
   };
 
+  // Also while finishing: the results still to come are lost with the connection, and only the
+  // whole recording sent again gives the end of what was said.
   const breakOff = (reason: string) => {
     if (broken || settled) return;
-    if (closingSent) {
-      // The provider went away while finishing: what arrived stands, if anything did.
-      settle(heardAnything ? { text: text(), complete: false } : undefined);
-      return;
-    }
     broken = true;
     options.onBroken(reason);
     close();
@@ -129,13 +125,11 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
       case 'partial':
         if (event.text === partial) return;
         partial = event.text;
-        if (partial.trim() !== '') heardAnything = true;
         options.onText({ finished: joinPieces(finals), pieces: finals.length, partial, changed: 'partial' });
         return;
       case 'final':
         partial = '';
         if (event.text.trim() === '') return;
-        heardAnything = true;
         finals.push(event.text);
         options.onText({ finished: joinPieces(finals), pieces: finals.length, partial: '', changed: 'finished' });
         return;
@@ -186,7 +180,8 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
       });
       opened.on('error', (error: Error) => breakOff(error.message));
       opened.on('close', (code: number) => {
-        if (closingSent) settle({ text: text(), complete: code === 1000 });
+        // A provider that is done closes normally; any other close is a broken connection.
+        if (closingSent && code === 1000) settle({ text: text(), complete: true });
         else breakOff(`the connection closed (${code})`);
       });
     })
