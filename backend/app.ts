@@ -55,7 +55,7 @@ import { noMeetingDetector, offeredKeys } from './transcripts/meeting-offer';
 import { createLinuxMeetingDetector } from './transcripts/linux-meeting-detector';
 import { createMeetings } from './transcripts/meetings';
 import { createTranscriptFolderActions, MEETING_RECORDINGS_FOLDER } from './transcripts/folder-actions';
-import { createFileQueue } from './transcripts/file-queue';
+import { createFileQueue, PROCESSING_KEY } from './transcripts/file-queue';
 import { createSherpaSpeakerIdentifier } from './transcripts/speakers/sherpa-speakers';
 import { speakerModelsFolder } from './transcripts/speakers/speaker-models';
 import { createTranscriptEditActions } from './transcripts/edit-actions';
@@ -214,7 +214,19 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onClipboardChanged: () => void clipboardMonitor.check(),
     saveNote: createVoiceNoteSaver(notes, broadcast, log),
   });
-  const controller = createRecordingController({ state, input, dictation, getSettings: settings.get, publish: broadcast, log, clock: systemClock, ducker });
+  // The file queue is made further down, after the hotkeys act: until then no files are transcribed.
+  let filesRunning = (): boolean => false;
+  const controller = createRecordingController({
+    state,
+    input,
+    dictation,
+    getSettings: settings.get,
+    publish: broadcast,
+    log,
+    clock: systemClock,
+    ducker,
+    restingStatus: () => ({ key: filesRunning() ? PROCESSING_KEY : 'status.ready' }),
+  });
   const hotkeys = createHotkeys({
     platform,
     controller: () => controller,
@@ -255,6 +267,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     meetingBusy: () => meetings.busy(),
     ...(config.testProviderUrl === undefined ? {} : { cloudBaseUrl: `${config.testProviderUrl}/google` }),
   });
+  filesRunning = () => fileQueue.isRunning();
   const meetingApplications = createMeetingApplications(log);
   const meetings = createMeetings({
     recorder: {

@@ -58,6 +58,11 @@ export interface RecordingControllerOptions {
   clock: Clock;
   /** Lowers other applications while a microphone records. */
   ducker?: VolumeDucker;
+  /**
+   * What the status says once a dictation is done: files still being transcribed say so, where a
+   * plain "ready" would tell the user that nothing runs.
+   */
+  restingStatus?: () => MessageRef;
   /** Instant hold: a press let go sooner than this is a tap, which may be doubled to lock. */
   holdThresholdMs?: number;
   /** Hybrid: a press held this long becomes a hold that stops on release (the texts say 1 second). */
@@ -112,6 +117,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const hybridHoldMs = options.hybridHoldMs ?? 1000;
   const doubleTapMs = options.doubleTapMs ?? 350;
   const ducker = options.ducker ?? noDucking;
+  const restingStatus = options.restingStatus ?? ((): MessageRef => ({ key: 'status.ready' }));
   let active: ActiveRecording | undefined;
   let processing = false;
   /**
@@ -286,7 +292,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
         holdState({ hold_active: false, sentence_count: outcome.sentenceCount, success: outcome.success, cancelled: false });
       }
       state.update({
-        status: { key: 'status.ready' },
+        status: restingStatus(),
         recording_mode: null,
         recording_kind: null,
         stt_processing_active: false,

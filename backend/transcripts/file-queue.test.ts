@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileTranscript, FileTranscriptionItemStatus } from '../../protocol/file-transcription';
 import { startBackend } from '../app';
 import { readBackendConfig } from '../config';
@@ -255,6 +255,28 @@ describe('a whole run through Google', () => {
     expect(state.transcribed).toBe(0);
     expect(await noticeKeyed(client, 'notification.fileTranscriptionFailed')).toMatchObject({ message: { params: { name: 'talk.wav' } }, level: 'error' });
     expect(await storedRecords(fixture)).toStrictEqual([]);
+  });
+});
+
+describe('a dictation during a run', () => {
+  it('leaves the status saying files are being transcribed, and ready once the run ends', async () => {
+    const { client } = await ready(CLOUD, { GOOGLE_API_KEY: 'test-key', TALVENOR_AUDIO_INPUT: `file:${wav.path}` });
+    const google = holdGoogle(fake, 'Heard in the cloud.');
+    await addFiles(client, [wav.path]);
+    const from = client.messages.length;
+    queueOperation(client, 'start', [wav.path]);
+    await vi.waitFor(() => expect(google.held()).toBeGreaterThan(0), { timeout: 10_000, interval: 20 });
+
+    const dictated = client.messages.length;
+    client.send({ action: 'toggle_recording' });
+    await client.next('recording_state', (message) => message.is_recording === true, dictated);
+    client.send({ action: 'toggle_recording' });
+    const done = await client.next('recording_state', (message) => message.is_recording === false && message.recording_kind === null, dictated);
+    expect(done.status).toStrictEqual({ key: 'status.fileTranscriptionProcessing' });
+
+    google.release();
+    await queueState(client, (state) => !state.running && state.transcribed === 1, from);
+    expect(client.messages.filter((message) => message.type === 'recording_state').at(-1)?.status).toStrictEqual({ key: 'status.ready' });
   });
 });
 

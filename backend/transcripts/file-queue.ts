@@ -27,7 +27,7 @@ import type { TranscriptStore } from './transcript-store';
 const TEST_ENGINE = 'fake';
 
 const NOTICE_MS = 6000;
-const PROCESSING_KEY = 'status.fileTranscriptionProcessing';
+export const PROCESSING_KEY = 'status.fileTranscriptionProcessing';
 const keyOf = (ref: MessageRef | null | undefined) => (typeof ref === 'object' && ref !== null ? ref.key : undefined);
 
 export interface FileQueueOptions {
