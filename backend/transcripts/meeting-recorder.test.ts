@@ -247,6 +247,22 @@ describe('recording a meeting on two tracks', () => {
   });
 });
 
+describe('the status a meeting leaves behind', () => {
+  it.each([
+    { name: 'nothing changed meanwhile: the status from before it', before: 'status.cancelled', during: undefined, after: 'status.cancelled' },
+    { name: 'a speech model finished loading meanwhile: ready', before: 'status.loadingModel', during: 'status.ready', after: 'status.ready' },
+    { name: 'a speech model failed to load meanwhile: the failure', before: 'status.ready', during: 'status.loadError', after: 'status.loadError' },
+  ])('$name', async ({ before, during, after }) => {
+    const setup = setUp();
+    setup.state.update({ status: { key: before } });
+    await setup.recorder.start();
+    setup.mic.sink().samples(tone(0.5));
+    if (during) setup.state.update({ status: { key: during } });
+    await setup.recorder.stop();
+    expect(setup.state.current()).toMatchObject({ is_recording: false, recording_kind: null, status: { key: after } });
+  });
+});
+
 describe('a meeting that was recording when the backend ended', () => {
   const samples = (audio: Int16Array) => Buffer.from(audio.buffer, audio.byteOffset, audio.byteLength);
 

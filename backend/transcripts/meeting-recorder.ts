@@ -53,6 +53,8 @@ interface Session {
   statusBefore: MessageRef | null;
 }
 
+const LISTENING_KEY = 'status.listening';
+
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** "Meeting 2026-12-31 22-50-07": the local time it began, in a form every file system takes. */
@@ -105,8 +107,13 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
 
   const removeTrackFiles = (current: Session) => Promise.all(current.tracks.map((track) => rm(track.path, { force: true })));
 
-  const endRecordingState = (current: Session) =>
-    state.update({ is_recording: false, recording_kind: null, recording_mode: null, rms: 0, status: current.statusBefore });
+  // A status set while the meeting recorded (a speech model that finished loading, or failed to)
+  // is newer than the one from before the meeting, and stays.
+  const endRecordingState = (current: Session) => {
+    const status = state.current().status;
+    const untouched = typeof status === 'object' && status !== null && status.key === LISTENING_KEY;
+    state.update({ is_recording: false, recording_kind: null, recording_mode: null, rms: 0, ...(untouched ? { status: current.statusBefore } : {}) });
+  };
 
   /** Neither track ever worked: nothing to keep, and the recording never began for the user. */
   const abandon = async (current: Session) => {
@@ -155,7 +162,7 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     if (status !== 'idle' || refused()) return;
     const current: Session = { base, tracks: [], failed: new Set(), untold: [], statusBefore: state.current().status };
     session = current;
-    state.update({ is_recording: true, recording_kind: 'meeting', recording_mode: 'streaming', status: { key: 'status.listening' }, rms: 0 });
+    state.update({ is_recording: true, recording_kind: 'meeting', recording_mode: 'streaming', status: { key: LISTENING_KEY }, rms: 0 });
     setStatus('recording');
     log.info(`Recording the meeting ${base}`);
     const sources: [TrackName, TrackSource][] = [['microphone', options.microphone()]];
