@@ -206,6 +206,15 @@ describe('recording control', () => {
     expect(ofType('recording_intent')).toEqual([]);
   });
 
+  it('keeps a status set while the dictation ran: a speech model that failed to load meanwhile is not "ready"', async () => {
+    const { controller, state } = setup();
+    controller.toggle();
+    state.update({ status: { key: 'status.loadError' } });
+    controller.toggle();
+    await flush();
+    expect(state.current()).toMatchObject({ is_recording: false, recording_kind: null, status: { key: 'status.loadError' } });
+  });
+
   it('cancel discards the recording and says so', async () => {
     const { controller, states, ofType, finished } = setup({ dictation_mode: 'push_to_talk' });
     controller.hotkeyPressed('dictation');

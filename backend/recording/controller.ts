@@ -85,6 +85,7 @@ export interface RecordingController {
 }
 
 const NOTICE_MS = 3000;
+const LISTENING_KEY = 'status.listening';
 const AUTO_STOP_CHECK_MS = 1000;
 
 /** A press of a recording hotkey: when it went down, and whether it is still held. */
@@ -204,7 +205,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
     active = recording;
     state.update({
       is_recording: true,
-      status: { key: 'status.listening' },
+      status: { key: LISTENING_KEY },
       recording_mode: mode,
       recording_kind: kind,
       rms: 0,
@@ -291,8 +292,12 @@ export function createRecordingController(options: RecordingControllerOptions): 
       if (recording.mode === 'push_to_talk') {
         holdState({ hold_active: false, sentence_count: outcome.sentenceCount, success: outcome.success, cancelled: false });
       }
+      // A status set meanwhile (a speech model switched while this dictation ran) is newer than
+      // the one this dictation set at its start, and stays.
+      const status = state.current().status;
+      const untouched = typeof status === 'object' && status !== null && status.key === LISTENING_KEY;
       state.update({
-        status: restingStatus(),
+        ...(untouched ? { status: restingStatus() } : {}),
         recording_mode: null,
         recording_kind: null,
         stt_processing_active: false,
