@@ -253,6 +253,26 @@ describe('the dictation pipeline', () => {
     expect(platform.pastes).toEqual(pasted);
   });
 
+  it('pastes again the rewrite of the newest dictation that left it on the clipboard, not the dictation before', async () => {
+    let rewrites = false;
+    // With auto-paste off the rewrite waits on the clipboard and nothing is pasted.
+    const onClipboard: TranscriptRewriter = {
+      applies: () => rewrites,
+      rewrite: () => Promise.resolve({ text: '', ai_last_result: { status: 'success', provider: 'google', model: 'gemini', output_text: 'REWRITTEN', has_output_text: true } }),
+    };
+    const { dictation, session, finish, platform, kept } = setup(passageEngine(false), {}, onClipboard);
+    session.push(tone(2));
+    await finish();
+    rewrites = true;
+    const second = dictation.start({ kind: 'smart_dictation', mode: 'push_to_talk' }, { sentence: () => undefined, speech: () => undefined });
+    second.push(tone(2));
+    await second.finish({ transcribing: () => undefined, rewriting: () => undefined });
+    await kept(2);
+    expect(platform.pastes).toEqual(['two seconds']);
+    await dictation.pasteLast();
+    expect(platform.pastes).toEqual(['two seconds', 'REWRITTEN']);
+  });
+
   it('pastes nothing again when neither this run nor the history holds a transcript', async () => {
     const { dictation, platform } = setup(passageEngine(false));
     await dictation.pasteLast();

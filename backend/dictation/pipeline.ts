@@ -245,6 +245,11 @@ export function createDictation(options: DictationOptions): Dictation {
         const delivered = final.typed === true ? final.ai_last_result?.status === 'success' : final.text !== '' || answered;
         const pasted = joinPassages(typed, final.text);
         if (pasted !== '') lastTranscript = pasted;
+        // A rewrite left on the clipboard (auto-paste off) pasted nothing, yet it is this
+        // dictation's text: pasting again brings it back, as after a restart, not an older one.
+        else if (kind !== 'ai_voice_command' && kind !== 'ask_mode' && final.ai_last_result?.status === 'success' && final.ai_last_result.output_text) {
+          lastTranscript = final.ai_last_result.output_text;
+        }
         keep({
           // The history keeps what was said; the rewrite is its AI result.
           text: corrected,
