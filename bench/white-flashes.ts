@@ -1,21 +1,22 @@
 // How much white a user sees where a transparent window's page gives up what it painted, on an
-// X server without a compositor: the whole application on a virtual display, and the screen
+// X server without a compositor (bare, or under openbox): the whole application on a virtual display, and the screen
 // grabbed from the server over and over. What the window's shape keeps that the page no longer
 // paints shows white, so every grab with white pixels there is a flash a user can see; their time
 // is measured from grab to grab. Two cases: the dock collapsing once the pointer leaves it (height
 // first, then width), and a tooltip of the prompt menu's shortcut strip closing as the pointer
 // leaves its entry.
-// Run: npm run build && node bench/run.mjs white-flashes [times each, default 10]
+// Run: npm run build && node bench/run.mjs white-flashes [times each, default 10] [openbox: under that window manager]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Rectangle } from '../shell/api';
 import { launchApp, until } from '../e2e/app/support/app-under-test';
-import { startVirtualDisplay } from '../e2e/support/chromium-shell';
+import { startVirtualDisplay, startWindowManager } from '../e2e/support/chromium-shell';
 import { XProbe, type ScreenGrab } from '../e2e/support/x-probe';
 import { median } from './support/median';
 
 const times = Number(process.argv[3] ?? 10);
+const underManager = process.argv[4] === 'openbox';
 const SCREEN = { width: 1280, height: 720 };
 // The dock's window at the bottom centre, and the resting pill inside it.
 const DOCK: Rectangle = { x: 490, y: 670, width: 300, height: 50 };
@@ -41,9 +42,29 @@ interface Watched {
   mostWhite: number;
 }
 
-/** Grabs the area until it has been still for `STILL_MS`; the flashes seen on the way. */
-async function watchUntilStill(probe: XProbe, area: Rectangle): Promise<Watched> {
-  let last = await probe.grab(area);
+const isWhite = (colour: number) => (colour & 0xff) >= 0xe8 && ((colour >> 8) & 0xff) >= 0xe8 && colour >> 16 >= 0xe8;
+
+/**
+ * The pixels white in `grab` that are white in none of `atRest`, the screen as it rests before
+ * and after the change: what lies beyond the page (a window manager's edge) is no flash.
+ */
+function newWhitePixels(grab: ScreenGrab, atRest: readonly ScreenGrab[], area: Rectangle): number {
+  let count = 0;
+  for (let y = area.y; y < area.y + area.height; y++) {
+    for (let x = area.x; x < area.x + area.width; x++) {
+      if (isWhite(grab.colourAt({ x, y })) && !atRest.some((rest) => isWhite(rest.colourAt({ x, y })))) count += 1;
+    }
+  }
+  return count;
+}
+
+/**
+ * Grabs the area until it has been still for `STILL_MS`; the flashes seen on the way, and the
+ * last grab. `atRest`: the area as it rests once the change is over, if known before.
+ */
+async function watchUntilStill(probe: XProbe, area: Rectangle, atRest: readonly ScreenGrab[] = []): Promise<Watched & { last: ScreenGrab }> {
+  const before = await probe.grab(area);
+  let last = before;
   let lastAt = performance.now();
   let changedAt = lastAt;
   const watched: Watched = { flashMs: 0, flashGrabs: 0, grabs: 0, mostWhite: 0 };
@@ -51,7 +72,7 @@ async function watchUntilStill(probe: XProbe, area: Rectangle): Promise<Watched>
     const grab = await probe.grab(area);
     const at = performance.now();
     watched.grabs += 1;
-    const white = grab.whitePixels(area);
+    const white = newWhitePixels(grab, [before, ...atRest], area);
     watched.mostWhite = Math.max(watched.mostWhite, white);
     if (white > FLASH_PIXELS) {
       watched.flashGrabs += 1;
@@ -61,7 +82,7 @@ async function watchUntilStill(probe: XProbe, area: Rectangle): Promise<Watched>
     last = grab;
     lastAt = at;
   }
-  return watched;
+  return { ...watched, last };
 }
 
 function summary(what: string, runs: Watched[]): void {
@@ -82,6 +103,8 @@ mkdirSync(data);
 const settings = { onboarding_completed: true, smart_dictation_hotkey: '<ctrl>+<alt>+d', llm_hotkey: '<ctrl>+<alt>+e', llm_preview_hotkey: '<ctrl>+<alt>+a' };
 writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify(settings));
 const probe = await XProbe.open(display.display);
+const manager = underManager ? startWindowManager(display.display) : undefined;
+if (manager) await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
 await probe.backdrop({ x: 0, y: 0, ...SCREEN }, BACKDROP);
 const app = await launchApp({ env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data } });
 
@@ -95,11 +118,12 @@ try {
 
   const collapses: Watched[] = [];
   for (let time = 0; time < times; time++) {
+    const collapsed = await probe.grab(DOCK);
     await probe.movePointer(PILL_CENTRE);
     await until(async () => (await dockWidth()) === 244, 10_000, () => 'the dock to open under the pointer');
     await watchUntilStill(probe, DOCK);
     await probe.movePointer(AWAY);
-    collapses.push(await watchUntilStill(probe, DOCK));
+    collapses.push(await watchUntilStill(probe, DOCK, [collapsed]));
   }
 
   const tooltips: Watched[] = [];
@@ -129,10 +153,12 @@ try {
     await until(async () => (await probe.grab({ ...trigger, width: 1, height: 1 })).colourAt(trigger) === BACKDROP, 10_000, () => 'the prompt menu to close');
   }
 
-  summary("the dock collapsing on a bare X server, in the dock's area", collapses);
-  summary("a shortcut tooltip of the prompt menu closing, in the tooltip's area", tooltips);
+  const where = underManager ? 'under openbox' : 'on a bare X server';
+  summary(`the dock collapsing ${where}, in the dock's area`, collapses);
+  summary(`a shortcut tooltip of the prompt menu closing ${where}, in the tooltip's area`, tooltips);
 } finally {
   await app.dispose();
+  await manager?.stop();
   probe.close();
   await display.stop();
   rmSync(folder, { recursive: true, force: true });
