@@ -91,12 +91,15 @@ describe('noticing meetings on Linux', () => {
 
 describe('the running backend', () => {
   it('offers to record a meeting application the main process named once it runs, and withdraws the offer when it ends', async () => {
-    const zoom = join(await mkdtemp(join(folder, 'bin-')), 'zoom');
+    // A name of this run's own: a meeting application that runs elsewhere on the machine would
+    // keep the offer up.
+    const name = `meeting-${process.pid}`.slice(0, 15);
+    const zoom = join(await mkdtemp(join(folder, 'bin-')), name);
     await copyFile('/bin/sleep', zoom);
     // No PATH, so no pactl: a running meeting application counts.
     const fixture = await startFixture({});
     const client = await fixture.connect();
-    client.send({ action: 'set_installed_applications', applications: { zoom: 'Zoom', gedit: 'Text Editor' }, meeting_apps: ['zoom', 'domain:meet.google.com'] });
+    client.send({ action: 'set_installed_applications', applications: { [name]: 'Zoom', gedit: 'Text Editor' }, meeting_apps: [name, 'domain:meet.google.com'] });
     // The latest offer the backend sent.
     const offer = () => client.messages.filter((message) => message.type === 'meeting_recording_state').at(-1)?.meeting_prompt ?? null;
     const child = spawn(zoom, ['600'], { stdio: 'ignore' });
