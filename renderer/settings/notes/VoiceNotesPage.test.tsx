@@ -120,6 +120,14 @@ describe('the voice notes list', () => {
     expect(document.querySelector('.voice-note-viewer__body')!.textContent).toMatch(/Line 998\s*Line 999$/);
   });
 
+  it('cuts a long note without line breaks between whole characters', async () => {
+    // One leading letter puts every emoji's second half on an even offset, where a plain cut lands.
+    await openPage([note('emoji', 'Reactions', `a${'😀'.repeat(1_500)}`)]);
+    const preview = screen.getByRole('article').querySelector('.voice-note-card__body')!.textContent!.trim();
+    expect(preview.startsWith('a😀')).toBe(true);
+    expect(preview.slice(-4)).toBe('😀😀');
+  });
+
   it('shows loading first, then a failed action above the notes, or alone when none match', async () => {
     render(<Page />);
     expect(screen.getByText('Loading...').getAttribute('aria-busy')).toBe('true');

@@ -29,7 +29,10 @@ const CARD_PREVIEW_CHARACTERS = 2_000;
 export function cardPreviewText(text: string): string {
   if (text.length <= CARD_PREVIEW_CHARACTERS) return text;
   const lastLineEnd = text.lastIndexOf('\n', CARD_PREVIEW_CHARACTERS);
-  return text.slice(0, lastLineEnd > 0 ? lastLineEnd : CARD_PREVIEW_CHARACTERS);
+  if (lastLineEnd > 0) return text.slice(0, lastLineEnd);
+  // Without a line end the cut falls anywhere: never between the two halves of one character.
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(CARD_PREVIEW_CHARACTERS - 1)) ? CARD_PREVIEW_CHARACTERS - 1 : CARD_PREVIEW_CHARACTERS;
+  return text.slice(0, end);
 }
 
 /** True when the title, trimmed, fits the limit; an empty title lets the backend make one from the text. */
