@@ -65,6 +65,25 @@ describe('offering to record a meeting', () => {
     expect(prompts).toStrictEqual([{ kind: 'detected', app: 'Zoom' }, null, { kind: 'ended', app: 'Zoom' }, null]);
   });
 
+  // Saving a long meeting takes a while; a question already answered by Stop must not come back meanwhile.
+  it.each([
+    { name: 'the meeting ends while the stopped recording is saved', endsBeforeStop: false },
+    { name: 'the offer to stop was answered with Stop', endsBeforeStop: true },
+  ])('offers nothing about a stopped recording while it is saved: $name', ({ endsBeforeStop }) => {
+    const { detector, offer } = setUp({});
+    detector.report(ZOOM);
+    offer.recordingChanged(true);
+    if (endsBeforeStop) detector.report(null);
+    offer.recordingStopping();
+    detector.report(null);
+    expect(offer.prompt()).toBeNull();
+    detector.report(SLACK);
+    detector.report(ZOOM);
+    expect(offer.prompt()).toBeNull();
+    offer.recordingChanged(false);
+    expect(offer.prompt()).toStrictEqual({ kind: 'detected', app: 'Zoom' });
+  });
+
   it('offers nothing while a meeting is recorded, nor the recorded one after it', () => {
     const { detector, offer } = setUp({ meeting_popup: 'all' });
     offer.recordingChanged(true);

@@ -27,6 +27,8 @@ export interface MeetingOffer {
   dismiss(): void;
   /** A meeting recording began (true) or ended (false). */
   recordingChanged(recording: boolean): void;
+  /** The recording was stopped and is being saved: nothing is left to offer about it. */
+  recordingStopping(): void;
   settingsChanged(): void;
   dispose(): void;
 }
@@ -60,6 +62,7 @@ export function createMeetingOffer(options: MeetingOfferOptions): MeetingOffer {
   let meeting: string | null = null;
   let dismissed: string | null = null;
   let recording = false;
+  let stopping = false;
   let prompt: MeetingPrompt | null = null;
 
   const show = (next: MeetingPrompt | null) => {
@@ -80,9 +83,10 @@ export function createMeetingOffer(options: MeetingOfferOptions): MeetingOffer {
     const ended = meeting;
     meeting = key;
     // A meeting that ended, or gave way to another, may be offered again next time; one that
-    // begins while a recording runs is being recorded.
-    if (dismissed !== key) dismissed = recording ? key : null;
-    if (recording && ended !== null && key === null) {
+    // begins while a recording runs is being recorded, but not one that begins once it was stopped.
+    if (dismissed !== key) dismissed = recording && !stopping ? key : null;
+    // A recording already stopped is not offered to be stopped again while it is saved.
+    if (recording && !stopping && ended !== null && key === null) {
       show({ kind: 'ended', app: appName(options.applications(), ended) });
       return;
     }
@@ -96,8 +100,14 @@ export function createMeetingOffer(options: MeetingOfferOptions): MeetingOffer {
       show(null);
       evaluate();
     },
+    recordingStopping() {
+      stopping = true;
+      if (prompt?.kind === 'ended') show(null);
+      evaluate();
+    },
     recordingChanged(now) {
       recording = now;
+      stopping = false;
       // The meeting being recorded is not offered again once the recording stops.
       if (now) dismissed = meeting;
       else if (prompt?.kind === 'ended') show(null);

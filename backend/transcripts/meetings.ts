@@ -37,6 +37,7 @@ export function createMeetings(options: MeetingsOptions): Meetings {
     onStatus(status) {
       // The offer follows first, so that one state carries both changes.
       if (status === 'recording') offer.recordingChanged(true);
+      else if (status === 'stopping') offer.recordingStopping();
       else if (status === 'idle') offer.recordingChanged(false);
       publish();
     },
