@@ -129,6 +129,14 @@ describe('Smart Dictation', () => {
     expect(JSON.stringify(lastChat(provider))).toContain(sentText);
   });
 
+  it('sends nothing to the model and types nothing when only the phrase was said', async () => {
+    const { provider, harness } = await setUp(streamAnswer('Dear John, best regards.'), { prompt_voice_triggers: { Email: 'as an email' } });
+    const result = await harness.domain.rewriter.rewrite({ text: 'As an email.', kind: 'smart_dictation', mode: 'streaming' });
+    expect(result).toEqual({ text: '' });
+    expect(provider.requests.filter((request) => request.method === 'POST')).toEqual([]);
+    expect(harness.sent.find((m) => m.type === 'llm_result')).toMatchObject({ success: false, message: { key: 'status.noContent' } });
+  });
+
   it('asks a spoken Assistant Mode question about the clipboard in the assistant window, and pastes nothing', async () => {
     const { provider, harness } = await setUp(streamAnswer('It says hello.'));
     harness.clipboard.text = 'bonjour';

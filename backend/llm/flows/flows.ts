@@ -164,6 +164,12 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     }
     if (model) Object.assign(prompt, model);
     const spoken = prompt.transcript ?? transcript;
+    if (spoken.trim() === '') {
+      // Only the phrase was said: there is nothing to rewrite, and whatever a model made of an
+      // empty text would be typed as if the user had said it.
+      finish(false, { key: 'status.noContent' });
+      return { text: '' };
+    }
     status('processing');
     const extra = prompt.withClipboard ? await clipboardContext(prompt) : undefined;
     const typer = streamTyper('dictation', mayPaste);
