@@ -48,7 +48,25 @@ export function assistantModel(settings: Settings): ModelChoice {
   return asChoice(settings.ask_mode_llm_override) ?? defaultModel(settings);
 }
 
-const comparable = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+const comparable = (text: string) => text.normalize('NFC').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+
+const WORD_CHARACTER = /[\p{L}\p{N}\p{M}]/u;
+// Scripts written without spaces between words: there a phrase may run straight into the text.
+const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
+// Marks that close a phrase or open one when they touch it; a straight quote may do either.
+const CLOSING = /["'\p{Pe}\p{Pf},.;:!?、。，．！？；：…]/u;
+const OPENING = /["'\p{Ps}\p{Pi}¿¡]/u;
+// What is left between the phrase and the rest of the text. A sentence's own end stays with the
+// text before a trailing phrase.
+const AFTER_LEADING = /^[\s\p{Pd}\p{Pe}\p{Pf},.;:!?、。，．！？；：…]+/u;
+const BEFORE_TRAILING = /[\s\p{Pd}\p{Ps}\p{Pi},;:、，；：¿¡]+$/u;
+
+/** Whether a phrase may end (or start) between these two characters, rather than inside a word. */
+function wordBoundary(before: string | undefined, after: string | undefined): boolean {
+  if (before === undefined || after === undefined) return true;
+  if (!WORD_CHARACTER.test(before) || !WORD_CHARACTER.test(after)) return true;
+  return UNSPACED.test(before) && UNSPACED.test(after);
+}
 
 /**
  * The transcript without the phrase when it begins or ends with it (ignoring case, punctuation
@@ -57,14 +75,27 @@ const comparable = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]+/
 export function takeTriggerPhrase(transcript: string, phrase: string): string | undefined {
   const wanted = comparable(phrase);
   if (wanted === '') return undefined;
-  const words = transcript.split(/(\s+)/);
-  // Try the shortest run of leading words, then of trailing words, that reads as the phrase.
-  for (let count = 1; count <= words.length; count += 1) {
-    const head = words.slice(0, count).join('');
-    if (comparable(head) === wanted) return words.slice(count).join('').replace(/^[\s,.;:!?-]+/, '');
-    const tail = words.slice(words.length - count).join('');
-    if (comparable(tail) === wanted) return words.slice(0, words.length - count).join('').replace(/[\s,;:-]+$/, '');
-    if (comparable(head).length > wanted.length && comparable(tail).length > wanted.length) break;
+  const characters = [...transcript];
+  // The shortest run of leading characters, then of trailing ones, that reads as the phrase and
+  // does not end inside a word.
+  for (let count = 1; count <= characters.length; count += 1) {
+    const head = comparable(characters.slice(0, count).join(''));
+    if (head === wanted && wordBoundary(characters[count - 1], characters[count])) {
+      let end = count;
+      while (end < characters.length && CLOSING.test(characters[end]!)) end += 1;
+      return characters.slice(end).join('').replace(AFTER_LEADING, '');
+    }
+    if (head.length > wanted.length) break;
+  }
+  for (let count = 1; count <= characters.length; count += 1) {
+    const start = characters.length - count;
+    const tail = comparable(characters.slice(start).join(''));
+    if (tail === wanted && wordBoundary(characters[start - 1], characters[start])) {
+      let begin = start;
+      while (begin > 0 && OPENING.test(characters[begin - 1]!)) begin -= 1;
+      return characters.slice(0, begin).join('').replace(BEFORE_TRAILING, '');
+    }
+    if (tail.length > wanted.length) break;
   }
   return undefined;
 }
@@ -112,11 +143,15 @@ export async function chooseSmartDictationPrompt(
     if (!names.includes(name)) throw new PromptUnavailableError(name);
     return { ...(await load(library, settings, 'smart_dictation', name)), transcript };
   }
+  // Where one phrase begins another ("casual", "casual mode"), the longer one is what was said.
+  let spoken: { prompt: string; rest: string; length: number } | undefined;
   for (const [prompt, phrase] of Object.entries(record(settings, 'prompt_voice_triggers'))) {
     if (typeof phrase !== 'string' || !names.includes(prompt)) continue;
     const rest = takeTriggerPhrase(transcript, phrase);
-    if (rest !== undefined) return { ...(await load(library, settings, 'smart_dictation', prompt)), transcript: rest };
+    const length = comparable(phrase).length;
+    if (rest !== undefined && (spoken === undefined || length > spoken.length)) spoken = { prompt, rest, length };
   }
+  if (spoken !== undefined) return { ...(await load(library, settings, 'smart_dictation', spoken.prompt)), transcript: spoken.rest };
   if (settings.app_website_triggers_enabled !== false) {
     const prompt = focusedTriggerPrompt(record(settings, 'smart_dictation_prompt_triggers'), focus, (candidate) => names.includes(candidate));
     if (prompt !== undefined) return { ...(await load(library, settings, 'smart_dictation', prompt)), transcript };
