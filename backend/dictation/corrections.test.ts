@@ -28,6 +28,27 @@ describe('vocabulary corrections', () => {
   });
 });
 
+// Scripts written without spaces put a word right against its neighbours; Indic vowel signs are
+// marks that belong to the word they follow.
+describe('corrections in other scripts', () => {
+  const corrections = [
+    { correct: '東京都', variations: ['とうきょう'] },
+    { correct: 'Talvenor', variations: ['たるべのる', 'tal venor'] },
+    { correct: 'กรุงเทพฯ', variations: ['กรุงเทพ'] },
+    { correct: 'राम', variations: ['रम'] },
+  ];
+  it.each([
+    ['明日とうきょうに行きます。', '明日東京都に行きます。'],
+    ['私はたるべのるを使う', '私はTalvenorを使う'],
+    ['tal venorで書く', 'Talvenorで書く'],
+    ['ไปกรุงเทพวันนี้', 'ไปกรุงเทพฯวันนี้'],
+    ['रम आया', 'राम आया'],
+    ['रमा आई', 'रमा आई'],
+  ])('%j', (text, expected) => {
+    expect(applyCorrections(text, corrections)).toBe(expected);
+  });
+});
+
 describe('corrections below full strictness', () => {
   const corrections = [
     { correct: 'Talvenor', variations: ['tal venor'] },

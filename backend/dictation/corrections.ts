@@ -1,3 +1,5 @@
+import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from './word-edges';
+
 /** A correct spelling and the ways the speech engine tends to mishear it. */
 export interface Correction {
   correct: string;
@@ -12,7 +14,15 @@ const LOWEST_THRESHOLD = 60;
 const FUZZY_MIN_LENGTH = 4;
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const WORD = /[\p{L}\p{N}]+(?:['’][\p{L}\p{N}]+)*/gu;
+// A word keeps the marks that follow its letters (Indic vowel signs, combining accents).
+const WORD = /[\p{L}\p{N}][\p{L}\p{M}\p{N}]*(?:['’][\p{L}\p{M}\p{N}]+)*/gu;
+
+/** A case-blind pattern for the variation as a whole word (see `word-edges` for what a word's edge is). */
+function wholeWord(variation: string): RegExp {
+  const before = isUnspaced(characterAt(variation, 0)) ? '' : `(?<!${SPACED_WORD_CHARACTER})`;
+  const after = isUnspaced(characterBefore(variation, variation.length)) ? '' : `(?!${SPACED_WORD_CHARACTER})`;
+  return new RegExp(`${before}${escape(variation)}${after}`, 'giu');
+}
 
 /**
  * Replaces every whole-word variation (any case) with its correct spelling; below 100 %
@@ -25,7 +35,7 @@ export function applyCorrections(text: string, corrections: readonly Correction[
   for (const { correct, variations } of corrections) {
     for (const variation of variations) {
       if (variation.trim() === '' || !mayContain(folded, variation)) continue;
-      const replaced = result.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escape(variation)}(?![\\p{L}\\p{N}])`, 'giu'), () => correct);
+      const replaced = result.replace(wholeWord(variation), () => correct);
       if (replaced === result) continue;
       result = replaced;
       folded = foldings(result);

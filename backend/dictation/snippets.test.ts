@@ -19,4 +19,18 @@ describe('snippets in a transcript', () => {
   ])('%j', (text, expected) => {
     expect(applySnippets(text, snippets)).toBe(expected);
   });
+
+  // Japanese is written without spaces: a trigger stands right against the words around it.
+  it.each([
+    ['連絡先は私のメールです。', '連絡先はjane@example.comです。'],
+    ['私のメール', 'jane@example.com'],
+    ['iPhoneのメモ', 'Apple iPhoneのメモ'],
+    ['myiphoneメモ', 'myiphoneメモ'],
+  ])('%j', (text, expected) => {
+    const japanese = [
+      { trigger: '私のメール', replacement: 'jane@example.com', enabled: true },
+      { trigger: 'iphone', replacement: 'Apple iPhone', enabled: true },
+    ];
+    expect(applySnippets(text, japanese)).toBe(expected);
+  });
 });

@@ -1,4 +1,10 @@
 import { normalizeTrigger, type Snippet } from '../../protocol/vocabulary';
+import { characterAt, characterBefore, isUnspaced } from './word-edges';
+
+// In the normalised transcript a trigger stands between spaces, or against a neighbour written in
+// a script without spaces ("私のメールです" holds "私のメール").
+const edgeAt = (inside: string | undefined, outside: string | undefined): boolean =>
+  outside === undefined || outside === ' ' || isUnspaced(inside) || isUnspaced(outside);
 
 /**
  * Replaces each spoken trigger of an enabled snippet by its text. The transcript is compared in
@@ -31,7 +37,9 @@ export function applySnippets(text: string, snippets: readonly Snippet[]): strin
     const wanted = normalizeTrigger(trigger);
     for (let at = normalised.indexOf(wanted); at !== -1; at = normalised.indexOf(wanted, at + 1)) {
       const end = at + wanted.length;
-      if ((at === 0 || normalised[at - 1] === ' ') && (end === normalised.length || normalised[end] === ' ')) matches.push({ start: at, end, replacement });
+      const opens = edgeAt(characterAt(wanted, 0), characterBefore(normalised, at));
+      const closes = edgeAt(characterBefore(wanted, wanted.length), characterAt(normalised, end));
+      if (opens && closes) matches.push({ start: at, end, replacement });
     }
   }
   matches.sort((a, b) => a.start - b.start || b.end - a.end);
