@@ -12,6 +12,7 @@ describe('vocabulary corrections', () => {
     { correct: 'Σοφός', variations: ['σοφοσ'] },
     { correct: 'vim', variations: ['vi m'] },
     { correct: 'Neovim', variations: ['neo vim'] },
+    { correct: 'New York City', variations: ['new york'] },
   ];
   it.each([
     ['I use tal venor daily', 'I use Talvenor daily'],
@@ -23,6 +24,8 @@ describe('vocabulary corrections', () => {
     ['talvenores stay', 'talvenores stay'],
     ['write c plus plus.', 'write C++.'],
     ['nothing to fix', 'nothing to fix'],
+    // A variation inside its own correct spelling, already written out, stays as it is.
+    ['from New York City to new york', 'from New York City to New York City'],
   ])('%j', (text, expected) => {
     expect(applyCorrections(text, corrections)).toBe(expected);
   });
@@ -36,6 +39,7 @@ describe('corrections in other scripts', () => {
     { correct: 'Talvenor', variations: ['たるべのる', 'tal venor'] },
     { correct: 'กรุงเทพฯ', variations: ['กรุงเทพ'] },
     { correct: 'राम', variations: ['रम'] },
+    { correct: '大阪府', variations: ['大阪'] },
   ];
   it.each([
     ['明日とうきょうに行きます。', '明日東京都に行きます。'],
@@ -44,6 +48,8 @@ describe('corrections in other scripts', () => {
     ['ไปกรุงเทพวันนี้', 'ไปกรุงเทพฯวันนี้'],
     ['रम आया', 'राम आया'],
     ['रमा आई', 'रमा आई'],
+    // A variation inside its own correct spelling, already written out, stays as it is.
+    ['大阪府に住んで大阪に行く', '大阪府に住んで大阪府に行く'],
   ])('%j', (text, expected) => {
     expect(applyCorrections(text, corrections)).toBe(expected);
   });

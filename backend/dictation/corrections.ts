@@ -35,7 +35,10 @@ export function applyCorrections(text: string, corrections: readonly Correction[
   for (const { correct, variations } of corrections) {
     for (const variation of variations) {
       if (variation.trim() === '' || !mayContain(folded, variation)) continue;
-      const replaced = result.replace(wholeWord(variation), () => correct);
+      const kept = spansOfCorrect(result, correct, variation);
+      const replaced = result.replace(wholeWord(variation), (match: string, offset: number) =>
+        kept.some(([start, end]) => start <= offset && offset + match.length <= end) ? match : correct,
+      );
       if (replaced === result) continue;
       result = replaced;
       folded = foldings(result);
@@ -43,6 +46,14 @@ export function applyCorrections(text: string, corrections: readonly Correction[
   }
   const strictness = Math.min(EXACT_MATCHING, Math.max(LOWEST_THRESHOLD, Number.isFinite(threshold) ? threshold : EXACT_MATCHING));
   return strictness < EXACT_MATCHING ? applyFuzzy(result, corrections, strictness / 100) : result;
+}
+
+// A variation that is part of its own correct spelling ("東京" of "東京都", "new york" of "New
+// York City") is left alone where the text already holds that spelling: replacing it there would
+// write the rest of the spelling twice.
+function spansOfCorrect(text: string, correct: string, variation: string): [start: number, end: number][] {
+  if (!mayContain(foldings(correct), variation)) return [];
+  return [...text.matchAll(new RegExp(escape(correct), 'giu'))].map((match) => [match.index, match.index + match[0].length]);
 }
 
 // A large dictionary has thousands of variations, and building a case-blind pattern for each
