@@ -1,4 +1,4 @@
-import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from './word-edges';
+import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from '../core/word-edges';
 
 /** A correct spelling and the ways the speech engine tends to mishear it. */
 export interface Correction {

@@ -1,10 +1,5 @@
 import { normalizeTrigger, type Snippet } from '../../protocol/vocabulary';
-import { characterAt, characterBefore, isUnspaced } from './word-edges';
-
-// In the normalised transcript a trigger stands between spaces, or against a neighbour written in
-// a script without spaces ("私のメールです" holds "私のメール").
-const edgeAt = (inside: string | undefined, outside: string | undefined): boolean =>
-  outside === undefined || outside === ' ' || isUnspaced(inside) || isUnspaced(outside);
+import { characterAt, characterBefore, isWordEdge } from '../core/word-edges';
 
 /**
  * Replaces each spoken trigger of an enabled snippet by its text. The transcript is compared in
@@ -37,8 +32,8 @@ export function applySnippets(text: string, snippets: readonly Snippet[]): strin
     const wanted = normalizeTrigger(trigger);
     for (let at = normalised.indexOf(wanted); at !== -1; at = normalised.indexOf(wanted, at + 1)) {
       const end = at + wanted.length;
-      const opens = edgeAt(characterAt(wanted, 0), characterBefore(normalised, at));
-      const closes = edgeAt(characterBefore(wanted, wanted.length), characterAt(normalised, end));
+      const opens = isWordEdge(characterAt(wanted, 0), characterBefore(normalised, at));
+      const closes = isWordEdge(characterBefore(wanted, wanted.length), characterAt(normalised, end));
       if (opens && closes) matches.push({ start: at, end, replacement });
     }
   }

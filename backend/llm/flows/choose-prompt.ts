@@ -4,6 +4,7 @@ import type { PromptFeature } from '../prompts/defaults';
 import { activeSmartEditPrompt } from '../prompts/prompt-actions';
 import type { PromptLibrary } from '../prompts/prompt-library';
 import { FEATURE_KEYS } from '../prompts/prompt-settings';
+import { isWordEdge } from '../../core/word-edges';
 import type { FocusedApplication } from '../../platform/api';
 import type { NamedText } from './compose';
 import { focusedTriggerPrompt } from './focus-triggers';
@@ -50,9 +51,6 @@ export function assistantModel(settings: Settings): ModelChoice {
 
 const comparable = (text: string) => text.normalize('NFC').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
 
-const WORD_CHARACTER = /[\p{L}\p{N}\p{M}]/u;
-// Scripts written without spaces between words: there a phrase may run straight into the text.
-const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
 // Marks that close a phrase or open one when they touch it; a straight quote may do either.
 const CLOSING = /["'\p{Pe}\p{Pf},.;:!?、。，．！？；：…]/u;
 const OPENING = /["'\p{Ps}\p{Pi}¿¡]/u;
@@ -60,13 +58,6 @@ const OPENING = /["'\p{Ps}\p{Pi}¿¡]/u;
 // text before a trailing phrase.
 const AFTER_LEADING = /^[\s\p{Pd}\p{Pe}\p{Pf},.;:!?、。，．！？；：…]+/u;
 const BEFORE_TRAILING = /[\s\p{Pd}\p{Ps}\p{Pi},;:、，；：¿¡]+$/u;
-
-/** Whether a phrase may end (or start) between these two characters, rather than inside a word. */
-function wordBoundary(before: string | undefined, after: string | undefined): boolean {
-  if (before === undefined || after === undefined) return true;
-  if (!WORD_CHARACTER.test(before) || !WORD_CHARACTER.test(after)) return true;
-  return UNSPACED.test(before) && UNSPACED.test(after);
-}
 
 /**
  * The transcript without the phrase when it begins or ends with it (ignoring case, punctuation
@@ -80,7 +71,7 @@ export function takeTriggerPhrase(transcript: string, phrase: string): string | 
   // does not end inside a word.
   for (let count = 1; count <= characters.length; count += 1) {
     const head = comparable(characters.slice(0, count).join(''));
-    if (head === wanted && wordBoundary(characters[count - 1], characters[count])) {
+    if (head === wanted && isWordEdge(characters[count - 1], characters[count])) {
       let end = count;
       while (end < characters.length && CLOSING.test(characters[end]!)) end += 1;
       return characters.slice(end).join('').replace(AFTER_LEADING, '');
@@ -90,7 +81,7 @@ export function takeTriggerPhrase(transcript: string, phrase: string): string | 
   for (let count = 1; count <= characters.length; count += 1) {
     const start = characters.length - count;
     const tail = comparable(characters.slice(start).join(''));
-    if (tail === wanted && wordBoundary(characters[start - 1], characters[start])) {
+    if (tail === wanted && isWordEdge(characters[start], characters[start - 1])) {
       let begin = start;
       while (begin > 0 && OPENING.test(characters[begin - 1]!)) begin -= 1;
       return characters.slice(0, begin).join('').replace(BEFORE_TRAILING, '');

@@ -11,6 +11,8 @@ const UNSPACED_CHARACTER = new RegExp(`^[${UNSPACED}]$`, 'u');
 /** Pattern source for one character that would carry a spaced word on: a letter, mark or number of a script that uses spaces. */
 export const SPACED_WORD_CHARACTER = `(?![${UNSPACED}])[\\p{L}\\p{M}\\p{N}]`;
 
+const WORD_CHARACTER = /^[\p{L}\p{M}\p{N}]$/u;
+
 /** Whether the character belongs to a script written without spaces between words. */
 export function isUnspaced(character: string | undefined): boolean {
   return character !== undefined && UNSPACED_CHARACTER.test(character);
@@ -28,4 +30,13 @@ export function characterBefore(text: string, index: number): string | undefined
   const low = text.charCodeAt(index - 1);
   const start = low >= 0xdc00 && low <= 0xdfff && index >= 2 ? index - 2 : index - 1;
   return characterAt(text, start);
+}
+
+/**
+ * Whether a word or phrase may end between `inside`, its own character at that edge, and
+ * `outside`, the text's character beyond it: at the text's end, before anything that is no
+ * letter, mark or number, or where either belongs to a script written without spaces.
+ */
+export function isWordEdge(inside: string | undefined, outside: string | undefined): boolean {
+  return outside === undefined || !WORD_CHARACTER.test(outside) || isUnspaced(inside) || isUnspaced(outside);
 }
