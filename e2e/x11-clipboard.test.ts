@@ -273,6 +273,13 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     expect(await owner.read('UTF8_STRING')).toStrictEqual({ type: 'UTF8_STRING', data: Buffer.from('copied meanwhile') });
   });
 
+  it('tells the clipboard indicator of a long copied text from its kinds, without taking the text', async () => {
+    const sentBefore = owner.incrementsSent();
+    await owner.offer(['UTF8_STRING'], 'a long copied text '.repeat(200_000));
+    expect(await platform.clipboard.holdsText()).toBe(true);
+    expect(owner.incrementsSent()).toBe(sentBefore);
+  });
+
   it('shows a copied picture in the clipboard indicator, then the text copied after it', async () => {
     const settings = { ...createDefaultSettings(), clipboard_monitoring_enabled: true };
     const kinds: string[] = [];

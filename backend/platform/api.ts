@@ -21,6 +21,12 @@ export type ClipboardSnapshot = ReadonlyMap<string, ClipboardItem>;
 /** Text on the system clipboard; Smart Edit reads it and pastes through the same door. */
 export interface Clipboard {
   readText(): Promise<string | undefined>;
+  /**
+   * Whether the clipboard holds text, which the clipboard indicator shows: told from the kinds it
+   * offers where it can be, since the indicator asks every second and a long text would be read
+   * whole each time.
+   */
+  holdsText(): Promise<boolean>;
   /** Whether the clipboard offers a picture (any `image/` kind), which the clipboard indicator shows. */
   offersImage(): Promise<boolean>;
   writeText(text: string): Promise<void>;

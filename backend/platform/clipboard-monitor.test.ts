@@ -15,9 +15,9 @@ function setup(enabled: boolean) {
   const published: BackendMessage[] = [];
   const monitor = createClipboardMonitor({
     clipboard: {
-      readText: () => {
+      holdsText: () => {
         reads += 1;
-        return Promise.resolve(text);
+        return Promise.resolve(Boolean(text));
       },
       offersImage: () => Promise.resolve(image),
     },

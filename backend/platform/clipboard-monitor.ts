@@ -6,7 +6,7 @@ import { createPollLoop } from '../core/poll-loop';
 import type { Clipboard } from './api';
 
 export interface ClipboardMonitorOptions {
-  clipboard: Pick<Clipboard, 'readText' | 'offersImage'>;
+  clipboard: Pick<Clipboard, 'holdsText' | 'offersImage'>;
   getSettings: () => CompleteSettings;
   publish: (message: BackendMessage) => void;
   clock: Clock;
@@ -43,7 +43,7 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
   const check = (): Promise<void> => {
     reading = reading.then(async () => {
       if (!enabled()) return;
-      const text = await clipboard.readText().catch(() => undefined);
+      const text = await clipboard.holdsText().catch(() => false);
       // Text wins over a picture offered beside it (a spreadsheet's cells come as both).
       const image = !text && (await clipboard.offersImage().catch(() => false));
       // The setting may have gone off while the read ran.

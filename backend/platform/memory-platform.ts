@@ -35,6 +35,7 @@ function memoryClipboard(): MemoryClipboard {
     text: undefined,
     other: new Map(),
     readText: () => Promise.resolve(clipboard.text),
+    holdsText: () => Promise.resolve(Boolean(clipboard.text)),
     offersImage: () => Promise.resolve([...clipboard.other.keys()].some((kind) => kind.startsWith('image/'))),
     writeText(text: string) {
       clipboard.text = text;

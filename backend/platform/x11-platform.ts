@@ -28,6 +28,8 @@ const SNAPSHOT_MAX_KINDS = 64;
 const SNAPSHOT_MAX_BYTES = 32 * 1024 * 1024;
 /** The most one read of the clipboard's text takes. */
 const READ_MAX_BYTES = SNAPSHOT_MAX_BYTES;
+/** The kinds a copied text comes as. */
+const TEXT_KINDS = new Set(['UTF8_STRING', 'STRING', 'TEXT', 'text/plain', 'text/plain;charset=utf-8']);
 /** Targets that ask the owner about the selection or to act on it, rather than for its contents. */
 const NOT_CONTENTS = new Set(['TARGETS', 'MULTIPLE', 'TIMESTAMP', 'SAVE_TARGETS', 'DELETE', 'INSERT_SELECTION', 'INSERT_PROPERTY']);
 const XK_CONTROL_L = 0xffe3;
@@ -450,6 +452,14 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     readText() {
       if (owned.has(name)) return Promise.resolve(ownedText(name));
       return convert(name, UTF8_STRING).then((value) => value?.data.toString('utf8'));
+    },
+    async holdsText() {
+      if (owned.has(name)) return Boolean(ownedText(name));
+      const offered = await offeredTargets(name);
+      // An owner that lists no kinds may still give text, and then only the text itself tells.
+      if (offered.length === 0) return Boolean(await this.readText());
+      const names = await Promise.all(offered.map(atomName));
+      return names.some((target) => TEXT_KINDS.has(target));
     },
     async offersImage() {
       const names = await Promise.all((await offeredTargets(name)).map(atomName));
