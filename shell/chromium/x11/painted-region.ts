@@ -48,6 +48,32 @@ const outward = ({ x, y, width, height }: Rectangle): Rectangle => {
   return { x: left, y: top, width: Math.ceil(x + width) - left, height: Math.ceil(y + height) - top };
 };
 
+/**
+ * A value the shape follows for a while: once `ms` pass without a newer one, it is dropped and
+ * `dropped` runs (the shape is reported without it).
+ */
+function heldFor<T>(ms: number, dropped: () => void) {
+  let value: T | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const drop = () => {
+    clearTimeout(timer);
+    value = undefined;
+  };
+  return {
+    get: () => value,
+    hold(next: T | undefined) {
+      drop();
+      if (next === undefined) return;
+      value = next;
+      timer = setTimeout(() => {
+        value = undefined;
+        dropped();
+      }, ms);
+    },
+    drop,
+  };
+}
+
 /** What of the places floating parts left no longer paints: the parts still painting there are kept. */
 const vacatedPlaces = ({ gone, kept }: Vacated): Rectangle[] => withoutParts(gone.map(outward), kept.map(outward));
 
@@ -66,16 +92,13 @@ export function watchPaintedRegion(
   onError: (error: unknown) => void,
 ): PaintedRegionWatch {
   let last: Rectangle[] | undefined;
-  // `last` cut ahead by the step its frame took; undefined once the shrinking stops.
-  let cut: Rectangle[] | undefined;
-  // Where the page last said its shrinking elements come next; undefined once they are still.
-  let lead: Shrink[] | undefined;
+  // `last` cut ahead by the step its frame took; none once the shrinking stops.
+  const cut = heldFor<Rectangle[]>(EXACT_AFTER_MS, () => report());
+  // Where the page last said its shrinking elements come next; none once they are still.
+  const lead = heldFor<Shrink[]>(EXACT_AFTER_MS, () => report());
   // Places floating parts have just left, which the frames may still show them in.
-  let vacated: Rectangle[] | undefined;
-  let vacatedTimer: NodeJS.Timeout | undefined;
+  const vacated = heldFor<Rectangle[]>(VACATED_MS, () => report());
   let reported: Rectangle[] | undefined;
-  let exactTimer: NodeJS.Timeout | undefined;
-  let leadTimer: NodeJS.Timeout | undefined;
   let stopped = false;
   let casting = false;
   let moving = false;
@@ -86,21 +109,20 @@ export function watchPaintedRegion(
   const decoder = import('pngjs').then(({ PNG }) => PNG);
   const report = () => {
     if (stopped || !last) return;
-    let shape = cut ?? last;
-    for (const shrink of lead ?? []) {
+    let shape = cut.get() ?? last;
+    for (const shrink of lead.get() ?? []) {
       const ahead = shapeAheadToBox(last, shrink);
       if (ahead) shape = overlapsOf(shape, ahead);
     }
-    if (vacated) shape = withoutParts(shape, vacated);
+    const left = vacated.get();
+    if (left) shape = withoutParts(shape, left);
     if (reported && sameRectangles(reported, shape)) return;
     reported = shape;
     onChange(shape);
   };
   const reportExact = () => {
-    clearTimeout(exactTimer);
-    clearTimeout(leadTimer);
-    cut = undefined;
-    lead = undefined;
+    cut.drop();
+    lead.drop();
     report();
   };
   const offFrame = session.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
@@ -116,28 +138,18 @@ export function watchPaintedRegion(
       );
       if (stopped) return;
       // A frame that paints nothing where floating parts were is drawn after they left.
-      if (vacated && overlapsOf(painted, vacated).length === 0) {
-        clearTimeout(vacatedTimer);
-        vacated = undefined;
-      }
+      const left = vacated.get();
+      if (left && overlapsOf(painted, left).length === 0) vacated.drop();
       if (last && sameRectangles(last, painted)) {
-        clearTimeout(exactTimer);
-        cut = undefined;
+        cut.drop();
         report();
         return;
       }
       // Only while the page says an animation moves its outline: a shrink that happens at once
       // (a state change) has no next step to come.
-      cut = moving && last ? shapeAheadOfShrink(last, painted) : undefined;
+      cut.hold(moving && last ? shapeAheadOfShrink(last, painted) : undefined);
       last = painted;
-      clearTimeout(exactTimer);
       report();
-      if (cut) {
-        exactTimer = setTimeout(() => {
-          cut = undefined;
-          report();
-        }, EXACT_AFTER_MS);
-      }
     } catch (error) {
       onError(error);
     } finally {
@@ -182,21 +194,11 @@ export function watchPaintedRegion(
     }
     if (signal.kind === 'vacated') {
       const places = vacatedPlaces(signal.vacated);
-      vacated = places.length > 0 ? places : undefined;
-      clearTimeout(vacatedTimer);
-      vacatedTimer = setTimeout(() => {
-        vacated = undefined;
-        report();
-      }, VACATED_MS);
+      vacated.hold(places.length > 0 ? places : undefined);
       report();
     }
     if (signal.kind === 'ahead') {
-      lead = signal.shrinks;
-      clearTimeout(leadTimer);
-      leadTimer = setTimeout(() => {
-        lead = undefined;
-        report();
-      }, EXACT_AFTER_MS);
+      lead.hold(signal.shrinks);
       report();
     }
     wake();
@@ -236,9 +238,9 @@ export function watchPaintedRegion(
       stopped = true;
       clearTimeout(refreshTimer);
       clearTimeout(settleTimer);
-      clearTimeout(exactTimer);
-      clearTimeout(leadTimer);
-      clearTimeout(vacatedTimer);
+      cut.drop();
+      lead.drop();
+      vacated.drop();
       offFrame();
       offSignal();
       removeScript();
