@@ -15,9 +15,13 @@ import { saveSettings } from './support/second-client';
 import { startedAppForTests } from './support/started-app';
 
 const languages = ['en', ...translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined)];
-// Each section or tab, with what it shows once its lists have arrived.
-const sections: readonly [tab: string, section: string, ready: string][] = [
-  ['home', 'home', '.settings-section.active .usage-card .badge'],
+// Each section or tab, with what it shows once its lists have arrived; a tab of the section's
+// own row of tabs (by its place) is chosen first where one is named.
+const sections: readonly [tab: string, section: string, ready: string, innerTab?: number][] = [
+  // The Home tabs keep their choice while the section stays mounted, so the Stats tab is chosen again.
+  ['home', 'home', '.settings-section.active .usage-card .badge', 0],
+  // The default-model entries name their provider beside a badge: the widest face a select here has.
+  ['home', 'home', '.settings-section.active .home-setup .provider-option-label', 1],
   ['general', 'general', '.settings-section.active'],
   ['ai', 'ai', '.settings-section.active'],
   ['hotkeys', 'hotkeys', '.settings-section.active'],
@@ -55,8 +59,9 @@ describe('settings texts', () => {
     await saveSettings(app(), { ui_locale: code });
     await settings.waitForFunction((locale) => document.documentElement.lang === locale, code);
     const found: string[] = [];
-    for (const [tab, section, ready] of sections) {
+    for (const [tab, section, ready, innerTab] of sections) {
       await settings.evaluate((name) => (window as unknown as { pageChannels: { send(channel: string, value: unknown): void } }).pageChannels.send('open-settings', name), tab);
+      if (innerTab !== undefined) await settings.locator(`[data-section="${section}"] [role="tab"]`).nth(innerTab).click();
       await settings.locator(`[data-section="${section}"] ${ready}`).first().waitFor();
       await settings.evaluate(() => document.fonts.ready);
       if (screenshots) await settings.screenshot({ path: join(screenshots, `settings-${size.width}-${code}-${tab}.png`), animations: 'disabled' });
