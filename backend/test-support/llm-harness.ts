@@ -59,7 +59,8 @@ export async function startLlmHarness(provider: FakeProvider, settings: Settings
     },
     paste: {
       paste: async (text) => void pasted.push(text),
-      pieces: () => ({ paste: async (piece) => void pasted.push(piece), end: async () => undefined }),
+      // Typed pieces go through the clipboard, as a real paste without "Preserve clipboard" leaves them.
+      pieces: () => ({ paste: async (piece) => void (pasted.push(piece), (clipboard.text = piece)), end: async () => undefined }),
     },
     history: {
       find: async (id) => history.get(id),

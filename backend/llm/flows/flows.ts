@@ -228,6 +228,9 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       await typer?.settled();
       finish(false, outcome.message);
       if (!typer?.typedAny()) return { text: '', ai_request, ai_last_result: resultRecord(outcome) };
+      // The typed start replaced the text the user had selected, and the typing went through the
+      // clipboard: what they had copied goes back on it, to be pasted back.
+      await clipboard.writeText(content);
       brokeOff();
       return { text: '', typed: true, ai_request, ai_last_result: resultRecord(outcome) };
     }
