@@ -10,6 +10,7 @@ import { NOTES_FILE_NAME } from '../../backend/notes/store';
 import { LIST_OUTPUT_TEXT_LIMIT } from '../../backend/history/store';
 import { until } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
+import { storedDictation, writeHistory } from './support/seeded-history';
 import { startedAppForTests } from './support/started-app';
 
 const ENTRY_COUNT = 120;
@@ -23,22 +24,13 @@ function toneWav(): Buffer {
 
 function entry(index: number, now: number): HistoryEntry {
   const id = `rec_${String(index).padStart(3, '0')}`;
-  return {
-    id,
-    text: `Dictation number ${index}`,
-    timestamp: Math.floor(now / 1000) - index * 60,
-    created_at: new Date(now - index * 60_000).toISOString(),
-    word_count: 3,
-    category: 'recording',
-    stt_engine: 'whisper',
-    model_display_name: 'Whisper Base',
-    model_name: 'base',
+  return storedDictation(id, `Dictation number ${index}`, now, index, {
     // The first keeps its audio as the store writes it now, the second as older entries kept it.
     audio_file: index === 0 ? `${id}.ogg` : index === 1 ? `${id}.wav` : '',
     duration_seconds: index < 2 ? 2 : 0,
     ai_request: index === 2 ? { kind: 'smart_dictation', provider: 'groq', model: 'llama-3.3', exact_retry_supported: true } : null,
     ai_last_result: index === 2 ? { status: 'success', provider: 'groq', model: 'llama-3.3', output_text: LONG_OUTPUT, has_output_text: true } : null,
-  };
+  });
 }
 
 async function seedHistory(dataFolder: string) {
@@ -48,7 +40,7 @@ async function seedHistory(dataFolder: string) {
   writeFileSync(join(audioFolder, 'rec_000.ogg'), await encodeOggOpus(decodeWav(wav)));
   writeFileSync(join(audioFolder, 'rec_001.wav'), wav);
   const now = Date.now();
-  writeFileSync(join(dataFolder, 'history', 'history.json'), JSON.stringify(Array.from({ length: ENTRY_COUNT }, (_, index) => entry(index, now))));
+  writeHistory(dataFolder, Array.from({ length: ENTRY_COUNT }, (_, index) => entry(index, now)));
   writeFileSync(join(dataFolder, 'talvenor_settings.json'), JSON.stringify({ history_retention_period: '1_month' }));
 }
 

@@ -1,38 +1,23 @@
 // Dictations, notes and transcripts are in whatever language the user speaks, not the interface
 // language: Korean or Japanese text must be drawn with real glyphs under a Russian interface too,
 // on a machine whose own fonts have none for those scripts.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { HistoryEntry } from '../../protocol/history';
 import type { BridgedWindow } from './support/page-surface';
+import { storedDictation, writeHistory } from './support/seeded-history';
 import { startedAppForTests } from './support/started-app';
 
 // Without blanks, which the interface font draws.
 const texts = { korean: '한국어받아쓰기시험', japanese: 'ひらがなとカタカナ' };
 
 function seed(dataFolder: string) {
-  mkdirSync(join(dataFolder, 'history'), { recursive: true });
   const now = Date.now();
-  const entries = Object.values(texts).map(
-    (text, index): HistoryEntry => ({
-      id: `rec_${index}`,
-      text,
-      timestamp: Math.floor(now / 1000) - index * 60,
-      created_at: new Date(now - index * 60_000).toISOString(),
-      word_count: 2,
-      category: 'recording',
-      stt_engine: 'whisper',
-      model_display_name: 'Whisper Base',
-      model_name: 'base',
-      audio_file: '',
-      duration_seconds: 0,
-      ai_request: null,
-      ai_last_result: null,
-    }),
+  writeHistory(
+    dataFolder,
+    Object.values(texts).map((text, index) => storedDictation(`rec_${index}`, text, now, index, { word_count: 2 })),
   );
-  writeFileSync(join(dataFolder, 'history', 'history.json'), JSON.stringify(entries));
   writeFileSync(join(dataFolder, 'talvenor_settings.json'), JSON.stringify({ ui_locale: 'ru' }));
 }
 
