@@ -8,6 +8,7 @@ import { backendProcess, backendsOfRun, isRunning, launchApp, until, type AppUnd
 import { entriesWith, entryIndex } from './support/log-lines';
 import type { BridgedWindow } from './support/page-surface';
 import { watchOverlay, type OverlayWatch, type SeenNotice } from './support/overlay-notices';
+import { startedAppForTests } from './support/started-app';
 
 // The backend dies under the running application: the supervisor starts a new one, the user
 // is told on the overlay, and start-up runs again against the new process.
@@ -220,84 +221,66 @@ function unreadByBackend(port: number): number {
 // The backend stops just after a settings save was written to its socket, and is killed before
 // it read it: the new backend is given the save.
 describe('the backend killed before it read a settings save', () => {
-  let app: AppUnderTest;
-
-  beforeAll(async () => {
-    app = await launchApp();
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-  });
-
-  afterAll(async () => {
-    await app?.dispose();
-  });
+  const app = startedAppForTests({ firstRunTour: 'open' });
 
   it('stores the save in the new backend, and every page is given it', async () => {
-    const dock = await app.pageFor('');
+    const dock = await app().pageFor('');
     // Killed only once the frame waits in the stopped backend's socket: a save that never went out is kept another way.
     const first = await sendToStoppedBackend(
-      app,
+      app(),
       () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: true })),
       { action: 'save_settings', settings: { clipboard_preserve: true } },
       'the save',
     );
     process.kill(first.pid, 'SIGKILL');
 
-    await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
-    await until(async () => (await storedSettings(app)).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
+    await app().waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
+    await until(async () => (await storedSettings(app())).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
     await until(async () => (await cachedSettings(dock)).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
-    expect(app.readLog()).not.toMatch(/A settings save is kept until the backend is back/);
+    expect(app().readLog()).not.toMatch(/A settings save is kept until the backend is back/);
   });
 });
 
 // The same for a Smart Edit prompt picked in the prompt menu, and for a model picked in the
 // speech-model menu, whose save the main process sends once the dock has played the switch.
 describe('the backend killed before it read a choice made in a dock menu', () => {
-  let app: AppUnderTest;
+  const app = startedAppForTests({ firstRunTour: 'open', env: { DEEPGRAM_API_KEY: 'dg-restart-key' } });
 
-  beforeAll(async () => {
-    app = await launchApp({ env: { DEEPGRAM_API_KEY: 'dg-restart-key' } });
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-  });
-
-  afterAll(async () => {
-    await app?.dispose();
-  });
-
-  const readyCount = () => entriesWith(app.readLog(), 'Startup sequence complete: backend_ready').length;
+  const readyCount = () => entriesWith(app().readLog(), 'Startup sequence complete: backend_ready').length;
   /** Kills the backend, which the application then starts again, and waits for its start-up. */
   async function killAndAwaitNext(pid: number) {
     const before = readyCount();
     process.kill(pid, 'SIGKILL');
-    await until(() => readyCount() > before || undefined, 30_000, () => `the next start-up\n${app.readLog()}`);
+    await until(() => readyCount() > before || undefined, 30_000, () => `the next start-up\n${app().readLog()}`);
   }
 
   it('makes the Smart Edit prompt chosen in the prompt menu the new backend\'s', async () => {
-    const dock = await app.pageFor('');
+    const dock = await app().pageFor('');
     const first = await sendToStoppedBackend(
-      app,
+      app(),
       // As the prompt menu sends it for a click on a Smart Edit row.
       () => dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('set-active-prompt', 'Summarize')),
       { action: 'set_active_prompt', name: 'Summarize' },
       'the choice',
     );
     await killAndAwaitNext(first.pid);
-    await until(async () => (await storedSettings(app)).llm_active_prompt === 'Summarize' || undefined, 10_000, () => 'the choice in the settings file');
+    await until(async () => (await storedSettings(app())).llm_active_prompt === 'Summarize' || undefined, 10_000, () => 'the choice in the settings file');
   });
 
   it('switches the new backend to the model, and the menu keeps it marked', async () => {
-    const dock = await app.pageFor('');
-    const menu = await app.pageFor('stt-menu');
+    const dock = await app().pageFor('');
+    const menu = await app().pageFor('stt-menu');
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-stt-menu', { x: 600, y: 700 }));
     const deepgram = menu.getByRole('button', { name: 'Deepgram Nova 3', exact: true });
     await deepgram.waitFor();
     const first = await sendToStoppedBackend(
-      app,
+      app(),
       () => deepgram.click(),
       { action: 'save_settings', settings: { stt_engine: 'deepgram', model_name: 'deepgram-nova-3' } },
       'the switch',
     );
     await killAndAwaitNext(first.pid);
-    const stored = await storedSettings(app);
+    const stored = await storedSettings(app());
     expect([stored.stt_engine, stored.model_name]).toEqual(['deepgram', 'deepgram-nova-3']);
     await expect.poll(() => deepgram.getAttribute('aria-pressed')).toBe('true');
   });
@@ -306,34 +289,25 @@ describe('the backend killed before it read a choice made in a dock menu', () =>
 // The backend cannot write a save (a folder stands in the settings file's place), says so and
 // puts every page back; it dies later. The save the user saw refused stays refused.
 describe('the backend killed after it could not write a settings save', () => {
-  let app: AppUnderTest;
-
-  beforeAll(async () => {
-    app = await launchApp();
-    await app.waitForLog(/Startup sequence complete: backend_ready/);
-  });
-
-  afterAll(async () => {
-    await app?.dispose();
-  });
+  const app = startedAppForTests({ firstRunTour: 'open' });
 
   it('does not give the refused save to the new backend', async () => {
-    const dock = await app.pageFor('');
-    const file = join(app.dataFolder, SETTINGS_FILE_NAME);
-    const stored = async () => (await storedSettings(app)).clipboard_preserve;
+    const dock = await app().pageFor('');
+    const file = join(app().dataFolder, SETTINGS_FILE_NAME);
+    const stored = async () => (await storedSettings(app())).clipboard_preserve;
     // A first save writes the file, which a fresh data folder does not have yet.
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: false }));
     await until(async () => (await stored()) === false || undefined, 10_000, () => 'the settings file');
     await rename(file, `${file}.aside`);
     await mkdir(join(file, 'in the way'), { recursive: true });
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: true }));
-    await app.waitForLog(/Action save_settings failed: The settings could not be saved/);
+    await app().waitForLog(/Action save_settings failed: The settings could not be saved/);
     await rm(file, { recursive: true });
     await rename(`${file}.aside`, file);
 
-    const first = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    const first = await until(() => backendProcess(app()), 5000, () => 'the backend process');
     process.kill(first.pid, 'SIGKILL');
-    await app.waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
+    await app().waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
     // Start-up is complete only once the new backend answered the settings request, which goes
     // out behind a save sent again.
     expect(await stored()).toBe(false);
