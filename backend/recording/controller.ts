@@ -14,7 +14,7 @@ import { noDucking, type VolumeDucker } from '../audio/ducking';
 import { createLevelMeter } from '../audio/level-meter';
 import type { Clock } from '../core/clock';
 import { describeError, type BackendLog } from '../log';
-import type { RecordingStateHolder } from './state';
+import { LISTENING_KEY, stillListening, type RecordingStateHolder } from './state';
 
 /** What one recording hands its audio to: the transcription and delivery of a dictation. */
 export interface DictationSession {
@@ -85,7 +85,6 @@ export interface RecordingController {
 }
 
 const NOTICE_MS = 3000;
-const LISTENING_KEY = 'status.listening';
 const AUTO_STOP_CHECK_MS = 1000;
 
 /** A press of a recording hotkey: when it went down, and whether it is still held. */
@@ -292,12 +291,8 @@ export function createRecordingController(options: RecordingControllerOptions): 
       if (recording.mode === 'push_to_talk') {
         holdState({ hold_active: false, sentence_count: outcome.sentenceCount, success: outcome.success, cancelled: false });
       }
-      // A status set meanwhile (a speech model switched while this dictation ran) is newer than
-      // the one this dictation set at its start, and stays.
-      const status = state.current().status;
-      const untouched = typeof status === 'object' && status !== null && status.key === LISTENING_KEY;
       state.update({
-        ...(untouched ? { status: restingStatus() } : {}),
+        ...(stillListening(state) ? { status: restingStatus() } : {}),
         recording_mode: null,
         recording_kind: null,
         stt_processing_active: false,

@@ -18,6 +18,18 @@ export interface RecordingStateMessage extends BackendMessage {
 export type RecordingStatePatch = Partial<Omit<RecordingStateMessage, 'type'>>;
 
 /** The one current state; every change is published whole to every client. */
+/** The status a recording shows while it runs. */
+export const LISTENING_KEY = 'status.listening';
+
+/**
+ * Whether the status is still the one a recording set as it began. A status set meanwhile (a
+ * speech model switched while it ran) is newer, and stays when the recording ends.
+ */
+export function stillListening(holder: RecordingStateHolder): boolean {
+  const { status } = holder.current();
+  return typeof status === 'object' && status?.key === LISTENING_KEY;
+}
+
 export interface RecordingStateHolder {
   current(): RecordingStateMessage;
   update(patch: RecordingStatePatch): void;

@@ -11,7 +11,7 @@ import type { MessageRef } from '../../protocol/message-ref';
 import type { TrackSource } from '../audio/input';
 import { pathExists } from '../core/path-exists';
 import { describeError, type BackendLog } from '../log';
-import type { RecordingStateHolder } from '../recording/state';
+import { LISTENING_KEY, stillListening, type RecordingStateHolder } from '../recording/state';
 import { mixRawTracksToOpus } from './media';
 import { openTrack, type MeetingTrack, type TrackName } from './meeting-track';
 
@@ -52,8 +52,6 @@ interface Session {
   untold: TrackName[];
   statusBefore: MessageRef | null;
 }
-
-const LISTENING_KEY = 'status.listening';
 
 const two = (value: number) => String(value).padStart(2, '0');
 
@@ -107,13 +105,9 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
 
   const removeTrackFiles = (current: Session) => Promise.all(current.tracks.map((track) => rm(track.path, { force: true })));
 
-  // A status set while the meeting recorded (a speech model that finished loading, or failed to)
-  // is newer than the one from before the meeting, and stays.
-  const endRecordingState = (current: Session) => {
-    const status = state.current().status;
-    const untouched = typeof status === 'object' && status !== null && status.key === LISTENING_KEY;
-    state.update({ is_recording: false, recording_kind: null, recording_mode: null, rms: 0, ...(untouched ? { status: current.statusBefore } : {}) });
-  };
+  // The status from before the meeting comes back only if nothing newer was said meanwhile.
+  const endRecordingState = (current: Session) =>
+    state.update({ is_recording: false, recording_kind: null, recording_mode: null, rms: 0, ...(stillListening(state) ? { status: current.statusBefore } : {}) });
 
   /** Neither track ever worked: nothing to keep, and the recording never began for the user. */
   const abandon = async (current: Session) => {
