@@ -2,9 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { supportedLocales } from '../common/i18n/locales';
 import { startShell, type ShellUnderTest } from './support/chromium-shell';
-import { builtModule } from './support/locale-leaks';
 import { calls, emit, launchPagesBrowser, openWindow, pagesOrigin, pagesRoot, pollPatience, type PagesBrowser } from './support/page-harness';
 
 const germanModule = {
@@ -227,19 +225,17 @@ describe('pages in the application shell', () => {
     await (await run.pageFor('stt-menu')).getByRole('heading', { name: 'Speech models', exact: true }).waitFor();
   });
 
-  // A language whose module the build does not hold yet; once every language has one, nothing is left to check.
-  const withoutModule = supportedLocales.find((code) => code !== 'en' && builtModule(code) === undefined);
-
-  it.skipIf(withoutModule === undefined)("keeps English when the selected language has no module, and answers the dock's synchronous send", async () => {
+  it("keeps English when the selected language is one it does not speak, and answers the dock's synchronous send", async () => {
     const dock = run.shell.createWindow({ width: 400, height: 120, show: false });
     await dock.loadRoute('dock');
     const page = await run.pageFor('dock');
     await page.getByTestId('dock-view').waitFor();
-    dock.page.send('settings-updated', { ui_locale: withoutModule, stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' });
+    dock.page.send('settings-updated', { ui_locale: 'pt', stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' });
     dock.page.send('dock-startup-expansion-requested', { phase: 'dock_startup_expanding', fallbackMs: 1400 });
     await expect.poll(() => syncSends, pollPatience).toEqual(['dock:expand-start']);
     await expect.poll(() => page.getByTestId('dock-view').innerText(), pollPatience).toBe('GEMINI-2.5-FLASH');
     await page.getByRole('button', { name: 'Left-click: Record | Right-click: Speech models' }).waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBeNull();
+    // A language it does not speak resolves to English, which is what it remembers.
+    expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBe('en');
   });
 });

@@ -17,7 +17,7 @@ afterAll(async () => {
   await pages?.browser.close();
 });
 
-describe.runIf(builtModule('ru') !== undefined)('Russian plurals on screen', () => {
+describe('Russian plurals on screen', () => {
   it('the Vocabulary section counts each dictionary\'s words in the form its number takes', async () => {
     const viewport = { width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTINGS_WINDOW_LAYOUT.HEIGHT };
     const { page, context } = await openInLanguage(pages, '#settings?tab=vocabulary', { code: 'ru', via: 'settings', module: builtModule('ru') }, { viewport });

@@ -39,7 +39,7 @@ function shippedFontsInUse(): string[] {
   return [...new Set(loaded)];
 }
 
-const withModules = translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined);
+const languages = translatedLanguages.map(({ code }) => code);
 
 let pages: PagesBrowser;
 
@@ -51,65 +51,63 @@ afterAll(async () => {
   await pages?.browser.close();
 });
 
-if (withModules.length === 0) it.skip('every window in a translated language: no language has a module yet');
-else
-  describe.each(withModules)('every window in %s', (code) => {
-    const module = builtModule(code);
-    const texts = textsByPath(catalogueLeaves(readModuleContent(code, module) as Record<string, object>));
+describe.each(languages)('every window in %s', (code) => {
+  const module = builtModule(code);
+  const texts = textsByPath(catalogueLeaves(readModuleContent(code, module) as Record<string, object>));
 
-    // A language still written in parts shows the windows of its missing namespaces in English; those wait.
-    const covered = windows.filter((window) => texts.has(window.shows));
+  // A language still written in parts shows the windows of its missing namespaces in English; those wait.
+  const covered = windows.filter((window) => texts.has(window.shows));
 
-    it.each(covered)('"$hash" shows $shows in the language, with no English and no key path', async (window) => {
-      // Settings sections are looked at in the window's size when it opens.
-      const viewport = window.hash.startsWith('#settings') ? { viewport: settingsWindowSize } : {};
-      const { page, context } = await openInLanguage(pages, window.hash, { code, via: 'settings' }, viewport);
-      try {
-        if ('prepare' in window && window.prepare === 'switch') {
-          // The dock names a speech-model switch in its own words once it has grown for it.
-          await emit(page, 'settings-updated', { ui_locale: code, stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' });
-          await emit(page, 'stt-switch-intent', '');
-        }
-        if ('prepare' in window && window.prepare === 'update') {
-          // The screen is loaded lazily: the update state is heard only once it has mounted.
-          await page.getByTestId('settings-panel').waitFor();
-          await emit(page, 'update-state-changed', { status: 'available', source: 'independent', updateAvailable: true, info: null, progress: null, error: null, checkedAt: null });
-        }
-        if ('prepare' in window && window.prepare === 'notice') {
-          await emit(page, 'notification', { message: { key: window.shows }, level: 'warning', duration: 10000, notificationId: 1 });
-        }
-        const expected = texts.get(window.shows);
-        expect(expected, `${code} holds ${window.shows}`).toBeDefined();
-        const shown = 'capitals' in window ? expected?.toLocaleUpperCase(code) : expected;
-        await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(shown);
-        expect(await visibleLeaks(page, module)).toEqual([]);
-        expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
-        // Texts are measured in the fonts they are shown in, not in a stand-in while those load.
-        await expect.poll(() => page.evaluate(shippedFontsInUse), pollPatience).toEqual(scriptFontOf[code] ? [scriptFontOf[code]] : []);
-        await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        expect(await clippedTexts(page), 'texts shown cut off').toEqual([]);
-      } finally {
-        await context.close();
+  it.each(covered)('"$hash" shows $shows in the language, with no English and no key path', async (window) => {
+    // Settings sections are looked at in the window's size when it opens.
+    const viewport = window.hash.startsWith('#settings') ? { viewport: settingsWindowSize } : {};
+    const { page, context } = await openInLanguage(pages, window.hash, { code, via: 'settings' }, viewport);
+    try {
+      if ('prepare' in window && window.prepare === 'switch') {
+        // The dock names a speech-model switch in its own words once it has grown for it.
+        await emit(page, 'settings-updated', { ui_locale: code, stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash' });
+        await emit(page, 'stt-switch-intent', '');
       }
-    });
-
-    // A header that wraps takes a row of models away from the menu.
-    it.each(['#stt-menu', '#llm-menu'])('the header of "%s" stays one row at the menu\'s size', async (hash) => {
-      const viewport = { width: MODEL_MENU_LAYOUT.WIDTH, height: MODEL_MENU_LAYOUT.HEIGHT };
-      const { page, context } = await openInLanguage(pages, hash, { code, via: 'settings' }, { viewport });
-      try {
-        await page.locator('.model-menu__actions').waitFor();
-        await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        const rows = await page.evaluate(() => {
-          const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
-          const title = box('.model-menu__title');
-          const actions = box('.model-menu__actions');
-          return { sameRow: title.top < actions.bottom && actions.top < title.bottom };
-        });
-        expect(rows.sameRow).toBe(true);
-        expect(await clippedTexts(page), 'texts shown cut off').toEqual([]);
-      } finally {
-        await context.close();
+      if ('prepare' in window && window.prepare === 'update') {
+        // The screen is loaded lazily: the update state is heard only once it has mounted.
+        await page.getByTestId('settings-panel').waitFor();
+        await emit(page, 'update-state-changed', { status: 'available', source: 'independent', updateAvailable: true, info: null, progress: null, error: null, checkedAt: null });
       }
-    });
+      if ('prepare' in window && window.prepare === 'notice') {
+        await emit(page, 'notification', { message: { key: window.shows }, level: 'warning', duration: 10000, notificationId: 1 });
+      }
+      const expected = texts.get(window.shows);
+      expect(expected, `${code} holds ${window.shows}`).toBeDefined();
+      const shown = 'capitals' in window ? expected?.toLocaleUpperCase(code) : expected;
+      await expect.poll(() => page.locator('#root').innerText(), pollPatience).toContain(shown);
+      expect(await visibleLeaks(page, module)).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      // Texts are measured in the fonts they are shown in, not in a stand-in while those load.
+      await expect.poll(() => page.evaluate(shippedFontsInUse), pollPatience).toEqual(scriptFontOf[code] ? [scriptFontOf[code]] : []);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect(await clippedTexts(page), 'texts shown cut off').toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
+
+  // A header that wraps takes a row of models away from the menu.
+  it.each(['#stt-menu', '#llm-menu'])('the header of "%s" stays one row at the menu\'s size', async (hash) => {
+    const viewport = { width: MODEL_MENU_LAYOUT.WIDTH, height: MODEL_MENU_LAYOUT.HEIGHT };
+    const { page, context } = await openInLanguage(pages, hash, { code, via: 'settings' }, { viewport });
+    try {
+      await page.locator('.model-menu__actions').waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const rows = await page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const title = box('.model-menu__title');
+        const actions = box('.model-menu__actions');
+        return { sameRow: title.top < actions.bottom && actions.top < title.bottom };
+      });
+      expect(rows.sameRow).toBe(true);
+      expect(await clippedTexts(page), 'texts shown cut off').toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

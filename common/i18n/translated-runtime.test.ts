@@ -50,9 +50,9 @@ describe('render smoke', () => {
 });
 
 describe.each(translatedLanguages)('the $code module in the runtime', ({ code }) => {
-  it('picks an existing plural key for every count and renders every text as its own', async (context) => {
+  it('picks an existing plural key for every count and renders every text as its own', async () => {
     const content = readLanguageModule(code);
-    if (content === undefined) return context.skip(`${code} has no module yet`);
+    if (content === undefined) throw new Error(`${code} has no module: its pages would show English only`);
     if (!isSupportedLocale(code) || code === 'en') throw new Error(`${code} is not a translated language`);
     const locale: TranslatedLocale = code;
     expect([...(await pluralPickFailures(locale, englishCatalogue, content)), ...(await renderFailures(locale, englishCatalogue, content))]).toEqual([]);

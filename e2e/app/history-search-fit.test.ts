@@ -5,12 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
 import { translatedLanguages } from '../../locales/test-support/languages/index';
 import { clippedTexts } from '../support/clipped-texts';
-import { builtModule } from '../support/locale-leaks';
 import type { BridgedWindow } from './support/page-surface';
 import { saveSettings } from './support/second-client';
 import { startedAppForTests } from './support/started-app';
 
-const languages = ['en', ...translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined)];
+const languages = ['en', ...translatedLanguages.map(({ code }) => code)];
 
 describe('History search fields', () => {
   const app = startedAppForTests();

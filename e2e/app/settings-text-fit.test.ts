@@ -10,11 +10,10 @@ import { translatedLanguages } from '../../locales/test-support/languages/index'
 import { clippedTexts } from '../support/clipped-texts';
 import { brokenWords } from '../support/broken-words';
 import { pastThePanel } from '../support/past-the-panel';
-import { builtModule } from '../support/locale-leaks';
 import { saveSettings } from './support/second-client';
 import { startedAppForTests } from './support/started-app';
 
-const languages = ['en', ...translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined)];
+const languages = ['en', ...translatedLanguages.map(({ code }) => code)];
 // Each section or tab, with what it shows once its lists have arrived; a tab of the section's
 // own row of tabs (by its place) is chosen first where one is named.
 const sections: readonly [tab: string, section: string, ready: string, innerTab?: number][] = [

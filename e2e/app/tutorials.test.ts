@@ -3,11 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
 import { translatedLanguages } from '../../locales/test-support/languages/index';
-import { builtModule } from '../support/locale-leaks';
 import { saveSettings } from './support/second-client';
 import { startedAppForTests } from './support/started-app';
 
-const languages = ['en', ...translatedLanguages.map(({ code }) => code).filter((code) => builtModule(code) !== undefined)];
+const languages = ['en', ...translatedLanguages.map(({ code }) => code)];
 
 const storedSettings = (folder: string) => JSON.parse(readFileSync(join(folder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
 

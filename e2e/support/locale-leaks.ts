@@ -9,9 +9,11 @@ import { readModuleContent } from '../../locales/test-support/translated-check';
 import { emit, openWindow, pagesRoot, type OpenOptions, type PagesBrowser } from './page-harness';
 
 /** The module the build placed beside the pages, as the pages fetch it; undefined when there is none. */
+/** The module the build emitted for a translated language; a build without it has lost that language. */
 export function builtModule(code: string): unknown {
   const path = `${pagesRoot}locales/${code}.json`;
-  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as unknown) : undefined;
+  if (!existsSync(path)) throw new Error(`The build holds no module for ${code} (${path}): its pages would show English only`);
+  return JSON.parse(readFileSync(path, 'utf8')) as unknown;
 }
 
 export interface LanguageOpen {
