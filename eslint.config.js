@@ -69,6 +69,9 @@ const policies = [
   { from: from('scripts'), allow: to('scripts') },
 ];
 
+// Pages run in Chromium with no Node: a built-in would only fail at run time.
+const noNodeBuiltins = ['error', { patterns: [{ group: ['node:*', ...builtinModules], message: 'Pages never import Node built-ins.' }] }];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -83,10 +86,13 @@ export default tseslint.config(
   {
     files: ['renderer/**', 'main/page-bridge/**', 'main/page/**', 'e2e/fixtures/**'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: {
-      // Pages run in Chromium with no Node: a built-in would only fail at run time.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*', ...builtinModules], message: 'Pages never import Node built-ins.' }] }],
-    },
+    rules: { 'no-restricted-imports': noNodeBuiltins },
+  },
+  {
+    // The folders that pages import run in Chromium too; only their tests and test support run under Node.
+    files: ['common/**', 'protocol/**', 'locales/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/test-support/**'],
+    rules: { 'no-restricted-imports': noNodeBuiltins },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
