@@ -1,6 +1,6 @@
 import { TOUR_COMPLETION_KEYS, type CompleteSettings, type TourCompletionKey } from '../protocol/settings';
 import { defaultModelMenu } from './llm/models/default-menu';
-import { TOPIC_TEMPLATE } from './transcripts/summary-templates';
+import { TOPIC_TEMPLATE } from '../protocol/file-transcription';
 import { INITIAL_SMART_DICTATION_PROMPT, INITIAL_SMART_EDIT_PROMPT } from './llm/prompts/defaults';
 
 // Keys that screens cannot work without: a stored empty or missing value is replaced by the default.

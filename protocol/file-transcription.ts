@@ -103,6 +103,8 @@ export function listEntryOf(record: FileTranscript): FileTranscriptListEntry {
   return { id, title, source_name, text, created_at, meeting, recording_kept, output_mode };
 }
 
+/** The summary format a new user's settings name. */
+export const TOPIC_TEMPLATE = 'By topic';
 /** The summary format that writes one section per speaker: it needs identified speakers. */
 export const BY_SPEAKER_TEMPLATE = 'By speaker';
 /** The summary format whose instructions are the user's own. */

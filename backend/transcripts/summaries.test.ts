@@ -10,7 +10,8 @@ import type { TestClient } from '../test-support/client';
 import { startFakeProvider, streamAnswer, type FakeProvider, type RecordedRequest } from '../test-support/fake-provider';
 import { standupMeeting, storeTranscript } from '../test-support/stored-transcripts';
 import { FILE_TRANSCRIPTS_FOLDER } from './folder-actions';
-import { DEFAULT_SUMMARY_TEMPLATES, SUMMARY_TEMPLATES_FOLDER, TOPIC_TEMPLATE } from './summary-templates';
+import { TOPIC_TEMPLATE } from '../../protocol/file-transcription';
+import { DEFAULT_SUMMARY_TEMPLATES, SUMMARY_TEMPLATES_FOLDER } from './summary-templates';
 
 const startBackend = useBackendFixtures();
 

@@ -2,7 +2,7 @@
 // with its default instructions the first time it is needed. A save or reset says what the editor
 // believed the stored instructions to be, so that a change made on disk meanwhile is not lost.
 import { join } from 'node:path';
-import { BY_SPEAKER_TEMPLATE, CUSTOM_TEMPLATE, type SummaryTemplate, type SummaryTemplateRequest } from '../../protocol/file-transcription';
+import { BY_SPEAKER_TEMPLATE, CUSTOM_TEMPLATE, TOPIC_TEMPLATE, type SummaryTemplate, type SummaryTemplateRequest } from '../../protocol/file-transcription';
 import type { MessageKeyRef } from '../../protocol/message-ref';
 import { oneAtATime } from '../core/one-at-a-time';
 import { openTextFolder } from '../core/text-folder';
@@ -11,7 +11,6 @@ import type { ActionHandler } from '../server';
 import type { SettingsStore } from '../settings-store';
 
 export const SUMMARY_TEMPLATES_FOLDER = 'summary_templates';
-export const TOPIC_TEMPLATE = 'By topic';
 
 /** The formats in the order the editor offers them, with their instructions as shipped. */
 export const DEFAULT_SUMMARY_TEMPLATES: readonly SummaryTemplate[] = [

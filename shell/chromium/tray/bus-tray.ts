@@ -9,6 +9,7 @@ import { StateTray } from '../../state-tray';
 import { DbusMenuInterface, MenuLayout } from './dbus-menu';
 import { pixmapsOf, type Pixmap } from './icon-pixmaps';
 import { Notifier } from './notifications';
+import type { TrayLog } from './tray-log';
 import { connectSessionBus } from './session-bus';
 import { MENU_PATH, StatusNotifierItemInterface } from './status-notifier-item';
 import type { XEmbedFallback, XEmbedTrayIcon } from './xembed-tray';
@@ -16,16 +17,11 @@ import type { XEmbedFallback, XEmbedTrayIcon } from './xembed-tray';
 const ITEM_PATH = '/StatusNotifierItem';
 const WATCHER = 'org.kde.StatusNotifierWatcher';
 
-export interface BusTrayLog {
-  info(text: string, ...details: unknown[]): void;
-  warn(text: string, ...details: unknown[]): void;
-}
-
 export interface BusTrayOptions {
   /** The session bus's address; undefined when there is none. */
   busAddress: string | undefined;
   appName: string;
-  log: BusTrayLog;
+  log: TrayLog;
   /** Shows the icon in the XEmbed system tray while no watcher does; absent without an X display. */
   xembed?: XEmbedFallback;
 }

@@ -3,9 +3,9 @@
 // of its own; its menu and its tooltip open in windows of ours.
 import type { MenuItem } from '../../api';
 import { XConnection } from '../x11/x-connection';
-import type { BusTrayLog } from './bus-tray';
 import type { Pixmap } from './icon-pixmaps';
 import { IconToolTip, type ToolTipSurface } from './icon-tooltip';
+import type { TrayLog } from './tray-log';
 import { XEmbedIcon } from './xembed-icon';
 
 export interface TrayIconHandlers {
@@ -35,7 +35,7 @@ export interface XEmbedFallbackOptions {
   appName: string;
   showMenu(items: readonly MenuItem[], at: { x: number; y: number }): void;
   toolTips: ToolTipSurface;
-  log: BusTrayLog;
+  log: TrayLog;
 }
 
 export function xembedFallback(options: XEmbedFallbackOptions): XEmbedFallback {
