@@ -80,12 +80,16 @@ describe('spawning', () => {
     });
     child.stdoutLine('  [Server] Listening  ');
     child.stderrLine('[Server] WARN odd frame');
+    child.stderrLine('[Server] ERROR Dictation failed: no WARN here');
+    child.stderrLine('node:internal/process: ERROR something the runtime printed');
     child.stdoutLine('   ');
     expect(lines).toEqual([
       'INFO [Main] Spawning backend (initial): /opt/talvenor/resources/backend/Talvenor-Backend',
       'INFO [Main] Python backend spawned successfully',
       'INFO [Backend] [Server] Listening',
-      'ERROR [Backend ERR] [Server] WARN odd frame',
+      'WARN [Backend] [Server] odd frame',
+      'ERROR [Backend] [Server] Dictation failed: no WARN here',
+      'ERROR [Backend ERR] node:internal/process: ERROR something the runtime printed',
     ]);
   });
 

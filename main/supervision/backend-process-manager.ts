@@ -23,6 +23,8 @@ export const TERMINATION_GRACE_MS = 2000;
 
 // What the backend prints once its server accepts connections.
 const LISTENING_LINE = /\bListening on ws:\/\//;
+// A line the backend's own log wrote on its standard error: its module, its level, its text.
+const LEVELLED_LINE = /^(\[[^\]]+\]) (WARN|ERROR) (.*)$/;
 
 export type HangReason = 'stopped answering' | 'never connected';
 export type NoticeLevel = 'info' | 'success' | 'warning' | 'error';
@@ -239,9 +241,14 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
       if (text) backendOut.info(text);
       if (LISTENING_LINE.test(text) && backend === child) required().onBackendListening?.();
     });
+    // The backend writes its warnings and errors on standard error: each keeps its own level.
+    // Anything else there (the runtime's own complaints, a crash's stack) is an error.
     child.on('stderr-line', (line) => {
       const text = line.trim();
-      if (text) backendErr.error(text);
+      const levelled = LEVELLED_LINE.exec(text);
+      if (levelled?.[2] === 'WARN') backendOut.warn(`${levelled[1]} ${levelled[3]}`);
+      else if (levelled) backendOut.error(`${levelled[1]} ${levelled[3]}`);
+      else if (text) backendErr.error(text);
     });
     child.on('spawn', () => {
       started = true;
