@@ -112,7 +112,7 @@ function submitter(url: string | undefined, overrides: Partial<BugReportDeps> = 
 }
 
 const report = (overrides: Partial<BugReport> = {}): BugReport => ({
-  message: 'It broke. api_key=sk-proj-abcdefghijklmnopqrstuvwxyz012345',
+  message: 'It broke. Write to jane.doe@example.org; my key was api_key=sk-proj-abcdefghijklmnopqrstuvwxyz012345',
   contactEmail: 'me@example.com',
   includeLogs: true,
   includeSpeechHistory: false,
@@ -121,19 +121,30 @@ const report = (overrides: Partial<BugReport> = {}): BugReport => ({
 });
 
 describe('posting a report', () => {
-  it('posts the body in its order, masked, and answers the report id with the diagnostics', async () => {
+  it('posts the body in its order, the message as typed and the diagnostics masked, and answers the report id with them', async () => {
     const server = await reportServer((request, response) => {
       expect(request.url).toBe('/base/report');
       expect(request.headers['content-type']).toBe('application/json');
       response.end(JSON.stringify({ reportId: 'r-42' }));
     });
-    const outcome = await submitter(server.url)(report(), new Date(), undefined);
+    const logger = quietLogger();
+    const outcome = await submitter(server.url, { logger })(report(), new Date(), undefined);
 
     expect(outcome).toMatchObject({ success: true, reportId: 'r-42', diagnostics: { schema_version: 10 } });
     const [body] = server.bodies;
     expect(Object.keys(body!)).toEqual(['message', 'contactEmail', 'logs', 'appVersion', 'platform', 'screenshots', 'diagnostics']);
-    expect(body).toMatchObject({ contactEmail: 'me@example.com', logs: Buffer.from('zip').toString('base64'), appVersion: '1.2.3', platform: 'linux' });
-    expect(JSON.stringify(body)).not.toMatch(/sk-proj-abcdefghijkl|hunter2/);
+    expect(body).toMatchObject({
+      message: report().message,
+      contactEmail: 'me@example.com',
+      logs: Buffer.from('zip').toString('base64'),
+      appVersion: '1.2.3',
+      platform: 'linux',
+      diagnostics: { settings: { password: '<redacted>' } },
+    });
+    // The run's log is a diagnostic like any other: the message's start is masked there.
+    const logged = JSON.stringify(vi.mocked(logger.info).mock.calls);
+    expect(logged).toContain('<redacted-email>');
+    expect(logged).not.toContain('jane.doe@example.org');
     expect(body!.screenshots).toEqual([
       { name: 'shot.png', mimeType: 'image/png', sizeBytes: 12, width: 10, height: 20, dataBase64: pngBase64 },
     ]);

@@ -111,7 +111,9 @@ export function createBugReportSubmitter(deps: BugReportDeps): SubmitBugReport {
       });
       const endpoint = reportEndpoint(deps.serviceUrl());
       const body = {
-        message: redactText(report.message),
+        // What the user wrote for the reader goes as they wrote it; an address or a key in it
+        // is theirs to give. Only what was collected around it is masked.
+        message: report.message,
         // The one place the user's address belongs: the field they typed it into, for the reply.
         contactEmail: report.contactEmail,
         ...(logs.base64 === undefined ? {} : { logs: logs.base64 }),
