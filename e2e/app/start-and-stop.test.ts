@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, lstatSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -116,6 +116,23 @@ describe('the application starting and stopping', () => {
     expect(app.readLog()).toContain('Connected to Python backend!');
     expect(app.readLog()).not.toContain(app.bridgeToken);
     expect(app.output()).not.toContain(app.bridgeToken);
+  });
+
+  // Others on the computer read nothing of the user's folder: not the logs, not the
+  // files the browser writes into its profile as it runs.
+  it('keeps every file and folder it and its browser make to the user alone', async () => {
+    const profile = join(app.appDataFolder, 'Chromium');
+    const written = ['Variations', 'Last Version', join('Default', 'PreferredApps'), join('Default', 'Preferences')].map((name) => join(profile, name));
+    await until(() => written.every((path) => existsSync(path)), 30_000, () => `the browser writing ${written.filter((path) => !existsSync(path)).join(', ')}`);
+    const open: string[] = [];
+    const visit = (path: string) => {
+      const info = lstatSync(path);
+      if (info.isSymbolicLink()) return;
+      if ((info.mode & 0o077) !== 0) open.push(`${path.slice(app.appDataFolder.length)} ${(info.mode & 0o777).toString(8)}`);
+      if (info.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+    };
+    visit(app.appDataFolder);
+    expect(open).toEqual([]);
   });
 
   it('quits in order on SIGINT and leaves no process behind', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,7 @@ import type { Logger } from '../logging/logger';
 import type { CrashTracker } from './crash-tracking';
 import { createCrashTracking } from './crash-tracking';
 import { createGpuSafeMode, GPU_SAFE_MODE_FILE } from './gpu-safe-mode';
-import { MARKER_FOLDER } from './session-markers';
+import { MARKER_FOLDER, markerName } from './session-markers';
 
 const SIGN_OUT = -1073741510; // 0xC000013A
 
@@ -101,6 +101,28 @@ describe('unclean earlier runs', () => {
     await second.tracker.previousSessionSettled();
     expect(second.submit).toHaveBeenCalledTimes(1);
     expect(second.shell.messageBoxes).toEqual([]);
+  });
+
+  // Under the usual mask of 022 what it writes would be readable by everyone on the computer.
+  it('keeps its markers, the folder they lie in and the safe-mode record to the user alone', async () => {
+    leftover('a', new Date('2026-12-30T08:00:00Z'));
+    chmodSync(markerFolder(), 0o755);
+    const usualMask = process.umask(0o022);
+    try {
+      const run = startRun({ outcome: { success: false, error: 'Could not send the bug report. Please try again.' } });
+      run.tracker.checkPreviousSession();
+      await run.tracker.previousSessionSettled();
+      for (let crash = 0; crash < 2; crash += 1) run.shell.emitApp('child-process-gone', { type: 'GPU', reason: 'crashed', exitCode: 5 });
+      await flush();
+    } finally {
+      process.umask(usualMask);
+    }
+    const modeOf = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    // Written by this run: its own marker and the note that the user was told of the leftover.
+    const written = readdirSync(markerFolder()).filter((name) => name !== 'electron-session-a.pending');
+    expect(written.sort()).toEqual([markerName(new Date('2026-12-31T10:00:00Z'), 100), 'electron-session-a.pending.notified'].sort());
+    expect(modeOf(markerFolder())).toBe('700');
+    expect([...written.map((name) => join(markerFolder(), name)), join(appData, GPU_SAFE_MODE_FILE)].map(modeOf)).toEqual(['600', '600', '600']);
   });
 
   it('a power loss that Windows recorded sends the report but shows no dialog', async () => {

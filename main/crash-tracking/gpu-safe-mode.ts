@@ -4,6 +4,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChildProcessGoneDetails } from '../../shell/api';
 import type { Logger } from '../logging/logger';
+import { PRIVATE_FILE_MODE } from '../logging/log-file';
 
 export const GPU_SAFE_MODE_FILE = 'gpu-safe-mode.json';
 /** The crash of one run that switches safe mode on for the next start. */
@@ -107,7 +108,7 @@ export function createGpuSafeMode(deps: GpuSafeModeDeps): GpuSafeMode {
         gpu_crashes_in_run: crashes,
       };
       try {
-        writeFileSync(path, `${JSON.stringify(record, null, 2)}\n`);
+        writeFileSync(path, `${JSON.stringify(record, null, 2)}\n`, { mode: PRIVATE_FILE_MODE });
         saved = record;
         logger.warn('Safe mode saved; the next start draws without the graphics card');
       } catch (error) {

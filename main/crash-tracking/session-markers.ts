@@ -1,7 +1,8 @@
 // Crash-session markers: an empty file per running instance, deleted at a clean end, so a
 // marker found at start means an earlier run ended some other way.
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../logging/log-file';
 import type { Logger } from '../logging/logger';
 
 export const MARKER_FOLDER = 'pending-crash-reports';
@@ -50,7 +51,9 @@ export function createSessionMarkers(deps: { startedAt: Date; processId: number;
       const folder = join(logFolder, MARKER_FOLDER);
       let leftovers: string[];
       try {
-        mkdirSync(folder, { recursive: true });
+        // The user's alone, as the logs beside it; a folder an earlier version made for all is closed too.
+        mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+        chmodSync(folder, PRIVATE_FOLDER_MODE);
         leftovers = readdirSync(folder)
           .filter(isMarkerName)
           .map((name) => join(folder, name));
@@ -60,7 +63,7 @@ export function createSessionMarkers(deps: { startedAt: Date; processId: number;
       }
       const path = join(folder, markerName(deps.startedAt, deps.processId));
       try {
-        closeSync(openSync(path, 'wx'));
+        closeSync(openSync(path, 'wx', PRIVATE_FILE_MODE));
         own = path;
       } catch (error) {
         logger.error('Failed to start crash-session tracking:', error);
@@ -88,7 +91,7 @@ export function createSessionMarkers(deps: { startedAt: Date; processId: number;
     markNotified(paths) {
       for (const path of paths) {
         try {
-          writeFileSync(`${path}${NOTIFIED_SUFFIX}`, '');
+          writeFileSync(`${path}${NOTIFIED_SUFFIX}`, '', { mode: PRIVATE_FILE_MODE });
         } catch (error) {
           logger.error('Failed to record that a crash was reported to the user:', error);
         }

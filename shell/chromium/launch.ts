@@ -270,12 +270,30 @@ function withOneFeatureList(args: readonly string[]): string[] {
   return [...rest, ...[...lists].map(([name, features]) => `${name}=${[...new Set(features)].join(',')}`)];
 }
 
+// Chromium makes many of its profile's files with the mode the process mask leaves, so under the
+// usual 022 `Variations`, `Last Version` and `Default/PreferredApps` are readable by everyone.
+// Started with the owner-only mask, everything it writes is the user's alone. The mask is
+// inherited when the process is made, and only for that moment is it changed: programs the main
+// process starts on the user's behalf keep the user's own.
+const OWNER_ONLY_MASK = 0o077;
+
+function withOwnerOnlyMask<T>(start: () => T): T {
+  const userMask = process.umask(OWNER_ONLY_MASK);
+  try {
+    return start();
+  } finally {
+    process.umask(userMask);
+  }
+}
+
 /** `args` defaults to the shell's own; a benchmark passes its baseline's. */
 export function launchChromium(settings: LaunchSettings, args: readonly string[] = chromiumArgs(settings)): LaunchedBrowser {
-  const child = spawn(settings.executable, [...args], {
-    env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir),
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-  });
+  const child = withOwnerOnlyMask(() =>
+    spawn(settings.executable, [...args], {
+      env: browserEnvironment(settings.env ?? process.env, settings.crashDumpsDir),
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    }),
+  );
   const [, , stderr, toBrowser, fromBrowser] = child.stdio;
   if (!toBrowser || !fromBrowser) throw new Error('Chromium debugging pipe is missing');
   const kept: string[] = [];
