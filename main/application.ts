@@ -8,7 +8,7 @@ import type { BackendBridge } from './bridge/backend-bridge';
 import { systemClock } from './clock';
 import { createApplicationCatalogue } from './applications/catalogue';
 import { nodeCommandRunner } from './applications/system/commands';
-import { createCatalogueSystem } from './applications/system/windows-system';
+import { createCatalogueSystem } from './applications/windows/system/system';
 import { createBoot } from './boot/boot';
 import type { BootCollaborators } from './boot/collaborators';
 import { nodeProcessHost } from './boot/process-host';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApplicationCatalogue } from './catalogue';
-import { applicationIdKey, executableKey } from './keys';
+import { applicationIdKey, executableKey } from './windows/keys';
 import {
   APPS_FOLDER,
   DESKTOP,
@@ -15,7 +15,7 @@ import {
   STORE_SCRIPT,
   USER_START_MENU,
   USER_UNINSTALL,
-} from './test-support/fake-windows';
+} from './windows/test-support/fake-windows';
 
 const LOCAL = 'C:\\Users\\ada\\AppData\\Local';
 const TOOL = 'C:\\Program Files\\Tool';

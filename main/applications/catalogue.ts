@@ -3,15 +3,9 @@
 // requests share one build; other systems have no catalogue and get an empty list.
 import type { InstalledApplication } from '../../protocol/installed-applications';
 import type { Logger } from '../logging/logger';
-import { sortByName, toInstalledApplication } from './entries';
-import { resolveIcons } from './icons';
 import { readDesktopApplications } from './linux/desktop-entries';
-import { mergeRecords } from './merge';
-import { readAppsFolderApplications } from './sources/apps-folder';
-import { readRegistryApplications } from './sources/registry';
-import type { SourceContext, SourceRecord } from './sources/source-context';
-import { readStartMenuApplications } from './sources/start-menu';
-import { readStorePackageApplications } from './sources/store-packages';
+import { buildWindowsCatalogue } from './windows/catalogue';
+import type { SourceContext } from './windows/sources/source-context';
 
 export interface ApplicationCatalogue {
   /** A build in progress is shared by every caller; otherwise the cached list unless forced. */
@@ -32,27 +26,17 @@ export interface ApplicationCatalogueDeps {
   logger: Logger;
 }
 
-const sources: readonly { name: string; read: (context: SourceContext) => Promise<SourceRecord[]> }[] = [
-  { name: 'the Start-menu shortcuts', read: readStartMenuApplications },
-  { name: 'the Uninstall entries', read: readRegistryApplications },
-  { name: 'the Store packages', read: readStorePackageApplications },
-  { name: "the shell's applications folder", read: readAppsFolderApplications },
-];
+// The one place that picks the system's own source of installed applications.
+function readSystemApplications({ platform, system, whenReady, logger }: ApplicationCatalogueDeps): Promise<InstalledApplication[]> {
+  if (platform === 'win32') return buildWindowsCatalogue(system, whenReady, logger);
+  if (platform === 'linux') return readDesktopApplications(system.env);
+  return Promise.resolve([]);
+}
 
-async function buildWindowsCatalogue({ system, whenReady, logger }: ApplicationCatalogueDeps): Promise<InstalledApplication[]> {
-  const found = await Promise.all(
-    sources.map(({ name, read }) =>
-      read(system).catch((error: unknown) => {
-        logger.error(`Failed to read ${name}:`, error);
-        return [];
-      }),
-    ),
-  );
-  const records = mergeRecords(found.flat(), system.env);
-  await whenReady();
-  const icons = await resolveIcons(records, system);
-  const applications = records.flatMap((record, index) => toInstalledApplication(record, icons[index] ?? null, system.env) ?? []);
-  return sortByName(applications);
+const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+function sortByName(applications: InstalledApplication[]): InstalledApplication[] {
+  return applications.sort((a, b) => byName.compare(a.name, b.name));
 }
 
 export function createApplicationCatalogue(deps: ApplicationCatalogueDeps): ApplicationCatalogue {
@@ -66,12 +50,7 @@ export function createApplicationCatalogue(deps: ApplicationCatalogueDeps): Appl
   function getInstalledApplications(force = false): Promise<InstalledApplication[]> {
     if (building) return building;
     if (cached && !force) return Promise.resolve(cached);
-    const build =
-      deps.platform === 'win32'
-        ? buildWindowsCatalogue(deps)
-        : deps.platform === 'linux'
-          ? readDesktopApplications(deps.system.env).then(sortByName)
-          : Promise.resolve([]);
+    const build = readSystemApplications(deps).then(sortByName);
     building = build.then(
       (applications) => {
         cached = applications;

@@ -1,8 +1,8 @@
 // What Windows records about the computer and about failures since the session began; on any
 // other system there is nothing of the kind to read.
 import type { CommandRunner } from '../applications/system/commands';
-import { powerShellScript } from '../applications/system/windows-commands';
-import type { Environment } from '../applications/windows-paths';
+import { powerShellScript } from '../applications/windows/system/commands';
+import type { Environment } from '../applications/environment';
 import { WINDOWS_DIAGNOSTICS_SCRIPT } from './windows-diagnostics-script';
 
 export const WINDOWS_DIAGNOSTICS_TIMEOUT_MS = 30_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApplicationCatalogue } from '../applications/catalogue';
-import { fakeWindows, START_MENU } from '../applications/test-support/fake-windows';
+import { fakeWindows, START_MENU } from '../applications/windows/test-support/fake-windows';
 import { MEETING_WEBSITE_KEYS } from '../../common/applications/trigger-keys';
 import { applicationKeyCases, installed as app } from '../../common/applications/test-support/trigger-cases';
 import { installedApplicationsFor, installedApplicationsRequest } from './meeting-detection';

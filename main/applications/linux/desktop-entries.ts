@@ -9,7 +9,7 @@ import { delimiter, isAbsolute, join, relative } from 'node:path';
 import { isBrowserApplication } from '../../../common/applications/trigger-keys';
 import type { AppTriggerKey, InstalledApplication } from '../../../protocol/installed-applications';
 import { launchedCommand } from '../../../protocol/launched-program';
-import type { Environment } from '../windows-paths';
+import type { Environment } from '../environment';
 
 /** Icons larger than this are left out: pages receive every icon with the list. */
 export const MAX_ICON_BYTES = 256 * 1024;

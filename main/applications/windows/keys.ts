@@ -1,8 +1,8 @@
 // The keys that name an installed application across its updates.
 import { createHash } from 'node:crypto';
-import type { AppTriggerKey } from '../../protocol/installed-applications';
-import type { Environment } from './windows-paths';
-import { stableExecutablePath } from './windows-paths';
+import type { AppTriggerKey } from '../../../protocol/installed-applications';
+import type { Environment } from './paths';
+import { stableExecutablePath } from './paths';
 
 function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');

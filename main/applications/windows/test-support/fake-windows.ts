@@ -3,12 +3,12 @@
 // read as the records given for them.
 import { win32 } from 'node:path';
 import { vi } from 'vitest';
-import type { CatalogueCommand, CommandOutcome } from '../system/commands';
-import { quietRunner } from '../system/commands';
+import type { CatalogueCommand, CommandOutcome } from '../../system/commands';
+import { quietRunner } from '../../system/commands';
 import type { CatalogueFiles, FolderEntry } from '../system/files';
 import type { ShortcutLink } from '../system/shortcuts';
 import type { SourceContext } from '../sources/source-context';
-import type { Environment } from '../windows-paths';
+import type { Environment } from '../paths';
 
 export const USER_UNINSTALL = 'reg query HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall /s';
 export const MACHINE_UNINSTALL = 'reg query HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall /s';

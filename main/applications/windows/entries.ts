@@ -1,11 +1,11 @@
 // A merged record as pages and the backend see it: its keys, icon and names. A browser itself
 // never enters the catalogue; an application installed from a browser enters under its id.
-import type { AppTriggerKey, InstalledApplication } from '../../protocol/installed-applications';
-import { isBrowserApplication, isBrowserWebApp } from '../../common/applications/trigger-keys';
+import type { AppTriggerKey, InstalledApplication } from '../../../protocol/installed-applications';
+import { isBrowserApplication, isBrowserWebApp } from '../../../common/applications/trigger-keys';
 import { applicationIdKey, executableKey } from './keys';
 import type { SourceRecord } from './sources/source-context';
-import type { Environment } from './windows-paths';
-import { executableFileName } from '../../protocol/installed-applications';
+import type { Environment } from './paths';
+import { executableFileName } from '../../../protocol/installed-applications';
 
 export function toInstalledApplication(
   record: SourceRecord,
@@ -33,10 +33,4 @@ export function toInstalledApplication(
     processName,
     source: record.source,
   };
-}
-
-const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
-
-export function sortByName(applications: InstalledApplication[]): InstalledApplication[] {
-  return applications.sort((a, b) => byName.compare(a.name, b.name));
 }

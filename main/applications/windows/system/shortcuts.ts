@@ -1,10 +1,10 @@
 // Reads shell shortcuts (.lnk files): what they start, with which arguments and icon, and the
 // application id the shell groups them under.
-import type { Environment } from '../windows-paths';
-import type { RunCommand } from './commands';
+import type { Environment } from '../paths';
+import type { RunCommand } from '../../system/commands';
 import { parseJsonList, textField } from './script-output';
-import { powerShellScript } from './windows-commands';
-import { SHORTCUTS_SCRIPT } from './windows-scripts';
+import { powerShellScript } from './commands';
+import { SHORTCUTS_SCRIPT } from './scripts';
 
 export interface ShortcutLink {
   target: string;

@@ -1,8 +1,8 @@
 // The Windows programs the catalogue runs, by their full path under the system folder so that
 // a program of the same name earlier on the search path is never taken instead.
 import { win32 } from 'node:path';
-import type { Environment } from '../windows-paths';
-import type { CatalogueCommand } from './commands';
+import type { Environment } from '../paths';
+import type { CatalogueCommand } from '../../system/commands';
 
 const REGISTRY_LIMITS = { maxOutputBytes: 12_582_912, timeoutMs: 8_000 };
 const POWERSHELL_LIMITS = { maxOutputBytes: 16_777_216, timeoutMs: 15_000 };

@@ -8,7 +8,7 @@ import {
   nameScore,
   normalisePath,
   stableExecutablePath,
-} from './windows-paths';
+} from './paths';
 
 const env = { LOCALAPPDATA: 'C:\\Users\\ada\\AppData\\Local', PROGRAMFILES: 'C:\\Program Files' };
 

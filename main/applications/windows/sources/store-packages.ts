@@ -1,10 +1,10 @@
 // Applications of the installed Store packages, without the runtimes, extensions and helpers
 // that packages also declare.
-import { powerShellScript } from '../system/windows-commands';
-import { STORE_PACKAGES_SCRIPT } from '../system/windows-scripts';
+import { powerShellScript } from '../system/commands';
+import { STORE_PACKAGES_SCRIPT } from '../system/scripts';
 import { parseJsonList, textField } from '../system/script-output';
-import { executableFileName } from '../../../protocol/installed-applications';
-import { nameKey } from '../windows-paths';
+import { executableFileName } from '../../../../protocol/installed-applications';
+import { nameKey } from '../paths';
 import type { SourceContext, SourceRecord } from './source-context';
 
 const supportNameParts = ['appruntime', 'barcodeprovider', 'comserver', 'platformruntime', 'printdialog', 'shellextension'];

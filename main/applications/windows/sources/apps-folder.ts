@@ -1,6 +1,6 @@
 // Web applications installed from a browser, as the shell's applications folder lists them.
-import { powerShellScript } from '../system/windows-commands';
-import { APPS_FOLDER_SCRIPT } from '../system/windows-scripts';
+import { powerShellScript } from '../system/commands';
+import { APPS_FOLDER_SCRIPT } from '../system/scripts';
 import { parseJsonList, textField } from '../system/script-output';
 import type { SourceContext, SourceRecord } from './source-context';
 

@@ -2,8 +2,8 @@
 import { win32 } from 'node:path';
 import type { FolderEntry } from '../system/files';
 import type { ShortcutLink } from '../system/shortcuts';
-import { executableFileName } from '../../../protocol/installed-applications';
-import { iconInCommand, isUpdateFolderName, newestFirst, normalisePath } from '../windows-paths';
+import { executableFileName } from '../../../../protocol/installed-applications';
+import { iconInCommand, isUpdateFolderName, newestFirst, normalisePath } from '../paths';
 import type { SourceContext, SourceRecord } from './source-context';
 import { firstAcceptable } from './source-context';
 

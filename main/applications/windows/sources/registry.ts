@@ -1,8 +1,8 @@
 // Applications in the three Uninstall lists of the registry (the user's, the machine's and the
 // machine's 32-bit one).
 import { win32 } from 'node:path';
-import { registryQuery } from '../system/windows-commands';
-import { executableInCommand, iconInCommand, isUpdateFolderName, nameScore, newestFirst, normalisePath } from '../windows-paths';
+import { registryQuery } from '../system/commands';
+import { executableInCommand, iconInCommand, isUpdateFolderName, nameScore, newestFirst, normalisePath } from '../paths';
 import type { SourceContext, SourceRecord } from './source-context';
 import { firstAcceptable, isAcceptableExecutable } from './source-context';
 

@@ -1,15 +1,15 @@
 // Icons of the merged records: image files are read directly, every other file's associated
 // icon comes from one script run for all of them.
 import { win32 } from 'node:path';
-import type { Logger } from '../logging/logger';
-import type { RunCommand } from './system/commands';
+import type { Logger } from '../../logging/logger';
+import type { RunCommand } from '../system/commands';
 import type { CatalogueFiles } from './system/files';
 import { loadImageDataUrl } from './system/images';
 import { parseJsonList } from './system/script-output';
-import { powerShellScript } from './system/windows-commands';
-import { ICONS_SCRIPT } from './system/windows-scripts';
+import { powerShellScript } from './system/commands';
+import { ICONS_SCRIPT } from './system/scripts';
 import type { SourceRecord } from './sources/source-context';
-import type { Environment } from './windows-paths';
+import type { Environment } from './paths';
 
 const imageEndings = new Set(['.ico', '.png', '.jpg', '.jpeg']);
 

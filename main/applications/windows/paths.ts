@@ -1,9 +1,11 @@
 // Path rules for the catalogue of installed applications. They follow Windows path syntax
 // whatever system runs them, so they are pure and testable anywhere.
 import { win32 } from 'node:path';
-import { executableFileName } from '../../protocol/installed-applications';
+import { executableFileName } from '../../../protocol/installed-applications';
 
-export type Environment = Readonly<Record<string, string | undefined>>;
+import type { Environment } from '../environment';
+
+export type { Environment };
 
 /** Replaces each `%NAME%` by that variable (as written, then in upper case), or by nothing. */
 export function expandVariables(text: string, env: Environment): string {

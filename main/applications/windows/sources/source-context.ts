@@ -1,11 +1,11 @@
 // What every source of the catalogue works with, and the records it yields.
-import type { ApplicationSource } from '../../../protocol/installed-applications';
-import type { Logger } from '../../logging/logger';
-import type { RunCommand } from '../system/commands';
+import type { ApplicationSource } from '../../../../protocol/installed-applications';
+import type { Logger } from '../../../logging/logger';
+import type { RunCommand } from '../../system/commands';
 import type { CatalogueFiles } from '../system/files';
 import type { ShortcutReader } from '../system/shortcuts';
-import type { Environment } from '../windows-paths';
-import { executableFileName } from '../../../protocol/installed-applications';
+import type { Environment } from '../paths';
+import { executableFileName } from '../../../../protocol/installed-applications';
 
 export interface SourceRecord {
   appUserModelId?: string;

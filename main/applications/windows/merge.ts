@@ -2,9 +2,9 @@
 // link to the same executable, or an Uninstall entry and a shortcut for two executables of one
 // application in one folder.
 import type { SourceRecord } from './sources/source-context';
-import type { Environment } from './windows-paths';
-import { executableFileName } from '../../protocol/installed-applications';
-import { nameKeyWithoutVersion, normalisePath, stableExecutablePath, stableFolderOf } from './windows-paths';
+import type { Environment } from './paths';
+import { executableFileName } from '../../../protocol/installed-applications';
+import { nameKeyWithoutVersion, normalisePath, stableExecutablePath, stableFolderOf } from './paths';
 
 function executablePaths(record: SourceRecord): string[] {
   return [record.executablePath, ...(record.alternateExecutablePaths ?? [])];
