@@ -132,14 +132,17 @@ describe('history', () => {
 
 describe('the stored list', () => {
   const stored = (id: string, text: string) => ({ ...entry(text), audio: undefined, id, audio_file: '', timestamp: Math.floor(Date.now() / 1000), category: 'recording' });
-  const onDisk = async (store: { folder: string }) =>
-    (JSON.parse(await readFile(join(store.folder, 'history.json'), 'utf8')) as { text: string }[]).map((item) => item.text);
+  const listPath = () => join(dataDir, 'history', 'history.json');
+  const journalPath = () => join(dataDir, 'history', 'history-changes.jsonl');
   const texts = (entries: { text: string }[]) => entries.map((item) => item.text);
+  // What the next start reads: the list file and the changes kept beside it.
+  const storedNow = async () => texts(await storeWith({}, { now: Date.now() }).list());
 
-  it('is read once: every change after that works on the entries in memory and keeps the file in step', async () => {
+  it('is read once, and each change after that is appended beside it without rewriting the list', async () => {
     const store = storeWith({}, { now: Date.now() });
     await mkdir(store.folder, { recursive: true });
-    await writeFile(join(store.folder, 'history.json'), JSON.stringify([stored('rec_1', 'one'), stored('rec_2', 'two')]));
+    const seeded = JSON.stringify([stored('rec_1', 'one'), stored('rec_2', 'two')]);
+    await writeFile(listPath(), seeded);
     const added = (await store.add(entry('three')))!;
     expect(texts(await store.list())).toEqual(['three', 'one', 'two']);
     const result = { status: 'success' as const, provider: 'groq', model: 'm', output_text: 'THREE', has_output_text: true };
@@ -148,28 +151,67 @@ describe('the stored list', () => {
     expect(await store.remove('rec_1')).toBe(true);
     expect(await store.prune()).toBe(false);
     expect(texts(await store.list())).toEqual(['three', 'two']);
-    expect(await onDisk(store)).toEqual(['three', 'two']);
     expect(reads.filter((path) => path.endsWith('history.json'))).toHaveLength(1);
+    expect(await readFile(listPath(), 'utf8')).toBe(seeded);
+
+    expect(await storedNow()).toEqual(['three', 'two']);
+    expect((await storeWith({}, { now: Date.now() }).find(added.id))?.ai_last_result).toEqual(result);
+  });
+
+  it('is rewritten whole with the changes folded in, and a rewrite cut short by a crash loses and repeats nothing', async () => {
+    const store = storeWith({}, { now: Date.now() });
+    for (const text of ['one', 'two', 'three']) await store.add(entry(text));
+    await store.remove((await store.list())[1]!.id);
+    const journalBefore = await readFile(journalPath(), 'utf8');
+    await store.compact();
+    expect(texts(JSON.parse(await readFile(listPath(), 'utf8')) as { text: string }[])).toEqual(['three', 'one']);
+    expect((await readFile(journalPath(), 'utf8')).trim().split('\n')).toHaveLength(1);
+    expect(await storedNow()).toEqual(['three', 'one']);
+    // The machine stopped after the list was written and before the journal was started again.
+    await writeFile(journalPath(), journalBefore);
+    const reopened = storeWith({}, { now: Date.now() });
+    expect(texts(await reopened.list())).toEqual(['three', 'one']);
+    await reopened.add(entry('four'));
+    expect(await storedNow()).toEqual(['four', 'three', 'one']);
+  });
+
+  it('rewrites the list by itself once enough changes gathered and no change came for a while', async () => {
+    const store = openHistoryStore({ dataDir, getSettings: createDefaultSettings, log, compaction: { changes: 3, idleMs: 10 } });
+    for (const text of ['one', 'two', 'three']) await store.add(entry(text));
+    await vi.waitFor(async () => expect(existsSync(listPath()) && texts(JSON.parse(await readFile(listPath(), 'utf8')) as { text: string }[])).toEqual(['three', 'two', 'one']));
+    expect(await storedNow()).toEqual(['three', 'two', 'one']);
+  });
+
+  it('keeps every whole change when the last line was cut short, and goes on after it', async () => {
+    const store = storeWith({}, { now: Date.now() });
+    await store.add(entry('one'));
+    await writeFile(journalPath(), '{"add":{"id":"rec_cut","text":"cu', { flag: 'a' });
+    const reopened = storeWith({}, { now: Date.now() });
+    expect(texts(await reopened.list())).toEqual(['one']);
+    await reopened.add(entry('two'));
+    expect(await storedNow()).toEqual(['two', 'one']);
   });
 
   it.each([
     { case: 'deleted', change: (path: string) => rm(path), listed: [], kept: ['new'] },
     { case: 'edited', change: (path: string) => writeFile(path, JSON.stringify([stored('rec_9', 'by hand')])), listed: ['by hand'], kept: ['new', 'by hand'] },
-  ])('is read again when it was $case while the store ran', async ({ change, listed, kept }) => {
+  ])('is read again, and taken as it is, when it was $case while the store ran', async ({ change, listed, kept }) => {
     const store = storeWith({}, { now: Date.now() });
     await store.add(entry('old'));
-    await change(join(store.folder, 'history.json'));
+    await store.compact();
+    await store.add(entry('older changes, now beside a list that is gone'));
+    await change(listPath());
     expect(texts(await store.list())).toEqual(listed);
     await store.add(entry('new'));
-    expect(await onDisk(store)).toEqual(kept);
+    expect(await storedNow()).toEqual(kept);
   });
+
   it('tells when every change asked for is written, as a quit waits for the dictation just kept', async () => {
     const store = storeWith({}, { now: Date.UTC(2026, 5, 1, 12) });
     void store.add(entry('said just before the quit'));
     void store.add(entry('and this'));
     await store.settled();
-    const stored = JSON.parse(await readFile(join(store.folder, 'history.json'), 'utf8')) as { text: string }[];
-    expect(stored.map((item) => item.text)).toEqual(['and this', 'said just before the quit']);
+    expect(await storedNow()).toEqual(['and this', 'said just before the quit']);
   });
 });
 

@@ -10,6 +10,7 @@ import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
 import { isPlainObject } from '../core/plain-object';
 import { readTextIfPresent } from '../core/read-if-present';
+import { listIdentity, openChangeJournal, type HistoryChange } from './journal';
 
 const RETENTION_MS: Readonly<Record<string, number>> = {
   '24_hours': 24 * 3600_000,
@@ -54,7 +55,19 @@ export interface HistoryStore {
   countPromptUse(name: string): Promise<void>;
   /** Settles once every change asked for so far is written, or has failed. */
   settled(): Promise<void>;
+  /** Writes the list file whole with every change since folded in (done by itself in the background). */
+  compact(): Promise<void>;
 }
+
+/** When the list file is rewritten with the changes since folded in. */
+export interface HistoryCompaction {
+  /** Changes that may gather before a rewrite, at the least; a longer list lets a quarter of its length gather. */
+  changes: number;
+  /** How long after the last change the rewrite waits, so that it never delays a dictation. */
+  idleMs: number;
+}
+
+const COMPACTION: HistoryCompaction = { changes: 256, idleMs: 20_000 };
 
 const categoryOf = (entry: HistoryEntry): HistoryEntry['category'] =>
   entry.category ?? (entry.id.startsWith('voicecmd_') ? 'voice_command' : 'recording');
@@ -102,11 +115,18 @@ export function localDayKey(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export function openHistoryStore(options: { dataDir: string; getSettings: () => CompleteSettings; log: BackendLog; now?: () => number }): HistoryStore {
-  const { getSettings, log, now = Date.now } = options;
+export function openHistoryStore(options: {
+  dataDir: string;
+  getSettings: () => CompleteSettings;
+  log: BackendLog;
+  now?: () => number;
+  compaction?: HistoryCompaction;
+}): HistoryStore {
+  const { getSettings, log, now = Date.now, compaction = COMPACTION } = options;
   const folder = join(options.dataDir, 'history');
   const audioFolder = join(folder, 'audio');
   const listPath = join(folder, 'history.json');
+  const journal = openChangeJournal(join(folder, 'history-changes.jsonl'), log);
   const usagePath = join(options.dataDir, 'usage_stats.json');
   // One change at a time, so two dictations finishing together both land.
   const serial = oneAtATime();
@@ -114,13 +134,16 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
   // A stored file that can't be read as what it should hold is moved aside before anything is
   // written in its place: the next dictation then starts a new list instead of writing over
   // the old one, whose entries stay on disk for the user (or a repair) to recover.
-  const readJson = async <T>(path: string, fallback: T, holds: (value: unknown) => value is T): Promise<T> => {
+  const readJson = async <T>(path: string, fallback: T, holds: (value: unknown) => value is T, onText?: (text: string) => void): Promise<T> => {
     let problem: string;
     try {
       const text = await readTextIfPresent(path);
       if (text === undefined) return fallback;
       const value: unknown = JSON.parse(text);
-      if (holds(value)) return value;
+      if (holds(value)) {
+        onText?.(text);
+        return value;
+      }
       problem = 'it holds something else';
     } catch (error) {
       problem = describeError(error);
@@ -136,11 +159,11 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     log.warn(`Could not read ${path} (${problem}); it was moved to ${aside} and a new one is started`);
     return fallback;
   };
-  // The parsed list, kept in step with every write of the store's own, so that a change and the
-  // list after it don't read and parse a long history again. The store is the file's only writer,
-  // but the user may delete or edit it while Talvenor runs: a file that is no longer the one last
-  // read or written is read again, so such a change is taken as it is, as it always was, instead
-  // of being written over with the list in memory.
+  // The parsed list with the journal's changes, kept in step with every change of the store's own,
+  // so that a change and the list after it don't read and parse a long history again. The store
+  // is the file's only writer, but the user may delete or edit it while Talvenor runs: a file that
+  // is no longer the one last read or written is read again, so such a change is taken as it is,
+  // as it always was, instead of being written over with the list in memory.
   let known: { entries: HistoryEntry[]; version: string | undefined } | undefined;
   const listVersion = async (): Promise<string | undefined> => {
     try {
@@ -155,13 +178,36 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     // Taken before the read, so that a change made while reading is read next time.
     const version = await listVersion();
     if (known && known.version === version) return known.entries;
-    const entries = await readJson<HistoryEntry[]>(listPath, [], (value): value is HistoryEntry[] => Array.isArray(value));
+    let listText: string | undefined;
+    const listed = await readJson<HistoryEntry[]>(listPath, [], (value): value is HistoryEntry[] => Array.isArray(value), (text) => (listText = text));
+    const entries = await journal.replay(listed, listIdentity(listText));
     known = { entries, version };
     return entries;
   };
-  const writeEntries = async (entries: HistoryEntry[]) => {
-    await writeFileAtomic(listPath, JSON.stringify(entries));
+  let compactionTimer: NodeJS.Timeout | undefined;
+  const compactNow = async () => {
+    clearTimeout(compactionTimer);
+    compactionTimer = undefined;
+    const entries = await readEntries();
+    if (journal.length === 0) return;
+    const text = JSON.stringify(entries);
+    await writeFileAtomic(listPath, text);
     known = { entries, version: await listVersion() };
+    await journal.restart(listIdentity(text));
+  };
+  const compactLater = () => {
+    if (journal.length < Math.max(compaction.changes, (known?.entries.length ?? 0) / 4)) return;
+    clearTimeout(compactionTimer);
+    compactionTimer = setTimeout(() => {
+      serial(compactNow).catch((error: unknown) => log.warn(`Could not rewrite the history list: ${describeError(error)}`));
+    }, compaction.idleMs);
+    compactionTimer.unref();
+  };
+  /** Makes `entries` the list, by the changes that lead to it from the one in memory. */
+  const change = async (entries: HistoryEntry[], changes: HistoryChange[]) => {
+    await journal.append(changes);
+    known = { entries, version: known?.version };
+    compactLater();
   };
   // Ids are made here, but the stored file could be edited: only a plain id with one of the two
   // extensions names an audio file, never a path.
@@ -177,11 +223,11 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     }
   };
   /** Writes what retention and the limit keep of `entries`, and deletes the audio of the rest. */
-  const store = async (entries: HistoryEntry[]): Promise<{ kept: HistoryEntry[]; removed: boolean }> => {
+  const store = async (entries: HistoryEntry[], added: HistoryChange[] = []): Promise<{ kept: HistoryEntry[]; removed: boolean }> => {
     const kept = keptEntries(entries, getSettings(), now());
     const keptIds = new Set(kept.map((entry) => entry.id));
     const dropped = entries.filter((entry) => !keptIds.has(entry.id));
-    await writeEntries(kept);
+    await change(kept, dropped.length > 0 ? [...added, { remove: dropped.map((entry) => entry.id) }] : added);
     await removeAudio(dropped);
     return { kept, removed: dropped.length > 0 };
   };
@@ -214,6 +260,7 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
     folder,
     list: () => serial(async () => (await pruneStored()).kept.map(listed)),
     settled: () => serial(async () => undefined),
+    compact: () => serial(compactNow),
     prune: () => serial(async () => (await pruneStored()).removed),
     add: (input) =>
       serial(async () => {
@@ -248,7 +295,7 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
           ai_last_result: input.ai_last_result,
           ...(input.transcription_error ? { transcription_error: input.transcription_error } : {}),
         };
-        await store([entry, ...(await readEntries())]);
+        await store([entry, ...(await readEntries())], [{ add: entry }]);
         return entry;
       }),
     remove: (id) =>
@@ -256,22 +303,29 @@ export function openHistoryStore(options: { dataDir: string; getSettings: () => 
         const entries = await readEntries();
         const removed = entries.filter((entry) => entry.id === id);
         if (removed.length === 0) return false;
-        await writeEntries(entries.filter((entry) => entry.id !== id));
+        await change(
+          entries.filter((entry) => entry.id !== id),
+          [{ remove: [id as string] }],
+        );
         await removeAudio(removed);
         return true;
       }),
-    find: async (id) => (await readEntries()).find((entry) => entry.id === id),
+    // Through the queue, so that a read never meets a change half-made.
+    find: (id) => serial(async () => (await readEntries()).find((entry) => entry.id === id)),
     updateAiResult: (id, result) =>
       serial(async () => {
         const entries = await readEntries();
         if (!entries.some((entry) => entry.id === id)) return false;
         // A new list rather than a change in place: the one in memory stays as stored until the write succeeds.
-        await writeEntries(entries.map((entry) => (entry.id === id ? { ...entry, ai_last_result: result } : entry)));
+        await change(
+          entries.map((entry) => (entry.id === id ? { ...entry, ai_last_result: result } : entry)),
+          [{ result: { id, ai_last_result: result } }],
+        );
         return true;
       }),
     async audioOf(id) {
       if (typeof id !== 'string') return undefined;
-      const entry = (await readEntries()).find((candidate) => candidate.id === id);
+      const entry = await serial(async () => (await readEntries()).find((candidate) => candidate.id === id));
       const path = entry ? audioPath(entry) : undefined;
       if (!path) return undefined;
       try {

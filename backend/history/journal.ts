@@ -1,0 +1,142 @@
+// The changes made to the history since its list file was last written whole, one JSON line
+// each, appended and flushed to disk before the change counts as done. Keeping a dictation then
+// costs one short line however long the history is; the list file is rewritten only now and
+// then, in the background, with every change folded in.
+//
+// The first line names the list file the changes apply to, by a hash of its text. A journal
+// written for another list is dropped: it is either one whose changes the list already holds (the
+// list was rewritten and the machine stopped before a new journal was started) or one for a list
+// the user deleted or replaced by hand, which is then taken as it is.
+import { createHash } from 'node:crypto';
+import { open, truncate } from 'node:fs/promises';
+import type { HistoryAiLastResult, HistoryEntry } from '../../protocol/history';
+import { writeFileAtomic } from '../atomic-file';
+import { readTextIfPresent } from '../core/read-if-present';
+import { isPlainObject } from '../core/plain-object';
+import type { BackendLog } from '../log';
+
+export type HistoryChange =
+  | { add: HistoryEntry }
+  | { remove: string[] }
+  | { result: { id: string; ai_last_result: HistoryAiLastResult } };
+
+/** What the journal's first line holds for a list file with this text (undefined: no file). */
+export const listIdentity = (text: string | undefined): string => (text === undefined ? 'none' : createHash('sha256').update(text).digest('hex'));
+
+export interface ChangeJournal {
+  /** `entries` (the list file's, newest first) with the journal's changes applied, when the journal was written for that list. */
+  replay(entries: HistoryEntry[], identity: string): Promise<HistoryEntry[]>;
+  /** Appends the changes and flushes them to disk. */
+  append(changes: readonly HistoryChange[]): Promise<void>;
+  /** Starts an empty journal for the list file just written. */
+  restart(identity: string): Promise<void>;
+  /** Changes appended since the list file was written. */
+  readonly length: number;
+}
+
+function applyChanges(entries: HistoryEntry[], changes: readonly HistoryChange[]): HistoryEntry[] {
+  const added: HistoryEntry[] = [];
+  const removed = new Set<string>();
+  const results = new Map<string, HistoryAiLastResult>();
+  for (const change of changes) {
+    if ('add' in change) added.push(change.add);
+    else if ('remove' in change) for (const id of change.remove) removed.add(id);
+    else results.set(change.result.id, change.result.ai_last_result);
+  }
+  const seen = new Set<string>();
+  const kept: HistoryEntry[] = [];
+  // Newest first, as the list is stored; an entry is taken once, so a journal whose changes are
+  // already in the list leaves it as it is.
+  for (const entry of [...added.reverse(), ...entries]) {
+    if (seen.has(entry.id) || removed.has(entry.id)) continue;
+    seen.add(entry.id);
+    const result = results.get(entry.id);
+    kept.push(result === undefined ? entry : { ...entry, ai_last_result: result });
+  }
+  return kept;
+}
+
+const isChange = (value: unknown): value is HistoryChange =>
+  isPlainObject(value) &&
+  ((isPlainObject(value.add) && typeof value.add.id === 'string') ||
+    (Array.isArray(value.remove) && value.remove.every((id) => typeof id === 'string')) ||
+    (isPlainObject(value.result) && typeof value.result.id === 'string' && isPlainObject(value.result.ai_last_result)));
+
+export function openChangeJournal(path: string, log: BackendLog): ChangeJournal {
+  // Whether the file on disk is the journal of the list in memory; until it is, the next change starts a new one.
+  let current = false;
+  let identity = listIdentity(undefined);
+  let length = 0;
+  // A line cut short by a crash in the middle of an append: cut off before the next line goes on.
+  let tornFrom: number | undefined;
+
+  const parse = (text: string): { identity: unknown; changes: HistoryChange[]; whole: number } => {
+    const end = text.lastIndexOf('\n') + 1;
+    const lines = text.slice(0, end).split('\n');
+    let head: unknown;
+    try {
+      head = (JSON.parse(lines[0] ?? '') as { list?: unknown }).list;
+    } catch {
+      head = undefined;
+    }
+    const changes: HistoryChange[] = [];
+    for (const line of lines.slice(1)) {
+      if (line === '') continue;
+      try {
+        const change: unknown = JSON.parse(line);
+        if (isChange(change)) {
+          changes.push(change);
+          continue;
+        }
+      } catch {
+        // Reported below.
+      }
+      log.warn(`A line of the history journal ${path} could not be read and was left out`);
+    }
+    return { identity: head, changes, whole: Buffer.byteLength(text.slice(0, end)) };
+  };
+
+  return {
+    get length() {
+      return length;
+    },
+    async replay(entries, listId) {
+      identity = listId;
+      length = 0;
+      tornFrom = undefined;
+      const text = await readTextIfPresent(path);
+      const journal = text === undefined ? undefined : parse(text);
+      current = journal?.identity === listId;
+      if (!journal || !current) {
+        if (journal) log.info(`The history journal ${path} belongs to another history list and is left out`);
+        return entries;
+      }
+      length = journal.changes.length;
+      if (journal.whole < Buffer.byteLength(text!)) tornFrom = journal.whole;
+      return applyChanges(entries, journal.changes);
+    },
+    async append(changes) {
+      if (changes.length === 0) return;
+      if (!current) await this.restart(identity);
+      if (tornFrom !== undefined) {
+        await truncate(path, tornFrom);
+        tornFrom = undefined;
+      }
+      const file = await open(path, 'a');
+      try {
+        await file.writeFile(changes.map((change) => `${JSON.stringify(change)}\n`).join(''), 'utf8');
+        await file.datasync();
+      } finally {
+        await file.close();
+      }
+      length += changes.length;
+    },
+    async restart(listId) {
+      await writeFileAtomic(path, `${JSON.stringify({ list: listId })}\n`);
+      identity = listId;
+      current = true;
+      length = 0;
+      tornFrom = undefined;
+    },
+  };
+}
