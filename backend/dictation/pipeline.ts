@@ -15,6 +15,7 @@ import { continuing, createPassageTypist, joinPassages } from './passage-typist'
 import type { TranscriptRewriter } from './rewriter';
 import { createSegmenter } from './segmenter';
 import { applySnippets } from './snippets';
+import { transcribeWhole } from './windows';
 
 const NOTICE_MS = 3000;
 
@@ -123,7 +124,7 @@ export function createDictation(options: DictationOptions): Dictation {
   };
 
   const transcribe = async (engine: SpeechEngine, audio: Int16Array): Promise<string> =>
-    engine.transcribe(audio, { language: speech.language() });
+    transcribeWhole(engine, audio, { language: speech.language() });
 
   const startSession: DictationStarter['start'] = ({ kind, mode }, events: SessionEvents): DictationSession => {
     const engine = speech.engine();
@@ -165,7 +166,7 @@ export function createDictation(options: DictationOptions): Dictation {
       log,
     });
     let chain: Promise<unknown> = Promise.resolve();
-    const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, events.speech, (start, end) => {
+    const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, engine?.windowSeconds, events.speech, (start, end) => {
       if (!live || !engine) return;
       const passage = chain.then(async () => {
         const text = cancelled ? '' : await transcribe(engine, all().subarray(start, end));

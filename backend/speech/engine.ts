@@ -39,6 +39,11 @@ export interface SpeechEngine {
   readonly modelId: string;
   /** True when passages are transcribed while the user still speaks. */
   readonly streams: boolean;
+  /**
+   * The longest audio, in seconds, that one call hears whole; longer audio is cut into windows
+   * first (`transcribeWhole`). Undefined: the engine takes any length.
+   */
+  readonly windowSeconds?: number;
   /** 16 kHz mono samples → the transcript. Throws `SttFailure` for provider failures. */
   transcribe(audio: Int16Array, options: TranscribeOptions): Promise<string>;
   /** Engines that stream the recording to a provider while it is made. */

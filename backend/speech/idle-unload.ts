@@ -79,6 +79,7 @@ export function unloadWhenIdle(first: SpeechEngine, options: IdleUnloadOptions):
     engineId: first.engineId,
     modelId: first.modelId,
     streams: first.streams,
+    ...(first.windowSeconds === undefined ? {} : { windowSeconds: first.windowSeconds }),
     async transcribe(audio, transcribeOptions) {
       busy += 1;
       cancelTimer();

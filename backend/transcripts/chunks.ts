@@ -1,15 +1,12 @@
-import { rootMeanSquare, SAMPLE_RATE } from '../audio/wav';
-import { SPEECH_RMS } from '../dictation/segmenter';
+import { SAMPLE_RATE } from '../audio/wav';
+import { cutFrame, FRAME, frameLevels, SPEECH_RMS } from '../dictation/windows';
 
-const FRAME = Math.round(SAMPLE_RATE * 0.03);
 /** Silence this long ends a passage. */
 const PASSAGE_PAUSE_SECONDS = 0.6;
 /** Sound shorter than this is a click, not speech. */
 const MIN_SPEECH_SECONDS = 0.15;
 /** Heard around each chunk, so the engine catches the first and last sounds of a word. */
-const PADDING_SECONDS = 0.2;
-/** A passage longer than the limit is cut at its quietest moment in this stretch before the limit. */
-const CUT_SEARCH_SECONDS = 5;
+export const PADDING_SECONDS = 0.2;
 
 /** A stretch of the audio to transcribe on its own; `start`/`end` bound the speech in it (samples). */
 export interface AudioChunk {
@@ -25,12 +22,6 @@ export interface ChunkPlan {
   maxSeconds: number;
   /** Passages closer than this are joined into one chunk (while it stays within the limit); 0 joins none. */
   joinGapSeconds: number;
-}
-
-function frameLevels(audio: Int16Array): number[] {
-  const levels: number[] = [];
-  for (let start = 0; start < audio.length; start += FRAME) levels.push(rootMeanSquare(audio.subarray(start, start + FRAME)));
-  return levels;
 }
 
 /** The passages of speech, in frames: [first, last + 1). */
@@ -57,17 +48,13 @@ function passages(levels: readonly number[]): [number, number][] {
   return found;
 }
 
-/** Cuts passages longer than `maxFrames` at their quietest frame shortly before the limit. */
+/** Cuts passages longer than `maxFrames` where the engine's windows are cut. */
 function withinLimit(passage: [number, number], levels: readonly number[], maxFrames: number): [number, number][] {
-  const searchFrames = Math.min(maxFrames - 1, Math.round((CUT_SEARCH_SECONDS * SAMPLE_RATE) / FRAME));
   const pieces: [number, number][] = [];
   let [start] = passage;
   const end = passage[1];
   while (end - start > maxFrames) {
-    let cut = start + maxFrames;
-    for (let index = start + maxFrames - 1; index >= start + maxFrames - searchFrames; index -= 1) {
-      if (levels[index]! < levels[cut - 1]!) cut = index + 1;
-    }
+    const cut = cutFrame(levels, start, maxFrames);
     pieces.push([start, cut]);
     start = cut;
   }

@@ -8,7 +8,7 @@ import { SAMPLE_RATE } from '../audio/wav';
 import { applyCorrections, type Correction } from '../dictation/corrections';
 import { describeError, type BackendLog } from '../log';
 import type { SpeechEngine } from '../speech/engine';
-import { planChunks, type ChunkPlan } from './chunks';
+import { PADDING_SECONDS, planChunks, type ChunkPlan } from './chunks';
 import { decodeMedia, writeOpus } from './media';
 import type { SpeakerIdentifier } from './speakers/speakers';
 import { SpeakerModelError } from './speakers/speakers';
@@ -27,8 +27,6 @@ export interface FileJob {
   engine: SpeechEngine;
   /** The engine's language code, if one is chosen. */
   language: string | undefined;
-  /** Chunks for an on-device engine fit its window; a cloud model takes longer ones. */
-  local: boolean;
   corrections: readonly Correction[];
   correctionThreshold: number;
   identifySpeakers: boolean;
@@ -45,13 +43,16 @@ export interface FilePipelineDeps {
   now?: () => Date;
 }
 
-const LOCAL_WINDOW_SECONDS = 28;
-const CLOUD_CHUNK_SECONDS = 90;
+/** The longest chunk for an engine that takes any length. */
+const LONGEST_CHUNK_SECONDS = 60;
 
 function chunkPlan(job: FileJob): ChunkPlan {
+  // A chunk and the padding around it fit the engine's window.
+  const window = job.engine.windowSeconds;
+  const maxSeconds = window === undefined ? LONGEST_CHUNK_SECONDS : Math.min(LONGEST_CHUNK_SECONDS, window - 2 * PADDING_SECONDS);
   // Passages are joined only where a turn could not begin anyway: across short pauses, and not
   // at all when speakers are to be told apart (one chunk has one speaker).
-  return { maxSeconds: job.local ? LOCAL_WINDOW_SECONDS : CLOUD_CHUNK_SECONDS, joinGapSeconds: job.identifySpeakers ? 0 : TURN_GAP_SECONDS };
+  return { maxSeconds, joinGapSeconds: job.identifySpeakers ? 0 : TURN_GAP_SECONDS };
 }
 
 const SPEAKER_NOTICES: Record<SpeakerModelError['problem'], string> = {

@@ -136,7 +136,6 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
       meeting: item.meeting,
       engine,
       language: cloud ? undefined : speech.language(),
-      local: !cloud,
       // Dictionaries correct what an on-device model hears; the cloud model is not corrected.
       corrections: cloud ? [] : await options.corrections(textList(settings.file_transcription_vocabularies)),
       correctionThreshold: Number.isFinite(threshold) ? threshold : 100,

@@ -5,7 +5,7 @@ import { createWriteStream } from 'node:fs';
 import type { Capture } from '../audio/capture';
 import type { TrackSource } from '../audio/input';
 import { rootMeanSquare } from '../audio/wav';
-import { SPEECH_RMS } from '../dictation/segmenter';
+import { SPEECH_RMS } from '../dictation/windows';
 
 export type TrackName = 'microphone' | 'computer';
 

@@ -2,10 +2,20 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type * as Sherpa from 'sherpa-onnx-node';
 import { SAMPLE_RATE } from '../../audio/wav';
-import { AUTOMATIC_LANGUAGES, type SpeechEngine } from '../engine';
+import { AUTOMATIC_LANGUAGES, SttFailure, type SpeechEngine } from '../engine';
 import type { ModelSpec } from '../catalogue';
 
 export class LocalEngineUnavailable extends Error {}
+
+/**
+ * The longest audio each runtime is handed at once. The library lets Whisper's encoder see 30 s
+ * and keeps 0.5 s of that for padding it adds itself: from 29.5 s on it drops the rest of the
+ * audio (and says so only on the process's error output), so a second is left to spare. The
+ * library cuts nothing for a NeMo transducer (Parakeet), but its encoder attends from every
+ * frame to every other, so the memory a call takes grows with the square of its length: a
+ * minute takes tens of megabytes, ten minutes gigabytes.
+ */
+const WINDOW_SECONDS = { whisper: 28.5, transducer: 60 } as const;
 
 const require = createRequire(import.meta.url);
 
@@ -53,12 +63,18 @@ export async function createLocalEngine(spec: ModelSpec, folder: string, options
     decodingMethod: 'greedy_search',
   });
   let decoding: Promise<unknown> = Promise.resolve();
+  const windowSeconds = WINDOW_SECONDS[runtime.kind];
   return {
     engineId: spec.engine,
     modelId: spec.id,
     // Passages are transcribed at each pause, so the text grows while the user speaks.
     streams: true,
+    windowSeconds,
     transcribe(audio) {
+      // What the library would cut short fails whole instead, so that no words go missing unseen.
+      if (audio.length > windowSeconds * SAMPLE_RATE) {
+        return Promise.reject(new SttFailure('audioSize', spec.displayName, `${(audio.length / SAMPLE_RATE).toFixed(1)} s is longer than the ${windowSeconds} s the model hears`));
+      }
       const samples = new Float32Array(audio.length);
       for (let i = 0; i < audio.length; i += 1) samples[i] = audio[i]! / 32768;
       // One passage at a time: each decode already runs on all the threads the model was given.
