@@ -20,6 +20,8 @@ import type { SpeechService } from '../speech/service';
 import { createDictation } from './pipeline';
 import type { TranscriptRewriter } from './rewriter';
 import { oggOpusSeconds } from '../audio/ogg-opus';
+import { tiny } from '../test-support/speech-models';
+import { createLocalEngine } from '../speech/local/local-engine';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -445,5 +447,54 @@ describe('the dictation pipeline', () => {
     expect(platform.pastes).toEqual([]);
     expect(ofType('notification')).toEqual([]);
     expect(await Promise.all([platform.clipboard.readText(), platform.primarySelection.readText()])).toEqual(['1s', '1s']);
+  });
+});
+
+describe('long recordings through the on-device library', () => {
+  // The stand-in Whisper Tiny answers with a digit per second it was let hear, padding read as 9s.
+  const standIn = join(import.meta.dirname, '../test-support/stand-in-whisper');
+  const tones = (count: number, toneSeconds: number, pauseSeconds: number) => Array.from({ length: count }, () => [tone(toneSeconds), silence(pauseSeconds)]).flat();
+  const recordings = [
+    { name: 'four 10 s tones, each with a 1.5 s pause', parts: tones(4, 10, 1.5), toneSeconds: 40, pauseSeconds: 6 },
+    { name: '40 s of tone without a pause', parts: [tone(40)], toneSeconds: 40, pauseSeconds: 0 },
+    { name: '65 s: five 11.5 s tones, each with a 1.5 s pause', parts: tones(5, 11.5, 1.5), toneSeconds: 57.5, pauseSeconds: 7.5 },
+  ];
+  const modes = [
+    { mode: 'after each pause', settings: { local_asr_transcription_mode: 'pause', local_asr_silence_duration_seconds: 0.8 } as const },
+    { mode: 'after the recording', settings: { local_asr_transcription_mode: 'recording' } as const },
+  ];
+  const cases = recordings.flatMap((recording) => modes.map((mode) => ({ ...recording, ...mode })));
+
+  it.each(cases)('$name, $mode: the model hears at least 9 of every 10 seconds of tone', async ({ parts, toneSeconds, pauseSeconds, settings }) => {
+    const engine = await createLocalEngine(tiny, standIn);
+    const heard: string[] = [];
+    const counting: SpeechEngine = { ...engine, transcribe: async (audio, options) => {
+      const text = await engine.transcribe(audio, options);
+      heard.push(text);
+      return text;
+    } };
+    const { session, finish, kept } = setup(counting, settings);
+    for (const part of parts) session.push(part);
+    expect(await finish()).toMatchObject({ success: true });
+    const [entry] = await kept();
+    expect(entry!.transcription_error ?? null).toBeNull();
+    // The digits before the padding and the second merged into it; what was heard of the pauses
+    // counts against the tone, so this is the least the model can have heard of it.
+    const seconds = heard.filter((text) => text !== '').reduce((sum, text) => sum + text.replace(/9+$/, '').length + 1, 0);
+    expect(seconds - pauseSeconds).toBeGreaterThanOrEqual(0.9 * toneSeconds);
+    expect(entry!.text.split(' ')).toHaveLength(heard.filter((text) => text !== '').length);
+  });
+
+  it('refuses audio longer than the model hears, and the dictation fails keeping its audio', async () => {
+    const engine = await createLocalEngine(tiny, standIn);
+    // As an engine that does not say what it takes would hand it over.
+    const whole: SpeechEngine = { engineId: engine.engineId, modelId: engine.modelId, streams: true, transcribe: (audio, options) => engine.transcribe(audio, options) };
+    await expect(engine.transcribe(tone(40), { language: undefined })).rejects.toMatchObject({ kind: 'audioSize' });
+    const { session, finish, kept } = setup(whole, { local_asr_transcription_mode: 'recording' });
+    session.push(tone(40));
+    expect(await finish()).toMatchObject({ success: false });
+    const [entry] = await kept();
+    expect(entry).toMatchObject({ transcription_error: { key: 'sttFailure.audioSize' } });
+    expect(entry!.audio_file).toBeTruthy();
   });
 });
