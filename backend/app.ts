@@ -61,6 +61,7 @@ import { speakerModelsFolder } from './transcripts/speakers/speaker-models';
 import { createTranscriptEditActions } from './transcripts/edit-actions';
 import { createTranscriptLibraryActions } from './transcripts/library-actions';
 import { openSpeakerNameStore } from './transcripts/speaker-names';
+import { oneAtATime } from './core/one-at-a-time';
 import { openTranscriptStore } from './transcripts/transcript-store';
 import { createSummaryActions } from './transcripts/summaries';
 import { createSummaryTemplateActions, openSummaryTemplateStore } from './transcripts/summary-templates';
@@ -170,6 +171,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onChanged: () => void clipboardMonitor.check(),
     log,
   });
+  // Dictations and AI answers reach the focused application one after another.
+  const field = oneAtATime();
   const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log, ...(hooks.now ? { now: hooks.now } : {}) });
   const keepHistoryPruned = () => pruneHistory(history, broadcast).catch((error: unknown) => log.error(`Could not apply the history retention: ${describeError(error)}`));
   await keepHistoryPruned();
@@ -197,12 +200,13 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     broadcast,
     log,
     openFolder: (path) => platform.openFolder(path),
-    ...platformPorts(platform, clipboardKeeper, history, broadcast),
+    ...platformPorts(platform, clipboardKeeper, history, broadcast, field),
   });
   const dictation = createDictation({
     speech,
     platform,
     clipboardKeeper,
+    field,
     history,
     rewriter: llm.rewriter,
     corrections: () => vocabulary.enabledCorrections(),

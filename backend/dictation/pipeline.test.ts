@@ -6,6 +6,7 @@ import type { BackendMessage } from '../../protocol/backend-messages';
 import type { HistoryEntry } from '../../protocol/history';
 import type { RecordingKind } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
+import { oneAtATime } from '../core/one-at-a-time';
 import { openHistoryStore } from '../history/store';
 import { openNotesStore } from '../notes/store';
 import { createVoiceNoteSaver } from '../notes/voice-note';
@@ -76,6 +77,7 @@ function setup(
     speech,
     platform,
     clipboardKeeper: createClipboardKeeper({ platform, preserve: () => getSettings().clipboard_preserve, log }),
+    field: oneAtATime(),
     history: {
       ...store,
       add: (entry) => {

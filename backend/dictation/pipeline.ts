@@ -3,6 +3,7 @@ import type { HistoryMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore, NewHistoryEntry } from '../history/store';
+import type { Line } from '../core/one-at-a-time';
 import { describeError, type BackendLog } from '../log';
 import type { PasteOutcome, Platform } from '../platform/api';
 import type { ClipboardKeeper } from '../platform/clipboard-keeper';
@@ -24,6 +25,8 @@ export interface DictationOptions {
   platform: Platform;
   /** Saves and puts back the selections around each paste ("Preserve clipboard"). */
   clipboardKeeper: ClipboardKeeper;
+  /** Everything typed into the focused application, one paste or one streamed answer at a time. */
+  field: Line;
   history: HistoryStore;
   rewriter: TranscriptRewriter;
   /** The enabled dictionaries' corrections, read afresh for each dictation. */
@@ -77,22 +80,24 @@ export function createDictation(options: DictationOptions): Dictation {
   const notify = (message: BackendMessage['message'], level: string) =>
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'dictation' });
 
-  // The text goes to the clipboard first: if the paste key can't be sent, it waits there.
-  const deliver = async (text: string): Promise<PasteOutcome> => {
-    options.onPasteStep?.(text);
-    const loan = await options.clipboardKeeper.lend();
-    await platform.clipboard.writeText(text);
-    options.onClipboardChanged?.();
-    const outcome = await platform.paste().catch((error: unknown) => {
-      log.warn(`Paste failed: ${describeError(error)}`);
-      return 'unavailable' as const;
+  // The text goes to the clipboard first: if the paste key can't be sent, it waits there. An AI
+  // answer being typed has the field until its end: the text lands after it, never inside it.
+  const deliver = (text: string): Promise<PasteOutcome> =>
+    options.field(async () => {
+      options.onPasteStep?.(text);
+      const loan = await options.clipboardKeeper.lend();
+      await platform.clipboard.writeText(text);
+      options.onClipboardChanged?.();
+      const outcome = await platform.paste().catch((error: unknown) => {
+        log.warn(`Paste failed: ${describeError(error)}`);
+        return 'unavailable' as const;
+      });
+      loan.end(outcome === 'pasted');
+      if (outcome === 'unavailable') notify({ key: 'notification.pasteUnavailableTextOnClipboard' }, 'info');
+      // Nothing took the text, so it stays where the user can paste it by hand.
+      else if (outcome === 'unconfirmed') log.info('No window asked for the pasted text; it stays on the clipboard');
+      return outcome;
     });
-    loan.end(outcome === 'pasted');
-    if (outcome === 'unavailable') notify({ key: 'notification.pasteUnavailableTextOnClipboard' }, 'info');
-    // Nothing took the text, so it stays where the user can paste it by hand.
-    else if (outcome === 'unconfirmed') log.info('No window asked for the pasted text; it stays on the clipboard');
-    return outcome;
-  };
 
   // Dictionaries first, then snippets, so that a trigger may be spoken in a misheard form the
   // dictionaries mend. Unreadable snippets leave the dictation to go on without them.

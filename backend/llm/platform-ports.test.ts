@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
+import { oneAtATime } from '../core/one-at-a-time';
 import { openHistoryStore } from '../history/store';
 import { createClipboardKeeper } from '../platform/clipboard-keeper';
 import { createMemoryPlatform } from '../platform/memory-platform';
@@ -22,7 +23,7 @@ async function setUp(preserve = false) {
   const history = openHistoryStore({ dataDir, getSettings: createDefaultSettings, log });
   const published: BackendMessage[] = [];
   const keeper = createClipboardKeeper({ platform, preserve: () => preserve, log });
-  return { platform, history, published, ports: platformPorts(platform, keeper, history, (message) => published.push(message)) };
+  return { platform, history, published, ports: platformPorts(platform, keeper, history, (message) => published.push(message), oneAtATime()) };
 }
 
 describe('the flows on the desktop platform', () => {
@@ -53,6 +54,25 @@ describe('the flows on the desktop platform', () => {
     await pieces.end(typed);
     expect(platform.pastes.join('')).toBe(typed);
     await expect.poll(() => [platform.clipboard.text, platform.primarySelection.text], { timeout: 5000 }).toEqual([after, after]);
+  });
+
+  it('keeps the field for an answer typed in pieces until its end: a second answer and a paste land after it, whole', async () => {
+    const { platform, ports } = await setUp();
+    platform.canPaste = true;
+    const first = ports.paste.pieces();
+    const second = ports.paste.pieces();
+    await first.paste('One');
+    const secondTyped = (async () => {
+      await second.paste('Two');
+      await second.paste(' words.');
+      await second.end('Two words.');
+    })();
+    const plain = ports.paste.paste('|dictated|');
+    await first.paste(' two');
+    await first.paste(' three.');
+    await first.end('One two three.');
+    await Promise.all([secondTyped, plain]);
+    expect(platform.pastes.join('')).toBe('One two three.Two words.|dictated|');
   });
 
   it('leaves an answer put on the clipboard after a kept paste there', async () => {

@@ -1,6 +1,7 @@
 // The flows' clipboard, typing and history, over the desktop platform and the history store.
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { HistoryEntry } from '../../protocol/history';
+import type { Line } from '../core/one-at-a-time';
 import type { HistoryStore } from '../history/store';
 import { pictureType } from './assistant/attachments';
 import type { Platform } from '../platform/api';
@@ -30,6 +31,7 @@ export function platformPorts(
   keeper: ClipboardKeeper,
   history: HistoryStore,
   publish: (message: BackendMessage) => void,
+  field: Line,
 ): { clipboard: ClipboardPort; paste: PastePort; history: HistoryPort } {
   const clipboard: ClipboardPort = {
     readText: async () => (await platform.clipboard.readText()) ?? '',
@@ -58,26 +60,50 @@ export function platformPorts(
   return {
     clipboard,
     paste: {
-      async paste(text) {
-        const loan = await keeper.lend();
-        let pasted = false;
-        try {
-          pasted = await pasteThroughClipboard(text);
-        } finally {
-          loan.end(pasted);
-        }
-      },
+      paste: (text) =>
+        field(async () => {
+          const loan = await keeper.lend();
+          let pasted = false;
+          try {
+            pasted = await pasteThroughClipboard(text);
+          } finally {
+            loan.end(pasted);
+          }
+        }),
+      // An answer typed as it arrives has the field from its first piece to its end: nothing
+      // else typed meanwhile (another answer, a dictation) can land between its words.
       pieces() {
-        let loan: Promise<ClipboardLoan> | undefined;
+        let turn: Promise<{ loan: ClipboardLoan; release: () => void }> | undefined;
         let pasted = false;
+        const take = () =>
+          new Promise<{ loan: ClipboardLoan; release: () => void }>((taken, failed) => {
+            void field(
+              () =>
+                new Promise<void>((release) => {
+                  keeper.lend().then(
+                    (loan) => taken({ loan, release }),
+                    (error: unknown) => {
+                      release();
+                      failed(error);
+                    },
+                  );
+                }),
+            );
+          });
         return {
           async paste(piece) {
-            loan ??= keeper.lend();
-            await loan;
+            turn ??= take();
+            await turn;
             if (await pasteThroughClipboard(piece)) pasted = true;
           },
           async end(typed) {
-            (await loan)?.end(pasted, typed);
+            if (!turn) return;
+            const { loan, release } = await turn;
+            try {
+              loan.end(pasted, typed);
+            } finally {
+              release();
+            }
           },
         };
       },

@@ -264,6 +264,53 @@ describe('Smart Edit', () => {
   });
 });
 
+// Each of these flows answers into what the user works on: while one answer is on its way,
+// another could only be typed into the middle of it or over the text it replaces.
+describe('one answer at a time', () => {
+  const busyNotices = (sent: LlmHarness['sent']) => sent.filter((m) => m.type === 'notification' && (m.message as { key: string }).key === 'notification.llmAlreadyProcessing');
+
+  it.each([
+    { second: 'Smart Edit', run: (h: LlmHarness) => h.send({ action: 'trigger_llm' }) },
+    { second: 'a prompt key', run: (h: LlmHarness) => h.domain.smartEdit('Make it professional') },
+    { second: 'Voice Edit', run: (h: LlmHarness) => h.domain.rewriter.rewrite({ text: 'make it French', kind: 'ai_voice_command', mode: 'push_to_talk' }) },
+  ])('$second during a Smart Dictation that streams is refused with the notice; the dictation is typed whole', async ({ run }) => {
+    const { provider, harness } = await setUp(streamAnswer('Dear team, the whole answer.', 150), { llm_stream_response: true });
+    harness.clipboard.text = 'copied text';
+    const dictation = harness.domain.rewriter.rewrite({ text: 'hello world', kind: 'smart_dictation', mode: 'streaming' });
+    await harness.waitFor((m) => m.type === 'llm_status' && m.status === 'sending');
+    await run(harness);
+    expect(busyNotices(harness.sent)).toHaveLength(1);
+    expect(await dictation).toMatchObject({ typed: true, ai_last_result: { status: 'success' } });
+    expect(harness.pasted.join('')).toBe('Dear team, the whole answer.');
+    expect(provider.requests).toHaveLength(1);
+    expect(harness.sent.filter((m) => m.type === 'llm_result')).toHaveLength(1);
+  });
+
+  it('a Smart Dictation during a Smart Edit goes in as spoken once that answer is in, and the history keeps why', async () => {
+    const { provider, harness } = await setUp(streamAnswer('The edited text.', 150), { llm_stream_response: true, prompt_voice_triggers: { Email: 'as an email' } });
+    harness.clipboard.text = 'copied text';
+    const edit = harness.send({ action: 'trigger_llm' });
+    await harness.waitFor((m) => m.type === 'llm_status' && m.status === 'sending');
+    let answered = false;
+    void harness.waitFor((m) => m.type === 'llm_result').then(() => (answered = true));
+    const result = await harness.domain.rewriter.rewrite({ text: 'As an email, see you at noon', kind: 'smart_dictation', mode: 'streaming' });
+    // Its words wait for the answer under way, which is typed whole; the trigger phrase is still taken out.
+    expect(answered).toBe(true);
+    expect(result).toMatchObject({
+      text: 'see you at noon',
+      ai_request: { kind: 'smart_dictation', prompt_name: 'Email', input_text: 'see you at noon', exact_retry_supported: true },
+      ai_last_result: { status: 'failed', error_message: { key: 'notification.llmAlreadyProcessing' } },
+    });
+    expect(result.typed).toBeUndefined();
+    await edit;
+    expect(harness.pasted.join('')).toBe('The edited text.');
+    expect(busyNotices(harness.sent)).toHaveLength(1);
+    expect(provider.requests).toHaveLength(1);
+    // The one result the dock hears is the Smart Edit's.
+    expect(harness.sent.filter((m) => m.type === 'llm_result')).toEqual([expect.objectContaining({ success: true, message: expect.objectContaining({ key: 'status.responseCopiedToClipboardForPrompt' }) })]);
+  });
+});
+
 describe('Voice Edit', () => {
   it.each([
     { case: 'whole', route: streamAnswer('Bonjour le monde entier'), typed: 'Bonjour le monde entier', status: 'success', told: false },

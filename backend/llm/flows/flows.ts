@@ -54,7 +54,8 @@ function flag(settings: Settings, key: string, name: string): boolean {
 
 export function createAiFlows(deps: AiFlowDependencies): AiFlows {
   const { client, library, getSettings, broadcast, log, clipboard, paste, history } = deps;
-  let busy = false;
+  /** The flow that answers now, settled once its answer is in. */
+  let running: Promise<unknown> | undefined;
 
   const status = (value: 'started' | 'processing' | 'sending') => broadcast({ type: 'llm_status', status: value });
 
@@ -88,17 +89,24 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     }
   };
 
-  /** Runs one user-started flow at a time; a second one is told to wait. */
+  const alreadyAnswering = () =>
+    broadcast({ type: 'notification', message: { key: 'notification.llmAlreadyProcessing' }, level: 'warning', duration: 2000, source: 'llm_request' });
+
+  /**
+   * Runs one flow that answers into the user's work at a time (Smart Dictation, Smart Edit and
+   * the prompt keys, Voice Edit, a run again from the history); a second one is told to wait.
+   */
   const exclusive = async <T>(work: () => Promise<T>, whenBusy: T): Promise<T> => {
-    if (busy) {
-      broadcast({ type: 'notification', message: { key: 'notification.llmAlreadyProcessing' }, level: 'warning', duration: 2000, source: 'llm_request' });
+    if (running) {
+      alreadyAnswering();
       return whenBusy;
     }
-    busy = true;
+    const run = work();
+    running = run.catch(() => undefined);
     try {
-      return await work();
+      return await run;
     } finally {
-      busy = false;
+      running = undefined;
     }
   };
 
@@ -147,6 +155,35 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     return { text, picture };
   };
 
+  const dictationRequest = (prompt: ChosenPrompt, spoken: string): AiRequestRecord => ({
+    kind: 'smart_dictation',
+    provider: prompt.provider,
+    model: prompt.model,
+    prompt_name: prompt.name,
+    input_text: spoken,
+    exact_retry_supported: true,
+  });
+
+  /**
+   * A Smart Dictation that comes while another answer is on its way goes in as spoken once that
+   * answer is in, as when its model fails: rewriting it only then would keep the user waiting on
+   * two answers. The history keeps the request, to be run again from there.
+   */
+  async function asSpoken(transcript: string, focus: FocusedApplication | undefined): Promise<RewriteResult> {
+    alreadyAnswering();
+    await running;
+    let prompt: ChosenPrompt;
+    try {
+      prompt = await chooseSmartDictationPrompt(library, getSettings(), transcript, focus);
+    } catch {
+      return { text: transcript };
+    }
+    const spoken = prompt.transcript ?? transcript;
+    if (spoken.trim() === '') return { text: '' };
+    const refused: AiStepOutcome = { ok: false, message: { key: 'notification.llmAlreadyProcessing' }, stopped: false, provider: prompt.provider, model: prompt.model };
+    return { text: spoken, ai_request: dictationRequest(prompt, spoken), ai_last_result: resultRecord(refused) };
+  }
+
   async function smartDictation(
     transcript: string,
     focus: FocusedApplication | undefined,
@@ -174,14 +211,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     const extra = prompt.withClipboard ? await clipboardContext(prompt) : undefined;
     const typer = streamTyper('dictation', mayPaste);
     const outcome = await rewrite(prompt, spoken, 'dictation', extra, typer && ((delta) => typer.push(delta)));
-    const ai_request: AiRequestRecord = {
-      kind: 'smart_dictation',
-      provider: prompt.provider,
-      model: prompt.model,
-      prompt_name: prompt.name,
-      input_text: spoken,
-      exact_retry_supported: true,
-    };
+    const ai_request = dictationRequest(prompt, spoken);
     if (!outcome.ok) {
       await typer?.settled();
       finish(false, outcome.message);
@@ -308,7 +338,10 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
   }
 
   async function rewriteTranscript(transcript: string, kind: string, focus: FocusedApplication | undefined): Promise<RewriteResult> {
-    if (kind === 'smart_dictation') return ended(() => smartDictation(transcript, focus), { text: transcript });
+    if (kind === 'smart_dictation') {
+      if (running) return asSpoken(transcript, focus);
+      return exclusive(() => ended(() => smartDictation(transcript, focus), { text: transcript }), { text: transcript });
+    }
     if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '' });
     if (kind === 'ask_mode' && deps.assistant) {
       const subject = await clipboard.readText().catch(() => '');
