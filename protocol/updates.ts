@@ -41,3 +41,14 @@ export interface UpdateState {
   /** ISO text of the last check or result. */
   checkedAt: string | null;
 }
+
+/** What the main process knows before its first check, and what a page shows until it has asked. */
+export const INITIAL_UPDATE_STATE: UpdateState = {
+  status: 'idle',
+  source: 'independent',
+  updateAvailable: false,
+  info: null,
+  progress: null,
+  error: null,
+  checkedAt: null,
+};

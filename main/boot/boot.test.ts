@@ -6,7 +6,7 @@ import type { ShellWindow } from '../../shell/api';
 import { loadWsSocketFactory } from '../bridge/socket';
 import { freePort, recordLog, startFakeBackend, waitFor } from '../bridge/test-support/fake-backend';
 import type { FakeBackend } from '../bridge/test-support/fake-backend';
-import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
+import { INITIAL_UPDATE_STATE } from '../../protocol/updates';
 import { createTrayManager } from '../tray/tray';
 import { createBoot } from './boot';
 import type { Boot } from './boot';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Settings } from '../../protocol/settings';
-import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
+import { INITIAL_UPDATE_STATE } from '../../protocol/updates';
 import { joinPieces, menuLabels, shippedModule, trayWithTexts } from './test-support/shipped-module';
 
 const korean = shippedModule('ko');

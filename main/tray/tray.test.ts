@@ -4,7 +4,7 @@ import type { UpdateState } from '../../protocol/updates';
 import type { MenuItem } from '../../shell/api';
 import { createMemoryShell } from '../../shell/memory/memory-shell';
 import { createMainI18n } from '../i18n/main-i18n';
-import { INITIAL_UPDATE_STATE } from '../updates/update-manager';
+import { INITIAL_UPDATE_STATE } from '../../protocol/updates';
 import { createSettingsCache } from '../windows/settings-cache';
 import { createTrayManager } from './tray';
 import { englishTrayMenu } from './test-support/tray-menu';

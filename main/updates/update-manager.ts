@@ -1,7 +1,7 @@
 // The one update state of the run: it drives the platform's updater (check the release feed,
 // download, install on quit) and tells the settings window and in-process listeners (the tray)
 // of every change.
-import type { UpdateInfo, UpdateState } from '../../protocol/updates';
+import { INITIAL_UPDATE_STATE, type UpdateInfo, type UpdateState } from '../../protocol/updates';
 import type { ShellDialog, ShellUpdater, ShellWindow } from '../../shell/api';
 import type { Clock, TimerHandle } from '../clock';
 import type { Logger } from '../logging/logger';
@@ -42,16 +42,6 @@ export interface UpdateManager {
   getState(): UpdateState;
   getVersion(): string;
 }
-
-export const INITIAL_UPDATE_STATE: UpdateState = {
-  status: 'idle',
-  source: 'independent',
-  updateAvailable: false,
-  info: null,
-  progress: null,
-  error: null,
-  checkedAt: null,
-};
 
 const STORE_STATE: UpdateState = { ...INITIAL_UPDATE_STATE, source: 'microsoft-store' };
 

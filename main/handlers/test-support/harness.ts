@@ -23,7 +23,7 @@ import type {
 import type { SoundPackLibrary } from '../../sound-packs/sound-packs';
 import { registerChannelHandlers } from '../register-channel-handlers';
 import { FakeSocket } from './fake-socket';
-import { INITIAL_UPDATE_STATE } from '../../updates/update-manager';
+import { INITIAL_UPDATE_STATE } from '../../../protocol/updates';
 
 export type WindowName = 'dock' | 'overlay' | 'settings' | 'quickCorrection' | 'promptMenu' | 'assistant';
 

@@ -5,7 +5,7 @@ import type { Settings } from '../../../protocol/settings';
 import type { UpdateState, UpdateStatus } from '../../../protocol/updates';
 import type { LanguageModelManagement } from '../ai-models/use-language-model-management';
 import { UpdateHeaderControl } from '../shell/UpdateHeaderControl';
-import { defaultUpdateState } from '../shell/update-state';
+import { INITIAL_UPDATE_STATE } from '../../../protocol/updates';
 import { HomeSection, type HomeSectionProps } from './HomeSection';
 
 afterEach(() => {
@@ -23,7 +23,7 @@ function renderHome(props: Partial<HomeSectionProps> = {}) {
     settings: { start_stop_toggle: '<ctrl>+<alt>+d', auto_update_check: true },
     settingsLoaded: true,
     appVersion: '2.1.0',
-    updateState: defaultUpdateState,
+    updateState: INITIAL_UPDATE_STATE,
     languageManagement: { isProviderConfigured: () => true, handleModelMenuSelect: () => undefined } as unknown as LanguageModelManagement,
     speechManagement: { sttModels: [] },
     isSettingsOpen: false,
@@ -37,7 +37,7 @@ function renderHome(props: Partial<HomeSectionProps> = {}) {
   return { saves, changes, rerender: (next: Partial<HomeSectionProps>) => view.rerender(<HomeSection {...inputs} {...next} />) };
 }
 
-const state = (status: UpdateStatus, extra: Partial<UpdateState> = {}): UpdateState => ({ ...defaultUpdateState, status, ...extra });
+const state = (status: UpdateStatus, extra: Partial<UpdateState> = {}): UpdateState => ({ ...INITIAL_UPDATE_STATE, status, ...extra });
 
 describe('the version and updates dialog', () => {
   it.each<[UpdateStatus, string, string, string | null, Partial<UpdateState>?]>([

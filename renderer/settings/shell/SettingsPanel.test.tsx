@@ -9,7 +9,7 @@ import { closeWindow } from '../../core/test-support/window-close';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsPanel } from './SettingsPanel';
 import { SettingsSidebar } from './SettingsSidebar';
-import { defaultUpdateState } from './update-state';
+import { INITIAL_UPDATE_STATE } from '../../../protocol/updates';
 
 afterEach(() => {
   cleanup();
@@ -20,7 +20,7 @@ afterEach(() => {
 async function openPanel(hash: string, update: Partial<UpdateState> = {}) {
   window.location.hash = hash;
   fakeBridge.answerInvokes(async (channel) => {
-    if (channel === 'get-update-state') return { ...defaultUpdateState, ...update };
+    if (channel === 'get-update-state') return { ...INITIAL_UPDATE_STATE, ...update };
     if (channel === 'get-app-version') return '1.4.2';
     return channel === 'get-settings' || channel === 'get-cached-settings' ? { ui_theme: 'dark' } : undefined;
   });

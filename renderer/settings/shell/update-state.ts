@@ -1,16 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { UpdateState } from '../../../protocol/updates';
+import { INITIAL_UPDATE_STATE, type UpdateState } from '../../../protocol/updates';
 import { rendererApi } from '../../core/renderer-api';
-
-export const defaultUpdateState: UpdateState = {
-  status: 'idle',
-  source: 'independent',
-  updateAvailable: false,
-  info: null,
-  progress: null,
-  error: null,
-  checkedAt: null,
-};
 
 /** A found update not yet downloaded: the Home entry shows its badge. */
 export function isUpdatePending(state: UpdateState): boolean {
@@ -29,7 +19,7 @@ type UpdateChannels = Pick<typeof rendererApi, 'onUpdateStateChanged' | 'getUpda
  * defaults; answers that arrive after the screen has gone are dropped.
  */
 export function useUpdateState(api: UpdateChannels = rendererApi): { updateState: UpdateState; appVersion: string } {
-  const [updateState, setUpdateState] = useState(defaultUpdateState);
+  const [updateState, setUpdateState] = useState(INITIAL_UPDATE_STATE);
   const [appVersion, setAppVersion] = useState('');
   useEffect(() => {
     let live = true;
