@@ -140,6 +140,7 @@ export async function runApplication(early: EarlyStart): Promise<void> {
       appVersion: shell.app.version,
       shellVersion: () => shell.runtime.versions().shell,
       disableHardwareAcceleration: () => shell.runtime.disableHardwareAcceleration(),
+      drawsWithGraphicsCard: () => shell.runtime.isHardwareAccelerationEnabled(),
       now: clock.now,
       uptimeSeconds: () => process.uptime(),
       logger: createLogger('[GpuSafeMode]'),

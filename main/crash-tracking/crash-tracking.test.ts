@@ -38,7 +38,9 @@ interface Run {
   quitting: { value: boolean };
 }
 
-function startRun(options: { tracking?: boolean; outcome?: BugReportOutcome; appVersion?: string; pid?: number } = {}): Run {
+function startRun(
+  options: { tracking?: boolean; outcome?: BugReportOutcome; appVersion?: string; pid?: number; graphicsCard?: boolean } = {},
+): Run {
   const shell = createMemoryShell({ isPackaged: options.tracking ?? true });
   const logger: Logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const submit = vi.fn(async () => options.outcome ?? { success: true, reportId: 'r-1', diagnostics: {} });
@@ -55,6 +57,7 @@ function startRun(options: { tracking?: boolean; outcome?: BugReportOutcome; app
       appVersion: options.appVersion ?? '1.0.0',
       shellVersion: () => '150.0.0.0',
       disableHardwareAcceleration: () => shell.runtime.disableHardwareAcceleration(),
+      drawsWithGraphicsCard: () => options.graphicsCard ?? true,
       now: () => Date.UTC(2026, 11, 31, 10, 5),
       uptimeSeconds: () => 12.4,
       logger,
@@ -267,6 +270,12 @@ describe('GPU safe mode', () => {
     const run = startRun();
     expect(existsSync(record())).toBe(false);
     expect(run.shell.runtime.isHardwareAccelerationEnabled()).toBe(true);
+  });
+
+  it('says what is true of a browser that never draws with the graphics card', () => {
+    const logged = (run: Run) => vi.mocked(run.logger.info).mock.calls.map(([line]) => String(line));
+    expect(logged(startRun())).toContain('No saved safe mode; drawing with the graphics card');
+    expect(logged(startRun({ graphicsCard: false }))).toContain('No saved safe mode; the browser draws without the graphics card in every run');
   });
 
   it('an unreadable record is left alone and the run draws with the graphics card', () => {

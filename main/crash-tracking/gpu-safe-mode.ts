@@ -28,6 +28,8 @@ export interface GpuSafeModeDeps {
   appVersion: string;
   shellVersion: () => string | null;
   disableHardwareAcceleration: () => void;
+  /** Whether the browser is to draw with the graphics card at all, safe mode aside. */
+  drawsWithGraphicsCard: () => boolean;
   now: () => number;
   /** Seconds since this process started. */
   uptimeSeconds: () => number;
@@ -61,6 +63,9 @@ export function createGpuSafeMode(deps: GpuSafeModeDeps): GpuSafeMode {
   let crashes = 0;
   let saved: GpuSafeModeRecord | null = null;
   const shellVersion = () => deps.shellVersion() ?? 'unknown';
+  // A browser started without the graphics card draws without it whatever the record says.
+  const drawing = (again = '') =>
+    deps.drawsWithGraphicsCard() ? `drawing with the graphics card${again}` : 'the browser draws without the graphics card in every run';
 
   return {
     load(appDataFolder) {
@@ -69,15 +74,15 @@ export function createGpuSafeMode(deps: GpuSafeModeDeps): GpuSafeMode {
       try {
         record = readRecord(path);
       } catch (error) {
-        logger.warn(`Could not read ${path}; drawing with the graphics card:`, error);
+        logger.warn(`Could not read ${path}; ${drawing()}:`, error);
       }
       if (!record) {
-        logger.info('No saved safe mode; drawing with the graphics card');
+        logger.info(`No saved safe mode; ${drawing()}`);
         return;
       }
       if (record.app_version !== deps.appVersion || record.electron_version !== shellVersion()) {
         logger.info(
-          `Safe mode saved by app ${String(record.app_version)} / Electron ${String(record.electron_version)} is outdated (now ${deps.appVersion} / ${shellVersion()}); drawing with the graphics card again`,
+          `Safe mode saved by app ${String(record.app_version)} / Electron ${String(record.electron_version)} is outdated (now ${deps.appVersion} / ${shellVersion()}); ${drawing(' again')}`,
         );
         try {
           rmSync(path, { force: true });

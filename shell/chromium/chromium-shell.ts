@@ -35,6 +35,7 @@ import { readImageFile } from '../state-tray';
 import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type QuietTarget, type ScreenMetrics, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
+import { HISTOGRAM_QUERY, listChromiumChildren, watchChromiumChildren, type ChildWatch } from './child-watch';
 import { createClipboard } from './clipboard';
 import {
   askForAppWindow,
@@ -195,6 +196,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   // From the end of the start on, Chromium ending is a loss the application hears of; before,
   // the start itself fails.
   let browserStarted = false;
+  let childWatch: ChildWatch | undefined;
   let cursor: Point = { x: 0, y: 0 };
   // The X desktop, when Chromium's windows open on an X server the shell can reach too.
   let desktop: XDesktop | undefined;
@@ -406,6 +408,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   ): Promise<void> => {
     browserProcess = launched.process;
     const ended = (code: number | null, signal: NodeJS.Signals | null) => {
+      childWatch?.stop();
       if (!ending) log.error(`Chromium ended unexpectedly (${describeExit(code, signal)})${lastWordsOf(launched)}`);
       connection?.close();
       if (!ending && browserStarted) appEvents.emit('browser-gone', { exitCode: code, signal });
@@ -493,6 +496,21 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     earlyAttaches.clear();
   };
 
+  const watchChildren = (browser: ChildProcess) => {
+    if (browser.pid === undefined) return;
+    childWatch = watchChromiumChildren({
+      browserPid: browser.pid,
+      listChildren: listChromiumChildren,
+      histograms: async () => (await connection!.browser.send('Browser.getHistograms', { query: HISTOGRAM_QUERY })).histograms,
+      onGone: (details) => {
+        if (!ending) appEvents.emit('child-process-gone', details);
+      },
+      onError: (error) => {
+        if (!ending && browser.exitCode === null && browser.signalCode === null) log.warn("Chromium's other processes can't be watched:", error);
+      },
+    });
+  };
+
   const start = async (): Promise<void> => {
     process.once('exit', endWithProcess);
     const desktopReady = connectDesktop();
@@ -501,6 +519,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       try {
         await startBrowser(started, desktopReady);
         browserStarted = true;
+        watchChildren(started.launched.process);
         return;
       } catch (error) {
         const exit = await exitWithin(started.launched.process, EARLY_EXIT_WAIT_MS);
@@ -628,6 +647,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
 
   const shutdown = async (): Promise<void> => {
     ending = true;
+    childWatch?.stop();
     // Closing removes the socket file, if this instance made it; any other file by that name is not ours.
     instanceServer?.close();
     instanceServer = undefined;

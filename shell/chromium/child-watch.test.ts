@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { judgeEnds, watchChromiumChildren, type Histogram, type WatchedProcess } from './child-watch';
+
+const UTILITY = 6;
+const GPU = 9;
+const counts = (name: string, buckets: Record<number, number>): Histogram => ({
+  name,
+  buckets: Object.entries(buckets).map(([low, count]) => ({ low: Number(low), high: Number(low) + 1, count })),
+});
+const storage: WatchedProcess = { pid: 30, type: 'utility', service: 'storage.mojom.StorageService' };
+const decoder: WatchedProcess = { pid: 31, type: 'utility', service: 'data_decoder.mojom.DataDecoderService' };
+
+describe("the browser's verdict on its processes that went", () => {
+  const before = [counts('ChildProcess.Crashed2', { [UTILITY]: 1 }), counts('ChildProcess.Crashed.UtilityProcessExitCode', { 6: 1 })];
+
+  it.each([
+    {
+      case: 'a crashed utility process, with the exit code counted for it',
+      gone: [storage],
+      after: [counts('ChildProcess.Crashed2', { [UTILITY]: 2 }), counts('ChildProcess.Crashed.UtilityProcessExitCode', { 6: 1, 11: 1 })],
+      ends: [{ type: 'Utility', reason: 'crashed', exitCode: 11, name: 'storage.mojom.StorageService' }],
+    },
+    {
+      case: 'a killed one and one that ended by itself, gone together',
+      gone: [decoder, storage],
+      after: [...before, counts('ChildProcess.Killed2', { [UTILITY]: 1 })],
+      ends: [
+        { type: 'Utility', reason: 'killed', exitCode: -1, name: 'data_decoder.mojom.DataDecoderService' },
+        { type: 'Utility', reason: 'clean-exit', exitCode: 0, name: 'storage.mojom.StorageService' },
+      ],
+    },
+    {
+      case: 'a crash counted for another kind of process is not this one',
+      gone: [storage, { pid: 20, type: 'gpu-process' }],
+      after: [counts('ChildProcess.Crashed2', { [UTILITY]: 1, [GPU]: 1 }), before[1]!],
+      ends: [
+        { type: 'Utility', reason: 'clean-exit', exitCode: 0, name: 'storage.mojom.StorageService' },
+        { type: 'GPU', reason: 'crashed', exitCode: -1 },
+      ],
+    },
+    {
+      case: 'a zygote, whose end the browser does not count and never causes',
+      gone: [{ pid: 10, type: 'zygote' }],
+      after: before,
+      ends: [{ type: 'Zygote', reason: 'abnormal-exit', exitCode: -1 }],
+    },
+  ])('$case', ({ gone, after, ends }) => {
+    expect(judgeEnds(gone, before, after)).toEqual(ends);
+  });
+});
+
+describe('the watch over the processes', () => {
+  it('tells of a process that went since the last reading, judged against the counts of that reading', async () => {
+    let listed = [storage, decoder];
+    let histograms = [counts('ChildProcess.Crashed2', {})];
+    const gone: unknown[] = [];
+    const errors: unknown[] = [];
+    const watch = watchChromiumChildren({
+      browserPid: 1,
+      listChildren: () => listed,
+      histograms: async () => histograms,
+      onGone: (details) => gone.push(details),
+      onError: (error) => errors.push(error),
+      intervalMs: 5,
+    });
+    try {
+      // A restarted service has a new process of its own.
+      listed = [{ ...storage, pid: 32 }, decoder];
+      histograms = [counts('ChildProcess.Crashed2', { [UTILITY]: 1 })];
+      await expect.poll(() => gone).toEqual([{ type: 'Utility', reason: 'crashed', exitCode: -1, name: 'storage.mojom.StorageService' }]);
+      expect(errors).toEqual([]);
+    } finally {
+      watch.stop();
+    }
+  });
+
+  it('tells of the first failure only', async () => {
+    const errors: unknown[] = [];
+    let readings = 0;
+    const watch = watchChromiumChildren({
+      browserPid: 1,
+      listChildren: () => [],
+      histograms: () => Promise.reject(new Error(`connection closed ${++readings}`)),
+      onGone: () => undefined,
+      onError: (error) => errors.push(error),
+      intervalMs: 1,
+    });
+    await expect.poll(() => readings).toBeGreaterThan(3);
+    watch.stop();
+    expect(errors).toEqual([new Error('connection closed 1')]);
+  });
+});

@@ -1,0 +1,207 @@
+// Chromium's processes other than the browser and its pages (the graphics process, the utility
+// services, the zygotes), watched through /proc: the debugging protocol tells only of pages.
+// Whether one that went crashed, was killed or ended by itself is the browser's own verdict,
+// read from the counts it keeps of its children's ends; by the time /proc no longer lists a
+// process, the browser has reaped it and counted it.
+import { readdirSync, readFileSync } from 'node:fs';
+import type { ChildProcessGoneDetails } from '../api';
+
+export interface WatchedProcess {
+  pid: number;
+  /** Chromium's `--type` of the process. */
+  type: string;
+  /** The service a utility process runs (`--utility-sub-type`). */
+  service?: string;
+}
+
+/** One histogram as `Browser.getHistograms` gives it. */
+export interface Histogram {
+  name: string;
+  buckets: readonly { low: number; high: number; count: number }[];
+}
+
+export interface ChildWatchDeps {
+  /** The browser's own process id. */
+  browserPid: number;
+  /** The browser's processes below it, pages and helpers without a type left out. */
+  listChildren: (browserPid: number) => WatchedProcess[];
+  /** The browser's counts of its children's ends. */
+  histograms: () => Promise<readonly Histogram[]>;
+  onGone: (details: ChildProcessGoneDetails) => void;
+  /** Told of the first failure only: a watch that can't read /proc or the browser's counts fails every time. */
+  onError: (error: unknown) => void;
+  intervalMs?: number;
+}
+
+const POLL_MS = 1000;
+
+/** The `--type` Chromium starts a process with, as the application's crash reports name it. */
+const TYPE_NAMES: Readonly<Record<string, string>> = {
+  'gpu-process': 'GPU',
+  utility: 'Utility',
+  zygote: 'Zygote',
+  'ppapi-broker': 'Pepper Plugin Broker',
+  ppapi: 'Pepper Plugin',
+};
+
+/** Chromium's own number for each kind of process, which buckets its counts. */
+const PROCESS_KINDS: Readonly<Record<string, number>> = { utility: 6, 'gpu-process': 9, ppapi: 10, 'ppapi-broker': 11 };
+
+const CRASHED = 'ChildProcess.Crashed2';
+const KILLED = 'ChildProcess.Killed2';
+/** The exit codes of crashed utility processes; no such count is kept for the other kinds. */
+const UTILITY_EXIT_CODES = 'ChildProcess.Crashed.UtilityProcessExitCode';
+export const HISTOGRAM_QUERY = 'ChildProcess.';
+
+type Counts = Map<string, Map<number, number>>;
+
+function countsOf(histograms: readonly Histogram[]): Counts {
+  const counts: Counts = new Map();
+  for (const histogram of histograms) {
+    counts.set(histogram.name, new Map(histogram.buckets.map((bucket) => [bucket.low, bucket.count])));
+  }
+  return counts;
+}
+
+/** What each bucket of one histogram gained since the earlier counts. */
+function gained(before: Counts, after: Counts, name: string): Map<number, number> {
+  const gains = new Map<number, number>();
+  const earlier = before.get(name) ?? new Map<number, number>();
+  for (const [bucket, count] of after.get(name) ?? []) {
+    const gain = count - (earlier.get(bucket) ?? 0);
+    if (gain > 0) gains.set(bucket, gain);
+  }
+  return gains;
+}
+
+function take(gains: Map<number, number>, bucket: number): boolean {
+  const left = gains.get(bucket) ?? 0;
+  if (left <= 0) return false;
+  gains.set(bucket, left - 1);
+  return true;
+}
+
+function takeAny(gains: Map<number, number>): number | undefined {
+  for (const bucket of gains.keys()) if (take(gains, bucket)) return bucket;
+  return undefined;
+}
+
+/**
+ * The ends of the processes that went between two readings of the browser's counts. A kind whose
+ * ends the browser does not count (a zygote's) went wrong: the browser never ends one while it runs.
+ * An exit code the browser did not keep is -1.
+ */
+export function judgeEnds(gone: readonly WatchedProcess[], before: readonly Histogram[], after: readonly Histogram[]): ChildProcessGoneDetails[] {
+  const earlier = countsOf(before);
+  const later = countsOf(after);
+  const crashed = gained(earlier, later, CRASHED);
+  const killed = gained(earlier, later, KILLED);
+  const exitCodes = gained(earlier, later, UTILITY_EXIT_CODES);
+  return gone.map((process) => {
+    const type = TYPE_NAMES[process.type] ?? process.type;
+    const named = process.service === undefined ? {} : { name: process.service };
+    const kind = PROCESS_KINDS[process.type];
+    if (kind === undefined) return { type, reason: 'abnormal-exit', exitCode: -1, ...named };
+    if (take(crashed, kind)) {
+      const exitCode = process.type === 'utility' ? (takeAny(exitCodes) ?? -1) : -1;
+      return { type, reason: 'crashed', exitCode, ...named };
+    }
+    if (take(killed, kind)) return { type, reason: 'killed', exitCode: -1, ...named };
+    return { type, reason: 'clean-exit', exitCode: 0, ...named };
+  });
+}
+
+// A process Chromium forks from a zygote writes its command line as one text with spaces, so
+// the arguments are not told apart by the zero bytes alone.
+function switchValue(commandLine: string, name: string): string | undefined {
+  return new RegExp(`(?:^|[\\0 ])--${name}=([^\\0 ]+)`).exec(commandLine)?.[1];
+}
+
+/** Every process below the browser that carries a `--type`, pages left out (the protocol reports theirs). */
+export function listChromiumChildren(browserPid: number): WatchedProcess[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // The name in brackets may hold spaces and brackets itself; the parent follows the state.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(Number(name), ppid);
+    } catch {
+      // Gone while listed.
+    }
+  }
+  const family = new Set([browserPid]);
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const [pid, ppid] of parents) {
+      if (!family.has(pid) && family.has(ppid)) grown = Boolean(family.add(pid));
+    }
+  }
+  family.delete(browserPid);
+  const found: WatchedProcess[] = [];
+  for (const pid of family) {
+    let args: string;
+    try {
+      args = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const type = switchValue(args, 'type');
+    if (type === undefined || type === 'renderer') continue;
+    const service = switchValue(args, 'utility-sub-type');
+    found.push(service === undefined ? { pid, type } : { pid, type, service });
+  }
+  return found;
+}
+
+export interface ChildWatch {
+  stop(): void;
+}
+
+export function watchChromiumChildren(deps: ChildWatchDeps): ChildWatch {
+  let known = new Map<number, WatchedProcess>();
+  let counts: readonly Histogram[] = [];
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let failed = false;
+  const fail = (error: unknown) => {
+    if (stopped || failed) return;
+    failed = true;
+    deps.onError(error);
+  };
+
+  const poll = async () => {
+    const now = new Map(deps.listChildren(deps.browserPid).map((process) => [process.pid, process]));
+    const gone = [...known.values()].filter((process) => !now.has(process.pid));
+    known = now;
+    const later = await deps.histograms();
+    if (stopped) return;
+    if (gone.length > 0) for (const details of judgeEnds(gone, counts, later)) deps.onGone(details);
+    counts = later;
+  };
+
+  const next = () => {
+    timer = setTimeout(() => {
+      poll()
+        .catch(fail)
+        .finally(() => {
+          if (!stopped) next();
+        });
+    }, deps.intervalMs ?? POLL_MS);
+  };
+
+  // The first reading knows the processes and the counts the later ones are compared with.
+  poll()
+    .catch(fail)
+    .finally(() => {
+      if (!stopped) next();
+    });
+
+  return {
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}
