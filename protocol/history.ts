@@ -48,6 +48,12 @@ export interface UsageDay {
   seconds: number;
 }
 
+/** The local calendar day as "YYYY-MM-DD": the key of the usage counters, which the backend writes and pages read. */
+export function usageDayKey(date: Date): string {
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
 export interface UsageStatsMessage {
   type: 'usage_stats';
   /** Local calendar day (YYYY-MM-DD) → counters. */

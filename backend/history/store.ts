@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { HistoryAiLastResult, HistoryEntry, UsageStatsMessage } from '../../protocol/history';
+import { usageDayKey, type HistoryAiLastResult, type HistoryEntry, type UsageStatsMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
 import { writeFileAtomic } from '../atomic-file';
 import { encodeOggOpus } from '../audio/ogg-opus';
@@ -107,12 +107,6 @@ async function encodeRecording(audio: Int16Array, log: BackendLog): Promise<{ ex
 
 export function countWords(text: string): number {
   return text.split(/\s+/).filter((word) => word !== '').length;
-}
-
-/** The local calendar day, as the usage counters key it. */
-export function localDayKey(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export function openHistoryStore(options: {
@@ -249,7 +243,7 @@ export function openHistoryStore(options: {
 
   const addUsage = async (words: number, seconds: number, prompt: string | undefined) => {
     const usage = await readUsage();
-    const day = localDayKey(new Date(now()));
+    const day = usageDayKey(new Date(now()));
     const counters = usage.days[day] ?? { words: 0, seconds: 0 };
     usage.days[day] = { words: counters.words + words, seconds: Math.round((counters.seconds + seconds) * 10) / 10 };
     countPrompt(usage, prompt);

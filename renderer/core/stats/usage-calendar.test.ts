@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, heatLevel, localDateKey } from './usage-calendar';
+import { usageDayKey } from '../../../protocol/history';
+import { addDays, heatLevel } from './usage-calendar';
 
 it.each([
   [0, 0],
@@ -18,8 +19,8 @@ it.each([
 describe('calendar days', () => {
   it('moves across month and year ends to local midnight, keyed zero-padded', () => {
     const evening = new Date(2023, 11, 31, 22, 45);
-    expect(localDateKey(addDays(evening, 1))).toBe('2024-01-01');
-    expect(localDateKey(addDays(new Date(2024, 2, 1, 9), -1))).toBe('2024-02-29');
+    expect(usageDayKey(addDays(evening, 1))).toBe('2024-01-01');
+    expect(usageDayKey(addDays(new Date(2024, 2, 1, 9), -1))).toBe('2024-02-29');
     expect(addDays(evening, 0).getHours()).toBe(0);
   });
 });

@@ -5,13 +5,6 @@ export const WORDS_PER_MINUTE = 40;
 /** Days shown in the usage heat map. */
 export const HEATMAP_DAYS = 182;
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** The local calendar day as "YYYY-MM-DD", the form the usage counters are keyed by. */
-export function localDateKey(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
 /** Midnight of the local calendar day `days` later (earlier when negative); daylight-saving days included. */
 export function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);

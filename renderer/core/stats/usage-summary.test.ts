@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { localDateKey } from './usage-calendar';
+import { usageDayKey } from '../../../protocol/history';
 import { computeUsageStats, type UsageCounters } from './usage-summary';
 
 // A zone with daylight saving, so a calendar day is not always 24 hours long.
@@ -53,24 +53,24 @@ describe('computeUsageStats', () => {
     ['a Sunday', new Date(2024, 4, 12, 12), 6],
     ['a Wednesday', now(), 3],
   ])('on %s the heat map has %i future cells and whole weeks', (_case, today, future) => {
-    const { cells } = computeUsageStats({ days: { [localDateKey(today)]: day(999) } }, today);
+    const { cells } = computeUsageStats({ days: { [usageDayKey(today)]: day(999) } }, today);
     expect(cells).toHaveLength(182);
     expect(cells.filter((cell) => cell.isFuture)).toHaveLength(future);
     expect(cells[0]!.date.getDay()).toBe(0);
     expect(cells[181]!.date.getDay()).toBe(6);
     expect(cells[181 - future]).toMatchObject({ words: 999, isFuture: false });
-    expect(localDateKey(cells[181 - future]!.date)).toBe(localDateKey(today));
+    expect(usageDayKey(cells[181 - future]!.date)).toBe(usageDayKey(today));
   });
 
   it('walks the heat map through both changes of clocks without skipping or repeating a day', () => {
     const { cells } = computeUsageStats({ days: { '2023-10-29': day(5), '2024-03-31': day(7) } }, new Date(2024, 3, 10, 0, 30));
-    const keys = cells.map((cell) => localDateKey(cell.date));
+    const keys = cells.map((cell) => usageDayKey(cell.date));
     expect(new Set(keys).size).toBe(182);
     expect(cells.every((cell) => cell.date.getHours() === 0)).toBe(true);
     for (let index = 1; index < cells.length; index++) {
       expect((cells[index]!.date.getDay() + 7 - cells[index - 1]!.date.getDay()) % 7).toBe(1);
     }
-    expect(cells.filter((cell) => cell.words > 0).map((cell) => localDateKey(cell.date))).toEqual(['2023-10-29', '2024-03-31']);
+    expect(cells.filter((cell) => cell.words > 0).map((cell) => usageDayKey(cell.date))).toEqual(['2023-10-29', '2024-03-31']);
   });
 
   it('ranks prompts by use, without the default prompt, as shares of every counted prompt', () => {

@@ -1,8 +1,8 @@
 // The home page's statistics, derived from the backend's usage counters and the current date.
 // Every day here is a calendar day of the page's own time zone.
-import type { UsageDay, UsageStatsMessage } from '../../../protocol/history';
+import { usageDayKey, type UsageDay, type UsageStatsMessage } from '../../../protocol/history';
 import { normalizePromptName } from '../dock/dock-text';
-import { addDays, HEATMAP_DAYS, localDateKey, WORDS_PER_MINUTE } from './usage-calendar';
+import { addDays, HEATMAP_DAYS, WORDS_PER_MINUTE } from './usage-calendar';
 
 /** The counters as the page receives them; a missing message or field counts as empty. */
 export type UsageCounters = Partial<Pick<UsageStatsMessage, 'days' | 'prompts'>>;
@@ -51,7 +51,7 @@ function longestRun(activeKeys: readonly string[]): number {
   let previous: string | null = null;
   for (const key of activeKeys) {
     const day = dayOfKey(key);
-    run = day && previous !== null && localDateKey(addDays(day, -1)) === previous ? run + 1 : 1;
+    run = day && previous !== null && usageDayKey(addDays(day, -1)) === previous ? run + 1 : 1;
     longest = Math.max(longest, run);
     previous = key;
   }
@@ -71,12 +71,12 @@ function topPrompts(prompts: Record<string, unknown>): TopPrompt[] {
 
 export function computeUsageStats(stats: UsageCounters | null | undefined, now: Date): UsageSummary {
   const days: Record<string, Partial<UsageDay>> = stats?.days ?? {};
-  const wordsOn = (date: Date) => count(days[localDateKey(date)]?.words);
+  const wordsOn = (date: Date) => count(days[usageDayKey(date)]?.words);
 
   let words = 0;
   let seconds = 0;
   let thisMonth = 0;
-  const month = localDateKey(now).slice(0, 7);
+  const month = usageDayKey(now).slice(0, 7);
   for (const [key, day] of Object.entries(days)) {
     words += count(day?.words);
     seconds += count(day?.seconds);
