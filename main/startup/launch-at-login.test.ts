@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { LoginItem, LoginItemQuery, LoginItemWrite } from '../../shell/api';
+import { readLoginItems, splitExec, writeLoginItem } from '../../shell/chromium/login-items';
 import type { LaunchAtLoginDeps } from './launch-at-login';
 import { createLaunchAtLogin } from './launch-at-login';
 
@@ -74,13 +78,16 @@ describe('launch at login', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('reports a write the system did not take, and tries again with the next settings', () => {
+  it('reports a write the system did not take, and keeps the value: only a change tries again', () => {
     const store = windowsLoginItems([], 'ignores-writes');
     const { subject, logger } = launchAtLogin(store.app);
     expect(subject.apply(true)).toBe(false);
+    expect(subject.apply(true)).toBe(true);
+    expect(store.writes).toHaveLength(1);
+    expect(logger.error).toHaveBeenCalledWith('Windows did not apply the launch-at-login setting');
+    expect(subject.apply(false)).toBe(true);
     expect(subject.apply(true)).toBe(false);
     expect(store.writes).toHaveLength(2);
-    expect(logger.error).toHaveBeenCalledWith('Windows did not apply the launch-at-login setting');
   });
 
   it('reports a failing system call with its error', () => {
@@ -92,7 +99,7 @@ describe('launch at login', () => {
   it.each([
     { name: 'Store build, turning on', extra: { storePackage: true }, value: true, result: false, logged: true },
     { name: 'Store build, turning off', extra: { storePackage: true }, value: false, result: true, logged: false },
-    { name: 'Linux', extra: { platform: 'linux' as const }, value: true, result: true, logged: false },
+    { name: 'macOS', extra: { platform: 'darwin' as const }, value: true, result: true, logged: false },
     { name: 'development build', extra: { packaged: false }, value: true, result: true, logged: false },
     { name: 'not a boolean', extra: {}, value: 'yes', result: true, logged: false },
   ])('$name: no login item is touched', ({ extra, value, result, logged }) => {
@@ -101,5 +108,40 @@ describe('launch at login', () => {
     expect(subject.apply(value)).toBe(result);
     expect(store.writes).toEqual([]);
     expect(logger.error.mock.calls).toEqual(logged ? [['Microsoft Store launch-at-login requires StartupTask integration']] : []);
+  });
+
+  describe('as an XDG autostart entry', () => {
+    const config = mkdtempSync(join(tmpdir(), 'autostart-'));
+    afterAll(() => rmSync(config, { recursive: true, force: true }));
+    const launcher = '/home/a user/.local/bin/talvenor';
+    const linux = () =>
+      launchAtLogin(
+        { getLoginItemSettings: (query) => readLoginItems(config, query), setLoginItemSettings: (write) => writeLoginItem(config, write) },
+        { platform: 'linux', executablePath: launcher },
+      );
+    const entry = join(config, 'autostart', 'Talvenor.desktop');
+
+    it('starts the installed launcher, read back after writing, and goes at off', () => {
+      const { subject } = linux();
+      expect(subject.apply(true)).toBe(true);
+      const exec = /^Exec=(.*)$/m.exec(readFileSync(entry, 'utf8'))?.[1];
+      expect(exec).toBe(`"${launcher}"`);
+      expect(splitExec(exec!)).toEqual([launcher]);
+      expect(subject.apply(false)).toBe(true);
+      expect(existsSync(entry)).toBe(false);
+    });
+
+    it('fails where the folder cannot be written, and still counts the value as applied', () => {
+      rmSync(join(config, 'autostart'), { recursive: true, force: true });
+      writeFileSync(join(config, 'autostart'), 'a file where the folder belongs');
+      try {
+        const { subject, logger } = linux();
+        expect(subject.apply(true)).toBe(false);
+        expect(logger.error).toHaveBeenCalledWith('Failed to apply the launch-at-login setting:', expect.any(Error));
+        expect(subject.apply(true)).toBe(true);
+      } finally {
+        rmSync(join(config, 'autostart'));
+      }
+    });
   });
 });

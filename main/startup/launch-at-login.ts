@@ -1,5 +1,6 @@
-// Keeps the system's per-user login item in line with the `launch_at_login` setting. Only a
-// packaged Windows build has such an item; everywhere else the setting is left alone.
+// Keeps the system's per-user login item in line with the `launch_at_login` setting: a login item
+// on Windows, an XDG autostart entry on Linux. Only a packaged build has one; a run from a
+// checkout leaves the setting stored and the system alone.
 import type { LoginItem, ShellApp } from '../../shell/api';
 import type { Logger } from '../logging/logger';
 
@@ -11,20 +12,23 @@ export interface LaunchAtLoginDeps {
   packaged: boolean;
   /** Store packages start at login through their own manifest, not through login items. */
   storePackage: boolean;
+  /** What the login item starts: the executable on Windows, the installed launcher on Linux. */
   executablePath: string;
   /** `[StartupManager]` */
   logger: Logger;
 }
 
 export interface LaunchAtLogin {
-  /** False when the value could not be applied; the next settings then try again. */
+  /** False when the value could not be applied; the value counts as applied all the same. */
   apply(value: unknown): boolean;
 }
 
 export function createLaunchAtLogin(deps: LaunchAtLoginDeps): LaunchAtLogin {
   const { app, logger } = deps;
-  const query = { path: `"${deps.executablePath}"`, args: [] as string[] };
-  // The value last applied in this run; none until the first success.
+  const windows = deps.platform === 'win32';
+  // Windows names the item by the quoted path; an autostart entry quotes its command itself.
+  const query = { path: windows ? `"${deps.executablePath}"` : deps.executablePath, args: [] as string[] };
+  // The value last applied in this run, whether or not the system took it; none at first.
   let lastApplied: boolean | undefined;
 
   const findEntry = (): LoginItem | undefined =>
@@ -42,7 +46,7 @@ export function createLaunchAtLogin(deps: LaunchAtLoginDeps): LaunchAtLogin {
       app.setLoginItemSettings({ ...query, name: LOGIN_ENTRY_NAME, openAtLogin: value, enabled: value });
       const after = findEntry();
       if (value ? after?.enabled === true : after === undefined) return true;
-      logger.error('Windows did not apply the launch-at-login setting');
+      logger.error(windows ? 'Windows did not apply the launch-at-login setting' : 'The autostart entry did not take the launch-at-login setting');
       return false;
     } catch (error) {
       logger.error('Failed to apply the launch-at-login setting:', error);
@@ -52,18 +56,15 @@ export function createLaunchAtLogin(deps: LaunchAtLoginDeps): LaunchAtLogin {
 
   return {
     apply(value) {
-      if (typeof value !== 'boolean' || deps.platform !== 'win32' || !deps.packaged || value === lastApplied) return true;
+      const supported = deps.platform === 'win32' || deps.platform === 'linux';
+      if (typeof value !== 'boolean' || !supported || !deps.packaged || value === lastApplied) return true;
       const appliedBefore = lastApplied !== undefined;
-      let applied: boolean;
+      lastApplied = value;
       if (deps.storePackage) {
         if (value) logger.error('Microsoft Store launch-at-login requires StartupTask integration');
-        applied = !value;
-      } else {
-        applied = writeAndVerify(value, appliedBefore);
+        return !value;
       }
-      // Remembered only once it took effect, so that a failed attempt is made again.
-      if (applied) lastApplied = value;
-      return applied;
+      return writeAndVerify(value, appliedBefore);
     },
   };
 }

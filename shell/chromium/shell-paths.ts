@@ -22,7 +22,8 @@ export function defaultShellPaths(appName: string, env: NodeJS.ProcessEnv): Reco
     logs: join(userData, 'logs'),
     crashDumps: join(userData, 'Crashpad'),
     temp: tmpdir(),
-    exe: process.execPath,
+    // The installed build's launcher names itself: what a login item or a restart starts.
+    exe: env.TALVENOR_LAUNCHER || process.execPath,
     resources: join(process.cwd(), 'resources'),
   };
 }
