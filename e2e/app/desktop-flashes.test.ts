@@ -139,12 +139,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
     );
   }
 
-  // On a bare server this case runs by hand with TALVENOR_FLASH_TEST=1: there a hidden menu,
-  // which waits at the top-left with an empty shape, sometimes shows whole and white for a grab
-  // when Chromium makes the window whole again (as it does when it resizes it) before the shell
-  // has put the empty shape back. Seen in runs where the test's DevTools client attaches to the
-  // pages, and before Chromium's windows were kept from the window manager too.
-  it.runIf(manager || process.env.TALVENOR_FLASH_TEST === '1')('shows nothing but the dock while the menus are made after the start', () => {
+  it('shows nothing but the dock while the menus are made after the start', () => {
     expect(startup.grabs).toBeGreaterThan(10);
     expect(startup.found).toEqual([]);
   });
