@@ -4,20 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeWav } from '../../audio/wav';
+import { TEST_MODELS_DIR } from '../../test-support/file-queue';
 import { makeSpeechWav } from '../../test-support/speech-wav';
 import { MODEL_SPECS } from '../catalogue';
 import { createLocalEngine, LocalEngineUnavailable } from './local-engine';
 
-// A downloaded Whisper Tiny folder (its three files) to run real inference on; none ships with the
-// project, and the tests may not download one.
-const modelFolder = process.env.TALVENOR_TEST_WHISPER_TINY_DIR;
+// A downloaded Whisper Tiny folder (its three files) to run real inference on, where the test models
+// live; none ships with the project, and the tests may not download one.
 const tiny = MODEL_SPECS.find((spec) => spec.id === 'tiny')!;
-const present = modelFolder !== undefined && tiny.local!.files.every((file) => existsSync(join(modelFolder, file.name)));
+const modelFolder = join(TEST_MODELS_DIR, 'speech_models', 'whisper', 'tiny');
+const present = tiny.local!.files.every((file) => existsSync(join(modelFolder, file.name)));
 if (!present) {
-  console.info(
-    'Real on-device inference not run: no Whisper Tiny model here (set TALVENOR_TEST_WHISPER_TINY_DIR to a folder with ' +
-      `${tiny.local!.files.map((file) => file.name).join(', ')})`,
-  );
+  console.info(`Real on-device inference not run: no Whisper Tiny model in ${modelFolder} (${tiny.local!.files.map((file) => file.name).join(', ')})`);
 }
 
 describe('on-device speech engine', () => {
@@ -31,7 +29,7 @@ describe('on-device speech engine', () => {
     const folder = await mkdtemp(join(tmpdir(), 'talvenor-inference-'));
     try {
       const wav = await makeSpeechWav(folder, 'hello world', 0.3);
-      const engine = await createLocalEngine(tiny, modelFolder!, { language: 'en' });
+      const engine = await createLocalEngine(tiny, modelFolder, { language: 'en' });
       const text = await engine.transcribe(decodeWav(await readFile(wav.path)), { language: 'en' });
       expect(text.toLowerCase()).toMatch(/hello/);
     } finally {
