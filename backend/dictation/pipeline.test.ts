@@ -53,7 +53,7 @@ function setup(
   engine: SpeechEngine,
   settings: Partial<CompleteSettings> = {},
   rewriter?: TranscriptRewriter,
-  start: { kind?: RecordingKind; focused?: FocusedApplication; saveNote?: (text: string) => Promise<boolean>; historyHeldUntil?: Promise<void> } = {},
+  start: { kind?: RecordingKind; focused?: FocusedApplication; saveNote?: (text: string) => Promise<boolean>; historyHeldUntil?: Promise<void>; after?: Promise<void> } = {},
 ) {
   const published: BackendMessage[] = [];
   const getSettings = () => ({ ...createDefaultSettings(), ...settings });
@@ -95,7 +95,7 @@ function setup(
     ...(start.saveNote ? { saveNote: start.saveNote } : {}),
   });
   const sentences: number[] = [];
-  const session = dictation.start({ kind: start.kind ?? 'dictation', mode: 'push_to_talk' }, { sentence: (count) => sentences.push(count), speech: () => undefined });
+  const session = dictation.start({ kind: start.kind ?? 'dictation', mode: 'push_to_talk', after: start.after ?? Promise.resolve() }, { sentence: (count) => sentences.push(count), speech: () => undefined });
   const phases: string[] = [];
   const finish = () => session.finish({ transcribing: () => phases.push('transcribing'), rewriting: () => phases.push('rewriting') });
   const ofType = (type: string) => published.filter((message) => message.type === type);
@@ -131,6 +131,19 @@ describe('the dictation pipeline', () => {
       await expect.poll(() => platform.pastes).toEqual(['two seconds']);
       expect(await finish()).toMatchObject({ success: true, sentenceCount: 1 });
       expect(platform.pastes).toEqual(['two seconds']);
+    });
+
+    it('holds the passages of a dictation begun while the one before is still being delivered until that one is in', async () => {
+      let earlierDone = () => undefined as void;
+      const after = new Promise<void>((resolve) => (earlierDone = resolve));
+      const { session, finish, platform, sentences } = setup(passageEngine(true), pauseSettings, undefined, { after });
+      for (const part of threePassages) session.push(part);
+      await expect.poll(() => sentences).toEqual([1, 2]);
+      expect(platform.pastes).toEqual([]);
+      earlierDone();
+      await expect.poll(() => platform.pastes).toEqual(pastedAtEachPause);
+      await finish();
+      expect(platform.pastes).toEqual([...pastedAtEachPause, ' 1s']);
     });
 
     it('types a passage whose paste failed together with the next one, so nothing is lost or typed twice', async () => {
@@ -268,7 +281,7 @@ describe('the dictation pipeline', () => {
     session.push(tone(2));
     await finish();
     rewrites = true;
-    const second = dictation.start({ kind: 'smart_dictation', mode: 'push_to_talk' }, { sentence: () => undefined, speech: () => undefined });
+    const second = dictation.start({ kind: 'smart_dictation', mode: 'push_to_talk', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
     second.push(tone(2));
     await second.finish({ transcribing: () => undefined, rewriting: () => undefined });
     await kept(2);
@@ -394,7 +407,7 @@ describe('the dictation pipeline', () => {
     const { dictation, session, finish, ofType, kept } = setup(engine, {}, undefined, { historyHeldUntil });
     session.push(tone(1));
     expect(await finish()).toMatchObject({ success });
-    const next = dictation.start({ kind: 'dictation', mode: 'push_to_talk' }, { sentence: () => undefined, speech: () => undefined });
+    const next = dictation.start({ kind: 'dictation', mode: 'push_to_talk', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
     next.push(tone(2));
     expect(await next.finish({ transcribing: () => undefined, rewriting: () => undefined })).toMatchObject({ success });
     expect(ofType('history')).toEqual([]);

@@ -131,7 +131,7 @@ export function createDictation(options: DictationOptions): Dictation {
   const transcribe = async (engine: SpeechEngine, audio: Int16Array): Promise<string> =>
     transcribeWhole(engine, audio, { language: speech.language() });
 
-  const startSession: DictationStarter['start'] = ({ kind, mode }, events: SessionEvents): DictationSession => {
+  const startSession: DictationStarter['start'] = ({ kind, mode, after }, events: SessionEvents): DictationSession => {
     const engine = speech.engine();
     // Read as the recording starts: the application the user is dictating into.
     const focus = kind === 'smart_dictation' ? platform.focusedApplication().catch(() => undefined) : Promise.resolve(undefined);
@@ -166,7 +166,8 @@ export function createDictation(options: DictationOptions): Dictation {
     const typist = createPassageTypist({
       typesEachPassage: live && kind !== 'scratchpad' && !rewriter.applies({ kind, mode }),
       correct,
-      deliver,
+      // Spoken while the dictation before is still being finished, a passage waits for its text.
+      deliver: (text) => after.then(() => deliver(text)),
       cancelled: () => cancelled,
       log,
     });

@@ -5,7 +5,7 @@ import type { AudioInput, CaptureSink } from '../audio/capture';
 import type { BackendLog } from '../log';
 import { createDefaultSettings } from '../settings-defaults';
 import { manualClock } from '../test-support/manual-clock';
-import { createRecordingController, type DictationStarter } from './controller';
+import { createRecordingController, type DictationStarter, type RecordingController } from './controller';
 import { createRecordingStateHolder, type RecordingStateMessage } from './state';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -118,44 +118,50 @@ describe('hotkey gestures', () => {
     expect(ofType('recording_intent').map((message) => message.target)[0]).toBe('start');
   });
 
-  // The text of the last dictation landing is no sign that its history entry is written: a press
-  // in that moment must not be lost.
+  // What is said after the press is recorded, however long the dictation before still takes to
+  // be transcribed, rewritten or typed.
   it.each([
-    { mode: 'toggle', gesture: 'a tap starts hands-free once the last dictation is done', steps: ['down', 'up', 'finish'], recordingAfter: [false, false, true], modeAfter: 'streaming' },
-    { mode: 'toggle', gesture: 'a second tap takes the waiting start back', steps: ['down', 'up', 'down', 'up', 'finish'], recordingAfter: [false, false, false, false, false], modeAfter: null },
-    { mode: 'toggle', gesture: 'a press still held a second after it went down becomes a hold', steps: ['down', 'finish', 'wait', 'up'], recordingAfter: [false, true, true, false], modeAfter: 'push_to_talk' },
-    { mode: 'push_to_talk', gesture: 'a hold still held records until let go', steps: ['down', 'finish', 'wait', 'up'], recordingAfter: [false, true, true, false], modeAfter: 'push_to_talk' },
-    { mode: 'push_to_talk', gesture: 'a hold let go before the last dictation is done records nothing', steps: ['down', 'up', 'finish'], recordingAfter: [false, false, false], modeAfter: null },
-    { mode: 'toggle', gesture: 'the cancel key takes the waiting start back', steps: ['down', 'up', 'cancel', 'finish'], recordingAfter: [false, false, false, false], modeAfter: null },
-    { mode: 'toggle', gesture: "a click on the dock's button starts hands-free once the last dictation is done", steps: ['click', 'finish'], recordingAfter: [false, true], modeAfter: 'streaming' },
-    { mode: 'push_to_talk', gesture: "a click on the dock's button starts hands-free once the last dictation is done", steps: ['click', 'finish'], recordingAfter: [false, true], modeAfter: 'streaming' },
-    { mode: 'toggle', gesture: 'a second click takes the waiting start back', steps: ['click', 'click', 'finish'], recordingAfter: [false, false, false], modeAfter: null },
-    { mode: 'toggle', gesture: 'a Voice Edit key still held records until let go', steps: ['hold', 'finish', 'release hold'], recordingAfter: [false, true, false], modeAfter: 'push_to_talk' },
-    { mode: 'toggle', gesture: 'a Voice Edit key let go before the last dictation is done records nothing', steps: ['hold', 'release hold', 'finish'], recordingAfter: [false, false, false], modeAfter: null },
-  ] as const)('pressed while the last dictation is being finished, $mode: $gesture', async ({ mode, steps, recordingAfter, modeAfter }) => {
-    const { clock, controller, states, endFinish, opened } = setup({ dictation_mode: mode }, { finishByHand: true });
+    { mode: 'toggle', gesture: 'a tap', press: (c: RecordingController) => (c.hotkeyPressed('dictation'), c.hotkeyReleased('dictation')), recordingMode: 'streaming', kind: 'dictation' },
+    { mode: 'push_to_talk', gesture: 'a hold', press: (c: RecordingController) => c.hotkeyPressed('dictation'), recordingMode: 'push_to_talk', kind: 'dictation' },
+    { mode: 'toggle', gesture: "a click on the dock's button", press: (c: RecordingController) => c.toggle(), recordingMode: 'streaming', kind: 'dictation' },
+    { mode: 'toggle', gesture: 'the Voice Edit key held', press: (c: RecordingController) => c.holdStarted('ai_voice_command'), recordingMode: 'push_to_talk', kind: 'ai_voice_command' },
+  ] as const)('$mode: $gesture while the last dictation is being finished records at once', async ({ mode, press, recordingMode, kind }) => {
+    const { controller, states, endFinish, opened, finished } = setup({ dictation_mode: mode }, { finishByHand: true });
+    controller.holdStarted('ai_voice_command');
+    controller.holdEnded();
+    await flush();
+    expect(finished()).toBe(1);
+    press(controller);
+    expect(controller.isRecording()).toBe(true);
+    expect(opened()).toBe(2);
+    expect(states.at(-1)).toMatchObject({ is_recording: true, recording_kind: kind, recording_mode: recordingMode, status: { key: 'status.listening' }, llm_handoff_active: false });
+    // The Voice Edit's answer is in: the recording and what the dock shows of it go on.
+    const shown = states.length;
+    endFinish();
+    await flush();
+    expect(controller.isRecording()).toBe(true);
+    expect(states.slice(shown)).toEqual([]);
+  });
+
+  it('finishes recordings in the order they were stopped, each after the one before, and rests only after the last', async () => {
+    const { controller, states, endFinish, finished, ofType } = setup({ dictation_mode: 'push_to_talk' }, { finishByHand: true });
+    controller.holdStarted('ai_voice_command');
+    controller.holdEnded();
     controller.toggle();
     controller.toggle();
-    expect(controller.isRecording()).toBe(false);
-    const seen: boolean[] = [];
-    let lastMode: string | null = null;
-    for (const step of steps) {
-      clock.advance(100);
-      if (step === 'down') controller.hotkeyPressed('dictation');
-      if (step === 'up') controller.hotkeyReleased('dictation');
-      if (step === 'finish') endFinish();
-      if (step === 'cancel') controller.cancel(true);
-      if (step === 'click') controller.toggle();
-      if (step === 'hold') controller.holdStarted('ai_voice_command');
-      if (step === 'release hold') controller.holdEnded();
-      if (step === 'wait') clock.advance(1000);
-      await flush();
-      seen.push(controller.isRecording());
-      if (controller.isRecording()) lastMode = states.at(-1)?.recording_mode ?? null;
-    }
-    expect(seen).toEqual(recordingAfter);
-    expect(lastMode).toBe(modeAfter);
-    expect(opened()).toBe(modeAfter === null ? 1 : 2);
+    await flush();
+    // The second waits for the first before it is transcribed.
+    expect(finished()).toBe(1);
+    expect(states.at(-1)).toMatchObject({ is_recording: false, recording_kind: 'dictation' });
+    endFinish();
+    await flush();
+    expect(finished()).toBe(2);
+    expect(states.at(-1)).toMatchObject({ recording_kind: 'dictation', llm_handoff_active: true });
+    // The Voice Edit's hold is told its outcome, since nothing records.
+    expect(ofType('recording_hold_state').at(-1)).toMatchObject({ hold_active: false, success: true });
+    endFinish();
+    await flush();
+    expect(states.at(-1)).toMatchObject({ is_recording: false, recording_kind: null, status: { key: 'status.ready' }, llm_handoff_active: false, recording_finalizing_active: false });
   });
 
   it('reports a finished hold as a success with its sentence count', async () => {

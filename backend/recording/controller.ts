@@ -42,10 +42,20 @@ export interface SessionEvents {
   speech(): void;
 }
 
+export interface DictationContext {
+  kind: RecordingKind;
+  mode: RecordingMode;
+  /**
+   * Settles once the dictations stopped before this one began are delivered: what this one
+   * types comes after their text.
+   */
+  after: Promise<void>;
+}
+
 export interface DictationStarter {
   /** Why no recording can start now (the speech model is unavailable), or undefined. */
   unavailable(): MessageRef | undefined;
-  start(context: { kind: RecordingKind; mode: RecordingMode }, events: SessionEvents): DictationSession;
+  start(context: DictationContext, events: SessionEvents): DictationSession;
 }
 
 export interface RecordingControllerOptions {
@@ -119,12 +129,14 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const ducker = options.ducker ?? noDucking;
   const restingStatus = options.restingStatus ?? ((): MessageRef => ({ key: 'status.ready' }));
   let active: ActiveRecording | undefined;
-  let processing = false;
   /**
-   * A start asked for while the last recording was still being transcribed or delivered: by the
-   * hotkey, by the dock's button (`toggle`) or by a key held for a Voice Edit (`hold`).
+   * A recording starts at the press even while the ones before it are still being transcribed,
+   * rewritten or typed: they are finished one after another, in the order they were stopped, so
+   * each text lands after the one before. This settles once the last one stopped is done.
    */
-  let waitingPress: (HotkeyPress & { kind: RecordingKind; via: 'hotkey' | 'toggle' | 'hold' }) | undefined;
+  let finished: Promise<void> = Promise.resolve();
+  /** Recordings stopped and not yet done. */
+  let unfinished = 0;
 
   const notify = (message: MessageRef, level: 'info' | 'warning' | 'error' = 'warning') =>
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'recording' });
@@ -157,7 +169,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
   };
 
   const start = (kind: RecordingKind, mode: RecordingMode, press?: HotkeyPress): void => {
-    if (active || processing) return;
+    if (active) return;
     // A meeting records the microphone already; a dictation would take over its recording state.
     if (state.current().recording_kind === 'meeting') {
       log.info('A meeting is being recorded; no dictation starts');
@@ -180,7 +192,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
       mode,
       capture: { stop: () => undefined },
       session: dictation.start(
-        { kind, mode },
+        { kind, mode, after: finished },
         {
           sentence(count) {
             recording.sentenceCount = count;
@@ -267,16 +279,27 @@ export function createRecordingController(options: RecordingControllerOptions): 
     clearTimers(recording);
     endCapture(recording);
     active = undefined;
-    processing = true;
+    unfinished += 1;
     publish({ type: 'visualizer', rms: 0, is_recording: false });
     state.update({ is_recording: false, rms: 0, recording_finalizing_active: true });
+    const done = finished.then(() => finish(recording));
+    finished = done;
+    await done;
+  };
+
+  // While a later recording runs, the state is that recording's: an earlier one still being
+  // finished tells its phases, its end and its hold's outcome only once none runs.
+  const finish = async (recording: ActiveRecording): Promise<void> => {
     let outcome: SessionOutcome = { sentenceCount: recording.sentenceCount, success: false };
     try {
       outcome = await recording.session.finish({
-        transcribing: () => state.update({ recording_finalizing_active: false, stt_processing_active: true }),
+        transcribing: () => {
+          if (!active) state.update({ recording_finalizing_active: false, stt_processing_active: true });
+        },
         rewriting: () => {
           // A held instruction is transcribed only at the stop: it is captured once its
           // transcript goes to the model, and the dock says so while the answer is awaited.
+          if (active) return;
           if (recording.mode === 'push_to_talk' && recording.sentenceCount === 0) {
             recording.sentenceCount = 1;
             publish({ type: 'recording_hold_update', sentence_count: 1 } satisfies RecordingHoldUpdateMessage);
@@ -287,28 +310,24 @@ export function createRecordingController(options: RecordingControllerOptions): 
     } catch (error) {
       log.error(`Dictation failed: ${describeError(error)}`);
     } finally {
-      processing = false;
-      if (recording.mode === 'push_to_talk') {
+      unfinished -= 1;
+      if (!active && recording.mode === 'push_to_talk') {
         holdState({ hold_active: false, sentence_count: outcome.sentenceCount, success: outcome.success, cancelled: false });
       }
-      state.update({
-        ...(stillListening(state) ? { status: restingStatus() } : {}),
-        recording_mode: null,
-        recording_kind: null,
-        stt_processing_active: false,
-        recording_finalizing_active: false,
-        llm_handoff_active: false,
-      });
-      startWaitingPress();
+      if (!active && unfinished === 0) {
+        state.update({
+          ...(stillListening(state) ? { status: restingStatus() } : {}),
+          recording_mode: null,
+          recording_kind: null,
+          stt_processing_active: false,
+          recording_finalizing_active: false,
+          llm_handoff_active: false,
+        });
+      }
     }
   };
 
   const cancel = (viaHotkey: boolean): void => {
-    // A press kept while the last dictation finishes is the next recording, not yet started.
-    if (waitingPress) {
-      waitingPress = undefined;
-      log.info('The recording that was to start after the last dictation is cancelled');
-    }
     const recording = active;
     if (!recording) return;
     if (viaHotkey) publish({ type: 'recording_intent', target: 'cancel' } satisfies RecordingIntentMessage);
@@ -340,30 +359,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
     );
   };
 
-  // A press that came while the last dictation was still finishing starts the next one now; an
-  // instant hold already let go has nothing left to record.
-  const startWaitingPress = (): void => {
-    const press = waitingPress;
-    waitingPress = undefined;
-    if (press?.via === 'toggle') start(press.kind, 'streaming');
-    else if (press?.via === 'hold') start(press.kind, 'push_to_talk', press);
-    else if (press && (press.held || getSettings().dictation_mode !== 'push_to_talk')) startFromHotkey(press.kind, press);
-  };
-
-  /**
-   * The text of the last dictation may be landing this very moment: a start is kept for when it
-   * has, and a second one takes it back, as a second tap or click stops a recording. False when
-   * nothing is being finished.
-   */
-  const keepWhileFinishing = (kind: RecordingKind, via: 'hotkey' | 'toggle' | 'hold'): boolean => {
-    if (active || !processing) return false;
-    waitingPress = waitingPress ? undefined : { kind, via, pressedAt: clock.now(), held: true };
-    if (waitingPress) log.info('The last dictation is still being finished; the next recording starts when it is done');
-    return true;
-  };
-
   const hotkeyPressed = (kind: RecordingKind): void => {
-    if (keepWhileFinishing(kind, 'hotkey')) return;
     const recording = active;
     if (recording) {
       if (recording.tapTimer !== undefined) {
@@ -384,10 +380,6 @@ export function createRecordingController(options: RecordingControllerOptions): 
   // Only the release of the key that started a recording ends its hold: another recording
   // hotkey tapped while it is held (its press starts nothing) must not stop it early.
   const hotkeyReleased = (kind: RecordingKind): void => {
-    if (waitingPress?.via === 'hotkey') {
-      if (waitingPress.kind === kind) waitingPress.held = false;
-      return;
-    }
     const recording = active;
     if (!recording || !recording.held || recording.kind !== kind) return;
     recording.held = false;
@@ -410,22 +402,19 @@ export function createRecordingController(options: RecordingControllerOptions): 
   return {
     toggle(kind = 'dictation') {
       if (active) void stop();
-      else if (!keepWhileFinishing(kind, 'toggle')) start(kind, 'streaming');
+      else start(kind, 'streaming');
     },
     hotkeyPressed,
     hotkeyReleased,
     holdStarted(kind) {
-      if (!keepWhileFinishing(kind, 'hold')) start(kind, 'push_to_talk', { pressedAt: clock.now(), held: true });
+      start(kind, 'push_to_talk', { pressedAt: clock.now(), held: true });
     },
     holdEnded() {
-      // A hold let go before the last dictation was done has nothing left to record.
-      if (waitingPress?.via === 'hold') waitingPress = undefined;
-      else if (active?.held) void stop(true);
+      if (active?.held) void stop(true);
     },
     cancel,
     isRecording: () => active !== undefined,
     dispose() {
-      waitingPress = undefined;
       if (active) abandon(active);
     },
   };
