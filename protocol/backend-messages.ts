@@ -265,6 +265,8 @@ export interface StoredProviderStatus {
   /** Signed in with an account: whether a key is there as well, and whether that key is stored (removable). */
   has_api_key_too?: boolean;
   has_stored_api_key_too?: boolean;
+  /** False where the backend can't sign in to the provider with an account; only a key reaches it then. */
+  account_sign_in?: boolean;
 }
 
 export type StoredProviders = Record<string, StoredProviderStatus>;

@@ -35,7 +35,12 @@ function keyStatus(provider: string, state: ValidationState, saved: boolean, key
 }
 
 export function createSecretsActions({ keys, checkKey, broadcast, log, onKeysChanged }: SecretsActionDependencies): Record<string, ActionHandler> {
-  const storedProviders = (): BackendMessage => ({ type: 'stored_providers_updated', providers: keys.status() });
+  const storedProviders = (): BackendMessage => {
+    const providers = keys.status();
+    // OpenAI's account sign-in needs the vendor's registered sign-in client, which this build
+    // lacks: the settings offer its key field instead.
+    return { type: 'stored_providers_updated', providers: { ...providers, openai: { ...providers.openai!, account_sign_in: false } } };
+  };
   const announceKeys = () => {
     broadcast(storedProviders());
     onKeysChanged?.();

@@ -44,7 +44,7 @@ describe('saving an API key', () => {
     const status = await client.next('api_key_status');
     expect(status).toMatchObject({ provider: 'openai', validation_state: 'valid', saved: true, message: { key: 'apiKey.valid' } });
     const providers = await client.next('stored_providers_updated');
-    expect((providers.providers as Record<string, unknown>).openai).toEqual({ configured: true, source: 'secure' });
+    expect((providers.providers as Record<string, unknown>).openai).toEqual({ configured: true, source: 'secure', account_sign_in: false });
     expect(provider.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /openai/models']);
 
     const keyFile = join(fixture.dataDir, KEY_FILE_NAME);
@@ -121,7 +121,8 @@ describe('stored providers', () => {
     client.send({ action: 'get_stored_providers' });
     const first = (await client.next('stored_providers_updated')).providers as Record<string, unknown>;
     expect(first.groq).toEqual({ configured: true, source: 'env' });
-    expect(first.openai).toEqual({ configured: false, source: 'none' });
+    // OpenAI is reached by key only: this build can't sign in with an account.
+    expect(first.openai).toEqual({ configured: false, source: 'none', account_sign_in: false });
 
     client.send({ action: 'save_api_key', provider: 'groq', key: KEY });
     await client.next('api_key_status');

@@ -102,6 +102,17 @@ describe('the providers tab', () => {
     expect(screen.queryByRole('button', { name: 'Sign in with ChatGPT' })).toBeNull();
   });
 
+  it('shows the OpenAI key field where the backend has no account sign-in, and a provider asked for gets its field focused', () => {
+    const stored = { openai: { configured: false, source: 'none', account_sign_in: false } } as StoredProviders;
+    render(<Harness settings={{}} storedProviders={stored} tab="providers" focused="openai" />);
+    const field = screen.getByLabelText<HTMLInputElement>('OpenAI API key');
+    expect(document.activeElement).toBe(field);
+    expect(screen.queryByRole('button', { name: 'Sign in with ChatGPT' })).toBeNull();
+    const signIn = screen.getByRole<HTMLButtonElement>('button', { name: 'Account sign-in is not available for OpenAI: use an API key' });
+    expect(signIn.disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Switch OpenAI to account sign-in' })).toBeNull();
+  });
+
   it.each([
     ['a key from the environment', { anthropic: { configured: true, source: 'env' } }, 'anthropic', 'Anthropic', { typing: false, remove: false }],
     ['a stored key', { anthropic: { configured: true, source: 'secure' } }, 'anthropic', 'Anthropic', { typing: true, remove: true }],

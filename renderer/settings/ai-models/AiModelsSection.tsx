@@ -82,6 +82,8 @@ export function AiModelsSection(props: AiModelsSectionProps) {
     const row = anchors.current.get(credentialRowKey('language', focusedProvider)) ?? anchors.current.get(credentialRowKey('speech', focusedProvider));
     if (row) {
       row.scrollIntoView({ block: 'center' });
+      // Whoever asked for the provider came to give it a key.
+      row.querySelector<HTMLInputElement>('.credential-key__input:not(:disabled)')?.focus({ preventScroll: true });
       onClearFocusedProvider();
     } else if (!isCatalogLoading) {
       onClearFocusedProvider();

@@ -88,8 +88,9 @@ export function ProviderCredentialRow({ providerId, source, speechModel, setupFo
   const { Icon, name } = credentialIdentity(providerId, source, speechModel);
   const oauth = source === 'language' ? languageManagement.getOAuthConfig(providerId, status) : undefined;
   const rowKey = credentialRowKey(source, providerId);
-  const method = (Object.hasOwn(context.methods, rowKey) ? context.methods[rowKey] : undefined) ?? (oauth ? 'oauth' : 'apiKey');
-  const showSignIn = oauth !== undefined && method === 'oauth';
+  const signInOffered = oauth?.available === true;
+  const method = (Object.hasOwn(context.methods, rowKey) ? context.methods[rowKey] : undefined) ?? (signInOffered ? 'oauth' : 'apiKey');
+  const showSignIn = signInOffered && method === 'oauth';
   const available = source === 'language' ? languageManagement.isProviderConfigured(providerId) : status.configured;
   const statusText = owner.validating ? t('settingsLlm.testingApiKey') : (owner.reply?.message ?? '');
   const blank = owner.typed.trim() === '';
@@ -157,7 +158,7 @@ export function ProviderCredentialRow({ providerId, source, speechModel, setupFo
         {oauth && (
           <>
             <span className="credential-setup__label">{t('providerAuth.accountSignIn')}</span>
-            <SignInBlock oauth={oauth} />
+            {signInOffered ? <SignInBlock oauth={oauth} /> : <span className="credential-sign-in">{t('settingsAiModels.actions.signInNotAvailable', { provider: name })}</span>}
           </>
         )}
         <ProviderGuideBody providerId={providerId} />
@@ -173,7 +174,10 @@ export function ProviderCredentialRow({ providerId, source, speechModel, setupFo
       </span>
       <span className="credential-row__method">
         <span className="credential-row__method-switch">
-          {oauth && (
+          {oauth && !signInOffered && (
+            <TooltipButton label={t('settingsAiModels.actions.signInNotAvailable', { provider: name })} icon={<AccountIcon size={14} />} disabled />
+          )}
+          {signInOffered && (
             <TooltipButton
               label={t(showSignIn ? 'settingsAiModels.actions.switchToApiKey' : 'settingsAiModels.actions.switchToOAuth', { provider: name })}
               icon={showSignIn ? <KeyIcon size={14} /> : <AccountIcon size={14} />}

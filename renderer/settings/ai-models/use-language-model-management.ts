@@ -35,6 +35,8 @@ export interface OAuthLoginState {
 
 export interface OAuthConfig extends OAuthLoginState {
   authenticated: boolean;
+  /** Whether the backend can sign in with an account at all; when not, the key field is what the row shows. */
+  available: boolean;
   onLogin(): void;
   onLogout(): void;
   signInLabel: string;
@@ -268,6 +270,7 @@ export function useLanguageModelManagement(inputs: LanguageModelManagementInputs
       if (provider !== 'openai') return undefined;
       return {
         authenticated: status?.source === 'oauth',
+        available: status?.account_sign_in !== false || status.source === 'oauth',
         loggingIn: openaiLogin.loggingIn,
         error: openaiLogin.error,
         onLogin: login,
