@@ -13,7 +13,7 @@ import { runDetached } from './core/background';
 import { systemClock } from './core/clock';
 import { makeFolderPrivate } from './core/private-files';
 import { createDictation } from './dictation/pipeline';
-import { createHistoryActions, HISTORY_RETENTION_KEYS, pruneHistory } from './history/actions';
+import { createHistoryActions, HISTORY_RETENTION_KEYS } from './history/actions';
 import { openHistoryStore } from './history/store';
 import { createLlmDomain } from './llm/domain';
 import { createModelListActions } from './llm/model-lists';
@@ -173,8 +173,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   // Dictations and AI answers reach the focused application one after another.
   const field = oneAtATime();
-  const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log, ...(hooks.now ? { now: hooks.now } : {}) });
-  const keepHistoryPruned = () => pruneHistory(history, broadcast).catch((error: unknown) => log.error(`Could not apply the history retention: ${describeError(error)}`));
+  const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log, onChange: (change) => broadcast({ ...change }), ...(hooks.now ? { now: hooks.now } : {}) });
+  // The store tells the pages of the entries that went.
+  const keepHistoryPruned = () => history.prune().catch((error: unknown) => log.error(`Could not apply the history retention: ${describeError(error)}`));
   await keepHistoryPruned();
   const vocabulary = openVocabularyStore({ dataDir: config.dataDir, log });
   const snippets = openSnippetStore(config.dataDir);

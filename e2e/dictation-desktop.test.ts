@@ -60,12 +60,12 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const from = backend.lines.length;
     return waitFor(async () => backend.lines.slice(from).some((line) => line.includes(text)), Boolean, `the backend to say "${text}"`);
   };
-  /** The history once its newest entry is this dictation's: an earlier dictation's entry may be announced after this one began. */
+  /** The history's change that adds this dictation's entry: an earlier dictation's entry may be announced after this one began. */
   const historyOnceNewest = (kind: string, status: string, from: number) =>
     client.next(
-      'history',
+      'history_change',
       (message) => {
-        const newest = (message.recordings as { ai_request?: { kind?: string } | null; ai_last_result?: { status?: string } | null }[])[0];
+        const newest = (message.added as { ai_request?: { kind?: string } | null; ai_last_result?: { status?: string } | null }[])[0];
         return newest?.ai_request?.kind === kind && newest.ai_last_result?.status === status;
       },
       from,
@@ -94,7 +94,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await client.next('recording_state', (message) => message.is_recording === true, from);
     await untilSpeechHeard(from);
     xdotool('key', 'ctrl+shift+d');
-    await client.next('history', undefined, from);
+    await client.next('history_change', undefined, from);
     const request = JSON.stringify(provider.requests.slice(requestsBefore).at(-1)!.json());
     client.send({ action: 'save_settings', settings: { smart_dictation_prompt_triggers: {}, app_website_triggers_enabled: false } });
     await client.next('settings');
@@ -144,7 +144,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await client.next('recording_state', (message) => message.is_recording === true, from);
     await untilSpeechHeard(from);
     client.send({ action: 'toggle_recording' });
-    await client.next('history', undefined, from);
+    await client.next('history_change', undefined, from);
     expect(await waitFor(fieldText, (text) => text.includes(TEXT), 'the pasted text')).toBe(TEXT);
   });
 
@@ -211,7 +211,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     expect(request.headers.authorization).toBe('Bearer sk-desktop-test');
     expect(JSON.stringify(request.json())).toContain(`<dictation>\\n${TEXT}\\n</dictation>`);
 
-    expect((history.recordings as Record<string, unknown>[])[0]).toMatchObject({
+    expect((history.added as Record<string, unknown>[])[0]).toMatchObject({
       text: TEXT,
       ai_request: { kind: 'smart_dictation', provider: 'openai', model: 'gpt-4o-mini' },
       ai_last_result: { status: 'success', output_text: REWRITTEN },
@@ -248,7 +248,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       message: { key: 'notification.scratchpadNoteSaved' },
     });
     expect(await readFile(join(folder, 'data', 'scratchpad', 'notes.json'), 'utf8')).toContain(TEXT);
-    expect((await client.next('history', undefined, from)).recordings).toEqual(expect.arrayContaining([expect.objectContaining({ text: TEXT, category: 'recording' })]));
+    expect((await client.next('history_change', undefined, from)).added).toEqual(expect.arrayContaining([expect.objectContaining({ text: TEXT, category: 'recording' })]));
     await client.next('recording_state', isReady, from);
     expect(await fieldText()).toBe('');
   });
@@ -273,7 +273,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const voiceEdit = JSON.stringify(provider.requests.at(-1)!.json());
     expect(voiceEdit).toContain(`<request>\\n${TEXT}\\n</request>`);
     expect(voiceEdit).toContain('<clipboard>\\nhello world\\n</clipboard>');
-    expect((history.recordings as Record<string, unknown>[])[0]).toMatchObject({
+    expect((history.added as Record<string, unknown>[])[0]).toMatchObject({
       text: TEXT,
       category: 'voice_command',
       ai_request: { kind: 'ai_voice_command' },
@@ -385,7 +385,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: false });
     await client.next('notification', (message) => (message.message as { key?: string }).key === 'notification.streamedAnswerIncomplete', from);
     const history = await historyOnceNewest('smart_dictation', 'failed', from);
-    expect((history.recordings as Record<string, unknown>[])[0]).toMatchObject({ text: TEXT, ai_last_result: { status: 'failed' } });
+    expect((history.added as Record<string, unknown>[])[0]).toMatchObject({ text: TEXT, ai_last_result: { status: 'failed' } });
     await client.next('recording_state', isReady, from);
     expect(await waitFor(fieldText, (text) => text !== '', 'the typed start')).toBe('Dear team, the answer was');
 
@@ -452,7 +452,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       await client.next('recording_state', (message) => message.is_recording === true, from);
       await untilSpeechHeard(from);
       client.send({ action: 'toggle_recording' });
-      await client.next('history', undefined, from);
+      await client.next('history_change', undefined, from);
       expect(await waitFor(() => readFile(typed, 'utf8'), (text) => text.length >= TEXT.length, 'the text typed into the terminal')).toBe(TEXT);
     } finally {
       terminal.kill();

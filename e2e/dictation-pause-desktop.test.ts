@@ -94,8 +94,8 @@ describe.runIf(hasVirtualDisplay && onPath('xdotool') && onPath('wish'))('a dict
     await client.next('visualizer', (message) => Number(message.rms) > 0.01, typedAt);
     xdotool('key', 'ctrl+shift+space');
     await client.next('recording_state', isReady, typedAt);
-    const history = await client.next('history', undefined, typedAt);
-    expect(history.recordings).toEqual([expect.objectContaining({ text: `${PASSAGE} ${PASSAGE}` })]);
+    const history = await client.next('history_change', undefined, typedAt);
+    expect(history.added).toEqual([expect.objectContaining({ text: `${PASSAGE} ${PASSAGE}` })]);
     expect(await fieldOnce((text) => text.length >= PASSAGE.length * 2, 'the whole dictation in the field')).toBe(`${PASSAGE} ${PASSAGE}`);
   });
 });

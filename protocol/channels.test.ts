@@ -76,7 +76,7 @@ describe('backend event channels', () => {
   };
 
   it('map each type to its dashed name except the five renamed ones', () => {
-    expect(Object.keys(backendEventChannels)).toHaveLength(50);
+    expect(Object.keys(backendEventChannels)).toHaveLength(51);
     for (const [type, channel] of Object.entries(backendEventChannels)) {
       expect(channel).toBe(renamed[type] ?? kebab(type));
     }

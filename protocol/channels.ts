@@ -174,6 +174,7 @@ export const backendEventChannels = {
   system_infos: 'system-infos-list',
   system_info_content: 'system-info-content',
   history: 'history-list',
+  history_change: 'history-change',
   usage_stats: 'usage-stats',
   key_labels: 'key-labels',
   scratchpad_notes: 'scratchpad-notes',

@@ -43,6 +43,18 @@ export interface HistoryMessage {
   recordings: HistoryEntry[];
 }
 
+/**
+ * What one change did to the history, sent to every page after it in place of the whole list:
+ * `added` newest first, to go before the entries already listed; `updated` to take the place of
+ * the entries with their ids; `removed` the ids of entries gone.
+ */
+export interface HistoryChangeMessage {
+  type: 'history_change';
+  added: HistoryEntry[];
+  updated: HistoryEntry[];
+  removed: string[];
+}
+
 export interface UsageDay {
   words: number;
   seconds: number;

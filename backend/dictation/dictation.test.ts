@@ -44,7 +44,7 @@ describe('a whole dictation from a WAV file through the fake engine', () => {
     client.send({ action: 'toggle_recording' });
     await sleep((wav.speechEnd + 0.5) * 1000);
     client.send({ action: 'toggle_recording' });
-    const historyMessage = await client.next('history', undefined, from);
+    const historyMessage = await client.next('history_change', undefined, from);
     await client.next('recording_state', (message) => (message.status as { key: string }).key === 'status.ready', from);
 
     const states = client.messages.slice(from).filter((message) => message.type === 'recording_state');
@@ -67,7 +67,7 @@ describe('a whole dictation from a WAV file through the fake engine', () => {
     expect(client.messages.slice(from).find((message) => message.type === 'notification')).toMatchObject({
       message: { key: 'notification.pasteUnavailableTextOnClipboard' },
     });
-    const [entry] = historyMessage.recordings as Record<string, unknown>[];
+    const [entry] = historyMessage.added as Record<string, unknown>[];
     expect(entry).toMatchObject({ text: 'testing one two three', word_count: 4, category: 'recording', stt_engine: 'fake' });
 
     client.send({ action: 'get_history_audio', id: entry!.id, request_id: 'history-audio-1' });

@@ -55,7 +55,6 @@ function setup(
   rewriter?: TranscriptRewriter,
   start: { kind?: RecordingKind; focused?: FocusedApplication; saveNote?: (text: string) => Promise<boolean>; historyHeldUntil?: Promise<void>; after?: Promise<void> } = {},
 ) {
-  const published: BackendMessage[] = [];
   const getSettings = () => ({ ...createDefaultSettings(), ...settings });
   const platform = createMemoryPlatform();
   platform.canPaste = true;
@@ -71,7 +70,8 @@ function setup(
     language: () => undefined,
     dispose: () => Promise.resolve(),
   };
-  const store = openHistoryStore({ dataDir, getSettings, log });
+  const published: BackendMessage[] = [];
+  const store = openHistoryStore({ dataDir, getSettings, log, onChange: (change) => published.push({ ...change }) });
   const held = start.historyHeldUntil;
   const dictation = createDictation({
     speech,
@@ -99,10 +99,13 @@ function setup(
   const phases: string[] = [];
   const finish = () => session.finish({ transcribing: () => phases.push('transcribing'), rewriting: () => phases.push('rewriting') });
   const ofType = (type: string) => published.filter((message) => message.type === type);
-  // The history keeps a dictation after it has ended; the usage counters are told last.
+  // The history keeps a dictation after it has ended and tells the pages of each new entry; the usage counters are told last.
   const kept = async (dictations = 1): Promise<HistoryEntry[]> => {
     await expect.poll(() => ofType('usage_stats').length).toBe(dictations);
-    return ofType('history').at(-1)!.recordings as HistoryEntry[];
+    const entries = await store.list();
+    // The pages are told of the new entry alone, as the list holds it.
+    expect(ofType('history_change').at(-1)).toEqual({ type: 'history_change', added: [entries[0]], updated: [], removed: [] });
+    return entries;
   };
   return { dictation, published, platform, session, finish, phases, sentences, ofType, kept };
 }
@@ -410,7 +413,7 @@ describe('the dictation pipeline', () => {
     const next = dictation.start({ kind: 'dictation', mode: 'push_to_talk', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
     next.push(tone(2));
     expect(await next.finish({ transcribing: () => undefined, rewriting: () => undefined })).toMatchObject({ success });
-    expect(ofType('history')).toEqual([]);
+    expect(ofType('history_change')).toEqual([]);
     release();
     expect((await kept(2)).map((entry) => entry.duration_seconds)).toEqual([2, 1]);
   });
@@ -423,7 +426,7 @@ describe('the dictation pipeline', () => {
     expect(await finish()).toMatchObject({ success: true });
     expect(platform.pastes).toEqual(['1s']);
     await expect.poll(() => ofType('notification')).toContainEqual(expect.objectContaining({ message: { key: 'notification.historySaveFailed' }, level: 'error' }));
-    expect(ofType('history')).toEqual([]);
+    expect(ofType('history_change')).toEqual([]);
   });
 
   it('puts the clipboard and the primary selection back after pasting when asked to keep them', async () => {

@@ -1,5 +1,4 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
-import type { HistoryMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore, NewHistoryEntry } from '../history/store';
@@ -117,10 +116,7 @@ export function createDictation(options: DictationOptions): Dictation {
     const model = speech.selected();
     void history
       .add({ ...entry, stt_engine: model.engine, model_name: model.id, model_display_name: model.displayName })
-      .then(async () => {
-        publish({ type: 'history', recordings: await history.list() } satisfies HistoryMessage);
-        publish({ ...(await history.usage()) });
-      })
+      .then(async () => publish({ ...(await history.usage()) }))
       .catch((error: unknown) => {
         log.error(`Could not store the dictation in the history: ${describeError(error)}`);
         // The text reached the user, but nothing of it will be found in the history later.

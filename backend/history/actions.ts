@@ -9,18 +9,11 @@ import type { HistoryStore } from './store';
 /** Keys whose change may drop entries (retention, the limit). */
 export const HISTORY_RETENTION_KEYS = ['history_enabled', 'history_retention_period', 'history_max_entries'];
 
-/** Applies retention and the limit now, and tells the pages when entries went. */
-export async function pruneHistory(history: HistoryStore, broadcast: (message: BackendMessage) => void): Promise<void> {
-  if (await history.prune()) broadcast({ type: 'history', recordings: await history.list() });
-}
-
 export function createHistoryActions(history: HistoryStore, platform: Platform, broadcast: (message: BackendMessage) => void): Record<string, ActionHandler> {
-  const sendList = async () => broadcast({ type: 'history', recordings: await history.list() });
   return {
     get_history: async (_request, client) => client.reply({ type: 'history', recordings: await history.list() }),
     async delete_recording(request) {
       await history.remove(request.id);
-      await sendList();
     },
     async get_history_audio(request, client) {
       const audio = await history.audioOf(request.id);

@@ -62,7 +62,7 @@ describe('the history actions', () => {
   it('applies a new limit as soon as it is saved, and history turned off deletes nothing', async () => {
     const { client } = await backendWith([stored('voicecmd_a', 1), stored('r1', 2), stored('voicecmd_b', 3), stored('r2', 4)]);
     client.send({ action: 'save_settings', settings: { history_max_entries: 1 } });
-    expect(ids(await client.next('history'))).toEqual(['voicecmd_a', 'r1']);
+    expect(await client.next('history_change')).toEqual({ type: 'history_change', added: [], updated: [], removed: ['voicecmd_b', 'r2'] });
     client.send({ action: 'save_settings', settings: { history_enabled: false } });
     await client.next('settings', (message) => (message.settings as { history_enabled?: boolean }).history_enabled === false);
     client.send({ action: 'get_history' });
@@ -84,6 +84,8 @@ describe('the history actions', () => {
     }
 
     client.send({ action: 'delete_recording', id: 'r1' });
+    expect(await client.next('history_change')).toMatchObject({ removed: ['r1'] });
+    client.send({ action: 'get_history' });
     expect(ids(await client.next('history'))).toEqual(['r2']);
     expect(audioExists('r1')).toBe(false);
   });

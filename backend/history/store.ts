@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { usageDayKey, type HistoryAiLastResult, type HistoryEntry, type UsageStatsMessage } from '../../protocol/history';
+import { usageDayKey, type HistoryAiLastResult, type HistoryChangeMessage, type HistoryEntry, type UsageStatsMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
 import { writeFileAtomic } from '../atomic-file';
 import { encodeOggOpus } from '../audio/ogg-opus';
@@ -115,8 +115,16 @@ export function openHistoryStore(options: {
   log: BackendLog;
   now?: () => number;
   compaction?: HistoryCompaction;
+  /** Told of each change once it is stored, in the list form pages read. */
+  onChange?: (change: HistoryChangeMessage) => void;
 }): HistoryStore {
   const { getSettings, log, now = Date.now, compaction = COMPACTION } = options;
+  const tell = (change: Partial<Omit<HistoryChangeMessage, 'type'>>) => {
+    const { added = [], updated = [], removed = [] } = change;
+    if (added.length + updated.length + removed.length > 0) {
+      options.onChange?.({ type: 'history_change', added: added.map(listed), updated: updated.map(listed), removed });
+    }
+  };
   const folder = join(options.dataDir, 'history');
   const audioFolder = join(folder, 'audio');
   const listPath = join(folder, 'history.json');
@@ -217,13 +225,16 @@ export function openHistoryStore(options: {
     }
   };
   /** Writes what retention and the limit keep of `entries`, and deletes the audio of the rest. */
-  const store = async (entries: HistoryEntry[], added: HistoryChange[] = []): Promise<{ kept: HistoryEntry[]; removed: boolean }> => {
+  const store = async (entries: HistoryEntry[], added?: HistoryEntry): Promise<{ kept: HistoryEntry[]; removed: boolean }> => {
     const kept = keptEntries(entries, getSettings(), now());
     const keptIds = new Set(kept.map((entry) => entry.id));
-    const dropped = entries.filter((entry) => !keptIds.has(entry.id));
-    await change(kept, dropped.length > 0 ? [...added, { remove: dropped.map((entry) => entry.id) }] : added);
-    await removeAudio(dropped);
-    return { kept, removed: dropped.length > 0 };
+    const removed = entries.filter((entry) => !keptIds.has(entry.id)).map((entry) => entry.id);
+    const changes: HistoryChange[] = added ? [{ add: added }] : [];
+    if (removed.length > 0) changes.push({ remove: removed });
+    await change(kept, changes);
+    tell({ added: added && keptIds.has(added.id) ? [added] : [], removed: removed.filter((id) => id !== added?.id) });
+    await removeAudio(entries.filter((entry) => !keptIds.has(entry.id)));
+    return { kept, removed: removed.length > 0 };
   };
   const pruneStored = async (): Promise<{ kept: HistoryEntry[]; removed: boolean }> => {
     const entries = await readEntries();
@@ -289,7 +300,7 @@ export function openHistoryStore(options: {
           ai_last_result: input.ai_last_result,
           ...(input.transcription_error ? { transcription_error: input.transcription_error } : {}),
         };
-        await store([entry, ...(await readEntries())], [{ add: entry }]);
+        await store([entry, ...(await readEntries())], entry);
         return entry;
       }),
     remove: (id) =>
@@ -301,6 +312,7 @@ export function openHistoryStore(options: {
           entries.filter((entry) => entry.id !== id),
           [{ remove: [id as string] }],
         );
+        tell({ removed: [id as string] });
         await removeAudio(removed);
         return true;
       }),
@@ -309,12 +321,15 @@ export function openHistoryStore(options: {
     updateAiResult: (id, result) =>
       serial(async () => {
         const entries = await readEntries();
-        if (!entries.some((entry) => entry.id === id)) return false;
+        const before = entries.find((entry) => entry.id === id);
+        if (!before) return false;
+        const updated = { ...before, ai_last_result: result };
         // A new list rather than a change in place: the one in memory stays as stored until the write succeeds.
         await change(
-          entries.map((entry) => (entry.id === id ? { ...entry, ai_last_result: result } : entry)),
+          entries.map((entry) => (entry.id === id ? updated : entry)),
           [{ result: { id, ai_last_result: result } }],
         );
+        tell({ updated: [updated] });
         return true;
       }),
     async audioOf(id) {

@@ -20,8 +20,8 @@ afterEach(async () => {
 async function setUp(preserve = false) {
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-ports-'));
   const platform = createMemoryPlatform();
-  const history = openHistoryStore({ dataDir, getSettings: createDefaultSettings, log });
   const published: BackendMessage[] = [];
+  const history = openHistoryStore({ dataDir, getSettings: createDefaultSettings, log, onChange: (change) => published.push({ ...change }) });
   const keeper = createClipboardKeeper({ platform, preserve: () => preserve, log });
   return { platform, history, published, ports: platformPorts(platform, keeper, history, (message) => published.push(message), oneAtATime()) };
 }
@@ -123,7 +123,7 @@ describe('the flows on the desktop platform', () => {
 
     await ports.history.updateAiResult(entry!.id, { status: 'success', provider: 'groq', model: 'm', output_text: 'short', has_output_text: true });
     expect((await history.find(entry!.id))?.ai_last_result).toMatchObject({ output_text: 'short' });
-    expect(published.at(-1)).toMatchObject({ type: 'history', recordings: [expect.objectContaining({ ai_last_result: expect.objectContaining({ output_text: 'short' }) })] });
+    expect(published.at(-1)).toMatchObject({ type: 'history_change', updated: [expect.objectContaining({ ai_last_result: expect.objectContaining({ output_text: 'short' }) })] });
   });
 
   it('stores a prompt use and tells every window the new counters', async () => {

@@ -117,9 +117,7 @@ export function platformPorts(
         return found;
       },
       async updateAiResult(id, result) {
-        if (await history.updateAiResult(id, result)) {
-          publish({ type: 'history', recordings: await history.list() });
-        }
+        await history.updateAiResult(id, result);
       },
       async countPromptUse(name) {
         await history.countPromptUse(name);

@@ -42,7 +42,7 @@ describe('a correction filed over the protocol', () => {
     client.send({ action: 'toggle_recording' });
     await new Promise((resolve) => setTimeout(resolve, (wav.speechEnd + 0.4) * 1000));
     client.send({ action: 'toggle_recording' });
-    const history = await client.next('history', undefined, from);
-    expect((history.recordings as { text: string }[])[0]).toMatchObject({ text: 'we ship Talvenor today' });
+    const change = await client.next('history_change', undefined, from);
+    expect((change.added as { text: string }[])[0]).toMatchObject({ text: 'we ship Talvenor today' });
   }, 30_000);
 });

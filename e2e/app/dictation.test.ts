@@ -25,7 +25,7 @@ describe('a dictation started from the dock', () => {
     await dock.evaluate(() => {
       const scope = window as unknown as BridgedWindow & { __heard: Heard };
       scope.__heard = [];
-      for (const channel of ['recording-state', 'visualizer-data', 'history-list', 'usage-stats']) {
+      for (const channel of ['recording-state', 'visualizer-data', 'history-change', 'usage-stats']) {
         scope.pageChannels.on(channel, (data: unknown) => scope.__heard.push({ channel, data: data as Record<string, unknown> }));
       }
     });
@@ -53,17 +53,16 @@ describe('a dictation started from the dock', () => {
     const spoken = (event: Heard[number]) => event.channel === 'visualizer-data' && (event.data.rms as number) > 0.02;
     await until((events) => events.some(spoken), 'the speech in the levels');
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
-    // The History section asks for the list too, so an earlier, empty one may have been heard first.
-    const filed = (event: Heard[number]) => event.channel === 'history-list' && (event.data.recordings as unknown[]).length > 0;
-    await until((events) => events.some(filed), 'the history list');
+    const filed = (event: Heard[number]) => event.channel === 'history-change' && (event.data.added as unknown[]).length > 0;
+    await until((events) => events.some(filed), 'the new history entry');
 
     const events = await heard();
     const states = events.filter((event) => event.channel === 'recording-state').map((event) => event.data);
     expect(states[0]).toMatchObject({ isRecording: true, recordingKind: 'dictation', recordingMode: 'streaming', status: { key: 'status.listening' } });
     const levels = events.filter((event) => event.channel === 'visualizer-data').map((event) => event.data.rms as number);
     expect(Math.max(...levels)).toBeGreaterThan(0.02);
-    const history = events.find(filed)!.data as unknown as { recordings: { text: string }[] };
-    expect(history.recordings[0]).toMatchObject({ text: 'the dock records this' });
+    const change = events.find(filed)!.data as unknown as { added: { text: string }[] };
+    expect(change.added).toEqual([expect.objectContaining({ text: 'the dock records this' })]);
     await until((all) => all.some((event) => event.channel === 'recording-state' && (event.data.status as { key?: string })?.key === 'status.ready' && !event.data.isRecording), 'ready again');
   });
 });

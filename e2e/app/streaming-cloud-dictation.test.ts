@@ -77,7 +77,7 @@ describe('a dictation with a streaming cloud model', () => {
     await dock.evaluate(() => {
       const scope = window as unknown as BridgedWindow & { __heard: Heard };
       scope.__heard = [];
-      for (const channel of ['history-list', 'meeting-recording-state']) {
+      for (const channel of ['history-change', 'meeting-recording-state']) {
         scope.pageChannels.on(channel, (data: unknown) => scope.__heard.push({ channel, data: data as Record<string, unknown> }));
       }
     });
@@ -100,8 +100,8 @@ describe('a dictation with a streaming cloud model', () => {
 
     const filed = await until(
       async () => {
-        const list = (await heardOn(dock, 'history-list'))?.data.recordings as { text: string }[] | undefined;
-        return list && list.length > 0 ? list[0] : undefined;
+        const added = (await heardOn(dock, 'history-change'))?.data.added as { text: string }[] | undefined;
+        return added && added.length > 0 ? added[0] : undefined;
       },
       15_000,
       () => 'the history entry',

@@ -135,7 +135,7 @@ describe('the vocabulary section', () => {
       const scope = window as unknown as BridgedWindow & { __history: unknown[]; __levels: number[] };
       scope.__history = [];
       scope.__levels = [];
-      scope.pageChannels.on('history-list', (data: unknown) => scope.__history.push(data));
+      scope.pageChannels.on('history-change', (data: unknown) => scope.__history.push(data));
       scope.pageChannels.on('visualizer-data', (data: unknown) => scope.__levels.push((data as { rms: number }).rms));
     });
     await sendFrom(dock, 'toggle-recording');
@@ -146,12 +146,11 @@ describe('the vocabulary section', () => {
       () => 'the recording to hear the file',
     );
     await sendFrom(dock, 'toggle-recording');
-    // A list asked for by another window may come first: the one that holds the dictation is awaited.
     const recordings = await until(
       async () => {
-        const lists = await dock.evaluate(() => (window as unknown as { __history: { recordings: { text: string }[] }[] }).__history);
-        const latest = lists.at(-1)?.recordings;
-        return latest !== undefined && latest.length > 0 && latest;
+        const changes = await dock.evaluate(() => (window as unknown as { __history: { added: { text: string }[] }[] }).__history);
+        const added = changes.flatMap((change) => change.added);
+        return added.length > 0 && added;
       },
       15_000,
       () => 'the history after the dictation',

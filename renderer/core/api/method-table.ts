@@ -311,6 +311,7 @@ export const methodTable = {
   // History and usage
   getHistory: send('get-history'),
   onHistoryList: subscribe<BridgeEventData<'history'>>('history-list'),
+  onHistoryChange: subscribe<BridgeEventData<'history_change'>>('history-change'),
   getUsageStats: send('get-usage-stats'),
   onUsageStats: subscribe<BridgeEventData<'usage_stats'>>('usage-stats'),
   getHistoryAudio: invoke<HistoryAudioReply, [id: string]>('get-history-audio', asIs<string>()),

@@ -44,6 +44,8 @@ function entry(id: string, fields: Partial<HistoryEntry> = {}): HistoryEntry {
 
 const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel === channel);
 const sendList = (recordings: HistoryEntry[]) => act(() => fakeBridge.emit('history-list', { type: 'history', recordings }));
+const sendChange = (change: { added?: HistoryEntry[]; updated?: HistoryEntry[]; removed?: string[] }) =>
+  act(() => fakeBridge.emit('history-change', { type: 'history_change', added: [], updated: [], removed: [], ...change }));
 const cardOf = (id: string) => document.querySelector<HTMLElement>(`.history-entry-card[data-entry-id="${id}"]`)!;
 
 function Page({ initial = {}, onSave = () => undefined, settingsOpen = false }: { initial?: Settings; onSave?: (settings: Settings) => void; settingsOpen?: boolean }) {
@@ -64,7 +66,7 @@ function Page({ initial = {}, onSave = () => undefined, settingsOpen = false }: 
 }
 
 describe('the History page', () => {
-  it('asks for the list at start and after each reconnection, and changes it only when the next list comes', () => {
+  it('asks for the list at start and after each reconnection, and changes it only when the backend tells of a change', () => {
     render(<Page />);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(sent('get-history')).toHaveLength(1);
@@ -74,7 +76,7 @@ describe('the History page', () => {
     fireEvent.click(within(cardOf('rec_1')).getByRole('button', { name: 'Delete' }));
     expect(sent('delete-recording').map((call) => call.args[0])).toEqual(['rec_1']);
     expect(cardOf('rec_1')).toBeTruthy();
-    sendList([entry('rec_2'), entry('voicecmd_1')]);
+    sendChange({ removed: ['rec_1'] });
     expect(cardOf('rec_1')).toBeNull();
 
     act(() => fakeBridge.emit('python-connected'));
@@ -198,6 +200,22 @@ describe('the History page', () => {
     expect(cardOf('rec_002').textContent).toContain('Rewritten text');
     // Besides the changed entry: rec_100 moves up into the hundred shown, and rec_099 is no longer last.
     expect(drawnTexts()).toEqual(['Rewritten text', 'Text of rec_099', 'Text of rec_100']);
+  });
+
+  it('draws only what a change told of touches: the new entry first, the updated one, none of the rest', () => {
+    render(<Page />);
+    sendList([entry('rec_1'), entry('rec_2'), entry('rec_3')]);
+    vi.mocked(highlightMatches).mockClear();
+    sendChange({ added: [entry('rec_new', { text: 'Just said' })], updated: [entry('rec_2', { text: 'Rewritten' })], removed: ['rec_3'] });
+    const shown = () => [...document.querySelectorAll('.history-entry-card')].map((card) => card.getAttribute('data-entry-id'));
+    expect(shown()).toEqual(['rec_new', 'rec_1', 'rec_2']);
+    expect(drawnTexts()).toEqual(['Just said', 'Rewritten']);
+    expect(cardOf('rec_2').textContent).toContain('Rewritten');
+
+    // A change that the list just sent already holds is not listed twice.
+    sendList([entry('rec_newer'), entry('rec_new', { text: 'Just said' }), entry('rec_1'), entry('rec_2', { text: 'Rewritten' })]);
+    sendChange({ added: [entry('rec_newer')] });
+    expect(shown()).toEqual(['rec_newer', 'rec_new', 'rec_1', 'rec_2']);
   });
 
   it('saves an entry to the voice notes and shows it saved', async () => {

@@ -1,7 +1,7 @@
 // What the History page derives from the last list: the entries of a tab that match the search,
 // and what the AI-output view shows.
 import type { HistoryAiResultReply } from '../../../protocol/backend-messages';
-import type { HistoryAiLastResult, HistoryEntry } from '../../../protocol/history';
+import type { HistoryAiLastResult, HistoryChangeMessage, HistoryEntry } from '../../../protocol/history';
 import type { MessageRef } from '../../../protocol/message-ref';
 import { formatHistoryTimestamp, hasAiOutput, historyAiError, historyEntryCategory, historySpeechModelLabel } from '../../core/history/history-entry';
 
@@ -22,7 +22,8 @@ export function filterHistoryEntries(entries: readonly HistoryEntry[], tab: Hist
 
 /**
  * `next` with each entry that came back unchanged as the object shown before. The backend sends
- * its whole list after every change, and a card is drawn again only for an entry that changed.
+ * its whole list when the page asks for it (at the start, after a reconnection), and a card is
+ * drawn again only for an entry that changed.
  */
 export function keepUnchangedEntries(shown: readonly HistoryEntry[], next: HistoryEntry[]): HistoryEntry[] {
   if (shown.length === 0) return next;
@@ -31,6 +32,20 @@ export function keepUnchangedEntries(shown: readonly HistoryEntry[], next: Histo
     const before = shownById.get(entry.id);
     return before !== undefined && JSON.stringify(before) === JSON.stringify(entry) ? before : entry;
   });
+}
+
+/**
+ * The list after one change the backend told of: the entries it added go first, newest first,
+ * those it updated take their places, and every other entry stays the object it was. A change
+ * that the list already holds (it came in an answer sent just before) leaves it as it is.
+ */
+export function applyHistoryChange(shown: readonly HistoryEntry[], change: Partial<HistoryChangeMessage>): HistoryEntry[] {
+  const added = Array.isArray(change.added) ? change.added : [];
+  const updated = new Map((Array.isArray(change.updated) ? change.updated : []).map((entry) => [entry.id, entry]));
+  const gone = new Set([...(Array.isArray(change.removed) ? change.removed : []), ...added.map((entry) => entry.id)]);
+  const kept: HistoryEntry[] = [];
+  for (const entry of shown) if (!gone.has(entry.id)) kept.push(updated.get(entry.id) ?? entry);
+  return [...added, ...kept];
 }
 
 /** The AI-output view's own state, kept apart from the list. */

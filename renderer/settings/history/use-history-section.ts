@@ -1,10 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { HistoryEntry } from '../../../protocol/history';
+import type { HistoryChangeMessage, HistoryEntry } from '../../../protocol/history';
 import { formatHistoryTimestamp } from '../../core/history/history-entry';
 import type { RerunMode } from '../../core/history/RerunOptions';
 import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
-import { aiOutputEntryOf, fetchedAiOutput, filterHistoryEntries, keepUnchangedEntries, openedAiOutput, type AiOutputState, type HistoryTab } from './history-view-model';
+import {
+  aiOutputEntryOf,
+  applyHistoryChange,
+  fetchedAiOutput,
+  filterHistoryEntries,
+  keepUnchangedEntries,
+  openedAiOutput,
+  type AiOutputState,
+  type HistoryTab,
+} from './history-view-model';
 
 const RETENTION_OPTIONS = [
   ['forever', 'forever'],
@@ -22,8 +31,9 @@ const LIMIT_OPTIONS = [
 ] as const;
 
 /**
- * The History page's state: the backend's last list, the tab and search, and the AI-output and
- * retry views. The list changes only when the backend sends the next one.
+ * The History page's state: the backend's list, the tab and search, and the AI-output and retry
+ * views. The list changes only when the backend sends it whole (asked for at the start and after
+ * a reconnection) or tells of a change.
  */
 export function useHistorySection() {
   const { t, tRef } = useI18n();
@@ -42,10 +52,12 @@ export function useHistorySection() {
       setEntries((shown) => keepUnchangedEntries(shown, next));
       setLoading(false);
     });
+    const offChange = rendererApi.onHistoryChange((change) => setEntries((shown) => applyHistoryChange(shown, change as Partial<HistoryChangeMessage>)));
     const offConnected = rendererApi.onConnected(() => rendererApi.getHistory());
     rendererApi.getHistory();
     return () => {
       offList();
+      offChange();
       offConnected();
     };
   }, []);
