@@ -11,9 +11,6 @@ describe('fileNameProblem', () => {
     ['C:evil', 'forbidden_characters'],
     ['tab\there', 'control_characters'],
     ['nul\u0000', 'control_characters'],
-    ['CON', 'reserved'],
-    ['lpt1.txt', 'reserved'],
-    ['Com9', 'reserved'],
     ['trailing.', 'dot_name'],
     [' padded', 'forbidden_characters'],
     ['', 'empty'],
@@ -25,5 +22,10 @@ describe('fileNameProblem', () => {
 
   it.each(['Fix grammar', 'Résumé (short)', 'console', 'com10', 'a..b', 'default', 'del\u007f'])('accepts %j', (name) => {
     expect(fileNameProblem(name)).toBeUndefined();
+  });
+
+  // Windows keeps its device names in every folder; other systems have no such names.
+  it.each(['CON', 'lpt1.txt', 'Com9', 'nul', 'aux.md'])('refuses %j as reserved only on Windows', (name) => {
+    expect([fileNameProblem(name, { reservesDeviceNames: true }), fileNameProblem(name, { reservesDeviceNames: false })]).toEqual(['reserved', undefined]);
   });
 });

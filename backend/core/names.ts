@@ -1,7 +1,16 @@
-import { fileNameProblem, type NameProblem } from '../../protocol/file-names';
+import * as names from '../../protocol/file-names';
+import type { NameProblem, NameRules } from '../../protocol/file-names';
 
-// The rule itself is shared with the pages; the backend refuses what it refuses.
-export { fileNameProblem, type NameProblem };
+export type { NameProblem };
+
+// The rule itself is shared with the pages; the backend refuses what it refuses on this system.
+const SYSTEM_NAME_RULES: NameRules = { reservesDeviceNames: process.platform === 'win32' };
+
+/** What is wrong with a name that is to become a file name here, or undefined when it is safe. */
+export const fileNameProblem = (name: string, rules = SYSTEM_NAME_RULES) => names.fileNameProblem(name, rules);
+
+/** The same for a dictionary's name, typed with or without its extension. */
+export const dictionaryNameProblem = (name: string, rules = SYSTEM_NAME_RULES) => names.dictionaryNameProblem(name, rules);
 
 /** The name as given, once it has passed `fileNameProblem`; throws otherwise. */
 export function requireSafeFileName(name: unknown): string {

@@ -37,7 +37,8 @@ describe('the transcript store', () => {
   it.each([
     ['a plain title', ['Weekly call'], [['Weekly call', 'Weekly call']]],
     ['characters no file name may hold', ['a:b/c?'], [['a_b_c_', 'a:b/c?']]],
-    ['a device name Windows reserves', ['CON'], [['transcript', 'CON']]],
+    // Only Windows keeps device names out of its folders.
+    ['a device name Windows reserves', ['CON'], [[process.platform === 'win32' ? 'transcript' : 'CON', 'CON']]],
     ['dots around the title', ['..hidden.'], [['hidden', '..hidden.']]],
     ['the same title twice, in another case', ['Call', 'CALL'], [['Call', 'Call'], ['CALL (2)', 'CALL (2)']]],
     ['a title that only its id shares', ['a:b', 'a_b'], [['a_b', 'a:b'], ['a_b (2)', 'a_b']]],

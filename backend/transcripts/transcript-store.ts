@@ -85,8 +85,8 @@ export function uniqueName(base: string, taken: readonly string[]): string {
 
 /**
  * Why a title the user typed can't be taken. A title becomes a file name, so the characters no
- * file name may hold are refused, and so are the names Windows keeps for itself or would change
- * (device names, a trailing dot or space).
+ * file name may hold are refused, and so are the names Windows would change (a trailing dot or
+ * space) and, on Windows, the device names it keeps for itself.
  */
 export function titleRefusal(title: unknown): TitleRefusal | undefined {
   if (typeof title !== 'string' || title.trim() === '' || nameCharacterProblem(title) !== undefined) return 'invalidName';

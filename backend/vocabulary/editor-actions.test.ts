@@ -122,7 +122,7 @@ describe('renaming a dictionary', () => {
     { newName: 'WORK.TXT', error: 'duplicate_name' },
     { newName: 'a/b', error: 'invalid_name' },
     { newName: '..', error: 'invalid_name' },
-    { newName: 'CON', error: 'invalid_name' },
+    { newName: 'trailing.', error: 'invalid_name' },
     { newName: '  ', error: 'invalid_name' },
     // Too long in bytes for the file name, or for the temporary file a save writes beside it.
     { newName: '漢'.repeat(90), error: 'invalid_name' },

@@ -3,7 +3,7 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { dictionaryBaseName, readEntries, sameEntries, type VocabularyRenameError, type VocabularySaveError } from '../../protocol/vocabulary';
 import { runDetached } from '../core/background';
-import { dictionaryNameProblem } from '../../protocol/file-names';
+import { dictionaryNameProblem } from '../core/names';
 import { fitsNewFileName, isNameTooLongError, sameName } from '../core/names';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandler } from '../server';

@@ -30,7 +30,7 @@ describe('creating a dictionary', () => {
     { name: 'names', reply: { success: false, error: 'duplicate_name' } },
     { name: 'NAMES.txt', reply: { success: false, error: 'duplicate_name' } },
     { name: 'a/b', reply: { success: false, error: 'invalid_name' } },
-    { name: 'con', reply: { success: false, error: 'invalid_name' } },
+    { name: 'trailing.', reply: { success: false, error: 'invalid_name' } },
     { name: '.txt', reply: { success: false, error: 'invalid_name' } },
     // Too long in bytes for the file name, or for the temporary file a save writes beside it.
     { name: '漢'.repeat(90), reply: { success: false, error: 'invalid_name' } },

@@ -2,7 +2,7 @@
 // one. Each answers the page that asked and then announces the new list.
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { dictionaryBaseName, type VocabularyCreateError } from '../../protocol/vocabulary';
-import { dictionaryNameProblem } from '../../protocol/file-names';
+import { dictionaryNameProblem } from '../core/names';
 import { fitsNewFileName, isNameTooLongError, sameName } from '../core/names';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandler } from '../server';

@@ -47,7 +47,7 @@ describe('the quick-correction context', () => {
   });
 
   it('leaves out files whose names could not be written safely, and fails when a dictionary cannot be read', async () => {
-    const { call } = await setUp({ 'CON.txt': 'a = b\n', 'Trailing .txt': 'a = b\n', 'Good.txt': 'a = b\n' });
+    const { call } = await setUp({ '.hidden.txt': 'a = b\n', 'Trailing .txt': 'a = b\n', 'Good.txt': 'a = b\n' });
     expect(await call('get_quick_correction_context')).toMatchObject({ dictionaries: ['Good.txt'] });
     const unreadable = (real: TextFolder): TextFolder => ({ ...real, read: (name) => (name === 'Broken' ? Promise.reject(new Error('EIO')) : real.read(name)) });
     const broken = await setUp({ 'Good.txt': 'a = b\n', 'Broken.txt': 'a = b\n' }, [], unreadable);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18nValue } from '../i18n/locale-context';
-import { dictionaryNameError, fileNameError, findNameConflict } from './name-check';
+import { dictionaryNameError, fileNameError, findNameConflict, pageNameRules } from './name-check';
 
 const { t } = createI18nValue('en');
 
@@ -13,9 +13,6 @@ describe('fileNameError', () => {
     ['delete\u007fkept', null],
     ['   ', null],
     ['  Medical terms  ', null],
-    ['con', 'Windows reserves this name. Choose another one.'],
-    ['NUL.txt', 'Windows reserves this name. Choose another one.'],
-    ['com1', 'Windows reserves this name. Choose another one.'],
     ['console', null],
     ['trailing.', 'Name cannot start or end with a dot.'],
     ['.hidden', 'Name cannot start or end with a dot.'],
@@ -26,15 +23,25 @@ describe('fileNameError', () => {
   });
 });
 
+// Windows keeps device names in every folder; a page on another system takes them as any other name.
+describe('device names', () => {
+  const windows = pageNameRules('Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36');
+  const linux = pageNameRules('Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36');
+  const reserved = 'Windows reserves this name. Choose another one.';
+
+  it.each(['con', 'NUL.txt', 'com1', 'aux'])('%j is refused on Windows only', (name) => {
+    expect([fileNameError(name, t, windows), fileNameError(name, t, linux)]).toEqual([reserved, null]);
+    expect([dictionaryNameError(`${name}.txt`, t, windows), dictionaryNameError(`${name}.txt`, t, linux)]).toEqual([reserved, null]);
+  });
+});
+
 // A dictionary's name may be typed with its extension; the backend checks the name without it.
 describe('dictionaryNameError', () => {
   it.each([
-    ['nul.txt', 'Windows reserves this name. Choose another one.'],
     ['trailing..txt', 'Name cannot start or end with a dot.'],
     ['.txt', 'Name cannot start or end with a dot.'],
     ['  ', null],
     [' Medical.TXT ', null],
-    ['aux', 'Windows reserves this name. Choose another one.'],
   ])('%j gives %j', (name, message) => {
     expect(dictionaryNameError(name, t)).toBe(message);
   });

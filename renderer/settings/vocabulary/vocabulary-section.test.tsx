@@ -111,9 +111,8 @@ describe('creating a dictionary', () => {
   });
 
   it.each([
-    ['con', 'Windows reserves this name. Choose another one.'],
-    ['nul.txt', 'Windows reserves this name. Choose another one.'],
     ['trailing.', 'Name cannot start or end with a dot.'],
+    ['.hidden.txt', 'Name cannot start or end with a dot.'],
   ])('refuses %j, which the backend would refuse, with the name rule: %j', (name, message) => {
     openDialog();
     fireEvent.change(field(), { target: { value: name } });
