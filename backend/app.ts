@@ -60,6 +60,7 @@ import { createSherpaSpeakerIdentifier } from './transcripts/speakers/sherpa-spe
 import { speakerModelsFolder } from './transcripts/speakers/speaker-models';
 import { createTranscriptEditActions } from './transcripts/edit-actions';
 import { createTranscriptLibraryActions } from './transcripts/library-actions';
+import { openRecordingWaveforms } from './audio/recording-waveform';
 import { openSpeakerNameStore } from './transcripts/speaker-names';
 import { oneAtATime } from './core/one-at-a-time';
 import { openTranscriptStore } from './transcripts/transcript-store';
@@ -252,6 +253,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   await hotkeys.apply();
 
   const transcripts = openTranscriptStore({ dataDir: config.dataDir, log });
+  const waveforms = openRecordingWaveforms(config.dataDir);
   const summaryTemplates = openSummaryTemplateStore(config.dataDir);
   // The queue and the meetings wait for each other: the queue asks the meetings only once both exist.
   const fileQueue = await createFileQueue({
@@ -322,7 +324,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       createAudioActions({ input, getSettings: settings.get, broadcast }),
       createRecordingActions({ state, controller, speech, hotkeys, platform, meeting: meetings }),
       createSpeechActions(models, platform, broadcast),
-      createHistoryActions(history, platform, broadcast),
+      createHistoryActions(history, platform, broadcast, waveforms, (text) => log.warn(text)),
       createNotesActions(notes, platform, broadcast, log),
       meetingApplications.actions,
       llm.actions,
@@ -345,7 +347,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
         suggestVariations: createVariationSuggester({ client: llmClient, getSettings: settings.get, log }),
       }),
       createTranscriptFolderActions(config.dataDir, platform),
-      createTranscriptLibraryActions(transcripts, log),
+      createTranscriptLibraryActions(transcripts, waveforms, log),
       createTranscriptEditActions(transcripts, openSpeakerNameStore(config.dataDir), log),
       createSummaryTemplateActions(summaryTemplates, settings, broadcast, log),
       createSummaryActions({ store: transcripts, templates: summaryTemplates, client: llmClient, broadcast, log }),

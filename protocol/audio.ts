@@ -51,3 +51,30 @@ export interface VisualizerMessage {
 
 /** The `error` of a stored recording's reply (history or transcript) when its audio is not there. */
 export const RECORDED_AUDIO_UNAVAILABLE = 'history_audio_unavailable';
+
+/** How many numbers a recording's waveform has. */
+export const WAVEFORM_PEAK_COUNT = 512;
+
+/**
+ * The backend's reply about a stored recording (history or transcript): the file where it lies,
+ * its length and its waveform, worked out once and kept. The main process hands the page the
+ * address the shell streams the file from, never the path itself.
+ */
+export interface KeptRecordingReply {
+  success?: boolean;
+  /** The recording's file, as the backend names it; only ever between backend and main process. */
+  path?: string;
+  duration_seconds?: number;
+  /** `WAVEFORM_PEAK_COUNT` numbers in 0 … 1. */
+  peaks?: number[];
+  error?: unknown;
+}
+
+/** What a page receives for a stored recording: an address on its own origin to stream it from. */
+export interface RecordedAudioReply {
+  success?: boolean;
+  url?: string;
+  duration_seconds?: number;
+  peaks?: number[];
+  error?: unknown;
+}

@@ -10,6 +10,7 @@ import type { PairedAction, pairedRequests } from './backend-requests';
 import type { FileTranscript, FileTranscriptListEntry, FileTranscriptSummaryState, SummaryTemplate } from './file-transcription';
 import type { Settings } from './settings';
 import type { STTModel, SttModelsMessage } from './speech';
+import type { KeptRecordingReply } from './audio';
 
 export interface BackendMessage {
   type: string;
@@ -63,12 +64,8 @@ export interface LlmPreviewAttachmentCheckReply extends BackendMessage {
   attachments?: AttachmentCheck[];
   error?: unknown;
 }
-export interface HistoryAudioReply extends BackendMessage {
+export interface HistoryAudioReply extends BackendMessage, KeptRecordingReply {
   type: 'history_audio';
-  success?: boolean;
-  audio_base64?: string;
-  sample_rate?: number;
-  error?: unknown;
 }
 export interface HistoryAiResultReply extends BackendMessage {
   type: 'history_ai_result';
@@ -88,12 +85,8 @@ export interface FileTranscriptDetailReply extends FileTranscriptRecordReply {
   type: 'file_transcript_detail';
 }
 /** The kept audio of a transcript, in the form of a history recording's. */
-export interface FileTranscriptAudioReply extends BackendMessage {
+export interface FileTranscriptAudioReply extends BackendMessage, KeptRecordingReply {
   type: 'file_transcript_audio';
-  success?: boolean;
-  audio_base64?: string;
-  sample_rate?: number;
-  error?: unknown;
 }
 export interface FileTranscriptDeletedReply extends BackendMessage {
   type: 'file_transcript_deleted';

@@ -625,8 +625,19 @@ export interface ShellCapabilities {
   nativeDialogs: boolean;
 }
 
+/** Files the pages may stream from their own origin, each only once the main process offered it. */
+export interface ShellMedia {
+  /**
+   * The address, a path on the pages' origin, at which the pages can fetch the file in pieces
+   * (HTTP range requests); the same file keeps its address while the shell runs. No other file
+   * is served there, whatever address a page asks for.
+   */
+  offer(path: string): string;
+}
+
 export interface Shell {
   readonly app: ShellApp;
+  readonly media: ShellMedia;
   readonly ipc: ShellIpc;
   readonly screen: ShellScreen;
   readonly dialog: ShellDialog;

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -72,8 +72,8 @@ describe('a whole dictation from a WAV file through the fake engine', () => {
 
     client.send({ action: 'get_history_audio', id: entry!.id, request_id: 'history-audio-1' });
     const audio = await client.next('history_audio');
-    expect(audio).toMatchObject({ success: true, sample_rate: 16000, request_id: 'history-audio-1' });
-    expect(oggOpusSeconds(Buffer.from(audio.audio_base64 as string, 'base64'))).toBeGreaterThan(wav.speechEnd);
+    expect(audio).toMatchObject({ success: true, request_id: 'history-audio-1' });
+    expect(oggOpusSeconds(await readFile(audio.path as string))).toBeGreaterThan(wav.speechEnd);
 
     // No language model ran, so there is no AI result to show.
     client.send({ action: 'get_history_ai_result', id: entry!.id, request_id: 'history-ai-result-1' });

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -226,7 +226,7 @@ describe('the dictation pipeline', () => {
     expect(platform.pastes).toEqual(['hello world two seconds']);
     const [entry] = await kept();
     expect(entry).toMatchObject({ text: 'hello world two seconds', duration_seconds: 2 });
-    expect(oggOpusSeconds((await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).audioOf(entry!.id))!)).toBe(2);
+    expect(oggOpusSeconds(await readFile((await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).audioFileOf(entry!.id))!))).toBe(2);
   });
 
   it('hands the transcript to the rewriter, which decides the pasted text; the history keeps what was said', async () => {
@@ -395,8 +395,8 @@ describe('the dictation pipeline', () => {
     expect(ofType('notification')).toEqual([expect.objectContaining({ message: failure, level: 'error' })]);
     const [entry] = await kept();
     expect(entry).toMatchObject({ text: '', word_count: 0, duration_seconds: 1, audio_file: `${entry!.id}.ogg`, transcription_error: failure });
-    const audio = await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).audioOf(entry!.id);
-    expect(oggOpusSeconds(audio!)).toBe(1);
+    const audio = await readFile((await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).audioFileOf(entry!.id))!);
+    expect(oggOpusSeconds(audio)).toBe(1);
     // Nothing was dictated, so the usage counters stay as they were.
     expect(ofType('usage_stats').at(-1)).toMatchObject({ days: {} });
   });

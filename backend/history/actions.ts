@@ -1,27 +1,28 @@
 import { mkdir } from 'node:fs/promises';
-import { RECORDED_AUDIO_UNAVAILABLE } from '../../protocol/audio';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { Platform } from '../platform/api';
 import type { ActionHandler } from '../server';
-import { SAMPLE_RATE } from '../audio/wav';
+import { keptRecordingReply, type RecordingWaveforms } from '../audio/recording-waveform';
 import type { HistoryStore } from './store';
 
 /** Keys whose change may drop entries (retention, the limit). */
 export const HISTORY_RETENTION_KEYS = ['history_enabled', 'history_retention_period', 'history_max_entries'];
 
-export function createHistoryActions(history: HistoryStore, platform: Platform, broadcast: (message: BackendMessage) => void): Record<string, ActionHandler> {
+export function createHistoryActions(
+  history: HistoryStore,
+  platform: Platform,
+  broadcast: (message: BackendMessage) => void,
+  waveforms: RecordingWaveforms,
+  warn: (text: string) => void,
+): Record<string, ActionHandler> {
   return {
     get_history: async (_request, client) => client.reply({ type: 'history', recordings: await history.list() }),
     async delete_recording(request) {
       await history.remove(request.id);
     },
     async get_history_audio(request, client) {
-      const audio = await history.audioOf(request.id);
-      await client.reply(
-        audio
-          ? { type: 'history_audio', success: true, audio_base64: audio.toString('base64'), sample_rate: SAMPLE_RATE }
-          : { type: 'history_audio', success: false, error: RECORDED_AUDIO_UNAVAILABLE },
-      );
+      const path = await history.audioFileOf(request.id);
+      await client.reply({ type: 'history_audio', ...(await keptRecordingReply(path, waveforms, warn)) });
     },
     async get_history_ai_result(request, client) {
       const result = (await history.find(request.id))?.ai_last_result;

@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../protocol/history';
+import type { KeptRecordingReply } from '../../protocol/audio';
 import { encodeOggOpus } from '../audio/ogg-opus';
 import { SETTINGS_FILE_NAME } from '../settings-store';
 import { useBackendFixtures } from '../test-support/backend-fixture';
@@ -72,10 +73,10 @@ describe('the history actions', () => {
   it('serves an entry’s audio and deletes it with the entry', async () => {
     const { client, audioExists } = await backendWith([stored('r1', 1), stored('r2', 2, { audio_file: '' })]);
     client.send({ action: 'get_history_audio', id: 'r1', request_id: 'a1' });
-    const audio = (await client.next('history_audio')) as { success?: boolean; audio_base64?: string; sample_rate?: number };
-    expect(audio.success).toBe(true);
-    expect(audio.sample_rate).toBe(16000);
-    expect(Buffer.from(audio.audio_base64!, 'base64').subarray(0, 4).toString('ascii')).toBe('OggS');
+    const audio = (await client.next('history_audio')) as KeptRecordingReply;
+    expect(audio).toMatchObject({ success: true, duration_seconds: expect.closeTo(0.1, 1) });
+    expect((await readFile(audio.path!)).subarray(0, 4).toString('ascii')).toBe('OggS');
+    expect(audio.peaks).toHaveLength(512);
 
     for (const id of ['r2', 'gone', '../talvenor_settings']) {
       const from = client.messages.length;

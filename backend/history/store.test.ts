@@ -58,7 +58,7 @@ describe('history', () => {
     const store = storeWith({}, { now: Date.now() });
     const added = (await store.add(entry('hello')))!;
     expect(added.audio_file).toBe(`${added.id}.ogg`);
-    const audio = (await store.audioOf(added.id))!;
+    const audio = await readFile((await store.audioFileOf(added.id))!);
     expect(audio.subarray(0, 4).toString('ascii')).toBe('OggS');
     expect(audio.length).toBeLessThan(new Int16Array(16000).byteLength / 4);
   });
@@ -93,8 +93,8 @@ describe('history', () => {
   it('deletes an entry with its audio, and never reads audio through an id or file name that names a path', async () => {
     const store = storeWith({}, { now: Date.now() });
     const added = (await store.add(entry('keep me')))!;
-    expect(await store.audioOf(added.id)).toBeInstanceOf(Buffer);
-    expect(await store.audioOf('../talvenor_settings')).toBeUndefined();
+    expect(await store.audioFileOf(added.id)).toBe(join(store.folder, 'audio', added.audio_file));
+    expect(await store.audioFileOf('../talvenor_settings')).toBeUndefined();
     expect(await store.remove(added.id)).toBe(true);
     expect(existsSync(join(store.folder, 'audio', added.audio_file))).toBe(false);
     expect(await store.remove(added.id)).toBe(false);
@@ -110,9 +110,9 @@ describe('history', () => {
       join(store.folder, 'history.json'),
       JSON.stringify([stored('old1', 'old1.wav'), stored('old2', '../../secret.wav'), stored('..', '...wav')]),
     );
-    expect((await store.audioOf('old1'))?.toString()).toBe('RIFF');
-    expect(await store.audioOf('old2')).toBeUndefined();
-    expect(await store.audioOf('..')).toBeUndefined();
+    expect(await store.audioFileOf('old1')).toBe(join(store.folder, 'audio', 'old1.wav'));
+    expect(await store.audioFileOf('old2')).toBeUndefined();
+    expect(await store.audioFileOf('..')).toBeUndefined();
     expect(await store.remove('old2')).toBe(true);
     expect(existsSync(join(dataDir, 'secret.wav'))).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { usageDayKey, type HistoryAiLastResult, type HistoryChangeMessage, type HistoryEntry, type UsageStatsMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
@@ -8,6 +8,7 @@ import { encodeOggOpus } from '../audio/ogg-opus';
 import { encodeWav } from '../audio/wav';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
+import { pathExists } from '../core/path-exists';
 import { isPlainObject } from '../core/plain-object';
 import { readTextIfPresent } from '../core/read-if-present';
 import { listIdentity, openChangeJournal, type HistoryChange } from './journal';
@@ -45,7 +46,8 @@ export interface HistoryStore {
   /** Applies retention and the entry limit; true when that removed entries. */
   prune(): Promise<boolean>;
   remove(id: unknown): Promise<boolean>;
-  audioOf(id: unknown): Promise<Buffer | undefined>;
+  /** Where the entry's audio lies, when it has some on disk. */
+  audioFileOf(id: unknown): Promise<string | undefined>;
   /** The whole stored entry, AI output included. */
   find(id: unknown): Promise<HistoryEntry | undefined>;
   /** Records a new run of an entry's AI step; false when the entry is gone. */
@@ -332,16 +334,11 @@ export function openHistoryStore(options: {
         tell({ updated: [updated] });
         return true;
       }),
-    async audioOf(id) {
+    async audioFileOf(id) {
       if (typeof id !== 'string') return undefined;
       const entry = await serial(async () => (await readEntries()).find((candidate) => candidate.id === id));
       const path = entry ? audioPath(entry) : undefined;
-      if (!path) return undefined;
-      try {
-        return await readFile(path);
-      } catch {
-        return undefined;
-      }
+      return path && (await pathExists(path)) ? path : undefined;
     },
     usage: readUsage,
     countPromptUse: (name) =>

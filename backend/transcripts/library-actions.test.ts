@@ -7,6 +7,7 @@ import type { BackendMessage } from '../../protocol/backend-messages';
 import type { BackendLog } from '../log';
 import { createClientConnection, type ClientContext } from '../server';
 import { createTranscriptLibraryActions } from './library-actions';
+import type { RecordingWaveforms } from '../audio/recording-waveform';
 import { openTranscriptStore, type TranscriptContent, type TranscriptStore } from './transcript-store';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -45,10 +46,19 @@ async function transcript(title: string, created_at = '2026-01-01T00:00:00.000Z'
 async function ask(action: string, fields: Record<string, unknown> = {}): Promise<BackendMessage> {
   const replies: BackendMessage[] = [];
   const client: ClientContext = { reply: async (message) => void replies.push(message), connection: createClientConnection() };
-  await createTranscriptLibraryActions(store, log)[action]!({ action, request_id: 'r', ...fields }, client);
+  await createTranscriptLibraryActions(store, waveforms, log)[action]!({ action, request_id: 'r', ...fields }, client);
   expect(replies).toHaveLength(1);
   return replies[0]!;
 }
+
+const flat = new Array<number>(512).fill(0);
+/** Stands for the decoding of a kept recording, which the waveform tests cover; these files hold only words. */
+const waveforms: RecordingWaveforms = {
+  of: async (path) => {
+    await readFile(path);
+    return { durationSeconds: 7, peaks: flat };
+  },
+};
 
 const exists = (path: string) => stat(path).then(() => true, () => false);
 
@@ -90,7 +100,7 @@ describe('the transcript library actions', () => {
   it('plays the kept audio, and says unavailable without one', async () => {
     await transcript('Kept', '2026-01-01T00:00:00.000Z', true);
     await transcript('Plain');
-    expect(await ask('get_file_transcript_audio', { id: 'Kept' })).toMatchObject({ success: true, audio_base64: Buffer.from('audio of Kept').toString('base64'), sample_rate: 16000 });
+    expect(await ask('get_file_transcript_audio', { id: 'Kept' })).toMatchObject({ success: true, path: store.recordingPath('Kept'), duration_seconds: 7, peaks: flat });
     expect(await ask('get_file_transcript_audio', { id: 'Plain' })).toMatchObject({ success: false, error: 'history_audio_unavailable' });
   });
 
@@ -122,7 +132,7 @@ describe('the transcript library actions', () => {
       const { record, meetingFile } = await meeting();
       const [kept, original] = await Promise.all([stat(store.recordingPath(record.id)), stat(meetingFile)]);
       expect(kept.ino).toBe(original.ino);
-      expect(await ask('get_file_transcript_audio', { id: record.id })).toMatchObject({ success: true, audio_base64: Buffer.from('the meeting').toString('base64') });
+      expect(await ask('get_file_transcript_audio', { id: record.id })).toMatchObject({ success: true, path: store.recordingPath(record.id) });
     });
 
     it.each([

@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { RECORDED_AUDIO_UNAVAILABLE } from '../../protocol/audio';
 import { listEntryOf } from '../../protocol/file-transcription';
 import type { MessageKeyRef } from '../../protocol/message-ref';
-import { SAMPLE_RATE } from '../audio/wav';
+import { keptRecordingReply, type RecordingWaveforms } from '../audio/recording-waveform';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandler } from '../server';
 import type { TranscriptStore } from './transcript-store';
@@ -11,7 +9,7 @@ const errorRef = (name: string): MessageKeyRef => ({ key: `settingsFileTranscrip
 
 
 /** The library's requests: list, read, play, rename and delete stored transcripts. */
-export function createTranscriptLibraryActions(store: TranscriptStore, log: BackendLog): Record<string, ActionHandler> {
+export function createTranscriptLibraryActions(store: TranscriptStore, waveforms: RecordingWaveforms, log: BackendLog): Record<string, ActionHandler> {
   return {
     async list_file_transcripts(_request, client) {
       try {
@@ -28,19 +26,8 @@ export function createTranscriptLibraryActions(store: TranscriptStore, log: Back
     },
     async get_file_transcript_audio(request, client) {
       const record = await store.read(request.id);
-      let audio: Buffer | undefined;
-      if (record?.recording_kept) {
-        try {
-          audio = await readFile(store.recordingPath(record.id));
-        } catch (error) {
-          log.warn(`The kept recording of ${record.id} could not be read: ${describeError(error)}`);
-        }
-      }
-      await client.reply(
-        audio
-          ? { type: 'file_transcript_audio', success: true, audio_base64: audio.toString('base64'), sample_rate: SAMPLE_RATE }
-          : { type: 'file_transcript_audio', success: false, error: RECORDED_AUDIO_UNAVAILABLE },
-      );
+      const path = record?.recording_kept ? store.recordingPath(record.id) : undefined;
+      await client.reply({ type: 'file_transcript_audio', ...(await keptRecordingReply(path, waveforms, (text) => log.warn(text))) });
     },
     async delete_file_transcript(request, client) {
       try {

@@ -5,11 +5,9 @@ import { createHarness } from './test-support/harness';
 
 describe('invokes answered by the backend', () => {
   it.each([
-    ['get-history-audio', ['h1'], { action: 'get_history_audio', id: 'h1', request_id: 'history-audio-1000-beef' }],
     ['get-history-ai-result', ['h1'], { action: 'get_history_ai_result', id: 'h1', request_id: 'history-ai-result-1000-beef' }],
     ['list-file-transcripts', [], { action: 'list_file_transcripts', request_id: 'uuid-1' }],
     ['get-file-transcript', ['t1'], { action: 'get_file_transcript', id: 't1', request_id: 'uuid-1' }],
-    ['get-file-transcript-audio', ['t1'], { action: 'get_file_transcript_audio', id: 't1', request_id: 'uuid-1' }],
     ['delete-file-transcript', ['t1', true], { action: 'delete_file_transcript', id: 't1', delete_recording: true, request_id: 'uuid-1' }],
     ['rename-file-transcript', ['t1', 'New'], { action: 'rename_file_transcript', id: 't1', title: 'New', request_id: 'uuid-1' }],
     [
@@ -50,6 +48,36 @@ describe('invokes answered by the backend', () => {
     const reply = { type: pairedRequests[request.action as PairedAction].reply, request_id: request.request_id, success: true };
     harness.reply(reply);
     await expect(answer).resolves.toEqual(reply);
+  });
+
+  it.each([
+    ['get-history-audio', 'h1', { action: 'get_history_audio', id: 'h1' }],
+    ['get-file-transcript-audio', 't1', { action: 'get_file_transcript_audio', id: 't1' }],
+  ])('%s gives the page the address the shell streams the recording from, never its path', async (channel, id, request) => {
+    const harness = createHarness();
+    harness.connect();
+    const type = pairedRequests[request.action as PairedAction].reply;
+    const ask = async (reply: Record<string, unknown>) => {
+      const answer = harness.invoke('settings', channel, id);
+      await harness.settle();
+      const sent = harness.frames().at(-1) as { request_id: string };
+      expect(sent).toStrictEqual({ ...request, request_id: expect.any(String) });
+      harness.reply({ type, request_id: sent.request_id, ...reply });
+      return answer;
+    };
+
+    const peaks = new Array<number>(512).fill(0.5);
+    await expect(ask({ success: true, path: '/data/recordings/call.opus', duration_seconds: 10_800, peaks })).resolves.toStrictEqual({
+      success: true,
+      url: '/media/1',
+      duration_seconds: 10_800,
+      peaks,
+    });
+    expect(harness.shell.offeredMedia).toEqual(['/data/recordings/call.opus']);
+    await expect(ask({ success: false, error: 'history_audio_unavailable' })).resolves.toStrictEqual({ success: false, error: 'history_audio_unavailable' });
+    // A reply that says yes but names no file offers nothing.
+    await expect(ask({ success: true })).resolves.toStrictEqual({ success: false, error: 'history_audio_unavailable' });
+    expect(harness.shell.offeredMedia).toHaveLength(1);
   });
 
   it('reject with the bridge\'s errors: not connected, timed out, disconnected', async () => {

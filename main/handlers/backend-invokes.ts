@@ -3,7 +3,8 @@
 import type { PairedAction } from '../../protocol/backend-requests';
 import type { InvokeChannel } from '../../protocol/page-channels';
 import type { QuickCorrectionContext, QuickCorrectionRequest } from '../../protocol/page-payloads';
-import type { ShellClipboard } from '../../shell/api';
+import { RECORDED_AUDIO_UNAVAILABLE, type KeptRecordingReply, type RecordedAudioReply } from '../../protocol/audio';
+import type { ShellClipboard, ShellMedia } from '../../shell/api';
 import { readRecord } from '../ipc/page-values';
 import { withPickedAttachmentPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { Unchecked } from '../ipc/page-values';
@@ -17,11 +18,9 @@ interface PositionalRequest {
 }
 
 export const positionalInvokes = {
-  'get-history-audio': { action: 'get_history_audio', fields: ['id'] },
   'get-history-ai-result': { action: 'get_history_ai_result', fields: ['id'] },
   'list-file-transcripts': { action: 'list_file_transcripts', fields: [] },
   'get-file-transcript': { action: 'get_file_transcript', fields: ['id'] },
-  'get-file-transcript-audio': { action: 'get_file_transcript_audio', fields: ['id'] },
   'delete-file-transcript': { action: 'delete_file_transcript', fields: ['id', 'delete_recording'] },
   'rename-file-transcript': { action: 'rename_file_transcript', fields: ['id', 'title'] },
   'save-file-transcript-speakers': { action: 'save_file_transcript_speakers', fields: ['id', 'labels'] },
@@ -61,10 +60,23 @@ const QUICK_CORRECTION_FIELDS = [
 export interface BackendInvokeDeps {
   clipboard: Pick<ShellClipboard, 'readText'>;
   userPaths: UserPathRegistry;
+  media: ShellMedia;
 }
 
-export function registerBackendInvokes(context: HandlerContext, { clipboard, userPaths }: BackendInvokeDeps): void {
+/**
+ * A page's answer about a stored recording: the address the shell streams the file from, in
+ * place of the path the backend named, which the page never sees.
+ */
+export function streamedRecording({ path, success, duration_seconds, peaks, error }: KeptRecordingReply, media: ShellMedia): RecordedAudioReply {
+  if (success !== true || typeof path !== 'string' || path === '') return { success: false, error: error ?? RECORDED_AUDIO_UNAVAILABLE };
+  return { success: true, url: media.offer(path), ...(duration_seconds !== undefined ? { duration_seconds } : {}), ...(peaks ? { peaks } : {}) };
+}
+
+export function registerBackendInvokes(context: HandlerContext, { clipboard, userPaths, media }: BackendInvokeDeps): void {
   const { ipc, backend, windows, logger } = context;
+
+  ipc.handle('get-history-audio', async (_sender, id) => streamedRecording(await backend.request('get_history_audio', { id }), media));
+  ipc.handle('get-file-transcript-audio', async (_sender, id) => streamedRecording(await backend.request('get_file_transcript_audio', { id }), media));
 
   for (const [channel, { action, fields }] of Object.entries(positionalInvokes)) {
     ipc.handle(channel as keyof typeof positionalInvokes, (_sender, ...args) =>

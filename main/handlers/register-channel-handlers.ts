@@ -31,7 +31,7 @@ import { registerPassThrough } from './pass-through';
 import { registerWindowHandlers } from './window-handlers';
 
 export interface ChannelHandlerDeps {
-  shell: Pick<Shell, 'ipc' | 'app' | 'clipboard' | 'dialog' | 'getAllWindows'>;
+  shell: Pick<Shell, 'ipc' | 'app' | 'clipboard' | 'dialog' | 'getAllWindows' | 'media'>;
   bridge: HandlerBridge;
   /** Starts the shutdown sequence. */
   quit: () => void;
@@ -77,7 +77,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
   registerWindowHandlers(context, { notifications: deps.notifications });
   registerDockHandlers(context, { startup: deps.startup, keptSettings });
   registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, restart: deps.restart, translate: deps.translate });
-  registerBackendInvokes(context, { clipboard: deps.shell.clipboard, userPaths });
+  registerBackendInvokes(context, { clipboard: deps.shell.clipboard, userPaths, media: deps.shell.media });
   registerPassThrough(context, { userPaths, keptSettings });
   registerHotkeyBlock(context);
 

@@ -55,6 +55,7 @@ import { createChromiumRuntime } from './runtime';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
 import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
+import { createMediaFiles, headerOf } from './media-files';
 import { createWindowDialog } from './message-box-windows';
 import { type BusTray, busTrayFactory } from './tray/bus-tray';
 import { trayMenuWindows, type TrayMenuHost } from './tray/tray-menu-window';
@@ -164,6 +165,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,
     entryPage,
   );
+  const mediaFiles = createMediaFiles(pageFiles);
   const secret = secretName;
   const wireNames: WireNames = {
     origin,
@@ -263,9 +265,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     registry,
     defaultBridgeScript: options.bridgeScript ?? '',
     log,
-    serveFile: async (requestId, pathname) => {
+    serveFile: async (requestId, pathname, request) => {
       const own = shellDocuments.get(pathname);
-      const response = own === undefined ? await pageFiles.serve(pathname) : pageFiles.response(200, own, 'text/html; charset=utf-8');
+      const media = own === undefined && request ? await mediaFiles.serve(pathname, headerOf(request.headers, 'range'), request.method) : undefined;
+      const response = media ?? (own === undefined ? await pageFiles.serve(pathname) : pageFiles.response(200, own, 'text/html; charset=utf-8'));
       await host.browser.send('Fetch.fulfillRequest', {
         requestId,
         responseCode: response.status,
@@ -621,7 +624,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         await browser.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
         return;
       }
-      await host.serveFile(requestId, url.pathname);
+      await host.serveFile(requestId, url.pathname, request);
     } catch (error) {
       // Chromium closing drops the requests still paused in it.
       if (ending) return;
@@ -888,6 +891,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     trays,
     updater,
+    media: { offer: (path) => mediaFiles.offer(path) },
     shutdown,
   };
 }

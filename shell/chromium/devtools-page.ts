@@ -7,6 +7,7 @@ import { toWireError, type IpcRegistry } from '../ipc-registry';
 import type { CdpSession } from './cdp';
 import type { ChromiumPage } from './chromium-page';
 import type { PageFiles } from './page-files';
+import { headerOf } from './media-files';
 import { receiverCall, type FileRequest, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
 
 export interface ScreenMetrics {
@@ -21,7 +22,8 @@ export interface PageHost {
   readonly origin: string;
   readonly wireNames: WireNames;
   readonly pageFiles: PageFiles;
-  serveFile(requestId: string, pathname: string): Promise<void>;
+  /** Answers a request of the pages' origin: a built page file, or a piece of an offered recording. */
+  serveFile(requestId: string, pathname: string, request?: Protocol.Network.Request): Promise<void>;
   readonly registry: IpcRegistry;
   readonly log: ShellLogger;
   cursorMoved(x: number, y: number): void;
@@ -78,10 +80,7 @@ function isPageMessage(value: unknown): value is PageToMain {
 }
 
 /** The Origin header Chromium itself set on the request; page code cannot write it. */
-function originOf(headers: Protocol.Network.Headers): string | undefined {
-  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'origin');
-  return typeof entry?.[1] === 'string' ? entry[1] : undefined;
-}
+const originOf = (headers: Protocol.Network.Headers): string | undefined => headerOf(headers, 'origin');
 
 export class DevToolsPage {
   private session: CdpSession | undefined;
@@ -238,7 +237,7 @@ export class DevToolsPage {
         await this.fulfil(requestId, 405, 'Method not allowed', 'text/plain; charset=utf-8');
         return;
       }
-      await this.host.serveFile(requestId, url.pathname);
+      await this.host.serveFile(requestId, url.pathname, request);
     } catch (error) {
       if (this.closed) return;
       this.host.log.warn(`Request ${request.url} could not be answered:`, error);

@@ -96,6 +96,8 @@ export interface MemoryShell extends Shell {
   /** Every tray created, destroyed ones included. */
   readonly trays: StateTray[];
   readonly updater: MemoryUpdater;
+  /** The files offered to the pages for streaming, in order. */
+  readonly offeredMedia: string[];
   createTray(image: ShellImage): StateTray;
   getAllWindows(): MemoryWindow[];
   createWindow(options: WindowOptions): MemoryWindow;
@@ -197,6 +199,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const menus: PoppedMenu[] = [];
   const trays: StateTray[] = [];
   const updater = new MemoryUpdater(log);
+  const offeredMedia: string[] = [];
   let openExternalError: Error | undefined;
   let displays = (options.displays ?? [DEFAULT_DISPLAY]).map(jsonCopy);
   let cursor = { ...(options.cursor ?? { x: 0, y: 0 }) };
@@ -442,6 +445,14 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     trays,
     updater,
+    offeredMedia,
+    media: {
+      offer: (path) => {
+        record('shell', 'offerMedia', [path]);
+        if (!offeredMedia.includes(path)) offeredMedia.push(path);
+        return `/media/${offeredMedia.indexOf(path) + 1}`;
+      },
+    },
     clickMenuItem: (label) => {
       const item = menus.at(-1)?.items.find((candidate) => candidate.label === label);
       if (!item) throw new Error(`No menu item labelled '${label}' in the last menu`);

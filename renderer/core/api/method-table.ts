@@ -4,7 +4,6 @@
 import type {
   ApiKeyStatus,
   BridgeEventData,
-  FileTranscriptAudioReply,
   FileTranscriptDeletedReply,
   FileTranscriptDetailReply,
   FileTranscriptRenamedReply,
@@ -16,7 +15,6 @@ import type {
   FileTranscriptsListReply,
   GpuStatus,
   HistoryAiResultReply,
-  HistoryAudioReply,
   LLMStatus,
   LiveTranscription,
   LlmPreviewAttachmentCheckReply,
@@ -52,6 +50,7 @@ import type {
   VocabularySnippet,
 } from '../../../protocol/page-payloads';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
+import type { RecordedAudioReply } from '../../../protocol/audio';
 import type { ScratchpadNotesReply } from '../../../protocol/notes';
 import type { ClipboardContentType } from '../../../protocol/clipboard';
 import type { RecordingState } from '../../../protocol/recording';
@@ -314,7 +313,7 @@ export const methodTable = {
   onHistoryChange: subscribe<BridgeEventData<'history_change'>>('history-change'),
   getUsageStats: send('get-usage-stats'),
   onUsageStats: subscribe<BridgeEventData<'usage_stats'>>('usage-stats'),
-  getHistoryAudio: invoke<HistoryAudioReply, [id: string]>('get-history-audio', asIs<string>()),
+  getHistoryAudio: invoke<RecordedAudioReply, [id: string]>('get-history-audio', asIs<string>()),
   getHistoryAiResult: invoke<HistoryAiResultReply, [id: string]>('get-history-ai-result', asIs<string>()),
   rerunHistoryAi: send('rerun-history-ai', (id: string, mode: string) => [{ id, mode }]),
   deleteRecording: send('delete-recording', asIs<string>()),
@@ -345,7 +344,7 @@ export const methodTable = {
   dismissMeetingPrompt: send('dismiss-meeting-prompt'),
   listFileTranscripts: invoke<FileTranscriptsListReply>('list-file-transcripts'),
   getFileTranscript: invoke<FileTranscriptDetailReply, [id: string]>('get-file-transcript', asIs<string>()),
-  getFileTranscriptAudio: invoke<FileTranscriptAudioReply, [id: string]>('get-file-transcript-audio', asIs<string>()),
+  getFileTranscriptAudio: invoke<RecordedAudioReply, [id: string]>('get-file-transcript-audio', asIs<string>()),
   deleteFileTranscript: invoke<FileTranscriptDeletedReply, [id: string, deleteRecording: boolean]>(
     'delete-file-transcript',
     (id, deleteRecording) => [id, deleteRecording],

@@ -47,10 +47,10 @@ function List({ loader, audio }: { loader: (id: string) => Promise<AudioLoadRepl
   );
 }
 
-const audioReply: AudioLoadReply = { success: true, audio_base64: 'AAAA', sample_rate: 16000 };
+const audioReply: AudioLoadReply = { success: true, url: '/media/A', duration_seconds: 20, peaks: new Array<number>(512).fill(0.5) };
 
 function setUp(loader: (id: string) => Promise<AudioLoadReply> = () => Promise.resolve(audioReply)) {
-  const audio = fakeAudio(20);
+  const audio = fakeAudio();
   const view = render(<List loader={loader} audio={audio} />);
   const root = view.container.firstElementChild as HTMLElement;
   const within = (id: string) => view.container.querySelector<HTMLElement>(`[data-player="${id}"]`)!;

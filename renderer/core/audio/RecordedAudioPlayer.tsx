@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, ty
 import { formatElapsed } from '../dock/dock-text';
 import { useI18n } from '../i18n/locale-context';
 import { lineIcon } from '../theme/line-icons';
-import type { RecordedAudioPlayback } from './recorded-audio-playback';
+import type { RecordedAudioPlayback, StreamedAudio } from './recorded-audio-playback';
 import { downsamplePeaks, WAVEFORM_HEIGHT, waveformPath } from './waveform';
 import './recorded-audio-player.css';
 
@@ -32,14 +32,14 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
   const [status, setStatus] = useState<Status>('idle');
   const [bars, setBars] = useState<number[]>([]);
   const [duration, setDuration] = useState(0);
-  const [holdsBuffer, setHoldsBuffer] = useState(false);
+  const [holdsAudio, setHoldsAudio] = useState(false);
 
   const active = playback.state.entryId === entryId;
   const playing = active && playback.state.playing;
 
-  const bufferRef = useRef<AudioBuffer | null>(null);
+  const audioRef = useRef<StreamedAudio | null>(null);
   const peaksRef = useRef<number[]>([]);
-  const pendingRef = useRef<Promise<AudioBuffer | null> | null>(null);
+  const pendingRef = useRef<Promise<StreamedAudio | null> | null>(null);
   // Audio that could not be had stays so for the life of the player: the list shown again asks anew.
   const failedRef = useRef(false);
   const visibleRef = useRef(false);
@@ -57,9 +57,9 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
   const timeRef = useRef<HTMLSpanElement>(null);
   const durationRef = useRef(0);
 
-  const holdBuffer = (buffer: AudioBuffer | null) => {
-    bufferRef.current = buffer;
-    setHoldsBuffer(buffer !== null);
+  const holdAudio = (audio: StreamedAudio | null) => {
+    audioRef.current = audio;
+    setHoldsAudio(audio !== null);
   };
 
   const fitBars = useCallback(() => {
@@ -84,22 +84,22 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
     }
   }, []);
 
-  const load = useCallback(async (): Promise<AudioBuffer | null> => {
-    if (bufferRef.current) return bufferRef.current;
+  const load = useCallback(async (): Promise<StreamedAudio | null> => {
+    if (audioRef.current) return audioRef.current;
     if (failedRef.current) return null;
     if (!pendingRef.current) {
       setStatus('loading');
       pendingRef.current = playbackRef.current
         .prepare(entryId)
-        .then(({ buffer, peaks }) => {
+        .then(({ audio, peaks }) => {
           if (!mountedRef.current) return null;
-          durationRef.current = buffer.duration;
-          setDuration(buffer.duration);
+          durationRef.current = audio.duration;
+          setDuration(audio.duration);
           peaksRef.current = peaks;
           fitBars();
           setStatus('ready');
-          if (visibleRef.current || activeRef.current) holdBuffer(buffer);
-          return buffer;
+          if (visibleRef.current || activeRef.current) holdAudio(audio);
+          return audio;
         })
         .catch((error: unknown) => {
           failedRef.current = true;
@@ -114,10 +114,10 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
     return pendingRef.current;
   }, [entryId, fitBars]);
 
-  // Out of view and not playing, the decoded audio is dropped, and so is the controller's hold on it.
+  // Out of view and not playing, the recording is let go of, and so is the controller's hold on it.
   const dropWhenHidden = useCallback(() => {
     if (visibleRef.current || playingRef.current || !mountedRef.current) return;
-    holdBuffer(null);
+    holdAudio(null);
     if (activeRef.current) playbackRef.current.release(entryId);
   }, [entryId]);
 
@@ -165,11 +165,11 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
   }, [entryId]);
 
   const play = async () => {
-    const buffer = await load();
-    if (!buffer) return;
-    holdBuffer(buffer);
+    const audio = await load();
+    if (!audio) return;
+    holdAudio(audio);
     try {
-      await playbackRef.current.toggle(entryId, buffer);
+      await playbackRef.current.toggle(entryId, audio);
       showPosition(playbackRef.current.getPosition(entryId));
     } catch (error) {
       setStatus('error');
@@ -178,11 +178,11 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
   };
 
   const seekTo = async (fraction: number) => {
-    const buffer = bufferRef.current;
-    if (!buffer) return;
+    const audio = audioRef.current;
+    if (!audio) return;
     const seconds = Math.min(Math.max(fraction, 0), 1) * durationRef.current;
     try {
-      await playbackRef.current.seek(entryId, buffer, seconds);
+      await playbackRef.current.seek(entryId, audio, seconds);
       showPosition(seconds);
     } catch (error) {
       setStatus('error');
@@ -191,14 +191,14 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || !bufferRef.current) return;
+    if (event.button !== 0 || !audioRef.current) return;
     const box = event.currentTarget.getBoundingClientRect();
     if (box.width > 0) void seekTo((event.clientX - box.left) / box.width);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = STEP_KEYS[event.key];
-    if (!step || !bufferRef.current) return;
+    if (!step || !audioRef.current) return;
     event.preventDefault();
     const total = durationRef.current;
     void seekTo(step(total > 0 ? playbackRef.current.getPosition(entryId) / total : 0));
@@ -210,7 +210,7 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
     ready: playing ? 'history.pauseAudio' : 'history.playAudio',
     error: 'history.audioUnavailable',
   }[status];
-  const seekable = status === 'ready' && holdsBuffer;
+  const seekable = status === 'ready' && holdsAudio;
 
   return (
     <div className={`recorded-audio-player recorded-audio-player--${status}`}>

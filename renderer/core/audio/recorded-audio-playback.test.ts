@@ -6,8 +6,8 @@ function setUp() {
   const audio = fakeAudio();
   const published: RecordedAudioState[] = [];
   const controller = createRecordedAudioController(() => Promise.reject(new Error('not used')), audio.platform, (state) => published.push(state));
-  const buffers = { A: audio.buffer('A', 10), B: audio.buffer('B', 10) };
-  return { audio, controller, buffers, last: () => published.at(-1) };
+  const recordings = { A: audio.recording('A', 10), B: audio.recording('B', 10) };
+  return { audio, controller, recordings, last: () => published.at(-1) };
 }
 
 type Harness = ReturnType<typeof setUp>;
@@ -16,12 +16,12 @@ describe('the playback controller', () => {
   it.each<{ name: string; run(h: Harness): Promise<void>; starts: { entry: string; offset: number }[]; state: RecordedAudioState }>([
     {
       name: 'playing A, then B, then A again starts A from 0',
-      async run({ controller, audio, buffers }) {
-        await controller.toggle('A', buffers.A);
+      async run({ controller, audio, recordings }) {
+        await controller.toggle('A', recordings.A);
         audio.advance(3);
-        await controller.toggle('B', buffers.B);
+        await controller.toggle('B', recordings.B);
         audio.advance(2);
-        await controller.toggle('A', buffers.A);
+        await controller.toggle('A', recordings.A);
       },
       starts: [
         { entry: 'A', offset: 0 },
@@ -32,12 +32,12 @@ describe('the playback controller', () => {
     },
     {
       name: 'pausing and playing again resumes where it paused',
-      async run({ controller, audio, buffers }) {
-        await controller.toggle('A', buffers.A);
+      async run({ controller, audio, recordings }) {
+        await controller.toggle('A', recordings.A);
         audio.advance(4);
-        await controller.toggle('A', buffers.A);
+        await controller.toggle('A', recordings.A);
         audio.advance(5);
-        await controller.toggle('A', buffers.A);
+        await controller.toggle('A', recordings.A);
       },
       starts: [
         { entry: 'A', offset: 0 },
@@ -47,14 +47,14 @@ describe('the playback controller', () => {
     },
     {
       name: 'a recording played to its end plays again from 0',
-      async run({ controller, audio, buffers }) {
-        await controller.toggle('A', buffers.A);
+      async run({ controller, audio, recordings }) {
+        await controller.toggle('A', recordings.A);
         audio.advance(3);
-        await controller.toggle('A', buffers.A);
-        await controller.toggle('A', buffers.A);
+        await controller.toggle('A', recordings.A);
+        await controller.toggle('A', recordings.A);
         audio.advance(7);
         audio.endPlaying();
-        await controller.toggle('A', buffers.A);
+        await controller.toggle('A', recordings.A);
       },
       starts: [
         { entry: 'A', offset: 0 },
@@ -65,10 +65,10 @@ describe('the playback controller', () => {
     },
     {
       name: 'seeking to the end while playing stops it there, and play restarts at 0',
-      async run({ controller, buffers }) {
-        await controller.toggle('A', buffers.A);
-        await controller.seek('A', buffers.A, 10);
-        await controller.toggle('A', buffers.A);
+      async run({ controller, recordings }) {
+        await controller.toggle('A', recordings.A);
+        await controller.seek('A', recordings.A, 10);
+        await controller.toggle('A', recordings.A);
       },
       starts: [
         { entry: 'A', offset: 0 },
@@ -78,10 +78,10 @@ describe('the playback controller', () => {
     },
     {
       name: 'a start whose resume settles after a later toggle starts nothing',
-      async run({ controller, audio, buffers }) {
+      async run({ controller, audio, recordings }) {
         audio.hold();
-        const late = controller.toggle('A', buffers.A);
-        const later = controller.toggle('B', buffers.B);
+        const late = controller.toggle('A', recordings.A);
+        const later = controller.toggle('B', recordings.B);
         await audio.settleResumes();
         await Promise.all([late, later]);
       },
@@ -90,9 +90,9 @@ describe('the playback controller', () => {
     },
     {
       name: 'seeking a recording that is not current stops the other and leaves it paused there',
-      async run({ controller, buffers, audio }) {
-        await controller.toggle('A', buffers.A);
-        await controller.seek('B', buffers.B, 6);
+      async run({ controller, recordings, audio }) {
+        await controller.toggle('A', recordings.A);
+        await controller.seek('B', recordings.B, 6);
         expect(controller.getPosition('B')).toBe(6);
         expect(controller.getPosition('A')).toBe(0);
         expect(audio.playingSources()).toBe(0);
@@ -108,24 +108,19 @@ describe('the playback controller', () => {
     expect(harness.audio.playingSources()).toBe(state.playing ? 1 : 0);
   });
 
-  it('keeps one output while the rate stays, makes a new one for another rate, and closes it when disposed', async () => {
-    const { audio, controller } = setUp();
-    await controller.toggle('A', audio.buffer('A', 5));
-    await controller.toggle('B', audio.buffer('B', 5));
-    const other = { ...audio.buffer('C', 5), sampleRate: 48000, duration: 5 } as AudioBuffer;
-    await controller.toggle('C', other);
-    expect(audio.outputs).toEqual([
-      { sampleRate: 16000, closed: true },
-      { sampleRate: 48000, closed: false },
-    ]);
+  it('plays every recording through one element, and lets go of its stream when disposed', async () => {
+    const { audio, controller, recordings } = setUp();
+    await controller.toggle('A', recordings.A);
+    await controller.toggle('B', recordings.B);
+    expect(audio.outputs).toEqual([{ src: '/media/B', loads: 0 }]);
     controller.dispose();
-    expect(audio.outputs[1]!.closed).toBe(true);
+    expect(audio.outputs).toEqual([{ src: '', loads: 1 }]);
     expect(audio.playingSources()).toBe(0);
   });
 
   it('releases only the current recording', async () => {
-    const { controller, buffers, last, audio } = setUp();
-    await controller.toggle('A', buffers.A);
+    const { controller, recordings, last, audio } = setUp();
+    await controller.toggle('A', recordings.A);
     controller.release('B');
     expect(last()).toEqual({ entryId: 'A', playing: true });
     controller.release('A');
@@ -143,17 +138,16 @@ describe('preparing a recording', () => {
   it.each<{ reply: AudioLoadReply; error: string }>([
     { reply: { success: false, error: 'history_audio_unavailable' }, error: 'history_audio_unavailable' },
     { reply: { success: false, error: 'disk_failed' }, error: 'disk_failed' },
-    { reply: { success: true, audio_base64: 'AAAA' }, error: 'history_audio_unavailable' },
-    { reply: { success: true, audio_base64: '', sample_rate: 16000 }, error: 'history_audio_unavailable' },
-    { reply: { success: true, audio_base64: 'AAAA', sample_rate: 0 }, error: 'history_audio_unavailable' },
+    { reply: { success: true, duration_seconds: 3 }, error: 'history_audio_unavailable' },
+    { reply: { success: true, url: '', duration_seconds: 3 }, error: 'history_audio_unavailable' },
+    { reply: { success: true, url: '/media/a' }, error: 'history_audio_unavailable' },
   ])('fails with $error for $reply', async ({ reply, error }) => {
     await expect(prepareWith(reply)).rejects.toThrow(error);
   });
 
-  it('gives the decoded buffer and 512 peaks scaled to the loudest', async () => {
-    const prepared = await prepareWith({ success: true, audio_base64: 'AAAA', sample_rate: 16000 });
-    expect(prepared.peaks).toHaveLength(512);
-    expect(Math.max(...prepared.peaks)).toBe(1);
-    expect(prepared.buffer.duration).toBe(1);
+  it('gives the address, the length and the peaks; peaks that are no waveform draw flat', async () => {
+    const peaks = Array.from({ length: 512 }, (_, index) => index / 511);
+    expect(await prepareWith({ success: true, url: '/media/a', duration_seconds: 10_800, peaks })).toEqual({ audio: { url: '/media/a', duration: 10_800 }, peaks });
+    expect((await prepareWith({ success: true, url: '/media/a', duration_seconds: 4, peaks: [2, 1] })).peaks).toEqual(new Array(512).fill(0));
   });
 });

@@ -1,19 +1,24 @@
-// The playback controller that one list of recordings shares: it fetches and decodes a
-// recording, plays at most one at a time, remembers where a paused one stopped, seeks, and
-// releases what it holds. The audio platform is handed in, so the sequences run on a fake too.
-import { RECORDED_AUDIO_UNAVAILABLE } from '../../../protocol/audio';
-import type { HistoryAudioReply } from '../../../protocol/backend-messages';
-import { base64ToArrayBuffer, stopAudioSource } from './audio-buffers';
-import { computeWaveformPeaks, WAVEFORM_PEAK_COUNT } from './waveform';
+// The playback controller that one list of recordings shares: it asks for a recording, plays at
+// most one at a time, remembers where a paused one stopped, seeks, and releases what it holds.
+// A recording is streamed by one media element from the address the shell serves it at, so one
+// of hours starts and seeks at once, never decoded whole in the page. The platform is handed in,
+// so the sequences run on a fake too.
+import { RECORDED_AUDIO_UNAVAILABLE, WAVEFORM_PEAK_COUNT, type RecordedAudioReply } from '../../../protocol/audio';
 
 export const AUDIO_UNAVAILABLE = RECORDED_AUDIO_UNAVAILABLE;
 
-/** What a loader resolves with: the stored audio file, encoded, and the rate to decode it at. */
-export type AudioLoadReply = Pick<HistoryAudioReply, 'success' | 'audio_base64' | 'sample_rate' | 'error'>;
+/** What a loader resolves with: the address to stream the recording from, its length and its waveform. */
+export type AudioLoadReply = RecordedAudioReply;
 export type AudioLoader = (id: string) => Promise<AudioLoadReply>;
 
+/** A recording ready to play: where it streams from and how long it is. */
+export interface StreamedAudio {
+  url: string;
+  duration: number;
+}
+
 export interface PreparedAudio {
-  buffer: AudioBuffer;
+  audio: StreamedAudio;
   /** Exactly 512 numbers in 0 … 1. */
   peaks: number[];
 }
@@ -26,36 +31,46 @@ export interface RecordedAudioState {
 export interface RecordedAudioPlayback {
   state: RecordedAudioState;
   prepare(id: string): Promise<PreparedAudio>;
-  toggle(id: string, buffer: AudioBuffer): Promise<void>;
-  seek(id: string, buffer: AudioBuffer, seconds: number): Promise<void>;
+  toggle(id: string, audio: StreamedAudio): Promise<void>;
+  seek(id: string, audio: StreamedAudio, seconds: number): Promise<void>;
   getPosition(id: string): number;
   release(id: string): void;
 }
 
-export type AudioOutput = Pick<AudioContext, 'sampleRate' | 'state' | 'currentTime' | 'destination' | 'resume' | 'close' | 'createBufferSource'>;
+/** What the controller uses of a media element. */
+export interface MediaOutput {
+  src: string;
+  currentTime: number;
+  onended: (() => void) | null;
+  play(): Promise<void>;
+  pause(): void;
+  removeAttribute(name: 'src'): void;
+  load(): void;
+}
 
-/** The platform's decoder and output; the browser's by default, a fake in tests. */
+/** The platform's media output; the browser's by default, a fake in tests. */
 export interface AudioPlatform {
-  createOutput(sampleRate: number): AudioOutput;
-  decode(bytes: ArrayBuffer, sampleRate: number): Promise<AudioBuffer>;
+  createOutput(): MediaOutput;
 }
 
 export const browserAudioPlatform: AudioPlatform = {
-  createOutput: (sampleRate) => new AudioContext({ sampleRate }),
-  // A one-frame offline context decodes at its own rate and keeps the file's channels.
-  decode: (bytes, sampleRate) => new OfflineAudioContext(1, 1, sampleRate).decodeAudioData(bytes),
+  createOutput: () => {
+    const element = new Audio();
+    // Only the head of the file (and, for Ogg, a look at its end for the length) until played.
+    element.preload = 'metadata';
+    return element as MediaOutput;
+  },
 };
 
 interface Track {
   entryId: string;
-  buffer: AudioBuffer;
-  source: AudioBufferSourceNode | null;
+  audio: StreamedAudio;
+  playing: boolean;
   offsetSeconds: number;
-  startedAt: number;
 }
 
 export interface RecordedAudioController extends Omit<RecordedAudioPlayback, 'state'> {
-  /** Stops any source without publishing and closes the output. */
+  /** Stops playing without publishing and lets go of the stream. */
   dispose(): void;
 }
 
@@ -63,119 +78,129 @@ function failureOf(reply: AudioLoadReply): Error {
   return new Error(typeof reply.error === 'string' && reply.error !== '' ? reply.error : AUDIO_UNAVAILABLE);
 }
 
+const peaksOf = (peaks: unknown): number[] =>
+  Array.isArray(peaks) && peaks.length === WAVEFORM_PEAK_COUNT && peaks.every((peak) => typeof peak === 'number' && peak >= 0 && peak <= 1)
+    ? peaks
+    : new Array<number>(WAVEFORM_PEAK_COUNT).fill(0);
+
 export function createRecordedAudioController(
   loader: AudioLoader,
   platform: AudioPlatform,
   publish: (state: RecordedAudioState) => void,
 ): RecordedAudioController {
-  let output: AudioOutput | null = null;
+  let output: MediaOutput | null = null;
+  // The address the element was last given; the element itself reports it made absolute.
+  let loadedUrl: string | null = null;
   let track: Track | null = null;
-  // Raised by every stop, pause, toggle and seek: a start still waiting for the output sees it moved on.
+  // Raised by every stop, pause, toggle and seek: a start still waiting for the element sees it moved on.
   let generation = 0;
 
-  const outputAt = (sampleRate: number): AudioOutput => {
-    if (output && output.state !== 'closed' && output.sampleRate === sampleRate) return output;
-    void output?.close().catch(() => undefined);
-    output = platform.createOutput(sampleRate);
-    return output;
+  const outputOf = (): MediaOutput => {
+    if (output) return output;
+    const created = platform.createOutput();
+    created.onended = () => {
+      if (!track?.playing) return;
+      track.playing = false;
+      // Played to its end: the next play starts from the beginning.
+      track.offsetSeconds = 0;
+      publish({ entryId: track.entryId, playing: false });
+    };
+    output = created;
+    return created;
   };
 
-  const stopSource = (current: Track) => {
-    if (!current.source) return;
-    stopAudioSource(current.source);
-    current.source = null;
+  const pause = () => {
+    output?.pause();
+    if (track) track.playing = false;
+  };
+
+  // Lets go of the stream and what the element buffered of it.
+  const unload = () => {
+    if (!output || loadedUrl === null) return;
+    output.pause();
+    output.removeAttribute('src');
+    output.load();
+    loadedUrl = null;
   };
 
   const getPosition = (id: string): number => {
     if (!track || track.entryId !== id) return 0;
-    if (!track.source || !output) return track.offsetSeconds;
-    return Math.min(track.offsetSeconds + output.currentTime - track.startedAt, track.buffer.duration);
+    if (!track.playing || !output) return track.offsetSeconds;
+    return Math.min(Math.max(output.currentTime, 0), track.audio.duration);
   };
 
   // Only one track exists, so switching to another recording forgets where the previous one paused.
-  const select = (id: string, buffer: AudioBuffer): Track => {
-    if (track) stopSource(track);
-    if (track?.entryId !== id) track = { entryId: id, buffer, source: null, offsetSeconds: 0, startedAt: 0 };
-    track.buffer = buffer;
-    track.startedAt = 0;
+  const select = (id: string, audio: StreamedAudio): Track => {
+    pause();
+    if (track?.entryId !== id) track = { entryId: id, audio, playing: false, offsetSeconds: 0 };
+    track.audio = audio;
     return track;
   };
 
   const start = async (current: Track, startedGeneration: number) => {
-    const context = outputAt(current.buffer.sampleRate);
-    await context.resume();
-    if (startedGeneration !== generation || track !== current) return;
-    const source = context.createBufferSource();
-    source.buffer = current.buffer;
-    source.connect(context.destination);
-    source.onended = () => {
-      if (current.source !== source) return;
-      source.disconnect();
-      current.source = null;
-      // Played to its end: the next play starts from the beginning.
-      current.offsetSeconds = 0;
-      current.startedAt = 0;
-      publish({ entryId: current.entryId, playing: false });
-    };
-    current.source = source;
-    current.startedAt = context.currentTime;
+    const element = outputOf();
+    if (loadedUrl !== current.audio.url) {
+      element.src = current.audio.url;
+      loadedUrl = current.audio.url;
+    }
+    element.currentTime = current.offsetSeconds;
     try {
-      source.start(0, current.offsetSeconds);
+      await element.play();
     } catch (error) {
-      source.onended = null;
-      source.disconnect();
-      current.source = null;
+      // A pause or another recording interrupts a start that was still waiting: not a failure.
+      if (startedGeneration !== generation || track !== current) return;
       throw error;
     }
+    if (startedGeneration !== generation || track !== current) return;
+    current.playing = true;
     publish({ entryId: current.entryId, playing: true });
   };
 
   return {
     async prepare(id) {
       const reply = await loader(id);
-      if (reply.success !== true || !reply.audio_base64 || !reply.sample_rate) throw failureOf(reply);
-      const buffer = await platform.decode(base64ToArrayBuffer(reply.audio_base64), reply.sample_rate);
-      const channels = Array.from({ length: buffer.numberOfChannels }, (_, channel) => buffer.getChannelData(channel));
-      return { buffer, peaks: computeWaveformPeaks(channels, WAVEFORM_PEAK_COUNT) };
+      const duration = reply.duration_seconds;
+      if (reply.success !== true || typeof reply.url !== 'string' || reply.url === '' || typeof duration !== 'number' || !(duration >= 0)) throw failureOf(reply);
+      return { audio: { url: reply.url, duration }, peaks: peaksOf(reply.peaks) };
     },
-    async toggle(id, buffer) {
-      if (track?.entryId === id && track.source) {
+    async toggle(id, audio) {
+      if (track?.entryId === id && track.playing) {
         const position = getPosition(id);
         generation += 1;
-        stopSource(track);
+        pause();
         track.offsetSeconds = position;
-        track.startedAt = 0;
         publish({ entryId: id, playing: false });
         return;
       }
-      const current = select(id, buffer);
-      if (current.offsetSeconds >= buffer.duration) current.offsetSeconds = 0;
+      const current = select(id, audio);
+      if (current.offsetSeconds >= audio.duration) current.offsetSeconds = 0;
       generation += 1;
       const startedGeneration = generation;
       publish({ entryId: id, playing: false });
       await start(current, startedGeneration);
     },
-    async seek(id, buffer, seconds) {
-      const wasPlaying = track?.entryId === id && track.source !== null;
-      const current = select(id, buffer);
-      current.offsetSeconds = Math.min(Math.max(seconds, 0), buffer.duration);
+    async seek(id, audio, seconds) {
+      const wasPlaying = track?.entryId === id && track.playing;
+      const current = select(id, audio);
+      current.offsetSeconds = Math.min(Math.max(seconds, 0), audio.duration);
       generation += 1;
-      if (wasPlaying && current.offsetSeconds < buffer.duration) await start(current, generation);
+      if (wasPlaying && current.offsetSeconds < audio.duration) await start(current, generation);
       else publish({ entryId: id, playing: false });
     },
     getPosition,
     release(id) {
       if (track?.entryId !== id) return;
       generation += 1;
-      stopSource(track);
+      pause();
+      unload();
       track = null;
       publish({ entryId: null, playing: false });
     },
     dispose() {
       generation += 1;
-      if (track) stopSource(track);
+      pause();
+      unload();
       track = null;
-      void output?.close().catch(() => undefined);
       output = null;
     },
   };

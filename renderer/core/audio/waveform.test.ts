@@ -1,24 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeWaveformPeaks, downsamplePeaks, waveformPath, WAVEFORM_PEAK_COUNT } from './waveform';
-
-describe('computeWaveformPeaks', () => {
-  it('a short recording still gives one bar per peak, scaled to the loudest', () => {
-    const samples = Float32Array.from({ length: 100 }, (_, index) => (index === 40 ? -0.5 : 0.1));
-    const peaks = computeWaveformPeaks([samples]);
-    expect(peaks).toHaveLength(WAVEFORM_PEAK_COUNT);
-    expect(Math.max(...peaks)).toBe(1);
-    expect(peaks[0]).toBeCloseTo(0.2);
-  });
-
-  it.each([
-    { name: 'silence', channels: [new Float32Array(2000)], count: 512, expected: new Array(512).fill(0) },
-    { name: 'no samples', channels: [new Float32Array(0)], count: 4, expected: [0, 0, 0, 0] },
-    { name: 'a count of 0', channels: [Float32Array.of(1)], count: 0, expected: [] },
-    { name: 'two channels', channels: [Float32Array.of(0.2, 0, 0, 0), Float32Array.of(0, 0, -0.4, 0.1)], count: 2, expected: [0.5, 1] },
-  ])('$name', ({ channels, count, expected }) => {
-    expect(computeWaveformPeaks(channels, count)).toEqual(expected);
-  });
-});
+import { downsamplePeaks, waveformPath } from './waveform';
 
 describe('downsamplePeaks', () => {
   const peaks = Array.from({ length: 512 }, (_, index) => (index % 7) / 6);

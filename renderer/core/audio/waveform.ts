@@ -1,7 +1,6 @@
-// The waveform of the recorded-audio player: peaks from the decoded samples, fewer peaks for a
-// narrow player, and the path that draws them.
+// The waveform of the recorded-audio player: fewer of the backend's peaks for a narrow player,
+// and the path that draws them.
 
-export const WAVEFORM_PEAK_COUNT = 512;
 /** Pixels of player width per drawn bar. */
 export const WAVEFORM_BAR_WIDTH = 3;
 /** Height of the drawing, in drawing units. */
@@ -20,19 +19,6 @@ function largestIn(start: number, end: number, read: (index: number) => number):
 function barRange(bar: number, bars: number, length: number): [number, number] {
   const start = Math.floor((bar * length) / bars);
   return [start, Math.max(start + 1, Math.floor(((bar + 1) * length) / bars))];
-}
-
-/** `count` peaks in 0 … 1: each bar's largest magnitude over every channel, scaled to the loudest bar. */
-export function computeWaveformPeaks(channels: readonly ArrayLike<number>[], count = WAVEFORM_PEAK_COUNT): number[] {
-  if (count <= 0) return [];
-  const length = channels[0]?.length ?? 0;
-  if (length === 0) return new Array<number>(count).fill(0);
-  const peaks = Array.from({ length: count }, (_, bar) => {
-    const [start, end] = barRange(bar, count, length);
-    return Math.max(...channels.map((samples) => largestIn(start, end, (index) => Math.abs(samples[index] ?? 0))));
-  });
-  const loudest = peaks.reduce((largest, peak) => Math.max(largest, peak), 0);
-  return loudest === 0 ? peaks : peaks.map((peak) => peak / loudest);
 }
 
 /** The peaks a player `width` pixels wide draws: one bar per three pixels, never more bars than peaks. */

@@ -1,72 +1,95 @@
-// For tests: an audio platform whose clock, resumes and source endings a test drives.
-import type { AudioOutput, AudioPlatform } from '../recorded-audio-playback';
+// For tests: a media output whose clock, starts and endings a test drives.
+import type { AudioPlatform, MediaOutput, StreamedAudio } from '../recorded-audio-playback';
 
-export const fakeBuffer = (duration: number, samples: number[] = [0.5, -1, 0.25], sampleRate = 16000) =>
-  ({ duration, sampleRate, numberOfChannels: 1, getChannelData: () => Float32Array.from(samples) }) as unknown as AudioBuffer;
+const urlOf = (entry: string) => `/media/${entry}`;
 
-/** An audio output whose clock, resumes and source endings the test drives. */
-export function fakeAudio(decodedDuration = 1) {
+/** One media element whose clock, plays and endings the test drives. */
+export function fakeAudio() {
   const starts: { entry: string; offset: number }[] = [];
-  const outputs: { sampleRate: number; closed: boolean }[] = [];
-  const heldResumes: (() => void)[] = [];
-  const live = new Set<{ onended: (() => void) | null; end(): void }>();
-  let holdResumes = false;
+  const outputs: { src: string; loads: number }[] = [];
+  const heldPlays: { resolve(): void; reject(error: Error): void }[] = [];
+  let holdPlays = false;
   let clock = 0;
-  const entryOf = new Map<AudioBuffer, string>();
+  let playing: { element: FakeElement; from: number; startedAt: number } | null = null;
+
+  interface FakeElement extends MediaOutput {
+    record: { src: string; loads: number };
+  }
 
   const platform: AudioPlatform = {
-    createOutput(sampleRate) {
-      const record = { sampleRate, closed: false };
+    createOutput() {
+      const record = { src: '', loads: 0 };
       outputs.push(record);
-      const output = {
-        sampleRate,
-        get state() {
-          return record.closed ? 'closed' : 'running';
+      let position = 0;
+      const begin = () => {
+        playing = { element, from: position, startedAt: clock };
+        starts.push({ entry: record.src.replace('/media/', ''), offset: position });
+      };
+      const element: FakeElement = {
+        record,
+        onended: null,
+        get src() {
+          return record.src;
+        },
+        set src(value) {
+          record.src = value;
+          position = 0;
         },
         get currentTime() {
-          return clock;
+          return playing?.element === element ? playing.from + clock - playing.startedAt : position;
         },
-        destination: {} as AudioDestinationNode,
-        resume: () => (holdResumes ? new Promise<void>((resolve) => heldResumes.push(resolve)) : Promise.resolve()),
-        close: () => {
-          record.closed = true;
-          return Promise.resolve();
+        set currentTime(value) {
+          position = value;
+          if (playing?.element === element) playing = { element, from: value, startedAt: clock };
         },
-        createBufferSource() {
-          const source = {
-            buffer: null as AudioBuffer | null,
-            onended: null as (() => void) | null,
-            connect: () => undefined,
-            disconnect: () => live.delete(source),
-            start: (_when: number, offset: number) => {
-              live.add(source);
-              starts.push({ entry: entryOf.get(source.buffer!)!, offset });
-            },
-            stop: () => live.delete(source),
-            end: () => source.onended?.(),
-          };
-          return source as unknown as AudioBufferSourceNode;
+        play() {
+          if (!holdPlays) {
+            begin();
+            return Promise.resolve();
+          }
+          return new Promise<void>((resolve, reject) =>
+            heldPlays.push({
+              resolve: () => {
+                begin();
+                resolve();
+              },
+              reject,
+            }),
+          );
+        },
+        pause() {
+          // As a browser does: a play still waiting is interrupted.
+          heldPlays.splice(0).forEach((held) => held.reject(new Error('The play() request was interrupted by a call to pause()')));
+          if (playing?.element === element) {
+            position = element.currentTime;
+            playing = null;
+          }
+        },
+        removeAttribute() {
+          record.src = '';
+        },
+        load() {
+          record.loads += 1;
         },
       };
-      return output as unknown as AudioOutput;
+      return element;
     },
-    decode: () => Promise.resolve(fakeBuffer(decodedDuration)),
   };
   return {
     platform,
     starts,
     outputs,
-    playingSources: () => live.size,
-    buffer(entry: string, duration: number) {
-      const buffer = fakeBuffer(duration);
-      entryOf.set(buffer, entry);
-      return buffer;
-    },
+    playingSources: () => (playing ? 1 : 0),
+    recording: (entry: string, duration: number): StreamedAudio => ({ url: urlOf(entry), duration }),
     advance: (seconds: number) => (clock += seconds),
-    endPlaying: () => [...live].forEach((source) => source.end()),
-    hold: () => (holdResumes = true),
+    endPlaying: () => {
+      const ended = playing?.element;
+      playing = null;
+      ended?.onended?.();
+    },
+    hold: () => (holdPlays = true),
     settleResumes: async () => {
-      heldResumes.splice(0).forEach((resolve) => resolve());
+      heldPlays.splice(0).forEach((held) => held.resolve());
       await Promise.resolve();
     },
   };

@@ -1,0 +1,84 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readdir, rename, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WAVEFORM_PEAK_COUNT } from '../../protocol/audio';
+import { createPeakCounter, openRecordingWaveforms, WAVEFORMS_FOLDER } from './recording-waveform';
+
+const peaksOf = (chunks: number[][], count?: number) => {
+  const counter = createPeakCounter(count);
+  for (const chunk of chunks) counter.add(Int16Array.from(chunk));
+  return counter.peaks();
+};
+
+describe('the peak counter', () => {
+  it('a short recording still gives one bar per peak, scaled to the loudest', () => {
+    const peaks = peaksOf([Array.from({ length: 100 }, (_, index) => (index === 40 ? -16000 : 3200))]);
+    expect(peaks).toHaveLength(WAVEFORM_PEAK_COUNT);
+    expect(Math.max(...peaks)).toBe(1);
+    expect(peaks[0]).toBeCloseTo(0.2);
+  });
+
+  it.each([
+    { name: 'silence', chunks: [new Array(2000).fill(0)], count: 512, expected: new Array(512).fill(0) },
+    { name: 'no samples', chunks: [], count: 4, expected: [0, 0, 0, 0] },
+    { name: 'a count of 0', chunks: [[1]], count: 0, expected: [] },
+    { name: 'samples split across chunks', chunks: [[100, 0], [0, 0, -400], [200]], count: 2, expected: [0.25, 1] },
+  ])('$name', ({ chunks, count, expected }) => {
+    expect(peaksOf(chunks, count)).toEqual(expected);
+  });
+
+  it('keeps a loud moment of a recording of hours in its bar', () => {
+    // 3 million samples outgrow the blocks held one sample each, so neighbours are merged.
+    const counter = createPeakCounter(4);
+    const chunk = new Int16Array(100_000).fill(1000);
+    for (let index = 0; index < 30; index += 1) {
+      if (index === 25) chunk[50_000] = -32768;
+      counter.add(chunk);
+      chunk[50_000] = 1000;
+    }
+    expect(counter.samples).toBe(3_000_000);
+    // Sample 2,550,000 lies in the last quarter.
+    expect(counter.peaks()).toEqual([1000 / 32768, 1000 / 32768, 1000 / 32768, 1]);
+  });
+});
+
+const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+
+describe.skipIf(!hasFfmpeg)('stored recordings', () => {
+  let folder: string;
+  let recording: string;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'talvenor-waveforms-'));
+    recording = join(folder, 'call.opus');
+    // Two seconds of silence, then a second of tone.
+    const made = spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=16000:duration=1', '-af', 'adelay=2s:all=1', '-ac', '1', '-c:a', 'libopus', recording]);
+    expect(made.status).toBe(0);
+  });
+  afterAll(() => rm(folder, { recursive: true, force: true }));
+
+  it('works out the length and waveform once, keeps them, and finds them again after a rename', async () => {
+    const waveforms = openRecordingWaveforms(folder);
+    const [first, second] = await Promise.all([waveforms.of(recording), waveforms.of(recording)]);
+    expect(first.durationSeconds).toBeCloseTo(3, 1);
+    expect(first.peaks).toHaveLength(WAVEFORM_PEAK_COUNT);
+    expect(Math.max(...first.peaks.slice(0, 300))).toBeLessThan(0.05);
+    expect(Math.max(...first.peaks.slice(360))).toBeGreaterThan(0.5);
+    expect(second).toEqual(first);
+    expect(await readdir(join(folder, WAVEFORMS_FOLDER))).toHaveLength(1);
+
+    const renamed = join(folder, 'renamed.opus');
+    await rename(recording, renamed);
+    expect(await openRecordingWaveforms(folder).of(renamed)).toEqual(first);
+    expect(await readdir(join(folder, WAVEFORMS_FOLDER))).toHaveLength(1);
+    await rename(renamed, recording);
+  });
+
+  it('refuses a file that is no recording, and one that is not there', async () => {
+    const waveforms = openRecordingWaveforms(folder);
+    await expect(waveforms.of(join(folder, WAVEFORMS_FOLDER))).rejects.toThrow();
+    await expect(waveforms.of(join(folder, 'missing.opus'))).rejects.toThrow();
+  });
+});

@@ -1,0 +1,169 @@
+// What a player needs to show a stored recording before it plays a sample of it: its length and
+// its waveform. Working them out means decoding the whole file (seconds for a recording of
+// hours), so each is done once per file and kept in a small file of its own in the data folder,
+// found again by the recording's identity on disk: a renamed recording keeps its waveform.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { RECORDED_AUDIO_UNAVAILABLE, WAVEFORM_PEAK_COUNT, type KeptRecordingReply } from '../../protocol/audio';
+import { writeFileAtomic } from '../atomic-file';
+
+export const WAVEFORMS_FOLDER = 'waveforms';
+
+/** The rate the waveform is decoded at: plenty for the loudness of 512 bars, half the work of 16 kHz. */
+const PEAK_SAMPLE_RATE = 8000;
+/** Most block maxima held at once; the blocks grow (two merged into one) when a recording needs more. */
+const MAX_BLOCKS = 1 << 20;
+
+export interface RecordingWaveform {
+  durationSeconds: number;
+  peaks: number[];
+}
+
+/**
+ * Follows 16-bit samples as they come and gives `count` peaks in 0 … 1, each bar's largest
+ * magnitude scaled to the loudest bar. Every sample is kept while they fit; after that, pairs of
+ * neighbours are merged into one maximum, so a bar's edges move by at most one block.
+ */
+export function createPeakCounter(count = WAVEFORM_PEAK_COUNT) {
+  let blocks = new Uint16Array(1024);
+  let shift = 0;
+  let samples = 0;
+
+  const merge = () => {
+    const blockCount = Math.ceil(samples / 2 ** shift);
+    for (let index = 0; index < blockCount; index += 2) blocks[index >> 1] = Math.max(blocks[index]!, blocks[index + 1] ?? 0);
+    blocks.fill(0, Math.ceil(blockCount / 2));
+    shift += 1;
+  };
+
+  return {
+    add(chunk: Int16Array) {
+      for (let index = 0; index < chunk.length; index += 1) {
+        let block = samples >> shift;
+        if (block >= blocks.length) {
+          if (blocks.length < MAX_BLOCKS) {
+            const grown = new Uint16Array(blocks.length * 2);
+            grown.set(blocks);
+            blocks = grown;
+          } else {
+            merge();
+            block = samples >> shift;
+          }
+        }
+        const magnitude = Math.abs(chunk[index]!);
+        if (magnitude > blocks[block]!) blocks[block] = magnitude;
+        samples += 1;
+      }
+    },
+    get samples() {
+      return samples;
+    },
+    peaks(): number[] {
+      if (count <= 0) return [];
+      const length = Math.ceil(samples / 2 ** shift);
+      if (length === 0) return new Array<number>(count).fill(0);
+      const peaks = Array.from({ length: count }, (_, bar) => {
+        const start = Math.floor((bar * length) / count);
+        const end = Math.max(start + 1, Math.floor(((bar + 1) * length) / count));
+        let largest = 0;
+        for (let index = start; index < end; index += 1) largest = Math.max(largest, blocks[index]!);
+        return largest;
+      });
+      const loudest = Math.max(...peaks);
+      return loudest === 0 ? peaks : peaks.map((peak) => peak / loudest);
+    },
+  };
+}
+
+/** Decodes the file with ffmpeg, as it streams out, into its length and peaks. */
+function measure(path: string): Promise<RecordingWaveform> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'ffmpeg',
+      ['-v', 'error', '-nostdin', '-protocol_whitelist', 'file', '-i', `file:${path}`, '-vn', '-ac', '1', '-ar', String(PEAK_SAMPLE_RATE), '-f', 's16le', 'pipe:1'],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const counter = createPeakCounter();
+    let carry: Buffer | null = null;
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      const bytes = carry ? Buffer.concat([carry, chunk]) : chunk;
+      const whole = bytes.length - (bytes.length % 2);
+      carry = whole < bytes.length ? bytes.subarray(whole) : null;
+      // A copy when the chunk is not aligned for 16-bit reads.
+      const aligned = bytes.byteOffset % 2 === 0 ? bytes : Buffer.from(bytes);
+      counter.add(new Int16Array(aligned.buffer, aligned.byteOffset, whole / 2));
+    });
+    child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-1000)));
+    child.once('error', reject);
+    child.once('close', (code) => {
+      if (code !== 0) reject(new Error(`ffmpeg ended with ${code}: ${stderr.trim().split('\n').at(-1) ?? ''}`));
+      else resolve({ durationSeconds: counter.samples / PEAK_SAMPLE_RATE, peaks: counter.peaks() });
+    });
+  });
+}
+
+const isWaveform = (value: unknown): value is RecordingWaveform =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as RecordingWaveform).durationSeconds === 'number' &&
+  Array.isArray((value as RecordingWaveform).peaks) &&
+  (value as RecordingWaveform).peaks.length === WAVEFORM_PEAK_COUNT;
+
+export interface RecordingWaveforms {
+  /** The recording's length and peaks, worked out on the first call for this file and kept. Rejects when the file can't be decoded. */
+  of(path: string): Promise<RecordingWaveform>;
+}
+
+export function openRecordingWaveforms(dataDir: string): RecordingWaveforms {
+  const folder = join(dataDir, WAVEFORMS_FOLDER);
+  // Players asking at once for one recording share its decoding.
+  const pending = new Map<string, Promise<RecordingWaveform>>();
+
+  return {
+    async of(path) {
+      const file = await stat(path);
+      // A file changed in place (same name, other content) has another size or time, and so another key.
+      const key = createHash('sha256').update(`${file.dev}:${file.ino}:${file.size}:${file.mtimeMs}`).digest('hex').slice(0, 32);
+      const kept = join(folder, `${key}.json`);
+      const known = pending.get(key);
+      if (known) return known;
+      const work = (async () => {
+        try {
+          const stored: unknown = JSON.parse(await readFile(kept, 'utf8'));
+          if (isWaveform(stored)) return stored;
+        } catch {
+          // Not worked out yet, or unreadable: worked out again below.
+        }
+        const measured = await measure(path);
+        await mkdir(folder, { recursive: true });
+        await writeFileAtomic(kept, JSON.stringify(measured));
+        return measured;
+      })();
+      pending.set(key, work);
+      try {
+        return await work;
+      } finally {
+        pending.delete(key);
+      }
+    },
+  };
+}
+
+/**
+ * The reply about a stored recording at `path` (undefined when there is none): where it lies, for
+ * the main process to stream it from, with its length and waveform; unavailable when the file is
+ * missing or can't be decoded.
+ */
+export async function keptRecordingReply(path: string | undefined, waveforms: RecordingWaveforms, warn: (text: string) => void): Promise<KeptRecordingReply> {
+  if (path === undefined) return { success: false, error: RECORDED_AUDIO_UNAVAILABLE };
+  try {
+    const { durationSeconds, peaks } = await waveforms.of(path);
+    return { success: true, path, duration_seconds: durationSeconds, peaks };
+  } catch (error) {
+    warn(`The recording ${basename(path)} could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    return { success: false, error: RECORDED_AUDIO_UNAVAILABLE };
+  }
+}
