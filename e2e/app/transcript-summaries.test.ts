@@ -7,6 +7,7 @@ import { standupMeeting, storeTranscript } from '../../backend/test-support/stor
 import { startFakeProvider, streamAnswer, type FakeProvider } from '../../backend/test-support/fake-provider';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
 import { openFilesSection } from './support/files-section';
+import { saveSettings } from './support/second-client';
 
 // Set TALVENOR_SCREENSHOTS to a folder to keep screenshots of the summary tab and its settings.
 const screenshots = process.env.TALVENOR_SCREENSHOTS;
@@ -81,5 +82,18 @@ describe('summarising a transcript', () => {
     await question.getByRole('button', { name: 'Continue' }).click();
     await settings.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Summary instructions"]')?.value.startsWith('Write a short summary'));
     await editor.getByRole('button', { name: 'Custom', pressed: true }).waitFor();
+  }, 60_000);
+
+  // German names the restore button "Zurücksetzen": the widest there is, and there is room for it beside the formats.
+  it('keeps the restore button on the formats’ row in German', async () => {
+    await saveSettings(app, { ui_locale: 'de' });
+    await settings.waitForFunction(() => document.documentElement.lang === 'de');
+    const toolbar = settings.getByRole('dialog').locator('.library-toolbar');
+    const restore = toolbar.locator('.summary-template-editor__reset');
+    await restore.waitFor();
+    const [formats, button] = await Promise.all([toolbar.getByRole('group').first().boundingBox(), restore.boundingBox()]);
+    if (screenshots) await settings.screenshot({ path: join(screenshots, 'summary-settings-de.png') });
+    expect(button!.y).toBeLessThan(formats!.y + formats!.height);
+    await saveSettings(app, { ui_locale: 'en' });
   }, 60_000);
 });
