@@ -176,7 +176,7 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   });
 
   // The press comes while the backend still transcribes, pastes and files the last dictation:
-  // the next recording starts once that is done, and both texts land in the field.
+  // the next recording starts at the press, and both texts land in the field, in order.
   it('starts the next dictation when the hotkey is pressed again right after a stop', async () => {
     const before = await fieldText();
     await dictateByHotkey(client, pressHotkey);
