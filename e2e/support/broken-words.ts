@@ -1,6 +1,8 @@
 // Lists the words a page shows broken inside, over two lines or more, as a label squeezed to a
-// letter a line. Only runs of letters of alphabetic scripts count: a line may end at a blank, a
-// hyphen or a soft hyphen, and Japanese or Korean text may break between any two characters.
+// letter a line. Runs of letters of alphabetic scripts count, and Korean words (which keep whole
+// as the spaces between them allow) and Japanese katakana words (one phrase each, which Japanese
+// lines break between): a line may end at a blank, a hyphen or a soft hyphen, and elsewhere in
+// Japanese text between phrases.
 import type { Page } from 'playwright-core';
 
 function findBrokenWords(within: string): string[] {
@@ -10,7 +12,7 @@ function findBrokenWords(within: string): string[] {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || parent.closest('script, style, template') || !parent.checkVisibility({ visibilityProperty: true })) continue;
-      for (const word of (node.textContent ?? '').matchAll(/[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{M}]{2,}/gu)) {
+      for (const word of (node.textContent ?? '').matchAll(/[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{M}]{2,}|\p{Script=Hangul}{2,}|[\p{Script=Katakana}ー]{2,}/gu)) {
         const range = document.createRange();
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);
