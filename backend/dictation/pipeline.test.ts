@@ -53,7 +53,14 @@ function setup(
   engine: SpeechEngine,
   settings: Partial<CompleteSettings> = {},
   rewriter?: TranscriptRewriter,
-  start: { kind?: RecordingKind; focused?: FocusedApplication; saveNote?: (text: string) => Promise<boolean>; historyHeldUntil?: Promise<void>; after?: Promise<void> } = {},
+  start: {
+    kind?: RecordingKind;
+    focused?: FocusedApplication;
+    saveNote?: (text: string) => Promise<boolean>;
+    historyHeldUntil?: Promise<void>;
+    after?: Promise<void>;
+    clock?: { now(): number };
+  } = {},
 ) {
   const getSettings = () => ({ ...createDefaultSettings(), ...settings });
   const platform = createMemoryPlatform();
@@ -93,6 +100,7 @@ function setup(
     publish: (message) => published.push(message),
     log,
     ...(start.saveNote ? { saveNote: start.saveNote } : {}),
+    ...(start.clock ? { clock: start.clock } : {}),
   });
   const sentences: number[] = [];
   const session = dictation.start({ kind: start.kind ?? 'dictation', mode: 'push_to_talk', after: start.after ?? Promise.resolve() }, { sentence: (count) => sentences.push(count), speech: () => undefined });
@@ -465,6 +473,52 @@ describe('the dictation pipeline', () => {
     expect(platform.pastes).toEqual([]);
     expect(ofType('notification')).toEqual([]);
     expect(await Promise.all([platform.clipboard.readText(), platform.primarySelection.readText()])).toEqual(['1s', '1s']);
+  });
+
+  it.each([
+    { case: 'an on-device model slower than the recording', engineId: 'whisper', seconds: 4, takesMs: 6500, notice: { key: 'notification.transcriptionTooSlow' } },
+    { case: 'an on-device model about as fast as the recording', engineId: 'whisper', seconds: 4, takesMs: 5500, notice: undefined },
+    { case: 'a short recording, however slow', engineId: 'whisper', seconds: 2, takesMs: 9000, notice: undefined },
+    { case: 'a provider that takes long', engineId: 'deepgram', seconds: 4, takesMs: 12_500, notice: { key: 'notification.cloudTranscriptionSlow', params: { provider: 'Deepgram' } } },
+    { case: 'a provider in its usual time', engineId: 'deepgram', seconds: 4, takesMs: 11_500, notice: undefined },
+  ])('tells once a run of $case', async ({ engineId, seconds, takesMs, notice }) => {
+    let now = 0;
+    const engine: SpeechEngine = {
+      engineId,
+      modelId: 'm',
+      streams: false,
+      transcribe: () => {
+        now += takesMs;
+        return Promise.resolve('said');
+      },
+    };
+    const { dictation, session, finish, ofType } = setup(engine, {}, undefined, { clock: { now: () => now } });
+    session.push(tone(seconds));
+    await finish();
+    const second = dictation.start({ kind: 'dictation', mode: 'push_to_talk', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
+    second.push(tone(seconds));
+    await second.finish({ transcribing: () => undefined, rewriting: () => undefined });
+    const slow = ofType('notification').filter((message) => /Slow$/.test((message.message as { key: string }).key));
+    expect(slow.map((message) => message.message)).toStrictEqual(notice ? [notice] : []);
+  });
+
+  it.each([
+    { cleanup: true, rewritten: false, told: 1 },
+    { cleanup: false, rewritten: false, told: 0 },
+    // A rewrite is the model's text, not the one spoken: there is nothing to tell.
+    { cleanup: true, rewritten: true, told: 0 },
+  ])('with cleanup $cleanup and a rewrite $rewritten, tells $told time(s) in two dictations that the text is pasted as spoken', async ({ cleanup, rewritten, told }) => {
+    const rewriter: TranscriptRewriter = { applies: () => rewritten, rewrite: ({ text }) => Promise.resolve({ text: `${text}!` }) };
+    const { dictation, session, finish, platform, ofType } = setup(passageEngine(false), { dictation_cleanup_enabled: cleanup }, rewriter);
+    session.push(tone(1));
+    await finish();
+    const second = dictation.start({ kind: 'dictation', mode: 'push_to_talk', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
+    second.push(tone(1));
+    await second.finish({ transcribing: () => undefined, rewriting: () => undefined });
+    expect(platform.pastes).toHaveLength(2);
+    const notices = ofType('notification').filter((message) => (message.message as { key: string }).key === 'notification.dictationCleanupUnavailable');
+    expect(notices).toHaveLength(told);
+    if (told) expect(notices[0]).toMatchObject({ level: 'info', source: 'dictation' });
   });
 });
 

@@ -7,6 +7,9 @@ import { describeError, type BackendLog } from '../log';
 import type { PasteOutcome, Platform } from '../platform/api';
 import type { ClipboardKeeper } from '../platform/clipboard-keeper';
 import type { DictationSession, DictationStarter, SessionEvents } from '../recording/controller';
+import { SAMPLE_RATE } from '../audio/wav';
+import { systemClock, type Clock } from '../core/clock';
+import { cloudProviders } from '../speech/cloud/providers';
 import { SttFailure, type SpeechEngine } from '../speech/engine';
 import type { SpeechService } from '../speech/service';
 import type { Snippet } from '../../protocol/vocabulary';
@@ -18,6 +21,14 @@ import { applySnippets } from './snippets';
 import { transcribeWhole } from './windows';
 
 const NOTICE_MS = 3000;
+const SLOW_NOTICE_MS = 8000;
+/** A provider is slow when a recording takes it longer than this, plus half a second per second of audio. */
+const SLOW_CLOUD_MS = 10_000;
+const SLOW_CLOUD_MS_PER_AUDIO_SECOND = 500;
+/** On-device recognition that takes longer than the audio lasts, by this factor, is too slow to dictate with. */
+const SLOW_LOCAL_FACTOR = 1.5;
+/** Shorter audio says little about speed: loading and warming up weigh more than the recognition. */
+const SLOW_LOCAL_MIN_AUDIO_SECONDS = 3;
 
 export interface DictationOptions {
   speech: SpeechService;
@@ -41,6 +52,8 @@ export interface DictationOptions {
   onClipboardChanged?: () => void;
   /** Keeps a voice-note recording as a new note; resolves with whether it was saved. */
   saveNote?: (text: string) => Promise<boolean>;
+  /** Times each transcription, to tell a user whose speech model is too slow. */
+  clock?: Pick<Clock, 'now'>;
 }
 
 export interface Dictation extends DictationStarter {
@@ -60,7 +73,13 @@ function concat(chunks: readonly Int16Array[]): Int16Array {
 
 export function createDictation(options: DictationOptions): Dictation {
   const { speech, platform, history, rewriter, getSettings, publish, log } = options;
+  const clock = options.clock ?? systemClock;
+  // Each slowness is told once a run: the user can do something about it, or chose not to.
+  const slownessToldOf = new Set<string>();
   let lastTranscript: string | undefined;
+  // No cleanup model is shipped: a user who turned cleanup on is told once a run that the text
+  // is pasted as spoken.
+  let cleanupToldOf = false;
 
   /**
    * What the last dictation of an earlier run left to paste again (this run has none yet, as
@@ -124,8 +143,25 @@ export function createDictation(options: DictationOptions): Dictation {
       });
   };
 
-  const transcribe = async (engine: SpeechEngine, audio: Int16Array): Promise<string> =>
-    transcribeWhole(engine, audio, { language: speech.language() });
+  const judgeSpeed = (engine: SpeechEngine, audioSeconds: number, elapsedMs: number) => {
+    const provider = cloudProviders[engine.engineId];
+    const slow = provider
+      ? elapsedMs > SLOW_CLOUD_MS + audioSeconds * SLOW_CLOUD_MS_PER_AUDIO_SECOND
+      : audioSeconds >= SLOW_LOCAL_MIN_AUDIO_SECONDS && elapsedMs > audioSeconds * 1000 * SLOW_LOCAL_FACTOR;
+    const key = provider ? 'notification.cloudTranscriptionSlow' : 'notification.transcriptionTooSlow';
+    if (!slow || slownessToldOf.has(key)) return;
+    slownessToldOf.add(key);
+    log.warn(`Transcribing ${audioSeconds.toFixed(1)} s of audio took ${(elapsedMs / 1000).toFixed(1)} s with ${engine.engineId}/${engine.modelId}`);
+    const message = provider ? { key, params: { provider: provider.name } } : { key };
+    publish({ type: 'notification', message, level: 'warning', duration: SLOW_NOTICE_MS, source: 'dictation' });
+  };
+
+  const transcribe = async (engine: SpeechEngine, audio: Int16Array): Promise<string> => {
+    const started = clock.now();
+    const text = await transcribeWhole(engine, audio, { language: speech.language() });
+    judgeSpeed(engine, audio.length / SAMPLE_RATE, clock.now() - started);
+    return text;
+  };
 
   const startSession: DictationStarter['start'] = ({ kind, mode, after }, events: SessionEvents): DictationSession => {
     const engine = speech.engine();
@@ -244,6 +280,10 @@ export function createDictation(options: DictationOptions): Dictation {
         // Nothing to paste because the model failed is no success either. A text no window took
         // waits on the clipboard, which delivers it too.
         if (final.typed !== true && final.text !== '') await deliver(continuing(typed, final.text));
+        if (getSettings().dictation_cleanup_enabled === true && !rewriter.applies(context) && !cleanupToldOf) {
+          cleanupToldOf = true;
+          notify({ key: 'notification.dictationCleanupUnavailable' }, 'info');
+        }
         const answered = (final.ai_last_result?.status ?? 'success') === 'success';
         const delivered = final.typed === true ? final.ai_last_result?.status === 'success' : final.text !== '' || answered;
         const pasted = joinPassages(typed, final.text);

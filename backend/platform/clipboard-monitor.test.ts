@@ -12,12 +12,13 @@ function setup(enabled: boolean) {
   let text: string | undefined;
   let image = false;
   let reads = 0;
+  let unreadable = false;
   const published: BackendMessage[] = [];
   const monitor = createClipboardMonitor({
     clipboard: {
       holdsText: () => {
         reads += 1;
-        return Promise.resolve(Boolean(text));
+        return unreadable ? Promise.reject(new Error('no answer from the selection owner')) : Promise.resolve(Boolean(text));
       },
       offersImage: () => Promise.resolve(image),
     },
@@ -38,12 +39,42 @@ function setup(enabled: boolean) {
       text = value;
       image = picture;
     },
-    kinds: () => published.map((message) => message.content_type),
+    kinds: () => published.filter((message) => message.type === 'clipboard_status').map((message) => message.content_type),
+    notices: () => published.filter((message) => message.type === 'notification').map((message) => (message.message as { key: string }).key),
+    unreadable: (value: boolean) => {
+      unreadable = value;
+    },
     published,
   };
 }
 
 describe('the clipboard indicator', () => {
+  it('reports a clipboard it cannot read as unread, not empty, and says so once each time monitoring is turned on', async () => {
+    const { monitor, tick, copy, kinds, notices, unreadable, settings } = setup(true);
+    unreadable(true);
+    monitor.settingsChanged();
+    await tick();
+    await tick();
+    expect(kinds()).toEqual([]);
+    expect(notices()).toEqual(['notification.settingsClipboardApplyFailed']);
+
+    settings.clipboard_monitoring_enabled = false;
+    monitor.settingsChanged();
+    settings.clipboard_monitoring_enabled = true;
+    monitor.settingsChanged();
+    await tick();
+    expect(notices()).toHaveLength(2);
+
+    // Once a read worked, a failing one keeps what the indicator last knew, without a word.
+    unreadable(false);
+    copy('text');
+    await tick();
+    unreadable(true);
+    await tick();
+    expect(kinds()).toEqual(['text']);
+    expect(notices()).toHaveLength(2);
+  });
+
   it('reports what kind of content the clipboard holds when it changes, never the content', async () => {
     const { monitor, tick, copy, kinds, published } = setup(true);
     monitor.settingsChanged();

@@ -22,6 +22,7 @@ export interface ClipboardMonitor {
 }
 
 const POLL_MS = 1000;
+const FAILURE_NOTICE_MS = 6000;
 
 /**
  * The dock's clipboard indicator: while monitoring is on, what the clipboard holds is looked at
@@ -40,14 +41,30 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
     publish({ type: 'clipboard_status', content_type: contentType } satisfies ClipboardStatusMessage);
   };
 
+  // Whether a read has worked since monitoring was turned on, and whether the user heard that none has.
+  let readSinceStart = false;
+  let toldOfFailure = false;
+  const failed = () => {
+    // What could not be read is not "empty": the indicator keeps what it last knew.
+    if (readSinceStart || toldOfFailure || !enabled()) return;
+    toldOfFailure = true;
+    publish({ type: 'notification', message: { key: 'notification.settingsClipboardApplyFailed' }, level: 'error', duration: FAILURE_NOTICE_MS });
+  };
+
   const check = (): Promise<void> => {
     reading = reading.then(async () => {
       if (!enabled()) return;
-      const text = await clipboard.holdsText().catch(() => false);
-      // Text wins over a picture offered beside it (a spreadsheet's cells come as both).
-      const image = !text && (await clipboard.offersImage().catch(() => false));
+      let contentType: ClipboardContentType;
+      try {
+        // Text wins over a picture offered beside it (a spreadsheet's cells come as both).
+        contentType = (await clipboard.holdsText()) ? 'text' : (await clipboard.offersImage()) ? 'image' : 'empty';
+      } catch {
+        failed();
+        return;
+      }
+      readSinceStart = true;
       // The setting may have gone off while the read ran.
-      if (enabled()) report(text ? 'text' : image ? 'image' : 'empty');
+      if (enabled()) report(contentType);
     });
     return reading;
   };
@@ -59,6 +76,8 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
       polling.start();
       return;
     }
+    readSinceStart = false;
+    toldOfFailure = false;
     polling.stop();
     // The dock stops showing what it can no longer know.
     if (!disposed && reported !== undefined) report('empty');

@@ -10,7 +10,7 @@ import { createRecordingStateHolder, type RecordingStateMessage } from './state'
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
-function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false, finishByHand = false } = {}) {
+function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false, finishByHand = false, pushFailsAt = Infinity } = {}) {
   const clock = manualClock();
   const published: BackendMessage[] = [];
   const states: RecordingStateMessage[] = [];
@@ -27,12 +27,16 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false, 
     },
   };
   let finished = 0;
+  let pushed = 0;
   const unfinished: (() => void)[] = [];
   const ducking: string[] = [];
   const dictation: DictationStarter = {
     unavailable: () => undefined,
     start: () => ({
-      push: () => undefined,
+      push: () => {
+        pushed += 1;
+        if (pushed >= pushFailsAt) throw new Error('segmenter state broken');
+      },
       cancel: () => undefined,
       finish: (phases) => {
         finished += 1;
@@ -75,6 +79,22 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false, 
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a recording whose audio processing breaks down', () => {
+  it('stops, transcribes what it took, and says the recording stopped', async () => {
+    const { controller, feed, finished, ofType } = setup({}, { pushFailsAt: 3 });
+    controller.toggle();
+    feed();
+    feed();
+    feed();
+    await flush();
+    expect(controller.isRecording()).toBe(false);
+    expect(finished()).toBe(1);
+    expect(ofType('notification').map((message) => message.message)).toStrictEqual([
+      { key: 'notification.threadCrashedRecordingStopped', params: { component: 'Audio' } },
+    ]);
+  });
+});
 
 describe('beside a meeting recording', () => {
   it('starts no dictation, by hotkey or button, while a meeting records the microphone', () => {

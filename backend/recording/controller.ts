@@ -96,6 +96,8 @@ export interface RecordingController {
 
 const NOTICE_MS = 3000;
 const AUTO_STOP_CHECK_MS = 1000;
+/** The part named in the notice of a recording whose audio processing broke down; shown as is. */
+const AUDIO_PROCESSING = 'Audio';
 
 /** A press of a recording hotkey: when it went down, and whether it is still held. */
 interface HotkeyPress {
@@ -234,9 +236,17 @@ export function createRecordingController(options: RecordingControllerOptions): 
     recording.capture = input.open(deviceName, {
       samples(chunk) {
         if (active !== recording) return;
+        try {
+          recording.session.push(chunk);
+          level(chunk);
+        } catch (error) {
+          // The audio's processing broke down: what it took so far is still transcribed.
+          log.error(`Audio processing failed while recording: ${describeError(error)}`);
+          notify({ key: 'notification.threadCrashedRecordingStopped', params: { component: AUDIO_PROCESSING } }, 'error');
+          void stop();
+          return;
+        }
         recording.samples += chunk.length;
-        recording.session.push(chunk);
-        level(chunk);
       },
       ended(error) {
         if (active !== recording) return;

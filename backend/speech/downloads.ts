@@ -18,7 +18,11 @@ const PART = '.part';
 const IDLE_TIMEOUT_MS = 30_000;
 
 export class DownloadStopped extends Error {
-  constructor(readonly reason: 'paused' | 'cancelled') {
+  constructor(
+    readonly reason: 'paused' | 'cancelled',
+    /** Why a cancelled download's files could not all be removed; undefined when they were. */
+    readonly removalFailure?: unknown,
+  ) {
     super(`download ${reason}`);
   }
 }
@@ -185,8 +189,15 @@ export function downloadModel(spec: ModelSpec, folder: string, baseUrl: string, 
       await writeFile(join(folder, COMPLETE_MARKER), new Date().toISOString());
       await rm(join(folder, PROGRESS_FILE), { force: true });
     } catch (error) {
-      if (stopReason === 'cancelled') await rm(folder, { recursive: true, force: true });
-      else await writeFile(join(folder, PROGRESS_FILE), JSON.stringify({ percent })).catch(() => undefined);
+      if (stopReason === 'cancelled') {
+        // The download is stopped either way; what could not be removed is the user's to hear of.
+        const removalFailure = await rm(folder, { recursive: true, force: true }).then(
+          () => undefined,
+          (failure: unknown) => failure ?? new Error('removal failed'),
+        );
+        throw new DownloadStopped('cancelled', removalFailure);
+      }
+      await writeFile(join(folder, PROGRESS_FILE), JSON.stringify({ percent })).catch(() => undefined);
       throw stopReason ? new DownloadStopped(stopReason) : error;
     }
   };

@@ -1,14 +1,24 @@
 import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
+import type * as FsPromises from 'node:fs/promises';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { BackendLog } from '../log';
 import { startTestServer, type TestServer } from '../test-support/http-server';
 import type { ModelSpec } from './catalogue';
 import { createModelStore, type ModelStore } from './models';
+
+// Root removes any file, so a removal that fails is made to, for the folder a test names.
+const removal = vi.hoisted(() => ({ failsFor: undefined as string | undefined }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof FsPromises>();
+  const rm: typeof actual.rm = (path, options) =>
+    String(path) === removal.failsFor ? Promise.reject(Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' })) : actual.rm(path, options);
+  return { ...actual, rm };
+});
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 // Files shaped as the native library reads them: an ONNX model opens with its IR-version field,
@@ -154,6 +164,23 @@ describe('speech model downloads', () => {
     expect(existsSync(store.folderOf(model))).toBe(false);
     expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelDownloadCancelled' } });
     expect((await store.list())[0]).toMatchObject({ isDownloaded: false, downloadedPercent: 0 });
+  });
+
+  it('a cancel that cannot remove the partial files says so, and the download is stopped all the same', async () => {
+    const model = spec();
+    const { store, messages } = storeFor(model);
+    stallAt = 50_000;
+    store.download(model);
+    await waitFor(() => existsSync(join(store.folderOf(model), 'tokens.txt.part')));
+    removal.failsFor = store.folderOf(model);
+    try {
+      store.stop(model, 'cancelled');
+      await store.settled();
+    } finally {
+      removal.failsFor = undefined;
+    }
+    expect(ofType(messages, 'stt_model_download_complete').at(-1)).toMatchObject({ success: false });
+    expect(ofType(messages, 'notification').at(-1)).toMatchObject({ message: { key: 'notification.sttModelDownloadCancelFailed' }, level: 'warning' });
   });
 
   const rateLimited = { body: Buffer.from('<html>rate limited</html>'), type: 'text/html' };

@@ -122,6 +122,10 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
       const finished = job.done.then(
         () => ({ success: true, notice: 'notification.sttModelDownloaded', level: 'success' }),
         (error: unknown) => {
+          if (error instanceof DownloadStopped && error.removalFailure !== undefined) {
+            log.warn(`The cancelled download of ${spec.id} left files behind: ${describeError(error.removalFailure)}`);
+            return { success: false, notice: 'notification.sttModelDownloadCancelFailed', level: 'warning' };
+          }
           if (error instanceof DownloadStopped) {
             return { success: false, notice: error.reason === 'paused' ? 'notification.sttModelDownloadPaused' : 'notification.sttModelDownloadCancelled', level: 'info' };
           }

@@ -256,6 +256,19 @@ describe('a whole run through Google', () => {
     expect(await noticeKeyed(client, 'notification.fileTranscriptionFailed')).toMatchObject({ message: { params: { name: 'talk.wav' } }, level: 'error' });
     expect(await storedRecords(fixture)).toStrictEqual([]);
   });
+
+  it('names the first file of a run that fails, and says once that the files failed when more do', async () => {
+    const { client } = await ready(CLOUD, { GOOGLE_API_KEY: 'test-key' });
+    fake.route = (_request, response) => void response.writeHead(500).end();
+    const paths = [wav.path, join(media, 'second.wav'), join(media, 'third.wav')];
+    for (const copy of paths.slice(1)) await copyFile(wav.path, copy);
+    await addFiles(client, paths);
+    const from = client.messages.length;
+    queueOperation(client, 'start', paths);
+    await queueState(client, (candidate) => !candidate.running && paths.every((path) => itemAt(candidate, path)?.status === 'error'), from);
+    const notices = client.messages.slice(from).filter((message) => message.type === 'notification').map((message) => message.message);
+    expect(notices).toStrictEqual([{ key: 'notification.fileTranscriptionFailed', params: { name: 'talk.wav' } }, { key: 'notification.filesNotTranscribed' }]);
+  });
 });
 
 describe('a dictation during a run', () => {

@@ -85,6 +85,8 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
   let job: { item: FileTranscriptionQueueItem; controller: AbortController } | undefined;
   let worked: Promise<void> = Promise.resolve();
   let closing = false;
+  /** The files, not meetings, that failed in this run of the queue. */
+  let failedFiles = 0;
 
   const snapshot = (): FileTranscriptionQueueState => ({ items: items.map((item) => ({ ...item })), progress: progress && { ...progress }, running, transcribed });
   const publish = () => {
@@ -178,7 +180,12 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
         log.error(`Transcribing ${item.name} failed: ${describeError(error)}`);
         item.status = 'error';
         if (item.meeting) notify('notification.meetingTranscriptionFailed');
-        else notify('notification.fileTranscriptionFailed', { name: item.name });
+        else {
+          // The first failed file of a run is named; a second says the run's files failed, once.
+          failedFiles += 1;
+          if (failedFiles === 1) notify('notification.fileTranscriptionFailed', { name: item.name });
+          else if (failedFiles === 2) notify('notification.filesNotTranscribed');
+        }
       }
     } finally {
       job = undefined;
@@ -190,6 +197,7 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
   const runQueue = async () => {
     if (running) return;
     running = true;
+    failedFiles = 0;
     const before = state.current().status;
     state.update({ status: { key: PROCESSING_KEY } });
     publish();
