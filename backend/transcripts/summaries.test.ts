@@ -158,7 +158,7 @@ describe('summarising a transcript', () => {
   it.each([
     ['an empty answer', '   ', TOPIC_TEMPLATE, 'summaryEmpty'],
     ['a By speaker answer without speaker references', 'Everybody agreed.', 'By speaker', 'summarySpeakersLost'],
-    ['an answer naming a speaker the transcript lacks', '[[speaker_7]] agreed.', TOPIC_TEMPLATE, 'summarySpeakersLost'],
+    ['an answer naming a speaker the transcript lacks', '[[speaker_7]] agreed.', TOPIC_TEMPLATE, 'summarySpeakersUnknown'],
   ])('stores nothing for %s', async (_case, answer, template, reason) => {
     const { fixture, client, provider } = await running();
     provider.route = streamAnswer(answer);

@@ -21,7 +21,7 @@ describe('reading a summary answer', () => {
     ['only white space', ' \n ', false, 'summaryEmpty'],
     ['no speaker where the format is about speakers', 'All agreed.', true, 'summarySpeakersLost'],
     ['no speaker where the format is not', 'All agreed.', false, undefined],
-    ['a speaker the transcript lacks', '[[speaker_3]] agreed.', false, 'summarySpeakersLost'],
+    ['a speaker the transcript lacks', '[[speaker_3]] agreed.', false, 'summarySpeakersUnknown'],
     ['known speakers', '[[speaker_1]] and [[speaker_2]] agreed.', true, undefined],
   ])('%s', (_name, answer, needsSpeakers, problem) => {
     expect(answerProblem(summaryParts(answer, speakers), speakers, needsSpeakers)).toBe(problem);

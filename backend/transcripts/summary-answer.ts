@@ -58,10 +58,14 @@ export function summaryText(parts: readonly TranscriptSummaryPart[], speakers: r
  * Why the answer can't be stored as the summary: it is empty, or its speaker references don't
  * fit the record (none at all where the format is about speakers, or ids the record lacks).
  */
-export function answerProblem(parts: readonly TranscriptSummaryPart[], speakers: readonly TranscriptSpeaker[], needsSpeakers: boolean): 'summaryEmpty' | 'summarySpeakersLost' | undefined {
+export function answerProblem(
+  parts: readonly TranscriptSummaryPart[],
+  speakers: readonly TranscriptSpeaker[],
+  needsSpeakers: boolean,
+): 'summaryEmpty' | 'summarySpeakersLost' | 'summarySpeakersUnknown' | undefined {
   if (parts.every((part) => !part.speaker_id && part.text.trim() === '')) return 'summaryEmpty';
   const references = parts.filter((part) => part.speaker_id);
   if (needsSpeakers && references.length === 0) return 'summarySpeakersLost';
-  if (references.some((part) => !speakers.some((speaker) => speaker.id === part.speaker_id))) return 'summarySpeakersLost';
+  if (references.some((part) => !speakers.some((speaker) => speaker.id === part.speaker_id))) return 'summarySpeakersUnknown';
   return undefined;
 }
