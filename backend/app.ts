@@ -38,6 +38,7 @@ import { createRecordingController } from './recording/controller';
 import { createHotkeys } from './recording/hotkeys';
 import { createRecordingStateHolder } from './recording/state';
 import { createClientRegistry, startBackendServer } from './server';
+import { createSetAsideNotices } from './core/set-aside-notices';
 import { createSecretsActions } from './secrets/actions';
 import { createKeyCheck } from './secrets/key-check';
 import { openApiKeyStore } from './secrets/key-store';
@@ -108,13 +109,18 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const startedAt = new Date();
   const { env } = config;
   await makeFolderPrivate(config.dataDir, log);
-  const settings = await openSettingsStore({ dataDir: config.dataDir, log });
+  // Every store reads its files through the same checks and tells of what it had to set aside.
+  const setAside = createSetAsideNotices(config.dataDir);
+  const storage = { log, onSetAside: setAside.report, ...(hooks.now ? { now: hooks.now } : {}) };
+  const settings = await openSettingsStore({ dataDir: config.dataDir, ...storage });
   // Judged afresh at every start, so the first-run tour can warn before the speech demos.
   const looksSlow = deviceLooksSlow(thisDevice());
-  if (settings.get().device_looks_slow !== looksSlow) await settings.save({ device_looks_slow: looksSlow });
+  if (settings.get().device_looks_slow !== looksSlow) {
+    await settings.save({ device_looks_slow: looksSlow }).catch((error: unknown) => log.warn(`Could not store whether the device looks slow: ${describeError(error)}`));
+  }
   const clients = createClientRegistry();
   const broadcast = (message: BackendMessage) => clients.broadcast(message);
-  const keys = await openApiKeyStore({ dataDir: config.dataDir, env, log });
+  const keys = await openApiKeyStore({ dataDir: config.dataDir, env, ...storage });
   const endpoints = config.testProviderUrl === undefined ? {} : { testProviderUrl: config.testProviderUrl };
   const secrets = createSecretsActions({
     keys,
@@ -174,14 +180,14 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   // Dictations and AI answers reach the focused application one after another.
   const field = oneAtATime();
-  const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, log, onChange: (change) => broadcast({ ...change }), ...(hooks.now ? { now: hooks.now } : {}) });
+  const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, ...storage, onChange: (change) => broadcast({ ...change }) });
   // The store tells the pages of the entries that went.
   const keepHistoryPruned = () => history.prune().catch((error: unknown) => log.error(`Could not apply the history retention: ${describeError(error)}`));
   await keepHistoryPruned();
-  const vocabulary = openVocabularyStore({ dataDir: config.dataDir, log });
-  const snippets = openSnippetStore(config.dataDir);
-  const notes = openNotesStore({ dataDir: config.dataDir, log });
-  const promptLibrary = await openPromptLibrary(config.dataDir, log, hooks.now);
+  const vocabulary = openVocabularyStore({ dataDir: config.dataDir, ...storage });
+  const snippets = openSnippetStore(config.dataDir, storage);
+  const notes = openNotesStore({ dataDir: config.dataDir, ...storage });
+  const promptLibrary = await openPromptLibrary(config.dataDir, storage);
   const promptFolders = await watchPromptFolders(promptLibrary, broadcast, log, systemClock);
   // Renaming or deleting a prompt moves the settings that name it, its hotkey among them; what
   // follows the settings must follow those saves as it follows a page's, or the hotkey would
@@ -252,13 +258,14 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   await hotkeys.apply();
 
-  const transcripts = openTranscriptStore({ dataDir: config.dataDir, log });
+  const transcripts = openTranscriptStore({ dataDir: config.dataDir, ...storage });
   const waveforms = openRecordingWaveforms(config.dataDir);
-  const summaryTemplates = openSummaryTemplateStore(config.dataDir);
+  const summaryTemplates = openSummaryTemplateStore(config.dataDir, storage);
   // The queue and the meetings wait for each other: the queue asks the meetings only once both exist.
   const fileQueue = await createFileQueue({
     dataDir: config.dataDir,
     log,
+    onSetAside: setAside.report,
     broadcast,
     getSettings: settings.get,
     speech,
@@ -348,7 +355,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       }),
       createTranscriptFolderActions(config.dataDir, platform),
       createTranscriptLibraryActions(transcripts, waveforms, log),
-      createTranscriptEditActions(transcripts, openSpeakerNameStore(config.dataDir), log),
+      createTranscriptEditActions(transcripts, openSpeakerNameStore(config.dataDir, storage), log),
       createSummaryTemplateActions(summaryTemplates, settings, broadcast, log),
       createSummaryActions({ store: transcripts, templates: summaryTemplates, client: llmClient, broadcast, log }),
       fileQueue.actions,
@@ -384,6 +391,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     handlers,
     log,
     sendPings: config.sendPings,
+    // What was set aside while starting is told to the first client, the main process.
+    onAuthenticated: () => setAside.deliverTo(broadcast),
     ...(hooks.pingIntervalMs === undefined ? {} : { pingIntervalMs: hooks.pingIntervalMs }),
   });
   return {

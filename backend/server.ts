@@ -71,6 +71,8 @@ export interface BackendServerOptions {
   log: BackendLog;
   sendPings?: boolean;
   pingIntervalMs?: number;
+  /** Runs after each client has authenticated and been answered. */
+  onAuthenticated?: () => void;
 }
 
 export interface BackendServer {
@@ -156,6 +158,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     authenticated.add(socket);
     log.info(`Client of process ${processId} authenticated`);
     void sendTo(socket, { type: 'authenticated' });
+    options.onAuthenticated?.();
   };
 
   const dispatch = async (socket: WebSocket, connection: ClientConnection, request: Record<string, unknown>): Promise<void> => {

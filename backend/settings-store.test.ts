@@ -65,11 +65,12 @@ describe('settings store', () => {
     expect(Object.getOwnPropertyNames(settings)).not.toContain('__proto__');
     expect(Object.getOwnPropertyNames(settings)).not.toContain('toString');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(await readStored()).toEqual(settings);
-    expect(await readFile(`${settingsPath()}.corrupt-77`, 'utf8')).toBe(content);
+    expect(await readStored()).toEqual({ llm_model: 'kept', prompt_hotkeys: { p: 'ctrl+p' } });
+    expect(await readFile(`${settingsPath()}.unreadable-77`, 'utf8')).toBe(content);
     expect(warnings).toEqual([
-      `Settings file held 3 invalid entries, dropped: "__proto__" (not a setting), "toString" (not a setting), ` +
-        `"window_opacity" (expected a number from 0 to 100); kept the file as ${settingsPath()}.corrupt-77`,
+      `Settings file held invalid entries, dropped: "__proto__" (not a setting), "toString" (not a setting), ` +
+        `"window_opacity" (expected a number from 0 to 100)`,
+      `${settingsPath()} held 3 unreadable entries, left out; the file as it was is kept as ${settingsPath()}.unreadable-77`,
     ]);
   });
 
@@ -88,23 +89,24 @@ describe('settings store', () => {
     ['a half-written object', '{"stt_engine": "whis'],
     ['a JSON array', '[1, 2, 3]'],
     ['JSON null', 'null'],
-  ])('keeps %s aside, warns, and writes defaults in its place', async (_label, content) => {
+  ])('keeps %s aside, warns, and starts from defaults', async (_label, content) => {
     await writeFile(settingsPath(), content);
     const store = await openSettingsStore({ dataDir, log, now: () => 1234 });
     expect(store.get().stt_engine).toBe('whisper');
-    expect(await readFile(`${settingsPath()}.corrupt-1234`, 'utf8')).toBe(content);
+    expect(await readFile(`${settingsPath()}.unreadable-1234`, 'utf8')).toBe(content);
+    expect(warnings).toEqual([expect.stringMatching(new RegExp(`could not be read .*; it was moved to ${settingsPath()}\\.unreadable-1234$`))]);
+    await store.save({ dock_position: 'top' });
     expect(await readStored()).toEqual(store.get());
-    expect(warnings).toEqual([`Settings file was unreadable; kept it as ${settingsPath()}.corrupt-1234 and started from defaults`]);
   });
 
-  it('keeps a folder in the file\'s place aside, with what it holds, and writes defaults', async () => {
+  it('keeps a folder in the file\'s place aside, with what it holds, and saves in its place', async () => {
     await mkdir(settingsPath());
     await writeFile(join(settingsPath(), 'inside.txt'), 'kept');
     const store = await openSettingsStore({ dataDir, log, now: () => 1234 });
+    await store.save({ dock_position: 'top' });
     expect(await readStored()).toEqual(store.get());
-    expect(await readFile(join(`${settingsPath()}.corrupt-1234`, 'inside.txt'), 'utf8')).toBe('kept');
+    expect(await readFile(join(`${settingsPath()}.unreadable-1234`, 'inside.txt'), 'utf8')).toBe('kept');
     expect((await stat(settingsPath())).isFile()).toBe(true);
-    expect(warnings).toEqual([`Settings file was unreadable; kept it as ${settingsPath()}.corrupt-1234 and started from defaults`]);
   });
 
   it('merges partial saves and writes them in order', async () => {

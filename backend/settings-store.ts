@@ -1,9 +1,8 @@
-import { copyFile, mkdir, rename } from 'node:fs/promises';
-import { readTextIfPresent } from './core/read-if-present';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CompleteSettings, Settings } from '../protocol/settings';
 import { checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
-import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
+import { openStoreFile, type SetAsideReport } from './core/store-file';
 import type { BackendLog } from './log';
 import { REQUIRED_TEXT_KEYS, createDefaultSettings } from './settings-defaults';
 import { isPlainObject } from './core/plain-object';
@@ -21,6 +20,7 @@ export interface SettingsStoreOptions {
   dataDir: string;
   log: BackendLog;
   now?: () => number;
+  onSetAside?: SetAsideReport;
 }
 
 // Missing keys take their defaults, and the keys every screen depends on are never left empty.
@@ -40,14 +40,36 @@ function completeSettings(stored: Record<string, unknown>): CompleteSettings {
   return settings;
 }
 
-export async function openSettingsStore({ dataDir, log, now = Date.now }: SettingsStoreOptions): Promise<SettingsStore> {
-  const path = join(dataDir, SETTINGS_FILE_NAME);
+// Far above any real settings file, which holds some kilobytes.
+export const SETTINGS_MAX_BYTES = 16 * 1024 * 1024;
+
+export async function openSettingsStore({ dataDir, log, now = Date.now, onSetAside }: SettingsStoreOptions): Promise<SettingsStore> {
   await mkdir(dataDir, { recursive: true });
-  await removeStaleTemporaryFiles(path);
-  const stored = await readStoredSettings(path, log, now);
-  const kept = stored === undefined ? undefined : await withoutInvalidSettings(path, stored, log, now);
-  let current = completeSettings(kept ?? {});
-  if (kept === undefined || kept !== stored) await writeSettingsFile(path, current);
+  const file = openStoreFile<Record<string, unknown>>(join(dataDir, SETTINGS_FILE_NAME), {
+    log,
+    now,
+    ...(onSetAside ? { onSetAside } : {}),
+    maxBytes: SETTINGS_MAX_BYTES,
+    // A file written by hand or by an older version may hold keys that are no settings or values
+    // of the wrong type: those are dropped (a known key takes its default).
+    parse(value) {
+      if (!isPlainObject(value)) return undefined;
+      const { valid, refused } = checkSettings(value);
+      if (refused.length > 0) log.warn(`Settings file held invalid entries, dropped: ${describeRefusedSettings(refused)}`);
+      return { value: valid, dropped: refused.length };
+    },
+    format: (settings) => `${JSON.stringify(settings, null, 2)}\n`,
+    empty: () => ({}),
+  });
+  // A file that can't be read now (no permission) is left as it is: the defaults hold, and a save
+  // is refused until the file reads again.
+  let loaded = true;
+  let current = completeSettings(
+    await file.read().catch(() => {
+      loaded = false;
+      return {};
+    }),
+  );
   // Saves run one after another, so the file always ends with the latest object.
   let writing: Promise<unknown> = Promise.resolve();
 
@@ -56,8 +78,12 @@ export async function openSettingsStore({ dataDir, log, now = Date.now }: Settin
     save(changes) {
       // Each save merges into what the previous one stored; a failed write changes nothing.
       const saved = writing.then(async () => {
+        if (!loaded) {
+          current = completeSettings(await file.read());
+          loaded = true;
+        }
         const next = completeSettings({ ...current, ...changes });
-        await writeSettingsFile(path, next);
+        await file.write(next);
         current = next;
         return next;
       });
@@ -65,50 +91,4 @@ export async function openSettingsStore({ dataDir, log, now = Date.now }: Settin
       return saved;
     },
   };
-}
-
-function writeSettingsFile(path: string, settings: CompleteSettings): Promise<void> {
-  return writeFileAtomic(path, `${JSON.stringify(settings, null, 2)}\n`);
-}
-
-/** The stored object; `{}` when there is no file yet; undefined when an unreadable file was moved aside. */
-async function readStoredSettings(
-  path: string,
-  log: BackendLog,
-  now: () => number,
-): Promise<Record<string, unknown> | undefined> {
-  const text = await readTextIfPresent(path).catch((error: unknown) => {
-    // A folder in the file's place can't be written over either: it is kept aside as any unreadable file.
-    if ((error as NodeJS.ErrnoException).code === 'EISDIR') return '';
-    throw error;
-  });
-  if (text === undefined) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (isPlainObject(parsed)) return parsed;
-  } catch {
-    // Falls through to keeping the unreadable file aside.
-  }
-  // Never lose the user's file silently: keep it beside the new one for inspection or repair.
-  const keptAs = `${path}.corrupt-${now()}`;
-  await rename(path, keptAs);
-  log.warn(`Settings file was unreadable; kept it as ${keptAs} and started from defaults`);
-  return undefined;
-}
-
-// A file written by hand or by an older version may hold keys that are no settings or values of
-// the wrong type: those are dropped (a known key takes its default), the file as it was is kept
-// beside the new one, and the cleaned object is what gets written back.
-async function withoutInvalidSettings(
-  path: string,
-  stored: Record<string, unknown>,
-  log: BackendLog,
-  now: () => number,
-): Promise<Record<string, unknown>> {
-  const { valid, refused } = checkSettings(stored);
-  if (refused.length === 0) return stored;
-  const keptAs = `${path}.corrupt-${now()}`;
-  await copyFile(path, keptAs);
-  log.warn(`Settings file held ${refused.length} invalid entries, dropped: ${describeRefusedSettings(refused)}; kept the file as ${keptAs}`);
-  return valid;
 }

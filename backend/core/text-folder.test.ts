@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fittingStart } from './names';
+import type { BackendLog } from '../log';
 import { openTextFolder } from './text-folder';
+
+const quiet: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 const folders: string[] = [];
 afterEach(async () => {
@@ -24,7 +27,7 @@ describe('a text folder holding what is not a text file', () => {
     await symlink('/dev/zero', join(path, 'Zero.txt'));
     await symlink(join(path, 'gone'), join(path, 'Dangling.txt'));
     await mkdir(join(path, 'Folder.txt'));
-    const folder = openTextFolder(path);
+    const folder = openTextFolder(path, { log: quiet, maxBytes: 1024 });
 
     expect(await folder.list()).toEqual(['Linked', 'Plain']);
     expect(await folder.read('Plain')).toBe('plain text');
@@ -44,7 +47,7 @@ describe('names long in bytes', () => {
   ])('makes, saves over and renames to the longest name that fits in %s, and refuses one letter more', async (_kind, letter, extension) => {
     const path = await mkdtemp(join(tmpdir(), 'talvenor-texts-'));
     folders.push(path);
-    const folder = openTextFolder(path, extension);
+    const folder = openTextFolder(path, { log: quiet, maxBytes: 1024, extension });
     const longest = fittingStart(letter.repeat(120), extension);
     expect(folder.fitsNewName(longest)).toBe(true);
     expect(folder.fitsNewName(`${longest}${letter}`)).toBe(false);

@@ -1,12 +1,17 @@
 // A folder of named texts, one file per name. Every name is checked before it touches the file
 // system, so that no name can reach outside the folder; names are unique regardless of case,
 // as on the file systems of Windows and macOS. Only regular files count as texts: a pipe or a
-// device put in the folder (a link to /dev/zero) would hold a read for good.
-import { constants, type Dirent } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+// device put in the folder (a link to /dev/zero) would hold a read for good. A folder or an
+// oversized file in a text's place, and a file in the folder's own place, are set aside as
+// every store's damaged files are, so that the others still list and new ones can be made.
+import type { Dirent } from 'node:fs';
+import { readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomic-file';
+import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
 import { fileNameProblem, fitsNewFileName, requireSafeFileName, sameName } from './names';
+import { readBoundedText } from './read-if-present';
+import { folderInPlace, setAside, type StoreContext } from './store-file';
+import { describeError } from '../log';
 
 export interface TextFolder {
   readonly path: string;
@@ -20,42 +25,75 @@ export interface TextFolder {
   remove(name: string): Promise<void>;
   /** Whether an entry of this (safe) name can be made or renamed to, and then saved over again. */
   fitsNewName(name: string): boolean;
+  /** Moves a stored text that can't be what the folder keeps aside; it is no longer listed. */
+  setAside(name: string, why: string): Promise<void>;
 }
 
-/** `extension`: what every file of the folder ends with; the names are what comes before it. */
-export function openTextFolder(path: string, extension = '.txt'): TextFolder {
+export interface TextFolderOptions extends StoreContext {
+  /** `extension`: what every file of the folder ends with; the names are what comes before it. */
+  extension?: string;
+  /** Larger than any text the folder's store writes, by far. */
+  maxBytes: number;
+}
+
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
+
+export function openTextFolder(path: string, options: TextFolderOptions): TextFolder {
+  const { extension = '.txt', maxBytes } = options;
   const fileOf = (name: string) => join(path, `${requireSafeFileName(name)}${extension}`);
+  let swept = false;
 
   const list = async (): Promise<string[]> => {
+    if (!swept) {
+      swept = true;
+      await removeStaleTemporaryFiles(path).catch((error: unknown) => options.log.warn(`Temporary files in ${path} stay: ${describeError(error)}`));
+    }
     let entries: Dirent[];
     try {
       entries = await readdir(path, { withFileTypes: true });
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw error;
+      if (codeOf(error) === 'ENOENT') return [];
+      if (codeOf(error) !== 'ENOTDIR') throw error;
+      await folderInPlace(path, options);
+      return [];
     }
     const names: string[] = [];
     for (const entry of entries) {
       if (!entry.name.endsWith(extension)) continue;
       const name = entry.name.slice(0, -extension.length);
-      if (fileNameProblem(name) === undefined && (await isRegularFile(entry))) names.push(name);
+      if (fileNameProblem(name) === undefined && (await isUsableText(entry))) names.push(name);
     }
     return names.sort((a, b) => a.localeCompare(b, undefined, { sensitivity: 'base', numeric: true }));
   };
 
-  const isRegularFile = async (entry: Dirent): Promise<boolean> => {
-    if (entry.isFile()) return true;
-    if (!entry.isSymbolicLink()) return false;
-    return (await stat(join(path, entry.name)).catch(() => undefined))?.isFile() === true;
+  const isUsableText = async (entry: Dirent): Promise<boolean> => {
+    const file = join(path, entry.name);
+    const info = entry.isFile() || entry.isDirectory() || entry.isSymbolicLink() ? await stat(file).catch(() => undefined) : undefined;
+    if (info === undefined) return false;
+    const damage = info.isDirectory() ? 'a folder stands in its place' : info.isFile() && info.size > maxBytes ? `${info.size} bytes, more than the ${maxBytes} it may hold` : undefined;
+    if (damage === undefined) return info.isFile();
+    await setAside(file, options, damage).catch((error: unknown) => options.log.warn(`${file} stays: ${describeError(error)}`));
+    return false;
+  };
+
+  const read = async (name: string): Promise<string> => {
+    const file = fileOf(name);
+    const { text, damage } = await readBoundedText(file, maxBytes);
+    if (damage !== undefined) {
+      await setAside(file, options, damage.why);
+      throw Object.assign(new Error(`${file} was set aside: ${damage.why}`), { code: 'ENOENT' });
+    }
+    if (text === undefined) throw Object.assign(new Error(`${file} does not exist`), { code: 'ENOENT' });
+    return text;
   };
 
   return {
     path,
     list,
     find: async (name) => (await list()).find((stored) => sameName(stored, name)),
-    read: (name) => readRegularFile(fileOf(name)),
+    read,
     async write(name, content) {
-      await mkdir(path, { recursive: true });
+      await folderInPlace(path, options);
       await writeFileAtomic(fileOf(name), content);
     },
     async rename(from, to) {
@@ -73,16 +111,6 @@ export function openTextFolder(path: string, extension = '.txt'): TextFolder {
     },
     remove: (name) => rm(fileOf(name)),
     fitsNewName: (name) => fitsNewFileName(`${name}${extension}`),
+    setAside: (name, why) => setAside(fileOf(name), options, why).then(() => undefined),
   };
-}
-
-/** Opened without blocking, so a pipe swapped in after the listing is refused rather than waited on. */
-async function readRegularFile(file: string): Promise<string> {
-  const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
-  try {
-    if (!(await handle.stat()).isFile()) throw Object.assign(new Error(`${file} is not a regular file`), { code: 'EINVAL' });
-    return await handle.readFile('utf8');
-  } finally {
-    await handle.close();
-  }
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -23,6 +23,7 @@ import type { TranscriptRewriter } from './rewriter';
 import { oggOpusSeconds } from '../audio/ogg-opus';
 import { tiny } from '../test-support/speech-models';
 import { createLocalEngine } from '../speech/local/local-engine';
+import { makeUnreadable } from '../test-support/unreadable-file';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -324,7 +325,8 @@ describe('the dictation pipeline', () => {
     expect(await kept()).toEqual([expect.objectContaining({ text: 'two seconds', category: 'recording' })]);
 
     // A notes file that cannot be read is left alone: the note is refused, and the history still has the words.
-    await writeFile(join(dataDir, 'scratchpad', 'notes.json'), '{ damaged');
+    await rm(join(dataDir, 'scratchpad', 'notes.json'));
+    await makeUnreadable(join(dataDir, 'scratchpad', 'notes.json'));
     broadcasts.length = 0;
     const again = setup(passageEngine(false), {}, undefined, { kind: 'scratchpad', saveNote });
     again.session.push(tone(2));
@@ -427,8 +429,9 @@ describe('the dictation pipeline', () => {
   });
 
   it('pastes a dictation the history cannot keep and tells the user it is not in the history', async () => {
-    // A file where the history folder belongs refuses every entry, as a full disk does.
-    await writeFile(join(dataDir, 'history'), '');
+    // A list that can't be read refuses every entry, as a full disk does.
+    await mkdir(join(dataDir, 'history'));
+    await makeUnreadable(join(dataDir, 'history', 'history.json'));
     const { session, finish, platform, ofType } = setup(passageEngine(false));
     session.push(tone(1));
     expect(await finish()).toMatchObject({ success: true });

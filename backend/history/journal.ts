@@ -10,10 +10,10 @@
 import { createHash } from 'node:crypto';
 import { open, truncate } from 'node:fs/promises';
 import type { HistoryAiLastResult, HistoryEntry } from '../../protocol/history';
-import { writeFileAtomic } from '../atomic-file';
-import { readTextIfPresent } from '../core/read-if-present';
+import { writeFileAtomic } from '../core/atomic-file';
+import { readBoundedText } from '../core/read-if-present';
 import { isPlainObject } from '../core/plain-object';
-import type { BackendLog } from '../log';
+import { setAside, type StoreContext } from '../core/store-file';
 
 export type HistoryChange =
   | { add: HistoryEntry }
@@ -62,7 +62,11 @@ const isChange = (value: unknown): value is HistoryChange =>
     (Array.isArray(value.remove) && value.remove.every((id) => typeof id === 'string')) ||
     (isPlainObject(value.result) && typeof value.result.id === 'string' && isPlainObject(value.result.ai_last_result)));
 
-export function openChangeJournal(path: string, log: BackendLog): ChangeJournal {
+// Far above real use: the list is rewritten after some hundred changes.
+export const JOURNAL_MAX_BYTES = 256 * 1024 * 1024;
+
+export function openChangeJournal(path: string, context: StoreContext): ChangeJournal {
+  const { log } = context;
   // Whether the file on disk is the journal of the list in memory; until it is, the next change starts a new one.
   let current = false;
   let identity = listIdentity(undefined);
@@ -104,7 +108,9 @@ export function openChangeJournal(path: string, log: BackendLog): ChangeJournal 
       identity = listId;
       length = 0;
       tornFrom = undefined;
-      const text = await readTextIfPresent(path);
+      const { text, damage } = await readBoundedText(path, JOURNAL_MAX_BYTES);
+      // What can't be a journal is kept aside; the next change starts a new one.
+      if (damage !== undefined && damage.inFolder !== true) await setAside(path, context, damage.why);
       const journal = text === undefined ? undefined : parse(text);
       current = journal?.identity === listId;
       if (!journal || !current) {

@@ -12,11 +12,11 @@ import { LIST_OUTPUT_TEXT_LIMIT, openHistoryStore, type NewHistoryEntry } from '
 // Which stored files were read, to show that a long history is parsed once and not after each change.
 const reads = vi.hoisted(() => [] as string[]);
 vi.mock('../core/read-if-present', async (importOriginal) => {
-  const { readTextIfPresent } = await importOriginal<typeof ReadIfPresent>();
+  const { readBoundedText } = await importOriginal<typeof ReadIfPresent>();
   return {
-    readTextIfPresent: (path: string) => {
+    readBoundedText: (path: string, maxBytes: number) => {
       reads.push(path);
-      return readTextIfPresent(path);
+      return readBoundedText(path, maxBytes);
     },
   };
 });

@@ -1,16 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { usageDayKey, type HistoryAiLastResult, type HistoryChangeMessage, type HistoryEntry, type UsageStatsMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
-import { writeFileAtomic } from '../atomic-file';
+import { writeFileAtomic } from '../core/atomic-file';
 import { encodeOggOpus } from '../audio/ogg-opus';
 import { encodeWav } from '../audio/wav';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
 import { pathExists } from '../core/path-exists';
 import { isPlainObject } from '../core/plain-object';
-import { readTextIfPresent } from '../core/read-if-present';
+import { folderInPlace, openStoreFile, validEntries, type SetAsideReport } from '../core/store-file';
 import { listIdentity, openChangeJournal, type HistoryChange } from './journal';
 
 const RETENTION_MS: Readonly<Record<string, number>> = {
@@ -111,11 +111,33 @@ export function countWords(text: string): number {
   return text.split(/\s+/).filter((word) => word !== '').length;
 }
 
+// Far above real use: ten thousand dictations with their AI answers hold some tens of megabytes;
+// the usage counters some bytes a day.
+export const HISTORY_MAX_BYTES = 256 * 1024 * 1024;
+export const USAGE_MAX_BYTES = 16 * 1024 * 1024;
+
+/** What every use of an entry relies on: its id, its time and its text. */
+function isStoredEntry(value: unknown): value is HistoryEntry {
+  return isPlainObject(value) && typeof value.id === 'string' && value.id !== '' && typeof value.timestamp === 'number' && typeof value.text === 'string';
+}
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The usage counters that are numbers; any other day or prompt is left out. */
+function storedUsage(days: Record<string, unknown>, prompts: Record<string, unknown>): { value: UsageStatsMessage; dropped: number } {
+  const keptDays = Object.entries(days).filter((entry): entry is [string, { words: number; seconds: number }] => isPlainObject(entry[1]) && isCount(entry[1].words) && isCount(entry[1].seconds));
+  const keptPrompts = Object.entries(prompts).filter((entry): entry is [string, number] => isCount(entry[1]));
+  const dropped = Object.keys(days).length - keptDays.length + Object.keys(prompts).length - keptPrompts.length;
+  return { value: { type: 'usage_stats', days: Object.fromEntries(keptDays), prompts: Object.fromEntries(keptPrompts) }, dropped };
+}
+
 export function openHistoryStore(options: {
   dataDir: string;
   getSettings: () => CompleteSettings;
   log: BackendLog;
   now?: () => number;
+  /** Told of a damaged file that was set aside. */
+  onSetAside?: SetAsideReport;
   compaction?: HistoryCompaction;
   /** Told of each change once it is stored, in the list form pages read. */
   onChange?: (change: HistoryChangeMessage) => void;
@@ -130,39 +152,30 @@ export function openHistoryStore(options: {
   const folder = join(options.dataDir, 'history');
   const audioFolder = join(folder, 'audio');
   const listPath = join(folder, 'history.json');
-  const journal = openChangeJournal(join(folder, 'history-changes.jsonl'), log);
+  const context = { log, now, ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}) };
+  const journal = openChangeJournal(join(folder, 'history-changes.jsonl'), context);
   const usagePath = join(options.dataDir, 'usage_stats.json');
   // One change at a time, so two dictations finishing together both land.
   const serial = oneAtATime();
 
   // A stored file that can't be read as what it should hold is moved aside before anything is
   // written in its place: the next dictation then starts a new list instead of writing over
-  // the old one, whose entries stay on disk for the user (or a repair) to recover.
-  const readJson = async <T>(path: string, fallback: T, holds: (value: unknown) => value is T, onText?: (text: string) => void): Promise<T> => {
-    let problem: string;
-    try {
-      const text = await readTextIfPresent(path);
-      if (text === undefined) return fallback;
-      const value: unknown = JSON.parse(text);
-      if (holds(value)) {
-        onText?.(text);
-        return value;
-      }
-      problem = 'it holds something else';
-    } catch (error) {
-      problem = describeError(error);
-    }
-    const aside = `${path}.unreadable-${now()}`;
-    try {
-      await rename(path, aside);
-    } catch (error) {
-      // A read outside the queue of changes (an entry's audio) may have moved it first.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return fallback;
-      throw error;
-    }
-    log.warn(`Could not read ${path} (${problem}); it was moved to ${aside} and a new one is started`);
-    return fallback;
-  };
+  // the old one, whose entries stay on disk for the user (or a repair) to recover. An entry of
+  // the wrong shape is left out, the file as it was kept aside.
+  const listFile = openStoreFile<HistoryEntry[]>(listPath, {
+    ...context,
+    maxBytes: HISTORY_MAX_BYTES,
+    parse: (value) => (Array.isArray(value) ? validEntries(value, isStoredEntry) : undefined),
+    format: (entries) => JSON.stringify(entries),
+    empty: () => [],
+  });
+  const usageFile = openStoreFile<UsageStatsMessage>(usagePath, {
+    ...context,
+    maxBytes: USAGE_MAX_BYTES,
+    parse: (value) => (isPlainObject(value) && isPlainObject(value.days) && isPlainObject(value.prompts) ? storedUsage(value.days, value.prompts) : undefined),
+    format: (usage) => JSON.stringify(usage),
+    empty: () => ({ type: 'usage_stats', days: {}, prompts: {} }),
+  });
   // The parsed list with the journal's changes, kept in step with every change of the store's own,
   // so that a change and the list after it don't read and parse a long history again. The store
   // is the file's only writer, but the user may delete or edit it while Talvenor runs: a file that
@@ -182,11 +195,18 @@ export function openHistoryStore(options: {
     // Taken before the read, so that a change made while reading is read next time.
     const version = await listVersion();
     if (known && known.version === version) return known.entries;
-    let listText: string | undefined;
-    const listed = await readJson<HistoryEntry[]>(listPath, [], (value): value is HistoryEntry[] => Array.isArray(value), (text) => (listText = text));
-    const entries = await journal.replay(listed, listIdentity(listText));
+    const listed = await listFile.readRaw();
+    const entries = await journal.replay(listed.value, listIdentity(listed.text));
     known = { entries, version };
+    // The list is written again without the entries left out, with the journal's changes folded in.
+    if (listed.dropped) await writeList(entries);
     return entries;
+  };
+  const writeList = async (entries: HistoryEntry[]) => {
+    const text = JSON.stringify(entries);
+    await writeFileAtomic(listPath, text);
+    known = { entries, version: await listVersion() };
+    await journal.restart(listIdentity(text));
   };
   let compactionTimer: NodeJS.Timeout | undefined;
   const compactNow = async () => {
@@ -194,10 +214,7 @@ export function openHistoryStore(options: {
     compactionTimer = undefined;
     const entries = await readEntries();
     if (journal.length === 0) return;
-    const text = JSON.stringify(entries);
-    await writeFileAtomic(listPath, text);
-    known = { entries, version: await listVersion() };
-    await journal.restart(listIdentity(text));
+    await writeList(entries);
   };
   const compactLater = () => {
     if (journal.length < Math.max(compaction.changes, (known?.entries.length ?? 0) / 4)) return;
@@ -244,12 +261,7 @@ export function openHistoryStore(options: {
     return kept.length === entries.length ? { kept, removed: false } : store(entries);
   };
 
-  const readUsage = () =>
-    readJson<UsageStatsMessage>(
-      usagePath,
-      { type: 'usage_stats', days: {}, prompts: {} },
-      (value): value is UsageStatsMessage => isPlainObject(value) && isPlainObject(value.days) && isPlainObject(value.prompts),
-    );
+  const readUsage = () => usageFile.read();
   const countPrompt = (usage: UsageStatsMessage, prompt: string | undefined) => {
     if (prompt) usage.prompts[prompt] = (usage.prompts[prompt] ?? 0) + 1;
   };
@@ -260,7 +272,7 @@ export function openHistoryStore(options: {
     const counters = usage.days[day] ?? { words: 0, seconds: 0 };
     usage.days[day] = { words: counters.words + words, seconds: Math.round((counters.seconds + seconds) * 10) / 10 };
     countPrompt(usage, prompt);
-    await writeFileAtomic(usagePath, JSON.stringify(usage));
+    await usageFile.write(usage);
   };
 
   return {
@@ -277,7 +289,7 @@ export function openHistoryStore(options: {
         if (!input.transcription_error) await addUsage(words, seconds, input.prompt);
         const settings = getSettings();
         if (settings.history_enabled === false || settings.history_retention_period === 'never') return undefined;
-        await mkdir(audioFolder, { recursive: true });
+        await folderInPlace(audioFolder, context);
         const id = `${input.kind === 'ai_voice_command' || input.kind === 'ask_mode' ? 'voicecmd_' : ''}${randomUUID()}`;
         let audioFile = '';
         if (settings.history_keep_audio !== false) {
@@ -345,7 +357,7 @@ export function openHistoryStore(options: {
       serial(async () => {
         const usage = await readUsage();
         countPrompt(usage, name);
-        await writeFileAtomic(usagePath, JSON.stringify(usage));
+        await usageFile.write(usage);
       }),
   };
 }

@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
@@ -6,6 +6,7 @@ import type { ScratchpadNote } from '../../protocol/notes';
 import { useBackendFixtures } from '../test-support/backend-fixture';
 import type { TestClient } from '../test-support/client';
 import { NOTES_FILE_NAME, normaliseNoteText, titleFromText } from './store';
+import { makeUnreadable } from '../test-support/unreadable-file';
 
 const startBackend = useBackendFixtures();
 
@@ -83,8 +84,7 @@ describe('voice notes in the backend', () => {
     const client = await fixture.connect();
     const folder = join(fixture.dataDir, 'scratchpad');
     await mkdir(folder, { recursive: true });
-    const damaged = '[{"id":"a","title":"half';
-    await writeFile(join(folder, NOTES_FILE_NAME), damaged);
+    await makeUnreadable(join(folder, NOTES_FILE_NAME));
 
     expect(await ask(client, { action: 'get_scratchpad_notes' })).toMatchObject({ notes: [], success: false, error: 'notes_read_failed' });
     expect(await ask(client, { action: 'create_scratchpad_note', request_id: 'r', title: 'New', text: 'new' })).toMatchObject({
@@ -92,14 +92,16 @@ describe('voice notes in the backend', () => {
       error: 'notes_read_failed',
       request_id: 'r',
     });
-    expect(await readFile(join(folder, NOTES_FILE_NAME), 'utf8')).toBe(damaged);
+    expect(await readlink(join(folder, NOTES_FILE_NAME))).toBe(NOTES_FILE_NAME);
   });
 
-  it('answers notes_read_failed when the notes folder is not a folder', async () => {
+  it('sets a file where the notes folder belongs aside and keeps new notes in a new folder', async () => {
     const fixture = await startBackend();
     await writeFile(join(fixture.dataDir, 'scratchpad'), 'not a folder');
-    const answer = await ask(await fixture.connect(), { action: 'get_scratchpad_notes' });
-    expect(answer).toMatchObject({ success: false, error: 'notes_read_failed' });
+    const client = await fixture.connect();
+    expect(await ask(client, { action: 'get_scratchpad_notes' })).toMatchObject({ notes: [], success: true });
+    expect(await ask(client, { action: 'create_scratchpad_note', request_id: 'r', title: 'New', text: 'new' })).toMatchObject({ success: true });
+    expect((await readdir(fixture.dataDir)).filter((name) => name.startsWith('scratchpad.unreadable-'))).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
-import { readTextIfPresent } from '../core/read-if-present';
 import { join } from 'node:path';
 import { NOTE_TITLE_MAX_LENGTH, type ScratchpadNote } from '../../protocol/notes';
-import { removeStaleTemporaryFiles, writeFileAtomic } from '../atomic-file';
+import { openStoreFile, validEntries, type SetAsideReport } from '../core/store-file';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
 
@@ -76,50 +74,35 @@ function isNote(value: unknown): value is ScratchpadNote {
 
 const newestFirst = (notes: ScratchpadNote[]) => [...notes].sort((a, b) => b.timestamp - a.timestamp);
 
-export function openNotesStore(options: { dataDir: string; log: BackendLog; now?: () => number; newId?: () => string }): NotesStore {
+// Far above real use: a thousand long voice notes hold some megabytes.
+export const NOTES_MAX_BYTES = 64 * 1024 * 1024;
+
+export function openNotesStore(options: { dataDir: string; log: BackendLog; now?: () => number; newId?: () => string; onSetAside?: SetAsideReport }): NotesStore {
   const { log, now = Date.now, newId = randomUUID } = options;
   const folder = join(options.dataDir, 'scratchpad');
   const path = join(folder, NOTES_FILE_NAME);
   // One change at a time, so two saves arriving together both land, in order.
-  let cleaned = false;
   const serial = oneAtATime();
-
-  const read = async (): Promise<ScratchpadNote[]> => {
-    let text: string | undefined;
-    try {
-      text = await readTextIfPresent(path);
-    } catch (error) {
-      throw new NotesUnreadableError(describeError(error));
-    }
-    if (text === undefined) return [];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (error) {
-      throw new NotesUnreadableError(describeError(error));
-    }
-    // A list with one damaged entry is refused whole: writing it back would drop that entry.
-    if (!Array.isArray(parsed) || !parsed.every(isNote)) throw new NotesUnreadableError('not a list of notes');
-    return newestFirst(parsed);
-  };
+  // A damaged note is left out and the list as it was kept aside, so the other notes stay usable.
+  const file = openStoreFile<ScratchpadNote[]>(path, {
+    log,
+    now,
+    ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}),
+    maxBytes: NOTES_MAX_BYTES,
+    parse: (value) => (Array.isArray(value) ? validEntries(value, isNote) : undefined),
+    format: (notes) => JSON.stringify(notes, null, 1),
+    empty: () => [],
+  });
 
   const readLogged = async () => {
-    if (!cleaned) {
-      cleaned = true;
-      await removeStaleTemporaryFiles(path).catch(() => undefined);
-    }
     try {
-      return await read();
+      return newestFirst(await file.read());
     } catch (error) {
-      log.warn(describeError(error));
-      throw error;
+      throw new NotesUnreadableError(describeError(error));
     }
   };
 
-  const write = async (notes: ScratchpadNote[]) => {
-    await mkdir(folder, { recursive: true });
-    await writeFileAtomic(path, JSON.stringify(notes, null, 1));
-  };
+  const write = (notes: ScratchpadNote[]) => file.write(notes);
 
   const stored = (content: NoteContent) => {
     const text = normaliseNoteText(content.text);

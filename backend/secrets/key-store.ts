@@ -1,9 +1,9 @@
 // API keys live in their own file in the user data folder, readable and writable by the user
 // alone, apart from the settings file (which pages receive whole). Keys are never logged.
-import { chmod, readFile, rename, rm, stat } from 'node:fs/promises';
+import { chmod, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomic-file';
-import type { BackendLog } from '../log';
+import { isPlainObject } from '../core/plain-object';
+import { openStoreFile, type StoreContext, type StoreFile } from '../core/store-file';
 import { KEY_PROVIDER_ENV_NAMES, isKeyProvider } from './key-providers';
 
 export const KEY_FILE_NAME = 'api_keys.json';
@@ -29,20 +29,42 @@ export interface ApiKeyStore extends ApiKeyReader {
   status(): Record<string, ProviderKeyStatus>;
 }
 
-export interface KeyStoreOptions {
+export interface KeyStoreOptions extends StoreContext {
   dataDir: string;
   env: Readonly<Record<string, string | undefined>>;
-  log: BackendLog;
 }
+
+// Far above any real key file, which holds a few hundred bytes per provider.
+export const KEY_FILE_MAX_BYTES = 1024 * 1024;
 
 interface KeyFile {
   version: 1;
   keys: Record<string, string>;
 }
 
-export async function openApiKeyStore({ dataDir, env, log }: KeyStoreOptions): Promise<ApiKeyStore> {
+export async function openApiKeyStore({ dataDir, env, ...context }: KeyStoreOptions): Promise<ApiKeyStore> {
   const path = join(dataDir, KEY_FILE_NAME);
-  let keys = await readKeyFile(path, log);
+  const file = openStoreFile<Record<string, string>>(path, {
+    ...context,
+    maxBytes: KEY_FILE_MAX_BYTES,
+    mode: OWNER_ONLY,
+    // A key of a provider this version doesn't know, or no text, is left out; the file as it was is kept aside.
+    parse(value) {
+      if (!isPlainObject(value) || !isPlainObject(value.keys)) return undefined;
+      const entries = Object.entries(value.keys);
+      const keys = Object.fromEntries(entries.filter(([provider, key]) => isKeyProvider(provider) && typeof key === 'string' && key !== '')) as Record<string, string>;
+      return { value: keys, dropped: entries.length - Object.keys(keys).length };
+    },
+    format: (keys) => `${JSON.stringify({ version: 1, keys } satisfies KeyFile, null, 2)}\n`,
+    empty: () => ({}),
+  });
+  // A file that can't be read now (no permission) is left as it is: no stored key is used, and a
+  // change is refused until the file reads again, so the keys in it are never written over.
+  let loaded = true;
+  let keys = await readKeyFile(file).catch((): Record<string, string> => {
+    loaded = false;
+    return {};
+  });
   let writing: Promise<unknown> = Promise.resolve();
 
   const envKey = (provider: string): string | undefined => {
@@ -56,9 +78,13 @@ export async function openApiKeyStore({ dataDir, env, log }: KeyStoreOptions): P
   // Writes run one after another on the latest map; a failed write leaves the map as it was.
   const change = (next: (current: Record<string, string>) => Record<string, string>): Promise<void> => {
     const written = writing.then(async () => {
+      if (!loaded) {
+        keys = await readKeyFile(file);
+        loaded = true;
+      }
       const updated = next({ ...keys });
       if (Object.keys(updated).length === 0) await rm(path, { force: true });
-      else await writeFileAtomic(path, `${JSON.stringify({ version: 1, keys: updated } satisfies KeyFile, null, 2)}\n`, { mode: OWNER_ONLY });
+      else await file.write(updated);
       keys = updated;
     });
     writing = written.catch(() => undefined);
@@ -91,28 +117,9 @@ export async function openApiKeyStore({ dataDir, env, log }: KeyStoreOptions): P
   };
 }
 
-async function readKeyFile(path: string, log: BackendLog): Promise<Record<string, string>> {
-  let text: string;
-  try {
-    // A file another program loosened is tightened before its keys are used.
-    if (((await stat(path)).mode & 0o077) !== 0) await chmod(path, OWNER_ONLY);
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
-    throw error;
-  }
-  try {
-    const parsed = JSON.parse(text) as Partial<KeyFile>;
-    const keys: Record<string, string> = {};
-    for (const [provider, key] of Object.entries(parsed.keys ?? {})) {
-      if (isKeyProvider(provider) && typeof key === 'string' && key !== '') keys[provider] = key;
-    }
-    return keys;
-  } catch {
-    // Kept aside rather than overwritten by the next save; its content is never echoed.
-    const keptAs = `${path}.corrupt-${Date.now()}`;
-    await rename(path, keptAs);
-    log.warn(`The API key file was unreadable; kept it as ${keptAs}`);
-    return {};
-  }
+async function readKeyFile(file: StoreFile<Record<string, string>>): Promise<Record<string, string>> {
+  // A file another program loosened is tightened before its keys are used.
+  const info = await stat(file.path).catch(() => undefined);
+  if (info?.isFile() && (info.mode & 0o077) !== 0) await chmod(file.path, OWNER_ONLY);
+  return file.read();
 }

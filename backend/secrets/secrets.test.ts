@@ -155,6 +155,6 @@ describe('the key file', () => {
     expect(await reopened.getApiKey('openai')).toBeUndefined();
     await reopened.save('groq', 'other');
     const names = await readdir(dataDir);
-    expect(names.filter((name) => name.startsWith(`${KEY_FILE_NAME}.corrupt-`))).toHaveLength(1);
+    expect(names.filter((name) => name.startsWith(`${KEY_FILE_NAME}.unreadable-`))).toHaveLength(1);
   });
 });

@@ -43,7 +43,7 @@ export async function startLlmHarness(provider: FakeProvider, settings: Settings
   const history = new Map<string, HistoryAiEntry>();
   const promptUses: string[] = [];
   const domain = createLlmDomain({
-    library: await openPromptLibrary(dataDir, log),
+    library: await openPromptLibrary(dataDir, { log }),
     client: createLlmClient({ keys: { getApiKey: async () => key }, getSettings: store.get, endpoints: { testProviderUrl: provider.url }, retryDelayMs: () => 0 }),
     settings: store,
     broadcast: (message) => {

@@ -3,13 +3,13 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BackendMessage } from '../../protocol/backend-messages';
-import { openTextFolder, type TextFolder } from '../core/text-folder';
+import type { TextFolder } from '../core/text-folder';
 import type { BackendLog } from '../log';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { createClientConnection, type ClientContext } from '../server';
 import { createVocabularyActions } from '../vocabulary/actions';
 import { openSnippetStore } from '../vocabulary/snippets';
-import { VOCABULARIES_FOLDER, openVocabularyStore } from '../vocabulary/store';
+import { VOCABULARIES_FOLDER, openDictionaryFolder, openVocabularyStore } from '../vocabulary/store';
 import type { VariationSuggester } from '../vocabulary/variations';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -26,13 +26,13 @@ export interface TestVocabularyOptions {
 export async function openTestVocabulary(dataDir: string, files: Record<string, string>, options: TestVocabularyOptions = {}) {
   const folderPath = join(dataDir, VOCABULARIES_FOLDER);
   for (const [filename, text] of Object.entries(files)) await writeFile(join(folderPath, filename), text);
-  const real = openTextFolder(folderPath);
+  const real = openDictionaryFolder(dataDir, { log });
   const store = openVocabularyStore({ dataDir, log, folder: options.folder ? options.folder(real) : real });
   for (const filename of options.disabled ?? []) await store.setEnabled(filename, false);
   const broadcasts: BackendMessage[] = [];
   const actions = createVocabularyActions({
     store,
-    snippets: openSnippetStore(dataDir),
+    snippets: openSnippetStore(dataDir, { log }),
     broadcast: (message) => broadcasts.push(message),
     log,
     platform: createMemoryPlatform(),

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { createTranscriptEditActions } from './edit-actions';
 import { openSpeakerNameStore, SPEAKER_NAMES_FILE } from './speaker-names';
 import { summaryData } from './summary-answer';
 import { openTranscriptStore, type TranscriptContent, type TranscriptStore } from './transcript-store';
+import { makeUnreadable } from '../test-support/unreadable-file';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -58,7 +59,7 @@ const stored = (content: TranscriptContent) => store.create('Call', async () => 
 async function ask(action: string, fields: Record<string, unknown> = {}): Promise<BackendMessage & { record?: FileTranscript; names?: string[]; error?: unknown }> {
   const replies: BackendMessage[] = [];
   const client: ClientContext = { reply: async (message) => void replies.push(message), connection: createClientConnection() };
-  await createTranscriptEditActions(store, openSpeakerNameStore(dataDir), log)[action]!({ action, request_id: 'r', ...fields }, client);
+  await createTranscriptEditActions(store, openSpeakerNameStore(dataDir, { log }), log)[action]!({ action, request_id: 'r', ...fields }, client);
   expect(replies).toHaveLength(1);
   return replies[0]!;
 }
@@ -108,7 +109,7 @@ describe('saving a passage', () => {
 
   it('applies saves sent in a row in order, one revision each, and refuses the one made against replaced text', async () => {
     const { id } = await stored(meeting());
-    const actions = createTranscriptEditActions(store, openSpeakerNameStore(dataDir), log);
+    const actions = createTranscriptEditActions(store, openSpeakerNameStore(dataDir, { log }), log);
     const replies: { record?: FileTranscript; error?: unknown }[] = [];
     const client: ClientContext = { reply: async (message) => void replies.push(message as (typeof replies)[number]), connection: createClientConnection() };
     const save = (fields: Record<string, unknown>) => actions.save_file_transcript_text!({ action: 'save_file_transcript_text', request_id: 'r', id, ...fields }, client);
@@ -175,8 +176,8 @@ describe('saved speaker names', () => {
     expect((await ask('save_speaker_names', { names: [name] })).names).toStrictEqual([name]);
   });
 
-  it('reports a damaged file as a load failure', async () => {
-    await writeFile(join(dataDir, SPEAKER_NAMES_FILE), '{not json');
+  it('reports a file it cannot read as a load failure', async () => {
+    await makeUnreadable(join(dataDir, SPEAKER_NAMES_FILE));
     expect(await ask('list_speaker_names')).toStrictEqual({ type: 'speaker_names_list', error: error('speakerNamesLoadFailed') });
   });
 });

@@ -19,7 +19,8 @@ import type { SpeechEngine } from '../speech/engine';
 import type { ModelStore } from '../speech/models';
 import type { SpeechService } from '../speech/service';
 import { transcribeFile, type FileJob, type FileStage } from './file-pipeline';
-import { createQueueSaver, loadQueue } from './queue-file';
+import { openQueueFile } from './queue-file';
+import type { SetAsideReport } from '../core/store-file';
 import type { SpeakerIdentifier } from './speakers/speakers';
 import type { TranscriptStore } from './transcript-store';
 
@@ -33,6 +34,8 @@ const keyOf = (ref: MessageRef | null | undefined) => (typeof ref === 'object' &
 export interface FileQueueOptions {
   dataDir: string;
   log: BackendLog;
+  /** Told of a damaged queue file that was set aside. */
+  onSetAside?: SetAsideReport;
   broadcast: (message: BackendMessage) => void;
   getSettings: () => CompleteSettings;
   speech: Pick<SpeechService, 'engine' | 'unavailable' | 'selected' | 'language'>;
@@ -76,8 +79,8 @@ const textList = (value: unknown): string[] => (Array.isArray(value) ? value.fil
 
 export async function createFileQueue(options: FileQueueOptions): Promise<FileQueue> {
   const { log, broadcast, getSettings, speech, state } = options;
-  const saver = createQueueSaver(options.dataDir, log);
-  const saved = await loadQueue(options.dataDir, log);
+  const saver = openQueueFile(options.dataDir, { log, ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}) });
+  const saved = await saver.load();
   let items = saved.items;
   let transcribed = saved.transcribed;
   let progress: FileTranscriptionProgress | null = null;

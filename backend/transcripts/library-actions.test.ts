@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -76,9 +76,12 @@ describe('the transcript library actions', () => {
     });
   });
 
-  it('says listFailed when the folder cannot be read', async () => {
+  it('sets a file where the folder belongs aside and lists no transcripts', async () => {
     await writeFile(join(dataDir, 'file_transcripts'), 'a file where the folder should be');
-    expect(await ask('list_file_transcripts')).toMatchObject({ entries: [], error: { key: 'settingsFileTranscription.errors.listFailed' } });
+    const listed = await ask('list_file_transcripts');
+    expect(listed).toMatchObject({ entries: [] });
+    expect(listed.error).toBeUndefined();
+    expect((await readdir(dataDir)).filter((name) => name.startsWith('file_transcripts.unreadable-'))).toHaveLength(1);
   });
 
   it('finds only stored ids, never a path outside the folder', async () => {

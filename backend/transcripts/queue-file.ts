@@ -1,10 +1,10 @@
 // The file-transcription queue on disk, so that it survives a restart. It is replaced atomically
 // after every change; writes run one after another, each with the state of its moment.
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileTranscriptionItemStatus, FileTranscriptionQueueItem } from '../../protocol/file-transcription';
-import { writeFileAtomic } from '../atomic-file';
-import { describeError, type BackendLog } from '../log';
+import { isPlainObject } from '../core/plain-object';
+import { openStoreFile, type StoreContext } from '../core/store-file';
+import { describeError } from '../log';
 
 export const QUEUE_FILE = 'file_transcription_queue.json';
 
@@ -25,32 +25,37 @@ function itemFrom(value: unknown): FileTranscriptionQueueItem | undefined {
   return { path, name, size, status: restored, meeting: meeting === true };
 }
 
-export async function loadQueue(dataDir: string, log: BackendLog): Promise<SavedQueue> {
-  let text: string;
-  try {
-    text = await readFile(join(dataDir, QUEUE_FILE), 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn(`The file queue could not be read: ${describeError(error)}`);
-    return { items: [], transcribed: 0 };
-  }
-  try {
-    const saved = JSON.parse(text) as { items?: unknown; transcribed?: unknown };
-    const items = (Array.isArray(saved.items) ? saved.items : []).map(itemFrom).filter((item): item is FileTranscriptionQueueItem => item !== undefined);
-    const unique = items.filter((item, index) => items.findIndex((other) => other.path === item.path) === index);
-    return { items: unique, transcribed: Number.isInteger(saved.transcribed) ? (saved.transcribed as number) : 0 };
-  } catch (error) {
-    log.warn(`The file queue is unreadable and starts empty: ${describeError(error)}`);
-    return { items: [], transcribed: 0 };
-  }
+// Far above real use: a queue of a thousand files holds some hundred kilobytes.
+export const QUEUE_MAX_BYTES = 16 * 1024 * 1024;
+
+export interface QueueFile {
+  /** The stored queue; an empty one when there is none or it was set aside. */
+  load(): Promise<SavedQueue>;
+  save(queue: SavedQueue): Promise<void>;
+  written(): Promise<void>;
 }
 
-export function createQueueSaver(dataDir: string, log: BackendLog): { save(queue: SavedQueue): Promise<void>; written(): Promise<void> } {
-  const path = join(dataDir, QUEUE_FILE);
+export function openQueueFile(dataDir: string, context: StoreContext): QueueFile {
+  const { log } = context;
+  const file = openStoreFile<SavedQueue>(join(dataDir, QUEUE_FILE), {
+    ...context,
+    maxBytes: QUEUE_MAX_BYTES,
+    parse(value) {
+      if (!isPlainObject(value) || !Array.isArray(value.items)) return undefined;
+      const read = value.items.map(itemFrom);
+      const items = read.filter((item): item is FileTranscriptionQueueItem => item !== undefined);
+      const unique = items.filter((item, index) => items.findIndex((other) => other.path === item.path) === index);
+      return { value: { items: unique, transcribed: Number.isInteger(value.transcribed) ? (value.transcribed as number) : 0 }, dropped: read.length - items.length };
+    },
+    format: (queue) => `${JSON.stringify(queue, null, 2)}\n`,
+    empty: () => ({ items: [], transcribed: 0 }),
+  });
   let writing: Promise<void> = Promise.resolve();
   return {
+    // A queue that can't be read now starts empty, and is not written over (the store refuses).
+    load: () => file.read().catch(() => ({ items: [], transcribed: 0 })),
     save(queue) {
-      const text = `${JSON.stringify(queue, null, 2)}\n`;
-      writing = writing.then(() => writeFileAtomic(path, text)).catch((error: unknown) => log.error(`The file queue could not be saved: ${describeError(error)}`));
+      writing = writing.then(() => file.write(queue)).catch((error: unknown) => log.error(`The file queue could not be saved: ${describeError(error)}`));
       return writing;
     },
     written: () => writing,

@@ -1,8 +1,7 @@
 // The user's saved speaker names, offered for reuse when a speaker is named: one JSON list,
 // replaced atomically.
-import { readTextIfPresent } from '../core/read-if-present';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomic-file';
+import { openStoreFile, validEntries, type StoreContext } from '../core/store-file';
 import { speakerNameFits } from './transcript-edits';
 import { oneAtATime } from '../core/one-at-a-time';
 
@@ -31,20 +30,29 @@ export function cleanSpeakerNames(names: unknown): string[] | undefined {
   return kept;
 }
 
-export function openSpeakerNameStore(dataDir: string): SpeakerNameStore {
-  const path = join(dataDir, SPEAKER_NAMES_FILE);
+// Far above real use: a thousand names hold some kilobytes.
+export const SPEAKER_NAMES_MAX_BYTES = 4 * 1024 * 1024;
+
+const isStoredName = (name: unknown): name is string => typeof name === 'string' && speakerNameFits(name.trim());
+
+export function openSpeakerNameStore(dataDir: string, context: StoreContext): SpeakerNameStore {
+  const file = openStoreFile<string[]>(join(dataDir, SPEAKER_NAMES_FILE), {
+    ...context,
+    maxBytes: SPEAKER_NAMES_MAX_BYTES,
+    parse(value) {
+      if (!Array.isArray(value)) return undefined;
+      const { value: names, dropped } = validEntries(value, isStoredName);
+      return { value: cleanSpeakerNames(names)!, dropped };
+    },
+    format: (names) => `${JSON.stringify(names, null, 2)}\n`,
+    empty: () => [],
+  });
   // One change at a time: an added name never gets lost to a save that read the list before it.
   const exclusive = oneAtATime();
 
-  const list = async (): Promise<string[]> => {
-    const text = await readTextIfPresent(path);
-    if (text === undefined) return [];
-    const names = cleanSpeakerNames(JSON.parse(text));
-    if (!names) throw new Error(`${SPEAKER_NAMES_FILE} does not hold a list of names`);
-    return names;
-  };
+  const list = () => file.read();
   const write = async (names: string[]) => {
-    await writeFileAtomic(path, `${JSON.stringify(names, null, 2)}\n`);
+    await file.write(names);
     return names;
   };
 

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
@@ -200,13 +200,15 @@ describe('summary formats', () => {
     expect(await readFile(file, 'utf8')).toBe('Edited elsewhere.');
   });
 
-  it('tells a format it cannot read apart from a refusal', async () => {
+  it('sets a folder where a format\'s file belongs aside and lists the format with its default instructions', async () => {
     const { fixture, client } = await running();
     await manage(client, { operation: 'list' });
-    // A folder where a format's file should be can't be read.
     const custom = join(fixture.dataDir, SUMMARY_TEMPLATES_FOLDER, 'Custom.md');
     await rm(custom);
     await mkdir(custom);
-    expect(await manage(client, { operation: 'list' })).toMatchObject({ error: error('summarySettingsLoadFailed') });
+    const listed = await manage(client, { operation: 'list' });
+    expect(listed.error).toBeUndefined();
+    expect(listed.templates).toContainEqual(DEFAULT_SUMMARY_TEMPLATES.find((template) => template.name === 'Custom'));
+    expect((await readdir(join(fixture.dataDir, SUMMARY_TEMPLATES_FOLDER))).filter((name) => name.startsWith('Custom.md.unreadable-'))).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { BY_SPEAKER_TEMPLATE, CUSTOM_TEMPLATE, TOPIC_TEMPLATE, type SummaryTemplate, type SummaryTemplateRequest } from '../../protocol/file-transcription';
 import type { MessageKeyRef } from '../../protocol/message-ref';
 import { oneAtATime } from '../core/one-at-a-time';
+import type { StoreContext } from '../core/store-file';
 import { openTextFolder } from '../core/text-folder';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandler } from '../server';
@@ -58,8 +59,11 @@ export interface SummaryTemplateStore {
 
 const defaultOf = (name: unknown) => DEFAULT_SUMMARY_TEMPLATES.find((template) => template.name === name);
 
-export function openSummaryTemplateStore(dataDir: string): SummaryTemplateStore {
-  const folder = openTextFolder(join(dataDir, SUMMARY_TEMPLATES_FOLDER), '.md');
+// Far above any instructions a person writes for a summary.
+export const SUMMARY_TEMPLATE_MAX_BYTES = 1024 * 1024;
+
+export function openSummaryTemplateStore(dataDir: string, context: StoreContext): SummaryTemplateStore {
+  const folder = openTextFolder(join(dataDir, SUMMARY_TEMPLATES_FOLDER), { ...context, extension: '.md', maxBytes: SUMMARY_TEMPLATE_MAX_BYTES });
   const exclusive = oneAtATime();
 
   const readOne = async (template: SummaryTemplate): Promise<string> => {

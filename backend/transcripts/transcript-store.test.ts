@@ -87,8 +87,8 @@ describe('the transcript store', () => {
   // A run stopped once the audio was kept, or a record the disk would not take, stores no transcript.
   it.each([
     ['the run ends after keeping the audio', async () => undefined, () => Promise.reject(new Error('stopped'))],
-    // A folder where the record's file would go makes its write fail.
-    ['the record cannot be written', () => mkdir(join(dataDir, 'file_transcripts', 'Talk.json', 'in the way'), { recursive: true }), () => Promise.resolve(content('2026-01-01T00:00:00.000Z'))],
+    // A value JSON can't hold makes the record's write fail before anything is written.
+    ['the record cannot be written', async () => undefined, () => Promise.resolve({ ...content('2026-01-01T00:00:00.000Z'), duration_seconds: 1n as unknown as number })],
   ])('leaves no kept audio behind when %s', async (_case, prepare, finish) => {
     await prepare();
     const store = openTranscriptStore({ dataDir, log });

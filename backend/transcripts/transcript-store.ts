@@ -6,8 +6,10 @@ import { basename, dirname, join } from 'node:path';
 import type { FileTranscript } from '../../protocol/file-transcription';
 import { NAME_FORBIDDEN_CHARACTERS, nameCharacterProblem } from '../../protocol/vocabulary';
 import { fileNameProblem, fittingStart, sameName } from '../core/names';
+import { isPlainObject } from '../core/plain-object';
+import type { StoreContext } from '../core/store-file';
 import { openTextFolder } from '../core/text-folder';
-import { describeError, type BackendLog } from '../log';
+import { describeError } from '../log';
 import { FILE_RECORDINGS_FOLDER, FILE_TRANSCRIPTS_FOLDER, MEETING_RECORDINGS_FOLDER } from './folder-actions';
 import { nextRevision } from './transcript-edits';
 import { oneAtATime } from '../core/one-at-a-time';
@@ -99,19 +101,38 @@ export function titleRefusal(title: unknown): TitleRefusal | undefined {
 
 const createdAtOf = (record: FileTranscript) => (typeof record.created_at === 'string' ? record.created_at : '');
 
-export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: BackendLog }): TranscriptStore {
-  const folder = openTextFolder(join(dataDir, FILE_TRANSCRIPTS_FOLDER), RECORD_EXTENSION);
+// Far above real use: a day-long meeting's record, with every segment, holds some megabytes.
+export const TRANSCRIPT_MAX_BYTES = 128 * 1024 * 1024;
+
+export function openTranscriptStore({ dataDir, ...context }: { dataDir: string } & StoreContext): TranscriptStore {
+  const { log } = context;
+  const folder = openTextFolder(join(dataDir, FILE_TRANSCRIPTS_FOLDER), { ...context, extension: RECORD_EXTENSION, maxBytes: TRANSCRIPT_MAX_BYTES });
   // Creations, renames, edits and removals one at a time, so that two of them never take the same
   // free name and an edit never works on a record that another change is about to replace.
   const exclusive = oneAtATime();
 
-  const readName = async (name: string): Promise<FileTranscript> => JSON.parse(await folder.read(name)) as FileTranscript;
+  /** The stored record; undefined when it was no record and has been set aside. */
+  const readName = async (name: string): Promise<FileTranscript | undefined> => {
+    let value: unknown;
+    try {
+      value = JSON.parse(await folder.read(name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      if (!(error instanceof SyntaxError)) throw error;
+      await folder.setAside(name, describeError(error));
+      return undefined;
+    }
+    if (isPlainObject(value)) return { ...(value as unknown as FileTranscript), id: name };
+    await folder.setAside(name, 'it holds no transcript');
+    return undefined;
+  };
 
   const list = async (): Promise<FileTranscript[]> => {
     const records: FileTranscript[] = [];
     for (const name of await folder.list()) {
       try {
-        records.push({ ...(await readName(name)), id: name });
+        const record = await readName(name);
+        if (record) records.push(record);
       } catch (error) {
         log.warn(`Transcript ${name} was left out: ${describeError(error)}`);
       }
@@ -123,7 +144,7 @@ export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: Ba
     if (typeof id !== 'string') return undefined;
     const names = await folder.list();
     if (!names.includes(id)) return undefined;
-    return { ...(await readName(id)), id };
+    return readName(id);
   };
 
   const write = (record: FileTranscript) => folder.write(record.id, `${JSON.stringify(record, null, 2)}\n`);
@@ -169,10 +190,22 @@ export function openTranscriptStore({ dataDir, log }: { dataDir: string; log: Ba
           await write(record);
           return { record };
         }
-        // The audio moves first: a record never names a recording that isn't where it says.
+        // The audio moves first: a record never names a recording that isn't where it says. A
+        // step that fails (a full disk) puts back the ones before it, so the rename happens whole
+        // or not at all; a rename back within the folder needs no room.
         if (current.recording_kept) await moveRecording(current.id, newId);
-        await folder.rename(current.id, newId);
-        await write(record);
+        try {
+          await folder.rename(current.id, newId);
+          try {
+            await write(record);
+          } catch (error) {
+            await folder.rename(newId, current.id);
+            throw error;
+          }
+        } catch (error) {
+          if (current.recording_kept) await moveRecording(newId, current.id);
+          throw error;
+        }
         return { record };
       });
     },

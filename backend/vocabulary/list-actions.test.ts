@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
 import { SNIPPETS_FILE } from './snippets';
 import { VOCABULARIES_FOLDER } from './store';
+import { makeUnreadable } from '../test-support/unreadable-file';
 
 let dataDir: string;
 
@@ -128,9 +129,9 @@ describe('the snippets', () => {
   });
 
   it('answers a file it cannot read with an error and no list, so that no save replaces it unseen', async () => {
-    await writeFile(join(dataDir, SNIPPETS_FILE), '{ broken');
+    await makeUnreadable(join(dataDir, SNIPPETS_FILE));
     const { call } = await openTestVocabulary(dataDir, {});
     expect(await call('get_vocabulary_snippets')).toEqual([{ type: 'vocabulary_snippets', error: 'load_failed' }]);
-    expect(await readFile(join(dataDir, SNIPPETS_FILE), 'utf8')).toBe('{ broken');
+    expect(await readlink(join(dataDir, SNIPPETS_FILE))).toBe(SNIPPETS_FILE);
   });
 });

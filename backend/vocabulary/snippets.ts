@@ -1,15 +1,15 @@
 // The user's snippets: one list in a file of their own, always saved whole and replaced
 // atomically. A list that breaks a rule is refused as a whole, so the stored list is never
 // half-changed.
-import { readTextIfPresent } from '../core/read-if-present';
 import { join } from 'node:path';
 import { normalizeTrigger, type Snippet, type SnippetsSaveError } from '../../protocol/vocabulary';
-import { writeFileAtomic } from '../atomic-file';
+import { isPlainObject } from '../core/plain-object';
+import { openStoreFile, type StoreContext } from '../core/store-file';
 
 export const SNIPPETS_FILE = 'snippets.json';
 
 export interface SnippetStore {
-  /** The stored list; throws when the file can't be read or holds no valid list, so that nothing overwrites it unseen. */
+  /** The stored list; throws when the file can't be read, and saves are then refused until it can. */
   list(): Promise<Snippet[]>;
   save(snippets: readonly Snippet[]): Promise<void>;
 }
@@ -32,16 +32,26 @@ export function acceptSnippets(value: unknown): { snippets: Snippet[] } | { erro
   return { snippets };
 }
 
-export function openSnippetStore(dataDir: string): SnippetStore {
-  const path = join(dataDir, SNIPPETS_FILE);
-  return {
-    async list() {
-      const text = await readTextIfPresent(path);
-      if (text === undefined) return [];
-      const accepted = acceptSnippets((JSON.parse(text) as { snippets?: unknown } | null)?.snippets);
-      if ('error' in accepted) throw new Error(`The stored snippets break a rule (${accepted.error})`);
-      return accepted.snippets;
-    },
-    save: (snippets) => writeFileAtomic(path, `${JSON.stringify({ snippets }, null, 2)}\n`),
-  };
+// Far above real use: a thousand snippets of a paragraph each hold under a megabyte.
+export const SNIPPETS_MAX_BYTES = 16 * 1024 * 1024;
+
+/** The stored snippets that keep every rule, in their order; a later one with a trigger taken is left out. */
+function storedSnippets(items: readonly unknown[]): { value: Snippet[]; dropped: number } {
+  const value: Snippet[] = [];
+  for (const item of items) {
+    const accepted = acceptSnippets([...value, item]);
+    if ('snippets' in accepted) value.push(accepted.snippets[value.length]!);
+  }
+  return { value, dropped: items.length - value.length };
+}
+
+export function openSnippetStore(dataDir: string, context: StoreContext): SnippetStore {
+  const file = openStoreFile<Snippet[]>(join(dataDir, SNIPPETS_FILE), {
+    ...context,
+    maxBytes: SNIPPETS_MAX_BYTES,
+    parse: (value) => (isPlainObject(value) && Array.isArray(value.snippets) ? storedSnippets(value.snippets) : undefined),
+    format: (snippets) => `${JSON.stringify({ snippets }, null, 2)}\n`,
+    empty: () => [],
+  });
+  return { list: () => file.read(), save: (snippets) => file.write([...snippets]) };
 }

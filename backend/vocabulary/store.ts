@@ -2,14 +2,14 @@
 // it a small index of the dictionaries that are switched off (a file dropped into the folder
 // by hand is on). Every file is replaced atomically; changes to several files run one at a
 // time and put back what they had written when a later file fails.
-import { readTextIfPresent } from '../core/read-if-present';
 import { join } from 'node:path';
 import { dictionaryDisplayName, type VocabularySummary } from '../../protocol/vocabulary';
-import { writeFileAtomic } from '../atomic-file';
+import { isPlainObject } from '../core/plain-object';
+import { openStoreFile, validEntries, type StoreContext } from '../core/store-file';
 import { sameName } from '../core/names';
 import { openTextFolder, type TextFolder } from '../core/text-folder';
 import type { Correction } from '../dictation/corrections';
-import { describeError, type BackendLog } from '../log';
+import { describeError } from '../log';
 import { entriesOf, formatDictionary, parseDictionary, type DictionaryDocument } from './dictionary-file';
 import { oneAtATime } from '../core/one-at-a-time';
 
@@ -58,40 +58,43 @@ export interface VocabularyStore {
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 }
 
-export interface VocabularyStoreOptions {
+export interface VocabularyStoreOptions extends StoreContext {
   dataDir: string;
-  log: BackendLog;
   /** For tests: the folder through which dictionary files are read and written. */
   folder?: TextFolder;
 }
 
+// Far above real use: a dictionary of a hundred thousand entries holds a few megabytes, the
+// index some names.
+export const DICTIONARY_MAX_BYTES = 32 * 1024 * 1024;
+const INDEX_MAX_BYTES = 4 * 1024 * 1024;
+
 const baseName = (filename: string) => filename.slice(0, -EXTENSION.length);
 
-async function readDisabled(path: string, log: BackendLog): Promise<string[]> {
-  const text = await readTextIfPresent(path);
-  if (text === undefined) return [];
-  try {
-    const disabled = (JSON.parse(text) as { disabled?: unknown }).disabled;
-    if (Array.isArray(disabled)) return disabled.filter((name): name is string => typeof name === 'string');
-  } catch (error) {
-    log.warn(`The vocabulary index is unreadable (${describeError(error)}); every dictionary counts as on`);
-    return [];
-  }
-  log.warn('The vocabulary index holds no list of disabled dictionaries; every dictionary counts as on');
-  return [];
-}
+/** Opens the folder of dictionary files as the store reads it. */
+export const openDictionaryFolder = (dataDir: string, context: StoreContext): TextFolder =>
+  openTextFolder(join(dataDir, VOCABULARIES_FOLDER), { ...context, maxBytes: DICTIONARY_MAX_BYTES });
 
 export function openVocabularyStore(options: VocabularyStoreOptions): VocabularyStore {
-  const { log } = options;
-  const folder = options.folder ?? openTextFolder(join(options.dataDir, VOCABULARIES_FOLDER));
-  const indexPath = join(options.dataDir, VOCABULARY_INDEX_FILE);
+  const { log, folder: given, dataDir, ...context } = options;
+  const folder = given ?? openDictionaryFolder(dataDir, { log, ...context });
+  // The names of the dictionaries that are off; a name that is no text is left out.
+  const index = openStoreFile<string[]>(join(dataDir, VOCABULARY_INDEX_FILE), {
+    log,
+    ...context,
+    maxBytes: INDEX_MAX_BYTES,
+    parse: (value) => (isPlainObject(value) && Array.isArray(value.disabled) ? validEntries(value.disabled, (name): name is string => typeof name === 'string') : undefined),
+    format: (disabled) => `${JSON.stringify({ disabled }, null, 2)}\n`,
+    empty: () => [],
+  });
+  const readDisabled = () => index.read();
 
   const filenames = async () => (await folder.list()).map((name) => `${name}${EXTENSION}`);
   const isOn = (disabled: readonly string[], filename: string) => !disabled.some((name) => sameName(name, filename));
-  const writeDisabled = (disabled: readonly string[]) => writeFileAtomic(indexPath, `${JSON.stringify({ disabled }, null, 2)}\n`);
+  const writeDisabled = (disabled: string[]) => index.write(disabled);
 
   const load = async (): Promise<Dictionary[]> => {
-    const disabled = await readDisabled(indexPath, log);
+    const disabled = await readDisabled();
     const dictionaries: Dictionary[] = [];
     for (const filename of await filenames()) {
       const text = await folder.read(baseName(filename));
@@ -131,18 +134,18 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     },
     enabledCorrections: () =>
       correctionsWhere(async () => {
-        const disabled = await readDisabled(indexPath, log);
+        const disabled = await readDisabled();
         return (name) => isOn(disabled, name);
       }),
     correctionsOf: (wanted) => correctionsWhere(() => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name)))),
     setEnabled: (filename, enabled) =>
       exclusive(async () => {
-        const disabled = (await readDisabled(indexPath, log)).filter((name) => !sameName(name, filename));
+        const disabled = (await readDisabled()).filter((name) => !sameName(name, filename));
         if (!enabled) disabled.push(filename);
         await writeDisabled(disabled);
       }),
     async rename(from, to) {
-      const disabled = await readDisabled(indexPath, log);
+      const disabled = await readDisabled();
       await folder.rename(baseName(from), baseName(to));
       if (isOn(disabled, from)) return;
       try {
@@ -153,13 +156,13 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
       }
     },
     async create(filename) {
-      const disabled = await readDisabled(indexPath, log);
+      const disabled = await readDisabled();
       if (!isOn(disabled, filename)) await writeDisabled(disabled.filter((name) => !sameName(name, filename)));
       await folder.write(baseName(filename), '');
     },
     async remove(filename) {
       await folder.remove(baseName(filename));
-      const disabled = await readDisabled(indexPath, log);
+      const disabled = await readDisabled();
       if (!isOn(disabled, filename)) await writeDisabled(disabled.filter((name) => !sameName(name, filename)));
     },
     async write(changes) {

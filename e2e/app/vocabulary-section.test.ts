@@ -1,9 +1,10 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeSpeechWav } from '../../backend/test-support/speech-wav';
+import { makeUnreadable } from '../../backend/test-support/unreadable-file';
 import { SNIPPETS_FILE } from '../../backend/vocabulary/snippets';
 import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
@@ -114,15 +115,17 @@ describe('the vocabulary section', () => {
     const stored = await readFile(file, 'utf8');
     const askAgain = () => settings.evaluate(() => void window.dispatchEvent(new Event('focus')));
     await card('“my email”').waitFor();
-    await writeFile(file, '{"snippets": [{"trigger": "brb", "repl');
+    await rm(file);
+    await makeUnreadable(file);
     try {
       await askAgain();
       await settings.getByRole('alert').filter({ hasText: 'Could not load snippets.' }).waitFor();
       // In place of the list, where "Loading..." stood for good.
       expect(await settings.locator('.vocabulary-empty:visible').allTextContents()).toEqual(['Could not load snippets.']);
       expect(await settings.getByRole('button', { name: 'Add snippet' }).isDisabled()).toBe(true);
-      expect(await readFile(file, 'utf8')).toBe('{"snippets": [{"trigger": "brb", "repl');
+      expect(await readlink(file)).toBe(SNIPPETS_FILE);
     } finally {
+      await rm(file);
       await writeFile(file, stored);
     }
     await askAgain();

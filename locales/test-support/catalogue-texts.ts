@@ -51,7 +51,7 @@ export function placeholderNames(text: string): string[] {
 /** The parameter names the status lines, notices, dock, menus, prompts and home help share. */
 export const SHARED_PLACEHOLDER_NAMES: ReadonlySet<string> = new Set([
   'activeCount', 'attempt', 'characters', 'component', 'count', 'deviceName', 'dictionary', 'dictionaryCount',
-  'engine', 'entity', 'error', 'failedCount', 'maxAttempts', 'message', 'model', 'modelName', 'name', 'number',
+  'engine', 'entity', 'error', 'failedCount', 'files', 'folder', 'maxAttempts', 'message', 'model', 'modelName', 'name', 'number',
   'overwrittenCount', 'promptName', 'provider', 'providerName', 'query', 'reportId', 'restoredCount', 'spelling',
   'version',
 ]);

@@ -17,7 +17,7 @@ afterEach(async () => {
 async function watched() {
   const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-prompt-watch-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-  const library = await openPromptLibrary(dataDir, log);
+  const library = await openPromptLibrary(dataDir, { log });
   const sent: BackendMessage[] = [];
   const watch = await watchPromptFolders(library, (message) => sent.push(message), log, systemClock);
   cleanups.push(() => watch.close());

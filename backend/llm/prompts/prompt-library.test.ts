@@ -27,7 +27,7 @@ const builtInSet = {
 };
 
 async function listed(dataDir: string) {
-  const library = await openPromptLibrary(dataDir, log);
+  const library = await openPromptLibrary(dataDir, { log });
   const lists = await library.lists();
   return { smart_actions: lists.smart_actions.sort(), smart_dictation: lists.smart_dictation.sort(), contexts: (await library.contexts.list()).sort() };
 }
@@ -38,7 +38,7 @@ describe('the built-in prompts of a new data folder', () => {
     // A folder where a built-in context's file goes makes its write fail, as a full disk would.
     const blocker = join(dataDir, CONTEXTS_FOLDER, `${builtInSet.contexts[0]}.txt`);
     await mkdir(blocker, { recursive: true });
-    await expect(openPromptLibrary(dataDir, log)).rejects.toThrow();
+    await expect(openPromptLibrary(dataDir, { log })).rejects.toThrow();
 
     await rm(blocker, { recursive: true });
     expect(await listed(dataDir)).toEqual(builtInSet);
@@ -48,7 +48,7 @@ describe('the built-in prompts of a new data folder', () => {
 
   it('are not written again once the user has deleted them all', async () => {
     const dataDir = await newDataFolder();
-    const library = await openPromptLibrary(dataDir, log);
+    const library = await openPromptLibrary(dataDir, { log });
     for (const feature of ['smart_actions', 'smart_dictation'] as const) {
       for (const name of await library.prompts(feature).list()) await library.prompts(feature).remove(name);
     }
@@ -72,13 +72,13 @@ describe('something other than a folder where the prompts belong', () => {
     client.send({ action: 'get_system_infos' });
     expect((await client.next('system_infos')).system_infos).toEqual(builtInSet.contexts);
     expect(await readdir(dataDir)).toContain(`${name}.unreadable-1234`);
-    expect(fixture.lines).toContain(`WARN ${join(dataDir, name)} was no folder; it was moved to ${join(dataDir, name)}.unreadable-1234 and a new folder is started`);
+    expect(fixture.lines).toContain(`WARN ${join(dataDir, name)} could not be read (it is no folder); it was moved to ${join(dataDir, name)}.unreadable-1234`);
   });
 
   it('keeps what the moved file held', async () => {
     const dataDir = await newDataFolder();
     await writeFile(join(dataDir, PROMPTS_FOLDER), 'notes of mine');
-    await openPromptLibrary(dataDir, log, () => 7);
+    await openPromptLibrary(dataDir, { log, now: () => 7 });
     expect(await readFile(join(dataDir, `${PROMPTS_FOLDER}.unreadable-7`), 'utf8')).toBe('notes of mine');
   });
 });

@@ -3,9 +3,8 @@
 import { rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DEFAULT_CONTEXTS, DEFAULT_PROMPTS, PROMPT_FEATURES, type PromptFeature } from './defaults';
-import { moveAsideUnlessFolder } from '../../core/folder-in-place';
+import { clearFolderPlace, type StoreContext } from '../../core/store-file';
 import { openTextFolder, type TextFolder } from '../../core/text-folder';
-import type { BackendLog } from '../../log';
 
 export const PROMPTS_FOLDER = 'prompts';
 export const CONTEXTS_FOLDER = 'prompt_contexts';
@@ -29,22 +28,22 @@ export function isPromptFeature(value: unknown): value is PromptFeature {
   return value === 'smart_actions' || value === 'smart_dictation';
 }
 
-function promptFolders(root: string): Record<PromptFeature, TextFolder> {
+// Far above any prompt or context a person writes.
+export const PROMPT_MAX_BYTES = 4 * 1024 * 1024;
+
+function promptFolders(root: string, context: StoreContext): Record<PromptFeature, TextFolder> {
   return {
-    smart_actions: openTextFolder(join(root, 'smart_actions')),
-    smart_dictation: openTextFolder(join(root, 'smart_dictation')),
+    smart_actions: openTextFolder(join(root, 'smart_actions'), { ...context, maxBytes: PROMPT_MAX_BYTES }),
+    smart_dictation: openTextFolder(join(root, 'smart_dictation'), { ...context, maxBytes: PROMPT_MAX_BYTES }),
   };
 }
 
-export async function openPromptLibrary(dataDir: string, log: BackendLog, now: () => number = Date.now): Promise<PromptLibrary> {
+export async function openPromptLibrary(dataDir: string, context: StoreContext): Promise<PromptLibrary> {
   const root = join(dataDir, PROMPTS_FOLDER);
   // A file where a folder belongs would stop every start; the folder is made new beside it.
-  for (const path of [root, join(dataDir, CONTEXTS_FOLDER)]) {
-    const aside = await moveAsideUnlessFolder(path, now);
-    if (aside !== undefined) log.warn(`${path} was no folder; it was moved to ${aside} and a new folder is started`);
-  }
-  const folders = promptFolders(root);
-  const contexts = openTextFolder(join(dataDir, CONTEXTS_FOLDER));
+  for (const path of [root, ...PROMPT_FEATURES.map((feature) => join(root, feature)), join(dataDir, CONTEXTS_FOLDER)]) await clearFolderPlace(path, context);
+  const folders = promptFolders(root, context);
+  const contexts = openTextFolder(join(dataDir, CONTEXTS_FOLDER), { ...context, maxBytes: PROMPT_MAX_BYTES });
 
   const defaultFiles = (into: Record<PromptFeature, TextFolder> = folders): [TextFolder, string, string][] => [
     ...PROMPT_FEATURES.flatMap((feature) => Object.entries(DEFAULT_PROMPTS[feature]).map(([name, text]): [TextFolder, string, string] => [into[feature], name, text])),
@@ -85,7 +84,7 @@ export async function openPromptLibrary(dataDir: string, log: BackendLog, now: (
     // not finish (a full disk) leaves no prompts folder, so the next start writes the set again.
     const staging = `${root}.new`;
     await rm(staging, { recursive: true, force: true });
-    for (const [folder, name, text] of defaultFiles(promptFolders(staging))) await folder.write(name, text);
+    for (const [folder, name, text] of defaultFiles(promptFolders(staging, context))) await folder.write(name, text);
     await rename(staging, root);
   }
   return library;

@@ -1,0 +1,189 @@
+// How every store of the data folder reads and writes its files. A file that can't be what the
+// store keeps there (a folder, something too large to be the store's, text that isn't JSON of
+// the store's shape) is moved aside as `<name>.unreadable-<time>` and the store goes on without
+// it; a list keeps its valid entries, and the file as it was is copied aside. Either way the user
+// is told once. A file that can't be read for any other reason (no permission, a failing disk)
+// is left where it is, and the store refuses to write over it until it has been read.
+import { copyFile, lstat, mkdir, rename, stat } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { BackendLog } from '../log';
+import { describeError } from '../log';
+import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
+import { readBoundedText } from './read-if-present';
+
+/** Told of each file of the user's that was moved or copied aside, with where it went. */
+export type SetAsideReport = (file: string, keptAs: string) => void;
+
+export interface StoreContext {
+  log: BackendLog;
+  now?: () => number;
+  onSetAside?: SetAsideReport;
+}
+
+/** What a store makes of its parsed file: undefined for another shape; `dropped` counts entries left out. */
+export type StoreParse<T> = (value: unknown) => { value: T; dropped?: number } | undefined;
+
+export interface StoreFileOptions<T> extends StoreContext {
+  /** Larger than anything the store writes, by far; a bigger file is none of the store's. */
+  maxBytes: number;
+  parse: StoreParse<T>;
+  /** The file's text for a value, written back once entries were left out, so they are told of once. */
+  format(value: T): string;
+  /** The value while there is no file. */
+  empty(): T;
+  /** The mode a file the store creates gets. */
+  mode?: number;
+}
+
+/** The file could not be read and was left in place; nothing is written over it. */
+export class StoreNotLoaded extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(`${path} could not be read (${describeError(cause)}); it is left as it is and not written over`);
+    this.name = 'StoreNotLoaded';
+  }
+}
+
+/** What a read found: the value, the file's text as read (undefined when there was none), whether entries were left out. */
+export interface ReadStore<T> {
+  value: T;
+  text: string | undefined;
+  dropped: boolean;
+}
+
+export interface StoreFile<T> {
+  readonly path: string;
+  /**
+   * The stored value; `empty()` when there is none or it was set aside. Entries left out are
+   * written out of the file, the file as it was kept aside. Throws `StoreNotLoaded`.
+   */
+  read(): Promise<T>;
+  /** As `read`, but writes nothing back, for a store that keeps more than the file (a journal of changes). */
+  readRaw(): Promise<ReadStore<T>>;
+  /** Replaces the file atomically, through a link; refused while the last read failed. */
+  write(value: T): Promise<void>;
+}
+
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
+
+/** A list's valid entries, and how many others it held. */
+export function validEntries<T>(items: readonly unknown[], isValid: (item: unknown) => item is T): { value: T[]; dropped: number } {
+  const value = items.filter(isValid);
+  return { value, dropped: items.length - value.length };
+}
+
+/** The name every store's kept copies have, made unique, so that no earlier copy is replaced. */
+async function keptName(path: string, context: StoreContext): Promise<string> {
+  const base = `${path}.unreadable-${(context.now ?? Date.now)()}`;
+  let name = base;
+  for (let number = 2; await lstat(name).then(() => true, () => false); number += 1) name = `${base}-${number}`;
+  return name;
+}
+
+/** Moves `path` aside under a kept copy's name; returns that name. */
+export async function setAside(path: string, context: StoreContext, why: string): Promise<string> {
+  const keptAs = await keptName(path, context);
+  await rename(path, keptAs);
+  context.log.warn(`${path} could not be read (${why}); it was moved to ${keptAs}`);
+  context.onSetAside?.(path, keptAs);
+  return keptAs;
+}
+
+/**
+ * Moves aside what stands in the place of `folder` or of one of the folders above it (a file, a
+ * link to nothing), so that the folder can be made there. The walk up stops at the first real
+ * folder, so nothing above the data folder is ever touched.
+ */
+export async function clearFolderPlace(folder: string, context: StoreContext): Promise<void> {
+  const blocking: string[] = [];
+  for (let current = folder; ; current = dirname(current)) {
+    const info = await stat(current).catch(() => undefined);
+    if (info?.isDirectory()) break;
+    if (info !== undefined || (await lstat(current).then(() => true, () => false))) blocking.push(current);
+    if (dirname(current) === current) break;
+  }
+  // The highest one first: the lower ones go with it.
+  const highest = blocking[blocking.length - 1];
+  if (highest !== undefined) await setAside(highest, context, 'it is no folder');
+}
+
+/** Makes `folder`, after moving aside what stands in its way. */
+export async function folderInPlace(folder: string, context: StoreContext): Promise<void> {
+  await clearFolderPlace(folder, context);
+  await mkdir(folder, { recursive: true });
+}
+
+export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): StoreFile<T> {
+  const { log, maxBytes, parse, format, empty } = options;
+  let swept = false;
+  // Undefined until the first read; a failed read leaves it false, so writes are refused.
+  let loaded: boolean | undefined;
+  const writeFile = async (value: T) => {
+    await folderInPlace(dirname(path), options);
+    await writeFileAtomic(path, format(value), options.mode === undefined ? {} : { mode: options.mode });
+  };
+
+  const moveAside = async ({ why, inFolder = false }: { why: string; inFolder?: boolean }): Promise<T> => {
+    try {
+      if (inFolder) await folderInPlace(dirname(path), options);
+      else await setAside(path, options, why);
+    } catch (error) {
+      // A read outside the store's queue of changes may have moved it first.
+      if (codeOf(error) !== 'ENOENT') throw error;
+    }
+    return empty();
+  };
+
+  const readValue = async (): Promise<ReadStore<T>> => {
+    if (!swept) {
+      swept = true;
+      await removeStaleTemporaryFiles(dirname(path), path).catch((error: unknown) => log.warn(`Temporary files beside ${path} stay: ${describeError(error)}`));
+    }
+    const { text, damage } = await readBoundedText(path, maxBytes);
+    if (damage !== undefined) return { value: await moveAside(damage), text: undefined, dropped: false };
+    if (text === undefined) return { value: empty(), text, dropped: false };
+    let parsed: ReturnType<StoreParse<T>>;
+    try {
+      parsed = parse(JSON.parse(text));
+    } catch (error) {
+      return { value: await moveAside({ why: describeError(error) }), text: undefined, dropped: false };
+    }
+    if (parsed === undefined) return { value: await moveAside({ why: 'it holds something else' }), text: undefined, dropped: false };
+    if ((parsed.dropped ?? 0) === 0) return { value: parsed.value, text, dropped: false };
+    const keptAs = await keptName(path, options);
+    await copyFile(path, keptAs);
+    log.warn(`${path} held ${parsed.dropped} unreadable entries, left out; the file as it was is kept as ${keptAs}`);
+    options.onSetAside?.(path, keptAs);
+    return { value: parsed.value, text, dropped: true };
+  };
+
+  const readRaw = async (): Promise<ReadStore<T>> => {
+    try {
+      const read = await readValue();
+      loaded = true;
+      return read;
+    } catch (error) {
+      loaded = false;
+      const failure = new StoreNotLoaded(path, error);
+      log.warn(failure.message);
+      throw failure;
+    }
+  };
+
+  return {
+    path,
+    readRaw,
+    async read() {
+      const { value, dropped } = await readRaw();
+      // The copy holds everything: a write that fails now (a full disk) is done by the next save.
+      if (dropped) await writeFile(value).catch((error: unknown) => log.warn(`${path} keeps the left-out entries until the next save: ${describeError(error)}`));
+      return value;
+    },
+    async write(value) {
+      if (loaded === false) throw new StoreNotLoaded(path, new Error('the last read failed'));
+      await writeFile(value);
+    },
+  };
+}
