@@ -15,6 +15,25 @@ export class RequestCancelledError extends Error {
   }
 }
 
+/** An answer longer than the caller's bound: refused before it could fill the memory. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`Answer longer than ${maxBytes} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
+}
+
+/**
+ * The connection closed while the answer's body was still coming. A `TypeError`, as the
+ * platform reports any broken connection, so callers that take every network failure alike can.
+ */
+export class ResponseCutOffError extends TypeError {
+  constructor(cause: unknown) {
+    super(`The answer was cut off: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'ResponseCutOffError';
+  }
+}
+
 export interface TimedRequestOptions {
   timeoutMs: number;
   /** The caller's own cancellation (a stop button, a cleared conversation). */
@@ -77,21 +96,62 @@ export function isAbortError(error: unknown): boolean {
   return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
 }
 
-/** A whole request read as text within the time limit. */
+/** A whole request read as text within the time limit, and within `maxBytes` when it is given. */
 export async function fetchText(
   url: string,
   init: RequestInit,
-  options: TimedRequestOptions,
+  options: TimedRequestOptions & { maxBytes?: number },
 ): Promise<{ status: number; text: string; headers: Headers }> {
   const { response, done, explain } = await startTimedRequest(url, init, options);
   try {
-    const text = await response.text();
+    const text = options.maxBytes === undefined ? await response.text() : await readBounded(response, options.maxBytes);
     return { status: response.status, text, headers: response.headers };
   } catch (error) {
-    throw explain(error);
+    const explained = explain(error);
+    throw explained === error && !(error instanceof ResponseTooLargeError) ? new ResponseCutOffError(error) : explained;
   } finally {
     done();
   }
+}
+
+// The body piece by piece, so that an endless answer is stopped at the bound rather than held whole.
+async function readBounded(response: Response, maxBytes: number): Promise<string> {
+  const length = Number(response.headers.get('content-length'));
+  if (length > maxBytes) {
+    await response.body?.cancel();
+    throw new ResponseTooLargeError(maxBytes);
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let read = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    read += value.byteLength;
+    if (read > maxBytes) {
+      await reader.cancel();
+      throw new ResponseTooLargeError(maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/** Waits `ms`, or rejects with `RequestCancelledError` as soon as the signal aborts. */
+export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(new RequestCancelledError());
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new RequestCancelledError());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
 }
 
 /**

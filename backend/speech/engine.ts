@@ -22,9 +22,10 @@ export interface LiveSession {
   push(samples: Int16Array): void;
   /**
    * The transcript of the whole recording, `audio`. When streaming failed it comes from the
-   * batch interface instead, so nothing said is lost. Throws `SttFailure` as `transcribe` does.
+   * batch interface instead, so nothing said is lost. Throws `SttFailure` as `transcribe` does,
+   * and `RequestCancelledError` once `signal` aborts.
    */
-  finish(audio: Int16Array): Promise<string>;
+  finish(audio: Int16Array, signal?: AbortSignal): Promise<string>;
   cancel(): void;
 }
 
@@ -88,5 +89,42 @@ export function failureKindForStatus(status: number): SttFailureKind {
   if (status >= 400) return 'request';
   return 'unknown';
 }
+
+// Words providers use in their error codes and messages for the failures a status can't tell
+// apart (a 429 may be a rate or a used-up quota), first match wins.
+const FAILURE_WORDS: readonly [RegExp, SttFailureKind][] = [
+  [/insufficient[_ ]?(?:funds|credits?|balance)|out of credits?|no credits?|credit balance/i, 'credit'],
+  [/spend(?:ing)?[_ ]limit/i, 'spend'],
+  [/billing|payment/i, 'billing'],
+  [/quota/i, 'limit'],
+  [/age[_ ]verification/i, 'ageVerification'],
+  [/unaccepted[_ ]terms|accept (?:the |its )?terms/i, 'terms'],
+  [/auth(?:entication|orization)?[_ ]error|unauthori[sz]ed|not[_ ]authori[sz]ed|invalid[_ ]api[_ ]key|invalid[_ ]key/i, 'auth'],
+  [/session[_ ]time[_ ]limit|time[_ ]?limit[_ ]exceeded/i, 'session'],
+  [/rate[_ ]limit|throttl/i, 'rate'],
+  [/insufficient[_ ]audio|no speech/i, 'quietAudio'],
+];
+
+/** The failure a provider's own error code or message names, if it names one. */
+export function failureKindForText(text: string): SttFailureKind | undefined {
+  return FAILURE_WORDS.find(([words]) => words.test(text))?.[1];
+}
+
+/**
+ * The failure an error answer means: its status, made precise by the words of its body where a
+ * status covers several (a 429 that is a used-up quota, a 403 that is a billing problem).
+ */
+export function failureKindForAnswer(status: number, body: string): SttFailureKind {
+  const kind = failureKindForStatus(status);
+  if (status !== 400 && status !== 402 && status !== 403 && status !== 429) return kind;
+  const named = failureKindForText(body);
+  return named === undefined || named === 'quietAudio' ? kind : named;
+}
+
+/**
+ * Refusals of the account itself: the same key is refused the same way by any of the provider's
+ * interfaces, so nothing is gained by sending the recording again.
+ */
+export const ACCOUNT_REFUSALS: ReadonlySet<SttFailureKind> = new Set(['auth', 'access', 'ageVerification', 'credit', 'billing', 'spend', 'limit', 'terms']);
 
 export const AUTOMATIC_LANGUAGES: ReadonlySet<string> = new Set(['auto', 'multi', 'any']);

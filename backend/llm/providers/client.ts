@@ -1,7 +1,7 @@
 // The one way the backend talks to a language model: a streamed chat turn or a model list, with
 // the user's key, time-out, temperature and retries taken from the settings at call time.
 import type { Settings } from '../../../protocol/settings';
-import { RequestCancelledError, fetchText, startTimedRequest, withRetries } from '../../core/http';
+import { fetchText, sleep, startTimedRequest, withRetries } from '../../core/http';
 import type { ApiKeyReader } from '../../secrets/key-store';
 import { authHeaders, findLlmProvider, providerBaseUrl, type EndpointOverrides, type LlmProviderSpec } from '../provider-table';
 import type { ChatRequest, ChatResult } from './chat';
@@ -145,15 +145,4 @@ export class MissingKeyError extends Error {
     super(`No API key for ${provider.id}`);
     this.name = 'MissingKeyError';
   }
-}
-
-function sleep(ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(new RequestCancelledError());
-    const timer = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => {
-      clearTimeout(timer);
-      reject(new RequestCancelledError());
-    }, { once: true });
-  });
 }

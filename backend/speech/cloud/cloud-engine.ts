@@ -1,8 +1,8 @@
 import { encodeFlac } from '../../audio/flac';
-import { encodeWav } from '../../audio/wav';
-import { fetchText, RequestCancelledError, RequestTimeoutError } from '../../core/http';
+import { encodeWav, SAMPLE_RATE } from '../../audio/wav';
+import { fetchText, RequestCancelledError, RequestTimeoutError, ResponseCutOffError, ResponseTooLargeError, sleep } from '../../core/http';
 import type { BackendLog } from '../../log';
-import { AUTOMATIC_LANGUAGES, failureKindForStatus, SttFailure, type LiveSession, type SpeechEngine, type TranscribeOptions } from '../engine';
+import { ACCOUNT_REFUSALS, AUTOMATIC_LANGUAGES, failureKindForAnswer, SttFailure, type LiveSession, type SpeechEngine, type TranscribeOptions } from '../engine';
 import { openLiveStream } from './live/live-stream';
 import type { LiveProtocol } from './live/protocol';
 
@@ -83,6 +83,12 @@ function parseBody(text: string, headers: Headers): unknown {
   }
 }
 
+/**
+ * The longest answer a provider may give for a recording: a transcript with every word's times
+ * and scores takes about a kilobyte a second of speech, so this leaves ten times that and more.
+ */
+export const answerLimitBytes = (samples: number): number => 1024 * 1024 + Math.ceil(samples / SAMPLE_RATE) * 16 * 1024;
+
 const engineLanguage = (language: string | undefined) => (language === undefined || AUTOMATIC_LANGUAGES.has(language) ? undefined : language);
 
 const addressFor = (address: string | ((settings: Readonly<Record<string, unknown>>) => string), settings: Readonly<Record<string, unknown>>) =>
@@ -100,19 +106,26 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
       if (!key) throw new SttFailure('auth', name, 'no API key stored');
       const settings = options.getSettings();
       const base = options.baseUrl ?? addressFor(provider.defaultBaseUrl, settings);
+      // One bound for the whole job, each request included: a request started late gets only
+      // the time the job has left.
       const deadline = Date.now() + jobTimeoutMs;
+      const maxBytes = answerLimitBytes(audio.length);
       const send = async (path: string, init: RequestInit): Promise<unknown> => {
+        const left = deadline - Date.now();
+        if (left <= 0) throw new SttFailure('timeout', name, `job not done within ${jobTimeoutMs} ms`);
         let answer: Awaited<ReturnType<typeof fetchText>>;
         try {
-          answer = await fetchText(`${base}${path}`, init, { timeoutMs, ...(signal ? { signal } : {}) });
+          answer = await fetchText(`${base}${path}`, init, { timeoutMs: Math.min(timeoutMs, left), maxBytes, ...(signal ? { signal } : {}) });
         } catch (error) {
           if (error instanceof RequestTimeoutError) throw new SttFailure('timeout', name, error.message);
           if (error instanceof RequestCancelledError) throw error;
-          // A connection refused before any answer, or one that broke while the answer came.
+          if (error instanceof ResponseTooLargeError) throw new SttFailure('response', name, error.message);
+          if (error instanceof ResponseCutOffError) throw new SttFailure('interrupted', name, error.message);
+          // A connection refused or broken before any answer came.
           throw new SttFailure('connection', name, error instanceof Error ? error.message : String(error));
         }
         // The key never goes into the message: only the status.
-        if (answer.status < 200 || answer.status >= 300) throw new SttFailure(failureKindForStatus(answer.status), name, `HTTP ${answer.status}`);
+        if (answer.status < 200 || answer.status >= 300) throw new SttFailure(failureKindForAnswer(answer.status, answer.text), name, `HTTP ${answer.status}`);
         return parseBody(answer.text, answer.headers);
       };
       const text = await provider.transcribe({
@@ -123,9 +136,7 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
         audio: encodeUpload(audio, provider.upload),
         send,
         pause: () =>
-          Date.now() > deadline
-            ? Promise.reject(new SttFailure('timeout', name, `job not done within ${jobTimeoutMs} ms`))
-            : new Promise((resolve) => setTimeout(resolve, pollMs)),
+          Date.now() + pollMs >= deadline ? Promise.reject(new SttFailure('timeout', name, `job not done within ${jobTimeoutMs} ms`)) : sleep(pollMs, signal),
         signal,
         settings,
       });
@@ -148,18 +159,25 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
       },
       conversation: live.start(call),
       onText,
-      onBroken: (reason) => options.log?.warn(`${name} streaming stopped (${reason}); the recording goes to its batch interface`),
+      maxTextBytes: answerLimitBytes,
       openTimeoutMs: liveOpenTimeoutMs,
       finalTimeoutMs: liveFinalTimeoutMs,
     });
     return {
       push: (samples) => stream.push(samples),
-      async finish(audio) {
-        const outcome = await stream.end();
-        // A stream that broke, or that never gave a word before its time ran out, leaves the recording to the batch interface.
-        if (outcome && (outcome.complete || outcome.text !== '')) return outcome.text;
-        if (outcome) options.log?.warn(`${name} sent no text within ${liveFinalTimeoutMs} ms; the recording goes to its batch interface`);
-        return engine.transcribe(audio, { language });
+      async finish(audio, signal) {
+        if (signal?.aborted) throw new RequestCancelledError();
+        const cancel = () => stream.cancel();
+        signal?.addEventListener('abort', cancel, { once: true });
+        const outcome = await stream.end().finally(() => signal?.removeEventListener('abort', cancel));
+        if (signal?.aborted) throw new RequestCancelledError();
+        if (outcome.complete) return outcome.text;
+        // The same key would be refused by the batch interface too.
+        if (outcome.named !== undefined && ACCOUNT_REFUSALS.has(outcome.named)) throw new SttFailure(outcome.named, name, outcome.reason);
+        // Only the provider's word that it is done makes the streamed text the transcript: short
+        // of it the whole recording goes to the batch interface, so nothing said is lost.
+        options.log?.warn(`${name} streaming did not end (${outcome.reason}); the recording goes to its batch interface`);
+        return engine.transcribe(audio, { language, ...(signal ? { signal } : {}) });
       },
       cancel: () => stream.cancel(),
     };

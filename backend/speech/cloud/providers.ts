@@ -1,4 +1,4 @@
-import { SttFailure } from '../engine';
+import { failureKindForText, SttFailure } from '../engine';
 import { textAt, type CloudProvider, type EncodedAudio, type ProviderCall } from './cloud-engine';
 import { assemblyAiLive } from './live/assemblyai';
 import { cartesiaLive } from './live/cartesia';
@@ -47,7 +47,10 @@ export const assemblyAi: CloudProvider = {
       const status = await call.send(`/v2/transcript/${encodeURIComponent(id)}`, { headers: auth });
       const state = textAt(status, this.name, 'status');
       if (state === 'completed') return (status as { text?: string | null }).text ?? '';
-      if (state === 'error') throw new SttFailure('audio', this.name, String((status as { error?: unknown }).error));
+      if (state === 'error') {
+        const error = String((status as { error?: unknown }).error);
+        throw new SttFailure(failureKindForText(error) ?? 'audio', this.name, error);
+      }
       await call.pause();
     }
   },

@@ -34,8 +34,10 @@ export const elevenLabsLive: LiveProtocol = {
         if (type === 'partial_transcript') return [{ kind: 'partial', text: textOf(body?.text) }];
         if (type === 'committed_transcript') return closing ? [{ kind: 'final', text: textOf(body?.text) }, { kind: 'ended' }] : [{ kind: 'final', text: textOf(body?.text) }];
         if (type === '' || TRANSCRIPTS.has(type)) return [];
-        // Every other message is one of the documented errors; the last commit may find no speech left.
-        return closing ? [{ kind: 'ended' }] : [{ kind: 'failed', detail: `${type}: ${textOf(body?.error) || textOf(body?.message)}` }];
+        // The last commit may find no speech left when the pauses committed it all already.
+        if (closing && type === 'insufficient_audio_activity') return [{ kind: 'ended' }];
+        // Every other message is one of the documented errors (the type names which: quota_exceeded, auth_error…).
+        return [{ kind: 'failed', detail: `${type}: ${textOf(body?.error) || textOf(body?.message)}` }];
       },
     };
   },

@@ -319,27 +319,31 @@ describe('a realtime session that fails', () => {
     expect(upload.body.subarray(0, 4).toString('latin1')).toBe('fLaC');
   });
 
-  it('uses what arrived when the final result never comes, within the bound', async () => {
-    provider = await startLiveProvider({
-      http: batch,
-      serve: (connection) =>
-        once(connection, (_text, binary) => binary !== undefined, () => {
-          connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'said so far' }] }, is_final: true });
-          connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'and half a' }] }, is_final: false });
-        }),
+  // Text came, but the provider never said it was done: what it showed may lack the end.
+  const quietAfterTheStop = (connection: LiveConnection) =>
+    once(connection, (_text, binary) => binary !== undefined, () => {
+      connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'said so far' }] }, is_final: true });
+      connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'and half a' }] }, is_final: false });
     });
-    const { updates, finish } = stream(engineFor('deepgram', provider.url, { finalTimeoutMs: 300 }));
-    await until(() => updates.some((update) => update.partial === 'and half a'), 'the partial text');
-    const started = Date.now();
-    expect(await finish()).toBe('said so far and half a');
-    expect(Date.now() - started).toBeLessThan(5000);
-    expect(provider.requests).toEqual([]);
-  });
-
-  it('goes to the batch interface when nothing at all came back within the bound', async () => {
-    provider = await startLiveProvider({ http: batch, serve: () => undefined });
+  it.each<[string, (connection: LiveConnection) => void]>([
+    ['goes quiet before its last result', quietAfterTheStop],
+    ['never sends anything', () => undefined],
+    ['closes normally without its end message', (connection) => saidThenAtClose(connection, () => connection.socket.close(1000))],
+    [
+      'ends with text it never confirmed',
+      (connection) =>
+        saidThenAtClose(connection, () => {
+          connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'and half a' }] }, is_final: false });
+          connection.sendJson({ type: 'Metadata', request_id: 'request-1', duration: 1 });
+        }),
+    ],
+  ])('%s: the whole recording goes to the batch interface within the bound', async (_name, serve) => {
+    provider = await startLiveProvider({ http: batch, serve });
     const { finish } = stream(engineFor('deepgram', provider.url, { finalTimeoutMs: 300 }));
+    const started = Date.now();
     expect(await finish()).toBe('the whole recording');
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(provider.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
   });
 
   it('gives up on a provider that never accepts audio within the open bound', async () => {

@@ -1,6 +1,6 @@
 import { WebSocket, type RawData } from 'ws';
 import { SAMPLE_RATE } from '../../../audio/wav';
-import type { LiveText } from '../../engine';
+import { failureKindForText, type LiveText, type SttFailureKind } from '../../engine';
 import type { LiveConversation, LiveEvent, LiveFrame } from './protocol';
 
 /** 100 ms of audio a frame: inside every provider's documented range for one message. */
@@ -8,13 +8,20 @@ const FRAME_SAMPLES = SAMPLE_RATE / 10;
 /** The shortest frame the providers take (AssemblyAI's 50 ms); a shorter last one is padded with silence. */
 const MIN_FRAME_SAMPLES = SAMPLE_RATE / 20;
 
-/** How a stream ended: undefined when it broke, so the recording must go through the batch interface. */
-export type LiveOutcome = { text: string; complete: boolean } | undefined;
+/** The most one message from a provider may hold: a result is a few hundred bytes. */
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+/**
+ * How a stream ended: complete, with the transcript, only when the provider said it had sent its
+ * last result. Otherwise why not, and the failure the provider named, if it named one.
+ */
+export type LiveOutcome = { complete: true; text: string } | { complete: false; reason: string; named: SttFailureKind | undefined };
 
 export interface LiveStream {
   push(samples: Int16Array): void;
   /** Asks for the last results and waits for them within the bound. */
   end(): Promise<LiveOutcome>;
+  /** Ends the stream; an `end` still waiting resolves as incomplete. */
   cancel(): void;
 }
 
@@ -23,8 +30,8 @@ export interface LiveStreamOptions {
   connect: () => Promise<{ url: string; headers: Record<string, string> }>;
   conversation: LiveConversation;
   onText: (text: LiveText) => void;
-  /** Why the stream broke, for the log: never the address or the key. */
-  onBroken: (reason: string) => void;
+  /** The most text the provider may send for this many samples; more breaks the stream. */
+  maxTextBytes: (samples: number) => number;
   /** How long the socket may take to open and the provider to accept audio. */
   openTimeoutMs: number;
   /** How long the end of a recording waits for the provider's last result. */
@@ -45,14 +52,15 @@ export function joinPieces(pieces: readonly string[]): string {
 /**
  * One recording streamed to a provider over its realtime WebSocket. Audio is held until the
  * provider accepts it, sent in 100 ms frames, and the finished and unfinished text is reported
- * as it arrives. A socket that can't open in time, fails or closes early breaks the stream: the
- * caller then sends the whole recording by the batch interface.
+ * as it arrives. A socket that can't open in time, fails, closes early or never confirms the end
+ * breaks the stream: the caller then sends the whole recording by the batch interface. Reasons
+ * never hold the address or the key.
  */
 export function openLiveStream(options: LiveStreamOptions): LiveStream {
   const { conversation } = options;
   let socket: WebSocket | undefined;
   let accepting = false;
-  let broken = false;
+  let broken: LiveOutcome | undefined;
   let closingSent = false;
   let settled = false;
   const waiting: LiveFrame[] = [];
@@ -60,12 +68,12 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
   let filled = 0;
   const finals: string[] = [];
   let partial = '';
+  let textBytes = 0;
+  let pushed = 0;
   let finish: ((outcome: LiveOutcome) => void) | undefined;
   let finalTimer: NodeJS.Timeout | undefined;
   // Bounds the wait for the socket and for the provider to accept audio.
   const openTimer = setTimeout(() => breakOff(`no session within ${options.openTimeoutMs} ms`), options.openTimeoutMs);
-
-  const text = () => joinPieces([...finals, partial]);
 
   const settle = (outcome: LiveOutcome) => {
     if (settled || !finish) return;
@@ -88,12 +96,11 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
 
   // Also while finishing: the results still to come are lost with the connection, and only the
   // whole recording sent again gives the end of what was said.
-  const breakOff = (reason: string) => {
+  const breakOff = (reason: string, named?: SttFailureKind) => {
     if (broken || settled) return;
-    broken = true;
-    options.onBroken(reason);
+    broken = { complete: false, reason, named };
     close();
-    settle(undefined);
+    settle(broken);
   };
 
   const send = (data: LiveFrame) => socket?.send(data);
@@ -114,7 +121,7 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
     if (closingSent) return;
     closingSent = true;
     for (const data of conversation.closing()) send(data);
-    finalTimer = setTimeout(() => settle({ text: text(), complete: false }), options.finalTimeoutMs);
+    finalTimer = setTimeout(() => breakOff(`no end of the transcript within ${options.finalTimeoutMs} ms of the stop`), options.finalTimeoutMs);
   };
 
   const handle = (event: LiveEvent) => {
@@ -130,14 +137,22 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
       case 'final':
         partial = '';
         if (event.text.trim() === '') return;
+        textBytes += Buffer.byteLength(event.text);
+        if (textBytes > options.maxTextBytes(pushed)) {
+          breakOff(`more text than ${pushed} samples could hold`);
+          return;
+        }
         finals.push(event.text);
         options.onText({ finished: joinPieces(finals), pieces: finals.length, partial: '', changed: 'finished' });
         return;
       case 'ended':
-        if (closingSent) settle({ text: text(), complete: true });
+        if (!closingSent) return;
+        // Text the provider showed but never confirmed may still change: it is no transcript.
+        if (partial.trim() !== '') breakOff('the provider ended with unconfirmed text');
+        else settle({ complete: true, text: joinPieces(finals) });
         return;
       case 'failed':
-        breakOff(`the provider reported a failure: ${event.detail}`);
+        breakOff(`the provider reported a failure: ${event.detail}`, failureKindForText(event.detail));
     }
   };
 
@@ -160,7 +175,7 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
     .connect()
     .then(({ url, headers }) => {
       if (broken || settled) return;
-      const opened = new WebSocket(url, { headers, handshakeTimeout: options.openTimeoutMs });
+      const opened = new WebSocket(url, { headers, handshakeTimeout: options.openTimeoutMs, maxPayload: MAX_MESSAGE_BYTES });
       socket = opened;
       opened.on('open', () => {
         for (const data of conversation.opening()) opened.send(data);
@@ -179,10 +194,11 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
         for (const event of events) handle(event);
       });
       opened.on('error', (error: Error) => breakOff(error.message));
-      opened.on('close', (code: number) => {
-        // A provider that is done closes normally; any other close is a broken connection.
-        if (closingSent && code === 1000) settle({ text: text(), complete: true });
-        else breakOff(`the connection closed (${code})`);
+      // A provider that is done says so before it closes: a close, even a normal one, without
+      // that word may have lost the end of the transcript.
+      opened.on('close', (code: number, reason: Buffer) => {
+        const why = reason.toString('utf8').slice(0, 200);
+        breakOff(`the connection closed (${code}${why ? `: ${why}` : ''})`, failureKindForText(why));
       });
     })
     .catch((error: unknown) => breakOff(error instanceof Error ? error.message : String(error)));
@@ -190,6 +206,7 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
   return {
     push(samples) {
       if (broken || finish) return;
+      pushed += samples.length;
       let offset = 0;
       while (offset < samples.length) {
         const take = Math.min(samples.length - offset, FRAME_SAMPLES - filled);
@@ -200,7 +217,7 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
       }
     },
     end() {
-      if (broken) return Promise.resolve(undefined);
+      if (broken) return Promise.resolve(broken);
       const outcome = new Promise<LiveOutcome>((resolve) => {
         finish = resolve;
       });
@@ -210,10 +227,8 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
       return outcome;
     },
     cancel() {
-      broken = true;
+      breakOff('cancelled');
       settled = true;
-      clearTimeout(finalTimer);
-      close();
     },
   };
 }
