@@ -1,13 +1,15 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
+import type { MessageRef } from '../../protocol/message-ref';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore, NewHistoryEntry } from '../history/store';
 import type { Line } from '../core/one-at-a-time';
+import { SAMPLE_RATE } from '../audio/wav';
+import { RequestCancelledError } from '../core/http';
 import { describeError, type BackendLog } from '../log';
 import type { PasteOutcome, Platform } from '../platform/api';
 import type { ClipboardKeeper } from '../platform/clipboard-keeper';
-import type { DictationSession, DictationStarter, SessionEvents } from '../recording/controller';
-import { SAMPLE_RATE } from '../audio/wav';
+import type { DictationSession, DictationStarter, SessionEvents, SessionOutcome } from '../recording/controller';
 import { systemClock, type Clock } from '../core/clock';
 import { cloudProviders } from '../speech/cloud/providers';
 import { SttFailure, type SpeechEngine } from '../speech/engine';
@@ -16,7 +18,7 @@ import type { Snippet } from '../../protocol/vocabulary';
 import { applyCorrections, type Correction } from './corrections';
 import { continuing, createPassageTypist, joinPassages } from './passage-typist';
 import type { TranscriptRewriter } from './rewriter';
-import { createSegmenter } from './segmenter';
+import { createSegmenter, MIN_SPEECH_FRAMES } from './segmenter';
 import { applySnippets } from './snippets';
 import { transcribeWhole } from './windows';
 
@@ -156,9 +158,9 @@ export function createDictation(options: DictationOptions): Dictation {
     publish({ type: 'notification', message, level: 'warning', duration: SLOW_NOTICE_MS, source: 'dictation' });
   };
 
-  const transcribe = async (engine: SpeechEngine, audio: Int16Array): Promise<string> => {
+  const transcribe = async (engine: SpeechEngine, audio: Int16Array, signal: AbortSignal): Promise<string> => {
     const started = clock.now();
-    const text = await transcribeWhole(engine, audio, { language: speech.language() });
+    const text = await transcribeWhole(engine, audio, { language: speech.language(), signal });
     judgeSpeed(engine, audio.length / SAMPLE_RATE, clock.now() - started);
     return text;
   };
@@ -170,7 +172,11 @@ export function createDictation(options: DictationOptions): Dictation {
     const chunks: Int16Array[] = [];
     const passages: Promise<string>[] = [];
     let cancelled = false;
+    // Ends every transcription of this dictation still running when it is cancelled.
+    const abort = new AbortController();
     let received = 0;
+    // Frames loud enough to be speech: a recording with enough of them held sound.
+    let speechFrames = 0;
     const all = () => concat(chunks);
     const pause = Number(getSettings().local_asr_silence_duration_seconds);
     const live = engine?.streams === true && getSettings().local_asr_transcription_mode !== 'recording';
@@ -204,10 +210,14 @@ export function createDictation(options: DictationOptions): Dictation {
       log,
     });
     let chain: Promise<unknown> = Promise.resolve();
-    const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, engine?.windowSeconds, events.speech, (start, end) => {
+    const heard = () => {
+      speechFrames += 1;
+      events.speech();
+    };
+    const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, engine?.windowSeconds, heard, (start, end) => {
       if (!live || !engine) return;
       const passage = chain.then(async () => {
-        const text = cancelled ? '' : await transcribe(engine, all().subarray(start, end));
+        const text = cancelled ? '' : await transcribe(engine, all().subarray(start, end), abort.signal);
         if (text && !cancelled) {
           passageTexts = [...passageTexts, text];
           showFinished(passageTexts.join(' '), passageTexts.length);
@@ -228,10 +238,17 @@ export function createDictation(options: DictationOptions): Dictation {
       },
       cancel() {
         cancelled = true;
+        abort.abort();
         stream?.cancel();
       },
       async finish(phases) {
         const audio = all();
+        // The entry keeps the audio, so the user can listen again instead of saying it all again.
+        const failed = (failure: MessageRef): SessionOutcome => {
+          notify(failure, 'error');
+          keep({ text: liveText, kind, audio, ai_request: null, ai_last_result: null, transcription_error: failure });
+          return { sentenceCount: livePieces, success: false };
+        };
         phases.transcribing();
         if (!engine) return { sentenceCount: 0, success: false };
         let transcript: string;
@@ -239,10 +256,10 @@ export function createDictation(options: DictationOptions): Dictation {
         let typed = '';
         try {
           if (stream) {
-            transcript = await stream.finish(audio);
+            transcript = await stream.finish(audio, abort.signal);
           } else if (live) {
             const tailStart = segmenter.openPassageStart();
-            const tail = tailStart < received ? transcribe(engine, audio.subarray(tailStart)) : Promise.resolve('');
+            const tail = tailStart < received ? transcribe(engine, audio.subarray(tailStart), abort.signal) : Promise.resolve('');
             // Every passage typed at a pause is in the field before the dictation ends, even after
             // a failed one, so that nothing is typed after its outcome.
             const texts = await Promise.all([...passages, tail]).finally(() => chain.then(typist.settled));
@@ -250,19 +267,25 @@ export function createDictation(options: DictationOptions): Dictation {
             typed = settled.typed;
             transcript = joinPassages(settled.left, texts.at(-1) ?? '');
           } else {
-            transcript = await transcribe(engine, audio);
+            transcript = await transcribe(engine, audio, abort.signal);
           }
         } catch (error) {
+          // A dictation the user cancelled ends without a word.
+          if (cancelled && error instanceof RequestCancelledError) return { sentenceCount: 0, success: false };
           log.error(`Transcription failed: ${describeError(error)}`);
-          const failure = error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } };
-          notify(failure, 'error');
-          // The entry keeps the audio, so the user can listen again instead of saying it all again.
-          keep({ text: liveText, kind, audio, ai_request: null, ai_last_result: null, transcription_error: failure });
-          return { sentenceCount: livePieces, success: false };
+          return failed(error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } });
         }
         const rest = await correct(transcript.trim());
         const corrected = joinPassages(typed, rest);
-        if (corrected === '') return { sentenceCount: 0, success: false };
+        if (corrected === '') {
+          // Silence has nothing to keep; a recording that held sound and came back empty is a
+          // failure the user must hear of, and its audio stays to listen to.
+          if (speechFrames < MIN_SPEECH_FRAMES) return { sentenceCount: 0, success: false };
+          log.warn(`The transcript of ${(audio.length / SAMPLE_RATE).toFixed(1)} s that held sound is empty`);
+          // Named as the provider's own failures are; an on-device engine by its model.
+          const provider = cloudProviders[engine.engineId]?.name ?? speech.selected().displayName;
+          return failed({ key: 'sttFailure.quietAudio', params: { provider } });
+        }
         if (kind === 'scratchpad' && options.saveNote) {
           // A voice note is kept, not pasted; the history keeps it like any recording.
           const saved = await options.saveNote(corrected);

@@ -1,7 +1,8 @@
 import { rootMeanSquare, SAMPLE_RATE } from '../audio/wav';
 import { cutFrame, FRAME, SPEECH_RMS } from './windows';
 
-const MIN_SPEECH_FRAMES = 5;
+/** The fewest loud frames that count as speech (150 ms): fewer are a click or a knock. */
+export const MIN_SPEECH_FRAMES = 5;
 
 /**
  * Cuts the recording into passages at pauses: a passage ends once silence has lasted
