@@ -150,9 +150,15 @@ describe('the transcript library actions', () => {
     });
   });
 
+  // Windows keeps device names out of every folder; elsewhere a transcript may be called so.
+  it.each(['CON', 'lpt1.txt'])('renames to the device name %j only where the system has no such names', async (title) => {
+    const record = await transcript('Call');
+    const reply = await ask('rename_file_transcript', { id: record.id, title });
+    if (process.platform === 'win32') expect(reply.error).toStrictEqual({ key: 'settingsFileTranscription.errors.reservedName' });
+    else expect(reply.record).toMatchObject({ id: title, title });
+  });
+
   it.each([
-    ['a device name Windows reserves', 'CON', 'reservedName'],
-    ['a reserved name with an extension', 'lpt1.txt', 'reservedName'],
     ['a trailing dot', 'Call.', 'reservedName'],
     ['a trailing space', 'Call ', 'reservedName'],
     ['a colon', 'a:b', 'invalidName'],

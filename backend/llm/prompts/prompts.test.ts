@@ -42,13 +42,13 @@ describe('names that could leave the folder', () => {
     ['create_prompt', { name: '../escaped', feature: 'smart_actions' }],
     ['create_prompt', { name: 'sub/inner', feature: 'smart_dictation' }],
     ['create_prompt', { name: 'back\\slash', feature: 'smart_actions' }],
-    ['create_prompt', { name: 'NUL', feature: 'smart_actions' }],
+    ['create_prompt', { name: 'ends in a dot.', feature: 'smart_actions' }],
     ['create_prompt', { name: 'default', feature: 'smart_actions' }],
     ['create_prompt', { name: 'x', feature: '../../etc' }],
     ['rename_prompt', { old_name: 'Summarize', new_name: '../../Summarize', feature: 'smart_actions' }],
     ['get_prompt_content', { name: '../../talvenor_settings', feature: 'smart_actions' }],
     ['create_system_info', { name: '..' }],
-    ['create_system_info', { name: 'COM1.txt' }],
+    ['create_system_info', { name: '.hidden' }],
     ['rename_system_info', { old_name: 'About me', new_name: 'a:b' }],
   ])('%s %j is refused with a notice and writes nothing', async (action, fields) => {
     const { fixture, client } = await setUp();
@@ -115,13 +115,13 @@ describe('changing prompts', () => {
 
   it.each([
     ['a prompt named default', { action: 'create_prompt', name: ' DeFault ', feature: 'smart_actions' }],
-    ['a device name', { action: 'create_prompt', name: 'aux', feature: 'smart_dictation' }],
+    ['a name ending in a dot', { action: 'create_prompt', name: 'aux.', feature: 'smart_dictation' }],
     ['a name another prompt holds in other capitals', { action: 'create_prompt', name: 'summarize', feature: 'smart_actions' }],
     ['a rename to default', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'default', feature: 'smart_actions' }],
-    ['a rename to a device name', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'LPT1', feature: 'smart_actions' }],
+    ['a rename to a name starting with a dot', { action: 'rename_prompt', old_name: 'Summarize', new_name: '.LPT1', feature: 'smart_actions' }],
     ['a rename to a name taken in other capitals', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'fix GRAMMAR', feature: 'smart_actions' }],
     ['a context renamed to a taken name', { action: 'rename_system_info', old_name: 'About me', new_name: 'GLOSSARY' }],
-    ['a context with a device name', { action: 'create_system_info', name: 'Con' }],
+    ['a context with a name ending in a dot', { action: 'create_system_info', name: 'Con.' }],
     ['a name too long for the disk in its own letters', { action: 'create_prompt', name: '漢'.repeat(100), feature: 'smart_actions' }],
     ['a rename to a name too long for the disk', { action: 'rename_prompt', old_name: 'Summarize', new_name: 'ж'.repeat(120), feature: 'smart_actions' }],
     ['a context with a name too long for the disk', { action: 'create_system_info', name: '漢'.repeat(100) }],
