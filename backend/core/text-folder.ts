@@ -20,6 +20,8 @@ export interface TextFolder {
   /** The stored spelling of a name, matched regardless of case; undefined when there is none. */
   find(name: string): Promise<string | undefined>;
   read(name: string): Promise<string>;
+  /** Changes whenever the text is written or replaced: its file's identity, size and time of change. */
+  version(name: string): Promise<string>;
   write(name: string, content: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
@@ -92,6 +94,10 @@ export function openTextFolder(path: string, options: TextFolderOptions): TextFo
     list,
     find: async (name) => (await list()).find((stored) => sameName(stored, name)),
     read,
+    async version(name) {
+      const { ino, size, mtimeNs, ctimeNs } = await stat(fileOf(name), { bigint: true });
+      return `${ino}:${size}:${mtimeNs}:${ctimeNs}`;
+    },
     async write(name, content) {
       await folderInPlace(path, options);
       await writeFileAtomic(fileOf(name), content);

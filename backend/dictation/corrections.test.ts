@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { applyCorrections } from './corrections';
+import { applyCorrections, type Correction } from './corrections';
+import recorded from './corrections-cases.json';
+
+interface RecordedCase {
+  text: string;
+  threshold: number;
+  expected: string;
+}
 
 describe('vocabulary corrections', () => {
   const corrections = [
@@ -29,6 +36,14 @@ describe('vocabulary corrections', () => {
   ])('%j', (text, expected) => {
     expect(applyCorrections(text, corrections)).toBe(expected);
   });
+});
+
+it('applies the corrections in their order: one is not applied again to what a later one wrote', () => {
+  const corrections = [
+    { correct: 'first', variations: ['x y'] },
+    { correct: 'x y', variations: ['bar'] },
+  ];
+  expect(applyCorrections('bar and x y', corrections)).toBe('x y and first');
 });
 
 // Scripts written without spaces put a word right against its neighbours; Indic vowel signs are
@@ -73,5 +88,20 @@ describe('corrections below full strictness', () => {
     { text: 'Telvenir', threshold: 80, expected: 'Telvenir' },
   ])('$text at $threshold %', ({ text, threshold, expected }) => {
     expect(applyCorrections(text, corrections, threshold)).toBe(expected);
+  });
+});
+
+// What the corrections gave before their spellings were indexed, at every strictness: the index
+// must change how fast they are found, never which ones are.
+describe('corrections found through the prepared index', () => {
+  const { dictionary, cases, denseCases } = recorded as { dictionary: Correction[]; cases: RecordedCase[]; denseCases: RecordedCase[] };
+  it.each(cases)('$text at $threshold %', ({ text, threshold, expected }) => {
+    expect(applyCorrections(text, dictionary, threshold)).toBe(expected);
+  });
+
+  // Thousands of spellings a letter or two apart, where an index finds the most candidates.
+  const dense = [...dictionary, ...Array.from({ length: 3000 }, (_, index) => ({ correct: `Term${index}`, variations: [`term ${index}`, `turm ${index}`] }))];
+  it.each(denseCases)('$text at $threshold % among thousands of near spellings', ({ text, threshold, expected }) => {
+    expect(applyCorrections(text, dense, threshold)).toBe(expected);
   });
 });

@@ -43,7 +43,7 @@ export interface FileQueueOptions {
   state: RecordingStateHolder;
   getApiKey: (provider: string) => Promise<string | undefined>;
   /** The corrections of the named dictionaries. */
-  corrections: (filenames: readonly string[]) => Promise<Correction[]>;
+  corrections: (filenames: readonly string[]) => Promise<readonly Correction[]>;
   speakers: SpeakerIdentifier;
   store: TranscriptStore;
   /** A meeting is being recorded, stopped or saved: files wait for it. */

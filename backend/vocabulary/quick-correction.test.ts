@@ -199,4 +199,21 @@ describe('the dictionaries a dictation applies', () => {
       { correct: 'Kubernetes', variations: ['cube a netties'] },
     ]);
   });
+
+  it('are read and parsed again only for a file that changed, and are the same list while none did', async () => {
+    const reads: string[] = [];
+    const { store } = await setUp(files, ['Old.txt'], (real) => ({ ...real, read: (name) => (reads.push(name), real.read(name)) }));
+    const first = await store.enabledCorrections();
+    expect(await store.enabledCorrections()).toBe(first);
+    expect(reads.sort()).toEqual(['Medical', 'Work']);
+
+    reads.length = 0;
+    await writeFile(join(folderPath, 'Work.txt'), 'Kubernetes = cube a netties\n');
+    const changed = await store.enabledCorrections();
+    expect(reads).toEqual(['Work']);
+    expect(changed.at(-1)).toEqual({ correct: 'Kubernetes', variations: ['cube a netties'] });
+    await store.setEnabled('Medical.txt', false);
+    expect(await store.enabledCorrections()).toEqual([{ correct: 'Kubernetes', variations: ['cube a netties'] }]);
+    expect(reads).toEqual(['Work']);
+  });
 });

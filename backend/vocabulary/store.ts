@@ -41,10 +41,14 @@ export interface VocabularyStore {
   /** Every dictionary, sorted by name; a file that cannot be read fails the whole load. */
   load(): Promise<Dictionary[]>;
   list(): Promise<VocabularySummary[]>;
-  /** The entries of the dictionaries that are on; a file that cannot be read is skipped. */
-  enabledCorrections(): Promise<Correction[]>;
+  /**
+   * The entries of the dictionaries that are on; a file that cannot be read is skipped. The same
+   * list comes back until one of those files or the choice of them changes, so that what the
+   * corrections prepare from it is prepared once.
+   */
+  enabledCorrections(): Promise<readonly Correction[]>;
   /** The entries of the named dictionaries, on or off, names matched without regard to case; unreadable ones are skipped. */
-  correctionsOf(filenames: readonly string[]): Promise<Correction[]>;
+  correctionsOf(filenames: readonly string[]): Promise<readonly Correction[]>;
   setEnabled(filename: string, enabled: boolean): Promise<void>;
   /** Moves the file to the new name, and its switched-off mark with it; undone when the mark can't follow. */
   rename(from: string, to: string): Promise<void>;
@@ -103,8 +107,21 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     return dictionaries;
   };
 
+  // Each file's entries as last read, and the last list made of them: a dictation reads and
+  // parses only a file that changed since, and gets the very list it got before when none did.
+  const parsed = new Map<string, { version: string; entries: Correction[] }>();
+  let lastList: { key: string; corrections: readonly Correction[] } | undefined;
+  const entriesOfFile = async (filename: string): Promise<{ version: string; entries: Correction[] }> => {
+    const version = await folder.version(baseName(filename));
+    const known = parsed.get(filename);
+    if (known?.version === version) return known;
+    const read = { version, entries: entriesOf(parseDictionary(await folder.read(baseName(filename)))) };
+    parsed.set(filename, read);
+    return read;
+  };
+
   // A dictation or a file goes on without corrections rather than fail over an unreadable folder.
-  const correctionsWhere = async (chooser: () => Promise<(filename: string) => boolean>): Promise<Correction[]> => {
+  const correctionsWhere = async (chooser: () => Promise<(filename: string) => boolean>): Promise<readonly Correction[]> => {
     let chosen: string[];
     try {
       const choose = await chooser();
@@ -113,15 +130,18 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
       log.warn(`No dictionary was applied: ${describeError(error)}`);
       return [];
     }
-    const corrections: Correction[] = [];
+    const files: { filename: string; version: string; entries: Correction[] }[] = [];
     for (const filename of chosen) {
       try {
-        corrections.push(...entriesOf(parseDictionary(await folder.read(baseName(filename)))));
+        files.push({ filename, ...(await entriesOfFile(filename)) });
       } catch (error) {
+        parsed.delete(filename);
         log.warn(`Dictionary ${filename} was left out: ${describeError(error)}`);
       }
     }
-    return corrections;
+    const key = JSON.stringify(files.map(({ filename, version }) => [filename, version]));
+    if (lastList?.key !== key) lastList = { key, corrections: Object.freeze(files.flatMap((file) => file.entries)) };
+    return lastList.corrections;
   };
 
   const exclusive = oneAtATime();
