@@ -168,8 +168,8 @@ describe('the tray menu', () => {
 });
 
 describe('the update in the tray', () => {
-  it('shows the version in tooltip and menu, one balloon on Windows, and nothing once downloaded', () => {
-    const { tray, manager, openSettingsWindow } = setUp({ platform: 'win32' });
+  it.each(['win32', 'linux'] as const)('shows the version in tooltip and menu, one balloon on %s, and nothing once downloaded', (platform) => {
+    const { tray, manager, openSettingsWindow } = setUp({ platform });
     manager.setTrayUpdateState(update({ status: 'available', updateAvailable: true, info: release('1.3.0') }));
 
     expect(tray.toolTip).toBe('Talvenor - Update v1.3.0 available');
@@ -203,7 +203,7 @@ describe('the update in the tray', () => {
   });
 
   it.each([
-    ['on Linux', { platform: 'linux' as const, missingIcon: false }],
+    ['on macOS', { platform: 'darwin' as const, missingIcon: false }],
     ['without an icon image', { platform: 'win32' as const, missingIcon: true }],
   ])('shows no balloon %s', (_case, options) => {
     const { tray, manager, logger } = setUp(options);

@@ -124,7 +124,9 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
   }
 
   function showUpdateBalloonOnce(): void {
-    if (!tray || !image || image.isEmpty() || !updateAvailable || balloonShown || deps.platform !== 'win32') return;
+    // Windows shows it in the notification area, Linux as a desktop notification.
+    const canShow = deps.platform === 'win32' || deps.platform === 'linux';
+    if (!tray || !image || image.isEmpty() || !updateAvailable || balloonShown || !canShow) return;
     balloonShown = true;
     try {
       tray.displayBalloon({
