@@ -86,6 +86,14 @@ describe('a bug report from the running application', () => {
         backend_diagnostics: { type: 'bug_report_diagnostics' },
         fallback_settings: null,
         attachments: { logs: { requested: true, attached: true }, screenshots: { attached_count: 1 } },
+        // Read from this computer: what it has, and what it lacks named among the capture errors.
+        linux_diagnostics: {
+          supported: true,
+          processor: { logical_processors: expect.toSatisfy((count: number) => count > 0) },
+          memory: { total_kib: expect.toSatisfy((kib: number) => kib > 0) },
+          failure_events: { journal_errors: expect.any(Array) },
+          capture_errors: expect.any(Array),
+        },
       },
     });
     const zipPath = join(scratch, 'logs.zip');

@@ -14,6 +14,7 @@ import { buildDiagnostics } from './diagnostics';
 import { buildLogsArchive, crashDumpSources, MAX_LOG_FILES } from './logs-archive';
 import { readBugReport } from './report-request';
 import { readSettingsSnapshot, settingsFileCandidates } from './settings-snapshot';
+import { createLinuxDiagnostics } from './linux-diagnostics';
 import { createWindowsDiagnostics } from './windows-diagnostics';
 
 export interface BugReportServiceDeps {
@@ -47,6 +48,12 @@ export function createBugReportService(deps: BugReportServiceDeps): BugReports {
   // Where the backend keeps its settings: its folder override first, as it looks there first too.
   const candidates = settingsFileCandidates(deps.folders.appDataFolder, env.TALVENOR_DATA_DIR, process.cwd());
   const windowsDiagnostics = createWindowsDiagnostics({ platform: deps.platform, runner: deps.runner, env });
+  const linuxDiagnostics = createLinuxDiagnostics({
+    platform: deps.platform,
+    runner: deps.runner,
+    env,
+    folders: [deps.shell.app.getPath('home'), deps.folders.appDataFolder],
+  });
 
   const submit = createBugReportSubmitter({
     serviceUrl: () => env[REPORT_SERVICE_VARIABLE],
@@ -73,6 +80,7 @@ export function createBugReportService(deps: BugReportServiceDeps): BugReports {
           gpuState: deps.gpuState,
           settingsSnapshot: () => readSettingsSnapshot(candidates),
           windowsDiagnostics,
+          linuxDiagnostics,
         },
         request,
       ),

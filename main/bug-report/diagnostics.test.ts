@@ -7,6 +7,7 @@ import type { CatalogueCommand, CommandRunner } from '../applications/system/com
 import type { DiagnosticsBridge, DiagnosticsDeps, DiagnosticsRequest } from './diagnostics';
 import { buildDiagnostics } from './diagnostics';
 import { readSettingsSnapshot, routingSummary, settingsFileCandidates } from './settings-snapshot';
+import { createLinuxDiagnostics, LINUX_COMMAND_TIMEOUT_MS } from './linux-diagnostics';
 import { createWindowsDiagnostics, recordsUncleanRestart } from './windows-diagnostics';
 
 let folder: string;
@@ -46,6 +47,7 @@ function deps(overrides: Partial<DiagnosticsDeps> = {}): DiagnosticsDeps {
     gpuState: () => ({ tracking: true, safe_mode_active: false, gpu_crashes_this_run: 0, saved_record: null }),
     settingsSnapshot: () => readSettingsSnapshot(settingsFileCandidates(folder, undefined, folder)),
     windowsDiagnostics: createWindowsDiagnostics({ platform: 'linux', runner: { run: async () => Promise.reject(new Error('never')) }, env: {} }),
+    linuxDiagnostics: async () => ({ supported: true }),
     ...overrides,
   };
 }
@@ -81,7 +83,7 @@ describe('the diagnostics record', () => {
 
     expect(Object.keys(record)).toEqual([
       'schema_version', 'captured_at', 'app', 'runtime', 'system', 'paths', 'attachments', 'privacy', 'electron_session',
-      'electron_runtime', 'windows_diagnostics', 'backend_diagnostics', 'fallback_settings', 'errors',
+      'electron_runtime', 'windows_diagnostics', 'linux_diagnostics', 'backend_diagnostics', 'fallback_settings', 'errors',
     ]);
     expect(record).toMatchObject({
       schema_version: 10,
@@ -173,5 +175,79 @@ describe('Windows diagnostics', () => {
     const { fake, commands } = runner('{}');
     await expect(createWindowsDiagnostics({ platform: 'linux', runner: fake, env: {} })(new Date())).resolves.toEqual({ supported: false });
     expect(commands).toEqual([]);
+  });
+});
+
+describe('Linux diagnostics', () => {
+  const files: Record<string, string> = {
+    '/sys/class/dmi/id/sys_vendor': 'LENOVO\n',
+    '/sys/class/dmi/id/product_name': '20XW0055GE\n',
+    '/sys/class/dmi/id/bios_version': 'N32ET75W (1.51 )\n',
+    '/etc/os-release': 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n',
+    '/proc/cpuinfo': 'processor\t: 0\nmodel name\t: Intel(R) Core(TM) i5\n\nprocessor\t: 1\nmodel name\t: Intel(R) Core(TM) i5\n',
+    '/proc/meminfo': 'MemTotal:       16303456 kB\nMemFree:         1000 kB\nMemAvailable:    8151728 kB\nSwapTotal:       0 kB\nSwapFree:        0 kB\n',
+  };
+  const journalLine = (message: string, micros: number) => JSON.stringify({ __REALTIME_TIMESTAMP: String(micros), PRIORITY: '3', SYSLOG_IDENTIFIER: 'kernel', MESSAGE: message });
+  const outputs: Record<string, { ok: boolean; stdout?: string; code?: number | string }> = {
+    pactl: { ok: false, code: 'ENOENT' },
+    lsblk: { ok: true, stdout: JSON.stringify({ blockdevices: [{ name: 'nvme0n1', type: 'disk', size: 512110190592, fstype: null, mountpoint: null, rm: false, model: 'WDC', children: [{ name: 'nvme0n1p2', type: 'part', size: 500000000000, fstype: 'ext4', mountpoint: '/', rm: false, model: null }] }] }) },
+    df: { ok: true, stdout: 'Filesystem     Type 1024-blocks      Used Available Capacity Mounted on\n/dev/nvme0n1p2 ext4   488281250 100000000 388281250      21% /\n' },
+    journalctl: {
+      ok: true,
+      stdout: [
+        ...Array.from({ length: 120 }, (_, index) => journalLine(`amdgpu: ring gfx timeout ${index}`, 1_798_714_800_000_000 + index)),
+        journalLine(`chromium: login with password=hunter2hunter2 ${'x'.repeat(900)}`, 1_798_714_900_000_000),
+      ].join('\n'),
+    },
+    coredumpctl: { ok: false, code: 1 },
+  };
+
+  it('reads the computer, its sound, disks and the failures since the session start, within bounds, and names what it could not read', async () => {
+    const commands: CatalogueCommand[] = [];
+    const runner: CommandRunner = {
+      run: async (command) => {
+        commands.push(command);
+        const answer = outputs[command.file]!;
+        return { ok: answer.ok, stdout: answer.stdout ?? '', code: answer.code ?? 0, signal: null };
+      },
+    };
+    const readText = async (path: string) => {
+      if (path in files) return files[path]!;
+      throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
+    };
+    const linuxDiagnostics = createLinuxDiagnostics({ platform: 'linux', runner, env: { LANG: 'de_DE.UTF-8' }, folders: ['/home/u'], readText });
+    const record = (await buildDiagnostics(deps({ linuxDiagnostics }), request())).linux_diagnostics as {
+      failure_events: { core_dumps: unknown[]; journal_errors: { message: string; timestamp: string }[] };
+    };
+
+    expect(record).toMatchObject({
+      supported: true,
+      computer_system: { manufacturer: 'LENOVO', model: '20XW0055GE', version: null },
+      bios: { version: 'N32ET75W (1.51 )' },
+      operating_system: { name: 'Debian GNU/Linux 12 (bookworm)' },
+      processor: { model: 'Intel(R) Core(TM) i5', logical_processors: 2 },
+      memory: { total_kib: 16303456, available_kib: 8151728, swap_total_kib: 0 },
+      sound_server: null,
+      block_devices: [{ name: 'nvme0n1', type: 'disk', removable: false }, { name: 'nvme0n1p2', file_system: 'ext4', mount_point: '/' }],
+      file_systems: [{ filesystem: '/dev/nvme0n1p2', type: 'ext4', available_kib: 388281250, mounted_on: '/' }],
+      locale: { lang: 'de_DE.UTF-8' },
+      capture_errors: ['pactl info: not installed', 'pactl sinks: not installed', 'pactl sources: not installed'],
+    });
+    // No core dump since the start is no failure to report.
+    expect(record.failure_events.core_dumps).toEqual([]);
+    const journal = record.failure_events.journal_errors;
+    expect(journal).toHaveLength(100);
+    expect(journal.at(-1)!.message.length).toBeLessThanOrEqual(501);
+    expect(journal.at(-1)!.message).not.toContain('hunter2');
+    expect(journal[0]!.timestamp).toBe(new Date(1_798_714_800_000_021 / 1000).toISOString());
+
+    const sessionSince = `@${Date.parse('2026-12-31T11:00:00Z') / 1000}`;
+    expect(commands.find((command) => command.file === 'journalctl')!.args).toEqual(expect.arrayContaining(['--since', sessionSince, '-p', 'err']));
+    expect(commands.every((command) => command.timeoutMs === LINUX_COMMAND_TIMEOUT_MS && command.maxOutputBytes > 0)).toBe(true);
+  });
+
+  it('reads nothing on other systems', async () => {
+    const runner: CommandRunner = { run: async () => Promise.reject(new Error('never run')) };
+    await expect(createLinuxDiagnostics({ platform: 'win32', runner, env: {}, folders: [] })(new Date())).resolves.toEqual({ supported: false });
   });
 });

@@ -11,6 +11,7 @@ import type { CrashDumpSearch, ArchivedFile, SkippedFile } from './logs-archive'
 import { errorText } from './logs-archive';
 import type { ScreenshotSummary } from './screenshots';
 import type { SettingsSnapshotResult } from './settings-snapshot';
+import type { LinuxDiagnostics } from './linux-diagnostics';
 import type { WindowsDiagnostics } from './windows-diagnostics';
 
 export const DIAGNOSTICS_SCHEMA_VERSION = 10;
@@ -50,6 +51,7 @@ export interface DiagnosticsDeps {
   gpuState: () => GpuDiagnosticsState;
   settingsSnapshot: () => Promise<SettingsSnapshotResult>;
   windowsDiagnostics: WindowsDiagnostics;
+  linuxDiagnostics: LinuxDiagnostics;
 }
 
 export interface DiagnosticsRequest {
@@ -163,13 +165,14 @@ export async function buildDiagnostics(deps: DiagnosticsDeps, request: Diagnosti
   const { shell } = deps;
   const settings = await deps.settingsSnapshot();
   const session = deps.session();
-  const [gpuInfo, featureStatus, displays, processes, windows, windowsDiagnostics, backend] = await Promise.all([
+  const [gpuInfo, featureStatus, displays, processes, windows, windowsDiagnostics, linuxDiagnostics, backend] = await Promise.all([
     captured(() => shell.runtime.gpuInfo()),
     captured(() => shell.runtime.gpuFeatureStatus()),
     captured(() => displayRecords(shell)),
     captured(() => shell.runtime.processMetrics()),
     captured(() => shell.getAllWindows().map((window) => windowRecord(shell, window))),
     captured(() => deps.windowsDiagnostics(request.sessionStart)),
+    captured(() => deps.linuxDiagnostics(request.sessionStart)),
     askBackend(request.bridge, request.includeSpeechHistory),
   ]);
   const versions = shell.runtime.versions();
@@ -219,6 +222,7 @@ export async function buildDiagnostics(deps: DiagnosticsDeps, request: Diagnosti
       crash_reporter: { automatic_upload_enabled: crashReporter.uploadToServer, dumps_path: crashReporter.dumpsPath },
     }),
     windows_diagnostics: redactValue(windowsDiagnostics),
+    linux_diagnostics: redactValue(linuxDiagnostics),
     backend_diagnostics: backend.reply === null ? null : redactValue(backend.reply),
     fallback_settings: backend.reply === null ? settings.snapshot : null,
     errors: { backend: backend.error, fallback_settings: settings.error ?? null },
