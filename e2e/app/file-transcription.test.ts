@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { makeLongFlac } from '../../backend/test-support/file-queue';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
+import type { BridgedWindow } from './support/page-surface';
 import { queueSettled } from './support/file-queue';
 import { filesSectionAfterFirstRun, markWhisperDownloaded } from './support/files-section';
 
@@ -72,6 +73,25 @@ describe('the Meetings & files section', () => {
   afterAll(async () => {
     await app?.dispose();
     if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  // Page code that names a file the user never chose (a key file, a document) gets nothing
+  // transcribed; the same page's drop goes through. Both reach the backend in the order sent.
+  it('refuses a path the page names without the user picking it, and queues a dropped one', async () => {
+    const unpicked = join(folder, 'unpicked.flac');
+    await copyFile(short, unpicked);
+    await settings.evaluate(
+      (path) => (window as unknown as BridgedWindow).pageChannels.send('file-transcription-queue', { operation: 'add', paths: [path] }),
+      unpicked,
+    );
+    await app.waitForLog(/Dropped 1 of 1 file paths that the user did not pick/);
+    await dropFiles([short]);
+    await card('short.FLAC').waitFor();
+    expect(await cards().locator('.library-card__title').allTextContents()).toEqual(['short.FLAC']);
+    expect(app.readLog()).not.toContain(unpicked);
+    await queueSettled(settings, waitForBackend.timeout);
+    await card('short.FLAC').getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => cards().count(), waitForBackend).toBe(0);
   });
 
   it('queues two dropped files as added cards, with their sizes and extensions', async () => {
