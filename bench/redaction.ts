@@ -26,6 +26,11 @@ const lines: Record<string, string> = {
   'domain with no top level': `x@${fill('a.b-1.')}`,
   'home folders': fill('/home/alice/'),
   'Windows profiles': fill('C:\\Users\\'),
+  'URL-encoded fields': fill('%22name%22%3A%22value%22%2C'),
+  'unicode escapes': fill('\\u0022n\\u0022:\\u0022v\\u0022,'),
+  'short wrapped lines': fill('abcdefghij\n'),
+  'prefixes across lines': fill('ghp_abcdefghij\nsk-klmnopqrstu\n'),
+  'one run across a line break': `${fill('ab1_').slice(0, LENGTH / 2)}\n${fill('cd2-').slice(0, LENGTH / 2)}`,
 };
 
 const median = (values: number[]) => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { redactFileBytes, redactText, redactValue } from './redaction';
-import { REDACTION_CASES, keys } from './test-support/redaction-cases';
+import { REDACTION_CASES, SECRET_SAMPLES, hex, keys, sampleText } from './test-support/redaction-cases';
 
 describe('redactText', () => {
   it.each(REDACTION_CASES)('$name', ({ input, expected }) => {
@@ -115,5 +115,28 @@ describe('redactFileBytes', () => {
   it('keeps the exact bytes of a text file with nothing to mask', () => {
     const bytes = Uint8Array.from([0xef, 0xbb, 0xbf, 0x68, 0x69, 0xff]);
     expect(redactFileBytes('a.txt', bytes)).toBe(bytes);
+  });
+});
+
+describe('secrets of other services', () => {
+  it.each(SECRET_SAMPLES)('masks a $service as written, inside JSON and wrapped across a line', (sample) => {
+    const { written, masked } = sampleText(sample);
+    expect(redactText(`found ${written} here`)).toBe(`found ${masked} here`);
+    expect(redactText(`{"note":"${written}","n":1}`)).toBe(`{"note":"${masked}","n":1}`);
+    const half = Math.ceil(written.length / 2);
+    expect(redactText(`found ${written.slice(0, half)}\n${written.slice(half)} here`)).toBe(`found ${masked}\n here`);
+  });
+
+  // Words and numbers that share a prefix or an alphabet with a format but are none.
+  it.each([
+    'npm_config_cache=/tmp/npm key-value store',
+    'pattern patience_counter_value_1234567890',
+    'the secret_sauce and re_run_all_the_tests_now',
+    `${hex(32)} is a digest; build-us1 passed`,
+    'at 1234567890:short 12:30:45',
+    'sl.example.com and dp.pt.small AKIDNEY',
+    'EAAllowance cio2 oy2short',
+  ])('leaves %s as it is', (text) => {
+    expect(redactText(text)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 // Secret redaction for everything that leaves the process as text: log lines,
 // diagnostics, bug reports and the files copied into a logs archive.
+import { SECRET_FORMATS, compileSecretFormat, escapeLiteral, type CompiledSecretFormat, type SecretFormat } from './secret-formats';
 
 export const REDACTED = '<redacted>';
 export const REDACTED_SECRET = '<redacted-secret>';
@@ -62,38 +63,79 @@ const maskAssignments = replaceEvery(ASSIGNMENT, (match, head = '', value = '') 
   isTokenCount(head, value) ? match : `${head}${REDACTED}`,
 );
 
-// Keys recognised by their shape alone, for the providers this application talks to. Each is a
-// fixed prefix and a run that ends the pattern. Letter case matters: these prefixes are issued
-// exactly as written.
-export const SECRET_SHAPES: readonly RegExp[] = [
-  // OpenAI (sk-, sk-proj-, sk-svcacct-), Anthropic (sk-ant-), OpenRouter (sk-or-v1-),
-  // DeepSeek, Moonshot, Alibaba and MiniMax (sk-api-): the remainder may hold hyphens.
-  /\bsk-(?:[A-Za-z]{3}-)?[A-Za-z0-9_-]{20,}/g,
-  // ElevenLabs (sk_) and Cartesia (sk_car_).
-  /\bsk_[A-Za-z0-9_-]{20,}/g,
-  /\bgsk_[A-Za-z0-9_-]{20,}/g, // Groq
-  /\bcsk-[A-Za-z0-9_-]{20,}/g, // Cerebras
-  /\bxai-[A-Za-z0-9_-]{20,}/g, // xAI
-  /\bAIza[A-Za-z0-9_-]{30,}/g, // Google
-  /\bhf_[A-Za-z0-9]{20,}/g, // Hugging Face
-  /\b[0-9a-f]{32}\.[A-Za-z0-9]{16}\b/g, // Zhipu: key id and secret joined by a dot
-  // Keys of services a log may quote even though the application never uses them.
-  /\b(?:AKIA|ASIA)[0-9A-Z]{16}\b/g, // AWS access key ids
-  /\bgh[pousr]_[A-Za-z0-9]{30,}/g, // GitHub tokens
-  /\bgithub_pat_[A-Za-z0-9_]{22,}/g, // GitHub fine-grained tokens
-  /\bxox[abposr]-[A-Za-z0-9-]{10,}/g, // Slack
-  /\bSG\.[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}/g, // SendGrid
-  /\bya29\.[A-Za-z0-9_-]{20,}/g, // Google OAuth access tokens
-  /\bGOCSPX-[A-Za-z0-9_-]{20,}/g, // Google OAuth client secrets
-];
+const compiledFormats = SECRET_FORMATS.map(compileSecretFormat);
+
+/** Whether the text holds one of the format's prefixes, or the text its tokens hold. */
+const mayHold = ({ prefixes, holds }: SecretFormat, text: string) =>
+  prefixes.some((prefix) => text.includes(prefix)) || (holds !== undefined && text.includes(holds));
+
+// A format is looked for only where its prefix occurs: a quick scan of the text, where matching
+// the pattern at every word start costs many times more.
+const maskFormat =
+  ({ format, pattern }: CompiledSecretFormat): RedactionRule =>
+  (text) =>
+    mayHold(format, text) ? text.replace(pattern, format.keepPrefix ? `$1${REDACTED_SECRET}` : REDACTED_SECRET) : text;
+
+// A key wrapped across one line break, as a terminal or a fixed-width dump writes a long one: a
+// run of key characters ends one line and another begins the next. Each such pair is looked at
+// once, joined; where a format matches across the join, both parts go. Each run starts at its
+// first character (the look-behind), so the pairs cost time linear in the text.
+const KEY_CHAR = '[A-Za-z0-9_.+/=~$|:@-]';
+const WRAPPED_PAIR = new RegExp(`(?<!${KEY_CHAR})(${KEY_CHAR}+)(\\r?\\n)(${KEY_CHAR}+)`, 'g');
+// Most pairs are two words of text: one look for any format's text sets them aside.
+const ANY_FORMAT_TEXT = new RegExp(
+  SECRET_FORMATS.flatMap(({ prefixes, holds }) => (holds === undefined ? prefixes : [...prefixes, holds]))
+    .map(escapeLiteral)
+    .join('|'),
+);
+
+// A token of open length that fills the first line to its end may as well end there, the next
+// line beginning with a word of its own: that word goes with it only when it looks like the rest
+// of a key (a digit, a capital inside it, a symbol, or a length no word has). A shorter all-small
+// tail that stays is no use without the masked part.
+const KEY_TAIL = /[0-9_+/=~$|-]|.[A-Z]|^.{12}/;
+
+function continuesToken(start: number, first: string, tail: string, pattern: RegExp): boolean {
+  if (KEY_TAIL.test(tail)) return true;
+  const alone = new RegExp(pattern.source, 'y');
+  alone.lastIndex = start;
+  return alone.exec(first)?.[0].length !== first.length - start;
+}
+
+function maskAcrossJoin(first: string, second: string): { first: string; second: string } | undefined {
+  const joined = first + second;
+  if (!ANY_FORMAT_TEXT.test(joined)) return undefined;
+  for (const { format, pattern } of compiledFormats) {
+    if (!mayHold(format, joined)) continue;
+    pattern.lastIndex = 0;
+    for (let found = pattern.exec(joined); found !== null; found = pattern.exec(joined)) {
+      const end = found.index + found[0].length;
+      if (found.index < first.length && end > first.length && continuesToken(found.index, first, second.slice(0, end - first.length), pattern)) {
+        const kept = format.keepPrefix ? (found[1] ?? '') : '';
+        return { first: `${first.slice(0, found.index)}${kept}${REDACTED_SECRET}`, second: second.slice(end - first.length) };
+      }
+      if (found.index >= first.length) break;
+    }
+  }
+  return undefined;
+}
+
+const maskWrappedKeys: RedactionRule = (text) =>
+  text.includes('\n')
+    ? text.replace(WRAPPED_PAIR, (pair, first: string, lineBreak: string, second: string) => {
+        const masked = maskAcrossJoin(first, second);
+        return masked === undefined ? pair : `${masked.first}${lineBreak}${masked.second}`;
+      })
+    : text;
 
 // A PEM private key, its base64 lines included. A block whose end is missing (a cut line) is
 // masked to the end of the text. Each begin marker is looked at once, so the cost stays linear.
-const PEM_BEGIN = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----/g;
-const PEM_END = /-----END [A-Z0-9 ]*PRIVATE KEY-----/g;
+// An OpenPGP secret key is armoured the same way, its markers ending in `BLOCK`.
+const PEM_BEGIN = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----/g;
+const PEM_END = /-----END [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----/g;
 
 const maskPrivateKeyBlocks: RedactionRule = (text) => {
-  if (!text.includes('PRIVATE KEY-----')) return text;
+  if (!text.includes('PRIVATE KEY')) return text;
   let out = '';
   let from = 0;
   PEM_BEGIN.lastIndex = 0;
@@ -156,8 +198,9 @@ const QUERY_PARAMETER = new RegExp(
   'gi',
 );
 
-// `scheme://user:password@host`: the password goes, the user name stays.
-const URL_PASSWORD = /(?<![A-Za-z0-9+.-])([A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/:@]+:)[^\s/@]+@/g;
+// `scheme://user:password@host`: the password goes, the user name stays. A store that has no
+// users is given the password alone (`redis://:password@host`).
+const URL_PASSWORD = /(?<![A-Za-z0-9+.-])([A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/:@]*:)[^\s/@]+@/g;
 
 // `"name": "value"`, and the same inside JSON that was itself serialised into a string
 // (`\"name\":\"value\"`), as raw backend frames often are. Any field name is matched; the
@@ -216,7 +259,8 @@ const maskQuotedFields: RedactionRule = (text) => {
 // recognisable shape and send them as `Authorization: Token <key>` or in a key header, so the
 // header name is all there is to go by. A value the rules above have masked (`<...>`) stays.
 const HEADER_LINE = new RegExp(
-  `\\b((?:proxy-)?authorization|x-api-key|xi-api-key|x-goog-api-key|api-key|x-auth-token|ocp-apim-subscription-key)` +
+  `\\b((?:proxy-)?authorization|x-api-key|xi-api-key|x-goog-api-key|api-key|x-auth-token|ocp-apim-subscription-key|` +
+    `x-postmark-server-token|x-postmark-account-token|dd-api-key|dd-application-key|x-vault-token|private-token|x-figma-token)` +
     `(["']?[ \\t]*:[ \\t]*["']?(?:(?:token|basic|key)[ \\t]+)?)(?![<"'])[^\\s"',;}]+`,
   'gi',
 );
@@ -236,9 +280,10 @@ const EMAIL_ADDRESS = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.
 /** In the order they run: a later rule sees what the earlier ones left. */
 export const REDACTION_RULES: readonly RedactionRule[] = [
   maskPrivateKeyBlocks,
+  maskWrappedKeys,
   maskAssignments,
   replaceEvery(SECRET_FLAG, `$1${REDACTED}`),
-  ...SECRET_SHAPES.map((shape) => replaceEvery(shape, REDACTED_SECRET)),
+  ...compiledFormats.map(maskFormat),
   maskWebTokens,
   replaceEvery(BEARER, REDACTED_SECRET),
   replaceEvery(QUERY_PARAMETER, `$1${REDACTED}`),
@@ -251,8 +296,52 @@ export const REDACTION_RULES: readonly RedactionRule[] = [
   replaceEvery(EMAIL_ADDRESS, REDACTED_EMAIL),
 ];
 
+const applyRules = (text: string) => REDACTION_RULES.reduce((result, rule) => rule(result), text);
+
+// Names and quotes written as escapes: URL-encoded (`api%5Fkey=`, `%22token%22%3A`), with
+// unicode or hex escapes (`\u0022token\u0022`), or JSON serialised more than once
+// (`\\\"token\\\":`). One layer of escapes is undone at a time, printable characters only, so
+// a line keeps its line breaks; one serialisation the rules read as it is.
+const ESCAPE = /%([0-9A-Fa-f]{2})|\\u([0-9A-Fa-f]{4})|\\x([0-9A-Fa-f]{2})|\\([\\"'/])/g;
+const MAY_BE_ESCAPED = /%[0-9A-Fa-f]{2}|\\/;
+const ESCAPE_LAYERS = 3;
+const LINE = /[^\r\n]+/g;
+
+function unescapeOnce(line: string): string {
+  return line.replace(ESCAPE, (escape, percent?: string, unicode?: string, hex?: string, plain?: string) => {
+    if (plain !== undefined) return plain;
+    const code = Number.parseInt(percent ?? unicode ?? hex ?? '', 16);
+    return code >= 0x20 && code < 0x7f ? String.fromCharCode(code) : escape;
+  });
+}
+
+function countMasks(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('<redacted'); at >= 0; at = text.indexOf('<redacted', at + 1)) count += 1;
+  return count;
+}
+
+// A line is given in its unescaped form, masked, only where that masks more than the line as
+// written; every other line keeps its text. The rules have run over the whole text first (some
+// reach over several lines); each line is undone a bounded number of times, so the cost stays
+// linear.
+function maskEscapedLine(line: string): string {
+  if (!MAY_BE_ESCAPED.test(line)) return line;
+  const asWritten = countMasks(line);
+  let layer = line;
+  for (let depth = 0; depth < ESCAPE_LAYERS; depth += 1) {
+    const unescaped = unescapeOnce(layer);
+    if (unescaped === layer) break;
+    const masked = applyRules(unescaped);
+    if (countMasks(masked) > asWritten) return masked;
+    layer = unescaped;
+  }
+  return line;
+}
+
 export function redactText(text: string): string {
-  return REDACTION_RULES.reduce((result, rule) => rule(result), text);
+  const masked = applyRules(text);
+  return MAY_BE_ESCAPED.test(masked) ? masked.replace(LINE, maskEscapedLine) : masked;
 }
 
 // Field names, compared without letter case, `-`, `_` and `.`, that hold a secret: any name that

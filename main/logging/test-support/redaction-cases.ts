@@ -9,6 +9,10 @@ export interface RedactionCase {
 
 // Realistic-looking keys, built at run time so no key-shaped literal sits in the source.
 export const tail = (length: number) => 'aB3dE5fG7hJ9kL1mN2pQ4rS6tU8vW0xYz'.repeat(4).slice(0, length);
+export const hex = (length: number) => '0123456789abcdef'.repeat(8).slice(0, length);
+const digits = (length: number) => '1234567890'.repeat(4).slice(0, length);
+const upper = (length: number) => 'A0B1C2D3E4F5G6H7J8K9LMNPQRSTUVWXYZ'.repeat(3).slice(0, length);
+const lower = (length: number) => 'a0b1c2d3e4f5g6h7j8k9mnpqrstuvwxyz'.repeat(3).slice(0, length);
 export const keys = {
   openai: `sk-${tail(48)}`,
   openaiProject: `sk-proj-${tail(40)}-${tail(12)}`,
@@ -178,4 +182,123 @@ export const REDACTION_CASES: readonly RedactionCase[] = [
   { name: 'a web address whose path has a home part untouched', input: 'https://example.com/home/page', expected: 'https://example.com/home/page' },
   { name: 'e-mail addresses', input: 'signed in as jane.doe+work@mail.example.co.uk; cc <ops@host.test>', expected: 'signed in as <redacted-email>; cc <<redacted-email>>' },
   { name: 'an at sign that is no address untouched', input: 'module@1.2.3 and @scope/pkg and a@b', expected: 'module@1.2.3 and @scope/pkg and a@b' },
+
+  // Names and quotes written as escapes, and keys wrapped across a line.
+  { name: 'URL-encoded name in a query', input: 'GET /v1?api%5Fkey=abc123&alt=json', expected: 'GET /v1?api_key=<redacted>&alt=json' },
+  {
+    name: 'URL-encoded JSON in a form body',
+    input: 'body=%7B%22password%22%3A%20%22hunter2%22%2C%22user%22%3A%22u%22%7D',
+    expected: 'body={"password": "<redacted>","user":"u"}',
+  },
+  { name: 'URL-encoded twice', input: 'next=%253Ftoken%253Dabc123%2526x%253D1', expected: 'next=?token=<redacted>&x=1' },
+  { name: 'unicode-escaped letter in a name', input: '{"\\u0061pi_key": "v4lue"}', expected: '{"api_key": "<redacted>"}' },
+  { name: 'unicode-escaped quotes', input: '{\\u0022token\\u0022:\\u0022abc\\u0022}', expected: '{"token":"<redacted>"}' },
+  { name: 'hex-escaped quotes', input: '{\\x22client_secret\\x22: \\x22abc\\x22}', expected: '{"client_secret": "<redacted>"}' },
+  {
+    name: 'JSON serialised twice',
+    input: JSON.stringify(JSON.stringify(JSON.stringify({ token: 'abc', n: 1 }))),
+    expected: '""{\\"token\\":\\"<redacted>\\",\\"n\\":1}""',
+  },
+  {
+    name: 'JSON serialised three times',
+    input: JSON.stringify(JSON.stringify(JSON.stringify(JSON.stringify({ password: 'pw' })))),
+    expected: '"""{\\"password\\":\\"<redacted>\\"}"""',
+  },
+  { name: 'escaped text without a secret untouched', input: 'GET /search?q=caf%C3%A9%20au%20lait \\u00e9', expected: 'GET /search?q=caf%C3%A9%20au%20lait \\u00e9' },
+  { name: 'escapes kept beside a secret written plainly', input: 'GET /a%20b?token=abc', expected: 'GET /a%20b?token=<redacted>' },
+  { name: 'provider key wrapped across a line', input: `key ${keys.openai.slice(0, 30)}\n${keys.openai.slice(30)} ok`, expected: 'key <redacted-secret>\n ok' },
+  { name: 'key wrapped across a CRLF line break', input: `k ${keys.groq.slice(0, 25)}\r\n${keys.groq.slice(25)}`, expected: 'k <redacted-secret>\r\n' },
+  { name: 'word on the line after a key kept', input: `key ${keys.openai}\nnext steps`, expected: 'key <redacted-secret>\nnext steps' },
+  { name: 'words on two lines untouched', input: 'the first line ends here\nand-the next one', expected: 'the first line ends here\nand-the next one' },
+  {
+    name: 'OpenPGP secret key block',
+    input: `-----BEGIN PGP PRIVATE KEY BLOCK-----\n\n${tail(64)}\n-----END PGP PRIVATE KEY BLOCK-----\nok`,
+    expected: '<redacted-secret>\nok',
+  },
+  { name: 'password of a store without users', input: `redis://:${tail(20)}@cache.test:6379/0`, expected: 'redis://:<redacted>@cache.test:6379/0' },
+  { name: 'mail service token header', input: `X-Postmark-Server-Token: ${hex(8)}-${hex(4)}-${hex(4)}`, expected: 'X-Postmark-Server-Token: <redacted>' },
 ];
+
+// One token of every format in the table of other services' secrets, built from the format its
+// service publishes. `kept` is the part that stays: a webhook address keeps its host and path.
+
+export interface SecretSample {
+  service: string;
+  token: string;
+  kept?: string;
+}
+
+export const SECRET_SAMPLES: readonly SecretSample[] = [
+  { service: 'GitHub OAuth token', token: `gho_${tail(36)}` },
+  { service: 'GitHub app token', token: `ghs_${tail(36)}` },
+  { service: 'GitHub refresh token', token: `ghr_${tail(76)}` },
+  { service: 'GitHub fine-grained token', token: `github_pat_11${upper(20)}_${tail(59)}` },
+  { service: 'GitLab personal token', token: `glpat-${tail(20)}` },
+  { service: 'GitLab runner token', token: `glrt-${tail(20)}` },
+  { service: 'GitLab runner registration token', token: `GR1348941${tail(20)}` },
+  { service: 'Bitbucket app password', token: `ATBB${tail(32)}` },
+  { service: 'Atlassian API token', token: `ATATT3xFfGF0${tail(60)}=${upper(8)}` },
+  { service: 'Slack bot token', token: `xoxb-${digits(12)}-${digits(13)}-${tail(24)}` },
+  { service: 'Slack refresh token', token: `xoxe-1-${tail(40)}` },
+  { service: 'Slack app token', token: `xapp-1-${upper(11)}-${digits(13)}-${hex(64)}` },
+  { service: 'Slack webhook', token: `T${upper(8)}/B${upper(10)}/${tail(24)}`, kept: 'hooks.slack.com/services/' },
+  { service: 'Discord webhook', token: `${digits(18)}/${tail(68)}`, kept: 'discord.com/api/webhooks/' },
+  { service: 'Discord bot token', token: `MTA${tail(23)}.G${tail(5)}.${tail(38)}` },
+  { service: 'Telegram bot token', token: `${digits(10)}:AA${tail(33)}` },
+  { service: 'Teams webhook', token: `${hex(8)}-${hex(4)}@${hex(8)}/IncomingWebhook/${hex(32)}/${hex(8)}`, kept: 'contoso.webhook.office.com/webhookb2/' },
+  { service: 'Stripe live secret key', token: `sk_live_${tail(24)}` },
+  { service: 'Stripe restricted key', token: `rk_live_${tail(24)}` },
+  { service: 'Stripe webhook secret', token: `whsec_${tail(32)}` },
+  { service: 'Square access token', token: `sq0atp-${tail(22)}` },
+  { service: 'Square application secret', token: `sq0csp-${tail(43)}` },
+  { service: 'Square production token', token: `EAAA${tail(60)}` },
+  { service: 'Meta access token', token: `EAAB${tail(120)}` },
+  { service: 'Braintree access token', token: `access_token$production$${lower(16)}$${hex(32)}` },
+  { service: 'Shopify admin token', token: `shpat_${hex(32)}` },
+  { service: 'Shopify shared secret', token: `shpss_${hex(32)}` },
+  { service: 'Razorpay key', token: `rzp_live_${tail(14)}` },
+  { service: 'Flutterwave secret key', token: `FLWSECK-${hex(32)}-X` },
+  { service: 'SendGrid key', token: `SG.${tail(22)}.${tail(43)}` },
+  { service: 'Mailgun key', token: `key-${hex(32)}` },
+  { service: 'Mailchimp key', token: `${hex(32)}-us21` },
+  { service: 'Brevo key', token: `xkeysib-${hex(64)}-${tail(16)}` },
+  { service: 'Resend key', token: `re_${tail(8)}_${tail(24)}` },
+  { service: 'npm token', token: `npm_${tail(36)}` },
+  { service: 'PyPI token', token: `pypi-AgEIcHlwaS5vcmc${tail(60)}` },
+  { service: 'RubyGems key', token: `rubygems_${hex(48)}` },
+  { service: 'NuGet key', token: `oy2${lower(43)}` },
+  { service: 'Docker Hub token', token: `dckr_pat_${tail(27)}` },
+  { service: 'crates.io token', token: `cio${tail(32)}` },
+  { service: 'JFrog API key', token: `AKCp${tail(69)}` },
+  { service: 'Clojars token', token: `CLOJARS_${lower(60)}` },
+  { service: 'AWS temporary key id', token: `ASIA${upper(16)}` },
+  { service: 'Azure client secret', token: `${tail(3)}8Q~${tail(34)}` },
+  { service: 'DigitalOcean token', token: `dop_v1_${hex(64)}` },
+  { service: 'Alibaba Cloud key id', token: `LTAI${tail(20)}` },
+  { service: 'Tencent Cloud key id', token: `AKID${tail(32)}` },
+  { service: 'Vault token', token: `hvs.${tail(90)}` },
+  { service: 'Terraform Cloud token', token: `${tail(14)}.atlasv1.${tail(67)}` },
+  { service: 'Databricks token', token: `dapi${hex(32)}-2` },
+  { service: 'Heroku key', token: `HRKU-AA${tail(58)}` },
+  { service: 'Supabase token', token: `sbp_${hex(40)}` },
+  { service: 'PlanetScale token', token: `pscale_tkn_${tail(43)}` },
+  { service: 'Doppler token', token: `dp.pt.${tail(43)}` },
+  { service: 'Pulumi token', token: `pul-${hex(40)}` },
+  { service: 'Grafana Cloud token', token: `glc_${tail(32)}${upper(20)}==` },
+  { service: 'Grafana service account token', token: `glsa_${tail(32)}_${hex(8)}` },
+  { service: 'New Relic key', token: `NRAK-${upper(27)}` },
+  { service: 'Sentry token', token: `sntrys_${tail(64)}` },
+  { service: 'Linear key', token: `lin_api_${tail(40)}` },
+  { service: 'Notion integration secret', token: `secret_${tail(43)}` },
+  { service: 'Notion token', token: `ntn_${tail(46)}` },
+  { service: 'Figma token', token: `figd_${tail(40)}` },
+  { service: 'Airtable token', token: `pat${tail(14)}.${hex(64)}` },
+  { service: 'Postman key', token: `PMAK-${hex(24)}-${hex(34)}` },
+  { service: 'age secret key', token: `AGE-SECRET-KEY-1${'QPZRY9X8GF2TVDW0S3JN54KHCE6MUA7L'.repeat(2).slice(0, 58)}` },
+  { service: 'Google refresh token', token: `1//0g${tail(98)}` },
+  { service: 'Amazon refresh token', token: `Atzr|${tail(120)}` },
+  { service: 'Dropbox access token', token: `sl.${tail(130)}` },
+];
+
+/** The sample as it stands in a text, and what stays of it once masked. */
+export const sampleText = ({ token, kept }: SecretSample) => ({ written: `${kept ?? ''}${token}`, masked: `${kept ?? ''}<redacted-secret>` });
