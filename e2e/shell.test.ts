@@ -243,6 +243,69 @@ describe('Chromium shell with two windows', () => {
     await browserSession.detach();
   });
 
+  // Every scheme a page may name, and the ways past window.open: a form sent to a new window,
+  // and a link whose click page code keeps from reaching the window's own listeners.
+  it.each([
+    { way: 'javascript:', open: () => window.open('javascript:void(0)') },
+    { way: 'data:', open: () => window.open('data:text/html,<p>opened</p>') },
+    { way: 'blob:', open: () => window.open(URL.createObjectURL(new Blob(['<p>opened</p>'], { type: 'text/html' }))) },
+    { way: 'about:blank', open: () => window.open('about:blank') },
+    { way: 'no address', open: () => window.open() },
+    { way: 'file:', open: () => window.open('file:///etc/passwd') },
+    { way: 'mailto:', open: () => window.open('mailto:someone@example.com') },
+    { way: 'chrome:', open: () => window.open('chrome://settings') },
+    { way: 'an unknown scheme', open: () => window.open('web+talvenor:x') },
+    { way: 'no scheme', open: () => window.open('//example.com/relative') },
+    {
+      way: 'a form sent to a new window',
+      open: () => {
+        const form = Object.assign(document.createElement('form'), { action: 'http://example.com/form', target: '_blank', method: 'get' });
+        document.body.append(form);
+        form.submit();
+        form.remove();
+      },
+    },
+    {
+      way: 'a form sent by post to a named window',
+      open: () => {
+        const form = Object.assign(document.createElement('form'), { action: 'https://example.com/post', target: 'elsewhere', method: 'post' });
+        document.body.append(form);
+        form.requestSubmit();
+        form.remove();
+      },
+    },
+    {
+      way: 'a link whose click stops before the window',
+      open: () => {
+        const link = Object.assign(document.createElement('a'), { href: 'http://example.com/stopped', target: '_blank' });
+        const stop = (event: Event) => event.stopImmediatePropagation();
+        addEventListener('click', stop, true);
+        document.body.append(link);
+        link.click();
+        removeEventListener('click', stop, true);
+        link.remove();
+      },
+    },
+  ])('makes no browser window for $way', async ({ open }) => {
+    const page = await run.pageFor('first');
+    const browserSession = await run.browser.newBrowserCDPSession();
+    const pageTargets = async () => (await browserSession.send('Target.getTargets')).targetInfos.filter((target) => target.type === 'page').length;
+    const before = await pageTargets();
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
+    const created: string[] = [];
+    browserSession.on('Target.targetCreated', ({ targetInfo }) => created.push(targetInfo.url));
+    const opened: string[] = [];
+    const off = first.page.on('window-open', ({ url }) => opened.push(url));
+    await page.evaluate(open);
+    // An address opened last, the one the test waits for: whatever came before it has been made by then.
+    await page.evaluate(() => window.open('https://example.com/last'));
+    await eventually(() => opened.at(-1)).toBe('https://example.com/last');
+    expect(created).toEqual([]);
+    expect(await pageTargets()).toBe(before);
+    off();
+    await browserSession.detach();
+  });
+
   it('lets the main side cancel a navigation the page starts, and changes only the fragment for a new route', async () => {
     const page = await run.pageFor('first');
     const { asked, off } = refuseNavigations(first);

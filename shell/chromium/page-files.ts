@@ -58,6 +58,23 @@ export const DEFAULT_CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
 ].join('; ');
 
+// Sent beside the page's own policy, whatever that is: the browser makes no window of its own
+// for any document the shell serves or any frame inside one. The wire script hands the address
+// of a `window.open` or a link meant for another window to the main side; this keeps the ways
+// past it shut too (a form sent to a new window, a link whose click page code stops before the
+// wire's listener hears it). Everything else a page does is allowed.
+export const NO_BROWSER_WINDOWS_POLICY = [
+  'sandbox',
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-presentation',
+  'allow-orientation-lock',
+].join(' ');
+
 export interface PageFiles {
   /** The response for a GET of this URL path (already stripped of origin, query and fragment). */
   serve(pathname: string): Promise<PageResponse>;
@@ -76,6 +93,7 @@ export function createPageFiles(root: string, contentSecurityPolicy: string, ent
     headers: [
       { name: 'Content-Type', value: contentType },
       { name: 'Content-Security-Policy', value: contentSecurityPolicy },
+      { name: 'Content-Security-Policy', value: NO_BROWSER_WINDOWS_POLICY },
       { name: 'X-Content-Type-Options', value: 'nosniff' },
       { name: 'Cache-Control', value: cacheControl },
     ],
