@@ -49,7 +49,7 @@ import {
   launchChromium,
   titledBlankPage,
 } from './launch';
-import { quietProfilePreferences } from './quiet-network';
+import { prepareProfile } from './profile';
 import type { FirstWindowRequest, LaunchSettings, LaunchedBrowser } from './launch';
 import { createChromiumRuntime } from './runtime';
 import { FeedUpdater, UPDATE_FEED_VARIABLE } from './feed-updater';
@@ -369,7 +369,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     }
     if (!again || !launchedSettings || !launchedArgs) {
       const userDataDir = options.userDataDir ?? (ownedUserDataDir = freshUserDataDir());
-      quietProfilePreferences(userDataDir);
+      prepareProfile(userDataDir);
       launchedExecutable = findChromium(env);
       launchedSettings = launchSettings(launchedExecutable, userDataDir);
       launchedArgs = chromiumArgs(launchedSettings);

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:net';
 import { DEFAULT_PAGE_ORIGIN, defaultShellPaths } from './shell-paths';
 import { askForFirstWindowEarly, chromiumArgs, findChromium, launchChromium, type FirstWindowRequest, type LaunchSettings, type LaunchedBrowser } from './launch';
-import { quietProfilePreferences } from './quiet-network';
+import { prepareProfile } from './profile';
 import { instanceSocketFolder, instanceSocketPath, takeSingleInstanceLock, type InstanceMessage } from './single-instance';
 
 export interface EarlyStartOptions {
@@ -100,7 +100,7 @@ export function startChromiumEarly(options: EarlyStartOptions): EarlyStart | und
       crashDumpsDir: paths.crashDumps,
       env,
     };
-    quietProfilePreferences(settings.userDataDir);
+    prepareProfile(settings.userDataDir);
     const args = chromiumArgs(settings);
     const launched = launchChromium(settings, args);
     const spawned = new Promise<void>((resolveSpawn, rejectSpawn) => {

@@ -2,10 +2,8 @@
 // connecting to its host from a profile of the window host behind a refusing proxy;
 // `--disable-background-networking` alone leaves all of them running. Debian's Chromium reads
 // managed policies only from a system folder, so what a profile can carry goes into its
-// preferences instead. Extensions stay enabled: without them the browser ends with its last
-// window, which the shell must outlive.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// preferences instead (written by `prepareProfile`). Extensions stay enabled: without them the
+// browser ends with its last window, which the shell must outlive.
 
 // A loopback address nothing listens on: services that cannot be switched off are pointed at it,
 // so their attempts end on this computer.
@@ -60,34 +58,12 @@ export const QUIET_NETWORK_SWITCHES: readonly string[] = [
 // and to the host of every navigation as it begins, before any interception can refuse it.
 const NETWORK_PREDICTION_NEVER = 2;
 
-/** A preference group of the file, or a new one where it holds none. */
-function group(preferences: Record<string, unknown>, name: string): Record<string, unknown> {
-  const value = preferences[name];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** Sets the profile's preferences that no switch reaches; the profile's other preferences stay. */
-export function quietProfilePreferences(userDataDir: string): void {
-  const folder = join(userDataDir, 'Default');
-  const path = join(folder, 'Preferences');
-  let preferences: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-    preferences = parsed as Record<string, unknown>;
-  } catch (error) {
-    // A file Chromium cannot read either is left for Chromium to deal with.
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
-  }
-  const net = group(preferences, 'net');
-  const translate = group(preferences, 'translate');
-  if (net.network_prediction_options === NETWORK_PREDICTION_NEVER && translate.enabled === false) return;
-  preferences.net = { ...net, network_prediction_options: NETWORK_PREDICTION_NEVER };
+/** The profile's preferences that no switch reaches. */
+export const QUIET_NETWORK_PREFERENCES = {
+  net: { network_prediction_options: NETWORK_PREDICTION_NEVER },
   // The pages speak the user's interface language, which Chromium takes for a foreign page: without
   // this every window in German or Japanese opens with Google's offer to translate it laid over its
   // corner, a bubble that sends the page to Google when taken up. `--disable-features=Translate`
   // does not keep it away; the profile's switch does.
-  preferences.translate = { ...translate, enabled: false };
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
-  writeFileSync(path, JSON.stringify(preferences), { mode: 0o600 });
-}
+  translate: { enabled: false },
+};
