@@ -5,7 +5,7 @@ import { createPassageTypist } from './passage-typist';
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 /** A typist whose first paste lasts until the test lets it end. */
-function typistWithSlowFirstPaste() {
+function typistWithSlowFirstPaste(after = Promise.resolve()) {
   const pastes: string[] = [];
   let endFirstPaste = () => undefined as void;
   const firstPasteEnds = new Promise<void>((resolve) => (endFirstPaste = resolve));
@@ -19,6 +19,7 @@ function typistWithSlowFirstPaste() {
       return 'pasted' as const;
     },
     cancelled: () => state.cancelled,
+    after,
     log,
   });
   return { typist, pastes, endFirstPaste, state };
@@ -47,5 +48,17 @@ describe('typing a dictation at each pause', () => {
     endFirstPaste();
     expect(await typist.settled()).toEqual({ typed: 'two seconds', left: '3s' });
     expect(pastes).toEqual(['two seconds']);
+  });
+
+  it('waits for the dictation before it to be typed, and types nothing of a recording cancelled meanwhile', async () => {
+    let earlierTyped = () => undefined as void;
+    const { typist, pastes, state } = typistWithSlowFirstPaste(new Promise<void>((resolve) => (earlierTyped = resolve)));
+    typist.add('2s');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(pastes).toEqual([]);
+    state.cancelled = true;
+    earlierTyped();
+    expect(await typist.settled()).toEqual({ typed: '', left: '2s' });
+    expect(pastes).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ export interface PassageTypistOptions {
   correct(text: string): Promise<string>;
   /** The paste of a final text, so each passage gets the same clipboard handling. */
   deliver(text: string): Promise<PasteOutcome>;
+  /** Settles once the dictations before this one are typed: its passages come after them. */
+  after: Promise<void>;
   cancelled(): boolean;
   log: BackendLog;
 }
@@ -39,6 +41,7 @@ export function createPassageTypist(options: PassageTypistOptions): PassageTypis
   let typing: Promise<void> = Promise.resolve();
 
   const typeWaiting = async () => {
+    await options.after;
     const count = waiting.length;
     if (count === 0 || !typesAtPauses || options.cancelled()) return;
     try {

@@ -153,9 +153,10 @@ describe('the dictation pipeline', () => {
       await expect.poll(() => sentences).toEqual([1, 2]);
       expect(platform.pastes).toEqual([]);
       earlierDone();
-      await expect.poll(() => platform.pastes).toEqual(pastedAtEachPause);
+      // What was said meanwhile goes in as one passage.
+      await expect.poll(() => platform.pastes).toEqual(['two seconds 3s']);
       await finish();
-      expect(platform.pastes).toEqual([...pastedAtEachPause, ' 1s']);
+      expect(platform.pastes).toEqual(['two seconds 3s', ' 1s']);
     });
 
     it('types a passage whose paste failed together with the next one, so nothing is lost or typed twice', async () => {

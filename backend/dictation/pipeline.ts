@@ -204,8 +204,8 @@ export function createDictation(options: DictationOptions): Dictation {
     const typist = createPassageTypist({
       typesEachPassage: live && kind !== 'scratchpad' && !rewriter.applies({ kind, mode }),
       correct,
-      // Spoken while the dictation before is still being finished, a passage waits for its text.
-      deliver: (text) => after.then(() => deliver(text)),
+      deliver,
+      after,
       cancelled: () => cancelled,
       log,
     });
