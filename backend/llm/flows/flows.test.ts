@@ -272,7 +272,15 @@ describe('one answer at a time', () => {
   it.each([
     { second: 'Smart Edit', run: (h: LlmHarness) => h.send({ action: 'trigger_llm' }) },
     { second: 'a prompt key', run: (h: LlmHarness) => h.domain.smartEdit('Make it professional') },
-    { second: 'Voice Edit', run: (h: LlmHarness) => h.domain.rewriter.rewrite({ text: 'make it French', kind: 'ai_voice_command', mode: 'push_to_talk' }) },
+    {
+      second: 'Voice Edit',
+      // Nothing to paste, and no success for the dock to show: the history keeps why.
+      run: async (h: LlmHarness) =>
+        expect(await h.domain.rewriter.rewrite({ text: 'make it French', kind: 'ai_voice_command', mode: 'push_to_talk' })).toMatchObject({
+          text: '',
+          ai_last_result: { status: 'failed', error_message: { key: 'notification.llmAlreadyProcessing' } },
+        }),
+    },
   ])('$second during a Smart Dictation that streams is refused with the notice; the dictation is typed whole', async ({ run }) => {
     const { provider, harness } = await setUp(streamAnswer('Dear team, the whole answer.', 150), { llm_stream_response: true });
     harness.clipboard.text = 'copied text';

@@ -89,6 +89,15 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     }
   };
 
+  /** The outcome of a flow that did not run because another answer was on its way. */
+  const refusal = ({ provider, model }: { provider: string; model: string }): AiStepOutcome => ({
+    ok: false,
+    message: { key: 'notification.llmAlreadyProcessing' },
+    stopped: false,
+    provider,
+    model,
+  });
+
   const alreadyAnswering = () =>
     broadcast({ type: 'notification', message: { key: 'notification.llmAlreadyProcessing' }, level: 'warning', duration: 2000, source: 'llm_request' });
 
@@ -180,8 +189,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     }
     const spoken = prompt.transcript ?? transcript;
     if (spoken.trim() === '') return { text: '' };
-    const refused: AiStepOutcome = { ok: false, message: { key: 'notification.llmAlreadyProcessing' }, stopped: false, provider: prompt.provider, model: prompt.model };
-    return { text: spoken, ai_request: dictationRequest(prompt, spoken), ai_last_result: resultRecord(refused) };
+    return { text: spoken, ai_request: dictationRequest(prompt, spoken), ai_last_result: resultRecord(refusal(prompt)) };
   }
 
   async function smartDictation(
@@ -342,7 +350,8 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       if (running) return asSpoken(transcript, focus);
       return exclusive(() => ended(() => smartDictation(transcript, focus), { text: transcript }), { text: transcript });
     }
-    if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '' });
+    // Refused, a Voice Edit has nothing to paste and is no success: the history says why.
+    if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '', ai_last_result: resultRecord(refusal(defaultModel(getSettings()))) });
     if (kind === 'ask_mode' && deps.assistant) {
       const subject = await clipboard.readText().catch(() => '');
       await deps.assistant.askSpoken(transcript, subject);
