@@ -144,12 +144,14 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish'))('a se
     await client.next('recording_state', (message) => message.is_recording === false, stopFrom);
 
     await untilField(`edit this${VOICE_EDITED}${SPOKEN}`);
-    type Listed = { ai_request?: { kind?: string } | null }[];
-    const history = await client.next('history', (message) => (message.recordings as Listed)[0]?.ai_request === null && (message.recordings as Listed)[1]?.ai_request?.kind === 'ai_voice_command', pressFrom);
-    expect((history.recordings as Record<string, unknown>[]).slice(0, 2)).toMatchObject([
-      { text: SPOKEN, ai_request: null },
-      { text: SPOKEN, ai_request: { kind: 'ai_voice_command' }, ai_last_result: { status: 'success', output_text: VOICE_EDITED } },
-    ]);
+    // Two entries, the Voice Edit's first.
+    type Added = { ai_request?: { kind?: string } | null }[];
+    const added = (kind: string | undefined) => (message: BackendMessage) => (message.added as Added)[0]?.ai_request?.kind === kind;
+    const voiceEdit = await client.next('history_change', added('ai_voice_command'), from);
+    const dictation = await client.next('history_change', added(undefined), from);
+    expect(client.messages.indexOf(voiceEdit)).toBeLessThan(client.messages.indexOf(dictation));
+    expect((voiceEdit.added as Record<string, unknown>[])[0]).toMatchObject({ text: SPOKEN, ai_last_result: { status: 'success', output_text: VOICE_EDITED } });
+    expect((dictation.added as Record<string, unknown>[])[0]).toMatchObject({ text: SPOKEN, ai_request: null });
     await client.next('recording_state', (message) => (message.status as { key?: string } | null)?.key === 'status.ready' && message.recording_kind === null, stopFrom);
   });
 
@@ -168,8 +170,8 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish'))('a se
     expect(requestsSince(asked)).toHaveLength(1);
     expect(client.messages.slice(from).filter((message) => message.type === 'notification' && keyOf(message) === 'notification.llmAlreadyProcessing')).toHaveLength(1);
     await until(() => (overlay.shown().some((notice) => notice.text.includes(BUSY)) ? true : undefined), 10_000, () => `the notice in the overlay (shown: ${JSON.stringify(overlay.shown())})`);
-    const history = await client.next('history', (message) => (message.recordings as { text?: string }[])[0]?.text === SPOKEN, from);
-    expect((history.recordings as Record<string, unknown>[])[0]).toMatchObject({
+    const history = await client.next('history_change', (message) => (message.added as { text?: string }[])[0]?.text === SPOKEN, from);
+    expect((history.added as Record<string, unknown>[])[0]).toMatchObject({
       ai_request: { kind: 'smart_dictation' },
       ai_last_result: { status: 'failed', error_message: { key: 'notification.llmAlreadyProcessing' } },
     });
