@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import type { FileTranscript } from '../../../protocol/file-transcription';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
+import type { FileTranscript, TranscriptTurn } from '../../../protocol/file-transcription';
 import { CopyButton } from '../../core/answer/CopyButton';
 import { highlightMatches } from '../../core/answer/markdown/highlight-matches';
 import { RecordedAudioPlayer } from '../../core/audio/RecordedAudioPlayer';
@@ -94,6 +94,14 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
     onRecordPatch(record.id, reply.record);
   };
 
+  // One function for the life of the reader, so that a turn is drawn again only when it changed.
+  const latestSave = useRef(savePassage);
+  latestSave.current = savePassage;
+  const stableSave = useCallback<SavePassage>((text, startingText, turnIndex) => latestSave.current(text, startingText, turnIndex), []);
+  // The search field shows each key at once; the passages follow as soon as they are drawn, in
+  // the background, so a transcript of hours never holds a key back.
+  const shownQuery = useDeferredValue(query);
+
   const dialogSpeaker = dialogTarget && 'speakerId' in dialogTarget ? record?.speakers.find((speaker) => speaker.id === dialogTarget.speakerId) : undefined;
 
   const chat = () => {
@@ -118,7 +126,7 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
       />
       {!record && <p className="transcript-reader__status" role="status">{t('common.loading')}</p>}
       {record && id === 'transcript' && (
-        <TranscriptBody record={record} query={query} onSave={savePassage} onRenameSpeaker={renameSpeaker} />
+        <TranscriptBody record={record} query={shownQuery} onSave={stableSave} onRenameSpeaker={renameSpeaker} />
       )}
       {record && id === 'summary' && (
         <SummaryBody record={record} query={query} pending={summary.pending} error={summary.error} isLightTheme={isLightTheme} onRenameSpeaker={renameSpeaker} />
@@ -184,7 +192,7 @@ interface TranscriptBodyProps {
   onRenameSpeaker(speakerId: string): void;
 }
 
-function TranscriptBody({ record, query, onSave, onRenameSpeaker }: TranscriptBodyProps) {
+const TranscriptBody = memo(function TranscriptBody({ record, query, onSave, onRenameSpeaker }: TranscriptBodyProps) {
   const { t, locale } = useI18n();
   const wanted = readerQuery(query, locale);
   const empty = <p className="transcript-reader__empty">{t('settingsFileTranscription.library.noPassages')}</p>;
@@ -204,43 +212,78 @@ function TranscriptBody({ record, query, onSave, onRenameSpeaker }: TranscriptBo
   const turns = shownTurns(record, wanted, locale);
   if (turns.length === 0) return empty;
   const withTimes = record.output_mode !== 'speakers_only';
+  const runs = Array.from({ length: Math.ceil(turns.length / TURNS_PER_RUN) }, (_, run) => turns.slice(run * TURNS_PER_RUN, (run + 1) * TURNS_PER_RUN));
   return (
-    <ol className="transcript-reader__turns">
-      {turns.map(({ turn, index, heading }) => {
-        const name = speakerDisplayName(turn.speaker_id, record.speakers, t);
-        const listed = record.speakers.some((speaker) => speaker.id === turn.speaker_id);
-        return (
-          <li key={index} className={`transcript-turn${heading ? ' has-heading' : ''}`}>
-            {heading && (
-              <p className="transcript-turn__speaker" style={speakerColorStyle(turn.speaker_id)}>
-                {listed ? (
-                  <button
-                    type="button"
-                    className="transcript-turn__speaker-button"
-                    aria-label={t('settingsFileTranscription.library.renameSpeaker', { name })}
-                    onClick={() => onRenameSpeaker(turn.speaker_id)}
-                  >
-                    {name}
-                    <PencilIcon size={12} aria-hidden="true" />
-                  </button>
-                ) : (
-                  name
-                )}
-              </p>
-            )}
-            {withTimes && <time className="transcript-turn__time">{formatElapsed(turn.start_seconds)}</time>}
-            <div className="transcript-turn__text">
-              <InlinePassageEditor
-                text={turn.text}
-                label={t('settingsFileTranscription.library.editPassage', { time: formatElapsed(turn.start_seconds) })}
-                onSave={(text, startingText) => onSave(text, startingText, index)}
-              >
-                {highlightMatches(turn.text, query.trim())}
-              </InlinePassageEditor>
-            </div>
-          </li>
-        );
-      })}
-    </ol>
+    <div className="transcript-reader__turns" role="list">
+      {runs.map((run) => (
+        // A new search gives new runs: a run's remembered size is that of the turns it showed.
+        <div key={`${wanted}\u0000${run[0]!.index}`} className="transcript-reader__run" role="none" style={{ containIntrinsicSize: `auto ${run.length * 64}px` }}>
+          {run.map(({ turn, index, heading }) => (
+            <TurnView
+              key={index}
+              turn={turn}
+              index={index}
+              heading={heading}
+              withTimes={withTimes}
+              speakers={record.speakers}
+              query={query}
+              onSave={onSave}
+              onRenameSpeaker={onRenameSpeaker}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
   );
+});
+
+/** How many turns lie in one run of the turns view, which the page lays out or skips as a whole. */
+const TURNS_PER_RUN = 40;
+
+interface TurnViewProps {
+  turn: TranscriptTurn;
+  index: number;
+  heading: boolean;
+  withTimes: boolean;
+  speakers: FileTranscript['speakers'];
+  query: string;
+  onSave: SavePassage;
+  onRenameSpeaker(speakerId: string): void;
 }
+
+const TurnView = memo(function TurnView({ turn, index, heading, withTimes, speakers, query, onSave, onRenameSpeaker }: TurnViewProps) {
+  const { t } = useI18n();
+  const name = speakerDisplayName(turn.speaker_id, speakers, t);
+  const listed = speakers.some((speaker) => speaker.id === turn.speaker_id);
+  return (
+    <div role="listitem" className={`transcript-turn${heading ? ' has-heading' : ''}`}>
+      {heading && (
+        <p className="transcript-turn__speaker" style={speakerColorStyle(turn.speaker_id)}>
+          {listed ? (
+            <button
+              type="button"
+              className="transcript-turn__speaker-button"
+              aria-label={t('settingsFileTranscription.library.renameSpeaker', { name })}
+              onClick={() => onRenameSpeaker(turn.speaker_id)}
+            >
+              {name}
+              <PencilIcon size={12} aria-hidden="true" />
+            </button>
+          ) : (
+            name
+          )}
+        </p>
+      )}
+      {withTimes && <time className="transcript-turn__time">{formatElapsed(turn.start_seconds)}</time>}
+      <div className="transcript-turn__text">
+        <InlinePassageEditor
+          text={turn.text}
+          label={t('settingsFileTranscription.library.editPassage', { time: formatElapsed(turn.start_seconds) })}
+          onSave={(text, startingText) => onSave(text, startingText, index)}
+        >
+          {highlightMatches(turn.text, query.trim())}
+        </InlinePassageEditor>
+      </div>
+    </div>
+  );
+});
