@@ -74,6 +74,10 @@ function pageDocument(): Plugin {
 export default defineConfig({
   root: 'main/page',
   base: '/',
+  // The maker's addresses come from the environment or the checkout's .env files; only names with
+  // this prefix reach the pages, so the other settings there (API keys) never do.
+  envDir: fileURLToPath(new URL('./', import.meta.url)),
+  envPrefix: 'VITE_TALVENOR_',
   plugins: [react(), pageDocument()],
   build: {
     outDir: '../../dist/renderer',

@@ -1,5 +1,6 @@
 // What a build is made from, recorded beside its output, so that `npm start` can tell whether
-// dist/ still matches the checkout: the content digest of every source file and of the lockfile.
+// dist/ still matches the checkout: the content digest of every source file and of the lockfile,
+// and the maker's addresses the pages are built with.
 // Beside each digest the record keeps the file's status as it was read (size, times, inode), as
 // git's index does: a file whose status is unchanged since then still has that content, and only
 // the others are read again.
@@ -19,6 +20,26 @@ const COARSEST_TIME_MS = 2000;
 /** What a complete build leaves; one that is missing means dist/ is incomplete whatever the record says. */
 export const BUILT_FILES = ['dist/main/main.js', 'dist/backend/main.js', 'dist/page-bridge/bridge.js', 'dist/renderer/index.html'];
 export const RECORD_PATH = 'dist/build-inputs.json';
+
+// The maker's addresses (contact links, changelog) that the page build takes from the environment
+// or from the .env files Vite reads for a production build. Only their lines are kept: the files
+// hold other settings too, which no build reads. Read with Node alone, since a first start runs
+// this before anything is installed.
+const BUILD_SETTINGS_PREFIX = 'VITE_TALVENOR_';
+const BUILD_ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+function buildSettingsOf(root) {
+  const fromEnvironment = Object.keys(process.env)
+    .filter((name) => name.startsWith(BUILD_SETTINGS_PREFIX))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`);
+  const fromFiles = BUILD_ENV_FILES.filter((file) => existsSync(join(root, file))).flatMap((file) =>
+    readFileSync(join(root, file), 'utf8')
+      .split('\n')
+      .filter((line) => new RegExp(`^\\s*(export\\s+)?${BUILD_SETTINGS_PREFIX}`).test(line))
+      .map((line) => `${file}: ${line.trim()}`),
+  );
+  return [...fromEnvironment, ...fromFiles];
+}
 
 const digestOf = (path) => createHash('sha256').update(readFileSync(path)).digest('hex');
 // The change time is the kernel's own: a tool that writes a file and puts its old modification time back still moves it.
@@ -63,7 +84,7 @@ export function digestInputs(root, known = undefined) {
   const sources = {};
   for (const path of paths.sort()) sources[path] = digest(path);
   const lockfile = existsSync(join(root, LOCKFILE)) ? digest(LOCKFILE) : null;
-  return { lockfile, sources, files, takenAt };
+  return { lockfile, sources, files, takenAt, buildSettings: buildSettingsOf(root) };
 }
 
 // Written beside and moved into place, so a start running at the same time never reads half a record.
@@ -96,6 +117,7 @@ function listed(paths) {
 
 function differences(record, inputs) {
   if (record.lockfile !== inputs.lockfile) return `${LOCKFILE} changed`;
+  if (JSON.stringify(record.buildSettings ?? []) !== JSON.stringify(inputs.buildSettings)) return `the maker's addresses (${BUILD_SETTINGS_PREFIX}…) changed`;
   const changed = Object.keys(inputs.sources).filter((path) => path in record.sources && record.sources[path] !== inputs.sources[path]);
   const added = Object.keys(inputs.sources).filter((path) => !(path in record.sources));
   const removed = Object.keys(record.sources).filter((path) => !(path in inputs.sources));

@@ -172,6 +172,14 @@ describe('npm start deciding whether to build', () => {
         reason: 'sources changed: main/main.ts',
         runs: 'built from six',
       },
+      // The pages are built with the maker's addresses, which a .env file may set beside settings no build reads.
+      { change: () => write('.env', 'OPENAI_API_KEY=sk-test\n'), reason: undefined, runs: 'built from six' },
+      {
+        change: () => write('.env', 'OPENAI_API_KEY=sk-test\nVITE_TALVENOR_CHANGELOG_URL=https://example.org/changes\n'),
+        reason: "the maker's addresses (VITE_TALVENOR_…) changed",
+        runs: 'built from six',
+      },
+      { change: () => {}, reason: undefined, runs: 'built from six' },
     ];
     for (const [index, { change, reason, runs }] of steps.entries()) {
       change();

@@ -320,3 +320,22 @@ export const LightbulbIcon = lineIcon(
   </>,
   'LightbulbIcon',
 );
+
+export const EnvelopeIcon = lineIcon(
+  <>
+    <rect x="3.5" y="5.5" width="17" height="13" rx="2" />
+    <path d="m4 7 8 6.5L20 7" />
+  </>,
+  'EnvelopeIcon',
+);
+
+export const ChatBubblesIcon = lineIcon(
+  <path d="M4.5 5.5h11a1.5 1.5 0 0 1 1.5 1.5v6a1.5 1.5 0 0 1-1.5 1.5H10l-3.5 3v-3h-2A1.5 1.5 0 0 1 3 13V7a1.5 1.5 0 0 1 1.5-1.5ZM17 9h2.5A1.5 1.5 0 0 1 21 10.5v5a1.5 1.5 0 0 1-1.5 1.5H19v2.5L16 17h-3.5" />,
+  'ChatBubblesIcon',
+);
+
+export const BirdIcon = lineIcon(
+  <path d="M20.5 6.5 18.6 7A3.6 3.6 0 0 0 12 9.2v.9C8.8 10.1 6.3 8.7 4.5 6.5c-.8 3.3.3 6 3 7.7-1.1.9-2.5 1.5-4 1.6 7.6 4.2 15-.2 15-7.8l2-1.5Z" />,
+  'BirdIcon',
+);
+

@@ -1,5 +1,8 @@
 import { useI18n } from '../../core/i18n/locale-context';
-import { CONTACT_LINKS, type ContactLink } from './maker-addresses';
+import { BirdIcon, ChatBubblesIcon, EnvelopeIcon, GlobeIcon } from '../../core/theme/line-icons';
+import { CONTACT_LINKS, type ContactLink, type ContactLinkId } from './maker-addresses';
+
+const ICONS: Readonly<Record<ContactLinkId, typeof GlobeIcon>> = { website: GlobeIcon, discord: ChatBubblesIcon, twitter: BirdIcon, email: EnvelopeIcon };
 
 export interface ContactLinksCardProps {
   onOpenContactLink(href: string): void;
@@ -19,6 +22,7 @@ export function ContactLinksCard({ onOpenContactLink, links = CONTACT_LINKS }: C
       <div className="contact-links">
         {links.map((link) => {
           const label = t(`settingsFeedbackSupport.${link.id}`);
+          const Icon = ICONS[link.id];
           return (
             <a
               key={link.id}
@@ -30,6 +34,7 @@ export function ContactLinksCard({ onOpenContactLink, links = CONTACT_LINKS }: C
                 onOpenContactLink(link.href);
               }}
             >
+              <Icon size={16} />
               {label}
             </a>
           );

@@ -24,6 +24,18 @@ describe('contact links', () => {
     expect(open).toHaveBeenCalledWith('https://example.org');
   });
 
+  it('shows each kind of link with an icon of its own', () => {
+    render(
+      <ContactLinksCard
+        onOpenContactLink={vi.fn()}
+        links={contactLinksFrom({ website: 'https://example.org', discord: 'https://discord.example/x', twitter: 'https://social.example/x', email: 'a@example.org' })}
+      />,
+    );
+    const drawings = screen.getAllByRole('link').map((link) => link.querySelector('svg')?.innerHTML);
+    expect(drawings.every((drawing) => drawing !== undefined && drawing !== '')).toBe(true);
+    expect(new Set(drawings).size).toBe(4);
+  });
+
   it('shows no Contact card when the build names no address', () => {
     const { container } = render(<ContactLinksCard onOpenContactLink={vi.fn()} links={contactLinksFrom({ website: 'http://example.org' })} />);
     expect(container.childElementCount).toBe(0);
