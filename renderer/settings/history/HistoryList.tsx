@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import type { HistoryEntry } from '../../../protocol/history';
 import { useRecordedAudioPlayback } from '../../core/audio/use-recorded-audio-playback';
 import { HISTORY_PAGE_SIZE } from '../../core/history/history-entry';
 import { HistoryEntryCard } from '../../core/history/HistoryEntryCard';
 import { useI18n } from '../../core/i18n/locale-context';
+import { useGrowingBatch } from '../../core/widgets/use-growing-batch';
 import { rendererApi } from '../../core/renderer-api';
 import type { RerunMode } from '../../core/history/RerunOptions';
 import { AiOutputModal } from './AiOutputModal';
@@ -30,32 +30,13 @@ export interface HistoryListProps {
 
 const getHistoryAudio = (id: string) => rendererApi.getHistoryAudio(id);
 
-/** How many entries are rendered for a search: 50, and 50 more each time the last card comes into view. */
-function useBatchCount(total: number, searchQuery: string) {
-  const [batch, setBatch] = useState({ count: HISTORY_PAGE_SIZE, query: searchQuery });
-  // A new search starts again from the first batch, in the same render.
-  const count = batch.query === searchQuery ? batch.count : HISTORY_PAGE_SIZE;
-  if (batch.query !== searchQuery) setBatch({ count, query: searchQuery });
-  const [lastCard, setLastCard] = useState<HTMLElement | null>(null);
-
-  const hasMore = count < total;
-  useEffect(() => {
-    if (!hasMore || !lastCard || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((records) => {
-      if (records.some((record) => record.isIntersecting)) setBatch({ count: Math.min(count + HISTORY_PAGE_SIZE, total), query: searchQuery });
-    });
-    observer.observe(lastCard);
-    return () => observer.disconnect();
-  }, [hasMore, lastCard, count, total, searchQuery]);
-  return { count, watchLast: hasMore ? setLastCard : undefined };
-}
-
 /** One tab's cards, grown in batches, with one audio controller so one entry plays at a time. */
 export function HistoryList(props: HistoryListProps) {
   const { entries, isVoiceCommand, loading, searchQuery } = props;
   const { t } = useI18n();
   const playback = useRecordedAudioPlayback(getHistoryAudio);
-  const { count, watchLast } = useBatchCount(entries.length, searchQuery);
+  // 50 cards, and 50 more each time the last one comes into view.
+  const { count, watchLast } = useGrowingBatch(entries.length, HISTORY_PAGE_SIZE, searchQuery);
 
   const modals = (
     <>

@@ -10,10 +10,14 @@ import { VoiceNoteIcon } from '../../core/theme/line-icons';
 import { HotkeyDisplay } from '../../core/widgets/HotkeyDisplay';
 import { SearchInput } from '../../core/widgets/SearchInput';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
+import { useGrowingBatch } from '../../core/widgets/use-growing-batch';
 import { PencilIcon, TrashIcon } from '../../core/widgets/widget-icons';
 import { NoteDate } from './NoteHeading';
 import { cardPreviewText, filterNotes } from './note-rules';
 import type { ScratchpadNotesController } from './use-scratchpad-notes';
+
+/** Cards drawn at first, and drawn more each time the end of the list comes into view: each draws its note as markdown. */
+const NOTES_BATCH = 20;
 
 export interface NoteListProps {
   controller: ScratchpadNotesController;
@@ -32,6 +36,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
   const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
+  const { count, watchLast } = useGrowingBatch(matches.length, NOTES_BATCH, shownQuery);
 
   const content = () => {
     if (loading)
@@ -55,9 +60,10 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
           </p>
         )}
         <div className="voice-notes-list">
-          {matches.map((note) => (
+          {matches.slice(0, count).map((note) => (
             <NoteCard key={note.id} note={note} isLightTheme={isLightTheme} onOpen={controller.openNote} onRequestDelete={controller.requestDeleteNote} />
           ))}
+          {watchLast && <div ref={watchLast} className="voice-notes-list__more" aria-hidden="true" />}
         </div>
       </>
     );

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
+import { stubIntersections } from '../../core/test-support/intersections';
 import { filterNotes } from './note-rules';
 import { useScratchpadNotes } from './use-scratchpad-notes';
 import { VoiceNotesPage } from './VoiceNotesPage';
@@ -16,6 +17,7 @@ const drawnNotes = () => vi.mocked(prepareAnswerMarkdown).mock.calls.map(([text]
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   fakeBridge.calls.splice(0);
 });
 
@@ -105,6 +107,22 @@ describe('the voice notes list', () => {
       fireEvent.click(setUp!);
       expect(onConfigureHotkey).toHaveBeenCalledOnce();
     }
+  });
+
+  it('draws the first 20 cards and 20 more as the end of the list comes into view; a search looks through every note', async () => {
+    const view = stubIntersections();
+    const notes = Array.from({ length: 45 }, (_, index) => note(`n${index}`, `Note ${index}`, `Text ${index}`));
+    await openPage(notes);
+    const titles = () => [...document.querySelectorAll('.voice-note-card__title')].map((title) => title.textContent);
+    expect(titles()).toEqual(notes.slice(0, 20).map((shown) => shown.title));
+    act(() => view.showWatched());
+    expect(titles()).toHaveLength(40);
+    act(() => view.showWatched());
+    expect(titles()).toEqual(notes.map((shown) => shown.title));
+    expect(document.querySelector('.voice-notes-list__more')).toBeNull();
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 44' } });
+    expect(titles()).toEqual(['Note 44']);
   });
 
   it('draws only the first lines of a long note in its card, which still opens all of it', async () => {

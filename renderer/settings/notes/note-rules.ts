@@ -9,16 +9,24 @@ import type { ScratchpadNotesState } from './scratchpad-notes-store';
 
 type Translate = I18nValue['t'];
 
+// Each note's searched texts, lower-cased once: a search key would otherwise lower-case every
+// note's whole text again. A changed note comes from the backend as a new object.
+const searchedTexts = new WeakMap<ScratchpadNote, { locale: string; texts: string[] }>();
+
+function searchedTextsOf(note: ScratchpadNote, locale: string): string[] {
+  let known = searchedTexts.get(note);
+  if (known?.locale !== locale) {
+    known = { locale, texts: [note.title.toLocaleLowerCase(locale), note.text.toLocaleLowerCase(locale), formatHistoryTimestamp(note.timestamp)] };
+    searchedTexts.set(note, known);
+  }
+  return known.texts;
+}
+
 /** The notes whose title or text holds the query in any case, or whose shown date does. */
 export function filterNotes(notes: readonly ScratchpadNote[], query: string, locale: string): ScratchpadNote[] {
   const wanted = query.trim().toLocaleLowerCase(locale);
   if (wanted === '') return [...notes];
-  return notes.filter(
-    (note) =>
-      note.title.toLocaleLowerCase(locale).includes(wanted) ||
-      note.text.toLocaleLowerCase(locale).includes(wanted) ||
-      formatHistoryTimestamp(note.timestamp).includes(wanted),
-  );
+  return notes.filter((note) => searchedTextsOf(note, locale).some((text) => text.includes(wanted)));
 }
 
 // A card shows the first few lines of its note and clips the rest: more than this never shows,

@@ -6,11 +6,14 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { ArrowRightIcon, FramedTextIcon } from '../../core/theme/line-icons';
 import { ToggleSwitch } from '../../core/widgets/ToggleSwitch';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
+import { useGrowingBatch } from '../../core/widgets/use-growing-batch';
 import { TrashIcon } from '../../core/widgets/widget-icons';
 import { firstTextLine, typedTrigger } from './snippet-rules';
 import type { SnippetsController } from './use-snippets';
 
 const NO_BREAK_SPACE = '\u00a0';
+/** Cards drawn at first, and drawn more each time the end of the list comes into view. */
+const SNIPPETS_BATCH = 100;
 
 export interface SnippetsPanelProps {
   controller: SnippetsController;
@@ -20,6 +23,7 @@ export interface SnippetsPanelProps {
 export function SnippetsPanel({ controller }: SnippetsPanelProps) {
   const { t } = useI18n();
   const { filteredSnippets, snippets, isLoadingSnippets, loadError, isSavingSnippets, isEditorOpen, selectedSnippetIndex } = controller;
+  const { count, watchLast } = useGrowingBatch(filteredSnippets.length, SNIPPETS_BATCH, controller.searchQuery);
 
   let list;
   if (loadError !== '')
@@ -34,7 +38,7 @@ export function SnippetsPanel({ controller }: SnippetsPanelProps) {
   else
     list = (
       <div className="vocabulary-cards">
-        {filteredSnippets.map(({ snippet, index }) => {
+        {filteredSnippets.slice(0, count).map(({ snippet, index }) => {
           const title = t('vocabulary.snippetTriggerDisplay', { trigger: snippet.trigger });
           return (
             <LibraryCard
@@ -65,6 +69,7 @@ export function SnippetsPanel({ controller }: SnippetsPanelProps) {
             />
           );
         })}
+        {watchLast && <div ref={watchLast} className="vocabulary-cards__more" aria-hidden="true" />}
       </div>
     );
 

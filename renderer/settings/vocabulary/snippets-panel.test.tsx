@@ -1,11 +1,15 @@
 import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Snippet } from '../../../protocol/vocabulary';
+import { stubIntersections } from '../../core/test-support/intersections';
 import { SnippetsPanel } from './SnippetsPanel';
 import { useSnippets } from './use-snippets';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 beforeEach(() => void fakeBridge.calls.splice(0));
 
 const stored: Snippet[] = [
@@ -57,6 +61,19 @@ function editFirst(text: string) {
 }
 
 describe('the snippets list', () => {
+  it('draws the first 100 cards and 100 more as the end of the list comes into view', () => {
+    const view = stubIntersections();
+    const many = Array.from({ length: 250 }, (_, index) => ({ trigger: `trigger ${String(index).padStart(3, '0')}`, replacement: `text ${index}`, enabled: true }));
+    openPanel(many);
+    expect(cardTitles()).toHaveLength(100);
+    expect(cardTitles()[0]).toBe('“trigger 000”');
+    act(() => view.showWatched());
+    expect(cardTitles()).toHaveLength(200);
+    act(() => view.showWatched());
+    expect(cardTitles()).toHaveLength(250);
+    expect(cardTitles().at(-1)).toBe('“trigger 249”');
+  });
+
   it('asks for the list while shown and on focus, and shows cards by trigger with the first line of the text', () => {
     const view = render(<Harness active={false} />);
     expect(asks()).toBe(0);
