@@ -123,3 +123,22 @@ describe('scene frames in Chromium', () => {
     });
   });
 });
+
+describe('the first-run tour’s dock-settings scene in Chromium', () => {
+  it('clicks the dock on the loop the settings window rises and falls on', async () => {
+    await withScreen('#dock-settings', async (page) => {
+      const durations = await page.locator('.onboarding-dock-settings-scene').evaluate((scene) =>
+        scene.getAnimations({ subtree: true }).map((animation) => ({
+          part: (((animation as CSSAnimation).effect as KeyframeEffect).target!.getAttribute('class') ?? '').split(' ')[0],
+          duration: ((animation as CSSAnimation).effect as KeyframeEffect).getTiming().duration,
+        })),
+      );
+      const windowLoop = durations.find(({ part }) => part === 'onboarding-settings-skeleton');
+      expect(windowLoop?.duration).toBe(4200);
+      expect(durations.filter(({ part }) => part.startsWith('onboarding-dock-pointer'))).toEqual([
+        { part: 'onboarding-dock-pointer__ring', duration: 4200 },
+        { part: 'onboarding-dock-pointer__arrow', duration: 4200 },
+      ]);
+    });
+  });
+});
