@@ -129,7 +129,7 @@ describe('the first-run tour’s dock-settings scene in Chromium', () => {
     await withScreen('#dock-settings', async (page) => {
       const durations = await page.locator('.onboarding-dock-settings-scene').evaluate((scene) =>
         scene.getAnimations({ subtree: true }).map((animation) => ({
-          part: (((animation as CSSAnimation).effect as KeyframeEffect).target!.getAttribute('class') ?? '').split(' ')[0],
+          part: (((animation as CSSAnimation).effect as KeyframeEffect).target!.getAttribute('class') ?? '').split(' ')[0] ?? '',
           duration: ((animation as CSSAnimation).effect as KeyframeEffect).getTiming().duration,
         })),
       );
