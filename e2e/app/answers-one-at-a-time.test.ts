@@ -137,8 +137,12 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish'))('a se
     const heard = client.messages.length;
     await client.next('visualizer', (message) => (message.rms as number) > 0.02, pressFrom);
     if (screenshots) await dock.screenshot({ path: join(screenshots, 'dock-recording-during-answer.png') });
-    // What was said was recorded while the answer was still arriving.
+    // What was said was recorded while the answer was still arriving; the recording goes on
+    // once the answer is in.
     expect(client.messages.slice(from, heard).some((message) => message.type === 'llm_result')).toBe(false);
+    await client.next('llm_result', undefined, from);
+    expect(client.messages.filter((message) => message.type === 'recording_state').at(-1)).toMatchObject({ is_recording: true, recording_kind: 'dictation' });
+    if (screenshots) await dock.screenshot({ path: join(screenshots, 'dock-recording-after-answer.png') });
     const stopFrom = client.messages.length;
     xdotool('key', 'ctrl+shift+space');
     await client.next('recording_state', (message) => message.is_recording === false, stopFrom);
