@@ -184,6 +184,19 @@ describe('hotkey gestures', () => {
     expect(states.at(-1)).toMatchObject({ is_recording: false, recording_kind: null, status: { key: 'status.ready' }, llm_handoff_active: false, recording_finalizing_active: false });
   });
 
+  it('a recording cancelled while the one before is finished leaves the state saying a dictation is being finished, until it is', async () => {
+    const { controller, states, endFinish } = setup({}, { finishByHand: true });
+    controller.toggle();
+    controller.toggle();
+    await flush();
+    controller.toggle();
+    controller.cancel(true);
+    expect(states.at(-1)).toMatchObject({ is_recording: false, recording_kind: null, recording_finalizing_active: true, status: { key: 'status.cancelled' } });
+    endFinish();
+    await flush();
+    expect(states.at(-1)).toMatchObject({ is_recording: false, recording_finalizing_active: false, llm_handoff_active: false, status: { key: 'status.cancelled' } });
+  });
+
   it('reports a finished hold as a success with its sentence count', async () => {
     const { clock, controller, ofType } = setup({ dictation_mode: 'push_to_talk' });
     controller.hotkeyPressed('dictation');

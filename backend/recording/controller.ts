@@ -279,7 +279,9 @@ export function createRecordingController(options: RecordingControllerOptions): 
     endCapture(recording);
     recording.session.cancel();
     active = undefined;
-    state.update({ is_recording: false, rms: 0, recording_mode: null, recording_kind: null });
+    // A dictation from before may still be finished: the state goes on saying so (a meeting
+    // waits for it).
+    state.update({ is_recording: false, rms: 0, recording_mode: null, recording_kind: null, ...(unfinished > 0 ? { recording_finalizing_active: true } : {}) });
   };
 
   const stop = async (viaHotkey = false): Promise<void> => {
