@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
-import { isOutOfRoom } from '../core/storage-faults';
 import type { ModelFile, ModelSpec } from './catalogue';
 import { checkModelFile, checkModelSize, expectedModelBytes } from './model-files';
 
@@ -79,6 +78,12 @@ async function sha256Of(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
+/** Why the file at `path` can't be the model's file, or undefined when it can. */
+async function faultOf(file: ModelFile, path: string): Promise<string | undefined> {
+  if (file.sha256 && (await sha256Of(path)) !== file.sha256.toLowerCase()) return `${file.name} does not match its published checksum`;
+  return checkModelFile(file, path);
+}
+
 export interface DownloadJob {
   readonly done: Promise<void>;
   stop(reason: 'paused' | 'cancelled'): void;
@@ -108,7 +113,11 @@ export function downloadModel(spec: ModelSpec, folder: string, baseUrl: string, 
 
   const fetchFile = async (file: ModelFile, index: number): Promise<void> => {
     const target = join(folder, file.name);
-    if ((await sizeOf(target)) !== undefined) return;
+    if ((await sizeOf(target)) !== undefined) {
+      // A file an earlier attempt kept counts only while it passes the checks a new one must pass.
+      if ((await faultOf(file, target)) === undefined) return;
+      await rm(target, { force: true });
+    }
     const part = target + PART;
     const offset = (await sizeOf(part)) ?? 0;
     let idle: ReturnType<typeof setTimeout> | undefined;
@@ -144,20 +153,17 @@ export function downloadModel(spec: ModelSpec, folder: string, baseUrl: string, 
       await pipeline(body, createWriteStream(part, { flags: resumed ? 'a' : 'w' }));
       if (total !== undefined && received !== total) throw new Error(`${file.name} ended after ${received} of ${total} bytes`);
     } catch (error) {
+      // A paused download keeps its part to resume at; a failed one removes what it wrote of
+      // this file, so no part of it is ever taken for the file. The next attempt starts it afresh.
       if (stopReason) throw new DownloadStopped(stopReason);
+      await rm(part, { force: true });
+      percent = (index / files.length) * 100;
       if (idleAbort.signal.aborted) throw new Error(`no data for ${IDLE_TIMEOUT_MS / 1000} s while downloading ${file.name}`);
-      if (isOutOfRoom(error)) {
-        // Kept for resuming, the part would leave the disk full, and the rest of the file can't
-        // fit anyway; a network failure keeps it. The next attempt starts this file afresh.
-        await rm(part, { force: true });
-        percent = (index / files.length) * 100;
-      }
       throw error;
     } finally {
       clearTimeout(idle);
     }
-    const fault =
-      file.sha256 && (await sha256Of(part)) !== file.sha256.toLowerCase() ? `${file.name} does not match its published checksum` : await checkModelFile(file, part);
+    const fault = await faultOf(file, part);
     if (fault) {
       await rm(part, { force: true });
       // What is kept ends with the files before this one: the next attempt starts it afresh.

@@ -153,6 +153,28 @@ describe('speech model downloads', () => {
     expect((await store.list())[0]).toMatchObject({ isDownloaded: true });
   }, 30_000);
 
+  it('removes the part a broken-off download wrote, and fetches again a kept file that fails its checks', async () => {
+    const model = spec({ encoder: sha(first), tokens: sha(second) });
+    const { store, messages } = storeFor(model);
+    stallAt = 120_000;
+    store.download(model);
+    const part = join(store.folderOf(model), 'tokens.txt.part');
+    await waitFor(() => existsSync(part) && statSync(part).size === stallAt);
+    // The server breaks the connection off.
+    release();
+    await store.settled();
+    expect(ofType(messages, 'stt_model_download_complete').at(-1)).toMatchObject({ success: false });
+    expect(existsSync(part)).toBe(false);
+
+    // A kept file cut short (by an older version, or by hand) is no finished file.
+    stallAt = undefined;
+    await writeFile(join(store.folderOf(model), 'encoder.onnx'), first.subarray(0, 1000));
+    store.download(model);
+    await store.settled();
+    expect((await store.list())[0]).toMatchObject({ isDownloaded: true });
+    expect(await readFile(join(store.folderOf(model), 'encoder.onnx'))).toEqual(first);
+  });
+
   it('cancel removes the partial files', async () => {
     const model = spec();
     const { store, messages } = storeFor(model);
