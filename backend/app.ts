@@ -39,6 +39,7 @@ import { createHotkeys } from './recording/hotkeys';
 import { createRecordingStateHolder } from './recording/state';
 import { createClientRegistry, startBackendServer } from './server';
 import { createSetAsideNotices } from './core/set-aside-notices';
+import { removeStaleTemporaryFiles } from './core/atomic-file';
 import { createSecretsActions } from './secrets/actions';
 import { createKeyCheck } from './secrets/key-check';
 import { openApiKeyStore } from './secrets/key-store';
@@ -109,6 +110,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const startedAt = new Date();
   const { env } = config;
   await makeFolderPrivate(config.dataDir, log);
+  // What writes cut short by a crash left behind, in every store's folder.
+  const stale = await removeStaleTemporaryFiles(config.dataDir);
+  if (stale > 0) log.info(`Data folder: removed ${stale} temporary files earlier runs left`);
   // Every store reads its files through the same checks and tells of what it had to set aside.
   const setAside = createSetAsideNotices(config.dataDir);
   const storage = { log, onSetAside: setAside.report, ...(hooks.now ? { now: hooks.now } : {}) };

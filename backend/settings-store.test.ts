@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -118,11 +118,12 @@ describe('settings store', () => {
     expect(store.get()).toEqual(results[2]);
   });
 
-  it('removes temporary files a crash left behind and leaves the settings file alone', async () => {
+  // The backend removes such files at its start, before any store opens.
+  it('reads the settings file, never a temporary file a crash left beside it', async () => {
     await writeFile(settingsPath(), JSON.stringify({ llm_model: 'kept' }));
     await writeFile(`${settingsPath()}.tmp-99-1`, '{"llm_model": "half');
     const store = await openSettingsStore({ dataDir, log });
     expect(store.get().llm_model).toBe('kept');
-    expect(await readdir(dataDir)).toEqual([SETTINGS_FILE_NAME]);
+    expect(await readFile(settingsPath(), 'utf8')).toBe(JSON.stringify({ llm_model: 'kept' }));
   });
 });

@@ -1,3 +1,4 @@
+import type { Dirent } from 'node:fs';
 import { lstat, open, readdir, readlink, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
@@ -63,26 +64,33 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
-/** Whether `name` is a temporary file that a write of another process (an earlier run, killed) left. */
+/** Whether `name` is a file that a write of another process (an earlier run, killed) left half-made. */
 export function isStaleTemporaryName(name: string): boolean {
-  const match = /\.tmp-(\d+)-\d+$/.exec(name);
-  return match !== null && Number(match[1]) !== process.pid;
+  const match = /\.(?:tmp-(\d+)-\d+|part-(\d+))$/.exec(name);
+  return match !== null && Number(match[1] ?? match[2]) !== process.pid;
 }
 
 /**
  * A crash between writing and renaming leaves a temporary file beside the target; the target
- * itself is intact. Only other processes' temporary files go, so a write of this one running
- * meanwhile is never cut short. With `path` undefined, every such file in `folder` goes.
+ * itself is intact. Every such file under `folder` goes, links not followed; only other
+ * processes' files, so that a write of this one running meanwhile is never cut short.
  */
-export async function removeStaleTemporaryFiles(folder: string, path?: string): Promise<void> {
-  const prefix = path === undefined ? '' : temporaryPrefix(path);
-  let names: string[];
+export async function removeStaleTemporaryFiles(folder: string): Promise<number> {
+  let removed = 0;
+  let entries: Dirent[];
   try {
-    names = await readdir(folder);
-  } catch (error) {
-    if (['ENOENT', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '')) return;
-    throw error;
+    entries = await readdir(folder, { withFileTypes: true });
+  } catch {
+    // A folder that went, or can't be listed, holds nothing to remove.
+    return 0;
   }
-  const stale = names.filter((name) => name.startsWith(prefix) && isStaleTemporaryName(name));
-  await Promise.all(stale.map((name) => rm(join(folder, name), { force: true })));
+  for (const entry of entries) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) removed += await removeStaleTemporaryFiles(path);
+    else if (entry.isFile() && isStaleTemporaryName(entry.name)) {
+      await rm(path, { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }

@@ -8,7 +8,7 @@ import { copyFile, lstat, mkdir, rename, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { BackendLog } from '../log';
 import { describeError } from '../log';
-import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
+import { writeFileAtomic } from './atomic-file';
 import { readBoundedText } from './read-if-present';
 
 /** Told of each file of the user's that was moved or copied aside, with where it went. */
@@ -117,7 +117,6 @@ export async function folderInPlace(folder: string, context: StoreContext): Prom
 
 export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): StoreFile<T> {
   const { log, maxBytes, parse, format, empty } = options;
-  let swept = false;
   // Undefined until the first read; a failed read leaves it false, so writes are refused.
   let loaded: boolean | undefined;
   const writeFile = async (value: T) => {
@@ -137,10 +136,6 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
   };
 
   const readValue = async (): Promise<ReadStore<T>> => {
-    if (!swept) {
-      swept = true;
-      await removeStaleTemporaryFiles(dirname(path), path).catch((error: unknown) => log.warn(`Temporary files beside ${path} stay: ${describeError(error)}`));
-    }
     const { text, damage } = await readBoundedText(path, maxBytes);
     if (damage !== undefined) return { value: await moveAside(damage), text: undefined, dropped: false };
     if (text === undefined) return { value: empty(), text, dropped: false };

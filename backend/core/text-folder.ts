@@ -7,10 +7,10 @@
 import type { Dirent } from 'node:fs';
 import { readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-file';
+import { writeFileAtomic } from './atomic-file';
 import { fileNameProblem, fitsNewFileName, requireSafeFileName, sameName } from './names';
 import { readBoundedText } from './read-if-present';
-import { folderInPlace, setAside, type StoreContext } from './store-file';
+import { clearFolderPlace, folderInPlace, setAside, type StoreContext } from './store-file';
 import { describeError } from '../log';
 
 export interface TextFolder {
@@ -43,13 +43,8 @@ const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?
 export function openTextFolder(path: string, options: TextFolderOptions): TextFolder {
   const { extension = '.txt', maxBytes } = options;
   const fileOf = (name: string) => join(path, `${requireSafeFileName(name)}${extension}`);
-  let swept = false;
 
   const list = async (): Promise<string[]> => {
-    if (!swept) {
-      swept = true;
-      await removeStaleTemporaryFiles(path).catch((error: unknown) => options.log.warn(`Temporary files in ${path} stay: ${describeError(error)}`));
-    }
     let entries: Dirent[];
     try {
       entries = await readdir(path, { withFileTypes: true });
@@ -82,7 +77,8 @@ export function openTextFolder(path: string, options: TextFolderOptions): TextFo
     const file = fileOf(name);
     const { text, damage } = await readBoundedText(file, maxBytes);
     if (damage !== undefined) {
-      await setAside(file, options, damage.why);
+      if (damage.inFolder === true) await clearFolderPlace(path, options);
+      else await setAside(file, options, damage.why);
       throw Object.assign(new Error(`${file} was set aside: ${damage.why}`), { code: 'ENOENT' });
     }
     if (text === undefined) throw Object.assign(new Error(`${file} does not exist`), { code: 'ENOENT' });

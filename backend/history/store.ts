@@ -187,7 +187,8 @@ export function openHistoryStore(options: {
       const { ino, size, mtimeNs } = await stat(listPath, { bigint: true });
       return `${ino}:${size}:${mtimeNs}`;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      // No list, or a file where its folder belongs, which the read moves aside.
+      if (['ENOENT', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '')) return undefined;
       throw error;
     }
   };

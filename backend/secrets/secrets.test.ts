@@ -1,9 +1,10 @@
-import { chmod, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, readdir, readlink, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../settings-store';
 import { afterThisTest, useBackendFixtures } from '../test-support/backend-fixture';
+import { makeUnreadable } from '../test-support/unreadable-file';
 import { sendJson, startFakeProvider, type FakeRoute } from '../test-support/fake-provider';
 import { judgeKeyCheck } from './key-check';
 import { KEY_FILE_NAME, openApiKeyStore } from './key-store';
@@ -138,6 +139,22 @@ describe('stored providers', () => {
 
 describe('the key file', () => {
   const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+  it('refuses every change while the key file cannot be read, and keeps its keys once it can', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-keys-'));
+    afterThisTest(() => rm(dataDir, { recursive: true, force: true }));
+    const path = join(dataDir, KEY_FILE_NAME);
+    await makeUnreadable(path);
+    const store = await openApiKeyStore({ dataDir, env: {}, log: quiet });
+    expect(store.status().openai).toEqual({ configured: false, source: 'none' });
+    await expect(store.save('groq', 'other')).rejects.toThrow(/could not be read/);
+    expect(await readlink(path)).toBe(KEY_FILE_NAME);
+
+    await rm(path);
+    await writeFile(path, JSON.stringify({ version: 1, keys: { openai: KEY } }));
+    await store.save('groq', 'other');
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ version: 1, keys: { openai: KEY, groq: 'other' } });
+  });
 
   it('tightens a file others could read, and keeps an unreadable one aside instead of overwriting it', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-keys-'));
