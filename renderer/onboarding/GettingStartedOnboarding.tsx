@@ -224,7 +224,13 @@ export function GettingStartedOnboarding({
               </OnboardingStep>
             </>
           }
-          sample={<OnboardingDemoTextarea placeholder={text('tapPlaceholder')} aria-label={text('tapPlaceholder')} />}
+          sample={
+            <OnboardingDemoTextarea
+              placeholder={text('tapPlaceholder')}
+              aria-label={text('tapPlaceholder')}
+              onInput={(event) => watch.noteTapFieldText(event.currentTarget.value)}
+            />
+          }
         />
       ),
     }),

@@ -21,6 +21,15 @@ export function tapDemoAfterLiveText(flags: TapDemoFlags, message: { text?: unkn
   return spoke && !flags.spoke ? { ...flags, spoke: true } : flags;
 }
 
+/**
+ * Text that reached the practice field once a recording was seen: the dictation itself, pasted.
+ * Engines that show no text while the user speaks (those that transcribe after the stop) give
+ * the tour nothing else to tell that something was said.
+ */
+export function tapDemoAfterFieldText(flags: TapDemoFlags, text: string): TapDemoFlags {
+  return flags.recordingSeen && text.trim() !== '' && !flags.spoke ? { ...flags, spoke: true } : flags;
+}
+
 export interface HoldDemoFlags {
   held: boolean;
   said: boolean;

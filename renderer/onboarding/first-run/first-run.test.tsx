@@ -10,6 +10,7 @@ import {
   freshTapDemo,
   holdDemoAfterHoldState,
   holdDemoAfterHoldUpdate,
+  tapDemoAfterFieldText,
   tapDemoAfterLiveText,
   tapDemoAfterRecordingState,
   type HoldDemoFlags,
@@ -42,9 +43,12 @@ describe('the first-run step order', () => {
 });
 
 describe('the hands-free demo', () => {
-  type Event = ['state', boolean] | ['live', string];
-  const run = (events: Event[]): TapDemoFlags =>
-    events.reduce((flags, [kind, value]) => (kind === 'state' ? tapDemoAfterRecordingState(flags, { isRecording: value as boolean }) : tapDemoAfterLiveText(flags, { text: value })), freshTapDemo);
+  type Event = ['state', boolean] | ['live', string] | ['field', string];
+  const step = (flags: TapDemoFlags, [kind, value]: Event): TapDemoFlags => {
+    if (kind === 'state') return tapDemoAfterRecordingState(flags, { isRecording: value });
+    return kind === 'live' ? tapDemoAfterLiveText(flags, { text: value }) : tapDemoAfterFieldText(flags, value);
+  };
+  const run = (events: Event[]): TapDemoFlags => events.reduce(step, freshTapDemo);
 
   it.each<[string, Event[], Pick<TapDemoFlags, 'pressed' | 'spoke' | 'stopped'>]>([
     ['a stop before any start checks nothing', [['state', false]], { pressed: false, spoke: false, stopped: false }],
@@ -53,6 +57,9 @@ describe('the hands-free demo', () => {
     ['start, speech, stop check all three', [['state', true], ['live', ' Hello world '], ['state', false]], { pressed: true, spoke: true, stopped: true }],
     ['a stop after the start, even with nothing said', [['state', false], ['state', true], ['state', false]], { pressed: true, spoke: false, stopped: true }],
     ['flags never fall within the step', [['state', true], ['live', 'hi'], ['state', false], ['state', true], ['live', '']], { pressed: true, spoke: true, stopped: true }],
+    // An engine that shows no text while one speaks: the pasted dictation tells that something was said.
+    ['a dictation pasted into the field', [['state', true], ['state', false], ['field', 'Hello world.']], { pressed: true, spoke: true, stopped: true }],
+    ['text typed before any recording is no speech', [['field', 'typed']], { pressed: false, spoke: false, stopped: false }],
   ])('%s', (_name, events, expected) => {
     expect(run(events)).toMatchObject(expected);
   });
@@ -179,6 +186,16 @@ describe('GettingStartedOnboarding', () => {
     expect(fakeBridge.listenerCount('live-transcription')).toBe(1);
     tour.next();
     expect(fakeBridge.listenerCount('live-transcription')).toBe(0);
+  });
+
+  it('ticks the spoken row from the dictation pasted into the field when no live text came', () => {
+    const tour = renderTour({ onboarding_completed: false, start_stop_toggle: '' });
+    fireEvent.click(tour.dot(8));
+    emit('recording-state', { isRecording: true });
+    emit('recording-state', { isRecording: false });
+    expect(tour.rows()).toEqual([true, false, true]);
+    fireEvent.input(within(tour.dialog()).getByRole('textbox'), { target: { value: 'Hello world.' } });
+    expect(tour.rows()).toEqual([true, true, true]);
   });
 
   it('reads "Press twice rapidly" on the tap demo in push-to-talk, and counts sentences in the dock label', () => {

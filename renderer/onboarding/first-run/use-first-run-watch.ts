@@ -6,6 +6,7 @@ import {
   freshTapDemo,
   holdDemoAfterHoldState,
   holdDemoAfterHoldUpdate,
+  tapDemoAfterFieldText,
   tapDemoAfterLiveText,
   tapDemoAfterRecordingState,
   type HoldDemoFlags,
@@ -20,6 +21,8 @@ export interface FirstRunWatch {
   hold: HoldDemoFlags;
   /** Starts a demo's flags afresh: the tour calls it when the step is entered. */
   resetDemo: (step: FirstRunStepId) => void;
+  /** What the hands-free practice field now holds, as the user's dictation lands in it. */
+  noteTapFieldText: (text: string) => void;
 }
 
 /**
@@ -64,5 +67,7 @@ export function useFirstRunWatch(open: boolean, step: FirstRunStepId | undefined
     if (target === FirstRunStep.holdDemo) setHold(freshHoldDemo);
   };
 
-  return { audioDevices, tap, hold, resetDemo };
+  const noteTapFieldText = (text: string) => setTap((flags) => tapDemoAfterFieldText(flags, text));
+
+  return { audioDevices, tap, hold, resetDemo, noteTapFieldText };
 }
