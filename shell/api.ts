@@ -332,6 +332,11 @@ export interface ShellPage extends Emitter<PageEvents> {
   isCrashed(): boolean;
   /** PNG bytes of what the page shows; completes once the page has painted. */
   capturePage(): Promise<Uint8Array>;
+  /**
+   * Runs a full garbage collection in the page's renderer process, which frees what the pages
+   * gone from that process (a closed window that shared it) still held.
+   */
+  collectGarbage(): Promise<void>;
   cut(): void;
   copy(): void;
   paste(): void;

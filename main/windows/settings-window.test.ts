@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MemoryWindow } from '../../shell/memory';
-import { settingsRoute, settingsWindowBounds } from './settings-window';
+import { SETTINGS_MEMORY_RETURN_MS, settingsRoute, settingsWindowBounds } from './settings-window';
 import { displayWith, windowsOnMemoryShell } from './test-support/window-fixtures';
 
 const area = (width: number, height: number, x = 0, y = 0) => ({ x, y, width, height });
@@ -100,6 +100,23 @@ describe('the settings window', () => {
     shell.createWindow({}).focus();
     settings.page.emit('will-prevent-unload');
     expect([settings.isDestroyed(), settings.isVisible(), settings.focused]).toEqual([false, true, true]);
+  });
+
+  it('has the renderer collect its garbage a moment after it closed, through the dock that stays', () => {
+    vi.useFakeTimers();
+    try {
+      const { shell, windows } = windowsOnMemoryShell();
+      const dock = windows.createDockWindow(() => undefined) as MemoryWindow;
+      windows.settings.openSettingsWindow();
+      (windows.getSettingsWindow() as MemoryWindow).requestClose();
+      const collections = () => shell.log.of(`page:${dock.page.id}`, 'collectGarbage');
+      vi.advanceTimersByTime(SETTINGS_MEMORY_RETURN_MS - 1);
+      expect(collections()).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(collections()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is destroyed when closed and built anew, in the theme of the moment', () => {

@@ -6,6 +6,8 @@ import type { ThemedWindowChrome } from '../../common/theme/window-chrome';
 import type { WindowModuleDeps } from './window-module-deps';
 
 const WINDOW_TITLE = 'Talvenor';
+/** How long after the window closed the pages left behind give back its memory. */
+export const SETTINGS_MEMORY_RETURN_MS = 1000;
 
 /** The page reads the section from its route; the section is escaped so it stays one value. */
 export function settingsRoute(section?: string): string {
@@ -66,6 +68,17 @@ export function createSettingsWindow(deps: SettingsWindowDeps): SettingsWindow {
     // A close the page refused (an editor holds unsaved edits) leaves the window open: in front,
     // where the page asks whether to discard them; the page closes the window once they are gone.
     window.page.on('will-prevent-unload', () => raise(window));
+    // The windows' pages share one renderer process, where what the closed page held stays until
+    // a full garbage collection, which the process at rest may not run for a long time: each
+    // open and close of the window would add its memory. The dock, always there, asks for one.
+    window.on('closed', () => {
+      setTimeout(() => {
+        registry
+          .get('dock')
+          ?.page.collectGarbage()
+          .catch((error: unknown) => logger.warn(`The closed settings window's memory was not given back: ${String(error)}`));
+      }, SETTINGS_MEMORY_RETURN_MS).unref?.();
+    });
     loadRoute(window, logger, settingsRoute(section));
     return window;
   }

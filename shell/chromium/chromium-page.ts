@@ -8,6 +8,7 @@ export interface PageOwner {
   push(message: MainToPage): void;
   reload(): void;
   capture(): Promise<Uint8Array>;
+  collectGarbage(): Promise<void>;
   editCommand(command: 'cut' | 'copy' | 'paste' | 'selectAll'): void;
   /** Whether the page's `beforeunload` listeners let it go, told what the application is about to do. */
   askToUnload(ending: string): Promise<boolean>;
@@ -44,6 +45,9 @@ export class ChromiumPage extends EventHub<PageEvents> implements ShellPage {
   }
   capturePage(): Promise<Uint8Array> {
     return this.owner.capture();
+  }
+  collectGarbage(): Promise<void> {
+    return this.owner.collectGarbage();
   }
   cut(): void {
     this.owner.editCommand('cut');

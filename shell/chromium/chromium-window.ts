@@ -363,6 +363,12 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     });
   }
 
+  collectGarbage(): Promise<void> {
+    return this.setup.then(async () => {
+      if (this.session && !this.destroyed) await this.session.send('HeapProfiler.collectGarbage');
+    });
+  }
+
   /**
    * A copy made in this window's page with both formats, as a user's copy of a selection is:
    * Chromium then owns the display's clipboard and offers the HTML and the text together.

@@ -82,6 +82,10 @@ export class MemoryPage extends EventHub<PageEvents> implements ShellPage {
     return PLACEHOLDER_PNG.slice();
   }
 
+  async collectGarbage(): Promise<void> {
+    this.record('collectGarbage', []);
+  }
+
   cut(): void {
     this.record('cut', []);
   }
