@@ -461,7 +461,7 @@ describe('the dictation pipeline', () => {
     await expect.poll(() => [platform.clipboard.text, platform.clipboard.other], { timeout: 5000 }).toEqual([undefined, new Map([['image/png', picture]])]);
   });
 
-  it('keeps the text on both selections when no window took the paste, and says nothing of a paste', async () => {
+  it('keeps the text on both selections when no window took the paste, and tells the user it is there', async () => {
     const { session, finish, platform, ofType } = setup(passageEngine(false), { clipboard_preserve: true });
     platform.takesPaste = false;
     await platform.clipboard.writeText('what the user copied');
@@ -475,7 +475,7 @@ describe('the dictation pipeline', () => {
       vi.useRealTimers();
     }
     expect(platform.pastes).toEqual([]);
-    expect(ofType('notification')).toEqual([]);
+    expect(ofType('notification').map((notice) => notice.message)).toEqual([{ key: 'notification.pasteNotTakenTextOnClipboard' }]);
     expect(await Promise.all([platform.clipboard.readText(), platform.primarySelection.readText()])).toEqual(['1s', '1s']);
   });
 

@@ -9,6 +9,7 @@ import { RequestCancelledError } from '../core/http';
 import { describeError, type BackendLog } from '../log';
 import type { PasteOutcome, Platform } from '../platform/api';
 import type { ClipboardKeeper } from '../platform/clipboard-keeper';
+import { pasteOutcomeNotice } from '../platform/paste-notice';
 import type { DictationSession, DictationStarter, SessionEvents, SessionOutcome } from '../recording/controller';
 import { systemClock, type Clock } from '../core/clock';
 import { cloudProviders } from '../speech/cloud/providers';
@@ -112,10 +113,11 @@ export function createDictation(options: DictationOptions): Dictation {
         log.warn(`Paste failed: ${describeError(error)}`);
         return 'unavailable' as const;
       });
+      // A text nothing took stays where the user can paste it by hand.
       loan.end(outcome === 'pasted');
-      if (outcome === 'unavailable') notify({ key: 'notification.pasteUnavailableTextOnClipboard' }, 'info');
-      // Nothing took the text, so it stays where the user can paste it by hand.
-      else if (outcome === 'unconfirmed') log.info('No window asked for the pasted text; it stays on the clipboard');
+      if (outcome === 'unconfirmed') log.info('No window asked for the pasted text; it stays on the clipboard');
+      const notice = pasteOutcomeNotice(outcome);
+      if (notice) notify(notice, 'info');
       return outcome;
     });
 

@@ -37,6 +37,11 @@ describe('the flows on the desktop platform', () => {
     expect(platform.pastes).toEqual(['second']);
     expect(published).toHaveLength(1);
     expect(await ports.clipboard.readText()).toBe('second');
+    // A window that never asks for the text leaves it on the clipboard too, and the user is told.
+    platform.takesPaste = false;
+    await ports.paste.paste('third');
+    expect(published.at(-1)).toMatchObject({ message: { key: 'notification.pasteNotTakenTextOnClipboard' } });
+    expect(await ports.clipboard.readText()).toBe('third');
   });
 
   it.each([

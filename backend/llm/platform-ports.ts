@@ -6,6 +6,7 @@ import type { HistoryStore } from '../history/store';
 import { pictureType } from './assistant/attachments';
 import type { Platform } from '../platform/api';
 import type { ClipboardKeeper, ClipboardLoan } from '../platform/clipboard-keeper';
+import { pasteOutcomeNotice } from '../platform/paste-notice';
 import type { AiRequestRecord, ClipboardPort, HistoryAiEntry, HistoryPort, PastePort } from './flows/ports';
 
 const AI_KINDS: readonly AiRequestRecord['kind'][] = ['smart_dictation', 'smart_actions', 'ai_voice_command'];
@@ -52,9 +53,8 @@ export function platformPorts(
   const pasteThroughClipboard = async (text: string) => {
     await platform.clipboard.writeText(text);
     const outcome = await platform.paste();
-    if (outcome === 'unavailable') {
-      publish({ type: 'notification', message: { key: 'notification.pasteUnavailableTextOnClipboard' }, level: 'info', duration: 2000 });
-    }
+    const notice = pasteOutcomeNotice(outcome);
+    if (notice) publish({ type: 'notification', message: notice, level: 'info', duration: 2000 });
     return outcome === 'pasted';
   };
   return {
