@@ -2,7 +2,7 @@
 // itself: it starts, the store answers, what was valid is kept, the damaged file is moved aside
 // beside where it was, and the user is told once.
 import { mkdir, readFile, readdir, rm, truncate, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { BackendMessage } from '../protocol/backend-messages';
 import { SET_ASIDE_NOTICE_KEY } from './core/set-aside-notices';
@@ -184,8 +184,8 @@ interface Damage {
   name: string;
   /** Undefined when the damage can't happen to this store. */
   make(store: Store, folder: string): (() => Promise<void>) | undefined;
-  /** Which path is moved aside: the store's file, or the folder it lies in. */
-  movesFolder?: boolean;
+  /** The path moved aside, when it is not the store's file but a folder above it. */
+  movedFolder?(store: Store): string;
   /** The valid files go with the folder moved aside. */
   losesValid?: boolean;
 }
@@ -200,16 +200,15 @@ const DAMAGES: Damage[] = [
   },
   {
     name: 'a file in place of its folder',
-    // The folder nearest the data folder, so that a file stands in for every folder below it.
-    make: (store, folder) => {
-      if (dirname(store.file) === '.') return undefined;
-      const top = join(folder, store.file.split('/')[0]!);
-      return async () => {
-        await rm(top, { recursive: true, force: true });
-        await writeFile(top, 'a file where a folder belongs');
-      };
-    },
-    movesFolder: true,
+    make: (store, folder) => (dirname(store.file) === '.' ? undefined : () => fileInPlaceOf(join(folder, dirname(store.file)))),
+    movedFolder: (store) => dirname(store.file),
+    losesValid: true,
+  },
+  {
+    name: 'a file in place of a folder further up',
+    // The folder next to the data folder, so that a file stands in for every folder below it.
+    make: (store, folder) => (store.file.split('/').length < 3 ? undefined : () => fileInPlaceOf(join(folder, store.file.split('/')[0]!))),
+    movedFolder: (store) => store.file.split('/')[0]!,
     losesValid: true,
   },
   {
@@ -233,6 +232,11 @@ const DAMAGES: Damage[] = [
     make: (store, folder) => (store.badEntries === undefined ? undefined : () => put(folder, store.file, store.badEntries!.text)),
   },
 ];
+
+async function fileInPlaceOf(path: string): Promise<void> {
+  await rm(path, { recursive: true, force: true });
+  await put(dirname(path), basename(path), 'a file where a folder belongs');
+}
 
 async function put(folder: string, file: string, text: string): Promise<void> {
   await mkdir(dirname(join(folder, file)), { recursive: true });
@@ -266,7 +270,7 @@ describe('a damaged data folder', () => {
     if (damage.name === 'entries of the wrong shape') expect(store.keeps(reply)).toEqual(store.badEntries!.kept);
     else if (store.filesKept !== undefined && !damage.losesValid) expect(store.keeps(reply)).toEqual(store.filesKept);
 
-    const damaged = damage.movesFolder ? store.file.split('/')[0]! : store.file;
+    const damaged = damage.movedFolder?.(store) ?? store.file;
     const besides = await readdir(dirname(join(folder, damaged)));
     expect(besides.filter((name) => name.startsWith(`${damaged.split('/').pop()!}.unreadable-`))).toHaveLength(1);
 

@@ -13,11 +13,11 @@ export function temporaryPrefix(path: string): string {
 }
 
 /**
- * The file a write to `path` replaces: the path itself, or, when it is a symbolic link (even one
- * whose target is not written yet), the file at the end of its links, so that the user's link
- * stays and the content lands where it points.
+ * The file a write to `path` replaces (or a removal removes): the path itself, or, when it is a
+ * symbolic link (even one whose target is not written yet), the file at the end of its links, so
+ * that the user's link stays and the content lands where it points.
  */
-async function writtenFile(path: string): Promise<string> {
+export async function linkTarget(path: string): Promise<string> {
   let current = path;
   for (let step = 0; step < MOST_LINK_STEPS; step += 1) {
     const info = await lstat(current).catch(() => undefined);
@@ -34,7 +34,7 @@ async function writtenFile(path: string): Promise<string> {
  * temporary file in the target's folder, since a rename only replaces within one file system.
  */
 export async function writeFileAtomic(path: string, text: string | Uint8Array, options: { mode?: number } = {}): Promise<void> {
-  const target = await writtenFile(path);
+  const target = await linkTarget(path);
   const temporary = join(dirname(target), `${temporaryPrefix(target)}${process.pid}-${++writeCounter}`);
   try {
     // The mode is given at creation, so the text is never readable by others, not even briefly.

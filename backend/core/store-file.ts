@@ -62,7 +62,7 @@ export interface StoreFile<T> {
   read(): Promise<T>;
   /** As `read`, but writes nothing back, for a store that keeps more than the file (a journal of changes). */
   readRaw(): Promise<ReadStore<T>>;
-  /** Replaces the file atomically, through a link; refused while the last read failed. */
+  /** Replaces the file atomically, through a link; refused (`StoreNotLoaded`) while the file can't be read. */
   write(value: T): Promise<void>;
 }
 
@@ -177,7 +177,8 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
       return value;
     },
     async write(value) {
-      if (loaded === false) throw new StoreNotLoaded(path, new Error('the last read failed'));
+      // A file never read, or not read last time, is read first: one that can't be read is never written over.
+      if (loaded !== true) await readRaw();
       await writeFile(value);
     },
   };

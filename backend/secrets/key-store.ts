@@ -2,6 +2,7 @@
 // alone, apart from the settings file (which pages receive whole). Keys are never logged.
 import { chmod, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { linkTarget } from '../core/atomic-file';
 import { isPlainObject } from '../core/plain-object';
 import { openStoreFile, type StoreContext, type StoreFile } from '../core/store-file';
 import { KEY_PROVIDER_ENV_NAMES, isKeyProvider } from './key-providers';
@@ -83,7 +84,8 @@ export async function openApiKeyStore({ dataDir, env, ...context }: KeyStoreOpti
         loaded = true;
       }
       const updated = next({ ...keys });
-      if (Object.keys(updated).length === 0) await rm(path, { force: true });
+      // Without keys there is no file; a link of the user's stays, and what it points to goes.
+      if (Object.keys(updated).length === 0) await rm(await linkTarget(path), { force: true });
       else await file.write(updated);
       keys = updated;
     });

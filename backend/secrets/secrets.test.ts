@@ -1,4 +1,5 @@
-import { chmod, mkdtemp, readFile, readdir, readlink, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { chmod, mkdtemp, readFile, readdir, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -139,6 +140,20 @@ describe('stored providers', () => {
 
 describe('the key file', () => {
   const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+  it('keeps a key file that is a link a link, through saves and the removal of its last key', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-keys-'));
+    afterThisTest(() => rm(dataDir, { recursive: true, force: true }));
+    const path = join(dataDir, KEY_FILE_NAME);
+    const target = join(dataDir, 'kept-elsewhere.json');
+    await symlink(target, path);
+    const store = await openApiKeyStore({ dataDir, env: {}, log: quiet });
+    await store.save('openai', KEY);
+    expect(JSON.parse(await readFile(target, 'utf8'))).toEqual({ version: 1, keys: { openai: KEY } });
+    expect(await store.delete('openai')).toBe(true);
+    expect(await readlink(path)).toBe(target);
+    expect(existsSync(target)).toBe(false);
+  });
 
   it('refuses every change while the key file cannot be read, and keeps its keys once it can', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-keys-'));
