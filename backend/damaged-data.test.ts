@@ -6,6 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { BackendMessage } from '../protocol/backend-messages';
 import { SET_ASIDE_NOTICE_KEY } from './core/set-aside-notices';
+import { JOURNAL_MAX_BYTES } from './history/journal';
 import { HISTORY_MAX_BYTES, USAGE_MAX_BYTES } from './history/store';
 import { PROMPT_MAX_BYTES } from './llm/prompts/prompt-library';
 import { NOTES_MAX_BYTES } from './notes/store';
@@ -74,6 +75,15 @@ const STORES: Store[] = [
     keeps: (reply) => (reply.recordings as { id: string }[]).map((entry) => entry.id),
     otherShape: '{"recordings": []}',
     badEntries: { text: JSON.stringify([historyEntry, null, 5, { id: 7 }]), kept: ['rec_kept'] },
+  },
+  {
+    name: 'history changes',
+    file: 'history/history-changes.jsonl',
+    maxBytes: JOURNAL_MAX_BYTES,
+    valid: { 'history/history.json': JSON.stringify([historyEntry]) },
+    ask: { action: 'get_history', reply: 'history' },
+    keeps: (reply) => (reply.recordings as { id: string }[]).map((entry) => entry.id),
+    filesKept: ['rec_kept'],
   },
   {
     name: 'usage',
