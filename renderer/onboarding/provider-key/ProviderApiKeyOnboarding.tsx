@@ -8,6 +8,7 @@ import { rendererApi } from '../../core/renderer-api';
 import { CheckCircleIcon, SmartDictationIcon } from '../../core/theme/line-icons';
 import { ConfigureButton } from '../../core/widgets/ConfigureButton';
 import { LoadingDots } from '../../core/widgets/LoadingDots';
+import { SecretInput } from '../../core/widgets/SecretInput';
 import { useOnboardingTutorial } from '../../core/widgets/use-onboarding-tutorial';
 import { OnboardingRowTitle, OnboardingWarningEmphasis } from '../kit/onboarding-emphasis';
 import { OnboardingOptionCard } from '../kit/OnboardingOptionCard';
@@ -114,11 +115,8 @@ export function ProviderApiKeyOnboarding({
         <div className="onboarding-provider-key__credential">
           <div className="onboarding-provider-key__form">
             <span className="onboarding-provider-key__field" data-state={result?.state} title={status || undefined}>
-              <input
-                type="password"
+              <SecretInput
                 className="onboarding-provider-key__input"
-                autoComplete="off"
-                spellCheck={false}
                 placeholder={t('providerAuth.pasteApiKey')}
                 aria-label={ready ? text('credentialReady') : t('providerAuth.apiKey')}
                 value={typed}

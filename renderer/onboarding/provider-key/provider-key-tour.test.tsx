@@ -120,7 +120,8 @@ describe('the key tour dialog', () => {
     renderGroq(keys);
     toCredentialStep();
     const field = within(dialog()).getByLabelText('API key') as HTMLInputElement;
-    expect(field.type).toBe('password');
+    // Masked, yet no password field for the browser to offer to its password manager.
+    expect([field.type, field.className, field.autocomplete]).toEqual(['text', 'secret-input onboarding-provider-key__input', 'off']);
     expect(field.value).toBe('bad');
     expect(field.closest('[data-state]')?.getAttribute('data-state')).toBe('invalid');
     expect(field.closest('[title]')?.getAttribute('title')).toBe('API key is invalid.');

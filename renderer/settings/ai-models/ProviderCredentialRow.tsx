@@ -8,6 +8,7 @@ import { sttEngines } from '../../core/models/stt-engines';
 import { PresetBadge } from '../../core/widgets/Badge';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { LoadingDots } from '../../core/widgets/LoadingDots';
+import { SecretInput } from '../../core/widgets/SecretInput';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { AccountIcon, KeyIcon, SaveCheckIcon } from './ai-model-icons';
 import { storedStatusOf } from './api-key-validation';
@@ -121,12 +122,9 @@ export function ProviderCredentialRow({ providerId, source, speechModel, setupFo
   const keyGroup = (
     <span className="credential-key" data-state={fieldState} title={facts.env ? t('providerAuth.envProvider') : statusText || undefined}>
       <span className="credential-key__field">
-        <input
+        <SecretInput
           id={fieldId}
-          type="password"
           className="ai-models-text-input credential-key__input"
-          autoComplete="off"
-          spellCheck={false}
           placeholder={facts.env ? t('providerAuth.envProvider') : t('providerAuth.enterApiKey')}
           aria-label={`${name} ${t('providerAuth.apiKey')}`}
           value={owner.typed}
