@@ -1,6 +1,7 @@
 // Reading a store's file: only a regular file within the store's bound is read, so that neither
 // a huge file nor a pipe in its place can stop the backend.
 import { constants } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { open } from 'node:fs/promises';
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
@@ -9,6 +10,14 @@ export interface ReadOutcome {
   text?: string;
   /** Why the file is none of the store's; it is moved aside (`inFolder`: a folder above it, which is a file). */
   damage?: { why: string; inFolder?: boolean };
+}
+
+/** Why what stands at a store file's place can't be one, or undefined when it can. */
+export function damageOf(info: Stats, maxBytes: number): string | undefined {
+  if (info.isDirectory()) return 'a folder stands in its place';
+  if (!info.isFile()) return 'it is no regular file';
+  if (info.size > maxBytes) return `${info.size} bytes, more than the ${maxBytes} it may hold`;
+  return undefined;
 }
 
 /**
@@ -26,11 +35,8 @@ export async function readBoundedText(path: string, maxBytes: number): Promise<R
     throw error;
   }
   try {
-    const info = await handle.stat();
-    if (info.isDirectory()) return { damage: { why: 'a folder stands in its place' } };
-    if (!info.isFile()) return { damage: { why: 'it is no regular file' } };
-    if (info.size > maxBytes) return { damage: { why: `${info.size} bytes, more than the ${maxBytes} it may hold` } };
-    return { text: await handle.readFile('utf8') };
+    const why = damageOf(await handle.stat(), maxBytes);
+    return why === undefined ? { text: await handle.readFile('utf8') } : { damage: { why } };
   } finally {
     await handle.close();
   }

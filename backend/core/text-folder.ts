@@ -9,7 +9,7 @@ import { readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from './atomic-file';
 import { fileNameProblem, fitsNewFileName, requireSafeFileName, sameName } from './names';
-import { readBoundedText } from './read-if-present';
+import { damageOf, readBoundedText } from './read-if-present';
 import { clearFolderPlace, folderInPlace, setAside, type StoreContext } from './store-file';
 import { describeError } from '../log';
 
@@ -66,9 +66,10 @@ export function openTextFolder(path: string, options: TextFolderOptions): TextFo
   const isUsableText = async (entry: Dirent): Promise<boolean> => {
     const file = join(path, entry.name);
     const info = entry.isFile() || entry.isDirectory() || entry.isSymbolicLink() ? await stat(file).catch(() => undefined) : undefined;
-    if (info === undefined) return false;
-    const damage = info.isDirectory() ? 'a folder stands in its place' : info.isFile() && info.size > maxBytes ? `${info.size} bytes, more than the ${maxBytes} it may hold` : undefined;
-    if (damage === undefined) return info.isFile();
+    // A pipe or a device is passed over: nothing was ever written there.
+    if (info === undefined || !(info.isFile() || info.isDirectory())) return false;
+    const damage = damageOf(info, maxBytes);
+    if (damage === undefined) return true;
     await setAside(file, options, damage).catch((error: unknown) => options.log.warn(`${file} stays: ${describeError(error)}`));
     return false;
   };
