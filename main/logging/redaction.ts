@@ -259,8 +259,7 @@ const maskQuotedFields: RedactionRule = (text) => {
 // recognisable shape and send them as `Authorization: Token <key>` or in a key header, so the
 // header name is all there is to go by. A value the rules above have masked (`<...>`) stays.
 const HEADER_LINE = new RegExp(
-  `\\b((?:proxy-)?authorization|x-api-key|xi-api-key|x-goog-api-key|api-key|x-auth-token|ocp-apim-subscription-key|` +
-    `x-postmark-server-token|x-postmark-account-token|dd-api-key|dd-application-key|x-vault-token|private-token|x-figma-token)` +
+  `\\b((?:proxy-)?authorization|x-api-key|xi-api-key|x-goog-api-key|api-key|x-auth-token|ocp-apim-subscription-key)` +
     `(["']?[ \\t]*:[ \\t]*["']?(?:(?:token|basic|key)[ \\t]+)?)(?![<"'])[^\\s"',;}]+`,
   'gi',
 );

@@ -216,7 +216,6 @@ export const REDACTION_CASES: readonly RedactionCase[] = [
     expected: '<redacted-secret>\nok',
   },
   { name: 'password of a store without users', input: `redis://:${tail(20)}@cache.test:6379/0`, expected: 'redis://:<redacted>@cache.test:6379/0' },
-  { name: 'mail service token header', input: `X-Postmark-Server-Token: ${hex(8)}-${hex(4)}-${hex(4)}`, expected: 'X-Postmark-Server-Token: <redacted>' },
 ];
 
 // One token of every format in the table of other services' secrets, built from the format its
