@@ -14,20 +14,27 @@ export interface SnippetStore {
   save(snippets: readonly Snippet[]): Promise<void>;
 }
 
+/** The stored form of one snippet, or why it is refused; `taken` holds the triggers before it. */
+function acceptSnippet(item: unknown, taken: ReadonlySet<string>): Snippet | SnippetsSaveError {
+  const { trigger, replacement, enabled } = (item ?? {}) as Partial<Record<string, unknown>>;
+  if (typeof trigger !== 'string' || typeof replacement !== 'string' || (enabled !== undefined && typeof enabled !== 'boolean')) return 'invalid';
+  const normalised = normalizeTrigger(trigger);
+  if (normalised === '') return 'empty_trigger';
+  if (replacement.trim() === '') return 'empty_replacement';
+  if (taken.has(normalised)) return 'duplicate_trigger';
+  return { trigger: normalised, replacement: replacement.trim(), enabled: enabled === true };
+}
+
 /** The stored form of a list the page sent, or why it is refused. */
 export function acceptSnippets(value: unknown): { snippets: Snippet[] } | { error: SnippetsSaveError } {
   if (!Array.isArray(value)) return { error: 'invalid' };
   const snippets: Snippet[] = [];
   const seen = new Set<string>();
   for (const item of value) {
-    const { trigger, replacement, enabled } = (item ?? {}) as Partial<Record<string, unknown>>;
-    if (typeof trigger !== 'string' || typeof replacement !== 'string' || (enabled !== undefined && typeof enabled !== 'boolean')) return { error: 'invalid' };
-    const normalised = normalizeTrigger(trigger);
-    if (normalised === '') return { error: 'empty_trigger' };
-    if (replacement.trim() === '') return { error: 'empty_replacement' };
-    if (seen.has(normalised)) return { error: 'duplicate_trigger' };
-    seen.add(normalised);
-    snippets.push({ trigger: normalised, replacement: replacement.trim(), enabled: enabled === true });
+    const accepted = acceptSnippet(item, seen);
+    if (typeof accepted === 'string') return { error: accepted };
+    seen.add(accepted.trigger);
+    snippets.push(accepted);
   }
   return { snippets };
 }
@@ -38,9 +45,12 @@ export const SNIPPETS_MAX_BYTES = 16 * 1024 * 1024;
 /** The stored snippets that keep every rule, in their order; a later one with a trigger taken is left out. */
 function storedSnippets(items: readonly unknown[]): { value: Snippet[]; dropped: number } {
   const value: Snippet[] = [];
+  const seen = new Set<string>();
   for (const item of items) {
-    const accepted = acceptSnippets([...value, item]);
-    if ('snippets' in accepted) value.push(accepted.snippets[value.length]!);
+    const accepted = acceptSnippet(item, seen);
+    if (typeof accepted === 'string') continue;
+    seen.add(accepted.trigger);
+    value.push(accepted);
   }
   return { value, dropped: items.length - value.length };
 }
