@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_RATE } from '../audio/wav';
-import { planChunks } from './chunks';
+import { createChunkPlanner, type ChunkPlan } from './chunks';
 
 /** Audio of sound and silence stretches, in seconds: positive = a tone, negative = silence. */
 function audio(...stretches: number[]): Int16Array {
@@ -13,6 +13,14 @@ function audio(...stretches: number[]): Int16Array {
     offset += length;
   }
   return samples;
+}
+
+/** The chunks of the audio handed to the planner in pieces of `size` samples. */
+function planChunks(sound: Int16Array, plan: ChunkPlan, size = sound.length) {
+  const planner = createChunkPlanner(plan);
+  const chunks = [];
+  for (let at = 0; at < sound.length; at += size) chunks.push(...planner.push(sound.subarray(at, at + size)));
+  return [...chunks, ...planner.end()];
 }
 
 const inSeconds = (chunks: ReturnType<typeof planChunks>) => chunks.map(({ start, end }) => [Math.round((start / SAMPLE_RATE) * 10) / 10, Math.round((end / SAMPLE_RATE) * 10) / 10]);
@@ -46,5 +54,29 @@ describe('chunks of a recording', () => {
     expect(planned[0]!.start / SAMPLE_RATE).toBeCloseTo(0.5, 1);
     expect(planned.at(-1)!.end / SAMPLE_RATE).toBeCloseTo(20.8, 1);
     for (const chunk of planned) expect((chunk.end - chunk.start) / SAMPLE_RATE).toBeLessThanOrEqual(8);
+  });
+
+  it('plans the same chunks, each with its own samples, whatever the size of the pieces the audio comes in', () => {
+    const sound = audio(-0.7, 12, -0.3, 9, -2.5, 0.5, -0.1, 16, -1, 3, -0.05);
+    const plan = { maxSeconds: 8, joinGapSeconds: 2 };
+    const whole = planChunks(sound, plan);
+    expect(whole.length).toBeGreaterThan(4);
+    // Samples compared as bytes: an element-wise comparison of minutes of them takes long.
+    const bytes = (samples: Int16Array) => Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength).toString('base64');
+    const comparable = (chunks: ReturnType<typeof planChunks>) => chunks.map(({ samples, ...chunk }) => ({ ...chunk, samples: bytes(samples) }));
+    for (const size of [479, 481, 4096, 32_768]) expect(comparable(planChunks(sound, plan, size))).toStrictEqual(comparable(whole));
+    for (const chunk of whole) expect(bytes(chunk.samples)).toBe(bytes(sound.subarray(chunk.from, chunk.to)));
+  });
+
+  it('holds no more of a long recording than its open chunks', () => {
+    const planner = createChunkPlanner({ maxSeconds: 28, joinGapSeconds: 2 });
+    const minute = audio(20, -1, 25, -3, 11, -1);
+    let chunks = 0;
+    for (let minutes = 0; minutes < 30; minutes += 1) {
+      chunks += planner.push(minute).length;
+      // Everything but the last minute's open passages is planned and handed out.
+      expect(planner.settled()).toBeGreaterThan((minutes + 1) * minute.length - 30 * SAMPLE_RATE);
+    }
+    expect(chunks + planner.end().length).toBe(30 * 3);
   });
 });

@@ -1,5 +1,5 @@
 import { SAMPLE_RATE } from '../audio/wav';
-import { cutFrame, FRAME, frameLevels, SPEECH_RMS } from '../dictation/windows';
+import { cutFrame, FRAME, SPEECH_RMS } from '../dictation/windows';
 
 /** Silence this long ends a passage. */
 const PASSAGE_PAUSE_SECONDS = 0.6;
@@ -12,9 +12,11 @@ export const PADDING_SECONDS = 0.2;
 export interface AudioChunk {
   start: number;
   end: number;
-  /** The samples the engine hears: the speech with a little of its surroundings. */
+  /** Where the samples the engine hears begin and end: the speech with a little of its surroundings. */
   from: number;
   to: number;
+  /** Those samples. */
+  samples: Int16Array;
 }
 
 export interface ChunkPlan {
@@ -24,64 +26,154 @@ export interface ChunkPlan {
   joinGapSeconds: number;
 }
 
-/** The passages of speech, in frames: [first, last + 1). */
-function passages(levels: readonly number[]): [number, number][] {
-  const pauseFrames = Math.round((PASSAGE_PAUSE_SECONDS * SAMPLE_RATE) / FRAME);
-  const minFrames = Math.max(1, Math.round((MIN_SPEECH_SECONDS * SAMPLE_RATE) / FRAME));
-  const found: [number, number][] = [];
-  let start = -1;
-  let lastSpeech = -1;
-  let speechFrames = 0;
-  const close = () => {
-    if (start >= 0 && speechFrames >= minFrames) found.push([start, lastSpeech + 1]);
-    start = -1;
-    speechFrames = 0;
-  };
-  levels.forEach((level, index) => {
-    if (level >= SPEECH_RMS) {
-      if (start < 0) start = index;
-      lastSpeech = index;
-      speechFrames += 1;
-    } else if (start >= 0 && index - lastSpeech >= pauseFrames) close();
-  });
-  close();
-  return found;
+export interface ChunkPlanner {
+  /** The next samples of the audio; the chunks they complete, in order. */
+  push(samples: Int16Array): AudioChunk[];
+  /** The audio has ended: the chunks still open. */
+  end(): AudioChunk[];
+  /** How far the audio is planned: every sample before this is in a chunk handed out, or no speech. */
+  settled(): number;
 }
 
-/** Cuts passages longer than `maxFrames` where the engine's windows are cut. */
-function withinLimit(passage: [number, number], levels: readonly number[], maxFrames: number): [number, number][] {
-  const pieces: [number, number][] = [];
-  let [start] = passage;
-  const end = passage[1];
-  while (end - start > maxFrames) {
-    const cut = cutFrame(levels, start, maxFrames);
-    pieces.push([start, cut]);
-    start = cut;
-  }
-  pieces.push([start, end]);
-  return pieces;
+/** The samples still needed, from an offset on; older ones are let go. */
+function sampleWindow() {
+  let pieces: { at: number; samples: Int16Array }[] = [];
+  return {
+    add(at: number, samples: Int16Array) {
+      pieces.push({ at, samples });
+    },
+    read(from: number, to: number): Int16Array {
+      const out = new Int16Array(to - from);
+      for (const { at, samples } of pieces) {
+        if (at >= to || at + samples.length <= from) continue;
+        const first = Math.max(from, at);
+        out.set(samples.subarray(first - at, Math.min(to, at + samples.length) - at), first - from);
+      }
+      return out;
+    },
+    dropBefore(offset: number) {
+      let gone = 0;
+      while (gone < pieces.length && pieces[gone]!.at + pieces[gone]!.samples.length <= offset) gone += 1;
+      if (gone > 0) pieces = pieces.slice(gone);
+    },
+  };
 }
 
 /**
- * Splits decoded audio into the chunks the engine transcribes one by one: passages of speech
- * found at pauses, silence left out, none longer than the engine's window. The chunk times are
- * what the transcript's turns are stamped with.
+ * Splits audio, as it comes, into the chunks the engine transcribes one by one: passages of
+ * speech found at pauses, silence left out, none longer than the engine's window, cut where the
+ * engine's windows are cut. The chunk times are what the transcript's turns are stamped with.
+ * It keeps only the samples of chunks not yet handed out, so a long recording never has to fit
+ * in memory.
  */
-export function planChunks(audio: Int16Array, plan: ChunkPlan): AudioChunk[] {
-  const levels = frameLevels(audio);
+export function createChunkPlanner(plan: ChunkPlan): ChunkPlanner {
   const maxFrames = Math.max(1, Math.floor((plan.maxSeconds * SAMPLE_RATE) / FRAME));
   const joinFrames = (plan.joinGapSeconds * SAMPLE_RATE) / FRAME;
-  const pieces = passages(levels).flatMap((passage) => withinLimit(passage, levels, maxFrames));
-  const joined: [number, number][] = [];
-  for (const piece of pieces) {
-    const last = joined.at(-1);
-    if (last && piece[0] - last[1] < joinFrames && piece[1] - last[0] <= maxFrames) last[1] = piece[1];
-    else joined.push([...piece]);
-  }
+  const pauseFrames = Math.round((PASSAGE_PAUSE_SECONDS * SAMPLE_RATE) / FRAME);
+  const minFrames = Math.max(1, Math.round((MIN_SPEECH_SECONDS * SAMPLE_RATE) / FRAME));
   const padding = Math.round(PADDING_SECONDS * SAMPLE_RATE);
-  return joined.map(([first, last]) => {
-    const start = first * FRAME;
-    const end = Math.min(audio.length, last * FRAME);
-    return { start, end, from: Math.max(0, start - padding), to: Math.min(audio.length, end + padding) };
-  });
+  const kept = sampleWindow();
+  let received = 0;
+  // The frame being measured.
+  let frame = 0;
+  let squares = 0;
+  let filled = 0;
+  // The passage of speech still open, in frames, and the loudness of its frames from `start` on.
+  let start = -1;
+  let lastSpeech = -1;
+  let speechFrames = 0;
+  let levels: number[] = [];
+  // The chunk that a passage to come may still be joined to, and the chunks waiting for the
+  // samples of their padding.
+  let joining: [number, number] | undefined;
+  const waiting: [number, number][] = [];
+  let out: AudioChunk[] = [];
+
+  const chunkOf = ([first, last]: [number, number], length: number) => {
+    const chunkStart = first * FRAME;
+    const end = Math.min(length, last * FRAME);
+    return { start: chunkStart, end, from: Math.max(0, chunkStart - padding), to: Math.min(length, end + padding) };
+  };
+  const handOut = (length: number, ended: boolean) => {
+    while (waiting.length > 0) {
+      const chunk = chunkOf(waiting[0]!, length);
+      if (!ended && chunk.end + padding > length) break;
+      waiting.shift();
+      out.push({ ...chunk, samples: kept.read(chunk.from, chunk.to) });
+    }
+  };
+  const piece = (found: [number, number]) => {
+    if (joining && found[0] - joining[1] < joinFrames && found[1] - joining[0] <= maxFrames) joining[1] = found[1];
+    else {
+      if (joining) waiting.push(joining);
+      joining = [...found];
+    }
+  };
+  const closePassage = () => {
+    if (start >= 0 && speechFrames >= minFrames) piece([start, lastSpeech + 1]);
+    start = -1;
+    speechFrames = 0;
+    levels = [];
+  };
+  const measured = (level: number) => {
+    if (level >= SPEECH_RMS) {
+      if (start < 0) start = frame;
+      lastSpeech = frame;
+      speechFrames += 1;
+      levels.push(level);
+      // Speech past the window: the passage is cut where the engine's windows are.
+      while (lastSpeech + 1 - start > maxFrames) {
+        const cut = start + cutFrame(levels, 0, maxFrames);
+        piece([start, cut]);
+        levels = levels.slice(cut - start);
+        start = cut;
+      }
+    } else if (start >= 0) {
+      levels.push(level);
+      if (frame - lastSpeech >= pauseFrames) closePassage();
+    }
+    frame += 1;
+    // No passage to come can join a chunk ending this far back, or one already as long as the window.
+    const nextStart = start >= 0 ? start : frame;
+    if (joining && (nextStart - joining[1] >= joinFrames || nextStart + 1 - joining[0] > maxFrames)) {
+      waiting.push(joining);
+      joining = undefined;
+    }
+  };
+  const settled = () => {
+    const first = waiting[0]?.[0] ?? joining?.[0] ?? (start >= 0 ? start : undefined);
+    return first === undefined ? received : Math.min(received, first * FRAME);
+  };
+
+  return {
+    push(samples) {
+      kept.add(received, samples);
+      for (const sample of samples) {
+        squares += (sample / 32768) ** 2;
+        filled += 1;
+        if (filled === FRAME) {
+          measured(Math.sqrt(squares / FRAME));
+          squares = 0;
+          filled = 0;
+        }
+      }
+      received += samples.length;
+      handOut(received, false);
+      kept.dropBefore(Math.max(0, settled() - padding));
+      const ready = out;
+      out = [];
+      return ready;
+    },
+    end() {
+      if (filled > 0) measured(Math.sqrt(squares / filled));
+      closePassage();
+      if (joining) waiting.push(joining);
+      joining = undefined;
+      handOut(received, true);
+      const ready = out;
+      out = [];
+      return ready;
+    },
+    settled,
+  };
 }

@@ -1,6 +1,7 @@
-// One queued file from the media on disk to a stored transcript, stage by stage: decoding,
-// preparing the chunks, transcribing them, applying the chosen dictionaries, identifying the
-// speakers and writing the record (with its audio kept when the user asked for that).
+// One queued file from the media on disk to a stored transcript, stage by stage: decoding it,
+// chunk by chunk, as it is transcribed (nothing holds the whole recording), applying the chosen
+// dictionaries, identifying the speakers and writing the record (with its audio kept when the
+// user asked for that).
 import { basename, extname } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { unsummarised, type FileTranscript } from '../../protocol/file-transcription';
@@ -8,15 +9,15 @@ import { SAMPLE_RATE } from '../audio/wav';
 import { applyCorrections, type Correction } from '../dictation/corrections';
 import { describeError, type BackendLog } from '../log';
 import type { SpeechEngine } from '../speech/engine';
-import { PADDING_SECONDS, planChunks, type ChunkPlan } from './chunks';
-import { decodeMedia, writeOpus } from './media';
+import { createChunkPlanner, PADDING_SECONDS, type AudioChunk, type ChunkPlan } from './chunks';
+import { decodeMedia, keepMediaAsOpus, mediaDuration, MediaStopped } from './media';
 import type { SpeakerIdentifier } from './speakers/speakers';
 import { SpeakerModelError } from './speakers/speakers';
 import type { TranscriptStore } from './transcript-store';
 import { displayText, outputModeFor, plainText } from './transcript-text';
 import { buildTurns, TURN_GAP_SECONDS, type SpeakerSegment, type TimedSegment } from './turns';
 
-export type FileStage = 'decoding' | 'preparing' | 'transcribing' | 'downloading_dictionary' | 'downloading_speakers' | 'identifying_speakers' | 'writing';
+export type FileStage = 'decoding' | 'transcribing' | 'downloading_dictionary' | 'downloading_speakers' | 'identifying_speakers' | 'writing';
 
 /** What one run is asked to do, fixed when it begins. */
 export interface FileJob {
@@ -64,25 +65,50 @@ function stopIfAsked(signal: AbortSignal): void {
   if (signal.aborted) throw new Error('stopped');
 }
 
-export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signal: AbortSignal, onStage: (stage: FileStage, percent: number | null) => void): Promise<FileTranscript> {
+/** Hands on a stage's percentage when it has moved on by a tenth, so that a long file does not flood the connections. */
+function stageReporter(onStage: (stage: FileStage, percent: number | null) => void) {
+  let last: { stage: FileStage; shown: number | null } | undefined;
+  return (stage: FileStage, percent: number | null) => {
+    const shown = percent === null ? null : Math.floor(percent * 10) / 10;
+    if (last?.stage === stage && last.shown === shown) return;
+    last = { stage, shown };
+    onStage(stage, percent);
+  };
+}
+
+export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signal: AbortSignal, onStageChange: (stage: FileStage, percent: number | null) => void): Promise<FileTranscript> {
   const { store, speakers, log } = deps;
-  onStage('decoding', 0);
-  const audio = await decodeMedia(job.path, { signal, onPercent: (percent) => onStage('decoding', percent) });
-
-  onStage('preparing', null);
-  const chunks = planChunks(audio, chunkPlan(job));
-  stopIfAsked(signal);
-
-  onStage('transcribing', chunks.length === 0 ? 100 : 0);
+  const onStage = stageReporter(onStageChange);
+  onStage('decoding', null);
+  const duration = await mediaDuration(job.path, signal).catch((error: unknown) => {
+    if (error instanceof MediaStopped) throw error;
+    return undefined;
+  });
+  // The file is decoded, planned and transcribed together, a chunk at a time. A recording
+  // written as it was made (a browser's WebM, for one) names no length: its transcription has
+  // no percentage to show, rather than 0% until it ends.
+  const percentOf = (samples: number) => (duration === undefined ? null : Math.min(100, (samples / SAMPLE_RATE / duration) * 100));
+  const planner = createChunkPlanner(chunkPlan(job));
   const segments: TimedSegment[] = [];
-  for (const [index, chunk] of chunks.entries()) {
-    const heard = await job.engine.transcribe(audio.subarray(chunk.from, chunk.to), { language: job.language, signal });
-    stopIfAsked(signal);
-    segments.push({ start: chunk.start / SAMPLE_RATE, end: chunk.end / SAMPLE_RATE, text: heard });
-    onStage('transcribing', ((index + 1) / chunks.length) * 100);
-    // An on-device engine answers synchronously: the connections get their turn between chunks.
-    await nextTurn();
+  let decoded = 0;
+  const transcribe = async (chunks: readonly AudioChunk[]) => {
+    for (const chunk of chunks) {
+      const heard = await job.engine.transcribe(chunk.samples, { language: job.language, signal });
+      stopIfAsked(signal);
+      segments.push({ start: chunk.start / SAMPLE_RATE, end: chunk.end / SAMPLE_RATE, text: heard });
+      // An on-device engine answers synchronously: the connections get their turn between chunks.
+      await nextTurn();
+    }
+  };
+  onStage('transcribing', percentOf(0));
+  for await (const samples of decodeMedia(job.path, signal)) {
+    decoded += samples.length;
+    await transcribe(planner.push(samples));
+    onStage('transcribing', percentOf(planner.settled()));
   }
+  await transcribe(planner.end());
+  stopIfAsked(signal);
+  onStage('transcribing', 100);
   const corrected = job.corrections.length === 0 ? segments : segments.map((segment) => ({ ...segment, text: applyCorrections(segment.text, job.corrections, job.correctionThreshold) }));
 
   let speakerSegments: SpeakerSegment[] | undefined;
@@ -92,8 +118,9 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
         onStage('downloading_speakers', 0);
         await speakers.prepare((percent) => onStage('downloading_speakers', percent), signal);
       }
+      // The library tells nothing of how far it has come.
       onStage('identifying_speakers', null);
-      speakerSegments = await speakers.identify(audio, signal);
+      speakerSegments = await speakers.identify(decodeMedia(job.path, signal), signal);
     } catch (error) {
       stopIfAsked(signal);
       if (!(error instanceof SpeakerModelError)) throw error;
@@ -103,7 +130,7 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
     }
   }
 
-  onStage('writing', null);
+  onStage('writing', 0);
   const { turns, speakers: found } = buildTurns(corrected, speakerSegments);
   const mode = outputModeFor(speakerSegments !== undefined, job.timestamps);
   const text = plainText(turns);
@@ -114,7 +141,7 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
       try {
         // A meeting's recording is already the compact file the player takes.
         if (job.meeting) await store.keepRecording(id, job.path);
-        else await writeOpus(audio, store.recordingPath(id), signal);
+        else await keepMediaAsOpus(job.path, decoded / SAMPLE_RATE, store.recordingPath(id), { signal, onPercent: (percent) => onStage('writing', percent) });
         kept = true;
       } catch (error) {
         stopIfAsked(signal);
@@ -122,6 +149,7 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
       }
     }
     stopIfAsked(signal);
+    onStage('writing', 100);
     return {
       text,
       display_text: displayText(mode, text, turns, found),

@@ -189,7 +189,7 @@ describe('a whole run on this computer', () => {
 
     await transcribe(client, file());
 
-    expect(stagesOf(client, file())).toStrictEqual(['decoding', 'preparing', 'transcribing', 'writing']);
+    expect(stagesOf(client, file())).toStrictEqual(['decoding', 'transcribing', 'writing']);
     const statuses = client.messages.filter((message) => message.type === 'recording_state').map((message) => (message.status as { key: string }).key);
     expect(statuses.slice(-2)).toStrictEqual(['status.fileTranscriptionProcessing', 'status.ready']);
     const [record] = await storedRecords(fixture);
@@ -331,12 +331,12 @@ async function savedQueueShows(file: string, status: string): Promise<void> {
 }
 
 describe('stopping and restarting', () => {
-  it('a stop while decoding ends ffmpeg and leaves the item stopped', async () => {
+  it('a stop while decoding and transcribing ends ffmpeg and leaves the item stopped', async () => {
     const long = await makeLongFlac(join(media, 'long.flac'), 1800);
     const { client } = await ready();
     await addFiles(client, [long]);
     queueOperation(client, 'start', [long]);
-    await queueState(client, (state) => state.progress?.stage === 'decoding' && (state.progress.percent ?? 0) > 0);
+    await queueState(client, (state) => state.progress?.stage === 'transcribing' && (state.progress.percent ?? 0) > 0);
     expect(await ffmpegReading(long)).not.toStrictEqual([]);
     const from = client.messages.length;
     queueOperation(client, 'stop', [long]);
@@ -398,7 +398,7 @@ describe('speakers', () => {
     };
     await transcribe(client, wav.path);
     expect(await noticeKeyed(client, `settingsFileTranscription.errors.${key}`)).toBeDefined();
-    expect(stagesOf(client, wav.path)).toStrictEqual(['decoding', 'preparing', 'transcribing', 'downloading_speakers', 'writing']);
+    expect(stagesOf(client, wav.path)).toStrictEqual(['decoding', 'transcribing', 'downloading_speakers', 'writing']);
     const [record] = await storedRecords(fixture);
     expect(record).toMatchObject({ output_mode: 'timestamps', speakers: [] });
     expect(fake.requests[0]!.path).toMatch(/^\/speaker-models\/csukuangfj\/sherpa-onnx-pyannote-segmentation-3-0\/resolve\/[0-9a-f]{40}\/model\.onnx$/);

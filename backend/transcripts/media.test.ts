@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { decodeMedia, MediaFailed, mixRawTracksToOpus, writeOpus } from './media';
+import { encodeWav } from '../audio/wav';
+import { decodeWhole } from '../test-support/decoded-media';
+import { decodeMedia, keepMediaAsOpus, MediaFailed, mediaDuration, mixRawTracksToOpus } from './media';
 
 const run = promisify(execFile);
 
@@ -25,7 +27,7 @@ it.each([
       await mixRawTracksToOpus(tracks, target);
     },
   },
-  { name: 'no samples', save: (target: string) => writeOpus(new Int16Array(0), target) },
+  { name: 'no samples', save: (target: string) => keepMediaAsOpus(join(folder, 'silent.wav'), 0, target) },
 ])('saves no file from $name', async ({ save }) => {
   const target = join(folder, 'a.opus');
   await expect(save(target)).rejects.toBeInstanceOf(MediaFailed);
@@ -41,7 +43,9 @@ it('keeps the audio it encoded where ffmpeg comes alone', async () => {
   process.env.PATH = programs;
   try {
     const target = join(folder, 'kept.opus');
-    await writeOpus(Int16Array.from({ length: 16_000 }, (_, index) => Math.round(6000 * Math.sin(index / 4))), target);
+    const source = join(folder, 'tone.wav');
+    await writeFile(source, encodeWav(Int16Array.from({ length: 16_000 }, (_, index) => Math.round(6000 * Math.sin(index / 4)))));
+    await keepMediaAsOpus(source, 1, target);
     expect(existsSync(target)).toBe(true);
   } finally {
     process.env.PATH = path;
@@ -52,17 +56,32 @@ it('keeps the audio it encoded where ffmpeg comes alone', async () => {
 it.each([
   { name: 'a file that names its length', output: ['-c:a', 'flac', 'tone.flac'], known: true },
   { name: 'a WebM written as a stream', output: ['-c:a', 'libopus', '-f', 'webm', 'pipe:1'], known: false },
-])('reports the decoding of $name', async ({ output, known }) => {
+])('decodes $name piece by piece, and keeps it whole', async ({ output, known }) => {
   const source = join(folder, known ? 'tone.flac' : 'tone.webm');
-  const made = await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=20', ...output], { cwd: folder, encoding: 'buffer', maxBuffer: 1 << 24 });
+  const made = await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=60', ...output], { cwd: folder, encoding: 'buffer', maxBuffer: 1 << 24 });
   if (!known) await writeFile(source, made.stdout);
-  const reported: (number | null)[] = [];
-  const samples = await decodeMedia(source, { onPercent: (percent) => reported.push(percent) });
-  expect(samples.length).toBeGreaterThan(19 * 16_000);
-  if (known) {
-    expect(reported.length).toBeGreaterThan(0);
-    expect(reported.every((percent) => typeof percent === 'number')).toBe(true);
-  } else {
-    expect(reported).toEqual([null]);
+  expect(await mediaDuration(source)).toBe(known ? 60 : undefined);
+  let pieces = 0;
+  let samples = 0;
+  for await (const piece of decodeMedia(source)) {
+    pieces += 1;
+    samples += piece.length;
   }
+  expect(pieces).toBeGreaterThan(10);
+  expect(samples).toBe((await decodeWhole(source)).length);
+  expect(samples / 16_000).toBeGreaterThan(59.9);
+  // A minute of Opus runs past the start and end the length is read from.
+  const reported: number[] = [];
+  const target = join(folder, 'kept.opus');
+  await keepMediaAsOpus(source, samples / 16_000, target, { onPercent: (percent) => reported.push(percent) });
+  expect(reported.at(-1)).toBeCloseTo(100, 0);
+  expect(reported).toStrictEqual([...reported].sort((a, b) => a - b));
+});
+
+it('ends ffmpeg when the reading stops early', async () => {
+  const source = join(folder, 'long.flac');
+  await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=600', '-c:a', 'flac', source]);
+  for await (const piece of decodeMedia(source)) if (piece.length > 0) break;
+  const { stdout } = await run('pgrep', ['-f', source]).catch(() => ({ stdout: '' }));
+  expect(String(stdout)).toBe('');
 });

@@ -2,7 +2,7 @@
 // samples, and samples (or recorded tracks, mixed) kept as compact Opus. Each run ends with its
 // process: a stop kills ffmpeg and waits until it has gone.
 import { spawn } from 'node:child_process';
-import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Readable } from 'node:stream';
 import { oggOpusSeconds } from '../audio/ogg-opus';
@@ -21,79 +21,110 @@ export class MediaFailed extends Error {}
 // nor a playlist inside the file makes ffmpeg reach for a network address or another device.
 const inputOf = (path: string) => ['-protocol_whitelist', 'file,pipe', '-i', `file:${path}`];
 
-interface Run {
-  stdout: Buffer[];
-  stderr: string;
+interface Tool {
+  /** What the tool writes on its standard output, as it comes. */
+  stdout: Readable;
+  /** Resolves once the tool has ended well and its pipes are drained; rejects with `MediaStopped` or `MediaFailed`. */
+  ended: Promise<void>;
+  /** Ends the tool at once, as a stop does. */
+  kill(): void;
 }
 
-/** Runs one tool to its end; `onFd3` is handed what the tool writes on file descriptor 3. */
-function run(command: string, args: string[], options: { signal?: AbortSignal; stdin?: Buffer; onFd3?: (chunk: string) => void } = {}): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    if (options.signal?.aborted) {
-      reject(new MediaStopped());
-      return;
-    }
-    const child = spawn(command, args, { stdio: [options.stdin ? 'pipe' : 'ignore', 'pipe', 'pipe', options.onFd3 ? 'pipe' : 'ignore'] });
-    const result: Run = { stdout: [], stderr: '' };
-    child.stdout!.on('data', (chunk: Buffer) => result.stdout.push(chunk));
-    child.stderr!.on('data', (chunk: Buffer) => (result.stderr = (result.stderr + chunk.toString('utf8')).slice(-2000)));
-    if (options.onFd3) (child.stdio[3] as Readable).on('data', (chunk: Buffer) => options.onFd3!(chunk.toString('utf8')));
-    const stop = () => child.kill('SIGKILL');
-    options.signal?.addEventListener('abort', stop, { once: true });
-    if (options.stdin) {
-      child.stdin!.on('error', () => undefined);
-      child.stdin!.end(options.stdin);
-    }
+interface ToolOptions {
+  signal?: AbortSignal | undefined;
+  stdin?: Buffer;
+  /** Handed what the tool writes on file descriptor 3. */
+  onFd3?: (chunk: string) => void;
+}
+
+function start(command: string, args: string[], options: ToolOptions): Tool {
+  const child = spawn(command, args, { stdio: [options.stdin ? 'pipe' : 'ignore', 'pipe', 'pipe', options.onFd3 ? 'pipe' : 'ignore'] });
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-2000)));
+  if (options.onFd3) (child.stdio[3] as Readable).on('data', (chunk: Buffer) => options.onFd3!(chunk.toString('utf8')));
+  const kill = () => child.kill('SIGKILL');
+  options.signal?.addEventListener('abort', kill, { once: true });
+  if (options.stdin) {
+    child.stdin!.on('error', () => undefined);
+    child.stdin!.end(options.stdin);
+  }
+  const ended = new Promise<void>((resolve, reject) => {
     child.once('error', (error) => {
-      options.signal?.removeEventListener('abort', stop);
+      options.signal?.removeEventListener('abort', kill);
       reject(new MediaFailed(`${command} could not be started: ${error.message}`));
     });
     // 'close' comes once the process has ended and its pipes are drained.
     child.once('close', (code) => {
-      options.signal?.removeEventListener('abort', stop);
+      options.signal?.removeEventListener('abort', kill);
       if (options.signal?.aborted) reject(new MediaStopped());
-      else if (code === 0) resolve(result);
-      else reject(new MediaFailed(`${command} ended with ${code}: ${result.stderr.trim().split('\n').at(-1) ?? ''}`));
+      else if (code === 0) resolve();
+      else reject(new MediaFailed(`${command} ended with ${code}: ${stderr.trim().split('\n').at(-1) ?? ''}`));
     });
   });
+  return { stdout: child.stdout!, ended, kill };
+}
+
+/** Runs one tool to its end; resolves with what it wrote on its standard output. */
+async function run(command: string, args: string[], options: ToolOptions = {}): Promise<Buffer> {
+  if (options.signal?.aborted) throw new MediaStopped();
+  const tool = start(command, args, options);
+  const stdout: Buffer[] = [];
+  tool.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+  await tool.ended;
+  return Buffer.concat(stdout);
 }
 
 /** The length of the media in seconds, or undefined when ffprobe can't tell. */
 export async function mediaDuration(path: string, signal?: AbortSignal): Promise<number | undefined> {
-  const probe = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', ...inputOf(path)], signal ? { signal } : {});
-  const seconds = Number(Buffer.concat(probe.stdout).toString('utf8').trim());
+  const probe = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', ...inputOf(path)], { signal });
+  const seconds = Number(probe.toString('utf8').trim());
   return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
 
-/**
- * The first audio track of the file as 16 kHz mono samples; `onPercent` follows ffmpeg's progress,
- * and is told null once when the file does not say how long it is.
- */
-export async function decodeMedia(path: string, options: { signal?: AbortSignal; onPercent?: (percent: number | null) => void } = {}): Promise<Int16Array> {
-  const { signal, onPercent } = options;
-  const duration = await mediaDuration(path, signal).catch((error: unknown) => {
-    if (error instanceof MediaStopped) throw error;
-    return undefined;
-  });
-  // A recording written as it was made (a browser's WebM, for one) names no length: its
-  // decoding has no percentage to show, rather than 0% until it ends.
-  if (duration === undefined) onPercent?.(null);
+/** Follows ffmpeg's `-progress` lines on file descriptor 3 and hands on each percentage of `seconds`. */
+function progressLines(seconds: number, onPercent: (percent: number) => void): (chunk: string) => void {
   let pending = '';
-  const onFd3 = (chunk: string) => {
+  return (chunk) => {
     pending += chunk;
     const lines = pending.split('\n');
     pending = lines.pop() ?? '';
     for (const line of lines) {
       const match = /^out_time_(?:us|ms)=(\d+)/.exec(line);
-      if (match && duration) onPercent?.(Math.min(100, (Number(match[1]) / 1e6 / duration) * 100));
+      if (match) onPercent(Math.min(100, (Number(match[1]) / 1e6 / seconds) * 100));
     }
   };
-  const args = ['-nostdin', '-hide_banner', '-loglevel', 'error', ...inputOf(path), '-map', '0:a:0', '-vn', '-ac', '1', '-ar', String(SAMPLE_RATE), '-f', 's16le', '-acodec', 'pcm_s16le', '-progress', 'pipe:3', '-nostats', 'pipe:1'];
-  const decoded = Buffer.concat((await run('ffmpeg', args, { ...(signal ? { signal } : {}), onFd3 })).stdout);
-  // A copy on a fresh buffer: the concatenated one may start at an odd offset.
-  const samples = new Int16Array(Math.floor(decoded.length / 2));
-  new Uint8Array(samples.buffer).set(decoded.subarray(0, samples.length * 2));
-  return samples;
+}
+
+const PROGRESS = ['-progress', 'pipe:3', '-nostats'];
+// The first audio track, as the engines hear it: 16 kHz mono.
+const SPEECH_AUDIO = ['-map', '0:a:0', '-vn', '-ac', '1', '-ar', String(SAMPLE_RATE)];
+
+/**
+ * The first audio track of the file as 16 kHz mono samples, piece by piece as ffmpeg decodes
+ * them: ffmpeg waits while the pieces are worked on, so nothing holds the whole recording.
+ * Leaving the loop early ends ffmpeg.
+ */
+export async function* decodeMedia(path: string, signal?: AbortSignal): AsyncGenerator<Int16Array> {
+  if (signal?.aborted) throw new MediaStopped();
+  const tool = start('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', ...inputOf(path), ...SPEECH_AUDIO, '-f', 's16le', '-acodec', 'pcm_s16le', 'pipe:1'], { signal });
+  tool.ended.catch(() => undefined);
+  try {
+    // A piece may end inside a sample; its first byte waits for the next piece.
+    let odd: Buffer | undefined;
+    for await (const chunk of tool.stdout as AsyncIterable<Buffer>) {
+      const bytes = odd ? Buffer.concat([odd, chunk]) : chunk;
+      const whole = bytes.length - (bytes.length % 2);
+      odd = whole < bytes.length ? bytes.subarray(whole) : undefined;
+      // A copy on a fresh buffer: the piece may start at an odd offset.
+      const samples = new Int16Array(whole / 2);
+      new Uint8Array(samples.buffer).set(bytes.subarray(0, whole));
+      yield samples;
+    }
+    await tool.ended;
+  } finally {
+    tool.kill();
+    await tool.ended.catch(() => undefined);
+  }
 }
 
 const RAW_INPUT = ['-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1'];
@@ -103,13 +134,37 @@ const OPUS_OUTPUT = ['-c:a', 'libopus', '-b:a', '24k', '-application', 'voip', '
 // shorter by more than this has lost its end.
 const LENGTH_SLACK_SECONDS = 0.01;
 
+// The identification header is on the first page; the largest page an Ogg file can hold.
+const HEAD_BYTES = 4096;
+const LARGEST_PAGE_BYTES = 27 + 255 + 255 * 255;
+
+/**
+ * The start and the end of the file, with the header and the last whole page (past a page only
+ * partly written), so that a long recording is not read whole to learn its length.
+ */
+async function headAndTail(path: string): Promise<Buffer> {
+  const file = await open(path, 'r');
+  try {
+    const { size } = await file.stat();
+    const tailBytes = 2 * LARGEST_PAGE_BYTES;
+    if (size <= HEAD_BYTES + tailBytes) return await readFile(file);
+    const head = Buffer.alloc(HEAD_BYTES);
+    const tail = Buffer.alloc(tailBytes);
+    await file.read(head, 0, HEAD_BYTES, 0);
+    await file.read(tail, 0, tailBytes, size - tailBytes);
+    return Buffer.concat([head, tail]);
+  } finally {
+    await file.close();
+  }
+}
+
 /**
  * Fails unless the encoded file at `path` holds all of its `seconds` of input: ffmpeg ends with 0
  * when the disk fills as it writes, leaving an empty or a cut-short file. Read from the file's
  * own pages, so that it needs no other program than the encoder.
  */
 async function checkWhole(path: string, seconds: number): Promise<void> {
-  const encoded = oggOpusSeconds(await readFile(path));
+  const encoded = oggOpusSeconds(await headAndTail(path));
   if (encoded === undefined || encoded < seconds - LENGTH_SLACK_SECONDS) {
     throw new MediaFailed(`the encoded file holds ${encoded ?? 0} of its ${seconds} seconds (is the disk full?)`);
   }
@@ -119,13 +174,14 @@ async function checkWhole(path: string, seconds: number): Promise<void> {
  * Runs ffmpeg with `inputs`, `seconds` long, into an Opus file at `target`, which appears only
  * once it is whole.
  */
-async function encodeOpus(inputs: string[], seconds: number, target: string, options: { signal?: AbortSignal; stdin?: Buffer }): Promise<void> {
+async function encodeOpus(inputs: string[], seconds: number, target: string, options: { signal?: AbortSignal | undefined; onPercent?: (percent: number) => void }): Promise<void> {
   // Tracks a full disk took no sample into, for one: a file of Opus headers alone is no recording.
   if (seconds === 0) throw new MediaFailed('there is no sample to keep');
   await mkdir(dirname(target), { recursive: true });
   const partial = `${target}.part-${process.pid}`;
   try {
-    await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', ...inputs, ...OPUS_OUTPUT, partial], options);
+    const progress = options.onPercent ? { args: PROGRESS, onFd3: progressLines(seconds, options.onPercent) } : { args: [] };
+    await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', ...inputs, ...OPUS_OUTPUT, ...progress.args, partial], { signal: options.signal, ...(progress.onFd3 ? { onFd3: progress.onFd3 } : {}) });
     await checkWhole(partial, seconds);
     await rename(partial, target);
   } catch (error) {
@@ -134,10 +190,12 @@ async function encodeOpus(inputs: string[], seconds: number, target: string, opt
   }
 }
 
-/** Keeps the samples as an Opus file at `target`. */
-export async function writeOpus(samples: Int16Array, target: string, signal?: AbortSignal): Promise<void> {
-  const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
-  await encodeOpus([...RAW_INPUT, '-i', 'pipe:0'], samples.length / SAMPLE_RATE, target, { stdin: pcm, ...(signal ? { signal } : {}) });
+/**
+ * Keeps the first audio track of the media at `path`, which `decodeMedia` found `seconds` long,
+ * as an Opus file at `target`, encoded straight from the file; `onPercent` follows the encoding.
+ */
+export async function keepMediaAsOpus(path: string, seconds: number, target: string, options: { signal?: AbortSignal; onPercent?: (percent: number) => void } = {}): Promise<void> {
+  await encodeOpus([...inputOf(path), ...SPEECH_AUDIO], seconds, target, options);
 }
 
 /**

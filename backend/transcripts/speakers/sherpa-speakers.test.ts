@@ -42,6 +42,10 @@ const identifier = (checksum: string) =>
 
 const problemOf = (promise: Promise<unknown>) => promise.then(() => 'none', (error: unknown) => (error instanceof SpeakerModelError ? error.problem : String(error)));
 
+async function* oneSecond() {
+  yield new Int16Array(16_000);
+}
+
 describe('the speaker models', () => {
   it('are fetched once, each file checked against its checksum', async () => {
     const speakers = identifier(sha(BODY));
@@ -68,7 +72,7 @@ describe('the speaker models', () => {
   it('that the native code cannot read are damaged: the backend lives on and the next run fetches them again', async () => {
     const speakers = identifier(sha(BODY));
     await speakers.prepare(() => undefined, new AbortController().signal);
-    expect(await problemOf(speakers.identify(new Int16Array(16_000), new AbortController().signal))).toBe('damaged');
+    expect(await problemOf(speakers.identify(oneSecond(), new AbortController().signal))).toBe('damaged');
     expect(await speakers.hasModels()).toBe(false);
   });
 });

@@ -2,6 +2,8 @@
 // its own: a long recording keeps the native code busy for minutes, which would otherwise stall
 // the backend's connections, and a model the native code can't read takes down only the child.
 import { spawn } from 'node:child_process';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { createRequire } from 'node:module';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -50,6 +52,10 @@ process.stdin.on('end', () => {
 
 const LOAD_FAILED = 3;
 
+async function* asBytes(audio: AsyncIterable<Int16Array>): AsyncGenerator<Buffer> {
+  for await (const samples of audio) yield Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+}
+
 export function createSherpaSpeakerIdentifier(options: SherpaSpeakerOptions): SpeakerIdentifier {
   const { folder } = options;
   const spec = options.models ? speakerModelSpec(options.models.files, options.models.sizeMB) : speakerModelSpec();
@@ -89,13 +95,20 @@ export function createSherpaSpeakerIdentifier(options: SherpaSpeakerOptions): Sp
       let errors = '';
       child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
       child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString('utf8')).slice(-2000)));
-      child.stdin.on('error', () => undefined);
-      child.stdin.end(Buffer.from(audio.buffer, audio.byteOffset, audio.byteLength));
+      // The samples go on as the child takes them, so the backend holds no more than a piece; a
+      // child that ends early ends the reading.
+      const fed = pipeline(Readable.from(asBytes(audio)), child.stdin).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
       const code = await new Promise<number | null>((resolve, reject) => {
         child.once('error', reject);
         child.once('close', (exitCode) => resolve(exitCode));
       }).finally(() => signal.removeEventListener('abort', stop));
       if (signal.aborted) throw new Error('stopped');
+      const unread = await fed;
+      // The child heard only part of the recording: its answer is no answer.
+      if (code === 0 && unread !== undefined) throw unread;
       if (code === 0) {
         try {
           return JSON.parse(output) as SpeakerSegment[];

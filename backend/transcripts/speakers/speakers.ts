@@ -19,6 +19,9 @@ export interface SpeakerIdentifier {
   hasModels(): Promise<boolean>;
   /** Fetches the models that are missing; throws `SpeakerModelError`. */
   prepare(onPercent: (percent: number) => void, signal: AbortSignal): Promise<void>;
-  /** 16 kHz mono samples → who speaks when; throws `SpeakerModelError` when the models can't be used. */
-  identify(audio: Int16Array, signal: AbortSignal): Promise<SpeakerSegment[]>;
+  /**
+   * 16 kHz mono samples, as they come → who speaks when; throws `SpeakerModelError` when the
+   * models can't be used, and what reading the samples threw.
+   */
+  identify(audio: AsyncIterable<Int16Array>, signal: AbortSignal): Promise<SpeakerSegment[]>;
 }
