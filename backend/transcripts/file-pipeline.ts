@@ -15,7 +15,7 @@ import type { SpeakerIdentifier } from './speakers/speakers';
 import { SpeakerModelError } from './speakers/speakers';
 import type { TranscriptStore } from './transcript-store';
 import { displayText, outputModeFor, plainText } from './transcript-text';
-import { buildTurns, TURN_GAP_SECONDS, type SpeakerSegment, type TimedSegment } from './turns';
+import { buildTurns, MAX_TURN_SECONDS, TURN_GAP_SECONDS, type SpeakerSegment, type TimedSegment } from './turns';
 
 export type FileStage = 'decoding' | 'transcribing' | 'downloading_dictionary' | 'downloading_speakers' | 'identifying_speakers' | 'writing';
 
@@ -44,13 +44,10 @@ export interface FilePipelineDeps {
   now?: () => Date;
 }
 
-/** The longest chunk for an engine that takes any length. */
-const LONGEST_CHUNK_SECONDS = 60;
-
 function chunkPlan(job: FileJob): ChunkPlan {
-  // A chunk and the padding around it fit the engine's window.
+  // A chunk and the padding around it fit the engine's window, and a chunk fits in a turn.
   const window = job.engine.windowSeconds;
-  const maxSeconds = window === undefined ? LONGEST_CHUNK_SECONDS : Math.min(LONGEST_CHUNK_SECONDS, window - 2 * PADDING_SECONDS);
+  const maxSeconds = Math.min(MAX_TURN_SECONDS, window === undefined ? Infinity : window - 2 * PADDING_SECONDS);
   // Passages are joined only where a turn could not begin anyway: across short pauses, and not
   // at all when speakers are to be told apart (one chunk has one speaker).
   return { maxSeconds, joinGapSeconds: job.identifySpeakers ? 0 : TURN_GAP_SECONDS };

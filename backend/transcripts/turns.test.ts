@@ -36,6 +36,18 @@ describe('turns from timed segments and speakers', () => {
       speakers: [],
       turns: [['', 1, 'sooner later']],
     },
+    {
+      name: 'a long talk with only short pauses starts a turn before one would span more than a minute',
+      segments: Array.from({ length: 30 }, (_, index) => seg(index * 7, index * 7 + 5.5, `s${index}`)),
+      speakers: undefined,
+      turns: [0, 8, 16, 24].map((first) => ['', first * 7, Array.from({ length: Math.min(8, 30 - first) }, (_, index) => `s${first + index}`).join(' ')]),
+    },
+    {
+      name: 'each speaker keeps their turns within the minute',
+      segments: [seg(0, 28, 'a1'), seg(29, 57, 'a2'), seg(58, 70, 'a3'), seg(71, 80, 'b1')],
+      speakers: [spk(0, 70.5, 1), spk(70.5, 80, 2)],
+      turns: [['speaker_1', 0, 'a1 a2'], ['speaker_1', 58, 'a3'], ['speaker_2', 71, 'b1']],
+    },
   ])('$name', ({ segments, speakers, turns }) => {
     const built = buildTurns(segments, speakers);
     expect(built.turns.map((turn) => [turn.speaker_id, turn.start_seconds, turn.text])).toStrictEqual(turns);

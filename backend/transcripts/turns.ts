@@ -19,6 +19,12 @@ export interface SpeakerSegment {
 
 /** A pause longer than this starts a new turn even when the same person goes on. */
 export const TURN_GAP_SECONDS = 2;
+/**
+ * No turn spans more than this, from its start time to the end of its last words, whatever the
+ * pauses: a long talk with only short pauses gets a start time at least every minute, and no
+ * passage too long to find or edit. A segment is never longer (chunks are planned within it).
+ */
+export const MAX_TURN_SECONDS = 60;
 
 const overlap = (a: { start: number; end: number }, b: { start: number; end: number }) => Math.max(0, Math.min(a.end, b.end) - Math.max(a.start, b.start));
 
@@ -35,8 +41,8 @@ function speakerOf(segment: TimedSegment, speakers: readonly SpeakerSegment[]): 
 }
 
 /**
- * Joins the segments into turns: a new turn begins when the speaker changes or after a pause
- * longer than `TURN_GAP_SECONDS`. Speakers are numbered speaker_1, speaker_2, ... in the order
+ * Joins the segments into turns: a new turn begins when the speaker changes, after a pause
+ * longer than `TURN_GAP_SECONDS`, or where the turn would span more than `MAX_TURN_SECONDS`. Speakers are numbered speaker_1, speaker_2, ... in the order
  * in which they first speak; without speaker segments every turn has an empty speaker.
  */
 export function buildTurns(segments: readonly TimedSegment[], speakerSegments: readonly SpeakerSegment[] | undefined): { turns: TranscriptTurn[]; speakers: TranscriptSpeaker[] } {
@@ -53,7 +59,8 @@ export function buildTurns(segments: readonly TimedSegment[], speakerSegments: r
     if (text === '') continue;
     const speaker_id = speakerSegments && speakerSegments.length > 0 ? idOf(speakerOf(segment, speakerSegments)) : '';
     const last = turns.at(-1);
-    if (last && last.speaker_id === speaker_id && segment.start - previousEnd <= TURN_GAP_SECONDS) last.text = `${last.text} ${text}`;
+    const joins = last && last.speaker_id === speaker_id && segment.start - previousEnd <= TURN_GAP_SECONDS && segment.end - last.start_seconds <= MAX_TURN_SECONDS;
+    if (last && joins) last.text = `${last.text} ${text}`;
     else turns.push({ speaker_id, start_seconds: segment.start, text });
     previousEnd = segment.end;
   }
