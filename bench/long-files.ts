@@ -1,9 +1,9 @@
 // Long files and meetings, decoded as a stream. Files of 1 and 10 hours (by default; other
 // lengths in hours as arguments) are made on the fly by ffmpeg: a 70 s pattern of tones whose
 // pitch wanders, 5.5 s of sound and 1.5 s of pause, as Opus, looped. Each is transcribed
-// through the backend's protocol by a backend process of its own with the fake engine and
-// "Include timestamps" on. Printed for each:
-//   - the backend's peak resident memory (VmHWM), goal ≤ 150 MB;
+// through the backend's protocol by a backend process of its own, started with the Node and
+// allocator settings the application gives it, with the fake engine and "Include timestamps" on. Printed for each:
+//   - the backend's peak resident memory (VmHWM), goal ≤ 150 MB, beside its peak before the file;
 //   - the time from `start` to the stored transcript, beside `ffmpeg -i FILE -f null -` on the
 //     same file in the same run, goal ≤ 2.5×;
 //   - the slowest and the median `get_settings` round trip while it ran, goal ≤ 50 ms;
@@ -20,6 +20,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import type { FileTranscript } from '../protocol/file-transcription';
+import { appProcessEnvironment } from '../scripts/app-node-options.mjs';
 import { bundleNodeProgram } from '../scripts/bundle.mjs';
 import { connectTestClient } from '../backend/test-support/client';
 import { median } from './support/median';
@@ -55,7 +56,7 @@ async function makeFile(hours: number): Promise<string> {
 async function startBackend(dataDir: string) {
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TALVENOR_')));
   const child = spawn(process.execPath, [backendBundle], {
-    env: { ...inherited, TALVENOR_BACKEND_PORT: '0', TALVENOR_DATA_DIR: dataDir, TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_TEST_STT_TEXT: 'words of a long talk' },
+    env: appProcessEnvironment({ ...inherited, TALVENOR_BACKEND_PORT: '0', TALVENOR_DATA_DIR: dataDir, TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_TEST_STT_TEXT: 'words of a long talk' }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const port = await new Promise<number>((resolvePort) => {
@@ -76,10 +77,11 @@ async function startBackend(dataDir: string) {
   return { child, client };
 }
 
-async function transcribeThrough(path: string) {
+async function transcribeThrough(path: string, seconds: number) {
   const dataDir = join(folder, 'data');
   await rm(dataDir, { recursive: true, force: true });
   const { child, client } = await startBackend(dataDir);
+  const rest = await peakKb(child.pid!);
   client.send({ action: 'file_transcription_queue', operation: 'add', paths: [path] });
   await client.next('file_transcription_state', (message) => (message.items as { path: string }[]).some((item) => item.path === path));
   const started = performance.now();
@@ -104,8 +106,8 @@ async function transcribeThrough(path: string) {
   const [name] = await readdir(join(dataDir, 'file_transcripts'));
   const record = JSON.parse(await readFile(join(dataDir, 'file_transcripts', name!), 'utf8')) as FileTranscript;
   const starts = record.turns.map((turn) => turn.start_seconds);
-  const longest = Math.max(...starts.map((start, index) => (starts[index + 1] ?? start) - start));
-  return { ms, peak, roundTrips, passages: record.turns.length, longest };
+  const longest = Math.max(...starts.map((start, index) => (starts[index + 1] ?? seconds) - start));
+  return { ms, peak, rest, roundTrips, passages: record.turns.length, longest };
 }
 
 async function mixThrough(hours: number, path: string) {
@@ -124,8 +126,8 @@ async function mixThrough(hours: number, path: string) {
 for (const hours of hoursList) {
   const path = await makeFile(hours);
   const baseline = median(await Promise.all([0, 1, 2].slice(0, hours > 2 ? 1 : 3).map(() => timed(() => ffmpeg(['-i', path, '-f', 'null', '-'])))));
-  const file = await transcribeThrough(path);
-  console.log(`${hours} h file: backend peak ${mb(file.peak)}; ${s(file.ms)} beside ffmpeg -f null ${s(baseline)} (${(file.ms / baseline).toFixed(2)}×)`);
+  const file = await transcribeThrough(path, hours * 3600);
+  console.log(`${hours} h file: backend peak ${mb(file.peak)} (${mb(file.rest)} before it); ${s(file.ms)} beside ffmpeg -f null ${s(baseline)} (${(file.ms / baseline).toFixed(2)}×)`);
   console.log(`  get_settings while it ran (${file.roundTrips.length} asked): slowest ${Math.max(...file.roundTrips).toFixed(1)} ms, median ${median(file.roundTrips).toFixed(1)} ms`);
   console.log(`  ${file.passages} passages, the longest ${file.longest.toFixed(1)} s`);
   const mix = await mixThrough(hours, path);
