@@ -125,6 +125,8 @@ describe('the providers tab', () => {
     expect(field.disabled).toBe(!allowed.typing);
     expect(row.querySelector<HTMLButtonElement>('button[aria-label="Remove API key"]')!.disabled).toBe(!allowed.remove);
     expect(row.querySelector('.credential-key__mask') !== null).toBe(allowed.typing);
+    // A saved key's mask stands where the placeholder would: never both over each other.
+    if (allowed.typing) expect(field.placeholder).toBe('');
     if (!allowed.typing) {
       expect(row.querySelector<HTMLButtonElement>('button[aria-label="Save"]')!.disabled).toBe(true);
       expect(field.placeholder).toBe('API key is managed via environment variable and cannot be changed here.');

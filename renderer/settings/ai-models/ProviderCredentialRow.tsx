@@ -98,6 +98,7 @@ export function ProviderCredentialRow({ providerId, source, speechModel, setupFo
   const look = saveButtonLook(owner, facts);
   const saveDisabled = blank || owner.anyValidating || facts.env;
   const fieldState = owner.reply?.state;
+  const savedKeyMasked = facts.hasSavedKey && owner.typed === '' && !facts.env;
 
   const saveButton = setupForm ? (
     <HelpTooltip
@@ -125,7 +126,8 @@ export function ProviderCredentialRow({ providerId, source, speechModel, setupFo
         <SecretInput
           id={fieldId}
           className="ai-models-text-input credential-key__input"
-          placeholder={facts.env ? t('providerAuth.envProvider') : t('providerAuth.enterApiKey')}
+          // A saved key shows as its mask in place of the placeholder, never beneath it.
+          placeholder={facts.env ? t('providerAuth.envProvider') : savedKeyMasked ? '' : t('providerAuth.enterApiKey')}
           aria-label={`${name} ${t('providerAuth.apiKey')}`}
           value={owner.typed}
           disabled={facts.env || owner.validating}
@@ -134,7 +136,7 @@ export function ProviderCredentialRow({ providerId, source, speechModel, setupFo
             if (event.key === 'Enter' && !saveDisabled) owner.save();
           }}
         />
-        {facts.hasSavedKey && owner.typed === '' && !facts.env && (
+        {savedKeyMasked && (
           <span className="credential-key__mask" aria-hidden="true">
             ••••••••••••••••
           </span>
