@@ -6,7 +6,7 @@ const keyCounts = {
   customSelect: 4,
   settingsPanel: 17,
   settingsFileTranscription: 178,
-  settingsHome: 59,
+  settingsHome: 60,
   settingsFeedbackSupport: 6,
   settingsSmartDictation: 37,
   settingsAppearance: 74,

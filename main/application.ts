@@ -68,6 +68,8 @@ export async function runApplication(early: EarlyStart): Promise<void> {
     isPackaged,
     version: __TALVENOR_VERSION__,
     pagesRoot,
+    // A packaged build ships its backend and sound packs beside the built folder.
+    paths: { resources: join(dirname(dirname(mainScriptFolder)), 'resources') },
     // The page build admits its inline boot script by digest; the same rule goes out as the header.
     contentSecurityPolicy: readFileSync(join(pagesRoot, 'content-security-policy.txt'), 'utf8').trim(),
     // A lasting browser profile, so what pages keep in local storage (the cached language and theme) survives a restart.

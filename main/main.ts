@@ -12,6 +12,15 @@ import { resolveAppDataFolder } from './logging/app-data';
 declare const __TALVENOR_PACKAGED__: boolean | undefined;
 const isPackaged = typeof __TALVENOR_PACKAGED__ !== 'undefined' && __TALVENOR_PACKAGED__;
 
+// Set by the build from package.json.
+declare const __TALVENOR_VERSION__: string;
+
+// Asked by whoever checks that this build starts (an update about to be switched to) before anything else runs.
+if (process.argv.includes('--version')) {
+  process.stdout.write(`${__TALVENOR_VERSION__}\n`);
+  process.exit(0);
+}
+
 const env = process.env;
 // A development checkout's .env may name the browser; the boot reads it again and reports a
 // file it cannot read.

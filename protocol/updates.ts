@@ -40,6 +40,8 @@ export interface UpdateState {
   error: string | null;
   /** ISO text of the last check or result. */
   checkedAt: string | null;
+  /** Set with the `error` status when installing a downloaded update failed, rather than a check or download. */
+  installFailed?: true;
 }
 
 /** What the main process knows before its first check, and what a page shows until it has asked. */

@@ -511,6 +511,11 @@ export interface UpdaterEvents {
   'update-downloaded': (info: UpdateInfo) => void;
 }
 
+/** An update that was found and downloaded could not be installed; the running version stays. */
+export class UpdateInstallError extends Error {
+  override name = 'UpdateInstallError';
+}
+
 export interface ShellUpdater extends Emitter<UpdaterEvents> {
   /** Whether a found update downloads without being asked to. */
   autoDownload: boolean;
@@ -524,7 +529,10 @@ export interface ShellUpdater extends Emitter<UpdaterEvents> {
   cancelCheck(): void;
   /** Downloads the update the last check found; rejects when it fails or does not verify. */
   downloadUpdate(): Promise<void>;
-  /** Quits, installs the downloaded update and, with `forceRunAfter`, starts the application again. */
+  /**
+   * Installs the downloaded update, then quits and, with `forceRunAfter`, starts the application
+   * again. A failure is told as an `error` event with an `UpdateInstallError`, and nothing quits.
+   */
   quitAndInstall(silent: boolean, forceRunAfter: boolean): void;
 }
 

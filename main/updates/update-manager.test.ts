@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { UpdateInfo, UpdateState } from '../../protocol/updates';
-import type { ShellUpdater } from '../../shell/api';
+import { UpdateInstallError, type ShellUpdater } from '../../shell/api';
 import { FeedUpdater } from '../../shell/chromium/feed-updater';
 import { createMemoryShell } from '../../shell/memory/memory-shell';
 import type { MemoryWindow } from '../../shell/memory/memory-window';
@@ -208,6 +208,20 @@ describe('downloading and installing', () => {
 
     manager.install();
     expect(shell.updater.installs).toEqual([{ silent: true, forceRunAfter: true }]);
+  });
+
+  it('tells a failed installation apart from a failed check, until the next change', async () => {
+    const { manager, updater, settle } = setUp();
+    manager.check();
+    updater.answerCheck(true, release('1.3.0'));
+    await settle();
+    updater.emitEvent('update-downloaded', release('1.3.0'));
+    manager.install();
+    updater.emitEvent('error', new UpdateInstallError('The update 1.3.0 does not start'));
+    expect(manager.getState()).toMatchObject({ status: 'error', error: 'The update 1.3.0 does not start', installFailed: true });
+    updater.emitEvent('error', new Error('The update feed answered HTTP 500'));
+    expect(manager.getState()).toMatchObject({ status: 'error', error: 'The update feed answered HTTP 500' });
+    expect(manager.getState()).not.toHaveProperty('installFailed');
   });
 
   it('reports a failed download as an error and keeps the update offered', async () => {

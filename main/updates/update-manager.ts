@@ -2,7 +2,7 @@
 // download, install on quit) and tells the settings window and in-process listeners (the tray)
 // of every change.
 import { INITIAL_UPDATE_STATE, type UpdateInfo, type UpdateState } from '../../protocol/updates';
-import type { ShellDialog, ShellUpdater, ShellWindow } from '../../shell/api';
+import { UpdateInstallError, type ShellDialog, type ShellUpdater, type ShellWindow } from '../../shell/api';
 import type { Clock, TimerHandle } from '../clock';
 import type { Logger } from '../logging/logger';
 import { isUpdateSimulated, simulatedUpdateInfo, simulatedVersion } from './simulated-update';
@@ -67,7 +67,9 @@ export function createUpdateManager(deps: UpdateManagerDeps): UpdateManager {
   }
 
   function publish(fields: Partial<UpdateState>): void {
-    state = { ...state, ...fields };
+    // A failed installation is told by the change that reports it, never kept into the next.
+    const { installFailed: _told, ...kept } = state;
+    state = { ...kept, ...fields };
     if (state.status !== 'checking') {
       clock.clearTimeout(checkTimer);
       checkTimer = undefined;
@@ -95,7 +97,7 @@ export function createUpdateManager(deps: UpdateManagerDeps): UpdateManager {
   function handleFailure(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
     logger.error('Update operation failed:', error);
-    publish({ status: 'error', progress: null, error: message });
+    publish({ status: 'error', progress: null, error: message, ...(error instanceof UpdateInstallError ? { installFailed: true as const } : {}) });
     toSettingsWindow('update-error', message);
   }
 

@@ -36,6 +36,7 @@ import { CdpConnection, type CdpSession } from './cdp';
 import { ChromiumWindow, type QuietTarget, type ScreenMetrics, type WindowHost } from './chromium-window';
 import { createNodeProcesses } from './child-processes';
 import { HISTOGRAM_QUERY, listChromiumChildren, watchChromiumChildren, type ChildWatch } from './child-watch';
+import { createUpdateInstaller, INSTALL_ROOT_VARIABLE } from './installed-build';
 import { createClipboard } from './clipboard';
 import {
   askForAppWindow,
@@ -673,13 +674,20 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   };
 
   const end = (code: number) => {
-    void shutdown().finally(() => {
-      if (relaunchOnExit) {
-        const [, ...args] = options.argv ?? process.argv;
-        spawn(process.execPath, args, { detached: true, stdio: 'ignore', env }).unref();
-      }
-      exitProcess(code);
-    });
+    void shutdown()
+      // A downloaded update the user did not install yet is installed as the application ends.
+      .then(() => updater.installOnQuit())
+      .catch((error: unknown) => log.warn('The downloaded update was not installed at the quit:', error))
+      .finally(() => {
+        if (relaunchOnExit) {
+          const [, script, ...args] = options.argv ?? process.argv;
+          // The installed build starts again through its launcher, which follows an update just installed.
+          const launcher = env.TALVENOR_LAUNCHER;
+          if (launcher) spawn(launcher, args, { detached: true, stdio: 'ignore', env }).unref();
+          else spawn(process.execPath, [script ?? '', ...args], { detached: true, stdio: 'ignore', env }).unref();
+        }
+        exitProcess(code);
+      });
   };
 
   const app: ShellApp = {
@@ -832,10 +840,16 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     log,
     ...(!headless && env.DISPLAY ? { xembed: xembedFallback({ display: env.DISPLAY, appName, showMenu: trayMenus.show, toolTips: trayToolTipWindows(trayWindows), log }) } : {}),
   });
+  const installRoot = env[INSTALL_ROOT_VARIABLE];
   const updater = new FeedUpdater({
     currentVersion: options.version ?? '0.0.0',
     feedUrl: () => env[UPDATE_FEED_VARIABLE],
     downloadFolder: join(paths.userData, 'updates'),
+    ...(installRoot ? { installer: createUpdateInstaller(installRoot) } : {}),
+    quit: (restart) => {
+      if (restart) app.relaunch();
+      app.quit();
+    },
   });
 
   // The shell's own windows (message boxes, the tray's menu) are not announced to the application:

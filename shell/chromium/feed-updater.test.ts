@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../../protocol/updates';
-import { FeedUpdater } from './feed-updater';
+import { UpdateInstallError } from '../api';
+import { FeedUpdater, type FeedUpdaterOptions } from './feed-updater';
 
 type Route = (respond: (status: number, body: string | Buffer, type?: string) => void) => void;
 
@@ -45,8 +46,8 @@ function serveRelease(version: string, checksum = sha512(payload)): void {
   routes.set(`/feed/talvenor-${version}.tar.gz`, (respond) => respond(200, payload, 'application/octet-stream'));
 }
 
-function updater(feed: string | undefined = `${base}/feed/latest.json`): FeedUpdater {
-  const subject = new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => feed, downloadFolder: folder, progressIntervalMs: 0 });
+function updater(feed: string | undefined = `${base}/feed/latest.json`, extra: Partial<FeedUpdaterOptions> = {}): FeedUpdater {
+  const subject = new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => feed, downloadFolder: folder, progressIntervalMs: 0, ...extra });
   subject.autoDownload = false;
   return subject;
 }
@@ -172,17 +173,48 @@ describe('downloading a release', () => {
     await expect(subject.downloadUpdate()).rejects.toThrow('no check has found one');
   });
 
-  it('reports that it cannot install here, naming the verified file', async () => {
+  it('without an installer says installing needs the installed build, naming the verified file, and quits nothing', async () => {
     serveRelease('1.3.0');
-    const subject = updater();
-    const errors: string[] = [];
-    subject.on('error', (error) => errors.push(error.message));
+    const quits: boolean[] = [];
+    const subject = updater(undefined, { quit: (restart) => quits.push(restart) });
+    const errors: Error[] = [];
+    subject.on('error', (error) => errors.push(error));
     await subject.checkForUpdates();
     await subject.downloadUpdate();
     subject.quitAndInstall(true, true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(errors).toEqual([`Updates cannot be installed on this platform; the verified download of 1.3.0 is ${join(folder, 'talvenor-1.3.0.update')}`]);
+    await expect.poll(() => errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(UpdateInstallError);
+    expect(errors[0]!.message).toBe(`Updates install only in the installed build; the verified download of 1.3.0 is ${join(folder, 'talvenor-1.3.0.update')}`);
     expect(existsSync(join(folder, 'talvenor-1.3.0.update'))).toBe(true);
+    expect(quits).toEqual([]);
+  });
+
+  it.each([
+    { case: 'installs the verified file, then quits and starts again', fails: false },
+    { case: 'keeps running, telling of an installation that failed', fails: true },
+  ])('$case', async ({ fails }) => {
+    serveRelease('1.3.0');
+    const installs: [string, string][] = [];
+    const quits: boolean[] = [];
+    const errors: Error[] = [];
+    const installer = {
+      install: async (archive: string, version: string) => {
+        installs.push([archive, version]);
+        if (fails) throw new Error('The update 1.3.0 does not start');
+      },
+    };
+    const subject = updater(undefined, { installer, quit: (restart) => quits.push(restart) });
+    subject.on('error', (error) => errors.push(error));
+    await subject.checkForUpdates();
+    await subject.downloadUpdate();
+    subject.quitAndInstall(true, true);
+    await expect.poll(() => quits.length + errors.length).toBe(1);
+    expect(installs).toEqual([[join(folder, 'talvenor-1.3.0.update'), '1.3.0']]);
+    expect(quits).toEqual(fails ? [] : [true]);
+    expect(errors.map((error) => [error.name, error.message])).toEqual(fails ? [['UpdateInstallError', 'The update 1.3.0 does not start']] : []);
+    // The quit after an installation installs nothing more; after a failure it tries once more.
+    await subject.installOnQuit().catch(() => undefined);
+    expect(installs).toHaveLength(fails ? 2 : 1);
   });
 });
 

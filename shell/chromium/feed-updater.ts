@@ -2,8 +2,9 @@
 // file and keeps it only when its SHA-512 matches the checksum the feed publishes. The feed is
 //   { "version": "1.2.3", "releaseName": "…", "releaseDate": "…",
 //     "files": [{ "url": "talvenor-1.2.3.tar.gz", "sha512": "<Base64>", "size": 123 }] }
-// with file addresses relative to the feed's own. There is no installer here: installing
-// reports that it can't, and the verified file stays where the download put it.
+// with file addresses relative to the feed's own. The installed build installs the verified
+// archive (see installed-build.ts); a run from a checkout has no installer, and installing
+// there reports that it can't.
 //
 // A check answers only through its promise (no availability events), and a newer check aborts
 // the older one, so an answer the caller no longer waits for can't change what it shows. A
@@ -14,8 +15,9 @@ import { join } from 'node:path';
 import { gt, valid } from 'semver';
 import { MAX_REPLY_BYTES, readBoundedText } from '../../protocol/bounded-body';
 import type { DownloadProgress, UpdateFileInfo, UpdateInfo } from '../../protocol/updates';
-import type { ShellUpdater, UpdateCheckResult, UpdaterEvents } from '../api';
+import { UpdateInstallError, type ShellUpdater, type UpdateCheckResult, type UpdaterEvents } from '../api';
 import { EventHub } from '../emitter';
+import type { UpdateInstaller } from './installed-build';
 
 export const UPDATE_FEED_VARIABLE = 'TALVENOR_UPDATE_FEED_URL';
 
@@ -34,6 +36,10 @@ export interface FeedUpdaterOptions {
   maxUnsizedDownloadBytes?: number;
   /** Progress is reported at most this often (and once at the end). */
   progressIntervalMs?: number;
+  /** Only the installed build has one. */
+  installer?: UpdateInstaller;
+  /** Ends the application after an installation, starting it again when asked. */
+  quit?: (restart: boolean) => void;
 }
 
 const SHA512_BYTES = 64;
@@ -92,6 +98,8 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
   private found: UpdateInfo | undefined;
   private runningDownload: Promise<void> | undefined;
   private downloaded: { info: UpdateInfo; file: string } | undefined;
+  private installing: Promise<void> | undefined;
+  private installed = false;
 
   constructor(private readonly options: FeedUpdaterOptions) {
     super();
@@ -146,11 +154,39 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     return this.runningDownload;
   }
 
-  quitAndInstall(_silent?: boolean, _forceRunAfter?: boolean): void {
-    const message = this.downloaded
-      ? `Updates cannot be installed on this platform; the verified download of ${this.downloaded.info.version} is ${this.downloaded.file}`
-      : 'No downloaded update to install';
-    queueMicrotask(() => this.emit('error', new Error(message)));
+  quitAndInstall(_silent: boolean, forceRunAfter: boolean): void {
+    this.install().then(
+      () => this.options.quit?.(forceRunAfter),
+      (error: unknown) => this.emit('error', error as Error),
+    );
+  }
+
+  /** At a quit: installs a downloaded update that was not installed yet, when asked to. */
+  async installOnQuit(): Promise<void> {
+    if (!this.autoInstallOnAppQuit || !this.downloaded || this.installed || !this.options.installer) return;
+    await this.install();
+  }
+
+  private install(): Promise<void> {
+    this.installing ??= this.installDownloaded().finally(() => {
+      this.installing = undefined;
+    });
+    return this.installing;
+  }
+
+  private async installDownloaded(): Promise<void> {
+    const { installer } = this.options;
+    if (!this.downloaded) throw new UpdateInstallError('No downloaded update to install');
+    const { info, file } = this.downloaded;
+    if (!installer) throw new UpdateInstallError(`Updates install only in the installed build; the verified download of ${info.version} is ${file}`);
+    if (this.installed) return;
+    try {
+      await installer.install(file, info.version);
+    } catch (error) {
+      throw new UpdateInstallError(error instanceof Error ? error.message : String(error));
+    }
+    this.installed = true;
+    await rm(file, { force: true });
   }
 
   private async download(info: UpdateInfo): Promise<void> {

@@ -84,6 +84,8 @@ export interface LaunchOptions {
   prepareData?: (dataFolder: string) => void | Promise<void>;
   /** Starts again in the home, folders and environment of this run, which has ended: the user's next start. */
   after?: AppUnderTest;
+  /** Runs the launcher this returns (an installed build's), given the run's environment, instead of the built main script. */
+  launcher?: (env: NodeJS.ProcessEnv) => string | Promise<string>;
 }
 
 // What a later start in the same home needs of a run.
@@ -203,9 +205,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
 
   // Its own process group, so that the clean-up can reach whatever the run left behind.
   const launchedAt = Date.now();
-  const [command, args] = options.throughNpmStart
-    ? ['npm', ['start', '--silent']]
-    : [process.execPath, [options.throughStartScript ? startScript : mainScript]];
+  const launcher = await options.launcher?.(env);
+  const [command, args] = launcher
+    ? [launcher, []]
+    : options.throughNpmStart
+      ? ['npm', ['start', '--silent']]
+      : [process.execPath, [options.throughStartScript ? startScript : mainScript]];
   const child: ChildProcess = spawn(command, args, {
     cwd: repoRoot,
     env,
@@ -339,6 +344,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       remember();
       await connected?.close().catch(() => undefined);
       for (const backend of byHand) backend.kill('SIGKILL');
+      // A restarted application (after an update) is no descendant: its environment names the run's home.
+      const restarted = readProcessTable().filter((entry) => entry.pid !== process.pid && environmentOf(entry.pid).includes(`HOME=${home}`));
+      for (const entry of restarted) seen.set(entry.pid, entry);
       const stillOurs = [...seen.values()].filter((entry) => commandOf(entry.pid) === entry.command).map((entry) => entry.pid);
       for (const target of [-pid, pid, ...stillOurs]) {
         try {
@@ -357,6 +365,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   return app;
 }
 
+function environmentOf(pid: number): string[] {
+  try {
+    return readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+  } catch {
+    return [];
+  }
+}
+
 /** The process of the built backend among the application's descendants. */
 export function backendProcess(app: AppUnderTest): ProcessInfo | undefined {
   return app.descendants().find((entry) => /\/dist\/backend\/main\.js\b/.test(entry.command) && !entry.command.includes('--capture-native-dump'));
@@ -366,10 +382,6 @@ export function backendProcess(app: AppUnderTest): ProcessInfo | undefined {
 export function backendsOfRun(app: AppUnderTest): ProcessInfo[] {
   return readProcessTable().filter((entry) => {
     if (!/\/dist\/backend\/main\.js\b/.test(entry.command)) return false;
-    try {
-      return readFileSync(`/proc/${entry.pid}/environ`, 'utf8').split('\0').includes(`TALVENOR_BACKEND_PORT=${app.backendPort}`);
-    } catch {
-      return false;
-    }
+    return environmentOf(entry.pid).includes(`TALVENOR_BACKEND_PORT=${app.backendPort}`);
   });
 }

@@ -103,7 +103,7 @@ export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpda
       );
     case 'error':
       return (
-        <PanelRow tone="error" label={home('updateFailed')} description={home('updateFailedDescription')}>
+        <PanelRow tone="error" label={home('updateFailed')} description={home(updateState.installFailed ? 'installFailedDescription' : 'updateFailedDescription')}>
           {actionButton(t('common.retry'), onCheckForUpdates)}
         </PanelRow>
       );

@@ -1,0 +1,17 @@
+#!/bin/sh
+# Starts this installed version of Talvenor on the Node runtime it ships. Reached through the
+# link on the PATH, it follows the install folder's `current` link to the version installed last.
+set -eu
+version_dir=$(cd "$(dirname "$(readlink -f "$0")")/.." && pwd)
+node="$version_dir/node/bin/node"
+main="$version_dir/app/dist/main/main.js"
+case "${1:-}" in
+  --version) exec "$node" "$main" --version ;;
+esac
+# What a login item and a restart after an update start: this launcher as it was called.
+if [ -z "${TALVENOR_LAUNCHER:-}" ]; then
+  TALVENOR_LAUNCHER="$(cd "$(dirname "$0")" && pwd)/$(basename "$0")"
+fi
+TALVENOR_INSTALL_ROOT=$(dirname "$(dirname "$version_dir")")
+export TALVENOR_LAUNCHER TALVENOR_INSTALL_ROOT
+exec "$node" "$main" "$@"
