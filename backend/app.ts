@@ -14,17 +14,17 @@ import { systemClock } from './core/clock';
 import { makeFolderPrivate } from './core/private-files';
 import { createDictation } from './dictation/pipeline';
 import { createHistoryActions, HISTORY_RETENTION_KEYS } from './history/actions';
-import { openHistoryStore } from './history/store';
+import { HISTORY_FOLDER, openHistoryStore } from './history/store';
 import { createLlmDomain } from './llm/domain';
 import { createModelListActions } from './llm/model-lists';
 import { platformPorts } from './llm/platform-ports';
 import { watchPromptFolders } from './llm/prompts/folder-watch';
-import { openPromptLibrary } from './llm/prompts/prompt-library';
+import { CONTEXTS_FOLDER, PROMPTS_FOLDER, openPromptLibrary } from './llm/prompts/prompt-library';
 import { createLlmClient } from './llm/providers/client';
 import type { BackendLog } from './log';
 import { describeError } from './log';
 import { createNotesActions } from './notes/actions';
-import { openNotesStore } from './notes/store';
+import { NOTES_FOLDER, openNotesStore } from './notes/store';
 import { createVoiceNoteSaver } from './notes/voice-note';
 import type { Platform } from './platform/api';
 import { createClipboardKeeper } from './platform/clipboard-keeper';
@@ -50,13 +50,13 @@ import { createModelStore, DEFAULT_DOWNLOAD_URL } from './speech/models';
 import { createSpeechService } from './speech/service';
 import { createVocabularyActions } from './vocabulary/actions';
 import { openSnippetStore } from './vocabulary/snippets';
-import { openVocabularyStore } from './vocabulary/store';
+import { VOCABULARIES_FOLDER, openVocabularyStore } from './vocabulary/store';
 import { createVariationSuggester } from './vocabulary/variations';
 import { createMeetingApplications } from './transcripts/meeting-applications';
 import { noMeetingDetector, offeredKeys } from './transcripts/meeting-offer';
 import { createLinuxMeetingDetector } from './transcripts/linux-meeting-detector';
 import { createMeetings } from './transcripts/meetings';
-import { createTranscriptFolderActions, MEETING_RECORDINGS_FOLDER } from './transcripts/folder-actions';
+import { createTranscriptFolderActions, FILE_RECORDINGS_FOLDER, FILE_TRANSCRIPTS_FOLDER, MEETING_RECORDINGS_FOLDER } from './transcripts/folder-actions';
 import { createFileQueue, PROCESSING_KEY } from './transcripts/file-queue';
 import { createSherpaSpeakerIdentifier } from './transcripts/speakers/sherpa-speakers';
 import { speakerModelsFolder } from './transcripts/speakers/speaker-models';
@@ -67,7 +67,7 @@ import { openSpeakerNameStore } from './transcripts/speaker-names';
 import { oneAtATime } from './core/one-at-a-time';
 import { openTranscriptStore } from './transcripts/transcript-store';
 import { createSummaryActions } from './transcripts/summaries';
-import { createSummaryTemplateActions, openSummaryTemplateStore } from './transcripts/summary-templates';
+import { createSummaryTemplateActions, openSummaryTemplateStore, SUMMARY_TEMPLATES_FOLDER } from './transcripts/summary-templates';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -105,13 +105,28 @@ async function choosePlatform(env: Readonly<Record<string, string | undefined>>,
   return createMemoryPlatform();
 }
 
+// The folders the stores keep their files in.
+const STORE_FOLDERS = [
+  HISTORY_FOLDER,
+  NOTES_FOLDER,
+  PROMPTS_FOLDER,
+  CONTEXTS_FOLDER,
+  VOCABULARIES_FOLDER,
+  FILE_TRANSCRIPTS_FOLDER,
+  FILE_RECORDINGS_FOLDER,
+  MEETING_RECORDINGS_FOLDER,
+  SUMMARY_TEMPLATES_FOLDER,
+];
+
 export async function startBackend(config: BackendConfig, hooks: BackendHooks): Promise<RunningBackend> {
   const { log } = hooks;
   const startedAt = new Date();
   const { env } = config;
   await makeFolderPrivate(config.dataDir, log);
-  // What writes cut short by a crash left behind, in every store's folder.
-  const stale = await removeStaleTemporaryFiles(config.dataDir);
+  // What writes cut short by a crash left behind: beside the stores' files and in their folders
+  // (not in the browser's profile or the logs, which share the data folder).
+  let stale = await removeStaleTemporaryFiles(config.dataDir, false);
+  for (const folder of STORE_FOLDERS) stale += await removeStaleTemporaryFiles(join(config.dataDir, folder));
   if (stale > 0) log.info(`Data folder: removed ${stale} temporary files earlier runs left`);
   // Every store reads its files through the same checks and tells of what it had to set aside.
   const setAside = createSetAsideNotices(config.dataDir);

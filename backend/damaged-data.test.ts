@@ -313,3 +313,30 @@ describe('a transcript rename on a full disk', () => {
     client.close();
   });
 });
+
+describe('a start after a run killed while writing', () => {
+  it('removes the temporary files the run left beside every store, and nothing of the browser or the logs', async () => {
+    const folder = join(dataDir(), 'killed-run');
+    const left = [
+      'talvenor_settings.json.tmp-999999-1',
+      'api_keys.json.tmp-999999-2',
+      'snippets.json.tmp-999999-3',
+      'speaker_names.json.tmp-999999-4',
+      'file_transcription_queue.json.tmp-999999-5',
+      'history/history.json.tmp-999999-6',
+      'scratchpad/notes.json.tmp-999999-7',
+      'prompts/smart_actions/Mine.txt.tmp-999999-8',
+      'prompt_contexts/Mine.txt.tmp-999999-9',
+      'vocabularies/Mine.txt.tmp-999999-10',
+      'file_transcripts/Call.json.tmp-999999-11',
+      'summary_templates/Custom.md.tmp-999999-12',
+      'file_recordings/Call.opus.part-999999',
+    ];
+    const others = ['Chromium/Default/Preferences.tmp-999999-1', 'logs/run.log.tmp-999999-1'];
+    for (const file of [...left, ...others]) await put(folder, file, 'half written');
+    const client = await connected(start({ TALVENOR_DATA_DIR: folder }));
+    for (const file of left) await expect(readFile(join(folder, file)), file).rejects.toThrow();
+    for (const file of others) expect(await readFile(join(folder, file), 'utf8')).toBe('half written');
+    client.close();
+  });
+});

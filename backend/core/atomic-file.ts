@@ -72,10 +72,11 @@ export function isStaleTemporaryName(name: string): boolean {
 
 /**
  * A crash between writing and renaming leaves a temporary file beside the target; the target
- * itself is intact. Every such file under `folder` goes, links not followed; only other
- * processes' files, so that a write of this one running meanwhile is never cut short.
+ * itself is intact. Every such file in `folder` goes, and in the folders below it when
+ * `recursive` (links not followed); only other processes' files, so that a write of this one
+ * running meanwhile is never cut short.
  */
-export async function removeStaleTemporaryFiles(folder: string): Promise<number> {
+export async function removeStaleTemporaryFiles(folder: string, recursive = true): Promise<number> {
   let removed = 0;
   let entries: Dirent[];
   try {
@@ -86,7 +87,7 @@ export async function removeStaleTemporaryFiles(folder: string): Promise<number>
   }
   for (const entry of entries) {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) removed += await removeStaleTemporaryFiles(path);
+    if (entry.isDirectory()) removed += recursive ? await removeStaleTemporaryFiles(path) : 0;
     else if (entry.isFile() && isStaleTemporaryName(entry.name)) {
       await rm(path, { force: true });
       removed += 1;

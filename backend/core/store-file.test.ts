@@ -117,7 +117,9 @@ describe('the temporary files writes cut short left', () => {
     await writeFile(join(outside, 'other.json.tmp-999999-1'), 'not ours');
     await symlink(outside, join(data, 'linked'));
 
-    expect(await removeStaleTemporaryFiles(data)).toBe(3);
+    expect(await removeStaleTemporaryFiles(data, false)).toBe(2);
+    expect(await readdir(join(data, 'prompts', 'smart_actions'))).toEqual(['Email.txt.tmp-999998-3']);
+    expect(await removeStaleTemporaryFiles(data)).toBe(1);
     expect((await readdir(data)).sort()).toEqual([...kept, 'linked', 'prompts'].sort());
     expect(await readdir(join(data, 'prompts', 'smart_actions'))).toEqual([]);
     expect(await readdir(outside)).toEqual(['other.json.tmp-999999-1']);

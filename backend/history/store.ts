@@ -111,6 +111,8 @@ export function countWords(text: string): number {
   return text.split(/\s+/).filter((word) => word !== '').length;
 }
 
+export const HISTORY_FOLDER = 'history';
+
 // Far above real use: ten thousand dictations with their AI answers hold some tens of megabytes;
 // the usage counters some bytes a day.
 export const HISTORY_MAX_BYTES = 256 * 1024 * 1024;
@@ -149,7 +151,7 @@ export function openHistoryStore(options: {
       options.onChange?.({ type: 'history_change', added: added.map(listed), updated: updated.map(listed), removed });
     }
   };
-  const folder = join(options.dataDir, 'history');
+  const folder = join(options.dataDir, HISTORY_FOLDER);
   const audioFolder = join(folder, 'audio');
   const listPath = join(folder, 'history.json');
   const context = { log, now, ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}) };

@@ -35,6 +35,7 @@ export interface NotesStore {
   remove(id: string): Promise<ScratchpadNote[] | undefined>;
 }
 
+export const NOTES_FOLDER = 'scratchpad';
 export const NOTES_FILE_NAME = 'notes.json';
 
 /** Line endings become "\n" and blanks at the very end go, so every client stores and shows one text. */
@@ -79,7 +80,7 @@ export const NOTES_MAX_BYTES = 64 * 1024 * 1024;
 
 export function openNotesStore(options: { dataDir: string; log: BackendLog; now?: () => number; newId?: () => string; onSetAside?: SetAsideReport }): NotesStore {
   const { log, now = Date.now, newId = randomUUID } = options;
-  const folder = join(options.dataDir, 'scratchpad');
+  const folder = join(options.dataDir, NOTES_FOLDER);
   const path = join(folder, NOTES_FILE_NAME);
   // One change at a time, so two saves arriving together both land, in order.
   const serial = oneAtATime();
