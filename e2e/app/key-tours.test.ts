@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../backend/test-support/http-server';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { finishFirstRunTour } from './support/first-run-tour';
+import type { BridgedWindow } from './support/page-surface';
 
 const GOOD_KEY = 'gsk_tour_accepted_0123456789';
 const BAD_KEY = 'gsk_tour_refused_9876543210';
@@ -158,5 +159,19 @@ describe('the provider tours against the real backend', () => {
       });
     await expect.poll(inView, { timeout: 5000 }).toBe(true);
     expect(storedSettings().speech_engine_api_key_onboarding_completed).not.toBe(true);
+  });
+
+  it("Configure in the ChatGPT tour leads to OpenAI's key field, since the backend offers no account sign-in", async () => {
+    await (await app.pageFor('')).evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'tutorials'));
+    await settings.getByRole('button', { name: /^Connect directly with ChatGPT/ }).click();
+    const dialog = settings.locator('.onboarding-dialog');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.getByRole('button', { name: 'Configure' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const field = settings.locator('.credential-row[data-provider="openai"]').getByLabel('OpenAI API key');
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement), { timeout: 5000 }).toBe(true);
+    expect(await settings.getByRole('button', { name: 'Account sign-in is not available for OpenAI: use an API key' }).isDisabled()).toBe(true);
+    expect(await settings.getByRole('button', { name: 'Sign in with ChatGPT' }).count()).toBe(0);
   });
 });
