@@ -249,13 +249,16 @@ export function openHistoryStore(options: {
   /** Writes what retention and the limit keep of `entries`, and deletes the audio of the rest. */
   const store = async (entries: HistoryEntry[], added?: HistoryEntry): Promise<{ kept: HistoryEntry[]; removed: boolean }> => {
     const kept = keptEntries(entries, getSettings(), now());
-    const keptIds = new Set(kept.map((entry) => entry.id));
-    const removed = entries.filter((entry) => !keptIds.has(entry.id)).map((entry) => entry.id);
+    // The kept entries are a part of the list in its order: as many means all of them, and a
+    // long history kept whole (as by default) is not gone through once more.
+    const keptIds = kept.length === entries.length ? undefined : new Set(kept.map((entry) => entry.id));
+    const dropped = keptIds ? entries.filter((entry) => !keptIds.has(entry.id)) : [];
+    const removed = dropped.map((entry) => entry.id);
     const changes: HistoryChange[] = added ? [{ add: added }] : [];
     if (removed.length > 0) changes.push({ remove: removed });
     await change(kept, changes);
-    tell({ added: added && keptIds.has(added.id) ? [added] : [], removed: removed.filter((id) => id !== added?.id) });
-    await removeAudio(entries.filter((entry) => !keptIds.has(entry.id)));
+    tell({ added: added && (!keptIds || keptIds.has(added.id)) ? [added] : [], removed: removed.filter((id) => id !== added?.id) });
+    await removeAudio(dropped);
     return { kept, removed: removed.length > 0 };
   };
   const pruneStored = async (): Promise<{ kept: HistoryEntry[]; removed: boolean }> => {
