@@ -1,0 +1,327 @@
+// What years of data cost: each measure at the sizes users reach beside a small store, in the same run.
+//
+// The backend, in this process, with a fake engine that answers at once and a tone as microphone:
+//   history of 50,000 against 100 dictations: per dictation the process's CPU time (stop →
+//     the history change sent) and stop → the change; resident memory after five; the whole
+//     list asked for once (what the History page asks when it opens);
+//   dictionaries of 40,000 against 40 entries (20 files): CPU per dictation of 34 words at the
+//     default 85 %, and the correction alone of a 340-word dictation;
+//   voice notes, 2,000 of 300 words against 10: creating one (request → answer).
+// The application, on a virtual X display, with the same stores: opening History, the Snippets
+// tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
+// a search key in Voice notes until the list is painted, and the renderer's memory before and
+// after 30 opens and closes of Settings.
+// Run: npm run build && node bench/run.mjs large-stores [dictations]
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { startBackend } from '../backend/app';
+import { encodeWav } from '../backend/audio/wav';
+import { readBackendConfig } from '../backend/config';
+import { applyCorrections, type Correction } from '../backend/dictation/corrections';
+import type { HistoryEntry } from '../protocol/history';
+import type { ScratchpadNote } from '../protocol/notes';
+import { launchApp } from '../e2e/app/support/app-under-test';
+import type { BridgedWindow } from '../e2e/app/support/page-surface';
+import { startVirtualDisplay } from '../e2e/support/chromium-shell';
+import { median } from './support/median';
+
+const dictations = Number(process.argv[3] ?? 5);
+const WORDS = 'the quick brown fox jumps over a lazy dog while we plan the next release and write notes about it'.split(' ');
+const words = (count: number, seed: number) => Array.from({ length: count }, (_, index) => WORDS[(index * 7 + seed) % WORDS.length]).join(' ');
+const TRANSCRIPT = `${words(33, 1)} today`;
+
+function historyEntries(count: number): HistoryEntry[] {
+  const now = Math.floor(Date.now() / 1000);
+  return Array.from({ length: count }, (_, index) => ({
+    id: `rec_${index}`,
+    text: words(30 + (index % 20), index),
+    timestamp: now - index * 600,
+    created_at: new Date((now - index * 600) * 1000).toISOString(),
+    word_count: 30 + (index % 20),
+    category: index % 10 === 0 ? 'voice_command' : 'recording',
+    stt_engine: 'whisper',
+    model_display_name: 'Whisper Base',
+    model_name: 'base',
+    audio_file: '',
+    duration_seconds: 8,
+    ai_request: null,
+    ai_last_result: null,
+  }));
+}
+
+// Made-up words, each spelt differently, as a large technical dictionary holds them.
+const SYLLABLES = ['ka', 'lo', 'mi', 'ter', 'van', 'dor', 'qui', 'zen', 'bra', 'stu', 'pel', 'nox', 'rim', 'sha', 'tu', 'gor'];
+const madeUp = (index: number) => {
+  let name = '';
+  for (let rest = index + 17; rest > 0; rest = Math.floor(rest / SYLLABLES.length)) name += SYLLABLES[rest % SYLLABLES.length];
+  return name;
+};
+const dictionaryFiles = (entries: number): Record<string, string> => {
+  const files: Record<string, string> = {};
+  const perFile = entries / 20;
+  for (let file = 0; file < 20; file += 1) {
+    const lines: string[] = [];
+    for (let entry = 0; entry < perFile; entry += 1) {
+      const word = madeUp(file * perFile + entry);
+      lines.push(`${word[0]!.toUpperCase()}${word.slice(1)} = ${word.slice(0, 3)} ${word.slice(3)}, ${word}e`);
+    }
+    files[`Dictionary ${file}.txt`] = `${lines.join('\n')}\n`;
+  }
+  return files;
+};
+
+const notes = (count: number): ScratchpadNote[] =>
+  Array.from({ length: count }, (_, index) => ({
+    id: `note-${index}`,
+    title: `Note ${index}`,
+    text: `# Note ${index}\n\n${words(300, index)}`,
+    timestamp: 1_760_000_000 - index * 3600,
+    created_at: new Date((1_760_000_000 - index * 3600) * 1000).toISOString(),
+  }));
+
+const snippets = (count: number) => ({ snippets: Array.from({ length: count }, (_, index) => ({ trigger: `snippet ${index}`, replacement: `Text of snippet ${index}\nsecond line`, enabled: true })) });
+
+interface Stores {
+  history: number;
+  dictionaryEntries: number;
+  notes: number;
+  snippets: number;
+}
+
+function writeStores(dataDir: string, stores: Stores): void {
+  mkdirSync(join(dataDir, 'history'), { recursive: true });
+  writeFileSync(join(dataDir, 'history', 'history.json'), JSON.stringify(historyEntries(stores.history)));
+  mkdirSync(join(dataDir, 'vocabularies'), { recursive: true });
+  for (const [name, text] of Object.entries(dictionaryFiles(stores.dictionaryEntries))) writeFileSync(join(dataDir, 'vocabularies', name), text);
+  mkdirSync(join(dataDir, 'scratchpad'), { recursive: true });
+  writeFileSync(join(dataDir, 'scratchpad', 'notes.json'), JSON.stringify(notes(stores.notes), null, 1));
+  writeFileSync(join(dataDir, 'snippets.json'), JSON.stringify(snippets(stores.snippets), null, 2));
+  writeFileSync(join(dataDir, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, history_keep_audio: false }));
+}
+
+type Message = { type: string; [field: string]: unknown };
+
+/** The backend in this process on a data folder holding these stores, driven over its socket. */
+async function measureBackend(stores: Stores) {
+  const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-stores-'));
+  const tone = Int16Array.from({ length: 16000 * 5 }, (_, index) => Math.round(Math.sin(index / 4) * 8000));
+  writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
+  writeStores(join(folder, 'data'), stores);
+  const backend = await startBackend(
+    readBackendConfig({
+      TALVENOR_BACKEND_PORT: '0',
+      TALVENOR_DATA_DIR: join(folder, 'data'),
+      TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`,
+      TALVENOR_TEST_STT_ENGINE: 'fake',
+      TALVENOR_TEST_STT_TEXT: TRANSCRIPT,
+    }),
+    { log: { info: () => undefined, warn: () => undefined, error: (text) => console.error(text) }, onCloseRequested: () => undefined },
+  );
+  const socket = new WebSocket(`ws://127.0.0.1:${backend.port}`);
+  await new Promise((resolve) => socket.once('open', resolve));
+  let waiting: { test: (message: Message) => boolean; resolve: (at: number) => void } | undefined;
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString()) as Message;
+    if (waiting?.test(message)) {
+      const done = waiting;
+      waiting = undefined;
+      done.resolve(performance.now());
+    }
+  });
+  const next = (test: (message: Message) => boolean) => new Promise<number>((resolve) => (waiting = { test, resolve }));
+  const send = (frame: object) => socket.send(JSON.stringify(frame));
+  let ready = next((message) => message.type === 'authenticated');
+  send({ action: 'authenticate', process_id: process.pid });
+  await ready;
+  ready = next((message) => message.type === 'recording_state' && (message.status as { key?: string } | null)?.key === 'status.ready');
+  send({ action: 'allow_startup_stt_load' });
+  await ready;
+
+  const listed = next((message) => message.type === 'history');
+  const askedAt = performance.now();
+  send({ action: 'get_history' });
+  const listMs = (await listed) - askedAt;
+
+  const cpu: number[] = [];
+  const stopToChange: number[] = [];
+  for (let run = 0; run < dictations; run += 1) {
+    const recording = next((message) => message.type === 'recording_state' && message.is_recording === true);
+    send({ action: 'toggle_recording' });
+    await recording;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const changed = next((message) => message.type === 'history_change');
+    const before = process.cpuUsage();
+    const stoppedAt = performance.now();
+    send({ action: 'toggle_recording' });
+    stopToChange.push((await changed) - stoppedAt);
+    const used = process.cpuUsage(before);
+    cpu.push((used.user + used.system) / 1000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const residentMb = process.memoryUsage().rss / 1024 / 1024;
+
+  const created = next((message) => message.type === 'scratchpad_notes' && message.request_id === 'bench');
+  const createdAt = performance.now();
+  send({ action: 'create_scratchpad_note', request_id: 'bench', title: 'Bench', text: words(300, 3) });
+  const createMs = (await created) - createdAt;
+
+  socket.close();
+  await backend.close();
+  rmSync(folder, { recursive: true, force: true });
+  return { cpuMs: median(cpu), stopToChangeMs: median(stopToChange), residentMb, listMs, createMs };
+}
+
+/** The correction of a 340-word dictation by dictionaries of this many entries, prepared once. */
+function correctionOf340Words(entries: number): { firstMs: number; medianMs: number } {
+  const corrections: Correction[] = Object.values(dictionaryFiles(entries)).flatMap((text) =>
+    text
+      .trim()
+      .split('\n')
+      .map((line) => {
+        const [correct, variations] = line.split(' = ') as [string, string];
+        return { correct, variations: variations.split(', ') };
+      }),
+  );
+  const text = Array.from({ length: 10 }, (_, index) => `${words(30, index)} ${madeUp(index * 97)} ${madeUp(index * 13).slice(0, 3)} ${madeUp(index * 13).slice(3)} ${madeUp(index * 31)}x`).join(' ');
+  const started = performance.now();
+  applyCorrections(text, corrections, 85);
+  const firstMs = performance.now() - started;
+  const times: number[] = [];
+  for (let run = 0; run < 20; run += 1) {
+    const start = performance.now();
+    applyCorrections(text, corrections, 85);
+    times.push(performance.now() - start);
+  }
+  return { firstMs, medianMs: median(times) };
+}
+
+/** The processes' proportional set size in all, in MB. */
+function pssOf(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      kb += Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return kb / 1024;
+}
+
+interface PageStep {
+  /** A section to open, as the dock's menu asks for it. */
+  navigate?: string;
+  /** The name of a tab to click. */
+  tab?: string;
+  /** Text to type into the voice notes' search field. */
+  search?: string;
+}
+
+/** Milliseconds from the step, taken in the page, to the first frame painted once 1 to `atMost` elements match. */
+const paintedAfter = (page: Page, step: PageStep, selector: string, atMost = Infinity) =>
+  page.evaluate(
+    ({ step: { navigate, tab, search }, selector: wanted, atMost: most }) =>
+      new Promise<number>((resolve) => {
+        const began = performance.now();
+        if (navigate) (window as unknown as { pageChannels: { send(channel: string, ...args: unknown[]): void } }).pageChannels.send('open-settings', navigate);
+        if (tab) [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((element) => element.textContent?.includes(tab))?.click();
+        if (search !== undefined) {
+          const field = document.querySelector<HTMLInputElement>('input[aria-label="Search notes..."]')!;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, search);
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        }
+        const check = () => {
+          const count = document.querySelectorAll(wanted).length;
+          if (count > 0 && count <= most) requestAnimationFrame(() => resolve(performance.now() - began));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    { step, selector, atMost: atMost === Infinity ? 1e9 : atMost },
+  );
+
+async function closed(page: Page): Promise<void> {
+  for (let waited = 0; waited < 400 && !page.isClosed(); waited += 1) await new Promise((resolve) => setTimeout(resolve, 25));
+}
+
+async function measureWindows(stores: Stores, display: string) {
+  const app = await launchApp({ env: { DISPLAY: display }, prepareData: (data) => writeStores(data, stores) });
+  try {
+    await app.waitForLog(/Startup sequence complete: backend_ready/, 60_000);
+    const dock = await app.pageFor('');
+    const openSettings = async (section: string) => {
+      await dock.evaluate((tab) => (window as unknown as BridgedWindow).pageChannels.send('open-settings', tab), section);
+      const settings = await app.pageFor(/^settings/, 30_000);
+      await settings.getByTestId('settings-panel').waitFor();
+      await settings.waitForFunction(() => document.querySelector('[data-testid="settings-panel"]')?.getAttribute('aria-busy') === 'false', undefined, { timeout: 30_000 });
+      return settings;
+    };
+    const settings = await openSettings('home');
+    const historyMs = await paintedAfter(settings, { navigate: 'history' }, '.history-entry-card');
+    await paintedAfter(settings, { navigate: 'vocabulary' }, '[role="tab"]');
+    const snippetsMs = await paintedAfter(settings, { tab: 'Snippets' }, '.snippet-card');
+    const notesMs = await paintedAfter(settings, { navigate: 'scratchpad' }, '.voice-note-card');
+    // A search that narrows the list to the one note holding the words.
+    const searchMs = await paintedAfter(settings, { search: `Note ${stores.notes - 1}` }, '.voice-note-card', 1);
+    const allAfter = pssOf([app.pid, ...app.descendants().map((entry) => entry.pid)]);
+    await settings.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('close-settings'));
+    await closed(settings);
+
+    const renderers = () => app.descendants().filter((entry) => /--type=renderer/.test(entry.command)).map((entry) => entry.pid);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const before = pssOf(renderers());
+    for (let round = 0; round < 30; round += 1) {
+      const opened = await openSettings('history');
+      await opened.locator('.history-entry-card').first().waitFor();
+      await opened.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('close-settings'));
+      await closed(opened);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const after = pssOf(renderers());
+    return { historyMs, snippetsMs, notesMs, searchMs, allAfter, rendererBefore: before, rendererAfter: after };
+  } finally {
+    await app.dispose();
+  }
+}
+
+const small: Stores = { history: 100, dictionaryEntries: 40, notes: 10, snippets: 10 };
+const large: Stores = { history: 50_000, dictionaryEntries: 40_000, notes: 2_000, snippets: 5_000 };
+const ratio = (a: number, b: number) => `×${(a / b).toFixed(2)}`;
+const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
+
+console.log(`Backend, ${dictations} dictations each (medians)`);
+const backendSmall = await measureBackend(small);
+const backendHistory = await measureBackend({ ...small, history: large.history, notes: large.notes });
+const backendDictionary = await measureBackend({ ...small, dictionaryEntries: large.dictionaryEntries });
+console.log(`history 50,000 vs 100  CPU per dictation ${ms(backendHistory.cpuMs)} vs ${ms(backendSmall.cpuMs)}  ${ratio(backendHistory.cpuMs, backendSmall.cpuMs)}  (goal ≤ ×1.5)`);
+console.log(`                       stop → change     ${ms(backendHistory.stopToChangeMs)} vs ${ms(backendSmall.stopToChangeMs)}  ${ratio(backendHistory.stopToChangeMs, backendSmall.stopToChangeMs)}  (goal ≤ ×1.5)`);
+console.log(`                       whole list asked  ${ms(backendHistory.listMs)} vs ${ms(backendSmall.listMs)}`);
+console.log(`                       resident after    ${backendHistory.residentMb.toFixed(0).padStart(8)} MB vs ${backendSmall.residentMb.toFixed(0).padStart(5)} MB (this process, after the earlier runs)`);
+console.log(`dictionaries 40,000 vs 40  CPU per dictation ${ms(backendDictionary.cpuMs)} vs ${ms(backendSmall.cpuMs)}  ${ratio(backendDictionary.cpuMs, backendSmall.cpuMs)}  (goal ≤ ×1.5)`);
+console.log(`                           stop → change     ${ms(backendDictionary.stopToChangeMs)} vs ${ms(backendSmall.stopToChangeMs)}  ${ratio(backendDictionary.stopToChangeMs, backendSmall.stopToChangeMs)}`);
+console.log(`voice notes 2,000 vs 10  create ${ms(backendHistory.createMs)} vs ${ms(backendSmall.createMs)}  ${ratio(backendHistory.createMs, backendSmall.createMs)}  (goal ≤ ×1.5)`);
+const correction = correctionOf340Words(40_000);
+const correctionSmall = correctionOf340Words(40);
+console.log(`340-word correction at 85 %, 40,000 entries: ${ms(correction.medianMs)} (first, with preparing: ${ms(correction.firstMs)}); 40 entries: ${ms(correctionSmall.medianMs)}  (goal ≤ 50 ms)`);
+
+const display = await startVirtualDisplay('1920x1080');
+if (!display) throw new Error('Xvfb did not start');
+try {
+  const windowsSmall = await measureWindows(small, display.display);
+  const windowsLarge = await measureWindows(large, display.display);
+  console.log('Application windows');
+  console.log(`History opened, first card painted  ${ms(windowsLarge.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
+  console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
+  console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
+  console.log(`Voice notes search → list painted   ${ms(windowsLarge.searchMs)} at 2,000 vs ${ms(windowsSmall.searchMs)} at 10  (goal ≤ 50 ms)`);
+  console.log(`all processes, PSS after these      ${windowsLarge.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(windowsLarge.allAfter, windowsSmall.allAfter)}`);
+  for (const [label, run] of [['small', windowsSmall], ['large', windowsLarge]] as const) {
+    console.log(`renderer PSS, ${label} stores: ${run.rendererBefore.toFixed(0)} MB before 30 opens and closes of Settings, ${run.rendererAfter.toFixed(0)} MB after  (goal: within 30 MB)`);
+  }
+} finally {
+  await display.stop();
+}
