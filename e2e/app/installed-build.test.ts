@@ -71,7 +71,7 @@ describe('the installed build and its updates', () => {
     let home = '';
     const app = await launchApp({
       env: { TALVENOR_UPDATE_FEED_URL: feedUrl },
-      prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, launch_at_login: true })),
+      prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, launch_at_login: true, auto_update_check: false })),
       launcher: (env) => {
         home = String(env.HOME);
         return installFirst(env);
@@ -123,6 +123,19 @@ describe('the installed build and its updates', () => {
         .find((text) => text.includes(`${join(root, 'versions', SECOND)}/app/resources/backend/Talvenor-Backend`) && text.includes('Startup sequence complete: backend_ready'));
     await until(restarted, 60_000, () => 'the second version to start and be ready');
     expect(JSON.parse(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8'))).toMatchObject({ onboarding_completed: true, launch_at_login: true });
+  }, 180_000);
+
+  it('installs a downloaded update when the application quits, and the next start is the new version', async () => {
+    served = readFileSync(join(releases, archiveOf(SECOND)));
+    const { app, root, current, versions } = await startInstalled();
+    await downloadSecond(await settingsPage(app));
+    expect(await app.stop('SIGTERM', 60_000)).toMatchObject({ code: 0 });
+    expect(current()).toBe(`versions/${SECOND}`);
+    expect(versions()).toEqual([FIRST, SECOND]);
+    const next = await launchApp({ after: app, launcher: (env) => join(String(env.HOME), '.local', 'bin', 'talvenor') });
+    runs.push(next);
+    await next.waitForLog(/Startup sequence complete: backend_ready/);
+    expect(next.readLog()).toContain(`${join(root, 'versions', SECOND)}/app/resources/backend/Talvenor-Backend`);
   }, 180_000);
 
   it('keeps the running version and says the installation failed when the update does not unpack', async () => {
