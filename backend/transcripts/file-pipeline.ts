@@ -115,9 +115,8 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
         onStage('downloading_speakers', 0);
         await speakers.prepare((percent) => onStage('downloading_speakers', percent), signal);
       }
-      // The library tells nothing of how far it has come.
-      onStage('identifying_speakers', null);
-      speakerSegments = await speakers.identify(decodeMedia(job.path, signal), signal);
+      onStage('identifying_speakers', 0);
+      speakerSegments = await speakers.identify(decodeMedia(job.path, signal), signal, (percent) => onStage('identifying_speakers', percent));
     } catch (error) {
       stopIfAsked(signal);
       if (!(error instanceof SpeakerModelError)) throw error;

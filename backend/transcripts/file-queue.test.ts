@@ -165,6 +165,13 @@ const stagesOf = (client: TestClient, path: string) =>
     .map((message) => (message.progress as { stage: string }).stage)
     .filter((stage, index, all) => stage !== all[index - 1]);
 
+/** The percentages each stage of the item showed, in order. */
+const percentsOf = (client: TestClient, path: string, stage: string) =>
+  client.messages
+    .map((message) => (message.type === 'file_transcription_state' ? (message.progress as { path?: string; stage: string; percent?: number | null } | null) : null))
+    .filter((progress) => progress?.path === path && progress.stage === stage)
+    .map((progress) => progress!.percent);
+
 const storedRecords = async (fixture: BackendFixture): Promise<FileTranscript[]> => {
   const folder = join(fixture.dataDir, 'file_transcripts');
   const names = existsSync(folder) ? await readdir(folder) : [];
@@ -190,6 +197,12 @@ describe('a whole run on this computer', () => {
     await transcribe(client, file());
 
     expect(stagesOf(client, file())).toStrictEqual(['decoding', 'transcribing', 'writing']);
+    // Every stage past the first look at the file shows how far it has come, to its end.
+    for (const stage of ['transcribing', 'writing']) {
+      const percents = percentsOf(client, file(), stage);
+      expect(percents.every((percent) => typeof percent === 'number')).toBe(true);
+      expect(percents.at(-1)).toBe(100);
+    }
     const statuses = client.messages.filter((message) => message.type === 'recording_state').map((message) => (message.status as { key: string }).key);
     expect(statuses.slice(-2)).toStrictEqual(['status.fileTranscriptionProcessing', 'status.ready']);
     const [record] = await storedRecords(fixture);

@@ -72,7 +72,7 @@ describe('the speaker models', () => {
   it('that the native code cannot read are damaged: the backend lives on and the next run fetches them again', async () => {
     const speakers = identifier(sha(BODY));
     await speakers.prepare(() => undefined, new AbortController().signal);
-    expect(await problemOf(speakers.identify(oneSecond(), new AbortController().signal))).toBe('damaged');
+    expect(await problemOf(speakers.identify(oneSecond(), new AbortController().signal, () => undefined))).toBe('damaged');
     expect(await speakers.hasModels()).toBe(false);
   });
 });

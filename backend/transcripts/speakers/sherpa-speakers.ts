@@ -6,7 +6,8 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createRequire } from 'node:module';
 import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { CorruptDownload, downloadModel, isModelComplete } from '../../speech/downloads';
 import type { ModelFile } from '../../speech/catalogue';
 import type { SpeakerSegment } from '../turns';
@@ -22,13 +23,14 @@ export interface SherpaSpeakerOptions {
   models?: { files: readonly ModelFile[]; sizeMB: number };
 }
 
-// Reads 16-bit samples on stdin and writes who speaks when as one JSON line. Exit code 3: the
-// models could not be loaded.
+// Reads 16-bit samples on stdin and writes how far it has come, one JSON line `{"percent":N}` at a
+// time, then who speaks when as one JSON line. Exit code 3: the models could not be loaded.
 const CHILD_PROGRAM = String.raw`
 const sherpa = require(process.env.SHERPA_MODULE);
+const addon = require(process.env.SHERPA_ADDON);
 const chunks = [];
 process.stdin.on('data', (chunk) => chunks.push(chunk));
-process.stdin.on('end', () => {
+process.stdin.on('end', async () => {
   let diarizer;
   try {
     diarizer = new sherpa.OfflineSpeakerDiarization({
@@ -43,10 +45,21 @@ process.stdin.on('end', () => {
     process.exit(3);
   }
   const pcm = Buffer.concat(chunks);
+  chunks.length = 0;
   const samples = new Float32Array(pcm.length >> 1);
   for (let i = 0; i < samples.length; i += 1) samples[i] = pcm.readInt16LE(i * 2) / 32768;
-  const segments = diarizer.process(samples).map(({ start, end, speaker }) => ({ start, end, speaker }));
-  process.stdout.write(JSON.stringify(segments) + '\n');
+  // The library's class has only the call that says nothing until it is done; its native part
+  // also has one that tells of every piece it has worked through.
+  const progress = (done, total) => {
+    if (total > 0) process.stdout.write(JSON.stringify({ percent: (done / total) * 100 }) + '
+');
+    return 0;
+  };
+  const found = typeof addon.offlineSpeakerDiarizationProcessAsync === 'function'
+    ? await addon.offlineSpeakerDiarizationProcessAsync(diarizer.handle, samples, progress).catch(() => diarizer.process(samples))
+    : diarizer.process(samples);
+  process.stdout.write(JSON.stringify(found.map(({ start, end, speaker }) => ({ start, end, speaker }))) + '
+');
 });
 `;
 
@@ -83,17 +96,21 @@ export function createSherpaSpeakerIdentifier(options: SherpaSpeakerOptions): Sp
         signal.removeEventListener('abort', stop);
       }
     },
-    async identify(audio, signal) {
+    async identify(audio, signal, onPercent) {
       const module = createRequire(import.meta.url).resolve('sherpa-onnx-node');
       const child = spawn(process.execPath, ['-e', CHILD_PROGRAM], {
-        env: { SHERPA_MODULE: module, SEGMENTATION_MODEL: join(folder, SEGMENTATION_FILE), EMBEDDING_MODEL: join(folder, EMBEDDING_FILE) },
+        env: { SHERPA_MODULE: module, SHERPA_ADDON: join(dirname(module), 'addon.js'), SEGMENTATION_MODEL: join(folder, SEGMENTATION_FILE), EMBEDDING_MODEL: join(folder, EMBEDDING_FILE) },
         stdio: ['pipe', 'pipe', 'pipe'],
       });
       const stop = () => child.kill('SIGKILL');
       signal.addEventListener('abort', stop, { once: true });
       let output = '';
       let errors = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        const percent = /^\{"percent":([\d.e+-]+)\}$/.exec(line)?.[1];
+        if (percent === undefined) output = line;
+        else onPercent(Math.min(100, Number(percent)));
+      });
       child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString('utf8')).slice(-2000)));
       // The samples go on as the child takes them, so the backend holds no more than a piece; a
       // child that ends early ends the reading.

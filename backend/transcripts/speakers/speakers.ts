@@ -20,8 +20,9 @@ export interface SpeakerIdentifier {
   /** Fetches the models that are missing; throws `SpeakerModelError`. */
   prepare(onPercent: (percent: number) => void, signal: AbortSignal): Promise<void>;
   /**
-   * 16 kHz mono samples, as they come → who speaks when; throws `SpeakerModelError` when the
-   * models can't be used, and what reading the samples threw.
+   * 16 kHz mono samples, as they come → who speaks when, telling `onPercent` how far it has
+   * come; throws `SpeakerModelError` when the models can't be used, and what reading the
+   * samples threw.
    */
-  identify(audio: AsyncIterable<Int16Array>, signal: AbortSignal): Promise<SpeakerSegment[]>;
+  identify(audio: AsyncIterable<Int16Array>, signal: AbortSignal, onPercent: (percent: number) => void): Promise<SpeakerSegment[]>;
 }
