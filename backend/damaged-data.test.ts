@@ -177,7 +177,7 @@ const STORES: Store[] = [
     ask: { action: 'list_file_transcripts', reply: 'file_transcripts_list' },
     keeps: (reply) => (reply.entries as { id: string }[]).map((entry) => entry.id),
     filesKept: ['Standup'],
-    otherShape: '[1, 2]',
+    otherShape: '{"title": 7, "text": null}',
   },
   {
     name: 'summary formats',

@@ -122,7 +122,8 @@ export function openTranscriptStore({ dataDir, ...context }: { dataDir: string }
       await folder.setAside(name, describeError(error));
       return undefined;
     }
-    if (isPlainObject(value)) return { ...(value as unknown as FileTranscript), id: name };
+    // What every screen shows of a transcript: its title and its words.
+    if (isPlainObject(value) && typeof value.title === 'string' && typeof value.text === 'string') return { ...(value as unknown as FileTranscript), id: name };
     await folder.setAside(name, 'it holds no transcript');
     return undefined;
   };
