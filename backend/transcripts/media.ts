@@ -1,6 +1,6 @@
 // Media files in and out through Debian's ffmpeg: any audio or video file decoded to 16 kHz mono
-// samples, and samples (or recorded tracks, mixed) kept as compact Opus. Each run ends with its
-// process: a stop kills ffmpeg and waits until it has gone.
+// samples as a stream, and a file's audio (or recorded tracks, mixed) kept as compact Opus. Each
+// run ends with its process: a stop kills ffmpeg and waits until it has gone.
 import { spawn } from 'node:child_process';
 import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
@@ -32,22 +32,17 @@ interface Tool {
 
 interface ToolOptions {
   signal?: AbortSignal | undefined;
-  stdin?: Buffer;
   /** Handed what the tool writes on file descriptor 3. */
   onFd3?: (chunk: string) => void;
 }
 
 function start(command: string, args: string[], options: ToolOptions): Tool {
-  const child = spawn(command, args, { stdio: [options.stdin ? 'pipe' : 'ignore', 'pipe', 'pipe', options.onFd3 ? 'pipe' : 'ignore'] });
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe', options.onFd3 ? 'pipe' : 'ignore'] });
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-2000)));
   if (options.onFd3) (child.stdio[3] as Readable).on('data', (chunk: Buffer) => options.onFd3!(chunk.toString('utf8')));
   const kill = () => child.kill('SIGKILL');
   options.signal?.addEventListener('abort', kill, { once: true });
-  if (options.stdin) {
-    child.stdin!.on('error', () => undefined);
-    child.stdin!.end(options.stdin);
-  }
   const ended = new Promise<void>((resolve, reject) => {
     child.once('error', (error) => {
       options.signal?.removeEventListener('abort', kill);
