@@ -140,10 +140,8 @@ export function createChunkPlanner(plan: ChunkPlan): ChunkPlanner {
       joining = undefined;
     }
   };
-  const settled = () => {
-    const first = waiting[0]?.[0] ?? joining?.[0] ?? (start >= 0 ? start : undefined);
-    return first === undefined ? received : Math.min(received, first * FRAME);
-  };
+  // A passage to come begins at the frame being measured at the earliest.
+  const settled = () => (waiting[0]?.[0] ?? joining?.[0] ?? (start >= 0 ? start : frame)) * FRAME;
 
   return {
     push(samples) {
