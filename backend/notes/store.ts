@@ -95,7 +95,7 @@ export function openNotesStore(options: { dataDir: string; log: BackendLog; now?
     empty: () => [],
   });
 
-  const readLogged = async () => {
+  const readNotes = async () => {
     try {
       return newestFirst(await file.read());
     } catch (error) {
@@ -112,10 +112,10 @@ export function openNotesStore(options: { dataDir: string; log: BackendLog; now?
 
   return {
     folder,
-    list: () => serial(readLogged),
+    list: () => serial(readNotes),
     create: (content) =>
       serial(async () => {
-        const notes = await readLogged();
+        const notes = await readNotes();
         const created = new Date(now());
         const note: ScratchpadNote = {
           id: newId(),
@@ -129,7 +129,7 @@ export function openNotesStore(options: { dataDir: string; log: BackendLog; now?
       }),
     save: (id, content) =>
       serial(async () => {
-        const notes = await readLogged();
+        const notes = await readNotes();
         const previous = notes.find((note) => note.id === id);
         if (!previous) return undefined;
         const note = { ...previous, ...stored(content) };
@@ -139,7 +139,7 @@ export function openNotesStore(options: { dataDir: string; log: BackendLog; now?
       }),
     remove: (id) =>
       serial(async () => {
-        const notes = await readLogged();
+        const notes = await readNotes();
         const kept = notes.filter((note) => note.id !== id);
         if (kept.length === notes.length) return undefined;
         await write(kept);
