@@ -1,5 +1,6 @@
+import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { judgeEnds, watchChromiumChildren, type Histogram, type WatchedProcess } from './child-watch';
+import { judgeEnds, listChromiumChildren, watchChromiumChildren, type Histogram, type WatchedProcess } from './child-watch';
 
 const UTILITY = 6;
 const GPU = 9;
@@ -46,6 +47,30 @@ describe("the browser's verdict on its processes that went", () => {
     },
   ])('$case', ({ gone, after, ends }) => {
     expect(judgeEnds(gone, before, after)).toEqual(ends);
+  });
+});
+
+describe("listing a browser's processes", () => {
+  it('finds every typed process below it, a zygote-forked one whose command line is one text too, and leaves pages out', async () => {
+    // A zygote's child writes its command line as one text; a shell's script holds a switch as text, not as an argument.
+    const idle = (title = '') => `"${process.execPath}" -e "${title ? `process.title='${title}'; ` : ''}setTimeout(() => {}, 30000)" -- ${'x'.repeat(60)}`;
+    const script = [
+      `${idle('/usr/lib/chromium/chromium --type=zygote --no-sandbox')} &`,
+      `sh -c '${idle()} --type=utility --utility-sub-type=storage.mojom.StorageService' &`,
+      `${idle()} --type=renderer &`,
+      'wait',
+    ].join('\n');
+    const browser = spawn('bash', ['-c', script], { stdio: 'ignore', detached: true });
+    try {
+      await expect
+        .poll(() => listChromiumChildren(browser.pid!).map(({ type, service }) => ({ type, service })).sort((a, b) => a.type.localeCompare(b.type)))
+        .toEqual([
+          { type: 'utility', service: 'storage.mojom.StorageService' },
+          { type: 'zygote', service: undefined },
+        ]);
+    } finally {
+      process.kill(-browser.pid!, 'SIGKILL');
+    }
   });
 });
 

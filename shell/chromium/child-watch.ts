@@ -3,7 +3,7 @@
 // Whether one that went crashed, was killed or ended by itself is the browser's own verdict,
 // read from the counts it keeps of its children's ends; by the time /proc no longer lists a
 // process, the browser has reaped it and counted it.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { ChildProcessGoneDetails } from '../api';
 
 export interface WatchedProcess {
@@ -111,39 +111,64 @@ export function judgeEnds(gone: readonly WatchedProcess[], before: readonly Hist
   });
 }
 
-// A process Chromium forks from a zygote writes its command line as one text with spaces, so
-// the arguments are not told apart by the zero bytes alone.
-function switchValue(commandLine: string, name: string): string | undefined {
-  return new RegExp(`(?:^|[\\0 ])--${name}=([^\\0 ]+)`).exec(commandLine)?.[1];
+// A process Chromium forks from a zygote writes its command line as one text with spaces; any
+// other keeps its arguments apart (where a space may be part of one, as in a shell's script).
+function argumentsOf(commandLine: string): string[] {
+  const args = commandLine.split('\0').filter((arg) => arg !== '');
+  return args.length === 1 ? args[0]!.split(' ') : args;
+}
+
+function switchValue(args: readonly string[], name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return args.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+}
+
+/** The processes each thread of a process started; a process gone meanwhile has none. */
+function childrenOf(pid: number): number[] {
+  let threads: string[];
+  try {
+    threads = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return [];
+  }
+  const children: number[] = [];
+  for (const thread of threads) {
+    let listed: string;
+    try {
+      listed = readFileSync(`/proc/${pid}/task/${thread}/children`, 'utf8');
+    } catch (error) {
+      // Every common kernel keeps these lists; without them nothing below the browser can be found.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT' && thread === String(pid) && existsSync(`/proc/${pid}`)) {
+        throw new Error(`This kernel lists no child processes (/proc/${pid}/task/${thread}/children)`);
+      }
+      continue;
+    }
+    for (const child of listed.split(' ')) if (child.trim() !== '') children.push(Number(child));
+  }
+  return children;
+}
+
+/** The browser's processes, found by walking down from it: a few dozen files, where all of /proc holds hundreds. */
+function descendantsOf(root: number): Set<number> {
+  const family = new Set<number>();
+  const pending = [root];
+  while (pending.length > 0) {
+    for (const child of childrenOf(pending.pop()!)) {
+      if (family.has(child)) continue;
+      family.add(child);
+      pending.push(child);
+    }
+  }
+  return family;
 }
 
 /** Every process below the browser that carries a `--type`, pages left out (the protocol reports theirs). */
 export function listChromiumChildren(browserPid: number): WatchedProcess[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      // The name in brackets may hold spaces and brackets itself; the parent follows the state.
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(Number(name), ppid);
-    } catch {
-      // Gone while listed.
-    }
-  }
-  const family = new Set([browserPid]);
-  for (let grown = true; grown; ) {
-    grown = false;
-    for (const [pid, ppid] of parents) {
-      if (!family.has(pid) && family.has(ppid)) grown = Boolean(family.add(pid));
-    }
-  }
-  family.delete(browserPid);
   const found: WatchedProcess[] = [];
-  for (const pid of family) {
-    let args: string;
+  for (const pid of descendantsOf(browserPid)) {
+    let args: string[];
     try {
-      args = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      args = argumentsOf(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
     } catch {
       continue;
     }
