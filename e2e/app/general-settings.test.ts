@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeSpeechWav } from '../../backend/test-support/speech-wav';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
-import { watchBackendMessages } from './support/second-client';
+import { saveSettings, watchBackendMessages } from './support/second-client';
 import { finishFirstRunTour } from './support/first-run-tour';
 
 // The General section against the real main process and backend, recording from a WAV file.
@@ -90,6 +90,25 @@ describe('the General section in the running application', () => {
     await settings.getByRole('listbox').waitFor({ state: 'detached' });
     await expect.poll(() => afterLanguage.evaluate((element) => element === document.activeElement)).toBe(true);
     await afterLanguage.evaluate((element) => element.removeAttribute('data-reached'));
+  });
+
+  // Each language's name stands beside its flag on one line, and all eight show without scrolling.
+  it.each(['en', 'de', 'ko'])('lists the interface languages whole, each on one line, in %s', async (code) => {
+    await saveSettings(app, { ui_locale: code });
+    await settings.waitForFunction((locale) => document.documentElement.lang === locale, code);
+    await openSection('general');
+    await settings.locator('[data-section="general"] .custom-select > button').first().click();
+    const list = settings.locator('.custom-select__dropdown [role=listbox]');
+    await list.waitFor();
+    const layout = await list.evaluate((element) => ({
+      scrolls: element.scrollHeight > element.clientHeight,
+      heights: [...new Set([...element.querySelectorAll('[role=option]')].map((option) => Math.round(option.getBoundingClientRect().height)))].length,
+      options: element.querySelectorAll('[role=option]').length,
+    }));
+    await settings.keyboard.press('Escape');
+    await saveSettings(app, { ui_locale: 'en' });
+    await settings.waitForFunction(() => document.documentElement.lang === 'en');
+    expect(layout).toEqual({ scrolls: false, heights: 1, options: 8 });
   });
 
   it('switches the section to the chosen interface language', async () => {

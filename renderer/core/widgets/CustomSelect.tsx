@@ -129,6 +129,7 @@ export function CustomSelect({
     setPlacement(
       placeList({
         trigger: box,
+        windowWidth: document.documentElement.clientWidth,
         windowHeight: window.innerHeight,
         scrollX: window.scrollX,
         scrollY: window.scrollY,
@@ -341,7 +342,7 @@ export function CustomSelect({
         <div
           ref={dropdownRef}
           className={`custom-select__dropdown${placement.upward ? ' custom-select__dropdown--upward' : ''}`}
-          style={{ top: placement.top, left: placement.left, width: placement.width }}
+          style={{ top: placement.top, left: placement.left, minWidth: placement.width, maxWidth: placement.maxWidth }}
           onKeyDown={(event) => onListKeyDown(event, event.target === searchRef.current)}
         >
           {searchInList ? (

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { placeList } from './select-placement';
 
 const windowHeight = 800;
+const windowWidth = 1000;
 const trigger = (top: number, height = 34) => ({ top, bottom: top + height, left: 40, width: 200 });
 
 describe('placeList', () => {
@@ -37,13 +38,20 @@ describe('placeList', () => {
       expected: { upward: false, height: 80, top: 134 },
     },
   ])('$name', ({ inputs, expected }) => {
-    expect(placeList({ windowHeight, scrollX: 0, scrollY: 0, ...inputs })).toEqual({ left: 40, width: 200, ...expected });
+    expect(placeList({ windowWidth, windowHeight, scrollX: 0, scrollY: 0, ...inputs })).toEqual({ left: 40, width: 200, maxWidth: 952, ...expected });
   });
 
   it('places the list in page coordinates, the scroll included', () => {
-    expect(placeList({ trigger: trigger(100), windowHeight, scrollX: 15, scrollY: 300, maxHeight: 250, searchInList: false })).toMatchObject({
+    expect(placeList({ trigger: trigger(100), windowWidth, windowHeight, scrollX: 15, scrollY: 300, maxHeight: 250, searchInList: false })).toMatchObject({
       top: 434,
       left: 55,
     });
+  });
+
+  it.each([
+    { name: 'room to the right: up to the window edge', trigger: { top: 100, bottom: 134, left: 40, width: 200 }, maxWidth: 952 },
+    { name: 'a trigger at the right edge: never narrower than the trigger', trigger: { top: 100, bottom: 134, left: 850, width: 150 }, maxWidth: 150 },
+  ])('lets the list grow to its widest option: $name', ({ trigger: box, maxWidth }) => {
+    expect(placeList({ trigger: box, windowWidth, windowHeight, scrollX: 0, scrollY: 0, maxHeight: 250, searchInList: false })).toMatchObject({ width: box.width, maxWidth });
   });
 });

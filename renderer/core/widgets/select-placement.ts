@@ -20,11 +20,15 @@ export interface ListPlacement {
   // When upward, `top` is the trigger's top edge and the list is shifted up by its own height.
   top: number;
   left: number;
+  // The list is at least as wide as its trigger, wider where its options need it, up to the
+  // window's right edge.
   width: number;
+  maxWidth: number;
 }
 
 export interface PlacementInputs {
   trigger: TriggerBox;
+  windowWidth: number;
   windowHeight: number;
   scrollX: number;
   scrollY: number;
@@ -32,7 +36,7 @@ export interface PlacementInputs {
   searchInList: boolean;
 }
 
-export function placeList({ trigger, windowHeight, scrollX, scrollY, maxHeight, searchInList }: PlacementInputs): ListPlacement {
+export function placeList({ trigger, windowWidth, windowHeight, scrollX, scrollY, maxHeight, searchInList }: PlacementInputs): ListPlacement {
   const below = windowHeight - trigger.bottom;
   const above = trigger.top;
   const wanted = Math.max(MIN_LIST_HEIGHT, maxHeight);
@@ -44,5 +48,6 @@ export function placeList({ trigger, windowHeight, scrollX, scrollY, maxHeight, 
     top: (upward ? trigger.top : trigger.bottom) + scrollY,
     left: trigger.left + scrollX,
     width: trigger.width,
+    maxWidth: Math.max(trigger.width, windowWidth - trigger.left - WINDOW_EDGE_MARGIN),
   };
 }

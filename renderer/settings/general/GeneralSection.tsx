@@ -16,6 +16,10 @@ import { DictationCleanupControl } from './DictationCleanupControl';
 import { duckingRange, generalBehaviorToggles, gpuUnloadRange, shownSoundPack, soundPackChoice, soundVolumeRange } from './general-values';
 import './general.css';
 
+// More than eight rows of a flag and a name need: the whole list shows without a scroll bar
+// wherever the window has the room.
+const LANGUAGE_LIST_HEIGHT = 400;
+
 export interface GeneralSectionProps {
   className?: string;
   isActive: boolean;
@@ -124,6 +128,10 @@ export function GeneralSection({ className, isActive, settings, updateSetting, a
             <CustomSelect
               ariaLabel={t('settings.language.label')}
               options={uiLocaleOptions(t)}
+              // As wide as the longest language name, so that no name wraps under its flag, and tall
+              // enough for all eight languages, so that the list never scrolls a name half out of view.
+              fitContent
+              dropdownMaxHeight={LANGUAGE_LIST_HEIGHT}
               value={typeof settings.ui_locale === 'string' ? settings.ui_locale : ''}
               placeholder={t('settings.language.placeholder')}
               onChange={(locale) => choose('ui_locale', locale)}
