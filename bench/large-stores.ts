@@ -9,8 +9,9 @@
 //   voice notes, 2,000 of 300 words against 10: creating one (request → answer).
 // The application, on a virtual X display, with the same stores: opening History, the Snippets
 // tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
-// a search key in Voice notes until the list is painted, and the renderer's memory before and
-// after 30 opens and closes of Settings.
+// a search key in Voice notes until the list is painted, the longest gaps between the dock's
+// frames during five dictations with History open, all processes' memory after them, and the
+// renderer's memory before and after 30 opens and closes of Settings.
 // Run: npm run build && node bench/run.mjs large-stores [dictations]
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -248,8 +249,52 @@ async function closed(page: Page): Promise<void> {
   for (let waited = 0; waited < 400 && !page.isClosed(); waited += 1) await new Promise((resolve) => setTimeout(resolve, 25));
 }
 
+/**
+ * Five dictations from the dock with the Settings window on History: the longest gaps between the
+ * dock's frames while each is recorded, transcribed and filed, and how many gaps exceed 50 ms.
+ */
+async function dockFramesWhileDictating(dock: Page, settings: Page): Promise<{ longestMs: number[]; over50: number }> {
+  const longestMs: number[] = [];
+  let over50 = 0;
+  for (let run = 0; run < dictations; run += 1) {
+    const cardsBefore = await settings.evaluate(() => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id'));
+    await dock.evaluate(() => {
+      const scope = window as unknown as { __gaps: number[]; __watching: boolean };
+      scope.__gaps = [];
+      scope.__watching = true;
+      let last = performance.now();
+      const frame = (now: number) => {
+        scope.__gaps.push(now - last);
+        last = now;
+        if (scope.__watching) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      (window as unknown as BridgedWindow).pageChannels.send('toggle-recording');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
+    await settings.waitForFunction((before) => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id') !== before, cardsBefore, { timeout: 30_000 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const gaps = await dock.evaluate(() => {
+      const scope = window as unknown as { __gaps: number[]; __watching: boolean };
+      scope.__watching = false;
+      return scope.__gaps;
+    });
+    longestMs.push(Math.max(...gaps));
+    over50 += gaps.filter((gap) => gap > 50).length;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return { longestMs, over50 };
+}
+
 async function measureWindows(stores: Stores, display: string) {
-  const app = await launchApp({ env: { DISPLAY: display }, prepareData: (data) => writeStores(data, stores) });
+  const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-tone-'));
+  const tone = Int16Array.from({ length: 16000 * 30 }, (_, index) => Math.round(Math.sin(index / 4) * 8000));
+  writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
+  const app = await launchApp({
+    env: { DISPLAY: display, TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`, TALVENOR_TEST_STT_TEXT: TRANSCRIPT },
+    prepareData: (data) => writeStores(data, stores),
+  });
   try {
     await app.waitForLog(/Startup sequence complete: backend_ready/, 60_000);
     const dock = await app.pageFor('');
@@ -267,6 +312,8 @@ async function measureWindows(stores: Stores, display: string) {
     const notesMs = await paintedAfter(settings, { navigate: 'scratchpad' }, '.voice-note-card');
     // A search that narrows the list to the one note holding the words.
     const searchMs = await paintedAfter(settings, { search: `Note ${stores.notes - 1}` }, '.voice-note-card', 1);
+    await paintedAfter(settings, { navigate: 'history' }, '.history-entry-card');
+    const dockFrames = await dockFramesWhileDictating(dock, settings);
     const allAfter = pssOf([app.pid, ...app.descendants().map((entry) => entry.pid)]);
     await settings.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('close-settings'));
     await closed(settings);
@@ -282,9 +329,10 @@ async function measureWindows(stores: Stores, display: string) {
     }
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const after = pssOf(renderers());
-    return { historyMs, snippetsMs, notesMs, searchMs, allAfter, rendererBefore: before, rendererAfter: after };
+    return { historyMs, snippetsMs, notesMs, searchMs, dockFrames, allAfter, rendererBefore: before, rendererAfter: after };
   } finally {
     await app.dispose();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -318,7 +366,10 @@ try {
   console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
   console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
   console.log(`Voice notes search → list painted   ${ms(windowsLarge.searchMs)} at 2,000 vs ${ms(windowsSmall.searchMs)} at 10  (goal ≤ 50 ms)`);
-  console.log(`all processes, PSS after these      ${windowsLarge.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(windowsLarge.allAfter, windowsSmall.allAfter)}`);
+  for (const [label, run] of [['50,000', windowsLarge], ['100', windowsSmall]] as const) {
+    console.log(`dock frames, ${dictations} dictations with History open at ${label}: longest gaps ${run.dockFrames.longestMs.map((gap) => gap.toFixed(0)).join(', ')} ms; ${run.dockFrames.over50} over 50 ms`);
+  }
+  console.log(`all processes, PSS after dictations ${windowsLarge.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(windowsLarge.allAfter, windowsSmall.allAfter)}`);
   for (const [label, run] of [['small', windowsSmall], ['large', windowsLarge]] as const) {
     console.log(`renderer PSS, ${label} stores: ${run.rendererBefore.toFixed(0)} MB before 30 opens and closes of Settings, ${run.rendererAfter.toFixed(0)} MB after  (goal: within 30 MB)`);
   }
