@@ -124,4 +124,22 @@ describe('the History section in the running application', () => {
     expect(await rows.getAttribute('aria-disabled')).toBe('true');
     expect(await rows.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
   });
+
+  it('marks what a search finds in the theme’s accent, not the browser’s yellow', async () => {
+    const search = settings.getByRole('textbox', { name: 'Search dictation...' });
+    await search.fill('number 7');
+    const mark = card('rec_007').locator('mark').first();
+    await mark.waitFor();
+    const [marked, accent] = await mark.evaluate((element) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'color-mix(in srgb, var(--color-primary) 35%, transparent)';
+      document.body.append(probe);
+      const colours = [getComputedStyle(element).backgroundColor, getComputedStyle(probe).color];
+      probe.remove();
+      return colours;
+    });
+    await search.fill('');
+    expect(marked).toBe(accent);
+    expect(marked).not.toBe('rgb(255, 255, 0)');
+  });
 });
