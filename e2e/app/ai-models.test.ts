@@ -213,5 +213,17 @@ describe('the AI models section in the application', () => {
     await expect.poll(() => settings.locator('.ai-models-row__name').count()).toBeGreaterThanOrEqual(20);
     expect(await cutNames()).toEqual([]);
     expect(await settings.locator('.ai-models-row__name').evaluateAll((names) => names.filter((name) => getComputedStyle(name).textOverflow === 'ellipsis').length)).toBe(0);
+    // The fixed columns leave the names the room they need: a name wraps only where it is longer
+    // than most, and then once, never a word a line while the columns beside it stand half empty.
+    const wrapped = await settings.locator('.ai-models-row__name').evaluateAll((names) =>
+      names
+        .filter((name) => {
+          const range = document.createRange();
+          range.selectNodeContents(name);
+          return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 2;
+        })
+        .map((name) => name.textContent),
+    );
+    expect(wrapped).toEqual([]);
   });
 });
