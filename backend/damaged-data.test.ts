@@ -6,7 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { BackendMessage } from '../protocol/backend-messages';
 import { SET_ASIDE_NOTICE_KEY } from './core/set-aside-notices';
-import { JOURNAL_MAX_BYTES } from './history/journal';
+import { JOURNAL_MAX_BYTES } from './core/change-journal';
 import { HISTORY_MAX_BYTES, USAGE_MAX_BYTES } from './history/store';
 import { PROMPT_MAX_BYTES } from './llm/prompts/prompt-library';
 import { NOTES_MAX_BYTES } from './notes/store';

@@ -326,7 +326,7 @@ describe('the dictation pipeline', () => {
     expect(await kept()).toEqual([expect.objectContaining({ text: 'two seconds', category: 'recording' })]);
 
     // A notes file that cannot be read is left alone: the note is refused, and the history still has the words.
-    await rm(join(dataDir, 'scratchpad', 'notes.json'));
+    await rm(join(dataDir, 'scratchpad', 'notes.json'), { force: true });
     await makeUnreadable(join(dataDir, 'scratchpad', 'notes.json'));
     broadcasts.length = 0;
     const again = setup(passageEngine(false), {}, undefined, { kind: 'scratchpad', saveNote });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { rm, stat } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { usageDayKey, type HistoryAiLastResult, type HistoryChangeMessage, type HistoryEntry, type UsageStatsMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
@@ -11,7 +11,8 @@ import { oneAtATime } from '../core/one-at-a-time';
 import { pathExists } from '../core/path-exists';
 import { isPlainObject } from '../core/plain-object';
 import { folderInPlace, openStoreFile, validEntries, type SetAsideReport } from '../core/store-file';
-import { listIdentity, openChangeJournal, type HistoryChange } from './journal';
+import type { ListChange } from '../core/change-journal';
+import { openJournaledList, type ListCompaction } from '../core/journaled-list';
 
 const RETENTION_MS: Readonly<Record<string, number>> = {
   '24_hours': 24 * 3600_000,
@@ -61,15 +62,6 @@ export interface HistoryStore {
   compact(): Promise<void>;
 }
 
-/** When the list file is rewritten with the changes since folded in. */
-export interface HistoryCompaction {
-  /** Changes that may gather before a rewrite, at the least; a longer list lets a quarter of its length gather. */
-  changes: number;
-  /** How long after the last change the rewrite waits, so that it never delays a dictation. */
-  idleMs: number;
-}
-
-const COMPACTION: HistoryCompaction = { changes: 256, idleMs: 20_000 };
 
 const categoryOf = (entry: HistoryEntry): HistoryEntry['category'] =>
   entry.category ?? (entry.id.startsWith('voicecmd_') ? 'voice_command' : 'recording');
@@ -140,11 +132,11 @@ export function openHistoryStore(options: {
   now?: () => number;
   /** Told of a damaged file that was set aside. */
   onSetAside?: SetAsideReport;
-  compaction?: HistoryCompaction;
+  compaction?: ListCompaction;
   /** Told of each change once it is stored, in the list form pages read. */
   onChange?: (change: HistoryChangeMessage) => void;
 }): HistoryStore {
-  const { getSettings, log, now = Date.now, compaction = COMPACTION } = options;
+  const { getSettings, log, now = Date.now } = options;
   const tell = (change: Partial<Omit<HistoryChangeMessage, 'type'>>) => {
     const { added = [], updated = [], removed = [] } = change;
     if (added.length + updated.length + removed.length > 0) {
@@ -155,7 +147,6 @@ export function openHistoryStore(options: {
   const audioFolder = join(folder, 'audio');
   const listPath = join(folder, 'history.json');
   const context = { log, now, ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}) };
-  const journal = openChangeJournal(join(folder, 'history-changes.jsonl'), context);
   const usagePath = join(options.dataDir, 'usage_stats.json');
   // One change at a time, so two dictations finishing together both land.
   const serial = oneAtATime();
@@ -178,61 +169,18 @@ export function openHistoryStore(options: {
     format: (usage) => JSON.stringify(usage),
     empty: () => ({ type: 'usage_stats', days: {}, prompts: {} }),
   });
-  // The parsed list with the journal's changes, kept in step with every change of the store's own,
-  // so that a change and the list after it don't read and parse a long history again. The store
-  // is the file's only writer, but the user may delete or edit it while Talvenor runs: a file that
-  // is no longer the one last read or written is read again, so such a change is taken as it is,
-  // as it always was, instead of being written over with the list in memory.
-  let known: { entries: HistoryEntry[]; version: string | undefined } | undefined;
-  const listVersion = async (): Promise<string | undefined> => {
-    try {
-      const { ino, size, mtimeNs } = await stat(listPath, { bigint: true });
-      return `${ino}:${size}:${mtimeNs}`;
-    } catch (error) {
-      // No list, or a file where its folder belongs, which the read moves aside.
-      if (['ENOENT', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '')) return undefined;
-      throw error;
-    }
-  };
-  const readEntries = async (): Promise<HistoryEntry[]> => {
-    // Taken before the read, so that a change made while reading is read next time.
-    const version = await listVersion();
-    if (known && known.version === version) return known.entries;
-    const listed = await listFile.readRaw();
-    const entries = await journal.replay(listed.value, listIdentity(listed.text));
-    known = { entries, version };
-    // The list is written again without the entries left out, with the journal's changes folded in.
-    if (listed.dropped) await writeList(entries);
-    return entries;
-  };
-  const writeList = async (entries: HistoryEntry[]) => {
-    const text = JSON.stringify(entries);
-    await writeFileAtomic(listPath, text);
-    known = { entries, version: await listVersion() };
-    await journal.restart(listIdentity(text));
-  };
-  let compactionTimer: NodeJS.Timeout | undefined;
-  const compactNow = async () => {
-    clearTimeout(compactionTimer);
-    compactionTimer = undefined;
-    const entries = await readEntries();
-    if (journal.length === 0) return;
-    await writeList(entries);
-  };
-  const compactLater = () => {
-    if (journal.length < Math.max(compaction.changes, (known?.entries.length ?? 0) / 4)) return;
-    clearTimeout(compactionTimer);
-    compactionTimer = setTimeout(() => {
-      serial(compactNow).catch((error: unknown) => log.warn(`Could not rewrite the history list: ${describeError(error)}`));
-    }, compaction.idleMs);
-    compactionTimer.unref();
-  };
-  /** Makes `entries` the list, by the changes that lead to it from the one in memory. */
-  const change = async (entries: HistoryEntry[], changes: HistoryChange[]) => {
-    await journal.append(changes);
-    known = { entries, version: known?.version };
-    compactLater();
-  };
+  const list = openJournaledList({
+    file: listFile,
+    journalPath: join(folder, 'history-changes.jsonl'),
+    context,
+    isEntry: isStoredEntry,
+    what: 'history',
+    format: (entries) => JSON.stringify(entries),
+    queue: serial,
+    ...(options.compaction ? { compaction: options.compaction } : {}),
+  });
+  const readEntries = list.read;
+  const change = list.change;
   // Ids are made here, but the stored file could be edited: only a plain id with one of the two
   // extensions names an audio file, never a path.
   const audioPath = (entry: Pick<HistoryEntry, 'id' | 'audio_file'>): string | undefined => {
@@ -254,7 +202,7 @@ export function openHistoryStore(options: {
     const keptIds = kept.length === entries.length ? undefined : new Set(kept.map((entry) => entry.id));
     const dropped = keptIds ? entries.filter((entry) => !keptIds.has(entry.id)) : [];
     const removed = dropped.map((entry) => entry.id);
-    const changes: HistoryChange[] = added ? [{ add: added }] : [];
+    const changes: ListChange<HistoryEntry>[] = added ? [{ add: added }] : [];
     if (removed.length > 0) changes.push({ remove: removed });
     await change(kept, changes);
     tell({ added: added && (!keptIds || keptIds.has(added.id)) ? [added] : [], removed: removed.filter((id) => id !== added?.id) });
@@ -285,7 +233,7 @@ export function openHistoryStore(options: {
     folder,
     list: () => serial(async () => (await pruneStored()).kept.map(listed)),
     settled: () => serial(async () => undefined),
-    compact: () => serial(compactNow),
+    compact: () => serial(list.compact),
     prune: () => serial(async () => (await pruneStored()).removed),
     add: (input) =>
       serial(async () => {
@@ -347,7 +295,7 @@ export function openHistoryStore(options: {
         // A new list rather than a change in place: the one in memory stays as stored until the write succeeds.
         await change(
           entries.map((entry) => (entry.id === id ? updated : entry)),
-          [{ result: { id, ai_last_result: result } }],
+          [{ put: updated }],
         );
         tell({ updated: [updated] });
         return true;

@@ -1,9 +1,9 @@
-import { readFile, readdir } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, inject, it } from 'vitest';
 import type { ScratchpadNote } from '../../protocol/notes';
 import { useBackendProcesses } from '../test-support/process';
-import { NOTES_FILE_NAME } from './store';
+import { openNotesStore } from './store';
 
 const { dataDir, start, connected } = useBackendProcesses(inject('backendBundle'), 'talvenor-notes-process-');
 
@@ -14,13 +14,9 @@ async function connectedBackend() {
 
 const notesFolder = () => join(dataDir(), 'scratchpad');
 
-async function storedNotes(): Promise<ScratchpadNote[]> {
-  try {
-    return JSON.parse(await readFile(join(notesFolder(), NOTES_FILE_NAME), 'utf8')) as ScratchpadNote[];
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-    throw error;
-  }
+/** What the next start reads: the list file and the changes kept beside it. */
+function storedNotes(): Promise<ScratchpadNote[]> {
+  return openNotesStore({ dataDir: dataDir(), log: { info: () => undefined, warn: () => undefined, error: () => undefined } }).list();
 }
 
 it('leaves only whole notes when the backend is killed while it writes them', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { NOTE_TITLE_MAX_LENGTH, type ScratchpadNote } from '../../protocol/notes';
+import { openJournaledList, type ListCompaction } from '../core/journaled-list';
 import { openStoreFile, validEntries, type SetAsideReport } from '../core/store-file';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
@@ -37,6 +38,8 @@ export interface NotesStore {
 
 export const NOTES_FOLDER = 'scratchpad';
 export const NOTES_FILE_NAME = 'notes.json';
+/** The changes since the list file was last written whole. */
+export const NOTES_JOURNAL_NAME = 'notes-changes.jsonl';
 
 /** Line endings become "\n" and blanks at the very end go, so every client stores and shows one text. */
 export function normaliseNoteText(text: string): string {
@@ -78,32 +81,48 @@ const newestFirst = (notes: ScratchpadNote[]) => [...notes].sort((a, b) => b.tim
 // Far above real use: a thousand long voice notes hold some megabytes.
 export const NOTES_MAX_BYTES = 64 * 1024 * 1024;
 
-export function openNotesStore(options: { dataDir: string; log: BackendLog; now?: () => number; newId?: () => string; onSetAside?: SetAsideReport }): NotesStore {
+export function openNotesStore(options: {
+  dataDir: string;
+  log: BackendLog;
+  now?: () => number;
+  newId?: () => string;
+  onSetAside?: SetAsideReport;
+  compaction?: ListCompaction;
+}): NotesStore {
   const { log, now = Date.now, newId = randomUUID } = options;
   const folder = join(options.dataDir, NOTES_FOLDER);
   const path = join(folder, NOTES_FILE_NAME);
   // One change at a time, so two saves arriving together both land, in order.
   const serial = oneAtATime();
+  const context = { log, now, ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}) };
+  const format = (notes: ScratchpadNote[]) => JSON.stringify(notes, null, 1);
   // A damaged note is left out and the list as it was kept aside, so the other notes stay usable.
   const file = openStoreFile<ScratchpadNote[]>(path, {
-    log,
-    now,
-    ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}),
+    ...context,
     maxBytes: NOTES_MAX_BYTES,
     parse: (value) => (Array.isArray(value) ? validEntries(value, isNote) : undefined),
-    format: (notes) => JSON.stringify(notes, null, 1),
+    format,
     empty: () => [],
+  });
+  // Each change is one line beside the list, however many notes there are.
+  const list = openJournaledList({
+    file,
+    journalPath: join(folder, NOTES_JOURNAL_NAME),
+    context,
+    isEntry: isNote,
+    what: 'voice notes',
+    format,
+    queue: serial,
+    ...(options.compaction ? { compaction: options.compaction } : {}),
   });
 
   const readNotes = async () => {
     try {
-      return newestFirst(await file.read());
+      return newestFirst(await list.read());
     } catch (error) {
       throw new NotesUnreadableError(describeError(error));
     }
   };
-
-  const write = (notes: ScratchpadNote[]) => file.write(notes);
 
   const stored = (content: NoteContent) => {
     const text = normaliseNoteText(content.text);
@@ -124,7 +143,7 @@ export function openNotesStore(options: { dataDir: string; log: BackendLog; now?
           created_at: created.toISOString(),
         };
         const next = newestFirst([note, ...notes]);
-        await write(next);
+        await list.change(next, [{ add: note }]);
         return { note, notes: next };
       }),
     save: (id, content) =>
@@ -134,7 +153,7 @@ export function openNotesStore(options: { dataDir: string; log: BackendLog; now?
         if (!previous) return undefined;
         const note = { ...previous, ...stored(content) };
         const next = notes.map((candidate) => (candidate.id === id ? note : candidate));
-        await write(next);
+        await list.change(next, [{ put: note }]);
         return { note, notes: next };
       }),
     remove: (id) =>
@@ -142,7 +161,7 @@ export function openNotesStore(options: { dataDir: string; log: BackendLog; now?
         const notes = await readNotes();
         const kept = notes.filter((note) => note.id !== id);
         if (kept.length === notes.length) return undefined;
-        await write(kept);
+        await list.change(kept, [{ remove: [id] }]);
         return kept;
       }),
   };

@@ -1,7 +1,7 @@
-// The changes made to the history since its list file was last written whole, one JSON line
-// each, appended and flushed to disk before the change counts as done. Keeping a dictation then
-// costs one short line however long the history is; the list file is rewritten only now and
-// then, in the background, with every change folded in.
+// The changes made to a stored list (the history, the voice notes) since its file was last
+// written whole, one JSON line each, appended and flushed to disk before the change counts as
+// done. A change then costs one short line however long the list is; the list file is rewritten
+// only now and then, in the background, with every change folded in.
 //
 // The first line names the list file the changes apply to, by a hash of its text. A journal
 // written for another list is dropped: it is either one whose changes the list already holds (the
@@ -9,64 +9,62 @@
 // the user deleted or replaced by hand, which is then taken as it is.
 import { createHash } from 'node:crypto';
 import { open, truncate } from 'node:fs/promises';
-import type { HistoryAiLastResult, HistoryEntry } from '../../protocol/history';
-import { writeFileAtomic } from '../core/atomic-file';
-import { readBoundedText } from '../core/read-if-present';
-import { isPlainObject } from '../core/plain-object';
-import { setAside, type StoreContext } from '../core/store-file';
+import { dirname } from 'node:path';
+import { writeFileAtomic } from './atomic-file';
+import { readBoundedText } from './read-if-present';
+import { isPlainObject } from './plain-object';
+import { folderInPlace, setAside, type StoreContext } from './store-file';
 
-export type HistoryChange =
-  | { add: HistoryEntry }
-  | { remove: string[] }
-  | { result: { id: string; ai_last_result: HistoryAiLastResult } };
+/** `add`: a new entry, before the others; `put`: an entry in the place of the one with its id; `remove`: entries gone. */
+export type ListChange<T> = { add: T } | { put: T } | { remove: string[] };
 
 /** What the journal's first line holds for a list file with this text (undefined: no file). */
 export const listIdentity = (text: string | undefined): string => (text === undefined ? 'none' : createHash('sha256').update(text).digest('hex'));
 
-export interface ChangeJournal {
-  /** `entries` (the list file's, newest first) with the journal's changes applied, when the journal was written for that list. */
-  replay(entries: HistoryEntry[], identity: string): Promise<HistoryEntry[]>;
+export interface ChangeJournal<T> {
+  /** `entries` (the list file's) with the journal's changes applied, when the journal was written for that list. */
+  replay(entries: T[], identity: string): Promise<T[]>;
   /** Appends the changes and flushes them to disk. */
-  append(changes: readonly HistoryChange[]): Promise<void>;
+  append(changes: readonly ListChange<T>[]): Promise<void>;
   /** Starts an empty journal for the list file just written. */
   restart(identity: string): Promise<void>;
   /** Changes appended since the list file was written. */
   readonly length: number;
 }
 
-function applyChanges(entries: HistoryEntry[], changes: readonly HistoryChange[]): HistoryEntry[] {
-  const added: HistoryEntry[] = [];
+function applyChanges<T extends { id: string }>(entries: T[], changes: readonly ListChange<T>[]): T[] {
+  const added: T[] = [];
   const removed = new Set<string>();
-  const results = new Map<string, HistoryAiLastResult>();
+  // Each entry as its last add or put left it (ids are never used twice).
+  const latest = new Map<string, T>();
   for (const change of changes) {
-    if ('add' in change) added.push(change.add);
-    else if ('remove' in change) for (const id of change.remove) removed.add(id);
-    else results.set(change.result.id, change.result.ai_last_result);
+    if ('remove' in change) for (const id of change.remove) removed.add(id);
+    else {
+      const entry = 'add' in change ? change.add : change.put;
+      if ('add' in change) added.push(entry);
+      latest.set(entry.id, entry);
+    }
   }
   const seen = new Set<string>();
-  const kept: HistoryEntry[] = [];
-  // Newest first, as the list is stored; an entry is taken once, so a journal whose changes are
-  // already in the list leaves it as it is.
+  const kept: T[] = [];
+  // In the list's order, the added ones first, newest first; an entry is taken once, so a journal
+  // whose changes are already in the list leaves it as it is.
   for (const entry of [...added.reverse(), ...entries]) {
     if (seen.has(entry.id) || removed.has(entry.id)) continue;
     seen.add(entry.id);
-    const result = results.get(entry.id);
-    kept.push(result === undefined ? entry : { ...entry, ai_last_result: result });
+    kept.push(latest.get(entry.id) ?? entry);
   }
   return kept;
 }
 
-const isChange = (value: unknown): value is HistoryChange =>
-  isPlainObject(value) &&
-  ((isPlainObject(value.add) && typeof value.add.id === 'string') ||
-    (Array.isArray(value.remove) && value.remove.every((id) => typeof id === 'string')) ||
-    (isPlainObject(value.result) && typeof value.result.id === 'string' && isPlainObject(value.result.ai_last_result)));
-
 // Far above real use: the list is rewritten after some hundred changes.
 export const JOURNAL_MAX_BYTES = 256 * 1024 * 1024;
 
-export function openChangeJournal(path: string, context: StoreContext): ChangeJournal {
+/** `isEntry`: what an added or put entry must be; `what`: the list, for the log. */
+export function openChangeJournal<T extends { id: string }>(path: string, context: StoreContext, isEntry: (value: unknown) => value is T, what: string): ChangeJournal<T> {
   const { log } = context;
+  const isChange = (value: unknown): value is ListChange<T> =>
+    isPlainObject(value) && (isEntry(value.add) || isEntry(value.put) || (Array.isArray(value.remove) && value.remove.every((id) => typeof id === 'string')));
   // Whether the file on disk is the journal of the list in memory; until it is, the next change starts a new one.
   let current = false;
   let identity = listIdentity(undefined);
@@ -74,7 +72,7 @@ export function openChangeJournal(path: string, context: StoreContext): ChangeJo
   // A line cut short by a crash in the middle of an append: cut off before the next line goes on.
   let tornFrom: number | undefined;
 
-  const parse = (text: string): { identity: unknown; changes: HistoryChange[]; whole: number } => {
+  const parse = (text: string): { identity: unknown; changes: ListChange<T>[]; whole: number } => {
     const end = text.lastIndexOf('\n') + 1;
     const lines = text.slice(0, end).split('\n');
     let head: unknown;
@@ -83,7 +81,7 @@ export function openChangeJournal(path: string, context: StoreContext): ChangeJo
     } catch {
       head = undefined;
     }
-    const changes: HistoryChange[] = [];
+    const changes: ListChange<T>[] = [];
     for (const line of lines.slice(1)) {
       if (line === '') continue;
       try {
@@ -95,7 +93,7 @@ export function openChangeJournal(path: string, context: StoreContext): ChangeJo
       } catch {
         // Reported below.
       }
-      log.warn(`A line of the history journal ${path} could not be read and was left out`);
+      log.warn(`A line of the ${what} journal ${path} could not be read and was left out`);
     }
     return { identity: head, changes, whole: Buffer.byteLength(text.slice(0, end)) };
   };
@@ -114,7 +112,7 @@ export function openChangeJournal(path: string, context: StoreContext): ChangeJo
       const journal = text === undefined ? undefined : parse(text);
       current = journal?.identity === listId;
       if (!journal || !current) {
-        if (journal) log.info(`The history journal ${path} belongs to another history list and is left out`);
+        if (journal) log.info(`The ${what} journal ${path} belongs to another list and is left out`);
         return entries;
       }
       length = journal.changes.length;
@@ -138,6 +136,8 @@ export function openChangeJournal(path: string, context: StoreContext): ChangeJo
       length += changes.length;
     },
     async restart(listId) {
+      // The first change of a list that was never written may come before its folder.
+      await folderInPlace(dirname(path), context);
       await writeFileAtomic(path, `${JSON.stringify({ list: listId })}\n`);
       identity = listId;
       current = true;
