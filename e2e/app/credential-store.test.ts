@@ -1,7 +1,7 @@
 // API keys typed into the running application stay out of Chromium's password manager and form
 // autofill: an OpenAI key typed, the interface language changed and the window moved elsewhere
 // and back leaves no login in the profile and nothing in another provider's field.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +17,7 @@ const sendFrom = (page: Page, channel: string, payload?: unknown) =>
 
 describe('API keys and the browser’s credential store', () => {
   let app: AppUnderTest;
+  let next: AppUnderTest | undefined;
   let settings: Page;
   const keyFields = () => settings.locator('input.credential-key__input');
 
@@ -31,8 +32,11 @@ describe('API keys and the browser’s credential store', () => {
   });
 
   afterAll(async () => {
+    await next?.dispose();
     await app?.dispose();
   });
+
+  const profile = (run: AppUnderTest) => join(run.appDataFolder, 'Chromium', 'Default');
 
   it('shows every key masked in a field that is no password field', async () => {
     await settings.getByLabel('OpenAI API key').waitFor();
@@ -59,8 +63,7 @@ describe('API keys and the browser’s credential store', () => {
     expect(values.length).toBeGreaterThan(1);
     expect(values.filter((value) => value !== '')).toEqual([]);
 
-    const profile = join(app.appDataFolder, 'Chromium', 'Default');
-    const preferences = JSON.parse(readFileSync(join(profile, 'Preferences'), 'utf8')) as Record<string, Record<string, unknown> | boolean>;
+    const preferences = JSON.parse(readFileSync(join(profile(app), 'Preferences'), 'utf8')) as Record<string, Record<string, unknown> | boolean>;
     expect(preferences).toMatchObject({
       credentials_enable_service: false,
       profile: { password_manager_enabled: false },
@@ -68,11 +71,25 @@ describe('API keys and the browser’s credential store', () => {
     });
     // The password manager's database holds its logins' addresses as they are.
     for (const name of ['Login Data', 'Login Data For Account']) {
-      const database = join(profile, name);
+      const database = join(profile(app), name);
       if (!existsSync(database)) continue;
       const stored = readFileSync(database);
       expect(stored.includes('talvenor.localhost')).toBe(false);
       expect(stored.includes(KEY)).toBe(false);
+    }
+  });
+
+  // Logins saved by an older version, or while the password manager was on: the next start
+  // removes them before its first page can be filled from them.
+  it('removes the logins an earlier run saved before the next start shows a page', async () => {
+    process.kill(app.pid, 'SIGINT');
+    await app.exited();
+    const saved = ['Login Data', 'Login Data-journal', 'Login Data For Account'].map((name) => join(profile(app), name));
+    for (const database of saved) writeFileSync(database, `SQLite format 3 http://talvenor.localhost/ ${KEY}`);
+    next = await launchApp({ after: app });
+    await next.pageFor('');
+    for (const database of saved) {
+      if (existsSync(database)) expect(readFileSync(database).includes('talvenor.localhost')).toBe(false);
     }
   });
 });
