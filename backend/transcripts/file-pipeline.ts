@@ -49,8 +49,11 @@ function chunkPlan(job: FileJob): ChunkPlan {
   const window = job.engine.windowSeconds;
   const maxSeconds = Math.min(MAX_TURN_SECONDS, window === undefined ? Infinity : window - 2 * PADDING_SECONDS);
   // Passages are joined only where a turn could not begin anyway: across short pauses, and not
-  // at all when speakers are to be told apart (one chunk has one speaker).
-  return { maxSeconds, joinGapSeconds: job.identifySpeakers ? 0 : TURN_GAP_SECONDS };
+  // at all when speakers are to be told apart (one chunk has one speaker) or, on this computer,
+  // each passage is to have its start time. A cloud model is asked once a chunk, each asking
+  // counted against the user's limits: its passages stay joined, and get a start time a chunk.
+  const apart = job.identifySpeakers || (job.timestamps && window !== undefined);
+  return { maxSeconds, joinGapSeconds: apart ? 0 : TURN_GAP_SECONDS };
 }
 
 const SPEAKER_NOTICES: Record<SpeakerModelError['problem'], string> = {
@@ -127,8 +130,8 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
   }
 
   onStage('writing', 0);
-  const { turns, speakers: found } = buildTurns(corrected, speakerSegments);
   const mode = outputModeFor(speakerSegments !== undefined, job.timestamps);
+  const { turns, speakers: found } = buildTurns(corrected, speakerSegments, { eachSegment: mode === 'timestamps' });
   const text = plainText(turns);
   const wantedTitle = basename(job.name, extname(job.name)) || job.name;
   return store.create(wantedTitle, async (id) => {

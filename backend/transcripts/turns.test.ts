@@ -48,8 +48,15 @@ describe('turns from timed segments and speakers', () => {
       speakers: [spk(0, 70.5, 1), spk(70.5, 80, 2)],
       turns: [['speaker_1', 0, 'a1 a2'], ['speaker_1', 58, 'a3'], ['speaker_2', 71, 'b1']],
     },
-  ])('$name', ({ segments, speakers, turns }) => {
-    const built = buildTurns(segments, speakers);
+    {
+      name: 'with a start time for each segment, every segment is a turn of its own',
+      segments: [seg(5, 8.5, 'The budget.'), seg(9, 13, 'Over it.'), seg(14, 16, 'Travel costs.')],
+      speakers: undefined,
+      eachSegment: true,
+      turns: [['', 5, 'The budget.'], ['', 9, 'Over it.'], ['', 14, 'Travel costs.']],
+    },
+  ])('$name', ({ segments, speakers, turns, eachSegment }) => {
+    const built = buildTurns(segments, speakers, { eachSegment: eachSegment ?? false });
     expect(built.turns.map((turn) => [turn.speaker_id, turn.start_seconds, turn.text])).toStrictEqual(turns);
     const ids = [...new Set(turns.map(([id]) => id).filter((id) => id !== ''))];
     expect(built.speakers).toStrictEqual(ids.map((id) => ({ id, label: `Speaker ${String(id).split('_')[1]}` })));

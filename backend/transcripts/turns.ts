@@ -42,10 +42,16 @@ function speakerOf(segment: TimedSegment, speakers: readonly SpeakerSegment[]): 
 
 /**
  * Joins the segments into turns: a new turn begins when the speaker changes, after a pause
- * longer than `TURN_GAP_SECONDS`, or where the turn would span more than `MAX_TURN_SECONDS`. Speakers are numbered speaker_1, speaker_2, ... in the order
- * in which they first speak; without speaker segments every turn has an empty speaker.
+ * longer than `TURN_GAP_SECONDS`, where the turn would span more than `MAX_TURN_SECONDS`, and,
+ * with `eachSegment`, at every segment, so that each passage the engine heard has its own start
+ * time. Speakers are numbered speaker_1, speaker_2, ... in the order in which they first speak;
+ * without speaker segments every turn has an empty speaker.
  */
-export function buildTurns(segments: readonly TimedSegment[], speakerSegments: readonly SpeakerSegment[] | undefined): { turns: TranscriptTurn[]; speakers: TranscriptSpeaker[] } {
+export function buildTurns(
+  segments: readonly TimedSegment[],
+  speakerSegments: readonly SpeakerSegment[] | undefined,
+  { eachSegment = false } = {},
+): { turns: TranscriptTurn[]; speakers: TranscriptSpeaker[] } {
   const numbers = new Map<number, number>();
   const idOf = (speaker: number | undefined): string => {
     if (speaker === undefined) return '';
@@ -59,7 +65,7 @@ export function buildTurns(segments: readonly TimedSegment[], speakerSegments: r
     if (text === '') continue;
     const speaker_id = speakerSegments && speakerSegments.length > 0 ? idOf(speakerOf(segment, speakerSegments)) : '';
     const last = turns.at(-1);
-    const joins = last && last.speaker_id === speaker_id && segment.start - previousEnd <= TURN_GAP_SECONDS && segment.end - last.start_seconds <= MAX_TURN_SECONDS;
+    const joins = !eachSegment && last && last.speaker_id === speaker_id && segment.start - previousEnd <= TURN_GAP_SECONDS && segment.end - last.start_seconds <= MAX_TURN_SECONDS;
     if (last && joins) last.text = `${last.text} ${text}`;
     else turns.push({ speaker_id, start_seconds: segment.start, text });
     previousEnd = segment.end;
