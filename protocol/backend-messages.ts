@@ -77,6 +77,13 @@ export interface FileTranscriptsListReply extends BackendMessage {
   entries?: FileTranscriptListEntry[];
   error?: MessageRef;
 }
+/** The transcripts whose text holds the query, case ignored (`search_file_transcripts`). */
+export interface FileTranscriptsFoundReply extends BackendMessage {
+  type: 'file_transcripts_found';
+  /** The query as it was searched for: trimmed and in lower case. */
+  query?: string;
+  ids?: string[];
+}
 interface FileTranscriptRecordReply extends BackendMessage {
   record?: FileTranscript;
   error?: MessageRef;
@@ -170,6 +177,7 @@ export interface BackendReplies {
   history_audio: HistoryAudioReply;
   history_ai_result: HistoryAiResultReply;
   file_transcripts_list: FileTranscriptsListReply;
+  file_transcripts_found: FileTranscriptsFoundReply;
   file_transcript_detail: FileTranscriptDetailReply;
   file_transcript_audio: FileTranscriptAudioReply;
   file_transcript_deleted: FileTranscriptDeletedReply;

@@ -42,6 +42,7 @@ export interface ComposedRequestFields {
   get_history_audio: { id: unknown; request_id: string };
   get_history_ai_result: { id: unknown; request_id: string };
   list_file_transcripts: { request_id: string };
+  search_file_transcripts: { query: unknown; request_id: string };
   get_file_transcript: { id: unknown; request_id: string };
   get_file_transcript_audio: { id: unknown; request_id: string };
   delete_file_transcript: { id: unknown; delete_recording: unknown; request_id: string };
@@ -108,6 +109,7 @@ export const pairedRequests = {
     requestId: 'history-ai-result',
   },
   list_file_transcripts: { reply: 'file_transcripts_list', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },
+  search_file_transcripts: { reply: 'file_transcripts_found', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },
   get_file_transcript: { reply: 'file_transcript_detail', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },
   get_file_transcript_audio: { reply: 'file_transcript_audio', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },
   delete_file_transcript: { reply: 'file_transcript_deleted', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },

@@ -95,13 +95,20 @@ export const unsummarised = (): Pick<FileTranscript, 'summary' | 'summary_parts'
   summary_stale: false,
 });
 
-/** One card of the transcript library (`list_file_transcripts` → `entries`, newest first). */
-export type FileTranscriptListEntry = Pick<FileTranscript, 'id' | 'title' | 'source_name' | 'text' | 'created_at' | 'meeting' | 'recording_kept' | 'output_mode'>;
+/**
+ * One card of the transcript library (`list_file_transcripts` → `entries`, newest first). The
+ * text is not carried: a library of hours of talk would send megabytes at every list. The
+ * backend searches it (`search_file_transcripts`).
+ */
+export type FileTranscriptListEntry = Pick<FileTranscript, 'id' | 'title' | 'source_name' | 'created_at' | 'meeting' | 'recording_kept' | 'output_mode'>;
 
 export function listEntryOf(record: FileTranscript): FileTranscriptListEntry {
-  const { id, title, source_name, text, created_at, meeting, recording_kept, output_mode } = record;
-  return { id, title, source_name, text, created_at, meeting, recording_kept, output_mode };
+  const { id, title, source_name, created_at, meeting, recording_kept, output_mode } = record;
+  return { id, title, source_name, created_at, meeting, recording_kept, output_mode };
 }
+
+/** A query as the library compares it, on either side: trimmed and in lower case. */
+export const libraryQuery = (query: string): string => query.trim().toLowerCase();
 
 /** The summary format a new user's settings name. */
 export const TOPIC_TEMPLATE = 'By topic';

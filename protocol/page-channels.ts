@@ -59,6 +59,7 @@ export const invokeChannels = [
   'get-history-audio',
   'get-history-ai-result',
   'list-file-transcripts',
+  'search-file-transcripts',
   'get-file-transcript',
   'get-file-transcript-audio',
   'delete-file-transcript',

@@ -63,17 +63,22 @@ const waveforms: RecordingWaveforms = {
 const exists = (path: string) => stat(path).then(() => true, () => false);
 
 describe('the transcript library actions', () => {
-  it('lists entries newest first with only the card fields', async () => {
+  it('lists entries newest first with only the card fields, and searches their texts', async () => {
     await transcript('Old', '2026-01-01T00:00:00.000Z');
     await transcript('New', '2026-02-01T00:00:00.000Z', true);
     const reply = await ask('list_file_transcripts');
     expect(reply).toStrictEqual({
       type: 'file_transcripts_list',
       entries: [
-        { id: 'New', title: 'New', source_name: 'call.wav', text: 'first passage\n\nsecond', created_at: '2026-02-01T00:00:00.000Z', meeting: false, recording_kept: true, output_mode: 'plain' },
-        { id: 'Old', title: 'Old', source_name: 'call.wav', text: 'first passage\n\nsecond', created_at: '2026-01-01T00:00:00.000Z', meeting: false, recording_kept: false, output_mode: 'plain' },
+        { id: 'New', title: 'New', source_name: 'call.wav', created_at: '2026-02-01T00:00:00.000Z', meeting: false, recording_kept: true, output_mode: 'plain' },
+        { id: 'Old', title: 'Old', source_name: 'call.wav', created_at: '2026-01-01T00:00:00.000Z', meeting: false, recording_kept: false, output_mode: 'plain' },
       ],
     });
+    await store.update('Old', (current) => ({ record: { ...current, text: 'An AGENDA for\n\nthe week' } }));
+    await ask('list_file_transcripts');
+    expect(await ask('search_file_transcripts', { query: '  Agenda FOR ' })).toMatchObject({ type: 'file_transcripts_found', query: 'agenda for', ids: ['Old'] });
+    expect(await ask('search_file_transcripts', { query: 'passage' })).toMatchObject({ ids: ['New'] });
+    expect(await ask('search_file_transcripts', { query: 42 })).toMatchObject({ query: '', ids: ['New', 'Old'] });
   });
 
   it('sets a file where the folder belongs aside and lists no transcripts', async () => {

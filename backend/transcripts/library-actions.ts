@@ -1,4 +1,4 @@
-import { listEntryOf } from '../../protocol/file-transcription';
+import { libraryQuery } from '../../protocol/file-transcription';
 import type { MessageKeyRef } from '../../protocol/message-ref';
 import { keptRecordingReply, type RecordingWaveforms } from '../audio/recording-waveform';
 import { describeError, type BackendLog } from '../log';
@@ -13,12 +13,15 @@ export function createTranscriptLibraryActions(store: TranscriptStore, waveforms
   return {
     async list_file_transcripts(_request, client) {
       try {
-        const records = await store.list();
-        await client.reply({ type: 'file_transcripts_list', entries: records.map(listEntryOf) });
+        await client.reply({ type: 'file_transcripts_list', entries: await store.entries() });
       } catch (error) {
         log.error(`The transcripts could not be listed: ${describeError(error)}`);
         await client.reply({ type: 'file_transcripts_list', entries: [], error: errorRef('listFailed') });
       }
+    },
+    async search_file_transcripts(request, client) {
+      const query = libraryQuery(typeof request.query === 'string' ? request.query : '');
+      await client.reply({ type: 'file_transcripts_found', query, ids: await store.searchText(query) });
     },
     async get_file_transcript(request, client) {
       const record = await store.read(request.id);

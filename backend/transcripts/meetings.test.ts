@@ -90,7 +90,9 @@ describe('a meeting recorded through the backend', () => {
     expect(meetingItems[0]?.name).toMatch(/^Meeting \d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.opus$/);
 
     const [entry] = await transcripts(client);
-    expect(entry).toMatchObject({ meeting: true, recording_kept: false, text: expect.stringContaining(SPOKEN) });
+    expect(entry).toMatchObject({ meeting: true, recording_kept: false });
+    client.send({ action: 'get_file_transcript', id: entry!.id, request_id: 'meeting-record' });
+    expect(await client.next('file_transcript_detail')).toMatchObject({ record: { text: expect.stringContaining(SPOKEN) } });
     expect(entry?.title).toBe(meetingItems[0]?.name.replace(/\.opus$/, ''));
     expect(await readdir(join(fixture.dataDir, MEETING_RECORDINGS_FOLDER))).toStrictEqual([]);
   }, 30_000);

@@ -3,7 +3,7 @@
 // the stored names before it touches a file, so an id from a page never names another file.
 import { copyFile, link, mkdir, rename as moveFile, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { FileTranscript } from '../../protocol/file-transcription';
+import { libraryQuery, type FileTranscript, type FileTranscriptListEntry } from '../../protocol/file-transcription';
 import { NAME_FORBIDDEN_CHARACTERS, nameCharacterProblem } from '../../protocol/vocabulary';
 import { fileNameProblem, fittingStart, sameName } from '../core/names';
 import { isPlainObject } from '../core/plain-object';
@@ -12,6 +12,7 @@ import { openTextFolder } from '../core/text-folder';
 import { describeError } from '../log';
 import { FILE_RECORDINGS_FOLDER, FILE_TRANSCRIPTS_FOLDER, MEETING_RECORDINGS_FOLDER } from './folder-actions';
 import { nextRevision } from './transcript-edits';
+import { openTranscriptIndex } from './transcript-index';
 import { oneAtATime } from '../core/one-at-a-time';
 import { pathExists } from '../core/path-exists';
 
@@ -22,6 +23,10 @@ export interface TranscriptStore {
   readonly folder: string;
   /** Every readable record, newest first; an unreadable file is left out and logged. */
   list(): Promise<FileTranscript[]>;
+  /** What the library's list shows of every readable record, newest first, without reading the records that did not change. */
+  entries(): Promise<FileTranscriptListEntry[]>;
+  /** The ids of the listed records whose text holds the query, case ignored. */
+  searchText(query: string): Promise<string[]>;
   /** The record stored under the id, or undefined when there is none. */
   read(id: unknown): Promise<FileTranscript | undefined>;
   /**
@@ -155,9 +160,13 @@ export function openTranscriptStore({ dataDir, ...context }: { dataDir: string }
   const meetingRecordingPath = (record: FileTranscript) =>
     record.meeting && typeof record.source_name === 'string' && record.source_name !== '' ? join(dataDir, MEETING_RECORDINGS_FOLDER, basename(record.source_name)) : undefined;
 
+  const index = openTranscriptIndex({ dataDir, folder, read: readName, log });
+
   return {
     folder: folder.path,
     list,
+    entries: index.entries,
+    searchText: (query) => index.search(libraryQuery(query)),
     read,
     create(wantedTitle, content) {
       return exclusive(async () => {

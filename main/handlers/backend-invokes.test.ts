@@ -7,6 +7,7 @@ describe('invokes answered by the backend', () => {
   it.each([
     ['get-history-ai-result', ['h1'], { action: 'get_history_ai_result', id: 'h1', request_id: 'history-ai-result-1000-beef' }],
     ['list-file-transcripts', [], { action: 'list_file_transcripts', request_id: 'uuid-1' }],
+    ['search-file-transcripts', ['budget'], { action: 'search_file_transcripts', query: 'budget', request_id: 'uuid-1' }],
     ['get-file-transcript', ['t1'], { action: 'get_file_transcript', id: 't1', request_id: 'uuid-1' }],
     ['delete-file-transcript', ['t1', true], { action: 'delete_file_transcript', id: 't1', delete_recording: true, request_id: 'uuid-1' }],
     ['rename-file-transcript', ['t1', 'New'], { action: 'rename_file_transcript', id: 't1', title: 'New', request_id: 'uuid-1' }],

@@ -20,6 +20,7 @@ interface PositionalRequest {
 export const positionalInvokes = {
   'get-history-ai-result': { action: 'get_history_ai_result', fields: ['id'] },
   'list-file-transcripts': { action: 'list_file_transcripts', fields: [] },
+  'search-file-transcripts': { action: 'search_file_transcripts', fields: ['query'] },
   'get-file-transcript': { action: 'get_file_transcript', fields: ['id'] },
   'delete-file-transcript': { action: 'delete_file_transcript', fields: ['id', 'delete_recording'] },
   'rename-file-transcript': { action: 'rename_file_transcript', fields: ['id', 'title'] },

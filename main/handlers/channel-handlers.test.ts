@@ -67,7 +67,7 @@ describe('registration', () => {
     expect(registered('handle')).toEqual([...invokeChannels].sort());
     expect(registered('onSync')).toEqual([...syncChannels]);
     expect(sendChannels).toHaveLength(112);
-    expect(invokeChannels).toHaveLength(27);
+    expect(invokeChannels).toHaveLength(28);
   });
 
   it('logs page error reports of the page bridge under [Renderer]', () => {

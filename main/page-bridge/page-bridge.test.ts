@@ -39,7 +39,7 @@ describe('allow-lists', () => {
     expect(sorted(allowLists.subscribe)).toEqual(sorted([...Object.values(backendEventChannels), ...mainEventChannels]));
     expect(allowLists.unsubscribe).toBe(allowLists.subscribe);
     expect([allowLists.send.size, allowLists.invoke.size, allowLists.sendSync.size, allowLists.subscribe.size]).toEqual([
-      112, 27, 1, 72,
+      112, 28, 1, 72,
     ]);
   });
 });

@@ -12,6 +12,7 @@ import type {
   FileTranscriptSummaryTemplatesReply,
   FileTranscriptSummaryStateMessage,
   FileTranscriptTextSavedReply,
+  FileTranscriptsFoundReply,
   FileTranscriptsListReply,
   GpuStatus,
   HistoryAiResultReply,
@@ -343,6 +344,7 @@ export const methodTable = {
   onMeetingRecordingState: subscribe<BridgeEventData<'meeting_recording_state'>>('meeting-recording-state'),
   dismissMeetingPrompt: send('dismiss-meeting-prompt'),
   listFileTranscripts: invoke<FileTranscriptsListReply>('list-file-transcripts'),
+  searchFileTranscripts: invoke<FileTranscriptsFoundReply, [query: string]>('search-file-transcripts', asIs<string>()),
   getFileTranscript: invoke<FileTranscriptDetailReply, [id: string]>('get-file-transcript', asIs<string>()),
   getFileTranscriptAudio: invoke<RecordedAudioReply, [id: string]>('get-file-transcript-audio', asIs<string>()),
   deleteFileTranscript: invoke<FileTranscriptDeletedReply, [id: string, deleteRecording: boolean]>(

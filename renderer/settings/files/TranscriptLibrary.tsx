@@ -28,8 +28,8 @@ export interface TranscriptLibraryProps {
 export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summaryPendingId }: TranscriptLibraryProps) {
   const { t } = useI18n();
   const reducedMotion = useReducedMotion();
-  const { entries, query, deleteTarget } = library;
-  const shown = entries === null ? [] : filterEntries(entries, query);
+  const { entries, query, deleteTarget, textMatches } = library;
+  const shown = entries === null ? [] : filterEntries(entries, query, textMatches);
   const searchLabel = t('settingsFileTranscription.library.search');
 
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileTranscript, FileTranscriptListEntry, TranscriptTurn } from '../../../protocol/file-transcription';
 import { createI18nValue } from '../../core/i18n/locale-context';
-import { judgeRecordReply, listArrival, patchedMarker, type OpenMarker } from './library-rules';
+import { filterEntries, judgeRecordReply, listArrival, patchedMarker, type OpenMarker } from './library-rules';
 import { recapPieces, type RecapInputs } from './recap';
 import { plainPassages, shownTurns, speakerDisplayName, usesTurnsView } from './transcript-view';
 
@@ -127,5 +127,25 @@ describe('the recap sentence', () => {
     ['an unsupported model', { readiness: 'unsupported' }, null],
   ])('%s', (_name, inputs, expected) => {
     expect(sentence(inputs)).toBe(expected);
+  });
+});
+
+describe('filtering the library', () => {
+  const entry = (id: string, title: string, source_name = `${id}.wav`) => ({ id, title, source_name });
+  const entries = [entry('a', 'Budget review'), entry('b', 'Standup', 'BUDGET.mp3'), entry('c', 'Retro')];
+  const found = (query: string, ids: string[]) => ({ query, ids: new Set(ids) });
+
+  it.each([
+    { query: '', matches: null, shown: ['a', 'b', 'c'] },
+    // Before the backend's first answer every card stays.
+    { query: '  budget ', matches: null, shown: ['a', 'b', 'c'] },
+    { query: 'Budget', matches: found('budget', ['c']), shown: ['a', 'b', 'c'] },
+    { query: 'budget', matches: found('budget', []), shown: ['a', 'b'] },
+    // Until the answer for the query typed comes, the cards of the last answered one stay.
+    { query: 'budget r', matches: found('budget', []), shown: ['a', 'b'] },
+    { query: 'went well', matches: found('went well', ['c']), shown: ['c'] },
+    { query: 'nothing', matches: found('nothing', []), shown: [] },
+  ])('"$query" shows $shown', ({ query, matches, shown }) => {
+    expect(filterEntries(entries, query, matches).map((shownEntry) => shownEntry.id)).toEqual(shown);
   });
 });

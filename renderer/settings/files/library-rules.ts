@@ -1,6 +1,6 @@
 // The library's rules apart from React: which cards arrive animated, which are shown, which
 // delete question is asked, and which replies may change the open transcript.
-import type { FileTranscript, FileTranscriptListEntry } from '../../../protocol/file-transcription';
+import { libraryQuery, type FileTranscript, type FileTranscriptListEntry } from '../../../protocol/file-transcription';
 
 /**
  * After a successful list load: the newest-seen marker it leaves, and the ids that arrive
@@ -12,11 +12,23 @@ export function listArrival(previous: string | null, entries: readonly FileTrans
   return { newestSeen, arriving };
 }
 
-/** Entries whose title, source name or text holds the query, case ignored; a blank query shows all. */
-export function filterEntries<E extends Pick<FileTranscriptListEntry, 'title' | 'source_name' | 'text'>>(entries: readonly E[], query: string): E[] {
-  const wanted = query.trim().toLowerCase();
-  if (wanted === '') return [...entries];
-  return entries.filter((entry) => [entry.title, entry.source_name, entry.text].some((field) => (field ?? '').toLowerCase().includes(wanted)));
+/** The transcripts whose text holds a query, as the backend found them. */
+export interface TextMatches {
+  /** The query searched for, trimmed and in lower case. */
+  query: string;
+  ids: ReadonlySet<string>;
+}
+
+/**
+ * Entries whose title, source name or text holds the query, case ignored; a blank query shows
+ * all. The texts are searched by the backend: until its answer for this query has come, the
+ * cards of the query it last answered stay (all of them before its first answer), so that a
+ * key typed does not take cards away only to bring them back a moment later.
+ */
+export function filterEntries<E extends Pick<FileTranscriptListEntry, 'id' | 'title' | 'source_name'>>(entries: readonly E[], query: string, textMatches: TextMatches | null): E[] {
+  if (libraryQuery(query) === '' || !textMatches) return [...entries];
+  const { query: wanted, ids } = textMatches;
+  return entries.filter((entry) => ids.has(entry.id) || [entry.title, entry.source_name].some((field) => (field ?? '').toLowerCase().includes(wanted)));
 }
 
 /** The catalogue key of the delete question for an entry. */

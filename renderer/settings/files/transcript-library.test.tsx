@@ -27,7 +27,7 @@ const stored = (id: string, fields: Partial<FileTranscript> = {}): FileTranscrip
   recording_kept: false,
   ...fields,
 });
-const entryOf = ({ id, title, source_name, text, created_at, meeting, recording_kept, output_mode }: FileTranscript): FileTranscriptListEntry => ({ id, title, source_name, text, created_at, meeting, recording_kept, output_mode });
+const entryOf = ({ id, title, source_name, created_at, meeting, recording_kept, output_mode }: FileTranscript): FileTranscriptListEntry => ({ id, title, source_name, created_at, meeting, recording_kept, output_mode });
 
 /** A backend of the given records answering the page's invokes. */
 function backend(records: FileTranscript[]) {
@@ -37,6 +37,10 @@ function backend(records: FileTranscript[]) {
     switch (channel) {
       case 'list-file-transcripts':
         return { type: 'file_transcripts_list', entries: [...store.values()].map(entryOf) };
+      case 'search-file-transcripts': {
+        const query = (args[0] as string).trim().toLowerCase();
+        return { type: 'file_transcripts_found', query, ids: [...store.values()].filter((record) => record.text.toLowerCase().includes(query)).map((record) => record.id) };
+      }
       case 'get-file-transcript':
         return store.has(id) ? { record: store.get(id) } : { error: { key: 'settingsFileTranscription.errors.transcriptMissing' } };
       case 'rename-file-transcript': {
@@ -97,6 +101,30 @@ describe('the transcript library', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Budget' })).toBeTruthy());
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search transcripts' }));
+  });
+
+  it('filters by title, source name and the text the backend searched', async () => {
+    backend([
+      stored('Budget review', { text: 'Numbers for the quarter.' }),
+      stored('Standup', { text: 'Who reviews the BUDGET today?' }),
+      stored('Hiring', { source_name: 'budget-hiring.mp3', text: 'Candidates.' }),
+      stored('Retro', { text: 'What went well.' }),
+    ]);
+    renderPage();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    const search = screen.getByRole('textbox', { name: 'Search transcripts' });
+    const titles = () => cards().map((card) => card.querySelector('.library-card__open')?.textContent);
+
+    fireEvent.change(search, { target: { value: '  Budget ' } });
+    await waitFor(() => expect(titles()).toEqual(['Budget review', 'Standup', 'Hiring']));
+    expect(fakeBridge.calls.filter((call) => call.channel === 'search-file-transcripts').map((call) => call.args)).toContainEqual(['budget']);
+
+    fireEvent.change(search, { target: { value: 'went' } });
+    await waitFor(() => expect(titles()).toEqual(['Retro']));
+    fireEvent.change(search, { target: { value: 'nothing like it' } });
+    await screen.findByText('No matching transcripts.');
+    fireEvent.change(search, { target: { value: '' } });
+    await waitFor(() => expect(cards()).toHaveLength(4));
   });
 
   it('closes the reader when the newest load finds the transcript gone', async () => {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FileTranscript, FileTranscriptListEntry } from '../../../protocol/file-transcription';
 import { rendererApi } from '../../core/renderer-api';
-import { judgeRecordReply, listArrival, patchedMarker, type OpenMarker } from './library-rules';
+import { libraryQuery } from '../../../protocol/file-transcription';
+import { judgeRecordReply, listArrival, patchedMarker, type OpenMarker, type TextMatches } from './library-rules';
 
 export interface TranscriptLibraryInputs {
   isActive: boolean;
@@ -28,6 +29,7 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
   const [arrivingIds, setArrivingIds] = useState<ReadonlySet<string>>(() => new Set());
   const [departingId, setDepartingId] = useState<string | null>(null);
   const [query, setQuery] = useState('');
+  const [textMatches, setTextMatches] = useState<TextMatches | null>(null);
   const [deleteTarget, setDeleteTarget] = useState<FileTranscriptListEntry | null>(null);
   const [record, setRecord] = useState<FileTranscript | null>(null);
   const [reconnects, setReconnects] = useState(0);
@@ -53,6 +55,24 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
       () => undefined,
     );
   }, []);
+
+  // The texts are searched by the backend, again whenever the list changed; only the answer for
+  // the query still typed is kept.
+  const wanted = libraryQuery(query);
+  useEffect(() => {
+    if (wanted === '') setTextMatches(null);
+    if (wanted === '' || entries === null) return;
+    let superseded = false;
+    rendererApi.searchFileTranscripts(wanted).then(
+      (reply) => {
+        if (!superseded && reply?.query === wanted && Array.isArray(reply.ids)) setTextMatches({ query: wanted, ids: new Set(reply.ids) });
+      },
+      () => undefined,
+    );
+    return () => {
+      superseded = true;
+    };
+  }, [wanted, entries]);
 
   useEffect(() => rendererApi.onConnected(() => setReconnects((count) => count + 1)), []);
 
@@ -99,7 +119,7 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     marker.current = next;
     listGeneration.current += 1;
     setRecord(patched);
-    setEntries((list) => list?.map((entry) => (entry.id === previousId ? { ...entry, id: patched.id, title: patched.title, text: patched.text } : entry)) ?? null);
+    setEntries((list) => list?.map((entry) => (entry.id === previousId ? { ...entry, id: patched.id, title: patched.title } : entry)) ?? null);
     if (patched.id !== previousId) {
       told.current.onIdChanged?.(previousId, patched.id);
       select.current(patched.id);
@@ -130,6 +150,7 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     entries,
     query,
     setQuery,
+    textMatches,
     arrivingIds,
     arrivalEnded: useCallback(() => setArrivingIds(new Set()), []),
     departingId,

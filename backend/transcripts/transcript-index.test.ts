@@ -1,0 +1,88 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { listEntryOf, unsummarised, type FileTranscript } from '../../protocol/file-transcription';
+import { openTextFolder } from '../core/text-folder';
+import type { BackendLog } from '../log';
+import { openTranscriptIndex, TRANSCRIPT_INDEX_FILE } from './transcript-index';
+
+const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+let dataDir: string;
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'talvenor-transcript-index-'));
+});
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+const record = (id: string, created_at: string, text = `words of ${id}`): FileTranscript => ({
+  id,
+  revision: 1,
+  title: id,
+  text,
+  display_text: text,
+  output_mode: 'plain',
+  turns: [],
+  speakers: [],
+  ...unsummarised(),
+  source_name: `${id}.wav`,
+  created_at,
+  meeting: false,
+  recording_kept: false,
+});
+
+/** An index over a real folder, counting the records it reads. */
+function indexed() {
+  const folder = openTextFolder(join(dataDir, 'file_transcripts'), { log, extension: '.json', maxBytes: 1_000_000 });
+  const reads: string[] = [];
+  const index = openTranscriptIndex({
+    dataDir,
+    folder,
+    read: async (name) => {
+      reads.push(name);
+      return { ...(JSON.parse(await folder.read(name)) as FileTranscript), id: name };
+    },
+    log,
+  });
+  const store = (value: FileTranscript) => folder.write(value.id, JSON.stringify(value));
+  return { index, folder, reads, store };
+}
+
+it('reads a record only when it is new or changed, and forgets a removed one', async () => {
+  const { index, folder, reads, store } = indexed();
+  const [a, b, c] = [record('A', '2026-01-01T00:00:00.000Z'), record('B', '2026-03-01T00:00:00.000Z'), record('C', '2026-02-01T00:00:00.000Z')];
+  for (const value of [a, b, c]) await store(value);
+  expect(await index.entries()).toEqual([b, c, a].map(listEntryOf));
+  expect(reads.sort()).toEqual(['A', 'B', 'C']);
+
+  reads.length = 0;
+  const edited = { ...c, revision: 2, text: 'Changed WORDS' };
+  await store(edited);
+  await folder.remove('A');
+  expect(await index.entries()).toEqual([b, edited].map(listEntryOf));
+  expect(reads).toEqual(['C']);
+  // The search goes by the text in lower case, as the last list found it.
+  expect(await index.search('changed')).toEqual(['C']);
+  expect(await index.search('words of')).toEqual(['B']);
+});
+
+it('keeps the entries on disk: a new start reads only what changed meanwhile', async () => {
+  const first = indexed();
+  await first.store(record('A', '2026-01-01T00:00:00.000Z'));
+  await first.store(record('B', '2026-02-01T00:00:00.000Z'));
+  await first.index.entries();
+
+  const later = indexed();
+  await later.store(record('B', '2026-02-01T00:00:00.000Z', 'edited while the backend was not running'));
+  expect((await later.index.entries()).map((entry) => entry.id)).toEqual(['B', 'A']);
+  expect(later.reads).toEqual(['B']);
+  expect(await later.index.search('not running')).toEqual(['B']);
+  expect(await later.index.search('words of')).toEqual(['A']);
+});
+
+it('is made again from the records when its file is damaged, and leaves out a record it cannot read', async () => {
+  const { index, store, folder } = indexed();
+  await store(record('A', '2026-01-01T00:00:00.000Z'));
+  await writeFile(join(dataDir, TRANSCRIPT_INDEX_FILE), '{ not json');
+  await folder.write('Broken', '{ not json either');
+  expect((await index.entries()).map((entry) => entry.id)).toEqual(['A']);
+});
