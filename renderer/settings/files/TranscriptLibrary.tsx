@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type Ref, type RefObject } from 'react';
 import type { FileTranscriptListEntry } from '../../../protocol/file-transcription';
 import { highlightMatches } from '../../core/answer/markdown/highlight-matches';
 import { ConfirmDeleteModal } from '../../core/controls/ConfirmDeleteModal';
@@ -11,6 +11,7 @@ import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { SearchInput } from '../../core/widgets/SearchInput';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { TrashIcon } from '../../core/widgets/widget-icons';
+import { useGrowingBatch } from '../../core/widgets/use-growing-batch';
 import { MediaFileIcon, MeetingIcon, SpeakersIcon } from './file-icons';
 import { createdAtSeconds, deleteMessageKey, filterEntries } from './library-rules';
 import type { TranscriptLibraryController } from './use-transcript-library';
@@ -30,6 +31,8 @@ export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summar
   const reducedMotion = useReducedMotion();
   const { entries, query, deleteTarget, textMatches } = library;
   const shown = entries === null ? [] : filterEntries(entries, query, textMatches);
+  // A library of a thousand transcripts opens with its newest cards at once, the others as the last card drawn comes into view.
+  const { count, watchLast } = useGrowingBatch(shown.length, CARDS_PER_BATCH, query);
   const searchLabel = t('settingsFileTranscription.library.search');
 
   return (
@@ -43,9 +46,10 @@ export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summar
         </p>
       )}
       <div className="transcript-library__list">
-        {shown.map((entry) => (
+        {shown.slice(0, count).map((entry, index) => (
           <TranscriptCard
             key={entry.id}
+            cardRef={index === count - 1 ? watchLast : undefined}
             entry={entry}
             query={query}
             arriving={!reducedMotion && library.arrivingIds.has(entry.id)}
@@ -72,7 +76,10 @@ export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summar
   );
 }
 
+const CARDS_PER_BATCH = 50;
+
 interface TranscriptCardProps {
+  cardRef: Ref<HTMLDivElement> | undefined;
   entry: FileTranscriptListEntry;
   query: string;
   arriving: boolean;
@@ -85,7 +92,7 @@ interface TranscriptCardProps {
   onDeparted(): void;
 }
 
-function TranscriptCard({ entry, query, arriving, departing, reducedMotion, deleteDisabled, onOpen, onDelete, onArrived, onDeparted }: TranscriptCardProps) {
+function TranscriptCard({ cardRef, entry, query, arriving, departing, reducedMotion, deleteDisabled, onOpen, onDelete, onArrived, onDeparted }: TranscriptCardProps) {
   const { t } = useI18n();
   const speakers = entry.output_mode === 'speakers' || entry.output_mode === 'speakers_only';
   const speakerHelp = t('settingsFileTranscription.library.speakerIdentificationHelp');
@@ -97,6 +104,7 @@ function TranscriptCard({ entry, query, arriving, departing, reducedMotion, dele
   const classes = ['transcript-card', arriving && 'is-arriving', departing && 'is-departing'].filter(Boolean).join(' ');
   return (
     <div
+      ref={cardRef}
       className={classes}
       data-testid="transcript-card"
       inert={departing}
