@@ -166,6 +166,10 @@ describe('the dock in Chromium', () => {
       const status = page.getByRole('button', { name: 'Left-click: Settings | Right-click: Prompts' });
       await expect.poll(() => status.textContent(), pollPatience).toMatch(/^\d\d:\d\d:\d\d\d$/);
       expect(await status.locator('.dock-kind-icon').count()).toBe(1);
+      // The wave runs behind the text and its icon; a halo of the dock's own colour keeps both legible.
+      const dockColour = await page.evaluate(() => `rgb(${getComputedStyle(document.querySelector('.dock')!).getPropertyValue('--dock-rgb').trim()})`);
+      const halos = await status.evaluate((button) => [getComputedStyle(button.querySelector('.dock-status-label-text')!).textShadow, getComputedStyle(button.querySelector('.dock-kind-icon')!).filter]);
+      expect(halos.every((halo) => halo.includes(dockColour))).toBe(true);
 
       await emit(page, 'recording-state', { isRecording: false, rms: 0 });
       await page.waitForTimeout(150);
