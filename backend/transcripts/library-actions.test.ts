@@ -207,12 +207,16 @@ describe('the transcript library actions', () => {
     expect((await store.list()).map((entry) => entry.title)).toStrictEqual([title]);
   });
 
-  it('makes a title that another transcript has unique, and lets a transcript keep its own in another case', async () => {
+  it('refuses a title that another transcript has, in any case, and lets a transcript keep its own in another case', async () => {
     await transcript('Weekly');
     const other = await transcript('Call');
-    expect((await ask('rename_file_transcript', { id: other.id, title: 'weekly' })).record).toMatchObject({ id: 'weekly (2)', title: 'weekly (2)', revision: 2 });
+    expect(await ask('rename_file_transcript', { id: other.id, title: 'weekly' })).toStrictEqual({
+      type: 'file_transcript_renamed',
+      error: { key: 'settingsFileTranscription.errors.titleTaken' },
+    });
+    expect(await store.read(other.id)).toStrictEqual(other);
     expect((await ask('rename_file_transcript', { id: 'Weekly', title: 'WEEKLY' })).record).toMatchObject({ id: 'WEEKLY', title: 'WEEKLY', revision: 2 });
-    expect((await store.list()).map((entry) => entry.id).sort()).toStrictEqual(['WEEKLY', 'weekly (2)']);
+    expect((await store.list()).map((entry) => entry.id).sort()).toStrictEqual(['Call', 'WEEKLY']);
   });
 
   it('keeps the id when a title with characters no file name holds maps to it', async () => {

@@ -61,7 +61,7 @@ export interface TranscriptStore {
   keepRecording(id: string, source: string): Promise<void>;
 }
 
-export type TitleRefusal = 'invalidName' | 'reservedName';
+export type TitleRefusal = 'invalidName' | 'reservedName' | 'titleTaken';
 export type RenameOutcome = { record: FileTranscript } | { refused: TitleRefusal } | { missing: true };
 
 const ID_FALLBACK = 'transcript';
@@ -192,8 +192,10 @@ export function openTranscriptStore({ dataDir, ...context }: { dataDir: string }
         if (!current) return { missing: true };
         const refusal = titleRefusal(wantedTitle);
         if (refusal !== undefined) return { refused: refusal };
+        const title = (wantedTitle as string).trim();
+        // A name the user chose is never changed behind their back: one another transcript has is refused.
         const others = (await list()).filter((record) => record.id !== current.id);
-        const title = uniqueName((wantedTitle as string).trim(), others.map((record) => record.title));
+        if (others.some((record) => sameName(record.title, title))) return { refused: 'titleTaken' };
         const newId = uniqueName(idFromTitle(title), (await folder.list()).filter((name) => name !== current.id));
         const record: FileTranscript = { ...current, id: newId, title, revision: nextRevision(current) };
         if (newId === current.id) {

@@ -49,7 +49,7 @@ type SavePassage = (text: string, startingText: string, turnIndex: number | null
 
 /** One open transcript: its passages, a search inside it, its audio, Copy, the Assistant, renaming and editing. */
 export function TranscriptReader({ title, createdAt, record, recordingKept, onBack, onRecordPatch, onRecordReload, isLightTheme, summary }: TranscriptReaderProps) {
-  const { t } = useI18n();
+  const { t, tRef } = useI18n();
   const playback = useRecordedAudioPlayback(getTranscriptAudio);
   const [renaming, setRenaming] = useState(false);
   const [chatPending, setChatPending] = useState(false);
@@ -61,17 +61,19 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
   const rename = async (value: string): Promise<boolean> => {
     if (!record) return false;
     setRenaming(true);
+    let reply;
     try {
-      const reply = await rendererApi.renameFileTranscript(record.id, value);
-      // A refusal keeps the field open; the backend's reason is not shown.
-      if (reply?.error || !reply?.record) return false;
-      onRecordPatch(record.id, reply.record);
-      return true;
+      reply = await rendererApi.renameFileTranscript(record.id, value);
     } catch {
       throw new Error(t('settingsFileTranscription.errors.renameFailed'));
     } finally {
       setRenaming(false);
     }
+    // A refusal keeps the field open with the backend's reason (a name another transcript has).
+    if (reply?.error) throw new Error(tRef(reply.error));
+    if (!reply?.record) return false;
+    onRecordPatch(record.id, reply.record);
+    return true;
   };
 
   const savePassage: SavePassage = async (text, startingText, turnIndex) => {

@@ -44,6 +44,8 @@ function backend(records: FileTranscript[]) {
       case 'get-file-transcript':
         return store.has(id) ? { record: store.get(id) } : { error: { key: 'settingsFileTranscription.errors.transcriptMissing' } };
       case 'rename-file-transcript': {
+        const taken = [...store.values()].some((record) => record.id !== id && record.title.toLowerCase() === (args[1] as string).toLowerCase());
+        if (taken) return { error: { key: 'settingsFileTranscription.errors.titleTaken' } };
         const old = store.get(id)!;
         const renamed = { ...old, id: args[1] as string, title: args[1] as string, revision: old.revision + 1 };
         store.delete(id);
@@ -101,6 +103,20 @@ describe('the transcript library', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Budget' })).toBeTruthy());
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search transcripts' }));
+  });
+
+  it('keeps the rename open with the reason when another transcript has the name', async () => {
+    backend([stored('Weekly call'), stored('Speech')]);
+    const page = renderPage();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Weekly call' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Rename transcript' }));
+    const field = screen.getByRole('textbox', { name: 'Rename transcript' });
+    fireEvent.change(field, { target: { value: 'speech' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect((await screen.findByRole('alert')).textContent).toBe('Another transcript already has this name. Choose another one.');
+    expect(screen.getByRole('textbox', { name: 'Rename transcript' })).toBe(field);
+    expect(page.selected()).toBe('Weekly call');
   });
 
   it('filters by title, source name and the text the backend searched', async () => {
