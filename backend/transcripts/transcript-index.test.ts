@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -54,7 +54,12 @@ it('reads a record only when it is new or changed, and forgets a removed one', a
   expect(await index.entries()).toEqual([b, c, a].map(listEntryOf));
   expect(reads.sort()).toEqual(['A', 'B', 'C']);
 
+  // Access taken away from others (the backend's start does it) changes no content.
   reads.length = 0;
+  await chmod(join(folder.path, 'A.json'), 0o600);
+  await index.entries();
+  expect(reads).toEqual([]);
+
   const edited = { ...c, revision: 2, text: 'Changed WORDS' };
   await store(edited);
   await folder.remove('A');

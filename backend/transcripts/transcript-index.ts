@@ -4,7 +4,7 @@
 // record only when the record's file changed (another identity, size or time) or is new; the
 // entries are kept on disk too, so the first list after a start reads one file. The records stay
 // the truth: an index that is missing or unreadable is made again from them.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { listEntryOf, type FileTranscript, type FileTranscriptListEntry } from '../../protocol/file-transcription';
 import { writeFileAtomic } from '../core/atomic-file';
@@ -34,8 +34,8 @@ const createdAtOf = (entry: FileTranscriptListEntry) => (typeof entry.created_at
 
 export interface TranscriptIndexOptions {
   dataDir: string;
-  /** The transcripts folder, whose names and versions say which entries are still right. */
-  folder: Pick<TextFolder, 'list' | 'version'>;
+  /** The transcripts folder: its `<name>.json` records, listed. */
+  folder: Pick<TextFolder, 'list' | 'path'>;
   /** The record stored under a name, as the store reads it; undefined when it holds none. */
   read(name: string): Promise<FileTranscript | undefined>;
   log: BackendLog;
@@ -56,7 +56,14 @@ export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIn
     }
   };
 
-  const versionOf = (name: string): Promise<string | undefined> => folder.version(name).catch(() => undefined);
+  // Which content a record file holds: a write replaces the file (another identity), an edit in
+  // place changes its time. Not the time of its last change of mode: the backend makes its data
+  // folder private at every start, which would otherwise read every record again.
+  const versionOf = (name: string): Promise<string | undefined> =>
+    stat(join(folder.path, `${name}.json`), { bigint: true }).then(
+      ({ ino, size, mtimeNs }) => `${ino}:${size}:${mtimeNs}`,
+      () => undefined,
+    );
 
   return {
     entries: () =>
