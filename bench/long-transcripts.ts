@@ -17,8 +17,7 @@
 // after a garbage collection; the backend's peak is its VmHWM.
 // Run: npm run build && node bench/run.mjs long-transcripts [reader|library|recordings]
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
@@ -110,8 +109,7 @@ async function instrument(page: Page): Promise<void> {
   });
 }
 
-async function startWith(prepare: (data: string) => Promise<void>, section = 'fileTranscription'): Promise<{ app: AppUnderTest; settings: Page; folder: string }> {
-  const folder = await mkdtemp(join(tmpdir(), 'talvenor-bench-long-'));
+async function startWith(prepare: (data: string) => Promise<void>, section = 'fileTranscription'): Promise<{ app: AppUnderTest; settings: Page }> {
   const app = await launchApp({
     prepareData: async (data) => {
       await prepare(data);
@@ -123,7 +121,7 @@ async function startWith(prepare: (data: string) => Promise<void>, section = 'fi
   if (section === 'fileTranscription') await settings.getByTestId('transcript-card').first().waitFor({ timeout: 60_000 });
   else await settings.locator('.settings-content').waitFor();
   await instrument(settings);
-  return { app, settings, folder };
+  return { app, settings };
 }
 
 async function openTranscript(settings: Page, title: string): Promise<number> {
@@ -140,7 +138,7 @@ async function backToLibrary(settings: Page): Promise<void> {
 
 async function reader(): Promise<void> {
   const sizes = [60, 500, 1500];
-  const { app, settings, folder } = await startWith(async (data) => {
+  const { app, settings } = await startWith(async (data) => {
     for (const passages of sizes) await storeTranscript(data, longTranscript({ id: `Passages ${passages}`, passages, seconds: passages * 7 }));
   });
   try {
@@ -178,7 +176,6 @@ async function reader(): Promise<void> {
     }
   } finally {
     await app.dispose();
-    await rm(folder, { recursive: true, force: true });
   }
 }
 
@@ -218,7 +215,7 @@ async function timedList(app: AppUnderTest, runs: number): Promise<{ ms: number;
 async function library(): Promise<void> {
   for (const count of [10, 100, 1000]) {
     let indexing = 0;
-    const { app, settings, folder } = await startWith(async (data) => {
+    const { app, settings } = await startWith(async (data) => {
       for (let index = 0; index < count; index += 1) {
         const createdAt = new Date(Date.UTC(2026, 0, 1) + index * 3_600_000).toISOString();
         const number = String(index + 1).padStart(4, '0');
@@ -262,14 +259,13 @@ async function library(): Promise<void> {
       );
     } finally {
       await app.dispose();
-      await rm(folder, { recursive: true, force: true });
     }
   }
 }
 
 async function recordings(): Promise<void> {
   const hours = [1, 3, 10];
-  const { app, settings, folder } = await startWith(async (data) => {
+  const { app, settings } = await startWith(async (data) => {
     for (const length of hours) {
       const id = `Recording ${length} h`;
       await makeLongRecording(keptRecordingPath(data, id), length * 3600);
@@ -304,7 +300,6 @@ async function recordings(): Promise<void> {
     }
   } finally {
     await app.dispose();
-    await rm(folder, { recursive: true, force: true });
   }
 }
 
