@@ -5,7 +5,7 @@ const keyCounts = {
   settings: 11,
   customSelect: 4,
   settingsPanel: 17,
-  settingsFileTranscription: 179,
+  settingsFileTranscription: 180,
   settingsHome: 60,
   settingsFeedbackSupport: 6,
   settingsSmartDictation: 37,

@@ -24,6 +24,7 @@ import {
 } from '../test-support/file-queue';
 import { QUEUE_FILE } from './queue-file';
 import { formatElapsedTime } from './transcript-text';
+import { encodeWav, SAMPLE_RATE } from '../audio/wav';
 import { EMBEDDING_FILE, SEGMENTATION_FILE } from './speakers/speaker-models';
 
 const startFixture = useBackendFixtures();
@@ -227,6 +228,16 @@ describe('a whole run on this computer', () => {
     expect(Date.parse(record!.created_at)).not.toBeNaN();
     expect(existsSync(join(fixture.dataDir, 'file_recordings', `${title}.opus`))).toBe(keepAudio);
     expect(notices(client)).toStrictEqual([]);
+  });
+
+  it('files a recording in which nothing was heard, and says so', async () => {
+    const { client, fixture } = await ready({ file_transcription_timestamps: false });
+    const silent = join(media, 'silence.wav');
+    await writeFile(silent, encodeWav(new Int16Array(3 * SAMPLE_RATE)));
+    await transcribe(client, silent);
+    const [record] = await storedRecords(fixture);
+    expect(record!.text).toBe('');
+    expect(await noticeKeyed(client, 'notification.fileNoSpeech')).toMatchObject({ message: { params: { name: 'silence.wav' } }, level: 'warning' });
   });
 
   it('names a second transcript of the same file apart', async () => {

@@ -97,8 +97,8 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
     broadcast({ type: 'file_transcription_state', ...current });
     void saver.save({ items: current.items, transcribed });
   };
-  const notify = (key: string, params?: Record<string, string>) =>
-    broadcast({ type: 'notification', message: params ? { key, params } : { key }, level: 'error', duration: NOTICE_MS, source: 'file_transcription' });
+  const notify = (key: string, params?: Record<string, string>, level = 'error') =>
+    broadcast({ type: 'notification', message: params ? { key, params } : { key }, level, duration: NOTICE_MS, source: 'file_transcription' });
   const refuse = (key: string) => notify(`settingsFileTranscription.errors.${key}`);
 
   /** Why no file can be transcribed now with the chosen model, or undefined. */
@@ -173,6 +173,8 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
       const fileJob = await jobFor(item);
       const record = await transcribeFile(fileJob, { store: options.store, speakers: options.speakers, log, notify: (key) => notify(key) }, controller.signal, onStage);
       log.info(`Transcribed ${item.name} into ${record.id}`);
+      // A recording in which nothing was heard is still filed, but the user is told so.
+      if (record.text.trim() === '') notify('notification.fileNoSpeech', { name: item.name }, 'warning');
       items = items.filter((other) => other !== item);
       transcribed += 1;
       // Decided when the run began, as the transcript's own kept audio was: the two always agree.

@@ -197,7 +197,9 @@ interface TranscriptBodyProps {
 const TranscriptBody = memo(function TranscriptBody({ record, query, onSave, onRenameSpeaker }: TranscriptBodyProps) {
   const { t, locale } = useI18n();
   const wanted = readerQuery(query, locale);
-  const empty = <p className="transcript-reader__empty">{t('settingsFileTranscription.library.noPassages')}</p>;
+  // Nothing shown with no search means nothing was heard, not that nothing matched.
+  const nothingHeard = record.text.trim() === '' && wanted === '';
+  const empty = <p className="transcript-reader__empty">{t(nothingHeard ? 'settingsFileTranscription.library.nothingHeard' : 'settingsFileTranscription.library.noPassages')}</p>;
 
   if (!usesTurnsView(record)) {
     const passages = plainPassages(record.text, wanted, locale);

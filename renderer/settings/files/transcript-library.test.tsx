@@ -105,6 +105,15 @@ describe('the transcript library', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search transcripts' }));
   });
 
+  it('says that nothing was heard in an empty transcript, and that nothing matched only while searching', async () => {
+    backend([stored('Silence', { text: '', display_text: '' })]);
+    renderPage();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Silence' }));
+    expect(await screen.findByText('Nothing was heard in this recording.')).toBeTruthy();
+    expect(screen.queryByText('No matching passages.')).toBeNull();
+  });
+
   it('keeps the rename open with the reason when another transcript has the name', async () => {
     backend([stored('Weekly call'), stored('Speech')]);
     const page = renderPage();
