@@ -5,6 +5,7 @@ import { ToldFailure } from './core/told-failure';
 import { describeError, type BackendLog } from './log';
 import type { ActionHandler } from './server';
 import type { SettingsStore } from './settings-store';
+import { isPlainObject } from '../protocol/plain-object';
 
 export interface ActionDependencies {
   settings: SettingsStore;
@@ -23,7 +24,7 @@ const SAVE_FAILED_NOTICE_MS = 6000;
 
 function settingsChanges(request: BackendRequest): Settings {
   const { settings } = request;
-  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+  if (!isPlainObject(settings)) {
     throw new Error('settings must be an object');
   }
   return settings as Settings;

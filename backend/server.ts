@@ -7,6 +7,7 @@ import { boundLogLine } from '../protocol/log-line';
 import { HOST } from './config';
 import { ToldFailure } from './core/told-failure';
 import { describeError, type BackendLog } from './log';
+import { isPlainObject } from '../protocol/plain-object';
 
 export const PING_INTERVAL_MS = 5000;
 const ACTION_NAME_SHOWN_MAX = 100;
@@ -91,9 +92,7 @@ function parseRequest(data: RawData, isBinary: boolean): Record<string, unknown>
   if (isBinary) return undefined;
   try {
     const value: unknown = JSON.parse(data.toString());
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
+    return isPlainObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

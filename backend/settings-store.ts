@@ -5,7 +5,7 @@ import { checkSettings, describeRefusedSettings } from '../protocol/settings-sch
 import { openStoreFile, type SetAsideReport } from './core/store-file';
 import type { BackendLog } from './log';
 import { REQUIRED_TEXT_KEYS, createDefaultSettings } from './settings-defaults';
-import { isPlainObject } from './core/plain-object';
+import { isPlainObject } from '../protocol/plain-object';
 import { findModel } from './speech/catalogue';
 
 export const SETTINGS_FILE_NAME = 'talvenor_settings.json';

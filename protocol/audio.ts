@@ -1,4 +1,6 @@
 // Audio input as the backend reports it to the main process and the pages.
+import { isPlainObject } from './plain-object';
+
 
 /** One capture device; `name` is also the value stored in `audio_device_name`. */
 export interface AudioDevice {
@@ -15,8 +17,8 @@ export interface AudioDevice {
 export function audioDevicesOf(devices: unknown): AudioDevice[] {
   if (!Array.isArray(devices)) return [];
   return devices.flatMap((device: unknown): AudioDevice[] => {
-    if (typeof device !== 'object' || device === null) return [];
-    const { name, role, description, followsDefault } = device as Record<string, unknown>;
+    if (!isPlainObject(device)) return [];
+    const { name, role, description, followsDefault } = device;
     if (typeof name !== 'string') return [];
     return [
       {

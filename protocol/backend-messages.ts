@@ -11,6 +11,7 @@ import type { FileTranscript, FileTranscriptListEntry, FileTranscriptSummaryStat
 import type { Settings } from './settings';
 import type { STTModel, SttModelsMessage } from './speech';
 import type { KeptRecordingReply } from './audio';
+import { isPlainObject } from './plain-object';
 
 export interface BackendMessage {
   type: string;
@@ -20,15 +21,14 @@ export interface BackendMessage {
 
 /** The frame's object when it has a text `type`; undefined for anything else. */
 export function asBackendMessage(value: unknown): BackendMessage | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const message = value as Record<string, unknown>;
-  return typeof message.type === 'string' ? (message as BackendMessage) : undefined;
+  if (!isPlainObject(value)) return undefined;
+  return typeof value.type === 'string' ? (value as BackendMessage) : undefined;
 }
 
 /** The message's `request_id` when it is text, else ''. */
 export function getRequestId(message: unknown): string {
-  if (typeof message !== 'object' || message === null) return '';
-  const id = (message as Record<string, unknown>).request_id;
+  if (!isPlainObject(message)) return '';
+  const id = message.request_id;
   return typeof id === 'string' ? id : '';
 }
 
@@ -373,7 +373,7 @@ function event<E extends BridgeEventName>(name: E, data: BridgeEventData<E>): Br
 const isString = (value: unknown): value is string => typeof value === 'string';
 
 function stringRecord(value: unknown): Record<string, string> {
-  if (typeof value !== 'object' || value === null) return {};
+  if (!isPlainObject(value)) return {};
   return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => isString(entry[1])));
 }
 
@@ -385,19 +385,17 @@ function decodeLlmModels(message: BackendMessage): LLMModelsList {
     provider: isString(message.provider) ? message.provider : '',
     models,
     models_info: info.filter(
-      (entry): entry is LLMModelInfo => typeof entry === 'object' && entry !== null && isString((entry as LLMModelInfo).id),
+      (entry): entry is LLMModelInfo => isPlainObject(entry) && isString(entry.id),
     ),
     ...(fetchError === undefined || fetchError === '' ? {} : { fetch_error: fetchError }),
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
 function decodeLlmModelCapabilities(message: BackendMessage): LLMModelCapabilitiesReport {
   const infos = Array.isArray(message.models_info) ? (message.models_info as unknown[]) : [];
   return {
     models_info: infos.flatMap((info) => {
-      if (!isRecord(info) || !isString(info.provider) || !isString(info.id)) return [];
+      if (!isPlainObject(info) || !isString(info.provider) || !isString(info.id)) return [];
       const capabilities = Array.isArray(info.capabilities) ? info.capabilities.filter(isString) : [];
       return [{ provider: info.provider, id: info.id, capabilities }];
     }),
@@ -409,7 +407,7 @@ function decodeSttModels(message: BackendMessage): SttModelsMessage {
   const models = Array.isArray(message.models) ? (message.models as unknown[]) : [];
   return {
     type: 'stt_models',
-    models: models.filter((model): model is STTModel => isRecord(model) && isString(model.id) && isString(model.engine)),
+    models: models.filter((model): model is STTModel => isPlainObject(model) && isString(model.id) && isString(model.engine)),
     vulkanGpuAvailable: message.vulkanGpuAvailable === true,
   };
 }

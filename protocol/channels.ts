@@ -1,6 +1,8 @@
 // The page channels that pass straight through to the backend, and the backend message types
 // that reach pages, with the page channel each becomes. The page bridge's allow-lists, the
 // main process's forwarding handlers and the renderer API are all built from these tables.
+import { isPlainObject } from './plain-object';
+
 
 /** Page send channels whose backend action carries no fields (any payload is ignored). */
 export const ipcActionChannels = {
@@ -63,11 +65,10 @@ function whole(field: string): FieldExtractor {
 function members(...names: (string | readonly [string, string])[]): FieldExtractor {
   return (payload) => {
     const fields: Record<string, unknown> = {};
-    if (typeof payload !== 'object' || payload === null) return fields;
-    const source = payload as Record<string, unknown>;
+    if (!isPlainObject(payload)) return fields;
     for (const name of names) {
       const [from, to] = typeof name === 'string' ? [name, name] : name;
-      if (source[from] !== undefined) fields[to] = source[from];
+      if (payload[from] !== undefined) fields[to] = payload[from];
     }
     return fields;
   };

@@ -2,6 +2,7 @@
 // and the offer to record (or to stop) that the transcription overlay shows.
 
 import type { BackendMessage } from './backend-messages';
+import { isPlainObject } from './plain-object';
 
 export const meetingRecordingStatuses = ['idle', 'recording', 'stopping', 'saving'] as const;
 export type MeetingRecordingStatus = (typeof meetingRecordingStatuses)[number];
@@ -22,7 +23,5 @@ export interface MeetingRecordingStateMessage extends MeetingRecordingState, Bac
 }
 
 export function isMeetingRecordingState(value: unknown): value is MeetingRecordingState {
-  if (typeof value !== 'object' || value === null) return false;
-  const status = (value as { status?: unknown }).status;
-  return (meetingRecordingStatuses as readonly unknown[]).includes(status);
+  return isPlainObject(value) && (meetingRecordingStatuses as readonly unknown[]).includes(value.status);
 }

@@ -1,14 +1,12 @@
 // A text the user will read: either ready text, or a catalogue key with interpolation values
 // that each side renders in its current language.
+import { isPlainObject } from './plain-object';
+
 export type MessageRef = string | MessageKeyRef;
 
 export interface MessageKeyRef {
   key: string;
   params?: Record<string, unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /**
@@ -17,7 +15,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function normaliseMessageRef(value: unknown): MessageRef | undefined {
   if (typeof value === 'string') return value;
-  if (!isRecord(value) || typeof value.key !== 'string') return undefined;
+  if (!isPlainObject(value) || typeof value.key !== 'string') return undefined;
   const params = value.params;
-  return isRecord(params) ? { key: value.key, params: params as Record<string, unknown> } : { key: value.key };
+  return isPlainObject(params) ? { key: value.key, params } : { key: value.key };
 }

@@ -23,6 +23,7 @@ import {
   type Settings,
 } from './settings';
 import { isServerUrl, LOCAL_SERVER_URL_KEYS } from './server-url';
+import { isPlainObject } from './plain-object';
 
 export type SettingRule =
   | { readonly type: 'boolean' }
@@ -214,10 +215,6 @@ function describeRule(rule: SettingRule): string {
   }
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // Sizes are checked before contents, so an oversized or deeply nested value costs no more
 // than the rule's own depth to refuse.
 function fits(rule: SettingRule, value: unknown): boolean {
@@ -235,7 +232,7 @@ function fits(rule: SettingRule, value: unknown): boolean {
     case 'list':
       return Array.isArray(value) && value.length <= rule.maxItems && value.every((item) => fits(rule.item, item));
     case 'map': {
-      if (!isPlainRecord(value)) return false;
+      if (!isPlainObject(value)) return false;
       const entries = Object.entries(value);
       return (
         entries.length <= rule.maxEntries &&
@@ -244,7 +241,7 @@ function fits(rule: SettingRule, value: unknown): boolean {
     }
     case 'record':
       return (
-        isPlainRecord(value) &&
+        isPlainObject(value) &&
         Object.entries(value).every(([key, item]) => {
           const field = Object.hasOwn(rule.fields, key) ? rule.fields[key] : undefined;
           return field !== undefined && fits(field, item);

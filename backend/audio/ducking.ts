@@ -1,6 +1,7 @@
 import type { BackendLog } from '../log';
 import { describeError } from '../log';
 import type { CommandRunner } from './system-input';
+import { isPlainObject } from '../../protocol/plain-object';
 
 /** Lowers the other applications' playback while a recording runs, and puts it back. */
 export interface VolumeDucker {
@@ -23,7 +24,7 @@ function parseSinkInputs(json: string): StreamVolume[] {
   if (!Array.isArray(inputs)) return [];
   return inputs.flatMap((input: unknown) => {
     const { index, volume } = (input ?? {}) as { index?: unknown; volume?: unknown };
-    if (typeof index !== 'number' || typeof volume !== 'object' || volume === null) return [];
+    if (typeof index !== 'number' || !isPlainObject(volume)) return [];
     const channels = Object.values(volume as Record<string, { value?: unknown }>).map((channel) => channel?.value);
     return channels.length > 0 && channels.every((value): value is number => typeof value === 'number') ? [{ index, channels }] : [];
   });

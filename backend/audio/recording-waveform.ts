@@ -8,6 +8,7 @@ import { mkdir, readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { RECORDED_AUDIO_UNAVAILABLE, WAVEFORM_PEAK_COUNT, type KeptRecordingReply } from '../../protocol/audio';
 import { writeFileAtomic } from '../core/atomic-file';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export const WAVEFORMS_FOLDER = 'waveforms';
 
@@ -106,11 +107,10 @@ function measure(path: string): Promise<RecordingWaveform> {
 }
 
 const isWaveform = (value: unknown): value is RecordingWaveform =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as RecordingWaveform).durationSeconds === 'number' &&
-  Array.isArray((value as RecordingWaveform).peaks) &&
-  (value as RecordingWaveform).peaks.length === WAVEFORM_PEAK_COUNT;
+  isPlainObject(value) &&
+  typeof value.durationSeconds === 'number' &&
+  Array.isArray(value.peaks) &&
+  value.peaks.length === WAVEFORM_PEAK_COUNT;
 
 export interface RecordingWaveforms {
   /** The recording's length and peaks, worked out on the first call for this file and kept. Rejects when the file can't be decoded. */

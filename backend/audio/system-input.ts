@@ -2,6 +2,7 @@ import { execFile, spawn } from 'node:child_process';
 import type { AudioDevice } from '../../protocol/audio';
 import { withDefaultFirst, type AudioInput } from './capture';
 import { SAMPLE_RATE } from './wav';
+import { asPlainObject } from '../../protocol/plain-object';
 
 const LIST_TIMEOUT_MS = 5000;
 
@@ -41,7 +42,7 @@ async function pulseSources(run: CommandRunner): Promise<PulseSource[]> {
     const listed = JSON.parse(await run('pactl', ['--format=json', 'list', 'sources'])) as unknown;
     if (Array.isArray(listed)) {
       return listed.flatMap((source: unknown): PulseSource[] => {
-        const { name, description } = (typeof source === 'object' && source !== null ? source : {}) as Record<string, unknown>;
+        const { name, description } = asPlainObject(source);
         return typeof name === 'string' && name !== '' ? [{ name, ...described(description) }] : [];
       });
     }

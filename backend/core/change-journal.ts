@@ -12,7 +12,7 @@ import { open, truncate } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { writeFileAtomic } from './atomic-file';
 import { readBoundedText } from './read-if-present';
-import { isPlainObject } from './plain-object';
+import { isPlainObject } from '../../protocol/plain-object';
 import { folderInPlace, setAside, type StoreContext } from './store-file';
 
 /** `add`: a new entry, before the others; `put`: an entry in the place of the one with its id; `remove`: entries gone. */

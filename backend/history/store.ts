@@ -9,7 +9,7 @@ import { encodeWav } from '../audio/wav';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
 import { pathExists } from '../core/path-exists';
-import { isPlainObject } from '../core/plain-object';
+import { isPlainObject } from '../../protocol/plain-object';
 import { folderInPlace, openStoreFile, validEntries, type SetAsideReport } from '../core/store-file';
 import type { ListChange } from '../core/change-journal';
 import { openJournaledList, type ListCompaction } from '../core/journaled-list';

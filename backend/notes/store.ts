@@ -5,6 +5,7 @@ import { openJournaledList, type ListCompaction } from '../core/journaled-list';
 import { openStoreFile, validEntries, type SetAsideReport } from '../core/store-file';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
+import { isPlainObject } from '../../protocol/plain-object';
 
 /** The stored list exists but cannot be read; it is left as it is and nothing is written over it. */
 export class NotesUnreadableError extends Error {
@@ -65,14 +66,13 @@ export function titleFromText(text: string): string {
 }
 
 function isNote(value: unknown): value is ScratchpadNote {
-  if (typeof value !== 'object' || value === null) return false;
-  const note = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return false;
   return (
-    typeof note.id === 'string' &&
-    typeof note.title === 'string' &&
-    typeof note.text === 'string' &&
-    typeof note.timestamp === 'number' &&
-    typeof note.created_at === 'string'
+    typeof value.id === 'string' &&
+    typeof value.title === 'string' &&
+    typeof value.text === 'string' &&
+    typeof value.timestamp === 'number' &&
+    typeof value.created_at === 'string'
   );
 }
 

@@ -6,6 +6,7 @@ import type { HotkeyBinding, Platform } from '../platform/api';
 import { parseHotkey } from '../platform/hotkey-string';
 import type { ClientConnection } from '../server';
 import type { RecordingController } from './controller';
+import { isPlainObject } from '../../protocol/plain-object';
 
 const RECORDING_HOTKEYS: Readonly<Record<string, RecordingKind>> = {
   start_stop_toggle: 'dictation',
@@ -74,7 +75,7 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
       add(id, settings[id]);
     }
     const promptHotkeys = settings.prompt_hotkeys;
-    if (typeof promptHotkeys === 'object' && promptHotkeys !== null) {
+    if (isPlainObject(promptHotkeys)) {
       for (const [name, hotkey] of Object.entries(promptHotkeys)) add(`${PROMPT_HOTKEY_PREFIX}${name}`, hotkey);
     }
     // A bare Backspace grabbed for good would stop the user typing, so it is taken only while recording.

@@ -3,7 +3,7 @@
 import { chmod, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { linkTarget } from '../core/atomic-file';
-import { isPlainObject } from '../core/plain-object';
+import { isPlainObject } from '../../protocol/plain-object';
 import { openStoreFile, type StoreContext, type StoreFile } from '../core/store-file';
 import { KEY_PROVIDER_ENV_NAMES, isKeyProvider } from './key-providers';
 

@@ -3,6 +3,7 @@
 import type { BackendRequest } from '../../protocol/backend-requests';
 import type { BackendLog } from '../log';
 import type { ActionHandler } from '../server';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export interface MeetingApplicationLists {
   /** Application key → the installed application's name. */
@@ -16,8 +17,8 @@ export interface MeetingApplications {
 }
 
 function readApplications(value: unknown): Map<string, string> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('applications must be an object');
-  const entries = Object.entries(value as Record<string, unknown>);
+  if (!isPlainObject(value)) throw new Error('applications must be an object');
+  const entries = Object.entries(value);
   if (entries.some(([, name]) => typeof name !== 'string')) throw new Error('applications must map keys to names');
   return new Map(entries as [string, string][]);
 }

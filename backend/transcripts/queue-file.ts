@@ -2,7 +2,7 @@
 // after every change; writes run one after another, each with the state of its moment.
 import { join } from 'node:path';
 import type { FileTranscriptionItemStatus, FileTranscriptionQueueItem } from '../../protocol/file-transcription';
-import { isPlainObject } from '../core/plain-object';
+import { isPlainObject } from '../../protocol/plain-object';
 import { openStoreFile, type StoreContext } from '../core/store-file';
 import { describeError } from '../log';
 
@@ -16,8 +16,8 @@ export interface SavedQueue {
 const STATUSES: readonly FileTranscriptionItemStatus[] = ['added', 'pending', 'processing', 'stopped', 'error'];
 
 function itemFrom(value: unknown): FileTranscriptionQueueItem | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { path, name, size, status, meeting } = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return undefined;
+  const { path, name, size, status, meeting } = value;
   if (typeof path !== 'string' || path === '' || typeof name !== 'string' || typeof size !== 'number') return undefined;
   const known = STATUSES.includes(status as FileTranscriptionItemStatus) ? (status as FileTranscriptionItemStatus) : 'added';
   // Nothing runs after a restart: what was waiting or running comes back stopped, to be retried.

@@ -10,6 +10,7 @@ import { openTextFolder } from '../core/text-folder';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandler } from '../server';
 import type { SettingsStore } from '../settings-store';
+import { asPlainObject } from '../../protocol/plain-object';
 
 export const SUMMARY_TEMPLATES_FOLDER = 'summary_templates';
 
@@ -119,7 +120,7 @@ export function createSummaryTemplateActions(store: SummaryTemplateStore, settin
   return {
     async manage_file_transcript_summary_templates(request, client) {
       const type = 'file_transcript_summary_templates';
-      const wanted = (typeof request.request === 'object' && request.request !== null ? request.request : {}) as Partial<SummaryTemplateRequest>;
+      const wanted: Partial<SummaryTemplateRequest> = asPlainObject(request.request);
       try {
         let templates: SummaryTemplate[];
         switch (wanted.operation) {

@@ -5,6 +5,7 @@
 import { SPEAKER_NAME_MAX_LENGTH, type FileTranscript } from '../../protocol/file-transcription';
 import { summaryText } from './summary-answer';
 import { displayText, plainText } from './transcript-text';
+import { isPlainObject } from '../../protocol/plain-object';
 
 /** Why a passage edit was refused; these are the keys of the page's texts for them. */
 export type TextRefusal = 'textEmpty' | 'textChanged';
@@ -58,10 +59,10 @@ export function editPassage(record: FileTranscript, text: unknown, expectedText:
  * too long: then nothing changes. `named` lists the non-default names given, for the saved names.
  */
 export function nameSpeakers(record: FileTranscript, labels: unknown): { record: FileTranscript; named: string[] } | undefined {
-  if (typeof labels !== 'object' || labels === null || Array.isArray(labels)) return undefined;
+  if (!isPlainObject(labels)) return undefined;
   const speakers = Array.isArray(record.speakers) ? record.speakers : [];
   const wanted = new Map<string, string>();
-  for (const [id, label] of Object.entries(labels as Record<string, unknown>)) {
+  for (const [id, label] of Object.entries(labels)) {
     if (typeof label !== 'string' || !speakers.some((speaker) => speaker.id === id)) return undefined;
     const trimmed = label.trim();
     if (!speakerNameFits(trimmed)) return undefined;

@@ -6,7 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import { libraryQuery, type FileTranscript, type FileTranscriptListEntry } from '../../protocol/file-transcription';
 import { NAME_FORBIDDEN_CHARACTERS, nameCharacterProblem } from '../../protocol/vocabulary';
 import { fileNameProblem, fittingStart, sameName } from '../core/names';
-import { isPlainObject } from '../core/plain-object';
+import { isPlainObject } from '../../protocol/plain-object';
 import type { StoreContext } from '../core/store-file';
 import { openTextFolder } from '../core/text-folder';
 import { describeError } from '../log';

@@ -3,7 +3,7 @@
 // half-changed.
 import { join } from 'node:path';
 import { normalizeTrigger, type Snippet, type SnippetsSaveError } from '../../protocol/vocabulary';
-import { isPlainObject } from '../core/plain-object';
+import { isPlainObject } from '../../protocol/plain-object';
 import { openStoreFile, type StoreContext } from '../core/store-file';
 
 export const SNIPPETS_FILE = 'snippets.json';

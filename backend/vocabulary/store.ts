@@ -4,7 +4,7 @@
 // time and put back what they had written when a later file fails.
 import { join } from 'node:path';
 import { dictionaryDisplayName, type VocabularySummary } from '../../protocol/vocabulary';
-import { isPlainObject } from '../core/plain-object';
+import { isPlainObject } from '../../protocol/plain-object';
 import { openStoreFile, validEntries, type StoreContext } from '../core/store-file';
 import { sameName } from '../core/names';
 import { openTextFolder, type TextFolder } from '../core/text-folder';

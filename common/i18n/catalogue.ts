@@ -1,14 +1,10 @@
+import { isPlainObject } from '../../protocol/plain-object';
+
 // A catalogue is a tree of plain objects whose leaves are texts. Language modules may
 // hold a large namespace as one JSON text; it is parsed here so that no reader has to
 // tell the two forms apart.
 export interface Catalogue {
   [key: string]: string | Catalogue;
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 // The text at the end of a dotted key path, or undefined when the path is missing,

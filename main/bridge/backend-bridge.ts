@@ -11,6 +11,7 @@ import { OrderedListeners } from './listeners';
 import { readPeerOwners } from './peer-owner';
 import type { LoopbackConnection } from './peer-owner';
 import type { BridgeSocket, SocketFactory } from './socket';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export type BridgeLog = Pick<TaggedLogger, 'bridge' | 'connecting' | 'success' | 'info' | 'warning' | 'error'>;
 
@@ -482,8 +483,8 @@ export class BackendBridge {
     const text =
       typeof ref === 'string'
         ? ref
-        : typeof ref === 'object' && ref !== null && typeof (ref as { key?: unknown }).key === 'string'
-          ? (ref as { key: string }).key
+        : isPlainObject(ref) && typeof ref.key === 'string'
+          ? ref.key
           : '';
     if (message.success === true) this.deps.log.success(`LLM: ${text}`);
     else this.deps.log.error(`LLM: ${text}`);

@@ -1,14 +1,13 @@
 // The page's bug report, read defensively: a page is not trusted to send the shape it should.
 import type { BugReport, BugReportScreenshot } from '../../protocol/page-payloads';
+import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const dimension = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.round(value) : null;
 
 function readScreenshot(value: unknown): BugReportScreenshot | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   return {
     id: text(value.id),
     name: text(value.name),
@@ -21,7 +20,7 @@ function readScreenshot(value: unknown): BugReportScreenshot | undefined {
 }
 
 export function readBugReport(value: unknown): BugReport {
-  const report = isRecord(value) ? value : {};
+  const report = asPlainObject(value);
   const screenshots = Array.isArray(report.screenshots) ? report.screenshots : [];
   return {
     message: text(report.message),

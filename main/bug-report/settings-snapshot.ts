@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { redactValue } from '../logging/redaction';
 import { errorText } from './logs-archive';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export const SETTINGS_FILE_NAME = 'talvenor_settings.json';
 
@@ -26,16 +27,14 @@ export interface SettingsSnapshotResult {
   error?: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const trimmedText = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
 export function routingSummary(settings: Readonly<Record<string, unknown>>): RoutingSummary {
   const prompt = trimmedText(settings.dictation_post_processing_prompt);
   const provider = trimmedText(settings.llm_provider);
   const model = trimmedText(settings.llm_model);
-  const overrides = isRecord(settings.dictation_prompt_llm_overrides) ? settings.dictation_prompt_llm_overrides : undefined;
-  const override = prompt !== null && overrides && isRecord(overrides[prompt]) ? overrides[prompt] : undefined;
+  const overrides = isPlainObject(settings.dictation_prompt_llm_overrides) ? settings.dictation_prompt_llm_overrides : undefined;
+  const override = prompt !== null && overrides && isPlainObject(overrides[prompt]) ? overrides[prompt] : undefined;
   const overrideProvider = trimmedText(override?.provider);
   const overrideModel = trimmedText(override?.model);
   const effectiveProvider = overrideProvider ?? provider;
@@ -71,7 +70,7 @@ export async function readSettingsSnapshot(candidates: readonly string[]): Promi
   if (!path) return { path: null, snapshot: null };
   try {
     const parsed: unknown = JSON.parse(await readFile(path, 'utf8'));
-    if (!isRecord(parsed)) throw new Error('The settings file does not hold an object');
+    if (!isPlainObject(parsed)) throw new Error('The settings file does not hold an object');
     return { path, snapshot: snapshotOf(parsed) };
   } catch (error) {
     return { path, snapshot: null, error: errorText(error) };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ChildProcessGoneDetails } from '../../shell/api';
 import type { Logger } from '../logging/logger';
 import { PRIVATE_FILE_MODE } from '../logging/log-file';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export const GPU_SAFE_MODE_FILE = 'gpu-safe-mode.json';
 /** The crash of one run that switches safe mode on for the next start. */
@@ -52,8 +53,8 @@ function readRecord(path: string): GpuSafeModeRecord | undefined {
     throw error;
   }
   const parsed = JSON.parse(text) as unknown;
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('The record is not an object');
-  return parsed as GpuSafeModeRecord;
+  if (!isPlainObject(parsed)) throw new Error('The record is not an object');
+  return parsed as Partial<GpuSafeModeRecord> as GpuSafeModeRecord;
 }
 
 export function createGpuSafeMode(deps: GpuSafeModeDeps): GpuSafeMode {

@@ -3,7 +3,7 @@
 // the main process keeps.
 import type { BugReportResult, SoundPackSummary } from '../../protocol/page-payloads';
 import type { Shell } from '../../shell/api';
-import { isRecord } from '../ipc/page-values';
+import { isPlainObject } from '../../protocol/plain-object';
 import type { HandlerContext } from './handler-context';
 
 export const RICH_CLIPBOARD_REFUSAL = 'write-rich-clipboard requires HTML and plain text';
@@ -53,7 +53,7 @@ export function registerAppHandlers(context: HandlerContext, { shell, quit, rest
   ipc.handle('get-cached-settings', () => windows.getSettingsCache());
 
   ipc.handle('get-installed-applications', (_sender, options) =>
-    available.need('applications').getInstalledApplications(isRecord(options) && options.force === true),
+    available.need('applications').getInstalledApplications(isPlainObject(options) && options.force === true),
   );
 
   ipc.handle('get-app-sound-packs', async (): Promise<SoundPackSummary[]> => {

@@ -6,7 +6,8 @@ import type { RequestIdSource } from '../../protocol/backend-requests';
 import { normaliseMessageRef } from '../../protocol/message-ref';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { LlmPreviewTurn, TranscriptHandoff } from '../../protocol/page-payloads';
-import { isRecord, readFiniteNumber, readRecord, readTitleBarColours } from '../ipc/page-values';
+import { readFiniteNumber, readTitleBarColours } from '../ipc/page-values';
+import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
 import { withPickedAttachmentPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { Unchecked } from '../ipc/page-values';
 import { NotificationDuration } from '../notifications/durations';
@@ -47,7 +48,7 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
     );
   });
   onSend('submit-llm-preview-turn', (sender, payload) => {
-    const turn: Unchecked<LlmPreviewTurn> = readRecord(payload);
+    const turn: Unchecked<LlmPreviewTurn> = asPlainObject(payload);
     const request = composeRequest('submit_llm_preview_turn', {
       text: turn.text,
       attachments: withPickedAttachmentPaths(turn.attachments, userPaths, sender, logger),
@@ -113,7 +114,7 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
   ipc.handle('open-transcript-in-assistant', async (_sender, id) => {
     const answer = await findTranscript(id);
     const record = answer?.record;
-    if (!isRecord(record)) {
+    if (!isPlainObject(record)) {
       notify(normaliseMessageRef(answer?.error) ?? OPEN_FAILED, 'error', NotificationDuration.LONG);
       return undefined;
     }

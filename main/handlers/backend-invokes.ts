@@ -5,7 +5,7 @@ import type { InvokeChannel } from '../../protocol/page-channels';
 import type { QuickCorrectionContext, QuickCorrectionRequest } from '../../protocol/page-payloads';
 import { RECORDED_AUDIO_UNAVAILABLE, type KeptRecordingReply, type RecordedAudioReply } from '../../protocol/audio';
 import type { ShellClipboard, ShellMedia } from '../../shell/api';
-import { readRecord } from '../ipc/page-values';
+import { asPlainObject } from '../../protocol/plain-object';
 import { withPickedAttachmentPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { Unchecked } from '../ipc/page-values';
 import type { HandlerContext } from './handler-context';
@@ -104,7 +104,7 @@ export function registerBackendInvokes(context: HandlerContext, { clipboard, use
   ipc.handle(
     'save-quick-correction',
     (_sender, payload) => {
-      const correction: Unchecked<QuickCorrectionRequest> = readRecord(payload);
+      const correction: Unchecked<QuickCorrectionRequest> = asPlainObject(payload);
       const fields: Record<string, unknown> = {};
       for (const name of QUICK_CORRECTION_FIELDS) if (correction[name] !== undefined) fields[name] = correction[name];
       return backend.request('save_quick_correction', fields);

@@ -1,7 +1,7 @@
 // The dock's own channels, which only the dock page may send, and the settings window's
 // controls of the dock.
 import type { DockStartupExpansionCompletion } from '../../protocol/page-payloads';
-import { readRecord } from '../ipc/page-values';
+import { asPlainObject } from '../../protocol/plain-object';
 import type { Unchecked } from '../ipc/page-values';
 import type { ExpansionSource } from '../startup/startup-sequence';
 import type { HandlerStartup } from './collaborators';
@@ -10,7 +10,7 @@ import type { KeptSettingsSaves } from './kept-settings-saves';
 import { createSttSwitch } from './stt-switch';
 
 function expansionSource(payload: unknown): ExpansionSource {
-  const { source }: Unchecked<DockStartupExpansionCompletion> = readRecord(payload);
+  const { source }: Unchecked<DockStartupExpansionCompletion> = asPlainObject(payload);
   return source === 'already-expanded' ? source : 'renderer';
 }
 

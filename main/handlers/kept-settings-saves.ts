@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import { isPlainObject } from '../../common/i18n/catalogue';
+import { isPlainObject } from '../../protocol/plain-object';
 import type { Settings } from '../../protocol/settings';
 import { SETTINGS_SAVE_FAILED_NOTICE_KEY, checkSettings } from '../../protocol/settings-schema';
 import type { HandlerContext } from './handler-context';

@@ -158,6 +158,7 @@ export function trackOwedAnswers(bridge: Pick<HandlerBridge, 'on'>): OwedAnswerT
   const answeringEvents = new Set(Object.values(owedAnswers).flatMap((answer) => (answer.answers ? [answer.answeredBy] : [])));
   for (const event of answeringEvents) {
     listen(event, (data) => {
+      // Some answers are lists (`system_infos`), so anything but null or a scalar counts.
       if (typeof data !== 'object' || data === null) return;
       const fields = data as Record<string, unknown>;
       const index = waiting.findIndex((owed) => owed.answer.answeredBy === event && owed.answer.answers!(owed.request, fields));

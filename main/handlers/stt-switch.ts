@@ -4,7 +4,7 @@ import { composeRequest } from '../../protocol/backend-requests';
 import type { SttSwitchRequest } from '../../protocol/page-payloads';
 import type { Settings } from '../../protocol/settings';
 import type { IpcSender } from '../../shell/api';
-import { isRecord, readRecord } from '../ipc/page-values';
+import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
 import type { Unchecked } from '../ipc/page-values';
 import type { HandlerContext } from './handler-context';
 import type { KeptSettingsSaves } from './kept-settings-saves';
@@ -37,8 +37,8 @@ export function createSttSwitch({ bridge, backend, windows, logger }: HandlerCon
         restoreSender(sender);
         return;
       }
-      const request: Unchecked<SttSwitchRequest> = readRecord(payload);
-      if (!isRecord(request.settings)) {
+      const request: Unchecked<SttSwitchRequest> = asPlainObject(payload);
+      if (!isPlainObject(request.settings)) {
         logger.warn('Ignored a speech-model switch without settings:', payload);
         return;
       }

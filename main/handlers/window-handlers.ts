@@ -2,7 +2,8 @@
 // and the transcription overlay. A channel bound to one window is ignored from any other.
 import type { NotificationAcknowledgement } from '../../protocol/page-payloads';
 import type { ShellWindow } from '../../shell/api';
-import { readAnchor, readFiniteNumber, readRecord, readTitleBarColours } from '../ipc/page-values';
+import { readAnchor, readFiniteNumber, readTitleBarColours } from '../ipc/page-values';
+import { asPlainObject } from '../../protocol/plain-object';
 import type { Unchecked } from '../ipc/page-values';
 import type { HandlerNotifications } from './collaborators';
 import type { HandlerContext } from './handler-context';
@@ -81,7 +82,7 @@ export function registerWindowHandlers(context: HandlerContext, { notifications 
   onSend(
     'transcription-preview-notification-complete',
     (sender, payload) => {
-      const { notificationId }: Unchecked<NotificationAcknowledgement> = readRecord(payload);
+      const { notificationId }: Unchecked<NotificationAcknowledgement> = asPlainObject(payload);
       notifications.acknowledge(sender.id, notificationId);
     },
     fromOverlay,

@@ -1,5 +1,6 @@
 import type { DockPosition } from '../../protocol/settings';
 import type { DockRectangle, MenuAnchor, TitleBarColours } from '../../protocol/page-payloads';
+import { isPlainObject } from '../../protocol/plain-object';
 
 // Values that pages send are checked before they reach a window: a malformed one is reported
 // as undefined, and the caller logs and ignores it.
@@ -7,23 +8,15 @@ import type { DockRectangle, MenuAnchor, TitleBarColours } from '../../protocol/
 /** A page payload whose members have not been checked yet. */
 export type Unchecked<T> = { [Member in keyof T]?: unknown };
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 export function readFiniteNumber(value: unknown): number | undefined {
   return isFiniteNumber(value) ? value : undefined;
 }
 
-/** The payload's record, or an empty one when the page sent something else. */
-export function readRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
 /** A menu anchor {x, y} of finite numbers. */
 export function readAnchor(value: unknown): MenuAnchor | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   const { x, y } = value;
   return isFiniteNumber(x) && isFiniteNumber(y) ? { x, y } : undefined;
 }
@@ -39,7 +32,7 @@ export function readRectangle(value: unknown): DockRectangle | undefined {
 
 /** {color, symbolColor}: only members that are text are kept; a record without either is malformed. */
 export function readTitleBarColours(value: unknown): Partial<TitleBarColours> | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   const colours: Partial<TitleBarColours> = {};
   if (typeof value.color === 'string') colours.color = value.color;
   if (typeof value.symbolColor === 'string') colours.symbolColor = value.symbolColor;

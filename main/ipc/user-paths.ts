@@ -3,6 +3,7 @@
 // trusted; anything else may be page code naming an arbitrary file.
 import type { IpcSender, Shell } from '../../shell/api';
 import type { Logger } from '../logging/logger';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export interface UserPathRegistry {
   /** With a sender: a path that page obtained; without: a path any open page obtained. */
@@ -38,8 +39,8 @@ export function withPickedAttachmentPaths(
   let given = 0;
   let dropped = 0;
   const checked = attachments.map((attachment: unknown) => {
-    if (typeof attachment !== 'object' || attachment === null || !('path' in attachment)) return attachment;
-    const { path, ...rest } = attachment as Record<string, unknown>;
+    if (!isPlainObject(attachment) || !('path' in attachment)) return attachment;
+    const { path, ...rest } = attachment;
     given += 1;
     if (registry.isUserPickedPath(path, sender)) return attachment;
     dropped += 1;

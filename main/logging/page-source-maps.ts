@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export interface SourcePosition {
   /** Relative to the source root, with forward slashes. */
@@ -29,8 +30,8 @@ export interface PageSourceMaps {
  * report comes from the page, so anything not shaped as expected is passed on as it is.
  */
 export function reportInSources(report: unknown, maps: PageSourceMaps, pageUrl: string): unknown {
-  if (typeof report !== 'object' || report === null) return report;
-  const fields = { ...(report as Record<string, unknown>) };
+  if (!isPlainObject(report)) return report;
+  const fields = { ...report };
   const { filename, line, column, stack } = fields;
   if (typeof filename === 'string' && typeof line === 'number' && typeof column === 'number') {
     const position = maps.originalPosition(filename, line, column, pageUrl);

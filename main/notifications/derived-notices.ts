@@ -1,6 +1,7 @@
 // Notices the main process derives from backend results whose own events carry no notice.
 import type { LLMStatus, Notification } from '../../protocol/backend-messages';
 import { NotificationDuration } from './durations';
+import { isPlainObject } from '../../protocol/plain-object';
 
 /** A finished language-model step that failed, unless the backend shows its own notice. */
 export function llmResultNotice(status: LLMStatus): Notification | undefined {
@@ -15,8 +16,8 @@ export function llmResultNotice(status: LLMStatus): Notification | undefined {
 
 /** A held recording that ended with nothing to use, unless the user cancelled it. */
 export function emptyHoldNotice(holdState: unknown): Notification | undefined {
-  if (typeof holdState !== 'object' || holdState === null) return undefined;
-  const { success, cancelled } = holdState as { success?: unknown; cancelled?: unknown };
+  if (!isPlainObject(holdState)) return undefined;
+  const { success, cancelled } = holdState;
   if (success !== false || cancelled) return undefined;
   return { message: { key: 'dock.holdEmpty' }, level: 'warning', duration: NotificationDuration.SHORT };
 }

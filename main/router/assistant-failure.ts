@@ -1,5 +1,6 @@
 import { normaliseMessageRef, type MessageRef } from '../../protocol/message-ref';
 import { composeRequest, type ComposedRequest } from '../../protocol/backend-requests';
+import { asPlainObject } from '../../protocol/plain-object';
 
 export interface FailureTexts {
   getCurrentLocale(): string;
@@ -8,8 +9,7 @@ export interface FailureTexts {
 }
 
 function readError(event: unknown): { message: unknown; names: string[]; model: unknown } {
-  const error = typeof event === 'object' && event !== null ? (event as { error?: unknown }).error : undefined;
-  const fields = typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
+  const fields = asPlainObject(asPlainObject(event).error);
   const names = Array.isArray(fields.names) ? fields.names.filter((name): name is string => typeof name === 'string') : [];
   return { message: fields.message, names, model: fields.model };
 }

@@ -22,6 +22,7 @@ import type { PlayAppSound } from './app-sound';
 import { assistantFailureReport, type FailureTexts } from './assistant-failure';
 import type { OverlayActivity } from './overlay-activity';
 import { createOverlayLevelFilter } from './overlay-level-filter';
+import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
 
 export type RouterWindows = Pick<Windows, 'allWindows' | 'getOverlayWindow' | 'getSettingsCache' | 'applySettingsToWindows'> & {
   dock: Pick<DockWindow, 'followCursorDisplay' | 'followCursorDisplayAfterLook' | 'resetDockShape'>;
@@ -68,8 +69,6 @@ export interface EventRouterDeps {
   logger: Logger;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
 export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
   const { bridge, windows, activity, notifications, logger } = deps;
   const { dock, overlay } = windows;
@@ -107,21 +106,21 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
 
   function applyEventGate(event: unknown): boolean {
     if (deps.assistant) return deps.assistant.applyEvent(event);
-    const kind = isRecord(event) ? event.event : undefined;
+    const kind = isPlainObject(event) ? event.event : undefined;
     return kind === 'conversation_cleared' || kind === 'submission_rejected';
   }
 
   function onAssistantEvent(data: unknown): void {
     if (!applyEventGate(data)) return;
     push(backendEventChannels.llm_preview_event, data);
-    const kind = isRecord(data) ? data.event : undefined;
+    const kind = isPlainObject(data) ? data.event : undefined;
     if (kind === 'user_message') deps.assistant?.create();
     if (kind === 'assistant_failed') bridge.send(assistantFailureReport(data, deps.i18n));
   }
 
   function onMeetingState(data: unknown): void {
     const heldBefore = activity.isHeldByMeeting();
-    const message = isRecord(data) ? data : {};
+    const message = asPlainObject(data);
     const promptPending = message.meeting_prompt !== undefined && message.meeting_prompt !== null;
     const saving = message.status === 'stopping' || message.status === 'saving';
     activity.setMeeting({ promptPending, saving });
@@ -171,7 +170,7 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
         onLlmStatusBeforePush(data as LLMStatus);
         break;
       case 'recording_intent':
-        if (isRecord(data) && data.target === 'start') dock.followCursorDisplay();
+        if (isPlainObject(data) && data.target === 'start') dock.followCursorDisplay();
         break;
       case 'active_prompt_changed':
         if (typeof data === 'string') windows.applySettingsToWindows({ llm_active_prompt: data });
@@ -215,7 +214,7 @@ export function startEventRouter(deps: EventRouterDeps): Unsubscribe {
   }
 
   function onSettings(settings: Settings): void {
-    if (!isRecord(settings)) {
+    if (!isPlainObject(settings)) {
       logger.warn('Ignored a settings event without a settings object:', settings);
       return;
     }

@@ -9,6 +9,7 @@ import { keepOnTop } from './keep-on-top';
 import { ASSISTANT_WINDOW_LAYOUT, fitCentredHeight } from './layout';
 import type { NavigationGuard } from './navigation-guard';
 import type { AssistantWindowView } from './registry';
+import { asPlainObject } from '../../protocol/plain-object';
 
 export const AssistantTiming = { ANIMATION_MS: 180, ANIMATION_STEP_MS: 16 } as const;
 
@@ -146,7 +147,7 @@ export class LlmPreviewWindow implements AssistantWindowView {
 
   /** Whether a conversation event may reach the pages; `conversation_cleared` also ends the session. */
   applyEvent(event: unknown): boolean {
-    const kind = typeof event === 'object' && event !== null ? (event as { event?: unknown }).event : undefined;
+    const kind = asPlainObject(event).event;
     if (kind === 'conversation_cleared') this.endSession();
     return this.acceptsEvents || (typeof kind === 'string' && ALWAYS_FORWARDED.has(kind));
   }

@@ -10,6 +10,7 @@ import type {
   WireAttachment,
 } from '../../protocol/assistant';
 import { fileExtension } from '../core/files/file-data';
+import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
 
 export const DEFAULT_MAX_ATTACHMENTS = 10;
 export const DEFAULT_MAX_TOTAL_BYTES = 52_428_800;
@@ -105,22 +106,19 @@ export function storedAttachment(attachment: PendingAttachment): StoredAttachmen
 const STATUSES: readonly AttachmentStatus[] = ['supported', 'unsupported', 'unknown', 'invalid'];
 const KINDS: readonly AttachmentKind[] = ['image', 'audio', 'video', 'text', 'document'];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 export function readAssistantError(value: unknown): AssistantError | undefined {
-  if (!isRecord(value) || typeof value.code !== 'string') return undefined;
+  if (!isPlainObject(value) || typeof value.code !== 'string') return undefined;
   return value as unknown as AssistantError;
 }
 
 /** The backend's reply as the window uses it; records without an id are left out. */
 export function readCheckReply(value: unknown): CheckReply {
-  const raw = isRecord(value) ? value : {};
+  const raw = asPlainObject(value);
   const list = Array.isArray(raw.attachments) ? raw.attachments : [];
   const attachments = list.flatMap((item: unknown): AttachmentCheckResult[] => {
-    if (!isRecord(item) || typeof item.id !== 'string') return [];
+    if (!isPlainObject(item) || typeof item.id !== 'string') return [];
     const status = STATUSES.find((known) => known === item.status) ?? 'invalid';
     const kind = KINDS.find((known) => known === item.kind);
     return [

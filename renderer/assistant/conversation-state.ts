@@ -11,6 +11,7 @@ import type {
 import type { LLMStatus, StoredProviders } from '../../protocol/backend-messages';
 import type { Settings } from '../../protocol/settings';
 import { readAssistantError, storedAttachment, type CheckReply, type PendingAttachment } from './attachments';
+import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
 
 export interface ViewedImage {
   src: string;
@@ -90,23 +91,19 @@ export function initialConversationState(): ConversationState {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 export function readCapabilities(value: unknown): AssistantCapabilities | null {
-  if (!isRecord(value) || typeof value.provider !== 'string' || typeof value.model !== 'string') return null;
+  if (!isPlainObject(value) || typeof value.provider !== 'string' || typeof value.model !== 'string') return null;
   return {
     provider: value.provider,
     model: value.model,
     max_attachments: typeof value.max_attachments === 'number' ? value.max_attachments : 10,
     max_total_bytes: typeof value.max_total_bytes === 'number' ? value.max_total_bytes : 52_428_800,
-    attachment_rules: isRecord(value.attachment_rules) ? (value.attachment_rules as AssistantCapabilities['attachment_rules']) : {},
+    attachment_rules: isPlainObject(value.attachment_rules) ? (value.attachment_rules as AssistantCapabilities['attachment_rules']) : {},
   };
 }
 
 function readMessage(value: unknown): AssistantMessage | undefined {
-  if (!isRecord(value) || typeof value.id !== 'string') return undefined;
+  if (!isPlainObject(value) || typeof value.id !== 'string') return undefined;
   const role = value.role === 'assistant' ? 'assistant' : 'user';
   return {
     ...(value as unknown as AssistantMessage),
@@ -117,7 +114,7 @@ function readMessage(value: unknown): AssistantMessage | undefined {
 }
 
 export function readRestore(value: unknown): AssistantRestore {
-  const raw = isRecord(value) ? value : {};
+  const raw = asPlainObject(value);
   const messages = Array.isArray(raw.messages) ? raw.messages.flatMap((item) => readMessage(item) ?? []) : [];
   return { messages, isStreaming: raw.isStreaming === true, capabilities: readCapabilities(raw.capabilities) };
 }

@@ -1,6 +1,7 @@
 // What the quick-correction window derives from the backend's answers, without a page.
 import type { QuickCorrectionSavedReply } from '../../protocol/backend-messages';
 import { QUICK_CORRECTION_MAX_LENGTH, type QuickCorrectionScope, type QuickCorrectionTerm } from '../../protocol/vocabulary';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export type Phase = 'loading' | 'editing' | 'saving' | 'load-failed';
 
@@ -19,7 +20,6 @@ export type SaveResult =
 
 export const SAVE_FAILED: SaveResult = { kind: 'error', reason: 'save_failed' };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -27,7 +27,7 @@ const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 export function readTerms(value: unknown): QuickCorrectionTerm[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((term) =>
-    isRecord(term) && typeof term.correct === 'string'
+    isPlainObject(term) && typeof term.correct === 'string'
       ? [{ correct: term.correct, dictionary_count: count(term.dictionary_count), active_dictionary_count: count(term.active_dictionary_count) }]
       : [],
   );
@@ -57,7 +57,7 @@ export function resultForReply(reply: QuickCorrectionSavedReply, incorrect: stri
       return { kind: 'create' };
     case 'duplicate': {
       const dictionaries = Array.isArray(reply.dictionaries)
-        ? reply.dictionaries.flatMap((entry: unknown) => (isRecord(entry) ? [{ name: text(entry.name), active: entry.active === true }] : []))
+        ? reply.dictionaries.flatMap((entry: unknown) => (isPlainObject(entry) ? [{ name: text(entry.name), active: entry.active === true }] : []))
         : [];
       return { kind: 'error', reason: 'duplicate', incorrect, correct: text(reply.correct), dictionaries };
     }

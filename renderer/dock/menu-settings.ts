@@ -1,5 +1,6 @@
 import type { Settings } from '../../protocol/settings';
 import { rendererApi } from '../core/renderer-api';
+import { isPlainObject } from '../../protocol/plain-object';
 
 /** Where a menu keeps its settings: a mirrored copy of them, or the settings part of a larger one. */
 export interface MenuSettingsCopy {
@@ -18,7 +19,7 @@ export function askForMissingSettings(copy: MenuSettingsCopy, keys: readonly str
   rendererApi.getCachedSettings().then(
     (cached) => {
       if (!alive() || copy.get() !== null) return;
-      const known = typeof cached === 'object' && cached !== null && !Array.isArray(cached) && Object.keys(cached).length > 0;
+      const known = isPlainObject(cached) && Object.keys(cached).length > 0;
       if (known) copy.replace(cached);
       if (!known || keys.some((key) => !Object.hasOwn(cached, key))) rendererApi.getSettings();
     },

@@ -12,6 +12,7 @@ import { textMap, textSetting, type PromptPanel } from '../core/menus/prompt-set
 import { rendererApi } from '../core/renderer-api';
 import { useMirroredCopy } from '../core/state/use-mirrored-copy';
 import { askForMissingSettings } from './menu-settings';
+import { isPlainObject } from '../../protocol/plain-object';
 
 interface MenuCopy {
   settings: Settings | null;
@@ -22,7 +23,6 @@ interface MenuCopy {
 // The cache answers without these only before the backend's settings arrived.
 const NEEDED_KEYS = ['smart_dictation_prompt_triggers', 'app_website_triggers_enabled', 'dictation_post_processing_prompt', 'llm_active_prompt'];
 
-const isSettingsObject = (value: unknown): value is Settings => typeof value === 'object' && value !== null && !Array.isArray(value);
 const fromSettings = (settings: Settings): MenuCopy => ({ settings, activePrompt: textSetting(settings, 'llm_active_prompt') });
 const names = (list: unknown): string[] => (Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : []);
 
@@ -45,7 +45,7 @@ export function usePromptMenu(): PromptMenuModel {
         setIsLoading(false);
       }),
       rendererApi.onSettingsUpdated((settings) => {
-        if (!isSettingsObject(settings)) return;
+        if (!isPlainObject(settings)) return;
         mirror.replace(fromSettings(settings));
       }),
       rendererApi.onActivePromptChanged((name) => {

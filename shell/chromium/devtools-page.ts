@@ -9,6 +9,7 @@ import type { ChromiumPage } from './chromium-page';
 import type { PageFiles } from './page-files';
 import { headerOf } from './media-files';
 import { receiverCall, type FileRequest, type MainToPage, type PageToMain, type SyncReply, type WireNames } from './wire-script';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export interface ScreenMetrics {
   bounds: Rectangle;
@@ -58,25 +59,23 @@ function describeArg(arg: Protocol.Runtime.RemoteObject): string {
 }
 
 function isContextMenuParams(value: unknown): value is ContextMenuParams {
-  if (typeof value !== 'object' || value === null) return false;
-  const { isEditable, editFlags, selectionText } = value as Record<string, unknown>;
-  if (typeof isEditable !== 'boolean' || typeof selectionText !== 'string' || typeof editFlags !== 'object' || editFlags === null) return false;
-  const flags = editFlags as Record<string, unknown>;
-  return ['canCut', 'canCopy', 'canPaste', 'canSelectAll'].every((flag) => typeof flags[flag] === 'boolean');
+  if (!isPlainObject(value)) return false;
+  const { isEditable, editFlags, selectionText } = value;
+  if (typeof isEditable !== 'boolean' || typeof selectionText !== 'string' || !isPlainObject(editFlags)) return false;
+  return ['canCut', 'canCopy', 'canPaste', 'canSelectAll'].every((flag) => typeof editFlags[flag] === 'boolean');
 }
 
 function isPageMessage(value: unknown): value is PageToMain {
-  if (typeof value !== 'object' || value === null) return false;
-  const message = value as Record<string, unknown>;
-  if (message.kind === 'cursor') return typeof message.x === 'number' && typeof message.y === 'number';
-  if (message.kind === 'files') return Number.isInteger(message.id) && Number.isInteger(message.count) && (message.count as number) > 0;
-  if (message.kind === 'open') return typeof message.url === 'string';
-  if (message.kind === 'menu-choice') return Number.isInteger(message.id) && Number.isInteger(message.index);
-  if (message.kind === 'context-menu') return isContextMenuParams(message.params);
-  if (message.kind === 'listening') return Array.isArray(message.channels) && message.channels.every((channel) => typeof channel === 'string');
-  if (typeof message.channel !== 'string' || !Array.isArray(message.args)) return false;
-  if (message.kind === 'send') return true;
-  return message.kind === 'invoke' && typeof message.id === 'number';
+  if (!isPlainObject(value)) return false;
+  if (value.kind === 'cursor') return typeof value.x === 'number' && typeof value.y === 'number';
+  if (value.kind === 'files') return Number.isInteger(value.id) && Number.isInteger(value.count) && (value.count as number) > 0;
+  if (value.kind === 'open') return typeof value.url === 'string';
+  if (value.kind === 'menu-choice') return Number.isInteger(value.id) && Number.isInteger(value.index);
+  if (value.kind === 'context-menu') return isContextMenuParams(value.params);
+  if (value.kind === 'listening') return Array.isArray(value.channels) && value.channels.every((channel) => typeof channel === 'string');
+  if (typeof value.channel !== 'string' || !Array.isArray(value.args)) return false;
+  if (value.kind === 'send') return true;
+  return value.kind === 'invoke' && typeof value.id === 'number';
 }
 
 /** The Origin header Chromium itself set on the request; page code cannot write it. */

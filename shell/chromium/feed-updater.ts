@@ -18,6 +18,7 @@ import type { DownloadProgress, UpdateFileInfo, UpdateInfo } from '../../protoco
 import { UpdateInstallError, type ShellUpdater, type UpdateCheckResult, type UpdaterEvents } from '../api';
 import { EventHub } from '../emitter';
 import type { UpdateInstaller } from './installed-build';
+import { isPlainObject } from '../../protocol/plain-object';
 
 export const UPDATE_FEED_VARIABLE = 'TALVENOR_UPDATE_FEED_URL';
 
@@ -57,10 +58,8 @@ function webAddress(text: string, base?: URL): URL {
   return url;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function feedFile(value: unknown, feed: URL): UpdateFileInfo {
-  if (!isRecord(value) || typeof value.url !== 'string' || typeof value.sha512 !== 'string') {
+  if (!isPlainObject(value) || typeof value.url !== 'string' || typeof value.sha512 !== 'string') {
     throw new Error('The update feed lists a file without an address and a SHA-512 checksum');
   }
   if (Buffer.from(value.sha512, 'base64').length !== SHA512_BYTES) {
@@ -77,7 +76,7 @@ function feedFile(value: unknown, feed: URL): UpdateFileInfo {
 
 /** The release the feed describes, with every address made absolute; throws on anything else. */
 export function parseReleaseFeed(body: unknown, feed: URL): UpdateInfo {
-  if (!isRecord(body)) throw new Error('The update feed is not a JSON object');
+  if (!isPlainObject(body)) throw new Error('The update feed is not a JSON object');
   const version = typeof body.version === 'string' ? valid(body.version) : null;
   if (!version) throw new Error('The update feed names no valid version');
   if (!Array.isArray(body.files) || body.files.length === 0) throw new Error('The update feed lists no files');

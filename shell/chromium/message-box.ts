@@ -4,6 +4,7 @@
 // the button chosen.
 import type { MessageBoxOptions } from '../api';
 import { PAGE_WIRE_GLOBAL } from '../page-wire';
+import { isPlainObject } from '../../protocol/plain-object';
 
 /** The channel the box's page speaks on; the shell listens to its own box windows only. */
 export const MESSAGE_BOX_CHANNEL = 'talvenor:message-box';
@@ -12,10 +13,9 @@ export const MESSAGE_BOX_CHANNEL = 'talvenor:message-box';
 export type MessageBoxReport = { kind: 'size'; height: number } | { kind: 'answer'; button: number };
 
 export function isMessageBoxReport(value: unknown): value is MessageBoxReport {
-  if (typeof value !== 'object' || value === null) return false;
-  const report = value as Record<string, unknown>;
-  if (report.kind === 'size') return typeof report.height === 'number' && Number.isFinite(report.height) && report.height > 0;
-  return report.kind === 'answer' && Number.isInteger(report.button);
+  if (!isPlainObject(value)) return false;
+  if (value.kind === 'size') return typeof value.height === 'number' && Number.isFinite(value.height) && value.height > 0;
+  return value.kind === 'answer' && Number.isInteger(value.button);
 }
 
 export interface MessageBoxLayout {

@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { QUIET_NETWORK_PREFERENCES } from './quiet-network';
+import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
 
 type Preferences = { [name: string]: unknown };
 
@@ -22,14 +23,12 @@ const NO_CREDENTIAL_STORE: Preferences = {
 // they go at every start, before Chromium can fill one in.
 const SAVED_LOGINS = 'Login Data';
 
-const isGroup = (value: unknown): value is Preferences => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** `wanted` laid over `preferences`, group by group; true when anything changed. */
 function merge(preferences: Preferences, wanted: Preferences): boolean {
   let changed = false;
   for (const [name, value] of Object.entries(wanted)) {
-    if (isGroup(value)) {
-      const group = isGroup(preferences[name]) ? preferences[name] : {};
+    if (isPlainObject(value)) {
+      const group = asPlainObject(preferences[name]);
       if (merge(group, value) || preferences[name] !== group) changed = true;
       preferences[name] = group;
     } else if (preferences[name] !== value) {
@@ -58,7 +57,7 @@ export function prepareProfile(userDataDir: string): void {
   let preferences: Preferences = {};
   try {
     const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    if (!isGroup(parsed)) return;
+    if (!isPlainObject(parsed)) return;
     preferences = parsed;
   } catch (error) {
     // A file Chromium cannot read either is left for Chromium to deal with.

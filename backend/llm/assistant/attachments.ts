@@ -15,6 +15,7 @@ import type {
   AttachmentStatus,
   WireAttachment,
 } from '../../../protocol/assistant';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export const MAX_ATTACHMENTS = 10;
 export const MAX_TOTAL_BYTES = 52_428_800;
@@ -63,9 +64,8 @@ export function classify(name: string, mimeType: string): AttachmentKind {
 export function readWireAttachments(value: unknown): WireAttachment[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const raw = item as Record<string, unknown>;
-    const text = (field: string) => (typeof raw[field] === 'string' ? (raw[field] as string) : undefined);
+    if (!isPlainObject(item)) return [];
+    const text = (field: string) => (typeof item[field] === 'string' ? (item[field] as string) : undefined);
     const id = text('id');
     if (!id) return [];
     const attachment: WireAttachment = { id, name: text('name') || 'attachment', mime_type: text('mime_type') || 'application/octet-stream' };

@@ -8,6 +8,7 @@ import { isWordEdge } from '../../core/word-edges';
 import type { FocusedApplication } from '../../platform/api';
 import type { NamedText } from './compose';
 import { focusedTriggerPrompt } from './focus-triggers';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 export interface ModelChoice {
   provider: string;
@@ -31,8 +32,7 @@ const MODEL_OVERRIDE_KEYS: Record<PromptFeature, string> = {
 };
 
 function record(settings: Settings, key: string): Record<string, unknown> {
-  const value = settings[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return asPlainObject(settings[key]);
 }
 
 function asChoice(value: unknown): ModelChoice | undefined {

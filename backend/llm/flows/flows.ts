@@ -17,6 +17,7 @@ import type { FocusedApplication } from '../../platform/api';
 import { imageSupport } from '../models/capabilities';
 import type { AiRequestRecord, ClipboardPort, HistoryPort, PastePort, Picture } from './ports';
 import { createStreamTyper } from './stream-typing';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 const AI_RECORDING_KINDS = new Set(['smart_dictation', 'ai_voice_command', 'ask_mode']);
 
@@ -48,8 +49,7 @@ export interface AiFlows {
 }
 
 function flag(settings: Settings, key: string, name: string): boolean {
-  const map = settings[key];
-  return typeof map === 'object' && map !== null && (map as Record<string, unknown>)[name] === true;
+  return asPlainObject(settings[key])[name] === true;
 }
 
 export function createAiFlows(deps: AiFlowDependencies): AiFlows {

@@ -5,6 +5,7 @@ import type { ActionHandler } from '../../server';
 import type { SettingsStore } from '../../settings-store';
 import { modelCapabilities } from './capabilities';
 import { defaultModelMenu } from './default-menu';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export interface ModelActionDependencies {
   settings: SettingsStore;
@@ -18,7 +19,7 @@ interface ModelPair {
 }
 
 const isModelPair = (entry: unknown): entry is ModelPair =>
-  typeof entry === 'object' && entry !== null && typeof (entry as ModelPair).provider === 'string' && typeof (entry as ModelPair).model === 'string';
+  isPlainObject(entry) && typeof entry.provider === 'string' && typeof entry.model === 'string';
 
 export function createModelActions({ settings, broadcast, log }: ModelActionDependencies): Record<string, ActionHandler> {
   return {

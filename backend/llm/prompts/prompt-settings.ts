@@ -3,6 +3,7 @@
 // goes, these follow, so that no setting points at a prompt that is not there.
 import type { Settings } from '../../../protocol/settings';
 import { DEFAULT_PROMPTS, DEFAULT_PROMPT_CONTEXTS, type PromptFeature } from './defaults';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 interface FeatureKeys {
   /** The setting that names the feature's chosen prompt. */
@@ -33,8 +34,7 @@ export const FEATURE_KEYS: Readonly<Record<PromptFeature, FeatureKeys>> = {
 type NameMap = Record<string, unknown>;
 
 function mapOf(settings: Settings, key: string): NameMap {
-  const value = settings[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as NameMap) } : {};
+  return { ...(asPlainObject(settings[key]) as NameMap) };
 }
 
 /** Only the keys whose value changed, so that an unchanged settings object saves nothing. */

@@ -2,6 +2,7 @@
 // model list. The transport around them (keys, time-outs, retries, failures) is the client's.
 import type { ProviderFamily } from '../provider-table';
 import type { ChatMessage, ChatPart } from './chat';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export interface FamilyChat {
   system: string;
@@ -44,7 +45,7 @@ const UNREADABLE: StreamEvent = { unreadable: true };
 function parse(data: string): Json | undefined {
   try {
     const value: unknown = JSON.parse(data);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
+    return isPlainObject(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -56,7 +57,7 @@ function errorText(value: unknown): string | undefined {
 }
 
 function listOf(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter((item): item is Json => typeof item === 'object' && item !== null) : [];
+  return Array.isArray(value) ? value.filter(isPlainObject) : [];
 }
 
 const dataUrl = (part: { mimeType: string; dataBase64: string }) => `data:${part.mimeType};base64,${part.dataBase64}`;

@@ -59,6 +59,7 @@ import type { SummaryTemplateRequest } from '../../../protocol/file-transcriptio
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
 import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 export type { ClipboardContentType };
 
@@ -70,9 +71,7 @@ export interface ClipboardStatus {
 type Attachment = Record<string, unknown>;
 
 function clipboardStatus(payload: unknown): ClipboardStatus {
-  const contentType =
-    typeof payload === 'object' && payload !== null ? (payload as { content_type?: unknown }).content_type : undefined;
-  return { type: contentType as ClipboardContentType };
+  return { type: asPlainObject(payload).content_type as ClipboardContentType };
 }
 
 /** An optional argument goes out only when given, rather than as a null placeholder. */

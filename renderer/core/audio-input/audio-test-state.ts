@@ -1,4 +1,6 @@
 // The microphone test as the backend reports it, and how its level fills the meter.
+import { asPlainObject } from '../../../protocol/plain-object';
+
 
 export interface AudioTestState {
   /** A test runs. */
@@ -13,7 +15,7 @@ export const initialAudioTestState: AudioTestState = { active: false, rms: 0, er
 
 /** Each `audio-test` event replaces the state whole; a field of the wrong kind reads as its initial value. */
 export function audioTestState(message: unknown): AudioTestState {
-  const fields = typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {};
+  const fields = asPlainObject(message);
   return {
     active: fields.active === true,
     rms: typeof fields.rms === 'number' && Number.isFinite(fields.rms) ? fields.rms : 0,

@@ -1,4 +1,5 @@
 import type { Settings } from '../../../protocol/settings';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 /** The settings keys that hold one hotkey each. */
 export const FIXED_HOTKEY_SETTINGS = [
@@ -36,8 +37,7 @@ function isFixedHotkeySetting(id: string): id is FixedHotkeySetting {
 }
 
 function promptHotkeys(settings: Settings): Record<string, unknown> {
-  const map = settings.prompt_hotkeys;
-  return typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+  return asPlainObject(settings.prompt_hotkeys);
 }
 
 /**

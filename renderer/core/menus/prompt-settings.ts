@@ -1,11 +1,11 @@
 // Reading the per-prompt maps of the settings, which a hand-edited file may hold in any shape.
 import type { Settings } from '../../../protocol/settings';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 export type PromptPanel = 'actions' | 'dictation';
 
 function recordOf(settings: Settings | null, key: string): Record<string, unknown> {
-  const value = settings?.[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return asPlainObject(settings?.[key]);
 }
 
 /** The map's text values; anything else reads as absent. */
@@ -21,7 +21,7 @@ export function textSetting(settings: Settings | null, key: string): string {
 /** The provider of the prompt's own language model, or empty without one. */
 export function overrideProvider(settings: Settings | null, panel: PromptPanel, name: string): string {
   const override = recordOf(settings, panel === 'actions' ? 'prompt_llm_overrides' : 'dictation_prompt_llm_overrides')[name];
-  const provider = typeof override === 'object' && override !== null ? (override as { provider?: unknown }).provider : undefined;
+  const provider = asPlainObject(override).provider;
   return typeof provider === 'string' ? provider : '';
 }
 

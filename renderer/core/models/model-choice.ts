@@ -1,9 +1,9 @@
 import type { LlmOverride, Settings } from '../../../protocol/settings';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 /** A stored choice with only its non-empty text fields. */
 export function readModelOverride(value: unknown): LlmOverride {
-  if (typeof value !== 'object' || value === null) return {};
-  const { provider, model } = value as Record<string, unknown>;
+  const { provider, model } = asPlainObject(value);
   return {
     ...(typeof provider === 'string' && provider ? { provider } : {}),
     ...(typeof model === 'string' && model ? { model } : {}),

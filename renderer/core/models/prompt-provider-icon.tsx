@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import { findLLMProvider } from './llm-providers';
 import { readModelOverride } from './model-choice';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 /**
  * The icon of the provider that runs a prompt: its override's provider, else the global one,
@@ -20,7 +21,5 @@ export function providerIcon(provider: string, size: number): ReactNode {
 
 /** The provider icon of a Smart Edit prompt. */
 export function promptProviderIcon(name: string, settings: Settings, size: number): ReactNode {
-  const overrides = settings.prompt_llm_overrides;
-  const override = typeof overrides === 'object' && overrides !== null ? (overrides as Record<string, unknown>)[name] : undefined;
-  return overrideProviderIcon(override, settings, 'cerebras', size);
+  return overrideProviderIcon(asPlainObject(settings.prompt_llm_overrides)[name], settings, 'cerebras', size);
 }

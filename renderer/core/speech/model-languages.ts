@@ -16,6 +16,7 @@ import {
   type LanguageOption,
 } from './language-options';
 import { localizeLanguageOptions, speechLanguageName, type Translate } from './language-names';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 export interface SpeechLanguageOptions {
   settingKey: string;
@@ -108,7 +109,7 @@ const nonEmptyText = (value: unknown): string | undefined => (typeof value === '
 function currentCode(config: SpeechLanguageOptions, model: ModelIdentity, settings: Settings | null | undefined): string {
   const stored = settings?.[config.settingKey];
   if (config.scope === 'engine') return nonEmptyText(stored) ?? config.defaultValue;
-  const map = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  const map = asPlainObject(stored);
   return (Object.hasOwn(map, model.id) ? nonEmptyText(map[model.id]) : undefined) ?? config.defaultValue;
 }
 

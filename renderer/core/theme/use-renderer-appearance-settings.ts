@@ -3,9 +3,7 @@ import type { Settings } from '../../../protocol/settings';
 import { rendererApi } from '../renderer-api';
 import { applyAppearance, systemPrefersDark } from './apply-appearance';
 import { themeCacheSettingsKeys, writeThemeCache } from './theme-cache';
-
-const isRecord = (value: unknown): value is Settings =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isPlainObject } from '../../../protocol/plain-object';
 
 // Before the backend's first answer the main process's cache is empty; painting that would
 // replace the theme the boot script painted with the default one, and forget it.
@@ -25,14 +23,14 @@ export function useRendererAppearanceSettings(): void {
       if (latest.ui_theme !== undefined) writeThemeCache(latest, systemPrefersDark());
     };
     const release = rendererApi.onSettingsUpdated((settings) => {
-      if (!isRecord(settings) || !holdsAppearance(settings)) return;
+      if (!isPlainObject(settings) || !holdsAppearance(settings)) return;
       updated = true;
       apply(settings);
     });
     rendererApi.getCachedSettings().then(
       (settings) => {
         // A settings change that came first is newer than the cache it was merged into.
-        if (mounted && !updated && isRecord(settings) && holdsAppearance(settings)) apply(settings);
+        if (mounted && !updated && isPlainObject(settings) && holdsAppearance(settings)) apply(settings);
       },
       (error: unknown) => console.error('The cached settings could not be read for the appearance', error),
     );

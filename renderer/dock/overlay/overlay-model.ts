@@ -5,6 +5,7 @@ import type { RecordingState } from '../../../protocol/recording';
 import type { OverlayClock, PausableTimer } from './overlay-clock';
 import { startPausableTimer } from './overlay-clock';
 import { emptyLiveText, hasLiveText, mergeLiveTranscription, parseDisplayDuration, withoutRepeatedStart, type LiveTextState } from './live-text';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export const NotificationDurations = { SHORT: 1000, DEFAULT: 2000, LONG: 6000 } as const;
 
@@ -57,8 +58,6 @@ export interface OverlayModel {
   dispose(): void;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
 function phaseAfter(phase: RecordingPhase, state: RecordingState): RecordingPhase {
   if (!state.isRecording) return 'stopped';
   const status = state.status;
@@ -68,8 +67,8 @@ function phaseAfter(phase: RecordingPhase, state: RecordingState): RecordingPhas
 }
 
 function meetingPromptOf(state: unknown): Omit<MeetingPrompt, 'visible'> | null {
-  const prompt = isRecord(state) ? state.meeting_prompt : undefined;
-  if (!isRecord(prompt)) return null;
+  const prompt = isPlainObject(state) ? state.meeting_prompt : undefined;
+  if (!isPlainObject(prompt)) return null;
   return { kind: prompt.kind === 'ended' ? 'ended' : 'detected', app: typeof prompt.app === 'string' ? prompt.app : '' };
 }
 
@@ -231,7 +230,7 @@ export function createOverlayModel({ clock, effects, displayDurationMs }: Overla
     },
 
     settings(settings) {
-      if (!isRecord(settings)) return;
+      if (!isPlainObject(settings)) return;
       if ('transcription_preview_token_effect' in settings) {
         const tokenEffect: TokenEffect = settings.transcription_preview_token_effect === 'selection' ? 'selection' : 'blur';
         if (tokenEffect !== state.tokenEffect) update({ tokenEffect });

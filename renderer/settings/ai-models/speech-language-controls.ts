@@ -5,6 +5,7 @@ import type { STTModel } from '../../../protocol/speech';
 import { isAutomaticLanguage, SPEECHMATICS_REGION_OPTIONS, SPEECHMATICS_SPELLING_OPTIONS } from '../../core/speech/language-options';
 import { localizeLanguageOptions } from '../../core/speech/language-names';
 import { speechLanguageConfig } from '../../core/speech/model-languages';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 type Translate = (key: string) => string;
 
@@ -38,7 +39,7 @@ export function buildSpeechLanguageControls(model: Pick<STTModel, 'id' | 'engine
   const config = speechLanguageConfig(model);
   if (config) {
     const stored = settings[config.settingKey];
-    const map = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+    const map = asPlainObject(stored);
     const value =
       config.scope === 'model' ? (Object.hasOwn(map, model.id) ? textOf(map[model.id]) : undefined) ?? config.defaultValue : textOf(stored) ?? config.defaultValue;
     controls.push({

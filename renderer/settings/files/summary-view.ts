@@ -7,6 +7,7 @@ import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
 import type { I18nValue } from '../../core/i18n/locale-context';
 import { findLLMProvider } from '../../core/models/llm-providers';
 import { readerQuery, speakerDisplayName } from './transcript-view';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 type Translate = I18nValue['t'];
 
@@ -110,8 +111,7 @@ export function activeSummaryTemplate(templates: readonly SummaryTemplate[] | nu
  * model of its own it counts as no model.
  */
 export function summaryModel(settings: Settings): { provider: string; model: string } {
-  const override = settings.file_transcript_summary_llm_override;
-  const chosen = typeof override === 'object' && override !== null ? (override as Record<string, unknown>) : {};
+  const chosen = asPlainObject(settings.file_transcript_summary_llm_override);
   if (text(chosen.provider) !== '') return { provider: text(chosen.provider), model: text(chosen.model) };
   return { provider: text(settings.llm_provider), model: text(settings.llm_model) };
 }

@@ -8,6 +8,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { useFileDrop } from '../../core/widgets/use-file-drop';
 import { fileModelReadiness, includesDictionary, modelKey, offeredLocalModels, toggledDictionaries, withLabels } from './queue-rules';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export interface FileTranscriptionQueueInputs {
   /** The section is the one shown. */
@@ -20,7 +21,7 @@ export interface FileTranscriptionQueueInputs {
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
 
 const isQueueState = (value: unknown): value is FileTranscriptionQueueState =>
-  typeof value === 'object' && value !== null && Array.isArray((value as FileTranscriptionQueueState).items);
+  isPlainObject(value) && Array.isArray(value.items);
 
 /**
  * The file-transcription queue as the backend reports it, the operations the page sends it, and

@@ -3,6 +3,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { rendererApi } from '../../core/renderer-api';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { SettingToggleRow } from '../../core/widgets/SettingToggleRow';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 export const DICTATION_CLEANUP_ENGINE = 'dictation_cleanup';
 
@@ -11,7 +12,7 @@ export interface DictationCleanupControlProps {
   onChange(enabled: boolean): void;
 }
 
-const engineOf = (message: unknown) => (typeof message === 'object' && message !== null ? (message as { engine?: unknown }).engine : undefined);
+const engineOf = (message: unknown) => asPlainObject(message).engine;
 
 function CleanupHelp() {
   const { t } = useI18n();

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { rendererApi } from '../../core/renderer-api';
 import type { UsageCounters } from '../../core/stats/usage-summary';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 // The page gets the backend's message whole; `computeUsageStats` copes with missing or odd fields.
-const countersOf = (message: unknown): UsageCounters => (typeof message === 'object' && message !== null ? (message as UsageCounters) : {});
+const countersOf = (message: unknown): UsageCounters => asPlainObject(message) as UsageCounters;
 
 /**
  * The backend's usage counters: asked for once and again after every reconnection, replaced

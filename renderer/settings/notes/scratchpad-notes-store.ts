@@ -6,6 +6,7 @@ import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/not
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
 import { createExternalState } from '../../core/state/external-state';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export type NoteEditorMode = 'new' | 'view' | 'edit';
 
@@ -88,7 +89,7 @@ const initialState: ScratchpadNotesState = {
 const isBlank = (text: string) => text.trim() === '';
 
 const isNote = (value: unknown): value is ScratchpadNote =>
-  typeof value === 'object' && value !== null && typeof (value as ScratchpadNote).id === 'string';
+  isPlainObject(value) && typeof value.id === 'string';
 
 export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: () => string = () => crypto.randomUUID()): ScratchpadNotesCore {
   const store = createExternalState(initialState);

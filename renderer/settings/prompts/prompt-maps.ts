@@ -1,16 +1,14 @@
 // The per-prompt maps of the settings: each holds only entries that differ from the default,
 // and every change produces the whole new map, which is then saved under its key.
 import type { Settings } from '../../../protocol/settings';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export type PromptMap<V = unknown> = Readonly<Record<string, V>>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The map stored under `key`, or an empty one. */
 export function promptMap<V = unknown>(settings: Settings, key: string): PromptMap<V> {
   const value = settings[key];
-  return isRecord(value) ? (value as PromptMap<V>) : {};
+  return isPlainObject(value) ? (value as PromptMap<V>) : {};
 }
 
 const isDefault = (value: unknown) =>

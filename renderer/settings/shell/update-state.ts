@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { INITIAL_UPDATE_STATE, type UpdateState } from '../../../protocol/updates';
 import { rendererApi } from '../../core/renderer-api';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 /** A found update not yet downloaded: the Home entry shows its badge. */
 export function isUpdatePending(state: UpdateState): boolean {
@@ -10,7 +11,7 @@ export function isUpdatePending(state: UpdateState): boolean {
 // An answer that is no update state (a main process without an updater answers nothing) counts
 // as a failed invoke: the defaults stay.
 const isUpdateState = (value: unknown): value is UpdateState =>
-  typeof value === 'object' && value !== null && typeof (value as UpdateState).status === 'string' && typeof (value as UpdateState).updateAvailable === 'boolean';
+  isPlainObject(value) && typeof value.status === 'string' && typeof value.updateAvailable === 'boolean';
 
 type UpdateChannels = Pick<typeof rendererApi, 'onUpdateStateChanged' | 'getUpdateState' | 'getAppVersion'>;
 

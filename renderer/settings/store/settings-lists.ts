@@ -1,6 +1,6 @@
 // Pure rules of the settings store: what counts as a name list, and how content caches are keyed.
 import type { PromptFeature } from '../../../protocol/page-payloads';
-import type { Settings } from '../../../protocol/settings';
+import { asPlainObject } from '../../../protocol/plain-object';
 
 export type PromptCategory = PromptFeature | 'system_info';
 
@@ -9,16 +9,13 @@ export interface PromptLists {
   smart_dictation: string[];
 }
 
-export const isSettingsObject = (value: unknown): value is Settings =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A list keeps only its text elements; anything that is not a list is the empty list. */
 export function nameList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
 }
 
 export function promptLists(value: unknown): PromptLists {
-  const lists = isSettingsObject(value) ? value : {};
+  const lists = asPlainObject(value);
   return { smart_actions: nameList(lists.smart_actions), smart_dictation: nameList(lists.smart_dictation) };
 }
 

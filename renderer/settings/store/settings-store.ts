@@ -4,6 +4,7 @@
 import { audioDevicesOf, type AudioDevice } from '../../../protocol/audio';
 import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { PromptFeature } from '../../../protocol/page-payloads';
+import { isPlainObject } from '../../../protocol/plain-object';
 import type { Settings } from '../../../protocol/settings';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
@@ -11,7 +12,6 @@ import { createExternalState } from '../../core/state/external-state';
 import { applyAppearance } from '../../core/theme/apply-appearance';
 import {
   SWITCHED_SETTINGS_KEYS,
-  isSettingsObject,
   nameList,
   promptContentKey,
   promptLists,
@@ -244,7 +244,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
 
   const handlers = {
     settings(settings: unknown) {
-      if (isSettingsObject(settings)) applySettings(settings);
+      if (isPlainObject(settings)) applySettings(settings);
     },
     prompts(value: unknown) {
       const prompts = promptLists(value);
@@ -324,14 +324,14 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
         }),
         api.onSystemInfoContent((message) => handlers.content('system_info', message?.name, message?.content, message?.saved)),
         api.onActivePromptChanged(handlers.activePromptChanged),
-        api.onStoredProvidersUpdated((providers) => set({ storedProviders: isSettingsObject(providers) ? providers : {} })),
+        api.onStoredProvidersUpdated((providers) => set({ storedProviders: isPlainObject(providers) ? providers : {} })),
         api.onConnected(handlers.connected),
       ];
       api.getCachedSettings().then(
         (cached) => {
           if (!started) return;
           // A broadcast that came first is newer than the cache it was merged into.
-          if (isSettingsObject(cached) && hasKeys(cached)) {
+          if (isPlainObject(cached) && hasKeys(cached)) {
             if (!settingsReceived) applySettings(cached);
           } else if (!settingsReceived) api.getSettings();
         },

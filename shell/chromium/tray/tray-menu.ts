@@ -4,6 +4,7 @@
 // size it needs, the item chosen, or that it was left.
 import type { MenuItem } from '../../api';
 import { PAGE_WIRE_GLOBAL } from '../../page-wire';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export const TRAY_MENU_CHANNEL = 'talvenor:tray-menu';
 
@@ -11,12 +12,11 @@ export const TRAY_MENU_CHANNEL = 'talvenor:tray-menu';
 export type TrayMenuReport = { kind: 'size'; width: number; height: number } | { kind: 'choose'; path: number[] } | { kind: 'close' };
 
 export function isTrayMenuReport(value: unknown): value is TrayMenuReport {
-  if (typeof value !== 'object' || value === null) return false;
-  const report = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return false;
   const positive = (number: unknown) => typeof number === 'number' && Number.isFinite(number) && number > 0;
-  if (report.kind === 'size') return positive(report.width) && positive(report.height);
-  if (report.kind === 'choose') return Array.isArray(report.path) && report.path.length > 0 && report.path.every((index) => Number.isInteger(index) && index >= 0);
-  return report.kind === 'close';
+  if (value.kind === 'size') return positive(value.width) && positive(value.height);
+  if (value.kind === 'choose') return Array.isArray(value.path) && value.path.length > 0 && value.path.every((index) => Number.isInteger(index) && index >= 0);
+  return value.kind === 'close';
 }
 
 /** The item at the path, when every menu down to it is enabled; undefined otherwise. */

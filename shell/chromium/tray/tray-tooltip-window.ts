@@ -9,6 +9,7 @@ import type { ChromiumWindow } from '../chromium-window';
 import { shellDocumentPath } from '../shell-paths';
 import type { ToolTipSurface } from './icon-tooltip';
 import { TRAY_POPUP_WINDOW, type TrayMenuHost } from './tray-menu-window';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 const TRAY_TOOLTIP_CHANNEL = 'talvenor:tray-tooltip';
 const FIRST_WIDTH = 200;
@@ -22,10 +23,9 @@ interface ToolTipSize {
 }
 
 function isToolTipSize(value: unknown): value is ToolTipSize {
-  if (typeof value !== 'object' || value === null) return false;
-  const report = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return false;
   const positive = (number: unknown) => typeof number === 'number' && Number.isFinite(number) && number > 0;
-  return typeof report.text === 'string' && positive(report.width) && positive(report.height);
+  return typeof value.text === 'string' && positive(value.width) && positive(value.height);
 }
 
 /** Below the icon and centred on it, as toolkits place tooltips; above it on a panel at the bottom edge. */

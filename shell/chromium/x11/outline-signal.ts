@@ -8,6 +8,7 @@
 // where the element's box comes next, worked out before the frame is drawn.
 import type { Rectangle } from '../../api';
 import type { Shrink } from './shrink-lead';
+import { isPlainObject } from '../../../protocol/plain-object';
 
 export const OUTLINE_WORLD = 'talvenor-outline';
 export const OUTLINE_BINDING = 'talvenorOutline';
@@ -34,12 +35,10 @@ const AHEAD = 'ahead:';
 const VACATED = 'vacated:';
 
 const isRectangle = (value: unknown): value is Rectangle =>
-  typeof value === 'object' &&
-  value !== null &&
-  ['x', 'y', 'width', 'height'].every((key) => Number.isFinite((value as Record<string, unknown>)[key]));
+  isPlainObject(value) && ['x', 'y', 'width', 'height'].every((key) => Number.isFinite(value[key]));
 
 const isShrink = (value: unknown): value is Shrink =>
-  typeof value === 'object' && value !== null && isRectangle((value as Shrink).from) && isRectangle((value as Shrink).to);
+  isPlainObject(value) && isRectangle(value.from) && isRectangle(value.to);
 
 const isRectangles = (value: unknown): value is Rectangle[] => Array.isArray(value) && value.every(isRectangle);
 

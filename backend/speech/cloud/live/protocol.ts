@@ -1,4 +1,6 @@
 /** What one provider's realtime session needs to know to start. */
+import { isPlainObject } from '../../../../protocol/plain-object';
+
 export interface LiveCall {
   /** The provider's name for its realtime model. */
   model: string;
@@ -50,7 +52,7 @@ export interface LiveProtocol {
 export function parseObject(message: string): Record<string, unknown> | undefined {
   try {
     const value = JSON.parse(message) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return isPlainObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

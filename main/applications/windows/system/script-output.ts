@@ -1,4 +1,6 @@
 // The catalogue scripts print one JSON list; anything else is unreadable output.
+import { asPlainObject } from '../../../../protocol/plain-object';
+
 export function parseJsonList(text: string): unknown[] {
   const parsed: unknown = JSON.parse(text.trim() === '' ? '[]' : text);
   if (!Array.isArray(parsed)) throw new Error('expected a JSON list');
@@ -6,7 +8,6 @@ export function parseJsonList(text: string): unknown[] {
 }
 
 export function textField(record: unknown, name: string): string {
-  if (typeof record !== 'object' || record === null) return '';
-  const value = (record as Record<string, unknown>)[name];
+  const value = asPlainObject(record)[name];
   return typeof value === 'string' ? value : '';
 }

@@ -5,6 +5,7 @@ import type { RunCommand } from '../../system/commands';
 import { parseJsonList, textField } from './script-output';
 import { powerShellScript } from './commands';
 import { SHORTCUTS_SCRIPT } from './scripts';
+import { isPlainObject } from '../../../../protocol/plain-object';
 
 export interface ShortcutLink {
   target: string;
@@ -27,7 +28,7 @@ export function powerShellShortcutReader(run: RunCommand, env: Environment): Sho
       const links = parseJsonList(output);
       return paths.map((_path, index) => {
         const link = links[index];
-        if (typeof link !== 'object' || link === null) return null;
+        if (!isPlainObject(link)) return null;
         return {
           target: textField(link, 'target'),
           arguments: textField(link, 'arguments'),
