@@ -12,6 +12,7 @@ import { startBackendProcess, type BackendProcess } from '../backend/test-suppor
 import { makeSpeechWav } from '../backend/test-support/speech-wav';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './support/chromium-shell';
 import { openTextFieldBrowser } from './support/text-field-browser';
+import { storedNotes } from './app/support/stored-notes';
 
 const onPath = (tool: string) => spawnSync('which', [tool], { stdio: 'ignore' }).status === 0;
 const hasXdotool = onPath('xdotool');
@@ -247,7 +248,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     expect(await client.next('notification', (message) => (message.message as { key?: string }).key?.startsWith('notification.scratchpad') === true, from)).toMatchObject({
       message: { key: 'notification.scratchpadNoteSaved' },
     });
-    expect(await readFile(join(folder, 'data', 'scratchpad', 'notes.json'), 'utf8')).toContain(TEXT);
+    expect(storedNotes(join(folder, 'data')).map((note) => note.text)).toContain(TEXT);
     expect((await client.next('history_change', undefined, from)).added).toEqual(expect.arrayContaining([expect.objectContaining({ text: TEXT, category: 'recording' })]));
     await client.next('recording_state', isReady, from);
     expect(await fieldText()).toBe('');

@@ -32,7 +32,8 @@ export interface ChangeJournal<T> {
   readonly length: number;
 }
 
-function applyChanges<T extends { id: string }>(entries: T[], changes: readonly ListChange<T>[]): T[] {
+/** `entries` with the changes applied, in the order they were made. */
+export function applyChanges<T extends { id: string }>(entries: T[], changes: readonly ListChange<T>[]): T[] {
   const added: T[] = [];
   const removed = new Set<string>();
   // Each entry as its last add or put left it (ids are never used twice).

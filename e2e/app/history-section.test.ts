@@ -3,14 +3,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../../protocol/history';
-import type { ScratchpadNote } from '../../protocol/notes';
 import { encodeOggOpus } from '../../backend/audio/ogg-opus';
 import { decodeWav, encodeWav } from '../../backend/audio/wav';
-import { NOTES_FILE_NAME } from '../../backend/notes/store';
 import { LIST_OUTPUT_TEXT_LIMIT } from '../../backend/history/store';
 import { until } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 import { storedDictation, writeHistory } from './support/seeded-history';
+import { storedNotes } from './support/stored-notes';
 import { startedAppForTests } from './support/started-app';
 
 const ENTRY_COUNT = 120;
@@ -101,9 +100,7 @@ describe('the History section in the running application', () => {
   it('saves an entry as a voice note and shows that it did', async () => {
     await card('rec_003').getByRole('button', { name: 'Save to voice notes' }).click();
     await expect.poll(() => card('rec_003').getByRole('button', { name: 'Saved to voice notes' }).count()).toBe(1);
-    const notesFile = join(app().dataFolder, 'scratchpad', NOTES_FILE_NAME);
-    const notes = () => (existsSync(notesFile) ? (JSON.parse(readFileSync(notesFile, 'utf8')) as ScratchpadNote[]) : []);
-    await expect.poll(() => notes().map((note) => note.text)).toContain('Dictation number 3');
+    await expect.poll(() => storedNotes(app().dataFolder).map((note) => note.text)).toContain('Dictation number 3');
   });
 
   it('deletes an entry with its audio at once', async () => {

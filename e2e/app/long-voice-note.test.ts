@@ -1,8 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ScratchpadNote } from '../../protocol/notes';
 import { startedAppForTests } from './support/started-app';
+import { storedNotes } from './support/stored-notes';
 
 // A note dictated for hours without a pause is one paragraph of very many lines. Every section of
 // the settings window is drawn when it opens, the Voice notes list with it, so such a note in the
@@ -28,7 +29,7 @@ describe('a very long voice note in the running application', () => {
     },
   });
 
-  const storedTitles = () => (JSON.parse(readFileSync(join(app().dataFolder, 'scratchpad', 'notes.json'), 'utf8')) as ScratchpadNote[]).map((note) => note.title);
+  const storedTitles = () => storedNotes(app().dataFolder).map((note) => note.title);
 
   it('lists it beside the others, opens it in full and deletes it', async () => {
     const settings = await app().pageFor(/^settings/);

@@ -1,8 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScratchpadNote } from '../../protocol/notes';
 import { standupMeeting, storeTranscript } from '../../backend/test-support/stored-transcripts';
 import { hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { XProbe, type XWindowInfo } from '../support/x-probe';
@@ -11,6 +10,7 @@ import type { BridgedWindow } from './support/page-surface';
 import { openFilesSection } from './support/files-section';
 import { askBackend } from './support/second-client';
 import { openSettingsSection } from './support/settings-section';
+import { storedNotes } from './support/stored-notes';
 
 // The settings window closed from its frame, as openbox does for its close button, Alt+F4 or a
 // taskbar's Close: the window manager asks the window to close (WM_DELETE_WINDOW).
@@ -52,13 +52,7 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
     await display?.stop();
   });
 
-  const storedTexts = (): string[] => {
-    try {
-      return (JSON.parse(readFileSync(join(app.dataFolder, 'scratchpad', 'notes.json'), 'utf8')) as ScratchpadNote[]).map((note) => note.text);
-    } catch {
-      return [];
-    }
-  };
+  const storedTexts = (): string[] => storedNotes(app.dataFolder).map((note) => note.text);
   const settingsWindows = async () => (await probe.windowsOfClass('Talvenor')).filter((window) => window.bounds.width === 1050 && window.bounds.height === 650);
   const editor = (settings: Page) => settings.getByRole('textbox', { name: 'Edit note text' });
   const question = (settings: Page) => settings.getByRole('dialog', { name: 'Discard note changes?' });

@@ -1,24 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { ScratchpadNote } from '../../protocol/notes';
 import { backendProcess, until } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 import { startedAppForTests } from './support/started-app';
+import { storedNotes } from './support/stored-notes';
 
 // Settings → Voice notes as a user works it, against the real main process and backend; the
 // notes file on disk is what the backend stored.
 describe('the Voice notes section in the running application', () => {
   const app = startedAppForTests();
 
-  const storedNotes = (): ScratchpadNote[] => {
-    try {
-      return JSON.parse(readFileSync(join(app().dataFolder, 'scratchpad', 'notes.json'), 'utf8')) as ScratchpadNote[];
-    } catch {
-      return [];
-    }
-  };
+  const stored = () => storedNotes(app().dataFolder);
 
   const backend = () => until(() => backendProcess(app()), 10_000, () => 'the backend process');
 
@@ -66,12 +58,12 @@ describe('the Voice notes section in the running application', () => {
     await settings.getByRole('button', { name: 'Edit note' }).waitFor();
     expect(await settings.getByRole('button', { name: 'Rename note' }).textContent()).toBe('Call the plumber');
     await settings.getByRole('heading', { name: 'Call the plumber', level: 1 }).waitFor();
-    expect(storedNotes()).toMatchObject([{ title: 'Call the plumber', text: '# Call the plumber\nTuesday, about the sink' }]);
+    expect(stored()).toMatchObject([{ title: 'Call the plumber', text: '# Call the plumber\nTuesday, about the sink' }]);
 
     await settings.getByRole('button', { name: 'Rename note' }).click();
     await settings.getByRole('textbox', { name: 'Rename note' }).fill('Plumber on Tuesday');
     await settings.getByRole('textbox', { name: 'Rename note' }).press('Enter');
-    await expect.poll(() => storedNotes().map((note) => note.title)).toEqual(['Plumber on Tuesday']);
+    await expect.poll(() => stored().map((note) => note.title)).toEqual(['Plumber on Tuesday']);
     await expect.poll(() => settings.getByRole('button', { name: 'Rename note' }).textContent()).toBe('Plumber on Tuesday');
 
     await settings.getByRole('button', { name: 'Back', exact: true }).click();
@@ -81,7 +73,7 @@ describe('the Voice notes section in the running application', () => {
     await dialog.getByText('Are you sure you want to delete "Plumber on Tuesday"?', { exact: false }).waitFor();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await settings.getByText('No voice notes yet.').waitFor();
-    expect(storedNotes()).toEqual([]);
+    expect(stored()).toEqual([]);
   });
 
   it('shows a note another window saved, without a reload', async () => {
