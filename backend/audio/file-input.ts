@@ -19,11 +19,10 @@ export const realTicker: Ticker = {
 
 /**
  * Plays a WAV file as if it were a microphone: in real time, chunk by chunk, and silence once the
- * file has ended, so a recording lasts as long as the user keeps it going.
+ * file has ended, so a recording lasts as long as the user keeps it going. The file is read for
+ * each recording and let go at its end, as a microphone holds nothing between recordings.
  */
 export function createFileInput(path: string, ticker: Ticker = realTicker): AudioInput {
-  let decoded: Promise<Int16Array> | undefined;
-  const samples = () => (decoded ??= readFile(path).then(decodeWav));
   return {
     // Every device plays the same file; the default entry stands for the system's own.
     defaultDeviceName: 'default',
@@ -32,7 +31,7 @@ export function createFileInput(path: string, ticker: Ticker = realTicker): Audi
     open(_deviceName, sink) {
       let stopped = false;
       let cancelTicks: (() => void) | undefined;
-      samples().then(
+      readFile(path).then(decodeWav).then(
         (audio) => {
           if (stopped) return;
           let position = 0;

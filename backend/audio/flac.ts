@@ -14,10 +14,14 @@ const FIXED_COEFFICIENTS: readonly (readonly number[])[] = [[], [1], [2, -1], [3
 const SAMPLE_RATE_CODES: Readonly<Record<number, number>> = { 8000: 4, 16000: 5, 22050: 6, 24000: 7, 32000: 8, 44100: 9, 48000: 10, 96000: 11 };
 
 class BitWriter {
-  private bytes = new Uint8Array(1 << 16);
+  private bytes: Uint8Array;
   private length = 0;
   private accumulator = 0;
   private pending = 0;
+
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(capacity);
+  }
 
   /** Appends the low `count` bits of `value` (count ≤ 24), most significant first. */
   write(value: number, count: number): void {
@@ -218,8 +222,13 @@ function writeSubframe(out: BitWriter, block: Int16Array): void {
   });
 }
 
+/** The stream header, then per frame its header (at most 16 bytes), a verbatim subframe and its CRC. */
+const largestStream = (samples: number) => 42 + Math.ceil(samples / BLOCK_SIZE) * 19 + samples * (BITS_PER_SAMPLE / 8);
+
 export function encodeFlac(samples: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
-  const out = new BitWriter();
+  // Room for the largest stream these samples can make (a frame falls back to verbatim samples),
+  // so that a long recording's stream is written once, not copied at each doubling.
+  const out = new BitWriter(largestStream(samples.length));
   out.write(0x664c, 16); // "fL"
   out.write(0x6143, 16); // "aC"
   out.write(0x80, 8); // the last metadata block, STREAMINFO

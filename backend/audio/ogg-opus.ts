@@ -94,10 +94,13 @@ export async function encodeOggOpus(samples: Int16Array): Promise<Buffer> {
     // The encoder's look-ahead delays the sound: frames run that much past the end, so the last
     // samples are in a packet too, and the end position trims the rest.
     const encodedLength = samples.length + Math.ceil((PRE_SKIP * SAMPLE_RATE) / 48_000);
+    // One frame's array for them all, rather than two new objects for every 20 ms.
+    const frame = new Int16Array(FRAME_SAMPLES);
+    const frameBytes = Buffer.from(frame.buffer);
     for (let start = 0; start < encodedLength; start += FRAME_SAMPLES) {
-      const frame = new Int16Array(FRAME_SAMPLES);
+      frame.fill(0);
       frame.set(samples.subarray(start, start + FRAME_SAMPLES));
-      packets.push(Buffer.from(encoder.encode(Buffer.from(frame.buffer), FRAME_SAMPLES)));
+      packets.push(Buffer.from(encoder.encode(frameBytes, FRAME_SAMPLES)));
       // A minute takes most of a second to encode: other requests get their turn after each page's worth.
       if (packets.length % FRAMES_PER_PAGE === 0) await new Promise<void>((resolve) => setImmediate(resolve));
     }

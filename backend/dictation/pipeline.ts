@@ -4,6 +4,7 @@ import type { CompleteSettings } from '../../protocol/settings';
 import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore, NewHistoryEntry } from '../history/store';
 import type { Line } from '../core/one-at-a-time';
+import { createSampleBuffer } from '../audio/sample-buffer';
 import { SAMPLE_RATE } from '../audio/wav';
 import { RequestCancelledError } from '../core/http';
 import { describeError, type BackendLog } from '../log';
@@ -62,16 +63,6 @@ export interface DictationOptions {
 export interface Dictation extends DictationStarter {
   /** Pastes the most recent transcript again. */
   pasteLast(): Promise<void>;
-}
-
-function concat(chunks: readonly Int16Array[]): Int16Array {
-  const audio = new Int16Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    audio.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return audio;
 }
 
 export function createDictation(options: DictationOptions): Dictation {
@@ -171,15 +162,13 @@ export function createDictation(options: DictationOptions): Dictation {
     const engine = speech.engine();
     // Read as the recording starts: the application the user is dictating into.
     const focus = kind === 'smart_dictation' ? platform.focusedApplication().catch(() => undefined) : Promise.resolve(undefined);
-    const chunks: Int16Array[] = [];
+    const recording = createSampleBuffer();
     const passages: Promise<string>[] = [];
     let cancelled = false;
     // Ends every transcription of this dictation still running when it is cancelled.
     const abort = new AbortController();
-    let received = 0;
     // Frames loud enough to be speech: a recording with enough of them held sound.
     let speechFrames = 0;
-    const all = () => concat(chunks);
     const pause = Number(getSettings().local_asr_silence_duration_seconds);
     const live = engine?.streams === true && getSettings().local_asr_transcription_mode !== 'recording';
     // What was shown while recording: the finished text and how many pieces it has.
@@ -219,7 +208,7 @@ export function createDictation(options: DictationOptions): Dictation {
     const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, engine?.windowSeconds, heard, (start, end) => {
       if (!live || !engine) return;
       const passage = chain.then(async () => {
-        const text = cancelled ? '' : await transcribe(engine, all().subarray(start, end), abort.signal);
+        const text = cancelled ? '' : await transcribe(engine, recording.all().subarray(start, end), abort.signal);
         if (text && !cancelled) {
           passageTexts = [...passageTexts, text];
           showFinished(passageTexts.join(' '), passageTexts.length);
@@ -233,8 +222,7 @@ export function createDictation(options: DictationOptions): Dictation {
 
     return {
       push(chunk) {
-        chunks.push(chunk);
-        received += chunk.length;
+        recording.push(chunk);
         segmenter.push(chunk);
         stream?.push(chunk);
       },
@@ -244,7 +232,7 @@ export function createDictation(options: DictationOptions): Dictation {
         stream?.cancel();
       },
       async finish(phases) {
-        const audio = all();
+        const audio = recording.all();
         // The entry keeps the audio, so the user can listen again instead of saying it all again.
         const failed = (failure: MessageRef): SessionOutcome => {
           notify(failure, 'error');
@@ -261,7 +249,7 @@ export function createDictation(options: DictationOptions): Dictation {
             transcript = await stream.finish(audio, abort.signal);
           } else if (live) {
             const tailStart = segmenter.openPassageStart();
-            const tail = tailStart < received ? transcribe(engine, audio.subarray(tailStart), abort.signal) : Promise.resolve('');
+            const tail = tailStart < recording.length ? transcribe(engine, audio.subarray(tailStart), abort.signal) : Promise.resolve('');
             // Every passage typed at a pause is in the field before the dictation ends, even after
             // a failed one, so that nothing is typed after its outcome.
             const texts = await Promise.all([...passages, tail]).finally(() => chain.then(typist.settled));

@@ -6,13 +6,21 @@ import { deepgramLive } from './live/deepgram';
 import { elevenLabsLive } from './live/elevenlabs';
 import { geminiLive } from './live/gemini';
 import { speechmaticsLive } from './live/speechmatics';
+import { jsonBodyWithBase64, multipartBody, rawBody, type UploadBody } from './upload-body';
 
-function multipart(fields: Record<string, string | undefined>, audio: EncodedAudio, fileField = 'file'): FormData {
-  const form = new FormData();
-  form.append(fileField, new Blob([new Uint8Array(audio.bytes)], { type: audio.mimeType }), audio.fileName);
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
-  return form;
-}
+/** A POST of the recording: the upload's headers beside the provider's own. */
+const posting = (headers: Record<string, string>, upload: UploadBody): RequestInit & { duplex: 'half' } => ({
+  method: 'POST',
+  body: upload.body,
+  duplex: upload.duplex,
+  headers: { ...headers, ...upload.headers },
+});
+
+const multipart = (fields: Record<string, string | undefined>, audio: EncodedAudio, field = 'file') =>
+  multipartBody({ field, name: audio.fileName, type: audio.mimeType, bytes: audio.bytes }, fields);
+
+/** Where the recording's base64 goes in a JSON body, which is streamed around it. */
+const AUDIO_DATA = '\u0000audio';
 
 const bearer = (key: string) => ({ authorization: `Bearer ${key}` });
 const jsonHeaders = { 'content-type': 'application/json' };
@@ -32,11 +40,7 @@ export const assemblyAi: CloudProvider = {
   live: assemblyAiLive,
   async transcribe(call) {
     const auth = { authorization: call.key };
-    const upload = await call.send('/v2/upload', {
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/octet-stream' },
-      body: new Uint8Array(call.audio.bytes),
-    });
+    const upload = await call.send('/v2/upload', posting(auth, rawBody(call.audio.bytes, 'application/octet-stream')));
     const job = await call.send('/v2/transcript', {
       method: 'POST',
       headers: { ...auth, ...jsonHeaders },
@@ -64,11 +68,7 @@ export const deepgram: CloudProvider = {
   live: deepgramLive,
   async transcribe(call) {
     const query = new URLSearchParams({ model: call.model, smart_format: 'true', language: call.language ?? 'multi' });
-    const body = await call.send(`/v1/listen?${query}`, {
-      method: 'POST',
-      headers: { authorization: `Token ${call.key}`, 'content-type': call.audio.mimeType },
-      body: new Uint8Array(call.audio.bytes),
-    });
+    const body = await call.send(`/v1/listen?${query}`, posting({ authorization: `Token ${call.key}` }, rawBody(call.audio.bytes, call.audio.mimeType)));
     return textAt(body, this.name, 'results', 'channels', 0, 'alternatives', 0, 'transcript');
   },
 };
@@ -80,11 +80,7 @@ export const elevenLabs: CloudProvider = {
   defaultBaseUrl: 'https://api.elevenlabs.io',
   live: elevenLabsLive,
   async transcribe(call) {
-    const body = await call.send('/v1/speech-to-text', {
-      method: 'POST',
-      headers: { 'xi-api-key': call.key },
-      body: multipart({ model_id: call.model, language_code: call.language }, call.audio),
-    });
+    const body = await call.send('/v1/speech-to-text', posting({ 'xi-api-key': call.key }, multipart({ model_id: call.model, language_code: call.language }, call.audio)));
     return textAt(body, this.name, 'text');
   },
 };
@@ -96,11 +92,7 @@ export const cartesia: CloudProvider = {
   defaultBaseUrl: 'https://api.cartesia.ai',
   live: cartesiaLive,
   async transcribe(call) {
-    const body = await call.send('/stt', {
-      method: 'POST',
-      headers: { ...bearer(call.key), 'cartesia-version': '2025-04-16' },
-      body: multipart({ model: call.model, language: call.language }, call.audio),
-    });
+    const body = await call.send('/stt', posting({ ...bearer(call.key), 'cartesia-version': '2025-04-16' }, multipart({ model: call.model, language: call.language }, call.audio)));
     return textAt(body, this.name, 'text');
   },
 };
@@ -124,11 +116,7 @@ export const speechmatics: CloudProvider = {
         ...(outputLocale ? { output_locale: outputLocale } : {}),
       },
     };
-    const job = await call.send('/v2/jobs', {
-      method: 'POST',
-      headers: bearer(call.key),
-      body: multipart({ config: JSON.stringify(config) }, call.audio, 'data_file'),
-    });
+    const job = await call.send('/v2/jobs', posting(bearer(call.key), multipart({ config: JSON.stringify(config) }, call.audio, 'data_file')));
     const id = encodeURIComponent(textAt(job, this.name, 'id'));
     for (;;) {
       const status = await call.send(`/v2/jobs/${id}`, { headers: bearer(call.key) });
@@ -150,11 +138,8 @@ export const groq: CloudProvider = {
   defaultBaseUrl: 'https://api.groq.com',
   async transcribe(call) {
     const language = call.language ?? settingText(call, 'groq_language');
-    const body = await call.send('/openai/v1/audio/transcriptions', {
-      method: 'POST',
-      headers: bearer(call.key),
-      body: multipart({ model: call.model, response_format: 'json', language: language === 'auto' ? undefined : language }, call.audio),
-    });
+    const fields = { model: call.model, response_format: 'json', language: language === 'auto' ? undefined : language };
+    const body = await call.send('/openai/v1/audio/transcriptions', posting(bearer(call.key), multipart(fields, call.audio)));
     return textAt(body, this.name, 'text');
   },
 };
@@ -165,22 +150,19 @@ export const openRouter: CloudProvider = {
   upload: 'wav',
   defaultBaseUrl: 'https://openrouter.ai',
   async transcribe(call) {
-    const body = await call.send('/api/v1/chat/completions', {
-      method: 'POST',
-      headers: { ...bearer(call.key), ...jsonHeaders },
-      body: JSON.stringify({
-        model: call.model,
-        messages: [
-          {
-            role: 'user',
-            content: [
-              { type: 'text', text: TRANSCRIBE_INSTRUCTION },
-              { type: 'input_audio', input_audio: { data: call.audio.bytes.toString('base64'), format: call.audio.format } },
-            ],
-          },
-        ],
-      }),
-    });
+    const request = {
+      model: call.model,
+      messages: [
+        {
+          role: 'user',
+          content: [
+            { type: 'text', text: TRANSCRIBE_INSTRUCTION },
+            { type: 'input_audio', input_audio: { data: AUDIO_DATA, format: call.audio.format } },
+          ],
+        },
+      ],
+    };
+    const body = await call.send('/api/v1/chat/completions', posting(bearer(call.key), jsonBodyWithBase64(request, AUDIO_DATA, call.audio.bytes)));
     return textAt(body, this.name, 'choices', 0, 'message', 'content');
   },
 };
@@ -192,15 +174,11 @@ export const gemini: CloudProvider = {
   defaultBaseUrl: 'https://generativelanguage.googleapis.com',
   live: geminiLive,
   async transcribe(call) {
-    const body = await call.send(`/v1beta/models/${encodeURIComponent(call.model)}:generateContent`, {
-      method: 'POST',
-      headers: { 'x-goog-api-key': call.key, ...jsonHeaders },
-      body: JSON.stringify({
-        contents: [
-          { role: 'user', parts: [{ text: TRANSCRIBE_INSTRUCTION }, { inline_data: { mime_type: call.audio.mimeType, data: call.audio.bytes.toString('base64') } }] },
-        ],
-      }),
-    });
+    const request = {
+      contents: [{ role: 'user', parts: [{ text: TRANSCRIBE_INSTRUCTION }, { inline_data: { mime_type: call.audio.mimeType, data: AUDIO_DATA } }] }],
+    };
+    const path = `/v1beta/models/${encodeURIComponent(call.model)}:generateContent`;
+    const body = await call.send(path, posting({ 'x-goog-api-key': call.key }, jsonBodyWithBase64(request, AUDIO_DATA, call.audio.bytes)));
     const parts = (body as { candidates?: { content?: { parts?: { text?: unknown }[] } }[] }).candidates?.[0]?.content?.parts;
     if (!Array.isArray(parts)) throw new SttFailure('response', this.name, 'no candidate parts');
     return parts.map((part) => (typeof part.text === 'string' ? part.text : '')).join('');
