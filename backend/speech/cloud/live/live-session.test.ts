@@ -319,6 +319,15 @@ describe('a realtime session that fails', () => {
     expect(upload.body.subarray(0, 4).toString('latin1')).toBe('fLaC');
   });
 
+  it('refuses a message larger than any result at once, and the recording goes to the batch interface', async () => {
+    provider = await startLiveProvider({ http: batch, serve: (connection) => saidThenAtClose(connection, () => connection.socket.send('x'.repeat(2 * 1024 * 1024))) });
+    const { finish } = stream(engineFor('deepgram', provider.url));
+    expect(await finish()).toBe('the whole recording');
+    // Closed as too big, not read whole and left to the final bound.
+    await until(() => provider!.connections[0]!.closedWith, 'the close');
+    expect(provider.connections[0]!.closedWith).toBe(1009);
+  });
+
   // Text came, but the provider never said it was done: what it showed may lack the end.
   const quietAfterTheStop = (connection: LiveConnection) =>
     once(connection, (_text, binary) => binary !== undefined, () => {
