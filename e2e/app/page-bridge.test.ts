@@ -275,6 +275,11 @@ describe('a page of the running application and its bridge', () => {
   });
 
   it('opens nothing for a javascript: address and logs the refusal', async () => {
+    // After the start the application opens the first-run tour's settings and then makes its
+    // menus, hidden: counted while those are still being made, the pages would change by
+    // themselves. Once all of them are there, the start opens no more.
+    await app.waitForLog(/Warming the menu windows/);
+    for (const route of [/^settings\?tab=tutorials/, 'prompt-menu', 'llm-menu', 'stt-menu']) await app.pageFor(route);
     const pagesBefore = (await app.browser()).contexts().flatMap((context) => context.pages()).length;
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-url', 'javascript:alert(document.domain)'));
     const log = await app.waitForLog(/\[ipc:open-url\] Blocked external URL request: javascript:alert\(document\.domain\)/);
