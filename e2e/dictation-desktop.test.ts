@@ -243,8 +243,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await untilSpeechHeard(from);
     xdotool('key', 'ctrl+shift+n');
     const list = await client.next('scratchpad_notes', undefined, from);
-    expect(list).toMatchObject({ success: true, notes: [{ title: TEXT, text: TEXT }] });
-    expect((list.notes as unknown[]).length).toBe(1);
+    expect(list).toMatchObject({ success: true, note: { title: TEXT, text: TEXT } });
+    expect(storedNotes(join(folder, 'data'))).toHaveLength(1);
     expect(await client.next('notification', (message) => (message.message as { key?: string }).key?.startsWith('notification.scratchpad') === true, from)).toMatchObject({
       message: { key: 'notification.scratchpadNoteSaved' },
     });

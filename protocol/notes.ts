@@ -15,12 +15,16 @@ export type ScratchpadNote = {
 export type ScratchpadNotesError = 'notes_read_failed' | 'note_save_failed';
 
 /**
- * The `scratchpad_notes` message: the whole list after a read or a change, and which request it
- * answers. `success` absent counts as success; a failure never carries the list to show.
+ * The `scratchpad_notes` message, and which request it answers: the whole list after a read, or
+ * after a change only what changed: the note created or saved (`note`, which takes the place of
+ * the one with its id, or joins the list), or the id of the note deleted (`removed_note_id`).
+ * `success` absent counts as success; a failure never carries the list to show.
  */
 // Type aliases rather than interfaces, so that they pass as any other backend message.
 export type ScratchpadNotesReply = {
-  notes: ScratchpadNote[];
+  notes?: ScratchpadNote[];
+  note?: ScratchpadNote;
+  removed_note_id?: string;
   success?: boolean;
   error?: ScratchpadNotesError | string;
   /** The create request it answers. */

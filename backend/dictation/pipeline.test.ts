@@ -320,7 +320,7 @@ describe('the dictation pipeline', () => {
     const stored = await notes.list();
     expect(stored).toEqual([expect.objectContaining({ title: 'two seconds', text: 'two seconds' })]);
     expect(broadcasts).toEqual([
-      { type: 'scratchpad_notes', notes: stored, success: true, saved_note_id: stored[0]!.id },
+      { type: 'scratchpad_notes', note: stored[0], success: true, saved_note_id: stored[0]!.id },
       expect.objectContaining({ type: 'notification', message: { key: 'notification.scratchpadNoteSaved' }, level: 'info' }),
     ]);
     expect(await kept()).toEqual([expect.objectContaining({ text: 'two seconds', category: 'recording' })]);

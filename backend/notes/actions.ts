@@ -24,6 +24,8 @@ export function createNotesActions(notes: NotesStore, platform: Platform, broadc
     success: true,
     ...fields,
   });
+  // A change tells every client what changed, not the whole list again.
+  const changeMessage = (fields: Partial<ScratchpadNotesMessage>): ScratchpadNotesMessage => ({ type: 'scratchpad_notes', success: true, ...fields });
 
   // A refused change answers only its sender, with the ids it pairs by; nothing changed for anyone else.
   const refuse = async (client: ClientContext, error: unknown, fields: Partial<ScratchpadNotesMessage> = {}) => {
@@ -57,8 +59,8 @@ export function createNotesActions(notes: NotesStore, platform: Platform, broadc
       const content = contentOf(request);
       await change(client, requestId, async () => {
         if (!content) return undefined;
-        const { note, notes: list } = await notes.create(content);
-        return listMessage(list, { ...requestId, saved_note_id: note.id });
+        const note = await notes.create(content);
+        return changeMessage({ note, ...requestId, saved_note_id: note.id });
       });
     },
     async save_scratchpad_note(request, client) {
@@ -68,14 +70,14 @@ export function createNotesActions(notes: NotesStore, platform: Platform, broadc
       await change(client, source, async () => {
         if (id === undefined || !content) return undefined;
         const saved = await notes.save(id, content);
-        return saved && listMessage(saved.notes, { source_note_id: id, saved_note_id: saved.note.id });
+        return saved && changeMessage({ note: saved, source_note_id: id, saved_note_id: saved.id });
       });
     },
     async delete_scratchpad_note(request, client) {
       const id = noteId(request);
       await change(client, {}, async () => {
-        const kept = id === undefined ? undefined : await notes.remove(id);
-        return kept && listMessage(kept);
+        const removed = id !== undefined && (await notes.remove(id));
+        return removed ? changeMessage({ removed_note_id: id }) : undefined;
       });
     },
     // The folder is the backend's own; a page can't name another one.

@@ -11,6 +11,7 @@ import { makeUnreadable } from '../test-support/unreadable-file';
 const startBackend = useBackendFixtures();
 
 const notesOf = (message: BackendMessage) => message.notes as ScratchpadNote[];
+const noteOf = (message: BackendMessage) => message.note as ScratchpadNote;
 
 /** Sends the request and waits for the `scratchpad_notes` after it that answers it (by the ids it pairs by). */
 async function ask(client: TestClient, request: Record<string, unknown>): Promise<BackendMessage> {
@@ -25,7 +26,7 @@ async function ask(client: TestClient, request: Record<string, unknown>): Promis
 }
 
 describe('voice notes in the backend', () => {
-  it('creates, lists, saves and deletes notes, telling every client of each change', async () => {
+  it('creates, lists, saves and deletes notes, telling every client what each change did', async () => {
     const fixture = await startBackend();
     const [writer, other] = [await fixture.connect(), await fixture.connect()];
 
@@ -34,27 +35,29 @@ describe('voice notes in the backend', () => {
     const otherSaw = other.next('scratchpad_notes', (message) => message.request_id === 'req-1');
     const created = await ask(writer, { action: 'create_scratchpad_note', request_id: 'req-1', title: ' First ', text: 'line one\r\nline two  \r\n\n' });
     expect(await otherSaw).toEqual(created);
-    const first = notesOf(created)[0]!;
+    const first = noteOf(created);
     expect(created).toMatchObject({ success: true, request_id: 'req-1', saved_note_id: first.id });
+    expect(created.notes).toBeUndefined();
     // The backend makes its own id rather than taking the page's request id.
     expect(first.id).not.toBe('req-1');
     expect(first).toMatchObject({ title: 'First', text: 'line one\nline two' });
     expect(Math.abs(first.timestamp * 1000 - Date.parse(first.created_at))).toBeLessThan(1000);
 
     const second = await ask(writer, { action: 'create_scratchpad_note', request_id: 'req-2', title: '', text: '# Shopping list\n- milk' });
-    expect(notesOf(second).map((note) => note.title)).toEqual(['Shopping list', 'First']);
+    expect(noteOf(second).title).toBe('Shopping list');
 
     const saved = await ask(other, { action: 'save_scratchpad_note', id: first.id, title: 'Renamed', text: 'new text\r\n' });
     expect(saved).toMatchObject({ success: true, source_note_id: first.id, saved_note_id: first.id });
-    expect(notesOf(saved).find((note) => note.id === first.id)).toEqual({ ...first, title: 'Renamed', text: 'new text' });
+    expect(noteOf(saved)).toEqual({ ...first, title: 'Renamed', text: 'new text' });
+    expect(notesOf(await ask(writer, { action: 'get_scratchpad_notes' })).map((note) => note.title)).toEqual(['Shopping list', 'Renamed']);
 
     const deleted = await ask(writer, { action: 'delete_scratchpad_note', id: first.id });
-    expect(notesOf(deleted).map((note) => note.title)).toEqual(['Shopping list']);
+    expect(deleted).toEqual({ type: 'scratchpad_notes', success: true, removed_note_id: first.id });
 
     // The list outlives the process.
     const restarted = await startBackend({ TALVENOR_DATA_DIR: fixture.dataDir });
     const listed = await ask(await restarted.connect(), { action: 'get_scratchpad_notes' });
-    expect(notesOf(listed)).toEqual(notesOf(deleted));
+    expect(notesOf(listed)).toEqual([noteOf(second)]);
   });
 
   it.each([
@@ -70,12 +73,12 @@ describe('voice notes in the backend', () => {
     const fixture = await startBackend();
     const [sender, other] = [await fixture.connect(), await fixture.connect()];
     const kept = await ask(sender, { action: 'create_scratchpad_note', request_id: 'keep', title: 'Kept', text: 'kept' });
-    const id = notesOf(kept)[0]!.id;
+    const id = noteOf(kept).id;
     await other.next('scratchpad_notes', (message) => message.request_id === 'keep');
     const othersBefore = other.messages.length;
 
     expect(await ask(sender, request(id))).toMatchObject({ success: false, error: 'note_save_failed', ...pairs(id) });
-    expect(notesOf(await ask(sender, { action: 'get_scratchpad_notes' }))).toEqual(notesOf(kept));
+    expect(notesOf(await ask(sender, { action: 'get_scratchpad_notes' }))).toEqual([noteOf(kept)]);
     expect(other.messages.slice(othersBefore).filter((message) => message.type === 'scratchpad_notes')).toEqual([]);
   });
 

@@ -20,21 +20,16 @@ export interface NoteContent {
   text: string;
 }
 
-export interface NoteChange {
-  note: ScratchpadNote;
-  /** The whole list after the change, newest first. */
-  notes: ScratchpadNote[];
-}
-
 export interface NotesStore {
   readonly folder: string;
   /** Newest first. Rejects with `NotesUnreadableError` when the stored list cannot be read. */
   list(): Promise<ScratchpadNote[]>;
-  create(content: NoteContent): Promise<NoteChange>;
-  /** Undefined when no note has that id. */
-  save(id: string, content: NoteContent): Promise<NoteChange | undefined>;
-  /** The list after the removal; undefined when no note has that id. */
-  remove(id: string): Promise<ScratchpadNote[] | undefined>;
+  /** The note as stored. */
+  create(content: NoteContent): Promise<ScratchpadNote>;
+  /** The note as stored; undefined when no note has that id. */
+  save(id: string, content: NoteContent): Promise<ScratchpadNote | undefined>;
+  /** False when no note has that id. */
+  remove(id: string): Promise<boolean>;
 }
 
 export const NOTES_FOLDER = 'scratchpad';
@@ -144,7 +139,7 @@ export function openNotesStore(options: {
         };
         const next = newestFirst([note, ...notes]);
         await list.change(next, [{ add: note }]);
-        return { note, notes: next };
+        return note;
       }),
     save: (id, content) =>
       serial(async () => {
@@ -154,15 +149,15 @@ export function openNotesStore(options: {
         const note = { ...previous, ...stored(content) };
         const next = notes.map((candidate) => (candidate.id === id ? note : candidate));
         await list.change(next, [{ put: note }]);
-        return { note, notes: next };
+        return note;
       }),
     remove: (id) =>
       serial(async () => {
         const notes = await readNotes();
         const kept = notes.filter((note) => note.id !== id);
-        if (kept.length === notes.length) return undefined;
+        if (kept.length === notes.length) return false;
         await list.change(kept, [{ remove: [id] }]);
-        return kept;
+        return true;
       }),
   };
 }

@@ -1,5 +1,5 @@
 // A voice note recorded with its hotkey: the transcript becomes a new note, titled from its text,
-// and every settings window gets the new list at once, as after a note written on the page.
+// and every settings window gets it at once, as after a note written on the page.
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { ScratchpadNotesMessage } from '../../protocol/notes';
 import { describeError, type BackendLog } from '../log';
@@ -15,8 +15,8 @@ export function createVoiceNoteSaver(notes: NotesStore, broadcast: (message: Bac
     broadcast({ type: 'notification', message: { key }, level, duration: NOTICE_MS, source: 'scratchpad' });
   return async (text) => {
     try {
-      const { note, notes: list } = await notes.create({ title: '', text });
-      broadcast({ type: 'scratchpad_notes', notes: list, success: true, saved_note_id: note.id } satisfies ScratchpadNotesMessage);
+      const note = await notes.create({ title: '', text });
+      broadcast({ type: 'scratchpad_notes', note, success: true, saved_note_id: note.id } satisfies ScratchpadNotesMessage);
       notify('notification.scratchpadNoteSaved', 'info');
       return true;
     } catch (error) {

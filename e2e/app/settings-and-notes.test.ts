@@ -33,8 +33,8 @@ describe('the settings window and voice notes in the running application', () =>
           pageChannels.send('create-scratchpad-note', { requestId: 'e2e-note', title: '', text: '# Call the plumber\r\nTuesday  \n' });
         }),
     );
-    const { notes, success, saved_note_id: savedId } = reply as ScratchpadNotesReply;
+    const { note, success, saved_note_id: savedId } = reply as ScratchpadNotesReply;
     expect(success).toBe(true);
-    expect(notes.find((note) => note.id === savedId)).toMatchObject({ title: 'Call the plumber', text: '# Call the plumber\nTuesday' });
+    expect(note).toMatchObject({ id: savedId, title: 'Call the plumber', text: '# Call the plumber\nTuesday' });
   });
 });

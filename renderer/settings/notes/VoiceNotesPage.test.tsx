@@ -174,7 +174,7 @@ describe('the voice notes list', () => {
     expect(drawnNotes()).toEqual(['Milk and **eggs**']);
   });
 
-  it('deletes a note only after the confirmation, and drops its card only when the backend lists the rest', async () => {
+  it('deletes a note only after the confirmation, and drops its card only when the backend tells it went', async () => {
     await openPage([groceries, note('n2', 'Plans', 'Call the plumber')]);
     const card = button('Open note Groceries').closest('article')!;
     fireEvent.click(within(card as HTMLElement).getByRole('button', { name: 'Delete' }));
@@ -183,8 +183,21 @@ describe('the voice notes list', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(sent()).toEqual([['delete-scratchpad-note', 'n1']]);
     expect(button('Open note Groceries')).toBeTruthy();
-    await reply({ notes: [note('n2', 'Plans', 'Call the plumber')], success: true });
+    await reply({ removed_note_id: 'n1', success: true });
     expect(screen.queryByRole('button', { name: 'Open note Groceries' })).toBeNull();
+  });
+
+  it('puts a note created or saved elsewhere in its place by creation time, from the change alone', async () => {
+    const older = note('n0', 'Older', 'old', localSeconds(2026, 1, 1, 8, 0));
+    await openPage([note('n3', 'Newest', 'new', localSeconds(2026, 5, 1, 8, 0)), groceries, older]);
+    const titles = () => [...document.querySelectorAll('.voice-note-card__title')].map((title) => title.textContent);
+    await reply({ note: note('n2', 'In between', 'x', localSeconds(2026, 2, 1, 8, 0)), success: true, saved_note_id: 'n2' });
+    expect(titles()).toEqual(['Newest', 'Groceries', 'In between', 'Older']);
+    await reply({ note: { ...groceries, title: 'Groceries for Friday' }, success: true, saved_note_id: 'n1' });
+    expect(titles()).toEqual(['Newest', 'Groceries for Friday', 'In between', 'Older']);
+    // A refused change carries nothing to show.
+    await reply({ note: note('n9', 'Refused', 'x'), success: false, error: 'note_save_failed' });
+    expect(titles()).toHaveLength(4);
   });
 });
 

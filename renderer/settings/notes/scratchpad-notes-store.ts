@@ -70,6 +70,21 @@ interface PendingSave {
   settle(saved: boolean): void;
 }
 
+/**
+ * The list after a reply: the whole list it carries, or the one it had with the change it tells
+ * of (a note created or saved takes its place by creation time, newest first; a deleted one goes).
+ */
+function notesAfter(shown: ScratchpadNote[], reply: ScratchpadNotesReply): ScratchpadNote[] {
+  if (Array.isArray(reply.notes)) return reply.notes.filter(isNote);
+  const changed = isNote(reply.note) ? reply.note : undefined;
+  const gone = changed?.id ?? reply.removed_note_id;
+  if (gone === undefined) return shown;
+  const kept = shown.filter((note) => note.id !== gone);
+  if (!changed) return kept;
+  const at = kept.findIndex((note) => note.timestamp < changed.timestamp);
+  return at === -1 ? [...kept, changed] : [...kept.slice(0, at), changed, ...kept.slice(at)];
+}
+
 const initialState: ScratchpadNotesState = {
   notes: [],
   loading: true,
@@ -115,7 +130,7 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
 
   function onReply(reply: ScratchpadNotesReply) {
     const succeeded = reply?.success !== false;
-    const notes = succeeded && Array.isArray(reply.notes) ? reply.notes.filter(isNote) : store.get().notes;
+    const notes = succeeded ? notesAfter(store.get().notes, reply) : store.get().notes;
     set({ loading: false, ...(succeeded ? { notes, pageError: '' } : {}) });
 
     const request = pending;
