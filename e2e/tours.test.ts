@@ -92,6 +92,24 @@ describe('the vocabulary tour in Chromium', () => {
     });
   });
 
+  // Steps differ in height; the dialog's bottom edge, and the Next button on it, stay where they are.
+  it.each([900, 650])('keeps the Next button in its place from step to step in a window %i px high', async (height) => {
+    await withTour('?#vocabulary', async ({ page, dialog, dot }) => {
+      await page.setViewportSize({ width: 1100, height });
+      const next = dialog.getByRole('button', { name: /Next|Continue/ }).last();
+      const placeOnStep = async (step: number) => {
+        await dot(step).click();
+        await page.locator('.onboarding-dialog:not([data-resizing])').waitFor();
+        const [box, dialogBox] = await Promise.all([next.boundingBox(), dialog.boundingBox()]);
+        return { bottom: Math.round(box!.y + box!.height), dialogHeight: Math.round(dialogBox!.height) };
+      };
+      const places = [];
+      for (const step of [1, 2, 3, 4]) places.push(await placeOnStep(step));
+      expect(new Set(places.map((place) => place.dialogHeight)).size).toBeGreaterThan(1);
+      expect(new Set(places.map((place) => place.bottom)).size).toBe(1);
+    });
+  });
+
   it('shows every final picture at once under reduced motion', async () => {
     await withTour(
       '?#vocabulary',

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTINGS_WINDOW_LAYOUT } from '../../main/windows/layout';
 import { startTestServer, type TestServer } from '../../backend/test-support/http-server';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { finishFirstRunTour } from './support/first-run-tour';
@@ -167,6 +168,14 @@ describe('the provider tours against the real backend', () => {
     const dialog = settings.locator('.onboarding-dialog');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByRole('button', { name: 'Continue' }).click();
+    // At the size the settings window opens with, the last step fits its room but for a fraction
+    // of a pixel: it shows no scroll bar.
+    await settings.setViewportSize({ width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTINGS_WINDOW_LAYOUT.HEIGHT });
+    await settings.locator('.onboarding-dialog:not([data-resizing])').waitFor();
+    expect(await dialog.locator('.onboarding-slide').evaluate((slide: HTMLElement) => ({ overflow: slide.scrollHeight - slide.clientHeight <= 2, scrollBar: slide.offsetWidth > slide.clientWidth }))).toEqual({
+      overflow: true,
+      scrollBar: false,
+    });
     await dialog.getByRole('button', { name: 'Configure' }).click();
     await dialog.waitFor({ state: 'detached' });
     const field = settings.locator('.credential-row[data-provider="openai"]').getByLabel('OpenAI API key');

@@ -40,17 +40,23 @@ export function descriptionParagraphs(description: string | ReactNode): ReactNod
 interface ScrollEdges {
   above: boolean;
   below: boolean;
+  /** More than a rounding's worth to scroll: a step a pixel too tall shows no scroll bar. */
+  scrolls: boolean;
 }
 
+// Heights in fractions of a pixel can leave a step that fits a pixel taller than its room.
+const ROUNDING_SLACK = 2;
+
 function useScrollEdges(slide: RefObject<HTMLDivElement | null>, isOpen: boolean): ScrollEdges {
-  const [edges, setEdges] = useState<ScrollEdges>({ above: false, below: false });
+  const [edges, setEdges] = useState<ScrollEdges>({ above: false, below: false, scrolls: false });
   useLayoutEffect(() => {
     const element = slide.current;
     if (!isOpen || !element) return;
     const measure = () => {
       const above = element.scrollTop > 0;
       const below = element.scrollTop + element.clientHeight < element.scrollHeight - 1;
-      setEdges((current) => (current.above === above && current.below === below ? current : { above, below }));
+      const scrolls = element.scrollHeight - element.clientHeight > ROUNDING_SLACK;
+      setEdges((current) => (current.above === above && current.below === below && current.scrolls === scrolls ? current : { above, below, scrolls }));
     };
     measure();
     element.addEventListener('scroll', measure, { passive: true });
@@ -108,7 +114,9 @@ export function OnboardingText({
 
   if (!isOpen) return null;
   const paragraphs = descriptionParagraphs(description);
-  const slideClass = ['onboarding-slide', edges.above && 'has-more-above', edges.below && 'has-more-below'].filter(Boolean).join(' ');
+  const slideClass = ['onboarding-slide', edges.scrolls && 'scrolls', edges.scrolls && edges.above && 'has-more-above', edges.scrolls && edges.below && 'has-more-below']
+    .filter(Boolean)
+    .join(' ');
 
   return (
     <div ref={overlayRef} className={['onboarding-overlay', !shown && 'onboarding-overlay--hidden'].filter(Boolean).join(' ')} inert={!shown} aria-hidden={shown ? undefined : true}>
