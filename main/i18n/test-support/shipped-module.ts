@@ -1,4 +1,4 @@
-// What the main process's tests of one shipped language module share: the module loaded as
+// What the main process's tests of the shipped language modules share: the module loaded as
 // the main process loads it, the fallback of a single missing key, the tray built from its
 // texts, and the joining of the pieces that a screen puts side by side.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -28,7 +28,7 @@ export function shippedModule(code: TranslatedLocale): MainI18n {
  * its tray neighbours keep the module's own texts, given in `neighbours`.
  */
 export function describeModuleLackingOneKey(language: string, code: TranslatedLocale, neighbours: { showDock: string; exit: string }): void {
-  describe(`a ${language} module that lacks one key`, () => {
+  describe(`${language}: a module that lacks one key`, () => {
     let folder: string;
     beforeAll(async () => {
       folder = await mkdtemp(join(tmpdir(), `talvenor-${language.toLowerCase()}-`));
