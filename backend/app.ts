@@ -63,6 +63,7 @@ import { speakerModelsFolder } from './transcripts/speakers/speaker-models';
 import { createTranscriptEditActions } from './transcripts/edit-actions';
 import { createTranscriptLibraryActions } from './transcripts/library-actions';
 import { openRecordingWaveforms } from './audio/recording-waveform';
+import { openSpeechDetector } from './audio/speech-detector';
 import { openSpeakerNameStore } from './transcripts/speaker-names';
 import { oneAtATime } from './core/one-at-a-time';
 import { openTranscriptStore } from './transcripts/transcript-store';
@@ -84,6 +85,8 @@ export interface BackendHooks {
   onPasteStep?: (text: string) => void;
   /** For tests: the time that history retention counts from. */
   now?: () => number;
+  /** For tests: the speech detector's model file, in place of the one the package ships. */
+  speechDetectorModel?: string;
 }
 
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
@@ -152,6 +155,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const getApiKey = keys.getApiKey;
   const llmClient = createLlmClient({ keys, getSettings: settings.get, endpoints });
   const platform = tellFolderFailures(await choosePlatform(env, log), broadcast, log);
+  const speechDetector = await openSpeechDetector(log, hooks.speechDetectorModel);
   const { input, description } = chooseAudioInput(env);
   log.info(`Audio input: ${description}`);
   const hasPactl = onPath('pactl', env.PATH);
@@ -244,6 +248,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     ...(hooks.onPasteStep ? { onPasteStep: hooks.onPasteStep } : {}),
     onClipboardChanged: () => void clipboardMonitor.check(),
     saveNote: createVoiceNoteSaver(notes, broadcast, log),
+    speechDetector,
   });
   // The file queue is made further down, after the hotkeys act: until then no files are transcribed.
   let filesRunning = (): boolean => false;
@@ -297,6 +302,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       downloadUrl: config.testProviderUrl === undefined ? DEFAULT_DOWNLOAD_URL : `${config.testProviderUrl}/speaker-models`,
     }),
     store: transcripts,
+    speechDetector,
     meetingBusy: () => meetings.busy(),
     ...(config.testProviderUrl === undefined ? {} : { cloudBaseUrl: `${config.testProviderUrl}/google` }),
   });
@@ -307,6 +313,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       folder: join(config.dataDir, MEETING_RECORDINGS_FOLDER),
       microphone: () => ({ input, device: captureDevice(input, settings.get().audio_device_name) }),
       computerSound: chooseComputerSoundSource(env, input),
+      speechDetector,
       state,
       queue: fileQueue,
       log,

@@ -20,6 +20,7 @@ import type { SttFailureKind } from '../speech/engine';
 import type { SpeechService } from '../speech/service';
 import { startLiveProvider, type LiveConnection, type LiveProvider } from '../test-support/live-provider';
 import { createDictation } from './pipeline';
+import { loudnessDetector } from '../test-support/loudness-detector';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 // Two seconds of sound loud enough to be speech.
@@ -253,6 +254,7 @@ async function dictate(engineId: string, bounds: DictationOptions = {}, audio = 
     getSettings: () => settings,
     publish: (message) => published.push(message),
     log,
+    speechDetector: loudnessDetector,
   });
   const session = dictation.start({ kind: 'dictation', mode: 'streaming', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
   for (let offset = 0; offset < audio.length; offset += 512) session.push(audio.subarray(offset, offset + 512));

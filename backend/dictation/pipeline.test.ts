@@ -24,6 +24,7 @@ import { oggOpusSeconds } from '../audio/ogg-opus';
 import { tiny } from '../test-support/speech-models';
 import { createLocalEngine } from '../speech/local/local-engine';
 import { makeUnreadable } from '../test-support/unreadable-file';
+import { loudnessDetector } from '../test-support/loudness-detector';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -100,6 +101,7 @@ function setup(
     getSettings,
     publish: (message) => published.push(message),
     log,
+    speechDetector: loudnessDetector,
     ...(start.saveNote ? { saveNote: start.saveNote } : {}),
     ...(start.clock ? { clock: start.clock } : {}),
   });

@@ -5,6 +5,7 @@ import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore, NewHistoryEntry } from '../history/store';
 import type { Line } from '../core/one-at-a-time';
 import { createSampleBuffer } from '../audio/sample-buffer';
+import type { SpeechDetector } from '../audio/speech-detector';
 import { SAMPLE_RATE } from '../audio/wav';
 import { RequestCancelledError } from '../core/http';
 import { describeError, type BackendLog } from '../log';
@@ -58,6 +59,8 @@ export interface DictationOptions {
   saveNote?: (text: string) => Promise<boolean>;
   /** Times each transcription, to tell a user whose speech model is too slow. */
   clock?: Pick<Clock, 'now'>;
+  /** Tells speech from silence and noise: where passages end, and whether anything was said. */
+  speechDetector: SpeechDetector;
 }
 
 export interface Dictation extends DictationStarter {
@@ -151,9 +154,10 @@ export function createDictation(options: DictationOptions): Dictation {
     publish({ type: 'notification', message, level: 'warning', duration: SLOW_NOTICE_MS, source: 'dictation' });
   };
 
-  const transcribe = async (engine: SpeechEngine, audio: Int16Array, signal: AbortSignal): Promise<string> => {
+  /** `spoken`: whether each frame of `audio` is speech, where it may be cut into windows. */
+  const transcribe = async (engine: SpeechEngine, audio: Int16Array, signal: AbortSignal, spoken?: readonly boolean[]): Promise<string> => {
     const started = clock.now();
-    const text = await transcribeWhole(engine, audio, { language: speech.language(), signal });
+    const text = await transcribeWhole(engine, audio, { language: speech.language(), signal }, spoken);
     judgeSpeed(engine, audio.length / SAMPLE_RATE, clock.now() - started);
     return text;
   };
@@ -167,7 +171,7 @@ export function createDictation(options: DictationOptions): Dictation {
     let cancelled = false;
     // Ends every transcription of this dictation still running when it is cancelled.
     const abort = new AbortController();
-    // Frames loud enough to be speech: a recording with enough of them held sound.
+    // Frames of speech: a recording with enough of them held some.
     let speechFrames = 0;
     const pause = Number(getSettings().local_asr_silence_duration_seconds);
     const live = engine?.streams === true && getSettings().local_asr_transcription_mode !== 'recording';
@@ -205,7 +209,7 @@ export function createDictation(options: DictationOptions): Dictation {
       speechFrames += 1;
       events.speech();
     };
-    const segmenter = createSegmenter(Number.isFinite(pause) && pause > 0 ? pause : 0.8, engine?.windowSeconds, heard, (start, end) => {
+    const onPassage = (start: number, end: number) => {
       if (!live || !engine) return;
       const passage = chain.then(async () => {
         const text = cancelled ? '' : await transcribe(engine, recording.all().subarray(start, end), abort.signal);
@@ -218,6 +222,13 @@ export function createDictation(options: DictationOptions): Dictation {
       });
       chain = passage.catch(() => undefined);
       passages.push(passage);
+    };
+    const segmenter = createSegmenter({
+      pauseSeconds: Number.isFinite(pause) && pause > 0 ? pause : 0.8,
+      maxSeconds: engine?.windowSeconds,
+      frames: options.speechDetector.frames,
+      onSpeech: heard,
+      onPassage,
     });
 
     return {
@@ -232,6 +243,8 @@ export function createDictation(options: DictationOptions): Dictation {
         stream?.cancel();
       },
       async finish(phases) {
+        // The detector answers a little after the audio: the last answers come now.
+        segmenter.end();
         const audio = recording.all();
         // The entry keeps the audio, so the user can listen again instead of saying it all again.
         const failed = (failure: MessageRef): SessionOutcome => {
@@ -249,7 +262,7 @@ export function createDictation(options: DictationOptions): Dictation {
             transcript = await stream.finish(audio, abort.signal);
           } else if (live) {
             const tailStart = segmenter.openPassageStart();
-            const tail = tailStart < recording.length ? transcribe(engine, audio.subarray(tailStart), abort.signal) : Promise.resolve('');
+            const tail = tailStart < recording.length ? transcribe(engine, audio.subarray(tailStart), abort.signal, segmenter.speechFrom(tailStart)) : Promise.resolve('');
             // Every passage typed at a pause is in the field before the dictation ends, even after
             // a failed one, so that nothing is typed after its outcome.
             const texts = await Promise.all([...passages, tail]).finally(() => chain.then(typist.settled));
@@ -257,7 +270,7 @@ export function createDictation(options: DictationOptions): Dictation {
             typed = settled.typed;
             transcript = joinPassages(settled.left, texts.at(-1) ?? '');
           } else {
-            transcript = await transcribe(engine, audio, abort.signal);
+            transcript = await transcribe(engine, audio, abort.signal, segmenter.speechFrom(0));
           }
         } catch (error) {
           // A dictation the user cancelled ends without a word.
@@ -268,8 +281,8 @@ export function createDictation(options: DictationOptions): Dictation {
         const rest = await correct(transcript.trim());
         const corrected = joinPassages(typed, rest);
         if (corrected === '') {
-          // Silence has nothing to keep; a recording that held sound and came back empty is a
-          // failure the user must hear of, and its audio stays to listen to.
+          // Silence and noise have nothing to keep; a recording that held speech and came back
+          // empty is a failure the user must hear of, and its audio stays to listen to.
           if (speechFrames < MIN_SPEECH_FRAMES) return { sentenceCount: 0, success: false };
           log.warn(`The transcript of ${(audio.length / SAMPLE_RATE).toFixed(1)} s that held sound is empty`);
           // Named as the provider's own failures are; an on-device engine by its model.

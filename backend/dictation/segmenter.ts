@@ -1,37 +1,52 @@
-import { rootMeanSquare, SAMPLE_RATE } from '../audio/wav';
-import { cutFrame, FRAME, SPEECH_RMS } from './windows';
+import { FRAME, type FrameListener, type SpeechFrames } from '../audio/speech-detector';
+import { SAMPLE_RATE } from '../audio/wav';
+import { cutFrame } from './windows';
 
-/** The fewest loud frames that count as speech (150 ms): fewer are a click or a knock. */
+/** The fewest speech frames that count as speech (150 ms): fewer are a click or a knock. */
 export const MIN_SPEECH_FRAMES = 5;
+
+export interface SegmenterOptions {
+  /** The silence after speech that ends a passage. */
+  pauseSeconds: number;
+  /** The longest passage: the engine's window. */
+  maxSeconds: number | undefined;
+  /** Classifies the recording's frames as speech or not (the speech detector). */
+  frames: (onFrame: FrameListener) => SpeechFrames;
+  /** A frame of speech was heard. */
+  onSpeech: () => void;
+  /** A passage ended, [start, end) in samples. */
+  onPassage: (start: number, end: number) => void;
+}
 
 /**
  * Cuts the recording into passages at pauses: a passage ends once silence has lasted
  * `pauseSeconds` after some speech, or, when it reaches `maxSeconds` without such a pause, where
  * the engine's windows are cut.
  */
-export function createSegmenter(pauseSeconds: number, maxSeconds: number | undefined, onSpeech: () => void, onPassage: (start: number, end: number) => void) {
+export function createSegmenter({ pauseSeconds, maxSeconds, frames, onSpeech, onPassage }: SegmenterOptions) {
   const pauseFrames = Math.max(1, Math.round((pauseSeconds * SAMPLE_RATE) / FRAME));
   const maxFrames = maxSeconds === undefined ? Infinity : Math.floor((maxSeconds * SAMPLE_RATE) / FRAME);
-  let frame = new Int16Array(FRAME);
-  let filled = 0;
-  let position = 0;
+  // Every frame's answer since the recording began, for the windows of what is left at the stop.
+  const spoken: boolean[] = [];
   let passageStart = 0;
-  // The loudness of each frame of the open passage, for a cut inside it.
+  // The loudness and the answer of each frame of the open passage, for a cut inside it.
   let levels: number[] = [];
+  let speech: boolean[] = [];
   let speechFrames = 0;
   let silentFrames = 0;
-  const close = (frames: number) => {
-    if (speechFrames >= MIN_SPEECH_FRAMES) onPassage(passageStart, passageStart + frames * FRAME);
-    passageStart += frames * FRAME;
-    levels = levels.slice(frames);
-    speechFrames = levels.filter((level) => level >= SPEECH_RMS).length;
-    const lastSpeech = levels.findLastIndex((level) => level >= SPEECH_RMS);
-    silentFrames = speechFrames === 0 ? 0 : levels.length - 1 - lastSpeech;
+  const close = (count: number) => {
+    if (speechFrames >= MIN_SPEECH_FRAMES) onPassage(passageStart, passageStart + count * FRAME);
+    passageStart += count * FRAME;
+    levels = levels.slice(count);
+    speech = speech.slice(count);
+    speechFrames = speech.filter(Boolean).length;
+    silentFrames = speechFrames === 0 ? 0 : speech.length - 1 - speech.lastIndexOf(true);
   };
-  const endFrame = () => {
-    const level = rootMeanSquare(frame);
+  const classifier = frames((isSpeech, level) => {
+    spoken.push(isSpeech);
     levels.push(level);
-    if (level >= SPEECH_RMS) {
+    speech.push(isSpeech);
+    if (isSpeech) {
       speechFrames += 1;
       silentFrames = 0;
       onSpeech();
@@ -39,24 +54,19 @@ export function createSegmenter(pauseSeconds: number, maxSeconds: number | undef
       silentFrames += 1;
       if (silentFrames >= pauseFrames) close(levels.length);
     } else {
-      passageStart = position;
+      passageStart = spoken.length * FRAME;
       levels = [];
+      speech = [];
     }
-    if (levels.length > maxFrames) close(cutFrame(levels, 0, maxFrames));
-  };
+    if (levels.length > maxFrames) close(cutFrame(levels, speech, 0, maxFrames));
+  });
   return {
-    push(chunk: Int16Array) {
-      for (const sample of chunk) {
-        frame[filled++] = sample;
-        position += 1;
-        if (filled === FRAME) {
-          endFrame();
-          frame = new Int16Array(FRAME);
-          filled = 0;
-        }
-      }
-    },
+    push: (chunk: Int16Array) => classifier.push(chunk),
+    /** The recording has stopped: the frames whose answer was still to come are answered. */
+    end: () => classifier.end(),
     /** Where the passage still open begins. */
     openPassageStart: () => passageStart,
+    /** Whether each frame from `from` (samples) on is speech. */
+    speechFrom: (from: number) => spoken.slice(Math.floor(from / FRAME)),
   };
 }

@@ -20,14 +20,14 @@ export interface BackendFixture {
 const cleanups: (() => Promise<void> | void)[] = [];
 
 /** Registers the clean-up hook; call once at the top of a test file. */
-export function useBackendFixtures(): (env?: Record<string, string>, hooks?: Pick<BackendHooks, 'now'>) => Promise<BackendFixture> {
+export function useBackendFixtures(): (env?: Record<string, string>, hooks?: Pick<BackendHooks, 'now' | 'speechDetectorModel'>) => Promise<BackendFixture> {
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
   return startBackendFixture;
 }
 
-async function startBackendFixture(env: Record<string, string> = {}, hooks: Pick<BackendHooks, 'now'> = {}): Promise<BackendFixture> {
+async function startBackendFixture(env: Record<string, string> = {}, hooks: Pick<BackendHooks, 'now' | 'speechDetectorModel'> = {}): Promise<BackendFixture> {
   const dataDir = env.TALVENOR_DATA_DIR ?? (await mkdtemp(join(tmpdir(), 'talvenor-backend-')));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const lines: string[] = [];

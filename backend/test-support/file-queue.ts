@@ -1,7 +1,8 @@
 // For tests of file transcription: media files made with espeak-ng and ffmpeg, a stand-in for
 // Google's API that can hold its answers, and waits on the queue state.
 import { execFile } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -40,9 +41,16 @@ export async function wavToMp4(wav: string, target: string): Promise<string> {
   return target;
 }
 
-/** A long tone, so that decoding lasts a few seconds. */
+/** A sentence said over and over for `seconds` (in stereo at 48 kHz), so that a long one takes seconds to decode. */
 export async function makeLongFlac(target: string, seconds: number): Promise<string> {
-  await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=f=440:d=${seconds}:r=48000`, '-ac', '2', '-c:a', 'flac', target]);
+  const folder = await mkdtemp(join(tmpdir(), 'talvenor-sentence-'));
+  try {
+    const spoken = join(folder, 'spoken.wav');
+    await run('espeak-ng', ['-w', spoken, 'We talk about the plan for the next quarter, and then about the budget.']);
+    await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-stream_loop', '-1', '-i', spoken, '-t', String(seconds), '-ar', '48000', '-ac', '2', '-c:a', 'flac', target]);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
   return target;
 }
 

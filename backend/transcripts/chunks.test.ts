@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loudnessFrames } from '../audio/speech-detector';
 import { SAMPLE_RATE } from '../audio/wav';
 import { createChunkPlanner, type ChunkPlan } from './chunks';
 
@@ -27,12 +28,12 @@ const inSeconds = (chunks: ReturnType<typeof planChunks>) => chunks.map(({ start
 
 describe('chunks of a recording', () => {
   it.each([
-    { name: 'silence holds no chunk', sound: audio(-5), plan: { maxSeconds: 28, joinGapSeconds: 2 }, chunks: [] },
-    { name: 'a click is no speech', sound: audio(-1, 0.05, -1), plan: { maxSeconds: 28, joinGapSeconds: 2 }, chunks: [] },
-    { name: 'passages apart by more than the join gap stay apart', sound: audio(-1, 2, -3, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 2 }, chunks: [[1, 3], [6, 7]] },
-    { name: 'passages closer than the join gap are joined', sound: audio(-1, 2, -1, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 2 }, chunks: [[1, 5]] },
-    { name: 'without joining, every passage is a chunk', sound: audio(-1, 2, -1, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 0 }, chunks: [[1, 3], [4, 5]] },
-    { name: 'joining stops at the window', sound: audio(2, -1, 2, -1, 2), plan: { maxSeconds: 6, joinGapSeconds: 2 }, chunks: [[0, 5], [6, 8]] },
+    { name: 'silence holds no chunk', sound: audio(-5), plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [] },
+    { name: 'a click is no speech', sound: audio(-1, 0.05, -1), plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [] },
+    { name: 'passages apart by more than the join gap stay apart', sound: audio(-1, 2, -3, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [[1, 3], [6, 7]] },
+    { name: 'passages closer than the join gap are joined', sound: audio(-1, 2, -1, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [[1, 5]] },
+    { name: 'without joining, every passage is a chunk', sound: audio(-1, 2, -1, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 0, frames: loudnessFrames }, chunks: [[1, 3], [4, 5]] },
+    { name: 'joining stops at the window', sound: audio(2, -1, 2, -1, 2), plan: { maxSeconds: 6, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [[0, 5], [6, 8]] },
   ])('$name', ({ sound, plan, chunks }) => {
     const planned = planChunks(sound, plan);
     expect(inSeconds(planned)).toStrictEqual(chunks);
@@ -45,7 +46,7 @@ describe('chunks of a recording', () => {
 
   it('cuts a passage longer than the window at its quietest moment, leaving nothing out', () => {
     // A breath too short to end the passage lies 6 s in.
-    const planned = planChunks(audio(-0.5, 6, -0.3, 14), { maxSeconds: 8, joinGapSeconds: 0 });
+    const planned = planChunks(audio(-0.5, 6, -0.3, 14), { maxSeconds: 8, joinGapSeconds: 0, frames: loudnessFrames });
     expect(planned.length).toBe(3);
     const cut = planned[0]!.end / SAMPLE_RATE;
     expect(cut).toBeGreaterThanOrEqual(6.5);
@@ -58,7 +59,7 @@ describe('chunks of a recording', () => {
 
   it('plans the same chunks, each with its own samples, whatever the size of the pieces the audio comes in', () => {
     const sound = audio(-0.7, 12, -0.3, 9, -2.5, 0.5, -0.1, 16, -1, 3, -0.05);
-    const plan = { maxSeconds: 8, joinGapSeconds: 2 };
+    const plan = { maxSeconds: 8, joinGapSeconds: 2, frames: loudnessFrames };
     const whole = planChunks(sound, plan);
     expect(whole.length).toBeGreaterThan(4);
     // Samples compared as bytes: an element-wise comparison of minutes of them takes long.
@@ -69,7 +70,7 @@ describe('chunks of a recording', () => {
   });
 
   it('holds no more of a long recording than its open chunks', () => {
-    const planner = createChunkPlanner({ maxSeconds: 28, joinGapSeconds: 2 });
+    const planner = createChunkPlanner({ maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames });
     const minute = audio(20, -1, 25, -3, 11, -1);
     let chunks = 0;
     for (let minutes = 0; minutes < 30; minutes += 1) {

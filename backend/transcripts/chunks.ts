@@ -1,5 +1,6 @@
+import { FRAME, type FrameListener, type SpeechFrames } from '../audio/speech-detector';
 import { SAMPLE_RATE } from '../audio/wav';
-import { cutFrame, FRAME, SPEECH_RMS } from '../dictation/windows';
+import { cutFrame } from '../dictation/windows';
 
 /** Silence this long ends a passage. */
 const PASSAGE_PAUSE_SECONDS = 0.6;
@@ -24,6 +25,8 @@ export interface ChunkPlan {
   maxSeconds: number;
   /** Passages closer than this are joined into one chunk (while it stays within the limit); 0 joins none. */
   joinGapSeconds: number;
+  /** Classifies the audio's frames as speech or not (the speech detector). */
+  frames: (onFrame: FrameListener) => SpeechFrames;
 }
 
 export interface ChunkPlanner {
@@ -74,15 +77,14 @@ export function createChunkPlanner(plan: ChunkPlan): ChunkPlanner {
   const padding = Math.round(PADDING_SECONDS * SAMPLE_RATE);
   const kept = sampleWindow();
   let received = 0;
-  // The frame being measured.
+  // The frame next answered.
   let frame = 0;
-  let squares = 0;
-  let filled = 0;
-  // The passage of speech still open, in frames, and the loudness of its frames from `start` on.
+  // The passage of speech still open, in frames, and the loudness and answer of its frames from `start` on.
   let start = -1;
   let lastSpeech = -1;
   let speechFrames = 0;
   let levels: number[] = [];
+  let speech: boolean[] = [];
   // The chunk that a passage to come may still be joined to, and the chunks waiting for the
   // samples of their padding.
   let joining: [number, number] | undefined;
@@ -114,22 +116,26 @@ export function createChunkPlanner(plan: ChunkPlan): ChunkPlanner {
     start = -1;
     speechFrames = 0;
     levels = [];
+    speech = [];
   };
-  const measured = (level: number) => {
-    if (level >= SPEECH_RMS) {
+  const answered = (isSpeech: boolean, level: number) => {
+    if (isSpeech) {
       if (start < 0) start = frame;
       lastSpeech = frame;
       speechFrames += 1;
       levels.push(level);
+      speech.push(true);
       // Speech past the window: the passage is cut where the engine's windows are.
       while (lastSpeech + 1 - start > maxFrames) {
-        const cut = start + cutFrame(levels, 0, maxFrames);
+        const cut = start + cutFrame(levels, speech, 0, maxFrames);
         piece([start, cut]);
         levels = levels.slice(cut - start);
+        speech = speech.slice(cut - start);
         start = cut;
       }
     } else if (start >= 0) {
       levels.push(level);
+      speech.push(false);
       if (frame - lastSpeech >= pauseFrames) closePassage();
     }
     frame += 1;
@@ -140,22 +146,16 @@ export function createChunkPlanner(plan: ChunkPlan): ChunkPlanner {
       joining = undefined;
     }
   };
-  // A passage to come begins at the frame being measured at the earliest.
-  const settled = () => (waiting[0]?.[0] ?? joining?.[0] ?? (start >= 0 ? start : frame)) * FRAME;
+  // A passage to come begins at the frame the detector answers next at the earliest.
+  const settled = () => Math.min(received, (waiting[0]?.[0] ?? joining?.[0] ?? (start >= 0 ? start : frame)) * FRAME);
+
+  const classifier = plan.frames(answered);
 
   return {
     push(samples) {
       kept.add(received, samples);
-      for (const sample of samples) {
-        squares += (sample / 32768) ** 2;
-        filled += 1;
-        if (filled === FRAME) {
-          measured(Math.sqrt(squares / FRAME));
-          squares = 0;
-          filled = 0;
-        }
-      }
       received += samples.length;
+      classifier.push(samples);
       handOut(received, false);
       kept.dropBefore(Math.max(0, settled() - padding));
       const ready = out;
@@ -163,7 +163,7 @@ export function createChunkPlanner(plan: ChunkPlan): ChunkPlanner {
       return ready;
     },
     end() {
-      if (filled > 0) measured(Math.sqrt(squares / filled));
+      classifier.end();
       closePassage();
       if (joining) waiting.push(joining);
       joining = undefined;

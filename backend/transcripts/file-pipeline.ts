@@ -5,6 +5,7 @@
 import { basename, extname } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { unsummarised, type FileTranscript } from '../../protocol/file-transcription';
+import type { SpeechDetector } from '../audio/speech-detector';
 import { SAMPLE_RATE } from '../audio/wav';
 import { applyCorrections, type Correction } from '../dictation/corrections';
 import { describeError, type BackendLog } from '../log';
@@ -38,13 +39,15 @@ export interface FileJob {
 export interface FilePipelineDeps {
   store: TranscriptStore;
   speakers: SpeakerIdentifier;
+  /** Tells the speech in the file from its silence and noise. */
+  speechDetector: SpeechDetector;
   log: BackendLog;
   /** A problem that does not end the run, such as speakers that could not be identified. */
   notify: (key: string) => void;
   now?: () => Date;
 }
 
-function chunkPlan(job: FileJob): ChunkPlan {
+function chunkPlan(job: FileJob, speechDetector: SpeechDetector): ChunkPlan {
   // A chunk and the padding around it fit the engine's window, and a chunk fits in a turn.
   const window = job.engine.windowSeconds;
   const maxSeconds = Math.min(MAX_TURN_SECONDS, window === undefined ? Infinity : window - 2 * PADDING_SECONDS);
@@ -53,7 +56,7 @@ function chunkPlan(job: FileJob): ChunkPlan {
   // each passage is to have its start time. A cloud model is asked once a chunk, each asking
   // counted against the user's limits: its passages stay joined, and get a start time a chunk.
   const apart = job.identifySpeakers || (job.timestamps && window !== undefined);
-  return { maxSeconds, joinGapSeconds: apart ? 0 : TURN_GAP_SECONDS };
+  return { maxSeconds, joinGapSeconds: apart ? 0 : TURN_GAP_SECONDS, frames: speechDetector.frames };
 }
 
 const SPEAKER_NOTICES: Record<SpeakerModelError['problem'], string> = {
@@ -88,7 +91,7 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
   // written as it was made (a browser's WebM, for one) names no length: its transcription has
   // no percentage to show, rather than 0% until it ends.
   const percentOf = (samples: number) => (duration === undefined ? null : Math.min(100, (samples / SAMPLE_RATE / duration) * 100));
-  const planner = createChunkPlanner(chunkPlan(job));
+  const planner = createChunkPlanner(chunkPlan(job, deps.speechDetector));
   const segments: TimedSegment[] = [];
   let decoded = 0;
   const transcribe = async (chunks: readonly AudioChunk[]) => {
@@ -105,6 +108,9 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
     decoded += samples.length;
     await transcribe(planner.push(samples));
     onStage('transcribing', percentOf(planner.settled()));
+    // Telling speech from silence is done synchronously, piece by piece, and a file without
+    // speech hands the engine nothing: the connections get their turn between pieces too.
+    await nextTurn();
   }
   await transcribe(planner.end());
   stopIfAsked(signal);

@@ -335,14 +335,11 @@ describe('refusals', () => {
   });
 });
 
+// Read all at once: one after another, each waits its turn behind the file being transcribed.
 const ffmpegReading = async (path: string) => {
-  const found: string[] = [];
-  for (const pid of await readdir('/proc')) {
-    if (!/^\d+$/.test(pid)) continue;
-    const command = await readFile(join('/proc', pid, 'cmdline'), 'utf8').catch(() => '');
-    if (command.includes(path)) found.push(pid);
-  }
-  return found;
+  const pids = (await readdir('/proc')).filter((pid) => /^\d+$/.test(pid));
+  const commands = await Promise.all(pids.map((pid) => readFile(join('/proc', pid, 'cmdline'), 'utf8').catch(() => '')));
+  return pids.filter((_, index) => commands[index]!.includes(path));
 };
 
 /** Waits until the queue file holds exactly one item in the status. */

@@ -23,6 +23,7 @@ import { openQueueFile } from './queue-file';
 import type { SetAsideReport } from '../core/store-file';
 import type { SpeakerIdentifier } from './speakers/speakers';
 import type { TranscriptStore } from './transcript-store';
+import type { SpeechDetector } from '../audio/speech-detector';
 
 /** The engine that stands in for every model in tests. */
 const TEST_ENGINE = 'fake';
@@ -46,6 +47,8 @@ export interface FileQueueOptions {
   corrections: (filenames: readonly string[]) => Promise<readonly Correction[]>;
   speakers: SpeakerIdentifier;
   store: TranscriptStore;
+  /** Tells the speech in a file from its silence and noise. */
+  speechDetector: SpeechDetector;
   /** A meeting is being recorded, stopped or saved: files wait for it. */
   meetingBusy?: () => boolean;
   /** For tests: Google's API at this address. */
@@ -171,7 +174,7 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
     };
     try {
       const fileJob = await jobFor(item);
-      const record = await transcribeFile(fileJob, { store: options.store, speakers: options.speakers, log, notify: (key) => notify(key) }, controller.signal, onStage);
+      const record = await transcribeFile(fileJob, { store: options.store, speakers: options.speakers, speechDetector: options.speechDetector, log, notify: (key) => notify(key) }, controller.signal, onStage);
       log.info(`Transcribed ${item.name} into ${record.id}`);
       // A recording in which nothing was heard is still filed, but the user is told so.
       if (record.text.trim() === '') notify('notification.fileNoSpeech', { name: item.name }, 'warning');

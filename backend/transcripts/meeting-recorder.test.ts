@@ -9,7 +9,9 @@ import type { AudioInput, CaptureSink } from '../audio/capture';
 import type { TrackSource } from '../audio/input';
 import { SAMPLE_RATE } from '../audio/wav';
 import { createRecordingStateHolder, type RecordingStateMessage } from '../recording/state';
+import type { SpeechDetector } from '../audio/speech-detector';
 import { decodeWhole } from '../test-support/decoded-media';
+import { loudnessDetector } from '../test-support/loudness-detector';
 import { createMeetingRecorder, type MeetingRecorder } from './meeting-recorder';
 
 /** An input whose one capture the test feeds by hand. */
@@ -53,7 +55,7 @@ beforeEach(async () => {
 });
 afterEach(() => rm(join(folder, '..'), { recursive: true, force: true }));
 
-function setUp(options: { computer?: 'none' } = {}): Setup {
+function setUp(options: { computer?: 'none'; speechDetector?: SpeechDetector } = {}): Setup {
   const mic = scriptedSource();
   const computer = scriptedSource();
   const statuses: MeetingRecordingStatus[] = [];
@@ -68,6 +70,8 @@ function setUp(options: { computer?: 'none' } = {}): Setup {
     folder,
     microphone: () => mic,
     computerSound: () => Promise.resolve(options.computer === 'none' ? undefined : computer),
+    // A tone stands for speech, unless a test asks the real detector.
+    speechDetector: options.speechDetector ?? loudnessDetector,
     state,
     queue: {
       isRunning: () => queueRunning,

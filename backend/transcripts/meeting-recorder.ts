@@ -1,6 +1,8 @@
 // Records a meeting on two tracks, the microphone and the computer's sound (the microphone alone
 // where the computer's sound can't be recorded), and once stopped mixes them into one Opus file in
-// the meeting recordings folder and hands it to the file queue.
+// the meeting recordings folder and hands it to the file queue. Whether anyone spoke is the speech
+// detector's answer: without a usable one no meeting starts, as its recording would be judged
+// by loudness, which takes a fan for a voice.
 // A track that fails is announced and the other goes on; only when neither ever gave a sample
 // does the recording count as not started. Tracks that a meeting left behind because the backend
 // ended while it recorded are saved and queued the same way when the backend starts again.
@@ -9,6 +11,7 @@ import { join } from 'node:path';
 import type { MeetingRecordingStatus } from '../../protocol/meeting-recording';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { TrackSource } from '../audio/input';
+import type { SpeechDetector } from '../audio/speech-detector';
 import { pathExists } from '../core/path-exists';
 import { describeError, type BackendLog } from '../log';
 import { LISTENING_KEY, stillListening, type RecordingStateHolder } from '../recording/state';
@@ -21,6 +24,7 @@ export interface MeetingRecorderOptions {
   microphone(): TrackSource;
   /** The computer's sound; undefined when this computer has no way to record it. */
   computerSound(): Promise<TrackSource | undefined>;
+  speechDetector: SpeechDetector;
   state: RecordingStateHolder;
   queue: { isRunning(): boolean; addMeeting(path: string, options?: { start: boolean }): Promise<void> };
   notify(key: string): void;
@@ -110,14 +114,21 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     state.update({ is_recording: false, recording_kind: null, recording_mode: null, rms: 0, ...(stillListening(state) ? { status: current.statusBefore } : {}) });
 
   /** Neither track ever worked: nothing to keep, and the recording never began for the user. */
-  const abandon = async (current: Session) => {
+  const abandon = async (current: Session, notice = 'notification.meetingRecordingFailed') => {
     session = undefined;
     await Promise.all(current.tracks.map((track) => track.close()));
     await removeTrackFiles(current);
     current.untold.length = 0;
     endRecordingState(current);
-    notify('notification.meetingRecordingFailed');
+    notify(notice);
     setStatus('idle');
+  };
+
+  const detectorDamaged = (): boolean => {
+    const problem = options.speechDetector.damaged();
+    if (problem === undefined) return false;
+    log.error(`The meeting recording could not start: ${problem}`);
+    return true;
   };
 
   const trackFailed = (current: Session, track: MeetingTrack, error: Error) => {
@@ -138,6 +149,10 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
 
   const start = async () => {
     if (status !== 'idle' || starting || refused()) return;
+    if (detectorDamaged()) {
+      notify('notification.meetingDetectorDamaged');
+      return;
+    }
     starting = true;
     let base: string;
     let computer: TrackSource | undefined;
@@ -165,7 +180,7 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     if (computer) sources.push(['computer', computer]);
     else log.info(`The meeting ${base} records the microphone alone: there is no device that records the computer's sound`);
     for (const [name, source] of sources) {
-      const track: MeetingTrack = openTrack(name, source, join(folder, `${base}.${name}.raw`), {
+      const track: MeetingTrack = openTrack(name, source, join(folder, `${base}.${name}.raw`), options.speechDetector, {
         started: () => {
           if (session === current) tellUntold(current);
         },
@@ -173,6 +188,8 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
       });
       current.tracks.push(track);
     }
+    // The model is loaded as the tracks open: one that failed to load leaves nothing to judge them by.
+    if (detectorDamaged()) await abandon(current, 'notification.meetingDetectorDamaged');
   };
 
   const stop = async () => {
@@ -183,8 +200,8 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     await Promise.all(current.tracks.map((track) => track.close()));
     tellUntold(current);
     endRecordingState(current);
-    if (!current.tracks.some((track) => track.heardSound())) {
-      log.info(`The meeting ${current.base} recorded no sound`);
+    if (!current.tracks.some((track) => track.heardSpeech())) {
+      log.info(`The meeting ${current.base} recorded no speech`);
       await removeTrackFiles(current);
       notify('notification.meetingNoAudio');
       setStatus('idle');

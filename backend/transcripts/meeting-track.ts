@@ -1,11 +1,10 @@
 // One track of a meeting recording: an input's samples written to a raw file of 16-bit samples
-// as they come, so a long meeting never has to fit in memory, and whether the track heard any
-// sound. What counts as sound is the loudness the dictation's segmenter takes for speech.
+// as they come, so a long meeting never has to fit in memory, and whether the track heard
+// anyone speak, as the speech detector tells it: a track of noise alone recorded nothing.
 import { createWriteStream } from 'node:fs';
 import type { Capture } from '../audio/capture';
 import type { TrackSource } from '../audio/input';
-import { rootMeanSquare } from '../audio/wav';
-import { SPEECH_RMS } from '../dictation/windows';
+import type { SpeechDetector } from '../audio/speech-detector';
 
 export type TrackName = 'microphone' | 'computer';
 
@@ -21,15 +20,18 @@ export interface MeetingTrack {
   /** The raw file the samples go to. */
   readonly path: string;
   samples(): number;
-  heardSound(): boolean;
+  heardSpeech(): boolean;
   /** Stops the capture; resolves once every sample received is on disk. */
   close(): Promise<void>;
 }
 
-export function openTrack(name: TrackName, source: TrackSource, path: string, events: TrackEvents): MeetingTrack {
+export function openTrack(name: TrackName, source: TrackSource, path: string, detector: SpeechDetector, events: TrackEvents): MeetingTrack {
   let samples = 0;
   let heard = false;
   let over = false;
+  const speech = detector.frames((isSpeech) => {
+    if (isSpeech) heard = true;
+  });
   const file = createWriteStream(path);
   const written = new Promise<void>((resolve) => file.once('close', resolve));
   // Filled in once the input is open; an input may report its end before `open` has returned.
@@ -46,7 +48,7 @@ export function openTrack(name: TrackName, source: TrackSource, path: string, ev
       if (over) return;
       if (samples === 0) events.started();
       samples += chunk.length;
-      if (!heard && rootMeanSquare(chunk) >= SPEECH_RMS) heard = true;
+      if (!heard) speech.push(chunk);
       file.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
     },
     ended: fail,
@@ -56,12 +58,13 @@ export function openTrack(name: TrackName, source: TrackSource, path: string, ev
     name,
     path,
     samples: () => samples,
-    heardSound: () => heard,
+    heardSpeech: () => heard,
     async close() {
       if (!over) {
         over = true;
         opened.capture?.stop();
       }
+      speech.end();
       if (!file.destroyed) file.end();
       await written;
     },

@@ -10,20 +10,35 @@ import { afterThisTest, useBackendFixtures, type BackendFixture } from '../test-
 import { startFakeProvider } from '../test-support/fake-provider';
 import type { TestClient } from '../test-support/client';
 import { currentQueue, queueOperation, queueState } from '../test-support/file-queue';
+import { makeNoise, makeNoisySpeech, toSamples } from '../test-support/noisy-speech';
+import { makeSpeechWav } from '../test-support/speech-wav';
 import { FILE_RECORDINGS_FOLDER, MEETING_RECORDINGS_FOLDER } from './folder-actions';
 
 const startFixture = useBackendFixtures();
 let media: string;
 let speech: string;
 let silent: string;
+/** Steady noise as loud as a voice, and a voice 10 dB above such a noise. */
+let noise: { white: string; pink: string; brown: string };
+let noisySpeech: string;
 
 beforeAll(async () => {
   media = await mkdtemp(join(tmpdir(), 'talvenor-meeting-media-'));
-  // A second of a loud tone stands for speech: the speech engine is the fake one, which hears its own text.
-  speech = join(media, 'speech.wav');
-  await writeFile(speech, encodeWav(Int16Array.from({ length: SAMPLE_RATE }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 300 * i) / SAMPLE_RATE)))));
+  // The speech engine is the fake one, which hears its own text in whatever holds speech.
+  speech = (await makeSpeechWav(await mkdtemp(join(media, 'speech-')), 'we meet to talk about the plan', 0.3)).path;
   silent = join(media, 'silent.wav');
   await writeFile(silent, encodeWav(new Int16Array(SAMPLE_RATE)));
+  const wavOf = async (name: string, samples: Int16Array) => {
+    const path = join(media, `${name}.wav`);
+    await writeFile(path, encodeWav(samples));
+    return path;
+  };
+  noise = {
+    white: await wavOf('white', toSamples(await makeNoise('white', 0.02, 2))),
+    pink: await wavOf('pink', toSamples(await makeNoise('pink', 0.03, 2))),
+    brown: await wavOf('brown', toSamples(await makeNoise('brown', 0.015, 2))),
+  };
+  noisySpeech = await wavOf('noisy-speech', (await makeNoisySpeech({ sentences: ['we meet to talk about the plan'], pauses: [0.3], lead: 0.3, noise: { colour: 'pink', level: 0.02 } })).samples);
 });
 afterAll(() => rm(media, { recursive: true, force: true }));
 
@@ -47,10 +62,10 @@ const meetingStates = (client: TestClient, from: number) => client.messages.slic
 const untilMeeting = (client: TestClient, status: string, from = 0) => client.next('meeting_recording_state', (message) => message.status === status, from);
 const notice = (client: TestClient, key: string) => client.next('notification', (message) => (message.message as { key?: string }).key === key);
 
-/** Until the microphone's track holds the whole spoken WAV. */
-async function recordedLongEnough(fixture: BackendFixture) {
+/** Until the microphone's track holds the whole WAV it plays. */
+async function recordedLongEnough(fixture: BackendFixture, played = speech) {
   const folder = join(fixture.dataDir, MEETING_RECORDINGS_FOLDER);
-  const wanted = (await stat(speech)).size;
+  const wanted = (await stat(played)).size;
   await vi.waitFor(
     async () => {
       const track = (await readdir(folder)).find((name) => name.endsWith('.microphone.raw'));
@@ -153,15 +168,35 @@ describe('a meeting recorded through the backend', () => {
     expect(await readdir(folder)).toStrictEqual(['Meeting 2026-12-30 09-00-00.opus']);
   });
 
-  it('tells that no audio was recorded when neither track heard anything', async () => {
-    const fixture = await startFixture({ TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_AUDIO_INPUT: `file:${silent}`, TALVENOR_COMPUTER_AUDIO_INPUT: `file:${silent}` });
+  it.each([
+    { name: 'both tracks silent', microphone: () => silent, computer: () => silent, spoken: false },
+    { name: 'steady noise on both tracks, as loud as a voice', microphone: () => noise.white, computer: () => noise.pink, spoken: false },
+    { name: 'a voice over noise on the microphone, noise on the computer', microphone: () => noisySpeech, computer: () => noise.brown, spoken: true },
+  ])('tells that no audio was recorded only when neither track heard speech: $name', async ({ microphone, computer, spoken }) => {
+    const fixture = await startFixture({ TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_AUDIO_INPUT: `file:${microphone()}`, TALVENOR_COMPUTER_AUDIO_INPUT: `file:${computer()}` });
     const client = await fixture.connect();
     client.send({ action: 'start_meeting_recording' });
     await untilMeeting(client, 'recording');
+    await recordedLongEnough(fixture, microphone());
     client.send({ action: 'stop_meeting_recording' });
-    await notice(client, 'notification.meetingNoAudio');
-    await untilMeeting(client, 'idle');
-    expect(meetingStates(client, 0)).toStrictEqual(['recording', 'stopping', 'idle']);
-    expect((await currentQueue(client)).items).toStrictEqual([]);
+    await untilMeeting(client, 'idle', client.messages.findIndex((message) => message.type === 'meeting_recording_state' && message.status === 'stopping'));
+    const told = client.messages.some((message) => message.type === 'notification' && (message.message as { key?: string }).key === 'notification.meetingNoAudio');
+    expect(told).toBe(!spoken);
+    expect(meetingStates(client, 0)).toStrictEqual(spoken ? ['recording', 'stopping', 'saving', 'idle'] : ['recording', 'stopping', 'idle']);
+    if (!spoken) expect((await currentQueue(client)).items).toStrictEqual([]);
+    else await vi.waitFor(async () => expect((await currentQueue(client)).items).toStrictEqual([expect.objectContaining({ meeting: true })]), { timeout: 20_000, interval: 100 });
+  }, 30_000);
+
+  it.each([
+    { name: 'missing', model: () => join(media, 'absent.onnx') },
+    { name: 'not the pinned file', model: () => silent },
+  ])('starts no meeting, and says why, when the speech detector is $name', async ({ model }) => {
+    const fixture = await startFixture({ TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_AUDIO_INPUT: `file:${speech}`, TALVENOR_COMPUTER_AUDIO_INPUT: `file:${silent}` }, { speechDetectorModel: model() });
+    const client = await fixture.connect();
+    client.send({ action: 'start_meeting_recording' });
+    await notice(client, 'notification.meetingDetectorDamaged');
+    expect(meetingStates(client, 0)).toStrictEqual([]);
+    expect(client.messages.some((message) => message.type === 'recording_state' && message.recording_kind === 'meeting')).toBe(false);
+    expect(fixture.lines.filter((line) => line.startsWith('ERROR The meeting recording could not start:') && line.includes(model()))).toHaveLength(1);
   });
 });

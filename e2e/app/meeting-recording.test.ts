@@ -1,10 +1,11 @@
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeWav, SAMPLE_RATE } from '../../backend/audio/wav';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
+import { makeSpeechWav } from '../../backend/test-support/speech-wav';
 import { MEETING_RECORDINGS_FOLDER } from '../../backend/transcripts/folder-actions';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
 import { queueSettled } from './support/file-queue';
@@ -16,7 +17,7 @@ const waitForBackend = { timeout: 20_000 };
 const SPOKEN = 'the weekly meeting as the fake engine hears it';
 
 // A meeting recorded from Settings → Meetings & files in the running application: the microphone
-// plays a WAV file with a tone, the computer's sound a silent one, and the real backend mixes,
+// plays a WAV file of spoken words, the computer's sound a silent one, and the real backend mixes,
 // queues and transcribes the recording with its fake engine.
 describe('recording a meeting from Meetings & files', () => {
   let app: AppUnderTest;
@@ -33,11 +34,11 @@ describe('recording a meeting from Meetings & files', () => {
     data = join(folder, 'data');
     await markWhisperDownloaded(data);
     await writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ stt_engine: 'whisper', model_name: 'large-v3' }));
-    const tone = Int16Array.from({ length: SAMPLE_RATE }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 300 * i) / SAMPLE_RATE)));
-    await writeFile(join(folder, 'microphone.wav'), encodeWav(tone));
+    const { path: spoken } = await makeSpeechWav(await mkdtemp(join(folder, 'spoken-')), 'we look at the plan for the week', 0.2);
+    await copyFile(spoken, join(folder, 'microphone.wav'));
     await writeFile(join(folder, 'computer.wav'), encodeWav(new Int16Array(SAMPLE_RATE)));
     file = join(folder, 'call.wav');
-    await writeFile(file, encodeWav(tone));
+    await copyFile(spoken, file);
     app = await launchApp({
       env: {
         TALVENOR_DATA_DIR: data,
@@ -77,14 +78,15 @@ describe('recording a meeting from Meetings & files', () => {
     await settings.getByRole('tooltip').getByText('You can transcribe files after the meeting.').waitFor();
     expect(await card('call.wav').getByRole('button', { name: 'Remove' }).isEnabled()).toBe(true);
 
-    // The microphone's track on disk holds the whole tone before the meeting is stopped.
+    // The microphone's track on disk holds the whole recording before the meeting is stopped.
     const tracks = join(data, MEETING_RECORDINGS_FOLDER);
+    const played = (await stat(join(folder, 'microphone.wav'))).size;
     await expect
       .poll(async () => {
         const track = (await readdir(tracks)).find((name) => name.endsWith('.microphone.raw'));
         return track ? (await stat(join(tracks, track))).size : 0;
       }, waitForBackend)
-      .toBeGreaterThan(2 * SAMPLE_RATE);
+      .toBeGreaterThan(played);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'meeting-recording.png') });
 
     await meetingButton().click();

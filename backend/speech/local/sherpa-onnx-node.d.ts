@@ -25,4 +25,24 @@ declare module 'sherpa-onnx-node' {
     createStream(): OfflineStream;
     decodeAsync(stream: OfflineStream): Promise<{ text: string }>;
   }
+  export interface VadConfig {
+    sileroVad: { model: string; threshold: number; minSilenceDuration: number; minSpeechDuration: number; windowSize: number; maxSpeechDuration: number };
+    sampleRate: number;
+    numThreads?: number;
+    provider?: string;
+    debug?: boolean;
+  }
+  /** Voice-activity detection: speech segments found in the samples accepted so far. */
+  export class Vad {
+    constructor(config: VadConfig, bufferSizeInSeconds: number);
+    acceptWaveform(samples: Float32Array): void;
+    /** Speech is going on: a segment has begun and not ended. */
+    isDetected(): boolean;
+    isEmpty(): boolean;
+    /** The earliest finished segment; `start` counts samples from the first accepted. */
+    front(enableExternalBuffer?: boolean): { start: number; samples: Float32Array };
+    pop(): void;
+    /** Ends the segment going on now, as if the speech had stopped. */
+    flush(): void;
+  }
 }
