@@ -89,9 +89,10 @@ describe.runIf(hasVirtualDisplay && onPath('xdotool') && onPath('wish'))('a dict
     expect(await fieldOnce((text) => text !== '', 'the first passage in the field')).toBe(PASSAGE);
     expect(client.messages.slice(from).some((message) => message.type === 'recording_state' && message.is_recording === false)).toBe(false);
 
-    // The second passage is heard after the first was typed; the stop may come before its pause.
+    // The second passage is heard after the first was typed; the stop may come before its pause,
+    // once half a second of it is in (the speech detector takes a sound shorter than 150 ms for a click).
     const typedAt = client.messages.length;
-    await client.next('visualizer', (message) => Number(message.rms) > 0.01, typedAt);
+    await until(() => client.messages.slice(typedAt).filter((message) => message.type === 'visualizer' && Number(message.rms) > 0.01).length >= 15 || undefined, 15_000, () => 'half a second of the second passage');
     xdotool('key', 'ctrl+shift+space');
     await client.next('recording_state', isReady, typedAt);
     const history = await client.next('history_change', undefined, typedAt);
