@@ -55,6 +55,17 @@ describe('the speech detector', () => {
     });
   });
 
+  it('answers a stream alike after other streams ended, or were abandoned half-way, before it', async () => {
+    const detector = await openSpeechDetector(quietLog);
+    const { samples } = await makeNoisySpeech({ sentences: SENTENCES, pauses: [1, 0.5], noise: { colour: 'pink', level: 0.02 } });
+    const first = speechRuns(detector, samples);
+    const abandoned = detector.frames(() => undefined);
+    abandoned.push(samples.subarray(0, samples.length / 2));
+    abandoned.release();
+    expect(speechRuns(detector, samples)).toEqual(first);
+    expect(speechRuns(detector, samples)).toEqual(first);
+  });
+
   it('answers by loudness, and says why, when the model file is missing or not the pinned one', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'talvenor-detector-'));
     try {

@@ -37,6 +37,12 @@ const MIN_SILENCE_SECONDS = (3 * WINDOW) / SAMPLE_RATE;
 const LOOKBACK = 3 * (WINDOW + WINDOW_OVERLAP) + Math.round(MIN_SPEECH_SECONDS * SAMPLE_RATE);
 /** Speech that goes on is taken from the library in pieces this long, which is all it keeps. */
 const PIECE_SECONDS = 5;
+/**
+ * The library's detectors kept for the next streams (a dictation, a meeting's two tracks, a file):
+ * each holds about 10 MB that only a full garbage collection would give back once dropped, and
+ * takes tens of milliseconds to make.
+ */
+const SPARE_DETECTORS = 4;
 
 /** The answer for one frame, in order: whether it holds speech, and its loudness (RMS, 0 to 1). */
 export type FrameListener = (speech: boolean, level: number) => void;
@@ -46,6 +52,8 @@ export interface SpeechFrames {
   push(samples: Int16Array): void;
   /** The audio has ended: answers every frame still open, the last one possibly short. */
   end(): void;
+  /** The audio was abandoned: what classifying it held is given back, and nothing more is answered. */
+  release(): void;
 }
 
 export interface SpeechDetector {
@@ -83,10 +91,12 @@ function frameLevels(onLevel: (level: number) => void) {
 }
 
 export function loudnessFrames(onFrame: FrameListener): SpeechFrames {
-  return frameLevels((level) => onFrame(level >= SPEECH_RMS, level));
+  return { ...frameLevels((level) => onFrame(level >= SPEECH_RMS, level)), release: () => undefined };
 }
 
-function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener): SpeechFrames {
+/** `giveBack` takes the library's detector once the stream is over, for the next stream to use. */
+function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener, giveBack: (vad: Sherpa.Vad) => void): SpeechFrames {
+  let over = false;
   // Frames measured and not yet answered, from frame `first` on.
   const pending: number[] = [];
   let first = 0;
@@ -134,8 +144,17 @@ function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener): SpeechFrames {
     final = Math.max(final, lastEnd, speakingSince < 0 ? fed - LOOKBACK : 0);
   };
 
+  const release = () => {
+    if (over) return;
+    over = true;
+    spans = [];
+    vad.reset();
+    giveBack(vad);
+  };
+
   return {
     push(samples) {
+      if (over) return;
       levels.push(samples);
       for (let offset = 0; offset < samples.length; ) {
         const take = Math.min(WINDOW - filled, samples.length - offset);
@@ -150,18 +169,20 @@ function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener): SpeechFrames {
       answer(final);
     },
     end() {
+      if (over) return;
       levels.end();
       vad.flush();
       collect(false);
       answer(Infinity);
-      spans = [];
+      release();
     },
+    release,
   };
 }
 
 /**
  * Checks the model file (present, and the very file pinned) once at the start; the library loads
- * it for each stream only when that stream begins, so an idle backend holds none of it.
+ * it only when a stream first needs it, so a backend that has not recorded holds none of it.
  */
 export async function openSpeechDetector(log: BackendLog, modelPath?: string): Promise<SpeechDetector> {
   let problem: string | undefined;
@@ -176,6 +197,7 @@ export async function openSpeechDetector(log: BackendLog, modelPath?: string): P
     problem = `its model could not be read: ${describeError(error)}`;
   }
   let told = false;
+  const spare: Sherpa.Vad[] = [];
   const fallBack = (onFrame: FrameListener) => {
     if (!told) {
       told = true;
@@ -187,10 +209,10 @@ export async function openSpeechDetector(log: BackendLog, modelPath?: string): P
     damaged: () => problem,
     frames(onFrame) {
       if (problem !== undefined || path === undefined) return fallBack(onFrame);
-      let vad: Sherpa.Vad;
+      let vad = spare.pop();
       try {
         const sherpa = require('sherpa-onnx-node') as typeof Sherpa;
-        vad = new sherpa.Vad(
+        vad ??= new sherpa.Vad(
           {
             sileroVad: { model: path, threshold: 0.5, minSilenceDuration: MIN_SILENCE_SECONDS, minSpeechDuration: MIN_SPEECH_SECONDS, windowSize: WINDOW, maxSpeechDuration: 2 * PIECE_SECONDS },
             sampleRate: SAMPLE_RATE,
@@ -204,7 +226,9 @@ export async function openSpeechDetector(log: BackendLog, modelPath?: string): P
         problem = `its model failed to load: ${describeError(error)}`;
         return fallBack(onFrame);
       }
-      return modelFrames(vad, onFrame);
+      return modelFrames(vad, onFrame, (done) => {
+        if (spare.length < SPARE_DETECTORS) spare.push(done);
+      });
     },
   };
 }

@@ -239,6 +239,7 @@ export function createDictation(options: DictationOptions): Dictation {
       },
       cancel() {
         cancelled = true;
+        segmenter.release();
         abort.abort();
         stream?.cancel();
       },

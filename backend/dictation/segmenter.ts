@@ -64,6 +64,8 @@ export function createSegmenter({ pauseSeconds, maxSeconds, frames, onSpeech, on
     push: (chunk: Int16Array) => classifier.push(chunk),
     /** The recording has stopped: the frames whose answer was still to come are answered. */
     end: () => classifier.end(),
+    /** The recording was cancelled: nothing more is answered. */
+    release: () => classifier.release(),
     /** Where the passage still open begins. */
     openPassageStart: () => passageStart,
     /** Whether each frame from `from` (samples) on is speech. */

@@ -36,6 +36,8 @@ export interface ChunkPlanner {
   end(): AudioChunk[];
   /** How far the audio is planned: every sample before this is in a chunk handed out, or no speech. */
   settled(): number;
+  /** The audio was abandoned (or has ended): what telling its speech held is given back. */
+  release(): void;
 }
 
 /** The samples still needed, from an offset on; older ones are let go. */
@@ -173,5 +175,6 @@ export function createChunkPlanner(plan: ChunkPlan): ChunkPlanner {
       return ready;
     },
     settled,
+    release: () => classifier.release(),
   };
 }

@@ -104,15 +104,19 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
     }
   };
   onStage('transcribing', percentOf(0));
-  for await (const samples of decodeMedia(job.path, signal)) {
-    decoded += samples.length;
-    await transcribe(planner.push(samples));
-    onStage('transcribing', percentOf(planner.settled()));
-    // Telling speech from silence is done synchronously, piece by piece, and a file without
-    // speech hands the engine nothing: the connections get their turn between pieces too.
-    await nextTurn();
+  try {
+    for await (const samples of decodeMedia(job.path, signal)) {
+      decoded += samples.length;
+      await transcribe(planner.push(samples));
+      onStage('transcribing', percentOf(planner.settled()));
+      // Telling speech from silence is done synchronously, piece by piece, and a file without
+      // speech hands the engine nothing: the connections get their turn between pieces too.
+      await nextTurn();
+    }
+    await transcribe(planner.end());
+  } finally {
+    planner.release();
   }
-  await transcribe(planner.end());
   stopIfAsked(signal);
   onStage('transcribing', 100);
   const corrected = job.corrections.length === 0 ? segments : segments.map((segment) => ({ ...segment, text: applyCorrections(segment.text, job.corrections, job.correctionThreshold) }));

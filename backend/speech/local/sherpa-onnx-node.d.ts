@@ -44,5 +44,7 @@ declare module 'sherpa-onnx-node' {
     pop(): void;
     /** Ends the segment going on now, as if the speech had stopped. */
     flush(): void;
+    /** Forgets everything heard: the next samples count from 0 again. */
+    reset(): void;
   }
 }
