@@ -41,7 +41,12 @@ export interface HistoryEntry {
 export interface HistoryMessage {
   type: 'history';
   recordings: HistoryEntry[];
+  /** Only the newest entries, sent first so that a long history shows at once; the whole list follows. */
+  partial?: boolean;
 }
+
+/** How many of the newest entries go ahead of a long list. */
+export const HISTORY_FIRST_PART = 100;
 
 /**
  * What one change did to the history, sent to every page after it in place of the whole list:

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import type { BackendMessage } from '../../protocol/backend-messages';
+import { HISTORY_FIRST_PART } from '../../protocol/history';
 import type { Platform } from '../platform/api';
 import type { ActionHandler } from '../server';
 import { keptRecordingReply, type RecordingWaveforms } from '../audio/recording-waveform';
@@ -16,7 +17,12 @@ export function createHistoryActions(
   warn: (text: string) => void,
 ): Record<string, ActionHandler> {
   return {
-    get_history: async (_request, client) => client.reply({ type: 'history', recordings: await history.list() }),
+    async get_history(_request, client) {
+      const recordings = await history.list();
+      // A page shows the newest entries first: they go ahead, so that it needn't wait for tens of thousands.
+      if (recordings.length > HISTORY_FIRST_PART) await client.reply({ type: 'history', recordings: recordings.slice(0, HISTORY_FIRST_PART), partial: true });
+      await client.reply({ type: 'history', recordings });
+    },
     async delete_recording(request) {
       await history.remove(request.id);
     },

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { HistoryEntry } from '../../protocol/history';
+import { HISTORY_FIRST_PART, type HistoryEntry } from '../../protocol/history';
 import type { KeptRecordingReply } from '../../protocol/audio';
 import { encodeOggOpus } from '../audio/ogg-opus';
 import { SETTINGS_FILE_NAME } from '../settings-store';
@@ -58,6 +58,18 @@ describe('the history actions', () => {
     expect(ids(await client.next('history'))).toEqual(['voicecmd_a', 'r1', 'voicecmd_b', 'r2']);
     expect(['r3', 'r_old'].map(audioExists)).toEqual([false, false]);
     expect(audioExists('r2')).toBe(true);
+  });
+
+  it('sends a long list to the page that asks for it in two: the newest first, then all of it', async () => {
+    const entries = Array.from({ length: HISTORY_FIRST_PART + 20 }, (_, index) => stored(`r${index}`, index / 100, { audio_file: '' }));
+    const { client } = await backendWith(entries);
+    const from = client.messages.length;
+    client.send({ action: 'get_history' });
+    const first = await client.next('history', undefined, from);
+    expect(first.partial).toBe(true);
+    expect(ids(first)).toEqual(entries.slice(0, HISTORY_FIRST_PART).map((entry) => entry.id));
+    const whole = await client.next('history', (message) => message.partial === undefined, from);
+    expect(ids(whole)).toEqual(entries.map((entry) => entry.id));
   });
 
   it('applies a new limit as soon as it is saved, and history turned off deletes nothing', async () => {
