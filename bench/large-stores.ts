@@ -200,6 +200,29 @@ function correctionOf340Words(entries: number): { firstMs: number; medianMs: num
   return { firstMs, medianMs: median(times) };
 }
 
+/**
+ * Milliseconds from the step to the end of the last frame gap over 50 ms before half a second of
+ * smooth frames: how long the page stays busy with what the step brought, painted or not.
+ */
+const busyAfter = (page: Page, step: PageStep) =>
+  page.evaluate(
+    ({ navigate }) =>
+      new Promise<number>((resolve) => {
+        const began = performance.now();
+        if (navigate) (window as unknown as { pageChannels: { send(channel: string, ...args: unknown[]): void } }).pageChannels.send('open-settings', navigate);
+        let last = began;
+        let busyUntil = began;
+        const frame = (now: number) => {
+          if (now - last > 50) busyUntil = now;
+          last = now;
+          if (now - busyUntil > 500) resolve(busyUntil - began);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    step,
+  );
+
 /** The processes' proportional set size in all, in MB. */
 function pssOf(pids: number[]): number {
   let kb = 0;
@@ -307,6 +330,12 @@ async function measureWindows(stores: Stores, display: string) {
     };
     const settings = await openSettings('home');
     const historyMs = await paintedAfter(settings, { navigate: 'history' }, '.history-entry-card');
+    // From the first card to the whole list taken in, the page may still be at work.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
+    await settle();
+    await paintedAfter(settings, { navigate: 'home' }, '[data-section="home"]');
+    const historyBusyMs = await busyAfter(settings, { navigate: 'history' });
+    await settle();
     await paintedAfter(settings, { navigate: 'vocabulary' }, '[role="tab"]');
     const snippetsMs = await paintedAfter(settings, { tab: 'Snippets' }, '.snippet-card');
     const notesMs = await paintedAfter(settings, { navigate: 'scratchpad' }, '.voice-note-card');
@@ -329,7 +358,7 @@ async function measureWindows(stores: Stores, display: string) {
     }
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const after = pssOf(renderers());
-    return { historyMs, snippetsMs, notesMs, searchMs, dockFrames, allAfter, rendererBefore: before, rendererAfter: after };
+    return { historyMs, historyBusyMs, snippetsMs, notesMs, searchMs, dockFrames, allAfter, rendererBefore: before, rendererAfter: after };
   } finally {
     await app.dispose();
     rmSync(folder, { recursive: true, force: true });
@@ -363,6 +392,7 @@ try {
   const windowsLarge = await measureWindows(large, display.display);
   console.log('Application windows');
   console.log(`History opened, first card painted  ${ms(windowsLarge.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
+  console.log(`History opened, page busy until     ${ms(windowsLarge.historyBusyMs)} at 50,000 vs ${ms(windowsSmall.historyBusyMs)} at 100  (the whole list taken in)`);
   console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
   console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
   console.log(`Voice notes search → list painted   ${ms(windowsLarge.searchMs)} at 2,000 vs ${ms(windowsSmall.searchMs)} at 10  (goal ≤ 50 ms)`);
