@@ -14,6 +14,8 @@ export const WAVEFORMS_FOLDER = 'waveforms';
 
 /** The rate the waveform is decoded at: plenty for the loudness of 512 bars, half the work of 16 kHz. */
 const PEAK_SAMPLE_RATE = 8000;
+/** Decodings run at once: a History of fifty entries seen for the first time must not start fifty ffmpegs. */
+const SIMULTANEOUS_DECODINGS = 2;
 /** Most block maxima held at once; the blocks grow (two merged into one) when a recording needs more. */
 const MAX_BLOCKS = 1 << 20;
 
@@ -121,6 +123,18 @@ export function openRecordingWaveforms(dataDir: string): RecordingWaveforms {
   const folder = join(dataDir, WAVEFORMS_FOLDER);
   // Players asking at once for one recording share its decoding.
   const pending = new Map<string, Promise<RecordingWaveform>>();
+  let decoding = 0;
+  const waiting: (() => void)[] = [];
+  const inTurn = async <T>(work: () => Promise<T>): Promise<T> => {
+    while (decoding >= SIMULTANEOUS_DECODINGS) await new Promise<void>((resolve) => waiting.push(resolve));
+    decoding += 1;
+    try {
+      return await work();
+    } finally {
+      decoding -= 1;
+      waiting.shift()?.();
+    }
+  };
 
   return {
     async of(path) {
@@ -137,7 +151,7 @@ export function openRecordingWaveforms(dataDir: string): RecordingWaveforms {
         } catch {
           // Not worked out yet, or unreadable: worked out again below.
         }
-        const measured = await measure(path);
+        const measured = await inTurn(() => measure(path));
         await mkdir(folder, { recursive: true });
         await writeFileAtomic(kept, JSON.stringify(measured));
         return measured;
