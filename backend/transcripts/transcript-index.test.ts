@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { listEntryOf, unsummarised, type FileTranscript } from '../../protocol/file-transcription';
 import { openTextFolder } from '../core/text-folder';
 import type { BackendLog } from '../log';
-import { openTranscriptIndex, TRANSCRIPT_INDEX_FILE } from './transcript-index';
+import { openTranscriptIndex, TRANSCRIPT_INDEX_FILE, TRANSCRIPT_TEXTS_FILE } from './transcript-index';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -82,6 +82,16 @@ it('keeps the entries on disk: a new start reads only what changed meanwhile', a
   expect(later.reads).toEqual(['B']);
   expect(await later.index.search('not running')).toEqual(['B']);
   expect(await later.index.search('words of')).toEqual(['A']);
+  // The text of A came from the kept texts, not from its record.
+  expect(later.reads).toEqual(['B']);
+
+  // Without the kept texts, a search takes them from the records once.
+  await rm(join(dataDir, TRANSCRIPT_TEXTS_FILE));
+  const again = indexed();
+  await again.index.entries();
+  expect(await again.index.search('words of')).toEqual(['A']);
+  expect(await again.index.search('words of')).toEqual(['A']);
+  expect(again.reads.sort()).toEqual(['A', 'B']);
 });
 
 it('is made again from the records when its file is damaged, and leaves out a record it cannot read', async () => {

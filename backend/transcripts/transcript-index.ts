@@ -1,9 +1,10 @@
 // What the library's list shows of every transcript, and its text in lower case for the library's
 // search, kept so that a list does not read and parse every whole record (turns, display text,
-// summary) each time. An entry is taken again from its
-// record only when the record's file changed (another identity, size or time) or is new; the
-// entries are kept on disk too, so the first list after a start reads one file. The records stay
-// the truth: an index that is missing or unreadable is made again from them.
+// summary) each time. An entry is taken again from its record only when the record's file
+// changed (another identity, size or time) or is new. Both are kept on disk between starts, in
+// two files: the first list after a start reads only the small one of the entries, and the texts
+// are read after it, by the time a search needs them. The records stay the truth: an index that
+// is missing or unreadable is made again from them.
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { listEntryOf, type FileTranscript, type FileTranscriptListEntry } from '../../protocol/file-transcription';
@@ -13,13 +14,14 @@ import { oneAtATime } from '../core/one-at-a-time';
 import type { TextFolder } from '../core/text-folder';
 
 export const TRANSCRIPT_INDEX_FILE = 'file_transcripts_index.json';
+export const TRANSCRIPT_TEXTS_FILE = 'file_transcripts_texts.json';
 
 interface Indexed {
   /** The record file's identity when its entry was taken. */
   file: string;
   entry: FileTranscriptListEntry;
-  /** The record's text in lower case. */
-  text: string;
+  /** The record's text in lower case; undefined until the texts file was read. */
+  text?: string;
 }
 
 export interface TranscriptIndex {
@@ -29,8 +31,9 @@ export interface TranscriptIndex {
   search(query: string): Promise<string[]>;
 }
 
-
 const createdAtOf = (entry: FileTranscriptListEntry) => (typeof entry.created_at === 'string' ? entry.created_at : '');
+
+const lowerText = (record: FileTranscript) => (typeof record.text === 'string' ? record.text.toLowerCase() : '');
 
 export interface TranscriptIndexOptions {
   dataDir: string;
@@ -41,18 +44,49 @@ export interface TranscriptIndexOptions {
   log: BackendLog;
 }
 
+async function readJson<T>(path: string): Promise<Record<string, T>> {
+  try {
+    const value: unknown = JSON.parse(await readFile(path, 'utf8'));
+    return typeof value === 'object' && value !== null ? (value as Record<string, T>) : {};
+  } catch {
+    return {};
+  }
+}
+
 export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIndexOptions): TranscriptIndex {
   const indexPath = join(dataDir, TRANSCRIPT_INDEX_FILE);
+  const textsPath = join(dataDir, TRANSCRIPT_TEXTS_FILE);
   let known: Map<string, Indexed> | undefined;
-  // Lists one after another, so that two never write the index at once.
+  // Lists and searches one after another, so that two never write the files at once.
   const single = oneAtATime();
+  let textsRead: Promise<void> | undefined;
 
-  const load = async (): Promise<Map<string, Indexed>> => {
+  const loadEntries = async (): Promise<Map<string, Indexed>> => {
+    const stored = await readJson<Partial<Indexed>>(indexPath);
+    const entries = new Map<string, Indexed>();
+    for (const [name, value] of Object.entries(stored)) {
+      if (typeof value?.file === 'string' && typeof value.entry?.id === 'string') entries.set(name, { file: value.file, entry: value.entry });
+    }
+    return entries;
+  };
+
+  // The kept texts of the records whose file is still the one they were taken from.
+  const loadTexts = async (into: Map<string, Indexed>) => {
+    const stored = await readJson<{ file?: unknown; text?: unknown }>(textsPath);
+    for (const [name, value] of Object.entries(stored)) {
+      const indexed = into.get(name);
+      if (indexed && indexed.text === undefined && value?.file === indexed.file && typeof value.text === 'string') indexed.text = value.text;
+    }
+  };
+
+  const keep = async (current: Map<string, Indexed>) => {
+    const entries = Object.fromEntries([...current].map(([name, { file, entry }]) => [name, { file, entry }]));
+    const texts = Object.fromEntries([...current].filter(([, { text }]) => text !== undefined).map(([name, { file, text }]) => [name, { file, text }]));
     try {
-      const stored = JSON.parse(await readFile(indexPath, 'utf8')) as Record<string, Indexed>;
-      return new Map(Object.entries(stored).filter(([, value]) => typeof value?.file === 'string' && typeof value.entry?.id === 'string' && typeof value.text === 'string'));
-    } catch {
-      return new Map();
+      await writeFileAtomic(indexPath, JSON.stringify(entries));
+      await writeFileAtomic(textsPath, JSON.stringify(texts));
+    } catch (error) {
+      log.warn(`The transcript index could not be kept: ${describeError(error)}`);
     }
   };
 
@@ -65,41 +99,59 @@ export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIn
       () => undefined,
     );
 
+  const refresh = async (): Promise<Map<string, Indexed>> => {
+    const previous = known ?? (await loadEntries());
+    // Read in the background once the entries are known; a search waits for it.
+    textsRead ??= loadTexts(previous);
+    const current = new Map<string, Indexed>();
+    let changed = known === undefined && previous.size === 0;
+    const names = await folder.list();
+    const versions = await Promise.all(names.map(versionOf));
+    for (const [position, name] of names.entries()) {
+      const file = versions[position];
+      if (file === undefined) continue;
+      const kept = previous.get(name);
+      if (kept?.file === file) {
+        current.set(name, kept);
+        continue;
+      }
+      changed = true;
+      try {
+        const record = await read(name);
+        if (record) current.set(name, { file, entry: listEntryOf(record), text: lowerText(record) });
+      } catch (error) {
+        log.warn(`Transcript ${name} was left out: ${describeError(error)}`);
+      }
+    }
+    known = current;
+    if (changed || current.size !== previous.size) {
+      await textsRead;
+      await keep(current);
+    }
+    return current;
+  };
+
   return {
     entries: () =>
+      single(async () =>
+        [...(await refresh()).values()].map(({ entry }) => entry).sort((a, b) => createdAtOf(b).localeCompare(createdAtOf(a))),
+      ),
+    search: (query) =>
       single(async () => {
-        known ??= await load();
-        const current = new Map<string, Indexed>();
-        let changed = false;
-        const names = await folder.list();
-        const versions = await Promise.all(names.map(versionOf));
-        for (const [position, name] of names.entries()) {
-          const file = versions[position];
-          if (file === undefined) continue;
-          const kept = known.get(name);
-          if (kept?.file === file) {
-            current.set(name, kept);
-            continue;
-          }
-          changed = true;
-          try {
-            const record = await read(name);
-            if (record) current.set(name, { file, entry: listEntryOf(record), text: typeof record.text === 'string' ? record.text.toLowerCase() : '' });
-          } catch (error) {
-            log.warn(`Transcript ${name} was left out: ${describeError(error)}`);
-          }
-        }
-        if (changed || current.size !== known.size) {
-          known = current;
-          await writeFileAtomic(indexPath, JSON.stringify(Object.fromEntries(current))).catch((error: unknown) =>
-            log.warn(`The transcript index could not be kept: ${describeError(error)}`),
+        const current = known ?? (await refresh());
+        await textsRead;
+        // A text the texts file did not have (it was lost, or older than its record) is taken from the record.
+        let filled = false;
+        for (const [name, indexed] of current) {
+          if (indexed.text !== undefined) continue;
+          filled = true;
+          indexed.text = await read(name).then(
+            (record) => (record ? lowerText(record) : ''),
+            () => '',
           );
         }
-        return [...current.values()].map(({ entry }) => entry).sort((a, b) => createdAtOf(b).localeCompare(createdAtOf(a)));
+        if (filled) await keep(current);
+        return [...current.values()].filter(({ text }) => text!.includes(query)).map(({ entry }) => entry.id);
       }),
-    async search(query) {
-      known ??= await single(load);
-      return [...known.values()].filter(({ text }) => text.includes(query)).map(({ entry }) => entry.id);
-    },
   };
 }
