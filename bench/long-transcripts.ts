@@ -39,7 +39,6 @@ declare global {
   interface Window {
     __painted(eventType: string, done?: string): Promise<number>;
     __keyToPaint: number[];
-    __media: HTMLMediaElement | undefined;
     __playing(eventType: string): Promise<number>;
   }
 }
@@ -85,28 +84,39 @@ async function instrument(page: Page): Promise<void> {
       new Promise((resolve) => document.addEventListener(eventType, (event) => paintedFrom(event.timeStamp, done, resolve), { capture: true, once: true }));
     window.__keyToPaint = [];
     document.addEventListener('keydown', (event) => paintedFrom(event.timeStamp, undefined, (value) => window.__keyToPaint.push(value)), true);
+    // From the event until the media element plays (again): the element tells as soon as a play
+    // that was asked for begins.
+    let onPlaying: (() => void) | undefined;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function playAndNote(this: HTMLMediaElement) {
-      window.__media = this;
+      this.addEventListener('playing', () => onPlaying?.(), { once: true });
       return play.call(this);
     };
-    // From the event until the media element plays (again).
     window.__playing = (eventType) =>
       new Promise((resolve) =>
         document.addEventListener(
           eventType,
           (event) => {
             const start = event.timeStamp;
-            const waitForMedia = () => {
-              if (!window.__media) return requestAnimationFrame(waitForMedia);
-              window.__media.addEventListener('playing', () => resolve(performance.now() - start), { once: true });
+            onPlaying = () => {
+              onPlaying = undefined;
+              resolve(performance.now() - start);
             };
-            waitForMedia();
           },
           { capture: true, once: true },
         ),
       );
   });
+}
+
+/**
+ * Arms a measurement in the page before `act` (the page must be listening before the input
+ * arrives, and input can overtake an evaluation), then gives what it measured.
+ */
+async function measure<T>(page: Page, arm: () => Promise<T>, act: () => Promise<unknown>): Promise<T> {
+  await page.evaluate(`window.__measured = (${arm.toString()})(); undefined`);
+  await act();
+  return page.evaluate(() => (window as unknown as { __measured: Promise<T> }).__measured);
 }
 
 async function startWith(prepare: (data: string) => Promise<void>, section = 'fileTranscription'): Promise<{ app: AppUnderTest; settings: Page }> {
@@ -126,9 +136,7 @@ async function startWith(prepare: (data: string) => Promise<void>, section = 'fi
 
 async function openTranscript(settings: Page, title: string): Promise<number> {
   await settings.getByRole('textbox', { name: 'Search transcripts' }).fill(title);
-  const opened = settings.evaluate(() => window.__painted('click', '.transcript-turn'));
-  await settings.getByRole('button', { name: title, exact: true }).click();
-  return opened;
+  return measure(settings, () => window.__painted('click', '.transcript-turn'), () => settings.getByRole('button', { name: title, exact: true }).click());
 }
 
 async function backToLibrary(settings: Page): Promise<void> {
@@ -163,12 +171,8 @@ async function reader(): Promise<void> {
       const search = settings.getByRole('textbox', { name: 'Search this transcript' });
       await search.focus();
       // Every passage holds a word with a q: the search marks them all, the worst case.
-      const firstKey = settings.evaluate(() => Promise.all([window.__painted('keydown'), window.__painted('keydown', '.transcript-turn mark')]));
-      await search.press('q');
-      const [first, found] = await firstKey;
-      const clearKey = settings.evaluate(() => Promise.all([window.__painted('keydown'), window.__painted('keydown', '!.transcript-turn mark')]));
-      await search.press('Backspace');
-      const [cleared, all] = await clearKey;
+      const [first, found] = await measure(settings, () => Promise.all([window.__painted('keydown'), window.__painted('keydown', '.transcript-turn mark')]), () => search.press('q'));
+      const [cleared, all] = await measure(settings, () => Promise.all([window.__painted('keydown'), window.__painted('keydown', '!.transcript-turn mark')]), () => search.press('Backspace'));
       console.log(
         `reader, ${String(passages).padStart(5)} passages: open ${ms(opened)}, key to paint median ${ms(median(typing))} p90 ${ms(percentile(typing, 0.9))}, first search key ${ms(first)} (passages marked ${ms(found)}), clearing it ${ms(cleared)} (all shown ${ms(all)}), renderer ${mb(memory)}`,
       );
@@ -231,9 +235,7 @@ async function library(): Promise<void> {
     }, 'history');
     try {
       // Cold: the settings window shows another section, and the library is opened for the first time.
-      const opened = settings.evaluate(() => window.__painted('click', '[data-testid="transcript-card"]'));
-      await settings.getByRole('button', { name: 'Meetings & files', exact: true }).click();
-      const cold = await opened;
+      const cold = await measure(settings, () => window.__painted('click', '[data-testid="transcript-card"]'), () => settings.getByRole('button', { name: 'Meetings & files', exact: true }).click());
       const list = await timedList(app, 5);
       const inPage = await settings.evaluate(async () => {
         const started = performance.now();
@@ -243,14 +245,10 @@ async function library(): Promise<void> {
       const search = settings.getByRole('textbox', { name: 'Search transcripts' });
       await search.focus();
       // The titles hold no q and every text does: the backend's answer keeps every card.
-      const firstKey = settings.evaluate(() => window.__painted('keydown'));
-      await search.press('q');
-      const first = await firstKey;
+      const first = await measure(settings, () => window.__painted('keydown'), () => search.press('q'));
       // A word in the text of one transcript alone: the cards go down to that one.
       await search.fill('');
-      const narrowed = settings.evaluate(() => window.__painted('input', '[data-testid="transcript-card"]:only-child'));
-      await search.fill('ref-0007');
-      const narrow = await narrowed;
+      const narrow = await measure(settings, () => window.__painted('input', '[data-testid="transcript-card"]:only-child'), () => search.fill('ref-0007'));
       const memory = await rendererMemory(app, settings);
       const backend = backendProcess(app);
       const peak = backend ? statusField(backend.pid, 'VmHWM') : 0;
@@ -264,7 +262,7 @@ async function library(): Promise<void> {
 }
 
 async function recordings(): Promise<void> {
-  const hours = [1, 3, 10];
+  const hours = process.env.HOURS ? [Number(process.env.HOURS)] : [1, 3, 10];
   const { app, settings } = await startWith(async (data) => {
     for (const length of hours) {
       const id = `Recording ${length} h`;
@@ -279,16 +277,12 @@ async function recordings(): Promise<void> {
       await settings.locator('.recorded-audio-player__bars path').waitFor({ timeout: 180_000 });
       const firstWaveform = performance.now() - drawing;
       const before = await rendererMemory(app, settings);
-      const played = settings.evaluate(() => window.__playing('click'));
-      await settings.getByRole('button', { name: 'Play audio' }).click();
-      const play = await played;
+      const play = await measure(settings, () => window.__playing('click'), () => settings.getByRole('button', { name: 'Play audio' }).click());
       const seekBar = settings.getByRole('slider', { name: 'Audio playback position' });
       const box = (await seekBar.boundingBox())!;
       const seeks: number[] = [];
       for (const fraction of [0.7, 0.2, 0.95, 0.5, 0.35]) {
-        const sought = settings.evaluate(() => window.__playing('pointerdown'));
-        await settings.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
-        seeks.push(await sought);
+        seeks.push(await measure(settings, () => window.__playing('pointerdown'), () => settings.mouse.click(box.x + box.width * fraction, box.y + box.height / 2)));
       }
       const after = await rendererMemory(app, settings);
       await settings.getByRole('button', { name: 'Pause audio' }).click();
@@ -296,7 +290,6 @@ async function recordings(): Promise<void> {
         `recording of ${String(length).padStart(2)} h: waveform first drawn after ${(firstWaveform / 1000).toFixed(1)} s, play ${ms(play)}, seek median ${ms(median(seeks))} (longest ${ms(Math.max(...seeks))}), player memory +${mb(Math.max(0, after - before))} (renderer ${mb(after)})`,
       );
       await backToLibrary(settings);
-      await settings.evaluate(() => (window.__media = undefined));
     }
   } finally {
     await app.dispose();
