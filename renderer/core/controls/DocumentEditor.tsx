@@ -188,8 +188,10 @@ export function DocumentEditor({
   return (
     <>
       {presentation === 'page' ? (
-        <InPageDetail title={title} subtitle={subtitle} actions={actionRow} onBack={requestClose}>
+        // Save and Cancel follow the text, where Tab goes after the typing.
+        <InPageDetail title={title} subtitle={subtitle} onBack={requestClose}>
           {content}
+          {actionRow}
         </InPageDetail>
       ) : (
         <Modal

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useI18n } from '../i18n/locale-context';
+import { focusWasDropped } from '../widgets/focus-handoff';
 import { HotkeyKeys } from '../widgets/HotkeyDisplay';
 import { TooltipButton } from '../widgets/TooltipButton';
 import { PencilIcon } from '../widgets/widget-icons';
@@ -39,13 +40,19 @@ export function EditableModalTitle({ value, placeholder = '', renameLabel, disab
   const [submitError, setSubmitError] = useState('');
   const [submitCount, setSubmitCount] = useState(0);
 
+  const buttonId = useId();
+  const wasEditing = useRef(false);
   useEffect(() => {
     if (editing) field.current?.select();
-  }, [editing]);
+    // The field goes with the focus in it (renamed, or put back): the title takes it back.
+    else if (wasEditing.current && focusWasDropped()) document.getElementById(buttonId)?.focus();
+    wasEditing.current = editing;
+  }, [editing, buttonId]);
 
   if (!editing) {
     return (
       <TooltipButton
+        id={buttonId}
         label={renameLabel}
         className="editable-title__button"
         disabled={disabled}

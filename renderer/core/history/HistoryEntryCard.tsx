@@ -1,4 +1,4 @@
-import { memo, type Ref } from 'react';
+import { memo, type MouseEvent, type Ref } from 'react';
 import type { HistoryEntry } from '../../../protocol/history';
 import { CopyButton } from '../answer/CopyButton';
 import { CheckIcon } from '../answer/icons';
@@ -11,6 +11,7 @@ import { findLLMProvider } from '../models/llm-providers';
 import { sttEngines, sttEngineVendors } from '../models/stt-engines';
 import { BrainIcon, ResetIcon, VoiceNoteIcon } from '../theme/line-icons';
 import { Badge, type BadgeTone } from '../widgets/Badge';
+import { handFocusOnRemoval } from '../widgets/focus-handoff';
 import { TooltipButton } from '../widgets/TooltipButton';
 import { TrashIcon } from '../widgets/widget-icons';
 import { hasAiOutput, historyAiError, historyAiModel, historyAiProvider, historySpeechModelLabel } from './history-entry';
@@ -91,7 +92,11 @@ export const HistoryEntryCard = memo(function HistoryEntryCard(props: HistoryEnt
   const saveToNotes = () => {
     props.onSaveToScratchpad(entry).then(saved.markCopied, (error: unknown) => console.error('Failed to save history entry to notes:', error));
   };
-  const remove = () => {
+  const remove = (event: MouseEvent<HTMLButtonElement>) => {
+    const card = event.currentTarget.closest('.history-entry-card');
+    // With no card left, the work goes on in the search field above the list.
+    const panel = card?.closest('[role="tabpanel"]');
+    if (card) handFocusOnRemoval(card, () => panel?.querySelector<HTMLElement>('.search-input'), event.currentTarget);
     // The audio stops before the entry goes, so nothing keeps playing a deleted recording.
     audioPlayback.release(entry.id);
     props.onDelete(entry.id);

@@ -205,25 +205,26 @@ export function BugReportForm() {
       </div>
 
       <fieldset className="bug-report__options" aria-label={t('bugReport.includeReportData')} disabled={submitting}>
-        <label className="bug-report__option">
+        {/* The help button sits beside the label, not in it, so that it isn't part of the box's name. */}
+        <span className="bug-report__option">
           <input id="bug-include-logs" type="checkbox" checked={fields.includeLogs} onChange={(event) => setField('includeLogs', event.target.checked)} />
-          {t('bugReport.includeLogsShort')}
+          <label htmlFor="bug-include-logs">{t('bugReport.includeLogsShort')}</label>
           <HelpTooltip ariaLabel={t('common.help')} textAlign="left">
             <span className="bug-report__help">{t('bugReport.logsHelp')}</span>
           </HelpTooltip>
-        </label>
-        <label className="bug-report__option">
+        </span>
+        <span className="bug-report__option">
           <input
             id="bug-include-speech-history"
             type="checkbox"
             checked={fields.includeSpeechHistory}
             onChange={(event) => setField('includeSpeechHistory', event.target.checked)}
           />
-          {t('bugReport.includeSpeechHistoryShort')}
+          <label htmlFor="bug-include-speech-history">{t('bugReport.includeSpeechHistoryShort')}</label>
           <HelpTooltip ariaLabel={t('common.help')} textAlign="left">
             <span className="bug-report__help">{t('bugReport.speechHistoryHelp')}</span>
           </HelpTooltip>
-        </label>
+        </span>
         {/* A text field that offers addresses: an e-mail field would trim what the user typed. */}
         <input
           id="bug-contact-email"

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { keepWindowOpen, useHoldWindowOpen } from '../../core/controls/window-close-guard';
 import { isComposing } from '../../core/widgets/composing';
+import { focusWasDropped } from '../../core/widgets/focus-handoff';
 
 export interface InlinePassageEditorProps {
   /** The passage's full text, whatever the idle view shows of it. */
@@ -47,6 +48,14 @@ export function InlinePassageEditor({ text, label, children, onSave }: InlinePas
     void commit();
   });
 
+  // Escape or Ctrl+Enter takes the field away with the focus in it: the passage takes the focus back.
+  const idle = useRef<HTMLButtonElement>(null);
+  const wasEditing = useRef(false);
+  useEffect(() => {
+    if (edit === null && wasEditing.current && focusWasDropped()) idle.current?.focus();
+    wasEditing.current = edit !== null;
+  }, [edit]);
+
   const change = (next: Edit | null) => {
     current.current = next;
     setEdit(next);
@@ -90,6 +99,7 @@ export function InlinePassageEditor({ text, label, children, onSave }: InlinePas
   if (!edit) {
     return (
       <button
+        ref={idle}
         type="button"
         className="passage-editor__idle"
         aria-label={label}

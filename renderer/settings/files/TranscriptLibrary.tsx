@@ -1,4 +1,4 @@
-import { useEffect, type Ref, type RefObject } from 'react';
+import { useEffect, useRef, type Ref, type RefObject } from 'react';
 import type { FileTranscriptListEntry } from '../../../protocol/file-transcription';
 import { highlightMatches } from '../../core/answer/markdown/highlight-matches';
 import { ConfirmDeleteModal } from '../../core/controls/ConfirmDeleteModal';
@@ -9,6 +9,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { useReducedMotion } from '../../core/use-reduced-motion';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { SearchInput } from '../../core/widgets/SearchInput';
+import { handFocusOnRemoval } from '../../core/widgets/focus-handoff';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { TrashIcon } from '../../core/widgets/widget-icons';
 import { useGrowingBatch } from '../../core/widgets/use-growing-batch';
@@ -34,6 +35,14 @@ export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summar
   // A library of a thousand transcripts opens with its newest cards at once, the others as the last card drawn comes into view.
   const { count, watchLast } = useGrowingBatch(shown.length, CARDS_PER_BATCH, query);
   const searchLabel = t('settingsFileTranscription.library.search');
+  // The Delete button that asked: once its card is gone, the focus goes on from there.
+  const deleteFrom = useRef<HTMLElement | null>(null);
+  const confirmDelete = (withRecording: boolean) => {
+    const control = deleteFrom.current;
+    const card = control?.closest('.transcript-card');
+    if (card) handFocusOnRemoval(card, () => searchRef.current, control);
+    library.confirmDelete(withRecording);
+  };
 
   return (
     <section className="transcript-library" aria-label={t('settingsFileTranscription.library.title')}>
@@ -53,11 +62,14 @@ export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summar
             entry={entry}
             query={query}
             arriving={!reducedMotion && library.arrivingIds.has(entry.id)}
-            departing={library.departingId === entry.id}
+            departing={library.departingIds.has(entry.id)}
             reducedMotion={reducedMotion}
             deleteDisabled={summaryPendingId === entry.id}
             onOpen={() => onOpen(entry.id)}
-            onDelete={() => library.requestDelete(entry)}
+            onDelete={(control) => {
+              deleteFrom.current = control;
+              library.requestDelete(entry);
+            }}
             onArrived={library.arrivalEnded}
             onDeparted={() => library.departureEnded(entry.id)}
           />
@@ -68,9 +80,9 @@ export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summar
         title={t('settingsFileTranscription.library.deleteTitle')}
         message={deleteTarget ? t(deleteMessageKey(deleteTarget), { name: deleteTarget.title }) : ''}
         confirmLabel={deleteTarget?.recording_kept ? t('settingsFileTranscription.library.deleteTranscriptAndRecording') : t('common.delete')}
-        secondaryAction={deleteTarget?.recording_kept ? { label: t('settingsFileTranscription.library.deleteTranscriptOnly'), onClick: () => library.confirmDelete(false) } : undefined}
+        secondaryAction={deleteTarget?.recording_kept ? { label: t('settingsFileTranscription.library.deleteTranscriptOnly'), onClick: () => confirmDelete(false) } : undefined}
         onCancel={library.cancelDelete}
-        onConfirm={() => library.confirmDelete(deleteTarget?.recording_kept === true)}
+        onConfirm={() => confirmDelete(deleteTarget?.recording_kept === true)}
       />
     </section>
   );
@@ -87,7 +99,7 @@ interface TranscriptCardProps {
   reducedMotion: boolean;
   deleteDisabled: boolean;
   onOpen(): void;
-  onDelete(): void;
+  onDelete(control: HTMLElement): void;
   onArrived(): void;
   onDeparted(): void;
 }
@@ -131,7 +143,7 @@ function TranscriptCard({ cardRef, entry, query, arriving, departing, reducedMot
             className="transcript-card__delete"
             icon={<TrashIcon size={16} />}
             disabled={deleteDisabled}
-            onClick={onDelete}
+            onClick={(event) => onDelete(event.currentTarget)}
           />
         }
         onOpen={onOpen}

@@ -21,8 +21,17 @@ export interface ReaderSummary {
 }
 
 export function GenerateSummaryButton({ label, pendingHere, disabled, onGenerate }: { label: string; pendingHere: boolean; disabled: boolean; onGenerate(): void }) {
+  // Pressing it disables it until the summary is written: a disabled button would drop the focus of
+  // the user who pressed it, so this one only says it is disabled.
   return (
-    <button type="button" className="btn-secondary btn-primary btn-sm transcript-summary__generate" disabled={disabled} onClick={onGenerate}>
+    <button
+      type="button"
+      className="btn-secondary btn-primary btn-sm transcript-summary__generate"
+      aria-disabled={disabled || undefined}
+      onClick={() => {
+        if (!disabled) onGenerate();
+      }}
+    >
       {pendingHere ? <LoadingDots /> : <StarIcon size={14} aria-hidden="true" />}
       {label}
     </button>

@@ -48,7 +48,8 @@ const call: FileTranscript = {
 };
 
 const settings: Settings = { llm_provider: 'openai', llm_model: 'gpt-4o', file_transcript_summary_template: 'By topic', file_transcript_summary_llm_override: {} };
-const disabled = (element: HTMLElement) => (element as HTMLButtonElement).disabled;
+// Disabled as the user meets it: the Generate button keeps its focus and only says it is disabled.
+const disabled = (element: HTMLElement) => (element as HTMLButtonElement).disabled || element.getAttribute('aria-disabled') === 'true';
 const calls = (channel: string) => fakeBridge.calls.filter((entry) => entry.channel === channel).map((entry) => entry.args);
 const summaryState = (state: FileTranscriptSummaryState) => act(() => fakeBridge.emit('file-transcript-summary-state', { type: 'file_transcript_summary_state', summary: state }));
 

@@ -27,7 +27,8 @@ export interface TranscriptLibraryInputs {
 export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript, transcribedCount, summaryKey = '', onIdChanged, onDeleted }: TranscriptLibraryInputs) {
   const [entries, setEntries] = useState<FileTranscriptListEntry[] | null>(null);
   const [arrivingIds, setArrivingIds] = useState<ReadonlySet<string>>(() => new Set());
-  const [departingId, setDepartingId] = useState<string | null>(null);
+  // Several cards can fade out at once: a second delete may come before the first card has gone.
+  const [departingIds, setDepartingIds] = useState<ReadonlySet<string>>(() => new Set());
   const [query, setQuery] = useState('');
   const [textMatches, setTextMatches] = useState<TextMatches | null>(null);
   const [deleteTarget, setDeleteTarget] = useState<FileTranscriptListEntry | null>(null);
@@ -134,7 +135,7 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
       (reply) => {
         if (reply?.success !== true) return;
         told.current.onDeleted?.(target.id);
-        setDepartingId(target.id);
+        setDepartingIds((departing) => new Set(departing).add(target.id));
       },
       () => undefined,
     );
@@ -142,7 +143,11 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
 
   const departureEnded = useCallback((id: string) => {
     setEntries((list) => list?.filter((entry) => entry.id !== id) ?? null);
-    setDepartingId((departing) => (departing === id ? null : departing));
+    setDepartingIds((departing) => {
+      const left = new Set(departing);
+      left.delete(id);
+      return left;
+    });
   }, []);
 
   const selectedEntry = entries?.find((entry) => entry.id === selectedId) ?? null;
@@ -153,7 +158,7 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     textMatches,
     arrivingIds,
     arrivalEnded: useCallback(() => setArrivingIds(new Set()), []),
-    departingId,
+    departingIds,
     departureEnded,
     deleteTarget,
     requestDelete: setDeleteTarget,

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, type RefObject } from 'react';
 import type { ScratchpadNote } from '../../../protocol/notes';
 import { CopyButton } from '../../core/answer/CopyButton';
 import { MarkdownAnswerView } from '../../core/answer/markdown/MarkdownAnswerView';
@@ -9,6 +9,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { VoiceNoteIcon } from '../../core/theme/line-icons';
 import { HotkeyDisplay } from '../../core/widgets/HotkeyDisplay';
 import { SearchInput } from '../../core/widgets/SearchInput';
+import { handFocusOnRemoval } from '../../core/widgets/focus-handoff';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { useGrowingBatch } from '../../core/widgets/use-growing-batch';
 import { PencilIcon, TrashIcon } from '../../core/widgets/widget-icons';
@@ -27,16 +28,33 @@ export interface NoteListProps {
   /** The voice-notes hotkey, empty when none is set. */
   hotkey: string;
   onConfigureHotkey(): void;
+  searchRef: RefObject<HTMLInputElement | null>;
 }
 
 /** The notes as the backend last listed them, searched; it changes only when the backend sends a new list. */
-export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey }: NoteListProps) {
+export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey, searchRef }: NoteListProps) {
   const { t, locale } = useI18n();
   const { loading, pageError, deleteTarget, notes } = controller;
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
   const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
   const { count, watchLast } = useGrowingBatch(matches.length, NOTES_BATCH, shownQuery);
+  // The Delete button that asked: once its note is gone, the focus goes on from its card.
+  const deleteFrom = useRef<HTMLElement | null>(null);
+  const { requestDeleteNote, confirmDeleteNote } = controller;
+  const requestDelete = useCallback(
+    (note: ScratchpadNote, control: HTMLElement) => {
+      deleteFrom.current = control;
+      requestDeleteNote(note);
+    },
+    [requestDeleteNote],
+  );
+  const confirmDelete = () => {
+    const control = deleteFrom.current;
+    const card = control?.closest('.voice-note-card');
+    if (card) handFocusOnRemoval(card, () => searchRef.current, control);
+    confirmDeleteNote();
+  };
 
   const content = () => {
     if (loading)
@@ -61,7 +79,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
         )}
         <div className="voice-notes-list">
           {matches.slice(0, count).map((note) => (
-            <NoteCard key={note.id} note={note} isLightTheme={isLightTheme} onOpen={controller.openNote} onRequestDelete={controller.requestDeleteNote} />
+            <NoteCard key={note.id} note={note} isLightTheme={isLightTheme} onOpen={controller.openNote} onRequestDelete={requestDelete} />
           ))}
           {watchLast && <div ref={watchLast} className="voice-notes-list__more" aria-hidden="true" />}
         </div>
@@ -73,7 +91,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
     <>
       <LibraryToolbar
         primaryAction={{ label: t('scratchpad.newNote'), onClick: () => controller.openNote() }}
-        trailing={<SearchInput value={query} placeholder={t('scratchpad.search')} aria-label={t('scratchpad.search')} onChange={(event) => onQueryChange(event.target.value)} />}
+        trailing={<SearchInput ref={searchRef} value={query} placeholder={t('scratchpad.search')} aria-label={t('scratchpad.search')} onChange={(event) => onQueryChange(event.target.value)} />}
       />
       {content()}
       <ConfirmDeleteModal
@@ -81,7 +99,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
         title={t('scratchpad.deleteNoteTitle')}
         message={t('scratchpad.deleteNoteConfirm', { title: deleteTarget?.title ?? '' })}
         onCancel={controller.cancelDeleteNote}
-        onConfirm={controller.confirmDeleteNote}
+        onConfirm={confirmDelete}
       />
     </>
   );
@@ -121,7 +139,7 @@ interface NoteCardProps {
   note: ScratchpadNote;
   isLightTheme: boolean;
   onOpen: ScratchpadNotesController['openNote'];
-  onRequestDelete: ScratchpadNotesController['requestDeleteNote'];
+  onRequestDelete(note: ScratchpadNote, control: HTMLElement): void;
 }
 
 // The whole card opens the note: a button laid over it, under the card's own buttons. The
@@ -130,14 +148,14 @@ interface NoteCardProps {
 const NoteCard = memo(function NoteCard({ note, isLightTheme, onOpen, onRequestDelete }: NoteCardProps) {
   const { t } = useI18n();
   return (
-    <article className="voice-note-card">
+    <article className="voice-note-card" data-note-id={note.id}>
       <button type="button" className="voice-note-card__open" aria-label={t('scratchpad.openNote', { title: note.title })} onClick={() => onOpen(note)} />
       <header className="voice-note-card__header">
         <h3 className="voice-note-card__title">{note.title}</h3>
         <div className="voice-note-card__actions">
           <TooltipButton label={t('scratchpad.editNote')} icon={<PencilIcon size={16} />} onClick={() => onOpen(note, 'edit')} />
           <CopyButton className="icon-button" label={t('common.copy')} text={note.text} />
-          <TooltipButton label={t('common.delete')} className="voice-note-card__delete" icon={<TrashIcon size={16} />} onClick={() => onRequestDelete(note)} />
+          <TooltipButton label={t('common.delete')} className="voice-note-card__delete" icon={<TrashIcon size={16} />} onClick={(event) => onRequestDelete(note, event.currentTarget)} />
         </div>
       </header>
       <div className="voice-note-card__date">

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { focusWasDropped } from '../../core/widgets/focus-handoff';
 import { NoteEditor } from './NoteEditor';
 import { NoteList } from './NoteList';
 import { NoteViewer } from './NoteViewer';
@@ -19,13 +20,27 @@ export interface VoiceNotesPageProps {
 export function VoiceNotesPage({ className, isLightTheme, controller, hotkey, onConfigureHotkey }: VoiceNotesPageProps) {
   // Kept here, so the search outlives reading or editing a note.
   const [query, setQuery] = useState('');
-  const { editorMode } = controller;
+  const { editorMode, selectedNoteId } = controller;
+  const section = useRef<HTMLElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  // Back from a note lands on its card in the list, or on the search field when the card isn't drawn.
+  const lastNoteId = useRef(selectedNoteId);
+  const previousMode = useRef(editorMode);
+  useEffect(() => {
+    const returned = previousMode.current !== null && editorMode === null;
+    previousMode.current = editorMode;
+    if (editorMode !== null) lastNoteId.current = selectedNoteId;
+    if (!returned || !focusWasDropped()) return;
+    const cards = Array.from(section.current?.querySelectorAll<HTMLElement>('[data-note-id]') ?? []);
+    const card = cards.find((element) => element.dataset.noteId === lastNoteId.current);
+    (card?.querySelector<HTMLElement>('.voice-note-card__open') ?? searchRef.current)?.focus();
+  }, [editorMode, selectedNoteId]);
   return (
-    <section className={className}>
+    <section ref={section} className={className}>
       {editorMode === 'view' ? (
         <NoteViewer controller={controller} isLightTheme={isLightTheme} />
       ) : editorMode === null ? (
-        <NoteList controller={controller} isLightTheme={isLightTheme} query={query} onQueryChange={setQuery} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />
+        <NoteList controller={controller} isLightTheme={isLightTheme} query={query} onQueryChange={setQuery} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} searchRef={searchRef} />
       ) : (
         <NoteEditor controller={controller} />
       )}
