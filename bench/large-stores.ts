@@ -7,7 +7,8 @@
 //   dictionaries of 40,000 against 40 entries (20 files): CPU per dictation of 34 words at the
 //     default 85 %, and the correction alone of a 340-word dictation;
 //   voice notes, 2,000 of 300 words against 10: creating one (request → answer).
-// The application, on a virtual X display, with the same stores: opening History, the Snippets
+// The application, on a virtual X display, with the same stores: opening Settings on History
+// until its first card shows, how long the page is busy taking in the whole list, the Snippets
 // tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
 // a search key in Voice notes until the list is painted, the longest gaps between the dock's
 // frames during five dictations with History open, all processes' memory after them, and the
@@ -206,10 +207,12 @@ function correctionOf340Words(entries: number): { firstMs: number; medianMs: num
  */
 const busyAfter = (page: Page, step: PageStep) =>
   page.evaluate(
-    ({ navigate }) =>
+    ({ navigate, send }) =>
       new Promise<number>((resolve) => {
         const began = performance.now();
-        if (navigate) (window as unknown as { pageChannels: { send(channel: string, ...args: unknown[]): void } }).pageChannels.send('open-settings', navigate);
+        const channels = (window as unknown as { pageChannels: { send(channel: string, ...args: unknown[]): void } }).pageChannels;
+        if (navigate) channels.send('open-settings', navigate);
+        if (send) channels.send(send);
         let last = began;
         let busyUntil = began;
         const frame = (now: number) => {
@@ -239,6 +242,8 @@ function pssOf(pids: number[]): number {
 interface PageStep {
   /** A section to open, as the dock's menu asks for it. */
   navigate?: string;
+  /** A channel to send on, with no arguments. */
+  send?: string;
   /** The name of a tab to click. */
   tab?: string;
   /** Text to type into the voice notes' search field. */
@@ -328,13 +333,16 @@ async function measureWindows(stores: Stores, display: string) {
       await settings.waitForFunction(() => document.querySelector('[data-testid="settings-panel"]')?.getAttribute('aria-busy') === 'false', undefined, { timeout: 30_000 });
       return settings;
     };
-    const settings = await openSettings('home');
-    const historyMs = await paintedAfter(settings, { navigate: 'history' }, '.history-entry-card');
-    // From the first card to the whole list taken in, the page may still be at work.
+    // The History page asks for the list when the window opens: from the dock's request to the
+    // first card, seen from here (the same delay of looking for it at both sizes).
+    const openedAt = performance.now();
+    const settings = await openSettings('history');
+    await settings.locator('.history-entry-card').first().waitFor({ timeout: 60_000 });
+    const historyMs = performance.now() - openedAt;
     const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
     await settle();
-    await paintedAfter(settings, { navigate: 'home' }, '[data-section="home"]');
-    const historyBusyMs = await busyAfter(settings, { navigate: 'history' });
+    // The list asked for again, as after a reconnection: how long the page is busy taking it in.
+    const historyBusyMs = await busyAfter(settings, { send: 'get-history' });
     await settle();
     await paintedAfter(settings, { navigate: 'vocabulary' }, '[role="tab"]');
     const snippetsMs = await paintedAfter(settings, { tab: 'Snippets' }, '.snippet-card');
@@ -391,8 +399,8 @@ try {
   const windowsSmall = await measureWindows(small, display.display);
   const windowsLarge = await measureWindows(large, display.display);
   console.log('Application windows');
-  console.log(`History opened, first card painted  ${ms(windowsLarge.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
-  console.log(`History opened, page busy until     ${ms(windowsLarge.historyBusyMs)} at 50,000 vs ${ms(windowsSmall.historyBusyMs)} at 100  (the whole list taken in)`);
+  console.log(`Settings opened on History, first card shown  ${ms(windowsLarge.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
+  console.log(`History list asked again, page busy until     ${ms(windowsLarge.historyBusyMs)} at 50,000 vs ${ms(windowsSmall.historyBusyMs)} at 100  (the whole list taken in)`);
   console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
   console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
   console.log(`Voice notes search → list painted   ${ms(windowsLarge.searchMs)} at 2,000 vs ${ms(windowsSmall.searchMs)} at 10  (goal ≤ 50 ms)`);
