@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WAVEFORM_PEAK_COUNT } from '../../protocol/audio';
-import { createPeakCounter, openRecordingWaveforms, WAVEFORMS_FOLDER } from './recording-waveform';
+import { createPeakCounter, keptRecordingReply, openRecordingWaveforms, WAVEFORMS_FOLDER, type RecordingWaveforms } from './recording-waveform';
 
 const peaksOf = (chunks: number[][], count?: number) => {
   const counter = createPeakCounter(count);
@@ -80,5 +80,37 @@ describe.skipIf(!hasFfmpeg)('stored recordings', () => {
     const waveforms = openRecordingWaveforms(folder);
     await expect(waveforms.of(join(folder, WAVEFORMS_FOLDER))).rejects.toThrow();
     await expect(waveforms.of(join(folder, 'missing.opus'))).rejects.toThrow();
+  });
+});
+
+describe.skipIf(!hasFfmpeg)('the reply about a stored recording', () => {
+  let folder: string;
+  let recording: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'talvenor-kept-reply-'));
+    recording = join(folder, 'call.opus');
+    expect(spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=16000:duration=2', '-ac', '1', '-c:a', 'libopus', recording]).status).toBe(0);
+  });
+  afterAll(() => rm(folder, { recursive: true, force: true }));
+
+  const warnings: string[] = [];
+  const warn = (text: string) => warnings.push(text);
+
+  it('names the file with its length and waveform, or without the waveform while one of hours is still decoded', async () => {
+    const peaks = new Array<number>(WAVEFORM_PEAK_COUNT).fill(0.5);
+    const ready: RecordingWaveforms = { of: async () => ({ durationSeconds: 2, peaks }) };
+    expect(await keptRecordingReply(recording, ready, warn)).toEqual({ success: true, path: recording, duration_seconds: 2, peaks });
+
+    const slow: RecordingWaveforms = { of: () => new Promise(() => undefined) };
+    const reply = await keptRecordingReply(recording, slow, warn, 10);
+    expect(reply).toEqual({ success: true, path: recording, duration_seconds: expect.closeTo(2, 1) });
+    expect(warnings).toEqual([]);
+  });
+
+  it('says unavailable for no file, and for one that can not be decoded', async () => {
+    const broken: RecordingWaveforms = { of: () => Promise.reject(new Error('Invalid data found')) };
+    expect(await keptRecordingReply(undefined, broken, warn)).toEqual({ success: false, error: 'history_audio_unavailable' });
+    expect(await keptRecordingReply(recording, broken, warn)).toEqual({ success: false, error: 'history_audio_unavailable' });
+    expect(warnings).toEqual(['The recording call.opus could not be read: Invalid data found']);
   });
 });

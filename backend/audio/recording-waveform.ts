@@ -6,8 +6,10 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { RECORDED_AUDIO_UNAVAILABLE, WAVEFORM_PEAK_COUNT, type KeptRecordingReply } from '../../protocol/audio';
 import { writeFileAtomic } from '../core/atomic-file';
+import { mediaDuration } from '../transcripts/media';
 import { isPlainObject } from '../../protocol/plain-object';
 
 export const WAVEFORMS_FOLDER = 'waveforms';
@@ -167,17 +169,41 @@ export function openRecordingWaveforms(dataDir: string): RecordingWaveforms {
 }
 
 /**
+ * How long a reply waits for a waveform that is not worked out yet. A recording of minutes is
+ * decoded well within it; one of hours is played at once with a flat waveform the first time
+ * (well inside the request's time limit), and shows its waveform from then on.
+ */
+export const WAVEFORM_WAIT_MS = 3000;
+
+/**
  * The reply about a stored recording at `path` (undefined when there is none): where it lies, for
  * the main process to stream it from, with its length and waveform; unavailable when the file is
  * missing or can't be decoded.
  */
-export async function keptRecordingReply(path: string | undefined, waveforms: RecordingWaveforms, warn: (text: string) => void): Promise<KeptRecordingReply> {
+export async function keptRecordingReply(
+  path: string | undefined,
+  waveforms: RecordingWaveforms,
+  warn: (text: string) => void,
+  waitMs = WAVEFORM_WAIT_MS,
+): Promise<KeptRecordingReply> {
   if (path === undefined) return { success: false, error: RECORDED_AUDIO_UNAVAILABLE };
-  try {
-    const { durationSeconds, peaks } = await waveforms.of(path);
-    return { success: true, path, duration_seconds: durationSeconds, peaks };
-  } catch (error) {
+  const unreadable = (error: unknown): KeptRecordingReply => {
     warn(`The recording ${basename(path)} could not be read: ${error instanceof Error ? error.message : String(error)}`);
     return { success: false, error: RECORDED_AUDIO_UNAVAILABLE };
+  };
+  const measured = waveforms.of(path);
+  const waiting = new AbortController();
+  const waited = sleep(waitMs, undefined, { signal: waiting.signal }).catch(() => undefined);
+  try {
+    const waveform = await Promise.race([measured, waited]);
+    if (waveform) return { success: true, path, duration_seconds: waveform.durationSeconds, peaks: waveform.peaks };
+  } catch (error) {
+    return unreadable(error);
+  } finally {
+    waiting.abort();
   }
+  // Still being worked out: kept when done, for the next time.
+  measured.catch(unreadable);
+  const duration = await mediaDuration(path).catch(() => undefined);
+  return duration === undefined ? unreadable(new Error('its length is not known')) : { success: true, path, duration_seconds: duration };
 }
