@@ -282,8 +282,13 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   await hotkeys.apply();
 
-  const transcripts = openTranscriptStore({ dataDir: config.dataDir, ...storage });
   const waveforms = openRecordingWaveforms(config.dataDir);
+  const transcripts = openTranscriptStore({
+    dataDir: config.dataDir,
+    ...storage,
+    // Its waveform is worked out now, so that the reader can play a recording of hours at once the first time.
+    onRecordingKept: (path) => runDetached(log, 'Working out a waveform', () => waveforms.of(path).then(() => undefined)),
+  });
   const summaryTemplates = openSummaryTemplateStore(config.dataDir, storage);
   // The queue and the meetings wait for each other: the queue asks the meetings only once both exist.
   const fileQueue = await createFileQueue({

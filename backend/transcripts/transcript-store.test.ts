@@ -57,7 +57,8 @@ describe('the transcript store', () => {
     ['too long in bytes for the temporary file beside it', '漢'.repeat(80)],
     ['whose hundredth character is an emoji', `${'a'.repeat(99)}😀 and more`],
   ])('stores a title %s, keeps its audio and saves it again, also a second time', async (_case, title) => {
-    const store = openTranscriptStore({ dataDir, log });
+    const kept: string[] = [];
+    const store = openTranscriptStore({ dataDir, log, onRecordingKept: (path) => kept.push(path) });
     for (const [index, copy] of ['', ' (2)'].entries()) {
       const record = await store.create(title, async (id) => {
         await store.keepRecording(id, await sourceRecording());
@@ -69,7 +70,10 @@ describe('the transcript store', () => {
       await store.write({ ...record, text: 'edited' });
       expect(await store.read(record.id)).toStrictEqual({ ...record, text: 'edited' });
       expect(await readFile(store.recordingPath(record.id), 'utf8')).toBe('audio');
+      // Told once the transcript is stored, so its waveform can be worked out ahead of the first play.
+      expect(kept.at(-1)).toBe(store.recordingPath(record.id));
     }
+    expect(kept).toHaveLength(2);
   });
 
   it('gives the kept audio the id as its name and hands the id over before the record exists', async () => {

@@ -109,7 +109,13 @@ const createdAtOf = (record: FileTranscript) => (typeof record.created_at === 's
 // Far above real use: a day-long meeting's record, with every segment, holds some megabytes.
 export const TRANSCRIPT_MAX_BYTES = 128 * 1024 * 1024;
 
-export function openTranscriptStore({ dataDir, ...context }: { dataDir: string } & StoreContext): TranscriptStore {
+export interface TranscriptStoreOptions extends StoreContext {
+  dataDir: string;
+  /** Told of the file of every recording kept with a new transcript, once the transcript is stored. */
+  onRecordingKept?(path: string): void;
+}
+
+export function openTranscriptStore({ dataDir, onRecordingKept, ...context }: TranscriptStoreOptions): TranscriptStore {
   const { log } = context;
   const folder = openTextFolder(join(dataDir, FILE_TRANSCRIPTS_FOLDER), { ...context, extension: RECORD_EXTENSION, maxBytes: TRANSCRIPT_MAX_BYTES });
   // Creations, renames, edits and removals one at a time, so that two of them never take the same
@@ -176,6 +182,7 @@ export function openTranscriptStore({ dataDir, ...context }: { dataDir: string }
         try {
           const record: FileTranscript = { ...(await content(id)), id, title, revision: 1 };
           await write(record);
+          if (record.recording_kept) onRecordingKept?.(recordingPath(id));
           return record;
         } catch (error) {
           // Audio kept for a transcript that was never stored belongs to none: it would only fill
