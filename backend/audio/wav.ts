@@ -33,34 +33,47 @@ interface Format {
   bitsPerSample: number;
 }
 
-/** Any 16-bit, 8-bit or 32-bit float WAV, mixed down to mono and resampled to 16 kHz. */
-export function decodeWav(file: Buffer): Int16Array {
-  if (file.length < 12 || file.toString('ascii', 0, 4) !== 'RIFF' || file.toString('ascii', 8, 12) !== 'WAVE') {
+/**
+ * Where a WAV file's samples lie and how they are stored, read from its first bytes; `fileLength`
+ * is the whole file's, which bounds a data chunk whose size was never filled in.
+ */
+export function wavLayout(head: Buffer, fileLength = head.length): { format: Format; offset: number; size: number } {
+  if (head.length < 12 || head.toString('ascii', 0, 4) !== 'RIFF' || head.toString('ascii', 8, 12) !== 'WAVE') {
     throw new Error('not a WAV file');
   }
   let format: Format | undefined;
   let offset = 12;
-  while (offset + 8 <= file.length) {
-    const id = file.toString('ascii', offset, offset + 4);
+  while (offset + 8 <= head.length) {
+    const id = head.toString('ascii', offset, offset + 4);
     // Streaming writers leave the size at its maximum: the chunk then runs to the end of the file.
-    const size = Math.min(file.readUInt32LE(offset + 4), file.length - offset - 8);
+    const size = Math.min(head.readUInt32LE(offset + 4), fileLength - offset - 8);
     const body = offset + 8;
     if (id === 'fmt ') {
-      let code = file.readUInt16LE(body);
-      if (code === EXTENSIBLE && size >= 26) code = file.readUInt16LE(body + 24);
+      let code = head.readUInt16LE(body);
+      if (code === EXTENSIBLE && size >= 26) code = head.readUInt16LE(body + 24);
       format = {
         format: code,
-        channels: file.readUInt16LE(body + 2),
-        sampleRate: file.readUInt32LE(body + 4),
-        bitsPerSample: file.readUInt16LE(body + 14),
+        channels: head.readUInt16LE(body + 2),
+        sampleRate: head.readUInt32LE(body + 4),
+        bitsPerSample: head.readUInt16LE(body + 14),
       };
     } else if (id === 'data') {
       if (format === undefined) throw new Error('WAV data before its format');
-      return resample(mixDown(file.subarray(body, body + size), format), format.sampleRate);
+      return { format, offset: body, size };
     }
     offset = body + size + (size % 2);
   }
   throw new Error('WAV file without audio data');
+}
+
+/** True when the samples are already as recordings keep them: 16 kHz mono 16-bit PCM. */
+export const isRecordingFormat = ({ format, channels, sampleRate, bitsPerSample }: Format): boolean =>
+  format === PCM && channels === 1 && sampleRate === SAMPLE_RATE && bitsPerSample === 16;
+
+/** Any 16-bit, 8-bit or 32-bit float WAV, mixed down to mono and resampled to 16 kHz. */
+export function decodeWav(file: Buffer): Int16Array {
+  const { format, offset, size } = wavLayout(file);
+  return resample(mixDown(file.subarray(offset, offset + size), format), format.sampleRate);
 }
 
 function mixDown(data: Buffer, { format, channels, bitsPerSample }: Format): Float32Array {
