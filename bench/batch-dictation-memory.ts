@@ -2,10 +2,13 @@
 // runs as its own process, with the Node options and allocator settings the application gives
 // it, records a WAV file of speech-like sound as its microphone (in real time), and sends the
 // recording to a Groq stand-in on 127.0.0.1 at the stop. Printed: the backend's resident memory
-// at rest before the recording, its peak during the recording, and its peak (VmHWM) from the stop
-// until the dictation is in the history, with the recording's own size beside them.
+// at rest before the recording, its peak during the recording and what is resident at the stop,
+// and its peak (VmHWM) from the stop until the dictation is in the history, with the recording's
+// own size beside them.
+// With `warm`, a 5-second dictation goes first, so that what the first dictation of a run loads
+// once (the history's Opus encoder, the HTTP client) is in the resident memory at rest.
 // Goal: a 10-minute dictation keeps the backend under 150 MB.
-// Run: npm run build && node bench/run.mjs batch-dictation-memory [minutes]
+// Run: npm run build && node bench/run.mjs batch-dictation-memory [minutes] [warm]
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -18,6 +21,7 @@ import { SETTINGS_FILE_NAME } from '../backend/settings-store';
 import { appProcessEnvironment } from '../scripts/app-node-options.mjs';
 
 const minutes = Number(process.argv[3] ?? 10);
+const warm = process.argv[4] === 'warm';
 const seconds = minutes * 60;
 const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-memory-'));
 
@@ -102,25 +106,30 @@ await waiting;
 waiting = next((message) => message.type === 'recording_state' && statusKey(message) === 'status.ready');
 send({ action: 'allow_startup_stt_load' });
 await waiting;
+const dictate = async (ms: number) => {
+  const recording = next((message) => message.type === 'recording_state' && message.is_recording === true);
+  send({ action: 'toggle_recording' });
+  await recording;
+  await new Promise((wait) => setTimeout(wait, ms));
+  const stopped = status('VmHWM');
+  const atStop = status('VmRSS');
+  resetPeak();
+  const kept = next((message) => message.type === 'usage_stats');
+  send({ action: 'toggle_recording' });
+  await kept;
+  return { duringRecording: stopped, atStop, afterStop: status('VmHWM') };
+};
+if (warm) await dictate(5000);
 await new Promise((wait) => setTimeout(wait, 3000));
 const atRest = status('VmRSS');
 resetPeak();
 
-waiting = next((message) => message.type === 'recording_state' && message.is_recording === true);
-send({ action: 'toggle_recording' });
-await waiting;
-await new Promise((wait) => setTimeout(wait, seconds * 1000));
-const duringRecording = status('VmHWM');
-resetPeak();
-const kept = next((message) => message.type === 'usage_stats');
-send({ action: 'toggle_recording' });
-await kept;
-const afterStop = status('VmHWM');
+const { duringRecording, atStop, afterStop } = await dictate(seconds * 1000);
 
 const mb = (value: number) => `${value.toFixed(1)} MB`;
-console.log(`${minutes} min recording: ${mb((samples.length * 2) / 1024 / 1024)} of samples, ${mb(uploadBytes / 1024 / 1024)} uploaded`);
+console.log(`${minutes} min recording${warm ? ' after a 5 s one' : ', the first of the run'}: ${mb((samples.length * 2) / 1024 / 1024)} of samples, ${mb(uploadBytes / 1024 / 1024)} uploaded`);
 console.log(`backend resident at rest: ${mb(atRest)}`);
-console.log(`backend peak while recording (VmHWM): ${mb(duringRecording)}`);
+console.log(`backend peak while recording (VmHWM): ${mb(duringRecording)}; resident at the stop: ${mb(atStop)}`);
 console.log(`backend peak from the stop to the history entry (VmHWM): ${mb(afterStop)} (${((afterStop - atRest) / ((samples.length * 2) / 1024 / 1024)).toFixed(1)}× the samples above rest)`);
 
 open.close();
