@@ -189,6 +189,8 @@ describe('the AI models section in the application', () => {
     // The button's status bubble and the dialog's height change as the check starts: a page
     // caught in a loop of its own answering them answers nothing, not even this click.
     await save.click();
+    // The pointer leaves the key's row: under it, its title shows in the application's tooltip instead.
+    await settings.mouse.move(0, 0);
     await dialog.getByTitle('Testing API key...').waitFor({ timeout: 10_000 });
     expect(await dialog.getByLabel(`${provider} API key`).isDisabled()).toBe(true);
     releaseKeyCheck();

@@ -10,6 +10,9 @@ import { finishFirstRunTour } from './support/first-run-tour';
 
 type Heard = { channel: string; data: Record<string, unknown> }[];
 
+// Set TALVENOR_SCREENSHOTS to a folder to keep a screenshot of a card's tooltip.
+const screenshots = process.env.TALVENOR_SCREENSHOTS;
+
 // The Home section against the real main process and backend: a dictation recorded from a WAV
 // file and transcribed by the fake engine raises the counters the Stats tab shows.
 describe('the Home section in the running application', () => {
@@ -66,6 +69,28 @@ describe('the Home section in the running application', () => {
     expect(await todayCell().getAttribute('data-level')).toBe('1');
     expect(await todayCell().getAttribute('title')).toMatch(/ · 5 words$/);
     await settings.getByText('Longest 1 day').waitFor();
+  });
+
+  it('shows a card’s title in the application’s tooltip, in the page’s fonts, not in Chromium’s', async () => {
+    const card = settings.locator('.usage-card').filter({ hasText: 'Typing time saved' });
+    expect(await card.getAttribute('title')).toBe('Against typing at 40 words a minute');
+    await card.hover();
+    const bubble = settings.locator('.title-tooltip');
+    await expect.poll(() => bubble.textContent()).toBe('Against typing at 40 words a minute');
+    // Chromium draws its own box only for an element that holds a title under the pointer.
+    expect(await card.getAttribute('title')).toBeNull();
+    const fonts = await bubble.evaluate((element) => [getComputedStyle(element).fontFamily, getComputedStyle(document.body).fontFamily]);
+    expect(fonts[0]).toBe(fonts[1]);
+    const [card_, shown] = await Promise.all([card.boundingBox(), bubble.boundingBox()]);
+    expect(shown!.y).toBeGreaterThanOrEqual(card_!.y + card_!.height);
+    if (screenshots) await settings.screenshot({ path: join(screenshots, 'home-card-tooltip.png') });
+
+    // The next titled element under the pointer takes the bubble; the card gets its title back.
+    await settings.getByRole('button', { name: 'Version & updates' }).hover();
+    await expect.poll(() => bubble.textContent()).toBe('Version & updates');
+    expect(await card.getAttribute('title')).toBe('Against typing at 40 words a minute');
+    await settings.getByRole('heading', { level: 1 }).first().hover();
+    await bubble.waitFor({ state: 'detached' });
   });
 
   it('opens the version and updates dialog from the header', async () => {

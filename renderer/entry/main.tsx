@@ -6,7 +6,8 @@ import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
 import { readCachedLocale } from '../core/i18n/locale-cache';
 import { LocaleProvider, loadStartupLocale } from '../core/i18n/LocaleProvider';
-import { rootScreenForStartHash } from '../core/routes';
+import { rootScreenForStartHash, routeForHash } from '../core/routes';
+import { showTitlesAsTooltips } from '../core/widgets/title-tooltips';
 import { replaceFirstFrame } from './first-frame';
 
 function loadRootScreen(startHash: string): Promise<ComponentType> {
@@ -16,6 +17,9 @@ function loadRootScreen(startHash: string): Promise<ComponentType> {
 }
 
 async function startPage(): Promise<void> {
+  // Not in the dock: its window is the size of the pill, and a bubble drawn in the page would be
+  // cut off where Chromium's own box shows whole beside it.
+  if (routeForHash(window.location.hash) !== 'dock') showTitlesAsTooltips();
   // The root screen and the cached language load side by side, so the first paint is
   // already in the language the window used last time.
   const [Root, locale] = await Promise.all([
