@@ -202,8 +202,9 @@ function correctionOf340Words(entries: number): { firstMs: number; medianMs: num
 }
 
 /**
- * Milliseconds from the step to the end of the last frame gap over 50 ms before half a second of
- * smooth frames: how long the page stays busy with what the step brought, painted or not.
+ * Milliseconds from the step to the end of the last frame gap over 50 ms before two seconds of
+ * smooth frames (an answer may take a while to come): how long the page stays busy with what
+ * the step brought, painted or not.
  */
 const busyAfter = (page: Page, step: PageStep) =>
   page.evaluate(
@@ -218,7 +219,7 @@ const busyAfter = (page: Page, step: PageStep) =>
         const frame = (now: number) => {
           if (now - last > 50) busyUntil = now;
           last = now;
-          if (now - busyUntil > 500) resolve(busyUntil - began);
+          if (now - busyUntil > 2000) resolve(busyUntil - began);
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
