@@ -30,9 +30,9 @@ const MIN_SPEECH_SECONDS = 0.15;
  */
 const MIN_SILENCE_SECONDS = (3 * WINDOW) / SAMPLE_RATE;
 /**
- * How far back from the audio it has heard the library may place the start of speech it has
- * just found: two of its windows and the shortest speech, with a window to spare. Answers older
- * than that are final.
+ * How far back from the audio handed to it the library may place the start of speech it has just
+ * found: two of its windows and the shortest speech, behind the window it keeps back until more
+ * samples come. Answers older than that are final.
  */
 const LOOKBACK = 3 * (WINDOW + WINDOW_OVERLAP) + Math.round(MIN_SPEECH_SECONDS * SAMPLE_RATE);
 /** Speech that goes on is taken from the library in pieces this long, which is all it keeps. */
