@@ -35,6 +35,12 @@ const MIN_SILENCE_SECONDS = (3 * WINDOW) / SAMPLE_RATE;
  * samples come. Answers older than that are final.
  */
 const LOOKBACK = 3 * (WINDOW + WINDOW_OVERLAP) + Math.round(MIN_SPEECH_SECONDS * SAMPLE_RATE);
+/**
+ * The windows the library hears one after another: a window heard alone every 32 ms of a
+ * recording meets cold caches and costs several times what it costs beside others (about 1 % of a
+ * core, against a third of that in eights), and the answers wait a quarter of a second more.
+ */
+const BATCH_WINDOWS = 8;
 /** Speech that goes on is taken from the library in pieces this long, which is all it keeps. */
 const PIECE_SECONDS = 5;
 /**
@@ -106,7 +112,7 @@ function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener, giveBack: (vad: Sh
   let final = 0;
   let fed = 0;
   let speakingSince = -1;
-  const window = new Float32Array(WINDOW);
+  const batch = new Float32Array(BATCH_WINDOWS * WINDOW);
   let filled = 0;
   const levels = frameLevels((level) => pending.push(level));
 
@@ -129,7 +135,7 @@ function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener, giveBack: (vad: Sh
       first += 1;
     }
   };
-  const heard = () => {
+  const heard = (window: Float32Array) => {
     vad.acceptWaveform(window);
     fed += WINDOW;
     collect(true);
@@ -144,6 +150,12 @@ function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener, giveBack: (vad: Sh
     final = Math.max(final, lastEnd, speakingSince < 0 ? fed - LOOKBACK : 0);
   };
 
+  /** Hands the library the whole windows the batch holds. */
+  const hear = () => {
+    const windows = Math.floor(filled / WINDOW);
+    for (let index = 0; index < windows; index += 1) heard(batch.subarray(index * WINDOW, (index + 1) * WINDOW));
+    filled = 0;
+  };
   const release = () => {
     if (over) return;
     over = true;
@@ -157,20 +169,18 @@ function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener, giveBack: (vad: Sh
       if (over) return;
       levels.push(samples);
       for (let offset = 0; offset < samples.length; ) {
-        const take = Math.min(WINDOW - filled, samples.length - offset);
-        for (let index = 0; index < take; index += 1) window[filled + index] = samples[offset + index]! / 32768;
+        const take = Math.min(batch.length - filled, samples.length - offset);
+        for (let index = 0; index < take; index += 1) batch[filled + index] = samples[offset + index]! / 32768;
         filled += take;
         offset += take;
-        if (filled === WINDOW) {
-          heard();
-          filled = 0;
-        }
+        if (filled === batch.length) hear();
       }
       answer(final);
     },
     end() {
       if (over) return;
       levels.end();
+      hear();
       vad.flush();
       collect(false);
       answer(Infinity);
