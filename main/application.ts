@@ -68,6 +68,7 @@ export async function runApplication(early: EarlyStart): Promise<void> {
     isPackaged,
     version: __TALVENOR_VERSION__,
     pagesRoot,
+    windowIcon: join(pagesRoot, 'icon.ico'),
     // A packaged build ships its backend and sound packs beside the built folder.
     paths: { resources: join(dirname(dirname(mainScriptFolder)), 'resources') },
     // The page build admits its inline boot script by digest; the same rule goes out as the header.

@@ -21,6 +21,13 @@ const WINDOWS: Record<string, Rectangle> = {
   dock: { x: 490, y: 672, width: 300, height: 50 },
 };
 
+/** The width of the largest image in a `_NET_WM_ICON` (width, height, then its pixels, image after image). */
+function largestIconSide(cardinals: readonly number[]): number {
+  let largest = 0;
+  for (let at = 0; at + 1 < cardinals.length; at += 2 + cardinals[at]! * cardinals[at + 1]!) largest = Math.max(largest, cardinals[at]!);
+  return largest;
+}
+
 const setups = [
   { name: 'on an X server without a window manager', manager: false },
   { name: 'under a window manager', manager: true },
@@ -142,6 +149,26 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
   it('shows nothing but the dock while the menus are made after the start', () => {
     expect(startup.grabs).toBeGreaterThan(10);
     expect(startup.found).toEqual([]);
+  });
+
+  it.runIf(manager)('lists every window of ours with the application’s title and icon', async () => {
+    const { connection } = probe;
+    const listed = async () => {
+      const ours = [];
+      for (const xid of await connection.cardinals(connection.root, '_NET_CLIENT_LIST')) {
+        const wmClass = (await connection.property(xid, 'WM_CLASS'))?.toString('latin1') ?? '';
+        if (!wmClass.split('\0').includes('Talvenor')) continue;
+        const name = (await connection.property(xid, '_NET_WM_NAME'))?.toString('utf8');
+        // Chromium's own icon is two images of 16 × 16; the application's holds larger ones.
+        ours.push(`${name} ${largestIconSide(await connection.cardinals(xid, '_NET_WM_ICON')) > 16 ? 'our icon' : 'another icon'}`);
+      }
+      return ours;
+    };
+    // Chromium puts its icon back on a window now and then, and the shell puts ours back after it.
+    await expect.poll(listed).toEqual(expect.arrayContaining(['Talvenor our icon']));
+    await expect.poll(async () => (await listed()).filter((window) => window !== 'Talvenor our icon')).toEqual([]);
+    // The dock and the three menus made after the start at least.
+    expect((await listed()).length).toBeGreaterThanOrEqual(4);
   });
 
   it('never shows the overlay white while it is created for a dictation', async () => {

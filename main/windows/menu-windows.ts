@@ -158,6 +158,7 @@ export class MenuWindowManager implements MenuWindowsView {
       resizable: false,
       skipTaskbar: true,
       show: false,
+      icon: environment.windowIconPath(),
       page: environment.pageSettings(),
     });
     guard.guardNavigation(window, `${kind}-window`);

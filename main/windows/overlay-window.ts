@@ -77,6 +77,7 @@ export function createOverlayWindow(deps: OverlayWindowDeps): OverlayWindow {
       focusable: false,
       type: 'notification',
       show: false,
+      icon: deps.environment.windowIconPath(),
       page: deps.environment.pageSettings(),
     });
     registry.hold('overlay', overlay);

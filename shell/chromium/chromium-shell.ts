@@ -58,6 +58,8 @@ import { readLoginItems, writeLoginItem } from './login-items';
 import { DEFAULT_CONTENT_SECURITY_POLICY, createPageFiles } from './page-files';
 import { createMediaFiles, headerOf } from './media-files';
 import { createWindowDialog } from './message-box-windows';
+import { escapeHtml } from './message-box';
+import { windowIcon } from './x11/window-icon';
 import { type BusTray, busTrayFactory } from './tray/bus-tray';
 import { trayMenuWindows, type TrayMenuHost } from './tray/tray-menu-window';
 import { trayToolTipWindows } from './tray/tray-tooltip-window';
@@ -80,6 +82,8 @@ export interface ChromiumShellOptions {
   isPackaged?: boolean;
   version?: string;
   appName?: string;
+  /** The application's icon, for the window the shell prepares before any window of the application asks for it. */
+  windowIcon?: string;
   /** Chromium's profile folder; by default a fresh one that is removed at the end. */
   userDataDir?: string;
   /** Default: headless when neither DISPLAY nor WAYLAND_DISPLAY is set. */
@@ -181,8 +185,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const shellDocuments = new Map<string, string>();
   // Where a window made ready for quiet windows waits: a document of the pages' own origin puts
   // it in their page process, where its blank first page (an address of no origin) would hold a
-  // page process of its own for as long as it waits.
-  shellDocuments.set(PARKED_PAGE, '<!doctype html><meta charset="utf-8">');
+  // page process of its own for as long as it waits. Titled with the application's name, which
+  // the desktop shows for the window instead of the document's address.
+  shellDocuments.set(PARKED_PAGE, `<!doctype html><meta charset="utf-8"><title>${escapeHtml(appName)}</title>`);
   const parking = new Set<string>();
   const extraArgs: string[] = [];
   let nextWindowId = 1;
@@ -568,6 +573,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         focusable: false,
         type: 'notification',
       });
+      // The desktop lists it with the application's icon, not Chromium's, until a window adopts it.
+      if (options.windowIcon) {
+        const icon = await windowIcon(options.windowIcon).catch(() => []);
+        if (icon.length > 0) native.setIcon(icon);
+      }
       await native.handOver(false);
       parking.add(targetId);
       // One that can't be moved there still serves, only from a page process of its own.

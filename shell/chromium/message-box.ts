@@ -44,7 +44,7 @@ export function messageBoxLayout(options: MessageBoxOptions, dismissLabel: strin
   };
 }
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 const MARKS: Record<MessageBoxLayout['type'], string> = { none: '', info: 'i', question: '?', warning: '!', error: '×' };
