@@ -9,8 +9,9 @@
 //   request answered by the backend (median of 5, with its size), the backend's peak memory, the
 //   section opened cold in an open settings window (the click until its first cards are
 //   painted), the first key of its search, and the renderer's memory;
-// - kept recordings of 1, 3 and 10 hours, made by ffmpeg for the run: how long the backend takes
-//   the first time to work out a waveform (the reader's waveform drawn), the press of Play until
+// - kept recordings of 1, 3 and 10 hours, made by ffmpeg for the run and never seen by the backend
+//   before: how soon the player is ready after opening the transcript (with its waveform, or flat
+//   while the backend still works it out) and when the waveform is kept, the press of Play until
 //   the media element plays, a seek while playing until it plays at the new place (median of 5),
 //   and what playing and seeking added to the renderer's memory.
 // Memory is the resident size (VmRSS) of the renderer process that shows the settings window,
@@ -28,6 +29,7 @@ import { openTranscriptStore } from '../backend/transcripts/transcript-store';
 import type { BackendLog } from '../backend/log';
 import { backendProcess, launchApp, type AppUnderTest } from '../e2e/app/support/app-under-test';
 import type { BridgedWindow } from '../e2e/app/support/page-surface';
+import { askBackend } from '../e2e/app/support/second-client';
 import { openSettingsSection } from '../e2e/app/support/settings-section';
 import { median } from './support/median';
 
@@ -116,7 +118,12 @@ async function instrument(page: Page): Promise<void> {
 async function measure<T>(page: Page, arm: () => Promise<T>, act: () => Promise<unknown>): Promise<T> {
   await page.evaluate(`window.__measured = (${arm.toString()})(); undefined`);
   await act();
-  return page.evaluate(() => (window as unknown as { __measured: Promise<T> }).__measured);
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __measured: Promise<T> }).__measured,
+      new Promise<T>((_resolve, reject) => setTimeout(() => reject(new Error('nothing measured within 30 s')), 30_000)),
+    ]),
+  );
 }
 
 async function startWith(prepare: (data: string) => Promise<void>, section = 'fileTranscription'): Promise<{ app: AppUnderTest; settings: Page }> {
@@ -272,22 +279,33 @@ async function recordings(): Promise<void> {
   });
   try {
     for (const length of hours) {
-      await openTranscript(settings, `Recording ${length} h`);
-      const drawing = performance.now();
-      await settings.locator('.recorded-audio-player__bars path').waitFor({ timeout: 180_000 });
-      const firstWaveform = performance.now() - drawing;
+      const id = `Recording ${length} h`;
+      const opened = performance.now();
+      await openTranscript(settings, id);
+      await settings.getByRole('button', { name: 'Play audio' }).waitFor({ timeout: 60_000 });
+      const ready = performance.now() - opened;
+      // A flat drawing: the waveform of a recording of hours is still being worked out.
+      const path = await settings.locator('.recorded-audio-player__bars path').getAttribute('d');
+      const flat = (path ?? '').split('M').slice(1).every((bar) => bar.endsWith(',12V12'));
       const before = await rendererMemory(app, settings);
       const play = await measure(settings, () => window.__playing('click'), () => settings.getByRole('button', { name: 'Play audio' }).click());
       const seekBar = settings.getByRole('slider', { name: 'Audio playback position' });
-      const box = (await seekBar.boundingBox())!;
       const seeks: number[] = [];
       for (const fraction of [0.7, 0.2, 0.95, 0.5, 0.35]) {
+        // Measured again each time: the elapsed time grows wider past the first hour, and the waveform narrower.
+        const box = (await seekBar.boundingBox())!;
         seeks.push(await measure(settings, () => window.__playing('pointerdown'), () => settings.mouse.click(box.x + box.width * fraction, box.y + box.height / 2)));
       }
       const after = await rendererMemory(app, settings);
       await settings.getByRole('button', { name: 'Pause audio' }).click();
+      // Until the backend answers with the waveform it has kept.
+      let workedOut = ready;
+      while (!((await askBackend(app, 'get_file_transcript_audio', { id })) as { peaks?: number[] }).peaks) {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        workedOut = performance.now() - opened;
+      }
       console.log(
-        `recording of ${String(length).padStart(2)} h: waveform first drawn after ${(firstWaveform / 1000).toFixed(1)} s, play ${ms(play)}, seek median ${ms(median(seeks))} (longest ${ms(Math.max(...seeks))}), player memory +${mb(Math.max(0, after - before))} (renderer ${mb(after)})`,
+        `recording of ${String(length).padStart(2)} h: player ready ${(ready / 1000).toFixed(1)} s after opening (${flat ? 'waveform flat' : 'waveform drawn'}; worked out and kept after ${(workedOut / 1000).toFixed(1)} s), play ${ms(play)}, seek median ${ms(median(seeks))} (longest ${ms(Math.max(...seeks))}), player memory +${mb(Math.max(0, after - before))} (renderer ${mb(after)})`,
       );
       await backToLibrary(settings);
     }

@@ -169,11 +169,11 @@ export function openRecordingWaveforms(dataDir: string): RecordingWaveforms {
 }
 
 /**
- * How long a reply waits for a waveform that is not worked out yet. A recording of minutes is
- * decoded well within it; one of hours is played at once with a flat waveform the first time
- * (well inside the request's time limit), and shows its waveform from then on.
+ * How long a reply waits for a waveform that is not worked out yet. A dictation is decoded well
+ * within it; a recording of an hour or more plays at once with a flat waveform the first time,
+ * and shows its waveform from then on.
  */
-export const WAVEFORM_WAIT_MS = 3000;
+export const WAVEFORM_WAIT_MS = 1000;
 
 /**
  * The reply about a stored recording at `path` (undefined when there is none): where it lies, for

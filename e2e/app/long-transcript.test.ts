@@ -45,8 +45,8 @@ describe('a transcript of three hours', () => {
   const position = async () => Number(await seekBar().getAttribute('aria-valuenow'));
 
   it('plays its recording, seeks to the middle while playing, and keeps playing from there', async () => {
-    // The waveform is worked out by the backend the first time: the whole file is decoded once.
-    await settings.locator('.recorded-audio-player__bars path').waitFor({ timeout: 60_000 });
+    // The recording plays before the backend has worked its waveform out (it decodes the whole file once).
+    await expect.poll(() => seekBar().getAttribute('aria-disabled'), { timeout: 30_000 }).toBe('false');
     expect(Number(await seekBar().getAttribute('aria-valuemax'))).toBeCloseTo(THREE_HOURS, -1);
     expect(await seekBar().getAttribute('aria-valuetext')).toBe('00:00 / 03:00:00');
 
