@@ -1,30 +1,53 @@
 import { SAMPLE_RATE } from './wav';
 
-/** The least a recording's array grows by: half a minute of samples. */
-const MIN_GROWTH = SAMPLE_RATE * 30;
+/** Half a minute of samples a block. */
+const BLOCK_SAMPLES = SAMPLE_RATE * 30;
 
 /**
- * The samples of one recording in a single array that grows as they come, by a quarter of its
- * size at least, so that a long recording is held once with little room to spare: never in
- * thousands of capture chunks and then again joined whole.
+ * The samples of one recording, kept in blocks of half a minute as they come and joined into one
+ * array only when asked for them. An array grown as samples came left each smaller copy behind as
+ * garbage, tens of megabytes of it for a long recording, still uncollected when the recording was
+ * sent and kept; thousands of capture chunks were as many objects, and joined again whole.
  */
 export function createSampleBuffer() {
-  let samples = new Int16Array(0);
+  let blocks: Int16Array[] = [];
+  // How much of the last block holds samples.
+  let filled = 0;
   let length = 0;
   return {
     push(chunk: Int16Array): void {
-      if (length + chunk.length > samples.length) {
-        const grown = new Int16Array(Math.max(length + chunk.length, samples.length + Math.max(MIN_GROWTH, samples.length >> 2)));
-        grown.set(samples.subarray(0, length));
-        samples = grown;
+      for (let offset = 0; offset < chunk.length; ) {
+        let block = blocks.at(-1);
+        if (block === undefined || filled === block.length) {
+          block = new Int16Array(BLOCK_SAMPLES);
+          blocks.push(block);
+          filled = 0;
+        }
+        const take = Math.min(chunk.length - offset, block.length - filled);
+        block.set(chunk.subarray(offset, offset + take), filled);
+        filled += take;
+        offset += take;
       }
-      samples.set(chunk, length);
       length += chunk.length;
     },
     get length(): number {
       return length;
     },
-    /** Everything so far, without a copy: later samples never change it. */
-    all: (): Int16Array => samples.subarray(0, length),
+    /** Everything so far, without a copy when it is in one block already: later samples never change it. */
+    all(): Int16Array {
+      if (blocks.length > 1) {
+        // Joined once: the blocks give way to the whole, which later samples follow in new blocks.
+        const whole = new Int16Array(length);
+        let offset = 0;
+        for (const [index, block] of blocks.entries()) {
+          const used = index === blocks.length - 1 ? filled : block.length;
+          whole.set(block.subarray(0, used), offset);
+          offset += used;
+        }
+        blocks = [whole];
+        filled = length;
+      }
+      return blocks[0]?.subarray(0, length) ?? new Int16Array(0);
+    },
   };
 }
