@@ -92,7 +92,18 @@ export interface BackendHooks {
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
 const MEETING_OFFER_KEYS = ['meeting_popup', 'meeting_popup_triggers'];
 const IDLE_UNLOAD_KEYS = ['gpu_unload_enabled', 'gpu_unload_timeout_seconds'];
-const HOTKEY_KEYS = ['start_stop_toggle', 'smart_dictation_hotkey', 'scratchpad_hotkey', 'llm_preview_hotkey', 'prompt_hotkeys', 'llm_hotkey', 'paste_last_transcript_hotkey', 'clear_clipboard_hotkey', 'quick_correction_hotkey', 'recording_cancel_key'];
+const HOTKEY_KEYS = [
+  'start_stop_toggle',
+  'smart_dictation_hotkey',
+  'scratchpad_hotkey',
+  'llm_preview_hotkey',
+  'prompt_hotkeys',
+  'llm_hotkey',
+  'paste_last_transcript_hotkey',
+  'clear_clipboard_hotkey',
+  'quick_correction_hotkey',
+  'recording_cancel_key',
+];
 
 const changed = (keys: readonly string[], before: CompleteSettings, after: CompleteSettings) =>
   keys.some((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]));
@@ -138,7 +149,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   // Judged afresh at every start, so the first-run tour can warn before the speech demos.
   const looksSlow = deviceLooksSlow(thisDevice());
   if (settings.get().device_looks_slow !== looksSlow) {
-    await settings.save({ device_looks_slow: looksSlow }).catch((error: unknown) => log.warn(`Could not store whether the device looks slow: ${describeError(error)}`));
+    await settings
+      .save({ device_looks_slow: looksSlow })
+      .catch((error: unknown) => log.warn(`Could not store whether the device looks slow: ${describeError(error)}`));
   }
   const clients = createClientRegistry();
   const broadcast = (message: BackendMessage) => clients.broadcast(message);
@@ -193,7 +206,12 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   const clipboardMonitor = createClipboardMonitor({ clipboard: platform.clipboard, getSettings: settings.get, publish: broadcast, clock: systemClock });
   clipboardMonitor.settingsChanged();
-  const cursorDisplayWatch = createCursorDisplayWatch({ pointerMonitor: () => platform.pointerMonitor(), getSettings: settings.get, publish: broadcast, clock: systemClock });
+  const cursorDisplayWatch = createCursorDisplayWatch({
+    pointerMonitor: () => platform.pointerMonitor(),
+    getSettings: settings.get,
+    publish: broadcast,
+    clock: systemClock,
+  });
   cursorDisplayWatch.settingsChanged();
   const clipboardKeeper = createClipboardKeeper({
     platform,
@@ -368,14 +386,17 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       llm.actions,
       createModelListActions({ llm: llmClient, keys, log }),
       meetings.actions,
-      createDiagnosticsActions({
-        startedAt,
-        dataDir: config.dataDir,
-        speech,
-        listModels: () => models.list(),
-        listHistory: () => history.list(),
-        getSettings: settings.get,
-      }, log),
+      createDiagnosticsActions(
+        {
+          startedAt,
+          dataDir: config.dataDir,
+          speech,
+          listModels: () => models.list(),
+          listHistory: () => history.list(),
+          getSettings: settings.get,
+        },
+        log,
+      ),
       createVocabularyActions({
         store: vocabulary,
         snippets,

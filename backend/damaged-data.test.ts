@@ -92,7 +92,10 @@ const STORES: Store[] = [
     ask: { action: 'get_usage_stats', reply: 'usage_stats' },
     keeps: (reply) => reply.days,
     otherShape: '[]',
-    badEntries: { text: '{"days": {"2026-01-01": {"words": 3, "seconds": 1}, "2026-01-02": null}, "prompts": {"Email": "often"}}', kept: { '2026-01-01': { words: 3, seconds: 1 } } },
+    badEntries: {
+      text: '{"days": {"2026-01-01": {"words": 3, "seconds": 1}, "2026-01-02": null}, "prompts": {"Email": "often"}}',
+      kept: { '2026-01-01': { words: 3, seconds: 1 } },
+    },
   },
   {
     name: 'snippets',
@@ -119,7 +122,10 @@ const STORES: Store[] = [
     ask: { action: 'get_file_transcription_state', reply: 'file_transcription_state' },
     keeps: (reply) => (reply.items as { name: string }[]).map((item) => item.name),
     otherShape: '[]',
-    badEntries: { text: '{"items": [{"path": "/tmp/talvenor-kept.wav", "name": "kept.wav", "size": 1, "status": "added"}, null, 5], "transcribed": 0}', kept: ['kept.wav'] },
+    badEntries: {
+      text: '{"items": [{"path": "/tmp/talvenor-kept.wav", "name": "kept.wav", "size": 1, "status": "added"}, null, 5], "transcribed": 0}',
+      kept: ['kept.wav'],
+    },
   },
   {
     name: 'voice notes',

@@ -20,9 +20,7 @@ async function threadIds(pid: number): Promise<string[]> {
 }
 
 export async function captureNativeDump(hungPid: number, mainPid: number, path: string, now = new Date()): Promise<void> {
-  const sections = [
-    `Talvenor backend dump\ncaptured: ${now.toISOString()}\nhung process: ${hungPid}\nmain process: ${mainPid}\n`,
-  ];
+  const sections = [`Talvenor backend dump\ncaptured: ${now.toISOString()}\nhung process: ${hungPid}\nmain process: ${mainPid}\n`];
   if (process.platform === 'linux') {
     sections.push(await procSection(`/proc/${hungPid}/status`));
     sections.push(await procSection(`/proc/${hungPid}/maps`));

@@ -11,11 +11,7 @@ export function processExists(pid: number): boolean {
 }
 
 /** Calls `onGone` once when the parent process has ended; returns the stop function. */
-export function watchParentProcess(
-  pid: number,
-  onGone: () => void,
-  { exists = processExists, intervalMs = PARENT_POLL_INTERVAL_MS } = {},
-): () => void {
+export function watchParentProcess(pid: number, onGone: () => void, { exists = processExists, intervalMs = PARENT_POLL_INTERVAL_MS } = {}): () => void {
   const timer = setInterval(() => {
     if (exists(pid)) return;
     clearInterval(timer);

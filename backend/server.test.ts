@@ -82,9 +82,7 @@ describe('authentication', () => {
   it('refuses connections opened by a web page', async () => {
     const fixture = await startFixture();
     const socket = new WebSocket(`ws://127.0.0.1:${fixture.backend.port}`, { origin: 'https://example.com' });
-    const status = await new Promise<number | undefined>((resolve) =>
-      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode)),
-    );
+    const status = await new Promise<number | undefined>((resolve) => socket.once('unexpected-response', (_request, response) => resolve(response.statusCode)));
     expect(status).toBe(401);
     expect(fixture.lines).toContain('WARN Refused a connection from a web page (https://example.com)');
   });

@@ -99,7 +99,7 @@ describe('settings store', () => {
     expect(await readStored()).toEqual(store.get());
   });
 
-  it('keeps a folder in the file\'s place aside, with what it holds, and saves in its place', async () => {
+  it("keeps a folder in the file's place aside, with what it holds, and saves in its place", async () => {
     await mkdir(settingsPath());
     await writeFile(join(settingsPath(), 'inside.txt'), 'kept');
     const store = await openSettingsStore({ dataDir, log, now: () => 1234 });

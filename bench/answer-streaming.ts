@@ -17,8 +17,7 @@ const STEP = 20;
 const prose = (index: number) =>
   `Paragraph ${index} weighs the figures of the quarter, compares the regions and notes what changed since the last ` +
   `report, with **bold** remarks, _careful_ wording, \`inline code\` and a [link](https://example.com/${index}).`;
-const code = (index: number) =>
-  ['```ts', `export function step${index}(value: number): number {`, `  return value * ${index} + 1;`, '}', '```'].join('\n');
+const code = (index: number) => ['```ts', `export function step${index}(value: number): number {`, `  return value * ${index} + 1;`, '}', '```'].join('\n');
 const math = (index: number) => `The rate is \\( r_${index} = \\frac{a}{b} \\) and\n\n$$\n\\sum_{i=1}^{${index}} i = \\frac{n(n+1)}{2}\n$$`;
 const table = ['| Region | Q1 | Q2 |', '| --- | ---: | ---: |', '| North | 120 | 140 |', '| South | 90 | 85 |'].join('\n');
 const diagram = ['```mermaid', 'flowchart LR', '  A[Collect] --> B{Valid?}', '  B -- yes --> C[Report]', '  B -- no --> A', '```'].join('\n');

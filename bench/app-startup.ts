@@ -127,7 +127,9 @@ try {
       contentfulRounds.push(bare.length - 1);
     }
     connected.push(run.connected);
-    const npmRun = withNpmStart ? await measureApp(true).catch((error: unknown) => console.log(`npm start of round ${round + 1} left out: ${String(error)}`)) : undefined;
+    const npmRun = withNpmStart
+      ? await measureApp(true).catch((error: unknown) => console.log(`npm start of round ${round + 1} left out: ${String(error)}`))
+      : undefined;
     if (npmRun) {
       npmStarted.push(npmRun.painted);
       npmRatios.push(npmRun.painted / run.painted);
@@ -155,6 +157,7 @@ console.log(
 console.log(line('application: dock first paint', painted));
 if (contentful.length > 0) console.log(line('application: dock contentful paint', contentful, contentfulRounds));
 console.log(line('application: bridge authenticated', connected));
-if (withNpmStart) console.log(
-  `${'npm start: dock first paint'.padEnd(34)} ${median(npmStarted).toFixed(0).padStart(5)} ms   ×${median(npmRatios).toFixed(2)} of the application's own start, round by round`,
-);
+if (withNpmStart)
+  console.log(
+    `${'npm start: dock first paint'.padEnd(34)} ${median(npmStarted).toFixed(0).padStart(5)} ms   ×${median(npmRatios).toFixed(2)} of the application's own start, round by round`,
+  );

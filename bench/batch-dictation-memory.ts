@@ -72,7 +72,8 @@ const backend = spawn(process.execPath, [resolve('dist/backend/main.js')], {
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
-const status = (field: 'VmRSS' | 'VmHWM') => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${backend.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+const status = (field: 'VmRSS' | 'VmHWM') =>
+  Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${backend.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 // Sets the kernel's peak (VmHWM) back to what is resident now.
 const resetPeak = () => writeFileSync(`/proc/${backend.pid}/clear_refs`, '5');
 
@@ -127,10 +128,14 @@ resetPeak();
 const { duringRecording, atStop, afterStop } = await dictate(seconds * 1000);
 
 const mb = (value: number) => `${value.toFixed(1)} MB`;
-console.log(`${minutes} min recording${warm ? ' after a 5 s one' : ', the first of the run'}: ${mb((samples.length * 2) / 1024 / 1024)} of samples, ${mb(uploadBytes / 1024 / 1024)} uploaded`);
+console.log(
+  `${minutes} min recording${warm ? ' after a 5 s one' : ', the first of the run'}: ${mb((samples.length * 2) / 1024 / 1024)} of samples, ${mb(uploadBytes / 1024 / 1024)} uploaded`,
+);
 console.log(`backend resident at rest: ${mb(atRest)}`);
 console.log(`backend peak while recording (VmHWM): ${mb(duringRecording)}; resident at the stop: ${mb(atStop)}`);
-console.log(`backend peak from the stop to the history entry (VmHWM): ${mb(afterStop)} (${((afterStop - atRest) / ((samples.length * 2) / 1024 / 1024)).toFixed(1)}× the samples above rest)`);
+console.log(
+  `backend peak from the stop to the history entry (VmHWM): ${mb(afterStop)} (${((afterStop - atRest) / ((samples.length * 2) / 1024 / 1024)).toFixed(1)}× the samples above rest)`,
+);
 
 open.close();
 backend.kill();

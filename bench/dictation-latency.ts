@@ -20,16 +20,19 @@ const tone = Int16Array.from({ length: 16000 * 5 }, (_, index) => Math.round(Mat
 writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
 
 let pastedAt = 0;
-const backend = await startBackend(readBackendConfig({
-  TALVENOR_BACKEND_PORT: '0',
-  TALVENOR_DATA_DIR: join(folder, 'data'),
-  TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`,
-  TALVENOR_TEST_STT_ENGINE: 'fake',
-}), {
-  log: { info: () => undefined, warn: () => undefined, error: (text) => console.error(text) },
-  onCloseRequested: () => undefined,
-  onPasteStep: () => (pastedAt = performance.now()),
-});
+const backend = await startBackend(
+  readBackendConfig({
+    TALVENOR_BACKEND_PORT: '0',
+    TALVENOR_DATA_DIR: join(folder, 'data'),
+    TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`,
+    TALVENOR_TEST_STT_ENGINE: 'fake',
+  }),
+  {
+    log: { info: () => undefined, warn: () => undefined, error: (text) => console.error(text) },
+    onCloseRequested: () => undefined,
+    onPasteStep: () => (pastedAt = performance.now()),
+  },
+);
 
 const socket = new WebSocket(`ws://127.0.0.1:${backend.port}`);
 await new Promise((resolve) => socket.once('open', resolve));

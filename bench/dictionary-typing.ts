@@ -85,7 +85,11 @@ try {
       await page.keyboard.press(index % 2 === 0 ? 'x' : 'Backspace');
       await page.waitForFunction((count) => window.__keyToPaint.length >= count, index + 1);
     }
-    const { samples, rendering, longestTask } = await page.evaluate(() => ({ samples: window.__keyToPaint, rendering: window.__rendering, longestTask: window.__longestTask }));
+    const { samples, rendering, longestTask } = await page.evaluate(() => ({
+      samples: window.__keyToPaint,
+      rendering: window.__rendering,
+      longestTask: window.__longestTask,
+    }));
     figures[size] = { median: median(samples), p90: percentile(samples, 0.9), rendering: median(rendering), longestTask };
     await context.close();
   }

@@ -53,7 +53,9 @@ const opus = await timed(() => encodeOggOpus(samples));
 const wav = await timed(() => encodeWav(samples));
 const stalls: number[] = [];
 for (let run = 0; run < RUNS; run += 1) stalls.push(await longestStall(() => encodeOggOpus(samples)));
-console.log(`Ogg Opus: ${opus.ms.toFixed(1)} ms median for ${SECONDS} s (${((opus.ms / (SECONDS * 1000)) * 100).toFixed(2)} % of real time), ${opus.size} bytes`);
+console.log(
+  `Ogg Opus: ${opus.ms.toFixed(1)} ms median for ${SECONDS} s (${((opus.ms / (SECONDS * 1000)) * 100).toFixed(2)} % of real time), ${opus.size} bytes`,
+);
 console.log(`longest event-loop wait while encoding: ${median(stalls).toFixed(1)} ms median`);
 console.log(`WAV (baseline): ${wav.ms.toFixed(1)} ms median, ${wav.size} bytes`);
 console.log(`size ratio Opus / WAV: ${(opus.size / wav.size).toFixed(3)}`);

@@ -48,7 +48,9 @@ try {
   const dockIntents = () => dock.evaluate(() => (window as unknown as { __intended: number[] }).__intended);
 
   // The benchmark's own X client presses the keys, so the press time is known to the microsecond.
-  const xDisplay = await new Promise<x11.XDisplay>((resolve, reject) => x11.createClient({ display: display.display }, (error, value) => (error ? reject(error) : resolve(value))));
+  const xDisplay = await new Promise<x11.XDisplay>((resolve, reject) =>
+    x11.createClient({ display: display.display }, (error, value) => (error ? reject(error) : resolve(value))),
+  );
   const X = xDisplay.client;
   const test = await new Promise<x11.XTestExtension>((resolve, reject) => X.require('xtest', (error, value) => (error ? reject(error) : resolve(value))));
   const [KEY_PRESS, KEY_RELEASE] = [2, 3]; // the core protocol's event codes

@@ -112,7 +112,9 @@ const data = join(folder, 'data');
 mkdirSync(data);
 writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, clipboard_monitoring_enabled: true }));
 const wav = await makeSpeechWav(folder, 'a long and steady voice', rounds * seconds + 30);
-const app = await launchApp({ env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data, TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: 'steady' } });
+const app = await launchApp({
+  env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data, TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: 'steady' },
+});
 // The bare page beside it on the same display, measured over the same seconds so that both
 // meet the same machine: the built dock page in a Chromium with the shell's and the
 // application's drawing switches (no GPU, processes shared as the application shares them),
@@ -161,13 +163,25 @@ try {
 
   const still = await medians('nothing on the clipboard', () => measure({ application: ours }));
 
-  await doAndAwait(() => holder.clipboard.writeText('what the pulse is about'), 'clipboard_status', (message) => message.content_type === 'text');
+  await doAndAwait(
+    () => holder.clipboard.writeText('what the pulse is about'),
+    'clipboard_status',
+    (message) => message.content_type === 'text',
+  );
   await emit(page, 'clipboard-status', { content_type: 'text' });
-  await until(() => page.evaluate(() => document.querySelector('.dock')!.getAnimations().length > 0), 15_000, () => "the bare page's clipboard pulse");
+  await until(
+    () => page.evaluate(() => document.querySelector('.dock')!.getAnimations().length > 0),
+    15_000,
+    () => "the bare page's clipboard pulse",
+  );
   await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
   const pulse = await medians('clipboard pulse', () => measure({ 'bare page': bare, application: ours }));
 
-  await doAndAwait(() => spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env }), 'recording_state', (message) => message.is_recording === true);
+  await doAndAwait(
+    () => spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env }),
+    'recording_state',
+    (message) => message.is_recording === true,
+  );
   await emit(page, 'clipboard-status', { content_type: 'empty' });
   await new Promise((resolveWait) => setTimeout(resolveWait, SETTLE_MS));
   const recording = await medians('recording', () => measure({ 'bare page': bare, application: ours }, (ms) => playVoice(page, ms, 'dock')));

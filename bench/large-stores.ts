@@ -85,7 +85,9 @@ const notes = (count: number): ScratchpadNote[] =>
     created_at: new Date((1_760_000_000 - index * 3600) * 1000).toISOString(),
   }));
 
-const snippets = (count: number) => ({ snippets: Array.from({ length: count }, (_, index) => ({ trigger: `snippet ${index}`, replacement: `Text of snippet ${index}\nsecond line`, enabled: true })) });
+const snippets = (count: number) => ({
+  snippets: Array.from({ length: count }, (_, index) => ({ trigger: `snippet ${index}`, replacement: `Text of snippet ${index}\nsecond line`, enabled: true })),
+});
 
 interface Stores {
   history: number;
@@ -188,7 +190,10 @@ function correctionOf340Words(entries: number): { firstMs: number; medianMs: num
         return { correct, variations: variations.split(', ') };
       }),
   );
-  const text = Array.from({ length: 10 }, (_, index) => `${words(30, index)} ${madeUp(index * 97)} ${madeUp(index * 13).slice(0, 3)} ${madeUp(index * 13).slice(3)} ${madeUp(index * 31)}x`).join(' ');
+  const text = Array.from(
+    { length: 10 },
+    (_, index) => `${words(30, index)} ${madeUp(index * 97)} ${madeUp(index * 13).slice(0, 3)} ${madeUp(index * 13).slice(3)} ${madeUp(index * 31)}x`,
+  ).join(' ');
   const started = performance.now();
   applyCorrections(text, corrections, 85);
   const firstMs = performance.now() - started;
@@ -302,7 +307,9 @@ async function dockFramesWhileDictating(dock: Page, settings: Page): Promise<{ l
     });
     await new Promise((resolve) => setTimeout(resolve, 1200));
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
-    await settings.waitForFunction((before) => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id') !== before, cardsBefore, { timeout: 30_000 });
+    await settings.waitForFunction((before) => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id') !== before, cardsBefore, {
+      timeout: 30_000,
+    });
     await new Promise((resolve) => setTimeout(resolve, 500));
     const gaps = await dock.evaluate(() => {
       const scope = window as unknown as { __gaps: number[]; __watching: boolean };
@@ -331,7 +338,9 @@ async function measureWindows(stores: Stores, display: string) {
       await dock.evaluate((tab) => (window as unknown as BridgedWindow).pageChannels.send('open-settings', tab), section);
       const settings = await app.pageFor(/^settings/, 30_000);
       await settings.getByTestId('settings-panel').waitFor();
-      await settings.waitForFunction(() => document.querySelector('[data-testid="settings-panel"]')?.getAttribute('aria-busy') === 'false', undefined, { timeout: 30_000 });
+      await settings.waitForFunction(() => document.querySelector('[data-testid="settings-panel"]')?.getAttribute('aria-busy') === 'false', undefined, {
+        timeout: 30_000,
+      });
       return settings;
     };
     // The History page asks for the list when the window opens: from the dock's request to the
@@ -356,7 +365,11 @@ async function measureWindows(stores: Stores, display: string) {
     await settings.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('close-settings'));
     await closed(settings);
 
-    const renderers = () => app.descendants().filter((entry) => /--type=renderer/.test(entry.command)).map((entry) => entry.pid);
+    const renderers = () =>
+      app
+        .descendants()
+        .filter((entry) => /--type=renderer/.test(entry.command))
+        .map((entry) => entry.pid);
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const before = pssOf(renderers());
     for (let round = 0; round < 30; round += 1) {
@@ -383,16 +396,30 @@ console.log(`Backend, ${dictations} dictations each (medians)`);
 const backendSmall = await measureBackend(small);
 const backendHistory = await measureBackend({ ...small, history: large.history, notes: large.notes });
 const backendDictionary = await measureBackend({ ...small, dictionaryEntries: large.dictionaryEntries });
-console.log(`history 50,000 vs 100  CPU per dictation ${ms(backendHistory.cpuMs)} vs ${ms(backendSmall.cpuMs)}  ${ratio(backendHistory.cpuMs, backendSmall.cpuMs)}  (goal ≤ ×1.5)`);
-console.log(`                       stop → change     ${ms(backendHistory.stopToChangeMs)} vs ${ms(backendSmall.stopToChangeMs)}  ${ratio(backendHistory.stopToChangeMs, backendSmall.stopToChangeMs)}  (goal ≤ ×1.5)`);
+console.log(
+  `history 50,000 vs 100  CPU per dictation ${ms(backendHistory.cpuMs)} vs ${ms(backendSmall.cpuMs)}  ${ratio(backendHistory.cpuMs, backendSmall.cpuMs)}  (goal ≤ ×1.5)`,
+);
+console.log(
+  `                       stop → change     ${ms(backendHistory.stopToChangeMs)} vs ${ms(backendSmall.stopToChangeMs)}  ${ratio(backendHistory.stopToChangeMs, backendSmall.stopToChangeMs)}  (goal ≤ ×1.5)`,
+);
 console.log(`                       whole list asked  ${ms(backendHistory.listMs)} vs ${ms(backendSmall.listMs)}`);
-console.log(`                       resident after    ${backendHistory.residentMb.toFixed(0).padStart(8)} MB vs ${backendSmall.residentMb.toFixed(0).padStart(5)} MB (this process, after the earlier runs)`);
-console.log(`dictionaries 40,000 vs 40  CPU per dictation ${ms(backendDictionary.cpuMs)} vs ${ms(backendSmall.cpuMs)}  ${ratio(backendDictionary.cpuMs, backendSmall.cpuMs)}  (goal ≤ ×1.5)`);
-console.log(`                           stop → change     ${ms(backendDictionary.stopToChangeMs)} vs ${ms(backendSmall.stopToChangeMs)}  ${ratio(backendDictionary.stopToChangeMs, backendSmall.stopToChangeMs)}`);
-console.log(`voice notes 2,000 vs 10  create ${ms(backendHistory.createMs)} vs ${ms(backendSmall.createMs)}  ${ratio(backendHistory.createMs, backendSmall.createMs)}  (goal ≤ ×1.5)`);
+console.log(
+  `                       resident after    ${backendHistory.residentMb.toFixed(0).padStart(8)} MB vs ${backendSmall.residentMb.toFixed(0).padStart(5)} MB (this process, after the earlier runs)`,
+);
+console.log(
+  `dictionaries 40,000 vs 40  CPU per dictation ${ms(backendDictionary.cpuMs)} vs ${ms(backendSmall.cpuMs)}  ${ratio(backendDictionary.cpuMs, backendSmall.cpuMs)}  (goal ≤ ×1.5)`,
+);
+console.log(
+  `                           stop → change     ${ms(backendDictionary.stopToChangeMs)} vs ${ms(backendSmall.stopToChangeMs)}  ${ratio(backendDictionary.stopToChangeMs, backendSmall.stopToChangeMs)}`,
+);
+console.log(
+  `voice notes 2,000 vs 10  create ${ms(backendHistory.createMs)} vs ${ms(backendSmall.createMs)}  ${ratio(backendHistory.createMs, backendSmall.createMs)}  (goal ≤ ×1.5)`,
+);
 const correction = correctionOf340Words(40_000);
 const correctionSmall = correctionOf340Words(40);
-console.log(`340-word correction at 85 %, 40,000 entries: ${ms(correction.medianMs)} (first, with preparing: ${ms(correction.firstMs)}); 40 entries: ${ms(correctionSmall.medianMs)}  (goal ≤ 50 ms)`);
+console.log(
+  `340-word correction at 85 %, 40,000 entries: ${ms(correction.medianMs)} (first, with preparing: ${ms(correction.firstMs)}); 40 entries: ${ms(correctionSmall.medianMs)}  (goal ≤ 50 ms)`,
+);
 
 const display = await startVirtualDisplay('1920x1080');
 if (!display) throw new Error('Xvfb did not start');
@@ -401,16 +428,30 @@ try {
   const windowsLarge = await measureWindows(large, display.display);
   console.log('Application windows');
   console.log(`Settings opened on History, first card shown  ${ms(windowsLarge.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
-  console.log(`History list asked again, page busy until     ${ms(windowsLarge.historyBusyMs)} at 50,000 vs ${ms(windowsSmall.historyBusyMs)} at 100  (the whole list taken in)`);
+  console.log(
+    `History list asked again, page busy until     ${ms(windowsLarge.historyBusyMs)} at 50,000 vs ${ms(windowsSmall.historyBusyMs)} at 100  (the whole list taken in)`,
+  );
   console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
   console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
   console.log(`Voice notes search → list painted   ${ms(windowsLarge.searchMs)} at 2,000 vs ${ms(windowsSmall.searchMs)} at 10  (goal ≤ 50 ms)`);
-  for (const [label, run] of [['50,000', windowsLarge], ['100', windowsSmall]] as const) {
-    console.log(`dock frames, ${dictations} dictations with History open at ${label}: longest gaps ${run.dockFrames.longestMs.map((gap) => gap.toFixed(0)).join(', ')} ms; ${run.dockFrames.over50} over 50 ms`);
+  for (const [label, run] of [
+    ['50,000', windowsLarge],
+    ['100', windowsSmall],
+  ] as const) {
+    console.log(
+      `dock frames, ${dictations} dictations with History open at ${label}: longest gaps ${run.dockFrames.longestMs.map((gap) => gap.toFixed(0)).join(', ')} ms; ${run.dockFrames.over50} over 50 ms`,
+    );
   }
-  console.log(`all processes, PSS after dictations ${windowsLarge.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(windowsLarge.allAfter, windowsSmall.allAfter)}`);
-  for (const [label, run] of [['small', windowsSmall], ['large', windowsLarge]] as const) {
-    console.log(`renderer PSS, ${label} stores: ${run.rendererBefore.toFixed(0)} MB before 30 opens and closes of Settings, ${run.rendererAfter.toFixed(0)} MB after  (goal: within 30 MB)`);
+  console.log(
+    `all processes, PSS after dictations ${windowsLarge.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(windowsLarge.allAfter, windowsSmall.allAfter)}`,
+  );
+  for (const [label, run] of [
+    ['small', windowsSmall],
+    ['large', windowsLarge],
+  ] as const) {
+    console.log(
+      `renderer PSS, ${label} stores: ${run.rendererBefore.toFixed(0)} MB before 30 opens and closes of Settings, ${run.rendererAfter.toFixed(0)} MB after  (goal: within 30 MB)`,
+    );
   }
 } finally {
   await display.stop();

@@ -44,7 +44,17 @@ const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 const PATTERN = join(folder, 'pattern.opus');
-await ffmpeg(['-f', 'lavfi', '-i', 'aevalsrc=0.3*sin(2*PI*(160+60*sin(2*PI*0.3*t))*t)*lt(mod(t\\,7)\\,5.5):s=16000:d=70', '-c:a', 'libopus', '-b:a', '24k', PATTERN]);
+await ffmpeg([
+  '-f',
+  'lavfi',
+  '-i',
+  'aevalsrc=0.3*sin(2*PI*(160+60*sin(2*PI*0.3*t))*t)*lt(mod(t\\,7)\\,5.5):s=16000:d=70',
+  '-c:a',
+  'libopus',
+  '-b:a',
+  '24k',
+  PATTERN,
+]);
 
 async function makeFile(hours: number): Promise<string> {
   const path = join(folder, `talk-${hours}h.opus`);
@@ -56,7 +66,13 @@ async function makeFile(hours: number): Promise<string> {
 async function startBackend(dataDir: string) {
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TALVENOR_')));
   const child = spawn(process.execPath, [backendBundle], {
-    env: appProcessEnvironment({ ...inherited, TALVENOR_BACKEND_PORT: '0', TALVENOR_DATA_DIR: dataDir, TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_TEST_STT_TEXT: 'words of a long talk' }),
+    env: appProcessEnvironment({
+      ...inherited,
+      TALVENOR_BACKEND_PORT: '0',
+      TALVENOR_DATA_DIR: dataDir,
+      TALVENOR_TEST_STT_ENGINE: 'fake',
+      TALVENOR_TEST_STT_TEXT: 'words of a long talk',
+    }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const port = await new Promise<number>((resolvePort) => {
@@ -115,7 +131,22 @@ async function mixThrough(hours: number, path: string) {
   await ffmpeg(['-i', path, '-ac', '1', '-ar', '16000', '-f', 's16le', tracks[0]!]);
   await ffmpeg(['-f', 'lavfi', '-i', `anoisesrc=a=0.05:r=16000:d=${hours * 3600}`, '-ac', '1', '-f', 's16le', tracks[1]!]);
   const raw = tracks.flatMap((track) => ['-f', 's16le', '-ar', '16000', '-ac', '1', '-i', track]);
-  const alone = await timed(() => ffmpeg([...raw, '-filter_complex', 'amix=inputs=2:duration=longest:normalize=0', '-c:a', 'libopus', '-b:a', '24k', '-application', 'voip', '-f', 'opus', join(folder, 'alone.opus')]));
+  const alone = await timed(() =>
+    ffmpeg([
+      ...raw,
+      '-filter_complex',
+      'amix=inputs=2:duration=longest:normalize=0',
+      '-c:a',
+      'libopus',
+      '-b:a',
+      '24k',
+      '-application',
+      'voip',
+      '-f',
+      'opus',
+      join(folder, 'alone.opus'),
+    ]),
+  );
   const started = performance.now();
   const { stdout } = await run(process.execPath, [mixBundle, join(folder, 'mixed.opus'), ...tracks]);
   const ms = performance.now() - started;
@@ -127,11 +158,17 @@ for (const hours of hoursList) {
   const path = await makeFile(hours);
   const baseline = median(await Promise.all([0, 1, 2].slice(0, hours > 2 ? 1 : 3).map(() => timed(() => ffmpeg(['-i', path, '-f', 'null', '-'])))));
   const file = await transcribeThrough(path, hours * 3600);
-  console.log(`${hours} h file: backend peak ${mb(file.peak)} (${mb(file.rest)} before it); ${s(file.ms)} beside ffmpeg -f null ${s(baseline)} (${(file.ms / baseline).toFixed(2)}×)`);
-  console.log(`  get_settings while it ran (${file.roundTrips.length} asked): slowest ${Math.max(...file.roundTrips).toFixed(1)} ms, median ${median(file.roundTrips).toFixed(1)} ms`);
+  console.log(
+    `${hours} h file: backend peak ${mb(file.peak)} (${mb(file.rest)} before it); ${s(file.ms)} beside ffmpeg -f null ${s(baseline)} (${(file.ms / baseline).toFixed(2)}×)`,
+  );
+  console.log(
+    `  get_settings while it ran (${file.roundTrips.length} asked): slowest ${Math.max(...file.roundTrips).toFixed(1)} ms, median ${median(file.roundTrips).toFixed(1)} ms`,
+  );
   console.log(`  ${file.passages} passages, the longest ${file.longest.toFixed(1)} s`);
   const mix = await mixThrough(hours, path);
-  console.log(`${hours} h meeting, two tracks mixed: peak ${mb(mix.peak)}; ${s(mix.ms)} beside ffmpeg alone ${s(mix.alone)} (${(mix.ms / mix.alone).toFixed(2)}×)`);
+  console.log(
+    `${hours} h meeting, two tracks mixed: peak ${mb(mix.peak)}; ${s(mix.ms)} beside ffmpeg alone ${s(mix.alone)} (${(mix.ms / mix.alone).toFixed(2)}×)`,
+  );
   await rm(path);
 }
 await rm(folder, { recursive: true, force: true });

@@ -45,12 +45,15 @@ declare global {
   }
 }
 
-const percentile = (values: readonly number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))]!;
+const percentile = (values: readonly number[], share: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(share * values.length))]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (kilobytes: number) => `${(kilobytes / 1024).toFixed(0)} MB`;
 
 function statusField(pid: number, field: string): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((entry) => entry.startsWith(`${field}:`));
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith(`${field}:`));
   return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0);
 }
 
@@ -143,7 +146,11 @@ async function startWith(prepare: (data: string) => Promise<void>, section = 'fi
 
 async function openTranscript(settings: Page, title: string): Promise<number> {
   await settings.getByRole('textbox', { name: 'Search transcripts' }).fill(title);
-  return measure(settings, () => window.__painted('click', '.transcript-turn'), () => settings.getByRole('button', { name: title, exact: true }).click());
+  return measure(
+    settings,
+    () => window.__painted('click', '.transcript-turn'),
+    () => settings.getByRole('button', { name: title, exact: true }).click(),
+  );
 }
 
 async function backToLibrary(settings: Page): Promise<void> {
@@ -163,7 +170,10 @@ async function reader(): Promise<void> {
       const opened = await openTranscript(settings, `Passages ${passages}`);
       const memory = await rendererMemory(app, settings);
       // A passage in the middle, brought into view and opened.
-      const editor = settings.locator('.transcript-turn').nth(Math.floor(passages / 2)).locator('.passage-editor__idle');
+      const editor = settings
+        .locator('.transcript-turn')
+        .nth(Math.floor(passages / 2))
+        .locator('.passage-editor__idle');
       await editor.scrollIntoViewIfNeeded();
       await editor.click();
       const field = settings.locator('textarea.passage-editor__field');
@@ -178,8 +188,16 @@ async function reader(): Promise<void> {
       const search = settings.getByRole('textbox', { name: 'Search this transcript' });
       await search.focus();
       // Every passage holds a word with a q: the search marks them all, the worst case.
-      const [first, found] = await measure(settings, () => Promise.all([window.__painted('keydown'), window.__painted('keydown', '.transcript-turn mark')]), () => search.press('q'));
-      const [cleared, all] = await measure(settings, () => Promise.all([window.__painted('keydown'), window.__painted('keydown', '!.transcript-turn mark')]), () => search.press('Backspace'));
+      const [first, found] = await measure(
+        settings,
+        () => Promise.all([window.__painted('keydown'), window.__painted('keydown', '.transcript-turn mark')]),
+        () => search.press('q'),
+      );
+      const [cleared, all] = await measure(
+        settings,
+        () => Promise.all([window.__painted('keydown'), window.__painted('keydown', '!.transcript-turn mark')]),
+        () => search.press('Backspace'),
+      );
       console.log(
         `reader, ${String(passages).padStart(5)} passages: open ${ms(opened)}, key to paint median ${ms(median(typing))} p90 ${ms(percentile(typing, 0.9))}, first search key ${ms(first)} (passages marked ${ms(found)}), clearing it ${ms(cleared)} (all shown ${ms(all)}), renderer ${mb(memory)}`,
       );
@@ -242,7 +260,11 @@ async function library(): Promise<void> {
     }, 'history');
     try {
       // Cold: the settings window shows another section, and the library is opened for the first time.
-      const cold = await measure(settings, () => window.__painted('click', '[data-testid="transcript-card"]'), () => settings.getByRole('button', { name: 'Meetings & files', exact: true }).click());
+      const cold = await measure(
+        settings,
+        () => window.__painted('click', '[data-testid="transcript-card"]'),
+        () => settings.getByRole('button', { name: 'Meetings & files', exact: true }).click(),
+      );
       const list = await timedList(app, 5);
       const inPage = await settings.evaluate(async () => {
         const started = performance.now();
@@ -252,10 +274,18 @@ async function library(): Promise<void> {
       const search = settings.getByRole('textbox', { name: 'Search transcripts' });
       await search.focus();
       // The titles hold no q and every text does: the backend's answer keeps every card.
-      const first = await measure(settings, () => window.__painted('keydown'), () => search.press('q'));
+      const first = await measure(
+        settings,
+        () => window.__painted('keydown'),
+        () => search.press('q'),
+      );
       // A word in the text of one transcript alone: the cards go down to that one.
       await search.fill('');
-      const narrow = await measure(settings, () => window.__painted('input', '[data-testid="transcript-card"]:only-child'), () => search.fill('ref-0007'));
+      const narrow = await measure(
+        settings,
+        () => window.__painted('input', '[data-testid="transcript-card"]:only-child'),
+        () => search.fill('ref-0007'),
+      );
       const memory = await rendererMemory(app, settings);
       const backend = backendProcess(app);
       const peak = backend ? statusField(backend.pid, 'VmHWM') : 0;
@@ -286,15 +316,28 @@ async function recordings(): Promise<void> {
       const ready = performance.now() - opened;
       // A flat drawing: the waveform of a recording of hours is still being worked out.
       const path = await settings.locator('.recorded-audio-player__bars path').getAttribute('d');
-      const flat = (path ?? '').split('M').slice(1).every((bar) => bar.endsWith(',12V12'));
+      const flat = (path ?? '')
+        .split('M')
+        .slice(1)
+        .every((bar) => bar.endsWith(',12V12'));
       const before = await rendererMemory(app, settings);
-      const play = await measure(settings, () => window.__playing('click'), () => settings.getByRole('button', { name: 'Play audio' }).click());
+      const play = await measure(
+        settings,
+        () => window.__playing('click'),
+        () => settings.getByRole('button', { name: 'Play audio' }).click(),
+      );
       const seekBar = settings.getByRole('slider', { name: 'Audio playback position' });
       const seeks: number[] = [];
       for (const fraction of [0.7, 0.2, 0.95, 0.5, 0.35]) {
         // Measured again each time: the elapsed time grows wider past the first hour, and the waveform narrower.
         const box = (await seekBar.boundingBox())!;
-        seeks.push(await measure(settings, () => window.__playing('pointerdown'), () => settings.mouse.click(box.x + box.width * fraction, box.y + box.height / 2)));
+        seeks.push(
+          await measure(
+            settings,
+            () => window.__playing('pointerdown'),
+            () => settings.mouse.click(box.x + box.width * fraction, box.y + box.height / 2),
+          ),
+        );
       }
       const after = await rendererMemory(app, settings);
       await settings.getByRole('button', { name: 'Pause audio' }).click();

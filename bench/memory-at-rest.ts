@@ -118,7 +118,9 @@ try {
 
 console.log(`Medians of ${rounds} rounds, ${AT_REST_MS / 1000} s after the spawn, only the dock shown`);
 console.log(`all processes, PSS            ${median(totals).toFixed(0).padStart(5)} MB   (goal ≤ 300)`);
-console.log(`bare Chromium, the same page  ${median(bareTotals).toFixed(0).padStart(5)} MB   (the application ×${median(totals.map((total, round) => total / bareTotals[round]!)).toFixed(2)}, round by round)`);
+console.log(
+  `bare Chromium, the same page  ${median(bareTotals).toFixed(0).padStart(5)} MB   (the application ×${median(totals.map((total, round) => total / bareTotals[round]!)).toFixed(2)}, round by round)`,
+);
 console.log(`Chromium's processes, PSS     ${median(chromiumTotals).toFixed(0).padStart(5)} MB`);
 console.log(`main process, resident        ${median(mainResident).toFixed(0).padStart(5)} MB   (goal ≤ 60)`);
 console.log(`  of it anonymous              ${median(mainAnonymous).toFixed(0).padStart(5)} MB   (the rest: pages of the Node binary and its libraries)`);

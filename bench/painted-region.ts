@@ -46,5 +46,7 @@ for (const [name, png] of Object.entries(frames)) {
     const image = PNG.sync.read(png);
     paintedRectangles(image.data, image.width, image.height);
   });
-  console.log(`${name.padEnd(24)} read ${readOnly.toFixed(2).padStart(6)} ms   read + shape ${whole.toFixed(2).padStart(6)} ms   ×${(whole / readOnly).toFixed(2)} of read`);
+  console.log(
+    `${name.padEnd(24)} read ${readOnly.toFixed(2).padStart(6)} ms   read + shape ${whole.toFixed(2).padStart(6)} ms   ×${(whole / readOnly).toFixed(2)} of read`,
+  );
 }

@@ -12,7 +12,7 @@ const lines: Record<string, string> = {
   'plain words': fill('the quick brown fox '),
   'keyword-dense word': fill('tokentoken_'),
   'keyword-dense words': fill('max_tokens api_key_set secret_ref '),
-  'assignments': fill('max_tokens=4096 password=hunter2 '),
+  assignments: fill('max_tokens=4096 password=hunter2 '),
   'hyphenated eyJ run': fill('eyJ-'),
   'quoted fields': fill(`"token":"abc",'secret':'x' `),
   'serialised JSON': fill('\\"token\\":\\"ab\\\\\\"c\\" '),

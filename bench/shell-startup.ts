@@ -40,7 +40,10 @@ wire.onMessage((channel, args) => {
 // Same page for both: relative addresses so it also loads from a file.
 function writePage(): string {
   const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-page-'));
-  writeFileSync(join(folder, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><script src="page.js"></script></head><body><h1>Talvenor</h1></body></html>');
+  writeFileSync(
+    join(folder, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><script src="page.js"></script></head><body><h1>Talvenor</h1></body></html>',
+  );
   writeFileSync(join(folder, 'page.js'), PAGE_SCRIPT);
   return folder;
 }
@@ -122,5 +125,7 @@ const bareCold = median(bareRuns.map((run) => run.coldStart));
 const shellInvoke = median(shellRuns.map((run) => run.invoke));
 const bareInvoke = median(bareRuns.map((run) => run.invoke));
 console.log(`Medians of ${rounds} rounds (headless Chromium, ${INVOKES} invokes per round)`);
-console.log(`cold start to first window showing a page: shell ${ms(shellCold)}, bare Chromium app window ${ms(bareCold)} (ratio ${(shellCold / bareCold).toFixed(2)})`);
+console.log(
+  `cold start to first window showing a page: shell ${ms(shellCold)}, bare Chromium app window ${ms(bareCold)} (ratio ${(shellCold / bareCold).toFixed(2)})`,
+);
 console.log(`invoke round trip: shell ${ms(shellInvoke)}, bare DevTools binding ${ms(bareInvoke)}`);

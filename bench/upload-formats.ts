@@ -66,7 +66,9 @@ for (const seconds of [10, 150]) {
     );
   }
   const ratio = rows.flac!.bytes / rows.wav!.bytes;
-  console.log(`  ${String(seconds).padStart(3)} s FLAC/WAV bytes: ${ratio.toFixed(2)}; saved at 10 Mbit/s: ${(((rows.wav!.bytes - rows.flac!.bytes) * 8 * 1000) / UPLINK_BITS_PER_SECOND).toFixed(0)} ms`);
+  console.log(
+    `  ${String(seconds).padStart(3)} s FLAC/WAV bytes: ${ratio.toFixed(2)}; saved at 10 Mbit/s: ${(((rows.wav!.bytes - rows.flac!.bytes) * 8 * 1000) / UPLINK_BITS_PER_SECOND).toFixed(0)} ms`,
+  );
 }
 
 await server.close();

@@ -25,9 +25,16 @@ const pages = await launchPagesBrowser();
 try {
   console.log('style                 frames  median ms  p95 ms  heap growth KB');
   for (const style of visualizerStyles) {
-    const { page, context } = await openWindow(pages, `#${style}`, { root, withBridge: false, viewport: { width: 300, height: 80 }, deviceScaleFactor: 2, isolated: true });
+    const { page, context } = await openWindow(pages, `#${style}`, {
+      root,
+      withBridge: false,
+      viewport: { width: 300, height: 80 },
+      deviceScaleFactor: 2,
+      isolated: true,
+    });
     await page.locator('.dock').waitFor();
-    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('The stage is not cross-origin isolated: its clock would read to a tenth of a millisecond');
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error('The stage is not cross-origin isolated: its clock would read to a tenth of a millisecond');
     const devtools = await context.newCDPSession(page);
     const heapAfterCollection = async () => {
       await devtools.send('HeapProfiler.collectGarbage');
@@ -45,7 +52,10 @@ try {
     const heapAfter = await heapAfterCollection();
     const growth = ((heapAfter - heapBefore) / 1024).toFixed(1).padStart(15);
     // A style whose motion is the browser's own animation (the border trace's sweep) runs no timed frame callbacks.
-    const timing = times.length > 0 ? `${median(times).toFixed(3).padStart(10)} ${percentile(times, 0.95).toFixed(3).padStart(7)}` : `${'none'.padStart(10)} ${'none'.padStart(7)}`;
+    const timing =
+      times.length > 0
+        ? `${median(times).toFixed(3).padStart(10)} ${percentile(times, 0.95).toFixed(3).padStart(7)}`
+        : `${'none'.padStart(10)} ${'none'.padStart(7)}`;
     console.log(`${style.padEnd(20)} ${String(times.length).padStart(7)} ${timing} ${growth}`);
     await context.close();
   }

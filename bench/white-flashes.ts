@@ -104,7 +104,12 @@ const settings = { onboarding_completed: true, smart_dictation_hotkey: '<ctrl>+<
 writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify(settings));
 const probe = await XProbe.open(display.display);
 const manager = underManager ? startWindowManager(display.display) : undefined;
-if (manager) await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+if (manager)
+  await until(
+    () => probe.hasWindowManager(),
+    10_000,
+    () => 'openbox to manage the display',
+  );
 await probe.backdrop({ x: 0, y: 0, ...SCREEN }, BACKDROP);
 const app = await launchApp({ env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data } });
 
@@ -114,13 +119,21 @@ try {
   const menu = await app.pageFor('prompt-menu');
   const dockWidth = () => dock.evaluate(() => document.querySelector('.dock')?.getBoundingClientRect().width ?? 0);
   await probe.movePointer(AWAY);
-  await until(async () => (await dockWidth()) === 50, 15_000, () => 'the dock to collapse after the start');
+  await until(
+    async () => (await dockWidth()) === 50,
+    15_000,
+    () => 'the dock to collapse after the start',
+  );
 
   const collapses: Watched[] = [];
   for (let time = 0; time < times; time++) {
     const collapsed = await probe.grab(DOCK);
     await probe.movePointer(PILL_CENTRE);
-    await until(async () => (await dockWidth()) === 244, 10_000, () => 'the dock to open under the pointer');
+    await until(
+      async () => (await dockWidth()) === 244,
+      10_000,
+      () => 'the dock to open under the pointer',
+    );
     await watchUntilStill(probe, DOCK);
     await probe.movePointer(AWAY);
     collapses.push(await watchUntilStill(probe, DOCK, [collapsed]));
@@ -130,11 +143,20 @@ try {
   const entries = menu.locator('.prompt-shortcuts__entry');
   for (let time = 0; time < times; time++) {
     await dock.locator('.dock').click({ button: 'right' });
-    await until(async () => (await entries.count()) === 5, 10_000, () => 'the prompt menu with its shortcut strip');
+    await until(
+      async () => (await entries.count()) === 5,
+      10_000,
+      () => 'the prompt menu with its shortcut strip',
+    );
     const entry = entries.nth(time % 5);
     const trigger = await entry.evaluate((root) => {
       const box = root.querySelector('button')!.getBoundingClientRect();
-      return { x: Math.round(window.screenX + box.x + box.width / 2), y: Math.round(window.screenY + box.y + box.height / 2), windowX: window.screenX, windowY: window.screenY };
+      return {
+        x: Math.round(window.screenX + box.x + box.width / 2),
+        y: Math.round(window.screenY + box.y + box.height / 2),
+        windowX: window.screenX,
+        windowY: window.screenY,
+      };
     });
     await probe.movePointer(trigger);
     const bubble = await until(
@@ -142,7 +164,12 @@ try {
       10_000,
       () => "the entry's tooltip",
     );
-    const area = { x: Math.round(trigger.windowX + bubble.x), y: Math.round(trigger.windowY + bubble.y), width: Math.round(bubble.width), height: Math.round(bubble.height) };
+    const area = {
+      x: Math.round(trigger.windowX + bubble.x),
+      y: Math.round(trigger.windowY + bubble.y),
+      width: Math.round(bubble.width),
+      height: Math.round(bubble.height),
+    };
     await watchUntilStill(probe, area);
     // Off the entry, onto the menu's card below the strip.
     await probe.movePointer({ x: trigger.x, y: trigger.y + 60 });
@@ -150,7 +177,11 @@ try {
     await probe.movePointer(AWAY);
     await menu.keyboard.press('Escape');
     // Closed once the backdrop shows again where its strip was.
-    await until(async () => (await probe.grab({ ...trigger, width: 1, height: 1 })).colourAt(trigger) === BACKDROP, 10_000, () => 'the prompt menu to close');
+    await until(
+      async () => (await probe.grab({ ...trigger, width: 1, height: 1 })).colourAt(trigger) === BACKDROP,
+      10_000,
+      () => 'the prompt menu to close',
+    );
   }
 
   const where = underManager ? 'under openbox' : 'on a bare X server';

@@ -54,7 +54,11 @@ describe('the AI feature films in Chromium', () => {
 
   it('Assistant Mode and the recovery go back to rest: at the answer, and at the failure', async () => {
     await withFilm('#ask', async (page) => {
-      for (const [seconds, state] of [[4.8, 'recording'], [8.1, 'sending'], [9.85, 'rest']] as const) {
+      for (const [seconds, state] of [
+        [4.8, 'recording'],
+        [8.1, 'sending'],
+        [9.85, 'rest'],
+      ] as const) {
         await holdAnimationsAt(page, seconds);
         await expect.poll(() => dockState(page)).toBe(state);
       }
@@ -62,7 +66,11 @@ describe('the AI feature films in Chromium', () => {
       await expect.poll(() => opacity(page, '.ai-scene-assistant')).toBe(1);
     });
     await withFilm('#recover', async (page) => {
-      for (const [seconds, state] of [[2.9, 'recording'], [7.9, 'sending'], [9.45, 'rest']] as const) {
+      for (const [seconds, state] of [
+        [2.9, 'recording'],
+        [7.9, 'sending'],
+        [9.45, 'rest'],
+      ] as const) {
         await holdAnimationsAt(page, seconds);
         await expect.poll(() => dockState(page)).toBe(state);
       }
@@ -82,7 +90,10 @@ describe('the AI feature films in Chromium', () => {
       expect(gestures).toEqual(chips);
       // Between the press and the stop, a held hotkey's caps stay down in the warning colour.
       await holdAnimationsAt(page, 9);
-      const capColour = await page.locator('.ai-scene-chip--hotkey .key-cap').first().evaluate((cap) => getComputedStyle(cap).color);
+      const capColour = await page
+        .locator('.ai-scene-chip--hotkey .key-cap')
+        .first()
+        .evaluate((cap) => getComputedStyle(cap).color);
       expect(capColour === (await themeColour(page, '--color-warning'))).toBe(held);
     });
   });
@@ -136,7 +147,11 @@ describe('the AI feature films in Chromium', () => {
       '#actions',
       async (page) => {
         expect(await page.locator('.ai-scene').getAttribute('class')).toContain('is-still');
-        expect(await page.locator('.ai-scene').evaluate((scene) => scene.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length)).toBe(0);
+        expect(
+          await page
+            .locator('.ai-scene')
+            .evaluate((scene) => scene.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length),
+        ).toBe(0);
         expect(await opacity(page, '.ai-scene-result')).toBe(1);
         expect(await page.locator('.ai-scene-source-line').evaluate((line) => getComputedStyle(line).visibility)).toBe('hidden');
         expect(await opacity(page, '.ai-scene-pointer')).toBe(0);

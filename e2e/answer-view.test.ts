@@ -78,13 +78,7 @@ describe('the answer view in Chromium', () => {
     try {
       await renderAnswer(
         page,
-        [
-          '```mermaid',
-          'flowchart TD',
-          '  A["<img src=x onerror=window.__hit=1>"] --> B[Plain]',
-          '  click B "javascript:window.__hit=2"',
-          '```',
-        ].join('\n'),
+        ['```mermaid', 'flowchart TD', '  A["<img src=x onerror=window.__hit=1>"] --> B[Plain]', '  click B "javascript:window.__hit=2"', '```'].join('\n'),
       );
       await page.locator('.llm-md-mermaid__svg svg').waitFor();
       await page.waitForTimeout(200);
@@ -156,7 +150,14 @@ describe('the answer view in Chromium', () => {
     try {
       await renderAnswer(
         page,
-        ['```mermaid', 'flowchart LR', '  A[Dark on dark] --> B[White on dark]', '  style A fill:#111111,color:#222222', '  style B fill:#111111,color:#ffffff', '```'].join('\n'),
+        [
+          '```mermaid',
+          'flowchart LR',
+          '  A[Dark on dark] --> B[White on dark]',
+          '  style A fill:#111111,color:#222222',
+          '  style B fill:#111111,color:#ffffff',
+          '```',
+        ].join('\n'),
       );
       await page.locator('.llm-md-mermaid__svg svg').waitFor();
       const colours = await page.evaluate(() =>
@@ -234,9 +235,17 @@ describe('the answer view in Chromium', () => {
   // A sequence diagram is drawn to fit the block's width up to its own, a flowchart at its own
   // size, a gantt chart wider than the block.
   it.each([
-    { kind: 'a sequence diagram', source: ['sequenceDiagram', '  Alice->>Bob: Hi there', '  Bob-->>Alice: Hello back', '  Alice->>Carol: Third'], label: 'Bob' },
+    {
+      kind: 'a sequence diagram',
+      source: ['sequenceDiagram', '  Alice->>Bob: Hi there', '  Bob-->>Alice: Hello back', '  Alice->>Carol: Third'],
+      label: 'Bob',
+    },
     { kind: 'a flowchart', source: ['flowchart LR', '  A[Start] --> B[Middle] --> C[Finish]'], label: 'Middle' },
-    { kind: 'a gantt chart', source: ['gantt', '  dateFormat YYYY-MM-DD', '  section Work', '  Design :a1, 2027-01-01, 30d', '  Build :after a1, 20d'], label: 'Design' },
+    {
+      kind: 'a gantt chart',
+      source: ['gantt', '  dateFormat YYYY-MM-DD', '  section Work', '  Design :a1, 2027-01-01, 30d', '  Build :after a1, 20d'],
+      label: 'Design',
+    },
   ])('enlarges $kind with every wheel step and keeps the point under the pointer still', async ({ source, label }) => {
     const { page, context } = await openAnswer('');
     try {

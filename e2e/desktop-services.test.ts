@@ -159,7 +159,11 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     const shown: ContextMenuParams[] = [];
     window.page.on('context-menu', (params) => {
       shown.push(params);
-      const items = contextMenuItems(window.page, params, (key) => ({ 'common.cut': 'Ausschneiden', 'common.copy': 'Kopieren', 'common.paste': 'Einfügen', 'common.selectAll': 'Alles auswählen' })[key] ?? key);
+      const items = contextMenuItems(
+        window.page,
+        params,
+        (key) => ({ 'common.cut': 'Ausschneiden', 'common.copy': 'Kopieren', 'common.paste': 'Einfügen', 'common.selectAll': 'Alles auswählen' })[key] ?? key,
+      );
       if (items.length > 0) run.shell.popupMenu(items, window);
     });
     await window.loadRoute('composer');
@@ -252,7 +256,10 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     const menuUrl = menuWindow()!.page.getURL();
     let page: Page | undefined;
     await eventually(() => {
-      page = run.browser.contexts().flatMap((context) => context.pages()).find((each) => !each.isClosed() && each.url() === menuUrl);
+      page = run.browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((each) => !each.isClosed() && each.url() === menuUrl);
       return page !== undefined;
     }).toBe(true);
     expect(await page!.getByRole('menuitem').allTextContents()).toEqual(['Talvenor v1.0', 'Show dock', 'Dock position▾']);
@@ -262,10 +269,12 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     expect(bounds.x + bounds.width).toBeLessThanOrEqual(1280);
     expect(bounds.y).toBeGreaterThanOrEqual(0);
     await page!.getByRole('menuitem', { name: 'Dock position' }).click();
-    await expect.poll(() => page!.getByRole('menuitemradio').evaluateAll((rows) => rows.map((row) => [row.textContent, row.getAttribute('aria-checked')]))).toEqual([
-      ['●Top', 'true'],
-      ['Bottom', 'false'],
-    ]);
+    await expect
+      .poll(() => page!.getByRole('menuitemradio').evaluateAll((rows) => rows.map((row) => [row.textContent, row.getAttribute('aria-checked')])))
+      .toEqual([
+        ['●Top', 'true'],
+        ['Bottom', 'false'],
+      ]);
     // The window grows to the open sub-menu.
     const needed = await page!.evaluate(() => Math.ceil(document.body.getBoundingClientRect().height));
     await eventually(() => menuWindow()!.getBounds().height).toBe(needed);
@@ -280,8 +289,16 @@ describe.runIf(hasWindowManager)('Chromium shell desktop services under a window
     await probe.click(centre, 3);
     await eventually(() => menuWindow()?.isVisible()).toBe(true);
     const again = menuWindow()!.page.getURL();
-    await eventually(() => run.browser.contexts().flatMap((context) => context.pages()).some((each) => each.url() === again)).toBe(true);
-    const second = run.browser.contexts().flatMap((context) => context.pages()).find((each) => each.url() === again)!;
+    await eventually(() =>
+      run.browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .some((each) => each.url() === again),
+    ).toBe(true);
+    const second = run.browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .find((each) => each.url() === again)!;
     await second.getByRole('menuitem', { name: 'Show dock' }).waitFor();
     await press(second, 'Escape');
     await eventually(() => menuWindow()).toBeUndefined();

@@ -71,7 +71,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       },
       from,
     );
-  const isCancelled = (message: BackendMessage) => message.type === 'recording_state' && (message.status as { key?: string } | null)?.key === 'status.cancelled';
+  const isCancelled = (message: BackendMessage) =>
+    message.type === 'recording_state' && (message.status as { key?: string } | null)?.key === 'status.cancelled';
   /** The cancel key (Escape unless set) is grabbed only once a recording runs, so it is pressed until the recording ends cancelled. */
   const cancelWithKey = async (from: number) => {
     await waitFor(
@@ -203,7 +204,10 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const history = await historyOnceNewest('smart_dictation', 'success', from);
     expect(await waitFor(fieldText, (text) => text !== '', 'the pasted text')).toBe(REWRITTEN);
 
-    const statuses = client.messages.slice(from).filter((message) => message.type === 'llm_status').map((message) => message.status);
+    const statuses = client.messages
+      .slice(from)
+      .filter((message) => message.type === 'llm_status')
+      .map((message) => message.status);
     expect(statuses).toEqual(['started', 'processing', 'sending']);
     expect(client.messages.slice(from).some((message) => message.type === 'recording_state' && message.llm_handoff_active === true)).toBe(true);
 
@@ -219,7 +223,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     });
   });
 
-  it("Smart Dictation takes the prompt of the application the keys go to, with no window manager to name it", async () => {
+  it('Smart Dictation takes the prompt of the application the keys go to, with no window manager to name it', async () => {
     const field = Number(xdotool('getwindowfocus', 'getwindowpid').stdout.trim());
     const program = (await readFile(`/proc/${field}/comm`, 'utf8')).trim();
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
@@ -245,11 +249,15 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const list = await client.next('scratchpad_notes', undefined, from);
     expect(list).toMatchObject({ success: true, note: { title: TEXT, text: TEXT } });
     expect(storedNotes(join(folder, 'data'))).toHaveLength(1);
-    expect(await client.next('notification', (message) => (message.message as { key?: string }).key?.startsWith('notification.scratchpad') === true, from)).toMatchObject({
+    expect(
+      await client.next('notification', (message) => (message.message as { key?: string }).key?.startsWith('notification.scratchpad') === true, from),
+    ).toMatchObject({
       message: { key: 'notification.scratchpadNoteSaved' },
     });
     expect(storedNotes(join(folder, 'data')).map((note) => note.text)).toContain(TEXT);
-    expect((await client.next('history_change', undefined, from)).added).toEqual(expect.arrayContaining([expect.objectContaining({ text: TEXT, category: 'recording' })]));
+    expect((await client.next('history_change', undefined, from)).added).toEqual(
+      expect.arrayContaining([expect.objectContaining({ text: TEXT, category: 'recording' })]),
+    );
     await client.next('recording_state', isReady, from);
     expect(await fieldText()).toBe('');
   });
@@ -295,7 +303,14 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   it("a prompt's own hotkey pastes that prompt's answer, or shows it in the assistant when that prompt answers there", async () => {
     await copyFromField('hallo Welt');
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
-    client.send({ action: 'save_settings', settings: { llm_active_prompt: 'Fix grammar', prompt_hotkeys: { 'Translate to English': '<ctrl>+<shift>+t', 'Make it professional': '<ctrl>+<shift>+p' }, prompt_preview_enabled: { 'Make it professional': true } } });
+    client.send({
+      action: 'save_settings',
+      settings: {
+        llm_active_prompt: 'Fix grammar',
+        prompt_hotkeys: { 'Translate to English': '<ctrl>+<shift>+t', 'Make it professional': '<ctrl>+<shift>+p' },
+        prompt_preview_enabled: { 'Make it professional': true },
+      },
+    });
     await client.next('settings');
     await new Promise((resolveWait) => setTimeout(resolveWait, 300));
 
@@ -311,7 +326,9 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     xdotool('key', 'ctrl+shift+p');
     await client.next('llm_status', (message) => message.status === 'started' && message.preview_override === true, from);
     await client.next('llm_preview_event', (message) => message.event === 'assistant_completed', from);
-    expect(client.messages.slice(from).find((message) => message.type === 'llm_preview_event' && message.event === 'user_message')).toMatchObject({ message: { text: 'Hello world' } });
+    expect(client.messages.slice(from).find((message) => message.type === 'llm_preview_event' && message.event === 'user_message')).toMatchObject({
+      message: { text: 'Hello world' },
+    });
     expect(await fieldText()).toBe('');
   });
 
@@ -454,7 +471,13 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       await untilSpeechHeard(from);
       client.send({ action: 'toggle_recording' });
       await client.next('history_change', undefined, from);
-      expect(await waitFor(() => readFile(typed, 'utf8'), (text) => text.length >= TEXT.length, 'the text typed into the terminal')).toBe(TEXT);
+      expect(
+        await waitFor(
+          () => readFile(typed, 'utf8'),
+          (text) => text.length >= TEXT.length,
+          'the text typed into the terminal',
+        ),
+      ).toBe(TEXT);
     } finally {
       terminal.kill();
     }
@@ -463,19 +486,28 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   // Tk's windows, like those of many X programs, don't name their process: the window's class
   // names the application. A script's process has its interpreter for executable and a name the
   // kernel cuts to 15 characters: its command line names the script.
-  it.runIf(onPath('wish') && onPath('xprop'))('Smart Dictation takes the prompt of a long-named script by its window class, and by its command line once the window names its process', async () => {
-    const script = join(folder, 'very-long-program-name');
-    await writeFile(script, `#!${spawnSync('which', ['wish'], { encoding: 'utf8' }).stdout.trim()}\nsource ${fieldScript}\n`, { mode: 0o755 });
-    const tool = spawn(script, [join(folder, 'tk-field.txt')], { env: { ...process.env, DISPLAY: display!.display }, stdio: 'ignore' });
-    try {
-      const window = await waitFor(async () => xdotool('search', '--name', '^Dictation target$').stdout.trim().split('\n')[0] ?? '', Boolean, 'the Tk window');
-      xdotool('windowfocus', '--sync', window);
-      expect(await smartDictationRequestWith({ 'very-long-program-name': 'Email' })).toContain('The text was dictated as an email.');
-      const named = spawnSync('xprop', ['-id', window, '-f', '_NET_WM_PID', '32c', '-set', '_NET_WM_PID', String(tool.pid)], { env: { ...process.env, DISPLAY: display!.display } });
-      expect(named.status).toBe(0);
-      expect(await smartDictationRequestWith({ 'very-long-program-name': 'Email' })).toContain('The text was dictated as an email.');
-    } finally {
-      tool.kill();
-    }
-  });
+  it.runIf(onPath('wish') && onPath('xprop'))(
+    'Smart Dictation takes the prompt of a long-named script by its window class, and by its command line once the window names its process',
+    async () => {
+      const script = join(folder, 'very-long-program-name');
+      await writeFile(script, `#!${spawnSync('which', ['wish'], { encoding: 'utf8' }).stdout.trim()}\nsource ${fieldScript}\n`, { mode: 0o755 });
+      const tool = spawn(script, [join(folder, 'tk-field.txt')], { env: { ...process.env, DISPLAY: display!.display }, stdio: 'ignore' });
+      try {
+        const window = await waitFor(
+          async () => xdotool('search', '--name', '^Dictation target$').stdout.trim().split('\n')[0] ?? '',
+          Boolean,
+          'the Tk window',
+        );
+        xdotool('windowfocus', '--sync', window);
+        expect(await smartDictationRequestWith({ 'very-long-program-name': 'Email' })).toContain('The text was dictated as an email.');
+        const named = spawnSync('xprop', ['-id', window, '-f', '_NET_WM_PID', '32c', '-set', '_NET_WM_PID', String(tool.pid)], {
+          env: { ...process.env, DISPLAY: display!.display },
+        });
+        expect(named.status).toBe(0);
+        expect(await smartDictationRequestWith({ 'very-long-program-name': 'Email' })).toContain('The text was dictated as an email.');
+      } finally {
+        tool.kill();
+      }
+    },
+  );
 });

@@ -40,10 +40,14 @@ describe.runIf(hasVirtualDisplay && onPath('xdotool') && onPath('wish'))('a dict
   const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' }).stdout.trim();
   const fieldText = () => readFile(join(folder, 'field.txt'), 'utf8').catch(() => '');
   const fieldOnce = (typed: (text: string) => boolean, what: string) =>
-    until(async () => {
-      const text = await fieldText();
-      return typed(text) ? text : undefined;
-    }, 15_000, () => what);
+    until(
+      async () => {
+        const text = await fieldText();
+        return typed(text) ? text : undefined;
+      },
+      15_000,
+      () => what,
+    );
   const isReady = (message: BackendMessage) => (message.status as { key?: string } | null)?.key === 'status.ready';
 
   beforeAll(async () => {
@@ -52,7 +56,11 @@ describe.runIf(hasVirtualDisplay && onPath('xdotool') && onPath('wish'))('a dict
     folder = await mkdtemp(join(tmpdir(), 'talvenor-pause-'));
     const audio = await twoPassagesWav(folder);
     field = spawn('wish', [fieldScript, join(folder, 'field.txt')], { env: { ...process.env, DISPLAY: display.display }, stdio: 'ignore' });
-    const target = await until(() => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined, 10_000, () => 'the field window');
+    const target = await until(
+      () => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined,
+      10_000,
+      () => 'the field window',
+    );
     // Without a window manager the focus is set on the field; the pointer rests away from it.
     xdotool('windowfocus', '--sync', target);
     xdotool('mousemove', '1200', '20');
@@ -92,7 +100,11 @@ describe.runIf(hasVirtualDisplay && onPath('xdotool') && onPath('wish'))('a dict
     // The second passage is heard after the first was typed; the stop may come before its pause,
     // once half a second of it is in (the speech detector takes a sound shorter than 150 ms for a click).
     const typedAt = client.messages.length;
-    await until(() => client.messages.slice(typedAt).filter((message) => message.type === 'visualizer' && Number(message.rms) > 0.01).length >= 15 || undefined, 15_000, () => 'half a second of the second passage');
+    await until(
+      () => client.messages.slice(typedAt).filter((message) => message.type === 'visualizer' && Number(message.rms) > 0.01).length >= 15 || undefined,
+      15_000,
+      () => 'half a second of the second passage',
+    );
     xdotool('key', 'ctrl+shift+space');
     await client.next('recording_state', isReady, typedAt);
     const history = await client.next('history_change', undefined, typedAt);

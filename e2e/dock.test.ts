@@ -104,9 +104,10 @@ describe('the dock in Chromium', () => {
           .slice(callsBefore)
           .filter((call) => call[1] !== 'dock:collapse-end')
           .map((call) => call.slice(0, 3));
-      await expect
-        .poll(expansionCalls, pollPatience)
-        .toEqual([['sendSync', 'dock:expand-start'], ['send', 'dock:startup-expansion-complete', { source: 'renderer' }]]);
+      await expect.poll(expansionCalls, pollPatience).toEqual([
+        ['sendSync', 'dock:expand-start'],
+        ['send', 'dock:startup-expansion-complete', { source: 'renderer' }],
+      ]);
       const grown = await dockBox(page);
       expect([grown?.width, Math.round(grown?.height ?? 0)]).toEqual([244, 38]);
 
@@ -129,9 +130,7 @@ describe('the dock in Chromium', () => {
     try {
       await emit(page, 'settings-updated', settings);
       await emit(page, 'dock-startup-expansion-requested', request);
-      await expect
-        .poll(async () => (await dockCalls(page)).some((call) => call[1] === 'dock:startup-expansion-complete'), pollPatience)
-        .toBe(true);
+      await expect.poll(async () => (await dockCalls(page)).some((call) => call[1] === 'dock:startup-expansion-complete'), pollPatience).toBe(true);
     } finally {
       await context.close();
     }
@@ -168,7 +167,10 @@ describe('the dock in Chromium', () => {
       expect(await status.locator('.dock-kind-icon').count()).toBe(1);
       // The wave runs behind the text and its icon; a halo of the dock's own colour keeps both legible.
       const dockColour = await page.evaluate(() => `rgb(${getComputedStyle(document.querySelector('.dock')!).getPropertyValue('--dock-rgb').trim()})`);
-      const halos = await status.evaluate((button) => [getComputedStyle(button.querySelector('.dock-status-label-text')!).textShadow, getComputedStyle(button.querySelector('.dock-kind-icon')!).filter]);
+      const halos = await status.evaluate((button) => [
+        getComputedStyle(button.querySelector('.dock-status-label-text')!).textShadow,
+        getComputedStyle(button.querySelector('.dock-kind-icon')!).filter,
+      ]);
       expect(halos.every((halo) => halo.includes(dockColour))).toBe(true);
 
       await emit(page, 'recording-state', { isRecording: false, rms: 0 });

@@ -55,7 +55,10 @@ const frames = (page: Page, count: number) =>
 describe('the outline signal of a transparent page', () => {
   it.each([
     { change: 'a colour pulse with an inset glow', run: "document.querySelector('.pill').classList.add('pulse')" },
-    { change: 'a timer counting in a box of its own size', run: "setInterval(() => { document.querySelector('.timer').firstChild.data = '0:' + String(Date.now() % 60).padStart(2, '0'); }, 16)" },
+    {
+      change: 'a timer counting in a box of its own size',
+      run: "setInterval(() => { document.querySelector('.timer').firstChild.data = '0:' + String(Date.now() % 60).padStart(2, '0'); }, 16)",
+    },
   ])('stays quiet through $change once the change itself was told', async ({ run }) => {
     const page = await openPage();
     try {
@@ -138,7 +141,9 @@ describe('the outline signal of a transparent page', () => {
             requestAnimationFrame(watch);
           }),
       );
-      const aheads = seen.signals.filter((signal) => signal.startsWith('ahead:')).map((signal) => JSON.parse(signal.slice('ahead:'.length)) as { from: DOMRect; to: DOMRect }[]);
+      const aheads = seen.signals
+        .filter((signal) => signal.startsWith('ahead:'))
+        .map((signal) => JSON.parse(signal.slice('ahead:'.length)) as { from: DOMRect; to: DOMRect }[]);
       expect(aheads.length).toBeGreaterThan(2);
       // The first is told before the shrink has taken its first step.
       expect(aheads[0]![0]!.from).toMatchObject({ x: seen.start.x, width: seen.start.width });

@@ -66,12 +66,8 @@ describe('pages in Chromium', () => {
     const { page, context } = await openWindow(pages, '#llm-menu', { modules: { de: germanModule } });
     try {
       await page.getByRole('heading', { name: 'Language models', exact: true }).waitFor();
-      await page.evaluate(() =>
-        (window as unknown as { __emit: (c: string, s: unknown) => void }).__emit('settings-updated', { ui_locale: 'fr' }),
-      );
-      await page.evaluate(() =>
-        (window as unknown as { __emit: (c: string, s: unknown) => void }).__emit('settings-updated', { ui_locale: 'de' }),
-      );
+      await page.evaluate(() => (window as unknown as { __emit: (c: string, s: unknown) => void }).__emit('settings-updated', { ui_locale: 'fr' }));
+      await page.evaluate(() => (window as unknown as { __emit: (c: string, s: unknown) => void }).__emit('settings-updated', { ui_locale: 'de' }));
       await page.getByRole('heading', { name: 'Sprachmodelle', exact: true }).waitFor();
       expect(await page.evaluate(() => localStorage.getItem('vx_locale_cache_v1'))).toBe('de');
     } finally {
@@ -133,10 +129,7 @@ describe('pages in Chromium', () => {
       });
       await expect.poll(() => page.locator('[role=status]').innerText(), pollPatience).toBe('Ready');
       await expect
-        .poll(
-          async () => (await calls(page)).filter((call) => call[1] === 'transcription-preview-notification-complete'),
-          pollPatience,
-        )
+        .poll(async () => (await calls(page)).filter((call) => call[1] === 'transcription-preview-notification-complete'), pollPatience)
         .toEqual([['send', 'transcription-preview-notification-complete', { notificationId: 2 }]]);
       expect((await calls(page)).filter((call) => call[1] === 'transcription-preview-ready')).toHaveLength(1);
     } finally {

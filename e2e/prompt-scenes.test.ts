@@ -5,7 +5,11 @@ import { holdAnimationsAt } from './support/page-harness';
 
 const openFixture = useFixturePage('prompt-scenes', { theme: 'dark' });
 
-async function withScene(scene: string, run: (page: Page) => Promise<void>, { query = '', reducedMotion = 'no-preference' as 'reduce' | 'no-preference' } = {}) {
+async function withScene(
+  scene: string,
+  run: (page: Page) => Promise<void>,
+  { query = '', reducedMotion = 'no-preference' as 'reduce' | 'no-preference' } = {},
+) {
   const { page, context } = await openFixture(`${query}#scene/${scene}`, { viewport: { width: 1000, height: 900 } });
   try {
     await page.emulateMedia({ reducedMotion });
@@ -28,10 +32,13 @@ interface Centre {
   y: number;
 }
 const centreOf = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((element): Centre => {
-    const box = element.getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  });
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element): Centre => {
+      const box = element.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
 /** Where the arrow's tip is drawn: 3 px into its 24 px box, at the stage's scale. */
 const pointerTip = (page: Page) =>
   page.locator('.prompt-scene-pointer .onboarding-dock-pointer').evaluate((element): Centre => {
@@ -78,13 +85,18 @@ describe('prompt scene passes in Chromium', () => {
       await withScene(scene, async (page) => {
         // A created card has grown into the list by then.
         if (scene.endsWith('create')) await holdAnimationsAt(page, 10.5);
-        const order = await page.locator('.prompt-scene-card-list > *').evaluateAll((items) =>
-          items.map((item) => [item.className, Math.round(item.getBoundingClientRect().top)] as const),
-        );
+        const order = await page
+          .locator('.prompt-scene-card-list > *')
+          .evaluateAll((items) => items.map((item) => [item.className, Math.round(item.getBoundingClientRect().top)] as const));
         expect(order.map(([name]) => name)).toEqual(['prompt-scene-background-card', 'prompt-scene-demo-slot', 'prompt-scene-background-card']);
         expect(order[0]![1]).toBeLessThan(order[1]![1]);
         expect(order[1]![1]).toBeLessThan(order[2]![1]);
-        expect(await page.locator('.prompt-scene-background-card').first().evaluate((card) => getComputedStyle(card).opacity)).toBe('0.24');
+        expect(
+          await page
+            .locator('.prompt-scene-background-card')
+            .first()
+            .evaluate((card) => getComputedStyle(card).opacity),
+        ).toBe('0.24');
       });
     },
   );
@@ -161,7 +173,9 @@ describe('the settings explorer in Chromium', () => {
       await markPass(page);
       await holdAnimationsAt(page, 60);
       expect(await page.locator('.prompt-scene-explorer').evaluate((box) => getComputedStyle(box).opacity)).toBe('1');
-      expect(await page.evaluate(() => document.getAnimations().some((animation) => (animation as CSSAnimation).animationName === 'onboarding-scene-out'))).toBe(false);
+      expect(
+        await page.evaluate(() => document.getAnimations().some((animation) => (animation as CSSAnimation).animationName === 'onboarding-scene-out')),
+      ).toBe(false);
       expect(await samePass(page)).toBe(true);
     });
   });
@@ -181,7 +195,11 @@ describe('prompt scenes under reduced motion', () => {
           expect(await opacity('.prompt-scene-hotkey-chip, .prompt-scene-demo-card .badge')).toEqual(['1', '1']);
         }
         if (scene === 'context/attach') {
-          expect({ name: await opacity('.prompt-scene-swap__name'), none: await opacity('.prompt-scene-swap__none'), dropdown: await opacity('.prompt-scene-dropdown') }).toEqual({
+          expect({
+            name: await opacity('.prompt-scene-swap__name'),
+            none: await opacity('.prompt-scene-swap__none'),
+            dropdown: await opacity('.prompt-scene-dropdown'),
+          }).toEqual({
             name: ['1'],
             none: ['0'],
             dropdown: ['0'],

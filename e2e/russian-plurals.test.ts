@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('Russian plurals on screen', () => {
-  it('the Vocabulary section counts each dictionary\'s words in the form its number takes', async () => {
+  it("the Vocabulary section counts each dictionary's words in the form its number takes", async () => {
     const viewport = { width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTINGS_WINDOW_LAYOUT.HEIGHT };
     const { page, context } = await openInLanguage(pages, '#settings?tab=vocabulary', { code: 'ru', via: 'settings', module: builtModule('ru') }, { viewport });
     try {
@@ -39,12 +39,31 @@ describe('Russian plurals on screen', () => {
   });
 
   it('the dock counts the sentences a held hotkey captured in the form its number takes', async () => {
-    const { page, context } = await openInLanguage(pages, '', { code: 'ru', via: 'settings', module: builtModule('ru') }, { viewport: { width: 300, height: 50 } });
+    const { page, context } = await openInLanguage(
+      pages,
+      '',
+      { code: 'ru', via: 'settings', module: builtModule('ru') },
+      { viewport: { width: 300, height: 50 } },
+    );
     try {
-      await emit(page, 'settings-updated', { ui_locale: 'ru', stt_engine: 'whisper', llm_provider: 'google', llm_model: 'gemini-2.5-flash', dictation_mode: 'push_to_talk' });
+      await emit(page, 'settings-updated', {
+        ui_locale: 'ru',
+        stt_engine: 'whisper',
+        llm_provider: 'google',
+        llm_model: 'gemini-2.5-flash',
+        dictation_mode: 'push_to_talk',
+      });
       await emit(page, 'recording-state', { isRecording: true, rms: 0, recordingKind: 'dictation', recordingMode: 'push_to_talk' });
       await page.locator('.dock.recording.content-ready').waitFor();
-      const expected = ['Записана 1\nфраза', 'Записано 2\nфразы', 'Записано 5\nфраз', 'Записано 11\nфраз', 'Записана 21\nфраза', 'Записано 22\nфразы', 'Записано 1.5\nфразы'];
+      const expected = [
+        'Записана 1\nфраза',
+        'Записано 2\nфразы',
+        'Записано 5\nфраз',
+        'Записано 11\nфраз',
+        'Записана 21\nфраза',
+        'Записано 22\nфразы',
+        'Записано 1.5\nфразы',
+      ];
       for (const [index, count] of counts.slice(1).entries()) {
         await emit(page, 'recording-hold-update', { type: 'recording_hold_update', sentence_count: count });
         // The dock sets its status in capitals.

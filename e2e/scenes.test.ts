@@ -84,7 +84,14 @@ describe('the hotkey behaviour scene in Chromium', () => {
       expect(await page.locator(`${cycle} .dock`).textContent()).toBe('Language model');
 
       await hoverHotkeyCard(page);
-      const times = await page.evaluate((selector) => document.querySelector(selector)!.getAnimations({ subtree: true }).map((animation) => Number(animation.currentTime)), cycle);
+      const times = await page.evaluate(
+        (selector) =>
+          document
+            .querySelector(selector)!
+            .getAnimations({ subtree: true })
+            .map((animation) => Number(animation.currentTime)),
+        cycle,
+      );
       expect(times.length).toBeGreaterThan(0);
       expect(Math.max(...times)).toBeLessThan(1000);
       expect(await recording(page)).toBe('false');

@@ -40,7 +40,7 @@ function rendererPids(browserPid: number): number[] {
     .filter((match) => match !== null)
     .map(([, pid, ppid, args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args ?? '' }));
   const family = new Set([browserPid]);
-  for (let grown = true; grown; ) {
+  for (let grown = true; grown;) {
     grown = false;
     for (const row of rows) if (family.has(row.ppid) && !family.has(row.pid)) grown = Boolean(family.add(row.pid));
   }
@@ -121,7 +121,9 @@ describe('Chromium shell with two windows', () => {
   it('pushes only to the window it was sent to', async () => {
     const [pageOne, pageTwo] = [await run.pageFor('first'), await run.pageFor('second')];
     for (const page of [pageOne, pageTwo]) {
-      await page.evaluate(() => (window as unknown as FixturePage).testBridge.on('news', (...args: unknown[]) => (window as unknown as FixturePage).received.push(args)));
+      await page.evaluate(() =>
+        (window as unknown as FixturePage).testBridge.on('news', (...args: unknown[]) => (window as unknown as FixturePage).received.push(args)),
+      );
     }
     first.page.send('news', 'hello', { n: 1 });
     await eventually(() => pageOne.evaluate(() => (window as unknown as FixturePage).received)).toEqual([['hello', { n: 1 }]]);
@@ -175,7 +177,12 @@ describe('Chromium shell with two windows', () => {
     });
     expect(outcome).toBe('Blocked invoke IPC channel: not-listed');
     expect(await page.evaluate(() => (window as unknown as FixturePage).bridgeBeforePageCode)).toBe(true);
-    expect(await page.evaluate(() => [(window as unknown as FixturePage).testBridge.wireVisible(), Object.keys(window).filter((key) => key.startsWith('__talvenor'))])).toEqual([false, []]);
+    expect(
+      await page.evaluate(() => [
+        (window as unknown as FixturePage).testBridge.wireVisible(),
+        Object.keys(window).filter((key) => key.startsWith('__talvenor')),
+      ]),
+    ).toEqual([false, []]);
     expect(unlistedCalls).toBe(0);
   });
 
@@ -186,7 +193,13 @@ describe('Chromium shell with two windows', () => {
       return Promise.all(
         paths.map(async (path) => {
           const response = await fetch(path);
-          return { path, status: response.status, csp: response.headers.get('content-security-policy'), type: response.headers.get('content-type'), body: await response.text() };
+          return {
+            path,
+            status: response.status,
+            csp: response.headers.get('content-security-policy'),
+            type: response.headers.get('content-type'),
+            body: await response.text(),
+          };
         }),
       );
     });
@@ -364,12 +377,14 @@ describe('Chromium shell with two windows', () => {
     await straying.loadRoute('straying');
     const strayPage = await run.pageFor('straying');
     await strayPage.goto('data:text/html,<p>elsewhere</p>');
-    const fromElsewhere = await strayPage.evaluate(({ url, body }) =>
-      fetch(url, { method: 'POST', mode: 'no-cors', body }).then(
-        (response) => response.type,
-        (error: Error) => error.name,
-      ),
-    request);
+    const fromElsewhere = await strayPage.evaluate(
+      ({ url, body }) =>
+        fetch(url, { method: 'POST', mode: 'no-cors', body }).then(
+          (response) => response.type,
+          (error: Error) => error.name,
+        ),
+      request,
+    );
     expect(fromElsewhere).toBe('TypeError');
     straying.destroy();
     expect(reached).toBe(0);
@@ -563,7 +578,7 @@ describe.runIf(hasVirtualDisplay)('Chromium shell with real windows on a virtual
     expect(await thirdPage.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toEqual({ window: third.id, doubled: 2 });
   });
 
-  it('puts a copy with HTML on the display\'s clipboard in both formats, as another application reads them', async () => {
+  it("puts a copy with HTML on the display's clipboard in both formats, as another application reads them", async () => {
     const window = run.shell.createWindow({ width: 300, height: 200, show: false });
     await window.loadRoute('copy');
     await run.shell.clipboard.write({ html: '<p>A <b>bold</b> answer.</p>', text: 'A **bold** answer.' });
@@ -604,7 +619,9 @@ async function selectionReader(displayName: string) {
     async read(target: string): Promise<string | string[]> {
       const data = await convert(await atom(target));
       if (target !== 'TARGETS') return data.toString('utf8');
-      return Promise.all(Array.from({ length: data.length / 4 }, (_, index) => promised<string>((callback) => X.GetAtomName(data.readUInt32LE(index * 4), callback))));
+      return Promise.all(
+        Array.from({ length: data.length / 4 }, (_, index) => promised<string>((callback) => X.GetAtomName(data.readUInt32LE(index * 4), callback))),
+      );
     },
     close: () => X.terminate(),
   };

@@ -9,7 +9,15 @@ import { appearanceStyle } from '../renderer/core/theme/appearance-style';
 import { themeCacheEntry } from '../renderer/core/theme/theme-cache';
 import { presetToSettingsPatch } from '../renderer/core/theme/theme-patches';
 import type { Settings } from '../protocol/settings';
-import { buildFixturePage, emit, launchPagesBrowser, openWindow as openPageWindow, pagesOrigin, type OpenOptions, type PagesBrowser } from './support/page-harness';
+import {
+  buildFixturePage,
+  emit,
+  launchPagesBrowser,
+  openWindow as openPageWindow,
+  pagesOrigin,
+  type OpenOptions,
+  type PagesBrowser,
+} from './support/page-harness';
 
 const bootScript = readFileSync(fileURLToPath(new URL('../main/page/boot-theme.js', import.meta.url)), 'utf8');
 
@@ -30,7 +38,10 @@ function readRoot(page: Page) {
   return page.evaluate(() => {
     const root = document.documentElement;
     const attributes = Object.fromEntries(
-      root.getAttributeNames().filter((name) => name.startsWith('data-')).map((name) => [name, root.getAttribute(name)]),
+      root
+        .getAttributeNames()
+        .filter((name) => name.startsWith('data-'))
+        .map((name) => [name, root.getAttribute(name)]),
     );
     const variables: Record<string, string> = {};
     for (const name of Array.from(root.style)) variables[name] = root.style.getPropertyValue(name);

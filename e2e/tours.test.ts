@@ -57,7 +57,14 @@ async function withTour(
 
 const opacityOf = (locator: Locator) => locator.evaluateAll((elements) => elements.map((element) => Number(getComputedStyle(element).opacity)));
 const animationTimes = (page: Page, selector: string) =>
-  page.evaluate((target) => document.querySelector(target)?.getAnimations({ subtree: true }).map((animation) => Number(animation.currentTime)) ?? [], selector);
+  page.evaluate(
+    (target) =>
+      document
+        .querySelector(target)
+        ?.getAnimations({ subtree: true })
+        .map((animation) => Number(animation.currentTime)) ?? [],
+    selector,
+  );
 const saves = async (page: Page) => (await calls(page)).filter((call) => call[1] === 'save-settings').map((call) => call[2]);
 
 describe('the vocabulary tour in Chromium', () => {
@@ -164,7 +171,11 @@ describe('the vocabulary tour in Chromium', () => {
         await seek(scene, 2.45);
         expect(await shown()).toBe(0);
         await seek(scene, 3.6);
-        expect(await dialog.locator(`${scene} .vocabulary-scene__mistake .onboarding-scene-reveal`).evaluateAll((all) => all.map((piece) => getComputedStyle(piece).opacity))).toEqual(['1']);
+        expect(
+          await dialog
+            .locator(`${scene} .vocabulary-scene__mistake .onboarding-scene-reveal`)
+            .evaluateAll((all) => all.map((piece) => getComputedStyle(piece).opacity)),
+        ).toEqual(['1']);
       },
       { cachedLocale: 'de', modules: { de: german } },
     );
@@ -189,36 +200,40 @@ describe('the history tour in Chromium', () => {
 
   it("points at the card's retry button and the dialog's first Retry, and loops on its own fade", async () => {
     for (const width of [1100, 560]) {
-      await withTour(`?#history`, async ({ page, dialog, dot, seek, shoot }) => {
-        await dot(2).click();
-        await dialog.locator(film).waitFor();
-        // Both boxes in one look: the dialog may still be moving while its height settles.
-        const inside = (selector: string) =>
-          page.locator(`${film} .onboarding-dock-pointer`).evaluate((pointer, target) => {
-            const arrow = pointer.getBoundingClientRect();
-            const scale = arrow.width / 32;
-            const tip = { x: arrow.left + 4 * scale, y: arrow.top + 4 * scale };
-            const box = document.querySelector(target)!.getBoundingClientRect();
-            return tip.x >= box.left && tip.x <= box.right && tip.y >= box.top && tip.y <= box.bottom;
-          }, selector);
-        await seek(film, 1.4);
-        expect(await inside(`${film} .history-entry-card__actions button`)).toBe(true);
-        await seek(film, 3.3);
-        expect(await inside(`${film} .history-retry-scene__dialog .btn-primary`)).toBe(true);
-        await shoot(`history-1-retry-dialog-${width}`);
-        await seek(film, 4.5);
-        await shoot(`history-1-retry-copied-${width}`);
-        await seek(film, 10);
-        await shoot(`history-1-retry-notes-${width}`);
+      await withTour(
+        `?#history`,
+        async ({ page, dialog, dot, seek, shoot }) => {
+          await dot(2).click();
+          await dialog.locator(film).waitFor();
+          // Both boxes in one look: the dialog may still be moving while its height settles.
+          const inside = (selector: string) =>
+            page.locator(`${film} .onboarding-dock-pointer`).evaluate((pointer, target) => {
+              const arrow = pointer.getBoundingClientRect();
+              const scale = arrow.width / 32;
+              const tip = { x: arrow.left + 4 * scale, y: arrow.top + 4 * scale };
+              const box = document.querySelector(target)!.getBoundingClientRect();
+              return tip.x >= box.left && tip.x <= box.right && tip.y >= box.top && tip.y <= box.bottom;
+            }, selector);
+          await seek(film, 1.4);
+          expect(await inside(`${film} .history-entry-card__actions button`)).toBe(true);
+          await seek(film, 3.3);
+          expect(await inside(`${film} .history-retry-scene__dialog .btn-primary`)).toBe(true);
+          await shoot(`history-1-retry-dialog-${width}`);
+          await seek(film, 4.5);
+          await shoot(`history-1-retry-copied-${width}`);
+          await seek(film, 10);
+          await shoot(`history-1-retry-notes-${width}`);
 
-        // The pointer's own fade-out ends no pass; the stage's fade does.
-        await page.locator(film).evaluate((element) => element.setAttribute('data-old-pass', ''));
-        await seek(film, 12.05);
-        expect(await page.locator(`${film}[data-old-pass]`).count()).toBe(1);
-        await seek(film, 12.2);
-        await expect.poll(() => page.locator(`${film}[data-old-pass]`).count()).toBe(0);
-        await expect.poll(() => animationTimes(page, film).then((times) => Math.max(...times) < 1000)).toBe(true);
-      }, { width });
+          // The pointer's own fade-out ends no pass; the stage's fade does.
+          await page.locator(film).evaluate((element) => element.setAttribute('data-old-pass', ''));
+          await seek(film, 12.05);
+          expect(await page.locator(`${film}[data-old-pass]`).count()).toBe(1);
+          await seek(film, 12.2);
+          await expect.poll(() => page.locator(`${film}[data-old-pass]`).count()).toBe(0);
+          await expect.poll(() => animationTimes(page, film).then((times) => Math.max(...times) < 1000)).toBe(true);
+        },
+        { width },
+      );
     }
   });
 

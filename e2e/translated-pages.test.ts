@@ -35,7 +35,9 @@ const settingsWindowSize = { width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTIN
 const scriptFontOf: Readonly<Record<string, string>> = { ja: 'Noto Sans JP Variable', ko: 'Noto Sans KR Variable' };
 
 function shippedFontsInUse(): string[] {
-  const loaded = [...document.fonts].filter((face) => face.status === 'loaded' && face.family.includes('Noto Sans')).map((face) => face.family.replace(/["']/g, ''));
+  const loaded = [...document.fonts]
+    .filter((face) => face.status === 'loaded' && face.family.includes('Noto Sans'))
+    .map((face) => face.family.replace(/["']/g, ''));
   return [...new Set(loaded)];
 }
 
@@ -71,7 +73,15 @@ describe.each(languages)('every window in %s', (code) => {
       if ('prepare' in window && window.prepare === 'update') {
         // The screen is loaded lazily: the update state is heard only once it has mounted.
         await page.getByTestId('settings-panel').waitFor();
-        await emit(page, 'update-state-changed', { status: 'available', source: 'independent', updateAvailable: true, info: null, progress: null, error: null, checkedAt: null });
+        await emit(page, 'update-state-changed', {
+          status: 'available',
+          source: 'independent',
+          updateAvailable: true,
+          info: null,
+          progress: null,
+          error: null,
+          checkedAt: null,
+        });
       }
       if ('prepare' in window && window.prepare === 'notice') {
         await emit(page, 'notification', { message: { key: window.shows }, level: 'warning', duration: 10000, notificationId: 1 });

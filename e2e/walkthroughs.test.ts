@@ -40,9 +40,9 @@ async function withScreen(
 const visual = '.onboarding-provider-api-key-animation__visual';
 const stageIndex = (page: Page) => page.locator(visual).getAttribute('data-stage');
 const shownStages = (page: Page) =>
-  page.locator(`${visual} > .onboarding-provider-api-key-animation__stage`).evaluateAll((stages) =>
-    stages.filter((stage) => getComputedStyle(stage).display !== 'none').map((stage) => stage.className.split(' ')[1]),
-  );
+  page
+    .locator(`${visual} > .onboarding-provider-api-key-animation__stage`)
+    .evaluateAll((stages) => stages.filter((stage) => getComputedStyle(stage).display !== 'none').map((stage) => stage.className.split(' ')[1]));
 
 /** The running animations of the visual area by name, with their durations in ms. */
 const animationsOf = (page: Page) =>
@@ -206,7 +206,8 @@ describe('the provider walkthroughs in Chromium', () => {
         page.evaluate(
           ([selector, value]) => {
             const stage = document.querySelector(`${selector as string} > .is-active-stage`)!;
-            for (const animation of stage.getAnimations({ subtree: true })) animation.currentTime = Number(animation.effect!.getComputedTiming().duration) * (value as number);
+            for (const animation of stage.getAnimations({ subtree: true }))
+              animation.currentTime = Number(animation.effect!.getComputedTiming().duration) * (value as number);
             const key = stage.querySelector('.onboarding-api-key-paste-scene__key')!;
             const field = stage.querySelector('.onboarding-api-key-paste-scene__field')!;
             // The focus ring is a 2 px spread; before it the shadow has none.
@@ -248,7 +249,7 @@ describe('the provider walkthroughs in Chromium', () => {
   });
 });
 
-describe('the key tours in a window of the settings window\'s first size', () => {
+describe("the key tours in a window of the settings window's first size", () => {
   it.each(['#tour-groq', '#tour-deepseek', '#tour-google', '#tour-speechmatics'])(
     '%s shows its walkthrough step whole, the picture drawn to fit, and the cursor on its mark',
     async (hash) => {
@@ -272,7 +273,9 @@ describe('the key tours in a window of the settings window\'s first size', () =>
             const cursor = area.querySelector('.onboarding-provider-cursor')!;
             const glide = cursor.getAnimations().find((animation) => (animation as CSSAnimation).animationName === 'onboarding-provider-cursor-travel')!;
             glide.currentTime = Number(glide.effect!.getComputedTiming().duration) * 0.9;
-            const mark = area.querySelector('.is-active-stage .onboarding-provider-api-key-animation__pointer, .is-active-stage .onboarding-dock-settings-animation__nav-pointer')!;
+            const mark = area.querySelector(
+              '.is-active-stage .onboarding-provider-api-key-animation__pointer, .is-active-stage .onboarding-dock-settings-animation__nav-pointer',
+            )!;
             const [at, aimed] = [cursor.getBoundingClientRect(), mark.getBoundingClientRect()];
             const box = area.getBoundingClientRect();
             return {
@@ -297,7 +300,8 @@ describe('the key tours in a window of the settings window\'s first size', () =>
 });
 
 describe('the ChatGPT sign-in walkthrough in Chromium', () => {
-  const durations = async (page: Page) => (await animationsOf(page)).filter((animation) => animation.name === glide || animation.name === 'onboarding-provider-passive-stage');
+  const durations = async (page: Page) =>
+    (await animationsOf(page)).filter((animation) => animation.name === glide || animation.name === 'onboarding-provider-passive-stage');
 
   it('gives its first stage 1.2 s, the next three 2 s, fades its passive last stage over 4 s, then glides again from the last target', async () => {
     await withScreen('#openai', async ({ page, problems }) => {

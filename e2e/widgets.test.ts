@@ -112,8 +112,7 @@ describe('dialog height in Chromium', () => {
 describe('Groq icon variants in Chromium', () => {
   it('shows the brand square everywhere but in the dock model button, where only the cut-out shows', async () => {
     await withHarness('#gallery', async (page) => {
-      const shown = (selector: string) =>
-        page.locator(selector).evaluateAll((parts) => parts.map((part) => getComputedStyle(part).display !== 'none'));
+      const shown = (selector: string) => page.locator(selector).evaluateAll((parts) => parts.map((part) => getComputedStyle(part).display !== 'none'));
       const plain = '[data-testid=providers] > svg:nth-child(2)';
       const dock = '[data-testid=providers] svg.provider-icon';
       expect([...(await shown(`${plain} .groq-icon__brand`)), ...(await shown(`${plain} .groq-icon__cutout`))]).toEqual([true, false]);
@@ -156,7 +155,7 @@ describe('help tooltips at the edges of a menu window in Chromium', () => {
   });
 
   // A scrolling panel, as the settings window's content is, cuts what leaves it though the window has room.
-  it('shows the bubble of a trigger at a scrolling panel\'s corner whole inside the panel, above its trigger', async () => {
+  it("shows the bubble of a trigger at a scrolling panel's corner whole inside the panel, above its trigger", async () => {
     await withHarness('#tooltips', async (page) => {
       await page.setViewportSize(menuWindow);
       const button = page.getByRole('button', { name: "bottom at a scrolling panel's corner", exact: true });

@@ -39,10 +39,18 @@ describe('Word exports opened in LibreOffice', () => {
     for (const expected of [
       'Quarterly report',
       'Revenue grew by twelve percent, with careful wording and a source.',
-      'North region', 'South region', 'coastal towns',
+      'North region',
+      'South region',
+      'coastal towns',
       'Figures are preliminary.',
       'export const growth = 0.12;',
-      'Region', 'North', '120', '140', 'South', '90', '85',
+      'Region',
+      'North',
+      '120',
+      '140',
+      'South',
+      '90',
+      '85',
     ]) {
       expect(text).toContain(expected);
     }
@@ -50,12 +58,26 @@ describe('Word exports opened in LibreOffice', () => {
 
   it('hold the whole conversation', async () => {
     const messages: AssistantMessage[] = [
-      { id: 'u', role: 'user', text: 'What was decided?', attachments: [{ id: 'a', name: 'notes.txt', mime_type: 'text/plain', size: 12, kind: 'text', text: 'Launch moves to May.' }] },
+      {
+        id: 'u',
+        role: 'user',
+        text: 'What was decided?',
+        attachments: [{ id: 'a', name: 'notes.txt', mime_type: 'text/plain', size: 12, kind: 'text', text: 'Launch moves to May.' }],
+      },
       { id: 'b', role: 'assistant', text: ANSWER, attachments: [], state: 'completed', provider: 'openai', model: 'gpt-4o' },
     ];
     const markdown = conversationMarkdown(messages, { you: 'You', assistant: 'Assistant', attachments: 'Attachments', clipboard: 'Clipboard' });
     const text = words(await textAfterLibreOffice(await docxOf(markdown)));
-    for (const expected of ['You', 'What was decided?', 'notes.txt', 'Launch moves to May.', 'OpenAI · gpt-4o', 'Quarterly report', 'coastal towns', 'South 90 85']) {
+    for (const expected of [
+      'You',
+      'What was decided?',
+      'notes.txt',
+      'Launch moves to May.',
+      'OpenAI · gpt-4o',
+      'Quarterly report',
+      'coastal towns',
+      'South 90 85',
+    ]) {
       expect(text).toContain(expected);
     }
   });

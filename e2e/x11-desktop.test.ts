@@ -115,11 +115,7 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
     }).toBe(true);
 
     window.setAlwaysOnTop(false);
-    await eventually(() => probe.atomNames(x.xid, '_NET_WM_STATE')).toEqual([
-      '_NET_WM_STATE_STICKY',
-      '_NET_WM_STATE_SKIP_TASKBAR',
-      '_NET_WM_STATE_SKIP_PAGER',
-    ]);
+    await eventually(() => probe.atomNames(x.xid, '_NET_WM_STATE')).toEqual(['_NET_WM_STATE_STICKY', '_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER']);
     window.destroy();
   });
 
@@ -195,9 +191,7 @@ describe.runIf(hasWindowManager)('Chromium shell windows under a window manager'
     window.showInactive();
     let found: XWindowInfo | undefined;
     await eventually(async () => (found = await probe.windowWithBounds('Talvenor', bounds))).toBeDefined();
-    await eventually(() => probe.atomNames(found!.xid, '_NET_WM_STATE')).toEqual(
-      expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']),
-    );
+    await eventually(() => probe.atomNames(found!.xid, '_NET_WM_STATE')).toEqual(expect.arrayContaining(['_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR']));
     window.setShape([{ x: 128, y: 21, width: 44, height: 10 }]);
     await eventually(() => probe.shapes(found!.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
     window.setAlwaysOnTop(false);
@@ -214,7 +208,15 @@ describe.runIf(hasWindowManager)('Chromium shell windows under a window manager'
 
     // As the overlay is made: hidden first, then shown inactive over everything.
     const bounds = { x: 576, y: 0, width: 768, height: 1030 };
-    const notice = run.shell.createWindow({ ...bounds, frame: false, transparent: true, focusable: false, skipTaskbar: true, type: 'notification', show: false });
+    const notice = run.shell.createWindow({
+      ...bounds,
+      frame: false,
+      transparent: true,
+      focusable: false,
+      skipTaskbar: true,
+      type: 'notification',
+      show: false,
+    });
     notice.setAlwaysOnTop(true, 'screen-saver');
     await notice.loadRoute('notice');
     notice.showInactive();

@@ -73,7 +73,9 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('hotkeys on a real X display', (
     const handler = (id: string, pressed: boolean) => seen.push({ event: `${id} ${pressed ? 'down' : 'up'}`, at: Date.now() });
     expect(await platform.setHotkeys([{ id: 'k', hotkey: '<ctrl>+<shift>+k' }], handler)).toEqual([]);
     const startedAt = Date.now();
-    const xdotool = spawn('xdotool', ['keydown', 'ctrl+shift+k', 'sleep', '1.6', 'keyup', 'ctrl+shift+k'], { env: { ...process.env, DISPLAY: display!.display } });
+    const xdotool = spawn('xdotool', ['keydown', 'ctrl+shift+k', 'sleep', '1.6', 'keyup', 'ctrl+shift+k'], {
+      env: { ...process.env, DISPLAY: display!.display },
+    });
     const exited = new Promise((resolve) => xdotool.on('exit', resolve));
     await expect.poll(() => seen.map(({ event }) => event)).toEqual(['k down']);
     await platform.setHotkeys([], handler);

@@ -25,7 +25,13 @@ describe.runIf(hasVirtualDisplay)('the XEmbed tray icon on a real X display', ()
   });
 
   it('waits for a tray that starts after it, goes back when that panel ends, and docks in the next one', async () => {
-    const icon = await XEmbedIcon.create(own, pixmaps, 'Talvenor', { click: () => undefined, hover: () => undefined, leave: () => undefined, press: () => undefined, menu: () => undefined });
+    const icon = await XEmbedIcon.create(own, pixmaps, 'Talvenor', {
+      click: () => undefined,
+      hover: () => undefined,
+      leave: () => undefined,
+      press: () => undefined,
+      menu: () => undefined,
+    });
     expect(icon.docked).toBe(false);
 
     const firstPanel = await XConnection.open(display!.display, () => undefined);
@@ -37,7 +43,8 @@ describe.runIf(hasVirtualDisplay)('the XEmbed tray icon on a real X display', ()
     await expect.poll(() => icon.docked, { timeout: 10_000 }).toBe(false);
     expect((await own.children(own.root)).includes(icon.windowId)).toBe(true);
     // Not left on the desktop while no tray runs.
-    const unmapped = () => xCall<{ mapState: number }>((callback) => own.client.GetWindowAttributes(icon.windowId, callback)).then((attributes) => attributes.mapState === 0);
+    const unmapped = () =>
+      xCall<{ mapState: number }>((callback) => own.client.GetWindowAttributes(icon.windowId, callback)).then((attributes) => attributes.mapState === 0);
     await expect.poll(unmapped, { timeout: 10_000 }).toBe(true);
 
     const secondPanel = await XConnection.open(display!.display, () => undefined);

@@ -12,27 +12,70 @@ const texts = textsByPath(all);
 // The namespaces of the status lines, notices, tray, dock, failures, message boxes, menus,
 // prompts, quick correction and home help, whose placeholder names are one shared set.
 const sharedPlaceholderNamespaces = [
-  'quickCorrection', 'common', 'providerAuth', 'providerGuide', 'promptOverride', 'smartActions', 'promptSettings',
-  'menu', 'status', 'notification', 'tray', 'dock', 'apiKey', 'sttFailure', 'llmFailure', 'dialog', 'home',
+  'quickCorrection',
+  'common',
+  'providerAuth',
+  'providerGuide',
+  'promptOverride',
+  'smartActions',
+  'promptSettings',
+  'menu',
+  'status',
+  'notification',
+  'tray',
+  'dock',
+  'apiKey',
+  'sttFailure',
+  'llmFailure',
+  'dialog',
+  'home',
 ];
 
 describe('catalogue structure', () => {
   it('holds the 36 namespaces in their fixed order', () => {
     expect(namespaces.map(([name]) => name)).toEqual([
-      'quickCorrection', 'common', 'providerAuth', 'providerGuide', 'promptOverride', 'smartActions', 'promptSettings',
-      'menu', 'status', 'notification', 'tray', 'dock', 'apiKey', 'sttFailure', 'llmFailure', 'dialog', 'bugReport',
-      'vocabulary', 'history', 'scratchpad', 'settingsLlm', 'settingsAiModels', 'speech', 'preview', 'onboarding',
-      'settings', 'customSelect', 'settingsPanel', 'settingsFileTranscription', 'settingsHome',
-      'settingsFeedbackSupport', 'settingsSmartDictation', 'settingsAppearance', 'settingsGeneral', 'settingsHotkeys',
+      'quickCorrection',
+      'common',
+      'providerAuth',
+      'providerGuide',
+      'promptOverride',
+      'smartActions',
+      'promptSettings',
+      'menu',
+      'status',
+      'notification',
+      'tray',
+      'dock',
+      'apiKey',
+      'sttFailure',
+      'llmFailure',
+      'dialog',
+      'bugReport',
+      'vocabulary',
+      'history',
+      'scratchpad',
+      'settingsLlm',
+      'settingsAiModels',
+      'speech',
+      'preview',
+      'onboarding',
+      'settings',
+      'customSelect',
+      'settingsPanel',
+      'settingsFileTranscription',
+      'settingsHome',
+      'settingsFeedbackSupport',
+      'settingsSmartDictation',
+      'settingsAppearance',
+      'settingsGeneral',
+      'settingsHotkeys',
       'home',
     ]);
     for (const [, node] of namespaces) expect(node).toBeTypeOf('object');
   });
 
   it('ends every path at a non-empty text at most three levels below its namespace', () => {
-    const faults = all.filter(
-      (leaf) => typeof leaf.value !== 'string' || leaf.value === '' || leaf.depth > 3,
-    );
+    const faults = all.filter((leaf) => typeof leaf.value !== 'string' || leaf.value === '' || leaf.depth > 3);
     expect(faults.map((leaf) => `${leaf.path} = ${JSON.stringify(leaf.value)}`)).toEqual([]);
   });
 
@@ -90,14 +133,8 @@ describe('catalogue plural forms', () => {
   });
 
   it('has exactly the three counted texts of the notices and the dock', () => {
-    const pairs = [...texts.keys()].filter(
-      (path) => path.endsWith('_plural') && ['notification', 'dock'].includes(path.split('.')[0] ?? ''),
-    );
-    expect(pairs.sort()).toEqual([
-      'dock.holdCaptured_plural',
-      'dock.instructionCaptured_plural',
-      'notification.noSpeechAutoStop_plural',
-    ]);
+    const pairs = [...texts.keys()].filter((path) => path.endsWith('_plural') && ['notification', 'dock'].includes(path.split('.')[0] ?? ''));
+    expect(pairs.sort()).toEqual(['dock.holdCaptured_plural', 'dock.instructionCaptured_plural', 'notification.noSpeechAutoStop_plural']);
   });
 });
 

@@ -40,7 +40,19 @@ describe('onboarding texts: shape', () => {
   });
 
   it('gives every provider walkthrough the steps the shared walkthrough reads', () => {
-    const steps = ['cardTitle', 'cardDescription', 'welcomeHeading', 'welcomeDescription', 'start', 'walkthroughHeading', 'walkthroughDescription', 'doneHeading', 'doneDescription', 'configureTitle', 'configureDescription'];
+    const steps = [
+      'cardTitle',
+      'cardDescription',
+      'welcomeHeading',
+      'welcomeDescription',
+      'start',
+      'walkthroughHeading',
+      'walkthroughDescription',
+      'doneHeading',
+      'doneDescription',
+      'configureTitle',
+      'configureDescription',
+    ];
     const keySteps = [...steps, 'openProvider', 'animationAriaLabel', 'credentialHeading', 'credentialDescription', 'credentialReady'];
     const missing = [
       ...['deepseekApiKey', 'apiKey', 'googleApiKey', 'speechEngineApiKey'].flatMap((group) => keySteps.map((step) => `${group}.${step}`)),
@@ -212,8 +224,14 @@ describe('onboarding texts: paragraphs, lines and plural forms', () => {
   it('breaks no other onboarding text', () => {
     const broken = [...texts].filter(([, value]) => value.includes('\n')).map(([path]) => path.slice('onboarding.'.length));
     expect(broken.sort()).toEqual([
-      'ai.showcaseActionsResult', 'ai.showcaseDictationResult', 'ai.showcaseVoiceResult', 'contextDeep.exampleContextContent',
-      'dictation.doneDescription', 'dictation.slowDeviceDescription', 'history.aiResult', 'openaiOAuth.welcomeDescription',
+      'ai.showcaseActionsResult',
+      'ai.showcaseDictationResult',
+      'ai.showcaseVoiceResult',
+      'contextDeep.exampleContextContent',
+      'dictation.doneDescription',
+      'dictation.slowDeviceDescription',
+      'history.aiResult',
+      'openaiOAuth.welcomeDescription',
     ]);
   });
 
@@ -239,11 +257,31 @@ describe('onboarding texts: joined pieces', () => {
   };
 
   it.each([
-    ['smartActionsDeep.hotkeyCaption', [term.smartEdit, term.active], 'Gives this prompt its own hotkey. It runs at once, even when another Smart Edit is marked Default.'],
-    ['smartActionsDeep.modelCaption', [term.active], 'This prompt always uses the model you choose here. With none chosen, it uses your Default language model.'],
-    ['smartDictationDeep.modelCaption', [term.active], 'This prompt always uses the model you choose here. With none chosen, it uses your Default language model.'],
-    ['smartActionsDeep.contextCaption', [term.context], 'Adds saved background information each time this prompt runs, such as your brand voice or contact details. The Prompt context tutorial shows how to create it.'],
-    ['smartDictationDeep.voiceCaption', [term.active], 'Say this phrase at the start or the end of a dictation to use this prompt for that dictation only. Your Default prompt does not change.'],
+    [
+      'smartActionsDeep.hotkeyCaption',
+      [term.smartEdit, term.active],
+      'Gives this prompt its own hotkey. It runs at once, even when another Smart Edit is marked Default.',
+    ],
+    [
+      'smartActionsDeep.modelCaption',
+      [term.active],
+      'This prompt always uses the model you choose here. With none chosen, it uses your Default language model.',
+    ],
+    [
+      'smartDictationDeep.modelCaption',
+      [term.active],
+      'This prompt always uses the model you choose here. With none chosen, it uses your Default language model.',
+    ],
+    [
+      'smartActionsDeep.contextCaption',
+      [term.context],
+      'Adds saved background information each time this prompt runs, such as your brand voice or contact details. The Prompt context tutorial shows how to create it.',
+    ],
+    [
+      'smartDictationDeep.voiceCaption',
+      [term.active],
+      'Say this phrase at the start or the end of a dictation to use this prompt for that dictation only. Your Default prompt does not change.',
+    ],
     ['smartDictationDeep.triggersCaption', [term.triggers], 'Uses this prompt automatically in these apps and websites when App & website triggers is on.'],
   ])('%s reads as one sentence around its terms', (path, terms, sentence) => {
     expect(caption(path, ...terms)).toBe(sentence);
@@ -257,11 +295,22 @@ describe('onboarding texts: joined pieces', () => {
   });
 
   it('puts no blank at the ends of the texts a row joins with one blank of its own', () => {
-    const joined = ['dictation.sayHelloPrefix', 'dictation.holdSayPrefix', 'dictation.holdCapturedDockInfo', 'ai.voiceDemoStep3', 'ai.askDemoStep2HandsFree', 'ai.askDemoStep2PressHold', 'history.historyOffHighlight', 'ai.askDedicatedModelOptionalLead'];
+    const joined = [
+      'dictation.sayHelloPrefix',
+      'dictation.holdSayPrefix',
+      'dictation.holdCapturedDockInfo',
+      'ai.voiceDemoStep3',
+      'ai.askDemoStep2HandsFree',
+      'ai.askDemoStep2PressHold',
+      'history.historyOffHighlight',
+      'ai.askDedicatedModelOptionalLead',
+    ];
     expect(joined.filter((path) => text(path) !== text(path).trim())).toEqual([]);
   });
 
   it('quotes the phrases the user is asked to say', () => {
-    expect(['dictation.sayHelloQuoted', 'dictation.holdSayQuoted', 'ai.voiceDemoHint', 'ai.askModeHint'].filter((path) => !/^".+"$/.test(text(path)))).toEqual([]);
+    expect(['dictation.sayHelloQuoted', 'dictation.holdSayQuoted', 'ai.voiceDemoHint', 'ai.askModeHint'].filter((path) => !/^".+"$/.test(text(path)))).toEqual(
+      [],
+    );
   });
 });

@@ -179,19 +179,11 @@ describe('split sentences', () => {
       'When this is on, Smart Dictation uses the prompt assigned to the app or website you dictate in. Otherwise, it uses your Default prompt everywhere.',
     ],
     [
-      join(
-        text('settingsFileTranscription.templates.modelTooltip.bodyBefore'),
-        'Default',
-        text('settingsFileTranscription.templates.modelTooltip.bodyAfter'),
-      ),
+      join(text('settingsFileTranscription.templates.modelTooltip.bodyBefore'), 'Default', text('settingsFileTranscription.templates.modelTooltip.bodyAfter')),
       'You can choose a model just for AI summaries. Otherwise, your Default language model writes them. It is also used by every AI feature that has no model of its own.',
     ],
     [
-      join(
-        text('settingsHome.setup.speechHelp.tipBefore'),
-        'High speed',
-        text('settingsHome.setup.speechHelp.tipAfter'),
-      ),
+      join(text('settingsHome.setup.speechHelp.tipBefore'), 'High speed', text('settingsHome.setup.speechHelp.tipAfter')),
       'For faster dictation, pick a High speed model.',
     ],
     [
@@ -214,11 +206,7 @@ describe('split sentences', () => {
       'Copy what you want to change to your clipboard. Then hold the key and say how you want it edited.',
     ],
     [
-      join(
-        text('settingsHotkeys.voiceNoteIntroBefore'),
-        text('settingsHotkeys.voiceNoteIntroTerm'),
-        text('settingsHotkeys.voiceNoteIntroAfter'),
-      ),
+      join(text('settingsHotkeys.voiceNoteIntroBefore'), text('settingsHotkeys.voiceNoteIntroTerm'), text('settingsHotkeys.voiceNoteIntroAfter')),
       'Saves what you say as a voice note instead of pasting it.',
     ],
     [

@@ -37,10 +37,7 @@ describe('the translated catalogue check', () => {
     {
       name: 'a blank inside the braces and a stray brace',
       catalogue: edited(cleanFrench, (_, m) => (m.dock.holdCaptured = '{{ count }} phrase\ncapturée}}')),
-      failures: [
-        'fr dock.holdCaptured: a blank inside a placeholder\'s braces',
-        'fr dock.holdCaptured: stray braces outside a well-formed {{placeholder}}',
-      ],
+      failures: ["fr dock.holdCaptured: a blank inside a placeholder's braces", 'fr dock.holdCaptured: stray braces outside a well-formed {{placeholder}}'],
     },
     {
       name: 'a dropped line break',
@@ -180,7 +177,9 @@ describe('the translated catalogue check', () => {
       {
         name: 'a forbidden pattern',
         catalogue: withLint({ kind: 'forbidden', name: 'one ellipsis character', pattern: /\.\.\./g }, (_, m) => (m.common.save = 'Enregistrer...')),
-        failures: ['fr common.save: breaks the rule "one ellipsis character" (must not match /\\.\\.\\./g); a quoted text that breaks it is listed as an exception'],
+        failures: [
+          'fr common.save: breaks the rule "one ellipsis character" (must not match /\\.\\.\\./g); a quoted text that breaks it is listed as an exception',
+        ],
       },
       {
         name: 'a forbidden pattern, the breaking text excepted',
@@ -212,13 +211,10 @@ describe('the translated catalogue check', () => {
       },
       {
         name: 'a mark after the wrong space, in the keys the rule covers',
-        catalogue: withLint(
-          { kind: 'spaceBefore', name: 'a blank before MB', marks: ['MB', '%'], space: ' ', keys: /^common\./ },
-          (_, m) => {
-            m.common.save = '5MB';
-            (m.onboarding?.intro as Record<string, string>).heading = 'Bienvenue 5MB';
-          },
-        ),
+        catalogue: withLint({ kind: 'spaceBefore', name: 'a blank before MB', marks: ['MB', '%'], space: ' ', keys: /^common\./ }, (_, m) => {
+          m.common.save = '5MB';
+          (m.onboarding?.intro as Record<string, string>).heading = 'Bienvenue 5MB';
+        }),
         failures: ['fr common.save: breaks the rule "a blank before MB" (U+0020 " " before MB %); a quoted text that breaks it is listed as an exception'],
       },
       {
@@ -245,9 +241,16 @@ describe('the translated catalogue check', () => {
           name: 'a reordered text',
           text: 'Dans {{folder}}, enregistrer {{name}}',
           except: {},
-          failures: ['fr common.save: breaks the rule "placeholders in the English order" (placeholders in the English order); a quoted text that breaks it is listed as an exception'],
+          failures: [
+            'fr common.save: breaks the rule "placeholders in the English order" (placeholders in the English order); a quoted text that breaks it is listed as an exception',
+          ],
         },
-        { name: 'a reordered text that is excepted', text: 'Dans {{folder}}, enregistrer {{name}}', except: { 'common.save': 'French word order' }, failures: [] },
+        {
+          name: 'a reordered text that is excepted',
+          text: 'Dans {{folder}}, enregistrer {{name}}',
+          except: { 'common.save': 'French word order' },
+          failures: [],
+        },
       ])('$name', ({ text, except, failures }) => {
         const catalogue = withLint({ ...order, except }, (_, m) => (m.common.save = text));
         expect(checkTranslatedCatalogue(english, catalogue).failures).toEqual(failures);
@@ -267,8 +270,13 @@ describe('the translated catalogue check', () => {
       'dock.holdCaptured_plural',
     ]);
     expect(reviewKeys(checkTranslatedCatalogue(smallEnglish, cleanRussian()))).toEqual([
-      'common.save', 'common.optional', 'dock.holdCaptured', 'dock.holdCaptured_plural', 'dock.holdCaptured_few',
-      'dock.holdCaptured_many', 'dock.connecting',
+      'common.save',
+      'common.optional',
+      'dock.holdCaptured',
+      'dock.holdCaptured_plural',
+      'dock.holdCaptured_few',
+      'dock.holdCaptured_many',
+      'dock.connecting',
     ]);
   });
 
@@ -288,7 +296,9 @@ afterAll(() => {
 function summary(code: string, result: CheckResult, hasModule: boolean, pending: Readonly<Record<string, number | undefined>>): string {
   const byIssue = new Map<number, string[]>();
   for (const [name, issue] of Object.entries(pending)) if (issue !== undefined) byIssue.set(issue, [...(byIssue.get(issue) ?? []), name]);
-  const waiting = [...byIssue].map(([issue, names]) => `#${issue}: ${names.length === Object.keys(englishCatalogue).length ? 'every namespace' : names.join(', ')}`);
+  const waiting = [...byIssue].map(
+    ([issue, names]) => `#${issue}: ${names.length === Object.keys(englishCatalogue).length ? 'every namespace' : names.join(', ')}`,
+  );
   const texts = hasModule ? `${result.texts.size} translated texts (${result.quoted.size} quoted)` : 'no module yet';
   return `  ${code}: ${texts}; pending ${waiting.length > 0 ? waiting.join('; ') : 'nothing'}`;
 }

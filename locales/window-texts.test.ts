@@ -1,11 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import {
-  SHARED_PLACEHOLDER_NAMES,
-  catalogueLeaves,
-  englishNamespaces,
-  placeholderNames as placeholders,
-  textsByPath,
-} from './test-support/catalogue-texts';
+import { SHARED_PLACEHOLDER_NAMES, catalogueLeaves, englishNamespaces, placeholderNames as placeholders, textsByPath } from './test-support/catalogue-texts';
 
 type Tree = { readonly [key: string]: string | Tree };
 
@@ -146,16 +140,7 @@ describe('window texts: placeholders', () => {
     'preview.attachmentWarningDescription': ['model', 'provider'],
     'preview.imageViewerSubtitle': ['size'],
   };
-  const listedNamespaces = [
-    'bugReport',
-    'vocabulary',
-    'history',
-    'scratchpad',
-    'settingsLlm',
-    'settingsAiModels',
-    'speech',
-    'preview',
-  ];
+  const listedNamespaces = ['bugReport', 'vocabulary', 'history', 'scratchpad', 'settingsLlm', 'settingsAiModels', 'speech', 'preview'];
 
   it('gives each text exactly the placeholders its callers fill', () => {
     const actual = Object.fromEntries(
@@ -170,7 +155,11 @@ describe('window texts: placeholders', () => {
   it('uses only the shared placeholder names in the dock, prompt and quick-correction texts', () => {
     const outside = all
       .filter((l) => !listedNamespaces.includes(l.path.split('.')[0] ?? ''))
-      .flatMap((l) => placeholders(String(l.value)).filter((n) => !SHARED_PLACEHOLDER_NAMES.has(n)).map((n) => `${l.path}: ${n}`));
+      .flatMap((l) =>
+        placeholders(String(l.value))
+          .filter((n) => !SHARED_PLACEHOLDER_NAMES.has(n))
+          .map((n) => `${l.path}: ${n}`),
+      );
     expect(outside).toEqual([]);
     expect(all.filter((l) => l.path.startsWith('home.') && placeholders(String(l.value)).length > 0)).toEqual([]);
   });
@@ -184,9 +173,7 @@ describe('window texts: placeholders', () => {
 describe('window texts: plural pairs', () => {
   it('pairs every _plural text with its singular base, both counting', () => {
     const plurals = all.map((l) => l.path).filter((p) => p.endsWith('_plural'));
-    expect(plurals.sort()).toEqual(
-      ['history.wordCount_plural', 'speech.languageCount_plural', 'vocabulary.entryCount_plural'],
-    );
+    expect(plurals.sort()).toEqual(['history.wordCount_plural', 'speech.languageCount_plural', 'vocabulary.entryCount_plural']);
     for (const plural of plurals) {
       const base = plural.slice(0, -'_plural'.length);
       expect(placeholders(text(base))).toEqual(['count']);
@@ -221,7 +208,11 @@ describe('window texts: keys built at run time', () => {
   });
 
   it('keys every language name by the slug the language form derives from it', () => {
-    const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_+|_+$/g, '');
+    const slug = (name: string) =>
+      name
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '_')
+        .replace(/^_+|_+$/g, '');
     const misfiled = Object.entries(subtree('speech.language')).filter(([key, name]) => slug(String(name)) !== key);
     expect(misfiled).toEqual([]);
     expect(text('speech.language.arabic_english')).toBe('Arabic & English');
@@ -237,10 +228,7 @@ describe('window texts: keys built at run time', () => {
 describe('window texts: split sentences and line breaks', () => {
   // Pieces carry their own blanks; where the screen adds one, the join below adds it too.
   it.each([
-    [
-      ['quickCorrection.scopeQuestionBefore', ' ', '“Teh”', 'quickCorrection.scopeQuestionAfter'],
-      'Where should “Teh” be added?',
-    ],
+    [['quickCorrection.scopeQuestionBefore', ' ', '“Teh”', 'quickCorrection.scopeQuestionAfter'], 'Where should “Teh” be added?'],
     [
       ['home.dock.introPrefix', ' ', 'home.dock.introZones', 'home.dock.introMiddle', ' ', 'home.dock.introAiModel', 'home.dock.introSuffix'],
       'The dock has 3 interactive zones. The center usually shows live status and, when idle, the current language model. Click or right-click different areas for different actions:',
@@ -254,7 +242,13 @@ describe('window texts: split sentences and line breaks', () => {
       'You can choose a model just for this prompt. Otherwise, your Default language model handles it. It is also used by every AI feature that has no model of its own.',
     ],
     [
-      ['settingsAiModels.speedCapabilityWarning.before', 'settingsAiModels.speedCapabilityWarning.smartDictation', 'settingsAiModels.speedCapabilityWarning.between', 'settingsAiModels.speedCapabilityWarning.smartActions', 'settingsAiModels.speedCapabilityWarning.after'],
+      [
+        'settingsAiModels.speedCapabilityWarning.before',
+        'settingsAiModels.speedCapabilityWarning.smartDictation',
+        'settingsAiModels.speedCapabilityWarning.between',
+        'settingsAiModels.speedCapabilityWarning.smartActions',
+        'settingsAiModels.speedCapabilityWarning.after',
+      ],
       'Crucial for Smart Dictation and Smart Edit.',
     ],
     [

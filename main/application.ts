@@ -178,20 +178,14 @@ export async function runApplication(early: EarlyStart): Promise<void> {
       writeRawLogLine: (line) => runLog.writeRaw(line),
       logger: mainLogger,
     });
-    const launch = isPackaged
-      ? packagedBackendLaunch(shell.app.getPath('resources'))
-      : startsBackend
-        ? builtBackendLaunch(folders.appRoot)
-        : undefined;
+    const launch = isPackaged ? packagedBackendLaunch(shell.app.getPath('resources')) : startsBackend ? builtBackendLaunch(folders.appRoot) : undefined;
 
     return {
       crashTracking,
       translate: (key) => i18n.t(key),
-      notify: (message, level, duration, options) =>
-        notifications.notify(message, level as NotificationLevel | undefined, duration, options),
+      notify: (message, level, duration, options) => notifications.notify(message, level as NotificationLevel | undefined, duration, options),
       windows: {
-        setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) =>
-          windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
+        setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) => windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
         createDockWindow: windows.dock.createDockWindow,
         getDockWindow: windows.getDockWindow,
         setQuitting: windows.setQuitting,

@@ -1,7 +1,6 @@
 // Audio input as the backend reports it to the main process and the pages.
 import { isPlainObject } from './plain-object';
 
-
 /** One capture device; `name` is also the value stored in `audio_device_name`. */
 export interface AudioDevice {
   name: string;

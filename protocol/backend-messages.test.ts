@@ -80,15 +80,17 @@ describe('decodeBackendEvents', () => {
         models_info: [{ id: 'gpt-4o', multimodal_status: 'supported' }, null, { name: 'x' }],
         fetch_error: { key: 'llmFailure.unknown', params: { provider: 'openai' } },
       },
-      events: [[
-        'llm_models',
-        {
-          provider: 'openai',
-          models: ['gpt-4o'],
-          models_info: [{ id: 'gpt-4o', multimodal_status: 'supported' }],
-          fetch_error: { key: 'llmFailure.unknown', params: { provider: 'openai' } },
-        },
-      ]],
+      events: [
+        [
+          'llm_models',
+          {
+            provider: 'openai',
+            models: ['gpt-4o'],
+            models_info: [{ id: 'gpt-4o', multimodal_status: 'supported' }],
+            fetch_error: { key: 'llmFailure.unknown', params: { provider: 'openai' } },
+          },
+        ],
+      ],
     },
     {
       name: 'a model list without lists reads as empty',
@@ -150,7 +152,12 @@ describe('decodeBackendEvents', () => {
       events: [
         [
           'llm_model_capabilities',
-          { models_info: [{ provider: 'openai', id: 'gpt', capabilities: ['vision'] }, { provider: 'groq', id: 'x', capabilities: [] }] },
+          {
+            models_info: [
+              { provider: 'openai', id: 'gpt', capabilities: ['vision'] },
+              { provider: 'groq', id: 'x', capabilities: [] },
+            ],
+          },
         ],
       ],
     },

@@ -329,9 +329,7 @@ export interface NormalisedBridgeEvents {
 }
 
 export type BridgeEventName = keyof NormalisedBridgeEvents | BackendEventType;
-export type BridgeEventData<E extends BridgeEventName> = E extends keyof NormalisedBridgeEvents
-  ? NormalisedBridgeEvents[E]
-  : BackendMessage;
+export type BridgeEventData<E extends BridgeEventName> = E extends keyof NormalisedBridgeEvents ? NormalisedBridgeEvents[E] : BackendMessage;
 
 export type BridgeEvent = { [E in BridgeEventName]: { event: E; data: BridgeEventData<E> } }[BridgeEventName];
 
@@ -384,9 +382,7 @@ function decodeLlmModels(message: BackendMessage): LLMModelsList {
   return {
     provider: isString(message.provider) ? message.provider : '',
     models,
-    models_info: info.filter(
-      (entry): entry is LLMModelInfo => isPlainObject(entry) && isString(entry.id),
-    ),
+    models_info: info.filter((entry): entry is LLMModelInfo => isPlainObject(entry) && isString(entry.id)),
     ...(fetchError === undefined || fetchError === '' ? {} : { fetch_error: fetchError }),
   };
 }
@@ -485,8 +481,6 @@ export function decodeBackendEvents(message: BackendMessage): BridgeEvent[] {
         }),
       ];
     default:
-      return isBackendEventType(message.type)
-        ? [event(message.type, message)]
-        : [];
+      return isBackendEventType(message.type) ? [event(message.type, message)] : [];
   }
 }

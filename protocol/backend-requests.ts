@@ -153,7 +153,10 @@ export interface RequestIdSource {
 export const defaultRequestIdSource: RequestIdSource = {
   now: () => Date.now(),
   randomUUID: () => globalThis.crypto.randomUUID(),
-  randomHex: () => Math.floor(Math.random() * 0x1_0000_0000).toString(16).padStart(8, '0'),
+  randomHex: () =>
+    Math.floor(Math.random() * 0x1_0000_0000)
+      .toString(16)
+      .padStart(8, '0'),
 };
 
 /** A fresh `request_id` of the action's format; undefined for the actions that pair by name. */

@@ -5,7 +5,10 @@
 export const MAX_REPLY_BYTES = 1_048_576;
 
 export class BodyTooLargeError extends Error {
-  constructor(readonly limit: number, what: string) {
+  constructor(
+    readonly limit: number,
+    what: string,
+  ) {
     super(`${what} is larger than ${limit} bytes`);
     this.name = 'BodyTooLargeError';
   }

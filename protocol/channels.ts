@@ -3,7 +3,6 @@
 // main process's forwarding handlers and the renderer API are all built from these tables.
 import { isPlainObject } from './plain-object';
 
-
 /** Page send channels whose backend action carries no fields (any payload is ignored). */
 export const ipcActionChannels = {
   'toggle-recording': 'toggle_recording',
@@ -139,10 +138,7 @@ export type IpcPayloadChannel = keyof typeof ipcPayloadChannels;
 export type PassThroughChannel = IpcActionChannel | IpcPayloadChannel;
 
 /** The request a pass-through channel sends for the page's payload. */
-export function passThroughRequest(
-  channel: PassThroughChannel,
-  payload: unknown,
-): { action: string; [field: string]: unknown } {
+export function passThroughRequest(channel: PassThroughChannel, payload: unknown): { action: string; [field: string]: unknown } {
   if (Object.hasOwn(ipcActionChannels, channel)) {
     return { action: ipcActionChannels[channel as IpcActionChannel] };
   }

@@ -86,7 +86,10 @@ export interface FileTranscript {
 }
 
 /** The summary fields of a transcript that has not been summarised: a new one each call. */
-export const unsummarised = (): Pick<FileTranscript, 'summary' | 'summary_parts' | 'summary_provider' | 'summary_model' | 'summary_prompt_name' | 'summary_stale'> => ({
+export const unsummarised = (): Pick<
+  FileTranscript,
+  'summary' | 'summary_parts' | 'summary_provider' | 'summary_model' | 'summary_prompt_name' | 'summary_stale'
+> => ({
   summary: '',
   summary_parts: [],
   summary_provider: '',

@@ -32,7 +32,11 @@ const LABEL = /^[a-z0-9-]+$/;
 
 /** The host as a website key holds it: lower case, without `www.` or trailing dots; empty when it is none. */
 export function normalizeWebsiteHost(host: string): string {
-  const normalized = host.trim().replace(/\.+$/, '').toLowerCase().replace(/^www\./, '');
+  const normalized = host
+    .trim()
+    .replace(/\.+$/, '')
+    .toLowerCase()
+    .replace(/^www\./, '');
   if (normalized === '' || normalized.endsWith('.exe')) return '';
   // Digit groups are taken as they are: the host names a machine the user chose.
   if (normalized === 'localhost' || IPV4.test(normalized)) return normalized;

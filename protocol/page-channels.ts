@@ -124,10 +124,7 @@ export const sendChannels: readonly SendChannel[] = [
   ...mainSendChannels,
 ];
 
-export const subscribeChannels: readonly SubscribeChannel[] = [
-  ...Object.values(backendEventChannels),
-  ...mainEventChannels,
-];
+export const subscribeChannels: readonly SubscribeChannel[] = [...Object.values(backendEventChannels), ...mainEventChannels];
 
 /** What the bridge reports for an uncaught error or an unhandled rejection in a page. */
 export type RendererErrorReport =

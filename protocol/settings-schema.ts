@@ -235,8 +235,7 @@ function fits(rule: SettingRule, value: unknown): boolean {
       if (!isPlainObject(value)) return false;
       const entries = Object.entries(value);
       return (
-        entries.length <= rule.maxEntries &&
-        entries.every(([key, item]) => isAllowedKey(key) && key.length <= SETTING_MAP_KEY_MAX && fits(rule.value, item))
+        entries.length <= rule.maxEntries && entries.every(([key, item]) => isAllowedKey(key) && key.length <= SETTING_MAP_KEY_MAX && fits(rule.value, item))
       );
     }
     case 'record':

@@ -159,8 +159,7 @@ export interface KnownSettings {
   app_sound_effects_volume: number;
 }
 
-export type Settings = Partial<KnownSettings> &
-  Partial<Record<TourCompletionKey, boolean>> & { [key: string]: unknown };
+export type Settings = Partial<KnownSettings> & Partial<Record<TourCompletionKey, boolean>> & { [key: string]: unknown };
 
 // The stored object always holds every known key.
 export type CompleteSettings = KnownSettings & Record<TourCompletionKey, boolean> & { [key: string]: unknown };

@@ -29,7 +29,10 @@ describe('dictionary entry rules', () => {
 
   it('drafts and entries convert both ways, and drafts compare by what they would store', () => {
     expect(entryToDraft({ variations: ['x', 'y'] })).toEqual({ correct: '', variationsInput: 'x | y' });
-    expect(draftToEntry({ correct: '  Talvenor ', variationsInput: 'tal venor ||talvenore' })).toEqual({ correct: 'Talvenor', variations: ['tal venor', 'talvenore'] });
+    expect(draftToEntry({ correct: '  Talvenor ', variationsInput: 'tal venor ||talvenore' })).toEqual({
+      correct: 'Talvenor',
+      variations: ['tal venor', 'talvenore'],
+    });
     expect(sameDraft({ correct: 'A ', variationsInput: 'x|y' }, { correct: 'A', variationsInput: ' x | y ' })).toBe(true);
     expect(sameDraft({ correct: 'A', variationsInput: 'x | y' }, { correct: 'a', variationsInput: 'x | y' })).toBe(false);
     expect(sameEntries([{ correct: 'A', variations: ['x', 'y'] }], [{ correct: 'A', variations: ['y', 'x'] }])).toBe(false);
@@ -63,7 +66,14 @@ describe('dictionary entry rules', () => {
 describe('the order of the entry list', () => {
   it('sorts by word with case and accents alike, equal words keeping their file order', () => {
     const entries = ['zebra', 'Éclair', 'apple', 'eclair', 'Apple', 'banana'].map((correct) => ({ correct, variations: [] }));
-    expect(sortEntries(entries).map(({ entry, index }) => `${entry.correct}@${index}`)).toEqual(['apple@2', 'Apple@4', 'banana@5', 'Éclair@1', 'eclair@3', 'zebra@0']);
+    expect(sortEntries(entries).map(({ entry, index }) => `${entry.correct}@${index}`)).toEqual([
+      'apple@2',
+      'Apple@4',
+      'banana@5',
+      'Éclair@1',
+      'eclair@3',
+      'zebra@0',
+    ]);
   });
 });
 

@@ -162,15 +162,7 @@ export interface QuickCorrectionTerm {
 }
 
 export type QuickCorrectionError =
-  | 'invalid'
-  | 'not_found'
-  | 'no_eligible_entries'
-  | 'duplicate'
-  | 'conflict'
-  | 'partial_save'
-  | 'dictionary_required'
-  | 'dictionary_not_found'
-  | 'save_failed';
+  'invalid' | 'not_found' | 'no_eligible_entries' | 'duplicate' | 'conflict' | 'partial_save' | 'dictionary_required' | 'dictionary_not_found' | 'save_failed';
 
 /** The longest spelling either field may file; the clipboard can hold a whole document. */
 export const QUICK_CORRECTION_MAX_LENGTH = 200;

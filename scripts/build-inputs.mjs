@@ -10,7 +10,15 @@ import { dirname, join } from 'node:path';
 
 // Everything a build reads from the checkout; tests are never part of one.
 const SOURCE_FOLDERS = ['protocol', 'common', 'locales', 'main', 'shell', 'backend', 'renderer'];
-const SOURCE_FILES = ['package.json', 'tsconfig.json', 'vite.config.ts', 'scripts/build.mjs', 'scripts/build-node.mjs', 'scripts/bundle.mjs', 'scripts/build-inputs.mjs'];
+const SOURCE_FILES = [
+  'package.json',
+  'tsconfig.json',
+  'vite.config.ts',
+  'scripts/build.mjs',
+  'scripts/build-node.mjs',
+  'scripts/bundle.mjs',
+  'scripts/build-inputs.mjs',
+];
 const LOCKFILE = 'package-lock.json';
 const isTest = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 // A file changed in the same moment as its status was read could show the same times after the

@@ -3,7 +3,12 @@ import { withoutParts } from './geometry';
 
 describe('withoutParts', () => {
   it.each([
-    { name: 'a cut outside leaves the rectangle', rects: [{ x: 0, y: 0, width: 10, height: 10 }], cuts: [{ x: 20, y: 0, width: 5, height: 5 }], left: [{ x: 0, y: 0, width: 10, height: 10 }] },
+    {
+      name: 'a cut outside leaves the rectangle',
+      rects: [{ x: 0, y: 0, width: 10, height: 10 }],
+      cuts: [{ x: 20, y: 0, width: 5, height: 5 }],
+      left: [{ x: 0, y: 0, width: 10, height: 10 }],
+    },
     {
       name: 'a cut inside leaves the bands above and below and the parts beside it',
       rects: [{ x: 0, y: 0, width: 10, height: 10 }],
@@ -27,7 +32,15 @@ describe('withoutParts', () => {
         { x: 20, y: 3, width: 4, height: 1 },
       ],
     },
-    { name: 'cuts that cover it all leave nothing', rects: [{ x: 0, y: 0, width: 10, height: 10 }], cuts: [{ x: 0, y: 0, width: 10, height: 6 }, { x: 0, y: 5, width: 10, height: 5 }], left: [] },
+    {
+      name: 'cuts that cover it all leave nothing',
+      rects: [{ x: 0, y: 0, width: 10, height: 10 }],
+      cuts: [
+        { x: 0, y: 0, width: 10, height: 6 },
+        { x: 0, y: 5, width: 10, height: 5 },
+      ],
+      left: [],
+    },
   ])('$name', ({ rects, cuts, left }) => {
     expect(withoutParts(rects, cuts)).toEqual(left);
   });

@@ -12,14 +12,22 @@ function setup(deviceName: string | null = '') {
   const input: AudioInput = {
     defaultDeviceName: 'default',
     isSystemAudio: () => false,
-    listDevices: () => Promise.resolve([{ name: 'USB mic', role: null }, { name: 'Speakers.monitor', role: 'system_loopback' }]),
+    listDevices: () =>
+      Promise.resolve([
+        { name: 'USB mic', role: null },
+        { name: 'Speakers.monitor', role: 'system_loopback' },
+      ]),
     open(device, captureSink) {
       opened.push(device);
       sink = captureSink;
       return { stop: () => (sink = undefined) };
     },
   };
-  const actions = createAudioActions({ input, getSettings: () => ({ ...createDefaultSettings(), audio_device_name: deviceName }), broadcast: (message) => broadcast.push(message) });
+  const actions = createAudioActions({
+    input,
+    getSettings: () => ({ ...createDefaultSettings(), audio_device_name: deviceName }),
+    broadcast: (message) => broadcast.push(message),
+  });
   const client: ClientContext & { replies: BackendMessage[] } = {
     replies: [],
     connection: createClientConnection(),
@@ -29,7 +37,14 @@ function setup(deviceName: string | null = '') {
     },
   };
   const run = (action: string) => actions[action]!({ action }, client);
-  return { broadcast, run, client, opened, feed: (level: number) => sink?.samples(new Int16Array(1600).fill(level)), fail: () => sink?.ended(new Error('gone')) };
+  return {
+    broadcast,
+    run,
+    client,
+    opened,
+    feed: (level: number) => sink?.samples(new Int16Array(1600).fill(level)),
+    fail: () => sink?.ended(new Error('gone')),
+  };
 }
 
 describe('audio actions', () => {
@@ -37,7 +52,15 @@ describe('audio actions', () => {
     const { run, client, broadcast } = setup();
     await run('get_audio_devices');
     await run('refresh_audio_devices');
-    expect(client.replies).toEqual([{ type: 'audio_devices', devices: [{ name: 'USB mic', role: null }, { name: 'Speakers.monitor', role: 'system_loopback' }] }]);
+    expect(client.replies).toEqual([
+      {
+        type: 'audio_devices',
+        devices: [
+          { name: 'USB mic', role: null },
+          { name: 'Speakers.monitor', role: 'system_loopback' },
+        ],
+      },
+    ]);
     expect(broadcast).toEqual(client.replies);
   });
 

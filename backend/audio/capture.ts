@@ -30,8 +30,5 @@ export function captureDevice(input: AudioInput, stored: unknown): string | null
 /** The default entry first (as listed, when it is, and marked as following the default), then every other device once. */
 export function withDefaultFirst(defaultName: string, devices: readonly AudioDevice[]): AudioDevice[] {
   const listed = devices.find((device) => device.name === defaultName);
-  return [
-    { ...(listed ?? { name: defaultName, role: null }), followsDefault: true },
-    ...devices.filter((device) => device.name !== defaultName),
-  ];
+  return [{ ...(listed ?? { name: defaultName, role: null }), followsDefault: true }, ...devices.filter((device) => device.name !== defaultName)];
 }

@@ -52,7 +52,10 @@ export function createPactlDucker(run: CommandRunner, log: BackendLog): VolumeDu
         const streams = parseSinkInputs(await run('pactl', ['--format=json', 'list', 'sink-inputs']));
         lowered = [];
         for (const stream of streams) {
-          await setVolume(stream, stream.channels.map((value) => value * factor));
+          await setVolume(
+            stream,
+            stream.channels.map((value) => value * factor),
+          );
           lowered.push(stream);
         }
         if (streams.length > 0) log.info(`Lowered ${streams.length} playing stream(s) by ${percent}% while recording`);

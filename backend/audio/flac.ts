@@ -105,7 +105,6 @@ function codedNumber(value: number): number[] {
   return [lead | rest, ...bytes];
 }
 
-
 interface RicePlan {
   partitionOrder: number;
   parameters: number[];

@@ -11,7 +11,7 @@ interface Page {
 /** The pages of an Ogg file with their packets (none here spans two pages). */
 function readPages(file: Buffer): Page[] {
   const pages: Page[] = [];
-  for (let at = 0; at < file.length; ) {
+  for (let at = 0; at < file.length;) {
     expect(file.toString('ascii', at, at + 4)).toBe('OggS');
     const segments = file.readUInt8(at + 26);
     const lacing = [...file.subarray(at + 27, at + 27 + segments)];
@@ -63,10 +63,12 @@ describe('Ogg Opus files', () => {
 
   it('holds the sound, at a fraction of the size of the samples', async () => {
     const file = await encodeOggOpus(tone(32_000));
-    expect(file.length).toBeLessThan(32_000 * 2 / 8);
+    expect(file.length).toBeLessThan((32_000 * 2) / 8);
     const decoder = new OpusScript(16000, 1);
     try {
-      const packets = readPages(file).slice(2).flatMap((page) => page.packets);
+      const packets = readPages(file)
+        .slice(2)
+        .flatMap((page) => page.packets);
       const pcm = Buffer.concat(packets.map((packet) => decoder.decode(packet)));
       const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.length / 2);
       const loudest = samples.reduce((largest, sample) => Math.max(largest, Math.abs(sample)), 0);
@@ -82,7 +84,11 @@ describe('the length of an Ogg Opus file', () => {
   it.each([
     { name: 'a whole file', cut: (file: Buffer) => file, lastPage: -1 },
     { name: 'a file cut inside its last page', cut: (file: Buffer) => file.subarray(0, file.length - 10), lastPage: -2 },
-    { name: 'a file whose last page was changed', cut: (file: Buffer) => Buffer.concat([file.subarray(0, -1), Buffer.from([file.at(-1)! ^ 0xff])]), lastPage: -2 },
+    {
+      name: 'a file whose last page was changed',
+      cut: (file: Buffer) => Buffer.concat([file.subarray(0, -1), Buffer.from([file.at(-1)! ^ 0xff])]),
+      lastPage: -2,
+    },
     { name: 'its headers alone', cut: (file: Buffer) => file.subarray(0, file.indexOf('OpusTags') + 20), lastPage: undefined },
   ])('is read from $name', async ({ cut, lastPage }) => {
     const file = await encodeOggOpus(tone(48_000));

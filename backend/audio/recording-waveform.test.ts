@@ -54,7 +54,21 @@ describe.skipIf(!hasFfmpeg)('stored recordings', () => {
     folder = await mkdtemp(join(tmpdir(), 'talvenor-waveforms-'));
     recording = join(folder, 'call.opus');
     // Two seconds of silence, then a second of tone.
-    const made = spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=16000:duration=1', '-af', 'adelay=2s:all=1', '-ac', '1', '-c:a', 'libopus', recording]);
+    const made = spawnSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:sample_rate=16000:duration=1',
+      '-af',
+      'adelay=2s:all=1',
+      '-ac',
+      '1',
+      '-c:a',
+      'libopus',
+      recording,
+    ]);
     expect(made.status).toBe(0);
   });
   afterAll(() => rm(folder, { recursive: true, force: true }));
@@ -89,7 +103,10 @@ describe.skipIf(!hasFfmpeg)('the reply about a stored recording', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'talvenor-kept-reply-'));
     recording = join(folder, 'call.opus');
-    expect(spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=16000:duration=2', '-ac', '1', '-c:a', 'libopus', recording]).status).toBe(0);
+    expect(
+      spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=16000:duration=2', '-ac', '1', '-c:a', 'libopus', recording])
+        .status,
+    ).toBe(0);
   });
   afterAll(() => rm(folder, { recursive: true, force: true }));
 

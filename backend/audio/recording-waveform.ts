@@ -87,7 +87,23 @@ function measure(path: string): Promise<RecordingWaveform> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'ffmpeg',
-      ['-v', 'error', '-nostdin', '-protocol_whitelist', 'file', '-i', `file:${path}`, '-vn', '-ac', '1', '-ar', String(PEAK_SAMPLE_RATE), '-f', 's16le', 'pipe:1'],
+      [
+        '-v',
+        'error',
+        '-nostdin',
+        '-protocol_whitelist',
+        'file',
+        '-i',
+        `file:${path}`,
+        '-vn',
+        '-ac',
+        '1',
+        '-ar',
+        String(PEAK_SAMPLE_RATE),
+        '-f',
+        's16le',
+        'pipe:1',
+      ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const counter = createPeakCounter();
@@ -111,10 +127,7 @@ function measure(path: string): Promise<RecordingWaveform> {
 }
 
 const isWaveform = (value: unknown): value is RecordingWaveform =>
-  isPlainObject(value) &&
-  typeof value.durationSeconds === 'number' &&
-  Array.isArray(value.peaks) &&
-  value.peaks.length === WAVEFORM_PEAK_COUNT;
+  isPlainObject(value) && typeof value.durationSeconds === 'number' && Array.isArray(value.peaks) && value.peaks.length === WAVEFORM_PEAK_COUNT;
 
 export interface RecordingWaveforms {
   /** The recording's length and peaks, worked out on the first call for this file and kept. Rejects when the file can't be decoded. */

@@ -16,7 +16,7 @@ export function createSampleBuffer() {
   let length = 0;
   return {
     push(chunk: Int16Array): void {
-      for (let offset = 0; offset < chunk.length; ) {
+      for (let offset = 0; offset < chunk.length;) {
         let block = blocks.at(-1);
         if (block === undefined || filled === block.length) {
           block = new Int16Array(BLOCK_SAMPLES);

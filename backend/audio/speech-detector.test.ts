@@ -42,18 +42,21 @@ describe('the speech detector', () => {
     expect(speechRuns(detector, noise)).toEqual([]);
   });
 
-  it.each([{ noise: undefined }, ...NOISES.map(([colour, level]) => ({ noise: { colour, level } }))])('finds each sentence and the pause between them, over $noise.colour noise', async ({ noise }) => {
-    const detector = await openSpeechDetector(quietLog);
-    const { samples, spoken } = await makeNoisySpeech({ sentences: SENTENCES, pauses: [1.2, 0.8], ...(noise ? { noise } : {}) });
-    const runs = speechRuns(detector, samples);
-    expect(runs).toHaveLength(2);
-    runs.forEach(([start, end], index) => {
-      expect(start).toBeGreaterThan(spoken[index]![0] - 0.35);
-      expect(start).toBeLessThan(spoken[index]![0] + 0.15);
-      expect(end).toBeGreaterThan(spoken[index]![1] - 0.15);
-      expect(end).toBeLessThan(spoken[index]![1] + 0.3);
-    });
-  });
+  it.each([{ noise: undefined }, ...NOISES.map(([colour, level]) => ({ noise: { colour, level } }))])(
+    'finds each sentence and the pause between them, over $noise.colour noise',
+    async ({ noise }) => {
+      const detector = await openSpeechDetector(quietLog);
+      const { samples, spoken } = await makeNoisySpeech({ sentences: SENTENCES, pauses: [1.2, 0.8], ...(noise ? { noise } : {}) });
+      const runs = speechRuns(detector, samples);
+      expect(runs).toHaveLength(2);
+      runs.forEach(([start, end], index) => {
+        expect(start).toBeGreaterThan(spoken[index]![0] - 0.35);
+        expect(start).toBeLessThan(spoken[index]![0] + 0.15);
+        expect(end).toBeGreaterThan(spoken[index]![1] - 0.15);
+        expect(end).toBeLessThan(spoken[index]![1] + 0.3);
+      });
+    },
+  );
 
   it('answers a stream alike after other streams ended, or were abandoned half-way, before it', async () => {
     const detector = await openSpeechDetector(quietLog);

@@ -168,7 +168,7 @@ function modelFrames(vad: Sherpa.Vad, onFrame: FrameListener, giveBack: (vad: Sh
     push(samples) {
       if (over) return;
       levels.push(samples);
-      for (let offset = 0; offset < samples.length; ) {
+      for (let offset = 0; offset < samples.length;) {
         const take = Math.min(batch.length - filled, samples.length - offset);
         for (let index = 0; index < take; index += 1) batch[filled + index] = samples[offset + index]! / 32768;
         filled += take;
@@ -224,7 +224,14 @@ export async function openSpeechDetector(log: BackendLog, modelPath?: string): P
         const sherpa = require('sherpa-onnx-node') as typeof Sherpa;
         vad ??= new sherpa.Vad(
           {
-            sileroVad: { model: path, threshold: 0.5, minSilenceDuration: MIN_SILENCE_SECONDS, minSpeechDuration: MIN_SPEECH_SECONDS, windowSize: WINDOW, maxSpeechDuration: 2 * PIECE_SECONDS },
+            sileroVad: {
+              model: path,
+              threshold: 0.5,
+              minSilenceDuration: MIN_SILENCE_SECONDS,
+              minSpeechDuration: MIN_SPEECH_SECONDS,
+              windowSize: WINDOW,
+              maxSpeechDuration: 2 * PIECE_SECONDS,
+            },
             sampleRate: SAMPLE_RATE,
             numThreads: 1,
             provider: 'cpu',

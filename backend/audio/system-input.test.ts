@@ -52,7 +52,12 @@ describe('system audio input', () => {
       { name: '@DEFAULT_MONITOR@', role: 'system_default_loopback', followsDefault: true },
       { name: 'alsa_output.speakers.monitor', role: 'system_loopback' },
     ]);
-    expect(['alsa_output.speakers.monitor', '@DEFAULT_MONITOR@', 'alsa_input.usb-mic', null].map((name) => pulse.isSystemAudio(name))).toEqual([true, true, false, false]);
+    expect(['alsa_output.speakers.monitor', '@DEFAULT_MONITOR@', 'alsa_input.usb-mic', null].map((name) => pulse.isSystemAudio(name))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     // Without any output there is no monitor to follow.
     expect(await createSystemInput(pulseAudio, () => Promise.resolve('0\talsa_input.usb-mic\tm\ts16le\tIDLE\n')).listDevices()).toEqual([
       { name: '@DEFAULT_SOURCE@', role: null, followsDefault: true },
@@ -65,7 +70,9 @@ describe('system audio input', () => {
       { name: 'hw:CARD=Mic,DEV=0', role: null },
     ]);
     // A failed listing still offers the system default.
-    expect(await createSystemInput(pulseAudio, () => Promise.reject(new Error('no server'))).listDevices()).toEqual([{ name: '@DEFAULT_SOURCE@', role: null, followsDefault: true }]);
+    expect(await createSystemInput(pulseAudio, () => Promise.reject(new Error('no server'))).listDevices()).toEqual([
+      { name: '@DEFAULT_SOURCE@', role: null, followsDefault: true },
+    ]);
   });
 
   it('shows PulseAudio devices, the two defaults among them, by what the system calls them', async () => {

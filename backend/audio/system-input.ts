@@ -24,9 +24,7 @@ export type CommandRunner = (command: string, args: readonly string[]) => Promis
 
 export const runCommand: CommandRunner = (command, args) =>
   new Promise((resolve, reject) => {
-    execFile(command, args, { timeout: LIST_TIMEOUT_MS, encoding: 'utf8' }, (error, stdout) =>
-      error ? reject(error) : resolve(stdout),
-    );
+    execFile(command, args, { timeout: LIST_TIMEOUT_MS, encoding: 'utf8' }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
   });
 
 interface PulseSource {
@@ -73,14 +71,7 @@ async function pulseDefaults(run: CommandRunner): Promise<{ source?: unknown; si
 export const pulseAudio: CaptureTool = {
   command: 'parec',
   defaultDevice: '@DEFAULT_SOURCE@',
-  captureArgs: (device) => [
-    '--raw',
-    '--format=s16le',
-    `--rate=${SAMPLE_RATE}`,
-    '--channels=1',
-    '--latency-msec=30',
-    ...(device ? [`--device=${device}`] : []),
-  ],
+  captureArgs: (device) => ['--raw', '--format=s16le', `--rate=${SAMPLE_RATE}`, '--channels=1', '--latency-msec=30', ...(device ? [`--device=${device}`] : [])],
   async listDevices(run) {
     const [sources, defaults] = await Promise.all([pulseSources(run), pulseDefaults(run)]);
     const descriptionOf = (name: unknown) => sources.find((source) => source.name === name)?.description;
@@ -146,9 +137,7 @@ export function createSystemInput(tool: CaptureTool, run: CommandRunner = runCom
         sink.ended(error);
       };
       child.on('error', end);
-      child.on('close', (code, signal) =>
-        end(new Error(`${tool.command} ended (${signal ?? code})${errorText ? `: ${errorText.trim()}` : ''}`)),
-      );
+      child.on('close', (code, signal) => end(new Error(`${tool.command} ended (${signal ?? code})${errorText ? `: ${errorText.trim()}` : ''}`)));
       return {
         stop() {
           stopped = true;

@@ -62,7 +62,12 @@ export function applyChanges<T extends { id: string }>(entries: T[], changes: re
 export const JOURNAL_MAX_BYTES = 256 * 1024 * 1024;
 
 /** `isEntry`: what an added or put entry must be; `what`: the list, for the log. */
-export function openChangeJournal<T extends { id: string }>(path: string, context: StoreContext, isEntry: (value: unknown) => value is T, what: string): ChangeJournal<T> {
+export function openChangeJournal<T extends { id: string }>(
+  path: string,
+  context: StoreContext,
+  isEntry: (value: unknown) => value is T,
+  what: string,
+): ChangeJournal<T> {
   const { log } = context;
   const isChange = (value: unknown): value is ListChange<T> =>
     isPlainObject(value) && (isEntry(value.add) || isEntry(value.put) || (Array.isArray(value.remove) && value.remove.every((id) => typeof id === 'string')));

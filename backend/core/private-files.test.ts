@@ -23,7 +23,14 @@ describe('the data folder', () => {
     await writeFile(join(dataDir, 'history', 'audio', 'one.wav'), 'RIFF');
     await writeFile(outside, 'not ours');
     await symlink(outside, join(dataDir, 'link-to-outside'));
-    for (const [path, mode] of [[dataDir, 0o755], [join(dataDir, 'history'), 0o755], [join(dataDir, 'history', 'audio'), 0o775], [join(dataDir, 'history', 'history.json'), 0o644], [join(dataDir, 'history', 'audio', 'one.wav'), 0o664], [outside, 0o644]] as const) {
+    for (const [path, mode] of [
+      [dataDir, 0o755],
+      [join(dataDir, 'history'), 0o755],
+      [join(dataDir, 'history', 'audio'), 0o775],
+      [join(dataDir, 'history', 'history.json'), 0o644],
+      [join(dataDir, 'history', 'audio', 'one.wav'), 0o664],
+      [outside, 0o644],
+    ] as const) {
       await chmod(path, mode);
     }
 

@@ -24,7 +24,13 @@ export function createSetAsideNotices(dataDir: string): SetAsideNotices {
     if (send === undefined || held.length === 0) return;
     const files = [...new Set(held)].join(', ');
     held = [];
-    send({ type: 'notification', message: { key: SET_ASIDE_NOTICE_KEY, params: { files, folder: dataDir } }, level: 'warning', duration: NOTICE_MS, source: 'data_folder' });
+    send({
+      type: 'notification',
+      message: { key: SET_ASIDE_NOTICE_KEY, params: { files, folder: dataDir } },
+      level: 'warning',
+      duration: NOTICE_MS,
+      source: 'data_folder',
+    });
   };
 
   return {

@@ -29,10 +29,13 @@ describe('a store file that is a symbolic link', () => {
   it.each([
     ['to a file in another folder', (path: string, target: string) => symlink(target, path)],
     ['by a relative path', (path: string) => symlink(join('..', 'elsewhere', 'names.json'), path)],
-    ['through a second link', async (path: string, target: string) => {
-      await symlink(target, join(path, '..', 'middle.json'));
-      await symlink('middle.json', path);
-    }],
+    [
+      'through a second link',
+      async (path: string, target: string) => {
+        await symlink(target, join(path, '..', 'middle.json'));
+        await symlink('middle.json', path);
+      },
+    ],
   ])('is written through %s, and stays a link', async (_case, link) => {
     const elsewhere = join(folder, 'elsewhere');
     const data = join(folder, 'data');

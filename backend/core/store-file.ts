@@ -78,7 +78,15 @@ export function validEntries<T>(items: readonly unknown[], isValid: (item: unkno
 async function keptName(path: string, context: StoreContext): Promise<string> {
   const base = `${path}.unreadable-${(context.now ?? Date.now)()}`;
   let name = base;
-  for (let number = 2; await lstat(name).then(() => true, () => false); number += 1) name = `${base}-${number}`;
+  for (
+    let number = 2;
+    await lstat(name).then(
+      () => true,
+      () => false,
+    );
+    number += 1
+  )
+    name = `${base}-${number}`;
   return name;
 }
 
@@ -101,7 +109,14 @@ export async function clearFolderPlace(folder: string, context: StoreContext): P
   for (let current = folder; ; current = dirname(current)) {
     const info = await stat(current).catch(() => undefined);
     if (info?.isDirectory()) break;
-    if (info !== undefined || (await lstat(current).then(() => true, () => false))) blocking.push(current);
+    if (
+      info !== undefined ||
+      (await lstat(current).then(
+        () => true,
+        () => false,
+      ))
+    )
+      blocking.push(current);
     if (dirname(current) === current) break;
   }
   // The highest one first: the lower ones go with it.
@@ -173,7 +188,8 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
     async read() {
       const { value, dropped } = await readRaw();
       // The copy holds everything: a write that fails now (a full disk) is done by the next save.
-      if (dropped) await writeFile(value).catch((error: unknown) => log.warn(`${path} keeps the left-out entries until the next save: ${describeError(error)}`));
+      if (dropped)
+        await writeFile(value).catch((error: unknown) => log.warn(`${path} keeps the left-out entries until the next save: ${describeError(error)}`));
       return value;
     },
     async write(value) {

@@ -29,7 +29,8 @@ const FAILURE_FIELD_MAX = 200;
 function failureLine(request: Readonly<Record<string, unknown>>): string {
   const { surface, key, locale, message } = request;
   if (typeof surface !== 'string' || !FAILURE_SURFACES.has(surface)) throw new Error('log_user_failure needs a surface of assistant or notification');
-  if (typeof key !== 'string' || typeof locale !== 'string' || typeof message !== 'string') throw new Error('log_user_failure needs key, locale and message texts');
+  if (typeof key !== 'string' || typeof locale !== 'string' || typeof message !== 'string')
+    throw new Error('log_user_failure needs key, locale and message texts');
   // One line per failure, whatever the texts hold.
   const field = (text: string) => boundLogLine(text.replace(/\s+/g, ' '), FAILURE_FIELD_MAX);
   return `The user was shown a failure (${surface}, ${field(key)}, ${field(locale)}): ${boundLogLine(message.replace(/\s+/g, ' '))}`;
@@ -79,8 +80,7 @@ export async function bugReportDiagnostics(sources: DiagnosticsSources, includeS
 
 export function createDiagnosticsActions(sources: DiagnosticsSources, log: BackendLog): Record<string, ActionHandler> {
   return {
-    get_bug_report_diagnostics: async (request, client) =>
-      client.reply({ ...(await bugReportDiagnostics(sources, request.include_speech_history === true)) }),
+    get_bug_report_diagnostics: async (request, client) => client.reply({ ...(await bugReportDiagnostics(sources, request.include_speech_history === true)) }),
     log_user_failure: (request) => log.warn(failureLine(request)),
   };
 }

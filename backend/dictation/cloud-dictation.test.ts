@@ -121,13 +121,19 @@ const deepgramResults = (transcript: string, isFinal: boolean) => ({ type: 'Resu
 const deepgram: RealtimeProvider = {
   engine: 'deepgram',
   batch: (request, response, answer) =>
-    request.url?.startsWith('/v1/listen') ? reply(response, answer, (text) => ({ results: { channels: [{ alternatives: [{ transcript: text }] }] } })) : json(response, 404, {}),
+    request.url?.startsWith('/v1/listen')
+      ? reply(response, answer, (text) => ({ results: { channels: [{ alternatives: [{ transcript: text }] }] } }))
+      : json(response, 404, {}),
   open: () => undefined,
   speak: (connection) =>
-    onFirst(connection, (_text, binary) => binary !== undefined, () => {
-      connection.sendJson(deepgramResults('said so far', true));
-      connection.sendJson(deepgramResults('and half a', false));
-    }),
+    onFirst(
+      connection,
+      (_text, binary) => binary !== undefined,
+      () => {
+        connection.sendJson(deepgramResults('said so far', true));
+        connection.sendJson(deepgramResults('and half a', false));
+      },
+    ),
   piece: (connection, text) => connection.sendJson(deepgramResults(text, true)),
   atEnd: (connection, then) => onFirst(connection, (text) => parsed(text).type === 'CloseStream', then),
   end: (connection) => {
@@ -142,10 +148,14 @@ const elevenLabs: RealtimeProvider = {
   batch: (request, response, answer) => (request.url === '/v1/speech-to-text' ? reply(response, answer, (text) => ({ text })) : json(response, 404, {})),
   open: (connection) => connection.sendJson({ message_type: 'session_started', session_id: 'session-1' }),
   speak: (connection) =>
-    onFirst(connection, (text) => parsed(text).message_type === 'input_audio_chunk', () => {
-      connection.sendJson({ message_type: 'committed_transcript', text: 'said so far' });
-      connection.sendJson({ message_type: 'partial_transcript', text: 'and half a' });
-    }),
+    onFirst(
+      connection,
+      (text) => parsed(text).message_type === 'input_audio_chunk',
+      () => {
+        connection.sendJson({ message_type: 'committed_transcript', text: 'said so far' });
+        connection.sendJson({ message_type: 'partial_transcript', text: 'and half a' });
+      },
+    ),
   piece: (connection, text) => connection.sendJson({ message_type: 'committed_transcript', text }),
   atEnd: (connection, then) => onFirst(connection, (text) => parsed(text).message_type === 'commit', then),
   // Nothing left to commit: all of it was committed at the pauses.
@@ -163,24 +173,37 @@ const speechmatics: RealtimeProvider = {
     if (request.url?.startsWith('/v2/jobs/job-1/transcript')) return reply(response, answer, (text) => text, true);
     json(response, 404, {});
   },
-  open: (connection) => onFirst(connection, (text) => parsed(text).message === 'StartRecognition', () => connection.sendJson({ message: 'RecognitionStarted', id: 'session-2' })),
+  open: (connection) =>
+    onFirst(
+      connection,
+      (text) => parsed(text).message === 'StartRecognition',
+      () => connection.sendJson({ message: 'RecognitionStarted', id: 'session-2' }),
+    ),
   speak: (connection) =>
-    onFirst(connection, (_text, binary) => binary !== undefined, () => {
-      connection.sendJson(speechmaticsText('AddTranscript', 'said so far'));
-      connection.sendJson(speechmaticsText('AddPartialTranscript', 'and half a'));
-    }),
+    onFirst(
+      connection,
+      (_text, binary) => binary !== undefined,
+      () => {
+        connection.sendJson(speechmaticsText('AddTranscript', 'said so far'));
+        connection.sendJson(speechmaticsText('AddPartialTranscript', 'and half a'));
+      },
+    ),
   piece: (connection, text) => connection.sendJson(speechmaticsText('AddTranscript', text)),
   atEnd: (connection, then) => onFirst(connection, (text) => parsed(text).message === 'EndOfStream', then),
   end: (connection) => {
     connection.sendJson({ message: 'EndOfTranscript' });
     connection.socket.close(1000);
   },
-  accountError: { send: (connection) => connection.sendJson({ message: 'Error', type: 'insufficient_funds', reason: 'Account has no credit left' }), kind: 'credit' },
+  accountError: {
+    send: (connection) => connection.sendJson({ message: 'Error', type: 'insufficient_funds', reason: 'Account has no credit left' }),
+    kind: 'credit',
+  },
 };
 
 const groq: Provider = {
   engine: 'groq_stt',
-  batch: (request, response, answer) => (request.url === '/openai/v1/audio/transcriptions' ? reply(response, answer, (text) => ({ text })) : json(response, 404, {})),
+  batch: (request, response, answer) =>
+    request.url === '/openai/v1/audio/transcriptions' ? reply(response, answer, (text) => ({ text })) : json(response, 404, {}),
 };
 
 const assemblyAi: Provider = {
@@ -316,7 +339,9 @@ describe('a cloud dictation whose realtime provider misbehaves at the end', () =
     ['goes quiet and its batch interface finds no words', () => undefined, { text: '' }, { failure: 'quietAudio' }, true],
     ['goes quiet and its batch answer is cut off', () => undefined, 'cut off', { failure: 'interrupted' }, true],
   ];
-  const cases = realtime.flatMap((p) => rows.map(([name, after, batch, expected, asked]) => ({ name: `${p.engine} ${name}`, p, after, batch, expected, asked })));
+  const cases = realtime.flatMap((p) =>
+    rows.map(([name, after, batch, expected, asked]) => ({ name: `${p.engine} ${name}`, p, after, batch, expected, asked })),
+  );
 
   it.each(cases)('$name', async ({ p, after, batch, expected, asked }) => {
     provider = await startLiveProvider({
@@ -376,7 +401,11 @@ describe('a cloud dictation whose batch provider misbehaves', () => {
     ['answers with the text', { text: WHOLE }, { pasted: WHOLE }],
     ['finds no words in a recording that held sound', { text: '' }, { failure: 'quietAudio' }],
     ['cuts its answer off', 'cut off', { failure: 'interrupted' }],
-    ['answers a used-up quota', { status: 429, body: { error: { message: 'You exceeded your current quota', type: 'insufficient_quota' } } }, { failure: 'limit' }],
+    [
+      'answers a used-up quota',
+      { status: 429, body: { error: { message: 'You exceeded your current quota', type: 'insufficient_quota' } } },
+      { failure: 'limit' },
+    ],
     ['answers a plain rate limit', { status: 429, body: { error: { message: 'Too many requests' } } }, { failure: 'rate' }],
     ['answers an empty balance', { status: 402, body: { error: 'Your account has an insufficient balance' } }, { failure: 'credit' }],
     ['answers without end', 'endless', { failure: 'response' }],

@@ -226,7 +226,7 @@ function closestInGroup(group: TermGroup, words: string, minimum: number): { sim
   let best: { similarity: number; term: number } | undefined;
   let previous = '';
   let depth = 0;
-  for (let index = 0; index < group.spellings.length; ) {
+  for (let index = 0; index < group.spellings.length;) {
     const spelling = group.spellings[index]!;
     depth = commonStart(previous, spelling, depth);
     let hopeless = false;
@@ -272,7 +272,7 @@ function applyFuzzy(text: string, index: TermIndex, minimum: number): string {
   const tokens = [...text.matchAll(WORD)].map((match) => ({ start: match.index, end: match.index + match[0].length, lower: match[0].toLowerCase() }));
   let output = '';
   let copied = 0;
-  for (let at = 0; at < tokens.length; ) {
+  for (let at = 0; at < tokens.length;) {
     // The closest term of any length: the more similar wins, then the one of more words.
     let best: { similarity: number; term: Term } | undefined;
     for (const group of index.groups) {

@@ -106,7 +106,10 @@ function setup(
     ...(start.clock ? { clock: start.clock } : {}),
   });
   const sentences: number[] = [];
-  const session = dictation.start({ kind: start.kind ?? 'dictation', mode: 'push_to_talk', after: start.after ?? Promise.resolve() }, { sentence: (count) => sentences.push(count), speech: () => undefined });
+  const session = dictation.start(
+    { kind: start.kind ?? 'dictation', mode: 'push_to_talk', after: start.after ?? Promise.resolve() },
+    { sentence: (count) => sentences.push(count), speech: () => undefined },
+  );
   const phases: string[] = [];
   const finish = () => session.finish({ transcribing: () => phases.push('transcribing'), rewriting: () => phases.push('rewriting') });
   const ofType = (type: string) => published.filter((message) => message.type === type);
@@ -191,10 +194,18 @@ describe('the dictation pipeline', () => {
     });
 
     it.each([
-      { case: 'timed to transcribe after the recording', settings: { local_asr_transcription_mode: 'recording' as const }, kind: 'dictation' as const, pasted: '6s' },
+      {
+        case: 'timed to transcribe after the recording',
+        settings: { local_asr_transcription_mode: 'recording' as const },
+        kind: 'dictation' as const,
+        pasted: '6s',
+      },
       { case: 'rewritten as a whole', settings: pauseSettings, kind: 'smart_dictation' as const, pasted: 'TWO SECONDS 3S 1S' },
     ])('types nothing at the pauses of a dictation $case, and all of it at the stop', async ({ settings, kind, pasted }) => {
-      const rewriter: TranscriptRewriter = { applies: (request) => request.kind === 'smart_dictation', rewrite: ({ text }) => Promise.resolve({ text: text.toUpperCase() }) };
+      const rewriter: TranscriptRewriter = {
+        applies: (request) => request.kind === 'smart_dictation',
+        rewrite: ({ text }) => Promise.resolve({ text: text.toUpperCase() }),
+      };
       const { session, finish, platform, ofType } = setup(passageEngine(true), settings, rewriter, { kind });
       for (const part of threePassages) session.push(part);
       if (kind === 'smart_dictation') await expect.poll(() => ofType('live_transcription').length).toBe(2);
@@ -258,7 +269,11 @@ describe('the dictation pipeline', () => {
     expect(phases).toEqual(['transcribing', 'rewriting']);
     expect(platform.pastes).toEqual(['TWO SECONDS']);
     expect(await kept()).toEqual([
-      expect.objectContaining({ text: 'two seconds', ai_request: expect.objectContaining({ provider: 'google' }), ai_last_result: expect.objectContaining({ output_text: 'TWO SECONDS' }) }),
+      expect.objectContaining({
+        text: 'two seconds',
+        ai_request: expect.objectContaining({ provider: 'google' }),
+        ai_last_result: expect.objectContaining({ output_text: 'TWO SECONDS' }),
+      }),
     ]);
     expect(ofType('usage_stats')[0]!.prompts).toEqual({ Shout: 1 });
   });
@@ -271,7 +286,10 @@ describe('the dictation pipeline', () => {
       rewriter: {
         applies: () => true,
         rewrite: ({ text }) =>
-          Promise.resolve({ text: text.toUpperCase(), ai_last_result: { status: 'success', provider: 'google', model: 'gemini', output_text: text.toUpperCase(), has_output_text: true } }),
+          Promise.resolve({
+            text: text.toUpperCase(),
+            ai_last_result: { status: 'success', provider: 'google', model: 'gemini', output_text: text.toUpperCase(), has_output_text: true },
+          }),
       } satisfies TranscriptRewriter,
       pasted: ['TWO SECONDS'],
     },
@@ -290,13 +308,20 @@ describe('the dictation pipeline', () => {
     // With auto-paste off the rewrite waits on the clipboard and nothing is pasted.
     const onClipboard: TranscriptRewriter = {
       applies: () => rewrites,
-      rewrite: () => Promise.resolve({ text: '', ai_last_result: { status: 'success', provider: 'google', model: 'gemini', output_text: 'REWRITTEN', has_output_text: true } }),
+      rewrite: () =>
+        Promise.resolve({
+          text: '',
+          ai_last_result: { status: 'success', provider: 'google', model: 'gemini', output_text: 'REWRITTEN', has_output_text: true },
+        }),
     };
     const { dictation, session, finish, platform, kept } = setup(passageEngine(false), {}, onClipboard);
     session.push(tone(2));
     await finish();
     rewrites = true;
-    const second = dictation.start({ kind: 'smart_dictation', mode: 'push_to_talk', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
+    const second = dictation.start(
+      { kind: 'smart_dictation', mode: 'push_to_talk', after: Promise.resolve() },
+      { sentence: () => undefined, speech: () => undefined },
+    );
     second.push(tone(2));
     await second.finish({ transcribing: () => undefined, rewriting: () => undefined });
     await kept(2);
@@ -345,7 +370,11 @@ describe('the dictation pipeline', () => {
   it.each([
     { case: 'failed', result: { status: 'failed' as const, provider: 'openai', model: 'm', output_text: '', has_output_text: false }, success: false },
     { case: 'was stopped', result: { status: 'stopped' as const, provider: 'openai', model: 'm', output_text: '', has_output_text: false }, success: false },
-    { case: 'answered on the clipboard only', result: { status: 'success' as const, provider: 'openai', model: 'm', output_text: 'Done.', has_output_text: true }, success: true },
+    {
+      case: 'answered on the clipboard only',
+      result: { status: 'success' as const, provider: 'openai', model: 'm', output_text: 'Done.', has_output_text: true },
+      success: true,
+    },
     { case: 'went to the assistant', result: undefined, success: true },
   ])('ends a rewrite with nothing to paste whose model $case as success $success', async ({ result, success }) => {
     const rewriter: TranscriptRewriter = {
@@ -364,7 +393,12 @@ describe('the dictation pipeline', () => {
   ])('pastes nothing more after a rewrite typed as it arrived, which succeeds only if it $case', async ({ status, success }) => {
     const rewriter: TranscriptRewriter = {
       applies: () => true,
-      rewrite: () => Promise.resolve({ text: 'two seconds', typed: true, ai_last_result: { status, provider: 'openai', model: 'm', output_text: '', has_output_text: false } }),
+      rewrite: () =>
+        Promise.resolve({
+          text: 'two seconds',
+          typed: true,
+          ai_last_result: { status, provider: 'openai', model: 'm', output_text: '', has_output_text: false },
+        }),
     };
     const { session, finish, platform, kept } = setup(passageEngine(false), {}, rewriter, { kind: 'smart_dictation' });
     session.push(tone(2));
@@ -375,12 +409,17 @@ describe('the dictation pipeline', () => {
 
   it('tells the rewriter the application that had the focus when the recording started', async () => {
     const seen: unknown[] = [];
-    const rewriter: TranscriptRewriter = { applies: () => true, rewrite: ({ text, focus }) => {
+    const rewriter: TranscriptRewriter = {
+      applies: () => true,
+      rewrite: ({ text, focus }) => {
         seen.push(focus);
         return Promise.resolve({ text });
       },
     };
-    const { session, finish, platform } = setup(passageEngine(false), {}, rewriter, { kind: 'smart_dictation', focused: { processName: 'mail', executablePath: '/usr/bin/mail' } });
+    const { session, finish, platform } = setup(passageEngine(false), {}, rewriter, {
+      kind: 'smart_dictation',
+      focused: { processName: 'mail', executablePath: '/usr/bin/mail' },
+    });
     platform.focused = { processName: 'talvenor', executablePath: '' };
     session.push(tone(2));
     await finish();
@@ -439,7 +478,9 @@ describe('the dictation pipeline', () => {
     session.push(tone(1));
     expect(await finish()).toMatchObject({ success: true });
     expect(platform.pastes).toEqual(['1s']);
-    await expect.poll(() => ofType('notification')).toContainEqual(expect.objectContaining({ message: { key: 'notification.historySaveFailed' }, level: 'error' }));
+    await expect
+      .poll(() => ofType('notification'))
+      .toContainEqual(expect.objectContaining({ message: { key: 'notification.historySaveFailed' }, level: 'error' }));
     expect(ofType('history_change')).toEqual([]);
   });
 
@@ -450,7 +491,9 @@ describe('the dictation pipeline', () => {
     session.push(tone(1));
     await finish();
     expect(platform.pastes).toEqual(['1s']);
-    await expect.poll(() => Promise.all([platform.clipboard.readText(), platform.primarySelection.readText()])).toEqual(['what the user copied', 'what the user selected']);
+    await expect
+      .poll(() => Promise.all([platform.clipboard.readText(), platform.primarySelection.readText()]))
+      .toEqual(['what the user copied', 'what the user selected']);
   });
 
   it('puts back a copied picture, which holds no text, after pasting when asked to keep the clipboard', async () => {
@@ -482,10 +525,22 @@ describe('the dictation pipeline', () => {
   });
 
   it.each([
-    { case: 'an on-device model slower than the recording', engineId: 'whisper', seconds: 4, takesMs: 6500, notice: { key: 'notification.transcriptionTooSlow' } },
+    {
+      case: 'an on-device model slower than the recording',
+      engineId: 'whisper',
+      seconds: 4,
+      takesMs: 6500,
+      notice: { key: 'notification.transcriptionTooSlow' },
+    },
     { case: 'an on-device model about as fast as the recording', engineId: 'whisper', seconds: 4, takesMs: 5500, notice: undefined },
     { case: 'a short recording, however slow', engineId: 'whisper', seconds: 2, takesMs: 9000, notice: undefined },
-    { case: 'a provider that takes long', engineId: 'deepgram', seconds: 4, takesMs: 12_500, notice: { key: 'notification.cloudTranscriptionSlow', params: { provider: 'Deepgram' } } },
+    {
+      case: 'a provider that takes long',
+      engineId: 'deepgram',
+      seconds: 4,
+      takesMs: 12_500,
+      notice: { key: 'notification.cloudTranscriptionSlow', params: { provider: 'Deepgram' } },
+    },
     { case: 'a provider in its usual time', engineId: 'deepgram', seconds: 4, takesMs: 11_500, notice: undefined },
   ])('tells once a run of $case', async ({ engineId, seconds, takesMs, notice }) => {
     let now = 0;
@@ -501,7 +556,10 @@ describe('the dictation pipeline', () => {
     const { dictation, session, finish, ofType } = setup(engine, {}, undefined, { clock: { now: () => now } });
     session.push(tone(seconds));
     await finish();
-    const second = dictation.start({ kind: 'dictation', mode: 'push_to_talk', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
+    const second = dictation.start(
+      { kind: 'dictation', mode: 'push_to_talk', after: Promise.resolve() },
+      { sentence: () => undefined, speech: () => undefined },
+    );
     second.push(tone(seconds));
     await second.finish({ transcribing: () => undefined, rewriting: () => undefined });
     const slow = ofType('notification').filter((message) => /Slow$/.test((message.message as { key: string }).key));
@@ -513,25 +571,32 @@ describe('the dictation pipeline', () => {
     { cleanup: false, rewritten: false, told: 0 },
     // A rewrite is the model's text, not the one spoken: there is nothing to tell.
     { cleanup: true, rewritten: true, told: 0 },
-  ])('with cleanup $cleanup and a rewrite $rewritten, tells $told time(s) in two dictations that the text is pasted as spoken', async ({ cleanup, rewritten, told }) => {
-    const rewriter: TranscriptRewriter = { applies: () => rewritten, rewrite: ({ text }) => Promise.resolve({ text: `${text}!` }) };
-    const { dictation, session, finish, platform, ofType } = setup(passageEngine(false), { dictation_cleanup_enabled: cleanup }, rewriter);
-    session.push(tone(1));
-    await finish();
-    const second = dictation.start({ kind: 'dictation', mode: 'push_to_talk', after: Promise.resolve() }, { sentence: () => undefined, speech: () => undefined });
-    second.push(tone(1));
-    await second.finish({ transcribing: () => undefined, rewriting: () => undefined });
-    expect(platform.pastes).toHaveLength(2);
-    const notices = ofType('notification').filter((message) => (message.message as { key: string }).key === 'notification.dictationCleanupUnavailable');
-    expect(notices).toHaveLength(told);
-    if (told) expect(notices[0]).toMatchObject({ level: 'info', source: 'dictation' });
-  });
+  ])(
+    'with cleanup $cleanup and a rewrite $rewritten, tells $told time(s) in two dictations that the text is pasted as spoken',
+    async ({ cleanup, rewritten, told }) => {
+      const rewriter: TranscriptRewriter = { applies: () => rewritten, rewrite: ({ text }) => Promise.resolve({ text: `${text}!` }) };
+      const { dictation, session, finish, platform, ofType } = setup(passageEngine(false), { dictation_cleanup_enabled: cleanup }, rewriter);
+      session.push(tone(1));
+      await finish();
+      const second = dictation.start(
+        { kind: 'dictation', mode: 'push_to_talk', after: Promise.resolve() },
+        { sentence: () => undefined, speech: () => undefined },
+      );
+      second.push(tone(1));
+      await second.finish({ transcribing: () => undefined, rewriting: () => undefined });
+      expect(platform.pastes).toHaveLength(2);
+      const notices = ofType('notification').filter((message) => (message.message as { key: string }).key === 'notification.dictationCleanupUnavailable');
+      expect(notices).toHaveLength(told);
+      if (told) expect(notices[0]).toMatchObject({ level: 'info', source: 'dictation' });
+    },
+  );
 });
 
 describe('long recordings through the on-device library', () => {
   // The stand-in Whisper Tiny answers with a digit per second it was let hear, padding read as 9s.
   const standIn = join(import.meta.dirname, '../test-support/stand-in-whisper');
-  const tones = (count: number, toneSeconds: number, pauseSeconds: number) => Array.from({ length: count }, () => [tone(toneSeconds), silence(pauseSeconds)]).flat();
+  const tones = (count: number, toneSeconds: number, pauseSeconds: number) =>
+    Array.from({ length: count }, () => [tone(toneSeconds), silence(pauseSeconds)]).flat();
   const recordings = [
     { name: 'four 10 s tones, each with a 1.5 s pause', parts: tones(4, 10, 1.5), toneSeconds: 40, pauseSeconds: 6 },
     { name: '40 s of tone without a pause', parts: [tone(40)], toneSeconds: 40, pauseSeconds: 0 },
@@ -546,11 +611,14 @@ describe('long recordings through the on-device library', () => {
   it.each(cases)('$name, $mode: the model hears at least 9 of every 10 seconds of tone', async ({ parts, toneSeconds, pauseSeconds, settings }) => {
     const engine = await createLocalEngine(tiny, standIn);
     const heard: string[] = [];
-    const counting: SpeechEngine = { ...engine, transcribe: async (audio, options) => {
-      const text = await engine.transcribe(audio, options);
-      heard.push(text);
-      return text;
-    } };
+    const counting: SpeechEngine = {
+      ...engine,
+      transcribe: async (audio, options) => {
+        const text = await engine.transcribe(audio, options);
+        heard.push(text);
+        return text;
+      },
+    };
     const { session, finish, kept } = setup(counting, settings);
     for (const part of parts) session.push(part);
     expect(await finish()).toMatchObject({ success: true });
@@ -566,7 +634,12 @@ describe('long recordings through the on-device library', () => {
   it('refuses audio longer than the model hears, and the dictation fails keeping its audio', async () => {
     const engine = await createLocalEngine(tiny, standIn);
     // As an engine that does not say what it takes would hand it over.
-    const whole: SpeechEngine = { engineId: engine.engineId, modelId: engine.modelId, streams: true, transcribe: (audio, options) => engine.transcribe(audio, options) };
+    const whole: SpeechEngine = {
+      engineId: engine.engineId,
+      modelId: engine.modelId,
+      streams: true,
+      transcribe: (audio, options) => engine.transcribe(audio, options),
+    };
     await expect(engine.transcribe(tone(40), { language: undefined })).rejects.toMatchObject({ kind: 'audioSize' });
     const { session, finish, kept } = setup(whole, { local_asr_transcription_mode: 'recording' });
     session.push(tone(40));

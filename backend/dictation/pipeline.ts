@@ -263,7 +263,8 @@ export function createDictation(options: DictationOptions): Dictation {
             transcript = await stream.finish(audio, abort.signal);
           } else if (live) {
             const tailStart = segmenter.openPassageStart();
-            const tail = tailStart < recording.length ? transcribe(engine, audio.subarray(tailStart), abort.signal, segmenter.speechFrom(tailStart)) : Promise.resolve('');
+            const tail =
+              tailStart < recording.length ? transcribe(engine, audio.subarray(tailStart), abort.signal, segmenter.speechFrom(tailStart)) : Promise.resolve('');
             // Every passage typed at a pause is in the field before the dictation ends, even after
             // a failed one, so that nothing is typed after its outcome.
             const texts = await Promise.all([...passages, tail]).finally(() => chain.then(typist.settled));
@@ -277,7 +278,9 @@ export function createDictation(options: DictationOptions): Dictation {
           // A dictation the user cancelled ends without a word.
           if (cancelled && error instanceof RequestCancelledError) return { sentenceCount: 0, success: false };
           log.error(`Transcription failed: ${describeError(error)}`);
-          return failed(error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } });
+          return failed(
+            error instanceof SttFailure ? error.toMessageRef() : { key: 'sttFailure.unknown', params: { provider: speech.selected().displayName } },
+          );
         }
         const rest = await correct(transcript.trim());
         const corrected = joinPassages(typed, rest);

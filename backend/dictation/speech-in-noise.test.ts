@@ -93,7 +93,15 @@ function setup(settings: Partial<CompleteSettings>) {
       return { stop: () => (sink = undefined) };
     },
   };
-  const controller = createRecordingController({ state: createRecordingStateHolder(() => undefined), input, dictation, getSettings, publish: () => undefined, log, clock });
+  const controller = createRecordingController({
+    state: createRecordingStateHolder(() => undefined),
+    input,
+    dictation,
+    getSettings,
+    publish: () => undefined,
+    log,
+    clock,
+  });
   /** Plays the audio into the recording as the clock goes, 100 ms at a time, until it ends or the recording stops; the seconds played. */
   const play = (audio: Int16Array): number => {
     const step = SAMPLE_RATE / 10;

@@ -46,7 +46,13 @@ describe('where long audio is cut into windows', () => {
 
   it('cuts a passage that runs past the window without a pause as the windows are cut, while it is spoken', () => {
     const passages: [number, number][] = [];
-    const segmenter = createSegmenter({ pauseSeconds: 0.8, maxSeconds: 10, frames: loudnessFrames, onSpeech: () => undefined, onPassage: (start, end) => passages.push([seconds(start), seconds(end)]) });
+    const segmenter = createSegmenter({
+      pauseSeconds: 0.8,
+      maxSeconds: 10,
+      frames: loudnessFrames,
+      onSpeech: () => undefined,
+      onPassage: (start, end) => passages.push([seconds(start), seconds(end)]),
+    });
     segmenter.push(audio(-1, 9, [0.2, 2000], 15, -1));
     expect(passages).toEqual([near([1, 10.2]), near([10.2, 20.2]), near([20.2, 26])]);
     expect(seconds(segmenter.openPassageStart())).toBeCloseTo(26.2, 1.2);

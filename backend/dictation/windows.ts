@@ -82,6 +82,7 @@ export function windowsOf(audio: Int16Array, maxSeconds: number, speech?: ArrayL
 export async function transcribeWhole(engine: SpeechEngine, audio: Int16Array, options: TranscribeOptions, speech?: ArrayLike<boolean>): Promise<string> {
   if (engine.windowSeconds === undefined) return engine.transcribe(audio, options);
   let text = '';
-  for (const [from, to] of windowsOf(audio, engine.windowSeconds, speech)) text = joinPassages(text, await engine.transcribe(audio.subarray(from, to), options));
+  for (const [from, to] of windowsOf(audio, engine.windowSeconds, speech))
+    text = joinPassages(text, await engine.transcribe(audio.subarray(from, to), options));
   return text;
 }

@@ -72,15 +72,15 @@ describe('history', () => {
     expect((await store.list()).map((item) => item.text)).toEqual(['new']);
   });
 
-  it.each([
-    { settings: { history_enabled: false } },
-    { settings: { history_retention_period: 'never' } },
-  ])('keeps nothing with $settings, but still counts the words', async ({ settings }) => {
-    const store = storeWith(settings, { now: Date.now() });
-    expect(await store.add(entry('three short words'))).toBeUndefined();
-    expect(await store.list()).toEqual([]);
-    expect(Object.values((await store.usage()).days)).toEqual([{ words: 3, seconds: 1 }]);
-  });
+  it.each([{ settings: { history_enabled: false } }, { settings: { history_retention_period: 'never' } }])(
+    'keeps nothing with $settings, but still counts the words',
+    async ({ settings }) => {
+      const store = storeWith(settings, { now: Date.now() });
+      expect(await store.add(entry('three short words'))).toBeUndefined();
+      expect(await store.list()).toEqual([]);
+      expect(Object.values((await store.usage()).days)).toEqual([{ words: 3, seconds: 1 }]);
+    },
+  );
 
   it('counts prompt uses beside the dictations without adding a day, and keeps both when they overlap', async () => {
     const store = storeWith({}, { now: Date.UTC(2026, 5, 1, 12) });
@@ -131,7 +131,14 @@ describe('history', () => {
 });
 
 describe('the stored list', () => {
-  const stored = (id: string, text: string) => ({ ...entry(text), audio: undefined, id, audio_file: '', timestamp: Math.floor(Date.now() / 1000), category: 'recording' });
+  const stored = (id: string, text: string) => ({
+    ...entry(text),
+    audio: undefined,
+    id,
+    audio_file: '',
+    timestamp: Math.floor(Date.now() / 1000),
+    category: 'recording',
+  });
   const listPath = () => join(dataDir, 'history', 'history.json');
   const journalPath = () => join(dataDir, 'history', 'history-changes.jsonl');
   const texts = (entries: { text: string }[]) => entries.map((item) => item.text);
@@ -178,7 +185,9 @@ describe('the stored list', () => {
   it('rewrites the list by itself once enough changes gathered and no change came for a while', async () => {
     const store = openHistoryStore({ dataDir, getSettings: createDefaultSettings, log, compaction: { changes: 3, idleMs: 10 } });
     for (const text of ['one', 'two', 'three']) await store.add(entry(text));
-    await vi.waitFor(async () => expect(existsSync(listPath()) && texts(JSON.parse(await readFile(listPath(), 'utf8')) as { text: string }[])).toEqual(['three', 'two', 'one']));
+    await vi.waitFor(async () =>
+      expect(existsSync(listPath()) && texts(JSON.parse(await readFile(listPath(), 'utf8')) as { text: string }[])).toEqual(['three', 'two', 'one']),
+    );
     expect(await storedNow()).toEqual(['three', 'two', 'one']);
   });
 

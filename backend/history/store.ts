@@ -62,9 +62,7 @@ export interface HistoryStore {
   compact(): Promise<void>;
 }
 
-
-const categoryOf = (entry: HistoryEntry): HistoryEntry['category'] =>
-  entry.category ?? (entry.id.startsWith('voicecmd_') ? 'voice_command' : 'recording');
+const categoryOf = (entry: HistoryEntry): HistoryEntry['category'] => entry.category ?? (entry.id.startsWith('voicecmd_') ? 'voice_command' : 'recording');
 
 /** The list form of an entry: a long AI output is announced by `has_output_text` alone. */
 function listed(entry: HistoryEntry): HistoryEntry {
@@ -119,7 +117,9 @@ const isCount = (value: unknown): value is number => typeof value === 'number' &
 
 /** The usage counters that are numbers; any other day or prompt is left out. */
 function storedUsage(days: Record<string, unknown>, prompts: Record<string, unknown>): { value: UsageStatsMessage; dropped: number } {
-  const keptDays = Object.entries(days).filter((entry): entry is [string, { words: number; seconds: number }] => isPlainObject(entry[1]) && isCount(entry[1].words) && isCount(entry[1].seconds));
+  const keptDays = Object.entries(days).filter(
+    (entry): entry is [string, { words: number; seconds: number }] => isPlainObject(entry[1]) && isCount(entry[1].words) && isCount(entry[1].seconds),
+  );
   const keptPrompts = Object.entries(prompts).filter((entry): entry is [string, number] => isCount(entry[1]));
   const dropped = Object.keys(days).length - keptDays.length + Object.keys(prompts).length - keptPrompts.length;
   return { value: { type: 'usage_stats', days: Object.fromEntries(keptDays), prompts: Object.fromEntries(keptPrompts) }, dropped };

@@ -49,7 +49,10 @@ describe('answering get_llm_models', () => {
       type: 'llm_models',
       provider,
       models: ['model-a', 'model-b'],
-      models_info: [{ id: 'model-a', multimodal_status: 'unknown' }, { id: 'model-b', multimodal_status: 'unknown' }],
+      models_info: [
+        { id: 'model-a', multimodal_status: 'unknown' },
+        { id: 'model-b', multimodal_status: 'unknown' },
+      ],
     });
     expect(reads).toHaveLength(expectedReads);
   });
@@ -114,7 +117,10 @@ describe('model lists through the backend', () => {
     expect(await client.next('llm_models')).toMatchObject({
       provider: 'openai',
       models: ['gpt-4o', 'gpt-4o-mini'],
-      models_info: [{ id: 'gpt-4o', multimodal_status: 'supported' }, { id: 'gpt-4o-mini', multimodal_status: 'supported' }],
+      models_info: [
+        { id: 'gpt-4o', multimodal_status: 'supported' },
+        { id: 'gpt-4o-mini', multimodal_status: 'supported' },
+      ],
     });
     expect(provider.requests.map((request) => `${request.path} ${String(request.headers.authorization)}`)).toEqual(['/openai/models Bearer sk-test']);
   });

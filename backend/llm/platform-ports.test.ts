@@ -128,7 +128,10 @@ describe('the flows on the desktop platform', () => {
 
     await ports.history.updateAiResult(entry!.id, { status: 'success', provider: 'groq', model: 'm', output_text: 'short', has_output_text: true });
     expect((await history.find(entry!.id))?.ai_last_result).toMatchObject({ output_text: 'short' });
-    expect(published.at(-1)).toMatchObject({ type: 'history_change', updated: [expect.objectContaining({ ai_last_result: expect.objectContaining({ output_text: 'short' }) })] });
+    expect(published.at(-1)).toMatchObject({
+      type: 'history_change',
+      updated: [expect.objectContaining({ ai_last_result: expect.objectContaining({ output_text: 'short' }) })],
+    });
   });
 
   it('stores a prompt use and tells every window the new counters', async () => {

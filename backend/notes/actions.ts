@@ -17,7 +17,12 @@ function noteId(request: BackendRequest): string | undefined {
   return isText(request.id) && request.id !== '' ? request.id : undefined;
 }
 
-export function createNotesActions(notes: NotesStore, platform: Platform, broadcast: (message: BackendMessage) => void, log: BackendLog): Record<string, ActionHandler> {
+export function createNotesActions(
+  notes: NotesStore,
+  platform: Platform,
+  broadcast: (message: BackendMessage) => void,
+  log: BackendLog,
+): Record<string, ActionHandler> {
   const listMessage = (list: ScratchpadNote[], fields: Partial<ScratchpadNotesMessage> = {}): ScratchpadNotesMessage => ({
     type: 'scratchpad_notes',
     notes: list,

@@ -62,11 +62,27 @@ describe('voice notes in the backend', () => {
 
   it.each([
     { case: 'a create without text', request: () => ({ action: 'create_scratchpad_note', request_id: 'r', title: 'T' }), pairs: () => ({ request_id: 'r' }) },
-    { case: 'a create with a title that is no text', request: () => ({ action: 'create_scratchpad_note', request_id: 'r', title: 3, text: 'x' }), pairs: () => ({ request_id: 'r' }) },
+    {
+      case: 'a create with a title that is no text',
+      request: () => ({ action: 'create_scratchpad_note', request_id: 'r', title: 3, text: 'x' }),
+      pairs: () => ({ request_id: 'r' }),
+    },
     { case: 'a save without an id', request: () => ({ action: 'save_scratchpad_note', title: 'T', text: 'x' }), pairs: () => ({}) },
-    { case: 'a save of an unknown id', request: () => ({ action: 'save_scratchpad_note', id: 'nobody', title: 'T', text: 'x' }), pairs: () => ({ source_note_id: 'nobody' }) },
-    { case: 'a save whose id names a path', request: () => ({ action: 'save_scratchpad_note', id: '../talvenor_settings.json', title: 'T', text: 'x' }), pairs: () => ({ source_note_id: '../talvenor_settings.json' }) },
-    { case: 'a save with text that is no text', request: (id: string) => ({ action: 'save_scratchpad_note', id, title: 'T', text: null }), pairs: (id: string) => ({ source_note_id: id }) },
+    {
+      case: 'a save of an unknown id',
+      request: () => ({ action: 'save_scratchpad_note', id: 'nobody', title: 'T', text: 'x' }),
+      pairs: () => ({ source_note_id: 'nobody' }),
+    },
+    {
+      case: 'a save whose id names a path',
+      request: () => ({ action: 'save_scratchpad_note', id: '../talvenor_settings.json', title: 'T', text: 'x' }),
+      pairs: () => ({ source_note_id: '../talvenor_settings.json' }),
+    },
+    {
+      case: 'a save with text that is no text',
+      request: (id: string) => ({ action: 'save_scratchpad_note', id, title: 'T', text: null }),
+      pairs: (id: string) => ({ source_note_id: id }),
+    },
     { case: 'a delete of an unknown id', request: () => ({ action: 'delete_scratchpad_note', id: 'nobody' }), pairs: () => ({}) },
     { case: 'a delete without an id', request: () => ({ action: 'delete_scratchpad_note' }), pairs: () => ({}) },
   ])('refuses $case to its sender only, leaving the list as it was', async ({ request, pairs }) => {

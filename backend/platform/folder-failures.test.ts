@@ -24,7 +24,14 @@ describe('a folder that cannot be opened', () => {
     const desktop = createMemoryPlatform();
     desktop.openFolder = () => Promise.reject(new Error('xdg-open: no method available for opening /home/jane/.talvenor'));
     const platform = tellFolderFailures(desktop, clients.broadcast, log);
-    const server = await startBackendServer({ port: 0, clients, token: undefined, handlers: createTranscriptFolderActions(dataDir, platform), log, sendPings: false });
+    const server = await startBackendServer({
+      port: 0,
+      clients,
+      token: undefined,
+      handlers: createTranscriptFolderActions(dataDir, platform),
+      log,
+      sendPings: false,
+    });
     cleanups.push(() => server.close());
     const client = await connectTestClient(server.port);
     cleanups.push(() => client.close());

@@ -13,7 +13,11 @@ export interface ParsedHotkey {
 }
 
 export function parseHotkey(text: string): ParsedHotkey | undefined {
-  const parts = text.trim().toLowerCase().split('+').map((part) => part.trim());
+  const parts = text
+    .trim()
+    .toLowerCase()
+    .split('+')
+    .map((part) => part.trim());
   if (parts.length === 0 || parts.some((part) => part === '')) return undefined;
   const modifiers: Modifier[] = [];
   let key: string | undefined;

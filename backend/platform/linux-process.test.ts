@@ -16,9 +16,30 @@ async function fakeProcess(pid: number, comm: string | undefined, exe: string | 
 
 describe('a process as /proc tells it', () => {
   it.each([
-    { name: 'its name and executable', pid: 10, comm: 'gedit\n', exe: '/usr/bin/gedit', cmdline: '/usr/bin/gedit\0--new-window\0', expected: { processName: 'gedit', executablePath: '/usr/bin/gedit', otherNames: ['gedit'] } },
-    { name: 'an executable replaced since it started', pid: 11, comm: 'code\n', exe: '/opt/code/code (deleted)', cmdline: '/opt/code/code\0', expected: { processName: 'code', executablePath: '/opt/code/code', otherNames: ['code'] } },
-    { name: 'an executable it may not read', pid: 12, comm: 'sshd\n', exe: undefined, cmdline: '', expected: { processName: 'sshd', executablePath: '', otherNames: [] } },
+    {
+      name: 'its name and executable',
+      pid: 10,
+      comm: 'gedit\n',
+      exe: '/usr/bin/gedit',
+      cmdline: '/usr/bin/gedit\0--new-window\0',
+      expected: { processName: 'gedit', executablePath: '/usr/bin/gedit', otherNames: ['gedit'] },
+    },
+    {
+      name: 'an executable replaced since it started',
+      pid: 11,
+      comm: 'code\n',
+      exe: '/opt/code/code (deleted)',
+      cmdline: '/opt/code/code\0',
+      expected: { processName: 'code', executablePath: '/opt/code/code', otherNames: ['code'] },
+    },
+    {
+      name: 'an executable it may not read',
+      pid: 12,
+      comm: 'sshd\n',
+      exe: undefined,
+      cmdline: '',
+      expected: { processName: 'sshd', executablePath: '', otherNames: [] },
+    },
     // The kernel cuts a process's name to 15 characters, and a script's executable is its interpreter.
     {
       name: 'a script with a long name, by its command line',

@@ -1,4 +1,13 @@
-import { KEY_LABELS, type Clipboard, type ClipboardItem, type FocusedApplication, type HotkeyBinding, type HotkeyHandler, type MonitorArea, type Platform } from './api';
+import {
+  KEY_LABELS,
+  type Clipboard,
+  type ClipboardItem,
+  type FocusedApplication,
+  type HotkeyBinding,
+  type HotkeyHandler,
+  type MonitorArea,
+  type Platform,
+} from './api';
 
 /**
  * The platform without a desktop, and the recording fake for tests: hotkeys are only

@@ -2,7 +2,17 @@ import { execFile } from 'node:child_process';
 import * as x11 from 'x11';
 import { userFileMask } from '../core/private-files';
 import { describeError, type BackendLog } from '../log';
-import { KEY_LABELS, type Clipboard, type ClipboardItem, type ClipboardSnapshot, type HotkeyBinding, type HotkeyHandler, type MonitorArea, type PasteOutcome, type Platform } from './api';
+import {
+  KEY_LABELS,
+  type Clipboard,
+  type ClipboardItem,
+  type ClipboardSnapshot,
+  type HotkeyBinding,
+  type HotkeyHandler,
+  type MonitorArea,
+  type PasteOutcome,
+  type Platform,
+} from './api';
 import { keysymOf, MOUSE_BUTTONS, parseHotkey, type Modifier, type ParsedHotkey } from './hotkey-string';
 import { linuxProcess } from './linux-process';
 import { parseWmClass, pasteKeysFor, type PasteKeys } from './paste-keys';
@@ -106,7 +116,8 @@ function grabsOf(parsed: ParsedHotkey, id: string, keycodeOf: (keysym: number) =
 }
 
 /** The atoms of a TARGETS answer. */
-const atomList = (data: Buffer | undefined): number[] => (data ? Array.from({ length: Math.floor(data.length / 4) }, (_, index) => data.readUInt32LE(index * 4)) : []);
+const atomList = (data: Buffer | undefined): number[] =>
+  data ? Array.from({ length: Math.floor(data.length / 4) }, (_, index) => data.readUInt32LE(index * 4)) : [];
 
 function promised<T>(run: (callback: (error: Error | null, value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => run((error, value) => (error ? reject(error) : resolve(value))));
@@ -125,17 +136,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   const PRIMARY = 1; // a predefined atom
   const WM_CLASS = 67; // a predefined atom
   const [CLIPBOARD, UTF8_STRING, TARGETS, TEXT, STRING, INCR, NET_ACTIVE_WINDOW, NET_WM_PID, NUDGE] = (await Promise.all(
-    [
-      'CLIPBOARD',
-      'UTF8_STRING',
-      'TARGETS',
-      'TEXT',
-      'STRING',
-      'INCR',
-      '_NET_ACTIVE_WINDOW',
-      '_NET_WM_PID',
-      '_TALVENOR_NUDGE',
-    ].map(atom),
+    ['CLIPBOARD', 'UTF8_STRING', 'TARGETS', 'TEXT', 'STRING', 'INCR', '_NET_ACTIVE_WINDOW', '_NET_WM_PID', '_TALVENOR_NUDGE'].map(atom),
   )) as [number, number, number, number, number, number, number, number, number];
   /** The first 32-bit value of a window's property; undefined when it has none. */
   const cardinal = (wid: number, property: number) =>
@@ -143,9 +144,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       (value) => (value.data.length >= 4 ? value.data.readUInt32LE(0) : undefined),
       () => undefined,
     );
-  const keyboard = await promised<number[][]>((callback) =>
-    X.GetKeyboardMapping(display.min_keycode, display.max_keycode - display.min_keycode + 1, callback),
-  );
+  const keyboard = await promised<number[][]>((callback) => X.GetKeyboardMapping(display.min_keycode, display.max_keycode - display.min_keycode + 1, callback));
   const test = await promised<x11.XTest>((callback) => X.require('xtest', callback)).catch((error: unknown) => {
     log.warn(`No XTest extension, so nothing can be pasted: ${String(error)}`);
     return undefined;
@@ -303,7 +302,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
         pendingReleases.delete(keycode);
         // Told apart by the server's times, not by when the events are read: a busy process
         // reads a release and the next real press together.
-        if (((time - pending.time) >>> 0) < REPEAT_TIME_SLACK_MS) return;
+        if ((time - pending.time) >>> 0 < REPEAT_TIME_SLACK_MS) return;
         pending.release();
       }
       const id = grabbedId('key', event);
@@ -333,8 +332,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     else if (event.name === 'PropertyNotify') {
       transfers.propertyChanged(event);
       receiver.propertyChanged(event);
-    }
-    else if (event.name === 'SelectionClear') owned.delete(event.selection ?? 0);
+    } else if (event.name === 'SelectionClear') owned.delete(event.selection ?? 0);
     else if (event.name === 'SelectionNotify' && pendingReads.has(readKey(event.selection ?? 0, event.target ?? 0))) {
       const key = readKey(event.selection ?? 0, event.target ?? 0);
       const answered = pendingReads.get(key)!;
@@ -354,7 +352,12 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
    * What the selection's owner gives for `target`, also in increments, as far as `budget` lets;
    * undefined when it gives nothing whole within `timeoutMs`.
    */
-  const convert = (name: number, target: number, timeoutMs = CLIPBOARD_READ_TIMEOUT_MS, budget: ReadBudget = { bytes: READ_MAX_BYTES }): Promise<x11.XProperty | undefined> => {
+  const convert = (
+    name: number,
+    target: number,
+    timeoutMs = CLIPBOARD_READ_TIMEOUT_MS,
+    budget: ReadBudget = { bytes: READ_MAX_BYTES },
+  ): Promise<x11.XProperty | undefined> => {
     const key = readKey(name, target);
     // One request at a time: readers that come while one runs share its answer, since a
     // second request would take the first one's place and leave it to time out.
@@ -502,7 +505,9 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     const active = await cardinal(root, NET_ACTIVE_WINDOW);
     if (active) return active;
     const { focus } = await promised<{ focus: number; revertTo: number }>((callback) => X.GetInputFocus(callback)).catch(() => ({ focus: 0 }));
-    return focus === POINTER_ROOT ? (await promised<{ rootX: number; rootY: number; child: number }>((callback) => X.QueryPointer(root, callback)).catch(() => ({ child: 0 }))).child : focus;
+    return focus === POINTER_ROOT
+      ? (await promised<{ rootX: number; rootY: number; child: number }>((callback) => X.QueryPointer(root, callback)).catch(() => ({ child: 0 }))).child
+      : focus;
   };
   /** What `read` finds on the window or the nearest of its parents: the focus may sit on a child of the application's window, which carries its names. */
   const nearestUp = async <T>(start: number, read: (wid: number) => Promise<T | undefined>): Promise<T | undefined> => {

@@ -28,7 +28,12 @@ describe('serving a selection in increments', () => {
     const { X, requests } = recordingClient();
     const warnings: string[] = [];
     const increments: number[] = [];
-    const transfers = createSelectionTransfers({ X, incr: INCR, log: { info: () => undefined, warn: (line) => void warnings.push(line), error: () => undefined }, onIncrement: (wid) => increments.push(wid) });
+    const transfers = createSelectionTransfers({
+      X,
+      incr: INCR,
+      log: { info: () => undefined, warn: (line) => void warnings.push(line), error: () => undefined },
+      onIncrement: (wid) => increments.push(wid),
+    });
     transfers.put(REQUESTOR, PROPERTY, { type: UTF8_STRING, format: 8, data: Buffer.alloc(MAX_PROPERTY_BYTES) });
     expect(requests.splice(0)).toStrictEqual([`${REQUESTOR}.${PROPERTY} ${MAX_PROPERTY_BYTES} bytes`]);
 
@@ -51,7 +56,12 @@ describe('serving a selection in increments', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { X, requests } = recordingClient();
     const warnings: string[] = [];
-    const transfers = createSelectionTransfers({ X, incr: INCR, log: { info: () => undefined, warn: (line) => void warnings.push(line), error: () => undefined }, stalledMs: 1000 });
+    const transfers = createSelectionTransfers({
+      X,
+      incr: INCR,
+      log: { info: () => undefined, warn: (line) => void warnings.push(line), error: () => undefined },
+      stalledMs: 1000,
+    });
     const long = { type: UTF8_STRING, format: 8, data: Buffer.alloc(300_000) };
     transfers.put(REQUESTOR, PROPERTY, long);
     transfers.put(REQUESTOR + 1, PROPERTY, long);

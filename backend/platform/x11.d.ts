@@ -26,12 +26,34 @@ declare module 'x11' {
   export interface XClient {
     AllocID(): number;
     ChangeWindowAttributes(wid: number, values: Record<string, number>): void;
-    CreateWindow(wid: number, parent: number, x: number, y: number, width: number, height: number, border: number, depth: number, windowClass: number, visual: number, values: Record<string, number>): void;
+    CreateWindow(
+      wid: number,
+      parent: number,
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      border: number,
+      depth: number,
+      windowClass: number,
+      visual: number,
+      values: Record<string, number>,
+    ): void;
     InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
     GetAtomName(atom: number, callback: Callback<string>): void;
     GrabKey(wid: number, ownerEvents: boolean, modifiers: number, key: number, pointerMode: number, keyboardMode: number): void;
     UngrabKey(wid: number, key: number, modifiers: number): void;
-    GrabButton(wid: number, ownerEvents: boolean, eventMask: number, pointerMode: number, keyboardMode: number, confineTo: number, cursor: number, button: number, modifiers: number): void;
+    GrabButton(
+      wid: number,
+      ownerEvents: boolean,
+      eventMask: number,
+      pointerMode: number,
+      keyboardMode: number,
+      confineTo: number,
+      cursor: number,
+      button: number,
+      modifiers: number,
+    ): void;
     UngrabButton(wid: number, button: number, modifiers: number): void;
     GetKeyboardMapping(first: number, count: number, callback: Callback<number[][]>): void;
     SetSelectionOwner(owner: number, selection: number, time: number): void;

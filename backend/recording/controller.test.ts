@@ -109,14 +109,94 @@ describe('beside a meeting recording', () => {
 
 describe('hotkey gestures', () => {
   it.each([
-    { mode: 'toggle', gesture: 'a tap starts hands-free and the next tap stops', steps: [['down', 0], ['up', 100], ['down', 2000], ['up', 2100]], recordingAfter: [true, true, false, false], holdStates: 0 },
-    { mode: 'toggle', gesture: 'a press let go before a second has passed stays hands-free', steps: [['down', 0], ['up', 900]], recordingAfter: [true, true], holdStates: 0 },
-    { mode: 'toggle', gesture: 'a press held for a second stops on release', steps: [['down', 0], ['up', 1000]], recordingAfter: [true, false], holdStates: 2 },
-    { mode: 'push_to_talk', gesture: 'instant hold records while held', steps: [['down', 0], ['up', 1500]], recordingAfter: [true, false], holdStates: 2 },
-    { mode: 'push_to_talk', gesture: 'a quick double tap locks the recording hands-free', steps: [['down', 0], ['up', 100], ['down', 200], ['up', 300], ['down', 3000]], recordingAfter: [true, true, true, true, false], holdStates: 2 },
-    { mode: 'push_to_talk', gesture: 'a single short tap ends as an empty hold', steps: [['down', 0], ['up', 100], ['wait', 1000]], recordingAfter: [true, true, false], holdStates: 2 },
-    { mode: 'push_to_talk', gesture: 'another recording hotkey tapped while held leaves the hold to its own key', steps: [['down', 0], ['tap other', 1000], ['up', 2000]], recordingAfter: [true, true, false], holdStates: 2 },
-    { mode: 'toggle', gesture: 'another recording hotkey tapped during a hold leaves the hold to its own key', steps: [['down', 0], ['tap other', 1500], ['up', 2500]], recordingAfter: [true, true, false], holdStates: 2 },
+    {
+      mode: 'toggle',
+      gesture: 'a tap starts hands-free and the next tap stops',
+      steps: [
+        ['down', 0],
+        ['up', 100],
+        ['down', 2000],
+        ['up', 2100],
+      ],
+      recordingAfter: [true, true, false, false],
+      holdStates: 0,
+    },
+    {
+      mode: 'toggle',
+      gesture: 'a press let go before a second has passed stays hands-free',
+      steps: [
+        ['down', 0],
+        ['up', 900],
+      ],
+      recordingAfter: [true, true],
+      holdStates: 0,
+    },
+    {
+      mode: 'toggle',
+      gesture: 'a press held for a second stops on release',
+      steps: [
+        ['down', 0],
+        ['up', 1000],
+      ],
+      recordingAfter: [true, false],
+      holdStates: 2,
+    },
+    {
+      mode: 'push_to_talk',
+      gesture: 'instant hold records while held',
+      steps: [
+        ['down', 0],
+        ['up', 1500],
+      ],
+      recordingAfter: [true, false],
+      holdStates: 2,
+    },
+    {
+      mode: 'push_to_talk',
+      gesture: 'a quick double tap locks the recording hands-free',
+      steps: [
+        ['down', 0],
+        ['up', 100],
+        ['down', 200],
+        ['up', 300],
+        ['down', 3000],
+      ],
+      recordingAfter: [true, true, true, true, false],
+      holdStates: 2,
+    },
+    {
+      mode: 'push_to_talk',
+      gesture: 'a single short tap ends as an empty hold',
+      steps: [
+        ['down', 0],
+        ['up', 100],
+        ['wait', 1000],
+      ],
+      recordingAfter: [true, true, false],
+      holdStates: 2,
+    },
+    {
+      mode: 'push_to_talk',
+      gesture: 'another recording hotkey tapped while held leaves the hold to its own key',
+      steps: [
+        ['down', 0],
+        ['tap other', 1000],
+        ['up', 2000],
+      ],
+      recordingAfter: [true, true, false],
+      holdStates: 2,
+    },
+    {
+      mode: 'toggle',
+      gesture: 'another recording hotkey tapped during a hold leaves the hold to its own key',
+      steps: [
+        ['down', 0],
+        ['tap other', 1500],
+        ['up', 2500],
+      ],
+      recordingAfter: [true, true, false],
+      holdStates: 2,
+    },
   ] as const)('$mode: $gesture', async ({ mode, steps, recordingAfter, holdStates }) => {
     const { clock, controller, ofType } = setup({ dictation_mode: mode });
     let at = 0;
@@ -141,10 +221,28 @@ describe('hotkey gestures', () => {
   // What is said after the press is recorded, however long the dictation before still takes to
   // be transcribed, rewritten or typed.
   it.each([
-    { mode: 'toggle', gesture: 'a tap', press: (c: RecordingController) => (c.hotkeyPressed('dictation'), c.hotkeyReleased('dictation')), recordingMode: 'streaming', kind: 'dictation' },
-    { mode: 'push_to_talk', gesture: 'a hold', press: (c: RecordingController) => c.hotkeyPressed('dictation'), recordingMode: 'push_to_talk', kind: 'dictation' },
+    {
+      mode: 'toggle',
+      gesture: 'a tap',
+      press: (c: RecordingController) => (c.hotkeyPressed('dictation'), c.hotkeyReleased('dictation')),
+      recordingMode: 'streaming',
+      kind: 'dictation',
+    },
+    {
+      mode: 'push_to_talk',
+      gesture: 'a hold',
+      press: (c: RecordingController) => c.hotkeyPressed('dictation'),
+      recordingMode: 'push_to_talk',
+      kind: 'dictation',
+    },
     { mode: 'toggle', gesture: "a click on the dock's button", press: (c: RecordingController) => c.toggle(), recordingMode: 'streaming', kind: 'dictation' },
-    { mode: 'toggle', gesture: 'the Voice Edit key held', press: (c: RecordingController) => c.holdStarted('ai_voice_command'), recordingMode: 'push_to_talk', kind: 'ai_voice_command' },
+    {
+      mode: 'toggle',
+      gesture: 'the Voice Edit key held',
+      press: (c: RecordingController) => c.holdStarted('ai_voice_command'),
+      recordingMode: 'push_to_talk',
+      kind: 'ai_voice_command',
+    },
   ] as const)('$mode: $gesture while the last dictation is being finished records at once', async ({ mode, press, recordingMode, kind }) => {
     const { controller, states, endFinish, opened, finished } = setup({ dictation_mode: mode }, { finishByHand: true });
     controller.holdStarted('ai_voice_command');
@@ -154,7 +252,13 @@ describe('hotkey gestures', () => {
     press(controller);
     expect(controller.isRecording()).toBe(true);
     expect(opened()).toBe(2);
-    expect(states.at(-1)).toMatchObject({ is_recording: true, recording_kind: kind, recording_mode: recordingMode, status: { key: 'status.listening' }, llm_handoff_active: false });
+    expect(states.at(-1)).toMatchObject({
+      is_recording: true,
+      recording_kind: kind,
+      recording_mode: recordingMode,
+      status: { key: 'status.listening' },
+      llm_handoff_active: false,
+    });
     // The Voice Edit's answer is in: the recording and what the dock shows of it go on.
     const shown = states.length;
     endFinish();
@@ -181,7 +285,13 @@ describe('hotkey gestures', () => {
     expect(ofType('recording_hold_state').at(-1)).toMatchObject({ hold_active: false, success: true });
     endFinish();
     await flush();
-    expect(states.at(-1)).toMatchObject({ is_recording: false, recording_kind: null, status: { key: 'status.ready' }, llm_handoff_active: false, recording_finalizing_active: false });
+    expect(states.at(-1)).toMatchObject({
+      is_recording: false,
+      recording_kind: null,
+      status: { key: 'status.ready' },
+      llm_handoff_active: false,
+      recording_finalizing_active: false,
+    });
   });
 
   it('a recording cancelled while the one before is finished leaves the state saying a dictation is being finished, until it is', async () => {
@@ -194,7 +304,12 @@ describe('hotkey gestures', () => {
     expect(states.at(-1)).toMatchObject({ is_recording: false, recording_kind: null, recording_finalizing_active: true, status: { key: 'status.cancelled' } });
     endFinish();
     await flush();
-    expect(states.at(-1)).toMatchObject({ is_recording: false, recording_finalizing_active: false, llm_handoff_active: false, status: { key: 'status.cancelled' } });
+    expect(states.at(-1)).toMatchObject({
+      is_recording: false,
+      recording_finalizing_active: false,
+      llm_handoff_active: false,
+      status: { key: 'status.cancelled' },
+    });
   });
 
   it('reports a finished hold as a success with its sentence count', async () => {
@@ -297,16 +412,29 @@ describe('recording control', () => {
     expect(controller.isRecording()).toBe(false);
     expect(finished()).toBe(expected);
     expect(states.at(-1)!.status).toEqual({ key: status });
-    expect(ofType('notification')).toEqual([expect.objectContaining({ message: { key: 'notification.audioCaptureFailed', params: { deviceName: 'USB mic' } } })]);
+    expect(ofType('notification')).toEqual([
+      expect.objectContaining({ message: { key: 'notification.audioCaptureFailed', params: { deviceName: 'USB mic' } } }),
+    ]);
   });
 });
 
 describe('other applications while recording', () => {
   it.each([
-    { name: 'lowered while a microphone records and set back when it stops', settings: { recording_volume_ducking_enabled: true, recording_volume_ducking_percent: 85 }, end: 'stop', expected: ['duck 85', 'restore'] },
+    {
+      name: 'lowered while a microphone records and set back when it stops',
+      settings: { recording_volume_ducking_enabled: true, recording_volume_ducking_percent: 85 },
+      end: 'stop',
+      expected: ['duck 85', 'restore'],
+    },
     { name: 'set back when a recording is cancelled', settings: { recording_volume_ducking_enabled: true }, end: 'cancel', expected: ['duck 90', 'restore'] },
     { name: 'left alone while ducking is off', settings: { recording_volume_ducking_enabled: false }, end: 'stop', expected: ['restore'] },
-    { name: 'left alone while the computer sound is recorded', settings: { recording_volume_ducking_enabled: true }, end: 'stop', systemAudio: true, expected: ['restore'] },
+    {
+      name: 'left alone while the computer sound is recorded',
+      settings: { recording_volume_ducking_enabled: true },
+      end: 'stop',
+      systemAudio: true,
+      expected: ['restore'],
+    },
   ])('are $name', async ({ settings, end, systemAudio = false, expected }) => {
     const { controller, ducking } = setup(settings, { systemAudio });
     controller.toggle();

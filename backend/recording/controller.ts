@@ -1,13 +1,7 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { VisualizerMessage } from '../../protocol/audio';
-import type {
-  RecordingHoldStateMessage,
-  RecordingHoldUpdateMessage,
-  RecordingIntentMessage,
-  RecordingKind,
-  RecordingMode,
-} from '../../protocol/recording';
+import type { RecordingHoldStateMessage, RecordingHoldUpdateMessage, RecordingIntentMessage, RecordingKind, RecordingMode } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
 import { captureDevice, type AudioInput, type Capture } from '../audio/capture';
 import { noDucking, type VolumeDucker } from '../audio/ducking';
@@ -143,7 +137,8 @@ export function createRecordingController(options: RecordingControllerOptions): 
   const notify = (message: MessageRef, level: 'info' | 'warning' | 'error' = 'warning') =>
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'recording' });
 
-  const holdState = (fields: Omit<RecordingHoldStateMessage, 'type'>) => publish({ type: 'recording_hold_state', ...fields } satisfies RecordingHoldStateMessage);
+  const holdState = (fields: Omit<RecordingHoldStateMessage, 'type'>) =>
+    publish({ type: 'recording_hold_state', ...fields } satisfies RecordingHoldStateMessage);
 
   const clearTimers = (recording: ActiveRecording) => {
     for (const timer of [recording.autoStopTimer, recording.holdTimer, recording.tapTimer]) {
@@ -255,9 +250,7 @@ export function createRecordingController(options: RecordingControllerOptions): 
           abandon(recording);
           state.update({ status: { key: 'status.audioError' } });
           notify(
-            deviceName === null
-              ? { key: 'notification.noUsableMicrophone' }
-              : { key: 'notification.audioCaptureFailed', params: { deviceName } },
+            deviceName === null ? { key: 'notification.noUsableMicrophone' } : { key: 'notification.audioCaptureFailed', params: { deviceName } },
             'error',
           );
           return;

@@ -7,7 +7,6 @@ import { createDefaultSettings } from '../settings-defaults';
 import type { RecordingController } from './controller';
 import { createHotkeys } from './hotkeys';
 
-
 function setup(settings: Partial<CompleteSettings>) {
   const platform = createMemoryPlatform();
   const warnings: string[] = [];
@@ -130,7 +129,7 @@ describe('global hotkeys', () => {
     expect(platform.bindings).toEqual(grabbed);
   });
 
-  it("holds a block only as long as the connection that asked for it, and never one another connection asked for", async () => {
+  it('holds a block only as long as the connection that asked for it, and never one another connection asked for', async () => {
     const { platform, hotkeys, calls } = setup({});
     await hotkeys.apply();
     const main = createClientConnection();

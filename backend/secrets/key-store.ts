@@ -53,7 +53,10 @@ export async function openApiKeyStore({ dataDir, env, ...context }: KeyStoreOpti
     parse(value) {
       if (!isPlainObject(value) || !isPlainObject(value.keys)) return undefined;
       const entries = Object.entries(value.keys);
-      const keys = Object.fromEntries(entries.filter(([provider, key]) => isKeyProvider(provider) && typeof key === 'string' && key !== '')) as Record<string, string>;
+      const keys = Object.fromEntries(entries.filter(([provider, key]) => isKeyProvider(provider) && typeof key === 'string' && key !== '')) as Record<
+        string,
+        string
+      >;
       return { value: keys, dropped: entries.length - Object.keys(keys).length };
     },
     format: (keys) => `${JSON.stringify({ version: 1, keys } satisfies KeyFile, null, 2)}\n`,

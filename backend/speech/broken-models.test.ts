@@ -37,7 +37,10 @@ describe('a bad model download', () => {
 describe('a model the backend cannot load', () => {
   it.each([
     ['whose last load ended the backend', async (folder: string) => writeFile(join(folder, '.loading'), '12345')],
-    ['whose tokens file was damaged after the download', async (folder: string) => writeFile(join(folder, tiny.local!.files[2]!.name), '<html>rate limited</html>')],
+    [
+      'whose tokens file was damaged after the download',
+      async (folder: string) => writeFile(join(folder, tiny.local!.files[2]!.name), '<html>rate limited</html>'),
+    ],
     // Files that pass every check but hold no model: the native library refuses them.
     ['whose files the native library cannot read', () => Promise.resolve()],
   ])('is marked broken at start-up, %s, and offered for download again with its files deletable', async (_case, damage) => {

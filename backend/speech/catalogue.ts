@@ -100,9 +100,30 @@ function cloudModel(
 
 /** Every speech model the backend knows, in listing order within each engine. */
 export const MODEL_SPECS: readonly ModelSpec[] = [
-  transducerModel('velmora-parakeet-ultra', 'sherpa-onnx-nemo-parakeet-tdt-0.6b-v3-int8', 'Parakeet Ultra', 640, 'Fast offline dictation with low memory use.', ['batch', 'cpu']),
-  transducerModel('parakeet-unified-en', 'sherpa-onnx-nemo-parakeet-tdt-0.6b-v2-int8', 'Parakeet Unified (English)', 630, 'The fastest offline dictation, in English only.', ['streaming', 'gpu']),
-  transducerModel('nemotron-unified-0.6b', 'sherpa-onnx-nemo-parakeet-tdt-0.6b-v3-int8', 'Nemotron Unified 0.6B', 640, 'Offline dictation in 25 languages that writes while you speak.', ['streaming', 'gpu']),
+  transducerModel(
+    'velmora-parakeet-ultra',
+    'sherpa-onnx-nemo-parakeet-tdt-0.6b-v3-int8',
+    'Parakeet Ultra',
+    640,
+    'Fast offline dictation with low memory use.',
+    ['batch', 'cpu'],
+  ),
+  transducerModel(
+    'parakeet-unified-en',
+    'sherpa-onnx-nemo-parakeet-tdt-0.6b-v2-int8',
+    'Parakeet Unified (English)',
+    630,
+    'The fastest offline dictation, in English only.',
+    ['streaming', 'gpu'],
+  ),
+  transducerModel(
+    'nemotron-unified-0.6b',
+    'sherpa-onnx-nemo-parakeet-tdt-0.6b-v3-int8',
+    'Nemotron Unified 0.6B',
+    640,
+    'Offline dictation in 25 languages that writes while you speak.',
+    ['streaming', 'gpu'],
+  ),
   cohereModel('cohere-transcribe-03-2026-q4_k', 'Cohere Transcribe Q4', 1200),
   cohereModel('cohere-transcribe-03-2026-q8_0', 'Cohere Transcribe Q8', 2100),
   cohereModel('cohere-transcribe-03-2026', 'Cohere Transcribe', 4000),
@@ -113,15 +134,35 @@ export const MODEL_SPECS: readonly ModelSpec[] = [
   whisperModel('medium', 'medium', 'Whisper Medium', 946, 'An accurate offline Whisper model.', ['batch', 'gpu']),
   whisperModel('large-v3', 'large-v3', 'Whisper Large V3', 1750, "Whisper's most accurate offline model.", ['batch', 'gpu']),
   whisperModel('large-v3-turbo', 'turbo', 'Whisper Large V3 Turbo', 1030, 'Large V3 accuracy at a higher speed.', ['batch', 'gpu']),
-  cloudModel('assemblyai-realtime', 'assemblyai', 'AssemblyAI Universal', 'universal', 'AssemblyAI cloud transcription.', ['streaming'], 'universal-streaming-multilingual'),
+  cloudModel(
+    'assemblyai-realtime',
+    'assemblyai',
+    'AssemblyAI Universal',
+    'universal',
+    'AssemblyAI cloud transcription.',
+    ['streaming'],
+    'universal-streaming-multilingual',
+  ),
   cloudModel('gemini-3.5-transcribe-live', 'google', 'Gemini Transcribe', 'gemini-3.5-transcribe-live', 'Gemini cloud transcription.', ['streaming']),
   cloudModel('deepgram-nova-3', 'deepgram', 'Deepgram Nova 3', 'nova-3', 'Deepgram cloud transcription.', ['streaming']),
-  cloudModel('elevenlabs-scribe-v2-realtime', 'elevenlabs', 'ElevenLabs Scribe v2', 'scribe_v2', 'ElevenLabs cloud transcription.', ['streaming'], 'scribe_v2_realtime'),
+  cloudModel(
+    'elevenlabs-scribe-v2-realtime',
+    'elevenlabs',
+    'ElevenLabs Scribe v2',
+    'scribe_v2',
+    'ElevenLabs cloud transcription.',
+    ['streaming'],
+    'scribe_v2_realtime',
+  ),
   cloudModel('cartesia-ink-2', 'cartesia', 'Cartesia Ink 2', 'ink-2', 'Cartesia cloud transcription.', ['streaming']),
   cloudModel('speechmatics-enhanced', 'speechmatics', 'Speechmatics Enhanced', 'enhanced', 'Speechmatics cloud transcription.', ['streaming']),
-  cloudModel('speechmatics-enhanced-medical', 'speechmatics', 'Speechmatics Medical', 'medical', 'Speechmatics cloud transcription for medical vocabulary.', ['streaming']),
+  cloudModel('speechmatics-enhanced-medical', 'speechmatics', 'Speechmatics Medical', 'medical', 'Speechmatics cloud transcription for medical vocabulary.', [
+    'streaming',
+  ]),
   cloudModel('groq-whisper-large-v3-turbo', 'groq_stt', 'Groq Whisper Large V3 Turbo', 'whisper-large-v3-turbo', 'Whisper Large V3 Turbo on Groq.', ['batch']),
-  cloudModel('microsoft/mai-transcribe-2', 'openrouter_stt', 'MAI Transcribe 2', 'microsoft/mai-transcribe-2', 'MAI Transcribe 2 through OpenRouter.', ['batch']),
+  cloudModel('microsoft/mai-transcribe-2', 'openrouter_stt', 'MAI Transcribe 2', 'microsoft/mai-transcribe-2', 'MAI Transcribe 2 through OpenRouter.', [
+    'batch',
+  ]),
 ];
 
 /** The model an engine uses when `model_name` names none of its own. */

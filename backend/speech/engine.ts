@@ -53,9 +53,28 @@ export interface SpeechEngine {
 }
 
 export const sttFailureKinds = [
-  'auth', 'access', 'ageVerification', 'credit', 'billing', 'spend', 'limit', 'rate', 'model', 'audio', 'audioSize',
-  'quietAudio', 'terms', 'session', 'timeout', 'connection', 'capacity', 'server', 'request', 'response',
-  'interrupted', 'unknown',
+  'auth',
+  'access',
+  'ageVerification',
+  'credit',
+  'billing',
+  'spend',
+  'limit',
+  'rate',
+  'model',
+  'audio',
+  'audioSize',
+  'quietAudio',
+  'terms',
+  'session',
+  'timeout',
+  'connection',
+  'capacity',
+  'server',
+  'request',
+  'response',
+  'interrupted',
+  'unknown',
 ] as const;
 export type SttFailureKind = (typeof sttFailureKinds)[number];
 

@@ -30,7 +30,10 @@ describe('the speech-model list', () => {
     client.send({ action: 'save_api_key', provider: 'deepgram', key: 'dg-test-key' });
     await client.next('stored_providers_updated', undefined, seen);
     expect(deepgram(await client.next('stt_models', undefined, seen))).toMatchObject({ apiKeyConfigured: true });
-    const order = client.messages.slice(seen).map((message) => message.type).filter((type) => type !== 'ping');
+    const order = client.messages
+      .slice(seen)
+      .map((message) => message.type)
+      .filter((type) => type !== 'ping');
     expect(order.indexOf('stored_providers_updated')).toBeLessThan(order.indexOf('stt_models'));
 
     const afterSave = client.messages.length;

@@ -111,7 +111,9 @@ describe('speech model downloads', () => {
     const { store, messages } = storeFor(model);
     store.download(model);
     await store.settled();
-    expect(ofType(messages, 'stt_model_download_started')).toEqual([{ type: 'stt_model_download_started', model_id: 'tiny-test', engine: 'whisper', started: true }]);
+    expect(ofType(messages, 'stt_model_download_started')).toEqual([
+      { type: 'stt_model_download_started', model_id: 'tiny-test', engine: 'whisper', started: true },
+    ]);
     const percents = ofType(messages, 'stt_model_download_progress').map((message) => message.percent as number);
     expect(percents.length).toBeGreaterThan(2);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));

@@ -82,7 +82,15 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
     };
     if (spec.cloud) {
       const provider = spec.cloud.provider.keyProvider;
-      return { ...base, isDownloaded: true, isDownloading: false, downloadedPercent: 100, requiresApiKey: true, apiKeyProvider: provider, apiKeyConfigured: Boolean(await getApiKey(provider)) };
+      return {
+        ...base,
+        isDownloaded: true,
+        isDownloading: false,
+        downloadedPercent: 100,
+        requiresApiKey: true,
+        apiKeyProvider: provider,
+        apiKeyConfigured: Boolean(await getApiKey(provider)),
+      };
     }
     const folder = folderOf(spec);
     const downloaded = await isModelComplete(folder);
@@ -119,26 +127,36 @@ export function createModelStore(options: ModelStoreOptions): ModelStore {
       running.set(spec, job);
       publish({ type: 'stt_model_download_started', ...ids(spec), started: true } satisfies SttModelDownloadStartedMessage);
       log.info(`Downloading speech model ${spec.engine}/${spec.id}`);
-      const finished = job.done.then(
-        () => ({ success: true, notice: 'notification.sttModelDownloaded', level: 'success' }),
-        (error: unknown) => {
-          if (error instanceof DownloadStopped && error.removalFailure !== undefined) {
-            log.warn(`The cancelled download of ${spec.id} left files behind: ${describeError(error.removalFailure)}`);
-            return { success: false, notice: 'notification.sttModelDownloadCancelFailed', level: 'warning' };
-          }
-          if (error instanceof DownloadStopped) {
-            return { success: false, notice: error.reason === 'paused' ? 'notification.sttModelDownloadPaused' : 'notification.sttModelDownloadCancelled', level: 'info' };
-          }
-          log.error(`Download of ${spec.id} failed: ${describeError(error)}${error instanceof CorruptDownload ? ' (removed)' : ''}`);
-          return { success: false, notice: isOutOfRoom(error) ? 'notification.sttModelDownloadInsufficientSpace' : 'notification.sttModelDownloadFailed', level: 'error' };
-        },
-      ).then(async ({ success, notice, level }) => {
-        running.delete(spec);
-        publish({ type: 'stt_model_download_complete', ...ids(spec), success } satisfies SttModelDownloadCompleteMessage);
-        notify(notice, level);
-        await store.publishList();
-        if (success) options.onDownloaded?.(spec);
-      });
+      const finished = job.done
+        .then(
+          () => ({ success: true, notice: 'notification.sttModelDownloaded', level: 'success' }),
+          (error: unknown) => {
+            if (error instanceof DownloadStopped && error.removalFailure !== undefined) {
+              log.warn(`The cancelled download of ${spec.id} left files behind: ${describeError(error.removalFailure)}`);
+              return { success: false, notice: 'notification.sttModelDownloadCancelFailed', level: 'warning' };
+            }
+            if (error instanceof DownloadStopped) {
+              return {
+                success: false,
+                notice: error.reason === 'paused' ? 'notification.sttModelDownloadPaused' : 'notification.sttModelDownloadCancelled',
+                level: 'info',
+              };
+            }
+            log.error(`Download of ${spec.id} failed: ${describeError(error)}${error instanceof CorruptDownload ? ' (removed)' : ''}`);
+            return {
+              success: false,
+              notice: isOutOfRoom(error) ? 'notification.sttModelDownloadInsufficientSpace' : 'notification.sttModelDownloadFailed',
+              level: 'error',
+            };
+          },
+        )
+        .then(async ({ success, notice, level }) => {
+          running.delete(spec);
+          publish({ type: 'stt_model_download_complete', ...ids(spec), success } satisfies SttModelDownloadCompleteMessage);
+          notify(notice, level);
+          await store.publishList();
+          if (success) options.onDownloaded?.(spec);
+        });
       track(finished);
     },
     stop(spec, reason) {

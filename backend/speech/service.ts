@@ -123,15 +123,17 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     const task = typeof settings.whisper_task === 'string' ? settings.whisper_task : 'transcribe';
     const language = languageOf(settings, spec);
     const create = () =>
-      loads.run(folder, () => createLocalEngine(spec, folder, { task, ...(language ? { language } : {}) })).catch(async (error: unknown) => {
-        // Files that passed the checks yet can't be opened hold no usable model: loading them
-        // again would fail the same way, where a fresh download can mend them. A full or
-        // read-only disk says nothing of the model, which loads again once the disk is mended.
-        if (error instanceof LocalEngineUnavailable || error instanceof ModelBroken || isStorageFault(error)) throw error;
-        const reason = describeError(error);
-        await markBroken(folder, reason);
-        throw new ModelBroken(reason);
-      });
+      loads
+        .run(folder, () => createLocalEngine(spec, folder, { task, ...(language ? { language } : {}) }))
+        .catch(async (error: unknown) => {
+          // Files that passed the checks yet can't be opened hold no usable model: loading them
+          // again would fail the same way, where a fresh download can mend them. A full or
+          // read-only disk says nothing of the model, which loads again once the disk is mended.
+          if (error instanceof LocalEngineUnavailable || error instanceof ModelBroken || isStorageFault(error)) throw error;
+          const reason = describeError(error);
+          await markBroken(folder, reason);
+          throw new ModelBroken(reason);
+        });
     publish({ type: 'gpu_status', status: 'loading' } satisfies GpuStatusMessage);
     try {
       return unloadWhenIdle(await create(), { reload: create, idleMs: () => idleUnloadMs(getSettings()), clock, publish, log });
@@ -164,7 +166,10 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
       return true;
     } catch (error) {
       if (mine !== generation) return false;
-      failure = error instanceof LocalEngineUnavailable ? { key: spec?.engine === 'parakeet' ? 'status.parakeetUnavailable' : 'status.sttUnavailable' } : { key: 'status.loadError' };
+      failure =
+        error instanceof LocalEngineUnavailable
+          ? { key: spec?.engine === 'parakeet' ? 'status.parakeetUnavailable' : 'status.sttUnavailable' }
+          : { key: 'status.loadError' };
       log.error(`Speech engine ${settings.stt_engine} failed to load: ${describeError(error)}`);
       state.update({ status: failure });
       // The broken model now lists as not downloaded, so its row offers the download again.

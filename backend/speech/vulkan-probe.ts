@@ -15,8 +15,7 @@ export type VulkanProbe = () => Promise<boolean>;
 
 export function createVulkanProbe(run: (command: string, args: string[]) => Promise<string> = runTool): VulkanProbe {
   let answer: Promise<boolean> | undefined;
-  return () =>
-    (answer ??= run('vulkaninfo', ['--summary']).then(summaryHasGraphicsCard, () => false));
+  return () => (answer ??= run('vulkaninfo', ['--summary']).then(summaryHasGraphicsCard, () => false));
 }
 
 function runTool(command: string, args: string[]): Promise<string> {

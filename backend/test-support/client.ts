@@ -62,8 +62,7 @@ export async function connectTestClient(port: number, timeoutMs = 5000): Promise
     closed,
     send: (frame) => socket.send(JSON.stringify(frame)),
     sendText: (text) => socket.send(text),
-    next: (type, test = () => true, fromIndex = 0) =>
-      until(() => messages.slice(fromIndex).find((message) => message.type === type && test(message)), type),
+    next: (type, test = () => true, fromIndex = 0) => until(() => messages.slice(fromIndex).find((message) => message.type === type && test(message)), type),
     waitForPings: (count) => until(() => (pings >= count ? true : undefined), `${count} pings`).then(() => undefined),
     authenticate(token) {
       const from = messages.length;

@@ -81,16 +81,28 @@ export function streamAnswer(text: string, pauseMs = 5): FakeRoute {
     const middle = Math.ceil(text.length / 2);
     const pieces = [text.slice(0, middle), text.slice(middle)];
     if (request.path.startsWith('/anthropic/')) {
-      return sendEvents(response, [
-        ...pieces.map((piece) => ({ type: 'content_block_delta', delta: { type: 'text_delta', text: piece } })),
-        { type: 'message_delta', delta: { stop_reason: 'end_turn' } },
-        { type: 'message_stop' },
-      ], pauseMs);
+      return sendEvents(
+        response,
+        [
+          ...pieces.map((piece) => ({ type: 'content_block_delta', delta: { type: 'text_delta', text: piece } })),
+          { type: 'message_delta', delta: { stop_reason: 'end_turn' } },
+          { type: 'message_stop' },
+        ],
+        pauseMs,
+      );
     }
     if (request.path.startsWith('/google/')) {
-      return sendEvents(response, pieces.map((piece, index) => ({ candidates: [{ content: { parts: [{ text: piece }] }, ...(index === 1 ? { finishReason: 'STOP' } : {}) }] })), pauseMs);
+      return sendEvents(
+        response,
+        pieces.map((piece, index) => ({ candidates: [{ content: { parts: [{ text: piece }] }, ...(index === 1 ? { finishReason: 'STOP' } : {}) }] })),
+        pauseMs,
+      );
     }
-    return sendEvents(response, [...pieces.map((piece) => ({ choices: [{ delta: { content: piece } }] })), { choices: [{ delta: {}, finish_reason: 'stop' }] }, '[DONE]'], pauseMs);
+    return sendEvents(
+      response,
+      [...pieces.map((piece) => ({ choices: [{ delta: { content: piece } }] })), { choices: [{ delta: {}, finish_reason: 'stop' }] }, '[DONE]'],
+      pauseMs,
+    );
   };
 }
 

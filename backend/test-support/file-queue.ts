@@ -37,7 +37,24 @@ export async function makeTwoPassageWav(folder: string, first: string, second: s
 
 /** The WAV's sound in an MP4 with a small video track, as a recorded call would be. */
 export async function wavToMp4(wav: string, target: string): Promise<string> {
-  await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=64x64:r=5', '-i', wav, '-shortest', '-c:v', 'libx264', '-c:a', 'aac', target]);
+  await run('ffmpeg', [
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=black:s=64x64:r=5',
+    '-i',
+    wav,
+    '-shortest',
+    '-c:v',
+    'libx264',
+    '-c:a',
+    'aac',
+    target,
+  ]);
   return target;
 }
 
@@ -47,7 +64,25 @@ export async function makeLongFlac(target: string, seconds: number): Promise<str
   try {
     const spoken = join(folder, 'spoken.wav');
     await run('espeak-ng', ['-w', spoken, 'We talk about the plan for the next quarter, and then about the budget.']);
-    await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-stream_loop', '-1', '-i', spoken, '-t', String(seconds), '-ar', '48000', '-ac', '2', '-c:a', 'flac', target]);
+    await run('ffmpeg', [
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-y',
+      '-stream_loop',
+      '-1',
+      '-i',
+      spoken,
+      '-t',
+      String(seconds),
+      '-ar',
+      '48000',
+      '-ac',
+      '2',
+      '-c:a',
+      'flac',
+      target,
+    ]);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -88,7 +123,8 @@ export function queueState(client: TestClient, test: (state: QueueState) => bool
   return client.next('file_transcription_state', (message) => test(message as QueueState), fromIndex) as Promise<QueueState>;
 }
 
-export const itemAt = (state: FileTranscriptionQueueState, path: string): FileTranscriptionQueueItem | undefined => state.items.find((item) => item.path === path);
+export const itemAt = (state: FileTranscriptionQueueState, path: string): FileTranscriptionQueueItem | undefined =>
+  state.items.find((item) => item.path === path);
 
 let asked = 0;
 

@@ -6,7 +6,10 @@ export const hasFlacTool = spawnSync('flac', ['--version'], { stdio: 'ignore' })
 
 /** The 16-bit samples of a FLAC file; throws when the tool finds the file damaged. */
 export function decodeFlacWithTool(file: Buffer): Int16Array {
-  const decoded = spawnSync('flac', ['--decode', '--silent', '--stdout', '--force-raw-format', '--endian=little', '--sign=signed', '-'], { input: file, maxBuffer: 1 << 28 });
+  const decoded = spawnSync('flac', ['--decode', '--silent', '--stdout', '--force-raw-format', '--endian=little', '--sign=signed', '-'], {
+    input: file,
+    maxBuffer: 1 << 28,
+  });
   if (decoded.status !== 0) throw new Error(`flac could not decode the file: ${decoded.stderr.toString()}`);
   const raw = decoded.stdout;
   return new Int16Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.length));

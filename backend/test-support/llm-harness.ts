@@ -44,7 +44,12 @@ export async function startLlmHarness(provider: FakeProvider, settings: Settings
   const promptUses: string[] = [];
   const domain = createLlmDomain({
     library: await openPromptLibrary(dataDir, { log }),
-    client: createLlmClient({ keys: { getApiKey: async () => key }, getSettings: store.get, endpoints: { testProviderUrl: provider.url }, retryDelayMs: () => 0 }),
+    client: createLlmClient({
+      keys: { getApiKey: async () => key },
+      getSettings: store.get,
+      endpoints: { testProviderUrl: provider.url },
+      retryDelayMs: () => 0,
+    }),
     settings: store,
     broadcast: (message) => {
       sent.push(message);

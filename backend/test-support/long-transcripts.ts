@@ -8,7 +8,28 @@ import { promisify } from 'node:util';
 import { unsummarised, type FileTranscript, type TranscriptTurn } from '../../protocol/file-transcription';
 import { FILE_RECORDINGS_FOLDER } from '../transcripts/folder-actions';
 
-const WORDS = ['budget', 'review', 'quarter', 'planning', 'design', 'customer', 'release', 'schedule', 'meeting', 'numbers', 'team', 'launch', 'estimate', 'question', 'answer', 'follow', 'up', 'next', 'week', 'agenda'];
+const WORDS = [
+  'budget',
+  'review',
+  'quarter',
+  'planning',
+  'design',
+  'customer',
+  'release',
+  'schedule',
+  'meeting',
+  'numbers',
+  'team',
+  'launch',
+  'estimate',
+  'question',
+  'answer',
+  'follow',
+  'up',
+  'next',
+  'week',
+  'agenda',
+];
 
 /** About twenty words, different for every passage. */
 export function passageText(index: number): string {
@@ -26,7 +47,13 @@ export interface LongTranscriptOptions {
 }
 
 /** A speaker transcript of `passages` turns, two speakers taking turns in runs of three. */
-export function longTranscript({ id, passages, seconds, createdAt = '2026-03-01T10:00:00.000Z', recordingKept = false }: LongTranscriptOptions): FileTranscript {
+export function longTranscript({
+  id,
+  passages,
+  seconds,
+  createdAt = '2026-03-01T10:00:00.000Z',
+  recordingKept = false,
+}: LongTranscriptOptions): FileTranscript {
   const turns: TranscriptTurn[] = Array.from({ length: passages }, (_, index) => ({
     speaker_id: `speaker_${(Math.floor(index / 3) % 2) + 1}`,
     start_seconds: Math.round((index * seconds) / passages),
@@ -60,10 +87,24 @@ export const keptRecordingPath = (dataDir: string, id: string): string => join(d
 export async function makeLongRecording(target: string, seconds: number): Promise<string> {
   await mkdir(dirname(target), { recursive: true });
   await promisify(execFile)('ffmpeg', [
-    '-nostdin', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `sine=frequency=220:sample_rate=16000:duration=${seconds}`,
-    '-af', "volume='0.2+0.8*abs(sin(t/60))':eval=frame",
-    '-ac', '1', '-c:a', 'libopus', '-b:a', '16k', '-compression_level', '0',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=220:sample_rate=16000:duration=${seconds}`,
+    '-af',
+    "volume='0.2+0.8*abs(sin(t/60))':eval=frame",
+    '-ac',
+    '1',
+    '-c:a',
+    'libopus',
+    '-b:a',
+    '16k',
+    '-compression_level',
+    '0',
     target,
   ]);
   return target;

@@ -30,10 +30,14 @@ function rms(samples: Float32Array): number {
 /** `seconds` of steady noise of the colour, at the RMS given (0 to 1). */
 export async function makeNoise(colour: NoiseColour, level: number, seconds: number): Promise<Float32Array> {
   // Always the same noise (-R), so that a test meets the same audio each run.
-  const { stdout } = await run('sox', ['-R', '-n', '-r', String(SAMPLE_RATE), '-b', '16', '-c', '1', '-e', 'signed', '-t', 'raw', '-', 'synth', String(seconds), `${colour}noise`], {
-    encoding: 'buffer',
-    maxBuffer: 64 * SAMPLE_RATE * seconds,
-  });
+  const { stdout } = await run(
+    'sox',
+    ['-R', '-n', '-r', String(SAMPLE_RATE), '-b', '16', '-c', '1', '-e', 'signed', '-t', 'raw', '-', 'synth', String(seconds), `${colour}noise`],
+    {
+      encoding: 'buffer',
+      maxBuffer: 64 * SAMPLE_RATE * seconds,
+    },
+  );
   const raw = new Int16Array(stdout.buffer, stdout.byteOffset, Math.floor(stdout.length / 2));
   const noise = Float32Array.from(raw, (sample) => sample / 32768);
   const scale = level / rms(noise);

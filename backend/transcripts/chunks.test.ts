@@ -10,7 +10,8 @@ function audio(...stretches: number[]): Int16Array {
   let offset = 0;
   for (const seconds of stretches) {
     const length = Math.round(Math.abs(seconds) * SAMPLE_RATE);
-    if (seconds > 0) for (let index = 0; index < length; index += 1) samples[offset + index] = Math.round(8000 * Math.sin((index * 2 * Math.PI * 220) / SAMPLE_RATE));
+    if (seconds > 0)
+      for (let index = 0; index < length; index += 1) samples[offset + index] = Math.round(8000 * Math.sin((index * 2 * Math.PI * 220) / SAMPLE_RATE));
     offset += length;
   }
   return samples;
@@ -24,16 +25,46 @@ function planChunks(sound: Int16Array, plan: ChunkPlan, size = sound.length) {
   return [...chunks, ...planner.end()];
 }
 
-const inSeconds = (chunks: ReturnType<typeof planChunks>) => chunks.map(({ start, end }) => [Math.round((start / SAMPLE_RATE) * 10) / 10, Math.round((end / SAMPLE_RATE) * 10) / 10]);
+const inSeconds = (chunks: ReturnType<typeof planChunks>) =>
+  chunks.map(({ start, end }) => [Math.round((start / SAMPLE_RATE) * 10) / 10, Math.round((end / SAMPLE_RATE) * 10) / 10]);
 
 describe('chunks of a recording', () => {
   it.each([
     { name: 'silence holds no chunk', sound: audio(-5), plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [] },
     { name: 'a click is no speech', sound: audio(-1, 0.05, -1), plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [] },
-    { name: 'passages apart by more than the join gap stay apart', sound: audio(-1, 2, -3, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [[1, 3], [6, 7]] },
-    { name: 'passages closer than the join gap are joined', sound: audio(-1, 2, -1, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [[1, 5]] },
-    { name: 'without joining, every passage is a chunk', sound: audio(-1, 2, -1, 1, -1), plan: { maxSeconds: 28, joinGapSeconds: 0, frames: loudnessFrames }, chunks: [[1, 3], [4, 5]] },
-    { name: 'joining stops at the window', sound: audio(2, -1, 2, -1, 2), plan: { maxSeconds: 6, joinGapSeconds: 2, frames: loudnessFrames }, chunks: [[0, 5], [6, 8]] },
+    {
+      name: 'passages apart by more than the join gap stay apart',
+      sound: audio(-1, 2, -3, 1, -1),
+      plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames },
+      chunks: [
+        [1, 3],
+        [6, 7],
+      ],
+    },
+    {
+      name: 'passages closer than the join gap are joined',
+      sound: audio(-1, 2, -1, 1, -1),
+      plan: { maxSeconds: 28, joinGapSeconds: 2, frames: loudnessFrames },
+      chunks: [[1, 5]],
+    },
+    {
+      name: 'without joining, every passage is a chunk',
+      sound: audio(-1, 2, -1, 1, -1),
+      plan: { maxSeconds: 28, joinGapSeconds: 0, frames: loudnessFrames },
+      chunks: [
+        [1, 3],
+        [4, 5],
+      ],
+    },
+    {
+      name: 'joining stops at the window',
+      sound: audio(2, -1, 2, -1, 2),
+      plan: { maxSeconds: 6, joinGapSeconds: 2, frames: loudnessFrames },
+      chunks: [
+        [0, 5],
+        [6, 8],
+      ],
+    },
   ])('$name', ({ sound, plan, chunks }) => {
     const planned = planChunks(sound, plan);
     expect(inSeconds(planned)).toStrictEqual(chunks);

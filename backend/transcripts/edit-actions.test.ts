@@ -56,7 +56,10 @@ const plain: TranscriptContent = {
 
 const stored = (content: TranscriptContent) => store.create('Call', async () => content);
 
-async function ask(action: string, fields: Record<string, unknown> = {}): Promise<BackendMessage & { record?: FileTranscript; names?: string[]; error?: unknown }> {
+async function ask(
+  action: string,
+  fields: Record<string, unknown> = {},
+): Promise<BackendMessage & { record?: FileTranscript; names?: string[]; error?: unknown }> {
   const replies: BackendMessage[] = [];
   const client: ClientContext = { reply: async (message) => void replies.push(message), connection: createClientConnection() };
   await createTranscriptEditActions(store, openSpeakerNameStore(dataDir, { log }), log)[action]!({ action, request_id: 'r', ...fields }, client);
@@ -104,7 +107,9 @@ describe('saving a passage', () => {
   });
 
   it('says the transcript is missing for an unknown id', async () => {
-    expect(await ask('save_file_transcript_text', { id: '../settings', text: 'x', expected_text: 'y', turn_index: null })).toMatchObject({ error: error('transcriptMissing') });
+    expect(await ask('save_file_transcript_text', { id: '../settings', text: 'x', expected_text: 'y', turn_index: null })).toMatchObject({
+      error: error('transcriptMissing'),
+    });
   });
 
   it('applies saves sent in a row in order, one revision each, and refuses the one made against replaced text', async () => {
@@ -112,7 +117,8 @@ describe('saving a passage', () => {
     const actions = createTranscriptEditActions(store, openSpeakerNameStore(dataDir, { log }), log);
     const replies: { record?: FileTranscript; error?: unknown }[] = [];
     const client: ClientContext = { reply: async (message) => void replies.push(message as (typeof replies)[number]), connection: createClientConnection() };
-    const save = (fields: Record<string, unknown>) => actions.save_file_transcript_text!({ action: 'save_file_transcript_text', request_id: 'r', id, ...fields }, client);
+    const save = (fields: Record<string, unknown>) =>
+      actions.save_file_transcript_text!({ action: 'save_file_transcript_text', request_id: 'r', id, ...fields }, client);
     await Promise.all([
       save({ text: 'Hello all.', expected_text: 'Hello there.', turn_index: 0 }),
       save({ text: 'Yes.', expected_text: 'Shall we start?', turn_index: 2 }),
@@ -127,7 +133,13 @@ describe('naming speakers', () => {
   it('labels a speaker with the trimmed name, rebuilds the copy text and saves the name for reuse', async () => {
     const { id } = await stored(meeting());
     const reply = await ask('save_file_transcript_speakers', { id, labels: { speaker_2: '  Alice ' } });
-    expect(reply.record).toMatchObject({ revision: 2, speakers: [{ id: 'speaker_1', label: 'Speaker 1' }, { id: 'speaker_2', label: 'Alice' }] });
+    expect(reply.record).toMatchObject({
+      revision: 2,
+      speakers: [
+        { id: 'speaker_1', label: 'Speaker 1' },
+        { id: 'speaker_2', label: 'Alice' },
+      ],
+    });
     expect(reply.record!.display_text).toContain('[00:04] Alice: Hi.');
     expect((await ask('list_speaker_names')).names).toStrictEqual(['Alice']);
   });
@@ -147,7 +159,10 @@ describe('naming speakers', () => {
     ['labels that are not an object', ['Bob']],
   ])('refuses %s and changes nothing', async (_case, labels) => {
     const before = await stored(meeting());
-    expect(await ask('save_file_transcript_speakers', { id: before.id, labels })).toStrictEqual({ type: 'file_transcript_speakers_saved', error: error('speakerNamesSaveFailed') });
+    expect(await ask('save_file_transcript_speakers', { id: before.id, labels })).toStrictEqual({
+      type: 'file_transcript_speakers_saved',
+      error: error('speakerNamesSaveFailed'),
+    });
     expect(await store.read(before.id)).toStrictEqual(before);
   });
 });

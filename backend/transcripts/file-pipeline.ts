@@ -79,7 +79,12 @@ function stageReporter(onStage: (stage: FileStage, percent: number | null) => vo
   };
 }
 
-export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signal: AbortSignal, onStageChange: (stage: FileStage, percent: number | null) => void): Promise<FileTranscript> {
+export async function transcribeFile(
+  job: FileJob,
+  deps: FilePipelineDeps,
+  signal: AbortSignal,
+  onStageChange: (stage: FileStage, percent: number | null) => void,
+): Promise<FileTranscript> {
   const { store, speakers, log } = deps;
   const onStage = stageReporter(onStageChange);
   onStage('decoding', null);
@@ -119,7 +124,10 @@ export async function transcribeFile(job: FileJob, deps: FilePipelineDeps, signa
   }
   stopIfAsked(signal);
   onStage('transcribing', 100);
-  const corrected = job.corrections.length === 0 ? segments : segments.map((segment) => ({ ...segment, text: applyCorrections(segment.text, job.corrections, job.correctionThreshold) }));
+  const corrected =
+    job.corrections.length === 0
+      ? segments
+      : segments.map((segment) => ({ ...segment, text: applyCorrections(segment.text, job.corrections, job.correctionThreshold) }));
 
   let speakerSegments: SpeakerSegment[] | undefined;
   if (job.identifySpeakers && corrected.some((segment) => segment.text.trim() !== '')) {

@@ -68,7 +68,8 @@ async function ready(settings: Record<string, unknown> = {}, env: Record<string,
 }
 
 const notices = (client: TestClient) => client.messages.filter((message) => message.type === 'notification').map((message) => message.message);
-const noticeKeyed = (client: TestClient, key: string, from = 0) => client.next('notification', (message) => (message.message as { key?: string }).key === key, from);
+const noticeKeyed = (client: TestClient, key: string, from = 0) =>
+  client.next('notification', (message) => (message.message as { key?: string }).key === key, from);
 const CLOUD = { file_transcription_model: 'gemini-3.5-transcribe' };
 
 async function addFiles(client: TestClient, paths: unknown[]) {
@@ -79,15 +80,27 @@ async function addFiles(client: TestClient, paths: unknown[]) {
 describe('adding files', () => {
   it.each([
     { name: 'a file given twice, then again', batches: () => [[wav.path, wav.path], [wav.path]], queued: () => [wav.path], notice: false },
-    { name: 'a folder, a missing file and a path that is no text, beside a file', batches: () => [[media, join(media, 'gone.wav'), 42, mp4]], queued: () => [mp4], notice: false },
-    { name: 'only a folder, a missing file and a path that is no text', batches: () => [[media, join(media, 'gone.wav'), { path: wav.path }]], queued: () => [], notice: true },
+    {
+      name: 'a folder, a missing file and a path that is no text, beside a file',
+      batches: () => [[media, join(media, 'gone.wav'), 42, mp4]],
+      queued: () => [mp4],
+      notice: false,
+    },
+    {
+      name: 'only a folder, a missing file and a path that is no text',
+      batches: () => [[media, join(media, 'gone.wav'), { path: wav.path }]],
+      queued: () => [],
+      notice: true,
+    },
     { name: 'nothing', batches: () => [[]], queued: () => [], notice: true },
     { name: 'a relative path', batches: () => [['talk.wav']], queued: () => [], notice: true },
   ])('$name', async ({ batches, queued, notice }) => {
     const { client } = await ready();
     let state = await currentQueue(client);
     for (const batch of batches()) state = await addFiles(client, batch);
-    expect(state.items.map(({ path, status, meeting }) => ({ path, status, meeting }))).toStrictEqual(queued().map((path) => ({ path, status: 'added', meeting: false })));
+    expect(state.items.map(({ path, status, meeting }) => ({ path, status, meeting }))).toStrictEqual(
+      queued().map((path) => ({ path, status: 'added', meeting: false })),
+    );
     for (const item of state.items) expect(item).toMatchObject({ name: item.path.split('/').at(-1), size: (await stat(item.path)).size });
     expect(notices(client)).toStrictEqual(notice ? [{ key: 'settingsFileTranscription.errors.noFiles' }] : []);
   });
@@ -169,7 +182,9 @@ const stagesOf = (client: TestClient, path: string) =>
 /** The percentages each stage of the item showed, in order. */
 const percentsOf = (client: TestClient, path: string, stage: string) =>
   client.messages
-    .map((message) => (message.type === 'file_transcription_state' ? (message.progress as { path?: string; stage: string; percent?: number | null } | null) : null))
+    .map((message) =>
+      message.type === 'file_transcription_state' ? (message.progress as { path?: string; stage: string; percent?: number | null } | null) : null,
+    )
     .filter((progress) => progress?.path === path && progress.stage === stage)
     .map((progress) => progress!.percent);
 
@@ -191,7 +206,11 @@ describe('a whole run on this computer', () => {
     { name: 'a WAV, with times and a dictionary', file: () => wav.path, keepAudio: false },
     { name: 'an MP4, with its audio kept', file: () => mp4, keepAudio: true },
   ])('$name', async ({ file, keepAudio }) => {
-    const { client, fixture } = await ready({ file_transcription_timestamps: true, file_transcription_vocabularies: ['NAMES.txt'], file_transcription_keep_audio: keepAudio });
+    const { client, fixture } = await ready({
+      file_transcription_timestamps: true,
+      file_transcription_vocabularies: ['NAMES.txt'],
+      file_transcription_keep_audio: keepAudio,
+    });
     await mkdir(join(fixture.dataDir, 'vocabularies'), { recursive: true });
     await writeFile(join(fixture.dataDir, 'vocabularies', 'names.txt'), 'Talvenor = talvenoor\n');
 
@@ -256,7 +275,8 @@ describe('a whole run on this computer', () => {
 describe('a whole run through Google', () => {
   it('sends each chunk with the key and stores what Google heard', async () => {
     const { client, fixture } = await ready(CLOUD, { GOOGLE_API_KEY: 'test-key' });
-    fake.route = (request, response) => (request.path === GOOGLE_FILE_PATH ? geminiAnswer(response, 'Heard in the cloud.') : void response.writeHead(404).end());
+    fake.route = (request, response) =>
+      request.path === GOOGLE_FILE_PATH ? geminiAnswer(response, 'Heard in the cloud.') : void response.writeHead(404).end();
     await transcribe(client, wav.path);
     const [record] = await storedRecords(fixture);
     expect(record!.text).toBe('Heard in the cloud.\n\nHeard in the cloud.');
@@ -290,7 +310,10 @@ describe('a whole run through Google', () => {
     const from = client.messages.length;
     queueOperation(client, 'start', paths);
     await queueState(client, (candidate) => !candidate.running && paths.every((path) => itemAt(candidate, path)?.status === 'error'), from);
-    const notices = client.messages.slice(from).filter((message) => message.type === 'notification').map((message) => message.message);
+    const notices = client.messages
+      .slice(from)
+      .filter((message) => message.type === 'notification')
+      .map((message) => message.message);
     expect(notices).toStrictEqual([{ key: 'notification.fileTranscriptionFailed', params: { name: 'talk.wav' } }, { key: 'notification.filesNotTranscribed' }]);
   });
 });
@@ -320,8 +343,20 @@ describe('a dictation during a run', () => {
 describe('refusals', () => {
   it.each([
     { name: 'the speech model has not started', env: {} as Record<string, string>, loadSpeech: false, settings: {}, key: 'modelStarting' },
-    { name: 'the model cannot transcribe files', env: { TALVENOR_TEST_STT_ENGINE: '' }, loadSpeech: true, settings: { stt_engine: 'whisper', model_name: 'tiny' }, key: 'unsupportedModel' },
-    { name: 'the model is not downloaded', env: { TALVENOR_TEST_STT_ENGINE: '' }, loadSpeech: true, settings: { stt_engine: 'whisper', model_name: 'large-v3' }, key: 'downloadModel' },
+    {
+      name: 'the model cannot transcribe files',
+      env: { TALVENOR_TEST_STT_ENGINE: '' },
+      loadSpeech: true,
+      settings: { stt_engine: 'whisper', model_name: 'tiny' },
+      key: 'unsupportedModel',
+    },
+    {
+      name: 'the model is not downloaded',
+      env: { TALVENOR_TEST_STT_ENGINE: '' },
+      loadSpeech: true,
+      settings: { stt_engine: 'whisper', model_name: 'large-v3' },
+      key: 'downloadModel',
+    },
   ])('$name: $key, and the item stays as it was', async ({ env, loadSpeech, settings, key }) => {
     const { client } = await ready(settings, env, false);
     if (loadSpeech) {
@@ -427,7 +462,9 @@ describe('speakers', () => {
 
   const speakerModels = join(TEST_MODELS_DIR, 'speaker_models');
   const haveSpeakerModels = [SEGMENTATION_FILE, EMBEDDING_FILE].every((file) => existsSync(join(speakerModels, file)));
-  const skipped = haveSpeakerModels ? '' : ` (not run: no ${SEGMENTATION_FILE} and ${EMBEDDING_FILE} in ${speakerModels}; they can't be downloaded while testing)`;
+  const skipped = haveSpeakerModels
+    ? ''
+    : ` (not run: no ${SEGMENTATION_FILE} and ${EMBEDDING_FILE} in ${speakerModels}; they can't be downloaded while testing)`;
   if (!haveSpeakerModels) console.info(`Speaker identification test${skipped}`);
 
   it.skipIf(!haveSpeakerModels)(`tells two voices apart with the real speaker models${skipped}`, async () => {

@@ -4,7 +4,12 @@
 import { rm, stat } from 'node:fs/promises';
 import { basename, isAbsolute } from 'node:path';
 import type { BackendMessage } from '../../protocol/backend-messages';
-import { CLOUD_FILE_MODEL, type FileTranscriptionProgress, type FileTranscriptionQueueItem, type FileTranscriptionQueueState } from '../../protocol/file-transcription';
+import {
+  CLOUD_FILE_MODEL,
+  type FileTranscriptionProgress,
+  type FileTranscriptionQueueItem,
+  type FileTranscriptionQueueState,
+} from '../../protocol/file-transcription';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { Correction } from '../dictation/corrections';
@@ -94,7 +99,12 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
   /** The files, not meetings, that failed in this run of the queue. */
   let failedFiles = 0;
 
-  const snapshot = (): FileTranscriptionQueueState => ({ items: items.map((item) => ({ ...item })), progress: progress && { ...progress }, running, transcribed });
+  const snapshot = (): FileTranscriptionQueueState => ({
+    items: items.map((item) => ({ ...item })),
+    progress: progress && { ...progress },
+    running,
+    transcribed,
+  });
   const publish = () => {
     const current = snapshot();
     broadcast({ type: 'file_transcription_state', ...current });
@@ -174,7 +184,12 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
     };
     try {
       const fileJob = await jobFor(item);
-      const record = await transcribeFile(fileJob, { store: options.store, speakers: options.speakers, speechDetector: options.speechDetector, log, notify: (key) => notify(key) }, controller.signal, onStage);
+      const record = await transcribeFile(
+        fileJob,
+        { store: options.store, speakers: options.speakers, speechDetector: options.speechDetector, log, notify: (key) => notify(key) },
+        controller.signal,
+        onStage,
+      );
       log.info(`Transcribed ${item.name} into ${record.id}`);
       // A recording in which nothing was heard is still filed, but the user is told so.
       if (record.text.trim() === '') notify('notification.fileNoSpeech', { name: item.name }, 'warning');

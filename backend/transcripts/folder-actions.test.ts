@@ -22,7 +22,14 @@ async function setUp() {
   const store = openVocabularyStore({ dataDir, log });
   const actions = {
     ...createTranscriptFolderActions(dataDir, platform),
-    ...createVocabularyActions({ store, snippets: openSnippetStore(dataDir, { log }), broadcast: () => undefined, log, platform, suggestVariations: async () => ({ success: true, variations: [] }) }),
+    ...createVocabularyActions({
+      store,
+      snippets: openSnippetStore(dataDir, { log }),
+      broadcast: () => undefined,
+      log,
+      platform,
+      suggestVariations: async () => ({ success: true, variations: [] }),
+    }),
   };
   return { platform, actions, vocabularyFolder: store.folder };
 }

@@ -60,7 +60,11 @@ const waveforms: RecordingWaveforms = {
   },
 };
 
-const exists = (path: string) => stat(path).then(() => true, () => false);
+const exists = (path: string) =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
 
 describe('the transcript library actions', () => {
   it('lists entries newest first with only the card fields, and searches their texts', async () => {
@@ -70,13 +74,33 @@ describe('the transcript library actions', () => {
     expect(reply).toStrictEqual({
       type: 'file_transcripts_list',
       entries: [
-        { id: 'New', title: 'New', source_name: 'call.wav', created_at: '2026-02-01T00:00:00.000Z', meeting: false, recording_kept: true, output_mode: 'plain' },
-        { id: 'Old', title: 'Old', source_name: 'call.wav', created_at: '2026-01-01T00:00:00.000Z', meeting: false, recording_kept: false, output_mode: 'plain' },
+        {
+          id: 'New',
+          title: 'New',
+          source_name: 'call.wav',
+          created_at: '2026-02-01T00:00:00.000Z',
+          meeting: false,
+          recording_kept: true,
+          output_mode: 'plain',
+        },
+        {
+          id: 'Old',
+          title: 'Old',
+          source_name: 'call.wav',
+          created_at: '2026-01-01T00:00:00.000Z',
+          meeting: false,
+          recording_kept: false,
+          output_mode: 'plain',
+        },
       ],
     });
     await store.update('Old', (current) => ({ record: { ...current, text: 'An AGENDA for\n\nthe week' } }));
     await ask('list_file_transcripts');
-    expect(await ask('search_file_transcripts', { query: '  Agenda FOR ' })).toMatchObject({ type: 'file_transcripts_found', query: 'agenda for', ids: ['Old'] });
+    expect(await ask('search_file_transcripts', { query: '  Agenda FOR ' })).toMatchObject({
+      type: 'file_transcripts_found',
+      query: 'agenda for',
+      ids: ['Old'],
+    });
     expect(await ask('search_file_transcripts', { query: 'passage' })).toMatchObject({ ids: ['New'] });
     expect(await ask('search_file_transcripts', { query: 42 })).toMatchObject({ query: '', ids: ['New', 'Old'] });
   });
@@ -108,7 +132,12 @@ describe('the transcript library actions', () => {
   it('plays the kept audio, and says unavailable without one', async () => {
     await transcript('Kept', '2026-01-01T00:00:00.000Z', true);
     await transcript('Plain');
-    expect(await ask('get_file_transcript_audio', { id: 'Kept' })).toMatchObject({ success: true, path: store.recordingPath('Kept'), duration_seconds: 7, peaks: flat });
+    expect(await ask('get_file_transcript_audio', { id: 'Kept' })).toMatchObject({
+      success: true,
+      path: store.recordingPath('Kept'),
+      duration_seconds: 7,
+      peaks: flat,
+    });
     expect(await ask('get_file_transcript_audio', { id: 'Plain' })).toMatchObject({ success: false, error: 'history_audio_unavailable' });
   });
 
@@ -117,7 +146,10 @@ describe('the transcript library actions', () => {
     ['without', false, true],
   ])('deletes a transcript %s its recording', async (_name, deleteRecording, recordingStays) => {
     const record = await transcript('Call', '2026-01-01T00:00:00.000Z', true);
-    expect(await ask('delete_file_transcript', { id: record.id, delete_recording: deleteRecording })).toMatchObject({ type: 'file_transcript_deleted', success: true });
+    expect(await ask('delete_file_transcript', { id: record.id, delete_recording: deleteRecording })).toMatchObject({
+      type: 'file_transcript_deleted',
+      success: true,
+    });
     expect(await store.read(record.id)).toBeUndefined();
     expect(await exists(store.recordingPath(record.id))).toBe(recordingStays);
   });

@@ -7,7 +7,6 @@ import type { TranscriptStore } from './transcript-store';
 
 const errorRef = (name: string): MessageKeyRef => ({ key: `settingsFileTranscription.errors.${name}` });
 
-
 /** The library's requests: list, read, play, rename and delete stored transcripts. */
 export function createTranscriptLibraryActions(store: TranscriptStore, waveforms: RecordingWaveforms, log: BackendLog): Record<string, ActionHandler> {
   return {
@@ -35,7 +34,11 @@ export function createTranscriptLibraryActions(store: TranscriptStore, waveforms
     async delete_file_transcript(request, client) {
       try {
         const removed = await store.remove(request.id, request.delete_recording === true);
-        await client.reply(removed ? { type: 'file_transcript_deleted', success: true } : { type: 'file_transcript_deleted', success: false, error: errorRef('transcriptMissing') });
+        await client.reply(
+          removed
+            ? { type: 'file_transcript_deleted', success: true }
+            : { type: 'file_transcript_deleted', success: false, error: errorRef('transcriptMissing') },
+        );
       } catch (error) {
         log.error(`A transcript could not be deleted: ${describeError(error)}`);
         await client.reply({ type: 'file_transcript_deleted', success: false, error: errorRef('deleteFailed') });

@@ -34,10 +34,15 @@ async function fakeProc(processes: Record<number, [string, string]>): Promise<st
   return proc;
 }
 
-const recording = (...pids: number[]): CommandRunner => () =>
-  Promise.resolve(JSON.stringify(pids.map((pid, index) => ({ index, properties: { 'application.process.id': String(pid), 'application.name': 'x' } }))));
+const recording =
+  (...pids: number[]): CommandRunner =>
+  () =>
+    Promise.resolve(JSON.stringify(pids.map((pid, index) => ({ index, properties: { 'application.process.id': String(pid), 'application.name': 'x' } }))));
 // A sandboxed application's stream: an id inside its sandbox, the host's id as PipeWire saw it, its program's name.
-const sandboxed = (properties: Record<string, string>): CommandRunner => () => Promise.resolve(JSON.stringify([{ index: 0, properties }]));
+const sandboxed =
+  (properties: Record<string, string>): CommandRunner =>
+  () =>
+    Promise.resolve(JSON.stringify([{ index: 0, properties }]));
 const noSoundServer: CommandRunner = () => Promise.reject(new Error('Connection failure: Connection refused'));
 
 describe('noticing meetings on Linux', () => {
@@ -59,8 +64,16 @@ describe('noticing meetings on Linux', () => {
   it.each([
     { name: 'the meeting application recording from a microphone', run: recording(30, 20), expected: 'zoom' },
     { name: 'no meeting while meeting applications run but none records', run: recording(30), expected: null },
-    { name: 'a sandboxed meeting application by its host process', run: sandboxed({ 'application.process.id': '2', 'pipewire.sec.pid': '20' }), expected: 'zoom' },
-    { name: 'a sandboxed meeting application by its program name', run: sandboxed({ 'application.process.id': '2', 'application.process.binary': 'Slack' }), expected: 'slack' },
+    {
+      name: 'a sandboxed meeting application by its host process',
+      run: sandboxed({ 'application.process.id': '2', 'pipewire.sec.pid': '20' }),
+      expected: 'zoom',
+    },
+    {
+      name: 'a sandboxed meeting application by its program name',
+      run: sandboxed({ 'application.process.id': '2', 'application.process.binary': 'Slack' }),
+      expected: 'slack',
+    },
     { name: 'a running meeting application without a sound server to ask', run: noSoundServer, expected: 'slack' },
   ])('reports $name', async ({ run, expected }) => {
     // 10 Slack, 20 Zoom, 30 an editor.
@@ -99,7 +112,11 @@ describe('the running backend', () => {
     // No PATH, so no pactl: a running meeting application counts.
     const fixture = await startFixture({});
     const client = await fixture.connect();
-    client.send({ action: 'set_installed_applications', applications: { [name]: 'Zoom', gedit: 'Text Editor' }, meeting_apps: [name, 'domain:meet.google.com'] });
+    client.send({
+      action: 'set_installed_applications',
+      applications: { [name]: 'Zoom', gedit: 'Text Editor' },
+      meeting_apps: [name, 'domain:meet.google.com'],
+    });
     // The latest offer the backend sent.
     const offer = () => client.messages.filter((message) => message.type === 'meeting_recording_state').at(-1)?.meeting_prompt ?? null;
     const child = spawn(zoom, ['600'], { stdio: 'ignore' });

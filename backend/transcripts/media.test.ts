@@ -58,7 +58,11 @@ it.each([
   { name: 'a WebM written as a stream', output: ['-c:a', 'libopus', '-f', 'webm', 'pipe:1'], known: false },
 ])('decodes $name piece by piece, and keeps it whole', async ({ output, known }) => {
   const source = join(folder, known ? 'tone.flac' : 'tone.webm');
-  const made = await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=60', ...output], { cwd: folder, encoding: 'buffer', maxBuffer: 1 << 24 });
+  const made = await run('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=60', ...output], {
+    cwd: folder,
+    encoding: 'buffer',
+    maxBuffer: 1 << 24,
+  });
   if (!known) await writeFile(source, made.stdout);
   expect(await mediaDuration(source)).toBe(known ? 60 : undefined);
   let pieces = 0;

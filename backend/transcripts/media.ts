@@ -71,7 +71,9 @@ async function run(command: string, args: string[], options: ToolOptions = {}): 
 
 /** The length of the media in seconds, or undefined when ffprobe can't tell. */
 export async function mediaDuration(path: string, signal?: AbortSignal): Promise<number | undefined> {
-  const probe = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', ...inputOf(path)], { signal });
+  const probe = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', ...inputOf(path)], {
+    signal,
+  });
   const seconds = Number(probe.toString('utf8').trim());
   return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
@@ -101,7 +103,11 @@ const SPEECH_AUDIO = ['-map', '0:a:0', '-vn', '-ac', '1', '-ar', String(SAMPLE_R
  */
 export async function* decodeMedia(path: string, signal?: AbortSignal): AsyncGenerator<Int16Array> {
   if (signal?.aborted) throw new MediaStopped();
-  const tool = start('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', ...inputOf(path), ...SPEECH_AUDIO, '-f', 's16le', '-acodec', 'pcm_s16le', 'pipe:1'], { signal });
+  const tool = start(
+    'ffmpeg',
+    ['-nostdin', '-hide_banner', '-loglevel', 'error', ...inputOf(path), ...SPEECH_AUDIO, '-f', 's16le', '-acodec', 'pcm_s16le', 'pipe:1'],
+    { signal },
+  );
   tool.ended.catch(() => undefined);
   try {
     // A piece may end inside a sample; its first byte waits for the next piece.
@@ -169,14 +175,22 @@ async function checkWhole(path: string, seconds: number): Promise<void> {
  * Runs ffmpeg with `inputs`, `seconds` long, into an Opus file at `target`, which appears only
  * once it is whole.
  */
-async function encodeOpus(inputs: string[], seconds: number, target: string, options: { signal?: AbortSignal | undefined; onPercent?: (percent: number) => void }): Promise<void> {
+async function encodeOpus(
+  inputs: string[],
+  seconds: number,
+  target: string,
+  options: { signal?: AbortSignal | undefined; onPercent?: (percent: number) => void },
+): Promise<void> {
   // Tracks a full disk took no sample into, for one: a file of Opus headers alone is no recording.
   if (seconds === 0) throw new MediaFailed('there is no sample to keep');
   await mkdir(dirname(target), { recursive: true });
   const partial = `${target}.part-${process.pid}`;
   try {
     const progress = options.onPercent ? { args: PROGRESS, onFd3: progressLines(seconds, options.onPercent) } : { args: [] };
-    await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', ...inputs, ...OPUS_OUTPUT, ...progress.args, partial], { signal: options.signal, ...(progress.onFd3 ? { onFd3: progress.onFd3 } : {}) });
+    await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', ...inputs, ...OPUS_OUTPUT, ...progress.args, partial], {
+      signal: options.signal,
+      ...(progress.onFd3 ? { onFd3: progress.onFd3 } : {}),
+    });
     await checkWhole(partial, seconds);
     await rename(partial, target);
   } catch (error) {
@@ -189,7 +203,12 @@ async function encodeOpus(inputs: string[], seconds: number, target: string, opt
  * Keeps the first audio track of the media at `path`, which `decodeMedia` found `seconds` long,
  * as an Opus file at `target`, encoded straight from the file; `onPercent` follows the encoding.
  */
-export async function keepMediaAsOpus(path: string, seconds: number, target: string, options: { signal?: AbortSignal; onPercent?: (percent: number) => void } = {}): Promise<void> {
+export async function keepMediaAsOpus(
+  path: string,
+  seconds: number,
+  target: string,
+  options: { signal?: AbortSignal; onPercent?: (percent: number) => void } = {},
+): Promise<void> {
   await encodeOpus([...inputOf(path), ...SPEECH_AUDIO], seconds, target, options);
 }
 

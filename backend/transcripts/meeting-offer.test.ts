@@ -6,7 +6,13 @@ import { createMeetingOffer, offeredKeys, type MeetingDetector } from './meeting
 const ZOOM = 'exe:zoom';
 const SLACK = 'exe:slack';
 const MEET = 'domain:meet.google.com';
-const applications = () => ({ applications: new Map([[ZOOM, 'Zoom'], [SLACK, 'Slack']]), meetingKeys: new Set([ZOOM, MEET]) });
+const applications = () => ({
+  applications: new Map([
+    [ZOOM, 'Zoom'],
+    [SLACK, 'Slack'],
+  ]),
+  meetingKeys: new Set([ZOOM, MEET]),
+});
 
 /** A detector the test tells about meetings starting and ending. */
 function scriptedDetector(): MeetingDetector & { report(key: string | null): void } {

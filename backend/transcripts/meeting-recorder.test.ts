@@ -30,7 +30,8 @@ function scriptedSource(): TrackSource & { sink(): CaptureSink; stopped(): boole
   return { input, device: null, sink: () => opened!, stopped: () => stopped };
 }
 
-const tone = (seconds: number) => Int16Array.from({ length: Math.round(seconds * SAMPLE_RATE) }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE)));
+const tone = (seconds: number) =>
+  Int16Array.from({ length: Math.round(seconds * SAMPLE_RATE) }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE)));
 const silence = (seconds: number) => new Int16Array(Math.round(seconds * SAMPLE_RATE));
 
 interface Setup {
@@ -228,8 +229,16 @@ describe('recording a meeting on two tracks', () => {
   });
 
   it.each([
-    { name: 'a dictation records', before: (s: Setup) => s.state.update({ is_recording: true, recording_kind: 'dictation' }), notice: 'notification.meetingStopDictation' },
-    { name: 'a dictation is still transcribed', before: (s: Setup) => s.state.update({ stt_processing_active: true }), notice: 'notification.meetingStopDictation' },
+    {
+      name: 'a dictation records',
+      before: (s: Setup) => s.state.update({ is_recording: true, recording_kind: 'dictation' }),
+      notice: 'notification.meetingStopDictation',
+    },
+    {
+      name: 'a dictation is still transcribed',
+      before: (s: Setup) => s.state.update({ stt_processing_active: true }),
+      notice: 'notification.meetingStopDictation',
+    },
     { name: 'the file queue runs', before: (s: Setup) => s.setQueueRunning(true), notice: 'notification.meetingRecordingFailed' },
   ])('is refused while $name', async ({ before, notice }) => {
     const setup = setUp();
@@ -247,7 +256,10 @@ describe('recording a meeting on two tracks', () => {
       setup.mic.sink().samples(tone(0.5));
       await setup.recorder.stop();
     }
-    expect(setup.queued.map((path) => path.slice(folder.length + 1))).toStrictEqual(['Meeting 2026-12-31 22-50-07.opus', 'Meeting 2026-12-31 22-50-07 (2).opus']);
+    expect(setup.queued.map((path) => path.slice(folder.length + 1))).toStrictEqual([
+      'Meeting 2026-12-31 22-50-07.opus',
+      'Meeting 2026-12-31 22-50-07 (2).opus',
+    ]);
   });
 });
 

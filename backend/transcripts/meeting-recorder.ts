@@ -65,7 +65,11 @@ function meetingName(at: Date): string {
   return `Meeting ${day} ${two(at.getHours())}-${two(at.getMinutes())}-${two(at.getSeconds())}`;
 }
 
-const holdsSamples = (path: string) => stat(path).then((info) => info.size >= 2, () => false);
+const holdsSamples = (path: string) =>
+  stat(path).then(
+    (info) => info.size >= 2,
+    () => false,
+  );
 
 /** "Meeting … .microphone.raw": the meeting's name and the track. */
 const TRACK_FILE = /^(.+)\.(?:microphone|computer)\.raw$/;
@@ -111,7 +115,13 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
 
   // The status from before the meeting comes back only if nothing newer was said meanwhile.
   const endRecordingState = (current: Session) =>
-    state.update({ is_recording: false, recording_kind: null, recording_mode: null, rms: 0, ...(stillListening(state) ? { status: current.statusBefore } : {}) });
+    state.update({
+      is_recording: false,
+      recording_kind: null,
+      recording_mode: null,
+      rms: 0,
+      ...(stillListening(state) ? { status: current.statusBefore } : {}),
+    });
 
   /** Neither track ever worked: nothing to keep, and the recording never began for the user. */
   const abandon = async (current: Session, notice = 'notification.meetingRecordingFailed') => {
@@ -210,7 +220,10 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     setStatus('saving');
     const target = join(folder, `${current.base}.opus`);
     try {
-      await mixRawTracksToOpus(current.tracks.filter((track) => track.samples() > 0).map((track) => track.path), target);
+      await mixRawTracksToOpus(
+        current.tracks.filter((track) => track.samples() > 0).map((track) => track.path),
+        target,
+      );
     } catch (error) {
       // The track files stay where they are: the recording is not lost.
       log.error(`The meeting ${current.base} could not be saved: ${describeError(error)}`);
@@ -240,7 +253,9 @@ export function createMeetingRecorder(options: MeetingRecorderOptions): MeetingR
     }
     for (const [base, tracks] of left) {
       const target = join(folder, `${base}.opus`);
-      const recorded = (await Promise.all(tracks.map(async (track) => ((await holdsSamples(track)) ? track : undefined)))).filter((track) => track !== undefined);
+      const recorded = (await Promise.all(tracks.map(async (track) => ((await holdsSamples(track)) ? track : undefined)))).filter(
+        (track) => track !== undefined,
+      );
       // A saved file beside its tracks was whole (it is named only then): they were just not removed yet.
       if (recorded.length > 0 && !(await pathExists(target))) {
         try {

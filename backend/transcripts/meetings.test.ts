@@ -38,7 +38,10 @@ beforeAll(async () => {
     pink: await wavOf('pink', toSamples(await makeNoise('pink', 0.03, 2))),
     brown: await wavOf('brown', toSamples(await makeNoise('brown', 0.015, 2))),
   };
-  noisySpeech = await wavOf('noisy-speech', (await makeNoisySpeech({ sentences: ['we meet to talk about the plan'], pauses: [0.3], lead: 0.3, noise: { colour: 'pink', level: 0.02 } })).samples);
+  noisySpeech = await wavOf(
+    'noisy-speech',
+    (await makeNoisySpeech({ sentences: ['we meet to talk about the plan'], pauses: [0.3], lead: 0.3, noise: { colour: 'pink', level: 0.02 } })).samples,
+  );
 });
 afterAll(() => rm(media, { recursive: true, force: true }));
 
@@ -58,7 +61,11 @@ async function ready(computer: string, env: Record<string, string> = {}): Promis
   return { fixture, client };
 }
 
-const meetingStates = (client: TestClient, from: number) => client.messages.slice(from).filter((message) => message.type === 'meeting_recording_state').map((message) => message.status);
+const meetingStates = (client: TestClient, from: number) =>
+  client.messages
+    .slice(from)
+    .filter((message) => message.type === 'meeting_recording_state')
+    .map((message) => message.status);
 const untilMeeting = (client: TestClient, status: string, from = 0) => client.next('meeting_recording_state', (message) => message.status === status, from);
 const notice = (client: TestClient, key: string) => client.next('notification', (message) => (message.message as { key?: string }).key === key);
 
@@ -101,7 +108,10 @@ describe('a meeting recorded through the backend', () => {
     client.send({ action: 'stop_meeting_recording' });
     await queueState(client, (state) => state.transcribed === 1 && state.items.length === 0 && !state.running, from);
     expect(meetingStates(client, from)).toStrictEqual(['recording', 'stopping', 'saving', 'idle']);
-    const meetingItems = client.messages.slice(from).filter((message) => message.type === 'file_transcription_state').flatMap((message) => (message.items as { meeting: boolean; name: string }[]).filter((item) => item.meeting));
+    const meetingItems = client.messages
+      .slice(from)
+      .filter((message) => message.type === 'file_transcription_state')
+      .flatMap((message) => (message.items as { meeting: boolean; name: string }[]).filter((item) => item.meeting));
     expect(meetingItems[0]?.name).toMatch(/^Meeting \d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.opus$/);
 
     const [entry] = await transcripts(client);
@@ -164,7 +174,10 @@ describe('a meeting recorded through the backend', () => {
     await writeFile(join(folder, 'Meeting 2026-12-30 09-00-00.microphone.raw'), Buffer.from(tone.buffer));
     const { client } = await ready(silent, { TALVENOR_DATA_DIR: dataDir });
     const saved = join(folder, 'Meeting 2026-12-30 09-00-00.opus');
-    await vi.waitFor(async () => expect((await currentQueue(client)).items).toStrictEqual([expect.objectContaining({ path: saved, meeting: true, status: 'added' })]), { timeout: 20_000, interval: 100 });
+    await vi.waitFor(
+      async () => expect((await currentQueue(client)).items).toStrictEqual([expect.objectContaining({ path: saved, meeting: true, status: 'added' })]),
+      { timeout: 20_000, interval: 100 },
+    );
     expect(await readdir(folder)).toStrictEqual(['Meeting 2026-12-30 09-00-00.opus']);
   });
 
@@ -172,26 +185,47 @@ describe('a meeting recorded through the backend', () => {
     { name: 'both tracks silent', microphone: () => silent, computer: () => silent, spoken: false },
     { name: 'steady noise on both tracks, as loud as a voice', microphone: () => noise.white, computer: () => noise.pink, spoken: false },
     { name: 'a voice over noise on the microphone, noise on the computer', microphone: () => noisySpeech, computer: () => noise.brown, spoken: true },
-  ])('tells that no audio was recorded only when neither track heard speech: $name', async ({ microphone, computer, spoken }) => {
-    const fixture = await startFixture({ TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_AUDIO_INPUT: `file:${microphone()}`, TALVENOR_COMPUTER_AUDIO_INPUT: `file:${computer()}` });
-    const client = await fixture.connect();
-    client.send({ action: 'start_meeting_recording' });
-    await untilMeeting(client, 'recording');
-    await recordedLongEnough(fixture, microphone());
-    client.send({ action: 'stop_meeting_recording' });
-    await untilMeeting(client, 'idle', client.messages.findIndex((message) => message.type === 'meeting_recording_state' && message.status === 'stopping'));
-    const told = client.messages.some((message) => message.type === 'notification' && (message.message as { key?: string }).key === 'notification.meetingNoAudio');
-    expect(told).toBe(!spoken);
-    expect(meetingStates(client, 0)).toStrictEqual(spoken ? ['recording', 'stopping', 'saving', 'idle'] : ['recording', 'stopping', 'idle']);
-    if (!spoken) expect((await currentQueue(client)).items).toStrictEqual([]);
-    else await vi.waitFor(async () => expect((await currentQueue(client)).items).toStrictEqual([expect.objectContaining({ meeting: true })]), { timeout: 20_000, interval: 100 });
-  }, 30_000);
+  ])(
+    'tells that no audio was recorded only when neither track heard speech: $name',
+    async ({ microphone, computer, spoken }) => {
+      const fixture = await startFixture({
+        TALVENOR_TEST_STT_ENGINE: 'fake',
+        TALVENOR_AUDIO_INPUT: `file:${microphone()}`,
+        TALVENOR_COMPUTER_AUDIO_INPUT: `file:${computer()}`,
+      });
+      const client = await fixture.connect();
+      client.send({ action: 'start_meeting_recording' });
+      await untilMeeting(client, 'recording');
+      await recordedLongEnough(fixture, microphone());
+      client.send({ action: 'stop_meeting_recording' });
+      await untilMeeting(
+        client,
+        'idle',
+        client.messages.findIndex((message) => message.type === 'meeting_recording_state' && message.status === 'stopping'),
+      );
+      const told = client.messages.some(
+        (message) => message.type === 'notification' && (message.message as { key?: string }).key === 'notification.meetingNoAudio',
+      );
+      expect(told).toBe(!spoken);
+      expect(meetingStates(client, 0)).toStrictEqual(spoken ? ['recording', 'stopping', 'saving', 'idle'] : ['recording', 'stopping', 'idle']);
+      if (!spoken) expect((await currentQueue(client)).items).toStrictEqual([]);
+      else
+        await vi.waitFor(async () => expect((await currentQueue(client)).items).toStrictEqual([expect.objectContaining({ meeting: true })]), {
+          timeout: 20_000,
+          interval: 100,
+        });
+    },
+    30_000,
+  );
 
   it.each([
     { name: 'missing', model: () => join(media, 'absent.onnx') },
     { name: 'not the pinned file', model: () => silent },
   ])('starts no meeting, and says why, when the speech detector is $name', async ({ model }) => {
-    const fixture = await startFixture({ TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_AUDIO_INPUT: `file:${speech}`, TALVENOR_COMPUTER_AUDIO_INPUT: `file:${silent}` }, { speechDetectorModel: model() });
+    const fixture = await startFixture(
+      { TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_AUDIO_INPUT: `file:${speech}`, TALVENOR_COMPUTER_AUDIO_INPUT: `file:${silent}` },
+      { speechDetectorModel: model() },
+    );
     const client = await fixture.connect();
     client.send({ action: 'start_meeting_recording' });
     await notice(client, 'notification.meetingDetectorDamaged');

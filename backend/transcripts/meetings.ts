@@ -43,7 +43,10 @@ export function createMeetings(options: MeetingsOptions): Meetings {
     },
   });
   // A detector may report a meeting at once, while the offer is still being made: its prompt is sent as given.
-  const offer = createMeetingOffer({ ...options.offer, onPrompt: (prompt) => broadcast({ type: 'meeting_recording_state', status: recorder.status(), meeting_prompt: prompt }) });
+  const offer = createMeetingOffer({
+    ...options.offer,
+    onPrompt: (prompt) => broadcast({ type: 'meeting_recording_state', status: recorder.status(), meeting_prompt: prompt }),
+  });
   return {
     actions: {
       get_meeting_recording_state: (_request, client) => client.reply(current()),

@@ -45,7 +45,10 @@ export function openQueueFile(dataDir: string, context: StoreContext): QueueFile
       const read = value.items.map(itemFrom);
       const items = read.filter((item): item is FileTranscriptionQueueItem => item !== undefined);
       const unique = items.filter((item, index) => items.findIndex((other) => other.path === item.path) === index);
-      return { value: { items: unique, transcribed: Number.isInteger(value.transcribed) ? (value.transcribed as number) : 0 }, dropped: read.length - items.length };
+      return {
+        value: { items: unique, transcribed: Number.isInteger(value.transcribed) ? (value.transcribed as number) : 0 },
+        dropped: read.length - items.length,
+      };
     },
     format: (queue) => `${JSON.stringify(queue, null, 2)}\n`,
     empty: () => ({ items: [], transcribed: 0 }),

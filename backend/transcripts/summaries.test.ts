@@ -53,7 +53,8 @@ const stateAfter = async (client: TestClient, from: number, test: (state: FileTr
   return summaryOf(await client.next('file_transcript_summary_state', (message) => test(summaryOf(message)), from));
 };
 
-const stored = async (fixture: BackendFixture, id = meeting.id) => JSON.parse(await readFile(join(fixture.dataDir, FILE_TRANSCRIPTS_FOLDER, `${id}.json`), 'utf8')) as FileTranscript;
+const stored = async (fixture: BackendFixture, id = meeting.id) =>
+  JSON.parse(await readFile(join(fixture.dataDir, FILE_TRANSCRIPTS_FOLDER, `${id}.json`), 'utf8')) as FileTranscript;
 
 const error = (name: string) => ({ key: `settingsFileTranscription.errors.${name}` });
 
@@ -120,7 +121,12 @@ describe('summarising a transcript', () => {
     await held.waitForRequest();
     expect(await summarize(client)).toStrictEqual(expect.objectContaining({ accepted: false, error: error('summaryRunning') }));
 
-    const edit = await ask<{ record: FileTranscript }>(client, 'save_file_transcript_text', { id: meeting.id, text: 'Hello.', expected_text: 'Hi.', turn_index: 1 });
+    const edit = await ask<{ record: FileTranscript }>(client, 'save_file_transcript_text', {
+      id: meeting.id,
+      text: 'Hello.',
+      expected_text: 'Hi.',
+      turn_index: 1,
+    });
     expect(edit.record.revision).toBe(5);
     held.release();
     const finished = await stateAfter(client, from, (state) => !state.pending);
@@ -151,7 +157,13 @@ describe('summarising a transcript', () => {
   ])('refuses %s at once', async (_case, fields, expected) => {
     const { fixture, client } = await running();
     await storeTranscript(fixture.dataDir, { ...meeting, id: 'Plain', output_mode: 'plain', turns: [], speakers: [] });
-    const reply = await ask(client, 'summarize_file_transcript', { id: meeting.id, provider: 'openai', model: 'gpt-test', template_name: TOPIC_TEMPLATE, ...fields });
+    const reply = await ask(client, 'summarize_file_transcript', {
+      id: meeting.id,
+      provider: 'openai',
+      model: 'gpt-test',
+      template_name: TOPIC_TEMPLATE,
+      ...fields,
+    });
     expect(reply).toMatchObject({ accepted: false, error: expected });
   });
 
@@ -171,7 +183,8 @@ describe('summarising a transcript', () => {
 });
 
 describe('summary formats', () => {
-  const manage = (client: TestClient, request: Record<string, unknown>) => ask<{ templates?: SummaryTemplate[]; error?: unknown }>(client, 'manage_file_transcript_summary_templates', { request });
+  const manage = (client: TestClient, request: Record<string, unknown>) =>
+    ask<{ templates?: SummaryTemplate[]; error?: unknown }>(client, 'manage_file_transcript_summary_templates', { request });
 
   it('lists the three formats with their defaults, selects one into the settings, and saves and resets instructions', async () => {
     const { client } = await running();
@@ -182,9 +195,16 @@ describe('summary formats', () => {
     await manage(client, { operation: 'select', name: 'Custom' });
     await client.next('settings', (message) => (message.settings as Record<string, unknown>).file_transcript_summary_template === 'Custom', from);
 
-    const saved = await manage(client, { operation: 'save', name: 'Custom', content: 'Three bullet points.', expected_content: DEFAULT_SUMMARY_TEMPLATES[2]!.content });
+    const saved = await manage(client, {
+      operation: 'save',
+      name: 'Custom',
+      content: 'Three bullet points.',
+      expected_content: DEFAULT_SUMMARY_TEMPLATES[2]!.content,
+    });
     expect(saved.templates?.[2]).toStrictEqual({ name: 'Custom', content: 'Three bullet points.' });
-    expect(await manage(client, { operation: 'save', name: 'Custom', content: '  \n', expected_content: 'Three bullet points.' })).toMatchObject({ error: error('summaryInstructionsEmpty') });
+    expect(await manage(client, { operation: 'save', name: 'Custom', content: '  \n', expected_content: 'Three bullet points.' })).toMatchObject({
+      error: error('summaryInstructionsEmpty'),
+    });
     const reset = await manage(client, { operation: 'restore', name: 'Custom', expected_content: 'Three bullet points.' });
     expect(reset.templates?.[2]).toStrictEqual(DEFAULT_SUMMARY_TEMPLATES[2]);
   });
@@ -195,12 +215,16 @@ describe('summary formats', () => {
     const file = join(fixture.dataDir, SUMMARY_TEMPLATES_FOLDER, `${TOPIC_TEMPLATE}.md`);
     await writeFile(file, 'Edited elsewhere.');
     const expected = DEFAULT_SUMMARY_TEMPLATES[0]!.content;
-    expect(await manage(client, { operation: 'save', name: TOPIC_TEMPLATE, content: 'Mine.', expected_content: expected })).toMatchObject({ error: error('summaryPromptChanged') });
-    expect(await manage(client, { operation: 'restore', name: TOPIC_TEMPLATE, expected_content: expected })).toMatchObject({ error: error('summaryPromptChanged') });
+    expect(await manage(client, { operation: 'save', name: TOPIC_TEMPLATE, content: 'Mine.', expected_content: expected })).toMatchObject({
+      error: error('summaryPromptChanged'),
+    });
+    expect(await manage(client, { operation: 'restore', name: TOPIC_TEMPLATE, expected_content: expected })).toMatchObject({
+      error: error('summaryPromptChanged'),
+    });
     expect(await readFile(file, 'utf8')).toBe('Edited elsewhere.');
   });
 
-  it('sets a folder where a format\'s file belongs aside and lists the format with its default instructions', async () => {
+  it("sets a folder where a format's file belongs aside and lists the format with its default instructions", async () => {
     const { fixture, client } = await running();
     await manage(client, { operation: 'list' });
     const custom = join(fixture.dataDir, SUMMARY_TEMPLATES_FOLDER, 'Custom.md');

@@ -30,7 +30,8 @@ export function summaryData(record: Pick<FileTranscript, 'text' | 'turns'>): str
   return `<transcript>\n${asData(body)}\n</transcript>`;
 }
 
-export const hasIdentifiedSpeakers = (record: Pick<FileTranscript, 'turns'>) => (Array.isArray(record.turns) ? record.turns : []).some((turn) => turn.speaker_id !== '');
+export const hasIdentifiedSpeakers = (record: Pick<FileTranscript, 'turns'>) =>
+  (Array.isArray(record.turns) ? record.turns : []).some((turn) => turn.speaker_id !== '');
 
 const labelOf = (speakerId: string, speakers: readonly TranscriptSpeaker[]) => speakers.find((speaker) => speaker.id === speakerId)?.label ?? speakerId;
 

@@ -116,7 +116,12 @@ export function openSummaryTemplateStore(dataDir: string, context: StoreContext)
 const errorRef = (name: string): MessageKeyRef => ({ key: `settingsFileTranscription.errors.${name}` });
 
 /** `manage_file_transcript_summary_templates`: list, select, save and reset the formats. */
-export function createSummaryTemplateActions(store: SummaryTemplateStore, settings: SettingsStore, broadcast: (message: { type: string; [field: string]: unknown }) => void, log: BackendLog): Record<string, ActionHandler> {
+export function createSummaryTemplateActions(
+  store: SummaryTemplateStore,
+  settings: SettingsStore,
+  broadcast: (message: { type: string; [field: string]: unknown }) => void,
+  log: BackendLog,
+): Record<string, ActionHandler> {
   return {
     async manage_file_transcript_summary_templates(request, client) {
       const type = 'file_transcript_summary_templates';

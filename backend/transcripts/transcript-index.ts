@@ -132,10 +132,7 @@ export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIn
   };
 
   return {
-    entries: () =>
-      single(async () =>
-        [...(await refresh()).values()].map(({ entry }) => entry).sort((a, b) => createdAtOf(b).localeCompare(createdAtOf(a))),
-      ),
+    entries: () => single(async () => [...(await refresh()).values()].map(({ entry }) => entry).sort((a, b) => createdAtOf(b).localeCompare(createdAtOf(a)))),
     search: (query) =>
       single(async () => {
         const current = known ?? (await refresh());

@@ -40,8 +40,22 @@ describe('the transcript store', () => {
     // Only Windows keeps device names out of its folders.
     ['a device name Windows reserves', ['CON'], [[process.platform === 'win32' ? 'transcript' : 'CON', 'CON']]],
     ['dots around the title', ['..hidden.'], [['hidden', '..hidden.']]],
-    ['the same title twice, in another case', ['Call', 'CALL'], [['Call', 'Call'], ['CALL (2)', 'CALL (2)']]],
-    ['a title that only its id shares', ['a:b', 'a_b'], [['a_b', 'a:b'], ['a_b (2)', 'a_b']]],
+    [
+      'the same title twice, in another case',
+      ['Call', 'CALL'],
+      [
+        ['Call', 'Call'],
+        ['CALL (2)', 'CALL (2)'],
+      ],
+    ],
+    [
+      'a title that only its id shares',
+      ['a:b', 'a_b'],
+      [
+        ['a_b', 'a:b'],
+        ['a_b (2)', 'a_b'],
+      ],
+    ],
   ])('names %s', async (_name, titles, expected) => {
     const store = openTranscriptStore({ dataDir, log });
     const made = [];
@@ -92,7 +106,11 @@ describe('the transcript store', () => {
   it.each([
     ['the run ends after keeping the audio', async () => undefined, () => Promise.reject(new Error('stopped'))],
     // A value JSON can't hold makes the record's write fail before anything is written.
-    ['the record cannot be written', async () => undefined, () => Promise.resolve({ ...content('2026-01-01T00:00:00.000Z'), duration_seconds: 1n as unknown as number })],
+    [
+      'the record cannot be written',
+      async () => undefined,
+      () => Promise.resolve({ ...content('2026-01-01T00:00:00.000Z'), duration_seconds: 1n as unknown as number }),
+    ],
   ])('leaves no kept audio behind when %s', async (_case, prepare, finish) => {
     await prepare();
     const store = openTranscriptStore({ dataDir, log });

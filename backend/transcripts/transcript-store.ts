@@ -78,8 +78,13 @@ const ID_ENDING_ROOM = ` (9999)${RECORD_EXTENSION}`;
  * whole characters, to what a file name holds; names that can't be one fall back.
  */
 export function idFromTitle(title: string): string {
-  const characters = [...title].slice(0, ID_MAX_LENGTH).map((character) => (character.charCodeAt(0) < 32 || (NAME_FORBIDDEN_CHARACTERS as readonly string[]).includes(character) ? '_' : character));
-  const id = fittingStart(characters.join(''), ID_ENDING_ROOM).trim().replace(/^\.+|\.+$/g, '').trim();
+  const characters = [...title]
+    .slice(0, ID_MAX_LENGTH)
+    .map((character) => (character.charCodeAt(0) < 32 || (NAME_FORBIDDEN_CHARACTERS as readonly string[]).includes(character) ? '_' : character));
+  const id = fittingStart(characters.join(''), ID_ENDING_ROOM)
+    .trim()
+    .replace(/^\.+|\.+$/g, '')
+    .trim();
   return fileNameProblem(id) === undefined ? id : ID_FALLBACK;
 }
 
@@ -102,7 +107,6 @@ export function titleRefusal(title: unknown): TitleRefusal | undefined {
   if (fileNameProblem(title.trim()) === 'too_long') return 'invalidName';
   return undefined;
 }
-
 
 const createdAtOf = (record: FileTranscript) => (typeof record.created_at === 'string' ? record.created_at : '');
 
@@ -164,7 +168,9 @@ export function openTranscriptStore({ dataDir, onRecordingKept, ...context }: Tr
   const removeRecording = (id: string) => rm(recordingPath(id), { force: true });
   // A meeting is transcribed from its file in the meeting recordings folder, under that file's name.
   const meetingRecordingPath = (record: FileTranscript) =>
-    record.meeting && typeof record.source_name === 'string' && record.source_name !== '' ? join(dataDir, MEETING_RECORDINGS_FOLDER, basename(record.source_name)) : undefined;
+    record.meeting && typeof record.source_name === 'string' && record.source_name !== ''
+      ? join(dataDir, MEETING_RECORDINGS_FOLDER, basename(record.source_name))
+      : undefined;
 
   const index = openTranscriptIndex({ dataDir, folder, read: readName, log });
 
@@ -177,7 +183,10 @@ export function openTranscriptStore({ dataDir, onRecordingKept, ...context }: Tr
     create(wantedTitle, content) {
       return exclusive(async () => {
         const [names, records] = await Promise.all([folder.list(), list()]);
-        const title = uniqueName(wantedTitle.trim() === '' ? ID_FALLBACK : wantedTitle.trim(), records.map((record) => record.title));
+        const title = uniqueName(
+          wantedTitle.trim() === '' ? ID_FALLBACK : wantedTitle.trim(),
+          records.map((record) => record.title),
+        );
         const id = uniqueName(idFromTitle(title), names);
         try {
           const record: FileTranscript = { ...(await content(id)), id, title, revision: 1 };
@@ -203,7 +212,10 @@ export function openTranscriptStore({ dataDir, onRecordingKept, ...context }: Tr
         // A name the user chose is never changed behind their back: one another transcript has is refused.
         const others = (await list()).filter((record) => record.id !== current.id);
         if (others.some((record) => sameName(record.title, title))) return { refused: 'titleTaken' };
-        const newId = uniqueName(idFromTitle(title), (await folder.list()).filter((name) => name !== current.id));
+        const newId = uniqueName(
+          idFromTitle(title),
+          (await folder.list()).filter((name) => name !== current.id),
+        );
         const record: FileTranscript = { ...current, id: newId, title, revision: nextRevision(current) };
         if (newId === current.id) {
           await write(record);

@@ -17,7 +17,10 @@ export function outputModeFor(identifySpeakers: boolean, timestamps: boolean): T
 
 /** The transcript as plain text: the turns' passages separated by blank lines. */
 export function plainText(turns: readonly TranscriptTurn[]): string {
-  return turns.map((turn) => turn.text.trim()).filter((text) => text !== '').join('\n\n');
+  return turns
+    .map((turn) => turn.text.trim())
+    .filter((text) => text !== '')
+    .join('\n\n');
 }
 
 /**

@@ -16,7 +16,6 @@ export interface SpeakerSegment {
   speaker: number;
 }
 
-
 /** A pause longer than this starts a new turn even when the same person goes on. */
 export const TURN_GAP_SECONDS = 2;
 /**
@@ -65,7 +64,12 @@ export function buildTurns(
     if (text === '') continue;
     const speaker_id = speakerSegments && speakerSegments.length > 0 ? idOf(speakerOf(segment, speakerSegments)) : '';
     const last = turns.at(-1);
-    const joins = !eachSegment && last && last.speaker_id === speaker_id && segment.start - previousEnd <= TURN_GAP_SECONDS && segment.end - last.start_seconds <= MAX_TURN_SECONDS;
+    const joins =
+      !eachSegment &&
+      last &&
+      last.speaker_id === speaker_id &&
+      segment.start - previousEnd <= TURN_GAP_SECONDS &&
+      segment.end - last.start_seconds <= MAX_TURN_SECONDS;
     if (last && joins) last.text = `${last.text} ${text}`;
     else turns.push({ speaker_id, start_seconds: segment.start, text });
     previousEnd = segment.end;

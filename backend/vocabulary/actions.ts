@@ -20,7 +20,14 @@ export interface VocabularyActionOptions {
   suggestVariations: VariationSuggester;
 }
 
-export function createVocabularyActions({ store, snippets, broadcast, log, platform, suggestVariations }: VocabularyActionOptions): Record<string, ActionHandler> {
+export function createVocabularyActions({
+  store,
+  snippets,
+  broadcast,
+  log,
+  platform,
+  suggestVariations,
+}: VocabularyActionOptions): Record<string, ActionHandler> {
   // Every change is announced, so that an open dictionary editor or list reloads.
   const announce: Announce = async (rename) => {
     try {
@@ -48,7 +55,12 @@ export function createVocabularyActions({ store, snippets, broadcast, log, platf
       let reply: BackendMessage;
       try {
         const dictionaries = await store.load();
-        reply = { type: 'quick_correction_context', success: true, terms: knownTerms(dictionaries), dictionaries: dictionaries.map((dictionary) => dictionary.filename) };
+        reply = {
+          type: 'quick_correction_context',
+          success: true,
+          terms: knownTerms(dictionaries),
+          dictionaries: dictionaries.map((dictionary) => dictionary.filename),
+        };
       } catch (error) {
         log.error(`The dictionaries could not be read: ${describeError(error)}`);
         reply = { type: 'quick_correction_context', success: false };
@@ -56,20 +68,22 @@ export function createVocabularyActions({ store, snippets, broadcast, log, platf
       await client.reply(reply);
     },
     async save_quick_correction(request, client) {
-      const reply = await store.exclusive(async (): Promise<BackendMessage> => {
-        const plan = planQuickCorrection(
-          { incorrect: request.incorrect, correct: request.correct, scope: request.scope, create: request.create, dictionary: request.dictionary },
-          await store.load(),
-        );
-        if ('error' in plan) return { type: 'quick_correction_saved', success: false, error: plan.error, ...plan.reply };
-        const outcome = await store.write(plan.changes);
-        if (outcome.written) return { type: 'quick_correction_saved', success: true };
-        if (outcome.notRestored.length === 0) return { type: 'quick_correction_saved', success: false, error: 'save_failed' };
-        return { type: 'quick_correction_saved', success: false, error: 'partial_save', dictionaries: outcome.notRestored };
-      }).catch((error: unknown): BackendMessage => {
-        log.error(`The correction could not be saved: ${describeError(error)}`);
-        return { type: 'quick_correction_saved', success: false, error: 'save_failed' };
-      });
+      const reply = await store
+        .exclusive(async (): Promise<BackendMessage> => {
+          const plan = planQuickCorrection(
+            { incorrect: request.incorrect, correct: request.correct, scope: request.scope, create: request.create, dictionary: request.dictionary },
+            await store.load(),
+          );
+          if ('error' in plan) return { type: 'quick_correction_saved', success: false, error: plan.error, ...plan.reply };
+          const outcome = await store.write(plan.changes);
+          if (outcome.written) return { type: 'quick_correction_saved', success: true };
+          if (outcome.notRestored.length === 0) return { type: 'quick_correction_saved', success: false, error: 'save_failed' };
+          return { type: 'quick_correction_saved', success: false, error: 'partial_save', dictionaries: outcome.notRestored };
+        })
+        .catch((error: unknown): BackendMessage => {
+          log.error(`The correction could not be saved: ${describeError(error)}`);
+          return { type: 'quick_correction_saved', success: false, error: 'save_failed' };
+        });
       await client.reply(reply);
       if (reply.success === true || reply.error === 'partial_save') await announce();
     },

@@ -39,7 +39,9 @@ const namesEntries = [
 describe('reading and saving a dictionary', () => {
   it('sends the entries under the asked file name, and the list instead for a file that is gone', async () => {
     const { call } = await setUp({ 'Names.txt': names });
-    expect(await call('get_vocabulary_content', { filename: 'Names.txt' })).toEqual([{ type: 'vocabulary_content', filename: 'Names.txt', entries: namesEntries }]);
+    expect(await call('get_vocabulary_content', { filename: 'Names.txt' })).toEqual([
+      { type: 'vocabulary_content', filename: 'Names.txt', entries: namesEntries },
+    ]);
     expect(await call('get_vocabulary_content', { filename: 'Gone.txt' })).toEqual([
       { type: 'vocabularies', vocabularies: [{ filename: 'Names.txt', name: 'Names', enabled: true, entry_count: 2 }] },
     ]);
@@ -63,7 +65,15 @@ describe('reading and saving a dictionary', () => {
     { case: 'a word starts with #', entries: [{ correct: '#tag', variations: [] }], expected: namesEntries, error: 'invalid' },
     { case: 'a word holds =', entries: [{ correct: 'a=b', variations: [] }], expected: namesEntries, error: 'invalid' },
     { case: 'a word is empty', entries: [{ correct: '  ', variations: [] }], expected: namesEntries, error: 'invalid' },
-    { case: 'a word appears twice', entries: [{ correct: 'A', variations: [] }, { correct: 'a', variations: [] }], expected: namesEntries, error: 'invalid' },
+    {
+      case: 'a word appears twice',
+      entries: [
+        { correct: 'A', variations: [] },
+        { correct: 'a', variations: [] },
+      ],
+      expected: namesEntries,
+      error: 'invalid',
+    },
     { case: 'a variation holds a line break', entries: [{ correct: 'A', variations: ['x\ny'] }], expected: namesEntries, error: 'invalid' },
     { case: 'the entries are no list', entries: 'Talvenor', expected: namesEntries, error: 'invalid' },
   ])('refuses a save when $case, leaving the file as it was', async ({ entries, expected, error }) => {
@@ -82,7 +92,9 @@ describe('reading and saving a dictionary', () => {
       { correct: 'foo', variations: ['x'] },
     ];
     const save = (entries: unknown[], expected: unknown[]) => call('save_vocabulary_content', { filename: 'Dup.txt', entries, expected_entries: expected });
-    expect(await save([...stored, { correct: 'FOO', variations: [] }], stored)).toEqual([{ type: 'vocabulary_saved', filename: 'Dup.txt', success: false, error: 'invalid' }]);
+    expect(await save([...stored, { correct: 'FOO', variations: [] }], stored)).toEqual([
+      { type: 'vocabulary_saved', filename: 'Dup.txt', success: false, error: 'invalid' },
+    ]);
     const withBar = [...stored, { correct: 'Bar', variations: [] }];
     expect(await save(withBar, stored)).toEqual([{ type: 'vocabulary_saved', filename: 'Dup.txt', success: true }]);
     expect(await fileText('Dup.txt')).toBe('Foo\nfoo = x\nBar\n');
@@ -90,10 +102,31 @@ describe('reading and saving a dictionary', () => {
 
   it('lays a new list over the stored lines: deletions, changes, insertions and hand-written lines', () => {
     const document = parseDictionary('# head\nA = a1\nB\n= stray\nC = c1\nD\n');
-    const lines = (entries: { correct: string; variations: string[] }[]) => withEntries(document, entries).lines.map((line) => line.text ?? `*${line.entry.correct}`);
-    expect(lines([{ correct: 'A', variations: ['a1'] }, { correct: 'C', variations: ['c1'] }, { correct: 'D', variations: [] }])).toEqual(['# head', 'A = a1', '= stray', 'C = c1', 'D']);
-    expect(lines([{ correct: 'A', variations: ['a1', 'a2'] }, { correct: 'B', variations: [] }, { correct: 'C', variations: ['c1'] }, { correct: 'D', variations: [] }, { correct: 'E', variations: [] }])).toEqual(['# head', '*A', 'B', '= stray', 'C = c1', 'D', '*E']);
-    expect(lines([{ correct: 'B', variations: [] }, { correct: 'X', variations: [] }, { correct: 'D', variations: [] }])).toEqual(['# head', 'B', '= stray', '*X', 'D']);
+    const lines = (entries: { correct: string; variations: string[] }[]) =>
+      withEntries(document, entries).lines.map((line) => line.text ?? `*${line.entry.correct}`);
+    expect(
+      lines([
+        { correct: 'A', variations: ['a1'] },
+        { correct: 'C', variations: ['c1'] },
+        { correct: 'D', variations: [] },
+      ]),
+    ).toEqual(['# head', 'A = a1', '= stray', 'C = c1', 'D']);
+    expect(
+      lines([
+        { correct: 'A', variations: ['a1', 'a2'] },
+        { correct: 'B', variations: [] },
+        { correct: 'C', variations: ['c1'] },
+        { correct: 'D', variations: [] },
+        { correct: 'E', variations: [] },
+      ]),
+    ).toEqual(['# head', '*A', 'B', '= stray', 'C = c1', 'D', '*E']);
+    expect(
+      lines([
+        { correct: 'B', variations: [] },
+        { correct: 'X', variations: [] },
+        { correct: 'D', variations: [] },
+      ]),
+    ).toEqual(['# head', 'B', '= stray', '*X', 'D']);
   });
 });
 
@@ -187,7 +220,12 @@ describe('an open dictionary changed by a correction from another window', () =>
     expect(await correction.next('quick_correction_saved')).toMatchObject({ success: true });
     await editor.next('vocabularies');
 
-    editor.send({ action: 'save_vocabulary_content', filename: 'Names.txt', entries: [{ correct: 'Talvenor', variations: ['talvenore', 'tallvenor'] }], expected_entries: opened.entries });
+    editor.send({
+      action: 'save_vocabulary_content',
+      filename: 'Names.txt',
+      entries: [{ correct: 'Talvenor', variations: ['talvenore', 'tallvenor'] }],
+      expected_entries: opened.entries,
+    });
     expect(await editor.next('vocabulary_saved')).toEqual({ type: 'vocabulary_saved', filename: 'Names.txt', success: false, error: 'conflict' });
 
     const from = editor.messages.length;

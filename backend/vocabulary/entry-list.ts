@@ -41,7 +41,8 @@ export function withEntries(document: DictionaryDocument, entries: readonly Voca
   const stored = document.lines.flatMap((line) => (line.entry ? [line.entry] : []));
   let next = 0;
   let storedIndex = 0;
-  const laterIn = (list: readonly VocabularyEntry[], from: number, entry: VocabularyEntry) => list.findIndex((candidate, index) => index >= from && sameEntry(candidate, entry));
+  const laterIn = (list: readonly VocabularyEntry[], from: number, entry: VocabularyEntry) =>
+    list.findIndex((candidate, index) => index >= from && sameEntry(candidate, entry));
   for (const line of document.lines) {
     if (!line.entry) {
       lines.push(line);

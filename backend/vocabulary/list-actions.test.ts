@@ -22,7 +22,8 @@ const holdingShortNames = (real: TextFolder): TextFolder => ({
   write: () => Promise.reject(Object.assign(new Error('name too long'), { code: 'ENAMETOOLONG' })),
 });
 
-const listed = (broadcasts: { type?: unknown; vocabularies?: unknown }[]) => broadcasts.filter((message) => message.type === 'vocabularies').at(-1)?.vocabularies;
+const listed = (broadcasts: { type?: unknown; vocabularies?: unknown }[]) =>
+  broadcasts.filter((message) => message.type === 'vocabularies').at(-1)?.vocabularies;
 
 describe('creating a dictionary', () => {
   it.each([
@@ -77,7 +78,9 @@ describe('switching and deleting', () => {
       { type: 'vocabulary_toggled', filename: 'Gone.txt', enabled: true, success: false },
     ]);
     expect(await call('delete_vocabulary', { filename: 'Gone.txt' })).toEqual([{ type: 'vocabulary_deleted', filename: 'Gone.txt', success: false }]);
-    expect(await call('delete_vocabulary', { filename: '../settings.json' })).toEqual([{ type: 'vocabulary_deleted', filename: '../settings.json', success: false }]);
+    expect(await call('delete_vocabulary', { filename: '../settings.json' })).toEqual([
+      { type: 'vocabulary_deleted', filename: '../settings.json', success: false },
+    ]);
   });
 
   it('deletes the file and its switched-off mark', async () => {

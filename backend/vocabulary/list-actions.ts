@@ -41,7 +41,9 @@ export function createListActions({ store, log, announce }: ListActionOptions): 
         return { error: 'create_failed' };
       });
       await client.reply(
-        'error' in outcome ? { type: 'vocabulary_created', success: false, error: outcome.error } : { type: 'vocabulary_created', success: true, filename: outcome.filename },
+        'error' in outcome
+          ? { type: 'vocabulary_created', success: false, error: outcome.error }
+          : { type: 'vocabulary_created', success: true, filename: outcome.filename },
       );
       if (!('error' in outcome)) await announce();
     },
@@ -55,9 +57,9 @@ export function createListActions({ store, log, announce }: ListActionOptions): 
         await store.setEnabled(dictionary.filename, enabled);
         return true;
       })().catch((error: unknown) => {
-          log.error(`Dictionary ${filename} could not be switched ${enabled ? 'on' : 'off'}: ${describeError(error)}`);
-          return false;
-        });
+        log.error(`Dictionary ${filename} could not be switched ${enabled ? 'on' : 'off'}: ${describeError(error)}`);
+        return false;
+      });
       await client.reply({ type: 'vocabulary_toggled', filename, enabled, success } satisfies BackendMessage);
       if (success) await announce();
     },

@@ -49,7 +49,10 @@ describe('the quick-correction context', () => {
   it('leaves out files whose names could not be written safely, and fails when a dictionary cannot be read', async () => {
     const { call } = await setUp({ '.hidden.txt': 'a = b\n', 'Trailing .txt': 'a = b\n', 'Good.txt': 'a = b\n' });
     expect(await call('get_quick_correction_context')).toMatchObject({ dictionaries: ['Good.txt'] });
-    const unreadable = (real: TextFolder): TextFolder => ({ ...real, read: (name) => (name === 'Broken' ? Promise.reject(new Error('EIO')) : real.read(name)) });
+    const unreadable = (real: TextFolder): TextFolder => ({
+      ...real,
+      read: (name) => (name === 'Broken' ? Promise.reject(new Error('EIO')) : real.read(name)),
+    });
     const broken = await setUp({ 'Good.txt': 'a = b\n', 'Broken.txt': 'a = b\n' }, [], unreadable);
     expect(await broken.call('get_quick_correction_context')).toEqual({ type: 'quick_correction_context', success: false });
   });
@@ -148,21 +151,27 @@ describe('saving a quick correction', () => {
 
 describe('a save across several dictionaries whose second write fails', () => {
   // The second write of dictionary text fails; later writes (the restores) fail too when asked.
-  const failing = (restoresFail: boolean) => (real: TextFolder): TextFolder => {
-    let writes = 0;
-    return {
-      ...real,
-      async write(name, content) {
-        writes += 1;
-        if (writes === 2 || (restoresFail && writes > 2)) throw new Error('disk full');
-        await real.write(name, content);
-      },
+  const failing =
+    (restoresFail: boolean) =>
+    (real: TextFolder): TextFolder => {
+      let writes = 0;
+      return {
+        ...real,
+        async write(name, content) {
+          writes += 1;
+          if (writes === 2 || (restoresFail && writes > 2)) throw new Error('disk full');
+          await real.write(name, content);
+        },
+      };
     };
-  };
 
   it('puts the first dictionary back and answers with a plain failure', async () => {
     const { save, broadcasts } = await setUp(files, [], failing(false));
-    expect(await save({ incorrect: 'tall venor', correct: 'Talvenor', scope: 'all' })).toEqual({ type: 'quick_correction_saved', success: false, error: 'save_failed' });
+    expect(await save({ incorrect: 'tall venor', correct: 'Talvenor', scope: 'all' })).toEqual({
+      type: 'quick_correction_saved',
+      success: false,
+      error: 'save_failed',
+    });
     expect(await Promise.all(Object.keys(files).map(dictionaryText))).toEqual(Object.values(files));
     expect(broadcasts).toEqual([]);
   });

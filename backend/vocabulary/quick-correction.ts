@@ -44,8 +44,7 @@ export interface QuickCorrectionRequest {
 }
 
 export type QuickCorrectionPlan =
-  | { changes: DictionaryChange[] }
-  | { error: Exclude<QuickCorrectionError, 'partial_save' | 'save_failed'>; reply?: Record<string, unknown> };
+  { changes: DictionaryChange[] } | { error: Exclude<QuickCorrectionError, 'partial_save' | 'save_failed'>; reply?: Record<string, unknown> };
 
 function readTexts(request: QuickCorrectionRequest): { incorrect: string; correct: string } | undefined {
   if (typeof request.incorrect !== 'string' || typeof request.correct !== 'string') return undefined;

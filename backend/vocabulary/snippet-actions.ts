@@ -14,7 +14,9 @@ export function createSnippetActions(snippets: SnippetStore, log: BackendLog): R
         log.error(`The snippets could not be read: ${describeError(error)}`);
         return undefined;
       });
-      await client.reply(list ? { type: 'vocabulary_snippets', snippets: list } : { type: 'vocabulary_snippets', error: 'load_failed' satisfies SnippetsLoadError });
+      await client.reply(
+        list ? { type: 'vocabulary_snippets', snippets: list } : { type: 'vocabulary_snippets', error: 'load_failed' satisfies SnippetsLoadError },
+      );
     },
     async save_vocabulary_snippets(request, client) {
       const accepted = acceptSnippets(request.snippets);

@@ -87,7 +87,8 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     log,
     ...context,
     maxBytes: INDEX_MAX_BYTES,
-    parse: (value) => (isPlainObject(value) && Array.isArray(value.disabled) ? validEntries(value.disabled, (name): name is string => typeof name === 'string') : undefined),
+    parse: (value) =>
+      isPlainObject(value) && Array.isArray(value.disabled) ? validEntries(value.disabled, (name): name is string => typeof name === 'string') : undefined,
     format: (disabled) => `${JSON.stringify({ disabled }, null, 2)}\n`,
     empty: () => [],
   });

@@ -10,7 +10,12 @@ afterEach(() => provider?.close());
 
 function suggester(fake: FakeProvider, timeoutMs?: number) {
   const settings = { llm_provider: 'openai', llm_model: 'gpt-4o-mini', llm_retry_attempts: 0 };
-  const client = createLlmClient({ keys: { getApiKey: async () => 'test-key' }, getSettings: () => settings, endpoints: { testProviderUrl: fake.url }, retryDelayMs: () => 0 });
+  const client = createLlmClient({
+    keys: { getApiKey: async () => 'test-key' },
+    getSettings: () => settings,
+    endpoints: { testProviderUrl: fake.url },
+    retryDelayMs: () => 0,
+  });
   return createVariationSuggester({ client, getSettings: () => settings, log, ...(timeoutMs === undefined ? {} : { timeoutMs }) });
 }
 
@@ -31,7 +36,11 @@ describe('suggested variations', () => {
   });
 
   it.each([
-    { case: 'the provider fails', route: (_: unknown, response: Parameters<typeof sendJson>[0]) => sendJson(response, 500, { error: { message: 'down' } }), error: 'failed' },
+    {
+      case: 'the provider fails',
+      route: (_: unknown, response: Parameters<typeof sendJson>[0]) => sendJson(response, 500, { error: { message: 'down' } }),
+      error: 'failed',
+    },
     { case: 'the provider never answers', route: () => undefined, error: 'timeout' },
   ])('reports no success when $case', async ({ route, error }) => {
     provider = await startFakeProvider(route);

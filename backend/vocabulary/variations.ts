@@ -72,7 +72,13 @@ export function createVariationSuggester({ client, getSettings, log, timeoutMs =
     const { provider, model } = defaultModel(getSettings());
     const data = `<term>${asData(word)}</term>\n<known>${asData(existing.join(' | '))}</known>`;
     try {
-      const { text } = await client.chat({ provider, model, system: INSTRUCTION, messages: [textMessage('user', data)], signal: AbortSignal.timeout(timeoutMs) });
+      const { text } = await client.chat({
+        provider,
+        model,
+        system: INSTRUCTION,
+        messages: [textMessage('user', data)],
+        signal: AbortSignal.timeout(timeoutMs),
+      });
       return { success: true, variations: keepNewSuggestions(readSuggestions(text), word, existing) };
     } catch (error) {
       log.warn(`No variations were suggested (${provider} ${model}): ${describeError(error)}`);

@@ -90,7 +90,7 @@ describe('triggering applications by prompt', () => {
       'mail.example.org': 'Mail',
       'legacy.exe': 'Mail',
       'exe:b1': 'Code',
-      'notepad': '',
+      notepad: '',
     };
     const grouped = triggeringApplicationsByPrompt(triggers, [browser, webApp, editor, editorHelper]);
     expect([...grouped].map(([prompt, apps]) => [prompt, apps.map((app) => app.name)])).toEqual([

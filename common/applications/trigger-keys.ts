@@ -199,10 +199,7 @@ export function websiteTriggersByPrompt(triggers: TriggerMap): Map<string, Websi
 type ApplicationKeys = Pick<InstalledApplication, 'key' | 'alternateKeys' | 'processName' | 'executablePath' | 'appUserModelId'>;
 
 export function isBrowserApplication(application: Pick<InstalledApplication, 'processName' | 'executablePath'>): boolean {
-  return (
-    BROWSER_EXECUTABLES.has(executableFileName(application.processName)) ||
-    BROWSER_EXECUTABLES.has(executableFileName(application.executablePath))
-  );
+  return BROWSER_EXECUTABLES.has(executableFileName(application.processName)) || BROWSER_EXECUTABLES.has(executableFileName(application.executablePath));
 }
 
 export function isBrowserExecutableKey(key: string): boolean {
@@ -273,10 +270,7 @@ export function indexApplicationsByTriggerKey<T extends ApplicationKeys>(applica
  * owns shows as a placeholder only when it is neither an application's key (that application is
  * gone), a browser, nor a website (which shows as a website).
  */
-export function triggeringApplicationsByPrompt(
-  triggers: TriggerMap,
-  applications: readonly InstalledApplication[],
-): Map<string, InstalledApplication[]> {
+export function triggeringApplicationsByPrompt(triggers: TriggerMap, applications: readonly InstalledApplication[]): Map<string, InstalledApplication[]> {
   const index = indexApplicationsByTriggerKey(applications);
   const grouped = new Map<string, InstalledApplication[]>();
   for (const [key, promptName] of Object.entries(triggers)) {

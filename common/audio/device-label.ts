@@ -10,7 +10,5 @@ type Translate = (key: string, params?: MessageParams | null) => string;
 export function audioDeviceLabel(device: AudioDevice, t: Translate): string {
   if (!device.followsDefault) return device.description ?? device.name;
   if (device.description) return t('settingsGeneral.inputDeviceSystemDefaultNamed', { deviceName: device.description });
-  return device.role === 'system_default_loopback'
-    ? t('settingsGeneral.inputDeviceSystemDefaultSound')
-    : t('settingsGeneral.inputDeviceSystemDefault');
+  return device.role === 'system_default_loopback' ? t('settingsGeneral.inputDeviceSystemDefaultSound') : t('settingsGeneral.inputDeviceSystemDefault');
 }

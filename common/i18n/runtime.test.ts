@@ -48,11 +48,9 @@ describe('plural selection', () => {
     const { runtime } = makeRuntime();
     await runtime.loadLocale('ru');
     const RealPluralRules = Intl.PluralRules;
-    const PluralRules = vi
-      .spyOn(Intl, 'PluralRules')
-      .mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof RealPluralRules>) {
-        return new RealPluralRules(...args);
-      } as unknown as typeof RealPluralRules);
+    const PluralRules = vi.spyOn(Intl, 'PluralRules').mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof RealPluralRules>) {
+      return new RealPluralRules(...args);
+    } as unknown as typeof RealPluralRules);
     runtime.translate('ru', 'dock.holdCaptured', { count: 2 });
     expect(PluralRules.mock.calls.map(([locales]) => locales)).toEqual(['ru']);
     PluralRules.mockRestore();
@@ -79,7 +77,11 @@ describe('lookup and fallback', () => {
     { key: '__proto__.constructor', params: undefined, expected: '__proto__.constructor' },
     { key: 'missing {{name}}', params: { name: 'kept' }, expected: 'missing kept' },
     { key: 'sttFailure.rate', params: {}, expected: ' is limiting requests right now. Wait before recording again.' },
-    { key: 'dialog.backendFailedMessage', params: { error: 'EACCES' }, expected: 'Could not start the Python backend.\n\nError: EACCES\n\nThe application will now exit.' },
+    {
+      key: 'dialog.backendFailedMessage',
+      params: { error: 'EACCES' },
+      expected: 'Could not start the Python backend.\n\nError: EACCES\n\nThe application will now exit.',
+    },
   ])('$key', ({ key, params, expected }) => {
     expect(makeRuntime().runtime.translate('en', key, params)).toBe(expected);
   });

@@ -23,9 +23,10 @@ export interface TranslationRuntime {
 // One runtime per process: the main process and every page each build their own over
 // the same English catalogue, so each reads only its own copy of the tables.
 export function createTranslationRuntime(options: TranslationRuntimeOptions): TranslationRuntime {
-  const messageCatalogues = Object.fromEntries(
-    supportedLocales.map((code) => [code, code === 'en' ? readCatalogueModule(options.english) : {}]),
-  ) as Record<LocaleCode, Catalogue>;
+  const messageCatalogues = Object.fromEntries(supportedLocales.map((code) => [code, code === 'en' ? readCatalogueModule(options.english) : {}])) as Record<
+    LocaleCode,
+    Catalogue
+  >;
   const loadedModules = new Map<TranslatedLocale, Promise<Catalogue>>();
   let russianPluralRules: Intl.PluralRules | undefined;
 
@@ -74,11 +75,7 @@ export function createTranslationRuntime(options: TranslationRuntimeOptions): Tr
   // singular text, and the key itself is the last resort, which screens rely on.
   function translate(locale: unknown, key: string, params?: MessageParams | null): string {
     const code = resolveLocale(locale);
-    const text =
-      pluralMessage(code, key, params) ??
-      lookupMessage(messageCatalogues[code], key) ??
-      lookupMessage(messageCatalogues.en, key) ??
-      key;
+    const text = pluralMessage(code, key, params) ?? lookupMessage(messageCatalogues[code], key) ?? lookupMessage(messageCatalogues.en, key) ?? key;
     return interpolate(text, params);
   }
 

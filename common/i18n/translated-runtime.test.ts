@@ -43,9 +43,7 @@ describe('render smoke', () => {
 
   it('reports a text that renders as something else', async () => {
     const content = { dock: { ready: { nested: 'Prêt' } }, tray: { exit: '{{{{x}}}}' } };
-    expect(await renderFailures('fr', english, content)).toEqual([
-      'fr tray.exit: keeps "{{" once filled: "{{‹x›}}"',
-    ]);
+    expect(await renderFailures('fr', english, content)).toEqual(['fr tray.exit: keeps "{{" once filled: "{{‹x›}}"']);
   });
 });
 

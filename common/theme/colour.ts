@@ -7,8 +7,7 @@ export interface Hsl {
 }
 
 // A value that is not a number at all counts as the low end rather than spreading NaN.
-const clamp = (value: number, low: number, high: number) =>
-  Number.isNaN(value) ? low : Math.min(high, Math.max(low, value));
+const clamp = (value: number, low: number, high: number) => (Number.isNaN(value) ? low : Math.min(high, Math.max(low, value)));
 
 // Accepts what users and stored settings hold ("abc", "#AABBCC", "#AABBCCDD" with its alpha
 // dropped) and gives "#RRGGBB"; anything else, text or not, gives the fallback.
@@ -29,7 +28,11 @@ export function hexToRgb(colour: string): Rgb {
 
 // Channels are rounded and clamped, so unrounded mixes can be written directly.
 export function rgbToHex(channels: Rgb): string {
-  const hex = channels.map((channel) => Math.round(clamp(channel, 0, 255)).toString(16).padStart(2, '0'));
+  const hex = channels.map((channel) =>
+    Math.round(clamp(channel, 0, 255))
+      .toString(16)
+      .padStart(2, '0'),
+  );
   return `#${hex.join('')}`.toUpperCase();
 }
 

@@ -40,8 +40,7 @@ export function accentOverride(settings: Settings, baseAccent: string): string |
 
 export function resolveTheme(mode: ThemeMode, storedSettings: Settings): ResolvedTheme {
   // The system mode always shows the built-in preset of the mode it resolves to.
-  const settings: Settings =
-    storedSettings.ui_theme === 'system' ? { ui_theme_preset_id: defaultPreset(mode).id } : storedSettings;
+  const settings: Settings = storedSettings.ui_theme === 'system' ? { ui_theme_preset_id: defaultPreset(mode).id } : storedSettings;
   const preset = findPreset(mode, settings.ui_theme_preset_id);
   const base = preset ?? defaultPreset(mode);
   const contrast = numberOf(settings.ui_theme_contrast) ?? base.contrast;

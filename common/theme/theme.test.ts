@@ -179,10 +179,29 @@ describe('derivePalette', () => {
   it('lists its 23 colours in a fixed order, each a hex or an rgba colour', () => {
     const palette = derivePalette(resolveTheme('light', { ui_theme_preset_id: 'solarized-light' }));
     expect(Object.keys(palette)).toEqual([
-      'bgMedium', 'bgDark', 'bgDarkest', 'bgSurface', 'bgLight', 'bgHover', 'surfaceCard', 'surfaceCardHover',
-      'controlBg', 'controlBgHover', 'selectionBg', 'selectionBgHover', 'textPrimary', 'textSecondary',
-      'textTertiary', 'textMuted', 'textDisabled', 'border', 'borderLight', 'borderHover', 'glassBg',
-      'glassBorder', 'glassShine',
+      'bgMedium',
+      'bgDark',
+      'bgDarkest',
+      'bgSurface',
+      'bgLight',
+      'bgHover',
+      'surfaceCard',
+      'surfaceCardHover',
+      'controlBg',
+      'controlBgHover',
+      'selectionBg',
+      'selectionBgHover',
+      'textPrimary',
+      'textSecondary',
+      'textTertiary',
+      'textMuted',
+      'textDisabled',
+      'border',
+      'borderLight',
+      'borderHover',
+      'glassBg',
+      'glassBorder',
+      'glassShine',
     ]);
     for (const colour of Object.values(palette)) {
       expect(colour).toMatch(/^(#[0-9A-F]{6}|rgba\([\d.]+, [\d.]+, [\d.]+, [\d.]+\))$/);

@@ -21,7 +21,8 @@ describe.runIf(hasVirtualDisplay)('the Smart Edit tour in the running applicatio
   let provider: FakeProvider;
   let app: AppUnderTest;
   let settings: Page;
-  const showTutorials = async () => (await app.pageFor('')).evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'tutorials'));
+  const showTutorials = async () =>
+    (await app.pageFor('')).evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'tutorials'));
 
   beforeAll(async () => {
     display = await startVirtualDisplay('1400x1000');
@@ -34,7 +35,10 @@ describe.runIf(hasVirtualDisplay)('the Smart Edit tour in the running applicatio
     app = await launchApp({
       env: { DISPLAY: display.display, TALVENOR_TEST_PROVIDER_URL: provider.url, OPENAI_API_KEY: 'sk-tour-test' },
       prepareData: (data) =>
-        writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, llm_provider: 'openai', llm_model: 'gpt-a', llm_autopaste: false })),
+        writeFile(
+          join(data, 'talvenor_settings.json'),
+          JSON.stringify({ onboarding_completed: true, llm_provider: 'openai', llm_model: 'gpt-a', llm_autopaste: false }),
+        ),
     });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
     await showTutorials();
@@ -68,7 +72,9 @@ describe.runIf(hasVirtualDisplay)('the Smart Edit tour in the running applicatio
     // Each prerequisite reads as one line: the status beside its title.
     const besideTitles = await tour.locator('.onboarding-step-row__label').evaluateAll((labels) =>
       labels.map((label) => {
-        const [title, status] = [label.querySelector('.onboarding-row-title')!, label.querySelector('.onboarding-status-text')!].map((part) => part.getBoundingClientRect());
+        const [title, status] = [label.querySelector('.onboarding-row-title')!, label.querySelector('.onboarding-status-text')!].map((part) =>
+          part.getBoundingClientRect(),
+        );
         return Math.abs(title!.bottom - status!.bottom) < 2 && status!.left >= title!.right;
       }),
     );

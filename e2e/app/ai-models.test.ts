@@ -111,7 +111,10 @@ describe('the AI models section in the application', () => {
       const gliding = () =>
         settings
           .locator('.ai-models-rows')
-          .evaluate((list) => list.getAnimations({ subtree: true }).filter((animation) => !(animation instanceof CSSAnimation) && !(animation instanceof CSSTransition)).length);
+          .evaluate(
+            (list) =>
+              list.getAnimations({ subtree: true }).filter((animation) => !(animation instanceof CSSAnimation) && !(animation instanceof CSSTransition)).length,
+          );
       await expect.poll(gliding).toBe(0);
       expect(await rowNames(settings)).toEqual(before);
       expect(await settings.locator('.ai-models-row[style*="translate"]').count()).toBe(0);
@@ -124,11 +127,14 @@ describe('the AI models section in the application', () => {
       const moved = ['GPT-4.1 mini', 'Claude Sonnet 4.5', 'Gemini 2.5 Flash', 'Llama 3.3 70B', 'Llama 3.2'];
       expect(await rowNames(settings)).toEqual(moved);
       const stored = await until(
-        () => backend.heard.find(({ message }: Heard) => message.type === 'settings' && Array.isArray((message.settings as Record<string, unknown>).llm_model_menu)),
+        () =>
+          backend.heard.find(
+            ({ message }: Heard) => message.type === 'settings' && Array.isArray((message.settings as Record<string, unknown>).llm_model_menu),
+          ),
         10_000,
         () => 'the backend to store the new order',
       );
-      expect(((stored.message.settings as { llm_model_menu: { name: string }[] }).llm_model_menu).map((entry) => entry.name)).toEqual(moved);
+      expect((stored.message.settings as { llm_model_menu: { name: string }[] }).llm_model_menu.map((entry) => entry.name)).toEqual(moved);
     } finally {
       backend.close();
     }
@@ -182,7 +188,10 @@ describe('the AI models section in the application', () => {
   ])('keeps the $provider set-up dialog answering while its key is checked, then shows the refusal', async ({ tab, provider }) => {
     keyCheckReleased = new Promise((resolve) => (releaseKeyCheck = resolve));
     await settings.getByRole('tab', { name: tab }).click();
-    await settings.getByRole('button', { name: `Configure ${provider}` }).first().click();
+    await settings
+      .getByRole('button', { name: `Configure ${provider}` })
+      .first()
+      .click();
     const dialog = settings.getByRole('dialog', { name: `Configure ${provider}` });
     await dialog.getByLabel(`${provider} API key`).fill('bad-key');
     const save = dialog.getByRole('button', { name: 'Save' });
@@ -204,9 +213,11 @@ describe('the AI models section in the application', () => {
   it('shows every model name whole at the settings window size it opens with', async () => {
     // Names cut short by the box they sit in, or by an ellipsis.
     const cutNames = () =>
-      settings.locator('.ai-models-row__name').evaluateAll((names) =>
-        names.filter((name) => name.scrollWidth > name.clientWidth || name.scrollHeight > name.clientHeight + 1).map((name) => name.textContent),
-      );
+      settings
+        .locator('.ai-models-row__name')
+        .evaluateAll((names) =>
+          names.filter((name) => name.scrollWidth > name.clientWidth || name.scrollHeight > name.clientHeight + 1).map((name) => name.textContent),
+        );
     await settings.setViewportSize({ width: 1050, height: 650 });
     await settings.getByRole('tab', { name: 'Language models' }).click();
     await settings.getByRole('listitem', { name: 'Reorder Gemini 2.5 Flash' }).waitFor();
@@ -214,7 +225,9 @@ describe('the AI models section in the application', () => {
     await settings.getByRole('tab', { name: 'Speech models' }).click();
     await expect.poll(() => settings.locator('.ai-models-row__name').count()).toBeGreaterThanOrEqual(20);
     expect(await cutNames()).toEqual([]);
-    expect(await settings.locator('.ai-models-row__name').evaluateAll((names) => names.filter((name) => getComputedStyle(name).textOverflow === 'ellipsis').length)).toBe(0);
+    expect(
+      await settings.locator('.ai-models-row__name').evaluateAll((names) => names.filter((name) => getComputedStyle(name).textOverflow === 'ellipsis').length),
+    ).toBe(0);
     // The fixed columns leave the names the room they need: a name wraps only where it is longer
     // than most, and then once, never a word a line while the columns beside it stand half empty.
     const wrapped = await settings.locator('.ai-models-row__name').evaluateAll((names) =>

@@ -27,8 +27,14 @@ const VOICE_EDITED = 'Voice answer arriving one word at a time.';
 const BUSY = 'An AI request is already in progress.';
 
 /** A streamed answer as a slow model sends it: one word at a time, in OpenAI's form. */
-const wordByWord = (text: string, pauseMs = 700): FakeRoute => (_request, response) =>
-  sendEvents(response, [...text.split(/(?= )/).map((word) => ({ choices: [{ delta: { content: word } }] })), { choices: [{ delta: {}, finish_reason: 'stop' }] }, '[DONE]'], pauseMs);
+const wordByWord =
+  (text: string, pauseMs = 700): FakeRoute =>
+  (_request, response) =>
+    sendEvents(
+      response,
+      [...text.split(/(?= )/).map((word) => ({ choices: [{ delta: { content: word } }] })), { choices: [{ delta: {}, finish_reason: 'stop' }] }, '[DONE]'],
+      pauseMs,
+    );
 
 const keyOf = (message: BackendMessage) => (message.message as { key?: string } | undefined)?.key;
 
@@ -49,7 +55,11 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish'))('a se
   const fieldText = () => readFile(fieldFile(), 'utf8').catch(() => '');
   const untilField = async (wanted: string) => {
     let text = '';
-    await until(async () => ((text = await fieldText()) === wanted ? true : undefined), 30_000, () => `the field to hold ${JSON.stringify(wanted)}; it holds ${JSON.stringify(text)}`);
+    await until(
+      async () => ((text = await fieldText()) === wanted ? true : undefined),
+      30_000,
+      () => `the field to hold ${JSON.stringify(wanted)}; it holds ${JSON.stringify(text)}`,
+    );
   };
   /** Empties the field, types the text, copies it as the user does and leaves the cursor after it. */
   const copyInField = async (text: string) => {
@@ -99,10 +109,18 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish'))('a se
     client = await connectTestClient(app.backendPort, 10_000);
     await client.authenticate(app.bridgeToken);
     field = spawn('wish', [fieldScript, fieldFile()], { env: { ...process.env, DISPLAY: display.display }, stdio: 'ignore' });
-    const window = await until(() => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined, 10_000, () => 'the field window');
+    const window = await until(
+      () => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined,
+      10_000,
+      () => 'the field window',
+    );
     if (windowManager) xdotool('windowactivate', '--sync', window);
     else xdotool('windowfocus', '--sync', window);
-    await until(() => (xdotool('getwindowfocus') === window ? true : undefined), 10_000, () => 'the field to have the keyboard');
+    await until(
+      () => (xdotool('getwindowfocus') === window ? true : undefined),
+      10_000,
+      () => 'the field to have the keyboard',
+    );
   }, 90_000);
 
   afterAll(async () => {
@@ -156,7 +174,11 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish'))('a se
     expect(client.messages.indexOf(voiceEdit)).toBeLessThan(client.messages.indexOf(dictation));
     expect((voiceEdit.added as Record<string, unknown>[])[0]).toMatchObject({ text: SPOKEN, ai_last_result: { status: 'success', output_text: VOICE_EDITED } });
     expect((dictation.added as Record<string, unknown>[])[0]).toMatchObject({ text: SPOKEN, ai_request: null });
-    await client.next('recording_state', (message) => (message.status as { key?: string } | null)?.key === 'status.ready' && message.recording_kind === null, stopFrom);
+    await client.next(
+      'recording_state',
+      (message) => (message.status as { key?: string } | null)?.key === 'status.ready' && message.recording_kind === null,
+      stopFrom,
+    );
   });
 
   it('a Smart Dictation during a Smart Edit that is typed goes in as spoken after the whole answer, with the notice', async () => {
@@ -172,8 +194,14 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish'))('a se
     // The dictation ended while the answer was still being typed.
     expect(stoppedAt).toBeLessThan(indexOf(from, (message) => message.type === 'llm_result'));
     expect(requestsSince(asked)).toHaveLength(1);
-    expect(client.messages.slice(from).filter((message) => message.type === 'notification' && keyOf(message) === 'notification.llmAlreadyProcessing')).toHaveLength(1);
-    await until(() => (overlay.shown().some((notice) => notice.text.includes(BUSY)) ? true : undefined), 10_000, () => `the notice in the overlay (shown: ${JSON.stringify(overlay.shown())})`);
+    expect(
+      client.messages.slice(from).filter((message) => message.type === 'notification' && keyOf(message) === 'notification.llmAlreadyProcessing'),
+    ).toHaveLength(1);
+    await until(
+      () => (overlay.shown().some((notice) => notice.text.includes(BUSY)) ? true : undefined),
+      10_000,
+      () => `the notice in the overlay (shown: ${JSON.stringify(overlay.shown())})`,
+    );
     const history = await client.next('history_change', (message) => (message.added as { text?: string }[])[0]?.text === SPOKEN, from);
     expect((history.added as Record<string, unknown>[])[0]).toMatchObject({
       ai_request: { kind: 'smart_dictation' },

@@ -18,7 +18,11 @@ const ANSWER_LINES = Array.from({ length: 40 }, (_, index) => `- Point ${index +
 
 /** A long answer, one line every 40 ms, so that the window has to grow while it streams. */
 function slowLongAnswer(_request: unknown, response: ServerResponse) {
-  return sendEvents(response, [...ANSWER_LINES.map((line) => ({ choices: [{ delta: { content: `${line}\n` } }] })), { choices: [{ delta: {}, finish_reason: 'stop' }] }, '[DONE]'], 40);
+  return sendEvents(
+    response,
+    [...ANSWER_LINES.map((line) => ({ choices: [{ delta: { content: `${line}\n` } }] })), { choices: [{ delta: {}, finish_reason: 'stop' }] }, '[DONE]'],
+    40,
+  );
 }
 
 /** Starts an answer and never finishes it. */
@@ -76,7 +80,11 @@ describe('the assistant window', () => {
     // As high as the content asks, up to 700 px or the work area (600 px on a headless screen).
     const limit = Math.min(700, await assistant.evaluate(() => window.screen.availHeight));
     expect(limit).toBeGreaterThan(startHeight);
-    await until(async () => (await windowHeight(assistant)) === limit, 10_000, () => `the window to grow to ${limit} px`);
+    await until(
+      async () => (await windowHeight(assistant)) === limit,
+      10_000,
+      () => `the window to grow to ${limit} px`,
+    );
 
     const request = JSON.stringify(provider.requests.at(-1)!.json());
     expect(request).toContain('What was decided?');
@@ -141,7 +149,7 @@ describe('the assistant window', () => {
     expect(await trigger.evaluate((button) => button === document.activeElement)).toBe(true);
   });
 
-  it('opens a sent picture in the viewer, at the picture\'s own size', async () => {
+  it("opens a sent picture in the viewer, at the picture's own size", async () => {
     provider.route = streamAnswer('A small picture.');
     const picture = join(folder, 'chart.png');
     await writeFile(picture, PNG.sync.write(new PNG({ width: 40, height: 30 })));
@@ -150,7 +158,11 @@ describe('the assistant window', () => {
     const box = assistant.getByRole('textbox', { name: 'Ask a follow-up…' });
     await box.fill('What is this?');
     // Send waits for the picture's check.
-    await until(() => assistant.getByRole('button', { name: 'Send' }).isEnabled(), 10_000, () => 'the picture to be checked');
+    await until(
+      () => assistant.getByRole('button', { name: 'Send' }).isEnabled(),
+      10_000,
+      () => 'the picture to be checked',
+    );
     await box.press('Enter');
     await assistant.getByText('A small picture.').waitFor();
 

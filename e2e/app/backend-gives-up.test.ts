@@ -31,7 +31,10 @@ describe('a backend that keeps dying', () => {
     const lines = entries(log);
     const delays = lines.flatMap((entry, index) => {
       if (!entry.includes('[Main] Spawning backend (restart)')) return [];
-      const exited = lines.slice(0, index).reverse().find((earlier) => earlier.includes('[Main] Backend exited with code 3'));
+      const exited = lines
+        .slice(0, index)
+        .reverse()
+        .find((earlier) => earlier.includes('[Main] Backend exited with code 3'));
       return exited === undefined ? [] : [stamp(entry) - stamp(exited)];
     });
     expect(delays).toHaveLength(5);
@@ -55,9 +58,7 @@ describe('a backend that keeps dying', () => {
     // The first two follow each other at once and may replace one another before the page is
     // ready; the later ones are seconds apart and each must arrive.
     expect(texts.slice(-3)).toEqual(attempts.slice(-3));
-    expect(texts.map((text) => attempts.indexOf(String(text)))).toEqual(
-      [...texts.map((text) => attempts.indexOf(String(text)))].sort((a, b) => a - b),
-    );
+    expect(texts.map((text) => attempts.indexOf(String(text)))).toEqual([...texts.map((text) => attempts.indexOf(String(text)))].sort((a, b) => a - b));
     expect(texts.every((text) => attempts.includes(String(text)))).toBe(true);
     for (const notice of received) expect(notice).toMatchObject({ level: 'warning', duration: 10_000 });
   });
@@ -65,6 +66,13 @@ describe('a backend that keeps dying', () => {
   it('ends the application with exit code 1 and leaves nothing running', async () => {
     expect(await exit).toEqual({ code: 1, signal: null });
     const left = () => started.filter((entry) => isRunning(entry.pid));
-    await until(() => left().length === 0, 15_000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+    await until(
+      () => left().length === 0,
+      15_000,
+      () =>
+        `these to end: ${left()
+          .map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`)
+          .join('; ')}`,
+    );
   });
 });

@@ -23,7 +23,11 @@ describe('the backend killed while the application runs', () => {
   beforeAll(async () => {
     app = await launchApp();
     await app.waitForLog(/Startup sequence complete: backend_ready/);
-    first = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    first = await until(
+      () => backendProcess(app),
+      5000,
+      () => 'the backend process',
+    );
     overlay = await watchOverlay(app);
     dock = await app.pageFor('');
     // The overlay reads the duration from its route; a value that would break the route is refused
@@ -105,8 +109,16 @@ describe('the backend killed while the application runs', () => {
   });
 
   it('stores a settings save made while it was away once it is back, and every page is given it', async () => {
-    await until(async () => (await storedSettings(app)).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
-    await until(async () => (await cachedSettings(dock)).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
+    await until(
+      async () => (await storedSettings(app)).clipboard_preserve === true || undefined,
+      15_000,
+      () => 'the save in the settings file',
+    );
+    await until(
+      async () => (await cachedSettings(dock)).clipboard_preserve === true || undefined,
+      10_000,
+      () => "the save in the pages' settings",
+    );
   });
 
   it('opens the overlay at its route with the cached duration', async () => {
@@ -152,7 +164,11 @@ describe('the backend killed while the application runs', () => {
   it('keeps the ready notice for its 2 s and closes the overlay once the page acknowledged it', async () => {
     const context = (await app.browser()).contexts()[0]!;
     const overlayOpen = () => context.pages().some((page) => !page.isClosed() && new URL(page.url()).hash.startsWith('#transcription-preview'));
-    await until(() => !overlayOpen(), 10_000, () => 'the overlay to close');
+    await until(
+      () => !overlayOpen(),
+      10_000,
+      () => 'the overlay to close',
+    );
     const ready = overlay.shown().find((notice) => notice.text === 'Reconnected. Ready!')!;
     expect(ready.until - ready.from).toBeGreaterThanOrEqual(1800);
     expect(ready.until - ready.from).toBeLessThan(3000);
@@ -172,7 +188,11 @@ describe('the backend killed while the application runs', () => {
   });
 
   it('quits at once right after the backend died again, and no new backend outlives it', async () => {
-    const current = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    const current = await until(
+      () => backendProcess(app),
+      5000,
+      () => 'the backend process',
+    );
     const everything = app.descendants();
     process.kill(current.pid, 'SIGKILL');
     expect(await app.stop('SIGINT')).toEqual({ code: 0, signal: null });
@@ -181,8 +201,10 @@ describe('the backend killed while the application runs', () => {
     expect(Number(/Backend quit wait elapsed_ms=(\d+)/.exec(log)?.[1])).toBeLessThan(1000);
     const all = [...everything, ...app.descendants()];
     const left = () => all.filter((entry) => isRunning(entry.pid));
-    await until(() => left().length === 0 && backendsOfRun(app).length === 0, 15_000, () =>
-      `these to end: ${[...left(), ...backendsOfRun(app)].map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`,
+    await until(
+      () => left().length === 0 && backendsOfRun(app).length === 0,
+      15_000,
+      () => `these to end: ${[...left(), ...backendsOfRun(app)].map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`,
     );
   });
 });
@@ -190,21 +212,33 @@ describe('the backend killed while the application runs', () => {
 /** The bytes that wait, unread, in the backend's end of its loopback connections. */
 /** The settings file as stored, or nothing before the first save has written it. */
 const storedSettings = (app: AppUnderTest) =>
-  readFile(join(app.dataFolder, SETTINGS_FILE_NAME), 'utf8').then((text) => JSON.parse(text) as Record<string, unknown>, (): Record<string, unknown> => ({}));
+  readFile(join(app.dataFolder, SETTINGS_FILE_NAME), 'utf8').then(
+    (text) => JSON.parse(text) as Record<string, unknown>,
+    (): Record<string, unknown> => ({}),
+  );
 /** The settings the pages are given. */
-const cachedSettings = (page: Page) => page.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
+const cachedSettings = (page: Page) =>
+  page.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-cached-settings') as Promise<Record<string, unknown>>);
 
 /**
  * Stops the backend, then does what makes the main process send `frame`, and waits until the
  * frame sits unread in the stopped backend's socket; the stopped backend.
  */
 async function sendToStoppedBackend(app: AppUnderTest, send: () => Promise<unknown>, frame: unknown, what: string): Promise<ProcessInfo> {
-  const stopped = await until(() => backendProcess(app), 5000, () => 'the backend process');
+  const stopped = await until(
+    () => backendProcess(app),
+    5000,
+    () => 'the backend process',
+  );
   process.kill(stopped.pid, 'SIGSTOP');
   const unreadBefore = unreadByBackend(app.backendPort);
   await send();
   const frameBytes = JSON.stringify(frame).length;
-  await until(() => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined, 10_000, () => `${what} in the backend socket`);
+  await until(
+    () => unreadByBackend(app.backendPort) - unreadBefore >= frameBytes || undefined,
+    10_000,
+    () => `${what} in the backend socket`,
+  );
   return stopped;
 }
 
@@ -235,8 +269,16 @@ describe('the backend killed before it read a settings save', () => {
     process.kill(first.pid, 'SIGKILL');
 
     await app().waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
-    await until(async () => (await storedSettings(app())).clipboard_preserve === true || undefined, 15_000, () => 'the save in the settings file');
-    await until(async () => (await cachedSettings(dock)).clipboard_preserve === true || undefined, 10_000, () => "the save in the pages' settings");
+    await until(
+      async () => (await storedSettings(app())).clipboard_preserve === true || undefined,
+      15_000,
+      () => 'the save in the settings file',
+    );
+    await until(
+      async () => (await cachedSettings(dock)).clipboard_preserve === true || undefined,
+      10_000,
+      () => "the save in the pages' settings",
+    );
     expect(app().readLog()).not.toMatch(/A settings save is kept until the backend is back/);
   });
 });
@@ -251,10 +293,14 @@ describe('the backend killed before it read a choice made in a dock menu', () =>
   async function killAndAwaitNext(pid: number) {
     const before = readyCount();
     process.kill(pid, 'SIGKILL');
-    await until(() => readyCount() > before || undefined, 30_000, () => `the next start-up\n${app().readLog()}`);
+    await until(
+      () => readyCount() > before || undefined,
+      30_000,
+      () => `the next start-up\n${app().readLog()}`,
+    );
   }
 
-  it('makes the Smart Edit prompt chosen in the prompt menu the new backend\'s', async () => {
+  it("makes the Smart Edit prompt chosen in the prompt menu the new backend's", async () => {
     const dock = await app().pageFor('');
     const first = await sendToStoppedBackend(
       app(),
@@ -264,7 +310,11 @@ describe('the backend killed before it read a choice made in a dock menu', () =>
       'the choice',
     );
     await killAndAwaitNext(first.pid);
-    await until(async () => (await storedSettings(app())).llm_active_prompt === 'Summarize' || undefined, 10_000, () => 'the choice in the settings file');
+    await until(
+      async () => (await storedSettings(app())).llm_active_prompt === 'Summarize' || undefined,
+      10_000,
+      () => 'the choice in the settings file',
+    );
   });
 
   it('switches the new backend to the model, and the menu keeps it marked', async () => {
@@ -297,7 +347,11 @@ describe('the backend killed after it could not write a settings save', () => {
     const stored = async () => (await storedSettings(app())).clipboard_preserve;
     // A first save writes the file, which a fresh data folder does not have yet.
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: false }));
-    await until(async () => (await stored()) === false || undefined, 10_000, () => 'the settings file');
+    await until(
+      async () => (await stored()) === false || undefined,
+      10_000,
+      () => 'the settings file',
+    );
     await rename(file, `${file}.aside`);
     await mkdir(join(file, 'in the way'), { recursive: true });
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-settings', { clipboard_preserve: true }));
@@ -305,7 +359,11 @@ describe('the backend killed after it could not write a settings save', () => {
     await rm(file, { recursive: true });
     await rename(`${file}.aside`, file);
 
-    const first = await until(() => backendProcess(app()), 5000, () => 'the backend process');
+    const first = await until(
+      () => backendProcess(app()),
+      5000,
+      () => 'the backend process',
+    );
     process.kill(first.pid, 'SIGKILL');
     await app().waitForLog(/Startup sequence complete: backend_ready[\s\S]*Startup sequence complete: backend_ready/, 30_000);
     // Start-up is complete only once the new backend answered the settings request, which goes

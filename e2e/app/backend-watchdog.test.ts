@@ -14,7 +14,11 @@ describe('a backend that stops sending pings', () => {
   beforeAll(async () => {
     app = await launchApp({ env: { TALVENOR_TEST_NO_PINGS: '1' } });
     await app.waitForLog(/Connected to Python backend!/);
-    silent = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    silent = await until(
+      () => backendProcess(app),
+      5000,
+      () => 'the backend process',
+    );
   });
 
   afterAll(async () => {
@@ -32,7 +36,10 @@ describe('a backend that stops sending pings', () => {
     const order = [hangLine, /\[Main\] Backend dump exited with code 0/, /\[Main\] Backend exited with code/, /\[Main\] Spawning backend \(restart\)/].map(
       (line) => entryIndex(log, line),
     );
-    expect(order.every((index) => index >= 0), log).toBe(true);
+    expect(
+      order.every((index) => index >= 0),
+      log,
+    ).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(backendProcess(app)?.pid).not.toBe(silent.pid);
   });

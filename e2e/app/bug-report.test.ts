@@ -35,7 +35,11 @@ describe('a bug report from the running application', () => {
     app = await launchApp({ env: { TALVENOR_REPORT_SERVICE_URL: `http://127.0.0.1:${port}/reports` } });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
     const settings = await app.pageFor(/^settings/);
-    await until(async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false', 15_000, () => 'the settings window to load');
+    await until(
+      async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false',
+      15_000,
+      () => 'the settings window to load',
+    );
   });
 
   afterAll(async () => {
@@ -54,7 +58,10 @@ describe('a bug report from the running application', () => {
     // The backend's hang dump is text here: it lists the files the process had open.
     const dumpFolder = join(app.localAppDataFolder, 'CrashDumps');
     mkdirSync(dumpFolder, { recursive: true });
-    writeFileSync(join(dumpFolder, 'Talvenor-Backend-unresponsive.dmp'), 'Talvenor backend dump\n== /proc/7/maps\n7f00-7f10 r--p /home/alice-tester/.cache/model.bin\n');
+    writeFileSync(
+      join(dumpFolder, 'Talvenor-Backend-unresponsive.dmp'),
+      'Talvenor backend dump\n== /proc/7/maps\n7f00-7f10 r--p /home/alice-tester/.cache/model.bin\n',
+    );
     const settings = await app.pageFor(/^settings/);
     const screenshot = `data:image/png;base64,${ONE_PIXEL_PNG}`;
     const pretender = `data:image/png;base64,${Buffer.from('not really a png').toString('base64')}`;

@@ -32,7 +32,11 @@ describe('Chromium ending under the running application', () => {
     expect(browser).toBeDefined();
 
     process.kill(browser!.pid, signal);
-    const exit = await until(() => Promise.race([app.exited(), new Promise<false>((resolveWait) => setTimeout(() => resolveWait(false), 200))]), 15_000, () => 'the application to end');
+    const exit = await until(
+      () => Promise.race([app.exited(), new Promise<false>((resolveWait) => setTimeout(() => resolveWait(false), 200))]),
+      15_000,
+      () => 'the application to end',
+    );
     expect(exit.code).not.toBe(0);
     await untilEnded(() => [backend!], 10_000);
     expect(app.readLog()).toMatch(new RegExp(`\\[Main\\] Chromium ended unexpectedly \\(signal ${signal}\\)`));
@@ -68,17 +72,33 @@ describe('Chromium ending under the running application', () => {
       // Chromium is started without the graphics card, and the log says so.
       expect(app.readLog()).toContain('[GpuSafeMode] No saved safe mode; the browser draws without the graphics card in every run');
       const storage = () => app.descendants().filter((entry) => entry.command.includes('--utility-sub-type=storage.mojom.StorageService'));
-      await until(() => storage().length === 1, 15_000, () => "Chromium's storage service");
+      await until(
+        () => storage().length === 1,
+        15_000,
+        () => "Chromium's storage service",
+      );
       const first = storage()[0]!.pid;
       process.kill(first, 'SIGSEGV');
       await app.waitForLog(/\[Main\] Child process gone: .*Utility.*crashed/);
-      await until(() => reports.length === 1, 15_000, () => 'the automatic report');
+      await until(
+        () => reports.length === 1,
+        15_000,
+        () => 'the automatic report',
+      );
       expect(reports).toEqual(['Automatic Chromium child-process failure report (Utility, crashed, exit code 11)']);
 
       // Chromium starts the service again; its second crash in the run is logged, not reported again.
-      await until(() => storage().some((entry) => entry.pid !== first), 15_000, () => 'the storage service to start again');
+      await until(
+        () => storage().some((entry) => entry.pid !== first),
+        15_000,
+        () => 'the storage service to start again',
+      );
       process.kill(storage().find((entry) => entry.pid !== first)!.pid, 'SIGSEGV');
-      await until(() => (app.readLog().match(/Child process gone/g) ?? []).length === 2, 15_000, () => 'the second crash to be logged');
+      await until(
+        () => (app.readLog().match(/Child process gone/g) ?? []).length === 2,
+        15_000,
+        () => 'the second crash to be logged',
+      );
       expect(reports).toHaveLength(1);
       expect(isRunning(app.pid)).toBe(true);
     } finally {

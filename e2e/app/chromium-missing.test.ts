@@ -90,7 +90,9 @@ describe.runIf(hasVirtualDisplay)('a Chromium that crashes as it starts', () => 
     const app = await launchApp({ env: { DISPLAY: display!.display, TALVENOR_CHROMIUM: chromium.path } });
     try {
       await app.waitForLog(/Startup sequence complete: backend_ready/);
-      expect(app.readLog()).toContain('Chromium crashed as it started (code null, signal SIGSEGV); starting it again; its last output:\nzygote: write: Broken pipe');
+      expect(app.readLog()).toContain(
+        'Chromium crashed as it started (code null, signal SIGSEGV); starting it again; its last output:\nzygote: write: Broken pipe',
+      );
       // Launched as before, with the application's switches and profile.
       const [first, second] = chromium.launches();
       expect(second).toBe(first);

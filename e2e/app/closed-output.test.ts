@@ -23,7 +23,11 @@ describe('the application whose console output is closed by its reader', () => {
     expect(isRunning(app.pid)).toBe(true);
 
     expect(await app.stop('SIGINT')).toEqual({ code: 0, signal: null });
-    const log = await until(() => (/Backend exited with code/.test(app.readLog()) ? app.readLog() : undefined), 5000, () => 'the backend exit line');
+    const log = await until(
+      () => (/Backend exited with code/.test(app.readLog()) ? app.readLog() : undefined),
+      5000,
+      () => 'the backend exit line',
+    );
     expect(log).not.toMatch(/Uncaught Exception/);
     expect(entriesWith(log, closedLine).length).toBeGreaterThan(0);
     expect(log).toMatch(/Backend quit wait elapsed_ms=\d+/);

@@ -41,7 +41,10 @@ describe('the application started on a data folder whose key file is a folder', 
       () => `the notice; the overlay showed ${JSON.stringify(overlay.shown().map((notice) => notice.text))}`,
     );
     if (screenshots) {
-      const chip = (await app.browser()).contexts()[0]!.pages().find((page) => page.url().includes('#transcription-preview'));
+      const chip = (await app.browser())
+        .contexts()[0]!
+        .pages()
+        .find((page) => page.url().includes('#transcription-preview'));
       await chip?.screenshot({ path: join(screenshots, 'data-files-set-aside.png') });
     }
     expect(overlay.shown().filter((notice) => notice.text.includes(KEY_FILE_NAME))).toHaveLength(1);

@@ -56,7 +56,11 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
     const backdrop = await probe.backdrop(SCREEN, 0x3060a0);
     if (manager) {
       windowManager = startWindowManager(display.display);
-      await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+      await until(
+        () => probe.hasWindowManager(),
+        10_000,
+        () => 'openbox to manage the display',
+      );
       // The backdrop is the active window, as the user's application would be: a window of ours
       // taking that over would show in its title bar.
       xdotool('windowactivate', '--sync', String(backdrop.xid));

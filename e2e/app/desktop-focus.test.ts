@@ -55,18 +55,26 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   let client: TestClient;
   let field: ChildProcess | undefined;
 
-  const xdotool = (...args: string[]) =>
-    spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' }).stdout.trim();
+  const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' }).stdout.trim();
   const pressHotkey = () => xdotool('key', 'ctrl+shift+space');
   const fieldFile = () => join(folder, 'field.txt');
   const fieldText = () => readFile(fieldFile(), 'utf8').catch(() => '');
   const fieldWindow = async () =>
-    Number(await until(() => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined, 10_000, () => 'the field window'));
+    Number(
+      await until(
+        () => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined,
+        10_000,
+        () => 'the field window',
+      ),
+    );
   const activeWindow = async () => (await probe.connection.cardinals(probe.connection.root, '_NET_ACTIVE_WINDOW'))[0] ?? 0;
   /** The window with the keyboard: the active one under a window manager, the X focus without. */
   const workingWindow = () => (manager ? activeWindow() : probe.focus());
   const sendFromDock = async (channel: string, ...args: unknown[]) =>
-    (await app.pageFor('')).evaluate(([name, values]) => (window as unknown as BridgedWindow).pageChannels.send(name as never, ...(values as never[])), [channel, args] as const);
+    (await app.pageFor('')).evaluate(([name, values]) => (window as unknown as BridgedWindow).pageChannels.send(name as never, ...(values as never[])), [
+      channel,
+      args,
+    ] as const);
 
   /** Right-clicks the opener in the dock, as the user does; the menu's window once it shows with the focus. */
   async function openMenu({ route, width, opener }: (typeof MENUS)[number]): Promise<number> {
@@ -74,14 +82,30 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     const menuSized = async () => (await probe.windowsOfClass('Talvenor')).filter((window) => window.bounds.width === width);
     const dock = await windowBounds(dockPage);
     const at = (point: { x: number; y: number }) => ({ x: (dock.left ?? 0) + point.x, y: (dock.top ?? 0) + point.y });
-    const pill = await until(() => reachableCentre(dockPage, '.dock'), 10_000, () => 'the pill');
+    const pill = await until(
+      () => reachableCentre(dockPage, '.dock'),
+      10_000,
+      () => 'the pill',
+    );
     await probe.movePointer(at(pill));
-    const button = await until(() => reachableCentre(dockPage, opener), 10_000, () => `the dock to open under the pointer, ${opener} in it`);
-    const dockWindow = await until(() => probe.windowWithBounds('Talvenor', { x: dock.left ?? 0, y: dock.top ?? 0, width: dock.width ?? 0, height: dock.height ?? 0 }), 10_000, () => 'the dock window');
+    const button = await until(
+      () => reachableCentre(dockPage, opener),
+      10_000,
+      () => `the dock to open under the pointer, ${opener} in it`,
+    );
+    const dockWindow = await until(
+      () => probe.windowWithBounds('Talvenor', { x: dock.left ?? 0, y: dock.top ?? 0, width: dock.width ?? 0, height: dock.height ?? 0 }),
+      10_000,
+      () => 'the dock window',
+    );
     await untilClickable(dockPage, probe, dockWindow.xid, button, 'the open dock');
     // The page learns where the pointer is from the shell's reads of it: the click waits for them.
     await probe.movePointer(at(button));
-    await until(() => dockPage.locator(opener).evaluate((element) => element.matches(':hover') || undefined), 10_000, () => `the pointer over ${opener}`);
+    await until(
+      () => dockPage.locator(opener).evaluate((element) => element.matches(':hover') || undefined),
+      10_000,
+      () => `the pointer over ${opener}`,
+    );
     await probe.click(at(button), 3);
     // What was seen last, for a failure to tell whether the menu never showed or showed without the keyboard.
     let seen = '';
@@ -95,7 +119,13 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
         return shown ? focus : undefined;
       },
       10_000,
-      () => `the ${route} to show with the keyboard focus (last seen ${seen}; ${app.readLog().split('\n').filter((line) => /menu|WARN|ERROR/i.test(line)).slice(-8).join(' | ')})`,
+      () =>
+        `the ${route} to show with the keyboard focus (last seen ${seen}; ${app
+          .readLog()
+          .split('\n')
+          .filter((line) => /menu|WARN|ERROR/i.test(line))
+          .slice(-8)
+          .join(' | ')})`,
     );
   }
 
@@ -105,7 +135,11 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     probe = await XProbe.open(display.display);
     if (manager) {
       windowManager = startWindowManager(display.display);
-      await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+      await until(
+        () => probe.hasWindowManager(),
+        10_000,
+        () => 'openbox to manage the display',
+      );
     }
     folder = await mkdtemp(join(tmpdir(), 'talvenor-desktop-focus-'));
     const wav = await makeSpeechWav(folder, 'typed where the user works', 0.3);
@@ -165,7 +199,17 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
       for (let round = 1; round <= 3; round++) {
         // The overlay is what used to take the focus: the recording goes on until it is there.
         await dictateByHotkey(client, pressHotkey, () => app.pageFor(/^transcription-preview/, 10_000));
-        await until(async () => (await fieldText()) === TEXT.repeat(round) || undefined, 15_000, () => `the text of dictation ${round} in the field (${JSON.stringify(seen)}): ${app.readLog().split('\n').filter((line) => /paste|Paste|transcri|WARN|ERROR/.test(line)).slice(-15).join('\n')}`);
+        await until(
+          async () => (await fieldText()) === TEXT.repeat(round) || undefined,
+          15_000,
+          () =>
+            `the text of dictation ${round} in the field (${JSON.stringify(seen)}): ${app
+              .readLog()
+              .split('\n')
+              .filter((line) => /paste|Paste|transcri|WARN|ERROR/.test(line))
+              .slice(-15)
+              .join('\n')}`,
+        );
         expect(seen).toEqual([expected]);
       }
     } finally {
@@ -182,7 +226,11 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     await dictateByHotkey(client, pressHotkey);
     await dictateByHotkey(client, pressHotkey);
     let text = '';
-    await until(async () => (text = await fieldText()) === before + TEXT.repeat(2) || undefined, 15_000, () => `both texts in the field, which holds ${JSON.stringify(text)}`);
+    await until(
+      async () => (text = await fieldText()) === before + TEXT.repeat(2) || undefined,
+      15_000,
+      () => `both texts in the field, which holds ${JSON.stringify(text)}`,
+    );
   });
 
   // The menu takes the keyboard focus when it opens, and a menu left open once another
@@ -201,8 +249,16 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
 
     if (manager) await probe.click(IN_FIELD);
     else xdotool('windowfocus', '--sync', String(await fieldWindow()));
-    await until(async () => (await probe.shapes(menu)).bounding.length === 0 || undefined, 10_000, () => `the ${route} to hide`);
-    await until(async () => (await closedCount()) > 0 || undefined, 10_000, () => `the dock to hear ${closedChannel}`);
+    await until(
+      async () => (await probe.shapes(menu)).bounding.length === 0 || undefined,
+      10_000,
+      () => `the ${route} to hide`,
+    );
+    await until(
+      async () => (await closedCount()) > 0 || undefined,
+      10_000,
+      () => `the dock to hear ${closedChannel}`,
+    );
     expect(await closedCount()).toBe(1);
     expect(await probe.focus()).not.toBe(menu);
   });
@@ -212,8 +268,16 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   it.each(MENUS)('hides the $route once the user clicks into the settings window', async (menuCase) => {
     const { route, closedChannel } = menuCase;
     await sendFromDock('open-settings');
-    const settings = await until(async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050), 15_000, () => 'the settings window');
-    await until(async () => (await workingWindow()) === settings.xid || undefined, 15_000, () => 'the settings window to have the keyboard');
+    const settings = await until(
+      async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050),
+      15_000,
+      () => 'the settings window',
+    );
+    await until(
+      async () => (await workingWindow()) === settings.xid || undefined,
+      15_000,
+      () => 'the settings window to have the keyboard',
+    );
     const dockPage = await app.pageFor('');
     await dockPage.evaluate((channel) => {
       const win = window as unknown as BridgedWindow & { __closedOnClick: number };
@@ -225,8 +289,16 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
 
     // Its upper left corner, where the menus at the bottom of the screen never reach.
     await probe.click({ x: settings.bounds.x + 80, y: settings.bounds.y + 40 });
-    await until(async () => (await probe.shapes(menu)).bounding.length === 0 || undefined, 10_000, () => `the ${route} to hide`);
-    await until(async () => (await closedCount()) > 0 || undefined, 10_000, () => `the dock to hear ${closedChannel}`);
+    await until(
+      async () => (await probe.shapes(menu)).bounding.length === 0 || undefined,
+      10_000,
+      () => `the ${route} to hide`,
+    );
+    await until(
+      async () => (await closedCount()) > 0 || undefined,
+      10_000,
+      () => `the dock to hear ${closedChannel}`,
+    );
     expect(await closedCount()).toBe(1);
     // Where the keyboard goes is the window manager's: openbox now and then focuses no window
     // at all for that click, before the menu hides.
@@ -243,10 +315,22 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     const field = await fieldWindow();
     if (manager) xdotool('windowactivate', '--sync', String(field));
     else xdotool('windowfocus', '--sync', String(field));
-    await until(async () => (await workingWindow()) === field || undefined, 10_000, () => 'the field to have the keyboard');
+    await until(
+      async () => (await workingWindow()) === field || undefined,
+      10_000,
+      () => 'the field to have the keyboard',
+    );
     await sendFromDock('open-settings');
-    const settings = await until(async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050), 15_000, () => 'the settings window');
-    await until(async () => (await workingWindow()) === settings.xid || undefined, 15_000, () => 'the settings window to have the keyboard');
+    const settings = await until(
+      async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050),
+      15_000,
+      () => 'the settings window',
+    );
+    await until(
+      async () => (await workingWindow()) === settings.xid || undefined,
+      15_000,
+      () => 'the settings window to have the keyboard',
+    );
 
     const menu = await openMenu(MENUS[0]!);
     await close(await app.pageFor('llm-menu'));

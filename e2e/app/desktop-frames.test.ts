@@ -26,7 +26,11 @@ describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window m
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
     windowManager = startWindowManager(display.display);
-    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+    await until(
+      () => probe.hasWindowManager(),
+      10_000,
+      () => 'openbox to manage the display',
+    );
     app = await launchApp({ env: { DISPLAY: display.display } });
     await app.waitForLog(/Opening the tutorials for the first-run tour/);
     client = await connectTestClient(app.backendPort, 10_000);
@@ -59,7 +63,11 @@ describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window m
 
     // The hints are written before the window is handed to openbox; a resize asked before openbox
     // manages it (and sets its WM_STATE, normal: 1) would go unanswered.
-    await until(async () => (await probe.connection.cardinals(settings.xid, 'WM_STATE'))[0] === 1, 10_000, () => 'openbox to manage the settings window');
+    await until(
+      async () => (await probe.connection.cardinals(settings.xid, 'WM_STATE'))[0] === 1,
+      10_000,
+      () => 'openbox to manage the settings window',
+    );
     spawnSync('xdotool', ['windowsize', String(settings.xid), '300', '200'], { env: { ...process.env, DISPLAY: display!.display } });
     const resized = await until(
       async () => {
@@ -79,7 +87,7 @@ describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window m
     const length = expected.reduce((sum, { width, height }) => sum + 2 + width * height, 0);
     const icon = await probe.connection.cardinals(settings.xid, '_NET_WM_ICON', length + 1);
     const images: { width: number; height: number; argb: number[] }[] = [];
-    for (let at = 0; at + 2 <= icon.length; ) {
+    for (let at = 0; at + 2 <= icon.length;) {
       const [width, height] = [icon[at]!, icon[at + 1]!];
       images.push({ width, height, argb: icon.slice(at + 2, at + 2 + width * height) });
       at += 2 + width * height;

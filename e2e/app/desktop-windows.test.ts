@@ -15,7 +15,12 @@ import { untilClickable } from './support/page-surface';
 const DESKTOP_BLUE = 0x3060a0;
 const screenBounds = { x: 0, y: 0, width: 1920, height: 1080 };
 
-const rounded = ({ x, y, width, height }: Rectangle): Rectangle => ({ x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) });
+const rounded = ({ x, y, width, height }: Rectangle): Rectangle => ({
+  x: Math.round(x),
+  y: Math.round(y),
+  width: Math.round(width),
+  height: Math.round(height),
+});
 
 async function pageRect(page: Page, selector: string): Promise<Rectangle | undefined> {
   const rect = await page.evaluate((query) => {
@@ -128,8 +133,7 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
         // Rounded ends: more than one band. A loaded machine may meet the dock still shrinking from its
         // start-up expansion, where its box and the shapes cut to a frame of it agree on a pill larger
         // than the one the screenshot below shows, so this waits for the collapsed pill and its shapes.
-        const matches =
-          rect && drawn && hugs(drawn, rect) && now.bounding.length > 1 && JSON.stringify(now.input) === JSON.stringify(now.bounding);
+        const matches = rect && drawn && hugs(drawn, rect) && now.bounding.length > 1 && JSON.stringify(now.input) === JSON.stringify(now.bounding);
         return matches && { pill: rect, drawnParts: now.bounding };
       },
       15_000,
@@ -179,7 +183,11 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     );
     const [dockPage, menuPage] = await Promise.all([app.pageFor(''), app.pageFor(route)]);
     // Over the pill the dock opens and shows its buttons.
-    const pill = await until(() => pageRect(dockPage, '.dock'), 10_000, () => 'the pill');
+    const pill = await until(
+      () => pageRect(dockPage, '.dock'),
+      10_000,
+      () => 'the pill',
+    );
     await probe.movePointer(centre(dock, pill));
     const button = await until(
       async () => {
@@ -189,7 +197,13 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       10_000,
       () => 'the dock to open under the pointer',
     );
-    await untilClickable(dockPage, probe, dock.xid, { x: button.x + Math.floor(button.width / 2), y: button.y + Math.floor(button.height / 2) }, 'the open dock');
+    await untilClickable(
+      dockPage,
+      probe,
+      dock.xid,
+      { x: button.x + Math.floor(button.width / 2), y: button.y + Math.floor(button.height / 2) },
+      'the open dock',
+    );
     await probe.click(centre(dock, button), 3);
 
     // At the dock's anchor, the top centre of its window, 10 above it.
@@ -242,7 +256,11 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
     await closed;
 
     const dockPage = await app.pageFor('');
-    const pill = await until(() => pageRect(dockPage, '.dock'), 10_000, () => 'the pill');
+    const pill = await until(
+      () => pageRect(dockPage, '.dock'),
+      10_000,
+      () => 'the pill',
+    );
     await probe.movePointer(centre(dock, pill));
     let seen = '';
     const open = await until(
@@ -277,7 +295,11 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
   // process of its own while it waits; the notice below is then shown in that same window.
   it('runs every page at rest, the window kept ready for the overlay too, in one page process', async () => {
     const pageProcesses = () => app.descendants().filter((entry) => entry.command.includes('--type=renderer')).length;
-    await until(() => pageProcesses() === 1, 10_000, () => `one page process (${pageProcesses()} run)`);
+    await until(
+      () => pageProcesses() === 1,
+      10_000,
+      () => `one page process (${pageProcesses()} run)`,
+    );
   });
 
   it('shows a notice as its chip alone, which lets clicks through yet sees the pointer over it', async () => {
@@ -347,7 +369,11 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
   // Last: the dock leaves the bottom edge.
   it("moves the pill to its window's top edge when the dock goes to the top of the screen, its shapes following", async () => {
     // The backend the notice test held may still be starting. The client's limit is for each answer it waits for.
-    const client = await until(() => connectTestClient(app.backendPort, 10_000).catch(() => undefined), 20_000, () => 'the backend to listen');
+    const client = await until(
+      () => connectTestClient(app.backendPort, 10_000).catch(() => undefined),
+      20_000,
+      () => 'the backend to listen',
+    );
     try {
       await client.authenticate(app.bridgeToken);
       client.send({ action: 'save_settings', settings: { dock_position: 'top' } });

@@ -63,6 +63,10 @@ describe('a dictation started from the dock', () => {
     expect(Math.max(...levels)).toBeGreaterThan(0.02);
     const change = events.find(filed)!.data as unknown as { added: { text: string }[] };
     expect(change.added).toEqual([expect.objectContaining({ text: 'the dock records this' })]);
-    await until((all) => all.some((event) => event.channel === 'recording-state' && (event.data.status as { key?: string })?.key === 'status.ready' && !event.data.isRecording), 'ready again');
+    await until(
+      (all) =>
+        all.some((event) => event.channel === 'recording-state' && (event.data.status as { key?: string })?.key === 'status.ready' && !event.data.isRecording),
+      'ready again',
+    );
   });
 });

@@ -36,10 +36,7 @@ describe.runIf(hasVirtualDisplay)('the dock at half opacity with a thick border 
     probe = await XProbe.open(display.display);
     const data = join(folder, 'data');
     mkdirSync(data, { recursive: true });
-    writeFileSync(
-      join(data, 'talvenor_settings.json'),
-      JSON.stringify({ onboarding_completed: true, window_opacity: 50, dock_border_thickness: 'thick' }),
-    );
+    writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, window_opacity: 50, dock_border_thickness: 'thick' }));
     app = await launchApp({ env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data } });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
   });
@@ -51,7 +48,12 @@ describe.runIf(hasVirtualDisplay)('the dock at half opacity with a thick border 
     rmSync(folder, { recursive: true, force: true });
   });
 
-  const dockWindow = () => until(() => probe.windowWithBounds('Talvenor', DOCK_BOUNDS), 10_000, () => 'the dock window');
+  const dockWindow = () =>
+    until(
+      () => probe.windowWithBounds('Talvenor', DOCK_BOUNDS),
+      10_000,
+      () => 'the dock window',
+    );
   const windowOpacity = async (window: XWindowInfo) => (await probe.connection.cardinals(window.xid, '_NET_WM_WINDOW_OPACITY'))[0];
 
   /** The collapsed pill in the page, once the dock window's drawn shape is as `shows` wants it. */

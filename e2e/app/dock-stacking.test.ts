@@ -29,7 +29,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the dock over the 
   let dock: XWindowInfo;
 
   const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' });
-  const send = async (channel: string) => (await app.pageFor('')).evaluate((name) => (window as unknown as BridgedWindow).pageChannels.send(name as never), channel);
+  const send = async (channel: string) =>
+    (await app.pageFor('')).evaluate((name) => (window as unknown as BridgedWindow).pageChannels.send(name as never), channel);
   const root = () => probe.connection.root;
   // Under a window manager the windows of the stacking order are its frames; it lists the clients.
   const stacking = () => (manager ? probe.connection.cardinals(root(), '_NET_CLIENT_LIST_STACKING') : probe.stackingOrder());
@@ -42,7 +43,11 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the dock over the 
     probe = await XProbe.open(display.display);
     if (manager) {
       windowManager = startWindowManager(display.display);
-      await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+      await until(
+        () => probe.hasWindowManager(),
+        10_000,
+        () => 'openbox to manage the display',
+      );
     }
     app = await launchApp({
       env: { DISPLAY: display.display },
@@ -50,7 +55,11 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the dock over the 
         writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, settings_window_always_on_top: true })),
     });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
-    dock = await until(() => probe.windowWithBounds('Talvenor', DOCK_BOUNDS), 10_000, () => 'the dock at the bottom centre');
+    dock = await until(
+      () => probe.windowWithBounds('Talvenor', DOCK_BOUNDS),
+      10_000,
+      () => 'the dock at the bottom centre',
+    );
   });
 
   afterAll(async () => {
@@ -66,8 +75,17 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the dock over the 
     { window: 'the always-on-top settings window', opener: 'open-settings', width: 1050, at: [435, 480], act: 'activated' },
   ])('keeps the dock over $window lying over it, $act', async ({ opener, width, at, act }) => {
     await send(opener);
-    const window = await until(async () => (await probe.windowsOfClass('Talvenor')).find((candidate) => candidate.bounds.width === width), 15_000, () => `the window ${width} wide`);
-    if (manager) await until(async () => (await probe.connection.cardinals(window.xid, 'WM_STATE'))[0] === 1, 10_000, () => 'openbox to manage the window');
+    const window = await until(
+      async () => (await probe.windowsOfClass('Talvenor')).find((candidate) => candidate.bounds.width === width),
+      15_000,
+      () => `the window ${width} wide`,
+    );
+    if (manager)
+      await until(
+        async () => (await probe.connection.cardinals(window.xid, 'WM_STATE'))[0] === 1,
+        10_000,
+        () => 'openbox to manage the window',
+      );
     xdotool('windowmove', '--sync', String(window.xid), String(at[0]), String(at[1]));
 
     // As the user does through a taskbar, the window list or the title bar's button.

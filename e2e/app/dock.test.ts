@@ -34,7 +34,11 @@ describe('the dock following the backend', () => {
   });
 
   const untilDock = (test: (state: Awaited<ReturnType<typeof dockState>>) => boolean, what: string) =>
-    until(async () => test(await dockState(dock)), 10_000, () => what);
+    until(
+      async () => test(await dockState(dock)),
+      10_000,
+      () => what,
+    );
 
   it('rests as the pill after start-up and tells the main process where it can be clicked', async () => {
     await untilDock((state) => !/\b(connecting|expanded)\b/.test(state.classes) && state.width === 50 && state.height === 10, 'the pill');

@@ -52,7 +52,6 @@ describe('the Meetings & files section', () => {
     await cdp.detach();
   }
 
-
   const queueStatus = () => settings.locator('.file-queue').getByRole('status');
   const badge = (name: string) => card(name).locator('.badge').textContent();
 

@@ -36,13 +36,19 @@ describe('the first-run tour in the running application', () => {
       (text) => JSON.parse(text) as Record<string, unknown>,
       () => ({}) as Record<string, unknown>,
     );
-  const heading = () => tour.getByRole('heading', { level: 2 }).textContent().then((text) => text?.trim());
+  const heading = () =>
+    tour
+      .getByRole('heading', { level: 2 })
+      .textContent()
+      .then((text) => text?.trim());
   const dot = (number: number) => tour.getByRole('button', { name: new RegExp(`^Dictation basics: ${number} / `) });
   // For the look only: once the height has settled and an animated scene shows its window.
   const shoot = async (name: string) => {
     if (!screenshots) return;
     await settings.locator('.onboarding-dialog:not([data-resizing])').waitFor();
-    await settings.waitForFunction(() => [...document.querySelectorAll('.onboarding-settings-skeleton')].every((element) => getComputedStyle(element).opacity === '1'));
+    await settings.waitForFunction(() =>
+      [...document.querySelectorAll('.onboarding-settings-skeleton')].every((element) => getComputedStyle(element).opacity === '1'),
+    );
     await settings.screenshot({ path: join(screenshots, `first-run-${name}.png`) });
   };
 
@@ -110,7 +116,10 @@ describe('the first-run tour in the running application', () => {
   });
 
   it('ticks the hands-free rows from a real recording', async () => {
-    await tour.getByRole('button', { name: /^Dictation basics: \d+ \/ / }).nth(deviceLooksSlow(thisDevice()) ? 8 : 7).click();
+    await tour
+      .getByRole('button', { name: /^Dictation basics: \d+ \/ / })
+      .nth(deviceLooksSlow(thisDevice()) ? 8 : 7)
+      .click();
     expect(await heading()).toBe('Hands free mode');
     const checked = () => tour.locator('.onboarding-step-row').evaluateAll((rows) => rows.map((row) => row.classList.contains('is-checked')));
     expect(await checked()).toEqual([false, false, false]);

@@ -36,7 +36,11 @@ describe('the General section in the running application', () => {
     await app.waitForLog(/Startup sequence complete: backend_ready/);
     await finishFirstRunTour(app);
     settings = await app.pageFor(/^settings/);
-    await until(async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false', 10_000, () => 'the settings to load');
+    await until(
+      async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false',
+      10_000,
+      () => 'the settings to load',
+    );
   });
 
   afterAll(async () => {

@@ -39,7 +39,10 @@ async function seedHistory(dataFolder: string) {
   writeFileSync(join(audioFolder, 'rec_000.ogg'), await encodeOggOpus(decodeWav(wav)));
   writeFileSync(join(audioFolder, 'rec_001.wav'), wav);
   const now = Date.now();
-  writeHistory(dataFolder, Array.from({ length: ENTRY_COUNT }, (_, index) => entry(index, now)));
+  writeHistory(
+    dataFolder,
+    Array.from({ length: ENTRY_COUNT }, (_, index) => entry(index, now)),
+  );
   writeFileSync(join(dataFolder, 'talvenor_settings.json'), JSON.stringify({ history_retention_period: '1_month' }));
 }
 
@@ -56,9 +59,17 @@ describe('the History section in the running application', () => {
     const dock = await app().pageFor('');
     settings = await app().pageFor(/^settings/);
     const panel = settings.getByTestId('settings-panel');
-    await until(async () => (await panel.getAttribute('aria-busy')) === 'false', 10_000, () => 'the settings to load');
+    await until(
+      async () => (await panel.getAttribute('aria-busy')) === 'false',
+      10_000,
+      () => 'the settings to load',
+    );
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'history'));
-    await until(async () => (await panel.getAttribute('data-section')) === 'history', 10_000, () => 'the History section');
+    await until(
+      async () => (await panel.getAttribute('data-section')) === 'history',
+      10_000,
+      () => 'the History section',
+    );
   });
 
   it('renders 50 cards, then 100 and then all 120 as the last card scrolls into view', async () => {

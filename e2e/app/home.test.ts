@@ -36,9 +36,17 @@ describe('the Home section in the running application', () => {
       }
     });
     settings = await app.pageFor(/^settings/);
-    await until(async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false', 10_000, () => 'the settings to load');
+    await until(
+      async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false',
+      10_000,
+      () => 'the settings to load',
+    );
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'home'));
-    await until(async () => (await settings.getByTestId('settings-panel').getAttribute('data-section')) === 'home', 10_000, () => 'the Home section');
+    await until(
+      async () => (await settings.getByTestId('settings-panel').getAttribute('data-section')) === 'home',
+      10_000,
+      () => 'the Home section',
+    );
   });
 
   afterAll(async () => {
@@ -52,7 +60,9 @@ describe('the Home section in the running application', () => {
 
   it('raises the words card and today’s cell after a dictation', async () => {
     await expect.poll(() => wordsCard().locator('.usage-card__value').textContent(), { timeout: 10_000 }).toBe('0');
-    await wordsCard().getByText(/Your stats start here/).waitFor();
+    await wordsCard()
+      .getByText(/Your stats start here/)
+      .waitFor();
     expect(await todayCell().getAttribute('data-level')).toBe('0');
 
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
@@ -65,7 +75,11 @@ describe('the Home section in the running application', () => {
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
 
     await expect.poll(() => wordsCard().locator('.usage-card__value').textContent(), { timeout: 15_000 }).toBe('5');
-    expect(await wordsCard().getByText(/Your stats start here/).count()).toBe(0);
+    expect(
+      await wordsCard()
+        .getByText(/Your stats start here/)
+        .count(),
+    ).toBe(0);
     expect(await todayCell().getAttribute('data-level')).toBe('1');
     expect(await todayCell().getAttribute('title')).toMatch(/ · 5 words$/);
     await settings.getByText('Longest 1 day').waitFor();

@@ -34,7 +34,12 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
     );
   /** The backend's block changes as its log tells them: true for blocked, false for acting again. */
   const blockChanges = () => [...app.readLog().matchAll(BLOCK_LINES)].map((match) => match[1] !== 'act again');
-  const untilBlockChanges = (count: number) => until(() => blockChanges().length >= count, 10_000, () => `${count} block changes, seen ${JSON.stringify(blockChanges())}`);
+  const untilBlockChanges = (count: number) =>
+    until(
+      () => blockChanges().length >= count,
+      10_000,
+      () => `${count} block changes, seen ${JSON.stringify(blockChanges())}`,
+    );
 
   const CTRL_SHIFT_K = ['key', 'ctrl+shift+k'];
   const CTRL_MIDDLE_CLICK = ['keydown', 'ctrl', 'click', '2', 'keyup', 'ctrl'];
@@ -62,7 +67,11 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
     await (await app.pageFor(/^settings/)).close();
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'hotkeys'));
     settings = await app.pageFor('settings?tab=hotkeys');
-    await until(async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false', 20_000, () => 'the settings');
+    await until(
+      async () => (await settings.getByTestId('settings-panel').getAttribute('aria-busy')) === 'false',
+      20_000,
+      () => 'the settings',
+    );
   }, 90_000);
 
   afterAll(async () => {
@@ -84,7 +93,11 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
     await settings.keyboard.up('Shift');
     await settings.keyboard.up('Control');
 
-    await until(async () => (await storedHotkey()) === '<ctrl>+<shift>+k', 10_000, () => 'the stored hotkey');
+    await until(
+      async () => (await storedHotkey()) === '<ctrl>+<shift>+k',
+      10_000,
+      () => 'the stored hotkey',
+    );
     await expect.poll(() => record.innerText()).toBe('CTRL\nSHIFT\nK');
     expect(await record.getAttribute('aria-pressed')).toBe('false');
     await untilBlockChanges(2);
@@ -95,10 +108,12 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
       async () => {
         const from = client.messages.length;
         xdotool('key', 'ctrl+shift+k');
-        return client.next('recording_state', (message) => message.is_recording === true, from).then(
-          () => true,
-          () => false,
-        );
+        return client
+          .next('recording_state', (message) => message.is_recording === true, from)
+          .then(
+            () => true,
+            () => false,
+          );
       },
       20_000,
       () => 'a recording started by the new hotkey',
@@ -118,7 +133,11 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
     await expect.poll(() => record.getAttribute('aria-pressed')).toBe('true');
     xdotool('keydown', 'ctrl', 'keydown', 'super', 'keyup', 'super', 'keyup', 'ctrl');
 
-    await until(async () => (await storedHotkey()) === '<ctrl>+<win>', 10_000, () => 'the stored Ctrl+Win hotkey');
+    await until(
+      async () => (await storedHotkey()) === '<ctrl>+<win>',
+      10_000,
+      () => 'the stored Ctrl+Win hotkey',
+    );
     await expect.poll(() => record.getAttribute('aria-pressed')).toBe('false');
   }, 60_000);
 
@@ -128,7 +147,11 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('recording a hotkey in the setti
     await settings.keyboard.down('Control');
     await settings.mouse.click(20, 20, { button: 'middle' });
     await settings.keyboard.up('Control');
-    await until(async () => (await storedHotkey()) === '<ctrl>+<mbutton>', 10_000, () => 'the stored mouse hotkey');
+    await until(
+      async () => (await storedHotkey()) === '<ctrl>+<mbutton>',
+      10_000,
+      () => 'the stored mouse hotkey',
+    );
     await tapDictationHotkey(true, CTRL_MIDDLE_CLICK);
     await tapDictationHotkey(false, CTRL_MIDDLE_CLICK);
   }, 60_000);

@@ -36,7 +36,10 @@ describe('the installed build and its updates', () => {
     }
     feed = createServer((request, response) => {
       if (request.url === '/latest.json') {
-        const entry = { version: SECOND, files: [{ url: archiveOf(SECOND), sha512: createHash('sha512').update(served).digest('base64'), size: served.length }] };
+        const entry = {
+          version: SECOND,
+          files: [{ url: archiveOf(SECOND), sha512: createHash('sha512').update(served).digest('base64'), size: served.length }],
+        };
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(entry));
       } else if (request.url === `/${archiveOf(SECOND)}`) {
         response.writeHead(200, { 'content-length': String(served.length) }).end(served);
@@ -71,7 +74,8 @@ describe('the installed build and its updates', () => {
     let home = '';
     const app = await launchApp({
       env: { TALVENOR_UPDATE_FEED_URL: feedUrl },
-      prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, launch_at_login: true, auto_update_check: false })),
+      prepareData: (data) =>
+        writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, launch_at_login: true, auto_update_check: false })),
       launcher: (env) => {
         home = String(env.HOME);
         return installFirst(env);
@@ -105,7 +109,11 @@ describe('the installed build and its updates', () => {
     expect(existsSync(join(home, '.local', 'share', 'icons', 'hicolor', '48x48', 'apps', 'talvenor.png'))).toBe(true);
     // Launch at login, applied at the first settings: the entry starts the launcher on the PATH.
     const autostart = join(home, '.config', 'autostart', 'Talvenor.desktop');
-    await until(() => existsSync(autostart), 10_000, () => 'the autostart entry');
+    await until(
+      () => existsSync(autostart),
+      10_000,
+      () => 'the autostart entry',
+    );
     expect(splitExec(/^Exec=(.*)$/m.exec(readFileSync(autostart, 'utf8'))![1]!)).toEqual([`${home}/.local/bin/talvenor`]);
 
     const page = await settingsPage(app);
@@ -120,9 +128,16 @@ describe('the installed build and its updates', () => {
       readdirSync(logs)
         .filter((name) => name.endsWith('.log'))
         .map((name) => readFileSync(join(logs, name), 'utf8'))
-        .find((text) => text.includes(`${join(root, 'versions', SECOND)}/app/resources/backend/Talvenor-Backend`) && text.includes('Startup sequence complete: backend_ready'));
+        .find(
+          (text) =>
+            text.includes(`${join(root, 'versions', SECOND)}/app/resources/backend/Talvenor-Backend`) &&
+            text.includes('Startup sequence complete: backend_ready'),
+        );
     await until(restarted, 60_000, () => 'the second version to start and be ready');
-    expect(JSON.parse(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8'))).toMatchObject({ onboarding_completed: true, launch_at_login: true });
+    expect(JSON.parse(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8'))).toMatchObject({
+      onboarding_completed: true,
+      launch_at_login: true,
+    });
   }, 180_000);
 
   it('installs a downloaded update when the application quits, and the next start is the new version', async () => {
@@ -150,7 +165,9 @@ describe('the installed build and its updates', () => {
     expect(await updateState(page)).toMatchObject({ installFailed: true, error: expect.stringContaining(`The update ${SECOND} could not be unpacked`) });
     // What the user finds behind the version: the installation failed, not a check.
     await page.getByRole('button', { name: 'Version & updates' }).click();
-    await expect.poll(() => page.locator('.update-row[data-tone="error"]').textContent()).toContain('The update could not be installed. This version keeps running.');
+    await expect
+      .poll(() => page.locator('.update-row[data-tone="error"]').textContent())
+      .toContain('The update could not be installed. This version keeps running.');
     expect(isRunning(app.pid)).toBe(true);
     expect(current()).toBe(`versions/${FIRST}`);
     expect(versions()).toEqual([FIRST]);

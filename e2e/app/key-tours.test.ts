@@ -37,7 +37,9 @@ describe('the provider tours against the real backend', () => {
         response.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: 'Invalid API Key' } }));
         return;
       }
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ object: 'list', data: [{ id: 'llama-tour-test', object: 'model' }] }));
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ object: 'list', data: [{ id: 'llama-tour-test', object: 'model' }] }));
     });
     // The system's opener, as the main process finds it on PATH: it notes the address it was given.
     opener = mkdtempSync(join(tmpdir(), 'talvenor-opener-'));
@@ -60,7 +62,7 @@ describe('the provider tours against the real backend', () => {
   const openedAddresses = () => (existsSync(join(opener, 'opened.txt')) ? readFileSync(join(opener, 'opened.txt'), 'utf8').trim().split('\n') : []);
   const storedSettings = () => JSON.parse(readFileSync(join(app.dataFolder, 'talvenor_settings.json'), 'utf8')) as Record<string, unknown>;
 
-  it('opens the console, refuses a bad key with the backend\'s message, then verifies and stores a good one', async () => {
+  it("opens the console, refuses a bad key with the backend's message, then verifies and stores a good one", async () => {
     await settings.getByRole('button', { name: /^Set up a Groq API key/ }).click();
     const dialog = settings.locator('.onboarding-dialog');
     await dialog.getByRole('heading', { name: 'Why Groq?' }).waitFor();
@@ -129,7 +131,11 @@ describe('the provider tours against the real backend', () => {
     await settings.getByRole('button', { name: /^Connect directly with ChatGPT/ }).click();
     const dialog = settings.locator('.onboarding-dialog');
     await dialog.getByRole('button', { name: 'Create an OpenAI / ChatGPT account' }).click();
-    await until(() => openedAddresses().length === 2, 10_000, () => 'the opener to be called for the account page');
+    await until(
+      () => openedAddresses().length === 2,
+      10_000,
+      () => 'the opener to be called for the account page',
+    );
     expect(openedAddresses().at(-1)).toBe('https://chatgpt.com/auth/login');
     expect(settings.url()).toBe(address);
 
@@ -137,7 +143,11 @@ describe('the provider tours against the real backend', () => {
     await dialog.getByRole('img', { name: /^Animation: opening AI models/ }).waitFor();
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByRole('button', { name: 'Complete' }).click();
-    await until(() => storedSettings().openai_oauth_onboarding_completed === true, 10_000, () => 'the tour to be stored as completed');
+    await until(
+      () => storedSettings().openai_oauth_onboarding_completed === true,
+      10_000,
+      () => 'the tour to be stored as completed',
+    );
     expect(storedSettings()).toEqual({ ...before, openai_oauth_onboarding_completed: true });
   });
 
@@ -172,7 +182,11 @@ describe('the provider tours against the real backend', () => {
     // of a pixel: it shows no scroll bar.
     await settings.setViewportSize({ width: SETTINGS_WINDOW_LAYOUT.WIDTH, height: SETTINGS_WINDOW_LAYOUT.HEIGHT });
     await settings.locator('.onboarding-dialog:not([data-resizing])').waitFor();
-    expect(await dialog.locator('.onboarding-slide').evaluate((slide: HTMLElement) => ({ overflow: slide.scrollHeight - slide.clientHeight <= 2, scrollBar: slide.offsetWidth > slide.clientWidth }))).toEqual({
+    expect(
+      await dialog
+        .locator('.onboarding-slide')
+        .evaluate((slide: HTMLElement) => ({ overflow: slide.scrollHeight - slide.clientHeight <= 2, scrollBar: slide.offsetWidth > slide.clientWidth })),
+    ).toEqual({
       overflow: true,
       scrollBar: false,
     });

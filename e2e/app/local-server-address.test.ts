@@ -52,8 +52,16 @@ describe('a local model server moved in the providers tab', () => {
     const asked = provider.requests.length;
     await field.fill('http://192.168.1.20:11434');
     await save.click();
-    await until(async () => (await stored()).ollama_base_url === 'http://192.168.1.20:11434', 10_000, () => 'the address in the settings file');
-    await until(() => provider.requests.slice(asked).some((request) => request.path === '/ollama/models'), 10_000, () => 'the Ollama model list asked again');
+    await until(
+      async () => (await stored()).ollama_base_url === 'http://192.168.1.20:11434',
+      10_000,
+      () => 'the address in the settings file',
+    );
+    await until(
+      () => provider.requests.slice(asked).some((request) => request.path === '/ollama/models'),
+      10_000,
+      () => 'the Ollama model list asked again',
+    );
     expect(await save.isDisabled()).toBe(true);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'local-server-saved.png') });
   });

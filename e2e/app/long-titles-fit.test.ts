@@ -41,7 +41,10 @@ async function seedLongTitles(dataFolder: string): Promise<void> {
   writeFileSync(join(dataFolder, 'scratchpad', NOTES_FILE_NAME), JSON.stringify(notes));
   for (const [index, { title }] of transcriptTitles.entries()) {
     const turns = [{ speaker_id: '', start_seconds: 0, text: 'Hello.' }];
-    await storeTranscript(dataFolder, standupMeeting({ id: `transcript-${index}`, title, meeting: false, output_mode: 'plain', text: 'Hello.', display_text: 'Hello.', turns }));
+    await storeTranscript(
+      dataFolder,
+      standupMeeting({ id: `transcript-${index}`, title, meeting: false, output_mode: 'plain', text: 'Hello.', display_text: 'Hello.', turns }),
+    );
   }
 }
 
@@ -91,7 +94,11 @@ describe('long titles in the smallest settings window', () => {
     await settings.getByRole('dialog').waitFor();
     await settings.evaluate(() => document.fonts.ready);
     if (screenshots) await settings.screenshot({ path: join(screenshots, `${shot}.png`), animations: 'disabled' });
-    return [...(await clippedTexts(settings, '[role="dialog"]')), ...(oneWord ? [] : await brokenWords(settings, '[role="dialog"]')), ...(await sidewaysScrolls(settings, '[role="dialog"]'))];
+    return [
+      ...(await clippedTexts(settings, '[role="dialog"]')),
+      ...(oneWord ? [] : await brokenWords(settings, '[role="dialog"]')),
+      ...(await sidewaysScrolls(settings, '[role="dialog"]')),
+    ];
   }
 
   async function closeDialog(): Promise<void> {

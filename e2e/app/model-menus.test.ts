@@ -6,8 +6,10 @@ import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 import { listenToBackend, recordDock, type Heard } from './support/second-client';
 
-const storedBy = (key: string, value: unknown) => ({ message }: Heard) =>
-  message.type === 'settings' && (message.settings as Record<string, unknown> | undefined)?.[key] === value;
+const storedBy =
+  (key: string, value: unknown) =>
+  ({ message }: Heard) =>
+    message.type === 'settings' && (message.settings as Record<string, unknown> | undefined)?.[key] === value;
 
 describe('the model menus in the application', () => {
   let app: AppUnderTest;
@@ -46,7 +48,11 @@ describe('the model menus in the application', () => {
         const settings = message.settings as Record<string, unknown> | undefined;
         return message.type === 'settings' && settings?.stt_engine === 'deepgram' && settings?.model_name === 'deepgram-nova-3';
       };
-      const saved = await until(() => backend.heard.find(isDeepgram), 15_000, () => 'the backend to store the Deepgram model');
+      const saved = await until(
+        () => backend.heard.find(isDeepgram),
+        15_000,
+        () => 'the backend to store the Deepgram model',
+      );
       const record = await dock.evaluate(() => (window as unknown as { __dockRecord: Record<string, number> }).__dockRecord);
       expect(record['stt-menu-closed']).toBeDefined();
       expect(record['stt-menu-closed']!).toBeLessThanOrEqual(record['stt-switch-intent']!);
@@ -62,7 +68,11 @@ describe('the model menus in the application', () => {
     const backend = await listenToBackend(app);
     try {
       await menu.getByRole('group', { name: 'Hotkey behavior' }).getByRole('button', { name: 'Instant hold' }).click();
-      await until(() => backend.heard.find(storedBy('dictation_mode', 'push_to_talk')), 10_000, () => 'the backend to store Instant hold');
+      await until(
+        () => backend.heard.find(storedBy('dictation_mode', 'push_to_talk')),
+        10_000,
+        () => 'the backend to store Instant hold',
+      );
 
       const llmMenu = await app.pageFor('llm-menu');
       // Google has no key here; the local Ollama entry needs none.
@@ -70,7 +80,11 @@ describe('the model menus in the application', () => {
       await gemini.waitFor();
       expect(await gemini.isDisabled()).toBe(true);
       await llmMenu.getByRole('button', { name: 'Llama 3.2', exact: true }).click();
-      await until(() => backend.heard.find(storedBy('llm_provider', 'ollama')), 10_000, () => 'the backend to store the Ollama model');
+      await until(
+        () => backend.heard.find(storedBy('llm_provider', 'ollama')),
+        10_000,
+        () => 'the backend to store the Ollama model',
+      );
       expect(backend.heard.find(storedBy('llm_provider', 'ollama'))?.message.settings).toMatchObject({ llm_model: 'llama3.2' });
     } finally {
       backend.close();

@@ -68,7 +68,11 @@ describe('names long in bytes in the running application', () => {
     await settings.getByRole('button', { name: 'Prompts', exact: true }).click();
     const names = ['漢'.repeat(90), '字'.repeat(90)];
     const refused = names.map((name) => `Prompt '${name}' is invalid`);
-    const promptNotices = () => overlay.received().map((notice) => String((notice.message as { key?: unknown } | undefined)?.key)).filter((key) => key.startsWith('status.prompt'));
+    const promptNotices = () =>
+      overlay
+        .received()
+        .map((notice) => String((notice.message as { key?: unknown } | undefined)?.key))
+        .filter((key) => key.startsWith('status.prompt'));
     const create = async (name: string) => {
       await settings.getByRole('button', { name: 'Create Smart Edit prompt' }).click();
       await settings.getByRole('textbox', { name: 'Prompt Name…' }).fill(name);
@@ -82,7 +86,12 @@ describe('names long in bytes in the running application', () => {
     await expect.poll(() => overlay.shown().some((seen) => seen.text === refused[1])).toBe(true);
     await settings.locator('textarea.document-editor__text').waitFor({ state: 'detached' });
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'long-prompt-refused.png') });
-    expect(overlay.shown().map((seen) => seen.text).filter((text) => text.startsWith('Prompt '))).toEqual(refused);
+    expect(
+      overlay
+        .shown()
+        .map((seen) => seen.text)
+        .filter((text) => text.startsWith('Prompt ')),
+    ).toEqual(refused);
     expect(new Set(promptNotices())).toEqual(new Set(['status.promptInvalidName']));
     const files = await readdir(join(data, 'prompts', 'smart_actions'));
     for (const name of names) expect(files).not.toContain(`${name}.txt`);

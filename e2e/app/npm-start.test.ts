@@ -45,10 +45,20 @@ describe('npm start', () => {
     const order = [/close_app\.\.\./, /\[Main\] Backend quit wait elapsed_ms=\d+/, /\[Main\] Killing backend process\.\.\./].map((line) =>
       entryIndex(log, line),
     );
-    expect(order.every((index) => index >= 0), log).toBe(true);
+    expect(
+      order.every((index) => index >= 0),
+      log,
+    ).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     const left = () => started.filter((entry) => isRunning(entry.pid));
-    await until(() => left().length === 0, 15_000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+    await until(
+      () => left().length === 0,
+      15_000,
+      () =>
+        `these to end: ${left()
+          .map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`)
+          .join('; ')}`,
+    );
   });
 });
 
@@ -68,7 +78,14 @@ describe('npm start ended from outside', () => {
       send(app.pid);
       await app.exited();
       const left = () => started.filter((entry) => isRunning(entry.pid));
-      await until(() => left().length === 0, 15_000, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+      await until(
+        () => left().length === 0,
+        15_000,
+        () =>
+          `these to end: ${left()
+            .map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`)
+            .join('; ')}`,
+      );
       expect(entryIndex(app.readLog(), /close_app\.\.\./), app.readLog()).toBeGreaterThanOrEqual(0);
     } finally {
       await app.dispose();

@@ -108,9 +108,13 @@ describe('the application behind a refusing proxy', () => {
     expect({ udpPackets, tcpConnections, attempts: proxy.attempts }).toEqual({ udpPackets: 0, tcpConnections: 0, attempts: [] });
   }, 20_000);
 
-  it('tries no outside connection of its own for a minute after start', async () => {
-    const waited = Date.now() - app.launchedAt;
-    if (waited < QUIET_FOR_MS) await new Promise((resolve) => setTimeout(resolve, QUIET_FOR_MS - waited));
-    expect(proxy.attempts).toEqual([]);
-  }, QUIET_FOR_MS + 10_000);
+  it(
+    'tries no outside connection of its own for a minute after start',
+    async () => {
+      const waited = Date.now() - app.launchedAt;
+      if (waited < QUIET_FOR_MS) await new Promise((resolve) => setTimeout(resolve, QUIET_FOR_MS - waited));
+      expect(proxy.attempts).toEqual([]);
+    },
+    QUIET_FOR_MS + 10_000,
+  );
 });

@@ -47,10 +47,11 @@ describe('a page of the running application and its bridge', () => {
   it('rejects an invoke meant for another window with the error text', async () => {
     const failures = await dock.evaluate(async () => {
       const { pageChannels } = window as unknown as BridgedWindow;
-      const failure = (promise: Promise<unknown>) => promise.then(
-        () => 'resolved',
-        (error: Error) => error.message,
-      );
+      const failure = (promise: Promise<unknown>) =>
+        promise.then(
+          () => 'resolved',
+          (error: Error) => error.message,
+        );
       return {
         quickCorrection: await failure(pageChannels.invoke('get-quick-correction-context')),
         assistant: await failure(pageChannels.invoke('take-llm-preview-transcript')),
@@ -225,7 +226,10 @@ describe('a page of the running application and its bridge', () => {
         })
         .find((props) => typeof props?.onContextMenu === 'function')!;
       setTimeout(() => withHandler.onContextMenu!());
-      const scripts = performance.getEntriesByType('resource').map((loaded) => loaded.name).filter((name) => name.endsWith('.js'));
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((loaded) => loaded.name)
+        .filter((name) => name.endsWith('.js'));
       const texts = await Promise.all(scripts.map((script) => fetch(script).then((response) => response.text())));
       return scripts.filter((_script, index) => texts[index]!.includes('sourceMappingURL'));
     });

@@ -36,7 +36,11 @@ describe.runIf(hasWindowManager)('a crashed page process under a window manager'
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
     windowManager = startWindowManager(display.display);
-    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+    await until(
+      () => probe.hasWindowManager(),
+      10_000,
+      () => 'openbox to manage the display',
+    );
     const { port } = service.address() as AddressInfo;
     app = await launchApp({
       env: { DISPLAY: display.display, TALVENOR_TRACK_CRASHES: '1', TALVENOR_REPORT_SERVICE_URL: `http://127.0.0.1:${port}` },
@@ -44,7 +48,15 @@ describe.runIf(hasWindowManager)('a crashed page process under a window manager'
     });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
     // All three menus are loaded, so that they share the dock's page process.
-    await until(async () => (await app.browser()).contexts().flatMap((context) => context.pages()).filter((page) => /-menu$/.test(page.url())).length === 3, 20_000, () => 'the menus to load');
+    await until(
+      async () =>
+        (await app.browser())
+          .contexts()
+          .flatMap((context) => context.pages())
+          .filter((page) => /-menu$/.test(page.url())).length === 3,
+      20_000,
+      () => 'the menus to load',
+    );
   }, 90_000);
 
   afterAll(async () => {
@@ -80,7 +92,10 @@ describe.runIf(hasWindowManager)('a crashed page process under a window manager'
   };
   // The hidden menus died with the dock; they are loaded again for their next showing.
   const menusLoaded = async () => {
-    const menus = (await app.browser()).contexts().flatMap((context) => context.pages()).filter((page) => /-menu$/.test(page.url()));
+    const menus = (await app.browser())
+      .contexts()
+      .flatMap((context) => context.pages())
+      .filter((page) => /-menu$/.test(page.url()));
     const states = await Promise.all(menus.map((menu) => evaluate(menu, 'document.readyState')));
     return states.filter((state) => state === 'complete').length;
   };

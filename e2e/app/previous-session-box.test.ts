@@ -25,7 +25,11 @@ describe.runIf(hasVirtualDisplay).each(setups)('the box about the last run $name
     probe = await XProbe.open(display.display);
     if (manager) {
       windowManager = startWindowManager(display.display);
-      await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+      await until(
+        () => probe.hasWindowManager(),
+        10_000,
+        () => 'openbox to manage the display',
+      );
     }
   });
 
@@ -57,15 +61,27 @@ describe.runIf(hasVirtualDisplay).each(setups)('the box about the last run $name
     runs.push(next);
     await next.waitForLog(/Opening the tutorials for the first-run tour/);
     await next.pageFor(/tutorials/);
-    const box = await until(() => windowTitled(BOX_TITLE), 20_000, () => 'the box about the last run');
+    const box = await until(
+      () => windowTitled(BOX_TITLE),
+      20_000,
+      () => 'the box about the last run',
+    );
     // By its title too: a window the shell keeps ready for later ones may be as wide.
-    const tutorials = await until(() => windowTitled('Talvenor', SETTINGS_WIDTH), 20_000, () => `the tutorials window, ${SETTINGS_WIDTH} wide`);
+    const tutorials = await until(
+      () => windowTitled('Talvenor', SETTINGS_WIDTH),
+      20_000,
+      () => `the tutorials window, ${SETTINGS_WIDTH} wide`,
+    );
     // The window manager has taken both, and stacked the later one as it does.
     if (manager) {
-      await until(async () => {
-        const order = await stacking();
-        return order.includes(box.xid) && order.includes(tutorials.xid);
-      }, 10_000, () => 'openbox to manage both windows');
+      await until(
+        async () => {
+          const order = await stacking();
+          return order.includes(box.xid) && order.includes(tutorials.xid);
+        },
+        10_000,
+        () => 'openbox to manage both windows',
+      );
     }
     await until(
       async () => {

@@ -52,7 +52,11 @@ describe('the prompt menu opened from the dock', () => {
     await dock.evaluate(() => void ((window as unknown as RecordingWindow).heard.length = 0));
     await smartEditRow('Summarize').click();
     const heard = () => dock.evaluate(() => (window as unknown as RecordingWindow).heard);
-    await until(async () => (await heard()).length >= 2, 10_000, () => 'the closing and the answer');
+    await until(
+      async () => (await heard()).length >= 2,
+      10_000,
+      () => 'the closing and the answer',
+    );
     expect(await heard()).toEqual(['closed', 'active Summarize']);
     expect((await storedSettings()).llm_active_prompt).toBe('Summarize');
 
@@ -86,7 +90,12 @@ describe.runIf(hasVirtualDisplay)('the shortcut strip of the prompt menu on an X
     if (!display) throw new Error('Xvfb is installed but did not start');
     // Every hotkey set, so the strip shows all five entries; the first-run tour done, so no
     // settings window opens over the dock.
-    const settings = { onboarding_completed: true, smart_dictation_hotkey: '<ctrl>+<alt>+d', llm_hotkey: '<ctrl>+<alt>+e', llm_preview_hotkey: '<ctrl>+<alt>+a' };
+    const settings = {
+      onboarding_completed: true,
+      smart_dictation_hotkey: '<ctrl>+<alt>+d',
+      llm_hotkey: '<ctrl>+<alt>+e',
+      llm_preview_hotkey: '<ctrl>+<alt>+a',
+    };
     app = await launchApp({
       env: { DISPLAY: display.display },
       prepareData: (data) => writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify(settings)),
@@ -122,7 +131,7 @@ describe.runIf(hasVirtualDisplay)('the shortcut strip of the prompt menu on an X
             return where();
           },
           10_000,
-          () => 'a strip entry\'s tooltip',
+          () => "a strip entry's tooltip",
         ),
       );
     }

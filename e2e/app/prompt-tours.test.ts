@@ -21,7 +21,10 @@ describe('the prompt tours in the running application', () => {
     return settings;
   };
   const launch = async (settings: Page, title: string) => {
-    await settings.locator('section#tutorials').getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await settings
+      .locator('section#tutorials')
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .click();
     const dialog = settings.getByRole('dialog');
     await dialog.getByText(title, { exact: true }).first().waitFor();
     return dialog;
@@ -30,7 +33,11 @@ describe('the prompt tours in the running application', () => {
   /** What the tours changed in the settings file. */
   const changedSince = (before: Record<string, unknown>) => {
     const after = storedSettings(app().dataFolder);
-    return Object.fromEntries(Object.keys({ ...before, ...after }).filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key])).map((key) => [key, after[key]]));
+    return Object.fromEntries(
+      Object.keys({ ...before, ...after })
+        .filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]))
+        .map((key) => [key, after[key]]),
+    );
   };
 
   it('closing the Smart Edit tour on its first step saves its completion and nothing else', async () => {
@@ -54,7 +61,11 @@ describe('the prompt tours in the running application', () => {
     await dialog.locator('.prompt-scene-explorer').waitFor();
     await dialog.getByRole('button', { name: 'Continue' }).click();
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'smart-dictation-priorities.png') });
-    expect(await dialog.locator('.prompt-tour-priorities__card strong').allTextContents()).toEqual(['Voice trigger', 'App or website trigger', 'Default prompt']);
+    expect(await dialog.locator('.prompt-tour-priorities__card strong').allTextContents()).toEqual([
+      'Voice trigger',
+      'App or website trigger',
+      'Default prompt',
+    ]);
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByRole('button', { name: 'Complete' }).click();
     await expect.poll(() => changedSince(before)).toEqual({ smart_dictation_onboarding_completed: true });
@@ -99,7 +110,7 @@ describe('the prompt tours in the running application', () => {
   it.each([
     { width: 740, height: 500 },
     { width: 1050, height: 650 },
-  ])('scrolls a low row\'s explanation in the Smart Dictation settings above the tour\'s footer at $width × $height', async (size) => {
+  ])("scrolls a low row's explanation in the Smart Dictation settings above the tour's footer at $width × $height", async (size) => {
     const settings = await tutorials();
     await settings.setViewportSize(size);
     const dialog = await launch(settings, 'Create your first Smart Dictation prompt');

@@ -105,10 +105,14 @@ describe('the Prompts section in the running application', () => {
 
   it('reloads the text of an open prompt when the defaults are restored', async () => {
     const dock = await app.pageFor('');
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('save-prompt-content', { name: 'Summarize', content: 'My own words.', feature: 'smart_actions' }));
+    await dock.evaluate(() =>
+      (window as unknown as BridgedWindow).pageChannels.send('save-prompt-content', { name: 'Summarize', content: 'My own words.', feature: 'smart_actions' }),
+    );
     await expect.poll(() => readFile(join(smartEditFolder(), 'Summarize.txt'), 'utf8')).toBe('My own words.');
 
-    await card('Summarize').getByRole('button', { name: /^Summarize/ }).click();
+    await card('Summarize')
+      .getByRole('button', { name: /^Summarize/ })
+      .click();
     await expect.poll(() => editorText().inputValue()).toBe('My own words.');
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('restore-default-prompts'));
     await expect.poll(() => editorText().inputValue()).toBe(DEFAULT_PROMPTS.smart_actions.Summarize);

@@ -153,7 +153,11 @@ describe.runIf(hasWindowManager && hasXdotool)('the quick-correction window unde
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
     wm = startWindowManager(display.display);
-    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+    await until(
+      () => probe.hasWindowManager(),
+      10_000,
+      () => 'openbox to manage the display',
+    );
     app = await launchApp({
       env: { DISPLAY: display.display },
       prepareData: (data) =>
@@ -200,13 +204,25 @@ describe.runIf(hasWindowManager && hasXdotool)('the quick-correction window unde
     // The window grows for a longer message: its size limits follow.
     const page = await app.pageFor('quick-correction');
     await page.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('resize-quick-correction', 5000));
-    await until(async () => (await probe.connection.geometry(quick.xid)).height === 700 || undefined, 10_000, () => 'the window grown to 700 px');
+    await until(
+      async () => (await probe.connection.geometry(quick.xid)).height === 700 || undefined,
+      10_000,
+      () => 'the window grown to 700 px',
+    );
     expect(await sizeLimits()).toEqual({ min: [660, 700], max: [660, 700] });
 
     xdotool('windowminimize', String(quick.xid));
-    await until(async () => (await state(quick.xid)) === ICONIC_STATE || undefined, 10_000, () => 'the window minimised');
+    await until(
+      async () => (await state(quick.xid)) === ICONIC_STATE || undefined,
+      10_000,
+      () => 'the window minimised',
+    );
     xdotool('key', 'ctrl+alt+q');
-    await until(async () => (await state(quick.xid)) === NORMAL_STATE || undefined, 10_000, () => 'the hotkey to restore the window');
+    await until(
+      async () => (await state(quick.xid)) === NORMAL_STATE || undefined,
+      10_000,
+      () => 'the hotkey to restore the window',
+    );
     await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
   }, 60_000);
 });

@@ -10,7 +10,11 @@ describe('quitting while the backend hangs', () => {
 
   it('waits 2 s for close_app, then ends the backend and itself with nothing left running', async () => {
     const app = startedApp();
-    const backend = await until(() => backendProcess(app), 5000, () => 'the backend process');
+    const backend = await until(
+      () => backendProcess(app),
+      5000,
+      () => 'the backend process',
+    );
     const everything = app.descendants();
     process.kill(backend.pid, 'SIGSTOP');
     const asked = Date.now();

@@ -5,10 +5,7 @@ import type { BridgedWindow } from './support/page-surface';
 import { finishFirstRunTour } from './support/first-run-tour';
 
 const sendFrom = (page: Page, channel: string, payload?: unknown) =>
-  page.evaluate(
-    ([name, value]) => (window as unknown as BridgedWindow).pageChannels.send(name as string, value),
-    [channel, payload] as const,
-  );
+  page.evaluate(([name, value]) => (window as unknown as BridgedWindow).pageChannels.send(name as string, value), [channel, payload] as const);
 
 const activeSidebarPage = (page: Page) => page.locator('.sidebar-page--active').getAttribute('class');
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);

@@ -59,7 +59,10 @@ describe('settings texts', () => {
     await settings.waitForFunction((locale) => document.documentElement.lang === locale, code);
     const found: string[] = [];
     for (const [tab, section, ready, innerTab] of sections) {
-      await settings.evaluate((name) => (window as unknown as { pageChannels: { send(channel: string, value: unknown): void } }).pageChannels.send('open-settings', name), tab);
+      await settings.evaluate(
+        (name) => (window as unknown as { pageChannels: { send(channel: string, value: unknown): void } }).pageChannels.send('open-settings', name),
+        tab,
+      );
       if (innerTab !== undefined) await settings.locator(`[data-section="${section}"] [role="tab"]`).nth(innerTab).click();
       await settings.locator(`[data-section="${section}"] ${ready}`).first().waitFor();
       await settings.evaluate(() => document.fonts.ready);

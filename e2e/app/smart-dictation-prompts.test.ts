@@ -51,10 +51,13 @@ describe('Smart Dictation prompts in the running application', () => {
     await dialog.getByRole('textbox', { name: 'Websites' }).fill('HTTPS://WWW.Example.com/path');
     await dialog.getByRole('textbox', { name: 'Websites' }).press('Enter');
     await expect
-      .poll(async () => {
-        const stored = await storedSettings();
-        return [stored.smart_dictation_prompt_triggers, stored.app_website_triggers_enabled];
-      }, { timeout: 10_000 })
+      .poll(
+        async () => {
+          const stored = await storedSettings();
+          return [stored.smart_dictation_prompt_triggers, stored.app_website_triggers_enabled];
+        },
+        { timeout: 10_000 },
+      )
       .toEqual([{ 'domain:example.com': 'Email' }, true]);
     await dialog.getByRole('button', { name: 'Remove example.com' }).waitFor();
     await expect.poll(() => settings.getByRole('switch', { name: 'App & website triggers' }).isChecked()).toBe(true);

@@ -93,9 +93,7 @@ describe('the application starting and stopping', () => {
     expect(log).not.toContain('Failed to preload installed application catalog');
     expect(log).toContain('Installed applications: 0 keys, 44 meeting keys');
     const dock = await app.pageFor('');
-    const listed = await dock.evaluate(() =>
-      (window as unknown as BridgedWindow).pageChannels.invoke('get-installed-applications', { force: true }),
-    );
+    const listed = await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('get-installed-applications', { force: true }));
     expect(listed).toEqual([]);
   });
 
@@ -123,7 +121,11 @@ describe('the application starting and stopping', () => {
   it('keeps every file and folder it and its browser make to the user alone', async () => {
     const profile = join(app.appDataFolder, 'Chromium');
     const written = ['Variations', 'Last Version', join('Default', 'PreferredApps'), join('Default', 'Preferences')].map((name) => join(profile, name));
-    await until(() => written.every((path) => existsSync(path)), 30_000, () => `the browser writing ${written.filter((path) => !existsSync(path)).join(', ')}`);
+    await until(
+      () => written.every((path) => existsSync(path)),
+      30_000,
+      () => `the browser writing ${written.filter((path) => !existsSync(path)).join(', ')}`,
+    );
     const open: string[] = [];
     const visit = (path: string) => {
       const info = lstatSync(path);
@@ -151,7 +153,10 @@ describe('the application starting and stopping', () => {
       /\[Main\] Killing backend process\.\.\./,
       /\[Main\] Backend exited with code/,
     ].map((line) => entryIndex(log, line));
-    expect(order.every((index) => index >= 0), log).toBe(true);
+    expect(
+      order.every((index) => index >= 0),
+      log,
+    ).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     // The backend answered close_app; the wait was not the 2 s time-out.
     expect(log).not.toMatch(/Backend quit acknowledgement unavailable/);
@@ -162,8 +167,13 @@ describe('the application starting and stopping', () => {
     expect(log).toMatch(/\[Main\] Backend exited with code 0 and signal null/);
 
     const leftOver = (entries: ProcessInfo[]) => entries.filter((entry) => isRunning(entry.pid));
-    await until(() => leftOver([backend!, ...browsers]).length === 0, 15_000, () =>
-      `processes to end: ${leftOver([backend!, ...browsers]).map((entry) => `${entry.pid} ${entry.command.slice(0, 80)}`).join('; ')}`,
+    await until(
+      () => leftOver([backend!, ...browsers]).length === 0,
+      15_000,
+      () =>
+        `processes to end: ${leftOver([backend!, ...browsers])
+          .map((entry) => `${entry.pid} ${entry.command.slice(0, 80)}`)
+          .join('; ')}`,
     );
   });
 });

@@ -85,7 +85,11 @@ describe('a dictation with a streaming cloud model', () => {
     const overlay = await app.pageFor(/^transcription-preview/);
     // The overlay asks for the meeting state once it listens, and every window hears the answer;
     // what the provider says before that would reach no page.
-    await until(() => heardOn(dock, 'meeting-recording-state'), 15_000, () => 'the overlay listening');
+    await until(
+      () => heardOn(dock, 'meeting-recording-state'),
+      15_000,
+      () => 'the overlay listening',
+    );
     script.speaking = true;
     let rows = { finished: '', partial: '' };
     await until(

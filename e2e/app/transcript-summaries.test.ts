@@ -20,7 +20,8 @@ const standup = standupMeeting({
   ],
 });
 
-const ANSWER = '## Budget\n[[speaker_1]] finished the budget.\n\n## Travel\n[[speaker_2]] booked the travel.\n\n| Who | What |\n| --- | --- |\n| [[speaker_2]] | travel |';
+const ANSWER =
+  '## Budget\n[[speaker_1]] finished the budget.\n\n## Travel\n[[speaker_2]] booked the travel.\n\n| Who | What |\n| --- | --- |\n| [[speaker_2]] | travel |';
 
 // Summaries in the running application, against the real backend and a provider on 127.0.0.1.
 describe('summarising a transcript', () => {
@@ -80,7 +81,9 @@ describe('summarising a transcript', () => {
     await editor.getByRole('button', { name: 'Custom' }).click();
     const question = settings.getByRole('dialog', { name: 'Discard instructions?' });
     await question.getByRole('button', { name: 'Continue' }).click();
-    await settings.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Summary instructions"]')?.value.startsWith('Write a short summary'));
+    await settings.waitForFunction(() =>
+      document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Summary instructions"]')?.value.startsWith('Write a short summary'),
+    );
     await editor.getByRole('button', { name: 'Custom', pressed: true }).waitFor();
   }, 60_000);
 

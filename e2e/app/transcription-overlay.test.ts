@@ -136,7 +136,11 @@ describe('the transcription overlay hidden between two passages', () => {
     await toggleRecording(dock);
     const overlay = await app.pageFor(/^transcription-preview\?duration=2$/);
     // Three seconds of silence part the passages: the chip has hidden when the second one comes.
-    await until(() => dock.evaluate(() => (window as unknown as { __sentences: number }).__sentences === 2), 20_000, () => 'the second passage');
+    await until(
+      () => dock.evaluate(() => (window as unknown as { __sentences: number }).__sentences === 2),
+      20_000,
+      () => 'the second passage',
+    );
     const shown = await until(
       () => overlay.evaluate(() => (document.querySelector('.tp-chip--visible [data-testid="live-text"]')?.textContent ?? '') || undefined),
       10_000,

@@ -99,7 +99,11 @@ describe('the tray of the running application on a session bus', () => {
     menu.on('LayoutUpdated', () => (updates += 1));
     const otherPosition = items.find((each) => each.label === 'Dock position')!.children.find((each) => each.state === 0)!;
     await menu.Event!(otherPosition.id, 'clicked', new dbus.Variant('s', ''), 0);
-    await until(() => updates > 0, 10_000, () => 'no LayoutUpdated after the dock position was chosen');
+    await until(
+      () => updates > 0,
+      10_000,
+      () => 'no LayoutUpdated after the dock position was chosen',
+    );
     const exit = items.find((each) => each.label === 'Exit')!;
     const exited = app.exited();
     await menu.Event!(exit.id, 'clicked', new dbus.Variant('s', ''), 0);
@@ -158,7 +162,10 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
     await expect
       .poll(
         () => {
-          menu = browser.contexts().flatMap((context) => context.pages()).find((page) => !page.isClosed() && page.url().includes('/__talvenor/tray-menu/'));
+          menu = browser
+            .contexts()
+            .flatMap((context) => context.pages())
+            .find((page) => !page.isClosed() && page.url().includes('/__talvenor/tray-menu/'));
           return menu !== undefined;
         },
         { timeout: 15_000 },
@@ -184,7 +191,11 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
     await probe.movePointer({ x: place.x + 10, y: place.y + 10 });
 
     const browser = await app.browser();
-    const toolTip = () => browser.contexts().flatMap((context) => context.pages()).find((page) => !page.isClosed() && page.url().includes('/__talvenor/tray-tooltip/'));
+    const toolTip = () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => !page.isClosed() && page.url().includes('/__talvenor/tray-tooltip/'));
     await expect.poll(() => toolTip()?.locator('body').textContent() ?? null, { timeout: 15_000 }).toBe('Talvenor - Update v2.0.0 available');
     const shown = async () => {
       for (const window of await probe.windowsOfClass('Talvenor')) {
@@ -245,7 +256,11 @@ describe.runIf(hasWindowManager && hasXdotool)('the XEmbed tray under a window m
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
     wm = startWindowManager(display.display);
-    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+    await until(
+      () => probe.hasWindowManager(),
+      10_000,
+      () => 'openbox to manage the display',
+    );
     host = await startFakeTrayHost(probe.connection, panel, 0x303848);
     app = await launchApp({
       env: { DISPLAY: display.display, TALVENOR_DEVTOOLS_PORT: '' },
@@ -294,7 +309,11 @@ describe.runIf(hasWindowManager && hasXdotool)('the XEmbed tray under a window m
     );
     expectOnScreen(toolTip.bounds);
     await probe.movePointer({ x: 400, y: 300 });
-    await until(async () => (await shownOfType('_NET_WM_WINDOW_TYPE_TOOLTIP')) === undefined, 10_000, () => 'the tooltip to go');
+    await until(
+      async () => (await shownOfType('_NET_WM_WINDOW_TYPE_TOOLTIP')) === undefined,
+      10_000,
+      () => 'the tooltip to go',
+    );
   });
 
   it('pops its menu up on a click, sized to its rows, with the focus, and closes it on Escape', async () => {

@@ -22,7 +22,9 @@ describe('the tutorials section in the running application', () => {
     expect(await section.getByRole('heading', { level: 3 }).allTextContents()).toEqual(
       expect.arrayContaining(['Basics', 'Connect AI providers', 'Master AI features']),
     );
-    expect(await section.locator('.tutorials-group').evaluateAll((groups) => groups.map((group) => group.querySelectorAll('.tutorial-card').length))).toEqual([3, 5, 7]);
+    expect(await section.locator('.tutorials-group').evaluateAll((groups) => groups.map((group) => group.querySelectorAll('.tutorial-card').length))).toEqual([
+      3, 5, 7,
+    ]);
     // The unfinished first-run tour opens by itself; closing it finishes it.
     const firstRun = settings.getByRole('dialog');
     await firstRun.getByRole('button', { name: 'Close onboarding' }).click();
@@ -51,7 +53,10 @@ describe('the tutorials section in the running application', () => {
     expect(await shell.getAttribute('data-menu')).toBe('prompts');
     await settings.locator('.dock-hover-zone--right .dock-hover-zone__hit').hover();
     await expect.poll(() => shell.getAttribute('data-menu')).toBe('language');
-    await shell.getByRole('button', { name: /claude-opus-4-8/ }).first().click();
+    await shell
+      .getByRole('button', { name: /claude-opus-4-8/ })
+      .first()
+      .click();
     await settings.getByRole('tab', { name: 'Guided tours' }).click();
     await settings.locator('.tutorial-card').first().waitFor();
     expect(storedSettings(app().dataFolder)).toEqual(before);

@@ -25,7 +25,11 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
     if (!display) throw new Error('Xvfb is installed but did not start');
     probe = await XProbe.open(display.display);
     windowManager = startWindowManager(display.display);
-    await until(() => probe.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+    await until(
+      () => probe.hasWindowManager(),
+      10_000,
+      () => 'openbox to manage the display',
+    );
     app = await launchApp({
       env: { DISPLAY: display.display },
       prepareData: async (data) => {
@@ -61,8 +65,16 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
   async function managedSettings(settings: Page): Promise<{ settings: Page; window: XWindowInfo }> {
     // The test leaves every answer to the application: unheard, Playwright would accept a leave-the-page dialog itself.
     settings.on('dialog', () => undefined);
-    const window = await until(async () => (await settingsWindows())[0], 15_000, () => 'the settings window on the screen');
-    await until(async () => (await probe.connection.cardinals(window.xid, 'WM_STATE'))[0] === 1, 10_000, () => 'openbox to manage the settings window');
+    const window = await until(
+      async () => (await settingsWindows())[0],
+      15_000,
+      () => 'the settings window on the screen',
+    );
+    await until(
+      async () => (await probe.connection.cardinals(window.xid, 'WM_STATE'))[0] === 1,
+      10_000,
+      () => 'openbox to manage the settings window',
+    );
     return { settings, window };
   }
 
@@ -84,9 +96,14 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
   }
 
   const closeFromFrame = (window: XWindowInfo) => probe.connection.askWindowManager(window.xid, '_NET_CLOSE_WINDOW', [0, 2]);
-  const closed = (settings: Page) => until(async () => settings.isClosed() && (await settingsWindows()).length === 0, 15_000, () => 'the settings window to close');
+  const closed = (settings: Page) =>
+    until(
+      async () => settings.isClosed() && (await settingsWindows()).length === 0,
+      15_000,
+      () => 'the settings window to close',
+    );
 
-  it('asks the note editor\'s question and keeps the text, and closes once the user discards it', async () => {
+  it("asks the note editor's question and keeps the text, and closes once the user discards it", async () => {
     const { settings, window } = await newNoteOpen('Shopping');
     await typeIntoNote(settings, ' and milk');
 
@@ -108,7 +125,11 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
   it('waits for a save under way, then closes with the note stored', async () => {
     const { settings, window } = await newNoteOpen('Bread');
     await typeIntoNote(settings, ' and butter');
-    const { pid } = await until(() => backendProcess(app), 10_000, () => 'the backend process');
+    const { pid } = await until(
+      () => backendProcess(app),
+      10_000,
+      () => 'the backend process',
+    );
     process.kill(pid, 'SIGSTOP');
     try {
       await settings.getByRole('button', { name: 'Save note' }).click();
@@ -130,7 +151,11 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
     const { settings, window } = await newNoteOpen('Pens');
     await typeIntoNote(settings, ' and ink');
     await settings.getByRole('button', { name: 'Prompts', exact: true }).click();
-    await until(async () => (await settings.getByTestId('settings-panel').getAttribute('data-section')) === 'prompts' || undefined, 10_000, () => 'the Prompts section');
+    await until(
+      async () => (await settings.getByTestId('settings-panel').getAttribute('data-section')) === 'prompts' || undefined,
+      10_000,
+      () => 'the Prompts section',
+    );
 
     await closeFromFrame(window);
     await question(settings).waitFor({ state: 'visible' });

@@ -48,12 +48,15 @@ describe('the vocabulary section with long texts', () => {
   // A horizontal scrollbar anywhere in the window shows a part that runs past its room.
   const scrollsSideways = () =>
     settings.evaluate(() =>
-      [document.documentElement, ...document.body.querySelectorAll('*')].some((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) && element.scrollWidth > element.clientWidth + 1),
+      [document.documentElement, ...document.body.querySelectorAll('*')].some(
+        (element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) && element.scrollWidth > element.clientWidth + 1,
+      ),
     );
 
   const look = async (name: string) => {
     await settings.evaluate(() => document.fonts.ready);
-    if (screenshots) await settings.screenshot({ path: join(screenshots, `vocabulary-long-${settings.viewportSize()?.width}-${name}.png`), animations: 'disabled' });
+    if (screenshots)
+      await settings.screenshot({ path: join(screenshots, `vocabulary-long-${settings.viewportSize()?.width}-${name}.png`), animations: 'disabled' });
   };
 
   beforeAll(async () => {
@@ -91,7 +94,9 @@ describe('the vocabulary section with long texts', () => {
     await dictionary.waitFor();
     await look('dictionaries');
     expect(await clippedTexts(settings)).toEqual([]);
-    expect(await outside(dictionary, { switch: dictionary.getByRole('switch'), delete: dictionary.getByRole('button', { name: 'Delete dictionary' }) })).toEqual([]);
+    expect(
+      await outside(dictionary, { switch: dictionary.getByRole('switch'), delete: dictionary.getByRole('button', { name: 'Delete dictionary' }) }),
+    ).toEqual([]);
     expect(await scrollsSideways()).toBe(false);
 
     await openDictionary();
@@ -111,14 +116,19 @@ describe('the vocabulary section with long texts', () => {
     await look('snippets');
     // The first line of a snippet's text is shown as far as there is room, ending in an ellipsis.
     expect(await clippedTexts(settings)).toEqual([REPLACEMENT]);
-    const parts = { trigger: snippet.getByRole('button', { name: `“${TRIGGER}”` }), line: snippet.getByText(REPLACEMENT), switch: snippet.getByRole('switch'), delete: snippet.getByRole('button', { name: 'Delete snippet' }) };
+    const parts = {
+      trigger: snippet.getByRole('button', { name: `“${TRIGGER}”` }),
+      line: snippet.getByText(REPLACEMENT),
+      switch: snippet.getByRole('switch'),
+      delete: snippet.getByRole('button', { name: 'Delete snippet' }),
+    };
     expect(await outside(snippet, parts)).toEqual([]);
     // The arrow before the line keeps its size however little room the line has.
     expect(await snippet.locator('.snippet-card__replacement svg').boundingBox()).toMatchObject({ width: 14 });
     expect(await scrollsSideways()).toBe(false);
   });
 
-  it.each(sizes)('at %s a variation without a blank to break at stays inside its row, closed or open, beside the row\'s Delete', async (_, size) => {
+  it.each(sizes)("at %s a variation without a blank to break at stays inside its row, closed or open, beside the row's Delete", async (_, size) => {
     await settings.setViewportSize(size);
     await openDictionary();
     const row = settings.locator('.dictionary-row', { hasText: 'Website' });

@@ -27,7 +27,7 @@ describe('the vocabulary section', () => {
   let settings: Page;
   const vocabularyFolder = () => join(folder, VOCABULARIES_FOLDER);
   const dictionaryFile = (name: string) => readFile(join(vocabularyFolder(), name), 'utf8');
-  const storedSnippets = async () => ((JSON.parse(await readFile(join(folder, SNIPPETS_FILE), 'utf8')) as { snippets: unknown[] }).snippets);
+  const storedSnippets = async () => (JSON.parse(await readFile(join(folder, SNIPPETS_FILE), 'utf8')) as { snippets: unknown[] }).snippets;
   const section = () => settings.getByTestId('settings-panel').getAttribute('data-section');
   // The switch's drawn track lies over its input, as the user sees it: a click lands on the label.
   const flip = (name: string) => settings.getByRole('switch', { name }).locator('xpath=..').click();

@@ -12,7 +12,12 @@ describe('the Voice notes section in the running application', () => {
 
   const stored = () => storedNotes(app().dataFolder);
 
-  const backend = () => until(() => backendProcess(app()), 10_000, () => 'the backend process');
+  const backend = () =>
+    until(
+      () => backendProcess(app()),
+      10_000,
+      () => 'the backend process',
+    );
 
   /** Holds the backend still while `work` runs, so the page's request waits for its reply. */
   async function withBackendHeld(work: () => Promise<void>) {
@@ -30,7 +35,7 @@ describe('the Voice notes section in the running application', () => {
     const panel = settings.getByTestId('settings-panel');
     await expect.poll(() => panel.getAttribute('aria-busy')).toBe('false');
     // The sidebar shows the Voice notes entry unless an earlier step left it on its settings page.
-    if (await settings.locator('.sidebar-page--settings').getAttribute('aria-hidden') === 'false') {
+    if ((await settings.locator('.sidebar-page--settings').getAttribute('aria-hidden')) === 'false') {
       await settings.getByRole('button', { name: 'Back', exact: true }).click();
     }
     await settings.getByRole('navigation').getByRole('button', { name: 'Voice notes', exact: true }).click();
@@ -80,7 +85,11 @@ describe('the Voice notes section in the running application', () => {
     const settings = await voiceNotes();
     const dock = await app().pageFor('');
     await dock.evaluate(() =>
-      (window as unknown as BridgedWindow).pageChannels.send('create-scratchpad-note', { requestId: 'from-history', title: 'From history', text: 'Saved from a dictation' }),
+      (window as unknown as BridgedWindow).pageChannels.send('create-scratchpad-note', {
+        requestId: 'from-history',
+        title: 'From history',
+        text: 'Saved from a dictation',
+      }),
     );
     await settings.getByRole('button', { name: 'Open note From history' }).waitFor();
   });

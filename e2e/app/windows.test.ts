@@ -5,10 +5,7 @@ import { windowBounds, type BridgedWindow } from './support/page-surface';
 import { startedAppForTests } from './support/started-app';
 
 const sendFrom = (page: Page, channel: string, payload?: unknown) =>
-  page.evaluate(
-    ([name, value]) => (window as unknown as BridgedWindow).pageChannels.send(name as string, value),
-    [channel, payload] as const,
-  );
+  page.evaluate(([name, value]) => (window as unknown as BridgedWindow).pageChannels.send(name as string, value), [channel, payload] as const);
 
 // The windows the dock and the settings open, in the running application with its real pages.
 describe('the application windows', () => {

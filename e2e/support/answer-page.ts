@@ -29,11 +29,10 @@ export async function openAnswerPage(pages: PagesBrowser, root: string, hash: st
 
 /** Renders a text synchronously in the page and answers the time the render took, in ms. */
 export const renderAnswer = (page: Page, text: string, streaming = false) =>
-  page.evaluate(
-    ([value, isStreaming]) =>
-      (window as unknown as { __answer: { render(t: string, s: boolean): number } }).__answer.render(value, isStreaming),
-    [text, streaming] as const,
-  );
+  page.evaluate(([value, isStreaming]) => (window as unknown as { __answer: { render(t: string, s: boolean): number } }).__answer.render(value, isStreaming), [
+    text,
+    streaming,
+  ] as const);
 
 /** Renders a settled text: the time of its first screen, and until every block was rendered, in ms. */
 export const renderWholeAnswer = (page: Page, text: string) =>

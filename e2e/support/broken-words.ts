@@ -12,12 +12,15 @@ function findBrokenWords(within: string): string[] {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || parent.closest('script, style, template') || !parent.checkVisibility({ visibilityProperty: true })) continue;
-      for (const word of (node.textContent ?? '').matchAll(/[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{M}]{2,}|\p{Script=Hangul}{2,}|[\p{Script=Katakana}ー]{2,}/gu)) {
+      for (const word of (node.textContent ?? '').matchAll(
+        /[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{M}]{2,}|\p{Script=Hangul}{2,}|[\p{Script=Katakana}ー]{2,}/gu,
+      )) {
         const range = document.createRange();
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);
         const [first, ...rest] = [...range.getClientRects()].filter((rect) => rect.width > 0);
-        if (first && rest.some((rect) => rect.top >= first.top + first.height / 2)) broken.push(`${word[0]} (in .${[...parent.classList].join('.') || parent.tagName.toLowerCase()})`);
+        if (first && rest.some((rect) => rect.top >= first.top + first.height / 2))
+          broken.push(`${word[0]} (in .${[...parent.classList].join('.') || parent.tagName.toLowerCase()})`);
       }
     }
   }

@@ -51,7 +51,10 @@ export async function freePort(): Promise<number> {
 export async function startShell(options: ChromiumShellOptions, display?: string): Promise<ShellUnderTest> {
   const port = await freePort();
   const logs: string[] = [];
-  const record = (level: string) => (text: string, ...details: unknown[]) => logs.push(`${level} ${text} ${details.map(String).join(' ')}`);
+  const record =
+    (level: string) =>
+    (text: string, ...details: unknown[]) =>
+      logs.push(`${level} ${text} ${details.map(String).join(' ')}`);
   const shell = createChromiumShell({
     ...options,
     headless: display === undefined,

@@ -53,7 +53,11 @@ export async function startFixtureDesktop(size: string, { windowManager = false,
     const opened = (probe = await XProbe.open(display.display));
     if (windowManager) {
       manager = startWindowManager(display.display);
-      await until(() => opened.hasWindowManager(), 10_000, () => 'openbox to manage the display');
+      await until(
+        () => opened.hasWindowManager(),
+        10_000,
+        () => 'openbox to manage the display',
+      );
     }
     if (compositor) await startCompositing();
     run = await startShell({ pagesRoot: shellFixture('pages'), bridgeScript: readFileSync(shellFixture('test-bridge.js'), 'utf8') }, display.display);

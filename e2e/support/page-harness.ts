@@ -43,10 +43,12 @@ function installFakeBridge(options: { withBridge: boolean; cachedLocale: string 
   };
   if (!options.withBridge) return;
   record.pageChannels = {
-    on: (channel: string, listener: (...args: unknown[]) => void) =>
-      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
+    on: (channel: string, listener: (...args: unknown[]) => void) => listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
     off: (channel: string, listener: (...args: unknown[]) => void) =>
-      listeners.set(channel, (listeners.get(channel) ?? []).filter((known) => known !== listener)),
+      listeners.set(
+        channel,
+        (listeners.get(channel) ?? []).filter((known) => known !== listener),
+      ),
     send: (channel: string, ...args: unknown[]) => calls.push(['send', channel, ...args]),
     invoke: (channel: string, ...args: unknown[]) => {
       calls.push(['invoke', channel, ...args]);
@@ -159,11 +161,7 @@ async function preparedContext({ browser, policy }: PagesBrowser, options: OpenO
   return context;
 }
 
-export async function openWindow(
-  pages: PagesBrowser,
-  hash: string,
-  options: OpenOptions = {},
-): Promise<{ page: Page; context: BrowserContext }> {
+export async function openWindow(pages: PagesBrowser, hash: string, options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
   const context = options.context ?? (await preparedContext(pages, options));
   const page = await context.newPage();
   await page.goto(`${pagesOrigin}/index.html${hash}`);

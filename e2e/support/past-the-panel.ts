@@ -17,7 +17,10 @@ function findPastThePanel(): string[] {
 function findSidewaysScrolls(within: string): string[] {
   return [...document.querySelectorAll<HTMLElement>(`${within}, ${within} *`)]
     .filter((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) && element.scrollWidth > element.clientWidth + 1)
-    .map((element) => `.${[...element.classList].join('.') || element.tagName.toLowerCase()} scrolls sideways, ${element.scrollWidth} px wide in ${element.clientWidth}`);
+    .map(
+      (element) =>
+        `.${[...element.classList].join('.') || element.tagName.toLowerCase()} scrolls sideways, ${element.scrollWidth} px wide in ${element.clientWidth}`,
+    );
 }
 
 export function pastThePanel(page: Page): Promise<string[]> {

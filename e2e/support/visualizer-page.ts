@@ -15,7 +15,14 @@ export const playVoice = (page: Page, ms: number, to: 'stage' | 'dock' = 'stage'
         const deliver =
           target === 'dock'
             ? (rms: number) =>
-                own.__emit('recording-state', { isRecording: true, rms, recordingKind: 'dictation', sttProcessingActive: false, recordingFinalizingActive: false, llmHandoffActive: false })
+                own.__emit('recording-state', {
+                  isRecording: true,
+                  rms,
+                  recordingKind: 'dictation',
+                  sttProcessingActive: false,
+                  recordingFinalizingActive: false,
+                  llmHandoffActive: false,
+                })
             : (rms: number) => own.__visualizer.set(rms, true);
         const start = performance.now();
         const timer = setInterval(() => {
@@ -32,7 +39,10 @@ export const playVoice = (page: Page, ms: number, to: 'stage' | 'dock' = 'stage'
   );
 
 export const setStage = (page: Page, rms: number, active: boolean) =>
-  page.evaluate(([level, on]) => (window as unknown as { __visualizer: { set(r: number, a: boolean): void } }).__visualizer.set(level, on), [rms, active] as const);
+  page.evaluate(([level, on]) => (window as unknown as { __visualizer: { set(r: number, a: boolean): void } }).__visualizer.set(level, on), [
+    rms,
+    active,
+  ] as const);
 
 /** How much of the stage is lit: canvas pixels with any alpha, or the border light's opacity. */
 export const litAmount = (page: Page) =>

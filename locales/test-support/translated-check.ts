@@ -87,14 +87,7 @@ function firstDifference(expected: string, found: string): string {
   return `at character ${index + 1}: ${codePoint(a[index])} expected, ${codePoint(b[index])} found`;
 }
 
-function compareShape(
-  code: string,
-  plural: PluralKind,
-  english: CatalogueTree,
-  translated: unknown,
-  path: string,
-  failures: string[],
-): void {
+function compareShape(code: string, plural: PluralKind, english: CatalogueTree, translated: unknown, path: string, failures: string[]): void {
   if (!isTree(translated)) {
     failures.push(`${code} ${path}: is ${describeKind(translated)} where English has a group of texts`);
     return;
@@ -108,9 +101,7 @@ function compareShape(
   if (expected.length === found.length && expected.every((key) => foundSet.has(key))) {
     // A Russian family is one member of its group for ordering; its four keys may come in any order.
     const order = (keys: string[]) =>
-      plural !== 'ru'
-        ? keys
-        : keys.map((key) => familyOf(key, expectedSet)).filter((family, index, all) => index === 0 || all[index - 1] !== family);
+      plural !== 'ru' ? keys : keys.map((key) => familyOf(key, expectedSet)).filter((family, index, all) => index === 0 || all[index - 1] !== family);
     const wanted = order(expected);
     const actual = order(found);
     if (wanted.join('\n') !== actual.join('\n')) {
@@ -182,8 +173,13 @@ function checkQuoted(
 ): Map<string, QuotedText> {
   const rows = new Map<string, QuotedText>();
   for (const [path, row] of Object.entries(quoted)) {
-    if (!isTree(row) || typeof row.text !== 'string' || typeof row.source !== 'string' || row.source.trim() === '' ||
-        (row.note !== undefined && typeof row.note !== 'string')) {
+    if (
+      !isTree(row) ||
+      typeof row.text !== 'string' ||
+      typeof row.source !== 'string' ||
+      row.source.trim() === '' ||
+      (row.note !== undefined && typeof row.note !== 'string')
+    ) {
       failures.push(`${code} ${path}: a quoted row needs a "text", a non-empty "source" and, if anything, a text "note"`);
       continue;
     }
@@ -245,9 +241,7 @@ function lintRule(lint: Lint): string {
     case 'oneForm':
       return `one of ${lint.forms.join(', ')} per text`;
     case 'spaceBefore':
-      return lint.space === ''
-        ? `no blank before ${lint.marks.join(' ')}`
-        : `${codePoint(lint.space)} before ${lint.marks.join(' ')}`;
+      return lint.space === '' ? `no blank before ${lint.marks.join(' ')}` : `${codePoint(lint.space)} before ${lint.marks.join(' ')}`;
   }
 }
 

@@ -35,7 +35,12 @@ const storePackages = [
     iconPath: TERMINAL_ICON,
   },
   { appUserModelId: 'Vendor.Editeur_abc!App', executablePath: EDITOR_EXE, name: 'Éditeur', appListEntry: '', iconPath: 'C:\\gone.png' },
-  { appUserModelId: 'Microsoft.WindowsAppRuntime.1.5_8wekyb3d8bbwe!App', executablePath: 'C:\\r\\Runtime.exe', name: 'Microsoft.WindowsAppRuntime.1.5', appListEntry: '' },
+  {
+    appUserModelId: 'Microsoft.WindowsAppRuntime.1.5_8wekyb3d8bbwe!App',
+    executablePath: 'C:\\r\\Runtime.exe',
+    name: 'Microsoft.WindowsAppRuntime.1.5',
+    appListEntry: '',
+  },
   { appUserModelId: 'Vendor.Tasks_abc!Tasks', executablePath: 'C:\\t\\Tasks.exe', name: 'Background tasks', appListEntry: 'none' },
   { appUserModelId: 'Vendor.Broker_abc!App', executablePath: 'C:\\b\\RuntimeBroker.exe', name: 'Broker', appListEntry: '' },
 ];
@@ -243,9 +248,7 @@ describe('the catalogue cache', () => {
 
     const failing = windowsCatalogue(machine, () => Promise.reject(new Error('no shell')));
     failing.catalogue.warm();
-    await vi.waitFor(() =>
-      expect(failing.logger.error).toHaveBeenCalledWith('Failed to preload installed application catalog:', new Error('no shell')),
-    );
+    await vi.waitFor(() => expect(failing.logger.error).toHaveBeenCalledWith('Failed to preload installed application catalog:', new Error('no shell')));
   });
 });
 

@@ -468,7 +468,7 @@ describe('quit sequence', () => {
     host.signal('SIGTERM');
     await waitFor(() => shell.appState.exitCode !== undefined);
     expect(shell.appState.exitCode).toBe(1);
-    expect(lines).toContain("error [Main] Chromium ended unexpectedly (signal SIGSEGV); with its windows gone, the application ends");
+    expect(lines).toContain('error [Main] Chromium ended unexpectedly (signal SIGSEGV); with its windows gone, the application ends');
     expect(order.slice(order.indexOf('windows may close'))).toEqual([
       'windows may close',
       'supervision stopped',
@@ -523,10 +523,7 @@ describe('window and page hooks', () => {
   it.each([
     [{ isEditable: false, selectionText: '  \n ' }, []],
     [{ isEditable: false, selectionText: ' word ' }, ['t(common.copy):on']],
-    [
-      { isEditable: true, selectionText: '' },
-      ['t(common.cut):off', 't(common.copy):off', 't(common.paste):on', '---', 't(common.selectAll):on'],
-    ],
+    [{ isEditable: true, selectionText: '' }, ['t(common.cut):off', 't(common.copy):off', 't(common.paste):on', '---', 't(common.selectAll):on']],
   ])('context menu for %j', async (params, expected) => {
     const { shell } = await started(await freePort());
     const window = shell.createWindow({});
@@ -543,8 +540,6 @@ describe('window and page hooks', () => {
     const command = params.isEditable ? 'paste' : 'copy';
     shell.clickMenuItem(`t(common.${command})`);
     expect(shell.calls.some((c) => c.target === `page:${window.page.id}` && c.method === command)).toBe(true);
-    expect(menu!.items.map((i) => (i.type === 'separator' ? '---' : `${i.label}:${i.enabled === false ? 'off' : 'on'}`))).toEqual(
-      expected,
-    );
+    expect(menu!.items.map((i) => (i.type === 'separator' ? '---' : `${i.label}:${i.enabled === false ? 'off' : 'on'}`))).toEqual(expected);
   });
 });

@@ -81,8 +81,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
   let createSocket = deps.createSocket;
   let sourceMaps: PageSourceMaps | undefined;
   // One set of maps read lazily for the console and the error reports alike.
-  const pageSourceMaps = (f: AppFolders) =>
-    (sourceMaps ??= createPageSourceMaps({ pageFolder: f.pageFolder, sourceRoot: f.appRoot }));
+  const pageSourceMaps = (f: AppFolders) => (sourceMaps ??= createPageSourceMaps({ pageFolder: f.pageFolder, sourceRoot: f.appRoot }));
   let runLog: Log | undefined;
   let slots: BootCollaborators | undefined;
   let bridge: BackendBridge | undefined;
@@ -213,7 +212,9 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     // crashed one, its crash session left open for the next start to report.
     app.on('browser-gone', ({ exitCode, signal }) => {
       if (getIsQuitting()) return;
-      logger.error(`Chromium ended unexpectedly (${signal ? `signal ${signal}` : `exit code ${String(exitCode)}`}); with its windows gone, the application ends`);
+      logger.error(
+        `Chromium ended unexpectedly (${signal ? `signal ${signal}` : `exit code ${String(exitCode)}`}); with its windows gone, the application ends`,
+      );
       quitSequence.endCrashed();
     });
   }

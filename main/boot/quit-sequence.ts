@@ -58,11 +58,7 @@ export function createQuitSequence(deps: QuitSequenceDeps): QuitSequence {
     }
     deps.logger.info(`Backend quit wait elapsed_ms=${Math.round(deps.clock.now() - started)}`);
     // Each step runs even when an earlier one fails, so the backend never outlives the app.
-    const steps: (() => Promise<void> | void)[] = [
-      () => bridge?.disconnect(),
-      () => deps.killBackend({ force: hung }),
-      deps.destroyTray,
-    ];
+    const steps: (() => Promise<void> | void)[] = [() => bridge?.disconnect(), () => deps.killBackend({ force: hung }), deps.destroyTray];
     for (const step of steps) {
       try {
         await step();

@@ -23,5 +23,4 @@ export const APPLICATION_SWITCHES: readonly (readonly [name: string, value?: str
   ['enable-features', 'NetworkServiceInProcess2'],
 ];
 
-export const applicationSwitchArgs = (): string[] =>
-  APPLICATION_SWITCHES.map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));
+export const applicationSwitchArgs = (): string[] => APPLICATION_SWITCHES.map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));

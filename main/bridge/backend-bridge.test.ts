@@ -52,13 +52,7 @@ describe('authentication', () => {
 
     connection.reply({ type: 'authenticated' });
     await waitFor(() => connection.frames.length === 5);
-    expect(connection.frames.map((f) => f.action)).toEqual([
-      'authenticate',
-      'from_connected_listener',
-      'get_settings',
-      'queued_one',
-      'queued_two',
-    ]);
+    expect(connection.frames.map((f) => f.action)).toEqual(['authenticate', 'from_connected_listener', 'get_settings', 'queued_one', 'queued_two']);
     expect(bridge.getIsConnected()).toBe(true);
 
     // A repeated confirmation on the same connection runs the connected steps again.
@@ -294,9 +288,7 @@ describe('reconnecting while the backend does not listen', () => {
     expect(events.filter((e) => e === 'disconnected')).toHaveLength(41);
     expect(log.lines.filter((l) => l.startsWith('bridge: '))).toEqual([`bridge: Connecting to ws://127.0.0.1:${port}`]);
     expect(log.lines.filter((l) => l.startsWith('info: '))).toEqual(['info: Waiting for Python backend to start...']);
-    expect(log.lines.filter((l) => l.startsWith('connecting: '))).toEqual(
-      [1, 2, 3, 4, 5, 20, 40].map((n) => `connecting: ${n} 500`),
-    );
+    expect(log.lines.filter((l) => l.startsWith('connecting: '))).toEqual([1, 2, 3, 4, 5, 20, 40].map((n) => `connecting: ${n} 500`));
     expect(log.lines.some((l) => l.startsWith('error: '))).toBe(false);
   });
 });

@@ -211,11 +211,7 @@ export class BackendBridge {
     });
   }
 
-  sendAndWait(
-    action: string,
-    fields: Record<string, unknown> = {},
-    timeoutMs: number | null = DEFAULT_REQUEST_TIMEOUT_MS,
-  ): Promise<BackendMessage> {
+  sendAndWait(action: string, fields: Record<string, unknown> = {}, timeoutMs: number | null = DEFAULT_REQUEST_TIMEOUT_MS): Promise<BackendMessage> {
     if (!this.isOpen() || !this.isAuthenticated) {
       this.deps.log.warning(`Cannot ${action}: not connected to backend`);
       return Promise.reject(new Error(NOT_CONNECTED));
@@ -402,9 +398,7 @@ export class BackendBridge {
       return;
     }
     const token = this.deps.authToken;
-    this.sendRaw(
-      composeRequest('authenticate', token ? { process_id: this.deps.processId, token } : { process_id: this.deps.processId }),
-    );
+    this.sendRaw(composeRequest('authenticate', token ? { process_id: this.deps.processId, token } : { process_id: this.deps.processId }));
   }
 
   /**
@@ -480,12 +474,7 @@ export class BackendBridge {
 
   private logLlmResult(message: BackendMessage): void {
     const ref = message.message;
-    const text =
-      typeof ref === 'string'
-        ? ref
-        : isPlainObject(ref) && typeof ref.key === 'string'
-          ? ref.key
-          : '';
+    const text = typeof ref === 'string' ? ref : isPlainObject(ref) && typeof ref.key === 'string' ? ref.key : '';
     if (message.success === true) this.deps.log.success(`LLM: ${text}`);
     else this.deps.log.error(`LLM: ${text}`);
   }

@@ -92,10 +92,6 @@ export function createBugReportService(deps: BugReportServiceDeps): BugReports {
     sessionStart,
     submitBugReport: (report) => submit(readBugReport(report), sessionStart, deps.getBridge()),
     submitAutomatic: (message, since) =>
-      submit(
-        { message, contactEmail: '', includeLogs: true, includeSpeechHistory: false, screenshots: [] },
-        since,
-        deps.getBridge(),
-      ),
+      submit({ message, contactEmail: '', includeLogs: true, includeSpeechHistory: false, screenshots: [] }, since, deps.getBridge()),
   };
 }

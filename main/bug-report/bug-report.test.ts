@@ -145,9 +145,7 @@ describe('posting a report', () => {
     const logged = JSON.stringify(vi.mocked(logger.info).mock.calls);
     expect(logged).toContain('<redacted-email>');
     expect(logged).not.toContain('jane.doe@example.org');
-    expect(body!.screenshots).toEqual([
-      { name: 'shot.png', mimeType: 'image/png', sizeBytes: 12, width: 10, height: 20, dataBase64: pngBase64 },
-    ]);
+    expect(body!.screenshots).toEqual([{ name: 'shot.png', mimeType: 'image/png', sizeBytes: 12, width: 10, height: 20, dataBase64: pngBase64 }]);
   });
 
   it('leaves the logs member out when no logs were asked for or none could be archived', async () => {
@@ -170,7 +168,11 @@ describe('posting a report', () => {
     });
     const logger = quietLogger();
     const outcome = await submitter(server.url, { logger })(report(), new Date(), undefined);
-    expect(outcome).toEqual({ success: false, error: 'Server returned 500. Please try again.', diagnostics: { schema_version: 10, settings: { password: 'hunter2' } } });
+    expect(outcome).toEqual({
+      success: false,
+      error: 'Server returned 500. Please try again.',
+      diagnostics: { schema_version: 10, settings: { password: 'hunter2' } },
+    });
     expect(JSON.stringify(vi.mocked(logger.error).mock.calls)).not.toContain('abc123');
   });
 

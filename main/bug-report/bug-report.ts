@@ -146,4 +146,3 @@ export function createBugReportSubmitter(deps: BugReportDeps): SubmitBugReport {
     }
   };
 }
-

@@ -82,8 +82,21 @@ describe('the diagnostics record', () => {
     const record = await buildDiagnostics(deps(), request({ bridge: bridge(false, async () => ({})) }));
 
     expect(Object.keys(record)).toEqual([
-      'schema_version', 'captured_at', 'app', 'runtime', 'system', 'paths', 'attachments', 'privacy', 'electron_session',
-      'electron_runtime', 'windows_diagnostics', 'linux_diagnostics', 'backend_diagnostics', 'fallback_settings', 'errors',
+      'schema_version',
+      'captured_at',
+      'app',
+      'runtime',
+      'system',
+      'paths',
+      'attachments',
+      'privacy',
+      'electron_session',
+      'electron_runtime',
+      'windows_diagnostics',
+      'linux_diagnostics',
+      'backend_diagnostics',
+      'fallback_settings',
+      'errors',
     ]);
     expect(record).toMatchObject({
       schema_version: 10,
@@ -187,11 +200,31 @@ describe('Linux diagnostics', () => {
     '/proc/cpuinfo': 'processor\t: 0\nmodel name\t: Intel(R) Core(TM) i5\n\nprocessor\t: 1\nmodel name\t: Intel(R) Core(TM) i5\n',
     '/proc/meminfo': 'MemTotal:       16303456 kB\nMemFree:         1000 kB\nMemAvailable:    8151728 kB\nSwapTotal:       0 kB\nSwapFree:        0 kB\n',
   };
-  const journalLine = (message: string, micros: number) => JSON.stringify({ __REALTIME_TIMESTAMP: String(micros), PRIORITY: '3', SYSLOG_IDENTIFIER: 'kernel', MESSAGE: message });
+  const journalLine = (message: string, micros: number) =>
+    JSON.stringify({ __REALTIME_TIMESTAMP: String(micros), PRIORITY: '3', SYSLOG_IDENTIFIER: 'kernel', MESSAGE: message });
   const outputs: Record<string, { ok: boolean; stdout?: string; code?: number | string }> = {
     pactl: { ok: false, code: 'ENOENT' },
-    lsblk: { ok: true, stdout: JSON.stringify({ blockdevices: [{ name: 'nvme0n1', type: 'disk', size: 512110190592, fstype: null, mountpoint: null, rm: false, model: 'WDC', children: [{ name: 'nvme0n1p2', type: 'part', size: 500000000000, fstype: 'ext4', mountpoint: '/', rm: false, model: null }] }] }) },
-    df: { ok: true, stdout: 'Filesystem     Type 1024-blocks      Used Available Capacity Mounted on\n/dev/nvme0n1p2 ext4   488281250 100000000 388281250      21% /\n' },
+    lsblk: {
+      ok: true,
+      stdout: JSON.stringify({
+        blockdevices: [
+          {
+            name: 'nvme0n1',
+            type: 'disk',
+            size: 512110190592,
+            fstype: null,
+            mountpoint: null,
+            rm: false,
+            model: 'WDC',
+            children: [{ name: 'nvme0n1p2', type: 'part', size: 500000000000, fstype: 'ext4', mountpoint: '/', rm: false, model: null }],
+          },
+        ],
+      }),
+    },
+    df: {
+      ok: true,
+      stdout: 'Filesystem     Type 1024-blocks      Used Available Capacity Mounted on\n/dev/nvme0n1p2 ext4   488281250 100000000 388281250      21% /\n',
+    },
     journalctl: {
       ok: true,
       stdout: [
@@ -228,7 +261,10 @@ describe('Linux diagnostics', () => {
       processor: { model: 'Intel(R) Core(TM) i5', logical_processors: 2 },
       memory: { total_kib: 16303456, available_kib: 8151728, swap_total_kib: 0 },
       sound_server: null,
-      block_devices: [{ name: 'nvme0n1', type: 'disk', removable: false }, { name: 'nvme0n1p2', file_system: 'ext4', mount_point: '/' }],
+      block_devices: [
+        { name: 'nvme0n1', type: 'disk', removable: false },
+        { name: 'nvme0n1p2', file_system: 'ext4', mount_point: '/' },
+      ],
       file_systems: [{ filesystem: '/dev/nvme0n1p2', type: 'ext4', available_kib: 388281250, mounted_on: '/' }],
       locale: { lang: 'de_DE.UTF-8' },
       capture_errors: ['pactl info: not installed', 'pactl sinks: not installed', 'pactl sources: not installed'],

@@ -187,7 +187,14 @@ export function createLinuxDiagnostics(deps: LinuxDiagnosticsDeps): LinuxDiagnos
     };
     /** `noneCode`: the exit code by which the command says it found nothing to list. */
     const run = async (name: string, file: string, args: readonly string[], noneCode?: number): Promise<string | undefined> => {
-      const outcome = await deps.runner.run({ label: name, file, args, timeoutMs: LINUX_COMMAND_TIMEOUT_MS, maxOutputBytes: COMMAND_OUTPUT_BYTES, env: { LC_ALL: 'C' } });
+      const outcome = await deps.runner.run({
+        label: name,
+        file,
+        args,
+        timeoutMs: LINUX_COMMAND_TIMEOUT_MS,
+        maxOutputBytes: COMMAND_OUTPUT_BYTES,
+        env: { LC_ALL: 'C' },
+      });
       if (outcome.ok) return outcome.stdout;
       if (noneCode !== undefined && outcome.code === noneCode) return '';
       failed(commandFailure(name, outcome));

@@ -3,8 +3,7 @@ import type { BugReport, BugReportScreenshot } from '../../protocol/page-payload
 import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const dimension = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.round(value) : null;
+const dimension = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.round(value) : null);
 
 function readScreenshot(value: unknown): BugReportScreenshot | undefined {
   if (!isPlainObject(value)) return undefined;

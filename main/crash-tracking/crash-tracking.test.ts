@@ -38,9 +38,7 @@ interface Run {
   quitting: { value: boolean };
 }
 
-function startRun(
-  options: { tracking?: boolean; outcome?: BugReportOutcome; appVersion?: string; pid?: number; graphicsCard?: boolean } = {},
-): Run {
+function startRun(options: { tracking?: boolean; outcome?: BugReportOutcome; appVersion?: string; pid?: number; graphicsCard?: boolean } = {}): Run {
   const shell = createMemoryShell({ isPackaged: options.tracking ?? true });
   const logger: Logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const submit = vi.fn(async () => options.outcome ?? { success: true, reportId: 'r-1', diagnostics: {} });

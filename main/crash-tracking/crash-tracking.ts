@@ -149,8 +149,8 @@ export function createCrashTracking(deps: CrashTrackingDeps): CrashTracker {
       held.holdOrRun(exit.code, () => sendAutomaticReport(`backend-${exit.startedAt ?? 'unknown'}`, message));
     },
     reportUnhandledRejection() {
-      void sendAutomaticReport('main-unhandled-rejection', 'Automatic Electron main-process unhandled rejection report').catch(
-        (error: unknown) => logger.error('The unhandled-rejection report failed:', error),
+      void sendAutomaticReport('main-unhandled-rejection', 'Automatic Electron main-process unhandled rejection report').catch((error: unknown) =>
+        logger.error('The unhandled-rejection report failed:', error),
       );
     },
     recordUncaughtException(error) {

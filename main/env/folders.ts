@@ -42,9 +42,7 @@ export function resolveAppFolders(inputs: AppFolderInputs): AppFolders {
     appRoot,
     pageFolder,
     publicAssetsFolder: devServerUrl ? join(appRoot, 'public') : pageFolder,
-    soundPackRoots: inputs.isPackaged
-      ? [join(inputs.resourcesFolder, 'sound_packs')]
-      : [join(appRoot, 'sound_packs'), join(appRoot, 'local_sound_packs')],
+    soundPackRoots: inputs.isPackaged ? [join(inputs.resourcesFolder, 'sound_packs')] : [join(appRoot, 'sound_packs'), join(appRoot, 'local_sound_packs')],
     appDataFolder,
     logFolder: logFolderOf(appDataFolder),
     bridgeScriptPath: join(distFolder, 'page-bridge', 'bridge.js'),

@@ -59,9 +59,7 @@ describe('write-rich-clipboard', () => {
   ])('with %s writes nothing and rejects, so the page reports no copy', async (_case, args) => {
     const harness = createHarness();
     harness.shell.clipboard.writeText('kept');
-    await expect(harness.invoke('assistant', 'write-rich-clipboard', ...args)).rejects.toThrow(
-      'write-rich-clipboard requires HTML and plain text',
-    );
+    await expect(harness.invoke('assistant', 'write-rich-clipboard', ...args)).rejects.toThrow('write-rich-clipboard requires HTML and plain text');
     expect(harness.shell.clipboardContents()).toEqual({ text: 'kept', html: undefined });
   });
 
@@ -129,9 +127,7 @@ describe('application services', () => {
     const harness = createHarness({ arrived: ['bugReports'] });
     const { submitBugReport } = harness.later.bugReports;
     const submitted = { success: true, reportId: 'r-9', diagnostics: { schema_version: 10 } };
-    submitBugReport
-      .mockResolvedValueOnce(submitted)
-      .mockRejectedValueOnce(new Error('socket hang up'));
+    submitBugReport.mockResolvedValueOnce(submitted).mockRejectedValueOnce(new Error('socket hang up'));
     await expect(harness.invoke('settings', 'submit-bug-report', { message: 'x' })).resolves.toEqual({
       success: true,
       reportId: 'r-9',

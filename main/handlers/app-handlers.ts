@@ -61,9 +61,7 @@ export function registerAppHandlers(context: HandlerContext, { shell, quit, rest
     return packs.map(({ id, name }) => ({ id, name }));
   });
   // A pack id that is not text asks for the default pack.
-  ipc.handle('get-app-sound-pack-audio', (_sender, packId) =>
-    available.need('soundPacks').loadPackAudio(typeof packId === 'string' ? packId : undefined),
-  );
+  ipc.handle('get-app-sound-pack-audio', (_sender, packId) => available.need('soundPacks').loadPackAudio(typeof packId === 'string' ? packId : undefined));
 
   // Failures are reported in the answer, never by rejecting.
   ipc.handle('submit-bug-report', async (_sender, report): Promise<BugReportResult> => {

@@ -22,9 +22,7 @@ describe('while the backend socket is closed', () => {
     const { harness } = harnessWithAssistant();
     harness.send('assistant', 'request-llm-preview-restore');
     await harness.settle();
-    expect(harness.all.assistant.page.sentOn('llm-preview-restore')).toStrictEqual([
-      [{ messages: [], isStreaming: false, capabilities: null }],
-    ]);
+    expect(harness.all.assistant.page.sentOn('llm-preview-restore')).toStrictEqual([[{ messages: [], isStreaming: false, capabilities: null }]]);
   });
 });
 
@@ -78,10 +76,7 @@ describe('while connected', () => {
     closedHandler();
 
     expect(order).toEqual(['session ended', 'sent 1', 'session ended']);
-    expect(harness.frames()).toStrictEqual([
-      { action: 'clear_llm_preview_conversation' },
-      { action: 'clear_llm_preview_conversation' },
-    ]);
+    expect(harness.frames()).toStrictEqual([{ action: 'clear_llm_preview_conversation' }, { action: 'clear_llm_preview_conversation' }]);
   });
 
   it('clear-llm-preview-conversation still reaches the backend while no assistant window exists', () => {
@@ -118,11 +113,7 @@ describe('open-transcript-in-assistant', () => {
   });
 
   it.each([
-    [
-      'no answer within 15 s',
-      (harness: Harness) => harness.clock.advance(15_000),
-      { key: 'settingsFileTranscription.errors.openFailed' },
-    ],
+    ['no answer within 15 s', (harness: Harness) => harness.clock.advance(15_000), { key: 'settingsFileTranscription.errors.openFailed' }],
     [
       'an answer without a record',
       (harness: Harness) => harness.reply({ type: 'file_transcript_detail', request_id: 'uuid-1' }),
@@ -130,15 +121,10 @@ describe('open-transcript-in-assistant', () => {
     ],
     [
       "the backend's own error",
-      (harness: Harness) =>
-        harness.reply({ type: 'file_transcript_detail', request_id: 'uuid-1', error: { key: 'fileTranscripts.notFound' } }),
+      (harness: Harness) => harness.reply({ type: 'file_transcript_detail', request_id: 'uuid-1', error: { key: 'fileTranscripts.notFound' } }),
       { key: 'fileTranscripts.notFound' },
     ],
-    [
-      'a lost connection',
-      (harness: Harness) => harness.dropConnection(),
-      { key: 'settingsFileTranscription.errors.openFailed' },
-    ],
+    ['a lost connection', (harness: Harness) => harness.dropConnection(), { key: 'settingsFileTranscription.errors.openFailed' }],
   ])('notifies an error for 6000 ms after %s', async (_case, answer, message) => {
     const { harness, assistant } = harnessWithAssistant();
     harness.connect();
@@ -172,11 +158,7 @@ describe('open-transcript-in-assistant', () => {
       harness.reply({ type: 'file_transcript_detail', request_id: 'uuid-1', record: { title: 'A', display_text: 'b' } });
       await expect(invoked).resolves.toBeUndefined();
     }
-    expect(busy.harness.notify).toHaveBeenCalledWith(
-      { key: 'settingsFileTranscription.errors.assistantBusy' },
-      'error',
-      6000,
-    );
+    expect(busy.harness.notify).toHaveBeenCalledWith({ key: 'settingsFileTranscription.errors.assistantBusy' }, 'error', 6000);
     expect(missing.notify).toHaveBeenCalledWith({ key: 'settingsFileTranscription.errors.assistantFailed' }, 'error', 6000);
   });
 
@@ -186,4 +168,3 @@ describe('open-transcript-in-assistant', () => {
     expect(harness.notify).toHaveBeenCalledWith({ key: 'settingsFileTranscription.errors.openFailed' }, 'error', 6000);
   });
 });
-

@@ -43,9 +43,7 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
   onSend('open-llm-preview', () => assistant().create());
   onSend('clear-llm-preview-conversation', endConversation);
   onSend('request-llm-preview-restore', (sender) => {
-    backend.send(composeRequest('get_llm_preview_restore', {}), () =>
-      sender.window.page.send('llm-preview-restore', EMPTY_RESTORE),
-    );
+    backend.send(composeRequest('get_llm_preview_restore', {}), () => sender.window.page.send('llm-preview-restore', EMPTY_RESTORE));
   });
   onSend('submit-llm-preview-turn', (sender, payload) => {
     const turn: Unchecked<LlmPreviewTurn> = asPlainObject(payload);
@@ -83,11 +81,7 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
     },
     fromAssistant,
   );
-  onSend(
-    'complete-llm-preview-transcript',
-    (_sender, id, success) => assistant().completeTranscript(id, success === true),
-    fromAssistant,
-  );
+  onSend('complete-llm-preview-transcript', (_sender, id, success) => assistant().completeTranscript(id, success === true), fromAssistant);
   ipc.handle('take-llm-preview-transcript', () => assistant().takeTranscript() ?? null, {
     ...fromAssistant,
     refusal: ASSISTANT_WINDOW_REQUIRED,

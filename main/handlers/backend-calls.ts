@@ -29,10 +29,7 @@ export interface BackendCallsDeps {
   getSettings: () => Settings;
 }
 
-const LANGUAGE_MODEL_ACTIONS: ReadonlySet<PairedAction> = new Set([
-  'summarize_file_transcript',
-  'manage_file_transcript_summary_templates',
-]);
+const LANGUAGE_MODEL_ACTIONS: ReadonlySet<PairedAction> = new Set(['summarize_file_transcript', 'manage_file_transcript_summary_templates']);
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

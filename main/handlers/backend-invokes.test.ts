@@ -81,7 +81,7 @@ describe('invokes answered by the backend', () => {
     expect(harness.shell.offeredMedia).toHaveLength(1);
   });
 
-  it('reject with the bridge\'s errors: not connected, timed out, disconnected', async () => {
+  it("reject with the bridge's errors: not connected, timed out, disconnected", async () => {
     const harness = createHarness();
     await expect(harness.invoke('settings', 'list-speaker-names')).rejects.toThrow('Not connected to backend');
 
@@ -125,7 +125,7 @@ describe('requests that run a language model', () => {
     await expect(templates).rejects.toThrow('Request timed out: manage_file_transcript_summary_templates');
   });
 
-  it('reject with the backend\'s error when it does not know the action', async () => {
+  it("reject with the backend's error when it does not know the action", async () => {
     const harness = createHarness();
     harness.connect();
     const summary = harness.invoke('settings', 'summarize-file-transcript', 't1', 'groq', 'llama', 'Minutes');
@@ -141,7 +141,7 @@ describe('requests that run a language model', () => {
 });
 
 describe('quick correction', () => {
-  it('answers the context with the trimmed clipboard text in place of the reply\'s own', async () => {
+  it("answers the context with the trimmed clipboard text in place of the reply's own", async () => {
     const harness = createHarness();
     harness.connect();
     harness.shell.clipboard.writeText('  Talvanor \n');
@@ -159,7 +159,7 @@ describe('quick correction', () => {
     });
   });
 
-  it('saves with the page\'s fields and a request id, and waits without a time-out', async () => {
+  it("saves with the page's fields and a request id, and waits without a time-out", async () => {
     const harness = createHarness();
     harness.connect();
     const answer = harness.invoke('quickCorrection', 'save-quick-correction', {

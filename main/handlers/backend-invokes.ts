@@ -50,13 +50,7 @@ function positionalFields(names: readonly string[], args: readonly unknown[]): R
   return fields;
 }
 
-const QUICK_CORRECTION_FIELDS = [
-  'incorrect',
-  'correct',
-  'scope',
-  'create',
-  'dictionary',
-] as const satisfies readonly (keyof QuickCorrectionRequest)[];
+const QUICK_CORRECTION_FIELDS = ['incorrect', 'correct', 'scope', 'create', 'dictionary'] as const satisfies readonly (keyof QuickCorrectionRequest)[];
 
 export interface BackendInvokeDeps {
   clipboard: Pick<ShellClipboard, 'readText'>;
@@ -80,9 +74,7 @@ export function registerBackendInvokes(context: HandlerContext, { clipboard, use
   ipc.handle('get-file-transcript-audio', async (_sender, id) => streamedRecording(await backend.request('get_file_transcript_audio', { id }), media));
 
   for (const [channel, { action, fields }] of Object.entries(positionalInvokes)) {
-    ipc.handle(channel as keyof typeof positionalInvokes, (_sender, ...args) =>
-      backend.request(action, positionalFields(fields, args)),
-    );
+    ipc.handle(channel as keyof typeof positionalInvokes, (_sender, ...args) => backend.request(action, positionalFields(fields, args)));
   }
 
   ipc.handle('check-llm-preview-attachments', (sender, attachments) =>

@@ -62,7 +62,10 @@ describe('registration', () => {
   it('gives every page channel exactly one handler of its kind', () => {
     const harness = createHarness();
     const registered = (method: string) =>
-      harness.shell.log.of('ipc', method).map((call) => call.args[0] as string).sort();
+      harness.shell.log
+        .of('ipc', method)
+        .map((call) => call.args[0] as string)
+        .sort();
     expect(registered('on')).toEqual([...sendChannels, RENDERER_ERROR_CHANNEL].sort());
     expect(registered('handle')).toEqual([...invokeChannels].sort());
     expect(registered('onSync')).toEqual([...syncChannels]);

@@ -19,13 +19,7 @@ export type HandlerBridge = Pick<BackendBridge, 'deliver' | 'sendAndWait' | 'get
 
 export type HandlerWindows = Pick<
   Windows,
-  | 'getDockWindow'
-  | 'getOverlayWindow'
-  | 'getQuickCorrectionWindow'
-  | 'getSettingsWindow'
-  | 'getPromptMenuWindow'
-  | 'getSettingsCache'
-  | 'openExternalUrl'
+  'getDockWindow' | 'getOverlayWindow' | 'getQuickCorrectionWindow' | 'getSettingsWindow' | 'getPromptMenuWindow' | 'getSettingsCache' | 'openExternalUrl'
 > & {
   dock: Pick<DockWindow, 'resetDockShape' | 'setDockShape' | 'moveDockToEdge' | 'setDockAlwaysOnTop' | 'setDockOpacity'>;
   overlay: Pick<OverlayWindow, 'setOverlayInteractive'>;

@@ -38,11 +38,7 @@ export function registerDockHandlers(context: HandlerContext, { startup, keptSet
   });
   onSend('dock:collapse-end', (_sender, rectangle) => dock.setDockShape(rectangle), fromDock);
   onSend('dock:stt-switch-expansion-complete', () => sttSwitch.expansionComplete(), fromDock);
-  onSend(
-    'dock:startup-expansion-complete',
-    (_sender, payload) => startup.completeStartupExpansion(expansionSource(payload)),
-    fromDock,
-  );
+  onSend('dock:startup-expansion-complete', (_sender, payload) => startup.completeStartupExpansion(expansionSource(payload)), fromDock);
 
   onSend('switch-stt-model', (sender, payload) => sttSwitch.switchModel(sender, payload));
   onSend('set-dock-opacity', (_sender, opacity) => dock.setDockOpacity(opacity));

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from './test-support/harness';
 
-const blockFrames = (frames: Record<string, unknown>[]) =>
-  frames.filter((frame) => frame.action === 'set_hotkeys_blocked').map((frame) => frame.blocked);
+const blockFrames = (frames: Record<string, unknown>[]) => frames.filter((frame) => frame.action === 'set_hotkeys_blocked').map((frame) => frame.blocked);
 
 describe('the hotkey block', () => {
   it.each<[string, (harness: Harness) => void]>([

@@ -145,8 +145,7 @@ export function trackOwedAnswers(bridge: Pick<HandlerBridge, 'on'>): OwedAnswerT
     return owed.outcome;
   };
 
-  const listen = <E extends keyof BridgeEvents>(event: E, listener: (data: unknown) => void) =>
-    bridge.on(event, listener as unknown as BridgeEvents[E]);
+  const listen = <E extends keyof BridgeEvents>(event: E, listener: (data: unknown) => void) => bridge.on(event, listener as unknown as BridgeEvents[E]);
 
   listen('prompts', (lists) => {
     known.prompts = lists as PromptsList;

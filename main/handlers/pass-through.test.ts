@@ -10,38 +10,80 @@ const snake = (channel: string) => channel.replaceAll('-', '_');
 const payloadCases: Record<IpcPayloadChannel, [payload: unknown, fields: Record<string, unknown>]> = {
   'save-settings': [{ ui_theme: 'light' }, { settings: { ui_theme: 'light' } }],
   'open-prompts-folder': ['smart_dictation', { feature: 'smart_dictation' }],
-  'get-prompt-content': [{ name: 'Mail', feature: 'smart_actions', x: 1 }, { name: 'Mail', feature: 'smart_actions' }],
-  'save-prompt-content': [{ name: 'Mail', content: 'c', feature: 'f' }, { name: 'Mail', content: 'c', feature: 'f' }],
-  'create-prompt': [{ name: 'Mail', feature: 'f' }, { name: 'Mail', feature: 'f' }],
-  'copy-prompt': [{ name: 'Mail', feature: 'f' }, { name: 'Mail', feature: 'f' }],
+  'get-prompt-content': [
+    { name: 'Mail', feature: 'smart_actions', x: 1 },
+    { name: 'Mail', feature: 'smart_actions' },
+  ],
+  'save-prompt-content': [
+    { name: 'Mail', content: 'c', feature: 'f' },
+    { name: 'Mail', content: 'c', feature: 'f' },
+  ],
+  'create-prompt': [
+    { name: 'Mail', feature: 'f' },
+    { name: 'Mail', feature: 'f' },
+  ],
+  'copy-prompt': [
+    { name: 'Mail', feature: 'f' },
+    { name: 'Mail', feature: 'f' },
+  ],
   'rename-prompt': [
     { oldName: 'a', newName: 'b', feature: 'f' },
     { old_name: 'a', new_name: 'b', feature: 'f' },
   ],
-  'delete-prompt': [{ name: 'Mail', feature: 'f' }, { name: 'Mail', feature: 'f' }],
+  'delete-prompt': [
+    { name: 'Mail', feature: 'f' },
+    { name: 'Mail', feature: 'f' },
+  ],
   'set-active-prompt': ['Mail', { name: 'Mail' }],
   'get-system-info-content': ['Work', { name: 'Work' }],
-  'save-system-info-content': [{ name: 'Work', content: 'c' }, { name: 'Work', content: 'c' }],
+  'save-system-info-content': [
+    { name: 'Work', content: 'c' },
+    { name: 'Work', content: 'c' },
+  ],
   'create-system-info': ['Work', { name: 'Work' }],
-  'rename-system-info': [{ oldName: 'a', newName: 'b' }, { old_name: 'a', new_name: 'b' }],
+  'rename-system-info': [
+    { oldName: 'a', newName: 'b' },
+    { old_name: 'a', new_name: 'b' },
+  ],
   'delete-system-info': ['Work', { name: 'Work' }],
   'get-llm-models': [{ provider: 'groq' }, { provider: 'groq', force: false }],
   'get-llm-model-capabilities': [{ models: ['m'] }, { models: ['m'] }],
-  'save-api-key': [{ provider: 'groq', key: 'k' }, { provider: 'groq', key: 'k' }],
+  'save-api-key': [
+    { provider: 'groq', key: 'k' },
+    { provider: 'groq', key: 'k' },
+  ],
   'delete-api-key': ['groq', { provider: 'groq' }],
   'delete-recording': ['h1', { id: 'h1' }],
-  'rerun-history-ai': [{ id: 'h1', mode: 'm' }, { id: 'h1', mode: 'm' }],
+  'rerun-history-ai': [
+    { id: 'h1', mode: 'm' },
+    { id: 'h1', mode: 'm' },
+  ],
   'create-scratchpad-note': [
     { requestId: 'r1', title: 'T', text: 'x' },
     { request_id: 'r1', title: 'T', text: 'x' },
   ],
-  'save-scratchpad-note': [{ id: 'n1', title: 'T', text: 'x' }, { id: 'n1', title: 'T', text: 'x' }],
+  'save-scratchpad-note': [
+    { id: 'n1', title: 'T', text: 'x' },
+    { id: 'n1', title: 'T', text: 'x' },
+  ],
   'delete-scratchpad-note': ['n1', { id: 'n1' }],
   'set-hotkeys-blocked': [true, { blocked: true }],
-  'download-stt-model': [{ model_id: 'm', engine: 'e' }, { model_id: 'm', engine: 'e' }],
-  'pause-stt-model-download': [{ model_id: 'm', engine: 'e' }, { model_id: 'm', engine: 'e' }],
-  'cancel-stt-model-download': [{ model_id: 'm', engine: 'e' }, { model_id: 'm', engine: 'e' }],
-  'delete-stt-model': [{ model_id: 'm', engine: 'e' }, { model_id: 'm', engine: 'e' }],
+  'download-stt-model': [
+    { model_id: 'm', engine: 'e' },
+    { model_id: 'm', engine: 'e' },
+  ],
+  'pause-stt-model-download': [
+    { model_id: 'm', engine: 'e' },
+    { model_id: 'm', engine: 'e' },
+  ],
+  'cancel-stt-model-download': [
+    { model_id: 'm', engine: 'e' },
+    { model_id: 'm', engine: 'e' },
+  ],
+  'delete-stt-model': [
+    { model_id: 'm', engine: 'e' },
+    { model_id: 'm', engine: 'e' },
+  ],
   'get-vocabulary-content': ['names.json', { filename: 'names.json' }],
   'save-vocabulary-content': [
     { filename: 'v', entries: [], expected_entries: [] },
@@ -49,9 +91,15 @@ const payloadCases: Record<IpcPayloadChannel, [payload: unknown, fields: Record<
   ],
   'save-vocabulary-snippets': [{ snippets: [] }, { snippets: [] }],
   'create-vocabulary': ['Names', { name: 'Names' }],
-  'rename-vocabulary': [{ oldName: 'a', newName: 'b' }, { old_name: 'a', new_name: 'b' }],
+  'rename-vocabulary': [
+    { oldName: 'a', newName: 'b' },
+    { old_name: 'a', new_name: 'b' },
+  ],
   'delete-vocabulary': ['v', { filename: 'v' }],
-  'toggle-vocabulary': [{ filename: 'v', enabled: false }, { filename: 'v', enabled: false }],
+  'toggle-vocabulary': [
+    { filename: 'v', enabled: false },
+    { filename: 'v', enabled: false },
+  ],
   'generate-vocabulary-variations': [
     { term: 'Talvenor', existingVariations: ['x'] },
     { term: 'Talvenor', existing_variations: ['x'] },
@@ -109,7 +157,9 @@ describe('a forwarded send that never reaches the backend', () => {
     await poll(3);
     expect(harness.all.settings.page.sentOn('backend-error')).toStrictEqual([['Not connected to backend']]);
     expect(harness.all.dock.page.sentOn('backend-error')).toStrictEqual([['Not connected to backend']]);
-    expect(vi.mocked(harness.logger.warn).mock.calls.filter(([line]) => line === 'get_state was not sent to the backend: Not connected to backend')).toHaveLength(6);
+    expect(
+      vi.mocked(harness.logger.warn).mock.calls.filter(([line]) => line === 'get_state was not sent to the backend: Not connected to backend'),
+    ).toHaveLength(6);
 
     harness.connect();
     harness.dropConnection();
@@ -127,9 +177,7 @@ describe('a forwarded send that never reaches the backend', () => {
 
     harness.dropConnection();
     await harness.settle();
-    expect(harness.all.settings.page.sentOn('scratchpad-notes')).toStrictEqual([
-      [{ notes: [], success: false, error: 'note_save_failed', request_id: 'r2' }],
-    ]);
+    expect(harness.all.settings.page.sentOn('scratchpad-notes')).toStrictEqual([[{ notes: [], success: false, error: 'note_save_failed', request_id: 'r2' }]]);
   });
 
   it('is not answered once the queued frame went out after authentication', async () => {
@@ -328,9 +376,7 @@ describe('file transcription queue', () => {
       paths: ['/home/u/talk.wav', '/etc/shadow', '/home/u/other.wav', 42],
     });
 
-    expect(harness.frames()).toStrictEqual([
-      { action: 'file_transcription_queue', operation: 'add', paths: ['/home/u/talk.wav'] },
-    ]);
+    expect(harness.frames()).toStrictEqual([{ action: 'file_transcription_queue', operation: 'add', paths: ['/home/u/talk.wav'] }]);
     expect(harness.logger.warn).toHaveBeenCalledWith('Dropped 3 of 4 file paths that the user did not pick');
   });
 
@@ -338,9 +384,7 @@ describe('file transcription queue', () => {
     const harness = createHarness();
     harness.connect();
     harness.send('settings', 'file-transcription-queue', { operation, paths: ['/home/u/talk.wav', '/recordings/meeting.webm'] });
-    expect(harness.frames()).toStrictEqual([
-      { action: 'file_transcription_queue', operation, paths: ['/home/u/talk.wav', '/recordings/meeting.webm'] },
-    ]);
+    expect(harness.frames()).toStrictEqual([{ action: 'file_transcription_queue', operation, paths: ['/home/u/talk.wav', '/recordings/meeting.webm'] }]);
     expect(harness.logger.warn).not.toHaveBeenCalled();
   });
 

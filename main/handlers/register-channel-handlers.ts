@@ -14,14 +14,7 @@ import { registerAssistantHandlers } from './assistant-handlers';
 import { createAvailability } from './availability';
 import { createBackendCalls } from './backend-calls';
 import { registerBackendInvokes } from './backend-invokes';
-import type {
-  HandlerBridge,
-  HandlerNotifications,
-  HandlerStartup,
-  HandlerWindows,
-  LaterCollaborators,
-  Notify,
-} from './collaborators';
+import type { HandlerBridge, HandlerNotifications, HandlerStartup, HandlerWindows, LaterCollaborators, Notify } from './collaborators';
 import { registerDockHandlers } from './dock-handlers';
 import { sendRegistrar } from './handler-context';
 import type { HandlerContext } from './handler-context';

@@ -19,9 +19,7 @@ describe('speech-model switch', () => {
 
     harness.send('dock', 'dock:stt-switch-expansion-complete');
     await harness.settle();
-    expect(harness.frames()).toStrictEqual([
-      { action: 'save_settings', settings: { stt_engine: 'whisper', model_name: 'small' } },
-    ]);
+    expect(harness.frames()).toStrictEqual([{ action: 'save_settings', settings: { stt_engine: 'whisper', model_name: 'small' } }]);
   });
 
   it('saves the choice again on the next connection when the backend died before it showed it stored, and a later page save over it', async () => {
@@ -50,9 +48,7 @@ describe('speech-model switch', () => {
     harness.send('dock', 'dock:stt-switch-expansion-complete');
     harness.send('dock', 'dock:stt-switch-expansion-complete');
 
-    expect(harness.frames()).toStrictEqual([
-      { action: 'save_settings', settings: { stt_engine: 'whisper', model_name: 'large' } },
-    ]);
+    expect(harness.frames()).toStrictEqual([{ action: 'save_settings', settings: { stt_engine: 'whisper', model_name: 'large' } }]);
   });
 
   it('sends nothing for an expansion without a switch, or one reported by another window', () => {

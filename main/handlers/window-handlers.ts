@@ -72,11 +72,7 @@ export function registerWindowHandlers(context: HandlerContext, { notifications 
     },
     fromQuickCorrection,
   );
-  onSend(
-    'set-quick-correction-titlebar',
-    (_sender, colours) => setTitleBar(windows.getQuickCorrectionWindow(), colours),
-    fromQuickCorrection,
-  );
+  onSend('set-quick-correction-titlebar', (_sender, colours) => setTitleBar(windows.getQuickCorrectionWindow(), colours), fromQuickCorrection);
 
   onSend('transcription-preview-ready', (sender) => notifications.overlayReady(sender.id), fromOverlay);
   onSend(
@@ -87,9 +83,5 @@ export function registerWindowHandlers(context: HandlerContext, { notifications 
     },
     fromOverlay,
   );
-  onSend(
-    'transcription-preview-interactive',
-    (sender, interactive) => windows.overlay.setOverlayInteractive(sender.window, interactive),
-    fromOverlay,
-  );
+  onSend('transcription-preview-interactive', (sender, interactive) => windows.overlay.setOverlayInteractive(sender.window, interactive), fromOverlay);
 }

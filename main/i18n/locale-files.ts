@@ -10,6 +10,5 @@ export const defaultLocalesDir = fileURLToPath(new URL('../../locales/', import.
 // Reads a language module as the pages import it: the JSON file's whole content is
 // the module's default export.
 export function createLocaleFileReader(localesDir: string = defaultLocalesDir) {
-  return async (code: TranslatedLocale): Promise<unknown> =>
-    JSON.parse(await readFile(join(localesDir, `${code}.json`), 'utf8')) as unknown;
+  return async (code: TranslatedLocale): Promise<unknown> => JSON.parse(await readFile(join(localesDir, `${code}.json`), 'utf8')) as unknown;
 }

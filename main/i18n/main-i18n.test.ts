@@ -8,8 +8,7 @@ import { createMainI18n } from './main-i18n';
 
 function deferredLoader() {
   const pending = new Map<TranslatedLocale, { resolve: (module: unknown) => void; reject: (error: Error) => void }>();
-  const loadLocaleModule = (code: TranslatedLocale) =>
-    new Promise<unknown>((resolve, reject) => pending.set(code, { resolve, reject }));
+  const loadLocaleModule = (code: TranslatedLocale) => new Promise<unknown>((resolve, reject) => pending.set(code, { resolve, reject }));
   const settle = (code: TranslatedLocale) => {
     const entry = pending.get(code);
     if (!entry) throw new Error(`no load pending for ${code}`);

@@ -66,7 +66,10 @@ const messageBoxes = (...paragraphs: string[]) => paragraphs.join('\n\n');
 
 function expectText(text: string, expected: Expected): void {
   const { whole, split, starts, ends, contains, matches } = expected;
-  expect([whole, split, starts, ends, contains, matches].some((check) => check !== undefined), 'a case with nothing to check').toBe(true);
+  expect(
+    [whole, split, starts, ends, contains, matches].some((check) => check !== undefined),
+    'a case with nothing to check',
+  ).toBe(true);
   if (expected.whole !== undefined) expect(text).toBe(expected.whole);
   if (expected.split !== undefined) expect(text.split(CUT)).toEqual(expected.split);
   if (expected.starts !== undefined) expect(text.startsWith(expected.starts), text).toBe(true);
@@ -75,7 +78,8 @@ function expectText(text: string, expected: Expected): void {
   if (expected.matches !== undefined) expect(text).toMatch(expected.matches);
 }
 
-const rendered = (i18n: MainI18n, { key, params, ref }: TextCase) => (ref ? i18n.tRef({ key, params: params as Record<string, unknown> }) : i18n.t(key, params));
+const rendered = (i18n: MainI18n, { key, params, ref }: TextCase) =>
+  ref ? i18n.tRef({ key, params: params as Record<string, unknown> }) : i18n.t(key, params);
 
 function joined(i18n: MainI18n, { pieces, params, pieceParams = {} }: SentenceCase): string {
   const values = Object.fromEntries(Object.entries(pieceParams).map(([name, valuePieces]) => [name, joinPieces(i18n, valuePieces)]));
@@ -268,7 +272,7 @@ const languages: Language[] = [
         key: 'llmFailure.modelPlan',
         ref: true,
         params: { model: 'M', provider: 'P' },
-        whole: 'M n\'est pas inclus dans votre forfait P. Choisissez un autre modèle ou changez de forfait chez P.',
+        whole: "M n'est pas inclus dans votre forfait P. Choisissez un autre modèle ou changez de forfait chez P.",
       },
       // A missing provider leaves its place empty, leading blank included.
       { key: 'sttFailure.timeout', ref: true, whole: " n'a pas répondu à temps. Réessayez." },
@@ -323,8 +327,14 @@ const languages: Language[] = [
       },
       {
         sentence: 'the clipboard help of the Smart Edit card',
-        pieces: ['settingsHotkeys.clipboardHelpCopy', 'settingsHotkeys.clipboardHelpMiddle', 'settingsHotkeys.clipboardHelpTerm', 'settingsHotkeys.processClipboardHelpAfter'],
-        whole: 'Copiez dans le presse-papiers le contenu à modifier, puis utilisez cette touche pour le transformer en fonction du prompt que vous avez sélectionné.',
+        pieces: [
+          'settingsHotkeys.clipboardHelpCopy',
+          'settingsHotkeys.clipboardHelpMiddle',
+          'settingsHotkeys.clipboardHelpTerm',
+          'settingsHotkeys.processClipboardHelpAfter',
+        ],
+        whole:
+          'Copiez dans le presse-papiers le contenu à modifier, puis utilisez cette touche pour le transformer en fonction du prompt que vous avez sélectionné.',
       },
       {
         sentence: 'the trigger explanation of the dock’s Smart Dictation menu',
@@ -335,52 +345,87 @@ const languages: Language[] = [
           'menu.smartDictation.toggleDescriptionActivePrompt',
           'menu.smartDictation.toggleDescriptionAfter',
         ],
-        whole: 'Si cette option est activée, la Dictée Intelligente utilise le prompt attribué à l’application ou au site où vous dictez. Sinon, elle utilise partout votre Prompt par défaut.',
+        whole:
+          'Si cette option est activée, la Dictée Intelligente utilise le prompt attribué à l’application ou au site où vous dictez. Sinon, elle utilise partout votre Prompt par défaut.',
       },
       {
         sentence: 'the Assistant Mode tip of the home setup, around the capability name',
-        pieces: ['settingsHome.setup.assistantModeHelp.tipBefore', 'settingsAiModels.capabilities.intelligence', 'settingsHome.setup.assistantModeHelp.tipAfter'],
+        pieces: [
+          'settingsHome.setup.assistantModeHelp.tipBefore',
+          'settingsAiModels.capabilities.intelligence',
+          'settingsHome.setup.assistantModeHelp.tipAfter',
+        ],
         whole: 'Pour de meilleures réponses, choisissez un modèle à Intelligence élevée.',
       },
       {
         sentence: 'the transcription recap with speakers and timestamps, a no-break space before its colon',
         pieces: [
-          'settingsFileTranscription.recap.before', 'settingsFileTranscription.recap.local', 'settingsFileTranscription.recap.by', 'X',
-          'settingsFileTranscription.recap.with', 'settingsFileTranscription.recap.speakers', 'settingsFileTranscription.recap.and',
-          'settingsFileTranscription.recap.timestamps', 'settingsFileTranscription.recap.end',
+          'settingsFileTranscription.recap.before',
+          'settingsFileTranscription.recap.local',
+          'settingsFileTranscription.recap.by',
+          'X',
+          'settingsFileTranscription.recap.with',
+          'settingsFileTranscription.recap.speakers',
+          'settingsFileTranscription.recap.and',
+          'settingsFileTranscription.recap.timestamps',
+          'settingsFileTranscription.recap.end',
         ],
         whole: 'Paramètres actuels\u00a0: transcrit sur cet ordinateur par X, avec l’identification des locuteurs et les horodatages.',
       },
       {
         sentence: 'the transcription recap of the cloud model in plain text',
         pieces: [
-          'settingsFileTranscription.recap.before', 'settingsFileTranscription.recap.cloud', 'settingsFileTranscription.recap.by',
-          'settingsFileTranscription.model.cloudOption', 'settingsFileTranscription.recap.as', 'settingsFileTranscription.recap.plainText',
+          'settingsFileTranscription.recap.before',
+          'settingsFileTranscription.recap.cloud',
+          'settingsFileTranscription.recap.by',
+          'settingsFileTranscription.model.cloudOption',
+          'settingsFileTranscription.recap.as',
+          'settingsFileTranscription.recap.plainText',
           'settingsFileTranscription.recap.end',
         ],
         whole: 'Paramètres actuels\u00a0: transcrit dans le cloud par Google Gemini 3.5 Transcribe, en texte brut.',
       },
       {
         sentence: 'the summary recap of a summary by speaker, before the full stop that the screen adds',
-        pieces: ['settingsFileTranscription.library.summaryGeneratedWithFormat', 'par locuteur', 'settingsFileTranscription.library.summaryGeneratedUsing', 'M', 'settingsFileTranscription.library.summaryGeneratedFromProvider', 'P'],
+        pieces: [
+          'settingsFileTranscription.library.summaryGeneratedWithFormat',
+          'par locuteur',
+          'settingsFileTranscription.library.summaryGeneratedUsing',
+          'M',
+          'settingsFileTranscription.library.summaryGeneratedFromProvider',
+          'P',
+        ],
         whole: 'Résumé généré par locuteur avec M de P',
       },
       {
         sentence: 'the help of the trigger list in the sample prompt menu',
-        pieces: ['home.dock.menuHelp.appTriggersBefore', 'menu.smartDictation.toggleLabel', 'home.dock.menuHelp.appTriggersMiddle', 'home.dock.menuHelp.appTriggersTerm', 'home.dock.menuHelp.appTriggersAfter'],
+        pieces: [
+          'home.dock.menuHelp.appTriggersBefore',
+          'menu.smartDictation.toggleLabel',
+          'home.dock.menuHelp.appTriggersMiddle',
+          'home.dock.menuHelp.appTriggersTerm',
+          'home.dock.menuHelp.appTriggersAfter',
+        ],
         ends: ' est activée, la Dictée Intelligente utilise ce prompt dans\u00a0:',
       },
       {
         sentence: 'the hotkey caption of the Smart Edit prompt tour, around its two bold terms',
         pieces: [
-          'onboarding.smartActionsDeep.hotkeyCaption.before', 'promptSettings.promptHotkeyTooltip.smartAction',
-          'onboarding.smartActionsDeep.hotkeyCaption.middle', 'settingsLlm.modelStatus.active', 'onboarding.smartActionsDeep.hotkeyCaption.after',
+          'onboarding.smartActionsDeep.hotkeyCaption.before',
+          'promptSettings.promptHotkeyTooltip.smartAction',
+          'onboarding.smartActionsDeep.hotkeyCaption.middle',
+          'settingsLlm.modelStatus.active',
+          'onboarding.smartActionsDeep.hotkeyCaption.after',
         ],
         whole: 'Donne à ce prompt son propre raccourci. Il s’exécute aussitôt, même quand une autre Édition Intelligente est marquée par défaut.',
       },
       {
         sentence: 'the trigger caption of the Smart Dictation prompt tour',
-        pieces: ['onboarding.smartDictationDeep.triggersCaption.before', 'settingsSmartDictation.appWebsiteTriggersLabel', 'onboarding.smartDictationDeep.triggersCaption.after'],
+        pieces: [
+          'onboarding.smartDictationDeep.triggersCaption.before',
+          'settingsSmartDictation.appWebsiteTriggersLabel',
+          'onboarding.smartDictationDeep.triggersCaption.after',
+        ],
         whole: 'Utilise automatiquement ce prompt dans ces applications et sites web quand l’option Applications & sites déclencheurs est activée.',
       },
       {
@@ -393,7 +438,8 @@ const languages: Language[] = [
         sentence: 'the description of the Assistant Mode model step, after its emphasised lead',
         pieces: ['onboarding.ai.askDedicatedModelOptionalLead', ' ', 'onboarding.ai.askDedicatedModelDescription'],
         params: { askMode: 'Mode Assistant', intelligence: 'Intelligence élevée', image: 'Prise en charge des images', web: 'Recherche web' },
-        whole: 'Recommandé, mais facultatif. Le Mode Assistant fonctionne au mieux avec un modèle de langage doté de ces capacités : Intelligence élevée, Prise en charge des images et Recherche web.',
+        whole:
+          'Recommandé, mais facultatif. Le Mode Assistant fonctionne au mieux avec un modèle de langage doté de ces capacités : Intelligence élevée, Prise en charge des images et Recherche web.',
       },
       {
         sentence: 'the sample sentence of the vocabulary tour, cut where the misspelling is selected',
@@ -484,7 +530,8 @@ const languages: Language[] = [
       {
         sentence: 'the hybrid help of the speech-model menu',
         pieces: ['menu.stt.hybridHelpPrefix', 'menu.stt.handsFree', 'menu.stt.hybridHelpSuffix'],
-        whole: 'Un tocco sulla scorciatoia avvia o arresta la registrazione a mani libere. Se la tieni premuta, la registrazione parte dopo 1 secondo e si ferma al rilascio.',
+        whole:
+          'Un tocco sulla scorciatoia avvia o arresta la registrazione a mani libere. Se la tieni premuta, la registrazione parte dopo 1 secondo e si ferma al rilascio.',
       },
       {
         sentence: 'the triggers explanation of the prompt menu',
@@ -495,7 +542,8 @@ const languages: Language[] = [
           'menu.smartDictation.toggleDescriptionActivePrompt',
           'menu.smartDictation.toggleDescriptionAfter',
         ],
-        whole: 'Se questa opzione è attiva, la Dettatura intelligente usa il prompt assegnato all’app o al sito web in cui detti. Altrimenti usa ovunque il tuo prompt predefinito.',
+        whole:
+          'Se questa opzione è attiva, la Dettatura intelligente usa il prompt assegnato all’app o al sito web in cui detti. Altrimenti usa ovunque il tuo prompt predefinito.',
       },
       {
         sentence: 'the same explanation in the Smart Dictation header',
@@ -506,12 +554,19 @@ const languages: Language[] = [
           'settingsSmartDictation.appWebsiteTriggersTooltip.activePrompt',
           'settingsSmartDictation.appWebsiteTriggersTooltip.after',
         ],
-        whole: 'Se questa opzione è attiva, la Dettatura intelligente usa il prompt assegnato all’app o al sito web in cui detti. Altrimenti usa ovunque il tuo prompt predefinito.',
+        whole:
+          'Se questa opzione è attiva, la Dettatura intelligente usa il prompt assegnato all’app o al sito web in cui detti. Altrimenti usa ovunque il tuo prompt predefinito.',
       },
       {
         sentence: 'the missing-key help with the section and tab between the pieces',
         // The menu draws the separator between the section and the tab as an icon; › stands in for it.
-        pieces: ['menu.stt.setupUnavailableHelpBefore', 'settingsPanel.nav.aiModels', ' › ', 'settingsAiModels.tabs.providers', 'menu.stt.setupUnavailableHelpAfter'],
+        pieces: [
+          'menu.stt.setupUnavailableHelpBefore',
+          'settingsPanel.nav.aiModels',
+          ' › ',
+          'settingsAiModels.tabs.providers',
+          'menu.stt.setupUnavailableHelpAfter',
+        ],
         params: { provider: 'Groq' },
         whole: 'Aggiungi la tua chiave API di Groq in Modelli IA › Fornitori IA.',
       },
@@ -757,7 +812,11 @@ const languages: Language[] = [
         params: { error: 'ENOENT' },
         whole: messageBoxes('Не удалось запустить бэкенд на Python.', 'Ошибка: ENOENT', 'Приложение теперь будет закрыто.'),
       },
-      { key: 'dialog.crashReportSentDetail', params: { reportId: 'r-42' }, whole: 'Диагностический отчёт отправлен автоматически.\nИдентификатор отчёта: r-42' },
+      {
+        key: 'dialog.crashReportSentDetail',
+        params: { reportId: 'r-42' },
+        whole: 'Диагностический отчёт отправлен автоматически.\nИдентификатор отчёта: r-42',
+      },
       // A failure that the backend names by reference, the provider undeclined.
       {
         key: 'sttFailure.rate',
@@ -778,7 +837,11 @@ const languages: Language[] = [
       { key: 'notification.settingsStartupApplyFailed', ref: true, whole: 'Настройки сохранены, но не удалось обновить запуск при входе в систему.' },
       // A missing parameter leaves nothing, the blank and the ellipsis stay.
       { key: 'status.loadingModel', whole: 'Загрузка …' },
-      { key: 'preview.attachmentUnsupported', params: { name: 'MP4', model: 'Gemini 2.5 Flash', provider: 'Google' }, whole: 'Модель Gemini 2.5 Flash (Google) не поддерживает MP4. Попробуйте другого провайдера.' },
+      {
+        key: 'preview.attachmentUnsupported',
+        params: { name: 'MP4', model: 'Gemini 2.5 Flash', provider: 'Google' },
+        whole: 'Модель Gemini 2.5 Flash (Google) не поддерживает MP4. Попробуйте другого провайдера.',
+      },
       // The delete confirmation puts its name in straight quotes.
       {
         key: 'promptSettings.deleteEntityConfirm',
@@ -790,7 +853,11 @@ const languages: Language[] = [
     ],
     // Russian picks one of four forms by the count's last digits; fractions take the genitive singular.
     counts: [
-      { key: 'vocabulary.entryCount', counts: [0, 1, 2, 5, 11, 21, 22, 1.5], texts: ['0 слов', '1 слово', '2 слова', '5 слов', '11 слов', '21 слово', '22 слова', '1.5 слова'] },
+      {
+        key: 'vocabulary.entryCount',
+        counts: [0, 1, 2, 5, 11, 21, 22, 1.5],
+        texts: ['0 слов', '1 слово', '2 слова', '5 слов', '11 слов', '21 слово', '22 слова', '1.5 слова'],
+      },
       // A count given as text takes the base form.
       { key: 'vocabulary.entryCount', counts: ['5'], texts: ['5 слово'] },
       { key: 'settingsHome.stats.days', counts: [0, 1, 3, 5, 11, 21, 22, 1.5], texts: ['дней', 'день', 'дня', 'дней', 'дней', 'день', 'дня', 'дня'] },
@@ -804,13 +871,26 @@ const languages: Language[] = [
         texts: ['1 минуты', '2 минут', '5 минут', '21 минуты', '1.5 минуты'].map((end) => `Речь не обнаружена более ${end}`),
       },
       // The participle agrees: feminine with the one form, neuter with every other.
-      { key: 'dock.holdCaptured', counts: [1, 3, 12, 21, 22], texts: ['Записана 1\nфраза', 'Записано 3\nфразы', 'Записано 12\nфраз', 'Записана 21\nфраза', 'Записано 22\nфразы'] },
+      {
+        key: 'dock.holdCaptured',
+        counts: [1, 3, 12, 21, 22],
+        texts: ['Записана 1\nфраза', 'Записано 3\nфразы', 'Записано 12\nфраз', 'Записана 21\nфраза', 'Записано 22\nфразы'],
+      },
       { key: 'dock.instructionCaptured', counts: [1, 2, 7], texts: ['Записана 1\nинструкция', 'Записано 2\nинструкции', 'Записано 7\nинструкций'] },
       // The tour's count says what the dock's does, on one line.
       {
         key: 'onboarding.dictation.holdCapturedDock',
         counts: [1, 21, 2, 22, 0, 5, 11, 1.5],
-        texts: ['Записана 1 фраза', 'Записана 21 фраза', 'Записано 2 фразы', 'Записано 22 фразы', 'Записано 0 фраз', 'Записано 5 фраз', 'Записано 11 фраз', 'Записано 1.5 фразы'],
+        texts: [
+          'Записана 1 фраза',
+          'Записана 21 фраза',
+          'Записано 2 фразы',
+          'Записано 22 фразы',
+          'Записано 0 фраз',
+          'Записано 5 фраз',
+          'Записано 11 фраз',
+          'Записано 1.5 фразы',
+        ],
       },
       // Where English has no plural, one text stands for every count.
       { key: 'settingsAppearance.preview.seconds', counts: [2, 5], texts: ['2 секунд', '5 секунд'] },
@@ -832,12 +912,14 @@ const languages: Language[] = [
       {
         sentence: 'the model tooltip of a prompt, its noun before the bold default',
         pieces: ['promptOverride.modelTooltip.bodyBefore', 'settingsLlm.modelStatus.active', 'promptOverride.modelTooltip.bodyAfter'],
-        whole: 'Вы можете выбрать модель только для этого промпта. Иначе его обработает ваша языковая модель по умолчанию. Она также используется всеми функциями ИИ, у которых нет своей модели.',
+        whole:
+          'Вы можете выбрать модель только для этого промпта. Иначе его обработает ваша языковая модель по умолчанию. Она также используется всеми функциями ИИ, у которых нет своей модели.',
       },
       {
         sentence: 'the hybrid recording help, the closing piece opening with the full stop',
         pieces: ['menu.stt.hybridHelpPrefix', 'menu.stt.handsFree', 'menu.stt.hybridHelpSuffix'],
-        whole: 'Короткое нажатие горячей клавиши запускает или останавливает запись без помощи рук. Если удерживать её, запись начнётся через 1 секунду и остановится, когда вы отпустите клавишу.',
+        whole:
+          'Короткое нажатие горячей клавиши запускает или останавливает запись без помощи рук. Если удерживать её, запись начнётся через 1 секунду и остановится, когда вы отпустите клавишу.',
       },
       {
         sentence: 'the first-word hint, split at its hotkey',
@@ -876,10 +958,14 @@ const languages: Language[] = [
       {
         sentence: 'the Smart Edit hotkey caption of the prompt tour, the default term after its noun',
         pieces: [
-          'onboarding.smartActionsDeep.hotkeyCaption.before', 'promptSettings.promptHotkeyTooltip.smartAction', 'onboarding.smartActionsDeep.hotkeyCaption.middle',
-          'settingsLlm.modelStatus.active', 'onboarding.smartActionsDeep.hotkeyCaption.after',
+          'onboarding.smartActionsDeep.hotkeyCaption.before',
+          'promptSettings.promptHotkeyTooltip.smartAction',
+          'onboarding.smartActionsDeep.hotkeyCaption.middle',
+          'settingsLlm.modelStatus.active',
+          'onboarding.smartActionsDeep.hotkeyCaption.after',
         ],
-        whole: 'Назначает этому промпту собственную горячую клавишу. Он срабатывает сразу, даже если другое Умное редактирование назначено промптом по умолчанию.',
+        whole:
+          'Назначает этому промпту собственную горячую клавишу. Он срабатывает сразу, даже если другое Умное редактирование назначено промптом по умолчанию.',
       },
       {
         sentence: 'the third step of the Smart Dictation demo, the status chip followed by the full stop',

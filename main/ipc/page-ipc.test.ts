@@ -63,7 +63,12 @@ describe('invokes', () => {
 
   it.each([
     { name: 'an error', failure: () => Promise.reject(new Error('Not connected to backend')) },
-    { name: 'a thrown error', failure: () => { throw new Error('Not connected to backend'); } },
+    {
+      name: 'a thrown error',
+      failure: () => {
+        throw new Error('Not connected to backend');
+      },
+    },
     { name: 'a rejected text', failure: () => Promise.reject('Not connected to backend') },
   ])('reject with the message of $name', async ({ failure }) => {
     const { shell, dock, ipc } = setup();
@@ -94,7 +99,11 @@ describe('the synchronous send', () => {
 
 describe('registration', () => {
   it.each<{ name: string; register: (ipc: PageIpc) => void; error: string }>([
-    { name: 'a send on an invoke channel', register: (ipc) => ipc.onSend('get-app-version' as never, () => {}), error: 'Not a page send channel: get-app-version' },
+    {
+      name: 'a send on an invoke channel',
+      register: (ipc) => ipc.onSend('get-app-version' as never, () => {}),
+      error: 'Not a page send channel: get-app-version',
+    },
     { name: 'an invoke on a send channel', register: (ipc) => ipc.handle('get-state' as never, () => {}), error: 'Not a page invoke channel: get-state' },
     { name: 'the error report channel', register: (ipc) => ipc.onSend('renderer-error' as never, () => {}), error: 'Not a page send channel: renderer-error' },
     {

@@ -29,12 +29,7 @@ export function reportDroppedPaths(logger: Pick<Logger, 'warn'>, dropped: number
  * Assistant attachments as the page listed them, except that a `path` the sending page did not
  * obtain from the user is taken off; the backend then reports that attachment as unreadable.
  */
-export function withPickedAttachmentPaths(
-  attachments: unknown,
-  registry: UserPathRegistry,
-  sender: IpcSender,
-  logger: Pick<Logger, 'warn'>,
-): unknown {
+export function withPickedAttachmentPaths(attachments: unknown, registry: UserPathRegistry, sender: IpcSender, logger: Pick<Logger, 'warn'>): unknown {
   if (!Array.isArray(attachments)) return attachments;
   let given = 0;
   let dropped = 0;

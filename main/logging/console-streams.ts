@@ -10,10 +10,7 @@ export interface ConsoleStream {
 }
 
 /** Hears the failures of each stream; `onFirstFailure` is told once per stream. */
-export function keepConsoleFailuresQuiet(
-  streams: readonly ConsoleStream[],
-  onFirstFailure: (name: string, error: Error) => void,
-): void {
+export function keepConsoleFailuresQuiet(streams: readonly ConsoleStream[], onFirstFailure: (name: string, error: Error) => void): void {
   for (const { name, stream } of streams) {
     let failed = false;
     stream.on('error', (error: Error) => {

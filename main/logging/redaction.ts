@@ -31,8 +31,7 @@ const ACCESS_KEY = 'access[-_]?key';
 const ACCOUNT_KEY = 'account[-_]?key';
 
 const NAME_CHAR = '[A-Za-z0-9_]';
-const ASSIGNED_SECRET_WORDS =
-  `(?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|${PRIVATE_KEY}|${ACCESS_KEY}|${ACCOUNT_KEY}|secret|password|passwd|token|credential)`;
+const ASSIGNED_SECRET_WORDS = `(?:${API_KEY}|${ACCESS_TOKEN}|${REFRESH_TOKEN}|${PRIVATE_KEY}|${ACCESS_KEY}|${ACCOUNT_KEY}|secret|password|passwd|token|credential)`;
 // Between a name and its value: `=` or `:` within blanks, and at most one line break, since
 // configuration dumps put a long value on the line below its name.
 const ASSIGNED_AS = '[ \\t]*[=:][ \\t]*(?:\\r?\\n[ \\t]*)?';
@@ -59,9 +58,7 @@ function isTokenCount(head: string, value: string): boolean {
   return PLAIN_NUMBER.test(value) && TOKEN_COUNT_NAME.test(head) && !CREDENTIAL_NAME.test(head);
 }
 
-const maskAssignments = replaceEvery(ASSIGNMENT, (match, head = '', value = '') =>
-  isTokenCount(head, value) ? match : `${head}${REDACTED}`,
-);
+const maskAssignments = replaceEvery(ASSIGNMENT, (match, head = '', value = '') => (isTokenCount(head, value) ? match : `${head}${REDACTED}`));
 
 const compiledFormats = SECRET_FORMATS.map(compileSecretFormat);
 

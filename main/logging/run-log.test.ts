@@ -172,7 +172,10 @@ describe('the run log file', () => {
     log.tagged.connecting(1, 0);
     log.tagged.connecting(3, 1500);
     log.flushSync();
-    const texts = read(log.path).split('\n').slice(1, -1).map((line) => line.replace(/^\[[^\]]+\] /, ''));
+    const texts = read(log.path)
+      .split('\n')
+      .slice(1, -1)
+      .map((line) => line.replace(/^\[[^\]]+\] /, ''));
     expect(texts).toEqual([
       '[INFO] [Bridge] up',
       '[INFO] [Supervisor] spawned',
@@ -220,8 +223,27 @@ describe('the log writer', () => {
 describe('argument text', () => {
   it.each([
     { name: 'error without stack', args: [Object.assign(new TypeError('bad'), { stack: undefined })], expected: 'TypeError: bad' },
-    { name: 'cycle', args: [(() => { const node: Record<string, unknown> = { a: 1 }; node.self = node; return node; })()], expected: '{"a":1,"self":"[Circular]"}' },
-    { name: 'shared, not circular', args: [(() => { const shared = { x: 1 }; return { a: shared, b: shared }; })()], expected: '{"a":{"x":1},"b":{"x":1}}' },
+    {
+      name: 'cycle',
+      args: [
+        (() => {
+          const node: Record<string, unknown> = { a: 1 };
+          node.self = node;
+          return node;
+        })(),
+      ],
+      expected: '{"a":1,"self":"[Circular]"}',
+    },
+    {
+      name: 'shared, not circular',
+      args: [
+        (() => {
+          const shared = { x: 1 };
+          return { a: shared, b: shared };
+        })(),
+      ],
+      expected: '{"a":{"x":1},"b":{"x":1}}',
+    },
     { name: 'big integer and undefined', args: [{ n: 10n }, undefined], expected: '{"n":"10"} undefined' },
     { name: 'colour codes inside an object', args: [{ text: '\u001b[1;31mred\u001b[0m' }], expected: '{"text":"\\u001b[1;31mred\\u001b[0m"}' },
   ])('$name', ({ args, expected }) => {
@@ -239,7 +261,14 @@ describe('the recent lists', () => {
       currentLogPath: () => '/l',
     });
     for (let index = 1; index <= 201; index += 1) record.recordError(`error ${index}`);
-    const hostile = { get token() { return 'x'; }, get other(): string { throw new Error('no'); } };
+    const hostile = {
+      get token() {
+        return 'x';
+      },
+      get other(): string {
+        throw new Error('no');
+      },
+    };
     record.recordError('with details', hostile);
     record.recordNotification({ message: 'hi', level: 'info', apiKey: 'k' });
     const snapshot = record.sessionSnapshot();

@@ -64,7 +64,12 @@ export const SECRET_FORMATS: readonly SecretFormat[] = [
   // A bot's id in base64, a time stamp and an HMAC, joined by dots.
   { service: 'Discord bot tokens', prefixes: [], holds: '.', body: `\\b[MNO]${URL_SAFE}{23,27}\\.${URL_SAFE}{6}\\.${URL_SAFE}{27,}` },
   { service: 'Telegram bot tokens', prefixes: [], holds: ':', body: `\\b[0-9]{8,10}:${URL_SAFE}{35}${END}` },
-  { service: 'Microsoft Teams webhooks', prefixes: ['.webhook.office.com/webhookb2/', 'outlook.office.com/webhook/'], body: '[A-Za-z0-9@/_-]{30,}', keepPrefix: true },
+  {
+    service: 'Microsoft Teams webhooks',
+    prefixes: ['.webhook.office.com/webhookb2/', 'outlook.office.com/webhook/'],
+    body: '[A-Za-z0-9@/_-]{30,}',
+    keepPrefix: true,
+  },
 
   // Payment services.
   { service: 'Stripe restricted keys', prefixes: ['rk_live_', 'rk_test_'], body: `${ALNUM}{20,}` },
@@ -140,7 +145,6 @@ function startOf(prefix: string): string {
 
 export function compileSecretFormat(format: SecretFormat): CompiledSecretFormat {
   const prefixes = format.prefixes.map(startOf).join('|');
-  const source =
-    format.prefixes.length === 0 ? format.body : format.keepPrefix ? `(${prefixes})${format.body}` : `(?:${prefixes})${format.body}`;
+  const source = format.prefixes.length === 0 ? format.body : format.keepPrefix ? `(${prefixes})${format.body}` : `(?:${prefixes})${format.body}`;
   return { format, pattern: new RegExp(source, 'g') };
 }

@@ -14,7 +14,7 @@ describe('the installed applications for meeting detection', () => {
     for (const key of MEETING_WEBSITE_KEYS) expect(key).toMatch(/^domain:(?!www\.)[a-z0-9-]+(\.[a-z0-9-]+)+$/);
   });
 
-  it('names every key after the first application that has it, and lists the meeting applications\' keys first', () => {
+  it("names every key after the first application that has it, and lists the meeting applications' keys first", () => {
     const catalogue = [
       app({ key: 'exe:01', name: 'Zoom Workplace', processName: 'zoom.exe', alternateKeys: ['exe:02'] }),
       app({ key: 'exe:02', name: 'Zoom updater', processName: 'zoom_launcher' }),

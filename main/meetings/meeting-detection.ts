@@ -5,9 +5,7 @@ import type { ComposedRequestFields } from '../../protocol/backend-requests';
 import type { InstalledApplication } from '../../protocol/installed-applications';
 import type { ApplicationCatalogue } from '../applications/catalogue';
 
-export function installedApplicationsRequest(
-  catalogue: readonly InstalledApplication[],
-): ComposedRequestFields['set_installed_applications'] {
+export function installedApplicationsRequest(catalogue: readonly InstalledApplication[]): ComposedRequestFields['set_installed_applications'] {
   const applications: Record<string, string> = {};
   for (const application of catalogue) {
     for (const key of applicationTriggerKeys(application)) if (!Object.hasOwn(applications, key)) applications[key] = application.name;

@@ -31,16 +31,12 @@ function bridgedPage() {
 describe('allow-lists', () => {
   it('are exactly the channel tables plus the main process channels', () => {
     const sorted = (values: Iterable<string>) => [...values].sort();
-    expect(sorted(allowLists.send)).toEqual(
-      sorted([...Object.keys(ipcActionChannels), ...Object.keys(ipcPayloadChannels), ...mainSendChannels]),
-    );
+    expect(sorted(allowLists.send)).toEqual(sorted([...Object.keys(ipcActionChannels), ...Object.keys(ipcPayloadChannels), ...mainSendChannels]));
     expect(sorted(allowLists.invoke)).toEqual(sorted(invokeChannels));
     expect(sorted(allowLists.sendSync)).toEqual(['dock:expand-start']);
     expect(sorted(allowLists.subscribe)).toEqual(sorted([...Object.values(backendEventChannels), ...mainEventChannels]));
     expect(allowLists.unsubscribe).toBe(allowLists.subscribe);
-    expect([allowLists.send.size, allowLists.invoke.size, allowLists.sendSync.size, allowLists.subscribe.size]).toEqual([
-      112, 28, 1, 72,
-    ]);
+    expect([allowLists.send.size, allowLists.invoke.size, allowLists.sendSync.size, allowLists.subscribe.size]).toEqual([112, 28, 1, 72]);
   });
 });
 

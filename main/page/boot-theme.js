@@ -32,14 +32,7 @@
     // The system theme always shows the built-in presets, whose colours the stylesheet holds;
     // cached colours may belong to the other mode by now.
     if (!system) {
-      var colours = [
-        'primary_hue',
-        'primary_saturation',
-        'primary_lightness',
-        'secondary_hue',
-        'secondary_saturation',
-        'secondary_lightness',
-      ];
+      var colours = ['primary_hue', 'primary_saturation', 'primary_lightness', 'secondary_hue', 'secondary_saturation', 'secondary_lightness'];
       for (var i = 0; i < colours.length; i++) {
         var value = cache[colours[i]];
         if (typeof value === 'number' && isFinite(value)) {

@@ -18,8 +18,7 @@ function readError(event: unknown): { message: unknown; names: string[]; model: 
 export function assistantFailureReport(event: unknown, texts: FailureTexts): ComposedRequest<'log_user_failure'> {
   const error = readError(event);
   const reference = normaliseMessageRef(error.message);
-  const key =
-    typeof reference === 'string' ? 'preview.providerFailure' : (reference?.key ?? 'preview.answerFailed');
+  const key = typeof reference === 'string' ? 'preview.providerFailure' : (reference?.key ?? 'preview.answerFailed');
   const reason = texts.tRef(reference);
   let message: string;
   if (reason === '') {

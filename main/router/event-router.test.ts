@@ -309,9 +309,7 @@ describe('connection changes', () => {
     const logger = silentLogger();
     const { emit, sent } = setup({ installedApplications: () => Promise.reject(failure), logger });
     emit('connected');
-    await vi.waitFor(() =>
-      expect(logger.error).toHaveBeenCalledWith('Failed to send installed applications for meeting detection:', failure),
-    );
+    await vi.waitFor(() => expect(logger.error).toHaveBeenCalledWith('Failed to send installed applications for meeting detection:', failure));
     expect(sent).toEqual([{ action: 'get_audio_devices' }]);
   });
 
@@ -357,8 +355,7 @@ describe('connection changes', () => {
   it.each(['exit first', 'socket close first'] as const)('keeps the restart notice on the overlay with the %s', (order) => {
     const { emit, overlay, notifications, acknowledgeShownNotice } = setup();
     emit('connected');
-    const restartNotice = () =>
-      notifications.notify('Whoops! Small hiccup. Reconnecting...', 'warning', 10_000, { outlivesDisconnect: true });
+    const restartNotice = () => notifications.notify('Whoops! Small hiccup. Reconnecting...', 'warning', 10_000, { outlivesDisconnect: true });
     if (order === 'exit first') restartNotice();
     emit('disconnected');
     if (order === 'socket close first') restartNotice();
@@ -407,9 +404,7 @@ describe('backend events with their own handling', () => {
     const { emit, dock, overlay, notifications } = setup();
     emit('notification', { message: 'Saved', level: 'info', duration: 2000 });
     notifications.overlayReady(overlay()!.page.id);
-    expect(overlay()!.page.sentOn('notification')).toEqual([
-      [{ message: 'Saved', level: 'info', duration: 2000, notificationId: 1 }],
-    ]);
+    expect(overlay()!.page.sentOn('notification')).toEqual([[{ message: 'Saved', level: 'info', duration: 2000, notificationId: 1 }]]);
     expect(dock.page.sentOn('notification')).toEqual([]);
   });
 
@@ -425,10 +420,7 @@ describe('backend events with their own handling', () => {
     const { emit, dock } = setup();
     const success = { status: 'completed', success: true, message: { key: 'status.successProcess' } };
     emit('llm_status', success);
-    expect(dock.page.sent.map((message) => message.channel)).toEqual([
-      'app-sound',
-      'llm-status',
-    ]);
+    expect(dock.page.sent.map((message) => message.channel)).toEqual(['app-sound', 'llm-status']);
     expect(dock.page.sentOn('app-sound')).toEqual([['llm_success']]);
     emit('settings', { app_sound_effects_enabled: false });
     emit('llm_status', success);
@@ -526,12 +518,7 @@ describe('assistant events', () => {
       'preview.providerFailure',
       'gpt-x rejected a.png, b.pdf: quota exceeded',
     ],
-    [
-      'a keyed reason without a model',
-      { message: { key: 'llmFailure.rateLimit' } },
-      'llmFailure.rateLimit',
-      expect.stringMatching(/^Assistant failed: .+/),
-    ],
+    ['a keyed reason without a model', { message: { key: 'llmFailure.rateLimit' } }, 'llmFailure.rateLimit', expect.stringMatching(/^Assistant failed: .+/)],
     ['no reason at all', {}, 'preview.answerFailed', 'The model could not complete this answer.'],
   ])('reports %s with log_user_failure', (_name, error, key, message) => {
     const { emit, sent, assistant } = setup();

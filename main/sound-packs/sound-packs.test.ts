@@ -24,7 +24,11 @@ describe('sound-pack library', () => {
     makePack('sound_packs', 'Partial', Object.values(SOUND_FILES).slice(1));
     makePack('local_sound_packs', 'zen');
     makePack('local_sound_packs', 'Mine');
-    makePack('sound_packs', 'Hollow', Object.values(SOUND_FILES).filter((file) => file !== SOUND_FILES.record_end));
+    makePack(
+      'sound_packs',
+      'Hollow',
+      Object.values(SOUND_FILES).filter((file) => file !== SOUND_FILES.record_end),
+    );
     mkdirSync(join(root, 'sound_packs', 'Hollow', SOUND_FILES.record_end));
     writeFileSync(join(root, 'sound_packs', 'not-a-folder.opus'), '');
     const library = createSoundPackLibrary([join(root, 'sound_packs'), join(root, 'missing'), join(root, 'local_sound_packs')]);
@@ -71,8 +75,6 @@ describe('sound-pack library', () => {
 
   it('fails with its message when neither the pack nor the default exists', async () => {
     makePack('packs', 'Zen');
-    await expect(createSoundPackLibrary([join(root, 'packs')]).loadPackAudio('other')).rejects.toThrow(
-      'Default app sound package "clanker" is unavailable.',
-    );
+    await expect(createSoundPackLibrary([join(root, 'packs')]).loadPackAudio('other')).rejects.toThrow('Default app sound package "clanker" is unavailable.');
   });
 });

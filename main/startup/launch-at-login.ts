@@ -32,9 +32,7 @@ export function createLaunchAtLogin(deps: LaunchAtLoginDeps): LaunchAtLogin {
   let lastApplied: boolean | undefined;
 
   const findEntry = (): LoginItem | undefined =>
-    app
-      .getLoginItemSettings(query)
-      .launchItems.find((item) => item.name.toLowerCase() === LOGIN_ENTRY_NAME.toLowerCase() && item.scope === 'user');
+    app.getLoginItemSettings(query).launchItems.find((item) => item.name.toLowerCase() === LOGIN_ENTRY_NAME.toLowerCase() && item.scope === 'user');
 
   const writeAndVerify = (value: boolean, appliedBefore: boolean): boolean => {
     try {

@@ -25,14 +25,7 @@ export const StartupTiming = {
 } as const;
 
 export type StartupPhase =
-  | 'booting'
-  | 'dock_shell_ready'
-  | 'bridge_authenticated'
-  | 'dock_startup_expanding'
-  | 'dock_startup_expanded'
-  | 'stt_loading'
-  | 'ready'
-  | 'post_ready';
+  'booting' | 'dock_shell_ready' | 'bridge_authenticated' | 'dock_startup_expanding' | 'dock_startup_expanded' | 'stt_loading' | 'ready' | 'post_ready';
 
 /** `renderer` and `already-expanded` come from the dock page; `fallback` from the timer. */
 export type ExpansionSource = 'renderer' | 'already-expanded' | 'fallback';

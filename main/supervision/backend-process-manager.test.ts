@@ -114,9 +114,7 @@ describe('spawning', () => {
   it('refuses use before initialisation', () => {
     const shell = createMemoryShell();
     const manager = createBackendProcessManager({ shell, clock: createManualClock(), launch: LAUNCH, isPackaged: true, t: (key) => key });
-    expect(() => manager.spawnBackend('initial')).toThrow(
-      '[BackendProcessManager] initBackendProcessManager must be called before backend lifecycle use',
-    );
+    expect(() => manager.spawnBackend('initial')).toThrow('[BackendProcessManager] initBackendProcessManager must be called before backend lifecycle use');
   });
 
   it('shows "Backend not found" and exits with code 1 when the executable is missing', async () => {
@@ -174,10 +172,7 @@ describe('spawning', () => {
     await flush();
     shell.processes.lastSpawned()!.emit('exit', -2, null);
     await flush();
-    expect(notices.map((notice) => notice.message)).toEqual([
-      'Whoops! Small hiccup. Reconnecting...',
-      'Still reconnecting... (2/5)',
-    ]);
+    expect(notices.map((notice) => notice.message)).toEqual(['Whoops! Small hiccup. Reconnecting...', 'Still reconnecting... (2/5)']);
     expect(shell.errorBoxes).toEqual([]);
   });
 });
@@ -204,9 +199,7 @@ describe('watchdog', () => {
     expect(lines).toContain('ERROR [Backend dump ERR] no stack for you');
     expect(lines).toContain('INFO [Main] Backend dump exited with code 0');
     expect(backend.signals).toEqual(['SIGKILL']);
-    expect(unexpectedExits).toEqual([
-      { code: null, signal: 'SIGKILL', startedAt: '2026-03-01T10:00:00.000Z', hang: 'never connected' },
-    ]);
+    expect(unexpectedExits).toEqual([{ code: null, signal: 'SIGKILL', startedAt: '2026-03-01T10:00:00.000Z', hang: 'never connected' }]);
   });
 
   it('calls a backend that connected and then fell silent "stopped answering"', async () => {
@@ -277,9 +270,7 @@ describe('restarts', () => {
     backends().at(-1)!.exit(1);
     await flush();
     expect(lines).toContain('ERROR [Main] Backend restart aborted: max attempts reached (exit_1_none)');
-    expect(shell.errorBoxes).toEqual([
-      { title: 'Backend failed to start', message: 'Sigh... Connection lost. Please restart the app.' },
-    ]);
+    expect(shell.errorBoxes).toEqual([{ title: 'Backend failed to start', message: 'Sigh... Connection lost. Please restart the app.' }]);
     expect(shell.appState.exitCode).toBe(1);
     expect(manager.getBackendProcessDiagnostics()).toMatchObject({
       variant: 'standard',

@@ -191,10 +191,12 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
   const withTimeLimit = (work: Promise<void>, limitMs: number): Promise<void> =>
     new Promise((resolve) => {
       const timer = clock.setTimeout(resolve, limitMs);
-      work.then(
-        () => resolve(),
-        () => resolve(),
-      ).finally(() => clock.clearTimeout(timer));
+      work
+        .then(
+          () => resolve(),
+          () => resolve(),
+        )
+        .finally(() => clock.clearTimeout(timer));
     });
 
   const spawnBackend = (kind: 'initial' | 'restart') => {
@@ -286,11 +288,9 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
   const startDump = (from: BackendLaunch, hung: ChildHandle, reason: HangReason) => {
     const dumpPath = join(shell.app.getPath('localAppData'), 'CrashDumps', 'Talvenor-Backend-unresponsive.dmp');
     log.error(`Backend ${reason} for over 15 s; saving ${dumpPath}, then restarting it`);
-    const dump = shell.processes.spawn(
-      from.executable,
-      [...from.args, '--capture-native-dump', String(hung.pid ?? ''), String(mainPid), dumpPath],
-      { cwd: from.cwd },
-    );
+    const dump = shell.processes.spawn(from.executable, [...from.args, '--capture-native-dump', String(hung.pid ?? ''), String(mainPid), dumpPath], {
+      cwd: from.cwd,
+    });
     dumpProcess = dump;
     const finish = () => {
       if (dumpProcess !== dump) return;
@@ -343,9 +343,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
     restartInProgress = true;
     const attempt = currentRestartAttempt;
     const text =
-      attempt === 1
-        ? t('notification.backendReconnectHiccup')
-        : t('notification.backendReconnectStillTrying', { attempt, maxAttempts: MAX_RESTART_ATTEMPTS });
+      attempt === 1 ? t('notification.backendReconnectHiccup') : t('notification.backendReconnectStillTrying', { attempt, maxAttempts: MAX_RESTART_ATTEMPTS });
     // The exit may be seen before or after the bridge notices the lost connection; the notice
     // about it must survive that clean-up either way.
     notifyBackendStatus(text, 'warning', RESTART_NOTICE_DURATION_MS, { outlivesDisconnect: true });

@@ -8,12 +8,7 @@ import { createMemoryShell } from '../../shell/memory';
 import { createManualClock } from '../boot/test-support/manual-clock';
 import { backendTestEnv, scratchDataFolder } from '../bridge/test-support/backend-process';
 import type { BackendLaunch } from './backend-launch';
-import {
-  TERMINATION_GRACE_MS,
-  createBackendProcessManager,
-  type BackendProcessManager,
-  type UnexpectedExit,
-} from './backend-process-manager';
+import { TERMINATION_GRACE_MS, createBackendProcessManager, type BackendProcessManager, type UnexpectedExit } from './backend-process-manager';
 
 let launch: BackendLaunch;
 let scratch: string;
@@ -116,11 +111,9 @@ describe('supervising the real backend', () => {
   it('ends a backend whose event loop is blocked, though it handles termination requests itself', async () => {
     // Like a backend stuck in a loop: its own SIGTERM handler can never run. In dump mode it
     // writes nothing and ends at once.
-    const stuck = [
-      "if (process.argv.includes('--capture-native-dump')) process.exit(0);",
-      "process.on('SIGTERM', () => process.exit(0));",
-      'for (;;) {}',
-    ].join('\n');
+    const stuck = ["if (process.argv.includes('--capture-native-dump')) process.exit(0);", "process.on('SIGTERM', () => process.exit(0));", 'for (;;) {}'].join(
+      '\n',
+    );
     const blocked: BackendLaunch = { ...launch, args: ['-e', stuck, '--'], installedFile: process.execPath };
     const { manager, clock, lines, exits } = supervise({}, blocked);
     manager.spawnBackend('initial');
@@ -139,7 +132,7 @@ describe('supervising the real backend', () => {
     await manager.killBackend();
     expect(lines).toContain('[Main] Backend exited with code 0 and signal null');
     // The system may report the exit before the last output has been read from the pipe.
-    await until(() => lines.includes('[Backend] [Server] Exiting (SIGTERM)'), 'the backend\'s last line');
+    await until(() => lines.includes('[Backend] [Server] Exiting (SIGTERM)'), "the backend's last line");
   });
 
   it('kills a backend that ignores the termination request once the grace period is over', async () => {

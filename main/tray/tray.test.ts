@@ -113,7 +113,14 @@ describe('the tray menu', () => {
   });
 
   it.each([
-    ['ALSA, which describes none of its devices', [{ name: 'default', role: null, followsDefault: true }, { name: 'hw:CARD=Mic,DEV=0', role: null }], ['System default', 'hw:CARD=Mic,DEV=0']],
+    [
+      'ALSA, which describes none of its devices',
+      [
+        { name: 'default', role: null, followsDefault: true },
+        { name: 'hw:CARD=Mic,DEV=0', role: null },
+      ],
+      ['System default', 'hw:CARD=Mic,DEV=0'],
+    ],
     [
       'PulseAudio too old to describe them',
       [

@@ -48,8 +48,7 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
   let balloonShown = false;
 
   const openSettings = (section?: string) => () => deps.openSettingsWindow(section);
-  const withVersion = (plainKey: string, versionKey: string) =>
-    updateVersion ? t(versionKey, { version: updateVersion }) : t(plainKey);
+  const withVersion = (plainKey: string, versionKey: string) => (updateVersion ? t(versionKey, { version: updateVersion }) : t(plainKey));
 
   function toolTip(): string {
     return updateAvailable ? withVersion('tray.tooltipUpdateAvailable', 'tray.tooltipUpdateAvailableVersion') : PRODUCT_NAME;
@@ -67,10 +66,7 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
     const menu: MenuItem[] = [{ label: `${PRODUCT_NAME} v${deps.shell.app.version}`, enabled: false }, separator];
 
     if (updateAvailable) {
-      menu.push(
-        { label: withVersion('tray.updateAvailable', 'tray.updateAvailableVersion'), click: openSettings('home') },
-        separator,
-      );
+      menu.push({ label: withVersion('tray.updateAvailable', 'tray.updateAvailableVersion'), click: openSettings('home') }, separator);
     }
     menu.push(
       {
@@ -91,9 +87,7 @@ export function createTrayManager(deps: TrayDeps): TrayManager {
         label: t('tray.inputDevice'),
         submenu:
           devices.length > 0
-            ? devices.map((device) =>
-                radio(audioDeviceLabel(device, t), device.name === cache.audio_device_name, { audio_device_name: device.name }),
-              )
+            ? devices.map((device) => radio(audioDeviceLabel(device, t), device.name === cache.audio_device_name, { audio_device_name: device.name }))
             : [{ label: t('tray.noInputDevices'), enabled: false }],
       },
       {

@@ -216,9 +216,7 @@ describe('following the cursor display', () => {
   it('holds the shape while a move to another scale settles, then makes the window live once', async () => {
     const { windows, dock, shell } = setup([LEFT, RIGHT_HIGH_DPI], { x: 2500, y: 500 });
     const captures: (() => void)[] = [];
-    vi.spyOn(dock.page, 'capturePage').mockImplementation(
-      () => new Promise((resolve) => captures.push(() => resolve(new Uint8Array()))),
-    );
+    vi.spyOn(dock.page, 'capturePage').mockImplementation(() => new Promise((resolve) => captures.push(() => resolve(new Uint8Array()))));
     windows.applySettingsToWindows({ dock_follow_cursor: true });
     expect(dock.bounds).toEqual({ x: 3050, y: 1352, width: 300, height: 50 });
     expect(dock.shape).toEqual([HIDDEN_DOCK_SHAPE]);

@@ -17,10 +17,7 @@ export function dockBounds(display: Display, position: DockPosition): Rectangle 
   const area = display.workArea;
   const x = area.x + Math.floor((area.width - DOCK_LAYOUT.WIDTH) / 2);
   // At the bottom the window reaches 2 pixels past the work area's edge.
-  const y =
-    position === 'top'
-      ? area.y + DOCK_LAYOUT.TOP_OFFSET
-      : area.y + area.height - DOCK_LAYOUT.HEIGHT - DOCK_LAYOUT.BOTTOM_OFFSET;
+  const y = position === 'top' ? area.y + DOCK_LAYOUT.TOP_OFFSET : area.y + area.height - DOCK_LAYOUT.HEIGHT - DOCK_LAYOUT.BOTTOM_OFFSET;
   return { x, y, width: DOCK_LAYOUT.WIDTH, height: DOCK_LAYOUT.HEIGHT };
 }
 
@@ -159,7 +156,13 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
     if (!dock || cache.getSettingsCache().dock_follow_cursor !== true) return;
     // An open menu hangs from the dock: it would be left behind on the display the dock left.
     // Its closing brings the dock along.
-    if (registry.menuWindows()?.getAllWindows().some((menu) => menu.isVisible())) return;
+    if (
+      registry
+        .menuWindows()
+        ?.getAllWindows()
+        .some((menu) => menu.isVisible())
+    )
+      return;
     const target = shell.screen.getDisplayNearestPoint(shell.screen.getCursorScreenPoint());
     const bounds = dock.getBounds();
     const current = shell.screen.getDisplayMatching(bounds);

@@ -23,13 +23,7 @@ export const WINDOW_FLAGS = { DOCK_ALWAYS_ON_TOP: true, SETTINGS_RESIZABLE: true
  * Bounds of `bounds`' width and the wanted height (kept between the minimum and the ceiling of
  * the work area and the maximum), centred on the work area.
  */
-export function fitCentredHeight(
-  workArea: Rectangle,
-  bounds: Rectangle,
-  wantedHeight: number,
-  minHeight: number,
-  maxHeight: number,
-): Rectangle {
+export function fitCentredHeight(workArea: Rectangle, bounds: Rectangle, wantedHeight: number, minHeight: number, maxHeight: number): Rectangle {
   const ceiling = Math.min(maxHeight, workArea.height);
   const height = Math.max(Math.min(Math.round(wantedHeight), ceiling), Math.min(minHeight, ceiling));
   const width = bounds.width;
@@ -43,10 +37,5 @@ export function fitCentredHeight(
 
 /** True when every field of the two rectangles differs by at most one pixel. */
 export function isWithinOnePixel(a: Rectangle, b: Rectangle): boolean {
-  return (
-    Math.abs(a.x - b.x) <= 1 &&
-    Math.abs(a.y - b.y) <= 1 &&
-    Math.abs(a.width - b.width) <= 1 &&
-    Math.abs(a.height - b.height) <= 1
-  );
+  return Math.abs(a.x - b.x) <= 1 && Math.abs(a.y - b.y) <= 1 && Math.abs(a.width - b.width) <= 1 && Math.abs(a.height - b.height) <= 1;
 }

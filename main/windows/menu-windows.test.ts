@@ -145,10 +145,7 @@ describe('opening and closing a menu', () => {
     shell.calls.length = 0;
     windows.menus.openLLMMenu(1000, 1032);
     expect(llm.bounds.x).toBe(765);
-    expect(shell.calls.map((call) => call.method).filter((method) => method !== 'isVisible' && method !== 'getBounds')).toEqual([
-      'setBounds',
-      'focus',
-    ]);
+    expect(shell.calls.map((call) => call.method).filter((method) => method !== 'isVisible' && method !== 'getBounds')).toEqual(['setBounds', 'focus']);
     expect(dock.page.sentOn('llm-menu-closed')).toEqual([]);
   });
 

@@ -112,9 +112,7 @@ describe('navigation guard', () => {
     async (address) => {
       const { shell, sink, window } = await guardedWindow();
       expect(window.page.navigate(address)).toBe(true);
-      await vi.waitFor(() =>
-        expect(sink.warn).toHaveBeenCalledWith('[settings-window:will-navigate] Blocked external URL request:', address),
-      );
+      await vi.waitFor(() => expect(sink.warn).toHaveBeenCalledWith('[settings-window:will-navigate] Blocked external URL request:', address));
       expect(shell.openedExternal).toEqual([]);
     },
   );

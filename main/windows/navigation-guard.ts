@@ -45,10 +45,7 @@ export function externalAddress(address: unknown): string | undefined {
   if (trimmed === '') return undefined;
   const url = parseAbsoluteUrl(trimmed);
   if (!url) return undefined;
-  const allowed =
-    url.protocol === 'https:' ||
-    url.protocol === 'mailto:' ||
-    (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  const allowed = url.protocol === 'https:' || url.protocol === 'mailto:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
   return allowed ? url.href : undefined;
 }
 

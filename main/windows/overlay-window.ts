@@ -25,9 +25,7 @@ export function overlayBounds(display: Display): Rectangle {
 /** The page reads the duration from its route, so a changed setting applies to the next window. */
 export function overlayRoute(duration: unknown): string {
   const value =
-    (typeof duration === 'string' && duration !== '') || (typeof duration === 'number' && Number.isFinite(duration))
-      ? String(duration)
-      : 'permanent';
+    (typeof duration === 'string' && duration !== '') || (typeof duration === 'number' && Number.isFinite(duration)) ? String(duration) : 'permanent';
   return `transcription-preview?duration=${encodeURIComponent(value)}`;
 }
 

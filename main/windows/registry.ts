@@ -69,14 +69,7 @@ export function createWindowRegistry(): WindowRegistry {
     getAssistantWindow,
     assistantWindow: () => assistant,
     allWindows() {
-      const ordered = [
-        get('dock'),
-        get('settings'),
-        get('quick-correction'),
-        ...(menus?.getAllWindows() ?? []),
-        get('overlay'),
-        getAssistantWindow(),
-      ];
+      const ordered = [get('dock'), get('settings'), get('quick-correction'), ...(menus?.getAllWindows() ?? []), get('overlay'), getAssistantWindow()];
       return ordered.filter((window): window is ShellWindow => alive(window) !== undefined);
     },
     attachMenuWindows(view) {

@@ -118,8 +118,7 @@ describe('window flags', () => {
     const settings = context.shell.createWindow({}) as MemoryWindow;
     context.windows.holdWindow('settings', settings);
     context.shell.calls.length = 0;
-    const dockRaises = () =>
-      context.shell.calls.filter((call) => call.method === 'moveTop' && call.target === `window:${dock.id}`).length;
+    const dockRaises = () => context.shell.calls.filter((call) => call.method === 'moveTop' && call.target === `window:${dock.id}`).length;
     return { ...context, dock, settings, dockRaises };
   }
 

@@ -17,7 +17,8 @@ import { createWindowFlags, type WindowFlags } from './window-flags';
 
 /** Every window of the application, with what they share. */
 export interface Windows
-  extends WindowEnvironmentStore,
+  extends
+    WindowEnvironmentStore,
     NavigationGuard,
     Pick<SettingsCache, 'getSettingsCache'>,
     WindowFlags,

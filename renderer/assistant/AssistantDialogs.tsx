@@ -25,17 +25,28 @@ export function AttachmentWarningDialog({ state, store }: { state: ConversationS
   const providerId = state.capabilities?.provider ?? reply?.provider ?? '';
   const provider = findLLMProvider(providerId)?.name ?? providerId;
   return (
-    <Modal isOpen={reply !== null} onClose={store.cancelWarning} size="content" title={t('preview.attachmentWarningTitle')}
+    <Modal
+      isOpen={reply !== null}
+      onClose={store.cancelWarning}
+      size="content"
+      title={t('preview.attachmentWarningTitle')}
       titleIcon={<WarningTriangleIcon />}
       actions={
         <>
-          <button type="button" className="btn-secondary" onClick={store.cancelWarning}>{t('preview.attachmentWarningGoBack')}</button>
+          <button type="button" className="btn-secondary" onClick={store.cancelWarning}>
+            {t('preview.attachmentWarningGoBack')}
+          </button>
           {withImages && (
-            <button type="button" className="btn-secondary" onClick={store.sendWithoutImages}>{t('preview.sendWithoutImages')}</button>
+            <button type="button" className="btn-secondary" onClick={store.sendWithoutImages}>
+              {t('preview.sendWithoutImages')}
+            </button>
           )}
-          <button type="button" className="btn-secondary btn-primary" onClick={store.confirmWarning}>{t('preview.sendAnyway')}</button>
+          <button type="button" className="btn-secondary btn-primary" onClick={store.confirmWarning}>
+            {t('preview.sendAnyway')}
+          </button>
         </>
-      }>
+      }
+    >
       <p>{t('preview.attachmentWarningDescription', { provider, model: reply?.model ?? '' })}</p>
       {withImages && <p>{t('preview.sendWithoutImagesDescription')}</p>}
       <ul className="attachment-warning__list">
@@ -78,28 +89,59 @@ export function SettingsDialog({ state, store, textScale, onTextScale, flowchart
     { value: 'LR', label: t('preview.leftToRight'), icon: <ArrowRightIcon size={14} /> },
   ];
   return (
-    <Modal isOpen={state.settingsOpen} onClose={() => store.setSettingsOpen(false)} size="content" title={t('preview.settings')}
-      titleIcon={<GearIcon />} containerClassName="assistant-settings">
-      <SettingToggleRow label={t('preview.autoScroll')} description={t('preview.autoScrollDescription')}
-        checked={state.autoScroll} onChange={store.setAutoScroll} />
-      <SettingToggleRow label={t('preview.alwaysOnTop')} description={t('preview.alwaysOnTopDescription')}
-        checked={state.alwaysOnTop} onChange={store.setAlwaysOnTop} />
+    <Modal
+      isOpen={state.settingsOpen}
+      onClose={() => store.setSettingsOpen(false)}
+      size="content"
+      title={t('preview.settings')}
+      titleIcon={<GearIcon />}
+      containerClassName="assistant-settings"
+    >
+      <SettingToggleRow
+        label={t('preview.autoScroll')}
+        description={t('preview.autoScrollDescription')}
+        checked={state.autoScroll}
+        onChange={store.setAutoScroll}
+      />
+      <SettingToggleRow
+        label={t('preview.alwaysOnTop')}
+        description={t('preview.alwaysOnTopDescription')}
+        checked={state.alwaysOnTop}
+        onChange={store.setAlwaysOnTop}
+      />
       <div className="assistant-settings__row">
         <div className="assistant-settings__text">
           <div className="assistant-settings__label">{t('preview.textSize')}</div>
           <div className="assistant-settings__description">
             {t('preview.textSizeDescription')}{' '}
-            <WheelHint after={<> + {t('preview.textSizeShortcut')} {t('preview.textSizeShortcutTarget')}</>} />
+            <WheelHint
+              after={
+                <>
+                  {' '}
+                  + {t('preview.textSizeShortcut')} {t('preview.textSizeShortcutTarget')}
+                </>
+              }
+            />
           </div>
         </div>
         <div className="assistant-stepper">
-          <button type="button" className="assistant-icon-button" aria-label={t('preview.decreaseTextSize')}
-            disabled={textScale <= MIN_TEXT_SCALE} onClick={() => onTextScale(-1)}>
+          <button
+            type="button"
+            className="assistant-icon-button"
+            aria-label={t('preview.decreaseTextSize')}
+            disabled={textScale <= MIN_TEXT_SCALE}
+            onClick={() => onTextScale(-1)}
+          >
             <MinusIcon size={14} />
           </button>
           <span className="assistant-stepper__value">{Math.round(textScale * 100)}%</span>
-          <button type="button" className="assistant-icon-button" aria-label={t('preview.increaseTextSize')}
-            disabled={textScale >= MAX_TEXT_SCALE} onClick={() => onTextScale(1)}>
+          <button
+            type="button"
+            className="assistant-icon-button"
+            aria-label={t('preview.increaseTextSize')}
+            disabled={textScale >= MAX_TEXT_SCALE}
+            onClick={() => onTextScale(1)}
+          >
             <PlusIcon size={14} />
           </button>
         </div>
@@ -112,8 +154,14 @@ export function SettingsDialog({ state, store, textScale, onTextScale, flowchart
             {!flowchartShown && <> {t('preview.noFlowchartsDetected')}</>}
           </div>
         </div>
-        <ToggleButtonGroup compact options={directions} value={state.diagramDirection} onChange={store.setDiagramDirection}
-          disabled={state.streaming || !flowchartShown} ariaLabel={t('preview.diagramLayoutDirection')} />
+        <ToggleButtonGroup
+          compact
+          options={directions}
+          value={state.diagramDirection}
+          onChange={store.setDiagramDirection}
+          disabled={state.streaming || !flowchartShown}
+          ariaLabel={t('preview.diagramLayoutDirection')}
+        />
       </div>
     </Modal>
   );
@@ -143,24 +191,41 @@ export function ImageViewer({ image, onClose }: { image: ViewedImage | null; onC
   const width = viewerDialogWidth(image?.width, image?.height);
   const size = image?.width && image.height ? t('preview.imageViewerSubtitle', { size: `${image.width} x ${image.height}` }) : t('preview.unknownSize');
   return (
-    <Modal isOpen={image !== null} onClose={onClose} size="large" title={image?.name ?? ''}
-      containerClassName="assistant-image-viewer" containerStyle={width ? { width: `${width}px`, maxWidth: '96vw' } : undefined}
+    <Modal
+      isOpen={image !== null}
+      onClose={onClose}
+      size="large"
+      title={image?.name ?? ''}
+      containerClassName="assistant-image-viewer"
+      containerStyle={width ? { width: `${width}px`, maxWidth: '96vw' } : undefined}
       headerActions={
         <div className="assistant-image-viewer__toolbar">
-          <button type="button" className="assistant-icon-button" aria-label={t('preview.zoomOut')} title={t('preview.zoomOut')}
-            disabled={!canZoomOut(zoom)} onClick={() => setZoom(zoomOut)}>
+          <button
+            type="button"
+            className="assistant-icon-button"
+            aria-label={t('preview.zoomOut')}
+            title={t('preview.zoomOut')}
+            disabled={!canZoomOut(zoom)}
+            onClick={() => setZoom(zoomOut)}
+          >
             <MinusIcon size={14} />
           </button>
-          <button type="button" className="assistant-zoom-reset" aria-label={t('preview.resetZoom')} title={t('preview.resetZoom')}
-            onClick={() => setZoom(1)}>
+          <button type="button" className="assistant-zoom-reset" aria-label={t('preview.resetZoom')} title={t('preview.resetZoom')} onClick={() => setZoom(1)}>
             {Math.round(zoom * 100)}%
           </button>
-          <button type="button" className="assistant-icon-button" aria-label={t('preview.zoomIn')} title={t('preview.zoomIn')}
-            disabled={!canZoomIn(zoom)} onClick={() => setZoom(zoomIn)}>
+          <button
+            type="button"
+            className="assistant-icon-button"
+            aria-label={t('preview.zoomIn')}
+            title={t('preview.zoomIn')}
+            disabled={!canZoomIn(zoom)}
+            onClick={() => setZoom(zoomIn)}
+          >
             <PlusIcon size={14} />
           </button>
         </div>
-      }>
+      }
+    >
       <p className="assistant-image-viewer__subtitle">
         {size}
         <span className="assistant-image-viewer__hint">
@@ -169,8 +234,13 @@ export function ImageViewer({ image, onClose }: { image: ViewedImage | null; onC
       </p>
       <div ref={areaRef} className="assistant-image-viewer__area">
         {image && (
-          <img ref={pictureRef} src={image.src} alt={image.name} draggable={false}
-            style={image.width ? { width: `${Math.round(image.width * zoom)}px`, maxWidth: 'none' } : undefined} />
+          <img
+            ref={pictureRef}
+            src={image.src}
+            alt={image.name}
+            draggable={false}
+            style={image.width ? { width: `${Math.round(image.width * zoom)}px`, maxWidth: 'none' } : undefined}
+          />
         )}
       </div>
     </Modal>

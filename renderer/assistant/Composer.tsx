@@ -53,14 +53,19 @@ function PendingCard({ attachment, onRemove }: { attachment: PendingAttachment; 
         </span>
       )}
       <span className="pending-attachment__text">
-        <span className="pending-attachment__title" title={title}>{title}</span>
-        <span className="pending-attachment__subtitle">
-          {pasted ? t('preview.pastedText') : formatFileSize(attachment.file.size, locale)}
+        <span className="pending-attachment__title" title={title}>
+          {title}
         </span>
+        <span className="pending-attachment__subtitle">{pasted ? t('preview.pastedText') : formatFileSize(attachment.file.size, locale)}</span>
         <StatusLine attachment={attachment} />
       </span>
-      <button type="button" className="pending-attachment__remove" aria-label={t('preview.removeAttachment')}
-        title={t('preview.removeAttachment')} onClick={onRemove}>
+      <button
+        type="button"
+        className="pending-attachment__remove"
+        aria-label={t('preview.removeAttachment')}
+        title={t('preview.removeAttachment')}
+        onClick={onRemove}
+      >
         <CloseIcon size={12} />
       </button>
     </div>
@@ -122,29 +127,55 @@ export function Composer({ state, store }: { state: ConversationState; store: Co
         </div>
       )}
       <div className="assistant-composer__row">
-        <button type="button" className="assistant-icon-button" aria-label={t('preview.addAttachments')}
-          title={t('preview.addAttachments')} disabled={locked} onClick={() => fileRef.current?.click()}>
+        <button
+          type="button"
+          className="assistant-icon-button"
+          aria-label={t('preview.addAttachments')}
+          title={t('preview.addAttachments')}
+          disabled={locked}
+          onClick={() => fileRef.current?.click()}
+        >
           <PaperclipIcon size={18} />
         </button>
-        <input ref={fileRef} type="file" multiple hidden accept={attachmentAcceptList(state.capabilities)}
+        <input
+          ref={fileRef}
+          type="file"
+          multiple
+          hidden
+          accept={attachmentAcceptList(state.capabilities)}
           data-testid="assistant-file-input"
           onChange={(event) => {
             const picked = Array.from(event.currentTarget.files ?? []);
             // Emptied after each use, so that the same file can be chosen again.
             event.currentTarget.value = '';
             if (picked.length > 0) void store.addFiles(picked);
-          }} />
-        <textarea ref={boxRef} className="assistant-composer__box" rows={1} value={state.draft} readOnly={locked}
-          placeholder={t('preview.askFollowUp')} aria-label={t('preview.askFollowUp')}
-          onChange={(event) => store.setDraft(event.currentTarget.value)} onKeyDown={onKeyDown} onPaste={onPaste} />
+          }}
+        />
+        <textarea
+          ref={boxRef}
+          className="assistant-composer__box"
+          rows={1}
+          value={state.draft}
+          readOnly={locked}
+          placeholder={t('preview.askFollowUp')}
+          aria-label={t('preview.askFollowUp')}
+          onChange={(event) => store.setDraft(event.currentTarget.value)}
+          onKeyDown={onKeyDown}
+          onPaste={onPaste}
+        />
         {state.streaming ? (
-          <button type="button" className="assistant-send-button is-stop" aria-label={t('preview.stop')} title={t('preview.stop')}
-            onClick={() => store.stop()}>
+          <button type="button" className="assistant-send-button is-stop" aria-label={t('preview.stop')} title={t('preview.stop')} onClick={() => store.stop()}>
             <StopIcon size={18} />
           </button>
         ) : (
-          <button type="button" className="assistant-send-button" aria-label={t('preview.send')} title={t('preview.send')}
-            disabled={!canSend} onClick={() => void store.send()}>
+          <button
+            type="button"
+            className="assistant-send-button"
+            aria-label={t('preview.send')}
+            title={t('preview.send')}
+            disabled={!canSend}
+            onClick={() => void store.send()}
+          >
             <SendIcon size={18} />
           </button>
         )}

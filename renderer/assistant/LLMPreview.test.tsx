@@ -15,7 +15,14 @@ function answerChecks(verdicts: Record<string, Verdict> = {}) {
     if (channel !== 'check-llm-preview-attachments') return null;
     const list = args[0] as { id: string; name: string; mime_type: string }[];
     return {
-      attachments: list.map((item) => ({ id: item.id, name: item.name, mime_type: item.mime_type, model: 'llama', provider: 'groq', ...(verdicts[item.name] ?? { status: 'supported', kind: 'text' }) })),
+      attachments: list.map((item) => ({
+        id: item.id,
+        name: item.name,
+        mime_type: item.mime_type,
+        model: 'llama',
+        provider: 'groq',
+        ...(verdicts[item.name] ?? { status: 'supported', kind: 'text' }),
+      })),
       provider: 'groq',
       model: 'llama',
     };
@@ -76,8 +83,18 @@ describe('the composer', () => {
   });
 
   it.each([
-    { case: 'an unverified picture', file: new File(['png'], 'photo.png', { type: 'image/png' }), verdict: { status: 'unknown', kind: 'image' }, withoutImages: true },
-    { case: 'an unsupported document', file: new File(['pdf'], 'report.pdf', { type: 'application/pdf' }), verdict: { status: 'unsupported', kind: 'document' }, withoutImages: false },
+    {
+      case: 'an unverified picture',
+      file: new File(['png'], 'photo.png', { type: 'image/png' }),
+      verdict: { status: 'unknown', kind: 'image' },
+      withoutImages: true,
+    },
+    {
+      case: 'an unsupported document',
+      file: new File(['pdf'], 'report.pdf', { type: 'application/pdf' }),
+      verdict: { status: 'unsupported', kind: 'document' },
+      withoutImages: false,
+    },
   ])('warns before sending $case, offering to leave images out only for pictures', async ({ file, verdict, withoutImages }) => {
     answerChecks({ [file.name]: verdict });
     URL.createObjectURL ??= () => 'blob:preview';

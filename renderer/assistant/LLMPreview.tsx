@@ -87,13 +87,18 @@ function Welcome() {
       <ul className="assistant-welcome__hints">
         {hints.map((hint) => (
           <li key={hint.title}>
-            <HelpTooltip placement="bottom" textAlign="center" ariaLabel={t(hint.title)} bare={false}
+            <HelpTooltip
+              placement="bottom"
+              textAlign="center"
+              ariaLabel={t(hint.title)}
+              bare={false}
               trigger={
                 <span className="assistant-welcome__hint">
                   {hint.icon}
                   {t(hint.title)}
                 </span>
-              }>
+              }
+            >
               {t(hint.description)}
             </HelpTooltip>
           </li>
@@ -103,7 +108,12 @@ function Welcome() {
   );
 }
 
-function TitleStrip({ state, onExport, onClear, onSettings }: {
+function TitleStrip({
+  state,
+  onExport,
+  onClear,
+  onSettings,
+}: {
   state: ConversationState;
   onExport: (action: ExportAction, format: ExportFormat) => void;
   onClear: () => void;
@@ -115,22 +125,44 @@ function TitleStrip({ state, onExport, onClear, onSettings }: {
   return (
     <header className="assistant-title-strip">
       <div className="assistant-title-strip__actions">
-        <button type="button" className="assistant-icon-button" aria-label={t('preview.clearConversation')}
-          title={t('preview.clearConversation')} disabled={nothingToClear} onClick={onClear}>
+        <button
+          type="button"
+          className="assistant-icon-button"
+          aria-label={t('preview.clearConversation')}
+          title={t('preview.clearConversation')}
+          disabled={nothingToClear}
+          onClick={onClear}
+        >
           <TrashIcon size={16} />
         </button>
         <span className="assistant-title-strip__separator" />
-        <ExportMenu action="copy" label={t('preview.copyConversation')} disabled={empty}
-          triggerClassName={`assistant-icon-button${state.copied ? ' copied' : ''}`} onSelect={(format) => onExport('copy', format)}>
+        <ExportMenu
+          action="copy"
+          label={t('preview.copyConversation')}
+          disabled={empty}
+          triggerClassName={`assistant-icon-button${state.copied ? ' copied' : ''}`}
+          onSelect={(format) => onExport('copy', format)}
+        >
           {state.copied ? <CheckIcon /> : <CopyIcon />}
         </ExportMenu>
-        <ExportMenu action="download" label={t('preview.downloadConversation')} disabled={empty}
-          triggerClassName="assistant-icon-button" onSelect={(format) => onExport('download', format)}>
+        <ExportMenu
+          action="download"
+          label={t('preview.downloadConversation')}
+          disabled={empty}
+          triggerClassName="assistant-icon-button"
+          onSelect={(format) => onExport('download', format)}
+        >
           <DownloadIcon />
         </ExportMenu>
         <span className="assistant-title-strip__separator" />
-        <button type="button" className={`assistant-icon-button${state.settingsOpen ? ' active' : ''}`} aria-label={t('preview.settings')}
-          title={t('preview.settings')} aria-pressed={state.settingsOpen} onClick={onSettings}>
+        <button
+          type="button"
+          className={`assistant-icon-button${state.settingsOpen ? ' active' : ''}`}
+          aria-label={t('preview.settings')}
+          title={t('preview.settings')}
+          aria-pressed={state.settingsOpen}
+          onClick={onSettings}
+        >
           <GearIcon size={16} />
         </button>
       </div>
@@ -193,34 +225,55 @@ export function LLMPreview() {
 
   return (
     <main className={`llm-preview${state.maximized ? ' is-maximized' : ''}`} data-testid="llm-preview" {...fileDropProps}>
-      <TitleStrip state={state} onClear={store.clear} onSettings={() => store.setSettingsOpen(!state.settingsOpen)}
-        onExport={(action, format) => void store.exportConversation(action, format, labels)} />
-      <div ref={areaRef} className="assistant-content" data-testid="assistant-content"
+      <TitleStrip
+        state={state}
+        onClear={store.clear}
+        onSettings={() => store.setSettingsOpen(!state.settingsOpen)}
+        onExport={(action, format) => void store.exportConversation(action, format, labels)}
+      />
+      <div
+        ref={areaRef}
+        className="assistant-content"
+        data-testid="assistant-content"
         onScroll={(event) => {
           const area = event.currentTarget;
           store.setFollowPaused(area.scrollHeight - area.scrollTop - area.clientHeight >= FOLLOW_THRESHOLD);
-        }}>
-        <div ref={columnRef} className="assistant-column"
-          style={{ paddingBottom: footerHeight, fontSize: `${14 * textScale}px` }}>
+        }}
+      >
+        <div ref={columnRef} className="assistant-column" style={{ paddingBottom: footerHeight, fontSize: `${14 * textScale}px` }}>
           {state.messages.length === 0 ? (
             <Welcome />
           ) : (
             state.messages.map((message) => (
-              <MessageView key={message.id} message={message} isLightTheme={isLightTheme} direction={state.diagramDirection}
-                onOpenImage={store.openImage} />
+              <MessageView key={message.id} message={message} isLightTheme={isLightTheme} direction={state.diagramDirection} onOpenImage={store.openImage} />
             ))
           )}
         </div>
       </div>
       <div ref={footerRef} className="assistant-footer">
         <Composer state={state} store={store} />
-        <LLMModelPicker className="assistant-model-picker" settingKey="ask_mode_llm_override" settings={state.pickerSettings}
-          storedProviders={state.storedProviders} isActive providerFitContent />
+        <LLMModelPicker
+          className="assistant-model-picker"
+          settingKey="ask_mode_llm_override"
+          settings={state.pickerSettings}
+          storedProviders={state.storedProviders}
+          isActive
+          providerFitContent
+        />
       </div>
-      {isFileDragActive && <div className="assistant-drop-zone" aria-hidden="true">{t('preview.addAttachments')}</div>}
+      {isFileDragActive && (
+        <div className="assistant-drop-zone" aria-hidden="true">
+          {t('preview.addAttachments')}
+        </div>
+      )}
       <AttachmentWarningDialog state={state} store={store} />
-      <SettingsDialog state={state} store={store} textScale={textScale} flowchartShown={flowchartShown}
-        onTextScale={(steps) => setTextScale((scale) => stepTextScale(scale, steps))} />
+      <SettingsDialog
+        state={state}
+        store={store}
+        textScale={textScale}
+        flowchartShown={flowchartShown}
+        onTextScale={(steps) => setTextScale((scale) => stepTextScale(scale, steps))}
+      />
       <ImageViewer image={state.viewer} onClose={store.closeImage} />
     </main>
   );

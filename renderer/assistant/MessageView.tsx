@@ -35,8 +35,7 @@ function TextAttachment({ attachment }: { attachment: StoredAttachment }) {
 
 function SentAttachments({ attachments, onOpenImage }: { attachments: StoredAttachment[]; onOpenImage: (image: ViewedImage) => void }) {
   const { t, locale } = useI18n();
-  const isPicture = (attachment: StoredAttachment) =>
-    attachment.kind === 'image' && Boolean(attachment.preview_data_url || attachment.source_data_url);
+  const isPicture = (attachment: StoredAttachment) => attachment.kind === 'image' && Boolean(attachment.preview_data_url || attachment.source_data_url);
   const ordered = [...attachments.filter((item) => !isPicture(item)), ...attachments.filter(isPicture)];
   return (
     <div className="assistant-sent-attachments">
@@ -47,8 +46,12 @@ function SentAttachments({ attachments, onOpenImage }: { attachments: StoredAtta
           return (
             <figure key={attachment.id} className="assistant-sent-picture">
               {source ? (
-                <button type="button" className="assistant-sent-picture__open" aria-label={t('preview.openZoomableViewer')}
-                  onClick={() => onOpenImage({ src: source, name: attachment.name, width: attachment.width, height: attachment.height })}>
+                <button
+                  type="button"
+                  className="assistant-sent-picture__open"
+                  aria-label={t('preview.openZoomableViewer')}
+                  onClick={() => onOpenImage({ src: source, name: attachment.name, width: attachment.width, height: attachment.height })}
+                >
                   {picture}
                 </button>
               ) : (

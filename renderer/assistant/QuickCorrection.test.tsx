@@ -74,7 +74,10 @@ describe('the quick-correction window', () => {
   });
 
   it('a word that is in no dictionary leads to the create step, where Enter files it in the first dictionary; editing leaves the step', async () => {
-    await open({ success: true, incorrect: 'zed', terms, dictionaries: ['Animals.txt', 'Work.txt'] }, [{ success: false, error: 'not_found' }, { success: true }]);
+    await open({ success: true, incorrect: 'zed', terms, dictionaries: ['Animals.txt', 'Work.txt'] }, [
+      { success: false, error: 'not_found' },
+      { success: true },
+    ]);
     type(correctField(), 'Zebra');
     await press(correctField(), 'Enter');
     expect(saves()).toEqual([{ incorrect: 'zed', correct: 'Zebra', scope: 'active', create: false, dictionary: 'Animals.txt' }]);
@@ -91,7 +94,9 @@ describe('the quick-correction window', () => {
   });
 
   it('in the create step the next save sends create with the chosen dictionary, and a success keeps the correct spelling for the next one', async () => {
-    const { answer } = await open({ success: true, incorrect: 'zed', terms, dictionaries: ['Animals.txt', 'Work.txt'] }, [{ success: false, error: 'not_found' }]);
+    const { answer } = await open({ success: true, incorrect: 'zed', terms, dictionaries: ['Animals.txt', 'Work.txt'] }, [
+      { success: false, error: 'not_found' },
+    ]);
     type(correctField(), 'Zebra ');
     await press(incorrectField(), 'Enter');
     fireEvent.click(screen.getByRole('combobox', { name: 'Where do you want to save this new word?' }));
@@ -139,9 +144,19 @@ describe('the quick-correction window', () => {
   });
 
   it.each([
-    [{ error: 'duplicate', correct: 'Talvenor', dictionaries: [{ name: 'Names', active: true }] }, 'tal venor → Talvenor already exists in dictionary “Names”.'],
     [
-      { error: 'duplicate', correct: 'Talvenor', dictionaries: [{ name: 'Names', active: true }, { name: 'Old', active: false }] },
+      { error: 'duplicate', correct: 'Talvenor', dictionaries: [{ name: 'Names', active: true }] },
+      'tal venor → Talvenor already exists in dictionary “Names”.',
+    ],
+    [
+      {
+        error: 'duplicate',
+        correct: 'Talvenor',
+        dictionaries: [
+          { name: 'Names', active: true },
+          { name: 'Old', active: false },
+        ],
+      },
       'tal venor → Talvenor already exists in 2 dictionaries:“Names” — Currently active“Old” — Currently disabled',
     ],
     [{ error: 'conflict', correct: 'talent', dictionary: 'Work' }, 'tal venor → talent already exists in dictionary Work. Edit that correction in Vocabulary.'],

@@ -334,7 +334,8 @@ function ResultMessage({ result }: { result: SaveResult }) {
       content =
         result.dictionaries.length === 1 ? (
           <>
-            <Correction incorrect={result.incorrect} correct={result.correct} /> {t('quickCorrection.alreadyExistsInDictionary')} {quoted(result.dictionaries[0]!.name)}.
+            <Correction incorrect={result.incorrect} correct={result.correct} /> {t('quickCorrection.alreadyExistsInDictionary')}{' '}
+            {quoted(result.dictionaries[0]!.name)}.
           </>
         ) : (
           <>
@@ -351,8 +352,8 @@ function ResultMessage({ result }: { result: SaveResult }) {
     case 'conflict':
       content = (
         <>
-          <Correction incorrect={result.incorrect} correct={result.correct} /> {t('quickCorrection.alreadyExistsInDictionary')} <strong>{result.dictionary}</strong>.{' '}
-          {t('quickCorrection.conflict')}
+          <Correction incorrect={result.incorrect} correct={result.correct} /> {t('quickCorrection.alreadyExistsInDictionary')}{' '}
+          <strong>{result.dictionary}</strong>. {t('quickCorrection.conflict')}
         </>
       );
       break;

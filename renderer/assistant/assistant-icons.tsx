@@ -9,10 +9,7 @@ export const PaperclipIcon = lineIcon(
 );
 export const SendIcon = lineIcon(<path d="M12 19V5M6 11l6-6 6 6" />, 'SendIcon');
 export const StopIcon = lineIcon(<rect x="7" y="7" width="10" height="10" rx="2" />, 'StopIcon');
-export const TextPageIcon = lineIcon(
-  <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8zM14 3v5h5M9 13h6M9 17h6M9 9h2" />,
-  'TextPageIcon',
-);
+export const TextPageIcon = lineIcon(<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8zM14 3v5h5M9 13h6M9 17h6M9 9h2" />, 'TextPageIcon');
 export const FileIcon = lineIcon(<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8zM14 3v5h5" />, 'FileIcon');
 export const MouseIcon = lineIcon(
   <>

@@ -186,8 +186,7 @@ export function riskyResults(reply: CheckReply): AttachmentCheckResult[] {
   return reply.attachments.filter((result) => isRisky(result.status));
 }
 
-export const hasUnsendable = (pending: readonly PendingAttachment[]) =>
-  pending.some((attachment) => attachment.check?.status === 'invalid');
+export const hasUnsendable = (pending: readonly PendingAttachment[]) => pending.some((attachment) => attachment.check?.status === 'invalid');
 
 /** The file dialog's filter: text first, then what every supported rule names, each once. */
 export function attachmentAcceptList(capabilities: AssistantCapabilities | null): string {

@@ -19,8 +19,7 @@ export function modelLabel(provider: string | undefined, model: string | undefin
 }
 
 function messageBlock(message: AssistantMessage, labels: MarkdownLabels): string {
-  const heading =
-    message.role === 'user' ? labels.you : modelLabel(message.provider, message.model) || labels.assistant;
+  const heading = message.role === 'user' ? labels.you : modelLabel(message.provider, message.model) || labels.assistant;
   const withoutText = message.attachments.filter((attachment) => typeof attachment.text !== 'string');
   const withText = message.attachments.filter((attachment) => typeof attachment.text === 'string');
   const parts = [

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { AssistantEvent, AssistantMessage } from '../../protocol/assistant';
 import { applyEvent, applySettings, applyStatus, hasFlowchart, initialConversationState, type ConversationState } from './conversation-state';
 
-const answer = (text: string, state: AssistantMessage['state'] = 'streaming'): AssistantMessage => ({ id: 'a', role: 'assistant', text, attachments: [], state });
+const answer = (text: string, state: AssistantMessage['state'] = 'streaming'): AssistantMessage => ({
+  id: 'a',
+  role: 'assistant',
+  text,
+  attachments: [],
+  state,
+});
 const question: AssistantMessage = { id: 'u', role: 'user', text: 'Hi', attachments: [] };
 const withMessages = (...messages: AssistantMessage[]): ConversationState => ({ ...initialConversationState(), messages, streaming: true });
 const run = (state: ConversationState, ...events: AssistantEvent[]) => events.reduce((current, event) => applyEvent(current, event).state, state);
@@ -26,7 +32,10 @@ describe('conversation events', () => {
     {
       case: 'a completion without text keeps the streamed text',
       before: withMessages(answer('Par')),
-      events: [{ event: 'assistant_delta', message_id: 'a', delta: 'tial' }, { event: 'assistant_completed', message_id: 'a' }],
+      events: [
+        { event: 'assistant_delta', message_id: 'a', delta: 'tial' },
+        { event: 'assistant_completed', message_id: 'a' },
+      ],
       messages: [answer('Partial', 'completed')],
       streaming: false,
     },
@@ -68,7 +77,13 @@ describe('conversation events', () => {
   });
 
   it('starts a new answer with the model that gives it', () => {
-    const after = run(initialConversationState(), { event: 'assistant_started', message_id: 'a', provider: 'openai', model: 'gpt-4o', capabilities: ['image'] });
+    const after = run(initialConversationState(), {
+      event: 'assistant_started',
+      message_id: 'a',
+      provider: 'openai',
+      model: 'gpt-4o',
+      capabilities: ['image'],
+    });
     expect(after.messages).toEqual([{ ...answer(''), provider: 'openai', model: 'gpt-4o', capabilities: ['image'] }]);
   });
 

@@ -1,13 +1,7 @@
 // The window's mirror of the backend's conversation and the pure steps that change it: the
 // conversation events, restores, language-model status, submissions and clears. Each step
 // returns the next state; a step whose attachments must be checked again says so.
-import type {
-  AssistantCapabilities,
-  AssistantError,
-  AssistantEvent,
-  AssistantMessage,
-  AssistantRestore,
-} from '../../protocol/assistant';
+import type { AssistantCapabilities, AssistantError, AssistantEvent, AssistantMessage, AssistantRestore } from '../../protocol/assistant';
 import type { LLMStatus, StoredProviders } from '../../protocol/backend-messages';
 import type { Settings } from '../../protocol/settings';
 import { readAssistantError, storedAttachment, type CheckReply, type PendingAttachment } from './attachments';
@@ -239,9 +233,7 @@ export function applyStatus(state: ConversationState, status: LLMStatus): Conver
   if (status.status === 'started') return { ...state, streaming: true };
   if (status.status !== 'completed') return state;
   // An answer the status ends while it still streams did not finish.
-  const messages = state.messages.map((message) =>
-    message.state === 'streaming' ? { ...message, state: 'failed' as const } : message,
-  );
+  const messages = state.messages.map((message) => (message.state === 'streaming' ? { ...message, state: 'failed' as const } : message));
   return { ...state, streaming: false, messages };
 }
 

@@ -18,7 +18,15 @@ function deferred<T>(): Deferred<T> {
 
 const supportedAll = (list: WireAttachment[]) => ({
   type: 'llm_preview_attachment_check',
-  attachments: list.map((item) => ({ id: item.id, name: item.name, kind: item.mime_type.startsWith('image/') ? 'image' : 'text', status: 'supported', mime_type: item.mime_type, model: 'gpt-4o', provider: 'openai' })),
+  attachments: list.map((item) => ({
+    id: item.id,
+    name: item.name,
+    kind: item.mime_type.startsWith('image/') ? 'image' : 'text',
+    status: 'supported',
+    mime_type: item.mime_type,
+    model: 'gpt-4o',
+    provider: 'openai',
+  })),
   provider: 'openai',
   model: 'gpt-4o',
 });
@@ -32,7 +40,11 @@ function setUp(options: { read?: (file: File) => Promise<Uint8Array>; paths?: Re
   const listeners = new Map<string, Listener[]>();
   const on = (name: string) => (callback: Listener) => {
     listeners.set(name, [...(listeners.get(name) ?? []), callback]);
-    return () => listeners.set(name, (listeners.get(name) ?? []).filter((known) => known !== callback));
+    return () =>
+      listeners.set(
+        name,
+        (listeners.get(name) ?? []).filter((known) => known !== callback),
+      );
   };
   const emit = (name: string, value?: unknown) => {
     for (const listener of listeners.get(name) ?? []) listener(value);
@@ -298,7 +310,12 @@ describe('thumbnail addresses', () => {
     const messageId = run.channels.submitLLMPreviewTurn.mock.calls[0]![2] as string;
     expect(run.released).toEqual([]);
 
-    const backendCopy = { id: messageId, role: 'user', text: 'Look', attachments: [{ id: 'id-1', name: 'photo.png', kind: 'image', size: 4, mime_type: 'image/png', preview_data_url: 'data:image/png;base64,AAAA' }] };
+    const backendCopy = {
+      id: messageId,
+      role: 'user',
+      text: 'Look',
+      attachments: [{ id: 'id-1', name: 'photo.png', kind: 'image', size: 4, mime_type: 'image/png', preview_data_url: 'data:image/png;base64,AAAA' }],
+    };
     run.emit('event', { event: 'user_message', message_id: messageId, message: backendCopy });
     expect(run.released).toEqual(['blob:own-1']);
     expect(run.state().messages).toEqual([backendCopy]);

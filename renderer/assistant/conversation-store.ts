@@ -167,7 +167,12 @@ export function createConversationStore({ channels, files, writeText, randomUUID
 
   async function addFiles(given: readonly File[], extras: AddExtras = {}): Promise<boolean> {
     if (given.length === 0) return false;
-    const refusal = limitError(state.pending, given.length, given.reduce((sum, file) => sum + file.size, 0), state.capabilities);
+    const refusal = limitError(
+      state.pending,
+      given.length,
+      given.reduce((sum, file) => sum + file.size, 0),
+      state.capabilities,
+    );
     if (refusal) {
       commit({ ...state, error: refusal });
       return false;
@@ -183,7 +188,12 @@ export function createConversationStore({ channels, files, writeText, randomUUID
         return false;
       }
       const added = records as PendingAttachment[];
-      const lateRefusal = limitError(state.pending, added.length, added.reduce((sum, record) => sum + record.file.size, 0), state.capabilities);
+      const lateRefusal = limitError(
+        state.pending,
+        added.length,
+        added.reduce((sum, record) => sum + record.file.size, 0),
+        state.capabilities,
+      );
       if (lateRefusal) {
         commit({ ...state, error: lateRefusal });
         return false;

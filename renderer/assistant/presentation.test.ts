@@ -22,7 +22,16 @@ describe('the conversation as Markdown', () => {
       ],
     };
     expect(conversationMarkdown([message], labels).split('\n')).toEqual([
-      '## You', '', 'Hi', '', '**Attachments**', '- holiday.png', '', '### Clipboard', '', 'long pasted words',
+      '## You',
+      '',
+      'Hi',
+      '',
+      '**Attachments**',
+      '- holiday.png',
+      '',
+      '### Clipboard',
+      '',
+      'long pasted words',
     ]);
   });
 
@@ -43,7 +52,10 @@ describe('error texts', () => {
     [{ code: 'attachment_count_limit', limit: 3 }, 'You can attach up to 3 files.'],
     [{ code: 'attachment_unsupported', name: 'clip.mp4' }, 'clip.mp4 is not supported by claude-sonnet (Anthropic). Try another provider.'],
     [{ code: 'attachment_compatibility_unknown', name: 'a.png', provider: 'Groq', model: 'llama' }, 'a.png has not been verified with Groq llama.'],
-    [{ code: 'attachment_unsupported', name: 'archive.zip', provider: 'openai', model: 'gpt-4o' }, 'archive.zip is not supported by gpt-4o (OpenAI). Try another provider.'],
+    [
+      { code: 'attachment_unsupported', name: 'archive.zip', provider: 'openai', model: 'gpt-4o' },
+      'archive.zip is not supported by gpt-4o (OpenAI). Try another provider.',
+    ],
     [{ code: 'request_unavailable' }, 'AI is temporarily unavailable'],
     [{ code: 'request_unavailable', message: 'Backend is restarting' }, 'Backend is restarting'],
     [{ code: 'attachment_missing' }, ' is no longer available.'],

@@ -5,7 +5,6 @@ export const MAX_TEXT_SCALE = 1.6;
 const STEP = 0.1;
 
 /** Clamped, and kept on the tenths so that repeated steps never drift. */
-export const clampTextScale = (scale: number) =>
-  Math.round(Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, scale)) * 10) / 10;
+export const clampTextScale = (scale: number) => Math.round(Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, scale)) * 10) / 10;
 
 export const stepTextScale = (scale: number, steps: number) => clampTextScale(scale + steps * STEP);

@@ -1,7 +1,6 @@
 import type { PageBridge } from './api/page-bridge';
 
-export const missingBridgeMessage =
-  'The page bridge is not available: the bridge script must expose window.pageChannels before the page loads';
+export const missingBridgeMessage = 'The page bridge is not available: the bridge script must expose window.pageChannels before the page loads';
 
 // The two objects the bridge script leaves on the page's window. Without the channel
 // surface no screen can work, so the page stops here rather than render a dead window.

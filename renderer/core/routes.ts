@@ -1,13 +1,6 @@
 // Which screen a window shows, decided by its location hash. The order matters: the
 // first test that matches wins, and anything unmatched (the empty hash included) is the dock.
-export type RouteName =
-  | 'settings'
-  | 'prompt-menu'
-  | 'llm-menu'
-  | 'stt-menu'
-  | 'transcription-preview'
-  | 'llm-preview'
-  | 'dock';
+export type RouteName = 'settings' | 'prompt-menu' | 'llm-menu' | 'stt-menu' | 'transcription-preview' | 'llm-preview' | 'dock';
 
 interface RouteRule {
   name: Exclude<RouteName, 'dock'>;

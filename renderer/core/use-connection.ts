@@ -6,10 +6,7 @@ export function useConnection(): boolean {
   const [connected, setConnected] = useState(false);
   useEffect(() => {
     let current = true;
-    const releases = [
-      rendererApi.onConnected(() => setConnected(true)),
-      rendererApi.onDisconnected(() => setConnected(false)),
-    ];
+    const releases = [rendererApi.onConnected(() => setConnected(true)), rendererApi.onDisconnected(() => setConnected(false))];
     rendererApi.getConnectionStatus().then(
       (status) => {
         if (current) setConnected(status === true);

@@ -92,7 +92,13 @@ export function DockView() {
                   loading={dock.isModelSwitchFeedbackVisible}
                 />
               </button>
-              <button type="button" className={statusClass} title={t('dock.titleOpenSettings')} aria-label={t('dock.titleOpenSettings')} onClick={dock.openSettings}>
+              <button
+                type="button"
+                className={statusClass}
+                title={t('dock.titleOpenSettings')}
+                aria-label={t('dock.titleOpenSettings')}
+                onClick={dock.openSettings}
+              >
                 <DockStatusLabel recordingKind={labelKind} showRecordingTimer={view.showRecordingTimer}>
                   <StatusContent content={dockStatusContent(dock, { t, tRef })} label={t('dock.printing')} />
                 </DockStatusLabel>

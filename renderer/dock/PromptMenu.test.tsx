@@ -179,7 +179,12 @@ describe('the trigger cell', () => {
 
   it.each([
     ['6 applications', appTriggers, 'Email', { icons: 6, count: null, globe: false }],
-    ['6 applications and a website', { ...appTriggers, 'domain:example.com': 'Email' }, 'Email', { icons: 5, count: ['+2', 'App 5, example.com'], globe: false }],
+    [
+      '6 applications and a website',
+      { ...appTriggers, 'domain:example.com': 'Email' },
+      'Email',
+      { icons: 5, count: ['+2', 'App 5, example.com'], globe: false },
+    ],
     ['websites only', websites, 'Notes', { icons: 0, count: null, globe: 'alpha.example.com, beta.example.com, Zeta.example.com'.toLowerCase() }],
   ])('%s', async (_name, triggers, prompt, expected) => {
     await openMenu({ ...baseSettings, smart_dictation_prompt_triggers: triggers });
@@ -193,7 +198,11 @@ describe('the trigger cell', () => {
 
   it('shows "Loading..." for applications while the catalogue loads, the website mark meanwhile, and dims triggers that are off', async () => {
     catalogue = () => new Promise(() => {});
-    await openMenu({ ...baseSettings, app_website_triggers_enabled: false, smart_dictation_prompt_triggers: { 'exe:a0': 'Email', 'domain:example.com': 'Email' } });
+    await openMenu({
+      ...baseSettings,
+      app_website_triggers_enabled: false,
+      smart_dictation_prompt_triggers: { 'exe:a0': 'Email', 'domain:example.com': 'Email' },
+    });
     expect(cell('Email')?.textContent).toBe('Loading...');
     expect(cell('Email')?.querySelector('.prompt-menu__website')).not.toBeNull();
     expect(cell('Email')?.className).toContain('is-dimmed');
@@ -234,7 +243,11 @@ describe('the shortcut strip and the content box', () => {
     ['every hotkey empty', { start_stop_toggle: '', llm_hotkey: '' }, null],
     ['the strip switched off', { start_stop_toggle: '<ctrl>+<space>', prompt_menu_shortcuts_enabled: false }, null],
     ['the Smart Edit hotkey alone', { llm_hotkey: '<alt>+e' }, ['smart-edit', 'voice-edit']],
-    ['all hotkeys', { start_stop_toggle: 'a', smart_dictation_hotkey: 'b', llm_hotkey: 'c', llm_preview_hotkey: 'd' }, ['dictation', 'smart-dictation', 'smart-edit', 'voice-edit', 'assistant']],
+    [
+      'all hotkeys',
+      { start_stop_toggle: 'a', smart_dictation_hotkey: 'b', llm_hotkey: 'c', llm_preview_hotkey: 'd' },
+      ['dictation', 'smart-dictation', 'smart-edit', 'voice-edit', 'assistant'],
+    ],
   ])('%s', async (_name, hotkeys, entries) => {
     await openMenu({ ...baseSettings, ...hotkeys });
     const strip = screen.queryByTestId('prompt-shortcuts');
@@ -246,7 +259,9 @@ describe('the shortcut strip and the content box', () => {
     await openMenu({ ...baseSettings, llm_hotkey: '<alt>+e' });
     const voiceEdit = screen.getByRole('button', { name: 'Voice Edit' });
     fireEvent.focus(voiceEdit);
-    expect(screen.getByRole('tooltip').textContent).toBe('Voice EditCopy what you want to change to your clipboard. Then hold the key and say how you want it edited.');
+    expect(screen.getByRole('tooltip').textContent).toBe(
+      'Voice EditCopy what you want to change to your clipboard. Then hold the key and say how you want it edited.',
+    );
   });
 
   it('hugs the top edge with the dock at the top and tells the main process when the pointer is over it', async () => {

@@ -131,7 +131,7 @@ describe('TranscriptionPreview', () => {
     expect(sent('transcription-preview-interactive')).toEqual([[true], [false]]);
   });
 
-  it('hides the live text after the route\'s display duration before any settings arrive', async () => {
+  it("hides the live text after the route's display duration before any settings arrive", async () => {
     window.location.hash = '#transcription-preview?duration=3';
     fakeBridge.answerInvokes(() => Promise.reject(new Error('no cache')));
     render(<TranscriptionPreview />);

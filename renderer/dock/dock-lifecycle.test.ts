@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dockLifecycleReducer,
-  initialDockLifecycleState,
-  type DockLifecycleAction,
-  type DockLifecycleEffect,
-  type DockLifecycleState,
-} from './dock-lifecycle';
+import { dockLifecycleReducer, initialDockLifecycleState, type DockLifecycleAction, type DockLifecycleEffect, type DockLifecycleState } from './dock-lifecycle';
 
 const on = (...reasons: DockLifecycleState['activeReasons']): DockLifecycleAction => ({
   type: 'set-reasons',
@@ -49,11 +43,23 @@ describe('dockLifecycleReducer', () => {
     { row: 'connecting, hydrated and requested', from: initialDockLifecycleState, actions: [requested, hydrated], phase: 'expanding', effects: [expandShape] },
     { row: 'expanding, size reached with a reason', from: expandingForRecording, actions: [expandedEnd], phase: 'expanded', effects: [] },
     { row: 'expanding for start-up, size reached', from: startupRunning, actions: [expandedEnd], phase: 'expanded', effects: [ack('renderer')] },
-    { row: 'expanding, size reached with no reason left', from: expandingForRecording, actions: [off('recording'), expandedEnd], phase: 'collapsing', effects: [] },
+    {
+      row: 'expanding, size reached with no reason left',
+      from: expandingForRecording,
+      actions: [off('recording'), expandedEnd],
+      phase: 'collapsing',
+      effects: [],
+    },
     { row: 'expanded, last reason ends', from: expandedForRecording, actions: [off('recording')], phase: 'collapsing', effects: [] },
     { row: 'expanded, start-up request', from: expandedForRecording, actions: [requested], phase: 'expanded', effects: [ack('already-expanded')] },
     { row: 'collapsing, pill size reached', from: collapsingIdle, actions: [collapsedEnd], phase: 'collapsed', effects: [] },
-    { row: 'collapsing, pill size reached with a new reason', from: collapsingIdle, actions: [on('hover'), collapsedEnd], phase: 'expanding', effects: [expandShape] },
+    {
+      row: 'collapsing, pill size reached with a new reason',
+      from: collapsingIdle,
+      actions: [on('hover'), collapsedEnd],
+      phase: 'expanding',
+      effects: [expandShape],
+    },
     { row: 'collapsing, a reason becomes active', from: collapsingIdle, actions: [on('recording')], phase: 'collapsing', effects: [] },
     { row: 'collapsed, a reason becomes active', from: collapsed, actions: [on('llm')], phase: 'expanding', effects: [expandShape] },
     { row: 'collapsed, start-up request', from: collapsed, actions: [requested], phase: 'expanding', effects: [expandShape] },
@@ -65,9 +71,7 @@ describe('dockLifecycleReducer', () => {
   });
 
   it('resets to the initial state whatever came before', () => {
-    expect(run([{ type: 'reset-bootstrap' }], run([requested, hydrated, on('gpu'), expandedEnd]).state).state).toEqual(
-      initialDockLifecycleState,
-    );
+    expect(run([{ type: 'reset-bootstrap' }], run([requested, hydrated, on('gpu'), expandedEnd]).state).state).toEqual(initialDockLifecycleState);
   });
 
   it('evaluates a reason switched on and off within one action once: no collapse and re-expansion', () => {

@@ -48,9 +48,7 @@ export type DockLifecycleAction =
   | { type: 'collapsed-transition-complete' }
   | { type: 'reset-bootstrap' };
 
-export type DockLifecycleEffect =
-  | { type: 'expand-window-shape' }
-  | { type: 'notify-startup-complete'; source: StartupCompletionSource };
+export type DockLifecycleEffect = { type: 'expand-window-shape' } | { type: 'notify-startup-complete'; source: StartupCompletionSource };
 
 export interface DockLifecycleResult {
   state: DockLifecycleState;
@@ -68,10 +66,8 @@ export const initialDockLifecycleState: DockLifecycleState = {
   startupAcked: false,
 };
 
-export const isBootstrapLoading = (state: DockLifecycleState) =>
-  state.startupVisualState === 'connecting' || !state.settingsHydrated;
-export const isVisuallyExpanded = (state: DockLifecycleState) =>
-  state.phase === 'expanding' || state.phase === 'expanded';
+export const isBootstrapLoading = (state: DockLifecycleState) => state.startupVisualState === 'connecting' || !state.settingsHydrated;
+export const isVisuallyExpanded = (state: DockLifecycleState) => state.phase === 'expanding' || state.phase === 'expanded';
 export const isCollapsed = (state: DockLifecycleState) => state.phase === 'collapsed';
 export const hasReason = (state: DockLifecycleState, reason: DockExpansionReason) => state.activeReasons.includes(reason);
 const anyReason = (state: DockLifecycleState) => state.activeReasons.length > 0;

@@ -27,7 +27,11 @@ describe('mapSettingsToDockView', () => {
       settings: { stt_engine: 'vosk', model_name: 'alphacep/vosk-small' },
       view: { currentSTTEngine: 'vosk', currentSTTDisplay: 'vosk-small' },
     },
-    { name: 'an unknown engine without a model', settings: { stt_engine: 'vosk', model_name: '' }, view: { currentSTTEngine: 'vosk', currentSTTDisplay: 'vosk' } },
+    {
+      name: 'an unknown engine without a model',
+      settings: { stt_engine: 'vosk', model_name: '' },
+      view: { currentSTTEngine: 'vosk', currentSTTDisplay: 'vosk' },
+    },
     {
       name: 'one accent component replaces only itself',
       settings: { primary_lightness: 40 },

@@ -33,22 +33,50 @@ const loadingStatus = { key: 'status.loadingModel', params: { modelName: 'Parake
 
 describe('the dock status, first rule that applies', () => {
   it.each([
-    { name: 'printing wins over everything', change: { sttProcessingActive: true, isDockStatusReady: false, recordingHoldActive: true }, shows: { kind: 'printing' } },
-    { name: 'printing gives way to a language-model answer', change: { recordingFinalizingActive: true, llmState: 'loading', llmStartedAt: 5 }, shows: { kind: 'timer', startedAt: 5, completedAt: null } },
-    { name: 'a pending start is blank, even while loading', change: { isDockStatusReady: false, isLoading: true, status: loadingStatus }, shows: text(NO_BREAK_SPACE) },
+    {
+      name: 'printing wins over everything',
+      change: { sttProcessingActive: true, isDockStatusReady: false, recordingHoldActive: true },
+      shows: { kind: 'printing' },
+    },
+    {
+      name: 'printing gives way to a language-model answer',
+      change: { recordingFinalizingActive: true, llmState: 'loading', llmStartedAt: 5 },
+      shows: { kind: 'timer', startedAt: 5, completedAt: null },
+    },
+    {
+      name: 'a pending start is blank, even while loading',
+      change: { isDockStatusReady: false, isLoading: true, status: loadingStatus },
+      shows: text(NO_BREAK_SPACE),
+    },
     { name: 'an instruction recording waits', change: { llmInstructionMode: true, recordingHoldActive: true }, shows: text('Waiting for\ninstructions') },
     { name: 'an instruction recording counts', change: { llmInstructionMode: true, recordingHoldSentenceCount: 2 }, shows: text('2 instructions\ncaptured') },
     { name: 'a hold waits for speech', change: { recordingHoldActive: true, isRecording: true }, shows: text('Speak now') },
     { name: 'a hold counts one sentence', change: { recordingHoldActive: true, recordingHoldSentenceCount: 1 }, shows: text('1 sentence\ncaptured') },
     { name: 'a finished hold', change: { recordingHoldSuccess: true, llmState: 'success' }, shows: text('Pasted!') },
-    { name: 'a hand-off before its start time', change: { llmState: 'loading', isRecording: true }, shows: { kind: 'timer', startedAt: null, completedAt: null } },
-    { name: 'a finished answer freezes its time', change: { llmState: 'success', llmStartedAt: 1, llmCompletedAt: 9, sttSwitching: true }, shows: { kind: 'timer', startedAt: 1, completedAt: 9 } },
-    { name: 'a switch to a named model', change: { sttSwitching: true, sttSwitchTarget: 'Parakeet', gpuStatus: 'loading' }, shows: text('Switching to Parakeet...') },
+    {
+      name: 'a hand-off before its start time',
+      change: { llmState: 'loading', isRecording: true },
+      shows: { kind: 'timer', startedAt: null, completedAt: null },
+    },
+    {
+      name: 'a finished answer freezes its time',
+      change: { llmState: 'success', llmStartedAt: 1, llmCompletedAt: 9, sttSwitching: true },
+      shows: { kind: 'timer', startedAt: 1, completedAt: 9 },
+    },
+    {
+      name: 'a switch to a named model',
+      change: { sttSwitching: true, sttSwitchTarget: 'Parakeet', gpuStatus: 'loading' },
+      shows: text('Switching to Parakeet...'),
+    },
     { name: 'a switch to an unnamed model', change: { sttSwitching: true }, shows: text('Switching speech model...') },
     { name: 'the GPU unloads', change: { gpuStatus: 'unloading', isRecording: true }, shows: text('Unloading model from GPU...') },
     { name: 'the GPU loads', change: { gpuStatus: 'loading' }, shows: text('Loading model to GPU...') },
     { name: 'a recording with its timer', change: { isRecording: true, recordingStartedAt: 3 }, shows: { kind: 'timer', startedAt: 3, completedAt: null } },
-    { name: 'a recording without its timer', change: { isRecording: true, recordingStartedAt: 3, dockSettingsView: { ...resting.dockSettingsView, showRecordingTimer: false } }, shows: text(NO_BREAK_SPACE) },
+    {
+      name: 'a recording without its timer',
+      change: { isRecording: true, recordingStartedAt: 3, dockSettingsView: { ...resting.dockSettingsView, showRecordingTimer: false } },
+      shows: text(NO_BREAK_SPACE),
+    },
     { name: 'a loading status', change: { isLoading: true, status: loadingStatus }, shows: text('Loading Parakeet...') },
     { name: 'an error is never the resting text', change: { status: { key: 'dock.errorFallback' } }, shows: text('Gemini Flash') },
     { name: 'a failed switch is never the resting text', change: { status: { key: 'status.switchFailed' } }, shows: text('Gemini Flash') },

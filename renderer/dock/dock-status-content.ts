@@ -5,10 +5,7 @@ import type { DockController } from './use-dock-controller';
 export const NO_BREAK_SPACE = '\u00a0';
 
 /** What the middle of the dock shows: a text, an elapsed time, or the printing dots. */
-export type DockStatusContent =
-  | { kind: 'printing' }
-  | { kind: 'text'; text: string }
-  | { kind: 'timer'; startedAt: number | null; completedAt: number | null };
+export type DockStatusContent = { kind: 'printing' } | { kind: 'text'; text: string } | { kind: 'timer'; startedAt: number | null; completedAt: number | null };
 
 export type DockStatusInputs = Pick<
   DockController,

@@ -84,10 +84,21 @@ describe('the language-model menu', () => {
     const first = [entry('openai', 'gpt-caps-1', 'Caps One'), entry('google', 'gemini-caps-2', 'Caps Two')];
     await openMenu(menuSettings(first), { openai: { configured: true }, google: { configured: true } });
     expect(sendsTo('get-llm-model-capabilities')).toEqual([
-      ['get-llm-model-capabilities', { models: [{ provider: 'openai', model: 'gpt-caps-1' }, { provider: 'google', model: 'gemini-caps-2' }] }],
+      [
+        'get-llm-model-capabilities',
+        {
+          models: [
+            { provider: 'openai', model: 'gpt-caps-1' },
+            { provider: 'google', model: 'gemini-caps-2' },
+          ],
+        },
+      ],
     ]);
 
-    emit('llm-model-capabilities', { type: 'llm_model_capabilities', models_info: [{ provider: 'openai', id: 'gpt-caps-1', capabilities: ['image', 'speed'] }] });
+    emit('llm-model-capabilities', {
+      type: 'llm_model_capabilities',
+      models_info: [{ provider: 'openai', id: 'gpt-caps-1', capabilities: ['image', 'speed'] }],
+    });
     const capsOne = within(row('Caps One'));
     expect(capsOne.getAllByRole('img').map((icon) => icon.getAttribute('aria-label'))).toEqual(['Cloud model', 'Image support', 'High speed']);
 
@@ -179,7 +190,11 @@ describe('the speech-model menu', () => {
   });
 
   it('highlights the current model by engine and id, switches after closing, and only closes for the current one', async () => {
-    await openMenu(settings, [model('whisper', 'small', 'Whisper Small'), model('groq_stt', 'small', 'Groq Small', { requiresApiKey: true, apiKeyConfigured: true })], true);
+    await openMenu(
+      settings,
+      [model('whisper', 'small', 'Whisper Small'), model('groq_stt', 'small', 'Groq Small', { requiresApiKey: true, apiKeyConfigured: true })],
+      true,
+    );
     expect(row('Whisper Small').getAttribute('aria-pressed')).toBe('true');
     expect(row('Groq Small').getAttribute('aria-pressed')).toBe('false');
     expect(screen.queryByRole('button', { name: 'No compatible graphics card' })).toBeNull();

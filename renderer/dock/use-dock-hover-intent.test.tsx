@@ -9,9 +9,31 @@ type Step = ['enter' | 'leave', number];
 
 describe('useDockHoverIntent', () => {
   it.each<{ name: string; steps: Step[]; releasedAt: number | null }>([
-    { name: 'a brief pass stays 900 ms after entering', steps: [['enter', 0], ['leave', 100]], releasedAt: 900 },
-    { name: 'a long stay ends 300 ms after leaving', steps: [['enter', 0], ['leave', 2000]], releasedAt: 2300 },
-    { name: 'coming back before the release keeps it', steps: [['enter', 0], ['leave', 100], ['enter', 500]], releasedAt: null },
+    {
+      name: 'a brief pass stays 900 ms after entering',
+      steps: [
+        ['enter', 0],
+        ['leave', 100],
+      ],
+      releasedAt: 900,
+    },
+    {
+      name: 'a long stay ends 300 ms after leaving',
+      steps: [
+        ['enter', 0],
+        ['leave', 2000],
+      ],
+      releasedAt: 2300,
+    },
+    {
+      name: 'coming back before the release keeps it',
+      steps: [
+        ['enter', 0],
+        ['leave', 100],
+        ['enter', 500],
+      ],
+      releasedAt: null,
+    },
   ])('$name', ({ steps, releasedAt }) => {
     const changes: [number, boolean][] = [];
     const { result } = renderHook(() => useDockHoverIntent(false, (active) => changes.push([Date.now(), active])));

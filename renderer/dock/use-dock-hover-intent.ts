@@ -43,10 +43,13 @@ export function useDockHoverIntent(disabled: boolean, setHoverActive: (active: b
         if (latest.current.disabled) return;
         setPointerInside(false);
         cancelRelease();
-        releaseTimer.current = setTimeout(() => {
-          releaseTimer.current = null;
-          latest.current.setHoverActive(false);
-        }, hoverReleaseDelay(heldUntil.current, Date.now()));
+        releaseTimer.current = setTimeout(
+          () => {
+            releaseTimer.current = null;
+            latest.current.setHoverActive(false);
+          },
+          hoverReleaseDelay(heldUntil.current, Date.now()),
+        );
       },
       resetPointerPresence: () => setPointerInside(false),
     };

@@ -80,10 +80,7 @@ export function useDockLifecycle(hideWhenIdle: boolean, atTop: boolean): DockLif
       if (width >= sizeProperty(style, '--dock-expanded-width') - 1 && height >= sizeProperty(style, '--dock-expanded-height') - 1) {
         dispatch({ type: 'expanded-transition-complete' });
       }
-    } else if (
-      width <= sizeProperty(style, '--dock-collapsed-width') + 1 &&
-      height <= sizeProperty(style, '--dock-collapsed-height') + 1
-    ) {
+    } else if (width <= sizeProperty(style, '--dock-collapsed-width') + 1 && height <= sizeProperty(style, '--dock-collapsed-height') + 1) {
       dispatch({ type: 'collapsed-transition-complete' });
     }
   }, [dispatch]);

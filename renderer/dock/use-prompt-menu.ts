@@ -1,9 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  hasApplicationTrigger,
-  triggeringApplicationsByPrompt,
-  websiteTriggersByPrompt,
-} from '../../common/applications/trigger-keys';
+import { hasApplicationTrigger, triggeringApplicationsByPrompt, websiteTriggersByPrompt } from '../../common/applications/trigger-keys';
 import type { PromptsList } from '../../protocol/backend-messages';
 import type { InstalledApplication } from '../../protocol/installed-applications';
 import type { Settings } from '../../protocol/settings';
@@ -61,11 +57,7 @@ export function usePromptMenu(): PromptMenuModel {
         rendererApi.getSettings();
       }),
     ];
-    askForMissingSettings(
-      { get: () => mirror.get().settings, replace: (settings) => mirror.replace(fromSettings(settings)) },
-      NEEDED_KEYS,
-      () => live.current,
-    );
+    askForMissingSettings({ get: () => mirror.get().settings, replace: (settings) => mirror.replace(fromSettings(settings)) }, NEEDED_KEYS, () => live.current);
     rendererApi.getPrompts();
     return () => {
       live.current = false;

@@ -1,19 +1,7 @@
 import { fakeBridge } from '../core/test-support/install-fake-bridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import {
-  BAR,
-  PILL,
-  dockElement,
-  emit,
-  fullSettings,
-  installDockPageStubs,
-  mountDock,
-  played,
-  resetDockPage,
-  resize,
-  settle,
-} from './test-support/dock-page';
+import { BAR, PILL, dockElement, emit, fullSettings, installDockPageStubs, mountDock, played, resetDockPage, resize, settle } from './test-support/dock-page';
 import { HOLD_FEEDBACK_MS, LLM_SUCCESS_HOLD_MS } from './use-recording-feedback';
 
 const withSounds = { ...fullSettings, app_sound_effects_enabled: true };

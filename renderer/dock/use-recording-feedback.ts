@@ -1,13 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LLMStatus } from '../../protocol/backend-messages';
 import type { MessageRef } from '../../protocol/message-ref';
-import type {
-  RecordingHoldStateMessage,
-  RecordingHoldUpdateMessage,
-  RecordingKind,
-  RecordingMode,
-  RecordingState,
-} from '../../protocol/recording';
+import type { RecordingHoldStateMessage, RecordingHoldUpdateMessage, RecordingKind, RecordingMode, RecordingState } from '../../protocol/recording';
 import { rendererApi } from '../core/renderer-api';
 import { hasReason, type ReasonChange } from './dock-lifecycle';
 import type { DockSounds } from './dock-sounds';

@@ -22,18 +22,28 @@ afterEach(() => {
 });
 
 describe('App', () => {
-  it('shows the busy placeholder while a lazily loaded screen arrives', async () => {
-    window.location.hash = '#settings?tab=hotkeys';
-    const { container } = render(<App />);
-    const placeholder = container.querySelector('.route-loading');
-    expect(placeholder?.getAttribute('aria-busy')).toBe('true');
-    expect(await screen.findByRole('heading', { name: 'Hotkeys' }, lazyScreen)).toBeTruthy();
-    expect(container.querySelector('.route-loading')).toBeNull();
-  }, lazyTest);
+  it(
+    'shows the busy placeholder while a lazily loaded screen arrives',
+    async () => {
+      window.location.hash = '#settings?tab=hotkeys';
+      const { container } = render(<App />);
+      const placeholder = container.querySelector('.route-loading');
+      expect(placeholder?.getAttribute('aria-busy')).toBe('true');
+      expect(await screen.findByRole('heading', { name: 'Hotkeys' }, lazyScreen)).toBeTruthy();
+      expect(container.querySelector('.route-loading')).toBeNull();
+    },
+    lazyTest,
+  );
 
   it('mounts the dock and the overlay with its own module, without a placeholder', () => {
     // jsdom has no resize observers; the dock watches its element with one.
-    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
     const { container } = render(<App />);
     expect(screen.getByTestId('dock-view')).toBeTruthy();
     act(() => setHash('#transcription-preview?x'));
@@ -41,12 +51,16 @@ describe('App', () => {
     expect(container.querySelector('.route-loading')).toBeNull();
   });
 
-  it('replaces the screen when the hash changes', async () => {
-    window.location.hash = '#llm-menu';
-    render(<App />);
-    expect(await screen.findByRole('heading', { name: 'Language models' }, lazyScreen)).toBeTruthy();
-    act(() => setHash('#stt-menu'));
-    expect(await screen.findByRole('heading', { name: 'Speech models' }, lazyScreen)).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Language models' })).toBeNull();
-  }, lazyTest);
+  it(
+    'replaces the screen when the hash changes',
+    async () => {
+      window.location.hash = '#llm-menu';
+      render(<App />);
+      expect(await screen.findByRole('heading', { name: 'Language models' }, lazyScreen)).toBeTruthy();
+      act(() => setHash('#stt-menu'));
+      expect(await screen.findByRole('heading', { name: 'Speech models' }, lazyScreen)).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: 'Language models' })).toBeNull();
+    },
+    lazyTest,
+  );
 });

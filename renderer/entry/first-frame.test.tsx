@@ -5,7 +5,6 @@ import { DockView } from '../dock/DockView';
 import { installDockPageStubs, resetDockPage } from '../dock/test-support/dock-page';
 import pageDocument from '../../main/page/index.html?raw';
 
-
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

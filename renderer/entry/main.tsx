@@ -22,10 +22,7 @@ async function startPage(): Promise<void> {
   if (routeForHash(window.location.hash) !== 'dock') showTitlesAsTooltips();
   // The root screen and the cached language load side by side, so the first paint is
   // already in the language the window used last time.
-  const [Root, locale] = await Promise.all([
-    loadRootScreen(window.location.hash),
-    loadStartupLocale(readCachedLocale()),
-  ]);
+  const [Root, locale] = await Promise.all([loadRootScreen(window.location.hash), loadStartupLocale(readCachedLocale())]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page document has no element with the id "root"');
   const root = createRoot(container);

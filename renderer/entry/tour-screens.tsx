@@ -12,9 +12,7 @@ const Tours = {
   GoogleApiKeyOnboarding: lazy(() => import('../onboarding/GoogleApiKeyOnboarding').then((m) => ({ default: m.GoogleApiKeyOnboarding }))),
   ApiKeyOnboarding: lazy(() => import('../onboarding/ApiKeyOnboarding').then((m) => ({ default: m.ApiKeyOnboarding }))),
   OpenAIOAuthOnboarding: lazy(() => import('../onboarding/OpenAIOAuthOnboarding').then((m) => ({ default: m.OpenAIOAuthOnboarding }))),
-  SpeechEngineApiKeyOnboarding: lazy(() =>
-    import('../onboarding/SpeechEngineApiKeyOnboarding').then((m) => ({ default: m.SpeechEngineApiKeyOnboarding })),
-  ),
+  SpeechEngineApiKeyOnboarding: lazy(() => import('../onboarding/SpeechEngineApiKeyOnboarding').then((m) => ({ default: m.SpeechEngineApiKeyOnboarding }))),
   AIFeaturesOnboarding: lazy(() => import('../onboarding/AIFeaturesOnboarding').then((m) => ({ default: m.AIFeaturesOnboarding }))),
   SmartActionsOnboarding: lazy(() => import('../onboarding/SmartActionsOnboarding').then((m) => ({ default: m.SmartActionsOnboarding }))),
   SmartDictationOnboarding: lazy(() => import('../onboarding/SmartDictationOnboarding').then((m) => ({ default: m.SmartDictationOnboarding }))),
@@ -39,7 +37,6 @@ function renderTour(
           onOpenApiKeyTutorial={link('apiKey')}
           onOpenGoogleApiKeyTutorial={link('googleApiKey')}
           onOpenDeepSeekApiKeyTutorial={link('deepseekApiKey')}
-         
         />
       );
     case 'HistoryOnboarding':
@@ -54,7 +51,6 @@ function renderTour(
           onOpenApiKeyTutorial={link('apiKey')}
           onOpenGoogleApiKeyTutorial={link('googleApiKey')}
           onOpenDeepSeekApiKeyTutorial={link('deepseekApiKey')}
-         
         />
       );
     case 'ApiKeyOnboarding':
@@ -66,15 +62,7 @@ function renderTour(
     case 'SpeechEngineApiKeyOnboarding':
       return <Tours.SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={speechManagement} />;
     case 'AIFeaturesOnboarding':
-      return (
-        <Tours.AIFeaturesOnboarding
-          feature={tutorial.feature}
-          settings={settings}
-          hotkeyRecording={hotkeyRecording}
-          onNavigate={onNavigate}
-         
-        />
-      );
+      return <Tours.AIFeaturesOnboarding feature={tutorial.feature} settings={settings} hotkeyRecording={hotkeyRecording} onNavigate={onNavigate} />;
     case 'SmartActionsOnboarding':
       return <Tours.SmartActionsOnboarding settings={settings} onOpenContextTutorial={link('context')} onOpenSmartDictationTutorial={link('smartDictation')} />;
     case 'SmartDictationOnboarding':

@@ -191,7 +191,11 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
                 ? {}
                 : {
                     trailing: (
-                      <button type="button" className="btn-secondary btn-sm" onClick={leaveThen(() => onNavigate({ section: 'aiProviders', provider: check.provider }))}>
+                      <button
+                        type="button"
+                        className="btn-secondary btn-sm"
+                        onClick={leaveThen(() => onNavigate({ section: 'aiProviders', provider: check.provider }))}
+                      >
                         {ai('setUp')}
                       </button>
                     ),
@@ -199,7 +203,9 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
             >
               <OnboardingRowTitle>{ai('providerLabel')}</OnboardingRowTitle>
               {': '}
-              <OnboardingStatusText tone={check.configured ? 'success' : 'muted'}>{ai(check.configured ? 'providerConfigured' : 'providerMissing')}</OnboardingStatusText>
+              <OnboardingStatusText tone={check.configured ? 'success' : 'muted'}>
+                {ai(check.configured ? 'providerConfigured' : 'providerMissing')}
+              </OnboardingStatusText>
             </OnboardingStep>
             <OnboardingStep
               className="ai-tour-status-row"
@@ -245,7 +251,10 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
               {message(pushToTalk ? 'dictationDemoStep1PressHold' : 'dictationDemoStep1HandsFree', { dictationHotkey })}
             </OnboardingStep>
             <OnboardingStep checked={progress.sentenceCaptured}>{ai('dictationDemoStep2')}</OnboardingStep>
-            <OnboardingStep checked={progress.dictationFinished} trailing={<HotkeyDisplay hotkey={hotkeys.smartDictation} placeholder={t('settingsHotkeys.setHotkey')} />}>
+            <OnboardingStep
+              checked={progress.dictationFinished}
+              trailing={<HotkeyDisplay hotkey={hotkeys.smartDictation} placeholder={t('settingsHotkeys.setHotkey')} />}
+            >
               {message(pushToTalk ? 'dictationDemoStep3PrefixPressHold' : 'dictationDemoStep3PrefixHandsFree', { dictationHotkey })}{' '}
               <OnboardingDockLabel>{ai('dictationCapturedDock')}</OnboardingDockLabel>
               {ai('dictationDemoStep3Suffix')}
@@ -267,7 +276,9 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
         description: message('promptDemoDescription', { active: t('smartActions.active'), smartActions: names.smartEdit }),
         content: demoLayout(
           <>
-            <OnboardingStep checked={promptChosen.smartEdit}>{message('promptDemoPromptInstruction', { promptName: DEMO_PROMPT, menuName: names.smartEdit })}</OnboardingStep>
+            <OnboardingStep checked={promptChosen.smartEdit}>
+              {message('promptDemoPromptInstruction', { promptName: DEMO_PROMPT, menuName: names.smartEdit })}
+            </OnboardingStep>
             <OnboardingStep checked={progress.clipboardReady}>{message('promptDemoStep1', { clipboardHotkeys })}</OnboardingStep>
             <OnboardingStep checked={progress.actionStarted} trailing={hotkeyControl('llm_hotkey', hotkeys.smartEdit, t('settingsHotkeys.aiCommandsHotkey'))}>
               {message('promptDemoStep2', { hotkey: names.smartEdit })}
@@ -286,7 +297,10 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
         content: demoLayout(
           <>
             <OnboardingStep checked={progress.clipboardReady}>{message('voiceDemoStep1', { clipboardHotkeys })}</OnboardingStep>
-            <OnboardingStep checked={progress.recordingStarted} trailing={hotkeyControl('llm_hotkey', hotkeys.smartEdit, t('settingsHotkeys.aiCommandsHotkey'))}>
+            <OnboardingStep
+              checked={progress.recordingStarted}
+              trailing={hotkeyControl('llm_hotkey', hotkeys.smartEdit, t('settingsHotkeys.aiCommandsHotkey'))}
+            >
               {message('voiceDemoStep2', { hotkey: names.voiceEdit })}
             </OnboardingStep>
             <OnboardingStep checked={progress.actionStarted}>
@@ -308,7 +322,8 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
           <>
             <OnboardingStep checked={progress.clipboardReady}>{message('askDemoStep1', { clipboardHotkeys })}</OnboardingStep>
             <OnboardingStep checked={progress.recordingStarted} trailing={hotkeyControl('llm_preview_hotkey', hotkeys.assistant, hotkey)}>
-              {message(pushToTalk ? 'askDemoStep2PressHold' : 'askDemoStep2HandsFree', { hotkey })} <OnboardingSpokenPhrase>{ai('askModeHint')}</OnboardingSpokenPhrase>
+              {message(pushToTalk ? 'askDemoStep2PressHold' : 'askDemoStep2HandsFree', { hotkey })}{' '}
+              <OnboardingSpokenPhrase>{ai('askModeHint')}</OnboardingSpokenPhrase>
             </OnboardingStep>
             <OnboardingStep checked={progress.actionStarted}>{ai(pushToTalk ? 'askDemoStep3PressHold' : 'askDemoStep3HandsFree')}</OnboardingStep>
             <OnboardingStep checked={progress.completed}>{message('askDemoStep4', { aiPreview: names.assistant })}</OnboardingStep>
@@ -329,7 +344,12 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
         description: [
           <Fragment key="lead">
             <OnboardingWarningEmphasis>{ai('askDedicatedModelOptionalLead')}</OnboardingWarningEmphasis>{' '}
-            {message('askDedicatedModelDescription', { askMode: names.assistant, intelligence: capability('intelligence'), image: capability('image'), web: capability('web') })}
+            {message('askDedicatedModelDescription', {
+              askMode: names.assistant,
+              intelligence: capability('intelligence'),
+              image: capability('image'),
+              web: capability('web'),
+            })}
           </Fragment>,
           <Fragment key="scope">{ai('askDedicatedModelScope')}</Fragment>,
         ],
@@ -348,7 +368,12 @@ function AIFeatureTour({ feature, settings, hotkeyRecording, onNavigate }: AIFea
                 </span>
               </HelpTooltip>
             </p>
-            <LLMModelPicker settingKey="ask_mode_llm_override" settings={settings} storedProviders={check.storedProviders} isActive={tour.isOpen && stepId === 'askModel'} />
+            <LLMModelPicker
+              settingKey="ask_mode_llm_override"
+              settings={settings}
+              storedProviders={check.storedProviders}
+              isActive={tour.isOpen && stepId === 'askModel'}
+            />
             <OnboardingStep
               leading={<RobotIcon size={20} />}
               trailing={<ConfigureButton onClick={leaveThen(() => rendererApi.openLLMPreview())}>{t('menu.llm.openPreview')}</ConfigureButton>}

@@ -31,12 +31,11 @@ export function ContextOnboarding({ settings, onNavigate }: ContextOnboardingPro
     },
     {
       heading: <DoneHeading>{text('doneHeading')}</DoneHeading>,
-      description: renderOnboardingMessage(t, 'onboarding.contextDeep.doneDescription', { context: t('promptSettings.systemInfo'), prompt: text('promptLabel') }),
-      content: (
-        <ConfigureButton onClick={finishingThen(tour, () => onNavigate('context'))}>
-          {text('openSettings')}
-        </ConfigureButton>
-      ),
+      description: renderOnboardingMessage(t, 'onboarding.contextDeep.doneDescription', {
+        context: t('promptSettings.systemInfo'),
+        prompt: text('promptLabel'),
+      }),
+      content: <ConfigureButton onClick={finishingThen(tour, () => onNavigate('context'))}>{text('openSettings')}</ConfigureButton>,
     },
   ];
 

@@ -138,7 +138,14 @@ export function HistoryOnboarding({ settings, hotkeyRecording, onNavigate }: His
       content: (
         <div className="onboarding-history-buttons">
           {historyButtonCards.map(({ Icon, label, description, keepAudio }) => (
-            <OnboardingStep key={label} leading={<span className="onboarding-history-buttons__icon"><Icon size={20} /></span>}>
+            <OnboardingStep
+              key={label}
+              leading={
+                <span className="onboarding-history-buttons__icon">
+                  <Icon size={20} />
+                </span>
+              }
+            >
               <OnboardingRowTitle>{t(label)}</OnboardingRowTitle>
               {keepAudio ? renderOnboardingMessage(t, text(description), { keepAudio: t('settingsGeneral.keepAudio') }) : t(text(description))}
             </OnboardingStep>
@@ -166,9 +173,17 @@ export function HistoryOnboarding({ settings, hotkeyRecording, onNavigate }: His
                   hotkeyControl('start_stop_toggle', names.dictationHotkey),
                 )}
                 {row('dictated', t(text('tryStep2')))}
-                {row('stopped', t(text(holdToTalk ? 'tryStep3PressHold' : 'tryStep3HandsFree')), <HotkeyDisplay hotkey={hotkeyOf(settings, 'start_stop_toggle')} placeholder={t('settingsHotkeys.setHotkey')} />)}
+                {row(
+                  'stopped',
+                  t(text(holdToTalk ? 'tryStep3PressHold' : 'tryStep3HandsFree')),
+                  <HotkeyDisplay hotkey={hotkeyOf(settings, 'start_stop_toggle')} placeholder={t('settingsHotkeys.setHotkey')} />,
+                )}
                 {row('cleared', t(text('tryStep4')))}
-                {row('repasted', renderOnboardingMessage(t, text('tryStep5'), { pasteLast: names.pasteLast }), hotkeyControl('paste_last_transcript_hotkey', names.pasteLast))}
+                {row(
+                  'repasted',
+                  renderOnboardingMessage(t, text('tryStep5'), { pasteLast: names.pasteLast }),
+                  hotkeyControl('paste_last_transcript_hotkey', names.pasteLast),
+                )}
               </>
             }
             sample={

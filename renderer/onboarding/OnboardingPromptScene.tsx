@@ -27,7 +27,13 @@ export function PromptTourScene({ tutorial, part, settings, ariaLabel }: PromptT
       className="onboarding-prompt-scene-stage"
       interactive={part === 'settings'}
     >
-      <PromptScenePass key={`${tutorial}-${part}-${pass}`} tutorial={tutorial} part={part} settings={settings} onFinished={() => setPass((count) => count + 1)} />
+      <PromptScenePass
+        key={`${tutorial}-${part}-${pass}`}
+        tutorial={tutorial}
+        part={part}
+        settings={settings}
+        onFinished={() => setPass((count) => count + 1)}
+      />
     </SceneFit>
   );
 }

@@ -46,7 +46,7 @@ describe('the ChatGPT sign-in tour', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('completes on the last step\'s Next, and Configure closes without completing, on to OpenAI in AI providers', () => {
+  it("completes on the last step's Next, and Configure closes without completing, on to OpenAI in AI providers", () => {
     renderTour();
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Continue' }));
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Continue' }));
@@ -81,9 +81,18 @@ describe('the ChatGPT sign-in tour', () => {
   });
 
   it('shows only the Configure row when no other tour is offered', () => {
-    renderTour({ onOpenAITutorial: undefined, onOpenDeepSeekApiKeyTutorial: undefined, onOpenGoogleApiKeyTutorial: undefined, onOpenApiKeyTutorial: undefined });
+    renderTour({
+      onOpenAITutorial: undefined,
+      onOpenDeepSeekApiKeyTutorial: undefined,
+      onOpenGoogleApiKeyTutorial: undefined,
+      onOpenApiKeyTutorial: undefined,
+    });
     fireEvent.click(dot(3));
-    expect(within(dialog()).getAllByRole('button').filter((button) => button.classList.contains('onboarding-option-card'))).toEqual([]);
+    expect(
+      within(dialog())
+        .getAllByRole('button')
+        .filter((button) => button.classList.contains('onboarding-option-card')),
+    ).toEqual([]);
     within(dialog()).getByRole('button', { name: 'Configure' });
   });
 });

@@ -72,8 +72,20 @@ export function OpenAIOAuthOnboarding({
         </Badge>
       ),
     },
-    { key: 'google', open: onOpenGoogleApiKeyTutorial, icon: <GoogleIcon size={20} />, title: t('onboarding.googleApiKey.cardTitle'), description: t('onboarding.dictation.geminiOptionDescription') },
-    { key: 'groq', open: onOpenApiKeyTutorial, icon: <GroqIcon size={20} />, title: t('onboarding.apiKey.cardTitle'), description: t('onboarding.dictation.groqOptionDescription') },
+    {
+      key: 'google',
+      open: onOpenGoogleApiKeyTutorial,
+      icon: <GoogleIcon size={20} />,
+      title: t('onboarding.googleApiKey.cardTitle'),
+      description: t('onboarding.dictation.geminiOptionDescription'),
+    },
+    {
+      key: 'groq',
+      open: onOpenApiKeyTutorial,
+      icon: <GroqIcon size={20} />,
+      title: t('onboarding.apiKey.cardTitle'),
+      description: t('onboarding.dictation.groqOptionDescription'),
+    },
   ];
 
   const steps: TourStepView[] = [
@@ -83,7 +95,11 @@ export function OpenAIOAuthOnboarding({
       nextLabel: text('start'),
       content: (
         <div className="onboarding-provider-key__open is-spaced">
-          <button type="button" className="btn-secondary btn-primary btn-sm onboarding-provider-key__open-button" onClick={() => rendererApi.openUrl(tourAddresses.chatgptAccount)}>
+          <button
+            type="button"
+            className="btn-secondary btn-primary btn-sm onboarding-provider-key__open-button"
+            onClick={() => rendererApi.openUrl(tourAddresses.chatgptAccount)}
+          >
             <span className="onboarding-provider-key__chip">
               <OpenAIIcon size={14} color="#000" />
             </span>

@@ -68,7 +68,9 @@ export function VocabularyOnboarding({ settings, onNavigate }: VocabularyOnboard
     () => ({
       heading: headingWithIcon(smartIcon, text('quickCorrectionHeading')),
       description: [keywords('quickCorrectionDescription', { quickCorrection: t('quickCorrection.title') })],
-      content: <VocabularyDemoScene key="quickCorrection" mode="quickCorrection" quickCorrectionHotkey={hotkey} ariaLabel={text('quickCorrectionVisualLabel')} />,
+      content: (
+        <VocabularyDemoScene key="quickCorrection" mode="quickCorrection" quickCorrectionHotkey={hotkey} ariaLabel={text('quickCorrectionVisualLabel')} />
+      ),
     }),
     () => ({
       heading: headingWithIcon(smartIcon, text('replacementAdviceHeading')),

@@ -41,7 +41,9 @@ describe('the Smart Edit tour', () => {
     const order: string[] = [];
     actions[which].mockImplementation(() => order.push(`open with ${saves().length} save`));
     next();
-    expect(screen.getAllByRole('group', { name: 'Settings of the example prompt. Use the up and down arrow keys to read what each setting does.' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('group', { name: 'Settings of the example prompt. Use the up and down arrow keys to read what each setting does.' }),
+    ).toHaveLength(2);
     next();
     expect(heading()).toBe('What’s next');
     expect(within(dialog()!).getByRole('button', { name: 'Complete' })).toBeTruthy();
@@ -61,7 +63,9 @@ describe('the Smart Dictation tour', () => {
     next();
     expect(heading()).toBe('Optional settings');
     expect(description().getByText('Your turn: click each setting to see what it does.')).toBeTruthy();
-    expect(screen.getAllByRole('group', { name: 'Settings of the example prompt. Use the up and down arrow keys to read what each setting does.' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('group', { name: 'Settings of the example prompt. Use the up and down arrow keys to read what each setting does.' }),
+    ).toHaveLength(2);
   });
 
   it('ranks voice trigger over app or website trigger over default prompt, then warns', () => {

@@ -63,7 +63,7 @@ describe('DevTools pipe connection', () => {
     await expect(connection.browser.send('Target.getTargets')).rejects.toThrow('Chromium connection closed');
   });
 
-  it('rejects only the abandoned session\'s waiting calls; a late answer to them is ignored', async () => {
+  it("rejects only the abandoned session's waiting calls; a late answer to them is ignored", async () => {
     const { connection, reply } = pipeWithBrowser();
     const crashed = connection.session('S1').send('Page.captureScreenshot');
     const other = connection.session('S2').send('Runtime.evaluate', { expression: '2' });

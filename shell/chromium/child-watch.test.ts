@@ -63,7 +63,11 @@ describe("listing a browser's processes", () => {
     const browser = spawn('bash', ['-c', script], { stdio: 'ignore', detached: true });
     try {
       await expect
-        .poll(() => listChromiumChildren(browser.pid!).map(({ type, service }) => ({ type, service })).sort((a, b) => a.type.localeCompare(b.type)))
+        .poll(() =>
+          listChromiumChildren(browser.pid!)
+            .map(({ type, service }) => ({ type, service }))
+            .sort((a, b) => a.type.localeCompare(b.type)),
+        )
         .toEqual([
           { type: 'utility', service: 'storage.mojom.StorageService' },
           { type: 'zygote', service: undefined },

@@ -165,11 +165,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   };
   const { clipboard, system: systemClipboard } = createClipboard(hasDisplay, copyThroughPage);
   const processes = createNodeProcesses();
-  const pageFiles = createPageFiles(
-    options.pagesRoot ?? resolve('dist/renderer'),
-    options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,
-    entryPage,
-  );
+  const pageFiles = createPageFiles(options.pagesRoot ?? resolve('dist/renderer'), options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY, entryPage);
   const mediaFiles = createMediaFiles(pageFiles);
   const secret = secretName;
   const wireNames: WireNames = {
@@ -332,11 +328,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       cursor = { x, y };
     },
     screenMeasured: (metrics: ScreenMetrics) => {
-      const same = JSON.stringify([display.bounds, display.workArea, display.scaleFactor]) === JSON.stringify([metrics.bounds, metrics.workArea, metrics.scaleFactor]);
+      const same =
+        JSON.stringify([display.bounds, display.workArea, display.scaleFactor]) === JSON.stringify([metrics.bounds, metrics.workArea, metrics.scaleFactor]);
       if (same) return;
-      const changed = (['bounds', 'workArea', 'scaleFactor'] as const).filter(
-        (key) => JSON.stringify(display[key]) !== JSON.stringify(metrics[key]),
-      );
+      const changed = (['bounds', 'workArea', 'scaleFactor'] as const).filter((key) => JSON.stringify(display[key]) !== JSON.stringify(metrics[key]));
       display = { ...display, ...metrics };
       screenEvents.emit('display-metrics-changed', { ...display }, changed);
     },
@@ -621,7 +616,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     let window = owner();
     if (!window) {
       // The first request of a new window can come before its target id is known here.
-      await Promise.allSettled(live().filter((candidate) => !candidate.pageTargetId).map((candidate) => candidate.targetKnown));
+      await Promise.allSettled(
+        live()
+          .filter((candidate) => !candidate.pageTargetId)
+          .map((candidate) => candidate.targetKnown),
+      );
       window = owner();
     }
     if (window) return window.onRequest(event);
@@ -749,7 +748,17 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       if (launchedEarly) {
         // The application's own switches went into the early launch already.
         const wanted = value === undefined ? `--${name}` : `--${name}=${value}`;
-        const given = launchedEarly.includes(wanted) || (value !== undefined && launchedEarly.some((arg) => arg.startsWith(`--${name}=`) && arg.slice(name.length + 3).split(',').includes(value)));
+        const given =
+          launchedEarly.includes(wanted) ||
+          (value !== undefined &&
+            launchedEarly.some(
+              (arg) =>
+                arg.startsWith(`--${name}=`) &&
+                arg
+                  .slice(name.length + 3)
+                  .split(',')
+                  .includes(value),
+            ));
         if (!given) log.warn(`Switch --${name} came after start and has no effect`);
         return;
       }
@@ -848,7 +857,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     busAddress: env.DBUS_SESSION_BUS_ADDRESS,
     appName,
     log,
-    ...(!headless && env.DISPLAY ? { xembed: xembedFallback({ display: env.DISPLAY, appName, showMenu: trayMenus.show, toolTips: trayToolTipWindows(trayWindows), log }) } : {}),
+    ...(!headless && env.DISPLAY
+      ? { xembed: xembedFallback({ display: env.DISPLAY, appName, showMenu: trayMenus.show, toolTips: trayToolTipWindows(trayWindows), log }) }
+      : {}),
   });
   const installRoot = env[INSTALL_ROOT_VARIABLE];
   const updater = new FeedUpdater({

@@ -1,17 +1,7 @@
 // One application window: a Chromium page target, paused at birth until the wire, the
 // page interception and the event reporting are in place, then driven over its own session.
 import type Protocol from 'devtools-protocol';
-import type {
-  AlwaysOnTopLevel,
-  IpcEvent,
-  MenuItem,
-  Rectangle,
-  ShellWindow,
-  TitleBarOverlay,
-  Unsubscribe,
-  WindowEvents,
-  WindowOptions,
-} from '../api';
+import type { AlwaysOnTopLevel, IpcEvent, MenuItem, Rectangle, ShellWindow, TitleBarOverlay, Unsubscribe, WindowEvents, WindowOptions } from '../api';
 import { EventHub, createCancellableEvent } from '../emitter';
 import type { CdpSession } from './cdp';
 import { ChromiumPage, type PageOwner } from './chromium-page';
@@ -173,11 +163,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     // A hidden window that is not hidden by its shape starts minimised.
     const adoptNative = (found: NativeWindow | undefined) =>
       this.desktop.adopt(found, this.paintedPage(session), this.readyShown, !this.visible && !this.hidesByShape);
-    const adoptedNative = native
-      ? adoptNative(native)
-      : title === undefined
-        ? undefined
-        : this.host.findNativeWindow(title).then(adoptNative);
+    const adoptedNative = native ? adoptNative(native) : title === undefined ? undefined : this.host.findNativeWindow(title).then(adoptNative);
     this.configured = Promise.all([
       session.send('Runtime.addBinding', { name: this.host.wireNames.binding }),
       session.send('Page.enable'),

@@ -255,9 +255,7 @@ export class DevToolsPage {
   }
 
   private answerSync(request: Protocol.Network.Request): SyncReply {
-    const body =
-      request.postData ??
-      (request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64').toString('utf8')).join('');
+    const body = request.postData ?? (request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64').toString('utf8')).join('');
     try {
       const message = JSON.parse(body) as { channel?: unknown; args?: unknown };
       if (typeof message.channel !== 'string' || !Array.isArray(message.args)) throw new Error('Malformed synchronous send');
@@ -385,8 +383,7 @@ export class DevToolsPage {
   }
 
   private async measureScreen(contextId: number): Promise<void> {
-    const expression =
-      '[screen.width, screen.height, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight, devicePixelRatio]';
+    const expression = '[screen.width, screen.height, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight, devicePixelRatio]';
     const result = await this.session?.send('Runtime.evaluate', { expression, contextId, returnByValue: true }).catch(() => undefined);
     const values = result?.result.value as number[] | undefined;
     if (!Array.isArray(values) || values.length !== 7 || !values.every(Number.isFinite)) return;

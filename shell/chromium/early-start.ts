@@ -4,7 +4,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:net';
 import { DEFAULT_PAGE_ORIGIN, defaultShellPaths } from './shell-paths';
-import { askForFirstWindowEarly, chromiumArgs, findChromium, launchChromium, type FirstWindowRequest, type LaunchSettings, type LaunchedBrowser } from './launch';
+import {
+  askForFirstWindowEarly,
+  chromiumArgs,
+  findChromium,
+  launchChromium,
+  type FirstWindowRequest,
+  type LaunchSettings,
+  type LaunchedBrowser,
+} from './launch';
 import { prepareProfile } from './profile';
 import { instanceSocketFolder, instanceSocketPath, takeSingleInstanceLock, type InstanceMessage } from './single-instance';
 

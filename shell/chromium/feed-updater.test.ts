@@ -255,7 +255,12 @@ describe('bounds on what a server sends', () => {
   it('bounds a download that gives no size by the fixed limit', async () => {
     serveFeed({ version: '1.3.0', files: [{ url: 'endless.tar.gz', sha512: sha512(payload) }] });
     const closed = serveEndless('/feed/endless.tar.gz', '', 'z');
-    const subject = new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => `${base}/feed/latest.json`, downloadFolder: folder, maxUnsizedDownloadBytes: 1_000_000 });
+    const subject = new FeedUpdater({
+      currentVersion: '1.2.9',
+      feedUrl: () => `${base}/feed/latest.json`,
+      downloadFolder: folder,
+      maxUnsizedDownloadBytes: 1_000_000,
+    });
     subject.autoDownload = false;
     await subject.checkForUpdates();
     await expect(subject.downloadUpdate()).rejects.toThrow('is longer than 1000000 bytes');
@@ -279,7 +284,12 @@ describe('bounds on what a server sends', () => {
       response.writeHead(200, { 'content-length': String(payload.length) });
       response.write(payload.subarray(0, 1000));
     });
-    const subject = new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => `${base}/feed/latest.json`, downloadFolder: folder, downloadStallTimeoutMs: 200 });
+    const subject = new FeedUpdater({
+      currentVersion: '1.2.9',
+      feedUrl: () => `${base}/feed/latest.json`,
+      downloadFolder: folder,
+      downloadStallTimeoutMs: 200,
+    });
     subject.autoDownload = false;
     await subject.checkForUpdates();
     await expect(subject.downloadUpdate()).rejects.toThrow('The update download stalled: no bytes arrived for 0.2 s');

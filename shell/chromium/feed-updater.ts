@@ -204,8 +204,7 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     const partial = join(folder, 'download.partial');
     // Without a size from the feed, a fixed bound keeps an endless body from filling the disk.
     const limit = file.size ?? this.options.maxUnsizedDownloadBytes ?? MAX_UNSIZED_DOWNLOAD_BYTES;
-    const tooLong = () =>
-      new Error(`The downloaded update ${info.version} is longer than ${file.size === undefined ? `${limit} bytes` : 'its feed says'}`);
+    const tooLong = () => new Error(`The downloaded update ${info.version} is longer than ${file.size === undefined ? `${limit} bytes` : 'its feed says'}`);
     const signal = AbortSignal.any([stall.signal, AbortSignal.timeout(this.options.downloadTimeoutMs ?? 600_000)]);
     const response = await this.fetch(file.url, { signal });
     if (!response.ok || !response.body) throw new Error(`The update download answered HTTP ${response.status}`);

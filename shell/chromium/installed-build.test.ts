@@ -40,7 +40,11 @@ describe('installing an update into the installed build', () => {
   });
 
   it.each([
-    { case: 'an archive that is not one', file: () => (writeFileSync(join(scratch, 'x.tar.gz'), 'not gzip'), join(scratch, 'x.tar.gz')), error: 'The update 1.2.0 could not be unpacked' },
+    {
+      case: 'an archive that is not one',
+      file: () => (writeFileSync(join(scratch, 'x.tar.gz'), 'not gzip'), join(scratch, 'x.tar.gz')),
+      error: 'The update 1.2.0 could not be unpacked',
+    },
     { case: 'a release of another version', file: () => archive('1.2.0', { named: '1.3.0' }), error: "The update's archive holds version 1.3.0, not 1.2.0" },
     { case: 'a launcher that does not start', file: () => archive('1.2.0', { starts: false }), error: 'The update 1.2.0 does not start: node: not found' },
     { case: 'a launcher that names another version', file: () => archive('1.2.0', { answer: '1.1.0' }), error: 'The update 1.2.0 starts as version 1.1.0' },

@@ -183,7 +183,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const explicit = env.TALVENOR_CHROMIUM;
   if (explicit) {
     if (!isExecutable(explicit)) {
-      throw new ShellUnavailableError(`TALVENOR_CHROMIUM is not an executable: ${explicit}; set it to Chromium's executable, or unset it to use Chromium on PATH`);
+      throw new ShellUnavailableError(
+        `TALVENOR_CHROMIUM is not an executable: ${explicit}; set it to Chromium's executable, or unset it to use Chromium on PATH`,
+      );
     }
     return explicit;
   }

@@ -20,7 +20,12 @@ describe('message box layout', () => {
   });
 
   it('takes only well-formed reports from the page', () => {
-    expect([{ kind: 'answer', button: 1 }, { kind: 'size', height: 120 }].every(isMessageBoxReport)).toBe(true);
+    expect(
+      [
+        { kind: 'answer', button: 1 },
+        { kind: 'size', height: 120 },
+      ].every(isMessageBoxReport),
+    ).toBe(true);
     expect([{ kind: 'answer', button: 1.5 }, { kind: 'size', height: -1 }, { kind: 'other' }, null, 'answer'].some(isMessageBoxReport)).toBe(false);
   });
 });

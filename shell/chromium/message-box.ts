@@ -44,8 +44,7 @@ export function messageBoxLayout(options: MessageBoxOptions, dismissLabel: strin
   };
 }
 
-export const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 const MARKS: Record<MessageBoxLayout['type'], string> = { none: '', info: 'i', question: '?', warning: '!', error: '×' };
 

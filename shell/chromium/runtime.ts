@@ -31,7 +31,10 @@ export function localeFromEnvironment(value: string | undefined): string {
 
 function systemLocale(env: NodeJS.ProcessEnv): RuntimeLocale {
   const system = localeFromEnvironment(env.LC_ALL || env.LC_MESSAGES || env.LANG);
-  const preferred = (env.LANGUAGE ?? '').split(':').filter(Boolean).map((entry) => localeFromEnvironment(entry));
+  const preferred = (env.LANGUAGE ?? '')
+    .split(':')
+    .filter(Boolean)
+    .map((entry) => localeFromEnvironment(entry));
   const locale = Intl.DateTimeFormat().resolvedOptions().locale;
   return {
     locale,
@@ -88,8 +91,7 @@ export function createChromiumRuntime(deps: ChromiumRuntimeDeps): ShellRuntime {
       return (await browser.send('SystemInfo.getProcessInfo')).processInfo;
     },
     locale: () => systemLocale(deps.env),
-    isOnline: () =>
-      Object.values(networkInterfaces()).some((addresses) => addresses?.some((address) => !address.internal) ?? false),
+    isOnline: () => Object.values(networkInterfaces()).some((addresses) => addresses?.some((address) => !address.internal) ?? false),
     crashReporter: () => ({ uploadToServer: false, dumpsPath: deps.crashDumps }),
   };
 }

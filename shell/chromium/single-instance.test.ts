@@ -111,7 +111,14 @@ describe('single-instance lock', () => {
       return { status: 2, signal: null, output: [], pid: 0, stdout: '', stderr: '' };
     }) as unknown as Parameters<typeof takeSingleInstanceLock>[4];
     const message = { argv: ['node', 'talvenor'], workingDirectory: '/' };
-    const take = (name: string) => takeSingleInstanceLock(join(runtimeDir, name), message, () => undefined, () => undefined, nobodyListens);
+    const take = (name: string) =>
+      takeSingleInstanceLock(
+        join(runtimeDir, name),
+        message,
+        () => undefined,
+        () => undefined,
+        nobodyListens,
+      );
     const first = take('nobody.sock');
     expect(first?.listening).toBe(true);
     expect(asked).toEqual([]);
@@ -149,7 +156,12 @@ describe('single-instance lock', () => {
     chownSync(socketPath, 65534, 65534);
     try {
       const errors: Error[] = [];
-      const server = takeSingleInstanceLock(socketPath, { argv: ['node', 'talvenor'], workingDirectory: '/home/me' }, () => undefined, (error) => errors.push(error));
+      const server = takeSingleInstanceLock(
+        socketPath,
+        { argv: ['node', 'talvenor'], workingDirectory: '/home/me' },
+        () => undefined,
+        (error) => errors.push(error),
+      );
       expect(server?.listening).toBe(false);
       await expect.poll(() => errors.map((error) => (error as NodeJS.ErrnoException).code)).toEqual(['EADDRINUSE']);
       expect(told).toEqual([]);
@@ -164,13 +176,17 @@ describe('single-instance lock', () => {
     { name: 'with no socket yet', mode: 'race', leftBehind: false },
     { name: 'with the socket file of a dead instance', mode: 'race', leftBehind: true },
     { name: 'taken before the shell exists', mode: 'race-early', leftBehind: false },
-  ] as const)('lets one of several starts at the same moment hold the lock, $name', async ({ mode, leftBehind }) => {
-    for (let round = 0; round < 4; round++) {
-      const userData = `/profiles/${mode}-${leftBehind}-${round}`;
-      if (leftBehind) writeFileSync(instanceSocketPath(runtimeDir, userData), '');
-      expect((await race(mode, 3, userData)).sort()).toEqual(['false', 'false', 'true']);
-    }
-  }, 120_000);
+  ] as const)(
+    'lets one of several starts at the same moment hold the lock, $name',
+    async ({ mode, leftBehind }) => {
+      for (let round = 0; round < 4; round++) {
+        const userData = `/profiles/${mode}-${leftBehind}-${round}`;
+        if (leftBehind) writeFileSync(instanceSocketPath(runtimeDir, userData), '');
+        expect((await race(mode, 3, userData)).sort()).toEqual(['false', 'false', 'true']);
+      }
+    },
+    120_000,
+  );
 
   it('takes over from an instance that died and left its socket file behind', async () => {
     writeFileSync(instanceSocketPath(runtimeDir, '/profiles/crashed'), '');

@@ -108,8 +108,7 @@ function fileAt(path: string): BigIntStats | undefined {
   return lstatSync(path, { bigint: true, throwIfNoEntry: false });
 }
 
-const sameFile = (one: BigIntStats | undefined, other: BigIntStats) =>
-  one !== undefined && one.ino === other.ino && one.ctimeNs === other.ctimeNs;
+const sameFile = (one: BigIntStats | undefined, other: BigIntStats) => one !== undefined && one.ino === other.ino && one.ctimeNs === other.ctimeNs;
 
 /**
  * Removes the socket file a dead instance left, if the path still holds that very file. Two

@@ -20,7 +20,9 @@ export function createMemoryRuntime(
     },
     isHardwareAccelerationEnabled: () => accelerated,
     getSwitchValue: (name) => {
-      const found = switches().filter((entry) => entry.name === name).at(-1);
+      const found = switches()
+        .filter((entry) => entry.name === name)
+        .at(-1);
       return found === undefined ? undefined : (found.value ?? '');
     },
     gpuInfo: async () => ({ devices: [{ vendorString: 'Memory graphics' }] }),

@@ -26,7 +26,14 @@ async function setUp(route: FakeRoute = streamAnswer('Hi there!')) {
 
 const events = (sent: readonly BackendMessage[]) =>
   sent.flatMap((m) => (m.type === 'llm_preview_event' ? [String(m.event)] : m.type === 'llm_status' ? [`status:${String(m.status)}`] : []));
-const turn = (text: string, extra: Record<string, unknown> = {}) => ({ action: 'submit_llm_preview_turn', text, attachments: [], message_id: `m-${text}`, attachment_mode: 'check', ...extra });
+const turn = (text: string, extra: Record<string, unknown> = {}) => ({
+  action: 'submit_llm_preview_turn',
+  text,
+  attachments: [],
+  message_id: `m-${text}`,
+  attachment_mode: 'check',
+  ...extra,
+});
 const ended = (m: BackendMessage) => m.type === 'llm_status' && m.status === 'completed';
 
 describe('an assistant conversation', () => {
@@ -36,18 +43,30 @@ describe('an assistant conversation', () => {
     await harness.waitFor(ended);
 
     expect(events(harness.sent)).toEqual([
-      'conversation_started', 'status:started', 'user_message', 'assistant_started', 'assistant_delta', 'assistant_delta', 'assistant_completed', 'status:completed',
+      'conversation_started',
+      'status:started',
+      'user_message',
+      'assistant_started',
+      'assistant_delta',
+      'assistant_delta',
+      'assistant_completed',
+      'status:completed',
     ]);
     expect(harness.sent.filter((m) => m.type === 'llm_status').every((m) => m.preview_override === true)).toBe(true);
     const deltas = harness.sent.filter((m) => m.event === 'assistant_delta').map((m) => m.delta);
     expect(deltas.join('')).toBe('Hi there!');
-    expect(harness.sent.find((m) => m.event === 'user_message')).toMatchObject({ message_id: 'm-Hello', message: { id: 'm-Hello', role: 'user', text: 'Hello' } });
+    expect(harness.sent.find((m) => m.event === 'user_message')).toMatchObject({
+      message_id: 'm-Hello',
+      message: { id: 'm-Hello', role: 'user', text: 'Hello' },
+    });
     expect(harness.sent.find((m) => m.event === 'assistant_completed')).toMatchObject({ text: 'Hi there!' });
 
     const from = harness.sent.length;
     await harness.send(turn('And then?'));
     await harness.waitFor(ended, from);
-    const roles = (provider.requests.at(-1)?.json() as { messages: { role: string; content: string }[] }).messages.map((m) => `${m.role}:${m.role === 'system' ? '' : m.content}`);
+    const roles = (provider.requests.at(-1)?.json() as { messages: { role: string; content: string }[] }).messages.map(
+      (m) => `${m.role}:${m.role === 'system' ? '' : m.content}`,
+    );
     expect(roles).toEqual(['system:', 'user:Hello', 'assistant:Hi there!', 'user:And then?']);
     expect(events(harness.sent.slice(from))[0]).toBe('status:started');
   });
@@ -72,7 +91,9 @@ describe('an assistant conversation', () => {
     await harness.send(turn('First'));
     await harness.waitFor((m) => m.event === 'assistant_started');
     await harness.send(turn('Second'));
-    expect(await harness.waitFor((m) => m.event === 'submission_rejected' && m.message_id === 'm-Second')).toMatchObject({ error: { code: 'generation_active' } });
+    expect(await harness.waitFor((m) => m.event === 'submission_rejected' && m.message_id === 'm-Second')).toMatchObject({
+      error: { code: 'generation_active' },
+    });
     await harness.waitFor(ended);
     await harness.send(turn('   ', { message_id: 'm-empty' }));
     expect(await harness.waitFor((m) => m.event === 'submission_rejected' && m.message_id === 'm-empty')).toMatchObject({ error: { code: 'empty_message' } });
@@ -85,7 +106,11 @@ describe('an assistant conversation', () => {
     });
     await harness.send(turn('Hello'));
     const failed = await harness.waitFor((m) => m.event === 'assistant_failed');
-    expect(failed.error).toEqual({ code: 'provider_failure', message: { key: 'llmFailure.rateLimit', params: { provider: 'OpenAI', model: 'gpt-4o' } }, model: 'gpt-4o' });
+    expect(failed.error).toEqual({
+      code: 'provider_failure',
+      message: { key: 'llmFailure.rateLimit', params: { provider: 'OpenAI', model: 'gpt-4o' } },
+      model: 'gpt-4o',
+    });
     expect(await harness.waitFor(ended)).toMatchObject({ success: false, notificationOwnedByBackend: true });
   });
 
@@ -109,7 +134,10 @@ describe('an assistant conversation', () => {
       type: 'llm_preview_restore',
       isStreaming: false,
       capabilities: { provider: 'openai', model: 'gpt-4o', max_attachments: 10 },
-      messages: [{ id: 'm-Hello', role: 'user', text: 'Hello' }, { role: 'assistant', state: 'completed', text: 'Hi there!', provider: 'openai', model: 'gpt-4o' }],
+      messages: [
+        { id: 'm-Hello', role: 'user', text: 'Hello' },
+        { role: 'assistant', state: 'completed', text: 'Hi there!', provider: 'openai', model: 'gpt-4o' },
+      ],
     });
 
     await harness.send({ action: 'clear_llm_preview_conversation' });
@@ -123,7 +151,11 @@ describe('an assistant conversation', () => {
     await harness.send({ action: 'get_llm_preview_restore' });
     await harness.settings.save({ ask_mode_llm_override: { provider: 'deepseek', model: 'deepseek-chat' } });
     harness.domain.settingsChanged();
-    expect(harness.sent.at(-1)).toMatchObject({ type: 'llm_preview_capabilities', provider: 'deepseek', attachment_rules: { image: { status: 'unsupported' } } });
+    expect(harness.sent.at(-1)).toMatchObject({
+      type: 'llm_preview_capabilities',
+      provider: 'deepseek',
+      attachment_rules: { image: { status: 'unsupported' } },
+    });
   });
 });
 
@@ -161,7 +193,9 @@ describe('attachments', () => {
         attach('i', 'memo.wav', 'audio/wav', { path: join(dir, 'memo.wav') }),
       ],
     });
-    const byId = Object.fromEntries(((reply?.attachments ?? []) as { id: string; status: string; code?: string }[]).map((c) => [c.id, `${c.status}/${c.code ?? ''}`]));
+    const byId = Object.fromEntries(
+      ((reply?.attachments ?? []) as { id: string; status: string; code?: string }[]).map((c) => [c.id, `${c.status}/${c.code ?? ''}`]),
+    );
     expect(byId).toEqual({
       a: 'supported/text_extracted',
       b: 'invalid/attachment_type_mismatch',
@@ -198,7 +232,11 @@ describe('attachments', () => {
       { id: 'i', kind: 'image', source_data_url: `data:image/png;base64,${PNG.toString('base64')}`, width: 3, height: 2 },
     ]);
     const [restore] = await harness.send({ action: 'get_llm_preview_restore' });
-    expect((restore?.messages as { attachments: unknown[] }[])[0]?.attachments[1]).toMatchObject({ source_data_url: expect.stringMatching(/^data:image\/png;base64,/), width: 3, height: 2 });
+    expect((restore?.messages as { attachments: unknown[] }[])[0]?.attachments[1]).toMatchObject({
+      source_data_url: expect.stringMatching(/^data:image\/png;base64,/),
+      width: 3,
+      height: 2,
+    });
 
     const from = harness.sent.length;
     await harness.send(turn('Again without the picture', { attachment_mode: 'without_images' }));
@@ -209,15 +247,25 @@ describe('attachments', () => {
   it('refuses a turn whose attachment cannot be sent', async () => {
     const { provider, harness } = await setUp();
     const dir = await files();
-    const letter = { id: 'p', name: 'letter.docx', mime_type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', path: join(dir, 'letter.docx') };
+    const letter = {
+      id: 'p',
+      name: 'letter.docx',
+      mime_type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      path: join(dir, 'letter.docx'),
+    };
     await harness.send(turn('Read this', { attachments: [letter], attachment_mode: 'send_all' }));
-    expect(await harness.waitFor((m) => m.event === 'submission_rejected')).toMatchObject({ message_id: 'm-Read this', error: { code: 'attachment_unsupported', name: 'letter.docx' } });
+    expect(await harness.waitFor((m) => m.event === 'submission_rejected')).toMatchObject({
+      message_id: 'm-Read this',
+      error: { code: 'attachment_unsupported', name: 'letter.docx' },
+    });
     expect(provider.requests).toEqual([]);
   });
 
   it('tells the window which documents, recordings and videos each model takes', () => {
     const supported = (provider: string, model: string) =>
-      Object.entries(assistantCapabilities(provider, model).attachment_rules).filter(([, rule]) => rule.status === 'supported').map(([kind]) => kind);
+      Object.entries(assistantCapabilities(provider, model).attachment_rules)
+        .filter(([, rule]) => rule.status === 'supported')
+        .map(([kind]) => kind);
     expect(supported('anthropic', 'claude-sonnet-4-5')).toEqual(['text', 'image', 'document']);
     expect(supported('google', 'gemini-2.5-flash')).toEqual(['text', 'image', 'document', 'audio', 'video']);
     expect(supported('openai', 'gpt-4o')).toEqual(['text', 'image', 'document']);
@@ -226,11 +274,23 @@ describe('attachments', () => {
   });
 
   it.each([
-    ['anthropic', 'claude-sonnet-4-5', 'report.pdf', 'application/pdf', { type: 'document', source: { type: 'base64', media_type: 'application/pdf', data: 'JVBERi0xLjQ=' }, title: 'report.pdf' }],
+    [
+      'anthropic',
+      'claude-sonnet-4-5',
+      'report.pdf',
+      'application/pdf',
+      { type: 'document', source: { type: 'base64', media_type: 'application/pdf', data: 'JVBERi0xLjQ=' }, title: 'report.pdf' },
+    ],
     ['google', 'gemini-2.5-flash', 'report.pdf', 'application/pdf', { inlineData: { mimeType: 'application/pdf', data: 'JVBERi0xLjQ=' } }],
     ['google', 'gemini-2.5-flash', 'memo.wav', 'audio/wav', { inlineData: { mimeType: 'audio/wav', data: 'UklGRi4uLi5XQVZF' } }],
     ['google', 'gemini-2.5-flash', 'clip.mp4', 'video/mp4', { inlineData: { mimeType: 'video/mp4', data: 'Li4uLmZ0eXBpc29t' } }],
-    ['openai', 'gpt-4o', 'report.pdf', 'application/pdf', { type: 'file', file: { filename: 'report.pdf', file_data: 'data:application/pdf;base64,JVBERi0xLjQ=' } }],
+    [
+      'openai',
+      'gpt-4o',
+      'report.pdf',
+      'application/pdf',
+      { type: 'file', file: { filename: 'report.pdf', file_data: 'data:application/pdf;base64,JVBERi0xLjQ=' } },
+    ],
     ['openai', 'gpt-4o-audio-preview', 'memo.wav', 'audio/wav', { type: 'input_audio', input_audio: { data: 'UklGRi4uLi5XQVZF', format: 'wav' } }],
   ])('%s %s gets %s in the form its API documents', async (providerId, model, name, mime, part) => {
     const { provider, harness } = await setUp();
@@ -243,6 +303,8 @@ describe('attachments', () => {
     const sentParts = (body.messages ?? body.contents ?? []).at(-1)?.content ?? (body.contents ?? []).at(-1)?.parts;
     expect(sentParts).toContainEqual(part);
     const user = harness.sent.find((m) => m.event === 'user_message')?.message as { attachments: Record<string, unknown>[] };
-    expect(user.attachments).toEqual([{ id: 'f', name, mime_type: mime, size: expect.any(Number), kind: mime.split('/')[0] === 'application' ? 'document' : mime.split('/')[0] }]);
+    expect(user.attachments).toEqual([
+      { id: 'f', name, mime_type: mime, size: expect.any(Number), kind: mime.split('/')[0] === 'application' ? 'document' : mime.split('/')[0] },
+    ]);
   });
 });

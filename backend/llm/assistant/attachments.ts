@@ -24,9 +24,44 @@ export type { AssistantCapabilities, AssistantError, AttachmentKind, AttachmentR
 export type AttachmentCheck = AttachmentCheckResult;
 
 const TEXT_EXTENSIONS = [
-  '.txt', '.md', '.markdown', '.csv', '.tsv', '.json', '.xml', '.yaml', '.yml', '.html', '.htm', '.css', '.js', '.mjs', '.ts', '.tsx',
-  '.jsx', '.py', '.java', '.kt', '.c', '.h', '.cpp', '.hpp', '.cs', '.go', '.rs', '.rb', '.php', '.sh', '.sql', '.log', '.ini', '.toml',
-  '.cfg', '.srt', '.vtt', '.tex',
+  '.txt',
+  '.md',
+  '.markdown',
+  '.csv',
+  '.tsv',
+  '.json',
+  '.xml',
+  '.yaml',
+  '.yml',
+  '.html',
+  '.htm',
+  '.css',
+  '.js',
+  '.mjs',
+  '.ts',
+  '.tsx',
+  '.jsx',
+  '.py',
+  '.java',
+  '.kt',
+  '.c',
+  '.h',
+  '.cpp',
+  '.hpp',
+  '.cs',
+  '.go',
+  '.rs',
+  '.rb',
+  '.php',
+  '.sh',
+  '.sql',
+  '.log',
+  '.ini',
+  '.toml',
+  '.cfg',
+  '.srt',
+  '.vtt',
+  '.tex',
 ];
 const TEXT_MIME_TYPES = ['text/plain', 'text/markdown', 'text/csv', 'text/html', 'application/json', 'application/xml'];
 const IMAGE_TYPES: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/webp': '.webp', 'image/gif': '.gif' };
@@ -35,7 +70,9 @@ export function assistantCapabilities(provider: string, model: string): Assistan
   const files = fileFormats(provider, model);
   const fileRule = (kind: FileKind): AttachmentRule => {
     const formats = files[kind];
-    return formats ? { status: 'supported', mime_types: [...formats.mime_types], extensions: [...formats.extensions] } : { status: 'unsupported', mime_types: [], extensions: [] };
+    return formats
+      ? { status: 'supported', mime_types: [...formats.mime_types], extensions: [...formats.extensions] }
+      : { status: 'unsupported', mime_types: [], extensions: [] };
   };
   return {
     provider,
@@ -156,7 +193,12 @@ export async function checkAttachments(attachments: readonly WireAttachment[], c
         const actual = pictureType(bytes);
         if (actual === undefined) return { ...base, status: 'invalid', code: 'attachment_type_mismatch' };
         const status = capabilities.attachment_rules.image?.status ?? 'unknown';
-        return { ...base, mime_type: actual, status, ...(status === 'supported' ? {} : { code: status === 'unknown' ? 'attachment_compatibility_unknown' : 'attachment_unsupported' }) };
+        return {
+          ...base,
+          mime_type: actual,
+          status,
+          ...(status === 'supported' ? {} : { code: status === 'unknown' ? 'attachment_compatibility_unknown' : 'attachment_unsupported' }),
+        };
       }
       if (kind === 'text') return { ...base, status: 'supported', code: 'text_extracted' };
       if (!takesFormat(fileFormats(provider, model)[kind], attachment.mime_type, extname(attachment.name).toLowerCase())) {

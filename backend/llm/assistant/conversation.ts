@@ -179,7 +179,14 @@ export function createConversation({ client, getSettings, broadcast, log }: Conv
     }
   }
 
-  async function accept(messageId: string, text: string, attachments: ReturnType<typeof readWireAttachments>, mode: AttachmentMode, turn: symbol, subject: string): Promise<void> {
+  async function accept(
+    messageId: string,
+    text: string,
+    attachments: ReturnType<typeof readWireAttachments>,
+    mode: AttachmentMode,
+    turn: symbol,
+    subject: string,
+  ): Promise<void> {
     const current = capabilities();
     const { checks, error } = await checkAttachments(attachments, current);
     if (error) return reject(messageId, error);
@@ -191,12 +198,20 @@ export function createConversation({ client, getSettings, broadcast, log }: Conv
     let parts: ChatPart[];
     let stored: StoredAttachment[];
     try {
-      const loaded = await Promise.all(attachments.map(async (attachment, index) => ({ attachment, check: checks[index] as AttachmentCheck, part: await loadAttachment(attachment, checks[index] as AttachmentCheck) })));
+      const loaded = await Promise.all(
+        attachments.map(async (attachment, index) => ({
+          attachment,
+          check: checks[index] as AttachmentCheck,
+          part: await loadAttachment(attachment, checks[index] as AttachmentCheck),
+        })),
+      );
       stored = loaded.map(({ attachment, check, part }) => storedForm(attachment, check, part));
       parts = [
         ...(text ? [{ type: 'text' as const, text }] : []),
         ...(subject.trim() === '' ? [] : [{ type: 'text' as const, text: fence('clipboard', subject) }]),
-        ...loaded.map(({ attachment, part }) => (part.type === 'text' ? { type: 'text' as const, text: fence('attachment', part.text, ` name="${attachment.name.replace(/"/g, "'")}"`) } : part)),
+        ...loaded.map(({ attachment, part }) =>
+          part.type === 'text' ? { type: 'text' as const, text: fence('attachment', part.text, ` name="${attachment.name.replace(/"/g, "'")}"`) } : part,
+        ),
       ];
     } catch {
       return reject(messageId, { code: 'attachment_unreadable', name: attachments[0]?.name ?? 'attachment' });
@@ -271,7 +286,12 @@ export function createConversation({ client, getSettings, broadcast, log }: Conv
 export type Conversation = ReturnType<typeof createConversation>;
 
 function attachmentError(check: AttachmentCheck): AssistantError {
-  const code = check.status === 'invalid' ? (check.code ?? 'attachment_unreadable') : check.status === 'unknown' ? 'attachment_compatibility_unknown' : 'attachment_unsupported';
+  const code =
+    check.status === 'invalid'
+      ? (check.code ?? 'attachment_unreadable')
+      : check.status === 'unknown'
+        ? 'attachment_compatibility_unknown'
+        : 'attachment_unsupported';
   return { code, name: check.name, model: check.model, provider: check.provider };
 }
 

@@ -14,7 +14,19 @@ export interface FileFormats {
 const PDF: FileFormats = { mime_types: ['application/pdf'], extensions: ['.pdf'] };
 const OPENAI_AUDIO: FileFormats = { mime_types: ['audio/wav', 'audio/x-wav', 'audio/wave', 'audio/mpeg', 'audio/mp3'], extensions: ['.wav', '.mp3'] };
 const GEMINI_AUDIO: FileFormats = {
-  mime_types: ['audio/wav', 'audio/x-wav', 'audio/wave', 'audio/mpeg', 'audio/mp3', 'audio/aiff', 'audio/x-aiff', 'audio/aac', 'audio/ogg', 'audio/flac', 'audio/x-flac'],
+  mime_types: [
+    'audio/wav',
+    'audio/x-wav',
+    'audio/wave',
+    'audio/mpeg',
+    'audio/mp3',
+    'audio/aiff',
+    'audio/x-aiff',
+    'audio/aac',
+    'audio/ogg',
+    'audio/flac',
+    'audio/x-flac',
+  ],
   extensions: ['.wav', '.mp3', '.aiff', '.aac', '.ogg', '.flac'],
 };
 const GEMINI_VIDEO: FileFormats = {

@@ -10,8 +10,7 @@ import { PromptUnavailableError } from './choose-prompt';
 import type { AiResultRecord } from './ports';
 
 export type AiStepOutcome =
-  | { ok: true; text: string; provider: string; model: string }
-  | { ok: false; message: MessageRef; stopped: boolean; provider: string; model: string };
+  { ok: true; text: string; provider: string; model: string } | { ok: false; message: MessageRef; stopped: boolean; provider: string; model: string };
 
 export interface AiStepRequest {
   provider: string;
@@ -37,7 +36,13 @@ export async function runAiStep(client: LlmClient, log: BackendLog, request: AiS
     return { ok: true, text: result.text, provider: request.provider, model: request.model };
   } catch (error) {
     if (!(error instanceof LlmCancelled)) log.warn(`Language-model request failed: ${error instanceof Error ? error.message : String(error)}`);
-    return { ok: false, message: failureMessage(error, request.provider), stopped: error instanceof LlmCancelled, provider: request.provider, model: request.model };
+    return {
+      ok: false,
+      message: failureMessage(error, request.provider),
+      stopped: error instanceof LlmCancelled,
+      provider: request.provider,
+      model: request.model,
+    };
   }
 }
 

@@ -49,7 +49,12 @@ export function assistantModel(settings: Settings): ModelChoice {
   return asChoice(settings.ask_mode_llm_override) ?? defaultModel(settings);
 }
 
-const comparable = (text: string) => text.normalize('NFC').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+const comparable = (text: string) =>
+  text
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
 
 // Marks that close a phrase or open one when they touch it; a straight quote may do either.
 const CLOSING = /["'\p{Pe}\p{Pf},.;:!?、。，．！？；：…]/u;

@@ -33,7 +33,13 @@ describe('Smart Dictation', () => {
     expect(result.text).toBe('Dear team, hello.');
     expect(statusTrail(harness.sent)).toEqual(['started', 'processing', 'sending', 'result:true']);
     expect(harness.sent.find((m) => m.type === 'llm_result')?.message).toEqual({ key: 'status.successDictationPostProcess' });
-    expect(result.ai_request).toMatchObject({ kind: 'smart_dictation', provider: 'openai', model: 'gpt-4o-mini', prompt_name: 'Clean up dictation', exact_retry_supported: true });
+    expect(result.ai_request).toMatchObject({
+      kind: 'smart_dictation',
+      provider: 'openai',
+      model: 'gpt-4o-mini',
+      prompt_name: 'Clean up dictation',
+      exact_retry_supported: true,
+    });
     expect(result.ai_last_result).toMatchObject({ status: 'success', output_text: 'Dear team, hello.', has_output_text: true });
 
     const [system, user] = lastChat(provider).messages;
@@ -69,8 +75,20 @@ describe('Smart Dictation', () => {
   });
 
   it.each([
-    { case: 'on, the rewrite is handed on to be pasted', autopaste: true, text: 'Dear team, hello.', clipboard: 'what was copied', message: 'status.successDictationPostProcess' },
-    { case: 'off, the rewrite waits on the clipboard and nothing is pasted', autopaste: false, text: '', clipboard: 'Dear team, hello.', message: 'status.responseCopiedToClipboard' },
+    {
+      case: 'on, the rewrite is handed on to be pasted',
+      autopaste: true,
+      text: 'Dear team, hello.',
+      clipboard: 'what was copied',
+      message: 'status.successDictationPostProcess',
+    },
+    {
+      case: 'off, the rewrite waits on the clipboard and nothing is pasted',
+      autopaste: false,
+      text: '',
+      clipboard: 'Dear team, hello.',
+      message: 'status.responseCopiedToClipboard',
+    },
   ])('with auto-paste $case', async ({ autopaste, text, clipboard, message }) => {
     const { harness } = await setUp(streamAnswer('Dear team, hello.'), { llm_autopaste: autopaste });
     harness.clipboard.text = 'what was copied';
@@ -89,9 +107,30 @@ describe('Smart Dictation', () => {
   });
 
   it.each([
-    { case: 'an answer that arrives whole', route: streamAnswer('Dear team, the long answer.'), pasted: ['Dear team,', ' the', ' long', ' answer.'], typed: true, text: 'Dear team, the long answer.', status: 'success' },
-    { case: 'an answer that breaks off after some words', route: streamThenBreak(['Dear team, the ', 'long']), pasted: ['Dear team,', ' the'], typed: true, text: 'hello world', status: 'failed' },
-    { case: 'an answer that breaks off before a word was typed', route: streamThenBreak(['Dear']), pasted: [], typed: false, text: 'hello world', status: 'failed' },
+    {
+      case: 'an answer that arrives whole',
+      route: streamAnswer('Dear team, the long answer.'),
+      pasted: ['Dear team,', ' the', ' long', ' answer.'],
+      typed: true,
+      text: 'Dear team, the long answer.',
+      status: 'success',
+    },
+    {
+      case: 'an answer that breaks off after some words',
+      route: streamThenBreak(['Dear team, the ', 'long']),
+      pasted: ['Dear team,', ' the'],
+      typed: true,
+      text: 'hello world',
+      status: 'failed',
+    },
+    {
+      case: 'an answer that breaks off before a word was typed',
+      route: streamThenBreak(['Dear']),
+      pasted: [],
+      typed: false,
+      text: 'hello world',
+      status: 'failed',
+    },
   ])('types the rewrite as it arrives with "Stream response" on: $case', async ({ route, pasted, typed, text, status }) => {
     const { harness } = await setUp(route, { llm_stream_response: true });
     const result = await harness.domain.rewriter.rewrite({ text: 'hello world', kind: 'smart_dictation', mode: 'streaming' });
@@ -106,23 +145,77 @@ describe('Smart Dictation', () => {
 
   const mail = { processName: 'mail', executablePath: '/usr/bin/mail' };
   it.each<{ label: string; transcript: string; focus?: FocusedApplication; settings?: Settings; prompt: string; sentText: string }>([
-    { label: 'a phrase spoken at the start wins over the application and is taken out', transcript: 'As an email, thanks for the call', focus: { processName: 'notes', executablePath: '' }, prompt: 'Email', sentText: 'thanks for the call' },
+    {
+      label: 'a phrase spoken at the start wins over the application and is taken out',
+      transcript: 'As an email, thanks for the call',
+      focus: { processName: 'notes', executablePath: '' },
+      prompt: 'Email',
+      sentText: 'thanks for the call',
+    },
     { label: 'a phrase spoken at the end', transcript: 'Buy milk and eggs. Bullet points.', prompt: 'Bullet notes', sentText: 'Buy milk and eggs.' },
-    { label: 'a phrase in the middle of a sentence changing nothing', transcript: 'I wrote it as an email yesterday', prompt: 'Clean up dictation', sentText: 'I wrote it as an email yesterday' },
+    {
+      label: 'a phrase in the middle of a sentence changing nothing',
+      transcript: 'I wrote it as an email yesterday',
+      prompt: 'Clean up dictation',
+      sentText: 'I wrote it as an email yesterday',
+    },
     { label: 'a phrase at the end after a dash', transcript: 'Buy milk and eggs — bullet points', prompt: 'Bullet notes', sentText: 'Buy milk and eggs' },
-    { label: 'the longer of two phrases that begin alike', transcript: 'As an email list: milk, eggs', settings: { prompt_voice_triggers: { Email: 'as an email', 'Bullet notes': 'as an email list' } }, prompt: 'Bullet notes', sentText: 'milk, eggs' },
-    { label: 'a phrase run into the text in a script written without spaces', transcript: 'メールこんにちは、田中さん', settings: { prompt_voice_triggers: { Email: 'メール' } }, prompt: 'Email', sentText: 'こんにちは、田中さん' },
-    { label: 'no phrase in a word that only begins like it', transcript: 'Emailing the team now', settings: { prompt_voice_triggers: { Email: 'email' } }, prompt: 'Clean up dictation', sentText: 'Emailing the team now' },
+    {
+      label: 'the longer of two phrases that begin alike',
+      transcript: 'As an email list: milk, eggs',
+      settings: { prompt_voice_triggers: { Email: 'as an email', 'Bullet notes': 'as an email list' } },
+      prompt: 'Bullet notes',
+      sentText: 'milk, eggs',
+    },
+    {
+      label: 'a phrase run into the text in a script written without spaces',
+      transcript: 'メールこんにちは、田中さん',
+      settings: { prompt_voice_triggers: { Email: 'メール' } },
+      prompt: 'Email',
+      sentText: 'こんにちは、田中さん',
+    },
+    {
+      label: 'no phrase in a word that only begins like it',
+      transcript: 'Emailing the team now',
+      settings: { prompt_voice_triggers: { Email: 'email' } },
+      prompt: 'Clean up dictation',
+      sentText: 'Emailing the team now',
+    },
     { label: 'the application dictated into, by its process name', transcript: 'see you at noon', focus: mail, prompt: 'Email', sentText: 'see you at noon' },
-    { label: 'the script dictated into, by the name its command line gives', transcript: 'see you at noon', focus: { processName: 'notes-that-are-', executablePath: '/usr/bin/wish8.6', otherNames: ['wish8.6', 'notes'] }, prompt: 'Bullet notes', sentText: 'see you at noon' },
-    { label: 'the website dictated on', transcript: 'see you at noon', focus: { processName: 'browser', executablePath: '', website: 'WWW.Notes.example.org' }, prompt: 'Bullet notes', sentText: 'see you at noon' },
-    { label: 'the chosen prompt while triggers are off', transcript: 'see you at noon', focus: mail, settings: { app_website_triggers_enabled: false }, prompt: 'Clean up dictation', sentText: 'see you at noon' },
-    { label: 'the chosen prompt in another application', transcript: 'see you at noon', focus: { processName: 'editor', executablePath: '/usr/bin/editor' }, prompt: 'Clean up dictation', sentText: 'see you at noon' },
+    {
+      label: 'the script dictated into, by the name its command line gives',
+      transcript: 'see you at noon',
+      focus: { processName: 'notes-that-are-', executablePath: '/usr/bin/wish8.6', otherNames: ['wish8.6', 'notes'] },
+      prompt: 'Bullet notes',
+      sentText: 'see you at noon',
+    },
+    {
+      label: 'the website dictated on',
+      transcript: 'see you at noon',
+      focus: { processName: 'browser', executablePath: '', website: 'WWW.Notes.example.org' },
+      prompt: 'Bullet notes',
+      sentText: 'see you at noon',
+    },
+    {
+      label: 'the chosen prompt while triggers are off',
+      transcript: 'see you at noon',
+      focus: mail,
+      settings: { app_website_triggers_enabled: false },
+      prompt: 'Clean up dictation',
+      sentText: 'see you at noon',
+    },
+    {
+      label: 'the chosen prompt in another application',
+      transcript: 'see you at noon',
+      focus: { processName: 'editor', executablePath: '/usr/bin/editor' },
+      prompt: 'Clean up dictation',
+      sentText: 'see you at noon',
+    },
   ])('chooses the prompt by $label', async ({ transcript, focus, settings, prompt, sentText }) => {
     const { provider, harness } = await setUp(streamAnswer('done'), {
       dictation_post_processing_prompt: 'Clean up dictation',
       prompt_voice_triggers: { Email: 'as an email', 'Bullet notes': 'bullet points' },
-      smart_dictation_prompt_triggers: { 'mail.exe': 'Email', 'notes': 'Bullet notes', 'domain:notes.example.org': 'Bullet notes' },
+      smart_dictation_prompt_triggers: { 'mail.exe': 'Email', notes: 'Bullet notes', 'domain:notes.example.org': 'Bullet notes' },
       dictation_prompt_llm_overrides: { Email: { provider: 'anthropic', model: 'claude-haiku-4-5' } },
       ...settings,
     });
@@ -147,7 +240,9 @@ describe('Smart Dictation', () => {
     const result = await harness.domain.rewriter.rewrite({ text: 'What does this say?', kind: 'ask_mode', mode: 'streaming' });
     expect(result.text).toBe('');
     expect(harness.sent.find((m) => m.type === 'llm_status' && m.status === 'started')).toMatchObject({ preview_override: true });
-    expect(harness.sent.find((m) => m.type === 'llm_preview_event' && m.event === 'user_message')).toMatchObject({ message: { role: 'user', text: 'What does this say?' } });
+    expect(harness.sent.find((m) => m.type === 'llm_preview_event' && m.event === 'user_message')).toMatchObject({
+      message: { role: 'user', text: 'What does this say?' },
+    });
     expect(harness.sent.find((m) => m.type === 'llm_preview_event' && m.event === 'assistant_completed')).toBeDefined();
     const body = JSON.stringify(provider.requests.at(-1)?.json());
     expect(body).toContain('What does this say?');
@@ -158,11 +253,7 @@ describe('Smart Dictation', () => {
   it('leaves plain dictations and voice notes alone', async () => {
     const { harness } = await setUp(streamAnswer('x'));
     const kinds = ['dictation', 'scratchpad', 'meeting', 'smart_dictation', 'ai_voice_command', 'ask_mode'] as const;
-    expect(kinds.filter((kind) => harness.domain.rewriter.applies({ kind, mode: 'streaming' }))).toEqual([
-      'smart_dictation',
-      'ai_voice_command',
-      'ask_mode',
-    ]);
+    expect(kinds.filter((kind) => harness.domain.rewriter.applies({ kind, mode: 'streaming' }))).toEqual(['smart_dictation', 'ai_voice_command', 'ask_mode']);
   });
 });
 
@@ -178,7 +269,10 @@ describe('Smart Edit', () => {
     await harness.waitFor((m) => m.type === 'llm_result');
 
     expect(statusTrail(harness.sent)).toEqual(['started', 'processing', 'sending', 'result:true']);
-    expect(harness.sent.find((m) => m.type === 'llm_result')?.message).toEqual({ key: 'status.responseCopiedToClipboardForPrompt', params: { promptName: 'Fix grammar' } });
+    expect(harness.sent.find((m) => m.type === 'llm_result')?.message).toEqual({
+      key: 'status.responseCopiedToClipboardForPrompt',
+      params: { promptName: 'Fix grammar' },
+    });
     expect(harness.clipboard.text).toBe('The text.');
     expect(harness.pasted).toEqual(['The text.']);
     const request = provider.requests.at(-1);
@@ -209,7 +303,10 @@ describe('Smart Edit', () => {
     harness.clipboard.text = 'hallo';
     await harness.domain.smartEdit('Translate to English');
     expect(JSON.stringify(provider.requests.at(-1)?.json())).toContain(JSON.stringify(DEFAULT_PROMPTS.smart_actions['Translate to English']).slice(1, 40));
-    expect(harness.sent.find((m) => m.type === 'llm_result')?.message).toEqual({ key: 'status.responseCopiedToClipboardForPrompt', params: { promptName: 'Translate to English' } });
+    expect(harness.sent.find((m) => m.type === 'llm_result')?.message).toEqual({
+      key: 'status.responseCopiedToClipboardForPrompt',
+      params: { promptName: 'Translate to English' },
+    });
     expect(harness.pasted).toEqual(['Hello.']);
 
     harness.sent.length = 0;
@@ -221,7 +318,10 @@ describe('Smart Edit', () => {
 
     harness.sent.length = 0;
     await harness.domain.smartEdit('Gone');
-    expect(harness.sent.find((m) => m.type === 'llm_result')).toMatchObject({ success: false, message: { key: 'status.promptNotFoundName', params: { name: 'Gone' } } });
+    expect(harness.sent.find((m) => m.type === 'llm_result')).toMatchObject({
+      success: false,
+      message: { key: 'status.promptNotFoundName', params: { name: 'Gone' } },
+    });
   });
 
   it.each([
@@ -235,7 +335,14 @@ describe('Smart Edit', () => {
       harness.history.set('rec_2', {
         id: 'rec_2',
         text: 'teh text',
-        ai_request: { kind: 'smart_actions', provider: 'openai', model: 'gpt-4o-mini', prompt_name: 'Fix grammar', input_text: 'teh text', exact_retry_supported: true },
+        ai_request: {
+          kind: 'smart_actions',
+          provider: 'openai',
+          model: 'gpt-4o-mini',
+          prompt_name: 'Fix grammar',
+          input_text: 'teh text',
+          exact_retry_supported: true,
+        },
       });
       await harness.send({ action: 'rerun_history_ai', id: 'rec_2', mode: 'exact' });
       await expect.poll(() => harness.history.get('rec_2')?.ai_last_result?.status).toBe('success');
@@ -267,7 +374,8 @@ describe('Smart Edit', () => {
 // Each of these flows answers into what the user works on: while one answer is on its way,
 // another could only be typed into the middle of it or over the text it replaces.
 describe('one answer at a time', () => {
-  const busyNotices = (sent: LlmHarness['sent']) => sent.filter((m) => m.type === 'notification' && (m.message as { key: string }).key === 'notification.llmAlreadyProcessing');
+  const busyNotices = (sent: LlmHarness['sent']) =>
+    sent.filter((m) => m.type === 'notification' && (m.message as { key: string }).key === 'notification.llmAlreadyProcessing');
 
   it.each([
     { second: 'Smart Edit', run: (h: LlmHarness) => h.send({ action: 'trigger_llm' }) },
@@ -295,7 +403,10 @@ describe('one answer at a time', () => {
   });
 
   it('a Smart Dictation during a Smart Edit goes in as spoken once that answer is in, and the history keeps why', async () => {
-    const { provider, harness } = await setUp(streamAnswer('The edited text.', 150), { llm_stream_response: true, prompt_voice_triggers: { Email: 'as an email' } });
+    const { provider, harness } = await setUp(streamAnswer('The edited text.', 150), {
+      llm_stream_response: true,
+      prompt_voice_triggers: { Email: 'as an email' },
+    });
     harness.clipboard.text = 'copied text';
     const edit = harness.send({ action: 'trigger_llm' });
     await harness.waitFor((m) => m.type === 'llm_status' && m.status === 'sending');
@@ -315,7 +426,9 @@ describe('one answer at a time', () => {
     expect(busyNotices(harness.sent)).toHaveLength(1);
     expect(provider.requests).toHaveLength(1);
     // The one result the dock hears is the Smart Edit's.
-    expect(harness.sent.filter((m) => m.type === 'llm_result')).toEqual([expect.objectContaining({ success: true, message: expect.objectContaining({ key: 'status.responseCopiedToClipboardForPrompt' }) })]);
+    expect(harness.sent.filter((m) => m.type === 'llm_result')).toEqual([
+      expect.objectContaining({ success: true, message: expect.objectContaining({ key: 'status.responseCopiedToClipboardForPrompt' }) }),
+    ]);
   });
 });
 
@@ -429,7 +542,14 @@ describe('history', () => {
     harness.history.set('rec_1', {
       id: 'rec_1',
       text: 'hello there',
-      ai_request: { kind: 'smart_dictation', provider: 'anthropic', model: 'claude-haiku-4-5', prompt_name: 'Email', input_text: 'hello there', exact_retry_supported: true },
+      ai_request: {
+        kind: 'smart_dictation',
+        provider: 'anthropic',
+        model: 'claude-haiku-4-5',
+        prompt_name: 'Email',
+        input_text: 'hello there',
+        exact_retry_supported: true,
+      },
     });
 
     await harness.send({ action: 'rerun_history_ai', id: 'rec_1', mode: 'exact' });
@@ -453,7 +573,14 @@ describe('history', () => {
     harness.history.set('rec_1', {
       id: 'rec_1',
       text: 'hello there',
-      ai_request: { kind: 'smart_dictation', provider: 'openai', model: 'gpt-4o-mini', prompt_name: 'Clean up dictation', input_text: 'hello there', exact_retry_supported: true },
+      ai_request: {
+        kind: 'smart_dictation',
+        provider: 'openai',
+        model: 'gpt-4o-mini',
+        prompt_name: 'Clean up dictation',
+        input_text: 'hello there',
+        exact_retry_supported: true,
+      },
     });
     await harness.send({ action: 'rerun_history_ai', id: 'rec_1', mode: 'current' });
     await expect.poll(() => harness.history.get('rec_1')?.ai_last_result?.status).toBe('success');

@@ -26,7 +26,13 @@ export interface AssistantHandoff {
   /** A spoken question about the clipboard's text: a new user turn of the conversation. */
   askSpoken(text: string, subject: string): Promise<void>;
   /** A Smart Edit prompt that answers in Assistant Mode; resolves with the answer, if any. */
-  answerPrompt(turn: { shownText: string; system: string; messages: ReturnType<typeof composeRewrite>['messages']; provider: string; model: string }): Promise<string | undefined>;
+  answerPrompt(turn: {
+    shownText: string;
+    system: string;
+    messages: ReturnType<typeof composeRewrite>['messages'];
+    provider: string;
+    model: string;
+  }): Promise<string | undefined>;
 }
 
 export interface AiFlowDependencies {
@@ -258,7 +264,11 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     status('sending');
     const typer = streamTyper('clipboard', mayPaste);
     const outcome = unwrapped(
-      await runAiStep(client, log, { ...model, ...composeVoiceEdit(instruction, content), ...(typer ? { onDelta: (delta: string) => typer.push(delta) } : {}) }),
+      await runAiStep(client, log, {
+        ...model,
+        ...composeVoiceEdit(instruction, content),
+        ...(typer ? { onDelta: (delta: string) => typer.push(delta) } : {}),
+      }),
       'clipboard',
     );
     const ai_request: AiRequestRecord = { kind: 'ai_voice_command', ...model, instruction, input_text: content, exact_retry_supported: true };
@@ -283,7 +293,9 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
   // A Smart Edit started now counts as a use of its prompt once it has an answer; a run again
   // from the history does not. A count that cannot be stored costs the run nothing.
   const countUse = (name: string) =>
-    history.countPromptUse(name).catch((error: unknown) => log.warn(`Could not count the use of a prompt: ${error instanceof Error ? error.message : String(error)}`));
+    history
+      .countPromptUse(name)
+      .catch((error: unknown) => log.warn(`Could not count the use of a prompt: ${error instanceof Error ? error.message : String(error)}`));
 
   async function smartEditRun(
     promptName?: string,
@@ -351,7 +363,11 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       return exclusive(() => ended(() => smartDictation(transcript, focus), { text: transcript }), { text: transcript });
     }
     // Refused, a Voice Edit has nothing to paste and is no success: the history says why.
-    if (kind === 'ai_voice_command') return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), { text: '', ai_last_result: resultRecord(refusal(defaultModel(getSettings()))) });
+    if (kind === 'ai_voice_command')
+      return exclusive(() => ended(() => voiceEdit(transcript), { text: '' }), {
+        text: '',
+        ai_last_result: resultRecord(refusal(defaultModel(getSettings()))),
+      });
     if (kind === 'ask_mode' && deps.assistant) {
       const subject = await clipboard.readText().catch(() => '');
       await deps.assistant.askSpoken(transcript, subject);
@@ -366,30 +382,35 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
       rewrite: ({ text: transcript, kind, focus }) => rewriteTranscript(transcript, kind, focus),
     },
 
-    smartEdit: (promptName) => exclusive(() => ended(async () => void (await smartEditRun(promptName, undefined, undefined, true, countUse)), undefined), undefined),
+    smartEdit: (promptName) =>
+      exclusive(() => ended(async () => void (await smartEditRun(promptName, undefined, undefined, true, countUse)), undefined), undefined),
 
     rerunHistory: (id, mode) =>
-      exclusive(() => ended(async () => {
-        const entry = await history.find(id);
-        const request = entry?.ai_request;
-        if (!entry || !request) {
-          finish(false, { key: 'status.noContent' });
-          return;
-        }
-        const exact = mode === 'exact' && request.exact_retry_supported;
-        const model = exact ? { provider: request.provider, model: request.model } : undefined;
-        let result: RewriteResult | undefined;
-        // A run again from the history window leaves its answer on the clipboard, not in that window.
-        if (request.kind === 'smart_dictation') {
-          result = await smartDictation(request.input_text || entry.text, undefined, exact ? request.prompt_name : undefined, model, false);
-          if (result.ai_last_result?.status === 'success') await clipboard.writeText(result.text);
-        } else if (request.kind === 'ai_voice_command') {
-          result = await voiceEdit(request.instruction ?? entry.text, request.input_text, model ?? defaultModel(getSettings()), false);
-        } else {
-          const outcome = await smartEditRun(exact ? request.prompt_name : undefined, request.input_text, model, false);
-          if (outcome) result = { text: outcome.ok ? outcome.text : '', ai_last_result: resultRecord(outcome) };
-        }
-        if (result?.ai_last_result) await history.updateAiResult(id, result.ai_last_result);
-      }, undefined), undefined),
+      exclusive(
+        () =>
+          ended(async () => {
+            const entry = await history.find(id);
+            const request = entry?.ai_request;
+            if (!entry || !request) {
+              finish(false, { key: 'status.noContent' });
+              return;
+            }
+            const exact = mode === 'exact' && request.exact_retry_supported;
+            const model = exact ? { provider: request.provider, model: request.model } : undefined;
+            let result: RewriteResult | undefined;
+            // A run again from the history window leaves its answer on the clipboard, not in that window.
+            if (request.kind === 'smart_dictation') {
+              result = await smartDictation(request.input_text || entry.text, undefined, exact ? request.prompt_name : undefined, model, false);
+              if (result.ai_last_result?.status === 'success') await clipboard.writeText(result.text);
+            } else if (request.kind === 'ai_voice_command') {
+              result = await voiceEdit(request.instruction ?? entry.text, request.input_text, model ?? defaultModel(getSettings()), false);
+            } else {
+              const outcome = await smartEditRun(exact ? request.prompt_name : undefined, request.input_text, model, false);
+              if (outcome) result = { text: outcome.ok ? outcome.text : '', ai_last_result: resultRecord(outcome) };
+            }
+            if (result?.ai_last_result) await history.updateAiResult(id, result.ai_last_result);
+          }, undefined),
+        undefined,
+      ),
   };
 }

@@ -18,8 +18,7 @@ interface ModelPair {
   model: string;
 }
 
-const isModelPair = (entry: unknown): entry is ModelPair =>
-  isPlainObject(entry) && typeof entry.provider === 'string' && typeof entry.model === 'string';
+const isModelPair = (entry: unknown): entry is ModelPair => isPlainObject(entry) && typeof entry.provider === 'string' && typeof entry.model === 'string';
 
 export function createModelActions({ settings, broadcast, log }: ModelActionDependencies): Record<string, ActionHandler> {
   return {

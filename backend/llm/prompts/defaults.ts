@@ -6,13 +6,11 @@ export const PROMPT_FEATURES: readonly PromptFeature[] = ['smart_actions', 'smar
 
 export const DEFAULT_PROMPTS: Readonly<Record<PromptFeature, Readonly<Record<string, string>>>> = {
   smart_actions: {
-    'Improve writing':
-      'Improve the clarity, flow and word choice of the text while keeping its meaning, tone and language. Return only the improved text.',
+    'Improve writing': 'Improve the clarity, flow and word choice of the text while keeping its meaning, tone and language. Return only the improved text.',
     'Fix grammar':
       'Correct spelling, grammar and punctuation in the text. Change nothing else: keep the wording, tone, language and formatting. Return only the corrected text.',
     Summarize: 'Summarize the text in a few short sentences in the language of the text. Return only the summary.',
-    'Make it professional':
-      'Rewrite the text in a clear, polite and professional tone, keeping its meaning and language. Return only the rewritten text.',
+    'Make it professional': 'Rewrite the text in a clear, polite and professional tone, keeping its meaning and language. Return only the rewritten text.',
     'Translate to English': 'Translate the text into natural English, keeping its meaning, tone and formatting. Return only the translation.',
   },
   smart_dictation: {

@@ -30,7 +30,12 @@ interface WatchedList {
   message(): Promise<BackendMessage>;
 }
 
-export async function watchPromptFolders(library: PromptLibrary, broadcast: (message: BackendMessage) => void, log: BackendLog, clock: Clock): Promise<PromptFolderWatch> {
+export async function watchPromptFolders(
+  library: PromptLibrary,
+  broadcast: (message: BackendMessage) => void,
+  log: BackendLog,
+  clock: Clock,
+): Promise<PromptFolderWatch> {
   const lists: WatchedList[] = [
     {
       folders: PROMPT_FEATURES.map((feature) => ({

@@ -98,21 +98,23 @@ export function createPromptActions({ library, settings, broadcast, log, openFol
   // create, rename or copy also answers the sender with an error and every window with the
   // lists as they are, so that a page which already moved to the new name (an editor renamed
   // at once) learns that nothing changed.
-  const guarded = (action: string, handler: ActionHandler, unchangedList: (() => Promise<BackendMessage>) | undefined): ActionHandler => async (request, client) => {
-    try {
-      await handler(request, client);
-    } catch (caught) {
-      // A disk that holds shorter file names than most refuses the name itself: told as any
-      // name the folder cannot hold, so that an editor opened for it learns nothing changed.
-      const error = isNameTooLongError(caught) ? invalid(request.new_name ?? request.name) : caught;
-      if (!(error instanceof PromptRequestError)) throw error;
-      if (unchangedList) {
-        await client.reply({ type: 'error', action, message: error.notice.message });
-        broadcast(await unchangedList());
+  const guarded =
+    (action: string, handler: ActionHandler, unchangedList: (() => Promise<BackendMessage>) | undefined): ActionHandler =>
+    async (request, client) => {
+      try {
+        await handler(request, client);
+      } catch (caught) {
+        // A disk that holds shorter file names than most refuses the name itself: told as any
+        // name the folder cannot hold, so that an editor opened for it learns nothing changed.
+        const error = isNameTooLongError(caught) ? invalid(request.new_name ?? request.name) : caught;
+        if (!(error instanceof PromptRequestError)) throw error;
+        if (unchangedList) {
+          await client.reply({ type: 'error', action, message: error.notice.message });
+          broadcast(await unchangedList());
+        }
+        broadcast(error.notice);
       }
-      broadcast(error.notice);
-    }
-  };
+    };
 
   const handlers: Record<string, ActionHandler> = {
     async get_prompts(_request, client) {

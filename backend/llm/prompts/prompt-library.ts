@@ -46,7 +46,9 @@ export async function openPromptLibrary(dataDir: string, context: StoreContext):
   const contexts = openTextFolder(join(dataDir, CONTEXTS_FOLDER), { ...context, maxBytes: PROMPT_MAX_BYTES });
 
   const defaultFiles = (into: Record<PromptFeature, TextFolder> = folders): [TextFolder, string, string][] => [
-    ...PROMPT_FEATURES.flatMap((feature) => Object.entries(DEFAULT_PROMPTS[feature]).map(([name, text]): [TextFolder, string, string] => [into[feature], name, text])),
+    ...PROMPT_FEATURES.flatMap((feature) =>
+      Object.entries(DEFAULT_PROMPTS[feature]).map(([name, text]): [TextFolder, string, string] => [into[feature], name, text]),
+    ),
     ...Object.entries(DEFAULT_CONTEXTS).map(([name, text]): [TextFolder, string, string] => [contexts, name, text]),
   ];
 

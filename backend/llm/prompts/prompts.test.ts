@@ -63,15 +63,19 @@ describe('names that could leave the folder', () => {
 describe('changing prompts', () => {
   it('moves the settings of a renamed prompt with it, a change of capitals included', async () => {
     const { client } = await setUp();
-    await ask(client, {
-      action: 'save_settings',
-      settings: {
-        dictation_post_processing_prompt: 'Email',
-        dictation_prompt_llm_overrides: { Email: { provider: 'openai', model: 'gpt-4o' } },
-        smart_dictation_prompt_triggers: { 'exe:outlook.exe': 'Email', 'domain:example.com': 'Bullet notes' },
-        prompt_voice_triggers: { Email: 'as an email' },
+    await ask(
+      client,
+      {
+        action: 'save_settings',
+        settings: {
+          dictation_post_processing_prompt: 'Email',
+          dictation_prompt_llm_overrides: { Email: { provider: 'openai', model: 'gpt-4o' } },
+          smart_dictation_prompt_triggers: { 'exe:outlook.exe': 'Email', 'domain:example.com': 'Bullet notes' },
+          prompt_voice_triggers: { Email: 'as an email' },
+        },
       },
-    }, 'settings');
+      'settings',
+    );
 
     const renamed = await ask(client, { action: 'rename_prompt', old_name: 'Email', new_name: 'Mail', feature: 'smart_dictation' }, 'settings');
     expect(renamed.settings).toMatchObject({
@@ -193,7 +197,11 @@ describe('choosing the active Smart Edit prompt', () => {
 
   it('stores the Smart Dictation prompt and the triggers switch that the menu saves', async () => {
     const { fixture, client } = await setUp();
-    const saved = await ask(client, { action: 'save_settings', settings: { dictation_post_processing_prompt: 'Email', app_website_triggers_enabled: false } }, 'settings');
+    const saved = await ask(
+      client,
+      { action: 'save_settings', settings: { dictation_post_processing_prompt: 'Email', app_website_triggers_enabled: false } },
+      'settings',
+    );
     expect(saved.settings).toMatchObject({ dictation_post_processing_prompt: 'Email', app_website_triggers_enabled: false });
     const stored = JSON.parse(await readFile(join(fixture.dataDir, SETTINGS_FILE_NAME), 'utf8')) as Record<string, unknown>;
     expect(stored).toMatchObject({ dictation_post_processing_prompt: 'Email', app_website_triggers_enabled: false });
@@ -215,10 +223,14 @@ describe('choosing the active Smart Edit prompt', () => {
 describe('contexts and defaults', () => {
   it('renames and deletes contexts in every prompt that uses them', async () => {
     const { client } = await setUp();
-    await ask(client, {
-      action: 'save_settings',
-      settings: { prompt_system_infos: { Summarize: ['About me', 'Glossary'] }, dictation_prompt_system_infos: { Email: ['About me'] } },
-    }, 'settings');
+    await ask(
+      client,
+      {
+        action: 'save_settings',
+        settings: { prompt_system_infos: { Summarize: ['About me', 'Glossary'] }, dictation_prompt_system_infos: { Email: ['About me'] } },
+      },
+      'settings',
+    );
     const renamed = await ask(client, { action: 'rename_system_info', old_name: 'About me', new_name: 'Me' }, 'settings');
     expect(renamed.settings).toMatchObject({ prompt_system_infos: { Summarize: ['Me', 'Glossary'] }, dictation_prompt_system_infos: { Email: ['Me'] } });
     const deleted = await ask(client, { action: 'delete_system_info', name: 'Me' }, 'settings');

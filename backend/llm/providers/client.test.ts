@@ -1,7 +1,15 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../protocol/settings';
-import { sendEvents, sendJson, startFakeProvider, streamAnswer, type FakeProvider, type FakeRoute, type RecordedRequest } from '../../test-support/fake-provider';
+import {
+  sendEvents,
+  sendJson,
+  startFakeProvider,
+  streamAnswer,
+  type FakeProvider,
+  type FakeRoute,
+  type RecordedRequest,
+} from '../../test-support/fake-provider';
 import { textMessage } from './chat';
 import { createLlmClient } from './client';
 import { LlmFailure } from './failure';
@@ -47,10 +55,7 @@ const streams: Record<string, unknown[]> = {
     { type: 'message_delta', delta: { stop_reason: 'end_turn' } },
     { type: 'message_stop' },
   ],
-  google: [
-    { candidates: [{ content: { parts: [{ text: 'Hel' }] } }] },
-    { candidates: [{ content: { parts: [{ text: 'lo!' }] }, finishReason: 'STOP' }] },
-  ],
+  google: [{ candidates: [{ content: { parts: [{ text: 'Hel' }] } }] }, { candidates: [{ content: { parts: [{ text: 'lo!' }] }, finishReason: 'STOP' }] }],
 };
 
 describe('a streamed chat turn', () => {
@@ -58,7 +63,12 @@ describe('a streamed chat turn', () => {
     ['openai', 'gpt-4o-mini', 'POST /openai/chat/completions', (r: RecordedRequest) => r.headers.authorization === `Bearer ${KEY}`],
     ['xai', 'grok-4', 'POST /xai/chat/completions', (r: RecordedRequest) => r.headers.authorization === `Bearer ${KEY}`],
     ['anthropic', 'claude-sonnet-4-5', 'POST /anthropic/messages', (r: RecordedRequest) => r.headers['x-api-key'] === KEY],
-    ['google', 'gemini-2.5-flash', 'POST /google/models/gemini-2.5-flash:streamGenerateContent?alt=sse', (r: RecordedRequest) => r.headers['x-goog-api-key'] === KEY],
+    [
+      'google',
+      'gemini-2.5-flash',
+      'POST /google/models/gemini-2.5-flash:streamGenerateContent?alt=sse',
+      (r: RecordedRequest) => r.headers['x-goog-api-key'] === KEY,
+    ],
   ])('%s: sends the turn with its key and assembles the deltas in order', async (provider, model, line, hasKey) => {
     const family = provider === 'xai' ? 'openai' : provider;
     const { client, fake } = await clientFor((_request, response) => sendEvents(response, streams[family] ?? []), { llm_temperature: 0.5 });
@@ -77,10 +87,16 @@ describe('a streamed chat turn', () => {
   });
 
   it('sends images in the form of each family', async () => {
-    const { client, fake } = await clientFor((request, response) =>
-      sendEvents(response, streams[request.path.split('/')[1] ?? ''] ?? []),
-    );
-    const messages = [{ role: 'user' as const, parts: [{ type: 'text' as const, text: 'What is it?' }, { type: 'image' as const, mimeType: 'image/png', dataBase64: 'iVBORw0=' }] }];
+    const { client, fake } = await clientFor((request, response) => sendEvents(response, streams[request.path.split('/')[1] ?? ''] ?? []));
+    const messages = [
+      {
+        role: 'user' as const,
+        parts: [
+          { type: 'text' as const, text: 'What is it?' },
+          { type: 'image' as const, mimeType: 'image/png', dataBase64: 'iVBORw0=' },
+        ],
+      },
+    ];
     for (const provider of ['openai', 'anthropic', 'google']) await client.chat({ ...ask(provider, 'm'), messages });
     const [openai, anthropic, google] = fake.requests.map((request) => JSON.stringify(request.json()));
     expect(openai).toContain('"image_url":{"url":"data:image/png;base64,iVBORw0="}');
@@ -90,7 +106,10 @@ describe('a streamed chat turn', () => {
 });
 
 describe('failures', () => {
-  const answer = (status: number, body: unknown): FakeRoute => (_request, response) => sendJson(response, status, body);
+  const answer =
+    (status: number, body: unknown): FakeRoute =>
+    (_request, response) =>
+      sendJson(response, status, body);
 
   it.each([
     [401, { error: { message: 'Incorrect API key provided' } }, 'auth'],
@@ -133,7 +152,12 @@ describe('failures', () => {
   it.each([
     ['openai', 'an unreadable event before [DONE]', [delta.openai('Half'), '{"choices":[{"delta":{"content":"mo', 'not json', '[DONE]'], 'unknown'],
     ['anthropic', 'an unreadable event before message_stop', [delta.anthropic('Half'), 'not json', { type: 'message_stop' }], 'unknown'],
-    ['google', 'an unreadable event before the finish reason', [delta.google('Half'), '{"candidates":', { candidates: [{ content: { parts: [{ text: '!' }] }, finishReason: 'STOP' }] }], 'unknown'],
+    [
+      'google',
+      'an unreadable event before the finish reason',
+      [delta.google('Half'), '{"candidates":', { candidates: [{ content: { parts: [{ text: '!' }] }, finishReason: 'STOP' }] }],
+      'unknown',
+    ],
     ['openai', 'a finish reason but no [DONE]', [delta.openai('Half'), { choices: [{ delta: {}, finish_reason: 'stop' }] }], 'interrupted'],
     ['anthropic', 'no message_stop', [delta.anthropic('Half'), { type: 'message_delta', delta: { stop_reason: 'end_turn' } }], 'interrupted'],
     ['google', 'no finish reason', [delta.google('Half')], 'interrupted'],
@@ -156,8 +180,8 @@ describe('failures', () => {
 
   it('retries a busy provider and returns the answer of the attempt that succeeds', async () => {
     let calls = 0;
-    const { client } = await clientFor((_request, response) =>
-      (calls += 1) === 1 ? sendJson(response, 503, {}) : sendEvents(response, streams.openai ?? []),
+    const { client } = await clientFor(
+      (_request, response) => ((calls += 1) === 1 ? sendJson(response, 503, {}) : sendEvents(response, streams.openai ?? [])),
       { llm_retry_attempts: 1 },
     );
     expect((await client.chat(ask('openai', 'gpt-4o'))).text).toBe('Hello!');
@@ -177,7 +201,10 @@ describe('failures', () => {
     ['lm_studio', 'lm_studio_base_url', '/moved/v1/'],
   ])('reaches %s at the address its setting gives', async (provider, key, suffix) => {
     fake = await startFakeProvider(streamAnswer('Moved.'));
-    const client = createLlmClient({ keys: { getApiKey: async () => undefined }, getSettings: () => ({ llm_retry_attempts: 0, [key]: `${fake?.url}${suffix}` }) });
+    const client = createLlmClient({
+      keys: { getApiKey: async () => undefined },
+      getSettings: () => ({ llm_retry_attempts: 0, [key]: `${fake?.url}${suffix}` }),
+    });
     expect((await client.chat(ask(provider, 'local-model'))).text).toBe('Moved.');
     expect(fake.requests[0]?.path).toBe('/moved/v1/chat/completions');
   });
@@ -209,7 +236,12 @@ describe('model lists', () => {
     ['anthropic', { data: [{ id: 'claude-sonnet-4-5', display_name: 'Claude Sonnet 4.5' }] }, ['claude-sonnet-4-5']],
     [
       'google',
-      { models: [{ name: 'models/gemini-2.5-flash', supportedGenerationMethods: ['generateContent'] }, { name: 'models/embedding-001', supportedGenerationMethods: ['embedContent'] }] },
+      {
+        models: [
+          { name: 'models/gemini-2.5-flash', supportedGenerationMethods: ['generateContent'] },
+          { name: 'models/embedding-001', supportedGenerationMethods: ['embedContent'] },
+        ],
+      },
       ['gemini-2.5-flash'],
     ],
   ])('%s: lists the chat models', async (provider, body, models) => {

@@ -41,7 +41,13 @@ export function requestSettings(settings: Settings) {
   };
 }
 
-export function createLlmClient({ keys, getSettings, endpoints = {}, fetch: fetchImpl, retryDelayMs = (retry) => 1000 * (retry + 1) }: LlmClientOptions): LlmClient {
+export function createLlmClient({
+  keys,
+  getSettings,
+  endpoints = {},
+  fetch: fetchImpl,
+  retryDelayMs = (retry) => 1000 * (retry + 1),
+}: LlmClientOptions): LlmClient {
   async function resolve(providerId: string, model: string) {
     const provider = findLlmProvider(providerId);
     if (!provider) throw new LlmFailure('unknown', providerId, model, 'unknown provider');
@@ -50,7 +56,13 @@ export function createLlmClient({ keys, getSettings, endpoints = {}, fetch: fetc
     return { provider, key, baseUrl: providerBaseUrl(provider, getSettings(), endpoints) };
   }
 
-  async function attempt(request: ChatRequest, provider: LlmProviderSpec, key: string | undefined, baseUrl: string, delivered: { any: boolean }): Promise<string> {
+  async function attempt(
+    request: ChatRequest,
+    provider: LlmProviderSpec,
+    key: string | undefined,
+    baseUrl: string,
+    delivered: { any: boolean },
+  ): Promise<string> {
     const { timeoutMs, temperature } = requestSettings(getSettings());
     const family = FAMILY_ADAPTERS[provider.family];
     const { url, body } = family.chatRequest(baseUrl, { system: request.system, messages: request.messages, model: request.model, temperature });
@@ -58,7 +70,11 @@ export function createLlmClient({ keys, getSettings, endpoints = {}, fetch: fetc
 
     const timed = await startTimedRequest(
       url,
-      { method: 'POST', headers: { 'content-type': 'application/json', accept: 'text/event-stream', ...authHeaders(provider, key) }, body: JSON.stringify(body) },
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'text/event-stream', ...authHeaders(provider, key) },
+        body: JSON.stringify(body),
+      },
       { timeoutMs, ...(request.signal ? { signal: request.signal } : {}), ...(fetchImpl ? { fetch: fetchImpl } : {}) },
     ).catch((error: unknown) => {
       throw toLlmFailure(error, provider, request.model);

@@ -91,8 +91,7 @@ function anthropicPart(part: ChatPart): unknown {
 
 const openai: FamilyAdapter = {
   chatRequest(baseUrl, { system, messages, model, temperature }) {
-    const content = (parts: ChatPart[]) =>
-      parts.every((part) => part.type === 'text') ? parts.map((part) => part.text).join('\n\n') : parts.map(openaiPart);
+    const content = (parts: ChatPart[]) => (parts.every((part) => part.type === 'text') ? parts.map((part) => part.text).join('\n\n') : parts.map(openaiPart));
     return {
       url: `${baseUrl}/chat/completions`,
       body: {
@@ -119,7 +118,10 @@ const openai: FamilyAdapter = {
   },
   endsStream: (event) => event.end === true,
   modelsPath: '/models',
-  parseModels: (body) => listOf((body as Json).data).map((model) => model.id).filter((id): id is string => typeof id === 'string'),
+  parseModels: (body) =>
+    listOf((body as Json).data)
+      .map((model) => model.id)
+      .filter((id): id is string => typeof id === 'string'),
 };
 
 const anthropic: FamilyAdapter = {
@@ -158,7 +160,10 @@ const anthropic: FamilyAdapter = {
   },
   endsStream: (event) => event.end === true,
   modelsPath: '/models',
-  parseModels: (body) => listOf((body as Json).data).map((model) => model.id).filter((id): id is string => typeof id === 'string'),
+  parseModels: (body) =>
+    listOf((body as Json).data)
+      .map((model) => model.id)
+      .filter((id): id is string => typeof id === 'string'),
 };
 
 const google: FamilyAdapter = {

@@ -18,7 +18,9 @@ afterEach(async () => {
 /** The audio file of a multipart, raw or JSON body: its format by its magic, and its bytes. */
 function audioIn(request: RecordedRequest): { format: 'wav' | 'flac'; bytes: Buffer } {
   const json = request.body.indexOf('RIFF') < 0 && request.body.indexOf('fLaC') < 0;
-  const body = json ? Buffer.from(/"(?:data)":"([A-Za-z0-9+/=]{100,})"/.exec(JSON.stringify(JSON.parse(request.body.toString())))?.[1] ?? '', 'base64') : request.body;
+  const body = json
+    ? Buffer.from(/"(?:data)":"([A-Za-z0-9+/=]{100,})"/.exec(JSON.stringify(JSON.parse(request.body.toString())))?.[1] ?? '', 'base64')
+    : request.body;
   const wav = body.indexOf('RIFF');
   if (wav >= 0) return { format: 'wav', bytes: body.subarray(wav) };
   // A multipart body closes the file with its boundary line; FLAC frames carry no length to stop at.
@@ -135,7 +137,9 @@ describe('cloud speech engines against their documented HTTP shapes', () => {
     [503, 'capacity'],
   ])('HTTP %i becomes sttFailure.%s with the provider named', async (status, kind) => {
     server = await startTestServer((_request, response) => sendJson(response, status, { error: 'no' }));
-    const failure = await engineFor('deepgram', server.url).transcribe(AUDIO, { language: undefined }).catch((error: unknown) => error);
+    const failure = await engineFor('deepgram', server.url)
+      .transcribe(AUDIO, { language: undefined })
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SttFailure);
     expect((failure as SttFailure).toMessageRef()).toEqual({ key: `sttFailure.${kind}`, params: { provider: 'Deepgram' } });
     expect((failure as Error).message).not.toContain(KEY);
@@ -144,23 +148,39 @@ describe('cloud speech engines against their documented HTTP shapes', () => {
   it('gives up on a silent server within its time-out, as a time-out', async () => {
     server = await startTestServer(() => new Promise(() => undefined));
     const started = Date.now();
-    const failure = await engineFor('groq_stt', server.url, { timeoutMs: 200 }).transcribe(AUDIO, { language: undefined }).catch((error: unknown) => error);
+    const failure = await engineFor('groq_stt', server.url, { timeoutMs: 200 })
+      .transcribe(AUDIO, { language: undefined })
+      .catch((error: unknown) => error);
     expect((failure as SttFailure).kind).toBe('timeout');
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
   it('fails as a connection problem when nothing listens, and as an unusable response for a wrong shape', async () => {
     server = await startTestServer((_request, response) => sendJson(response, 200, { unexpected: true }));
-    expect(((await engineFor('elevenlabs', server.url).transcribe(AUDIO, { language: undefined }).catch((error: unknown) => error)) as SttFailure).kind).toBe('response');
+    expect(
+      (
+        (await engineFor('elevenlabs', server.url)
+          .transcribe(AUDIO, { language: undefined })
+          .catch((error: unknown) => error)) as SttFailure
+      ).kind,
+    ).toBe('response');
     const closed = server.url;
     await server.close();
     server = undefined;
-    expect(((await engineFor('elevenlabs', closed).transcribe(AUDIO, { language: undefined }).catch((error: unknown) => error)) as SttFailure).kind).toBe('connection');
+    expect(
+      (
+        (await engineFor('elevenlabs', closed)
+          .transcribe(AUDIO, { language: undefined })
+          .catch((error: unknown) => error)) as SttFailure
+      ).kind,
+    ).toBe('connection');
   });
 
   it('asks for no transcription at all without a stored key', async () => {
     server = await startTestServer((_request, response) => sendJson(response, 200, { text: 'x' }));
-    const failure = await engineFor('cartesia', server.url, { key: '' }).transcribe(AUDIO, { language: undefined }).catch((error: unknown) => error);
+    const failure = await engineFor('cartesia', server.url, { key: '' })
+      .transcribe(AUDIO, { language: undefined })
+      .catch((error: unknown) => error);
     expect((failure as SttFailure).kind).toBe('auth');
     expect(server.requests).toEqual([]);
   });

@@ -2,7 +2,15 @@ import { encodeFlac } from '../../audio/flac';
 import { encodeWav, SAMPLE_RATE } from '../../audio/wav';
 import { fetchText, RequestCancelledError, RequestTimeoutError, ResponseCutOffError, ResponseTooLargeError, sleep } from '../../core/http';
 import type { BackendLog } from '../../log';
-import { ACCOUNT_REFUSALS, AUTOMATIC_LANGUAGES, failureKindForAnswer, SttFailure, type LiveSession, type SpeechEngine, type TranscribeOptions } from '../engine';
+import {
+  ACCOUNT_REFUSALS,
+  AUTOMATIC_LANGUAGES,
+  failureKindForAnswer,
+  SttFailure,
+  type LiveSession,
+  type SpeechEngine,
+  type TranscribeOptions,
+} from '../engine';
 import { openLiveStream } from './live/live-stream';
 import type { LiveProtocol } from './live/protocol';
 

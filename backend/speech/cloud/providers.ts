@@ -80,7 +80,10 @@ export const elevenLabs: CloudProvider = {
   defaultBaseUrl: 'https://api.elevenlabs.io',
   live: elevenLabsLive,
   async transcribe(call) {
-    const body = await call.send('/v1/speech-to-text', posting({ 'xi-api-key': call.key }, multipart({ model_id: call.model, language_code: call.language }, call.audio)));
+    const body = await call.send(
+      '/v1/speech-to-text',
+      posting({ 'xi-api-key': call.key }, multipart({ model_id: call.model, language_code: call.language }, call.audio)),
+    );
     return textAt(body, this.name, 'text');
   },
 };
@@ -92,7 +95,10 @@ export const cartesia: CloudProvider = {
   defaultBaseUrl: 'https://api.cartesia.ai',
   live: cartesiaLive,
   async transcribe(call) {
-    const body = await call.send('/stt', posting({ ...bearer(call.key), 'cartesia-version': '2025-04-16' }, multipart({ model: call.model, language: call.language }, call.audio)));
+    const body = await call.send(
+      '/stt',
+      posting({ ...bearer(call.key), 'cartesia-version': '2025-04-16' }, multipart({ model: call.model, language: call.language }, call.audio)),
+    );
     return textAt(body, this.name, 'text');
   },
 };
@@ -101,8 +107,7 @@ export const speechmatics: CloudProvider = {
   name: 'Speechmatics',
   keyProvider: 'speechmatics',
   upload: 'flac',
-  defaultBaseUrl: (settings) =>
-    `https://${settings.speechmatics_region === 'us' ? 'us1' : 'eu1'}.asr.api.speechmatics.com`,
+  defaultBaseUrl: (settings) => `https://${settings.speechmatics_region === 'us' ? 'us1' : 'eu1'}.asr.api.speechmatics.com`,
   live: speechmaticsLive,
   async transcribe(call) {
     const language = settingText(call, 'speechmatics_language') ?? 'en';

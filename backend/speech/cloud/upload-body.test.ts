@@ -13,7 +13,12 @@ describe('streamed upload bodies', () => {
     const json = jsonBodyWithBase64({ model: 'm', audio: { data: 'AUDIO', format: 'flac' } }, 'AUDIO', bytes);
     const form = multipartBody({ field: 'file', name: 'audio.flac', type: 'audio/flac', bytes }, { model: 'm', language: undefined });
     const [rawSent, jsonSent, formSent] = await Promise.all([read(raw), read(json), read(form)]);
-    for (const [upload, sent] of [[raw, rawSent], [json, jsonSent], [form, formSent]] as const) expect(upload.headers['content-length']).toBe(String(sent.length));
+    for (const [upload, sent] of [
+      [raw, rawSent],
+      [json, jsonSent],
+      [form, formSent],
+    ] as const)
+      expect(upload.headers['content-length']).toBe(String(sent.length));
     expect(rawSent).toEqual(bytes);
     const parsed = JSON.parse(jsonSent.toString('utf8')) as { model: string; audio: { data: string; format: string } };
     expect(parsed).toMatchObject({ model: 'm', audio: { format: 'flac' } });

@@ -30,7 +30,9 @@ function streamOf(parts: readonly Part[], type: string): UploadBody {
         if (offset < bytes.byteLength) {
           const piece = bytes.subarray(offset, offset + PIECE_BYTES);
           offset += piece.byteLength;
-          controller.enqueue('base64Of' in part ? Buffer.from(Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength).toString('base64'), 'latin1') : piece);
+          controller.enqueue(
+            'base64Of' in part ? Buffer.from(Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength).toString('base64'), 'latin1') : piece,
+          );
           return;
         }
         index += 1;

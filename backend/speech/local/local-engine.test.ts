@@ -25,15 +25,19 @@ describe('on-device speech engine', () => {
     await expect(createLocalEngine(tiny, join(tmpdir(), 'talvenor-no-such-model'))).rejects.toThrow();
   });
 
-  it.runIf(present)('transcribes spoken words with a real Whisper model', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'talvenor-inference-'));
-    try {
-      const wav = await makeSpeechWav(folder, 'hello world', 0.3);
-      const engine = await createLocalEngine(tiny, modelFolder, { language: 'en' });
-      const text = await engine.transcribe(decodeWav(await readFile(wav.path)), { language: 'en' });
-      expect(text.toLowerCase()).toMatch(/hello/);
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
-  }, 60_000);
+  it.runIf(present)(
+    'transcribes spoken words with a real Whisper model',
+    async () => {
+      const folder = await mkdtemp(join(tmpdir(), 'talvenor-inference-'));
+      try {
+        const wav = await makeSpeechWav(folder, 'hello world', 0.3);
+        const engine = await createLocalEngine(tiny, modelFolder, { language: 'en' });
+        const text = await engine.transcribe(decodeWav(await readFile(wav.path)), { language: 'en' });
+        expect(text.toLowerCase()).toMatch(/hello/);
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -73,7 +73,9 @@ export async function createLocalEngine(spec: ModelSpec, folder: string, options
     transcribe(audio) {
       // What the library would cut short fails whole instead, so that no words go missing unseen.
       if (audio.length > windowSeconds * SAMPLE_RATE) {
-        return Promise.reject(new SttFailure('audioSize', spec.displayName, `${(audio.length / SAMPLE_RATE).toFixed(1)} s is longer than the ${windowSeconds} s the model hears`));
+        return Promise.reject(
+          new SttFailure('audioSize', spec.displayName, `${(audio.length / SAMPLE_RATE).toFixed(1)} s is longer than the ${windowSeconds} s the model hears`),
+        );
       }
       const samples = new Float32Array(audio.length);
       for (let i = 0; i < audio.length; i += 1) samples[i] = audio[i]! / 32768;

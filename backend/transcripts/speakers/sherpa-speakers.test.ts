@@ -40,7 +40,11 @@ const identifier = (checksum: string) =>
     },
   });
 
-const problemOf = (promise: Promise<unknown>) => promise.then(() => 'none', (error: unknown) => (error instanceof SpeakerModelError ? error.problem : String(error)));
+const problemOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'none',
+    (error: unknown) => (error instanceof SpeakerModelError ? error.problem : String(error)),
+  );
 
 async function* oneSecond() {
   yield new Int16Array(16_000);

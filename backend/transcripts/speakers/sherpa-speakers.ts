@@ -99,7 +99,12 @@ export function createSherpaSpeakerIdentifier(options: SherpaSpeakerOptions): Sp
     async identify(audio, signal, onPercent) {
       const module = createRequire(import.meta.url).resolve('sherpa-onnx-node');
       const child = spawn(process.execPath, ['-e', CHILD_PROGRAM], {
-        env: { SHERPA_MODULE: module, SHERPA_ADDON: join(dirname(module), 'addon.js'), SEGMENTATION_MODEL: join(folder, SEGMENTATION_FILE), EMBEDDING_MODEL: join(folder, EMBEDDING_FILE) },
+        env: {
+          SHERPA_MODULE: module,
+          SHERPA_ADDON: join(dirname(module), 'addon.js'),
+          SEGMENTATION_MODEL: join(folder, SEGMENTATION_FILE),
+          EMBEDDING_MODEL: join(folder, EMBEDDING_FILE),
+        },
         stdio: ['pipe', 'pipe', 'pipe'],
       });
       const stop = () => child.kill('SIGKILL');
@@ -133,7 +138,9 @@ export function createSherpaSpeakerIdentifier(options: SherpaSpeakerOptions): Sp
           throw await damaged(`unreadable diarisation answer: ${output.slice(0, 200)}`);
         }
       }
-      throw await damaged(code === LOAD_FAILED ? `the speaker models could not be loaded: ${errors.trim()}` : `diarisation ended with ${code}: ${errors.trim()}`);
+      throw await damaged(
+        code === LOAD_FAILED ? `the speaker models could not be loaded: ${errors.trim()}` : `diarisation ended with ${code}: ${errors.trim()}`,
+      );
     },
   };
 }

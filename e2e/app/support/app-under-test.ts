@@ -141,11 +141,7 @@ export function isRunning(pid: number): boolean {
 }
 
 /** Polls the probe every 50 ms until it gives a value other than undefined or false. */
-export async function until<T>(
-  probe: () => T | undefined | false | Promise<T | undefined | false>,
-  timeoutMs: number,
-  what: () => string,
-): Promise<T> {
+export async function until<T>(probe: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs: number, what: () => string): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -299,9 +295,18 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
         return typeof route === 'string' ? hash === route : route.test(hash);
       };
       return until(
-        () => browser.contexts().flatMap((context) => context.pages()).find((page) => !page.isClosed() && matches(page.url())),
+        () =>
+          browser
+            .contexts()
+            .flatMap((context) => context.pages())
+            .find((page) => !page.isClosed() && matches(page.url())),
         timeoutMs,
-        () => `a page at #${String(route)}; open: ${browser.contexts().flatMap((c) => c.pages()).map((p) => p.url()).join(', ')}`,
+        () =>
+          `a page at #${String(route)}; open: ${browser
+            .contexts()
+            .flatMap((c) => c.pages())
+            .map((p) => p.url())
+            .join(', ')}`,
       );
     },
     bridgeToken,
@@ -357,7 +362,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       }
       await Promise.race([exited, new Promise((resolveWait) => setTimeout(resolveWait, 2000))]);
       // A killed process may still be writing its last files into the run's folder as it ends.
-      await until(() => !stillOurs.some(isRunning) || undefined, 5000, () => 'the processes of the run to end').catch(() => undefined);
+      await until(
+        () => !stillOurs.some(isRunning) || undefined,
+        5000,
+        () => 'the processes of the run to end',
+      ).catch(() => undefined);
       rmSync(root, { recursive: true, force: true });
     },
   };

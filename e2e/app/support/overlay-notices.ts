@@ -59,7 +59,12 @@ export async function watchOverlay(app: AppUnderTest, intervalMs = 50): Promise<
   await context.addInitScript(recordNotifications);
   // The backend starts with the application, so its first notices may have opened the overlay
   // already.
-  await Promise.all(context.pages().filter(isOverlay).map((page) => page.evaluate(recordNotifications).catch(() => undefined)));
+  await Promise.all(
+    context
+      .pages()
+      .filter(isOverlay)
+      .map((page) => page.evaluate(recordNotifications).catch(() => undefined)),
+  );
 
   const received = new Map<string, ReceivedNotice>();
   const shown: SeenNotice[] = [];

@@ -24,6 +24,14 @@ export async function windowBounds(page: Page) {
  * whatever is below (under openbox, the desktop, which opens the window manager's own menu).
  */
 export async function untilClickable(page: Page, probe: XProbe, xid: number, point: { x: number; y: number }, what: string): Promise<void> {
-  await until(() => page.evaluate(() => document.getAnimations().length === 0), 10_000, () => `the transitions in ${what} to end`);
-  await until(() => probe.catchesPointerAt(xid, point), 10_000, () => `the window of ${what} to catch the pointer at ${point.x},${point.y}`);
+  await until(
+    () => page.evaluate(() => document.getAnimations().length === 0),
+    10_000,
+    () => `the transitions in ${what} to end`,
+  );
+  await until(
+    () => probe.catchesPointerAt(xid, point),
+    10_000,
+    () => `the window of ${what} to catch the pointer at ${point.x},${point.y}`,
+  );
 }

@@ -41,7 +41,11 @@ export async function listenToBackend(app: AppUnderTest): Promise<{ heard: Heard
   const heard: Heard[] = [];
   socket.on('message', (data) => heard.push({ at: Date.now(), message: JSON.parse(String(data)) as Record<string, unknown> }));
   socket.send(JSON.stringify({ action: 'authenticate', process_id: process.pid, token: app.bridgeToken }));
-  await until(() => heard.some(({ message }) => message.type === 'authenticated'), 10_000, () => 'the second client to authenticate');
+  await until(
+    () => heard.some(({ message }) => message.type === 'authenticated'),
+    10_000,
+    () => 'the second client to authenticate',
+  );
   return { heard, close: () => socket.close() };
 }
 

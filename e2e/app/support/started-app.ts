@@ -27,5 +27,12 @@ export function startedAppForTests({ firstRunTour = 'finished', ...options }: La
 /** Waits until none of these processes runs any longer, naming those still running if it times out. */
 export async function untilEnded(processes: () => ProcessInfo[], timeoutMs: number): Promise<void> {
   const left = () => processes().filter((entry) => isRunning(entry.pid));
-  await until(() => left().length === 0, timeoutMs, () => `these to end: ${left().map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`).join('; ')}`);
+  await until(
+    () => left().length === 0,
+    timeoutMs,
+    () =>
+      `these to end: ${left()
+        .map((entry) => `${entry.pid} ${entry.command.slice(0, 60)}`)
+        .join('; ')}`,
+  );
 }

@@ -2,31 +2,59 @@ import { because, type LanguageRules } from '../translated-rules';
 
 // The texts that keep the straight apostrophe, besides every text of the namespaces in `straightApostropheNamespaces`.
 const straightApostrophes = because('stored with the straight apostrophe', [
-  'settings.language.label', 'settings.language.description', 'notification.elevatedAppTextOnClipboard',
-  'settingsGeneral.saveHistory', 'settingsGeneral.keepAudio', 'settingsGeneral.keepAudioDescription',
-  'promptSettings.voiceTriggerDuplicate', 'bugReport.screenshots', 'bugReport.screenshotLimitReached',
-  'settingsLlm.displayNameOptional', 'preview.exportFailed', 'settingsHome.microsoftStoreUpdatesDescription',
-  'settingsHome.updateFailedDescription', 'onboarding.history.cardTitle', 'onboarding.history.pasteDescription',
+  'settings.language.label',
+  'settings.language.description',
+  'notification.elevatedAppTextOnClipboard',
+  'settingsGeneral.saveHistory',
+  'settingsGeneral.keepAudio',
+  'settingsGeneral.keepAudioDescription',
+  'promptSettings.voiceTriggerDuplicate',
+  'bugReport.screenshots',
+  'bugReport.screenshotLimitReached',
+  'settingsLlm.displayNameOptional',
+  'preview.exportFailed',
+  'settingsHome.microsoftStoreUpdatesDescription',
+  'settingsHome.updateFailedDescription',
+  'onboarding.history.cardTitle',
+  'onboarding.history.pasteDescription',
   'onboarding.history.openHistory',
 ]);
 const straightApostropheNamespaces = /^(providerGuide|settings|sttFailure|llmFailure)\./;
 
 // The texts that trail off with three full stops instead of the ellipsis character.
 const threeFullStops = because('a progress state or placeholder stored with three full stops', [
-  'smartActions.search', 'status.fileTranscriptionProcessing', 'status.loadingEngine', 'dock.connecting', 'dock.llmSending',
-  'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
-  'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language', 'speech.searchLanguages',
-  'preview.renderingDiagram', 'customSelect.select', 'customSelect.search', 'settingsSmartDictation.search',
+  'smartActions.search',
+  'status.fileTranscriptionProcessing',
+  'status.loadingEngine',
+  'dock.connecting',
+  'dock.llmSending',
+  'dock.gpuUnloading',
+  'dock.gpuLoading',
+  'dock.sttSwitchingFallback',
+  'dock.sttSwitchingTo',
+  'settingsAiModels.toolbar.search.speech',
+  'settingsAiModels.toolbar.search.language',
+  'speech.searchLanguages',
+  'preview.renderingDiagram',
+  'customSelect.select',
+  'customSelect.search',
+  'settingsSmartDictation.search',
   'onboarding.ai.connectionTesting',
 ]);
 
 // Search texts that stand between straight double quotes, as in English, instead of guillemets.
 const straightQuotes = {
   ...because('the query stands between straight double quotes', [
-    'smartActions.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm', 'settingsSmartDictation.noMatches',
+    'smartActions.noMatches',
+    'customSelect.noResultsFor',
+    'promptSettings.deleteEntityConfirm',
+    'settingsSmartDictation.noMatches',
   ]),
   ...because('a phrase the tour asks the user to say, stored between straight double quotes', [
-    'onboarding.dictation.sayHelloQuoted', 'onboarding.dictation.holdSayQuoted', 'onboarding.ai.voiceDemoHint', 'onboarding.ai.askModeHint',
+    'onboarding.dictation.sayHelloQuoted',
+    'onboarding.dictation.holdSayQuoted',
+    'onboarding.ai.voiceDemoHint',
+    'onboarding.ai.askModeHint',
   ]),
 };
 
@@ -42,7 +70,10 @@ const otherSpacesBefore = {
 
 // "Veuillez" is kept for a few message boxes; everything else asks with the plain imperative.
 const veuillez = because('a message box that asks with Veuillez', [
-  'quickCorrection.saveFailed', 'notification.backendReconnectLost', 'dialog.backendNotFoundMessage', 'dialog.restartRequiredMessage',
+  'quickCorrection.saveFailed',
+  'notification.backendReconnectLost',
+  'dialog.backendNotFoundMessage',
+  'dialog.restartRequiredMessage',
 ]);
 
 // Two issues write this catalogue; each keeps to its own lines here, so either can land first.
@@ -55,19 +86,47 @@ export const french: LanguageRules = {
     ...because('the closing full stop of a sentence joined around a term', ['onboarding.smartActionsDeep.hotkeyCaption.after']),
     ...because('the name of a service', ['settingsFeedbackSupport.discord', 'settingsFeedbackSupport.twitter']),
     ...because('a misheard or other product name that the vocabulary tour types out, the same in every language', [
-      'onboarding.vocabulary.exampleTermTwo', 'onboarding.vocabulary.exampleMistake', 'onboarding.vocabulary.exampleMistakeTwo',
+      'onboarding.vocabulary.exampleTermTwo',
+      'onboarding.vocabulary.exampleMistake',
+      'onboarding.vocabulary.exampleMistakeTwo',
       'onboarding.vocabulary.exampleMistakeThree',
     ]),
     ...because('a language name spelled in French as in English', [
-      'speech.language.afrikaans', 'speech.language.basque', 'speech.language.bengali', 'speech.language.breton',
-      'speech.language.catalan', 'speech.language.cebuano', 'speech.language.chichewa', 'speech.language.ganda',
-      'speech.language.gujarati', 'speech.language.igbo', 'speech.language.interlingua', 'speech.language.kannada',
-      'speech.language.kazakh', 'speech.language.khmer', 'speech.language.lao', 'speech.language.latin',
-      'speech.language.lingala', 'speech.language.luo', 'speech.language.malayalam', 'speech.language.maori',
-      'speech.language.marathi', 'speech.language.occitan', 'speech.language.odia', 'speech.language.sanskrit',
-      'speech.language.shona', 'speech.language.sindhi', 'speech.language.somali', 'speech.language.swahili',
-      'speech.language.tatar', 'speech.language.telugu', 'speech.language.umbundu', 'speech.language.wolof',
-      'speech.language.xhosa', 'speech.language.yiddish', 'speech.language.yoruba',
+      'speech.language.afrikaans',
+      'speech.language.basque',
+      'speech.language.bengali',
+      'speech.language.breton',
+      'speech.language.catalan',
+      'speech.language.cebuano',
+      'speech.language.chichewa',
+      'speech.language.ganda',
+      'speech.language.gujarati',
+      'speech.language.igbo',
+      'speech.language.interlingua',
+      'speech.language.kannada',
+      'speech.language.kazakh',
+      'speech.language.khmer',
+      'speech.language.lao',
+      'speech.language.latin',
+      'speech.language.lingala',
+      'speech.language.luo',
+      'speech.language.malayalam',
+      'speech.language.maori',
+      'speech.language.marathi',
+      'speech.language.occitan',
+      'speech.language.odia',
+      'speech.language.sanskrit',
+      'speech.language.shona',
+      'speech.language.sindhi',
+      'speech.language.somali',
+      'speech.language.swahili',
+      'speech.language.tatar',
+      'speech.language.telugu',
+      'speech.language.umbundu',
+      'speech.language.wolof',
+      'speech.language.xhosa',
+      'speech.language.yiddish',
+      'speech.language.yoruba',
     ]),
   },
   lints: [
@@ -86,7 +145,12 @@ export const french: LanguageRules = {
     { name: 'one form of ellipsis per text', kind: 'oneForm', forms: [/…/, /\.\.\./] },
     { name: 'Veuillez only in a few message boxes', kind: 'forbidden', pattern: /\bVeuillez\b/, except: veuillez },
     // Sample instructions to the AI in the prompt texts may use tu; nothing addressed to the user does.
-    { name: 'the user is addressed with vous', kind: 'forbidden', pattern: /(?<![\p{L}’'-])(tu|te|toi|ton|ta|tes)(?![\p{L}’'-])/iu, keys: /^(?!promptSettings\.|settingsSmartDictation\.|onboarding\.)/ },
+    {
+      name: 'the user is addressed with vous',
+      kind: 'forbidden',
+      pattern: /(?<![\p{L}’'-])(tu|te|toi|ton|ta|tes)(?![\p{L}’'-])/iu,
+      keys: /^(?!promptSettings\.|settingsSmartDictation\.|onboarding\.)/,
+    },
     // Google AI Studio is an outside product's name and keeps its English words.
     { name: 'AI is IA', kind: 'forbidden', pattern: /\bAI\b(?! Studio)/ },
     { name: 'Escape is Échap', kind: 'forbidden', pattern: /\bEscape\b/ },

@@ -5,15 +5,23 @@ const japaneseScript = String.raw`[\p{Script=Han}\p{Script=Hiragana}\p{Script=Ka
 
 // A blank beside Japanese script, unless it follows a colon or a bullet, or stands around a
 // separator sign (" | ", " - ", " — ", " = ", " · ", " → "), which keep their blanks as in English.
-const blankBesideJapanese = new RegExp(
-  String.raw`(?<=${japaneseScript}) (?![|\-—=·→])|(?<![:•|\-—=·→]) (?=${japaneseScript})`,
-  'u',
-);
+const blankBesideJapanese = new RegExp(String.raw`(?<=${japaneseScript}) (?![|\-—=·→])|(?<![:•|\-—=·→]) (?=${japaneseScript})`, 'u');
 
 const spacedProvider = because('a speech-engine failure that sets the provider apart with blanks', [
-  'sttFailure.auth', 'sttFailure.access', 'sttFailure.credit', 'sttFailure.billing', 'sttFailure.limit', 'sttFailure.rate',
-  'sttFailure.audioSize', 'sttFailure.session', 'sttFailure.timeout', 'sttFailure.connection', 'sttFailure.capacity',
-  'sttFailure.server', 'sttFailure.response', 'sttFailure.interrupted',
+  'sttFailure.auth',
+  'sttFailure.access',
+  'sttFailure.credit',
+  'sttFailure.billing',
+  'sttFailure.limit',
+  'sttFailure.rate',
+  'sttFailure.audioSize',
+  'sttFailure.session',
+  'sttFailure.timeout',
+  'sttFailure.connection',
+  'sttFailure.capacity',
+  'sttFailure.server',
+  'sttFailure.response',
+  'sttFailure.interrupted',
 ]);
 
 const blankBesideJapaneseExceptions: KeyReasons = {
@@ -24,9 +32,7 @@ const blankBesideJapaneseExceptions: KeyReasons = {
   'notification.cloudTranscriptionSlow': 'sets the provider apart with a blank',
   'notification.defaultPromptsRestored': 'a blank between each label and its count',
   'onboarding.apiKey.animationBuildFast': 'the emoji of the console banner stands between blanks',
-  ...because('raw speech recognition, its phrases set apart by single blanks', [
-    'onboarding.history.spoken', 'onboarding.ai.showcaseActionsSource',
-  ]),
+  ...because('raw speech recognition, its phrases set apart by single blanks', ['onboarding.history.spoken', 'onboarding.ai.showcaseActionsSource']),
   'settingsSmartDictation.websitePlaceholder': 'two example addresses joined by a word between blanks',
   'settingsGeneral.dictationCleanupHelp.bodyAfter': 'follows the English phrase "scratch that" after one blank',
 };
@@ -37,7 +43,9 @@ export const japanese: LanguageRules = {
   pending: {},
   identical: {
     ...because('a misrecognition of the product name, as a speech engine writes it', [
-      'onboarding.vocabulary.exampleMistake', 'onboarding.vocabulary.exampleMistakeTwo', 'onboarding.vocabulary.exampleMistakeThree',
+      'onboarding.vocabulary.exampleMistake',
+      'onboarding.vocabulary.exampleMistakeTwo',
+      'onboarding.vocabulary.exampleMistakeThree',
     ]),
     ...because('an example e-mail address', ['vocabulary.snippetReplacementPlaceholder', 'onboarding.apiKey.animationEmail']),
     'settingsFileTranscription.model.cloudOption': 'a model name',
@@ -59,8 +67,11 @@ export const japanese: LanguageRules = {
       kind: 'forbidden',
       pattern: /\.\.\./,
       except: because('an input hint that trails off with three full stops', [
-        'vocabulary.variationBubblePlaceholder', 'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language',
-        'onboarding.history.tryPlaceholder', 'settingsSmartDictation.appSearch',
+        'vocabulary.variationBubblePlaceholder',
+        'settingsAiModels.toolbar.search.speech',
+        'settingsAiModels.toolbar.search.language',
+        'onboarding.history.tryPlaceholder',
+        'settingsSmartDictation.appSearch',
       ]),
     },
     {
@@ -68,8 +79,12 @@ export const japanese: LanguageRules = {
       kind: 'forbidden',
       pattern: /：/,
       except: because('keeps the full-width colon', [
-        'promptSettings.voiceTriggerPlaceholder', 'scratchpad.recordWithHotkey', 'preview.providerFailure', 'preview.providerAttachmentFailure',
-        'onboarding.dictation.holdCapturedDockInfo', 'home.dock.introSuffix',
+        'promptSettings.voiceTriggerPlaceholder',
+        'scratchpad.recordWithHotkey',
+        'preview.providerFailure',
+        'preview.providerAttachmentFailure',
+        'onboarding.dictation.holdCapturedDockInfo',
+        'home.dock.introSuffix',
       ]),
     },
     { name: 'no full-width comma', kind: 'forbidden', pattern: /，/ },
@@ -83,8 +98,13 @@ export const japanese: LanguageRules = {
       name: 'placeholders in the English order',
       kind: 'placeholderOrder',
       except: because('Japanese word order puts the values in another order', [
-        'promptSettings.duplicateEntityName', 'llmFailure.modelPlan', 'settingsAiModels.actions.reorderPosition', 'speech.cancelDownloadConfirm',
-        'preview.attachmentUnsupported', 'onboarding.ai.dictationDemoPromptInstruction', 'onboarding.ai.promptDemoPromptInstruction',
+        'promptSettings.duplicateEntityName',
+        'llmFailure.modelPlan',
+        'settingsAiModels.actions.reorderPosition',
+        'speech.cancelDownloadConfirm',
+        'preview.attachmentUnsupported',
+        'onboarding.ai.dictationDemoPromptInstruction',
+        'onboarding.ai.promptDemoPromptInstruction',
       ]),
     },
   ],

@@ -2,8 +2,11 @@ import { because, type LanguageRules } from '../translated-rules';
 
 // Search fields and typing placeholders that keep three full stops instead of the ellipsis character.
 const threeFullStops = because('a search field or typing placeholder that keeps three full stops', [
-  'vocabulary.variationBubblePlaceholder', 'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language',
-  'onboarding.history.tryPlaceholder', 'settingsSmartDictation.appSearch',
+  'vocabulary.variationBubblePlaceholder',
+  'settingsAiModels.toolbar.search.speech',
+  'settingsAiModels.toolbar.search.language',
+  'onboarding.history.tryPlaceholder',
+  'settingsSmartDictation.appSearch',
 ]);
 
 export const korean: LanguageRules = {
@@ -13,7 +16,9 @@ export const korean: LanguageRules = {
   identical: {
     'onboarding.apiKey.animationEmail': 'a sample e-mail address in the mock sign-in page',
     ...because('a misheard form of the product name, written as speech recognition writes it', [
-      'onboarding.vocabulary.exampleMistake', 'onboarding.vocabulary.exampleMistakeTwo', 'onboarding.vocabulary.exampleMistakeThree',
+      'onboarding.vocabulary.exampleMistake',
+      'onboarding.vocabulary.exampleMistakeTwo',
+      'onboarding.vocabulary.exampleMistakeThree',
     ]),
   },
   lints: [
@@ -28,7 +33,12 @@ export const korean: LanguageRules = {
     { name: 'no corner brackets', kind: 'forbidden', pattern: /[「」『』]/ },
     { name: 'the ellipsis character', kind: 'forbidden', pattern: /\.\.\./, except: threeFullStops },
     { name: 'one form of ellipsis per text', kind: 'oneForm', forms: [/…/, /\.\.\./] },
-    { name: 'the ellipsis, an opening parenthesis and the percent sign attach to the word before them', kind: 'spaceBefore', marks: ['…', '(', '%'], space: '' },
+    {
+      name: 'the ellipsis, an opening parenthesis and the percent sign attach to the word before them',
+      kind: 'spaceBefore',
+      marks: ['…', '(', '%'],
+      space: '',
+    },
     {
       name: 'placeholders in the English order',
       kind: 'placeholderOrder',

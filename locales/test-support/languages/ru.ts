@@ -1,22 +1,40 @@
 import { because, type LanguageRules } from '../translated-rules';
 
 // The texts that keep straight double quotes around what the user typed; every other quote is a guillemet.
-const straightQuotes = because('straight quotes around the user\'s input', [
-  'smartActions.noMatches', 'settingsSmartDictation.noMatches', 'customSelect.noResultsFor', 'promptSettings.deleteEntityConfirm',
+const straightQuotes = because("straight quotes around the user's input", [
+  'smartActions.noMatches',
+  'settingsSmartDictation.noMatches',
+  'customSelect.noResultsFor',
+  'promptSettings.deleteEntityConfirm',
 ]);
 
 // The texts that trail off with three full stops instead of the ellipsis character.
 const threeFullStops = because('a progress state or search field stored with three full stops', [
-  'dock.connecting', 'dock.llmSending', 'dock.gpuUnloading', 'dock.gpuLoading', 'dock.sttSwitchingFallback', 'dock.sttSwitchingTo',
-  'smartActions.search', 'status.fileTranscriptionProcessing', 'status.loadingEngine', 'vocabulary.variationBubblePlaceholder',
-  'history.loadingAudio', 'settingsAiModels.toolbar.search.speech', 'settingsAiModels.toolbar.search.language',
-  'preview.renderingDiagram', 'customSelect.select', 'customSelect.search', 'settingsSmartDictation.appSearch',
+  'dock.connecting',
+  'dock.llmSending',
+  'dock.gpuUnloading',
+  'dock.gpuLoading',
+  'dock.sttSwitchingFallback',
+  'dock.sttSwitchingTo',
+  'smartActions.search',
+  'status.fileTranscriptionProcessing',
+  'status.loadingEngine',
+  'vocabulary.variationBubblePlaceholder',
+  'history.loadingAudio',
+  'settingsAiModels.toolbar.search.speech',
+  'settingsAiModels.toolbar.search.language',
+  'preview.renderingDiagram',
+  'customSelect.select',
+  'customSelect.search',
+  'settingsSmartDictation.appSearch',
   'settingsSmartDictation.search',
 ]);
 
 // The sample notes of the tours write the per cent sign straight after the number ("+12%").
 const tourSamplePercentages = because('sample content of a tour, with the per cent sign after the number', [
-  'onboarding.ai.showcaseAskSource', 'onboarding.ai.showcaseAskAnswer', 'onboarding.ai.sampleAskModeInput',
+  'onboarding.ai.showcaseAskSource',
+  'onboarding.ai.showcaseAskAnswer',
+  'onboarding.ai.sampleAskModeInput',
 ]);
 
 export const russian: LanguageRules = {
@@ -25,10 +43,14 @@ export const russian: LanguageRules = {
   pending: {},
   identical: {
     ...because('the product name or an outside product name typed into the dictionary', [
-      'onboarding.vocabulary.exampleTerm', 'onboarding.vocabulary.exampleTermTwo', 'onboarding.vocabulary.exampleTermThree',
+      'onboarding.vocabulary.exampleTerm',
+      'onboarding.vocabulary.exampleTermTwo',
+      'onboarding.vocabulary.exampleTermThree',
     ]),
     ...because('a misheard form of the product name, in Latin letters as the dictionary examples write it', [
-      'onboarding.vocabulary.exampleMistake', 'onboarding.vocabulary.exampleMistakeTwo', 'onboarding.vocabulary.exampleMistakeThree',
+      'onboarding.vocabulary.exampleMistake',
+      'onboarding.vocabulary.exampleMistakeTwo',
+      'onboarding.vocabulary.exampleMistakeThree',
     ]),
     'onboarding.apiKey.animationEmail': 'a sample e-mail address in a sign-in field',
     'onboarding.ai.dictationDemoStep3Suffix': 'punctuation only: the full stop after the status chip',
@@ -54,7 +76,12 @@ export const russian: LanguageRules = {
       except: { 'preview.diagramFallback': 'quoted with a blank before the colon' },
     },
     { name: 'a space before per cent and units', kind: 'spaceBefore', marks: ['%', 'МБ', 'ГБ'], space: ' ', except: tourSamplePercentages },
-    { name: 'the dock is Latin only in the tray and the appearance settings', kind: 'forbidden', pattern: /\bdock\b/, keys: /^(?!tray\.|settingsAppearance\.)/ },
+    {
+      name: 'the dock is Latin only in the tray and the appearance settings',
+      kind: 'forbidden',
+      pattern: /\bdock\b/,
+      keys: /^(?!tray\.|settingsAppearance\.)/,
+    },
     {
       name: 'placeholders in the English order',
       kind: 'placeholderOrder',

@@ -108,7 +108,10 @@ export function execProgram(exec: string): string {
 }
 
 function listed(value: string | undefined): string[] {
-  return (value ?? '').split(';').map((each) => each.trim()).filter((each) => each !== '');
+  return (value ?? '')
+    .split(';')
+    .map((each) => each.trim())
+    .filter((each) => each !== '');
 }
 
 /** Whether the entry is meant for this desktop's menus. */
@@ -150,7 +153,11 @@ export function dataFolders(env: Environment): string[] {
 }
 
 /** Whether a link leads to a file; one that leads nowhere or to a folder is no entry. */
-const linksToFile = (path: string) => stat(path).then((info) => info.isFile(), () => false);
+const linksToFile = (path: string) =>
+  stat(path).then(
+    (info) => info.isFile(),
+    () => false,
+  );
 
 async function desktopFiles(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true }).catch(() => []);

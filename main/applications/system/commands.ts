@@ -67,9 +67,7 @@ export function quietRunner(runner: CommandRunner, logger: Logger): RunCommand {
       outcome = { ok: false, stdout: '', code: null, signal: null };
     }
     if (outcome.ok) return outcome.stdout;
-    logger.error(
-      `Application catalog command failed: ${command.label} (code ${String(outcome.code)}, signal ${String(outcome.signal)})`,
-    );
+    logger.error(`Application catalog command failed: ${command.label} (code ${String(outcome.code)}, signal ${String(outcome.signal)})`);
     return '';
   };
 }

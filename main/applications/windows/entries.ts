@@ -7,11 +7,7 @@ import type { SourceRecord } from './sources/source-context';
 import type { Environment } from './paths';
 import { executableFileName } from '../../../protocol/installed-applications';
 
-export function toInstalledApplication(
-  record: SourceRecord,
-  iconDataUrl: string | null,
-  env: Environment,
-): InstalledApplication | undefined {
+export function toInstalledApplication(record: SourceRecord, iconDataUrl: string | null, env: Environment): InstalledApplication | undefined {
   const processName = executableFileName(record.executablePath);
   const browser = isBrowserApplication({ processName, executablePath: record.executablePath });
   const webApp = isBrowserWebApp(record);

@@ -37,9 +37,7 @@ function nameKeyOf(record: SourceRecord, stablePath: string, env: Environment): 
 export function mergeRecords(records: readonly SourceRecord[], env: Environment): SourceRecord[] {
   const appId = (record: SourceRecord) => record.appUserModelId?.trim() ?? '';
   // An executable that a record with an application id names is represented by that record.
-  const pathsWithId = new Set(
-    records.filter((record) => appId(record) !== '').map((record) => stableExecutablePath(record.executablePath, env)),
-  );
+  const pathsWithId = new Set(records.filter((record) => appId(record) !== '').map((record) => stableExecutablePath(record.executablePath, env)));
   const stored = new Map<string, SourceRecord>();
   const identityOfNameKey = new Map<string, string>();
   for (const record of records) {

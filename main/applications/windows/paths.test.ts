@@ -1,14 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { applicationIdKey, executableKey } from './keys';
-import {
-  executableInCommand,
-  iconInCommand,
-  nameKeyWithoutVersion,
-  nameScore,
-  normalisePath,
-  stableExecutablePath,
-} from './paths';
+import { executableInCommand, iconInCommand, nameKeyWithoutVersion, nameScore, normalisePath, stableExecutablePath } from './paths';
 
 const env = { LOCALAPPDATA: 'C:\\Users\\ada\\AppData\\Local', PROGRAMFILES: 'C:\\Program Files' };
 
@@ -49,10 +42,22 @@ describe('paths in command texts', () => {
 
 describe('the stable path behind exe: keys', () => {
   it.each([
-    ['a self-updating installer folder', 'C:\\Users\\ada\\AppData\\Local\\Discord\\app-1.0.9042\\Discord.exe', 'c:\\users\\ada\\appdata\\local\\discord\\discord.exe'],
+    [
+      'a self-updating installer folder',
+      'C:\\Users\\ada\\AppData\\Local\\Discord\\app-1.0.9042\\Discord.exe',
+      'c:\\users\\ada\\appdata\\local\\discord\\discord.exe',
+    ],
     ['a version folder with a v and a suffix', 'C:\\Tools\\Editor\\v2.4.1-beta\\editor.exe', 'c:\\tools\\editor\\editor.exe'],
-    ['a Store package folder', 'C:\\Program Files\\WindowsApps\\Microsoft.WindowsTerminal_1.21.2911.0_x64__8wekyb3d8bbwe\\wt.exe', 'c:\\program files\\windowsapps\\microsoft.windowsterminal\\wt.exe'],
-    ['a Store package with the executable deeper inside', 'C:\\Program Files\\WindowsApps\\Vendor.App_2.0.0.0_neutral__abc123\\app\\bin\\App.exe', 'c:\\program files\\windowsapps\\vendor.app\\app.exe'],
+    [
+      'a Store package folder',
+      'C:\\Program Files\\WindowsApps\\Microsoft.WindowsTerminal_1.21.2911.0_x64__8wekyb3d8bbwe\\wt.exe',
+      'c:\\program files\\windowsapps\\microsoft.windowsterminal\\wt.exe',
+    ],
+    [
+      'a Store package with the executable deeper inside',
+      'C:\\Program Files\\WindowsApps\\Vendor.App_2.0.0.0_neutral__abc123\\app\\bin\\App.exe',
+      'c:\\program files\\windowsapps\\vendor.app\\app.exe',
+    ],
     ['a plain folder', 'C:\\Program Files\\Notepad++\\notepad++.exe', 'c:\\program files\\notepad++\\notepad++.exe'],
     ['a folder that only starts with a digit', 'C:\\Games\\2048\\game.exe', 'c:\\games\\2048\\game.exe'],
     ['a file that is no executable', 'C:\\Apps\\tool.bat', ''],
@@ -60,7 +65,7 @@ describe('the stable path behind exe: keys', () => {
     expect(stableExecutablePath(path, env)).toBe(expected);
   });
 
-  it('keeps an application\'s key when an update moves it to a new version folder', () => {
+  it("keeps an application's key when an update moves it to a new version folder", () => {
     const sha = (text: string) => createHash('sha256').update(text).digest('hex');
     const before = executableKey('C:\\Users\\ada\\AppData\\Local\\Discord\\app-1.0.9041\\Discord.exe', env);
     expect(executableKey('C:\\Users\\ada\\AppData\\Local\\Discord\\app-1.0.9042\\discord.exe', env)).toBe(before);

@@ -68,8 +68,7 @@ export function trayWithTexts(t: MainI18n['t'], options: { shownDock?: boolean }
 }
 
 /** The labels of a menu in order, a separator as `---`. */
-export const menuLabels = (items: readonly MenuItem[] | undefined) =>
-  (items ?? []).map((item) => (item.type === 'separator' ? '---' : item.label));
+export const menuLabels = (items: readonly MenuItem[] | undefined) => (items ?? []).map((item) => (item.type === 'separator' ? '---' : item.label));
 
 /**
  * The pieces of a sentence put side by side as a screen does: a piece with a dot is a key,

@@ -110,18 +110,9 @@ export const REDACTION_CASES: readonly RedactionCase[] = [
   { name: 'plain hex digest untouched', input: `sha256 ${'ab'.repeat(32)}`, expected: `sha256 ${'ab'.repeat(32)}` },
 
   // Secret shapes beyond the providers': names, headers, URLs and keys of other services.
-  ...[
-    'openai_api_key',
-    'client_secret',
-    'bridge_token',
-    'private_key',
-    'secretAccessKey',
-    'key',
-    'credentials',
-    'AccountKey',
-    'sig',
-    'X-Auth-Token',
-  ].map((name) => ({ name: `quoted ${name} field`, input: `{"${name}": "v4lue-${tail(12)}", "n": 1}`, expected: `{"${name}": "<redacted>", "n": 1}` })),
+  ...['openai_api_key', 'client_secret', 'bridge_token', 'private_key', 'secretAccessKey', 'key', 'credentials', 'AccountKey', 'sig', 'X-Auth-Token'].map(
+    (name) => ({ name: `quoted ${name} field`, input: `{"${name}": "v4lue-${tail(12)}", "n": 1}`, expected: `{"${name}": "<redacted>", "n": 1}` }),
+  ),
   {
     name: 'compound field inside serialised JSON',
     input: `{"frame":"{\\"client_secret\\":\\"${tail(20)}\\",\\"ok\\":true}"}`,
@@ -132,13 +123,21 @@ export const REDACTION_CASES: readonly RedactionCase[] = [
     input: `{'msg': 'sent {"openai_api_key": "${tail(20)}"}'}`,
     expected: `{'msg': 'sent {"openai_api_key": "<redacted>"}'}`,
   },
-  { name: 'quoted value cut before its closing quote', input: `{"client_secret": "${tail(30)} … [99 more characters cut]`, expected: '{"client_secret": "<redacted>' },
+  {
+    name: 'quoted value cut before its closing quote',
+    input: `{"client_secret": "${tail(30)} … [99 more characters cut]`,
+    expected: '{"client_secret": "<redacted>',
+  },
   {
     name: 'account key in a connection string',
     input: `DefaultEndpointsProtocol=https;AccountName=acct;AccountKey=${tail(40)}==;EndpointSuffix=core.test next`,
     expected: 'DefaultEndpointsProtocol=https;AccountName=acct;AccountKey=<redacted> next',
   },
-  { name: 'key id and secret key assignments', input: `aws_access_key_id=AKIA0000 aws_secret_access_key = ${tail(40)}`, expected: 'aws_access_key_id=<redacted> aws_secret_access_key = <redacted>' },
+  {
+    name: 'key id and secret key assignments',
+    input: `aws_access_key_id=AKIA0000 aws_secret_access_key = ${tail(40)}`,
+    expected: 'aws_access_key_id=<redacted> aws_secret_access_key = <redacted>',
+  },
   { name: 'colon assignments', input: `api_key: ${tail(16)} password: hunter2 next`, expected: 'api_key: <redacted> password: <redacted> next' },
   { name: 'command-line flag with a blank', input: `run --api-key ${tail(16)} --verbose`, expected: 'run --api-key <redacted> --verbose' },
   { name: 'command-line token flag', input: `cli -token ${tail(16)}`, expected: 'cli -token <redacted>' },
@@ -172,15 +171,35 @@ export const REDACTION_CASES: readonly RedactionCase[] = [
   { name: 'PEM block without its end', input: `k=-----BEGIN PRIVATE KEY-----\n${tail(64)}`, expected: 'k=<redacted-secret>' },
   { name: 'value on the line after its name', input: `api_key =\n    ${tail(24)}\nmodel = x`, expected: 'api_key =\n    <redacted>\nmodel = x' },
   { name: 'quoted value on the line after its name', input: `{\n  "password":\n    "${tail(12)}"\n}`, expected: '{\n  "password":\n    "<redacted>"\n}' },
-  { name: 'catalogue key untouched', input: '{"key": "notification.settingsHotkeysApplyFailed"}', expected: '{"key": "notification.settingsHotkeysApplyFailed"}' },
-  { name: 'hotkey, code and design fields untouched', input: '{"llm_hotkey": "ctrl+k", "code": "request_unavailable", "design": "v1"}', expected: '{"llm_hotkey": "ctrl+k", "code": "request_unavailable", "design": "v1"}' },
-  { name: 'user name of a Linux home folder', input: 'log at /home/alice.smith/.config/Talvenor/logs', expected: 'log at /home/<redacted-user>/.config/Talvenor/logs' },
+  {
+    name: 'catalogue key untouched',
+    input: '{"key": "notification.settingsHotkeysApplyFailed"}',
+    expected: '{"key": "notification.settingsHotkeysApplyFailed"}',
+  },
+  {
+    name: 'hotkey, code and design fields untouched',
+    input: '{"llm_hotkey": "ctrl+k", "code": "request_unavailable", "design": "v1"}',
+    expected: '{"llm_hotkey": "ctrl+k", "code": "request_unavailable", "design": "v1"}',
+  },
+  {
+    name: 'user name of a Linux home folder',
+    input: 'log at /home/alice.smith/.config/Talvenor/logs',
+    expected: 'log at /home/<redacted-user>/.config/Talvenor/logs',
+  },
   { name: 'user name of a macOS home folder', input: 'exe="/Users/Bob/Applications/Talvenor"', expected: 'exe="/Users/<redacted-user>/Applications/Talvenor"' },
   { name: 'user name of a Windows profile folder', input: 'C:\\Users\\Carol Jones\\AppData x', expected: 'C:\\Users\\<redacted-user>\\AppData x' },
-  { name: 'user name in a Windows path inside serialised JSON', input: '{"path":"c:\\\\Users\\\\dave\\\\x.log"}', expected: '{"path":"c:\\\\Users\\\\<redacted-user>\\\\x.log"}' },
+  {
+    name: 'user name in a Windows path inside serialised JSON',
+    input: '{"path":"c:\\\\Users\\\\dave\\\\x.log"}',
+    expected: '{"path":"c:\\\\Users\\\\<redacted-user>\\\\x.log"}',
+  },
   { name: 'user name in a file address', input: 'file:///home/erin/notes.txt', expected: 'file:///home/<redacted-user>/notes.txt' },
   { name: 'a web address whose path has a home part untouched', input: 'https://example.com/home/page', expected: 'https://example.com/home/page' },
-  { name: 'e-mail addresses', input: 'signed in as jane.doe+work@mail.example.co.uk; cc <ops@host.test>', expected: 'signed in as <redacted-email>; cc <<redacted-email>>' },
+  {
+    name: 'e-mail addresses',
+    input: 'signed in as jane.doe+work@mail.example.co.uk; cc <ops@host.test>',
+    expected: 'signed in as <redacted-email>; cc <<redacted-email>>',
+  },
   { name: 'an at sign that is no address untouched', input: 'module@1.2.3 and @scope/pkg and a@b', expected: 'module@1.2.3 and @scope/pkg and a@b' },
 
   // Names and quotes written as escapes, and keys wrapped across a line.
@@ -204,7 +223,11 @@ export const REDACTION_CASES: readonly RedactionCase[] = [
     input: JSON.stringify(JSON.stringify(JSON.stringify(JSON.stringify({ password: 'pw' })))),
     expected: '"""{\\"password\\":\\"<redacted>\\"}"""',
   },
-  { name: 'escaped text without a secret untouched', input: 'GET /search?q=caf%C3%A9%20au%20lait \\u00e9', expected: 'GET /search?q=caf%C3%A9%20au%20lait \\u00e9' },
+  {
+    name: 'escaped text without a secret untouched',
+    input: 'GET /search?q=caf%C3%A9%20au%20lait \\u00e9',
+    expected: 'GET /search?q=caf%C3%A9%20au%20lait \\u00e9',
+  },
   { name: 'escapes kept beside a secret written plainly', input: 'GET /a%20b?token=abc', expected: 'GET /a%20b?token=<redacted>' },
   { name: 'provider key wrapped across a line', input: `key ${keys.openai.slice(0, 30)}\n${keys.openai.slice(30)} ok`, expected: 'key <redacted-secret>\n ok' },
   { name: 'key wrapped across a CRLF line break', input: `k ${keys.groq.slice(0, 25)}\r\n${keys.groq.slice(25)}`, expected: 'k <redacted-secret>\r\n' },

@@ -97,9 +97,7 @@ describe('what each method puts on its channel', () => {
       expected: {
         kind: 'send',
         channel: 'save-vocabulary-content',
-        args: [
-          { filename: 'main.json', entries: [{ correct: 'Talvenor', variations: ['tal'] }], expected_entries: [] },
-        ],
+        args: [{ filename: 'main.json', entries: [{ correct: 'Talvenor', variations: ['tal'] }], expected_entries: [] }],
       },
     },
     {
@@ -183,9 +181,7 @@ describe('what each method puts on its channel', () => {
 
   it('returns the synchronous answer and the invoke answer or rejection unchanged', async () => {
     const { bridge, api } = setUp();
-    bridge.answerInvokes((channel) =>
-      channel === 'get-app-version' ? Promise.resolve('1.2.3') : Promise.reject(new Error('Not connected to backend')),
-    );
+    bridge.answerInvokes((channel) => (channel === 'get-app-version' ? Promise.resolve('1.2.3') : Promise.reject(new Error('Not connected to backend'))));
     expect(api.expandDockShape()).toBeNull();
     await expect(api.getAppVersion()).resolves.toBe('1.2.3');
     await expect(api.getHistoryAudio('h-1')).rejects.toThrow('Not connected to backend');

@@ -60,10 +60,7 @@ function bindMethod(
 ): (...args: unknown[]) => unknown {
   if (entry.kind === 'subscribe') {
     // A fresh wrapper per call keeps two subscriptions of one callback independent.
-    return (callback) =>
-      registry.subscribeChannel(entry.channel, (...received) =>
-        (callback as (...values: unknown[]) => void)(...entry.deliver(received)),
-      );
+    return (callback) => registry.subscribeChannel(entry.channel, (...received) => (callback as (...values: unknown[]) => void)(...entry.deliver(received)));
   }
   const values = entry.values as ArgsToValues<unknown[]>;
   switch (entry.kind) {
@@ -86,10 +83,7 @@ export function createRendererApi(bridge: PageBridge, options: RendererApiOption
   const registry = createSubscriptionRegistry(channels);
 
   const methods = Object.fromEntries(
-    Object.entries(methodTable).map(([name, entry]) => [
-      name,
-      bindMethod(entry as MethodEntry, channels, registry, timers, timeoutMs),
-    ]),
+    Object.entries(methodTable).map(([name, entry]) => [name, bindMethod(entry as MethodEntry, channels, registry, timers, timeoutMs)]),
   ) as ChannelMethods;
 
   const saveToNotes = createSaveToNotes({

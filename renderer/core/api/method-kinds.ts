@@ -39,11 +39,7 @@ export interface SubscribeEntry<V extends unknown[]> {
   deliver: (received: unknown[]) => V;
 }
 
-export type MethodEntry =
-  | SendEntry<never>
-  | InvokeEntry<never, unknown>
-  | SyncEntry<never, unknown>
-  | SubscribeEntry<unknown[]>;
+export type MethodEntry = SendEntry<never> | InvokeEntry<never, unknown> | SyncEntry<never, unknown> | SubscribeEntry<unknown[]>;
 
 export type MethodOf<S> =
   S extends SendEntry<infer A>
@@ -67,25 +63,16 @@ export function send<A extends unknown[] = []>(channel: SendChannel, values: Arg
   return { kind: 'send', channel, values };
 }
 
-export function invoke<R, A extends unknown[] = []>(
-  channel: InvokeChannel,
-  values: ArgsToValues<A> = nothing,
-): InvokeEntry<A, R> {
+export function invoke<R, A extends unknown[] = []>(channel: InvokeChannel, values: ArgsToValues<A> = nothing): InvokeEntry<A, R> {
   return { kind: 'invoke', channel, values, bounded: false };
 }
 
 /** An invoke whose answer the page waits for only so long (see `InvokeEntry.bounded`). */
-export function boundedInvoke<R, A extends unknown[] = []>(
-  channel: InvokeChannel,
-  values: ArgsToValues<A> = nothing,
-): InvokeEntry<A, R> {
+export function boundedInvoke<R, A extends unknown[] = []>(channel: InvokeChannel, values: ArgsToValues<A> = nothing): InvokeEntry<A, R> {
   return { kind: 'invoke', channel, values, bounded: true };
 }
 
-export function sendSync<R, A extends unknown[] = []>(
-  channel: SyncChannel,
-  values: ArgsToValues<A> = nothing,
-): SyncEntry<A, R> {
+export function sendSync<R, A extends unknown[] = []>(channel: SyncChannel, values: ArgsToValues<A> = nothing): SyncEntry<A, R> {
   return { kind: 'sync', channel, values };
 }
 

@@ -146,10 +146,9 @@ export const methodTable = {
   onSTTMenuClosed: signal('stt-menu-closed'),
 
   // Transcription overlay
-  notifyTranscriptionPreviewNotificationComplete: send(
-    'transcription-preview-notification-complete',
-    (notificationId: number) => [{ notificationId } satisfies NotificationAcknowledgement],
-  ),
+  notifyTranscriptionPreviewNotificationComplete: send('transcription-preview-notification-complete', (notificationId: number) => [
+    { notificationId } satisfies NotificationAcknowledgement,
+  ]),
   notifyTranscriptionPreviewReady: send('transcription-preview-ready'),
   setTranscriptionPreviewInteractive: send('transcription-preview-interactive', asIs<boolean>()),
 
@@ -160,10 +159,7 @@ export const methodTable = {
   setSettingsTitleBar: send('set-settings-titlebar', asIs<TitleBarColours>()),
   setQuickCorrectionTitleBar: send('set-quick-correction-titlebar', asIs<TitleBarColours>()),
   openUrl: send('open-url', asIs<string>()),
-  writeRichClipboard: invoke<void, [html: string, text: string]>('write-rich-clipboard', (html: string, text: string) => [
-    html,
-    text,
-  ]),
+  writeRichClipboard: invoke<void, [html: string, text: string]>('write-rich-clipboard', (html: string, text: string) => [html, text]),
 
   // Assistant window
   openLLMPreview: send('open-llm-preview'),
@@ -174,24 +170,15 @@ export const methodTable = {
   onLLMPreviewEvent: subscribe<BridgeEventData<'llm_preview_event'>>('llm-preview-event'),
   onLLMPreviewCapabilities: subscribe<BridgeEventData<'llm_preview_capabilities'>>('llm-preview-capabilities'),
   onLLMPreviewMaximized: subscribe<boolean>('llm-preview-maximized'),
-  checkLLMPreviewAttachments: boundedInvoke<LlmPreviewAttachmentCheckReply, [attachments: Attachment[]]>(
-    'check-llm-preview-attachments',
-    asIs<Attachment[]>(),
-  ),
-  submitLLMPreviewTurn: send(
-    'submit-llm-preview-turn',
-    (text: string, attachments: Attachment[], messageId: string, attachmentMode: string = 'check') => [
-      { text, attachments, messageId, attachmentMode } satisfies LlmPreviewTurn,
-    ],
-  ),
+  checkLLMPreviewAttachments: boundedInvoke<LlmPreviewAttachmentCheckReply, [attachments: Attachment[]]>('check-llm-preview-attachments', asIs<Attachment[]>()),
+  submitLLMPreviewTurn: send('submit-llm-preview-turn', (text: string, attachments: Attachment[], messageId: string, attachmentMode: string = 'check') => [
+    { text, attachments, messageId, attachmentMode } satisfies LlmPreviewTurn,
+  ]),
   stopLLMPreviewGeneration: send('stop-llm-preview-generation'),
   clearLLMPreviewConversation: send('clear-llm-preview-conversation'),
   onAssistantTranscriptRequested: subscribe<unknown>('llm-preview-transcript-requested'),
   takeAssistantTranscript: invoke<TranscriptHandoff | null>('take-llm-preview-transcript'),
-  completeAssistantTranscript: send('complete-llm-preview-transcript', (id: string, success: boolean) => [
-    id,
-    success,
-  ]),
+  completeAssistantTranscript: send('complete-llm-preview-transcript', (id: string, success: boolean) => [id, success]),
   openTranscriptInAssistant: invoke<void, [transcriptId: string]>('open-transcript-in-assistant', asIs<string>()),
 
   // Prompts and prompt contexts
@@ -201,14 +188,10 @@ export const methodTable = {
   onDefaultPromptsRestored: signal('default-prompts-restored'),
   getPromptContent: send('get-prompt-content', (name: string, feature: PromptFeature) => [{ name, feature }]),
   onPromptContent: subscribe<BridgeEventData<'prompt_content'>>('prompt-content'),
-  savePromptContent: send('save-prompt-content', (name: string, content: string, feature: PromptFeature) => [
-    { name, content, feature },
-  ]),
+  savePromptContent: send('save-prompt-content', (name: string, content: string, feature: PromptFeature) => [{ name, content, feature }]),
   createPrompt: send('create-prompt', (name: string, feature: PromptFeature) => [{ name, feature }]),
   copyPrompt: send('copy-prompt', (name: string, feature: PromptFeature) => [{ name, feature }]),
-  renamePrompt: send('rename-prompt', (oldName: string, newName: string, feature: PromptFeature) => [
-    { oldName, newName, feature },
-  ]),
+  renamePrompt: send('rename-prompt', (oldName: string, newName: string, feature: PromptFeature) => [{ oldName, newName, feature }]),
   deletePrompt: send('delete-prompt', (name: string, feature: PromptFeature) => [{ name, feature }]),
   setActivePrompt: send('set-active-prompt', asIs<string>()),
   onActivePromptChanged: subscribe<BridgeEventData<'active_prompt_changed'>>('active-prompt-changed'),
@@ -245,20 +228,12 @@ export const methodTable = {
   getSTTModels: send('get-stt-models'),
   onSTTModels: subscribe<BridgeEventData<'stt_models'>>('stt-models'),
   downloadSTTModel: send('download-stt-model', (modelId: string, engine: string) => [{ model_id: modelId, engine }]),
-  pauseSTTModelDownload: send('pause-stt-model-download', (modelId: string, engine: string) => [
-    { model_id: modelId, engine },
-  ]),
-  cancelSTTModelDownload: send('cancel-stt-model-download', (modelId: string, engine: string) => [
-    { model_id: modelId, engine },
-  ]),
+  pauseSTTModelDownload: send('pause-stt-model-download', (modelId: string, engine: string) => [{ model_id: modelId, engine }]),
+  cancelSTTModelDownload: send('cancel-stt-model-download', (modelId: string, engine: string) => [{ model_id: modelId, engine }]),
   deleteSTTModel: send('delete-stt-model', (modelId: string, engine: string) => [{ model_id: modelId, engine }]),
   onSTTModelDownloadStarted: subscribe<BridgeEventData<'stt_model_download_started'>>('stt-model-download-started'),
-  onSTTModelDownloadProgress: subscribe<BridgeEventData<'stt_model_download_progress'>>(
-    'stt-model-download-progress',
-  ),
-  onSTTModelDownloadComplete: subscribe<BridgeEventData<'stt_model_download_complete'>>(
-    'stt-model-download-complete',
-  ),
+  onSTTModelDownloadProgress: subscribe<BridgeEventData<'stt_model_download_progress'>>('stt-model-download-progress'),
+  onSTTModelDownloadComplete: subscribe<BridgeEventData<'stt_model_download_complete'>>('stt-model-download-complete'),
   openSpeechModelsFolder: send('open-speech-models-folder'),
   switchSttModel: send('switch-stt-model', asIs<SttSwitchRequest>()),
   onSTTSwitchIntent: subscribe<string>('stt-switch-intent'),
@@ -269,12 +244,9 @@ export const methodTable = {
   onVocabularies: subscribe<BridgeEventData<'vocabularies'>>('vocabularies'),
   getVocabularyContent: send('get-vocabulary-content', asIs<string>()),
   onVocabularyContent: subscribe<BridgeEventData<'vocabulary_content'>>('vocabulary-content'),
-  saveVocabularyContent: send(
-    'save-vocabulary-content',
-    (filename: string, entries: VocabularyEntry[], expectedEntries: VocabularyEntry[]) => [
-      { filename, entries, expected_entries: expectedEntries },
-    ],
-  ),
+  saveVocabularyContent: send('save-vocabulary-content', (filename: string, entries: VocabularyEntry[], expectedEntries: VocabularyEntry[]) => [
+    { filename, entries, expected_entries: expectedEntries },
+  ]),
   onVocabularySaved: subscribe<BridgeEventData<'vocabulary_saved'>>('vocabulary-saved'),
   getVocabularySnippets: send('get-vocabulary-snippets'),
   onVocabularySnippets: subscribe<BridgeEventData<'vocabulary_snippets'>>('vocabulary-snippets'),
@@ -293,16 +265,12 @@ export const methodTable = {
     // The variations go as the text the editor shows, joined by " | ".
     (term: string, existingVariations: string) => [{ term, existingVariations }],
   ),
-  onVocabularyVariationsGenerated: subscribe<BridgeEventData<'vocabulary_variations_generated'>>(
-    'vocabulary-variations-generated',
-  ),
+  onVocabularyVariationsGenerated: subscribe<BridgeEventData<'vocabulary_variations_generated'>>('vocabulary-variations-generated'),
   getQuickCorrectionContext: boundedInvoke<QuickCorrectionContext>('get-quick-correction-context'),
-  saveQuickCorrection: boundedInvoke<
-    QuickCorrectionSavedReply,
-    [incorrect: string, correct: string, scope: string, create?: boolean, dictionary?: string]
-  >('save-quick-correction', (incorrect, correct, scope, create = false, dictionary) => [
-    { incorrect, correct, scope, create, dictionary } satisfies QuickCorrectionRequest,
-  ]),
+  saveQuickCorrection: boundedInvoke<QuickCorrectionSavedReply, [incorrect: string, correct: string, scope: string, create?: boolean, dictionary?: string]>(
+    'save-quick-correction',
+    (incorrect, correct, scope, create = false, dictionary) => [{ incorrect, correct, scope, create, dictionary } satisfies QuickCorrectionRequest],
+  ),
   closeQuickCorrection: send('close-quick-correction'),
   closeSettings: send('close-settings'),
   resizeQuickCorrection: send('resize-quick-correction', asIs<number>()),
@@ -322,17 +290,13 @@ export const methodTable = {
   // Voice notes
   getScratchpadNotes: send('get-scratchpad-notes'),
   onScratchpadNotes: subscribe<ScratchpadNotesReply>('scratchpad-notes'),
-  createScratchpadNote: send('create-scratchpad-note', (requestId: string, title: string, text: string) => [
-    { requestId, title, text },
-  ]),
+  createScratchpadNote: send('create-scratchpad-note', (requestId: string, title: string, text: string) => [{ requestId, title, text }]),
   saveScratchpadNote: send('save-scratchpad-note', (id: string, title: string, text: string) => [{ id, title, text }]),
   deleteScratchpadNote: send('delete-scratchpad-note', asIs<string>()),
   openScratchpadFolder: send('open-scratchpad-folder'),
 
   // File transcription and meetings
-  fileTranscriptionQueue: send('file-transcription-queue', (operation: string, paths: string[]) => [
-    { operation, paths },
-  ]),
+  fileTranscriptionQueue: send('file-transcription-queue', (operation: string, paths: string[]) => [{ operation, paths }]),
   getFileTranscriptionState: send('get-file-transcription-state'),
   onFileTranscriptionState: subscribe<BridgeEventData<'file_transcription_state'>>('file-transcription-state'),
   getFileTranscriptSummaryState: send('get-file-transcript-summary-state'),
@@ -346,33 +310,30 @@ export const methodTable = {
   searchFileTranscripts: invoke<FileTranscriptsFoundReply, [query: string]>('search-file-transcripts', asIs<string>()),
   getFileTranscript: invoke<FileTranscriptDetailReply, [id: string]>('get-file-transcript', asIs<string>()),
   getFileTranscriptAudio: invoke<RecordedAudioReply, [id: string]>('get-file-transcript-audio', asIs<string>()),
-  deleteFileTranscript: invoke<FileTranscriptDeletedReply, [id: string, deleteRecording: boolean]>(
-    'delete-file-transcript',
-    (id, deleteRecording) => [id, deleteRecording],
-  ),
-  renameFileTranscript: invoke<FileTranscriptRenamedReply, [id: string, title: string]>(
-    'rename-file-transcript',
-    (id, title) => [id, title],
-  ),
+  deleteFileTranscript: invoke<FileTranscriptDeletedReply, [id: string, deleteRecording: boolean]>('delete-file-transcript', (id, deleteRecording) => [
+    id,
+    deleteRecording,
+  ]),
+  renameFileTranscript: invoke<FileTranscriptRenamedReply, [id: string, title: string]>('rename-file-transcript', (id, title) => [id, title]),
   saveFileTranscriptSpeakers: invoke<FileTranscriptSpeakersSavedReply, [id: string, labels: Record<string, string>]>(
     'save-file-transcript-speakers',
     (id, labels) => [id, labels],
   ),
-  saveFileTranscriptText: invoke<
-    FileTranscriptTextSavedReply,
-    [id: string, text: string, expectedText: string, turnIndex?: number | null]
-  >('save-file-transcript-text', (id, text, expectedText, turnIndex = null) => [id, text, expectedText, turnIndex]),
+  saveFileTranscriptText: invoke<FileTranscriptTextSavedReply, [id: string, text: string, expectedText: string, turnIndex?: number | null]>(
+    'save-file-transcript-text',
+    (id, text, expectedText, turnIndex = null) => [id, text, expectedText, turnIndex],
+  ),
   listSpeakerNames: invoke<SpeakerNamesListReply>('list-speaker-names'),
   saveSpeakerNames: invoke<SpeakerNamesSavedReply, [names: string[]]>('save-speaker-names', asIs<string[]>()),
   // Bounded in the main process by the language-model settings: a long summary is no failure.
-  summarizeFileTranscript: invoke<
-    FileTranscriptSummarizedReply,
-    [id: string, provider: string, model: string, templateName: string]
-  >('summarize-file-transcript', (id, provider, model, templateName) => [id, provider, model, templateName]),
-  manageFileTranscriptSummaryTemplates: invoke<
-    FileTranscriptSummaryTemplatesReply,
-    [request: SummaryTemplateRequest]
-  >('manage-file-transcript-summary-templates', asIs<SummaryTemplateRequest>()),
+  summarizeFileTranscript: invoke<FileTranscriptSummarizedReply, [id: string, provider: string, model: string, templateName: string]>(
+    'summarize-file-transcript',
+    (id, provider, model, templateName) => [id, provider, model, templateName],
+  ),
+  manageFileTranscriptSummaryTemplates: invoke<FileTranscriptSummaryTemplatesReply, [request: SummaryTemplateRequest]>(
+    'manage-file-transcript-summary-templates',
+    asIs<SummaryTemplateRequest>(),
+  ),
   openFileTranscriptsFolder: send('open-file-transcripts-folder'),
   openMeetingRecordingsFolder: send('open-meeting-recordings-folder'),
   openFileRecordingsFolder: send('open-file-recordings-folder'),
@@ -381,9 +342,7 @@ export const methodTable = {
   setHotkeysBlocked: send('set-hotkeys-blocked', asIs<boolean>()),
   getKeyLabels: send('get-key-labels'),
   onKeyLabels: subscribe<BridgeEventData<'key_labels'>>('key-labels'),
-  getInstalledApplications: invoke<InstalledApplication[], [force?: boolean]>('get-installed-applications', (force = false) => [
-    { force },
-  ]),
+  getInstalledApplications: invoke<InstalledApplication[], [force?: boolean]>('get-installed-applications', (force = false) => [{ force }]),
 
   // Updates and bug reports
   checkForUpdates: send('check-for-updates'),

@@ -52,10 +52,7 @@ export function createSaveToNotes(deps: SaveToNotesDeps): (text: string, title?:
           }),
         );
         releases.push(deps.onDisconnected(() => settle(() => reject(new Error(DISCONNECTED_BEFORE_NOTE_SAVED)))));
-        timer = deps.timers.setTimeout(
-          () => settle(() => reject(new Error(NO_ANSWER_BEFORE_NOTE_SAVED))),
-          deps.timeoutMs,
-        );
+        timer = deps.timers.setTimeout(() => settle(() => reject(new Error(NO_ANSWER_BEFORE_NOTE_SAVED))), deps.timeoutMs);
         deps.createScratchpadNote(requestId, title, text);
       } catch (error) {
         // A refused channel: nothing was sent, so nothing may stay subscribed or scheduled.

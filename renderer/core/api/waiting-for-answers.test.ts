@@ -8,10 +8,7 @@ import { createManualTimers } from './test-support/manual-timers';
 function setUp() {
   const bridge = createFakePageChannels();
   const clock = createManualTimers();
-  const api = createRendererApi(
-    { pageChannels: bridge.channels },
-    { timers: clock.timers, randomUUID: () => 'note-1' },
-  );
+  const api = createRendererApi({ pageChannels: bridge.channels }, { timers: clock.timers, randomUUID: () => 'note-1' });
   return { bridge, clock, api };
 }
 
@@ -33,15 +30,12 @@ describe('saveToNotes', () => {
     let listeningWhenSent = false;
     const send = bridge.channels.send;
     bridge.channels.send = (channel, ...args) => {
-      listeningWhenSent =
-        bridge.listenerCount('scratchpad-notes') === 1 && bridge.listenerCount('python-disconnected') === 1;
+      listeningWhenSent = bridge.listenerCount('scratchpad-notes') === 1 && bridge.listenerCount('python-disconnected') === 1;
       send(channel, ...args);
     };
     void api.saveToNotes('the text');
     expect(listeningWhenSent).toBe(true);
-    expect(bridge.calls).toEqual([
-      { kind: 'send', channel: 'create-scratchpad-note', args: [{ requestId: 'note-1', title: '', text: 'the text' }] },
-    ]);
+    expect(bridge.calls).toEqual([{ kind: 'send', channel: 'create-scratchpad-note', args: [{ requestId: 'note-1', title: '', text: 'the text' }] }]);
   });
 
   const answers = [
@@ -145,9 +139,7 @@ describe('invokes the main process waits on without a time-out', () => {
         : Promise.reject(new Error('Quick Correction window required')),
     );
     await expect(api.getQuickCorrectionContext()).resolves.toMatchObject({ incorrect: 'teh' });
-    await expect(api.saveQuickCorrection('teh', 'the', 'dictionary')).rejects.toThrow(
-      'Quick Correction window required',
-    );
+    await expect(api.saveQuickCorrection('teh', 'the', 'dictionary')).rejects.toThrow('Quick Correction window required');
     expect(clock.pendingCount()).toBe(0);
   });
 

@@ -21,10 +21,7 @@ export function AudioInputTest() {
 
   useEffect(() => {
     const stop = () => rendererApi.stopAudioTest();
-    const releases = [
-      rendererApi.onAudioTest((message) => show(audioTestState(message))),
-      rendererApi.onDisconnected(() => show(initialAudioTestState)),
-    ];
+    const releases = [rendererApi.onAudioTest((message) => show(audioTestState(message))), rendererApi.onDisconnected(() => show(initialAudioTestState))];
     window.addEventListener('beforeunload', stop);
     return () => {
       for (const release of releases) release();

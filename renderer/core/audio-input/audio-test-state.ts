@@ -1,7 +1,6 @@
 // The microphone test as the backend reports it, and how its level fills the meter.
 import { asPlainObject } from '../../../protocol/plain-object';
 
-
 export interface AudioTestState {
   /** A test runs. */
   active: boolean;

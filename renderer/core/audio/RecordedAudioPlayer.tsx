@@ -239,7 +239,13 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
       >
         <span className="recorded-audio-player__baseline" />
         {bars.length > 0 && (
-          <svg className="recorded-audio-player__bars" viewBox={`0 0 ${bars.length} ${WAVEFORM_HEIGHT}`} preserveAspectRatio="none" aria-hidden="true" focusable="false">
+          <svg
+            className="recorded-audio-player__bars"
+            viewBox={`0 0 ${bars.length} ${WAVEFORM_HEIGHT}`}
+            preserveAspectRatio="none"
+            aria-hidden="true"
+            focusable="false"
+          >
             <defs>
               <linearGradient id={gradientId} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={bars.length} y2="0">
                 <stop offset="0%" className="recorded-audio-player__played" />

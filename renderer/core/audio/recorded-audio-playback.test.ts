@@ -5,7 +5,11 @@ import { fakeAudio } from './test-support/fake-audio';
 function setUp() {
   const audio = fakeAudio();
   const published: RecordedAudioState[] = [];
-  const controller = createRecordedAudioController(() => Promise.reject(new Error('not used')), audio.platform, (state) => published.push(state));
+  const controller = createRecordedAudioController(
+    () => Promise.reject(new Error('not used')),
+    audio.platform,
+    (state) => published.push(state),
+  );
   const recordings = { A: audio.recording('A', 10), B: audio.recording('B', 10) };
   return { audio, controller, recordings, last: () => published.at(-1) };
 }
@@ -132,7 +136,11 @@ describe('the playback controller', () => {
 describe('preparing a recording', () => {
   const prepareWith = (reply: AudioLoadReply) => {
     const audio = fakeAudio();
-    return createRecordedAudioController(() => Promise.resolve(reply), audio.platform, () => undefined).prepare('A');
+    return createRecordedAudioController(
+      () => Promise.resolve(reply),
+      audio.platform,
+      () => undefined,
+    ).prepare('A');
   };
 
   it.each<{ reply: AudioLoadReply; error: string }>([
@@ -147,7 +155,10 @@ describe('preparing a recording', () => {
 
   it('gives the address, the length and the peaks; peaks that are no waveform draw flat', async () => {
     const peaks = Array.from({ length: 512 }, (_, index) => index / 511);
-    expect(await prepareWith({ success: true, url: '/media/a', duration_seconds: 10_800, peaks })).toEqual({ audio: { url: '/media/a', duration: 10_800 }, peaks });
+    expect(await prepareWith({ success: true, url: '/media/a', duration_seconds: 10_800, peaks })).toEqual({
+      audio: { url: '/media/a', duration: 10_800 },
+      peaks,
+    });
     expect((await prepareWith({ success: true, url: '/media/a', duration_seconds: 4, peaks: [2, 1] })).peaks).toEqual(new Array(512).fill(0));
   });
 });

@@ -160,7 +160,8 @@ export function createRecordedAudioController(
     async prepare(id) {
       const reply = await loader(id);
       const duration = reply.duration_seconds;
-      if (reply.success !== true || typeof reply.url !== 'string' || reply.url === '' || typeof duration !== 'number' || !(duration >= 0)) throw failureOf(reply);
+      if (reply.success !== true || typeof reply.url !== 'string' || reply.url === '' || typeof duration !== 'number' || !(duration >= 0))
+        throw failureOf(reply);
       return { audio: { url: reply.url, duration }, peaks: peaksOf(reply.peaks) };
     },
     async toggle(id, audio) {

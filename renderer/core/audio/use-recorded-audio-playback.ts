@@ -17,8 +17,10 @@ export function useRecordedAudioPlayback(loader: AudioLoader, platform: AudioPla
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
   const controllerRef = useRef<RecordedAudioController | null>(null);
-  controllerRef.current ??= createRecordedAudioController((id) => loaderRef.current(id), platform, (next) =>
-    setState((previous) => (previous.entryId === next.entryId && previous.playing === next.playing ? previous : next)),
+  controllerRef.current ??= createRecordedAudioController(
+    (id) => loaderRef.current(id),
+    platform,
+    (next) => setState((previous) => (previous.entryId === next.entryId && previous.playing === next.playing ? previous : next)),
   );
   const controller = controllerRef.current;
   useEffect(() => () => controller.dispose(), [controller]);

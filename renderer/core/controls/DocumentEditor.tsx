@@ -194,15 +194,7 @@ export function DocumentEditor({
           {actionRow}
         </InPageDetail>
       ) : (
-        <Modal
-          isOpen
-          title={title}
-          titleIcon={titleIcon}
-          size={size}
-          containerClassName="settings-detail-modal"
-          actions={actionRow}
-          onClose={requestClose}
-        >
+        <Modal isOpen title={title} titleIcon={titleIcon} size={size} containerClassName="settings-detail-modal" actions={actionRow} onClose={requestClose}>
           {content}
         </Modal>
       )}

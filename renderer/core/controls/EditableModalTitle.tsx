@@ -30,7 +30,16 @@ export interface EditableModalTitleProps {
 const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /** A document's title that becomes a field when clicked; Enter renames, Escape puts it back. */
-export function EditableModalTitle({ value, placeholder = '', renameLabel, disabled = false, validate, onRename, onDraftChange, onEditStart }: EditableModalTitleProps) {
+export function EditableModalTitle({
+  value,
+  placeholder = '',
+  renameLabel,
+  disabled = false,
+  validate,
+  onRename,
+  onDraftChange,
+  onEditStart,
+}: EditableModalTitleProps) {
   const { t } = useI18n();
   const hintId = useId();
   const field = useRef<HTMLInputElement>(null);
@@ -130,8 +139,8 @@ export function EditableModalTitle({ value, placeholder = '', renameLabel, disab
       />
       <span id={hintId} className="editable-title__hint">
         <HotkeyKeys keys={['enter']} onPress={() => void submit()} ready={canSubmit} pulse={submitCount} />{' '}
-        {t(onDraftChange ? 'common.keyHintApplyOr' : 'common.keyHintSaveOr')}{' '}
-        <HotkeyKeys keys={['escape']} onPress={cancel} ready={!disabled} /> {t('common.keyHintCancel')}
+        {t(onDraftChange ? 'common.keyHintApplyOr' : 'common.keyHintSaveOr')} <HotkeyKeys keys={['escape']} onPress={cancel} ready={!disabled} />{' '}
+        {t('common.keyHintCancel')}
       </span>
       {error && (
         <span className="editable-title__error" role="alert">

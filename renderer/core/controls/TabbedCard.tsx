@@ -39,7 +39,10 @@ export function TabbedCard({ tabs, defaultTabId, className, onTabChange, activeT
   const [ownTabId, setOwnTabId] = useState(() => defaultTabId ?? tabs[0]?.id);
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
   const wanted = activeTabId ?? ownTabId;
-  const selectedIndex = Math.max(0, tabs.findIndex((tab) => tab.id === wanted));
+  const selectedIndex = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.id === wanted),
+  );
   const selected = tabs[selectedIndex];
   const tabId = (index: number) => `${prefix}-tab-${index}`;
   const panelId = `${prefix}-panel`;

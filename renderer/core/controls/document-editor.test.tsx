@@ -153,7 +153,7 @@ describe('DocumentEditor when its window is closed', () => {
     fakeBridge.calls.length = 0;
   });
 
-  it('lets a clean editor\'s window go at once', async () => {
+  it("lets a clean editor's window go at once", async () => {
     renderEditor({ presentation: 'page' });
     expect(closeWindow()).toBe(true);
     expect(discardDialog()).toBeNull();

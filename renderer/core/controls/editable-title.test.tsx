@@ -40,7 +40,13 @@ describe('EditableModalTitle', () => {
   it.each([
     { name: 'false stays open silently', result: () => Promise.resolve(false), message: null },
     { name: 'a failure shows its message', result: () => Promise.reject(new Error('Name taken')), message: 'Name taken' },
-    { name: 'a thrown text shows as it is', result: () => { throw 'Disk full'; }, message: 'Disk full' },
+    {
+      name: 'a thrown text shows as it is',
+      result: () => {
+        throw 'Disk full';
+      },
+      message: 'Disk full',
+    },
   ])('a rename whose answer is $name', async ({ result, message }) => {
     render(<EditableModalTitle value="Notes" renameLabel="Rename" validate={validate} onRename={result} />);
     startEditing();
@@ -56,7 +62,11 @@ describe('EditableModalTitle', () => {
     function Caller() {
       const [draft, setDraft] = useState('Meeting');
       return (
-        <Modal isOpen onClose={outerClose} title={<EditableModalTitle value={draft} renameLabel="Rename" validate={validate} onRename={() => true} onDraftChange={setDraft} />}>
+        <Modal
+          isOpen
+          onClose={outerClose}
+          title={<EditableModalTitle value={draft} renameLabel="Rename" validate={validate} onRename={() => true} onDraftChange={setDraft} />}
+        >
           <output>{draft}</output>
         </Modal>
       );

@@ -83,7 +83,14 @@ describe('ConfirmDeleteModal', () => {
   it('closing is cancelling; the secondary action comes before the delete button', () => {
     const calls = { onCancel: vi.fn(), onConfirm: vi.fn(), keep: vi.fn() };
     render(
-      <ConfirmDeleteModal isOpen title="Delete transcript?" message="It cannot be undone." onCancel={calls.onCancel} onConfirm={calls.onConfirm} secondaryAction={{ label: 'Keep recording', onClick: calls.keep }} />,
+      <ConfirmDeleteModal
+        isOpen
+        title="Delete transcript?"
+        message="It cannot be undone."
+        onCancel={calls.onCancel}
+        onConfirm={calls.onConfirm}
+        secondaryAction={{ label: 'Keep recording', onClick: calls.keep }}
+      />,
     );
     const actions = Array.from(document.querySelectorAll('.modal-actions button')).map((button) => button.textContent);
     expect(actions).toEqual(['Keep recording', 'Delete']);

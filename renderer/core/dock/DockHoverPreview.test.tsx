@@ -30,8 +30,24 @@ describe('DockHoverPreview', () => {
   it.each<{ settings: Settings; look: object }>([
     { settings: {}, look: { dockOpacity: 100, accentColor: { hue: 161, saturation: 100, lightness: 50 }, showRecordingTimer: true, glowEnabled: true } },
     {
-      settings: { window_opacity: 60, primary_hue: 10, primary_saturation: null, primary_lightness: 40, ui_radius_style: 'sharp' as const, visualizer_style: 'ripples', show_recording_timer: false, dock_glow_enabled: false },
-      look: { dockOpacity: 60, accentColor: { hue: 10, saturation: 100, lightness: 40 }, radiusStyle: 'sharp', visualizerStyle: 'ripples', showRecordingTimer: false, glowEnabled: false },
+      settings: {
+        window_opacity: 60,
+        primary_hue: 10,
+        primary_saturation: null,
+        primary_lightness: 40,
+        ui_radius_style: 'sharp' as const,
+        visualizer_style: 'ripples',
+        show_recording_timer: false,
+        dock_glow_enabled: false,
+      },
+      look: {
+        dockOpacity: 60,
+        accentColor: { hue: 10, saturation: 100, lightness: 40 },
+        radiusStyle: 'sharp',
+        visualizerStyle: 'ripples',
+        showRecordingTimer: false,
+        glowEnabled: false,
+      },
     },
   ])('takes the dock’s look from $settings', ({ settings, look }) => {
     expect(dockLookFromSettings(settings)).toEqual(look);

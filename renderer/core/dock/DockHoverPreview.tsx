@@ -26,7 +26,9 @@ export const dockZones: readonly DockZone[] = [
 const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 /** The dock's look as the settings give it; a missing or unusable value takes the dock's own default. */
-export function dockLookFromSettings(settings: Settings): Pick<DockPreviewProps, 'dockOpacity' | 'accentColor' | 'radiusStyle' | 'visualizerStyle' | 'showRecordingTimer' | 'glowEnabled'> {
+export function dockLookFromSettings(
+  settings: Settings,
+): Pick<DockPreviewProps, 'dockOpacity' | 'accentColor' | 'radiusStyle' | 'visualizerStyle' | 'showRecordingTimer' | 'glowEnabled'> {
   const accentColor: HslColour = {
     hue: finite(settings.primary_hue) ?? DEFAULT_ACCENT_HSL.hue,
     saturation: finite(settings.primary_saturation) ?? DEFAULT_ACCENT_HSL.saturation,

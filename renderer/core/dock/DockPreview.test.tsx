@@ -5,7 +5,13 @@ import { DockPreview, type DockPreviewProps } from './DockPreview';
 afterEach(cleanup);
 // jsdom measures nothing; the recording look's visualizer only needs to be able to watch.
 beforeAll(() => {
-  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
   HTMLCanvasElement.prototype.getContext = () => null;
 });
 
@@ -27,7 +33,13 @@ describe('DockPreview', () => {
     render(<DockPreview {...look} {...props} />);
     if (typeof text === 'string') expect(centre()).toBe(text);
     else expect(centre()).toMatch(text);
-    const shown = rightButton().classList.contains('success') ? 'success' : rightButton().classList.contains('loading') ? 'loading' : rightButton().childElementCount > 0 ? 'model' : 'none';
+    const shown = rightButton().classList.contains('success')
+      ? 'success'
+      : rightButton().classList.contains('loading')
+        ? 'loading'
+        : rightButton().childElementCount > 0
+          ? 'model'
+          : 'none';
     expect(shown).toBe(right);
     if (props.llmPasted) {
       expect(screen.getByTestId('dock-preview-status').classList.contains('blink')).toBe(true);

@@ -92,13 +92,26 @@ function RightButton({ llmPasted, llmStartedAt, isRecording }: DockPreviewProps)
       </span>
     );
   }
-  return <span className="icon-btn llm-btn" aria-hidden="true">{isRecording ? null : <MorphingIcon Symbol={BrainIcon} Logo={sampleModelMark} loading={false} />}</span>;
+  return (
+    <span className="icon-btn llm-btn" aria-hidden="true">
+      {isRecording ? null : <MorphingIcon Symbol={BrainIcon} Logo={sampleModelMark} loading={false} />}
+    </span>
+  );
 }
 
 // The expanded dock drawn inside a page: the same classes and rules as the dock window, with the
 // look it is given and a made-up level for its visualizer. Nothing in it can be operated.
 export function DockPreview(props: DockPreviewProps) {
-  const { dockOpacity, accentColor, radiusStyle = 'rounded', visualizerStyle, isRecording = true, showRecordingTimer = false, glowEnabled = true, llmPasted = false } = props;
+  const {
+    dockOpacity,
+    accentColor,
+    radiusStyle = 'rounded',
+    visualizerStyle,
+    isRecording = true,
+    showRecordingTimer = false,
+    glowEnabled = true,
+    llmPasted = false,
+  } = props;
   const intensity = useSimulatedIntensity(isRecording);
   const resolved = { ...props, isRecording, showRecordingTimer, llmPasted };
   const classes = ['dock', 'expanded', 'content-ready', 'dock-preview', isRecording && 'recording', !glowEnabled && 'glow-disabled'].filter(Boolean).join(' ');
@@ -119,7 +132,9 @@ export function DockPreview(props: DockPreviewProps) {
         </div>
       ) : null}
       <div className="dock-controls">
-        <span className="icon-btn" aria-hidden="true">{isRecording ? null : <MorphingIcon Symbol={MicrophoneIcon} Logo={sampleSpeechMark} loading={false} />}</span>
+        <span className="icon-btn" aria-hidden="true">
+          {isRecording ? null : <MorphingIcon Symbol={MicrophoneIcon} Logo={sampleSpeechMark} loading={false} />}
+        </span>
         <span className={`status-text status-text-button${llmPasted ? ' blink' : ''}`} data-testid="dock-preview-status">
           <DockStatusLabel recordingKind={isRecording ? (props.recordingKind ?? null) : null} showRecordingTimer={showRecordingTimer}>
             <CentreText {...resolved} />

@@ -28,8 +28,7 @@ export interface HslColour {
 }
 
 const hsl = ({ hue, saturation, lightness }: HslColour) => `hsl(${hue}, ${saturation}%, ${lightness}%)`;
-const hsla = ({ hue, saturation, lightness }: HslColour, alpha: number) =>
-  `hsla(${hue}, ${saturation}%, ${lightness}%, ${alpha})`;
+const hsla = ({ hue, saturation, lightness }: HslColour, alpha: number) => `hsla(${hue}, ${saturation}%, ${lightness}%, ${alpha})`;
 
 export function dockGlowVariables(primary: HslColour, secondary: HslColour = primary): Record<string, string> {
   return {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FILE_TRANSCRIPTION_ACCEPT, FILE_TRANSCRIPTION_FORMATS_TEXT, fileTranscriptionAvailability, speakerColorStyle, type FileTranscriptionModel } from './file-transcription';
+import {
+  FILE_TRANSCRIPTION_ACCEPT,
+  FILE_TRANSCRIPTION_FORMATS_TEXT,
+  fileTranscriptionAvailability,
+  speakerColorStyle,
+  type FileTranscriptionModel,
+} from './file-transcription';
 import { screenshotMimeType } from './screenshots';
 
 const ready: FileTranscriptionModel = { supportsFileTranscription: true, engineAvailable: true, isDownloaded: true, isDownloading: false };

@@ -6,7 +6,25 @@ import type { STTModel } from '../../../protocol/speech';
 import type { BadgeTone } from '../widgets/Badge';
 
 export const FILE_TRANSCRIPTION_FORMATS = [
-  'MP4', 'MOV', 'MKV', 'WebM', 'WMV', 'AVI', 'MP3', 'M4A', 'WAV', 'FLAC', 'OGG', 'AAC', 'WMA', 'OPUS', 'AIFF', 'AIF', 'M4V', 'MPEG', 'MPG',
+  'MP4',
+  'MOV',
+  'MKV',
+  'WebM',
+  'WMV',
+  'AVI',
+  'MP3',
+  'M4A',
+  'WAV',
+  'FLAC',
+  'OGG',
+  'AAC',
+  'WMA',
+  'OPUS',
+  'AIFF',
+  'AIF',
+  'M4V',
+  'MPEG',
+  'MPG',
 ] as const;
 
 /** The file picker's type filter. */

@@ -124,8 +124,15 @@ export const HistoryEntryCard = memo(function HistoryEntryCard(props: HistoryEnt
         </div>
         <div className="history-entry-card__actions">
           {hasAiOutput(entry) && <TooltipButton label={t('history.viewAiOutput')} icon={<BrainIcon size={16} />} onClick={() => props.onOpenAiOutput(entry)} />}
-          {(entry.ai_request || entry.ai_last_result) && <TooltipButton label={t('history.rerunAi')} icon={<ResetIcon size={16} />} onClick={() => props.onOpenRetry(entry)} />}
-          <TooltipButton label={saveLabel} className={saved.copied ? 'saved' : undefined} icon={saved.copied ? <CheckIcon /> : <VoiceNoteIcon size={16} />} onClick={saveToNotes} />
+          {(entry.ai_request || entry.ai_last_result) && (
+            <TooltipButton label={t('history.rerunAi')} icon={<ResetIcon size={16} />} onClick={() => props.onOpenRetry(entry)} />
+          )}
+          <TooltipButton
+            label={saveLabel}
+            className={saved.copied ? 'saved' : undefined}
+            icon={saved.copied ? <CheckIcon /> : <VoiceNoteIcon size={16} />}
+            onClick={saveToNotes}
+          />
           <CopyButton className="help-tooltip__trigger icon-button" label={t('common.copy')} text={entry.text} />
           <TooltipButton label={t('common.delete')} className="danger" icon={<TrashIcon size={16} />} onClick={remove} />
         </div>

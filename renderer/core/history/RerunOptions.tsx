@@ -20,7 +20,13 @@ export function RerunOptions({ exactAvailable, onRerun }: RerunOptionsProps) {
           <p>{t('history.rerunExactDescription')}</p>
           {!exactAvailable && <p className="history-rerun-option__warning">{t('history.rerunExactUnavailable')}</p>}
         </div>
-        <button type="button" className="btn-primary btn-sm" disabled={!exactAvailable} aria-label={retryLabel('history.rerunExactTitle')} onClick={() => onRerun('exact')}>
+        <button
+          type="button"
+          className="btn-primary btn-sm"
+          disabled={!exactAvailable}
+          aria-label={retryLabel('history.rerunExactTitle')}
+          onClick={() => onRerun('exact')}
+        >
           {t('common.retry')}
         </button>
       </div>

@@ -44,7 +44,10 @@ const failed: HistoryAiLastResult = {
 
 describe('the AI readers', () => {
   it('take the last result first and fall back to the request', () => {
-    expect([historyAiProvider({ ai_request: request, ai_last_result: failed }), historyAiModel({ ai_request: request, ai_last_result: failed })]).toEqual(['openai', 'gpt-4o']);
+    expect([historyAiProvider({ ai_request: request, ai_last_result: failed }), historyAiModel({ ai_request: request, ai_last_result: failed })]).toEqual([
+      'openai',
+      'gpt-4o',
+    ]);
     const result = { ...failed, status: 'success' as const, provider: 'Groq', model: 'llama', output_text: 'Done' };
     expect([historyAiProvider({ ai_request: request, ai_last_result: result }), historyAiModel({ ai_last_result: result })]).toEqual(['groq', 'llama']);
     expect([historyAiProvider({}), historyAiModel({ ai_request: null, ai_last_result: null })]).toEqual([null, null]);

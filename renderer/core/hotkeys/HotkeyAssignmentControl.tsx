@@ -63,13 +63,7 @@ export function HotkeyAssignmentControl({
           />
         </button>
         {canRemove && (
-          <button
-            type="button"
-            className="hotkey-remove-button"
-            aria-label={removeHotkeyLabel}
-            title={removeHotkeyLabel}
-            onClick={() => onRemove(settingKey)}
-          >
+          <button type="button" className="hotkey-remove-button" aria-label={removeHotkeyLabel} title={removeHotkeyLabel} onClick={() => onRemove(settingKey)}>
             <TrashIcon size={16} />
           </button>
         )}

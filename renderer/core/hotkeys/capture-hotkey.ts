@@ -1,11 +1,5 @@
 import { rendererApi } from '../renderer-api';
-import {
-  encodeHotkeyEvent,
-  ESCAPE_CANCEL,
-  INVALID_HOTKEY,
-  mouseButtonHotkey,
-  pendingModifierDisplay,
-} from './hotkey-encoding';
+import { encodeHotkeyEvent, ESCAPE_CANCEL, INVALID_HOTKEY, mouseButtonHotkey, pendingModifierDisplay } from './hotkey-encoding';
 
 /** Offers a recorded hotkey; null when it was taken, else the marker to show instead. */
 export type TryAssignHotkey = (hotkey: string) => string | null;

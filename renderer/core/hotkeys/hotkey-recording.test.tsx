@@ -149,7 +149,13 @@ describe('the assignment control', () => {
     ['idle and empty: the set placeholder', { currentHotkey: '' }, [], 'Set hotkey', null],
     ['recording, nothing pressed yet', { recordingHotkey: 'llm_hotkey' }, [], 'Press a new key or Esc', null],
     ['recording a growing combination', { recordingHotkey: 'llm_hotkey', tempHotkeyDisplay: '<ctrl>+...' }, ['CTRL', '...'], null, null],
-    ['an invalid key', { recordingHotkey: 'llm_hotkey', tempHotkeyDisplay: INVALID_HOTKEY }, [], 'Press a new key or Esc', 'This shortcut is invalid or unsupported'],
+    [
+      'an invalid key',
+      { recordingHotkey: 'llm_hotkey', tempHotkeyDisplay: INVALID_HOTKEY },
+      [],
+      'Press a new key or Esc',
+      'This shortcut is invalid or unsupported',
+    ],
     ['a duplicate', { recordingHotkey: 'llm_hotkey', tempHotkeyDisplay: DUPLICATE_HOTKEY }, [], 'Press a new key or Esc', 'This shortcut is already in use'],
     ["another setting's recording", { recordingHotkey: 'scratchpad_hotkey', tempHotkeyDisplay: DUPLICATE_HOTKEY }, ['CTRL', 'ALT', 'E'], null, null],
   ])('%s', (_name, props, caps, placeholder, warning) => {

@@ -19,8 +19,7 @@ let holdBack: string[] = [];
 function serveLocaleModules() {
   vi.stubGlobal('fetch', (address: URL) => {
     const code = /locales\/(\w+)\.json$/.exec(address.pathname)?.[1] ?? '';
-    const response = () =>
-      code in served ? new Response(JSON.stringify(served[code])) : new Response('not found', { status: 404 });
+    const response = () => (code in served ? new Response(JSON.stringify(served[code])) : new Response('not found', { status: 404 }));
     if (!holdBack.includes(code)) return Promise.resolve(response());
     return new Promise<Response>((resolve) => heldBack.set(code, () => resolve(response())));
   });

@@ -19,9 +19,7 @@ describe('texts with embedded controls', () => {
   it.each(cases)('$name', ({ text, html }) => {
     const t = (_key: string, params?: Readonly<Record<string, unknown>> | null) => interpolate(text, params);
     const { container } = render(
-      <p>
-        {translateWithControls(t, 'any.key', { mode: <b>hands free</b>, ctrl: <kbd>Ctrl</kbd>, win: <kbd>Win</kbd> }, { count: 3 })}
-      </p>,
+      <p>{translateWithControls(t, 'any.key', { mode: <b>hands free</b>, ctrl: <kbd>Ctrl</kbd>, win: <kbd>Win</kbd> }, { count: 3 })}</p>,
     );
     expect(container.querySelector('p')!.innerHTML).toBe(html);
   });

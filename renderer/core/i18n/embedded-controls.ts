@@ -32,6 +32,6 @@ export function translateWithControls(
 ): ReactNode[] {
   const pieces = splitAtMarkers(t(key, { ...params, ...controlMarkers(Object.keys(controls)) }));
   return pieces.map((piece, index) =>
-    createElement(Fragment, { key: index }, index % 2 === 0 ? piece : (Object.hasOwn(controls, piece) ? controls[piece] : null)),
+    createElement(Fragment, { key: index }, index % 2 === 0 ? piece : Object.hasOwn(controls, piece) ? controls[piece] : null),
   );
 }

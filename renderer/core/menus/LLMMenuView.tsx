@@ -40,7 +40,17 @@ export interface LLMMenuViewProps {
 export const isActiveLLMRow = (row: LLMModelMenuEntry, settings: Settings | null): boolean =>
   settings?.llm_provider === row.provider && settings?.llm_model === row.model;
 
-function LLMRow({ row, active, explanations, selectModel }: { row: LLMMenuRow; active: boolean; explanations: LLMMenuExplanations; selectModel: (row: LLMMenuRow) => void }) {
+function LLMRow({
+  row,
+  active,
+  explanations,
+  selectModel,
+}: {
+  row: LLMMenuRow;
+  active: boolean;
+  explanations: LLMMenuExplanations;
+  selectModel: (row: LLMMenuRow) => void;
+}) {
   const provider = findLLMProvider(row.provider);
   const withTooltips = explanations.modelMetadata === true;
   const activeTooltip = active ? explanations.selectedModel : undefined;
@@ -107,7 +117,13 @@ export function LLMMenuView({ models, isLoading, settings, openPreview, openSett
         <div className="model-menu__message">{t('common.loading')}</div>
       ) : (
         models.map((row, index) => (
-          <LLMRow key={`${index}:${row.provider}:${row.model}`} row={row} active={isActiveLLMRow(row, settings)} explanations={explanations} selectModel={selectModel} />
+          <LLMRow
+            key={`${index}:${row.provider}:${row.model}`}
+            row={row}
+            active={isActiveLLMRow(row, settings)}
+            explanations={explanations}
+            selectModel={selectModel}
+          />
         ))
       )}
     </ModelMenuLayout>

@@ -229,9 +229,7 @@ function DictationTriggers({ name, ...props }: PromptMenuViewProps & { name: str
       {props.appTriggersPending ? (
         <span className="prompt-menu__muted">{t('common.loading')}</span>
       ) : (
-        content.applications.map((application) => (
-          <ApplicationMark key={application.key} application={application} titled={titled} />
-        ))
+        content.applications.map((application) => <ApplicationMark key={application.key} application={application} titled={titled} />)
       )}
       {content.websites !== null && (
         <span className="prompt-menu__mark prompt-menu__website" title={titled ? content.websites : undefined}>

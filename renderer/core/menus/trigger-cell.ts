@@ -14,10 +14,7 @@ export interface TriggerCellContent {
   overflow: { count: number; title: string } | null;
 }
 
-export function triggerCellContent(
-  applications: readonly InstalledApplication[],
-  websites: readonly WebsiteTrigger[],
-): TriggerCellContent {
+export function triggerCellContent(applications: readonly InstalledApplication[], websites: readonly WebsiteTrigger[]): TriggerCellContent {
   const hosts = websites.map((website) => website.domain);
   if (applications.length + (hosts.length > 0 ? 1 : 0) <= TRIGGER_MARKS_MAX) {
     return { applications, websites: hosts.length > 0 ? hosts.join(', ') : null, overflow: null };

@@ -77,10 +77,7 @@ describe('LLMModelPicker', () => {
     await answer('deepseek', ['deepseek-chat', 'deepseek-reasoner']);
     choose(modelSelect(), 'deepseek-reasoner');
     choose(providerSelect(), /^Default/);
-    expect(sent('save-settings')).toEqual([
-      { [key]: { provider: 'deepseek', model: 'deepseek-reasoner' } },
-      { [key]: {} },
-    ]);
+    expect(sent('save-settings')).toEqual([{ [key]: { provider: 'deepseek', model: 'deepseek-reasoner' } }, { [key]: {} }]);
   });
 
   it('fetches nothing while inactive, and does not ask again for a provider whose answer failed', async () => {
@@ -88,9 +85,7 @@ describe('LLMModelPicker', () => {
     expect(sent('get-llm-models')).toEqual([]);
     cleanup();
     renderPicker({ provider: 'cerebras' });
-    await act(async () =>
-      fakeBridge.emit('llm-models', { provider: 'cerebras', models: [], models_info: [], fetch_error: { key: 'llmFailure.unknown' } }),
-    );
+    await act(async () => fakeBridge.emit('llm-models', { provider: 'cerebras', models: [], models_info: [], fetch_error: { key: 'llmFailure.unknown' } }));
     cleanup();
     renderPicker({ provider: 'cerebras' });
     expect(sent('get-llm-models')).toEqual([{ provider: 'cerebras', force: false }]);

@@ -15,12 +15,7 @@ export function readModelOverride(value: unknown): LlmOverride {
  * listed, else the general default model when it belongs to this provider and is listed,
  * else the first listed model.
  */
-export function chooseModel(
-  provider: string,
-  models: readonly string[],
-  current: LlmOverride,
-  settings: Settings,
-): string | undefined {
+export function chooseModel(provider: string, models: readonly string[], current: LlmOverride, settings: Settings): string | undefined {
   if (current.provider === provider && current.model && models.includes(current.model)) return current.model;
   const general = settings.llm_model;
   if (settings.llm_provider === provider && typeof general === 'string' && models.includes(general)) return general;

@@ -13,10 +13,7 @@ export const BatchIcon = lineIcon(
   'BatchIcon',
 );
 
-export const StreamingIcon = lineIcon(
-  <path d="M2.5 12h2l2-5 3 11 3-14 3 11 2-3h4" />,
-  'StreamingIcon',
-);
+export const StreamingIcon = lineIcon(<path d="M2.5 12h2l2-5 3 11 3-14 3 11 2-3h4" />, 'StreamingIcon');
 
 export const GpuIcon = lineIcon(
   <>
@@ -35,7 +32,4 @@ export const DeviceIcon = lineIcon(
   'DeviceIcon',
 );
 
-export const CloudIcon = lineIcon(
-  <path d="M7 18.5h10.5a4 4 0 0 0 .4-8A6 6 0 0 0 6.3 9 4.8 4.8 0 0 0 7 18.5z" />,
-  'CloudIcon',
-);
+export const CloudIcon = lineIcon(<path d="M7 18.5h10.5a4 4 0 0 0 .4-8A6 6 0 0 0 6.3 9 4.8 4.8 0 0 0 7 18.5z" />, 'CloudIcon');

@@ -12,9 +12,7 @@ import { AvailabilityNotice } from './ModelCapabilityIcons';
 export function providerOptions(storedProviders: StoredProviders): SelectOption[] {
   return llmProviderOptions.map((option) => {
     const usable = storedProviders[option.value]?.configured === true || isLocalProvider(option.value);
-    return usable
-      ? option
-      : { ...option, disabled: true, availabilityNotice: <AvailabilityNotice kind="setup" providerName={option.label} /> };
+    return usable ? option : { ...option, disabled: true, availabilityNotice: <AvailabilityNotice kind="setup" providerName={option.label} /> };
   });
 }
 

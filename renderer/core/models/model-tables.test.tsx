@@ -12,8 +12,20 @@ afterEach(cleanup);
 describe('provider and engine tables', () => {
   it('lists the providers in their fixed order, two of them local', () => {
     expect(llmProviderOptions.map((option) => option.value)).toEqual([
-      'google', 'groq', 'openai', 'anthropic', 'deepseek', 'openrouter', 'cerebras', 'alibaba', 'zhipu', 'ollama',
-      'lm_studio', 'minimax', 'moonshot', 'xai',
+      'google',
+      'groq',
+      'openai',
+      'anthropic',
+      'deepseek',
+      'openrouter',
+      'cerebras',
+      'alibaba',
+      'zhipu',
+      'ollama',
+      'lm_studio',
+      'minimax',
+      'moonshot',
+      'xai',
     ]);
     expect([...llmProviders].filter(([, info]) => info.isLocal).map(([id]) => id)).toEqual(['ollama', 'lm_studio']);
   });
@@ -32,9 +44,7 @@ describe('provider and engine tables', () => {
     expect(tRef(deepgram.privacyNotice)).toBe('Audio is sent to Deepgram servers for transcription.');
     expect(deepgram.sharedKeyNote).toBeUndefined();
     expect(tRef(cloudSttEngines.get('google')!.sharedKeyNote)).toBe('Uses the same Google API key as the language-model provider.');
-    expect([...cloudSttEngines].filter(([, info]) => info.sharedKeyNote).map(([id]) => id)).toEqual([
-      'groq_stt', 'openrouter_stt', 'google',
-    ]);
+    expect([...cloudSttEngines].filter(([, info]) => info.sharedKeyNote).map(([id]) => id)).toEqual(['groq_stt', 'openrouter_stt', 'google']);
   });
 });
 
@@ -67,8 +77,6 @@ describe('capability icons', () => {
     render(<CapabilityIcons capabilities={['speed']} withTooltips />);
     const trigger = screen.getByRole('button', { name: 'High speed' });
     act(() => trigger.focus());
-    expect(screen.getByRole('tooltip').textContent).toBe(
-      'High speedAnswers quickly, so you wait less.Crucial for Smart Dictation and Smart Edit.',
-    );
+    expect(screen.getByRole('tooltip').textContent).toBe('High speedAnswers quickly, so you wait less.Crucial for Smart Dictation and Smart Edit.');
   });
 });

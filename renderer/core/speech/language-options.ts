@@ -44,7 +44,32 @@ export const WHISPER_COMPACT_LANGUAGE_OPTIONS = WHISPER_LANGUAGE_OPTIONS.filter(
 export const COHERE_LANGUAGE_OPTIONS = pick(WHISPER_LANGUAGE_OPTIONS, ['ar', 'de', 'el', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'nl', 'pl', 'pt', 'vi', 'zh']);
 
 export const NEMOTRON_LANGUAGE_OPTIONS = pick(WHISPER_LANGUAGE_OPTIONS, [
-  'auto', 'bg', 'cs', 'da', 'de', 'el', 'en', 'es', 'et', 'fi', 'fr', 'hr', 'hu', 'it', 'lt', 'lv', 'mt', 'nl', 'pl', 'pt', 'ro', 'ru', 'sk', 'sl', 'sv', 'uk',
+  'auto',
+  'bg',
+  'cs',
+  'da',
+  'de',
+  'el',
+  'en',
+  'es',
+  'et',
+  'fi',
+  'fr',
+  'hr',
+  'hu',
+  'it',
+  'lt',
+  'lv',
+  'mt',
+  'nl',
+  'pl',
+  'pt',
+  'ro',
+  'ru',
+  'sk',
+  'sl',
+  'sv',
+  'uk',
 ]);
 
 export const DEEPGRAM_LANGUAGE_OPTIONS = optionList(

@@ -30,10 +30,18 @@ describe('the tables', () => {
     ['WHISPER_COMPACT_LANGUAGE_OPTIONS', WHISPER_COMPACT_LANGUAGE_OPTIONS, [100, { value: 'auto', label: 'Auto Detect' }, { value: 'yo', label: 'Yoruba' }]],
     ['COHERE_LANGUAGE_OPTIONS', COHERE_LANGUAGE_OPTIONS, [14, { value: 'ar', label: 'Arabic' }, { value: 'vi', label: 'Vietnamese' }]],
     ['NEMOTRON_LANGUAGE_OPTIONS', NEMOTRON_LANGUAGE_OPTIONS, [26, { value: 'auto', label: 'Auto Detect' }, { value: 'uk', label: 'Ukrainian' }]],
-    ['DEEPGRAM_LANGUAGE_OPTIONS', DEEPGRAM_LANGUAGE_OPTIONS, [49, { value: 'multi', label: 'Auto Detect (Multilingual)' }, { value: 'vi', label: 'Vietnamese' }]],
+    [
+      'DEEPGRAM_LANGUAGE_OPTIONS',
+      DEEPGRAM_LANGUAGE_OPTIONS,
+      [49, { value: 'multi', label: 'Auto Detect (Multilingual)' }, { value: 'vi', label: 'Vietnamese' }],
+    ],
     ['ELEVENLABS_LANGUAGE_OPTIONS', ELEVENLABS_LANGUAGE_OPTIONS, [100, { value: 'auto', label: 'Auto Detect' }, { value: 'zul', label: 'Zulu' }]],
     ['SPEECHMATICS_LANGUAGE_OPTIONS', SPEECHMATICS_LANGUAGE_OPTIONS, [52, { value: 'ar', label: 'Arabic' }, { value: 'cy', label: 'Welsh' }]],
-    ['SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS', SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS, [10, { value: 'ar_en', label: 'Arabic & English' }, { value: 'sv', label: 'Swedish' }]],
+    [
+      'SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS',
+      SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS,
+      [10, { value: 'ar_en', label: 'Arabic & English' }, { value: 'sv', label: 'Swedish' }],
+    ],
     ['STT_MODEL_SPECS', Object.keys(STT_MODEL_SPECS), [22, 'velmora-parakeet-ultra', 'microsoft/mai-transcribe-2']],
     ['STT_ENGINE_ORDER', STT_ENGINE_ORDER, [11, 'parakeet', 'speechmatics']],
   ])('%s has its count, first and last row', (_name, rows, expected) => {
@@ -49,7 +57,12 @@ describe('the tables', () => {
 
   it('gives each catalogue-listed language a text of its own', () => {
     // Every option label and fixed model language that is not named in English alone.
-    for (const option of [...WHISPER_LANGUAGE_OPTIONS, ...ELEVENLABS_LANGUAGE_OPTIONS, ...SPEECHMATICS_LANGUAGE_OPTIONS, ...SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS]) {
+    for (const option of [
+      ...WHISPER_LANGUAGE_OPTIONS,
+      ...ELEVENLABS_LANGUAGE_OPTIONS,
+      ...SPEECHMATICS_LANGUAGE_OPTIONS,
+      ...SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS,
+    ]) {
       expect(t(speechLanguageKey(option.label)), option.label).not.toBe(speechLanguageKey(option.label));
     }
   });
@@ -121,15 +134,30 @@ describe('language settings of the models', () => {
   it.each([
     ['Deepgram with nothing set', model('deepgram', 'deepgram-nova-3'), {}, { kind: 'automatic' }],
     ['Deepgram with an empty code', model('deepgram', 'deepgram-nova-3'), { deepgram_language: '' }, { kind: 'automatic' }],
-    ['Cohere without its map entry', model('cohere', 'cohere-transcribe-03-2026'), { cohere_model_languages: { other: 'fr' } }, { kind: 'flag', value: flag('GB') }],
+    [
+      'Cohere without its map entry',
+      model('cohere', 'cohere-transcribe-03-2026'),
+      { cohere_model_languages: { other: 'fr' } },
+      { kind: 'flag', value: flag('GB') },
+    ],
     ['Whisper with French for it', model('whisper', 'small'), { whisper_model_languages: { small: 'fr', base: 'de' } }, { kind: 'flag', value: flag('FR') }],
     ['Whisper with a malformed map', model('whisper', 'small'), { whisper_model_languages: 'fr' }, { kind: 'automatic' }],
-    ['the medical model with ar_en', model('speechmatics', 'speechmatics-enhanced-medical'), { speechmatics_language: 'ar_en' }, { kind: 'flag', value: `${flag('SA')} ${flag('GB')}` }],
+    [
+      'the medical model with ar_en',
+      model('speechmatics', 'speechmatics-enhanced-medical'),
+      { speechmatics_language: 'ar_en' },
+      { kind: 'flag', value: `${flag('SA')} ${flag('GB')}` },
+    ],
     ['the other Speechmatics model with ar_en', model('speechmatics', 'speechmatics-enhanced'), { speechmatics_language: 'ar_en' }, undefined],
     ['Speechmatics with Esperanto', model('speechmatics', 'speechmatics-enhanced'), { speechmatics_language: 'eo' }, undefined],
     ['Speechmatics with Interlingua', model('speechmatics', 'speechmatics-enhanced'), { speechmatics_language: 'ia' }, undefined],
     ['Cantonese on a compact Whisper', model('whisper', 'small'), { whisper_model_languages: { small: 'yue' } }, undefined],
-    ['the Cohere Arabic model', model('cohere', 'cohere-transcribe-arabic-07-2026'), { cohere_model_languages: { 'cohere-transcribe-arabic-07-2026': 'fr' } }, { kind: 'flag', value: flag('SA') }],
+    [
+      'the Cohere Arabic model',
+      model('cohere', 'cohere-transcribe-arabic-07-2026'),
+      { cohere_model_languages: { 'cohere-transcribe-arabic-07-2026': 'fr' } },
+      { kind: 'flag', value: flag('SA') },
+    ],
     ['the English-only Parakeet', model('parakeet', 'parakeet-unified-en'), {}, { kind: 'flag', value: flag('GB') }],
     ['another Parakeet', model('parakeet', 'velmora-parakeet-ultra'), {}, { kind: 'automatic' }],
     ['Cartesia', model('cartesia', 'cartesia-ink-2'), {}, { kind: 'automatic' }],
@@ -164,7 +192,18 @@ describe('language settings of the models', () => {
   it('offers every language of the models once, sorted by display name', () => {
     const choices = speechLanguageChoices([model('cartesia', 'cartesia-ink-2'), model('speechmatics', 'speechmatics-enhanced-medical')], t);
     expect(choices.map((choice) => choice.value)).toEqual([
-      'Arabic', 'Danish', 'Dutch', 'English', 'Finnish', 'French', 'German', 'Hindi', 'Japanese', 'Norwegian', 'Spanish', 'Swedish',
+      'Arabic',
+      'Danish',
+      'Dutch',
+      'English',
+      'Finnish',
+      'French',
+      'German',
+      'Hindi',
+      'Japanese',
+      'Norwegian',
+      'Spanish',
+      'Swedish',
     ]);
     expect(choices[0]).toEqual({ value: 'Arabic', label: `${flag('SA')} Arabic` });
     // Sorted by the names shown, not by the English ones.
@@ -185,8 +224,14 @@ describe('listing and locking speech models', () => {
   });
 
   it.each([
-    [{ engine: 'deepgram', requiresApiKey: true, apiKeyConfigured: false }, { type: 'setup', provider: 'Deepgram' }],
-    [{ engine: 'groq_stt', requiresApiKey: true }, { type: 'setup', provider: 'Groq' }],
+    [
+      { engine: 'deepgram', requiresApiKey: true, apiKeyConfigured: false },
+      { type: 'setup', provider: 'Deepgram' },
+    ],
+    [
+      { engine: 'groq_stt', requiresApiKey: true },
+      { type: 'setup', provider: 'Groq' },
+    ],
     [{ engine: 'deepgram', requiresApiKey: true, apiKeyConfigured: true }, undefined],
     [{ engine: 'whisper', requiresApiKey: false, apiKeyConfigured: false }, undefined],
     [{ engine: 'whisper' }, undefined],

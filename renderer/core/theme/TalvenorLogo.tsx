@@ -19,12 +19,7 @@ export function TalvenorLogo({ size = 24, uniformOpacity = false, ...rest }: Tal
   return (
     <svg width={size} height={size} viewBox="0 0 36 24" fill="currentColor" aria-hidden="true" focusable="false" {...rest}>
       {marks.map(({ part, x, opacity }) => (
-        <g
-          key={part}
-          className={`talvenor-logo-part talvenor-logo-part-${part}`}
-          opacity={uniformOpacity ? 1 : opacity}
-          transform={`translate(${x} 0)`}
-        >
+        <g key={part} className={`talvenor-logo-part talvenor-logo-part-${part}`} opacity={uniformOpacity ? 1 : opacity} transform={`translate(${x} 0)`}>
           <path d={crest} />
           <path d={crest} transform="translate(0 24) scale(1 -1)" />
         </g>

@@ -6,8 +6,7 @@ import { customThemeToSettingsPatch, presetToSettingsPatch } from './theme-patch
 
 const root = document.documentElement;
 const variable = (name: string) => root.style.getPropertyValue(name);
-const accentVariables = () =>
-  ['hue', 'saturation', 'lightness'].flatMap((part) => [variable(`--primary-${part}`), variable(`--secondary-${part}`)]);
+const accentVariables = () => ['hue', 'saturation', 'lightness'].flatMap((part) => [variable(`--primary-${part}`), variable(`--secondary-${part}`)]);
 
 function preferDark(dark: boolean) {
   window.matchMedia = ((query: string) => ({ matches: dark && query.includes('dark') })) as never;
@@ -23,7 +22,14 @@ describe('applyAppearance', () => {
   it('paints a preset: theme attributes, palette, fonts and accent', () => {
     preferDark(false);
     applyAppearance({ ...nord, ui_radius_style: 'sharp', dock_border_thickness: 'thick', window_opacity: 85 });
-    expect(Object.fromEntries(root.getAttributeNames().filter((name) => name.startsWith('data-')).map((name) => [name, root.getAttribute(name)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        root
+          .getAttributeNames()
+          .filter((name) => name.startsWith('data-'))
+          .map((name) => [name, root.getAttribute(name)]),
+      ),
+    ).toEqual({
       'data-theme': 'dark',
       'data-radius-style': 'sharp',
       'data-dock-border-thickness': 'thick',

@@ -135,15 +135,9 @@ export const RobotIcon = lineIcon(
   'RobotIcon',
 );
 
-export const SlidersIcon = lineIcon(
-  <path d="M4 6.5h10m4 0h2M4 12h4m4 0h8M4 17.5h12m4 0h0M16 4.5v4M10 10v4M18 15.5v4" />,
-  'SlidersIcon',
-);
+export const SlidersIcon = lineIcon(<path d="M4 6.5h10m4 0h2M4 12h4m4 0h8M4 17.5h12m4 0h0M16 4.5v4M10 10v4M18 15.5v4" />, 'SlidersIcon');
 
-export const SlidersVerticalIcon = lineIcon(
-  <path d="M6.5 20V10m0-4V4M12 20v-4m0-4V4M17.5 20V8m0-4V4M4.5 8h4M10 14h4M15.5 6h4" />,
-  'SlidersVerticalIcon',
-);
+export const SlidersVerticalIcon = lineIcon(<path d="M6.5 20V10m0-4V4M12 20v-4m0-4V4M17.5 20V8m0-4V4M4.5 8h4M10 14h4M15.5 6h4" />, 'SlidersVerticalIcon');
 
 export const CheckCircleIcon = lineIcon(
   <>
@@ -174,10 +168,7 @@ export const PromptContextIcon = lineIcon(
   'PromptContextIcon',
 );
 
-export const SpellCheckIcon = lineIcon(
-  <path d="M3 15 7.5 3.5 12 15M4.8 10.5h5.4M12.5 17.5l3 3 6-7" />,
-  'SpellCheckIcon',
-);
+export const SpellCheckIcon = lineIcon(<path d="M3 15 7.5 3.5 12 15M4.8 10.5h5.4M12.5 17.5l3 3 6-7" />, 'SpellCheckIcon');
 
 export const SmartDictationIcon = lineIcon(
   <>
@@ -338,4 +329,3 @@ export const BirdIcon = lineIcon(
   <path d="M20.5 6.5 18.6 7A3.6 3.6 0 0 0 12 9.2v.9C8.8 10.1 6.3 8.7 4.5 6.5c-.8 3.3.3 6 3 7.7-1.1.9-2.5 1.5-4 1.6 7.6 4.2 15-.2 15-7.8l2-1.5Z" />,
   'BirdIcon',
 );
-

@@ -14,7 +14,13 @@ export function ApplicationIcon({ application, size = 20, title }: ApplicationIc
     return <img className="application-icon" src={application.iconDataUrl} width={size} height={size} alt={application.name} title={title} />;
   }
   return (
-    <span className="application-icon application-icon--tile" role="img" aria-label={application.name} title={title} style={{ width: size, height: size, fontSize: Math.round(size * 0.55) }}>
+    <span
+      className="application-icon application-icon--tile"
+      role="img"
+      aria-label={application.name}
+      title={title}
+      style={{ width: size, height: size, fontSize: Math.round(size * 0.55) }}
+    >
       {applicationInitial(application)}
     </span>
   );

@@ -2,17 +2,7 @@ import type { HTMLAttributes } from 'react';
 import { useI18n } from '../i18n/locale-context';
 import './badge.css';
 
-export type BadgeTone =
-  | 'default'
-  | 'outlined'
-  | 'active'
-  | 'warning'
-  | 'error'
-  | 'success'
-  | 'local'
-  | 'image'
-  | 'env'
-  | 'secure';
+export type BadgeTone = 'default' | 'outlined' | 'active' | 'warning' | 'error' | 'success' | 'local' | 'image' | 'env' | 'secure';
 export type BadgeSize = 'sm' | 'md' | 'lg';
 
 export interface BadgeProps extends HTMLAttributes<HTMLSpanElement> {

@@ -57,9 +57,7 @@ describe('CustomSelect', () => {
     render(<Harness />);
     fireEvent.click(trigger());
     const list = screen.getByRole('listbox');
-    expect([...list.children].map((row) => row.textContent)).toEqual([
-      'Common', 'English', 'German', 'French', 'Asian', 'Japanese', 'Korean',
-    ]);
+    expect([...list.children].map((row) => row.textContent)).toEqual(['Common', 'English', 'German', 'French', 'Asian', 'Japanese', 'Korean']);
   });
 
   it('chooses with Enter, closes and gives the focus back; a disabled option is never chosen', () => {
@@ -173,9 +171,7 @@ describe('CustomSelect', () => {
     render(
       <Harness
         onChange={onChange}
-        renderEnterHint={(chooseFirst, available, count) => (
-          <button type="button" onClick={chooseFirst}>{`hint ${available} ${count}`}</button>
-        )}
+        renderEnterHint={(chooseFirst, available, count) => <button type="button" onClick={chooseFirst}>{`hint ${available} ${count}`}</button>}
       />,
     );
     const hint = screen.getByRole('button', { name: 'hint true 0' });
@@ -220,10 +216,7 @@ describe('CustomSelect', () => {
     expect(chosenFlag?.getAttribute('src')).toMatch(/\/de\.svg/);
     fireEvent.click(trigger());
     const images = [...screen.getByRole('listbox').querySelectorAll('img.twemoji-flag')];
-    expect(images.map((image) => image.getAttribute('src'))).toEqual([
-      expect.stringMatching(/\/de\.svg/),
-      expect.stringMatching(/\/gb-eng\.svg/),
-    ]);
+    expect(images.map((image) => image.getAttribute('src'))).toEqual([expect.stringMatching(/\/de\.svg/), expect.stringMatching(/\/gb-eng\.svg/)]);
     for (const image of images) expect(image.getAttribute('src')).not.toMatch(/^https?:/);
     // A pair of letters that names no country stays as it is.
     expect(screen.getByRole('option', { name: /Nowhere/ }).textContent).toBe('🇿🇿 Nowhere');

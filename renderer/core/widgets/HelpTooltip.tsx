@@ -123,13 +123,7 @@ export function HelpTooltip({
           {content}
         </span>
       ) : (
-        <button
-          type="button"
-          className="help-tooltip__trigger"
-          aria-label={ariaLabel}
-          aria-describedby={open ? bubbleId : undefined}
-          {...buttonProps}
-        >
+        <button type="button" className="help-tooltip__trigger" aria-label={ariaLabel} aria-describedby={open ? bubbleId : undefined} {...buttonProps}>
           {content}
         </button>
       )}

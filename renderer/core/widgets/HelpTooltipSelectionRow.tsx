@@ -26,9 +26,7 @@ export function HelpTooltipSelectionRow({
   selected,
   tooltip,
 }: HelpTooltipSelectionRowProps) {
-  const state = selectionRole
-    ? { role: selectionRole, 'aria-selected': selected, tabIndex: -1 }
-    : { 'aria-pressed': selected };
+  const state = selectionRole ? { role: selectionRole, 'aria-selected': selected, tabIndex: -1 } : { 'aria-pressed': selected };
   const buttonProps = {
     ...state,
     className: 'selection-row__button',

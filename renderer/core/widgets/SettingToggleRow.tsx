@@ -44,13 +44,7 @@ export function SettingToggleRow({
       </div>
       <div className="setting-toggle-row__control">
         {controlAccessory}
-        <ToggleSwitch
-          id={switchId}
-          checked={checked}
-          onChange={onChange}
-          disabled={disabled}
-          ariaDescribedBy={description ? descriptionId : undefined}
-        />
+        <ToggleSwitch id={switchId} checked={checked} onChange={onChange} disabled={disabled} ariaDescribedBy={description ? descriptionId : undefined} />
       </div>
     </div>
   );

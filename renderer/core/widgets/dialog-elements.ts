@@ -1,21 +1,11 @@
 // Which elements of a dialog take the focus, and which hold text that a stray click must not
 // throw away.
 
-const focusableSelector = [
-  'button',
-  '[href]',
-  'input:not([type="hidden"])',
-  'select',
-  'textarea',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
+const focusableSelector = ['button', '[href]', 'input:not([type="hidden"])', 'select', 'textarea', '[tabindex]:not([tabindex="-1"])'].join(',');
 
 export function focusableElements(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(focusableSelector)).filter(
-    (element) =>
-      !(element as HTMLButtonElement).disabled &&
-      element.getAttribute('aria-hidden') !== 'true' &&
-      element.getAttribute('tabindex') !== '-1',
+    (element) => !(element as HTMLButtonElement).disabled && element.getAttribute('aria-hidden') !== 'true' && element.getAttribute('tabindex') !== '-1',
   );
 }
 

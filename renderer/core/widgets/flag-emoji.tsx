@@ -9,9 +9,7 @@ const flagFiles = import.meta.glob<string>('../../../node_modules/flag-icons/fla
   import: 'default',
 });
 
-const flagUrls = new Map(
-  Object.entries(flagFiles).map(([path, url]) => [/([\w-]+)\.svg$/.exec(path)![1]!, url]),
-);
+const flagUrls = new Map(Object.entries(flagFiles).map(([path, url]) => [/([\w-]+)\.svg$/.exec(path)![1]!, url]));
 
 // Two regional indicator letters (a country), or the black flag followed by tag letters and
 // the cancel tag (a subdivision such as England).

@@ -55,7 +55,6 @@ describe('hotkey caps', () => {
   ])('%s (Mac %s) shows %j', (hotkey, mac, expected) => {
     expect(hotkeyKeyNames(hotkey).map((name) => hotkeyCapLabel(name, labels, mac))).toEqual(expected);
   });
-
 });
 
 describe('HotkeyKeys', () => {

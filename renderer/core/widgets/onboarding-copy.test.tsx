@@ -26,7 +26,12 @@ const mark = (text: string) => <mark>{text}</mark>;
 
 describe('renderOnboardingCopy', () => {
   it.each<[string, string | null, Record<string, ReactNode>, string]>([
-    ['the longer of two overlapping keywords first', 'Smart Dictation beats Smart.', { Smart: mark('S'), 'Smart Dictation': mark('SD') }, '<p>[SD] beats [S].</p>'],
+    [
+      'the longer of two overlapping keywords first',
+      'Smart Dictation beats Smart.',
+      { Smart: mark('S'), 'Smart Dictation': mark('SD') },
+      '<p>[SD] beats [S].</p>',
+    ],
     ['every occurrence, taken literally', 'a.b a.b axb', { 'a.b': mark('dot') }, '<p>[dot] [dot] axb</p>'],
     ['paragraphs at blank lines', 'One key.\n\nTwo\n  \nthree key', { key: mark('K') }, '<p>One [K].</p><p>Two</p><p>three [K]</p>'],
     ['paragraphs at blank lines written with carriage returns', 'One key.\r\n \t\r\nTwo', { key: mark('K') }, '<p>One [K].</p><p>Two</p>'],

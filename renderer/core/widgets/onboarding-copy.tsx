@@ -67,11 +67,7 @@ const placeholder = (index: number) => `__TL_ONBOARDING_KEYWORD_${index}__`;
  * placeholder that is then replaced by its element, so the translation decides where it stands.
  * A text keyword becomes a keyword chip; an element is used as it is.
  */
-export function renderOnboardingMessage(
-  t: I18nValue['t'],
-  key: string,
-  keywords: Readonly<Record<string, ReactNode>>,
-): ReactNode {
+export function renderOnboardingMessage(t: I18nValue['t'], key: string, keywords: Readonly<Record<string, ReactNode>>): ReactNode {
   const present = Object.entries(keywords).filter(([, value]) => value !== undefined && value !== null && value !== '');
   if (present.length === 0) return t(key);
   const params: Record<string, string> = {};

@@ -22,9 +22,7 @@ export interface SelectOption {
 export function filterOptions(options: readonly SelectOption[], query: string): readonly SelectOption[] {
   const needle = query.trim().toLowerCase();
   if (needle === '') return options;
-  return options.filter((option) =>
-    [option.label, option.value, option.searchText ?? ''].join(' ').toLowerCase().includes(needle),
-  );
+  return options.filter((option) => [option.label, option.value, option.searchText ?? ''].join(' ').toLowerCase().includes(needle));
 }
 
 // The index of the next enabled option from `from` in `step` direction, wrapping around;

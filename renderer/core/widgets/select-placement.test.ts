@@ -52,6 +52,9 @@ describe('placeList', () => {
     { name: 'room to the right: up to the window edge', trigger: { top: 100, bottom: 134, left: 40, width: 200 }, maxWidth: 952 },
     { name: 'a trigger at the right edge: never narrower than the trigger', trigger: { top: 100, bottom: 134, left: 850, width: 150 }, maxWidth: 150 },
   ])('lets the list grow to its widest option: $name', ({ trigger: box, maxWidth }) => {
-    expect(placeList({ trigger: box, windowWidth, windowHeight, scrollX: 0, scrollY: 0, maxHeight: 250, searchInList: false })).toMatchObject({ width: box.width, maxWidth });
+    expect(placeList({ trigger: box, windowWidth, windowHeight, scrollX: 0, scrollY: 0, maxHeight: 250, searchInList: false })).toMatchObject({
+      width: box.width,
+      maxWidth,
+    });
   });
 });

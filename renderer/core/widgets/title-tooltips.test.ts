@@ -4,7 +4,8 @@ import { showTitlesAsTooltips } from './title-tooltips';
 
 let undo: () => void;
 beforeEach(() => {
-  document.body.innerHTML = '<div id="card" title="Typing time saved"><span id="inside">12 min</span></div><span id="cell" title="3 words"></span><p id="plain">no title</p>';
+  document.body.innerHTML =
+    '<div id="card" title="Typing time saved"><span id="inside">12 min</span></div><span id="cell" title="3 words"></span><p id="plain">no title</p>';
   undo = showTitlesAsTooltips();
 });
 afterEach(() => {

@@ -34,7 +34,13 @@ beforeEach(() => {
   contentHeight = 100;
   markHidesScrollBar = true;
   animations = [];
-  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     return { height: heightOf(this) } as DOMRect;
   });

@@ -41,10 +41,7 @@ export const ChevronRightIcon = lineIcon(<path d="m9 5 7 7-7 7" />, 'ChevronRigh
 
 export const PlusIcon = lineIcon(<path d="M12 6v12M6 12h12" />, 'PlusIcon');
 
-export const TrashIcon = lineIcon(
-  <path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />,
-  'TrashIcon',
-);
+export const TrashIcon = lineIcon(<path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />, 'TrashIcon');
 
 export const BackIcon = lineIcon(<path d="m15 5-7 7 7 7" />, 'BackIcon');
 

@@ -66,7 +66,7 @@ describe('mergeLiveTranscription', () => {
     });
   });
 
-  it('keeps a token\'s leading blank and turns its line breaks into blanks', () => {
+  it("keeps a token's leading blank and turns its line breaks into blanks", () => {
     expect(merge([token(' new\r\nline\t')]).state.chunks).toEqual([{ id: 1, text: ' new line ', kind: 'token' }]);
   });
 

@@ -80,8 +80,7 @@ export const settle = () =>
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
   });
 export const dockElement = () => document.querySelector('.dock') as HTMLElement;
-export const sent = (prefix = 'dock:') =>
-  fakeBridge.calls.filter((call) => call.channel.startsWith(prefix)).map((call) => [call.channel, ...call.args]);
+export const sent = (prefix = 'dock:') => fakeBridge.calls.filter((call) => call.channel.startsWith(prefix)).map((call) => [call.channel, ...call.args]);
 
 /** Sounds named by the data they carry, so a test reads which one played. */
 export const soundPack = {

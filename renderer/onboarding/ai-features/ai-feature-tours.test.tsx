@@ -26,7 +26,10 @@ const emit = (channel: string, data?: unknown) => act(() => fakeBridge.emit(chan
 
 describe('the live-demo rules', () => {
   const recording = (recordingKind: string): DemoEvent => ({ kind: 'recordingState', state: { isRecording: true, recordingKind } as never });
-  const llm = (status: 'started' | 'processing' | 'sending' | 'completed', extra: { success?: boolean; preview_override?: boolean } = {}): DemoEvent => ({ kind: 'llmStatus', status: { status, ...extra } });
+  const llm = (status: 'started' | 'processing' | 'sending' | 'completed', extra: { success?: boolean; preview_override?: boolean } = {}): DemoEvent => ({
+    kind: 'llmStatus',
+    status: { status, ...extra },
+  });
   const holdState = (hold_active: boolean, sentence_count: number): DemoEvent => ({ kind: 'holdState', message: { hold_active, sentence_count } });
   const holdUpdate = (sentence_count: number): DemoEvent => ({ kind: 'holdUpdate', message: { sentence_count } });
   const assistant = (event: string): DemoEvent => ({ kind: 'assistantEvent', event });
@@ -34,8 +37,18 @@ describe('the live-demo rules', () => {
   const run = (step: DemoStepId, events: DemoEvent[]) => events.reduce<DemosProgress>((demos, event) => demosAfter(demos, step, event), freshDemos)[step];
 
   it.each<[string, DemoStepId, DemoEvent[], Record<string, boolean>]>([
-    ['Smart Edit: any start is the action, whatever was copied', 'actionsDemo', [llm('processing')], { clipboardReady: false, actionStarted: true, completed: false }],
-    ['Smart Edit: a successful completion alone checks both remaining rows', 'actionsDemo', [llm('completed', { success: true })], { actionStarted: true, completed: true }],
+    [
+      'Smart Edit: any start is the action, whatever was copied',
+      'actionsDemo',
+      [llm('processing')],
+      { clipboardReady: false, actionStarted: true, completed: false },
+    ],
+    [
+      'Smart Edit: a successful completion alone checks both remaining rows',
+      'actionsDemo',
+      [llm('completed', { success: true })],
+      { actionStarted: true, completed: true },
+    ],
     ['Smart Edit: a failed completion checks nothing', 'actionsDemo', [llm('completed', { success: false })], { actionStarted: false, completed: false }],
     ['Smart Edit: a copy from the practice field', 'actionsDemo', [clipboard], { clipboardReady: true }],
     ['Voice Edit: a start before any captured sentence checks nothing', 'voiceDemo', [llm('started')], { actionStarted: false, completed: false }],
@@ -43,15 +56,55 @@ describe('the live-demo rules', () => {
     ['Voice Edit: an update without sentences is no instruction', 'voiceDemo', [holdUpdate(0), llm('sending')], { actionStarted: false, completed: false }],
     ['Voice Edit: only its own recording kind', 'voiceDemo', [recording('dictation'), recording('ai_voice_command')], { recordingStarted: true }],
     ['Voice Edit: another kind starts nothing', 'voiceDemo', [recording('ask_mode')], { recordingStarted: false }],
-    ['Assistant Mode: the whole chain in order', 'askDemo', [recording('ask_mode'), llm('started', { preview_override: true }), assistant('assistant_completed')], { recordingStarted: true, actionStarted: true, completed: true }],
-    ['Assistant Mode: a start without the assistant flag is a Smart Edit run', 'askDemo', [recording('ask_mode'), llm('started'), assistant('assistant_completed')], { actionStarted: false, completed: false }],
+    [
+      'Assistant Mode: the whole chain in order',
+      'askDemo',
+      [recording('ask_mode'), llm('started', { preview_override: true }), assistant('assistant_completed')],
+      { recordingStarted: true, actionStarted: true, completed: true },
+    ],
+    [
+      'Assistant Mode: a start without the assistant flag is a Smart Edit run',
+      'askDemo',
+      [recording('ask_mode'), llm('started'), assistant('assistant_completed')],
+      { actionStarted: false, completed: false },
+    ],
     ['Assistant Mode: a flagged start before any recording', 'askDemo', [llm('started', { preview_override: true })], { actionStarted: false }],
-    ['Assistant Mode: an answer before the flagged start', 'askDemo', [recording('ask_mode'), assistant('assistant_completed'), llm('started', { preview_override: true })], { actionStarted: true, completed: false }],
-    ['Assistant Mode: processing is no flagged start', 'askDemo', [recording('ask_mode'), llm('processing', { preview_override: true })], { actionStarted: false }],
-    ['Smart Dictation: a hold that ends with two sentences checks both last rows', 'dictationDemo', [holdState(false, 2)], { holdSeen: false, sentenceCaptured: true, dictationFinished: true }],
-    ['Smart Dictation: a hold held with a sentence', 'dictationDemo', [holdState(true, 1)], { holdSeen: true, sentenceCaptured: true, dictationFinished: false }],
-    ['Smart Dictation: a successful completion alone checks the last row', 'dictationDemo', [llm('completed', { success: true })], { holdSeen: false, sentenceCaptured: false, dictationFinished: true }],
-    ['Smart Dictation: a copy counts for nothing', 'dictationDemo', [clipboard, holdUpdate(0)], { holdSeen: false, sentenceCaptured: false, dictationFinished: false }],
+    [
+      'Assistant Mode: an answer before the flagged start',
+      'askDemo',
+      [recording('ask_mode'), assistant('assistant_completed'), llm('started', { preview_override: true })],
+      { actionStarted: true, completed: false },
+    ],
+    [
+      'Assistant Mode: processing is no flagged start',
+      'askDemo',
+      [recording('ask_mode'), llm('processing', { preview_override: true })],
+      { actionStarted: false },
+    ],
+    [
+      'Smart Dictation: a hold that ends with two sentences checks both last rows',
+      'dictationDemo',
+      [holdState(false, 2)],
+      { holdSeen: false, sentenceCaptured: true, dictationFinished: true },
+    ],
+    [
+      'Smart Dictation: a hold held with a sentence',
+      'dictationDemo',
+      [holdState(true, 1)],
+      { holdSeen: true, sentenceCaptured: true, dictationFinished: false },
+    ],
+    [
+      'Smart Dictation: a successful completion alone checks the last row',
+      'dictationDemo',
+      [llm('completed', { success: true })],
+      { holdSeen: false, sentenceCaptured: false, dictationFinished: true },
+    ],
+    [
+      'Smart Dictation: a copy counts for nothing',
+      'dictationDemo',
+      [clipboard, holdUpdate(0)],
+      { holdSeen: false, sentenceCaptured: false, dictationFinished: false },
+    ],
   ])('%s', (_name, step, events, expected) => {
     expect(run(step, events)).toMatchObject(expected);
   });
@@ -68,10 +121,38 @@ describe('the live-demo rules', () => {
 describe('the derived provider values', () => {
   it.each<[string, Settings, StoredProviders, boolean, 'idle' | 'success' | 'error', object]>([
     ['no stored providers yet', {}, {}, false, 'idle', { provider: 'groq', configured: false, connectionStatus: 'idle', previewOnly: false }],
-    ['an empty provider means Groq', { llm_provider: '' }, { groq: { configured: true, source: 'secure' } }, true, 'idle', { provider: 'groq', configured: true, connectionStatus: 'testing' }],
-    ['not configured shows the notice', { llm_provider: 'openai' }, { openai: { configured: false, source: 'none' } }, true, 'idle', { configured: false, connectionStatus: 'idle', previewOnly: true }],
-    ['an account sign-in is verified', { llm_provider: 'openai' }, { openai: { configured: true, source: 'oauth' } }, true, 'idle', { signedInByAccount: true, connectionStatus: 'success', prerequisitesMet: true }],
-    ['a failed test shows the notice', { llm_provider: 'groq' }, { groq: { configured: true } }, true, 'error', { connectionStatus: 'error', prerequisitesMet: false, previewOnly: true }],
+    [
+      'an empty provider means Groq',
+      { llm_provider: '' },
+      { groq: { configured: true, source: 'secure' } },
+      true,
+      'idle',
+      { provider: 'groq', configured: true, connectionStatus: 'testing' },
+    ],
+    [
+      'not configured shows the notice',
+      { llm_provider: 'openai' },
+      { openai: { configured: false, source: 'none' } },
+      true,
+      'idle',
+      { configured: false, connectionStatus: 'idle', previewOnly: true },
+    ],
+    [
+      'an account sign-in is verified',
+      { llm_provider: 'openai' },
+      { openai: { configured: true, source: 'oauth' } },
+      true,
+      'idle',
+      { signedInByAccount: true, connectionStatus: 'success', prerequisitesMet: true },
+    ],
+    [
+      'a failed test shows the notice',
+      { llm_provider: 'groq' },
+      { groq: { configured: true } },
+      true,
+      'error',
+      { connectionStatus: 'error', prerequisitesMet: false, previewOnly: true },
+    ],
   ])('%s', (_name, settings, stored, received, state, expected) => {
     expect(providerCheckValues(settings, stored, received, state)).toMatchObject(expected);
   });
@@ -116,11 +197,19 @@ describe('the prerequisites step', () => {
   const providers = (stored: StoredProviders) => emit('stored-providers-updated', stored);
   const models = (provider: string, fetchError?: object) =>
     emit('llm-models', { provider, models: ['m'], models_info: [{ id: 'm' }], ...(fetchError ? { fetch_error: fetchError } : {}) });
-  const forcedFetches = (provider: string) => sent('get-llm-models').filter((payload) => (payload as { provider: string; force: boolean }).provider === provider && (payload as { force: boolean }).force);
+  const forcedFetches = (provider: string) =>
+    sent('get-llm-models').filter(
+      (payload) => (payload as { provider: string; force: boolean }).provider === provider && (payload as { force: boolean }).force,
+    );
 
   it('shows nothing until the settings carry the completion key, then asks for the stored providers', () => {
     const { unmount } = render(
-      <AIFeaturesOnboarding feature="actions" settings={{ llm_provider: 'groq' }} hotkeyRecording={{ recordingHotkey: null, tempHotkeyDisplay: '', setRecordingHotkey: vi.fn(), removeHotkey: vi.fn() }} onNavigate={vi.fn()} />,
+      <AIFeaturesOnboarding
+        feature="actions"
+        settings={{ llm_provider: 'groq' }}
+        hotkeyRecording={{ recordingHotkey: null, tempHotkeyDisplay: '', setRecordingHotkey: vi.fn(), removeHotkey: vi.fn() }}
+        onNavigate={vi.fn()}
+      />,
     );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(sent('get-stored-providers')).toHaveLength(0);

@@ -106,7 +106,9 @@ function askAfter(progress: DemoProgress, event: DemoEvent): DemoProgress {
       return event.state.isRecording && event.state.recordingKind === 'ask_mode' ? { ...progress, recordingStarted: true } : progress;
     case 'llmStatus':
       // Only a run whose answer goes to the assistant window, after an Assistant Mode recording.
-      return event.status.status === 'started' && event.status.preview_override === true && progress.recordingStarted ? { ...progress, actionStarted: true } : progress;
+      return event.status.status === 'started' && event.status.preview_override === true && progress.recordingStarted
+        ? { ...progress, actionStarted: true }
+        : progress;
     case 'assistantEvent':
       return event.event === 'assistant_completed' && progress.actionStarted ? { ...progress, completed: true } : progress;
     default:

@@ -27,7 +27,8 @@ export function useLiveDemo(step: DemoStepId | null): LiveDemo {
       rendererApi.onLLMStatus((status) => apply({ kind: 'llmStatus', status })),
       rendererApi.onLLMPreviewEvent((message) => apply({ kind: 'assistantEvent', event: (message as { event?: unknown }).event })),
     ];
-    if (step === 'dictationDemo' || step === 'voiceDemo') releases.push(rendererApi.onRecordingHoldUpdate((message) => apply({ kind: 'holdUpdate', message: message as HoldFields })));
+    if (step === 'dictationDemo' || step === 'voiceDemo')
+      releases.push(rendererApi.onRecordingHoldUpdate((message) => apply({ kind: 'holdUpdate', message: message as HoldFields })));
     if (step === 'dictationDemo') releases.push(rendererApi.onRecordingHoldState((message) => apply({ kind: 'holdState', message: message as HoldFields })));
     return () => releases.forEach((release) => release());
   }, [step]);

@@ -21,7 +21,12 @@ export const tourProvider = (settings: Settings): string =>
   typeof settings.llm_provider === 'string' && settings.llm_provider !== '' ? settings.llm_provider : 'groq';
 
 /** What the prerequisites step shows, from the settings, the stored providers and the test. */
-export function providerCheckValues(settings: Settings, storedProviders: StoredProviders, providersReceived: boolean, testState: ConnectionTestState): ProviderCheckValues {
+export function providerCheckValues(
+  settings: Settings,
+  storedProviders: StoredProviders,
+  providersReceived: boolean,
+  testState: ConnectionTestState,
+): ProviderCheckValues {
   const provider = tourProvider(settings);
   const entry = storedProviders[provider];
   const configured = entry?.configured === true;

@@ -29,7 +29,12 @@ const emit = (channel: string, data: unknown) => act(() => fakeBridge.emit(chann
 
 describe('the first-run step order', () => {
   it.each<[string, Settings, number, number | undefined]>([
-    ['a slow computer, never finished: twelve steps, the slow step eighth', { device_looks_slow: true, onboarding_completed: false }, 12, FirstRunStep.slowDevice],
+    [
+      'a slow computer, never finished: twelve steps, the slow step eighth',
+      { device_looks_slow: true, onboarding_completed: false },
+      12,
+      FirstRunStep.slowDevice,
+    ],
     ['a slow computer, replayed after finishing: eleven', { device_looks_slow: true, onboarding_completed: true }, 11, FirstRunStep.tapDemo],
     ['a fast computer: eleven', { device_looks_slow: false, onboarding_completed: false }, 11, FirstRunStep.tapDemo],
     ['nothing known yet: eleven', {}, 11, FirstRunStep.tapDemo],
@@ -53,12 +58,53 @@ describe('the hands-free demo', () => {
   it.each<[string, Event[], Pick<TapDemoFlags, 'pressed' | 'spoke' | 'stopped'>]>([
     ['a stop before any start checks nothing', [['state', false]], { pressed: false, spoke: false, stopped: false }],
     ['a start checks the first row', [['state', true]], { pressed: true, spoke: false, stopped: false }],
-    ['blank live text is no speech', [['state', true], ['live', '   ']], { pressed: true, spoke: false, stopped: false }],
-    ['start, speech, stop check all three', [['state', true], ['live', ' Hello world '], ['state', false]], { pressed: true, spoke: true, stopped: true }],
-    ['a stop after the start, even with nothing said', [['state', false], ['state', true], ['state', false]], { pressed: true, spoke: false, stopped: true }],
-    ['flags never fall within the step', [['state', true], ['live', 'hi'], ['state', false], ['state', true], ['live', '']], { pressed: true, spoke: true, stopped: true }],
+    [
+      'blank live text is no speech',
+      [
+        ['state', true],
+        ['live', '   '],
+      ],
+      { pressed: true, spoke: false, stopped: false },
+    ],
+    [
+      'start, speech, stop check all three',
+      [
+        ['state', true],
+        ['live', ' Hello world '],
+        ['state', false],
+      ],
+      { pressed: true, spoke: true, stopped: true },
+    ],
+    [
+      'a stop after the start, even with nothing said',
+      [
+        ['state', false],
+        ['state', true],
+        ['state', false],
+      ],
+      { pressed: true, spoke: false, stopped: true },
+    ],
+    [
+      'flags never fall within the step',
+      [
+        ['state', true],
+        ['live', 'hi'],
+        ['state', false],
+        ['state', true],
+        ['live', ''],
+      ],
+      { pressed: true, spoke: true, stopped: true },
+    ],
     // An engine that shows no text while one speaks: the pasted dictation tells that something was said.
-    ['a dictation pasted into the field', [['state', true], ['state', false], ['field', 'Hello world.']], { pressed: true, spoke: true, stopped: true }],
+    [
+      'a dictation pasted into the field',
+      [
+        ['state', true],
+        ['state', false],
+        ['field', 'Hello world.'],
+      ],
+      { pressed: true, spoke: true, stopped: true },
+    ],
     ['text typed before any recording is no speech', [['field', 'typed']], { pressed: false, spoke: false, stopped: false }],
   ])('%s', (_name, events, expected) => {
     expect(run(events)).toMatchObject(expected);
@@ -68,15 +114,45 @@ describe('the hands-free demo', () => {
 describe('the hold demo', () => {
   type Event = ['state' | 'update', HoldStateFields];
   const run = (events: Event[]): HoldDemoFlags =>
-    events.reduce((flags, [kind, message]) => (kind === 'state' ? holdDemoAfterHoldState(flags, message) : holdDemoAfterHoldUpdate(flags, message)), freshHoldDemo);
+    events.reduce(
+      (flags, [kind, message]) => (kind === 'state' ? holdDemoAfterHoldState(flags, message) : holdDemoAfterHoldUpdate(flags, message)),
+      freshHoldDemo,
+    );
 
   it.each<[string, Event[], HoldDemoFlags]>([
     ['a hold that starts', [['state', { hold_active: true, sentence_count: 0 }]], { held: true, said: false, released: false, capturedCount: 0 }],
-    ['an end with neither success nor sentences checks nothing', [['state', { hold_active: false }]], { held: false, said: false, released: false, capturedCount: 0 }],
-    ['an end with success false checks the release', [['state', { hold_active: false, success: false, sentence_count: 0 }]], { held: false, said: false, released: true, capturedCount: 0 }],
-    ['sentences while held, then the release', [['state', { hold_active: true, sentence_count: 0 }], ['update', { sentence_count: 2 }], ['state', { hold_active: false, sentence_count: 2, success: true }]], { held: true, said: true, released: true, capturedCount: 2 }],
-    ['an end that reports sentences counts as a release', [['state', { hold_active: false, sentence_count: 1 }]], { held: false, said: true, released: true, capturedCount: 1 }],
-    ['a missing count counts as none', [['update', { sentence_count: 3 }], ['state', { hold_active: true }]], { held: true, said: true, released: false, capturedCount: 0 }],
+    [
+      'an end with neither success nor sentences checks nothing',
+      [['state', { hold_active: false }]],
+      { held: false, said: false, released: false, capturedCount: 0 },
+    ],
+    [
+      'an end with success false checks the release',
+      [['state', { hold_active: false, success: false, sentence_count: 0 }]],
+      { held: false, said: false, released: true, capturedCount: 0 },
+    ],
+    [
+      'sentences while held, then the release',
+      [
+        ['state', { hold_active: true, sentence_count: 0 }],
+        ['update', { sentence_count: 2 }],
+        ['state', { hold_active: false, sentence_count: 2, success: true }],
+      ],
+      { held: true, said: true, released: true, capturedCount: 2 },
+    ],
+    [
+      'an end that reports sentences counts as a release',
+      [['state', { hold_active: false, sentence_count: 1 }]],
+      { held: false, said: true, released: true, capturedCount: 1 },
+    ],
+    [
+      'a missing count counts as none',
+      [
+        ['update', { sentence_count: 3 }],
+        ['state', { hold_active: true }],
+      ],
+      { held: true, said: true, released: false, capturedCount: 0 },
+    ],
   ])('%s', (_name, events, expected) => {
     expect(run(events)).toEqual(expected);
   });

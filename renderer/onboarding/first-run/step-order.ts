@@ -19,7 +19,19 @@ export const FirstRunStep = {
 export type FirstRunStepId = (typeof FirstRunStep)[keyof typeof FirstRunStep];
 
 const S = FirstRunStep;
-const USUAL_ORDER: readonly FirstRunStepId[] = [S.language, S.welcome, S.tray, S.dockSettings, S.microphone, S.theme, S.hotkey, S.tapDemo, S.holdDemo, S.done, S.aiOptions];
+const USUAL_ORDER: readonly FirstRunStepId[] = [
+  S.language,
+  S.welcome,
+  S.tray,
+  S.dockSettings,
+  S.microphone,
+  S.theme,
+  S.hotkey,
+  S.tapDemo,
+  S.holdDemo,
+  S.done,
+  S.aiOptions,
+];
 // On a computer the backend judged slow, the warning comes right after the hotkey, before the demos.
 const SLOW_DEVICE_ORDER: readonly FirstRunStepId[] = [...USUAL_ORDER.slice(0, 7), S.slowDevice, ...USUAL_ORDER.slice(7)];
 

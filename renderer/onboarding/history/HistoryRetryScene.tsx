@@ -146,7 +146,9 @@ export function HistoryRetryScenePass({ settings, onFinished }: HistoryRetryScen
 
       <div
         className="history-retry-scene__dialog"
-        style={timed(cues(cue('onboarding-cue-window-open', at.dialogOpens, 250), cue('onboarding-cue-window-close', at.dialogCloses, 200, 'ease-out', 'forwards')))}
+        style={timed(
+          cues(cue('onboarding-cue-window-open', at.dialogOpens, 250), cue('onboarding-cue-window-close', at.dialogCloses, 200, 'ease-out', 'forwards')),
+        )}
       >
         <div className="history-retry-scene__dialog-title">
           <ResetIcon size={16} />
@@ -161,7 +163,12 @@ export function HistoryRetryScenePass({ settings, onFinished }: HistoryRetryScen
         <div className="history-retry-scene__document">
           <span
             className="history-retry-scene__caret"
-            style={timed(cues(`onboarding-history-caret-blink 1.1s step-end ${at.caretBlinks}s infinite both`, cue('onboarding-cue-fade-out', at.caretGone, 1, 'linear', 'forwards')))}
+            style={timed(
+              cues(
+                `onboarding-history-caret-blink 1.1s step-end ${at.caretBlinks}s infinite both`,
+                cue('onboarding-cue-fade-out', at.caretGone, 1, 'linear', 'forwards'),
+              ),
+            )}
           />
           <p className="history-retry-scene__result" style={timed(cue('onboarding-cue-slide-in', at.resultIn, 300, SCENE_EASING))}>
             {t('onboarding.history.aiResult')}
@@ -171,18 +178,30 @@ export function HistoryRetryScenePass({ settings, onFinished }: HistoryRetryScen
 
       <span
         className="history-retry-scene__chip history-retry-scene__copied"
-        style={timed(cues(cue('onboarding-cue-slide-in', at.copiedIn, 300, SCENE_EASING), cue('onboarding-cue-slide-out', at.copiedOut, 250, SCENE_EASING, 'forwards')))}
+        style={timed(
+          cues(cue('onboarding-cue-slide-in', at.copiedIn, 300, SCENE_EASING), cue('onboarding-cue-slide-out', at.copiedOut, 250, SCENE_EASING, 'forwards')),
+        )}
       >
         <CheckIcon />
         {t('status.responseCopiedToClipboard')}
       </span>
-      <span className="history-retry-scene__chip history-retry-scene__paste onboarding-scene-keys" style={playing ? { ...keyPressStyle(at.pasteKeys), animation: chipCue(at.pasteChip, 1400) } : undefined}>
+      <span
+        className="history-retry-scene__chip history-retry-scene__paste onboarding-scene-keys"
+        style={playing ? { ...keyPressStyle(at.pasteKeys), animation: chipCue(at.pasteChip, 1400) } : undefined}
+      >
         <HotkeyDisplay hotkey="<ctrl>+v" />
       </span>
 
       <svg className="history-retry-scene__progress" width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
         <circle cx="9" cy="9" r="7" className="history-retry-scene__progress-track" />
-        <circle cx="9" cy="9" r="7" className="history-retry-scene__progress-fill" pathLength={100} style={timed(cue('onboarding-history-progress', 0, (at.passFades * 1000) + FADE_MS, 'linear'))} />
+        <circle
+          cx="9"
+          cy="9"
+          r="7"
+          className="history-retry-scene__progress-fill"
+          pathLength={100}
+          style={timed(cue('onboarding-history-progress', 0, at.passFades * 1000 + FADE_MS, 'linear'))}
+        />
       </svg>
 
       {waypoints && (

@@ -22,21 +22,50 @@ const stop: Event = ['state', { isRecording: false }];
 const afterEvents = (events: Event[]): PracticeMark[] =>
   [
     ...events.reduce<PracticeMarks>(
-      (marks, [kind, value]) => (kind === 'type' ? marksAfterFieldText(marks, value as string) : marksAfterRecordingState(marks, value as Pick<RecordingState, 'isRecording' | 'recordingKind'>)),
+      (marks, [kind, value]) =>
+        kind === 'type'
+          ? marksAfterFieldText(marks, value as string)
+          : marksAfterRecordingState(marks, value as Pick<RecordingState, 'isRecording' | 'recordingKind'>),
       noPracticeMarks,
     ),
   ].sort();
 
 describe('the practice marks', () => {
   it.each<[string, Event[], PracticeMark[]]>([
-    ['typing, emptying and typing again', [['type', 'Hello'], ['type', ''], ['type', 'Hello']], ['cleared', 'dictated', 'repasted']],
-    ['white space alone counts as empty', [['type', 'Hello'], ['type', ' \n\t']], ['cleared', 'dictated']],
-    ['emptying before any text adds nothing', [['type', ''], ['type', '   ']], []],
+    [
+      'typing, emptying and typing again',
+      [
+        ['type', 'Hello'],
+        ['type', ''],
+        ['type', 'Hello'],
+      ],
+      ['cleared', 'dictated', 'repasted'],
+    ],
+    [
+      'white space alone counts as empty',
+      [
+        ['type', 'Hello'],
+        ['type', ' \n\t'],
+      ],
+      ['cleared', 'dictated'],
+    ],
+    [
+      'emptying before any text adds nothing',
+      [
+        ['type', ''],
+        ['type', '   '],
+      ],
+      [],
+    ],
     ['a dictation start and stop', [start(), stop], ['recording', 'stopped']],
     ['a second start and stop change nothing more', [start(), stop, start(), stop], ['recording', 'stopped']],
     ['a stop before any start checks nothing', [stop], []],
     ['a Smart Dictation recording adds nothing, and its stop neither', [start('smart_dictation'), stop], []],
-    ['a whole practice', [start(), ['type', 'Call me.'], stop, ['type', ''], ['type', 'Call me.']], ['cleared', 'dictated', 'recording', 'repasted', 'stopped']],
+    [
+      'a whole practice',
+      [start(), ['type', 'Call me.'], stop, ['type', ''], ['type', 'Call me.']],
+      ['cleared', 'dictated', 'recording', 'repasted', 'stopped'],
+    ],
   ])('%s', (_name, events, expected) => {
     expect(afterEvents(events)).toEqual(expected);
   });
@@ -73,7 +102,11 @@ function renderTour(initial: Settings = { dictation_mode: 'toggle', start_stop_t
     const [settings, set] = useState(initial);
     const settingsRef = useRef(settings);
     settingsRef.current = settings;
-    const hotkeyRecording = useHotkeyRecording({ settingsRef, updateSettings: (partial) => set((current) => ({ ...current, ...partial })), saveAllSettings: () => undefined });
+    const hotkeyRecording = useHotkeyRecording({
+      settingsRef,
+      updateSettings: (partial) => set((current) => ({ ...current, ...partial })),
+      saveAllSettings: () => undefined,
+    });
     return <HistoryOnboarding settings={settings} hotkeyRecording={hotkeyRecording} onNavigate={onNavigate} />;
   }
   render(<Harness />);

@@ -114,12 +114,22 @@ export function OnboardingText({
 
   if (!isOpen) return null;
   const paragraphs = descriptionParagraphs(description);
-  const slideClass = ['onboarding-slide', edges.scrolls && 'scrolls', edges.scrolls && edges.above && 'has-more-above', edges.scrolls && edges.below && 'has-more-below']
+  const slideClass = [
+    'onboarding-slide',
+    edges.scrolls && 'scrolls',
+    edges.scrolls && edges.above && 'has-more-above',
+    edges.scrolls && edges.below && 'has-more-below',
+  ]
     .filter(Boolean)
     .join(' ');
 
   return (
-    <div ref={overlayRef} className={['onboarding-overlay', !shown && 'onboarding-overlay--hidden'].filter(Boolean).join(' ')} inert={!shown} aria-hidden={shown ? undefined : true}>
+    <div
+      ref={overlayRef}
+      className={['onboarding-overlay', !shown && 'onboarding-overlay--hidden'].filter(Boolean).join(' ')}
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+    >
       <div ref={dialogRef} className="onboarding-dialog" role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1}>
         <button type="button" className="onboarding-close" aria-label={t('onboarding.common.close')} onClick={onClose}>
           <CloseIcon size={18} />
@@ -142,7 +152,13 @@ export function OnboardingText({
             {children !== undefined && children !== null && <div className="onboarding-content">{children}</div>}
           </div>
           <div className="onboarding-footer">
-            <button type="button" className="onboarding-nav-button onboarding-nav-button--back" aria-label={t('common.back')} disabled={stepIndex === 0} onClick={onBack}>
+            <button
+              type="button"
+              className="onboarding-nav-button onboarding-nav-button--back"
+              aria-label={t('common.back')}
+              disabled={stepIndex === 0}
+              onClick={onBack}
+            >
               <ArrowRightIcon size={18} />
             </button>
             <div className="onboarding-dots">

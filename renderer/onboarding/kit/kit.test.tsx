@@ -53,7 +53,17 @@ describe('the tour dialog', () => {
     expect(calls.next).toHaveBeenCalledTimes(1);
 
     rerender(
-      <OnboardingText isOpen tutorialTitle="Basics" heading="Last" stepIndex={2} stepCount={3} onClose={calls.close} onBack={calls.back} onNext={calls.next} onStepChange={calls.step} />,
+      <OnboardingText
+        isOpen
+        tutorialTitle="Basics"
+        heading="Last"
+        stepIndex={2}
+        stepCount={3}
+        onClose={calls.close}
+        onBack={calls.back}
+        onNext={calls.next}
+        onStepChange={calls.step}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -64,7 +74,14 @@ describe('the tour dialog', () => {
   it('names each dot by title and number; dots past maxStepIndex are disabled, and a dot only reports its index', () => {
     const { calls } = renderDialog({ stepIndex: 5, stepCount: 6, maxStepIndex: 2 });
     const dots = screen.getAllByRole('button', { name: /^Basics: / });
-    expect(dots.map((dot) => dot.getAttribute('aria-label'))).toEqual(['Basics: 1 / 6', 'Basics: 2 / 6', 'Basics: 3 / 6', 'Basics: 4 / 6', 'Basics: 5 / 6', 'Basics: 6 / 6']);
+    expect(dots.map((dot) => dot.getAttribute('aria-label'))).toEqual([
+      'Basics: 1 / 6',
+      'Basics: 2 / 6',
+      'Basics: 3 / 6',
+      'Basics: 4 / 6',
+      'Basics: 5 / 6',
+      'Basics: 6 / 6',
+    ]);
     expect(dots.map((dot) => (dot as HTMLButtonElement).disabled)).toEqual([false, false, false, true, true, true]);
     expect(dots[5]!.getAttribute('aria-current')).toBe('step');
     expect(dots.slice(0, 5).every((dot) => dot.classList.contains('is-complete'))).toBe(true);
@@ -81,7 +98,17 @@ describe('the tour dialog', () => {
           <button type="button" onClick={() => setOpen(true)}>
             Launch
           </button>
-          <OnboardingText isOpen={open} tutorialTitle="Basics" heading="A step" stepIndex={1} stepCount={3} onClose={() => setOpen(false)} onBack={() => undefined} onNext={() => undefined} onStepChange={() => undefined} />
+          <OnboardingText
+            isOpen={open}
+            tutorialTitle="Basics"
+            heading="A step"
+            stepIndex={1}
+            stepCount={3}
+            onClose={() => setOpen(false)}
+            onBack={() => undefined}
+            onNext={() => undefined}
+            onStepChange={() => undefined}
+          />
         </>
       );
     }
@@ -106,12 +133,22 @@ describe('the tour dialog', () => {
     expect(document.activeElement).toBe(launch);
   });
 
-  it("stops the scrolling of the area that holds it while open, and gives the area back its setting", () => {
+  it('stops the scrolling of the area that holds it while open, and gives the area back its setting', () => {
     function Page({ open }: { open: boolean }) {
       return (
         <main data-testid="area" style={{ overflowY: 'auto' }}>
           <div>
-            <OnboardingText isOpen={open} tutorialTitle="Basics" heading="A step" stepIndex={0} stepCount={1} onClose={() => undefined} onBack={() => undefined} onNext={() => undefined} onStepChange={() => undefined} />
+            <OnboardingText
+              isOpen={open}
+              tutorialTitle="Basics"
+              heading="A step"
+              stepIndex={0}
+              stepCount={1}
+              onClose={() => undefined}
+              onBack={() => undefined}
+              onNext={() => undefined}
+              onStepChange={() => undefined}
+            />
           </div>
         </main>
       );
@@ -129,7 +166,17 @@ describe('the tour dialog', () => {
     const slide = document.querySelector('.onboarding-slide') as HTMLElement;
     slide.scrollTop = 120;
     rerender(
-      <OnboardingText isOpen tutorialTitle="Basics" heading="Next" stepIndex={1} stepCount={3} onClose={() => undefined} onBack={() => undefined} onNext={() => undefined} onStepChange={() => undefined} />,
+      <OnboardingText
+        isOpen
+        tutorialTitle="Basics"
+        heading="Next"
+        stepIndex={1}
+        stepCount={3}
+        onClose={() => undefined}
+        onBack={() => undefined}
+        onNext={() => undefined}
+        onStepChange={() => undefined}
+      />,
     );
     expect(slide.scrollTop).toBe(0);
   });
@@ -164,7 +211,15 @@ describe('the demo textarea', () => {
     const actions: OnboardingClipboardAction[] = [];
     const onCopy = vi.fn();
     const onCut = vi.fn();
-    render(<OnboardingDemoTextarea aria-label="Practice" clipboardActions={listed} onClipboardAction={(action) => actions.push(action)} onCopy={onCopy} onCut={onCut} />);
+    render(
+      <OnboardingDemoTextarea
+        aria-label="Practice"
+        clipboardActions={listed}
+        onClipboardAction={(action) => actions.push(action)}
+        onCopy={onCopy}
+        onCut={onCut}
+      />,
+    );
     const field = screen.getByRole('textbox', { name: 'Practice' });
     if (event === 'copy') fireEvent.copy(field);
     else fireEvent.cut(field);

@@ -1,4 +1,15 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type AnimationEvent, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type AnimationEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { Settings } from '../../../protocol/settings';
 import { LibraryToolbar } from '../../core/controls/LibraryToolbar';
 import { useI18n } from '../../core/i18n/locale-context';
@@ -29,7 +40,16 @@ import {
   type PromptScenePart,
   type PromptSceneTutorial,
 } from './scene-data';
-import { passFadeAnimation, passTimeline, pieceAnimation, pointerMoveAnimation, pressAnimations, progressAnimation, type PassTimeline, type ScenePiece } from './scene-timelines';
+import {
+  passFadeAnimation,
+  passTimeline,
+  pieceAnimation,
+  pointerMoveAnimation,
+  pressAnimations,
+  progressAnimation,
+  type PassTimeline,
+  type ScenePiece,
+} from './scene-timelines';
 import './prompt-scene.css';
 
 export interface PromptScenePassProps {
@@ -92,7 +112,11 @@ function ScenePointer({ start, waypoints, timeline, animating }: { start: Point;
   let pointer: ReactNode = (
     <span
       className="prompt-scene-pointer"
-      style={animating ? ({ animation: pieceAnimation(timeline, 'pointer'), '--press-arrow': presses.arrow, '--press-ring': presses.ring } as CSSProperties) : undefined}
+      style={
+        animating
+          ? ({ animation: pieceAnimation(timeline, 'pointer'), '--press-arrow': presses.arrow, '--press-ring': presses.ring } as CSSProperties)
+          : undefined
+      }
     >
       <OnboardingPointer />
     </span>
@@ -160,7 +184,13 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
     return value ? { animation: value } : undefined;
   };
   const isContextPass = tutorial === 'context' && part === 'create';
-  const fallbackIcon = isContextPass ? <PromptContextIcon size={32} /> : pageMode === 'dictation' ? <SmartDictationIcon size={32} /> : <SmartEditIcon size={32} />;
+  const fallbackIcon = isContextPass ? (
+    <PromptContextIcon size={32} />
+  ) : pageMode === 'dictation' ? (
+    <SmartDictationIcon size={32} />
+  ) : (
+    <SmartEditIcon size={32} />
+  );
   const cardIcon = card.variant === 'context' ? fallbackIcon : (promptProviderIcon(cardName, settings, 32) ?? fallbackIcon);
   const selectedRow = selected === null ? null : (rows[selected] ?? null);
 
@@ -248,7 +278,12 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
             fallbackIcon={fallbackIcon}
             demoStyle={
               animating
-                ? ({ animation: animation('card'), '--power-animation': animation('power'), '--badge-animation': animation('badge'), '--indicator-animation': animation('indicator') } as CSSProperties)
+                ? ({
+                    animation: animation('card'),
+                    '--power-animation': animation('power'),
+                    '--badge-animation': animation('badge'),
+                    '--indicator-animation': animation('indicator'),
+                  } as CSSProperties)
                 : undefined
             }
           >
@@ -298,7 +333,10 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
                 <PencilIcon size={14} className="prompt-scene-editor__pencil" />
               </h3>
             </div>
-            <div className="prompt-scene-editor__document" style={timeline.instruction ? reveal(timeline.instruction.at, timeline.instruction.duration) : undefined}>
+            <div
+              className="prompt-scene-editor__document"
+              style={timeline.instruction ? reveal(timeline.instruction.at, timeline.instruction.duration) : undefined}
+            >
               <OnboardingTypedText
                 text={t(isContextPass ? 'onboarding.contextDeep.exampleContextContent' : `onboarding.${page.copy}.exampleInstruction`)}
                 granularity="word"

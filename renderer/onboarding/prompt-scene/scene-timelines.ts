@@ -22,7 +22,20 @@ export type ScenePiece =
   | 'indicator'
   | 'dots';
 
-export type SceneEffect = 'fadeIn' | 'fadeOut' | 'dialogOpen' | 'dialogClose' | 'chipIn' | 'grow' | 'switchOn' | 'dropdownOpen' | 'dropdownClose' | 'swapIn' | 'swapOut' | 'vanish' | 'dotsIn';
+export type SceneEffect =
+  | 'fadeIn'
+  | 'fadeOut'
+  | 'dialogOpen'
+  | 'dialogClose'
+  | 'chipIn'
+  | 'grow'
+  | 'switchOn'
+  | 'dropdownOpen'
+  | 'dropdownClose'
+  | 'swapIn'
+  | 'swapOut'
+  | 'vanish'
+  | 'dotsIn';
 
 export interface PassCue {
   at: number;

@@ -94,7 +94,11 @@ export function ProviderApiKeyOnboarding({
       nextLabel: text('start'),
       content: (
         <div className="onboarding-provider-key__open">
-          <button type="button" className="btn-secondary btn-primary btn-sm onboarding-provider-key__open-button" onClick={() => rendererApi.openUrl(providerUrl)}>
+          <button
+            type="button"
+            className="btn-secondary btn-primary btn-sm onboarding-provider-key__open-button"
+            onClick={() => rendererApi.openUrl(providerUrl)}
+          >
             <span className="onboarding-provider-key__chip">
               <ProviderIcon size={14} />
             </span>

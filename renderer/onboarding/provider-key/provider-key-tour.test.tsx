@@ -47,7 +47,13 @@ describe('what a key tour reads of the credential management', () => {
     [
       'a refused key shows its message',
       { inputs: { groq: 'bad' }, result: { provider: 'groq', state: 'invalid', message: 'API key is invalid.', saved: false } },
-      { typed: 'bad', result: { provider: 'groq', state: 'invalid', message: 'API key is invalid.', saved: false }, verifying: false, ready: false, status: 'API key is invalid.' },
+      {
+        typed: 'bad',
+        result: { provider: 'groq', state: 'invalid', message: 'API key is invalid.', saved: false },
+        verifying: false,
+        ready: false,
+        status: 'API key is invalid.',
+      },
     ],
     [
       'a key saved without credit counts as ready, with no message',
@@ -104,11 +110,23 @@ describe('the key tour dialog', () => {
     fireEvent.click(save());
     expect(typed.saveApiKeyForProvider).toHaveBeenCalledWith('groq');
 
-    rerender(<ApiKeyOnboarding onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ inputs: { groq: 'gsk_abc' }, validating: 'deepseek' })} />);
+    rerender(
+      <ApiKeyOnboarding
+        onNavigate={vi.fn()}
+        onOpenAITutorial={vi.fn()}
+        languageManagement={credentials({ inputs: { groq: 'gsk_abc' }, validating: 'deepseek' })}
+      />,
+    );
     expect(save().disabled).toBe(true);
     expect(within(dialog()).queryByRole('status')).toBeNull();
 
-    rerender(<ApiKeyOnboarding onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ inputs: { groq: 'gsk_abc' }, validating: 'groq' })} />);
+    rerender(
+      <ApiKeyOnboarding
+        onNavigate={vi.fn()}
+        onOpenAITutorial={vi.fn()}
+        languageManagement={credentials({ inputs: { groq: 'gsk_abc' }, validating: 'groq' })}
+      />,
+    );
     const field = within(dialog()).getByLabelText('API key') as HTMLInputElement;
     expect(field.disabled).toBe(true);
     expect(field.closest('[title]')?.getAttribute('title')).toBe(TESTING);
@@ -175,20 +193,28 @@ describe('the four key tours', () => {
     ['Google AI Studio', GoogleApiKeyOnboarding, 'https://aistudio.google.com/app/apikey', 'google_api_key_onboarding_completed', true],
   ] as const;
 
-  it.each(languageTours)('the %s tour opens its page, and shows the rate-limit sentence only where it applies', (name, Tour, address, completion, rateLimit) => {
-    render(<Tour onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [] })} />);
-    fireEvent.click(within(dialog()).getByRole('button', { name: `Open ${name}` }));
-    expect(sent('open-url')).toEqual([address]);
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'Close onboarding' }));
-    expect(sent('save-settings')).toEqual([{ [completion]: true }]);
-    cleanup();
-    const provider = { Groq: 'groq', DeepSeek: 'deepseek', 'Google AI Studio': 'google' }[name];
-    render(<Tour onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [provider] })} />);
-    fireEvent.click(dots()[3]!);
-    expect(dialog().textContent?.includes('Free usage is subject to rate limits.')).toBe(rateLimit);
-  });
+  it.each(languageTours)(
+    'the %s tour opens its page, and shows the rate-limit sentence only where it applies',
+    (name, Tour, address, completion, rateLimit) => {
+      render(<Tour onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [] })} />);
+      fireEvent.click(within(dialog()).getByRole('button', { name: `Open ${name}` }));
+      expect(sent('open-url')).toEqual([address]);
+      fireEvent.click(within(dialog()).getByRole('button', { name: 'Close onboarding' }));
+      expect(sent('save-settings')).toEqual([{ [completion]: true }]);
+      cleanup();
+      const provider = { Groq: 'groq', DeepSeek: 'deepseek', 'Google AI Studio': 'google' }[name];
+      render(<Tour onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [provider] })} />);
+      fireEvent.click(dots()[3]!);
+      expect(dialog().textContent?.includes('Free usage is subject to rate limits.')).toBe(rateLimit);
+    },
+  );
 
-  const speech = (state: { drafts?: Record<string, string>; results?: SpeechCredentialSource['apiKeyValidation']; validating?: string | null; configured?: string[] }) => ({
+  const speech = (state: {
+    drafts?: Record<string, string>;
+    results?: SpeechCredentialSource['apiKeyValidation'];
+    validating?: string | null;
+    configured?: string[];
+  }) => ({
     apiKeyDrafts: state.drafts ?? {},
     apiKeyValidation: state.results ?? {},
     validatingProvider: state.validating ?? null,
@@ -201,7 +227,10 @@ describe('the four key tours', () => {
     const onNavigate = vi.fn();
     const management = speech({
       drafts: { speechmatics: 'sm-bad', deepgram: 'dg' },
-      results: { speechmatics: { state: 'invalid', message: 'API key is invalid.', saved: false }, deepgram: { state: 'valid', message: 'Saved.', saved: true } },
+      results: {
+        speechmatics: { state: 'invalid', message: 'API key is invalid.', saved: false },
+        deepgram: { state: 'valid', message: 'Saved.', saved: true },
+      },
     });
     const { rerender } = render(<SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={management} />);
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Open Speechmatics' }));

@@ -32,11 +32,7 @@ export const SHOWCASE_WIDTH = 680;
 export const SHOWCASE_HEIGHT = 320;
 
 type DockState =
-  | { kind: 'rest' }
-  | { kind: 'recording'; since: number }
-  | { kind: 'captured'; since: number }
-  | { kind: 'sending'; since: number }
-  | { kind: 'pasted' };
+  { kind: 'rest' } | { kind: 'recording'; since: number } | { kind: 'captured'; since: number } | { kind: 'sending'; since: number } | { kind: 'pasted' };
 
 type Waypoints = Partial<Record<Waypoint, { x: number; y: number }>>;
 
@@ -89,8 +85,7 @@ function waypointVariables(waypoints: Waypoints): CSSProperties {
 }
 
 /** A part's style: its animation while the pass plays, nothing under reduced motion. */
-const moving = (animation: string | undefined, extra?: CSSProperties): CSSProperties | undefined =>
-  animation === undefined ? extra : { ...extra, animation };
+const moving = (animation: string | undefined, extra?: CSSProperties): CSSProperties | undefined => (animation === undefined ? extra : { ...extra, animation });
 
 const keysStyle = (animation: string | undefined): CSSProperties | undefined =>
   animation === undefined ? undefined : ({ '--ai-scene-keys-animation': animation } as CSSProperties);
@@ -241,7 +236,9 @@ export function AiFeatureScene({ feature, settings, onFinished }: AiFeatureScene
           idleStatusText={textSetting(settings, 'llm_model')}
           isRecording={recording}
           {...(recording && row.recordingKind !== null ? { recordingKind: row.recordingKind, recordingStartedAt: dock.since } : {})}
-          {...(feature === 'voice' ? { recordingLabel: dock.kind === 'captured' ? t('dock.instructionCaptured', { count: 1 }) : t('dock.instructionWaiting') } : {})}
+          {...(feature === 'voice'
+            ? { recordingLabel: dock.kind === 'captured' ? t('dock.instructionCaptured', { count: 1 }) : t('dock.instructionWaiting') }
+            : {})}
           {...(dock.kind === 'sending' ? { llmStartedAt: dock.since } : {})}
           llmPasted={dock.kind === 'pasted'}
         />

@@ -123,9 +123,45 @@ export const sceneTimelines: Readonly<Record<AiShowcaseFeature, SceneTimeline>> 
     result: 13.2,
     passEnds: 16.8,
   },
-  voice: { menu: null, toTarget: 0.5, selectOrClick: 1.4, pointerOut: 2.5, copy: 2.7, hotkey: 4.3, stop: 8.1, failure: null, pasteLast: null, result: 10.3, passEnds: 14.6 },
-  ask: { menu: null, toTarget: 0.5, selectOrClick: 1.4, pointerOut: 2.5, copy: 2.7, hotkey: 4.3, stop: 7.6, failure: null, pasteLast: null, result: 9.8, passEnds: 14.6 },
-  recover: { menu: null, toTarget: 0.5, selectOrClick: 1.4, pointerOut: 2.0, copy: null, hotkey: 2.4, stop: 7.4, failure: 9.4, pasteLast: 13.0, result: 13.7, passEnds: 17.2 },
+  voice: {
+    menu: null,
+    toTarget: 0.5,
+    selectOrClick: 1.4,
+    pointerOut: 2.5,
+    copy: 2.7,
+    hotkey: 4.3,
+    stop: 8.1,
+    failure: null,
+    pasteLast: null,
+    result: 10.3,
+    passEnds: 14.6,
+  },
+  ask: {
+    menu: null,
+    toTarget: 0.5,
+    selectOrClick: 1.4,
+    pointerOut: 2.5,
+    copy: 2.7,
+    hotkey: 4.3,
+    stop: 7.6,
+    failure: null,
+    pasteLast: null,
+    result: 9.8,
+    passEnds: 14.6,
+  },
+  recover: {
+    menu: null,
+    toTarget: 0.5,
+    selectOrClick: 1.4,
+    pointerOut: 2.0,
+    copy: null,
+    hotkey: 2.4,
+    stop: 7.4,
+    failure: 9.4,
+    pasteLast: 13.0,
+    result: 13.7,
+    passEnds: 17.2,
+  },
 };
 
 export const DOCK_MARKERS = {
@@ -233,7 +269,8 @@ export const pointerPathAnimationName = (feature: AiShowcaseFeature) => `onboard
 export function pointerPathKeyframes(feature: AiShowcaseFeature): string {
   const length = sceneTimelines[feature].passEnds;
   const frames = pointerPath(feature).map(
-    (stop) => `${percent(stop.at, length)} { translate: var(--ai-scene-${stop.to}); animation-timing-function: ${stop.easing === 'move' ? MOVE_EASING : 'linear'}; }`,
+    (stop) =>
+      `${percent(stop.at, length)} { translate: var(--ai-scene-${stop.to}); animation-timing-function: ${stop.easing === 'move' ? MOVE_EASING : 'linear'}; }`,
   );
   return `@keyframes ${pointerPathAnimationName(feature)} { ${frames.join(' ')} 100% { translate: var(--ai-scene-${pointerPath(feature).at(-1)!.to}); } }`;
 }

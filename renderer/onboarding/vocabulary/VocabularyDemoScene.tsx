@@ -42,7 +42,15 @@ const timedBy =
  * A field whose own value stays empty, with the words typed over it one after another, each
  * fading once confirmed, and its placeholder appearing at the end.
  */
-function TypedField({ className, words, times, placeholder, placeholderAt, playing, leading }: {
+function TypedField({
+  className,
+  words,
+  times,
+  placeholder,
+  placeholderAt,
+  playing,
+  leading,
+}: {
   className: string;
   words: readonly string[];
   times: readonly TypedEntryTimes[];
@@ -60,7 +68,11 @@ function TypedField({ className, words, times, placeholder, placeholderAt, playi
         {words.map((word, index) => {
           const when = times[index]!;
           return (
-            <span key={index} className="vocabulary-scene__typed" style={playing ? { ...typingStyle(when.typeAt, when.typeFor), ...timed(cue('onboarding-cue-fade-out', when.overlayOutAt, 180)) } : undefined}>
+            <span
+              key={index}
+              className="vocabulary-scene__typed"
+              style={playing ? { ...typingStyle(when.typeAt, when.typeFor), ...timed(cue('onboarding-cue-fade-out', when.overlayOutAt, 180)) } : undefined}
+            >
               <OnboardingTypedText text={word} />
             </span>
           );
@@ -146,7 +158,14 @@ function ReplacementScene({ playing }: { playing: boolean }) {
         <ListColumns />
         <div className="vocabulary-scene__row is-open">
           <div className="vocabulary-scene__editor">
-            <input type="text" className="vocabulary-scene__input vocabulary-scene__word-field" value={t(termKeys[0]!)} readOnly tabIndex={-1} aria-hidden="true" />
+            <input
+              type="text"
+              className="vocabulary-scene__input vocabulary-scene__word-field"
+              value={t(termKeys[0]!)}
+              readOnly
+              tabIndex={-1}
+              aria-hidden="true"
+            />
             <div className="vocabulary-scene__variation-line">
               <TypedField
                 className="vocabulary-scene__field--variation"
@@ -158,7 +177,10 @@ function ReplacementScene({ playing }: { playing: boolean }) {
               />
               <EnterHint label={t('common.keyHintAdd')} times={times} playing={playing} />
             </div>
-            <div className="vocabulary-scene__detail" style={timed(cue('onboarding-vocabulary-detail-open', replacementSceneTimes.detailOpensAt, 330, SCENE_EASING))}>
+            <div
+              className="vocabulary-scene__detail"
+              style={timed(cue('onboarding-vocabulary-detail-open', replacementSceneTimes.detailOpensAt, 330, SCENE_EASING))}
+            >
               <div className="vocabulary-scene__chips">
                 {mistakes.map((mistake, index) => (
                   <span key={index} className="vocabulary-scene__chip" style={timed(slideIn(times[index]!.addedAt))}>
@@ -240,7 +262,10 @@ function QuickCorrectionScene({ hotkey, playing }: { hotkey: string; playing: bo
             <OnboardingTypedText text={sentence.before} granularity="word" />
           </span>
           <span ref={mistakeRef} className="vocabulary-scene__mistake" style={typingStyle(times.mistake.at, times.mistake.for)}>
-            <span className="vocabulary-scene__selection" style={timed(cue('onboarding-vocabulary-select', times.selectAt, times.selectFor * 1000, 'linear'))} />
+            <span
+              className="vocabulary-scene__selection"
+              style={timed(cue('onboarding-vocabulary-select', times.selectAt, times.selectFor * 1000, 'linear'))}
+            />
             <OnboardingTypedText text={mistake} granularity="word" />
           </span>
           <span style={typingStyle(times.rest.at, times.rest.for)}>
@@ -248,10 +273,16 @@ function QuickCorrectionScene({ hotkey, playing }: { hotkey: string; playing: bo
           </span>
         </p>
       </div>
-      <span className="vocabulary-scene__chip-float onboarding-scene-keys" style={playing ? { ...keysAt(times.copyAt), animation: chipCue(times.copyAt, times.chipFor * 1000) } : undefined}>
+      <span
+        className="vocabulary-scene__chip-float onboarding-scene-keys"
+        style={playing ? { ...keysAt(times.copyAt), animation: chipCue(times.copyAt, times.chipFor * 1000) } : undefined}
+      >
         <HotkeyDisplay hotkey="<ctrl>+c" />
       </span>
-      <span className="vocabulary-scene__chip-float onboarding-scene-keys" style={playing ? { ...keysAt(times.shortcutAt), animation: chipCue(times.shortcutAt, times.chipFor * 1000) } : undefined}>
+      <span
+        className="vocabulary-scene__chip-float onboarding-scene-keys"
+        style={playing ? { ...keysAt(times.shortcutAt), animation: chipCue(times.shortcutAt, times.chipFor * 1000) } : undefined}
+      >
         <TapIcon size={14} />
         {t('settingsHotkeys.tapOnceShort')}
         <HotkeyDisplay hotkey={hotkey} placeholder={t('settingsHotkeys.setHotkey')} />
@@ -284,7 +315,10 @@ function QuickCorrectionScene({ hotkey, playing }: { hotkey: string; playing: bo
         </div>
         <div className="vocabulary-scene__quick-footer">
           <div className="vocabulary-scene__quick-status">
-            <p className="vocabulary-scene__quick-hint onboarding-scene-keys" style={playing ? { ...keyPressStyle(times.enterAt), ...timed(cue('onboarding-cue-fade-out', times.hintOutAt, 180)) } : undefined}>
+            <p
+              className="vocabulary-scene__quick-hint onboarding-scene-keys"
+              style={playing ? { ...keyPressStyle(times.enterAt), ...timed(cue('onboarding-cue-fade-out', times.hintOutAt, 180)) } : undefined}
+            >
               <HotkeyKeys keys={['enter']} /> {t('common.keyHintSaveOr')} <HotkeyKeys keys={['escape']} /> {t('common.keyHintCancel')}
             </p>
             <p className="vocabulary-scene__quick-saved" style={timed(cue('onboarding-cue-fade-in', times.savedAt, 180))}>
@@ -324,7 +358,12 @@ export function VocabularyDemoScene({ ariaLabel, mode, quickCorrectionHotkey = '
   const stateClass = playing ? 'is-playing' : 'is-still';
   if (mode === 'quickCorrection') {
     return (
-      <SceneFit width={QUICK_CORRECTION_STAGE.width} height={QUICK_CORRECTION_STAGE.height} ariaLabel={ariaLabel} className={`vocabulary-scene vocabulary-scene--quick-correction ${stateClass}`}>
+      <SceneFit
+        width={QUICK_CORRECTION_STAGE.width}
+        height={QUICK_CORRECTION_STAGE.height}
+        ariaLabel={ariaLabel}
+        className={`vocabulary-scene vocabulary-scene--quick-correction ${stateClass}`}
+      >
         <QuickCorrectionScene key={String(playing)} hotkey={quickCorrectionHotkey} playing={playing} />
       </SceneFit>
     );

@@ -72,36 +72,36 @@ export function GroqApiKeyAnimation() {
       stages={[
         <BrowserStage key="login" className={stageClass('is-login')} address={tourAddresses.groqApiKeys}>
           <div className="onboarding-console">
-          <header className="onboarding-console__header">
-            <GroqWordmark height={14} width={44} />
-            {navigation}
-          </header>
-          <div className="onboarding-console__card">
-            <div className="onboarding-console__heading">{text('animationLoginHeading')}</div>
-            <SignInOption icon={<GoogleIcon size={13} />} label={text('animationGoogle')} pointer={mark(true)} />
-            <SignInOption icon={<LetterBadge>GH</LetterBadge>} label={text('animationGithub')} />
-            <SignInOption icon={<LetterBadge>SSO</LetterBadge>} label={text('animationSso')} secondary />
-            <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
-            <span className="onboarding-console__field">{text('animationEmail')}</span>
-            <span className="onboarding-console__button is-wide">{text('animationContinueEmail')}</span>
-          </div>
+            <header className="onboarding-console__header">
+              <GroqWordmark height={14} width={44} />
+              {navigation}
+            </header>
+            <div className="onboarding-console__card">
+              <div className="onboarding-console__heading">{text('animationLoginHeading')}</div>
+              <SignInOption icon={<GoogleIcon size={13} />} label={text('animationGoogle')} pointer={mark(true)} />
+              <SignInOption icon={<LetterBadge>GH</LetterBadge>} label={text('animationGithub')} />
+              <SignInOption icon={<LetterBadge>SSO</LetterBadge>} label={text('animationSso')} secondary />
+              <ConsoleDivider>{text('animationOr')}</ConsoleDivider>
+              <span className="onboarding-console__field">{text('animationEmail')}</span>
+              <span className="onboarding-console__button is-wide">{text('animationContinueEmail')}</span>
+            </div>
           </div>
         </BrowserStage>,
         <BrowserStage key="organization" className={stageClass('is-organization')} address={SIGN_IN_PAGE}>
           <div className="onboarding-console is-centred">
-          <div className="onboarding-console__brand-line">
-            <GroqWordmark height={16} width={50} />
-            <span>{text('animationBuildFast')}</span>
-          </div>
-          <div className="onboarding-console__card">
-            <div className="onboarding-console__heading">{text('animationSelectOrganization')}</div>
-            <span className="onboarding-console__option is-choice">
-              <span className="onboarding-console__avatar">P</span>
-              {text('animationPersonal')}
-              <ChevronRightIcon size={12} className="onboarding-console__chevron" />
-              {mark(true)}
-            </span>
-          </div>
+            <div className="onboarding-console__brand-line">
+              <GroqWordmark height={16} width={50} />
+              <span>{text('animationBuildFast')}</span>
+            </div>
+            <div className="onboarding-console__card">
+              <div className="onboarding-console__heading">{text('animationSelectOrganization')}</div>
+              <span className="onboarding-console__option is-choice">
+                <span className="onboarding-console__avatar">P</span>
+                {text('animationPersonal')}
+                <ChevronRightIcon size={12} className="onboarding-console__chevron" />
+                {mark(true)}
+              </span>
+            </div>
           </div>
         </BrowserStage>,
         <BrowserStage key="dashboard" className={stageClass('is-dashboard')} address={tourAddresses.groqApiKeys}>
@@ -110,29 +110,29 @@ export function GroqApiKeyAnimation() {
         <BrowserStage key="create" className={stageClass('is-create-key')} address={tourAddresses.groqApiKeys}>
           {keysPage(false)}
           <ConsoleDialog>
-          <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
-          <span className="onboarding-console__label">{text('animationDisplayName')}</span>
-          <span className="onboarding-console__field is-filled">{text('animationWhatever')}</span>
-          <span className="onboarding-console__help">{text('animationNameHelp')}</span>
-          <span className="onboarding-console__label">{text('animationExpiration')}</span>
-          <span className="onboarding-console__field is-filled is-select">
-            {text('animationNoExpiration')}
-            <ChevronDownIcon size={12} />
-          </span>
-          <span className="onboarding-console__help">{text('animationNoExpirationHelp')}</span>
-          <span className="onboarding-console__button is-end">
-            {text('animationSubmit')}
-            {mark(true)}
-          </span>
+            <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
+            <span className="onboarding-console__label">{text('animationDisplayName')}</span>
+            <span className="onboarding-console__field is-filled">{text('animationWhatever')}</span>
+            <span className="onboarding-console__help">{text('animationNameHelp')}</span>
+            <span className="onboarding-console__label">{text('animationExpiration')}</span>
+            <span className="onboarding-console__field is-filled is-select">
+              {text('animationNoExpiration')}
+              <ChevronDownIcon size={12} />
+            </span>
+            <span className="onboarding-console__help">{text('animationNoExpirationHelp')}</span>
+            <span className="onboarding-console__button is-end">
+              {text('animationSubmit')}
+              {mark(true)}
+            </span>
           </ConsoleDialog>
         </BrowserStage>,
         <BrowserStage key="copy" className={stageClass('is-copy-key', true)} address={tourAddresses.groqApiKeys}>
           {keysPage(false)}
           <ConsoleDialog>
-          <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
-          <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
-          <CopyKeyRow shownKey={GENERATED_KEY} label={text('animationCopy')} secondaryLook pointer={mark(true)} />
-          <span className="onboarding-console__button is-end is-secondary-look">{text('animationDone')}</span>
+            <div className="onboarding-console__heading">{text('animationCreateKey')}</div>
+            <span className="onboarding-console__muted">{text('animationCopyWarning')}</span>
+            <CopyKeyRow shownKey={GENERATED_KEY} label={text('animationCopy')} secondaryLook pointer={mark(true)} />
+            <span className="onboarding-console__button is-end is-secondary-look">{text('animationDone')}</span>
           </ConsoleDialog>
         </BrowserStage>,
         ...pasteStages(paste),

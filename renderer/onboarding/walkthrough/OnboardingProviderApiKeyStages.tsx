@@ -1,4 +1,16 @@
-import { Children, cloneElement, isValidElement, useLayoutEffect, useRef, useState, type AnimationEvent, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type AnimationEvent,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { sceneFitScale } from '../../core/widgets/SceneFit';
 import { OnboardingPointer } from '../kit/OnboardingPointer';
 import './walkthrough.css';
@@ -123,7 +135,12 @@ export function OnboardingProviderApiKeyStages({ stages, passiveLastStage = fals
       moveTo((travel.stage + 1) % count);
       return;
     }
-    if (event.animationName === PASSIVE_FADE && isPassive(index) && element.parentElement === areaRef.current && element.classList.contains('is-active-stage')) {
+    if (
+      event.animationName === PASSIVE_FADE &&
+      isPassive(index) &&
+      element.parentElement === areaRef.current &&
+      element.classList.contains('is-active-stage')
+    ) {
       moveTo(0);
     }
   };

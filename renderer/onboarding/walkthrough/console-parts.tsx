@@ -68,7 +68,17 @@ export function SignUpLine({ question, action }: { question: string; action: str
 }
 
 /** A new key shown once in full, beside the button that copies it. */
-export function CopyKeyRow({ shownKey, label, secondaryLook = false, pointer }: { shownKey: string; label: string; secondaryLook?: boolean; pointer: ReactNode }) {
+export function CopyKeyRow({
+  shownKey,
+  label,
+  secondaryLook = false,
+  pointer,
+}: {
+  shownKey: string;
+  label: string;
+  secondaryLook?: boolean;
+  pointer: ReactNode;
+}) {
   return (
     <span className="onboarding-console__key-row">
       <code className="onboarding-console__key">{shownKey}</code>

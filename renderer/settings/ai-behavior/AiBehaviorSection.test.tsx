@@ -95,12 +95,14 @@ describe('AiBehaviorSection choices', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Allow empty clipboard' }));
     fireEvent.click(screen.getByRole('combobox', { name: 'Retry attempts' }));
     fireEvent.click(screen.getByRole('option', { name: 'Two retries' }));
-    expect(saves.map((saved) => [saved.dictation_mode, saved.local_asr_transcription_mode, saved.llm_allow_empty_clipboard, saved.llm_retry_attempts])).toEqual([
-      ['push_to_talk', 'pause', false, 1],
-      ['push_to_talk', 'recording', false, 1],
-      ['push_to_talk', 'recording', true, 1],
-      ['push_to_talk', 'recording', true, 2],
-    ]);
+    expect(saves.map((saved) => [saved.dictation_mode, saved.local_asr_transcription_mode, saved.llm_allow_empty_clipboard, saved.llm_retry_attempts])).toEqual(
+      [
+        ['push_to_talk', 'pause', false, 1],
+        ['push_to_talk', 'recording', false, 1],
+        ['push_to_talk', 'recording', true, 1],
+        ['push_to_talk', 'recording', true, 2],
+      ],
+    );
   });
 
   it('keeps the stream switch showing its value but closed while auto-paste is off', () => {
@@ -109,7 +111,9 @@ describe('AiBehaviorSection choices', () => {
     const stream = screen.getByRole('switch', { name: 'Stream response' }) as HTMLInputElement;
     expect(stream.disabled).toBe(true);
     expect(stream.checked).toBe(true);
-    expect(screen.getByText(/^Type AI output word-by-word/).textContent).toBe('Type AI output word-by-word into the active window as it arrives (requires auto-paste)');
+    expect(screen.getByText(/^Type AI output word-by-word/).textContent).toBe(
+      'Type AI output word-by-word into the active window as it arrives (requires auto-paste)',
+    );
   });
 
   it('closes the silence slider to input unless each pause is transcribed', () => {

@@ -37,7 +37,12 @@ export interface AiBehaviorSectionProps {
 
 type HoveredCard = 'dictation-mode' | 'transcription-timing' | null;
 
-const hotkeyNames = ['settingsHotkeys.dictationHotkey', 'settingsHotkeys.smartDictationHotkey', 'settingsHotkeys.aiCommandPreviewHotkey', 'settingsHotkeys.scratchpadHotkey'];
+const hotkeyNames = [
+  'settingsHotkeys.dictationHotkey',
+  'settingsHotkeys.smartDictationHotkey',
+  'settingsHotkeys.aiCommandPreviewHotkey',
+  'settingsHotkeys.scratchpadHotkey',
+];
 
 function RecordingModeHelp() {
   const { t } = useI18n();
@@ -104,7 +109,9 @@ export function AiBehaviorSection({ className, settings, updateSetting, onSaveSe
   const commit = () => onSaveSettings();
 
   const autoStop = autoStopPosition(settings.no_speech_auto_stop_minutes);
-  const autoStopText = isAutoStopNever(autoStop) ? t('settingsGeneral.noSpeechAutoStopOption.never') : t('settingsGeneral.noSpeechAutoStopOption.minutes', { count: autoStop });
+  const autoStopText = isAutoStopNever(autoStop)
+    ? t('settingsGeneral.noSpeechAutoStopOption.never')
+    : t('settingsGeneral.noSpeechAutoStopOption.minutes', { count: autoStop });
   const dictationMode = settings.dictation_mode === 'push_to_talk' ? 'push_to_talk' : 'toggle';
   const timingMode = settings.local_asr_transcription_mode === 'recording' ? 'recording' : 'pause';
   const silence = sliderPosition(settings.local_asr_silence_duration_seconds, silenceRange);

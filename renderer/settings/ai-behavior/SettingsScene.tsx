@@ -51,7 +51,21 @@ function Caption({ caption, frame, step }: { caption: SceneCaption; frame: Scene
   return <p {...frame.part(`caption-${step}`, 'scene-caption')}>{text}</p>;
 }
 
-function GestureChip({ gesture, hotkey, frame, step, animating, keysAnimation }: { gesture: SceneGesture; hotkey: string; frame: SceneFrame; step: number; animating: boolean; keysAnimation: string | undefined }) {
+function GestureChip({
+  gesture,
+  hotkey,
+  frame,
+  step,
+  animating,
+  keysAnimation,
+}: {
+  gesture: SceneGesture;
+  hotkey: string;
+  frame: SceneFrame;
+  step: number;
+  animating: boolean;
+  keysAnimation: string | undefined;
+}) {
   const { t } = useI18n();
   const Icon = gesture === 'hold' ? HoldIcon : TapIcon;
   const keysStyle = animating && keysAnimation ? ({ '--scene-keys-animation': keysAnimation } as CSSProperties) : undefined;

@@ -56,9 +56,7 @@ function StatusCell(props: AiModelRowProps) {
     );
   }
   if (props.onSetup) {
-    return (
-      <ConfigureButton aria-label={t('settingsAiModels.actions.setupProvider', { provider })} aria-haspopup="dialog" onClick={props.onSetup} />
-    );
+    return <ConfigureButton aria-label={t('settingsAiModels.actions.setupProvider', { provider })} aria-haspopup="dialog" onClick={props.onSetup} />;
   }
   if (props.resumeDownload && props.onDownload) {
     return (

@@ -21,7 +21,15 @@ interface HarnessProps {
   fetchLlmModels?: (provider: string | null | undefined, force?: boolean) => void;
 }
 
-function Harness({ settings: initial, storedProviders = {}, tab, focused = null, onClearFocusedProvider = () => undefined, onSaveSettings = vi.fn(), fetchLlmModels = vi.fn() }: HarnessProps) {
+function Harness({
+  settings: initial,
+  storedProviders = {},
+  tab,
+  focused = null,
+  onClearFocusedProvider = () => undefined,
+  onSaveSettings = vi.fn(),
+  fetchLlmModels = vi.fn(),
+}: HarnessProps) {
   const [settings, setSettings] = useState(initial);
   const [ref] = useState(() => ({ current: initial }));
   const updateSetting = (key: string, value: unknown) => {
@@ -29,7 +37,14 @@ function Harness({ settings: initial, storedProviders = {}, tab, focused = null,
     setSettings(ref.current);
   };
   const getModelsForProvider = () => ({ models: [], modelsInfo: [], isLoading: false });
-  const languageManagement = useLanguageModelManagement({ settings, settingsRef: ref, updateSetting, storedProviders, fetchLlmModels: vi.fn(), onSaveSettings: vi.fn() });
+  const languageManagement = useLanguageModelManagement({
+    settings,
+    settingsRef: ref,
+    updateSetting,
+    storedProviders,
+    fetchLlmModels: vi.fn(),
+    onSaveSettings: vi.fn(),
+  });
   const speechManagement = useSpeechModelManagement({ isActive: true, storedProviders });
   return (
     <AiModelsSection
@@ -116,7 +131,13 @@ describe('the providers tab', () => {
   it.each([
     ['a key from the environment', { anthropic: { configured: true, source: 'env' } }, 'anthropic', 'Anthropic', { typing: false, remove: false }],
     ['a stored key', { anthropic: { configured: true, source: 'secure' } }, 'anthropic', 'Anthropic', { typing: true, remove: true }],
-    ['a sign-in without a stored key', { openai: { configured: true, source: 'oauth', has_api_key_too: true, has_stored_api_key_too: false } }, 'openai', 'OpenAI', { typing: true, remove: false }],
+    [
+      'a sign-in without a stored key',
+      { openai: { configured: true, source: 'oauth', has_api_key_too: true, has_stored_api_key_too: false } },
+      'openai',
+      'OpenAI',
+      { typing: true, remove: false },
+    ],
   ])('lets %s be typed over and removed as it may be', (_case, stored, provider, name, allowed) => {
     render(<Harness settings={{}} storedProviders={stored as StoredProviders} tab="providers" />);
     if (provider === 'openai') fireEvent.click(screen.getByRole('button', { name: 'Switch OpenAI to API key' }));
@@ -136,7 +157,9 @@ describe('the providers tab', () => {
   it('moves a model server on this computer only to an http or https address without credentials', () => {
     const onSaveSettings = vi.fn();
     const fetchLlmModels = vi.fn();
-    render(<Harness settings={{ lm_studio_base_url: 'http://10.0.0.5:1234' }} tab="providers" onSaveSettings={onSaveSettings} fetchLlmModels={fetchLlmModels} />);
+    render(
+      <Harness settings={{ lm_studio_base_url: 'http://10.0.0.5:1234' }} tab="providers" onSaveSettings={onSaveSettings} fetchLlmModels={fetchLlmModels} />,
+    );
     const ollama = screen.getByRole('textbox', { name: 'Ollama server address' });
     expect(ollama).toHaveProperty('placeholder', 'http://127.0.0.1:11434');
     expect(screen.getByRole('textbox', { name: 'LM Studio server address' })).toHaveProperty('value', 'http://10.0.0.5:1234');
@@ -208,7 +231,9 @@ describe('the speech-models tab', () => {
     expect(names()).toEqual(['Whisper Tiny']);
     expect(document.querySelector('.ai-models-row__status-text')!.textContent).toBe('38%');
     fireEvent.click(screen.getByRole('button', { name: 'Resume Whisper Tiny download' }));
-    expect(fakeBridge.calls.filter((call) => call.channel === 'download-stt-model').map((call) => call.args)).toEqual([[{ model_id: 'tiny', engine: 'whisper' }]]);
+    expect(fakeBridge.calls.filter((call) => call.channel === 'download-stt-model').map((call) => call.args)).toEqual([
+      [{ model_id: 'tiny', engine: 'whisper' }],
+    ]);
     expect(screen.getByRole('button', { name: 'Pause Whisper Tiny download and keep progress' })).toBeTruthy();
 
     act(() => fakeBridge.emit('stt-model-download-complete', { engine: 'whisper', model_id: 'tiny', success: false }));

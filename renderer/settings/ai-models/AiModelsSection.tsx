@@ -169,7 +169,12 @@ export function AiModelsSection(props: AiModelsSectionProps) {
   return (
     <section className={props.className} id="aiModels">
       <TabbedCard tabs={tabs} activeTabId={activeTabId} onTabChange={(tab) => props.onTabChange(tab as AiModelsTab)} className="ai-models-card" />
-      <Modal isOpen={setupTarget !== null} title={t('settingsAiModels.actions.setupProvider', { provider: setupName })} size="content" onClose={() => setSetupTarget(null)}>
+      <Modal
+        isOpen={setupTarget !== null}
+        title={t('settingsAiModels.actions.setupProvider', { provider: setupName })}
+        size="content"
+        onClose={() => setSetupTarget(null)}
+      >
         {setupTarget && (
           <ProviderCredentialRow
             providerId={setupTarget.providerId}

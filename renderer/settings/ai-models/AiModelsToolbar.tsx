@@ -14,7 +14,9 @@ export function AiModelsToolbar(props: AiModelsToolbarProps) {
   return (
     <LibraryToolbar
       {...(props.kind === 'language' ? { primaryAction: { label: t('settingsLlm.addModel'), onClick: props.onAddModel } } : { action: props.filterMenu })}
-      trailing={<SearchInput placeholder={placeholder} aria-label={placeholder} value={props.search} onChange={(event) => props.onSearchChange(event.target.value)} />}
+      trailing={
+        <SearchInput placeholder={placeholder} aria-label={placeholder} value={props.search} onChange={(event) => props.onSearchChange(event.target.value)} />
+      }
     />
   );
 }

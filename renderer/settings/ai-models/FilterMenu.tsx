@@ -39,7 +39,12 @@ function FilterMenuSearchList({ group, choose }: { group: FilterGroup; choose(va
   const shown = matchingOptions(group.options, search);
   return (
     <div className="filter-menu__search-list">
-      <SearchInput placeholder={t('customSelect.search')} aria-label={t('customSelect.search')} value={search} onChange={(event) => setSearch(event.target.value)} />
+      <SearchInput
+        placeholder={t('customSelect.search')}
+        aria-label={t('customSelect.search')}
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+      />
       <div className="filter-menu__options" role="listbox" aria-label={group.label}>
         {shown.length === 0 ? (
           <span className="filter-menu__empty">{t('customSelect.noResultsFor', { query: search.trim() })}</span>

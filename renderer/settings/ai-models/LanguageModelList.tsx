@@ -26,7 +26,16 @@ export interface LanguageModelListProps {
 const INTERACTIVE = 'button, a, input, select, textarea';
 
 /** The dock's language-model menu in menu order, reordered by dragging or with the arrow keys. */
-export function LanguageModelList({ settings, entries, search, onSearchChange, capabilityMap, getModelsForProvider, languageManagement, onSetup }: LanguageModelListProps) {
+export function LanguageModelList({
+  settings,
+  entries,
+  search,
+  onSearchChange,
+  capabilityMap,
+  getModelsForProvider,
+  languageManagement,
+  onSetup,
+}: LanguageModelListProps) {
   const { t } = useI18n();
   const { isProviderConfigured, reorderModelMenuEntry, handleModelMenuSelect, removeModelMenuEntry } = languageManagement;
   const shown = filterMenuEntries(entries, search);

@@ -158,7 +158,11 @@ export function ProviderCredentialRow({ providerId, source, speechModel, setupFo
         {oauth && (
           <>
             <span className="credential-setup__label">{t('providerAuth.accountSignIn')}</span>
-            {signInOffered ? <SignInBlock oauth={oauth} /> : <span className="credential-sign-in">{t('settingsAiModels.actions.signInNotAvailable', { provider: name })}</span>}
+            {signInOffered ? (
+              <SignInBlock oauth={oauth} />
+            ) : (
+              <span className="credential-sign-in">{t('settingsAiModels.actions.signInNotAvailable', { provider: name })}</span>
+            )}
           </>
         )}
         <ProviderGuideBody providerId={providerId} />

@@ -10,7 +10,15 @@ export function SpeechModelMetricBar({ label, value, valueText }: { label: strin
   return (
     <div className="metric-bar">
       <span className="metric-bar__label">{label}</span>
-      <span className="metric-bar__segments" role="meter" aria-label={label} aria-valuemin={1} aria-valuemax={10} aria-valuenow={value} aria-valuetext={valueText}>
+      <span
+        className="metric-bar__segments"
+        role="meter"
+        aria-label={label}
+        aria-valuemin={1}
+        aria-valuemax={10}
+        aria-valuenow={value}
+        aria-valuetext={valueText}
+      >
         {METRIC_RAMP.map((colour, index) => {
           const step = index + 1;
           const filled = step <= value;
@@ -44,7 +52,11 @@ export function SpeechModelStatsTooltip({ model }: { model: STTModel }) {
             value={spec.resources}
             valueText={spec.resourceLabelKey ? t(`speech.resourceLabel.${spec.resourceLabelKey}`) : t(`speech.metricValue.resources.${spec.resources}`)}
           />
-          <SpeechModelMetricBar label={t('speech.metric.languages')} value={spec.langCoverage} valueText={t('speech.languageCount', { count: spec.languageCount })} />
+          <SpeechModelMetricBar
+            label={t('speech.metric.languages')}
+            value={spec.langCoverage}
+            valueText={t('speech.languageCount', { count: spec.languageCount })}
+          />
         </span>
       )}
     </span>

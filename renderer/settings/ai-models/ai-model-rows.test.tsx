@@ -13,9 +13,21 @@ const { t } = createI18nValue('en');
 const noop = () => undefined;
 
 describe('the status cell of a model row', () => {
-  const base: AiModelRowProps = { modelName: 'Tiny', providerName: 'Systran', capabilities: [], modelType: 'local', isActive: false, isUnavailable: false, statusLabel: '40%' };
+  const base: AiModelRowProps = {
+    modelName: 'Tiny',
+    providerName: 'Systran',
+    capabilities: [],
+    modelType: 'local',
+    isActive: false,
+    isUnavailable: false,
+    statusLabel: '40%',
+  };
   it.each<[string, Partial<AiModelRowProps>, string[]]>([
-    ['a running download with set-up', { onPauseDownload: noop, onCancelDownload: noop, onSetup: noop }, ['Pause Tiny download and keep progress', 'Cancel Tiny download and delete downloaded data']],
+    [
+      'a running download with set-up',
+      { onPauseDownload: noop, onCancelDownload: noop, onSetup: noop },
+      ['Pause Tiny download and keep progress', 'Cancel Tiny download and delete downloaded data'],
+    ],
     ['set-up and download', { onSetup: noop, onDownload: noop }, ['Configure Systran']],
     ['a stopped download', { resumeDownload: true, onDownload: noop }, ['Resume Tiny download']],
     ['a model to download', { onDownload: noop }, ['Download Tiny']],
@@ -25,7 +37,11 @@ describe('the status cell of a model row', () => {
   ])('shows %s by the first case that applies', (_case, props, buttons) => {
     render(<AiModelRow {...base} {...props} />);
     const cell = document.querySelector<HTMLElement>('.ai-models-row__status')!;
-    expect(within(cell).queryAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(buttons);
+    expect(
+      within(cell)
+        .queryAllByRole('button')
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual(buttons);
     if (props.isActive) expect(cell.textContent).toBe('Default');
     if (buttons.length === 0 && !props.isActive) expect(cell.textContent).toBe('40%');
   });
@@ -65,8 +81,20 @@ describe('speech model rows', () => {
     ['a running download', { downloadedPercent: 37.6 }, { 'whisper:small': 52.4 }, '52%', { downloading: true, canDownload: false }],
     ['a model not downloaded', {}, {}, 'Not downloaded', { canDownload: true, canDelete: false }],
     ['a downloaded model', { isDownloaded: true, downloadedPercent: 100 }, {}, 'Ready', { unavailable: false, canDelete: true }],
-    ['a cloud model without its key', { engine: 'deepgram', requiresApiKey: true, apiKeyProvider: 'deepgram', isDownloaded: true }, {}, 'Setup required', { needsKey: true, unavailable: true, canDownload: false }],
-    ['a cloud model whose catalogue reports a key', { engine: 'deepgram', requiresApiKey: true, apiKeyProvider: 'deepgram', apiKeyConfigured: true, isDownloaded: true }, {}, 'Ready', { needsKey: false }],
+    [
+      'a cloud model without its key',
+      { engine: 'deepgram', requiresApiKey: true, apiKeyProvider: 'deepgram', isDownloaded: true },
+      {},
+      'Setup required',
+      { needsKey: true, unavailable: true, canDownload: false },
+    ],
+    [
+      'a cloud model whose catalogue reports a key',
+      { engine: 'deepgram', requiresApiKey: true, apiKeyProvider: 'deepgram', apiKeyConfigured: true, isDownloaded: true },
+      {},
+      'Ready',
+      { needsKey: false },
+    ],
   ])('reads %s', (_case, fields, progress, label, expected) => {
     const listed = model(fields);
     const row = speechRowState(listed, progress, {}, {});

@@ -32,7 +32,12 @@ export function rowShifts(count: number, index: number, target: number, step: nu
 
 /** Pixels to scroll this frame: a step that grows as the pointer goes deeper into an edge zone. */
 export function autoScrollStep(pointerY: number, top: number, bottom: number): number {
-  const overshoot = pointerY > bottom - AUTO_SCROLL_ZONE_PX ? pointerY - (bottom - AUTO_SCROLL_ZONE_PX) : pointerY < top + AUTO_SCROLL_ZONE_PX ? pointerY - (top + AUTO_SCROLL_ZONE_PX) : 0;
+  const overshoot =
+    pointerY > bottom - AUTO_SCROLL_ZONE_PX
+      ? pointerY - (bottom - AUTO_SCROLL_ZONE_PX)
+      : pointerY < top + AUTO_SCROLL_ZONE_PX
+        ? pointerY - (top + AUTO_SCROLL_ZONE_PX)
+        : 0;
   const strength = Math.max(-1, Math.min(1, overshoot / AUTO_SCROLL_ZONE_PX));
   return Math.round(strength * AUTO_SCROLL_STEP_PX) || 0;
 }

@@ -41,7 +41,9 @@ export function buildSpeechLanguageControls(model: Pick<STTModel, 'id' | 'engine
     const stored = settings[config.settingKey];
     const map = asPlainObject(stored);
     const value =
-      config.scope === 'model' ? (Object.hasOwn(map, model.id) ? textOf(map[model.id]) : undefined) ?? config.defaultValue : textOf(stored) ?? config.defaultValue;
+      config.scope === 'model'
+        ? ((Object.hasOwn(map, model.id) ? textOf(map[model.id]) : undefined) ?? config.defaultValue)
+        : (textOf(stored) ?? config.defaultValue);
     controls.push({
       key: `${model.engine}-language`,
       label: t('speech.inputLanguage'),

@@ -163,7 +163,10 @@ describe('account sign-in', () => {
   it('offers sign-in to OpenAI alone and reads being signed in from the stored status', () => {
     const { hook } = setup();
     expect(hook.result.current.getOAuthConfig('anthropic', { configured: true, source: 'secure' })).toBeUndefined();
-    expect(hook.result.current.getOAuthConfig('openai', { configured: true, source: 'oauth' })).toMatchObject({ authenticated: true, signInLabel: 'Sign in with ChatGPT' });
+    expect(hook.result.current.getOAuthConfig('openai', { configured: true, source: 'oauth' })).toMatchObject({
+      authenticated: true,
+      signInLabel: 'Sign in with ChatGPT',
+    });
     expect(hook.result.current.getOAuthConfig('openai', { configured: true, source: 'secure' })!.authenticated).toBe(false);
   });
 });

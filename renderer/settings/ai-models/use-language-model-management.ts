@@ -260,7 +260,9 @@ export function useLanguageModelManagement(inputs: LanguageModelManagementInputs
   const openaiLogin = oauth.openai ?? { loggingIn: false, error: null };
   const menu = readMenuEntries(inputs.settings);
   const isCustomModelDuplicate =
-    state.customProvider !== '' && state.customModel !== '' && menu.some((entry) => sameEntry(entry, { provider: state.customProvider, model: state.customModel }));
+    state.customProvider !== '' &&
+    state.customModel !== '' &&
+    menu.some((entry) => sameEntry(entry, { provider: state.customProvider, model: state.customModel }));
 
   return {
     ...shown,

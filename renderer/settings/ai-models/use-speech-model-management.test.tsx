@@ -20,7 +20,8 @@ const small: STTModel = {
 
 const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel === channel);
 const emit = (channel: string, data?: unknown) => act(() => fakeBridge.emit(channel, data));
-const render = (isActive = true) => renderHook(({ active }) => useSpeechModelManagement({ isActive: active, storedProviders: {} }), { initialProps: { active: isActive } });
+const render = (isActive = true) =>
+  renderHook(({ active }) => useSpeechModelManagement({ isActive: active, storedProviders: {} }), { initialProps: { active: isActive } });
 
 beforeEach(() => {
   fakeBridge.calls.length = 0;
@@ -90,7 +91,11 @@ describe('speech provider keys', () => {
     expect(sent('save-api-key').map((call) => call.args)).toEqual([[{ provider: 'deepgram', key: 'dg' }], [{ provider: 'anthropic', key: 'ant' }]]);
 
     emit('api-key-status', { provider: 'deepgram', validation_state: 'valid', saved: true, message: 'Saved' });
-    expect(both.result.current.speech).toMatchObject({ validatingProvider: null, apiKeyDrafts: {}, apiKeyValidation: { deepgram: { state: 'valid', message: 'Saved', saved: true } } });
+    expect(both.result.current.speech).toMatchObject({
+      validatingProvider: null,
+      apiKeyDrafts: {},
+      apiKeyValidation: { deepgram: { state: 'valid', message: 'Saved', saved: true } },
+    });
     expect(both.result.current.language.apiKeyValidation).toBeNull();
     expect(sent('get-stt-models')).toHaveLength(1);
 

@@ -8,7 +8,15 @@ import { presetToSettingsPatch } from '../../core/theme/theme-patches';
 import { AppearanceSection } from './AppearanceSection';
 
 // The dock preview's recording look measures itself.
-beforeEach(() => vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} }));
+beforeEach(() =>
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  ),
+);
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -88,7 +96,12 @@ describe('AppearanceSection', () => {
     { position: 11, stored: 'permanent', shown: '∞', spoken: 'Permanent' },
     { position: 10, stored: '10', shown: '10s', spoken: '10 Seconds' },
   ])('the display duration at $position stores $stored and shows $shown', ({ position, stored, shown, spoken }) => {
-    const { updates, saves } = renderSection({ ...lightSystem, transcription_preview_enabled: true, transcription_preview_push_to_talk_enabled: true, transcription_preview_display_duration: '5' });
+    const { updates, saves } = renderSection({
+      ...lightSystem,
+      transcription_preview_enabled: true,
+      transcription_preview_push_to_talk_enabled: true,
+      transcription_preview_display_duration: '5',
+    });
     const slider = screen.getByRole('slider', { name: 'Display duration' });
     fireEvent.change(slider, { target: { value: String(position) } });
     expect(updates.at(-1)).toEqual({ transcription_preview_display_duration: stored });
@@ -100,7 +113,11 @@ describe('AppearanceSection', () => {
   it('without a stored live word effect presses no effect button and blurs the sample word', () => {
     renderSection({ ...lightSystem, transcription_preview_enabled: true, transcription_preview_push_to_talk_enabled: true });
     const effects = screen.getByRole('group', { name: 'Live word effect' });
-    expect(within(effects).getAllByRole('button').map((button) => button.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+    expect(
+      within(effects)
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-pressed')),
+    ).toEqual(['false', 'false']);
     expect(screen.getByRole('img', { name: 'Transcription preview sample' }).getAttribute('data-effect')).toBe('blur');
   });
 
@@ -110,7 +127,14 @@ describe('AppearanceSection', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dot scope' }));
     fireEvent.click(screen.getByRole('switch', { name: 'Recording timer' }));
     fireEvent.click(screen.getByRole('switch', { name: 'Dock glow' }));
-    expect(saves.map(({ ui_radius_style, visualizer_style, show_recording_timer, dock_glow_enabled }) => [ui_radius_style, visualizer_style, show_recording_timer, dock_glow_enabled])).toEqual([
+    expect(
+      saves.map(({ ui_radius_style, visualizer_style, show_recording_timer, dock_glow_enabled }) => [
+        ui_radius_style,
+        visualizer_style,
+        show_recording_timer,
+        dock_glow_enabled,
+      ]),
+    ).toEqual([
       ['sharp', undefined, undefined, undefined],
       ['sharp', 'dot-scope', undefined, undefined],
       ['sharp', 'dot-scope', false, undefined],

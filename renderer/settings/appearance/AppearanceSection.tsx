@@ -1,5 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import type { DockBorderThickness, DockPosition, DockStatusDisplay, PreviewFontSize, PreviewTokenEffect, RadiusStyle, Settings } from '../../../protocol/settings';
+import type {
+  DockBorderThickness,
+  DockPosition,
+  DockStatusDisplay,
+  PreviewFontSize,
+  PreviewTokenEffect,
+  RadiusStyle,
+  Settings,
+} from '../../../protocol/settings';
 import { hslToHex } from '../../../common/theme/colour';
 import { RangeSliderRow } from '../../core/controls/RangeSliderRow';
 import { DockPreview } from '../../core/dock/DockPreview';
@@ -94,7 +102,11 @@ export function AppearanceSection({ className, isActive, settings, updateSetting
   const permanent = isPermanentPosition(duration);
   const percent = (value: number) => `${value}%`;
   const colourRows = [
-    { labelKey: 'settingsAppearance.mainAppColor', value: hslToHex(state.accent.hue, state.accent.sat, state.accent.light), onPreview: state.previewThemeAccentChange },
+    {
+      labelKey: 'settingsAppearance.mainAppColor',
+      value: hslToHex(state.accent.hue, state.accent.sat, state.accent.light),
+      onPreview: state.previewThemeAccentChange,
+    },
     { labelKey: 'settingsAppearance.background', value: state.resolvedTheme.background, onPreview: state.previewThemeBackgroundChange },
     { labelKey: 'settingsAppearance.foreground', value: state.resolvedTheme.foreground, onPreview: state.previewThemeForegroundChange },
   ];
@@ -115,7 +127,11 @@ export function AppearanceSection({ className, isActive, settings, updateSetting
                 <button
                   key={style}
                   type="button"
-                  className={style === radiusStyle ? `appearance-radius__button appearance-radius__button--${style} active` : `appearance-radius__button appearance-radius__button--${style}`}
+                  className={
+                    style === radiusStyle
+                      ? `appearance-radius__button appearance-radius__button--${style} active`
+                      : `appearance-radius__button appearance-radius__button--${style}`
+                  }
                   aria-pressed={style === radiusStyle}
                   onClick={() => state.handleRadiusStyleSelect(style)}
                 >
@@ -164,7 +180,12 @@ export function AppearanceSection({ className, isActive, settings, updateSetting
               isRecording={isActive && dockCardHovered}
             />
           </div>
-          <VisualizerStyleGrid value={state.currentVisualizerStyle} onChange={state.handleVisualizerStyleSelect} accentColor={accentColour} isLight={state.currentTheme === 'light'} />
+          <VisualizerStyleGrid
+            value={state.currentVisualizerStyle}
+            onChange={state.handleVisualizerStyleSelect}
+            accentColor={accentColour}
+            isLight={state.currentTheme === 'light'}
+          />
           <Row label={t('settingsAppearance.dockPosition')} description={t('settingsAppearance.dockPositionDescription')}>
             <ToggleButtonGroup<DockPosition | ''>
               ariaLabel={t('settingsAppearance.dockPosition')}
@@ -180,7 +201,10 @@ export function AppearanceSection({ className, isActive, settings, updateSetting
             <CustomSelect
               ariaLabel={t('settingsAppearance.dockStatusDisplay')}
               options={dockStatusOptions.map(([value, key]) => ({ value, label: t(`settingsAppearance.dockStatusDisplayOptions.${key}`) }))}
-              value={oneOf(settings.dock_status_display, dockStatusOptions.map(([value]) => value))}
+              value={oneOf(
+                settings.dock_status_display,
+                dockStatusOptions.map(([value]) => value),
+              )}
               placeholder={t('settingsAppearance.selectDockStatusDisplay')}
               onChange={(value) => choose({ dock_status_display: value as DockStatusDisplay })}
             />
@@ -273,7 +297,10 @@ export function AppearanceSection({ className, isActive, settings, updateSetting
               <ToggleButtonGroup<PreviewFontSize | ''>
                 ariaLabel={t('settingsAppearance.previewFontSize')}
                 options={fontSizes.map(([value, key]) => ({ value, label: t(`settingsAppearance.preview.${key}`) }))}
-                value={oneOf(settings.transcription_preview_font_size, fontSizes.map(([value]) => value))}
+                value={oneOf(
+                  settings.transcription_preview_font_size,
+                  fontSizes.map(([value]) => value),
+                )}
                 onChange={(size) => choose({ transcription_preview_font_size: size as PreviewFontSize })}
               />
             </Row>

@@ -18,7 +18,13 @@ export function VisualizerStyleGrid({ value, onChange, accentColor, isLight }: V
         {visualizerStyles.map((style) => {
           const selected = style === value;
           return (
-            <button key={style} type="button" className={selected ? 'visualizer-tile selected' : 'visualizer-tile'} aria-pressed={selected} onClick={() => onChange(style)}>
+            <button
+              key={style}
+              type="button"
+              className={selected ? 'visualizer-tile selected' : 'visualizer-tile'}
+              aria-pressed={selected}
+              onClick={() => onChange(style)}
+            >
               <VisualizerPreview style={style} hue={accentColor.hue} saturation={accentColor.saturation} lightness={accentColor.lightness} isLight={isLight} />
               <span className="visualizer-tile__name">{t(`settingsAppearance.visualizer.${style}`)}</span>
             </button>

@@ -5,7 +5,10 @@ import type { Settings } from '../../../protocol/settings';
 export type PreviewMode = 'push_to_talk' | 'streaming' | 'both';
 
 export function previewSwitchChecked(settings: Settings): boolean {
-  return settings.transcription_preview_enabled === true && (settings.transcription_preview_push_to_talk_enabled === true || settings.transcription_preview_streaming_enabled === true);
+  return (
+    settings.transcription_preview_enabled === true &&
+    (settings.transcription_preview_push_to_talk_enabled === true || settings.transcription_preview_streaming_enabled === true)
+  );
 }
 
 /** Turning on always starts from hold mode only; turning off leaves the mode flags as they are. */

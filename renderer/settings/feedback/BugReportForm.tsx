@@ -192,7 +192,12 @@ export function BugReportForm() {
                   {screenshot.name}
                 </span>
                 <span className="bug-report__thumbnail-size">{formatFileSize(screenshot.sizeBytes, locale)}</span>
-                <TooltipButton label={t('bugReport.removeScreenshot')} icon={<TrashIcon size={14} />} disabled={submitting} onClick={() => removeScreenshot(screenshot.id)} />
+                <TooltipButton
+                  label={t('bugReport.removeScreenshot')}
+                  icon={<TrashIcon size={14} />}
+                  disabled={submitting}
+                  onClick={() => removeScreenshot(screenshot.id)}
+                />
               </li>
             ))}
           </ul>

@@ -30,7 +30,15 @@ function reader(failing: readonly string[] = []): ScreenshotReader {
 }
 
 const attached = (count: number): BugReportScreenshot[] =>
-  Array.from({ length: count }, (_, index) => ({ id: `old-${index}`, name: `old-${index}.png`, mimeType: 'image/png', sizeBytes: 12, width: 8, height: 6, dataUrl: 'data:image/png;base64,' }));
+  Array.from({ length: count }, (_, index) => ({
+    id: `old-${index}`,
+    name: `old-${index}.png`,
+    mimeType: 'image/png',
+    sizeBytes: 12,
+    width: 8,
+    height: 6,
+    dataUrl: 'data:image/png;base64,',
+  }));
 
 const MAX = 10 * 1024 * 1024;
 const messages = {
@@ -41,10 +49,22 @@ const messages = {
 
 describe('takeScreenshots', () => {
   it.each<[string, number, File[], string[], object | null, string[]?]>([
-    ['four attached and a drop of three PNGs', 4, [file('a.png', 'image/png'), file('b.png', 'image/png'), file('c.png', 'image/png')], ['a.png'], messages.limit],
+    [
+      'four attached and a drop of three PNGs',
+      4,
+      [file('a.png', 'image/png'), file('b.png', 'image/png'), file('c.png', 'image/png')],
+      ['a.png'],
+      messages.limit,
+    ],
     ['a GIF and a 12 MB PNG', 0, [file('anim.gif', 'image/gif'), file('big.png', 'image/png', PNG, 12 * 1024 * 1024)], [], messages.unsupported],
     ['a 12 MB PNG and a GIF', 0, [file('big.png', 'image/png', PNG, 12 * 1024 * 1024), file('anim.gif', 'image/gif')], [], messages.tooLarge],
-    ['a limit after a size error', 4, [file('big.png', 'image/png', PNG, MAX + 1), file('a.png', 'image/png'), file('b.png', 'image/png')], ['a.png'], messages.limit],
+    [
+      'a limit after a size error',
+      4,
+      [file('big.png', 'image/png', PNG, MAX + 1), file('a.png', 'image/png'), file('b.png', 'image/png')],
+      ['a.png'],
+      messages.limit,
+    ],
     ['exactly 10 MB', 0, [file('edge.png', 'image/png', PNG, MAX)], ['edge.png'], null],
     ['a text file named x.png', 0, [file('x.png', 'image/png', TEXT)], [], messages.unsupported],
     ['a text file named x.png beside a real one', 0, [file('x.png', '', TEXT), file('real.png', '', PNG)], ['real.png'], messages.unsupported],

@@ -21,7 +21,10 @@ export interface ScreenshotIntake {
 
 export const limitReached = (): MessageKeyRef => ({ key: 'bugReport.screenshotLimitReached', params: { max: BUG_REPORT_MAX_SCREENSHOTS } });
 export const unsupported = (): MessageKeyRef => ({ key: 'bugReport.screenshotUnsupported' });
-const tooLarge = (locale: string): MessageKeyRef => ({ key: 'bugReport.screenshotTooLarge', params: { maxSize: formatFileSize(BUG_REPORT_MAX_SCREENSHOT_BYTES, locale) } });
+const tooLarge = (locale: string): MessageKeyRef => ({
+  key: 'bugReport.screenshotTooLarge',
+  params: { maxSize: formatFileSize(BUG_REPORT_MAX_SCREENSHOT_BYTES, locale) },
+});
 
 /**
  * Files are taken in the order they came. The first problem noted is the one shown, except

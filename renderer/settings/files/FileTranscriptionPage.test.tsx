@@ -105,7 +105,13 @@ describe('useFileTranscriptionQueue', () => {
 
   it.each<[string, Settings, string, Settings[], string[] | null]>([
     ['the cloud model saves only its choice', baseSettings, 'gemini-3.5-transcribe', [{ file_transcription_model: 'gemini-3.5-transcribe' }], null],
-    ['the dictation model, coming from the cloud, saves only the choice', { ...baseSettings, file_transcription_model: 'gemini-3.5-transcribe' }, 'parakeet:velmora-parakeet-ultra', [{ file_transcription_model: 'active' }], null],
+    [
+      'the dictation model, coming from the cloud, saves only the choice',
+      { ...baseSettings, file_transcription_model: 'gemini-3.5-transcribe' },
+      'parakeet:velmora-parakeet-ultra',
+      [{ file_transcription_model: 'active' }],
+      null,
+    ],
     ['the dictation model, already chosen, changes nothing', baseSettings, 'parakeet:velmora-parakeet-ultra', [], null],
     ['another local model switches the dictation model and saves no speech key', baseSettings, 'whisper:large-v3-turbo', [], ['whisper', 'large-v3-turbo']],
   ])('choosing a model: %s', (_case, settings, value, saves, switched) => {
@@ -195,9 +201,20 @@ describe('the Meetings & files page', () => {
   it('shows the head and the cards with their badges, and sends each action with its paths', () => {
     render(<Page />);
     models([parakeet]);
-    queueState([item('a.mp3', 'added'), item('b.wav', 'pending'), item('c.mkv', 'processing', { meeting: true }), item('d.ogg', 'stopped'), item('e.flac', 'error')]);
+    queueState([
+      item('a.mp3', 'added'),
+      item('b.wav', 'pending'),
+      item('c.mkv', 'processing', { meeting: true }),
+      item('d.ogg', 'stopped'),
+      item('e.flac', 'error'),
+    ]);
     const card = (name: string) => within(screen.getByTitle(name).closest<HTMLElement>('.library-card')!);
-    expect(['b.wav', 'c.mkv', 'd.ogg', 'e.flac'].map((name) => card(name).getByText(/./, { selector: '.badge' }).textContent)).toEqual(['Waiting', 'Processing', 'Stopped', 'Error']);
+    expect(['b.wav', 'c.mkv', 'd.ogg', 'e.flac'].map((name) => card(name).getByText(/./, { selector: '.badge' }).textContent)).toEqual([
+      'Waiting',
+      'Processing',
+      'Stopped',
+      'Error',
+    ]);
     expect(card('a.mp3').queryByText(/./, { selector: '.badge' })).toBeNull();
     expect(card('a.mp3').getByText('1.5 KB')).toBeDefined();
     expect(card('a.mp3').getByText('MP3')).toBeDefined();

@@ -37,7 +37,20 @@ export interface FileTranscriptionPageProps {
  * meetings are recorded from the drop tile (each waits for the other); finished transcripts are
  * listed below and open in the reader in place of the page.
  */
-export function FileTranscriptionPage({ className, isLightTheme, isActive, selectedId, onSelectTranscript, settings, storedProviders, updateSetting, onSaveSettings, isSettingsOpen, onOpenSettings, onCloseSettings }: FileTranscriptionPageProps) {
+export function FileTranscriptionPage({
+  className,
+  isLightTheme,
+  isActive,
+  selectedId,
+  onSelectTranscript,
+  settings,
+  storedProviders,
+  updateSetting,
+  onSaveSettings,
+  isSettingsOpen,
+  onOpenSettings,
+  onCloseSettings,
+}: FileTranscriptionPageProps) {
   const { t } = useI18n();
   const queue = useFileTranscriptionQueue({ isActive, settings, updateSetting, onSaveSettings });
   const meeting = useMeetingRecordingState();
@@ -97,7 +110,12 @@ export function FileTranscriptionPage({ className, isLightTheme, isActive, selec
             pending: summaries.pendingHere,
             error: summaries.error,
             controls: (
-              <GenerateSummaryButton label={summaries.generateLabel} pendingHere={summaries.pendingHere} disabled={summaries.generateDisabled} onGenerate={summaries.generate} />
+              <GenerateSummaryButton
+                label={summaries.generateLabel}
+                pendingHere={summaries.pendingHere}
+                disabled={summaries.generateDisabled}
+                onGenerate={summaries.generate}
+              />
             ),
             settingsDisabled: summaries.settingsDisabled,
             onOpenSettings: summaries.openSettings,

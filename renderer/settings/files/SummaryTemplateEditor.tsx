@@ -32,7 +32,11 @@ type Confirmation = 'restore' | { switchTo: string };
 /** The summary settings: the format, its instructions (saved or reset against what is stored) and the model. */
 export function SummaryTemplateEditor({ templates, initialTemplate, hasIdentifiedSpeakers, modelControls, onClose, onOperation }: SummaryTemplateEditorProps) {
   const { t } = useI18n();
-  const [current, setCurrent] = useState<CurrentTemplate>({ name: initialTemplate.name, content: initialTemplate.content, savedContent: initialTemplate.content });
+  const [current, setCurrent] = useState<CurrentTemplate>({
+    name: initialTemplate.name,
+    content: initialTemplate.content,
+    savedContent: initialTemplate.content,
+  });
   const [inFlight, setInFlight] = useState<Operation | null>(null);
   const running = useRef(false);
   const [saveFailed, setSaveFailed] = useState(false);

@@ -47,7 +47,15 @@ export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summar
   return (
     <section className="transcript-library" aria-label={t('settingsFileTranscription.library.title')}>
       <LibraryToolbar
-        trailing={<SearchInput ref={searchRef} value={query} placeholder={searchLabel} aria-label={searchLabel} onChange={(event) => library.setQuery(event.target.value)} />}
+        trailing={
+          <SearchInput
+            ref={searchRef}
+            value={query}
+            placeholder={searchLabel}
+            aria-label={searchLabel}
+            onChange={(event) => library.setQuery(event.target.value)}
+          />
+        }
       />
       {entries !== null && (
         <p className={`transcript-library__empty${shown.length === 0 ? ' is-visible' : ''}`} aria-hidden={shown.length > 0}>
@@ -80,7 +88,9 @@ export function TranscriptLibrary({ library, isActive, searchRef, onOpen, summar
         title={t('settingsFileTranscription.library.deleteTitle')}
         message={deleteTarget ? t(deleteMessageKey(deleteTarget), { name: deleteTarget.title }) : ''}
         confirmLabel={deleteTarget?.recording_kept ? t('settingsFileTranscription.library.deleteTranscriptAndRecording') : t('common.delete')}
-        secondaryAction={deleteTarget?.recording_kept ? { label: t('settingsFileTranscription.library.deleteTranscriptOnly'), onClick: () => confirmDelete(false) } : undefined}
+        secondaryAction={
+          deleteTarget?.recording_kept ? { label: t('settingsFileTranscription.library.deleteTranscriptOnly'), onClick: () => confirmDelete(false) } : undefined
+        }
         onCancel={library.cancelDelete}
         onConfirm={() => confirmDelete(deleteTarget?.recording_kept === true)}
       />
@@ -104,7 +114,19 @@ interface TranscriptCardProps {
   onDeparted(): void;
 }
 
-function TranscriptCard({ cardRef, entry, query, arriving, departing, reducedMotion, deleteDisabled, onOpen, onDelete, onArrived, onDeparted }: TranscriptCardProps) {
+function TranscriptCard({
+  cardRef,
+  entry,
+  query,
+  arriving,
+  departing,
+  reducedMotion,
+  deleteDisabled,
+  onOpen,
+  onDelete,
+  onArrived,
+  onDeparted,
+}: TranscriptCardProps) {
   const { t } = useI18n();
   const speakers = entry.output_mode === 'speakers' || entry.output_mode === 'speakers_only';
   const speakerHelp = t('settingsFileTranscription.library.speakerIdentificationHelp');

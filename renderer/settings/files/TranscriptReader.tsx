@@ -48,7 +48,17 @@ type SpeakerDialogTarget = { collection: true } | { speakerId: string };
 type SavePassage = (text: string, startingText: string, turnIndex: number | null) => Promise<void>;
 
 /** One open transcript: its passages, a search inside it, its audio, Copy, the Assistant, renaming and editing. */
-export function TranscriptReader({ title, createdAt, record, recordingKept, onBack, onRecordPatch, onRecordReload, isLightTheme, summary }: TranscriptReaderProps) {
+export function TranscriptReader({
+  title,
+  createdAt,
+  record,
+  recordingKept,
+  onBack,
+  onRecordPatch,
+  onRecordReload,
+  isLightTheme,
+  summary,
+}: TranscriptReaderProps) {
   const { t, tRef } = useI18n();
   const playback = useRecordedAudioPlayback(getTranscriptAudio);
   const [renaming, setRenaming] = useState(false);
@@ -124,14 +134,25 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
     <>
       <LibraryToolbar
         action={record && id === 'summary' ? summary.controls : undefined}
-        trailing={<SearchInput value={query} placeholder={searchLabel} aria-label={searchLabel} disabled={!record} onChange={(event) => setQuery(event.target.value)} />}
+        trailing={
+          <SearchInput value={query} placeholder={searchLabel} aria-label={searchLabel} disabled={!record} onChange={(event) => setQuery(event.target.value)} />
+        }
       />
-      {!record && <p className="transcript-reader__status" role="status">{t('common.loading')}</p>}
-      {record && id === 'transcript' && (
-        <TranscriptBody record={record} query={shownQuery} onSave={stableSave} onRenameSpeaker={renameSpeaker} />
+      {!record && (
+        <p className="transcript-reader__status" role="status">
+          {t('common.loading')}
+        </p>
       )}
+      {record && id === 'transcript' && <TranscriptBody record={record} query={shownQuery} onSave={stableSave} onRenameSpeaker={renameSpeaker} />}
       {record && id === 'summary' && (
-        <SummaryBody record={record} query={query} pending={summary.pending} error={summary.error} isLightTheme={isLightTheme} onRenameSpeaker={renameSpeaker} />
+        <SummaryBody
+          record={record}
+          query={query}
+          pending={summary.pending}
+          error={summary.error}
+          isLightTheme={isLightTheme}
+          onRenameSpeaker={renameSpeaker}
+        />
       )}
     </>
   );
@@ -158,14 +179,34 @@ export function TranscriptReader({ title, createdAt, record, recordingKept, onBa
       actions={
         record && (
           <div className="transcript-reader__actions">
-            <TooltipButton label={t('settingsFileTranscription.library.chatWithTranscript')} icon={<ChatBubbleIcon size={16} />} disabled={chatPending} onClick={chat} />
-            <TooltipButton label={t('settingsFileTranscription.library.speakerCollection')} icon={<SpeakersIcon size={16} />} onClick={() => setDialogTarget({ collection: true })} />
+            <TooltipButton
+              label={t('settingsFileTranscription.library.chatWithTranscript')}
+              icon={<ChatBubbleIcon size={16} />}
+              disabled={chatPending}
+              onClick={chat}
+            />
+            <TooltipButton
+              label={t('settingsFileTranscription.library.speakerCollection')}
+              icon={<SpeakersIcon size={16} />}
+              onClick={() => setDialogTarget({ collection: true })}
+            />
             {tab === 'transcript' ? (
               <CopyButton key="transcript" className="icon-button" label={t('settingsFileTranscription.library.copyTranscript')} text={record.display_text} />
             ) : (
-              <CopyButton key="summary" className="icon-button" label={t('settingsFileTranscription.library.copySummary')} text={record.summary ?? ''} disabled={!record.summary} />
+              <CopyButton
+                key="summary"
+                className="icon-button"
+                label={t('settingsFileTranscription.library.copySummary')}
+                text={record.summary ?? ''}
+                disabled={!record.summary}
+              />
             )}
-            <TooltipButton label={t('settingsFileTranscription.templates.settings')} icon={<GearIcon size={16} />} disabled={summary.settingsDisabled} onClick={summary.onOpenSettings} />
+            <TooltipButton
+              label={t('settingsFileTranscription.templates.settings')}
+              icon={<GearIcon size={16} />}
+              disabled={summary.settingsDisabled}
+              onClick={summary.onOpenSettings}
+            />
           </div>
         )
       }
@@ -199,14 +240,22 @@ const TranscriptBody = memo(function TranscriptBody({ record, query, onSave, onR
   const wanted = readerQuery(query, locale);
   // Nothing shown with no search means nothing was heard, not that nothing matched.
   const nothingHeard = record.text.trim() === '' && wanted === '';
-  const empty = <p className="transcript-reader__empty">{t(nothingHeard ? 'settingsFileTranscription.library.nothingHeard' : 'settingsFileTranscription.library.noPassages')}</p>;
+  const empty = (
+    <p className="transcript-reader__empty">
+      {t(nothingHeard ? 'settingsFileTranscription.library.nothingHeard' : 'settingsFileTranscription.library.noPassages')}
+    </p>
+  );
 
   if (!usesTurnsView(record)) {
     const passages = plainPassages(record.text, wanted, locale);
     if (passages.length === 0) return empty;
     return (
       <div className="transcript-reader__plain">
-        <InlinePassageEditor text={record.text} label={t('settingsFileTranscription.library.editTranscript')} onSave={(text, startingText) => onSave(text, startingText, null)}>
+        <InlinePassageEditor
+          text={record.text}
+          label={t('settingsFileTranscription.library.editTranscript')}
+          onSave={(text, startingText) => onSave(text, startingText, null)}
+        >
           {highlightMatches(passages.join('\n\n'), query.trim())}
         </InlinePassageEditor>
       </div>
@@ -221,7 +270,12 @@ const TranscriptBody = memo(function TranscriptBody({ record, query, onSave, onR
     <div className="transcript-reader__turns" role="list">
       {runs.map((run) => (
         // A new search gives new runs: a run's remembered size is that of the turns it showed.
-        <div key={`${wanted}\u0000${run[0]!.index}`} className="transcript-reader__run" role="none" style={{ containIntrinsicSize: `auto ${run.length * 64}px` }}>
+        <div
+          key={`${wanted}\u0000${run[0]!.index}`}
+          className="transcript-reader__run"
+          role="none"
+          style={{ containIntrinsicSize: `auto ${run.length * 64}px` }}
+        >
           {run.map(({ turn, index, heading }) => (
             <TurnView
               key={index}

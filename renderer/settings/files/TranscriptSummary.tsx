@@ -20,7 +20,17 @@ export interface ReaderSummary {
   onOpenSettings(): void;
 }
 
-export function GenerateSummaryButton({ label, pendingHere, disabled, onGenerate }: { label: string; pendingHere: boolean; disabled: boolean; onGenerate(): void }) {
+export function GenerateSummaryButton({
+  label,
+  pendingHere,
+  disabled,
+  onGenerate,
+}: {
+  label: string;
+  pendingHere: boolean;
+  disabled: boolean;
+  onGenerate(): void;
+}) {
   // Pressing it disables it until the summary is written: a disabled button would drop the focus of
   // the user who pressed it, so this one only says it is disabled.
   return (
@@ -75,7 +85,11 @@ export function SummaryBody({ record, query, pending, error, isLightTheme, onRen
 
   return (
     <div className="transcript-summary" aria-busy={pending || undefined}>
-      {error && <p className="transcript-summary__error" role="alert">{error}</p>}
+      {error && (
+        <p className="transcript-summary__error" role="alert">
+          {error}
+        </p>
+      )}
       {record.summary_stale && <p className="transcript-summary__stale">{t('settingsFileTranscription.library.summaryStale')}</p>}
       {record.summary && markdown !== '' && (
         <MarkdownAnswerView

@@ -133,7 +133,11 @@ function QueueCard({ item, reason }: { item: QueueCardItem; reason: string | nul
       }
       actions={
         <>
-          {tone && <Badge tone={tone} size="sm">{t(`settingsFileTranscription.status.${item.status}`)}</Badge>}
+          {tone && (
+            <Badge tone={tone} size="sm">
+              {t(`settingsFileTranscription.status.${item.status}`)}
+            </Badge>
+          )}
           {running ? (
             <TooltipButton label={t('settingsFileTranscription.actions.abort')} icon={<StopIcon size={16} />} onClick={() => send('stop', [item.path])} />
           ) : (
@@ -147,7 +151,12 @@ function QueueCard({ item, reason }: { item: QueueCardItem; reason: string | nul
               onClick={() => send('start', [item.path])}
             />
           )}
-          <TooltipButton label={t('common.remove')} className="icon-button--danger" icon={<TrashIcon size={16} />} onClick={() => send('remove', [item.path])} />
+          <TooltipButton
+            label={t('common.remove')}
+            className="icon-button--danger"
+            icon={<TrashIcon size={16} />}
+            onClick={() => send('remove', [item.path])}
+          />
         </>
       }
     />

@@ -25,7 +25,9 @@ const KEEP_AUDIO_CHOICES = [
 
 /** The choice that the two keep-audio keys make together. */
 export function keepAudioChoice(settings: Settings): string {
-  return KEEP_AUDIO_CHOICES.find((choice) => choice.meetings === (settings.meeting_keep_audio === true) && choice.files === (settings.file_transcription_keep_audio === true))!.value;
+  return KEEP_AUDIO_CHOICES.find(
+    (choice) => choice.meetings === (settings.meeting_keep_audio === true) && choice.files === (settings.file_transcription_keep_audio === true),
+  )!.value;
 }
 
 /** The line under the drop tile that says how files are transcribed; it opens the settings. */
@@ -47,7 +49,13 @@ export function RecapLine({ queue, onOpenSettings }: { queue: FileTranscriptionQ
         {pieces
           ? pieces.map((piece, index) => {
               const text = 'text' in piece ? piece.text : t(`settingsFileTranscription.${piece.key}`);
-              return piece.accent ? <span key={index} className="file-recap__accent">{text}</span> : text;
+              return piece.accent ? (
+                <span key={index} className="file-recap__accent">
+                  {text}
+                </span>
+              ) : (
+                text
+              );
             })
           : hint && t(`settingsFileTranscription.${hint}`)}
       </button>
@@ -73,22 +81,46 @@ export interface TranscriptionSettingsModalProps {
 }
 
 /** The options of file transcription: model, timestamps, speakers, dictionaries, the kept audio and the meeting offer. */
-export function TranscriptionSettingsModal({ isOpen, onClose, queue, settings, updateSetting, onSaveSettings, isDictionariesOpen, onOpenDictionaries }: TranscriptionSettingsModalProps) {
+export function TranscriptionSettingsModal({
+  isOpen,
+  onClose,
+  queue,
+  settings,
+  updateSetting,
+  onSaveSettings,
+  isDictionariesOpen,
+  onOpenDictionaries,
+}: TranscriptionSettingsModalProps) {
   const { t } = useI18n();
   const locked = queue.isProcessing;
   const options: SelectOption[] = [
     ...queue.localModels.map((model) => {
       const Icon = sttEngines.get(model.engine)?.Icon;
-      return { value: modelKey(model), label: model.displayName, ...(Icon ? { icon: <Icon size={16} /> } : {}), group: { label: t('settingsFileTranscription.model.localGroup') } };
+      return {
+        value: modelKey(model),
+        label: model.displayName,
+        ...(Icon ? { icon: <Icon size={16} /> } : {}),
+        group: { label: t('settingsFileTranscription.model.localGroup') },
+      };
     }),
     (() => {
       const Icon = sttEngines.get('google')?.Icon;
-      return { value: CLOUD_FILE_MODEL, label: t('settingsFileTranscription.model.cloudOption'), ...(Icon ? { icon: <Icon size={16} /> } : {}), group: { label: t('settingsFileTranscription.model.cloudGroup') } };
+      return {
+        value: CLOUD_FILE_MODEL,
+        label: t('settingsFileTranscription.model.cloudOption'),
+        ...(Icon ? { icon: <Icon size={16} /> } : {}),
+        group: { label: t('settingsFileTranscription.model.cloudGroup') },
+      };
     })(),
   ];
-  const selectedNames = queue.isCloud ? [] : queue.vocabularies.filter((vocabulary) => queue.isDictionarySelected(vocabulary.filename)).map((vocabulary) => vocabulary.name);
+  const selectedNames = queue.isCloud
+    ? []
+    : queue.vocabularies.filter((vocabulary) => queue.isDictionarySelected(vocabulary.filename)).map((vocabulary) => vocabulary.name);
   const dictionariesOn = !queue.isCloud && (isDictionariesOpen || queue.dictionaryCount > 0);
-  const keepAudioOptions: SelectOption[] = KEEP_AUDIO_CHOICES.map((choice) => ({ value: choice.value, label: t(`settingsFileTranscription.keepAudio.${choice.value}`) }));
+  const keepAudioOptions: SelectOption[] = KEEP_AUDIO_CHOICES.map((choice) => ({
+    value: choice.value,
+    label: t(`settingsFileTranscription.keepAudio.${choice.value}`),
+  }));
 
   const chooseKeepAudio = (value: string) => {
     const choice = KEEP_AUDIO_CHOICES.find((entry) => entry.value === value);
@@ -173,8 +205,14 @@ export function TranscriptionSettingsModal({ isOpen, onClose, queue, settings, u
           }
           description={selectedNames.length > 0 ? selectedNames.join(', ') : undefined}
           controlAccessory={
-            !queue.isCloud && queue.dictionaryCount > 0 && (
-              <TooltipButton label={t('settingsFileTranscription.dictionaries.title')} icon={<PencilIcon size={14} />} disabled={locked} onClick={onOpenDictionaries} />
+            !queue.isCloud &&
+            queue.dictionaryCount > 0 && (
+              <TooltipButton
+                label={t('settingsFileTranscription.dictionaries.title')}
+                icon={<PencilIcon size={14} />}
+                disabled={locked}
+                onClick={onOpenDictionaries}
+              />
             )
           }
           checked={dictionariesOn}
@@ -186,7 +224,13 @@ export function TranscriptionSettingsModal({ isOpen, onClose, queue, settings, u
             {t('settingsFileTranscription.keepAudio.title')}
             <HelpTooltip ariaLabel={t('settingsFileTranscription.keepAudio.title')}>{t('settingsFileTranscription.keepAudio.help')}</HelpTooltip>
           </span>
-          <CustomSelect options={keepAudioOptions} value={keepAudioChoice(settings)} ariaLabel={t('settingsFileTranscription.keepAudio.title')} disabled={locked} onChange={chooseKeepAudio} />
+          <CustomSelect
+            options={keepAudioOptions}
+            value={keepAudioChoice(settings)}
+            ariaLabel={t('settingsFileTranscription.keepAudio.title')}
+            disabled={locked}
+            onChange={chooseKeepAudio}
+          />
         </div>
         <MeetingPopupSettings isActive={isOpen} settings={settings} updateSetting={updateSetting} onSaveSettings={onSaveSettings} />
       </div>

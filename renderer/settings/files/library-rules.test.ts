@@ -11,7 +11,11 @@ const record = (id: string, revision: number) => ({ id, revision, title: id, tex
 describe('the arrival of new transcripts', () => {
   it.each([
     ['the first load animates nothing', [[entry('a', '2026-01-02'), entry('b', '2026-01-01')]], [[]]],
-    ['a later load animates what is newer than the newest seen', [[entry('a', '2026-01-02')], [entry('c', '2026-01-03'), entry('a', '2026-01-02')]], [[], ['c']]],
+    [
+      'a later load animates what is newer than the newest seen',
+      [[entry('a', '2026-01-02')], [entry('c', '2026-01-03'), entry('a', '2026-01-02')]],
+      [[], ['c']],
+    ],
     ['after an empty first load everything arrives', [[], [entry('a', '2026-01-02'), entry('b', '2026-01-01')]], [[], ['a', 'b']]],
     ['an empty load keeps the marker', [[entry('a', '2026-01-02')], [], [entry('a', '2026-01-02')]], [[], [], []]],
   ])('%s', (_name, loads, expected) => {
@@ -25,10 +29,7 @@ describe('the arrival of new transcripts', () => {
   });
 });
 
-type Step =
-  | { load: string; reply: FileTranscript | null; from?: number }
-  | { patch: string; record: FileTranscript }
-  | { select: string };
+type Step = { load: string; reply: FileTranscript | null; from?: number } | { patch: string; record: FileTranscript } | { select: string };
 
 // Replays loads, replies and patches as the page does; `from` answers an earlier load (its number).
 function replay(steps: Step[]) {
@@ -40,7 +41,10 @@ function replay(steps: Step[]) {
       marker = { id: step.select, generation: marker.generation + 1, revision: marker.id === step.select ? marker.revision : -1 };
       loads.push({ id: step.select, generation: marker.generation });
     } else if ('load' in step) {
-      const load = step.from === undefined ? (marker = { ...marker, generation: marker.generation + 1 }, { id: step.load, generation: marker.generation }) : loads[step.from]!;
+      const load =
+        step.from === undefined
+          ? ((marker = { ...marker, generation: marker.generation + 1 }), { id: step.load, generation: marker.generation })
+          : loads[step.from]!;
       if (step.from === undefined) loads.push(load);
       const verdict = judgeRecordReply(marker, load.id, load.generation, { record: step.reply });
       if (verdict.action === 'show') marker = verdict.marker;
@@ -56,17 +60,65 @@ function replay(steps: Step[]) {
 
 describe('the open transcript marker', () => {
   it.each<[string, Step[], string[], Partial<OpenMarker>]>([
-    ['a patch with the shown revision is ignored', [{ load: 'a', reply: record('a', 3) }, { patch: 'a', record: record('a', 3) }], ['show', 'ignored'], { revision: 3 }],
-    ['a load older than an applied patch is ignored', [{ load: 'a', reply: record('a', 1) }, { patch: 'a', record: record('a', 2) }, { load: 'a', reply: record('a', 1) }], ['show', 'patched', 'ignore'], { revision: 2 }],
+    [
+      'a patch with the shown revision is ignored',
+      [
+        { load: 'a', reply: record('a', 3) },
+        { patch: 'a', record: record('a', 3) },
+      ],
+      ['show', 'ignored'],
+      { revision: 3 },
+    ],
+    [
+      'a load older than an applied patch is ignored',
+      [
+        { load: 'a', reply: record('a', 1) },
+        { patch: 'a', record: record('a', 2) },
+        { load: 'a', reply: record('a', 1) },
+      ],
+      ['show', 'patched', 'ignore'],
+      { revision: 2 },
+    ],
     [
       'a rename that changes the id while a load for the old id is in flight',
-      [{ load: 'a', reply: record('a', 1) }, { patch: 'a', record: record('b', 2) }, { load: 'a', reply: null, from: 0 }, { select: 'b' }, { load: 'b', reply: record('b', 2), from: 1 }],
+      [
+        { load: 'a', reply: record('a', 1) },
+        { patch: 'a', record: record('b', 2) },
+        { load: 'a', reply: null, from: 0 },
+        { select: 'b' },
+        { load: 'b', reply: record('b', 2), from: 1 },
+      ],
       ['show', 'patched', 'ignore', 'show'],
       { id: 'b', revision: 2 },
     ],
-    ['"no record" from the newest load closes', [{ load: 'a', reply: record('a', 1) }, { load: 'a', reply: null }], ['show', 'close'], {}],
-    ['"no record" from an older load is ignored', [{ load: 'a', reply: record('a', 1) }, { load: 'a', reply: record('a', 1) }, { load: 'a', reply: null, from: 0 }], ['show', 'show', 'ignore'], { revision: 1 }],
-    ['a patch for another id is ignored', [{ load: 'a', reply: record('a', 1) }, { patch: 'x', record: record('x', 5) }], ['show', 'ignored'], { id: 'a' }],
+    [
+      '"no record" from the newest load closes',
+      [
+        { load: 'a', reply: record('a', 1) },
+        { load: 'a', reply: null },
+      ],
+      ['show', 'close'],
+      {},
+    ],
+    [
+      '"no record" from an older load is ignored',
+      [
+        { load: 'a', reply: record('a', 1) },
+        { load: 'a', reply: record('a', 1) },
+        { load: 'a', reply: null, from: 0 },
+      ],
+      ['show', 'show', 'ignore'],
+      { revision: 1 },
+    ],
+    [
+      'a patch for another id is ignored',
+      [
+        { load: 'a', reply: record('a', 1) },
+        { patch: 'x', record: record('x', 5) },
+      ],
+      ['show', 'ignored'],
+      { id: 'a' },
+    ],
   ])('%s', (_name, steps, outcomes, marker) => {
     const result = replay(steps);
     expect(result.outcomes).toStrictEqual(outcomes);
@@ -79,8 +131,17 @@ const turn = (speaker_id: string, text: string, start_seconds = 0): TranscriptTu
 
 describe('the reader layout', () => {
   it('heads turns 2 and 5 of one speaker when only they are shown', () => {
-    const turns = [turn('speaker_1', 'hello'), turn('speaker_1', 'the budget'), turn('speaker_2', 'yes'), turn('speaker_1', 'and'), turn('speaker_1', 'budget again')];
-    expect(shownTurns({ output_mode: 'speakers', turns }, 'budget', 'en').map(({ index, heading }) => [index, heading])).toStrictEqual([[1, true], [4, true]]);
+    const turns = [
+      turn('speaker_1', 'hello'),
+      turn('speaker_1', 'the budget'),
+      turn('speaker_2', 'yes'),
+      turn('speaker_1', 'and'),
+      turn('speaker_1', 'budget again'),
+    ];
+    expect(shownTurns({ output_mode: 'speakers', turns }, 'budget', 'en').map(({ index, heading }) => [index, heading])).toStrictEqual([
+      [1, true],
+      [4, true],
+    ]);
     expect(shownTurns({ output_mode: 'speakers', turns }, '', 'en').map(({ heading }) => heading)).toStrictEqual([true, false, true, true, false]);
     expect(shownTurns({ output_mode: 'timestamps', turns }, '', 'en').some(({ heading }) => heading)).toBe(false);
   });
@@ -101,27 +162,52 @@ describe('the reader layout', () => {
   });
 
   it('names default speakers in the interface language and keeps names the user gave', () => {
-    const speakers = [{ id: 'speaker_1', label: 'Speaker 1' }, { id: 'speaker_2', label: 'Ada' }];
+    const speakers = [
+      { id: 'speaker_1', label: 'Speaker 1' },
+      { id: 'speaker_2', label: 'Ada' },
+    ];
     const german = createI18nValue('de').t;
-    expect([speakerDisplayName('speaker_1', speakers, t), speakerDisplayName('speaker_2', speakers, t), speakerDisplayName('speaker_3', speakers, t), speakerDisplayName('', speakers, t)]).toStrictEqual([
-      'Speaker 1',
-      'Ada',
-      'Speaker 3',
-      'Unknown speaker',
-    ]);
+    expect([
+      speakerDisplayName('speaker_1', speakers, t),
+      speakerDisplayName('speaker_2', speakers, t),
+      speakerDisplayName('speaker_3', speakers, t),
+      speakerDisplayName('', speakers, t),
+    ]).toStrictEqual(['Speaker 1', 'Ada', 'Speaker 3', 'Unknown speaker']);
     expect(speakerDisplayName('speaker_1', speakers, german)).toBe(german('settingsFileTranscription.library.speaker', { number: 1 }));
   });
 });
 
 const sentence = (inputs: Partial<RecapInputs>) => {
-  const pieces = recapPieces({ isCloud: false, readiness: 'ready', localModelName: 'Whisper V3', identifySpeakers: false, includeTimestamps: false, dictionaryCount: 0, ...inputs });
-  return pieces?.map((piece) => ('text' in piece ? `[${piece.text}]` : piece.accent ? `[${t(`settingsFileTranscription.${piece.key}`)}]` : t(`settingsFileTranscription.${piece.key}`))).join('') ?? null;
+  const pieces = recapPieces({
+    isCloud: false,
+    readiness: 'ready',
+    localModelName: 'Whisper V3',
+    identifySpeakers: false,
+    includeTimestamps: false,
+    dictionaryCount: 0,
+    ...inputs,
+  });
+  return (
+    pieces
+      ?.map((piece) =>
+        'text' in piece ? `[${piece.text}]` : piece.accent ? `[${t(`settingsFileTranscription.${piece.key}`)}]` : t(`settingsFileTranscription.${piece.key}`),
+      )
+      .join('') ?? null
+  );
 };
 
 describe('the recap sentence', () => {
   it.each<[string, Partial<RecapInputs>, string | null]>([
-    ['the cloud model', { isCloud: true, localModelName: null, identifySpeakers: true, dictionaryCount: 2 }, 'Current settings: transcribed [in the cloud] by [Google Gemini 3.5 Transcribe], with [speaker identification].'],
-    ['a local model with all three extras', { identifySpeakers: true, includeTimestamps: true, dictionaryCount: 1 }, 'Current settings: transcribed [on this computer] by [Whisper V3], with [speaker identification], [timestamps] and [dictionaries].'],
+    [
+      'the cloud model',
+      { isCloud: true, localModelName: null, identifySpeakers: true, dictionaryCount: 2 },
+      'Current settings: transcribed [in the cloud] by [Google Gemini 3.5 Transcribe], with [speaker identification].',
+    ],
+    [
+      'a local model with all three extras',
+      { identifySpeakers: true, includeTimestamps: true, dictionaryCount: 1 },
+      'Current settings: transcribed [on this computer] by [Whisper V3], with [speaker identification], [timestamps] and [dictionaries].',
+    ],
     ['no extras', {}, 'Current settings: transcribed [on this computer] by [Whisper V3], as [plain text].'],
     ['the models still loading', { readiness: 'loading', localModelName: null }, null],
     ['an unsupported model', { readiness: 'unsupported' }, null],

@@ -25,7 +25,11 @@ export interface TextMatches {
  * cards of the query it last answered stay (all of them before its first answer), so that a
  * key typed does not take cards away only to bring them back a moment later.
  */
-export function filterEntries<E extends Pick<FileTranscriptListEntry, 'id' | 'title' | 'source_name'>>(entries: readonly E[], query: string, textMatches: TextMatches | null): E[] {
+export function filterEntries<E extends Pick<FileTranscriptListEntry, 'id' | 'title' | 'source_name'>>(
+  entries: readonly E[],
+  query: string,
+  textMatches: TextMatches | null,
+): E[] {
   if (libraryQuery(query) === '' || !textMatches) return [...entries];
   const { query: wanted, ids } = textMatches;
   return entries.filter((entry) => ids.has(entry.id) || [entry.title, entry.source_name].some((field) => (field ?? '').toLowerCase().includes(wanted)));
@@ -34,8 +38,12 @@ export function filterEntries<E extends Pick<FileTranscriptListEntry, 'id' | 'ti
 /** The catalogue key of the delete question for an entry. */
 export function deleteMessageKey(entry: Pick<FileTranscriptListEntry, 'recording_kept' | 'meeting'>): string {
   const name = entry.recording_kept
-    ? entry.meeting ? 'deleteMeetingConfirm' : 'deleteFileRecordingConfirm'
-    : entry.meeting ? 'deleteMeetingWithoutRecordingConfirm' : 'deleteConfirm';
+    ? entry.meeting
+      ? 'deleteMeetingConfirm'
+      : 'deleteFileRecordingConfirm'
+    : entry.meeting
+      ? 'deleteMeetingWithoutRecordingConfirm'
+      : 'deleteConfirm';
   return `settingsFileTranscription.library.${name}`;
 }
 
@@ -56,7 +64,12 @@ export type RecordReply = { record?: FileTranscript | null } | undefined;
  * marker takes its revision), close the reader (the transcript is gone, said by the newest load
  * only), or nothing.
  */
-export function judgeRecordReply(marker: OpenMarker, id: string, generation: number, reply: RecordReply): { action: 'show'; marker: OpenMarker } | { action: 'close' | 'ignore' } {
+export function judgeRecordReply(
+  marker: OpenMarker,
+  id: string,
+  generation: number,
+  reply: RecordReply,
+): { action: 'show'; marker: OpenMarker } | { action: 'close' | 'ignore' } {
   if (marker.id !== id) return { action: 'ignore' };
   const record = reply?.record;
   if (!record) return { action: generation === marker.generation ? 'close' : 'ignore' };

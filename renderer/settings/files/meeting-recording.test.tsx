@@ -23,11 +23,25 @@ function Page() {
   return <FilesPageUnderTest settings={settings} />;
 }
 
-const meetingState = (status: MeetingRecordingStatus) => act(() => fakeBridge.emit('meeting-recording-state', { type: 'meeting_recording_state', status, meeting_prompt: null }));
+const meetingState = (status: MeetingRecordingStatus) =>
+  act(() => fakeBridge.emit('meeting-recording-state', { type: 'meeting_recording_state', status, meeting_prompt: null }));
 const queue = (running: boolean) => {
   const item: FileTranscriptionQueueItem = { path: '/media/a.mp3', name: 'a.mp3', size: 10, status: 'added', meeting: false };
   act(() => fakeBridge.emit('file-transcription-state', { items: [item], progress: null, running, transcribed: 0 }));
-  act(() => fakeBridge.emit('stt-models', { models: [{ id: 'velmora-parakeet-ultra', engine: 'parakeet', displayName: 'Parakeet', isDownloaded: true, supportsFileTranscription: true, engineAvailable: true }] }));
+  act(() =>
+    fakeBridge.emit('stt-models', {
+      models: [
+        {
+          id: 'velmora-parakeet-ultra',
+          engine: 'parakeet',
+          displayName: 'Parakeet',
+          isDownloaded: true,
+          supportsFileTranscription: true,
+          engineAvailable: true,
+        },
+      ],
+    }),
+  );
 };
 const meetingButton = () => screen.getByTestId<HTMLButtonElement>('meeting-button');
 const tooltipOf = (button: HTMLElement) => {
@@ -36,11 +50,35 @@ const tooltipOf = (button: HTMLElement) => {
 };
 
 describe('the meeting button and the files', () => {
-  it.each<{ status: MeetingRecordingStatus | null; running: boolean; label: string; enabled: boolean; sends: string | null; tooltip: string | null; filesBlocked: boolean }>([
+  it.each<{
+    status: MeetingRecordingStatus | null;
+    running: boolean;
+    label: string;
+    enabled: boolean;
+    sends: string | null;
+    tooltip: string | null;
+    filesBlocked: boolean;
+  }>([
     { status: null, running: false, label: 'Record a meeting', enabled: false, sends: null, tooltip: null, filesBlocked: false },
-    { status: null, running: true, label: 'Record a meeting', enabled: false, sends: null, tooltip: 'You can record a meeting when the transcriptions are done.', filesBlocked: false },
+    {
+      status: null,
+      running: true,
+      label: 'Record a meeting',
+      enabled: false,
+      sends: null,
+      tooltip: 'You can record a meeting when the transcriptions are done.',
+      filesBlocked: false,
+    },
     { status: 'idle', running: false, label: 'Record a meeting', enabled: true, sends: 'start-meeting-recording', tooltip: null, filesBlocked: false },
-    { status: 'idle', running: true, label: 'Record a meeting', enabled: false, sends: null, tooltip: 'You can record a meeting when the transcriptions are done.', filesBlocked: false },
+    {
+      status: 'idle',
+      running: true,
+      label: 'Record a meeting',
+      enabled: false,
+      sends: null,
+      tooltip: 'You can record a meeting when the transcriptions are done.',
+      filesBlocked: false,
+    },
     { status: 'recording', running: false, label: 'Stop & transcribe', enabled: true, sends: 'stop-meeting-recording', tooltip: null, filesBlocked: true },
     { status: 'stopping', running: false, label: 'Stop & transcribe', enabled: false, sends: null, tooltip: null, filesBlocked: true },
     { status: 'saving', running: true, label: 'Stop & transcribe', enabled: false, sends: null, tooltip: null, filesBlocked: true },
@@ -138,7 +176,10 @@ describe('when a meeting recording is offered', () => {
     expect(saves).toStrictEqual([{ meeting_popup_triggers: ['exe:zoom', ...MEETING_WEBSITE_KEYS.filter((key) => key !== 'domain:meet.google.com')] }]);
     // The stored list now stands for itself: a second edit starts from it.
     removeWebsite('zoom.us');
-    expect(saves[1]?.meeting_popup_triggers).toStrictEqual(['exe:zoom', ...MEETING_WEBSITE_KEYS.filter((key) => key !== 'domain:meet.google.com' && key !== 'domain:zoom.us')]);
+    expect(saves[1]?.meeting_popup_triggers).toStrictEqual([
+      'exe:zoom',
+      ...MEETING_WEBSITE_KEYS.filter((key) => key !== 'domain:meet.google.com' && key !== 'domain:zoom.us'),
+    ]);
   });
 
   it('keeps the list read-only while the installed applications load, so no website-only list is saved', async () => {

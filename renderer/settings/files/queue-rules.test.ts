@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { FileTranscriptionItemStatus, FileTranscriptionQueueItem } from '../../../protocol/file-transcription';
 import { extensionLabel, fileModelReadiness, offeredLocalModels, progressLine, startBlockingReason, toggledDictionaries, type FileModel } from './queue-rules';
 
-const item = (path: string, status: FileTranscriptionItemStatus): FileTranscriptionQueueItem => ({ path, name: path.slice(1), size: 1, status, meeting: false });
+const item = (path: string, status: FileTranscriptionItemStatus): FileTranscriptionQueueItem => ({
+  path,
+  name: path.slice(1),
+  size: 1,
+  status,
+  meeting: false,
+});
 const model = (engine: string, id: string, fields: Partial<FileModel> = {}): FileModel => ({
   engine,
   id,

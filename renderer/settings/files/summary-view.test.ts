@@ -16,7 +16,13 @@ describe('the summary markdown', () => {
     ['a blank line inside one part starts a second paragraph', [{ text: 'First point.\n  \nSecond point.' }], '', 'First point.\n\nSecond point.'],
     [
       'speakers become links inside their paragraph',
-      [{ text: 'Opened by ' }, { text: 'Speaker 1', speaker_id: 'speaker_1' }, { text: '.\n\nThen ' }, { text: 'Alice', speaker_id: 'speaker_2' }, { text: ' spoke.' }],
+      [
+        { text: 'Opened by ' },
+        { text: 'Speaker 1', speaker_id: 'speaker_1' },
+        { text: '.\n\nThen ' },
+        { text: 'Alice', speaker_id: 'speaker_2' },
+        { text: ' spoke.' },
+      ],
       '',
       'Opened by [speaker_1](#speaker_1).\n\nThen [speaker_2](#speaker_2) spoke.',
     ],
@@ -34,7 +40,9 @@ describe('the summary markdown', () => {
 
   it('copies a table with the speakers named, not their ids', () => {
     const table = '| Who | What |\n| --- | --- |\n| [speaker_2](#speaker_2) | travel |\n| [speaker_1](#speaker_1) | budget |\n| [speaker_9](#speaker_9) | ? |';
-    expect(withSpeakerNames(table, speakers, t)).toBe('| Who | What |\n| --- | --- |\n| Alice | travel |\n| Speaker 1 | budget |\n| [speaker_9](#speaker_9) | ? |');
+    expect(withSpeakerNames(table, speakers, t)).toBe(
+      '| Who | What |\n| --- | --- |\n| Alice | travel |\n| Speaker 1 | budget |\n| [speaker_9](#speaker_9) | ? |',
+    );
   });
 });
 
@@ -77,17 +85,33 @@ describe('when Generate summary can be pressed', () => {
     ['the click still waiting for its answer', { requesting: true }, true],
     ['no model', { model: { provider: 'openai', model: '' } }, true],
     ['the formats not loaded yet', { templates: null }, true],
-    ['By speaker without identified speakers', { activeTemplateName: 'By speaker', record: { turns: [{ speaker_id: '', start_seconds: 0, text: 'Hi.' }] } }, true],
+    [
+      'By speaker without identified speakers',
+      { activeTemplateName: 'By speaker', record: { turns: [{ speaker_id: '', start_seconds: 0, text: 'Hi.' }] } },
+      true,
+    ],
     ['By speaker with identified speakers', { activeTemplateName: 'By speaker' }, false],
   ])('%s → disabled %s', (_name, change, disabled) => {
     expect(generateDisabled({ ...ready, ...change })).toBe(disabled);
   });
 
   it.each<[string, Settings, { provider: string; model: string }]>([
-    ['no override follows the default model', { llm_provider: 'google', llm_model: 'gemini', file_transcript_summary_llm_override: {} }, { provider: 'google', model: 'gemini' }],
+    [
+      'no override follows the default model',
+      { llm_provider: 'google', llm_model: 'gemini', file_transcript_summary_llm_override: {} },
+      { provider: 'google', model: 'gemini' },
+    ],
     ['an absent override too', { llm_provider: 'google', llm_model: 'gemini' }, { provider: 'google', model: 'gemini' }],
-    ['an override wins', { llm_provider: 'google', llm_model: 'gemini', file_transcript_summary_llm_override: { provider: 'openai', model: 'gpt-4o' } }, { provider: 'openai', model: 'gpt-4o' }],
-    ["an override's provider with an empty model is no model", { llm_provider: 'google', llm_model: 'gemini', file_transcript_summary_llm_override: { provider: 'openai', model: '' } }, { provider: 'openai', model: '' }],
+    [
+      'an override wins',
+      { llm_provider: 'google', llm_model: 'gemini', file_transcript_summary_llm_override: { provider: 'openai', model: 'gpt-4o' } },
+      { provider: 'openai', model: 'gpt-4o' },
+    ],
+    [
+      "an override's provider with an empty model is no model",
+      { llm_provider: 'google', llm_model: 'gemini', file_transcript_summary_llm_override: { provider: 'openai', model: '' } },
+      { provider: 'openai', model: '' },
+    ],
   ])('%s', (_name, settings, expected) => {
     expect(summaryModel(settings)).toStrictEqual(expected);
   });

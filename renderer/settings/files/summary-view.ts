@@ -1,7 +1,14 @@
 // How the reader shows a summary: the markdown built from its parts (speaker references as links
 // that the view turns into speaker buttons), what a copied table says instead of those links,
 // the line telling how the summary was made, and when it can be generated at all.
-import { BY_SPEAKER_TEMPLATE, CUSTOM_TEMPLATE, type FileTranscript, type SummaryTemplate, type TranscriptSpeaker, type TranscriptSummaryPart } from '../../../protocol/file-transcription';
+import {
+  BY_SPEAKER_TEMPLATE,
+  CUSTOM_TEMPLATE,
+  type FileTranscript,
+  type SummaryTemplate,
+  type TranscriptSpeaker,
+  type TranscriptSummaryPart,
+} from '../../../protocol/file-transcription';
 import type { Settings } from '../../../protocol/settings';
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
 import type { I18nValue } from '../../core/i18n/locale-context';
@@ -71,7 +78,11 @@ export interface SummaryRecap {
 }
 
 /** How the record's summary was made; null when the record does not say. */
-export function summaryRecap(record: Pick<FileTranscript, 'summary' | 'summary_provider' | 'summary_model' | 'summary_prompt_name'>, t: Translate, locale: string): SummaryRecap | null {
+export function summaryRecap(
+  record: Pick<FileTranscript, 'summary' | 'summary_provider' | 'summary_model' | 'summary_prompt_name'>,
+  t: Translate,
+  locale: string,
+): SummaryRecap | null {
   if (!record.summary || !record.summary_provider || !record.summary_model) return null;
   const provider = findLLMProvider(record.summary_provider)?.name ?? record.summary_provider;
   const common = { model: record.summary_model, from: t('settingsFileTranscription.library.summaryGeneratedFromProvider'), provider };
@@ -80,8 +91,15 @@ export function summaryRecap(record: Pick<FileTranscript, 'summary' | 'summary_p
   const format =
     name === CUSTOM_TEMPLATE
       ? t('settingsFileTranscription.library.summaryGeneratedCustom')
-      : t(name === BY_SPEAKER_TEMPLATE ? 'settingsFileTranscription.templates.bySpeaker' : 'settingsFileTranscription.templates.byTopic').toLocaleLowerCase(locale);
-  return { lead: t('settingsFileTranscription.library.summaryGeneratedWithFormat'), format, using: t('settingsFileTranscription.library.summaryGeneratedUsing'), ...common };
+      : t(name === BY_SPEAKER_TEMPLATE ? 'settingsFileTranscription.templates.bySpeaker' : 'settingsFileTranscription.templates.byTopic').toLocaleLowerCase(
+          locale,
+        );
+  return {
+    lead: t('settingsFileTranscription.library.summaryGeneratedWithFormat'),
+    format,
+    using: t('settingsFileTranscription.library.summaryGeneratedUsing'),
+    ...common,
+  };
 }
 
 /** The label of a format's option: its own name for the two formats that have one, the topic format otherwise. */

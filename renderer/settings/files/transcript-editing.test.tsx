@@ -54,12 +54,19 @@ function backend(initial: FileTranscript, names: string[] = []) {
         const stored = index === null ? state.record.text : state.record.turns[index]?.text;
         if (stored !== expected) return { error: { key: 'settingsFileTranscription.errors.textChanged' } };
         const turns = state.record.turns.map((turn, at) => (at === index ? { ...turn, text } : turn));
-        state.record = { ...state.record, turns, text: index === null ? text : turns.map((turn) => turn.text).join('\n\n'), revision: state.record.revision + 1 };
+        state.record = {
+          ...state.record,
+          turns,
+          text: index === null ? text : turns.map((turn) => turn.text).join('\n\n'),
+          revision: state.record.revision + 1,
+        };
         return { record: state.record };
       }
       case 'save-file-transcript-speakers': {
         const labels = args[1] as Record<string, string>;
-        const speakers = state.record.speakers.map((speaker) => (speaker.id in labels ? { ...speaker, label: labels[speaker.id] || `Speaker ${speaker.id.slice(8)}` } : speaker));
+        const speakers = state.record.speakers.map((speaker) =>
+          speaker.id in labels ? { ...speaker, label: labels[speaker.id] || `Speaker ${speaker.id.slice(8)}` } : speaker,
+        );
         state.record = { ...state.record, speakers, revision: state.record.revision + 1 };
         for (const label of Object.values(labels)) if (label !== '' && !state.names.includes(label)) state.names = [...state.names, label];
         return { record: state.record };
@@ -228,7 +235,9 @@ describe('editing a passage', () => {
     backend(meeting());
     render(<Reader initial={meeting()} />);
     await edit('Edit passage at 00:04', 'Hi, as the application quit.');
-    fakeBridge.answerInvokes((channel) => (channel === 'save-file-transcript-text' ? Promise.reject(new Error('Request timed out: save_file_transcript_text')) : Promise.resolve(undefined)));
+    fakeBridge.answerInvokes((channel) =>
+      channel === 'save-file-transcript-text' ? Promise.reject(new Error('Request timed out: save_file_transcript_text')) : Promise.resolve(undefined),
+    );
     expect(closeWindow('quit')).toBe(false);
     expect((await screen.findByRole('alert')).textContent).toBe('Your change could not be saved.');
     expect(field('Edit passage at 00:04').value).toBe('Hi, as the application quit.');

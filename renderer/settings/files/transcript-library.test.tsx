@@ -27,7 +27,15 @@ const stored = (id: string, fields: Partial<FileTranscript> = {}): FileTranscrip
   recording_kept: false,
   ...fields,
 });
-const entryOf = ({ id, title, source_name, created_at, meeting, recording_kept, output_mode }: FileTranscript): FileTranscriptListEntry => ({ id, title, source_name, created_at, meeting, recording_kept, output_mode });
+const entryOf = ({ id, title, source_name, created_at, meeting, recording_kept, output_mode }: FileTranscript): FileTranscriptListEntry => ({
+  id,
+  title,
+  source_name,
+  created_at,
+  meeting,
+  recording_kept,
+  output_mode,
+});
 
 /** A backend of the given records answering the page's invokes. */
 function backend(records: FileTranscript[]) {
@@ -39,7 +47,11 @@ function backend(records: FileTranscript[]) {
         return { type: 'file_transcripts_list', entries: [...store.values()].map(entryOf) };
       case 'search-file-transcripts': {
         const query = (args[0] as string).trim().toLowerCase();
-        return { type: 'file_transcripts_found', query, ids: [...store.values()].filter((record) => record.text.toLowerCase().includes(query)).map((record) => record.id) };
+        return {
+          type: 'file_transcripts_found',
+          query,
+          ids: [...store.values()].filter((record) => record.text.toLowerCase().includes(query)).map((record) => record.id),
+        };
       }
       case 'get-file-transcript':
         return store.has(id) ? { record: store.get(id) } : { error: { key: 'settingsFileTranscription.errors.transcriptMissing' } };
@@ -81,7 +93,13 @@ const cards = () => screen.queryAllByTestId('transcript-card');
 
 describe('the transcript library', () => {
   it('lists, opens, renames under a new id and goes back to a card with the new title', async () => {
-    backend([stored('Weekly call', { output_mode: 'speakers', turns: [{ speaker_id: 'speaker_1', start_seconds: 65, text: 'Hello there.' }], speakers: [{ id: 'speaker_1', label: 'Speaker 1' }] })]);
+    backend([
+      stored('Weekly call', {
+        output_mode: 'speakers',
+        turns: [{ speaker_id: 'speaker_1', start_seconds: 65, text: 'Hello there.' }],
+        speakers: [{ id: 'speaker_1', label: 'Speaker 1' }],
+      }),
+    ]);
     const page = renderPage();
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Weekly call' }));

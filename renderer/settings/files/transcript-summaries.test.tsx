@@ -47,11 +47,17 @@ const call: FileTranscript = {
   recording_kept: false,
 };
 
-const settings: Settings = { llm_provider: 'openai', llm_model: 'gpt-4o', file_transcript_summary_template: 'By topic', file_transcript_summary_llm_override: {} };
+const settings: Settings = {
+  llm_provider: 'openai',
+  llm_model: 'gpt-4o',
+  file_transcript_summary_template: 'By topic',
+  file_transcript_summary_llm_override: {},
+};
 // Disabled as the user meets it: the Generate button keeps its focus and only says it is disabled.
 const disabled = (element: HTMLElement) => (element as HTMLButtonElement).disabled || element.getAttribute('aria-disabled') === 'true';
 const calls = (channel: string) => fakeBridge.calls.filter((entry) => entry.channel === channel).map((entry) => entry.args);
-const summaryState = (state: FileTranscriptSummaryState) => act(() => fakeBridge.emit('file-transcript-summary-state', { type: 'file_transcript_summary_state', summary: state }));
+const summaryState = (state: FileTranscriptSummaryState) =>
+  act(() => fakeBridge.emit('file-transcript-summary-state', { type: 'file_transcript_summary_state', summary: state }));
 
 /** The page open on the call, with summary requests held until the test answers them. */
 async function openCall(initial: FileTranscript = call, pageSettings: Settings = settings) {
@@ -155,10 +161,20 @@ describe('the summary settings', () => {
     const state = { refuse: false };
     const onOperation = vi.fn(async (request: SummaryTemplateRequest): Promise<FileTranscriptSummaryTemplatesReply> => {
       if (state.refuse) throw new Error('The summary instructions changed outside the editor.');
-      if (request.operation === 'save') stored = stored.map((template) => (template.name === request.name ? { ...template, content: request.content! } : template));
+      if (request.operation === 'save')
+        stored = stored.map((template) => (template.name === request.name ? { ...template, content: request.content! } : template));
       return { type: 'file_transcript_summary_templates', templates: stored };
     });
-    render(<SummaryTemplateEditor templates={templates} initialTemplate={templates[0]!} hasIdentifiedSpeakers={hasIdentifiedSpeakers} modelControls={null} onClose={() => undefined} onOperation={onOperation} />);
+    render(
+      <SummaryTemplateEditor
+        templates={templates}
+        initialTemplate={templates[0]!}
+        hasIdentifiedSpeakers={hasIdentifiedSpeakers}
+        modelControls={null}
+        onClose={() => undefined}
+        onOperation={onOperation}
+      />,
+    );
     const text = screen.getByRole('textbox', { name: 'Summary instructions' }) as HTMLTextAreaElement;
     const type = (value: string) => fireEvent.input(text, { target: { value } });
     return { text, type, onOperation, state };
@@ -190,9 +206,7 @@ describe('the summary settings', () => {
   it('resets after asking, and keeps text typed while the reset ran', async () => {
     const { text, type, onOperation } = editor();
     let finish!: () => void;
-    onOperation.mockImplementationOnce(
-      () => new Promise((resolve) => (finish = () => resolve({ type: 'file_transcript_summary_templates', templates }))),
-    );
+    onOperation.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve({ type: 'file_transcript_summary_templates', templates }))));
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Reset' })).getByRole('button', { name: 'Reset' }));
     expect(onOperation).toHaveBeenCalledWith({ operation: 'restore', name: 'By topic', expected_content: 'Summarise by topic.' });

@@ -30,9 +30,7 @@ export const usesTurnsView = (record: Pick<FileTranscript, 'output_mode' | 'turn
 /** Without a query the text's blank-line passages; with one, the sentences and lines that hold it. */
 export function plainPassages(text: string, query: string, locale: string): string[] {
   if (query === '') return text.split(/\n\s*\n/).filter((passage) => passage.trim() !== '');
-  return text
-    .split(/(?<=[.!?。！？])\s+|\n+/)
-    .filter((piece) => piece.trim() !== '' && matches(piece, query, locale));
+  return text.split(/(?<=[.!?。！？])\s+|\n+/).filter((piece) => piece.trim() !== '' && matches(piece, query, locale));
 }
 
 export interface ShownTurn {

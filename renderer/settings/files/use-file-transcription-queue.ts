@@ -20,8 +20,7 @@ export interface FileTranscriptionQueueInputs {
 
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []);
 
-const isQueueState = (value: unknown): value is FileTranscriptionQueueState =>
-  isPlainObject(value) && Array.isArray(value.items);
+const isQueueState = (value: unknown): value is FileTranscriptionQueueState => isPlainObject(value) && Array.isArray(value.items);
 
 /**
  * The file-transcription queue as the backend reports it, the operations the page sends it, and

@@ -24,7 +24,15 @@ export interface TranscriptLibraryInputs {
  * record patch began after it; a record reply only for the transcript still open, never older
  * than the revision shown, and "no record" only from the newest load.
  */
-export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript, transcribedCount, summaryKey = '', onIdChanged, onDeleted }: TranscriptLibraryInputs) {
+export function useTranscriptLibrary({
+  isActive,
+  selectedId,
+  onSelectTranscript,
+  transcribedCount,
+  summaryKey = '',
+  onIdChanged,
+  onDeleted,
+}: TranscriptLibraryInputs) {
   const [entries, setEntries] = useState<FileTranscriptListEntry[] | null>(null);
   const [arrivingIds, setArrivingIds] = useState<ReadonlySet<string>>(() => new Set());
   // Several cards can fade out at once: a second delete may come before the first card has gone.
@@ -127,19 +135,22 @@ export function useTranscriptLibrary({ isActive, selectedId, onSelectTranscript,
     }
   }, []);
 
-  const confirmDelete = useCallback((deleteRecording: boolean) => {
-    const target = deleteTarget;
-    setDeleteTarget(null);
-    if (!target) return;
-    rendererApi.deleteFileTranscript(target.id, deleteRecording).then(
-      (reply) => {
-        if (reply?.success !== true) return;
-        told.current.onDeleted?.(target.id);
-        setDepartingIds((departing) => new Set(departing).add(target.id));
-      },
-      () => undefined,
-    );
-  }, [deleteTarget]);
+  const confirmDelete = useCallback(
+    (deleteRecording: boolean) => {
+      const target = deleteTarget;
+      setDeleteTarget(null);
+      if (!target) return;
+      rendererApi.deleteFileTranscript(target.id, deleteRecording).then(
+        (reply) => {
+          if (reply?.success !== true) return;
+          told.current.onDeleted?.(target.id);
+          setDepartingIds((departing) => new Set(departing).add(target.id));
+        },
+        () => undefined,
+      );
+    },
+    [deleteTarget],
+  );
 
   const departureEnded = useCallback((id: string) => {
     setEntries((list) => list?.filter((entry) => entry.id !== id) ?? null);

@@ -49,12 +49,15 @@ export function useTranscriptSummaries({ state, isActive, selectedId, record, se
   const [requesting, setRequesting] = useState(false);
   const requestingNow = useRef(false);
 
-  const templateRequest = useCallback(async (request: SummaryTemplateRequest): Promise<FileTranscriptSummaryTemplatesReply> => {
-    const reply = await rendererApi.manageFileTranscriptSummaryTemplates(request);
-    if (reply?.error || !Array.isArray(reply?.templates)) throw new Error(reply?.error ? tRef(reply.error) : 'No summary formats in the reply');
-    setTemplates(reply.templates);
-    return reply;
-  }, [tRef]);
+  const templateRequest = useCallback(
+    async (request: SummaryTemplateRequest): Promise<FileTranscriptSummaryTemplatesReply> => {
+      const reply = await rendererApi.manageFileTranscriptSummaryTemplates(request);
+      if (reply?.error || !Array.isArray(reply?.templates)) throw new Error(reply?.error ? tRef(reply.error) : 'No summary formats in the reply');
+      setTemplates(reply.templates);
+      return reply;
+    },
+    [tRef],
+  );
 
   const wantsList = settingsOpen || (isActive && selectedId !== null);
   useEffect(() => {
@@ -83,18 +86,21 @@ export function useTranscriptSummaries({ state, isActive, selectedId, record, se
     setRequesting(true);
     setLocalError(null);
     const { id } = record;
-    rendererApi.summarizeFileTranscript(id, model.provider, model.model, activeTemplateName).then(
-      (reply) => {
-        if (reply?.accepted !== true && reply?.error) setLocalError({ id, message: tRef(reply.error) });
-      },
-      (error: unknown) => {
-        console.error('Failed to summarize transcript:', error);
-        setLocalError({ id, message: error instanceof Error ? error.message : String(error) });
-      },
-    ).finally(() => {
-      requestingNow.current = false;
-      setRequesting(false);
-    });
+    rendererApi
+      .summarizeFileTranscript(id, model.provider, model.model, activeTemplateName)
+      .then(
+        (reply) => {
+          if (reply?.accepted !== true && reply?.error) setLocalError({ id, message: tRef(reply.error) });
+        },
+        (error: unknown) => {
+          console.error('Failed to summarize transcript:', error);
+          setLocalError({ id, message: error instanceof Error ? error.message : String(error) });
+        },
+      )
+      .finally(() => {
+        requestingNow.current = false;
+        setRequesting(false);
+      });
   };
 
   const errorFor = (id: string | null): string | null => {

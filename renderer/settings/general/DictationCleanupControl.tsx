@@ -71,7 +71,14 @@ export function DictationCleanupControl({ enabled, onChange }: DictationCleanupC
       {percent !== null && (
         <div className="dictation-cleanup__download" data-testid="dictation-cleanup-download">
           <span>{t('settingsHome.downloading')}</span>
-          <div className="dictation-cleanup__bar" role="progressbar" aria-label={t('settingsHome.downloading')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={shown}>
+          <div
+            className="dictation-cleanup__bar"
+            role="progressbar"
+            aria-label={t('settingsHome.downloading')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={shown}
+          >
             <div className="dictation-cleanup__fill" style={{ width: `${shown}%` }} />
           </div>
           <span>{`${shown}%`}</span>

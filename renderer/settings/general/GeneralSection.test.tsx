@@ -243,13 +243,23 @@ describe('GeneralSection switches and sliders', () => {
   it('marks the three last cards as experimental', () => {
     renderSection(complete);
     const titles = [...document.querySelectorAll('.general-card__title')].map((title) => title.textContent);
-    expect(titles).toEqual(['Application language', 'Microphone', 'App sound effects', 'App behavior', 'GPU memoryExperimental', 'ARM supportExperimental', 'Dictation cleanupExperimental']);
+    expect(titles).toEqual([
+      'Application language',
+      'Microphone',
+      'App sound effects',
+      'App behavior',
+      'GPU memoryExperimental',
+      'ARM supportExperimental',
+      'Dictation cleanupExperimental',
+    ]);
   });
 });
 
 describe('GeneralSection dictation cleanup download', () => {
-  const progress = (engine: string, percent: number) => emit('stt-model-download-progress', { type: 'stt_model_download_progress', model_id: 'm', engine, percent });
-  const complete_ = (engine: string, success: boolean) => emit('stt-model-download-complete', { type: 'stt_model_download_complete', model_id: 'm', engine, success });
+  const progress = (engine: string, percent: number) =>
+    emit('stt-model-download-progress', { type: 'stt_model_download_progress', model_id: 'm', engine, percent });
+  const complete_ = (engine: string, success: boolean) =>
+    emit('stt-model-download-complete', { type: 'stt_model_download_complete', model_id: 'm', engine, success });
   const row = () => screen.queryByTestId('dictation-cleanup-download');
 
   it('shows the cleanup model download and hides it on completion, even a failed one', () => {
@@ -285,7 +295,14 @@ describe('GeneralSection language', () => {
     fireEvent.click(select('Application language'));
     // Flags are drawn as images, so the options' text is the name alone.
     expect(screen.getAllByRole('option').map((option) => option.textContent?.trim())).toEqual([
-      'English', 'French', 'Spanish', 'Italian', 'German', 'Russian', 'Japanese', 'Korean',
+      'English',
+      'French',
+      'Spanish',
+      'Italian',
+      'German',
+      'Russian',
+      'Japanese',
+      'Korean',
     ]);
     fireEvent.click(screen.getByRole('option', { name: /German/ }));
     expect(changes).toEqual([['ui_locale', 'de']]);

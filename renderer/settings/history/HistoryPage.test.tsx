@@ -48,7 +48,15 @@ const sendChange = (change: { added?: HistoryEntry[]; updated?: HistoryEntry[]; 
   act(() => fakeBridge.emit('history-change', { type: 'history_change', added: [], updated: [], removed: [], ...change }));
 const cardOf = (id: string) => document.querySelector<HTMLElement>(`.history-entry-card[data-entry-id="${id}"]`)!;
 
-function Page({ initial = {}, onSave = () => undefined, settingsOpen = false }: { initial?: Settings; onSave?: (settings: Settings) => void; settingsOpen?: boolean }) {
+function Page({
+  initial = {},
+  onSave = () => undefined,
+  settingsOpen = false,
+}: {
+  initial?: Settings;
+  onSave?: (settings: Settings) => void;
+  settingsOpen?: boolean;
+}) {
   const [settings, setSettings] = useState<Settings>(initial);
   const [copy] = useState<{ current: Settings }>({ current: initial });
   return (

@@ -52,7 +52,13 @@ describe('filterHistoryEntries', () => {
 });
 
 describe('the AI output of an entry', () => {
-  const result = (fields: Partial<HistoryAiLastResult>): HistoryAiLastResult => ({ status: 'success', provider: 'groq', model: 'm', has_output_text: false, ...fields });
+  const result = (fields: Partial<HistoryAiLastResult>): HistoryAiLastResult => ({
+    status: 'success',
+    provider: 'groq',
+    model: 'm',
+    has_output_text: false,
+    ...fields,
+  });
   const announced = entry('rec_1', { ai_last_result: result({ has_output_text: true }) });
 
   it.each([
@@ -64,11 +70,26 @@ describe('the AI output of an entry', () => {
   });
 
   it.each([
-    { name: 'the fetched text', reply: { type: 'history_ai_result' as const, success: true, ai_last_result: result({ output_text: 'Long answer' }) }, text: 'Long answer', error: '' },
+    {
+      name: 'the fetched text',
+      reply: { type: 'history_ai_result' as const, success: true, ai_last_result: result({ output_text: 'Long answer' }) },
+      text: 'Long answer',
+      error: '',
+    },
     { name: 'a refusal', reply: { type: 'history_ai_result' as const, success: false }, text: '', error: 'unavailable' },
     { name: 'no reply', reply: undefined, text: '', error: 'unavailable' },
-    { name: 'the result’s own error', reply: { type: 'history_ai_result' as const, success: true, ai_last_result: result({ error_message: { key: 'llmFailure.timeout' } }) }, text: '', error: '[llmFailure.timeout]' },
-    { name: 'a result without text or error', reply: { type: 'history_ai_result' as const, success: true, ai_last_result: result({}) }, text: '', error: 'unavailable' },
+    {
+      name: 'the result’s own error',
+      reply: { type: 'history_ai_result' as const, success: true, ai_last_result: result({ error_message: { key: 'llmFailure.timeout' } }) },
+      text: '',
+      error: '[llmFailure.timeout]',
+    },
+    {
+      name: 'a result without text or error',
+      reply: { type: 'history_ai_result' as const, success: true, ai_last_result: result({}) },
+      text: '',
+      error: 'unavailable',
+    },
   ])('after the fetch shows $name', ({ reply, text, error }) => {
     const { state } = openedAiOutput(announced);
     expect(fetchedAiOutput(state, reply, 'unavailable', renderRef)).toEqual({ entryId: 'rec_1', loading: false, outputText: text, errorMessage: error });

@@ -152,7 +152,13 @@ describe('the Stats tab', () => {
   it('fills the heat map column by column, with a title for each past day and none for later ones', () => {
     vi.useFakeTimers({ now: new Date(2024, 4, 15, 12), toFake: ['Date'] });
     renderHome();
-    act(() => fakeBridge.emit('usage-stats', { type: 'usage_stats', days: { '2024-05-15': { words: 1, seconds: 1 }, '2024-05-14': { words: 2400, seconds: 60 } }, prompts: {} }));
+    act(() =>
+      fakeBridge.emit('usage-stats', {
+        type: 'usage_stats',
+        days: { '2024-05-15': { words: 1, seconds: 1 }, '2024-05-14': { words: 2400, seconds: 60 } },
+        prompts: {},
+      }),
+    );
     const map = screen.getByRole('img', { name: 'Words dictated per day over the last 26 weeks' });
     const cells = Array.from(map.children);
     expect(cells).toHaveLength(182);

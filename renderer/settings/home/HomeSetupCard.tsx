@@ -86,7 +86,10 @@ export function HomeSetupCard({ settings, sttModels, languageManagement, updateS
     return (
       <CustomSelect
         ariaLabel={label}
-        options={[providerOptionLabel(settings.llm_provider, t('promptOverride.defaultProvider')), ...modelMenuOptions(settings, current, isProviderConfigured)]}
+        options={[
+          providerOptionLabel(settings.llm_provider, t('promptOverride.defaultProvider')),
+          ...modelMenuOptions(settings, current, isProviderConfigured),
+        ]}
         value={pairValue(current)}
         searchable
         onChange={(value) => {

@@ -132,7 +132,9 @@ export function UsageStatsCards({ settings }: UsageStatsCardsProps) {
       </StatCard>
       <StatCard title={text('streak')} wide>
         <StatValue value={numbers.format(summary.streak)} unit={text('days', { count: summary.streak })} />
-        <p className="usage-card__note">{summary.longest > 0 ? groupedCount(text('longest', { count: summary.longest }), summary.longest, numbers) : text('dayOne')}</p>
+        <p className="usage-card__note">
+          {summary.longest > 0 ? groupedCount(text('longest', { count: summary.longest }), summary.longest, numbers) : text('dayOne')}
+        </p>
         <Heatmap cells={summary.cells} />
       </StatCard>
       <StatCard title={text('topPrompts')}>

@@ -26,7 +26,17 @@ export interface VersionAndUpdatesPanelProps extends UpdateActions {
   onAutoUpdateChange(enabled: boolean): void;
 }
 
-function PanelRow({ label, description, tone, children }: { label: ReactNode; description: ReactNode; tone?: 'highlight' | 'success' | 'error'; children?: ReactNode }) {
+function PanelRow({
+  label,
+  description,
+  tone,
+  children,
+}: {
+  label: ReactNode;
+  description: ReactNode;
+  tone?: 'highlight' | 'success' | 'error';
+  children?: ReactNode;
+}) {
   return (
     <div className="setting-row update-row" data-tone={tone}>
       <div className="setting-row__text">
@@ -86,7 +96,14 @@ export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpda
           label={home('downloading')}
           description={
             <span className="update-progress">
-              <span className="update-progress__bar" role="progressbar" aria-label={home('downloading')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(percent)}>
+              <span
+                className="update-progress__bar"
+                role="progressbar"
+                aria-label={home('downloading')}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(percent)}
+              >
                 <span style={{ width: `${percent}%` }} />
               </span>
               <span>{`${Math.round(percent)}%`}</span>
@@ -103,7 +120,11 @@ export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpda
       );
     case 'error':
       return (
-        <PanelRow tone="error" label={home('updateFailed')} description={home(updateState.installFailed ? 'installFailedDescription' : 'updateFailedDescription')}>
+        <PanelRow
+          tone="error"
+          label={home('updateFailed')}
+          description={home(updateState.installFailed ? 'installFailedDescription' : 'updateFailedDescription')}
+        >
           {actionButton(t('common.retry'), onCheckForUpdates)}
         </PanelRow>
       );
@@ -113,7 +134,15 @@ export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpda
 }
 
 /** The version, the changelog, and unless the store updates this build, the automatic check and the status. */
-export function VersionAndUpdatesPanel({ settings, appVersion, updateState, changelogUrl, onOpenChangelog, onAutoUpdateChange, ...actions }: VersionAndUpdatesPanelProps) {
+export function VersionAndUpdatesPanel({
+  settings,
+  appVersion,
+  updateState,
+  changelogUrl,
+  onOpenChangelog,
+  onAutoUpdateChange,
+  ...actions
+}: VersionAndUpdatesPanelProps) {
   const { t } = useI18n();
   const home = (key: string) => t(`settingsHome.${key}`);
   return (

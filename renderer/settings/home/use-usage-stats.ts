@@ -13,10 +13,7 @@ const countersOf = (message: unknown): UsageCounters => asPlainObject(message) a
 export function useUsageStats(): UsageCounters | null {
   const [stats, setStats] = useState<UsageCounters | null>(null);
   useEffect(() => {
-    const releases = [
-      rendererApi.onUsageStats((message) => setStats(countersOf(message))),
-      rendererApi.onConnected(() => rendererApi.getUsageStats()),
-    ];
+    const releases = [rendererApi.onUsageStats((message) => setStats(countersOf(message))), rendererApi.onConnected(() => rendererApi.getUsageStats())];
     rendererApi.getUsageStats();
     return () => releases.forEach((release) => release());
   }, []);

@@ -90,7 +90,11 @@ describe('the hotkeys section', () => {
   it('chooses the cancel key among three; a stored key outside them shows Backspace', () => {
     const section = renderSection({ recording_cancel_key: 'tab' });
     const choice = screen.getByRole('group', { name: 'Cancel recording' });
-    const pressed = () => within(choice).getAllByRole('button').filter((button) => button.getAttribute('aria-pressed') === 'true').map((button) => button.getAttribute('aria-label'));
+    const pressed = () =>
+      within(choice)
+        .getAllByRole('button')
+        .filter((button) => button.getAttribute('aria-pressed') === 'true')
+        .map((button) => button.getAttribute('aria-label'));
     expect(pressed()).toEqual(['backspace']);
     fireEvent.click(within(choice).getByRole('button', { name: 'backspace' }));
     fireEvent.click(within(choice).getByRole('button', { name: 'delete' }));

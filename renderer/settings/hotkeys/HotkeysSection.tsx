@@ -140,8 +140,20 @@ export function HotkeysSection(props: HotkeysSectionProps) {
 
   const essential = [
     cancelKeyCard,
-    card({ setting: 'start_stop_toggle', titleKey: 'settingsHotkeys.dictationHotkey', icon: <MicrophoneIcon size={18} />, help: t('settingsHotkeys.dictationIntro'), variant: 'dictation' }),
-    card({ setting: 'smart_dictation_hotkey', titleKey: 'settingsHotkeys.smartDictationHotkey', icon: <SmartDictationIcon size={18} />, help: t('settingsHotkeys.smartDictationIntro'), variant: 'recording' }),
+    card({
+      setting: 'start_stop_toggle',
+      titleKey: 'settingsHotkeys.dictationHotkey',
+      icon: <MicrophoneIcon size={18} />,
+      help: t('settingsHotkeys.dictationIntro'),
+      variant: 'dictation',
+    }),
+    card({
+      setting: 'smart_dictation_hotkey',
+      titleKey: 'settingsHotkeys.smartDictationHotkey',
+      icon: <SmartDictationIcon size={18} />,
+      help: t('settingsHotkeys.smartDictationIntro'),
+      variant: 'recording',
+    }),
     card({
       setting: SHARED_SETTING,
       titleKey: 'settingsHotkeys.processClipboard',
@@ -191,12 +203,17 @@ export function HotkeysSection(props: HotkeysSectionProps) {
       icon: <PasteIcon size={18} />,
       help: (
         <>
-          {t('settingsHotkeys.copiesAndPastesTranscriptDescription')} {t('settingsHotkeys.pasteLastTranscriptTip')}{' '}
-          <HotkeyKeys keys={['ctrl', 'v']} /> {t('settingsHotkeys.pasteShortcutReserved')}
+          {t('settingsHotkeys.copiesAndPastesTranscriptDescription')} {t('settingsHotkeys.pasteLastTranscriptTip')} <HotkeyKeys keys={['ctrl', 'v']} />{' '}
+          {t('settingsHotkeys.pasteShortcutReserved')}
         </>
       ),
     }),
-    card({ setting: 'clear_clipboard_hotkey', titleKey: 'settingsHotkeys.clearClipboardHotkey', icon: <EraserIcon size={18} />, help: t('settingsHotkeys.clearsClipboardDescription') }),
+    card({
+      setting: 'clear_clipboard_hotkey',
+      titleKey: 'settingsHotkeys.clearClipboardHotkey',
+      icon: <EraserIcon size={18} />,
+      help: t('settingsHotkeys.clearsClipboardDescription'),
+    }),
   ];
 
   return (

@@ -28,8 +28,7 @@ interface VariantTexts {
 
 const VARIANTS: Readonly<Record<BehaviourVariant, VariantTexts>> = {
   dictation: {
-    tap: (t) =>
-      translateWithControls(t, 'settingsHotkeys.dictationTapSummary', { mode: <strong>{t('menu.stt.handsFree')}</strong> }),
+    tap: (t) => translateWithControls(t, 'settingsHotkeys.dictationTapSummary', { mode: <strong>{t('menu.stt.handsFree')}</strong> }),
     hybridHold: 'settingsHotkeys.dictationHoldHybridSummary',
     instantHold: 'settingsHotkeys.dictationHoldInstantSummary',
   },

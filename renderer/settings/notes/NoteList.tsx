@@ -91,7 +91,15 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
     <>
       <LibraryToolbar
         primaryAction={{ label: t('scratchpad.newNote'), onClick: () => controller.openNote() }}
-        trailing={<SearchInput ref={searchRef} value={query} placeholder={t('scratchpad.search')} aria-label={t('scratchpad.search')} onChange={(event) => onQueryChange(event.target.value)} />}
+        trailing={
+          <SearchInput
+            ref={searchRef}
+            value={query}
+            placeholder={t('scratchpad.search')}
+            aria-label={t('scratchpad.search')}
+            onChange={(event) => onQueryChange(event.target.value)}
+          />
+        }
       />
       {content()}
       <ConfirmDeleteModal
@@ -155,14 +163,23 @@ const NoteCard = memo(function NoteCard({ note, isLightTheme, onOpen, onRequestD
         <div className="voice-note-card__actions">
           <TooltipButton label={t('scratchpad.editNote')} icon={<PencilIcon size={16} />} onClick={() => onOpen(note, 'edit')} />
           <CopyButton className="icon-button" label={t('common.copy')} text={note.text} />
-          <TooltipButton label={t('common.delete')} className="voice-note-card__delete" icon={<TrashIcon size={16} />} onClick={(event) => onRequestDelete(note, event.currentTarget)} />
+          <TooltipButton
+            label={t('common.delete')}
+            className="voice-note-card__delete"
+            icon={<TrashIcon size={16} />}
+            onClick={(event) => onRequestDelete(note, event.currentTarget)}
+          />
         </div>
       </header>
       <div className="voice-note-card__date">
         <NoteDate note={note} />
       </div>
       <div className="voice-note-card__body" inert>
-        {note.text === '' ? <p className="voice-note-card__empty">{t('scratchpad.emptyContent')}</p> : <MarkdownAnswerView markdown={prepareAnswerMarkdown(cardPreviewText(note.text))} isLightTheme={isLightTheme} mermaidOrientation="auto" />}
+        {note.text === '' ? (
+          <p className="voice-note-card__empty">{t('scratchpad.emptyContent')}</p>
+        ) : (
+          <MarkdownAnswerView markdown={prepareAnswerMarkdown(cardPreviewText(note.text))} isLightTheme={isLightTheme} mermaidOrientation="auto" />
+        )}
       </div>
     </article>
   );

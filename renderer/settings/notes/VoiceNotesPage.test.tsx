@@ -48,7 +48,8 @@ async function openPage(notes: ScratchpadNote[] = [groceries], props: Parameters
 }
 
 /** What the page sent, leaving out the first list request. */
-const sent = () => fakeBridge.calls.filter((call) => call.kind === 'send' && call.channel !== 'get-scratchpad-notes').map((call) => [call.channel, ...call.args]);
+const sent = () =>
+  fakeBridge.calls.filter((call) => call.kind === 'send' && call.channel !== 'get-scratchpad-notes').map((call) => [call.channel, ...call.args]);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const editorText = () => screen.getByRole('textbox', { name: 'Edit note text' }) as HTMLTextAreaElement;
 const typeNote = (text: string) => fireEvent.input(editorText(), { target: { value: text } });
@@ -259,7 +260,12 @@ describe('writing a note', () => {
     expect([channel, request.title, request.text]).toEqual(['create-scratchpad-note', '', 'Call the plumber\nTuesday']);
     expect(screen.getByText('Saving...')).toBeTruthy();
 
-    await reply({ notes: [note('stored-1', 'Call the plumber', 'Call the plumber\nTuesday')], success: true, request_id: request.requestId, saved_note_id: 'stored-1' });
+    await reply({
+      notes: [note('stored-1', 'Call the plumber', 'Call the plumber\nTuesday')],
+      success: true,
+      request_id: request.requestId,
+      saved_note_id: 'stored-1',
+    });
     expect(screen.queryByRole('textbox', { name: 'Edit note text' })).toBeNull();
     expect(button('Rename note').textContent).toBe('Call the plumber');
     expect(button('Edit note').hasAttribute('disabled')).toBe(false);
@@ -277,7 +283,11 @@ describe('writing a note', () => {
   });
 
   it.each([
-    { name: 'a refused save', end: () => reply({ notes: [], success: false, error: 'note_save_failed', source_note_id: 'n1' }), shown: 'The note could not be saved.' },
+    {
+      name: 'a refused save',
+      end: () => reply({ notes: [], success: false, error: 'note_save_failed', source_note_id: 'n1' }),
+      shown: 'The note could not be saved.',
+    },
     {
       name: 'the backend going away during the save',
       end: () => act(async () => fakeBridge.emit('python-disconnected')),

@@ -40,7 +40,15 @@ export function VoiceNotesPage({ className, isLightTheme, controller, hotkey, on
       {editorMode === 'view' ? (
         <NoteViewer controller={controller} isLightTheme={isLightTheme} />
       ) : editorMode === null ? (
-        <NoteList controller={controller} isLightTheme={isLightTheme} query={query} onQueryChange={setQuery} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} searchRef={searchRef} />
+        <NoteList
+          controller={controller}
+          isLightTheme={isLightTheme}
+          query={query}
+          onQueryChange={setQuery}
+          hotkey={hotkey}
+          onConfigureHotkey={onConfigureHotkey}
+          searchRef={searchRef}
+        />
       ) : (
         <NoteEditor controller={controller} />
       )}

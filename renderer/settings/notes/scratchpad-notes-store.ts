@@ -103,8 +103,7 @@ const initialState: ScratchpadNotesState = {
 
 const isBlank = (text: string) => text.trim() === '';
 
-const isNote = (value: unknown): value is ScratchpadNote =>
-  isPlainObject(value) && typeof value.id === 'string';
+const isNote = (value: unknown): value is ScratchpadNote => isPlainObject(value) && typeof value.id === 'string';
 
 export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: () => string = () => crypto.randomUUID()): ScratchpadNotesCore {
   const store = createExternalState(initialState);
@@ -252,11 +251,7 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
       sectionActive = active;
     },
     start() {
-      const releases = [
-        api.onScratchpadNotes(onReply),
-        api.onDisconnected(onDisconnected),
-        api.onConnected(() => api.getScratchpadNotes()),
-      ];
+      const releases = [api.onScratchpadNotes(onReply), api.onDisconnected(onDisconnected), api.onConnected(() => api.getScratchpadNotes())];
       api.getScratchpadNotes();
       return () => {
         for (const release of releases) release();

@@ -28,7 +28,17 @@ const placeholders: Readonly<Record<PromptCategory, string>> = {
 const NO_BREAK_SPACE = '\u00a0';
 
 /** The text of one prompt or prompt context, with its name renamed in the title. */
-export function PromptEditorModal({ isOpen, category, name, promptContent, editor, prompts, systemInfos, renameFailed, onRenameStart }: PromptEditorModalProps) {
+export function PromptEditorModal({
+  isOpen,
+  category,
+  name,
+  promptContent,
+  editor,
+  prompts,
+  systemInfos,
+  renameFailed,
+  onRenameStart,
+}: PromptEditorModalProps) {
   const { t } = useI18n();
   const isContext = category === 'system_info';
   const names = isContext ? systemInfos : prompts[category];
@@ -36,10 +46,10 @@ export function PromptEditorModal({ isOpen, category, name, promptContent, edito
   const status = renameFailed
     ? { text: t(isContext ? 'promptSettings.systemInfoRenameFailed' : 'promptSettings.promptRenameFailed'), tone: 'failed' }
     : isDirty
-    ? { text: t('promptSettings.unsavedChanges'), tone: 'unsaved' }
-    : showPromptEditorSaved
-      ? { text: t('promptSettings.saved'), tone: 'saved' }
-      : { text: NO_BREAK_SPACE, tone: undefined };
+      ? { text: t('promptSettings.unsavedChanges'), tone: 'unsaved' }
+      : showPromptEditorSaved
+        ? { text: t('promptSettings.saved'), tone: 'saved' }
+        : { text: NO_BREAK_SPACE, tone: undefined };
 
   const title = (
     <EditableModalTitle

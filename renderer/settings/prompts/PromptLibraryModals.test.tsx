@@ -66,7 +66,12 @@ describe('the prompt library dialogs', () => {
 
   it.each<[string, PromptModalRequest, string, unknown[]]>([
     ['deletes a context', { type: 'delete', promptName: 'About me', category: 'system_info' }, 'Delete', ['deleteSystemInfo', 'About me']],
-    ['deletes a Smart Edit prompt', { type: 'delete', promptName: 'Summarize', category: 'smart_actions' }, 'Delete', ['deletePrompt', 'Summarize', 'smart_actions']],
+    [
+      'deletes a Smart Edit prompt',
+      { type: 'delete', promptName: 'Summarize', category: 'smart_actions' },
+      'Delete',
+      ['deletePrompt', 'Summarize', 'smart_actions'],
+    ],
     ['restores the defaults', { type: 'restore_defaults' }, 'Reset prompts', ['restoreDefaultPrompts']],
   ])('%s on confirmation and closes, and Cancel sends nothing', (_case, request, confirm, expected) => {
     const confirmed = renderModals(request);

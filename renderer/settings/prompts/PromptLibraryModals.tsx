@@ -9,9 +9,7 @@ import { promptEntityLabel, validateEntityName } from './entity-names';
 
 /** Which of the create, delete and restore dialogs is open; null for none. */
 export type PromptModalRequest =
-  | { type: 'new'; category: PromptCategory }
-  | { type: 'delete'; promptName: string; category: PromptCategory }
-  | { type: 'restore_defaults' };
+  { type: 'new'; category: PromptCategory } | { type: 'delete'; promptName: string; category: PromptCategory } | { type: 'restore_defaults' };
 
 export interface PromptLibraryOperations {
   createPrompt(name: string, feature: PromptFeature): void;
@@ -33,7 +31,16 @@ export interface PromptLibraryModalsProps {
 }
 
 /** The dialogs that create, delete and restore prompts and prompt contexts. */
-export function PromptLibraryModals({ request, setRequest, newName, setNewName, openPromptEditor, prompts, systemInfos, operations }: PromptLibraryModalsProps) {
+export function PromptLibraryModals({
+  request,
+  setRequest,
+  newName,
+  setNewName,
+  openPromptEditor,
+  prompts,
+  systemInfos,
+  operations,
+}: PromptLibraryModalsProps) {
   const { t } = useI18n();
   // Every way out of a dialog forgets the request and the typed name.
   const close = () => {

@@ -24,7 +24,9 @@ export function PromptLibraryToolbar({ variant, onCreate, search, onSearchChange
   return (
     <LibraryToolbar
       primaryAction={{ label: t(createLabels[variant]), onClick: onCreate }}
-      trailing={showSearch && <SearchInput placeholder={searchLabel} aria-label={searchLabel} value={search} onChange={(event) => onSearchChange(event.target.value)} />}
+      trailing={
+        showSearch && <SearchInput placeholder={searchLabel} aria-label={searchLabel} value={search} onChange={(event) => onSearchChange(event.target.value)} />
+      }
     />
   );
 }

@@ -1,5 +1,11 @@
 import { memo, useState, type FormEvent, type ReactNode } from 'react';
-import { applicationTitle, applicationTriggerPrompt, listWebsiteTriggers, normalizeWebsiteTriggerKey, type TriggerMap } from '../../../common/applications/trigger-keys';
+import {
+  applicationTitle,
+  applicationTriggerPrompt,
+  listWebsiteTriggers,
+  normalizeWebsiteTriggerKey,
+  type TriggerMap,
+} from '../../../common/applications/trigger-keys';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
 import { TabbedCard } from '../../core/controls/TabbedCard';
 import { useI18n } from '../../core/i18n/locale-context';
@@ -49,7 +55,12 @@ function AppTriggers({ promptName, triggers, ...catalogue }: PromptTriggerEditor
 
   const options: SelectOption[] = applications.map((application) => {
     const owner = promptOf(application);
-    const note = owner === '' ? '' : owner === promptName ? t('settingsSmartDictation.appTriggerAlreadyAdded') : t('settingsSmartDictation.appTriggersOtherPrompt', { prompt: owner });
+    const note =
+      owner === ''
+        ? ''
+        : owner === promptName
+          ? t('settingsSmartDictation.appTriggerAlreadyAdded')
+          : t('settingsSmartDictation.appTriggersOtherPrompt', { prompt: owner });
     return {
       value: application.key,
       label: note === '' ? application.name : `${application.name} (${note})`,
@@ -113,9 +124,13 @@ function AppTriggers({ promptName, triggers, ...catalogue }: PromptTriggerEditor
         />
       </div>
       {error !== '' ? (
-        <p className="prompt-triggers__status" role="status">{t('settingsSmartDictation.installedAppsError')}</p>
+        <p className="prompt-triggers__status" role="status">
+          {t('settingsSmartDictation.installedAppsError')}
+        </p>
       ) : loading && applications.length === 0 ? (
-        <p className="prompt-triggers__status" role="status">{t('settingsSmartDictation.installedAppsLoading')}</p>
+        <p className="prompt-triggers__status" role="status">
+          {t('settingsSmartDictation.installedAppsLoading')}
+        </p>
       ) : null}
       {chips.length > 0 ? (
         <div className="prompt-triggers__chips">

@@ -24,7 +24,13 @@ interface Fixture {
   loaded?: boolean;
 }
 
-function renderSection({ settings = {}, prompts = { smart_actions: ['Summarize', 'Translate'], smart_dictation: [] }, systemInfos = ['About me', 'Glossary'], activePrompt = 'Summarize', loaded = true }: Fixture = {}) {
+function renderSection({
+  settings = {},
+  prompts = { smart_actions: ['Summarize', 'Translate'], smart_dictation: [] },
+  systemInfos = ['About me', 'Glossary'],
+  activePrompt = 'Summarize',
+  loaded = true,
+}: Fixture = {}) {
   const saves: Settings[] = [];
   const requests: (PromptModalRequest | null)[] = [];
   const blocked: boolean[] = [];
@@ -156,7 +162,10 @@ describe('the Prompts section', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Create Smart Edit prompt' }));
     fireEvent.click(within(card('Translate')).getByRole('button', { name: 'Delete' }));
     expect(opened).toEqual([['Summarize', 'smart_actions']]);
-    expect(requests).toEqual([{ type: 'new', category: 'smart_actions' }, { type: 'delete', promptName: 'Translate', category: 'smart_actions' }]);
+    expect(requests).toEqual([
+      { type: 'new', category: 'smart_actions' },
+      { type: 'delete', promptName: 'Translate', category: 'smart_actions' },
+    ]);
   });
 });
 

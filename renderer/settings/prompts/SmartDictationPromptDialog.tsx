@@ -32,7 +32,14 @@ export function SmartDictationPromptDialog(props: SmartDictationPromptDialogProp
   const clipboard = promptMap(settings, 'dictation_prompt_clipboard_enabled');
 
   return (
-    <Modal isOpen={isOpen} size="content" title={row.name} titleIcon={<GearIcon aria-hidden="true" />} containerClassName="prompt-settings-dialog" onClose={onClose}>
+    <Modal
+      isOpen={isOpen}
+      size="content"
+      title={row.name}
+      titleIcon={<GearIcon aria-hidden="true" />}
+      containerClassName="prompt-settings-dialog"
+      onClose={onClose}
+    >
       <VoiceTriggerField key={row.name} {...props} promptName={row.name} />
       <PromptModelOverride
         {...props}

@@ -79,7 +79,11 @@ export function SmartEditPromptDialog(props: SmartEditPromptDialogProps) {
         }
         checked={row.isPreviewEnabled}
         onChange={(checked) =>
-          writePromptMap(props, 'prompt_preview_enabled', setPromptMapEntry(promptMap(settings, 'prompt_preview_enabled'), row.name, checked ? true : undefined))
+          writePromptMap(
+            props,
+            'prompt_preview_enabled',
+            setPromptMapEntry(promptMap(settings, 'prompt_preview_enabled'), row.name, checked ? true : undefined),
+          )
         }
       />
     </Modal>

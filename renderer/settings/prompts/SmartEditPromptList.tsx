@@ -33,7 +33,18 @@ export interface SmartEditPromptListProps extends PromptSettingsOps, HotkeyRecor
 
 /** The Smart Edit prompts as cards, with each prompt's settings in a dialog of its own. */
 export function SmartEditPromptList(props: SmartEditPromptListProps) {
-  const { settings, prompts, systemInfos, activePrompt, setActivePrompt, openPromptEditor, setActiveModal, recordingHotkey, tempHotkeyDisplay, setRecordingHotkey } = props;
+  const {
+    settings,
+    prompts,
+    systemInfos,
+    activePrompt,
+    setActivePrompt,
+    openPromptEditor,
+    setActiveModal,
+    recordingHotkey,
+    tempHotkeyDisplay,
+    setRecordingHotkey,
+  } = props;
   const { t } = useI18n();
   const [search, setSearch] = useState('');
   const [dialogPrompt, setDialogPrompt] = useState<string | null>(null);

@@ -11,8 +11,7 @@ export function promptMap<V = unknown>(settings: Settings, key: string): PromptM
   return isPlainObject(value) ? (value as PromptMap<V>) : {};
 }
 
-const isDefault = (value: unknown) =>
-  value === undefined || value === null || value === '' || value === false || (Array.isArray(value) && value.length === 0);
+const isDefault = (value: unknown) => value === undefined || value === null || value === '' || value === false || (Array.isArray(value) && value.length === 0);
 
 /** A copy with `name` set to `value`, or without it when the value is a default (absent, '', false, []). */
 export function setPromptMapEntry<V>(map: PromptMap<V> | undefined, name: string, value: V | undefined): Record<string, V> {

@@ -13,29 +13,71 @@ describe('validateEntityName', () => {
   const contexts = ['About me', 'Glossary'];
   it.each<[string, PromptCategory, string, string[], string | undefined, { error: string; canSubmit: boolean; trimmedName?: string }]>([
     ['a new prompt', 'smart_actions', '  Shorten  ', prompts, undefined, { error: '', canSubmit: true, trimmedName: 'Shorten' }],
-    ['"default" in capitals with spaces', 'smart_actions', '  DeFault ', prompts, undefined, { error: '"default" is reserved for the backend fallback prompt.', canSubmit: false }],
-    ['"default" for a Smart Dictation prompt', 'smart_dictation', 'default', [], undefined, { error: '"default" is reserved for the backend fallback prompt.', canSubmit: false }],
+    [
+      '"default" in capitals with spaces',
+      'smart_actions',
+      '  DeFault ',
+      prompts,
+      undefined,
+      { error: '"default" is reserved for the backend fallback prompt.', canSubmit: false },
+    ],
+    [
+      '"default" for a Smart Dictation prompt',
+      'smart_dictation',
+      'default',
+      [],
+      undefined,
+      { error: '"default" is reserved for the backend fallback prompt.', canSubmit: false },
+    ],
     ['"default" for a context', 'system_info', 'default', contexts, undefined, { error: '', canSubmit: true }],
     ['a tab character', 'smart_actions', 'a\tb', prompts, undefined, { error: 'Name cannot contain control characters.', canSubmit: false }],
     ['a colon', 'smart_actions', 'a:b', prompts, undefined, { error: forbidden, canSubmit: false }],
-    ['the reserved name before the characters', 'smart_actions', 'default', prompts, undefined, { error: '"default" is reserved for the backend fallback prompt.', canSubmit: false }],
+    [
+      'the reserved name before the characters',
+      'smart_actions',
+      'default',
+      prompts,
+      undefined,
+      { error: '"default" is reserved for the backend fallback prompt.', canSubmit: false },
+    ],
     ['characters before the duplicate', 'smart_actions', 'Summarize:', ['Summarize:'], undefined, { error: forbidden, canSubmit: false }],
     ['a DEL character', 'smart_actions', 'a\u007fb', prompts, undefined, { error: '', canSubmit: true }],
-    ['a duplicate in other capitals', 'smart_actions', 'fix GRAMMAR', prompts, undefined, {
-      error: 'A prompt named "Fix grammar" already exists. Choose a different name.',
-      canSubmit: false,
-    }],
-    ['a duplicate context', 'system_info', 'glossary', contexts, undefined, {
-      error: 'A prompt context named "Glossary" already exists. Choose a different name.',
-      canSubmit: false,
-    }],
+    [
+      'a duplicate in other capitals',
+      'smart_actions',
+      'fix GRAMMAR',
+      prompts,
+      undefined,
+      {
+        error: 'A prompt named "Fix grammar" already exists. Choose a different name.',
+        canSubmit: false,
+      },
+    ],
+    [
+      'a duplicate context',
+      'system_info',
+      'glossary',
+      contexts,
+      undefined,
+      {
+        error: 'A prompt context named "Glossary" already exists. Choose a different name.',
+        canSubmit: false,
+      },
+    ],
     ['an empty name', 'smart_actions', '   ', prompts, undefined, { error: '', canSubmit: false }],
     ['a rename to its own name in other capitals', 'smart_actions', 'SUMMARIZE', prompts, 'Summarize', { error: '', canSubmit: true }],
     ['a rename to exactly its own name', 'smart_actions', ' Summarize ', prompts, 'Summarize', { error: '', canSubmit: false }],
-    ['a rename to another prompt in other capitals', 'smart_actions', 'FIX grammar', prompts, 'Summarize', {
-      error: 'A prompt named "Fix grammar" already exists. Choose a different name.',
-      canSubmit: false,
-    }],
+    [
+      'a rename to another prompt in other capitals',
+      'smart_actions',
+      'FIX grammar',
+      prompts,
+      'Summarize',
+      {
+        error: 'A prompt named "Fix grammar" already exists. Choose a different name.',
+        canSubmit: false,
+      },
+    ],
   ])('%s', (_case, category, candidate, existing, current, expected) => {
     expect(validateEntityName(category, candidate, existing, current, t)).toMatchObject(expected);
   });
@@ -80,14 +122,21 @@ describe('setPromptContextSlot', () => {
 describe('the model a prompt gets for a provider chosen in the dialog', () => {
   const settings = { llm_provider: 'groq', llm_model: 'llama-70b' };
   it.each<[string, string, boolean, string[], object, object | undefined]>([
-    ["the stored model while it is listed", 'openai', true, ['gpt-a', 'gpt-b'], { provider: 'openai', model: 'gpt-b' }, undefined],
+    ['the stored model while it is listed', 'openai', true, ['gpt-a', 'gpt-b'], { provider: 'openai', model: 'gpt-b' }, undefined],
     ['the global model when it is this provider’s and listed', 'groq', true, ['mixtral', 'llama-70b'], {}, { provider: 'groq', model: 'llama-70b' }],
     ['else the first listed model', 'openai', true, ['gpt-a', 'gpt-b'], { provider: 'groq', model: 'mixtral' }, { provider: 'openai', model: 'gpt-a' }],
     ['nothing before the list came', 'openai', true, [], {}, undefined],
     ['nothing for "Default"', '', true, ['gpt-a'], {}, undefined],
     // A stored model missing from a fetched list is not replaced unless the user picked the provider now.
     ['a stored model the list lacks stays', 'openai', false, ['gpt-a'], { provider: 'openai', model: 'gpt-old' }, undefined],
-    ['the user picking that provider again settles it', 'openai', true, ['gpt-a'], { provider: 'openai', model: 'gpt-old' }, { provider: 'openai', model: 'gpt-a' }],
+    [
+      'the user picking that provider again settles it',
+      'openai',
+      true,
+      ['gpt-a'],
+      { provider: 'openai', model: 'gpt-old' },
+      { provider: 'openai', model: 'gpt-a' },
+    ],
   ])('%s', (_case, chosen, chosenNow, models, stored, expected) => {
     expect(automaticOverride(chosen, chosenNow, models, stored, settings)).toEqual(expected);
   });

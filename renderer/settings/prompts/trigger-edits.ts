@@ -50,11 +50,7 @@ export function completeAliases(triggers: TriggerMap, applications: readonly Ins
  * known, a stand-in for each stored key that no application owns and that names no browser,
  * website or (uninstalled) application.
  */
-export function triggerableApplications(
-  applications: readonly InstalledApplication[],
-  triggers: TriggerMap,
-  catalogueKnown: boolean,
-): InstalledApplication[] {
+export function triggerableApplications(applications: readonly InstalledApplication[], triggers: TriggerMap, catalogueKnown: boolean): InstalledApplication[] {
   const triggerable = applications.filter(canTriggerPrompt);
   if (catalogueKnown) {
     const index = indexApplicationsByTriggerKey(triggerable);

@@ -108,7 +108,13 @@ describe('completing the keys of a triggering application', () => {
 describe('loading the catalogue', () => {
   it.each<{ name: string; isActive: boolean; enabled: boolean; triggers: Record<string, string>; loads: boolean }>([
     { name: 'an active tab with triggers on', isActive: true, enabled: true, triggers: {}, loads: true },
-    { name: 'an active tab with triggers off but an application trigger stored', isActive: true, enabled: false, triggers: { 'exe:mail': 'Reply' }, loads: true },
+    {
+      name: 'an active tab with triggers off but an application trigger stored',
+      isActive: true,
+      enabled: false,
+      triggers: { 'exe:mail': 'Reply' },
+      loads: true,
+    },
     { name: 'an active tab with triggers off and only websites', isActive: true, enabled: false, triggers: { 'domain:example.com': 'Reply' }, loads: false },
     { name: 'a tab that is not shown', isActive: false, enabled: true, triggers: {}, loads: false },
   ])('runs by itself for $name: $loads', async ({ isActive, enabled, triggers, loads }) => {
@@ -138,7 +144,12 @@ describe('loading the catalogue', () => {
     fakeBridge.answerInvokes(() => Promise.reject(new Error('scan failed')));
     const saves: Save[] = [];
     const hook = renderHook(() =>
-      useInstalledAppTriggers({ triggersEnabled: true, isActive: true, triggers: { notepad: 'Notes' }, onTriggersChange: (triggers, switchOn) => saves.push({ triggers, switchOn }) }),
+      useInstalledAppTriggers({
+        triggersEnabled: true,
+        isActive: true,
+        triggers: { notepad: 'Notes' },
+        onTriggersChange: (triggers, switchOn) => saves.push({ triggers, switchOn }),
+      }),
     );
     await waitFor(() => expect(hook.result.current.installedAppsError).toBe('failed'));
     expect(error).toHaveBeenCalledWith('[SettingsSmartDictation] Failed to load installed applications:', expect.any(Error));
@@ -174,7 +185,7 @@ describe('editing triggers', () => {
     expect(saves).toHaveLength(1);
   });
 
-  it('removes one kind of a prompt\'s triggers, and saves nothing when it has none of that kind', () => {
+  it("removes one kind of a prompt's triggers, and saves nothing when it has none of that kind", () => {
     const triggers = { 'exe:mail': 'Formal', 'domain:example.com': 'Formal', 'domain:news.org': 'Casual' };
     const { hook, saves } = setup({ triggers, isActive: false });
     act(() => hook.result.current.removePromptTriggers('Formal', 'websites'));

@@ -100,10 +100,7 @@ export function useInstalledAppTriggers({ triggersEnabled, isActive, triggers: g
   }, [installedApps, triggers, write]);
 
   const catalogueKnown = installedAppsLoaded && installedAppsError === '';
-  const getTriggerableApps = useCallback(
-    () => triggerableApplications(installedApps, triggersRef.current, catalogueKnown),
-    [installedApps, catalogueKnown],
-  );
+  const getTriggerableApps = useCallback(() => triggerableApplications(installedApps, triggersRef.current, catalogueKnown), [installedApps, catalogueKnown]);
   const triggeringAppsByPrompt = useMemo(
     () => (catalogueKnown ? triggeringApplicationsByPrompt(triggers, installedApps) : noApplications),
     [catalogueKnown, triggers, installedApps],

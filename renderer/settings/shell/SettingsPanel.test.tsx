@@ -92,7 +92,9 @@ describe('the settings window shell', { timeout: 20_000 }, () => {
     await openPanel('#settings?tab=context');
     fireEvent.click(screen.getByRole('button', { name: 'Open folder' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Open Smart Dictation folder' }));
-    expect(fakeBridge.calls.filter((call) => call.kind === 'send' && call.channel === 'open-prompts-folder').map((call) => call.args)).toEqual([['smart_dictation']]);
+    expect(fakeBridge.calls.filter((call) => call.kind === 'send' && call.channel === 'open-prompts-folder').map((call) => call.args)).toEqual([
+      ['smart_dictation'],
+    ]);
   });
 });
 

@@ -84,11 +84,7 @@ export function SettingsSidebar({ section, sidebarPage, updatePending, onNavigat
             </div>
           ))}
           <div className="sidebar-group sidebar-group--pinned">
-            <button
-              type="button"
-              className={`sidebar-entry${isSettingsPageSection(section) ? ' active' : ''}`}
-              onClick={() => showPage('settings')}
-            >
+            <button type="button" className={`sidebar-entry${isSettingsPageSection(section) ? ' active' : ''}`} onClick={() => showPage('settings')}>
               <SettingsIcon size={18} />
               <span className="sidebar-entry__label">{t(settingsPageEntry.labelKey)}</span>
             </button>

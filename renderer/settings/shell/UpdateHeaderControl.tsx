@@ -23,7 +23,13 @@ export function UpdateHeaderControl({ appVersion, updateState, onOpenDetails, on
         </button>
       )}
       {!managedByStore && updateState.status === 'downloading' && (
-        <button type="button" className="btn-secondary btn-sm" aria-label={t('settingsHome.downloading')} title={t('settingsHome.downloading')} onClick={onOpenDetails}>
+        <button
+          type="button"
+          className="btn-secondary btn-sm"
+          aria-label={t('settingsHome.downloading')}
+          title={t('settingsHome.downloading')}
+          onClick={onOpenDetails}
+        >
           <LoadingDots />
           {`${Math.round(updateState.progress?.percent ?? 0)}%`}
         </button>
@@ -33,7 +39,13 @@ export function UpdateHeaderControl({ appVersion, updateState, onOpenDetails, on
           {t('settingsHome.restartAndInstall')}
         </button>
       )}
-      <button type="button" className="btn-secondary btn-sm" aria-label={t('settingsHome.versionAndUpdates')} title={t('settingsHome.versionAndUpdates')} onClick={onOpenDetails}>
+      <button
+        type="button"
+        className="btn-secondary btn-sm"
+        aria-label={t('settingsHome.versionAndUpdates')}
+        title={t('settingsHome.versionAndUpdates')}
+        onClick={onOpenDetails}
+      >
         {`v${appVersion || '...'}`}
       </button>
     </div>

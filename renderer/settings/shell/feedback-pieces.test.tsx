@@ -7,9 +7,7 @@ afterEach(cleanup);
 
 describe('contact links', () => {
   it('keeps only the addresses the build sets, in order, and refuses other schemes', () => {
-    expect(
-      contactLinksFrom({ email: 'help@example.org', twitter: 'javascript:alert(1)', website: 'https://example.org/', discord: ' ' }),
-    ).toEqual([
+    expect(contactLinksFrom({ email: 'help@example.org', twitter: 'javascript:alert(1)', website: 'https://example.org/', discord: ' ' })).toEqual([
       { id: 'website', value: 'example.org', href: 'https://example.org/' },
       { id: 'email', value: 'help@example.org', href: 'mailto:help@example.org' },
     ]);
@@ -28,7 +26,12 @@ describe('contact links', () => {
     render(
       <ContactLinksCard
         onOpenContactLink={vi.fn()}
-        links={contactLinksFrom({ website: 'https://example.org', discord: 'https://discord.example/x', twitter: 'https://social.example/x', email: 'a@example.org' })}
+        links={contactLinksFrom({
+          website: 'https://example.org',
+          discord: 'https://discord.example/x',
+          twitter: 'https://social.example/x',
+          email: 'a@example.org',
+        })}
       />,
     );
     const drawings = screen.getAllByRole('link').map((link) => link.querySelector('svg')?.innerHTML);

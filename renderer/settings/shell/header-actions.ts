@@ -4,21 +4,10 @@ import type { AiModelsTab, PromptsTab, SectionSettingsTarget } from './navigatio
 // draws them; keeping the choice here lets it be read (and checked) as one table.
 
 export type IconActionId =
-  | 'restoreDefaultPrompts'
-  | 'openVocabularyFolder'
-  | 'openHistoryFolder'
-  | 'openScratchpadFolder'
-  | 'hotkeyTips'
-  | 'openSpeechModelsFolder'
-  | 'resetModelList';
+  'restoreDefaultPrompts' | 'openVocabularyFolder' | 'openHistoryFolder' | 'openScratchpadFolder' | 'hotkeyTips' | 'openSpeechModelsFolder' | 'resetModelList';
 
 export type FolderMenuItemId =
-  | 'smartActionsFolder'
-  | 'smartDictationFolder'
-  | 'systemInfoFolder'
-  | 'fileTranscriptsFolder'
-  | 'meetingRecordingsFolder'
-  | 'fileRecordingsFolder';
+  'smartActionsFolder' | 'smartDictationFolder' | 'systemInfoFolder' | 'fileTranscriptsFolder' | 'meetingRecordingsFolder' | 'fileRecordingsFolder';
 
 export interface HeaderActions {
   triggersSwitch: boolean;
@@ -50,7 +39,8 @@ const folderMenus: Readonly<Partial<Record<string, FolderMenuItemId[]>>> = {
 const sectionSettingsTargets: ReadonlySet<string> = new Set(['vocabulary', 'history', 'fileTranscription']);
 
 export function headerActionsFor(section: string, promptsTab: PromptsTab, aiModelsTab: AiModelsTab): HeaderActions {
-  const iconAction = section === 'aiModels' ? iconActionsByAiModelsTab[aiModelsTab] : Object.hasOwn(iconActionsBySection, section) ? iconActionsBySection[section] : undefined;
+  const iconAction =
+    section === 'aiModels' ? iconActionsByAiModelsTab[aiModelsTab] : Object.hasOwn(iconActionsBySection, section) ? iconActionsBySection[section] : undefined;
   return {
     triggersSwitch: section === 'prompts' && promptsTab === 'smart_dictation',
     iconActions: iconAction ? [iconAction] : [],

@@ -23,7 +23,11 @@ describe('the section a settings window opens on', () => {
 });
 
 describe('navigating inside the settings window', () => {
-  const openTranscript = { ...initialNavigationState('#settings?tab=fileTranscription'), selectedTranscriptId: 't1', sectionSettingsOpen: 'fileTranscription' as const };
+  const openTranscript = {
+    ...initialNavigationState('#settings?tab=fileTranscription'),
+    selectedTranscriptId: 't1',
+    sectionSettingsOpen: 'fileTranscription' as const,
+  };
 
   it('closes an open transcript and its settings and selects the sub-tab an alias names', () => {
     expect(navigate(openTranscript, 'languageModels')).toMatchObject({

@@ -72,8 +72,7 @@ export const aiModelsTabForAlias: Readonly<Record<string, AiModelsTab>> = {
 };
 
 // Own entries only: a tab named after an object property (`toString`) is no alias.
-const own = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined =>
-  Object.hasOwn(table, key) ? table[key] : undefined;
+const own = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
 
 /** The section a tab name stands for; any text that is no alias is taken as a section id. */
 export function resolveSectionAlias(target: string): string {

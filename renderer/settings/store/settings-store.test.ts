@@ -13,7 +13,10 @@ async function storeFixture(cached: () => Promise<unknown> = async () => ({ ui_t
   const stop = store.start();
   await settle();
   const sends = () => bridge.calls.filter((call) => call.kind === 'send').map((call) => [call.channel, ...call.args]);
-  const saves = () => sends().filter(([channel]) => channel === 'save-settings').map(([, payload]) => payload as Settings);
+  const saves = () =>
+    sends()
+      .filter(([channel]) => channel === 'save-settings')
+      .map(([, payload]) => payload as Settings);
   const clearCalls = () => bridge.calls.splice(0);
   // The backend's side of saves: it merges each partial into what it stores and broadcasts the whole.
   let stored: Settings = { ...store.settingsRef.current };
@@ -76,7 +79,13 @@ describe('settings store: local changes move the dock at once and save nothing',
   it.each([
     { partial: { window_opacity: 85 }, dock: [['set-dock-opacity', 0.85]] },
     // The order is fixed, whatever the order of the keys.
-    { partial: { dock_position: 'top', always_on_top: false }, dock: [['set-always-on-top', false], ['set-dock-position', 'top']] },
+    {
+      partial: { dock_position: 'top', always_on_top: false },
+      dock: [
+        ['set-always-on-top', false],
+        ['set-dock-position', 'top'],
+      ],
+    },
     { partial: { ui_theme: 'light' }, dock: [] },
   ] as { partial: Settings; dock: unknown[][] }[])('$partial', async ({ partial, dock }) => {
     const { store, sends, clearCalls } = await storeFixture();
@@ -187,7 +196,12 @@ describe('settings store: the prompt library', () => {
       lists: [['prompts-list', { smart_actions: ['Edit', 'New'], smart_dictation: ['Dictate'] }]],
       asks: [['get-prompt-content', { name: 'New', feature: 'smart_actions' }]],
     },
-    { case: 'a prompt the backend refused', category: 'smart_dictation', lists: [['prompts-list', { smart_actions: ['Edit'], smart_dictation: ['Dictate'] }]], asks: [] },
+    {
+      case: 'a prompt the backend refused',
+      category: 'smart_dictation',
+      lists: [['prompts-list', { smart_actions: ['Edit'], smart_dictation: ['Dictate'] }]],
+      asks: [],
+    },
     {
       case: 'a context the backend made, once a prompt list went first',
       category: 'system_info',

@@ -10,15 +10,7 @@ import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
 import { createExternalState } from '../../core/state/external-state';
 import { applyAppearance } from '../../core/theme/apply-appearance';
-import {
-  SWITCHED_SETTINGS_KEYS,
-  nameList,
-  promptContentKey,
-  promptLists,
-  pruneCache,
-  type PromptCategory,
-  type PromptLists,
-} from './settings-lists';
+import { SWITCHED_SETTINGS_KEYS, nameList, promptContentKey, promptLists, pruneCache, type PromptCategory, type PromptLists } from './settings-lists';
 
 export interface SettingsStoreState {
   /** The page's copy; replaced whole by every settings object that arrives. */
@@ -353,8 +345,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
       revertedRename = null;
       set({ selectedPrompt: typeof value === 'function' ? value(store.get().selectedPrompt) : value, promptRenameFailed: false });
     },
-    setSelectedPromptCategory: (value) =>
-      set({ selectedPromptCategory: typeof value === 'function' ? value(store.get().selectedPromptCategory) : value }),
+    setSelectedPromptCategory: (value) => set({ selectedPromptCategory: typeof value === 'function' ? value(store.get().selectedPromptCategory) : value }),
     setPromptContent: (promptContent) => set({ promptContent }),
     setPromptEditorDirty: (promptEditorDirty) => set({ promptEditorDirty }),
     setActivePrompt: (activePrompt) => set({ activePrompt }),

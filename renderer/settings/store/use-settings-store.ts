@@ -4,10 +4,7 @@ import { usePageLLMModels } from '../../core/models/page-llm-models';
 import { rendererApi } from '../../core/renderer-api';
 import { createSettingsStore, type SettingsChannels, type SettingsStoreOperations, type SettingsStoreState } from './settings-store';
 
-export interface SettingsStore
-  extends SettingsStoreState,
-    SettingsStoreOperations,
-    Pick<LLMModelStore, 'fetchLlmModels' | 'getModelsForProvider'> {
+export interface SettingsStore extends SettingsStoreState, SettingsStoreOperations, Pick<LLMModelStore, 'fetchLlmModels' | 'getModelsForProvider'> {
   /** Always the newest copy, also before the screen has re-rendered with it. */
   readonly settingsRef: { readonly current: SettingsStoreState['settings'] };
 }

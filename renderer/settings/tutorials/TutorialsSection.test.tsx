@@ -33,7 +33,12 @@ const noSpeechKeys: SpeechCredentialSource = {
   saveApiKey: () => undefined,
 };
 
-const idleHotkeyRecording: HotkeyRecording = { recordingHotkey: null, tempHotkeyDisplay: '', setRecordingHotkey: () => undefined, removeHotkey: () => undefined };
+const idleHotkeyRecording: HotkeyRecording = {
+  recordingHotkey: null,
+  tempHotkeyDisplay: '',
+  setRecordingHotkey: () => undefined,
+  removeHotkey: () => undefined,
+};
 
 // The section over a local copy, as the settings store holds it; `broadcast` stands for the
 // backend's next settings message.
@@ -92,7 +97,11 @@ describe('TutorialsSection', { timeout: lazyTour.timeout + 5000 }, () => {
 
     // Opened again: a new instance, at its first step.
     fireEvent.click(card('Get your words back with history'));
-    expect(within(await dialog()).getByRole('heading', { level: 2 }).textContent?.trim()).toBe('Your words are always saved');
+    expect(
+      within(await dialog())
+        .getByRole('heading', { level: 2 })
+        .textContent?.trim(),
+    ).toBe('Your words are always saved');
   });
 
   it('opens the unfinished first-run tour by itself, and once it is finished only its card does', async () => {
@@ -120,7 +129,7 @@ describe('TutorialsSection', { timeout: lazyTour.timeout + 5000 }, () => {
     expect(within(screen.getByRole('dialog')).getByRole('heading', { level: 2 }).textContent?.trim()).toBe('Use Smart Dictation');
   });
 
-  it('opens on the guided tours, keeping the Start overlay out of the cards\' names', () => {
+  it("opens on the guided tours, keeping the Start overlay out of the cards' names", () => {
     renderSection({ onboarding_completed: true });
     expect(screen.getAllByRole('tab').map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
       ['Guided tours', 'true'],

@@ -13,7 +13,12 @@ afterEach(() => {
   fakeBridge.calls.length = 0;
 });
 
-const idleHotkeyRecording: HotkeyRecording = { recordingHotkey: null, tempHotkeyDisplay: '', setRecordingHotkey: () => undefined, removeHotkey: () => undefined };
+const idleHotkeyRecording: HotkeyRecording = {
+  recordingHotkey: null,
+  tempHotkeyDisplay: '',
+  setRecordingHotkey: () => undefined,
+  removeHotkey: () => undefined,
+};
 const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel === channel).map((call) => call.args[0]);
 const keyReply = (data: Record<string, unknown>) => act(() => fakeBridge.emit('api-key-status', data));
 
@@ -57,7 +62,7 @@ async function openAtCredentialStep(cardTitle: string) {
 
 const statusLine = (dialog: HTMLElement) => within(dialog).queryByRole('status')?.textContent ?? null;
 
-describe('the key tours over the settings window\'s credential managements', { timeout: lazyTour.timeout + 5000 }, () => {
+describe("the key tours over the settings window's credential managements", { timeout: lazyTour.timeout + 5000 }, () => {
   it('the Groq tour sends the key, and loses its message to a later result of another provider', async () => {
     renderTutorials();
     const dialog = await openAtCredentialStep('Set up a Groq API key');

@@ -19,7 +19,12 @@ describe('tour open counters', () => {
   });
 
   it.each([
-    { when: 'the first run is not finished', settings: { onboarding_completed: false }, loaded: true, expected: [{ id: 'dictation', instanceKey: 'dictation-0', startOpen: false }] },
+    {
+      when: 'the first run is not finished',
+      settings: { onboarding_completed: false },
+      loaded: true,
+      expected: [{ id: 'dictation', instanceKey: 'dictation-0', startOpen: false }],
+    },
     { when: 'the first run is finished', settings: { onboarding_completed: true }, loaded: true, expected: [] },
     { when: 'the key is missing', settings: {}, loaded: true, expected: [] },
     { when: 'settings have not loaded', settings: { onboarding_completed: false }, loaded: false, expected: [] },

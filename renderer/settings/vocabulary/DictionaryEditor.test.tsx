@@ -28,7 +28,6 @@ const submitSearch = (text: string) => {
 };
 const saves = () => fakeBridge.calls.filter((call) => call.channel === 'save-vocabulary-content').map((call) => call.args[0] as { entries: VocabularyEntry[] });
 
-
 describe('the dictionary editor page', () => {
   it('lists the words in order with three variations and a count of the rest', () => {
     open();
@@ -62,7 +61,11 @@ describe('the dictionary editor page', () => {
     fireEvent.change(search(), { target: { value: '#tag' } });
     expect(screen.getByText(/Words cannot contain = or line breaks/)).toBeTruthy();
     submitSearch('Zoë');
-    expect(saves().at(-1)!.entries.map((entry) => entry.correct)).toEqual(['Talvenor', 'Kubernetes', 'Zoë']);
+    expect(
+      saves()
+        .at(-1)!
+        .entries.map((entry) => entry.correct),
+    ).toEqual(['Talvenor', 'Kubernetes', 'Zoë']);
     expect((screen.getByRole('textbox', { name: 'Word' }) as HTMLInputElement).value).toBe('Zoë');
   });
 

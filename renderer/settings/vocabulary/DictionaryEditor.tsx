@@ -144,7 +144,8 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
   };
 
   const busyTitle = !hasLoadedContent || saveStatus === 'saving' || saveStatus === 'renaming' || saveStatus === 'conflict';
-  const statusText = saveStatus === 'failed' ? t('vocabulary.dictionarySaveFailed') : saveStatus === 'rename-failed' ? t('vocabulary.dictionaryRenameFailed') : '';
+  const statusText =
+    saveStatus === 'failed' ? t('vocabulary.dictionarySaveFailed') : saveStatus === 'rename-failed' ? t('vocabulary.dictionaryRenameFailed') : '';
 
   const actions = (
     <>
@@ -162,7 +163,12 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
           {t('vocabulary.generateVariationsTooltip.tipAfter')}
         </span>
       </HelpTooltip>
-      <button type="button" className="btn-secondary btn-sm dictionary-editor__suggest" disabled={!editor.canGenerateVariations} onClick={editor.handleGenerateVariations}>
+      <button
+        type="button"
+        className="btn-secondary btn-sm dictionary-editor__suggest"
+        disabled={!editor.canGenerateVariations}
+        onClick={editor.handleGenerateVariations}
+      >
         {editor.isGeneratingVariations ? <LLMSpinner /> : <BrainIcon size={14} aria-hidden="true" />}
         {t('vocabulary.generateVariations')}
       </button>

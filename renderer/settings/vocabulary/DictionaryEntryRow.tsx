@@ -64,17 +64,40 @@ export const DictionaryEntryRow = memo(function DictionaryEntryRow(props: Dictio
           <ClosedRow entry={entry} isUpdated={isUpdated} />
         </button>
       )}
-      <TooltipButton label={t('vocabulary.deleteEntry')} className="dictionary-row__delete danger" icon={<TrashIcon size={16} />} onClick={() => onDelete(index)} />
+      <TooltipButton
+        label={t('vocabulary.deleteEntry')}
+        className="dictionary-row__delete danger"
+        icon={<TrashIcon size={16} />}
+        onClick={() => onDelete(index)}
+      />
     </li>
   );
 });
 
-function OpenRow({ index, isUpdated, mode, draft, draftError, disabled, showsDuplicateVariation, variationFieldRef, onDuplicateVariation, onToggle, onDraftChange, onCommit }: DictionaryEntryRowProps & { draft: EntryDraft }) {
+function OpenRow({
+  index,
+  isUpdated,
+  mode,
+  draft,
+  draftError,
+  disabled,
+  showsDuplicateVariation,
+  variationFieldRef,
+  onDuplicateVariation,
+  onToggle,
+  onDraftChange,
+  onCommit,
+}: DictionaryEntryRowProps & { draft: EntryDraft }) {
   const { t } = useI18n();
   const [bubbleText, setBubbleText] = useState('');
   const [bubblePulse, setBubblePulse] = useState(0);
   const variations = parseVariations(draft.variationsInput);
-  const wordError = draftError === 'duplicate' && isValidEntry({ correct: draft.correct, variations }) ? t('vocabulary.wordAlreadyExists') : draftError ? t('vocabulary.invalidEntry') : null;
+  const wordError =
+    draftError === 'duplicate' && isValidEntry({ correct: draft.correct, variations })
+      ? t('vocabulary.wordAlreadyExists')
+      : draftError
+        ? t('vocabulary.invalidEntry')
+        : null;
 
   const onWordKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
@@ -163,18 +186,41 @@ function OpenRow({ index, isUpdated, mode, draft, draftError, disabled, showsDup
         <div className="dictionary-row__chips">
           {variations.map((variation, position) => (
             <span key={variation} className={isUpdated && position === variations.length - 1 ? 'dictionary-row__chip is-new' : 'dictionary-row__chip'}>
-              <WordChip label={variation} disabled={disabled} deleteTitle={t('vocabulary.removeVariation', { variation })} onDelete={() => removeVariation(variation)} />
+              <WordChip
+                label={variation}
+                disabled={disabled}
+                deleteTitle={t('vocabulary.removeVariation', { variation })}
+                onDelete={() => removeVariation(variation)}
+              />
             </span>
           ))}
         </div>
       ) : (
-        <RawVariations draft={draft} disabled={disabled} fieldRef={variationFieldRef as RefObject<HTMLTextAreaElement>} onDraftChange={onDraftChange} onCommit={onCommit} />
+        <RawVariations
+          draft={draft}
+          disabled={disabled}
+          fieldRef={variationFieldRef as RefObject<HTMLTextAreaElement>}
+          onDraftChange={onDraftChange}
+          onCommit={onCommit}
+        />
       )}
     </div>
   );
 }
 
-function RawVariations({ draft, disabled, fieldRef, onDraftChange, onCommit }: { draft: EntryDraft; disabled: boolean; fieldRef: RefObject<HTMLTextAreaElement>; onDraftChange(draft: EntryDraft): void; onCommit(): boolean }) {
+function RawVariations({
+  draft,
+  disabled,
+  fieldRef,
+  onDraftChange,
+  onCommit,
+}: {
+  draft: EntryDraft;
+  disabled: boolean;
+  fieldRef: RefObject<HTMLTextAreaElement>;
+  onDraftChange(draft: EntryDraft): void;
+  onCommit(): boolean;
+}) {
   const { t } = useI18n();
   return (
     <textarea

@@ -56,7 +56,12 @@ export function SnippetsPanel({ controller }: SnippetsPanelProps) {
               }
               actions={
                 <>
-                  <ToggleSwitch checked={snippet.enabled} disabled={isSavingSnippets} ariaLabel={title} onChange={(enabled) => controller.handleToggleSnippet(index, enabled)} />
+                  <ToggleSwitch
+                    checked={snippet.enabled}
+                    disabled={isSavingSnippets}
+                    ariaLabel={title}
+                    onChange={(enabled) => controller.handleToggleSnippet(index, enabled)}
+                  />
                   <TooltipButton
                     label={t('vocabulary.deleteSnippet')}
                     className="danger"

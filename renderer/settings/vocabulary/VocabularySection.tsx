@@ -51,7 +51,14 @@ export function VocabularySection(props: VocabularySectionProps) {
     <>
       <LibraryToolbar
         primaryAction={{ label: t('vocabulary.addDictionary'), onClick: dictionaries.openCreateVocabularyModal }}
-        trailing={<SearchInput value={dictionaryQuery} placeholder={t('vocabulary.searchDictionaries')} aria-label={t('vocabulary.searchDictionaries')} onChange={(event) => setDictionaryQuery(event.target.value)} />}
+        trailing={
+          <SearchInput
+            value={dictionaryQuery}
+            placeholder={t('vocabulary.searchDictionaries')}
+            aria-label={t('vocabulary.searchDictionaries')}
+            onChange={(event) => setDictionaryQuery(event.target.value)}
+          />
+        }
       />
       <DictionaryList controller={dictionaries} query={dictionaryQuery} onOpen={onSelectDictionary} />
     </>
@@ -59,8 +66,19 @@ export function VocabularySection(props: VocabularySectionProps) {
   const snippetsTab = (
     <>
       <LibraryToolbar
-        primaryAction={{ label: t('vocabulary.addSnippet'), onClick: snippets.openNewSnippet, disabled: snippets.isSavingSnippets || !snippets.hasLoadedSnippets }}
-        trailing={<SearchInput value={snippets.searchQuery} placeholder={t('vocabulary.searchSnippets')} aria-label={t('vocabulary.searchSnippets')} onChange={(event) => snippets.setSearchQuery(event.target.value)} />}
+        primaryAction={{
+          label: t('vocabulary.addSnippet'),
+          onClick: snippets.openNewSnippet,
+          disabled: snippets.isSavingSnippets || !snippets.hasLoadedSnippets,
+        }}
+        trailing={
+          <SearchInput
+            value={snippets.searchQuery}
+            placeholder={t('vocabulary.searchSnippets')}
+            aria-label={t('vocabulary.searchSnippets')}
+            onChange={(event) => snippets.setSearchQuery(event.target.value)}
+          />
+        }
       />
       <SnippetsPanel controller={snippets} />
     </>
@@ -141,8 +159,17 @@ function DictionaryList({ controller, query, onOpen }: DictionaryListProps) {
           onOpen={() => onOpen(dictionary.filename)}
           actions={
             <>
-              <ToggleSwitch checked={dictionary.enabled} ariaLabel={dictionary.name} onChange={(enabled) => controller.handleToggleVocabulary(dictionary.filename, enabled)} />
-              <TooltipButton label={t('vocabulary.deleteDictionary')} className="danger" icon={<TrashIcon size={16} />} onClick={() => controller.setDeleteTarget(dictionary.filename)} />
+              <ToggleSwitch
+                checked={dictionary.enabled}
+                ariaLabel={dictionary.name}
+                onChange={(enabled) => controller.handleToggleVocabulary(dictionary.filename, enabled)}
+              />
+              <TooltipButton
+                label={t('vocabulary.deleteDictionary')}
+                className="danger"
+                icon={<TrashIcon size={16} />}
+                onClick={() => controller.setDeleteTarget(dictionary.filename)}
+              />
             </>
           }
         />

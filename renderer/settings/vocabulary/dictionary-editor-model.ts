@@ -145,7 +145,9 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     saveStatus = 'idle';
     if (!sameEntries(incoming, lastSaved)) {
       const byWord = new Map(incoming.map((entry) => [entry.correct, formatVariations(entry.variations)]));
-      updatedWords = new Set(entries.filter((entry) => byWord.has(entry.correct) && byWord.get(entry.correct) !== formatVariations(entry.variations)).map((entry) => entry.correct));
+      updatedWords = new Set(
+        entries.filter((entry) => byWord.has(entry.correct) && byWord.get(entry.correct) !== formatVariations(entry.variations)).map((entry) => entry.correct),
+      );
       const open = draft === null ? -1 : incoming.findIndex((entry) => entry.correct === draft!.correct.trim());
       selectedEntryIndex = open === -1 ? null : open;
       draft = open === -1 ? null : entryToDraft(incoming[open]!);
@@ -181,7 +183,8 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     changed();
   };
 
-  const isRenameAnswer = (message: Message) => renaming && message.renamed_from === filename && (typeof message.renamed_to === 'string' || message.rename_error !== undefined);
+  const isRenameAnswer = (message: Message) =>
+    renaming && message.renamed_from === filename && (typeof message.renamed_to === 'string' || message.rename_error !== undefined);
 
   const onVocabularies = (message: Message) => {
     if (isRenameAnswer(message)) {
@@ -196,7 +199,8 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
       return;
     }
     // Changes made elsewhere (the quick-correction window) reach an editor with nothing unsaved.
-    const clean = hasLoadedContent && !isDirty() && saveStatus !== 'conflict' && inFlight === null && !renaming && !generationPending() && sameEntries(entries, lastSaved);
+    const clean =
+      hasLoadedContent && !isDirty() && saveStatus !== 'conflict' && inFlight === null && !renaming && !generationPending() && sameEntries(entries, lastSaved);
     if (clean) ports.getVocabularyContent(filename);
   };
 

@@ -17,7 +17,9 @@ export function filterEntries(entries: readonly VocabularyEntry[], query: string
   const sorted = sortEntries(entries);
   const wanted = lowerTrimmed(query);
   if (wanted === '') return sorted;
-  return sorted.filter(({ entry }) => entry.correct.toLowerCase().includes(wanted) || entry.variations.some((variation) => variation.toLowerCase().includes(wanted)));
+  return sorted.filter(
+    ({ entry }) => entry.correct.toLowerCase().includes(wanted) || entry.variations.some((variation) => variation.toLowerCase().includes(wanted)),
+  );
 }
 
 /** The working-list index of the first entry whose word is the query, case ignored; null when none. */

@@ -24,10 +24,12 @@ export function snippetDraft(snippet?: Snippet): SnippetDraft {
 
 /** The first line that is not blank, trimmed. */
 export function firstTextLine(replacement: string): string {
-  return replacement
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .find((line) => line !== '') ?? '';
+  return (
+    replacement
+      .split(/\r?\n/)
+      .map((line) => line.trim())
+      .find((line) => line !== '') ?? ''
+  );
 }
 
 /** Draft and baseline hold the same snippet once the trigger is normalised and the text trimmed. */

@@ -64,7 +64,8 @@ export function createSnippetsModel(ports: SnippetsPorts) {
   const isBusy = () => editorMode !== 'idle' || isSaving();
   const baseline = (): SnippetDraft => snippetDraft(editorMode === 'edit' && selectedSnippetIndex !== null ? snippets[selectedSnippetIndex] : undefined);
   const isDirty = () => editorMode !== 'idle' && !sameSnippetText(draft, baseline());
-  const draftError = () => (editorMode === 'idle' ? undefined : findDuplicateTrigger(snippets, draft.trigger, editorMode === 'edit' ? (selectedSnippetIndex ?? undefined) : undefined));
+  const draftError = () =>
+    editorMode === 'idle' ? undefined : findDuplicateTrigger(snippets, draft.trigger, editorMode === 'edit' ? (selectedSnippetIndex ?? undefined) : undefined);
 
   const save = (list: Snippet[], savedIndex: number | null, editorSnapshot: SnippetDraft | null) => {
     pending = { snippets: list, savedIndex, editorSnapshot };
@@ -192,11 +193,20 @@ export function createSnippetsModel(ports: SnippetsPorts) {
       const edited = editorMode === 'edit' && selectedSnippetIndex !== null ? snippets[selectedSnippetIndex] : undefined;
       const snippet: Snippet = { trigger, replacement, enabled: edited ? edited.enabled : true };
       if (editorMode === 'new') save([...snippets, snippet], snippets.length, { ...draft });
-      else if (edited) save(snippets.map((stored, index) => (index === selectedSnippetIndex ? snippet : stored)), selectedSnippetIndex, { ...draft });
+      else if (edited)
+        save(
+          snippets.map((stored, index) => (index === selectedSnippetIndex ? snippet : stored)),
+          selectedSnippetIndex,
+          { ...draft },
+        );
     }),
     handleToggleSnippet: act((index: number, enabled: boolean) => {
       if (isSaving() || !snippets[index]) return;
-      save(snippets.map((stored, position) => (position === index ? { ...stored, enabled } : stored)), null, null);
+      save(
+        snippets.map((stored, position) => (position === index ? { ...stored, enabled } : stored)),
+        null,
+        null,
+      );
     }),
     requestDeleteSnippet: act((index: number) => {
       if (isSaving() || !snippets[index]) return;
@@ -210,7 +220,11 @@ export function createSnippetsModel(ports: SnippetsPorts) {
       const target = deleteTargetTrigger;
       deleteTargetTrigger = null;
       if (!snippets.some((snippet) => snippet.trigger === target)) return;
-      save(snippets.filter((snippet) => snippet.trigger !== target), null, null);
+      save(
+        snippets.filter((snippet) => snippet.trigger !== target),
+        null,
+        null,
+      );
     }),
     dispose() {
       clearTimeout(savedTimer);

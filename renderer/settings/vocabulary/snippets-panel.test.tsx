@@ -29,7 +29,8 @@ function Harness({ active }: { active: boolean }) {
   );
 }
 
-const saves = () => fakeBridge.calls.filter((call) => call.channel === 'save-vocabulary-snippets').map((call) => (call.args[0] as { snippets: Snippet[] }).snippets);
+const saves = () =>
+  fakeBridge.calls.filter((call) => call.channel === 'save-vocabulary-snippets').map((call) => (call.args[0] as { snippets: Snippet[] }).snippets);
 const asks = () => fakeBridge.calls.filter((call) => call.channel === 'get-vocabulary-snippets').length;
 const emit = (channel: string, message: object) => act(() => fakeBridge.emit(channel, message));
 const trigger = () => screen.getByRole('textbox', { name: 'Replace these words spoken aloud:' }) as HTMLInputElement;
@@ -63,7 +64,11 @@ function editFirst(text: string) {
 describe('the snippets list', () => {
   it('draws the first 100 cards and 100 more as the end of the list comes into view', () => {
     const view = stubIntersections();
-    const many = Array.from({ length: 250 }, (_, index) => ({ trigger: `trigger ${String(index).padStart(3, '0')}`, replacement: `text ${index}`, enabled: true }));
+    const many = Array.from({ length: 250 }, (_, index) => ({
+      trigger: `trigger ${String(index).padStart(3, '0')}`,
+      replacement: `text ${index}`,
+      enabled: true,
+    }));
     openPanel(many);
     expect(cardTitles()).toHaveLength(100);
     expect(cardTitles()[0]).toBe('“trigger 000”');
@@ -207,5 +212,4 @@ describe('saving the snippets', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(saves()).toHaveLength(1);
   });
-
 });

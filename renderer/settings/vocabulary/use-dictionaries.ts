@@ -78,7 +78,9 @@ export function useDictionaries(isActive: boolean, selectedDictionaryFilename: s
           ask();
           return;
         }
-        setVocabularies((list) => list.map((dictionary) => (dictionary.filename === message.filename ? { ...dictionary, enabled: message.enabled === true } : dictionary)));
+        setVocabularies((list) =>
+          list.map((dictionary) => (dictionary.filename === message.filename ? { ...dictionary, enabled: message.enabled === true } : dictionary)),
+        );
       }),
       rendererApi.onConnected(ask),
     ];

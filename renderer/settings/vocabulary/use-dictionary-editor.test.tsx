@@ -49,7 +49,10 @@ describe('the save pipeline', () => {
     expect(editor().saveStatus).toBe('saving');
 
     saved(true);
-    expect(saves().map((save) => save.entries[0]!.variations)).toEqual([['tal venor', 'one'], ['tal venor', 'three']]);
+    expect(saves().map((save) => save.entries[0]!.variations)).toEqual([
+      ['tal venor', 'one'],
+      ['tal venor', 'three'],
+    ]);
     expect(saves()[1]!.expected_entries[0]!.variations).toEqual(['tal venor', 'one']);
     saved(true);
     expect(editor().saveStatus).toBe('idle');
@@ -177,7 +180,10 @@ describe('entries', () => {
     const { editor, emit, run } = openEditor();
     run((state) => state.handleEntryRowClick(1));
     emit('vocabularies', { vocabularies: [] });
-    emit('vocabulary-content', { filename: FILE, entries: [{ correct: 'Zoë', variations: [] }, { correct: 'Talvenor', variations: ['tal venor', 'tall venor'] }, stored[1]!] });
+    emit('vocabulary-content', {
+      filename: FILE,
+      entries: [{ correct: 'Zoë', variations: [] }, { correct: 'Talvenor', variations: ['tal venor', 'tall venor'] }, stored[1]!],
+    });
     expect(editor().selectedEntryIndex).toBe(2);
     expect([...editor().updatedWords]).toEqual(['Talvenor']);
   });

@@ -45,7 +45,11 @@ const openFile = () => screen.getByTestId('open').textContent;
 describe('the dictionaries list', () => {
   it('follows a rename of the open dictionary and closes it once the list no longer has it', () => {
     show('Names.txt');
-    emit('vocabularies', { vocabularies: [{ ...listed[0]!, filename: 'People.txt', name: 'People' }, listed[1]], renamed_from: 'Names.txt', renamed_to: 'People.txt' });
+    emit('vocabularies', {
+      vocabularies: [{ ...listed[0]!, filename: 'People.txt', name: 'People' }, listed[1]],
+      renamed_from: 'Names.txt',
+      renamed_to: 'People.txt',
+    });
     expect(openFile()).toBe('People.txt');
     emit('vocabularies', { vocabularies: [listed[1]] });
     expect(openFile()).toBe('');

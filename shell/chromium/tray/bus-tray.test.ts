@@ -268,8 +268,16 @@ describe('the tray without a session bus', () => {
 
   it.each([
     ['leads nowhere', 'unix:path=/nonexistent/talvenor-bus', /^The tray is kept as state only: the session D-Bus can't be reached \(.*ENOENT/],
-    ['is an abstract socket nobody listens on', 'unix:abstract=/tmp/talvenor-nobody', /^The tray is kept as state only: the session D-Bus can't be reached \(the relay .* ended \(ConnectionRefusedError/],
-    ['names only a socket to listen on', 'unix:tmpdir=/tmp', /^The tray is kept as state only: the session D-Bus can't be reached \(its address .* names no socket to connect to/],
+    [
+      'is an abstract socket nobody listens on',
+      'unix:abstract=/tmp/talvenor-nobody',
+      /^The tray is kept as state only: the session D-Bus can't be reached \(the relay .* ended \(ConnectionRefusedError/,
+    ],
+    [
+      'names only a socket to listen on',
+      'unix:tmpdir=/tmp',
+      /^The tray is kept as state only: the session D-Bus can't be reached \(its address .* names no socket to connect to/,
+    ],
   ])('stays state only when the address %s', async (_, busAddress, reason) => {
     const logged = log();
     const tray = busTrayFactory({ busAddress, appName: 'Talvenor', log: logged })(icon);

@@ -224,11 +224,7 @@ export class DbusMenuInterface extends Interface {
 }
 
 function withProperties(node: LayoutNode, names: readonly string[]): LayoutNode {
-  return [
-    node[0],
-    pick(node[1], names),
-    node[2].map((child) => new Variant('(ia{sv}av)', withProperties(child.value as LayoutNode, names))),
-  ];
+  return [node[0], pick(node[1], names), node[2].map((child) => new Variant('(ia{sv}av)', withProperties(child.value as LayoutNode, names)))];
 }
 
 DbusMenuInterface.configureMembers({

@@ -14,7 +14,18 @@ declare module 'x11' {
     GetSelectionOwner(selection: number, callback: Callback<number>): void;
     CreateGC(gc: number, drawable: number, values: Record<string, number>): void;
     FreeGC(gc: number): void;
-    PutImage(format: number, drawable: number, gc: number, width: number, height: number, x: number, y: number, leftPad: number, depth: number, data: Buffer): void;
+    PutImage(
+      format: number,
+      drawable: number,
+      gc: number,
+      width: number,
+      height: number,
+      x: number,
+      y: number,
+      leftPad: number,
+      depth: number,
+      data: Buffer,
+    ): void;
     ReparentWindow(window: number, parent: number, x: number, y: number): void;
     ChangeSaveSet(insert: number, window: number): void;
     ClearArea(window: number, x: number, y: number, width: number, height: number, exposures: number): void;

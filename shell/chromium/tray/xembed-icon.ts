@@ -49,9 +49,7 @@ export function drawIcon(pixmap: Pixmap, width: number, height: number, backgrou
       const to = (y * width + x) * 4;
       const under = [background[to] ?? 0, background[to + 1] ?? 0, background[to + 2] ?? 0];
       const inside = x >= left && x < left + side && y >= top && y < top + side;
-      const from = inside
-        ? (Math.floor(((y - top) * pixmap.height) / side) * pixmap.width + Math.floor(((x - left) * pixmap.width) / side)) * 4
-        : -1;
+      const from = inside ? (Math.floor(((y - top) * pixmap.height) / side) * pixmap.width + Math.floor(((x - left) * pixmap.width) / side)) * 4 : -1;
       const alpha = from < 0 ? 0 : pixmap.argb[from]! / 255;
       // ARGB: blue is the last byte, red the second.
       out[to] = Math.round(under[0]! * (1 - alpha) + (from < 0 ? 0 : pixmap.argb[from + 3]!) * alpha);
@@ -119,7 +117,8 @@ export class XEmbedIcon {
     const { client, eventMask } = this.x;
     client.CreateWindow(this.window, this.x.root, 0, 0, FIRST_SIZE, FIRST_SIZE, 0, 0, INPUT_OUTPUT, 0, {
       backgroundPixmap: PARENT_RELATIVE,
-      eventMask: eventMask.Exposure | eventMask.ButtonPress | eventMask.ButtonRelease | eventMask.EnterWindow | eventMask.LeaveWindow | eventMask.StructureNotify,
+      eventMask:
+        eventMask.Exposure | eventMask.ButtonPress | eventMask.ButtonRelease | eventMask.EnterWindow | eventMask.LeaveWindow | eventMask.StructureNotify,
     });
     client.CreateGC(this.gc, this.window, {});
     await Promise.all([

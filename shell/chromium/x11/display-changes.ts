@@ -1,9 +1,7 @@
 // How the displays changed between two readings, as the screen's events report it.
 import type { Display, DisplayMetric } from '../../api';
 
-export type DisplayChange =
-  | { kind: 'added' | 'removed'; display: Display }
-  | { kind: 'metrics'; display: Display; metrics: DisplayMetric[] };
+export type DisplayChange = { kind: 'added' | 'removed'; display: Display } | { kind: 'metrics'; display: Display; metrics: DisplayMetric[] };
 
 const METRICS: readonly DisplayMetric[] = ['bounds', 'workArea', 'scaleFactor', 'rotation'];
 

@@ -25,20 +25,14 @@ export interface Vacated {
  * none gone: a part came back, and no place is left any more).
  */
 export type OutlineSignal =
-  | { kind: 'poke' }
-  | { kind: 'moving' }
-  | { kind: 'still' }
-  | { kind: 'ahead'; shrinks: Shrink[] }
-  | { kind: 'vacated'; vacated: Vacated };
+  { kind: 'poke' } | { kind: 'moving' } | { kind: 'still' } | { kind: 'ahead'; shrinks: Shrink[] } | { kind: 'vacated'; vacated: Vacated };
 
 const AHEAD = 'ahead:';
 const VACATED = 'vacated:';
 
-const isRectangle = (value: unknown): value is Rectangle =>
-  isPlainObject(value) && ['x', 'y', 'width', 'height'].every((key) => Number.isFinite(value[key]));
+const isRectangle = (value: unknown): value is Rectangle => isPlainObject(value) && ['x', 'y', 'width', 'height'].every((key) => Number.isFinite(value[key]));
 
-const isShrink = (value: unknown): value is Shrink =>
-  isPlainObject(value) && isRectangle(value.from) && isRectangle(value.to);
+const isShrink = (value: unknown): value is Shrink => isPlainObject(value) && isRectangle(value.from) && isRectangle(value.to);
 
 const isRectangles = (value: unknown): value is Rectangle[] => Array.isArray(value) && value.every(isRectangle);
 
@@ -59,7 +53,9 @@ export function parseOutlineSignal(payload: string): OutlineSignal | undefined {
   }
   if (payload.startsWith(VACATED)) {
     const vacated = parsed(payload.slice(VACATED.length)) as Partial<Vacated> | undefined;
-    return vacated && isRectangles(vacated.gone) && isRectangles(vacated.kept) ? { kind: 'vacated', vacated: { gone: vacated.gone, kept: vacated.kept } } : undefined;
+    return vacated && isRectangles(vacated.gone) && isRectangles(vacated.kept)
+      ? { kind: 'vacated', vacated: { gone: vacated.gone, kept: vacated.kept } }
+      : undefined;
   }
   return undefined;
 }

@@ -47,9 +47,13 @@ async function until(check: () => boolean): Promise<void> {
 function follow() {
   const page = fakeSession();
   const reports: Rectangle[][] = [];
-  watch = watchPaintedRegion({ session: page.session, frameId: 'frame', restoreBackground: () => Promise.resolve() }, (painted) => reports.push(painted), (error) => {
-    throw error;
-  });
+  watch = watchPaintedRegion(
+    { session: page.session, frameId: 'frame', restoreBackground: () => Promise.resolve() },
+    (painted) => reports.push(painted),
+    (error) => {
+      throw error;
+    },
+  );
   /** Paints and waits until the watcher has read that frame and reported what it makes of it. */
   const paint = async (painted: Rectangle) => {
     const before = reports.length;

@@ -23,7 +23,14 @@ describe('nativeShapes', () => {
         [0, 0, 10, 5],
       ],
     },
-    { name: 'the 1×1 hidden shape', shape: [{ x: 0, y: 0, width: 1, height: 1 }], painted: undefined, ignoreMouse: false, bounding: [[0, 0, 1, 1]], input: [[0, 0, 1, 1]] },
+    {
+      name: 'the 1×1 hidden shape',
+      shape: [{ x: 0, y: 0, width: 1, height: 1 }],
+      painted: undefined,
+      ignoreMouse: false,
+      bounding: [[0, 0, 1, 1]],
+      input: [[0, 0, 1, 1]],
+    },
     { name: 'click-through keeps the drawing', shape: [pill], painted: undefined, ignoreMouse: true, bounding: [[128, 21, 44, 10]], input: [] },
     { name: 'click-through of a whole window', shape: [], painted: undefined, ignoreMouse: true, bounding: undefined, input: [] },
     { name: 'a transparent window that painted nothing shows nothing', shape: [], painted: [], ignoreMouse: false, bounding: [], input: [] },
@@ -123,15 +130,7 @@ describe('showsPixel', () => {
 
 describe('paintedRectangles', () => {
   it('turns a rounded pill into bands, merging rows of the same runs', () => {
-    const { rgba, width, height } = image([
-      '          ',
-      '  .####.  ',
-      ' ######## ',
-      ' ######## ',
-      ' +######+ ',
-      '   ####   ',
-      '          ',
-    ]);
+    const { rgba, width, height } = image(['          ', '  .####.  ', ' ######## ', ' ######## ', ' +######+ ', '   ####   ', '          ']);
     expect(paintedRectangles(rgba, width, height)).toEqual([
       { x: 3, y: 1, width: 4, height: 1 },
       { x: 1, y: 2, width: 8, height: 3 },

@@ -146,9 +146,7 @@ export class XConnection {
   async property(window: number, name: string, longs = PROPERTY_READ_LENGTH): Promise<Buffer | undefined> {
     const atom = await this.atom(name);
     try {
-      const value = await xCall<{ type: number; data: Buffer }>((callback) =>
-        this.client.GetProperty(0, window, atom, ANY_PROPERTY_TYPE, 0, longs, callback),
-      );
+      const value = await xCall<{ type: number; data: Buffer }>((callback) => this.client.GetProperty(0, window, atom, ANY_PROPERTY_TYPE, 0, longs, callback));
       return value.type === 0 ? undefined : value.data;
     } catch {
       return undefined;
@@ -218,9 +216,7 @@ export class XConnection {
 
   rectangles(window: number, kind: 'bounding' | 'input'): Promise<XRectangle[]> {
     const shapeKind = kind === 'bounding' ? this.shape.Kind.Bounding : this.shape.Kind.Input;
-    return xCall<{ rectangles: XRectangle[] }>((callback) => this.shape.GetRectangles(window, shapeKind, callback)).then(
-      (reply) => reply.rectangles,
-    );
+    return xCall<{ rectangles: XRectangle[] }>((callback) => this.shape.GetRectangles(window, shapeKind, callback)).then((reply) => reply.rectangles);
   }
 
   /** ShapeNotify events for every change of the window's shapes, whoever makes it. */
@@ -252,4 +248,3 @@ export class XConnection {
     this.client.terminate();
   }
 }
-

@@ -264,12 +264,7 @@ export class XDesktop {
     connection.randr?.SelectInput(connection.root, connection.randr.NotifyMask.ScreenChange);
     connection.onEvent((event) => this.onEvent(event));
     connection.onClose(() => clearTimeout(this.pointerTimer));
-    const [displays, cursor] = await Promise.all([
-      readDisplays(connection),
-      connection.pointer(),
-      this.checkWindowManager(),
-      this.holdEarlierWindows(),
-    ]);
+    const [displays, cursor] = await Promise.all([readDisplays(connection), connection.pointer(), this.checkWindowManager(), this.holdEarlierWindows()]);
     this.displays = displays;
     this.cursor = cursor;
     await this.checkFocus();
@@ -384,9 +379,7 @@ export class XDesktop {
     const tops = await connection.children(connection.root).catch(() => []);
     await Promise.all(
       tops.map(async (xid) => {
-        const attributes = await xCall<{ overrideRedirect: number }>((callback) => connection.client.GetWindowAttributes(xid, callback)).catch(
-          () => undefined,
-        );
+        const attributes = await xCall<{ overrideRedirect: number }>((callback) => connection.client.GetWindowAttributes(xid, callback)).catch(() => undefined);
         if (attributes?.overrideRedirect === 0) this.watchNewborn(xid);
         const framed = await connection.children(xid).catch(() => []);
         await Promise.all(framed.map((child) => this.takeBack(child)));

@@ -36,7 +36,10 @@ function monitorsReply(monitors: readonly FakeMonitor[], atomOf: (name: string) 
  */
 function serverWith(version: [number, number], monitors: readonly FakeMonitor[]): XConnection {
   const atoms = [...new Set(monitors.map((monitor) => monitor.name))];
-  const reply = (value: unknown) => (_: unknown, ...rest: unknown[]) => (rest.at(-1) as (error: null, value: unknown) => void)(null, value);
+  const reply =
+    (value: unknown) =>
+    (_: unknown, ...rest: unknown[]) =>
+      (rest.at(-1) as (error: null, value: unknown) => void)(null, value);
   const client = {
     seq_num: 0,
     replies: {} as Record<number, [(reply: Buffer) => unknown, (error: Error | null, value: unknown) => void]>,
@@ -113,8 +116,24 @@ describe('the displays an X server reads as', () => {
   const labelsAndBounds = (displays: readonly Display[]) => displays.map((display) => [display.label, display.bounds]);
 
   it.each([
-    ['one output split in two monitors, with RandR 1.5', [1, 6], [left, right], [['LEFT', left.bounds], ['RIGHT', right.bounds]]],
-    ['the primary monitor first', [1, 5], [left, { ...right, primary: true }], [['RIGHT', right.bounds], ['LEFT', left.bounds]]],
+    [
+      'one output split in two monitors, with RandR 1.5',
+      [1, 6],
+      [left, right],
+      [
+        ['LEFT', left.bounds],
+        ['RIGHT', right.bounds],
+      ],
+    ],
+    [
+      'the primary monitor first',
+      [1, 5],
+      [left, { ...right, primary: true }],
+      [
+        ['RIGHT', right.bounds],
+        ['LEFT', left.bounds],
+      ],
+    ],
     ['the outputs, before RandR 1.5', [1, 4], [left, right], [['HDMI-1', { x: 0, y: 0, width: 3840, height: 2160 }]]],
     ['the outputs, when no monitor is active', [1, 6], [], [['HDMI-1', { x: 0, y: 0, width: 3840, height: 2160 }]]],
   ] as const)('%s', async (_name, version, monitors, expected) => {

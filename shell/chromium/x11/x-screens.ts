@@ -72,9 +72,7 @@ async function randrMonitors(connection: XConnection): Promise<Monitor[]> {
     const monitors = await randrOwnMonitors(connection, randr).catch(() => []);
     if (monitors.length > 0) return monitors;
   }
-  const resources = await xCall<{ config_timestamp: number; outputs: number[] }>((callback) =>
-    randr.GetScreenResourcesCurrent(connection.root, callback),
-  );
+  const resources = await xCall<{ config_timestamp: number; outputs: number[] }>((callback) => randr.GetScreenResourcesCurrent(connection.root, callback));
   const primary = await xCall<number>((callback) => randr.GetOutputPrimary(connection.root, callback)).catch(() => 0);
   const monitors: Monitor[] = [];
   for (const output of resources.outputs) {

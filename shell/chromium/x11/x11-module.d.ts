@@ -148,7 +148,10 @@ declare module 'x11' {
     ): void;
     SetInputFocus(window: number, revertTo: number): void;
     GetWindowAttributes(window: number, callback: Callback<{ mapState: number; overrideRedirect: number; klass: number }>): void;
-    ChangeWindowAttributes(window: number, values: { eventMask?: number; backgroundPixmap?: number; backgroundPixel?: number; overrideRedirect?: number }): void;
+    ChangeWindowAttributes(
+      window: number,
+      values: { eventMask?: number; backgroundPixmap?: number; backgroundPixel?: number; overrideRedirect?: number },
+    ): void;
     ConfigureWindow(window: number, values: { x?: number; y?: number; width?: number; height?: number; stackMode?: number; sibling?: number }): void;
     CreateWindow(
       id: number,

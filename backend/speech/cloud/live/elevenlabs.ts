@@ -32,7 +32,8 @@ export const elevenLabsLive: LiveProtocol = {
         const type = textOf(body?.message_type);
         if (type === 'session_started') return [{ kind: 'ready' }];
         if (type === 'partial_transcript') return [{ kind: 'partial', text: textOf(body?.text) }];
-        if (type === 'committed_transcript') return closing ? [{ kind: 'final', text: textOf(body?.text) }, { kind: 'ended' }] : [{ kind: 'final', text: textOf(body?.text) }];
+        if (type === 'committed_transcript')
+          return closing ? [{ kind: 'final', text: textOf(body?.text) }, { kind: 'ended' }] : [{ kind: 'final', text: textOf(body?.text) }];
         if (type === '' || TRANSCRIPTS.has(type)) return [];
         // The last commit may find no speech left when the pauses committed it all already.
         if (closing && type === 'insufficient_audio_activity') return [{ kind: 'ended' }];

@@ -43,7 +43,12 @@ export const geminiLive: LiveProtocol = {
         if (!content) return [];
         const pieces: [typeof source, string][] = [
           ['input', textOf(content.inputTranscription?.text)],
-          ['model', partsOf(content.modelTurn).map((part) => textOf(part?.text)).join('')],
+          [
+            'model',
+            partsOf(content.modelTurn)
+              .map((part) => textOf(part?.text))
+              .join(''),
+          ],
         ];
         for (const [from, piece] of pieces) {
           if (piece === '' || (source !== undefined && source !== from)) continue;

@@ -82,16 +82,24 @@ const cases: ProviderCase[] = [
     audioIn: (_text, binary) => binary,
     serve(connection, said) {
       connection.sendJson({ type: 'Begin', id: 'session-1', expires_at: 1 });
-      once(connection, (_text, binary) => binary !== undefined, () => {
-        connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: false, turn_is_formatted: false, transcript: said.partial });
-        connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: true, turn_is_formatted: false, transcript: said.first.toLowerCase() });
-        connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: true, turn_is_formatted: true, transcript: said.first });
-      });
-      once(connection, (text) => json(text).type === 'Terminate', () => {
-        connection.sendJson({ type: 'Turn', turn_order: 1, end_of_turn: true, turn_is_formatted: true, transcript: said.last });
-        connection.sendJson({ type: 'Termination', audio_duration_seconds: 1, session_duration_seconds: 1 });
-        connection.socket.close(1000);
-      });
+      once(
+        connection,
+        (_text, binary) => binary !== undefined,
+        () => {
+          connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: false, turn_is_formatted: false, transcript: said.partial });
+          connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: true, turn_is_formatted: false, transcript: said.first.toLowerCase() });
+          connection.sendJson({ type: 'Turn', turn_order: 0, end_of_turn: true, turn_is_formatted: true, transcript: said.first });
+        },
+      );
+      once(
+        connection,
+        (text) => json(text).type === 'Terminate',
+        () => {
+          connection.sendJson({ type: 'Turn', turn_order: 1, end_of_turn: true, turn_is_formatted: true, transcript: said.last });
+          connection.sendJson({ type: 'Termination', audio_duration_seconds: 1, session_duration_seconds: 1 });
+          connection.socket.close(1000);
+        },
+      );
     },
   },
   {
@@ -100,16 +108,29 @@ const cases: ProviderCase[] = [
     auth: (connection) => connection.headers.authorization === `Token ${KEY}`,
     audioIn: (_text, binary) => binary,
     serve(connection, said) {
-      const results = (transcript: string, isFinal: boolean) => ({ type: 'Results', channel: { alternatives: [{ transcript }] }, is_final: isFinal, speech_final: isFinal });
-      once(connection, (_text, binary) => binary !== undefined, () => {
-        connection.sendJson(results(said.partial, false));
-        connection.sendJson(results(said.first, true));
+      const results = (transcript: string, isFinal: boolean) => ({
+        type: 'Results',
+        channel: { alternatives: [{ transcript }] },
+        is_final: isFinal,
+        speech_final: isFinal,
       });
-      once(connection, (text) => json(text).type === 'CloseStream', () => {
-        connection.sendJson(results(said.last, true));
-        connection.sendJson({ type: 'Metadata', request_id: 'request-1', duration: 1 });
-        connection.socket.close(1000);
-      });
+      once(
+        connection,
+        (_text, binary) => binary !== undefined,
+        () => {
+          connection.sendJson(results(said.partial, false));
+          connection.sendJson(results(said.first, true));
+        },
+      );
+      once(
+        connection,
+        (text) => json(text).type === 'CloseStream',
+        () => {
+          connection.sendJson(results(said.last, true));
+          connection.sendJson({ type: 'Metadata', request_id: 'request-1', duration: 1 });
+          connection.socket.close(1000);
+        },
+      );
     },
   },
   {
@@ -122,11 +143,19 @@ const cases: ProviderCase[] = [
     },
     serve(connection, said) {
       connection.sendJson({ message_type: 'session_started', session_id: 'session-2', config: { sample_rate: 16000, audio_format: 'pcm_16000' } });
-      once(connection, (text) => json(text).message_type === 'input_audio_chunk', () => {
-        connection.sendJson({ message_type: 'partial_transcript', text: said.partial });
-        connection.sendJson({ message_type: 'committed_transcript', text: said.first });
-      });
-      once(connection, (text) => json(text).message_type === 'commit', () => connection.sendJson({ message_type: 'committed_transcript', text: said.last }));
+      once(
+        connection,
+        (text) => json(text).message_type === 'input_audio_chunk',
+        () => {
+          connection.sendJson({ message_type: 'partial_transcript', text: said.partial });
+          connection.sendJson({ message_type: 'committed_transcript', text: said.first });
+        },
+      );
+      once(
+        connection,
+        (text) => json(text).message_type === 'commit',
+        () => connection.sendJson({ message_type: 'committed_transcript', text: said.last }),
+      );
     },
   },
   {
@@ -136,18 +165,30 @@ const cases: ProviderCase[] = [
     audioIn: (_text, binary) => binary,
     serve(connection, said) {
       const transcript = (text: string, isFinal: boolean) => ({ type: 'transcript', is_final: isFinal, text, request_id: 'request-2' });
-      once(connection, (_text, binary) => binary !== undefined, () => {
-        connection.sendJson(transcript(said.partial, false));
-        connection.sendJson(transcript(said.first, true));
-      });
-      once(connection, (text) => text === 'finalize', () => {
-        connection.sendJson(transcript(` ${said.last}`, true));
-        connection.sendJson({ type: 'flush_done', request_id: 'request-2' });
-      });
-      once(connection, (text) => text === 'close', () => {
-        connection.sendJson({ type: 'done', request_id: 'request-2' });
-        connection.socket.close(1000);
-      });
+      once(
+        connection,
+        (_text, binary) => binary !== undefined,
+        () => {
+          connection.sendJson(transcript(said.partial, false));
+          connection.sendJson(transcript(said.first, true));
+        },
+      );
+      once(
+        connection,
+        (text) => text === 'finalize',
+        () => {
+          connection.sendJson(transcript(` ${said.last}`, true));
+          connection.sendJson({ type: 'flush_done', request_id: 'request-2' });
+        },
+      );
+      once(
+        connection,
+        (text) => text === 'close',
+        () => {
+          connection.sendJson({ type: 'done', request_id: 'request-2' });
+          connection.socket.close(1000);
+        },
+      );
     },
   },
   {
@@ -161,18 +202,30 @@ const cases: ProviderCase[] = [
       connection.onMessage((_text, binary) => {
         if (binary) connection.sendJson({ message: 'AudioAdded', seq_no: ++frames });
       });
-      once(connection, (text) => json(text).message === 'StartRecognition', () => connection.sendJson({ message: 'RecognitionStarted', id: 'session-3' }));
-      once(connection, (_text, binary) => binary !== undefined, () => {
-        connection.sendJson(transcript('AddPartialTranscript', said.partial));
-        connection.sendJson(transcript('AddTranscript', said.first));
-      });
-      once(connection, (text) => json(text).message === 'EndOfStream', () => {
-        // Every frame sent is counted in the end message.
-        if (json(connection.texts.at(-1)).last_seq_no !== frames) return;
-        connection.sendJson(transcript('AddTranscript', said.last));
-        connection.sendJson({ message: 'EndOfTranscript' });
-        connection.socket.close(1000);
-      });
+      once(
+        connection,
+        (text) => json(text).message === 'StartRecognition',
+        () => connection.sendJson({ message: 'RecognitionStarted', id: 'session-3' }),
+      );
+      once(
+        connection,
+        (_text, binary) => binary !== undefined,
+        () => {
+          connection.sendJson(transcript('AddPartialTranscript', said.partial));
+          connection.sendJson(transcript('AddTranscript', said.first));
+        },
+      );
+      once(
+        connection,
+        (text) => json(text).message === 'EndOfStream',
+        () => {
+          // Every frame sent is counted in the end message.
+          if (json(connection.texts.at(-1)).last_seq_no !== frames) return;
+          connection.sendJson(transcript('AddTranscript', said.last));
+          connection.sendJson({ message: 'EndOfTranscript' });
+          connection.socket.close(1000);
+        },
+      );
     },
   },
   {
@@ -184,17 +237,29 @@ const cases: ProviderCase[] = [
       return audio?.mimeType === 'audio/pcm;rate=16000' ? Buffer.from(audio.data ?? '', 'base64') : undefined;
     },
     serve(connection, said) {
-      once(connection, (text) => 'setup' in json(text), () => connection.sendJson({ setupComplete: {} }));
-      once(connection, (text) => 'realtimeInput' in json(text), () => {
-        // The text of a turn comes in pieces.
-        connection.sendJson({ serverContent: { inputTranscription: { text: said.partial } } });
-        connection.sendJson({ serverContent: { inputTranscription: { text: said.first.slice(said.partial.length) } } });
-        connection.sendJson({ serverContent: { turnComplete: true } });
-      });
-      once(connection, (text) => (json(text).realtimeInput as { audioStreamEnd?: boolean } | undefined)?.audioStreamEnd === true, () => {
-        connection.sendJson({ serverContent: { inputTranscription: { text: said.last } } });
-        connection.sendJson({ serverContent: { turnComplete: true } });
-      });
+      once(
+        connection,
+        (text) => 'setup' in json(text),
+        () => connection.sendJson({ setupComplete: {} }),
+      );
+      once(
+        connection,
+        (text) => 'realtimeInput' in json(text),
+        () => {
+          // The text of a turn comes in pieces.
+          connection.sendJson({ serverContent: { inputTranscription: { text: said.partial } } });
+          connection.sendJson({ serverContent: { inputTranscription: { text: said.first.slice(said.partial.length) } } });
+          connection.sendJson({ serverContent: { turnComplete: true } });
+        },
+      );
+      once(
+        connection,
+        (text) => (json(text).realtimeInput as { audioStreamEnd?: boolean } | undefined)?.audioStreamEnd === true,
+        () => {
+          connection.sendJson({ serverContent: { inputTranscription: { text: said.last } } });
+          connection.sendJson({ serverContent: { turnComplete: true } });
+        },
+      );
     },
   },
 ];
@@ -216,7 +281,10 @@ describe('cloud engines streaming to their documented realtime interfaces', () =
     expect(connection!.path.startsWith(provided.path)).toBe(true);
     expect(connection!.path).not.toContain(KEY);
     expect(provided.auth(connection!)).toBe(true);
-    const sent = [...connection!.texts.map((text) => provided.audioIn(text, undefined)), ...connection!.binaries.map((binary) => provided.audioIn(undefined, binary))];
+    const sent = [
+      ...connection!.texts.map((text) => provided.audioIn(text, undefined)),
+      ...connection!.binaries.map((binary) => provided.audioIn(undefined, binary)),
+    ];
     expect(Buffer.concat(sent.filter((audio) => audio !== undefined))).toEqual(pcmOf(AUDIO));
     // The session ends with a close handshake, and the batch interface is never asked.
     await until(() => connection!.closedWith, 'the close handshake');
@@ -288,8 +356,10 @@ describe('cloud engines streaming to their documented realtime interfaces', () =
 
 // A final for the first audio, then `end` once the recording is asked to finish.
 function saidThenAtClose(connection: LiveConnection, end: () => void) {
-  once(connection, (_text, binary) => binary !== undefined, () =>
-    connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'said so far' }] }, is_final: true }),
+  once(
+    connection,
+    (_text, binary) => binary !== undefined,
+    () => connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'said so far' }] }, is_final: true }),
   );
   once(connection, (text) => json(text).type === 'CloseStream', end);
 }
@@ -302,12 +372,35 @@ describe('a realtime session that fails', () => {
   };
 
   it.each<[string, Omit<LiveProviderOptions, 'http'>]>([
-    ['drops mid-stream', { serve: (connection) => once(connection, (_text, binary) => binary !== undefined, () => connection.socket.terminate()) }],
+    [
+      'drops mid-stream',
+      {
+        serve: (connection) =>
+          once(
+            connection,
+            (_text, binary) => binary !== undefined,
+            () => connection.socket.terminate(),
+          ),
+      },
+    ],
     ['refuses the connection', { serve: () => undefined, refuseWith: 401 }],
-    ['reports an error', { serve: (connection) => once(connection, () => true, () => connection.sendJson({ type: 'Error', description: 'bad audio' })) }],
+    [
+      'reports an error',
+      {
+        serve: (connection) =>
+          once(
+            connection,
+            () => true,
+            () => connection.sendJson({ type: 'Error', description: 'bad audio' }),
+          ),
+      },
+    ],
     // Part of the text came while recording; the end of it was lost with the connection.
     ['drops after the stop', { serve: (connection) => saidThenAtClose(connection, () => connection.socket.terminate()) }],
-    ['reports an error after the stop', { serve: (connection) => saidThenAtClose(connection, () => connection.sendJson({ type: 'Error', description: 'internal' })) }],
+    [
+      'reports an error after the stop',
+      { serve: (connection) => saidThenAtClose(connection, () => connection.sendJson({ type: 'Error', description: 'internal' })) },
+    ],
     ['closes abnormally after the stop', { serve: (connection) => saidThenAtClose(connection, () => connection.socket.close(1011)) }],
   ])('%s: the recording goes to the batch interface whole', async (_name, options) => {
     provider = await startLiveProvider({ ...options, http: batch });
@@ -320,7 +413,10 @@ describe('a realtime session that fails', () => {
   });
 
   it('refuses a message larger than any result at once, and the recording goes to the batch interface', async () => {
-    provider = await startLiveProvider({ http: batch, serve: (connection) => saidThenAtClose(connection, () => connection.socket.send('x'.repeat(2 * 1024 * 1024))) });
+    provider = await startLiveProvider({
+      http: batch,
+      serve: (connection) => saidThenAtClose(connection, () => connection.socket.send('x'.repeat(2 * 1024 * 1024))),
+    });
     const { finish } = stream(engineFor('deepgram', provider.url));
     expect(await finish()).toBe('the whole recording');
     // Closed as too big, not read whole and left to the final bound.
@@ -330,10 +426,14 @@ describe('a realtime session that fails', () => {
 
   // Text came, but the provider never said it was done: what it showed may lack the end.
   const quietAfterTheStop = (connection: LiveConnection) =>
-    once(connection, (_text, binary) => binary !== undefined, () => {
-      connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'said so far' }] }, is_final: true });
-      connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'and half a' }] }, is_final: false });
-    });
+    once(
+      connection,
+      (_text, binary) => binary !== undefined,
+      () => {
+        connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'said so far' }] }, is_final: true });
+        connection.sendJson({ type: 'Results', channel: { alternatives: [{ transcript: 'and half a' }] }, is_final: false });
+      },
+    );
   it.each<[string, (connection: LiveConnection) => void]>([
     ['goes quiet before its last result', quietAfterTheStop],
     ['never sends anything', () => undefined],

@@ -73,8 +73,7 @@ async function registryRecord(entry: RegistryEntry, context: SourceContext): Pro
   const knownExecutable = iconExecutable ?? uninstallExecutable;
   const installFolder = installLocation !== '' ? installLocation : knownExecutable && win32.dirname(knownExecutable);
   const executable =
-    (await firstAcceptable([iconExecutable, uninstallExecutable], files)) ??
-    (installFolder ? await bestExecutableIn(installFolder, name, context) : undefined);
+    (await firstAcceptable([iconExecutable, uninstallExecutable], files)) ?? (installFolder ? await bestExecutableIn(installFolder, name, context) : undefined);
   if (executable === undefined) return undefined;
   const iconExists = iconPath !== undefined && (await files.isFile(iconPath));
   return { executablePath: executable, ...(iconExists ? { iconPath } : {}), name, source: 'registry' };

@@ -53,9 +53,7 @@ async function updaterTarget(target: string, link: ShortcutLink, context: Source
   const workingFolder = normalisePath(link.workingDirectory, context.env);
   const candidates = [workingFolder === '' ? undefined : win32.join(workingFolder, fileName), win32.join(updaterFolder, fileName)];
   try {
-    const versions = (await context.files.list(updaterFolder))
-      .filter((entry) => entry.isFolder && isUpdateFolderName(entry.name))
-      .map((entry) => entry.name);
+    const versions = (await context.files.list(updaterFolder)).filter((entry) => entry.isFolder && isUpdateFolderName(entry.name)).map((entry) => entry.name);
     for (const version of newestFirst(versions)) candidates.push(win32.join(updaterFolder, version, fileName));
   } catch (error) {
     context.logger.error('Failed to read AppsFolder browser PWA catalog:', error);
@@ -65,8 +63,7 @@ async function updaterTarget(target: string, link: ShortcutLink, context: Source
 
 async function shortcutRecord(path: string, link: ShortcutLink, context: SourceContext): Promise<SourceRecord | undefined> {
   const target = normalisePath(link.target, context.env);
-  const executable =
-    executableFileName(target) === 'update.exe' ? await updaterTarget(target, link, context) : await firstAcceptable([target], context.files);
+  const executable = executableFileName(target) === 'update.exe' ? await updaterTarget(target, link, context) : await firstAcceptable([target], context.files);
   if (executable === undefined) return undefined;
   const appUserModelId = link.appUserModelId.trim();
   const iconPath = iconInCommand(link.iconLocation, context.env);
@@ -82,7 +79,14 @@ async function shortcutRecord(path: string, link: ShortcutLink, context: SourceC
 export async function readStartMenuApplications(context: SourceContext): Promise<SourceRecord[]> {
   const shortcuts: string[] = [];
   for (const folder of shortcutFolders(context)) await collectShortcuts(folder, context, shortcuts);
-  const wanted = shortcuts.filter((path) => !win32.basename(path).replace(/\.lnk$/i, '').toLowerCase().includes('uninstall'));
+  const wanted = shortcuts.filter(
+    (path) =>
+      !win32
+        .basename(path)
+        .replace(/\.lnk$/i, '')
+        .toLowerCase()
+        .includes('uninstall'),
+  );
   const links = await context.shortcuts.read(wanted);
   const records = await Promise.all(
     wanted.map((path, index) => {

@@ -21,10 +21,7 @@ const supportExecutableEndings = [
 function isSupportEntry(name: string, executablePath: string): boolean {
   const reducedName = nameKey(name);
   const executable = executableFileName(executablePath);
-  return (
-    supportNameParts.some((part) => reducedName.includes(part)) ||
-    supportExecutableEndings.some((ending) => executable.endsWith(ending))
-  );
+  return supportNameParts.some((part) => reducedName.includes(part)) || supportExecutableEndings.some((ending) => executable.endsWith(ending));
 }
 
 export async function readStorePackageApplications(context: SourceContext): Promise<SourceRecord[]> {

@@ -16,8 +16,11 @@ export interface CatalogueFiles {
 }
 
 export const nodeCatalogueFiles: CatalogueFiles = {
-  isFile: (path) => stat(path).then((found) => found.isFile(), () => false),
-  list: async (folder) =>
-    (await readdir(folder, { withFileTypes: true })).map((entry) => ({ name: entry.name, isFolder: entry.isDirectory() })),
+  isFile: (path) =>
+    stat(path).then(
+      (found) => found.isFile(),
+      () => false,
+    ),
+  list: async (folder) => (await readdir(folder, { withFileTypes: true })).map((entry) => ({ name: entry.name, isFolder: entry.isDirectory() })),
   read: (path) => readFile(path),
 };

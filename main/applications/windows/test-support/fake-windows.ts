@@ -82,10 +82,7 @@ export function fakeWindows(machine: FakeMachine = {}) {
   const links = new Map<string, ShortcutLink | null>();
   for (const [path, link] of Object.entries(machine.shortcuts ?? {})) {
     paths.set(path, Buffer.from('L'));
-    links.set(
-      keyOf(path),
-      link && { target: '', arguments: '', workingDirectory: '', appUserModelId: '', iconLocation: '', ...link },
-    );
+    links.set(keyOf(path), link && { target: '', arguments: '', workingDirectory: '', appUserModelId: '', iconLocation: '', ...link });
   }
   const commands: CatalogueCommand[] = [];
   const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };

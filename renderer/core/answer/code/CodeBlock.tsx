@@ -37,8 +37,7 @@ export function CodeBlock({ code, isLightTheme = false, isPending = false, langu
     };
   }, [code, key, isLightTheme, isPending, language]);
 
-  const download = () =>
-    downloadText(code, makeDownloadName(`snippet-${label}`, downloadExtension(language)), 'text/plain;charset=utf-8');
+  const download = () => downloadText(code, makeDownloadName(`snippet-${label}`, downloadExtension(language)), 'text/plain;charset=utf-8');
   const html = !isPending && result?.key === key ? result.html : null;
 
   return (
@@ -50,8 +49,13 @@ export function CodeBlock({ code, isLightTheme = false, isPending = false, langu
         </div>
         <div className="llm-md-block__actions">
           <CopyButton className="btn-secondary btn-icon" label={t('preview.copyCodeBlock')} text={code} />
-          <button type="button" className="btn-secondary btn-icon" aria-label={t('preview.downloadCodeBlock')}
-            title={t('preview.downloadCodeBlock')} onClick={download}>
+          <button
+            type="button"
+            className="btn-secondary btn-icon"
+            aria-label={t('preview.downloadCodeBlock')}
+            title={t('preview.downloadCodeBlock')}
+            onClick={download}
+          >
             <DownloadIcon />
           </button>
         </div>

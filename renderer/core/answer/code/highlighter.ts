@@ -42,12 +42,11 @@ async function ensureLanguage({ highlighter, languages }: LoadedHighlighter, lan
   const running = languageLoads.get(language);
   if (running) return running;
   const grammar = languages[language as BundledLanguage];
-  const load = (grammar ? highlighter.loadLanguage(grammar() as never) : Promise.reject(new Error(`Unknown language ${language}`)))
-    .catch((error: unknown) => {
-      // A grammar that failed to load is tried again by the next block that needs it.
-      languageLoads.delete(language);
-      throw error;
-    });
+  const load = (grammar ? highlighter.loadLanguage(grammar() as never) : Promise.reject(new Error(`Unknown language ${language}`))).catch((error: unknown) => {
+    // A grammar that failed to load is tried again by the next block that needs it.
+    languageLoads.delete(language);
+    throw error;
+  });
   languageLoads.set(language, load);
   return load;
 }

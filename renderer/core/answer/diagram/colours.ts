@@ -119,10 +119,7 @@ export const PAGE_COLOUR_PROPERTIES = {
 export type PageColours = Record<keyof typeof PAGE_COLOUR_PROPERTIES, string>;
 
 export function readPageColours(): PageColours {
-  const entries = Object.entries(PAGE_COLOUR_PROPERTIES).map(([field, property]) => [
-    field,
-    resolveCssColour(`var(${property})`, ''),
-  ]);
+  const entries = Object.entries(PAGE_COLOUR_PROPERTIES).map(([field, property]) => [field, resolveCssColour(`var(${property})`, '')]);
   return Object.fromEntries(entries) as PageColours;
 }
 

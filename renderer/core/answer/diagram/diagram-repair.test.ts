@@ -43,7 +43,11 @@ describe('repairDiagramMarkdown wraps bare diagrams', () => {
 describe('repairDiagramSource', () => {
   it.each([
     { name: 'adds a missing header', source: 'A --> B', expected: 'flowchart TD\nA --> B' },
-    { name: 'skips comments and front matter before the header', source: '---\ntitle: x\n---\n%% c\ngraph LR\nA-->B', expected: '---\ntitle: x\n---\n%% c\ngraph LR\nA-->B' },
+    {
+      name: 'skips comments and front matter before the header',
+      source: '---\ntitle: x\n---\n%% c\ngraph LR\nA-->B',
+      expected: '---\ntitle: x\n---\n%% c\ngraph LR\nA-->B',
+    },
     { name: 'closes an open subgraph', source: 'graph TD\nsubgraph One\nA --> B', expected: 'graph TD\nsubgraph One\nA --> B\n\n    end' },
     { name: 'quotes a label holding round brackets', source: 'graph TD\nA[Start (now)] --> B', expected: 'graph TD\nA["Start (now)"] --> B' },
     { name: 'escapes < in a quoted label', source: 'graph TD\nA["x < y"] --> B', expected: 'graph TD\nA["x #lt; y"] --> B' },
@@ -69,7 +73,12 @@ describe('chooseDiagramLayout', () => {
     },
     { name: 'TD replaces the direction', source: 'flowchart LR\nA-->B', orientation: 'TD', expected: { source: 'flowchart TD\nA-->B', layout: 'dagre' } },
     { name: 'any direction is applied unchanged', source: 'graph TB\nA', orientation: 'RL', expected: { source: 'graph RL\nA', layout: 'dagre' } },
-    { name: 'a sequence diagram is never changed', source: 'sequenceDiagram\nA->>B: x', orientation: 'LR', expected: { source: 'sequenceDiagram\nA->>B: x', layout: 'dagre' } },
+    {
+      name: 'a sequence diagram is never changed',
+      source: 'sequenceDiagram\nA->>B: x',
+      orientation: 'LR',
+      expected: { source: 'sequenceDiagram\nA->>B: x', layout: 'dagre' },
+    },
     { name: 'a header word that is no direction', source: 'graph TDX\nA', orientation: 'auto', expected: { source: 'graph TDX\nA', layout: 'dagre' } },
   ])('$name', ({ source, orientation, expected }) => {
     expect(chooseDiagramLayout(source, orientation)).toEqual(expected);
@@ -79,13 +88,15 @@ describe('chooseDiagramLayout', () => {
 describe('runDiagramTask', () => {
   it('runs tasks one after another, and a failure neither blocks the next nor is swallowed for its caller', async () => {
     const events: string[] = [];
-    const task = (name: string, fail = false) => async () => {
-      events.push(`${name} start`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      events.push(`${name} end`);
-      if (fail) throw new Error(name);
-      return name;
-    };
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        events.push(`${name} start`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        events.push(`${name} end`);
+        if (fail) throw new Error(name);
+        return name;
+      };
     const first = runDiagramTask(task('first', true));
     const second = runDiagramTask(task('second'));
     await expect(first).rejects.toThrow('first');

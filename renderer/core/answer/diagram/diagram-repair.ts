@@ -38,10 +38,33 @@ const HEADER_LINE = new RegExp(
 const TYPE_KEYWORD = new RegExp(
   '^(?:' +
     [
-      'flowchart', 'graph', 'sequenceDiagram', 'classDiagram', 'stateDiagram', 'erDiagram', 'gantt', 'pie',
-      'journey', 'gitGraph', 'mindmap', 'timeline', 'sankey', 'quadrantChart', 'xychart', 'C4Context',
-      'C4Container', 'C4Component', 'C4Deployment', 'architecture', 'block', 'kanban', 'packet', 'radar',
-      'treemap', 'requirementDiagram', 'zenuml',
+      'flowchart',
+      'graph',
+      'sequenceDiagram',
+      'classDiagram',
+      'stateDiagram',
+      'erDiagram',
+      'gantt',
+      'pie',
+      'journey',
+      'gitGraph',
+      'mindmap',
+      'timeline',
+      'sankey',
+      'quadrantChart',
+      'xychart',
+      'C4Context',
+      'C4Container',
+      'C4Component',
+      'C4Deployment',
+      'architecture',
+      'block',
+      'kanban',
+      'packet',
+      'radar',
+      'treemap',
+      'requirementDiagram',
+      'zenuml',
     ].join('|') +
     ')\\b',
   'i',
@@ -50,9 +73,29 @@ const TYPE_KEYWORD = new RegExp(
 const DIRECTIVE_LINE = new RegExp(
   '^\\s*(?:%%|(?:' +
     [
-      'style', 'classDef', 'class', 'click', 'linkStyle', 'direction', 'title', 'section', 'participant', 'actor',
-      'Note', 'activate', 'deactivate', 'loop', 'alt', 'else', 'opt', 'par', 'rect', 'dateFormat', 'axisFormat',
-      'tickInterval', 'excludes',
+      'style',
+      'classDef',
+      'class',
+      'click',
+      'linkStyle',
+      'direction',
+      'title',
+      'section',
+      'participant',
+      'actor',
+      'Note',
+      'activate',
+      'deactivate',
+      'loop',
+      'alt',
+      'else',
+      'opt',
+      'par',
+      'rect',
+      'dateFormat',
+      'axisFormat',
+      'tickInterval',
+      'excludes',
     ].join('|') +
     ')\\s)',
   'i',
@@ -174,9 +217,7 @@ function repairLine(line: string): string {
       NEEDS_QUOTES.test(label) ? `${word}${open}"${escapeDiagramLabel(label)}"${close}` : match,
     );
   }
-  return result
-    .replace(/\bend(?=\s*[[({-])/g, 'End')
-    .replace(/(-->|==>|-\.->|---->)(\s+)end\b(?!\s*[[({])/g, '$1$2End');
+  return result.replace(/\bend(?=\s*[[({-])/g, 'End').replace(/(-->|==>|-\.->|---->)(\s+)end\b(?!\s*[[({])/g, '$1$2End');
 }
 
 function repairDiagramBody(body: string): string {

@@ -112,8 +112,11 @@ export function useDiagramZoom({ canvasRef, svgHostRef }: DiagramZoomRefs, enabl
       // Steps with the pointer at rest, and nothing scrolled between them, keep the first step's
       // point, so the scroll's rounding to whole pixels does not add up from step to step.
       const resting =
-        anchor !== null && anchor.x === event.clientX && anchor.y === event.clientY &&
-        anchor.scrollLeft === canvas.scrollLeft && anchor.scrollTop === canvas.scrollTop;
+        anchor !== null &&
+        anchor.x === event.clientX &&
+        anchor.y === event.clientY &&
+        anchor.scrollLeft === canvas.scrollLeft &&
+        anchor.scrollTop === canvas.scrollTop;
       if (anchor === null || !resting) {
         const before = svg.getBoundingClientRect();
         anchor = {

@@ -1,11 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
 /** Drag to scroll an element whose content is larger than its box. */
-export function usePointerPan(
-  targetRef: RefObject<HTMLElement | null>,
-  scrollerRef: RefObject<HTMLElement | null>,
-  enabled: boolean,
-): void {
+export function usePointerPan(targetRef: RefObject<HTMLElement | null>, scrollerRef: RefObject<HTMLElement | null>, enabled: boolean): void {
   useEffect(() => {
     const target = targetRef.current;
     const scroller = scrollerRef.current;

@@ -71,19 +71,40 @@ export function ActionMenu({ children, disabled = false, items, label, triggerCl
 
   return (
     <div className="action-menu" ref={rootRef}>
-      <button ref={triggerRef} type="button" className={triggerClassName} aria-label={label} title={label} disabled={disabled}
-        aria-haspopup="menu" aria-expanded={open} aria-controls={open ? listId : undefined}
-        onClick={() => setOpen((value) => !value)}>
+      <button
+        ref={triggerRef}
+        type="button"
+        className={triggerClassName}
+        aria-label={label}
+        title={label}
+        disabled={disabled}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
+        onClick={() => setOpen((value) => !value)}
+      >
         {children}
       </button>
       {open && (
-        <div ref={listRef} className={`action-menu__list${fromStart ? ' action-menu__list--from-start' : ''}`} role="menu" id={listId} aria-label={label} onKeyDown={moveFocus}>
+        <div
+          ref={listRef}
+          className={`action-menu__list${fromStart ? ' action-menu__list--from-start' : ''}`}
+          role="menu"
+          id={listId}
+          aria-label={label}
+          onKeyDown={moveFocus}
+        >
           {items.map((item) => (
-            <button key={item.key} type="button" role="menuitem" className="action-menu__item"
+            <button
+              key={item.key}
+              type="button"
+              role="menuitem"
+              className="action-menu__item"
               onClick={() => {
                 closeToTrigger();
                 item.onClick();
-              }}>
+              }}
+            >
               <span className="action-menu__icon">{item.icon}</span>
               <span>{item.label}</span>
             </button>

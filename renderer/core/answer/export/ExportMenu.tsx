@@ -40,8 +40,7 @@ export function ExportMenu({ action, children, disabled = false, label, onSelect
     onClick: () => onSelect(format),
   }));
   return (
-    <ActionMenu items={items} label={label} disabled={disabled}
-      triggerClassName={`${triggerClassName} action-menu__caret-trigger`.trim()}>
+    <ActionMenu items={items} label={label} disabled={disabled} triggerClassName={`${triggerClassName} action-menu__caret-trigger`.trim()}>
       {children}
       <CaretIcon />
     </ActionMenu>
@@ -69,15 +68,19 @@ export function CopyMenu({ disabled = false, label, text, triggerClassName = 'bt
   const { copied, markCopied } = useCopyFeedback();
 
   const select = (format: ExportFormat) => {
-    copyAs(format, text).then(
-      markCopied,
-      (error: unknown) => console.error(format === 'notes' ? 'Failed to save text to notes:' : 'Failed to copy text:', error),
+    copyAs(format, text).then(markCopied, (error: unknown) =>
+      console.error(format === 'notes' ? 'Failed to save text to notes:' : 'Failed to copy text:', error),
     );
   };
 
   return (
-    <ExportMenu action="copy" label={label ?? t('common.copy')} disabled={disabled} onSelect={select}
-      triggerClassName={`${triggerClassName} copy-action${copied ? ' copied' : ''}`}>
+    <ExportMenu
+      action="copy"
+      label={label ?? t('common.copy')}
+      disabled={disabled}
+      onSelect={select}
+      triggerClassName={`${triggerClassName} copy-action${copied ? ' copied' : ''}`}
+    >
       {copied ? <CheckIcon /> : <CopyIcon />}
     </ExportMenu>
   );

@@ -60,15 +60,41 @@ describe('Word output', () => {
 
   it('packages a .docx whose body is WordprocessingML: headings, emphasis, links, lists, quotes, code and tables', async () => {
     const answer = [
-      '# Report', '', 'Some **bold**, _slanted_ and `code` text with a [link](https://example.com/a?b=1&c=2 "Example") and a [trap](javascript:alert(1)).',
-      '', '1. first', '2. second', '   - inner', '', '3) restarts at three?', '', '> Quoted words', '', '```ts', 'const a = 1;', 'const b = 2;', '```',
-      '', '| A | B |', '| --- | --- |', '| 1 | 2 |', '', '- [x] done', '', 'Odd \u0001 character <script>x()</script>',
+      '# Report',
+      '',
+      'Some **bold**, _slanted_ and `code` text with a [link](https://example.com/a?b=1&c=2 "Example") and a [trap](javascript:alert(1)).',
+      '',
+      '1. first',
+      '2. second',
+      '   - inner',
+      '',
+      '3) restarts at three?',
+      '',
+      '> Quoted words',
+      '',
+      '```ts',
+      'const a = 1;',
+      'const b = 2;',
+      '```',
+      '',
+      '| A | B |',
+      '| --- | --- |',
+      '| 1 | 2 |',
+      '',
+      '- [x] done',
+      '',
+      'Odd \u0001 character <script>x()</script>',
     ].join('\n');
     const blob = await renderWordDocument(answer);
     expect(blob.type).toBe(WORD_DOCUMENT_TYPE);
     const entries = unzipSync(new Uint8Array(await blob.arrayBuffer()));
     expect(Object.keys(entries)).toEqual([
-      '[Content_Types].xml', '_rels/.rels', 'word/document.xml', 'word/_rels/document.xml.rels', 'word/styles.xml', 'word/numbering.xml',
+      '[Content_Types].xml',
+      '_rels/.rels',
+      'word/document.xml',
+      'word/_rels/document.xml.rels',
+      'word/styles.xml',
+      'word/numbering.xml',
     ]);
     const text = (name: string) => strFromU8(entries[name]!);
     const xml = (name: string) => {
@@ -84,7 +110,9 @@ describe('Word output', () => {
       style: p.getElementsByTagName('w:pStyle')[0]?.getAttribute('w:val') ?? null,
       list: p.getElementsByTagName('w:numId')[0]?.getAttribute('w:val') ?? null,
       level: p.getElementsByTagName('w:ilvl')[0]?.getAttribute('w:val') ?? null,
-      text: Array.from(p.getElementsByTagName('w:t')).map((t) => t.textContent).join(''),
+      text: Array.from(p.getElementsByTagName('w:t'))
+        .map((t) => t.textContent)
+        .join(''),
     }));
     expect(paragraphs.filter(({ style }) => style !== null && style !== 'ListParagraph')).toEqual([
       { style: 'Heading1', list: null, level: null, text: 'Report' },
@@ -92,20 +120,30 @@ describe('Word output', () => {
       { style: 'Code', list: null, level: null, text: 'const a = 1;const b = 2;' },
     ]);
     expect(paragraphs.filter(({ style }) => style === 'ListParagraph').map(({ list, level, text }) => [list, level, text])).toEqual([
-      ['1', '0', 'first'], ['1', '0', 'second'], ['2', '1', 'inner'], ['3', '0', 'restarts at three?'], ['4', '0', '☑ done'],
+      ['1', '0', 'first'],
+      ['1', '0', 'second'],
+      ['2', '1', 'inner'],
+      ['3', '0', 'restarts at three?'],
+      ['4', '0', '☑ done'],
     ]);
     expect(paragraphs.some(({ text }) => text === 'Odd  character x()')).toBe(false);
     expect(paragraphs.at(-1)?.text).toBe('Odd  character ');
     expect(document.getElementsByTagName('w:br')).toHaveLength(1);
     expect(Array.from(document.getElementsByTagName('w:tc')).map((cell) => cell.textContent)).toEqual(['A', 'B', '1', '2']);
-    const bold = Array.from(document.getElementsByTagName('w:r')).filter((r) => r.getElementsByTagName('w:b').length > 0).map((r) => r.textContent);
+    const bold = Array.from(document.getElementsByTagName('w:r'))
+      .filter((r) => r.getElementsByTagName('w:b').length > 0)
+      .map((r) => r.textContent);
     expect(bold).toEqual(['bold', 'A', 'B']);
 
     const [link, ...otherLinks] = Array.from(document.getElementsByTagName('w:hyperlink'));
     expect(otherLinks).toEqual([]);
     expect(link?.textContent).toBe('link');
-    const relationships = Array.from(xml('word/_rels/document.xml.rels').getElementsByTagName('Relationship'))
-      .map((r) => [r.getAttribute('Id'), r.getAttribute('Type')?.split('/').at(-1), r.getAttribute('Target'), r.getAttribute('TargetMode')]);
+    const relationships = Array.from(xml('word/_rels/document.xml.rels').getElementsByTagName('Relationship')).map((r) => [
+      r.getAttribute('Id'),
+      r.getAttribute('Type')?.split('/').at(-1),
+      r.getAttribute('Target'),
+      r.getAttribute('TargetMode'),
+    ]);
     expect(relationships).toEqual([
       ['rIdStyles', 'styles', 'styles.xml', null],
       ['rIdNumbering', 'numbering', 'numbering.xml', null],
@@ -115,7 +153,12 @@ describe('Word output', () => {
       num.getElementsByTagName('w:abstractNumId')[0]?.getAttribute('w:val'),
       num.getElementsByTagName('w:startOverride')[0]?.getAttribute('w:val') ?? null,
     ]);
-    expect(numbering).toEqual([['1', '1'], ['0', null], ['1', '3'], ['0', null]]);
+    expect(numbering).toEqual([
+      ['1', '1'],
+      ['0', null],
+      ['1', '3'],
+      ['0', null],
+    ]);
   });
 });
 
@@ -133,11 +176,7 @@ describe('CopyMenu', () => {
   it('offers the three copy formats in order', () => {
     render(<CopyMenu text="x" />);
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
-      'Copy as Markdown',
-      'Copy as Microsoft Word',
-      'Save to voice notes',
-    ]);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Copy as Markdown', 'Copy as Microsoft Word', 'Save to voice notes']);
   });
 
   it('copies as Word with both flavours and shows the copied state only once the main process confirmed', async () => {
@@ -171,7 +210,11 @@ describe('CopyMenu', () => {
 describe('ActionMenu', () => {
   const items = ['Copy as Markdown', 'Copy as Microsoft Word'].map((label) => ({ key: label, icon: null, label, onClick: vi.fn() }));
   const open = () => {
-    render(<ActionMenu label="Copy conversation" triggerClassName="icon" items={items}>C</ActionMenu>);
+    render(
+      <ActionMenu label="Copy conversation" triggerClassName="icon" items={items}>
+        C
+      </ActionMenu>,
+    );
     const trigger = screen.getByRole('button', { name: 'Copy conversation' });
     fireEvent.click(trigger);
     return trigger;

@@ -71,7 +71,10 @@ function paragraph(content: string, place: Place, extra = ''): string {
 
 /** Text lines as runs with line breaks between them. */
 function lines(text: string, style: RunStyle): string {
-  return text.split('\n').map((line) => run(line, style)).join(LINE_BREAK);
+  return text
+    .split('\n')
+    .map((line) => run(line, style))
+    .join(LINE_BREAK);
 }
 
 export function renderWordBody(markdown: string): WordBody {
@@ -189,9 +192,13 @@ export function renderWordBody(markdown: string): WordBody {
       case 'table':
         return table(node.children, node.align ?? []);
       case 'footnoteDefinition':
-        return node.children.map((child, index) => (index === 0 && child.type === 'paragraph'
-          ? paragraph(run(`[${node.label ?? node.identifier}] `, {}) + phrasing(child.children, {}), place)
-          : block(child, place))).join('');
+        return node.children
+          .map((child, index) =>
+            index === 0 && child.type === 'paragraph'
+              ? paragraph(run(`[${node.label ?? node.identifier}] `, {}) + phrasing(child.children, {}), place)
+              : block(child, place),
+          )
+          .join('');
       default:
         return '';
     }

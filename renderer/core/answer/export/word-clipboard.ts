@@ -35,14 +35,7 @@ const processor = unified()
 
 export function renderWordClipboardHtml(markdown: string): string {
   const tree = processor.runSync(processor.parse(markdown)) as Root;
-  return [
-    '<!doctype html>',
-    '<html><head><meta charset="utf-8"><style>',
-    WORD_STYLESHEET,
-    '</style></head><body>',
-    toHtml(tree),
-    '</body></html>',
-  ].join('');
+  return ['<!doctype html>', '<html><head><meta charset="utf-8"><style>', WORD_STYLESHEET, '</style></head><body>', toHtml(tree), '</body></html>'].join('');
 }
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
@@ -53,7 +46,8 @@ const WORDPROCESSING = 'http://schemas.openxmlformats.org/wordprocessingml/2006/
 const MAIN_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml';
 export const WORD_DOCUMENT_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
-const A4_PAGE = '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="708" w:footer="708" w:gutter="0"/></w:sectPr>';
+const A4_PAGE =
+  '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="708" w:footer="708" w:gutter="0"/></w:sectPr>';
 
 const style = (type: string, id: string, name: string, properties: string) =>
   `<w:style w:type="${type}" w:styleId="${id}"><w:name w:val="${name}"/>${properties}</w:style>`;
@@ -66,45 +60,73 @@ const STYLES =
   '<w:pPrDefault><w:pPr><w:spacing w:after="120" w:line="276" w:lineRule="auto"/></w:pPr></w:pPrDefault></w:docDefaults>' +
   '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
   HEADING_SIZES.map((size, index) =>
-    style('paragraph', `Heading${index + 1}`, `heading ${index + 1}`,
+    style(
+      'paragraph',
+      `Heading${index + 1}`,
+      `heading ${index + 1}`,
       `<w:basedOn w:val="Normal"/><w:next w:val="Normal"/><w:qFormat/><w:pPr><w:keepNext/><w:spacing w:before="240" w:after="120"/><w:outlineLvl w:val="${index}"/></w:pPr>` +
-      `<w:rPr><w:b/><w:color w:val="1F1F1F"/><w:sz w:val="${size}"/></w:rPr>`),
+        `<w:rPr><w:b/><w:color w:val="1F1F1F"/><w:sz w:val="${size}"/></w:rPr>`,
+    ),
   ).join('') +
   style('paragraph', 'ListParagraph', 'List Paragraph', '<w:basedOn w:val="Normal"/><w:pPr><w:spacing w:after="60"/></w:pPr>') +
-  style('paragraph', 'Quote', 'Quote',
-    '<w:basedOn w:val="Normal"/><w:pPr><w:pBdr><w:left w:val="single" w:sz="18" w:space="8" w:color="A3A3A3"/></w:pBdr><w:ind w:left="360"/></w:pPr><w:rPr><w:i/></w:rPr>') +
-  style('paragraph', 'Code', 'Code',
+  style(
+    'paragraph',
+    'Quote',
+    'Quote',
+    '<w:basedOn w:val="Normal"/><w:pPr><w:pBdr><w:left w:val="single" w:sz="18" w:space="8" w:color="A3A3A3"/></w:pBdr><w:ind w:left="360"/></w:pPr><w:rPr><w:i/></w:rPr>',
+  ) +
+  style(
+    'paragraph',
+    'Code',
+    'Code',
     '<w:basedOn w:val="Normal"/><w:pPr><w:pBdr><w:top w:val="single" w:sz="4" w:space="4" w:color="D7D7D7"/><w:left w:val="single" w:sz="4" w:space="4" w:color="D7D7D7"/>' +
       '<w:bottom w:val="single" w:sz="4" w:space="4" w:color="D7D7D7"/><w:right w:val="single" w:sz="4" w:space="4" w:color="D7D7D7"/></w:pBdr>' +
       '<w:shd w:val="clear" w:color="auto" w:fill="F3F3F3"/><w:spacing w:after="120" w:line="240" w:lineRule="auto"/></w:pPr>' +
-      '<w:rPr><w:rFonts w:ascii="Consolas" w:hAnsi="Consolas" w:cs="Courier New"/><w:sz w:val="20"/></w:rPr>') +
-  style('character', 'CodeChar', 'Inline Code', '<w:rPr><w:rFonts w:ascii="Consolas" w:hAnsi="Consolas" w:cs="Courier New"/><w:shd w:val="clear" w:color="auto" w:fill="F3F3F3"/></w:rPr>') +
+      '<w:rPr><w:rFonts w:ascii="Consolas" w:hAnsi="Consolas" w:cs="Courier New"/><w:sz w:val="20"/></w:rPr>',
+  ) +
+  style(
+    'character',
+    'CodeChar',
+    'Inline Code',
+    '<w:rPr><w:rFonts w:ascii="Consolas" w:hAnsi="Consolas" w:cs="Courier New"/><w:shd w:val="clear" w:color="auto" w:fill="F3F3F3"/></w:rPr>',
+  ) +
   style('character', 'Hyperlink', 'Hyperlink', '<w:rPr><w:color w:val="0563C1"/><w:u w:val="single"/></w:rPr>') +
-  style('table', 'AnswerTable', 'Answer Table',
+  style(
+    'table',
+    'AnswerTable',
+    'Answer Table',
     '<w:tblPr><w:tblBorders>' +
       ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((side) => `<w:${side} w:val="single" w:sz="4" w:space="0" w:color="B7B7B7"/>`).join('') +
-      '</w:tblBorders><w:tblCellMar><w:top w:w="60" w:type="dxa"/><w:left w:w="115" w:type="dxa"/><w:bottom w:w="60" w:type="dxa"/><w:right w:w="115" w:type="dxa"/></w:tblCellMar></w:tblPr>') +
+      '</w:tblBorders><w:tblCellMar><w:top w:w="60" w:type="dxa"/><w:left w:w="115" w:type="dxa"/><w:bottom w:w="60" w:type="dxa"/><w:right w:w="115" w:type="dxa"/></w:tblCellMar></w:tblPr>',
+  ) +
   '</w:styles>';
 
 const BULLETS = ['•', '◦', '▪'];
 const levels = (ordered: boolean) =>
-  Array.from({ length: 9 }, (_, level) =>
-    `<w:lvl w:ilvl="${level}"><w:start w:val="1"/><w:numFmt w:val="${ordered ? 'decimal' : 'bullet'}"/>` +
+  Array.from(
+    { length: 9 },
+    (_, level) =>
+      `<w:lvl w:ilvl="${level}"><w:start w:val="1"/><w:numFmt w:val="${ordered ? 'decimal' : 'bullet'}"/>` +
       `<w:lvlText w:val="${ordered ? `%${level + 1}.` : BULLETS[level % BULLETS.length]}"/><w:lvlJc w:val="left"/>` +
       `<w:pPr><w:ind w:left="${720 * (level + 1)}" w:hanging="360"/></w:pPr></w:lvl>`,
   ).join('');
 
 /** One numbering instance per list, so every ordered list counts from its own start. */
 function numbering(lists: WordBody['lists']): string {
-  const instances = lists.map(({ ordered, start }, index) =>
-    `<w:num w:numId="${index + 1}"><w:abstractNumId w:val="${ordered ? 1 : 0}"/>` +
-      (ordered ? Array.from({ length: 9 }, (_, level) => `<w:lvlOverride w:ilvl="${level}"><w:startOverride w:val="${start}"/></w:lvlOverride>`).join('') : '') +
+  const instances = lists.map(
+    ({ ordered, start }, index) =>
+      `<w:num w:numId="${index + 1}"><w:abstractNumId w:val="${ordered ? 1 : 0}"/>` +
+      (ordered
+        ? Array.from({ length: 9 }, (_, level) => `<w:lvlOverride w:ilvl="${level}"><w:startOverride w:val="${start}"/></w:lvlOverride>`).join('')
+        : '') +
       '</w:num>',
   );
-  return `${XML_DECLARATION}<w:numbering xmlns:w="${WORDPROCESSING}">` +
+  return (
+    `${XML_DECLARATION}<w:numbering xmlns:w="${WORDPROCESSING}">` +
     `<w:abstractNum w:abstractNumId="0"><w:multiLevelType w:val="hybridMultilevel"/>${levels(false)}</w:abstractNum>` +
     `<w:abstractNum w:abstractNumId="1"><w:multiLevelType w:val="hybridMultilevel"/>${levels(true)}</w:abstractNum>` +
-    `${instances.join('')}</w:numbering>`;
+    `${instances.join('')}</w:numbering>`
+  );
 }
 
 /** The package entries, in the order Word expects to meet them. */
@@ -123,7 +145,10 @@ export function wordDocumentEntries(markdown: string): [name: string, content: s
         `<Override PartName="/word/numbering.xml" ContentType="${MAIN_TYPE}.numbering+xml"/>` +
         '</Types>',
     ],
-    ['_rels/.rels', `${XML_DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS}">${relationship('rId1', 'officeDocument', 'word/document.xml')}</Relationships>`],
+    [
+      '_rels/.rels',
+      `${XML_DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS}">${relationship('rId1', 'officeDocument', 'word/document.xml')}</Relationships>`,
+    ],
     [
       'word/document.xml',
       `${XML_DECLARATION}<w:document xmlns:w="${WORDPROCESSING}" xmlns:r="${OFFICE_RELATIONSHIPS}"><w:body>${body.xml}${A4_PAGE}</w:body></w:document>`,

@@ -119,9 +119,17 @@ describe('callouts', () => {
     { name: 'an unlisted kind word', text: '> [!Summary]\n> Short.', expected: ['llm-md-callout llm-md-callout--info', 'Summary', 'Short.'] },
     { name: 'a word every object has', text: '> [!Constructor]\n> Body.', expected: ['llm-md-callout llm-md-callout--info', 'Constructor', 'Body.'] },
     { name: 'a fold marker after the bracket', text: '> [!WARNING]- Careful\n> Hot.', expected: ['llm-md-callout llm-md-callout--warning', 'Careful', 'Hot.'] },
-    { name: 'the label as title falls back to the default', text: '> [!caution] Caution\n> Wet floor.', expected: ['llm-md-callout llm-md-callout--caution', 'Caution', 'Wet floor.'] },
+    {
+      name: 'the label as title falls back to the default',
+      text: '> [!caution] Caution\n> Wet floor.',
+      expected: ['llm-md-callout llm-md-callout--caution', 'Caution', 'Wet floor.'],
+    },
     { name: 'formatting in the title', text: '> [!info] Read **this**\n> Body.', expected: ['llm-md-callout llm-md-callout--info', 'Read this', 'Body.'] },
-    { name: 'later paragraphs', text: '> [!important]\n>\n> Second paragraph.', expected: ['llm-md-callout llm-md-callout--important', 'Important', 'Second paragraph.'] },
+    {
+      name: 'later paragraphs',
+      text: '> [!important]\n>\n> Second paragraph.',
+      expected: ['llm-md-callout llm-md-callout--important', 'Important', 'Second paragraph.'],
+    },
   ])('$name', ({ text, expected }) => {
     const found = callout(view(text))!;
     expect([found.className, found.title, found.content.trim()]).toEqual(expected);
@@ -260,7 +268,10 @@ describe('a text it cannot render', () => {
 
   it('keeps a fenced block longer than that a code block or a diagram', async () => {
     renderDiagram.mockResolvedValue('<svg></svg>');
-    const code = ['def big():', ...Array.from({ length: 1_100 }, (_, index) => `    result_${index} = compute_value(${index}, factor=${index * 3})  # step`)].join('\n');
+    const code = [
+      'def big():',
+      ...Array.from({ length: 1_100 }, (_, index) => `    result_${index} = compute_value(${index}, factor=${index * 3})  # step`),
+    ].join('\n');
     const diagram = ['flowchart TD', ...Array.from({ length: 2_500 }, (_, index) => `  Node_${index}[Some label number ${index}]`)].join('\n');
     const root = view(`Here is the file:\n\n\`\`\`python\n${code}\n\`\`\`\n\n\`\`\`mermaid\n${diagram}\n\`\`\`\n\nThat is all.`);
     await settle();

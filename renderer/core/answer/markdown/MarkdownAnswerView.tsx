@@ -47,20 +47,13 @@ function MarkdownAnswerViewBase({
   searchQuery = '',
   transformCopyText,
 }: MarkdownAnswerViewProps) {
-  const components = useMemo(
-    () => buildAnswerComponents(isLightTheme, mermaidOrientation, renderLink),
-    [isLightTheme, mermaidOrientation, renderLink],
-  );
+  const components = useMemo(() => buildAnswerComponents(isLightTheme, mermaidOrientation, renderLink), [isLightTheme, mermaidOrientation, renderLink]);
   const typesetter = useMathTypesetter(markdown);
   const query = searchQuery.trim();
   // Raw HTML is parsed, then sanitised, then marked; math is typeset last so the
   // typesetter's output is never sanitised away.
   const rehypePlugins = useMemo<PluggableList>(
-    () => [
-      [rehypeSanitize, answerSanitizeSchema],
-      ...(query ? [[rehypeSearchMarks, { query }] satisfies Pluggable] : []),
-      ...(typesetter ? [typesetter] : []),
-    ],
+    () => [[rehypeSanitize, answerSanitizeSchema], ...(query ? [[rehypeSearchMarks, { query }] satisfies Pluggable] : []), ...(typesetter ? [typesetter] : [])],
     [query, typesetter],
   );
   const rehypePluginsWithRaw = useMemo<PluggableList>(() => [rehypeRaw, ...rehypePlugins], [rehypePlugins]);
@@ -71,8 +64,14 @@ function MarkdownAnswerViewBase({
   return (
     <div className="llm-markdown" aria-busy={shown < blocks.length || undefined}>
       {groups.map((group, index) => (
-        <MarkdownBlockGroup key={index} blocks={group} components={components} rehypePlugins={rehypePlugins}
-          rehypePluginsWithRaw={rehypePluginsWithRaw} transformCopyText={transformCopyText} />
+        <MarkdownBlockGroup
+          key={index}
+          blocks={group}
+          components={components}
+          rehypePlugins={rehypePlugins}
+          rehypePluginsWithRaw={rehypePluginsWithRaw}
+          transformCopyText={transformCopyText}
+        />
       ))}
     </div>
   );

@@ -32,7 +32,5 @@ export function MarkdownImage({ src, alt, node: _node, ...rest }: MarkdownImageP
       </span>
     );
   }
-  return (
-    <img {...rest} className="llm-md-image" alt={alt ?? ''} loading="lazy" src={source} onError={() => setFailedSource(source)} />
-  );
+  return <img {...rest} className="llm-md-image" alt={alt ?? ''} loading="lazy" src={source} onError={() => setFailedSource(source)} />;
 }

@@ -61,7 +61,11 @@ describe('convertLatexDelimiters', () => {
     { name: 'lines inside a fence', text: '```tex\n\\(x\\)\n```\n\\(x\\)', expected: '```tex\n\\(x\\)\n```\n$$x$$' },
     { name: 'single dollars untouched', text: 'It costs $5 and $10.', expected: 'It costs $5 and $10.' },
     { name: 'an indented code block', text: 'Code:\n\n    \\(x\\)\n\nand \\(y\\)', expected: 'Code:\n\n    \\(x\\)\n\nand $$y$$' },
-    { name: 'a link destination and an autolink', text: '[a](f\\(x\\)) <https://e.org/\\(x\\)> \\(z\\)', expected: '[a](f\\(x\\)) <https://e.org/\\(x\\)> $$z$$' },
+    {
+      name: 'a link destination and an autolink',
+      text: '[a](f\\(x\\)) <https://e.org/\\(x\\)> \\(z\\)',
+      expected: '[a](f\\(x\\)) <https://e.org/\\(x\\)> $$z$$',
+    },
     { name: 'escaped backslashes', text: 'Paths \\\\(x\\\\) stay', expected: 'Paths \\\\(x\\\\) stay' },
     { name: 'a lone escaped bracket', text: '\\[not a link](/foo) and \\(', expected: '\\[not a link](/foo) and \\(' },
     { name: 'escaped brackets around no formula', text: '\\(\\) \\[\\\\\\]', expected: '\\(\\) \\[\\\\\\]' },
@@ -79,10 +83,36 @@ describe('convertLatexDelimiters', () => {
 
 describe('splitByQuery', () => {
   it.each([
-    { query: 'a.b', text: 'axb a.b', expected: [['axb ', false], ['a.b', true], ['', false]] },
-    { query: '  NOTE ', text: 'a note, a Note', expected: [['a ', false], ['note', true], [', a ', false], ['Note', true], ['', false]] },
+    {
+      query: 'a.b',
+      text: 'axb a.b',
+      expected: [
+        ['axb ', false],
+        ['a.b', true],
+        ['', false],
+      ],
+    },
+    {
+      query: '  NOTE ',
+      text: 'a note, a Note',
+      expected: [
+        ['a ', false],
+        ['note', true],
+        [', a ', false],
+        ['Note', true],
+        ['', false],
+      ],
+    },
     { query: '   ', text: 'anything', expected: [['anything', false]] },
-    { query: '(x', text: 'f(x)', expected: [['f', false], ['(x', true], [')', false]] },
+    {
+      query: '(x',
+      text: 'f(x)',
+      expected: [
+        ['f', false],
+        ['(x', true],
+        [')', false],
+      ],
+    },
   ])('"$query" in "$text"', ({ query, text, expected }) => {
     expect(splitByQuery(text, query).map((piece) => [piece.text, piece.highlighted])).toEqual(expected);
   });
@@ -107,8 +137,32 @@ describe('splitMarkdownBlocks', () => {
 
   it('splits a growing answer as it splits the whole text', () => {
     const answer = [
-      '# Plan', '', '1. first', '', '   still first', '', '```py', 'a', '', 'b', '```', '', '$$', 'x', '', 'y', '$$', '',
-      '<pre>', 'kept', '', 'whole</pre>', '', 'Last words.', '', '',
+      '# Plan',
+      '',
+      '1. first',
+      '',
+      '   still first',
+      '',
+      '```py',
+      'a',
+      '',
+      'b',
+      '```',
+      '',
+      '$$',
+      'x',
+      '',
+      'y',
+      '$$',
+      '',
+      '<pre>',
+      'kept',
+      '',
+      'whole</pre>',
+      '',
+      'Last words.',
+      '',
+      '',
     ].join('\n');
     const fresh = (text: string) => {
       splitMarkdownBlocks('reset');

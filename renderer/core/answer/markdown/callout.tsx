@@ -25,8 +25,7 @@ type ElementWithChildren = ReactElement<{ children?: ReactNode }>;
 
 const MARKER = /^\s*\[!([^[\]\r\n]*)\][+-]?([ \t]*)([^\r\n]*)/;
 
-const isElementOf = (node: ReactNode, type: string): node is ElementWithChildren =>
-  isValidElement(node) && node.type === type;
+const isElementOf = (node: ReactNode, type: string): node is ElementWithChildren => isValidElement(node) && node.type === type;
 
 const isBlank = (node: ReactNode) => typeof node === 'string' && node.trim() === '';
 

@@ -10,7 +10,28 @@ vi.mock('../code/highlighter', () => ({ highlightCode: () => new Promise(() => u
 afterEach(cleanup);
 
 const PRESERVING = new Set(['PRE', 'CODE']);
-const BLOCKS = new Set(['P', 'UL', 'OL', 'LI', 'BLOCKQUOTE', 'PRE', 'TABLE', 'THEAD', 'TBODY', 'TR', 'TH', 'TD', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HR', 'DIV']);
+const BLOCKS = new Set([
+  'P',
+  'UL',
+  'OL',
+  'LI',
+  'BLOCKQUOTE',
+  'PRE',
+  'TABLE',
+  'THEAD',
+  'TBODY',
+  'TR',
+  'TH',
+  'TD',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'HR',
+  'DIV',
+]);
 const isBlock = (node: Node | null) => node !== null && BLOCKS.has((node as Element).tagName ?? '');
 
 /** The view's own elements taken back to the plain HTML they stand for. */
@@ -63,7 +84,10 @@ function canonical(root: Element): string {
     }
     if (node.nodeType !== 1) return '';
     const element = node as Element;
-    const attributes = [...element.attributes].map(({ name, value }) => ` ${name}="${value.replace(/"/g, '&quot;')}"`).sort().join('');
+    const attributes = [...element.attributes]
+      .map(({ name, value }) => ` ${name}="${value.replace(/"/g, '&quot;')}"`)
+      .sort()
+      .join('');
     return `<${element.tagName.toLowerCase()}${attributes}>${[...element.childNodes].map(write).join('')}</${element.tagName.toLowerCase()}>`;
   };
   return [...root.childNodes].map(write).join('');
@@ -93,11 +117,11 @@ const examples = tests.map((example) => ({ ...example, markdown: example.markdow
 // Where the answer view means to differ from CommonMark, by example number. Soft line breaks
 // that show as line breaks are taken out by `canonical` itself.
 const DIALECT: Readonly<Record<string, readonly number[]>> = {
-  'raw HTML elements and attributes outside the sanitiser\'s allow-list are removed': [
+  "raw HTML elements and attributes outside the sanitiser's allow-list are removed": [
     150, 163, 169, 170, 171, 172, 173, 176, 178, 201, 491, 524, 536, 613, 614, 615, 616, 617,
   ],
   'the sanitiser gives raw HTML ids its user-content- prefix': [153, 154],
-  'addresses whose scheme is outside the sanitiser\'s allow-list lose their href': [500, 597, 598, 599, 601],
+  "addresses whose scheme is outside the sanitiser's allow-list lose their href": [500, 597, 598, 599, 601],
   'GitHub autolinks: bare web and mail addresses become links': [602, 606, 608, 611, 612],
   'a pre element has no element of its own, since the view draws its code blocks itself': [148],
   'a line break before a code span of blanks leaves the span empty': [334],

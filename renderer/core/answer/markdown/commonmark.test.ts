@@ -18,7 +18,10 @@ describe('our own text passes over the CommonMark examples', { timeout: 120_000 
   ];
 
   it('split an answer into blocks that render, one after the other, as the whole text does', () => {
-    const texts = [...tests.map(({ number, markdown }) => ({ name: `example ${number}`, markdown })), ...acrossBlocks.map((markdown) => ({ name: markdown, markdown }))];
+    const texts = [
+      ...tests.map(({ number, markdown }) => ({ name: `example ${number}`, markdown })),
+      ...acrossBlocks.map((markdown) => ({ name: markdown, markdown })),
+    ];
     const changed = texts.filter(({ markdown }) => splitMarkdownBlocks(markdown).map(dialectHtml).join('') !== dialectHtml(markdown));
     expect(changed.map(({ name }) => name)).toEqual([]);
   });

@@ -6,8 +6,12 @@ import './highlight-matches.css';
 export function highlightMatches(text: string, query: string): ReactNode {
   if (query.trim() === '') return text;
   return splitByQuery(text, query).map((piece, index) =>
-    piece.highlighted ? <mark key={index} className="search-match">
+    piece.highlighted ? (
+      <mark key={index} className="search-match">
         {piece.text}
-      </mark> : piece.text,
+      </mark>
+    ) : (
+      piece.text
+    ),
   );
 }

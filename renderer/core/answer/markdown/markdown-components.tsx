@@ -85,16 +85,18 @@ function Table({ children, node }: { children?: ReactNode } & ExtraProps) {
 
 function Checkbox({ checked }: { checked: boolean }) {
   return (
-    <span role="checkbox" aria-checked={checked} aria-disabled="true" data-checked={checked ? 'true' : 'false'}
-      className={`llm-md-checkbox${checked ? ' is-checked' : ''}`} tabIndex={-1} />
+    <span
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled="true"
+      data-checked={checked ? 'true' : 'false'}
+      className={`llm-md-checkbox${checked ? ' is-checked' : ''}`}
+      tabIndex={-1}
+    />
   );
 }
 
-export function buildAnswerComponents(
-  isLightTheme: boolean,
-  orientation: DiagramOrientation,
-  renderLink: RenderLink | undefined,
-): Components {
+export function buildAnswerComponents(isLightTheme: boolean, orientation: DiagramOrientation, renderLink: RenderLink | undefined): Components {
   function Code({ className, children }: { className?: string; children?: ReactNode }) {
     const preformatted = useContext(PreformattedContext);
     if (!preformatted) return <code className="llm-md-inline-code">{children}</code>;
@@ -128,8 +130,7 @@ export function buildAnswerComponents(
     blockquote: ({ children }) => <Blockquote>{children}</Blockquote>,
     code: ({ className, children }) => <Code className={className}>{children}</Code>,
     img: (props) => <MarkdownImage {...props} />,
-    input: ({ node: _node, ...props }) =>
-      props.type === 'checkbox' ? <Checkbox checked={props.checked === true} /> : <input {...props} />,
+    input: ({ node: _node, ...props }) => (props.type === 'checkbox' ? <Checkbox checked={props.checked === true} /> : <input {...props} />),
     kbd: ({ children }) => <kbd className="llm-md-kbd">{children}</kbd>,
     sub: ({ children }) => <sub className="llm-md-sub">{children}</sub>,
     sup: ({ children }) => <sup className="llm-md-sup">{children}</sup>,

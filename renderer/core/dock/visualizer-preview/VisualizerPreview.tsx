@@ -79,7 +79,16 @@ function Drawing(props: VisualizerPreviewProps & { gradientId: string }) {
         <>
           <FadingGradient id={gradientId} colour={colour} opaqueFrom={0.25} />
           {flowingBarsPreview.map((bar) => (
-            <rect key={bar.x} x={bar.x} y={CENTRE_Y - bar.height / 2} width={2} height={bar.height} rx={1} fill={`url(#${gradientId})`} fillOpacity={bar.opacity} />
+            <rect
+              key={bar.x}
+              x={bar.x}
+              y={CENTRE_Y - bar.height / 2}
+              width={2}
+              height={bar.height}
+              rx={1}
+              fill={`url(#${gradientId})`}
+              fillOpacity={bar.opacity}
+            />
           ))}
         </>
       );

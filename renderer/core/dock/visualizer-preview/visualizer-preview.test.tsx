@@ -8,13 +8,16 @@ afterEach(cleanup);
 
 const circles = (style: string, isLight: boolean, lightness = 50) => {
   const { container } = render(<VisualizerPreview style={style} hue={161} saturation={100} lightness={lightness} isLight={isLight} />);
-  const drawn = [...container.querySelectorAll('circle')].map((circle) => ({ fill: circle.getAttribute('fill'), opacity: circle.getAttribute('fill-opacity') }));
+  const drawn = [...container.querySelectorAll('circle')].map((circle) => ({
+    fill: circle.getAttribute('fill'),
+    opacity: circle.getAttribute('fill-opacity'),
+  }));
   cleanup();
   return drawn;
 };
 
 describe('VisualizerPreview', () => {
-  it('draws the dot scope of a light theme darker than its accent, toward 20 by each dot\'s mix', () => {
+  it("draws the dot scope of a light theme darker than its accent, toward 20 by each dot's mix", () => {
     const drawn = circles('dot-scope', true, 60);
     const mirrored = dotScopePreviewDots.filter((dot) => dot.y < 22.5).length;
     expect(drawn).toHaveLength(dotScopePreviewDots.length + mirrored);

@@ -72,10 +72,10 @@ export function BorderTraceVisualizer(props: VisualizerProps) {
     if (!square || !inputs.active || inputs.intensity <= SWEEP_THRESHOLD || sweepRef.current) return;
     const sweep = () => {
       square.style.opacity = '1';
-      const animation = square.animate(
-        [{ transform: 'translate(-50%, -50%) rotate(0deg)' }, { transform: 'translate(-50%, -50%) rotate(180deg)' }],
-        { duration: SWEEP_MS, easing: 'linear' },
-      );
+      const animation = square.animate([{ transform: 'translate(-50%, -50%) rotate(0deg)' }, { transform: 'translate(-50%, -50%) rotate(180deg)' }], {
+        duration: SWEEP_MS,
+        easing: 'linear',
+      });
       sweepRef.current = animation;
       animation.onfinish = () => {
         sweepRef.current = null;

@@ -133,7 +133,8 @@ export class DotScopeRaster {
       // Little-endian words (the byte order of image data on the machines browsers run on):
       // red in the lowest byte. Channels round to the nearest byte.
       words[pixel] =
-        ((colour[at]! * scale + 0.5) | 0) |
+        (colour[at]! * scale + 0.5) |
+        0 |
         (((colour[at + 1]! * scale + 0.5) | 0) << 8) |
         (((colour[at + 2]! * scale + 0.5) | 0) << 16) |
         (((a * 255 + 0.5) | 0) << 24);

@@ -110,8 +110,7 @@ export function createTrace(phases: readonly number[]): Trace {
 export function advanceTrace(trace: Trace, drive: Drive, presence: number, dt: number): void {
   const level = drive.level;
   trace.envelope = approach(trace.envelope, level, 0.022, 0.15, dt);
-  trace.amplitudeVelocity +=
-    (-AMPLITUDE_OMEGA * AMPLITUDE_OMEGA * (trace.amplitude - trace.envelope) - 1.04 * AMPLITUDE_OMEGA * trace.amplitudeVelocity) * dt;
+  trace.amplitudeVelocity += (-AMPLITUDE_OMEGA * AMPLITUDE_OMEGA * (trace.amplitude - trace.envelope) - 1.04 * AMPLITUDE_OMEGA * trace.amplitudeVelocity) * dt;
   trace.amplitude += trace.amplitudeVelocity * dt;
   trace.glowFast = approach(trace.glowFast, level, 0.045, 0.13, dt);
   trace.glowSpringVelocity += (-GLOW_OMEGA * GLOW_OMEGA * (trace.glowSpring - trace.glowFast) - GLOW_OMEGA * trace.glowSpringVelocity) * dt;
@@ -277,7 +276,17 @@ export function createDotScopeState(floor: LevelFloor = createLevelFloor()): Dot
 export function resetDotScopeState(state: DotScopeState, field: DotScopeField | null): void {
   for (const drive of state.drives) Object.assign(drive, createDrive());
   for (const trace of state.traces) {
-    Object.assign(trace, { envelope: 0, amplitude: 0, amplitudeVelocity: 0, glowFast: 0, glowSpring: 0, glowSpringVelocity: 0, glowSlow: 0, glow: 0, writePosition: 0 });
+    Object.assign(trace, {
+      envelope: 0,
+      amplitude: 0,
+      amplitudeVelocity: 0,
+      glowFast: 0,
+      glowSpring: 0,
+      glowSpringVelocity: 0,
+      glowSlow: 0,
+      glow: 0,
+      writePosition: 0,
+    });
     trace.phases.set(trace.initialPhases);
     trace.history.fill(0);
   }

@@ -18,7 +18,15 @@ export interface OnsetDetector {
 }
 
 export function createOnsetDetector(): OnsetDetector {
-  return { reference: REFERENCE_FLOOR, valley: 0, previous: 0, armed: true, lastOnsetAt: Number.NEGATIVE_INFINITY, queue: new Float64Array(ONSET_QUEUE_LENGTH), queued: 0 };
+  return {
+    reference: REFERENCE_FLOOR,
+    valley: 0,
+    previous: 0,
+    armed: true,
+    lastOnsetAt: Number.NEGATIVE_INFINITY,
+    queue: new Float64Array(ONSET_QUEUE_LENGTH),
+    queued: 0,
+  };
 }
 
 export function resetOnsetDetector(detector: OnsetDetector): void {
@@ -55,11 +63,7 @@ export function feedOnsetDetector(detector: OnsetDetector, level: number, now: n
   }
   if (d.armed && (level <= SILENCE || level < d.previous)) d.valley = Math.min(d.valley, level);
   const onset =
-    d.armed &&
-    level > d.previous &&
-    level > SILENCE &&
-    level - d.valley >= Math.max(0.0035, 0.08 * d.reference) &&
-    now - d.lastOnsetAt >= MIN_ONSET_GAP_MS;
+    d.armed && level > d.previous && level > SILENCE && level - d.valley >= Math.max(0.0035, 0.08 * d.reference) && now - d.lastOnsetAt >= MIN_ONSET_GAP_MS;
   if (onset) {
     enqueue(d, level);
     d.armed = false;

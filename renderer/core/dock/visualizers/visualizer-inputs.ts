@@ -49,5 +49,4 @@ export class ColourTracker {
 
 export const hsl = (hue: number, saturation: number, lightness: number): string => `hsl(${hue}, ${saturation}%, ${lightness}%)`;
 
-export const hsla = (hue: number, saturation: number, lightness: number, alpha: number): string =>
-  `hsla(${hue}, ${saturation}%, ${lightness}%, ${alpha})`;
+export const hsla = (hue: number, saturation: number, lightness: number, alpha: number): string => `hsla(${hue}, ${saturation}%, ${lightness}%, ${alpha})`;

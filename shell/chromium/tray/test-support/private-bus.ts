@@ -88,4 +88,3 @@ export function entries(node: LayoutNode): Entry[] {
     };
   });
 }
-
