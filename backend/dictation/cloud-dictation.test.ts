@@ -17,10 +17,10 @@ import { createDefaultSettings } from '../settings-defaults';
 import { MODEL_SPECS } from '../speech/catalogue';
 import { createCloudEngine } from '../speech/cloud/cloud-engine';
 import type { SttFailureKind } from '../speech/engine';
-import type { SpeechService } from '../speech/service';
 import { startLiveProvider, type LiveConnection, type LiveProvider } from '../test-support/live-provider';
 import { createDictation } from './pipeline';
 import { loudnessDetector } from '../test-support/loudness-detector';
+import { oneEngineSpeech } from '../test-support/one-engine-speech';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 // Two seconds of sound loud enough to be speech.
@@ -253,17 +253,7 @@ async function dictate(engineId: string, bounds: DictationOptions = {}, audio = 
   const settings = createDefaultSettings();
   const platform = createMemoryPlatform();
   platform.canPaste = true;
-  const speech: SpeechService = {
-    allowStartupLoad: () => undefined,
-    switchTo: () => Promise.resolve(),
-    modelDownloaded: () => undefined,
-    engine: () => engine,
-    idleSettingsChanged: () => undefined,
-    unavailable: () => undefined,
-    selected: () => ({ engine: spec.engine, id: spec.id, displayName: spec.displayName }),
-    language: () => undefined,
-    dispose: () => Promise.resolve(),
-  };
+  const speech = oneEngineSpeech(engine, { engine: spec.engine, id: spec.id, displayName: spec.displayName });
   const history = openHistoryStore({ dataDir, getSettings: () => settings, log });
   const dictation = createDictation({
     speech,

@@ -17,7 +17,6 @@ import { createMemoryPlatform } from '../platform/memory-platform';
 import { createDefaultSettings } from '../settings-defaults';
 import { rootMeanSquare } from '../audio/wav';
 import { SttFailure, type LiveSessionOptions, type SpeechEngine } from '../speech/engine';
-import type { SpeechService } from '../speech/service';
 import { createDictation } from './pipeline';
 import type { TranscriptRewriter } from './rewriter';
 import { oggOpusSeconds } from '../audio/ogg-opus';
@@ -25,6 +24,7 @@ import { tiny } from '../test-support/speech-models';
 import { createLocalEngine } from '../speech/local/local-engine';
 import { makeUnreadable } from '../test-support/unreadable-file';
 import { loudnessDetector } from '../test-support/loudness-detector';
+import { oneEngineSpeech } from '../test-support/one-engine-speech';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -68,17 +68,7 @@ function setup(
   const platform = createMemoryPlatform();
   platform.canPaste = true;
   platform.focused = start.focused;
-  const speech: SpeechService = {
-    allowStartupLoad: () => undefined,
-    switchTo: () => Promise.resolve(),
-    modelDownloaded: () => undefined,
-    engine: () => engine,
-    idleSettingsChanged: () => undefined,
-    unavailable: () => undefined,
-    selected: () => ({ engine: 'whisper', id: 'tiny', displayName: 'Whisper Tiny' }),
-    language: () => undefined,
-    dispose: () => Promise.resolve(),
-  };
+  const speech = oneEngineSpeech(engine);
   const published: BackendMessage[] = [];
   const store = openHistoryStore({ dataDir, getSettings, log, onChange: (change) => published.push({ ...change }) });
   const held = start.historyHeldUntil;

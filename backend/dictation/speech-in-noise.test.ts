@@ -17,10 +17,10 @@ import { createRecordingController } from '../recording/controller';
 import { createRecordingStateHolder } from '../recording/state';
 import { createDefaultSettings } from '../settings-defaults';
 import type { SpeechEngine } from '../speech/engine';
-import type { SpeechService } from '../speech/service';
 import { manualClock } from '../test-support/manual-clock';
 import { makeNoise, makeNoisySpeech, toSamples, type NoiseColour } from '../test-support/noisy-speech';
 import { createDictation } from './pipeline';
+import { oneEngineSpeech } from '../test-support/one-engine-speech';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 const SENTENCES = ['Send the draft to Maria before lunch.', 'Then we look at the numbers again.', 'And book a room for Thursday.', 'That is all for today.'];
@@ -57,17 +57,7 @@ function setup(settings: Partial<CompleteSettings>) {
       return Promise.resolve('words');
     },
   };
-  const speech: SpeechService = {
-    allowStartupLoad: () => undefined,
-    switchTo: () => Promise.resolve(),
-    modelDownloaded: () => undefined,
-    engine: () => engine,
-    idleSettingsChanged: () => undefined,
-    unavailable: () => undefined,
-    selected: () => ({ engine: 'whisper', id: 'tiny', displayName: 'Whisper Tiny' }),
-    language: () => undefined,
-    dispose: () => Promise.resolve(),
-  };
+  const speech = oneEngineSpeech(engine);
   const dictation = createDictation({
     speech,
     platform,
