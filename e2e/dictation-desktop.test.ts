@@ -61,6 +61,13 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     const from = backend.lines.length;
     return waitFor(async () => backend.lines.slice(from).some((line) => line.includes(text)), Boolean, `the backend to say "${text}"`);
   };
+  /** Waits until the backend holds these grabs: a key pressed before the new grab is in place would reach the field instead. */
+  const untilGrabbed = (...held: string[]) =>
+    waitFor(
+      async () => backend.lines.filter((line) => line.includes('Global hotkeys in place:')).at(-1) ?? '',
+      (line) => held.every((binding) => line.includes(binding)),
+      `the backend to hold ${held.join(', ')}`,
+    );
   /** The history's change that adds this dictation's entry: an earlier dictation's entry may be announced after this one began. */
   const historyOnceNewest = (kind: string, status: string, from: number) =>
     client.next(
@@ -191,8 +198,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
     client.send({ action: 'save_settings', settings: { smart_dictation_hotkey: '<ctrl>+<shift>+d', llm_provider: 'openai', llm_model: 'gpt-4o-mini' } });
     await client.next('settings');
-    // The new hotkey is grabbed just after the save is answered.
-    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await untilGrabbed('smart_dictation_hotkey=<ctrl>+<shift>+d');
     const from = client.messages.length;
     xdotool('key', 'ctrl+shift+d');
     const started = await client.next('recording_state', (message) => message.is_recording === true, from);
@@ -234,7 +240,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
     client.send({ action: 'save_settings', settings: { scratchpad_hotkey: '<ctrl>+<shift>+n' } });
     await client.next('settings');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await untilGrabbed('scratchpad_hotkey=<ctrl>+<shift>+n');
 
     let from = client.messages.length;
     xdotool('key', 'ctrl+shift+n');
@@ -267,7 +273,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
     client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e' } });
     await client.next('settings');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await untilGrabbed('llm_hotkey=<ctrl>+<shift>+e');
 
     provider.route = streamAnswer('Bonjour le monde');
     let from = client.messages.length;
@@ -312,7 +318,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       },
     });
     await client.next('settings');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await untilGrabbed('prompt_hotkeys:Translate to English=<ctrl>+<shift>+t', 'prompt_hotkeys:Make it professional=<ctrl>+<shift>+p');
 
     provider.route = streamAnswer('Hello world');
     let from = client.messages.length;
@@ -335,7 +341,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   it('the Assistant Mode key asks the spoken question about the copied text in the assistant, and the cancel key stops it', async () => {
     client.send({ action: 'save_settings', settings: { llm_preview_hotkey: '<ctrl>+<shift>+a' } });
     await client.next('settings');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await untilGrabbed('llm_preview_hotkey=<ctrl>+<shift>+a');
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
 
     let from = client.messages.length;
@@ -411,7 +417,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
     client.send({ action: 'save_settings', settings: { paste_last_transcript_hotkey: '<ctrl>+<shift>+l', llm_stream_response: false } });
     await client.next('settings');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await untilGrabbed('paste_last_transcript_hotkey=<ctrl>+<shift>+l');
     xdotool('key', 'ctrl+shift+l');
     expect(await waitFor(fieldText, (text) => text !== '', 'the words pasted again')).toBe(TEXT);
   });
@@ -420,7 +426,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await copyFromField('original text');
     client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true } });
     await client.next('settings');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await untilGrabbed('llm_hotkey=<ctrl>+<shift>+e');
     const answer = 'Alpha beta gamma delta epsilon zeta eta theta.';
     provider.route = streamAnswer(answer, 300);
     const from = client.messages.length;
@@ -436,7 +442,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await copyFromField(original);
     client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true, clipboard_preserve: false } });
     await client.next('settings');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    await untilGrabbed('llm_hotkey=<ctrl>+<shift>+e');
     provider.route = streamThenBreak(['Dear team, the answer ', 'was cut'], 300);
     const from = client.messages.length;
     xdotool('key', 'ctrl+shift+e');

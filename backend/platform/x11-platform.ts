@@ -578,6 +578,8 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
         }
         grabs.push(...wanted);
       }
+      // A round trip: once answered, the server holds every grab, so a key pressed after this resolves reaches us.
+      await promised<unknown>((callback) => X.GetInputFocus(callback));
       return failed;
     },
     keyLabels: () => ({ ...KEY_LABELS }),

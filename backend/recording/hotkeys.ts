@@ -142,6 +142,15 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     else if (id === 'quick_correction_hotkey') options.quickCorrection();
   };
 
+  // Said when the lasting grabs change, not at every recording's cancel key: what a support log needs to know what was held.
+  let announced = '';
+  const announce = (held: HotkeyBinding[]) => {
+    const summary = held.map((binding) => `${binding.id}=${binding.hotkey}`).join(', ') || 'none';
+    if (summary === announced) return;
+    announced = summary;
+    log.info(`Global hotkeys in place: ${summary}`);
+  };
+
   const apply = async () => {
     const wanted = blocked ? [] : bindings();
     const key = JSON.stringify(wanted);
@@ -149,6 +158,7 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     applied = key;
     try {
       const failed = await platform.setHotkeys(wanted, onHotkey);
+      announce(wanted.filter((binding) => binding.id !== 'recording_cancel_key' && !failed.includes(binding.id)));
       if (failed.length > 0) {
         log.warn(`Hotkeys not registered: ${failed.join(', ')}`);
         options.onFailed();
