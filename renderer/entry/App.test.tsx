@@ -1,7 +1,7 @@
 import { fakeBridge } from '../core/test-support/install-fake-bridge';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { App } from './App';
+import { App, preloadScreen } from './App';
 
 function setHash(hash: string) {
   window.location.hash = hash;
@@ -31,6 +31,18 @@ describe('App', () => {
       expect(placeholder?.getAttribute('aria-busy')).toBe('true');
       expect(await screen.findByRole('heading', { name: 'Hotkeys' }, lazyScreen)).toBeTruthy();
       expect(container.querySelector('.route-loading')).toBeNull();
+    },
+    lazyTest,
+  );
+
+  it(
+    'shows a screen fetched ahead on the first render, with no placeholder before it',
+    async () => {
+      await preloadScreen('#prompt-menu');
+      window.location.hash = '#prompt-menu';
+      const { container } = render(<App />);
+      expect(container.querySelector('.route-loading')).toBeNull();
+      expect(screen.getByRole('region', { name: 'Smart Dictation' })).toBeTruthy();
     },
     lazyTest,
   );

@@ -6,27 +6,44 @@ import { useRendererAppearanceSettings } from '../core/theme/use-renderer-appear
 // Registers the guided tours the settings window mounts.
 import './tour-screens';
 
-// A lazily loaded screen's module is fetched the first time its route renders and kept.
-const SettingsPanel = lazy(() => import('../settings/shell/SettingsPanel').then((m) => ({ default: m.SettingsPanel })));
-const PromptMenu = lazy(() => import('../dock/PromptMenu').then((m) => ({ default: m.PromptMenu })));
-const LLMMenu = lazy(() => import('../dock/LLMMenu').then((m) => ({ default: m.LLMMenu })));
-const STTMenu = lazy(() => import('../dock/STTMenu').then((m) => ({ default: m.STTMenu })));
-const LLMPreview = lazy(() => import('../assistant/LLMPreview').then((m) => ({ default: m.LLMPreview })));
-
 interface ScreenEntry {
-  Screen: ComponentType;
+  /** The screen, or, while its module has not come yet, a stand-in that suspends until it has. */
+  current(): ComponentType;
   lazy: boolean;
+  /** Fetches the screen's module, once; resolves when it is in. */
+  preload?(): Promise<unknown>;
 }
 
+/**
+ * A screen whose module is fetched the first time its route renders, or earlier through
+ * `preload`, and kept. Once the module is in, the screen itself renders: a route that suspended
+ * would show its placeholder first, and React then holds the screen back for a while so that the
+ * placeholder doesn't flash.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): ScreenEntry {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () => (loading ??= load().then((Screen) => (loaded = Screen)));
+  const Suspending = lazy(() => preload().then((Screen) => ({ default: Screen })));
+  return { current: () => loaded ?? Suspending, lazy: true, preload };
+}
+
+const eager = (Screen: ComponentType): ScreenEntry => ({ current: () => Screen, lazy: false });
+
 const screens: Record<RouteName, ScreenEntry> = {
-  settings: { Screen: SettingsPanel, lazy: true },
-  'prompt-menu': { Screen: PromptMenu, lazy: true },
-  'llm-menu': { Screen: LLMMenu, lazy: true },
-  'stt-menu': { Screen: STTMenu, lazy: true },
-  'transcription-preview': { Screen: TranscriptionPreview, lazy: false },
-  'llm-preview': { Screen: LLMPreview, lazy: true },
-  dock: { Screen: DockView, lazy: false },
+  settings: lazyScreen(() => import('../settings/shell/SettingsPanel').then((m) => m.SettingsPanel)),
+  'prompt-menu': lazyScreen(() => import('../dock/PromptMenu').then((m) => m.PromptMenu)),
+  'llm-menu': lazyScreen(() => import('../dock/LLMMenu').then((m) => m.LLMMenu)),
+  'stt-menu': lazyScreen(() => import('../dock/STTMenu').then((m) => m.STTMenu)),
+  'transcription-preview': eager(TranscriptionPreview),
+  'llm-preview': lazyScreen(() => import('../assistant/LLMPreview').then((m) => m.LLMPreview)),
+  dock: eager(DockView),
 };
+
+/** Fetches the module of the screen the hash shows, so that the page's first render has it. */
+export function preloadScreen(hash: string): Promise<unknown> {
+  return screens[routeForHash(hash)].preload?.() ?? Promise.resolve();
+}
 
 export function RouteLoading() {
   return <div className="route-loading" aria-busy="true" />;
@@ -47,7 +64,9 @@ function useLocationHash(): string {
 export function App() {
   useRendererAppearanceSettings();
   const hash = useLocationHash();
-  const { Screen, lazy: loadsLazily } = screens[routeForHash(hash)];
+  const entry = screens[routeForHash(hash)];
+  const Screen = entry.current();
+  const loadsLazily = entry.lazy;
   return loadsLazily ? (
     <Suspense fallback={<RouteLoading />}>
       <Screen />

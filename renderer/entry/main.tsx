@@ -13,7 +13,11 @@ import { replaceFirstFrame } from './first-frame';
 function loadRootScreen(startHash: string): Promise<ComponentType> {
   return rootScreenForStartHash(startHash) === 'quick-correction'
     ? import('../assistant/QuickCorrection').then((m) => m.QuickCorrection)
-    : import('./App').then((m) => m.App);
+    : // The route's screen comes with the router, so the first render shows it rather than a placeholder.
+      import('./App').then(async (m) => {
+        await m.preloadScreen(startHash);
+        return m.App;
+      });
 }
 
 async function startPage(): Promise<void> {
