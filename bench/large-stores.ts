@@ -11,8 +11,9 @@
 // until its first card shows, how long the page is busy taking in the whole list, the Snippets
 // tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
 // a search key in Voice notes until the list is painted, the longest gaps between the dock's
-// frames during five dictations with History open, all processes' memory after them, and the
-// renderer's memory before and after 30 opens and closes of Settings.
+// frames during five dictations with History open, all processes' CPU time per dictation and
+// their memory after them, the main process's and the backend's peaks while History opens, and
+// the renderer's memory before and after 30 opens and closes of Settings.
 // Run: npm run build && node bench/run.mjs large-stores [dictations]
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +27,7 @@ import { readBackendConfig } from '../backend/config';
 import { applyCorrections, type Correction } from '../backend/dictation/corrections';
 import type { HistoryEntry } from '../protocol/history';
 import type { ScratchpadNote } from '../protocol/notes';
-import { launchApp } from '../e2e/app/support/app-under-test';
+import { backendProcess, launchApp, type AppUnderTest } from '../e2e/app/support/app-under-test';
 import type { BridgedWindow } from '../e2e/app/support/page-surface';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
 import { median } from './support/median';
@@ -245,6 +246,29 @@ function pssOf(pids: number[]): number {
   return kb / 1024;
 }
 
+/** Milliseconds of CPU time the processes used so far (user and system; ended ones count nothing). */
+function cpuMsOf(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  // The kernel counts in clock ticks of 10 ms on Linux.
+  return ticks * 10;
+}
+
+/** The application's processes now: the one started and every one below it. */
+const processesOf = (app: AppUnderTest) => [app.pid, ...app.descendants().map((entry) => entry.pid)];
+
+/** The kernel's peak resident memory of a process (VmHWM), in MB, and a way to start it afresh. */
+const peakOf = (pid: number) => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+const resetPeakOf = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
+
 interface PageStep {
   /** A section to open, as the dock's menu asks for it. */
   navigate?: string;
@@ -287,10 +311,12 @@ async function closed(page: Page): Promise<void> {
  * Five dictations from the dock with the Settings window on History: the longest gaps between the
  * dock's frames while each is recorded, transcribed and filed, and how many gaps exceed 50 ms.
  */
-async function dockFramesWhileDictating(dock: Page, settings: Page): Promise<{ longestMs: number[]; over50: number }> {
+async function dockFramesWhileDictating(app: AppUnderTest, dock: Page, settings: Page): Promise<{ longestMs: number[]; over50: number; cpuMs: number }> {
   const longestMs: number[] = [];
+  const cpu: number[] = [];
   let over50 = 0;
   for (let run = 0; run < dictations; run += 1) {
+    const cpuBefore = cpuMsOf(processesOf(app));
     const cardsBefore = await settings.evaluate(() => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id'));
     await dock.evaluate(() => {
       const scope = window as unknown as { __gaps: number[]; __watching: boolean };
@@ -311,6 +337,7 @@ async function dockFramesWhileDictating(dock: Page, settings: Page): Promise<{ l
       timeout: 30_000,
     });
     await new Promise((resolve) => setTimeout(resolve, 500));
+    cpu.push(cpuMsOf(processesOf(app)) - cpuBefore);
     const gaps = await dock.evaluate(() => {
       const scope = window as unknown as { __gaps: number[]; __watching: boolean };
       scope.__watching = false;
@@ -320,7 +347,7 @@ async function dockFramesWhileDictating(dock: Page, settings: Page): Promise<{ l
     over50 += gaps.filter((gap) => gap > 50).length;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
-  return { longestMs, over50 };
+  return { longestMs, over50, cpuMs: median(cpu) };
 }
 
 async function measureWindows(stores: Stores, display: string) {
@@ -343,14 +370,24 @@ async function measureWindows(stores: Stores, display: string) {
       });
       return settings;
     };
+    const mainPid = [app.pid, ...app.descendants().map((entry) => entry.pid)].find((pid) =>
+      readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('dist/main/main.js'),
+    )!;
+    const backendPid = backendProcess(app)!.pid;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
+    await settle();
+    // The peaks start afresh from what is resident now.
+    resetPeakOf(mainPid);
+    resetPeakOf(backendPid);
+    const resident = { main: peakOf(mainPid), backend: peakOf(backendPid) };
     // The History page asks for the list when the window opens: from the dock's request to the
     // first card, seen from here (the same delay of looking for it at both sizes).
     const openedAt = performance.now();
     const settings = await openSettings('history');
     await settings.locator('.history-entry-card').first().waitFor({ timeout: 60_000 });
     const historyMs = performance.now() - openedAt;
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
     await settle();
+    const openingPeakMb = { main: peakOf(mainPid), backend: peakOf(backendPid), mainBefore: resident.main, backendBefore: resident.backend };
     // The list asked for again, as after a reconnection: how long the page is busy taking it in.
     const historyBusyMs = await busyAfter(settings, { send: 'get-history' });
     await settle();
@@ -360,8 +397,17 @@ async function measureWindows(stores: Stores, display: string) {
     // A search that narrows the list to the one note holding the words.
     const searchMs = await paintedAfter(settings, { search: `Note ${stores.notes - 1}` }, '.voice-note-card', 1);
     await paintedAfter(settings, { navigate: 'history' }, '.history-entry-card');
-    const dockFrames = await dockFramesWhileDictating(dock, settings);
-    const allAfter = pssOf([app.pid, ...app.descendants().map((entry) => entry.pid)]);
+    const dockFrames = await dockFramesWhileDictating(app, dock, settings);
+    const allAfter = pssOf(processesOf(app));
+    const perProcess = [{ pid: app.pid, command: 'main' }, ...app.descendants()]
+      .map((entry) => ({
+        what:
+          /--type=(\S+)/.exec(entry.command)?.[1] ??
+          entry.command.split(' ').find((word) => word.includes('dist/') || word === 'main') ??
+          entry.command.split(' ')[0],
+        mb: pssOf([entry.pid]),
+      }))
+      .filter((entry) => entry.mb > 0);
     await settings.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('close-settings'));
     await closed(settings);
 
@@ -380,7 +426,19 @@ async function measureWindows(stores: Stores, display: string) {
     }
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const after = pssOf(renderers());
-    return { historyMs, historyBusyMs, snippetsMs, notesMs, searchMs, dockFrames, allAfter, rendererBefore: before, rendererAfter: after };
+    return {
+      historyMs,
+      historyBusyMs,
+      openingPeakMb,
+      snippetsMs,
+      notesMs,
+      searchMs,
+      dockFrames,
+      allAfter,
+      perProcess,
+      rendererBefore: before,
+      rendererAfter: after,
+    };
   } finally {
     await app.dispose();
     rmSync(folder, { recursive: true, force: true });
@@ -443,8 +501,24 @@ try {
     );
   }
   console.log(
-    `all processes, PSS after dictations ${windowsLarge.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(windowsLarge.allAfter, windowsSmall.allAfter)}`,
+    `CPU per dictation, all processes   ${ms(windowsLarge.dockFrames.cpuMs)} at 50,000 vs ${ms(windowsSmall.dockFrames.cpuMs)} at 100  ${ratio(windowsLarge.dockFrames.cpuMs, windowsSmall.dockFrames.cpuMs)}  (goal ≤ ×1.5)`,
   );
+  for (const process of ['main', 'backend'] as const) {
+    const [large, small] = [windowsLarge.openingPeakMb, windowsSmall.openingPeakMb];
+    const before = `${process}Before` as const;
+    console.log(
+      `${process} peak while History opens (VmHWM)  ${large[process].toFixed(0).padStart(5)} MB at 50,000 vs ${small[process].toFixed(0).padStart(5)} MB at 100  ${ratio(large[process], small[process])}  (goal ≤ ×1.3; resident before ${large[before].toFixed(0)} vs ${small[before].toFixed(0)} MB)`,
+    );
+  }
+  console.log(
+    `all processes, PSS after dictations ${windowsLarge.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(windowsLarge.allAfter, windowsSmall.allAfter)}  (goal ≤ ×1.3)`,
+  );
+  for (const [label, run] of [
+    ['50,000', windowsLarge],
+    ['100', windowsSmall],
+  ] as const) {
+    console.log(`  by process at ${label}: ${run.perProcess.map((entry) => `${entry.what} ${entry.mb.toFixed(0)}`).join(', ')} MB`);
+  }
   for (const [label, run] of [
     ['small', windowsSmall],
     ['large', windowsLarge],
