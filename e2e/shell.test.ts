@@ -458,6 +458,13 @@ describe('Chromium shell with two windows', () => {
     expect(run.shell.capabilities).toMatchObject({ transparency: false, frameless: false, alwaysOnTop: false, clickThrough: false });
   });
 
+  it("runs no page of Chromium's own beside ours", async () => {
+    const session = await run.browser.newBrowserCDPSession();
+    const { targetInfos } = await session.send('Target.getTargets');
+    await session.detach();
+    expect(targetInfos.filter((target) => !target.url.startsWith('http')).map((target) => target.url)).toEqual([]);
+  });
+
   it('keeps the other window working after one closes', async () => {
     const closed: number[] = [];
     first.on('closed', () => closed.push(first.id));

@@ -230,8 +230,16 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
   ];
   // Headless, Chromium opens one blank page at start (the first window takes it over; without
   // one it would open its new-tab page) and stays up without any.
-  if (settings.headless) args.push('--headless=new', HEADLESS_STARTUP_PAGE);
-  else {
+  if (settings.headless) {
+    args.push(
+      '--headless=new',
+      HEADLESS_STARTUP_PAGE,
+      // Headless, every window gets the address bar's popup made ahead, as pages of Chromium's own
+      // in a page process of their own beside ours: about as large as our pages' process, for a
+      // popup our windows never show.
+      '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
+    );
+  } else {
     args.push(
       // No window at start: the shell asks for each one (the first while the browser starts, see
       // askForFirstWindowEarly). With the debugging pipe this also keeps the browser up when
