@@ -15,7 +15,8 @@
 //   the media element plays, a seek while playing until it plays at the new place (median of 5),
 //   and what playing and seeking added to the renderer's memory.
 // Memory is the resident size (VmRSS) of the renderer process that shows the settings window,
-// after a garbage collection; the backend's peak is its VmHWM.
+// after a garbage collection, and beside it that of the largest other page process when that
+// one is larger; the backend's peak is its VmHWM.
 // Run: npm run build && node bench/run.mjs long-transcripts [reader|library|recordings]
 import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -32,6 +33,7 @@ import type { BridgedWindow } from '../e2e/app/support/page-surface';
 import { askBackend } from '../e2e/app/support/second-client';
 import { openSettingsSection } from '../e2e/app/support/settings-section';
 import { median } from './support/median';
+import { pageProcessId } from './support/page-process';
 
 const quietLog: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 const parts = process.argv[3] ? [process.argv[3]] : ['reader', 'library', 'recordings'];
@@ -57,14 +59,24 @@ function statusField(pid: number, field: string): number {
   return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0);
 }
 
-/** The resident size of the largest renderer process, in kB, after collecting the page's garbage. */
-async function rendererMemory(app: AppUnderTest, page: Page): Promise<number> {
+interface RendererMemory {
+  /** The process that shows the page. */
+  own: number;
+  /** The largest of the application's other page processes; 0 without one. */
+  other: number;
+}
+
+/** The resident size of the page's renderer process and of the largest other one, in kB, after collecting the page's garbage. */
+async function rendererMemory(app: AppUnderTest, page: Page): Promise<RendererMemory> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.detach();
-  const renderers = app.descendants().filter((entry) => entry.command.includes('--type=renderer'));
-  return Math.max(...renderers.map((entry) => statusField(entry.pid, 'VmRSS')));
+  const pid = await pageProcessId(page);
+  const others = app.descendants().filter((entry) => entry.command.includes('--type=renderer') && entry.pid !== pid);
+  return { own: statusField(pid, 'VmRSS'), other: Math.max(0, ...others.map((entry) => statusField(entry.pid, 'VmRSS'))) };
 }
+
+const rendererMb = (memory: RendererMemory) => `${mb(memory.own)}${memory.other > memory.own ? ` (a larger page process: ${mb(memory.other)})` : ''}`;
 
 /** Helpers in the page: the time from an event until the frame showing its outcome is painted. */
 async function instrument(page: Page): Promise<void> {
@@ -165,7 +177,7 @@ async function reader(): Promise<void> {
   });
   try {
     const alone = await rendererMemory(app, settings);
-    console.log(`reader: renderer ${mb(alone)} with the library alone`);
+    console.log(`reader: renderer ${rendererMb(alone)} with the library alone`);
     for (const passages of sizes) {
       const opened = await openTranscript(settings, `Passages ${passages}`);
       const memory = await rendererMemory(app, settings);
@@ -199,7 +211,7 @@ async function reader(): Promise<void> {
         () => search.press('Backspace'),
       );
       console.log(
-        `reader, ${String(passages).padStart(5)} passages: open ${ms(opened)}, key to paint median ${ms(median(typing))} p90 ${ms(percentile(typing, 0.9))}, first search key ${ms(first)} (passages marked ${ms(found)}), clearing it ${ms(cleared)} (all shown ${ms(all)}), renderer ${mb(memory)}`,
+        `reader, ${String(passages).padStart(5)} passages: open ${ms(opened)}, key to paint median ${ms(median(typing))} p90 ${ms(percentile(typing, 0.9))}, first search key ${ms(first)} (passages marked ${ms(found)}), clearing it ${ms(cleared)} (all shown ${ms(all)}), renderer ${rendererMb(memory)}`,
       );
       await backToLibrary(settings);
     }
@@ -290,7 +302,7 @@ async function library(): Promise<void> {
       const backend = backendProcess(app);
       const peak = backend ? statusField(backend.pid, 'VmHWM') : 0;
       console.log(
-        `library, ${String(count).padStart(5)} transcripts: index made in ${ms(indexing)}, list reply ${ms(list.ms)} (${(list.bytes / 1024).toFixed(0)} kB; ${ms(inPage)} in the page), backend peak ${mb(peak)}, cold open ${ms(cold)}, first search key ${ms(first)} (a search that leaves one card: ${ms(narrow)}), renderer ${mb(memory)}`,
+        `library, ${String(count).padStart(5)} transcripts: index made in ${ms(indexing)}, list reply ${ms(list.ms)} (${(list.bytes / 1024).toFixed(0)} kB; ${ms(inPage)} in the page), backend peak ${mb(peak)}, cold open ${ms(cold)}, first search key ${ms(first)} (a search that leaves one card: ${ms(narrow)}), renderer ${rendererMb(memory)}`,
       );
     } finally {
       await app.dispose();
@@ -348,7 +360,7 @@ async function recordings(): Promise<void> {
         workedOut = performance.now() - opened;
       }
       console.log(
-        `recording of ${String(length).padStart(2)} h: player ready ${(ready / 1000).toFixed(1)} s after opening (${flat ? 'waveform flat' : 'waveform drawn'}; worked out and kept after ${(workedOut / 1000).toFixed(1)} s), play ${ms(play)}, seek median ${ms(median(seeks))} (longest ${ms(Math.max(...seeks))}), player memory +${mb(Math.max(0, after - before))} (renderer ${mb(after)})`,
+        `recording of ${String(length).padStart(2)} h: player ready ${(ready / 1000).toFixed(1)} s after opening (${flat ? 'waveform flat' : 'waveform drawn'}; worked out and kept after ${(workedOut / 1000).toFixed(1)} s), play ${ms(play)}, seek median ${ms(median(seeks))} (longest ${ms(Math.max(...seeks))}), player memory +${mb(Math.max(0, after.own - before.own))} (renderer ${rendererMb(after)})`,
       );
       await backToLibrary(settings);
     }
