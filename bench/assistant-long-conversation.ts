@@ -1,0 +1,175 @@
+// Typing in the assistant's composer under a long conversation, in the window's page as built,
+// in Chromium (real windows when DISPLAY names an X server): a conversation of 4 and of 200
+// turns of Markdown answers is restored, and the time from a key press (the event's own time
+// stamp) until the frame that shows it has been painted is taken over a typed sentence. A key
+// changes the composer alone, so 200 turns should paint it within 1.5× of 4 turns.
+// Printed per size: the page's element count and the renderer process's memory (PSS after a
+// full collection); over the keystrokes the median and 90th percentile of the key to painted
+// frame, and of the key's own work (from the key event until React has rendered the input, plus
+// the frame's rendering from its animation callback until painted), with the medians' ratios to
+// 4 turns of the same run (the baseline). A frame is only painted on the display's beat, so the
+// key to painted frame has about one frame interval as its floor at any size; the key's work is
+// what grows with the conversation when a key re-renders or lays out more than the composer.
+// Run: npm run build:renderer && node bench/run.mjs assistant-long-conversation
+import { readFileSync } from 'node:fs';
+import { launchPagesBrowser, openWindow } from '../e2e/support/page-harness';
+import { longConversation } from '../e2e/support/long-conversation';
+import { median } from './support/median';
+
+const SIZES = [4, 200];
+// The sizes take turns, so that load from elsewhere on the machine falls on both alike.
+const ROUNDS = 3;
+const SENTENCE = 'Could you also show how the batches are written back';
+
+const percentile = (values: readonly number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+};
+
+const pssMb = (pid: number) => Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0) / 1024;
+
+declare global {
+  interface Window {
+    __keyToPaint: number[];
+    __rendering: number[];
+    __work: number[];
+    __longestTask: number;
+  }
+}
+
+interface Samples {
+  keyToPaint: number[];
+  work: number[];
+  rendering: number[];
+  longestTask: number;
+  elements: number;
+  memoryMb: number;
+  openMs: number;
+}
+
+const pages = await launchPagesBrowser({ headed: process.env.DISPLAY !== undefined });
+const browserSession = await pages.browser.newBrowserCDPSession();
+const rendererIds = async () =>
+  ((await browserSession.send('SystemInfo.getProcessInfo')).processInfo as { id: number; type: string }[])
+    .filter((info) => info.type === 'renderer')
+    .map((info) => info.id);
+
+async function typeUnder(size: number): Promise<Samples> {
+  const before = new Set(await rendererIds());
+  const { page, context } = await openWindow(pages, '#llm-preview', { viewport: { width: 900, height: 700 } });
+  await page.getByTestId('llm-preview').waitFor();
+  // From the restore until the page is done with it: the conversation shown, and the end of the
+  // last frame gap over 50 ms before a second of smooth frames (highlighting and math come
+  // in pieces loaded when first needed, and typing starts only once they are in).
+  const openMs = await page.evaluate(
+    (messages) =>
+      new Promise<number>((resolve) => {
+        const began = performance.now();
+        (window as unknown as { __emit: (channel: string, payload: unknown) => void }).__emit('llm-preview-restore', {
+          messages,
+          isStreaming: false,
+          capabilities: null,
+        });
+        const shown = () => document.querySelectorAll('.assistant-message').length === messages.length && document.querySelector('[aria-busy="true"]') === null;
+        let last = began;
+        let busyUntil = began;
+        const frame = (now: number) => {
+          if (now - last > 50 || !shown()) busyUntil = now;
+          last = now;
+          if (now - busyUntil > 1000) resolve(busyUntil - began);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    longConversation(size),
+  );
+  await page.getByRole('textbox', { name: 'Ask a follow-up…' }).focus();
+  await page.evaluate(() => {
+    window.__keyToPaint = [];
+    window.__rendering = [];
+    window.__work = [];
+    window.__longestTask = 0;
+    // React has rendered the key's change once the input event has bubbled up to the document.
+    let handled = 0;
+    document.addEventListener('input', () => (handled = performance.now()));
+    // The frame after the key has been painted once a task posted from its animation
+    // callback runs: the browser renders (style, layout, paint) between the two.
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const pressed = event.timeStamp;
+        const started = performance.now();
+        requestAnimationFrame(() => {
+          const frameStart = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const painted = performance.now();
+            window.__rendering.push(painted - frameStart);
+            window.__work.push(handled - started + painted - frameStart);
+            window.__keyToPaint.push(painted - pressed);
+          };
+          channel.port2.postMessage(null);
+        });
+      },
+      true,
+    );
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  for (let index = 0; index < SENTENCE.length; index += 1) {
+    await page.keyboard.press(SENTENCE[index] === ' ' ? 'Space' : SENTENCE[index]!);
+    await page.waitForFunction((count) => window.__keyToPaint.length >= count, index + 1);
+  }
+  const typed = await page.evaluate(() => ({
+    keyToPaint: window.__keyToPaint,
+    work: window.__work,
+    rendering: window.__rendering,
+    longestTask: window.__longestTask,
+    elements: document.getElementsByTagName('*').length,
+  }));
+  await (await context.newCDPSession(page)).send('HeapProfiler.collectGarbage');
+  const memoryMb = (await rendererIds()).filter((id) => !before.has(id)).reduce((sum, id) => sum + pssMb(id), 0);
+  await context.close();
+  return { ...typed, memoryMb, openMs };
+}
+
+try {
+  const runs: Record<number, Samples[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const size of SIZES) runs[size]!.push(await typeUnder(size));
+  }
+  const pooled = (size: number) => {
+    const all = runs[size]!;
+    const keyToPaint = all.flatMap((run) => run.keyToPaint);
+    const work = all.flatMap((run) => run.work);
+    return {
+      keys: keyToPaint.length,
+      median: median(keyToPaint),
+      p90: percentile(keyToPaint, 0.9),
+      work: median(work),
+      workP90: percentile(work, 0.9),
+      rendering: median(all.flatMap((run) => run.rendering)),
+      longestTask: Math.max(...all.map((run) => run.longestTask)),
+      elements: all.at(-1)!.elements,
+      memoryMb: median(all.map((run) => run.memoryMb)),
+      openMs: median(all.map((run) => run.openMs)),
+    };
+  };
+  const small = pooled(SIZES[0]!);
+  for (const size of SIZES) {
+    const figures = pooled(size);
+    console.log(
+      `${size} turns: ${figures.elements} elements, renderer ${figures.memoryMb.toFixed(0)} MB, restore until settled ${figures.openMs.toFixed(0)} ms (medians of ${ROUNDS})`,
+    );
+    console.log(
+      `  key to painted frame: median ${figures.median.toFixed(1)} ms, p90 ${figures.p90.toFixed(1)} ms, ratio ${(figures.median / small.median).toFixed(2)} (goal ≤ 1.5; ${figures.keys} keys)`,
+    );
+    console.log(
+      `  the key's work: median ${figures.work.toFixed(1)} ms, p90 ${figures.workP90.toFixed(1)} ms, ratio ${(figures.work / small.work).toFixed(2)} (goal ≤ 1.5); ` +
+        `of it the frame's rendering ${figures.rendering.toFixed(1)} ms; longest task ${figures.longestTask.toFixed(0)} ms`,
+    );
+  }
+} finally {
+  await pages.browser.close();
+}
