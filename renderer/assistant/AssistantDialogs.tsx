@@ -12,12 +12,12 @@ import '../core/widgets/buttons.css';
 import { PlusIcon } from '../core/widgets/widget-icons';
 import { ArrowDownIcon, ArrowRightIcon, MinusIcon, MouseIcon } from './assistant-icons';
 import { riskyResults } from './attachments';
-import type { ConversationState, DiagramDirection, ViewedImage } from './conversation-state';
-import type { ConversationStore } from './conversation-store';
+import type { DiagramDirection, ViewedImage } from './conversation-state';
+import type { ConversationStore, ScreenState } from './conversation-store';
 import { canZoomIn, canZoomOut, viewerDialogWidth, wheelZoom, zoomIn, zoomOut } from './image-viewer';
 import { MAX_TEXT_SCALE, MIN_TEXT_SCALE } from './text-scale';
 
-export function AttachmentWarningDialog({ state, store }: { state: ConversationState; store: ConversationStore }) {
+export function AttachmentWarningDialog({ state, store }: { state: ScreenState; store: ConversationStore }) {
   const { t } = useI18n();
   const reply = state.warning;
   const risky = reply ? riskyResults(reply) : [];
@@ -74,7 +74,7 @@ function WheelHint({ after }: { after: ReactNode }) {
 }
 
 interface SettingsDialogProps {
-  state: ConversationState;
+  state: ScreenState;
   store: ConversationStore;
   textScale: number;
   onTextScale: (steps: number) => void;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { formatFileSize, fileExtension } from '../core/files/file-data';
 import { useI18n } from '../core/i18n/locale-context';
 import { findLLMProvider } from '../core/models/llm-providers';
@@ -6,8 +6,7 @@ import { WarningTriangleIcon } from '../core/theme/line-icons';
 import { CloseIcon } from '../core/widgets/widget-icons';
 import { ClipboardIcon, FileIcon, PaperclipIcon, SendIcon, StopIcon, TextPageIcon } from './assistant-icons';
 import { attachmentAcceptList, hasUnsendable, isLongPaste, isRisky, type PendingAttachment } from './attachments';
-import type { ConversationState } from './conversation-state';
-import type { ConversationStore } from './conversation-store';
+import type { ConversationStore, ScreenState } from './conversation-store';
 import { assistantErrorText } from './error-text';
 
 const MAX_BOX_HEIGHT = 344;
@@ -72,15 +71,16 @@ function PendingCard({ attachment, onRemove }: { attachment: PendingAttachment; 
   );
 }
 
-export function Composer({ state, store }: { state: ConversationState; store: ConversationStore }) {
+export function Composer({ state, store }: { state: ScreenState; store: ConversationStore }) {
   const i18n = useI18n();
+  const draft = useSyncExternalStore(store.subscribeDraft, store.getDraft);
   const { t } = i18n;
   const boxRef = useRef<HTMLTextAreaElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
   const working = state.inFlight > 0;
   const locked = state.streaming || working;
   const errorText = assistantErrorText(state.error, i18n, state.capabilities);
-  const canSend = !working && !hasUnsendable(state.pending) && (state.draft.trim() !== '' || state.pending.length > 0);
+  const canSend = !working && !hasUnsendable(state.pending) && (draft.trim() !== '' || state.pending.length > 0);
 
   // One line at first, growing with the text up to 344 px or half the window.
   useLayoutEffect(() => {
@@ -90,7 +90,7 @@ export function Composer({ state, store }: { state: ConversationState; store: Co
     const limit = Math.min(MAX_BOX_HEIGHT, window.innerHeight / 2);
     box.style.height = `${Math.min(box.scrollHeight, limit)}px`;
     box.style.overflowY = box.scrollHeight > limit ? 'auto' : 'hidden';
-  }, [state.draft]);
+  }, [draft]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
@@ -155,7 +155,7 @@ export function Composer({ state, store }: { state: ConversationState; store: Co
           ref={boxRef}
           className="assistant-composer__box"
           rows={1}
-          value={state.draft}
+          value={draft}
           readOnly={locked}
           placeholder={t('preview.askFollowUp')}
           aria-label={t('preview.askFollowUp')}

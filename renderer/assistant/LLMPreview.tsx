@@ -14,7 +14,8 @@ import { AttachmentWarningDialog, ImageViewer, SettingsDialog } from './Assistan
 import { ChatIcon, FileIcon, SparkleIcon, TextPageIcon } from './assistant-icons';
 import { decideHeight } from './auto-height';
 import { Composer } from './Composer';
-import { hasFlowchart, type ConversationState } from './conversation-state';
+import { hasFlowchart } from './conversation-state';
+import type { ScreenState } from './conversation-store';
 import { MessageView } from './MessageView';
 import { stepTextScale } from './text-scale';
 import { useAssistantConversation } from './use-assistant-conversation';
@@ -114,14 +115,14 @@ function TitleStrip({
   onClear,
   onSettings,
 }: {
-  state: ConversationState;
+  state: ScreenState;
   onExport: (action: ExportAction, format: ExportFormat) => void;
   onClear: () => void;
   onSettings: () => void;
 }) {
   const { t } = useI18n();
   const empty = state.messages.length === 0;
-  const nothingToClear = empty && state.draft === '' && state.pending.length === 0 && state.inFlight === 0;
+  const nothingToClear = empty && !state.hasDraft && state.pending.length === 0 && state.inFlight === 0;
   return (
     <header className="assistant-title-strip">
       <div className="assistant-title-strip__actions">
@@ -221,7 +222,8 @@ export function LLMPreview() {
   }, []);
 
   const labels = { you: t('preview.you'), assistant: t('preview.assistant'), attachments: t('preview.attachments'), clipboard: t('preview.clipboardText') };
-  const flowchartShown = hasFlowchart(state.messages);
+  // Only the open settings dialog asks, so a long conversation is not searched at every change.
+  const flowchartShown = state.settingsOpen && hasFlowchart(state.messages);
 
   return (
     <main className={`llm-preview${state.maximized ? ' is-maximized' : ''}`} data-testid="llm-preview" {...fileDropProps}>

@@ -360,3 +360,24 @@ describe('exporting the conversation', () => {
     expect(run.state()).toMatchObject({ error: null, copied: true });
   });
 });
+
+describe('typing in the composer', () => {
+  it('tells the rest of the window only when the box turns empty or stops being empty', async () => {
+    const run = setUp();
+    const screens: { hasDraft: boolean }[] = [];
+    const drafts: string[] = [];
+    run.store.subscribe(() => screens.push({ hasDraft: run.store.getScreen().hasDraft }));
+    run.store.subscribeDraft(() => drafts.push(run.store.getDraft()));
+    const before = run.store.getScreen();
+
+    for (const draft of ['H', 'He', 'Hey', 'He', '', 'W']) run.store.setDraft(draft);
+    expect(drafts).toEqual(['H', 'He', 'Hey', 'He', '', 'W']);
+    expect(screens).toEqual([{ hasDraft: true }, { hasDraft: false }, { hasDraft: true }]);
+    expect(run.store.getScreen().messages).toBe(before.messages);
+
+    // Sending empties the box through the screen's own change, and the composer hears of it.
+    await run.store.send();
+    expect(drafts.at(-1)).toBe('');
+    expect(run.store.getScreen()).toMatchObject({ hasDraft: false, streaming: true });
+  });
+});

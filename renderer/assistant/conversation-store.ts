@@ -96,9 +96,23 @@ function isHandoff(value: unknown): value is TranscriptHandoff {
 
 const capabilitiesKey = (state: ConversationState) => JSON.stringify(state.capabilities);
 
+/**
+ * What the window shows around the composer's text box: the state without the draft's text,
+ * which only the composer shows. Typing changes the draft alone, so a key re-renders the
+ * composer and never the conversation above it.
+ */
+export type ScreenState = Omit<ConversationState, 'draft'> & { hasDraft: boolean };
+
+function screenOf(state: ConversationState): ScreenState {
+  const { draft, ...rest } = state;
+  return { ...rest, hasDraft: draft !== '' };
+}
+
 export function createConversationStore({ channels, files, writeText, randomUUID, log = console.error }: StoreOptions) {
   let state = initialConversationState();
+  let screen = screenOf(state);
   const listeners = new Set<() => void>();
+  const draftListeners = new Set<() => void>();
   // Addresses this window made; only these are ever released.
   const ownAddresses = new Set<string>();
   const releases: (() => void)[] = [];
@@ -106,7 +120,9 @@ export function createConversationStore({ channels, files, writeText, randomUUID
   let handoffAgain = false;
 
   function commit(next: ConversationState): void {
+    const draftChanged = next.draft !== state.draft;
     state = next;
+    screen = screenOf(state);
     const held = heldAddresses(state);
     for (const address of ownAddresses) {
       if (held.has(address)) continue;
@@ -114,6 +130,19 @@ export function createConversationStore({ channels, files, writeText, randomUUID
       files.releaseAddress(address);
     }
     for (const listener of [...listeners]) listener();
+    if (draftChanged) for (const listener of [...draftListeners]) listener();
+  }
+
+  /** A typed change: the screen hears of it only when the box turns empty or stops being empty. */
+  function setDraft(draft: string): void {
+    if (draft === state.draft) return;
+    const emptinessChanged = (draft === '') !== (state.draft === '');
+    state = { ...state, draft };
+    if (emptinessChanged) {
+      screen = screenOf(state);
+      for (const listener of [...listeners]) listener();
+    }
+    for (const listener of [...draftListeners]) listener();
   }
 
   /** Commits a step; a changed model checks the pending attachments and looks for a transcript. */
@@ -339,12 +368,19 @@ export function createConversationStore({ channels, files, writeText, randomUUID
 
   return {
     getState: () => state,
+    getScreen: () => screen,
+    getDraft: () => state.draft,
+    /** Every change but the draft's text (its emptiness included). */
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    subscribeDraft(listener: () => void): () => void {
+      draftListeners.add(listener);
+      return () => draftListeners.delete(listener);
+    },
     start,
-    setDraft: (draft: string) => commit({ ...state, draft }),
+    setDraft,
     send,
     submit,
     stop: () => channels.stopLLMPreviewGeneration(),

@@ -2,8 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { bytesToBase64, readFileBytes } from '../core/files/file-data';
 import { rendererApi } from '../core/renderer-api';
 import { browserClipboard } from './conversation-export';
-import { createConversationStore, type ConversationStore, type FileAccess } from './conversation-store';
-import type { ConversationState } from './conversation-state';
+import { createConversationStore, type ConversationStore, type FileAccess, type ScreenState } from './conversation-store';
 
 const browserFiles: FileAccess = {
   pathOf: (file) => rendererApi.getPathForFile(file),
@@ -13,8 +12,8 @@ const browserFiles: FileAccess = {
   releaseAddress: (address) => URL.revokeObjectURL(address),
 };
 
-/** The page's one conversation store, subscribed while the screen is shown. */
-export function useAssistantConversation(): { state: ConversationState; store: ConversationStore } {
+/** The page's one conversation store, subscribed while the screen is shown; the composer follows the draft itself. */
+export function useAssistantConversation(): { state: ScreenState; store: ConversationStore } {
   const [store] = useState(() =>
     createConversationStore({
       channels: rendererApi,
@@ -24,6 +23,6 @@ export function useAssistantConversation(): { state: ConversationState; store: C
     }),
   );
   useEffect(() => store.start(), [store]);
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useSyncExternalStore(store.subscribe, store.getScreen);
   return { state, store };
 }
