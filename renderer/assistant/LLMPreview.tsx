@@ -71,6 +71,25 @@ function useAutoHeight(
   }, [refs, restoreCount, streaming, onFooterHeight]);
 }
 
+/**
+ * Whether the browser may skip laying out and painting the turns out of view (a key typed or a
+ * token streamed then costs the same in a conversation of any length). Only once the turns of a
+ * restore have been laid out in full for one frame, so that each keeps its own height while it
+ * is skipped: the scroll bar and the end of the conversation are where they belong from the start.
+ */
+function useLaidOutOnce(restoreCount: number): boolean {
+  const [laidOut, setLaidOut] = useState(0);
+  useEffect(() => {
+    if (restoreCount === 0) return;
+    // The second callback runs in the frame after the one that laid the restore out.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setLaidOut(restoreCount));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [restoreCount]);
+  return restoreCount > 0 && laidOut === restoreCount;
+}
+
 function Welcome() {
   const { t } = useI18n();
   const hints: { icon: ReactNode; title: string; description: string }[] = [
@@ -188,6 +207,7 @@ export function LLMPreview() {
     locked,
   );
   useAutoHeight(refs, state.restoreCount, state.streaming, setFooterHeight);
+  const skipsUnseen = useLaidOutOnce(state.restoreCount);
 
   // The window manager shows the page's title in the frame and the task list, in the interface's language.
   const windowTitle = t('settingsGeneral.askMode');
@@ -242,7 +262,11 @@ export function LLMPreview() {
           store.setFollowPaused(area.scrollHeight - area.scrollTop - area.clientHeight >= FOLLOW_THRESHOLD);
         }}
       >
-        <div ref={columnRef} className="assistant-column" style={{ paddingBottom: footerHeight, fontSize: `${14 * textScale}px` }}>
+        <div
+          ref={columnRef}
+          className={`assistant-column${skipsUnseen ? ' skips-unseen' : ''}`}
+          style={{ paddingBottom: footerHeight, fontSize: `${14 * textScale}px` }}
+        >
           {state.messages.length === 0 ? (
             <Welcome />
           ) : (

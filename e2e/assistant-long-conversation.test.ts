@@ -1,0 +1,158 @@
+// A long assistant conversation in the window's page as built, in Chromium: messages far from
+// the view are left unrendered by the browser, yet every one of them is still there to scroll
+// to, to stream into, to select and copy, to find and to read out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { longConversation } from './support/long-conversation';
+import { emit, launchPagesBrowser, openWindow, pagesOrigin, type PagesBrowser } from './support/page-harness';
+
+const TURNS = 200;
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
+let pages: PagesBrowser;
+
+beforeAll(async () => {
+  pages = await launchPagesBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.browser.close();
+});
+
+async function openConversation(browser = pages, { streamingLast = false, follow = false } = {}) {
+  const { page, context } = await openWindow(browser, '#llm-preview', { viewport: { width: 900, height: 700 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pagesOrigin });
+  await page.getByTestId('llm-preview').waitFor();
+  if (follow) await emit(page, 'settings-updated', { llm_preview_auto_scroll: true });
+  const messages = longConversation(TURNS, { streamingLast });
+  await emit(page, 'llm-preview-restore', { messages, isStreaming: streamingLast, capabilities: null });
+  await page
+    .locator('.assistant-message')
+    .nth(messages.length - 1)
+    .waitFor({ state: 'attached' });
+  return { page, context, messages };
+}
+
+const content = (page: Page) => page.getByTestId('assistant-content');
+const distanceFromEnd = (page: Page) => content(page).evaluate((area) => area.scrollHeight - area.scrollTop - area.clientHeight);
+/** Resolves once the page has drawn two more frames. */
+const afterFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+const scrollContentTo = (page: Page, top: 'start' | 'end') =>
+  content(page).evaluate((area, where) => area.scrollTo({ top: where === 'start' ? 0 : area.scrollHeight }), top);
+
+describe('a conversation of 200 turns', () => {
+  it('scrolls from its first turn to its last, over the height it would have drawn in full', async () => {
+    const { page, context } = await openConversation();
+    try {
+      const firstHeading = page.getByRole('heading', { name: 'Step 1: the parser' });
+      const lastItem = page.getByText('Tell me if the cache still looks slow.').last();
+      await eventually(async () => (await firstHeading.boundingBox())?.y ?? -1).toBeGreaterThan(0);
+      // Every turn keeps the height it was drawn with, so one step reaches the end, and stays there.
+      await afterFrames(page);
+      await scrollContentTo(page, 'end');
+      await afterFrames(page);
+      expect(await distanceFromEnd(page)).toBeLessThan(2);
+      const box = await lastItem.boundingBox();
+      expect(box && box.height > 0 && box.y > 0 && box.y < 700).toBe(true);
+      const skipped = await content(page).evaluate((area) => area.scrollHeight);
+      await page.addStyleTag({ content: '.assistant-message { content-visibility: visible !important; }' });
+      expect(Math.abs((await content(page).evaluate((area) => area.scrollHeight)) - skipped)).toBeLessThan(2);
+
+      await scrollContentTo(page, 'start');
+      await eventually(async () => (await firstHeading.boundingBox())?.y ?? -1).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('streams into its last answer and, following, stays at the end', async () => {
+    const { page, context, messages } = await openConversation(pages, { streamingLast: true, follow: true });
+    try {
+      const last = messages.at(-1)!;
+      await eventually(() => distanceFromEnd(page)).toBeLessThan(2);
+      for (let step = 1; step <= 5; step += 1) {
+        await emit(page, 'llm-preview-event', {
+          event: 'assistant_delta',
+          message_id: last.id,
+          delta: `\n\nMore about step ${step}, ${'with a longer line of text '.repeat(8)}`,
+        });
+        await page.getByText(`More about step ${step},`).waitFor();
+        await eventually(() => distanceFromEnd(page)).toBeLessThan(2);
+      }
+      await emit(page, 'llm-preview-event', { event: 'assistant_completed', message_id: last.id });
+      await eventually(() => page.locator('.assistant-message').last().getAttribute('data-state')).toBe('completed');
+      await expect(page.locator('.assistant-message--assistant').last().textContent()).resolves.toContain('More about step 5,');
+      await eventually(() => distanceFromEnd(page)).toBeLessThan(2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('copies a selection across every turn, and one answer from its own copy menu', async () => {
+    const { page, context, messages } = await openConversation();
+    try {
+      // From the first question to the end of the last answer, most of it far out of view.
+      await page.evaluate(() => {
+        const column = document.querySelector('.assistant-column')!;
+        const range = document.createRange();
+        range.setStartBefore(column.querySelector('.assistant-message')!);
+        range.setEndAfter(column.querySelector('.assistant-message:last-of-type .assistant-message__body')!);
+        getSelection()!.removeAllRanges();
+        getSelection()!.addRange(range);
+      });
+      await page.keyboard.press('Control+C');
+      await eventually(() => page.evaluate(() => navigator.clipboard.readText())).toContain(messages[0]!.text);
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      for (const turn of [1, 100, TURNS]) {
+        expect(copied).toContain(messages[2 * (turn - 1)]!.text);
+        expect(copied).toContain(`export function batch${turn}(entries: Entry[]): Entry[][] {`);
+      }
+      expect(copied).toContain('Tell me if the cache still looks slow.');
+
+      // A turn in the middle, scrolled to from far away; its menu hangs below it.
+      const middle = page.locator('.assistant-message--assistant').nth(99);
+      await middle.scrollIntoViewIfNeeded();
+      await content(page).evaluate((area) => area.scrollBy({ top: 200 }));
+      await middle.locator('.assistant-message__actions').getByRole('button', { name: 'Copy' }).click();
+      await page.getByRole('menuitem', { name: 'Copy as Markdown' }).click();
+      await eventually(() => page.evaluate(() => navigator.clipboard.readText())).toBe(messages[199]!.text);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('finds text in turns out of view', async () => {
+    const { page, context } = await openConversation();
+    try {
+      await scrollContentTo(page, 'end');
+      const heading = page.getByRole('heading', { name: 'Step 12: the report' });
+      expect(await heading.evaluate((element) => element.getBoundingClientRect().bottom < 0)).toBe(true);
+      // The browser's own text search still sees the turns it has not drawn.
+      expect(await page.evaluate(() => (window as unknown as { find: (text: string) => boolean }).find('Step 12: the report'))).toBe(true);
+      expect(await page.evaluate(() => getSelection()!.toString())).toBe('Step 12: the report');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reads every turn out to a screen reader, those out of view too', async () => {
+    // A running screen reader puts Chromium's pages into full accessibility, as this switch does.
+    const reading = await launchPagesBrowser({ args: ['--force-renderer-accessibility'] });
+    try {
+      const { page, context } = await openConversation(reading);
+      await scrollContentTo(page, 'end');
+      const session = await context.newCDPSession(page);
+      const { root } = (await session.send('DOM.getDocument', { depth: 0 })) as { root: { backendNodeId: number } };
+      const headed = async (name: string) =>
+        (
+          (await session.send('Accessibility.queryAXTree', { backendNodeId: root.backendNodeId, accessibleName: name, role: 'heading' })) as {
+            nodes: unknown[];
+          }
+        ).nodes.length;
+      expect(await headed('Step 1: the parser')).toBe(1);
+      expect(await headed(`Step ${TURNS}: the cache`)).toBe(1);
+    } finally {
+      await reading.browser.close();
+    }
+  });
+});
