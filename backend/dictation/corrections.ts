@@ -102,40 +102,72 @@ interface VariationIndex {
   candidates(text: Foldings): number[];
 }
 
-/** Spelling → the pairs that have it, by its length: the text's pieces of each length are looked up, not every variation searched for. */
-type SpellingTable = Map<number, Map<string, number[]>>;
-
-function addSpelling(table: SpellingTable, spelling: string, pair: number): void {
-  let ofLength = table.get(spelling.length);
-  if (!ofLength) table.set(spelling.length, (ofLength = new Map()));
-  const pairs = ofLength.get(spelling);
-  if (pairs) pairs.push(pair);
-  else ofLength.set(spelling, [pair]);
+/**
+ * Every spelling once, sorted, with the pairs that have it: the text's pieces starting at each
+ * place are looked up by narrowing the run of spellings that begin as the text goes on there,
+ * letter by letter, so a lookup costs about the same however many variations there are.
+ */
+interface SpellingTable {
+  spellings: string[];
+  pairs: number[][];
 }
 
-function lookUp(table: SpellingTable, text: string, found: Set<number>): void {
-  for (const [length, spellings] of table) {
-    for (let start = 0; start + length <= text.length; start += 1) {
-      const pairs = spellings.get(text.slice(start, start + length));
-      if (pairs) for (const pair of pairs) found.add(pair);
+function spellingTable(byName: Map<string, number[]>): SpellingTable {
+  const spellings = [...byName.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return { spellings, pairs: spellings.map((spelling) => byName.get(spelling)!) };
+}
+
+/**
+ * The first of `spellings[from, to)`, which all share their first `depth` code units, whose
+ * code unit at `depth` is at least `code`; one that ends there sorts first.
+ */
+function firstFrom(spellings: readonly string[], from: number, to: number, depth: number, code: number): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const spelling = spellings[middle]!;
+    if (depth >= spelling.length || spelling.charCodeAt(depth) < code) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function lookUp({ spellings, pairs }: SpellingTable, text: string, found: Set<number>): void {
+  for (let start = 0; start < text.length; start += 1) {
+    let low = 0;
+    let high = spellings.length;
+    for (let depth = 0; low < high && start + depth < text.length; depth += 1) {
+      const code = text.charCodeAt(start + depth);
+      low = firstFrom(spellings, low, high, depth, code);
+      high = firstFrom(spellings, low, high, depth, code + 1);
+      // The one spelling that is this piece of the text, if any, is the shortest of the run.
+      if (low < high && spellings[low]!.length === depth + 1) for (const pair of pairs[low]!) found.add(pair);
     }
   }
 }
 
 function indexVariations(corrections: readonly Correction[]): VariationIndex {
   const pairs: VariationPair[] = [];
-  const lowers: SpellingTable = new Map();
-  const upperLowers: SpellingTable = new Map();
+  const lowerNames = new Map<string, number[]>();
+  const upperLowerNames = new Map<string, number[]>();
+  const add = (byName: Map<string, number[]>, spelling: string) => {
+    const having = byName.get(spelling);
+    if (having) having.push(pairs.length);
+    else byName.set(spelling, [pairs.length]);
+  };
   for (const { correct, variations } of corrections) {
     for (const variation of variations) {
       if (variation.trim() === '') continue;
       const [lower, upperLower] = foldings(variation);
-      addSpelling(lowers, lower, pairs.length);
-      addSpelling(upperLowers, upperLower, pairs.length);
+      add(lowerNames, lower);
+      add(upperLowerNames, upperLower);
       let pattern: RegExp | undefined;
       pairs.push({ correct, insideCorrect: mayContain(foldings(correct), variation), pattern: () => (pattern ??= wholeWord(variation)) });
     }
   }
+  const lowers = spellingTable(lowerNames);
+  const upperLowers = spellingTable(upperLowerNames);
   return {
     pairs,
     candidates([lower, upperLower]) {
@@ -154,13 +186,20 @@ interface Term {
 }
 
 /**
- * The terms of one length in words, their spellings sorted so that those sharing a beginning lie
- * together: a search walks them as a tree of beginnings, working out the edit distance of a
- * shared beginning once, and skips every spelling of a beginning already too far from the words.
+ * The spellings of the terms of one length in words as a tree of their beginnings, laid out
+ * depth first in flat arrays: a search works out the edit distance of a shared beginning once,
+ * and passes over every spelling of a beginning already too far from the words in one step.
  */
 interface TermGroup {
   count: number;
-  spellings: string[];
+  /** Per node of the tree (node 0 is the empty beginning): the code unit that leads to it, */
+  letters: Uint16Array;
+  /** its length in code units, */
+  depths: Uint32Array;
+  /** the first node after it that does not begin with it, */
+  ends: Uint32Array;
+  /** and, where a spelling ends, its place in `terms`, else -1. */
+  spelled: Int32Array;
   /** For each spelling, the terms that have it, in their order. */
   terms: number[][];
 }
@@ -186,12 +225,7 @@ function indexTerms(corrections: readonly Correction[]): TermIndex {
     if (same) same.push(position);
     else spellings.set(term.words, [position]);
   });
-  const groups = [...bySpelling]
-    .sort(([a], [b]) => a - b)
-    .map(([count, spellings]) => {
-      const sorted = [...spellings.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-      return { count, spellings: sorted, terms: sorted.map((spelling) => spellings.get(spelling)!) };
-    });
+  const groups = [...bySpelling].sort(([a], [b]) => a - b).map(([count, spellings]) => spellingTree(count, spellings));
   return { terms, groups };
 }
 
@@ -201,16 +235,36 @@ const commonStart = (a: string, b: string, limit: number): number => {
   return length;
 };
 
-/** The first spelling from `from` on that does not begin with `start`. */
-function pastBeginning(spellings: readonly string[], from: number, start: string): number {
-  let low = from;
-  let high = spellings.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (spellings[middle]!.slice(0, start.length) <= start) low = middle + 1;
-    else high = middle;
+function spellingTree(count: number, spellings: Map<string, number[]>): TermGroup {
+  const sorted = [...spellings.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // One node for the empty beginning, and one for each code unit a spelling adds to the one before it.
+  let size = 1;
+  sorted.forEach((spelling, index) => (size += spelling.length - (index === 0 ? 0 : commonStart(sorted[index - 1]!, spelling, spelling.length))));
+  const letters = new Uint16Array(size);
+  const depths = new Uint32Array(size);
+  const ends = new Uint32Array(size);
+  const spelled = new Int32Array(size).fill(-1);
+  const terms: number[][] = [];
+  // The nodes of the current spelling's beginnings, by length.
+  const path = [0];
+  let nodes = 1;
+  let previous = '';
+  for (const spelling of sorted) {
+    const shared = commonStart(previous, spelling, spelling.length);
+    // Nothing later begins with a beginning longer than the shared one.
+    while (path.length > shared + 1) ends[path.pop()!] = nodes;
+    for (let depth = shared; depth < spelling.length; depth += 1) {
+      letters[nodes] = spelling.charCodeAt(depth);
+      depths[nodes] = depth + 1;
+      path.push(nodes);
+      nodes += 1;
+    }
+    spelled[path[path.length - 1]!] = terms.length;
+    terms.push(spellings.get(spelling)!);
+    previous = spelling;
   }
-  return low;
+  while (path.length > 0) ends[path.pop()!] = nodes;
+  return { count, letters, depths, ends, spelled, terms };
 }
 
 /**
@@ -222,47 +276,39 @@ function closestInGroup(group: TermGroup, words: string, minimum: number): { sim
   // A term longer than this can't reach the strictness, nor any beginning further away than `reach` edits.
   const longest = Math.floor(words.length / minimum + 1e-9);
   const reach = Math.floor((1 - minimum) * longest + 1e-9);
+  const { letters, depths, ends, spelled } = group;
+  // The row of each beginning's length on the path to the node at hand: the depth-first order
+  // reaches a node right after the nodes that begin as it does, its parent's row last at its length.
   const rows: Int32Array[] = [Int32Array.from({ length: words.length + 1 }, (_, index) => index)];
   let best: { similarity: number; term: number } | undefined;
-  let previous = '';
-  let depth = 0;
-  for (let index = 0; index < group.spellings.length;) {
-    const spelling = group.spellings[index]!;
-    depth = commonStart(previous, spelling, depth);
-    let hopeless = false;
-    while (depth < spelling.length) {
-      if (depth === longest) {
-        hopeless = true;
-        break;
-      }
-      const above = rows[depth]!;
-      const row = (rows[depth + 1] ??= new Int32Array(words.length + 1));
-      const letter = spelling.charCodeAt(depth);
-      row[0] = depth + 1;
-      let lowest = row[0];
-      for (let column = 1; column <= words.length; column += 1) {
-        const cost = above[column - 1]! + (words.charCodeAt(column - 1) === letter ? 0 : 1);
-        row[column] = Math.min(above[column]! + 1, row[column - 1]! + 1, cost);
-        if (row[column]! < lowest) lowest = row[column]!;
-      }
-      depth += 1;
-      if (lowest > reach) {
-        hopeless = true;
-        break;
-      }
-    }
-    previous = spelling;
-    if (hopeless) {
-      // Every spelling that begins as this one did up to here is out of reach as well.
-      index = pastBeginning(group.spellings, index + 1, spelling.slice(0, depth + (depth === longest ? 1 : 0)));
+  for (let node = 1; node < letters.length;) {
+    const depth = depths[node]!;
+    if (depth > longest) {
+      node = ends[node]!;
       continue;
     }
-    const distance = rows[depth]![words.length]!;
-    const longer = Math.max(words.length, spelling.length);
-    const score = spelling === words ? 1 : 1 - distance / longer;
-    const term = group.terms[index]![0]!;
-    if (score >= minimum && (!best || score > best.similarity || (score === best.similarity && term < best.term))) best = { similarity: score, term };
-    index += 1;
+    const above = rows[depth - 1]!;
+    const row = (rows[depth] ??= new Int32Array(words.length + 1));
+    const letter = letters[node]!;
+    row[0] = depth;
+    let lowest = depth;
+    for (let column = 1; column <= words.length; column += 1) {
+      const cost = above[column - 1]! + (words.charCodeAt(column - 1) === letter ? 0 : 1);
+      row[column] = Math.min(above[column]! + 1, row[column - 1]! + 1, cost);
+      if (row[column]! < lowest) lowest = row[column]!;
+    }
+    // Every spelling that begins as this node does is out of reach as well.
+    if (lowest > reach) {
+      node = ends[node]!;
+      continue;
+    }
+    const spelling = spelled[node]!;
+    if (spelling !== -1) {
+      const score = 1 - row[words.length]! / Math.max(words.length, depth);
+      const term = group.terms[spelling]![0]!;
+      if (score >= minimum && (!best || score > best.similarity || (score === best.similarity && term < best.term))) best = { similarity: score, term };
+    }
+    node += 1;
   }
   return best;
 }
