@@ -228,6 +228,13 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const vocabulary = openVocabularyStore({ dataDir: config.dataDir, ...storage });
   const snippets = openSnippetStore(config.dataDir, storage);
   const notes = openNotesStore({ dataDir: config.dataDir, ...storage });
+  // Read beside the start, as the history is: a note saved by the hotkey or on the page then
+  // costs one line of the journal however many notes there are, not a read of them all first.
+  // A list that can't be read is told to the page that asks for it.
+  const notesRead = notes.list().then(
+    () => undefined,
+    (error: unknown) => log.warn(`The voice notes were not read at the start: ${describeError(error)}`),
+  );
   const promptLibrary = await openPromptLibrary(config.dataDir, storage);
   const promptFolders = await watchPromptFolders(promptLibrary, broadcast, log, systemClock);
   // Renaming or deleting a prompt moves the settings that name it, its hotkey among them; what
@@ -421,6 +428,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     controller.dispose();
     // A dictation that has just ended is kept after its text was typed: it must not be lost to a quit.
     await history.settled();
+    await notesRead;
     await meetings.dispose();
     await fileQueue.dispose();
     clipboardMonitor.dispose();
