@@ -6,7 +6,7 @@
 //     list asked for once (what the History page asks when it opens);
 //   dictionaries of 40,000 against 40 entries (20 files): CPU per dictation of 34 words at the
 //     default 85 %, and the correction alone of a 340-word dictation;
-//   voice notes, 2,000 of 300 words against 10: creating one (request → answer).
+//   voice notes, 2,000 of 300 words against 10: creating one (request → answer), as many times.
 // The application, on a virtual X display, with the same stores: opening Settings on History
 // until its first card shows, how long the page is busy taking in the whole list, the Snippets
 // tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
@@ -169,15 +169,19 @@ async function measureBackend(stores: Stores) {
   }
   const residentMb = process.memoryUsage().rss / 1024 / 1024;
 
-  const created = next((message) => message.type === 'scratchpad_notes' && message.request_id === 'bench');
-  const createdAt = performance.now();
-  send({ action: 'create_scratchpad_note', request_id: 'bench', title: 'Bench', text: words(300, 3) });
-  const createMs = (await created) - createdAt;
+  // Each create waits for its line of the journal to reach the disk, which varies on a busy machine.
+  const creates: number[] = [];
+  for (let run = 0; run < dictations; run += 1) {
+    const created = next((message) => message.type === 'scratchpad_notes' && message.request_id === `bench-${run}`);
+    const createdAt = performance.now();
+    send({ action: 'create_scratchpad_note', request_id: `bench-${run}`, title: 'Bench', text: words(300, 3) });
+    creates.push((await created) - createdAt);
+  }
 
   socket.close();
   await backend.close();
   rmSync(folder, { recursive: true, force: true });
-  return { cpuMs: median(cpu), stopToChangeMs: median(stopToChange), residentMb, listMs, createMs };
+  return { cpuMs: median(cpu), stopToChangeMs: median(stopToChange), residentMb, listMs, createMs: median(creates) };
 }
 
 /** The correction of a 340-word dictation by dictionaries of this many entries, prepared once. */
