@@ -12,6 +12,7 @@ import type { BackendConfig } from './config';
 import { runDetached } from './core/background';
 import { systemClock } from './core/clock';
 import { makeFolderPrivate } from './core/private-files';
+import { prepareCorrections } from './dictation/corrections';
 import { createDictation } from './dictation/pipeline';
 import { createHistoryActions, HISTORY_RETENTION_KEYS } from './history/actions';
 import { HISTORY_FOLDER, openHistoryStore } from './history/store';
@@ -92,6 +93,8 @@ export interface BackendHooks {
 const SPEECH_KEYS = ['stt_engine', 'model_name', 'whisper_model_languages', 'parakeet_model_languages', 'cohere_model_languages', 'whisper_task'];
 const MEETING_OFFER_KEYS = ['meeting_popup', 'meeting_popup_triggers'];
 const IDLE_UNLOAD_KEYS = ['gpu_unload_enabled', 'gpu_unload_timeout_seconds'];
+/** How long the dictionaries stay unchanged before what a dictation looks up in them is prepared again. */
+const DICTIONARY_CHANGES_PAUSE_MS = 3000;
 const HOTKEY_KEYS = [
   'start_stop_toggle',
   'smart_dictation_hotkey',
@@ -226,6 +229,17 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const keepHistoryPruned = () => history.prune().catch((error: unknown) => log.error(`Could not apply the history retention: ${describeError(error)}`));
   await keepHistoryPruned();
   const vocabulary = openVocabularyStore({ dataDir: config.dataDir, ...storage });
+  // The dictionaries' terms are prepared for lookup beside the start, and once their changes made
+  // here have paused, not by the next dictation, which would wait for it (a third of a second for
+  // 40,000 entries). Not after every saved row: the backend would be busy that long each time.
+  const prepareDictionaries = () => runDetached(log, 'Preparing the dictionaries', async () => prepareCorrections(await vocabulary.enabledCorrections()));
+  prepareDictionaries();
+  let dictionariesChanged: NodeJS.Timeout | undefined;
+  const prepareChangedDictionaries = () => {
+    clearTimeout(dictionariesChanged);
+    dictionariesChanged = setTimeout(prepareDictionaries, DICTIONARY_CHANGES_PAUSE_MS);
+    dictionariesChanged.unref();
+  };
   const snippets = openSnippetStore(config.dataDir, storage);
   const notes = openNotesStore({ dataDir: config.dataDir, ...storage });
   // Read beside the start, as the history is: a note saved by the hotkey or on the page then
@@ -411,6 +425,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
         log,
         platform,
         suggestVariations: createVariationSuggester({ client: llmClient, getSettings: settings.get, log }),
+        onChanged: prepareChangedDictionaries,
       }),
       createTranscriptFolderActions(config.dataDir, platform),
       createTranscriptLibraryActions(transcripts, waveforms, log),
@@ -426,6 +441,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     const downloadsPaused = models.pauseAll();
     const loadsLeft = speech.dispose();
     controller.dispose();
+    clearTimeout(dictionariesChanged);
     // A dictation that has just ended is kept after its text was typed: it must not be lost to a quit.
     await history.settled();
     await notesRead;

@@ -53,6 +53,11 @@ export function applyCorrections(text: string, corrections: readonly Correction[
   return strictness < EXACT_MATCHING ? applyFuzzy(result, index.fuzzy, strictness / 100) : result;
 }
 
+/** Prepares the list for lookup now, so that the next correction by it does not wait for that. */
+export function prepareCorrections(corrections: readonly Correction[]): void {
+  indexOf(corrections);
+}
+
 interface PreparedCorrections {
   exact: VariationIndex;
   fuzzy: TermIndex;

@@ -18,6 +18,8 @@ export interface VocabularyActionOptions {
   log: BackendLog;
   platform: Pick<Platform, 'openFolder'>;
   suggestVariations: VariationSuggester;
+  /** After each change of the dictionaries, before it is announced. */
+  onChanged?: () => void;
 }
 
 export function createVocabularyActions({
@@ -27,9 +29,11 @@ export function createVocabularyActions({
   log,
   platform,
   suggestVariations,
+  onChanged,
 }: VocabularyActionOptions): Record<string, ActionHandler> {
   // Every change is announced, so that an open dictionary editor or list reloads.
   const announce: Announce = async (rename) => {
+    onChanged?.();
     try {
       broadcast({ type: 'vocabularies', vocabularies: await store.list(), ...rename });
     } catch (error) {
