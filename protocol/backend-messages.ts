@@ -8,6 +8,7 @@ import { decodeRecordingState } from './recording';
 import type { RecordingState } from './recording';
 import type { PairedAction, pairedRequests } from './backend-requests';
 import type { FileTranscript, FileTranscriptListEntry, FileTranscriptSummaryState, SummaryTemplate } from './file-transcription';
+import type { HistoryEntry } from './history';
 import type { Settings } from './settings';
 import type { STTModel, SttModelsMessage } from './speech';
 import type { KeptRecordingReply } from './audio';
@@ -71,6 +72,13 @@ export interface HistoryAiResultReply extends BackendMessage {
   type: 'history_ai_result';
   success?: boolean;
   ai_last_result?: unknown;
+}
+/** The entries of a category that match a search, from where the page asked (`get_history_page`). */
+export interface HistoryPageReply extends BackendMessage {
+  type: 'history_page';
+  recordings?: HistoryEntry[];
+  /** More entries match after these. */
+  more?: boolean;
 }
 export interface FileTranscriptsListReply extends BackendMessage {
   type: 'file_transcripts_list';
@@ -176,6 +184,7 @@ export interface BackendReplies {
   llm_preview_attachment_check: LlmPreviewAttachmentCheckReply;
   history_audio: HistoryAudioReply;
   history_ai_result: HistoryAiResultReply;
+  history_page: HistoryPageReply;
   file_transcripts_list: FileTranscriptsListReply;
   file_transcripts_found: FileTranscriptsFoundReply;
   file_transcript_detail: FileTranscriptDetailReply;

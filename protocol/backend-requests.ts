@@ -41,6 +41,7 @@ export interface ComposedRequestFields {
   check_llm_preview_attachments: { attachments: unknown[]; request_id: string };
   get_history_audio: { id: unknown; request_id: string };
   get_history_ai_result: { id: unknown; request_id: string };
+  get_history_page: { request: unknown; request_id: string };
   list_file_transcripts: { request_id: string };
   search_file_transcripts: { query: unknown; request_id: string };
   get_file_transcript: { id: unknown; request_id: string };
@@ -108,6 +109,7 @@ export const pairedRequests = {
     timeoutMs: FILE_REQUEST_TIMEOUT_MS,
     requestId: 'history-ai-result',
   },
+  get_history_page: { reply: 'history_page', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },
   list_file_transcripts: { reply: 'file_transcripts_list', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },
   search_file_transcripts: { reply: 'file_transcripts_found', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },
   get_file_transcript: { reply: 'file_transcript_detail', timeoutMs: FILE_REQUEST_TIMEOUT_MS, requestId: 'uuid' },

@@ -48,6 +48,63 @@ export interface HistoryMessage {
 /** How many of the newest entries go ahead of a long list. */
 export const HISTORY_FIRST_PART = 100;
 
+/** A page of the entries of one category that match a search, as the History page asks for them. */
+export interface HistoryPageRequest {
+  category: HistoryEntry['category'];
+  /** As typed; the match trims it and ignores case. */
+  search: string;
+  /** The last entry the page holds: the page goes on after it. */
+  after?: string;
+  /** How many matching entries the page holds: where it goes on when `after` has gone meanwhile. */
+  offset?: number;
+  limit?: number;
+}
+
+/** Entries a page asks for at a time, and at most. */
+export const HISTORY_PAGE_LIMIT = 100;
+export const HISTORY_PAGE_MAX = 1000;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM" in local time for seconds since 1970; empty for a time that is not one. */
+export function formatHistoryTimestamp(seconds: number): string {
+  const date = new Date(seconds * 1000);
+  if (typeof seconds !== 'number' || Number.isNaN(date.getTime())) return '';
+  const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+export function trimmedOrNull(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** Older entries carry no category; voice commands are known by their id then. */
+export function historyEntryCategory(entry: Pick<HistoryEntry, 'id'> & { category?: HistoryEntry['category'] | null }): HistoryEntry['category'] {
+  if (entry.category) return entry.category;
+  return entry.id.startsWith('voicecmd_') ? 'voice_command' : 'recording';
+}
+
+export function historySpeechModelLabel(entry: Partial<Pick<HistoryEntry, 'model_display_name' | 'model_name'>>): string | null {
+  return trimmedOrNull(entry.model_display_name) ?? trimmedOrNull(entry.model_name);
+}
+
+/** The search as the match reads it: trimmed and in lower case. */
+export const historySearchQuery = (search: string) => search.trim().toLowerCase();
+
+/**
+ * Whether the entry is of the category and its text, local time or speech model holds the query
+ * (from `historySearchQuery`; the empty query matches every entry of the category). The page
+ * and the backend, which searches a long history for it, decide by this one rule.
+ */
+export function historyEntryMatches(entry: HistoryEntry, category: HistoryEntry['category'], query: string): boolean {
+  if (historyEntryCategory(entry) !== category) return false;
+  if (query === '') return true;
+  // The cheapest first: a long history is searched entry by entry.
+  const holds = (field: string | null) => field !== null && field.toLowerCase().includes(query);
+  return holds(entry.text ?? '') || holds(historySpeechModelLabel(entry)) || holds(formatHistoryTimestamp(entry.timestamp));
+}
+
 /**
  * What one change did to the history, sent to every page after it in place of the whole list:
  * `added` newest first, to go before the entries already listed; `updated` to take the place of

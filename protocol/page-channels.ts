@@ -58,6 +58,7 @@ export const invokeChannels = [
   'check-llm-preview-attachments',
   'get-history-audio',
   'get-history-ai-result',
+  'get-history-page',
   'list-file-transcripts',
   'search-file-transcripts',
   'get-file-transcript',

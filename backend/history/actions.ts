@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { BackendMessage } from '../../protocol/backend-messages';
-import { HISTORY_FIRST_PART } from '../../protocol/history';
+import { HISTORY_FIRST_PART, HISTORY_PAGE_LIMIT, HISTORY_PAGE_MAX, historySearchQuery } from '../../protocol/history';
+import { isPlainObject } from '../../protocol/plain-object';
 import type { Platform } from '../platform/api';
 import type { ActionHandler } from '../server';
 import { keptRecordingReply, type RecordingWaveforms } from '../audio/recording-waveform';
@@ -22,6 +23,19 @@ export function createHistoryActions(
       // A page shows the newest entries first: they go ahead, so that it needn't wait for tens of thousands.
       if (recordings.length > HISTORY_FIRST_PART) await client.reply({ type: 'history', recordings: recordings.slice(0, HISTORY_FIRST_PART), partial: true });
       await client.reply({ type: 'history', recordings });
+    },
+    // What the History page shows of a long history: it never needs the whole list.
+    async get_history_page(request, client) {
+      const asked = isPlainObject(request.request) ? request.request : {};
+      const count = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback);
+      const { entries, more } = await history.page({
+        category: asked.category === 'voice_command' ? 'voice_command' : 'recording',
+        query: historySearchQuery(typeof asked.search === 'string' ? asked.search : ''),
+        ...(typeof asked.after === 'string' ? { after: asked.after } : {}),
+        offset: count(asked.offset, 0),
+        limit: Math.min(Math.max(count(asked.limit, HISTORY_PAGE_LIMIT), 1), HISTORY_PAGE_MAX),
+      });
+      await client.reply({ type: 'history_page', recordings: entries, more });
     },
     async delete_recording(request) {
       await history.remove(request.id);

@@ -72,6 +72,41 @@ describe('the history actions', () => {
     expect(ids(whole)).toEqual(entries.map((entry) => entry.id));
   });
 
+  it('sends a page the entries of a category that match its search, from where it left off', async () => {
+    // Newest first: r0 … r249 an hour apart, with a voice command and an entry of another model among them.
+    const entries = Array.from({ length: 250 }, (_, index) => stored(`r${index}`, index, { audio_file: '' }));
+    entries.splice(3, 0, stored('voicecmd_x', 3.5, { audio_file: '', text: 'open my mail' }));
+    entries.splice(10, 0, stored('r_parakeet', 9.5, { audio_file: '', model_display_name: ' Parakeet ', text: 'a Mail to Anna' }));
+    const { client } = await backendWith(entries, { history_max_entries: 0 });
+    const page = async (request: unknown) => {
+      const from = client.messages.length;
+      client.send({ action: 'get_history_page', request, request_id: 'page' });
+      const reply = await client.next('history_page', undefined, from);
+      return { ids: ids(reply), more: reply.more, request_id: reply.request_id };
+    };
+    const recordings = entries.filter((entry) => entry.category === 'recording').map((entry) => entry.id);
+    const local = (hoursAgo: number) => {
+      const date = new Date(NOW - hoursAgo * HOUR * 1000);
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')} ${String(date.getHours()).padStart(2, '0')}:`;
+    };
+    const cases: [string, unknown, { ids: string[]; more: boolean }][] = [
+      ['the first hundred by default', { category: 'recording', search: '' }, { ids: recordings.slice(0, 100), more: true }],
+      ['after an entry held', { category: 'recording', search: '', after: 'r99', offset: 100, limit: 3 }, { ids: ['r100', 'r101', 'r102'], more: true }],
+      [
+        'after an entry gone meanwhile, past as many as were held',
+        { category: 'recording', search: '', after: 'gone', offset: 249, limit: 5 },
+        { ids: ['r248', 'r249'], more: false },
+      ],
+      ['the other category', { category: 'voice_command', search: '' }, { ids: ['voicecmd_x'], more: false }],
+      ['text, case and spaces ignored', { category: 'recording', search: '  MAIL ' }, { ids: ['r_parakeet'], more: false }],
+      ['the speech model', { category: 'recording', search: 'parakeet', limit: 1 }, { ids: ['r_parakeet'], more: false }],
+      ['the local hour', { category: 'recording', search: local(200), limit: 10 }, { ids: ['r200'], more: false }],
+      ['a limit beyond the most', { category: 'recording', search: '', limit: 10_000 }, { ids: recordings, more: false }],
+      ['nothing readable: the first recordings', 'junk', { ids: recordings.slice(0, 100), more: true }],
+    ];
+    for (const [name, request, expected] of cases) expect(await page(request), name).toEqual({ ...expected, request_id: 'page' });
+  });
+
   it('applies a new limit as soon as it is saved, and history turned off deletes nothing', async () => {
     const { client } = await backendWith([stored('voicecmd_a', 1), stored('r1', 2), stored('voicecmd_b', 3), stored('r2', 4)]);
     client.send({ action: 'save_settings', settings: { history_max_entries: 1 } });

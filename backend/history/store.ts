@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { usageDayKey, type HistoryAiLastResult, type HistoryChangeMessage, type HistoryEntry, type UsageStatsMessage } from '../../protocol/history';
+import {
+  historyEntryCategory,
+  historyEntryMatches,
+  usageDayKey,
+  type HistoryAiLastResult,
+  type HistoryChangeMessage,
+  type HistoryEntry,
+  type UsageStatsMessage,
+} from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
 import { writeFileAtomic } from '../core/atomic-file';
 import { encodeOggOpus } from '../audio/ogg-opus';
@@ -38,10 +46,22 @@ export interface NewHistoryEntry {
 /** AI outputs longer than this stay out of the list; a page asks for them one at a time. */
 export const LIST_OUTPUT_TEXT_LIMIT = 1000;
 
+export interface HistoryPageQuery {
+  category: HistoryEntry['category'];
+  /** As `historySearchQuery` makes it. */
+  query: string;
+  /** Go on after this entry; when it has gone, after `offset` matching entries. */
+  after?: string;
+  offset: number;
+  limit: number;
+}
+
 export interface HistoryStore {
   folder: string;
   /** The entries as pages read them, newest first, with long AI outputs left out. */
   list(): Promise<HistoryEntry[]>;
+  /** A page of `list`: the entries of a category that hold the query, from where the asker left off. */
+  page(query: HistoryPageQuery): Promise<{ entries: HistoryEntry[]; more: boolean }>;
   /** Adds the entry when history is on, and applies retention and the entry limit. */
   add(entry: NewHistoryEntry): Promise<HistoryEntry | undefined>;
   /** Applies retention and the entry limit; true when that removed entries. */
@@ -62,8 +82,6 @@ export interface HistoryStore {
   compact(): Promise<void>;
 }
 
-const categoryOf = (entry: HistoryEntry): HistoryEntry['category'] => entry.category ?? (entry.id.startsWith('voicecmd_') ? 'voice_command' : 'recording');
-
 /** The list form of an entry: a long AI output is announced by `has_output_text` alone. */
 function listed(entry: HistoryEntry): HistoryEntry {
   const output = entry.ai_last_result?.output_text;
@@ -80,7 +98,7 @@ function keptEntries(entries: HistoryEntry[], settings: CompleteSettings, now: n
   if (!Number.isInteger(limit) || limit <= 0) return fresh;
   const counts = new Map<string, number>();
   return fresh.filter((entry) => {
-    const category = categoryOf(entry);
+    const category = historyEntryCategory(entry);
     const count = (counts.get(category) ?? 0) + 1;
     counts.set(category, count);
     return count <= limit;
@@ -232,6 +250,21 @@ export function openHistoryStore(options: {
   return {
     folder,
     list: () => serial(async () => (await pruneStored()).kept.map(listed)),
+    page: ({ category, query, after, offset, limit }) =>
+      serial(async () => {
+        const entries = (await pruneStored()).kept;
+        const afterIndex = after === undefined ? -1 : entries.findIndex((entry) => entry.id === after);
+        let skipped = afterIndex === -1 ? offset : 0;
+        const found: HistoryEntry[] = [];
+        for (let index = afterIndex + 1; index < entries.length; index += 1) {
+          const entry = entries[index]!;
+          if (!historyEntryMatches(entry, category, query)) continue;
+          if (skipped > 0) skipped -= 1;
+          else if (found.length === limit) return { entries: found.map(listed), more: true };
+          else found.push(entry);
+        }
+        return { entries: found.map(listed), more: false };
+      }),
     settled: () => serial(async () => undefined),
     compact: () => serial(list.compact),
     prune: () => serial(async () => (await pruneStored()).removed),

@@ -6,6 +6,11 @@ import { createHarness } from './test-support/harness';
 describe('invokes answered by the backend', () => {
   it.each([
     ['get-history-ai-result', ['h1'], { action: 'get_history_ai_result', id: 'h1', request_id: 'history-ai-result-1000-beef' }],
+    [
+      'get-history-page',
+      [{ category: 'recording', search: 'mail', after: 'h1', offset: 100 }],
+      { action: 'get_history_page', request: { category: 'recording', search: 'mail', after: 'h1', offset: 100 }, request_id: 'uuid-1' },
+    ],
     ['list-file-transcripts', [], { action: 'list_file_transcripts', request_id: 'uuid-1' }],
     ['search-file-transcripts', ['budget'], { action: 'search_file_transcripts', query: 'budget', request_id: 'uuid-1' }],
     ['get-file-transcript', ['t1'], { action: 'get_file_transcript', id: 't1', request_id: 'uuid-1' }],

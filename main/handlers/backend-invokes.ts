@@ -19,6 +19,7 @@ interface PositionalRequest {
 
 export const positionalInvokes = {
   'get-history-ai-result': { action: 'get_history_ai_result', fields: ['id'] },
+  'get-history-page': { action: 'get_history_page', fields: ['request'] },
   'list-file-transcripts': { action: 'list_file_transcripts', fields: [] },
   'search-file-transcripts': { action: 'search_file_transcripts', fields: ['query'] },
   'get-file-transcript': { action: 'get_file_transcript', fields: ['id'] },

@@ -70,7 +70,7 @@ describe('registration', () => {
     expect(registered('handle')).toEqual([...invokeChannels].sort());
     expect(registered('onSync')).toEqual([...syncChannels]);
     expect(sendChannels).toHaveLength(112);
-    expect(invokeChannels).toHaveLength(28);
+    expect(invokeChannels).toHaveLength(29);
   });
 
   it('logs page error reports of the page bridge under [Renderer]', () => {

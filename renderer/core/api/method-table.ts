@@ -16,6 +16,7 @@ import type {
   FileTranscriptsListReply,
   GpuStatus,
   HistoryAiResultReply,
+  HistoryPageReply,
   LLMStatus,
   LiveTranscription,
   LlmPreviewAttachmentCheckReply,
@@ -52,6 +53,7 @@ import type {
 } from '../../../protocol/page-payloads';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
 import type { RecordedAudioReply } from '../../../protocol/audio';
+import type { HistoryPageRequest } from '../../../protocol/history';
 import type { ScratchpadNotesReply } from '../../../protocol/notes';
 import type { ClipboardContentType } from '../../../protocol/clipboard';
 import type { RecordingState } from '../../../protocol/recording';
@@ -283,6 +285,7 @@ export const methodTable = {
   onUsageStats: subscribe<BridgeEventData<'usage_stats'>>('usage-stats'),
   getHistoryAudio: invoke<RecordedAudioReply, [id: string]>('get-history-audio', asIs<string>()),
   getHistoryAiResult: invoke<HistoryAiResultReply, [id: string]>('get-history-ai-result', asIs<string>()),
+  getHistoryPage: invoke<HistoryPageReply, [request: HistoryPageRequest]>('get-history-page', asIs<HistoryPageRequest>()),
   rerunHistoryAi: send('rerun-history-ai', (id: string, mode: string) => [{ id, mode }]),
   deleteRecording: send('delete-recording', asIs<string>()),
   openHistoryFolder: send('open-history-folder'),
