@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { HistoryEntry } from '../../../protocol/history';
 import { useRecordedAudioPlayback } from '../../core/audio/use-recorded-audio-playback';
 import { HISTORY_PAGE_SIZE } from '../../core/history/history-entry';
@@ -13,6 +14,9 @@ import { RerunAiDialog } from './RerunAiDialog';
 
 export interface HistoryListProps {
   entries: readonly HistoryEntry[];
+  /** More entries match than `entries` holds; `onNeedMore` asks for them. */
+  hasMore?: boolean;
+  onNeedMore?(): void;
   isVoiceCommand: boolean;
   loading: boolean;
   searchQuery: string;
@@ -32,11 +36,16 @@ const getHistoryAudio = (id: string) => rendererApi.getHistoryAudio(id);
 
 /** One tab's cards, grown in batches, with one audio controller so one entry plays at a time. */
 export function HistoryList(props: HistoryListProps) {
-  const { entries, isVoiceCommand, loading, searchQuery } = props;
+  const { entries, isVoiceCommand, loading, searchQuery, hasMore = false, onNeedMore } = props;
   const { t } = useI18n();
   const playback = useRecordedAudioPlayback(getHistoryAudio);
-  // 50 cards, and 50 more each time the last one comes into view.
-  const { count, watchLast } = useGrowingBatch(entries.length, HISTORY_PAGE_SIZE, searchQuery);
+  // 50 cards, and 50 more each time the last one comes into view; while more entries match than
+  // are here, the last card is watched as well, and the next ones are asked for a batch ahead.
+  const { count, watchLast } = useGrowingBatch(entries.length + (hasMore ? 1 : 0), HISTORY_PAGE_SIZE, searchQuery);
+  const needsMore = hasMore && count + HISTORY_PAGE_SIZE > entries.length;
+  useEffect(() => {
+    if (needsMore) onNeedMore?.();
+  }, [needsMore, onNeedMore, entries.length]);
 
   const modals = (
     <>

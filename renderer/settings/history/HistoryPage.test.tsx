@@ -2,7 +2,7 @@ import { fakeBridge } from '../../core/test-support/install-fake-bridge';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HistoryEntry } from '../../../protocol/history';
+import { HISTORY_PAGE_LIMIT, type HistoryEntry, type HistoryPageRequest } from '../../../protocol/history';
 import type { Settings } from '../../../protocol/settings';
 import { highlightMatches } from '../../core/answer/markdown/highlight-matches';
 import { HistoryPage } from './HistoryPage';
@@ -74,10 +74,14 @@ function Page({
 }
 
 describe('the History page', () => {
-  it('asks for the list at start and after each reconnection, and changes it only when the backend tells of a change', () => {
+  it("asks for each tab's entries at start and after each reconnection, and changes them only when the backend tells of a change", () => {
     render(<Page />);
     expect(screen.getByText('Loading...')).toBeTruthy();
-    expect(sent('get-history')).toHaveLength(1);
+    const asked = () => sent('get-history-page').map((call) => call.args[0] as HistoryPageRequest);
+    expect(asked()).toEqual([
+      { category: 'voice_command', search: '', limit: HISTORY_PAGE_LIMIT },
+      { category: 'recording', search: '', limit: HISTORY_PAGE_LIMIT },
+    ]);
     sendList([entry('rec_1'), entry('rec_2'), entry('voicecmd_1')]);
     expect(document.querySelectorAll('.history-entry-card')).toHaveLength(2);
 
@@ -88,7 +92,92 @@ describe('the History page', () => {
     expect(cardOf('rec_1')).toBeNull();
 
     act(() => fakeBridge.emit('python-connected'));
-    expect(sent('get-history')).toHaveLength(2);
+    expect(asked().slice(2)).toEqual([
+      { category: 'recording', search: '', limit: HISTORY_PAGE_LIMIT },
+      { category: 'voice_command', search: '', limit: HISTORY_PAGE_LIMIT },
+    ]);
+    expect(sent('get-history')).toHaveLength(0);
+  });
+
+  describe('with a long history', () => {
+    // The backend's side: the entries of a category that hold the search, after the one named.
+    const numbered = (index: number) => entry(`rec_${String(index).padStart(3, '0')}`);
+    const stored = [...Array.from({ length: 250 }, (_, index) => numbered(index)), entry('voicecmd_1', { text: 'Open my mail' })];
+    const pageOf = ({ category, search, after, limit = HISTORY_PAGE_LIMIT }: HistoryPageRequest) => {
+      const matching = stored.filter((shown) => shown.category === category && shown.text.toLowerCase().includes(search.trim().toLowerCase()));
+      const start = after === undefined ? 0 : matching.findIndex((shown) => shown.id === after) + 1;
+      return { type: 'history_page', recordings: matching.slice(start, start + limit), more: start + limit < matching.length };
+    };
+    let showLastCard: () => void;
+    let held: { request: HistoryPageRequest; answer: () => void }[];
+    beforeEach(() => {
+      held = [];
+      fakeBridge.answerInvokes((channel, [request]) =>
+        channel === 'get-history-page'
+          ? new Promise((resolve) => held.push({ request: request as HistoryPageRequest, answer: () => resolve(pageOf(request as HistoryPageRequest)) }))
+          : Promise.resolve(undefined),
+      );
+      showLastCard = () => undefined;
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(private readonly callback: IntersectionObserverCallback) {}
+          observe() {
+            showLastCard = () => this.callback([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+          }
+          disconnect() {}
+        },
+      );
+    });
+    const answerAll = () =>
+      act(async () => {
+        for (const { answer } of held.splice(0)) answer();
+      });
+    const cards = () => [...document.querySelectorAll('.history-entry-card')].map((card) => card.getAttribute('data-entry-id'));
+
+    it('shows what the backend sends of it, asks for more a batch ahead of the scrolling, and asks again for a search', async () => {
+      render(<Page />);
+      await answerAll();
+      expect(cards()).toEqual(stored.slice(0, 50).map((shown) => shown.id));
+
+      act(() => showLastCard());
+      expect(cards()).toHaveLength(100);
+      expect(held.map(({ request }) => request)).toEqual([{ category: 'recording', search: '', limit: HISTORY_PAGE_LIMIT, after: 'rec_099', offset: 100 }]);
+      await answerAll();
+      act(() => showLastCard());
+      expect(cards()).toEqual(stored.slice(0, 150).map((shown) => shown.id));
+      expect(held).toHaveLength(0);
+
+      // A search the entries held can't answer: the backend's answer shows.
+      fireEvent.change(screen.getByRole('textbox', { name: 'Search dictation...' }), { target: { value: 'REC_24' } });
+      expect(held.map(({ request }) => request.search)).toEqual(['rec_24']);
+      await answerAll();
+      expect(cards()).toEqual(Array.from({ length: 10 }, (_, index) => `rec_24${index}`));
+      expect(held).toHaveLength(0);
+
+      // Of what is added, only what the search finds joins the list.
+      sendChange({ added: [entry('rec_new', { text: 'rec_24 again' }), entry('rec_other')] });
+      expect(cards()[0]).toBe('rec_new');
+      expect(cards()).not.toContain('rec_other');
+
+      fireEvent.click(screen.getByRole('tab', { name: 'Assistant & Voice Edit' }));
+      expect(cards()).toEqual(['voicecmd_1']);
+    });
+
+    it('puts a change told while an answer was on its way into that answer', async () => {
+      render(<Page />);
+      sendChange({ added: [entry('rec_new')], removed: ['rec_001'] });
+      await answerAll();
+      expect(cards().slice(0, 3)).toEqual(['rec_new', 'rec_000', 'rec_002']);
+
+      // An answer that came after the change and holds it already lists it once.
+      fireEvent.change(screen.getByRole('textbox', { name: 'Search dictation...' }), { target: { value: 'rec_24' } });
+      stored.unshift(entry('rec_24_newest'));
+      sendChange({ added: [entry('rec_24_newest')] });
+      await answerAll();
+      expect(cards().filter((id) => id === 'rec_24_newest')).toHaveLength(1);
+      stored.shift();
+    });
   });
 
   it('keeps the tabs apart and clears the search when the tab changes', () => {

@@ -48,6 +48,8 @@ export function HistoryPage({ className, settings, updateSetting, onSaveSettings
         // A tab of its own: a fresh batch count, and a fresh audio controller that stops what played.
         key={history.activeTab}
         entries={history.filteredEntries}
+        hasMore={history.hasMore}
+        onNeedMore={history.loadMore}
         isVoiceCommand={isVoiceCommand}
         loading={history.loading}
         searchQuery={history.searchQuery}

@@ -1,23 +1,18 @@
 // What the History page derives from the last list: the entries of a tab that match the search,
 // and what the AI-output view shows.
 import type { HistoryAiResultReply } from '../../../protocol/backend-messages';
-import type { HistoryAiLastResult, HistoryChangeMessage, HistoryEntry } from '../../../protocol/history';
+import { historyEntryMatches, historySearchQuery, type HistoryAiLastResult, type HistoryChangeMessage, type HistoryEntry } from '../../../protocol/history';
 import type { MessageRef } from '../../../protocol/message-ref';
-import { formatHistoryTimestamp, hasAiOutput, historyAiError, historyEntryCategory, historySpeechModelLabel } from '../../core/history/history-entry';
+import { hasAiOutput, historyAiError } from '../../core/history/history-entry';
 
 export type HistoryTab = 'recordings' | 'voice_commands';
 
-const TAB_CATEGORY: Record<HistoryTab, HistoryEntry['category']> = { recordings: 'recording', voice_commands: 'voice_command' };
+export const TAB_CATEGORY: Record<HistoryTab, HistoryEntry['category']> = { recordings: 'recording', voice_commands: 'voice_command' };
 
 /** The entries of `tab`, in list order, whose text, local time or speech model holds the search. */
 export function filterHistoryEntries(entries: readonly HistoryEntry[], tab: HistoryTab, search: string): HistoryEntry[] {
-  const query = search.trim().toLowerCase();
-  return entries.filter((entry) => {
-    if (historyEntryCategory(entry) !== TAB_CATEGORY[tab]) return false;
-    if (query === '') return true;
-    const fields = [entry.text ?? '', formatHistoryTimestamp(entry.timestamp), historySpeechModelLabel(entry) ?? ''];
-    return fields.some((field) => field.toLowerCase().includes(query));
-  });
+  const query = historySearchQuery(search);
+  return entries.filter((entry) => historyEntryMatches(entry, TAB_CATEGORY[tab], query));
 }
 
 /**
@@ -46,6 +41,12 @@ export function applyHistoryChange(shown: readonly HistoryEntry[], change: Parti
   const kept: HistoryEntry[] = [];
   for (const entry of shown) if (!gone.has(entry.id)) kept.push(updated.get(entry.id) ?? entry);
   return [...added, ...kept];
+}
+
+/** The change as it bears on a tab's entries for a search (`historySearchQuery`): only matching entries are added. */
+export function historyChangeFor(change: Partial<HistoryChangeMessage>, tab: HistoryTab, query: string): Partial<HistoryChangeMessage> {
+  const added = Array.isArray(change.added) ? change.added.filter((entry) => historyEntryMatches(entry, TAB_CATEGORY[tab], query)) : [];
+  return { ...change, added };
 }
 
 /** The AI-output view's own state, kept apart from the list. */

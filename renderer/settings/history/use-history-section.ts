@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { HistoryChangeMessage, HistoryEntry } from '../../../protocol/history';
+import { HISTORY_PAGE_LIMIT, historySearchQuery, type HistoryChangeMessage, type HistoryEntry } from '../../../protocol/history';
 import { formatHistoryTimestamp } from '../../core/history/history-entry';
 import type { RerunMode } from '../../core/history/RerunOptions';
 import { useI18n } from '../../core/i18n/locale-context';
@@ -9,9 +9,11 @@ import {
   applyHistoryChange,
   fetchedAiOutput,
   filterHistoryEntries,
+  historyChangeFor,
   keepUnchangedEntries,
   openedAiOutput,
   type AiOutputState,
+  TAB_CATEGORY,
   type HistoryTab,
 } from './history-view-model';
 
@@ -30,37 +32,109 @@ const LIMIT_OPTIONS = [
   ['0', 'unlimited'],
 ] as const;
 
+/** What the page holds of one tab: the first entries that match one search, as the backend sent them. */
+interface HeldEntries {
+  /** The search as `historySearchQuery` made it. */
+  query: string;
+  entries: HistoryEntry[];
+  /** No further entry matches. */
+  complete: boolean;
+}
+
+type Held = Record<HistoryTab, HeldEntries | undefined>;
+
+const TABS: readonly HistoryTab[] = ['recordings', 'voice_commands'];
+
 /**
- * The History page's state: the backend's list, the tab and search, and the AI-output and retry
- * views. The list changes only when the backend sends it whole (asked for at the start and after
- * a reconnection) or tells of a change.
+ * The History page's state: the entries of each tab the backend sent for the search, the tab and
+ * search, and the AI-output and retry views. A long history is never sent whole: the page asks
+ * for the first entries that match (at the start, for each search, after a reconnection) and for
+ * more as the list is scrolled, and puts each change the backend tells of into what it holds.
+ * A whole list, sent when a page asks for one, replaces what is held.
  */
 export function useHistorySection() {
   const { t, tRef } = useI18n();
-  const [entries, setEntries] = useState<HistoryEntry[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [held, setHeld] = useState<Held>({ recordings: undefined, voice_commands: undefined });
   const [activeTab, setActiveTab] = useState<HistoryTab>('recordings');
   const [searchQuery, setSearchQuery] = useState('');
   const [retryId, setRetryId] = useState<string | null>(null);
   const [aiOutput, setAiOutput] = useState<AiOutputState | null>(null);
   // The entry whose output is shown now: an answer for any other is dropped.
   const shownOutputRef = useRef<string | null>(null);
+  const query = historySearchQuery(searchQuery);
+  // The search each tab's entries are wanted for: an answer for another is dropped.
+  const wantedRef = useRef<Record<HistoryTab, string>>({ recordings: '', voice_commands: '' });
+  wantedRef.current = { ...wantedRef.current, [activeTab]: query };
+  // The changes told while an answer was on its way: it may have been made before them.
+  const waitingRef = useRef(new Set<Partial<HistoryChangeMessage>[]>());
+  const askingMoreRef = useRef<string | null>(null);
+
+  const ask = useCallback((tab: HistoryTab, wanted: string, from?: { after: string; offset: number }) => {
+    const toldMeanwhile: Partial<HistoryChangeMessage>[] = [];
+    waitingRef.current.add(toldMeanwhile);
+    const settled = () => waitingRef.current.delete(toldMeanwhile);
+    rendererApi.getHistoryPage({ category: TAB_CATEGORY[tab], search: wanted, limit: HISTORY_PAGE_LIMIT, ...from }).then(
+      (reply) => {
+        settled();
+        const sent = reply?.recordings;
+        if (wantedRef.current[tab] !== wanted || !Array.isArray(sent)) return;
+        setHeld((shown) => {
+          const before = shown[tab];
+          const continued = from && before?.query === wanted;
+          const heldIds = new Set(continued ? before.entries.map((entry) => entry.id) : []);
+          const base = continued ? [...before.entries, ...sent.filter((entry) => !heldIds.has(entry.id))] : sent;
+          const entries = toldMeanwhile.reduce((list, change) => applyHistoryChange(list, historyChangeFor(change, tab, wanted)), base);
+          return { ...shown, [tab]: { query: wanted, entries, complete: reply?.more !== true } };
+        });
+      },
+      // Not connected, or no answer in time: the reconnection asks again.
+      settled,
+    );
+  }, []);
 
   useEffect(() => {
     const offList = rendererApi.onHistoryList((message) => {
       const next = Array.isArray(message?.recordings) ? (message.recordings as HistoryEntry[]) : [];
-      setEntries((shown) => keepUnchangedEntries(shown, next));
-      setLoading(false);
+      setHeld((shown) => {
+        const whole = keepUnchangedEntries([...(shown.recordings?.entries ?? []), ...(shown.voice_commands?.entries ?? [])], next);
+        return Object.fromEntries(TABS.map((tab) => [tab, { query: '', entries: filterHistoryEntries(whole, tab, ''), complete: true }])) as Held;
+      });
     });
-    const offChange = rendererApi.onHistoryChange((change) => setEntries((shown) => applyHistoryChange(shown, change as Partial<HistoryChangeMessage>)));
-    const offConnected = rendererApi.onConnected(() => rendererApi.getHistory());
-    rendererApi.getHistory();
+    const offChange = rendererApi.onHistoryChange((message) => {
+      const change = message as Partial<HistoryChangeMessage>;
+      for (const toldMeanwhile of waitingRef.current) toldMeanwhile.push(change);
+      setHeld((shown) => {
+        const next = { ...shown };
+        for (const tab of TABS) {
+          const tabHeld = shown[tab];
+          if (tabHeld) next[tab] = { ...tabHeld, entries: applyHistoryChange(tabHeld.entries, historyChangeFor(change, tab, tabHeld.query)) };
+        }
+        return next;
+      });
+    });
+    const offConnected = rendererApi.onConnected(() => {
+      for (const tab of TABS) ask(tab, wantedRef.current[tab]);
+    });
     return () => {
       offList();
       offChange();
       offConnected();
     };
-  }, []);
+  }, [ask]);
+
+  // The other tab's first entries come at the start too, so that switching to it shows them at once.
+  useEffect(() => ask('voice_commands', ''), [ask]);
+  useEffect(() => ask(activeTab, query), [ask, activeTab, query]);
+
+  const shown = held[activeTab];
+  const hasMore = shown !== undefined && shown.query === query && !shown.complete;
+  const loadMore = useCallback(() => {
+    const last = shown?.entries.at(-1);
+    const asking = `${activeTab}\n${query}\n${shown?.entries.length ?? 0}`;
+    if (!hasMore || !last || askingMoreRef.current === asking) return;
+    askingMoreRef.current = asking;
+    ask(activeTab, query, { after: last.id, offset: shown.entries.length });
+  }, [ask, activeTab, query, shown, hasMore]);
 
   const selectTab = useCallback((tab: HistoryTab) => {
     setActiveTab(tab);
@@ -100,7 +174,9 @@ export function useHistorySection() {
     [retryId],
   );
 
-  const filteredEntries = useMemo(() => filterHistoryEntries(entries, activeTab, searchQuery), [entries, activeTab, searchQuery]);
+  // Until the answer for a new search comes, the entries held for the one before that still match.
+  const filteredEntries = useMemo(() => (shown ? filterHistoryEntries(shown.entries, activeTab, searchQuery) : []), [shown, activeTab, searchQuery]);
+  const entries = useMemo(() => [...(held.recordings?.entries ?? []), ...(held.voice_commands?.entries ?? [])], [held]);
   const retryEntry = useMemo(() => entries.find((entry) => entry.id === retryId) ?? null, [entries, retryId]);
   const aiOutputEntry = useMemo(() => aiOutputEntryOf(entries, aiOutput, tRef), [entries, aiOutput, tRef]);
   const historyRetentionOptions = useMemo(() => RETENTION_OPTIONS.map(([value, key]) => ({ value, label: t(`settingsGeneral.history.${key}`) })), [t]);
@@ -112,7 +188,9 @@ export function useHistorySection() {
     searchQuery,
     setSearchQuery,
     filteredEntries,
-    loading,
+    hasMore,
+    loadMore,
+    loading: shown === undefined,
     formatTimestamp: formatHistoryTimestamp,
     historyLimitOptions,
     historyRetentionOptions,
