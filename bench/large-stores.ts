@@ -8,8 +8,8 @@
 //     default 85 %, and the correction alone of a 340-word dictation;
 //   voice notes, 2,000 of 300 words against 10: creating one (request → answer), as many times.
 // The application, on a virtual X display, with the same stores: opening Settings on History
-// until its first card shows, how long the page is busy taking in the whole list, the Snippets
-// tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
+// until its first card shows, a search in History that only the oldest entry answers until the
+// list is painted, the Snippets tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
 // a search key in Voice notes until the list is painted, the longest gaps between the dock's
 // frames during five dictations with History open, all processes' CPU time per dictation and
 // their memory after them, the main process's and the backend's peaks while History opens, and
@@ -28,6 +28,7 @@ import { applyCorrections, type Correction } from '../backend/dictation/correcti
 import type { HistoryEntry } from '../protocol/history';
 import type { ScratchpadNote } from '../protocol/notes';
 import { backendProcess, launchApp, type AppUnderTest } from '../e2e/app/support/app-under-test';
+import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import type { BridgedWindow } from '../e2e/app/support/page-surface';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
 import { median } from './support/median';
@@ -41,7 +42,8 @@ function historyEntries(count: number): HistoryEntry[] {
   const now = Math.floor(Date.now() / 1000);
   return Array.from({ length: count }, (_, index) => ({
     id: `rec_${index}`,
-    text: words(30 + (index % 20), index),
+    // The oldest alone holds a word of its own, which a search finds only at the end.
+    text: `${words(30 + (index % 20), index)}${index === count - 1 ? ' oldest' : ''}`,
     timestamp: now - index * 600,
     created_at: new Date((now - index * 600) * 1000).toISOString(),
     word_count: 30 + (index % 20),
@@ -211,32 +213,6 @@ function correctionOf340Words(entries: number): { firstMs: number; medianMs: num
   return { firstMs, medianMs: median(times) };
 }
 
-/**
- * Milliseconds from the step to the end of the last frame gap over 50 ms before two seconds of
- * smooth frames (an answer may take a while to come): how long the page stays busy with what
- * the step brought, painted or not.
- */
-const busyAfter = (page: Page, step: PageStep) =>
-  page.evaluate(
-    ({ navigate, send }) =>
-      new Promise<number>((resolve) => {
-        const began = performance.now();
-        const channels = (window as unknown as { pageChannels: { send(channel: string, ...args: unknown[]): void } }).pageChannels;
-        if (navigate) channels.send('open-settings', navigate);
-        if (send) channels.send(send);
-        let last = began;
-        let busyUntil = began;
-        const frame = (now: number) => {
-          if (now - last > 50) busyUntil = now;
-          last = now;
-          if (now - busyUntil > 2000) resolve(busyUntil - began);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    step,
-  );
-
 /** The processes' proportional set size in all, in MB. */
 function pssOf(pids: number[]): number {
   let kb = 0;
@@ -276,24 +252,23 @@ const resetPeakOf = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5
 interface PageStep {
   /** A section to open, as the dock's menu asks for it. */
   navigate?: string;
-  /** A channel to send on, with no arguments. */
-  send?: string;
   /** The name of a tab to click. */
   tab?: string;
-  /** Text to type into the voice notes' search field. */
+  /** Text to type into a search field (the voice notes' unless named). */
   search?: string;
+  field?: string;
 }
 
 /** Milliseconds from the step, taken in the page, to the first frame painted once 1 to `atMost` elements match. */
 const paintedAfter = (page: Page, step: PageStep, selector: string, atMost = Infinity) =>
   page.evaluate(
-    ({ step: { navigate, tab, search }, selector: wanted, atMost: most }) =>
+    ({ step: { navigate, tab, search, field: label = 'Search notes...' }, selector: wanted, atMost: most }) =>
       new Promise<number>((resolve) => {
         const began = performance.now();
         if (navigate) (window as unknown as { pageChannels: { send(channel: string, ...args: unknown[]): void } }).pageChannels.send('open-settings', navigate);
         if (tab) [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((element) => element.textContent?.includes(tab))?.click();
         if (search !== undefined) {
-          const field = document.querySelector<HTMLInputElement>('input[aria-label="Search notes..."]')!;
+          const field = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
           Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, search);
           field.dispatchEvent(new Event('input', { bubbles: true }));
         }
@@ -359,7 +334,14 @@ async function measureWindows(stores: Stores, display: string) {
   const tone = Int16Array.from({ length: 16000 * 30 }, (_, index) => Math.round(Math.sin(index / 4) * 8000));
   writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
   const app = await launchApp({
-    env: { DISPLAY: display, TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`, TALVENOR_TEST_STT_TEXT: TRANSCRIPT },
+    // With the Node and allocator options `npm start` gives the application's processes.
+    env: {
+      DISPLAY: display,
+      TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`,
+      TALVENOR_TEST_STT_TEXT: TRANSCRIPT,
+      NODE_OPTIONS: APP_NODE_OPTIONS,
+      ...APP_MALLOC_TUNING,
+    },
     prepareData: (data) => writeStores(data, stores),
   });
   try {
@@ -384,7 +366,7 @@ async function measureWindows(stores: Stores, display: string) {
     resetPeakOf(mainPid);
     resetPeakOf(backendPid);
     const resident = { main: peakOf(mainPid), backend: peakOf(backendPid) };
-    // The History page asks for the list when the window opens: from the dock's request to the
+    // The History page asks for its first entries when the window opens: from the dock's request to the
     // first card, seen from here (the same delay of looking for it at both sizes).
     const openedAt = performance.now();
     const settings = await openSettings('history');
@@ -392,9 +374,10 @@ async function measureWindows(stores: Stores, display: string) {
     const historyMs = performance.now() - openedAt;
     await settle();
     const openingPeakMb = { main: peakOf(mainPid), backend: peakOf(backendPid), mainBefore: resident.main, backendBefore: resident.backend };
-    // The list asked for again, as after a reconnection: how long the page is busy taking it in.
-    const historyBusyMs = await busyAfter(settings, { send: 'get-history' });
-    await settle();
+    // A search only the oldest entry answers, so the whole history is searched; then all again.
+    const historySearchMs = await paintedAfter(settings, { search: 'oldest', field: 'Search dictation...' }, '.history-entry-card', 1);
+    await paintedAfter(settings, { search: '', field: 'Search dictation...' }, '.history-entry-card');
+    await settings.waitForFunction(() => document.querySelectorAll('.history-entry-card').length > 1);
     await paintedAfter(settings, { navigate: 'vocabulary' }, '[role="tab"]');
     const snippetsMs = await paintedAfter(settings, { tab: 'Snippets' }, '.snippet-card');
     const notesMs = await paintedAfter(settings, { navigate: 'scratchpad' }, '.voice-note-card');
@@ -432,7 +415,7 @@ async function measureWindows(stores: Stores, display: string) {
     const after = pssOf(renderers());
     return {
       historyMs,
-      historyBusyMs,
+      historySearchMs,
       openingPeakMb,
       snippetsMs,
       notesMs,
@@ -491,7 +474,7 @@ try {
   console.log('Application windows');
   console.log(`Settings opened on History, first card shown  ${ms(windowsLarge.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
   console.log(
-    `History list asked again, page busy until     ${ms(windowsLarge.historyBusyMs)} at 50,000 vs ${ms(windowsSmall.historyBusyMs)} at 100  (the whole list taken in)`,
+    `History search → list painted                 ${ms(windowsLarge.historySearchMs)} at 50,000 vs ${ms(windowsSmall.historySearchMs)} at 100  (every entry searched)`,
   );
   console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
   console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
