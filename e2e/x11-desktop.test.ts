@@ -86,7 +86,7 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
     await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [] });
     window.setIgnoreMouseEvents(false);
     await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [[128, 21, 44, 10]], input: [[128, 21, 44, 10]] });
-    // With no window manager to minimise it, a hidden window still shows nothing at all.
+    // A hidden window shows nothing at all.
     window.hide();
     await eventually(() => probe.shapes(x.xid)).toEqual({ bounding: [], input: [] });
     window.showInactive();

@@ -9,6 +9,8 @@ import { makeSpeechWav } from '../../backend/test-support/speech-wav';
 import type { Rectangle } from '../../shell/api';
 import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { XProbe, type ScreenGrab } from '../support/x-probe';
+import { MODEL_MENU_LAYOUT } from '../../common/menus/menu-layout';
+import type { BridgedWindow } from './support/page-surface';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { dictateByHotkey } from './support/hotkey-dictation';
 
@@ -155,24 +157,64 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
     expect(startup.found).toEqual([]);
   });
 
-  it.runIf(manager)('lists every window of ours with the application’s title and icon', async () => {
+  /**
+   * The windows of ours the desktop holds: those in the window manager's list, or without one
+   * the application's windows that are mapped (Chromium's own helper windows, of its instance
+   * "chromium", come and go as it works), with their titles, icons and widths.
+   */
+  async function onDesktop(): Promise<{ xid: number; width: number; look: string }[]> {
     const { connection } = probe;
-    const listed = async () => {
-      const ours = [];
-      for (const xid of await connection.cardinals(connection.root, '_NET_CLIENT_LIST')) {
-        const wmClass = (await connection.property(xid, 'WM_CLASS'))?.toString('latin1') ?? '';
-        if (!wmClass.split('\0').includes('Talvenor')) continue;
-        const name = (await connection.property(xid, '_NET_WM_NAME'))?.toString('utf8');
-        // Chromium's own icon is two images of 16 × 16; the application's holds larger ones.
-        ours.push(`${name} ${largestIconSide(await connection.cardinals(xid, '_NET_WM_ICON')) > 16 ? 'our icon' : 'another icon'}`);
-      }
-      return ours;
-    };
+    const candidates = manager
+      ? await connection.cardinals(connection.root, '_NET_CLIENT_LIST')
+      : (await probe.windowsOfClass('Talvenor')).map((window) => window.xid);
+    const ours = [];
+    for (const xid of candidates) {
+      const wmClass = (await connection.property(xid, 'WM_CLASS'))?.toString('latin1') ?? '';
+      if (!wmClass.split('\0').includes('Talvenor')) continue;
+      if (!manager && (!wmClass.startsWith('talvenor\0') || !(await probe.isViewable(xid)))) continue;
+      const name = (await connection.property(xid, '_NET_WM_NAME'))?.toString('utf8');
+      // Chromium's own icon is two images of 16 × 16; the application's holds larger ones.
+      const icon = largestIconSide(await connection.cardinals(xid, '_NET_WM_ICON')) > 16 ? 'our icon' : 'another icon';
+      const geometry = await connection.geometry(xid).catch(() => undefined);
+      if (geometry) ours.push({ xid, width: geometry.width, look: `${name} ${icon}` });
+    }
+    return ours;
+  }
+
+  it.runIf(manager)('lists every window of ours with the application’s title and icon', async () => {
+    const looks = async () => (await onDesktop()).map((window) => window.look);
     // Chromium puts its icon back on a window now and then, and the shell puts ours back after it.
-    await expect.poll(listed).toEqual(expect.arrayContaining(['Talvenor our icon']));
-    await expect.poll(async () => (await listed()).filter((window) => window !== 'Talvenor our icon')).toEqual([]);
-    // The dock and the three menus made after the start at least.
-    expect((await listed()).length).toBeGreaterThanOrEqual(4);
+    await expect.poll(looks).toEqual(expect.arrayContaining(['Talvenor our icon']));
+    await expect.poll(async () => (await looks()).filter((look) => look !== 'Talvenor our icon')).toEqual([]);
+  });
+
+  // The menus are made hidden after the start: no window list, taskbar or pager may offer them,
+  // nor may one be activated, until it opens.
+  it('keeps a menu made hidden off the desktop until it opens, and takes it off again as it closes', async () => {
+    const dockPage = await app.pageFor('');
+    const send = (channel: string, anchor?: { x: number; y: number }) =>
+      dockPage.evaluate(([name, at]) => (window as unknown as BridgedWindow).pageChannels.send(name as never, ...([at] as never[])), [
+        channel,
+        anchor,
+      ] as const);
+    const before = (await onDesktop()).map((window) => window.xid);
+    await send('open-llm-menu', { x: WINDOWS.dock!.x + WINDOWS.dock!.width / 2, y: WINDOWS.dock!.y });
+    const menu = await until(
+      async () => (await onDesktop()).find((window) => !before.includes(window.xid)),
+      10_000,
+      () => 'the llm-menu to be on the desktop',
+    );
+    expect(menu.width).toBe(MODEL_MENU_LAYOUT.WIDTH);
+    await expect.poll(async () => (await onDesktop()).find((window) => window.xid === menu.xid)?.look, { timeout: 10_000 }).toBe('Talvenor our icon');
+    if (manager)
+      expect(await probe.atomNames(menu.xid, '_NET_WM_STATE')).toEqual(expect.arrayContaining(['_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER']));
+    await send('close-llm-menu');
+    await until(
+      async () => !(await onDesktop()).some((window) => window.xid === menu.xid) || undefined,
+      10_000,
+      () => 'the llm-menu to leave the desktop',
+    );
+    expect((await onDesktop()).map((window) => window.xid)).toEqual(before);
   });
 
   it('never shows the overlay white while it is created for a dictation', async () => {

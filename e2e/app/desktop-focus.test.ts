@@ -16,8 +16,6 @@ import { untilClickable, windowBounds, type BridgedWindow } from './support/page
 const hasTool = (name: string) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
 const TEXT = 'typed where the user works';
 const fieldScript = fileURLToPath(new URL('../fixtures/desktop/field.tcl', import.meta.url));
-/** WM_STATE of a window its window manager shows minimised. */
-const ICONIC_STATE = 3;
 /** A point inside the field's window. */
 const IN_FIELD = { x: 300, y: 700 };
 
@@ -334,12 +332,12 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
 
     const menu = await openMenu(MENUS[0]!);
     await close(await app.pageFor('llm-menu'));
-    // The menu hands the keyboard on as it hides; under a window manager it is minimised once
+    // The menu hands the keyboard on as it hides; under a window manager it is withdrawn once
     // that is done, and the manager may have moved the keyboard on its own before.
     const settled = async () => {
       const working = await workingWindow();
       if (working === menu || working <= 1) return undefined;
-      if (manager && (await probe.connection.cardinals(menu, 'WM_STATE'))[0] !== ICONIC_STATE) return undefined;
+      if (manager && (await probe.connection.cardinals(probe.connection.root, '_NET_CLIENT_LIST')).includes(menu)) return undefined;
       return working;
     };
     expect(await until(settled, 10_000, () => 'the llm-menu to hide and hand the keyboard on')).toBe(settings.xid);

@@ -27,6 +27,8 @@ const BUTTON_RELEASE = 5;
 const MOTION = 6;
 const Z_PIXMAP = 2;
 const ALL_PLANES = 0xffffffff;
+/** A window's map state in GetWindowAttributes: mapped, and its parents too. */
+const VIEWABLE = 2;
 
 /** A grabbed part of the screen. */
 export class ScreenGrab {
@@ -131,6 +133,12 @@ export class XProbe {
     const client = this.connection.client;
     const atoms = await this.connection.cardinals(xid, property);
     return Promise.all(atoms.map((atom) => xCall<string>((callback) => client.GetAtomName(atom, callback))));
+  }
+
+  /** Whether the window is mapped, its parents too: a withdrawn or minimised one is not. */
+  async isViewable(xid: number): Promise<boolean> {
+    const attributes = await xCall<{ mapState: number }>((callback) => this.connection.client.GetWindowAttributes(xid, callback)).catch(() => undefined);
+    return attributes?.mapState === VIEWABLE;
   }
 
   /** The window that has the keyboard focus. */

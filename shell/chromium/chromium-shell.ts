@@ -573,7 +573,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         const icon = await windowIcon(options.windowIcon).catch(() => []);
         if (icon.length > 0) native.setIcon(icon);
       }
-      await native.handOver(false);
+      await native.handOver();
       parking.add(targetId);
       // One that can't be moved there still serves, only from a page process of its own.
       await session.send('Page.navigate', { url: `${origin}${PARKED_PAGE}` }).catch(() => undefined);

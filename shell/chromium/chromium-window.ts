@@ -80,12 +80,14 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   /** Set by a loadRoute that came before the target existed. */
   private firstUrl: string | undefined;
   private preparing = false;
-  /**
-   * Never takes the keyboard focus. On the X desktop such a window is never minimised or
-   * restored (restoring activates a window): hidden, it stays mapped with nothing in its shape.
-   */
+  /** Never takes the keyboard focus. */
   private readonly quiet: boolean;
-  /** Hidden through its shape alone wherever it is found on the X desktop, never minimised. */
+  /**
+   * Hidden through its shape alone wherever it is found on the X desktop: it stays mapped with
+   * nothing in its shape (a quiet window, which a new map could hand the focus). Another window
+   * found there is withdrawn while hidden. Chromium holds either shown throughout; only a window
+   * not found on the desktop is minimised.
+   */
   private readonly hidesByShape: boolean;
   /** Set once the set-up commands are answered: only then can the target serve another window. */
   private settled = false;
@@ -160,7 +162,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     const bridge = this.options.page?.bridgeScript ?? this.host.defaultBridgeScript;
     // Found while the window still has the title it opened with: the page's own title may be
     // the same in every window.
-    // A hidden window that is not hidden by its shape starts minimised.
+    // A hidden window that is not hidden by its shape starts withdrawn.
     const adoptNative = (found: NativeWindow | undefined) =>
       this.desktop.adopt(found, this.paintedPage(session), this.readyShown, !this.visible && !this.hidesByShape);
     const adoptedNative = native ? adoptNative(native) : title === undefined ? undefined : this.host.findNativeWindow(title).then(adoptNative);
@@ -183,7 +185,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         // window's page lays out at the window's own size. Not when it has them already:
         // Chromium makes a window whole again whenever it is given bounds.
         if (adopted && JSON.stringify(bounds) !== JSON.stringify(this.bounds)) await this.sendBounds();
-        if (!this.host.headless && !this.visible && !this.hiddenByShape) await this.applyWindowState('minimized');
+        if (!this.host.headless && !this.visible && !this.onDesktop) await this.applyWindowState('minimized');
       }),
     ]).then(async () => {
       // Only once the page process has confirmed the set-up: a navigation into a new process
@@ -413,7 +415,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.bounds = { ...this.bounds, ...bounds };
     // A minimised window takes no bounds from Chromium, only from the X server; Chromium's
     // are applied when it shows again.
-    if (!this.host.headless && !this.visible && !this.hiddenByShape) {
+    if (!this.host.headless && !this.visible && !this.onDesktop) {
       this.desktop.applyBounds();
       return;
     }
@@ -449,9 +451,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.reveal(false);
   }
 
-  /** Hidden and shown through its shape alone: such a window found on the X desktop. */
-  private get hiddenByShape(): boolean {
-    return this.hidesByShape && this.desktop.nativeWindow !== undefined;
+  /** Found on the X desktop, where the shell hides and shows it, not Chromium. */
+  private get onDesktop(): boolean {
+    return this.desktop.nativeWindow !== undefined;
   }
 
   // Showing a window already shown changes nothing on the desktop: the overlay is shown again
@@ -463,8 +465,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       if (!this.host.headless) {
         // Decided once the set-up is done, when the desktop's window has been looked for.
         this.background(async () => {
-          if (this.hiddenByShape) return;
-          await this.applyWindowState('normal');
+          if (this.onDesktop && this.hidesByShape) return;
+          if (this.onDesktop) await this.desktop.show();
+          else await this.applyWindowState('normal');
           this.applyBounds();
         });
       }
@@ -478,7 +481,12 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     if (this.destroyed || !this.visible) return;
     this.visible = false;
     this.desktop.applyShapes();
-    if (!this.host.headless) this.background(async () => (this.hiddenByShape ? undefined : this.applyWindowState('minimized')));
+    if (!this.host.headless) {
+      this.background(async () => {
+        if (!this.onDesktop) await this.applyWindowState('minimized');
+        else if (!this.hidesByShape) this.desktop.withdraw();
+      });
+    }
     if (this.focused) {
       this.focused = false;
       this.emit('blur');
@@ -490,7 +498,14 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.host.focusMoving(this);
     this.focused = true;
     this.desktop.focusGiven();
-    if (!this.host.headless) this.background(() => this.host.browser.send('Target.activateTarget', { targetId: this.targetId }));
+    // Once the desktop has the window mapped: a window manager ignores the activation of a window
+    // it has yet to take, and without one the server refuses the focus to an unmapped window.
+    if (!this.host.headless) {
+      this.background(async () => {
+        await this.desktop.mapped;
+        await this.host.browser.send('Target.activateTarget', { targetId: this.targetId });
+      });
+    }
     this.emit('focus');
     this.host.focusMoved(this);
   }

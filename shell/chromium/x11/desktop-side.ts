@@ -46,6 +46,8 @@ export class DesktopSide {
   private forwardedAt: string | undefined;
   /** For a window that is not resizable, the size its hints last held it to. */
   private hintedSize: string | undefined;
+  /** The window handed over and withdrawn in the order asked for; settles once the last is done. */
+  private mapping: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly options: WindowOptions,
@@ -67,10 +69,10 @@ export class DesktopSide {
 
   /**
    * `followPaint`: the window's own page has loaded, so what it paints may decide its shape.
-   * Settles once the window manager has been given the window, hinted and shaped, minimised
-   * when `minimized`.
+   * Settles once the window manager has been given the window, hinted and shaped, or, when
+   * `withdrawn`, once it is kept withdrawn until it shows.
    */
-  async adopt(native: NativeWindow | undefined, page: PaintedPage, followPaint: boolean, minimized: boolean): Promise<void> {
+  async adopt(native: NativeWindow | undefined, page: PaintedPage, followPaint: boolean, withdrawn: boolean): Promise<void> {
     if (!native) {
       this.window.log.warn(`Window ${this.window.id} was not found on the desktop; its shape and level are kept as state only`);
       return;
@@ -84,7 +86,28 @@ export class DesktopSide {
     if (followPaint) this.followPaint(page);
     this.followPointer();
     await this.applyIcon(native);
-    await native.handOver(minimized);
+    await this.inTurn(() => (withdrawn ? native.withdraw() : native.handOver()));
+  }
+
+  /** A withdrawn window shows again: settles once the window manager, or the server, has it mapped. */
+  show(): Promise<void> {
+    return this.inTurn(() => this.native?.handOver());
+  }
+
+  withdraw(): void {
+    void this.inTurn(() => this.native?.withdraw());
+  }
+
+  /** Settles once the window is mapped or withdrawn as last asked. */
+  get mapped(): Promise<void> {
+    return this.mapping;
+  }
+
+  private inTurn(change: () => void | Promise<void>): Promise<void> {
+    this.mapping = this.mapping.then(change).catch((error: unknown) => {
+      if (!this.window.isClosed()) this.window.log.warn(`Window ${this.window.id} could not be shown or withdrawn on the desktop:`, error);
+    });
+    return this.mapping;
   }
 
   // Before the window manager takes the window, which shows the icon in its frame and taskbar:

@@ -8,6 +8,7 @@ export type XRectangle = [x: number, y: number, width: number, height: number];
 const PROPERTY_REPLACE = 0;
 const LAST_PREDEFINED_ATOM = 68;
 const ANY_PROPERTY_TYPE = 0;
+const UNMAP_NOTIFY = 18;
 // Enough 32-bit units for any title or state list the shell reads.
 const PROPERTY_READ_LENGTH = 4096;
 
@@ -186,6 +187,19 @@ export class XConnection {
     ]);
     while (values.length < 5) values.push(0);
     this.client.SendClientMessage(this.root, window, type, 32, values);
+  }
+
+  /**
+   * Tells the window manager a window of ours is withdrawn, as a client does after unmapping it:
+   * a synthetic UnmapNotify on the root, which reaches the manager also when it had unmapped the
+   * window itself (minimised it) and so sees no unmapping of ours.
+   */
+  announceWithdrawn(window: number): void {
+    const event = Buffer.alloc(32);
+    event[0] = UNMAP_NOTIFY;
+    event.writeUInt32LE(this.root, 4);
+    event.writeUInt32LE(window, 8);
+    this.client.SendEvent(this.root, 0, this.eventMask.SubstructureRedirect | this.eventMask.SubstructureNotify, event);
   }
 
   async deleteProperty(window: number, name: string): Promise<void> {

@@ -66,9 +66,16 @@ export interface NativeWindow {
   setOpacity(opacity: number): void;
   /**
    * Lets the window manager take the window, with the hints and shapes given so far; until then
-   * a new window of Chromium's is kept from it. `minimized`: it takes the window minimised.
+   * a new window of Chromium's is kept from it. A window withdrawn before is given its hints
+   * again and mapped: it shows where its bounds put it.
    */
-  handOver(minimized: boolean): Promise<void>;
+  handOver(): Promise<void>;
+  /**
+   * Takes the window off the screen and from the window manager until it is handed over again:
+   * unmapped, and kept from the manager, a hidden window is in no window list, taskbar or pager
+   * and can never be activated.
+   */
+  withdraw(): Promise<void>;
   forget(): void;
 }
 
@@ -131,8 +138,9 @@ const OPAQUE = 0xffffffff;
 const NO_BACKGROUND = 0;
 /** How long a new window of ours shows nothing while no window of the application claims it. */
 const UNCLAIMED_MS = 10_000;
-/** WM_HINTS flag: the initial state is given; the state a window manager shows as minimised (also in WM_STATE). */
+/** WM_HINTS flag: the initial state is given; the states a window manager shows as shown and as minimised (also in WM_STATE). */
 const STATE_HINT = 2;
+const NORMAL_STATE = 1;
 const ICONIC_STATE = 3;
 /** A window's class in GetWindowAttributes: one that takes input and draws nothing. */
 const INPUT_ONLY = 2;
@@ -230,6 +238,8 @@ export class XDesktop {
   private readonly mappedWhileHeld = new Set<number>();
   /** Of those, the ones a window manager had framed already, until it has let them go. */
   private readonly takenBack = new Set<number>();
+  /** And the windows of ours withdrawn while hidden, which only the shell maps again. */
+  private readonly withdrawn = new Set<number>();
 
   private constructor(
     private readonly connection: XConnection,
@@ -314,7 +324,15 @@ export class XDesktop {
       return;
     }
     if (event.name === 'MapNotify' && wid !== undefined && this.held.has(wid)) this.mappedWhileHeld.add(wid);
-    if (event.name === 'ReparentNotify' && wid !== undefined && event.parent === this.connection.root && this.takenBack.delete(wid)) {
+    if (event.name === 'UnmapNotify' && wid !== undefined) this.mappedWhileHeld.delete(wid);
+    // A window withdrawn meanwhile stays unmapped until it shows.
+    if (
+      event.name === 'ReparentNotify' &&
+      wid !== undefined &&
+      event.parent === this.connection.root &&
+      this.takenBack.delete(wid) &&
+      !this.withdrawn.has(wid)
+    ) {
       this.connection.client.MapWindow(wid);
     }
     if (event.name === 'DestroyNotify' && wid !== undefined) {
@@ -322,6 +340,7 @@ export class XDesktop {
       this.held.delete(wid);
       this.mappedWhileHeld.delete(wid);
       this.takenBack.delete(wid);
+      this.withdrawn.delete(wid);
       clearTimeout(this.unclaimed.get(wid));
       this.unclaimed.delete(wid);
       return;
@@ -430,15 +449,14 @@ export class XDesktop {
   }
 
   private hold(xid: number): void {
-    this.connection.client.ChangeWindowAttributes(xid, { backgroundPixmap: NO_BACKGROUND, overrideRedirect: 1 });
-    this.held.add(xid);
+    this.keepFromManager(xid);
     this.connection.watchShapes(xid);
     this.connection.setShape(xid, 'bounding', []);
     this.connection.setShape(xid, 'input', []);
     const timer = setTimeout(() => {
       // Never claimed (not found by its title): it shows as Chromium made it after all.
       this.unclaimed.delete(xid);
-      void this.release(xid, false).catch((error: unknown) => this.log.warn(`X window ${xid} could not be handed to the window manager:`, error));
+      void this.release(xid).catch((error: unknown) => this.log.warn(`X window ${xid} could not be handed to the window manager:`, error));
       this.connection.setShape(xid, 'bounding', undefined);
       this.connection.setShape(xid, 'input', undefined);
     }, UNCLAIMED_MS);
@@ -446,27 +464,64 @@ export class XDesktop {
     this.unclaimed.set(xid, timer);
   }
 
+  // Override-redirect: a map, Chromium's or a window manager's started later, never hands the
+  // window to a manager.
+  private keepFromManager(xid: number): void {
+    this.connection.client.ChangeWindowAttributes(xid, { backgroundPixmap: NO_BACKGROUND, overrideRedirect: 1 });
+    this.held.add(xid);
+  }
+
   // A window Chromium mapped while it was kept from the window manager is mapped again, so that
-  // the manager takes it as it takes any new window.
-  private async release(xid: number, minimized: boolean): Promise<void> {
+  // the manager takes it as it takes any new window; one withdrawn while hidden is mapped by
+  // the shell alone, as Chromium holds it shown throughout.
+  private async release(xid: number): Promise<void> {
     if (!this.held.delete(xid)) return;
     const client = this.connection.client;
     client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
     const mapped = this.mappedWhileHeld.delete(xid);
     // Taken back, but not let go by the window manager: still unmapped.
     const stranded = this.takenBack.delete(xid);
-    if (!this.windowManager || (!mapped && !stranded)) return;
+    const withdrawn = this.withdrawn.delete(xid);
+    if (!withdrawn && (!this.windowManager || (!mapped && !stranded))) return;
     if (mapped) client.UnmapWindow(xid);
-    if (minimized) await this.startMinimized(xid);
+    await this.startNormal(xid);
     client.MapWindow(xid);
+    if (!this.windowManager && this.windows.get(xid)?.hints?.keepAbove) this.restack();
+    // Handled by the server, and so by the manager, before whatever comes after it from Chromium
+    // (its activation of the window, which a manager ignores for a window it has yet to take).
+    await this.connection.sync();
   }
 
-  private async startMinimized(xid: number): Promise<void> {
+  // Mapped as a new window, shown and not minimised, whatever Chromium put in the hints before.
+  private async startNormal(xid: number): Promise<void> {
     const current = await this.connection.cardinals(xid, 'WM_HINTS');
     const hints = current.length >= WM_HINTS_LENGTH ? current.slice(0, WM_HINTS_LENGTH) : new Array<number>(WM_HINTS_LENGTH).fill(0);
+    if ((hints[0]! & STATE_HINT) !== 0 && hints[2] === NORMAL_STATE) return;
     hints[0] = hints[0]! | STATE_HINT;
-    hints[2] = ICONIC_STATE;
+    hints[2] = NORMAL_STATE;
     await this.connection.setCardinalsOfType(xid, 'WM_HINTS', 'WM_HINTS', hints);
+  }
+
+  // Unmapped, with the synthetic UnmapNotify a client sends to withdraw a window, so that the
+  // manager lets it go (and drops it from its lists) also when it held the window minimised;
+  // kept from the manager first, so that no map of Chromium's in between reaches it. Also a
+  // window kept from the manager since Chromium made it: Chromium's first map may have reached
+  // the manager before the shell saw the window. A window that still holds the focus hands it
+  // back first: unmapped, it would leave it to the root window, or to the manager's choice.
+  private async withdraw(xid: number): Promise<void> {
+    await this.checkFocus();
+    this.withdrawn.add(xid);
+    if (!this.held.has(xid)) this.keepFromManager(xid);
+    this.mappedWhileHeld.delete(xid);
+    this.connection.client.UnmapWindow(xid);
+    if (this.windowManager) this.connection.announceWithdrawn(xid);
+  }
+
+  // A manager that let a window go takes its state and desktop off it (they are the manager's
+  // while it holds the window): they are written again, with the rest of the hints and the icon.
+  private async hintAgain(xid: number, entry: AdoptedWindow): Promise<void> {
+    if (entry.hints) await this.writeHints(xid, undefined, entry.hints);
+    await this.writeIcon(xid, entry);
   }
 
   // Chromium makes a window whole again whenever it resizes it: the shape is put back.
@@ -842,9 +897,14 @@ export class XDesktop {
             ? connection.deleteProperty(xid, '_NET_WM_WINDOW_OPACITY')
             : connection.setCardinals(xid, '_NET_WM_WINDOW_OPACITY', [Math.round(Math.max(0, opacity) * OPAQUE)]),
         ),
-      handOver: async (minimized) => {
+      handOver: async () => {
         await entry.hinted.catch(() => undefined);
-        if (!connection.isClosed && this.windows.has(xid)) await this.release(xid, minimized);
+        if (connection.isClosed || !this.windows.has(xid)) return;
+        if (this.withdrawn.has(xid)) await this.hintAgain(xid, entry);
+        await this.release(xid);
+      },
+      withdraw: async () => {
+        if (!connection.isClosed && this.windows.has(xid)) await this.withdraw(xid);
       },
       forget: () => {
         this.windows.delete(xid);

@@ -170,6 +170,8 @@ declare module 'x11' {
     UnmapWindow(window: number): void;
     DestroyWindow(window: number): void;
     SendClientMessage(destination: number, window: number, messageType: number, format: number, data: number[], eventMask?: number): void;
+    /** `event`: the event's 32 bytes as sent on the wire. */
+    SendEvent(destination: number, propagate: number, eventMask: number, event: Buffer): void;
     require(name: 'shape', callback: Callback<XShapeExtension>): void;
     require(name: 'randr', callback: Callback<XRandrExtension>): void;
     require(name: 'xinerama', callback: Callback<XineramaExtension>): void;
@@ -184,6 +186,7 @@ declare module 'x11' {
     ButtonPress: number;
     StructureNotify: number;
     SubstructureNotify: number;
+    SubstructureRedirect: number;
     PropertyChange: number;
     FocusChange: number;
   }
