@@ -121,6 +121,31 @@ describe('a conversation of 200 turns', () => {
     }
   });
 
+  it('takes the keyboard through turns out of view in their order, showing each', async () => {
+    const { page, context } = await openConversation();
+    try {
+      await scrollContentTo(page, 'end');
+      await afterFrames(page);
+      await page.getByRole('button', { name: 'Assistant Mode settings' }).focus();
+      await page.keyboard.press('Tab');
+      const first = page.locator('.assistant-message').first();
+      expect(await first.evaluate((turn) => turn.contains(document.activeElement))).toBe(true);
+      await eventually(async () => {
+        const box = await page.locator(':focus').boundingBox();
+        return box !== null && box.height > 0 && box.y > 0 && box.y < 700;
+      }).toBe(true);
+      await page.keyboard.press('Tab');
+      expect(
+        await page
+          .locator('.assistant-message')
+          .nth(1)
+          .evaluate((turn) => turn.contains(document.activeElement)),
+      ).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('finds text in turns out of view', async () => {
     const { page, context } = await openConversation();
     try {
