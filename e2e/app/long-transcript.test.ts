@@ -49,6 +49,8 @@ describe('a transcript of three hours', () => {
     await expect.poll(() => seekBar().getAttribute('aria-disabled'), { timeout: 30_000 }).toBe('false');
     expect(Number(await seekBar().getAttribute('aria-valuemax'))).toBeCloseTo(THREE_HOURS, -1);
     expect(await seekBar().getAttribute('aria-valuetext')).toBe('00:00 / 03:00:00');
+    const width = async () => (await seekBar().boundingBox())!.width;
+    const widthAtStart = await width();
 
     await settings.getByRole('button', { name: 'Play audio' }).click();
     await settings.getByRole('button', { name: 'Pause audio' }).waitFor();
@@ -57,6 +59,8 @@ describe('a transcript of three hours', () => {
     await seekBar().click();
     await expect.poll(position, { timeout: 10_000 }).toBeGreaterThan(THREE_HOURS / 2 + 0.5);
     expect(await position()).toBeLessThan(THREE_HOURS / 2 + 60);
+    // Past the first hour the elapsed time has its hours too; the waveform keeps its width.
+    expect(await width()).toBe(widthAtStart);
     expect(await settings.getByRole('button', { name: 'Pause audio' }).count()).toBe(1);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'long-transcript-reader.png') });
 

@@ -258,7 +258,7 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
           </svg>
         )}
       </div>
-      <span ref={timeRef} className="recorded-audio-player__time" aria-hidden="true">
+      <span ref={timeRef} className="recorded-audio-player__time" data-widest={timeText(duration, duration)} aria-hidden="true">
         {timeText(0, duration)}
       </span>
     </div>
