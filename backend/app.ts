@@ -224,7 +224,15 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   // Dictations and AI answers reach the focused application one after another.
   const field = oneAtATime();
-  const history = openHistoryStore({ dataDir: config.dataDir, getSettings: settings.get, ...storage, onChange: (change) => broadcast({ ...change }) });
+  // Kept beside the recordings they were worked out from, and deleted with them.
+  const waveforms = openRecordingWaveforms(config.dataDir);
+  const history = openHistoryStore({
+    dataDir: config.dataDir,
+    getSettings: settings.get,
+    ...storage,
+    onChange: (change) => broadcast({ ...change }),
+    removeRecording: waveforms.remove,
+  });
   // The store tells the pages of the entries that went.
   const keepHistoryPruned = () => history.prune().catch((error: unknown) => log.error(`Could not apply the history retention: ${describeError(error)}`));
   await keepHistoryPruned();
@@ -321,10 +329,10 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   });
   await hotkeys.apply();
 
-  const waveforms = openRecordingWaveforms(config.dataDir);
   const transcripts = openTranscriptStore({
     dataDir: config.dataDir,
     ...storage,
+    removeRecording: waveforms.remove,
     // Its waveform is worked out now, so that the reader can play a recording of hours at once the first time.
     onRecordingKept: (path) => runDetached(log, 'Working out a waveform', () => waveforms.of(path).then(() => undefined)),
   });

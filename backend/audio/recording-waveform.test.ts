@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readdir, rename, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { copyFile, link, mkdtemp, readdir, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -90,6 +91,25 @@ describe.skipIf(!hasFfmpeg)('stored recordings', () => {
     await rename(renamed, recording);
   });
 
+  it('deletes a recording with its waveform, kept while another name of the file remains', async () => {
+    const waveforms = openRecordingWaveforms(folder);
+    const kept = join(folder, 'kept.opus');
+    const secondName = join(folder, 'second-name.opus');
+    await copyFile(recording, kept);
+    await link(kept, secondName);
+    const before = await readdir(join(folder, WAVEFORMS_FOLDER));
+    await waveforms.of(kept);
+    expect(await readdir(join(folder, WAVEFORMS_FOLDER))).toHaveLength(before.length + 1);
+
+    await waveforms.remove(secondName);
+    expect(existsSync(secondName)).toBe(false);
+    expect(await readdir(join(folder, WAVEFORMS_FOLDER))).toHaveLength(before.length + 1);
+    await waveforms.remove(kept);
+    expect(existsSync(kept)).toBe(false);
+    expect(await readdir(join(folder, WAVEFORMS_FOLDER))).toEqual(before);
+    await expect(waveforms.remove(kept)).resolves.toBeUndefined();
+  });
+
   it('refuses a file that is no recording, and one that is not there', async () => {
     const waveforms = openRecordingWaveforms(folder);
     await expect(waveforms.of(join(folder, WAVEFORMS_FOLDER))).rejects.toThrow();
@@ -115,17 +135,17 @@ describe.skipIf(!hasFfmpeg)('the reply about a stored recording', () => {
 
   it('names the file with its length and waveform, or without the waveform while one of hours is still decoded', async () => {
     const peaks = new Array<number>(WAVEFORM_PEAK_COUNT).fill(0.5);
-    const ready: RecordingWaveforms = { of: async () => ({ durationSeconds: 2, peaks }) };
+    const ready: Pick<RecordingWaveforms, 'of'> = { of: async () => ({ durationSeconds: 2, peaks }) };
     expect(await keptRecordingReply(recording, ready, warn)).toEqual({ success: true, path: recording, duration_seconds: 2, peaks });
 
-    const slow: RecordingWaveforms = { of: () => new Promise(() => undefined) };
+    const slow: Pick<RecordingWaveforms, 'of'> = { of: () => new Promise(() => undefined) };
     const reply = await keptRecordingReply(recording, slow, warn, 10);
     expect(reply).toEqual({ success: true, path: recording, duration_seconds: expect.closeTo(2, 1) });
     expect(warnings).toEqual([]);
   });
 
   it('says unavailable for no file, and for one that can not be decoded', async () => {
-    const broken: RecordingWaveforms = { of: () => Promise.reject(new Error('Invalid data found')) };
+    const broken: Pick<RecordingWaveforms, 'of'> = { of: () => Promise.reject(new Error('Invalid data found')) };
     expect(await keptRecordingReply(undefined, broken, warn)).toEqual({ success: false, error: 'history_audio_unavailable' });
     expect(await keptRecordingReply(recording, broken, warn)).toEqual({ success: false, error: 'history_audio_unavailable' });
     expect(warnings).toEqual(['The recording call.opus could not be read: Invalid data found']);

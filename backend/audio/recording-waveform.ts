@@ -4,7 +4,8 @@
 // found again by the recording's identity on disk: a renamed recording keeps its waveform.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import { basename, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { RECORDED_AUDIO_UNAVAILABLE, WAVEFORM_PEAK_COUNT, type KeptRecordingReply } from '../../protocol/audio';
@@ -132,7 +133,12 @@ const isWaveform = (value: unknown): value is RecordingWaveform =>
 export interface RecordingWaveforms {
   /** The recording's length and peaks, worked out on the first call for this file and kept. Rejects when the file can't be decoded. */
   of(path: string): Promise<RecordingWaveform>;
+  /** Deletes the recording at `path`, and with it its kept waveform unless another name of the file remains. */
+  remove(path: string): Promise<void>;
 }
+
+// A file changed in place (same name, other content) has another size or time, and so another key.
+const waveformKey = (file: Stats) => createHash('sha256').update(`${file.dev}:${file.ino}:${file.size}:${file.mtimeMs}`).digest('hex').slice(0, 32);
 
 export function openRecordingWaveforms(dataDir: string): RecordingWaveforms {
   const folder = join(dataDir, WAVEFORMS_FOLDER);
@@ -153,9 +159,7 @@ export function openRecordingWaveforms(dataDir: string): RecordingWaveforms {
 
   return {
     async of(path) {
-      const file = await stat(path);
-      // A file changed in place (same name, other content) has another size or time, and so another key.
-      const key = createHash('sha256').update(`${file.dev}:${file.ino}:${file.size}:${file.mtimeMs}`).digest('hex').slice(0, 32);
+      const key = waveformKey(await stat(path));
       const kept = join(folder, `${key}.json`);
       const known = pending.get(key);
       if (known) return known;
@@ -178,6 +182,22 @@ export function openRecordingWaveforms(dataDir: string): RecordingWaveforms {
         pending.delete(key);
       }
     },
+    async remove(path) {
+      const file = await stat(path).catch(() => undefined);
+      if (!file) return;
+      await rm(path, { force: true });
+      // A meeting's recording has a second name in the file recordings folder: the waveform is the
+      // other name's while that one stays.
+      if (file.nlink > 1) return;
+      const key = waveformKey(file);
+      const kept = join(folder, `${key}.json`);
+      await rm(kept, { force: true });
+      // One being worked out as the file went is kept when that ends: removed then.
+      void pending.get(key)?.then(
+        () => rm(kept, { force: true }),
+        () => undefined,
+      );
+    },
   };
 }
 
@@ -195,7 +215,7 @@ export const WAVEFORM_WAIT_MS = 1000;
  */
 export async function keptRecordingReply(
   path: string | undefined,
-  waveforms: RecordingWaveforms,
+  waveforms: Pick<RecordingWaveforms, 'of'>,
   warn: (text: string) => void,
   waitMs = WAVEFORM_WAIT_MS,
 ): Promise<KeptRecordingReply> {

@@ -14,7 +14,7 @@ export function createHistoryActions(
   history: HistoryStore,
   platform: Platform,
   broadcast: (message: BackendMessage) => void,
-  waveforms: RecordingWaveforms,
+  waveforms: Pick<RecordingWaveforms, 'of'>,
   warn: (text: string) => void,
 ): Record<string, ActionHandler> {
   return {

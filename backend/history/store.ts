@@ -153,8 +153,10 @@ export function openHistoryStore(options: {
   compaction?: ListCompaction;
   /** Told of each change once it is stored, in the list form pages read. */
   onChange?: (change: HistoryChangeMessage) => void;
+  /** Deletes a recording of an entry that went; the file alone when not given. */
+  removeRecording?: (path: string) => Promise<void>;
 }): HistoryStore {
-  const { getSettings, log, now = Date.now } = options;
+  const { getSettings, log, now = Date.now, removeRecording = (path) => rm(path, { force: true }) } = options;
   const tell = (change: Partial<Omit<HistoryChangeMessage, 'type'>>) => {
     const { added = [], updated = [], removed = [] } = change;
     if (added.length + updated.length + removed.length > 0) {
@@ -209,7 +211,7 @@ export function openHistoryStore(options: {
   const removeAudio = async (entries: readonly HistoryEntry[]) => {
     for (const entry of entries) {
       const path = audioPath(entry);
-      if (path) await rm(path, { force: true });
+      if (path) await removeRecording(path);
     }
   };
   /** Writes what retention and the limit keep of `entries`, and deletes the audio of the rest. */

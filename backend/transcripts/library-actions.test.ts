@@ -53,7 +53,7 @@ async function ask(action: string, fields: Record<string, unknown> = {}): Promis
 
 const flat = new Array<number>(512).fill(0);
 /** Stands for the decoding of a kept recording, which the waveform tests cover; these files hold only words. */
-const waveforms: RecordingWaveforms = {
+const waveforms: Pick<RecordingWaveforms, 'of'> = {
   of: async (path) => {
     await readFile(path);
     return { durationSeconds: 7, peaks: flat };

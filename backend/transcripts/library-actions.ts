@@ -8,7 +8,11 @@ import type { TranscriptStore } from './transcript-store';
 const errorRef = (name: string): MessageKeyRef => ({ key: `settingsFileTranscription.errors.${name}` });
 
 /** The library's requests: list, read, play, rename and delete stored transcripts. */
-export function createTranscriptLibraryActions(store: TranscriptStore, waveforms: RecordingWaveforms, log: BackendLog): Record<string, ActionHandler> {
+export function createTranscriptLibraryActions(
+  store: TranscriptStore,
+  waveforms: Pick<RecordingWaveforms, 'of'>,
+  log: BackendLog,
+): Record<string, ActionHandler> {
   return {
     async list_file_transcripts(_request, client) {
       try {

@@ -117,9 +117,16 @@ export interface TranscriptStoreOptions extends StoreContext {
   dataDir: string;
   /** Told of the file of every recording kept with a new transcript, once the transcript is stored. */
   onRecordingKept?(path: string): void;
+  /** Deletes a recording of a transcript that went; the file alone when not given. */
+  removeRecording?(path: string): Promise<void>;
 }
 
-export function openTranscriptStore({ dataDir, onRecordingKept, ...context }: TranscriptStoreOptions): TranscriptStore {
+export function openTranscriptStore({
+  dataDir,
+  onRecordingKept,
+  removeRecording: removeFile = (path) => rm(path, { force: true }),
+  ...context
+}: TranscriptStoreOptions): TranscriptStore {
   const { log } = context;
   const folder = openTextFolder(join(dataDir, FILE_TRANSCRIPTS_FOLDER), { ...context, extension: RECORD_EXTENSION, maxBytes: TRANSCRIPT_MAX_BYTES });
   // Creations, renames, edits and removals one at a time, so that two of them never take the same
@@ -165,7 +172,7 @@ export function openTranscriptStore({ dataDir, onRecordingKept, ...context }: Tr
 
   const write = (record: FileTranscript) => folder.write(record.id, `${JSON.stringify(record, null, 2)}\n`);
   const recordingPath = (id: string) => join(dataDir, FILE_RECORDINGS_FOLDER, `${id}${RECORDING_EXTENSION}`);
-  const removeRecording = (id: string) => rm(recordingPath(id), { force: true });
+  const removeRecording = (id: string) => removeFile(recordingPath(id));
   // A meeting is transcribed from its file in the meeting recordings folder, under that file's name.
   const meetingRecordingPath = (record: FileTranscript) =>
     record.meeting && typeof record.source_name === 'string' && record.source_name !== ''
@@ -257,7 +264,7 @@ export function openTranscriptStore({ dataDir, onRecordingKept, ...context }: Tr
         const meetingRecording = current.recording_kept ? meetingRecordingPath(current) : undefined;
         if (deleteRecording) {
           await removeRecording(current.id);
-          if (meetingRecording) await rm(meetingRecording, { force: true });
+          if (meetingRecording) await removeFile(meetingRecording);
         } else if (meetingRecording && (await pathExists(meetingRecording))) {
           // The meeting recording the user keeps holds the audio; its second name goes with the transcript.
           await removeRecording(current.id);

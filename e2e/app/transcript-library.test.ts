@@ -1,8 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WAVEFORMS_FOLDER } from '../../backend/audio/recording-waveform';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { makeLongFlac } from '../../backend/test-support/file-queue';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
@@ -61,6 +62,8 @@ describe('the transcript library', () => {
     await seekBar.click();
     const fraction = () => seekBar.evaluate((bar) => Number(bar.getAttribute('aria-valuenow')) / Number(bar.getAttribute('aria-valuemax')));
     await expect.poll(fraction).toBeCloseTo(0.5, 1);
+    // The waveform drawn is kept for the next time.
+    await expect.poll(() => readdir(join(folder, 'data', WAVEFORMS_FOLDER))).toHaveLength(1);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'reader.png') });
 
     await settings.getByRole('button', { name: 'Rename transcript' }).click();
@@ -74,5 +77,7 @@ describe('the transcript library', () => {
     await settings.getByRole('dialog').getByRole('button', { name: 'Delete transcript & recording' }).click();
     await transcriptCards().first().waitFor({ state: 'detached' });
     await settings.getByText('No transcripts yet. Record a meeting or drop a file to make your first one.').waitFor();
+    // The recording went with the transcript, and its waveform with it.
+    expect(await readdir(join(folder, 'data', WAVEFORMS_FOLDER))).toEqual([]);
   }, 120_000);
 });
