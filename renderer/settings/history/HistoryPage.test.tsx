@@ -148,6 +148,15 @@ describe('the History page', () => {
       expect(cards()).toEqual(stored.slice(0, 150).map((shown) => shown.id));
       expect(held).toHaveLength(0);
 
+      // After a reconnection as many as are held come again, so the cards scrolled to stay.
+      act(() => fakeBridge.emit('python-connected'));
+      expect(held.map(({ request }) => [request.category, request.limit])).toEqual([
+        ['recording', 200],
+        ['voice_command', HISTORY_PAGE_LIMIT],
+      ]);
+      await answerAll();
+      expect(cards()).toHaveLength(150);
+
       // A search the entries held can't answer: the backend's answer shows.
       fireEvent.change(screen.getByRole('textbox', { name: 'Search dictation...' }), { target: { value: 'REC_24' } });
       expect(held.map(({ request }) => request.search)).toEqual(['rec_24']);

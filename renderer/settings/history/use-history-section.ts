@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { HISTORY_PAGE_LIMIT, historySearchQuery, type HistoryChangeMessage, type HistoryEntry } from '../../../protocol/history';
+import { HISTORY_PAGE_LIMIT, HISTORY_PAGE_MAX, historySearchQuery, type HistoryChangeMessage, type HistoryEntry } from '../../../protocol/history';
 import { formatHistoryTimestamp } from '../../core/history/history-entry';
 import type { RerunMode } from '../../core/history/RerunOptions';
 import { useI18n } from '../../core/i18n/locale-context';
@@ -55,6 +55,8 @@ const TABS: readonly HistoryTab[] = ['recordings', 'voice_commands'];
 export function useHistorySection() {
   const { t, tRef } = useI18n();
   const [held, setHeld] = useState<Held>({ recordings: undefined, voice_commands: undefined });
+  const heldRef = useRef(held);
+  heldRef.current = held;
   const [activeTab, setActiveTab] = useState<HistoryTab>('recordings');
   const [searchQuery, setSearchQuery] = useState('');
   const [retryId, setRetryId] = useState<string | null>(null);
@@ -69,11 +71,11 @@ export function useHistorySection() {
   const waitingRef = useRef(new Set<Partial<HistoryChangeMessage>[]>());
   const askingMoreRef = useRef<string | null>(null);
 
-  const ask = useCallback((tab: HistoryTab, wanted: string, from?: { after: string; offset: number }) => {
+  const ask = useCallback((tab: HistoryTab, wanted: string, from?: { after: string; offset: number }, limit = HISTORY_PAGE_LIMIT) => {
     const toldMeanwhile: Partial<HistoryChangeMessage>[] = [];
     waitingRef.current.add(toldMeanwhile);
     const settled = () => waitingRef.current.delete(toldMeanwhile);
-    rendererApi.getHistoryPage({ category: TAB_CATEGORY[tab], search: wanted, limit: HISTORY_PAGE_LIMIT, ...from }).then(
+    rendererApi.getHistoryPage({ category: TAB_CATEGORY[tab], search: wanted, limit, ...from }).then(
       (reply) => {
         settled();
         const sent = reply?.recordings;
@@ -112,8 +114,10 @@ export function useHistorySection() {
         return next;
       });
     });
+    // As many as each tab holds, so that the cards scrolled to stay.
     const offConnected = rendererApi.onConnected(() => {
-      for (const tab of TABS) ask(tab, wantedRef.current[tab]);
+      for (const tab of TABS)
+        ask(tab, wantedRef.current[tab], undefined, Math.min(Math.max(heldRef.current[tab]?.entries.length ?? 0, HISTORY_PAGE_LIMIT), HISTORY_PAGE_MAX));
     });
     return () => {
       offList();
