@@ -470,42 +470,50 @@ const display = await startVirtualDisplay('1920x1080');
 if (!display) throw new Error('Xvfb did not start');
 try {
   const windowsSmall = await measureWindows(small, display.display);
+  // The history's goals stand against the same store at 100 with the others as small, and again
+  // with every store large, where the others' cost (their lists relayed and held) counts too.
+  const windowsHistory = await measureWindows({ ...small, history: large.history }, display.display);
   const windowsLarge = await measureWindows(large, display.display);
-  console.log('Application windows');
-  console.log(`Settings opened on History, first card shown  ${ms(windowsLarge.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
-  console.log(
-    `History search → list painted                 ${ms(windowsLarge.historySearchMs)} at 50,000 vs ${ms(windowsSmall.historySearchMs)} at 100  (every entry searched)`,
-  );
+  type Run = typeof windowsSmall;
+  const historyGoals = (heading: string, run: Run) => {
+    console.log(heading);
+    console.log(`Settings opened on History, first card shown  ${ms(run.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
+    console.log(
+      `History search → list painted                 ${ms(run.historySearchMs)} at 50,000 vs ${ms(windowsSmall.historySearchMs)} at 100  (every entry searched)`,
+    );
+    for (const [label, each] of [
+      ['50,000', run],
+      ['100', windowsSmall],
+    ] as const) {
+      console.log(
+        `dock frames, ${dictations} dictations with History open at ${label}: longest gaps ${each.dockFrames.longestMs.map((gap) => gap.toFixed(0)).join(', ')} ms; ${each.dockFrames.over50} over 50 ms`,
+      );
+    }
+    console.log(
+      `CPU per dictation, all processes   ${ms(run.dockFrames.cpuMs)} at 50,000 vs ${ms(windowsSmall.dockFrames.cpuMs)} at 100  ${ratio(run.dockFrames.cpuMs, windowsSmall.dockFrames.cpuMs)}  (goal ≤ ×1.5)`,
+    );
+    for (const process of ['main', 'backend'] as const) {
+      const [at50000, at100] = [run.openingPeakMb, windowsSmall.openingPeakMb];
+      const before = `${process}Before` as const;
+      console.log(
+        `${process} peak while History opens (VmHWM)  ${at50000[process].toFixed(0).padStart(5)} MB at 50,000 vs ${at100[process].toFixed(0).padStart(5)} MB at 100  ${ratio(at50000[process], at100[process])}  (goal ≤ ×1.3; resident before ${at50000[before].toFixed(0)} vs ${at100[before].toFixed(0)} MB)`,
+      );
+    }
+    console.log(
+      `all processes, PSS after dictations ${run.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(run.allAfter, windowsSmall.allAfter)}  (goal ≤ ×1.3)`,
+    );
+    for (const [label, each] of [
+      ['50,000', run],
+      ['100', windowsSmall],
+    ] as const) {
+      console.log(`  by process at ${label}: ${each.perProcess.map((entry) => `${entry.what} ${entry.mb.toFixed(0)}`).join(', ')} MB`);
+    }
+  };
+  historyGoals('Application windows, history of 50,000, the other stores small', windowsHistory);
+  historyGoals('Application windows, every store large', windowsLarge);
   console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
   console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
   console.log(`Voice notes search → list painted   ${ms(windowsLarge.searchMs)} at 2,000 vs ${ms(windowsSmall.searchMs)} at 10  (goal ≤ 50 ms)`);
-  for (const [label, run] of [
-    ['50,000', windowsLarge],
-    ['100', windowsSmall],
-  ] as const) {
-    console.log(
-      `dock frames, ${dictations} dictations with History open at ${label}: longest gaps ${run.dockFrames.longestMs.map((gap) => gap.toFixed(0)).join(', ')} ms; ${run.dockFrames.over50} over 50 ms`,
-    );
-  }
-  console.log(
-    `CPU per dictation, all processes   ${ms(windowsLarge.dockFrames.cpuMs)} at 50,000 vs ${ms(windowsSmall.dockFrames.cpuMs)} at 100  ${ratio(windowsLarge.dockFrames.cpuMs, windowsSmall.dockFrames.cpuMs)}  (goal ≤ ×1.5)`,
-  );
-  for (const process of ['main', 'backend'] as const) {
-    const [large, small] = [windowsLarge.openingPeakMb, windowsSmall.openingPeakMb];
-    const before = `${process}Before` as const;
-    console.log(
-      `${process} peak while History opens (VmHWM)  ${large[process].toFixed(0).padStart(5)} MB at 50,000 vs ${small[process].toFixed(0).padStart(5)} MB at 100  ${ratio(large[process], small[process])}  (goal ≤ ×1.3; resident before ${large[before].toFixed(0)} vs ${small[before].toFixed(0)} MB)`,
-    );
-  }
-  console.log(
-    `all processes, PSS after dictations ${windowsLarge.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(windowsLarge.allAfter, windowsSmall.allAfter)}  (goal ≤ ×1.3)`,
-  );
-  for (const [label, run] of [
-    ['50,000', windowsLarge],
-    ['100', windowsSmall],
-  ] as const) {
-    console.log(`  by process at ${label}: ${run.perProcess.map((entry) => `${entry.what} ${entry.mb.toFixed(0)}`).join(', ')} MB`);
-  }
   for (const [label, run] of [
     ['small', windowsSmall],
     ['large', windowsLarge],
