@@ -189,10 +189,11 @@ export function openTranscriptStore({
     read,
     create(wantedTitle, content) {
       return exclusive(async () => {
-        const [names, records] = await Promise.all([folder.list(), list()]);
+        // The titles from the index: reading every whole record for them took half a second at a thousand transcripts.
+        const [names, entries] = await Promise.all([folder.list(), index.entries()]);
         const title = uniqueName(
           wantedTitle.trim() === '' ? ID_FALLBACK : wantedTitle.trim(),
-          records.map((record) => record.title),
+          entries.map((entry) => entry.title),
         );
         const id = uniqueName(idFromTitle(title), names);
         try {
@@ -217,8 +218,8 @@ export function openTranscriptStore({
         if (refusal !== undefined) return { refused: refusal };
         const title = (wantedTitle as string).trim();
         // A name the user chose is never changed behind their back: one another transcript has is refused.
-        const others = (await list()).filter((record) => record.id !== current.id);
-        if (others.some((record) => sameName(record.title, title))) return { refused: 'titleTaken' };
+        const others = (await index.entries()).filter((entry) => entry.id !== current.id);
+        if (others.some((entry) => sameName(entry.title, title))) return { refused: 'titleTaken' };
         const newId = uniqueName(
           idFromTitle(title),
           (await folder.list()).filter((name) => name !== current.id),
