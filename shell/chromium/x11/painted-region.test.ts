@@ -19,9 +19,13 @@ function frame(painted: Rectangle): { data: string; metadata: { deviceWidth: num
 
 function fakeSession() {
   const listeners = new Map<string, (params: unknown) => void>();
+  const sent: string[] = [];
   const session = {
     sessionId: 'page',
-    send: (method: string) => Promise.resolve(method === 'Page.createIsolatedWorld' ? { executionContextId: 1 } : { identifier: 'script' }),
+    send: (method: string) => {
+      sent.push(method);
+      return Promise.resolve(method === 'Page.createIsolatedWorld' ? { executionContextId: 1 } : { identifier: 'script' });
+    },
     on: (event: string, listener: (params: unknown) => void) => {
       listeners.set(event, listener);
       return () => listeners.delete(event);
@@ -31,6 +35,8 @@ function fakeSession() {
   const emit = (event: string, params: unknown) => listeners.get(event)?.(params);
   return {
     session: session as unknown as CdpSession,
+    /** How often the page was asked for that, so far. */
+    count: (method: string) => sent.filter((name) => name === method).length,
     paint: (painted: Rectangle) => emit('Page.screencastFrame', frame(painted)),
     signal: (payload: string) => emit('Runtime.bindingCalled', { name: OUTLINE_BINDING, payload }),
   };
@@ -47,8 +53,16 @@ async function until(check: () => boolean): Promise<void> {
 function follow() {
   const page = fakeSession();
   const reports: Rectangle[][] = [];
+  let restored = 0;
   watch = watchPaintedRegion(
-    { session: page.session, frameId: 'frame', restoreBackground: () => Promise.resolve() },
+    {
+      session: page.session,
+      frameId: 'frame',
+      restoreBackground: () => {
+        restored += 1;
+        return Promise.resolve();
+      },
+    },
     (painted) => reports.push(painted),
     (error) => {
       throw error;
@@ -60,7 +74,13 @@ function follow() {
     page.paint(painted);
     await until(() => reports.length === before + 1);
   };
-  return { page, reports, paint };
+  /** Paints and waits until the watcher has read that frame, whether it reported anything or not. */
+  const paintRead = async (painted: Rectangle) => {
+    const read = page.count('Page.screencastFrameAck');
+    page.paint(painted);
+    await until(() => page.count('Page.screencastFrameAck') === read + 1);
+  };
+  return { page, reports, paint, paintRead, restored: () => restored };
 }
 
 const bar = (top: number): Rectangle => ({ x: 0, y: top, width: WIDTH, height: HEIGHT - top });
@@ -129,6 +149,33 @@ describe('watchPaintedRegion', () => {
     page.signal('moving');
     page.signal(payload);
     expect(reports).toEqual([[bar(0)]]);
+  });
+
+  describe('a frame painted all over after one that was not', () => {
+    const pill = { x: 10, y: 5, width: 40, height: 30 };
+    const whole = bar(0);
+
+    it('is checked against a fresh frame over the background set again: alone, it neither shows nor reads as a shrink', async () => {
+      const { page, reports, paint, paintRead, restored } = follow();
+      await paint(pill);
+      page.signal('moving');
+      const [restoredBefore, castsBefore] = [restored(), page.count('Page.startScreencast')];
+      await paintRead(whole);
+      await paintRead(pill);
+      expect(reports).toEqual([[pill]]);
+      await until(() => page.count('Page.startScreencast') === castsBefore + 1);
+      expect(restored()).toBeGreaterThan(restoredBefore);
+    });
+
+    it('is followed when the fresh frame still paints all of the window', async () => {
+      const { page, reports, paint, paintRead } = follow();
+      await paint(pill);
+      const casts = page.count('Page.startScreencast');
+      await paintRead(whole);
+      await until(() => page.count('Page.startScreencast') === casts + 1);
+      await paint(whole);
+      expect(reports).toEqual([[pill], [whole]]);
+    });
   });
 
   it('leaves out of the shape the place a floating part left, but what still paints there, until a frame shows it left', async () => {

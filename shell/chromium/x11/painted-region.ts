@@ -77,6 +77,10 @@ function heldFor<T>(ms: number, dropped: () => void) {
 /** What of the places floating parts left no longer paints: the parts still painting there are kept. */
 const vacatedPlaces = ({ gone, kept }: Vacated): Rectangle[] => withoutParts(gone.map(outward), kept.map(outward));
 
+/** A frame painted all over, as one rectangle. */
+const fillsFrame = (rects: readonly Rectangle[], width: number, height: number): boolean =>
+  rects.length === 1 && rects[0]!.x === 0 && rects[0]!.y === 0 && rects[0]!.width === width && rects[0]!.height === height;
+
 function sameRectangles(a: readonly Rectangle[], b: readonly Rectangle[]): boolean {
   return a.length === b.length && a.every((rect, index) => JSON.stringify(rect) === JSON.stringify(b[index]));
 }
@@ -99,6 +103,14 @@ export function watchPaintedRegion(
   // Places floating parts have just left, which the frames may still show them in.
   const vacated = heldFor<Rectangle[]>(VACATED_MS, () => report());
   let reported: Rectangle[] | undefined;
+  // Whether `last` painted the whole window.
+  let lastFilled = false;
+  // Chromium now and then paints a transparent page over its default background for a frame or
+  // two (seen right after another of our windows hid), and the whole window reads as painted. Such a frame
+  // after one that was not is checked against a fresh one, the background set again: taken as it
+  // is, it would show the window's dark rectangle and, followed by the page's real outline, read
+  // as an outline that shrinks, the shape cut ahead into what the page still shows.
+  let recheck: 'asked' | 'answered' | undefined;
   let stopped = false;
   let casting = false;
   let moving = false;
@@ -130,13 +142,22 @@ export function watchPaintedRegion(
     try {
       const PNG = await decoder;
       const image = PNG.sync.read(Buffer.from(data, 'base64'));
+      const inFrame = paintedRectangles(image.data, image.width, image.height);
       // The frame is the page's viewport, in device pixels; the shapes are in window coordinates.
-      const painted = scaleRectangles(
-        paintedRectangles(image.data, image.width, image.height),
-        metadata.deviceWidth / image.width,
-        metadata.deviceHeight / image.height,
-      );
+      const painted = scaleRectangles(inFrame, metadata.deviceWidth / image.width, metadata.deviceHeight / image.height);
       if (stopped) return;
+      const filled = fillsFrame(inFrame, image.width, image.height);
+      if (filled && last && !lastFilled && recheck !== 'answered') {
+        if (recheck === undefined) {
+          recheck = 'asked';
+          void recast().then(() => {
+            if (recheck === 'asked') recheck = 'answered';
+          });
+        }
+        return;
+      }
+      recheck = undefined;
+      lastFilled = filled;
       // A frame that paints nothing where floating parts were is drawn after they left.
       const left = vacated.get();
       if (left && overlapsOf(painted, left).length === 0) vacated.drop();
@@ -174,6 +195,15 @@ export function watchPaintedRegion(
     }, SETTLE_MS);
   };
   const restore = () => restoreBackground().catch(onError);
+  // A cast started anew sends the frame shown now, drawn over the background set again.
+  const recast = () => {
+    settleLater();
+    return session
+      .send('Page.stopScreencast')
+      .then(restore)
+      .then(start)
+      .catch(() => undefined);
+  };
   const wake = () => {
     if (stopped) return;
     // Before each look: whatever changed, the frames read must show the page see-through.
@@ -225,13 +255,7 @@ export function watchPaintedRegion(
       if (stopped) return;
       clearTimeout(refreshTimer);
       refreshTimer = setTimeout(() => {
-        if (stopped) return;
-        settleLater();
-        session
-          .send('Page.stopScreencast')
-          .then(restore)
-          .then(start)
-          .catch(() => undefined);
+        if (!stopped) void recast();
       }, REFRESH_DELAY_MS);
     },
     stop: () => {
