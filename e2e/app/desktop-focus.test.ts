@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectTestClient, type TestClient } from '../../backend/test-support/client';
 import { makeSpeechWav } from '../../backend/test-support/speech-wav';
 import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
@@ -153,6 +153,33 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     client = await connectTestClient(app.backendPort, 10_000);
     await client.authenticate(app.bridgeToken);
     field = spawn('wish', [fieldScript, fieldFile()], { env: { ...process.env, DISPLAY: display.display }, stdio: 'ignore' });
+  });
+
+  /** The dock menus' windows that show now. */
+  const shownMenus = async () => {
+    const menus = (await probe.windowsOfClass('Talvenor')).filter((window) => MENUS.some((menu) => menu.width === window.bounds.width));
+    const shown = await Promise.all(menus.map(async (menu) => (await probe.isViewable(menu.xid)) && (await probe.shapes(menu.xid)).bounding.length > 0));
+    return menus.filter((_menu, index) => shown[index]);
+  };
+
+  // Each test starts from a desktop at rest: a test that failed half-way may leave its menu open,
+  // and a click that missed the dock, the window manager's own desktop menu, which holds the
+  // pointer and the keyboard until Escape.
+  afterEach(async () => {
+    if (!app || !probe) return;
+    if (await probe.pointerHeld()) xdotool('key', 'Escape');
+    await until(
+      async () => !(await probe.pointerHeld()) || undefined,
+      10_000,
+      () => 'the pointer to be free of any grab',
+    );
+    await sendFromDock('close-llm-menu');
+    await sendFromDock('close-prompt-menu');
+    await until(
+      async () => (await shownMenus()).length === 0 || undefined,
+      10_000,
+      () => 'the dock menus to hide',
+    );
   });
 
   afterAll(async () => {

@@ -29,6 +29,10 @@ const Z_PIXMAP = 2;
 const ALL_PLANES = 0xffffffff;
 /** A window's map state in GetWindowAttributes: mapped, and its parents too. */
 const VIEWABLE = 2;
+/** GrabPointer's pointer and keyboard mode that freezes nothing. */
+const GRAB_MODE_ASYNC = 1;
+/** GrabPointer's answer when the pointer is given; another client holding it gets another. */
+const GRAB_GRANTED = 0;
 
 /** A grabbed part of the screen. */
 export class ScreenGrab {
@@ -139,6 +143,19 @@ export class XProbe {
   async isViewable(xid: number): Promise<boolean> {
     const attributes = await xCall<{ mapState: number }>((callback) => this.connection.client.GetWindowAttributes(xid, callback)).catch(() => undefined);
     return attributes?.mapState === VIEWABLE;
+  }
+
+  /**
+   * Whether another client holds the pointer, as a window manager's own menu does while open:
+   * the probe asks for the pointer itself and, given it, lets it go at once.
+   */
+  async pointerHeld(): Promise<boolean> {
+    const { client, root } = this.connection;
+    const status = await xCall<number>((callback) => client.GrabPointer(root, 0, 0, GRAB_MODE_ASYNC, GRAB_MODE_ASYNC, 0, 0, 0, callback));
+    if (status !== GRAB_GRANTED) return true;
+    client.UngrabPointer(0);
+    await this.connection.sync();
+    return false;
   }
 
   /** The window that has the keyboard focus. */

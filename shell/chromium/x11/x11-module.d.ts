@@ -136,6 +136,19 @@ declare module 'x11' {
     TranslateCoordinates(source: number, destination: number, x: number, y: number, callback: Callback<{ destX: number; destY: number; child: number }>): void;
     QueryPointer(window: number, callback: Callback<{ rootX: number; rootY: number; child: number }>): void;
     GetInputFocus(callback: Callback<{ focus: number; revertTo: number }>): void;
+    /** Answers with the grab's status: 0 granted, 1 held by another client, 3 not viewable, 4 frozen. */
+    GrabPointer(
+      window: number,
+      ownerEvents: number,
+      eventMask: number,
+      pointerMode: number,
+      keyboardMode: number,
+      confineTo: number,
+      cursor: number,
+      time: number,
+      callback: Callback<number>,
+    ): void;
+    UngrabPointer(time: number): void;
     GetImage(
       format: number,
       drawable: number,
