@@ -898,10 +898,10 @@ export class XDesktop {
             : connection.setCardinals(xid, '_NET_WM_WINDOW_OPACITY', [Math.round(Math.max(0, opacity) * OPAQUE)]),
         ),
       handOver: async () => {
+        // In turn with the hints asked for meanwhile, which read and change the same properties.
+        if (this.withdrawn.has(xid)) entry.hinted = entry.hinted.catch(() => undefined).then(() => this.hintAgain(xid, entry));
         await entry.hinted.catch(() => undefined);
-        if (connection.isClosed || !this.windows.has(xid)) return;
-        if (this.withdrawn.has(xid)) await this.hintAgain(xid, entry);
-        await this.release(xid);
+        if (!connection.isClosed && this.windows.has(xid)) await this.release(xid);
       },
       withdraw: async () => {
         if (!connection.isClosed && this.windows.has(xid)) await this.withdraw(xid);
