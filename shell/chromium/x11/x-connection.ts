@@ -99,6 +99,12 @@ export class XConnection {
     return false;
   }
 
+  /** Whether one client of the server made both windows (their resource ids share its base). */
+  sameClient(one: number, other: number): boolean {
+    const { mask } = this.resources;
+    return (one & ~mask) === (other & ~mask);
+  }
+
   /** Whether the server can say when the user touches a key, a button or the pointer. */
   get reportsInput(): boolean {
     return this.xinput !== undefined;

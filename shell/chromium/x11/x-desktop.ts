@@ -385,10 +385,18 @@ export class XDesktop {
   // Chromium's hints (a title bar, the focus). Until a window of the application claims it, a new
   // window of Chromium's shows nothing and is kept from the window manager (override-redirect),
   // which first sees it with the hints the shell gave it. The shell's own windows (the XEmbed
-  // tray icon) are shown by the shell when they are ready.
+  // tray icon) are shown by the shell when they are ready. Chromium maps a new window some 20 ms
+  // after making it, which a busy process can miss while it reads the class: one made by the
+  // client that made a window of ours still open is kept from the manager at once, before that.
   private noticeCreated({ wid, parent, overrideRedirect }: { wid: number; parent: number; overrideRedirect: boolean }): void {
     if (overrideRedirect || parent !== this.connection.root) return;
+    if (this.madeByChromium(wid)) this.connection.client.ChangeWindowAttributes(wid, { overrideRedirect: 1 });
     this.watchNewborn(wid);
+  }
+
+  private madeByChromium(xid: number): boolean {
+    for (const ours of this.windows.keys()) if (this.connection.sameClient(xid, ours)) return true;
+    return false;
   }
 
   // Chromium starts before the shell reaches the display: its first window may be there already,
@@ -436,8 +444,8 @@ export class XDesktop {
     // no background or bounding shape to take away (the server refuses both).
     if (!namesOurClass(wmClass) || inputOnly) {
       // Another application's window, or one of ours that never shows: its property changes
-      // are of no interest.
-      this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
+      // are of no interest, and one of Chromium's goes to the manager as Chromium made it.
+      this.connection.client.ChangeWindowAttributes(xid, this.madeByChromium(xid) ? { eventMask: 0, overrideRedirect: 0 } : { eventMask: 0 });
       return;
     }
     this.hold(xid);
