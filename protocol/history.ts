@@ -92,6 +92,9 @@ export function historySpeechModelLabel(entry: Partial<Pick<HistoryEntry, 'model
 /** The search as the match reads it: trimmed and in lower case. */
 export const historySearchQuery = (search: string) => search.trim().toLowerCase();
 
+/** What a time as `formatHistoryTimestamp` writes it is made of. */
+const TIME_CHARACTERS = /^[\d\- :]+$/;
+
 /**
  * Whether the entry is of the category and its text, local time or speech model holds the query
  * (from `historySearchQuery`; the empty query matches every entry of the category). The page
@@ -100,9 +103,10 @@ export const historySearchQuery = (search: string) => search.trim().toLowerCase(
 export function historyEntryMatches(entry: HistoryEntry, category: HistoryEntry['category'], query: string): boolean {
   if (historyEntryCategory(entry) !== category) return false;
   if (query === '') return true;
-  // The cheapest first: a long history is searched entry by entry.
+  // The cheapest first: a long history is searched entry by entry. The time is written only when
+  // the query could be in it.
   const holds = (field: string | null) => field !== null && field.toLowerCase().includes(query);
-  return holds(entry.text ?? '') || holds(historySpeechModelLabel(entry)) || holds(formatHistoryTimestamp(entry.timestamp));
+  return holds(entry.text ?? '') || holds(historySpeechModelLabel(entry)) || (TIME_CHARACTERS.test(query) && holds(formatHistoryTimestamp(entry.timestamp)));
 }
 
 /**
