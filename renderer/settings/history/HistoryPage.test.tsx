@@ -160,6 +160,7 @@ describe('the History page', () => {
       // A search the entries held can't answer: the backend's answer shows.
       fireEvent.change(screen.getByRole('textbox', { name: 'Search dictation...' }), { target: { value: 'REC_24' } });
       expect(held.map(({ request }) => request.search)).toEqual(['rec_24']);
+      expect(screen.getByText('Loading...')).toBeTruthy();
       await answerAll();
       expect(cards()).toEqual(Array.from({ length: 10 }, (_, index) => `rec_24${index}`));
       expect(held).toHaveLength(0);

@@ -194,7 +194,8 @@ export function useHistorySection() {
     filteredEntries,
     hasMore,
     loadMore,
-    loading: shown === undefined,
+    // Nothing held answers a new search yet: its answer is awaited rather than "no matches" shown.
+    loading: shown === undefined || (filteredEntries.length === 0 && shown.query !== query && !shown.complete),
     formatTimestamp: formatHistoryTimestamp,
     historyLimitOptions,
     historyRetentionOptions,
