@@ -18,14 +18,45 @@ interface Edit {
   starting: string;
 }
 
-/** A passage that turns into a text area when pressed, and is saved when the field is left. */
+/**
+ * A passage that turns into a text area when pressed, and is saved when the field is left. Idle,
+ * it is a button and one flag: a transcript of hours has thousands of them, and only the one
+ * being edited needs the field's state.
+ */
 export function InlinePassageEditor({ text, label, children, onSave }: InlinePassageEditorProps) {
-  const [edit, setEdit] = useState<Edit | null>(null);
+  const [editing, setEditing] = useState(false);
+  // Escape or Ctrl+Enter takes the field away with the focus in it: the passage takes the focus back.
+  const idle = useRef<HTMLButtonElement>(null);
+  const wasEditing = useRef(false);
+  useEffect(() => {
+    if (!editing && wasEditing.current && focusWasDropped()) idle.current?.focus();
+    wasEditing.current = editing;
+  }, [editing]);
+
+  if (editing) return <PassageField text={text} label={label} onSave={onSave} onClose={() => setEditing(false)} />;
+  return (
+    <button ref={idle} type="button" className="passage-editor__idle" aria-label={label} onClick={() => setEditing(true)}>
+      {children ?? text}
+    </button>
+  );
+}
+
+interface PassageFieldProps {
+  text: string;
+  label: string;
+  onSave(text: string, startingText: string): Promise<void>;
+  /** The edit is over: saved, unchanged or dropped. */
+  onClose(): void;
+}
+
+/** The passage being edited: its text area over a copy of its text, and a failed save's message. */
+function PassageField({ text, label, onSave, onClose }: PassageFieldProps) {
+  const [edit, setEdit] = useState<Edit>(() => ({ working: text, starting: text }));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Read at once by the key and blur handlers: an Escape that drops the edit is followed by the
   // field's blur, which must then find nothing to commit.
-  const current = useRef<Edit | null>(null);
+  const current = useRef<Edit | null>(edit);
   const savingNow = useRef(false);
   const closeAsked = useRef(false);
   const save = useRef(onSave);
@@ -43,22 +74,15 @@ export function InlinePassageEditor({ text, label, children, onSave }: InlinePas
 
   // Closing the window (or quitting) leaves the field too: the page holds on until the typing is
   // stored, then goes; a save that fails keeps the window open with the typing and its message.
-  useHoldWindowOpen((edit !== null && edit.working !== edit.starting) || saving, () => {
+  useHoldWindowOpen(edit.working !== edit.starting || saving, () => {
     closeAsked.current = true;
     void commit();
   });
 
-  // Escape or Ctrl+Enter takes the field away with the focus in it: the passage takes the focus back.
-  const idle = useRef<HTMLButtonElement>(null);
-  const wasEditing = useRef(false);
-  useEffect(() => {
-    if (edit === null && wasEditing.current && focusWasDropped()) idle.current?.focus();
-    wasEditing.current = edit !== null;
-  }, [edit]);
-
   const change = (next: Edit | null) => {
     current.current = next;
-    setEdit(next);
+    if (next) setEdit(next);
+    else onClose();
   };
 
   const commit = async () => {
@@ -95,23 +119,6 @@ export function InlinePassageEditor({ text, label, children, onSave }: InlinePas
       event.currentTarget.blur();
     }
   };
-
-  if (!edit) {
-    return (
-      <button
-        ref={idle}
-        type="button"
-        className="passage-editor__idle"
-        aria-label={label}
-        onClick={() => {
-          setError(null);
-          change({ working: text, starting: text });
-        }}
-      >
-        {children ?? text}
-      </button>
-    );
-  }
 
   return (
     <div className="passage-editor is-editing">
