@@ -137,7 +137,10 @@ describe('the transcript library', () => {
     const page = renderPage();
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Weekly call' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Rename transcript' }));
+    // The title can be renamed once the record has come.
+    const rename = await screen.findByRole('button', { name: 'Rename transcript' });
+    await waitFor(() => expect((rename as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(rename);
     const field = screen.getByRole('textbox', { name: 'Rename transcript' });
     fireEvent.change(field, { target: { value: 'speech' } });
     fireEvent.keyDown(field, { key: 'Enter' });
