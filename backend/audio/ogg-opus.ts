@@ -3,12 +3,29 @@
 // written here, as Ogg Opus files lay them out (an identification header, a comment header,
 // then the audio pages).
 import { createRequire } from 'node:module';
+import { setFlagsFromString } from 'node:v8';
 import type OpusScript from 'opusscript';
 import { SAMPLE_RATE } from './wav';
 
 // Loaded from node_modules when first needed, as the on-device speech library is: the library
 // finds its WebAssembly file beside its own module, which a bundle would not keep.
 const require = createRequire(import.meta.url);
+
+let opusScript: typeof OpusScript | undefined;
+
+/**
+ * The encoder's library, loaded once. libopus is the backend's only WebAssembly, and V8 compiles
+ * its busiest functions a second time with its optimizing compiler as a long recording is
+ * encoded: that took 30 to 50 MB at once, on top of the recording, the first time, for encoding
+ * about 1.6 times as fast. Its baseline compiler alone encodes ten minutes in a few seconds.
+ */
+function loadOpusScript(): typeof OpusScript {
+  if (opusScript === undefined) {
+    setFlagsFromString('--liftoff-only');
+    opusScript = require('opusscript') as typeof OpusScript;
+  }
+  return opusScript;
+}
 
 const FRAME_SAMPLES = SAMPLE_RATE / 50; // 20 ms frames
 /** Ogg Opus counts positions at 48 kHz whatever the input rate. */
@@ -86,33 +103,35 @@ function commentHeader(): Buffer {
 
 /** Mono 16 kHz samples as an Ogg Opus file; the last frame is padded and trimmed again on playback. */
 export async function encodeOggOpus(samples: Int16Array): Promise<Buffer> {
-  const Encoder = require('opusscript') as typeof OpusScript;
+  const Encoder = loadOpusScript();
   const encoder = new Encoder(SAMPLE_RATE, 1, Encoder.Application.VOIP);
   try {
     encoder.setBitrate(BITRATE);
-    const packets: Buffer[] = [];
+    const pages = [oggPage([identificationHeader()], 0n, 0, HEADER_TYPE.first), oggPage([commentHeader()], 0n, 1, HEADER_TYPE.continued)];
     // The encoder's look-ahead delays the sound: frames run that much past the end, so the last
     // samples are in a packet too, and the end position trims the rest.
     const encodedLength = samples.length + Math.ceil((PRE_SKIP * SAMPLE_RATE) / 48_000);
-    // One frame's array for them all, rather than two new objects for every 20 ms.
+    const frames = Math.ceil(encodedLength / FRAME_SAMPLES);
+    const endGranule = BigInt(PRE_SKIP + Math.round((samples.length * 48_000) / SAMPLE_RATE));
+    // One frame's array for them all, rather than two new objects for every 20 ms; each page is
+    // written once its packets are there, so that only a page's packets are held at a time.
     const frame = new Int16Array(FRAME_SAMPLES);
     const frameBytes = Buffer.from(frame.buffer);
-    for (let start = 0; start < encodedLength; start += FRAME_SAMPLES) {
+    let onPage: Buffer[] = [];
+    for (let index = 0; index < frames; index += 1) {
+      const start = index * FRAME_SAMPLES;
       frame.fill(0);
       frame.set(samples.subarray(start, start + FRAME_SAMPLES));
-      packets.push(Buffer.from(encoder.encode(frameBytes, FRAME_SAMPLES)));
-      // A minute takes most of a second to encode: other requests get their turn after each page's worth.
-      if (packets.length % FRAMES_PER_PAGE === 0) await new Promise<void>((resolve) => setImmediate(resolve));
-    }
-    const pages = [oggPage([identificationHeader()], 0n, 0, HEADER_TYPE.first), oggPage([commentHeader()], 0n, 1, HEADER_TYPE.continued)];
-    const endGranule = BigInt(PRE_SKIP + Math.round((samples.length * 48_000) / SAMPLE_RATE));
-    for (let first = 0; first < packets.length || pages.length === 2; first += FRAMES_PER_PAGE) {
-      const onPage = packets.slice(first, first + FRAMES_PER_PAGE);
-      const last = first + FRAMES_PER_PAGE >= packets.length;
+      onPage.push(Buffer.from(encoder.encode(frameBytes, FRAME_SAMPLES)));
+      const last = index === frames - 1;
+      if (onPage.length < FRAMES_PER_PAGE && !last) continue;
       // A page's position counts every decoded sample, the skipped start included; the last one's
       // is where the recording really ends.
-      const granule = last ? endGranule : BigInt((first + onPage.length) * GRANULE_PER_FRAME);
+      const granule = last ? endGranule : BigInt((index + 1) * GRANULE_PER_FRAME);
       pages.push(oggPage(onPage, granule, pages.length, last ? HEADER_TYPE.last : HEADER_TYPE.continued));
+      onPage = [];
+      // A minute takes most of a second to encode: other requests get their turn after each page.
+      if (!last) await new Promise<void>((resolve) => setImmediate(resolve));
     }
     return Buffer.concat(pages);
   } finally {
