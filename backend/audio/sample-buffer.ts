@@ -1,31 +1,50 @@
+/// <reference lib="es2024.arraybuffer" />
 import { SAMPLE_RATE } from './wav';
 
-/** Half a minute of samples a block. */
-const BLOCK_SAMPLES = SAMPLE_RATE * 30;
+/** Half a minute of samples: the step a recording's memory grows by. */
+const STEP_SAMPLES = SAMPLE_RATE * 30;
+/** An hour: the address space one growing buffer reserves; longer recordings go on in another. */
+const SPAN_SECONDS = 3600;
+
+/** Samples in a buffer that grows in place, up to its span. */
+interface Span {
+  buffer: ArrayBuffer;
+  /** Follows the buffer's length as it grows. */
+  samples: Int16Array;
+  filled: number;
+}
+
+function newSpan(samples: number): Span {
+  const buffer = new ArrayBuffer(0, { maxByteLength: samples * Int16Array.BYTES_PER_ELEMENT });
+  return { buffer, samples: new Int16Array(buffer), filled: 0 };
+}
 
 /**
- * The samples of one recording, kept in blocks of half a minute as they come and joined into one
- * array only when asked for them. An array grown as samples came left each smaller copy behind as
- * garbage, tens of megabytes of it for a long recording, still uncollected when the recording was
- * sent and kept; thousands of capture chunks were as many objects, and joined again whole.
+ * The samples of one recording, in one buffer that grows in place as they come, handed out
+ * without a copy. An array grown by copying left each smaller copy behind as garbage, and blocks
+ * joined at the stop held the recording twice until a collection, tens of megabytes of it for a
+ * long recording, just when it was encoded, sent and kept. Only a recording of over an hour is
+ * joined, when its samples are asked for.
  */
-export function createSampleBuffer() {
-  let blocks: Int16Array[] = [];
-  // How much of the last block holds samples.
-  let filled = 0;
+export function createSampleBuffer(spanSeconds = SPAN_SECONDS) {
+  const spanSamples = Math.round(spanSeconds * SAMPLE_RATE);
+  // The spans filled before the one samples go to now, or their samples joined.
+  let earlier: Int16Array[] = [];
+  let current: Span | undefined;
   let length = 0;
   return {
     push(chunk: Int16Array): void {
       for (let offset = 0; offset < chunk.length;) {
-        let block = blocks.at(-1);
-        if (block === undefined || filled === block.length) {
-          block = new Int16Array(BLOCK_SAMPLES);
-          blocks.push(block);
-          filled = 0;
+        if (current === undefined || current.filled === spanSamples) {
+          if (current !== undefined) earlier.push(current.samples);
+          current = newSpan(spanSamples);
         }
-        const take = Math.min(chunk.length - offset, block.length - filled);
-        block.set(chunk.subarray(offset, offset + take), filled);
-        filled += take;
+        const take = Math.min(chunk.length - offset, spanSamples - current.filled);
+        if (current.filled + take > current.samples.length) {
+          current.buffer.resize(Math.min(spanSamples, current.samples.length + Math.max(take, STEP_SAMPLES)) * Int16Array.BYTES_PER_ELEMENT);
+        }
+        current.samples.set(chunk.subarray(offset, offset + take), current.filled);
+        current.filled += take;
         offset += take;
       }
       length += chunk.length;
@@ -33,21 +52,20 @@ export function createSampleBuffer() {
     get length(): number {
       return length;
     },
-    /** Everything so far, without a copy when it is in one block already: later samples never change it. */
+    /** Everything so far; later samples never change it. */
     all(): Int16Array {
-      if (blocks.length > 1) {
-        // Joined once: the blocks give way to the whole, which later samples follow in new blocks.
-        const whole = new Int16Array(length);
-        let offset = 0;
-        for (const [index, block] of blocks.entries()) {
-          const used = index === blocks.length - 1 ? filled : block.length;
-          whole.set(block.subarray(0, used), offset);
-          offset += used;
-        }
-        blocks = [whole];
-        filled = length;
+      const parts = current === undefined ? earlier : [...earlier, current.samples.subarray(0, current.filled)];
+      if (parts.length <= 1) return parts[0] ?? new Int16Array(0);
+      const whole = new Int16Array(length);
+      let offset = 0;
+      for (const part of parts) {
+        whole.set(part, offset);
+        offset += part.length;
       }
-      return blocks[0]?.subarray(0, length) ?? new Int16Array(0);
+      // Later samples follow in a new span.
+      earlier = [whole];
+      current = undefined;
+      return whole;
     },
   };
 }
