@@ -2,9 +2,12 @@
 // most cloud speech engines take. Each block is coded with the best of FLAC's fixed predictors
 // (orders 0 to 4) and Rice-coded residuals in up to 16 partitions, or verbatim when that is smaller:
 // what the reference encoder does at its fastest settings.
+/// <reference lib="es2024.arraybuffer" />
 import { SAMPLE_RATE } from './wav';
 
 const BLOCK_SIZE = 4096;
+/** The stream's memory grows in place by this much at a time. */
+const GROWTH_BYTES = 1024 * 1024;
 const BITS_PER_SAMPLE = 16;
 const MAX_FIXED_ORDER = 4;
 const MAX_PARTITION_ORDER = 4;
@@ -14,13 +17,16 @@ const FIXED_COEFFICIENTS: readonly (readonly number[])[] = [[], [1], [2, -1], [3
 const SAMPLE_RATE_CODES: Readonly<Record<number, number>> = { 8000: 4, 16000: 5, 22050: 6, 24000: 7, 32000: 8, 44100: 9, 48000: 10, 96000: 11 };
 
 class BitWriter {
-  private bytes: Uint8Array;
+  private readonly buffer: ArrayBuffer;
+  /** Follows the buffer as it grows. */
+  private readonly bytes: Uint8Array;
   private length = 0;
   private accumulator = 0;
   private pending = 0;
 
   constructor(capacity: number) {
-    this.bytes = new Uint8Array(capacity);
+    this.buffer = new ArrayBuffer(0, { maxByteLength: capacity });
+    this.bytes = new Uint8Array(this.buffer);
   }
 
   /** Appends the low `count` bits of `value` (count ≤ 24), most significant first. */
@@ -58,15 +64,11 @@ class BitWriter {
   }
 
   result(): Buffer {
-    return Buffer.from(this.bytes.buffer, this.bytes.byteOffset, this.length);
+    return Buffer.from(this.buffer, 0, this.length);
   }
 
   private push(byte: number): void {
-    if (this.length === this.bytes.length) {
-      const grown = new Uint8Array(this.bytes.length * 2);
-      grown.set(this.bytes);
-      this.bytes = grown;
-    }
+    if (this.length === this.bytes.length) this.buffer.resize(Math.min(this.buffer.maxByteLength, this.length + GROWTH_BYTES));
     this.bytes[this.length++] = byte;
   }
 }
@@ -224,9 +226,13 @@ function writeSubframe(out: BitWriter, block: Int16Array): void {
 /** The stream header, then per frame its header (at most 16 bytes), a verbatim subframe and its CRC. */
 const largestStream = (samples: number) => 42 + Math.ceil(samples / BLOCK_SIZE) * 19 + samples * (BITS_PER_SAMPLE / 8);
 
+/**
+ * The samples as a FLAC stream, in an ArrayBuffer of its own (resizable), which a caller done with
+ * it may shrink to nothing to hand its memory back at once.
+ */
 export function encodeFlac(samples: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
   // Room for the largest stream these samples can make (a frame falls back to verbatim samples),
-  // so that a long recording's stream is written once, not copied at each doubling.
+  // taken as it is written, so that a long recording's stream is never copied.
   const out = new BitWriter(largestStream(samples.length));
   out.write(0x664c, 16); // "fL"
   out.write(0x6143, 16); // "aC"

@@ -1,4 +1,5 @@
 // 16-bit PCM WAV files: what recordings are kept as, and what the file input plays.
+/// <reference lib="es2024.arraybuffer" />
 
 export const SAMPLE_RATE = 16_000;
 
@@ -6,9 +7,13 @@ const PCM = 1;
 const IEEE_FLOAT = 3;
 const EXTENSIBLE = 0xfffe;
 
+/**
+ * The samples as a WAV file, in an ArrayBuffer of its own (resizable), which a caller done with it
+ * may shrink to nothing to hand its memory back at once.
+ */
 export function encodeWav(samples: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
   const data = samples.length * 2;
-  const out = Buffer.alloc(44 + data);
+  const out = Buffer.from(new ArrayBuffer(44 + data, { maxByteLength: 44 + data }));
   out.write('RIFF', 0, 'ascii');
   out.writeUInt32LE(36 + data, 4);
   out.write('WAVE', 8, 'ascii');

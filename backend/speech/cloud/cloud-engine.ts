@@ -38,11 +38,18 @@ export interface EncodedAudio {
   format: 'flac' | 'wav';
 }
 
-/** FLAC for the providers whose APIs take it (lossless and about half the bytes), WAV for the rest. */
-export function encodeUpload(samples: Int16Array, format: EncodedAudio['format']): EncodedAudio {
+/**
+ * FLAC for the providers whose APIs take it (lossless and about half the bytes), WAV for the rest;
+ * `release` hands the bytes' memory back once no request reads them any more. A long recording's
+ * are tens of megabytes, which a collection would free only some time later, while the recording
+ * is encoded again for the history.
+ */
+export function encodeUpload(samples: Int16Array, format: EncodedAudio['format']): EncodedAudio & { release(): void } {
+  const bytes = format === 'flac' ? encodeFlac(samples) : encodeWav(samples);
+  const release = () => (bytes.buffer as ArrayBuffer).resize(0);
   return format === 'flac'
-    ? { bytes: encodeFlac(samples), mimeType: 'audio/flac', fileName: 'audio.flac', format }
-    : { bytes: encodeWav(samples), mimeType: 'audio/wav', fileName: 'audio.wav', format };
+    ? { bytes, mimeType: 'audio/flac', fileName: 'audio.flac', format, release }
+    : { bytes, mimeType: 'audio/wav', fileName: 'audio.wav', format, release };
 }
 
 export interface CloudProvider {
@@ -136,19 +143,26 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
         if (answer.status < 200 || answer.status >= 300) throw new SttFailure(failureKindForAnswer(answer.status, answer.text), name, `HTTP ${answer.status}`);
         return parseBody(answer.text, answer.headers);
       };
-      const text = await provider.transcribe({
-        key,
-        baseUrl: base,
-        model: options.apiModel,
-        language: engineLanguage(language),
-        audio: encodeUpload(audio, provider.upload),
-        send,
-        pause: () =>
-          Date.now() + pollMs >= deadline ? Promise.reject(new SttFailure('timeout', name, `job not done within ${jobTimeoutMs} ms`)) : sleep(pollMs, signal),
-        signal,
-        settings,
-      });
-      return text.trim();
+      const upload = encodeUpload(audio, provider.upload);
+      try {
+        const text = await provider.transcribe({
+          key,
+          baseUrl: base,
+          model: options.apiModel,
+          language: engineLanguage(language),
+          audio: upload,
+          send,
+          pause: () =>
+            Date.now() + pollMs >= deadline ? Promise.reject(new SttFailure('timeout', name, `job not done within ${jobTimeoutMs} ms`)) : sleep(pollMs, signal),
+          signal,
+          settings,
+        });
+        return text.trim();
+      } finally {
+        // Every request has ended, its answer read whole or given up, so no body reads the bytes any
+        // more; a piece of one that a connection still held would read as empty, never as freed memory.
+        upload.release();
+      }
     },
   };
   const { live } = provider;
