@@ -101,6 +101,20 @@ function commentHeader(): Buffer {
   return tags;
 }
 
+/**
+ * Loads the library and makes an encoder once, where most of the library's one-time cost lies, so
+ * that a recording to be kept can have it done as it starts, while little memory is in use,
+ * rather than at its end, beside the whole recording and its upload.
+ */
+export function prepareOggOpus(): void {
+  try {
+    const Encoder = loadOpusScript();
+    new Encoder(SAMPLE_RATE, 1, Encoder.Application.VOIP).delete();
+  } catch {
+    // It fails again when the recording is encoded, which keeps it as WAV and says so.
+  }
+}
+
 /** Mono 16 kHz samples as an Ogg Opus file; the last frame is padded and trimmed again on playback. */
 export async function encodeOggOpus(samples: Int16Array): Promise<Buffer> {
   const Encoder = loadOpusScript();

@@ -4,6 +4,7 @@ import type { CompleteSettings } from '../../protocol/settings';
 import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import type { HistoryStore, NewHistoryEntry } from '../history/store';
 import type { Line } from '../core/one-at-a-time';
+import { prepareOggOpus } from '../audio/ogg-opus';
 import { createSampleBuffer } from '../audio/sample-buffer';
 import type { SpeechDetector } from '../audio/speech-detector';
 import { SAMPLE_RATE } from '../audio/wav';
@@ -167,6 +168,11 @@ export function createDictation(options: DictationOptions): Dictation {
     // Read as the recording starts: the application the user is dictating into.
     const focus = kind === 'smart_dictation' ? platform.focusedApplication().catch(() => undefined) : Promise.resolve(undefined);
     const recording = createSampleBuffer();
+    const settings = getSettings();
+    // The history encodes a recording it keeps at the stop; the encoder's one-time loading is done
+    // now instead, while memory holds little besides.
+    if (settings.history_enabled !== false && settings.history_retention_period !== 'never' && settings.history_keep_audio !== false)
+      setImmediate(prepareOggOpus);
     const passages: Promise<string>[] = [];
     let cancelled = false;
     // Ends every transcription of this dictation still running when it is cancelled.
