@@ -4,7 +4,7 @@
 // recording to a Groq stand-in on 127.0.0.1 at the stop. Printed: the backend's resident memory
 // at rest before the recording, its peak during the recording and what is resident at the stop,
 // and its peak (VmHWM) from the stop until the dictation is in the history, with the recording's
-// own size beside them.
+// own size beside them; then how long the entry took, and what is resident 3 s after it.
 // With `warm`, a 5-second dictation goes first, so that what the first dictation of a run loads
 // once (the history's Opus encoder, the HTTP client) is in the resident memory at rest.
 // Goal: a 10-minute dictation keeps the backend under 150 MB.
@@ -116,16 +116,19 @@ const dictate = async (ms: number) => {
   const atStop = status('VmRSS');
   resetPeak();
   const kept = next((message) => message.type === 'usage_stats');
+  const stoppedAt = Date.now();
   send({ action: 'toggle_recording' });
   await kept;
-  return { duringRecording: stopped, atStop, afterStop: status('VmHWM') };
+  return { duringRecording: stopped, atStop, afterStop: status('VmHWM'), entryMs: Date.now() - stoppedAt };
 };
 if (warm) await dictate(5000);
 await new Promise((wait) => setTimeout(wait, 3000));
 const atRest = status('VmRSS');
 resetPeak();
 
-const { duringRecording, atStop, afterStop } = await dictate(seconds * 1000);
+const { duringRecording, atStop, afterStop, entryMs } = await dictate(seconds * 1000);
+await new Promise((wait) => setTimeout(wait, 3000));
+const restingAfter = status('VmRSS');
 
 const mb = (value: number) => `${value.toFixed(1)} MB`;
 console.log(
@@ -136,6 +139,7 @@ console.log(`backend peak while recording (VmHWM): ${mb(duringRecording)}; resid
 console.log(
   `backend peak from the stop to the history entry (VmHWM): ${mb(afterStop)} (${((afterStop - atRest) / ((samples.length * 2) / 1024 / 1024)).toFixed(1)}× the samples above rest)`,
 );
+console.log(`history entry ${(entryMs / 1000).toFixed(1)} s after the stop; backend resident 3 s later: ${mb(restingAfter)}`);
 
 open.close();
 backend.kill();
