@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { startBackend, type RunningBackend } from '../app';
+import { LEVELS_PER_SECOND } from '../audio/level-meter';
 import { encodeWav } from '../audio/wav';
 import { readBackendConfig } from '../config';
 import type { BackendLog } from '../log';
@@ -42,7 +43,10 @@ describe('a whole dictation from a WAV file through the fake engine', () => {
     const client = await start({ TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_TEST_STT_TEXT: 'testing one two three' });
     const from = after(client);
     client.send({ action: 'toggle_recording' });
-    await sleep((wav.speechEnd + 0.5) * 1000);
+    // Stopped once half a second past the speech is recorded (a level comes for each thirtieth of
+    // a second of audio), however late a busy machine plays the file.
+    const recorded = () => client.messages.slice(from).filter((message) => message.type === 'visualizer' && message.is_recording).length;
+    await client.next('visualizer', () => recorded() >= (wav.speechEnd + 0.5) * LEVELS_PER_SECOND, from);
     client.send({ action: 'toggle_recording' });
     const historyMessage = await client.next('history_change', undefined, from);
     await client.next('recording_state', (message) => (message.status as { key: string }).key === 'status.ready', from);
