@@ -55,7 +55,7 @@ describe('a conversation of 200 turns', () => {
       const box = await lastItem.boundingBox();
       expect(box && box.height > 0 && box.y > 0 && box.y < 700).toBe(true);
       const skipped = await content(page).evaluate((area) => area.scrollHeight);
-      await page.addStyleTag({ content: '.assistant-message { content-visibility: visible !important; }' });
+      await page.addStyleTag({ content: '.assistant-turns, .assistant-message { content-visibility: visible !important; }' });
       expect(Math.abs((await content(page).evaluate((area) => area.scrollHeight)) - skipped)).toBeLessThan(2);
 
       await scrollContentTo(page, 'start');
@@ -96,7 +96,7 @@ describe('a conversation of 200 turns', () => {
         const column = document.querySelector('.assistant-column')!;
         const range = document.createRange();
         range.setStartBefore(column.querySelector('.assistant-message')!);
-        range.setEndAfter(column.querySelector('.assistant-message:last-of-type .assistant-message__body')!);
+        range.setEndAfter([...column.querySelectorAll('.assistant-message__body')].at(-1)!);
         getSelection()!.removeAllRanges();
         getSelection()!.addRange(range);
       });

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { AssistantMessage } from '../../protocol/assistant';
 import type { TitleBarColours } from '../../protocol/page-payloads';
 import { ExportMenu, type ExportAction, type ExportFormat } from '../core/answer/export/ExportMenu';
 import { CheckIcon, CopyIcon, DownloadIcon } from '../core/answer/icons';
+import { inGroupsOf, sameItems } from '../core/groups';
 import { useI18n } from '../core/i18n/locale-context';
 import { LLMModelPicker } from '../core/models/LLMModelPicker';
 import { rendererApi } from '../core/renderer-api';
@@ -14,7 +16,7 @@ import { AttachmentWarningDialog, ImageViewer, SettingsDialog } from './Assistan
 import { ChatIcon, FileIcon, SparkleIcon, TextPageIcon } from './assistant-icons';
 import { decideHeight } from './auto-height';
 import { Composer } from './Composer';
-import { hasFlowchart } from './conversation-state';
+import { hasFlowchart, type DiagramDirection, type ViewedImage } from './conversation-state';
 import type { ScreenState } from './conversation-store';
 import { MessageView } from './MessageView';
 import { stepTextScale } from './text-scale';
@@ -89,6 +91,33 @@ function useLaidOutOnce(restoreCount: number): boolean {
   }, [restoreCount]);
   return restoreCount > 0 && laidOut === restoreCount;
 }
+
+// Turns go in fixed groups that the browser skips as a whole when out of view, so a frame's
+// layout, hit testing and visibility checks look at a few dozen boxes, not every turn.
+const MESSAGES_PER_GROUP = 16;
+
+interface TurnGroupProps {
+  messages: AssistantMessage[];
+  isLightTheme: boolean;
+  direction: DiagramDirection;
+  onOpenImage: (image: ViewedImage) => void;
+}
+
+const sameGroup = (before: TurnGroupProps, after: TurnGroupProps) =>
+  before.isLightTheme === after.isLightTheme &&
+  before.direction === after.direction &&
+  before.onOpenImage === after.onOpenImage &&
+  sameItems(before.messages, after.messages);
+
+const TurnGroup = memo(function TurnGroup({ messages, ...shared }: TurnGroupProps) {
+  return (
+    <div className="assistant-turns">
+      {messages.map((message) => (
+        <MessageView key={message.id} message={message} {...shared} />
+      ))}
+    </div>
+  );
+}, sameGroup);
 
 function Welcome() {
   const { t } = useI18n();
@@ -270,8 +299,8 @@ export function LLMPreview() {
           {state.messages.length === 0 ? (
             <Welcome />
           ) : (
-            state.messages.map((message) => (
-              <MessageView key={message.id} message={message} isLightTheme={isLightTheme} direction={state.diagramDirection} onOpenImage={store.openImage} />
+            inGroupsOf(state.messages, MESSAGES_PER_GROUP).map((group, index) => (
+              <TurnGroup key={index} messages={group} isLightTheme={isLightTheme} direction={state.diagramDirection} onOpenImage={store.openImage} />
             ))
           )}
         </div>

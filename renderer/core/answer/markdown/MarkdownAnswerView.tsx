@@ -4,6 +4,7 @@ import type { Pluggable, PluggableList } from 'unified';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
 import type { DiagramOrientation } from '../diagram/diagram-layout';
+import { inGroupsOf, sameItems } from '../../groups';
 import { remarkPlugins } from './dialect';
 import { lengthOutsideFences } from './fences';
 import { AnswerSourceContext, buildAnswerComponents, type RenderLink } from './markdown-components';
@@ -59,7 +60,7 @@ function MarkdownAnswerViewBase({
   const rehypePluginsWithRaw = useMemo<PluggableList>(() => [rehypeRaw, ...rehypePlugins], [rehypePlugins]);
   const blocks = useMemo(() => splitMarkdownBlocks(markdown), [markdown]);
   const shown = useShownBlockCount(markdown, blocks);
-  const groups = useMemo(() => groupBlocks(blocks.slice(0, shown)), [blocks, shown]);
+  const groups = useMemo(() => inGroupsOf(blocks.slice(0, shown), GROUP_SIZE), [blocks, shown]);
 
   return (
     <div className="llm-markdown" aria-busy={shown < blocks.length || undefined}>
@@ -114,12 +115,6 @@ function useShownBlockCount(markdown: string, blocks: readonly string[]): number
 // comparisons per update, not a thousand: only the last group holds changing blocks.
 const GROUP_SIZE = 32;
 
-function groupBlocks(blocks: string[]): string[][] {
-  const groups: string[][] = [];
-  for (let start = 0; start < blocks.length; start += GROUP_SIZE) groups.push(blocks.slice(start, start + GROUP_SIZE));
-  return groups;
-}
-
 interface MarkdownBlockGroupProps {
   blocks: string[];
   components: Components;
@@ -133,8 +128,7 @@ const sameGroup = (before: MarkdownBlockGroupProps, after: MarkdownBlockGroupPro
   before.rehypePlugins === after.rehypePlugins &&
   before.rehypePluginsWithRaw === after.rehypePluginsWithRaw &&
   before.transformCopyText === after.transformCopyText &&
-  before.blocks.length === after.blocks.length &&
-  before.blocks.every((block, index) => block === after.blocks[index]);
+  sameItems(before.blocks, after.blocks);
 
 const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ blocks, rehypePluginsWithRaw, rehypePlugins, ...shared }: MarkdownBlockGroupProps) {
   return blocks.map((block, index) => (
