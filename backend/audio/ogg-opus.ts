@@ -101,12 +101,16 @@ function commentHeader(): Buffer {
   return tags;
 }
 
+let prepared = false;
+
 /**
- * Loads the library and makes an encoder once, where most of the library's one-time cost lies, so
+ * Loads the library and makes a first encoder, where most of the library's one-time cost lies, so
  * that a recording to be kept can have it done as it starts, while little memory is in use,
- * rather than at its end, beside the whole recording and its upload.
+ * rather than at its end, beside the whole recording and its upload. Later calls do nothing.
  */
 export function prepareOggOpus(): void {
+  if (prepared) return;
+  prepared = true;
   try {
     const Encoder = loadOpusScript();
     new Encoder(SAMPLE_RATE, 1, Encoder.Application.VOIP).delete();
