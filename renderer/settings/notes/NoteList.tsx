@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useRef, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { ScratchpadNote } from '../../../protocol/notes';
 import { CopyButton } from '../../core/answer/CopyButton';
 import { MarkdownAnswerView } from '../../core/answer/markdown/MarkdownAnswerView';
@@ -14,7 +14,7 @@ import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { useGrowingBatch } from '../../core/widgets/use-growing-batch';
 import { PencilIcon, TrashIcon } from '../../core/widgets/widget-icons';
 import { NoteDate } from './NoteHeading';
-import { cardPreviewText, filterNotes } from './note-rules';
+import { cardPreviewText, filterNotes, prepareNoteSearch } from './note-rules';
 import type { ScratchpadNotesController } from './use-scratchpad-notes';
 
 /** Cards drawn at first, and drawn more each time the end of the list comes into view: each draws its note as markdown. */
@@ -38,6 +38,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
   const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
+  useEffect(() => prepareNoteSearch(notes, locale), [notes, locale]);
   const { count, watchLast } = useGrowingBatch(matches.length, NOTES_BATCH, shownQuery);
   // The Delete button that asked: once its note is gone, the focus goes on from its card.
   const deleteFrom = useRef<HTMLElement | null>(null);

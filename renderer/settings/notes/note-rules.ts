@@ -22,6 +22,25 @@ function searchedTextsOf(note: ScratchpadNote, locale: string): string[] {
   return known.texts;
 }
 
+// A slice of the work below at a time, so that the page stays responsive while it runs.
+const PREPARING_SLICE_MS = 4;
+
+/**
+ * Works out the notes' searched texts a slice at a time after the list arrives, so that the first
+ * search key does not lower-case every note at once; returns what stops it.
+ */
+export function prepareNoteSearch(notes: readonly ScratchpadNote[], locale: string): () => void {
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    const until = performance.now() + PREPARING_SLICE_MS;
+    while (next < notes.length && performance.now() < until) searchedTextsOf(notes[next++]!, locale);
+    timer = next < notes.length ? setTimeout(slice) : undefined;
+  };
+  timer = setTimeout(slice);
+  return () => clearTimeout(timer);
+}
+
 /** The notes whose title or text holds the query in any case, or whose shown date does. */
 export function filterNotes(notes: readonly ScratchpadNote[], query: string, locale: string): ScratchpadNote[] {
   const wanted = query.trim().toLocaleLowerCase(locale);
