@@ -3,39 +3,25 @@
 // turns of Markdown answers is restored, and the time from a key press (the event's own time
 // stamp) until the frame that shows it has been painted is taken over a typed sentence. A key
 // changes the composer alone, so 200 turns should paint it within 1.5× of 4 turns.
-// Printed per size: the page's element count and the renderer process's memory (PSS after a
-// full collection); over the keystrokes the median and 90th percentile of the key to painted
-// frame, and of the key's own work (from the key event until React has rendered the input, plus
-// the frame's rendering from its animation callback until painted), with the medians' ratios to
-// 4 turns of the same run (the baseline). A frame is only painted on the display's beat, so the
-// key to painted frame has about one frame interval as its floor at any size; the key's work is
-// what grows with the conversation when a key re-renders or lays out more than the composer.
+// Printed per size: the page's element count, the renderer process's memory (PSS after a full
+// collection) and how long the restore keeps the page busy (medians over the rounds); over the
+// keystrokes the median and 90th percentile of the key to painted frame and of the key's own
+// work (bench/support/key-to-paint.ts), with the medians' ratios to 4 turns of the same run.
+// The key's work is what grows with the conversation when a key re-renders or lays out more
+// than the composer.
 // Run: npm run build:renderer && node bench/run.mjs assistant-long-conversation
 import { readFileSync } from 'node:fs';
 import { launchPagesBrowser, openWindow } from '../e2e/support/page-harness';
 import { longConversation } from '../e2e/support/long-conversation';
-import { median } from './support/median';
+import { keySamples, pressEach, recordKeys } from './support/key-to-paint';
+import { median, percentile } from './support/median';
 
 const SIZES = [4, 200];
 // The sizes take turns, so that load from elsewhere on the machine falls on both alike.
 const ROUNDS = 3;
 const SENTENCE = 'Could you also show how the batches are written back';
 
-const percentile = (values: readonly number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-};
-
 const pssMb = (pid: number) => Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0) / 1024;
-
-declare global {
-  interface Window {
-    __keyToPaint: number[];
-    __rendering: number[];
-    __work: number[];
-    __longestTask: number;
-  }
-}
 
 interface Samples {
   keyToPaint: number[];
@@ -84,50 +70,12 @@ async function typeUnder(size: number): Promise<Samples> {
     longConversation(size),
   );
   await page.getByRole('textbox', { name: 'Ask a follow-up…' }).focus();
-  await page.evaluate(() => {
-    window.__keyToPaint = [];
-    window.__rendering = [];
-    window.__work = [];
-    window.__longestTask = 0;
-    // React has rendered the key's change once the input event has bubbled up to the document.
-    let handled = 0;
-    document.addEventListener('input', () => (handled = performance.now()));
-    // The frame after the key has been painted once a task posted from its animation
-    // callback runs: the browser renders (style, layout, paint) between the two.
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const pressed = event.timeStamp;
-        const started = performance.now();
-        requestAnimationFrame(() => {
-          const frameStart = performance.now();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const painted = performance.now();
-            window.__rendering.push(painted - frameStart);
-            window.__work.push(handled - started + painted - frameStart);
-            window.__keyToPaint.push(painted - pressed);
-          };
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
-  for (let index = 0; index < SENTENCE.length; index += 1) {
-    await page.keyboard.press(SENTENCE[index] === ' ' ? 'Space' : SENTENCE[index]!);
-    await page.waitForFunction((count) => window.__keyToPaint.length >= count, index + 1);
-  }
-  const typed = await page.evaluate(() => ({
-    keyToPaint: window.__keyToPaint,
-    work: window.__work,
-    rendering: window.__rendering,
-    longestTask: window.__longestTask,
-    elements: document.getElementsByTagName('*').length,
-  }));
+  await recordKeys(page);
+  await pressEach(
+    page,
+    [...SENTENCE].map((character) => (character === ' ' ? 'Space' : character)),
+  );
+  const typed = { ...(await keySamples(page)), elements: await page.evaluate(() => document.getElementsByTagName('*').length) };
   await (await context.newCDPSession(page)).send('HeapProfiler.collectGarbage');
   const memoryMb = (await rendererIds()).filter((id) => !before.has(id)).reduce((sum, id) => sum + pssMb(id), 0);
   await context.close();

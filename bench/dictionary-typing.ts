@@ -11,7 +11,8 @@
 // of the key-to-paint time here, for any size, and part of what the user sees.
 // Run: npm run build:renderer && node bench/run.mjs dictionary-typing
 import { emit, launchPagesBrowser, openWindow } from '../e2e/support/page-harness';
-import { median } from './support/median';
+import { keySamples, pressEach, recordKeys } from './support/key-to-paint';
+import { median, percentile } from './support/median';
 
 const KEYSTROKES = 60;
 const SIZES = [4, 10_000, 20_000];
@@ -20,24 +21,11 @@ const FILE = 'Names.txt';
 const entries = (count: number) =>
   Array.from({ length: count }, (_, index) => ({ correct: `word${String(index).padStart(6, '0')}`, variations: [`wort ${index}`, `ward ${index}`] }));
 
-const percentile = (values: readonly number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
-};
-
 interface Figures {
   median: number;
   p90: number;
   rendering: number;
   longestTask: number;
-}
-
-declare global {
-  interface Window {
-    __keyToPaint: number[];
-    __rendering: number[];
-    __longestTask: number;
-  }
 }
 
 const pages = await launchPagesBrowser({ headed: process.env.DISPLAY !== undefined });
@@ -54,42 +42,12 @@ try {
     await page.locator('.dictionary-row__summary').first().click();
     const word = page.getByRole('textbox', { name: 'Word', exact: true });
     await word.focus();
-    await page.evaluate(() => {
-      window.__keyToPaint = [];
-      window.__rendering = [];
-      window.__longestTask = 0;
-      // The frame after the key has been painted once a task posted from its animation
-      // callback runs: the browser renders (style, layout, paint) between the two.
-      document.addEventListener(
-        'keydown',
-        (event) => {
-          const pressed = event.timeStamp;
-          requestAnimationFrame(() => {
-            const frameStart = performance.now();
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const painted = performance.now();
-              window.__rendering.push(painted - frameStart);
-              window.__keyToPaint.push(painted - pressed);
-            };
-            channel.port2.postMessage(null);
-          });
-        },
-        true,
-      );
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
-      }).observe({ type: 'longtask', buffered: false });
-    });
-    for (let index = 0; index < KEYSTROKES; index += 1) {
-      await page.keyboard.press(index % 2 === 0 ? 'x' : 'Backspace');
-      await page.waitForFunction((count) => window.__keyToPaint.length >= count, index + 1);
-    }
-    const { samples, rendering, longestTask } = await page.evaluate(() => ({
-      samples: window.__keyToPaint,
-      rendering: window.__rendering,
-      longestTask: window.__longestTask,
-    }));
+    await recordKeys(page);
+    await pressEach(
+      page,
+      Array.from({ length: KEYSTROKES }, (_, index) => (index % 2 === 0 ? 'x' : 'Backspace')),
+    );
+    const { keyToPaint: samples, rendering, longestTask } = await keySamples(page);
     figures[size] = { median: median(samples), p90: percentile(samples, 0.9), rendering: median(rendering), longestTask };
     await context.close();
   }
