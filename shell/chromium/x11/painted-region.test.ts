@@ -88,28 +88,28 @@ const bar = (top: number): Rectangle => ({ x: 0, y: top, width: WIDTH, height: H
 describe('watchPaintedRegion', () => {
   it('cuts the shape ahead of an outline that shrinks while it animates, and exact once the page is still', async () => {
     const { page, reports, paint } = follow();
-    await paint(bar(0));
+    await paint(bar(4));
     page.signal('moving');
     await paint(bar(10));
     await paint(bar(16));
-    expect(reports).toEqual([[bar(0)], [bar(20)], [bar(22)]]);
+    expect(reports).toEqual([[bar(4)], [bar(16)], [bar(22)]]);
     page.signal('still');
     expect(reports.at(-1)).toEqual([bar(16)]);
   });
 
   it('makes the shape exact when the shrinking stops without the page saying so', async () => {
     const { page, reports, paint } = follow();
-    await paint(bar(0));
+    await paint(bar(4));
     page.signal('moving');
     await paint(bar(10));
-    expect(reports.at(-1)).toEqual([bar(20)]);
+    expect(reports.at(-1)).toEqual([bar(16)]);
     await until(() => reports.length === 3);
     expect(reports.at(-1)).toEqual([bar(10)]);
   });
 
   it('makes the shape exact at a frame that shows the same outline again', async () => {
     const { page, reports, paint } = follow();
-    await paint(bar(0));
+    await paint(bar(4));
     page.signal('moving');
     await paint(bar(10));
     await paint(bar(10));
@@ -127,14 +127,14 @@ describe('watchPaintedRegion', () => {
 
   it('cuts the shape to where the page says a shrinking element comes next, before any frame shows it', async () => {
     const { page, reports, paint } = follow();
-    await paint(bar(0));
+    await paint(bar(4));
     page.signal('moving');
-    page.signal(`ahead:${JSON.stringify([{ from: bar(0), to: bar(10) }])}`);
-    expect(reports).toEqual([[bar(0)], [bar(10)]]);
+    page.signal(`ahead:${JSON.stringify([{ from: bar(4), to: bar(10) }])}`);
+    expect(reports).toEqual([[bar(4)], [bar(10)]]);
     // The frame's own step ahead goes further; the page's next word comes with the next frame.
     await paint(bar(10));
-    expect(reports.at(-1)).toEqual([bar(20)]);
-    page.signal(`ahead:${JSON.stringify([{ from: bar(0), to: bar(14) }])}`);
+    expect(reports.at(-1)).toEqual([bar(16)]);
+    page.signal(`ahead:${JSON.stringify([{ from: bar(4), to: bar(14) }])}`);
     page.signal('still');
     expect(reports.at(-1)).toEqual([bar(10)]);
   });
@@ -167,14 +167,16 @@ describe('watchPaintedRegion', () => {
       expect(restored()).toBeGreaterThan(restoredBefore);
     });
 
-    it('is followed when the fresh frame still paints all of the window', async () => {
+    it('is followed when the fresh frame still paints all of the window, and no outline after it reads as a shrink', async () => {
       const { page, reports, paint, paintRead } = follow();
       await paint(pill);
+      page.signal('moving');
       const casts = page.count('Page.startScreencast');
       await paintRead(whole);
       await until(() => page.count('Page.startScreencast') === casts + 1);
       await paint(whole);
-      expect(reports).toEqual([[pill], [whole]]);
+      await paint(pill);
+      expect(reports).toEqual([[pill], [whole], [pill]]);
     });
   });
 

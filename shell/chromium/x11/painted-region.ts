@@ -157,6 +157,7 @@ export function watchPaintedRegion(
         return;
       }
       recheck = undefined;
+      const afterFilled = lastFilled;
       lastFilled = filled;
       // A frame that paints nothing where floating parts were is drawn after they left.
       const left = vacated.get();
@@ -167,8 +168,9 @@ export function watchPaintedRegion(
         return;
       }
       // Only while the page says an animation moves its outline: a shrink that happens at once
-      // (a state change) has no next step to come.
-      cut.hold(moving && last ? shapeAheadOfShrink(last, painted) : undefined);
+      // (a state change) has no next step to come, nor has one from a frame painted all over,
+      // which may still be Chromium's background the fresh frame showed as well.
+      cut.hold(moving && last && !afterFilled ? shapeAheadOfShrink(last, painted) : undefined);
       last = painted;
       report();
     } catch (error) {
