@@ -6,7 +6,7 @@
 //     list asked for once (what the History page asks when it opens);
 //   dictionaries of 40,000 against 40 entries (20 files): CPU per dictation of 34 words at the
 //     default 85 %, and the correction alone of a 340-word dictation;
-//   voice notes, 2,000 of 300 words against 10: creating one (request → answer), as many times.
+//   voice notes, 2,000 of 300 words against 10: creating one (request → answer), 15 times.
 // The application, on a virtual X display, with the same stores: opening Settings on History
 // until its first card shows, a search in History that only the oldest entry answers until the
 // list is painted, the Snippets tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
@@ -19,6 +19,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { startBackend } from '../backend/app';
@@ -32,6 +34,10 @@ import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options
 import type { BridgedWindow } from '../e2e/app/support/page-surface';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
 import { median } from './support/median';
+
+// The backends run one after another in this process: a full collection between them is asked for by hand.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const dictations = Number(process.argv[3] ?? 5);
 const WORDS = 'the quick brown fox jumps over a lazy dog while we plan the next release and write notes about it'.split(' ');
@@ -173,7 +179,7 @@ async function measureBackend(stores: Stores) {
 
   // Each create waits for its line of the journal to reach the disk, which varies on a busy machine.
   const creates: number[] = [];
-  for (let run = 0; run < dictations; run += 1) {
+  for (let run = 0; run < 15; run += 1) {
     const created = next((message) => message.type === 'scratchpad_notes' && message.request_id === `bench-${run}`);
     const createdAt = performance.now();
     send({ action: 'create_scratchpad_note', request_id: `bench-${run}`, title: 'Bench', text: words(300, 3) });
@@ -183,6 +189,9 @@ async function measureBackend(stores: Stores) {
   socket.close();
   await backend.close();
   rmSync(folder, { recursive: true, force: true });
+  // What this backend left is collected now, not while the next one is measured.
+  collectGarbage();
+  await new Promise((resolve) => setTimeout(resolve, 2000));
   return { cpuMs: median(cpu), stopToChangeMs: median(stopToChange), residentMb, listMs, createMs: median(creates) };
 }
 
