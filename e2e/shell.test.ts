@@ -434,6 +434,41 @@ describe('Chromium shell with two windows', () => {
     crashing.destroy();
   });
 
+  it('serves a window of the dock’s group from an origin and a page process of its own, which a crash there leaves the others out of', async () => {
+    const docked = run.shell.createWindow({ show: false, page: { bridgeScript: readFileSync(fixture('test-bridge.js'), 'utf8'), processGroup: 'dock' } });
+    await docked.loadRoute('docked');
+    const page = await run.pageFor('docked');
+    expect(new URL(page.url()).origin).toBe('http://talvenor-dock.localhost');
+    expect(await page.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 2))).toEqual({
+      window: docked.id,
+      page: docked.page.id,
+      doubled: 4,
+    });
+    expect(await page.evaluate(() => (window as unknown as FixturePage).testBridge.sendSync('sync-ask', 'hi'))).toBe(`hi from window ${docked.id}`);
+    const served = await page.evaluate(async () => {
+      const own = await fetch('/page.js');
+      const main = await fetch('http://talvenor.localhost/page.js').then(
+        (response) => response.status,
+        () => 'refused',
+      );
+      return { status: own.status, policy: own.headers.get('content-security-policy')?.includes("default-src 'self'"), main };
+    });
+    expect(served).toEqual({ status: 200, policy: true, main: 'refused' });
+
+    const gone: unknown[] = [];
+    const goneElsewhere: unknown[] = [];
+    docked.page.on('render-process-gone', (details) => gone.push(details));
+    first.page.on('render-process-gone', (details) => goneElsewhere.push(details));
+    const cdp = await page.context().newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await eventually(() => gone).toHaveLength(1);
+    expect(goneElsewhere).toEqual([]);
+    expect(first.page.isCrashed()).toBe(false);
+    const other = await run.pageFor('first');
+    expect(await other.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toMatchObject({ window: first.id, doubled: 2 });
+    docked.destroy();
+  });
+
   it('lets every window it closed be collected, the shown and the quiet ones, while the others stay open', async () => {
     // A full collection on demand, so that what is left is what something still holds.
     setFlagsFromString('--expose-gc');

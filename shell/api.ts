@@ -165,7 +165,20 @@ export interface PageSettings {
   bridgeScript?: string;
   /** Whether developer tools may be opened on the page (unpackaged builds only). */
   devTools?: boolean;
+  /**
+   * The page process the page runs in: pages of one group share theirs and never wait for the
+   * work of another group's pages (a long task, a crash). Absent: the application's main group.
+   */
+  processGroup?: PageProcessGroup;
 }
+
+/**
+ * The groups of pages with a page process of their own besides the main group's: `dock`, the
+ * windows that must paint at once whatever the other windows are busy with (the dock, its menus,
+ * the transcription overlay, the tray's menu and tooltips).
+ */
+export const PAGE_PROCESS_GROUPS = ['dock'] as const;
+export type PageProcessGroup = (typeof PAGE_PROCESS_GROUPS)[number];
 
 export interface WindowOptions {
   x?: number;

@@ -1,5 +1,5 @@
 // The shell on Chromium: each window a Chromium page target driven over the debugging pipe,
-// pages served from the built folder under one private origin, and what Chromium cannot
+// pages served from the built folder under private origins (one per page group), and what Chromium cannot
 // do (native dialogs without a screen, window levels) kept as state and reported in `capabilities`.
 import type { ChildProcess } from 'node:child_process';
 import type Protocol from 'devtools-protocol';
@@ -9,7 +9,7 @@ import type { Server } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { EarlyStart } from './early-start';
 import { secretName } from './early-start';
-import { DEFAULT_PAGE_ORIGIN, defaultShellPaths, shellDocumentPath } from './shell-paths';
+import { DEFAULT_PAGE_ORIGIN, allPageOrigins, defaultShellPaths, groupPageOrigin, shellDocumentPath } from './shell-paths';
 import type {
   AppEvents,
   AppPathName,
@@ -148,6 +148,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   const headless = options.headless ?? !hasDisplay;
   const origin = new URL(options.pageOrigin ?? DEFAULT_PAGE_ORIGIN).origin;
+  const pageOrigins = new Set(allPageOrigins(origin));
+  // Quiet windows (the dock, the overlay, the tray's tooltips) are all of the dock's group.
+  const parkedOrigin = groupPageOrigin(origin, 'dock');
   const entryPage = options.entryPage ?? 'index.html';
   const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
   const devtoolsPort = env.TALVENOR_DEVTOOLS_PORT ? Number(env.TALVENOR_DEVTOOLS_PORT) : undefined;
@@ -179,7 +182,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const windows: ChromiumWindow[] = [];
   // The shell's own documents (message boxes), served under the pages' origin by path.
   const shellDocuments = new Map<string, string>();
-  // Where a window made ready for quiet windows waits: a document of the pages' own origin puts
+  // Where a window made ready for quiet windows waits: a document of their group's origin puts
   // it in their page process, where its blank first page (an address of no origin) would hold a
   // page process of its own for as long as it waits. Titled with the application's name, which
   // the desktop shows for the window instead of the document's address.
@@ -576,7 +579,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       await native.handOver();
       parking.add(targetId);
       // One that can't be moved there still serves, only from a page process of its own.
-      await session.send('Page.navigate', { url: `${origin}${PARKED_PAGE}` }).catch(() => undefined);
+      await session.send('Page.navigate', { url: `${parkedOrigin}${PARKED_PAGE}` }).catch(() => undefined);
       parking.delete(targetId);
       quietTargets.push({ targetId, session, native });
     } catch (error) {
@@ -629,7 +632,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       const url = new URL(request.url);
       const parked = parking.has(event.frameId) && url.pathname === PARKED_PAGE;
       const refused =
-        url.origin !== origin || request.method !== 'GET' || url.pathname === wireNames.syncPath || (event.resourceType === 'Document' && !parked);
+        !pageOrigins.has(url.origin) || request.method !== 'GET' || url.pathname === wireNames.syncPath || (event.resourceType === 'Document' && !parked);
       if (refused) {
         await browser.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
         return;

@@ -10,6 +10,7 @@ import { DevToolsPage, type PageHost } from './devtools-page';
 import { DesktopSide } from './x11/desktop-side';
 import type { PaintedPage } from './x11/painted-region';
 import type { NativeWindow, PointerFollower } from './x11/x-desktop';
+import { groupPageOrigin } from './shell-paths';
 import { richCopyExpression, wireScript, type MainToPage } from './wire-script';
 
 export type { ScreenMetrics } from './devtools-page';
@@ -18,6 +19,8 @@ export type { ScreenMetrics } from './devtools-page';
 const UNLOAD_ANSWER_MS = 1000;
 
 export interface WindowHost extends PageHost {
+  /** The main page group's origin; a window of another group has that group's. */
+  readonly origin: string;
   readonly headless: boolean;
   readonly entryPage: string;
   readonly defaultBridgeScript: string;
@@ -92,6 +95,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   /** Set once the set-up commands are answered: only then can the target serve another window. */
   private settled = false;
   private wireScriptId: string | undefined;
+  /** Where the window's pages come from: its page group's origin, which gives them their page process. */
+  readonly origin: string;
 
   constructor(
     readonly id: number,
@@ -107,7 +112,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.hidesByShape = this.quiet || options.layoutWhileHidden === true;
     if (options.transparent === true) this.backgroundColor = '#00000000';
     const ipcEvent: IpcEvent = { sender: { id: pageId, window: this } };
-    this.devtools = new DevToolsPage(host, this.page, ipcEvent, {
+    this.origin = groupPageOrigin(host.origin, options.page?.processGroup);
+    this.devtools = new DevToolsPage(host, this.origin, this.page, ipcEvent, {
       loaded: () => {
         if (this.readyShown) return;
         this.readyShown = true;
@@ -171,9 +177,11 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
       session.send('Page.enable'),
       session.send('Runtime.enable'),
       session.send('Inspector.enable'),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript(this.host.wireNames, bridge) }).then(({ identifier }) => {
-        this.wireScriptId = identifier;
-      }),
+      session
+        .send('Page.addScriptToEvaluateOnNewDocument', { source: wireScript({ ...this.host.wireNames, origin: this.origin }, bridge) })
+        .then(({ identifier }) => {
+          this.wireScriptId = identifier;
+        }),
       session.send('Runtime.runIfWaitingForDebugger'),
       this.backgroundColor === undefined ? undefined : this.setBackground(session, this.backgroundColor),
       this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
@@ -283,9 +291,9 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     await this.loadPage(`/${this.host.entryPage}${route ? `#${route}` : ''}`);
   }
 
-  /** Loads a document of the pages' origin by its path (the shell's own boxes and menus). */
+  /** Loads a document of the window's origin by its path (the shell's own boxes and menus). */
   async loadPage(path: string): Promise<void> {
-    const url = `${this.host.origin}${path}`;
+    const url = `${this.origin}${path}`;
     const loaded = this.devtools.nextLoad();
     if (!this.session && this.firstUrl === undefined && !this.preparing) {
       this.firstUrl = url;

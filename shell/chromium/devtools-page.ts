@@ -20,10 +20,9 @@ export interface ScreenMetrics {
 /** What a page needs of the shell that shows it. */
 export interface PageHost {
   readonly browser: CdpSession;
-  readonly origin: string;
   readonly wireNames: WireNames;
   readonly pageFiles: PageFiles;
-  /** Answers a request of the pages' origin: a built page file, or a piece of an offered recording. */
+  /** Answers a request of a page's own origin: a built page file, or a piece of an offered recording. */
   serveFile(requestId: string, pathname: string, request?: Protocol.Network.Request): Promise<void>;
   readonly registry: IpcRegistry;
   readonly log: ShellLogger;
@@ -99,6 +98,8 @@ export class DevToolsPage {
 
   constructor(
     private readonly host: PageHost,
+    /** The origin of the window's pages (its page group's); requests and messages of any other are refused. */
+    private readonly origin: string,
     private readonly page: ChromiumPage,
     private readonly ipcEvent: IpcEvent,
     private readonly signals: PageSignals,
@@ -118,7 +119,7 @@ export class DevToolsPage {
     on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
       if (!aux?.isDefault || aux.frameId !== this.targetId) return;
-      this.mainContextId = context.origin === this.host.origin ? context.id : undefined;
+      this.mainContextId = context.origin === this.origin ? context.id : undefined;
       this.heard = undefined;
       if (this.mainContextId !== undefined) void this.measureScreen(context.id);
     });
@@ -209,11 +210,11 @@ export class DevToolsPage {
     const { requestId, request } = event;
     try {
       const url = new URL(request.url);
-      const ownOrigin = url.origin === this.host.origin;
+      const ownOrigin = url.origin === this.origin;
       if (ownOrigin && url.pathname === this.host.wireNames.syncPath) {
         // The top frame may by now show another origin's document, which can still post here
         // without a preflight; only our own pages, as their Origin header says, are answered.
-        if (request.method !== 'POST' || originOf(request.headers) !== this.host.origin) {
+        if (request.method !== 'POST' || originOf(request.headers) !== this.origin) {
           await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
           return;
         }

@@ -30,6 +30,12 @@ describe('the Chromium command line', () => {
   });
 });
 
+// A request that escaped the interception must fail, from the dock's origin as from the others'.
+it('keeps the host of every page group’s origin from resolving', () => {
+  const rules = chromiumArgs(settings([])).find((arg) => arg.startsWith('--host-resolver-rules='));
+  expect(rules).toBe('--host-resolver-rules=MAP app.talvenor.invalid ~NOTFOUND,MAP app-dock.talvenor.invalid ~NOTFOUND');
+});
+
 describe('the environment Chromium starts with', () => {
   // Our Node processes start with few allocator arenas; the browser's many threads must keep
   // glibc's defaults, while everything else it was given passes through.

@@ -8,12 +8,16 @@ import type { Readable, Writable } from 'node:stream';
 import { ShellUnavailableError } from '../api';
 import { browserSocketPath, tellRunningBrowser } from './browser-socket';
 import { QUIET_NETWORK_SWITCHES } from './quiet-network';
+import { allPageOrigins } from './shell-paths';
 
 export interface LaunchSettings {
   executable: string;
   userDataDir: string;
   headless: boolean;
-  /** The private origin's host, kept from ever resolving so a request that escapes interception fails. */
+  /**
+   * The private origin's host; it and the hosts of the page groups' origins are kept from ever
+   * resolving, so a request that escapes interception fails.
+   */
   pageHost: string;
   /** Switches added by the application before start, already in `--name[=value]` form. */
   extraArgs: readonly string[];
@@ -225,7 +229,9 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     '--test-type',
     // The dock plays the application's sounds without ever taking focus or a click.
     '--autoplay-policy=no-user-gesture-required',
-    `--host-resolver-rules=MAP ${settings.pageHost} ~NOTFOUND`,
+    `--host-resolver-rules=${allPageOrigins(`http://${settings.pageHost}`)
+      .map((origin) => `MAP ${new URL(origin).hostname} ~NOTFOUND`)
+      .join(',')}`,
     ...QUIET_NETWORK_SWITCHES,
   ];
   // Headless, Chromium opens one blank page at start (the first window takes it over; without

@@ -1,9 +1,26 @@
 // Where the shell keeps its files and which origin its pages have, unless told otherwise.
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppPathName } from '../api';
+import { PAGE_PROCESS_GROUPS, type AppPathName, type PageProcessGroup } from '../api';
 
 export const DEFAULT_PAGE_ORIGIN = 'http://talvenor.localhost';
+
+/**
+ * The origin of a group's pages. Chromium keeps a page process per site (scheme and registrable
+ * domain; with an unknown top-level name such as `localhost`, the last two labels), so a group
+ * gets a first label of its own, `talvenor-dock.localhost`: a subdomain of the main origin would
+ * be the same site and share its process.
+ */
+export function groupPageOrigin(origin: string, group: PageProcessGroup | undefined): string {
+  if (group === undefined) return origin;
+  const url = new URL(origin);
+  const [first, ...rest] = url.hostname.split('.');
+  url.hostname = [`${first}-${group}`, ...rest].join('.');
+  return url.origin;
+}
+
+/** The main origin and every group's, in that order. */
+export const allPageOrigins = (origin: string): string[] => [origin, ...PAGE_PROCESS_GROUPS.map((group) => groupPageOrigin(origin, group))];
 
 /** Where the shell's own documents lie on the pages' origin (the sync path, message boxes, tray menus). */
 export const SHELL_DOCUMENTS = '/__talvenor/';

@@ -54,7 +54,8 @@ export function trayMenuWindows(host: TrayMenuHost): { show(items: readonly Menu
         show: false,
         // Shown only once its page has measured its rows.
         layoutWhileHidden: true,
-        page: { bridgeScript: trayMenuScript() },
+        // Beside the dock: the tray answers at once whatever the application's other windows do.
+        page: { bridgeScript: trayMenuScript(), processGroup: 'dock' },
       });
       openMenu = window;
       let shown = false;

@@ -84,7 +84,7 @@ export function trayToolTipWindows(host: TrayMenuHost): ToolTipSurface {
       focusable: false,
       type: 'tooltip',
       show: false,
-      page: { bridgeScript: toolTipScript() },
+      page: { bridgeScript: toolTipScript(), processGroup: 'dock' },
     });
     const close = () => {
       offReport();
