@@ -3,16 +3,17 @@
 export const APPLICATION_SWITCHES: readonly (readonly [name: string, value?: string])[] = [
   ['disable-features', 'CalculateNativeWinOcclusion'],
   ['disable-accelerated-video-encode'],
-  // Every page of the application comes from its one origin, so windows share renderer
-  // processes instead of each holding one: the dock, its warm menus and the other windows cost
-  // one renderer's memory at rest. The price is isolation between the windows: a page that
-  // crashes or hangs its process takes the other windows in it along, and code running in one
-  // page's process could reach the others' memory. All of them are the application's own pages
-  // with the same rights, and the shell identifies a sender by its debugging session, never by
-  // its process.
+  // The windows of one page group come from its one origin and share a renderer process instead
+  // of each holding one: the dock's group (the dock, its warm menus, the overlay) costs one
+  // renderer's memory at rest, and the other windows (settings, assistant, quick correction) one
+  // more while any of them is open. A long task or a crash in one group's process stops only
+  // its own windows, so the dock keeps painting while Settings takes in a long list. Within a
+  // group, code running in one page's process could reach the others' memory; they are all the
+  // application's own pages with the same rights, and the shell identifies a sender by its
+  // debugging session, never by its process.
   ['process-per-site'],
-  // A renderer kept started for the next new site: the application has only the one, whose
-  // process is always there already.
+  // A renderer kept started for the next new site: it would cost a renderer's memory at rest
+  // for the rare opening of the main group's first window.
   ['disable-features', 'SpareRendererForSitePerProcess'],
   // The graphics (software only, as the shell disables the GPU), audio and network services run
   // inside the browser process rather than in processes of their own: the application asks

@@ -215,7 +215,7 @@ export function createDockWindow(deps: DockWindowDeps): DockWindow {
       type: 'dock',
       icon: deps.environment.windowIconPath(),
       show: false,
-      page: deps.environment.pageSettings(),
+      page: deps.environment.pageSettings('dock'),
     });
     registry.hold('dock', dock);
     dock.setOpacity(storedDockOpacity(deps.cache.getSettingsCache()) ?? 1);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PageSettings, ShellWindow } from '../../shell/api';
+import type { PageProcessGroup, PageSettings, ShellWindow } from '../../shell/api';
 import type { Logger } from '../logging/logger';
 
 /**
@@ -16,8 +16,11 @@ export interface WindowEnvironment {
 
 export interface WindowEnvironmentStore {
   setWindowEnvironment(environment: WindowEnvironment): void;
-  /** The page settings every window is created with. */
-  pageSettings(): PageSettings;
+  /**
+   * The page settings every window is created with. The dock's group (the dock, its menus and
+   * the overlay) has a page process of its own, so its frames never wait for another window's work.
+   */
+  pageSettings(processGroup?: PageProcessGroup): PageSettings;
   windowIconPath(): string;
 }
 
@@ -42,10 +45,10 @@ export function createWindowEnvironmentStore(deps: WindowEnvironmentDeps): Windo
       environment = { ...value };
       bridgeScript = undefined;
     },
-    pageSettings() {
+    pageSettings(processGroup) {
       // Read once: every window of the run gets the same script.
       bridgeScript ??= readTextFile(getWindowEnvironment().bridgeScriptPath);
-      return { bridgeScript, devTools: !deps.isPackaged };
+      return { bridgeScript, devTools: !deps.isPackaged, ...(processGroup ? { processGroup } : {}) };
     },
     windowIconPath: () => join(getWindowEnvironment().publicAssetsFolder, 'icon.ico'),
   };

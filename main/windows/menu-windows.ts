@@ -159,7 +159,7 @@ export class MenuWindowManager implements MenuWindowsView {
       skipTaskbar: true,
       show: false,
       icon: environment.windowIconPath(),
-      page: environment.pageSettings(),
+      page: environment.pageSettings('dock'),
     });
     guard.guardNavigation(window, `${kind}-window`);
     window.page.on('did-finish-load', () => {

@@ -76,7 +76,7 @@ export function createOverlayWindow(deps: OverlayWindowDeps): OverlayWindow {
       type: 'notification',
       show: false,
       icon: deps.environment.windowIconPath(),
-      page: deps.environment.pageSettings(),
+      page: deps.environment.pageSettings('dock'),
     });
     registry.hold('overlay', overlay);
     // The chip follows the dock's opacity.

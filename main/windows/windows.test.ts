@@ -3,6 +3,7 @@ import type { ShellWindow } from '../../shell/api';
 import { createMemoryShell, type MemoryWindow } from '../../shell/memory';
 import { systemClock } from '../clock';
 import { fitCentredHeight } from './layout';
+import { displayWith, windowsOnMemoryShell } from './test-support/window-fixtures';
 import { createWindows } from './windows';
 
 function setup() {
@@ -30,6 +31,31 @@ describe('window environment', () => {
     expect(packaged.pageSettings().devTools).toBe(false);
     expect(packaged.windowIconPath()).toBe('/app/icon.ico');
   });
+});
+
+// The dock, its menus and the overlay must paint at once whatever Settings, the assistant or the
+// quick correction are busy with: they have a page process of their own.
+it('puts the dock, its menus and the overlay in the dock’s page group, and every other window in the main one', () => {
+  const { shell, windows } = windowsOnMemoryShell({ displays: [displayWith({ x: 0, y: 0, width: 1920, height: 1040 })] });
+  const groupOf = (window: MemoryWindow) => window.options.page?.processGroup ?? 'main';
+  windows.dock.createDockWindow(() => undefined);
+  windows.menus.openPromptMenu(960, 1032);
+  windows.menus.openLLMMenu(960, 1032);
+  windows.menus.openSTTMenu(960, 1032);
+  windows.overlay.openOverlayWindow();
+  windows.settings.openSettingsWindow('home');
+  windows.quickCorrection.openQuickCorrectionWindow();
+  windows.assistant.create();
+  expect(shell.windows.map((window) => [new URL(window.page.getURL()).hash, groupOf(window)])).toEqual([
+    ['', 'dock'],
+    ['#prompt-menu', 'dock'],
+    ['#llm-menu', 'dock'],
+    ['#stt-menu', 'dock'],
+    ['#transcription-preview?duration=permanent', 'dock'],
+    ['#settings?tab=home', 'main'],
+    ['#quick-correction', 'main'],
+    ['#llm-preview', 'main'],
+  ]);
 });
 
 describe('fitCentredHeight', () => {
