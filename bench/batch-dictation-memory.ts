@@ -51,7 +51,12 @@ const providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port
 
 const data = join(folder, 'data');
 mkdirSync(data);
-writeFileSync(join(data, SETTINGS_FILE_NAME), JSON.stringify({ stt_engine: 'groq_stt', model_name: 'groq-whisper-large-v3-turbo' }));
+// The tones' pitch sweeps ever faster as time goes on: after some minutes the speech detector hears
+// no voice in them, and a recording would stop by itself 5 minutes later. It records all along.
+writeFileSync(
+  join(data, SETTINGS_FILE_NAME),
+  JSON.stringify({ stt_engine: 'groq_stt', model_name: 'groq-whisper-large-v3-turbo', no_speech_auto_stop_minutes: 0 }),
+);
 const port = await new Promise<number>((done) => {
   const probe = createServer().listen(0, '127.0.0.1', () => {
     const { port: free } = probe.address() as AddressInfo;
@@ -111,7 +116,10 @@ const dictate = async (ms: number) => {
   const recording = next((message) => message.type === 'recording_state' && message.is_recording === true);
   send({ action: 'toggle_recording' });
   await recording;
-  await new Promise((wait) => setTimeout(wait, ms));
+  let endedEarly = false;
+  const ended = next((message) => message.type === 'recording_state' && message.is_recording === false).then(() => (endedEarly = true));
+  await Promise.race([new Promise((wait) => setTimeout(wait, ms)), ended]);
+  if (endedEarly) throw new Error('the recording stopped before the benchmark stopped it');
   const stopped = status('VmHWM');
   const atStop = status('VmRSS');
   resetPeak();
