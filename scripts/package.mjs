@@ -19,7 +19,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PNG } from 'pngjs';
-import { bundleNodeProgram } from './bundle.mjs';
+import { bundleNodeProgram, mainProgramThreads } from './bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const templates = join(root, 'scripts', 'package');
@@ -52,7 +52,7 @@ mkdirSync(join(app, 'dist'), { recursive: true });
 step(`bundling the main program and the backend as version ${version}, packaged`);
 const define = { __TALVENOR_VERSION__: JSON.stringify(version), __TALVENOR_PACKAGED__: 'true' };
 const [main, backend] = await Promise.all([
-  bundleNodeProgram(join(root, 'main/main.ts'), join(app, 'dist/main/main.js'), { define, splitting: true, metafile: true }),
+  bundleNodeProgram(join(root, 'main/main.ts'), join(app, 'dist/main/main.js'), { define, splitting: true, threads: mainProgramThreads, metafile: true }),
   bundleNodeProgram(join(root, 'backend/main.ts'), join(app, 'resources/backend/main.js'), { define, metafile: true }),
 ]);
 cpSync(join(root, 'dist/renderer'), join(app, 'dist/renderer'), { recursive: true });

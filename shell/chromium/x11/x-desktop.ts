@@ -5,6 +5,7 @@ import type { XEvent, XShapeNotify } from 'x11';
 import type { Display, Point } from '../../api';
 import { copyDisplay } from '../../geometry';
 import type { ShellLogger } from '../../api';
+import { NewWindowGuard } from './new-window-guard';
 import type { FrameVariant } from './frame-variant';
 import { shapeHolds } from './window-shapes';
 import { xCall, XConnection, type XRectangle } from './x-connection';
@@ -240,10 +241,13 @@ export class XDesktop {
   private readonly takenBack = new Set<number>();
   /** And the windows of ours withdrawn while hidden, which only the shell maps again. */
   private readonly withdrawn = new Set<number>();
+  /** Windows the guard's thread is done with: a later change of their override-redirect stands. */
+  private readonly guardSettled = new Set<number>();
 
   private constructor(
     private readonly connection: XConnection,
     private readonly log: ShellLogger,
+    private readonly guard: NewWindowGuard | undefined,
   ) {}
 
   /** Undefined when the display can't be reached or can't shape windows. */
@@ -259,7 +263,7 @@ export class XDesktop {
       log.warn(`No X desktop on ${display}; window shapes and levels are kept as state only:`, error instanceof Error ? error.message : error);
       return undefined;
     }
-    const desktop = new XDesktop(connection, log);
+    const desktop = new XDesktop(connection, log, NewWindowGuard.start(display, log));
     await desktop.start();
     return desktop;
   }
@@ -273,7 +277,10 @@ export class XDesktop {
     });
     connection.randr?.SelectInput(connection.root, connection.randr.NotifyMask.ScreenChange);
     connection.onEvent((event) => this.onEvent(event));
-    connection.onClose(() => clearTimeout(this.pointerTimer));
+    connection.onClose(() => {
+      clearTimeout(this.pointerTimer);
+      this.guard?.stop();
+    });
     const [displays, cursor] = await Promise.all([readDisplays(connection), connection.pointer(), this.checkWindowManager(), this.holdEarlierWindows()]);
     this.displays = displays;
     this.cursor = cursor;
@@ -341,6 +348,7 @@ export class XDesktop {
       this.mappedWhileHeld.delete(wid);
       this.takenBack.delete(wid);
       this.withdrawn.delete(wid);
+      this.guardSettled.delete(wid);
       clearTimeout(this.unclaimed.get(wid));
       this.unclaimed.delete(wid);
       return;
@@ -387,7 +395,8 @@ export class XDesktop {
   // which first sees it with the hints the shell gave it. The shell's own windows (the XEmbed
   // tray icon) are shown by the shell when they are ready. Chromium maps a new window some 20 ms
   // after making it, which a busy process can miss while it reads the class: one made by the
-  // client that made a window of ours still open is kept from the manager at once, before that.
+  // client that made a window of ours still open is kept from the manager at once, before that,
+  // and by the guard's thread sooner still.
   private noticeCreated({ wid, parent, overrideRedirect }: { wid: number; parent: number; overrideRedirect: boolean }): void {
     if (overrideRedirect || parent !== this.connection.root) return;
     if (this.madeByChromium(wid)) this.connection.client.ChangeWindowAttributes(wid, { overrideRedirect: 1 });
@@ -445,10 +454,19 @@ export class XDesktop {
     if (!namesOurClass(wmClass) || inputOnly) {
       // Another application's window, or one of ours that never shows: its property changes
       // are of no interest, and one of Chromium's goes to the manager as Chromium made it.
-      this.connection.client.ChangeWindowAttributes(xid, this.madeByChromium(xid) ? { eventMask: 0, overrideRedirect: 0 } : { eventMask: 0 });
+      this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
+      if (!this.madeByChromium(xid)) return;
+      await this.settleGuard(xid);
+      this.connection.client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
       return;
     }
     this.hold(xid);
+  }
+
+  private async settleGuard(xid: number): Promise<void> {
+    if (!this.guard || this.guardSettled.has(xid)) return;
+    await this.guard.caughtUp();
+    this.guardSettled.add(xid);
   }
 
   private async isInputOnly(xid: number): Promise<boolean> {
@@ -485,6 +503,7 @@ export class XDesktop {
   private async release(xid: number): Promise<void> {
     if (!this.held.delete(xid)) return;
     const client = this.connection.client;
+    await this.settleGuard(xid);
     client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
     const mapped = this.mappedWhileHeld.delete(xid);
     // Taken back, but not let go by the window manager: still unmapped.
@@ -836,6 +855,7 @@ export class XDesktop {
     const connection = this.connection;
     const entry: AdoptedWindow = { hints: undefined, shapes: undefined, shown: true, iconic: false, icon: undefined, hinted: Promise.resolve() };
     this.windows.set(xid, entry);
+    this.guard?.chromiumWindows(this.windows.keys());
     this.newborn.delete(xid);
     clearTimeout(this.unclaimed.get(xid));
     this.unclaimed.delete(xid);
@@ -916,6 +936,7 @@ export class XDesktop {
       },
       forget: () => {
         this.windows.delete(xid);
+        this.guard?.chromiumWindows(this.windows.keys());
       },
     };
   }
@@ -1011,6 +1032,7 @@ export class XDesktop {
 
   close(): void {
     clearTimeout(this.pointerTimer);
+    this.guard?.stop();
     this.connection.close();
   }
 }
