@@ -30,20 +30,8 @@ async function openPanel(hash: string, update: Partial<UpdateState> = {}) {
 
 const activeEntries = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((entry) => entry.textContent);
 
-// The first render mounts the shown section and the tutorials, which a busy machine takes seconds over.
+// The first render mounts every built section at once, which a busy machine takes seconds over.
 describe('the settings window shell', { timeout: 20_000 }, () => {
-  it('mounts a section the first time it is shown, and keeps it mounted and hidden after', async () => {
-    await openPanel('#settings?tab=appearance');
-    const sections = () => document.querySelectorAll('.settings-content > .settings-section');
-    // The shown one, and the tutorials, which hold the tours.
-    expect(sections()).toHaveLength(2);
-    act(() => fakeBridge.emit('navigate-to-tab', 'history'));
-    expect(sections()).toHaveLength(3);
-    act(() => fakeBridge.emit('navigate-to-tab', 'appearance'));
-    expect(sections()).toHaveLength(3);
-    expect(document.querySelectorAll('.settings-content > .settings-section.active')).toHaveLength(1);
-  });
-
   it.each([
     [{ updateAvailable: true, status: 'available' as const }, true],
     [{ updateAvailable: true, status: 'downloaded' as const }, false],

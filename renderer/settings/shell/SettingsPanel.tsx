@@ -55,14 +55,9 @@ const folderSends: Record<FolderMenuItemId, () => void> = {
   fileRecordingsFolder: () => rendererApi.openFileRecordingsFolder(),
 };
 
-// Mounted with the settings, shown or not: the tutorials section holds the first-run tour and
-// every tour opened from another section.
-const MOUNTED_FROM_START: readonly SectionId[] = ['tutorials'];
-
 /**
  * The settings window's screen: the sidebar, the content header with the shown section's
- * actions, and the sections, each mounted the first time it is shown (once the settings have
- * arrived) and kept mounted from then on.
+ * actions, and every section, mounted once the settings first arrive and kept mounted.
  */
 export function SettingsPanel() {
   const { t } = useI18n();
@@ -122,10 +117,6 @@ export function SettingsPanel() {
     (section === 'vocabulary' && selectedDictionaryFilename !== '');
 
   const current = navItemFor(section);
-  // A section never shown costs the page its elements and its state for nothing; one shown once
-  // keeps both, so coming back finds it as it was left.
-  const [mountedSections, setMountedSections] = useState<ReadonlySet<SectionId>>(() => new Set(MOUNTED_FROM_START));
-  if (settingsLoaded && current && !mountedSections.has(current.id)) setMountedSections(new Set([...mountedSections, current.id]));
   const title = t(current ? ('titleKey' in current ? current.titleKey : current.labelKey) : 'settingsPanel.nav.general');
 
   const setSectionSettings = (open: SectionSettingsTarget | null) => setNav((state) => ({ ...state, sectionSettingsOpen: open }));
@@ -293,7 +284,7 @@ export function SettingsPanel() {
           />
         )}
         {settingsLoaded && current ? (
-          settingsNavItems.filter((item) => mountedSections.has(item.id) || item.id === current.id).map((item) => renderSection(item.id))
+          settingsNavItems.map((item) => renderSection(item.id))
         ) : (
           <div className="settings-loading" aria-busy="true">
             {t('common.loading')}
