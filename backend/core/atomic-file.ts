@@ -30,17 +30,20 @@ export async function linkTarget(path: string): Promise<string> {
 /**
  * Replaces the file so that a crash at any moment leaves either the old or the new content:
  * the text goes to a temporary file beside it, is flushed to disk, renamed over the target,
- * and the folder entry is flushed as well. A link is written through to its target, with the
+ * and the folder entry is flushed as well. A large text may come in pieces, written one after
+ * another, so that it is never held as one string. A link is written through to its target, with the
  * temporary file in the target's folder, since a rename only replaces within one file system.
  */
-export async function writeFileAtomic(path: string, text: string | Uint8Array, options: { mode?: number } = {}): Promise<void> {
+export async function writeFileAtomic(path: string, text: string | Uint8Array | Iterable<string>, options: { mode?: number } = {}): Promise<void> {
   const target = await linkTarget(path);
   const temporary = join(dirname(target), `${temporaryPrefix(target)}${process.pid}-${++writeCounter}`);
   try {
     // The mode is given at creation, so the text is never readable by others, not even briefly.
     const file = await open(temporary, 'wx', options.mode ?? 0o666);
     try {
-      await file.writeFile(text, typeof text === 'string' ? 'utf8' : undefined);
+      if (typeof text === 'string' || text instanceof Uint8Array) await file.writeFile(text, typeof text === 'string' ? 'utf8' : undefined);
+      // Each piece goes on where the one before it ended.
+      else for (const piece of text) await file.writeFile(piece, 'utf8');
       await file.sync();
     } finally {
       await file.close();

@@ -85,13 +85,19 @@ it('keeps the entries on disk: a new start reads only what changed meanwhile', a
   // The text of A came from the kept texts, not from its record.
   expect(later.reads).toEqual(['B']);
 
-  // Without the kept texts, a search takes them from the records once.
-  await rm(join(dataDir, TRANSCRIPT_TEXTS_FILE));
-  const again = indexed();
-  await again.index.entries();
-  expect(await again.index.search('words of')).toEqual(['A']);
-  expect(await again.index.search('words of')).toEqual(['A']);
-  expect(again.reads.sort()).toEqual(['A', 'B']);
+  // Without the kept texts, or with texts it can't read, a search takes them from the records once.
+  const losses = [
+    () => rm(join(dataDir, TRANSCRIPT_TEXTS_FILE)),
+    () => writeFile(join(dataDir, TRANSCRIPT_TEXTS_FILE), `${JSON.stringify({ A: { file: 'x', text: 'words of a' } })}\n["B"\n`),
+  ];
+  for (const lose of losses) {
+    await lose();
+    const again = indexed();
+    await again.index.entries();
+    expect(await again.index.search('words of')).toEqual(['A']);
+    expect(await again.index.search('words of')).toEqual(['A']);
+    expect(again.reads.sort()).toEqual(['A', 'B']);
+  }
 });
 
 it('is made again from the records when its file is damaged, and leaves out a record it cannot read', async () => {

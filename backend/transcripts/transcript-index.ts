@@ -3,10 +3,14 @@
 // summary) each time. An entry is taken again from its record only when the record's file
 // changed (another identity, size or time) or is new. Both are kept on disk between starts, in
 // two files: the first list after a start reads only the small one of the entries, and the texts
-// are read after it, by the time a search needs them. The records stay the truth: an index that
-// is missing or unreadable is made again from them.
+// are read after it, by the time a search needs them. The texts file holds one line per record,
+// read and written a line at a time: as one JSON document it was held as a whole in a buffer, a
+// string and the parsed texts at once, tens of megabytes at a thousand transcripts. The records
+// stay the truth: an index that is missing or unreadable (or a line of it) is made again from them.
+import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { listEntryOf, type FileTranscript, type FileTranscriptListEntry } from '../../protocol/file-transcription';
 import { writeFileAtomic } from '../core/atomic-file';
 import { describeError, type BackendLog } from '../log';
@@ -14,7 +18,7 @@ import { oneAtATime } from '../core/one-at-a-time';
 import type { TextFolder } from '../core/text-folder';
 
 export const TRANSCRIPT_INDEX_FILE = 'file_transcripts_index.json';
-export const TRANSCRIPT_TEXTS_FILE = 'file_transcripts_texts.json';
+export const TRANSCRIPT_TEXTS_FILE = 'file_transcripts_texts.jsonl';
 
 interface Indexed {
   /** The record file's identity when its entry was taken. */
@@ -70,21 +74,37 @@ export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIn
     return entries;
   };
 
-  // The kept texts of the records whose file is still the one they were taken from.
+  // The kept texts of the records whose file is still the one they were taken from; each line is
+  // `[name, file, text]`.
   const loadTexts = async (into: Map<string, Indexed>) => {
-    const stored = await readJson<{ file?: unknown; text?: unknown }>(textsPath);
-    for (const [name, value] of Object.entries(stored)) {
-      const indexed = into.get(name);
-      if (indexed && indexed.text === undefined && value?.file === indexed.file && typeof value.text === 'string') indexed.text = value.text;
+    const lines = createInterface({ input: createReadStream(textsPath, { encoding: 'utf8' }), crlfDelay: Infinity });
+    try {
+      for await (const line of lines) {
+        let value: unknown;
+        try {
+          value = JSON.parse(line);
+        } catch {
+          continue;
+        }
+        if (!Array.isArray(value)) continue;
+        const [name, file, text] = value as unknown[];
+        const indexed = typeof name === 'string' ? into.get(name) : undefined;
+        if (indexed && indexed.text === undefined && file === indexed.file && typeof text === 'string') indexed.text = text;
+      }
+    } catch {
+      // No texts file (or an unreadable one): the texts are taken from the records.
     }
   };
 
+  function* textLines(current: Map<string, Indexed>) {
+    for (const [name, { file, text }] of current) if (text !== undefined) yield `${JSON.stringify([name, file, text])}\n`;
+  }
+
   const keep = async (current: Map<string, Indexed>) => {
     const entries = Object.fromEntries([...current].map(([name, { file, entry }]) => [name, { file, entry }]));
-    const texts = Object.fromEntries([...current].filter(([, { text }]) => text !== undefined).map(([name, { file, text }]) => [name, { file, text }]));
     try {
       await writeFileAtomic(indexPath, JSON.stringify(entries));
-      await writeFileAtomic(textsPath, JSON.stringify(texts));
+      await writeFileAtomic(textsPath, textLines(current));
     } catch (error) {
       log.warn(`The transcript index could not be kept: ${describeError(error)}`);
     }
