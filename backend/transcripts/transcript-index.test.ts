@@ -1,11 +1,11 @@
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { listEntryOf, unsummarised, type FileTranscript } from '../../protocol/file-transcription';
 import { openTextFolder } from '../core/text-folder';
 import type { BackendLog } from '../log';
-import { openTranscriptIndex, TRANSCRIPT_INDEX_FILE, TRANSCRIPT_TEXTS_FILE } from './transcript-index';
+import { EARLIER_TRANSCRIPT_TEXTS_FILE, openTranscriptIndex, TRANSCRIPT_INDEX_FILE, TRANSCRIPT_TEXTS_FILE } from './transcript-index';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -98,6 +98,14 @@ it('keeps the entries on disk: a new start reads only what changed meanwhile', a
     expect(await again.index.search('words of')).toEqual(['A']);
     expect(again.reads.sort()).toEqual(['A', 'B']);
   }
+
+  // A texts file of the earlier layout is read by nothing: it goes once the texts are kept again.
+  await writeFile(join(dataDir, EARLIER_TRANSCRIPT_TEXTS_FILE), JSON.stringify({ A: { file: 'x', text: 'words of a' } }));
+  await rm(join(dataDir, TRANSCRIPT_TEXTS_FILE));
+  const upgraded = indexed();
+  await upgraded.index.entries();
+  expect(await upgraded.index.search('words of')).toEqual(['A']);
+  await expect(stat(join(dataDir, EARLIER_TRANSCRIPT_TEXTS_FILE))).rejects.toMatchObject({ code: 'ENOENT' });
 });
 
 it('is made again from the records when its file is damaged, and leaves out a record it cannot read', async () => {

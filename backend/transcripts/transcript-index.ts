@@ -8,7 +8,7 @@
 // string and the parsed texts at once, tens of megabytes at a thousand transcripts. The records
 // stay the truth: an index that is missing or unreadable (or a line of it) is made again from them.
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { listEntryOf, type FileTranscript, type FileTranscriptListEntry } from '../../protocol/file-transcription';
@@ -19,6 +19,8 @@ import type { TextFolder } from '../core/text-folder';
 
 export const TRANSCRIPT_INDEX_FILE = 'file_transcripts_index.json';
 export const TRANSCRIPT_TEXTS_FILE = 'file_transcripts_texts.jsonl';
+/** The texts file of the earlier layout, one JSON document: nothing reads it, so it goes once the new one is kept. */
+export const EARLIER_TRANSCRIPT_TEXTS_FILE = 'file_transcripts_texts.json';
 
 interface Indexed {
   /** The record file's identity when its entry was taken. */
@@ -105,6 +107,7 @@ export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIn
     try {
       await writeFileAtomic(indexPath, JSON.stringify(entries));
       await writeFileAtomic(textsPath, textLines(current));
+      await rm(join(dataDir, EARLIER_TRANSCRIPT_TEXTS_FILE), { force: true });
     } catch (error) {
       log.warn(`The transcript index could not be kept: ${describeError(error)}`);
     }
