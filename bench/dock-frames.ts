@@ -12,65 +12,18 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { encodeWav } from '../backend/audio/wav';
-import type { HistoryEntry } from '../protocol/history';
 import { launchApp, type AppUnderTest } from '../e2e/app/support/app-under-test';
 import type { BridgedWindow } from '../e2e/app/support/page-surface';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
+import { frameGaps, watchFrames } from './support/dock-frame-gaps';
 import { median } from './support/median';
+import { historyEntries, words } from './support/stored-dictations';
 
 const rounds = Number(process.argv[3] ?? 5);
 const entries = Number(process.argv[4] ?? 50_000);
-const WORDS = 'the quick brown fox jumps over a lazy dog while we plan the next release and write notes about it'.split(' ');
-const words = (count: number, seed: number) => Array.from({ length: count }, (_, index) => WORDS[(index * 7 + seed) % WORDS.length]).join(' ');
-
-function historyEntries(count: number): HistoryEntry[] {
-  const now = Math.floor(Date.now() / 1000);
-  return Array.from({ length: count }, (_, index) => ({
-    id: `rec_${index}`,
-    text: words(30 + (index % 20), index),
-    timestamp: now - index * 600,
-    created_at: new Date((now - index * 600) * 1000).toISOString(),
-    word_count: 30 + (index % 20),
-    category: 'recording',
-    stt_engine: 'whisper',
-    model_display_name: 'Whisper Base',
-    model_name: 'base',
-    audio_file: '',
-    duration_seconds: 8,
-    ai_request: null,
-    ai_last_result: null,
-  }));
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Starts noting the gaps between the dock's frames. */
-const watchDock = (dock: Page) =>
-  dock.evaluate(() => {
-    const scope = window as unknown as { __gaps: number[]; __watching: boolean };
-    scope.__gaps = [];
-    scope.__watching = true;
-    let last = performance.now();
-    const frame = (now: number) => {
-      scope.__gaps.push(now - last);
-      last = now;
-      if (scope.__watching) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-
-/** Stops noting; the longest gap and how many were over 50 ms. */
-const dockGaps = async (dock: Page) => {
-  const gaps = await dock.evaluate(() => {
-    const scope = window as unknown as { __gaps: number[]; __watching: boolean };
-    scope.__watching = false;
-    return scope.__gaps;
-  });
-  return { longest: Math.max(0, ...gaps), over50: gaps.filter((gap) => gap > 50).length };
-};
 
 /** Resolves once the page has painted without a gap over 50 ms for two seconds. */
 const idle = (page: Page, step?: string) =>
@@ -117,21 +70,21 @@ const STEPS: Record<Step, string> = {
 
 async function round(app: AppUnderTest, dock: Page) {
   const gaps: Partial<Record<Step, { longest: number; over50: number }>> = {};
-  await watchDock(dock);
+  await watchFrames(dock);
   const requested = performance.now();
   await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'history'));
   const settings = await app.pageFor(/^settings/, 60_000);
   await settings.locator('.history-entry-card').first().waitFor({ timeout: 60_000 });
   const openMs = performance.now() - requested;
   await idle(settings);
-  gaps.open = await dockGaps(dock);
+  gaps.open = await frameGaps(dock);
 
-  await watchDock(dock);
+  await watchFrames(dock);
   await idle(settings, 'get-history');
-  gaps.list = await dockGaps(dock);
+  gaps.list = await frameGaps(dock);
 
   const cardBefore = await settings.evaluate(() => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id'));
-  await watchDock(dock);
+  await watchFrames(dock);
   await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
   await pause(1200);
   await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
@@ -139,9 +92,9 @@ async function round(app: AppUnderTest, dock: Page) {
     timeout: 30_000,
   });
   await pause(500);
-  gaps.dictation = await dockGaps(dock);
+  gaps.dictation = await frameGaps(dock);
 
-  await watchDock(dock);
+  await watchFrames(dock);
   await settings.evaluate(() => {
     const end = performance.now() + 1000;
     while (performance.now() < end) {
@@ -149,7 +102,7 @@ async function round(app: AppUnderTest, dock: Page) {
     }
   });
   await pause(200);
-  gaps.held = await dockGaps(dock);
+  gaps.held = await frameGaps(dock);
 
   const pss = pssOf([app.pid, ...app.descendants().map((entry) => entry.pid)]);
   const renderers = app.descendants().filter((entry) => /--type=renderer/.test(entry.command)).length;

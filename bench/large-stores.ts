@@ -18,7 +18,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
@@ -27,42 +26,21 @@ import { startBackend } from '../backend/app';
 import { encodeWav } from '../backend/audio/wav';
 import { readBackendConfig } from '../backend/config';
 import { applyCorrections, type Correction } from '../backend/dictation/corrections';
-import type { HistoryEntry } from '../protocol/history';
 import type { ScratchpadNote } from '../protocol/notes';
 import { backendProcess, launchApp, type AppUnderTest } from '../e2e/app/support/app-under-test';
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import type { BridgedWindow } from '../e2e/app/support/page-surface';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
+import { frameGaps, watchFrames } from './support/dock-frame-gaps';
 import { median } from './support/median';
+import { historyEntries, words } from './support/stored-dictations';
 
 // The backends run one after another in this process: a full collection between them is asked for by hand.
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
 const dictations = Number(process.argv[3] ?? 5);
-const WORDS = 'the quick brown fox jumps over a lazy dog while we plan the next release and write notes about it'.split(' ');
-const words = (count: number, seed: number) => Array.from({ length: count }, (_, index) => WORDS[(index * 7 + seed) % WORDS.length]).join(' ');
 const TRANSCRIPT = `${words(33, 1)} today`;
-
-function historyEntries(count: number): HistoryEntry[] {
-  const now = Math.floor(Date.now() / 1000);
-  return Array.from({ length: count }, (_, index) => ({
-    id: `rec_${index}`,
-    // The oldest alone holds a word of its own, which a search finds only at the end.
-    text: `${words(30 + (index % 20), index)}${index === count - 1 ? ' oldest' : ''}`,
-    timestamp: now - index * 600,
-    created_at: new Date((now - index * 600) * 1000).toISOString(),
-    word_count: 30 + (index % 20),
-    category: index % 10 === 0 ? 'voice_command' : 'recording',
-    stt_engine: 'whisper',
-    model_display_name: 'Whisper Base',
-    model_name: 'base',
-    audio_file: '',
-    duration_seconds: 8,
-    ai_request: null,
-    ai_last_result: null,
-  }));
-}
 
 // Made-up words, each spelt differently, as a large technical dictionary holds them.
 const SYLLABLES = ['ka', 'lo', 'mi', 'ter', 'van', 'dor', 'qui', 'zen', 'bra', 'stu', 'pel', 'nox', 'rim', 'sha', 'tu', 'gor'];
@@ -306,19 +284,8 @@ async function dockFramesWhileDictating(app: AppUnderTest, dock: Page, settings:
   for (let run = 0; run < dictations; run += 1) {
     const cpuBefore = cpuMsOf(processesOf(app));
     const cardsBefore = await settings.evaluate(() => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id'));
-    await dock.evaluate(() => {
-      const scope = window as unknown as { __gaps: number[]; __watching: boolean };
-      scope.__gaps = [];
-      scope.__watching = true;
-      let last = performance.now();
-      const frame = (now: number) => {
-        scope.__gaps.push(now - last);
-        last = now;
-        if (scope.__watching) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-      (window as unknown as BridgedWindow).pageChannels.send('toggle-recording');
-    });
+    await watchFrames(dock);
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
     await new Promise((resolve) => setTimeout(resolve, 1200));
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
     await settings.waitForFunction((before) => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id') !== before, cardsBefore, {
@@ -326,13 +293,9 @@ async function dockFramesWhileDictating(app: AppUnderTest, dock: Page, settings:
     });
     await new Promise((resolve) => setTimeout(resolve, 500));
     cpu.push(cpuMsOf(processesOf(app)) - cpuBefore);
-    const gaps = await dock.evaluate(() => {
-      const scope = window as unknown as { __gaps: number[]; __watching: boolean };
-      scope.__watching = false;
-      return scope.__gaps;
-    });
-    longestMs.push(Math.max(...gaps));
-    over50 += gaps.filter((gap) => gap > 50).length;
+    const gaps = await frameGaps(dock);
+    longestMs.push(gaps.longest);
+    over50 += gaps.over50;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
   return { longestMs, over50, cpuMs: median(cpu) };
