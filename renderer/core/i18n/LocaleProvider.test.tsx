@@ -80,6 +80,32 @@ describe('LocaleProvider', () => {
     expect(window.localStorage.getItem(localeCacheKey)).toBe('de');
   });
 
+  it('takes the language of the settings the main process holds when no broadcast comes, and a broadcast over them', async () => {
+    const cases = [
+      { name: 'cached only', broadcast: undefined, wanted: 'de Beenden' },
+      { name: 'a broadcast before the cached answer', broadcast: { ui_locale: 'es' }, wanted: 'es Salir' },
+    ];
+    for (const { name, broadcast, wanted } of cases) {
+      let answerCached: (settings: unknown) => void = () => undefined;
+      fakeBridge.answerInvokes((channel) =>
+        channel === 'get-cached-settings' ? new Promise((resolve) => (answerCached = resolve)) : Promise.resolve(undefined),
+      );
+      render(
+        <LocaleProvider>
+          <Probe />
+        </LocaleProvider>,
+      );
+      if (broadcast) await pushSettings(broadcast);
+      await act(async () => {
+        answerCached({ ui_locale: 'de' });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(shown(), name).toMatch(new RegExp(`^${wanted}`));
+      cleanup();
+    }
+    fakeBridge.answerInvokes(() => Promise.resolve(undefined));
+  });
+
   it('marks the document with the language shown, from the first paint on', async () => {
     await loadStartupLocale('de');
     render(

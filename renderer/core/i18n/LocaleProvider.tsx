@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { resolveLocale, type LocaleCode } from '../../../common/i18n/locales';
+import { isPlainObject } from '../../../protocol/plain-object';
 import { rendererApi } from '../renderer-api';
 import { applyDocumentLanguage } from './document-language';
 import { writeCachedLocale } from './locale-cache';
@@ -22,7 +23,8 @@ export function LocaleProvider({ initialLocale = 'en', children }: LocaleProvide
 
   useEffect(() => {
     let mounted = true;
-    const unsubscribe = rendererApi.onSettingsUpdated((settings) => {
+    let updated = false;
+    const follow = (settings: { ui_locale?: unknown } | null | undefined) => {
       const code = resolveLocale(settings?.ui_locale);
       const request = ++latestRequest.current;
       pageTranslations.loadLocale(code).then(
@@ -37,7 +39,20 @@ export function LocaleProvider({ initialLocale = 'en', children }: LocaleProvide
           console.error(`Interface language "${code}" could not be loaded; keeping the current language`, error);
         },
       );
+    };
+    const unsubscribe = rendererApi.onSettingsUpdated((settings) => {
+      updated = true;
+      follow(settings);
     });
+    // A window opened after the settings arrived hears no broadcast, and its page's own memory of the
+    // language may be empty (each group of windows keeps its own storage): the settings the main
+    // process holds say it. A broadcast that came first is newer.
+    rendererApi.getCachedSettings().then(
+      (settings) => {
+        if (mounted && !updated && isPlainObject(settings) && 'ui_locale' in settings) follow(settings);
+      },
+      (error: unknown) => console.error('The cached settings could not be read for the interface language', error),
+    );
     return () => {
       mounted = false;
       unsubscribe();
