@@ -273,8 +273,8 @@ describe('the history tour in Chromium', () => {
       await dialog.getByRole('button', { name: 'Close onboarding' }).click();
       await dialog.waitFor({ state: 'detached' });
       expect(await saves(page)).toEqual([{ history_onboarding_completed: true }]);
-      // Reading the key names is all it asks of the main process besides.
-      expect((await calls(page)).filter((call) => call[1] !== 'save-settings' && call[1] !== 'get-key-labels')).toEqual([]);
+      // Reading the key names and the page's language from the settings held is all it asks of the main process besides.
+      expect((await calls(page)).filter((call) => !['save-settings', 'get-key-labels', 'get-cached-settings'].includes(call[1] as string))).toEqual([]);
     });
   });
 });
