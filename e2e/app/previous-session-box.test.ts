@@ -45,6 +45,8 @@ describe.runIf(hasVirtualDisplay).each(setups)('the box about the last run $name
   const windowTitled = async (title: string, width?: number) => {
     for (const each of await probe.windowsOfClass('Talvenor')) {
       if (width !== undefined && each.bounds.width !== width) continue;
+      // A window made ahead and hidden stays withdrawn, never the window manager's: only a shown one counts.
+      if (!(await probe.isViewable(each.xid))) continue;
       if ((await probe.connection.property(each.xid, 'WM_NAME'))?.toString('latin1') === title) return each;
     }
     return undefined;
