@@ -3,7 +3,16 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { englishCatalogue } from './en/index';
-import { PLACEHOLDER, SHARED_PLACEHOLDER_NAMES, catalogueLeaves, placeholderNames, textsByPath } from './test-support/catalogue-texts';
+import {
+  PAGE_NAMESPACES,
+  PLACEHOLDER,
+  SHARED_PLACEHOLDER_NAMES,
+  STATUS_NAMESPACES,
+  WINDOW_NAMESPACES,
+  catalogueLeaves,
+  placeholderNames,
+  textsByPath,
+} from './test-support/catalogue-texts';
 
 const namespaces = Object.entries(englishCatalogue);
 const all = catalogueLeaves(englishCatalogue);
@@ -11,53 +20,14 @@ const texts = textsByPath(all);
 
 // The namespaces of the status lines, notices, tray, dock, failures, message boxes, menus,
 // prompts, quick correction and home help, whose placeholder names are one shared set.
-const sharedPlaceholderNamespaces = [
-  'quickCorrection',
-  'common',
-  'providerAuth',
-  'providerGuide',
-  'promptOverride',
-  'smartActions',
-  'promptSettings',
-  'menu',
-  'status',
-  'notification',
-  'tray',
-  'dock',
-  'apiKey',
-  'sttFailure',
-  'llmFailure',
-  'dialog',
-  'home',
-];
+const sharedPlaceholderNamespaces: readonly string[] = [...WINDOW_NAMESPACES, ...STATUS_NAMESPACES, 'home'];
 
 describe('catalogue structure', () => {
   it('holds the 36 namespaces in their fixed order', () => {
     expect(namespaces.map(([name]) => name)).toEqual([
-      'quickCorrection',
-      'common',
-      'providerAuth',
-      'providerGuide',
-      'promptOverride',
-      'smartActions',
-      'promptSettings',
-      'menu',
-      'status',
-      'notification',
-      'tray',
-      'dock',
-      'apiKey',
-      'sttFailure',
-      'llmFailure',
-      'dialog',
-      'bugReport',
-      'vocabulary',
-      'history',
-      'scratchpad',
-      'settingsLlm',
-      'settingsAiModels',
-      'speech',
-      'preview',
+      ...WINDOW_NAMESPACES,
+      ...STATUS_NAMESPACES,
+      ...PAGE_NAMESPACES,
       'onboarding',
       'settings',
       'customSelect',

@@ -1,27 +1,17 @@
 import { describe, it, expect } from 'vitest';
-import { SHARED_PLACEHOLDER_NAMES, catalogueLeaves, englishNamespaces, placeholderNames as placeholders, textsByPath } from './test-support/catalogue-texts';
+import {
+  PAGE_NAMESPACES,
+  SHARED_PLACEHOLDER_NAMES,
+  WINDOW_NAMESPACES,
+  catalogueLeaves,
+  englishNamespaces,
+  placeholderNames as placeholders,
+  textsByPath,
+} from './test-support/catalogue-texts';
 
 type Tree = { readonly [key: string]: string | Tree };
 
-const namespaces = englishNamespaces([
-  'quickCorrection',
-  'common',
-  'providerAuth',
-  'providerGuide',
-  'promptOverride',
-  'smartActions',
-  'promptSettings',
-  'menu',
-  'home',
-  'bugReport',
-  'vocabulary',
-  'history',
-  'scratchpad',
-  'settingsLlm',
-  'settingsAiModels',
-  'speech',
-  'preview',
-]) as Record<string, Tree>;
+const namespaces = englishNamespaces([...WINDOW_NAMESPACES, 'home', ...PAGE_NAMESPACES]) as Record<string, Tree>;
 
 const all = catalogueLeaves(namespaces);
 const texts = textsByPath(all);
@@ -140,7 +130,7 @@ describe('window texts: placeholders', () => {
     'preview.attachmentWarningDescription': ['model', 'provider'],
     'preview.imageViewerSubtitle': ['size'],
   };
-  const listedNamespaces = ['bugReport', 'vocabulary', 'history', 'scratchpad', 'settingsLlm', 'settingsAiModels', 'speech', 'preview'];
+  const listedNamespaces: readonly string[] = PAGE_NAMESPACES;
 
   it('gives each text exactly the placeholders its callers fill', () => {
     const actual = Object.fromEntries(

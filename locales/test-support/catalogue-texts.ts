@@ -3,6 +3,42 @@ import { englishCatalogue } from '../en/index';
 
 type NamespaceName = keyof typeof englishCatalogue;
 
+/** The first namespaces: the quick-correction window, the shared words, providers, prompts and the dock menus. */
+export const WINDOW_NAMESPACES = [
+  'quickCorrection',
+  'common',
+  'providerAuth',
+  'providerGuide',
+  'promptOverride',
+  'smartActions',
+  'promptSettings',
+  'menu',
+] as const satisfies readonly NamespaceName[];
+
+/** The namespaces after them: status lines, notices, tray, dock, provider failures and message boxes, mostly filled by the backend. */
+export const STATUS_NAMESPACES = [
+  'status',
+  'notification',
+  'tray',
+  'dock',
+  'apiKey',
+  'sttFailure',
+  'llmFailure',
+  'dialog',
+] as const satisfies readonly NamespaceName[];
+
+/** Then the bug-report form, vocabularies, history, voice notes, the model settings, speech models and the Assistant Mode window. */
+export const PAGE_NAMESPACES = [
+  'bugReport',
+  'vocabulary',
+  'history',
+  'scratchpad',
+  'settingsLlm',
+  'settingsAiModels',
+  'speech',
+  'preview',
+] as const satisfies readonly NamespaceName[];
+
 export interface CatalogueLeaf {
   path: string;
   value: unknown;
