@@ -16,3 +16,18 @@ export const withAppNodeOptions = (existing) => [existing, APP_NODE_OPTIONS].fil
 
 /** The environment the application's main process starts with, from the one it was given. */
 export const appProcessEnvironment = (env) => ({ ...APP_MALLOC_TUNING, ...env, NODE_OPTIONS: withAppNodeOptions(env.NODE_OPTIONS) });
+
+/**
+ * The same environment as lines of a POSIX shell script, for the installed build's launcher: the
+ * user's allocator settings kept, the application's Node options added to the user's.
+ */
+export const appEnvironmentScript = () => {
+  const plain = (value) => {
+    if (!/^[\w .:=,+-]+$/.test(value)) throw new Error(`${JSON.stringify(value)} would need quoting in a shell script`);
+    return value;
+  };
+  return [
+    ...Object.entries(APP_MALLOC_TUNING).map(([name, value]) => `export ${name}="\${${name}-${plain(value)}}"`),
+    `export NODE_OPTIONS="\${NODE_OPTIONS:+$NODE_OPTIONS }${plain(APP_NODE_OPTIONS)}"`,
+  ].join('\n');
+};

@@ -19,6 +19,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PNG } from 'pngjs';
+import { appEnvironmentScript } from './app-node-options.mjs';
 import { bundleNodeProgram, mainProgramThreads } from './bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,7 +101,7 @@ const place = (template, target, { executable = true, replacements = {} } = {}) 
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, text, { mode: executable ? 0o755 : 0o644 });
 };
-place('launcher.sh', join(release, 'bin/talvenor'));
+place('launcher.sh', join(release, 'bin/talvenor'), { replacements: { APP_ENVIRONMENT: appEnvironmentScript() } });
 place('backend-launcher.sh', join(app, 'resources/backend/Talvenor-Backend'));
 place('install.sh', join(release, 'install.sh'));
 place('uninstall.sh', join(release, 'uninstall.sh'));

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../protocol/updates';
+import { APP_MALLOC_TUNING, appProcessEnvironment } from '../../scripts/app-node-options.mjs';
 import { splitExec } from '../../shell/chromium/login-items';
 import { isRunning, launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
@@ -100,6 +101,28 @@ describe('the installed build and its updates', () => {
     await send(page, 'download-update');
     await expect.poll(async () => (await updateState(page)).status, { timeout: 60_000 }).toBe('downloaded');
   };
+
+  // The installed launcher starts the main process as `npm start` does, and keeps the user's own
+  // settings. The user's Node options here load a script that writes down the environment.
+  it.each([
+    { given: 'none of the allocator settings', env: {} },
+    { given: 'an allocator setting of the user', env: { MALLOC_ARENA_MAX: '8' } },
+  ])('gives the main process the Node options and allocator settings of a development run, with $given', ({ env }) => {
+    const unpacked = mkdtempSync(join(tmpdir(), 'talvenor-launcher-'));
+    try {
+      execFileSync('tar', ['-xzf', join(releases, archiveOf(FIRST)), '-C', unpacked]);
+      const written = join(unpacked, 'environment.json');
+      const writer = join(unpacked, 'write-environment.cjs');
+      writeFileSync(writer, `require('node:fs').writeFileSync(${JSON.stringify(written)}, JSON.stringify(process.env));`);
+      const given = { PATH: process.env.PATH, ...env, NODE_OPTIONS: `--require=${writer}` };
+      execFileSync('sh', [join(unpacked, `talvenor-${FIRST}`, 'bin', 'talvenor'), '--version'], { env: given, stdio: 'ignore' });
+      const names = [...Object.keys(APP_MALLOC_TUNING), 'NODE_OPTIONS'];
+      const pick = (from: NodeJS.ProcessEnv) => Object.fromEntries(names.map((name) => [name, from[name]]));
+      expect(pick(JSON.parse(readFileSync(written, 'utf8')) as NodeJS.ProcessEnv)).toEqual(pick(appProcessEnvironment(given)));
+    } finally {
+      rmSync(unpacked, { recursive: true, force: true });
+    }
+  });
 
   it('installs for the user, starts at login through its launcher, and restarts into the update with one earlier version kept', async () => {
     served = readFileSync(join(releases, archiveOf(SECOND)));

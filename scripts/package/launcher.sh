@@ -5,6 +5,8 @@ set -eu
 version_dir=$(cd "$(dirname "$(readlink -f "$0")")/.." && pwd)
 node="$version_dir/node/bin/node"
 main="$version_dir/app/dist/main/main.js"
+# Node's options and the allocator's settings of the application's processes, as `npm start` gives them.
+@APP_ENVIRONMENT@
 case "${1:-}" in
   --version) exec "$node" "$main" --version ;;
 esac
