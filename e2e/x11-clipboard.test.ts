@@ -4,6 +4,7 @@ import type { BackendMessage } from '../protocol/backend-messages';
 import { systemClock } from '../backend/core/clock';
 import type { BackendLog } from '../backend/log';
 import type { PasteOutcome, Platform } from '../backend/platform/api';
+import { createClipboardKeeper } from '../backend/platform/clipboard-keeper';
 import { createClipboardMonitor } from '../backend/platform/clipboard-monitor';
 import { createX11Platform } from '../backend/platform/x11-platform';
 import { createSelectionTransfers } from '../backend/platform/x11-selection-transfer';
@@ -270,6 +271,24 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     await platform.clipboard.writeText('dictated words');
     await owner.offer(['UTF8_STRING'], 'copied meanwhile');
     await platform.clipboard.restore(empty);
+    expect(await owner.read('UTF8_STRING')).toStrictEqual({ type: 'UTF8_STRING', data: Buffer.from('copied meanwhile') });
+  });
+
+  // What the user copies while the window that had an answer may still be asking for it is newer
+  // than both what they had before and the answer: it stays.
+  it.each([
+    { kept: 'given back', preserve: true },
+    { kept: 'left holding the whole answer', preserve: false },
+  ])('leaves what the user copied right after a streamed answer when the clipboard is to be $kept', async ({ preserve }) => {
+    await owner.offer(['UTF8_STRING'], 'copied before');
+    let settled = () => undefined as void;
+    const changed = new Promise<void>((resolve) => (settled = resolve));
+    const keeper = createClipboardKeeper({ platform, preserve: () => preserve, onChanged: () => settled(), log });
+    const loan = await keeper.lend();
+    await platform.clipboard.writeText('last piece');
+    loan.end(true, 'last piece and the rest');
+    await owner.offer(['UTF8_STRING'], 'copied meanwhile');
+    await changed;
     expect(await owner.read('UTF8_STRING')).toStrictEqual({ type: 'UTF8_STRING', data: Buffer.from('copied meanwhile') });
   });
 

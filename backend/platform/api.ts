@@ -37,6 +37,8 @@ export interface Clipboard {
    * application took since Talvenor last wrote it is left alone: what it holds then is newer.
    */
   restore(snapshot: ClipboardSnapshot): Promise<void>;
+  /** Writes the text over what Talvenor last put there; as with `restore`, a selection another application took since is left alone. */
+  replaceOwnText(text: string): Promise<void>;
 }
 
 /** The application that has the focus, as far as the desktop tells. */

@@ -4,17 +4,17 @@ import { createMemoryPlatform } from './memory-platform';
 
 const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
-function setup() {
+function setup(preserve = true) {
   const platform = createMemoryPlatform();
   void platform.clipboard.writeText('my copied text');
   void platform.primarySelection.writeText('my selection');
-  const keeper = createClipboardKeeper({ platform, preserve: () => true, log });
+  const keeper = createClipboardKeeper({ platform, preserve: () => preserve, log });
   /** A paste as the dictation makes one: the text goes on both selections, and a window takes it. */
-  const paste = async (text: string, pasted = true) => {
+  const paste = async (text: string, pasted = true, whole?: string) => {
     const loan = await keeper.lend();
     await platform.clipboard.writeText(text);
     await platform.primarySelection.writeText(text);
-    loan.end(pasted);
+    loan.end(pasted, whole);
   };
   const held = () => [platform.clipboard.text, platform.primarySelection.text];
   return { paste, held, keeper, platform };
@@ -46,6 +46,22 @@ describe('keeping the clipboard around pastes', () => {
     await paste('again', false);
     await vi.advanceTimersByTimeAsync(10 * CLIPBOARD_RESTORE_MS);
     expect(held()).toEqual(['again', 'again']);
+  });
+
+  // Another application's copy or selection made while the window may still be asking for the
+  // pasted text is newer than anything Talvenor would put there.
+  it.each([
+    { kept: 'given back', preserve: true, pasted: true },
+    { kept: 'left holding the whole answer', preserve: false, pasted: true },
+    { kept: 'left holding an answer no window took', preserve: false, pasted: false },
+  ])('leaves what the user copied and selected meanwhile when the selections are to be $kept', async ({ preserve, pasted }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { paste, held, platform } = setup(preserve);
+    await paste('last piece', pasted, 'last piece and the rest');
+    platform.clipboard.text = 'copied meanwhile';
+    platform.primarySelection.text = 'selected meanwhile';
+    await vi.advanceTimersByTimeAsync(10 * CLIPBOARD_RESTORE_MS);
+    expect(held()).toEqual(['copied meanwhile', 'selected meanwhile']);
   });
 
   // A cleared clipboard, or an answer left there to paste by hand.

@@ -21,6 +21,7 @@ export interface ClipboardLoan {
    * The paste is over. When a window took the text and the selections are kept, what they held
    * comes back shortly; otherwise they hold `whole` (an answer pasted in pieces ends with all of
    * it there, not its last piece), or the pasted text stays where the user can paste it by hand.
+   * Whatever the user copies or selects meanwhile stays instead.
    */
   end(pasted: boolean, whole?: string): void;
 }
@@ -110,7 +111,7 @@ export function createClipboardKeeper({ platform, preserve, onChanged, log }: Cl
           if (pasted && saved) restore();
           else {
             saved = undefined;
-            if (whole !== undefined) settleLater(() => Promise.all([clipboard.writeText(whole), primarySelection.writeText(whole)]));
+            if (whole !== undefined) settleLater(() => Promise.all([clipboard.replaceOwnText(whole), primarySelection.replaceOwnText(whole)]));
           }
         },
       };

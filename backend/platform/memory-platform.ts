@@ -40,26 +40,31 @@ export interface MemoryClipboard extends Clipboard {
 const TEXT_KIND = 'UTF8_STRING';
 
 function memoryClipboard(): MemoryClipboard {
+  // What Talvenor itself last put there: a test that sets `text` or `other` plays another application.
+  let ours: { text: string | undefined; other: Map<string, ClipboardItem> } | undefined;
+  const put = (text: string | undefined, other: Map<string, ClipboardItem>) => {
+    clipboard.text = text;
+    clipboard.other = other;
+    ours = { text, other };
+    return Promise.resolve();
+  };
+  const stillOurs = () => ours !== undefined && clipboard.text === ours.text && clipboard.other === ours.other;
   const clipboard: MemoryClipboard = {
     text: undefined,
     other: new Map(),
     readText: () => Promise.resolve(clipboard.text),
     holdsText: () => Promise.resolve(Boolean(clipboard.text)),
     offersImage: () => Promise.resolve([...clipboard.other.keys()].some((kind) => kind.startsWith('image/'))),
-    writeText(text: string) {
-      clipboard.text = text;
-      clipboard.other = new Map();
-      return Promise.resolve();
-    },
+    writeText: (text) => put(text, new Map()),
     snapshot() {
       const text = clipboard.text === undefined ? [] : [[TEXT_KIND, { type: TEXT_KIND, format: 8, data: Buffer.from(clipboard.text) }] as const];
       return Promise.resolve(new Map([...text, ...clipboard.other]));
     },
     restore(snapshot) {
-      clipboard.text = snapshot.get(TEXT_KIND)?.data.toString('utf8');
-      clipboard.other = new Map([...snapshot].filter(([kind]) => kind !== TEXT_KIND));
-      return Promise.resolve();
+      if (!stillOurs()) return Promise.resolve();
+      return put(snapshot.get(TEXT_KIND)?.data.toString('utf8'), new Map([...snapshot].filter(([kind]) => kind !== TEXT_KIND)));
     },
+    replaceOwnText: (text) => (stillOurs() ? put(text, new Map()) : Promise.resolve()),
   };
   return clipboard;
 }
@@ -87,7 +92,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     primarySelection,
     paste() {
       if (!platform.canPaste) return Promise.resolve('unavailable');
-      if (clipboard.text !== undefined) primarySelection.text = clipboard.text;
+      if (clipboard.text !== undefined) void primarySelection.writeText(clipboard.text);
       if (!platform.takesPaste) return Promise.resolve('unconfirmed');
       platform.pastes.push(clipboard.text ?? '');
       return Promise.resolve('pasted');

@@ -486,6 +486,9 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
         X.SetSelectionOwner(window, name, CURRENT_TIME);
       }
     },
+    async replaceOwnText(text) {
+      if ((await selectionOwner(name)) === window) await this.writeText(text);
+    },
   });
   const clipboard = selection(CLIPBOARD);
   const primarySelection = selection(PRIMARY);
