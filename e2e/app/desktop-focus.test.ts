@@ -127,6 +127,35 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     );
   }
 
+  /** How many times the dock hears the menu's closed channel from now on. */
+  async function countClosings({ closedChannel }: (typeof MENUS)[number]): Promise<() => Promise<number>> {
+    const dockPage = await app.pageFor('');
+    // One listener a channel for the dock page's life, its count started again by each test.
+    await dockPage.evaluate((channel) => {
+      const win = window as unknown as BridgedWindow & { closings?: Record<string, number> };
+      if (!win.closings) win.closings = {};
+      if (win.closings[channel] === undefined) win.pageChannels.on(channel, () => (win.closings![channel]! += 1));
+      win.closings[channel] = 0;
+    }, closedChannel);
+    return () => dockPage.evaluate((channel) => (window as unknown as { closings: Record<string, number> }).closings[channel]!, closedChannel);
+  }
+
+  /** The menu hides, the dock hears it closed once, and the keyboard is no longer in it. */
+  async function expectHiddenOnce({ route, closedChannel }: (typeof MENUS)[number], menu: number, closings: () => Promise<number>): Promise<void> {
+    await until(
+      async () => (await probe.shapes(menu)).bounding.length === 0 || undefined,
+      10_000,
+      () => `the ${route} to hide`,
+    );
+    await until(
+      async () => (await closings()) > 0 || undefined,
+      10_000,
+      () => `the dock to hear ${closedChannel}`,
+    );
+    expect(await closings()).toBe(1);
+    expect(await probe.focus()).not.toBe(menu);
+  }
+
   beforeAll(async () => {
     display = await startVirtualDisplay('1920x1080');
     if (!display) throw new Error('Xvfb is installed but did not start');
@@ -262,36 +291,17 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   // application has it would no longer hear its Escape. Under a window manager a click into the
   // field moves the focus there; on a bare server a click moves nothing, the field takes it itself.
   it.each(MENUS)('hides the $route once the field takes the keyboard focus', async (menuCase) => {
-    const { route, closedChannel } = menuCase;
-    const dockPage = await app.pageFor('');
-    await dockPage.evaluate((channel) => {
-      const win = window as unknown as BridgedWindow & { __closedCount: number };
-      win.__closedCount = 0;
-      win.pageChannels.on(channel, () => (win.__closedCount += 1));
-    }, closedChannel);
-    const closedCount = () => dockPage.evaluate(() => (window as unknown as { __closedCount: number }).__closedCount);
+    const closings = await countClosings(menuCase);
     const menu = await openMenu(menuCase);
 
     if (manager) await probe.click(IN_FIELD);
     else xdotool('windowfocus', '--sync', String(await fieldWindow()));
-    await until(
-      async () => (await probe.shapes(menu)).bounding.length === 0 || undefined,
-      10_000,
-      () => `the ${route} to hide`,
-    );
-    await until(
-      async () => (await closedCount()) > 0 || undefined,
-      10_000,
-      () => `the dock to hear ${closedChannel}`,
-    );
-    expect(await closedCount()).toBe(1);
-    expect(await probe.focus()).not.toBe(menu);
+    await expectHiddenOnce(menuCase, menu, closings);
   });
 
   // A click into the settings window beside an open menu moves the keyboard from one window of
   // the application to another: the menu hides as it does when another application takes it.
   it.each(MENUS)('hides the $route once the user clicks into the settings window', async (menuCase) => {
-    const { route, closedChannel } = menuCase;
     await sendFromDock('open-settings');
     const settings = await until(
       async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050),
@@ -303,31 +313,14 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
       15_000,
       () => 'the settings window to have the keyboard',
     );
-    const dockPage = await app.pageFor('');
-    await dockPage.evaluate((channel) => {
-      const win = window as unknown as BridgedWindow & { __closedOnClick: number };
-      win.__closedOnClick = 0;
-      win.pageChannels.on(channel, () => (win.__closedOnClick += 1));
-    }, closedChannel);
-    const closedCount = () => dockPage.evaluate(() => (window as unknown as { __closedOnClick: number }).__closedOnClick);
+    const closings = await countClosings(menuCase);
     const menu = await openMenu(menuCase);
 
-    // Its upper left corner, where the menus at the bottom of the screen never reach.
+    // Its upper left corner, where the menus at the bottom of the screen never reach. Where the
+    // keyboard goes then is the window manager's: openbox now and then focuses no window at all
+    // for that click, before the menu hides.
     await probe.click({ x: settings.bounds.x + 80, y: settings.bounds.y + 40 });
-    await until(
-      async () => (await probe.shapes(menu)).bounding.length === 0 || undefined,
-      10_000,
-      () => `the ${route} to hide`,
-    );
-    await until(
-      async () => (await closedCount()) > 0 || undefined,
-      10_000,
-      () => `the dock to hear ${closedChannel}`,
-    );
-    expect(await closedCount()).toBe(1);
-    // Where the keyboard goes is the window manager's: openbox now and then focuses no window
-    // at all for that click, before the menu hides.
-    expect(await probe.focus()).not.toBe(menu);
+    await expectHiddenOnce(menuCase, menu, closings);
   });
 
   // The field had the keyboard before the settings window took it: a menu opened over the
