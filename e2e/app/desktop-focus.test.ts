@@ -127,6 +127,22 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     );
   }
 
+  /** Opens the settings window from the dock; the window once it has the keyboard. */
+  async function openSettings() {
+    await sendFromDock('open-settings');
+    const settings = await until(
+      async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050),
+      15_000,
+      () => 'the settings window',
+    );
+    await until(
+      async () => (await workingWindow()) === settings.xid || undefined,
+      15_000,
+      () => 'the settings window to have the keyboard',
+    );
+    return settings;
+  }
+
   /** How many times the dock hears the menu's closed channel from now on. */
   async function countClosings({ closedChannel }: (typeof MENUS)[number]): Promise<() => Promise<number>> {
     const dockPage = await app.pageFor('');
@@ -302,17 +318,7 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   // A click into the settings window beside an open menu moves the keyboard from one window of
   // the application to another: the menu hides as it does when another application takes it.
   it.each(MENUS)('hides the $route once the user clicks into the settings window', async (menuCase) => {
-    await sendFromDock('open-settings');
-    const settings = await until(
-      async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050),
-      15_000,
-      () => 'the settings window',
-    );
-    await until(
-      async () => (await workingWindow()) === settings.xid || undefined,
-      15_000,
-      () => 'the settings window to have the keyboard',
-    );
+    const settings = await openSettings();
     const closings = await countClosings(menuCase);
     const menu = await openMenu(menuCase);
 
@@ -338,17 +344,7 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
       10_000,
       () => 'the field to have the keyboard',
     );
-    await sendFromDock('open-settings');
-    const settings = await until(
-      async () => (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 1050),
-      15_000,
-      () => 'the settings window',
-    );
-    await until(
-      async () => (await workingWindow()) === settings.xid || undefined,
-      15_000,
-      () => 'the settings window to have the keyboard',
-    );
+    const settings = await openSettings();
 
     const menu = await openMenu(MENUS[0]!);
     await close(await app.pageFor('llm-menu'));
