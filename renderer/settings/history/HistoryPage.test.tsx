@@ -188,6 +188,23 @@ describe('the History page', () => {
       expect(cards().filter((id) => id === 'rec_24_newest')).toHaveLength(1);
       stored.shift();
     });
+
+    it('drops more entries that come after the entries they follow were replaced', async () => {
+      render(<Page />);
+      await answerAll();
+      act(() => showLastCard());
+      const [more] = held.splice(0);
+      // Another search is answered, then the first one is asked for again: the older entries
+      // asked for meanwhile no longer follow anything held.
+      const search = screen.getByRole('textbox', { name: 'Search dictation...' });
+      fireEvent.change(search, { target: { value: 'rec_24' } });
+      await answerAll();
+      fireEvent.change(search, { target: { value: '' } });
+      await act(async () => more!.answer());
+      expect(cards()).not.toContain('rec_100');
+      await answerAll();
+      expect(cards()).toEqual(stored.slice(0, 50).map((shown) => shown.id));
+    });
   });
 
   it('keeps the tabs apart and clears the search when the tab changes', () => {

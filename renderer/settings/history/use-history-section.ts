@@ -83,6 +83,9 @@ export function useHistorySection() {
         setHeld((shown) => {
           const before = shown[tab];
           const continued = from && before?.query === wanted;
+          // More entries follow the ones they were asked after: with those replaced meanwhile (another
+          // search was held in between), they would stand at the top of the list.
+          if (from && !continued) return shown;
           const heldIds = new Set(continued ? before.entries.map((entry) => entry.id) : []);
           const base = continued ? [...before.entries, ...sent.filter((entry) => !heldIds.has(entry.id))] : sent;
           const entries = toldMeanwhile.reduce((list, change) => applyHistoryChange(list, historyChangeFor(change, tab, wanted)), base);
