@@ -32,6 +32,7 @@ export function createSampleBuffer(spanSeconds = SPAN_SECONDS) {
   let earlier: Int16Array[] = [];
   let current: Span | undefined;
   let length = 0;
+  const partsSoFar = () => (current === undefined ? earlier : [...earlier, current.samples.subarray(0, current.filled)]);
   return {
     push(chunk: Int16Array): void {
       for (let offset = 0; offset < chunk.length;) {
@@ -54,7 +55,7 @@ export function createSampleBuffer(spanSeconds = SPAN_SECONDS) {
     },
     /** Everything so far; later samples never change it. */
     all(): Int16Array {
-      const parts = current === undefined ? earlier : [...earlier, current.samples.subarray(0, current.filled)];
+      const parts = partsSoFar();
       if (parts.length <= 1) return parts[0] ?? new Int16Array(0);
       const whole = new Int16Array(length);
       let offset = 0;
@@ -66,6 +67,30 @@ export function createSampleBuffer(spanSeconds = SPAN_SECONDS) {
       earlier = [whole];
       current = undefined;
       return whole;
+    },
+    /**
+     * The samples from `start` to `end` (within the recording), as a passage reads them
+     * while the recording goes on: a view when they lie in one buffer, else a copy of them alone,
+     * never the recording joined for each passage.
+     */
+    range(start: number, end: number): Int16Array {
+      const from = Math.min(Math.max(start, 0), length);
+      const to = Math.min(Math.max(end, from), length);
+      const parts = partsSoFar();
+      let offset = 0;
+      for (const part of parts) {
+        if (from >= offset && to <= offset + part.length) return part.subarray(from - offset, to - offset);
+        offset += part.length;
+      }
+      const piece = new Int16Array(to - from);
+      offset = 0;
+      for (const part of parts) {
+        const first = Math.max(from - offset, 0);
+        const last = Math.min(to - offset, part.length);
+        if (first < last) piece.set(part.subarray(first, last), offset + first - from);
+        offset += part.length;
+      }
+      return piece;
     },
   };
 }

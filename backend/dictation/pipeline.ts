@@ -218,7 +218,7 @@ export function createDictation(options: DictationOptions): Dictation {
     const onPassage = (start: number, end: number) => {
       if (!live || !engine) return;
       const passage = chain.then(async () => {
-        const text = cancelled ? '' : await transcribe(engine, recording.all().subarray(start, end), abort.signal);
+        const text = cancelled ? '' : await transcribe(engine, recording.range(start, end), abort.signal);
         if (text && !cancelled) {
           passageTexts = [...passageTexts, text];
           showFinished(passageTexts.join(' '), passageTexts.length);
