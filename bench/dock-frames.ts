@@ -9,7 +9,7 @@
 // Settings open (PSS). Settings is closed at the end of each round, so each round opens it anew.
 // Goal: no dock frame over 50 ms.
 // Run: npm run build && node bench/run.mjs dock-frames [rounds] [entries]
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,6 +19,7 @@ import type { BridgedWindow } from '../e2e/app/support/page-surface';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
 import { frameGaps, watchFrames } from './support/dock-frame-gaps';
 import { median } from './support/median';
+import { pssOf } from './support/process-memory';
 import { historyEntries, words } from './support/stored-dictations';
 
 const rounds = Number(process.argv[3] ?? 5);
@@ -43,18 +44,6 @@ const idle = (page: Page, step?: string) =>
       }),
     step,
   );
-
-function pssOf(pids: number[]): number {
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      kb += Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  return kb / 1024;
-}
 
 async function closed(page: Page): Promise<void> {
   for (let waited = 0; waited < 400 && !page.isClosed(); waited += 1) await pause(25);

@@ -33,6 +33,7 @@ import type { BridgedWindow } from '../e2e/app/support/page-surface';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
 import { frameGaps, watchFrames } from './support/dock-frame-gaps';
 import { median } from './support/median';
+import { pssOf } from './support/process-memory';
 import { historyEntries, words } from './support/stored-dictations';
 
 // The backends run one after another in this process: a full collection between them is asked for by hand.
@@ -198,19 +199,6 @@ function correctionOf340Words(entries: number): { firstMs: number; medianMs: num
     times.push(performance.now() - start);
   }
   return { firstMs, medianMs: median(times) };
-}
-
-/** The processes' proportional set size in all, in MB. */
-function pssOf(pids: number[]): number {
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      kb += Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  return kb / 1024;
 }
 
 /** Milliseconds of CPU time the processes used so far (user and system; ended ones count nothing). */
