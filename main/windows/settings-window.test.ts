@@ -102,18 +102,27 @@ describe('the settings window', () => {
     expect([settings.isDestroyed(), settings.isVisible(), settings.focused]).toEqual([false, true, true]);
   });
 
-  it('has the renderer collect its garbage a moment after it closed, through the dock that stays', () => {
+  it('has the page process it shared collect its garbage a moment after it closed, never the dock', () => {
     vi.useFakeTimers();
     try {
       const { shell, windows } = windowsOnMemoryShell();
       const dock = windows.createDockWindow(() => undefined) as MemoryWindow;
+      const collections = (window: MemoryWindow) => shell.log.of(`page:${window.page.id}`, 'collectGarbage');
+      // Alone in its page group, the window's page process ends with it: nothing to collect.
       windows.settings.openSettingsWindow();
       (windows.getSettingsWindow() as MemoryWindow).requestClose();
-      const collections = () => shell.log.of(`page:${dock.page.id}`, 'collectGarbage');
+      vi.advanceTimersByTime(SETTINGS_MEMORY_RETURN_MS);
+      expect(collections(dock)).toHaveLength(0);
+
+      windows.assistant.create();
+      const assistant = windows.assistant.getWindow() as MemoryWindow;
+      windows.settings.openSettingsWindow();
+      (windows.getSettingsWindow() as MemoryWindow).requestClose();
       vi.advanceTimersByTime(SETTINGS_MEMORY_RETURN_MS - 1);
-      expect(collections()).toHaveLength(0);
+      expect(collections(assistant)).toHaveLength(0);
       vi.advanceTimersByTime(1);
-      expect(collections()).toHaveLength(1);
+      expect(collections(assistant)).toHaveLength(1);
+      expect(collections(dock)).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }

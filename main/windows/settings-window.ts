@@ -68,14 +68,16 @@ export function createSettingsWindow(deps: SettingsWindowDeps): SettingsWindow {
     // A close the page refused (an editor holds unsaved edits) leaves the window open: in front,
     // where the page asks whether to discard them; the page closes the window once they are gone.
     window.page.on('will-prevent-unload', () => raise(window));
-    // The windows' pages share one renderer process, where what the closed page held stays until
-    // a full garbage collection, which the process at rest may not run for a long time: each
-    // open and close of the window would add its memory. The dock, always there, asks for one.
+    // The window shares its page process with the other windows of its page group (the assistant,
+    // quick correction), where what the closed page held stays until a full garbage collection,
+    // which the process at rest may not run for a long time: each open and close of the window
+    // would add its memory. One of them still open asks for one; without them the process ended
+    // with the page. The dock's group has a process of its own, which holds none of it and whose
+    // frames a collection would hold up.
     window.on('closed', () => {
       setTimeout(() => {
-        registry
-          .get('dock')
-          ?.page.collectGarbage()
+        (registry.getAssistantWindow() ?? registry.get('quick-correction'))?.page
+          .collectGarbage()
           .catch((error: unknown) => logger.warn(`The closed settings window's memory was not given back: ${String(error)}`));
       }, SETTINGS_MEMORY_RETURN_MS).unref?.();
     });
