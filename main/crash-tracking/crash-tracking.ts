@@ -79,8 +79,8 @@ export function createCrashTracking(deps: CrashTrackingDeps): CrashTracker {
   function onRenderProcessGone(window: ShellWindow, details: RenderProcessGoneDetails): void {
     logger.error('Renderer process gone:', details);
     if (!deps.tracking || details.reason === 'clean-exit' || deps.isQuitting()) return;
-    // The windows share one page process: the hidden ones (the menus kept ready) die with the
-    // one on the screen, whose box and report tell of it. A box about a window the user can't see
+    // The windows of a page group share its page process: the hidden ones (the dock's menus kept
+    // ready) die with the one on the screen, whose box and report tell of it. A box about a window the user can't see
     // would name nothing on the screen, so the hidden page just loads again for its next showing.
     if (!window.isDestroyed() && !window.isVisible()) {
       logger.info(`Reloading the page of hidden window ${window.id} after its process was gone`);

@@ -144,7 +144,8 @@ export class DesktopSide {
 
   applyShapes(): void {
     if (!this.native) return;
-    // Without a window manager a minimised window stays on the screen: hidden, it shows nothing.
+    // Hidden, a window shows nothing: one hidden by its shape alone stays mapped, and one to be
+    // withdrawn shows nothing until it is unmapped.
     if (!this.window.isShown()) {
       this.native.setShapes([], [], false);
       return;
