@@ -189,6 +189,24 @@ describe('the History page', () => {
       stored.shift();
     });
 
+    it('waits for the answer to a search that the entries held for another could not all hold', async () => {
+      render(<Page />);
+      await answerAll();
+      const search = screen.getByRole('textbox', { name: 'Search dictation...' });
+      fireEvent.change(search, { target: { value: 'rec_24' } });
+      await answerAll();
+      expect(cards()).toHaveLength(10);
+      // None of the ten held for "rec_24" holds "rec_1": its answer is awaited, not "no matches" shown.
+      fireEvent.change(search, { target: { value: 'rec_1' } });
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      expect(screen.queryByText(/No recordings matching/)).toBeNull();
+      await answerAll();
+      expect(cards()[0]).toBe('rec_100');
+      // A narrower search is answered by the entries held at once.
+      fireEvent.change(search, { target: { value: 'rec_1nothing' } });
+      expect(screen.getByText('No recordings matching "rec_1nothing"')).toBeTruthy();
+    });
+
     it('drops more entries that come after the entries they follow were replaced', async () => {
       render(<Page />);
       await answerAll();

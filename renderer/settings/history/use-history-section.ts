@@ -135,6 +135,9 @@ export function useHistorySection() {
 
   const shown = held[activeTab];
   const hasMore = shown !== undefined && shown.query === query && !shown.complete;
+  // The entries held answer the search: they were sent for it, or they are every entry of a
+  // search that this one narrows (its text holds that search's).
+  const answersSearch = shown !== undefined && (shown.query === query || (shown.complete && query.includes(shown.query)));
   const loadMore = useCallback(() => {
     const last = shown?.entries.at(-1);
     const asking = `${activeTab}\n${query}\n${shown?.entries.length ?? 0}`;
@@ -198,7 +201,7 @@ export function useHistorySection() {
     hasMore,
     loadMore,
     // Nothing held answers a new search yet: its answer is awaited rather than "no matches" shown.
-    loading: shown === undefined || (filteredEntries.length === 0 && shown.query !== query && !shown.complete),
+    loading: !answersSearch && filteredEntries.length === 0,
     formatTimestamp: formatHistoryTimestamp,
     historyLimitOptions,
     historyRetentionOptions,
