@@ -20,11 +20,17 @@ function frame(painted: Rectangle): { data: string; metadata: { deviceWidth: num
 function fakeSession() {
   const listeners = new Map<string, (params: unknown) => void>();
   const sent: string[] = [];
+  // What the page does right as it answers a command, once: an event read in one go with the answer.
+  const onAnswer = new Map<string, () => void>();
   const session = {
     sessionId: 'page',
     send: (method: string) => {
       sent.push(method);
-      return Promise.resolve(method === 'Page.createIsolatedWorld' ? { executionContextId: 1 } : { identifier: 'script' });
+      const answer = Promise.resolve(method === 'Page.createIsolatedWorld' ? { executionContextId: 1 } : { identifier: 'script' });
+      const then = onAnswer.get(method);
+      onAnswer.delete(method);
+      then?.();
+      return answer;
     },
     on: (event: string, listener: (params: unknown) => void) => {
       listeners.set(event, listener);
@@ -38,6 +44,7 @@ function fakeSession() {
     /** How often the page was asked for that, so far. */
     count: (method: string) => sent.filter((name) => name === method).length,
     paint: (painted: Rectangle) => emit('Page.screencastFrame', frame(painted)),
+    paintAsAnswering: (method: string, painted: Rectangle) => onAnswer.set(method, () => emit('Page.screencastFrame', frame(painted))),
     signal: (payload: string) => emit('Runtime.bindingCalled', { name: OUTLINE_BINDING, payload }),
   };
 }
@@ -177,6 +184,17 @@ describe('watchPaintedRegion', () => {
       await paint(whole);
       await paint(pill);
       expect(reports).toEqual([[pill], [whole], [pill]]);
+    });
+
+    it('takes the fresh frame that comes with the answer to the cast started anew', async () => {
+      const { page, reports, paint } = follow();
+      await paint(pill);
+      page.paintAsAnswering('Page.startScreencast', whole);
+      const acks = page.count('Page.screencastFrameAck');
+      page.paint(whole);
+      // Both frames read; the page is still from then on, so no later frame would show it.
+      await until(() => page.count('Page.screencastFrameAck') === acks + 2);
+      expect(reports).toEqual([[pill], [whole]]);
     });
   });
 

@@ -150,7 +150,9 @@ export function watchPaintedRegion(
       if (filled && last && !lastFilled && recheck !== 'answered') {
         if (recheck === undefined) {
           recheck = 'asked';
-          void recast().then(() => {
+          // Every frame from the cast started anew is fresh, the first one too, which may come with
+          // the answer that the cast has started, before anything waiting for that answer runs.
+          void recast(() => {
             if (recheck === 'asked') recheck = 'answered';
           });
         }
@@ -198,12 +200,15 @@ export function watchPaintedRegion(
   };
   const restore = () => restoreBackground().catch(onError);
   // A cast started anew sends the frame shown now, drawn over the background set again.
-  const recast = () => {
+  const recast = (starting?: () => void) => {
     settleLater();
     return session
       .send('Page.stopScreencast')
       .then(restore)
-      .then(start)
+      .then(() => {
+        starting?.();
+        return start();
+      })
       .catch(() => undefined);
   };
   const wake = () => {
