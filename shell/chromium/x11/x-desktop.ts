@@ -135,6 +135,13 @@ const MOTIF_FUNC_MAXIMIZE = 16;
 const MOTIF_FUNC_CLOSE = 32;
 const MOTIF_DECOR_ALL = 1;
 const POINTER_ROOT = 1;
+/**
+ * FocusIn details that put the focus on the window itself (NotifyAncestor, NotifyInferior,
+ * NotifyNonlinear), not on a window inside it or wherever the pointer is.
+ */
+const FOCUS_ON_WINDOW: ReadonlySet<number> = new Set([0, 2, 3]);
+/** FocusIn modes of a move of the focus (NotifyNormal) or its return at the end of a keyboard grab (NotifyUngrab). */
+const FOCUS_MOVED: ReadonlySet<number> = new Set([0, 2]);
 const OPAQUE = 0xffffffff;
 const NO_BACKGROUND = 0;
 /** How long a new window of ours shows nothing while no window of the application claims it. */
@@ -308,6 +315,7 @@ export class XDesktop {
     }
     // Focus events come from our own windows only: the focus reaching or leaving one.
     if (event.name === 'FocusIn' || event.name === 'FocusOut') {
+      if (event.name === 'FocusIn') this.noteFocusIn(event as XEvent & { detail: number; mode: number });
       void this.checkFocus();
       return;
     }
@@ -599,6 +607,19 @@ export class XDesktop {
         for (const listener of this.focusTakenListeners) listener(focus);
       }
     }
+  }
+
+  // The focus reached a window of ours. The read of the focus that follows may be answered once
+  // the focus has moved on (the user clicked elsewhere right away, or a busy process heard the
+  // event late), and then says nothing of the window that had it: the window is noted from the
+  // event itself, in the order the server told it, so that the move the read sees next, to
+  // another application or to another window of ours, is heard as one.
+  private noteFocusIn({ wid, detail, mode }: XEvent & { detail: number; mode: number }): void {
+    if (wid === undefined || !this.windows.has(wid) || !FOCUS_ON_WINDOW.has(detail) || !FOCUS_MOVED.has(mode)) return;
+    void this.noteHolders(++this.focusReads, wid, undefined).then(() => {
+      // Seen holding the focus: a window our code gave it has it now.
+      if (this.focusAsked === wid) this.focusAsked = undefined;
+    });
   }
 
   private noteHolder(xid: number | undefined): void {
