@@ -189,6 +189,51 @@ describe('the History page', () => {
       stored.shift();
     });
 
+    it('asks again, later each time, for entries whose request failed while the page still wants them', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        let failing = 3;
+        fakeBridge.answerInvokes((channel, [request]) =>
+          channel !== 'get-history-page'
+            ? Promise.resolve(undefined)
+            : (request as HistoryPageRequest).category === 'recording' && failing-- > 0
+              ? Promise.reject(new Error('no answer in time'))
+              : Promise.resolve(pageOf(request as HistoryPageRequest)),
+        );
+        render(<Page />);
+        const askedForRecordings = () => sent('get-history-page').filter((call) => (call.args[0] as HistoryPageRequest).category === 'recording').length;
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        expect(screen.getByText('Loading...')).toBeTruthy();
+        // Once after a second, then after two more, then after four.
+        await act(() => vi.advanceTimersByTimeAsync(999));
+        expect(askedForRecordings()).toBe(1);
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(askedForRecordings()).toBe(2);
+        await act(() => vi.advanceTimersByTimeAsync(2000));
+        expect(askedForRecordings()).toBe(3);
+        await act(() => vi.advanceTimersByTimeAsync(4000));
+        expect(askedForRecordings()).toBe(4);
+        expect(cards()).toEqual(stored.slice(0, 50).map((shown) => shown.id));
+
+        // A failed page of more entries is asked for again too, and the list goes on growing.
+        failing = 1;
+        act(() => showLastCard());
+        await act(() => vi.advanceTimersByTimeAsync(1000));
+        act(() => showLastCard());
+        expect(cards()).toHaveLength(150);
+        expect(askedForRecordings()).toBe(6);
+
+        // A search no longer wanted is not asked for again.
+        failing = 1;
+        fireEvent.change(screen.getByRole('textbox', { name: 'Search dictation...' }), { target: { value: 'rec_24' } });
+        fireEvent.change(screen.getByRole('textbox', { name: 'Search dictation...' }), { target: { value: '' } });
+        await act(() => vi.advanceTimersByTimeAsync(60_000));
+        expect(sent('get-history-page').filter((call) => (call.args[0] as HistoryPageRequest).search === 'rec_24')).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('waits for the answer to a search that the entries held for another could not all hold', async () => {
       render(<Page />);
       await answerAll();

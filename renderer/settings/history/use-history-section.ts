@@ -45,6 +45,12 @@ type Held = Record<HistoryTab, HeldEntries | undefined>;
 
 const TABS: readonly HistoryTab[] = ['recordings', 'voice_commands'];
 
+// A request that failed while connected (an error answered, or no answer in time) is made again,
+// sooner at first, as long as the page still wants it: the list would otherwise show "Loading..."
+// or stop growing until the next reconnection.
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30_000;
+
 /**
  * The History page's state: the entries of each tab the backend sent for the search, the tab and
  * search, and the AI-output and retry views. A long history is never sent whole: the page asks
@@ -71,7 +77,15 @@ export function useHistorySection() {
   const waitingRef = useRef(new Set<Partial<HistoryChangeMessage>[]>());
   const askingMoreRef = useRef<string | null>(null);
 
-  const ask = useCallback((tab: HistoryTab, wanted: string, from?: { after: string; offset: number }, limit = HISTORY_PAGE_LIMIT) => {
+  const retriesRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const ask = useCallback(function askFor(
+    tab: HistoryTab,
+    wanted: string,
+    from?: { after: string; offset: number },
+    limit = HISTORY_PAGE_LIMIT,
+    retryMs = FIRST_RETRY_MS,
+  ) {
     const toldMeanwhile: Partial<HistoryChangeMessage>[] = [];
     waitingRef.current.add(toldMeanwhile);
     const settled = () => waitingRef.current.delete(toldMeanwhile);
@@ -92,9 +106,23 @@ export function useHistorySection() {
           return { ...shown, [tab]: { query: wanted, entries, complete: reply?.more !== true } };
         });
       },
-      // Not connected, or no answer in time: the reconnection asks again.
-      settled,
+      () => {
+        settled();
+        if (wantedRef.current[tab] !== wanted) return;
+        const retry = setTimeout(() => {
+          retriesRef.current.delete(retry);
+          if (wantedRef.current[tab] === wanted) askFor(tab, wanted, from, limit, Math.min(retryMs * 2, LONGEST_RETRY_MS));
+        }, retryMs);
+        retriesRef.current.add(retry);
+      },
     );
+  }, []);
+  useEffect(() => {
+    const retries = retriesRef.current;
+    return () => {
+      for (const retry of retries) clearTimeout(retry);
+      retries.clear();
+    };
   }, []);
 
   useEffect(() => {
