@@ -7,19 +7,18 @@
 // written for another list is dropped: it is either one whose changes the list already holds (the
 // list was rewritten and the machine stopped before a new journal was started) or one for a list
 // the user deleted or replaced by hand, which is then taken as it is.
-import { createHash } from 'node:crypto';
 import { open, truncate } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { writeFileAtomic } from './atomic-file';
-import { readBoundedText } from './read-if-present';
+import { readBoundedText, textDigest } from './read-if-present';
 import { isPlainObject } from '../../protocol/plain-object';
 import { folderInPlace, setAside, type StoreContext } from './store-file';
 
 /** `add`: a new entry, before the others; `put`: an entry in the place of the one with its id; `remove`: entries gone. */
 export type ListChange<T> = { add: T } | { put: T } | { remove: string[] };
 
-/** What the journal's first line holds for a list file with this text (undefined: no file). */
-export const listIdentity = (text: string | undefined): string => (text === undefined ? 'none' : createHash('sha256').update(text).digest('hex'));
+/** What the journal's first line holds for a list file with this text (undefined: no file): the text's `textDigest`. */
+export const listIdentity = (text: string | undefined): string => (text === undefined ? 'none' : textDigest(text));
 
 export interface ChangeJournal<T> {
   /** `entries` (the list file's) with the journal's changes applied, when the journal was written for that list. */

@@ -69,7 +69,7 @@ export function openJournaledList<T extends { id: string }>(options: JournaledLi
     const version = await fileVersion();
     if (known && known.version === version) return known.entries;
     const listed = await file.readRaw();
-    const entries = await journal.replay(listed.value, listIdentity(listed.text));
+    const entries = await journal.replay(listed.value, listed.digest ?? listIdentity(undefined));
     known = { entries, version };
     // The file is written again without the entries left out, with the journal's changes folded in.
     if (listed.dropped) await writeWhole(entries);

@@ -1,8 +1,11 @@
 // Reading a store's file: only a regular file within the store's bound is read, so that neither
 // a huge file nor a pipe in its place can stop the backend.
+import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
 import type { Stats } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
+import { StringDecoder } from 'node:string_decoder';
+import { parseJsonPieces } from './json-pieces';
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
 
@@ -21,22 +24,102 @@ export function damageOf(info: Stats, maxBytes: number): string | undefined {
 }
 
 /**
- * The file's text when it is a regular file within the bound. Opened without blocking, so a
- * pipe in the file's place is refused rather than waited on; undefined text when there is none.
+ * The file open for reading when it is a regular file within the bound, else what the read
+ * found. Opened without blocking, so a pipe in the file's place is refused rather than waited on.
  */
-export async function readBoundedText(path: string, maxBytes: number): Promise<ReadOutcome> {
+async function openBounded(path: string, maxBytes: number): Promise<{ handle: FileHandle } | { found: ReadOutcome }> {
   let handle;
   try {
     handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
-    if (codeOf(error) === 'ENOENT') return {};
-    if (codeOf(error) === 'EISDIR') return { damage: { why: 'a folder stands in its place' } };
-    if (codeOf(error) === 'ENOTDIR') return { damage: { why: 'a file stands in place of its folder', inFolder: true } };
+    if (codeOf(error) === 'ENOENT') return { found: {} };
+    if (codeOf(error) === 'EISDIR') return { found: { damage: { why: 'a folder stands in its place' } } };
+    if (codeOf(error) === 'ENOTDIR') return { found: { damage: { why: 'a file stands in place of its folder', inFolder: true } } };
     throw error;
   }
   try {
     const why = damageOf(await handle.stat(), maxBytes);
-    return why === undefined ? { text: await handle.readFile('utf8') } : { damage: { why } };
+    if (why === undefined) return { handle };
+    await handle.close();
+    return { found: { damage: { why } } };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/** The file's text when it is a regular file within the bound; undefined text when there is none. */
+export async function readBoundedText(path: string, maxBytes: number): Promise<ReadOutcome> {
+  const opened = await openBounded(path, maxBytes);
+  if ('found' in opened) return opened.found;
+  try {
+    return { text: await opened.handle.readFile('utf8') };
+  } finally {
+    await opened.handle.close();
+  }
+}
+
+/** The hex SHA-256 of a text's UTF-8 bytes, which names a list file's version. */
+export const textDigest = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+export interface JsonReadOutcome extends Pick<ReadOutcome, 'damage'> {
+  /**
+   * The file's document with the `textDigest` of its text, or why it is no JSON (as JSON.parse
+   * tells it); undefined when there is no file or it is damaged.
+   */
+  json?: { value: unknown; digest: string } | { error: unknown };
+}
+
+// Read in large blocks, decoded in pieces small enough to stay out of V8's large-object space.
+const READ_BYTES = 1 << 16;
+const PIECE_BYTES = 1 << 15;
+
+/** Gives the file's text, from its start, in pieces that never cut a character in two. */
+async function readPieces(handle: FileHandle, take: (piece: string) => void): Promise<void> {
+  const decoder = new StringDecoder('utf8');
+  const give = (piece: string) => {
+    if (piece !== '') take(piece);
+  };
+  const block = Buffer.allocUnsafe(READ_BYTES);
+  for (let position = 0; ;) {
+    const { bytesRead } = await handle.read(block, 0, READ_BYTES, position);
+    if (bytesRead === 0) break;
+    position += bytesRead;
+    for (let at = 0; at < bytesRead; at += PIECE_BYTES) give(decoder.write(block.subarray(at, Math.min(at + PIECE_BYTES, bytesRead))));
+  }
+  give(decoder.end());
+}
+
+/**
+ * As `readBoundedText`, with the text parsed as JSON, a list one entry at a time without ever
+ * holding the file's whole text. Bytes that are no UTF-8 read as U+FFFD, as in `readBoundedText`,
+ * and the digest is that of the same text.
+ */
+export async function readBoundedJson(path: string, maxBytes: number): Promise<JsonReadOutcome> {
+  const opened = await openBounded(path, maxBytes);
+  if ('found' in opened) return opened.found.damage === undefined ? {} : { damage: opened.found.damage };
+  const { handle } = opened;
+  try {
+    const hash = createHash('sha256');
+    const document = parseJsonPieces();
+    try {
+      await readPieces(handle, (piece) => {
+        hash.update(piece);
+        document.push(piece);
+      });
+      return { json: { value: document.end(), digest: hash.digest('hex') } };
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+    }
+    // Rare, and then read whole, so that what is wrong with it is told in JSON.parse's own words.
+    const pieces: string[] = [];
+    await readPieces(handle, (piece) => pieces.push(piece));
+    const text = pieces.join('');
+    try {
+      return { json: { value: JSON.parse(text), digest: textDigest(text) } };
+    } catch (error) {
+      return { json: { error } };
+    }
   } finally {
     await handle.close();
   }

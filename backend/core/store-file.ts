@@ -9,7 +9,7 @@ import { dirname } from 'node:path';
 import type { BackendLog } from '../log';
 import { describeError } from '../log';
 import { writeFileAtomic } from './atomic-file';
-import { readBoundedText } from './read-if-present';
+import { readBoundedJson } from './read-if-present';
 
 /** Told of each file of the user's that was moved or copied aside, with where it went. */
 export type SetAsideReport = (file: string, keptAs: string) => void;
@@ -46,10 +46,10 @@ export class StoreNotLoaded extends Error {
   }
 }
 
-/** What a read found: the value, the file's text as read (undefined when there was none), whether entries were left out. */
+/** What a read found: the value, the `textDigest` of the file as read (undefined when there was none), whether entries were left out. */
 export interface ReadStore<T> {
   value: T;
-  text: string | undefined;
+  digest: string | undefined;
   dropped: boolean;
 }
 
@@ -151,22 +151,26 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
   };
 
   const readValue = async (): Promise<ReadStore<T>> => {
-    const { text, damage } = await readBoundedText(path, maxBytes);
-    if (damage !== undefined) return { value: await moveAside(damage), text: undefined, dropped: false };
-    if (text === undefined) return { value: empty(), text, dropped: false };
+    const { json, damage } = await readBoundedJson(path, maxBytes);
+    const nothing = { digest: undefined, dropped: false };
+    const unreadable = async (why: string) => ({ value: await moveAside({ why }), ...nothing });
+    if (damage !== undefined) return { value: await moveAside(damage), ...nothing };
+    if (json === undefined) return { value: empty(), ...nothing };
+    if ('error' in json) return unreadable(describeError(json.error));
     let parsed: ReturnType<StoreParse<T>>;
     try {
-      parsed = parse(JSON.parse(text));
+      parsed = parse(json.value);
     } catch (error) {
-      return { value: await moveAside({ why: describeError(error) }), text: undefined, dropped: false };
+      return unreadable(describeError(error));
     }
-    if (parsed === undefined) return { value: await moveAside({ why: 'it holds something else' }), text: undefined, dropped: false };
-    if ((parsed.dropped ?? 0) === 0) return { value: parsed.value, text, dropped: false };
+    if (parsed === undefined) return unreadable('it holds something else');
+    const { digest } = json;
+    if ((parsed.dropped ?? 0) === 0) return { value: parsed.value, digest, dropped: false };
     const keptAs = await keptName(path, options);
     await copyFile(path, keptAs);
     log.warn(`${path} held ${parsed.dropped} unreadable entries, left out; the file as it was is kept as ${keptAs}`);
     options.onSetAside?.(path, keptAs);
-    return { value: parsed.value, text, dropped: true };
+    return { value: parsed.value, digest, dropped: true };
   };
 
   const readRaw = async (): Promise<ReadStore<T>> => {

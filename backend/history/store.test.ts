@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,11 +13,16 @@ import { LIST_OUTPUT_TEXT_LIMIT, openHistoryStore, type NewHistoryEntry } from '
 // Which stored files were read, to show that a long history is parsed once and not after each change.
 const reads = vi.hoisted(() => [] as string[]);
 vi.mock('../core/read-if-present', async (importOriginal) => {
-  const { readBoundedText } = await importOriginal<typeof ReadIfPresent>();
+  const original = await importOriginal<typeof ReadIfPresent>();
   return {
+    ...original,
     readBoundedText: (path: string, maxBytes: number) => {
       reads.push(path);
-      return readBoundedText(path, maxBytes);
+      return original.readBoundedText(path, maxBytes);
+    },
+    readBoundedJson: (path: string, maxBytes: number) => {
+      reads.push(path);
+      return original.readBoundedJson(path, maxBytes);
     },
   };
 });
@@ -189,6 +195,22 @@ describe('the stored list', () => {
       expect(existsSync(listPath()) && texts(JSON.parse(await readFile(listPath(), 'utf8')) as { text: string }[])).toEqual(['three', 'two', 'one']),
     );
     expect(await storedNow()).toEqual(['three', 'two', 'one']);
+  });
+
+  it('replays a journal an earlier run left beside the list it was written for', async () => {
+    await mkdir(join(dataDir, 'history'), { recursive: true });
+    // Named by the hash of the list file's text, which the journal of an earlier version holds too.
+    const list = JSON.stringify([stored('rec_1', 'déjà vu 😀, "[one]"'), stored('rec_2', 'two')], null, 2);
+    await writeFile(listPath(), list);
+    const head = JSON.stringify({ list: createHash('sha256').update(list).digest('hex') });
+    await writeFile(journalPath(), `${head}\n${JSON.stringify({ add: stored('rec_3', 'three') })}\n${JSON.stringify({ remove: ['rec_2'] })}\n`);
+    expect(await storedNow()).toEqual(['three', 'déjà vu 😀, "[one]"']);
+    // A journal written for another list is left out.
+    await writeFile(
+      journalPath(),
+      `${JSON.stringify({ list: createHash('sha256').update(`${list} `).digest('hex') })}\n${JSON.stringify({ remove: ['rec_2'] })}\n`,
+    );
+    expect(await storedNow()).toEqual(['déjà vu 😀, "[one]"', 'two']);
   });
 
   it('keeps every whole change when the last line was cut short, and goes on after it', async () => {

@@ -1,0 +1,55 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readBoundedJson, textDigest } from './read-if-present';
+
+let folder: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'talvenor-read-json-'));
+});
+afterEach(() => rm(folder, { recursive: true, force: true }));
+
+// Long enough that the file is read in several blocks and decoded in many pieces, with the
+// characters of more than one byte falling across every kind of boundary.
+const longList = Array.from({ length: 3000 }, (_, index) => ({ id: `rec_${index}`, text: `${'é'.repeat(index % 7)}😀 entry ${index} "[,]"`, n: index }));
+const bytes = (...parts: (string | number[])[]) => Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))));
+
+describe('a store file read as JSON', () => {
+  it.each([
+    ['a long list of entries', Buffer.from(JSON.stringify(longList))],
+    ['a long list written with indents', Buffer.from(JSON.stringify(longList, null, 1))],
+    ['a list holding bytes that are no UTF-8', bytes('["a', [0xff, 0xfe], 'b", "', [0xc3], '", "', [0xf0, 0x9f, 0x98], '"]')],
+    ['a long list with a broken character where a piece ends', bytes(`["${'x'.repeat((1 << 15) - 3)}`, [0xf0, 0x9f, 0x98], `${'y'.repeat(1 << 16)}"]`)],
+    ['an object', Buffer.from('{"snippets": [{"trigger": "a"}]}')],
+  ])('gives for %s what a parse of its whole text gives, and the digest of that text', async (_case, content) => {
+    const path = join(folder, 'list.json');
+    await writeFile(path, content);
+    const text = await readFile(path, 'utf8');
+    expect(await readBoundedJson(path, 1 << 30)).toEqual({ json: { value: JSON.parse(text) as unknown, digest: textDigest(text) } });
+  });
+
+  it.each([
+    ['empty', ''],
+    ['cut short', JSON.stringify(longList).slice(0, 100_000)],
+    ['with a damaged entry far in', JSON.stringify(longList).replace('"rec_2500"', 'rec_2500')],
+    ['with a byte order mark', `\ufeff${JSON.stringify(longList)}`],
+  ])('tells why a file %s is no JSON in the words of JSON.parse', async (_case, content) => {
+    const path = join(folder, 'list.json');
+    await writeFile(path, content);
+    const text = await readFile(path, 'utf8');
+    const told = (() => {
+      try {
+        JSON.parse(text);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(told).toBeInstanceOf(SyntaxError);
+    expect((await readBoundedJson(path, 1 << 30)).json).toEqual({ error: told });
+  });
+
+  it('is none when there is no file', async () => {
+    expect(await readBoundedJson(join(folder, 'missing.json'), 1024)).toEqual({});
+  });
+});
