@@ -37,15 +37,13 @@ export interface JournaledListOptions<T> {
   isEntry: (value: unknown) => value is T;
   /** What the file holds, for the log: "history", "voice notes". */
   what: string;
-  /** The text the file gets for a list, as `file` writes it. */
-  format: (entries: T[]) => string;
   /** The store's queue of changes: a rewrite in the background runs in it. */
   queue: <R>(work: () => Promise<R>) => Promise<R>;
   compaction?: ListCompaction;
 }
 
 export function openJournaledList<T extends { id: string }>(options: JournaledListOptions<T>): JournaledList<T> {
-  const { file, context, format, queue, compaction = DEFAULT_COMPACTION } = options;
+  const { file, context, queue, compaction = DEFAULT_COMPACTION } = options;
   const journal = openChangeJournal(options.journalPath, context, options.isEntry, options.what);
   let known: { entries: T[]; version: string | undefined } | undefined;
 
@@ -60,9 +58,9 @@ export function openJournaledList<T extends { id: string }>(options: JournaledLi
     }
   };
   const writeWhole = async (entries: T[]) => {
-    await file.write(entries);
+    const digest = await file.write(entries);
     known = { entries, version: await fileVersion() };
-    await journal.restart(listIdentity(format(entries)));
+    await journal.restart(digest);
   };
   const read = async (): Promise<T[]> => {
     // Taken before the read, so that a change made while reading is read next time.

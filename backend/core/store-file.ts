@@ -9,7 +9,7 @@ import { dirname } from 'node:path';
 import type { BackendLog } from '../log';
 import { describeError } from '../log';
 import { writeFileAtomic } from './atomic-file';
-import { readBoundedJson } from './read-if-present';
+import { readBoundedJson, textDigest } from './read-if-present';
 
 /** Told of each file of the user's that was moved or copied aside, with where it went. */
 export type SetAsideReport = (file: string, keptAs: string) => void;
@@ -62,8 +62,11 @@ export interface StoreFile<T> {
   read(): Promise<T>;
   /** As `read`, but writes nothing back, for a store that keeps more than the file (a journal of changes). */
   readRaw(): Promise<ReadStore<T>>;
-  /** Replaces the file atomically, through a link; refused (`StoreNotLoaded`) while the file can't be read. */
-  write(value: T): Promise<void>;
+  /**
+   * Replaces the file atomically, through a link; refused (`StoreNotLoaded`) while the file can't
+   * be read. Gives the `textDigest` of what was written.
+   */
+  write(value: T): Promise<string>;
 }
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
@@ -134,9 +137,11 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
   const { log, maxBytes, parse, format, empty } = options;
   // Undefined until the first read; a failed read leaves it false, so writes are refused.
   let loaded: boolean | undefined;
-  const writeFile = async (value: T) => {
+  const writeFile = async (value: T): Promise<string> => {
     await folderInPlace(dirname(path), options);
-    await writeFileAtomic(path, format(value), options.mode === undefined ? {} : { mode: options.mode });
+    const text = format(value);
+    await writeFileAtomic(path, text, options.mode === undefined ? {} : { mode: options.mode });
+    return textDigest(text);
   };
 
   const moveAside = async ({ why, inFolder = false }: { why: string; inFolder?: boolean }): Promise<T> => {
@@ -199,7 +204,7 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
     async write(value) {
       // A file never read, or not read last time, is read first: one that can't be read is never written over.
       if (loaded !== true) await readRaw();
-      await writeFile(value);
+      return writeFile(value);
     },
   };
 }

@@ -195,7 +195,6 @@ export function openHistoryStore(options: {
     context,
     isEntry: isStoredEntry,
     what: 'history',
-    format: (entries) => JSON.stringify(entries),
     queue: serial,
     ...(options.compaction ? { compaction: options.compaction } : {}),
   });

@@ -106,7 +106,6 @@ export function openNotesStore(options: {
     context,
     isEntry: isNote,
     what: 'voice notes',
-    format,
     queue: serial,
     ...(options.compaction ? { compaction: options.compaction } : {}),
   });

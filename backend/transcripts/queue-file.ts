@@ -58,7 +58,11 @@ export function openQueueFile(dataDir: string, context: StoreContext): QueueFile
     // A queue that can't be read now starts empty, and is not written over (the store refuses).
     load: () => file.read().catch(() => ({ items: [], transcribed: 0 })),
     save(queue) {
-      writing = writing.then(() => file.write(queue)).catch((error: unknown) => log.error(`The file queue could not be saved: ${describeError(error)}`));
+      writing = writing
+        .then(async () => {
+          await file.write(queue);
+        })
+        .catch((error: unknown) => log.error(`The file queue could not be saved: ${describeError(error)}`));
       return writing;
     },
     written: () => writing,

@@ -63,5 +63,10 @@ export function openSnippetStore(dataDir: string, context: StoreContext): Snippe
     format: (snippets) => `${JSON.stringify({ snippets }, null, 2)}\n`,
     empty: () => [],
   });
-  return { list: () => file.read(), save: (snippets) => file.write([...snippets]) };
+  return {
+    list: () => file.read(),
+    async save(snippets) {
+      await file.write([...snippets]);
+    },
+  };
 }
