@@ -26,7 +26,13 @@ export interface JsonPieces {
   end(): unknown;
 }
 
-export function parseJsonPieces(): JsonPieces {
+/**
+ * `sharedFields`: fields of an array's objects that hold one of a few values in every element
+ * (an engine's name, a category). Each value is then one string shared by all the elements that
+ * hold it, swapped in as each element is parsed, so that the copies die young instead of
+ * filling the old generation.
+ */
+export function parseJsonPieces(sharedFields: readonly string[] = []): JsonPieces {
   let stage: 'start' | 'array' | 'after' | 'whole' = 'start';
   // The pieces of the element being read (of the whole document, until it shows itself an array).
   const held: string[] = [];
@@ -36,12 +42,27 @@ export function parseJsonPieces(): JsonPieces {
   // A backslash ended the last piece inside a string: the next piece's first character is escaped.
   let escaped = false;
 
+  const shared = new Map<string, string>();
+  const sharing = (item: unknown) => {
+    if (typeof item !== 'object' || item === null) return;
+    const fields = item as Record<string, unknown>;
+    for (const field of sharedFields) {
+      const value = fields[field];
+      if (typeof value !== 'string') continue;
+      const first = shared.get(value);
+      if (first === undefined) shared.set(value, value);
+      else fields[field] = first;
+    }
+  };
+
   const malformed = () => new SyntaxError('Malformed JSON array');
   const element = (last: string, closing: boolean) => {
     const text = held.length === 0 ? last : held.join('') + last;
     held.length = 0;
     if (closing && items.length === 0 && isBlank(text)) return;
-    items.push(JSON.parse(text));
+    const item: unknown = JSON.parse(text);
+    sharing(item);
+    items.push(item);
   };
 
   return {

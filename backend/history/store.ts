@@ -179,6 +179,8 @@ export function openHistoryStore(options: {
     ...context,
     maxBytes: HISTORY_MAX_BYTES,
     parse: (value) => (Array.isArray(value) ? validEntries(value, isStoredEntry) : undefined),
+    // One of a few values in every entry: a long history holds each once.
+    sharedFields: ['category', 'stt_engine', 'model_name', 'model_display_name'],
     format: (entries) => JSON.stringify(entries),
     empty: () => [],
   });
