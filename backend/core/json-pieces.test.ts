@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJsonPieces } from './json-pieces';
 
 /** What the pieces parse to, or the SyntaxError they give. */
@@ -42,6 +42,12 @@ describe('a JSON document read in pieces', () => {
     ['nested arrays and objects', '[[1, [2, [3]]], {"a": [{"b": {"c": []}}]}, [], {}]'],
     ['numbers, literals and space between everything', '[ 1 , -2.5e3 ,true,false , null , 0 ]'],
     [
+      'objects whose strings and nested objects hold the ends of objects',
+      String.raw`[{"a": "},{"}, {"b": {"c": 1}, "d": {"e": [{"f": 2}, {"g": "\"},{"}]}}, {"h": 3}]`,
+    ],
+    ['arrays of objects in an array', '[[{"a": 1}, {"b": 2}], [{"c": 3}]]'],
+    ['objects apart on lines of their own', '[\n {\n  "a": 1\n },\n {\n  "b": 2\n }\n]\n'],
+    [
       'entries as a store writes them',
       JSON.stringify([
         { id: 'rec_1', text: 'one, [two] {three}', n: 1 },
@@ -63,6 +69,11 @@ describe('a JSON document read in pieces', () => {
     ['a list cut inside a string', '["one", "tw'],
     ['a list whose last backslash escapes its closing quote', String.raw`["a\"]`],
     ['an empty element', '[1,,2]'],
+    ['a comma after the last object', '[{"a": 1}, {"b": 2},]'],
+    ['a comma after the only object', '[{"a": 1},]'],
+    ['an object that is no JSON after a good one', '[{"a": 1}, {"b": }, {"c": 3}]'],
+    ['a second closing bracket after objects', '[{"a": 1}, {"b": 2}]]'],
+    ['a list of objects cut short after a comma', '[{"a": 1}, {"b": 2}, {'],
     ['a comma before the end', '[1, 2,]'],
     ['a comma first', '[,1]'],
     ['two values without a comma', '[1 2]'],
@@ -77,5 +88,27 @@ describe('a JSON document read in pieces', () => {
   ])('is no JSON where JSON.parse says so: %s', (_case, text) => {
     expect(wholeParse(text)).toEqual({ error: 'SyntaxError' });
     for (const pieces of cuts(text)) expect(parsed(pieces), JSON.stringify(pieces)).toEqual({ error: 'SyntaxError' });
+  });
+
+  describe('a long list of objects', () => {
+    afterEach(() => vi.restoreAllMocks());
+    // Entries holding nested objects and strings with the ends of objects in them, as history entries with AI results do.
+    const entries = Array.from({ length: 2000 }, (_, index) => ({
+      id: `rec_${index}`,
+      text: index % 3 === 0 ? `a "quote" and }, {"braces"} ${index}` : `entry ${index}`,
+      ai_request: index % 2 === 0 ? { prompt: 'p', options: [{ a: 1 }, { b: 2 }] } : null,
+      model_display_name: 'Whisper Base',
+    }));
+
+    it.each([
+      ['on one line', JSON.stringify(entries)],
+      ['with indents', JSON.stringify(entries, null, 1)],
+    ])('written %s is parsed a run of entries at a time, never as one text', (_case, text) => {
+      const parse = vi.spyOn(JSON, 'parse');
+      const pieces: string[] = [];
+      for (let at = 0; at < text.length; at += 1 << 15) pieces.push(text.slice(at, at + (1 << 15)));
+      expect(parsed(pieces)).toEqual({ value: entries });
+      expect(Math.max(...parse.mock.calls.map(([argument]) => argument.length))).toBeLessThan(3 << 15);
+    });
   });
 });

@@ -1,24 +1,45 @@
-// A JSON document given in pieces, as a file is read. A document that is an array (every list a
-// store keeps) is parsed one element at a time as its pieces come, so that its whole text is
-// never held: at tens of thousands of entries that text is as large as the entries themselves,
-// and stays resident until the next full collection. Any other document is parsed whole at the end.
+// A JSON document given in pieces, as a file is read. A document that is a list of objects (what
+// the history and the voice notes keep) is parsed a run of entries at a time as its pieces come,
+// so that its whole text is never held: at tens of thousands of entries that text is as large as
+// the entries themselves, and stays resident until the next full collection. Any other document
+// is parsed whole at the end.
 //
-// Only the array's own structure is followed here (where each element ends); each element is
-// left to JSON.parse, which checks it as strictly as a parse of the whole document would.
+// A run ends where a piece shows the end of an object, a comma and the start of the next. That may
+// be inside a string or a nested object rather than between two entries; then the run is no JSON
+// and is taken up again with the next piece. A run that parses as the elements of an array does
+// end between two entries, since JSON is read left to right the same however much follows; and
+// each run is checked by JSON.parse as strictly as a parse of the whole document would be.
 
 const SPACE = 0x20;
 const TAB = 0x09;
 const LINE_FEED = 0x0a;
 const RETURN = 0x0d;
-const QUOTE = 0x22;
 const COMMA = 0x2c;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
 const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
 
 const isSpace = (code: number) => code === SPACE || code === LINE_FEED || code === RETURN || code === TAB;
-const isBlank = (text: string) => /^[ \t\n\r]*$/.test(text);
+
+// Closing braces looked at from the end of a piece for the end of a run.
+const CANDIDATES = 4;
+// Text held beyond which the document is taken as damaged and kept whole, for JSON.parse to tell
+// what is wrong with it: far above the longest entry.
+const HELD_AT_MOST = 1 << 20;
+
+/** Where runs of whole objects may end in the piece, the last first: the commas between `}` and `{`. */
+function* runEnds(piece: string): Generator<number> {
+  let close = piece.length;
+  for (let tried = 0; tried < CANDIDATES; tried += 1) {
+    close = piece.lastIndexOf('}', close - 1);
+    if (close === -1) return;
+    let at = close + 1;
+    while (at < piece.length && isSpace(piece.charCodeAt(at))) at += 1;
+    if (piece.charCodeAt(at) !== COMMA) continue;
+    const comma = at;
+    at += 1;
+    while (at < piece.length && isSpace(piece.charCodeAt(at))) at += 1;
+    if (piece.charCodeAt(at) === OPEN_OBJECT) yield comma;
+  }
+}
 
 export interface JsonPieces {
   push(piece: string): void;
@@ -27,111 +48,80 @@ export interface JsonPieces {
 }
 
 /**
- * `sharedFields`: fields of an array's objects that hold one of a few values in every element
- * (an engine's name, a category). Each value is then one string shared by all the elements that
- * hold it, swapped in as each element is parsed, so that the copies die young instead of
- * filling the old generation.
+ * `sharedFields`: fields of a list's objects that hold one of a few values in every entry (an
+ * engine's name, a category). Each value is then one string shared by all the entries that hold
+ * it, swapped in as each run is parsed, so that the copies die young instead of filling the old
+ * generation.
  */
 export function parseJsonPieces(sharedFields: readonly string[] = []): JsonPieces {
-  let stage: 'start' | 'array' | 'after' | 'whole' = 'start';
-  // The pieces of the element being read (of the whole document, until it shows itself an array).
-  const held: string[] = [];
+  // Undefined until the first character that is no space: whether the document is an array.
+  let isList: boolean | undefined;
+  // Whether runs were parsed: the text held then starts after the comma that ended the last one.
+  let cut = false;
+  let whole = false;
+  let held: string[] = [];
+  let heldLength = 0;
   const items: unknown[] = [];
-  let depth = 0;
-  let inString = false;
-  // A backslash ended the last piece inside a string: the next piece's first character is escaped.
-  let escaped = false;
 
   const shared = new Map<string, string>();
-  const sharing = (item: unknown) => {
-    if (typeof item !== 'object' || item === null) return;
-    const fields = item as Record<string, unknown>;
-    for (const field of sharedFields) {
-      const value = fields[field];
-      if (typeof value !== 'string') continue;
-      const first = shared.get(value);
-      if (first === undefined) shared.set(value, value);
-      else fields[field] = first;
+  const take = (values: unknown[]) => {
+    for (const item of values) {
+      if (typeof item === 'object' && item !== null) {
+        const fields = item as Record<string, unknown>;
+        for (const field of sharedFields) {
+          const value = fields[field];
+          if (typeof value !== 'string') continue;
+          const first = shared.get(value);
+          if (first === undefined) shared.set(value, value);
+          else fields[field] = first;
+        }
+      }
+      items.push(item);
     }
   };
-
-  const malformed = () => new SyntaxError('Malformed JSON array');
-  const element = (last: string, closing: boolean) => {
-    const text = held.length === 0 ? last : held.join('') + last;
-    held.length = 0;
-    if (closing && items.length === 0 && isBlank(text)) return;
-    const item: unknown = JSON.parse(text);
-    sharing(item);
-    items.push(item);
+  const hold = (piece: string) => {
+    held.push(piece);
+    heldLength += piece.length;
   };
 
   return {
     push(piece) {
-      const length = piece.length;
-      let at = 0;
-      if (stage === 'start') {
-        while (at < length && isSpace(piece.charCodeAt(at))) at += 1;
-        if (at < length) stage = piece.charCodeAt(at) === OPEN_ARRAY ? 'array' : 'whole';
-        if (stage !== 'array') {
-          held.push(piece);
-          return;
-        }
-        held.length = 0;
-        at += 1;
-      } else if (stage === 'whole') {
-        held.push(piece);
-        return;
+      if (isList === undefined) {
+        const first = /[^ \t\n\r]/.exec(piece);
+        if (first) isList = first[0] === '[';
       }
-      let from = at;
-      // Where the next backslash is, looked for once per piece rather than at every string.
-      let backslash = -1;
-      while (at < length) {
-        if (stage === 'after') {
-          if (!isSpace(piece.charCodeAt(at))) throw malformed();
-          at += 1;
-        } else if (inString) {
-          if (escaped) {
-            escaped = false;
-            at += 1;
+      if (isList === true && !whole) {
+        let before: string | undefined;
+        for (const end of runEnds(piece)) {
+          before ??= held.join('');
+          let values: unknown;
+          try {
+            // The first run holds the array's opening bracket.
+            values = JSON.parse(cut ? `[${before}${piece.slice(0, end)}]` : `${before}${piece.slice(0, end)}]`);
+          } catch {
             continue;
           }
-          const quote = piece.indexOf('"', at);
-          if (backslash < at) {
-            backslash = piece.indexOf('\\', at);
-            if (backslash === -1) backslash = length;
-          }
-          if (backslash < (quote === -1 ? length : quote)) {
-            escaped = true;
-            at = backslash + 1;
-          } else if (quote === -1) at = length;
-          else {
-            inString = false;
-            at = quote + 1;
-          }
-        } else {
-          const code = piece.charCodeAt(at);
-          if (code === QUOTE) inString = true;
-          else if (code === OPEN_ARRAY || code === OPEN_OBJECT) depth += 1;
-          else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
-            if (depth > 0) depth -= 1;
-            else if (code === CLOSE_OBJECT) throw malformed();
-            else {
-              element(piece.slice(from, at), true);
-              stage = 'after';
-            }
-          } else if (code === COMMA && depth === 0) {
-            element(piece.slice(from, at), false);
-            from = at + 1;
-          }
-          at += 1;
+          take(values as unknown[]);
+          cut = true;
+          held = [];
+          heldLength = 0;
+          hold(piece.slice(end + 1));
+          return;
         }
       }
-      if (stage === 'array' && from < length) held.push(piece.slice(from));
+      hold(piece);
+      whole ||= heldLength > HELD_AT_MOST;
     },
     end() {
-      if (stage === 'after') return items;
-      if (stage === 'array') throw malformed();
-      return JSON.parse(held.join(''));
+      const text = held.join('');
+      if (!cut) {
+        const value: unknown = JSON.parse(text);
+        if (Array.isArray(value)) take(value);
+        return Array.isArray(value) ? items : value;
+      }
+      // The rest of the list, from the object after the last comma to the closing bracket.
+      take(JSON.parse(`[${text}`) as unknown[]);
+      return items;
     },
   };
 }

@@ -71,7 +71,7 @@ export interface JsonReadOutcome extends Pick<ReadOutcome, 'damage'> {
 }
 
 // Read in large blocks, decoded in pieces small enough to stay out of V8's large-object space.
-const READ_BYTES = 1 << 16;
+const READ_BYTES = 1 << 18;
 const PIECE_BYTES = 1 << 15;
 
 /** Gives the file's text, from its start, in pieces that never cut a character in two. */
