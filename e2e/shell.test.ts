@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +31,7 @@ interface FixturePage {
 
 // Generous, so a busy machine slows the test down rather than failing it.
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
 
 /** The page processes of the browser with this process id. */
 function rendererPids(browserPid: number): number[] {
@@ -618,6 +619,35 @@ describe.runIf(hasVirtualDisplay)('Chromium shell with real windows on a virtual
     await third.loadRoute('three');
     const thirdPage = await run.pageFor('three');
     expect(await thirdPage.evaluate(() => (window as unknown as FixturePage).testBridge.invoke('ask', 1))).toEqual({ window: third.id, doubled: 2 });
+  });
+
+  // Chromium zooms a page on Ctrl with the wheel or a zoom key and keeps the zoom per host, so a
+  // zoom taken in one window would reach every window of its origin, later starts too, and the
+  // window's scale (read from the page's device pixel ratio) with it.
+  it.runIf(hasXdotool)('keeps its pages at their own size when Ctrl with the wheel or a zoom key reaches them, which the page still sees', async () => {
+    const window = run.shell.createWindow({ x: 40, y: 60, width: 420, height: 300 });
+    await window.loadRoute('zoom');
+    const page = await run.pageFor('zoom');
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seen });
+      addEventListener('keydown', (event) => {
+        if (event.key !== 'Control' && event.key !== 'Shift') seen.push(`${event.ctrlKey ? 'ctrl+' : ''}${event.key}`);
+      });
+      addEventListener('wheel', (event) => seen.push(`wheel ${event.ctrlKey ? 'ctrl' : ''}`), { passive: true });
+    });
+    window.focus();
+    await eventually(() => page.evaluate(() => document.hasFocus())).toBe(true);
+    const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
+    xdotool('mousemove', '250', '210');
+    xdotool('key', 'ctrl+plus', 'ctrl+equal', 'ctrl+KP_Add');
+    xdotool('keydown', 'ctrl', 'click', '4', 'click', '4', 'keyup', 'ctrl');
+    xdotool('key', 'x');
+    await eventually(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen.at(-1))).toBe('x');
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toEqual(['ctrl++', 'ctrl+=', 'ctrl++', 'wheel ctrl', 'wheel ctrl', 'x']);
+    expect(await page.evaluate(() => [devicePixelRatio, innerWidth])).toEqual([1, 420]);
+    window.close();
   });
 
   it("puts a copy with HTML on the display's clipboard in both formats, as another application reads them", async () => {

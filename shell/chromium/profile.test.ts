@@ -79,4 +79,15 @@ describe('the profile preparation', () => {
     expect(readdirSync(defaultFolder()).sort()).toEqual(['Cookies', 'Local Storage', 'Preferences', 'Web Data']);
     expect(saved.some((name) => existsSync(join(defaultFolder(), name)))).toBe(false);
   });
+
+  // Kept by Chromium for a page zoomed before its window withheld the zoom keys; nothing could
+  // reset it any more.
+  it('forgets the zoom levels kept for the pages, and nothing else of their group', () => {
+    mkdirSync(defaultFolder());
+    const zoomed = { zoom_level: 1.2239010857415449, last_modified: '13443454812871160' };
+    const partition = { per_host_zoom_levels: { x: { 'talvenor.localhost': zoomed } }, default_zoom_level: { x: 0 } };
+    writeFileSync(preferencesPath(), JSON.stringify({ ...OWN_PREFERENCES, partition }));
+    prepareProfile(profile);
+    expect(stored()).toEqual({ ...OWN_PREFERENCES, partition: { default_zoom_level: { x: 0 } } });
+  });
 });

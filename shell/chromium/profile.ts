@@ -39,6 +39,15 @@ function merge(preferences: Preferences, wanted: Preferences): boolean {
   return changed;
 }
 
+// Chromium keeps a zoom per host of every page zoomed in it, and the pages are all ours. The
+// windows withhold the zoom keys now, so a zoom kept from before could never be undone: it goes.
+function forgetZoomLevels(preferences: Preferences): boolean {
+  const partition = preferences.partition;
+  if (!isPlainObject(partition) || !('per_host_zoom_levels' in partition)) return false;
+  delete partition.per_host_zoom_levels;
+  return true;
+}
+
 function forgetSavedLogins(profileFolder: string): void {
   let names: string[];
   try {
@@ -49,7 +58,7 @@ function forgetSavedLogins(profileFolder: string): void {
   for (const name of names) if (name.startsWith(SAVED_LOGINS)) rmSync(join(profileFolder, name), { force: true, recursive: true });
 }
 
-/** Sets the profile's own preferences and removes saved logins; the profile's other preferences stay. */
+/** Sets the profile's own preferences, removes saved logins and kept zoom levels; the profile's other preferences stay. */
 export function prepareProfile(userDataDir: string): void {
   const folder = join(userDataDir, 'Default');
   forgetSavedLogins(folder);
@@ -63,7 +72,9 @@ export function prepareProfile(userDataDir: string): void {
     // A file Chromium cannot read either is left for Chromium to deal with.
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
   }
-  const changed = [QUIET_NETWORK_PREFERENCES, NO_CREDENTIAL_STORE].map((wanted) => merge(preferences, wanted)).some(Boolean);
+  const changed = [...[QUIET_NETWORK_PREFERENCES, NO_CREDENTIAL_STORE].map((wanted) => merge(preferences, wanted)), forgetZoomLevels(preferences)].some(
+    Boolean,
+  );
   if (!changed) return;
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   writeFileSync(path, JSON.stringify(preferences), { mode: 0o600 });

@@ -208,6 +208,16 @@ Object.defineProperty(window, 'open', {
   },
   enumerable: true, writable: false, configurable: false,
 });
+// The windows have no menu, and so no zoom: Chromium would zoom the page on Ctrl with the wheel
+// (a touchpad's pinch too) or a zoom key, keep that zoom for every page of the host in every
+// later start, and the window's scale, read from the page, would take it in. The default
+// action alone is withheld; the page's own listeners still see the input (the assistant's text
+// size follows Ctrl with the wheel). The keys are those of Chromium's zoom shortcuts.
+const ZOOM_KEY_CODES = [48, 96, 107, 109, 187, 189];
+addEventListener('wheel', (event) => { if (event.ctrlKey) event.preventDefault(); }, { capture: true, passive: false });
+addEventListener('keydown', (event) => {
+  if ((event.ctrlKey || event.metaKey) && !event.altKey && ZOOM_KEY_CODES.includes(event.keyCode)) event.preventDefault();
+}, true);
 if (window !== window.top || location.origin !== names.origin || typeof binding !== 'function') return;
 // Taken now, so page code replacing these globals later can't bend the wire.
 const stringify = JSON.stringify;
