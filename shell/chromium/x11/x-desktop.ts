@@ -338,7 +338,12 @@ export class XDesktop {
       });
       return;
     }
-    if (event.name === 'MapNotify' && wid !== undefined && this.held.has(wid)) this.mappedWhileHeld.add(wid);
+    // A new window of Chromium's the guard made override-redirect may be mapped before its class
+    // is read: the manager never saw that map either.
+    if (event.name === 'MapNotify' && wid !== undefined) {
+      const keptFromManager = (event as XEvent & { overrideRedirect?: boolean }).overrideRedirect === true && this.newborn.has(wid);
+      if (this.held.has(wid) || keptFromManager) this.mappedWhileHeld.add(wid);
+    }
     if (event.name === 'UnmapNotify' && wid !== undefined) this.mappedWhileHeld.delete(wid);
     // A window withdrawn meanwhile stays unmapped until it shows.
     if (
@@ -457,18 +462,28 @@ export class XDesktop {
     if (!wmClass || !this.newborn.has(xid)) return;
     this.newborn.delete(xid);
     if (this.windows.has(xid)) return;
-    // Chromium keeps an input-only window of our class, never mapped: it never shows, and has
-    // no background or bounding shape to take away (the server refuses both).
-    if (!namesOurClass(wmClass) || inputOnly) {
-      // Another application's window, or one of ours that never shows: its property changes
-      // are of no interest, and one of Chromium's goes to the manager as Chromium made it.
-      this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
-      if (!this.madeByChromium(xid)) return;
-      await this.settleGuard(xid);
-      this.connection.client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
+    const madeByChromium = this.madeByChromium(xid);
+    // Chromium makes every page window of ours on one connection to the server. Its GTK side has
+    // a connection of its own, and makes the windows of Chromium's own there (the file chooser,
+    // its other dialogs) with our class too: no window of ours claims them, and they show as
+    // Chromium made them. Before the first page window is found, every window of our class may
+    // be one. Chromium also keeps an input-only window of our class, never mapped: it never
+    // shows, and has no background or bounding shape to take away (the server refuses both).
+    const pageWindow = namesOurClass(wmClass) && !inputOnly && (madeByChromium || this.windows.size === 0);
+    if (pageWindow) {
+      this.hold(xid);
       return;
     }
-    this.hold(xid);
+    // Another application's window, or one of Chromium's that is no page window: its property
+    // changes are of no interest. One of Chromium's the guard kept from the manager goes to it
+    // as Chromium made it, mapped again if Chromium mapped it meanwhile.
+    this.connection.client.ChangeWindowAttributes(xid, { eventMask: 0 });
+    if (!madeByChromium) {
+      this.mappedWhileHeld.delete(xid);
+      return;
+    }
+    this.held.add(xid);
+    await this.release(xid);
   }
 
   private async settleGuard(xid: number): Promise<void> {
@@ -513,6 +528,8 @@ export class XDesktop {
     const client = this.connection.client;
     await this.settleGuard(xid);
     client.ChangeWindowAttributes(xid, { overrideRedirect: 0 });
+    // Every map the server handled before that change has been reported once the round trip is back.
+    await this.connection.sync();
     const mapped = this.mappedWhileHeld.delete(xid);
     // Taken back, but not let go by the window manager: still unmapped.
     const stranded = this.takenBack.delete(xid);
