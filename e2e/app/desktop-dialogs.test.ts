@@ -1,0 +1,106 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
+import { XProbe } from '../support/x-probe';
+import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import type { BridgedWindow } from './support/page-surface';
+
+const SETTINGS_WIDTH = 1050;
+/**
+ * Well short of the 10 s the shell shows a new window of ours nobody claims after: a dialog
+ * held back like one fails here, while a dialog built on a busy machine still makes it.
+ */
+const SHOWN_WITHIN_MS = 6000;
+
+const setups = [
+  { name: 'on an X server without a window manager', manager: false },
+  { name: 'under a window manager', manager: true },
+].filter((setup) => !setup.manager || hasWindowManager);
+
+// Chromium's own dialogs (here the file chooser a file input opens) have our window class, yet
+// no window of the application ever claims them: they show the moment Chromium maps them.
+describe.runIf(hasVirtualDisplay).each(setups)("a dialog of Chromium's own $name", ({ manager }) => {
+  let display: VirtualDisplay | undefined;
+  let windowManager: { stop(): Promise<void> } | undefined;
+  let probe: XProbe;
+  let folder: string;
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay('1920x1080');
+    if (!display) throw new Error('Xvfb is installed but did not start');
+    probe = await XProbe.open(display.display);
+    if (manager) {
+      windowManager = startWindowManager(display.display);
+      await until(
+        () => probe.hasWindowManager(),
+        10_000,
+        () => 'openbox to manage the display',
+      );
+    }
+    folder = await mkdtemp(join(tmpdir(), 'talvenor-dialogs-'));
+    app = await launchApp({
+      env: { DISPLAY: display.display },
+      prepareData: (data) => writeFile(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true })),
+    });
+    await app.waitForLog(/Startup sequence complete: backend_ready/);
+  });
+
+  afterAll(async () => {
+    await app?.dispose();
+    await windowManager?.stop();
+    probe?.close();
+    await display?.stop();
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  /** A mapped window that shows something: a window held back is mapped with an empty shape. */
+  const shows = async (xid: number) => (await probe.isViewable(xid)) && (await probe.shapes(xid)).bounding.length > 0;
+  // Under a window manager the windows of the stacking order are its frames; it lists the clients.
+  const stacking = () => (manager ? probe.connection.cardinals(probe.connection.root, '_NET_CLIENT_LIST_STACKING') : probe.stackingOrder());
+
+  it('shows the file chooser a file input opens at once, over the window it belongs to', async () => {
+    const dock = await app.pageFor('');
+    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings', 'fileTranscription'));
+    const page = await app.pageFor(/^settings/);
+    const pick = page.locator('.file-drop-tile__pick').first();
+    await pick.waitFor();
+    const settings = await until(
+      async () => {
+        for (const window of await probe.windowsOfClass('Talvenor')) if (window.bounds.width === SETTINGS_WIDTH && (await shows(window.xid))) return window;
+        return undefined;
+      },
+      15_000,
+      () => 'the settings window to show',
+    );
+    const before = new Set((await probe.windowsOfClass('Talvenor')).map((window) => window.xid));
+
+    await pick.click();
+    const chooser = await until(
+      async () => {
+        for (const window of await probe.windowsOfClass('Talvenor')) if (!before.has(window.xid) && (await shows(window.xid))) return window;
+        return undefined;
+      },
+      SHOWN_WITHIN_MS,
+      () => 'the file chooser to show',
+    );
+    expect(await probe.connection.cardinals(chooser.xid, 'WM_TRANSIENT_FOR')).toEqual([settings.xid]);
+    if (manager) {
+      // Framed by the window manager, and given the focus as a dialog the user just asked for.
+      await until(
+        async () => (await probe.connection.cardinals(probe.connection.root, '_NET_CLIENT_LIST')).includes(chooser.xid) || undefined,
+        SHOWN_WITHIN_MS,
+        () => 'openbox to manage the file chooser',
+      );
+      await until(
+        async () => (await probe.connection.cardinals(probe.connection.root, '_NET_ACTIVE_WINDOW'))[0] === chooser.xid || undefined,
+        SHOWN_WITHIN_MS,
+        () => 'the file chooser to be the active window',
+      );
+    }
+    const order = await stacking();
+    expect(order.indexOf(chooser.xid)).toBeGreaterThan(order.indexOf(settings.xid));
+  });
+});
