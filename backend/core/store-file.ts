@@ -73,8 +73,9 @@ export interface StoreFile<T> {
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
 
-/** A list's valid entries, and how many others it held. */
-export function validEntries<T>(items: readonly unknown[], isValid: (item: unknown) => item is T): { value: T[]; dropped: number } {
+/** A list's valid entries (the list itself when all are: a long one is not copied), and how many others it held. */
+export function validEntries<T>(items: unknown[], isValid: (item: unknown) => item is T): { value: T[]; dropped: number } {
+  if (items.every(isValid)) return { value: items, dropped: 0 };
   const value = items.filter(isValid);
   return { value, dropped: items.length - value.length };
 }
