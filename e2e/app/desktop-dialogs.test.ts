@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { XProbe } from '../support/x-probe';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 
+const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
 const SETTINGS_WIDTH = 1050;
 /**
  * Well short of the 10 s the shell shows a new window of ours nobody claims after: a dialog
@@ -102,5 +104,19 @@ describe.runIf(hasVirtualDisplay).each(setups)("a dialog of Chromium's own $name
     }
     const order = await stacking();
     expect(order.indexOf(chooser.xid)).toBeGreaterThan(order.indexOf(settings.xid));
+    if (manager && hasXdotool) {
+      // The keyboard is the chooser's: Escape closes it, and the settings window is the working one again.
+      spawnSync('xdotool', ['key', 'Escape'], { env: { ...process.env, DISPLAY: display!.display } });
+      await until(
+        async () => !(await probe.isViewable(chooser.xid)) || undefined,
+        10_000,
+        () => 'the file chooser to close on Escape',
+      );
+      await until(
+        async () => (await probe.connection.cardinals(probe.connection.root, '_NET_ACTIVE_WINDOW'))[0] === settings.xid || undefined,
+        10_000,
+        () => 'the settings window to be the active window again',
+      );
+    }
   });
 });
