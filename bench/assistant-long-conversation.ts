@@ -4,9 +4,10 @@
 // stamp) until the frame that shows it has been painted is taken over a typed sentence. A key
 // changes the composer alone, so 200 turns should paint it within 1.5× of 4 turns.
 // Printed per size: the page's element count, the renderer process's memory (PSS after a full
-// collection) and how long the restore keeps the page busy (medians over the rounds); over the
-// keystrokes the median and 90th percentile of the key to painted frame and of the key's own
-// work (bench/support/key-to-paint.ts), with the medians' ratios to 4 turns of the same run.
+// collection), how long the restore keeps the page busy and how long until the frame showing the
+// turns in view is painted (medians over the rounds); over the keystrokes the median and 90th
+// percentile of the key to painted frame and of the key's own work (bench/support/key-to-paint.ts),
+// with the medians' ratios to 4 turns of the same run.
 // The key's work is what grows with the conversation when a key re-renders or lays out more
 // than the composer.
 // Run: npm run build:renderer && node bench/run.mjs assistant-long-conversation
@@ -31,6 +32,7 @@ interface Samples {
   elements: number;
   memoryMb: number;
   openMs: number;
+  firstPaintMs: number;
 }
 
 const pages = await launchPagesBrowser({ headed: process.env.DISPLAY !== undefined });
@@ -46,10 +48,12 @@ async function typeUnder(size: number): Promise<Samples> {
   await page.getByTestId('llm-preview').waitFor();
   // From the restore until the page is done with it: the conversation shown, and the end of the
   // last frame gap over 50 ms before a second of smooth frames (highlighting and math come
-  // in pieces loaded when first needed, and typing starts only once they are in).
-  const openMs = await page.evaluate(
+  // in pieces loaded when first needed, and typing starts only once they are in). And until the
+  // first painted frame with turns over the whole view (or all of them, when they don't fill it):
+  // what the user waits for before anything can be read as the window opens.
+  const { openMs, firstPaintMs } = await page.evaluate(
     (messages) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ openMs: number; firstPaintMs: number }>((resolve) => {
         const began = performance.now();
         (window as unknown as { __emit: (channel: string, payload: unknown) => void }).__emit('llm-preview-restore', {
           messages,
@@ -57,12 +61,25 @@ async function typeUnder(size: number): Promise<Samples> {
           capabilities: null,
         });
         const shown = () => document.querySelectorAll('.assistant-message').length === messages.length && document.querySelector('[aria-busy="true"]') === null;
+        const area = document.querySelector('[data-testid="assistant-content"]')!;
+        const viewShown = () => {
+          const turns = document.querySelectorAll('.assistant-message').length;
+          return turns > 0 && (turns === messages.length || area.scrollHeight > area.clientHeight);
+        };
+        let firstPaintMs: number | undefined;
         let last = began;
         let busyUntil = began;
         const frame = (now: number) => {
+          if (firstPaintMs === undefined && viewShown()) {
+            firstPaintMs = -1;
+            // The frame that shows it has been painted once a task posted from its animation callback runs.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (firstPaintMs = performance.now() - began);
+            channel.port2.postMessage(null);
+          }
           if (now - last > 50 || !shown()) busyUntil = now;
           last = now;
-          if (now - busyUntil > 1000) resolve(busyUntil - began);
+          if (now - busyUntil > 1000 && firstPaintMs !== undefined && firstPaintMs >= 0) resolve({ openMs: busyUntil - began, firstPaintMs });
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -79,7 +96,7 @@ async function typeUnder(size: number): Promise<Samples> {
   await (await context.newCDPSession(page)).send('HeapProfiler.collectGarbage');
   const memoryMb = (await rendererIds()).filter((id) => !before.has(id)).reduce((sum, id) => sum + pssMb(id), 0);
   await context.close();
-  return { ...typed, memoryMb, openMs };
+  return { ...typed, memoryMb, openMs, firstPaintMs };
 }
 
 try {
@@ -102,13 +119,15 @@ try {
       elements: all.at(-1)!.elements,
       memoryMb: median(all.map((run) => run.memoryMb)),
       openMs: median(all.map((run) => run.openMs)),
+      firstPaintMs: median(all.map((run) => run.firstPaintMs)),
     };
   };
   const small = pooled(SIZES[0]!);
   for (const size of SIZES) {
     const figures = pooled(size);
     console.log(
-      `${size} turns: ${figures.elements} elements, renderer ${figures.memoryMb.toFixed(0)} MB, restore until settled ${figures.openMs.toFixed(0)} ms (medians of ${ROUNDS})`,
+      `${size} turns: ${figures.elements} elements, renderer ${figures.memoryMb.toFixed(0)} MB, restore until settled ${figures.openMs.toFixed(0)} ms, ` +
+        `until the view's turns are painted ${figures.firstPaintMs.toFixed(0)} ms (medians of ${ROUNDS})`,
     );
     console.log(
       `  key to painted frame: median ${figures.median.toFixed(1)} ms, p90 ${figures.p90.toFixed(1)} ms, ratio ${(figures.median / small.median).toFixed(2)} (goal ≤ 1.5; ${figures.keys} keys)`,

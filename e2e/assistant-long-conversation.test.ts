@@ -65,6 +65,49 @@ describe('a conversation of 200 turns', () => {
     }
   });
 
+  it.each([
+    { follow: false, opensOn: 1, away: TURNS },
+    { follow: true, opensOn: TURNS, away: 1 },
+  ])('opens on the turns it shows first (following: $follow), then takes the others in around them in their order', async ({ follow, opensOn, away }) => {
+    const { page, context } = await openWindow(pages, '#llm-preview', { viewport: { width: 900, height: 700 } });
+    try {
+      await page.getByTestId('llm-preview').waitFor();
+      if (follow) await emit(page, 'settings-updated', { llm_preview_auto_scroll: true });
+      const messages = longConversation(TURNS);
+      // Each frame from the restore on, until every turn is in: the steps shown and where the view is.
+      const frames = page.evaluate(
+        (count) =>
+          new Promise<{ steps: number[]; top: number; fromEnd: number }[]>((resolve) => {
+            const seen: { steps: number[]; top: number; fromEnd: number }[] = [];
+            const area = document.querySelector('[data-testid="assistant-content"]')!;
+            const frame = () => {
+              const steps = [...document.querySelectorAll('.assistant-message h2')].map((heading) => Number(/Step (\d+)/.exec(heading.textContent ?? '')?.[1]));
+              if (steps.length > 0) seen.push({ steps, top: area.scrollTop, fromEnd: area.scrollHeight - area.scrollTop - area.clientHeight });
+              const done = document.querySelectorAll('.assistant-message').length === count && !document.querySelector('.assistant-column[aria-busy]');
+              if (done) resolve(seen);
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        messages.length,
+      );
+      await emit(page, 'llm-preview-restore', { messages, isStreaming: false, capabilities: null });
+      const seen = await frames;
+      expect(seen[0]!.steps).toContain(opensOn);
+      expect(seen[0]!.steps).not.toContain(away);
+      for (const { steps } of seen) expect(steps).toEqual([...steps].sort((a, b) => a - b));
+      expect(seen.at(-1)!.steps).toEqual(Array.from({ length: TURNS }, (_, index) => index + 1));
+      if (follow) await eventually(() => distanceFromEnd(page)).toBeLessThan(2);
+      else expect(seen.every(({ top }) => top === 0)).toBe(true);
+      await afterFrames(page);
+      const opened = page.getByRole('heading', { name: new RegExp(`^Step ${opensOn}: `) });
+      const box = await opened.boundingBox();
+      expect(box && box.y > 0 && box.y < 700).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('streams into its last answer and, following, stays at the end', async () => {
     const { page, context, messages } = await openConversation(pages, { streamingLast: true, follow: true });
     try {

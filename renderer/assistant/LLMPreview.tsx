@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AssistantMessage } from '../../protocol/assistant';
 import type { TitleBarColours } from '../../protocol/page-payloads';
 import { ExportMenu, type ExportAction, type ExportFormat } from '../core/answer/export/ExportMenu';
@@ -95,6 +95,30 @@ function useLaidOutOnce(restoreCount: number): boolean {
 // Turns go in fixed groups that the browser skips as a whole when out of view, so a frame's
 // layout, hit testing and visibility checks look at a few dozen boxes, not every turn.
 const MESSAGES_PER_GROUP = 16;
+
+/**
+ * The groups of turns to draw, from `from` up to `to`. A restored conversation is drawn from the
+ * turns the view opens on: the first group, or the newest turns when following new text (which
+ * scrolls to the end). The other groups come as a transition, which React renders in slices
+ * between the browser's frames, so the window shows the conversation at once however long it is
+ * and the other turns take their places around what is shown.
+ */
+function useShownGroups(messageCount: number, restoreCount: number, fromEnd: boolean): { from: number; to: number; all: boolean } {
+  const [shown, setShown] = useState({ restoreCount, all: true });
+  let { all } = shown;
+  if (shown.restoreCount !== restoreCount) {
+    all = messageCount <= MESSAGES_PER_GROUP;
+    setShown({ restoreCount, all });
+  }
+  useEffect(() => {
+    if (!all) startTransition(() => setShown((current) => ({ ...current, all: true })));
+  }, [all]);
+  const groupCount = Math.ceil(messageCount / MESSAGES_PER_GROUP);
+  if (all) return { from: 0, to: groupCount, all };
+  // From the end, the groups that hold the newest group's worth of turns.
+  if (fromEnd) return { from: Math.floor((messageCount - MESSAGES_PER_GROUP) / MESSAGES_PER_GROUP), to: groupCount, all };
+  return { from: 0, to: 1, all };
+}
 
 interface TurnGroupProps {
   messages: AssistantMessage[];
@@ -236,7 +260,10 @@ export function LLMPreview() {
     locked,
   );
   useAutoHeight(refs, state.restoreCount, state.streaming, setFooterHeight);
-  const skipsUnseen = useLaidOutOnce(state.restoreCount);
+  // Follow new text: scrolling up far enough pauses it, coming back near the end resumes it.
+  const follow = state.autoScroll && !state.followPaused;
+  const shown = useShownGroups(state.messages.length, state.restoreCount, follow);
+  const skipsUnseen = useLaidOutOnce(shown.all ? state.restoreCount : 0);
 
   // The window manager shows the page's title in the frame and the task list, in the interface's language.
   const windowTitle = t('settingsGeneral.askMode');
@@ -244,8 +271,6 @@ export function LLMPreview() {
     document.title = windowTitle;
   }, [windowTitle]);
 
-  // Follow new text: scrolling up far enough pauses it, coming back near the end resumes it.
-  const follow = state.autoScroll && !state.followPaused;
   useEffect(() => {
     const area = areaRef.current;
     const column = columnRef.current;
@@ -295,13 +320,22 @@ export function LLMPreview() {
           ref={columnRef}
           className={`assistant-column${skipsUnseen ? ' skips-unseen' : ''}`}
           style={{ paddingBottom: footerHeight, fontSize: `${14 * textScale}px` }}
+          aria-busy={!shown.all || undefined}
         >
           {state.messages.length === 0 ? (
             <Welcome />
           ) : (
-            inGroupsOf(state.messages, MESSAGES_PER_GROUP).map((group, index) => (
-              <TurnGroup key={index} messages={group} isLightTheme={isLightTheme} direction={state.diagramDirection} onOpenImage={store.openImage} />
-            ))
+            inGroupsOf(state.messages, MESSAGES_PER_GROUP)
+              .slice(shown.from, shown.to)
+              .map((group, index) => (
+                <TurnGroup
+                  key={shown.from + index}
+                  messages={group}
+                  isLightTheme={isLightTheme}
+                  direction={state.diagramDirection}
+                  onOpenImage={store.openImage}
+                />
+              ))
           )}
         </div>
       </div>
