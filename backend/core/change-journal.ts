@@ -10,7 +10,7 @@
 import { open, truncate } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { writeFileAtomic } from './atomic-file';
-import { readBoundedText, textDigest } from './read-if-present';
+import { readBoundedLines, textDigest } from './read-if-present';
 import { isPlainObject } from '../../protocol/plain-object';
 import { folderInPlace, setAside, type StoreContext } from './store-file';
 
@@ -77,30 +77,38 @@ export function openChangeJournal<T extends { id: string }>(
   // A line cut short by a crash in the middle of an append: cut off before the next line goes on.
   let tornFrom: number | undefined;
 
-  const parse = (text: string): { identity: unknown; changes: ListChange<T>[]; whole: number } => {
-    const end = text.lastIndexOf('\n') + 1;
-    const lines = text.slice(0, end).split('\n');
+  /** The journal's first line names its list; each line after it is a change. */
+  const read = async (listId: string): Promise<{ current: boolean; changes: ListChange<T>[]; tornFrom: number | undefined } | undefined> => {
     let head: unknown;
-    try {
-      head = (JSON.parse(lines[0] ?? '') as { list?: unknown }).list;
-    } catch {
-      head = undefined;
-    }
+    let first = true;
     const changes: ListChange<T>[] = [];
-    for (const line of lines.slice(1)) {
-      if (line === '') continue;
+    const { lengths, damage } = await readBoundedLines(path, JOURNAL_MAX_BYTES, (line) => {
+      if (first) {
+        first = false;
+        try {
+          head = (JSON.parse(line) as { list?: unknown }).list;
+        } catch {
+          head = undefined;
+        }
+        return;
+      }
+      // The changes of another list are never applied: they needn't be parsed either.
+      if (line === '' || head !== listId) return;
       try {
         const change: unknown = JSON.parse(line);
         if (isChange(change)) {
           changes.push(change);
-          continue;
+          return;
         }
       } catch {
         // Reported below.
       }
       log.warn(`A line of the ${what} journal ${path} could not be read and was left out`);
-    }
-    return { identity: head, changes, whole: Buffer.byteLength(text.slice(0, end)) };
+    });
+    // What can't be a journal is kept aside; the next change starts a new one.
+    if (damage !== undefined && damage.inFolder !== true) await setAside(path, context, damage.why);
+    if (lengths === undefined) return undefined;
+    return { current: head === listId, changes, tornFrom: lengths.lines < lengths.total ? lengths.lines : undefined };
   };
 
   return {
@@ -111,17 +119,14 @@ export function openChangeJournal<T extends { id: string }>(
       identity = listId;
       length = 0;
       tornFrom = undefined;
-      const { text, damage } = await readBoundedText(path, JOURNAL_MAX_BYTES);
-      // What can't be a journal is kept aside; the next change starts a new one.
-      if (damage !== undefined && damage.inFolder !== true) await setAside(path, context, damage.why);
-      const journal = text === undefined ? undefined : parse(text);
-      current = journal?.identity === listId;
+      const journal = await read(listId);
+      current = journal?.current === true;
       if (!journal || !current) {
         if (journal) log.info(`The ${what} journal ${path} belongs to another list and is left out`);
         return entries;
       }
       length = journal.changes.length;
-      if (journal.whole < Buffer.byteLength(text!)) tornFrom = journal.whole;
+      tornFrom = journal.tornFrom;
       return applyChanges(entries, journal.changes);
     },
     async append(changes) {

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readBoundedJson, textDigest } from './read-if-present';
+import { readBoundedJson, readBoundedLines, textDigest } from './read-if-present';
 
 let folder: string;
 beforeEach(async () => {
@@ -51,5 +51,26 @@ describe('a store file read as JSON', () => {
 
   it('is none when there is no file', async () => {
     expect(await readBoundedJson(join(folder, 'missing.json'), 1024)).toEqual({});
+  });
+});
+
+describe('a store file read line by line', () => {
+  const longLine = `${'é'.repeat(40_000)}😀${'x'.repeat(70_000)}`;
+  it.each([
+    ['lines of every length, one far longer than a piece', Buffer.from(`first\n\n${longLine}\nlast\n`)],
+    ['a last line cut short', Buffer.from(`{"list":"a"}\n${longLine}\n{"add":{"id":"cu`)],
+    ['bytes that are no UTF-8 in a line and after the last', bytes('one', [0xff], '\n', [0xe2, 0x82], 'two\n', [0xf0, 0x9f])],
+    ['no line end at all', Buffer.from('{"list":')],
+    ['nothing', Buffer.alloc(0)],
+  ])('gives the lines of %s, and the lengths a rewrite cuts at', async (_case, content) => {
+    const path = join(folder, 'changes.jsonl');
+    await writeFile(path, content);
+    const text = await readFile(path, 'utf8');
+    const end = text.lastIndexOf('\n') + 1;
+    const lines: string[] = [];
+    expect(await readBoundedLines(path, 1 << 30, (line) => lines.push(line))).toEqual({
+      lengths: { lines: Buffer.byteLength(text.slice(0, end)), total: Buffer.byteLength(text) },
+    });
+    expect(lines).toEqual(end === 0 ? [] : text.slice(0, end - 1).split('\n'));
   });
 });

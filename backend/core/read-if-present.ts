@@ -124,3 +124,40 @@ export async function readBoundedJson(path: string, maxBytes: number, sharedFiel
     await handle.close();
   }
 }
+
+export interface LinesReadOutcome extends Pick<ReadOutcome, 'damage'> {
+  /**
+   * The UTF-8 length of the text up to the end of its last line, and of the whole text, as
+   * `readBoundedText` reads it; undefined when there is no file or it is damaged.
+   */
+  lengths?: { lines: number; total: number };
+}
+
+/**
+ * As `readBoundedText`, with each line of the text (a line ends with a line feed; what follows the
+ * last one is no line) given to `take` as it is read, without ever holding the whole text.
+ */
+export async function readBoundedLines(path: string, maxBytes: number, take: (line: string) => void): Promise<LinesReadOutcome> {
+  const opened = await openBounded(path, maxBytes);
+  if ('found' in opened) return opened.found.damage === undefined ? {} : { damage: opened.found.damage };
+  const lengths = { lines: 0, total: 0 };
+  // The start of a line that goes on in the next piece.
+  let started = '';
+  try {
+    await readPieces(opened.handle, (piece) => {
+      lengths.total += Buffer.byteLength(piece);
+      let from = 0;
+      for (let end = piece.indexOf('\n'); end !== -1; end = piece.indexOf('\n', from)) {
+        const line = started + piece.slice(from, end);
+        started = '';
+        lengths.lines += Buffer.byteLength(line) + 1;
+        take(line);
+        from = end + 1;
+      }
+      started += piece.slice(from);
+    });
+  } finally {
+    await opened.handle.close();
+  }
+  return { lengths };
+}
