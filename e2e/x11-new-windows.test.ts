@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { XDesktop } from '../shell/chromium/x11/x-desktop';
 import { xCall } from '../shell/chromium/x11/x-connection';
 import { until } from './app/support/app-under-test';
-import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from './support/chromium-shell';
-import { XProbe } from './support/x-probe';
+import { hasVirtualDisplay, type VirtualDisplay } from './support/chromium-shell';
+import type { XProbe } from './support/x-probe';
+import { desktopSetups, startTestDesktop, type TestDesktop } from './support/test-desktop';
 
 const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
 const maker = fileURLToPath(new URL('./fixtures/desktop/chromium-windows.mjs', import.meta.url));
@@ -20,16 +21,11 @@ interface WindowRequest {
   mapBeforeClass?: boolean;
 }
 
-const setups = [
-  { name: 'on an X server without a window manager', manager: false },
-  { name: 'under a window manager', manager: true },
-].filter((setup) => !setup.manager || hasWindowManager);
-
 // The desktop layer alone, beside a stand-in for Chromium that makes its windows on two
 // connections, as Chromium makes its page windows on one and its GTK side's dialogs on another.
-describe.runIf(hasVirtualDisplay).each(setups)('new windows of Chromium $name', ({ manager }) => {
+describe.runIf(hasVirtualDisplay).each(desktopSetups)('new windows of Chromium $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let testDesktop: TestDesktop | undefined;
   let probe: XProbe;
   let desktop: XDesktop | undefined;
   let chromium: ChildProcess | undefined;
@@ -57,17 +53,8 @@ describe.runIf(hasVirtualDisplay).each(setups)('new windows of Chromium $name', 
   const held = async (xid: number) => (await probe.shapes(xid)).bounding.length === 0 && (await overrideRedirect(xid));
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1280x800');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    if (manager) {
-      windowManager = startWindowManager(display.display);
-      await until(
-        () => probe.hasWindowManager(),
-        10_000,
-        () => 'openbox to manage the display',
-      );
-    }
+    testDesktop = await startTestDesktop('1280x800', { windowManager: manager });
+    ({ display, probe } = testDesktop);
     desktop = await XDesktop.connect(display.display, quiet);
     chromium = fork(maker, { env: { ...process.env, DISPLAY: display.display } });
     await new Promise((resolveReady) => chromium!.once('message', resolveReady));
@@ -81,9 +68,7 @@ describe.runIf(hasVirtualDisplay).each(setups)('new windows of Chromium $name', 
   afterAll(async () => {
     chromium?.disconnect();
     desktop?.close();
-    await windowManager?.stop();
-    probe?.close();
-    await display?.stop();
+    await testDesktop?.close();
   });
 
   it.each([

@@ -3,8 +3,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe } from '../support/x-probe';
+import { hasVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import type { XProbe } from '../support/x-probe';
+import { desktopSetups, startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 
@@ -16,32 +17,18 @@ const SETTINGS_WIDTH = 1050;
  */
 const SHOWN_WITHIN_MS = 6000;
 
-const setups = [
-  { name: 'on an X server without a window manager', manager: false },
-  { name: 'under a window manager', manager: true },
-].filter((setup) => !setup.manager || hasWindowManager);
-
 // Chromium's own dialogs (here the file chooser a file input opens) have our window class, yet
 // no window of the application ever claims them: they show the moment Chromium maps them.
-describe.runIf(hasVirtualDisplay).each(setups)("a dialog of Chromium's own $name", ({ manager }) => {
+describe.runIf(hasVirtualDisplay).each(desktopSetups)("a dialog of Chromium's own $name", ({ manager }) => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let folder: string;
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1920x1080');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    if (manager) {
-      windowManager = startWindowManager(display.display);
-      await until(
-        () => probe.hasWindowManager(),
-        10_000,
-        () => 'openbox to manage the display',
-      );
-    }
+    desktop = await startTestDesktop('1920x1080', { windowManager: manager });
+    ({ display, probe } = desktop);
     folder = await mkdtemp(join(tmpdir(), 'talvenor-dialogs-'));
     app = await launchApp({
       env: { DISPLAY: display.display },
@@ -52,9 +39,7 @@ describe.runIf(hasVirtualDisplay).each(setups)("a dialog of Chromium's own $name
 
   afterAll(async () => {
     await app?.dispose();
-    await windowManager?.stop();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 

@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectTestClient, type TestClient } from '../../backend/test-support/client';
 import { makeSpeechWav } from '../../backend/test-support/speech-wav';
 import type { Rectangle } from '../../shell/api';
-import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe, type ScreenGrab } from '../support/x-probe';
+import { hasVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import type { ScreenGrab, XProbe } from '../support/x-probe';
+import { desktopSetups, startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { MODEL_MENU_LAYOUT } from '../../common/menus/menu-layout';
 import type { BridgedWindow } from './support/page-surface';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
@@ -30,20 +31,15 @@ function largestIconSide(cardinals: readonly number[]): number {
   return largest;
 }
 
-const setups = [
-  { name: 'on an X server without a window manager', manager: false },
-  { name: 'under a window manager', manager: true },
-].filter((setup) => !setup.manager || hasWindowManager);
-
 // The screen grabbed over and over while the application makes its menus after the start, while
 // the overlay is created for a dictation and while the backend is restarted. While the menus are
 // made, nothing but the dock may show: no window Chromium opens for later (framed by a window
 // manager, titled with its blank address, white before its page has drawn), and the active
 // window stays the active one. After, no grab may hold one of our windows' areas mostly white,
 // which is what a window shows before its page has drawn (Chromium draws it over white here).
-describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name', ({ manager }) => {
+describe.runIf(hasVirtualDisplay && hasXdotool).each(desktopSetups)('the windows $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let folder: string;
   let app: AppUnderTest;
@@ -52,17 +48,11 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
   const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
 
   beforeAll(async () => {
-    display = await startVirtualDisplay(`${SCREEN.width}x${SCREEN.height}`);
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
+    desktop = await startTestDesktop(`${SCREEN.width}x${SCREEN.height}`);
+    ({ display, probe } = desktop);
     const backdrop = await probe.backdrop(SCREEN, 0x3060a0);
     if (manager) {
-      windowManager = startWindowManager(display.display);
-      await until(
-        () => probe.hasWindowManager(),
-        10_000,
-        () => 'openbox to manage the display',
-      );
+      await desktop.startWindowManager();
       // The backdrop is the active window, as the user's application would be: a window of ours
       // taking that over would show in its title bar.
       xdotool('windowactivate', '--sync', String(backdrop.xid));
@@ -103,9 +93,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the windows $name'
   afterAll(async () => {
     client?.close();
     await app?.dispose();
-    await windowManager?.stop();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 

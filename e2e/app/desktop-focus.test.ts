@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectTestClient, type TestClient } from '../../backend/test-support/client';
 import { makeSpeechWav } from '../../backend/test-support/speech-wav';
-import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe } from '../support/x-probe';
+import { hasVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import type { XProbe } from '../support/x-probe';
+import { desktopSetups, startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { dictateByHotkey } from './support/hotkey-dictation';
 import { untilClickable, windowBounds, type BridgedWindow } from './support/page-surface';
@@ -36,17 +37,12 @@ async function reachableCentre(page: Page, selector: string): Promise<{ x: numbe
   }, selector);
 }
 
-const setups = [
-  { name: 'on an X server without a window manager', manager: false },
-  { name: 'under a window manager', manager: true },
-].filter((setup) => !setup.manager || hasWindowManager);
-
 // The whole application beside a Tk text field that holds the keyboard focus, as the application
 // a user dictates into. Without a window manager the keyboard here does not follow the pointer:
 // the focus is set on the field and the pointer rests elsewhere.
-describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(setups)('the application beside a text field $name', ({ manager }) => {
+describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(desktopSetups)('the application beside a text field $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let folder: string;
   let app: AppUnderTest;
@@ -173,17 +169,8 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
   }
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1920x1080');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    if (manager) {
-      windowManager = startWindowManager(display.display);
-      await until(
-        () => probe.hasWindowManager(),
-        10_000,
-        () => 'openbox to manage the display',
-      );
-    }
+    desktop = await startTestDesktop('1920x1080', { windowManager: manager });
+    ({ display, probe } = desktop);
     folder = await mkdtemp(join(tmpdir(), 'talvenor-desktop-focus-'));
     const wav = await makeSpeechWav(folder, 'typed where the user works', 0.3);
     app = await launchApp({
@@ -231,9 +218,7 @@ describe.runIf(hasVirtualDisplay && hasTool('xdotool') && hasTool('wish')).each(
     field?.kill();
     client?.close();
     await app?.dispose();
-    await windowManager?.stop();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 

@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectTestClient, type TestClient } from '../../backend/test-support/client';
 import { pixmapsOf } from '../../shell/chromium/tray/icon-pixmaps';
-import { hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe, type XWindowInfo } from '../support/x-probe';
+import { hasWindowManager, type VirtualDisplay } from '../support/chromium-shell';
+import type { XWindowInfo, XProbe } from '../support/x-probe';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 
 const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
@@ -13,7 +14,7 @@ const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status =
 // A first run opens it by itself, on the tutorials.
 describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window manager', () => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let app: AppUnderTest;
   let client: TestClient;
@@ -22,15 +23,8 @@ describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window m
   const text = async (xid: number, property: string) => (await probe.connection.property(xid, property))?.toString('utf8');
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1920x1080');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    windowManager = startWindowManager(display.display);
-    await until(
-      () => probe.hasWindowManager(),
-      10_000,
-      () => 'openbox to manage the display',
-    );
+    desktop = await startTestDesktop('1920x1080', { windowManager: true });
+    ({ display, probe } = desktop);
     app = await launchApp({ env: { DISPLAY: display.display } });
     await app.waitForLog(/Opening the tutorials for the first-run tour/);
     client = await connectTestClient(app.backendPort, 10_000);
@@ -45,9 +39,7 @@ describe.runIf(hasWindowManager && hasXdotool)('a framed window under a window m
   afterAll(async () => {
     client?.close();
     await app?.dispose();
-    await windowManager?.stop();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
   });
 
   it('tells its minimum size in its size hints, and the window manager keeps to it', async () => {

@@ -2,8 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe, type XWindowInfo } from '../support/x-probe';
+import { hasVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import type { XWindowInfo, XProbe } from '../support/x-probe';
+import { desktopSetups, startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 
@@ -16,14 +17,9 @@ const DOCK_BOUNDS = { x: 810, y: 1032, width: 300, height: 50 };
 // The dock, the assistant and the settings window are all kept above the other applications; the
 // dock stays over the two when the user works in them and they lie over it. A window manager
 // raises the window it activates or maximises itself, after the application heard of it.
-const setups = [
-  { name: 'on an X server without a window manager', manager: false },
-  { name: 'under a window manager', manager: true },
-].filter((setup) => !setup.manager || hasWindowManager);
-
-describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the dock over the windows kept above $name', ({ manager }) => {
+describe.runIf(hasVirtualDisplay && hasXdotool).each(desktopSetups)('the dock over the windows kept above $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let app: AppUnderTest;
   let dock: XWindowInfo;
@@ -38,17 +34,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the dock over the 
   const maximised = async (xid: number) => (await probe.atomNames(xid, '_NET_WM_STATE')).includes('_NET_WM_STATE_MAXIMIZED_VERT');
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1920x1080');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    if (manager) {
-      windowManager = startWindowManager(display.display);
-      await until(
-        () => probe.hasWindowManager(),
-        10_000,
-        () => 'openbox to manage the display',
-      );
-    }
+    desktop = await startTestDesktop('1920x1080', { windowManager: manager });
+    ({ display, probe } = desktop);
     app = await launchApp({
       env: { DISPLAY: display.display },
       prepareData: (data) =>
@@ -64,9 +51,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(setups)('the dock over the 
 
   afterAll(async () => {
     await app?.dispose();
-    await windowManager?.stop();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
   });
 
   it.each([

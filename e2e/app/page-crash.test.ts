@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe } from '../support/x-probe';
+import { hasWindowManager, type VirtualDisplay } from '../support/chromium-shell';
+import type { XProbe } from '../support/x-probe';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 
 const SCREEN = { width: 1280, height: 800 };
@@ -16,7 +17,7 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 // with a window manager: the dock at the screen's bottom edge and the menus kept ready, hidden.
 describe.runIf(hasWindowManager)('a crashed page process under a window manager', () => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let service: Server;
   let app: AppUnderTest;
@@ -32,15 +33,8 @@ describe.runIf(hasWindowManager)('a crashed page process under a window manager'
       });
     });
     await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-    display = await startVirtualDisplay(`${SCREEN.width}x${SCREEN.height}`);
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    windowManager = startWindowManager(display.display);
-    await until(
-      () => probe.hasWindowManager(),
-      10_000,
-      () => 'openbox to manage the display',
-    );
+    desktop = await startTestDesktop(`${SCREEN.width}x${SCREEN.height}`, { windowManager: true });
+    ({ display, probe } = desktop);
     const { port } = service.address() as AddressInfo;
     app = await launchApp({
       env: { DISPLAY: display.display, TALVENOR_TRACK_CRASHES: '1', TALVENOR_REPORT_SERVICE_URL: `http://127.0.0.1:${port}` },
@@ -61,9 +55,7 @@ describe.runIf(hasWindowManager)('a crashed page process under a window manager'
 
   afterAll(async () => {
     await app?.dispose();
-    probe?.close();
-    await windowManager?.stop();
-    await display?.stop();
+    await desktop?.close();
     service?.closeAllConnections();
     service?.close();
   });

@@ -1,43 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe } from '../support/x-probe';
+import { hasVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import type { XProbe } from '../support/x-probe';
+import { desktopSetups, startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 
 const BOX_TITLE = 'Talvenor closed unexpectedly';
 const SETTINGS_WIDTH = 1050;
 
-const setups = [
-  { name: 'on an X server without a window manager', manager: false },
-  { name: 'under a window manager', manager: true },
-].filter((setup) => !setup.manager || hasWindowManager);
-
 // After an unclean end the next start tells of it in a box while the first-run tour is still
 // pending: the tutorials, which open once the start-up is complete, come after the box.
-describe.runIf(hasVirtualDisplay).each(setups)('the box about the last run $name', ({ manager }) => {
+describe.runIf(hasVirtualDisplay).each(desktopSetups)('the box about the last run $name', ({ manager }) => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   const runs: AppUnderTest[] = [];
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1280x800');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    if (manager) {
-      windowManager = startWindowManager(display.display);
-      await until(
-        () => probe.hasWindowManager(),
-        10_000,
-        () => 'openbox to manage the display',
-      );
-    }
+    desktop = await startTestDesktop('1280x800', { windowManager: manager });
+    ({ display, probe } = desktop);
   });
 
   afterAll(async () => {
     for (const run of runs) await run.dispose();
-    probe?.close();
-    await windowManager?.stop();
-    await display?.stop();
+    await desktop?.close();
   });
 
   // Under a window manager the windows of the stacking order are its frames; it lists the clients.

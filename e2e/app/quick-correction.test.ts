@@ -6,8 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { VOCABULARIES_FOLDER } from '../../backend/vocabulary/store';
-import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe } from '../support/x-probe';
+import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, type VirtualDisplay } from '../support/chromium-shell';
+import type { XProbe } from '../support/x-probe';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 
@@ -142,22 +143,15 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
 // hotkey then gives it back.
 describe.runIf(hasWindowManager && hasXdotool)('the quick-correction window under a window manager', () => {
   let display: VirtualDisplay | undefined;
-  let wm: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let app: AppUnderTest;
   const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display } });
   const state = async (xid: number) => (await probe.connection.cardinals(xid, 'WM_STATE'))[0];
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1280x800');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    wm = startWindowManager(display.display);
-    await until(
-      () => probe.hasWindowManager(),
-      10_000,
-      () => 'openbox to manage the display',
-    );
+    desktop = await startTestDesktop('1280x800', { windowManager: true });
+    ({ display, probe } = desktop);
     app = await launchApp({
       env: { DISPLAY: display.display },
       prepareData: (data) =>
@@ -168,9 +162,7 @@ describe.runIf(hasWindowManager && hasXdotool)('the quick-correction window unde
 
   afterAll(async () => {
     await app?.dispose();
-    await wm?.stop();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
   });
 
   it('is neither resized nor maximised, asks not to be minimised, and its hotkey restores it when minimised all the same', async () => {

@@ -12,9 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LayoutNode } from '../../shell/chromium/tray/dbus-menu';
 import { FakeWatcher, entries, startBus } from '../../shell/chromium/tray/test-support/private-bus';
 import type { Rectangle } from '../../shell/api';
-import { hasVirtualDisplay, hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
+import { hasVirtualDisplay, hasWindowManager, type VirtualDisplay } from '../support/chromium-shell';
 import { startFakeTrayHost, type FakeTrayHost } from '../support/fake-tray-host';
-import { XProbe } from '../support/x-probe';
+import type { XProbe } from '../support/x-probe';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { finishFirstRunTour } from './support/first-run-tour';
 import type { BridgedWindow } from './support/page-surface';
@@ -116,6 +117,7 @@ describe('the tray of the running application on a session bus', () => {
 // on it shows the tooltip the panel does not draw, with the update a release feed offers.
 describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEmbed system tray', () => {
   let display: VirtualDisplay | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let host: FakeTrayHost;
   let app: AppUnderTest;
@@ -129,9 +131,8 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
       response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
     });
     await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve));
-    display = await startVirtualDisplay('1280x800');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
+    desktop = await startTestDesktop('1280x800');
+    ({ display, probe } = desktop);
     host = await startFakeTrayHost(probe.connection, { x: 1000, y: 776, width: 280, height: 24 }, 0x303848);
     app = await launchApp({
       env: { DISPLAY: display.display, TALVENOR_UPDATE_FEED_URL: `http://127.0.0.1:${(feed.address() as AddressInfo).port}/latest.json` },
@@ -142,8 +143,7 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
 
   afterAll(async () => {
     await app?.dispose();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
     feed?.closeAllConnections();
     await new Promise((resolve) => feed?.close(resolve));
   });
@@ -245,22 +245,15 @@ describe.runIf(hasVirtualDisplay)('the tray of the running application in an XEm
 // show is read from the X server alone.
 describe.runIf(hasWindowManager && hasXdotool)('the XEmbed tray under a window manager, with no DevTools client attached', () => {
   let display: VirtualDisplay | undefined;
-  let wm: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let host: FakeTrayHost;
   let app: AppUnderTest;
   const panel = { x: 1000, y: 696, width: 280, height: 24 };
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1280x720');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    wm = startWindowManager(display.display);
-    await until(
-      () => probe.hasWindowManager(),
-      10_000,
-      () => 'openbox to manage the display',
-    );
+    desktop = await startTestDesktop('1280x720', { windowManager: true });
+    ({ display, probe } = desktop);
     host = await startFakeTrayHost(probe.connection, panel, 0x303848);
     app = await launchApp({
       env: { DISPLAY: display.display, TALVENOR_DEVTOOLS_PORT: '' },
@@ -272,9 +265,7 @@ describe.runIf(hasWindowManager && hasXdotool)('the XEmbed tray under a window m
 
   afterAll(async () => {
     await app?.dispose();
-    await wm?.stop();
-    probe?.close();
-    await display?.stop();
+    await desktop?.close();
   });
 
   /** A window of ours the window manager shows (normal, not iconic) with something in its shape, and of that type. */

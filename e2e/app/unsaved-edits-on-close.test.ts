@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standupMeeting, storeTranscript } from '../../backend/test-support/stored-transcripts';
-import { hasWindowManager, startVirtualDisplay, startWindowManager, type VirtualDisplay } from '../support/chromium-shell';
-import { XProbe, type XWindowInfo } from '../support/x-probe';
+import { hasWindowManager, type VirtualDisplay } from '../support/chromium-shell';
+import type { XWindowInfo, XProbe } from '../support/x-probe';
+import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 import { openFilesSection } from './support/files-section';
@@ -16,20 +17,13 @@ import { storedNotes } from './support/stored-notes';
 // taskbar's Close: the window manager asks the window to close (WM_DELETE_WINDOW).
 describe.runIf(hasWindowManager)('closing the settings window while a voice note holds unsaved edits', () => {
   let display: VirtualDisplay | undefined;
-  let windowManager: { stop(): Promise<void> } | undefined;
+  let desktop: TestDesktop | undefined;
   let probe: XProbe;
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    display = await startVirtualDisplay('1280x800');
-    if (!display) throw new Error('Xvfb is installed but did not start');
-    probe = await XProbe.open(display.display);
-    windowManager = startWindowManager(display.display);
-    await until(
-      () => probe.hasWindowManager(),
-      10_000,
-      () => 'openbox to manage the display',
-    );
+    desktop = await startTestDesktop('1280x800', { windowManager: true });
+    ({ display, probe } = desktop);
     app = await launchApp({
       env: { DISPLAY: display.display },
       prepareData: async (data) => {
@@ -51,9 +45,7 @@ describe.runIf(hasWindowManager)('closing the settings window while a voice note
 
   afterAll(async () => {
     await app?.dispose();
-    probe?.close();
-    await windowManager?.stop();
-    await display?.stop();
+    await desktop?.close();
   });
 
   const storedTexts = (): string[] => storedNotes(app.dataFolder).map((note) => note.text);

@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { until } from '../app/support/app-under-test';
-import { startCompositor, startShell, startVirtualDisplay, startWindowManager, type ShellUnderTest, type VirtualDisplay } from './chromium-shell';
-import { XProbe } from './x-probe';
+import { startCompositor, startShell, type ShellUnderTest, type VirtualDisplay } from './chromium-shell';
+import { startTestDesktop } from './test-desktop';
+import type { XProbe } from './x-probe';
 
 export interface FixtureDesktop {
   display: VirtualDisplay;
@@ -21,15 +22,13 @@ export interface FixtureDesktop {
 const shellFixture = (name: string) => fileURLToPath(new URL(`../fixtures/shell/${name}`, import.meta.url));
 
 export async function startFixtureDesktop(size: string, { windowManager = false, compositor = false } = {}): Promise<FixtureDesktop> {
-  const display = await startVirtualDisplay(size);
-  if (!display) throw new Error('Xvfb is installed but did not start');
-  let manager: { stop(): Promise<void> } | undefined;
-  let probe: XProbe | undefined;
+  const desktop = await startTestDesktop(size, { windowManager });
+  const { display, probe } = desktop;
   let run: ShellUnderTest | undefined;
   let compositing: { stop(): Promise<void> } | undefined;
   const owned = (wanted: boolean) =>
     until(
-      async () => ((await probe!.selectionOwner('_NET_WM_CM_S0')) !== 0) === wanted,
+      async () => ((await probe.selectionOwner('_NET_WM_CM_S0')) !== 0) === wanted,
       10_000,
       () => `the compositing manager's selection to be ${wanted ? 'owned' : 'free'}`,
     );
@@ -45,20 +44,9 @@ export async function startFixtureDesktop(size: string, { windowManager = false,
   const close = async () => {
     await run?.close();
     await compositing?.stop();
-    await manager?.stop();
-    probe?.close();
-    await display.stop();
+    await desktop.close();
   };
   try {
-    const opened = (probe = await XProbe.open(display.display));
-    if (windowManager) {
-      manager = startWindowManager(display.display);
-      await until(
-        () => opened.hasWindowManager(),
-        10_000,
-        () => 'openbox to manage the display',
-      );
-    }
     if (compositor) await startCompositing();
     run = await startShell({ pagesRoot: shellFixture('pages'), bridgeScript: readFileSync(shellFixture('test-bridge.js'), 'utf8') }, display.display);
     return { display, probe, run, startCompositor: startCompositing, stopCompositor: stopCompositing, close };
