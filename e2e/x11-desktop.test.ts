@@ -136,6 +136,9 @@ describe.runIf(hasVirtualDisplay)('Chromium shell windows on an X server', () =>
     const xid = x.xid;
     const changes: string[] = [];
     probe.connection.watchShapes(xid);
+    // The shell sets shapes over a connection of its own: without the round trip, one it sets
+    // before the server has taken the probe's request raises no event here.
+    await probe.connection.sync();
     probe.connection.onEvent((event) => {
       const shape = event as XShapeNotify;
       if (shape.name === 'ShapeNotify' && shape.window === xid) changes.push(`${shape.width}x${shape.height}`);
