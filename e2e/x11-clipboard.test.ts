@@ -33,6 +33,8 @@ async function clipboardOwner(displayName: string) {
   const display = await promised<x11.XDisplay>((callback) => x11.createClient({ display: displayName }, callback));
   const X = display.client;
   const atom = (name: string) => promised<number>((callback) => X.InternAtom(false, name, callback));
+  // An atom already interned is answered from the library's cache, without a round trip.
+  const roundTrip = () => new Promise<void>((resolve, reject) => X.sync((error) => (error ? reject(error) : resolve())));
   const [CLIPBOARD, TARGETS, UTF8_STRING, INCR, READ] = await Promise.all(['CLIPBOARD', 'TARGETS', 'UTF8_STRING', 'INCR', 'OWNER_READ'].map(atom));
   const window = X.AllocID();
   X.CreateWindow(window, display.screen[0]!.root, 0, 0, 1, 1, 0, 0, 2, 0, {});
@@ -117,13 +119,13 @@ async function clipboardOwner(displayName: string) {
       const byTarget = new Map(await Promise.all(Object.entries(data).map(async ([kind, value]) => [await atom(kind), value] as const)));
       offers.set(selection, { targets: await Promise.all(kinds.map(atom)), data: byTarget, ...(text === undefined ? {} : { text }) });
       X.SetSelectionOwner(window, selection, 0);
-      // A round trip: the ownership has reached the server before the test reads.
-      await atom('CLIPBOARD');
+      // The ownership has reached the server before the test reads.
+      await roundTrip();
     },
     /** Gives the clipboard up, as an application that quits does. */
     async release() {
       X.SetSelectionOwner(0, CLIPBOARD!, 0);
-      await atom('CLIPBOARD');
+      await roundTrip();
     },
     read,
     /** How many increments it has sent, the empty last one of each transfer included. */
