@@ -1,11 +1,19 @@
-import { chmod, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { chmod, mkdtemp, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { listEntryOf, unsummarised, type FileTranscript } from '../../protocol/file-transcription';
 import { openTextFolder } from '../core/text-folder';
 import type { BackendLog } from '../log';
-import { EARLIER_TRANSCRIPT_TEXTS_FILE, openTranscriptIndex, TRANSCRIPT_INDEX_FILE, TRANSCRIPT_TEXTS_FILE } from './transcript-index';
+import {
+  EARLIER_TRANSCRIPT_TEXTS_FILE,
+  openTranscriptIndex,
+  TRANSCRIPT_INDEX_FILE,
+  TRANSCRIPT_INDEX_MAX_BYTES,
+  TRANSCRIPT_TEXTS_FILE,
+  TRANSCRIPT_TEXTS_MAX_BYTES,
+} from './transcript-index';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -114,4 +122,37 @@ it('is made again from the records when its file is damaged, and leaves out a re
   await writeFile(join(dataDir, TRANSCRIPT_INDEX_FILE), '{ not json');
   await folder.write('Broken', '{ not json either');
   expect((await index.entries()).map((entry) => entry.id)).toEqual(['A']);
+});
+
+it.each([
+  ['a pipe in place of the texts file', TRANSCRIPT_TEXTS_FILE, 'pipe'],
+  ['a pipe in place of the entries file', TRANSCRIPT_INDEX_FILE, 'pipe'],
+  ['a texts file over its bound', TRANSCRIPT_TEXTS_FILE, 'huge'],
+  ['an entries file over its bound', TRANSCRIPT_INDEX_FILE, 'huge'],
+] as const)('never waits on %s nor reads it: the list and the search go by the records', async (_case, name, kind) => {
+  const first = indexed();
+  await first.store(record('A', '2026-01-01T00:00:00.000Z'));
+  await first.store(record('B', '2026-02-01T00:00:00.000Z'));
+  await first.index.entries();
+  await first.index.search('');
+
+  const path = join(dataDir, name);
+  if (kind === 'pipe') {
+    await rm(path);
+    execFileSync('mkfifo', [path]);
+  } else {
+    // Readable lines at its start, which an unbounded read would take; a sparse tail puts it over the bound.
+    await writeFile(path, (await readFile(path, 'utf8')).replaceAll('words of', 'stale words of'));
+    await truncate(path, (name === TRANSCRIPT_TEXTS_FILE ? TRANSCRIPT_TEXTS_MAX_BYTES : TRANSCRIPT_INDEX_MAX_BYTES) + 1);
+  }
+  const later = indexed();
+  expect((await later.index.entries()).map((entry) => entry.id)).toEqual(['B', 'A']);
+  expect(await later.index.search('stale')).toEqual([]);
+  expect((await later.index.search('words of')).sort()).toEqual(['A', 'B']);
+  expect(later.reads.sort()).toEqual(['A', 'B']);
+  // Kept again as a file of its own, read at the next start.
+  expect((await stat(path)).isFile()).toBe(true);
+  const third = indexed();
+  expect(await third.index.search('words of b')).toEqual(['B']);
+  expect(third.reads).toEqual([]);
 });

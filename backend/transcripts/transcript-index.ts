@@ -7,12 +7,12 @@
 // read and written a line at a time: as one JSON document it was held as a whole in a buffer, a
 // string and the parsed texts at once, tens of megabytes at a thousand transcripts. The records
 // stay the truth: an index that is missing or unreadable (or a line of it) is made again from them.
-import { createReadStream } from 'node:fs';
-import { readFile, rm, stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { isPlainObject } from '../../protocol/plain-object';
 import { listEntryOf, type FileTranscript, type FileTranscriptListEntry } from '../../protocol/file-transcription';
 import { writeFileAtomic } from '../core/atomic-file';
+import { readBoundedJson, readBoundedLines } from '../core/read-if-present';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
 import type { TextFolder } from '../core/text-folder';
@@ -21,6 +21,12 @@ export const TRANSCRIPT_INDEX_FILE = 'file_transcripts_index.json';
 export const TRANSCRIPT_TEXTS_FILE = 'file_transcripts_texts.jsonl';
 /** The texts file of the earlier layout, one JSON document: nothing reads it, so it goes once the new one is kept. */
 export const EARLIER_TRANSCRIPT_TEXTS_FILE = 'file_transcripts_texts.json';
+
+// Far above real use: an entry holds some hundred bytes, and a ten-hour meeting's text some
+// hundreds of kilobytes, so a thousand hour-long meetings fill a tenth of the texts' bound. A file
+// over its bound (or a pipe in its place) is not read: the index is made again from the records.
+export const TRANSCRIPT_INDEX_MAX_BYTES = 16 * 1024 * 1024;
+export const TRANSCRIPT_TEXTS_MAX_BYTES = 256 * 1024 * 1024;
 
 interface Indexed {
   /** The record file's identity when its entry was taken. */
@@ -50,15 +56,6 @@ export interface TranscriptIndexOptions {
   log: BackendLog;
 }
 
-async function readJson<T>(path: string): Promise<Record<string, T>> {
-  try {
-    const value: unknown = JSON.parse(await readFile(path, 'utf8'));
-    return typeof value === 'object' && value !== null ? (value as Record<string, T>) : {};
-  } catch {
-    return {};
-  }
-}
-
 export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIndexOptions): TranscriptIndex {
   const indexPath = join(dataDir, TRANSCRIPT_INDEX_FILE);
   const textsPath = join(dataDir, TRANSCRIPT_TEXTS_FILE);
@@ -68,7 +65,8 @@ export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIn
   let textsRead: Promise<void> | undefined;
 
   const loadEntries = async (): Promise<Map<string, Indexed>> => {
-    const stored = await readJson<Partial<Indexed>>(indexPath);
+    const { json } = await readBoundedJson(indexPath, TRANSCRIPT_INDEX_MAX_BYTES).catch(() => ({ json: undefined }));
+    const stored = json && 'value' in json && isPlainObject(json.value) ? (json.value as Record<string, Partial<Indexed>>) : {};
     const entries = new Map<string, Indexed>();
     for (const [name, value] of Object.entries(stored)) {
       if (typeof value?.file === 'string' && typeof value.entry?.id === 'string') entries.set(name, { file: value.file, entry: value.entry });
@@ -79,22 +77,21 @@ export function openTranscriptIndex({ dataDir, folder, read, log }: TranscriptIn
   // The kept texts of the records whose file is still the one they were taken from; each line is
   // `[name, file, text]`.
   const loadTexts = async (into: Map<string, Indexed>) => {
-    const lines = createInterface({ input: createReadStream(textsPath, { encoding: 'utf8' }), crlfDelay: Infinity });
     try {
-      for await (const line of lines) {
+      await readBoundedLines(textsPath, TRANSCRIPT_TEXTS_MAX_BYTES, (line) => {
         let value: unknown;
         try {
           value = JSON.parse(line);
         } catch {
-          continue;
+          return;
         }
-        if (!Array.isArray(value)) continue;
+        if (!Array.isArray(value)) return;
         const [name, file, text] = value as unknown[];
         const indexed = typeof name === 'string' ? into.get(name) : undefined;
         if (indexed && indexed.text === undefined && file === indexed.file && typeof text === 'string') indexed.text = text;
-      }
+      });
     } catch {
-      // No texts file (or an unreadable one): the texts are taken from the records.
+      // An unreadable texts file: the texts are taken from the records, as without one.
     }
   };
 
