@@ -134,6 +134,14 @@ describe('the History page', () => {
         for (const { answer } of held.splice(0)) answer();
       });
     const cards = () => [...document.querySelectorAll('.history-entry-card')].map((card) => card.getAttribute('data-entry-id'));
+    /** Pages answered at once, except those `failure` names an error for; the connection as `connected` tells. */
+    const answerPagesAtOnce = (failure: (request: HistoryPageRequest) => string | undefined, connected = () => true) =>
+      fakeBridge.answerInvokes((channel, [request]) => {
+        if (channel === 'get-connection-status') return Promise.resolve(connected());
+        if (channel !== 'get-history-page') return Promise.resolve(undefined);
+        const error = failure(request as HistoryPageRequest);
+        return error === undefined ? Promise.resolve(pageOf(request as HistoryPageRequest)) : Promise.reject(new Error(error));
+      });
 
     it('shows what the backend sends of it, asks for more a batch ahead of the scrolling, and asks again for a search', async () => {
       render(<Page />);
@@ -193,13 +201,7 @@ describe('the History page', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
         let failing = 3;
-        fakeBridge.answerInvokes((channel, [request]) =>
-          channel !== 'get-history-page'
-            ? Promise.resolve(undefined)
-            : (request as HistoryPageRequest).category === 'recording' && failing-- > 0
-              ? Promise.reject(new Error('no answer in time'))
-              : Promise.resolve(pageOf(request as HistoryPageRequest)),
-        );
+        answerPagesAtOnce(({ category }) => (category === 'recording' && failing-- > 0 ? 'no answer in time' : undefined));
         render(<Page />);
         const askedForRecordings = () => sent('get-history-page').filter((call) => (call.args[0] as HistoryPageRequest).category === 'recording').length;
         await act(() => vi.advanceTimersByTimeAsync(0));
@@ -229,6 +231,68 @@ describe('the History page', () => {
         fireEvent.change(screen.getByRole('textbox', { name: 'Search dictation...' }), { target: { value: '' } });
         await act(() => vi.advanceTimersByTimeAsync(60_000));
         expect(sent('get-history-page').filter((call) => (call.args[0] as HistoryPageRequest).search === 'rec_24')).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('leaves a request that failed while disconnected to the reconnection, which asks once', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        let connected = true;
+        // As the main process answers: at once, and with a refusal while disconnected.
+        const answerAsConnected = () =>
+          answerPagesAtOnce(
+            () => (connected ? undefined : 'Not connected to backend'),
+            () => connected,
+          );
+        answerAsConnected();
+        const askedFor = (search: string) => sent('get-history-page').filter((call) => (call.args[0] as HistoryPageRequest).search === search).length;
+        const search = screen.getByRole.bind(screen, 'textbox', { name: 'Search dictation...' });
+
+        // Lost while the page is open: a search made meanwhile is asked for once, and again only
+        // when the connection is back.
+        render(<Page />);
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        connected = false;
+        act(() => fakeBridge.emit('python-disconnected'));
+        fireEvent.change(search(), { target: { value: 'rec_24' } });
+        await act(() => vi.advanceTimersByTimeAsync(120_000));
+        expect(askedFor('rec_24')).toBe(1);
+        connected = true;
+        act(() => fakeBridge.emit('python-connected'));
+        await act(() => vi.advanceTimersByTimeAsync(120_000));
+        expect(askedFor('rec_24')).toBe(2);
+        expect(cards()).toEqual(Array.from({ length: 10 }, (_, index) => `rec_24${index}`));
+        cleanup();
+
+        // A retry under way when the connection drops waits for it too.
+        fakeBridge.calls.splice(0);
+        let failing = 1;
+        answerPagesAtOnce(({ category }) => (category === 'recording' && failing-- > 0 ? 'no answer in time' : undefined));
+        render(<Page />);
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        act(() => fakeBridge.emit('python-disconnected'));
+        await act(() => vi.advanceTimersByTimeAsync(120_000));
+        expect(askedFor('')).toBe(2);
+        act(() => fakeBridge.emit('python-connected'));
+        await act(() => vi.advanceTimersByTimeAsync(120_000));
+        expect(askedFor('')).toBe(4);
+        expect(cards()).toEqual(stored.slice(0, 50).map((shown) => shown.id));
+        cleanup();
+
+        // Opened while disconnected: the first requests wait for the connection as well.
+        fakeBridge.calls.splice(0);
+        connected = false;
+        answerAsConnected();
+        render(<Page />);
+        await act(() => vi.advanceTimersByTimeAsync(120_000));
+        expect(askedFor('')).toBe(2);
+        connected = true;
+        act(() => fakeBridge.emit('python-connected'));
+        await act(() => vi.advanceTimersByTimeAsync(120_000));
+        expect(askedFor('')).toBe(4);
+        expect(cards()).toEqual(stored.slice(0, 50).map((shown) => shown.id));
       } finally {
         vi.useRealTimers();
       }

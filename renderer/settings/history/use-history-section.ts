@@ -47,7 +47,8 @@ const TABS: readonly HistoryTab[] = ['recordings', 'voice_commands'];
 
 // A request that failed while connected (an error answered, or no answer in time) is made again,
 // sooner at first, as long as the page still wants it: the list would otherwise show "Loading..."
-// or stop growing until the next reconnection.
+// or stop growing until the next reconnection. While disconnected every request fails at once, and
+// the reconnection asks again for what each tab wants, so no retry is made meanwhile.
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;
 
@@ -78,6 +79,12 @@ export function useHistorySection() {
   const askingMoreRef = useRef<string | null>(null);
 
   const retriesRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Taken as connected until told otherwise, so that a failure is retried as before.
+  const connectedRef = useRef(true);
+  const dropRetries = useCallback(() => {
+    for (const retry of retriesRef.current) clearTimeout(retry);
+    retriesRef.current.clear();
+  }, []);
 
   const ask = useCallback(function askFor(
     tab: HistoryTab,
@@ -108,7 +115,7 @@ export function useHistorySection() {
       },
       () => {
         settled();
-        if (wantedRef.current[tab] !== wanted) return;
+        if (wantedRef.current[tab] !== wanted || !connectedRef.current) return;
         const retry = setTimeout(() => {
           retriesRef.current.delete(retry);
           if (wantedRef.current[tab] === wanted) askFor(tab, wanted, from, limit, Math.min(retryMs * 2, LONGEST_RETRY_MS));
@@ -117,13 +124,7 @@ export function useHistorySection() {
       },
     );
   }, []);
-  useEffect(() => {
-    const retries = retriesRef.current;
-    return () => {
-      for (const retry of retries) clearTimeout(retry);
-      retries.clear();
-    };
-  }, []);
+  useEffect(() => dropRetries, [dropRetries]);
 
   useEffect(() => {
     const offList = rendererApi.onHistoryList((message) => {
@@ -145,8 +146,27 @@ export function useHistorySection() {
         return next;
       });
     });
+    // An answer older than a connection event says less than the event did.
+    let heardEvent = false;
+    let live = true;
+    const followConnection = (connected: boolean) => {
+      connectedRef.current = connected;
+      if (!connected) dropRetries();
+    };
+    rendererApi.getConnectionStatus().then(
+      (connected) => {
+        if (live && !heardEvent && typeof connected === 'boolean') followConnection(connected);
+      },
+      () => undefined,
+    );
+    const offDisconnected = rendererApi.onDisconnected(() => {
+      heardEvent = true;
+      followConnection(false);
+    });
     // As many as each tab holds, so that the cards scrolled to stay.
     const offConnected = rendererApi.onConnected(() => {
+      heardEvent = true;
+      followConnection(true);
       for (const tab of TABS)
         ask(tab, wantedRef.current[tab], undefined, Math.min(Math.max(heldRef.current[tab]?.entries.length ?? 0, HISTORY_PAGE_LIMIT), HISTORY_PAGE_MAX));
     });
@@ -154,8 +174,10 @@ export function useHistorySection() {
       offList();
       offChange();
       offConnected();
+      offDisconnected();
+      live = false;
     };
-  }, [ask]);
+  }, [ask, dropRetries]);
 
   // The other tab's first entries come at the start too, so that switching to it shows them at once.
   useEffect(() => ask('voice_commands', ''), [ask]);
