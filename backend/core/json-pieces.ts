@@ -48,12 +48,11 @@ export interface JsonPieces {
 }
 
 /**
- * `sharedFields`: fields of a list's objects that hold one of a few values in every entry (an
- * engine's name, a category). Each value is then one string shared by all the entries that hold
- * it, swapped in as each run is parsed, so that the copies die young instead of filling the old
- * generation.
+ * `holdItem`: for a list, what each of its items is kept as, given each one as its run is parsed
+ * (a store's compact form of its entries, or the entry with values it shares with others), so
+ * that the parsed copies die young instead of filling the old generation.
  */
-export function parseJsonPieces(sharedFields: readonly string[] = []): JsonPieces {
+export function parseJsonPieces(holdItem: (item: unknown) => unknown = (item) => item): JsonPieces {
   // Undefined until the first character that is no space: whether the document is an array.
   let isList: boolean | undefined;
   // Whether runs were parsed: the text held then starts after the comma that ended the last one.
@@ -63,21 +62,8 @@ export function parseJsonPieces(sharedFields: readonly string[] = []): JsonPiece
   let heldLength = 0;
   const items: unknown[] = [];
 
-  const shared = new Map<string, string>();
   const take = (values: unknown[]) => {
-    for (const item of values) {
-      if (typeof item === 'object' && item !== null) {
-        const fields = item as Record<string, unknown>;
-        for (const field of sharedFields) {
-          const value = fields[field];
-          if (typeof value !== 'string') continue;
-          const first = shared.get(value);
-          if (first === undefined) shared.set(value, value);
-          else fields[field] = first;
-        }
-      }
-      items.push(item);
-    }
+    for (const item of values) items.push(holdItem(item));
   };
   const hold = (piece: string) => {
     held.push(piece);

@@ -93,15 +93,15 @@ async function readPieces(handle: FileHandle, take: (piece: string) => void): Pr
 /**
  * As `readBoundedText`, with the text parsed as JSON, a list one entry at a time without ever
  * holding the file's whole text. Bytes that are no UTF-8 read as U+FFFD, as in `readBoundedText`,
- * and the digest is that of the same text. `sharedFields` as in `parseJsonPieces`.
+ * and the digest is that of the same text. `holdItem` as in `parseJsonPieces`.
  */
-export async function readBoundedJson(path: string, maxBytes: number, sharedFields?: readonly string[]): Promise<JsonReadOutcome> {
+export async function readBoundedJson(path: string, maxBytes: number, holdItem?: (item: unknown) => unknown): Promise<JsonReadOutcome> {
   const opened = await openBounded(path, maxBytes);
   if ('found' in opened) return opened.found.damage === undefined ? {} : { damage: opened.found.damage };
   const { handle } = opened;
   try {
     const hash = createHash('sha256');
-    const document = parseJsonPieces(sharedFields);
+    const document = parseJsonPieces(holdItem);
     try {
       await readPieces(handle, (piece) => {
         hash.update(piece);

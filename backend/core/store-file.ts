@@ -31,8 +31,8 @@ export interface StoreFileOptions<T> extends StoreContext {
   format(value: T): string;
   /** The value while there is no file. */
   empty(): T;
-  /** For a list of objects: the fields whose few values are shared by its entries (see `parseJsonPieces`). */
-  sharedFields?: readonly string[];
+  /** For a list: what each of its entries is kept as, given each one as it is parsed (see `parseJsonPieces`). */
+  holdEntry?: (entry: unknown) => unknown;
   /** The mode a file the store creates gets. */
   mode?: number;
 }
@@ -159,7 +159,7 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
   };
 
   const readValue = async (): Promise<ReadStore<T>> => {
-    const { json, damage } = await readBoundedJson(path, maxBytes, options.sharedFields);
+    const { json, damage } = await readBoundedJson(path, maxBytes, options.holdEntry);
     const nothing = { digest: undefined, dropped: false };
     const unreadable = async (why: string) => ({ value: await moveAside({ why }), ...nothing });
     if (damage !== undefined) return { value: await moveAside(damage), ...nothing };

@@ -20,9 +20,9 @@ vi.mock('../core/read-if-present', async (importOriginal) => {
       reads.push(path);
       return original.readBoundedText(path, maxBytes);
     },
-    readBoundedJson: (path: string, maxBytes: number) => {
-      reads.push(path);
-      return original.readBoundedJson(path, maxBytes);
+    readBoundedJson: (...args: Parameters<typeof original.readBoundedJson>) => {
+      reads.push(args[0]);
+      return original.readBoundedJson(...args);
     },
   };
 });
@@ -235,6 +235,33 @@ describe('the stored list', () => {
     expect(texts(await store.list())).toEqual(listed);
     await store.add(entry('new'));
     expect(await storedNow()).toEqual(kept);
+  });
+
+  it('gives every entry as stored and writes it back byte for byte, however it is held in memory', async () => {
+    const first = storeWith({}, { now: Date.UTC(2026, 5, 1, 12, 0, 0, 123) });
+    for (const text of ['one', 'two']) await first.add(entry(text));
+    await first.add(entry('ask', 'ask_mode'));
+    await first.compact();
+    const written = JSON.parse(await readFile(listPath(), 'utf8')) as Record<string, unknown>[];
+    const byHand = [
+      { ...stored('rec_8', 'with a field of its own'), pinned: true },
+      { ...stored('rec_9', 'another time'), created_at: '2026-06-01 12:00' },
+    ];
+    await writeFile(listPath(), JSON.stringify([...written, ...byHand]));
+
+    const store = storeWith({}, { now: Date.UTC(2026, 5, 2) });
+    expect(JSON.stringify(await store.list())).toBe(JSON.stringify([...written, ...byHand]));
+    const [ask, two] = written as unknown as { id: string }[];
+    expect(JSON.stringify(await store.find(two!.id))).toBe(JSON.stringify(written[1]));
+    expect(await store.audioFileOf(two!.id)).toBe(join(store.folder, 'audio', `${two!.id}.ogg`));
+    expect((await store.page({ category: 'voice_command', query: '', offset: 0, limit: 10 })).entries.map((item) => item.id)).toEqual([ask!.id]);
+    const result = { status: 'success' as const, provider: 'groq', model: 'm', output_text: 'TWO', has_output_text: true };
+    await store.updateAiResult(two!.id, result);
+    await store.remove('rec_8');
+    await store.compact();
+    const expected = [written[0], { ...written[1], ai_last_result: result }, written[2], byHand[1]];
+    expect(await readFile(listPath(), 'utf8')).toBe(JSON.stringify(expected));
+    expect(JSON.stringify(await storeWith({}, { now: Date.UTC(2026, 5, 2) }).list())).toBe(JSON.stringify(expected));
   });
 
   it('tells when every change asked for is written, as a quit waits for the dictation just kept', async () => {

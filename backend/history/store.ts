@@ -21,6 +21,7 @@ import { isPlainObject } from '../../protocol/plain-object';
 import { folderInPlace, openStoreFile, validEntries, type SetAsideReport } from '../core/store-file';
 import type { ListChange } from '../core/change-journal';
 import { openJournaledList, type ListCompaction } from '../core/journaled-list';
+import { historyEntryHolder, plainHistoryEntry } from './held-entry';
 
 const RETENTION_MS: Readonly<Record<string, number>> = {
   '24_hours': 24 * 3600_000,
@@ -87,7 +88,7 @@ function listed(entry: HistoryEntry): HistoryEntry {
   const output = entry.ai_last_result?.output_text;
   if (output === undefined || output.length <= LIST_OUTPUT_TEXT_LIMIT) return entry;
   const { output_text: _left, ...result } = entry.ai_last_result!;
-  return { ...entry, ai_last_result: { ...result, has_output_text: true } };
+  return { ...plainHistoryEntry(entry), ai_last_result: { ...result, has_output_text: true } };
 }
 
 /** The entries that retention and the per-category limit keep, in their order. */
@@ -179,8 +180,7 @@ export function openHistoryStore(options: {
     ...context,
     maxBytes: HISTORY_MAX_BYTES,
     parse: (value) => (Array.isArray(value) ? validEntries(value, isStoredEntry) : undefined),
-    // One of a few values in every entry: a long history holds each once.
-    sharedFields: ['category', 'stt_engine', 'model_name', 'model_display_name'],
+    holdEntry: historyEntryHolder(),
     format: (entries) => JSON.stringify(entries),
     empty: () => [],
   });
@@ -327,7 +327,7 @@ export function openHistoryStore(options: {
         const entries = await readEntries();
         const before = entries.find((entry) => entry.id === id);
         if (!before) return false;
-        const updated = { ...before, ai_last_result: result };
+        const updated = { ...plainHistoryEntry(before), ai_last_result: result };
         // A new list rather than a change in place: the one in memory stays as stored until the write succeeds.
         await change(
           entries.map((entry) => (entry.id === id ? updated : entry)),
