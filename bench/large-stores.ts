@@ -12,8 +12,9 @@
 // list is painted, the Snippets tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
 // a search key in Voice notes until the list is painted, the longest gaps between the dock's
 // frames during five dictations with History open, all processes' CPU time per dictation and
-// their memory after them, the main process's and the backend's peaks while History opens, and
-// the renderer's memory before and after 30 opens and closes of Settings.
+// their memory after them, the renderer's memory before and after 30 opens and closes of
+// Settings, and (over three starts of their own) the main process's and the backend's peaks while
+// History opens.
 // Run: npm run build && node bench/run.mjs large-stores [dictations]
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +42,7 @@ setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
 const dictations = Number(process.argv[3] ?? 5);
+const PEAK_ROUNDS = 3;
 const TRANSCRIPT = `${words(33, 1)} today`;
 
 // Made-up words, each spelt differently, as a large technical dictionary holds them.
@@ -289,7 +291,10 @@ async function dockFramesWhileDictating(app: AppUnderTest, dock: Page, settings:
   return { longestMs, over50, cpuMs: median(cpu) };
 }
 
-async function measureWindows(stores: Stores, display: string) {
+const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
+
+/** The application started on the stores, with a tone as microphone, ready and settled; `close` ends it. */
+async function launchWithStores(stores: Stores, display: string) {
   const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-tone-'));
   const tone = Int16Array.from({ length: 16000 * 30 }, (_, index) => Math.round(Math.sin(index / 4) * 8000));
   writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
@@ -304,6 +309,10 @@ async function measureWindows(stores: Stores, display: string) {
     },
     prepareData: (data) => writeStores(data, stores),
   });
+  const close = async () => {
+    await app.dispose();
+    rmSync(folder, { recursive: true, force: true });
+  };
   try {
     await app.waitForLog(/Startup sequence complete: backend_ready/, 60_000);
     const dock = await app.pageFor('');
@@ -320,20 +329,52 @@ async function measureWindows(stores: Stores, display: string) {
       readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('dist/main/main.js'),
     )!;
     const backendPid = backendProcess(app)!.pid;
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
     await settle();
-    // The peaks start afresh from what is resident now.
-    resetPeakOf(mainPid);
-    resetPeakOf(backendPid);
-    const resident = { main: peakOf(mainPid), backend: peakOf(backendPid) };
-    // The History page asks for its first entries when the window opens: from the dock's request to the
-    // first card, seen from here (the same delay of looking for it at both sizes).
-    const openedAt = performance.now();
-    const settings = await openSettings('history');
-    await settings.locator('.history-entry-card').first().waitFor({ timeout: 60_000 });
-    const historyMs = performance.now() - openedAt;
+    return { app, dock, openSettings, mainPid, backendPid, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** From the dock's request to open Settings on History to the first card, seen from here (the same delay of looking for it at both sizes). */
+async function openHistory(openSettings: (section: string) => Promise<Page>) {
+  const openedAt = performance.now();
+  const settings = await openSettings('history');
+  await settings.locator('.history-entry-card').first().waitFor({ timeout: 60_000 });
+  return { settings, historyMs: performance.now() - openedAt };
+}
+
+/**
+ * The main process's and the backend's peak resident memory while Settings opens on History,
+ * medians of `rounds` starts: a process's resident memory a few seconds after its start moves by
+ * a megabyte or two from one start to the next, with when its collections happen to run.
+ */
+async function openingPeaks(stores: Stores, display: string, rounds: number) {
+  const peaks: { main: number; backend: number; mainBefore: number; backendBefore: number }[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const { openSettings, mainPid, backendPid, close } = await launchWithStores(stores, display);
+    try {
+      // The peaks start afresh from what is resident now.
+      resetPeakOf(mainPid);
+      resetPeakOf(backendPid);
+      const before = { main: peakOf(mainPid), backend: peakOf(backendPid) };
+      await openHistory(openSettings);
+      await settle();
+      peaks.push({ main: peakOf(mainPid), backend: peakOf(backendPid), mainBefore: before.main, backendBefore: before.backend });
+    } finally {
+      await close();
+    }
+  }
+  const of = (field: keyof (typeof peaks)[number]) => median(peaks.map((peak) => peak[field]));
+  return { main: of('main'), backend: of('backend'), mainBefore: of('mainBefore'), backendBefore: of('backendBefore') };
+}
+
+async function measureWindows(stores: Stores, display: string) {
+  const { app, dock, openSettings, close } = await launchWithStores(stores, display);
+  try {
+    const { settings, historyMs } = await openHistory(openSettings);
     await settle();
-    const openingPeakMb = { main: peakOf(mainPid), backend: peakOf(backendPid), mainBefore: resident.main, backendBefore: resident.backend };
     // A search only the oldest entry answers, so the whole history is searched; then all again.
     const historySearchMs = await paintedAfter(settings, { search: 'oldest', field: 'Search dictation...' }, '.history-entry-card', 1);
     await paintedAfter(settings, { search: '', field: 'Search dictation...' }, '.history-entry-card');
@@ -376,7 +417,6 @@ async function measureWindows(stores: Stores, display: string) {
     return {
       historyMs,
       historySearchMs,
-      openingPeakMb,
       snippetsMs,
       notesMs,
       searchMs,
@@ -387,8 +427,7 @@ async function measureWindows(stores: Stores, display: string) {
       rendererAfter: after,
     };
   } finally {
-    await app.dispose();
-    rmSync(folder, { recursive: true, force: true });
+    await close();
   }
 }
 
@@ -434,8 +473,11 @@ try {
   // with every store large, where the others' cost (their lists relayed and held) counts too.
   const windowsHistory = await measureWindows({ ...small, history: large.history }, display.display);
   const windowsLarge = await measureWindows(large, display.display);
+  const peaksSmall = await openingPeaks(small, display.display, PEAK_ROUNDS);
+  const peaksHistory = await openingPeaks({ ...small, history: large.history }, display.display, PEAK_ROUNDS);
+  const peaksLarge = await openingPeaks(large, display.display, PEAK_ROUNDS);
   type Run = typeof windowsSmall;
-  const historyGoals = (heading: string, run: Run) => {
+  const historyGoals = (heading: string, run: Run, peaks: typeof peaksSmall) => {
     console.log(heading);
     console.log(`Settings opened on History, first card shown  ${ms(run.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
     console.log(
@@ -453,10 +495,10 @@ try {
       `CPU per dictation, all processes   ${ms(run.dockFrames.cpuMs)} at 50,000 vs ${ms(windowsSmall.dockFrames.cpuMs)} at 100  ${ratio(run.dockFrames.cpuMs, windowsSmall.dockFrames.cpuMs)}  (goal ≤ ×1.5)`,
     );
     for (const process of ['main', 'backend'] as const) {
-      const [at50000, at100] = [run.openingPeakMb, windowsSmall.openingPeakMb];
+      const [at50000, at100] = [peaks, peaksSmall];
       const before = `${process}Before` as const;
       console.log(
-        `${process} peak while History opens (VmHWM)  ${at50000[process].toFixed(0).padStart(5)} MB at 50,000 vs ${at100[process].toFixed(0).padStart(5)} MB at 100  ${ratio(at50000[process], at100[process])}  (goal ≤ ×1.3; resident before ${at50000[before].toFixed(0)} vs ${at100[before].toFixed(0)} MB)`,
+        `${process} peak while History opens (VmHWM, medians of ${PEAK_ROUNDS} starts)  ${at50000[process].toFixed(1).padStart(6)} MB at 50,000 vs ${at100[process].toFixed(1).padStart(6)} MB at 100  ${ratio(at50000[process], at100[process])}  (goal ≤ ×1.3; resident before ${at50000[before].toFixed(1)} vs ${at100[before].toFixed(1)} MB)`,
       );
     }
     console.log(
@@ -469,8 +511,8 @@ try {
       console.log(`  by process at ${label}: ${each.perProcess.map((entry) => `${entry.what} ${entry.mb.toFixed(0)}`).join(', ')} MB`);
     }
   };
-  historyGoals('Application windows, history of 50,000, the other stores small', windowsHistory);
-  historyGoals('Application windows, every store large', windowsLarge);
+  historyGoals('Application windows, history of 50,000, the other stores small', windowsHistory, peaksHistory);
+  historyGoals('Application windows, every store large', windowsLarge, peaksLarge);
   console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
   console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
   console.log(`Voice notes search → list painted   ${ms(windowsLarge.searchMs)} at 2,000 vs ${ms(windowsSmall.searchMs)} at 10  (goal ≤ 50 ms)`);
