@@ -64,6 +64,19 @@ describe('the history held in memory', () => {
     expect(JSON.stringify(copy)).toBe(JSON.stringify({ ...entry, text: 'edited' }));
   });
 
+  it('keeps each entry its own engine, model and category, whatever characters they hold', () => {
+    const hold = historyEntryHolder();
+    // Texts that run together the same way when their fields are joined by one mark.
+    const entries = [
+      written(at, { id: 'a', stt_engine: 'whisper\u0000Whisper', model_display_name: 'Base' }),
+      written(at, { id: 'b', stt_engine: 'whisper', model_display_name: 'Whisper\u0000Base' }),
+      written(at, { id: 'c', stt_engine: 'whisper\u0000Whisper', model_display_name: 'Base' }),
+    ];
+    const kept = entries.map((entry) => hold(JSON.parse(JSON.stringify(entry))) as HistoryEntry);
+    expect(kept.map((entry) => [entry.stt_engine, entry.model_display_name])).toEqual(entries.map((entry) => [entry.stt_engine, entry.model_display_name]));
+    expect(JSON.stringify(kept)).toBe(JSON.stringify(entries));
+  });
+
   it('holds a time of any millisecond across the years exactly', () => {
     const hold = historyEntryHolder();
     for (let ms = Date.UTC(1970, 0, 1); ms < Date.UTC(2100, 0, 1); ms += 86_400_000 * 37 + 3_723_457) {

@@ -196,7 +196,8 @@ export function historyEntryHolder(): (entry: unknown) => unknown {
     ) {
       return lastKind;
     }
-    const key = [category, stt_engine, model_display_name, model_name, audioExtension].join('\u0000');
+    // Written as a JSON list, which no two different kinds share: a file may hold any character in these texts.
+    const key = JSON.stringify([category, stt_engine, model_display_name, model_name, audioExtension]);
     let kind = kinds.get(key);
     if (kind === undefined) {
       kind = {
