@@ -11,8 +11,8 @@
 // until its first card shows, a search in History that only the oldest entry answers until the
 // list is painted, the Snippets tab (5,000 against 10) and Voice notes (2,000 against 10) until their first cards are painted,
 // a search key in Voice notes until the list is painted, the longest gaps between the dock's
-// frames during five dictations with History open, all processes' CPU time per dictation and
-// their memory after them, the renderer's memory before and after 30 opens and closes of
+// frames during five dictations with History open, from each stop to the new entry painted on
+// History, all processes' CPU time per dictation and their memory after them, the renderer's memory before and after 30 opens and closes of
 // Settings, and (over three starts of their own) the main process's and the backend's peaks while
 // History opens.
 // Run: npm run build && node bench/run.mjs large-stores [dictations]
@@ -263,24 +263,45 @@ async function closed(page: Page): Promise<void> {
   for (let waited = 0; waited < 400 && !page.isClosed(); waited += 1) await new Promise((resolve) => setTimeout(resolve, 25));
 }
 
+/** Where the settings page notes when it painted the new entry, on the machine's clock (`timeOrigin` + `now()`), which the dock's page shares. */
+type SharedClock = Window & { __paintedAt?: number };
+
 /**
  * Five dictations from the dock with the Settings window on History: the longest gaps between the
- * dock's frames while each is recorded, transcribed and filed, and how many gaps exceed 50 ms.
+ * dock's frames while each is recorded, transcribed and filed, how many gaps exceed 50 ms, and
+ * from the stop (in the dock) to the frame that shows the new entry first on History.
  */
-async function dockFramesWhileDictating(app: AppUnderTest, dock: Page, settings: Page): Promise<{ longestMs: number[]; over50: number; cpuMs: number }> {
+async function dockFramesWhileDictating(
+  app: AppUnderTest,
+  dock: Page,
+  settings: Page,
+): Promise<{ longestMs: number[]; over50: number; cpuMs: number; stopToPaintedMs: number }> {
   const longestMs: number[] = [];
   const cpu: number[] = [];
+  const stopToPainted: number[] = [];
   let over50 = 0;
   for (let run = 0; run < dictations; run += 1) {
     const cpuBefore = cpuMsOf(processesOf(app));
-    const cardsBefore = await settings.evaluate(() => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id'));
+    await settings.evaluate(() => {
+      const scope = window as SharedClock;
+      delete scope.__paintedAt;
+      const before = document.querySelector('.history-entry-card')?.getAttribute('data-entry-id');
+      const check = () => {
+        if (document.querySelector('.history-entry-card')?.getAttribute('data-entry-id') === before) requestAnimationFrame(check);
+        else requestAnimationFrame(() => (scope.__paintedAt = performance.timeOrigin + performance.now()));
+      };
+      requestAnimationFrame(check);
+    });
     await watchFrames(dock);
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
     await new Promise((resolve) => setTimeout(resolve, 1200));
-    await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('toggle-recording'));
-    await settings.waitForFunction((before) => document.querySelector('.history-entry-card')?.getAttribute('data-entry-id') !== before, cardsBefore, {
-      timeout: 30_000,
+    const stoppedAt = await dock.evaluate(() => {
+      const at = performance.timeOrigin + performance.now();
+      (window as unknown as BridgedWindow).pageChannels.send('toggle-recording');
+      return at;
     });
+    const paintedAt = await settings.waitForFunction(() => (window as SharedClock).__paintedAt, undefined, { timeout: 30_000 });
+    stopToPainted.push((await paintedAt.jsonValue())! - stoppedAt);
     await new Promise((resolve) => setTimeout(resolve, 500));
     cpu.push(cpuMsOf(processesOf(app)) - cpuBefore);
     const gaps = await frameGaps(dock);
@@ -288,7 +309,7 @@ async function dockFramesWhileDictating(app: AppUnderTest, dock: Page, settings:
     over50 += gaps.over50;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
-  return { longestMs, over50, cpuMs: median(cpu) };
+  return { longestMs, over50, cpuMs: median(cpu), stopToPaintedMs: median(stopToPainted) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
@@ -477,9 +498,11 @@ try {
   const peaksHistory = await openingPeaks({ ...small, history: large.history }, display.display, PEAK_ROUNDS);
   const peaksLarge = await openingPeaks(large, display.display, PEAK_ROUNDS);
   type Run = typeof windowsSmall;
-  const historyGoals = (heading: string, run: Run, peaks: typeof peaksSmall) => {
+  // The goals stand on the history alone; with every store large the others' own data counts too.
+  const historyGoals = (heading: string, run: Run, peaks: typeof peaksSmall, goalsHere: boolean) => {
+    const goal = (text: string) => (goalsHere ? `(goal ${text})` : '(every store large)');
     console.log(heading);
-    console.log(`Settings opened on History, first card shown  ${ms(run.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  (goal ≤ 500 ms)`);
+    console.log(`Settings opened on History, first card shown  ${ms(run.historyMs)} at 50,000 vs ${ms(windowsSmall.historyMs)} at 100  ${goal('≤ 500 ms')}`);
     console.log(
       `History search → list painted                 ${ms(run.historySearchMs)} at 50,000 vs ${ms(windowsSmall.historySearchMs)} at 100  (every entry searched)`,
     );
@@ -492,17 +515,20 @@ try {
       );
     }
     console.log(
-      `CPU per dictation, all processes   ${ms(run.dockFrames.cpuMs)} at 50,000 vs ${ms(windowsSmall.dockFrames.cpuMs)} at 100  ${ratio(run.dockFrames.cpuMs, windowsSmall.dockFrames.cpuMs)}  (goal ≤ ×1.5)`,
+      `stop → the entry painted on History ${ms(run.dockFrames.stopToPaintedMs)} at 50,000 vs ${ms(windowsSmall.dockFrames.stopToPaintedMs)} at 100  ${ratio(run.dockFrames.stopToPaintedMs, windowsSmall.dockFrames.stopToPaintedMs)}  ${goal('≤ ×1.5')}`,
+    );
+    console.log(
+      `CPU per dictation, all processes   ${ms(run.dockFrames.cpuMs)} at 50,000 vs ${ms(windowsSmall.dockFrames.cpuMs)} at 100  ${ratio(run.dockFrames.cpuMs, windowsSmall.dockFrames.cpuMs)}  ${goal('≤ ×1.5')}`,
     );
     for (const process of ['main', 'backend'] as const) {
       const [at50000, at100] = [peaks, peaksSmall];
       const before = `${process}Before` as const;
       console.log(
-        `${process} peak while History opens (VmHWM, medians of ${PEAK_ROUNDS} starts)  ${at50000[process].toFixed(1).padStart(6)} MB at 50,000 vs ${at100[process].toFixed(1).padStart(6)} MB at 100  ${ratio(at50000[process], at100[process])}  (goal ≤ ×1.3; resident before ${at50000[before].toFixed(1)} vs ${at100[before].toFixed(1)} MB)`,
+        `${process} peak while History opens (VmHWM, medians of ${PEAK_ROUNDS} starts)  ${at50000[process].toFixed(1).padStart(6)} MB at 50,000 vs ${at100[process].toFixed(1).padStart(6)} MB at 100  ${ratio(at50000[process], at100[process])}  ${goal('≤ ×1.3')} (resident before ${at50000[before].toFixed(1)} vs ${at100[before].toFixed(1)} MB)`,
       );
     }
     console.log(
-      `all processes, PSS after dictations ${run.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(run.allAfter, windowsSmall.allAfter)}  (goal ≤ ×1.3)`,
+      `all processes, PSS after dictations ${run.allAfter.toFixed(0).padStart(8)} MB vs ${windowsSmall.allAfter.toFixed(0).padStart(5)} MB  ${ratio(run.allAfter, windowsSmall.allAfter)}  ${goal('≤ ×1.3')}`,
     );
     for (const [label, each] of [
       ['50,000', run],
@@ -511,8 +537,8 @@ try {
       console.log(`  by process at ${label}: ${each.perProcess.map((entry) => `${entry.what} ${entry.mb.toFixed(0)}`).join(', ')} MB`);
     }
   };
-  historyGoals('Application windows, history of 50,000, the other stores small', windowsHistory, peaksHistory);
-  historyGoals('Application windows, every store large', windowsLarge, peaksLarge);
+  historyGoals('Application windows, history of 50,000, the other stores small', windowsHistory, peaksHistory, true);
+  historyGoals('Application windows, every store large', windowsLarge, peaksLarge, false);
   console.log(`Snippets tab, first card painted    ${ms(windowsLarge.snippetsMs)} at 5,000 vs ${ms(windowsSmall.snippetsMs)} at 10  (goal ≤ 200 ms)`);
   console.log(`Voice notes, first card painted     ${ms(windowsLarge.notesMs)} at 2,000 vs ${ms(windowsSmall.notesMs)} at 10  (goal ≤ 300 ms)`);
   console.log(`Voice notes search → list painted   ${ms(windowsLarge.searchMs)} at 2,000 vs ${ms(windowsSmall.searchMs)} at 10  (goal ≤ 50 ms)`);
