@@ -72,9 +72,8 @@ export function prepareProfile(userDataDir: string): void {
     // A file Chromium cannot read either is left for Chromium to deal with.
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
   }
-  const changed = [...[QUIET_NETWORK_PREFERENCES, NO_CREDENTIAL_STORE].map((wanted) => merge(preferences, wanted)), forgetZoomLevels(preferences)].some(
-    Boolean,
-  );
+  const merged = [QUIET_NETWORK_PREFERENCES, NO_CREDENTIAL_STORE].map((wanted) => merge(preferences, wanted));
+  const changed = forgetZoomLevels(preferences) || merged.some(Boolean);
   if (!changed) return;
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   writeFileSync(path, JSON.stringify(preferences), { mode: 0o600 });
