@@ -11,7 +11,6 @@
 // the same way 20 s after its spawn.
 // Goal: at most 300 MB in all, the main process at most 60 MB resident.
 // Run: npm run build && node bench/run.mjs memory-at-rest [rounds]
-import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { descendantsOf, launchApp } from '../e2e/app/support/app-under-test';
@@ -19,54 +18,10 @@ import { startVirtualDisplay } from '../e2e/support/chromium-shell';
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import { launchBareChromium, servePages } from './support/bare-chromium';
 import { median } from './support/median';
+import { footprintsOf, printFootprints } from './support/process-memory';
 
 const rounds = Number(process.argv[3] ?? 3);
 const AT_REST_MS = 20_000;
-
-interface Footprint {
-  pid: number;
-  role: string;
-  pssKb: number;
-  rssKb: number;
-  anonymousKb: number;
-}
-
-function memoryOf(pid: number): { pssKb: number; rssKb: number; anonymousKb: number } | undefined {
-  try {
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
-    return { pssKb: field('Pss'), rssKb: field('Rss'), anonymousKb: field('Anonymous') };
-  } catch {
-    return undefined;
-  }
-}
-
-function roleOf(command: string, isMain: boolean): string {
-  if (isMain) return 'main process';
-  if (/dist\/backend\/main\.js/.test(command)) return 'backend';
-  const type = /--type=([\w-]+)/.exec(command)?.[1];
-  if (type === 'utility') return `chromium utility ${/--utility-sub-type=([\w.]+)/.exec(command)?.[1] ?? ''}`.trim();
-  if (type) return `chromium ${type}`;
-  if (/chrom/.test(command)) return 'chromium browser';
-  return command.slice(0, 40);
-}
-
-/** The footprints of the listed processes that still run; `mainPid` is the application's main process. */
-function footprintsOf(processes: readonly { pid: number; command: string }[], mainPid?: number): Footprint[] {
-  return processes.flatMap((entry) => {
-    const memory = memoryOf(entry.pid);
-    return memory ? [{ pid: entry.pid, role: roleOf(entry.command, entry.pid === mainPid), ...memory }] : [];
-  });
-}
-
-function printFootprints(label: string, processes: Footprint[]): number {
-  const total = processes.reduce((sum, entry) => sum + entry.pssKb, 0);
-  console.log(`${label}: ${processes.length} processes, ${(total / 1024).toFixed(0)} MB PSS in all`);
-  for (const entry of [...processes].sort((a, b) => b.pssKb - a.pssKb)) {
-    console.log(`  ${entry.role.padEnd(36)} PSS ${(entry.pssKb / 1024).toFixed(1).padStart(6)} MB   RSS ${(entry.rssKb / 1024).toFixed(1).padStart(6)} MB`);
-  }
-  return total / 1024;
-}
 
 const untilRest = (launchedAt: number) => new Promise((resolveWait) => setTimeout(resolveWait, Math.max(launchedAt + AT_REST_MS - Date.now(), 0)));
 

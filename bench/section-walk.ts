@@ -10,7 +10,7 @@
 // Goals: every first open at most 300 ms; all processes' PSS at most ×2 and the main process's peak
 // at most ×1.3 large against small.
 // Run: npm run build && node bench/run.mjs section-walk [rounds, default 3]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -22,7 +22,7 @@ import { isSettingsPageSection, settingsNavItems, settingsPageEntry, type Sectio
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import { copyKeptStores, everyStore, writeIndexedStores } from './support/kept-stores';
 import { median } from './support/median';
-import { mainProcessOf, peakOf, pssOf, resetPeakOf } from './support/process-memory';
+import { footprintsOf, mainProcessOf, peakOf, printFootprints, resetPeakOf } from './support/process-memory';
 
 const rounds = Number(process.argv[3] ?? 3);
 const OPEN_GOAL_MS = 300;
@@ -115,7 +115,7 @@ async function paintedAfter(
   );
 }
 
-async function walk(template: string, display: string): Promise<Walk> {
+async function walk(size: 'small' | 'large', template: string, display: string): Promise<Walk> {
   const app = await launchApp({
     env: { DISPLAY: display, NODE_OPTIONS: APP_NODE_OPTIONS, ...APP_MALLOC_TUNING },
     prepareData: (data) => copyKeptStores(template, data),
@@ -144,7 +144,9 @@ async function walk(template: string, display: string): Promise<Walk> {
       onSettingsPage = inSettingsPage;
     }
     await settle();
-    return { opens, pss: pssOf([app.pid, ...app.descendants().map(({ pid }) => pid)]), mainPeak: peakOf(mainPid) };
+    const processes = footprintsOf([{ pid: app.pid, command: readFileSync(`/proc/${app.pid}/cmdline`, 'utf8') }, ...app.descendants()], mainPid);
+    const pss = printFootprints(`  after the walk, ${size}`, processes);
+    return { opens, pss, mainPeak: peakOf(mainPid) };
   } finally {
     await app.dispose();
   }
@@ -160,7 +162,7 @@ try {
   // Alternated, so that a slow phase of the machine falls on both.
   for (let round = 0; round < rounds; round++) {
     for (const size of ['small', 'large'] as const) {
-      const run = await walk(templates[size], display.display);
+      const run = await walk(size, templates[size], display.display);
       walks[size].push(run);
       console.log(`round ${round + 1}, ${size}: PSS ${run.pss.toFixed(0)} MB, main peak ${run.mainPeak.toFixed(0)} MB`);
     }
