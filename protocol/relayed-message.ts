@@ -65,6 +65,7 @@ export type PieceReader = (piece: string, last: boolean) => Promise<void> | unde
  */
 export class RelayedMessage {
   private readers: PieceReader[] = [];
+  private abandonedReaders: (() => void)[] = [];
   private started = false;
 
   /** `text` is the whole message; none makes one whose pieces arrive through `receive`. */
@@ -77,15 +78,17 @@ export class RelayedMessage {
   /**
    * Hands the text to `reader`: a whole message at once, one in pieces piece by piece as they
    * arrive. No piece is kept, so a message in pieces is read only by readers that come before
-   * its first piece (the listeners of its event, while it is dispatched).
+   * its first piece (the listeners of its event, while it is dispatched). `abandoned` runs instead
+   * of a last piece when the message will never end: what was read of it is no message.
    */
-  read(reader: PieceReader): void {
+  read(reader: PieceReader, abandoned?: () => void): void {
     if (this.text !== undefined) {
       reader(this.text, true);
       return;
     }
     if (this.started) throw new Error('A relayed message in pieces can no longer be read once its first piece went by');
     this.readers.push(reader);
+    if (abandoned) this.abandonedReaders.push(abandoned);
   }
 
   /**
@@ -104,9 +107,33 @@ export class RelayedMessage {
         failure ??= { error };
       }
     }
-    if (last) this.readers = [];
+    if (last) this.forgetReaders();
     if (failure) throw failure.error;
     return waits.length ? Promise.all(waits).then(() => undefined) : undefined;
+  }
+
+  /**
+   * The connection it came on closed before its last piece: its readers drop what they hold of
+   * it, and get nothing more. Every one is told, even when one fails; the first failure is thrown after.
+   */
+  abandon(): void {
+    const told = this.abandonedReaders;
+    this.forgetReaders();
+    this.started = true;
+    let failure: { error: unknown } | undefined;
+    for (const abandoned of told) {
+      try {
+        abandoned();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+
+  private forgetReaders(): void {
+    this.readers = [];
+    this.abandonedReaders = [];
   }
 
   toJSON(): unknown {

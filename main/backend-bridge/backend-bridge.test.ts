@@ -449,6 +449,74 @@ describe('a long message in pieces', () => {
   });
 });
 
+describe('a backend that dies mid-message', () => {
+  const notes = Array.from({ length: 50 }, (_, index) => ({ id: `note-${index}`, text: `Grüße ${index} `.repeat(20) }));
+
+  /** A bridge whose every connection is a fake socket the test opens and closes by hand. */
+  function reconnectingBridge() {
+    const sockets: FakeSocket[] = [];
+    const clock = createManualClock();
+    const made = createBackendBridge({
+      clock,
+      log: recordLog(),
+      processId: 4242,
+      createSocket: () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    bridge = made;
+    const connectAnew = () => {
+      const socket = sockets.at(-1)!;
+      socket.open();
+      socket.receive({ type: 'authenticated' });
+      return socket;
+    };
+    made.connect();
+    return { bridge: made, clock, sockets, connectAnew };
+  }
+
+  it('has the readers of a list cut short drop it, and the list sent again reads whole', () => {
+    const { bridge, clock, sockets, connectAnew } = reconnectingBridge();
+    const lists: unknown[] = [];
+    const dropped: number[] = [];
+    bridge.on('scratchpad_notes', (relayed) => {
+      const pieces: string[] = [];
+      relayed.read(
+        (piece, last) => {
+          pieces.push(piece);
+          if (last) lists.push(JSON.parse(pieces.join('')));
+        },
+        () => dropped.push(pieces.length),
+      );
+    });
+    connectAnew().receivePieces({ type: 'scratchpad_notes', notes, success: true }, 500, 3);
+    sockets[0]!.close();
+    expect(dropped).toEqual([3]);
+    clock.advance(500);
+    const message = { type: 'scratchpad_notes', notes: notes.slice(0, 10), success: true };
+    connectAnew().receivePieces(message, 500);
+    expect(lists).toEqual([message]);
+    expect(dropped).toEqual([3]);
+  });
+
+  it('fails the request whose reply was cut mid-pieces, and pairs the next one with its own reply', async () => {
+    const { bridge, clock, connectAnew } = reconnectingBridge();
+    const first = connectAnew();
+    const cut = bridge.relayReply('list_file_transcripts', { request_id: 'r1' }, null);
+    first.receivePieces({ type: 'file_transcripts_list', request_id: 'r1', entries: notes }, 500, 2);
+    first.close();
+    await expect(cut).rejects.toThrow('Backend disconnected');
+    clock.advance(500);
+    const second = connectAnew();
+    const asked = bridge.relayReply('list_file_transcripts', { request_id: 'r2' }, null);
+    const reply = { type: 'file_transcripts_list', request_id: 'r2', entries: notes.slice(0, 3) };
+    second.receivePieces(reply, 200);
+    expect(JSON.parse((await asked).text!)).toEqual(reply);
+  });
+});
+
 describe('replies a page reads', () => {
   it('answer the page as the text they came in, unparsed, paired by type and request id', async () => {
     const { bridge, socket } = bridgeOnFakeSocket();

@@ -153,8 +153,7 @@ export class BackendBridge {
     }
     this.ws = socket;
     this.peerTrusted = false;
-    // The pieces of a message the last connection left unfinished never end.
-    this.incoming = undefined;
+    this.abandonIncoming();
     socket.on('open', () => this.whileCurrent(socket, () => this.handleOpen(socket)));
     socket.on('ping', () => this.whileCurrent(socket, () => this.emitSafely('heartbeat')));
     socket.on('message', (data: unknown, isBinary?: boolean) =>
@@ -194,6 +193,7 @@ export class BackendBridge {
     this.rejectPendingRequests(new Error(DISCONNECTED));
     // Discarded now rather than at the close, which a `connect` right after would no longer see.
     this.discardQueue();
+    this.abandonIncoming();
     const socket = this.ws;
     this.ws = null;
     this.isConnected = false;
@@ -554,10 +554,26 @@ export class BackendBridge {
     }
     this.rejectPendingRequests(new Error(DISCONNECTED));
     this.discardQueue();
+    this.abandonIncoming();
     this.isConnected = false;
     this.isAuthenticated = false;
     this.emitSafely('disconnected');
     if (this.ws === socket) this.scheduleReconnect();
+  }
+
+  /**
+   * The pieces of a message a closed connection left unfinished never end: whoever took its first
+   * ones (a page) drops them, rather than holding half a list for good or joining it to the next.
+   */
+  private abandonIncoming(): void {
+    const incoming = this.incoming;
+    this.incoming = undefined;
+    if (incoming === undefined || !('relayed' in incoming)) return;
+    try {
+      incoming.relayed.abandon();
+    } catch (error) {
+      this.deps.log.error(`A relayed message's reader failed: ${reasonOf(error)}`);
+    }
   }
 
   private discardQueue(): void {

@@ -386,21 +386,28 @@ export class DevToolsPage {
     // again or crashed meanwhile gets none of the rest.
     let pieces: number | undefined;
     let sent = false;
+    const reachable = () => !this.closed && !this.page.crashed && this.mainContextId === contextId;
     try {
-      writeMessage(message, (text, last) => {
-        if (!sent && last) {
+      writeMessage(
+        message,
+        (text, last) => {
+          if (!sent && last) {
+            sent = true;
+            call(text);
+            return undefined;
+          }
           sent = true;
-          call(text);
-          return undefined;
-        }
-        sent = true;
-        pieces ??= this.nextPiece++;
-        if (this.closed || this.page.crashed || this.mainContextId !== contextId) return undefined;
-        call(text, { id: pieces, last });
-        // The next piece waits while much is still unread by Chromium, so that the pieces don't
-        // pile up in the main process to be written.
-        return session.drained();
-      });
+          pieces ??= this.nextPiece++;
+          if (!reachable()) return undefined;
+          call(text, { id: pieces, last });
+          // The next piece waits while much is still unread by Chromium, so that the pieces don't
+          // pile up in the main process to be written.
+          return session.drained();
+        },
+        () => {
+          if (pieces !== undefined && reachable()) call('', { id: pieces, last: true, abandoned: true });
+        },
+      );
     } catch (error) {
       if (message.kind === 'push') this.host.log.error(`Message on '${message.channel}' is not serialisable:`, error);
       if (message.kind !== 'reply' || sent) return;

@@ -39,6 +39,26 @@ describe('a message written for the page', () => {
     expect(JSON.parse(texts.join(''))).toEqual({ kind: 'push', channel: 'scratchpad-notes', args: ['before', notes, { after: true }] });
   });
 
+  it('tells the page to drop a message abandoned after its first pieces, and says nothing of one that never began', () => {
+    const abandoned: string[] = [];
+    const begun = new RelayedMessage();
+    const unbegun = new RelayedMessage();
+    writeMessage(
+      { kind: 'push', channel: 'scratchpad-notes', args: [begun] },
+      () => undefined,
+      () => abandoned.push('begun'),
+    );
+    writeMessage(
+      { kind: 'push', channel: 'scratchpad-notes', args: [unbegun] },
+      () => undefined,
+      () => abandoned.push('unbegun'),
+    );
+    begun.receive('{"type":', false);
+    begun.abandon();
+    unbegun.abandon();
+    expect(abandoned).toEqual(['begun']);
+  });
+
   it.each<[string, MainToPage, unknown]>([
     [
       'a push of a whole relayed message',

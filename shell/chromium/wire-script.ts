@@ -35,9 +35,10 @@ export function pushText(message: MainToPage): string {
  * Writes the message's text for the page's wire: in one go, or, for a push of a relayed message
  * still arriving in pieces, piece after piece as they come, the last one marked; what `write`
  * returns for a piece holds the next one back. The page joins the pieces and reads the message
- * once it has them all.
+ * once it has them all. `abandon` runs instead of a last piece when the message will never end,
+ * for the page to drop the pieces it holds.
  */
-export function writeMessage(message: MainToPage, write: (text: string, last: boolean) => Promise<void> | undefined | void): void {
+export function writeMessage(message: MainToPage, write: (text: string, last: boolean) => Promise<void> | undefined | void, abandon?: () => void): void {
   const streamed = message.kind === 'push' ? message.args.findIndex((arg) => arg instanceof RelayedMessage && arg.inPieces) : -1;
   if (message.kind !== 'push' || streamed < 0) {
     write(pushText(message), true);
@@ -48,11 +49,16 @@ export function writeMessage(message: MainToPage, write: (text: string, last: bo
   const lead = `{"kind":"push","channel":${JSON.stringify(message.channel)},"args":${argumentsJson(before).slice(0, -1)}${before.length ? ',' : ''}`;
   const tail = `${after.length ? ',' : ''}${argumentsJson(after).slice(1)}}`;
   let first = true;
-  (message.args[streamed] as RelayedMessage).read((piece, last) => {
-    const text = `${first ? lead : ''}${piece}${last ? tail : ''}`;
-    first = false;
-    return write(text, last);
-  });
+  (message.args[streamed] as RelayedMessage).read(
+    (piece, last) => {
+      const text = `${first ? lead : ''}${piece}${last ? tail : ''}`;
+      first = false;
+      return write(text, last);
+    },
+    () => {
+      if (!first) abandon?.();
+    },
+  );
 }
 
 /** An expression that hands `message` to the wire in the page and evaluates to its answer. */

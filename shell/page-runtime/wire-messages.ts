@@ -59,11 +59,14 @@ export type MainToPage =
 
 /**
  * Marks a piece of a message the main side hands over in several calls of the receiver: the page
- * joins the pieces of one `id` in order and reads the message at the `last`.
+ * joins the pieces of one `id` in order and reads the message at the `last`. An `abandoned` one
+ * says the message will never end (the backend went away mid-message): the page drops what it
+ * holds of that `id` and reads nothing.
  */
 export interface WirePiece {
   id: number;
   last: boolean;
+  abandoned?: boolean;
 }
 
 /** The main side asks for one held file; the answer is the file itself, as a remote object. */

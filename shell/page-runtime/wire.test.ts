@@ -117,4 +117,18 @@ describe('the page wire', () => {
       ['notes', (JSON.parse(notes) as { args: unknown[] }).args],
     ]);
   });
+
+  it('drops what it holds of a message the main side abandons, and reads the next one whole', () => {
+    const heard: unknown[][] = [];
+    wireDuringBridge!.onMessage((_channel, args) => heard.push(args));
+    const receiver = globals[names.receiver] as (token: string, text: string, piece?: WirePiece) => void;
+    const list = (count: number) => JSON.stringify({ kind: 'push', channel: 'notes', args: [{ notes: Array.from({ length: count }, (_, n) => `note ${n}`) }] });
+    receiver(names.token, list(500).slice(0, 100), { id: 7, last: false });
+    // Not read as a message: half a list with nothing after it is no list.
+    expect(() => receiver(names.token, '', { id: 7, last: true, abandoned: true })).not.toThrow();
+    const again = list(3);
+    receiver(names.token, again.slice(0, 40), { id: 8, last: false });
+    receiver(names.token, again.slice(40), { id: 8, last: true });
+    expect(heard).toEqual([(JSON.parse(again) as { args: unknown[] }).args]);
+  });
 });

@@ -110,6 +110,10 @@ export function installWire(names: WireNames, runBridge: () => void): void {
   Object.defineProperty(globalThis, names.receiver, {
     value: (token: string, text: string, piece?: WirePiece) => {
       if (token !== names.token) return;
+      if (piece?.abandoned === true) {
+        pieces.delete(piece.id);
+        return;
+      }
       if (piece) {
         const held = pieces.get(piece.id) ?? [];
         held.push(text);

@@ -50,10 +50,13 @@ export class FakeSocket implements BridgeSocket {
     this.emit('message', text);
   }
 
-  /** The message as the backend sends a long one: binary frames, each a flag byte and a piece of `size` characters. */
-  receivePieces(message: object, size: number): void {
+  /**
+   * The message as the backend sends a long one: binary frames, each a flag byte and a piece of
+   * `size` characters; only the first `upTo` of them for a backend that dies mid-message.
+   */
+  receivePieces(message: object, size: number, upTo?: number): void {
     const pieces = piecesOf(JSON.stringify(message), size);
-    pieces.forEach((piece, index) => {
+    pieces.slice(0, upTo).forEach((piece, index) => {
       this.emit('message', Buffer.concat([Buffer.of(index === pieces.length - 1 ? LAST_PIECE : PIECE_FOLLOWS), Buffer.from(piece)]), true);
     });
   }

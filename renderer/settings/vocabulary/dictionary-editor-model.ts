@@ -247,6 +247,11 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     changed();
   };
 
+  // A list still on its way when the connection dropped never arrives: it is asked for again.
+  const onConnected = () => {
+    if (!hasLoadedContent) ports.getVocabularyContent(filename);
+  };
+
   return {
     subscribe,
     getVersion,
@@ -297,6 +302,7 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     onVocabularies,
     onVariationsGenerated,
     onDisconnected,
+    onConnected,
     updateDraft: act((next: EntryDraft) => {
       if (selectedEntryIndex !== null) draft = next;
     }),

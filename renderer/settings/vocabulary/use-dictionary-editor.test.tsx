@@ -137,6 +137,17 @@ describe('the save pipeline', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('asks again after a reconnect for a list that never arrived whole, and not for one it has', () => {
+    const view = renderHook(() => useDictionaryEditor(FILE, vi.fn()));
+    act(() => fakeBridge.emit('python-disconnected'));
+    act(() => fakeBridge.emit('python-connected'));
+    expect(sent('get-vocabulary-content')).toEqual([FILE, FILE]);
+    expect(view.result.current.hasLoadedContent).toBe(false);
+    act(() => fakeBridge.emit('vocabulary-content', { filename: FILE, entries: stored }));
+    act(() => fakeBridge.emit('python-connected'));
+    expect(sent('get-vocabulary-content')).toEqual([FILE, FILE]);
+  });
+
   it('asks again for a changed list only while nothing is unsaved', () => {
     const { emit, run, saved, edit } = openEditor();
     const asks = () => sent('get-vocabulary-content').length;

@@ -35,6 +35,7 @@ export function useDictionaryEditor(filename: string, onClose: () => void) {
       rendererApi.onVocabularies((message) => model.onVocabularies(message)),
       rendererApi.onVocabularyVariationsGenerated((message) => model.onVariationsGenerated(message)),
       rendererApi.onDisconnected(() => model.onDisconnected()),
+      rendererApi.onConnected(() => model.onConnected()),
     ];
     model.requestContent();
     return () => {
