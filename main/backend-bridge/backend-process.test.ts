@@ -139,6 +139,61 @@ describe('bridge and the real backend', { timeout: 20_000 }, () => {
     expect(JSON.parse(page.text!)).toMatchObject({ recordings: [], more: false });
   });
 
+  it('a backend killed mid-list has the list dropped, and the restarted one sends it whole', async () => {
+    const port = await freePort();
+    const dataDir = await scratchDataFolder();
+    const notes = Array.from({ length: 20_000 }, (_, index) => ({
+      id: `note-${index}`,
+      title: `Note ${index}`,
+      // Longer than the sockets' buffers hold, so that the killed backend can't have sent it all.
+      text: `Grüße 🎙️ ${'spoken words '.repeat(80)}`,
+      timestamp: 1_760_000_000 - index,
+      created_at: new Date((1_760_000_000 - index) * 1000).toISOString(),
+    }));
+    await mkdir(join(dataDir, 'scratchpad'));
+    await writeFile(join(dataDir, 'scratchpad', 'notes.json'), JSON.stringify(notes));
+    const { bridge, clock } = bridgeTo(port);
+    let release = () => undefined as void;
+    const lists: { notes: unknown[] }[] = [];
+    const dropped: number[] = [];
+    let holdFirst = true;
+    let piecesHeld = 0;
+    bridge.on('scratchpad_notes', (relayed) => {
+      const pieces: string[] = [];
+      relayed.read(
+        (piece, last) => {
+          pieces.push(piece);
+          piecesHeld = pieces.length;
+          if (last) lists.push(JSON.parse(pieces.join('')) as { notes: unknown[] });
+          // A page slow to take the first list in: the rest of it waits in the socket.
+          if (holdFirst && pieces.length === 2) return new Promise<void>((resolve) => (release = resolve));
+          return undefined;
+        },
+        () => dropped.push(pieces.length),
+      );
+    });
+    const first = await startBackend(port, dataDir);
+    bridge.connect();
+    await waitFor(() => bridge.getIsConnected());
+    bridge.send({ action: 'get_scratchpad_notes' });
+    await waitFor(() => piecesHeld === 2);
+    first.child.kill('SIGKILL');
+    await first.exited;
+    release();
+    await waitFor(() => dropped.length === 1, 10_000);
+    expect(lists).toEqual([]);
+
+    holdFirst = false;
+    await startBackend(port, dataDir);
+    await waitFor(() => clock.pendingDelays().includes(500));
+    clock.advance(500);
+    await waitFor(() => bridge.getIsConnected(), 5000);
+    bridge.send({ action: 'get_scratchpad_notes' });
+    await waitFor(() => lists.length === 1, 15_000);
+    expect(lists[0]!.notes).toEqual(notes);
+    expect(dropped).toHaveLength(1);
+  });
+
   it('a waiting request for an action the backend does not know is rejected with its name, not broadcast', async () => {
     const port = await freePort();
     await startBackend(port, await scratchDataFolder());
