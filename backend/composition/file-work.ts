@@ -54,6 +54,7 @@ export async function buildFileWork(parts: FileWorkParts) {
     dataDir,
     log,
     onSetAside: parts.setAside.report,
+    onFull: parts.setAside.reportFull,
     broadcast,
     getSettings: settings.get,
     speech: parts.speech,

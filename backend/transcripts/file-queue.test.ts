@@ -105,6 +105,25 @@ describe('adding files', () => {
     expect(notices(client)).toStrictEqual(notice ? [{ key: 'settingsFileTranscription.errors.noFiles' }] : []);
   });
 
+  it('refuses files its file could not hold, tells the user, and keeps the queue and its file as they were', async () => {
+    const { client, fixture } = await ready();
+    // Paths near the longest a path may be, each naming one of four files its own way: a few
+    // thousand of them fill the queue's file.
+    const names = ['one.wav', 'two.wav', 'talk.wav', 'call.mp4'];
+    const longPaths = (slashes: string) =>
+      names.flatMap((name) => Array.from({ length: 1000 }, (_, n) => `${media}/${'./'.repeat(1001 + n)}${slashes}${name}`));
+    const first = await addFiles(client, longPaths(''));
+    expect(first.items).toHaveLength(4000);
+    const from = client.messages.length;
+    const second = await addFiles(client, [...longPaths('/'), wav.path]);
+    expect(second.items.map((item) => item.path)).toStrictEqual(first.items.map((item) => item.path));
+    const notice = await noticeKeyed(client, 'notification.dataFileFull', from);
+    expect(notice.message).toMatchObject({ params: { files: QUEUE_FILE } });
+    await fixture.backend.close();
+    const saved = JSON.parse(await readFile(join(fixture.dataDir, QUEUE_FILE), 'utf8')) as { items: unknown[] };
+    expect(saved.items).toHaveLength(4000);
+  });
+
   it('ignores unknown operations and malformed paths, and changes nothing', async () => {
     const { client, fixture } = await ready();
     await addFiles(client, [wav.path]);

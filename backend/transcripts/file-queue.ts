@@ -42,6 +42,8 @@ export interface FileQueueOptions {
   log: BackendLog;
   /** Told of a damaged queue file that was set aside. */
   onSetAside?: SetAsideReport;
+  /** Told when files were not queued because the queue's file could not hold them. */
+  onFull?: (file: string) => void;
   broadcast: (message: BackendMessage) => void;
   getSettings: () => CompleteSettings;
   speech: Pick<SpeechService, 'engine' | 'unavailable' | 'selected' | 'language'>;
@@ -87,7 +89,11 @@ const textList = (value: unknown): string[] => (Array.isArray(value) ? value.fil
 
 export async function createFileQueue(options: FileQueueOptions): Promise<FileQueue> {
   const { log, broadcast, getSettings, speech, state } = options;
-  const saver = openQueueFile(options.dataDir, { log, ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}) });
+  const saver = openQueueFile(options.dataDir, {
+    log,
+    ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}),
+    ...(options.onFull ? { onFull: options.onFull } : {}),
+  });
   const saved = await saver.load();
   let items = saved.items;
   let transcribed = saved.transcribed;
@@ -244,6 +250,18 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
     }
   };
 
+  /**
+   * The queue with these items added, or undefined when its file could not hold it: then none is
+   * added, and the user is told, rather than shown files that a restart would lose.
+   */
+  const queueWith = (kept: readonly FileTranscriptionQueueItem[], added: readonly FileTranscriptionQueueItem[]): FileTranscriptionQueueItem[] | undefined => {
+    const next = [...kept, ...added];
+    if (saver.holds({ items: next, transcribed })) return next;
+    log.warn(`Did not queue ${added.length} file(s): the queue's file would grow past what it can hold`);
+    options.onFull?.(saver.path);
+    return undefined;
+  };
+
   const named = (paths: readonly string[]) => items.filter((item) => paths.includes(item.path));
 
   const stopItems = (chosen: readonly FileTranscriptionQueueItem[]) => {
@@ -256,17 +274,22 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
   const operations: Record<Operation, (paths: unknown[]) => Promise<void>> = {
     async add(paths) {
       let usable = 0;
+      const queued = new Set(items.map((item) => item.path));
+      const added: FileTranscriptionQueueItem[] = [];
       for (const path of paths) {
         const file = await usableFile(path);
         if (!file) continue;
         usable += 1;
         // A path already queued keeps its place and status.
-        if (!items.some((item) => item.path === file.path)) items.push({ ...file, status: 'added', meeting: false });
+        if (queued.has(file.path)) continue;
+        queued.add(file.path);
+        added.push({ ...file, status: 'added', meeting: false });
       }
       if (usable === 0) {
         refuse('noFiles');
         return;
       }
+      items = queueWith(items, added) ?? items;
       publish();
     },
     async start(paths) {
@@ -307,8 +330,13 @@ export async function createFileQueue(options: FileQueueOptions): Promise<FileQu
         log.error(`The meeting recording ${path} is not there to transcribe`);
         return;
       }
-      items = items.filter((item) => item.path !== path);
-      items.push({ ...file, status: 'added', meeting: true });
+      const queued = queueWith(
+        items.filter((item) => item.path !== path),
+        [{ ...file, status: 'added', meeting: true }],
+      );
+      // The recording stays where it is, for the user to add once there is room.
+      if (queued === undefined) return;
+      items = queued;
       publish();
       if (start) await operations.start([path]);
     },

@@ -14,6 +14,8 @@ export interface SavedQueue {
 }
 
 const STATUSES: readonly FileTranscriptionItemStatus[] = ['added', 'pending', 'processing', 'stopped', 'error'];
+/** The status with the longest name: an item in it takes the most room in the file. */
+const WIDEST_STATUS: FileTranscriptionItemStatus = 'processing';
 
 function itemFrom(value: unknown): FileTranscriptionQueueItem | undefined {
   if (!isPlainObject(value)) return undefined;
@@ -29,8 +31,14 @@ function itemFrom(value: unknown): FileTranscriptionQueueItem | undefined {
 export const QUEUE_MAX_BYTES = 16 * 1024 * 1024;
 
 export interface QueueFile {
+  readonly path: string;
   /** The stored queue; an empty one when there is none or it was set aside. */
   load(): Promise<SavedQueue>;
+  /**
+   * Whether the file can hold the queue whatever its items' statuses become, so that no later
+   * save of it (a run's progress) is refused.
+   */
+  holds(queue: SavedQueue): boolean;
   save(queue: SavedQueue): Promise<void>;
   written(): Promise<void>;
 }
@@ -55,8 +63,10 @@ export function openQueueFile(dataDir: string, context: StoreContext): QueueFile
   });
   let writing: Promise<void> = Promise.resolve();
   return {
+    path: file.path,
     // A queue that can't be read now starts empty, and is not written over (the store refuses).
     load: () => file.read().catch(() => ({ items: [], transcribed: 0 })),
+    holds: ({ items, transcribed }) => file.sizeOf({ items: items.map((item) => ({ ...item, status: WIDEST_STATUS })), transcribed }) <= file.maxBytes,
     save(queue) {
       writing = writing
         .then(async () => {
