@@ -165,6 +165,25 @@ describe('Chromium shell with two windows', () => {
     await eventually(keysArrived).toEqual([[['__proto__', 'word'], true, false]]);
   });
 
+  it('pushes a message longer than Chromium reads as one command whole, and the shell goes on working', async () => {
+    const page = await run.pageFor('first');
+    await page.evaluate(() =>
+      (window as unknown as FixturePage).testBridge.on('news', (kind: unknown, text: unknown) => {
+        if (kind === 'long' && typeof text === 'string') (window as unknown as FixturePage).received.push([text.length, text.slice(0, 3), text.slice(-3)]);
+      }),
+    );
+    // Each quote takes four characters once escaped for the page and again for the command: far
+    // past the 100 MiB that Chromium's end of the pipe holds of one command.
+    const quotes = 30 * 1024 * 1024;
+    first.page.send('news', 'long', `<${'"'.repeat(quotes)}>`);
+    first.page.send('news', 'long', 'after');
+    const received = () => page.evaluate(() => (window as unknown as FixturePage).received.filter((entry) => typeof entry[0] === 'number'));
+    await expect.poll(received, { timeout: 60_000 }).toEqual([
+      [quotes + 2, '<""', '"">'],
+      [5, 'aft', 'ter'],
+    ]);
+  });
+
   it('leaves out pushes on channels the document does not listen to, and gives a new document all again', async () => {
     const page = await run.pageFor('second');
     const arrived = () => page.evaluate(() => (window as unknown as FixturePage).testBridge.arrived());

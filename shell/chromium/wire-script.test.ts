@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RelayedMessage } from '../../protocol/relayed-message';
-import { writeMessage, type MainToPage } from './wire-script';
+import { WIRE_PIECE_CHARS, writeMessage, type MainToPage } from './wire-script';
 
 /** What the page's wire gets for a message: each text, whether it was the last, and the message it joins to. */
 function written(message: MainToPage): { lasts: boolean[]; read: unknown } {
@@ -57,6 +57,19 @@ describe('a message written for the page', () => {
     begun.abandon();
     unbegun.abandon();
     expect(abandoned).toEqual(['begun']);
+  });
+
+  it('writes a whole message longer than one call carries in pieces, at once, the last one marked', () => {
+    const value = { text: `Grüße "quoted" 🎙️ ${'x'.repeat(2 * WIRE_PIECE_CHARS)}` };
+    const texts: string[] = [];
+    const lasts: boolean[] = [];
+    writeMessage({ kind: 'reply', id: 3, ok: true, value }, (text, last) => {
+      texts.push(text);
+      lasts.push(last);
+    });
+    expect(lasts).toEqual([false, false, true]);
+    expect(texts.every((text) => text.length <= WIRE_PIECE_CHARS)).toBe(true);
+    expect(JSON.parse(texts.join(''))).toEqual({ kind: 'reply', id: 3, ok: true, value });
   });
 
   it.each<[string, MainToPage, unknown]>([

@@ -5,6 +5,7 @@ import richCopyPage from '../page-runtime/rich-copy.ts?page-script';
 import wirePage from '../page-runtime/wire.ts?page-script';
 import type { MainToPage, WireNames } from '../page-runtime/wire-messages';
 import { argumentsJson, RelayedMessage, wholeText } from '../../protocol/relayed-message';
+import { piecesOf } from '../../protocol/frame-pieces';
 
 export type { FileRequest, MainToPage, PageToMain, SyncReply, WireNames, WirePiece } from '../page-runtime/wire-messages';
 
@@ -32,16 +33,26 @@ export function pushText(message: MainToPage): string {
 }
 
 /**
- * Writes the message's text for the page's wire: in one go, or, for a push of a relayed message
- * still arriving in pieces, piece after piece as they come, the last one marked; what `write`
- * returns for a piece holds the next one back. The page joins the pieces and reads the message
- * once it has them all. `abandon` runs instead of a last piece when the message will never end,
- * for the page to drop the pieces it holds.
+ * The most characters of a message one call of the page's receiver carries; a longer whole
+ * message goes in pieces of this size, in one go. Chromium reads at most 100 MiB of one command
+ * from its pipe, and drops the connection, every window's, at a longer one: escaped for the
+ * page and again for the command, a character takes at most six bytes.
+ */
+export const WIRE_PIECE_CHARS = 1 << 20;
+
+/**
+ * Writes the message's text for the page's wire: in one go (a long one in pieces, the last one
+ * marked), or, for a push of a relayed message still arriving in pieces, piece after piece as
+ * they come; what `write` returns for such a piece holds the next one back. The page joins the
+ * pieces and reads the message once it has them all. `abandon` runs instead of a last piece
+ * when the message will never end, for the page to drop the pieces it holds.
  */
 export function writeMessage(message: MainToPage, write: (text: string, last: boolean) => Promise<void> | undefined | void, abandon?: () => void): void {
   const streamed = message.kind === 'push' ? message.args.findIndex((arg) => arg instanceof RelayedMessage && arg.inPieces) : -1;
   if (message.kind !== 'push' || streamed < 0) {
-    write(pushText(message), true);
+    // Written at once, so that nothing pushed after it can reach the page before it.
+    const pieces = piecesOf(pushText(message), WIRE_PIECE_CHARS);
+    pieces.forEach((piece, index) => write(piece, index === pieces.length - 1));
     return;
   }
   const before = message.args.slice(0, streamed);
