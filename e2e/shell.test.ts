@@ -165,7 +165,7 @@ describe('Chromium shell with two windows', () => {
     await eventually(keysArrived).toEqual([[['__proto__', 'word'], true, false]]);
   });
 
-  it('pushes a message longer than Chromium reads as one command whole, and the shell goes on working', async () => {
+  it('carries a message longer than Chromium reads as one command whole, both ways, and goes on working', async () => {
     const page = await run.pageFor('first');
     await page.evaluate(() =>
       (window as unknown as FixturePage).testBridge.on('news', (kind: unknown, text: unknown) => {
@@ -182,6 +182,12 @@ describe('Chromium shell with two windows', () => {
       [quotes + 2, '<""', '"">'],
       [5, 'aft', 'ter'],
     ]);
+    // And back: a page's message as long reaches the main side whole.
+    const before = notes.length;
+    await page.evaluate((count) => (window as unknown as FixturePage).testBridge.send('note', `<${'"'.repeat(count)}>`), quotes);
+    await expect.poll(() => notes.length, { timeout: 60_000 }).toBe(before + 1);
+    const [text] = notes.at(-1)!.args as [string];
+    expect([text.length, text.slice(0, 3), text.slice(-3)]).toEqual([quotes + 2, '<""', '"">']);
   });
 
   it('leaves out pushes on channels the document does not listen to, and gives a new document all again', async () => {
