@@ -390,7 +390,7 @@ export class DevToolsPage {
     try {
       writeMessage(
         message,
-        (text, last) => {
+        (text, last, paced) => {
           if (!sent && last) {
             sent = true;
             call(text);
@@ -402,7 +402,7 @@ export class DevToolsPage {
           call(text, { id: pieces, last });
           // The next piece waits while much is still unread by Chromium, so that the pieces don't
           // pile up in the main process to be written.
-          return session.drained();
+          return paced ? session.drained() : undefined;
         },
         () => {
           if (pieces !== undefined && reachable()) call('', { id: pieces, last: true, abandoned: true });

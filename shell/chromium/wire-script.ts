@@ -43,16 +43,20 @@ export const WIRE_PIECE_CHARS = 1 << 20;
 /**
  * Writes the message's text for the page's wire: in one go (a long one in pieces, the last one
  * marked), or, for a push of a relayed message still arriving in pieces, piece after piece as
- * they come; what `write` returns for such a piece holds the next one back. The page joins the
- * pieces and reads the message once it has them all. `abandon` runs instead of a last piece
- * when the message will never end, for the page to drop the pieces it holds.
+ * they come; for such a piece `paced` is true, and what `write` returns holds the next one back.
+ * The page joins the pieces and reads the message once it has them all. `abandon` runs instead
+ * of a last piece when the message will never end, for the page to drop the pieces it holds.
  */
-export function writeMessage(message: MainToPage, write: (text: string, last: boolean) => Promise<void> | undefined | void, abandon?: () => void): void {
+export function writeMessage(
+  message: MainToPage,
+  write: (text: string, last: boolean, paced: boolean) => Promise<void> | undefined | void,
+  abandon?: () => void,
+): void {
   const streamed = message.kind === 'push' ? message.args.findIndex((arg) => arg instanceof RelayedMessage && arg.inPieces) : -1;
   if (message.kind !== 'push' || streamed < 0) {
     // Written at once, so that nothing pushed after it can reach the page before it.
     const pieces = piecesOf(pushText(message), WIRE_PIECE_CHARS);
-    pieces.forEach((piece, index) => write(piece, index === pieces.length - 1));
+    pieces.forEach((piece, index) => write(piece, index === pieces.length - 1, false));
     return;
   }
   const before = message.args.slice(0, streamed);
@@ -64,7 +68,7 @@ export function writeMessage(message: MainToPage, write: (text: string, last: bo
     (piece, last) => {
       const text = `${first ? lead : ''}${piece}${last ? tail : ''}`;
       first = false;
-      return write(text, last);
+      return write(text, last, true);
     },
     () => {
       if (!first) abandon?.();
