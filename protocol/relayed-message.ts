@@ -1,12 +1,18 @@
 // Backend messages the main process hands to pages without reading them. Their lists (voice
-// notes, snippets, a dictionary's entries, the history) can run to hundreds of megabytes as
-// objects, so the main process keeps the text it received and the page parses it once. A long
+// notes, snippets, a dictionary's entries, the history, an assistant conversation with its
+// attachments) can run to hundreds of megabytes as objects, so the main process keeps the text it received and the page parses it once. A long
 // one crosses the socket in pieces (frame-pieces.ts), and each piece goes on to the pages as it
 // comes, so the main process never holds the whole of it.
 import type { BackendEventType } from './channels';
 
 /** The event types whose whole message goes to the pages and nothing in the main process reads. */
-export const relayedEventTypes = ['scratchpad_notes', 'vocabulary_snippets', 'vocabulary_content', 'history'] as const satisfies readonly BackendEventType[];
+export const relayedEventTypes = [
+  'scratchpad_notes',
+  'vocabulary_snippets',
+  'vocabulary_content',
+  'history',
+  'llm_preview_restore',
+] as const satisfies readonly BackendEventType[];
 
 export type RelayedEventType = (typeof relayedEventTypes)[number];
 

@@ -364,12 +364,19 @@ describe('relaying the lists pages show', () => {
   it.each([
     { name: 'names its type further in', frame: JSON.stringify({ success: true, type: 'vocabulary_snippets', snippets: [] }), relayed: true },
     { name: 'is spaced out', frame: '{ "type" : "history", "recordings": [] }', relayed: true },
+    {
+      name: 'is a conversation, attachments and all',
+      frame: JSON.stringify({ type: 'llm_preview_restore', messages: [{ id: 'm1', role: 'user', text: 'look', attachments: [] }], isStreaming: false }),
+      relayed: true,
+    },
     { name: 'is a type the main process reads', frame: JSON.stringify({ type: 'vocabularies', vocabularies: [] }), relayed: false },
     { name: 'only begins like a relayed one', frame: JSON.stringify({ type: 'history_change', change: {} }), relayed: false },
   ])('a frame that $name is relayed: $relayed', ({ frame, relayed }) => {
     const { bridge } = makeBridge(1);
     const received: unknown[] = [];
-    for (const type of ['vocabulary_snippets', 'history', 'vocabularies', 'history_change'] as const) bridge.on(type, (data: unknown) => received.push(data));
+    for (const type of ['vocabulary_snippets', 'history', 'llm_preview_restore', 'vocabularies', 'history_change'] as const) {
+      bridge.on(type, (data: unknown) => received.push(data));
+    }
     bridge.handleMessage(frame);
     expect(received).toHaveLength(1);
     if (relayed) expect((received[0] as RelayedMessage).text).toBe(frame);
