@@ -172,4 +172,41 @@ describe('the assistant window', () => {
     expect(await viewer.locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     if (screenshots) await assistant.screenshot({ path: join(screenshots, 'assistant-image-viewer.png') });
   });
+
+  it('sends a text file as large as a turn takes, shows it back, and has it again after a reload', async () => {
+    await assistant.keyboard.press('Escape');
+    provider.route = streamAnswer('A large table.');
+    // Made in the page, so that it has no path and goes inline, as a pasted or dragged-out file
+    // does. Its quotes and tabs are escaped twice on their way back to the page: the turn that
+    // shows it is half as long again as the most Chromium reads of one command.
+    const cells = '"0"\t"1"\t"2"\t"3"\t"4"\t"5"\t"6"\t"7"\n';
+    const size = 49 * 1024 * 1024;
+    await assistant.getByTestId('assistant-file-input').evaluate(
+      (input: HTMLInputElement, [row, bytes]) => {
+        const files = new DataTransfer();
+        files.items.add(new File([row.repeat(bytes / row.length)], 'large-table.tsv', { type: 'text/tab-separated-values' }));
+        input.files = files.files;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      },
+      [cells, size] as const,
+    );
+    await assistant.getByText('Will be sent as text').waitFor({ timeout: 30_000 });
+    const box = assistant.getByRole('textbox', { name: 'Ask a follow-up…' });
+    await box.fill('Sum the table');
+    await box.press('Enter');
+    await assistant.getByText('A large table.').waitFor({ timeout: 60_000 });
+    const sentText = () => assistant.locator('.assistant-message--user').last().locator('.assistant-sent-text');
+    await expect.poll(() => sentText().textContent()).toContain('large-table.tsv');
+    expect(provider.requests.at(-1)!.body.length).toBeGreaterThan(size);
+
+    await assistant.reload();
+    await assistant.getByText('A large table.').waitFor({ timeout: 60_000 });
+    await expect.poll(() => sentText().textContent()).toContain('large-table.tsv');
+    expect(await assistant.locator('.assistant-message--user').getByText('Sum the table').count()).toBe(1);
+    // Opened, its box shows the start of the file, and the window goes on answering.
+    await sentText().locator('summary').click();
+    await expect.poll(() => sentText().locator('pre').textContent(), { timeout: 30_000 }).toMatch(/^"0"\t"1".*…$/s);
+    await box.fill('And the mean?');
+    await expect.poll(() => box.inputValue()).toBe('And the mean?');
+  });
 });

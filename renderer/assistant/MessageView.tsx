@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { AssistantMessage, StoredAttachment } from '../../protocol/assistant';
 import { CopyMenu } from '../core/answer/export/ExportMenu';
 import { MarkdownAnswerView } from '../core/answer/markdown/MarkdownAnswerView';
@@ -16,19 +16,36 @@ import { answerLabel, assistantTurnName } from './turn-names';
 
 const EXCERPT_LENGTH = 120;
 
+/**
+ * How much of a sent text its box shows once opened; the file's size stands beside its name. A
+ * whole file of tens of megabytes in the page took its renderer down, even while the box was
+ * closed, so the text is laid out only while it is open.
+ */
+const SHOWN_TEXT_LENGTH = 100_000;
+
+/** The text's start on one line; only its start is looked at, however long the text. */
+function excerptOf(text: string): string {
+  return text
+    .slice(0, EXCERPT_LENGTH * 8)
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, EXCERPT_LENGTH);
+}
+
 function TextAttachment({ attachment }: { attachment: StoredAttachment }) {
   const { t, locale } = useI18n();
+  const [open, setOpen] = useState(false);
   const pasted = attachment.source === 'clipboard';
   const text = attachment.text ?? '';
   return (
-    <details className="assistant-sent-text">
+    <details className="assistant-sent-text" onToggle={(event) => setOpen(event.currentTarget.open)}>
       <summary>
         {pasted ? <ClipboardIcon /> : <TextPageIcon />}
         <span className="assistant-sent-text__title">{pasted ? t('preview.clipboardText') : attachment.name}</span>
         <span className="assistant-sent-text__size">{formatFileSize(attachment.size, locale)}</span>
-        <span className="assistant-sent-text__excerpt">{text.replace(/\s+/g, ' ').trim().slice(0, EXCERPT_LENGTH)}</span>
+        <span className="assistant-sent-text__excerpt">{excerptOf(text)}</span>
       </summary>
-      <pre>{text}</pre>
+      {open ? <pre>{text.length > SHOWN_TEXT_LENGTH ? `${text.slice(0, SHOWN_TEXT_LENGTH)}…` : text}</pre> : null}
     </details>
   );
 }
