@@ -13,6 +13,8 @@ import { bundleNodeProgram } from '../scripts/bundle.mjs';
 import { findChromium } from '../shell/chromium/launch';
 import { MEDIA_PIECE_BYTES } from '../shell/chromium/media-files';
 import { wireScript } from '../shell/chromium/wire-script';
+import { piecesOf } from '../protocol/frame-pieces';
+import { RelayedMessage } from '../protocol/relayed-message';
 import { hasVirtualDisplay, startShell, startVirtualDisplay, type ShellUnderTest, type VirtualDisplay } from './support/chromium-shell';
 import { requireTool } from '../test-support/require-tool';
 
@@ -188,6 +190,58 @@ describe('Chromium shell with two windows', () => {
     await expect.poll(() => notes.length, { timeout: 60_000 }).toBe(before + 1);
     const [text] = notes.at(-1)!.args as [string];
     expect([text.length, text.slice(0, 3), text.slice(-3)]).toEqual([quotes + 2, '<""', '"">']);
+  });
+
+  /** Has the page keep each list pushed to it as `news` of the kind `streamed`. */
+  const hearStreamed = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as FixturePage).testBridge.on('news', (kind: unknown, list: unknown) => {
+        if (kind === 'streamed') (window as unknown as FixturePage).received.push(['heard streamed', list]);
+      }),
+    );
+
+  it('passes a list in pieces on to the windows that stay, whichever window closes or opens, or list ends, midway', async () => {
+    const closing = run.shell.createWindow({ show: false });
+    let opening: ShellWindow | undefined;
+    try {
+      await closing.loadRoute('closing');
+      const pages = [await run.pageFor('first'), await run.pageFor('closing')];
+      for (const page of pages) await hearStreamed(page);
+      const streamedOn = (page: Page) =>
+        page.evaluate(() => (window as unknown as FixturePage).received.filter(([kind]) => kind === 'heard streamed').map(([, list]) => list));
+      const list = (count: number) => ({ notes: Array.from({ length: count }, (_, n) => ({ id: `note-${n}`, text: `Grüße "${n}" ${'words '.repeat(40)}` })) });
+      const pieces = (value: object) => piecesOf(JSON.stringify(value), 4096);
+      /** Hands the pieces on as the bridge does: the next one once the pages have taken this one. */
+      const feed = async (relayed: RelayedMessage, texts: string[], from: number, to = texts.length) => {
+        for (let index = from; index < to; index += 1) await relayed.receive(texts[index]!, index === texts.length - 1);
+      };
+
+      const cut = new RelayedMessage();
+      first.page.send('news', 'streamed', cut);
+      const cutPieces = pieces(list(2000));
+      await feed(cut, cutPieces, 0, 10);
+      cut.abandon();
+
+      const whole = list(3000);
+      const relayed = new RelayedMessage();
+      first.page.send('news', 'streamed', relayed);
+      closing.page.send('news', 'streamed', relayed);
+      const wholePieces = pieces(whole);
+      await feed(relayed, wholePieces, 0, 20);
+      closing.destroy();
+      // A window that opens midway gets none of it: its page asks for the list once it loads.
+      opening = run.shell.createWindow({ show: false });
+      await opening.loadRoute('opening');
+      const late = await run.pageFor('opening');
+      await hearStreamed(late);
+      await feed(relayed, wholePieces, 20);
+      await eventually(() => streamedOn(pages[0]!)).toEqual([whole]);
+      opening.page.send('news', 'streamed', { notes: [] });
+      await eventually(() => streamedOn(late)).toEqual([{ notes: [] }]);
+    } finally {
+      if (!closing.isDestroyed()) closing.destroy();
+      opening?.destroy();
+    }
   });
 
   it('leaves out pushes on channels the document does not listen to, and gives a new document all again', async () => {
