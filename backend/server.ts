@@ -10,7 +10,7 @@ import { HOST } from './config';
 import type { StoreLoad } from './core/store-loads';
 import { ToldFailure } from './core/told-failure';
 import { describeError, type BackendLog } from './log';
-import { MAX_TOTAL_BYTES as ATTACHMENTS_MAX_BYTES } from './llm/assistant/attachments';
+import { REQUEST_FRAME_MAX_BYTES } from '../protocol/request-frames';
 import { isPlainObject } from '../protocol/plain-object';
 
 export const PING_INTERVAL_MS = 5000;
@@ -23,11 +23,8 @@ export const SIGN_IN_TIMEOUT_MS = 5000;
 export const SIGNED_OUT_MAX_BYTES = 64 * 1024;
 /** Connections waiting to sign in; a new one beyond this closes the one that has waited longest. */
 export const MAX_WAITING_CONNECTIONS = 32;
-/**
- * The largest frame of a signed-in client. The largest real request is an assistant turn whose
- * attachments travel inline: their bytes as Base64, with room for the turn's text and history.
- */
-export const MAX_FRAME_BYTES = Math.ceil((ATTACHMENTS_MAX_BYTES * 4) / 3) + 8 * 1024 * 1024;
+/** The largest frame of a signed-in client. */
+export const MAX_FRAME_BYTES = REQUEST_FRAME_MAX_BYTES;
 const ACTION_NAME_SHOWN_MAX = 100;
 
 /** One client's connection, the same object for every request it sends. */

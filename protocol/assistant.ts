@@ -4,6 +4,9 @@
 import type { MessageRef } from './message-ref';
 
 export type AttachmentKind = 'image' | 'audio' | 'video' | 'text' | 'document';
+
+/** The most bytes the attachments of one turn may hold together. */
+export const ATTACHMENTS_MAX_BYTES = 52_428_800;
 export type AttachmentStatus = 'supported' | 'unsupported' | 'unknown' | 'invalid';
 /** How a turn treats attachments the model may not take: refuse, send them, or leave images out. */
 export type AttachmentMode = 'check' | 'send_all' | 'without_images';

@@ -6,7 +6,8 @@ import { pushText } from '../../shell/chromium/wire-script';
 import { redactText, setHeldKeys } from '../logging/redaction';
 import { createManualClock } from '../boot/test-support/manual-clock';
 import { FakeSocket } from '../handlers/test-support/fake-socket';
-import { createBackendBridge } from './backend-bridge';
+import { createBackendBridge, REQUEST_TOO_LONG } from './backend-bridge';
+import { REQUEST_FRAME_MAX_BYTES } from '../../protocol/request-frames';
 import type { BackendBridge } from './backend-bridge';
 import { freePort, recordLog, startFakeBackend, waitFor } from './test-support/fake-backend';
 import type { FakeBackend } from './test-support/fake-backend';
@@ -453,6 +454,27 @@ describe('a long message in pieces', () => {
     socket.receivePieces({ type: 'file_transcript_detail', request_id: 'r1', transcript: { id: 't1', text: long } }, 300);
     expect(settings).toEqual([{ custom_prompt: long }]);
     await expect(detail).resolves.toEqual({ type: 'file_transcript_detail', request_id: 'r1', transcript: { id: 't1', text: long } });
+  });
+});
+
+describe('a request longer than the backend takes', () => {
+  it('is not sent, fails as such, and leaves the connection to the requests after it', async () => {
+    const { bridge, socket } = bridgeOnFakeSocket();
+    const disconnected: unknown[] = [];
+    bridge.on('disconnected', () => disconnected.push(true));
+    const entries = Array.from({ length: 2 }, () => ({ correct: 'x'.repeat(REQUEST_FRAME_MAX_BYTES / 2), variations: [] }));
+    const request = { action: 'save_vocabulary_content', filename: 'Names.txt', entries, expected_entries: [] } as const;
+    const before = socket.frames.length;
+    await expect(bridge.deliver(request)).rejects.toThrow(`${REQUEST_TOO_LONG}: save_vocabulary_content`);
+    await expect(bridge.sendAndWait('save_vocabulary_content', { ...request, request_id: 'r1' }, null)).rejects.toThrow(REQUEST_TOO_LONG);
+    expect(bridge.send(request)).toBe(false);
+    expect(socket.frames).toHaveLength(before);
+    // Multi-byte text counts in bytes: short enough in characters, too long once written.
+    const wide = { ...request, entries: [{ correct: 'ü'.repeat(REQUEST_FRAME_MAX_BYTES / 1.5), variations: [] }] };
+    await expect(bridge.deliver(wide)).rejects.toThrow(REQUEST_TOO_LONG);
+    await bridge.deliver({ action: 'get_state' });
+    expect(socket.frames.slice(before)).toEqual([{ action: 'get_state' }]);
+    expect(disconnected).toEqual([]);
   });
 });
 

@@ -16,6 +16,7 @@ import type { BridgeSocket, SocketFactory } from './socket';
 import { isPlainObject } from '../../protocol/plain-object';
 import { envelopeOf, isRelayedEventType, RelayedMessage } from '../../protocol/relayed-message';
 import { LAST_PIECE } from '../../protocol/frame-pieces';
+import { REQUEST_FRAME_MAX_BYTES } from '../../protocol/request-frames';
 import type { Envelope, RelayedEventType } from '../../protocol/relayed-message';
 
 export type BridgeLog = Pick<TaggedLogger, 'bridge' | 'connecting' | 'success' | 'info' | 'warning' | 'error'>;
@@ -81,6 +82,8 @@ interface QueuedFrame {
 }
 
 const NOT_CONNECTED = 'Not connected to backend';
+/** How the error of a request longer than the backend takes begins. */
+export const REQUEST_TOO_LONG = 'Request too long for the backend';
 /** How the error of a request that got no reply in time begins. */
 export const REQUEST_TIMED_OUT = 'Request timed out';
 const DISCONNECTED = 'Backend disconnected';
@@ -208,12 +211,14 @@ export class BackendBridge {
   }
 
   /**
-   * False when the socket is not open (nothing is kept). While authentication is pending the
+   * False when the socket is not open (nothing is kept), or the frame is longer than the backend
+   * takes (nothing is sent). While authentication is pending the
    * frame is queued and true returned; a close before authentication still discards it, which
    * only `deliver` reports.
    */
   send(request: BackendRequest): boolean {
-    return this.enqueueOrSend(JSON.stringify(request));
+    const frame = JSON.stringify(request);
+    return !this.refusesAsTooLong(request.action, frame) && this.enqueueOrSend(frame);
   }
 
   /**
@@ -223,8 +228,13 @@ export class BackendBridge {
    */
   deliver(request: BackendRequest): Promise<void> {
     return new Promise((resolve, reject) => {
+      const frame = JSON.stringify(request);
+      if (this.refusesAsTooLong(request.action, frame)) {
+        reject(new Error(`${REQUEST_TOO_LONG}: ${request.action}`));
+        return;
+      }
       const delivery: Delivery = { sent: resolve, lost: reject };
-      if (!this.enqueueOrSend(JSON.stringify(request), delivery)) reject(new Error(NOT_CONNECTED));
+      if (!this.enqueueOrSend(frame, delivery)) reject(new Error(NOT_CONNECTED));
     });
   }
 
@@ -256,6 +266,7 @@ export class BackendBridge {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    if (this.refusesAsTooLong(action, frame)) return Promise.reject(new Error(`${REQUEST_TOO_LONG}: ${action}`));
     return new Promise((resolve, reject) => {
       const waiter: Waiter = { resolve, reject, relayed };
       const inFlight = this.pendingRequests.get(key);
@@ -490,6 +501,17 @@ export class BackendBridge {
       this.ws?.send(frame);
       delivery?.sent();
     }
+  }
+
+  /**
+   * A frame longer than the backend takes is not sent: the backend would close the connection,
+   * every window's requests with it, and the request would fail all the same.
+   */
+  private refusesAsTooLong(action: string, frame: string): boolean {
+    // No UTF-16 unit takes more than three bytes in UTF-8, so a short frame needs no count.
+    if (frame.length * 3 <= REQUEST_FRAME_MAX_BYTES || Buffer.byteLength(frame) <= REQUEST_FRAME_MAX_BYTES) return false;
+    this.deps.log.error(`${action} was not sent: it is longer than the ${REQUEST_FRAME_MAX_BYTES} bytes the backend takes`);
+    return true;
   }
 
   private enqueueOrSend(frame: string, delivery?: Delivery): boolean {

@@ -6,11 +6,19 @@ import { extname, isAbsolute } from 'node:path';
 import { imageSupport } from '../models/capabilities';
 import { fileFormats, takesFormat, type FileKind } from './file-kinds';
 import type { ChatPart } from '../providers/chat';
-import type { AssistantCapabilities, AssistantError, AttachmentCheckResult, AttachmentKind, AttachmentRule, WireAttachment } from '../../../protocol/assistant';
+import {
+  ATTACHMENTS_MAX_BYTES,
+  type AssistantCapabilities,
+  type AssistantError,
+  type AttachmentCheckResult,
+  type AttachmentKind,
+  type AttachmentRule,
+  type WireAttachment,
+} from '../../../protocol/assistant';
 import { isPlainObject } from '../../../protocol/plain-object';
 
 export const MAX_ATTACHMENTS = 10;
-export const MAX_TOTAL_BYTES = 52_428_800;
+export const MAX_TOTAL_BYTES = ATTACHMENTS_MAX_BYTES;
 
 export type { AssistantCapabilities, AssistantError, AttachmentKind, WireAttachment };
 export type AttachmentCheck = AttachmentCheckResult;
