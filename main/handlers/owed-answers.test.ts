@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REQUEST_FRAME_MAX_BYTES } from '../../protocol/request-frames';
 import { createHarness, type Harness } from './test-support/harness';
 
 interface OwedCase {
@@ -165,6 +166,15 @@ describe('requests whose answer a page waits for', () => {
     await harness.settle();
     expect(sentOn(harness, 'vocabulary-snippets-saved')).toStrictEqual([[{ type: 'vocabulary_snippets_saved', success: false, error: 'save_failed' }]]);
     expect(sentOn(harness, 'backend-error')).toEqual([]);
+  });
+
+  it('a save longer than the backend takes is answered as failed, and the connection stays', async () => {
+    const harness = connectedWithLists();
+    const entries = [{ correct: 'x'.repeat(REQUEST_FRAME_MAX_BYTES), variations: [] }];
+    harness.send('settings', 'save-vocabulary-content', { filename: 'names.txt', entries, expected_entries: [] });
+    await harness.settle();
+    expect(sentOn(harness, 'vocabulary-saved')).toStrictEqual([[{ type: 'vocabulary_saved', filename: 'names.txt', success: false, error: 'save_failed' }]]);
+    expect(harness.all.settings.page.sentOn('python-disconnected')).toEqual([]);
   });
 
   it('an answer settles only the request it belongs to', async () => {
