@@ -17,9 +17,9 @@ import { answerLabel, assistantTurnName } from './turn-names';
 const EXCERPT_LENGTH = 120;
 
 /**
- * How much of a sent text its box shows once opened; the file's size stands beside its name. A
- * whole file of tens of megabytes in the page took its renderer down, even while the box was
- * closed, so the text is laid out only while it is open.
+ * How much of a sent text its box shows once opened; the file's size stands beside its name. Put
+ * into the page whole, a file of tens of megabytes takes the window's renderer down, even in a
+ * closed box, so the text is in the page only while its box is open.
  */
 const SHOWN_TEXT_LENGTH = 100_000;
 
