@@ -10,7 +10,7 @@ import { sameName } from '../core/names';
 import { openTextFolder, type TextFolder } from '../core/text-folder';
 import type { Correction } from '../dictation/corrections';
 import { describeError } from '../log';
-import { entriesOf, formatDictionary, parseDictionary, type DictionaryDocument } from './dictionary-file';
+import { formatDictionary, heldEntriesOf, parseDictionary, type DictionaryDocument } from './dictionary-file';
 import { oneAtATime } from '../core/one-at-a-time';
 
 export const VOCABULARIES_FOLDER = 'vocabularies';
@@ -116,7 +116,7 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     const version = await folder.version(baseName(filename));
     const known = parsed.get(filename);
     if (known?.version === version) return known;
-    const read = { version, entries: entriesOf(parseDictionary(await folder.read(baseName(filename)))) };
+    const read = { version, entries: heldEntriesOf(await folder.read(baseName(filename))) };
     parsed.set(filename, read);
     return read;
   };
