@@ -225,4 +225,15 @@ describe('the dictionaries a dictation applies', () => {
     expect(await store.enabledCorrections()).toEqual([{ correct: 'Kubernetes', variations: ['cube a netties'] }]);
     expect(reads).toEqual(['Work']);
   });
+
+  // Each list is prepared for lookup once; a new one costs a large dictionary most of a second.
+  it('stay the same list while a transcription chooses other dictionaries, and are its list when it chooses the same', async () => {
+    const { store } = await setUp(files, ['Old.txt']);
+    const dictation = await store.enabledCorrections();
+    const other = await store.correctionsOf(['Old.txt']);
+    expect(other.map(({ correct }) => correct)).toEqual(['Talvenor', 'kubernetes']);
+    expect(await store.enabledCorrections()).toBe(dictation);
+    expect(await store.correctionsOf(['work.txt', 'Medical.txt'])).toBe(dictation);
+    expect(await store.correctionsOf(['Old.txt'])).not.toBe(dictation);
+  });
 });

@@ -47,7 +47,10 @@ export interface VocabularyStore {
    * corrections prepare from it is prepared once.
    */
   enabledCorrections(): Promise<readonly Correction[]>;
-  /** The entries of the named dictionaries, on or off, names matched without regard to case; unreadable ones are skipped. */
+  /**
+   * The entries of the named dictionaries, on or off, names matched without regard to case;
+   * unreadable ones are skipped. The list `enabledCorrections` gives when it names the same files.
+   */
   correctionsOf(filenames: readonly string[]): Promise<readonly Correction[]>;
   setEnabled(filename: string, enabled: boolean): Promise<void>;
   /** Moves the file to the new name, and its switched-off mark with it; undone when the mark can't follow. */
@@ -108,10 +111,16 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     return dictionaries;
   };
 
-  // Each file's entries as last read, and the last list made of them: a dictation reads and
-  // parses only a file that changed since, and gets the very list it got before when none did.
+  // Each file's entries as last read, and the last list made of them for dictation and for a
+  // file's transcription: a dictation reads and parses only a file that changed since, and gets
+  // the very list it got before when none did, whatever a transcription chose meanwhile; both
+  // get one list, prepared once, when they choose the same dictionaries.
   const parsed = new Map<string, { version: string; entries: Correction[] }>();
-  let lastList: { key: string; corrections: readonly Correction[] } | undefined;
+  interface MadeList {
+    key: string;
+    corrections: readonly Correction[];
+  }
+  const lastLists: { dictation?: MadeList; transcription?: MadeList } = {};
   const entriesOfFile = async (filename: string): Promise<{ version: string; entries: Correction[] }> => {
     const version = await folder.version(baseName(filename));
     const known = parsed.get(filename);
@@ -122,7 +131,7 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
   };
 
   // A dictation or a file goes on without corrections rather than fail over an unreadable folder.
-  const correctionsWhere = async (chooser: () => Promise<(filename: string) => boolean>): Promise<readonly Correction[]> => {
+  const correctionsWhere = async (use: keyof typeof lastLists, chooser: () => Promise<(filename: string) => boolean>): Promise<readonly Correction[]> => {
     let chosen: string[];
     try {
       const choose = await chooser();
@@ -141,8 +150,12 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
       }
     }
     const key = JSON.stringify(files.map(({ filename, version }) => [filename, version]));
-    if (lastList?.key !== key) lastList = { key, corrections: Object.freeze(files.flatMap((file) => file.entries)) };
-    return lastList.corrections;
+    const made = [lastLists.dictation, lastLists.transcription].find((list) => list?.key === key) ?? {
+      key,
+      corrections: Object.freeze(files.flatMap((file) => file.entries)),
+    };
+    lastLists[use] = made;
+    return made.corrections;
   };
 
   const exclusive = oneAtATime();
@@ -162,11 +175,11 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
       return listed;
     },
     enabledCorrections: () =>
-      correctionsWhere(async () => {
+      correctionsWhere('dictation', async () => {
         const disabled = await readDisabled();
         return (name) => isOn(disabled, name);
       }),
-    correctionsOf: (wanted) => correctionsWhere(() => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name)))),
+    correctionsOf: (wanted) => correctionsWhere('transcription', () => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name)))),
     setEnabled: (filename, enabled) =>
       exclusive(async () => {
         const disabled = (await readDisabled()).filter((name) => !sameName(name, filename));
