@@ -3,15 +3,16 @@
 // client in this process as the main process drives it in the application, measured once
 // it has read its stores in the background as after a start, and again after the requests a walk
 // of every Settings section sends (the dictionaries' list, the snippets, the voice notes, the
-// library's list, a page of each history tab, the usage counters). Each measure is taken after a
-// full collection: resident memory, V8's heap in use, and memory outside the heap (buffers and
-// typed arrays, which V8 counts as external).
+// library's list, a page of each history tab, the usage counters): resident memory, V8's heap in
+// use, memory outside the heap (buffers and typed arrays, which V8 counts as external), and the
+// peak of resident memory since the start. Each is taken after a full collection, what the
+// stores keep; and once more two seconds after the walk without one, what the section walk sees.
 // Large: history 200,000, dictionaries 200,000 entries, snippets 50,000, voice notes 20,000, the
 // library 5,000 transcripts of ten minutes.
 // Goal: 200,000 dictionary entries at most 150 MB resident over 40.
 // Run: npm run build && node bench/run.mjs backend-memory [case …, default every case]
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,13 +27,18 @@ import { connectTimedClient, type Message } from './support/timed-client';
 
 const DICTIONARY_GOAL_MB = 150;
 const SETTLE_MS = 1000;
+const LEFT_AFTER_MS = 2000;
 
 interface Figures {
   residentMb: number;
+  /** The highest resident memory since the start (VmHWM). */
+  peakMb: number;
   heapMb: number;
   outsideHeapMb: number;
 }
 interface Measured {
+  /** Two seconds after the walk, uncollected: what the section walk's own measure sees. */
+  left: Figures;
   read: Figures;
   walked: Figures;
 }
@@ -51,7 +57,7 @@ const cases: Record<string, KeptStores> = {
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
-type ToChild = { measure: true } | { close: true };
+type ToChild = { measure: { collect: boolean; afterMs: number } } | { close: true };
 type FromChild = { port: number } | { storesRead: true } | { figures: Figures };
 
 /**
@@ -86,11 +92,14 @@ async function serveInChild(template: string): Promise<void> {
       return;
     }
     setTimeout(() => {
-      collectGarbage();
-      collectGarbage();
+      if (message.measure.collect) {
+        collectGarbage();
+        collectGarbage();
+      }
       const usage = process.memoryUsage();
-      tell({ figures: { residentMb: mb(usage.rss), heapMb: mb(usage.heapUsed), outsideHeapMb: mb(usage.external) } });
-    }, SETTLE_MS);
+      const peakKb = Number(/VmHWM:\s*(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1]);
+      tell({ figures: { residentMb: mb(usage.rss), peakMb: peakKb / 1024, heapMb: mb(usage.heapUsed), outsideHeapMb: mb(usage.external) } });
+    }, message.measure.afterMs);
   });
   tell({ port: backend.port! });
 }
@@ -119,9 +128,9 @@ async function measureCase(template: string): Promise<Measured> {
     ]);
   const port = await fromChild((message) => ('port' in message ? message.port : undefined));
   const storesRead = fromChild((message) => ('storesRead' in message ? true : undefined));
-  const measure = () => {
+  const measure = (collect = true, afterMs = SETTLE_MS) => {
     const figures = fromChild((message) => ('figures' in message ? message.figures : undefined));
-    child.send({ measure: true } satisfies ToChild);
+    child.send({ measure: { collect, afterMs } } satisfies ToChild);
     return figures;
   };
   const { socket, next, send } = await connectTimedClient(port);
@@ -141,11 +150,12 @@ async function measureCase(template: string): Promise<Measured> {
     await ask({ action: 'get_history_page', request_id: id, request: { category, search: '', limit: 100 } }, (message) => message.request_id === id);
   }
   await ask({ action: 'get_usage_stats' }, (message) => message.type === 'usage_stats');
+  const left = await measure(false, LEFT_AFTER_MS);
   const walked = await measure();
   socket.close();
   child.send({ close: true } satisfies ToChild);
   await exited.catch(() => undefined);
-  return { read, walked };
+  return { read, left, walked };
 }
 
 if (process.argv[3] === 'child') {
@@ -169,12 +179,13 @@ if (process.argv[3] === 'child') {
     rmSync(folder, { recursive: true, force: true });
   }
   const cell = (figures: Figures) =>
-    `${figures.residentMb.toFixed(0).padStart(4)} MB (heap ${figures.heapMb.toFixed(0).padStart(3)}, outside ${figures.outsideHeapMb.toFixed(0).padStart(3)})`.padEnd(
-      34,
+    `${figures.residentMb.toFixed(0).padStart(4)} MB (heap ${figures.heapMb.toFixed(0).padStart(3)}, outside ${figures.outsideHeapMb.toFixed(0).padStart(3)}, peak ${figures.peakMb.toFixed(0).padStart(4)})`.padEnd(
+      44,
     );
-  console.log(`\n| ${'case'.padEnd(20)} | ${'after the reads'.padEnd(34)} | ${'after the walk'.padEnd(34)} |`);
-  console.log(`|${'-'.repeat(22)}|${'-'.repeat(36)}|${'-'.repeat(36)}|`);
-  for (const [name, measured] of Object.entries(results)) console.log(`| ${name.padEnd(20)} | ${cell(measured.read)} | ${cell(measured.walked)} |`);
+  const headings = ['after the reads', 'as the walk left it', 'after the walk'];
+  console.log(`\n| ${'case'.padEnd(20)} | ${headings.map((heading) => heading.padEnd(44)).join(' | ')} |`);
+  console.log(`|${'-'.repeat(22)}|${headings.map(() => '-'.repeat(46)).join('|')}|`);
+  for (const [name, { read, left, walked }] of Object.entries(results)) console.log(`| ${name.padEnd(20)} | ${[read, left, walked].map(cell).join(' | ')} |`);
   const [base, dictionaries] = [results['all small'], results['dictionaries large']];
   if (base && dictionaries) {
     const growth = dictionaries.walked.residentMb - base.walked.residentMb;
