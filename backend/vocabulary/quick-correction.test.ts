@@ -226,6 +226,21 @@ describe('the dictionaries a dictation applies', () => {
     expect(reads).toEqual(['Work']);
   });
 
+  it('keep only the count of a dictionary that is off, and read it whole once it is on', async () => {
+    const reads: string[] = [];
+    const { store } = await setUp(files, ['Old.txt'], (real) => ({ ...real, read: (name) => (reads.push(name), real.read(name)) }));
+    await store.enabledCorrections();
+    expect((await store.list()).map(({ entry_count }) => entry_count)).toEqual([2, 2, 2]);
+    expect(reads.sort()).toEqual(['Medical', 'Old', 'Work']);
+    reads.length = 0;
+    await store.list();
+    await store.enabledCorrections();
+    expect(reads).toEqual([]);
+    await store.setEnabled('Old.txt', true);
+    await store.enabledCorrections();
+    expect(reads).toEqual(['Old']);
+  });
+
   // Each list is prepared for lookup once; a new one costs a large dictionary most of a second.
   it('stay the same list while a transcription chooses other dictionaries, and are its list when it chooses the same', async () => {
     const { store } = await setUp(files, ['Old.txt']);

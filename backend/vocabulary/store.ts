@@ -111,51 +111,75 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     return dictionaries;
   };
 
-  // Each file's entries as last read, and the last list made of them for dictation and for a
-  // file's transcription: a dictation reads and parses only a file that changed since, and gets
-  // the very list it got before when none did, whatever a transcription chose meanwhile; both
-  // get one list, prepared once, when they choose the same dictionaries.
-  const parsed = new Map<string, { version: string; entries: Correction[] }>();
+  // Each file as last read: its version, how many entries it holds and, while dictation's list
+  // holds them, its entries, so that a dictation reads and parses only a file that changed since
+  // and gets the very list it got before when none did. A dictionary that is off keeps its count
+  // alone, and one renamed or removed nothing.
+  interface ReadFile {
+    version: string;
+    count: number;
+    entries: Correction[] | undefined;
+  }
+  const readFiles = new Map<string, ReadFile>();
   interface MadeList {
     key: string;
+    filenames: readonly string[];
     corrections: readonly Correction[];
   }
-  const lastLists: { dictation?: MadeList; transcription?: MadeList } = {};
-  const entriesOfFile = async (filename: string): Promise<{ version: string; entries: Correction[] }> => {
+  let dictationList: MadeList | undefined;
+  // A transcription's list, shared by the jobs that choose the same dictionaries while any of
+  // them holds it; it is no copy kept beside dictation's once they are done.
+  let transcriptionList: WeakRef<MadeList> | undefined;
+
+  const readFile = async (filename: string, withEntries: boolean): Promise<ReadFile> => {
     const version = await folder.version(baseName(filename));
-    const known = parsed.get(filename);
-    if (known?.version === version) return known;
-    const read = { version, entries: heldEntriesOf(await folder.read(baseName(filename))) };
-    parsed.set(filename, read);
+    const known = readFiles.get(filename);
+    if (known?.version === version && (known.entries || !withEntries)) return known;
+    const entries = heldEntriesOf(await folder.read(baseName(filename)));
+    const read = { version, count: entries.length, entries: withEntries ? entries : undefined };
+    readFiles.set(filename, read);
     return read;
+  };
+  /** The files of the folder, with what was read of those that are gone forgotten. */
+  const presentFilenames = async (): Promise<string[]> => {
+    const present = await filenames();
+    for (const filename of readFiles.keys()) if (!present.includes(filename)) readFiles.delete(filename);
+    return present;
   };
 
   // A dictation or a file goes on without corrections rather than fail over an unreadable folder.
-  const correctionsWhere = async (use: keyof typeof lastLists, chooser: () => Promise<(filename: string) => boolean>): Promise<readonly Correction[]> => {
+  const listWhere = async (chooser: () => Promise<(filename: string) => boolean>): Promise<MadeList | undefined> => {
     let chosen: string[];
     try {
       const choose = await chooser();
-      chosen = (await filenames()).filter(choose);
+      chosen = (await presentFilenames()).filter(choose);
     } catch (error) {
       log.warn(`No dictionary was applied: ${describeError(error)}`);
-      return [];
+      return undefined;
     }
     const files: { filename: string; version: string; entries: Correction[] }[] = [];
     for (const filename of chosen) {
       try {
-        files.push({ filename, ...(await entriesOfFile(filename)) });
+        const { version, entries } = await readFile(filename, true);
+        files.push({ filename, version, entries: entries! });
       } catch (error) {
-        parsed.delete(filename);
+        readFiles.delete(filename);
         log.warn(`Dictionary ${filename} was left out: ${describeError(error)}`);
       }
     }
     const key = JSON.stringify(files.map(({ filename, version }) => [filename, version]));
-    const made = [lastLists.dictation, lastLists.transcription].find((list) => list?.key === key) ?? {
-      key,
-      corrections: Object.freeze(files.flatMap((file) => file.entries)),
-    };
-    lastLists[use] = made;
-    return made.corrections;
+    return (
+      [dictationList, transcriptionList?.deref()].find((list) => list?.key === key) ?? {
+        key,
+        filenames: files.map(({ filename }) => filename),
+        corrections: Object.freeze(files.flatMap((file) => file.entries)),
+      }
+    );
+  };
+  // Only what dictation's list holds stays read: a dictionary switched off, or one only a
+  // transcription chose, keeps its count alone.
+  const keepEntriesOfDictation = () => {
+    for (const [filename, read] of readFiles) if (!dictationList?.filenames.includes(filename)) read.entries = undefined;
   };
 
   const exclusive = oneAtATime();
@@ -168,18 +192,30 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     async list() {
       const disabled = await readDisabled();
       const listed: VocabularySummary[] = [];
-      for (const filename of await filenames()) {
-        const { entries } = await entriesOfFile(filename);
-        listed.push({ filename, name: dictionaryDisplayName(filename), enabled: isOn(disabled, filename), entry_count: entries.length });
+      for (const filename of await presentFilenames()) {
+        // A dictionary that is on is read whole: a dictation is about to need its entries.
+        const { count } = await readFile(filename, isOn(disabled, filename));
+        listed.push({ filename, name: dictionaryDisplayName(filename), enabled: isOn(disabled, filename), entry_count: count });
       }
       return listed;
     },
-    enabledCorrections: () =>
-      correctionsWhere('dictation', async () => {
+    async enabledCorrections() {
+      const list = await listWhere(async () => {
         const disabled = await readDisabled();
         return (name) => isOn(disabled, name);
-      }),
-    correctionsOf: (wanted) => correctionsWhere('transcription', () => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name)))),
+      });
+      if (!list) return [];
+      dictationList = list;
+      keepEntriesOfDictation();
+      return list.corrections;
+    },
+    async correctionsOf(wanted) {
+      const list = await listWhere(() => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name))));
+      if (!list) return [];
+      if (list !== dictationList) transcriptionList = new WeakRef(list);
+      keepEntriesOfDictation();
+      return list.corrections;
+    },
     setEnabled: (filename, enabled) =>
       exclusive(async () => {
         const disabled = (await readDisabled()).filter((name) => !sameName(name, filename));
