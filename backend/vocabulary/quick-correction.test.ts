@@ -242,13 +242,13 @@ describe('the dictionaries a dictation applies', () => {
   });
 
   // Each list is prepared for lookup once; a new one costs a large dictionary most of a second.
-  it('stay the same list while a transcription chooses other dictionaries, and are its list when it chooses the same', async () => {
+  it('stay the same list while transcriptions choose other dictionaries, and are their list when they choose the same', async () => {
     const { store } = await setUp(files, ['Old.txt']);
     const dictation = await store.enabledCorrections();
     const other = await store.correctionsOf(['Old.txt']);
     expect(other.map(({ correct }) => correct)).toEqual(['Talvenor', 'kubernetes']);
     expect(await store.enabledCorrections()).toBe(dictation);
     expect(await store.correctionsOf(['work.txt', 'Medical.txt'])).toBe(dictation);
-    expect(await store.correctionsOf(['Old.txt'])).not.toBe(dictation);
+    expect(await store.correctionsOf(['old.txt'])).toBe(other);
   });
 });

@@ -76,6 +76,13 @@ export interface VocabularyStoreOptions extends StoreContext {
 export const DICTIONARY_MAX_BYTES = 32 * 1024 * 1024;
 const INDEX_MAX_BYTES = 4 * 1024 * 1024;
 
+/**
+ * How long a transcription's own choice of dictionaries stays prepared after a job last asked for
+ * it. A queue's jobs ask one after another, most of them minutes apart; one that asks later
+ * prepares it again, a second or so against a job of more than half an hour.
+ */
+const TRANSCRIPTION_LIST_HOLD_MS = 30 * 60_000;
+
 const baseName = (filename: string) => filename.slice(0, -EXTENSION.length);
 
 /** Opens the folder of dictionary files as the store reads it. */
@@ -127,9 +134,17 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     corrections: readonly Correction[];
   }
   let dictationList: MadeList | undefined;
-  // A transcription's list, shared by the jobs that choose the same dictionaries while any of
-  // them holds it; it is no copy kept beside dictation's once they are done.
-  let transcriptionList: WeakRef<MadeList> | undefined;
+  // A transcription's own list, shared by the jobs of a queue that choose the same dictionaries
+  // (each would prepare it again, most of a second at 200,000 entries), and let go a while after
+  // the last of them, so that it is no copy kept beside dictation's for good.
+  let transcriptionList: MadeList | undefined;
+  let transcriptionListRelease: NodeJS.Timeout | undefined;
+  const holdTranscriptionList = (list: MadeList) => {
+    transcriptionList = list;
+    clearTimeout(transcriptionListRelease);
+    transcriptionListRelease = setTimeout(() => (transcriptionList = undefined), TRANSCRIPTION_LIST_HOLD_MS);
+    transcriptionListRelease.unref();
+  };
 
   const readFile = async (filename: string, withEntries: boolean): Promise<ReadFile> => {
     const version = await folder.version(baseName(filename));
@@ -169,7 +184,7 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     }
     const key = JSON.stringify(files.map(({ filename, version }) => [filename, version]));
     return (
-      [dictationList, transcriptionList?.deref()].find((list) => list?.key === key) ?? {
+      [dictationList, transcriptionList].find((list) => list?.key === key) ?? {
         key,
         filenames: files.map(({ filename }) => filename),
         corrections: Object.freeze(files.flatMap((file) => file.entries)),
@@ -212,7 +227,7 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     async correctionsOf(wanted) {
       const list = await listWhere(() => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name))));
       if (!list) return [];
-      if (list !== dictationList) transcriptionList = new WeakRef(list);
+      if (list !== dictationList) holdTranscriptionList(list);
       keepEntriesOfDictation();
       return list.corrections;
     },
