@@ -7,6 +7,7 @@ import { boundLogLine } from '../protocol/log-line';
 import { LAST_PIECE, PIECE_CHARS, PIECE_FOLLOWS, piecesOf } from '../protocol/frame-pieces';
 import { withEnvelope } from '../protocol/relayed-message';
 import { HOST } from './config';
+import { releaseAfterBurst } from './core/memory-release';
 import type { StoreLoad } from './core/store-loads';
 import { ToldFailure } from './core/told-failure';
 import { describeError, type BackendLog } from './log';
@@ -181,6 +182,9 @@ function pieceFrames(text: string): Buffer[] {
   });
 }
 
+/** A message this long leaves its text and frames, megabytes, for V8 to collect once it is sent. */
+const BURST_CHARS = 4 * 1024 * 1024;
+
 function sendTo(socket: WebSocket, message: SentMessage, requestId?: string): Promise<void> {
   return new Promise((resolve) => {
     if (socket.readyState !== socket.OPEN) return resolve();
@@ -193,7 +197,11 @@ function sendTo(socket: WebSocket, message: SentMessage, requestId?: string): Pr
     }
     // Sent in one go, so that no other message comes between the pieces.
     const frames = pieceFrames(text);
-    frames.forEach((frame, index) => socket.send(frame, { binary: true }, index === frames.length - 1 ? () => resolve() : undefined));
+    const sent = () => {
+      if (text.length >= BURST_CHARS) releaseAfterBurst();
+      resolve();
+    };
+    frames.forEach((frame, index) => socket.send(frame, { binary: true }, index === frames.length - 1 ? sent : undefined));
   });
 }
 

@@ -1,3 +1,4 @@
+import { releaseAfterBurst } from '../core/memory-release';
 import { loadInBackground, type StoreLoad } from '../core/store-loads';
 import type { BackendLog } from '../log';
 
@@ -25,7 +26,9 @@ export function scheduleBackgroundLoads(loads: readonly StoreLoad[], log: Backen
     reading ??= (async () => {
       const readingSince = performance.now();
       await loadInBackground(loads, () => stopped);
-      if (!stopped) log.info(`${STORES_READ_LINE} in ${Math.round(performance.now() - readingSince)} ms`);
+      if (stopped) return;
+      log.info(`${STORES_READ_LINE} in ${Math.round(performance.now() - readingSince)} ms`);
+      releaseAfterBurst();
     })();
   };
   const fallback = setTimeout(start, STORE_LOADS_FALLBACK_MS);

@@ -38,6 +38,22 @@ describe('vocabulary corrections', () => {
   });
 });
 
+// Spellings that begin one another or part after a long shared beginning: the closest of them
+// wins, wherever in the shared run the words part from it.
+describe('near spellings that share their beginnings', () => {
+  const corrections = ['Talven', 'Talvenor', 'Talvenix', 'Talvenorsk'].map((correct) => ({ correct, variations: [] }));
+  it.each([
+    ['the talvenorx', 'the Talvenor'],
+    ['the talvenx', 'the Talvenix'],
+    ['a talvenixe', 'a Talvenix'],
+    ['the talvenorsq', 'the Talvenorsk'],
+    ['some talvnor', 'some Talvenor'],
+    ['talvexx', 'talvexx'],
+  ])('%j', (text, expected) => {
+    expect(applyCorrections(text, corrections, 80)).toBe(expected);
+  });
+});
+
 it('applies the corrections in their order: one is not applied again to what a later one wrote', () => {
   const corrections = [
     { correct: 'first', variations: ['x y'] },

@@ -252,13 +252,18 @@ function* indexVariations(corrections: readonly Correction[]): Generator<void, V
 /**
  * The spellings of the terms of one length in words as a tree of their beginnings, laid out
  * depth first in flat arrays: a search works out the edit distance of a shared beginning once,
- * and passes over every spelling of a beginning already too far from the words in one step.
+ * and passes over every spelling of a beginning already too far from the words in one step. A
+ * node holds the run of code units up to the next place where spellings part or one ends, so
+ * that the long stretches no other spelling shares cost a code unit each, not a node each: a
+ * dictionary of 200,000 entries is prepared in some 26 MB, not 66.
  */
 interface TermGroup {
   count: number;
-  /** Per node of the tree (node 0 is the empty beginning): the code unit that leads to it, */
-  letters: Uint16Array;
-  /** its length in code units, */
+  /** The code units of every node, node after node: one byte each while every one fits. */
+  letters: Uint8Array | Uint16Array;
+  /** Per node (node 0 is the empty beginning): where its code units begin in `letters` (the next node's, where they end), */
+  starts: Uint32Array;
+  /** the length in code units of the beginning it ends, */
   depths: Uint32Array;
   /** the first node after it that does not begin with it, */
   ends: Uint32Array;
@@ -304,41 +309,83 @@ const commonStart = (a: string, b: string, limit: number): number => {
   return length;
 };
 
+/**
+ * Where a later spelling parts from each of the sorted spellings, within the stretch the spelling
+ * adds to the tree (longer than what it shares with the one before, shorter than itself): for each
+ * spelling how many such places, and all of them, the first spelling's first, each spelling's
+ * shortest first. They are the lengths shared from the next spelling on that are shorter than
+ * every one before them, kept on a stack while the spellings are gone through from the last.
+ */
+function partings(shared: Uint32Array, lengths: Uint32Array): { counts: Uint32Array; depths: Uint32Array } {
+  const total = shared.length;
+  const counts = new Uint32Array(total);
+  const found: number[] = [];
+  const falling: number[] = [];
+  for (let spelling = total - 1; spelling >= 0; spelling -= 1) {
+    const next = spelling + 1 < total ? shared[spelling + 1]! : 0;
+    while (falling.length > 0 && falling[falling.length - 1]! >= next) falling.pop();
+    if (spelling + 1 < total) falling.push(next);
+    // Deepest first, turned round at the end; where the next spelling goes on from the whole of
+    // this one, this one's own end is the place.
+    for (let place = falling.length - 1; place >= 0 && falling[place]! > shared[spelling]!; place -= 1) {
+      if (falling[place]! >= lengths[spelling]!) continue;
+      found.push(falling[place]!);
+      counts[spelling]! += 1;
+    }
+  }
+  return { counts, depths: Uint32Array.from(found.reverse()) };
+}
+
 function spellingTree(count: number, spellings: readonly string[], terms: readonly number[]): TermGroup {
   // The group's terms sorted by spelling, the first of each spelling first.
   const order = Uint32Array.from(spellings.keys());
   order.sort((a, b) => (spellings[a]! < spellings[b]! ? -1 : spellings[a]! > spellings[b]! ? 1 : a - b));
   const firsts = order.filter((term, place) => place === 0 || spellings[order[place - 1]!] !== spellings[term]);
-  // One node for the empty beginning, and one for each code unit a spelling adds to the one before it.
-  let size = 1;
-  firsts.forEach((term, place) => {
-    const spelling = spellings[term]!;
-    size += spelling.length - (place === 0 ? 0 : commonStart(spellings[firsts[place - 1]!]!, spelling, spelling.length));
-  });
-  const letters = new Uint16Array(size);
+  const spellingOf = (place: number) => spellings[firsts[place]!]!;
+  // What each spelling shares with the one before: a spelling that begins another sorts before it, so it never shares all of itself.
+  const shared = new Uint32Array(firsts.length);
+  const lengths = new Uint32Array(firsts.length);
+  let letterCount = 0;
+  let wide = false;
+  for (let place = 0; place < firsts.length; place += 1) {
+    const spelling = spellingOf(place);
+    lengths[place] = spelling.length;
+    if (place > 0) shared[place] = commonStart(spellingOf(place - 1), spelling, spelling.length);
+    letterCount += spelling.length - shared[place]!;
+    for (let at = shared[place]!; at < spelling.length && !wide; at += 1) wide = spelling.charCodeAt(at) > 0xff;
+  }
+  const parted = partings(shared, lengths);
+  // One node for the empty beginning, and for each spelling one per stretch its partings make.
+  const size = 1 + firsts.length + parted.depths.length;
+  const letters = wide ? new Uint16Array(letterCount) : new Uint8Array(letterCount);
+  const starts = new Uint32Array(size + 1);
   const depths = new Uint32Array(size);
   const ends = new Uint32Array(size);
   const spelled = new Int32Array(size).fill(-1);
-  // The nodes of the current spelling's beginnings, by length.
+  // The nodes of the current spelling's beginnings, from the empty one.
   const path = [0];
   let nodes = 1;
-  let previous = '';
-  for (const term of firsts) {
-    const spelling = spellings[term]!;
-    const shared = commonStart(previous, spelling, spelling.length);
-    // Nothing later begins with a beginning longer than the shared one.
-    while (path.length > shared + 1) ends[path.pop()!] = nodes;
-    for (let depth = shared; depth < spelling.length; depth += 1) {
-      letters[nodes] = spelling.charCodeAt(depth);
-      depths[nodes] = depth + 1;
+  let letter = 0;
+  let parting = 0;
+  for (let place = 0; place < firsts.length; place += 1) {
+    const spelling = spellingOf(place);
+    // Nothing later begins with a beginning longer than the shared one, which a node ends.
+    while (depths[path[path.length - 1]!]! > shared[place]!) ends[path.pop()!] = nodes;
+    let from = shared[place]!;
+    for (let stretch = 0; stretch <= parted.counts[place]!; stretch += 1) {
+      const to = stretch < parted.counts[place]! ? parted.depths[parting++]! : spelling.length;
+      starts[nodes] = letter;
+      for (let at = from; at < to; at += 1) letters[letter++] = spelling.charCodeAt(at);
+      depths[nodes] = to;
       path.push(nodes);
       nodes += 1;
+      from = to;
     }
-    spelled[path[path.length - 1]!] = terms[term]!;
-    previous = spelling;
+    spelled[path[path.length - 1]!] = terms[firsts[place]!]!;
   }
+  starts[nodes] = letter;
   while (path.length > 0) ends[path.pop()!] = nodes;
-  return { count, letters, depths, ends, spelled };
+  return { count, letters, starts, depths, ends, spelled };
 }
 
 /**
@@ -350,35 +397,39 @@ function closestInGroup(group: TermGroup, words: string, minimum: number): { sim
   // A term longer than this can't reach the strictness, nor any beginning further away than `reach` edits.
   const longest = Math.floor(words.length / minimum + 1e-9);
   const reach = Math.floor((1 - minimum) * longest + 1e-9);
-  const { letters, depths, ends, spelled } = group;
+  const { letters, starts, depths, ends, spelled } = group;
   // The row of each beginning's length on the path to the node at hand: the depth-first order
   // reaches a node right after the nodes that begin as it does, its parent's row last at its length.
   const rows: Int32Array[] = [Int32Array.from({ length: words.length + 1 }, (_, index) => index)];
   let best: { similarity: number; term: number } | undefined;
-  for (let node = 1; node < letters.length;) {
-    const depth = depths[node]!;
-    if (depth > longest) {
-      node = ends[node]!;
-      continue;
-    }
-    const above = rows[depth - 1]!;
-    const row = (rows[depth] ??= new Int32Array(words.length + 1));
-    const letter = letters[node]!;
-    row[0] = depth;
-    let lowest = depth;
-    for (let column = 1; column <= words.length; column += 1) {
-      const cost = above[column - 1]! + (words.charCodeAt(column - 1) === letter ? 0 : 1);
-      row[column] = Math.min(above[column]! + 1, row[column - 1]! + 1, cost);
-      if (row[column]! < lowest) lowest = row[column]!;
-    }
-    // Every spelling that begins as this node does is out of reach as well.
-    if (lowest > reach) {
-      node = ends[node]!;
-      continue;
+  nodes: for (let node = 1; node < ends.length;) {
+    const last = starts[node + 1]!;
+    let depth = depths[node]! - (last - starts[node]!);
+    for (let at = starts[node]!; at < last; at += 1) {
+      depth += 1;
+      // Every spelling that begins as this node does is as long or as far, and out of reach as well.
+      if (depth > longest) {
+        node = ends[node]!;
+        continue nodes;
+      }
+      const above = rows[depth - 1]!;
+      const row = (rows[depth] ??= new Int32Array(words.length + 1));
+      const letter = letters[at]!;
+      row[0] = depth;
+      let lowest = depth;
+      for (let column = 1; column <= words.length; column += 1) {
+        const cost = above[column - 1]! + (words.charCodeAt(column - 1) === letter ? 0 : 1);
+        row[column] = Math.min(above[column]! + 1, row[column - 1]! + 1, cost);
+        if (row[column]! < lowest) lowest = row[column]!;
+      }
+      if (lowest > reach) {
+        node = ends[node]!;
+        continue nodes;
+      }
     }
     const term = spelled[node]!;
     if (term !== -1) {
-      const score = 1 - row[words.length]! / Math.max(words.length, depth);
+      const score = 1 - rows[depth]![words.length]! / Math.max(words.length, depth);
       if (score >= minimum && (!best || score > best.similarity || (score === best.similarity && term < best.term))) best = { similarity: score, term };
     }
     node += 1;

@@ -225,4 +225,30 @@ describe('the dictionaries a dictation applies', () => {
     expect(await store.enabledCorrections()).toEqual([{ correct: 'Kubernetes', variations: ['cube a netties'] }]);
     expect(reads).toEqual(['Work']);
   });
+
+  it('keep only the count of a dictionary that is off, and read it whole once it is on', async () => {
+    const reads: string[] = [];
+    const { store } = await setUp(files, ['Old.txt'], (real) => ({ ...real, read: (name) => (reads.push(name), real.read(name)) }));
+    await store.enabledCorrections();
+    expect((await store.list()).map(({ entry_count }) => entry_count)).toEqual([2, 2, 2]);
+    expect(reads.sort()).toEqual(['Medical', 'Old', 'Work']);
+    reads.length = 0;
+    await store.list();
+    await store.enabledCorrections();
+    expect(reads).toEqual([]);
+    await store.setEnabled('Old.txt', true);
+    await store.enabledCorrections();
+    expect(reads).toEqual(['Old']);
+  });
+
+  // Each list is prepared for lookup once; a new one costs a large dictionary most of a second.
+  it('stay the same list while transcriptions choose other dictionaries, and are their list when they choose the same', async () => {
+    const { store } = await setUp(files, ['Old.txt']);
+    const dictation = await store.enabledCorrections();
+    const other = await store.correctionsOf(['Old.txt']);
+    expect(other.map(({ correct }) => correct)).toEqual(['Talvenor', 'kubernetes']);
+    expect(await store.enabledCorrections()).toBe(dictation);
+    expect(await store.correctionsOf(['work.txt', 'Medical.txt'])).toBe(dictation);
+    expect(await store.correctionsOf(['old.txt'])).toBe(other);
+  });
 });

@@ -10,7 +10,7 @@ import { sameName } from '../core/names';
 import { openTextFolder, type TextFolder } from '../core/text-folder';
 import type { Correction } from '../dictation/corrections';
 import { describeError } from '../log';
-import { entriesOf, formatDictionary, parseDictionary, type DictionaryDocument } from './dictionary-file';
+import { formatDictionary, heldEntriesOf, parseDictionary, type DictionaryDocument } from './dictionary-file';
 import { oneAtATime } from '../core/one-at-a-time';
 
 export const VOCABULARIES_FOLDER = 'vocabularies';
@@ -47,7 +47,10 @@ export interface VocabularyStore {
    * corrections prepare from it is prepared once.
    */
   enabledCorrections(): Promise<readonly Correction[]>;
-  /** The entries of the named dictionaries, on or off, names matched without regard to case; unreadable ones are skipped. */
+  /**
+   * The entries of the named dictionaries, on or off, names matched without regard to case;
+   * unreadable ones are skipped. The list `enabledCorrections` gives when it names the same files.
+   */
   correctionsOf(filenames: readonly string[]): Promise<readonly Correction[]>;
   setEnabled(filename: string, enabled: boolean): Promise<void>;
   /** Moves the file to the new name, and its switched-off mark with it; undone when the mark can't follow. */
@@ -72,6 +75,13 @@ export interface VocabularyStoreOptions extends StoreContext {
 // index some names.
 export const DICTIONARY_MAX_BYTES = 32 * 1024 * 1024;
 const INDEX_MAX_BYTES = 4 * 1024 * 1024;
+
+/**
+ * How long a transcription's own choice of dictionaries stays prepared after a job last asked for
+ * it. A queue's jobs ask one after another, most of them minutes apart; one that asks later
+ * prepares it again, a second or so against a job of more than half an hour.
+ */
+const TRANSCRIPTION_LIST_HOLD_MS = 30 * 60_000;
 
 const baseName = (filename: string) => filename.slice(0, -EXTENSION.length);
 
@@ -108,41 +118,83 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     return dictionaries;
   };
 
-  // Each file's entries as last read, and the last list made of them: a dictation reads and
-  // parses only a file that changed since, and gets the very list it got before when none did.
-  const parsed = new Map<string, { version: string; entries: Correction[] }>();
-  let lastList: { key: string; corrections: readonly Correction[] } | undefined;
-  const entriesOfFile = async (filename: string): Promise<{ version: string; entries: Correction[] }> => {
+  // Each file as last read: its version, how many entries it holds and, while dictation's list
+  // holds them, its entries, so that a dictation reads and parses only a file that changed since
+  // and gets the very list it got before when none did. A dictionary that is off keeps its count
+  // alone, and one renamed or removed nothing.
+  interface ReadFile {
+    version: string;
+    count: number;
+    entries: Correction[] | undefined;
+  }
+  const readFiles = new Map<string, ReadFile>();
+  interface MadeList {
+    key: string;
+    filenames: readonly string[];
+    corrections: readonly Correction[];
+  }
+  let dictationList: MadeList | undefined;
+  // A transcription's own list, shared by the jobs of a queue that choose the same dictionaries
+  // (each would prepare it again, most of a second at 200,000 entries), and let go a while after
+  // the last of them, so that it is no copy kept beside dictation's for good.
+  let transcriptionList: MadeList | undefined;
+  let transcriptionListRelease: NodeJS.Timeout | undefined;
+  const holdTranscriptionList = (list: MadeList) => {
+    transcriptionList = list;
+    clearTimeout(transcriptionListRelease);
+    transcriptionListRelease = setTimeout(() => (transcriptionList = undefined), TRANSCRIPTION_LIST_HOLD_MS);
+    transcriptionListRelease.unref();
+  };
+
+  const readFile = async (filename: string, withEntries: boolean): Promise<ReadFile> => {
     const version = await folder.version(baseName(filename));
-    const known = parsed.get(filename);
-    if (known?.version === version) return known;
-    const read = { version, entries: entriesOf(parseDictionary(await folder.read(baseName(filename)))) };
-    parsed.set(filename, read);
+    const known = readFiles.get(filename);
+    if (known?.version === version && (known.entries || !withEntries)) return known;
+    const entries = heldEntriesOf(await folder.read(baseName(filename)));
+    const read = { version, count: entries.length, entries: withEntries ? entries : undefined };
+    readFiles.set(filename, read);
     return read;
+  };
+  /** The files of the folder, with what was read of those that are gone forgotten. */
+  const presentFilenames = async (): Promise<string[]> => {
+    const present = await filenames();
+    for (const filename of readFiles.keys()) if (!present.includes(filename)) readFiles.delete(filename);
+    return present;
   };
 
   // A dictation or a file goes on without corrections rather than fail over an unreadable folder.
-  const correctionsWhere = async (chooser: () => Promise<(filename: string) => boolean>): Promise<readonly Correction[]> => {
+  const listWhere = async (chooser: () => Promise<(filename: string) => boolean>): Promise<MadeList | undefined> => {
     let chosen: string[];
     try {
       const choose = await chooser();
-      chosen = (await filenames()).filter(choose);
+      chosen = (await presentFilenames()).filter(choose);
     } catch (error) {
       log.warn(`No dictionary was applied: ${describeError(error)}`);
-      return [];
+      return undefined;
     }
     const files: { filename: string; version: string; entries: Correction[] }[] = [];
     for (const filename of chosen) {
       try {
-        files.push({ filename, ...(await entriesOfFile(filename)) });
+        const { version, entries } = await readFile(filename, true);
+        files.push({ filename, version, entries: entries! });
       } catch (error) {
-        parsed.delete(filename);
+        readFiles.delete(filename);
         log.warn(`Dictionary ${filename} was left out: ${describeError(error)}`);
       }
     }
     const key = JSON.stringify(files.map(({ filename, version }) => [filename, version]));
-    if (lastList?.key !== key) lastList = { key, corrections: Object.freeze(files.flatMap((file) => file.entries)) };
-    return lastList.corrections;
+    return (
+      [dictationList, transcriptionList].find((list) => list?.key === key) ?? {
+        key,
+        filenames: files.map(({ filename }) => filename),
+        corrections: Object.freeze(files.flatMap((file) => file.entries)),
+      }
+    );
+  };
+  // Only what dictation's list holds stays read: a dictionary switched off, or one only a
+  // transcription chose, keeps its count alone.
+  const keepEntriesOfDictation = () => {
+    for (const [filename, read] of readFiles) if (!dictationList?.filenames.includes(filename)) read.entries = undefined;
   };
 
   const exclusive = oneAtATime();
@@ -155,18 +207,30 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     async list() {
       const disabled = await readDisabled();
       const listed: VocabularySummary[] = [];
-      for (const filename of await filenames()) {
-        const { entries } = await entriesOfFile(filename);
-        listed.push({ filename, name: dictionaryDisplayName(filename), enabled: isOn(disabled, filename), entry_count: entries.length });
+      for (const filename of await presentFilenames()) {
+        // A dictionary that is on is read whole: a dictation is about to need its entries.
+        const { count } = await readFile(filename, isOn(disabled, filename));
+        listed.push({ filename, name: dictionaryDisplayName(filename), enabled: isOn(disabled, filename), entry_count: count });
       }
       return listed;
     },
-    enabledCorrections: () =>
-      correctionsWhere(async () => {
+    async enabledCorrections() {
+      const list = await listWhere(async () => {
         const disabled = await readDisabled();
         return (name) => isOn(disabled, name);
-      }),
-    correctionsOf: (wanted) => correctionsWhere(() => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name)))),
+      });
+      if (!list) return [];
+      dictationList = list;
+      keepEntriesOfDictation();
+      return list.corrections;
+    },
+    async correctionsOf(wanted) {
+      const list = await listWhere(() => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name))));
+      if (!list) return [];
+      if (list !== dictationList) holdTranscriptionList(list);
+      keepEntriesOfDictation();
+      return list.corrections;
+    },
     setEnabled: (filename, enabled) =>
       exclusive(async () => {
         const disabled = (await readDisabled()).filter((name) => !sameName(name, filename));

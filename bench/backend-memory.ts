@@ -1,0 +1,196 @@
+// What each kept store costs the backend's memory: the backend in a process of its own for each
+// case (every store small; one store large, the others small; every store large), driven by a
+// client in this process as the main process drives it in the application, measured once
+// it has read its stores in the background as after a start, and again after the requests a walk
+// of every Settings section sends (the dictionaries' list, the snippets, the voice notes, the
+// library's list, a page of each history tab, the usage counters): resident memory, V8's heap in
+// use, memory outside the heap (buffers and typed arrays, which V8 counts as external), and the
+// peak of resident memory since the start. Each is taken after a full collection, what the
+// stores keep; and once more two seconds after the walk without one, what the section walk sees.
+// Large: history 200,000, dictionaries 200,000 entries, snippets 50,000, voice notes 20,000, the
+// library 5,000 transcripts of ten minutes.
+// Goal: 200,000 dictionary entries at most 150 MB resident over 40.
+// Run: npm run build && node bench/run.mjs backend-memory [case …, default every case]
+import { fork } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
+import { setFlagsFromString } from 'node:v8';
+import { startBackend } from '../backend/app';
+import { STORES_READ_LINE } from '../backend/composition/background-loads';
+import { readBackendConfig } from '../backend/config';
+import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
+import { copyKeptStores, everyStore, writeIndexedStores, type KeptStores } from './support/kept-stores';
+import { connectTimedClient, type Message } from './support/timed-client';
+
+const DICTIONARY_GOAL_MB = 150;
+const SETTLE_MS = 1000;
+const LEFT_AFTER_MS = 2000;
+
+interface Figures {
+  residentMb: number;
+  /** The highest resident memory since the start (VmHWM). */
+  peakMb: number;
+  heapMb: number;
+  outsideHeapMb: number;
+}
+interface Measured {
+  /** Two seconds after the walk, uncollected: what the section walk's own measure sees. */
+  left: Figures;
+  read: Figures;
+  walked: Figures;
+}
+
+const large = everyStore.large;
+const small = everyStore.small;
+const cases: Record<string, KeptStores> = {
+  'all small': small,
+  'history large': { ...small, history: large.history },
+  'dictionaries large': { ...small, dictionaryEntries: large.dictionaryEntries },
+  'snippets large': { ...small, snippets: large.snippets },
+  'voice notes large': { ...small, notes: large.notes },
+  'library large': { ...small, transcripts: large.transcripts },
+  'all large': large,
+};
+
+const mb = (bytes: number) => bytes / 1024 / 1024;
+
+type ToChild = { measure: { collect: boolean; afterMs: number } } | { close: true };
+type FromChild = { port: number } | { storesRead: true } | { figures: Figures };
+
+/**
+ * In the child: the backend on a copy of the template, alone in its process (the client that
+ * walks is the parent, as the main process is the application's), measured when asked.
+ */
+async function serveInChild(template: string): Promise<void> {
+  setFlagsFromString('--expose-gc');
+  const collectGarbage = runInNewContext('gc') as () => void;
+  const tell = (message: FromChild) => process.send!(message);
+  const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-memory-'));
+  copyKeptStores(template, join(folder, 'data'));
+  const backend = await startBackend(
+    readBackendConfig({ TALVENOR_BACKEND_PORT: '0', TALVENOR_DATA_DIR: join(folder, 'data'), TALVENOR_TEST_STT_ENGINE: 'fake' }),
+    {
+      log: {
+        info: (text) => {
+          if (text.startsWith(STORES_READ_LINE)) tell({ storesRead: true });
+        },
+        warn: () => undefined,
+        error: (text) => console.error(text),
+      },
+      onCloseRequested: () => undefined,
+    },
+  );
+  process.on('message', (message: ToChild) => {
+    if ('close' in message) {
+      void backend.close().then(() => {
+        rmSync(folder, { recursive: true, force: true });
+        process.exit(0);
+      });
+      return;
+    }
+    setTimeout(() => {
+      if (message.measure.collect) {
+        collectGarbage();
+        collectGarbage();
+      }
+      const usage = process.memoryUsage();
+      const peakKb = Number(/VmHWM:\s*(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1]);
+      tell({ figures: { residentMb: mb(usage.rss), peakMb: peakKb / 1024, heapMb: mb(usage.heapUsed), outsideHeapMb: mb(usage.external) } });
+    }, message.measure.afterMs);
+  });
+  tell({ port: backend.port! });
+}
+
+/** In the parent: a backend of its own for each case, so that no case inherits what another left, measured after its reads and after the walk's requests. */
+async function measureCase(template: string): Promise<Measured> {
+  // This bundled script itself, with the options and allocator settings the application gives the backend.
+  const child = fork(fileURLToPath(import.meta.url), [process.argv[2]!, 'child', template], {
+    execArgv: APP_NODE_OPTIONS.split(' '),
+    env: { ...process.env, ...APP_MALLOC_TUNING },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<never>((_resolve, reject) => child.once('exit', (code) => reject(new Error(`The backend exited with ${code}`))));
+  const fromChild = <T>(pick: (message: FromChild) => T | undefined): Promise<T> =>
+    Promise.race([
+      new Promise<T>((resolve) => {
+        const listener = (message: FromChild) => {
+          const picked = pick(message);
+          if (picked === undefined) return;
+          child.off('message', listener);
+          resolve(picked);
+        };
+        child.on('message', listener);
+      }),
+      exited,
+    ]);
+  const port = await fromChild((message) => ('port' in message ? message.port : undefined));
+  const storesRead = fromChild((message) => ('storesRead' in message ? true : undefined));
+  const measure = (collect = true, afterMs = SETTLE_MS) => {
+    const figures = fromChild((message) => ('figures' in message ? message.figures : undefined));
+    child.send({ measure: { collect, afterMs } } satisfies ToChild);
+    return figures;
+  };
+  const { socket, next, send } = await connectTimedClient(port);
+  await storesRead;
+  const read = await measure();
+  const ask = async (frame: Record<string, unknown>, answered: (message: Message) => boolean) => {
+    const answer = next(answered);
+    send(frame);
+    await answer;
+  };
+  await ask({ action: 'get_vocabularies' }, (message) => message.type === 'vocabularies');
+  await ask({ action: 'get_vocabulary_snippets' }, (message) => message.type === 'vocabulary_snippets');
+  await ask({ action: 'get_scratchpad_notes' }, (message) => message.type === 'scratchpad_notes');
+  await ask({ action: 'list_file_transcripts', request_id: 'walk-library' }, (message) => message.request_id === 'walk-library');
+  for (const category of ['recording', 'voice_command']) {
+    const id = `walk-${category}`;
+    await ask({ action: 'get_history_page', request_id: id, request: { category, search: '', limit: 100 } }, (message) => message.request_id === id);
+  }
+  await ask({ action: 'get_usage_stats' }, (message) => message.type === 'usage_stats');
+  const left = await measure(false, LEFT_AFTER_MS);
+  const walked = await measure();
+  socket.close();
+  child.send({ close: true } satisfies ToChild);
+  await exited.catch(() => undefined);
+  return { read, left, walked };
+}
+
+if (process.argv[3] === 'child') {
+  await serveInChild(process.argv[4]!);
+} else {
+  const chosen = process.argv.slice(3);
+  const names = chosen.length ? chosen : Object.keys(cases);
+  const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-memory-templates-'));
+  const results: Record<string, Measured> = {};
+  try {
+    for (const name of names) {
+      const stores = cases[name];
+      if (!stores) throw new Error(`No case ${name}; the cases: ${Object.keys(cases).join(', ')}`);
+      const template = join(folder, name.replaceAll(' ', '-'));
+      await writeIndexedStores(template, stores);
+      results[name] = await measureCase(template);
+      rmSync(template, { recursive: true, force: true });
+      console.log(`${name}: ${JSON.stringify(results[name])}`);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  const cell = (figures: Figures) =>
+    `${figures.residentMb.toFixed(0).padStart(4)} MB (heap ${figures.heapMb.toFixed(0).padStart(3)}, outside ${figures.outsideHeapMb.toFixed(0).padStart(3)}, peak ${figures.peakMb.toFixed(0).padStart(4)})`.padEnd(
+      44,
+    );
+  const headings = ['after the reads', 'as the walk left it', 'after the walk'];
+  console.log(`\n| ${'case'.padEnd(20)} | ${headings.map((heading) => heading.padEnd(44)).join(' | ')} |`);
+  console.log(`|${'-'.repeat(22)}|${headings.map(() => '-'.repeat(46)).join('|')}|`);
+  for (const [name, { read, left, walked }] of Object.entries(results)) console.log(`| ${name.padEnd(20)} | ${[read, left, walked].map(cell).join(' | ')} |`);
+  const [base, dictionaries] = [results['all small'], results['dictionaries large']];
+  if (base && dictionaries) {
+    const growth = dictionaries.walked.residentMb - base.walked.residentMb;
+    console.log(
+      `\n200,000 dictionary entries over 40: +${growth.toFixed(0)} MB resident (goal ≤ +${DICTIONARY_GOAL_MB} MB ${growth <= DICTIONARY_GOAL_MB ? 'met' : 'not met'})`,
+    );
+  }
+}
