@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import { useI18n } from '../../core/i18n/locale-context';
@@ -54,8 +54,23 @@ const folderSends = (rendererApi: RendererApi): Record<FolderMenuItemId, () => v
 });
 
 /**
+ * The sections to mount: at first only those shown so far, so that the window paints its first
+ * section without waiting for every other one's first render; the others follow as a transition,
+ * which React renders in slices between the browser's frames, and stay mounted from then on.
+ */
+function useMountedSections(shown: string, settingsLoaded: boolean): (id: SectionId) => boolean {
+  const [mounted, setMounted] = useState<{ every: boolean; shown: ReadonlySet<string> }>(() => ({ every: false, shown: new Set([shown]) }));
+  if (!mounted.every && !mounted.shown.has(shown)) setMounted({ every: false, shown: new Set([...mounted.shown, shown]) });
+  useEffect(() => {
+    if (settingsLoaded && !mounted.every) startTransition(() => setMounted({ every: true, shown: new Set() }));
+  }, [settingsLoaded, mounted.every]);
+  return (id) => mounted.every || mounted.shown.has(id) || id === shown;
+}
+
+/**
  * The settings window's screen: the sidebar, the content header with the shown section's
- * actions, and every section, mounted once the settings first arrive and kept mounted.
+ * actions, and every section, mounted once the settings first arrive (the shown one first) and
+ * kept mounted.
  */
 export function SettingsPanel() {
   const rendererApi = useRendererApi();
@@ -97,6 +112,7 @@ export function SettingsPanel() {
   const revealPrompts = useCallback(() => navigateTo('prompts'), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  const isMounted = useMountedSections(section, settingsLoaded);
   const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   // Before the sections' own effects, which run first otherwise (a child's before its parent's):
   // a section that scrolls a row into view on arriving, as AI models does for a provider, keeps it.
@@ -285,7 +301,7 @@ export function SettingsPanel() {
           />
         )}
         {settingsLoaded && current ? (
-          settingsNavItems.map((item) => renderSection(item.id))
+          settingsNavItems.filter((item) => isMounted(item.id)).map((item) => renderSection(item.id))
         ) : (
           <div className="settings-loading" aria-busy="true">
             {t('common.loading')}
