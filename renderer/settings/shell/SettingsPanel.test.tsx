@@ -1,6 +1,6 @@
 import { fakeBridge, render } from '../../core/test-support/page-render';
 import { useHoldWindowOpen } from '../controls/window-close-guard';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../../protocol/updates';
@@ -26,6 +26,8 @@ async function openPanel(hash: string, update: Partial<UpdateState> = {}) {
   });
   render(<SettingsPanel />);
   await act(async () => undefined);
+  // The sections but Home come in modules of their own, each fetched as it first mounts.
+  await waitFor(() => expect(document.querySelector('.settings-section[aria-busy="true"]')).toBeNull(), { timeout: 15_000 });
 }
 
 const activeEntries = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((entry) => entry.textContent);
