@@ -5,6 +5,9 @@
 //     content painted (the section shown, nothing in it still loading, the first item of a kept list
 //     shown, then two animation frames),
 //     timed in the page; Home, which the window opens on, from the dock's request to the same point;
+//   Home's phases: the same open split at the points its page timed itself (its navigation's
+//     start, its document, its first module run, its load, which shows the window, its first
+//     contentful paint);
 //   memory: after the walk, the proportional set size of every process summed, and the main
 //     process's peak resident memory (VmHWM, started afresh once the dock is up).
 // Goals: every first open at most 300 ms; all processes' PSS at most ×2 and the main process's peak
@@ -51,8 +54,29 @@ const firstItem: Partial<Record<SectionId, string>> = {
 /** A section's first open in ms, or undefined when it had not settled within the limit. */
 type Opens = Partial<Record<SectionId, number | undefined>>;
 
+/** Where Home's first open went: each point in ms after the dock's request. */
+const homePoints = ['navigation started', 'document in', 'first module run', 'loaded (window shown)', 'first contentful paint', 'painted'] as const;
+type HomePoints = Record<(typeof homePoints)[number], number>;
+
+/** The points of the open the settings page timed itself, as the time of day in ms. */
+function pagePoints(page: Page): Promise<Omit<HomePoints, 'painted'>> {
+  return page.evaluate(() => {
+    const at = (ms: number) => performance.timeOrigin + ms;
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const contentful = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      'navigation started': at(0),
+      'document in': at(navigation?.responseEnd ?? NaN),
+      'first module run': at(navigation?.domContentLoadedEventEnd ?? NaN),
+      'loaded (window shown)': at(navigation?.loadEventEnd ?? NaN),
+      'first contentful paint': at(contentful?.startTime ?? NaN),
+    };
+  });
+}
+
 interface Walk {
   opens: Opens;
+  home: HomePoints | undefined;
   pss: number;
   mainPeak: number;
 }
@@ -131,6 +155,8 @@ async function walk(size: 'small' | 'large', template: string, display: string):
     const settings = await openSettingsSection(app, 'home');
     const home = await paintedAfter(settings, { id: 'home', item: firstItem.home, loadingText, limitMs: SETTLE_LIMIT_MS });
     opens.home = home.settled ? home.endedAt - requested : undefined;
+    const points = { ...(await pagePoints(settings)), painted: home.endedAt };
+    const homeAt = home.settled ? (Object.fromEntries(homePoints.map((point) => [point, points[point] - requested])) as HomePoints) : undefined;
     let onSettingsPage = false;
     for (const { id, labelKey } of settingsNavItems) {
       if (id === 'home') continue;
@@ -146,7 +172,7 @@ async function walk(size: 'small' | 'large', template: string, display: string):
     await settle();
     const processes = footprintsOf([{ pid: app.pid, command: readFileSync(`/proc/${app.pid}/cmdline`, 'utf8') }, ...app.descendants()], mainPid);
     const pss = printFootprints(`  after the walk, ${size}`, processes);
-    return { opens, pss, mainPeak: peakOf(mainPid) };
+    return { opens, home: homeAt, pss, mainPeak: peakOf(mainPid) };
   } finally {
     await app.dispose();
   }
@@ -191,6 +217,18 @@ for (const { id, labelKey } of settingsNavItems) {
   const what = id === 'home' ? `${englishText(labelKey)}, first open (from the request)` : `${englishText(labelKey)}, first open`;
   console.log(`| ${what.padEnd(40)} | ${cell(small.text, 18)} | ${cell(large.text, 18)} | ${cell(ratio, 7)} | ≤ ${OPEN_GOAL_MS} ms ${met} |`);
 }
+console.log(`\nHome's first open, point by point: medians in ms after the dock's request (the step from the point before)`);
+for (const point of homePoints) {
+  const cells = (['small', 'large'] as const).map((size) => {
+    const runs = walks[size].flatMap((run) => (run.home ? [run.home] : []));
+    if (!runs.length) return '—';
+    const index = homePoints.indexOf(point);
+    const step = index === 0 ? median(runs.map((run) => run[point])) : median(runs.map((run) => run[point] - run[homePoints[index - 1]!]));
+    return `${median(runs.map((run) => run[point])).toFixed(0)} (+${step.toFixed(0)})`;
+  });
+  console.log(`| ${point.padEnd(40)} | ${cell(cells[0]!, 18)} | ${cell(cells[1]!, 18)} |`);
+}
+console.log('');
 const memoryRow = (what: string, measure: (run: Walk) => number, goal: number) => {
   const ratio = median(walks.large.map((run, round) => measure(run) / measure(walks.small[round]!)));
   const sizes = ['small', 'large'] as const;

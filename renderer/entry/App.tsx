@@ -3,6 +3,7 @@ import { DockView } from '../dock/DockView';
 import { TranscriptionPreview } from '../dock/TranscriptionPreview';
 import { routeForHash, type RouteName } from '../core/routes';
 import { useRendererAppearanceSettings } from '../core/theme/use-renderer-appearance-settings';
+import { screenModules } from './screen-modules';
 // Registers the guided tours the settings window mounts.
 import './tour-screens';
 
@@ -31,12 +32,12 @@ function lazyScreen(load: () => Promise<ComponentType>): ScreenEntry {
 const eager = (Screen: ComponentType): ScreenEntry => ({ current: () => Screen, lazy: false });
 
 const screens: Record<RouteName, ScreenEntry> = {
-  settings: lazyScreen(() => import('../settings/shell/SettingsPanel').then((m) => m.SettingsPanel)),
-  'prompt-menu': lazyScreen(() => import('../dock/PromptMenu').then((m) => m.PromptMenu)),
-  'llm-menu': lazyScreen(() => import('../dock/LLMMenu').then((m) => m.LLMMenu)),
-  'stt-menu': lazyScreen(() => import('../dock/STTMenu').then((m) => m.STTMenu)),
+  settings: lazyScreen(screenModules.settings),
+  'prompt-menu': lazyScreen(screenModules['prompt-menu']),
+  'llm-menu': lazyScreen(screenModules['llm-menu']),
+  'stt-menu': lazyScreen(screenModules['stt-menu']),
   'transcription-preview': eager(TranscriptionPreview),
-  'llm-preview': lazyScreen(() => import('../assistant/LLMPreview').then((m) => m.LLMPreview)),
+  'llm-preview': lazyScreen(screenModules['llm-preview']),
   dock: eager(DockView),
 };
 

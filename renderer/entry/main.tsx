@@ -8,6 +8,7 @@ import { createPageRendererApi, RendererApiProvider } from '../core/renderer-api
 import { rootScreenForStartHash, routeForHash } from '../core/routes';
 import { showTitlesAsTooltips } from '../core/widgets/title-tooltips';
 import { replaceFirstFrame } from './first-frame';
+import { fetchScreenModule } from './screen-modules';
 
 // A page without its bridge stops here, before it loads a screen.
 const rendererApi = createPageRendererApi();
@@ -15,8 +16,9 @@ const rendererApi = createPageRendererApi();
 function loadRootScreen(startHash: string): Promise<ComponentType> {
   return rootScreenForStartHash(startHash) === 'quick-correction'
     ? import('../assistant/QuickCorrection').then((m) => m.QuickCorrection)
-    : // The route's screen comes with the router, so the first render shows it rather than a placeholder.
-      import('./App').then(async (m) => {
+    : // The route's screen comes with the router, so the first render shows it rather than a
+      // placeholder; both are fetched at once.
+      Promise.all([import('./App'), fetchScreenModule(startHash)]).then(async ([m]) => {
         await m.preloadScreen(startHash);
         return m.App;
       });

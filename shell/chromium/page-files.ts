@@ -1,6 +1,6 @@
 // Serving the built pages to Chromium from one folder: every response carries the content
 // security policy, and no address can reach a file outside the folder.
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 
 export interface HeaderEntry {
@@ -116,16 +116,19 @@ export function createPageFiles(root: string, contentSecurityPolicy: string, ent
       const relative = decoded === '/' || decoded === '' ? entryPage : decoded.replace(/^\/+/, '');
       const candidate = resolve(rootPath, relative);
       if (!inside(candidate, rootPath)) return notFound();
+      // Read at once rather than through Node's few file threads: a window's first load asks for
+      // some forty of the build's small files together, and each waited in that queue for the
+      // others' path checks and reads, longer than its own took.
       try {
         // Symbolic links inside the folder must not lead out of it either.
-        realRoot ??= await realpath(rootPath);
-        const real = await realpath(candidate);
+        realRoot ??= realpathSync.native(rootPath);
+        const real = realpathSync.native(candidate);
         if (!inside(real, realRoot)) return notFound();
-        if (!(await stat(real)).isFile()) return notFound();
+        if (!statSync(real).isFile()) return notFound();
         // A built asset named by its content never changes: the windows sharing a renderer take
         // it from its cache instead of asking for it again, each time read and sent whole.
         const cacheControl = CONTENT_NAMED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-store';
-        return response(200, await readFile(real), mimeTypeOf(real), cacheControl);
+        return response(200, readFileSync(real), mimeTypeOf(real), cacheControl);
       } catch {
         return notFound();
       }

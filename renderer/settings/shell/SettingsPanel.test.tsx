@@ -1,10 +1,10 @@
 import { fakeBridge, render } from '../../core/test-support/page-render';
 import { useHoldWindowOpen } from '../controls/window-close-guard';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../../protocol/updates';
-import { isSettingsPageSection, type SidebarPage } from './navigation';
+import { isSettingsPageSection, settingsNavItems, type SidebarPage } from './navigation';
 import { closeWindow } from '../../core/test-support/window-close';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsPanel } from './SettingsPanel';
@@ -26,6 +26,8 @@ async function openPanel(hash: string, update: Partial<UpdateState> = {}) {
   });
   render(<SettingsPanel />);
   await act(async () => undefined);
+  // The sections but Home come in modules of their own, each fetched as it first mounts.
+  await waitFor(() => expect(document.querySelector('.settings-section[aria-busy="true"]')).toBeNull(), { timeout: 15_000 });
 }
 
 const activeEntries = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((entry) => entry.textContent);
@@ -60,6 +62,13 @@ describe('the settings window shell', { timeout: 20_000 }, () => {
     expect(document.activeElement).toBe(screen.getByLabelText('Google API key'));
     act(() => fakeBridge.emit('navigate-to-tab', { section: 'aiProviders', provider: 'anthropic' }));
     expect(document.activeElement).toBe(screen.getByLabelText('Anthropic API key'));
+  });
+
+  it('mounts the section it opens on and then every other one, so that none waits for its first render when opened', async () => {
+    await openPanel('#settings?tab=history');
+    const sections = () => document.querySelectorAll('.settings-content > .settings-section');
+    expect(sections()).toHaveLength(settingsNavItems.length);
+    expect(document.querySelector('.settings-section.active')).toBe(sections()[settingsNavItems.findIndex((item) => item.id === 'history')]);
   });
 
   it('shows the General title and only the loading placeholder for an unknown section', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import { useI18n } from '../../core/i18n/locale-context';
@@ -6,18 +6,10 @@ import { textSetting } from '../../shared/menus/prompt-settings';
 import { useRendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { SectionRevealContext, SectionShownContext } from '../../core/widgets/section-shown';
-import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
-import { GeneralSection } from '../general/GeneralSection';
 import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
-import { VoiceNotesPage } from '../notes/VoiceNotesPage';
-import { AppearanceSection } from '../appearance/AppearanceSection';
-import { FeedbackSection } from '../feedback/FeedbackSection';
-import { HistoryPage } from '../history/HistoryPage';
 import { HomeSection } from '../home/HomeSection';
-import { FileTranscriptionPage, type FileTranscriptionPageProps } from '../files/FileTranscriptionPage';
-import { VocabularySection } from '../vocabulary/VocabularySection';
+import type { FileTranscriptionPageProps } from '../files/FileTranscriptionPage';
 import { useSettingsStore } from '../store/use-settings-store';
-import { TutorialsSection } from '../tutorials/TutorialsSection';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
 import {
   initialNavigationState,
@@ -29,20 +21,35 @@ import {
   type SectionId,
   type SectionSettingsTarget,
 } from './navigation';
-import { HotkeysSection, type HotkeysSectionProps } from '../hotkeys/HotkeysSection';
+import type { HotkeysSectionProps } from '../hotkeys/HotkeysSection';
 import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
-import { AiModelsSection, type AiModelsSectionProps } from '../ai-models/AiModelsSection';
+import type { AiModelsSectionProps } from '../ai-models/AiModelsSection';
 import { useLanguageModelManagement } from '../ai-models/use-language-model-management';
 import { useSpeechModelManagement } from '../ai-models/use-speech-model-management';
 import { PromptEditorModal } from '../prompts/PromptEditorModal';
 import { PromptLibraryModals, type PromptModalRequest } from '../prompts/PromptLibraryModals';
-import { PromptsSection, type PromptsSectionProps } from '../prompts/PromptsSection';
+import type { PromptsSectionProps } from '../prompts/PromptsSection';
 import { usePromptEditor } from '../prompts/use-prompt-editor';
 import { isUpdatePending, useUpdateState } from './update-state';
 import './settings-shell.css';
+
+// Home, the section the window opens on, comes with the window's script; every other section's
+// module is fetched when it first mounts, so the first open loads and runs only what Home needs.
+const TutorialsSection = lazy(() => import('../tutorials/TutorialsSection').then((m) => ({ default: m.TutorialsSection })));
+const GeneralSection = lazy(() => import('../general/GeneralSection').then((m) => ({ default: m.GeneralSection })));
+const AiBehaviorSection = lazy(() => import('../ai-behavior/AiBehaviorSection').then((m) => ({ default: m.AiBehaviorSection })));
+const HotkeysSection = lazy(() => import('../hotkeys/HotkeysSection').then((m) => ({ default: m.HotkeysSection })));
+const AppearanceSection = lazy(() => import('../appearance/AppearanceSection').then((m) => ({ default: m.AppearanceSection })));
+const AiModelsSection = lazy(() => import('../ai-models/AiModelsSection').then((m) => ({ default: m.AiModelsSection })));
+const PromptsSection = lazy(() => import('../prompts/PromptsSection').then((m) => ({ default: m.PromptsSection })));
+const VocabularySection = lazy(() => import('../vocabulary/VocabularySection').then((m) => ({ default: m.VocabularySection })));
+const HistoryPage = lazy(() => import('../history/HistoryPage').then((m) => ({ default: m.HistoryPage })));
+const VoiceNotesPage = lazy(() => import('../notes/VoiceNotesPage').then((m) => ({ default: m.VoiceNotesPage })));
+const FileTranscriptionPage = lazy(() => import('../files/FileTranscriptionPage').then((m) => ({ default: m.FileTranscriptionPage })));
+const FeedbackSection = lazy(() => import('../feedback/FeedbackSection').then((m) => ({ default: m.FeedbackSection })));
 
 const folderSends = (rendererApi: RendererApi): Record<FolderMenuItemId, () => void> => ({
   smartActionsFolder: () => rendererApi.openPromptsFolder('smart_actions'),
@@ -54,8 +61,23 @@ const folderSends = (rendererApi: RendererApi): Record<FolderMenuItemId, () => v
 });
 
 /**
+ * The sections to mount: at first only those shown so far, so that the window paints its first
+ * section without waiting for every other one's first render; the others follow as a transition,
+ * which React renders in slices between the browser's frames, and stay mounted from then on.
+ */
+function useMountedSections(shown: string, settingsLoaded: boolean): (id: SectionId) => boolean {
+  const [mounted, setMounted] = useState<{ every: boolean; shown: ReadonlySet<string> }>(() => ({ every: false, shown: new Set([shown]) }));
+  if (!mounted.every && !mounted.shown.has(shown)) setMounted({ every: false, shown: new Set([...mounted.shown, shown]) });
+  useEffect(() => {
+    if (settingsLoaded && !mounted.every) startTransition(() => setMounted({ every: true, shown: new Set() }));
+  }, [settingsLoaded, mounted.every]);
+  return (id) => mounted.every || mounted.shown.has(id) || id === shown;
+}
+
+/**
  * The settings window's screen: the sidebar, the content header with the shown section's
- * actions, and every section, mounted once the settings first arrive and kept mounted.
+ * actions, and every section, mounted once the settings first arrive (the shown one first) and
+ * kept mounted.
  */
 export function SettingsPanel() {
   const rendererApi = useRendererApi();
@@ -97,6 +119,7 @@ export function SettingsPanel() {
   const revealPrompts = useCallback(() => navigateTo('prompts'), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
+  const isMounted = useMountedSections(section, settingsLoaded);
   const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   // Before the sections' own effects, which run first otherwise (a child's before its parent's):
   // a section that scrolls a row into view on arriving, as AI models does for a provider, keeps it.
@@ -250,7 +273,7 @@ export function SettingsPanel() {
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
       <SectionKeepAlive key={id} id={id} visible={displayed} reveal={navigateTo}>
-        {sections[id](className)}
+        <Suspense fallback={<section className={className} aria-busy="true" />}>{sections[id](className)}</Suspense>
       </SectionKeepAlive>
     );
   };
@@ -285,7 +308,7 @@ export function SettingsPanel() {
           />
         )}
         {settingsLoaded && current ? (
-          settingsNavItems.map((item) => renderSection(item.id))
+          settingsNavItems.filter((item) => isMounted(item.id)).map((item) => renderSection(item.id))
         ) : (
           <div className="settings-loading" aria-busy="true">
             {t('common.loading')}
