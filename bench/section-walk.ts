@@ -55,6 +55,8 @@ interface Walk {
   opens: Opens;
   pss: number;
   mainPeak: number;
+  /** The settings page's JavaScript heap in use after the walk, as found and after a full collection. */
+  heap: { found: number; live: number };
 }
 
 interface Probe {
@@ -115,6 +117,19 @@ async function paintedAfter(
   );
 }
 
+/** The page's JavaScript heap in use, in MB, as found and after a full collection (which a later measure would see). */
+async function heapOf(page: Page): Promise<{ found: number; live: number }> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const found = await session.send('Runtime.getHeapUsage');
+    await session.send('HeapProfiler.collectGarbage');
+    const live = await session.send('Runtime.getHeapUsage');
+    return { found: found.usedSize / 2 ** 20, live: live.usedSize / 2 ** 20 };
+  } finally {
+    await session.detach();
+  }
+}
+
 async function walk(size: 'small' | 'large', template: string, display: string): Promise<Walk> {
   const app = await launchApp({
     env: { DISPLAY: display, NODE_OPTIONS: APP_NODE_OPTIONS, ...APP_MALLOC_TUNING },
@@ -146,7 +161,10 @@ async function walk(size: 'small' | 'large', template: string, display: string):
     await settle();
     const processes = footprintsOf([{ pid: app.pid, command: readFileSync(`/proc/${app.pid}/cmdline`, 'utf8') }, ...app.descendants()], mainPid);
     const pss = printFootprints(`  after the walk, ${size}`, processes);
-    return { opens, pss, mainPeak: peakOf(mainPid) };
+    const mainPeak = peakOf(mainPid);
+    const heap = await heapOf(settings);
+    console.log(`  settings page's heap: ${heap.found.toFixed(0)} MB in use, ${heap.live.toFixed(0)} MB live after a full collection`);
+    return { opens, pss, mainPeak, heap };
   } finally {
     await app.dispose();
   }
@@ -191,14 +209,16 @@ for (const { id, labelKey } of settingsNavItems) {
   const what = id === 'home' ? `${englishText(labelKey)}, first open (from the request)` : `${englishText(labelKey)}, first open`;
   console.log(`| ${what.padEnd(40)} | ${cell(small.text, 18)} | ${cell(large.text, 18)} | ${cell(ratio, 7)} | ≤ ${OPEN_GOAL_MS} ms ${met} |`);
 }
-const memoryRow = (what: string, measure: (run: Walk) => number, goal: number) => {
+const memoryRow = (what: string, measure: (run: Walk) => number, goal?: number) => {
   const ratio = median(walks.large.map((run, round) => measure(run) / measure(walks.small[round]!)));
   const sizes = ['small', 'large'] as const;
   const [small, large] = sizes.map((size) => `${median(walks[size].map(measure)).toFixed(0)} MB`);
   console.log(
-    `| ${what.padEnd(40)} | ${cell(small!, 18)} | ${cell(large!, 18)} | ${cell(`×${ratio.toFixed(2)}`, 7)} | ≤ ×${goal} ${ratio <= goal ? 'met' : 'not met'} |`,
+    `| ${what.padEnd(40)} | ${cell(small!, 18)} | ${cell(large!, 18)} | ${cell(`×${ratio.toFixed(2)}`, 7)} | ${goal === undefined ? '—' : `≤ ×${goal} ${ratio <= goal ? 'met' : 'not met'}`} |`,
   );
 };
 memoryRow('all processes (PSS), after the walk', (run) => run.pss, PSS_GOAL);
 memoryRow('main process peak (VmHWM), over the walk', (run) => run.mainPeak, PEAK_GOAL);
+memoryRow("settings page's heap in use, after the walk", (run) => run.heap.found);
+memoryRow("settings page's heap live, after the walk", (run) => run.heap.live);
 console.log('(ratios of memory: the median of the rounds, large over small round by round)');
