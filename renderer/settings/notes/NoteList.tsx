@@ -15,11 +15,8 @@ import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { useGrowingBatch } from '../controls/use-growing-batch';
 import { PencilIcon, TrashIcon } from '../../core/widgets/widget-icons';
 import { NoteDate } from './NoteHeading';
-import { cardPreviewText, filterNotes, prepareNoteSearch } from './note-rules';
+import { cardPreviewText, filterNotes, NOTE_CARDS_BATCH, prepareNoteSearch } from './note-rules';
 import type { ScratchpadNotesController } from './use-scratchpad-notes';
-
-/** Cards drawn at first, and drawn more each time the end of the list comes into view: each draws its note as markdown. */
-const NOTES_BATCH = 20;
 
 export interface NoteListProps {
   controller: ScratchpadNotesController;
@@ -35,12 +32,12 @@ export interface NoteListProps {
 /** The notes as the backend last listed them, searched; it changes only when the backend sends a new list. */
 export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey, searchRef }: NoteListProps) {
   const { t, locale } = useI18n();
-  const { loading, pageError, deleteTarget, notes } = controller;
+  const { loading, listComplete, pageError, deleteTarget, notes } = controller;
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
   const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
   useEffect(() => prepareNoteSearch(notes, locale), [notes, locale]);
-  const { count, watchLast } = useGrowingBatch(matches.length, NOTES_BATCH, shownQuery);
+  const { count, watchLast } = useGrowingBatch(matches.length, NOTE_CARDS_BATCH, shownQuery);
   // The Delete button that asked: once its note is gone, the focus goes on from its card.
   const deleteFrom = useRef<HTMLElement | null>(null);
   const { requestDeleteNote, confirmDeleteNote } = controller;
@@ -59,7 +56,8 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
   };
 
   const content = () => {
-    if (loading)
+    // A search waits for the whole list: the newest notes alone would show too few matches, or none.
+    if (loading || (!listComplete && shownQuery.trim() !== ''))
       return (
         <p className="voice-notes-state" aria-busy="true">
           {t('common.loading')}

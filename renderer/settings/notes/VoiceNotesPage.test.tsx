@@ -5,7 +5,7 @@ import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/not
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
 import { stubIntersections } from '../../core/test-support/intersections';
 import { filterNotes } from './note-rules';
-import { useScratchpadNotes } from './use-scratchpad-notes';
+import { useScratchpadNotesStore } from './use-scratchpad-notes';
 import { VoiceNotesPage } from './VoiceNotesPage';
 
 // Each card prepares its note's markdown once per render: the calls tell which cards were drawn.
@@ -34,9 +34,9 @@ const note = (id: string, title: string, text: string, timestamp = localSeconds(
 
 const groceries = note('n1', 'Groceries', 'Milk and **eggs**');
 
-function Page({ hotkey = '', onConfigureHotkey = () => undefined }: { hotkey?: string; onConfigureHotkey?: () => void }) {
-  const controller = useScratchpadNotes(true);
-  return <VoiceNotesPage isLightTheme={false} controller={controller} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />;
+function Page({ hotkey = '', onConfigureHotkey = () => undefined, active = true }: { hotkey?: string; onConfigureHotkey?: () => void; active?: boolean }) {
+  const store = useScratchpadNotesStore();
+  return <VoiceNotesPage isLightTheme={false} store={store} isActive={active} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />;
 }
 
 /** Also lets a title field that awaited the save see its end. */
@@ -124,6 +124,26 @@ describe('the voice notes list', () => {
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 44' } });
     expect(titles()).toEqual(['Note 44']);
+  });
+
+  it('shows the newest cards at once on opening, keeps them as the whole list comes, and a search waits for it', async () => {
+    const notes = Array.from({ length: 30 }, (_, index) => note(`n${index}`, `Note ${index}`, `Text ${index}`));
+    const view = render(<Page active={false} />);
+    await reply({ notes, success: true });
+    view.rerender(<Page />);
+    const titles = () => [...document.querySelectorAll('.voice-note-card__title')].map((title) => title.textContent);
+    expect(titles()).toEqual(notes.slice(0, 20).map((shown) => shown.title));
+    vi.mocked(prepareAnswerMarkdown).mockClear();
+    await reply({ notes: notes.map((listed) => ({ ...listed })), success: true });
+    expect(titles()).toHaveLength(20);
+    expect(drawnNotes()).toEqual([]);
+
+    view.rerender(<Page active={false} />);
+    view.rerender(<Page />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 2' } });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await reply({ notes, success: true });
+    expect(titles()).toEqual(['Note 2', ...notes.slice(20).map((shown) => shown.title)]);
   });
 
   it('draws only the first lines of a long note in its card, which still opens all of it', async () => {

@@ -8,7 +8,7 @@ import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { SectionRevealContext, SectionShownContext } from '../../core/widgets/section-shown';
 import { AiBehaviorSection } from '../ai-behavior/AiBehaviorSection';
 import { GeneralSection } from '../general/GeneralSection';
-import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { useOpenNote, useScratchpadNotesStore } from '../notes/use-scratchpad-notes';
 import { VoiceNotesPage } from '../notes/VoiceNotesPage';
 import { AppearanceSection } from '../appearance/AppearanceSection';
 import { FeedbackSection } from '../feedback/FeedbackSection';
@@ -69,7 +69,8 @@ export function SettingsPanel() {
   const [promptModalRequest, setPromptModalRequest] = useState<PromptModalRequest | null>(null);
   const [newPromptName, setNewPromptName] = useState('');
   const { updateState, appVersion } = useUpdateState();
-  const notes = useScratchpadNotes(nav.section === 'scratchpad');
+  const notesStore = useScratchpadNotesStore();
+  const openedNote = useOpenNote(notesStore);
   const contentRef = useRef<HTMLDivElement>(null);
 
   const { settings, settingsLoaded, storedProviders, updateSetting, saveAllSettings, fetchLlmModels } = store;
@@ -102,7 +103,7 @@ export function SettingsPanel() {
   // a section that scrolls a row into view on arriving, as AI models does for a provider, keeps it.
   useLayoutEffect(() => {
     if (contentRef.current) contentRef.current.scrollTop = 0;
-  }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
+  }, [aiModelsTab, promptsTab, section, selectedTranscriptId, openedNote.editorMode, openedNote.selectedNoteId, selectedDictionaryFilename]);
 
   const needsAudioDevices = section === 'general' && settingsLoaded && store.audioDevices.length === 0;
   const { requestAudioDevices } = store;
@@ -112,7 +113,7 @@ export function SettingsPanel() {
 
   const detailMode =
     (section === 'fileTranscription' && selectedTranscriptId !== null) ||
-    (section === 'scratchpad' && notes.editorMode !== null) ||
+    (section === 'scratchpad' && openedNote.editorMode !== null) ||
     (section === 'vocabulary' && selectedDictionaryFilename !== '');
 
   const current = navItemFor(section);
@@ -234,7 +235,8 @@ export function SettingsPanel() {
       <VoiceNotesPage
         className={className}
         isLightTheme={isLightTheme}
-        controller={notes}
+        store={notesStore}
+        isActive={section === 'scratchpad'}
         hotkey={textSetting(settings, 'scratchpad_hotkey')}
         onConfigureHotkey={() => {
           setHotkeysTab('optional');
