@@ -45,7 +45,8 @@ export function VocabularySection(props: VocabularySectionProps) {
   const [tab, setTab] = useState<VocabularyTab>('dictionaries');
   const [dictionaryQuery, setDictionaryQuery] = useState('');
   const dictionaries = useDictionaries(isActive, selectedDictionaryFilename, onSelectDictionary);
-  const snippets = useSnippets(isActive);
+  // Snippets are listed only while their tab shows: a list of thousands is not held for the other.
+  const snippets = useSnippets(isActive && tab === 'snippets');
 
   const dictionariesTab = (
     <>
