@@ -126,24 +126,43 @@ describe('the voice notes list', () => {
     expect(titles()).toEqual(['Note 44']);
   });
 
-  it('shows the newest cards at once on opening, keeps them as the whole list comes, and a search waits for it', async () => {
+  it('opens on the newest cards alone, and asks for the whole list only at their end or for a search', async () => {
+    const view = stubIntersections();
     const notes = Array.from({ length: 30 }, (_, index) => note(`n${index}`, `Note ${index}`, `Text ${index}`));
-    const view = render(<Page active={false} />);
+    const asks = () => fakeBridge.calls.filter((call) => call.channel === 'get-scratchpad-notes').length;
+    const page = render(<Page active={false} />);
     await reply({ notes, success: true });
-    view.rerender(<Page />);
+    page.rerender(<Page />);
     const titles = () => [...document.querySelectorAll('.voice-note-card__title')].map((title) => title.textContent);
     expect(titles()).toEqual(notes.slice(0, 20).map((shown) => shown.title));
+    expect(asks()).toBe(1);
+
+    act(() => view.showWatched());
+    expect(asks()).toBe(2);
     vi.mocked(prepareAnswerMarkdown).mockClear();
     await reply({ notes: notes.map((listed) => ({ ...listed })), success: true });
-    expect(titles()).toHaveLength(20);
-    expect(drawnNotes()).toEqual([]);
+    act(() => view.showWatched());
+    expect(titles()).toEqual(notes.map((shown) => shown.title));
+    // The cards drawn before the whole list came are not drawn again.
+    expect(drawnNotes()).toEqual(notes.slice(20).map((shown) => shown.text));
 
-    view.rerender(<Page active={false} />);
-    view.rerender(<Page />);
+    page.rerender(<Page active={false} />);
+    page.rerender(<Page />);
     fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 2' } });
     expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(asks()).toBe(3);
     await reply({ notes, success: true });
     expect(titles()).toEqual(['Note 2', ...notes.slice(20).map((shown) => shown.title)]);
+  });
+
+  it('asks for nothing more when the newest notes are all there are', async () => {
+    const notes = [groceries, note('n2', 'Plans', 'Call the plumber')];
+    const page = render(<Page active={false} />);
+    await reply({ notes, success: true });
+    page.rerender(<Page />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'plumber' } });
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+    expect(fakeBridge.calls.filter((call) => call.channel === 'get-scratchpad-notes')).toHaveLength(1);
   });
 
   it('draws only the first lines of a long note in its card, which still opens all of it', async () => {

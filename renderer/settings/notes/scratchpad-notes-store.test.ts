@@ -199,7 +199,7 @@ describe('voice notes store: the list', () => {
     expect(state().pageError).toBe('');
   });
 
-  it('keeps the newest notes and the open one while hidden, and asks for the whole list once shown again', () => {
+  it('keeps the newest notes and the open one while hidden, and asks for the whole list once when asked again', () => {
     const { store, state, sends, reply } = notesFixture();
     const listed = Array.from({ length: 30 }, (_, index) => ({ ...note(`n${index}`, `Note ${index}`, `text ${index}`), timestamp: 1_780_000_000 - index }));
     reply({ notes: listed, success: true });

@@ -3,8 +3,8 @@
 // caused elsewhere (a note saved from history, one recorded by hotkey) refresh the list but never
 // complete the editor's save: only the request id of a new note, or the id of the saved one, pairs.
 // While the section is closed the store keeps only the newest notes, which its first cards show at
-// once when it opens again; the whole list, which the search and the rest of the cards need, comes
-// again then.
+// once when it opens again; the whole list comes again when a search or the cards after the first
+// ones need it.
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
@@ -22,7 +22,7 @@ export interface ScratchpadNotesState {
   notes: ScratchpadNote[];
   /** No reply has arrived yet. */
   loading: boolean;
-  /** `notes` holds the whole list; false until it arrives after the section opened. */
+  /** `notes` holds the whole list, not only the newest notes a closed section keeps. */
   listComplete: boolean;
   /** Null while the list is shown. */
   editorMode: NoteEditorMode | null;
@@ -70,7 +70,7 @@ export interface ScratchpadNotesCore extends ScratchpadNotesOperations {
    * that same render, so that nothing drawn from then on holds the whole list.
    */
   setSectionActive(active: boolean): void;
-  /** Asks for the whole list once the section shows, unless it is held or on its way. */
+  /** Asks for the whole list, unless it is held or on its way; only while the section shows. */
   askForWholeList(): void;
   /** Tells the listeners to draw again, though nothing they show changed. */
   redraw(): void;
@@ -178,8 +178,8 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
     const held = store.get();
     const notes = succeeded ? notesAfter(held.notes, reply) : held.notes;
     if (succeeded) {
-      const listComplete = sectionActive && (whole || held.listComplete);
-      set({ loading: false, notes: listComplete ? notes : newestOf(notes, held.selectedNoteId), listComplete, pageError: '' });
+      const kept = sectionActive ? notes : newestOf(notes, held.selectedNoteId);
+      set({ loading: false, notes: kept, listComplete: (whole || held.listComplete) && kept.length === notes.length, pageError: '' });
     } else set({ loading: false });
 
     const request = pending;
@@ -300,8 +300,9 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
     subscribe: store.subscribe,
     setSectionActive(active) {
       if (sectionActive && !active) {
-        const { notes, selectedNoteId } = store.get();
-        store.setWhileRendering({ notes: newestOf(notes, selectedNoteId), listComplete: false });
+        const { notes, selectedNoteId, listComplete } = store.get();
+        const kept = newestOf(notes, selectedNoteId);
+        store.setWhileRendering({ notes: kept, listComplete: listComplete && kept.length === notes.length });
       }
       sectionActive = active;
     },
