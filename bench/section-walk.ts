@@ -22,6 +22,7 @@ import { isSettingsPageSection, settingsNavItems, settingsPageEntry, type Sectio
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import { copyKeptStores, everyStore, writeIndexedStores } from './support/kept-stores';
 import { median } from './support/median';
+import { firstItemOf } from './support/section-items';
 import { footprintsOf, mainProcessOf, peakOf, printFootprints, resetPeakOf } from './support/process-memory';
 
 const rounds = Number(process.argv[3] ?? 3);
@@ -36,17 +37,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
 const englishText = (key: string): string =>
   key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], englishCatalogue) as string;
 const loadingText = englishCatalogue.common.loading;
-
-/**
- * The first item of the sections that show a kept list (both sizes hold some): until it shows, the
- * list may still be on its way, which some sections show as an empty list.
- */
-const firstItem: Partial<Record<SectionId, string>> = {
-  vocabulary: '.dictionary-card',
-  history: '.history-list > *',
-  scratchpad: '.voice-note-card',
-  fileTranscription: '.transcript-card',
-};
 
 /** A section's first open in ms, or undefined when it had not settled within the limit. */
 type Opens = Partial<Record<SectionId, number | undefined>>;
@@ -144,7 +134,7 @@ async function walk(size: 'small' | 'large', template: string, display: string):
     const opens: Opens = {};
     const requested = Date.now();
     const settings = await openSettingsSection(app, 'home');
-    const home = await paintedAfter(settings, { id: 'home', item: firstItem.home, loadingText, limitMs: SETTLE_LIMIT_MS });
+    const home = await paintedAfter(settings, { id: 'home', item: firstItemOf.home, loadingText, limitMs: SETTLE_LIMIT_MS });
     opens.home = home.settled ? home.endedAt - requested : undefined;
     let onSettingsPage = false;
     for (const { id, labelKey } of settingsNavItems) {
@@ -154,7 +144,7 @@ async function walk(size: 'small' | 'large', template: string, display: string):
       const opensSettingsPage = inSettingsPage && !onSettingsPage;
       const label = opensSettingsPage ? englishText(settingsPageEntry.labelKey) : englishText(labelKey);
       const back = !inSettingsPage && onSettingsPage ? englishCatalogue.common.back : undefined;
-      const opened = await paintedAfter(settings, { id, item: firstItem[id], loadingText, limitMs: SETTLE_LIMIT_MS }, { back, label });
+      const opened = await paintedAfter(settings, { id, item: firstItemOf[id], loadingText, limitMs: SETTLE_LIMIT_MS }, { back, label });
       opens[id] = opened.settled ? opened.ms : undefined;
       onSettingsPage = inSettingsPage;
     }
