@@ -64,7 +64,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
 
   const content = () => {
     // A search waits for the whole list: the newest notes alone would show too few matches, or none.
-    if (loading || (!listComplete && searching))
+    if (loading || (!listComplete && searching && !pageError))
       return (
         <p className="voice-notes-state" aria-busy="true">
           {t('common.loading')}

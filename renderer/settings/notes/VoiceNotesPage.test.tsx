@@ -155,6 +155,17 @@ describe('the voice notes list', () => {
     expect(titles()).toEqual(['Note 2', ...notes.slice(20).map((shown) => shown.title)]);
   });
 
+  it('says so when the whole list a search waits for cannot be read', async () => {
+    const notes = Array.from({ length: 25 }, (_, index) => note(`n${index}`, `Note ${index}`, `Text ${index}`));
+    const page = render(<Page active={false} />);
+    await reply({ notes, success: true });
+    page.rerender(<Page />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 1' } });
+    await reply({ success: false, error: 'notes_read_failed' });
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Voice notes could not be loaded.');
+  });
+
   it('asks for nothing more when the newest notes are all there are', async () => {
     const notes = [groceries, note('n2', 'Plans', 'Call the plumber')];
     const page = render(<Page active={false} />);
