@@ -45,8 +45,7 @@ export function VocabularySection(props: VocabularySectionProps) {
   const [tab, setTab] = useState<VocabularyTab>('dictionaries');
   const [dictionaryQuery, setDictionaryQuery] = useState('');
   const dictionaries = useDictionaries(isActive, selectedDictionaryFilename, onSelectDictionary);
-  // Snippets are listed only while their tab shows: a list of thousands is not held for the other.
-  const snippets = useSnippets(isActive && tab === 'snippets');
+  const snippets = useSnippets(isActive);
 
   const dictionariesTab = (
     <>
