@@ -32,19 +32,13 @@ export interface NoteListProps {
 /** The notes as the backend last listed them, searched; it changes only when the backend sends a new list. */
 export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey, searchRef }: NoteListProps) {
   const { t, locale } = useI18n();
-  const { loading, listComplete, pageError, deleteTarget, notes, askForWholeList } = controller;
+  const { loading, listComplete, pageError, deleteTarget, notes } = controller;
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
   const searching = shownQuery.trim() !== '';
   const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
   useEffect(() => prepareNoteSearch(notes, locale), [notes, locale]);
-  // Only the newest notes are held until a search, or the end of their cards coming into view,
-  // asks for the whole list: one more than they hold counts as the cards still to come.
-  const { count, watchLast } = useGrowingBatch(matches.length + (listComplete || loading ? 0 : 1), NOTE_CARDS_BATCH, shownQuery);
-  const wantsWholeList = !listComplete && !loading && (searching || count > matches.length);
-  useEffect(() => {
-    if (wantsWholeList) askForWholeList();
-  }, [wantsWholeList, askForWholeList]);
+  const { count, watchLast } = useGrowingBatch(matches.length, NOTE_CARDS_BATCH, shownQuery);
   // The Delete button that asked: once its note is gone, the focus goes on from its card.
   const deleteFrom = useRef<HTMLElement | null>(null);
   const { requestDeleteNote, confirmDeleteNote } = controller;
