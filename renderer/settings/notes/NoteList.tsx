@@ -32,13 +32,21 @@ export interface NoteListProps {
 /** The notes as the backend last listed them, searched; it changes only when the backend sends a new list. */
 export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey, searchRef }: NoteListProps) {
   const { t, locale } = useI18n();
-  const { loading, listComplete, pageError, deleteTarget, notes } = controller;
+  const { loading, listComplete, pageError, deleteTarget, notes, askForWholeList } = controller;
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
   const searching = shownQuery.trim() !== '';
   const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
   useEffect(() => prepareNoteSearch(notes, locale), [notes, locale]);
-  const { count, watchLast } = useGrowingBatch(matches.length, NOTE_CARDS_BATCH, shownQuery);
+  // Only the newest notes are held until the search field takes the focus, a search is typed or
+  // the end of their cards comes into view: one more than they hold counts as the cards to come.
+  // Asking as the section opens would keep the window busy with a list of thousands that a look
+  // at the newest notes doesn't need.
+  const { count, watchLast } = useGrowingBatch(matches.length + (listComplete || loading ? 0 : 1), NOTE_CARDS_BATCH, shownQuery);
+  const wantsWholeList = !listComplete && !loading && (searching || count > matches.length);
+  useEffect(() => {
+    if (wantsWholeList) askForWholeList();
+  }, [wantsWholeList, askForWholeList]);
   // The Delete button that asked: once its note is gone, the focus goes on from its card.
   const deleteFrom = useRef<HTMLElement | null>(null);
   const { requestDeleteNote, confirmDeleteNote } = controller;
@@ -99,6 +107,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
             placeholder={t('scratchpad.search')}
             aria-label={t('scratchpad.search')}
             onChange={(event) => onQueryChange(event.target.value)}
+            onFocus={askForWholeList}
           />
         }
       />

@@ -126,29 +126,34 @@ describe('the voice notes list', () => {
     expect(titles()).toEqual(['Note 44']);
   });
 
-  it('opens on the newest cards at once and asks for the whole list, drawing those cards only once; a search waits for it', async () => {
+  it('opens on the newest cards alone, and asks for the whole list at their end or for a search', async () => {
     const view = stubIntersections();
     const notes = Array.from({ length: 30 }, (_, index) => note(`n${index}`, `Note ${index}`, `Text ${index}`));
     const asks = () => fakeBridge.calls.filter((call) => call.channel === 'get-scratchpad-notes').length;
     const page = render(<Page active={false} />);
     await reply({ notes, success: true });
-    expect(asks()).toBe(1);
-    vi.mocked(prepareAnswerMarkdown).mockClear();
     page.rerender(<Page />);
     const titles = () => [...document.querySelectorAll('.voice-note-card__title')].map((title) => title.textContent);
     expect(titles()).toEqual(notes.slice(0, 20).map((shown) => shown.title));
-    expect(asks()).toBe(2);
+    expect(asks()).toBe(1);
 
+    act(() => view.showWatched());
+    expect(asks()).toBe(2);
+    vi.mocked(prepareAnswerMarkdown).mockClear();
     await reply({ notes: notes.map((listed) => ({ ...listed })), success: true });
     act(() => view.showWatched());
     expect(titles()).toEqual(notes.map((shown) => shown.title));
-    expect(drawnNotes()).toEqual(notes.map((shown) => shown.text));
+    // The cards drawn before the whole list came are not drawn again.
+    expect(drawnNotes()).toEqual(notes.slice(20).map((shown) => shown.text));
 
     page.rerender(<Page active={false} />);
     page.rerender(<Page />);
+    expect(asks()).toBe(2);
+    fireEvent.focus(screen.getByRole('textbox', { name: 'Search notes...' }));
     expect(asks()).toBe(3);
     fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 2' } });
     expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(asks()).toBe(3);
     await reply({ notes, success: true });
     expect(titles()).toEqual(['Note 2', ...notes.slice(20).map((shown) => shown.title)]);
   });

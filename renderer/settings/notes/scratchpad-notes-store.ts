@@ -3,8 +3,8 @@
 // caused elsewhere (a note saved from history, one recorded by hotkey) refresh the list but never
 // complete the editor's save: only the request id of a new note, or the id of the saved one, pairs.
 // While the section is closed the store keeps only the newest notes, which its first cards show at
-// once when it opens again; the whole list, which the search and the cards after the first need,
-// is asked for again then.
+// once when it opens again; the whole list comes again when a search or the cards after the first
+// ones need it.
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';

@@ -7,6 +7,7 @@ export interface ScratchpadNotesController extends ScratchpadNotesState, Scratch
   /** The note of `notes` with `selectedNoteId`. */
   selectedNote: ScratchpadNote | undefined;
   editorRef: ScratchpadNotesCore['editorRef'];
+  askForWholeList(): void;
 }
 
 /** The voice notes store of the settings window, created and started once by the shell. */
@@ -25,13 +26,11 @@ export function useOpenNote(core: ScratchpadNotesCore): Pick<ScratchpadNotesStat
 }
 
 // Apart from the controller's render, so that this closure holds no snapshot of the list.
-function useWholeListWhileShown(core: ScratchpadNotesCore, isActive: boolean) {
+function useRedrawOnClosing(core: ScratchpadNotesCore, isActive: boolean) {
+  // Drawn once more after closing: what React keeps of the drawing before would still hold the
+  // whole list.
   useEffect(() => {
-    // Asked for as the section opens, so that a search finds every note by the time it is typed.
-    if (isActive) core.askForWholeList();
-    // Drawn once more after closing: what React keeps of the drawing before would still hold the
-    // whole list.
-    else core.redraw();
+    if (!isActive) core.redraw();
   }, [core, isActive]);
 }
 
@@ -43,7 +42,7 @@ export function useScratchpadNotes(core: ScratchpadNotesCore, isActive: boolean)
   // Written during render, so a reply handled before the next render already sees it, and a
   // closing section is drawn with no more than the store keeps.
   core.setSectionActive(isActive);
-  useWholeListWhileShown(core, isActive);
+  useRedrawOnClosing(core, isActive);
   const state = useSyncExternalStore(core.subscribe, core.getState);
   return useMemo(
     () => ({
@@ -59,6 +58,7 @@ export function useScratchpadNotes(core: ScratchpadNotesCore, isActive: boolean)
       requestDeleteNote: core.requestDeleteNote,
       cancelDeleteNote: core.cancelDeleteNote,
       confirmDeleteNote: core.confirmDeleteNote,
+      askForWholeList: core.askForWholeList,
     }),
     [state, core],
   );
