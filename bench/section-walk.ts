@@ -25,6 +25,7 @@ import { isSettingsPageSection, settingsNavItems, settingsPageEntry, type Sectio
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import { copyKeptStores, everyStore, writeIndexedStores } from './support/kept-stores';
 import { median } from './support/median';
+import { firstItemOf } from './support/section-items';
 import { footprintsOf, mainProcessOf, peakOf, printFootprints, resetPeakOf } from './support/process-memory';
 
 const rounds = Number(process.argv[3] ?? 3);
@@ -39,17 +40,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
 const englishText = (key: string): string =>
   key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], englishCatalogue) as string;
 const loadingText = englishCatalogue.common.loading;
-
-/**
- * The first item of the sections that show a kept list (both sizes hold some): until it shows, the
- * list may still be on its way, which some sections show as an empty list.
- */
-const firstItem: Partial<Record<SectionId, string>> = {
-  vocabulary: '.dictionary-card',
-  history: '.history-list > *',
-  scratchpad: '.voice-note-card',
-  fileTranscription: '.transcript-card',
-};
 
 /** A section's first open in ms, or undefined when it had not settled within the limit. */
 type Opens = Partial<Record<SectionId, number | undefined>>;
@@ -79,6 +69,8 @@ interface Walk {
   home: HomePoints | undefined;
   pss: number;
   mainPeak: number;
+  /** The settings page's JavaScript heap in use after the walk, as found and after a full collection. */
+  heap: { found: number; live: number };
 }
 
 interface Probe {
@@ -139,6 +131,19 @@ async function paintedAfter(
   );
 }
 
+/** The page's JavaScript heap in use, in MB, as found and after a full collection (which a later measure would see). */
+async function heapOf(page: Page): Promise<{ found: number; live: number }> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const found = await session.send('Runtime.getHeapUsage');
+    await session.send('HeapProfiler.collectGarbage');
+    const live = await session.send('Runtime.getHeapUsage');
+    return { found: found.usedSize / 2 ** 20, live: live.usedSize / 2 ** 20 };
+  } finally {
+    await session.detach();
+  }
+}
+
 async function walk(size: 'small' | 'large', template: string, display: string): Promise<Walk> {
   const app = await launchApp({
     env: { DISPLAY: display, NODE_OPTIONS: APP_NODE_OPTIONS, ...APP_MALLOC_TUNING },
@@ -153,7 +158,7 @@ async function walk(size: 'small' | 'large', template: string, display: string):
     const opens: Opens = {};
     const requested = Date.now();
     const settings = await openSettingsSection(app, 'home');
-    const home = await paintedAfter(settings, { id: 'home', item: firstItem.home, loadingText, limitMs: SETTLE_LIMIT_MS });
+    const home = await paintedAfter(settings, { id: 'home', item: firstItemOf.home, loadingText, limitMs: SETTLE_LIMIT_MS });
     opens.home = home.settled ? home.endedAt - requested : undefined;
     const points = { ...(await pagePoints(settings)), painted: home.endedAt };
     const homeAt = home.settled ? (Object.fromEntries(homePoints.map((point) => [point, points[point] - requested])) as HomePoints) : undefined;
@@ -165,14 +170,17 @@ async function walk(size: 'small' | 'large', template: string, display: string):
       const opensSettingsPage = inSettingsPage && !onSettingsPage;
       const label = opensSettingsPage ? englishText(settingsPageEntry.labelKey) : englishText(labelKey);
       const back = !inSettingsPage && onSettingsPage ? englishCatalogue.common.back : undefined;
-      const opened = await paintedAfter(settings, { id, item: firstItem[id], loadingText, limitMs: SETTLE_LIMIT_MS }, { back, label });
+      const opened = await paintedAfter(settings, { id, item: firstItemOf[id], loadingText, limitMs: SETTLE_LIMIT_MS }, { back, label });
       opens[id] = opened.settled ? opened.ms : undefined;
       onSettingsPage = inSettingsPage;
     }
     await settle();
     const processes = footprintsOf([{ pid: app.pid, command: readFileSync(`/proc/${app.pid}/cmdline`, 'utf8') }, ...app.descendants()], mainPid);
     const pss = printFootprints(`  after the walk, ${size}`, processes);
-    return { opens, home: homeAt, pss, mainPeak: peakOf(mainPid) };
+    const mainPeak = peakOf(mainPid);
+    const heap = await heapOf(settings);
+    console.log(`  settings page's heap: ${heap.found.toFixed(0)} MB in use, ${heap.live.toFixed(0)} MB live after a full collection`);
+    return { opens, home: homeAt, pss, mainPeak, heap };
   } finally {
     await app.dispose();
   }
@@ -229,14 +237,16 @@ for (const point of homePoints) {
   console.log(`| ${point.padEnd(40)} | ${cell(cells[0]!, 18)} | ${cell(cells[1]!, 18)} |`);
 }
 console.log('');
-const memoryRow = (what: string, measure: (run: Walk) => number, goal: number) => {
+const memoryRow = (what: string, measure: (run: Walk) => number, goal?: number) => {
   const ratio = median(walks.large.map((run, round) => measure(run) / measure(walks.small[round]!)));
   const sizes = ['small', 'large'] as const;
   const [small, large] = sizes.map((size) => `${median(walks[size].map(measure)).toFixed(0)} MB`);
   console.log(
-    `| ${what.padEnd(40)} | ${cell(small!, 18)} | ${cell(large!, 18)} | ${cell(`×${ratio.toFixed(2)}`, 7)} | ≤ ×${goal} ${ratio <= goal ? 'met' : 'not met'} |`,
+    `| ${what.padEnd(40)} | ${cell(small!, 18)} | ${cell(large!, 18)} | ${cell(`×${ratio.toFixed(2)}`, 7)} | ${goal === undefined ? '—' : `≤ ×${goal} ${ratio <= goal ? 'met' : 'not met'}`} |`,
   );
 };
 memoryRow('all processes (PSS), after the walk', (run) => run.pss, PSS_GOAL);
 memoryRow('main process peak (VmHWM), over the walk', (run) => run.mainPeak, PEAK_GOAL);
+memoryRow("settings page's heap in use, after the walk", (run) => run.heap.found);
+memoryRow("settings page's heap live, after the walk", (run) => run.heap.live);
 console.log('(ratios of memory: the median of the rounds, large over small round by round)');

@@ -15,11 +15,8 @@ import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { useGrowingBatch } from '../controls/use-growing-batch';
 import { PencilIcon, TrashIcon } from '../../core/widgets/widget-icons';
 import { NoteDate } from './NoteHeading';
-import { cardPreviewText, filterNotes, prepareNoteSearch } from './note-rules';
+import { cardPreviewText, filterNotes, NOTE_CARDS_BATCH, prepareNoteSearch } from './note-rules';
 import type { ScratchpadNotesController } from './use-scratchpad-notes';
-
-/** Cards drawn at first, and drawn more each time the end of the list comes into view: each draws its note as markdown. */
-const NOTES_BATCH = 20;
 
 export interface NoteListProps {
   controller: ScratchpadNotesController;
@@ -35,12 +32,21 @@ export interface NoteListProps {
 /** The notes as the backend last listed them, searched; it changes only when the backend sends a new list. */
 export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey, searchRef }: NoteListProps) {
   const { t, locale } = useI18n();
-  const { loading, pageError, deleteTarget, notes } = controller;
+  const { loading, listComplete, pageError, deleteTarget, notes, askForWholeList } = controller;
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
+  const searching = shownQuery.trim() !== '';
   const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
   useEffect(() => prepareNoteSearch(notes, locale), [notes, locale]);
-  const { count, watchLast } = useGrowingBatch(matches.length, NOTES_BATCH, shownQuery);
+  // Only the newest notes are held until the search field takes the focus, a search is typed or
+  // the end of their cards comes into view: one more than they hold counts as the cards to come.
+  // Asking as the section opens would keep the window busy with a list of thousands that a look
+  // at the newest notes doesn't need.
+  const { count, watchLast } = useGrowingBatch(matches.length + (listComplete || loading ? 0 : 1), NOTE_CARDS_BATCH, shownQuery);
+  const wantsWholeList = !listComplete && !loading && (searching || count > matches.length);
+  useEffect(() => {
+    if (wantsWholeList) askForWholeList();
+  }, [wantsWholeList, askForWholeList]);
   // The Delete button that asked: once its note is gone, the focus goes on from its card.
   const deleteFrom = useRef<HTMLElement | null>(null);
   const { requestDeleteNote, confirmDeleteNote } = controller;
@@ -59,7 +65,8 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
   };
 
   const content = () => {
-    if (loading)
+    // A search waits for the whole list: the newest notes alone would show too few matches, or none.
+    if (loading || (!listComplete && searching && !pageError))
       return (
         <p className="voice-notes-state" aria-busy="true">
           {t('common.loading')}
@@ -100,6 +107,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
             placeholder={t('scratchpad.search')}
             aria-label={t('scratchpad.search')}
             onChange={(event) => onQueryChange(event.target.value)}
+            onFocus={askForWholeList}
           />
         }
       />

@@ -5,7 +5,7 @@ import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/not
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
 import { stubIntersections } from '../../core/test-support/intersections';
 import { filterNotes } from './note-rules';
-import { useScratchpadNotes } from './use-scratchpad-notes';
+import { useScratchpadNotesStore } from './use-scratchpad-notes';
 import { VoiceNotesPage } from './VoiceNotesPage';
 
 // Each card prepares its note's markdown once per render: the calls tell which cards were drawn.
@@ -34,9 +34,9 @@ const note = (id: string, title: string, text: string, timestamp = localSeconds(
 
 const groceries = note('n1', 'Groceries', 'Milk and **eggs**');
 
-function Page({ hotkey = '', onConfigureHotkey = () => undefined }: { hotkey?: string; onConfigureHotkey?: () => void }) {
-  const controller = useScratchpadNotes(true);
-  return <VoiceNotesPage isLightTheme={false} controller={controller} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />;
+function Page({ hotkey = '', onConfigureHotkey = () => undefined, active = true }: { hotkey?: string; onConfigureHotkey?: () => void; active?: boolean }) {
+  const store = useScratchpadNotesStore();
+  return <VoiceNotesPage isLightTheme={false} store={store} isActive={active} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />;
 }
 
 /** Also lets a title field that awaited the save see its end. */
@@ -124,6 +124,59 @@ describe('the voice notes list', () => {
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 44' } });
     expect(titles()).toEqual(['Note 44']);
+  });
+
+  it('opens on the newest cards alone, and asks for the whole list at their end or for a search', async () => {
+    const view = stubIntersections();
+    const notes = Array.from({ length: 30 }, (_, index) => note(`n${index}`, `Note ${index}`, `Text ${index}`));
+    const asks = () => fakeBridge.calls.filter((call) => call.channel === 'get-scratchpad-notes').length;
+    const page = render(<Page active={false} />);
+    await reply({ notes, success: true });
+    page.rerender(<Page />);
+    const titles = () => [...document.querySelectorAll('.voice-note-card__title')].map((title) => title.textContent);
+    expect(titles()).toEqual(notes.slice(0, 20).map((shown) => shown.title));
+    expect(asks()).toBe(1);
+
+    act(() => view.showWatched());
+    expect(asks()).toBe(2);
+    vi.mocked(prepareAnswerMarkdown).mockClear();
+    await reply({ notes: notes.map((listed) => ({ ...listed })), success: true });
+    act(() => view.showWatched());
+    expect(titles()).toEqual(notes.map((shown) => shown.title));
+    // The cards drawn before the whole list came are not drawn again.
+    expect(drawnNotes()).toEqual(notes.slice(20).map((shown) => shown.text));
+
+    page.rerender(<Page active={false} />);
+    page.rerender(<Page />);
+    expect(asks()).toBe(2);
+    fireEvent.focus(screen.getByRole('textbox', { name: 'Search notes...' }));
+    expect(asks()).toBe(3);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 2' } });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(asks()).toBe(3);
+    await reply({ notes, success: true });
+    expect(titles()).toEqual(['Note 2', ...notes.slice(20).map((shown) => shown.title)]);
+  });
+
+  it('says so when the whole list a search waits for cannot be read', async () => {
+    const notes = Array.from({ length: 25 }, (_, index) => note(`n${index}`, `Note ${index}`, `Text ${index}`));
+    const page = render(<Page active={false} />);
+    await reply({ notes, success: true });
+    page.rerender(<Page />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 1' } });
+    await reply({ success: false, error: 'notes_read_failed' });
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Voice notes could not be loaded.');
+  });
+
+  it('asks for nothing more when the newest notes are all there are', async () => {
+    const notes = [groceries, note('n2', 'Plans', 'Call the plumber')];
+    const page = render(<Page active={false} />);
+    await reply({ notes, success: true });
+    page.rerender(<Page />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'plumber' } });
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+    expect(fakeBridge.calls.filter((call) => call.channel === 'get-scratchpad-notes')).toHaveLength(1);
   });
 
   it('draws only the first lines of a long note in its card, which still opens all of it', async () => {

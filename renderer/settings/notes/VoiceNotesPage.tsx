@@ -3,13 +3,16 @@ import { focusWasDropped } from '../../core/widgets/focus-handoff';
 import { NoteEditor } from './NoteEditor';
 import { NoteList } from './NoteList';
 import { NoteViewer } from './NoteViewer';
-import type { ScratchpadNotesController } from './use-scratchpad-notes';
+import type { ScratchpadNotesCore } from './scratchpad-notes-store';
+import { useScratchpadNotes } from './use-scratchpad-notes';
 import './voice-notes.css';
 
 export interface VoiceNotesPageProps {
   className?: string;
   isLightTheme: boolean;
-  controller: ScratchpadNotesController;
+  /** The window's voice notes, which the section draws from itself: the shell holds no list. */
+  store: ScratchpadNotesCore;
+  isActive: boolean;
   /** The voice-notes hotkey, empty when none is set. */
   hotkey: string;
   /** Opens the hotkeys section where the voice-notes hotkey is set. */
@@ -17,7 +20,8 @@ export interface VoiceNotesPageProps {
 }
 
 /** The Voice notes section: the list, one note read, or one note written, by the controller's mode. */
-export function VoiceNotesPage({ className, isLightTheme, controller, hotkey, onConfigureHotkey }: VoiceNotesPageProps) {
+export function VoiceNotesPage({ className, isLightTheme, store, isActive, hotkey, onConfigureHotkey }: VoiceNotesPageProps) {
+  const controller = useScratchpadNotes(store, isActive);
   // Kept here, so the search outlives reading or editing a note.
   const [query, setQuery] = useState('');
   const { editorMode, selectedNoteId } = controller;
@@ -40,15 +44,18 @@ export function VoiceNotesPage({ className, isLightTheme, controller, hotkey, on
       {editorMode === 'view' ? (
         <NoteViewer controller={controller} isLightTheme={isLightTheme} />
       ) : editorMode === null ? (
-        <NoteList
-          controller={controller}
-          isLightTheme={isLightTheme}
-          query={query}
-          onQueryChange={setQuery}
-          hotkey={hotkey}
-          onConfigureHotkey={onConfigureHotkey}
-          searchRef={searchRef}
-        />
+        // A closed section draws no cards: the ones drawn while scrolling go with it.
+        isActive && (
+          <NoteList
+            controller={controller}
+            isLightTheme={isLightTheme}
+            query={query}
+            onQueryChange={setQuery}
+            hotkey={hotkey}
+            onConfigureHotkey={onConfigureHotkey}
+            searchRef={searchRef}
+          />
+        )
       ) : (
         <NoteEditor controller={controller} />
       )}

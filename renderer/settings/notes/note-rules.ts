@@ -9,6 +9,9 @@ import type { ScratchpadNotesState } from './scratchpad-notes-store';
 
 type Translate = I18nValue['t'];
 
+/** Cards drawn at first, and drawn more each time the end of the list comes into view: each draws its note as markdown. */
+export const NOTE_CARDS_BATCH = 20;
+
 // Each note's searched texts, lower-cased once: a search key would otherwise lower-case every
 // note's whole text again. A changed note comes from the backend as a new object.
 const searchedTexts = new WeakMap<ScratchpadNote, { locale: string; texts: string[] }>();

@@ -18,6 +18,7 @@ function notesFixture({ active = true } = {}) {
   const store = createScratchpadNotesStore(createRendererApi({ pageChannels: bridge.channels }), () => `request-${++requests}`);
   store.setSectionActive(active);
   const stop = store.start();
+  store.askForWholeList();
   const editor = document.createElement('textarea');
   const sends = () => bridge.calls.filter((call) => call.kind === 'send').map((call) => [call.channel, ...call.args]);
   return {
@@ -196,6 +197,31 @@ describe('voice notes store: the list', () => {
     expect(state()).toMatchObject({ pageError, notes: [note('n1', 'Kept', 'kept')], loading: false });
     reply({ notes: [], success: true });
     expect(state().pageError).toBe('');
+  });
+
+  it('keeps the newest notes and the open one while hidden, and asks for the whole list once when asked again', () => {
+    const { store, state, sends, reply } = notesFixture();
+    const listed = Array.from({ length: 30 }, (_, index) => ({ ...note(`n${index}`, `Note ${index}`, `text ${index}`), timestamp: 1_780_000_000 - index }));
+    reply({ notes: listed, success: true });
+    store.openNote(listed[25]);
+    store.setSectionActive(false);
+    expect(state()).toMatchObject({ notes: [...listed.slice(0, 20), listed[25]], listComplete: false });
+
+    const recorded = { ...note('new', 'Recorded', 'said while hidden'), timestamp: 1_780_000_100 };
+    reply({ note: recorded, success: true, saved_note_id: 'new' });
+    reply({ removed_note_id: 'n25', success: true });
+    const remaining = [recorded, ...listed.filter((kept) => kept.id !== 'n25')];
+    reply({ notes: remaining, success: true });
+    expect(state().notes).toEqual([recorded, ...listed.slice(0, 19)]);
+    expect(sends()).toEqual([['get-scratchpad-notes']]);
+
+    store.setSectionActive(true);
+    store.askForWholeList();
+    store.askForWholeList();
+    expect(sends()).toEqual([['get-scratchpad-notes'], ['get-scratchpad-notes']]);
+    expect(state().listComplete).toBe(false);
+    reply({ notes: remaining, success: true });
+    expect(state()).toMatchObject({ listComplete: true, notes: remaining });
   });
 
   it('deletes the confirmed note only', () => {

@@ -2,11 +2,15 @@
 // renamed, and the pairing of its create or save with the broadcast that answers it. Broadcasts
 // caused elsewhere (a note saved from history, one recorded by hotkey) refresh the list but never
 // complete the editor's save: only the request id of a new note, or the id of the saved one, pairs.
+// While the section is closed the store keeps only the newest notes, which its first cards show at
+// once when it opens again; the whole list comes again when a search or the cards after the first
+// ones need it.
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
 import { createExternalState } from '../store/external-state';
 import { isPlainObject } from '../../../protocol/plain-object';
+import { NOTE_CARDS_BATCH } from './note-rules';
 
 export type NoteEditorMode = 'new' | 'view' | 'edit';
 
@@ -14,9 +18,12 @@ export type NoteEditorMode = 'new' | 'view' | 'edit';
 export type ScratchpadMessageKey = 'scratchpad.saveFailed' | 'scratchpad.saveUnconfirmed' | 'scratchpad.loadFailed' | 'scratchpad.actionFailed';
 
 export interface ScratchpadNotesState {
+  /** Every note while the list is complete; otherwise the newest few and the one open in the editor. */
   notes: ScratchpadNote[];
   /** No reply has arrived yet. */
   loading: boolean;
+  /** `notes` holds the whole list, not only the newest notes a closed section keeps. */
+  listComplete: boolean;
   /** Null while the list is shown. */
   editorMode: NoteEditorMode | null;
   /** The note being read or edited; null for a new one. */
@@ -57,8 +64,16 @@ export interface ScratchpadNotesCore extends ScratchpadNotesOperations {
   readonly editorRef: { current: HTMLTextAreaElement | null };
   getState(): ScratchpadNotesState;
   subscribe(listener: () => void): Unsubscribe;
-  /** Whether the voice notes section is the one shown: only then does a stray failure show. */
+  /**
+   * Whether the voice notes section is the one shown: only then does a stray failure show. Called
+   * as the section renders; closed, it lets go of all but the newest notes and the open one in
+   * that same render, so that nothing drawn from then on holds the whole list.
+   */
   setSectionActive(active: boolean): void;
+  /** Asks for the whole list, unless it is held or on its way; only while the section shows. */
+  askForWholeList(): void;
+  /** Tells the listeners to draw again, though nothing they show changed. */
+  redraw(): void;
   start(): Unsubscribe;
 }
 
@@ -70,12 +85,27 @@ interface PendingSave {
   settle(saved: boolean): void;
 }
 
+const sameNote = (a: ScratchpadNote, b: ScratchpadNote) =>
+  a.title === b.title && a.text === b.text && a.timestamp === b.timestamp && a.created_at === b.created_at;
+
+/**
+ * The whole list a reply carries, with the notes held before in place of their unchanged copies,
+ * so that a card already drawn is not drawn again.
+ */
+function wholeList(held: ScratchpadNote[], listed: unknown[]): ScratchpadNote[] {
+  const byId = new Map(held.map((note) => [note.id, note]));
+  return listed.filter(isNote).map((note) => {
+    const before = byId.get(note.id);
+    return before && sameNote(before, note) ? before : note;
+  });
+}
+
 /**
  * The list after a reply: the whole list it carries, or the one it had with the change it tells
  * of (a note created or saved takes its place by creation time, newest first; a deleted one goes).
  */
 function notesAfter(shown: ScratchpadNote[], reply: ScratchpadNotesReply): ScratchpadNote[] {
-  if (Array.isArray(reply.notes)) return reply.notes.filter(isNote);
+  if (Array.isArray(reply.notes)) return wholeList(shown, reply.notes);
   const changed = isNote(reply.note) ? reply.note : undefined;
   const gone = changed?.id ?? reply.removed_note_id;
   if (gone === undefined) return shown;
@@ -85,9 +115,16 @@ function notesAfter(shown: ScratchpadNote[], reply: ScratchpadNotesReply): Scrat
   return at === -1 ? [...kept, changed] : [...kept.slice(0, at), changed, ...kept.slice(at)];
 }
 
+/** What a hidden list keeps: the notes of the first cards, and the one open in the editor. */
+function newestOf(notes: ScratchpadNote[], openId: string | null): ScratchpadNote[] {
+  if (notes.length <= NOTE_CARDS_BATCH) return notes;
+  return notes.filter((note, index) => index < NOTE_CARDS_BATCH || note.id === openId);
+}
+
 const initialState: ScratchpadNotesState = {
   notes: [],
   loading: true,
+  listComplete: false,
   editorMode: null,
   selectedNoteId: null,
   titleDraft: '',
@@ -110,9 +147,16 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
   let savedTitle = '';
   let pending: PendingSave | undefined;
   let sectionActive = false;
+  /** A whole list was asked for and has not come yet. */
+  let listRequested = false;
   const editorRef: { current: HTMLTextAreaElement | null } = { current: null };
 
   const set = store.set;
+
+  const requestList = () => {
+    listRequested = true;
+    api.getScratchpadNotes();
+  };
 
   /** Drops the pending request and lets its caller know it did not complete. */
   const abandonPending = () => {
@@ -129,8 +173,14 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
 
   function onReply(reply: ScratchpadNotesReply) {
     const succeeded = reply?.success !== false;
-    const notes = succeeded ? notesAfter(store.get().notes, reply) : store.get().notes;
-    set({ loading: false, ...(succeeded ? { notes, pageError: '' } : {}) });
+    const whole = Array.isArray(reply.notes);
+    if (whole || reply.error === 'notes_read_failed') listRequested = false;
+    const held = store.get();
+    const notes = succeeded ? notesAfter(held.notes, reply) : held.notes;
+    if (succeeded) {
+      const kept = sectionActive ? notes : newestOf(notes, held.selectedNoteId);
+      set({ loading: false, notes: kept, listComplete: (whole || held.listComplete) && kept.length === notes.length, pageError: '' });
+    } else set({ loading: false });
 
     const request = pending;
     if (!request || !answersPending(reply, request)) {
@@ -174,6 +224,7 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
   }
 
   function onDisconnected() {
+    listRequested = false;
     if (!pending) return;
     const request = pending;
     pending = undefined;
@@ -248,11 +299,20 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
     getState: store.get,
     subscribe: store.subscribe,
     setSectionActive(active) {
+      if (sectionActive && !active) {
+        const { notes, selectedNoteId, listComplete } = store.get();
+        const kept = newestOf(notes, selectedNoteId);
+        store.setWhileRendering({ notes: kept, listComplete: listComplete && kept.length === notes.length });
+      }
       sectionActive = active;
     },
+    askForWholeList() {
+      if (sectionActive && !store.get().listComplete && !listRequested) requestList();
+    },
+    redraw: () => set({}),
     start() {
-      const releases = [api.onScratchpadNotes(onReply), api.onDisconnected(onDisconnected), api.onConnected(() => api.getScratchpadNotes())];
-      api.getScratchpadNotes();
+      const releases = [api.onScratchpadNotes(onReply), api.onDisconnected(onDisconnected), api.onConnected(requestList)];
+      requestList();
       return () => {
         for (const release of releases) release();
         abandonPending();

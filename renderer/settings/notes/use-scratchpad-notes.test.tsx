@@ -1,7 +1,7 @@
 import { fakeBridge, renderHook } from '../../core/test-support/page-render';
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useScratchpadNotes } from './use-scratchpad-notes';
+import { useScratchpadNotes, useScratchpadNotesStore } from './use-scratchpad-notes';
 
 afterEach(cleanup);
 
@@ -9,7 +9,7 @@ const stored = { id: 'n1', title: 'Idea', text: 'text', timestamp: 1_780_000_000
 
 describe('useScratchpadNotes', () => {
   it('derives the selected note from the list and follows which section is shown', () => {
-    const { result, rerender } = renderHook(({ active }) => useScratchpadNotes(active), { initialProps: { active: false } });
+    const { result, rerender } = renderHook(({ active }) => useScratchpadNotes(useScratchpadNotesStore(), active), { initialProps: { active: false } });
     act(() => fakeBridge.emit('scratchpad-notes', { notes: [stored], success: true }));
     act(() => result.current.openNote(stored));
     expect(result.current.selectedNote).toEqual(stored);

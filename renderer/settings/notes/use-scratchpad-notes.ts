@@ -7,18 +7,42 @@ export interface ScratchpadNotesController extends ScratchpadNotesState, Scratch
   /** The note of `notes` with `selectedNoteId`. */
   selectedNote: ScratchpadNote | undefined;
   editorRef: ScratchpadNotesCore['editorRef'];
+  askForWholeList(): void;
+}
+
+/** The voice notes store of the settings window, created and started once by the shell. */
+export function useScratchpadNotesStore(): ScratchpadNotesCore {
+  const api = useRendererApi();
+  const [core] = useState(() => createScratchpadNotesStore(api));
+  useEffect(() => core.start(), [core]);
+  return core;
+}
+
+/** Which note the section has open, and how: what the shell lays out by, without holding the list. */
+export function useOpenNote(core: ScratchpadNotesCore): Pick<ScratchpadNotesState, 'editorMode' | 'selectedNoteId'> {
+  const editorMode = useSyncExternalStore(core.subscribe, () => core.getState().editorMode);
+  const selectedNoteId = useSyncExternalStore(core.subscribe, () => core.getState().selectedNoteId);
+  return { editorMode, selectedNoteId };
+}
+
+// Apart from the controller's render, so that this closure holds no snapshot of the list.
+function useRedrawOnClosing(core: ScratchpadNotesCore, isActive: boolean) {
+  // Drawn once more after closing: what React keeps of the drawing before would still hold the
+  // whole list.
+  useEffect(() => {
+    if (!isActive) core.redraw();
+  }, [core, isActive]);
 }
 
 /**
- * The voice notes controller of the settings window, created once by the shell; `isActive` tells
- * whether the voice notes section is the one shown.
+ * The controller the voice notes section draws from; `isActive` tells whether the section is the
+ * one shown.
  */
-export function useScratchpadNotes(isActive: boolean): ScratchpadNotesController {
-  const api = useRendererApi();
-  const [core] = useState(() => createScratchpadNotesStore(api));
-  // Written during render, so a reply handled before the next render already sees it.
+export function useScratchpadNotes(core: ScratchpadNotesCore, isActive: boolean): ScratchpadNotesController {
+  // Written during render, so a reply handled before the next render already sees it, and a
+  // closing section is drawn with no more than the store keeps.
   core.setSectionActive(isActive);
-  useEffect(() => core.start(), [core]);
+  useRedrawOnClosing(core, isActive);
   const state = useSyncExternalStore(core.subscribe, core.getState);
   return useMemo(
     () => ({
@@ -34,6 +58,7 @@ export function useScratchpadNotes(isActive: boolean): ScratchpadNotesController
       requestDeleteNote: core.requestDeleteNote,
       cancelDeleteNote: core.cancelDeleteNote,
       confirmDeleteNote: core.confirmDeleteNote,
+      askForWholeList: core.askForWholeList,
     }),
     [state, core],
   );

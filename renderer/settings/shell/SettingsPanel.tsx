@@ -6,7 +6,7 @@ import { textSetting } from '../../shared/menus/prompt-settings';
 import { useRendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { SectionRevealContext, SectionShownContext } from '../../core/widgets/section-shown';
-import { useScratchpadNotes } from '../notes/use-scratchpad-notes';
+import { useOpenNote, useScratchpadNotesStore } from '../notes/use-scratchpad-notes';
 import { HomeSection } from '../home/HomeSection';
 import type { FileTranscriptionPageProps } from '../files/FileTranscriptionPage';
 import { useSettingsStore } from '../store/use-settings-store';
@@ -91,7 +91,8 @@ export function SettingsPanel() {
   const [promptModalRequest, setPromptModalRequest] = useState<PromptModalRequest | null>(null);
   const [newPromptName, setNewPromptName] = useState('');
   const { updateState, appVersion } = useUpdateState();
-  const notes = useScratchpadNotes(nav.section === 'scratchpad');
+  const notesStore = useScratchpadNotesStore();
+  const openedNote = useOpenNote(notesStore);
   const contentRef = useRef<HTMLDivElement>(null);
 
   const { settings, settingsLoaded, storedProviders, updateSetting, saveAllSettings, fetchLlmModels } = store;
@@ -125,7 +126,7 @@ export function SettingsPanel() {
   // a section that scrolls a row into view on arriving, as AI models does for a provider, keeps it.
   useLayoutEffect(() => {
     if (contentRef.current) contentRef.current.scrollTop = 0;
-  }, [aiModelsTab, promptsTab, section, selectedTranscriptId, notes.editorMode, notes.selectedNoteId, selectedDictionaryFilename]);
+  }, [aiModelsTab, promptsTab, section, selectedTranscriptId, openedNote.editorMode, openedNote.selectedNoteId, selectedDictionaryFilename]);
 
   const needsAudioDevices = section === 'general' && settingsLoaded && store.audioDevices.length === 0;
   const { requestAudioDevices } = store;
@@ -135,7 +136,7 @@ export function SettingsPanel() {
 
   const detailMode =
     (section === 'fileTranscription' && selectedTranscriptId !== null) ||
-    (section === 'scratchpad' && notes.editorMode !== null) ||
+    (section === 'scratchpad' && openedNote.editorMode !== null) ||
     (section === 'vocabulary' && selectedDictionaryFilename !== '');
 
   const current = navItemFor(section);
@@ -257,7 +258,8 @@ export function SettingsPanel() {
       <VoiceNotesPage
         className={className}
         isLightTheme={isLightTheme}
-        controller={notes}
+        store={notesStore}
+        isActive={section === 'scratchpad'}
         hotkey={textSetting(settings, 'scratchpad_hotkey')}
         onConfigureHotkey={() => {
           setHotkeysTab('optional');

@@ -5,6 +5,12 @@ export interface ExternalState<T extends object> {
   get(): T;
   /** Merges the changes into a new snapshot and tells every listener. */
   set(changes: Partial<T>): void;
+  /**
+   * Merges the changes without telling the listeners: for a change made while the screen that
+   * reads it renders, which reads the new snapshot in that same render; no other listener may
+   * draw what it changes.
+   */
+  setWhileRendering(changes: Partial<T>): void;
   subscribe(listener: () => void): Unsubscribe;
 }
 
@@ -20,6 +26,9 @@ export function createExternalState<T extends object>(initial: T): ExternalState
     set(changes) {
       state = { ...state, ...changes };
       for (const listener of [...listeners]) listener();
+    },
+    setWhileRendering(changes) {
+      state = { ...state, ...changes };
     },
     subscribe(listener) {
       listeners.add(listener);

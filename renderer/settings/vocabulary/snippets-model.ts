@@ -141,6 +141,18 @@ export function createSnippetsModel(ports: SnippetsPorts) {
     },
     onSnippets,
     onSaved,
+    /**
+     * Lets go of the list while nothing of it is edited, saved or waiting for a delete's
+     * confirmation; it is asked for again when the section shows. Tells no listener: called as
+     * the closed section renders, which reads the snapshot next.
+     */
+    releaseList() {
+      if (isBusy() || deleteTargetTrigger !== null || !hasLoadedSnippets) return;
+      snippets = [];
+      hasLoadedSnippets = false;
+    },
+    /** Tells the listeners to draw again, though nothing they show changed. */
+    redraw: changed,
     /** A lost connection drops the answer still owed: the save counts as failed and can be sent again. */
     onDisconnected: act(() => {
       if (pending === null) return;

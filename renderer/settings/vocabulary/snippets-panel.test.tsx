@@ -97,6 +97,22 @@ describe('the snippets list', () => {
     expect(asks()).toBe(2);
   });
 
+  it('lets go of the list once closed with nothing open, lists anew on opening, and keeps it under an open edit', () => {
+    const view = openPanel();
+    view.rerender(<Harness active={false} />);
+    expect(cardTitles()).toEqual([]);
+    view.rerender(<Harness active />);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(asks()).toBe(2);
+    emit('vocabulary-snippets', { snippets: stored });
+    expect(cardTitles()).toEqual(['“my email”', '“sign off”']);
+
+    editFirst('jane@work.example');
+    view.rerender(<Harness active={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Save snippet' }));
+    expect(saves()).toEqual([[{ ...stored[0], replacement: 'jane@work.example' }, stored[1]]]);
+  });
+
   it('says a list the backend cannot read could not be loaded, opens no editor, and shows the list once it can be read', () => {
     render(<Harness active />);
     emit('vocabulary-snippets', { error: 'load_failed' });

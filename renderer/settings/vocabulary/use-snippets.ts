@@ -3,6 +3,14 @@ import { useRendererApi } from '../../core/renderer-api';
 import { filterSnippets } from './snippet-rules';
 import { createSnippetsModel, type SnippetsModel } from './snippets-model';
 
+// Apart from the hook's render, so that this closure holds no snapshot of the list.
+function useReleaseRedraw(model: SnippetsModel, listening: boolean) {
+  // Drawn once more after the list went: what React keeps of the drawing before would still hold it.
+  useEffect(() => {
+    if (!listening) model.redraw();
+  }, [model, listening]);
+}
+
 /**
  * The snippets of the Vocabulary section: the list, its search, the editor's draft and the
  * whole-list saves. It listens while the section shows, the editor is open, a save runs or a
@@ -13,8 +21,11 @@ export function useSnippets(isActive: boolean) {
   const [model] = useState<SnippetsModel>(() => createSnippetsModel({ saveVocabularySnippets: (snippets) => rendererApi.saveVocabularySnippets(snippets) }));
   useSyncExternalStore(model.subscribe, model.getVersion);
   useEffect(() => () => model.dispose(), [model]);
+  // A closed section gives back a list of thousands, in the render that closes it.
+  if (!isActive) model.releaseList();
   const snapshot = model.snapshot;
   const listening = isActive || snapshot.isEditorOpen || snapshot.isSavingSnippets || snapshot.deleteTargetTrigger !== null;
+  useReleaseRedraw(model, listening);
 
   // Subscribed first, then asked, so that the answer can't slip past.
   useEffect(() => {
