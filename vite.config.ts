@@ -89,5 +89,9 @@ export default defineConfig({
     // Maps beside the scripts for the main process, which tells page errors' positions in our
     // sources; no script names its map, so pages never load one.
     sourcemap: 'hidden',
+    // Non-ASCII characters written as escapes: a page's script whose text is all Latin-1 is
+    // held in one byte a character, where one curly quote in the English texts made Chromium
+    // hold the whole script in two.
+    rolldownOptions: { output: { charset: 'ascii' } },
   },
 });

@@ -71,7 +71,7 @@ export const backendActions = {
   log_user_failure: v.object({ surface: text, key: text, locale: text, message: text }),
   get_key_labels: none,
   set_hotkeys_blocked: v.object({ blocked: flag }),
-  /** `applications`: application key → display name; `meeting_apps`: meeting application keys, then `domain:` keys. */
+  /** `applications`: the display name of each application key; `meeting_apps`: meeting application keys, then `domain:` keys. */
   set_installed_applications: v.object({ applications: mapOf(v.string()), meeting_apps: listOf(v.string()) }),
 
   // Microphone and recording
@@ -189,7 +189,7 @@ export const backendActions = {
   // Without a turn index the edit is one of the whole text. One that is no number must refuse the
   // edit rather than become that: it arrives as NaN, which names no turn.
   save_file_transcript_text: v.object({ id: entryId, text, expected_text: text, turn_index: v.fallback(v.optional(v.nullable(v.number())), Number.NaN) }),
-  /** Speaker id → the name to show. */
+  /** The name to show for each speaker id. */
   save_file_transcript_speakers: v.object({ id: entryId, labels: mapOf(v.string()) }),
   list_speaker_names: none,
   save_speaker_names: v.object({ names: listOf(v.string()) }),

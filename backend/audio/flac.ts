@@ -29,7 +29,7 @@ class BitWriter {
     this.bytes = new Uint8Array(this.buffer);
   }
 
-  /** Appends the low `count` bits of `value` (count ≤ 24), most significant first. */
+  /** Appends the low `count` bits of `value` (`count` at most 24), most significant first. */
   write(value: number, count: number): void {
     this.accumulator = ((this.accumulator << count) | (value & ((1 << count) - 1))) >>> 0;
     this.pending += count;

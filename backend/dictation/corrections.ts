@@ -15,7 +15,8 @@ const FUZZY_MIN_LENGTH = 4;
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // A word keeps the marks that follow its letters (Indic vowel signs, combining accents).
-const WORD = /[\p{L}\p{N}][\p{L}\p{M}\p{N}]*(?:['’][\p{L}\p{M}\p{N}]+)*/gu;
+// Built from a string, which the build escapes: the backend's text stays Latin-1 (bundle-text.test.ts).
+const WORD = new RegExp("[\\p{L}\\p{N}][\\p{L}\\p{M}\\p{N}]*(?:['’][\\p{L}\\p{M}\\p{N}]+)*", 'gu');
 
 /** A case-blind pattern for the variation as a whole word (see `word-edges` for what a word's edge is). */
 function wholeWord(variation: string): RegExp {

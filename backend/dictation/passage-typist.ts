@@ -33,7 +33,8 @@ export const joinPassages = (before: string, after: string): string => (before =
 export const continuing = (typed: string, text: string): string => (typed === '' ? text : ` ${text}`);
 
 /** Punctuation that belongs to the text before it, so no space goes in front of it. */
-const CLOSING_PUNCTUATION = /^[.,;:!?…)\]}»”’、。，．！？：；）」』】]/u;
+// Built from a string, which the build escapes: the backend's text stays Latin-1 (bundle-text.test.ts).
+const CLOSING_PUNCTUATION = new RegExp('^[.,;:!?…)\\]}»”’、。，．！？：；）」』】]', 'u');
 
 /**
  * What to paste for a dictation that follows `earlier`, the text pasted last into the same window:

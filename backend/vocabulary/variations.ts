@@ -26,6 +26,10 @@ const INSTRUCTION = [
 // Angle brackets in the data could close a block early; the model needs none of them to guess.
 const asData = (text: string) => text.replace(/[<>]/g, ' ');
 
+// A list's bullet or number before a suggestion. Built from a string, which the build escapes:
+// the backend's text stays Latin-1 (bundle-text.test.ts).
+const LIST_MARK = new RegExp('^\\s*(?:[-*•]|\\d+[.)])\\s*');
+
 /** The suggestions in an answer: a JSON array of strings, or else one suggestion per line. */
 export function readSuggestions(answer: string): string[] {
   const array = /\[[\s\S]*\]/.exec(answer)?.[0];
@@ -37,7 +41,7 @@ export function readSuggestions(answer: string): string[] {
       // Not JSON after all: read it line by line below.
     }
   }
-  return answer.split(/\r?\n/).map((line) => line.replace(/^\s*(?:[-*•]|\d+[.)])\s*/, '').replace(/^["'`]|["'`,]+$/g, ''));
+  return answer.split(/\r?\n/).map((line) => line.replace(LIST_MARK, '').replace(/^["'`]|["'`,]+$/g, ''));
 }
 
 /** New suggestions only: valid, once each, neither the term nor a known variation (letter case ignored). */

@@ -57,12 +57,13 @@ const comparable = (text: string) =>
     .trim();
 
 // Marks that close a phrase or open one when they touch it; a straight quote may do either.
-const CLOSING = /["'\p{Pe}\p{Pf},.;:!?、。，．！？；：…]/u;
+// Those with CJK marks are built from a string, which the build escapes: the backend's text stays Latin-1 (bundle-text.test.ts).
+const CLOSING = new RegExp(`["'\\p{Pe}\\p{Pf},.;:!?、。，．！？；：…]`, 'u');
 const OPENING = /["'\p{Ps}\p{Pi}¿¡]/u;
 // What is left between the phrase and the rest of the text. A sentence's own end stays with the
 // text before a trailing phrase.
-const AFTER_LEADING = /^[\s\p{Pd}\p{Pe}\p{Pf},.;:!?、。，．！？；：…]+/u;
-const BEFORE_TRAILING = /[\s\p{Pd}\p{Ps}\p{Pi},;:、，；：¿¡]+$/u;
+const AFTER_LEADING = new RegExp('^[\\s\\p{Pd}\\p{Pe}\\p{Pf},.;:!?、。，．！？；：…]+', 'u');
+const BEFORE_TRAILING = new RegExp('[\\s\\p{Pd}\\p{Ps}\\p{Pi},;:、，；：¿¡]+$', 'u');
 
 /**
  * The transcript without the phrase when it begins or ends with it (ignoring case, punctuation
