@@ -455,6 +455,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
         suggestVariations: createVariationSuggester({ client: llmClient, getSettings: settings.get, log }),
         onChanged: dictionaries.afterChanges,
         snippetsLoad: loads.snippets,
+        dictionariesLoad: loads.dictionaries,
       }),
       ...createTranscriptFolderActions(dataDir, platform),
       ...waitingFor(loads.library, createTranscriptLibraryActions(transcripts, waveforms, log)),
