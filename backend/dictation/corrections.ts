@@ -1,4 +1,5 @@
 import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from '../core/word-edges';
+import { sortedInTurns } from './sorted-in-turns';
 
 /** A correct spelling and the ways the speech engine tends to mishear it. */
 export interface Correction {
@@ -166,9 +167,13 @@ interface SpellingTable {
  * The table of `names`, the spelling of each variation in turn: the variations sorted by it, in
  * place of a map of lists, which held twice as much while it was made.
  */
-function spellingTable(names: readonly string[]): SpellingTable {
-  const pairs = Uint32Array.from(names.keys());
-  pairs.sort((a, b) => (names[a]! < names[b]! ? -1 : names[a]! > names[b]! ? 1 : a - b));
+function* spellingTable(names: readonly string[]): Generator<void, SpellingTable> {
+  const pairs = yield* sortedInTurns(
+    Uint32Array.from(names.keys()),
+    (a, b) => (names[a]! < names[b]! ? -1 : names[a]! > names[b]! ? 1 : a - b),
+    ENTRIES_PER_TURN,
+  );
+  yield;
   const spellings: string[] = [];
   const starts: number[] = [];
   pairs.forEach((pair, place) => {
@@ -231,9 +236,9 @@ function* indexVariations(corrections: readonly Correction[]): Generator<void, V
     }
   }
   yield;
-  const lowerTable = spellingTable(lowers);
+  const lowerTable = yield* spellingTable(lowers);
   yield;
-  const upperLowerTable = spellingTable(upperLowers);
+  const upperLowerTable = yield* spellingTable(upperLowers);
   yield;
   return {
     variations,
@@ -293,7 +298,7 @@ function* indexTerms(corrections: readonly Correction[]): Generator<void, TermIn
   const groups: TermGroup[] = [];
   for (const [count, { spellings, terms }] of [...byCount].sort(([a], [b]) => a - b)) {
     yield;
-    groups.push(spellingTree(count, spellings, terms));
+    groups.push(yield* spellingTree(count, spellings, terms));
   }
   return { corrects, groups };
 }
@@ -304,10 +309,14 @@ const commonStart = (a: string, b: string, limit: number): number => {
   return length;
 };
 
-function spellingTree(count: number, spellings: readonly string[], terms: readonly number[]): TermGroup {
+function* spellingTree(count: number, spellings: readonly string[], terms: readonly number[]): Generator<void, TermGroup> {
   // The group's terms sorted by spelling, the first of each spelling first.
-  const order = Uint32Array.from(spellings.keys());
-  order.sort((a, b) => (spellings[a]! < spellings[b]! ? -1 : spellings[a]! > spellings[b]! ? 1 : a - b));
+  const order = yield* sortedInTurns(
+    Uint32Array.from(spellings.keys()),
+    (a, b) => (spellings[a]! < spellings[b]! ? -1 : spellings[a]! > spellings[b]! ? 1 : a - b),
+    ENTRIES_PER_TURN,
+  );
+  yield;
   const firsts = order.filter((term, place) => place === 0 || spellings[order[place - 1]!] !== spellings[term]);
   // One node for the empty beginning, and one for each code unit a spelling adds to the one before it.
   let size = 1;
@@ -323,7 +332,8 @@ function spellingTree(count: number, spellings: readonly string[], terms: readon
   const path = [0];
   let nodes = 1;
   let previous = '';
-  for (const term of firsts) {
+  for (const [place, term] of firsts.entries()) {
+    if (place % ENTRIES_PER_TURN === ENTRIES_PER_TURN - 1) yield;
     const spelling = spellings[term]!;
     const shared = commonStart(previous, spelling, spelling.length);
     // Nothing later begins with a beginning longer than the shared one.
