@@ -28,18 +28,26 @@ export interface OutboxMessage {
 
 export interface Outbox {
   /**
-   * Resolves once the message is written or is waiting behind a long one, and a long one once
-   * its pieces begin to go out: the line of requests that sent it goes on meanwhile, and holds
-   * at most one more long answer back behind it.
+   * Resolves once the message is written or waits behind a long one, and a long one once few
+   * enough long ones are ahead of it: the line of requests that sent it goes on while it is
+   * written.
    */
   send(message: OutboxMessage): Promise<void>;
 }
 
+/**
+ * How many long messages may wait behind the one being written before a request's line waits
+ * with its own: enough for the lists a window asks for as it opens, few enough that a page that
+ * asks again and again can't make the backend hold a list for each time.
+ */
+const LONG_MESSAGES_WAITING = 2;
+
 interface Waiting {
   text: string;
+  long: boolean;
   type: string | undefined;
-  /** A long message's: resolves what `send` returned, once its pieces begin to go out. */
-  begun?: () => void;
+  /** A long message's: resolves what `send` returned, once few enough long ones are ahead of it. */
+  admitted?: () => void;
 }
 
 /** A piece as a binary frame: a flag byte, then the piece's UTF-8. */
@@ -82,14 +90,26 @@ export function openOutbox(socket: WebSocket, stream: Duplex): Outbox {
     }
   };
 
+  // The senders of the first long messages in the line go on; the ones of those further back wait.
+  const admit = () => {
+    let ahead = 0;
+    for (const held of waiting) {
+      if (!held.long) continue;
+      if (ahead > LONG_MESSAGES_WAITING) return;
+      held.admitted?.();
+      held.admitted = undefined;
+      ahead += 1;
+    }
+  };
+
   const writeWaiting = async () => {
     writing = true;
     while (waiting.length > 0) {
       const next = waiting[0]!;
-      next.begun?.();
-      if (next.text.length > PIECE_CHARS) await writeInPieces(next.text);
+      if (next.long) await writeInPieces(next.text);
       else if (open()) socket.send(next.text);
       waiting.shift();
+      if (next.long) admit();
     }
     writing = false;
   };
@@ -99,10 +119,11 @@ export function openOutbox(socket: WebSocket, stream: Duplex): Outbox {
       const type = envelopeOf(text)?.type;
       const long = text.length > PIECE_CHARS;
       if (!long && (waiting.length === 0 || (mayGoAhead && !waiting.some((held) => held.type === type)))) return writeWhole(text);
-      const begun = long ? new Promise<void>((resolve) => waiting.push({ text, type, begun: resolve })) : Promise.resolve();
-      if (!long) waiting.push({ text, type });
+      const admitted = long ? new Promise<void>((resolve) => waiting.push({ text, long, type, admitted: resolve })) : Promise.resolve();
+      if (!long) waiting.push({ text, long, type });
+      admit();
       if (!writing) void writeWaiting();
-      return begun;
+      return admitted;
     },
   };
 }
