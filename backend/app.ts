@@ -200,20 +200,22 @@ function prepareDictionaries(vocabulary: Stores['vocabulary'], log: BackendLog) 
 /**
  * Read after the start, in the background, so that the first requests are answered before any
  * of them: the history (its retention applied), the dictionaries, the snippets, the voice notes
- * (a note saved by the hotkey then costs one line of the journal, not a read of them all first),
- * what a dictation looks up in the dictionaries, and the library's list. A store a request or a
- * dictation needs earlier is read then; a store that can't be read is told to the page that asks
- * for it. The dictionaries' requests wait for their files alone, and the lists a section shows
- * are read before the lookup is made: it keeps the backend busy for a second at 200,000 entries,
- * and only a dictation needs it.
+ * (a note saved by the hotkey then costs one line of the journal, not a read of them all first)
+ * and the library's list. A store a request or a dictation needs earlier is read then; a store
+ * that can't be read is told to the page that asks for it. What a dictation looks up in the
+ * dictionaries is made once their files are read, in short turns beside the reads that follow:
+ * it takes a second at 200,000 entries, and the dictionaries' requests need the files alone.
  */
-function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<unknown>, log: BackendLog) {
+function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<void>, log: BackendLog) {
+  const readDictionaries = async () => {
+    await stores.vocabulary.enabledCorrections();
+    runDetached(log, 'Preparing the dictionaries', prepareEnabledDictionaries);
+  };
   return {
     history: storeLoad('history', () => stores.history.prune(), log),
-    dictionaries: storeLoad('dictionaries', () => stores.vocabulary.enabledCorrections(), log),
+    dictionaries: storeLoad('dictionaries', readDictionaries, log),
     snippets: storeLoad('snippets', () => stores.snippets.list(), log),
     notes: storeLoad('voice notes', () => stores.notes.list(), log),
-    dictionaryLookup: storeLoad('dictionary lookup', prepareEnabledDictionaries, log),
     library: storeLoad('library', () => stores.transcripts.entries(), log),
   };
 }
