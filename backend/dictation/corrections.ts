@@ -57,8 +57,8 @@ export function applyCorrections(text: string, corrections: readonly Correction[
 
 /**
  * Prepares the list for lookup now, so that the next correction by it does not wait for that; in
- * turns of a few tenths of a second at most, between which the backend answers what came in (it
- * takes over a second for 200,000 entries).
+ * turns of a few milliseconds, between which the backend answers what came in (it takes over a
+ * second for 200,000 entries).
  */
 export function prepareCorrections(corrections: readonly Correction[]): Promise<void> {
   if (prepared.has(corrections)) return Promise.resolve();
@@ -90,8 +90,12 @@ interface PreparedCorrections {
 const prepared = new WeakMap<readonly Correction[], PreparedCorrections>();
 const preparing = new WeakMap<readonly Correction[], Promise<void>>();
 
-/** How many entries are gone through between two turns of a preparation. */
-const ENTRIES_PER_TURN = 20_000;
+/**
+ * How many entries are gone through between two turns of a preparation. A request that reads
+ * files waits for a turn at each read: with 20,000 a turn (some 40 ms), the Vocabulary section's
+ * list took a third of a second while the lookup was made.
+ */
+const ENTRIES_PER_TURN = 2_500;
 
 /** The preparation, which stops for a turn at each `yield`. */
 function* preparation(corrections: readonly Correction[]): Generator<void, PreparedCorrections> {
