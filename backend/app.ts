@@ -199,15 +199,21 @@ function prepareDictionaries(vocabulary: Stores['vocabulary'], log: BackendLog) 
 
 /**
  * Read after the start, in the background, so that the first requests are answered before any
- * of them: the history (its retention applied), the dictionaries prepared for a dictation, the
- * snippets, the voice notes (a note saved by the hotkey then costs one line of the journal, not
- * a read of them all first) and the library's list. A store a request or a dictation needs
- * earlier is read then; a store that can't be read is told to the page that asks for it.
+ * of them: the history (its retention applied), the dictionaries, the snippets, the voice notes
+ * (a note saved by the hotkey then costs one line of the journal, not a read of them all first)
+ * and the library's list. A store a request or a dictation needs earlier is read then; a store
+ * that can't be read is told to the page that asks for it. What a dictation looks up in the
+ * dictionaries is made once their files are read, in short turns beside the reads that follow:
+ * it takes a second at 200,000 entries, and the dictionaries' requests need the files alone.
  */
-function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<unknown>, log: BackendLog) {
+function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<void>, log: BackendLog) {
+  const readDictionaries = async () => {
+    await stores.vocabulary.enabledCorrections();
+    runDetached(log, 'Preparing the dictionaries', prepareEnabledDictionaries);
+  };
   return {
     history: storeLoad('history', () => stores.history.prune(), log),
-    dictionaries: storeLoad('dictionaries', prepareEnabledDictionaries, log),
+    dictionaries: storeLoad('dictionaries', readDictionaries, log),
     snippets: storeLoad('snippets', () => stores.snippets.list(), log),
     notes: storeLoad('voice notes', () => stores.notes.list(), log),
     library: storeLoad('library', () => stores.transcripts.entries(), log),
@@ -455,6 +461,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
         suggestVariations: createVariationSuggester({ client: llmClient, getSettings: settings.get, log }),
         onChanged: dictionaries.afterChanges,
         snippetsLoad: loads.snippets,
+        dictionariesLoad: loads.dictionaries,
       }),
       ...createTranscriptFolderActions(dataDir, platform),
       ...waitingFor(loads.library, createTranscriptLibraryActions(transcripts, waveforms, log)),

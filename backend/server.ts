@@ -4,10 +4,9 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { BackendMessage, ReplyTo, SentMessage } from '../protocol/backend-messages';
 import { decodeActionRequest, isBackendAction, type ActionRequest, type BackendAction } from '../protocol/backend-actions';
 import { boundLogLine } from '../protocol/log-line';
-import { LAST_PIECE, PIECE_CHARS, PIECE_FOLLOWS, piecesOf } from '../protocol/frame-pieces';
 import { withEnvelope } from '../protocol/relayed-message';
 import { HOST } from './config';
-import { releaseAfterBurst } from './core/memory-release';
+import { openOutbox, type Outbox } from './connection-outbox';
 import type { StoreLoad } from './core/store-loads';
 import { ToldFailure } from './core/told-failure';
 import { describeError, type BackendLog } from './log';
@@ -36,7 +35,10 @@ export interface ClientConnection {
 
 /** The client whose request of the action is being answered. */
 export interface ClientContext<A extends BackendAction = BackendAction> {
-  /** Sends to this client only; resolves once the frame is written. Echoes the request's `request_id`. */
+  /**
+   * Sends to this client only; resolves once the message is written or waits its turn behind a
+   * long one, a long one once it begins to go out. Echoes the request's `request_id`.
+   */
   reply(message: ReplyTo<A>): Promise<void>;
   connection: ClientConnection;
 }
@@ -155,8 +157,9 @@ function parseRequest(data: RawData, isBinary: boolean): Record<string, unknown>
   }
 }
 
-/** Each connection's own stream, for holding its writes back. */
+/** Each connection's own stream, for holding its writes back, and what it is sent through. */
 const streams = new WeakMap<WebSocket, Duplex>();
+const outboxes = new WeakMap<WebSocket, Outbox>();
 
 /**
  * Lets what is sent to the connection in this turn of the event loop leave in one write. A level
@@ -171,38 +174,12 @@ function holdWritesToEndOfTurn(socket: WebSocket): void {
   process.nextTick(() => stream.uncork());
 }
 
-/** A long message's pieces as binary frames: a flag byte, then the piece's UTF-8. */
-function pieceFrames(text: string): Buffer[] {
-  const pieces = piecesOf(text);
-  return pieces.map((piece, index) => {
-    const frame = Buffer.allocUnsafe(1 + Buffer.byteLength(piece));
-    frame[0] = index === pieces.length - 1 ? LAST_PIECE : PIECE_FOLLOWS;
-    frame.write(piece, 1);
-    return frame;
-  });
-}
-
-/** A message this long leaves its text and frames, megabytes, for V8 to collect once it is sent. */
-const BURST_CHARS = 4 * 1024 * 1024;
-
-function sendTo(socket: WebSocket, message: SentMessage, requestId?: string): Promise<void> {
-  return new Promise((resolve) => {
-    if (socket.readyState !== socket.OPEN) return resolve();
-    holdWritesToEndOfTurn(socket);
-    const text = JSON.stringify(withEnvelope(message, requestId));
-    // A client that went away mid-send is not an error of the backend.
-    if (text.length <= PIECE_CHARS) {
-      socket.send(text, () => resolve());
-      return;
-    }
-    // Sent in one go, so that no other message comes between the pieces.
-    const frames = pieceFrames(text);
-    const sent = () => {
-      if (text.length >= BURST_CHARS) releaseAfterBurst();
-      resolve();
-    };
-    frames.forEach((frame, index) => socket.send(frame, { binary: true }, index === frames.length - 1 ? sent : undefined));
-  });
+/** `mayGoAhead`: the message answers a request that reads no store (see the outbox). */
+function sendTo(socket: WebSocket, message: SentMessage, requestId?: string, mayGoAhead = false): Promise<void> {
+  const outbox = outboxes.get(socket);
+  if (!outbox || socket.readyState !== socket.OPEN) return Promise.resolve();
+  holdWritesToEndOfTurn(socket);
+  return outbox.send({ text: JSON.stringify(withEnvelope(message, requestId)), mayGoAhead });
 }
 
 export function startBackendServer(options: BackendServerOptions): Promise<BackendServer> {
@@ -291,8 +268,11 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     const action = request.action;
     if (action === 'authenticate') return authenticate(socket, decodeActionRequest(action, request));
     const requestId = typeof request.request_id === 'string' ? request.request_id : undefined;
+    // An answer of a store's may describe what a list of that store on its way already holds
+    // otherwise, so only the others may leave before such a list.
+    const readsNoStore = storeOf(action) === undefined;
     const client: ClientContext = {
-      reply: (message) => sendTo(socket, message, requestId),
+      reply: (message) => sendTo(socket, message, requestId, readsNoStore),
       connection,
     };
     // An error names the action it answers and, through `reply`, echoes its `request_id`, so
@@ -321,6 +301,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
 
   server.on('connection', (socket, request) => {
     streams.set(socket, request.socket);
+    outboxes.set(socket, openOutbox(socket, request.socket));
     awaitSignIn(socket, request.socket);
     // One frame at a time per connection, so replies keep the order of the requests
     // (a `get_settings` after a `save_settings` sees the saved object). A request for a store

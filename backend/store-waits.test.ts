@@ -1,9 +1,18 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadInBackground, storeLoad, type StoreLoad } from './core/store-loads';
+import { NOTES_FILE_NAME, NOTES_FOLDER } from './notes/store';
+import { storeTranscript, standupMeeting } from './test-support/stored-transcripts';
+import { useBackendFixtures } from './test-support/backend-fixture';
+import { SNIPPETS_FILE } from './vocabulary/snippets';
+import { VOCABULARIES_FOLDER } from './vocabulary/store';
 import type { BackendLog } from './log';
 import { createClientRegistry, startBackendServer, waitingFor, type ClientContext } from './server';
 import { connectTestClient, type TestClient } from './test-support/client';
 
+const startBackend = useBackendFixtures();
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -146,5 +155,67 @@ describe('the stores read in the background', () => {
     const loads = [storeLoad('history', () => Promise.reject(new Error('unreadable')), log), storeLoad('snippets', async () => undefined, log)];
     await loadInBackground(loads, () => false);
     expect(loads.map((load) => load.done)).toEqual([true, true]);
+  });
+});
+
+describe("a request for one of the backend's stores before its first read has ended", () => {
+  const lines = (count: number, line: (index: number) => string) => Array.from({ length: count }, (_, index) => line(index)).join('\n');
+  it.each([
+    {
+      store: 'the dictionaries',
+      action: 'get_vocabularies',
+      reply: 'vocabularies',
+      async write(dataDir: string) {
+        await mkdir(join(dataDir, VOCABULARIES_FOLDER));
+        for (const file of ['Names', 'Places'])
+          await writeFile(
+            join(dataDir, VOCABULARIES_FOLDER, `${file}.txt`),
+            lines(5000, (index) => `${file}${index} = ${file.toLowerCase()} ${index}`),
+          );
+      },
+    },
+    {
+      store: 'the snippets',
+      action: 'get_vocabulary_snippets',
+      reply: 'vocabulary_snippets',
+      write: (dataDir: string) =>
+        writeFile(
+          join(dataDir, SNIPPETS_FILE),
+          JSON.stringify({ snippets: Array.from({ length: 2000 }, (_, index) => ({ trigger: `s${index}`, replacement: 'text', enabled: true })) }),
+        ),
+    },
+    {
+      store: 'the voice notes',
+      action: 'get_scratchpad_notes',
+      reply: 'scratchpad_notes',
+      async write(dataDir: string) {
+        await mkdir(join(dataDir, NOTES_FOLDER));
+        const notes = Array.from({ length: 2000 }, (_, index) => ({
+          id: `n${index}`,
+          title: `Note ${index}`,
+          text: 'words',
+          timestamp: 1,
+          created_at: '2026-01-01T00:00:00.000Z',
+        }));
+        await writeFile(join(dataDir, NOTES_FOLDER, NOTES_FILE_NAME), JSON.stringify(notes));
+      },
+    },
+    {
+      store: 'the library',
+      action: 'list_file_transcripts',
+      reply: 'file_transcripts_list',
+      async write(dataDir: string) {
+        for (let index = 0; index < 20; index += 1)
+          await storeTranscript(dataDir, { ...standupMeeting({ text: 'words', turns: [] }), id: `Call ${index}`, title: `Call ${index}` });
+      },
+    },
+  ])('of $store waits for that read alone: a request sent after it is answered first', async ({ action, reply, write }) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-store-waits-'));
+    await write(dataDir);
+    const client = await (await startBackend({ TALVENOR_DATA_DIR: dataDir })).connect();
+    client.send({ action });
+    client.send({ action: 'get_settings' });
+    const answered = await client.next(reply);
+    expect(client.messages.indexOf(await client.next('settings'))).toBeLessThan(client.messages.indexOf(answered));
   });
 });

@@ -12,7 +12,10 @@
 //     process's peak resident memory (VmHWM, started afresh once the dock is up).
 // Goals: every first open at most 300 ms; all processes' PSS at most ×2 and the main process's peak
 // at most ×1.3 large against small.
-// Run: npm run build && node bench/run.mjs section-walk [rounds, default 3]
+// With `at-start`, each walk begins as soon as the dock is up rather than once the start has
+// settled: the sections are then opened while the stores are still read in the background (the
+// main process's peak then counts the start too), and every round's opens are printed.
+// Run: npm run build && node bench/run.mjs section-walk [rounds, default 3] [at-start]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +32,7 @@ import { firstItemOf } from './support/section-items';
 import { footprintsOf, mainProcessOf, peakOf, printFootprints, resetPeakOf } from './support/process-memory';
 
 const rounds = Number(process.argv[3] ?? 3);
+const atStart = process.argv[4] === 'at-start';
 const OPEN_GOAL_MS = 300;
 const PSS_GOAL = 2;
 const PEAK_GOAL = 1.3;
@@ -153,8 +157,10 @@ async function walk(size: 'small' | 'large', template: string, display: string):
     await app.waitForLog(/Startup sequence complete: backend_ready/, STARTUP_LIMIT_MS);
     const mainPid = mainProcessOf(app);
     await app.pageFor('', STARTUP_LIMIT_MS);
-    await settle();
-    resetPeakOf(mainPid);
+    if (!atStart) {
+      await settle();
+      resetPeakOf(mainPid);
+    }
     const opens: Opens = {};
     const requested = Date.now();
     const settings = await openSettingsSection(app, 'home');
@@ -199,6 +205,12 @@ try {
       const run = await walk(size, templates[size], display.display);
       walks[size].push(run);
       console.log(`round ${round + 1}, ${size}: PSS ${run.pss.toFixed(0)} MB, main peak ${run.mainPeak.toFixed(0)} MB`);
+      if (atStart)
+        console.log(
+          `  opens: ${Object.entries(run.opens)
+            .map(([id, ms]) => `${id} ${ms === undefined ? '—' : ms.toFixed(0)}`)
+            .join(', ')}`,
+        );
     }
   }
 } finally {

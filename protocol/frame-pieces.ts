@@ -1,8 +1,9 @@
-// How the backend sends a long message: as several binary frames in a row, each a flag byte and a
-// piece of the message's JSON text in UTF-8, nothing else between them. A WebSocket hands over
-// only whole frames, so a list of tens of megabytes in one frame would be held whole by the main
-// process, which passes most of them on to a page unread: in pieces it holds one at a time.
-// Text frames stay whole JSON messages.
+// How the backend sends a long message: as several binary frames, each a flag byte and a piece of
+// the message's JSON text in UTF-8, no other long message's pieces between them. A WebSocket hands
+// over only whole frames, so a list of tens of megabytes in one frame would be held whole by the
+// main process, which passes most of them on to a page unread: in pieces it holds one at a time.
+// Text frames stay whole JSON messages, and one may come between two pieces: a short answer is
+// not held back until a long list has gone through.
 
 /**
  * The most UTF-16 code units of text one piece holds; a message no longer than this goes as one

@@ -1,4 +1,5 @@
 import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from '../core/word-edges';
+import { sortedInTurns } from './sorted-in-turns';
 
 /** A correct spelling and the ways the speech engine tends to mishear it. */
 export interface Correction {
@@ -57,8 +58,8 @@ export function applyCorrections(text: string, corrections: readonly Correction[
 
 /**
  * Prepares the list for lookup now, so that the next correction by it does not wait for that; in
- * turns of a few tenths of a second at most, between which the backend answers what came in (it
- * takes over a second for 200,000 entries).
+ * turns of a few milliseconds, between which the backend answers what came in (it takes over a
+ * second for 200,000 entries).
  */
 export function prepareCorrections(corrections: readonly Correction[]): Promise<void> {
   if (prepared.has(corrections)) return Promise.resolve();
@@ -90,8 +91,12 @@ interface PreparedCorrections {
 const prepared = new WeakMap<readonly Correction[], PreparedCorrections>();
 const preparing = new WeakMap<readonly Correction[], Promise<void>>();
 
-/** How many entries are gone through between two turns of a preparation. */
-const ENTRIES_PER_TURN = 20_000;
+/**
+ * How many entries are gone through between two turns of a preparation. A request that reads
+ * files waits for a turn at each read: with 20,000 a turn (some 40 ms), the Vocabulary section's
+ * list took a third of a second while the lookup was made.
+ */
+const ENTRIES_PER_TURN = 2_500;
 
 /** The preparation, which stops for a turn at each `yield`. */
 function* preparation(corrections: readonly Correction[]): Generator<void, PreparedCorrections> {
@@ -167,9 +172,13 @@ interface SpellingTable {
  * The table of `names`, the spelling of each variation in turn: the variations sorted by it, in
  * place of a map of lists, which held twice as much while it was made.
  */
-function spellingTable(names: readonly string[]): SpellingTable {
-  const pairs = Uint32Array.from(names.keys());
-  pairs.sort((a, b) => (names[a]! < names[b]! ? -1 : names[a]! > names[b]! ? 1 : a - b));
+function* spellingTable(names: readonly string[]): Generator<void, SpellingTable> {
+  const pairs = yield* sortedInTurns(
+    Uint32Array.from(names.keys()),
+    (a, b) => (names[a]! < names[b]! ? -1 : names[a]! > names[b]! ? 1 : a - b),
+    ENTRIES_PER_TURN,
+  );
+  yield;
   const spellings: string[] = [];
   const starts: number[] = [];
   pairs.forEach((pair, place) => {
@@ -232,9 +241,9 @@ function* indexVariations(corrections: readonly Correction[]): Generator<void, V
     }
   }
   yield;
-  const lowerTable = spellingTable(lowers);
+  const lowerTable = yield* spellingTable(lowers);
   yield;
-  const upperLowerTable = spellingTable(upperLowers);
+  const upperLowerTable = yield* spellingTable(upperLowers);
   yield;
   return {
     variations,
@@ -299,7 +308,7 @@ function* indexTerms(corrections: readonly Correction[]): Generator<void, TermIn
   const groups: TermGroup[] = [];
   for (const [count, { spellings, terms }] of [...byCount].sort(([a], [b]) => a - b)) {
     yield;
-    groups.push(spellingTree(count, spellings, terms));
+    groups.push(yield* spellingTree(count, spellings, terms));
   }
   return { corrects, groups };
 }
@@ -337,10 +346,14 @@ function partings(shared: Uint32Array, lengths: Uint32Array): { counts: Uint32Ar
   return { counts, depths: Uint32Array.from(found.reverse()) };
 }
 
-function spellingTree(count: number, spellings: readonly string[], terms: readonly number[]): TermGroup {
+function* spellingTree(count: number, spellings: readonly string[], terms: readonly number[]): Generator<void, TermGroup> {
   // The group's terms sorted by spelling, the first of each spelling first.
-  const order = Uint32Array.from(spellings.keys());
-  order.sort((a, b) => (spellings[a]! < spellings[b]! ? -1 : spellings[a]! > spellings[b]! ? 1 : a - b));
+  const order = yield* sortedInTurns(
+    Uint32Array.from(spellings.keys()),
+    (a, b) => (spellings[a]! < spellings[b]! ? -1 : spellings[a]! > spellings[b]! ? 1 : a - b),
+    ENTRIES_PER_TURN,
+  );
+  yield;
   const firsts = order.filter((term, place) => place === 0 || spellings[order[place - 1]!] !== spellings[term]);
   const spellingOf = (place: number) => spellings[firsts[place]!]!;
   // What each spelling shares with the one before: a spelling that begins another sorts before it, so it never shares all of itself.
@@ -349,6 +362,7 @@ function spellingTree(count: number, spellings: readonly string[], terms: readon
   let letterCount = 0;
   let wide = false;
   for (let place = 0; place < firsts.length; place += 1) {
+    if (place % ENTRIES_PER_TURN === ENTRIES_PER_TURN - 1) yield;
     const spelling = spellingOf(place);
     lengths[place] = spelling.length;
     if (place > 0) shared[place] = commonStart(spellingOf(place - 1), spelling, spelling.length);
@@ -356,6 +370,7 @@ function spellingTree(count: number, spellings: readonly string[], terms: readon
     for (let at = shared[place]!; at < spelling.length && !wide; at += 1) wide = spelling.charCodeAt(at) > 0xff;
   }
   const parted = partings(shared, lengths);
+  yield;
   // One node for the empty beginning, and for each spelling one per stretch its partings make.
   const size = 1 + firsts.length + parted.depths.length;
   const letters = wide ? new Uint16Array(letterCount) : new Uint8Array(letterCount);
@@ -369,6 +384,7 @@ function spellingTree(count: number, spellings: readonly string[], terms: readon
   let letter = 0;
   let parting = 0;
   for (let place = 0; place < firsts.length; place += 1) {
+    if (place % ENTRIES_PER_TURN === ENTRIES_PER_TURN - 1) yield;
     const spelling = spellingOf(place);
     // Nothing later begins with a beginning longer than the shared one, which a node ends.
     while (depths[path[path.length - 1]!]! > shared[place]!) ends[path.pop()!] = nodes;

@@ -133,7 +133,11 @@ describe('the transcript store', () => {
     await store.create('new', () => Promise.resolve(content('2026-02-01T00:00:00.000Z')));
     await mkdir(store.folder, { recursive: true });
     await writeFile(join(store.folder, 'broken.json'), '{not json');
-    for (const id of ['../settings', '../settings.json', 'OLD', '']) expect(await store.read(id)).toBeUndefined();
+    await mkdir(join(store.folder, 'sub'));
+    await writeFile(join(store.folder, 'sub', 'inner.json'), JSON.stringify({ title: 'inner', text: 'words' }));
+    const outside = ['../settings', '../settings.json', join(dataDir, 'settings'), 'sub/inner', 'sub', '.', '..', 'OLD', '', 'old\0', 'é'.repeat(200)];
+    for (const id of outside) expect(await store.read(id), id).toBeUndefined();
+    expect(await store.read('old')).toMatchObject({ id: 'old', title: 'old' });
     expect((await store.list()).map((record) => record.id)).toStrictEqual(['new', 'old']);
   });
 });

@@ -1,11 +1,11 @@
 // The transcript library: one JSON record per transcript in the transcripts folder, each
-// replaced atomically. Records are reached only through this module, which looks an id up among
-// the stored names before it touches a file, so an id from a page never names another file.
+// replaced atomically. Records are reached only through this module, which refuses an id that is
+// no plain file name before it touches a file, so an id from a page never names another file.
 import { copyFile, link, mkdir, rename as moveFile, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { libraryQuery, type FileTranscript, type FileTranscriptListEntry } from '../../protocol/file-transcription';
 import { NAME_FORBIDDEN_CHARACTERS, nameCharacterProblem } from '../../protocol/vocabulary';
-import { fileNameProblem, fittingStart, sameName } from '../core/names';
+import { fileNameProblem, fittingStart, isNameTooLongError, sameName } from '../core/names';
 import { isPlainObject } from '../../protocol/plain-object';
 import type { StoreContext } from '../core/store-file';
 import { openTextFolder } from '../core/text-folder';
@@ -163,10 +163,15 @@ export function openTranscriptStore({
     return records.sort((a, b) => createdAtOf(b).localeCompare(createdAtOf(a)));
   };
 
+  // Only the id's own file is looked at: listing a library of thousands to find one took a tenth
+  // of a second. An id that could name anything but a file of the folder is no stored id.
   const read = async (id: string): Promise<FileTranscript | undefined> => {
-    const names = await folder.list();
-    if (!names.includes(id)) return undefined;
-    return readName(id);
+    if (typeof id !== 'string' || fileNameProblem(id) !== undefined) return undefined;
+    return readName(id).catch((error: unknown) => {
+      // Longer than this disk's names may be: no file holds it.
+      if (isNameTooLongError(error)) return undefined;
+      throw error;
+    });
   };
 
   const write = (record: FileTranscript) => folder.write(record.id, `${JSON.stringify(record, null, 2)}\n`);

@@ -23,10 +23,18 @@ export interface VocabularyActionOptions {
   onChanged?: () => void;
   /** The snippets' first read, when the backend makes it in the background: their requests wait for it. */
   snippetsLoad?: StoreLoad;
+  /**
+   * The dictionaries' first read, when the backend makes it in the background: the requests that
+   * read them wait for it, rather than read every file a second time meanwhile while the
+   * connection's other requests wait behind them.
+   */
+  dictionariesLoad?: StoreLoad;
 }
 
-export type VocabularyAction =
-  EditorAction | ListAction | SnippetAction | 'get_quick_correction_context' | 'get_vocabularies' | 'open_vocabulary_folder' | 'save_quick_correction';
+/** The actions that read the dictionaries. */
+type DictionaryAction = EditorAction | ListAction | 'get_quick_correction_context' | 'get_vocabularies' | 'save_quick_correction';
+
+export type VocabularyAction = DictionaryAction | SnippetAction | 'open_vocabulary_folder';
 
 export function createVocabularyActions({
   store,
@@ -37,6 +45,7 @@ export function createVocabularyActions({
   suggestVariations,
   onChanged,
   snippetsLoad,
+  dictionariesLoad,
 }: VocabularyActionOptions): ActionHandlers<VocabularyAction> {
   // Every change is announced, so that an open dictionary editor or list reloads.
   const announce: Announce = async (rename) => {
@@ -50,17 +59,11 @@ export function createVocabularyActions({
     }
   };
 
-  return {
+  const dictionaryActions: ActionHandlers<DictionaryAction> = {
     ...createEditorActions({ store, log, announce, suggestVariations }),
     ...createListActions({ store, log, announce }),
-    ...(snippetsLoad ? waitingFor(snippetsLoad, createSnippetActions(snippets, log)) : createSnippetActions(snippets, log)),
     async get_vocabularies(_request, client) {
       await client.reply({ type: 'vocabularies', vocabularies: await store.list() });
-    },
-    // The folder is the backend's own; a page can't name another one.
-    async open_vocabulary_folder() {
-      await mkdir(store.folder, { recursive: true });
-      await platform.openFolder(store.folder);
     },
     async get_quick_correction_context(_request, client) {
       let reply: QuickCorrectionContextReply;
@@ -94,6 +97,17 @@ export function createVocabularyActions({
         });
       await client.reply(reply);
       if (reply.success === true || reply.error === 'partial_save') await announce();
+    },
+  };
+  const snippetActions = createSnippetActions(snippets, log);
+
+  return {
+    ...(dictionariesLoad ? waitingFor(dictionariesLoad, dictionaryActions) : dictionaryActions),
+    ...(snippetsLoad ? waitingFor(snippetsLoad, snippetActions) : snippetActions),
+    // The folder is the backend's own; a page can't name another one.
+    async open_vocabulary_folder() {
+      await mkdir(store.folder, { recursive: true });
+      await platform.openFolder(store.folder);
     },
   };
 }
