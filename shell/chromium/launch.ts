@@ -209,6 +209,21 @@ export function freshUserDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'talvenor-chromium-'));
 }
 
+/**
+ * Work Chromium puts off until half a minute after its start, which then wakes an idle
+ * application for a tenth of a second of processor time.
+ */
+const QUIET_AFTER_START_SWITCHES = [
+  // The segmentation service reads and prunes its databases of browsing signals (thousands of
+  // small reads in the browser process) for features that rank tabs and shopping offers; our
+  // windows show none of them.
+  '--disable-features=SegmentationPlatform',
+  // V8 shrinks a page's heap once its page has gone quiet, by default first 30 s after the
+  // process starts: the dock's two reducing collections run on every core then. V8's own
+  // delay has them done within seconds of the dock painting, while it is still settling.
+  '--js-flags=--gc-memory-reducer-start-delay-ms=8000',
+];
+
 const NO_STARTUP_WINDOW = '--no-startup-window';
 const HEADLESS_STARTUP_PAGE = '--app=data:text/html,';
 /** The switches that decide what Chromium opens at start; a benchmark's bare baseline opens its own page instead. */
@@ -233,6 +248,7 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
       .map((origin) => `MAP ${new URL(origin).hostname} ~NOTFOUND`)
       .join(',')}`,
     ...QUIET_NETWORK_SWITCHES,
+    ...QUIET_AFTER_START_SWITCHES,
   ];
   // Headless, Chromium opens one blank page at start (the first window takes it over; without
   // one it would open its new-tab page) and stays up without any.
