@@ -218,10 +218,12 @@ const QUIET_AFTER_START_SWITCHES = [
   // small reads in the browser process) for features that rank tabs and shopping offers; our
   // windows show none of them.
   '--disable-features=SegmentationPlatform',
-  // V8 shrinks a page's heap once its page has gone quiet, by default first 30 s after the
-  // process starts: the dock's two reducing collections run on every core then. V8's own
-  // delay has them done within seconds of the dock painting, while it is still settling.
-  '--js-flags=--gc-memory-reducer-start-delay-ms=8000',
+  // V8 shrinks a page's heap once its page has gone quiet after a full collection, looking
+  // first this long after it (here by default 30 s), then 8 s after each look that finds the
+  // page still busy: the dock's two reducing collections ran on every core half a minute after
+  // the start. The first look after 4 s comes after the start's own work, and the collections
+  // are done by then or at the look 8 s later, before the dock is at rest.
+  '--js-flags=--gc-memory-reducer-start-delay-ms=4000',
 ];
 
 const NO_STARTUP_WINDOW = '--no-startup-window';
