@@ -288,20 +288,23 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     args.push(`--remote-debugging-port=${settings.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }
   args.push(...settings.extraArgs);
-  return withOneFeatureList(args);
+  return withJoinedLists(args);
 }
 
-// Chromium reads only the last `--disable-features` (and `--enable-features`) it is given, so
-// the shell's list and the application's are joined into one switch each.
-function withOneFeatureList(args: readonly string[]): string[] {
+// Chromium reads only the last `--disable-features` (and `--enable-features`, and `--js-flags`)
+// it is given, so the shell's lists and the application's are joined into one switch each.
+const JOINED_SWITCHES: Readonly<Record<string, string>> = { '--disable-features': ',', '--enable-features': ',', '--js-flags': ' ' };
+
+function withJoinedLists(args: readonly string[]): string[] {
   const lists = new Map<string, string[]>();
   const rest: string[] = [];
   for (const arg of args) {
-    const match = /^(--(?:disable|enable)-features)=(.*)$/.exec(arg);
-    if (match === null) rest.push(arg);
-    else lists.set(match[1] ?? '', [...(lists.get(match[1] ?? '') ?? []), ...(match[2] ?? '').split(',').filter(Boolean)]);
+    const [name = '', ...value] = arg.split('=');
+    const separator = JOINED_SWITCHES[name];
+    if (separator === undefined || value.length === 0) rest.push(arg);
+    else lists.set(name, [...(lists.get(name) ?? []), ...value.join('=').split(separator).filter(Boolean)]);
   }
-  return [...rest, ...[...lists].map(([name, features]) => `${name}=${[...new Set(features)].join(',')}`)];
+  return [...rest, ...[...lists].map(([name, items]) => `${name}=${[...new Set(items)].join(JOINED_SWITCHES[name])}`)];
 }
 
 // Chromium makes many of its profile's files with the mode the process mask leaves, so under the
