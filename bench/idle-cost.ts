@@ -1,13 +1,15 @@
-// What the running application costs in processor time on a bare X server while the dock only
-// shows its clipboard pulse, and while it records, beside a bare Chromium on the same display
-// showing the same built dock page, told the same things (the pulse; a recording with a voice
-// and its timer) and measured over the same seconds. All our processes count: the main
-// process, the backend, and Chromium's browser, GPU and page processes.
-// Goal: idle, all of ours together under 1 % of a core (with the pulse: beyond what the bare page
-// costs to draw it); recording, under 5 % beyond the bare page.
+// What the running application costs in processor time on a bare X server: idle with only the
+// dock shown, from 15 s after the spawn of a fresh start in a fresh data folder (and in the
+// seconds after that), with each process's share in 5-second steps from the spawn; then while
+// the dock only shows its clipboard pulse, and while it records, beside a bare Chromium on the
+// same display showing the same built dock page, told the same things (the pulse; a recording
+// with a voice and its timer) and measured over the same seconds. All our processes count: the
+// main process, the backend, and Chromium's browser, GPU and page processes.
+// Goal: idle from 15 s, all of ours together at most 0.5 % of a core (with the pulse: under 1 %
+// beyond what the bare page costs to draw it); recording, under 5 % beyond the bare page.
 // Run: node bench/run.mjs idle-cost [seconds per measurement, default 20] [rounds, default 3]
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connectTestClient } from '../backend/test-support/client';
@@ -19,7 +21,7 @@ import { playVoice } from '../e2e/support/visualizer-page';
 import { createDefaultSettings } from '../backend/settings-defaults';
 import { applicationSwitchArgs } from '../main/boot/switches';
 import { chromiumArgs } from '../shell/chromium/launch';
-import { descendantsOf, launchApp, until } from '../e2e/app/support/app-under-test';
+import { descendantsOf, launchApp, until, type AppUnderTest } from '../e2e/app/support/app-under-test';
 import type { BackendFrame } from '../protocol/backend-messages';
 import { median } from './support/median';
 import { ticksOf } from './support/process-memory';
@@ -28,11 +30,10 @@ const seconds = Number(process.argv[3] ?? 20);
 const rounds = Number(process.argv[4] ?? 3);
 const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
 const SETTLE_MS = 3000;
-/**
- * The first half-minute after the backend is ready costs several times what follows (the menus
- * are warmed, Chromium and Node do their own deferred start-up work): idle is measured after it.
- */
-const STARTUP_TAIL_MS = 30_000;
+/** Idle is measured from this long after the spawn, as a user's machine meets the application soon after it starts. */
+const IDLE_FROM_MS = 15_000;
+/** The steps of the timeline of each process's share from the spawn. */
+const STEP_MS = 5000;
 
 type Processes = () => { pid: number; command: string }[];
 
@@ -69,6 +70,59 @@ function kindOf(command: string): string {
   return 'main';
 }
 
+type Shares = Record<string, number>;
+
+interface Reading {
+  /** Ms after the spawn. */
+  at: number;
+  ticks: Map<number, number>;
+  kinds: Map<number, string>;
+}
+
+/** A fresh start's processes and the ticks each has used, read at each of `moments` (ms after the spawn). */
+async function readFromSpawn(app: AppUnderTest, moments: readonly number[]): Promise<Reading[]> {
+  const readings: Reading[] = [];
+  for (const moment of moments) {
+    await new Promise((resolveWait) => setTimeout(resolveWait, Math.max(0, app.launchedAt + moment - Date.now())));
+    const processes = [{ pid: app.pid, command: 'main' }, ...app.descendants()];
+    readings.push({
+      at: Date.now() - app.launchedAt,
+      ticks: ticksOf(processes.map(({ pid }) => pid)),
+      kinds: new Map(processes.map(({ pid, command }) => [pid, kindOf(command)])),
+    });
+  }
+  return readings;
+}
+
+/** What each kind of process used between two readings, in per cent of a core, in all and by kind. */
+function sharesBetween(before: Reading, after: Reading): Shares {
+  const shares: Shares = { all: 0 };
+  for (const [pid, ticks] of after.ticks) {
+    // A process started since the first reading used all its ticks since.
+    const share = (100 * (ticks - (before.ticks.get(pid) ?? 0))) / ticksPerSecond / ((after.at - before.at) / 1000);
+    const kind = after.kinds.get(pid)!;
+    shares[kind] = (shares[kind] ?? 0) + share;
+    shares.all! += share;
+  }
+  return shares;
+}
+
+const medianShares = (runs: readonly Shares[]): Shares => {
+  const kinds = [...new Set(runs.flatMap((run) => Object.keys(run)))];
+  return Object.fromEntries(kinds.map((kind) => [kind, median(runs.map((run) => run[kind] ?? 0))]));
+};
+
+const byKind = (shares: Shares) =>
+  Object.keys(shares)
+    // A kind that used nothing at all in the time is left out.
+    .filter((kind) => kind !== 'all' && shares[kind]! >= 0.005)
+    .sort()
+    .map((kind) => `${kind} ${shares[kind]!.toFixed(2)}`)
+    .join(', ');
+
+const printShares = (label: string, shares: Shares) =>
+  console.log(`${label.padEnd(40)} ${shares.all!.toFixed(2).padStart(6)} % of a core   (${byKind(shares)})`);
+
 /** Each group's median share over the rounds, printed under the label. */
 async function medians(label: string, take: () => Promise<Record<string, Record<string, number>>>): Promise<Record<string, Record<string, number>>> {
   const runs: Record<string, Record<string, number>>[] = [];
@@ -78,8 +132,7 @@ async function medians(label: string, take: () => Promise<Record<string, Record<
     const kinds = [...new Set(runs.flatMap((run) => Object.keys(run[group]!)))];
     const shares = Object.fromEntries(kinds.map((kind) => [kind, median(runs.map((run) => run[group]![kind] ?? 0))]));
     result[group] = shares;
-    const parts = kinds.filter((kind) => kind !== 'all').map((kind) => `${kind} ${shares[kind]!.toFixed(2)}`);
-    console.log(`${`${group}, ${label}`.padEnd(40)} ${shares.all!.toFixed(2).padStart(6)} % of a core   (${parts.join(', ')})`);
+    printShares(`${group}, ${label}`, shares);
   }
   return result;
 }
@@ -94,31 +147,60 @@ process.env.DISPLAY = display.display;
 const folder = mkdtempSync(join(tmpdir(), 'talvenor-idle-'));
 // The application, with text on the clipboard (held by another program) for the pulse.
 const holder = await createX11Platform(display.display, { info: () => undefined, warn: () => undefined, error: () => undefined });
-const data = join(folder, 'data');
-mkdirSync(data);
-writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, clipboard_monitoring_enabled: true }));
 const wav = await makeSpeechWav(folder, 'a long and steady voice', rounds * seconds + 30);
-const app = await launchApp({
-  env: { DISPLAY: display.display, TALVENOR_DATA_DIR: data, TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: 'steady' },
-});
-// The bare page beside it on the same display, measured over the same seconds so that both
-// meet the same machine: the built dock page in a Chromium with the shell's and the
-// application's drawing switches (no GPU, processes shared as the application shares them),
-// see-through as the shell shows it, told what the backend would tell it.
-const launchPlumbing = /^--(remote-debugging|user-data-dir|window-position|class|host-resolver-rules|app=|no-startup-window)/;
-const drawingSwitches = chromiumArgs({
-  executable: '',
-  userDataDir: '',
-  headless: false,
-  pageHost: 'talvenor.localhost',
-  extraArgs: applicationSwitchArgs(),
-  devtoolsPort: undefined,
-  runningAsRoot: false,
-  crashDumpsDir: '',
-}).filter((arg) => !launchPlumbing.test(arg));
-const pages = await launchPagesBrowser({ headed: true, args: drawingSwitches });
+// Each start is a first one in a fresh data folder, its tour already finished: only the dock shows.
+const startApp = () =>
+  launchApp({
+    env: { DISPLAY: display.display, TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: 'steady' },
+    prepareData: (data) =>
+      writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, clipboard_monitoring_enabled: true })),
+  });
+
+// Idle after fresh starts, nothing else running on the display: from 15 s after the spawn, and
+// over the same seconds once more right after (what is left when the start has settled); the
+// timeline shows where each process's start-up work ends.
+const idleUntil = IDLE_FROM_MS + 2 * seconds * 1000;
+const steps = Array.from({ length: Math.floor(idleUntil / STEP_MS) + 1 }, (_, step) => step * STEP_MS);
+const moments = [...new Set([...steps, IDLE_FROM_MS, IDLE_FROM_MS + seconds * 1000, idleUntil])].sort((a, b) => a - b);
+const starts: Reading[][] = [];
+// The last start stays up for the pulse and the recording.
+let started: AppUnderTest | undefined;
+let pages: Awaited<ReturnType<typeof launchPagesBrowser>> | undefined;
 try {
-  console.log(`processor time, median of ${rounds} measurements of ${seconds} s, on ${display.display}`);
+  for (let round = 0; round < rounds; round++) {
+    await started?.dispose();
+    started = await startApp();
+    starts.push(await readFromSpawn(started, moments));
+  }
+  const app = started!;
+  const idleBetween = (from: number, to: number) =>
+    medianShares(starts.map((readings) => sharesBetween(readings[moments.indexOf(from)]!, readings[moments.indexOf(to)]!)));
+  console.log(`processor time, median of ${rounds} fresh starts, on ${display.display}; from the spawn:`);
+  moments.slice(1).forEach((to, index) => {
+    const from = moments[index]!;
+    printShares(`  ${(from / 1000).toFixed(0).padStart(3)}–${(to / 1000).toFixed(0)} s`, idleBetween(from, to));
+  });
+  const fromStart = idleBetween(IDLE_FROM_MS, IDLE_FROM_MS + seconds * 1000);
+  printShares(`application, idle ${IDLE_FROM_MS / 1000}–${IDLE_FROM_MS / 1000 + seconds} s`, fromStart);
+  printShares(`application, idle ${IDLE_FROM_MS / 1000 + seconds}–${idleUntil / 1000} s`, idleBetween(IDLE_FROM_MS + seconds * 1000, idleUntil));
+
+  // The bare page beside it on the same display, measured over the same seconds so that both
+  // meet the same machine: the built dock page in a Chromium with the shell's and the
+  // application's drawing switches (no GPU, processes shared as the application shares them),
+  // see-through as the shell shows it, told what the backend would tell it.
+  const launchPlumbing = /^--(remote-debugging|user-data-dir|window-position|class|host-resolver-rules|app=|no-startup-window)/;
+  const drawingSwitches = chromiumArgs({
+    executable: '',
+    userDataDir: '',
+    headless: false,
+    pageHost: 'talvenor.localhost',
+    extraArgs: applicationSwitchArgs(),
+    devtoolsPort: undefined,
+    runningAsRoot: false,
+    crashDumpsDir: '',
+  }).filter((arg) => !launchPlumbing.test(arg));
+  pages = await launchPagesBrowser({ headed: true, args: drawingSwitches });
+  console.log(`processor time, median of ${rounds} measurements of ${seconds} s`);
   const { page, context } = await openWindow(pages, '', { viewport: { width: 300, height: 50 } });
   const devtools = await context.newCDPSession(page);
   await devtools.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
@@ -126,7 +208,6 @@ try {
   await emit(page, 'settings-updated', startSettings);
   await emit(page, 'python-connected');
 
-  await app.waitForLog(/Startup sequence complete: backend_ready/);
   // A client of the backend's of our own, connected only while waiting for what an action
   // makes the backend say: left connected, it would be sent every message while measured.
   const doAndAwait = async (act: () => unknown, type: string, matches: (message: BackendFrame) => boolean) => {
@@ -140,14 +221,11 @@ try {
       client.close();
     }
   };
-  await new Promise((resolveWait) => setTimeout(resolveWait, STARTUP_TAIL_MS));
   const ours: Processes = () => [{ pid: app.pid, command: 'main' }, ...app.descendants()];
   const bare: Processes = () => {
     const mine = new Set(ours().map(({ pid }) => pid));
     return descendantsOf(process.pid).filter(({ pid, command }) => !mine.has(pid) && /chromium/.test(command));
   };
-
-  const still = await medians('nothing on the clipboard', () => measure({ application: ours }));
 
   await doAndAwait(
     () => holder.clipboard.writeText('what the pulse is about'),
@@ -176,12 +254,12 @@ try {
   const beyond = (shares: Record<string, Record<string, number>>) => shares.application!.all! - shares['bare page']!.all!;
   const ratio = (shares: Record<string, Record<string, number>>) => shares.application!.all! / Math.max(shares['bare page']!.all!, 0.01);
   console.log(
-    `idle: ${still.application!.all!.toFixed(2)} % (goal under 1 %); with the pulse ${beyond(pulse).toFixed(2)} % beyond the bare page, ×${ratio(pulse).toFixed(2)}; ` +
+    `idle from ${IDLE_FROM_MS / 1000} s: ${fromStart.all!.toFixed(2)} % (goal at most 0.5 %); with the pulse ${beyond(pulse).toFixed(2)} % beyond the bare page, ×${ratio(pulse).toFixed(2)}; ` +
       `recording: ${beyond(recording).toFixed(2)} % beyond the bare page (goal under 5 %), ×${ratio(recording).toFixed(2)}`,
   );
 } finally {
-  await pages.browser.close();
-  await app.dispose();
+  await pages?.browser.close();
+  await started?.dispose();
   holder.dispose();
   await display.stop();
   rmSync(folder, { recursive: true, force: true });

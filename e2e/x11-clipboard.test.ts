@@ -301,21 +301,30 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     expect(owner.incrementsSent()).toBe(sentBefore);
   });
 
-  it('shows a copied picture in the clipboard indicator, then the text copied after it', async () => {
+  // The server tells of each new owner (XFixes, which Xvfb has), else the clipboard is looked at
+  // every moment: either way the indicator follows copies and an owner that gives the clipboard up.
+  it.each([
+    { how: 'told of each new owner', watched: true, intervalMs: 3_600_000 },
+    { how: 'looking every moment', watched: false, intervalMs: 20 },
+  ])('shows a copied picture in the clipboard indicator, then the text copied after it, then nothing ($how)', async ({ watched, intervalMs }) => {
+    expect(platform.watchClipboardOwner).toBeDefined();
     const settings = { ...createDefaultSettings(), clipboard_monitoring_enabled: true };
     const kinds: string[] = [];
     const monitor = createClipboardMonitor({
       clipboard: platform.clipboard,
+      ...(watched && { watchOwner: platform.watchClipboardOwner }),
       getSettings: () => settings,
       publish: (message: BackendFrame) => kinds.push(String(message.content_type)),
       clock: systemClock,
-      intervalMs: 20,
+      intervalMs,
     });
     await owner.offer(['image/png']);
     monitor.settingsChanged();
     await expect.poll(() => kinds, { timeout: 10_000 }).toEqual(['image']);
     await owner.offer(['UTF8_STRING'], 'words');
     await expect.poll(() => kinds, { timeout: 10_000 }).toEqual(['image', 'text']);
+    await owner.release();
+    await expect.poll(() => kinds, { timeout: 10_000 }).toEqual(['image', 'text', 'empty']);
     monitor.dispose();
   });
 

@@ -4,6 +4,17 @@
 // memory, for a little more collection work.
 export const APP_NODE_OPTIONS = '--max-semi-space-size=1';
 
+// V8's options for the main process that NODE_OPTIONS can't carry, given on its command line
+// before the script. V8 gives a heap's unused memory back once the process has gone quiet after
+// a full collection: it looks first this long after the collection, and 8 s later at each look
+// that finds the process still allocating. The main process's first full collection comes in
+// its first second, and the first look still counts the start's allocation: with V8's 8 s the
+// give-back (about 15 MB, two collections on several threads) came 16 s after the spawn, when
+// the application should be at rest. Looked at first after 4 s, past the start's own work, it
+// comes at the look after, about 12 s after the spawn. The option is read as each isolate is
+// made, so it can't be set once the process runs.
+export const MAIN_NODE_ARGS = ['--gc-memory-reducer-start-delay-ms=4000'];
+
 // glibc's allocator for the same processes, set before they start (it reads them once). By
 // default every thread that allocates may get an arena of its own, and after a large block is
 // freed the allocator raises its trimming threshold, so the main process keeps about 20 MB of

@@ -20,7 +20,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PNG } from 'pngjs';
-import { appEnvironmentScript } from './app-node-options.mjs';
+import { MAIN_NODE_ARGS, appEnvironmentScript } from './app-node-options.mjs';
 import { appIconSvg, drawAppIcon } from './package/app-icon.mjs';
 import { bundleNodeProgram, mainProgramThreads } from './bundle.mjs';
 
@@ -106,7 +106,7 @@ const place = (template, target, { executable = true, replacements = {} } = {}) 
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, text, { mode: executable ? 0o755 : 0o644 });
 };
-place('launcher.sh', join(release, 'bin/talvenor'), { replacements: { APP_ENVIRONMENT: appEnvironmentScript() } });
+place('launcher.sh', join(release, 'bin/talvenor'), { replacements: { APP_ENVIRONMENT: appEnvironmentScript(), MAIN_NODE_ARGS: MAIN_NODE_ARGS.join(' ') } });
 place('backend-launcher.sh', join(app, 'resources/backend/Talvenor-Backend'));
 place('install.sh', join(release, 'install.sh'));
 place('uninstall.sh', join(release, 'uninstall.sh'));

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appProcessEnvironment } from './app-node-options.mjs';
+import { MAIN_NODE_ARGS, appProcessEnvironment } from './app-node-options.mjs';
 import { whyBuild } from './build-inputs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,7 +75,7 @@ const env = appProcessEnvironment({
 
 // Its own process group: the terminal's Ctrl+C would otherwise hit the backend and Chromium
 // at the same moment as the application, before the application could close them in order.
-const app = spawn(process.execPath, [join(root, 'dist', 'main', 'main.js')], {
+const app = spawn(process.execPath, [...MAIN_NODE_ARGS, join(root, 'dist', 'main', 'main.js')], {
   cwd: root,
   env,
   stdio: ['ignore', 'inherit', 'inherit'],

@@ -12,7 +12,13 @@ import type { SettingsStore } from '../settings-store';
  * under the pointer, and what the user had copied before a paste went through the clipboard.
  */
 export function buildDesktopWatches(platform: Platform, settings: SettingsStore, broadcast: (message: BackendMessage) => void, log: BackendLog) {
-  const clipboardMonitor = createClipboardMonitor({ clipboard: platform.clipboard, getSettings: settings.get, publish: broadcast, clock: systemClock });
+  const clipboardMonitor = createClipboardMonitor({
+    clipboard: platform.clipboard,
+    watchOwner: platform.watchClipboardOwner,
+    getSettings: settings.get,
+    publish: broadcast,
+    clock: systemClock,
+  });
   clipboardMonitor.settingsChanged();
   const cursorDisplayWatch = createCursorDisplayWatch({
     pointerMonitor: () => platform.pointerMonitor(),

@@ -80,6 +80,11 @@ export interface Platform {
   /** The other selection X users paste from (middle click; Shift+Insert in a terminal). */
   primarySelection: Clipboard;
   /**
+   * Calls `listener` whenever the clipboard's owner changes (a copy anywhere, its owner gone);
+   * returns the call that stops it. Absent where only asking tells what the clipboard holds.
+   */
+  watchClipboardOwner?(listener: () => void): () => void;
+  /**
    * Pastes the clipboard's text into the focused application with the key it takes; the text
    * is the primary selection too for the paste, since some terminals paste only from that.
    */

@@ -6,8 +6,14 @@ import { createClipboardMonitor } from './clipboard-monitor';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(enabled: boolean) {
+function setup(enabled: boolean, { watched = false } = {}) {
   const clock = manualClock();
+  // The platform's news of each change of the clipboard's owner, where it has any.
+  const ownerListeners = new Set<() => void>();
+  const watchOwner = (listener: () => void) => {
+    ownerListeners.add(listener);
+    return () => ownerListeners.delete(listener);
+  };
   const settings = { ...createDefaultSettings(), clipboard_monitoring_enabled: enabled };
   let text: string | undefined;
   let image = false;
@@ -22,6 +28,7 @@ function setup(enabled: boolean) {
       },
       offersImage: () => Promise.resolve(image),
     },
+    ...(watched && { watchOwner }),
     getSettings: () => settings,
     publish: (message) => published.push(message),
     clock,
@@ -44,6 +51,11 @@ function setup(enabled: boolean) {
     unreadable: (value: boolean) => {
       unreadable = value;
     },
+    ownerChanged: async () => {
+      for (const listener of ownerListeners) listener();
+      await flush();
+    },
+    watchers: () => ownerListeners.size,
     published,
   };
 }
@@ -131,5 +143,51 @@ describe('the clipboard indicator', () => {
     await tick();
     await monitor.check();
     expect([reads(), kinds()]).toEqual([0, []]);
+  });
+
+  describe('where the platform tells when the clipboard changes owner', () => {
+    it('reads the clipboard only at the start and after each change, not every second', async () => {
+      const { monitor, tick, copy, kinds, reads, ownerChanged } = setup(true, { watched: true });
+      monitor.settingsChanged();
+      await flush();
+      for (let second = 0; second < 10; second++) await tick();
+      expect(reads()).toBe(1);
+      copy('words');
+      await ownerChanged();
+      copy(undefined, true);
+      await ownerChanged();
+      await tick();
+      expect([reads(), kinds()]).toEqual([3, ['empty', 'text', 'image']]);
+    });
+
+    it('asks an owner that did not answer again each second until a read works, then waits for changes', async () => {
+      const { monitor, tick, copy, kinds, reads, unreadable, ownerChanged } = setup(true, { watched: true });
+      unreadable(true);
+      monitor.settingsChanged();
+      await flush();
+      copy('late answer');
+      await ownerChanged();
+      await tick();
+      expect(reads()).toBe(3);
+      unreadable(false);
+      await tick();
+      const afterSuccess = reads();
+      await tick();
+      await tick();
+      expect([reads() - afterSuccess, kinds()]).toEqual([0, ['text']]);
+    });
+
+    it('stops watching when monitoring goes off, and watches once however often it is turned on', async () => {
+      const { monitor, settings, reads, watchers, ownerChanged } = setup(true, { watched: true });
+      monitor.settingsChanged();
+      monitor.settingsChanged();
+      await flush();
+      expect(watchers()).toBe(1);
+      settings.clipboard_monitoring_enabled = false;
+      monitor.settingsChanged();
+      const readsWhenOff = reads();
+      await ownerChanged();
+      expect([watchers(), reads()]).toEqual([0, readsWhenOff]);
+    });
   });
 });

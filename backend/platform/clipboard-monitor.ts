@@ -3,10 +3,12 @@ import type { ClipboardContentType, ClipboardStatusMessage } from '../../protoco
 import type { CompleteSettings } from '../../protocol/settings';
 import type { Clock } from '../core/clock';
 import { createPollLoop } from '../core/poll-loop';
-import type { Clipboard } from './api';
+import type { Clipboard, Platform } from './api';
 
 export interface ClipboardMonitorOptions {
   clipboard: Pick<Clipboard, 'holdsText' | 'offersImage'>;
+  /** Where the platform tells of each change of the clipboard's owner, the clipboard is read only then. */
+  watchOwner?: Platform['watchClipboardOwner'];
   getSettings: () => CompleteSettings;
   publish: (message: BackendMessage) => void;
   clock: Clock;
@@ -26,10 +28,18 @@ const FAILURE_NOTICE_MS = 6000;
 
 /**
  * The dock's clipboard indicator: while monitoring is on, what the clipboard holds is looked at
- * every second and reported when it changes. Only the kind of content goes out, never the
- * content. Reads never overlap, so a paste that reads the clipboard never races the monitor.
+ * when its owner changes, where the platform tells, else every second, and reported when it
+ * changes. Only the kind of content goes out, never the content. Reads never overlap, so a paste
+ * that reads the clipboard never races the monitor.
  */
-export function createClipboardMonitor({ clipboard, getSettings, publish, clock, intervalMs = POLL_MS }: ClipboardMonitorOptions): ClipboardMonitor {
+export function createClipboardMonitor({
+  clipboard,
+  watchOwner,
+  getSettings,
+  publish,
+  clock,
+  intervalMs = POLL_MS,
+}: ClipboardMonitorOptions): ClipboardMonitor {
   let reported: ClipboardContentType | undefined;
   let reading: Promise<void> = Promise.resolve();
   let disposed = false;
@@ -60,6 +70,8 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
         contentType = (await clipboard.holdsText()) ? 'text' : (await clipboard.offersImage()) ? 'image' : 'empty';
       } catch {
         failed();
+        // An owner that did not answer is asked again, as the poll would, until one read works.
+        if (watchOwner) retryLater();
         return;
       }
       readSinceStart = true;
@@ -69,16 +81,37 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
     return reading;
   };
 
+  // Watching the owner: one look at the start, then one after each change.
+  let stopWatching: (() => void) | undefined;
+  let retry: unknown;
+  function retryLater() {
+    if (retry !== undefined || !enabled()) return;
+    retry = clock.setTimeout(() => {
+      retry = undefined;
+      void check();
+    }, intervalMs);
+  }
   const polling = createPollLoop(clock, intervalMs, check, enabled);
+  const stop = () => {
+    polling.stop();
+    stopWatching?.();
+    stopWatching = undefined;
+    if (retry !== undefined) clock.clearTimeout(retry);
+    retry = undefined;
+  };
 
   const settingsChanged = () => {
     if (enabled()) {
-      polling.start();
+      if (!watchOwner) polling.start();
+      else if (!stopWatching) {
+        stopWatching = watchOwner(() => void check());
+        void check();
+      }
       return;
     }
     readSinceStart = false;
     toldOfFailure = false;
-    polling.stop();
+    stop();
     // The dock stops showing what it can no longer know.
     if (!disposed && reported !== undefined) report('empty');
   };
@@ -87,7 +120,7 @@ export function createClipboardMonitor({ clipboard, getSettings, publish, clock,
     check,
     settingsChanged,
     dispose() {
-      polling.stop();
+      stop();
       disposed = true;
     },
   };

@@ -8,6 +8,7 @@ import { pasteKeysFor, type PasteKeys } from './paste-keys';
 import { promised } from './x11-calls';
 import { createX11Focus } from './x11-focus';
 import { createX11Hotkeys } from './x11-hotkeys';
+import { createSelectionOwnerWatch } from './x11-owner-watch';
 import { createX11Selections } from './x11-selections';
 
 const CURRENT_TIME = 0;
@@ -60,8 +61,10 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
   const selections = createX11Selections(X, window, { CLIPBOARD, PRIMARY, UTF8_STRING, TARGETS, TEXT, STRING, INCR, NUDGE }, atom, log);
   const { clipboard, primarySelection } = selections;
   const focus = createX11Focus(X, root, { NET_ACTIVE_WINDOW, NET_WM_PID, STRING });
+  const clipboardOwner = await createSelectionOwnerWatch(X, window, CLIPBOARD);
 
   X.on('event', (event) => {
+    if (clipboardOwner?.handle(event)) return;
     if (!selections.handle(event)) hotkeys.handle(event);
   });
   X.on('error', (error) => log.warn(`X11: ${error.message}`));
@@ -77,6 +80,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
     keyLabels: () => ({ ...KEY_LABELS }),
     clipboard,
     primarySelection,
+    ...(clipboardOwner && { watchClipboardOwner: (listener: () => void) => clipboardOwner.watch(listener) }),
     async paste(): Promise<PasteOutcome> {
       const combination = PASTE_KEYSYMS[pasteKeysFor(await focus.focusedClass(await focus.focusedWindow()))];
       if (!test || combination.some((keysym) => keycodeOf(keysym) === undefined)) return 'unavailable';

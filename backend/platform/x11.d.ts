@@ -1,6 +1,8 @@
 // The parts of the `x11` package (a pure-JavaScript X client) this backend uses.
 declare module 'x11' {
   export interface XEvent {
+    /** The event's code: the core protocol's, or an extension's from its first event on. */
+    type?: number;
     name: string;
     keycode?: number;
     time?: number;
@@ -69,6 +71,7 @@ declare module 'x11' {
     SendEvent(destination: number, propagate: boolean, eventMask: number, event: Record<string, unknown>): void;
     require(extension: 'xtest', callback: Callback<XTest>): void;
     require(extension: 'xinerama', callback: Callback<Xinerama>): void;
+    require(extension: 'fixes', callback: Callback<XFixes>): void;
     on(event: 'event', listener: (event: XEvent) => void): void;
     on(event: 'error', listener: (error: Error) => void): void;
     terminate(): void;
@@ -80,6 +83,11 @@ declare module 'x11' {
   }
   export interface Xinerama {
     QueryScreens(callback: Callback<{ x: number; y: number; width: number; height: number }[]>): void;
+  }
+  export interface XFixes {
+    firstEvent: number;
+    events: { SelectionNotify: number };
+    SelectSelectionInput(window: number, selection: number, eventMask: number): void;
   }
   export interface XDisplay {
     client: XClient;

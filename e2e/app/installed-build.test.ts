@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../protocol/updates';
-import { APP_MALLOC_TUNING, APP_NODE_OPTIONS, appProcessEnvironment } from '../../scripts/app-node-options.mjs';
+import { APP_MALLOC_TUNING, APP_NODE_OPTIONS, MAIN_NODE_ARGS, appProcessEnvironment } from '../../scripts/app-node-options.mjs';
 import { splitExec } from '../../shell/chromium/login-items';
 import { isRunning, launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
@@ -125,18 +125,23 @@ describe('the installed build and its updates', () => {
   });
 
   // The launcher run with Node options that write down its environment and end the program there.
-  it('names the installation only for a run of an installed version, and gives its Node options once', () => {
+  it('names the installation only for a run of an installed version, and gives its Node options once and its V8 options', () => {
     const scratch = mkdtempSync(join(tmpdir(), 'talvenor-unpacked-'));
     try {
       const written = join(scratch, 'environment.json');
       const writer = join(scratch, 'write-environment.cjs');
-      writeFileSync(writer, `require('node:fs').writeFileSync(${JSON.stringify(written)}, JSON.stringify(process.env)); process.exit(0);`);
+      writeFileSync(
+        writer,
+        `require('node:fs').writeFileSync(${JSON.stringify(written)}, JSON.stringify({ env: process.env, execArgv: process.execArgv })); process.exit(0);`,
+      );
       // As a restart after an update gives them: the application's own options are there already.
       const given = { PATH: process.env.PATH, HOME: join(scratch, 'home'), TMPDIR: scratch, TALVENOR_INSTALL_ROOT: scratch };
       const options = `--require=${writer} ${APP_NODE_OPTIONS}`;
       const environmentOf = (launcher: string) => {
         execFileSync('sh', [launcher], { env: { ...given, NODE_OPTIONS: options }, stdio: 'ignore' });
-        return JSON.parse(readFileSync(written, 'utf8')) as NodeJS.ProcessEnv;
+        const { env, execArgv } = JSON.parse(readFileSync(written, 'utf8')) as { env: NodeJS.ProcessEnv; execArgv: string[] };
+        expect(execArgv).toEqual([...MAIN_NODE_ARGS]);
+        return env;
       };
 
       // Unpacked in ~/Downloads and started from there: the home folder is two levels up.

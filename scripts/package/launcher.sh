@@ -24,4 +24,5 @@ if [ "$(basename "$versions_dir")" = versions ] && [ -L "$install_root/current" 
   export TALVENOR_INSTALL_ROOT
 fi
 export TALVENOR_LAUNCHER
-exec "$node" "$main" "$@"
+# Before the script: V8's options of the main process, which NODE_OPTIONS can't carry.
+exec "$node" @MAIN_NODE_ARGS@ "$main" "$@"

@@ -28,6 +28,16 @@ describe('the Chromium command line', () => {
     expect(disabled[0]?.match(/Translate/g)).toHaveLength(1);
     expect(args.filter((arg) => arg.startsWith('--enable-features='))).toEqual(['--enable-features=A,B']);
   });
+
+  // The same holds for V8's options: the shell's heap setting and the application's must both reach the pages.
+  it('joins the shell’s V8 options and the application’s into one switch', () => {
+    const args = chromiumArgs(settings(['--js-flags=--lite-mode --no-opt']));
+    const flags = args.filter((arg) => arg.startsWith('--js-flags='));
+    expect(flags).toHaveLength(1);
+    expect(flags[0]?.slice('--js-flags='.length).split(' ')).toEqual(
+      expect.arrayContaining(['--gc-memory-reducer-start-delay-ms=4000', '--lite-mode', '--no-opt']),
+    );
+  });
 });
 
 // A request that escaped the interception must fail, from the dock's origin as from the others'.

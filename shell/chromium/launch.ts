@@ -209,6 +209,23 @@ export function freshUserDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'talvenor-chromium-'));
 }
 
+/**
+ * Work Chromium puts off until half a minute after its start, which then wakes an idle
+ * application for a tenth of a second of processor time.
+ */
+const QUIET_AFTER_START_SWITCHES = [
+  // The segmentation service reads and prunes its databases of browsing signals (thousands of
+  // small reads in the browser process) for features that rank tabs and shopping offers; our
+  // windows show none of them.
+  '--disable-features=SegmentationPlatform',
+  // V8 shrinks a page's heap once its page has gone quiet after a full collection, looking
+  // first this long after it (here by default 30 s), then 8 s after each look that finds the
+  // page still busy: the dock's two reducing collections ran on every core half a minute after
+  // the start. The first look after 4 s comes after the start's own work, and the collections
+  // are done by then or at the look 8 s later, before the dock is at rest.
+  '--js-flags=--gc-memory-reducer-start-delay-ms=4000',
+];
+
 const NO_STARTUP_WINDOW = '--no-startup-window';
 const HEADLESS_STARTUP_PAGE = '--app=data:text/html,';
 /** The switches that decide what Chromium opens at start; a benchmark's bare baseline opens its own page instead. */
@@ -233,6 +250,7 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
       .map((origin) => `MAP ${new URL(origin).hostname} ~NOTFOUND`)
       .join(',')}`,
     ...QUIET_NETWORK_SWITCHES,
+    ...QUIET_AFTER_START_SWITCHES,
   ];
   // Headless, Chromium opens one blank page at start (the first window takes it over; without
   // one it would open its new-tab page) and stays up without any.
@@ -270,20 +288,23 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     args.push(`--remote-debugging-port=${settings.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }
   args.push(...settings.extraArgs);
-  return withOneFeatureList(args);
+  return withJoinedLists(args);
 }
 
-// Chromium reads only the last `--disable-features` (and `--enable-features`) it is given, so
-// the shell's list and the application's are joined into one switch each.
-function withOneFeatureList(args: readonly string[]): string[] {
+// Chromium reads only the last `--disable-features` (and `--enable-features`, and `--js-flags`)
+// it is given, so the shell's lists and the application's are joined into one switch each.
+const JOINED_SWITCHES: Readonly<Record<string, string>> = { '--disable-features': ',', '--enable-features': ',', '--js-flags': ' ' };
+
+function withJoinedLists(args: readonly string[]): string[] {
   const lists = new Map<string, string[]>();
   const rest: string[] = [];
   for (const arg of args) {
-    const match = /^(--(?:disable|enable)-features)=(.*)$/.exec(arg);
-    if (match === null) rest.push(arg);
-    else lists.set(match[1] ?? '', [...(lists.get(match[1] ?? '') ?? []), ...(match[2] ?? '').split(',').filter(Boolean)]);
+    const [name = '', ...value] = arg.split('=');
+    const separator = JOINED_SWITCHES[name];
+    if (separator === undefined || value.length === 0) rest.push(arg);
+    else lists.set(name, [...(lists.get(name) ?? []), ...value.join('=').split(separator).filter(Boolean)]);
   }
-  return [...rest, ...[...lists].map(([name, features]) => `${name}=${[...new Set(features)].join(',')}`)];
+  return [...rest, ...[...lists].map(([name, items]) => `${name}=${[...new Set(items)].join(JOINED_SWITCHES[name])}`)];
 }
 
 // Chromium makes many of its profile's files with the mode the process mask leaves, so under the

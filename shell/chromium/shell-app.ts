@@ -38,7 +38,8 @@ export function createShellApp(options: ShellAppOptions): ShellApp {
     // The installed build starts again through its launcher, which follows an update just installed.
     const launcher = options.env.TALVENOR_LAUNCHER;
     if (launcher) spawn(launcher, args, { detached: true, stdio: 'ignore', env: options.env }).unref();
-    else spawn(process.execPath, [script ?? '', ...args], { detached: true, stdio: 'ignore', env: options.env }).unref();
+    // Node's own options of this start (V8's the launcher gave) come before the script again.
+    else spawn(process.execPath, [...process.execArgv, script ?? '', ...args], { detached: true, stdio: 'ignore', env: options.env }).unref();
   };
 
   const end = (code: number) => {

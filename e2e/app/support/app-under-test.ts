@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { MAIN_NODE_ARGS } from '../../../scripts/app-node-options.mjs';
 import { SHELL_DOCUMENTS } from '../../../shell/chromium/shell-paths';
 import { freePort } from '../../support/chromium-shell';
 
@@ -209,7 +210,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
     ? [launcher, []]
     : options.throughNpmStart
       ? ['npm', ['start', '--silent']]
-      : [process.execPath, [options.throughStartScript ? startScript : mainScript]];
+      : [process.execPath, options.throughStartScript ? [startScript] : [...MAIN_NODE_ARGS, mainScript]];
   const child: ChildProcess = spawn(command, args, {
     cwd: repoRoot,
     env,
