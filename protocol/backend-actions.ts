@@ -108,7 +108,8 @@ export const backendActions = {
   open_history_folder: none,
 
   // Notes
-  get_scratchpad_notes: none,
+  /** `newest`: only that many of the newest notes, for a list that shows only its first cards yet. */
+  get_scratchpad_notes: v.object({ newest: v.fallback(v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))), undefined) }),
   create_scratchpad_note: v.object({ request_id: text, title: text, text }),
   save_scratchpad_note: v.object({ id: text, title: text, text }),
   delete_scratchpad_note: byId,

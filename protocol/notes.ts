@@ -15,9 +15,10 @@ export type ScratchpadNote = {
 export type ScratchpadNotesError = 'notes_read_failed' | 'note_save_failed';
 
 /**
- * The `scratchpad_notes` message, and which request it answers: the whole list after a read, or
- * after a change only what changed: the note created or saved (`note`, which takes the place of
- * the one with its id, or joins the list), or the id of the note deleted (`removed_note_id`).
+ * The `scratchpad_notes` message, and which request it answers: the whole list after a read (or
+ * its newest notes, with `more`, when only those were asked for), or after a change only what
+ * changed: the note created or saved (`note`, which takes the place of the one with its id, or
+ * joins the list), or the id of the note deleted (`removed_note_id`).
  * `success` absent counts as success; a failure never carries the list to show.
  */
 // Type aliases rather than interfaces, so that they pass as any other backend message.
@@ -33,6 +34,8 @@ export type ScratchpadNotesReply = {
   source_note_id?: string;
   /** The id under which the note was stored. */
   saved_note_id?: string;
+  /** `notes` holds only the newest notes asked for: the list holds more. */
+  more?: boolean;
 };
 
 export type ScratchpadNotesMessage = ScratchpadNotesReply & { type: 'scratchpad_notes' };

@@ -55,9 +55,11 @@ export function createNotesActions(
   };
 
   return {
-    async get_scratchpad_notes(_request, client) {
+    async get_scratchpad_notes(request, client) {
       try {
-        await client.reply(listMessage(await notes.list()));
+        const list = await notes.list();
+        const newest = request.newest;
+        await client.reply(newest !== undefined && list.length > newest ? listMessage(list.slice(0, newest), { more: true }) : listMessage(list));
       } catch (error) {
         await client.reply(listMessage([], { success: false, error: error instanceof NotesUnreadableError ? 'notes_read_failed' : 'note_save_failed' }));
       }

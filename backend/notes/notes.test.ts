@@ -50,6 +50,10 @@ describe('voice notes in the backend', () => {
     expect(saved).toMatchObject({ success: true, source_note_id: first.id, saved_note_id: first.id });
     expect(noteOf(saved)).toEqual({ ...first, title: 'Renamed', text: 'new text' });
     expect(notesOf(await ask(writer, { action: 'get_scratchpad_notes' })).map((note) => note.title)).toEqual(['Shopping list', 'Renamed']);
+    // A window that shows only its first cards asks for the newest notes alone; a count it holds all of is the whole list.
+    expect(await ask(writer, { action: 'get_scratchpad_notes', newest: 1 })).toMatchObject({ notes: [noteOf(second)], more: true });
+    expect(await ask(writer, { action: 'get_scratchpad_notes', newest: 2 })).not.toHaveProperty('more');
+    expect(notesOf(await ask(writer, { action: 'get_scratchpad_notes', newest: 0 }))).toHaveLength(2);
 
     const deleted = await ask(writer, { action: 'delete_scratchpad_note', id: first.id });
     expect(deleted).toEqual({ type: 'scratchpad_notes', success: true, removed_note_id: first.id });

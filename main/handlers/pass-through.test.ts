@@ -35,6 +35,7 @@ const payloadCases: Record<IpcPayloadChannel, [payload: unknown, fields: Record<
     { name: 'Mail', feature: 'f' },
   ],
   'set-active-prompt': ['Mail', { name: 'Mail' }],
+  'get-scratchpad-notes': [{ newest: 20 }, { newest: 20 }],
   'get-system-info-content': ['Work', { name: 'Work' }],
   'save-system-info-content': [
     { name: 'Work', content: 'c' },

@@ -293,7 +293,7 @@ export const methodTable = {
   openHistoryFolder: send('open-history-folder'),
 
   // Voice notes
-  getScratchpadNotes: send('get-scratchpad-notes'),
+  getScratchpadNotes: send('get-scratchpad-notes', (newest?: number) => (newest === undefined ? [] : [{ newest }])),
   onScratchpadNotes: subscribe<ScratchpadNotesReply>('scratchpad-notes'),
   createScratchpadNote: send('create-scratchpad-note', (requestId: string, title: string, text: string) => [{ requestId, title, text }]),
   saveScratchpadNote: send('save-scratchpad-note', (id: string, title: string, text: string) => [{ id, title, text }]),

@@ -224,6 +224,24 @@ describe('voice notes store: the list', () => {
     expect(state()).toMatchObject({ listComplete: true, notes: remaining });
   });
 
+  it('asks only for the newest notes while the section is closed, and for the whole list once it needs it', () => {
+    const { store, state, sends, reply, emit } = notesFixture({ active: false });
+    const listed = Array.from({ length: 30 }, (_, index) => ({ ...note(`n${index}`, `Note ${index}`, `text ${index}`), timestamp: 1_780_000_000 - index }));
+    expect(sends()).toEqual([['get-scratchpad-notes', { newest: 20 }]]);
+    reply({ notes: listed.slice(0, 20), more: true, success: true });
+    expect(state()).toMatchObject({ loading: false, listComplete: false, notes: listed.slice(0, 20) });
+
+    // Opened meanwhile: the newest notes asked for at a reconnection don't stand in for the whole list on its way.
+    emit('python-connected');
+    store.setSectionActive(true);
+    store.askForWholeList();
+    expect(sends()).toEqual([['get-scratchpad-notes', { newest: 20 }], ['get-scratchpad-notes', { newest: 20 }], ['get-scratchpad-notes']]);
+    reply({ notes: listed.slice(0, 20), more: true, success: true });
+    expect(state().listComplete).toBe(false);
+    reply({ notes: listed, success: true });
+    expect(state()).toMatchObject({ listComplete: true, notes: listed });
+  });
+
   it('deletes the confirmed note only', () => {
     const { store, sends, state } = notesFixture();
     const target = note('n3', 'Old', 'old');

@@ -3,8 +3,9 @@
 // caused elsewhere (a note saved from history, one recorded by hotkey) refresh the list but never
 // complete the editor's save: only the request id of a new note, or the id of the saved one, pairs.
 // While the section is closed the store keeps only the newest notes, which its first cards show at
-// once when it opens again; the whole list comes again when a search or the cards after the first
-// ones need it.
+// once when it opens; the whole list comes when a search or the cards after the first ones need
+// it. A window that opens on another section asks only for those newest notes: every note with
+// its text, tens of megabytes with years of them, would leave the page that much garbage to carry.
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
@@ -158,6 +159,12 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
     api.getScratchpadNotes();
   };
 
+  /** What the section needs now: the whole list while it shows, its first cards while it is closed. */
+  const requestShownList = () => {
+    if (sectionActive) return requestList();
+    api.getScratchpadNotes(NOTE_CARDS_BATCH);
+  };
+
   /** Drops the pending request and lets its caller know it did not complete. */
   const abandonPending = () => {
     const abandoned = pending;
@@ -173,13 +180,17 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
 
   function onReply(reply: ScratchpadNotesReply) {
     const succeeded = reply?.success !== false;
-    const whole = Array.isArray(reply.notes);
-    if (whole || reply.error === 'notes_read_failed') listRequested = false;
+    const listed = Array.isArray(reply.notes);
+    const newestOnly = listed && reply.more === true;
+    if ((listed && !newestOnly) || reply.error === 'notes_read_failed') listRequested = false;
     const held = store.get();
+    // The whole list was asked for since: it is on its way, and these few would only stand in for it.
+    if (newestOnly && listRequested) return;
     const notes = succeeded ? notesAfter(held.notes, reply) : held.notes;
     if (succeeded) {
       const kept = sectionActive ? notes : newestOf(notes, held.selectedNoteId);
-      set({ loading: false, notes: kept, listComplete: (whole || held.listComplete) && kept.length === notes.length, pageError: '' });
+      const whole = listed ? !newestOnly : held.listComplete;
+      set({ loading: false, notes: kept, listComplete: whole && kept.length === notes.length, pageError: '' });
     } else set({ loading: false });
 
     const request = pending;
@@ -311,8 +322,8 @@ export function createScratchpadNotesStore(api: ScratchpadChannels, randomUUID: 
     },
     redraw: () => set({}),
     start() {
-      const releases = [api.onScratchpadNotes(onReply), api.onDisconnected(onDisconnected), api.onConnected(requestList)];
-      requestList();
+      const releases = [api.onScratchpadNotes(onReply), api.onDisconnected(onDisconnected), api.onConnected(requestShownList)];
+      requestShownList();
       return () => {
         for (const release of releases) release();
         abandonPending();
