@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import { useI18n } from '../../core/i18n/locale-context';
@@ -62,14 +62,15 @@ const folderSends = (rendererApi: RendererApi): Record<FolderMenuItemId, () => v
 
 /**
  * The sections to mount: at first only those shown so far, so that the window paints its first
- * section without waiting for every other one's first render; the others follow as a transition,
- * which React renders in slices between the browser's frames, and stay mounted from then on.
+ * section without waiting for every other one's first render; the others follow once it is
+ * committed, and stay mounted from then on. Not as a transition: a language chosen while that
+ * transition waited for the sections' code showed the sidebar and header in the old language.
  */
 function useMountedSections(shown: string, settingsLoaded: boolean): (id: SectionId) => boolean {
   const [mounted, setMounted] = useState<{ every: boolean; shown: ReadonlySet<string> }>(() => ({ every: false, shown: new Set([shown]) }));
   if (!mounted.every && !mounted.shown.has(shown)) setMounted({ every: false, shown: new Set([...mounted.shown, shown]) });
   useEffect(() => {
-    if (settingsLoaded && !mounted.every) startTransition(() => setMounted({ every: true, shown: new Set() }));
+    if (settingsLoaded && !mounted.every) setMounted({ every: true, shown: new Set() });
   }, [settingsLoaded, mounted.every]);
   return (id) => mounted.every || mounted.shown.has(id) || id === shown;
 }
