@@ -160,8 +160,12 @@ export const backendActions = {
   // Vocabularies and quick corrections
   get_vocabularies: none,
   get_vocabulary_content: vocabularyFile,
-  /** `expected_entries`: the entries as the editor read them, so that a change made meanwhile is not written over. */
-  save_vocabulary_content: v.object({ filename: text, entries: vocabularyEntries, expected_entries: vocabularyEntries }),
+  /**
+   * `expected_revision`: the revision of the entries as the editor read or last saved them, so
+   * that a change made meanwhile is not written over. The entries travel once: a dictionary the
+   * store reads must fit one request.
+   */
+  save_vocabulary_content: v.object({ filename: text, entries: vocabularyEntries, expected_revision: text }),
   create_vocabulary: v.object({ name: text }),
   rename_vocabulary: v.object({ old_name: text, new_name: text }),
   delete_vocabulary: vocabularyFile,

@@ -202,17 +202,21 @@ export type VocabulariesMessage = {
   rename_error?: VocabularyRenameError;
 };
 
+/** `revision` names these entries; a save sends it back to say which list it changes. */
 export type VocabularyContentMessage = {
   type: 'vocabulary_content';
   filename: string;
   entries: VocabularyEntry[];
+  revision: string;
 };
 
+/** `revision`, on a success: that of the entries stored now, for the next save to send. */
 export type VocabularySavedMessage = {
   type: 'vocabulary_saved';
   filename: string;
   success: boolean;
   error?: VocabularySaveError;
+  revision?: string;
 };
 
 export type VocabularyCreatedMessage = {

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { VocabularyContentMessage, VocabularySavedMessage } from '../../protocol/vocabulary';
 import { useBackendFixtures } from '../test-support/backend-fixture';
 import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
@@ -36,11 +37,20 @@ const namesEntries = [
   { correct: 'Kubernetes', variations: ['cube earnest'] },
 ];
 
+type Call = Awaited<ReturnType<typeof setUp>>['call'];
+
+/** The revision an editor holds once it has opened the file. */
+async function opened(call: Call, filename: string): Promise<string> {
+  const [reply] = (await call('get_vocabulary_content', { filename })) as VocabularyContentMessage[];
+  if (reply?.type !== 'vocabulary_content') throw new Error(`${filename} was not read`);
+  return reply.revision;
+}
+
 describe('reading and saving a dictionary', () => {
   it('sends the entries under the asked file name, and the list instead for a file that is gone', async () => {
     const { call } = await setUp({ 'Names.txt': names });
     expect(await call('get_vocabulary_content', { filename: 'Names.txt' })).toEqual([
-      { type: 'vocabulary_content', filename: 'Names.txt', entries: namesEntries },
+      { type: 'vocabulary_content', filename: 'Names.txt', entries: namesEntries, revision: expect.any(String) },
     ]);
     expect(await call('get_vocabulary_content', { filename: 'Gone.txt' })).toEqual([
       { type: 'vocabularies', vocabularies: [{ filename: 'Names.txt', name: 'Names', enabled: true, entry_count: 2 }] },
@@ -53,36 +63,69 @@ describe('reading and saving a dictionary', () => {
       { correct: 'Talvenor', variations: ['tal venor', 'talvenore'] },
       { correct: ' Zoë ', variations: ['zoe', ' Zoe ', ''] },
     ];
-    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_entries: namesEntries })).toEqual([
-      { type: 'vocabulary_saved', filename: 'Names.txt', success: true },
+    const revision = await opened(call, 'Names.txt');
+    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_revision: revision })).toEqual([
+      { type: 'vocabulary_saved', filename: 'Names.txt', success: true, revision: await opened(call, 'Names.txt') },
     ]);
     expect(await fileText('Names.txt')).toBe('# people and places\nTalvenor = tal venor | talvenore\nZoë = zoe\n');
     expect(broadcasts).toEqual([{ type: 'vocabularies', vocabularies: [{ filename: 'Names.txt', name: 'Names', enabled: true, entry_count: 2 }] }]);
   });
 
   it.each([
-    { case: 'the file changed since it was read', entries: [], expected: [{ correct: 'Talvenor', variations: [] }], error: 'conflict' },
-    { case: 'a word starts with #', entries: [{ correct: '#tag', variations: [] }], expected: namesEntries, error: 'invalid' },
-    { case: 'a word holds =', entries: [{ correct: 'a=b', variations: [] }], expected: namesEntries, error: 'invalid' },
-    { case: 'a word is empty', entries: [{ correct: '  ', variations: [] }], expected: namesEntries, error: 'invalid' },
+    { case: 'a word starts with #', entries: [{ correct: '#tag', variations: [] }], error: 'invalid' },
+    { case: 'a word holds =', entries: [{ correct: 'a=b', variations: [] }], error: 'invalid' },
+    { case: 'a word is empty', entries: [{ correct: '  ', variations: [] }], error: 'invalid' },
     {
       case: 'a word appears twice',
       entries: [
         { correct: 'A', variations: [] },
         { correct: 'a', variations: [] },
       ],
-      expected: namesEntries,
       error: 'invalid',
     },
-    { case: 'a variation holds a line break', entries: [{ correct: 'A', variations: ['x\ny'] }], expected: namesEntries, error: 'invalid' },
-    { case: 'the entries are no list', entries: 'Talvenor', expected: namesEntries, error: 'invalid' },
-  ])('refuses a save when $case, leaving the file as it was', async ({ entries, expected, error }) => {
+    { case: 'a variation holds a line break', entries: [{ correct: 'A', variations: ['x\ny'] }], error: 'invalid' },
+    { case: 'the entries are no list', entries: 'Talvenor', error: 'invalid' },
+    { case: 'it names no revision', entries: namesEntries, revision: '', error: 'invalid' },
+    { case: 'its revision is not the stored one', entries: [], revision: 'stale', error: 'conflict' },
+  ])('refuses a save when $case, leaving the file as it was', async ({ entries, revision, error }) => {
     const { call, broadcasts } = await setUp({ 'Names.txt': names });
-    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_entries: expected })).toEqual([
+    const expected_revision = revision ?? (await opened(call, 'Names.txt'));
+    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_revision })).toEqual([
       { type: 'vocabulary_saved', filename: 'Names.txt', success: false, error },
     ]);
     expect(await fileText('Names.txt')).toBe(names);
     expect(broadcasts).toEqual([]);
+  });
+
+  it.each([
+    { change: 'an entry added by hand', text: `${names}Vulkan\n`, error: 'conflict' },
+    { change: 'a variation changed by hand', text: names.replace('cube earnest', 'cube honest'), error: 'conflict' },
+    { change: 'the entries reordered by hand', text: 'Kubernetes = cube earnest\nTalvenor = tal venor | talvenore\n', error: 'conflict' },
+    { change: 'a comment and blank lines alone', text: `# edited\n\n${names}`, error: undefined },
+  ])('after $change since the editor read the file, a save is refused only when the entries differ', async ({ text, error }) => {
+    const { call } = await setUp({ 'Names.txt': names });
+    const revision = await opened(call, 'Names.txt');
+    await writeFile(join(folderPath, 'Names.txt'), text);
+    const entries = [...namesEntries, { correct: 'Zoë', variations: [] }];
+    const [reply] = await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_revision: revision });
+    expect(reply).toMatchObject(error ? { success: false, error } : { success: true });
+    expect((await fileText('Names.txt')).includes('Zoë')).toBe(!error);
+  });
+
+  it('saves again with the revision a save answers, and refuses a second editor still holding the older one', async () => {
+    const { call } = await setUp({ 'Names.txt': names });
+    const first = await opened(call, 'Names.txt');
+    const second = await opened(call, 'Names.txt');
+    const save = (entries: unknown[], expected_revision: string) => call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_revision });
+    const withZoe = [...namesEntries, { correct: 'Zoë', variations: [] }];
+    const [saved] = (await save(withZoe, first)) as VocabularySavedMessage[];
+    if (saved?.revision === undefined) throw new Error('no revision after the save');
+    // A save that changes nothing keeps the revision.
+    expect(await save(withZoe, saved.revision)).toEqual([{ type: 'vocabulary_saved', filename: 'Names.txt', success: true, revision: saved.revision }]);
+    const [again] = await save([...withZoe, { correct: 'Vulkan', variations: [] }], saved.revision);
+    expect(again).toMatchObject({ success: true });
+    expect(await save(namesEntries, second)).toEqual([{ type: 'vocabulary_saved', filename: 'Names.txt', success: false, error: 'conflict' }]);
+    expect(await fileText('Names.txt')).toBe(`${names}Zoë\nVulkan\n`);
   });
 
   it('saves other changes of a file that holds a word twice, as a hand edit can leave it, but refuses a further repeat', async () => {
@@ -91,12 +134,13 @@ describe('reading and saving a dictionary', () => {
       { correct: 'Foo', variations: [] },
       { correct: 'foo', variations: ['x'] },
     ];
-    const save = (entries: unknown[], expected: unknown[]) => call('save_vocabulary_content', { filename: 'Dup.txt', entries, expected_entries: expected });
-    expect(await save([...stored, { correct: 'FOO', variations: [] }], stored)).toEqual([
+    const revision = await opened(call, 'Dup.txt');
+    const save = (entries: unknown[]) => call('save_vocabulary_content', { filename: 'Dup.txt', entries, expected_revision: revision });
+    expect(await save([...stored, { correct: 'FOO', variations: [] }])).toEqual([
       { type: 'vocabulary_saved', filename: 'Dup.txt', success: false, error: 'invalid' },
     ]);
     const withBar = [...stored, { correct: 'Bar', variations: [] }];
-    expect(await save(withBar, stored)).toEqual([{ type: 'vocabulary_saved', filename: 'Dup.txt', success: true }]);
+    expect(await save(withBar)).toMatchObject([{ type: 'vocabulary_saved', filename: 'Dup.txt', success: true }]);
     expect(await fileText('Dup.txt')).toBe('Foo\nfoo = x\nBar\n');
   });
 
@@ -175,7 +219,8 @@ describe('renaming a dictionary', () => {
     await call('rename_vocabulary', { old_name: 'Names.txt', new_name: longest });
     expect(broadcasts.at(-1)).toMatchObject({ renamed_from: 'Names.txt', renamed_to: `${longest}.txt` });
     const entries = [...namesEntries, { correct: 'Vulkan', variations: ['vul can'] }];
-    expect(await call('save_vocabulary_content', { filename: `${longest}.txt`, entries, expected_entries: namesEntries })).toEqual([
+    const revision = await opened(call, `${longest}.txt`);
+    expect(await call('save_vocabulary_content', { filename: `${longest}.txt`, entries, expected_revision: revision })).toMatchObject([
       { type: 'vocabulary_saved', filename: `${longest}.txt`, success: true },
     ]);
     expect(await fileText(`${longest}.txt`)).toContain('Vulkan = vul can');
@@ -224,7 +269,7 @@ describe('an open dictionary changed by a correction from another window', () =>
       action: 'save_vocabulary_content',
       filename: 'Names.txt',
       entries: [{ correct: 'Talvenor', variations: ['talvenore', 'tallvenor'] }],
-      expected_entries: opened.entries,
+      expected_revision: opened.revision,
     });
     expect(await editor.next('vocabulary_saved')).toEqual({ type: 'vocabulary_saved', filename: 'Names.txt', success: false, error: 'conflict' });
 

@@ -247,8 +247,8 @@ export const methodTable = {
   onVocabularies: subscribe<BridgeEventData<'vocabularies'>>('vocabularies'),
   getVocabularyContent: send('get-vocabulary-content', asIs<string>()),
   onVocabularyContent: subscribe<BridgeEventData<'vocabulary_content'>>('vocabulary-content'),
-  saveVocabularyContent: send('save-vocabulary-content', (filename: string, entries: VocabularyEntry[], expectedEntries: VocabularyEntry[]) => [
-    { filename, entries, expected_entries: expectedEntries },
+  saveVocabularyContent: send('save-vocabulary-content', (filename: string, entries: VocabularyEntry[], expectedRevision: string) => [
+    { filename, entries, expected_revision: expectedRevision },
   ]),
   onVocabularySaved: subscribe<BridgeEventData<'vocabulary_saved'>>('vocabulary-saved'),
   getVocabularySnippets: send('get-vocabulary-snippets'),
