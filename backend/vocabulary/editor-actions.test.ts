@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { VocabularyContentMessage, VocabularySavedMessage } from '../../protocol/vocabulary';
+import { packEntry, type VocabularyContentMessage, type VocabularyEntry, type VocabularySavedMessage } from '../../protocol/vocabulary';
 import { useBackendFixtures } from '../test-support/backend-fixture';
 import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
@@ -64,7 +64,7 @@ describe('reading and saving a dictionary', () => {
       { correct: ' Zoë ', variations: ['zoe', ' Zoe ', ''] },
     ];
     const revision = await opened(call, 'Names.txt');
-    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_revision: revision })).toEqual([
+    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries: entries.map(packEntry), expected_revision: revision })).toEqual([
       { type: 'vocabulary_saved', filename: 'Names.txt', success: true, revision: await opened(call, 'Names.txt') },
     ]);
     expect(await fileText('Names.txt')).toBe('# people and places\nTalvenor = tal venor | talvenore\nZoë = zoe\n');
@@ -72,20 +72,15 @@ describe('reading and saving a dictionary', () => {
   });
 
   it.each([
-    { case: 'a word starts with #', entries: [{ correct: '#tag', variations: [] }], error: 'invalid' },
-    { case: 'a word holds =', entries: [{ correct: 'a=b', variations: [] }], error: 'invalid' },
-    { case: 'a word is empty', entries: [{ correct: '  ', variations: [] }], error: 'invalid' },
-    {
-      case: 'a word appears twice',
-      entries: [
-        { correct: 'A', variations: [] },
-        { correct: 'a', variations: [] },
-      ],
-      error: 'invalid',
-    },
-    { case: 'a variation holds a line break', entries: [{ correct: 'A', variations: ['x\ny'] }], error: 'invalid' },
+    { case: 'a word starts with #', entries: [['#tag']], error: 'invalid' },
+    { case: 'a word holds =', entries: [['a=b']], error: 'invalid' },
+    { case: 'a word is empty', entries: [['  ']], error: 'invalid' },
+    { case: 'a word appears twice', entries: [['A'], ['a']], error: 'invalid' },
+    { case: 'a variation holds a line break', entries: [['A', 'x\ny']], error: 'invalid' },
     { case: 'the entries are no list', entries: 'Talvenor', error: 'invalid' },
-    { case: 'it names no revision', entries: namesEntries, revision: '', error: 'invalid' },
+    { case: 'an entry is no list of texts', entries: [{ correct: 'A', variations: [] }], error: 'invalid' },
+    { case: 'an entry has no word', entries: [[]], error: 'invalid' },
+    { case: 'it names no revision', entries: namesEntries.map(packEntry), revision: '', error: 'invalid' },
     { case: 'its revision is not the stored one', entries: [], revision: 'stale', error: 'conflict' },
   ])('refuses a save when $case, leaving the file as it was', async ({ entries, revision, error }) => {
     const { call, broadcasts } = await setUp({ 'Names.txt': names });
@@ -107,7 +102,7 @@ describe('reading and saving a dictionary', () => {
     const revision = await opened(call, 'Names.txt');
     await writeFile(join(folderPath, 'Names.txt'), text);
     const entries = [...namesEntries, { correct: 'Zoë', variations: [] }];
-    const [reply] = await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_revision: revision });
+    const [reply] = await call('save_vocabulary_content', { filename: 'Names.txt', entries: entries.map(packEntry), expected_revision: revision });
     expect(reply).toMatchObject(error ? { success: false, error } : { success: true });
     expect((await fileText('Names.txt')).includes('Zoë')).toBe(!error);
   });
@@ -116,7 +111,8 @@ describe('reading and saving a dictionary', () => {
     const { call } = await setUp({ 'Names.txt': names });
     const first = await opened(call, 'Names.txt');
     const second = await opened(call, 'Names.txt');
-    const save = (entries: unknown[], expected_revision: string) => call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_revision });
+    const save = (entries: VocabularyEntry[], expected_revision: string) =>
+      call('save_vocabulary_content', { filename: 'Names.txt', entries: entries.map(packEntry), expected_revision });
     const withZoe = [...namesEntries, { correct: 'Zoë', variations: [] }];
     const [saved] = (await save(withZoe, first)) as VocabularySavedMessage[];
     if (saved?.revision === undefined) throw new Error('no revision after the save');
@@ -135,7 +131,8 @@ describe('reading and saving a dictionary', () => {
       { correct: 'foo', variations: ['x'] },
     ];
     const revision = await opened(call, 'Dup.txt');
-    const save = (entries: unknown[]) => call('save_vocabulary_content', { filename: 'Dup.txt', entries, expected_revision: revision });
+    const save = (entries: VocabularyEntry[]) =>
+      call('save_vocabulary_content', { filename: 'Dup.txt', entries: entries.map(packEntry), expected_revision: revision });
     expect(await save([...stored, { correct: 'FOO', variations: [] }])).toEqual([
       { type: 'vocabulary_saved', filename: 'Dup.txt', success: false, error: 'invalid' },
     ]);
@@ -220,7 +217,7 @@ describe('renaming a dictionary', () => {
     expect(broadcasts.at(-1)).toMatchObject({ renamed_from: 'Names.txt', renamed_to: `${longest}.txt` });
     const entries = [...namesEntries, { correct: 'Vulkan', variations: ['vul can'] }];
     const revision = await opened(call, `${longest}.txt`);
-    expect(await call('save_vocabulary_content', { filename: `${longest}.txt`, entries, expected_revision: revision })).toMatchObject([
+    expect(await call('save_vocabulary_content', { filename: `${longest}.txt`, entries: entries.map(packEntry), expected_revision: revision })).toMatchObject([
       { type: 'vocabulary_saved', filename: `${longest}.txt`, success: true },
     ]);
     expect(await fileText(`${longest}.txt`)).toContain('Vulkan = vul can');
@@ -268,7 +265,7 @@ describe('an open dictionary changed by a correction from another window', () =>
     editor.send({
       action: 'save_vocabulary_content',
       filename: 'Names.txt',
-      entries: [{ correct: 'Talvenor', variations: ['talvenore', 'tallvenor'] }],
+      entries: [['Talvenor', 'talvenore', 'tallvenor']],
       expected_revision: opened.revision,
     });
     expect(await editor.next('vocabulary_saved')).toEqual({ type: 'vocabulary_saved', filename: 'Names.txt', success: false, error: 'conflict' });

@@ -462,7 +462,7 @@ describe('a request longer than the backend takes', () => {
     const { bridge, socket } = bridgeOnFakeSocket();
     const disconnected: unknown[] = [];
     bridge.on('disconnected', () => disconnected.push(true));
-    const entries = Array.from({ length: 2 }, () => ({ correct: 'x'.repeat(REQUEST_FRAME_MAX_BYTES / 2), variations: [] }));
+    const entries = Array.from({ length: 2 }, (): [string] => ['x'.repeat(REQUEST_FRAME_MAX_BYTES / 2)]);
     const request = { action: 'save_vocabulary_content', filename: 'Names.txt', entries, expected_revision: 'r' } as const;
     const before = socket.frames.length;
     await expect(bridge.deliver(request)).rejects.toThrow(`${REQUEST_TOO_LONG}: save_vocabulary_content`);

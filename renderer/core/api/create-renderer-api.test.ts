@@ -97,7 +97,7 @@ describe('what each method puts on its channel', () => {
       expected: {
         kind: 'send',
         channel: 'save-vocabulary-content',
-        args: [{ filename: 'main.json', entries: [{ correct: 'Talvenor', variations: ['tal'] }], expected_revision: 'r1' }],
+        args: [{ filename: 'main.json', entries: [['Talvenor', 'tal']], expected_revision: 'r1' }],
       },
     },
     {

@@ -58,6 +58,7 @@ import type { HistoryPageRequest } from '../../../protocol/history';
 import type { ScratchpadNotesReply } from '../../../protocol/notes';
 import type { ClipboardContentType } from '../../../protocol/clipboard';
 import type { RecordingState } from '../../../protocol/recording';
+import { packEntry } from '../../../protocol/vocabulary';
 import type { SummaryTemplateRequest } from '../../../protocol/file-transcription';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
@@ -248,7 +249,7 @@ export const methodTable = {
   getVocabularyContent: send('get-vocabulary-content', asIs<string>()),
   onVocabularyContent: subscribe<BridgeEventData<'vocabulary_content'>>('vocabulary-content'),
   saveVocabularyContent: send('save-vocabulary-content', (filename: string, entries: VocabularyEntry[], expectedRevision: string) => [
-    { filename, entries, expected_revision: expectedRevision },
+    { filename, entries: entries.map(packEntry), expected_revision: expectedRevision },
   ]),
   onVocabularySaved: subscribe<BridgeEventData<'vocabulary_saved'>>('vocabulary-saved'),
   getVocabularySnippets: send('get-vocabulary-snippets'),

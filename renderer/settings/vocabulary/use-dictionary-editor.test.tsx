@@ -1,7 +1,7 @@
 import { fakeBridge, renderHook } from '../../core/test-support/page-render';
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VocabularyEntry } from '../../../protocol/vocabulary';
+import { unpackEntry, type PackedEntry, type VocabularyEntry } from '../../../protocol/vocabulary';
 import { useDictionaryEditor } from './use-dictionary-editor';
 
 afterEach(cleanup);
@@ -14,7 +14,11 @@ const stored: VocabularyEntry[] = [
 ];
 
 const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel === channel).map((call) => call.args[0]);
-const saves = () => sent('save-vocabulary-content') as { entries: VocabularyEntry[]; expected_revision: string }[];
+const saves = () =>
+  (sent('save-vocabulary-content') as { entries: PackedEntry[]; expected_revision: string }[]).map((save) => ({
+    ...save,
+    entries: save.entries.map(unpackEntry),
+  }));
 
 function openEditor(entries: VocabularyEntry[] = stored) {
   const onClose = vi.fn();
