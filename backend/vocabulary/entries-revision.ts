@@ -4,10 +4,11 @@
 // no entry don't count, as a hand edit of those changes nothing the editor shows.
 import { createHash } from 'node:crypto';
 import type { VocabularyEntry } from '../../protocol/vocabulary';
+import { entryKey } from './entry-list';
 
 export function entriesRevision(entries: readonly VocabularyEntry[]): string {
   const hash = createHash('sha256');
-  // Each entry a JSON list on its own line: no text of one entry can pass for another's.
-  for (const { correct, variations } of entries) hash.update(`${JSON.stringify([correct, ...variations])}\n`);
+  // Each entry's key on its own line: a key holds no line break, so no entry can pass for two.
+  for (const entry of entries) hash.update(`${entryKey(entry)}\n`);
   return hash.digest('base64url');
 }
