@@ -8,7 +8,8 @@ import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
 import { parseDictionary } from './dictionary-file';
 import { withEntries } from './entry-list';
-import { VOCABULARIES_FOLDER } from './store';
+import { REQUEST_FRAME_MAX_BYTES } from '../../protocol/request-frames';
+import { DICTIONARY_MAX_BYTES, VOCABULARIES_FOLDER } from './store';
 import type { VariationSuggester } from './variations';
 let dataDir: string;
 let folderPath: string;
@@ -274,4 +275,45 @@ describe('an open dictionary changed by a correction from another window', () =>
     editor.send({ action: 'get_vocabulary_content', filename: 'Names.txt' });
     expect((await editor.next('vocabulary_content', undefined, from)).entries).toEqual([{ correct: 'Talvenor', variations: ['talvenore', 'tal venor'] }]);
   }, 30_000);
+});
+
+describe('a dictionary near the largest file the store reads', () => {
+  it('is saved from an editor request over the socket and read back whole', async () => {
+    const fixture = await startBackend();
+    await mkdir(join(fixture.dataDir, VOCABULARIES_FOLDER));
+    // Words without variations: the request is longest against the file. Sent as objects, these
+    // would be nearly three times the file, more than one request may be.
+    const words: string[] = [];
+    let bytes = 0;
+    while (bytes < DICTIONARY_MAX_BYTES - 2 * 1024 * 1024) {
+      const word = `w${words.length.toString(36).padStart(15, '0')}`;
+      words.push(word);
+      bytes += word.length + 1;
+    }
+    await writeFile(join(fixture.dataDir, VOCABULARIES_FOLDER, 'Big.txt'), `${words.join('\n')}\n`);
+    // Tens of megabytes each way take their time on a busy machine.
+    const editor = await fixture.connect(90_000);
+
+    editor.send({ action: 'get_vocabulary_content', filename: 'Big.txt' });
+    const opened = (await editor.next('vocabulary_content')) as VocabularyContentMessage;
+    expect(opened.entries).toHaveLength(words.length);
+
+    const entries = [...opened.entries, { correct: 'Zoë', variations: ['zoe'] }];
+    const request = JSON.stringify({
+      action: 'save_vocabulary_content',
+      filename: 'Big.txt',
+      entries: entries.map(packEntry),
+      expected_revision: opened.revision,
+    });
+    expect(Buffer.byteLength(request)).toBeLessThan(REQUEST_FRAME_MAX_BYTES);
+    editor.sendText(request);
+    expect(await editor.next('vocabulary_saved')).toMatchObject({ success: true });
+
+    const from = editor.messages.length;
+    editor.send({ action: 'get_vocabulary_content', filename: 'Big.txt' });
+    const reread = (await editor.next('vocabulary_content', undefined, from)) as VocabularyContentMessage;
+    expect(reread.entries).toHaveLength(words.length + 1);
+    expect(reread.entries.at(-1)).toEqual({ correct: 'Zoë', variations: ['zoe'] });
+    expect(reread.entries.every((entry, index) => index === words.length || entry.correct === words[index])).toBe(true);
+  }, 120_000);
 });
