@@ -36,7 +36,7 @@ export const entryKey = (entry: VocabularyEntry): string => JSON.stringify(packE
 /**
  * Finds the first entry of `list` at or after a position that is the same as a given one. The
  * position may only move forward from one call to the next, which keeps the whole walk of a list
- * linear: a dictionary of millions of entries is laid over in seconds, not hours.
+ * linear, as a dictionary of millions of entries needs.
  */
 function forwardFinder(list: readonly VocabularyEntry[]): (from: number, entry: VocabularyEntry) => number {
   const positions = new Map<string, number[]>();
