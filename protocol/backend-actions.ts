@@ -9,6 +9,7 @@ import * as v from 'valibot';
 import type { AttachmentMode } from './assistant';
 import { summaryTemplateOperations } from './file-transcription';
 import { isPlainObject } from './plain-object';
+import { unpackEntry } from './vocabulary';
 
 /** A text field; absent when missing or not text. */
 const text = v.fallback(v.optional(v.string()), undefined);
@@ -35,7 +36,8 @@ const sttModel = v.object({ model_id: text, engine: text });
 const byId = v.object({ id: entryId });
 const vocabularyFile = v.object({ filename: text });
 const attachmentModes = ['check', 'send_all', 'without_images'] as const satisfies readonly AttachmentMode[];
-const vocabularyEntries = listOf(v.object({ correct: v.string(), variations: v.array(v.string()) }));
+/** Dictionary entries as a save carries them, each the word and then its variations. */
+const packedEntries = listOf(v.pipe(v.tupleWithRest([v.string()], v.string()), v.transform(unpackEntry)));
 
 /** What the History page asks for: a category's entries matching a search, a page at a time. */
 const historyPage = v.object({
@@ -160,8 +162,12 @@ export const backendActions = {
   // Vocabularies and quick corrections
   get_vocabularies: none,
   get_vocabulary_content: vocabularyFile,
-  /** `expected_entries`: the entries as the editor read them, so that a change made meanwhile is not written over. */
-  save_vocabulary_content: v.object({ filename: text, entries: vocabularyEntries, expected_entries: vocabularyEntries }),
+  /**
+   * `expected_revision`: the revision of the entries as the editor read or last saved them, so
+   * that a change made meanwhile is not written over. The entries travel once, and packed: every
+   * dictionary the store reads must fit one request.
+   */
+  save_vocabulary_content: v.object({ filename: text, entries: packedEntries, expected_revision: text }),
   create_vocabulary: v.object({ name: text }),
   rename_vocabulary: v.object({ old_name: text, new_name: text }),
   delete_vocabulary: vocabularyFile,

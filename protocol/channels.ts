@@ -122,7 +122,7 @@ export const ipcPayloadChannels = {
   'get-vocabulary-content': { action: 'get_vocabulary_content', extract: whole('filename') },
   'save-vocabulary-content': {
     action: 'save_vocabulary_content',
-    extract: members('filename', 'entries', 'expected_entries'),
+    extract: members('filename', 'entries', 'expected_revision'),
   },
   'save-vocabulary-snippets': { action: 'save_vocabulary_snippets', extract: members('snippets') },
   'create-vocabulary': { action: 'create_vocabulary', extract: whole('name') },

@@ -74,6 +74,17 @@ export function isValidEntry(entry: VocabularyEntry): boolean {
   return isValidCorrect(entry.correct) && entry.variations.every(isValidVariation);
 }
 
+/**
+ * An entry as a save sends it: the word, then its variations. A list of short words as objects
+ * is four times the length of their file, and the largest dictionary the store reads would not
+ * fit one request; packed, a list is a few bytes an entry longer than the file.
+ */
+export type PackedEntry = [correct: string, ...variations: string[]];
+
+export const packEntry = ({ correct, variations }: VocabularyEntry): PackedEntry => [correct, ...variations];
+
+export const unpackEntry = ([correct, ...variations]: PackedEntry): VocabularyEntry => ({ correct, variations });
+
 export function sameEntry(a: VocabularyEntry, b: VocabularyEntry): boolean {
   return a.correct === b.correct && a.variations.length === b.variations.length && a.variations.every((variation, index) => variation === b.variations[index]);
 }
@@ -202,17 +213,21 @@ export type VocabulariesMessage = {
   rename_error?: VocabularyRenameError;
 };
 
+/** `revision` names these entries; a save sends it back to say which list it changes. */
 export type VocabularyContentMessage = {
   type: 'vocabulary_content';
   filename: string;
   entries: VocabularyEntry[];
+  revision: string;
 };
 
+/** `revision`, on a success: that of the entries stored now, for the next save to send. */
 export type VocabularySavedMessage = {
   type: 'vocabulary_saved';
   filename: string;
   success: boolean;
   error?: VocabularySaveError;
+  revision?: string;
 };
 
 export type VocabularyCreatedMessage = {

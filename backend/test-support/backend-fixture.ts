@@ -13,8 +13,8 @@ export interface BackendFixture {
   backend: RunningBackend;
   dataDir: string;
   lines: string[];
-  /** A client that has authenticated. */
-  connect(): Promise<TestClient>;
+  /** A client that has authenticated; `timeoutMs`: how long it waits for each message. */
+  connect(timeoutMs?: number): Promise<TestClient>;
 }
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -43,8 +43,8 @@ async function startBackendFixture(env: Record<string, string> = {}, hooks: Pick
     backend,
     dataDir,
     lines,
-    async connect() {
-      const client = await connectTestClient(backend.port ?? 0);
+    async connect(timeoutMs) {
+      const client = await connectTestClient(backend.port ?? 0, timeoutMs);
       cleanups.push(() => client.close());
       await client.authenticate();
       return client;

@@ -2,12 +2,14 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { packEntry, type VocabularyContentMessage, type VocabularyEntry, type VocabularySavedMessage } from '../../protocol/vocabulary';
 import { useBackendFixtures } from '../test-support/backend-fixture';
 import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
 import { parseDictionary } from './dictionary-file';
 import { withEntries } from './entry-list';
-import { VOCABULARIES_FOLDER } from './store';
+import { REQUEST_FRAME_MAX_BYTES } from '../../protocol/request-frames';
+import { DICTIONARY_MAX_BYTES, VOCABULARIES_FOLDER } from './store';
 import type { VariationSuggester } from './variations';
 let dataDir: string;
 let folderPath: string;
@@ -36,11 +38,20 @@ const namesEntries = [
   { correct: 'Kubernetes', variations: ['cube earnest'] },
 ];
 
+type Call = Awaited<ReturnType<typeof setUp>>['call'];
+
+/** The revision an editor holds once it has opened the file. */
+async function opened(call: Call, filename: string): Promise<string> {
+  const [reply] = (await call('get_vocabulary_content', { filename })) as VocabularyContentMessage[];
+  if (reply?.type !== 'vocabulary_content') throw new Error(`${filename} was not read`);
+  return reply.revision;
+}
+
 describe('reading and saving a dictionary', () => {
   it('sends the entries under the asked file name, and the list instead for a file that is gone', async () => {
     const { call } = await setUp({ 'Names.txt': names });
     expect(await call('get_vocabulary_content', { filename: 'Names.txt' })).toEqual([
-      { type: 'vocabulary_content', filename: 'Names.txt', entries: namesEntries },
+      { type: 'vocabulary_content', filename: 'Names.txt', entries: namesEntries, revision: expect.any(String) },
     ]);
     expect(await call('get_vocabulary_content', { filename: 'Gone.txt' })).toEqual([
       { type: 'vocabularies', vocabularies: [{ filename: 'Names.txt', name: 'Names', enabled: true, entry_count: 2 }] },
@@ -53,36 +64,65 @@ describe('reading and saving a dictionary', () => {
       { correct: 'Talvenor', variations: ['tal venor', 'talvenore'] },
       { correct: ' Zoë ', variations: ['zoe', ' Zoe ', ''] },
     ];
-    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_entries: namesEntries })).toEqual([
-      { type: 'vocabulary_saved', filename: 'Names.txt', success: true },
+    const revision = await opened(call, 'Names.txt');
+    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries: entries.map(packEntry), expected_revision: revision })).toEqual([
+      { type: 'vocabulary_saved', filename: 'Names.txt', success: true, revision: await opened(call, 'Names.txt') },
     ]);
     expect(await fileText('Names.txt')).toBe('# people and places\nTalvenor = tal venor | talvenore\nZoë = zoe\n');
     expect(broadcasts).toEqual([{ type: 'vocabularies', vocabularies: [{ filename: 'Names.txt', name: 'Names', enabled: true, entry_count: 2 }] }]);
   });
 
   it.each([
-    { case: 'the file changed since it was read', entries: [], expected: [{ correct: 'Talvenor', variations: [] }], error: 'conflict' },
-    { case: 'a word starts with #', entries: [{ correct: '#tag', variations: [] }], expected: namesEntries, error: 'invalid' },
-    { case: 'a word holds =', entries: [{ correct: 'a=b', variations: [] }], expected: namesEntries, error: 'invalid' },
-    { case: 'a word is empty', entries: [{ correct: '  ', variations: [] }], expected: namesEntries, error: 'invalid' },
-    {
-      case: 'a word appears twice',
-      entries: [
-        { correct: 'A', variations: [] },
-        { correct: 'a', variations: [] },
-      ],
-      expected: namesEntries,
-      error: 'invalid',
-    },
-    { case: 'a variation holds a line break', entries: [{ correct: 'A', variations: ['x\ny'] }], expected: namesEntries, error: 'invalid' },
-    { case: 'the entries are no list', entries: 'Talvenor', expected: namesEntries, error: 'invalid' },
-  ])('refuses a save when $case, leaving the file as it was', async ({ entries, expected, error }) => {
+    { case: 'a word starts with #', entries: [['#tag']], error: 'invalid' },
+    { case: 'a word holds =', entries: [['a=b']], error: 'invalid' },
+    { case: 'a word is empty', entries: [['  ']], error: 'invalid' },
+    { case: 'a word appears twice', entries: [['A'], ['a']], error: 'invalid' },
+    { case: 'a variation holds a line break', entries: [['A', 'x\ny']], error: 'invalid' },
+    { case: 'the entries are no list', entries: 'Talvenor', error: 'invalid' },
+    { case: 'an entry is no list of texts', entries: [{ correct: 'A', variations: [] }], error: 'invalid' },
+    { case: 'an entry has no word', entries: [[]], error: 'invalid' },
+    { case: 'it names no revision', entries: namesEntries.map(packEntry), revision: '', error: 'invalid' },
+    { case: 'its revision is not the stored one', entries: [], revision: 'stale', error: 'conflict' },
+  ])('refuses a save when $case, leaving the file as it was', async ({ entries, revision, error }) => {
     const { call, broadcasts } = await setUp({ 'Names.txt': names });
-    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_entries: expected })).toEqual([
+    const expected_revision = revision ?? (await opened(call, 'Names.txt'));
+    expect(await call('save_vocabulary_content', { filename: 'Names.txt', entries, expected_revision })).toEqual([
       { type: 'vocabulary_saved', filename: 'Names.txt', success: false, error },
     ]);
     expect(await fileText('Names.txt')).toBe(names);
     expect(broadcasts).toEqual([]);
+  });
+
+  it.each([
+    { change: 'an entry added by hand', text: `${names}Vulkan\n`, error: 'conflict' },
+    { change: 'a variation changed by hand', text: names.replace('cube earnest', 'cube honest'), error: 'conflict' },
+    { change: 'the entries reordered by hand', text: 'Kubernetes = cube earnest\nTalvenor = tal venor | talvenore\n', error: 'conflict' },
+    { change: 'a comment and blank lines alone', text: `# edited\n\n${names}`, error: undefined },
+  ])('after $change since the editor read the file, a save is refused only when the entries differ', async ({ text, error }) => {
+    const { call } = await setUp({ 'Names.txt': names });
+    const revision = await opened(call, 'Names.txt');
+    await writeFile(join(folderPath, 'Names.txt'), text);
+    const entries = [...namesEntries, { correct: 'Zoë', variations: [] }];
+    const [reply] = await call('save_vocabulary_content', { filename: 'Names.txt', entries: entries.map(packEntry), expected_revision: revision });
+    expect(reply).toMatchObject(error ? { success: false, error } : { success: true });
+    expect((await fileText('Names.txt')).includes('Zoë')).toBe(!error);
+  });
+
+  it('saves again with the revision a save answers, and refuses a second editor still holding the older one', async () => {
+    const { call } = await setUp({ 'Names.txt': names });
+    const first = await opened(call, 'Names.txt');
+    const second = await opened(call, 'Names.txt');
+    const save = (entries: VocabularyEntry[], expected_revision: string) =>
+      call('save_vocabulary_content', { filename: 'Names.txt', entries: entries.map(packEntry), expected_revision });
+    const withZoe = [...namesEntries, { correct: 'Zoë', variations: [] }];
+    const [saved] = (await save(withZoe, first)) as VocabularySavedMessage[];
+    if (saved?.revision === undefined) throw new Error('no revision after the save');
+    // A save that changes nothing keeps the revision.
+    expect(await save(withZoe, saved.revision)).toEqual([{ type: 'vocabulary_saved', filename: 'Names.txt', success: true, revision: saved.revision }]);
+    const [again] = await save([...withZoe, { correct: 'Vulkan', variations: [] }], saved.revision);
+    expect(again).toMatchObject({ success: true });
+    expect(await save(namesEntries, second)).toEqual([{ type: 'vocabulary_saved', filename: 'Names.txt', success: false, error: 'conflict' }]);
+    expect(await fileText('Names.txt')).toBe(`${names}Zoë\nVulkan\n`);
   });
 
   it('saves other changes of a file that holds a word twice, as a hand edit can leave it, but refuses a further repeat', async () => {
@@ -91,12 +131,14 @@ describe('reading and saving a dictionary', () => {
       { correct: 'Foo', variations: [] },
       { correct: 'foo', variations: ['x'] },
     ];
-    const save = (entries: unknown[], expected: unknown[]) => call('save_vocabulary_content', { filename: 'Dup.txt', entries, expected_entries: expected });
-    expect(await save([...stored, { correct: 'FOO', variations: [] }], stored)).toEqual([
+    const revision = await opened(call, 'Dup.txt');
+    const save = (entries: VocabularyEntry[]) =>
+      call('save_vocabulary_content', { filename: 'Dup.txt', entries: entries.map(packEntry), expected_revision: revision });
+    expect(await save([...stored, { correct: 'FOO', variations: [] }])).toEqual([
       { type: 'vocabulary_saved', filename: 'Dup.txt', success: false, error: 'invalid' },
     ]);
     const withBar = [...stored, { correct: 'Bar', variations: [] }];
-    expect(await save(withBar, stored)).toEqual([{ type: 'vocabulary_saved', filename: 'Dup.txt', success: true }]);
+    expect(await save(withBar)).toMatchObject([{ type: 'vocabulary_saved', filename: 'Dup.txt', success: true }]);
     expect(await fileText('Dup.txt')).toBe('Foo\nfoo = x\nBar\n');
   });
 
@@ -175,7 +217,8 @@ describe('renaming a dictionary', () => {
     await call('rename_vocabulary', { old_name: 'Names.txt', new_name: longest });
     expect(broadcasts.at(-1)).toMatchObject({ renamed_from: 'Names.txt', renamed_to: `${longest}.txt` });
     const entries = [...namesEntries, { correct: 'Vulkan', variations: ['vul can'] }];
-    expect(await call('save_vocabulary_content', { filename: `${longest}.txt`, entries, expected_entries: namesEntries })).toEqual([
+    const revision = await opened(call, `${longest}.txt`);
+    expect(await call('save_vocabulary_content', { filename: `${longest}.txt`, entries: entries.map(packEntry), expected_revision: revision })).toMatchObject([
       { type: 'vocabulary_saved', filename: `${longest}.txt`, success: true },
     ]);
     expect(await fileText(`${longest}.txt`)).toContain('Vulkan = vul can');
@@ -223,8 +266,8 @@ describe('an open dictionary changed by a correction from another window', () =>
     editor.send({
       action: 'save_vocabulary_content',
       filename: 'Names.txt',
-      entries: [{ correct: 'Talvenor', variations: ['talvenore', 'tallvenor'] }],
-      expected_entries: opened.entries,
+      entries: [['Talvenor', 'talvenore', 'tallvenor']],
+      expected_revision: opened.revision,
     });
     expect(await editor.next('vocabulary_saved')).toEqual({ type: 'vocabulary_saved', filename: 'Names.txt', success: false, error: 'conflict' });
 
@@ -232,4 +275,45 @@ describe('an open dictionary changed by a correction from another window', () =>
     editor.send({ action: 'get_vocabulary_content', filename: 'Names.txt' });
     expect((await editor.next('vocabulary_content', undefined, from)).entries).toEqual([{ correct: 'Talvenor', variations: ['talvenore', 'tal venor'] }]);
   }, 30_000);
+});
+
+describe('a dictionary near the largest file the store reads', () => {
+  it('is saved from an editor request over the socket and read back whole', async () => {
+    const fixture = await startBackend();
+    await mkdir(join(fixture.dataDir, VOCABULARIES_FOLDER));
+    // Words without variations: the request is longest against the file. Sent as objects, these
+    // would be nearly three times the file, more than one request may be.
+    const words: string[] = [];
+    let bytes = 0;
+    while (bytes < DICTIONARY_MAX_BYTES - 2 * 1024 * 1024) {
+      const word = `w${words.length.toString(36).padStart(15, '0')}`;
+      words.push(word);
+      bytes += word.length + 1;
+    }
+    await writeFile(join(fixture.dataDir, VOCABULARIES_FOLDER, 'Big.txt'), `${words.join('\n')}\n`);
+    // Tens of megabytes each way take their time on a busy machine.
+    const editor = await fixture.connect(90_000);
+
+    editor.send({ action: 'get_vocabulary_content', filename: 'Big.txt' });
+    const opened = (await editor.next('vocabulary_content')) as VocabularyContentMessage;
+    expect(opened.entries).toHaveLength(words.length);
+
+    const entries = [...opened.entries, { correct: 'Zoë', variations: ['zoe'] }];
+    const request = JSON.stringify({
+      action: 'save_vocabulary_content',
+      filename: 'Big.txt',
+      entries: entries.map(packEntry),
+      expected_revision: opened.revision,
+    });
+    expect(Buffer.byteLength(request)).toBeLessThan(REQUEST_FRAME_MAX_BYTES);
+    editor.sendText(request);
+    expect(await editor.next('vocabulary_saved')).toMatchObject({ success: true });
+
+    const from = editor.messages.length;
+    editor.send({ action: 'get_vocabulary_content', filename: 'Big.txt' });
+    const reread = (await editor.next('vocabulary_content', undefined, from)) as VocabularyContentMessage;
+    expect(reread.entries).toHaveLength(words.length + 1);
+    expect(reread.entries.at(-1)).toEqual({ correct: 'Zoë', variations: ['zoe'] });
+    expect(reread.entries.every((entry, index) => index === words.length || entry.correct === words[index])).toBe(true);
+  }, 120_000);
 });

@@ -1,5 +1,5 @@
 // The dictionary editor's actions: read one dictionary, save its whole entry list unless the
-// file changed since the editor read it, rename it, and suggest variations of a word.
+// file's entries changed since the editor read them, rename it, and suggest variations of a word.
 import type { BackendMessage } from '../../protocol/backend-messages';
 import { dictionaryBaseName, sameEntries, type VocabularyEntry, type VocabularyRenameError, type VocabularySaveError } from '../../protocol/vocabulary';
 import { runDetached } from '../core/background';
@@ -8,7 +8,8 @@ import { fitsNewFileName, isNameTooLongError, sameName } from '../core/names';
 import { describeError, type BackendLog } from '../log';
 import type { ActionHandlers } from '../server';
 import { entriesOf } from './dictionary-file';
-import { acceptEntries, normaliseEntries, withEntries } from './entry-list';
+import { entriesRevision } from './entries-revision';
+import { acceptEntries, withEntries } from './entry-list';
 import type { VocabularyStore } from './store';
 import { readExistingVariations, type VariationSuggester } from './variations';
 
@@ -32,18 +33,20 @@ export function createEditorActions({ store, log, announce, suggestVariations }:
   const find = async (filename: string) => (await store.load()).find((dictionary) => sameName(dictionary.filename, filename));
 
   // The answer names the file as the page asked for it, which is how the page tells its own.
-  const save = (filename: string, proposed: VocabularyEntry[] | undefined, expectedEntries: VocabularyEntry[] | undefined) =>
-    store.exclusive(async (): Promise<{ error?: VocabularySaveError; changed: boolean }> => {
-      if (proposed === undefined || expectedEntries === undefined) return { error: 'invalid', changed: false };
+  // `expectedRevision` is the revision of the entries the editor read or last saved; any other
+  // means the file was changed meanwhile, and the save would write over that change.
+  const save = (filename: string, proposed: VocabularyEntry[] | undefined, expectedRevision: string | undefined) =>
+    store.exclusive(async (): Promise<{ error: VocabularySaveError; changed: false } | { revision: string; changed: boolean }> => {
+      if (proposed === undefined || !expectedRevision) return { error: 'invalid', changed: false };
       const dictionary = await find(filename);
       if (!dictionary) return { error: 'not_found', changed: false };
       const stored = entriesOf(dictionary.document);
       const wanted = acceptEntries(proposed, stored);
       if (wanted === undefined) return { error: 'invalid', changed: false };
-      if (!sameEntries(stored, normaliseEntries(expectedEntries))) return { error: 'conflict', changed: false };
-      if (sameEntries(stored, wanted)) return { changed: false };
+      if (entriesRevision(stored) !== expectedRevision) return { error: 'conflict', changed: false };
+      if (sameEntries(stored, wanted)) return { revision: expectedRevision, changed: false };
       const outcome = await store.write([{ dictionary, document: withEntries(dictionary.document, wanted) }]);
-      return outcome.written ? { changed: true } : { error: 'save_failed', changed: false };
+      return outcome.written ? { revision: entriesRevision(wanted), changed: true } : { error: 'save_failed', changed: false };
     });
 
   const rename = (oldName: string, newName: string) =>
@@ -66,16 +69,21 @@ export function createEditorActions({ store, log, announce, suggestVariations }:
       const dictionary = await find(filename);
       // A file that is gone: the list tells the page so, and the section closes the editor.
       if (!dictionary) await client.reply({ type: 'vocabularies', vocabularies: await store.list() });
-      else await client.reply({ type: 'vocabulary_content', filename, entries: entriesOf(dictionary.document) });
+      else {
+        const entries = entriesOf(dictionary.document);
+        await client.reply({ type: 'vocabulary_content', filename, entries, revision: entriesRevision(entries) });
+      }
     },
     async save_vocabulary_content(request, client) {
       const filename = text(request.filename);
-      const outcome = await save(filename, request.entries, request.expected_entries).catch((error: unknown) => {
+      const outcome = await save(filename, request.entries, request.expected_revision).catch((error: unknown) => {
         log.error(`Dictionary ${filename} could not be saved: ${describeError(error)}`);
-        return { error: 'save_failed' as const, changed: false };
+        return { error: 'save_failed' as const, changed: false as const };
       });
-      const reply: BackendMessage = { type: 'vocabulary_saved', filename, success: outcome.error === undefined };
-      if (outcome.error !== undefined) reply.error = outcome.error;
+      const reply: BackendMessage =
+        'error' in outcome
+          ? { type: 'vocabulary_saved', filename, success: false, error: outcome.error }
+          : { type: 'vocabulary_saved', filename, success: true, revision: outcome.revision };
       await client.reply(reply);
       if (outcome.changed) await announce();
     },

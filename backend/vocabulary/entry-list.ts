@@ -1,7 +1,7 @@
 // A dictionary's whole entry list as the editor sends it: checked against the entry rules, and
 // laid over the stored document so that comments, lines a person typed that are no entry, and
 // entries left as they were keep their text and place.
-import { dedupeTerms, isValidEntry, sameEntry, type VocabularyEntry } from '../../protocol/vocabulary';
+import { dedupeTerms, isValidEntry, packEntry, type VocabularyEntry } from '../../protocol/vocabulary';
 import type { DictionaryDocument } from './dictionary-file';
 
 /** The entries in their stored form: words trimmed, variations without blanks and case-only repeats. */
@@ -30,6 +30,34 @@ export function acceptEntries(entries: readonly VocabularyEntry[], stored: reado
   return normaliseEntries(entries);
 }
 
+/** The same text for two entries exactly when they are the same entry. */
+export const entryKey = (entry: VocabularyEntry): string => JSON.stringify(packEntry(entry));
+
+/**
+ * Finds the first entry of `list` at or after a position that is the same as a given one. The
+ * position may only move forward from one call to the next, which keeps the whole walk of a list
+ * linear, as a dictionary of millions of entries needs.
+ */
+function forwardFinder(list: readonly VocabularyEntry[]): (from: number, entry: VocabularyEntry) => number {
+  const positions = new Map<string, number[]>();
+  list.forEach((entry, index) => {
+    const key = entryKey(entry);
+    const found = positions.get(key);
+    if (found) found.push(index);
+    else positions.set(key, [index]);
+  });
+  const cursors = new Map<string, number>();
+  return (from, entry) => {
+    const key = entryKey(entry);
+    const found = positions.get(key);
+    if (!found) return -1;
+    let cursor = cursors.get(key) ?? 0;
+    while (cursor < found.length && found[cursor]! < from) cursor += 1;
+    cursors.set(key, cursor);
+    return cursor < found.length ? found[cursor]! : -1;
+  };
+}
+
 /**
  * The document holding exactly `entries`, in their order. Walking the stored lines, an entry
  * line that is next in the new list stays as it is; one that comes later keeps its line after
@@ -41,8 +69,8 @@ export function withEntries(document: DictionaryDocument, entries: readonly Voca
   const stored = document.lines.flatMap((line) => (line.entry ? [line.entry] : []));
   let next = 0;
   let storedIndex = 0;
-  const laterIn = (list: readonly VocabularyEntry[], from: number, entry: VocabularyEntry) =>
-    list.findIndex((candidate, index) => index >= from && sameEntry(candidate, entry));
+  const laterInEntries = forwardFinder(entries);
+  const laterInStored = forwardFinder(stored);
   for (const line of document.lines) {
     if (!line.entry) {
       lines.push(line);
@@ -50,12 +78,12 @@ export function withEntries(document: DictionaryDocument, entries: readonly Voca
     }
     const old = line.entry;
     storedIndex += 1;
-    const found = laterIn(entries, next, old);
+    const found = laterInEntries(next, old);
     if (found !== -1) {
       for (; next < found; next += 1) lines.push({ entry: entries[next]! });
       lines.push(line);
       next += 1;
-    } else if (next < entries.length && laterIn(stored, storedIndex, entries[next]!) === -1) {
+    } else if (next < entries.length && laterInStored(storedIndex, entries[next]!) === -1) {
       lines.push({ entry: entries[next]! });
       next += 1;
     }

@@ -462,8 +462,8 @@ describe('a request longer than the backend takes', () => {
     const { bridge, socket } = bridgeOnFakeSocket();
     const disconnected: unknown[] = [];
     bridge.on('disconnected', () => disconnected.push(true));
-    const entries = Array.from({ length: 2 }, () => ({ correct: 'x'.repeat(REQUEST_FRAME_MAX_BYTES / 2), variations: [] }));
-    const request = { action: 'save_vocabulary_content', filename: 'Names.txt', entries, expected_entries: [] } as const;
+    const entries = Array.from({ length: 2 }, (): [string] => ['x'.repeat(REQUEST_FRAME_MAX_BYTES / 2)]);
+    const request = { action: 'save_vocabulary_content', filename: 'Names.txt', entries, expected_revision: 'r' } as const;
     const before = socket.frames.length;
     await expect(bridge.deliver(request)).rejects.toThrow(`${REQUEST_TOO_LONG}: save_vocabulary_content`);
     await expect(bridge.sendAndWait('save_vocabulary_content', { ...request, request_id: 'r1' }, null)).rejects.toThrow(REQUEST_TOO_LONG);

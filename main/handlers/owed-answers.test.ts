@@ -19,7 +19,7 @@ const CONTEXTS = ['Work'];
 const cases: OwedCase[] = [
   {
     channel: 'save-vocabulary-content',
-    payload: { filename: 'names.txt', entries: [{ correct: 'Talvenor', variations: [] }], expected_entries: [] },
+    payload: { filename: 'names.txt', entries: [['Talvenor']], expected_revision: 'r' },
     answeredOn: 'vocabulary-saved',
     failure: { type: 'vocabulary_saved', filename: 'names.txt', success: false, error: 'save_failed' },
     answer: { type: 'vocabulary_saved', filename: 'names.txt', success: true },
@@ -170,8 +170,8 @@ describe('requests whose answer a page waits for', () => {
 
   it('a save longer than the backend takes is answered as failed, and the connection stays', async () => {
     const harness = connectedWithLists();
-    const entries = [{ correct: 'x'.repeat(REQUEST_FRAME_MAX_BYTES), variations: [] }];
-    harness.send('settings', 'save-vocabulary-content', { filename: 'names.txt', entries, expected_entries: [] });
+    const entries = [['x'.repeat(REQUEST_FRAME_MAX_BYTES)]];
+    harness.send('settings', 'save-vocabulary-content', { filename: 'names.txt', entries, expected_revision: 'r' });
     await harness.settle();
     expect(sentOn(harness, 'vocabulary-saved')).toStrictEqual([[{ type: 'vocabulary_saved', filename: 'names.txt', success: false, error: 'save_failed' }]]);
     expect(harness.all.settings.page.sentOn('python-disconnected')).toEqual([]);
@@ -180,8 +180,8 @@ describe('requests whose answer a page waits for', () => {
   it('an answer settles only the request it belongs to', async () => {
     const harness = createHarness();
     harness.connect();
-    harness.send('settings', 'save-vocabulary-content', { filename: 'a.txt', entries: [], expected_entries: [] });
-    harness.send('settings', 'save-vocabulary-content', { filename: 'b.txt', entries: [], expected_entries: [] });
+    harness.send('settings', 'save-vocabulary-content', { filename: 'a.txt', entries: [], expected_revision: 'r' });
+    harness.send('settings', 'save-vocabulary-content', { filename: 'b.txt', entries: [], expected_revision: 'r' });
     harness.reply({ type: 'vocabulary_saved', filename: 'b.txt', success: true });
     harness.dropConnection();
     await harness.settle();

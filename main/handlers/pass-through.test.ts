@@ -88,8 +88,8 @@ const payloadCases: Record<IpcPayloadChannel, [payload: unknown, fields: Record<
   ],
   'get-vocabulary-content': ['names.json', { filename: 'names.json' }],
   'save-vocabulary-content': [
-    { filename: 'v', entries: [], expected_entries: [] },
-    { filename: 'v', entries: [], expected_entries: [] },
+    { filename: 'v', entries: [], expected_revision: 'r' },
+    { filename: 'v', entries: [], expected_revision: 'r' },
   ],
   'save-vocabulary-snippets': [{ snippets: [] }, { snippets: [] }],
   'create-vocabulary': ['Names', { name: 'Names' }],

@@ -92,12 +92,12 @@ describe('what each method puts on its channel', () => {
       expected: { kind: 'send', channel: 'download-stt-model', args: [{ model_id: 'base', engine: 'whisper' }] },
     },
     {
-      call: 'saveVocabularyContent(file, entries, expected)',
-      run: (api) => api.saveVocabularyContent('main.json', [{ correct: 'Talvenor', variations: ['tal'] }], []),
+      call: 'saveVocabularyContent(file, entries, expected revision)',
+      run: (api) => api.saveVocabularyContent('main.json', [{ correct: 'Talvenor', variations: ['tal'] }], 'r1'),
       expected: {
         kind: 'send',
         channel: 'save-vocabulary-content',
-        args: [{ filename: 'main.json', entries: [{ correct: 'Talvenor', variations: ['tal'] }], expected_entries: [] }],
+        args: [{ filename: 'main.json', entries: [['Talvenor', 'tal']], expected_revision: 'r1' }],
       },
     },
     {

@@ -58,6 +58,7 @@ import type { HistoryPageRequest } from '../../../protocol/history';
 import type { ScratchpadNotesReply } from '../../../protocol/notes';
 import type { ClipboardContentType } from '../../../protocol/clipboard';
 import type { RecordingState } from '../../../protocol/recording';
+import { packEntry } from '../../../protocol/vocabulary';
 import type { SummaryTemplateRequest } from '../../../protocol/file-transcription';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
@@ -247,8 +248,8 @@ export const methodTable = {
   onVocabularies: subscribe<BridgeEventData<'vocabularies'>>('vocabularies'),
   getVocabularyContent: send('get-vocabulary-content', asIs<string>()),
   onVocabularyContent: subscribe<BridgeEventData<'vocabulary_content'>>('vocabulary-content'),
-  saveVocabularyContent: send('save-vocabulary-content', (filename: string, entries: VocabularyEntry[], expectedEntries: VocabularyEntry[]) => [
-    { filename, entries, expected_entries: expectedEntries },
+  saveVocabularyContent: send('save-vocabulary-content', (filename: string, entries: VocabularyEntry[], expectedRevision: string) => [
+    { filename, entries: entries.map(packEntry), expected_revision: expectedRevision },
   ]),
   onVocabularySaved: subscribe<BridgeEventData<'vocabulary_saved'>>('vocabulary-saved'),
   getVocabularySnippets: send('get-vocabulary-snippets'),

@@ -1,7 +1,7 @@
 import { fakeBridge, render } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VocabularyEntry } from '../../../protocol/vocabulary';
+import { unpackEntry, type PackedEntry, type VocabularyEntry } from '../../../protocol/vocabulary';
 import { closeWindow, windowClosesAsked } from '../../core/test-support/window-close';
 import { DictionaryEditor } from './DictionaryEditor';
 
@@ -26,7 +26,10 @@ const submitSearch = (text: string) => {
   fireEvent.change(search(), { target: { value: text } });
   fireEvent.submit(search().closest('form')!);
 };
-const saves = () => fakeBridge.calls.filter((call) => call.channel === 'save-vocabulary-content').map((call) => call.args[0] as { entries: VocabularyEntry[] });
+const saves = () =>
+  fakeBridge.calls
+    .filter((call) => call.channel === 'save-vocabulary-content')
+    .map((call) => ({ entries: (call.args[0] as { entries: PackedEntry[] }).entries.map(unpackEntry) }));
 
 describe('the dictionary editor page', () => {
   it('lists the words in order with three variations and a count of the rest', () => {

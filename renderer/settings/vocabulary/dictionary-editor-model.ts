@@ -40,7 +40,8 @@ interface GenerationRequest {
 /** What the editor sends; each answer comes back as an event. */
 export interface DictionaryEditorPorts {
   getVocabularyContent(filename: string): void;
-  saveVocabularyContent(filename: string, entries: VocabularyEntry[], expectedEntries: VocabularyEntry[]): void;
+  /** `expectedRevision`: that of the list the save replaces, as the backend last named it. */
+  saveVocabularyContent(filename: string, entries: VocabularyEntry[], expectedRevision: string): void;
   renameVocabulary(oldName: string, newName: string): void;
   generateVocabularyVariations(term: string, existingVariations: string): void;
   onClose(): void;
@@ -52,6 +53,8 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
   let filename = initialFilename;
   let entries: VocabularyEntry[] = [];
   let lastSaved: VocabularyEntry[] = [];
+  // The backend's name for `lastSaved`; a save of another list than the stored one is refused.
+  let revision = '';
   let selectedEntryIndex: number | null = null;
   let draft: EntryDraft | null = null;
   let hasLoadedContent = false;
@@ -96,7 +99,7 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
   const startSave = (save: PendingSave) => {
     inFlight = save;
     saveStatus = 'saving';
-    ports.saveVocabularyContent(filename, save.entries, lastSaved);
+    ports.saveVocabularyContent(filename, save.entries, revision);
   };
 
   // One save in flight and at most one queued; a newer request replaces the queued one and
@@ -144,6 +147,7 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
     if (message.filename !== filename) return;
     const incoming = readEntries(message.entries);
     if (incoming === undefined) return;
+    revision = message.revision;
     hasLoadedContent = true;
     saveStatus = 'idle';
     if (!sameEntries(incoming, lastSaved)) {
@@ -176,6 +180,7 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
       else saveStatus = 'failed';
     } else {
       lastSaved = done.entries;
+      if (message.revision !== undefined) revision = message.revision;
       if (next === null) {
         saveStatus = 'idle';
         runFollowUp(done.followUp);
@@ -285,6 +290,7 @@ export function createDictionaryEditorModel(ports: DictionaryEditorPorts, initia
       if (!same) {
         entries = [];
         lastSaved = [];
+        revision = '';
         closeRow();
         hasLoadedContent = false;
         saveStatus = 'idle';

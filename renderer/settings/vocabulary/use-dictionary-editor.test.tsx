@@ -1,7 +1,7 @@
 import { fakeBridge, renderHook } from '../../core/test-support/page-render';
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VocabularyEntry } from '../../../protocol/vocabulary';
+import { unpackEntry, type PackedEntry, type VocabularyEntry } from '../../../protocol/vocabulary';
 import { useDictionaryEditor } from './use-dictionary-editor';
 
 afterEach(cleanup);
@@ -14,12 +14,16 @@ const stored: VocabularyEntry[] = [
 ];
 
 const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel === channel).map((call) => call.args[0]);
-const saves = () => sent('save-vocabulary-content') as { entries: VocabularyEntry[]; expected_entries: VocabularyEntry[] }[];
+const saves = () =>
+  (sent('save-vocabulary-content') as { entries: PackedEntry[]; expected_revision: string }[]).map((save) => ({
+    ...save,
+    entries: save.entries.map(unpackEntry),
+  }));
 
 function openEditor(entries: VocabularyEntry[] = stored) {
   const onClose = vi.fn();
   const view = renderHook(() => useDictionaryEditor(FILE, onClose));
-  act(() => fakeBridge.emit('vocabulary-content', { filename: FILE, entries }));
+  act(() => fakeBridge.emit('vocabulary-content', { filename: FILE, entries, revision: 'read' }));
   const editor = () => view.result.current;
   const emit = (channel: string, message: object) => act(() => fakeBridge.emit(channel, message));
   const run = <T,>(action: (state: ReturnType<typeof editor>) => T): T => {
@@ -29,7 +33,10 @@ function openEditor(entries: VocabularyEntry[] = stored) {
     });
     return result!;
   };
-  const saved = (success: boolean, error?: string) => emit('vocabulary-saved', { filename: FILE, success, ...(error ? { error } : {}) });
+  let saveCount = 0;
+  /** The answer to the save in flight; a success names the revision `saved-<n>`. */
+  const saved = (success: boolean, error?: string) =>
+    emit('vocabulary-saved', { filename: FILE, success, ...(error ? { error } : { revision: `saved-${(saveCount += 1)}` }) });
   /** Opens the entry and sets its variations text, then commits it as a blur would. */
   const edit = (index: number, variationsInput: string) => {
     if (editor().selectedEntryIndex !== index) run((state) => state.handleEntryRowClick(index));
@@ -39,7 +46,7 @@ function openEditor(entries: VocabularyEntry[] = stored) {
 }
 
 describe('the save pipeline', () => {
-  it('sends three quick edits as two saves, the first and the last, each expecting the last saved list', () => {
+  it('sends three quick edits as two saves, the first and the last, each naming the revision of the last saved list', () => {
     const { editor, saved, edit } = openEditor();
     expect(sent('get-vocabulary-content')).toEqual([FILE]);
     edit(0, 'tal venor | one');
@@ -53,10 +60,13 @@ describe('the save pipeline', () => {
       ['tal venor', 'one'],
       ['tal venor', 'three'],
     ]);
-    expect(saves()[1]!.expected_entries[0]!.variations).toEqual(['tal venor', 'one']);
+    expect(saves().map((save) => save.expected_revision)).toEqual(['read', 'saved-1']);
     saved(true);
     expect(editor().saveStatus).toBe('idle');
     expect(saves()).toHaveLength(2);
+    // A later edit, with nothing reopened, replaces what the last save stored.
+    edit(0, 'tal venor | four');
+    expect(saves()[2]!.expected_revision).toBe('saved-2');
   });
 
   it('a conflict while a newer list is queued drops it and blocks saving, renaming and closing', () => {
@@ -81,8 +91,10 @@ describe('the save pipeline', () => {
     run((state) => state.confirmDiscard());
     expect(editor().hasLoadedContent).toBe(false);
     const newer = [{ correct: 'Talvenor', variations: ['tal venor', 'tall venor'] }, stored[1]!];
-    emit('vocabulary-content', { filename: FILE, entries: newer });
+    emit('vocabulary-content', { filename: FILE, entries: newer, revision: 'reloaded' });
     expect(editor()).toMatchObject({ saveStatus: 'idle', hasLoadedContent: true, entries: newer, selectedEntryIndex: null });
+    edit(1, 'cube earnest | four');
+    expect(saves().at(-1)!.expected_revision).toBe('reloaded');
   });
 
   it('sends a rename only after the save it waits for succeeded, and never after a failed one', () => {

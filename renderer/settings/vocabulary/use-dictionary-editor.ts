@@ -16,7 +16,7 @@ export function useDictionaryEditor(filename: string, onClose: () => void) {
     createDictionaryEditorModel(
       {
         getVocabularyContent: (name) => rendererApi.getVocabularyContent(name),
-        saveVocabularyContent: (name, entries, expected) => rendererApi.saveVocabularyContent(name, entries, expected),
+        saveVocabularyContent: (name, entries, revision) => rendererApi.saveVocabularyContent(name, entries, revision),
         renameVocabulary: (oldName, newName) => rendererApi.renameVocabulary(oldName, newName),
         generateVocabularyVariations: (term, existing) => rendererApi.generateVocabularyVariations(term, existing),
         onClose: () => onCloseRef.current(),
