@@ -8,7 +8,7 @@
 // Goal: idle from 15 s, all of ours together at most 0.5 % of a core (with the pulse: under 1 %
 // beyond what the bare page costs to draw it); recording, under 5 % beyond the bare page.
 // Run: node bench/run.mjs idle-cost [seconds per measurement, default 20] [rounds, default 3]
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,7 @@ import { createDefaultSettings } from '../backend/settings-defaults';
 import { applicationSwitchArgs } from '../main/boot/switches';
 import { chromiumArgs } from '../shell/chromium/launch';
 import { descendantsOf, launchApp, until, type AppUnderTest } from '../e2e/app/support/app-under-test';
+import { dictateByHotkey } from '../e2e/app/support/hotkey-dictation';
 import type { BackendFrame } from '../protocol/backend-messages';
 import { median } from './support/median';
 import { ticksOf } from './support/process-memory';
@@ -34,6 +35,8 @@ const SETTLE_MS = 3000;
 const IDLE_FROM_MS = 15_000;
 /** The steps of the timeline of each process's share from the spawn. */
 const STEP_MS = 5000;
+/** A dictation's cost is read from its stop over this long: past the 3.5 s a notice of a paste nobody took shows. */
+const DICTATION_MS = 6000;
 
 type Processes = () => { pid: number; command: string }[];
 
@@ -147,7 +150,8 @@ process.env.DISPLAY = display.display;
 const folder = mkdtempSync(join(tmpdir(), 'talvenor-idle-'));
 // The application, with text on the clipboard (held by another program) for the pulse.
 const holder = await createX11Platform(display.display, { info: () => undefined, warn: () => undefined, error: () => undefined });
-const wav = await makeSpeechWav(folder, 'a long and steady voice', rounds * seconds + 30);
+// The voice from its first second on, said again and again for as long as the recordings and dictations last.
+const wav = await makeSpeechWav(folder, 'a long and steady voice', 0.3, Math.ceil((rounds * seconds + 30 + 2 * rounds * 10) / 1.5));
 // Each start is a first one in a fresh data folder, its tour already finished: only the dock shows.
 const startApp = () =>
   launchApp({
@@ -251,11 +255,71 @@ try {
   const recording = await medians('recording', () => measure({ 'bare page': bare, application: ours }, (ms) => playVoice(page, ms, 'dock')));
   spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
 
+  // Dictations, alternated: into a Tk field that takes the paste, and with no window to take it.
+  const client = await connectTestClient(app.backendPort, 15_000);
+  await client.authenticate(app.bridgeToken);
+  const fieldFolder = mkdtempSync(join(tmpdir(), 'talvenor-idle-field-'));
+  const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8' }).stdout.trim();
+  const pressDictationKey = () => spawnSync('xdotool', ['key', 'ctrl+shift+space'], { env });
+  let field: ChildProcess | undefined;
+  const openField = async () => {
+    field = spawn('wish', ['e2e/fixtures/desktop/field.tcl', join(fieldFolder, 'field.txt')], { env, stdio: 'ignore' });
+    const window = await until(
+      () => xdotool('search', '--name', '^Dictation target$').split('\n')[0] || undefined,
+      10_000,
+      () => 'the field window',
+    );
+    xdotool('windowfocus', '--sync', window);
+  };
+  const closeField = async () => {
+    field?.kill();
+    await until(
+      () => (xdotool('search', '--name', '^Dictation target$') === '' ? true : undefined),
+      10_000,
+      () => 'the field window to close',
+    );
+    field = undefined;
+  };
+  let lastStop = 0;
+  /** Processor seconds all of ours used from a dictation's start until its notice has gone. */
+  const dictation = async () => {
+    const pids = ours().map(({ pid }) => pid);
+    const before = ticksOf(pids);
+    const stopFrom = await dictateByHotkey(client, pressDictationKey);
+    lastStop = Date.now();
+    await client.next('history_change', undefined, stopFrom);
+    await new Promise((resolveWait) => setTimeout(resolveWait, Math.max(0, lastStop + DICTATION_MS - Date.now())));
+    const after = ticksOf(pids);
+    return pids.reduce((sum, pid) => sum + (after.get(pid) ?? before.get(pid) ?? 0) - (before.get(pid) ?? 0), 0) / ticksPerSecond;
+  };
+  const takenRuns: number[] = [];
+  const notTakenRuns: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await openField();
+    takenRuns.push(await dictation());
+    await closeField();
+    notTakenRuns.push(await dictation());
+  }
+  client.close();
+  const taken = median(takenRuns);
+  const notTaken = median(notTakenRuns);
+  console.log(
+    `a dictation taken by a Tk field: ${taken.toFixed(2)} s of processor time; taken by no window: ${notTaken.toFixed(2)} s (×${(notTaken / taken).toFixed(2)})`,
+  );
+
+  // Idle after the last dictation, its text on the clipboard and the dock pulsing.
+  await new Promise((resolveWait) => setTimeout(resolveWait, Math.max(0, lastStop + IDLE_FROM_MS - Date.now())));
+  const afterDictation = await measure({ application: ours });
+  printShares(`application, idle ${IDLE_FROM_MS / 1000}–${IDLE_FROM_MS / 1000 + seconds} s after a dictation`, afterDictation.application!);
+  rmSync(fieldFolder, { recursive: true, force: true });
+
   const beyond = (shares: Record<string, Record<string, number>>) => shares.application!.all! - shares['bare page']!.all!;
   const ratio = (shares: Record<string, Record<string, number>>) => shares.application!.all! / Math.max(shares['bare page']!.all!, 0.01);
   console.log(
     `idle from ${IDLE_FROM_MS / 1000} s: ${fromStart.all!.toFixed(2)} % (goal at most 0.5 %); with the pulse ${beyond(pulse).toFixed(2)} % beyond the bare page, ×${ratio(pulse).toFixed(2)}; ` +
-      `recording: ${beyond(recording).toFixed(2)} % beyond the bare page (goal under 5 %), ×${ratio(recording).toFixed(2)}`,
+      `recording: ${beyond(recording).toFixed(2)} % beyond the bare page (goal under 5 %), ×${ratio(recording).toFixed(2)}; ` +
+      `idle with the clipboard empty ${fromStart.all!.toFixed(2)} %, 15 s after a dictation with its text on the clipboard ${afterDictation.application!.all!.toFixed(2)} % (goal at most 1 %); ` +
+      `a dictation no window takes ×${(notTaken / taken).toFixed(2)} the processor time of one taken (goal at most ×1.5)`,
   );
 } finally {
   await pages?.browser.close();

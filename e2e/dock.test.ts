@@ -136,6 +136,40 @@ describe('the dock in Chromium', () => {
     }
   });
 
+  // The flash layer's opacity alone is animated, and only while a flash lasts: between flashes the
+  // page runs no animation, so the compositor draws no frames.
+  it.each([
+    { content: 'text', times: 'once', peaks: 1 },
+    { content: 'image', times: 'twice', peaks: 2 },
+  ])('flashes $times a period for $content on the clipboard, with nothing animating between flashes', async ({ content, peaks }) => {
+    const { page, context } = await openDock();
+    try {
+      await emit(page, 'settings-updated', settings);
+      await emit(page, 'python-connected');
+      await emit(page, 'clipboard-status', { content_type: content });
+      await expect.poll(() => page.evaluate(() => document.querySelector('.dock')!.className), pollPatience).toContain(`clipboard-${content}`);
+      const running = () =>
+        page.evaluate(() =>
+          document.getAnimations().map((animation) => {
+            const effect = animation.effect as KeyframeEffect;
+            const frames = effect.getKeyframes();
+            return {
+              pseudoElement: effect.pseudoElement,
+              properties: [...new Set(frames.flatMap((frame) => Object.keys(frame)))].filter(
+                (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+              ),
+              peaks: frames.filter((frame) => frame.opacity === '1').length,
+            };
+          }),
+        );
+      await expect.poll(running, pollPatience).toEqual([{ pseudoElement: '::after', properties: ['opacity'], peaks }]);
+      await expect.poll(running, pollPatience).toEqual([]);
+      await expect.poll(running, pollPatience).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('reports no shape while hidden when idle, and the pill again once hiding is switched off', async () => {
     const { page, context } = await openDock();
     try {

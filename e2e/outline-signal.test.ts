@@ -20,6 +20,12 @@ const PAGE = `<!doctype html><html><head><style>
   .timer { display: inline-block; width: 40px; }
   .pulse { animation: pulse 0.3s ease-in-out infinite; }
   @keyframes pulse { 50% { border-color: #0f8; box-shadow: inset 0 0 12px #0f8; } }
+  .flash::after { content: ''; position: absolute; inset: -1px; border: 1px solid #0f8; box-shadow: inset 0 0 12px #0f8; animation: flash 0.3s ease-in-out infinite; }
+  .flash.outward::after { inset: -6px; }
+  @keyframes flash { 50% { opacity: 1; } 0%, 100% { opacity: 0; } }
+  .clipped { overflow: hidden; }
+  .meter { position: absolute; left: 0; bottom: 0; width: 100%; height: 3px; background: #0f8; transform-origin: left; animation: fill 0.3s linear infinite; }
+  @keyframes fill { from { transform: scaleX(0); } to { transform: scaleX(1); } }
   .glow { animation: glow 0.3s ease-in-out infinite; }
   @keyframes glow { 50% { box-shadow: 0 0 12px #0f8; } }
   .wide { width: 200px; transition: width 0.2s linear; }
@@ -55,6 +61,11 @@ const frames = (page: Page, count: number) =>
 describe('the outline signal of a transparent page', () => {
   it.each([
     { change: 'a colour pulse with an inset glow', run: "document.querySelector('.pill').classList.add('pulse')" },
+    { change: 'a layer fading over the border and inside it', run: "document.querySelector('.pill').classList.add('flash')" },
+    {
+      change: 'a bar filling a card that clips it',
+      run: "const pill = document.querySelector('.pill'); pill.classList.add('clipped'); pill.append(Object.assign(document.createElement('div'), { className: 'meter' }))",
+    },
     {
       change: 'a timer counting in a box of its own size',
       run: "setInterval(() => { document.querySelector('.timer').firstChild.data = '0:' + String(Date.now() % 60).padStart(2, '0'); }, 16)",
@@ -85,10 +96,21 @@ describe('the outline signal of a transparent page', () => {
     }
   });
 
-  it('tells of an outer glow as a moving outline', async () => {
+  it.each([
+    { change: 'an outer glow', classes: ['glow'] },
+    { change: 'a fading layer that reaches past the border', classes: ['flash', 'outward'] },
+    { change: 'a bar filling a card that does not clip it', classes: [], child: 'meter' },
+  ])('tells of $change as a moving outline', async ({ classes, child }) => {
     const page = await openPage();
     try {
-      await page.evaluate(() => document.querySelector('.pill')!.classList.add('glow'));
+      await page.evaluate(
+        ([names, childClass]) => {
+          const pill = document.querySelector('.pill')!;
+          pill.classList.add(...names);
+          if (childClass) pill.append(Object.assign(document.createElement('div'), { className: childClass }));
+        },
+        [classes, child] as const,
+      );
       await expect.poll(() => signalsOf(page)).toContain('moving');
     } finally {
       await page.close();

@@ -73,6 +73,22 @@ describe.runIf(hasVirtualDisplay)('the XEmbed tray icon on a real X display', ()
     secondPanel.close();
   });
 
+  // Each takes what its connection reads in order: a second icon docked after the announcement
+  // asked after any request the first one made on hearing it.
+  it('asks a tray that announces itself again for no second place', async () => {
+    const panel = await XConnection.open(display!.display, () => undefined);
+    const tray = await startFakeTrayHost(panel, { x: 0, y: 0, width: 200, height: 24 }, 0x202020);
+    const first = await XEmbedIcon.create(own, pixmaps, 'Talvenor', noEvents);
+    await first.whenDocked();
+    tray.announce();
+    const second = await XEmbedIcon.create(own, pixmaps, 'Talvenor', noEvents);
+    await second.whenDocked();
+    expect(tray.icons).toEqual([first.windowId, second.windowId]);
+    first.destroy();
+    second.destroy();
+    panel.close();
+  });
+
   it('is shown by a tray whose first layout missed it, once the icon sets its size hints again', async () => {
     const panel = await XConnection.open(display!.display, () => undefined);
     const tray = await startFakeTrayHost(panel, { x: 0, y: 0, width: 200, height: 24 }, 0x202020, { laysOutOnHintsChange: true });

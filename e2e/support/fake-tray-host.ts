@@ -14,6 +14,8 @@ export interface FakeTrayHost {
   icons: number[];
   /** Where an icon sits on the screen. */
   iconBounds(index: number): Rectangle;
+  /** Announces the tray on the root window again, as it did at its start. */
+  announce(): void;
   close(): void;
 }
 
@@ -57,12 +59,14 @@ export async function startFakeTrayHost(connection: XConnection, bounds: Rectang
     else layOut(icon);
   });
   client.SetSelectionOwner(panel, selection!, 0);
-  client.SendClientMessage(root, root, manager!, 32, [0, selection!, panel, 0, 0], eventMask.StructureNotify);
+  const announce = () => client.SendClientMessage(root, root, manager!, 32, [0, selection!, panel, 0, 0], eventMask.StructureNotify);
+  announce();
   await xCall<number>((callback) => client.GetSelectionOwner(selection!, callback));
   return {
     panel,
     icons,
     iconBounds: (index) => ({ x: bounds.x + index * ICON_SIZE, y: bounds.y, width: ICON_SIZE, height: ICON_SIZE }),
+    announce,
     close: () => client.DestroyWindow(panel),
   };
 }

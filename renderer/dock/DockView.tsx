@@ -2,12 +2,14 @@ import { DockStatusLabel } from '../shared/dock/DockStatusLabel';
 import { ElapsedTimer } from '../shared/dock/ElapsedTimer';
 import { LLMSpinner } from '../shared/dock/LLMSpinner';
 import { MorphingIcon } from '../shared/dock/MorphingIcon';
+import type { ClipboardContentType } from '../../protocol/clipboard';
 import { useI18n } from '../core/i18n/locale-context';
 import { findLLMProvider } from '../core/models/llm-providers';
 import { sttEngines } from '../core/models/stt-engines';
 import { BrainIcon, CheckmarkIcon, MicrophoneIcon } from '../core/theme/line-icons';
 import { DockVisualizer } from './DockVisualizer';
 import { dockStatusContent, isPrinting, type DockStatusContent } from './dock-status-content';
+import { useClipboardPulse } from './use-clipboard-pulse';
 import { useDockController, type DockController } from './use-dock-controller';
 import '../shared/dock/dock-look.css';
 import './dock.css';
@@ -26,9 +28,15 @@ function StatusContent({ content, label }: { content: DockStatusContent; label: 
   return content.text;
 }
 
+/** What the collapsed dock pulses for: the clipboard's kind of content, or nothing while anything else shows. */
+function shownClipboard(dock: DockController): ClipboardContentType {
+  const shows = !dock.isBootstrapLoading && dock.isCollapsed && !dock.dockSettingsView.hideWhenIdle && !dock.isRecording;
+  return shows ? dock.clipboardType : 'empty';
+}
+
 function dockClasses(dock: DockController, printing: boolean): string {
   const view = dock.dockSettingsView;
-  const showsClipboard = !dock.isBootstrapLoading && dock.isCollapsed && !view.hideWhenIdle && !dock.isRecording && dock.clipboardType !== 'empty';
+  const clipboard = shownClipboard(dock);
   return [
     'dock',
     dock.isBootstrapLoading && 'connecting',
@@ -39,7 +47,7 @@ function dockClasses(dock: DockController, printing: boolean): string {
     !view.dockGlowEnabled && 'glow-disabled',
     printing && 'printing',
     view.hideWhenIdle && !dock.isExpanded && !dock.isBootstrapLoading && 'idle-hidden',
-    showsClipboard && `clipboard-${dock.clipboardType}`,
+    clipboard !== 'empty' && `clipboard-${clipboard}`,
   ]
     .filter(Boolean)
     .join(' ');
@@ -49,6 +57,7 @@ function dockClasses(dock: DockController, printing: boolean): string {
 // button, the status and the language-model button while anything goes on.
 export function DockView() {
   const dock = useDockController();
+  useClipboardPulse(dock.dockRef, shownClipboard(dock));
   const { t, tRef } = useI18n();
   const view = dock.dockSettingsView;
   const printing = isPrinting(dock);

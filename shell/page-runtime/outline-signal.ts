@@ -2,8 +2,9 @@
 // call it), telling when what the page paints may change its outline: the document changed, the window was
 // resized, the pointer or the focus moved, something loaded, or an animation or transition of a property that
 // moves or fades things runs (a text that changes in a box of the same size and place does not count). Colour
-// changes (the clipboard pulse: a border colour and an inset glow) keep the outline, so a page that only changes
-// colours never needs its frames read. While an element shrinks, it also tells where the element's box comes
+// changes (a border colour, an inset glow) keep the outline, and so does a layer of an element's own that fades
+// over that element's border and inside it (the clipboard pulse), so a page that only changes colours never
+// needs its frames read. While an element shrinks, it also tells where the element's box comes
 // next, worked out before the frame is drawn.
 import { OUTLINE_AHEAD, OUTLINE_BINDING, OUTLINE_VACATED } from './reports';
 
@@ -27,14 +28,59 @@ const FRAME_MS = 1000 / 60;
 
 const colourOnly = (property: string) => /color$/i.test(property) || property === 'fill' || property === 'stroke';
 
-const insetShadows = (target: Element | null) => {
-  if (!(target instanceof Element)) return false;
-  const shadows = getComputedStyle(target).boxShadow;
-  return shadows === 'none' || shadows.split(/,(?![^(]*\))/).every((shadow) => /\binset\b/.test(shadow));
-};
+const onlyInsetShadows = (shadows: string) => shadows === 'none' || shadows.split(/,(?![^(]*\))/).every((shadow) => /\binset\b/.test(shadow));
+
+const insetShadows = (target: Element | null) => target instanceof Element && onlyInsetShadows(getComputedStyle(target).boxShadow);
 
 const keepsOutline = (property: string, target: Element | null) =>
   colourOnly(property) || ((property === 'boxShadow' || property === 'box-shadow') && insetShadows(target));
+
+const visibleColour = (colour: string) => colour !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(colour);
+
+const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+
+// A layer of an element's own (a pseudo-element) that only fades, paints nothing but a border and inset shadows,
+// and lies within its element's border box changes that element's colours, not its outline, as a pulse of the
+// element's own border colour and inset shadow would: the clipboard pulse is drawn so, for the compositor to run.
+const fadesWithinItsElement = (effect: KeyframeEffect, properties: ReadonlySet<string>) => {
+  if (!effect.pseudoElement || !(effect.target instanceof Element) || [...properties].some((property) => property !== 'opacity')) return false;
+  const element = getComputedStyle(effect.target);
+  const layer = getComputedStyle(effect.target, effect.pseudoElement);
+  return (
+    layer.position === 'absolute' &&
+    element.position !== 'static' &&
+    !visibleColour(layer.backgroundColor) &&
+    layer.backgroundImage === 'none' &&
+    onlyInsetShadows(layer.boxShadow) &&
+    SIDES.every((side) => parseFloat(layer.getPropertyValue(side)) >= -parseFloat(element.getPropertyValue(`border-${side}-width`)))
+  );
+};
+
+/** A colour at least as opaque as the shell's threshold for a painted pixel, wherever it lies. */
+const opaqueColour = (colour: string) => /^rgb\(/.test(colour) || Number(/^rgba\(.*,\s*([\d.]+)\)$/.exec(colour)?.[1] ?? 0) >= 0.8;
+
+const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible' && style.overflowY !== 'visible';
+
+/** The box an element is laid out in and clipped by: its parent, or for one placed absolutely its nearest placed ancestor. */
+function holderOf(element: Element): Element | null {
+  if (getComputedStyle(element).position !== 'absolute') return element.parentElement;
+  let holder = element.parentElement;
+  while (holder && getComputedStyle(holder).position === 'static') holder = holder.parentElement;
+  return holder;
+}
+
+// An element inside a box of its ancestors that clips it and paints all of its inside opaque can change only
+// what shows within that box, which is painted anyway: the outline stays that box's (a notice's progress bar
+// filling its card).
+function clippedByPaintedBox(target: Element): boolean {
+  if (getComputedStyle(target).position === 'fixed') return false;
+  for (let holder = holderOf(target); holder && holder !== document.documentElement; holder = holderOf(holder)) {
+    const style = getComputedStyle(holder);
+    if (clips(style) && opaqueColour(style.backgroundColor)) return true;
+    if (style.position === 'fixed') return false;
+  }
+  return false;
+}
 
 const movesOutline = (animation: Animation) => {
   const effect = animation.effect;
@@ -42,6 +88,8 @@ const movesOutline = (animation: Animation) => {
   const properties = new Set<string>();
   if (animation instanceof CSSTransition) properties.add(animation.transitionProperty);
   for (const frame of effect.getKeyframes()) for (const key of Object.keys(frame)) if (!BOOKKEEPING.has(key)) properties.add(key);
+  if (fadesWithinItsElement(effect, properties)) return false;
+  if (effect.target instanceof Element && !effect.pseudoElement && clippedByPaintedBox(effect.target)) return false;
   return [...properties].some((property) => !keepsOutline(property, effect.target));
 };
 
@@ -55,13 +103,11 @@ const within = (inner: Box, outer: Box) =>
 
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-const visibleColour = (colour: string) => colour !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(colour);
-
 const drawsBox = (style: CSSStyleDeclaration) =>
   visibleColour(style.backgroundColor) ||
   style.backgroundImage !== 'none' ||
   style.boxShadow !== 'none' ||
-  ['top', 'right', 'bottom', 'left'].some(
+  SIDES.some(
     (side) =>
       parseFloat(style.getPropertyValue(`border-${side}-width`)) > 0 &&
       style.getPropertyValue(`border-${side}-style`) !== 'none' &&

@@ -75,6 +75,7 @@ export function drawIcon(pixmap: Pixmap, width: number, height: number, backgrou
 export class XEmbedIcon {
   private readonly window: number;
   private readonly gc: number;
+  /** The tray manager last asked to take the icon in, until it gives the icon back: asked once. */
   private manager = 0;
   private destroyed = false;
   private dockedNow = false;
@@ -156,7 +157,9 @@ export class XEmbedIcon {
     if (this.destroyed) return;
     const selection = await this.x.atom(TRAY_SELECTION);
     const owner = await xCall<number>((callback) => this.x.client.GetSelectionOwner(selection, callback));
-    if (owner === 0 || this.destroyed) return;
+    // A manager's announcement can come while the icon asks that same manager at its start: a second
+    // request would have it take the icon in twice.
+    if (owner === 0 || owner === this.manager || this.destroyed) return;
     this.manager = owner;
     const opcode = await this.x.atom('_NET_SYSTEM_TRAY_OPCODE');
     this.x.client.SendClientMessage(owner, owner, opcode, 32, [0, SYSTEM_TRAY_REQUEST_DOCK, this.window, 0, 0], 0);
@@ -175,7 +178,10 @@ export class XEmbedIcon {
         void this.nudgeUntilShown(this.docking);
       }
       // The server maps an icon it gives back; it waits unseen for the next tray.
-      else this.x.client.UnmapWindow(this.window);
+      else {
+        this.manager = 0;
+        this.x.client.UnmapWindow(this.window);
+      }
     } else if (event.name === 'ConfigureNotify' && event.wid === this.window) {
       const { width, height } = event as XEvent & { width: number; height: number };
       // A tray that sets the height asks the width of the hints: a square of that height.
