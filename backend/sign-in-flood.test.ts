@@ -1,12 +1,7 @@
-import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { bundleNodeProgram } from '../scripts/bundle.mjs';
 import { signInClaim } from './server';
 import { connectTestClient } from './test-support/client';
-import type { FloodCount } from './test-support/connection-flood';
+import { bundleFloodProgram, type FloodProgram } from './test-support/flood-process';
 import { useBackendProcesses } from './test-support/process';
 
 const TOKEN = 'c0ffee00'.repeat(8);
@@ -16,36 +11,11 @@ const OWNER_CHECK_MS = 50;
 const DESCRIPTORS = 2048;
 const { start } = useBackendProcesses(inject('backendBundle'), 'talvenor-sign-in-flood-');
 
-let folder: string;
+let flood: FloodProgram;
 beforeAll(async () => {
-  folder = await mkdtemp(join(import.meta.dirname, '..', 'node_modules', '.cache', 'talvenor-connection-flood-'));
-  await bundleNodeProgram(join(import.meta.dirname, 'test-support', 'connection-flood.ts'), join(folder, 'flood.js'));
+  flood = await bundleFloodProgram();
 });
-afterAll(() => rm(folder, { recursive: true, force: true }));
-
-interface RunningFlood {
-  /** Settles once the flood program says it is under way. */
-  underWay: Promise<void>;
-  /** What it did, once it ended by itself. */
-  done: Promise<FloodCount>;
-}
-
-/** Another process on this computer flooding the port for `seconds`, `count` connections at a time. */
-function floodFromAnotherProcess(mode: 'upgrades' | 'handshakes', port: number, seconds: number, count: number): RunningFlood {
-  const child = spawn(process.execPath, [join(folder, 'flood.js'), mode, String(port), String(seconds), String(count)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let onUnderWay: () => void = () => undefined;
-  const underWay = new Promise<void>((resolve) => (onUnderWay = resolve));
-  const done = new Promise<FloodCount>((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line === 'flooding') onUnderWay();
-      else resolve(JSON.parse(line) as FloodCount);
-    });
-    child.once('exit', (code) => reject(new Error(`The flood program ended (${code}) without its count`)));
-  });
-  return { underWay, done };
-}
+afterAll(() => flood.remove());
 
 /**
  * Sign-ins of a client that claims its kept place, one after another, while `going()` says so (at
@@ -79,7 +49,7 @@ describe('a flood of connections from another local process', () => {
     const backend = start({ TALVENOR_BRIDGE_TOKEN: TOKEN }, [], { descriptors: DESCRIPTORS });
     const port = await backend.listening;
     const linesBefore = backend.lines.length;
-    const running = floodFromAnotherProcess(mode, port, 8, count);
+    const running = flood.run(mode, port, 8, count);
     await running.underWay;
     let flooding = true;
     void running.done.finally(() => (flooding = false));
