@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import { startBackend, type BackendHooks, type RunningBackend } from './app';
 import { readBackendConfig } from './config';
 import type { BackendLog } from './log';
-import { MAX_WAITING_CONNECTIONS, SIGNED_OUT_MAX_BYTES } from './server';
+import { MAX_CLAIMED_CONNECTIONS, MAX_WAITING_CONNECTIONS, SIGNED_OUT_MAX_BYTES, signInClaim } from './server';
 import { SETTINGS_FILE_NAME } from './settings-store';
 import { connectTestClient, type TestClient } from './test-support/client';
 import { floodConnection, idleConnection } from './test-support/sign-in-flood';
@@ -141,9 +141,11 @@ describe('before sign-in', () => {
     expect(peak.arrayBuffers - before.arrayBuffers).toBeLessThan(100 * 1024 * 1024);
     // Generous for a busy machine; the figure above is what it took.
     expect(slowest).toBeLessThan(2000);
-    // Each was cut by the backend: for what it sent, or, while more than the bound waited at once, for having waited longest.
+    // Each was cut by the backend, for what it sent or, while more than the bound waited at once,
+    // for having waited longest; the log says each reason once, and counts the others.
     const cut = fixture.lines.filter((line) => line.includes(`more than ${SIGNED_OUT_MAX_BYTES} bytes before signing in`) || line.includes('waited longest'));
-    expect(cut).toHaveLength(40);
+    expect(cut.length).toBeGreaterThan(0);
+    expect(cut.length).toBeLessThanOrEqual(2);
   });
 
   it('closes a connection that does not sign in within the deadline, and keeps the signed-in one', async () => {
@@ -181,6 +183,36 @@ describe('before sign-in', () => {
   });
 });
 
+describe('the places kept for the main process', () => {
+  it.each([
+    ['a fresh claim', () => signInClaim(TOKEN, Date.now()), true],
+    ['a claim of a minute ago', () => signInClaim(TOKEN, Date.now() - 60_000), false],
+    ['a claim made with another token', () => signInClaim(TOKEN.replace('f', 'e'), Date.now()), false],
+    ['a claim with its time changed', () => signInClaim(TOKEN, Date.now()).replace(/^\d/, (digit) => String((Number(digit) + 1) % 10)), false],
+    ['no claim', () => undefined, false],
+  ])('%s keeps its connection while strangers fill every place: %s', async (_case, claim, kept) => {
+    const fixture = await startFixture({ TALVENOR_BRIDGE_TOKEN: TOKEN }, { signInTimeoutMs: 60_000 });
+    const port = fixture.backend.port ?? 0;
+    const client = await connectTestClient(port, 5000, claim());
+    cleanups.push(() => client.close());
+    const strangers: Awaited<ReturnType<typeof idleConnection>>[] = [];
+    for (let index = 0; index < MAX_WAITING_CONNECTIONS; index += 1) strangers.push(await idleConnection(port));
+    cleanups.push(() => strangers.forEach(({ socket }) => socket.destroy()));
+    if (kept) await expect(client.authenticate(TOKEN)).resolves.toMatchObject({ type: 'authenticated' });
+    else expect(await client.closed).toBe(1006);
+  });
+
+  it('keeps only a few, closing the claim that waited longest', async () => {
+    const fixture = await startFixture({ TALVENOR_BRIDGE_TOKEN: TOKEN }, { signInTimeoutMs: 60_000 });
+    const port = fixture.backend.port ?? 0;
+    const claims: TestClient[] = [];
+    for (let index = 0; index <= MAX_CLAIMED_CONNECTIONS; index += 1) claims.push(await connectTestClient(port, 5000, signInClaim(TOKEN, Date.now())));
+    cleanups.push(() => claims.forEach((client) => client.close()));
+    expect(await claims[0]!.closed).toBe(1006);
+    await Promise.all(claims.slice(1).map((client) => client.authenticate(TOKEN)));
+  });
+});
+
 describe('pings', () => {
   it('pings every 5 s, before and after authentication', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -214,7 +246,8 @@ describe('requests', () => {
     for (const frame of ['not json', '[1,2]', '42', 'null', '"text"', '{"action":']) client.sendText(frame);
     client.send({ action: 'get_settings', request_id: 'after-garbage' });
     await client.next('settings');
-    expect(fixture.lines.filter((line) => line.includes('not a JSON object'))).toHaveLength(6);
+    // Said once: the others of the minute are counted, as a sender could repeat them without end.
+    expect(fixture.lines.filter((line) => line.includes('not a JSON object'))).toHaveLength(1);
     expect(client.messages.map((message) => message.type)).toEqual(['authenticated', 'held_keys', 'settings']);
   });
 

@@ -1,4 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { BackendMessage, ReplyTo, SentMessage } from '../protocol/backend-messages';
@@ -12,6 +14,9 @@ import { ToldFailure } from './core/told-failure';
 import { describeError, type BackendLog } from './log';
 import { REQUEST_FRAME_MAX_BYTES } from '../protocol/request-frames';
 import { isPlainObject } from '../protocol/plain-object';
+import { SIGN_IN_CLAIM_HEADER, SIGN_IN_CLAIM_MAX_AGE_MS, claimedText } from '../protocol/sign-in-claim';
+import { systemClock, type Clock } from './core/clock';
+import { createWarningTally } from './core/warning-tally';
 
 export const PING_INTERVAL_MS = 5000;
 /** How long a connection may take to sign in before it is closed. */
@@ -23,6 +28,16 @@ export const SIGN_IN_TIMEOUT_MS = 5000;
 export const SIGNED_OUT_MAX_BYTES = 64 * 1024;
 /** Connections waiting to sign in; a new one beyond this closes the one that has waited longest. */
 export const MAX_WAITING_CONNECTIONS = 32;
+/**
+ * Connections that claimed, with the bridge token, a place kept for the main process: counted
+ * apart, so that no number of strangers waiting to sign in pushes the main process's out.
+ */
+export const MAX_CLAIMED_CONNECTIONS = 4;
+/** Connections whose handshake has not ended; a new one beyond this closes the oldest. */
+export const MAX_HANDSHAKING_CONNECTIONS = 1024;
+const LISTEN_BACKLOG = 4096;
+/** How long a connection may take to send its handshake. */
+export const HANDSHAKE_TIMEOUT_MS = 5000;
 /** The largest frame of a signed-in client. */
 export const MAX_FRAME_BYTES = REQUEST_FRAME_MAX_BYTES;
 const ACTION_NAME_SHOWN_MAX = 100;
@@ -133,6 +148,8 @@ export interface BackendServerOptions {
   /** Runs after each client has authenticated and been answered. */
   onAuthenticated?: () => void;
   signInTimeoutMs?: number;
+  /** Times the counting of repeated warnings. */
+  clock?: Clock;
 }
 
 export interface BackendServer {
@@ -145,6 +162,22 @@ function tokenMatches(expected: string, offered: unknown): boolean {
   if (typeof offered !== 'string') return false;
   const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
   return timingSafeEqual(digest(expected), digest(offered));
+}
+
+/** The claim of a kept sign-in place made at `at` with the token (see the claim's protocol). */
+export function signInClaim(token: string, at: number): string {
+  return `${at}.${createHmac('sha256', token).update(claimedText(at)).digest('hex')}`;
+}
+
+/** Whether the handshake carries a fresh claim made with the token. */
+function claimsKeptPlace(token: string | undefined, request: IncomingMessage, now: number): boolean {
+  const claim = request.headers[SIGN_IN_CLAIM_HEADER];
+  if (token === undefined || typeof claim !== 'string') return false;
+  const at = Number(/^(\d{1,16})\./.exec(claim)?.[1]);
+  if (!Number.isSafeInteger(at) || Math.abs(now - at) > SIGN_IN_CLAIM_MAX_AGE_MS) return false;
+  const expected = Buffer.from(signInClaim(token, at));
+  const offered = Buffer.from(claim);
+  return offered.length === expected.length && timingSafeEqual(expected, offered);
 }
 
 function parseRequest(data: RawData, isBinary: boolean): Record<string, unknown> | undefined {
@@ -183,16 +216,47 @@ function sendTo(socket: WebSocket, message: SentMessage, requestId?: string, may
 }
 
 export function startBackendServer(options: BackendServerOptions): Promise<BackendServer> {
-  const { token, handlers, log, clients: authenticated, sendPings = true, pingIntervalMs = PING_INTERVAL_MS, signInTimeoutMs = SIGN_IN_TIMEOUT_MS } = options;
+  const {
+    token,
+    handlers,
+    log,
+    clients: authenticated,
+    sendPings = true,
+    pingIntervalMs = PING_INTERVAL_MS,
+    signInTimeoutMs = SIGN_IN_TIMEOUT_MS,
+    clock = systemClock,
+  } = options;
+  // Anyone on the computer may open connections by the thousand: what each of them may cause is
+  // written once a minute with a count, so that neither this log nor the main process's grows.
+  const tally = createWarningTally(log, clock);
+  const http = createServer({ headersTimeout: HANDSHAKE_TIMEOUT_MS, requestTimeout: HANDSHAKE_TIMEOUT_MS, connectionsCheckingInterval: 1000 });
+  // Connections still sending their handshake, oldest first; a handshake that never ends must not
+  // hold a descriptor each until the process has none left.
+  const handshaking = new Set<Socket>();
+  http.on('connection', (socket: Socket) => {
+    if (handshaking.size >= MAX_HANDSHAKING_CONNECTIONS) {
+      const [oldest] = handshaking;
+      tally.warn('handshakes', `More than ${MAX_HANDSHAKING_CONNECTIONS} connections were in their handshake; closed the oldest`);
+      if (oldest) {
+        handshaking.delete(oldest);
+        oldest.destroy();
+      }
+    }
+    handshaking.add(socket);
+    socket.once('close', () => handshaking.delete(socket));
+  });
+  // Before the WebSocket server's own listener, which takes the connection over.
+  http.on('upgrade', (_request: IncomingMessage, socket: Socket) => handshaking.delete(socket));
+  http.on('request', (_request, response) => response.writeHead(426, { connection: 'close' }).end());
+  http.on('clientError', (_error, socket: Duplex) => socket.destroy());
   const server = new WebSocketServer({
-    host: HOST,
-    port: options.port,
+    server: http,
     maxPayload: MAX_FRAME_BYTES,
     // Browsers always name the page that opens a WebSocket, and any page may try 127.0.0.1;
     // the application's own client is no page, so a connection with an origin is refused.
     verifyClient: ({ origin }: { origin?: string }) => {
       if (!origin) return true;
-      log.warn(`Refused a connection from a web page (${origin})`);
+      tally.warn('pages', `Refused a connection from a web page (${boundLogLine(origin, ACTION_NAME_SHOWN_MAX)})`);
       return false;
     },
   });
@@ -205,39 +269,49 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
       }, pingIntervalMs)
     : undefined;
 
-  // Connections not signed in yet, oldest first, each with what ends its wait.
+  // Connections not signed in yet, oldest first, each with what ends its wait: strangers', and
+  // apart those that claimed a kept place.
   const waiting = new Map<WebSocket, () => void>();
+  const claimed = new Map<WebSocket, () => void>();
+  const poolOf = (socket: WebSocket) => (claimed.has(socket) ? claimed : waiting);
 
-  const awaitSignIn = (socket: WebSocket, stream: Duplex): void => {
-    if (waiting.size >= MAX_WAITING_CONNECTIONS) {
-      const [oldest] = waiting.keys();
-      log.warn(`More than ${MAX_WAITING_CONNECTIONS} connections waited to sign in; closed the one that waited longest`);
+  const awaitSignIn = (socket: WebSocket, stream: Duplex, pool: Map<WebSocket, () => void>): void => {
+    const bound = pool === claimed ? MAX_CLAIMED_CONNECTIONS : MAX_WAITING_CONNECTIONS;
+    if (pool.size >= bound) {
+      const [oldest] = pool.keys();
+      tally.warn(
+        pool === claimed ? 'claimed' : 'waiting',
+        pool === claimed
+          ? `More than ${bound} connections that claimed a kept place waited to sign in; closed the one that waited longest`
+          : `More than ${bound} connections waited to sign in; closed the one that waited longest`,
+      );
       if (oldest) dropUnsigned(oldest);
     }
     // Counted from the connection's own stream, so that a frame is refused while it arrives
     // rather than once it has been gathered whole.
     let received = 0;
     const count = (chunk: Buffer) => {
-      if (!waiting.has(socket)) return;
+      if (!pool.has(socket)) return;
       received += chunk.length;
       if (received <= SIGNED_OUT_MAX_BYTES) return;
-      log.warn(`Closed a connection that sent more than ${SIGNED_OUT_MAX_BYTES} bytes before signing in`);
+      tally.warn('bytes', `Closed a connection that sent more than ${SIGNED_OUT_MAX_BYTES} bytes before signing in`);
       dropUnsigned(socket);
     };
     const timer = setTimeout(() => {
-      log.warn(`Closed a connection that did not sign in within ${signInTimeoutMs / 1000} s`);
+      tally.warn('late', `Closed a connection that did not sign in within ${signInTimeoutMs / 1000} s`);
       dropUnsigned(socket);
     }, signInTimeoutMs);
     stream.on('data', count);
-    waiting.set(socket, () => {
+    pool.set(socket, () => {
       clearTimeout(timer);
       stream.off('data', count);
     });
   };
 
   const stopWaiting = (socket: WebSocket): void => {
-    waiting.get(socket)?.();
-    waiting.delete(socket);
+    const pool = poolOf(socket);
+    pool.get(socket)?.();
+    pool.delete(socket);
   };
 
   // Cut at once: a closing handshake would keep it open for as long as its peer stays silent.
@@ -250,7 +324,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     const processId = typeof request.process_id === 'number' ? request.process_id : 'unknown';
     if (token !== undefined && !tokenMatches(token, request.token)) {
       // The offered token is never written anywhere; only whether one was offered.
-      log.warn(`Refused client of process ${processId}: ${request.token === undefined ? 'no token' : 'wrong token'}`);
+      tally.warn('refused', `Refused client of process ${processId}: ${request.token === undefined ? 'no token' : 'wrong token'}`);
       authenticated.delete(socket);
       void sendTo(socket, { type: 'error', message: 'Authentication failed' }).then(() => socket.close(1008));
       return;
@@ -302,7 +376,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
   server.on('connection', (socket, request) => {
     streams.set(socket, request.socket);
     outboxes.set(socket, openOutbox(socket, request.socket));
-    awaitSignIn(socket, request.socket);
+    awaitSignIn(socket, request.socket, claimsKeptPlace(token, request, clock.now()) ? claimed : waiting);
     // One frame at a time per connection, so replies keep the order of the requests
     // (a `get_settings` after a `save_settings` sees the saved object). A request for a store
     // still being read waits for it in a line of that store's, after the requests before it:
@@ -314,7 +388,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
       const request = parseRequest(data, isBinary);
       if (request === undefined) {
         // The frame may hold anything, secrets included, so its content is not logged.
-        log.warn('Ignored a frame that is not a JSON object');
+        tally.warn('frames', 'Ignored a frame that is not a JSON object');
         return;
       }
       // Requests a client sends right behind its sign-in may arrive with it: its allowance ends here.
@@ -340,27 +414,34 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
       authenticated.delete(socket);
       connection.close();
     });
-    socket.on('error', (error) => log.warn(`Client connection error: ${error.message}`));
+    socket.on('error', (error) => tally.warn('errors', `Client connection error: ${error.message}`));
   });
 
   return new Promise((resolve, reject) => {
-    server.once('error', (error) => {
+    http.once('error', (error) => {
       clearInterval(pingTimer);
+      tally.stop();
       reject(error);
     });
-    server.once('listening', () => {
-      const address = server.address();
+    // A long queue of connections not yet taken, so that one of ours still finds room in it while
+    // a flood fills it: where the queue is full, the computer drops ours and it tries again only
+    // after a second. The system shortens it to its own bound.
+    http.listen({ port: options.port, host: HOST, backlog: LISTEN_BACKLOG }, () => {
+      const address = http.address();
       const port = typeof address === 'object' && address !== null ? address.port : options.port;
       log.info(`Listening on ws://${HOST}:${port}`);
+      http.on('error', (error) => log.error(`Server error: ${error.message}`));
       server.on('error', (error) => log.error(`Server error: ${error.message}`));
       resolve({
         port,
         close: () =>
           new Promise<void>((done) => {
             clearInterval(pingTimer);
-            for (const socket of [...waiting.keys()]) stopWaiting(socket);
+            for (const socket of [...waiting.keys(), ...claimed.keys()]) stopWaiting(socket);
             for (const socket of server.clients) socket.terminate();
-            server.close(() => done());
+            for (const socket of handshaking) socket.destroy();
+            tally.stop();
+            server.close(() => http.close(() => done()));
           }),
       });
     });

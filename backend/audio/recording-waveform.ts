@@ -6,13 +6,14 @@
 // which is moved aside) costs a decoding the next time, never the recording's playing.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFile, rm, stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import { basename, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { RECORDED_AUDIO_UNAVAILABLE, WAVEFORM_PEAK_COUNT, type KeptRecordingReply } from '../../protocol/audio';
 import { writeFileAtomic } from '../core/atomic-file';
 import { folderInPlace, type StoreContext } from '../core/store-file';
+import { readBoundedText } from '../core/read-if-present';
 import { describeError } from '../log';
 import { mediaDuration } from '../transcripts/media';
 import { isPlainObject } from '../../protocol/plain-object';
@@ -141,6 +142,20 @@ export interface RecordingWaveforms {
   remove(path: string): Promise<void>;
 }
 
+/** A kept waveform is 512 numbers: anything much longer is no waveform of ours. */
+const KEPT_WAVEFORM_MAX_BYTES = 64 * 1024;
+
+/**
+ * The recording's file when it is a regular one. Anything else (a pipe, a device) is refused
+ * before it is opened: opening a pipe waits for a writer that may never come, and every later
+ * request of the page's connection would wait behind it.
+ */
+async function regularFile(path: string): Promise<Stats> {
+  const file = await stat(path);
+  if (!file.isFile()) throw new Error('it is no regular file');
+  return file;
+}
+
 // A file changed in place (same name, other content) has another size or time, and so another key.
 const waveformKey = (file: Stats) => createHash('sha256').update(`${file.dev}:${file.ino}:${file.size}:${file.mtimeMs}`).digest('hex').slice(0, 32);
 
@@ -171,13 +186,15 @@ export function openRecordingWaveforms(dataDir: string, context: StoreContext): 
 
   return {
     async of(path) {
-      const key = waveformKey(await stat(path));
+      const key = waveformKey(await regularFile(path));
       const kept = join(folder, `${key}.json`);
       const known = pending.get(key);
       if (known) return known;
       const work = (async () => {
         try {
-          const stored: unknown = JSON.parse(await readFile(kept, 'utf8'));
+          // Read only when it is a regular file: the waveforms' folder is as open as any of the user's.
+          const { text } = await readBoundedText(kept, KEPT_WAVEFORM_MAX_BYTES);
+          const stored: unknown = text === undefined ? undefined : JSON.parse(text);
           if (isWaveform(stored)) return stored;
         } catch {
           // Not worked out yet, or unreadable: worked out again below.
@@ -235,6 +252,11 @@ export async function keptRecordingReply(
     warn(`The recording ${basename(path)} could not be read: ${error instanceof Error ? error.message : String(error)}`);
     return { success: false, error: RECORDED_AUDIO_UNAVAILABLE };
   };
+  try {
+    await regularFile(path);
+  } catch (error) {
+    return unreadable(error);
+  }
   const measured = waveforms.of(path);
   const waiting = new AbortController();
   const waited = sleep(waitMs, undefined, { signal: waiting.signal }).catch(() => undefined);

@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -45,7 +46,7 @@ async function backendWith(entries: HistoryEntry[], settings: Record<string, unk
   const fixture = await startBackend({ TALVENOR_DATA_DIR: dataDir }, { now: () => NOW });
   const client = await fixture.connect();
   const audioExists = (id: string) => existsSync(join(audioFolder, `${id}.ogg`));
-  return { client, audioExists };
+  return { client, audioExists, dataDir, audioFolder };
 }
 
 const ids = (message: unknown) => (message as { recordings: HistoryEntry[] }).recordings.map((entry) => entry.id);
@@ -152,6 +153,30 @@ describe('the history actions', () => {
     client.send({ action: 'get_history' });
     expect(ids(await client.next('history'))).toEqual(['r2']);
     expect(audioExists('r1')).toBe(false);
+  });
+
+  it('answers at once, and goes on answering, with a pipe in place of a recording or of its kept waveform', async () => {
+    const { client, dataDir, audioFolder } = await backendWith([stored('r1', 1), stored('r2', 2)]);
+    const pipeAt = async (path: string) => {
+      await rm(path);
+      execFileSync('mkfifo', [path]);
+    };
+    const ask = async (id: string) => {
+      const from = client.messages.length;
+      client.send({ action: 'get_history_audio', id, request_id: `a-${id}-${from}` });
+      client.send({ action: 'get_settings', request_id: `s-${from}` });
+      const audio = await client.next('history_audio', undefined, from);
+      await client.next('settings', (message) => message.request_id === `s-${from}`, from);
+      return audio;
+    };
+
+    await pipeAt(join(audioFolder, 'r1.ogg'));
+    expect(await ask('r1')).toMatchObject({ success: false, error: 'history_audio_unavailable' });
+
+    expect(await ask('r2')).toMatchObject({ success: true });
+    const [kept] = await readdir(join(dataDir, 'waveforms'));
+    await pipeAt(join(dataDir, 'waveforms', kept!));
+    expect(await ask('r2')).toMatchObject({ success: true, peaks: expect.any(Array) });
   });
 
   it('announces a long AI output in the list and serves it on request', async () => {

@@ -18,6 +18,12 @@ export interface LlmProviderSpec {
   keyCheckModel?: string;
 }
 
+/**
+ * The longest answer of a listing call (a model list, a key check that lists): the longest lists
+ * are a few megabytes, and an endless one must not fill the memory.
+ */
+export const LISTING_MAX_BYTES = 16 * 1024 * 1024;
+
 export const LLM_PROVIDERS: readonly LlmProviderSpec[] = [
   { id: 'google', name: 'Google', family: 'google', baseUrl: 'https://generativelanguage.googleapis.com/v1beta', local: false },
   { id: 'groq', name: 'Groq', family: 'openai', baseUrl: 'https://api.groq.com/openai/v1', local: false },

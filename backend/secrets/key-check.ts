@@ -2,7 +2,7 @@
 // list or the account record) whose answer tells a good key from a bad one.
 import type { Settings } from '../../protocol/settings';
 import { RequestTimeoutError, fetchText } from '../core/http';
-import { LLM_PROVIDERS, authHeaders, providerBaseUrl, type EndpointOverrides } from '../llm/provider-table';
+import { LISTING_MAX_BYTES, LLM_PROVIDERS, authHeaders, providerBaseUrl, type EndpointOverrides } from '../llm/provider-table';
 
 export type KeyCheckOutcome = 'valid' | 'valid_no_credit' | 'valid_rate_limited' | 'invalid' | 'unreachable' | 'failed';
 
@@ -86,7 +86,7 @@ export function createKeyCheck(getSettings: () => Settings, overrides: EndpointO
         request.body === undefined
           ? { method: 'GET', headers: request.headers }
           : { method: 'POST', headers: { ...request.headers, 'content-type': 'application/json' }, body: JSON.stringify(request.body) },
-        { timeoutMs: KEY_CHECK_TIMEOUT_MS, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
+        { timeoutMs: KEY_CHECK_TIMEOUT_MS, maxBytes: LISTING_MAX_BYTES, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
       );
     try {
       let { status, text } = await ask(first);

@@ -6,8 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../settings-store';
 import { afterThisTest, useBackendFixtures } from '../test-support/backend-fixture';
 import { makeUnreadable } from '../test-support/unreadable-file';
-import { sendJson, startFakeProvider, type FakeRoute } from '../test-support/fake-provider';
-import { judgeKeyCheck } from './key-check';
+import { endlessBody, sendJson, startFakeProvider, type FakeRoute } from '../test-support/fake-provider';
+import { LISTING_MAX_BYTES } from '../llm/provider-table';
+import { createKeyCheck, judgeKeyCheck } from './key-check';
 import { KEY_FILE_NAME, openApiKeyStore } from './key-store';
 
 const startBackend = useBackendFixtures();
@@ -33,6 +34,15 @@ describe('judging a key check', () => {
     [500, '', 'failed'],
   ])('%i %s → %s', (status, body, outcome) => {
     expect(judgeKeyCheck(status, body)).toBe(outcome);
+  });
+
+  it('stops reading an answer without end at its bound and takes it for no answer', async () => {
+    const endless = endlessBody('application/json', '{"projects":[', '{"id":"p"},', 4 * LISTING_MAX_BYTES);
+    const provider = await startFakeProvider(endless.route);
+    afterThisTest(() => provider.close());
+    const check = createKeyCheck(() => ({}), { testProviderUrl: provider.url });
+    expect(await check('deepgram', KEY)).toBe('failed');
+    expect(endless.sent()).toBeLessThan(2 * LISTING_MAX_BYTES);
   });
 });
 

@@ -7,6 +7,7 @@ import type { ReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
 import type { ModelFile, ModelSpec } from './catalogue';
 import { checkModelFile, checkModelSize, expectedModelBytes } from './model-files';
+import { fetchHopByHop, isHttpsOrLoopback } from '../../protocol/redirect-hops';
 
 export const COMPLETE_MARKER = '.complete';
 /** Beside the files of a model that could not be loaded; a new download starts afresh. */
@@ -15,6 +16,12 @@ const PROGRESS_FILE = '.progress.json';
 const PART = '.part';
 /** A download that receives nothing for this long has failed. */
 const IDLE_TIMEOUT_MS = 30_000;
+
+// Whoever sits on the way of a plain-HTTP hop could send any file; the checks of a model's files
+// know their sizes, not always their contents.
+function refusePlainHttp(url: URL): void {
+  if (!isHttpsOrLoopback(url)) throw new Error(`A model download must use HTTPS: ${url.href}`);
+}
 
 export class DownloadStopped extends Error {
   constructor(
@@ -128,10 +135,12 @@ export function downloadModel(spec: ModelSpec, folder: string, baseUrl: string, 
     };
     touch();
     try {
-      const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/${file.path}`, {
-        headers: offset > 0 ? { range: `bytes=${offset}-` } : {},
-        signal: AbortSignal.any([controller.signal, idleAbort.signal]),
-      });
+      const { response } = await fetchHopByHop(
+        fetch,
+        new URL(`${baseUrl.replace(/\/+$/, '')}/${file.path}`),
+        { headers: offset > 0 ? { range: `bytes=${offset}-` } : {}, signal: AbortSignal.any([controller.signal, idleAbort.signal]) },
+        refusePlainHttp,
+      );
       if (!response.ok || response.body === null) throw new Error(`HTTP ${response.status} for ${file.name}`);
       // A rate-limit or sign-in page answered with 200 is not the file.
       if (/^text\/html\b/i.test(response.headers.get('content-type') ?? '')) {

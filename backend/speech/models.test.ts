@@ -56,12 +56,19 @@ let stallAt: number | undefined;
 let release: () => void = () => undefined;
 /** While set, the tokens file is answered with this instead. */
 let tokensAnswer: { body: Buffer; type: string } | undefined;
+/** While set, the tokens file is redirected there (but from its moved place). */
+let tokensMovedTo: string | undefined;
 
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'talvenor-models-'));
   stallAt = undefined;
   tokensAnswer = undefined;
+  tokensMovedTo = undefined;
   server = await startTestServer(async (request, response) => {
+    if (tokensMovedTo && request.url.endsWith('/m/tokens.txt') && !request.url.startsWith('/moved/')) {
+      response.writeHead(302, { location: tokensMovedTo }).end();
+      return;
+    }
     if (tokensAnswer && request.url.endsWith('tokens.txt')) {
       response.writeHead(200, { 'content-type': tokensAnswer.type, 'content-length': String(tokensAnswer.body.length) });
       response.end(tokensAnswer.body);
@@ -224,6 +231,23 @@ describe('speech model downloads', () => {
     // The row says why, until the model is downloaded again.
     expect((await store.list())[0]).toMatchObject({ isDownloaded: false, downloadedPercent: keptPercent, downloadFailure: 'speech.downloadFailure.corrupt' });
     expect(existsSync(join(store.folderOf(model), 'tokens.txt'))).toBe(false);
+  });
+
+  it.each([
+    ['on this computer is followed', () => `${server!.url}/moved/m/tokens.txt`, []],
+    ['over plain HTTP elsewhere is refused unasked', () => 'http://198.51.100.7/m/tokens.txt', ['must use HTTPS: http://198.51.100.7/m/tokens.txt']],
+  ])('a redirect %s', async (_case, target, refusals) => {
+    tokensMovedTo = target();
+    const followed = refusals.length === 0;
+    const errors = vi.spyOn(log, 'error');
+    const model = spec();
+    const { store, messages } = storeFor(model);
+    store.download(model);
+    await store.settled();
+    expect(ofType(messages, 'stt_model_download_complete')).toEqual([expect.objectContaining({ success: followed })]);
+    expect(existsSync(join(store.folderOf(model), 'tokens.txt'))).toBe(followed);
+    expect(errors.mock.calls.map(([line]) => /must use HTTPS: \S+/.exec(line)?.[0])).toEqual(refusals);
+    errors.mockRestore();
   });
 
   it('tells in its row a download that never reached the server, and forgets it once the next one starts', async () => {

@@ -1,6 +1,7 @@
 // For tests: a protocol client that records every frame and every ping it receives.
 import { WebSocket } from 'ws';
 import type { BackendFrame } from '../../protocol/backend-messages';
+import { SIGN_IN_CLAIM_HEADER } from '../../protocol/sign-in-claim';
 import { wholeFrames } from './whole-frames';
 
 export interface TestClient {
@@ -16,8 +17,10 @@ export interface TestClient {
   close(): void;
 }
 
-export async function connectTestClient(port: number, timeoutMs = 5000): Promise<TestClient> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+/** `claim`: the handshake's claim of a kept sign-in place, as the main process's makes one. */
+export async function connectTestClient(port: number, timeoutMs = 5000, claim?: string): Promise<TestClient> {
+  const headers = claim === undefined ? {} : { [SIGN_IN_CLAIM_HEADER]: claim };
+  const socket = new WebSocket(`ws://127.0.0.1:${port}`, { headers });
   const messages: BackendFrame[] = [];
   let pings = 0;
   const waiters = new Set<() => void>();

@@ -123,3 +123,23 @@ export function streamThenBreak(pieces: readonly string[], pauseMs = 5): FakeRou
     response.destroy();
   };
 }
+
+/**
+ * A route whose body is `opening` and then `piece` over and over, as fast as the reader takes it,
+ * until the reader lets go or `totalBytes` went; `sent()` tells how much went.
+ */
+export function endlessBody(type: string, opening: string, piece: string, totalBytes: number): { route: FakeRoute; sent(): number } {
+  let sent = 0;
+  const route: FakeRoute = async (_request, response) => {
+    response.writeHead(200, { 'content-type': type });
+    const chunk = Buffer.from(piece.repeat(Math.max(1, Math.floor(65_536 / piece.length))));
+    response.write(opening);
+    sent = opening.length;
+    while (sent < totalBytes && !response.destroyed) {
+      sent += chunk.length;
+      if (!response.write(chunk)) await new Promise((resolve) => (response.once('drain', resolve), response.once('close', resolve)));
+    }
+    response.end();
+  };
+  return { route, sent: () => sent };
+}

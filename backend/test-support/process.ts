@@ -21,14 +21,19 @@ export interface BackendLimits {
    * disk with only that much room (Node ignores the signal that would otherwise end it).
    */
   fileBytes?: number;
+  /** The most descriptors the process may hold open. */
+  descriptors?: number;
 }
 
 /** The command that runs the bundle, under a shell that sets the limits first when there are any. */
 function commandOf(bundle: string, args: string[], limits: BackendLimits): [string, string[]] {
-  if (limits.fileBytes === undefined) return [process.execPath, [bundle, ...args]];
-  // The shell's file-size limit counts blocks of 512 bytes.
-  const blocks = Math.floor(limits.fileBytes / 512);
-  return ['sh', ['-c', `ulimit -f ${blocks} && exec "$@"`, 'sh', process.execPath, bundle, ...args]];
+  const settings = [
+    // The shell's file-size limit counts blocks of 512 bytes.
+    ...(limits.fileBytes === undefined ? [] : [`ulimit -f ${Math.floor(limits.fileBytes / 512)}`]),
+    ...(limits.descriptors === undefined ? [] : [`ulimit -n ${limits.descriptors}`]),
+  ];
+  if (settings.length === 0) return [process.execPath, [bundle, ...args]];
+  return ['sh', ['-c', `${settings.join(' && ')} && exec "$@"`, 'sh', process.execPath, bundle, ...args]];
 }
 
 export function startBackendProcess(bundle: string, env: Record<string, string>, args: string[] = [], limits: BackendLimits = {}): BackendProcess {

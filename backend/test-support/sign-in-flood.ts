@@ -3,7 +3,7 @@
 // nothing and whatever memory grows is the backend's.
 import { connect, type Socket } from 'node:net';
 
-const HANDSHAKE = [
+export const HANDSHAKE = [
   'GET / HTTP/1.1',
   'Host: 127.0.0.1',
   'Upgrade: websocket',

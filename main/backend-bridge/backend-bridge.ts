@@ -11,6 +11,7 @@ import { createConnectionSettings, DEFAULT_REQUEST_TIMEOUT_MS } from './connecti
 import type { ConnectionSettings } from './connection-settings';
 import { OrderedListeners } from './listeners';
 import { readPeerOwners } from './peer-owner';
+import { signInClaimHeaders } from './sign-in-claim';
 import type { LoopbackConnection } from './peer-owner';
 import type { BridgeSocket, SocketFactory } from './socket';
 import { isPlainObject } from '../../protocol/plain-object';
@@ -26,6 +27,8 @@ export interface BridgeLifecycleEvents {
   connected: () => void;
   disconnected: () => void;
   heartbeat: () => void;
+  /** Our backend took a connection; whether it then signs in is told by `connected`. */
+  answered: () => void;
 }
 
 /** What a page receives on the event's channel; a relayed type's listeners get its text, to pass on unread. */
@@ -148,7 +151,8 @@ export class BackendBridge {
     if (this.reconnectAttempts === 0) this.deps.log.bridge(`Connecting to ${this.url}`);
     let socket: BridgeSocket;
     try {
-      socket = this.deps.createSocket(this.url);
+      // The backend takes a claim by its own clock's time: the wall clock, never a test's.
+      socket = this.deps.createSocket(this.url, signInClaimHeaders(this.deps.authToken, Date.now()));
     } catch {
       if (!this.suppressConnectionErrors) this.deps.log.error('Connection error');
       this.scheduleReconnect();
@@ -533,6 +537,7 @@ export class BackendBridge {
       socket.terminate();
       return;
     }
+    this.emitSafely('answered');
     const token = this.deps.authToken;
     this.sendRaw(composeRequest('authenticate', token ? { process_id: this.deps.processId, token } : { process_id: this.deps.processId }));
   }
@@ -613,9 +618,9 @@ export class BackendBridge {
     if (this.ws === socket) handle();
   }
 
-  private emitSafely(event: 'heartbeat' | 'disconnected'): void;
+  private emitSafely(event: 'heartbeat' | 'answered' | 'disconnected'): void;
   private emitSafely(event: 'error', message: string): void;
-  private emitSafely(event: 'heartbeat' | 'disconnected' | 'error', message?: string): void {
+  private emitSafely(event: 'heartbeat' | 'answered' | 'disconnected' | 'error', message?: string): void {
     try {
       if (event === 'error') this.listeners.emit('error', message);
       else this.listeners.emit(event);

@@ -24,8 +24,8 @@ function bridgeTo(port: number, authToken = TOKEN, onOpen?: () => void): TestBri
   const made = createTestBridge(port, {
     authToken,
     processId: process.pid,
-    createSocket: (url) => {
-      const socket = createWsSocket(url);
+    createSocket: (url, headers) => {
+      const socket = createWsSocket(url, headers);
       if (onOpen) socket.on('open', onOpen);
       return socket;
     },

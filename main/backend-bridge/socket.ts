@@ -17,7 +17,8 @@ export interface BridgeSocket {
   on(event: 'message', listener: (data: unknown) => void): unknown;
 }
 
-export type SocketFactory = (url: string) => BridgeSocket;
+/** `headers`: sent with the handshake. */
+export type SocketFactory = (url: string, headers?: Readonly<Record<string, string>>) => BridgeSocket;
 
 /**
  * The `ws` client, loaded when asked for: loading it takes a tenth of a second or so, which the
@@ -28,13 +29,13 @@ export async function loadWsSocketFactory(): Promise<SocketFactory> {
   class PortKnowingWebSocket extends WebSocket {
     localPort: number | undefined;
 
-    constructor(url: string) {
-      super(url);
+    constructor(url: string, headers: Readonly<Record<string, string>>) {
+      super(url, { headers: { ...headers } });
       // The upgrade reply comes before `open`, so the port is known when the bridge asks for it.
       this.once('upgrade', (response) => {
         this.localPort = response.socket.localPort;
       });
     }
   }
-  return (url) => new PortKnowingWebSocket(url);
+  return (url, headers = {}) => new PortKnowingWebSocket(url, headers);
 }

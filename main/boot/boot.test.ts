@@ -133,6 +133,7 @@ function setUp(options: {
         spawnBackend: (kind) => order.push(`spawn ${kind}`),
         onBackendConnected: () => order.push('supervisor connected'),
         onBackendHeartbeat: () => {},
+        onBackendAnswered: () => {},
         showDevBackendCrashNotice: () => {},
         stopBackendSupervision: () => order.push('supervision stopped'),
         killBackend: (kill) => {

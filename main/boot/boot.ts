@@ -322,6 +322,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     created.on('connected', () => supervisor?.onBackendConnected());
     created.on('connected', () => startup?.markBridgeAuthenticated());
     created.on('heartbeat', () => supervisor?.onBackendHeartbeat());
+    created.on('answered', () => supervisor?.onBackendAnswered());
 
     startup = slots.createStartupSequence?.({ bridge: created, getIsQuitting });
     slots.startRouter?.(created);

@@ -44,6 +44,8 @@ export interface BackendSupervisor {
   spawnBackend(kind: 'initial'): void;
   onBackendConnected(): void;
   onBackendHeartbeat(): void;
+  /** The backend took a connection of the main process, signed in or not. */
+  onBackendAnswered(): void;
   showDevBackendCrashNotice(): void;
   stopBackendSupervision(): void;
   /**

@@ -16,6 +16,10 @@ interface Signs {
   connected: boolean;
   /** Set once it has been taken for hung. */
   hang: HangReason | undefined;
+  /** Connections it took since the main process last signed in, and ticks that went by meanwhile. */
+  unsignedAnswers: number;
+  unsignedTicks: number;
+  toldUnsigned: boolean;
 }
 
 /** A dump being saved of a hung backend, which is killed once the dump is done. */
@@ -44,6 +48,8 @@ export interface BackendHealth {
   tick(): void;
   connected(): void;
   heartbeat(): void;
+  /** It took a connection of the main process, which has not signed in on it yet. */
+  answered(): void;
   /** Why the backend now running was taken for hung, if it was. */
   hang(): HangReason | undefined;
   /** Ends a dump under way. */
@@ -55,7 +61,8 @@ export interface BackendHealth {
  * a dump of it is saved, and then it is killed, which the supervisor sees as a failed backend.
  */
 export function createBackendHealth({ shell, clock, launch, mainPid, log, dumpLog, current }: BackendHealthOptions): BackendHealth {
-  let signs: Signs = { silentTicks: 0, connected: false, hang: undefined };
+  const freshSigns = (): Signs => ({ silentTicks: 0, connected: false, hang: undefined, unsignedAnswers: 0, unsignedTicks: 0, toldUnsigned: false });
+  let signs = freshSigns();
   let watchdog: TimerHandle | undefined;
   let dump: Dump | undefined;
 
@@ -109,6 +116,16 @@ export function createBackendHealth({ shell, clock, launch, mainPid, log, dumpLo
       killOutright(backend);
       return;
     }
+    if (signs.unsignedAnswers > 0) signs.unsignedTicks += 1;
+    // A backend that takes our connections is alive, even when they close before we sign in (a
+    // flood of strangers' may push them out): a new one would fare no better. Said, once.
+    if (!signs.toldUnsigned && signs.unsignedTicks * WATCHDOG_TICK_MS > PING_SILENCE_LIMIT_MS) {
+      signs.toldUnsigned = true;
+      log.warn(
+        `Backend answers but the main process could not sign in for over ${PING_SILENCE_LIMIT_MS / 1000} s ` +
+          `(${signs.unsignedAnswers} connections taken, none signed in); not restarting it`,
+      );
+    }
     signs.silentTicks += 1;
     if (signs.silentTicks * WATCHDOG_TICK_MS <= PING_SILENCE_LIMIT_MS) return;
     signs.hang = signs.connected ? 'stopped answering' : 'never connected';
@@ -117,7 +134,7 @@ export function createBackendHealth({ shell, clock, launch, mainPid, log, dumpLo
 
   return {
     watch() {
-      signs = { silentTicks: 0, connected: false, hang: undefined };
+      signs = freshSigns();
       // A hung backend that ended before its dump did leaves nothing to dump: the dump ends, so
       // that it is never taken for one of the backend started now.
       endDump();
@@ -127,11 +144,14 @@ export function createBackendHealth({ shell, clock, launch, mainPid, log, dumpLo
     unwatch,
     tick,
     connected() {
-      signs.silentTicks = 0;
-      signs.connected = true;
+      signs = { ...freshSigns(), connected: true, hang: signs.hang };
     },
     heartbeat() {
       signs.silentTicks = 0;
+    },
+    answered() {
+      signs.silentTicks = 0;
+      signs.unsignedAnswers += 1;
     },
     hang: () => signs.hang,
     endDump,

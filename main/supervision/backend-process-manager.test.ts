@@ -222,6 +222,28 @@ describe('watchdog', () => {
     expect(spawned()).toHaveLength(1);
   });
 
+  it('keeps a backend that takes every connection while none signs in, and says so once', async () => {
+    const { manager, clock, spawned, lines } = setup();
+    manager.spawnBackend('initial');
+    await flush();
+    const told = () => lines.filter((line) => line.includes('Backend answers but the main process could not sign in'));
+    for (let second = 0; second < 120; second += 1) {
+      clock.advance(1000);
+      manager.onBackendAnswered();
+    }
+    expect(spawned()).toHaveLength(1);
+    expect(told()).toEqual([
+      'WARN [Main] Backend answers but the main process could not sign in for over 15 s (19 connections taken, none signed in); not restarting it',
+    ]);
+    // Told afresh only after a sign-in in between.
+    manager.onBackendConnected();
+    for (let second = 0; second < 30; second += 1) {
+      clock.advance(1000);
+      manager.onBackendAnswered();
+    }
+    expect(told()).toHaveLength(2);
+  });
+
   it('kills the backend and the dump when the dump is still running at the next tick', async () => {
     const { manager, clock, spawned, current, lines } = setup();
     manager.spawnBackend('initial');

@@ -72,6 +72,7 @@ export interface BackendProcessManager {
   checkBackendHang(): void;
   onBackendConnected(): void;
   onBackendHeartbeat(): void;
+  onBackendAnswered(): void;
   onBackendReady(): void;
   showDevBackendCrashNotice(): void;
   stopBackendSupervision(): void;
@@ -271,6 +272,7 @@ export function createBackendProcessManager(options: BackendProcessManagerOption
       devCrashNotice.connected();
     },
     onBackendHeartbeat: () => health?.heartbeat(),
+    onBackendAnswered: () => health?.answered(),
     onBackendReady() {
       required();
       restarts.ready();

@@ -15,11 +15,15 @@ let server: Server;
 let base: string;
 let folder: string;
 let routes: Map<string, Route>;
+let redirects: Map<string, string>;
 
 beforeEach(async () => {
   routes = new Map();
+  redirects = new Map();
   folder = mkdtempSync(join(tmpdir(), 'feed-updater-'));
   server = createServer((request, response) => {
+    const target = redirects.get(request.url ?? '');
+    if (target) return void response.writeHead(302, { location: target }).end();
     const route = routes.get(request.url ?? '');
     if (!route) return void response.writeHead(404).end('missing');
     route((status, body, type = 'application/json') => response.writeHead(status, { 'content-type': type }).end(body));
@@ -50,6 +54,19 @@ function updater(feed: string | undefined = `${base}/feed/latest.json`, extra: P
   const subject = new FeedUpdater({ currentVersion: '1.2.9', feedUrl: () => feed, downloadFolder: folder, progressIntervalMs: 0, ...extra });
   subject.autoDownload = false;
   return subject;
+}
+
+/** A fetch that answers each address of the chain with a redirect to the next, and the last with a feed. */
+function redirecting(first: string, hops: string[]): { fetch: typeof fetch; asked: string[] } {
+  const asked: string[] = [];
+  const chain = [first, ...hops];
+  const answer = (async (url: string | URL) => {
+    asked.push(String(url));
+    const next = chain[chain.indexOf(String(url)) + 1];
+    if (next === undefined) return new Response(JSON.stringify({ version: '9.9.9', files: [{ url: 'a.tar.gz', sha512: sha512(payload) }] }));
+    return new Response(null, { status: 302, headers: { location: next } });
+  }) as typeof fetch;
+  return { fetch: answer, asked };
 }
 
 describe('checking the release feed', () => {
@@ -109,12 +126,21 @@ describe('checking the release feed', () => {
     expect(asked).toEqual([]);
   });
 
-  it('refuses a feed that a redirect brought over plain HTTP from elsewhere', async () => {
-    const redirected = Object.defineProperty(new Response(JSON.stringify({ version: '2.0.0', files: [] })), 'url', {
-      value: 'http://mirror.example/feed.json',
-    });
-    const subject = updater('https://updates.example/feed.json', { fetch: (async () => redirected) as typeof fetch });
-    await expect(subject.checkForUpdates()).rejects.toThrow('The update address must use HTTPS: http://mirror.example/feed.json');
+  it('follows a redirect on this computer and reads file addresses against where the feed came from', async () => {
+    serveRelease('1.3.0');
+    redirects.set('/moved.json', '/feed/latest.json');
+    const result = await updater(`${base}/moved.json`).checkForUpdates();
+    expect(result.updateInfo.path).toBe(`${base}/feed/talvenor-1.3.0.tar.gz`);
+  });
+
+  it.each([
+    ['a plain-HTTP hop between two HTTPS ones', ['http://mirror.example/hop', 'https://evil.example/feed.json'], 'must use HTTPS: http://mirror.example/hop'],
+    ['a hop that is no web address', ['file:///etc/passwd'], 'must use HTTPS: file:///etc/passwd'],
+    ['more redirects than are followed', Array.from({ length: 6 }, (_, index) => `https://updates.example/${index}`), 'More than 5 redirects'],
+  ])('refuses a feed reached through %s, asking no refused address', async (_case, hops, message) => {
+    const { fetch, asked } = redirecting('https://updates.example/feed.json', hops);
+    await expect(updater('https://updates.example/feed.json', { fetch }).checkForUpdates()).rejects.toThrow(message);
+    expect(asked.every((url) => url.startsWith('https:'))).toBe(true);
   });
 
   it.each([
@@ -158,6 +184,19 @@ describe('downloading a release', () => {
     expect(progress.reduce((sum, record) => sum + record.delta, 0)).toBe(payload.length);
     expect(readdirSync(folder)).toEqual(['talvenor-1.3.0.update']);
     expect(readFileSync(join(folder, 'talvenor-1.3.0.update')).equals(payload)).toBe(true);
+  });
+
+  it('refuses an archive whose redirects pass over plain HTTP, keeping nothing', async () => {
+    const { fetch, asked } = redirecting('https://updates.example/a.tar.gz', ['http://mirror.example/hop', 'https://evil.example/a.tar.gz']);
+    const feed = (async (url: string | URL) =>
+      String(url) === 'https://updates.example/feed.json'
+        ? new Response(JSON.stringify({ version: '1.3.0', files: [{ url: 'a.tar.gz', sha512: sha512(payload) }] }))
+        : fetch(url)) as typeof fetch;
+    const subject = updater('https://updates.example/feed.json', { fetch: feed });
+    await subject.checkForUpdates();
+    await expect(subject.downloadUpdate()).rejects.toThrow('must use HTTPS: http://mirror.example/hop');
+    expect(asked).toEqual(['https://updates.example/a.tar.gz']);
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it('refuses a file whose checksum does not match and keeps nothing of it', async () => {

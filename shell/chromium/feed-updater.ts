@@ -16,6 +16,7 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gt, valid } from 'semver';
 import { MAX_REPLY_BYTES, readBoundedText } from '../../protocol/bounded-body';
+import { fetchHopByHop, isHttpsOrLoopback } from '../../protocol/redirect-hops';
 import type { DownloadProgress, UpdateFileInfo, UpdateInfo } from '../../protocol/updates';
 import { UpdateInstallError, type ShellUpdater, type UpdateCheckResult, type UpdaterEvents } from '../api';
 import { EventHub } from '../emitter';
@@ -49,8 +50,6 @@ const SHA512_BYTES = 64;
 export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
 export const MAX_UNSIZED_DOWNLOAD_BYTES = 1_073_741_824;
 
-const isLoopback = (host: string) => host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host);
-
 function webAddress(text: string, base?: URL): URL {
   let url: URL;
   try {
@@ -58,18 +57,13 @@ function webAddress(text: string, base?: URL): URL {
   } catch {
     throw new Error(`The update address is not valid: ${text}`);
   }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return url;
+  if (isHttpsOrLoopback(url)) return url;
   throw new Error(`The update address must use HTTPS: ${text}`);
 }
 
-/** Where a response came from, after any redirect, held to the same rule as the address asked for; its body is let go when refused. */
-async function checkArrival(response: Response, asked: string): Promise<void> {
-  try {
-    webAddress(response.url || asked);
-  } catch (error) {
-    await response.body?.cancel().catch(() => undefined);
-    throw error;
-  }
+/** A GET whose every hop, redirects included, is held to the rule of the address asked for. */
+function fetchHeld(fetchImpl: typeof fetch, address: URL, signal: AbortSignal): Promise<{ response: Response; url: URL }> {
+  return fetchHopByHop(fetchImpl, address, { signal }, (hop) => webAddress(hop.href));
 }
 
 function feedFile(value: unknown, feed: URL): UpdateFileInfo {
@@ -134,8 +128,7 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     const current = valid(this.options.currentVersion);
     if (!current) throw new Error(`The application version ${this.options.currentVersion} cannot be compared with a release`);
 
-    const response = await this.fetch(feed, { signal: controller.signal, redirect: 'follow' });
-    await checkArrival(response, feed.href);
+    const { response, url: arrival } = await fetchHeld(this.fetch, feed, controller.signal);
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`The update feed answered HTTP ${response.status}`);
@@ -147,7 +140,7 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     } catch {
       throw new Error('The update feed is not valid JSON');
     }
-    const updateInfo = parseReleaseFeed(body, new URL(response.url || feed.href));
+    const updateInfo = parseReleaseFeed(body, arrival);
     if (controller.signal.aborted) throw new Error('A newer update check replaced this one');
     const updateAvailable = gt(updateInfo.version, current);
     this.found = updateAvailable ? updateInfo : undefined;
@@ -225,8 +218,7 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     const limit = file.size ?? this.options.maxUnsizedDownloadBytes ?? MAX_UNSIZED_DOWNLOAD_BYTES;
     const tooLong = () => new Error(`The downloaded update ${info.version} is longer than ${file.size === undefined ? `${limit} bytes` : 'its feed says'}`);
     const signal = AbortSignal.any([stall.signal, AbortSignal.timeout(this.options.downloadTimeoutMs ?? 600_000)]);
-    const response = await this.fetch(file.url, { signal });
-    await checkArrival(response, file.url);
+    const { response } = await fetchHeld(this.fetch, new URL(file.url), signal);
     if (!response.ok || !response.body) throw new Error(`The update download answered HTTP ${response.status}`);
     const declared = Number(response.headers.get('content-length'));
     if (declared > limit) {

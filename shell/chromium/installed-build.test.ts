@@ -17,10 +17,15 @@ beforeEach(() => {
 afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
 /** A release archive whose launcher answers `--version` with `answer`, or fails; it leaves a mark when it runs. */
-function archive(version: string, { named = version, answer = version, starts = true, links = {} as Record<string, string> } = {}): string {
+function archive(
+  version: string,
+  { named = version, answer = version, starts = true, links = {} as Record<string, string>, versionPipe = false, zeros = 0 } = {},
+): string {
   const folder = join(scratch, 'build', releaseFolderName(version));
   mkdirSync(join(folder, 'bin'), { recursive: true });
-  writeFileSync(join(folder, 'VERSION'), `${named}\n`);
+  if (versionPipe) execFileSync('mkfifo', [join(folder, 'VERSION')]);
+  else writeFileSync(join(folder, 'VERSION'), `${named}\n`);
+  if (zeros > 0) writeFileSync(join(folder, 'zeros'), Buffer.alloc(zeros));
   const mark = `touch ${JSON.stringify(join(scratch, 'ran'))}\n`;
   writeFileSync(join(folder, 'bin', 'talvenor'), `#!/bin/sh\n${mark}${starts ? `echo ${answer}\n` : 'echo "node: not found" >&2\nexit 127\n'}`);
   chmodSync(join(folder, 'bin', 'talvenor'), 0o755);
@@ -54,8 +59,15 @@ describe('installing an update into the installed build', () => {
     { case: 'a release of another version', file: () => archive('1.2.0', { named: '1.3.0' }), error: "The update's archive holds version 1.3.0, not 1.2.0" },
     { case: 'a launcher that does not start', file: () => archive('1.2.0', { starts: false }), error: 'The update 1.2.0 does not start: node: not found' },
     { case: 'a launcher that names another version', file: () => archive('1.2.0', { answer: '1.1.0' }), error: 'The update 1.2.0 starts as version 1.1.0' },
-  ])('leaves the running version current after $case', async ({ file, error }) => {
-    await expect(createUpdateInstaller(root).install(file(), '1.2.0')).rejects.toThrow(error);
+    { case: 'a pipe named VERSION', file: () => archive('1.2.0', { versionPipe: true }), error: "The update's archive holds no release, not 1.2.0" },
+    {
+      case: 'a release that takes more unpacked than it may',
+      file: () => archive('1.2.0', { zeros: 2_000_000 }),
+      error: 'The update 1.2.0 could not be unpacked: it takes more than the 1000000 bytes a release may take',
+      maxUnpackedBytes: 1_000_000,
+    },
+  ])('leaves the running version current after $case', async ({ file, error, maxUnpackedBytes }) => {
+    await expect(createUpdateInstaller(root, maxUnpackedBytes).install(file(), '1.2.0')).rejects.toThrow(error);
     expect(current()).toBe('versions/1.1.0');
     expect(versions()).toEqual(['1.0.0', '1.1.0']);
   });

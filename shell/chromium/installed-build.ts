@@ -5,10 +5,11 @@
 // a link in it points outside its folder, checks that its launcher starts and names the version,
 // and only then moves the link: any failure before leaves the running version current. The version it replaced stays as the one earlier
 // version; older ones go.
-import { execFile } from 'node:child_process';
-import { lstatSync, realpathSync } from 'node:fs';
-import { mkdir, readdir, readFile, readlink, rename, rm, symlink } from 'node:fs/promises';
+import { execFile, spawn } from 'node:child_process';
+import { constants, lstatSync, realpathSync } from 'node:fs';
+import { mkdir, open, readdir, readlink, rename, rm, symlink } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -19,6 +20,10 @@ export const VERSIONS_FOLDER = 'versions';
 export const CURRENT_LINK = 'current';
 const UNPACK_TIMEOUT_MS = 120_000;
 const VERSION_CHECK_TIMEOUT_MS = 30_000;
+/** The most a release may take unpacked: ours takes a few hundred megabytes. */
+export const MAX_UNPACKED_BYTES = 2 * 1024 ** 3;
+/** The version file holds a version and a line end. */
+const VERSION_FILE_MAX_BYTES = 256;
 
 const UNPACKING_PREFIX = '.unpacking-';
 
@@ -72,6 +77,52 @@ async function outwardLink(release: string): Promise<string | undefined> {
   return undefined;
 }
 
+/**
+ * The bytes the archive's members take unpacked, counted from its listing as it comes; stops
+ * reading once past `limit` (a few megabytes of zeros can unpack to gigabytes) and says so.
+ */
+function unpackedBytes(archive: string, limit: number): Promise<{ bytes: number; past: boolean }> {
+  return new Promise((resolveCount, reject) => {
+    const listing = spawn('tar', ['-tvzf', archive], { stdio: ['ignore', 'pipe', 'pipe'], timeout: UNPACK_TIMEOUT_MS });
+    let bytes = 0;
+    let past = false;
+    let said = '';
+    listing.stderr.on('data', (chunk: Buffer) => (said = (said + chunk.toString('utf8')).slice(-1000)));
+    // `-rw-r--r-- owner/group 1234 2026-03-01 10:00 talvenor-1.2.0/VERSION`
+    createInterface({ input: listing.stdout }).on('line', (line) => {
+      bytes += Number(/^\S+\s+\S+\s+(\d+)\s/.exec(line)?.[1] ?? 0);
+      if (bytes <= limit || past) return;
+      past = true;
+      listing.kill();
+    });
+    listing.once('error', reject);
+    listing.once('close', (code) => {
+      if (past || code === 0) resolveCount({ bytes, past });
+      else reject(Object.assign(new Error(`tar ended with ${code}`), { stderr: said }));
+    });
+  });
+}
+
+/**
+ * The release's version file, read only when it is a small regular file: opened without blocking,
+ * as a pipe of that name would wait for a writer that never comes.
+ */
+async function namedVersion(release: string): Promise<string> {
+  let file;
+  try {
+    file = await open(join(release, 'VERSION'), constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch {
+    return '';
+  }
+  try {
+    const info = await file.stat();
+    if (!info.isFile() || info.size > VERSION_FILE_MAX_BYTES) return '';
+    return (await file.readFile('utf8')).trim();
+  } finally {
+    await file.close();
+  }
+}
+
 async function currentVersionFolder(root: string): Promise<string | undefined> {
   try {
     return await readlink(join(root, CURRENT_LINK));
@@ -80,7 +131,7 @@ async function currentVersionFolder(root: string): Promise<string | undefined> {
   }
 }
 
-export function createUpdateInstaller(root: string): UpdateInstaller {
+export function createUpdateInstaller(root: string, maxUnpackedBytes = MAX_UNPACKED_BYTES): UpdateInstaller {
   const versions = join(root, VERSIONS_FOLDER);
   return {
     async install(archive, version) {
@@ -91,6 +142,8 @@ export function createUpdateInstaller(root: string): UpdateInstaller {
       await mkdir(unpacking, { recursive: true });
       try {
         try {
+          const { bytes, past } = await unpackedBytes(archive, maxUnpackedBytes);
+          if (past) throw new Error(`it takes more than the ${maxUnpackedBytes} bytes a release may take (${bytes} listed so far)`);
           await run('tar', ['-xzf', archive, '-C', unpacking, '--no-same-owner'], { timeout: UNPACK_TIMEOUT_MS });
         } catch (error) {
           throw new Error(`The update ${version} could not be unpacked: ${describe(error)}`);
@@ -99,7 +152,7 @@ export function createUpdateInstaller(root: string): UpdateInstaller {
         // Looked for before any file of the release is read or run.
         const link = await outwardLink(unpacked).catch(() => undefined);
         if (link) throw new Error(`The update ${version} holds a link that points outside it: ${link}`);
-        const named = (await readFile(join(unpacked, 'VERSION'), 'utf8').catch(() => '')).trim();
+        const named = await namedVersion(unpacked).catch(() => '');
         if (named !== version) throw new Error(`The update's archive holds ${named ? `version ${named}` : 'no release'}, not ${version}`);
         let answer: string;
         try {

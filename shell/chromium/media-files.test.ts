@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +82,14 @@ describe('offered recordings', () => {
       async (path: string) => {
         await rm(path);
         await symlink(join(folder, 'other.opus'), path);
+      },
+    ],
+    [
+      // Opened as it is, a pipe would hold the request until a writer comes, perhaps never.
+      'a pipe',
+      async (path: string) => {
+        await rm(path);
+        execFileSync('mkfifo', [path]);
       },
     ],
     [

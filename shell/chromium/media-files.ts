@@ -82,7 +82,8 @@ export function createMediaFiles(pageFiles: Pick<PageFiles, 'response'>): MediaF
       if (!offered?.identity || offered.pageId !== pageId) return notFound();
       let file;
       try {
-        file = await open(offered.path, constants.O_RDONLY | constants.O_NOFOLLOW);
+        // Without blocking: a pipe put in the file's place opens at once, and is refused below.
+        file = await open(offered.path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
       } catch {
         return notFound();
       }

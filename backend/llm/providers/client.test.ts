@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../protocol/settings';
 import {
+  endlessBody,
   sendEvents,
   sendJson,
   startFakeProvider,
@@ -12,6 +13,8 @@ import {
 } from '../../test-support/fake-provider';
 import { textMessage } from './chat';
 import { createLlmClient } from './client';
+import { LISTING_MAX_BYTES } from '../provider-table';
+import { MAX_UNFINISHED_EVENT_CHARACTERS } from './sse';
 import { LlmFailure } from './failure';
 
 const KEY = 'key-for-tests';
@@ -170,6 +173,16 @@ describe('failures', () => {
     expect(deltas[0]).toBe('Half');
   });
 
+  it.each([
+    ['a line without an end', 'data: ', 'a'],
+    ['an event without an end', '', `data: ${'a'.repeat(1000)}\n`],
+  ])('stops reading a stream that sends %s past its bound', async (_case, opening, piece) => {
+    const endless = endlessBody('text/event-stream', opening, piece, 16 * MAX_UNFINISHED_EVENT_CHARACTERS);
+    const { client } = await clientFor(endless.route);
+    await expect(client.chat(ask('openai', 'gpt-4o'))).rejects.toMatchObject({ kind: 'unknown', message: expect.stringContaining('without an end') });
+    expect(endless.sent()).toBeLessThan(4 * MAX_UNFINISHED_EVENT_CHARACTERS);
+  });
+
   it('gives up after the time-out and sends the request again only as often as the setting allows', async () => {
     const { client, fake } = await clientFor(() => undefined, { llm_request_timeout: 1, llm_retry_attempts: 2 });
     const started = Date.now();
@@ -269,5 +282,12 @@ describe('model lists', () => {
     const { client, fake } = await clientFor((_request, response) => sendJson(response, 200, body));
     expect(await client.listModels(provider)).toEqual(models);
     expect(fake.requests[0]?.path).toBe(`/${provider}/models`);
+  });
+
+  it('stops reading a list without end at its bound', async () => {
+    const endless = endlessBody('application/json', '{"data":[', '{"id":"m"},', 4 * LISTING_MAX_BYTES);
+    const { client } = await clientFor(endless.route);
+    await expect(client.listModels('openai')).rejects.toBeInstanceOf(LlmFailure);
+    expect(endless.sent()).toBeLessThan(2 * LISTING_MAX_BYTES);
   });
 });

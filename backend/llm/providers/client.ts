@@ -5,7 +5,7 @@ import type { MessageKeyRef } from '../../../protocol/message-ref';
 import { cleanText } from '../../core/clean-text';
 import { fetchText, retryAfterMs, sleep, startTimedRequest, withRetries } from '../../core/http';
 import type { ApiKeyReader } from '../../secrets/key-store';
-import { authHeaders, findLlmProvider, providerBaseUrl, type EndpointOverrides, type LlmProviderSpec } from '../provider-table';
+import { LISTING_MAX_BYTES, authHeaders, findLlmProvider, providerBaseUrl, type EndpointOverrides, type LlmProviderSpec } from '../provider-table';
 import type { ChatRequest, ChatResult } from './chat';
 import { FAMILY_ADAPTERS } from './families';
 import { LlmFailure, MAX_ANSWER_CHARACTERS, failureKindForStatus, toLlmFailure } from './failure';
@@ -163,7 +163,7 @@ export function createLlmClient({
         const { status, text } = await fetchText(
           `${baseUrl}${family.modelsPath}`,
           { method: 'GET', headers: authHeaders(provider, key) },
-          { timeoutMs, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
+          { timeoutMs, maxBytes: LISTING_MAX_BYTES, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
         );
         if (status < 200 || status >= 300) throw new LlmFailure(failureKindForStatus(status, text), provider.name, '', `HTTP ${status}`);
         return [...new Set(family.parseModels(JSON.parse(text) as unknown))];

@@ -1,20 +1,37 @@
-import { createParser } from 'eventsource-parser';
+import { createParser, type ParseError } from 'eventsource-parser';
+
+/**
+ * The most a stream may hold back unfinished: its line not yet ended and its event's data not yet
+ * ended, together, in characters. A real event is a few kilobytes; past this the stream is cut.
+ */
+export const MAX_UNFINISHED_EVENT_CHARACTERS = 4 * 1024 * 1024;
 
 /** The `data` of each server-sent event of a streamed answer, as the events complete. */
 export async function* readEventData(body: ReadableStream<Uint8Array>, onChunk: () => void): AsyncGenerator<{ event?: string; data: string }> {
   const ready: { event?: string; data: string }[] = [];
-  const parser = createParser({ onEvent: (event) => ready.push(event.event === undefined ? { data: event.data } : { event: event.event, data: event.data }) });
+  let overflow: ParseError | undefined;
+  const parser = createParser({
+    onEvent: (event) => ready.push(event.event === undefined ? { data: event.data } : { event: event.event, data: event.data }),
+    onError: (error) => {
+      if (error.type === 'max-buffer-size-exceeded') overflow = error;
+    },
+    maxBufferSize: MAX_UNFINISHED_EVENT_CHARACTERS,
+  });
   const decoder = new TextDecoder();
   const reader = body.getReader();
+  const feed = (text: string) => {
+    parser.feed(text);
+    if (overflow) throw new Error(`A stream event ran past ${MAX_UNFINISHED_EVENT_CHARACTERS} characters without an end`);
+  };
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       onChunk();
-      parser.feed(decoder.decode(value, { stream: true }));
+      feed(decoder.decode(value, { stream: true }));
       yield* ready.splice(0);
     }
-    parser.feed(decoder.decode());
+    feed(decoder.decode());
     parser.reset({ consume: true });
     yield* ready.splice(0);
   } finally {
