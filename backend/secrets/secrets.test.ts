@@ -89,7 +89,10 @@ describe('saving an API key', () => {
     ['line breaks where it wrapped', `${KEY.slice(0, 6)}\r\n${KEY.slice(6, 10)}\n${KEY.slice(10)}`],
     ['a tab inside', `${KEY.slice(0, 6)}\t${KEY.slice(6)}`],
     ['zero-width characters', `\ufeff${KEY.slice(0, 6)}\u200b${KEY.slice(6)}\u2060`],
-    ['a soft hyphen, direction marks, invisible operators and a vowel separator', `\u200e${KEY.slice(0, 4)}\u00ad${KEY.slice(4, 8)}\u2061\u2062${KEY.slice(8, 12)}\u2063\u2064\u180e${KEY.slice(12)}\u200f`],
+    [
+      'a soft hyphen, direction marks, invisible operators and a vowel separator',
+      `\u200e${KEY.slice(0, 4)}\u00ad${KEY.slice(4, 8)}\u2061\u2062${KEY.slice(8, 12)}\u2063\u2064\u180e${KEY.slice(12)}\u200f`,
+    ],
   ])('saves a key pasted with %s as the key alone', async (_label, key) => {
     const { provider, client } = await setUp((_request, response) => sendJson(response, 200, { data: [] }));
     client.send({ action: 'save_api_key', provider: 'openai', key });

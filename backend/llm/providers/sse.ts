@@ -1,7 +1,7 @@
 import { createParser } from 'eventsource-parser';
 
 /** The `data` of each server-sent event of a streamed answer, as the events complete. */
-export async function* readEventData(body: ReadableStream<Uint8Array>, onChunk: () => void): AsyncGenerator<{ event?: string; data: string }> {
+export async function* readEventData(body: ReadableStream<Uint8Array>): AsyncGenerator<{ event?: string; data: string }> {
   const ready: { event?: string; data: string }[] = [];
   const parser = createParser({ onEvent: (event) => ready.push(event.event === undefined ? { data: event.data } : { event: event.event, data: event.data }) });
   const decoder = new TextDecoder();
@@ -10,7 +10,6 @@ export async function* readEventData(body: ReadableStream<Uint8Array>, onChunk: 
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      onChunk();
       parser.feed(decoder.decode(value, { stream: true }));
       yield* ready.splice(0);
     }
