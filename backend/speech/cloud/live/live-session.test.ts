@@ -253,6 +253,35 @@ describe('a realtime session that fails', () => {
     expect(provider.connections[0]!.closedWith).toBe(1009);
   });
 
+  it('ends a session whose unfinished text outgrows what the recording could hold, and the recording goes to the batch interface', async () => {
+    // Gemini's pieces of a turn add up: the second one takes the shown text past the bound of a second of audio.
+    const piece = 'x'.repeat(1_000_000);
+    provider = await startLiveProvider({
+      serve(connection) {
+        once(
+          connection,
+          (text) => 'setup' in json(text),
+          () => connection.sendJson({ setupComplete: {} }),
+        );
+        once(
+          connection,
+          (text) => 'realtimeInput' in json(text),
+          () => {
+            for (let count = 0; count < 5; count += 1) connection.sendJson({ serverContent: { inputTranscription: { text: piece } } });
+          },
+        );
+      },
+      http: (request, response) => {
+        response.writeHead(request.method === 'POST' ? 200 : 404, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ candidates: [{ content: { parts: [{ text: 'the whole recording' }] } }] }));
+      },
+    });
+    const { updates, finish } = stream(engineFor('google', provider.url));
+    expect(await finish()).toBe('the whole recording');
+    expect(updates.map((update) => update.partial.length)).toEqual([piece.length]);
+    expect(provider.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
   // Text came, but the provider never said it was done: what it showed may lack the end.
   const quietAfterTheStop = (connection: LiveConnection) =>
     once(

@@ -150,6 +150,12 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
         return;
       case 'partial':
         if (event.text === partial) return;
+        // Bounded as the finished text is: a provider that sends more than the recording could
+        // hold has gone wrong, and each piece would go whole to every window.
+        if (textBytes + Buffer.byteLength(event.text) > options.maxTextBytes(pushed)) {
+          breakOff(`more unfinished text than ${pushed} samples could hold`);
+          return;
+        }
         partial = event.text;
         options.onText({ finished: joinPieces(finals), pieces: finals.length, partial, changed: 'partial' });
         return;
