@@ -32,6 +32,15 @@ describe('RerunOptions', () => {
 });
 
 describe('HistoryEntryCard', () => {
+  const idlePlayback = {
+    state: { entryId: null, playing: false },
+    prepare: () => new Promise<never>(() => undefined),
+    toggle: () => Promise.resolve(),
+    seek: () => Promise.resolve(),
+    getPosition: () => 0,
+    release: () => undefined,
+  };
+
   it('stops the entry’s audio before it asks for the entry to be deleted, with no confirmation', () => {
     const order: string[] = [];
     const playback = {
@@ -92,14 +101,6 @@ describe('HistoryEntryCard', () => {
     },
   ])('says why a recording $case was not transcribed, beside its audio, and offers to transcribe it again', ({ text, shown }) => {
     const transcribe = vi.fn();
-    const playback = {
-      state: { entryId: null, playing: false },
-      prepare: () => new Promise<never>(() => undefined),
-      toggle: () => Promise.resolve(),
-      seek: () => Promise.resolve(),
-      getPosition: () => 0,
-      release: () => undefined,
-    };
     const entry: HistoryEntry = {
       id: 'rec_2',
       text,
@@ -120,7 +121,7 @@ describe('HistoryEntryCard', () => {
       <HistoryEntryCard
         entry={entry}
         searchQuery=""
-        audioPlayback={playback}
+        audioPlayback={idlePlayback}
         formatTimestamp={() => '2025-02-19 21:20'}
         t={createI18nValue('en').t}
         onSaveToScratchpad={() => Promise.resolve()}
@@ -134,5 +135,41 @@ describe('HistoryEntryCard', () => {
     expect(transcribe).toHaveBeenCalledWith(entry);
     expect([...container.querySelectorAll('.history-entry-card > p')].map((line) => line.textContent)).toEqual(shown);
     expect(screen.getByRole('slider', { name: 'Audio playback position' })).toBeTruthy();
+  });
+
+  it('says above the whole text that words came after it was typed', () => {
+    const entry: HistoryEntry = {
+      id: 'rec_3',
+      text: 'the quick brown fox jumps over the lazy dog',
+      timestamp: 1_740_000_000,
+      created_at: '',
+      word_count: 9,
+      category: 'recording',
+      stt_engine: 'elevenlabs',
+      model_display_name: 'Scribe',
+      model_name: 'scribe',
+      audio_file: '',
+      duration_seconds: 4,
+      ai_request: null,
+      ai_last_result: null,
+      transcript_note: { key: 'history.lateWordsNote' },
+    };
+    const { container } = render(
+      <HistoryEntryCard
+        entry={entry}
+        searchQuery=""
+        audioPlayback={idlePlayback}
+        formatTimestamp={() => '2025-02-19 21:20'}
+        t={createI18nValue('en').t}
+        onSaveToScratchpad={() => Promise.resolve()}
+        onDelete={() => undefined}
+        onOpenRetry={() => undefined}
+        onOpenAiOutput={() => undefined}
+      />,
+    );
+    expect([...container.querySelectorAll('.history-entry-card > p')].map((line) => line.textContent)).toEqual([
+      'More words came after this dictation was typed: the text here has them, the typed text does not.',
+      'the quick brown fox jumps over the lazy dog',
+    ]);
   });
 });

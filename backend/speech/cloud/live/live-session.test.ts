@@ -49,7 +49,7 @@ function stream(engine: ReturnType<typeof engineFor>, audio = AUDIO) {
   const updates: LiveText[] = [];
   const session = engine.openLiveSession!({ language: undefined, onText: (text) => updates.push(text) });
   for (let offset = 0; offset < audio.length; offset += 512) session.push(audio.subarray(offset, offset + 512));
-  return { updates, finish: () => session.finish(audio) };
+  return { updates, finish: () => session.finish(audio), late: () => session.lateTranscript() };
 }
 
 describe('cloud engines streaming to their documented realtime interfaces', () => {
@@ -86,6 +86,27 @@ describe('cloud engines streaming to their documented realtime interfaces', () =
     const { updates, finish } = stream(engineFor(provided.engine, provider.url));
     await until(() => updates.some((update) => update.changed === 'finished'), 'the first final text');
     expect(await finish()).toBe('the quick brown fox jumps over the lazy dog');
+    expect(provider.requests).toEqual([]);
+  });
+
+  // Neither ElevenLabs nor Gemini says which result is its last: the transcript is taken once they
+  // fall quiet, and what they send after it, until the final bound, is kept apart.
+  const quietEnders = cases.filter((fake) => fake.engine === 'elevenlabs' || fake.engine === 'google');
+  it.each(
+    quietEnders.flatMap((fake) => [
+      { ...fake, gap: 1300, late: true },
+      { ...fake, gap: 400, late: false },
+    ]),
+  )('$engine: a third piece $gap ms after the second is told apart when it came after the transcript was taken: $late', async ({ gap, late, ...provided }) => {
+    const said = { partial: 'the quick', first: 'the quick brown fox', last: ['jumps over', 'the lazy dog'], pausesMs: [gap] };
+    provider = await startLiveProvider({ serve: (connection) => provided.serve(connection, said) });
+    const session = stream(engineFor(provided.engine, provider.url, { finalTimeoutMs: 3000 }));
+    await until(() => session.updates.some((update) => update.changed === 'finished'), 'the first final text');
+    const whole = 'the quick brown fox jumps over the lazy dog';
+    expect(await session.finish()).toBe(late ? 'the quick brown fox jumps over' : whole);
+    expect(await session.late()).toBe(late ? whole : undefined);
+    // A piece that came after the transcript was taken is not shown as if the recording still ran.
+    expect(session.updates.some((update) => update.finished === whole)).toBe(!late);
     expect(provider.requests).toEqual([]);
   });
 
