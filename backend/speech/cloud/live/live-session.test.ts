@@ -277,21 +277,9 @@ describe('a realtime session that fails', () => {
   it('ends a session whose unfinished text outgrows what the recording could hold, and the recording goes to the batch interface', async () => {
     // Gemini's pieces of a turn add up: the second one takes the shown text past the bound of a second of audio.
     const piece = 'x'.repeat(1_000_000);
+    const gemini = cases.find((fake) => fake.engine === 'google')!;
     provider = await startLiveProvider({
-      serve(connection) {
-        once(
-          connection,
-          (text) => 'setup' in json(text),
-          () => connection.sendJson({ setupComplete: {} }),
-        );
-        once(
-          connection,
-          (text) => 'realtimeInput' in json(text),
-          () => {
-            for (let count = 0; count < 5; count += 1) connection.sendJson({ serverContent: { inputTranscription: { text: piece } } });
-          },
-        );
-      },
+      serve: (connection) => gemini.serve(connection, { partial: piece, first: piece.repeat(2), last: [] }),
       http: (request, response) => {
         response.writeHead(request.method === 'POST' ? 200 : 404, { 'content-type': 'application/json' });
         response.end(JSON.stringify({ candidates: [{ content: { parts: [{ text: 'the whole recording' }] } }] }));
