@@ -56,7 +56,8 @@ describe('cloud engines streaming to their documented realtime interfaces', () =
   it.each(cases)('$engine: key in a header, audio as sent, partial and final text live, the finals as the transcript', async (provided) => {
     const said = { partial: 'Hello', first: 'Hello world.', last: ['Again.'] };
     provider = await startLiveProvider({ serve: (connection) => provided.serve(connection, said) });
-    const { updates, finish } = stream(engineFor(provided.engine, provider.url));
+    // A provider that ends by falling quiet is listened to, and closed, only at the final bound.
+    const { updates, finish } = stream(engineFor(provided.engine, provider.url, { finalTimeoutMs: 4000 }));
 
     // The provider's texts reach the listener while the recording still runs.
     await until(() => updates.some((update) => update.changed === 'finished'), 'the first final text');
