@@ -271,9 +271,7 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
         );
         return undefined;
       }
-      options.log?.warn(
-        `${name} sent more words after its transcript was taken: ${whole.length - given.length} more characters after ${given.length}; the history keeps the whole`,
-      );
+      options.log?.warn(`${name} sent more words after its transcript was taken: ${whole.length - given.length} more characters after ${given.length}`);
       return whole;
     };
     return {
