@@ -341,6 +341,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     log,
     openFolder: (path) => platform.openFolder(path),
     ...platformPorts(platform, clipboardKeeper, history, broadcast, field),
+    onAnsweringChanged: () => void hotkeysLink.get().apply(),
   });
 
   // Dictation and recording.
@@ -388,6 +389,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     },
     smartEdit: () => llm.smartEdit(),
     promptEdit: (promptName) => llm.smartEdit(promptName),
+    answering: llm.answering,
+    stopAnswer: () => void llm.stopAnswer(),
     quickCorrection: () => broadcast({ type: 'quick_correction_requested' }),
     onFailed: () => broadcast({ type: 'notification', message: { key: 'notification.settingsHotkeysApplyFailed' }, level: 'error', duration: 6000 }),
     log,

@@ -15,6 +15,9 @@ const log: BackendLog = { info: () => undefined, warn: () => undefined, error: (
 /** Far more than the loopback connection's buffers hold, so that it is still being written while the client reads nothing. */
 const LONG_TEXT = 'n'.repeat(32 * 1024 * 1024);
 
+/** Unfinished texts sent while the one before is still being written: long ones, and a short one. */
+const PARTIAL_LENGTHS = [200_000, 300_000, 40, 500_000];
+
 /** What the client got, in order: each text frame's message, and the end of each long message with its text's length. */
 type Received = { type: string } | { lastPieceOf: string; length: number };
 
@@ -39,6 +42,12 @@ async function serve() {
       clients.broadcast({ type: 'prompts' } as never);
       handled();
     },
+    // A dictation's unfinished text growing faster than the client reads, then its finished text.
+    get_usage_stats: () => {
+      for (const length of [LONG_TEXT.length, ...PARTIAL_LENGTHS]) clients.broadcast({ type: 'live_transcription', text: 'p'.repeat(length), mode: 'partial' });
+      clients.broadcast({ type: 'live_transcription', text: 'done', mode: 'sentence' });
+      handled();
+    },
   };
   const server = await startBackendServer({ port: 0, clients, token: undefined, handlers, log, sendPings: false });
   cleanups.push(() => server.close());
@@ -54,8 +63,8 @@ async function serve() {
     else {
       pieces.push(bytes.toString('utf8', 1));
       if (bytes[0] === LAST_PIECE) {
-        const message = JSON.parse(pieces.splice(0).join('')) as { type: string; notes: string };
-        received.push({ lastPieceOf: message.type, length: message.notes.length });
+        const message = JSON.parse(pieces.splice(0).join('')) as { type: string; notes?: string; text?: string };
+        received.push({ lastPieceOf: message.type, length: (message.notes ?? message.text ?? '').length });
       }
     }
     wake();
@@ -91,5 +100,21 @@ describe('a long message on its way to a client', () => {
     await until(() => received.length === 2);
     const end = { lastPieceOf: 'scratchpad_notes', length: LONG_TEXT.length };
     expect(received).toEqual(goesAhead ? [{ type }, end] : [end, { type }]);
+  });
+});
+
+describe("a dictation's unfinished text on its way to a slow client", () => {
+  it('goes out as the newest one once the one before is written, and the finished text follows it', async () => {
+    const { socket, received, answered, until } = await serve();
+    socket.pause();
+    socket.send(JSON.stringify({ action: 'get_usage_stats' }));
+    await answered;
+    socket.resume();
+    await until(() => received.some((message) => 'type' in message && message.type === 'live_transcription'));
+    expect(received).toEqual([
+      { lastPieceOf: 'live_transcription', length: LONG_TEXT.length },
+      { lastPieceOf: 'live_transcription', length: PARTIAL_LENGTHS.at(-1) },
+      { type: 'live_transcription', text: 'done', mode: 'sentence' },
+    ]);
   });
 });

@@ -3,6 +3,8 @@
 // taken in most of the one before, and the answer to a request that reads no store may go out
 // between two of its pieces. A list of tens of megabytes on its way to one window then holds up
 // neither the backend nor a small answer another window waits for (a section opened meanwhile).
+// A message that only the newest of its kind matters for (the unfinished text of a dictation)
+// takes the place of one of its kind still waiting, so a slow reader gets the newest, not all.
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { LAST_PIECE, PIECE_CHARS, PIECE_FOLLOWS, piecesOf } from '../protocol/frame-pieces';
@@ -25,6 +27,8 @@ export interface OutboxMessage {
    * type waits, which could be older than it and would then be read after it.
    */
   mayGoAhead: boolean;
+  /** Whether a newer message of its type says all it would: one still waiting is then dropped. */
+  newestOnly?: boolean;
 }
 
 export interface Outbox {
@@ -50,6 +54,7 @@ interface Waiting {
   text: string;
   long: boolean;
   type: string | undefined;
+  newestOnly: boolean;
   /** A long message's: resolves what `send` returned, once few enough long ones are ahead of it. */
   admitted?: () => void;
 }
@@ -119,13 +124,27 @@ export function openOutbox(socket: WebSocket, stream: Duplex): Outbox {
     writing = false;
   };
 
+  // The first message waiting is the one being written; any other of the kind may be replaced.
+  const replaceable = (type: string | undefined) => waiting.find((held, index) => index > 0 && held.newestOnly && held.type === type);
+
   return {
-    send({ text, mayGoAhead }) {
+    send({ text, mayGoAhead, newestOnly = false }) {
       const type = envelopeOf(text)?.type;
       const long = text.length > PIECE_CHARS;
+      const superseded = newestOnly ? replaceable(type) : undefined;
+      if (superseded) {
+        // The sender of the one dropped goes on as if it had been written.
+        superseded.admitted?.();
+        superseded.admitted = undefined;
+        superseded.text = text;
+        superseded.long = long;
+        const admitted = long ? new Promise<void>((resolve) => (superseded.admitted = resolve)) : Promise.resolve();
+        admit();
+        return admitted;
+      }
       if (!long && (waiting.length === 0 || (mayGoAhead && !waiting.some((held) => held.type === type)))) return writeWhole(text);
-      const admitted = long ? new Promise<void>((resolve) => waiting.push({ text, long, type, admitted: resolve })) : Promise.resolve();
-      if (!long) waiting.push({ text, long, type });
+      const admitted = long ? new Promise<void>((resolve) => waiting.push({ text, long, type, newestOnly, admitted: resolve })) : Promise.resolve();
+      if (!long) waiting.push({ text, long, type, newestOnly });
       admit();
       if (!writing) void writeWaiting();
       return admitted;

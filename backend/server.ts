@@ -207,12 +207,15 @@ function holdWritesToEndOfTurn(socket: WebSocket): void {
   process.nextTick(() => stream.uncork());
 }
 
+/** The unfinished text of a dictation is replaced by the next one: only the newest is worth showing. */
+const newestOnly = (message: SentMessage) => message.type === 'live_transcription' && message.mode === 'partial';
+
 /** `mayGoAhead`: the message answers a request that reads no store (see the outbox). */
 function sendTo(socket: WebSocket, message: SentMessage, requestId?: string, mayGoAhead = false): Promise<void> {
   const outbox = outboxes.get(socket);
   if (!outbox || socket.readyState !== socket.OPEN) return Promise.resolve();
   holdWritesToEndOfTurn(socket);
-  return outbox.send({ text: JSON.stringify(withEnvelope(message, requestId)), mayGoAhead });
+  return outbox.send({ text: JSON.stringify(withEnvelope(message, requestId)), mayGoAhead, newestOnly: newestOnly(message) });
 }
 
 export function startBackendServer(options: BackendServerOptions): Promise<BackendServer> {

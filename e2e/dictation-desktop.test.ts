@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendFrame } from '../protocol/backend-messages';
 import { connectTestClient, type TestClient } from '../backend/test-support/client';
-import { startFakeProvider, streamAnswer, streamThenBreak, type FakeProvider } from '../backend/test-support/fake-provider';
+import { startFakeProvider, streamAnswer, streamThenBreak, streamWithoutEnd, type FakeProvider } from '../backend/test-support/fake-provider';
 import { startBackendProcess, type BackendProcess } from '../backend/test-support/process';
 import { makeSpeechWav } from '../backend/test-support/speech-wav';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from './support/chromium-shell';
@@ -459,6 +459,68 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     expect(await waitFor(fieldText, (text) => text === original, 'the copied text pasted back')).toBe(original);
     client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
     await client.next('settings');
+  });
+
+  describe('a Smart Dictation answer kept alive by comments alone', () => {
+    const typedTimes = (text: string) => text.split(TEXT).length - 1;
+    /** Starts a Smart Dictation by its key and stops it once the speech is heard; resolves once its request is sent. */
+    const smartDictationAwaited = async (from: number) => {
+      xdotool('key', 'ctrl+shift+d');
+      await client.next('recording_state', (message) => message.is_recording === true, from);
+      await untilSpeechHeard(from);
+      xdotool('key', 'ctrl+shift+d');
+      await client.next('llm_status', (message) => message.status === 'sending', from);
+    };
+    beforeAll(async () => {
+      client.send({ action: 'save_settings', settings: { smart_dictation_hotkey: '<ctrl>+<shift>+d', llm_stream_response: false, llm_request_timeout: 2 } });
+      await client.next('settings');
+      await untilGrabbed('smart_dictation_hotkey=<ctrl>+<shift>+d');
+    });
+    afterAll(() => {
+      provider.route = streamAnswer(REWRITTEN);
+    });
+
+    it('ends at the time-out, goes in as spoken, and a dictation made meanwhile is typed after it', async () => {
+      await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+      provider.route = streamWithoutEnd(['Dear ', 'team'], ': keep-alive\n\n', 200);
+      const from = client.messages.length;
+      await smartDictationAwaited(from);
+      const meanwhile = client.messages.length;
+      client.send({ action: 'toggle_recording' });
+      await client.next('recording_state', (message) => message.is_recording === true, meanwhile);
+      await untilSpeechHeard(meanwhile);
+      client.send({ action: 'toggle_recording' });
+      expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: false, message: { key: 'llmFailure.timeout' } });
+      await historyOnceNewest('smart_dictation', 'failed', from);
+      expect(typedTimes(await waitFor(fieldText, (text) => typedTimes(text) === 2, 'both dictations typed'))).toBe(2);
+    });
+
+    it('ends at the cancel key, typing nothing, and the history keeps what was said', async () => {
+      client.send({ action: 'save_settings', settings: { llm_request_timeout: 60 } });
+      await client.next('settings');
+      await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
+      provider.route = streamWithoutEnd(['Dear ', 'team'], ': keep-alive\n\n', 200);
+      const from = client.messages.length;
+      await smartDictationAwaited(from);
+      // The key is grabbed once the answer is awaited: it is pressed until the answer ends.
+      await waitFor(
+        async () => {
+          xdotool('key', 'Escape');
+          await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+          return client.messages.slice(from).some((message) => message.type === 'llm_result');
+        },
+        Boolean,
+        'the answer ended by the cancel key',
+      );
+      expect(client.messages.slice(from).find((message) => message.type === 'llm_result')).toMatchObject({
+        success: false,
+        message: { key: 'status.cancelled' },
+      });
+      const history = await historyOnceNewest('smart_dictation', 'stopped', from);
+      expect((history.added as Record<string, unknown>[])[0]).toMatchObject({ text: TEXT });
+      await client.next('recording_state', isReady, from);
+      expect(await fieldText()).toBe('');
+    });
   });
 
   // xterm has no Ctrl+V paste and pastes the primary selection with Shift+Insert.

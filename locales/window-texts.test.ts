@@ -45,7 +45,7 @@ describe('window texts: shape', () => {
     ['home', 55],
     ['bugReport', 25],
     ['vocabulary', 70],
-    ['history', 39],
+    ['history', 40],
     ['scratchpad', 30],
     ['settingsLlm', 27],
     ['settingsAiModels', 64],

@@ -36,6 +36,8 @@ export type HistoryEntry = {
   ai_last_result: HistoryAiLastResult | null;
   /** Why the speech engine gave no transcript; the entry keeps the audio so nothing said is lost. */
   transcription_error?: MessageRef;
+  /** What the user should know of the text: words that came after it was typed, which only the entry holds. */
+  transcript_note?: MessageRef;
 };
 
 /** How many of the newest entries go ahead of a long list. */

@@ -11,6 +11,7 @@ describe('cleanText', () => {
     ['right-to-left letters and direction marks', 'שלום \u200fעולם\u200e مرحبا', 'שלום \u200fעולם\u200e مرحبا'],
     ['emoji with joiners and variation selectors', '👩‍👩‍👧 ❤️ 🇩🇪 👍🏽', '👩‍👩‍👧 ❤️ 🇩🇪 👍🏽'],
     ['non-joiners and no-break spaces', 'می\u200cخواهم\u00a0x', 'می\u200cخواهم\u00a0x'],
+    ['lone surrogates, pairs kept', 'a\ud800b\udc00c\udc00\ud800d😀\ud83d', 'a\ufffdb\ufffdc\ufffd\ufffdd😀\ufffd'],
   ])('%s', (_name, text, cleaned) => {
     expect(cleanText(text)).toBe(cleaned);
   });

@@ -36,6 +36,8 @@ export class ResponseCutOffError extends TypeError {
 
 export interface TimedRequestOptions {
   timeoutMs: number;
+  /** The longest the whole request may take, however often its timer is started again. */
+  wholeTimeoutMs?: number;
   /** The caller's own cancellation (a stop button, a cleared conversation). */
   signal?: AbortSignal;
   fetch?: typeof fetch;
@@ -47,7 +49,7 @@ export interface TimedResponse {
   signal: AbortSignal;
   /** Stops the timer once the caller has read what it needs. */
   done(): void;
-  /** Gives the request its whole time again: a stream that keeps sending is alive. */
+  /** Gives the request its time again, within its whole bound: a stream whose answer advances is alive. */
   restartTimer(): void;
   /** Turns an error met while reading the body into a time-out or cancellation where it is one. */
   explain(error: unknown): unknown;
@@ -59,15 +61,17 @@ export interface TimedResponse {
  */
 export async function startTimedRequest(url: string, init: RequestInit, options: TimedRequestOptions): Promise<TimedResponse> {
   const controller = new AbortController();
-  let timedOut = false;
-  const expire = () => {
-    timedOut = true;
+  // The bound that ran out, once one has.
+  let timedOutAfter: number | undefined;
+  const expire = (afterMs: number) => () => {
+    timedOutAfter = afterMs;
     controller.abort();
   };
-  let timer = setTimeout(expire, options.timeoutMs);
+  let timer = setTimeout(expire(options.timeoutMs), options.timeoutMs);
+  const wholeTimer = options.wholeTimeoutMs === undefined ? undefined : setTimeout(expire(options.wholeTimeoutMs), options.wholeTimeoutMs);
   const restartTimer = () => {
     clearTimeout(timer);
-    if (!controller.signal.aborted) timer = setTimeout(expire, options.timeoutMs);
+    if (!controller.signal.aborted) timer = setTimeout(expire(options.timeoutMs), options.timeoutMs);
   };
   const onCancel = () => controller.abort();
   options.signal?.addEventListener('abort', onCancel, { once: true });
@@ -75,6 +79,7 @@ export async function startTimedRequest(url: string, init: RequestInit, options:
   const done = () => {
     finished = true;
     clearTimeout(timer);
+    clearTimeout(wholeTimer);
     options.signal?.removeEventListener('abort', onCancel);
   };
   if (options.signal?.aborted) controller.abort();
@@ -88,7 +93,7 @@ export async function startTimedRequest(url: string, init: RequestInit, options:
 
   function explain(error: unknown): unknown {
     if (!isAbortError(error) && !controller.signal.aborted) return error;
-    return timedOut ? new RequestTimeoutError(options.timeoutMs) : new RequestCancelledError();
+    return timedOutAfter !== undefined ? new RequestTimeoutError(timedOutAfter) : new RequestCancelledError();
   }
 }
 

@@ -225,6 +225,7 @@ describe('the dictation pipeline', () => {
             finished.push(audio);
             return Promise.resolve('hello world 2s');
           },
+          lateTranscript: () => Promise.resolve(undefined),
           cancel: () => undefined,
         };
       },

@@ -17,10 +17,11 @@ import { TOO_LONG_TO_TYPE, tooLongToType } from '../platform/typing-bound';
 import type { DictationSession, DictationStarter, SessionEvents, SessionOutcome } from '../recording/controller';
 import { systemClock, type Clock } from '../core/clock';
 import { cloudProviders } from '../speech/cloud/providers';
-import { SttFailure, type SpeechEngine } from '../speech/engine';
+import { SttFailure, type LiveSession, type SpeechEngine } from '../speech/engine';
 import type { SpeechService } from '../speech/service';
 import type { Snippet } from '../../protocol/vocabulary';
 import { applyCorrections, prepareCorrections, type Correction } from './corrections';
+import { createLateWords } from './late-words';
 import { continuing, createPassageTypist, following, joinPassages } from './passage-typist';
 import type { TranscriptRewriter } from './rewriter';
 import type { RecordingSpool, SpooledRecording } from './recording-spool';
@@ -172,6 +173,8 @@ export function createDictation(options: DictationOptions): Dictation {
     return history.add({ ...entry, stt_engine: model.engine, model_name: model.id, model_display_name: model.displayName });
   };
 
+  const lateWords = createLateWords({ history, correct, notify, log });
+
   // What ended dictations still write or remove: a quit waits for it (`settled`).
   const keeping = new Set<Promise<void>>();
   const track = (work: Promise<void>): void => {
@@ -181,13 +184,18 @@ export function createDictation(options: DictationOptions): Dictation {
   // The dictation ends without waiting for this, so that the next one can start recording at
   // once however long the history is: the store's queue keeps the entries in order. The audio
   // on disk goes once the entry holds it; when the entry can't be written it stays, and the next
-  // start files it.
-  const keep = (entry: Omit<NewHistoryEntry, 'stt_engine' | 'model_name' | 'model_display_name'>, spooled: SpooledRecording | undefined): void => {
+  // start files it. `listened`: the realtime session whose provider may still send more words.
+  const keep = (
+    entry: Omit<NewHistoryEntry, 'stt_engine' | 'model_name' | 'model_display_name'>,
+    spooled: SpooledRecording | undefined,
+    listened?: LiveSession,
+  ): void => {
     track(
       addToHistory(spooled?.entryKey ? { ...entry, key: spooled.entryKey } : entry)
-        .then(async () => {
+        .then(async (kept) => {
           await spooled?.discard();
           publish({ ...(await history.usage()) });
+          if (kept && listened) await lateWords.follow(listened, kept.id);
         })
         .catch((error: unknown) => {
           log.error(`Could not store the dictation in the history: ${describeError(error)}`);
@@ -467,6 +475,7 @@ export function createDictation(options: DictationOptions): Dictation {
             ...(final.prompt ? { prompt: final.prompt } : {}),
           },
           spooled,
+          stream,
         );
         return { sentenceCount: Math.max(livePieces, 1), success: delivered };
       },
@@ -483,6 +492,7 @@ export function createDictation(options: DictationOptions): Dictation {
     transcribeAgain,
     // A quit right after a dictation leaves no audio on disk that the next start would file twice.
     settled: async () => {
+      lateWords.stopAll();
       await Promise.all(keeping);
     },
     recoverUnsaved: () =>

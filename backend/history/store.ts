@@ -10,6 +10,7 @@ import {
   type HistoryEntry,
   type UsageStatsMessage,
 } from '../../protocol/history';
+import type { MessageRef } from '../../protocol/message-ref';
 import type { CompleteSettings } from '../../protocol/settings';
 import { writeFileAtomic } from '../core/atomic-file';
 import { encodeOggOpus } from '../audio/ogg-opus';
@@ -84,7 +85,8 @@ export interface HistoryStore {
   /** Records a new run of an entry's AI step; false when the entry is gone. */
   updateAiResult(id: string, result: HistoryAiLastResult): Promise<boolean>;
   /** Gives an entry whose transcription failed the transcript made since; false when the entry is gone. */
-  replaceTranscript(id: string, text: string): Promise<boolean>;
+  /** The entry's text in place of what it held, its failure gone; `note` says why, where there is something to say. */
+  replaceTranscript(id: string, text: string, note?: MessageRef): Promise<boolean>;
   usage(): Promise<UsageStatsMessage>;
   /** Counts one use of a prompt outside dictation (a Smart Edit). */
   countPromptUse(name: string): Promise<void>;
@@ -356,13 +358,13 @@ export function openHistoryStore(options: {
         tell({ updated: [updated] });
         return true;
       }),
-    replaceTranscript: (id, text) =>
+    replaceTranscript: (id, text, note) =>
       serial(async () => {
         const entries = await readEntries();
         const before = entries.find((entry) => entry.id === id);
         if (!before) return false;
         const { transcription_error: _failure, ...rest } = plainHistoryEntry(before);
-        const updated: HistoryEntry = { ...rest, text, word_count: countWords(text) };
+        const updated: HistoryEntry = { ...rest, text, word_count: countWords(text), ...(note ? { transcript_note: note } : {}) };
         await change(
           entries.map((entry) => (entry.id === id ? updated : entry)),
           [{ put: updated }],

@@ -26,6 +26,8 @@ export interface LlmDomainDependencies {
   clipboard: ClipboardPort;
   paste: PastePort;
   history: HistoryPort;
+  /** Told when a flow starts or stops awaiting its answer. */
+  onAnsweringChanged?: () => void;
 }
 
 export type LlmAction = PromptAction | ModelAction | AssistantAction | 'rerun_history_ai' | 'trigger_llm';
@@ -37,6 +39,10 @@ export interface LlmDomain {
   smartEdit(promptName?: string): Promise<void>;
   /** To be called after every settings change: the assistant follows a change of model. */
   settingsChanged(): void;
+  /** Whether Smart Dictation, Smart Edit or Voice Edit awaits its answer. */
+  answering(): boolean;
+  /** Ends the answer awaited (the cancel key); whether one was. */
+  stopAnswer(): boolean;
 }
 
 export function createLlmDomain(deps: LlmDomainDependencies): LlmDomain {
@@ -58,5 +64,12 @@ export function createLlmDomain(deps: LlmDomainDependencies): LlmDomain {
       runDetached(log, 'A rerun from the history', () => flows.rerunHistory(id, mode === 'exact' ? 'exact' : 'current'));
     },
   };
-  return { actions, rewriter: flows.rewriter, smartEdit: flows.smartEdit, settingsChanged: conversation.noticeCapabilities };
+  return {
+    actions,
+    rewriter: flows.rewriter,
+    smartEdit: flows.smartEdit,
+    settingsChanged: conversation.noticeCapabilities,
+    answering: flows.answering,
+    stopAnswer: flows.stopAnswer,
+  };
 }

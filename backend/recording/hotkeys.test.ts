@@ -15,6 +15,7 @@ function setup(settings: Partial<CompleteSettings>) {
   const clock = { now: () => 0, setTimeout: (run: () => void) => (pending = run), clearTimeout: () => (pending = undefined) };
   const calls: string[] = [];
   let recording = false;
+  let answering = false;
   const controller: RecordingController = {
     toggle: () => calls.push('toggle'),
     hotkeyPressed: (kind) => {
@@ -42,23 +43,41 @@ function setup(settings: Partial<CompleteSettings>) {
     clearClipboard: async () => void calls.push('clear'),
     smartEdit: async () => void calls.push('smart edit'),
     promptEdit: async (name) => void calls.push(`prompt ${name}`),
+    answering: () => answering,
+    stopAnswer: () => calls.push('stop answer'),
     quickCorrection: () => calls.push('quick correction'),
     onFailed: () => calls.push('failed'),
     log,
     clock,
   });
-  return { platform, calls, hotkeys, warnings, setRecording: (value: boolean) => (recording = value), lapse: () => pending?.() };
+  return {
+    platform,
+    calls,
+    hotkeys,
+    warnings,
+    setRecording: (value: boolean) => (recording = value),
+    setAnswering: (value: boolean) => (answering = value),
+    lapse: () => pending?.(),
+  };
 }
 
 describe('global hotkeys', () => {
-  it('grabs the cancel key only while a recording runs, since a bare key grabbed for good would stop typing', async () => {
-    const { platform, hotkeys, setRecording } = setup({ recording_cancel_key: 'backspace', smart_dictation_hotkey: '<alt>+s' });
+  it('grabs the cancel key only while a recording runs or an answer is awaited, since a bare key grabbed for good would stop typing', async () => {
+    const { platform, hotkeys, calls, setRecording, setAnswering } = setup({ recording_cancel_key: 'backspace', smart_dictation_hotkey: '<alt>+s' });
     await hotkeys.apply();
     expect(platform.bindings.map((binding) => binding.id)).toEqual(['start_stop_toggle', 'smart_dictation_hotkey']);
     setRecording(true);
     await hotkeys.apply();
     expect(platform.bindings.at(-1)).toEqual({ id: 'recording_cancel_key', hotkey: '<backspace>' });
+    // While a recording runs beside an awaited answer, the key ends the recording.
+    setAnswering(true);
+    platform.press('recording_cancel_key', true);
     setRecording(false);
+    await hotkeys.apply();
+    expect(platform.bindings.at(-1)).toEqual({ id: 'recording_cancel_key', hotkey: '<backspace>' });
+    platform.press('recording_cancel_key', true);
+    expect(calls).toEqual(['cancel', 'stop answer']);
+    setAnswering(false);
     await hotkeys.apply();
     expect(platform.bindings.map((binding) => binding.id)).not.toContain('recording_cancel_key');
   });

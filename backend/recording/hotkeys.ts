@@ -38,6 +38,9 @@ export interface HotkeyOptions {
   smartEdit: () => Promise<void>;
   /** Smart Edit with the named prompt, whatever prompt is selected. */
   promptEdit: (promptName: string) => Promise<void>;
+  /** Whether Smart Dictation, Smart Edit or Voice Edit awaits its answer: the cancel key then ends it. */
+  answering: () => boolean;
+  stopAnswer: () => void;
   /** Asks the desktop application to open its quick-correction window. */
   quickCorrection: () => void;
   /** Tells the user that some hotkeys could not be registered. */
@@ -50,7 +53,8 @@ export interface HotkeyOptions {
 
 export interface Hotkeys {
   /**
-   * Registers the hotkeys the settings name (the cancel key only while a recording runs), or
+   * Registers the hotkeys the settings name (the cancel key only while a recording runs or an
+   * answer is awaited), or
    * none while blocked, so that a page recording a new hotkey receives every key itself.
    */
   apply(): Promise<void>;
@@ -84,8 +88,9 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     if (isPlainObject(promptHotkeys)) {
       for (const [name, hotkey] of Object.entries(promptHotkeys)) add(`${PROMPT_HOTKEY_PREFIX}${name}`, hotkey);
     }
-    // A bare Backspace grabbed for good would stop the user typing, so it is taken only while recording.
-    if (options.controller().isRecording()) {
+    // A bare Backspace grabbed for good would stop the user typing, so it is taken only while
+    // recording, or while an answer the user waits for is on its way.
+    if (options.controller().isRecording() || options.answering()) {
       const key = String(settings.recording_cancel_key ?? '');
       list.push({ id: 'recording_cancel_key', hotkey: `<${CANCEL_KEYS.has(key) ? key : 'backspace'}>` });
     }
@@ -142,8 +147,10 @@ export function createHotkeys(options: HotkeyOptions): Hotkeys {
     if (id.startsWith(PROMPT_HOTKEY_PREFIX)) {
       const name = id.slice(PROMPT_HOTKEY_PREFIX.length);
       void options.promptEdit(name).catch((error: unknown) => log.error(`Smart Edit with a prompt's hotkey failed: ${describeError(error)}`));
-    } else if (id === 'recording_cancel_key') controller.cancel(true);
-    else if (id === 'paste_last_transcript_hotkey') void options.pasteLast();
+    } else if (id === 'recording_cancel_key') {
+      if (controller.isRecording()) controller.cancel(true);
+      else options.stopAnswer();
+    } else if (id === 'paste_last_transcript_hotkey') void options.pasteLast();
     else if (id === 'clear_clipboard_hotkey') void options.clearClipboard();
     else if (id === 'quick_correction_hotkey') options.quickCorrection();
   };

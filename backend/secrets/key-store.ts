@@ -6,6 +6,7 @@ import { linkTarget } from '../core/atomic-file';
 import { isPlainObject } from '../../protocol/plain-object';
 import { openStoreFile, type StoreContext, type StoreFile } from '../core/store-file';
 import { KEY_PROVIDER_ENV_NAMES, isKeyProvider } from './key-providers';
+import { cleanKey } from './key-text';
 
 export const KEY_FILE_NAME = 'api_keys.json';
 const OWNER_ONLY = 0o600;
@@ -75,7 +76,7 @@ export async function openApiKeyStore({ dataDir, env, ...context }: KeyStoreOpti
 
   const envKey = (provider: string): string | undefined => {
     for (const name of KEY_PROVIDER_ENV_NAMES[provider] ?? []) {
-      const value = env[name]?.trim();
+      const value = cleanKey(env[name] ?? '');
       if (value) return value;
     }
     return undefined;

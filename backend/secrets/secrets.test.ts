@@ -99,6 +99,10 @@ describe('saving an API key', () => {
     ['line breaks where it wrapped', `${KEY.slice(0, 6)}\r\n${KEY.slice(6, 10)}\n${KEY.slice(10)}`],
     ['a tab inside', `${KEY.slice(0, 6)}\t${KEY.slice(6)}`],
     ['zero-width characters', `\ufeff${KEY.slice(0, 6)}\u200b${KEY.slice(6)}\u2060`],
+    [
+      'a soft hyphen, direction marks, invisible operators and a vowel separator',
+      `\u200e${KEY.slice(0, 4)}\u00ad${KEY.slice(4, 8)}\u2061\u2062${KEY.slice(8, 12)}\u2063\u2064\u180e${KEY.slice(12)}\u200f`,
+    ],
   ])('saves a key pasted with %s as the key alone', async (_label, key) => {
     const { provider, client } = await setUp((_request, response) => sendJson(response, 200, { data: [] }));
     client.send({ action: 'save_api_key', provider: 'openai', key });
@@ -174,6 +178,14 @@ describe('stored providers', () => {
     client.send({ action: 'delete_api_key', provider: 'groq' });
     const deleted = await client.next('stored_providers_updated', undefined, from);
     expect((deleted.providers as Record<string, unknown>).groq).toEqual({ configured: true, source: 'env' });
+  });
+
+  it('cleans a key from the environment as a pasted one', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-keys-'));
+    const env = { OPENAI_API_KEY: ` \u200e${KEY.slice(0, 6)}\u00ad${KEY.slice(6, 9)}\u2062\u180e${KEY.slice(9)}\r\n` };
+    const store = await openApiKeyStore({ dataDir, env, log: { info: () => undefined, warn: () => undefined, error: () => undefined } });
+    expect(await store.getApiKey('openai')).toBe(KEY);
+    expect(store.values()).toEqual([KEY]);
   });
 });
 

@@ -26,6 +26,12 @@ export interface LiveSession {
    * and `RequestCancelledError` once `signal` aborts.
    */
   finish(audio: Int16Array, signal?: AbortSignal): Promise<string>;
+  /**
+   * Settles once the provider is no longer listened to after `finish` gave the transcript: with
+   * the whole transcript when more words came meanwhile (too late for what was typed), else
+   * undefined.
+   */
+  lateTranscript(): Promise<string | undefined>;
   cancel(): void;
 }
 

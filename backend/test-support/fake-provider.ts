@@ -143,3 +143,18 @@ export function endlessBody(type: string, opening: string, piece: string, totalB
   };
   return { route, sent: () => sent };
 }
+
+/**
+ * An answer in the OpenAI form that never ends: the pieces, then `again` (raw event-stream text,
+ * such as a `: keep-alive` comment or one more piece) every `everyMs` until the client goes away.
+ */
+export function streamWithoutEnd(pieces: readonly string[], again: string, everyMs = 100): FakeRoute {
+  return async (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/event-stream' });
+    for (const piece of pieces) response.write(`data: ${JSON.stringify({ choices: [{ delta: { content: piece } }] })}\n\n`);
+    while (!response.destroyed && response.writable) {
+      response.write(again);
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  };
+}

@@ -24,15 +24,18 @@ export interface Said {
   first: string;
   /** The pieces that answer the stop, each a while after the one before, as late results come. */
   last: string[];
+  /** The pause before each piece of `last` after the first; 400 ms where none is given. */
+  pausesMs?: number[];
 }
 
-/** Sends the pieces 400 ms apart, then ends. */
-function inTurn(pieces: readonly string[], send: (piece: string) => void, end: () => void = () => undefined) {
-  const [piece, ...rest] = pieces;
+/** Sends the pieces of `last` with their pauses, then ends. */
+function inTurn(said: Pick<Said, 'last' | 'pausesMs'>, send: (piece: string) => void, end: () => void = () => undefined) {
+  const [piece, ...rest] = said.last;
+  const [pause = 400, ...pauses] = said.pausesMs ?? [];
   if (piece === undefined) return end();
   send(piece);
   if (rest.length === 0) return end();
-  setTimeout(() => inTurn(rest, send, end), 400);
+  setTimeout(() => inTurn({ last: rest, pausesMs: pauses }, send, end), pause);
 }
 
 /** Replies once, to the first message that passes the test. */
@@ -68,7 +71,7 @@ export const REALTIME_FAKES: RealtimeFake[] = [
         (text) => json(text).type === 'Terminate',
         () =>
           inTurn(
-            said.last,
+            said,
             (piece) => connection.sendJson({ type: 'Turn', turn_order: 1, end_of_turn: true, turn_is_formatted: true, transcript: piece }),
             () => {
               connection.sendJson({ type: 'Termination', audio_duration_seconds: 1, session_duration_seconds: 1 });
@@ -103,7 +106,7 @@ export const REALTIME_FAKES: RealtimeFake[] = [
         (text) => json(text).type === 'CloseStream',
         () =>
           inTurn(
-            said.last,
+            said,
             (piece) => connection.sendJson(results(piece, true)),
             () => {
               connection.sendJson({ type: 'Metadata', request_id: 'request-1', duration: 1 });
@@ -135,7 +138,7 @@ export const REALTIME_FAKES: RealtimeFake[] = [
         connection,
         (text) => json(text).message_type === 'commit',
         // No message says which commit a piece answers, nor that the last one has come.
-        () => inTurn(said.last, (piece) => connection.sendJson({ message_type: 'committed_transcript', text: piece })),
+        () => inTurn(said, (piece) => connection.sendJson({ message_type: 'committed_transcript', text: piece })),
       );
     },
   },
@@ -162,7 +165,7 @@ export const REALTIME_FAKES: RealtimeFake[] = [
         (text) => text === 'finalize',
         () =>
           inTurn(
-            said.last,
+            said,
             (piece) => connection.sendJson(transcript(` ${piece}`, true)),
             () => {
               connection.sendJson({ type: 'flush_done', request_id: 'request-2' });
@@ -212,7 +215,7 @@ export const REALTIME_FAKES: RealtimeFake[] = [
           // Every frame sent is counted in the end message.
           if (json(connection.texts.at(-1)).last_seq_no !== frames) return;
           inTurn(
-            said.last,
+            said,
             (piece) => connection.sendJson(transcript('AddTranscript', piece)),
             () => {
               connection.sendJson({ message: 'EndOfTranscript' });
@@ -252,7 +255,7 @@ export const REALTIME_FAKES: RealtimeFake[] = [
         (text) => (json(text).realtimeInput as { audioStreamEnd?: boolean } | undefined)?.audioStreamEnd === true,
         // Each turn after the end of the audio completes alone, and none says it is the last.
         () =>
-          inTurn(said.last, (piece) => {
+          inTurn(said, (piece) => {
             connection.sendJson({ serverContent: { inputTranscription: { text: piece } } });
             connection.sendJson({ serverContent: { turnComplete: true } });
           }),

@@ -40,6 +40,8 @@ export interface AiFlowDependencies {
   paste: PastePort;
   history: HistoryPort;
   assistant?: AssistantHandoff;
+  /** Told when an answer starts or stops being awaited: the cancel key is held only meanwhile. */
+  onAnsweringChanged?: () => void;
 }
 
 export type AnswerTag = 'dictation' | 'clipboard';
@@ -55,9 +57,14 @@ export const refusal = ({ provider, model }: { provider: string; model: string }
 
 export type FlowKit = ReturnType<typeof createFlowKit>;
 
-export function createFlowKit({ client, getSettings, broadcast, log, clipboard, paste }: AiFlowDependencies) {
-  /** The flow that answers now, settled once its answer is in. */
-  let running: Promise<unknown> | undefined;
+interface RunningFlow {
+  settled: Promise<unknown>;
+  stop: AbortController;
+}
+
+export function createFlowKit({ client, getSettings, broadcast, log, clipboard, paste, onAnsweringChanged }: AiFlowDependencies) {
+  /** The flow that answers now: settled once its answer is in, and the stop of the answer it awaits. */
+  let running: RunningFlow | undefined;
 
   const status = (value: 'started' | 'processing' | 'sending') => broadcast({ type: 'llm_status', status: value });
   const finish = (success: boolean, message: MessageRef) => broadcast({ type: 'llm_result', success, message });
@@ -114,14 +121,22 @@ export function createFlowKit({ client, getSettings, broadcast, log, clipboard, 
       alreadyAnswering();
       return whenBusy;
     }
+    // Held before the work starts, so that its request, however soon it is sent, can be stopped.
+    const current: RunningFlow = { settled: Promise.resolve(), stop: new AbortController() };
+    running = current;
+    onAnsweringChanged?.();
     const run = work();
-    running = run.catch(() => undefined);
+    current.settled = run.catch(() => undefined);
     try {
       return await run;
     } finally {
       running = undefined;
+      onAnsweringChanged?.();
     }
   };
+
+  /** What ends the answer the running flow awaits (the cancel key): its request is cancelled. */
+  const answerSignal = (): AbortSignal | undefined => running?.stop.signal;
 
   /**
    * The answer without the tags a model may echo around it. Tags around nothing are no answer:
@@ -152,7 +167,14 @@ export function createFlowKit({ client, getSettings, broadcast, log, clipboard, 
       ...(extraClipboard?.text ? { extra: { tag: 'clipboard' as const, data: extraClipboard.text } } : {}),
       ...(extraClipboard?.picture ? { picture: extraClipboard.picture } : {}),
     });
-    const outcome = await runAiStep(client, log, { provider: prompt.provider, model: prompt.model, ...composed, ...(onDelta ? { onDelta } : {}) });
+    const signal = answerSignal();
+    const outcome = await runAiStep(client, log, {
+      provider: prompt.provider,
+      model: prompt.model,
+      ...composed,
+      ...(onDelta ? { onDelta } : {}),
+      ...(signal ? { signal } : {}),
+    });
     return unwrapped(outcome, tag);
   };
 
@@ -168,7 +190,14 @@ export function createFlowKit({ client, getSettings, broadcast, log, clipboard, 
     /** Whether an answer is on its way. */
     answering: () => running !== undefined,
     /** Resolves once the answer on its way, if any, is in. */
-    answered: () => running,
+    answered: () => running?.settled,
+    answerSignal,
+    /** Ends the answer on its way, if any; whether there was one. */
+    stopAnswer(): boolean {
+      if (!running) return false;
+      running.stop.abort();
+      return true;
+    },
     unwrapped,
     rewrite,
   };

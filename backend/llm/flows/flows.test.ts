@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../protocol/settings';
 import type { FocusedApplication } from '../../platform/api';
-import { brokenStream, sendJson, startFakeProvider, streamAnswer, streamThenBreak, type FakeProvider, type FakeRoute } from '../../test-support/fake-provider';
+import {
+  brokenStream,
+  sendJson,
+  startFakeProvider,
+  streamAnswer,
+  streamThenBreak,
+  streamWithoutEnd,
+  type FakeProvider,
+  type FakeRoute,
+} from '../../test-support/fake-provider';
 import { startLlmHarness, statusTrail, type LlmHarness } from '../../test-support/llm-harness';
 import { DEFAULT_PROMPTS } from '../prompts/defaults';
 import { MAX_TYPED_CHARACTERS } from '../../platform/typing-bound';
@@ -435,6 +444,38 @@ describe('one answer at a time', () => {
     expect(harness.sent.filter((m) => m.type === 'llm_result')).toEqual([
       expect.objectContaining({ success: true, message: expect.objectContaining({ key: 'status.responseCopiedToClipboardForPrompt' }) }),
     ]);
+  });
+});
+
+describe('an answer stopped while it is awaited', () => {
+  it.each([
+    {
+      flow: 'Smart Dictation',
+      run: (h: LlmHarness) => h.domain.rewriter.rewrite({ text: 'hello world', kind: 'smart_dictation', mode: 'streaming' }),
+      // Neither the rewrite nor the dictation in its place is typed; the history keeps what was said and why.
+      result: { text: '', ai_last_result: { status: 'stopped', error_message: { key: 'status.cancelled' } } },
+    },
+    {
+      flow: 'Voice Edit',
+      run: (h: LlmHarness) => h.domain.rewriter.rewrite({ text: 'in French', kind: 'ai_voice_command', mode: 'push_to_talk' }),
+      result: { text: '', ai_last_result: { status: 'stopped' } },
+    },
+    { flow: 'Smart Edit', run: (h: LlmHarness) => h.domain.smartEdit(), result: undefined },
+  ])('$flow ends at the stop, pastes nothing and leaves the clipboard as it was', async ({ run, result }) => {
+    const { harness } = await setUp(streamWithoutEnd(['Dear ', 'team'], ': keep-alive\n\n'));
+    harness.clipboard.text = 'copied text';
+    const running = run(harness);
+    await harness.waitFor((m) => m.type === 'llm_status' && m.status === 'sending');
+    expect(harness.domain.answering()).toBe(true);
+    expect(harness.domain.stopAnswer()).toBe(true);
+    const outcome = await running;
+    if (result === undefined) expect(outcome).toBeUndefined();
+    else expect(outcome).toMatchObject(result);
+    expect(harness.sent.filter((m) => m.type === 'llm_result')).toEqual([expect.objectContaining({ success: false, message: { key: 'status.cancelled' } })]);
+    expect(harness.pasted).toEqual([]);
+    expect(harness.clipboard.text).toBe('copied text');
+    expect(harness.domain.answering()).toBe(false);
+    expect(harness.domain.stopAnswer()).toBe(false);
   });
 });
 

@@ -17,6 +17,10 @@ export interface AiFlows {
   /** Smart Edit: the clipboard transformed by the named prompt, else by the selected one. */
   smartEdit(promptName?: string): Promise<void>;
   rerunHistory(id: string, mode: 'exact' | 'current'): Promise<void>;
+  /** Whether a flow awaits its answer. */
+  answering(): boolean;
+  /** Ends the answer a flow awaits (the cancel key); whether one was awaited. */
+  stopAnswer(): boolean;
 }
 
 export function createAiFlows(deps: AiFlowDependencies): AiFlows {
@@ -84,5 +88,7 @@ export function createAiFlows(deps: AiFlowDependencies): AiFlows {
     smartEdit: (promptName) =>
       exclusive(() => ended(async () => void (await smartEditRun(promptName, undefined, undefined, true, countUse)), undefined), undefined),
     rerunHistory: (id, mode) => exclusive(() => ended(() => rerun(id, mode), undefined), undefined),
+    answering: kit.answering,
+    stopAnswer: kit.stopAnswer,
   };
 }

@@ -95,6 +95,9 @@ export function createSmartDictation({ library, getSettings, log, clipboard }: A
           brokeOff();
           return { text: spoken, typed: true, ai_request, ai_last_result: resultRecord(outcome) };
         }
+        // Stopped by the cancel key, the rewrite is not wanted, and the dictation is not typed in
+        // its place either: the history keeps what was said.
+        if (outcome.stopped) return { text: '', ai_request, ai_last_result: resultRecord(outcome) };
         return { text: spoken, ai_request, ai_last_result: resultRecord(outcome) };
       }
       if (typer) await typer.finish(outcome.text);

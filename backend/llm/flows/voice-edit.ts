@@ -31,11 +31,13 @@ export function createVoiceEdit({ client, getSettings, log, clipboard }: AiFlowD
     }
     status('sending');
     const typer = streamTyper('clipboard', mayPaste);
+    const signal = kit.answerSignal();
     const outcome = kit.unwrapped(
       await runAiStep(client, log, {
         ...model,
         ...composeVoiceEdit(instruction, content),
         ...(typer ? { onDelta: (delta: string) => typer.push(delta) } : {}),
+        ...(signal ? { signal } : {}),
       }),
       'clipboard',
     );

@@ -7,6 +7,7 @@ import {
   sendJson,
   startFakeProvider,
   streamAnswer,
+  streamWithoutEnd,
   type FakeProvider,
   type FakeRoute,
   type RecordedRequest,
@@ -24,13 +25,14 @@ afterEach(async () => {
   fake = undefined;
 });
 
-async function clientFor(route: FakeRoute, settings: Settings = {}) {
+async function clientFor(route: FakeRoute, settings: Settings = {}, answerTimeLimitMs?: number) {
   fake = await startFakeProvider(route);
   const client = createLlmClient({
     keys: { getApiKey: async () => KEY },
     getSettings: () => ({ llm_retry_attempts: 0, ...settings }),
     endpoints: { testProviderUrl: fake.url },
     retryDelayMs: () => 0,
+    ...(answerTimeLimitMs === undefined ? {} : { answerTimeLimitMs }),
   });
   return { client, fake };
 }
@@ -189,6 +191,17 @@ describe('failures', () => {
     await expect(client.chat(ask('openai', 'gpt-4o'))).rejects.toMatchObject({ kind: 'timeout' });
     expect(fake.requests).toHaveLength(3);
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['only keep-alive comments', ': keep-alive\n\n', undefined],
+    ['only empty events', `data: ${JSON.stringify({ choices: [{ delta: {} }] })}\n\n`, undefined],
+    ['a trickle of text past the whole bound', `data: ${JSON.stringify({ choices: [{ delta: { content: '.' } }] })}\n\n`, 1500],
+  ])('gives up an answer that goes on with %s, keeping what came', async (_case, again, answerTimeLimitMs) => {
+    const { client } = await clientFor(streamWithoutEnd(['Hel', 'lo'], again), { llm_request_timeout: 1 }, answerTimeLimitMs);
+    const failure = await client.chat(ask('openai', 'gpt-4o')).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'timeout' });
+    expect((failure as LlmFailure).received).toMatch(/^Hello/);
   });
 
   it('retries a busy provider and returns the answer of the attempt that succeeds', async () => {

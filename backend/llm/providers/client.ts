@@ -24,11 +24,18 @@ export interface LlmClientOptions {
   fetch?: typeof fetch;
   /** Pause before the n-th retry (0-based); for tests. */
   retryDelayMs?: (retry: number) => number;
+  /** The longest one answer may take, however steadily it arrives; for tests. */
+  answerTimeLimitMs?: number;
 }
 
 const DEFAULT_TIMEOUT_SECONDS = 60;
 const DEFAULT_TEMPERATURE = 0.3;
 const DEFAULT_RETRIES = 1;
+/**
+ * However steadily an answer arrives, it ends within this: a model writes the longest answers a
+ * flow asks for in a few minutes, and one that trickles on for longer keeps the user's work waiting.
+ */
+const ANSWER_TIME_LIMIT_MS = 10 * 60 * 1000;
 
 function numberSetting(settings: Settings, key: SettingKey, fallback: number, min: number, max: number): number {
   const value = settings[key];
@@ -49,6 +56,7 @@ export function createLlmClient({
   endpoints = {},
   fetch: fetchImpl,
   retryDelayMs = (retry) => 1000 * (retry + 1),
+  answerTimeLimitMs = ANSWER_TIME_LIMIT_MS,
 }: LlmClientOptions): LlmClient {
   async function resolve(providerId: string, model: string) {
     const provider = findLlmProvider(providerId);
@@ -77,7 +85,12 @@ export function createLlmClient({
         headers: { 'content-type': 'application/json', accept: 'text/event-stream', ...authHeaders(provider, key) },
         body: JSON.stringify(body),
       },
-      { timeoutMs, ...(request.signal ? { signal: request.signal } : {}), ...(fetchImpl ? { fetch: fetchImpl } : {}) },
+      {
+        timeoutMs,
+        wholeTimeoutMs: Math.max(timeoutMs, answerTimeLimitMs),
+        ...(request.signal ? { signal: request.signal } : {}),
+        ...(fetchImpl ? { fetch: fetchImpl } : {}),
+      },
     ).catch((error: unknown) => {
       throw toLlmFailure(error, provider, request.model);
     });
@@ -93,7 +106,7 @@ export function createLlmClient({
       if (!response.body) throw fail('emptyResponse');
       let finish: string | undefined;
       let ended = false;
-      for await (const { event, data } of readEventData(response.body, timed.restartTimer)) {
+      for await (const { event, data } of readEventData(response.body)) {
         const read = family.readEvent(data, event);
         if (read.error !== undefined) throw fail(failureKindForStatus(0, read.error), read.error);
         if (read.unreadable) throw fail('unknown', 'unreadable stream event');
@@ -103,6 +116,9 @@ export function createLlmClient({
         // Cut at the bound, never inside a character of two halves.
         if (tooLong) delta = delta.slice(0, MAX_ANSWER_CHARACTERS - text.length).replace(/[\uD800-\uDBFF]$/, '');
         if (delta) {
+          // Only text that advances the answer shows it is alive: a proxy's keep-alive comments,
+          // pings and empty events come just as well from a model that never answers.
+          timed.restartTimer();
           text += delta;
           delivered.any = true;
           request.onDelta?.(delta);

@@ -7,7 +7,7 @@ import { createParser, type ParseError } from 'eventsource-parser';
 export const MAX_UNFINISHED_EVENT_CHARACTERS = 4 * 1024 * 1024;
 
 /** The `data` of each server-sent event of a streamed answer, as the events complete. */
-export async function* readEventData(body: ReadableStream<Uint8Array>, onChunk: () => void): AsyncGenerator<{ event?: string; data: string }> {
+export async function* readEventData(body: ReadableStream<Uint8Array>): AsyncGenerator<{ event?: string; data: string }> {
   const ready: { event?: string; data: string }[] = [];
   let overflow: ParseError | undefined;
   const parser = createParser({
@@ -27,7 +27,6 @@ export async function* readEventData(body: ReadableStream<Uint8Array>, onChunk: 
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      onChunk();
       feed(decoder.decode(value, { stream: true }));
       yield* ready.splice(0);
     }

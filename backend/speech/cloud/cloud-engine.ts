@@ -258,15 +258,36 @@ export function createCloudEngine(options: CloudEngineOptions): SpeechEngine {
       finalTimeoutMs: liveFinalTimeoutMs,
       quietMs: liveQuietMs,
     });
+    // What came after the transcript was given, checked as the transcript was.
+    let late: Promise<string | undefined> = Promise.resolve(undefined);
+    const lateOf = async (later: Promise<string | undefined>, audio: Int16Array, given: string): Promise<string | undefined> => {
+      const whole = await later;
+      if (whole === undefined) return undefined;
+      try {
+        checkPlausible(whole, audio.length, name);
+      } catch (error) {
+        options.log?.warn(
+          `${name} sent more words after its transcript was taken, which are left out: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return undefined;
+      }
+      options.log?.warn(`${name} sent more words after its transcript was taken: ${whole.length - given.length} more characters after ${given.length}`);
+      return whole;
+    };
     return {
       push: (samples) => stream.push(samples),
+      lateTranscript: () => late,
       async finish(audio, signal) {
         if (signal?.aborted) throw new RequestCancelledError();
         const cancel = () => stream.cancel();
         signal?.addEventListener('abort', cancel, { once: true });
         const outcome = await stream.end().finally(() => signal?.removeEventListener('abort', cancel));
         if (signal?.aborted) throw new RequestCancelledError();
-        if (outcome.complete) return checkPlausible(outcome.text, audio.length, name);
+        if (outcome.complete) {
+          const text = checkPlausible(outcome.text, audio.length, name);
+          late = lateOf(outcome.later, audio, text);
+          return text;
+        }
         // The same key would be refused by the batch interface too.
         if (outcome.named !== undefined && ACCOUNT_REFUSALS.has(outcome.named)) throw new SttFailure(outcome.named, name, outcome.reason);
         // Only the provider's word that it is done makes the streamed text the transcript: short

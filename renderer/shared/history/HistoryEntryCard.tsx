@@ -173,6 +173,8 @@ export const HistoryEntryCard = memo(function HistoryEntryCard(props: HistoryEnt
       {entry.audio_file && <RecordedAudioPlayer entryId={entry.id} playback={audioPlayback} />}
       {/* A recording that was not transcribed says why, above what was transcribed before it failed. */}
       {entry.transcription_error && <p className="history-entry-card__failure">{tRef(entry.transcription_error)}</p>}
+      {/* Words that came after the text was typed are here alone: the note says so above them. */}
+      {entry.transcript_note && <p className="history-entry-card__note">{tRef(entry.transcript_note)}</p>}
       {(entry.text !== '' || !entry.transcription_error) && <p className="history-entry-card__text">{highlightMatches(entry.text, searchQuery)}</p>}
     </article>
   );

@@ -32,6 +32,43 @@ describe('RerunOptions', () => {
 });
 
 describe('HistoryEntryCard', () => {
+  /** A recording with its audio, as the history keeps it, with `more` set. */
+  const storedEntry = (more: Partial<HistoryEntry>): HistoryEntry => ({
+    id: 'rec_2',
+    text: '',
+    timestamp: 1_740_000_000,
+    created_at: '',
+    word_count: 0,
+    category: 'recording',
+    stt_engine: 'whisper',
+    model_display_name: 'Whisper Base',
+    model_name: 'base',
+    audio_file: 'rec_2.ogg',
+    duration_seconds: 60,
+    ai_request: null,
+    ai_last_result: null,
+    ...more,
+  });
+  const idlePlayback = {
+    state: { entryId: null, playing: false },
+    prepare: () => new Promise<never>(() => undefined),
+    toggle: () => Promise.resolve(),
+    seek: () => Promise.resolve(),
+    getPosition: () => 0,
+    release: () => undefined,
+  };
+  /** A card in English whose audio is not playing, with actions that do nothing. */
+  const quietCard = {
+    searchQuery: '',
+    audioPlayback: idlePlayback,
+    formatTimestamp: () => '2025-02-19 21:20',
+    t: createI18nValue('en').t,
+    onSaveToScratchpad: () => Promise.resolve(),
+    onDelete: () => undefined,
+    onOpenRetry: () => undefined,
+    onOpenAiOutput: () => undefined,
+  };
+
   it('stops the entry’s audio before it asks for the entry to be deleted, with no confirmation', () => {
     const order: string[] = [];
     const playback = {
@@ -92,47 +129,20 @@ describe('HistoryEntryCard', () => {
     },
   ])('says why a recording $case was not transcribed, beside its audio, and offers to transcribe it again', ({ text, shown }) => {
     const transcribe = vi.fn();
-    const playback = {
-      state: { entryId: null, playing: false },
-      prepare: () => new Promise<never>(() => undefined),
-      toggle: () => Promise.resolve(),
-      seek: () => Promise.resolve(),
-      getPosition: () => 0,
-      release: () => undefined,
-    };
-    const entry: HistoryEntry = {
-      id: 'rec_2',
-      text,
-      timestamp: 1_740_000_000,
-      created_at: '',
-      word_count: 0,
-      category: 'recording',
-      stt_engine: 'whisper',
-      model_display_name: 'Whisper Base',
-      model_name: 'base',
-      audio_file: 'rec_2.ogg',
-      duration_seconds: 60,
-      ai_request: null,
-      ai_last_result: null,
-      transcription_error: { key: 'notification.unsavedRecordingsRecovered' },
-    };
-    const { container } = render(
-      <HistoryEntryCard
-        entry={entry}
-        searchQuery=""
-        audioPlayback={playback}
-        formatTimestamp={() => '2025-02-19 21:20'}
-        t={createI18nValue('en').t}
-        onSaveToScratchpad={() => Promise.resolve()}
-        onDelete={() => undefined}
-        onTranscribeAgain={transcribe}
-        onOpenRetry={() => undefined}
-        onOpenAiOutput={() => undefined}
-      />,
-    );
+    const entry = storedEntry({ text, transcription_error: { key: 'notification.unsavedRecordingsRecovered' } });
+    const { container } = render(<HistoryEntryCard {...quietCard} entry={entry} onTranscribeAgain={transcribe} />);
     fireEvent.click(screen.getByRole('button', { name: /^Transcribe again\b/ }));
     expect(transcribe).toHaveBeenCalledWith(entry);
     expect([...container.querySelectorAll('.history-entry-card > p')].map((line) => line.textContent)).toEqual(shown);
     expect(screen.getByRole('slider', { name: 'Audio playback position' })).toBeTruthy();
+  });
+
+  it('says above the whole text that words came after it was typed', () => {
+    const text = 'the quick brown fox jumps over the lazy dog';
+    const { container } = render(<HistoryEntryCard {...quietCard} entry={storedEntry({ text, transcript_note: { key: 'history.lateWordsNote' } })} />);
+    expect([...container.querySelectorAll('.history-entry-card > p')].map((line) => line.textContent)).toEqual([
+      'More words came after this dictation was typed: the text here has them, the typed text does not.',
+      text,
+    ]);
   });
 });

@@ -49,14 +49,15 @@ function stream(engine: ReturnType<typeof engineFor>, audio = AUDIO) {
   const updates: LiveText[] = [];
   const session = engine.openLiveSession!({ language: undefined, onText: (text) => updates.push(text) });
   for (let offset = 0; offset < audio.length; offset += 512) session.push(audio.subarray(offset, offset + 512));
-  return { updates, finish: () => session.finish(audio) };
+  return { updates, finish: () => session.finish(audio), late: () => session.lateTranscript() };
 }
 
 describe('cloud engines streaming to their documented realtime interfaces', () => {
   it.each(cases)('$engine: key in a header, audio as sent, partial and final text live, the finals as the transcript', async (provided) => {
     const said = { partial: 'Hello', first: 'Hello world.', last: ['Again.'] };
     provider = await startLiveProvider({ serve: (connection) => provided.serve(connection, said) });
-    const { updates, finish } = stream(engineFor(provided.engine, provider.url));
+    // A provider that ends by falling quiet is listened to, and closed, only at the final bound.
+    const { updates, finish } = stream(engineFor(provided.engine, provider.url, { finalTimeoutMs: 4000 }));
 
     // The provider's texts reach the listener while the recording still runs.
     await until(() => updates.some((update) => update.changed === 'finished'), 'the first final text');
@@ -86,6 +87,27 @@ describe('cloud engines streaming to their documented realtime interfaces', () =
     const { updates, finish } = stream(engineFor(provided.engine, provider.url));
     await until(() => updates.some((update) => update.changed === 'finished'), 'the first final text');
     expect(await finish()).toBe('the quick brown fox jumps over the lazy dog');
+    expect(provider.requests).toEqual([]);
+  });
+
+  // Neither ElevenLabs nor Gemini says which result is its last: the transcript is taken once they
+  // fall quiet, and what they send after it, until the final bound, is kept apart.
+  const quietEnders = cases.filter((fake) => fake.engine === 'elevenlabs' || fake.engine === 'google');
+  it.each(
+    quietEnders.flatMap((fake) => [
+      { ...fake, gap: 1300, late: true },
+      { ...fake, gap: 400, late: false },
+    ]),
+  )('$engine: a third piece $gap ms after the second is told apart when it came after the transcript was taken: $late', async ({ gap, late, ...provided }) => {
+    const said = { partial: 'the quick', first: 'the quick brown fox', last: ['jumps over', 'the lazy dog'], pausesMs: [gap] };
+    provider = await startLiveProvider({ serve: (connection) => provided.serve(connection, said) });
+    const session = stream(engineFor(provided.engine, provider.url, { finalTimeoutMs: 3000 }));
+    await until(() => session.updates.some((update) => update.changed === 'finished'), 'the first final text');
+    const whole = 'the quick brown fox jumps over the lazy dog';
+    expect(await session.finish()).toBe(late ? 'the quick brown fox jumps over' : whole);
+    expect(await session.late()).toBe(late ? whole : undefined);
+    // A piece that came after the transcript was taken is not shown as if the recording still ran.
+    expect(session.updates.some((update) => update.finished === whole)).toBe(!late);
     expect(provider.requests).toEqual([]);
   });
 
@@ -251,6 +273,23 @@ describe('a realtime session that fails', () => {
     // Closed as too big, not read whole and left to the final bound.
     await until(() => provider!.connections[0]!.closedWith, 'the close');
     expect(provider.connections[0]!.closedWith).toBe(1009);
+  });
+
+  it('ends a session whose unfinished text outgrows what the recording could hold, and the recording goes to the batch interface', async () => {
+    // Gemini's pieces of a turn add up: the second one takes the shown text past the bound of a second of audio.
+    const piece = 'x'.repeat(1_000_000);
+    const gemini = cases.find((fake) => fake.engine === 'google')!;
+    provider = await startLiveProvider({
+      serve: (connection) => gemini.serve(connection, { partial: piece, first: piece.repeat(2), last: [] }),
+      http: (request, response) => {
+        response.writeHead(request.method === 'POST' ? 200 : 404, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ candidates: [{ content: { parts: [{ text: 'the whole recording' }] } }] }));
+      },
+    });
+    const { updates, finish } = stream(engineFor('google', provider.url));
+    expect(await finish()).toBe('the whole recording');
+    expect(updates.map((update) => update.partial.length)).toEqual([piece.length]);
+    expect(provider.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
   });
 
   // Text came, but the provider never said it was done: what it showed may lack the end.

@@ -15,8 +15,12 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 /**
  * How a stream ended: complete, with the transcript, only when the provider said it had sent its
  * last result. Otherwise why not, and the failure the provider named, if it named one.
+ *
+ * A transcript taken once the provider fell quiet may still be followed by more words: `later`
+ * settles once the provider is no longer listened to, with the whole transcript when more came.
  */
-export type LiveOutcome = { complete: true; text: string } | { complete: false; reason: string; named: SttFailureKind | undefined };
+export type LiveOutcome =
+  { complete: true; text: string; later: Promise<string | undefined> } | { complete: false; reason: string; named: SttFailureKind | undefined };
 
 export interface LiveStream {
   push(samples: Int16Array): void;
@@ -35,7 +39,10 @@ export interface LiveStreamOptions {
   maxTextBytes: (samples: number) => number;
   /** How long the socket may take to open and the provider to accept audio. */
   openTimeoutMs: number;
-  /** How long the end of a recording waits for the provider's last result. */
+  /**
+   * How long the end of a recording waits for the provider's last result; a provider that fell
+   * quiet before it is listened to until then all the same.
+   */
   finalTimeoutMs: number;
   /** How long a provider that can't say which result is its last must stay quiet after one. */
   quietMs: number;
@@ -77,15 +84,35 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
   let finalTimer: NodeJS.Timeout | undefined;
   let quietTimer: NodeJS.Timeout | undefined;
   let waitingForQuiet = false;
+  // After a transcript taken at the provider's quiet, until the final bound: pieces still coming.
+  let listening = false;
+  let latePieces = 0;
+  let tellLater!: (whole: string | undefined) => void;
+  const later = new Promise<string | undefined>((resolve) => (tellLater = resolve));
   // Bounds the wait for the socket and for the provider to accept audio.
   const openTimer = setTimeout(() => breakOff(`no session within ${options.openTimeoutMs} ms`), options.openTimeoutMs);
 
-  const settle = (outcome: LiveOutcome) => {
+  // `keepListening`: the transcript is taken, but the provider may still send more of it.
+  const settle = (outcome: LiveOutcome, keepListening = false) => {
     if (settled || !finish) return;
     settled = true;
-    clearTimeout(finalTimer);
+    waitingForQuiet = false;
     clearTimeout(quietTimer);
     finish(outcome);
+    if (keepListening) {
+      listening = true;
+      return;
+    }
+    clearTimeout(finalTimer);
+    tellLater(undefined);
+    close();
+  };
+
+  const stopListening = () => {
+    if (!listening) return;
+    listening = false;
+    clearTimeout(finalTimer);
+    tellLater(latePieces > 0 ? joinPieces(finals) : undefined);
     close();
   };
 
@@ -103,6 +130,8 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
   // Also while finishing: the results still to come are lost with the connection, and only the
   // whole recording sent again gives the end of what was said.
   const breakOff = (reason: string, named?: SttFailureKind) => {
+    // The transcript was given already: what came after it until now is all there is.
+    if (listening) return stopListening();
     if (broken || settled) return;
     broken = { complete: false, reason, named };
     close();
@@ -134,13 +163,15 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
   const waitQuiet = () => {
     waitingForQuiet = true;
     clearTimeout(quietTimer);
-    quietTimer = setTimeout(endNow, options.quietMs);
+    quietTimer = setTimeout(() => endNow(true), options.quietMs);
   };
 
-  const endNow = () => {
+  // `fellQuiet`: the provider never said it was done, so it is listened to until the final bound.
+  const endNow = (fellQuiet: boolean) => {
+    if (listening) return stopListening();
     // Text the provider showed but never confirmed may still change: it is no transcript.
     if (partial.trim() !== '') breakOff('the provider ended with unconfirmed text');
-    else settle({ complete: true, text: joinPieces(finals) });
+    else settle({ complete: true, text: joinPieces(finals), later }, fellQuiet);
   };
 
   const handle = (event: LiveEvent) => {
@@ -149,7 +180,13 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
         startAccepting();
         return;
       case 'partial':
-        if (event.text === partial) return;
+        if (listening || event.text === partial) return;
+        // Bounded as the finished text is: a provider that sends more than the recording could
+        // hold has gone wrong, and each piece would go whole to every window.
+        if (textBytes + Buffer.byteLength(event.text) > options.maxTextBytes(pushed)) {
+          breakOff(`more unfinished text than ${pushed} samples could hold`);
+          return;
+        }
         partial = event.text;
         options.onText({ finished: joinPieces(finals), pieces: finals.length, partial, changed: 'partial' });
         return;
@@ -162,13 +199,17 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
           return;
         }
         finals.push(event.text);
+        if (listening) {
+          latePieces += 1;
+          return;
+        }
         options.onText({ finished: joinPieces(finals), pieces: finals.length, partial: '', changed: 'finished' });
         return;
       case 'ended':
-        if (closingSent) endNow();
+        if (closingSent) endNow(false);
         return;
       case 'endedUnlessMore':
-        if (closingSent) waitQuiet();
+        if (closingSent && !listening) waitQuiet();
         return;
       case 'failed':
         breakOff(`the provider reported a failure: ${event.detail}`, failureKindForText(event.detail));
@@ -250,6 +291,7 @@ export function openLiveStream(options: LiveStreamOptions): LiveStream {
     cancel() {
       breakOff('cancelled');
       settled = true;
+      tellLater(undefined);
     },
   };
 }
