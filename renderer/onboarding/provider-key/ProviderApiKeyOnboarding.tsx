@@ -191,21 +191,22 @@ export function ProviderApiKeyOnboarding({
     },
     {
       heading: headingWithIcon(<CheckCircleIcon />, text('doneHeading')),
-      description: WITH_RATE_LIMIT.includes(copyKey)
-        ? [
-            <span key="done">
-              {text('doneDescription')} <OnboardingWarningEmphasis>{text('rateLimitWarning')}</OnboardingWarningEmphasis>
-            </span>,
-          ]
-        : text('doneDescription'),
+      // One paragraph: what is ready, the speech model dictation moves to, and the rate limit.
+      description: [
+        <span key="done">
+          {text('doneDescription')}
+          {speechModel.kind === 'use' && ` ${t('onboarding.providerKeyTour.speechModelInUse', { model: speechModel.model.displayName })}`}
+          {WITH_RATE_LIMIT.includes(copyKey) && (
+            <>
+              {' '}
+              <OnboardingWarningEmphasis>{text('rateLimitWarning')}</OnboardingWarningEmphasis>
+            </>
+          )}
+        </span>,
+      ],
       nextLabel: t('common.complete'),
       content: (
         <>
-          {speechModel.kind === 'use' && (
-            <p className="onboarding-provider-key__speech-model">
-              {t('onboarding.providerKeyTour.speechModelInUse', { model: speechModel.model.displayName })}
-            </p>
-          )}
           {speechModel.kind === 'ask' && (
             <OnboardingOptionCard
               icon={<MicrophoneIcon size={20} />}
