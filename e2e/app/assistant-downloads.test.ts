@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, streamAnswer, type FakeProvider } from '../../backend/test-support/fake-provider';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
-import type { BridgedWindow } from './support/page-surface';
+import { openAssistant } from './support/assistant-window';
 
 describe('a download from the assistant window', () => {
   let app: AppUnderTest;
@@ -18,13 +18,7 @@ describe('a download from the assistant window', () => {
     // Playwright's own place for downloads would take the application's.
     app = await launchApp({ env: { TALVENOR_TEST_PROVIDER_URL: provider.url, OPENAI_API_KEY: 'sk-downloads-test' }, attachAsIs: true });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
-    const dock = await app.pageFor('');
-    await dock.evaluate(() => {
-      const channels = (window as unknown as BridgedWindow).pageChannels;
-      channels.send('save-settings', { llm_provider: 'openai', llm_model: 'gpt-4o', ask_mode_llm_override: {} });
-      channels.send('open-llm-preview');
-    });
-    assistant = await app.pageFor('llm-preview');
+    assistant = await openAssistant(app);
     const box = assistant.getByRole('textbox', { name: 'Ask a follow-up…' });
     await box.fill('What was decided?');
     await box.press('Enter');

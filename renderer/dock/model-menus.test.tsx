@@ -1,4 +1,5 @@
 import { fakeBridge, render } from '../core/test-support/page-render';
+import { sttModel } from '../core/test-support/stt-model';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { STTModel } from '../../protocol/speech';
@@ -144,19 +145,7 @@ describe('the language-model menu', () => {
 });
 
 describe('the speech-model menu', () => {
-  const model = (engine: string, id: string, displayName: string, extra: Partial<STTModel> = {}): STTModel => ({
-    id,
-    engine,
-    displayName,
-    description: '',
-    isDownloaded: true,
-    isDownloading: false,
-    downloadedPercent: 100,
-    requiresApiKey: false,
-    apiKeyConfigured: false,
-    capabilities: [],
-    ...extra,
-  });
+  const model = sttModel;
   const settings = { stt_engine: 'whisper', model_name: 'small', dictation_mode: 'toggle' };
 
   async function openMenu(cached: Answer, models: STTModel[], vulkanGpuAvailable?: boolean) {

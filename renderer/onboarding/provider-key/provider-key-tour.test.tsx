@@ -1,4 +1,5 @@
 import { fakeBridge, render } from '../../core/test-support/page-render';
+import { sttModel } from '../../core/test-support/stt-model';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { Settings } from '../../../protocol/settings';
@@ -38,19 +39,6 @@ function credentials({ inputs = {}, result = null, validating = null, configured
 
 const TESTING = 'Testing API key...';
 
-const sttModel = (engine: string, id: string, displayName: string, extra: Partial<STTModel> = {}): STTModel => ({
-  id,
-  engine,
-  displayName,
-  description: '',
-  isDownloaded: true,
-  isDownloading: false,
-  downloadedPercent: 100,
-  requiresApiKey: false,
-  apiKeyConfigured: false,
-  capabilities: [],
-  ...extra,
-});
 const whisperTiny = sttModel('whisper', 'tiny', 'Whisper Tiny', { isDownloaded: false });
 const groqWhisper = sttModel('groq_stt', 'groq-whisper-large-v3-turbo', 'Groq Whisper Large V3 Turbo', { requiresApiKey: true, apiKeyConfigured: true });
 const speechmatics = sttModel('speechmatics', 'speechmatics-enhanced', 'Speechmatics Enhanced', { requiresApiKey: true });
