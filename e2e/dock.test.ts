@@ -3,6 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { calls, emit, holdAnimationsAt, launchPagesBrowser, openWindow, pagesOrigin, pollPatience, type PagesBrowser } from './support/page-harness';
 import { litAmount } from './support/visualizer-page';
+import { openInLanguage } from './support/locale-leaks';
+import { translatedLanguages } from '../locales/test-support/languages/index';
+import { dockBorderThicknesses, dockPositions } from '../protocol/settings';
 
 // The dock page in real Chromium with its real stylesheet: transitions run, the element is
 // measured for real, and the page's sends are recorded by the stand-in bridge.
@@ -211,6 +214,44 @@ describe('the dock in Chromium', () => {
       await page.waitForTimeout(150);
       expect(await litAmount(page)).toBeGreaterThan(0);
       await expect.poll(() => litAmount(page), pollPatience).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // An Instant hold with text typed after each pause counts its sentences in two lines beside
+  // the recording's icon; the label is as wide as its widest line, so no word is cut.
+  const languages = ['en', ...translatedLanguages.map(({ code }) => code)];
+  const looks = dockPositions.flatMap((position) => dockBorderThicknesses.map((thickness) => ({ position, thickness })));
+  it.each(languages)('shows the hold count in %s whole, at every position and border of the dock', async (code) => {
+    const { page, context } = await openInLanguage(pages, '', { code, via: 'settings' });
+    try {
+      await page.setViewportSize({ width: 300, height: 50 });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const unclipped: string[] = [];
+      for (const { position, thickness } of looks) {
+        await emit(page, 'settings-updated', {
+          ...settings,
+          ui_locale: code,
+          dock_position: position,
+          dock_border_thickness: thickness,
+          show_recording_timer: true,
+        });
+        await emit(page, 'recording-state', { isRecording: true, rms: 0, recordingKind: 'dictation', recordingMode: 'push_to_talk' });
+        for (const count of [1, 2, 5, 21]) {
+          await emit(page, 'recording-hold-update', { type: 'recording_hold_update', sentence_count: count });
+          const label = page.locator('.dock-status-label-text');
+          await expect.poll(() => label.textContent(), pollPatience).toMatch(String(count));
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          const fit = await label.evaluate((element) => ({
+            text: element.textContent,
+            fits: element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight,
+          }));
+          if (!fit.fits) unclipped.push(`${position}/${thickness}/${count}: ${fit.text}`);
+        }
+        await emit(page, 'recording-state', { isRecording: false, rms: 0 });
+      }
+      expect(unclipped, 'hold counts cut off').toEqual([]);
     } finally {
       await context.close();
     }

@@ -50,6 +50,7 @@ export type AppPathName =
   | 'logs'
   | 'crashDumps'
   | 'temp'
+  | 'downloads' // where the pages' downloads are saved: the XDG download folder on Linux
   | 'exe' // the running executable
   | 'resources'; // the folder shipped beside the executable (sound packs, backend)
 
@@ -68,6 +69,8 @@ export interface AppEvents {
   'browser-window-focus': (window: ShellWindow) => void;
   /** The system's power and session-lock events. */
   'power-event': (event: PowerEvent) => void;
+  /** A page's download has been saved in the `downloads` folder, or has failed. */
+  'download-done': (download: FinishedDownload) => void;
   /** One of the shell's own processes other than a page's (the graphics process, a utility process) ended. */
   'child-process-gone': (details: ChildProcessGoneDetails) => void;
   /**
@@ -99,6 +102,14 @@ export type PowerEvent = 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen';
 /** The shell cannot start on this computer for a reason the user can mend; the message names what to install or set. */
 export class ShellUnavailableError extends Error {
   override name = 'ShellUnavailableError';
+}
+
+export interface FinishedDownload {
+  /** The name the page gave the file. */
+  fileName: string;
+  /** The folder it was saved in. */
+  folder: string;
+  completed: boolean;
 }
 
 export interface ShellApp extends Emitter<AppEvents> {

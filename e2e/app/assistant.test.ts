@@ -7,7 +7,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendEvents, startFakeProvider, streamAnswer, type FakeProvider } from '../../backend/test-support/fake-provider';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
-import { windowBounds, type BridgedWindow } from './support/page-surface';
+import { openAssistant } from './support/assistant-window';
+import { windowBounds } from './support/page-surface';
 
 const windowHeight = async (page: Page) => (await windowBounds(page)).height ?? 0;
 
@@ -44,13 +45,7 @@ describe('the assistant window', () => {
     provider = await startFakeProvider(streamAnswer('unused'));
     app = await launchApp({ env: { TALVENOR_TEST_PROVIDER_URL: provider.url, OPENAI_API_KEY: 'sk-assistant-test' } });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
-    const dock = await app.pageFor('');
-    await dock.evaluate(() => {
-      const channels = (window as unknown as BridgedWindow).pageChannels;
-      channels.send('save-settings', { llm_provider: 'openai', llm_model: 'gpt-4o', ask_mode_llm_override: {} });
-      channels.send('open-llm-preview');
-    });
-    assistant = await app.pageFor('llm-preview');
+    assistant = await openAssistant(app);
     await assistant.getByText('Drop in anything. Ask anything.').waitFor();
   }, 90_000);
 

@@ -93,7 +93,7 @@ describe('the provider tours against the real backend', () => {
     await keyField(dialog).fill(GOOD_KEY);
     expect(await dialog.getByRole('status').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.getByRole('status').filter({ hasText: 'Your key is already active.' }).waitFor({ timeout: 15_000 });
+    await dialog.getByRole('status').filter({ hasText: 'Your key is saved and ready.' }).waitFor({ timeout: 15_000 });
     expect(await dialog.getByRole('button', { name: 'Continue' }).isEnabled()).toBe(true);
 
     const keyFile = join(app.dataFolder, 'api_keys.json');

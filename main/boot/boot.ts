@@ -15,6 +15,8 @@ import { loadDevEnvFile } from '../env/dev-env';
 import { exportFolders, resolveAppFolders } from '../env/folders';
 import type { AppFolders } from '../env/folders';
 import { createLogger } from '../logging/logger';
+import { downloadNotice } from '../notifications/download-notice';
+import { NotificationDuration } from '../notifications/durations';
 import { createPageSourceMaps, type PageSourceMaps } from '../logging/page-source-maps';
 import type { BackendSupervisor, BootCollaborators, NotifyBackendStatus, RunLogSlot, StartupSequence, TraySlot } from './collaborators';
 import { registerWindowAndPageHooks } from './page-hooks';
@@ -297,6 +299,10 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
 
     crashTracking?.checkPreviousSession();
     app.on('power-event', (event) => logger.info(`Power event: ${event}`));
+    app.on('download-done', (download) => {
+      logger.info(`Download ${download.completed ? 'saved' : 'failed'}: ${download.fileName}`);
+      notifyBackendStatus(downloadNotice(download), download.completed ? 'info' : 'error', NotificationDuration.LONG);
+    });
     windows?.setWindowEnvironment({
       devServerUrl: f.devServerUrl,
       pageFolder: f.pageFolder,

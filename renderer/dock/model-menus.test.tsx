@@ -1,4 +1,5 @@
 import { fakeBridge, render } from '../core/test-support/page-render';
+import { sttModel } from '../core/test-support/stt-model';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { STTModel } from '../../protocol/speech';
@@ -14,6 +15,8 @@ const emit = (channel: string, payload?: unknown) => act(() => fakeBridge.emit(c
 const flush = () => act(async () => undefined);
 const clearCalls = () => (fakeBridge.calls.length = 0);
 const row = (name: string) => screen.getByRole('menuitemradio', { name });
+// A locked row can't be chosen, yet stays in the arrow keys' reach.
+const isLocked = (name: string) => row(name).getAttribute('aria-disabled') === 'true' && !(row(name) as HTMLButtonElement).disabled;
 
 beforeEach(() => {
   fakeBridge.answerInvokes(async (channel) => (channel === 'get-cached-settings' ? cachedSettings : undefined));
@@ -63,15 +66,15 @@ describe('the language-model menu', () => {
       ollama: { configured: false },
       openai: { configured: false },
     });
-    expect((row('Local Llama') as HTMLButtonElement).disabled).toBe(false);
-    expect((row('GPT Lock') as HTMLButtonElement).disabled).toBe(true);
+    expect(isLocked('Local Llama')).toBe(false);
+    expect(isLocked('GPT Lock')).toBe(true);
     expect(screen.getByRole('button', { name: /^API key needed/ })).toBeTruthy();
 
     fireEvent.click(row('GPT Lock'));
     expect(sendsTo('close-llm-menu')).toEqual([]);
 
     emit('stored-providers-updated', { openai: { configured: true, source: 'secure' } });
-    expect((row('GPT Lock') as HTMLButtonElement).disabled).toBe(false);
+    expect(isLocked('GPT Lock')).toBe(false);
     expect(screen.queryByRole('button', { name: /^API key needed/ })).toBeNull();
 
     // A reconnection forgets the report until the next one comes.
@@ -142,19 +145,7 @@ describe('the language-model menu', () => {
 });
 
 describe('the speech-model menu', () => {
-  const model = (engine: string, id: string, displayName: string, extra: Partial<STTModel> = {}): STTModel => ({
-    id,
-    engine,
-    displayName,
-    description: '',
-    isDownloaded: true,
-    isDownloading: false,
-    downloadedPercent: 100,
-    requiresApiKey: false,
-    apiKeyConfigured: false,
-    capabilities: [],
-    ...extra,
-  });
+  const model = sttModel;
   const settings = { stt_engine: 'whisper', model_name: 'small', dictation_mode: 'toggle' };
 
   async function openMenu(cached: Answer, models: STTModel[], vulkanGpuAvailable?: boolean) {
@@ -178,12 +169,12 @@ describe('the speech-model menu', () => {
     expect(rows.map((button) => button.getAttribute('aria-label'))).toEqual(['Parakeet Ultra', 'Whisper Small', 'Cohere Arabic', 'Deepgram']);
 
     const rowOf = (name: string) => row(name).closest('.model-menu__row')! as HTMLElement;
-    expect((row('Deepgram') as HTMLButtonElement).disabled).toBe(true);
+    expect(isLocked('Deepgram')).toBe(true);
     expect(within(rowOf('Deepgram')).getByRole('button', { name: /^API key needed/ })).toBeTruthy();
     expect(within(rowOf('Deepgram')).getByRole('img', { name: 'The language is detected automatically.' })).toBeTruthy();
     // No report of a graphics card: the models that want one say so, and stay choosable.
     expect(within(rowOf('Whisper Small')).getByRole('button', { name: /^No compatible graphics card/ })).toBeTruthy();
-    expect((row('Whisper Small') as HTMLButtonElement).disabled).toBe(false);
+    expect(isLocked('Whisper Small')).toBe(false);
     expect(within(rowOf('Parakeet Ultra')).queryByRole('button', { name: /^No compatible graphics card/ })).toBeNull();
     expect(within(rowOf('Whisper Small')).getByRole('img', { name: '🇫🇷' })).toBeTruthy();
     expect(within(rowOf('Cohere Arabic')).getByRole('img', { name: '🇸🇦' })).toBeTruthy();
@@ -225,6 +216,35 @@ describe('the speech-model menu', () => {
     emit('stt-models', { type: 'stt_models', models: [{ ...locked, apiKeyConfigured: true }], vulkanGpuAvailable: false });
     fireEvent.click(row('Deepgram'));
     expect(sends().map(([name]) => name)).toEqual(['close-stt-menu', 'switch-stt-model']);
+  });
+
+  it('lists the model in use before it is downloaded, checked and marked, and leads to its download', async () => {
+    await openMenu({ ...settings, model_name: 'tiny' }, [
+      model('whisper', 'tiny', 'Whisper Tiny', { isDownloaded: false }),
+      model('whisper', 'base', 'Whisper Base', { isDownloaded: false }),
+      model('deepgram', 'deepgram-nova-3', 'Deepgram', { requiresApiKey: true, apiKeyConfigured: false }),
+      model('groq_stt', 'whisper-large-v3', 'Groq Whisper', { requiresApiKey: true, apiKeyConfigured: false }),
+    ]);
+    expect(screen.getAllByRole('menuitemradio').map((item) => item.getAttribute('aria-label'))).toEqual(['Whisper Tiny', 'Groq Whisper', 'Deepgram']);
+    const tiny = row('Whisper Tiny');
+    expect(tiny.getAttribute('aria-checked')).toBe('true');
+    expect(isLocked('Whisper Tiny')).toBe(false);
+    expect(tiny.getAttribute('aria-description')).toBe('Whisper Tiny is not downloaded yet: download it in AI models');
+    expect(within(tiny.closest('.model-menu__row')! as HTMLElement).getByText('Not downloaded')).toBeTruthy();
+
+    // The arrows pass over the locked rows as well, round from the last to the first.
+    act(() => tiny.focus());
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+    for (const expected of ['Groq Whisper', 'Deepgram', 'Whisper Tiny']) {
+      fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+      expect(focused()).toBe(expected);
+    }
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(focused()).toBe('Deepgram');
+
+    clearCalls();
+    fireEvent.click(tiny);
+    expect(sends()).toEqual([['close-stt-menu'], ['open-settings', 'speechModels']]);
   });
 
   it.each([

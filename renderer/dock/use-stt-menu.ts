@@ -10,11 +10,21 @@ import { askForMissingSettings } from './menu-settings';
 
 const MENU_KEYS = ['model_name', 'stt_engine', 'dictation_mode'];
 
-/** The downloaded models in engine order, each with its statistics' capabilities and its lock. */
-export function sttMenuRows(models: readonly STTModel[]): STTMenuRow[] {
-  return orderByEngine(models.filter((model) => model.isDownloaded === true)).map((model) => {
+/**
+ * The downloaded models and the one in use, in engine order, each with its statistics'
+ * capabilities and its lock. The model in use is listed even before it is downloaded, so the
+ * menu always shows what a dictation would use, and leads to its download.
+ */
+export function sttMenuRows(models: readonly STTModel[], settings: Settings | null): STTMenuRow[] {
+  const listed = models.filter((model) => model.isDownloaded === true || isCurrentSttModel(model, settings));
+  return orderByEngine(listed).map((model) => {
     const lock = sttModelLock(model);
-    return { model, capabilities: sttModelSpec(model.id)?.capabilities ?? [], ...(lock ? { lock } : {}) };
+    return {
+      model,
+      capabilities: sttModelSpec(model.id)?.capabilities ?? [],
+      ...(lock ? { lock } : {}),
+      ...(model.isDownloaded === true ? {} : { notDownloaded: true as const }),
+    };
   });
 }
 
@@ -52,20 +62,26 @@ export function useSTTMenu(): STTMenuState {
     };
   }, [copy]);
 
-  const models = useMemo(() => sttMenuRows(report?.models ?? []), [report]);
+  const models = useMemo(() => sttMenuRows(report?.models ?? [], settings), [report, settings]);
+
+  const openSettings = useCallback(() => {
+    rendererApi.closeSTTMenu();
+    rendererApi.openSettings('speechModels');
+  }, []);
 
   const selectModel = useCallback(
     (row: STTMenuRow) => {
       const { engine, id } = row.model;
       const model = latest.current?.models.find((candidate) => candidate.engine === engine && candidate.id === id) ?? row.model;
       if (sttModelLock(model)) return;
+      if (model.isDownloaded !== true) return openSettings();
       rendererApi.closeSTTMenu();
       if (isCurrentSttModel(row.model, copy.get())) return;
       if (copy.get()) copy.change((shown) => ({ ...shown, stt_engine: engine, model_name: id }));
       // The main process saves it once the dock has shown the switch.
       rendererApi.switchSttModel({ settings: { stt_engine: engine, model_name: id }, targetDisplayName: row.model.displayName });
     },
-    [copy],
+    [copy, openSettings],
   );
 
   const selectMode = useCallback(
@@ -84,10 +100,7 @@ export function useSTTMenu(): STTMenuState {
     ...(report === null ? {} : { vulkanGpuAvailable: report.vulkanGpuAvailable }),
     recordingMode: { canChange: settings !== null && Object.hasOwn(settings, 'dictation_mode'), mode: modeOf(settings), selectMode },
     settings,
-    openSettings: useCallback(() => {
-      rendererApi.closeSTTMenu();
-      rendererApi.openSettings('speechModels');
-    }, []),
+    openSettings,
     selectModel,
   };
 }

@@ -54,13 +54,29 @@ function renderTour(
         />
       );
     case 'ApiKeyOnboarding':
-      return <Tours.ApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} />;
+      return (
+        <Tours.ApiKeyOnboarding
+          settings={settings}
+          sttModels={speechManagement.sttModels}
+          onNavigate={onNavigate}
+          onOpenAITutorial={link('aiDictation')}
+          languageManagement={languageManagement}
+        />
+      );
     case 'GoogleApiKeyOnboarding':
-      return <Tours.GoogleApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} />;
+      return (
+        <Tours.GoogleApiKeyOnboarding
+          settings={settings}
+          sttModels={speechManagement.sttModels}
+          onNavigate={onNavigate}
+          onOpenAITutorial={link('aiDictation')}
+          languageManagement={languageManagement}
+        />
+      );
     case 'DeepSeekApiKeyOnboarding':
       return <Tours.DeepSeekApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} />;
     case 'SpeechEngineApiKeyOnboarding':
-      return <Tours.SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={speechManagement} />;
+      return <Tours.SpeechEngineApiKeyOnboarding settings={settings} onNavigate={onNavigate} speechManagement={speechManagement} />;
     case 'AIFeaturesOnboarding':
       return <Tours.AIFeaturesOnboarding feature={tutorial.feature} settings={settings} hotkeyRecording={hotkeyRecording} onNavigate={onNavigate} />;
     case 'SmartActionsOnboarding':

@@ -2,10 +2,10 @@ import { GroqIcon } from '../core/models/brand-icons';
 import type { ProviderCredentials } from '../core/models/provider-credentials';
 import { tourAddresses } from './kit/tour-addresses';
 import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
-import type { WithNavigation } from './tour-inputs';
+import type { WithNavigation, WithSpeechModels } from './tour-inputs';
 import { GroqApiKeyAnimation } from './walkthrough/GroqApiKeyAnimation';
 
-export interface ApiKeyOnboardingProps extends WithNavigation {
+export interface ApiKeyOnboardingProps extends WithNavigation, WithSpeechModels {
   onOpenAITutorial: () => void;
   languageManagement: ProviderCredentials;
 }
@@ -13,7 +13,7 @@ export interface ApiKeyOnboardingProps extends WithNavigation {
 const renderWalkthrough = () => <GroqApiKeyAnimation />;
 
 /** The Groq key tour. */
-export function ApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageManagement }: ApiKeyOnboardingProps) {
+export function ApiKeyOnboarding({ settings, sttModels, onNavigate, onOpenAITutorial, languageManagement }: ApiKeyOnboardingProps) {
   return (
     <ProviderApiKeyOnboarding
       copyKey="apiKey"
@@ -26,6 +26,8 @@ export function ApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageManagem
       credentialManagement={languageManagement}
       onNavigate={onNavigate}
       onOpenAITutorial={onOpenAITutorial}
+      settings={settings}
+      sttModels={sttModels}
     />
   );
 }

@@ -2,10 +2,10 @@ import { GoogleIcon } from '../core/models/brand-icons';
 import type { ProviderCredentials } from '../core/models/provider-credentials';
 import { tourAddresses } from './kit/tour-addresses';
 import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
-import type { WithNavigation } from './tour-inputs';
+import type { WithNavigation, WithSpeechModels } from './tour-inputs';
 import { GoogleApiKeyAnimation } from './walkthrough/GoogleApiKeyAnimation';
 
-export interface GoogleApiKeyOnboardingProps extends WithNavigation {
+export interface GoogleApiKeyOnboardingProps extends WithNavigation, WithSpeechModels {
   onOpenAITutorial: () => void;
   languageManagement: ProviderCredentials;
 }
@@ -13,7 +13,7 @@ export interface GoogleApiKeyOnboardingProps extends WithNavigation {
 const renderWalkthrough = () => <GoogleApiKeyAnimation />;
 
 /** The Gemini key tour, through Google AI Studio. */
-export function GoogleApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageManagement }: GoogleApiKeyOnboardingProps) {
+export function GoogleApiKeyOnboarding({ settings, sttModels, onNavigate, onOpenAITutorial, languageManagement }: GoogleApiKeyOnboardingProps) {
   return (
     <ProviderApiKeyOnboarding
       copyKey="googleApiKey"
@@ -26,6 +26,8 @@ export function GoogleApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageM
       credentialManagement={languageManagement}
       onNavigate={onNavigate}
       onOpenAITutorial={onOpenAITutorial}
+      settings={settings}
+      sttModels={sttModels}
     />
   );
 }

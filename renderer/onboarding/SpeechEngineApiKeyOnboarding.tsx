@@ -1,18 +1,19 @@
 import { SpeechmaticsIcon } from '../core/models/brand-icons';
-import { speechProviderCredentials, type SpeechCredentialSource } from '../core/models/provider-credentials';
+import { speechProviderCredentials } from '../core/models/provider-credentials';
 import { tourAddresses } from './kit/tour-addresses';
 import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
-import type { WithNavigation } from './tour-inputs';
+import type { TourInputs } from '../core/tutorials/tour-screens';
+import type { WithNavigation, WithSettings } from './tour-inputs';
 import { SpeechmaticsApiKeyAnimation } from './walkthrough/SpeechmaticsApiKeyAnimation';
 
-export interface SpeechEngineApiKeyOnboardingProps extends WithNavigation {
-  speechManagement: SpeechCredentialSource;
+export interface SpeechEngineApiKeyOnboardingProps extends WithNavigation, WithSettings {
+  speechManagement: TourInputs['speechManagement'];
 }
 
 const renderWalkthrough = () => <SpeechmaticsApiKeyAnimation />;
 
 /** The Speechmatics key tour, over the speech-model management's per-provider results. */
-export function SpeechEngineApiKeyOnboarding({ onNavigate, speechManagement }: SpeechEngineApiKeyOnboardingProps) {
+export function SpeechEngineApiKeyOnboarding({ settings, onNavigate, speechManagement }: SpeechEngineApiKeyOnboardingProps) {
   return (
     <ProviderApiKeyOnboarding
       copyKey="speechEngineApiKey"
@@ -24,6 +25,8 @@ export function SpeechEngineApiKeyOnboarding({ onNavigate, speechManagement }: S
       credentialProvider="speechmatics"
       credentialManagement={speechProviderCredentials(speechManagement, 'speechmatics')}
       onNavigate={onNavigate}
+      settings={settings}
+      sttModels={speechManagement.sttModels}
     />
   );
 }

@@ -8,3 +8,6 @@ export type WithSettings = Pick<TourInputs, 'settings'>;
 export type WithNavigation = Pick<TourInputs, 'onNavigate'>;
 
 export type WithHotkeyRecording = Pick<TourInputs, 'hotkeyRecording'>;
+
+/** The settings and the speech-model catalogue, for a key tour that may switch dictation to its provider. */
+export type WithSpeechModels = WithSettings & { sttModels: TourInputs['speechManagement']['sttModels'] };

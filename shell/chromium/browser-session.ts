@@ -7,6 +7,7 @@ import type { BrowserLaunch, BrowserLauncher } from './browser-launcher';
 import type { BrowserLink } from './browser-link';
 import type { BrowserTargets } from './browser-targets';
 import { chromiumChildLister, HISTOGRAM_QUERY, watchChromiumChildren, type ChildWatch } from './child-watch';
+import { watchDownloads } from './downloads';
 import { describeExit, exitWithin, lastWordsOf } from './launch';
 import type { RequestRouter } from './request-router';
 import type { ShellDesktop } from './shell-desktop';
@@ -30,6 +31,8 @@ export interface BrowserSessionOptions {
   windows: ShellWindows;
   desktop: ShellDesktop;
   headless: boolean;
+  /** Where the pages' downloads are saved. */
+  downloads: string;
   appEvents: EventHub<AppEvents>;
   log: ShellLogger;
 }
@@ -89,7 +92,7 @@ export class BrowserSession {
   }
 
   async #startBrowser({ launched, spawned, firstWindow }: BrowserLaunch, desktopReady: Promise<XDesktop | undefined>): Promise<void> {
-    const { lifecycle, link, targets, router, windows, desktop, headless, appEvents, log } = this.#options;
+    const { lifecycle, link, targets, router, windows, desktop, headless, downloads, appEvents, log } = this.#options;
     const ended = (code: number | null, signal: NodeJS.Signals | null) => {
       this.#childWatch?.stop();
       if (!lifecycle.isEnding) log.error(`Chromium ended unexpectedly (${describeExit(code, signal)})${lastWordsOf(launched)}`);
@@ -126,6 +129,7 @@ export class BrowserSession {
       }),
       browser.send('Target.setDiscoverTargets', { discover: true }),
       browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      watchDownloads(browser, downloads, (download) => appEvents.emit('download-done', download)),
     ]);
     firstWindow?.sendNow();
     await targets.attachStartupPage();

@@ -168,7 +168,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     syncPath: wireNames.syncPath,
     log,
   });
-  const session = new BrowserSession({ lifecycle, launcher, link, targets, router, windows, desktop, headless, appEvents, log });
+  const session = new BrowserSession({ lifecycle, launcher, link, targets, router, windows, desktop, headless, downloads: paths.downloads, appEvents, log });
   const instanceLock = new InstanceLock({
     env,
     runtimeDir: options.runtimeDir,

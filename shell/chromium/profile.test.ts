@@ -21,10 +21,11 @@ const OWN_PREFERENCES = {
   credentials_enable_autosignin: false,
   profile: { password_manager_enabled: false, password_manager_leak_detection: false },
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  download_bubble: { partial_view_enabled: false },
 };
 
 describe('the profile preparation', () => {
-  it('turns network prediction, the offer to translate, the password manager and autofill off in a new profile', () => {
+  it('turns network prediction, the offer to translate, the password manager, autofill and the download bubble off in a new profile', () => {
     prepareProfile(profile);
     expect(stored()).toEqual(OWN_PREFERENCES);
   });

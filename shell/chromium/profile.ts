@@ -18,6 +18,10 @@ const NO_CREDENTIAL_STORE: Preferences = {
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
 };
 
+// A download pops Chromium's download bubble up over the window it came from, cut by the edge of
+// a window as small as the application's; the application tells of each saved file itself.
+const NO_DOWNLOAD_BUBBLE: Preferences = { download_bubble: { partial_view_enabled: false } };
+
 // The password manager's databases (`Login Data`, `Login Data For Account` and their journals).
 // The profile is the application's own, so every login in them was saved from one of its pages:
 // they go at every start, before Chromium can fill one in.
@@ -72,7 +76,7 @@ export function prepareProfile(userDataDir: string): void {
     // A file Chromium cannot read either is left for Chromium to deal with.
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
   }
-  const merged = [QUIET_NETWORK_PREFERENCES, NO_CREDENTIAL_STORE].map((wanted) => merge(preferences, wanted));
+  const merged = [QUIET_NETWORK_PREFERENCES, NO_CREDENTIAL_STORE, NO_DOWNLOAD_BUBBLE].map((wanted) => merge(preferences, wanted));
   const changed = forgetZoomLevels(preferences) || merged.some(Boolean);
   if (!changed) return;
   mkdirSync(folder, { recursive: true, mode: 0o700 });

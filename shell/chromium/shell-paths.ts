@@ -1,4 +1,5 @@
 // Where the shell keeps its files and which origin its pages have, unless told otherwise.
+import { readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PAGE_PROCESS_GROUPS, type AppPathName, type PageProcessGroup } from '../api';
@@ -27,6 +28,22 @@ export const SHELL_DOCUMENTS = '/__talvenor/';
 
 export const shellDocumentPath = (name: string): string => `${SHELL_DOCUMENTS}${name}`;
 
+/**
+ * The XDG download folder, as `user-dirs.dirs` in the configuration folder names it (a path that
+ * starts with `$HOME/` or is absolute); `~/Downloads` where it names none.
+ */
+export function downloadFolder(home: string, appData: string): string {
+  let dirs = '';
+  try {
+    dirs = readFileSync(join(appData, 'user-dirs.dirs'), 'utf8');
+  } catch {
+    return join(home, 'Downloads');
+  }
+  const named = /^XDG_DOWNLOAD_DIR="([^"]*)"/m.exec(dirs)?.[1];
+  if (named?.startsWith('$HOME/')) return join(home, named.slice('$HOME/'.length));
+  return named?.startsWith('/') ? named : join(home, 'Downloads');
+}
+
 export function defaultShellPaths(appName: string, env: NodeJS.ProcessEnv): Record<AppPathName, string> {
   const home = homedir();
   const appData = env.XDG_CONFIG_HOME || join(home, '.config');
@@ -39,6 +56,7 @@ export function defaultShellPaths(appName: string, env: NodeJS.ProcessEnv): Reco
     logs: join(userData, 'logs'),
     crashDumps: join(userData, 'Crashpad'),
     temp: tmpdir(),
+    downloads: downloadFolder(home, appData),
     // The installed build's launcher names itself: what a login item or a restart starts.
     exe: env.TALVENOR_LAUNCHER || process.execPath,
     resources: join(process.cwd(), 'resources'),

@@ -157,6 +157,7 @@ const DEFAULT_PATHS: Record<AppPathName, string> = {
   logs: '/memory/home/.config/Talvenor/logs',
   crashDumps: '/memory/home/.config/Talvenor/Crashpad',
   temp: '/memory/tmp',
+  downloads: '/memory/home/Downloads',
   exe: '/memory/app/talvenor',
   resources: '/memory/app/resources',
 };

@@ -90,6 +90,11 @@ export interface LaunchOptions {
   after?: AppUnderTest;
   /** Runs the launcher this returns (an installed build's), given the run's environment, instead of the built main script. */
   launcher?: (env: NodeJS.ProcessEnv) => string | Promise<string>;
+  /**
+   * Attaches to the pages without Playwright's own overrides of the browser (where downloads go,
+   * fonts, media emulation), as a user has them.
+   */
+  attachAsIs?: boolean;
 }
 
 // What a later start in the same home needs of a run.
@@ -280,7 +285,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
       const deadline = Date.now() + 30_000;
       for (;;) {
         try {
-          connected = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+          connected = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`, { noDefaults: options.attachAsIs === true });
           return connected;
         } catch (error) {
           if (Date.now() > deadline) throw error;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
+import type { STTModel } from '../../../protocol/speech';
 import type { HotkeyRecording } from '../hotkeys/use-hotkey-recording';
 import type { ProviderCredentials, SpeechCredentialSource } from '../models/provider-credentials';
 import type { NavigateRequest } from '../navigate-request';
@@ -16,7 +17,8 @@ export interface TourInputs {
   onNavigate: (request: NavigateRequest) => void;
   /** The settings window's credential managements, which the key tours store a key through. */
   languageManagement: ProviderCredentials;
-  speechManagement: SpeechCredentialSource;
+  /** With the speech-model catalogue, which a tour's stored key may switch dictation to. */
+  speechManagement: SpeechCredentialSource & { sttModels: readonly STTModel[] };
   /**
    * Whether account sign-in (ChatGPT's) can be offered: while it can't, no tour promises it or
    * leads to its disabled switch.

@@ -4,9 +4,13 @@ import './controls.css';
 
 export interface HelpTooltipSelectionRowProps {
   ariaLabel: string;
+  /** Read after the row's name, as its state. */
+  ariaDescription?: string;
   children: ReactNode;
   className?: string;
   disabled?: boolean;
+  /** Drawn and told as disabled, but kept in the focus's reach, so a menu's arrow keys pass over it. */
+  locked?: boolean;
   onSelect: () => void;
   /** "option" inside a list box reports itself selected, "menuitemradio" inside a menu checked. */
   selectionRole?: 'option' | 'menuitemradio';
@@ -18,9 +22,11 @@ export interface HelpTooltipSelectionRowProps {
 // sits above it without taking the pointer, so the row may still hold tooltips of its own.
 export function HelpTooltipSelectionRow({
   ariaLabel,
+  ariaDescription,
   children,
   className,
   disabled = false,
+  locked = false,
   onSelect,
   selectionRole,
   selected,
@@ -35,11 +41,12 @@ export function HelpTooltipSelectionRow({
     ...state,
     className: 'selection-row__button',
     'aria-label': ariaLabel,
+    ...(ariaDescription ? { 'aria-description': ariaDescription } : {}),
     disabled,
-    onClick: onSelect,
+    ...(locked ? { 'aria-disabled': true } : { onClick: onSelect }),
   };
   return (
-    <div className={['selection-row', selected && 'selected', disabled && 'disabled', className].filter(Boolean).join(' ')}>
+    <div className={['selection-row', selected && 'selected', (disabled || locked) && 'disabled', className].filter(Boolean).join(' ')}>
       {tooltip ? (
         <HelpTooltip className="selection-row__tooltip" trigger={null} buttonProps={buttonProps} ariaLabel={ariaLabel}>
           {tooltip}

@@ -1,11 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
+import type { STTModel } from '../../../protocol/speech';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { BrandIcon } from '../../core/models/brand-icons';
 import type { ProviderCredentials } from '../../core/models/provider-credentials';
 import type { NavigateRequest } from '../../core/navigate-request';
 import { useRendererApi } from '../../core/renderer-api';
-import { CheckCircleIcon, SmartDictationIcon } from '../../core/theme/line-icons';
+import { CheckCircleIcon, MicrophoneIcon, SmartDictationIcon } from '../../core/theme/line-icons';
 import { ConfigureButton } from '../../core/widgets/ConfigureButton';
 import { LoadingDots } from '../../core/widgets/LoadingDots';
 import { SecretInput } from '../../core/widgets/SecretInput';
@@ -14,12 +15,15 @@ import { OnboardingRowTitle, OnboardingWarningEmphasis } from '../kit/onboarding
 import { OnboardingOptionCard } from '../kit/OnboardingOptionCard';
 import { OnboardingStep } from '../kit/OnboardingStep';
 import { OnboardingTourDialog, headingWithIcon, type TourStepView } from '../kit/OnboardingTourDialog';
+import type { WithSpeechModels } from '../tour-inputs';
 import { KeyIcon, SaveIcon } from '../walkthrough/walkthrough-icons';
+import { speechModelAfterKey } from './speech-model-after-key';
 import './provider-key-tour.css';
 
 export type ProviderCopyKey = 'apiKey' | 'deepseekApiKey' | 'googleApiKey' | 'speechEngineApiKey';
 
-export interface ProviderApiKeyOnboardingProps {
+/** The settings and the speech models, given by the tours whose provider offers a speech model. */
+export interface ProviderApiKeyOnboardingProps extends Partial<WithSpeechModels> {
   /** The `onboarding` catalogue sub-object that holds every text of the tour. */
   copyKey: ProviderCopyKey;
   completionSetting: keyof Settings & string;
@@ -66,26 +70,48 @@ export function ProviderApiKeyOnboarding({
   credentialManagement,
   onNavigate,
   onOpenAITutorial,
+  settings,
+  sttModels = [],
 }: ProviderApiKeyOnboardingProps) {
   const rendererApi = useRendererApi();
   const { t } = useI18n();
+  // A key stored by this tour's own Save is told apart from one that was there before.
+  const [savedHere, setSavedHere] = useState(false);
   const completion = useMemo<Settings>(() => ({ [completionSetting]: true }), [completionSetting]);
   const tour = useOnboardingTutorial(STEP_COUNT, completion);
   const text = (key: string) => t(`onboarding.${copyKey}.${key}`);
   const { typed, result, verifying, ready, status } = credentialView(credentialManagement, credentialProvider, t('settingsLlm.testingApiKey'));
   const saveDisabled = typed.trim() === '' || credentialManagement.validatingProvider !== null || ready;
+  const readyText = savedHere ? t('onboarding.providerKeyTour.credentialSaved') : text('credentialReady');
+  const speechModel = ready ? speechModelAfterKey(credentialProvider, settings ?? null, sttModels) : ({ kind: 'keep' } as const);
 
+  const useSpeechModel = (model: STTModel) =>
+    rendererApi.switchSttModel({ settings: { stt_engine: model.engine, model_name: model.id }, targetDisplayName: model.displayName });
+  // Finishing with the key stored leaves dictation on a model that transcribes.
+  const finish = () => {
+    if (speechModel.kind === 'use') useSpeechModel(speechModel.model);
+    tour.finishAndClose();
+  };
   const next = () => {
     if (tour.step === CREDENTIAL_STEP && !ready) return;
-    tour.goNext();
+    if (tour.step === DONE_STEP) finish();
+    else tour.goNext();
+  };
+  const save = () => {
+    setSavedHere(true);
+    credentialManagement.saveApiKeyForProvider(credentialProvider);
   };
   const configure = () => {
     tour.closeWithoutCompletion();
     onNavigate?.(navigateTarget);
   };
   const openSmartDictation = () => {
-    tour.finishAndClose();
+    finish();
     onOpenAITutorial?.();
+  };
+  const switchSpeechModel = (model: STTModel) => {
+    useSpeechModel(model);
+    tour.finishAndClose();
   };
 
   const steps: TourStepView[] = [
@@ -123,14 +149,14 @@ export function ProviderApiKeyOnboarding({
               <SecretInput
                 className="onboarding-provider-key__input"
                 placeholder={t('providerAuth.pasteApiKey')}
-                aria-label={ready ? text('credentialReady') : t('providerAuth.apiKey')}
+                aria-label={ready ? readyText : t('providerAuth.apiKey')}
                 value={typed}
                 disabled={verifying || ready}
                 onChange={(event) => credentialManagement.updateApiKeyInput(credentialProvider, event.target.value)}
               />
               {ready && (
-                <span className="onboarding-provider-key__ready" role="status">
-                  {text('credentialReady')}
+                <span className={savedHere ? 'onboarding-provider-key__ready is-saved' : 'onboarding-provider-key__ready'} role="status">
+                  {readyText}
                 </span>
               )}
             </span>
@@ -139,7 +165,7 @@ export function ProviderApiKeyOnboarding({
               className="btn-secondary btn-primary btn-sm onboarding-provider-key__save"
               disabled={saveDisabled}
               aria-label={verifying ? t('common.save') : undefined}
-              onClick={() => credentialManagement.saveApiKeyForProvider(credentialProvider)}
+              onClick={save}
             >
               {verifying ? (
                 <LoadingDots />
@@ -165,21 +191,39 @@ export function ProviderApiKeyOnboarding({
     },
     {
       heading: headingWithIcon(<CheckCircleIcon />, text('doneHeading')),
-      description: WITH_RATE_LIMIT.includes(copyKey)
-        ? [
-            <span key="done">
-              {text('doneDescription')} <OnboardingWarningEmphasis>{text('rateLimitWarning')}</OnboardingWarningEmphasis>
-            </span>,
-          ]
-        : text('doneDescription'),
+      // One paragraph: what is ready, the speech model dictation moves to, and the rate limit.
+      description: [
+        <span key="done">
+          {text('doneDescription')}
+          {speechModel.kind === 'use' && ` ${t('onboarding.providerKeyTour.speechModelInUse', { model: speechModel.model.displayName })}`}
+          {WITH_RATE_LIMIT.includes(copyKey) && (
+            <>
+              {' '}
+              <OnboardingWarningEmphasis>{text('rateLimitWarning')}</OnboardingWarningEmphasis>
+            </>
+          )}
+        </span>,
+      ],
       nextLabel: t('common.complete'),
-      content: onOpenAITutorial && (
-        <OnboardingOptionCard
-          icon={<SmartDictationIcon size={20} />}
-          title={t('onboarding.aiSmartDictation.cardTitle')}
-          description={t('onboarding.aiSmartDictation.cardDescription')}
-          onClick={openSmartDictation}
-        />
+      content: (
+        <>
+          {speechModel.kind === 'ask' && (
+            <OnboardingOptionCard
+              icon={<MicrophoneIcon size={20} />}
+              title={t('onboarding.providerKeyTour.useSpeechModelTitle', { model: speechModel.model.displayName })}
+              description={t('onboarding.providerKeyTour.useSpeechModelDescription', { current: speechModel.current.displayName })}
+              onClick={() => switchSpeechModel(speechModel.model)}
+            />
+          )}
+          {onOpenAITutorial && (
+            <OnboardingOptionCard
+              icon={<SmartDictationIcon size={20} />}
+              title={t('onboarding.aiSmartDictation.cardTitle')}
+              description={t('onboarding.aiSmartDictation.cardDescription')}
+              onClick={openSmartDictation}
+            />
+          )}
+        </>
       ),
     },
   ];
@@ -187,7 +231,7 @@ export function ProviderApiKeyOnboarding({
 
   return (
     <OnboardingTourDialog
-      tour={tour}
+      tour={{ ...tour, finishAndClose: finish }}
       title={text('cardTitle')}
       view={shown}
       stepCount={STEP_COUNT}

@@ -1,12 +1,16 @@
 import { fakeBridge, render } from '../../core/test-support/page-render';
+import { sttModel } from '../../core/test-support/stt-model';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { Settings } from '../../../protocol/settings';
+import type { STTModel } from '../../../protocol/speech';
 import type { KeyVerification, ProviderCredentials, SpeechCredentialSource } from '../../core/models/provider-credentials';
 import { ApiKeyOnboarding } from '../ApiKeyOnboarding';
 import { DeepSeekApiKeyOnboarding } from '../DeepSeekApiKeyOnboarding';
 import { GoogleApiKeyOnboarding } from '../GoogleApiKeyOnboarding';
 import { SpeechEngineApiKeyOnboarding } from '../SpeechEngineApiKeyOnboarding';
 import { credentialView } from './ProviderApiKeyOnboarding';
+import { speechModelAfterKey } from './speech-model-after-key';
 
 afterEach(() => {
   cleanup();
@@ -34,6 +38,15 @@ function credentials({ inputs = {}, result = null, validating = null, configured
 }
 
 const TESTING = 'Testing API key...';
+
+const whisperTiny = sttModel('whisper', 'tiny', 'Whisper Tiny', { isDownloaded: false });
+const groqWhisper = sttModel('groq_stt', 'groq-whisper-large-v3-turbo', 'Groq Whisper Large V3 Turbo', { requiresApiKey: true, apiKeyConfigured: true });
+const speechmatics = sttModel('speechmatics', 'speechmatics-enhanced', 'Speechmatics Enhanced', { requiresApiKey: true });
+const speechmaticsMedical = sttModel('speechmatics', 'speechmatics-enhanced-medical', 'Speechmatics Medical', { requiresApiKey: true });
+const catalogue = [whisperTiny, groqWhisper, speechmatics, speechmaticsMedical];
+const using = (model: STTModel) => ({ stt_engine: model.engine, model_name: model.id }) as Settings;
+// A new user's settings: the default model, not downloaded.
+const freshSpeech = { settings: using(whisperTiny), sttModels: catalogue };
 
 describe('what a key tour reads of the credential management', () => {
   it.each<[string, KeyState, ReturnType<typeof credentialView>]>([
@@ -71,7 +84,7 @@ describe('what a key tour reads of the credential management', () => {
 });
 
 const renderGroq = (keys: ProviderCredentials, onNavigate = vi.fn(), onOpenAITutorial = vi.fn()) => {
-  const view = render(<ApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={onOpenAITutorial} languageManagement={keys} />);
+  const view = render(<ApiKeyOnboarding {...freshSpeech} onNavigate={onNavigate} onOpenAITutorial={onOpenAITutorial} languageManagement={keys} />);
   return { ...view, onNavigate, onOpenAITutorial };
 };
 const dialog = () => screen.getByRole('dialog');
@@ -105,13 +118,14 @@ describe('the key tour dialog', () => {
     expect(save().disabled).toBe(true);
 
     const typed = credentials({ inputs: { groq: 'gsk_abc' } });
-    rerender(<ApiKeyOnboarding onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={typed} />);
+    rerender(<ApiKeyOnboarding {...freshSpeech} onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={typed} />);
     expect(save().disabled).toBe(false);
     fireEvent.click(save());
     expect(typed.saveApiKeyForProvider).toHaveBeenCalledWith('groq');
 
     rerender(
       <ApiKeyOnboarding
+        {...freshSpeech}
         onNavigate={vi.fn()}
         onOpenAITutorial={vi.fn()}
         languageManagement={credentials({ inputs: { groq: 'gsk_abc' }, validating: 'deepseek' })}
@@ -122,6 +136,7 @@ describe('the key tour dialog', () => {
 
     rerender(
       <ApiKeyOnboarding
+        {...freshSpeech}
         onNavigate={vi.fn()}
         onOpenAITutorial={vi.fn()}
         languageManagement={credentials({ inputs: { groq: 'gsk_abc' }, validating: 'groq' })}
@@ -131,6 +146,17 @@ describe('the key tour dialog', () => {
     expect(field.disabled).toBe(true);
     expect(field.closest('[title]')?.getAttribute('title')).toBe(TESTING);
     expect(within(dialog()).getByRole('status').textContent).toBe(TESTING);
+  });
+
+  it('says a key saved by its own Save is saved, not that it was already active', () => {
+    const typed = credentials({ inputs: { groq: 'gsk_abc' } });
+    const { rerender } = renderGroq(typed);
+    toCredentialStep();
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Save' }));
+    const saved = credentials({ result: { provider: 'groq', state: 'valid', message: 'API key saved.', saved: true }, configured: ['groq'] });
+    rerender(<ApiKeyOnboarding {...freshSpeech} onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={saved} />);
+    expect(within(dialog()).getByRole('status').textContent).toBe('Your key is saved and ready.');
+    expect(within(dialog()).getByLabelText('Your key is saved and ready.')).toBeTruthy();
   });
 
   it('shows a refusal under the form, as tooltip and as the border state, and passes every edit on', () => {
@@ -196,14 +222,14 @@ describe('the four key tours', () => {
   it.each(languageTours)(
     'the %s tour opens its page, and shows the rate-limit sentence only where it applies',
     (name, Tour, address, completion, rateLimit) => {
-      render(<Tour onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [] })} />);
+      render(<Tour {...freshSpeech} onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [] })} />);
       fireEvent.click(within(dialog()).getByRole('button', { name: `Open ${name}` }));
       expect(sent('open-url')).toEqual([address]);
       fireEvent.click(within(dialog()).getByRole('button', { name: 'Close onboarding' }));
       expect(sent('save-settings')).toEqual([{ [completion]: true }]);
       cleanup();
       const provider = { Groq: 'groq', DeepSeek: 'deepseek', 'Google AI Studio': 'google' }[name];
-      render(<Tour onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [provider] })} />);
+      render(<Tour {...freshSpeech} onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={credentials({ configured: [provider] })} />);
       fireEvent.click(dots()[3]!);
       expect(dialog().textContent?.includes('Free usage is subject to rate limits.')).toBe(rateLimit);
     },
@@ -221,6 +247,7 @@ describe('the four key tours', () => {
     isProviderConfigured: (provider: string) => (state.configured ?? []).includes(provider),
     updateApiKeyDraft: vi.fn(),
     saveApiKey: vi.fn(),
+    sttModels: catalogue,
   });
 
   it("the Speechmatics tour reads its own entry of the speech results, opens the portal's key page and ends without a card", () => {
@@ -232,7 +259,7 @@ describe('the four key tours', () => {
         deepgram: { state: 'valid', message: 'Saved.', saved: true },
       },
     });
-    const { rerender } = render(<SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={management} />);
+    const { rerender } = render(<SpeechEngineApiKeyOnboarding settings={using(whisperTiny)} onNavigate={onNavigate} speechManagement={management} />);
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Open Speechmatics' }));
     expect(sent('open-url')).toEqual(['https://portal.speechmatics.com/api-keys']);
     fireEvent.click(next());
@@ -244,11 +271,79 @@ describe('the four key tours', () => {
     expect(management.updateApiKeyDraft).toHaveBeenCalledWith('speechmatics', 'sm-new');
 
     const saved = speech({ drafts: { speechmatics: 'sm-good' }, results: { speechmatics: { state: 'valid', message: 'Saved.', saved: true } } });
-    rerender(<SpeechEngineApiKeyOnboarding onNavigate={onNavigate} speechManagement={saved} />);
+    rerender(<SpeechEngineApiKeyOnboarding settings={using(whisperTiny)} onNavigate={onNavigate} speechManagement={saved} />);
     expect(within(dialog()).getByRole('status').textContent).toBe('Your key is already active.');
     fireEvent.click(next());
     expect(within(dialog()).getByRole('heading', { level: 2 }).textContent).toContain('Setup complete');
     expect(within(dialog()).queryByRole('button', { name: /Use Smart Dictation/ })).toBeNull();
     expect(dialog().textContent).not.toContain('rate limits');
+  });
+});
+
+describe('the speech model a key tour leaves in use', () => {
+  it.each<[string, string, STTModel, ReturnType<typeof speechModelAfterKey>]>([
+    ['a model that is not downloaded gives way', 'speechmatics', whisperTiny, { kind: 'use', model: speechmatics }],
+    ['a cloud model whose key is missing gives way', 'groq', speechmaticsMedical, { kind: 'use', model: groqWhisper }],
+    ['a working model of your own is asked about', 'speechmatics', groqWhisper, { kind: 'ask', model: speechmatics, current: groqWhisper }],
+    ["another model of the provider's engine stays", 'speechmatics', speechmaticsMedical, { kind: 'keep' }],
+    ['a provider with no speech model changes nothing', 'deepseek', whisperTiny, { kind: 'keep' }],
+  ])('%s', (_name, provider, current, expected) => {
+    expect(speechModelAfterKey(provider, using(current), catalogue)).toEqual(expected);
+  });
+
+  const switches = () => sent('switch-stt-model');
+  const toSpeechmatics = {
+    settings: { stt_engine: 'speechmatics', model_name: 'speechmatics-enhanced' },
+    targetDisplayName: 'Speechmatics Enhanced',
+  };
+  const renderSpeechmatics = (current: STTModel, configured: string[]) =>
+    render(
+      <SpeechEngineApiKeyOnboarding
+        settings={using(current)}
+        onNavigate={vi.fn()}
+        speechManagement={{
+          apiKeyDrafts: {},
+          apiKeyValidation: {},
+          validatingProvider: null,
+          isProviderConfigured: (provider) => configured.includes(provider),
+          updateApiKeyDraft: vi.fn(),
+          saveApiKey: vi.fn(),
+          sttModels: catalogue,
+        }}
+      />,
+    );
+  const complete = () => {
+    fireEvent.click(dots()[3]!);
+    fireEvent.click(next());
+  };
+
+  it("switches to the provider's model as the tour completes, and says so on its last step", () => {
+    renderSpeechmatics(whisperTiny, ['speechmatics']);
+    fireEvent.click(dots()[3]!);
+    expect(dialog().textContent).toContain('Your dictations will be transcribed by Speechmatics Enhanced.');
+    expect(switches()).toEqual([]);
+    fireEvent.click(next());
+    expect(switches()).toEqual([toSpeechmatics]);
+    expect(sent('save-settings')).toEqual([{ speech_engine_api_key_onboarding_completed: true }]);
+  });
+
+  it('asks before it replaces a working model, and keeps it on Complete', () => {
+    renderSpeechmatics(groqWhisper, ['speechmatics']);
+    complete();
+    expect(switches()).toEqual([]);
+    cleanup();
+
+    renderSpeechmatics(groqWhisper, ['speechmatics']);
+    fireEvent.click(dots()[3]!);
+    fireEvent.click(within(dialog()).getByRole('button', { name: /^Transcribe your dictations with Speechmatics Enhanced/ }));
+    expect(within(document.body).queryByRole('dialog')).toBeNull();
+    expect(switches()).toEqual([toSpeechmatics]);
+  });
+
+  it('switches nothing without a stored key', () => {
+    renderSpeechmatics(whisperTiny, []);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Close onboarding' }));
+    expect(sent('save-settings')).toEqual([{ speech_engine_api_key_onboarding_completed: true }]);
+    expect(switches()).toEqual([]);
   });
 });

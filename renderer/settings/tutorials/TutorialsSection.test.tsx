@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { useState } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
-import type { ProviderCredentials, SpeechCredentialSource } from '../../core/models/provider-credentials';
+import type { ProviderCredentials } from '../../core/models/provider-credentials';
+import type { TourInputs } from '../../core/tutorials/tour-screens';
 import { SectionKeepAlive } from '../shell/SectionKeepAlive';
 import { TutorialsSection } from './TutorialsSection';
 
@@ -24,13 +25,14 @@ const noLanguageKeys: ProviderCredentials = {
   updateApiKeyInput: () => undefined,
   saveApiKeyForProvider: () => undefined,
 };
-const noSpeechKeys: SpeechCredentialSource = {
+const noSpeechKeys: TourInputs['speechManagement'] = {
   apiKeyDrafts: {},
   apiKeyValidation: {},
   validatingProvider: null,
   isProviderConfigured: () => false,
   updateApiKeyDraft: () => undefined,
   saveApiKey: () => undefined,
+  sttModels: [],
 };
 
 const idleHotkeyRecording: HotkeyRecording = {

@@ -107,7 +107,7 @@ describe("the key tours over the settings window's credential managements", { ti
     expect(statusLine(dialog)).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     keyReply({ provider: 'speechmatics', validation_state: 'valid', saved: true, message: { key: 'apiKey.valid' } });
-    expect(statusLine(dialog)).toBe('Your key is already active.');
+    expect(statusLine(dialog)).toBe('Your key is saved and ready.');
     expect((within(dialog).getByRole('button', { name: 'Continue' }) as HTMLButtonElement).disabled).toBe(false);
   });
 

@@ -2,14 +2,19 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { RecordingKind } from '../../../protocol/recording';
 import { recordingKindIcons } from './recording-kind-icons';
 
-/** Rounded-up width of the widest rendered line of the label's text that lies within its box. */
+/**
+ * Rounded-up width of the widest rendered line of the label's text that is shown. A line's glyphs
+ * may reach above or below the label's box (a tall font in a tight line height), so a line counts
+ * as shown by its middle; the lines the two-line clamp hides lie wholly below the box.
+ */
 function widestLineWidth(label: HTMLElement): number {
   const range = document.createRange();
   range.selectNodeContents(label);
   const box = label.getBoundingClientRect();
   let widest = 0;
   for (const line of range.getClientRects()) {
-    if (line.width > 0 && line.top >= box.top - 0.5 && line.bottom <= box.bottom + 0.5) widest = Math.max(widest, line.width);
+    const middle = (line.top + line.bottom) / 2;
+    if (line.width > 0 && middle > box.top && middle < box.bottom) widest = Math.max(widest, line.width);
   }
   return Math.ceil(widest);
 }

@@ -30,7 +30,10 @@ export function ModelMenuLayout({ icon, title, actions, children }: ModelMenuLay
 
 export interface ModelMenuRowProps {
   label: string;
+  /** The row's state, read after its name. */
+  description?: string;
   active: boolean;
+  /** A locked row: it can't be chosen, and the arrow keys still pass over it. */
   disabled: boolean;
   /** A row that holds tooltips is a selection row, so its tooltips stay reachable. */
   holdsTooltips: boolean;
@@ -39,11 +42,20 @@ export interface ModelMenuRowProps {
   children: ReactNode;
 }
 
-export function ModelMenuRow({ label, active, disabled, holdsTooltips, tooltip, onSelect, children }: ModelMenuRowProps) {
+export function ModelMenuRow({ label, description, active, disabled, holdsTooltips, tooltip, onSelect, children }: ModelMenuRowProps) {
   const content = <div className="model-menu__row-content">{children}</div>;
   if (!holdsTooltips) {
     return (
-      <button type="button" className="model-menu__row" role="menuitemradio" aria-label={label} aria-checked={active} disabled={disabled} onClick={onSelect}>
+      <button
+        type="button"
+        className="model-menu__row"
+        role="menuitemradio"
+        aria-label={label}
+        aria-description={description}
+        aria-checked={active}
+        aria-disabled={disabled || undefined}
+        onClick={disabled ? undefined : onSelect}
+      >
         {content}
       </button>
     );
@@ -53,8 +65,9 @@ export function ModelMenuRow({ label, active, disabled, holdsTooltips, tooltip, 
       className="model-menu__row"
       selectionRole="menuitemradio"
       ariaLabel={label}
+      {...(description ? { ariaDescription: description } : {})}
       selected={active}
-      disabled={disabled}
+      locked={disabled}
       onSelect={onSelect}
       tooltip={tooltip}
     >

@@ -19,6 +19,8 @@ export interface STTMenuRow {
   model: STTModel;
   capabilities: readonly string[];
   lock?: SttModelLock;
+  /** The model in use is listed before it is downloaded; choosing it leads to its download. */
+  notDownloaded?: true;
 }
 
 export interface RecordingModeChoice {
@@ -93,7 +95,8 @@ interface RowProps {
 }
 
 function STTRow({ row, active, gpuNotice, settings, props }: RowProps) {
-  const { model, capabilities, lock } = row;
+  const { t } = useI18n();
+  const { model, capabilities, lock, notDownloaded } = row;
   const engine = sttEngines.get(model.engine);
   const Icon = engine?.Icon;
   const explanation = active ? props.selectedModelExplanation : undefined;
@@ -101,6 +104,7 @@ function STTRow({ row, active, gpuNotice, settings, props }: RowProps) {
   return (
     <ModelMenuRow
       label={model.displayName}
+      {...(notDownloaded ? { description: t('status.modelNotDownloaded', { modelName: model.displayName }) } : {})}
       active={active}
       disabled={lock !== undefined}
       holdsTooltips={withLanguageHelp || lock !== undefined || gpuNotice || explanation !== undefined}
@@ -112,6 +116,7 @@ function STTRow({ row, active, gpuNotice, settings, props }: RowProps) {
         <span className="model-menu__name">{model.displayName}</span>
         <ModelTypeIcon modelType={model.requiresApiKey ? 'cloud' : 'local'} />
         <CapabilityIcons capabilities={capabilities} />
+        {notDownloaded && <span className="model-menu__state">{t('speech.status.notDownloaded')}</span>}
       </span>
       <span className="model-menu__notice">{lock && <AvailabilityNotice kind="setup" providerName={lock.provider} item={model.displayName} />}</span>
       <span className="model-menu__notice">{gpuNotice && <AvailabilityNotice kind="gpu" item={model.displayName} />}</span>
