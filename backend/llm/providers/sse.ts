@@ -1,10 +1,13 @@
 import { createParser, type ParseError } from 'eventsource-parser';
+import { MAX_ANSWER_CHARACTERS } from './failure';
 
 /**
  * The most a stream may hold back unfinished: its line not yet ended and its event's data not yet
- * ended, together, in characters. A real event is a few kilobytes; past this the stream is cut.
+ * ended, together, in characters. A real event is a few kilobytes, but one event may carry the
+ * whole of the longest answer taken, each character escaped in six (`\u0000`): that answer is then
+ * cut and told as too long. Past this the stream is cut as one without an end.
  */
-export const MAX_UNFINISHED_EVENT_CHARACTERS = 4 * 1024 * 1024;
+export const MAX_UNFINISHED_EVENT_CHARACTERS = 6 * MAX_ANSWER_CHARACTERS;
 
 /** The `data` of each server-sent event of a streamed answer, as the events complete. */
 export async function* readEventData(body: ReadableStream<Uint8Array>): AsyncGenerator<{ event?: string; data: string }> {
