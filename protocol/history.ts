@@ -36,6 +36,11 @@ export type HistoryEntry = {
   ai_last_result: HistoryAiLastResult | null;
   /** Why the speech engine gave no transcript; the entry keeps the audio so nothing said is lost. */
   transcription_error?: MessageRef;
+  /**
+   * Seconds since the epoch at which an earlier run's recording was filed, long after it was
+   * recorded (`timestamp`): retention counts from here, so that nothing is removed unseen.
+   */
+  filed_at?: number;
 };
 
 /** How many of the newest entries go ahead of a long list. */

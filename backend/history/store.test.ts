@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { BackendLog } from '../log';
 import type * as ReadIfPresent from '../core/read-if-present';
+import { decodeWav } from '../audio/wav';
 import { createDefaultSettings } from '../settings-defaults';
 import { LIST_OUTPUT_TEXT_LIMIT, openHistoryStore, type NewHistoryEntry } from './store';
 
@@ -76,6 +77,29 @@ describe('history', () => {
     clock.now += 25 * 3600_000;
     await store.add(entry('new'));
     expect((await store.list()).map((item) => item.text)).toEqual(['new']);
+  });
+
+  it.each([
+    { case: 'two days old', recordedAt: Date.UTC(2026, 4, 30, 12) },
+    { case: 'from 1997', recordedAt: Date.UTC(1997, 0, 1) },
+  ])("keeps an earlier run's recording $case, filed now, for its retention period from now", async ({ recordedAt }) => {
+    const clock = { now: Date.UTC(2026, 5, 1, 12) };
+    const store = storeWith({ history_retention_period: '24_hours' }, clock);
+    const filed = await store.add({ ...entry(''), recorded_at: recordedAt });
+    expect(filed).toMatchObject({ timestamp: recordedAt / 1000, filed_at: clock.now / 1000 });
+    expect((await store.list()).map((item) => item.id)).toEqual([filed!.id]);
+    clock.now += 25 * 3600_000;
+    expect(await store.list()).toEqual([]);
+  });
+
+  it('files samples left in a raw file as a WAV file copied from it', async () => {
+    const samples = Int16Array.from({ length: 16_000 }, (_, index) => (index % 200) - 100);
+    const rawFile = join(dataDir, 'left.raw');
+    await writeFile(rawFile, Buffer.concat([Buffer.from(samples.buffer), Buffer.from([1])]));
+    const store = storeWith({}, { now: Date.now() });
+    const filed = (await store.add({ ...entry(''), audio: { rawFile, samples: samples.length } }))!;
+    expect(filed).toMatchObject({ audio_file: `${filed.id}.wav`, duration_seconds: 1 });
+    expect(decodeWav(await readFile((await store.audioFileOf(filed.id))!))).toEqual(samples);
   });
 
   it.each([{ settings: { history_enabled: false } }, { settings: { history_retention_period: 'never' as const } }])(
