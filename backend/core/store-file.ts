@@ -217,10 +217,11 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
     }
     if (parsed === undefined) return unreadable('it holds something else');
     const { digest } = json;
-    if ((parsed.dropped ?? 0) === 0) return { value: parsed.value, digest, dropped: false };
+    const dropped = (parsed.dropped ?? 0) + (json.lost ?? 0);
+    if (dropped === 0) return { value: parsed.value, digest, dropped: false };
     const keptAs = await keptName(path, options);
     await copyFile(path, keptAs);
-    log.warn(`${path} held ${parsed.dropped} unreadable entries, left out; the file as it was is kept as ${keptAs}`);
+    log.warn(`${path} held ${dropped} unreadable entries, left out; the file as it was is kept as ${keptAs}`);
     options.onSetAside?.(path, keptAs);
     return { value: parsed.value, digest, dropped: true };
   };

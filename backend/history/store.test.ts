@@ -339,10 +339,36 @@ describe('the stored list', () => {
 });
 
 describe('a stored file that cannot be read', () => {
-  const cut = JSON.stringify([{ id: 'rec_1', text: 'one of many', timestamp: 1, category: 'recording', audio_file: '' }]).slice(0, -1);
+  it('keeps every whole entry of a list cut short, with the journal applied on top, and the file as it was copied aside', async () => {
+    const stored = Array.from({ length: 50 }, (_, index) => ({
+      id: `rec_${index}`,
+      text: `entry ${index}`,
+      timestamp: 1_780_000_000 - index,
+      category: 'recording',
+      audio_file: '',
+    }));
+    await mkdir(join(dataDir, 'history'), { recursive: true });
+    const whole = JSON.stringify(stored);
+    const clock = { now: Date.UTC(2026, 5, 1, 12) };
+    // A change confirmed in the journal of the list before its last rewrite was cut short.
+    await writeFile(join(dataDir, 'history', 'history.json'), whole);
+    const first = storeWith({}, clock);
+    await first.remove('rec_3');
+    await writeFile(join(dataDir, 'history', 'history.json'), whole.slice(0, -3));
+
+    const store = storeWith({}, clock);
+    const ids = (await store.list()).map((item) => item.id);
+    expect(ids).toEqual(stored.map((item) => item.id).filter((id) => id !== 'rec_3' && id !== 'rec_49'));
+    const aside = (await readdir(join(dataDir, 'history'))).filter((found) => found.startsWith('history.json.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(dataDir, 'history', aside[0]!), 'utf8')).toBe(whole.slice(0, -3));
+    // Written whole again without the damage: the next start reads the same list.
+    expect((await storeWith({}, clock).list()).map((item) => item.id)).toEqual(ids);
+  });
+
   it.each([
-    { file: 'history/history.json', text: cut },
     { file: 'history/history.json', text: '{"recordings": []}' },
+    { file: 'history/history.json', text: '[{"id": "rec_1", "text": "cut before its first entry end' },
     { file: 'usage_stats.json', text: '{"type": "usage_stats", "days": {"2026-06-01": {"words": 4' },
     { file: 'usage_stats.json', text: '{"days": null, "prompts": {}}' },
   ])('is moved aside whole, never written over, when it holds $text', async ({ file, text }) => {
