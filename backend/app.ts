@@ -527,7 +527,13 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     log.info('Not accepting connections (TALVENOR_TEST_NO_LISTEN)');
     recovery.start();
     void folder.tightenContents();
-    return { port: undefined, close: shutDown };
+    return {
+      port: undefined,
+      close: async () => {
+        await shutDown();
+        await folder.lock.release();
+      },
+    };
   }
   if (!config.sendPings) log.info('Not sending pings (TALVENOR_TEST_NO_PINGS)');
   const server = await startBackendServer({
@@ -553,6 +559,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     close: async () => {
       await shutDown();
       await server.close();
+      await folder.lock.release();
     },
   };
 }
