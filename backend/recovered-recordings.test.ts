@@ -203,6 +203,28 @@ describe('a recording an earlier run left unsaved', () => {
   });
 });
 
+describe('a second backend on a data folder in use', () => {
+  it('says so and exits, leaving the recording under way alone; once the first has ended, the folder is taken over', { timeout: 90_000 }, async () => {
+    const folder = await newFolder();
+    const dataDir = join(folder, 'data');
+    const { backend, client } = await readyToDictate(dataDir, folder);
+    client.send({ action: 'toggle_recording' });
+    await expect.poll(() => recordedBytes(dataDir), { timeout: 30_000, interval: 50 }).toBeGreaterThanOrEqual(SAMPLE_BYTES_PER_SECOND);
+    const recording = await spooled(dataDir);
+
+    const second = start(dataDir);
+    expect((await second.exited).code).toBe(1);
+    expect(second.lines.join('\n')).toMatch(new RegExp(`in use by another Talvenor backend \\(process ${backend.child.pid}\\)`));
+    expect(await spooled(dataDir)).toEqual(recording);
+
+    await stop(backend, client);
+    const third = start(dataDir);
+    const thirdClient = await connected(third);
+    expect((await filedEntry(thirdClient)).transcription_error).toEqual({ key: CUT_SHORT_KEY });
+    await stop(third, thirdClient);
+  });
+});
+
 describe('a list cut short by 3 bytes', () => {
   const created = (index: number) => new Date(Date.UTC(2026, 0, 1) + index * 60_000);
   it.each([
