@@ -26,16 +26,19 @@ interface Holder {
   started: string | undefined;
 }
 
-/** The start time of a running process, where the system tells it (Linux); undefined elsewhere or once it has ended. */
-function startOf(pid: number): string | undefined {
+/** A process's state and start time, where the system tells them (Linux); undefined elsewhere or once it has gone. */
+function statOf(pid: number): { state: string; started: string } | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The fields after the command's name, which is in parentheses and may hold spaces.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0]!, started: fields[19]! };
   } catch {
     return undefined;
   }
 }
+
+const startOf = (pid: number) => statOf(pid)?.started;
 
 function isRunning({ pid, started }: Holder): boolean {
   try {
@@ -43,7 +46,10 @@ function isRunning({ pid, started }: Holder): boolean {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
-  return started === undefined || startOf(pid) === started;
+  if (started === undefined) return true;
+  // A process killed but not yet reaped by its parent has ended too.
+  const now = statOf(pid);
+  return now !== undefined && now.state !== 'Z' && now.started === started;
 }
 
 function holderIn(text: string): Holder | undefined {
