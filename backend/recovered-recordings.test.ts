@@ -4,11 +4,10 @@
 // list cut short, a history at its size bound.
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, stat, symlink, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, symlink, truncate, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { BackendFrame } from '../protocol/backend-messages';
 import type { HistoryEntry } from '../protocol/history';
 import type { ScratchpadNote } from '../protocol/notes';
@@ -18,32 +17,17 @@ import { UNSAVED_RECORDINGS_FOLDER } from './dictation/recording-spool';
 import { HISTORY_FOLDER, HISTORY_MAX_BYTES } from './history/store';
 import { NOTES_FILE_NAME, NOTES_FOLDER } from './notes/store';
 import { connectTestClient, type TestClient } from './test-support/client';
-import { startBackendProcess, type BackendProcess } from './test-support/process';
+import { useBackendsOnFolders, type BackendProcess } from './test-support/process';
 import { makeSpeechWav } from './test-support/speech-wav';
 
-const bundle = inject('backendBundle');
-const running: BackendProcess[] = [];
-const folders: string[] = [];
-afterAll(async () => {
-  for (const backend of running) backend.child.kill('SIGKILL');
-  for (const folder of folders) await rm(folder, { recursive: true, force: true });
-});
-
-const newFolder = async () => {
-  const folder = await mkdtemp(join(tmpdir(), 'talvenor-recovered-'));
-  folders.push(folder);
-  return folder;
-};
+const backends = useBackendsOnFolders(inject('backendBundle'));
+const newFolder = () => backends.newFolder('talvenor-recovered-');
 
 const SAMPLE_BYTES_PER_SECOND = 32_000;
 const HOUR_MS = 3600_000;
 const RECOVERED_NOTICE = 'notification.unsavedRecordingsRecovered';
 
-function start(dataDir: string, env: Record<string, string> = {}): BackendProcess {
-  const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir, ...env });
-  running.push(backend);
-  return backend;
-}
+const start = (dataDir: string, env: Record<string, string> = {}): BackendProcess => backends.start(dataDir, env);
 
 async function connected(backend: BackendProcess, timeoutMs = 30_000): Promise<TestClient> {
   const client = await connectTestClient(await backend.listening, timeoutMs);
