@@ -305,7 +305,7 @@ async function writeHistoryOf(path: string, bytes: number): Promise<void> {
 }
 
 describe('a history 200 bytes under its size bound', () => {
-  it('refuses each dictation at once, with one notice, no audio left, and the backend answering', { timeout: 300_000 }, async () => {
+  it('refuses each dictation at once, with one notice, no audio left, and the backend answering, until entries are removed', { timeout: 300_000 }, async () => {
     const folder = await newFolder();
     const dataDir = join(folder, 'data');
     const list = join(dataDir, HISTORY_FOLDER, 'history.json');
@@ -315,10 +315,8 @@ describe('a history 200 bytes under its size bound', () => {
     // The history read first, as the History page would.
     await ask(client, { action: 'get_history_page', request_id: randomUUID(), request: { limit: 1 } }, 'history_page');
 
-    const answers: number[] = [];
-    const refusedAfter: number[] = [];
-    const refusals = () => backend.lines.filter((line) => line.includes('Could not store the dictation in the history')).length;
-    for (let dictation = 1; dictation <= 2; dictation += 1) {
+    /** Dictates a second and a half; the time of its stop, and how long a request sent 100 ms after it took. */
+    const dictate = async (): Promise<{ stoppedAt: number; answeredIn: number }> => {
       const from = client.messages.length;
       // A refused dictation's audio stays in the spool, for a start with room to file it.
       const earlier = await spooled(dataDir);
@@ -329,21 +327,38 @@ describe('a history 200 bytes under its size bound', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       const askedAt = performance.now();
       await ask(client, { action: 'get_settings' }, 'settings');
-      answers.push(Math.round(performance.now() - askedAt));
+      const answeredIn = Math.round(performance.now() - askedAt);
       await client.next('recording_state', (message) => (message.status as { key: string }).key === 'status.ready', from);
+      return { stoppedAt, answeredIn };
+    };
+    const answers: number[] = [];
+    const refusedAfter: number[] = [];
+    const refusals = () => backend.lines.filter((line) => line.includes('Could not store the dictation in the history')).length;
+    for (let dictation = 1; dictation <= 2; dictation += 1) {
+      const { stoppedAt, answeredIn } = await dictate();
+      answers.push(answeredIn);
       await expect.poll(refusals, { timeout: 60_000, interval: 20 }).toBe(dictation);
       refusedAfter.push(Math.round(performance.now() - stoppedAt));
     }
-    console.info(
-      `At a full history, a request sent 100 ms after each stop was answered in ${answers.join(' ms and ')} ms; ` +
-        `the dictations were refused ${refusedAfter.join(' ms and ')} ms after their stops`,
-    );
     for (const answer of answers) expect(answer).toBeLessThan(200);
     const keys = noticeKeys(client);
     expect(keys.filter((key) => key === FILE_FULL_NOTICE_KEY)).toHaveLength(1);
     expect(keys).not.toContain('notification.historySaveFailed');
     expect(await readdir(join(dataDir, HISTORY_FOLDER, 'audio')).catch(() => [])).toEqual([]);
     expect((await stat(list)).size).toBe(HISTORY_MAX_BYTES - 200);
+
+    // The way out the notice names: old entries removed, the next dictation is kept.
+    for (const id of ['rec_0', 'rec_1']) client.send({ action: 'delete_recording', id });
+    const from = client.messages.length;
+    const { stoppedAt } = await dictate();
+    await client.next('history_change', (message) => (message.added as unknown[]).length === 1, from);
+    const keptAfter = Math.round(performance.now() - stoppedAt);
+    expect(await readdir(join(dataDir, HISTORY_FOLDER, 'audio'))).toHaveLength(1);
+    console.info(
+      `At a full history, a request sent 100 ms after each stop was answered in ${answers.join(' ms and ')} ms; ` +
+        `the dictations were refused ${refusedAfter.join(' ms and ')} ms after their stops; ` +
+        `with two entries removed, one was kept ${keptAfter} ms after its stop`,
+    );
     await stop(backend, client);
   });
 });
