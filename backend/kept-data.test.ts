@@ -265,6 +265,9 @@ describe.skipIf(!canMount)("a data folder that can't be written (skipped where t
     const listed = notesOf(await ask(started.client, { action: 'get_scratchpad_notes' }, 'scratchpad_notes'));
     expect(listed.map((entry) => entry.text)).toEqual(['kept words']);
     expect(started.backend.lines.join('\n')).toMatch(/stay readable by others \(EROFS\)/);
+    // Why recordings can't be kept on disk is named as it is.
+    expect(started.backend.lines.join('\n')).toMatch(/Recordings are kept in memory only until they are in the history: .*EROFS/);
+    expect(started.backend.lines.join('\n')).not.toMatch(/ENOENT.*unsaved_recordings/);
     await stop(started);
   });
 

@@ -170,7 +170,14 @@ export async function clearFolderPlace(folder: string, context: StoreContext): P
 /** Makes `folder`, after moving aside what stands in its way. */
 export async function folderInPlace(folder: string, context: StoreContext): Promise<void> {
   await clearFolderPlace(folder, context);
-  await mkdir(folder, { recursive: true });
+  try {
+    await mkdir(folder, { recursive: true });
+  } catch (error) {
+    // A recursive make says ENOENT where the system refused for another reason (a read-only
+    // disk): made once more on its own, the folder fails with the real cause.
+    if (codeOf(error) !== 'ENOENT') throw error;
+    await mkdir(folder);
+  }
 }
 
 export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): StoreFile<T> {
