@@ -12,12 +12,12 @@ import type { BackendFrame } from '../protocol/backend-messages';
 import type { HistoryEntry } from '../protocol/history';
 import type { ScratchpadNote } from '../protocol/notes';
 import { FILE_FULL_NOTICE_KEY } from './core/set-aside-notices';
-import { CUT_SHORT_KEY } from './dictation/pipeline';
+import { CUT_SHORT_KEY, DISK_FULL_CUT_KEY } from './dictation/pipeline';
 import { UNSAVED_RECORDINGS_FOLDER } from './dictation/recording-spool';
 import { HISTORY_FOLDER, HISTORY_MAX_BYTES } from './history/store';
 import { NOTES_FILE_NAME, NOTES_FOLDER } from './notes/store';
 import { connectTestClient, type TestClient } from './test-support/client';
-import { useBackendsOnFolders, type BackendProcess } from './test-support/process';
+import { useBackendsOnFolders, type BackendLimits, type BackendProcess } from './test-support/process';
 import { makeSpeechWav } from './test-support/speech-wav';
 
 const backends = useBackendsOnFolders(inject('backendBundle'));
@@ -27,7 +27,7 @@ const SAMPLE_BYTES_PER_SECOND = 32_000;
 const HOUR_MS = 3600_000;
 const RECOVERED_NOTICE = 'notification.unsavedRecordingsRecovered';
 
-const start = (dataDir: string, env: Record<string, string> = {}): BackendProcess => backends.start(dataDir, env);
+const start = (dataDir: string, env: Record<string, string> = {}, limits: BackendLimits = {}): BackendProcess => backends.start(dataDir, env, limits);
 
 async function connected(backend: BackendProcess, timeoutMs = 30_000): Promise<TestClient> {
   const client = await connectTestClient(await backend.listening, timeoutMs);
@@ -84,9 +84,10 @@ async function heldPort(): Promise<{ port: number; server: Server }> {
 }
 
 /** A dictation recorded from a WAV file of speech, through the fake engine, once the backend is ready. */
-async function readyToDictate(dataDir: string, folder: string): Promise<{ backend: BackendProcess; client: TestClient }> {
+async function readyToDictate(dataDir: string, folder: string, limits: BackendLimits = {}): Promise<{ backend: BackendProcess; client: TestClient }> {
   const wav = await makeSpeechWav(folder, 'a dictation the backend does not live to keep', 0.5, 12);
-  const backend = start(dataDir, { TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_TEST_STT_TEXT: 'kept words' });
+  const env = { TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_ENGINE: 'fake', TALVENOR_TEST_STT_TEXT: 'kept words' };
+  const backend = start(dataDir, env, limits);
   const client = await connected(backend);
   client.send({ action: 'allow_startup_stt_load' });
   await client.next('recording_state', (message) => (message.status as { key: string } | null)?.key === 'status.ready');
@@ -183,6 +184,24 @@ describe('a recording an earlier run left unsaved', () => {
     const entry = await filedEntry(nextClient);
     expect(entry.duration_seconds).toBeGreaterThanOrEqual(5);
     expect((await readdir(dataDir)).filter((found) => found.startsWith(`${UNSAVED_RECORDINGS_FOLDER}.unreadable-`))).toHaveLength(1);
+    await stop(next, nextClient);
+  });
+});
+
+describe('a dictation the disk filled up under', () => {
+  it('is filed after a kill as cut short by the full disk, not by a stop', { timeout: 90_000 }, async () => {
+    const folder = await newFolder();
+    const dataDir = join(folder, 'data');
+    // Room for two seconds of audio in any one file.
+    const { backend, client } = await readyToDictate(dataDir, folder, { fileBytes: 2 * SAMPLE_BYTES_PER_SECOND });
+    client.send({ action: 'toggle_recording' });
+    await expect.poll(() => spooled(dataDir), { timeout: 30_000, interval: 50 }).toEqual([expect.stringMatching(/\.dictation\.disk-full\.raw$/)]);
+    await stop(backend, client);
+
+    const next = start(dataDir);
+    const nextClient = await connected(next);
+    const entry = await filedEntry(nextClient);
+    expect(entry).toMatchObject({ transcription_error: { key: DISK_FULL_CUT_KEY }, duration_seconds: 2 });
     await stop(next, nextClient);
   });
 });

@@ -97,7 +97,7 @@ export interface BackendsOnFolders {
   /** A new empty folder, removed after the suite. */
   newFolder(prefix: string): Promise<string>;
   /** A backend process on `dataDir`. */
-  start(dataDir: string, env?: Record<string, string>): BackendProcess;
+  start(dataDir: string, env?: Record<string, string>, limits?: BackendLimits): BackendProcess;
   /** Every process started so far. */
   readonly running: readonly BackendProcess[];
 }
@@ -120,8 +120,8 @@ export function useBackendsOnFolders(bundle: string): BackendsOnFolders {
       folders.push(folder);
       return folder;
     },
-    start(dataDir, env = {}) {
-      const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir, ...env });
+    start(dataDir, env = {}, limits = {}) {
+      const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir, ...env }, [], limits);
       running.push(backend);
       return backend;
     },
