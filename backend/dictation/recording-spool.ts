@@ -14,6 +14,7 @@ import { openRawSampleFile, readRawSamples, type RawSampleFile } from '../audio/
 import { SAMPLE_RATE } from '../audio/wav';
 import { folderInPlace, setAside, type StoreContext } from '../core/store-file';
 import { isOutOfRoom } from '../core/storage-faults';
+import type { RawAudioFile } from '../history/store';
 import { describeError } from '../log';
 
 export const UNSAVED_RECORDINGS_FOLDER = 'unsaved_recordings';
@@ -53,12 +54,6 @@ export interface SpooledRecording {
   close(): Promise<void>;
 }
 
-/** A recording's samples left in a raw file, too costly to read into memory. */
-export interface RawRecordingFile {
-  readonly rawFile: string;
-  readonly samples: number;
-}
-
 /** A recording an earlier run left unsaved. */
 export interface LeftRecording {
   kind: RecordingKind;
@@ -68,7 +63,8 @@ export interface LeftRecording {
   startKnown: boolean;
   /** What cut it short: the process ended, or the disk filled up as it was written. */
   cutBy: 'stop' | 'disk-full';
-  audio: Int16Array | RawRecordingFile;
+  /** Its samples, or where they lie when reading them into memory ended the backend before. */
+  audio: Int16Array | RawAudioFile;
   /** The key its History entry was (or is to be) made with; none in files of earlier versions. */
   entryKey: string | undefined;
 }
