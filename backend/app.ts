@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { BackendMessage } from '../protocol/backend-messages';
 import type { CompleteSettings, SettingKey } from '../protocol/settings';
 import { createActionHandlers } from './actions';
@@ -19,7 +20,7 @@ import type { StoreContext } from './core/store-file';
 import { systemClock } from './core/clock';
 import { prepareCorrections } from './dictation/corrections';
 import { createDictation, type Dictation } from './dictation/pipeline';
-import { openRecordingSpool } from './dictation/recording-spool';
+import { openRecordingSpool, UNSAVED_RECORDINGS_FOLDER } from './dictation/recording-spool';
 import { createHistoryActions, HISTORY_RETENTION_KEYS } from './history/actions';
 import { openHistoryStore } from './history/store';
 import { createLlmDomain, type LlmDomain } from './llm/domain';
@@ -122,6 +123,7 @@ async function choosePlatform(env: Readonly<Record<string, string | undefined>>,
 }
 
 const UNSAVED_RECOVERED_KEY = 'notification.unsavedRecordingsRecovered';
+const UNSAVED_UNREADABLE_KEY = 'notification.unsavedRecordingUnreadable';
 const UNSAVED_RECOVERED_MS = 12_000;
 
 async function openSettings(dataDir: string, storage: StoreContext, log: BackendLog): Promise<SettingsStore> {
@@ -221,19 +223,40 @@ function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<
 }
 
 /**
- * A recording the backend died during, or before its History entry was written, is filed now;
- * the user hears of it once, when the first client (the main process) is there to tell.
- * Returns what tells that the first client is there.
+ * A recording the backend died during, or before its History entry was written, is filed once the
+ * backend listens: a start that ends before (its port held) must not count as one that ended
+ * filing it. The user hears of it once, when the first client (the main process) is there to
+ * tell. A quit stops the filing, and the recording is filed at the next start.
  */
-function recoverUnsavedRecordings(dictation: Dictation, broadcast: (message: BackendMessage) => void, log: BackendLog): () => void {
+function recoverUnsavedRecordings(dictation: Dictation, spoolFolder: string, broadcast: (message: BackendMessage) => void, log: BackendLog) {
   let firstClient: () => void = () => undefined;
   const clientThere = new Promise<void>((resolve) => (firstClient = resolve));
-  runDetached(log, 'Recovering unsaved recordings', async () => {
-    if ((await dictation.recoverUnsaved()) === 0) return;
-    await clientThere;
-    broadcast({ type: 'notification', message: { key: UNSAVED_RECOVERED_KEY }, level: 'warning', duration: UNSAVED_RECOVERED_MS, source: 'dictation' });
-  });
-  return () => firstClient();
+  const quit = new AbortController();
+  let recovering: Promise<void> = Promise.resolve();
+  const tell = (key: string, params?: Record<string, string>) =>
+    broadcast({ type: 'notification', message: params ? { key, params } : { key }, level: 'warning', duration: UNSAVED_RECOVERED_MS, source: 'dictation' });
+  return {
+    start() {
+      const recovered = dictation.recoverUnsaved(quit.signal);
+      recovering = recovered.then(
+        () => undefined,
+        (error: unknown) => log.error(`Recovering unsaved recordings failed: ${describeError(error)}`),
+      );
+      void recovered.then(
+        async ({ kept, unreadable }) => {
+          await clientThere;
+          if (kept > 0) tell(UNSAVED_RECOVERED_KEY);
+          if (unreadable.length > 0) tell(UNSAVED_UNREADABLE_KEY, { files: unreadable.join(', '), folder: spoolFolder });
+        },
+        () => undefined,
+      );
+    },
+    firstClientThere: () => firstClient(),
+    async stop() {
+      quit.abort();
+      await recovering;
+    },
+  };
 }
 
 /** What must follow a saved change of the settings it reads. */
@@ -344,7 +367,10 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onAnsweringChanged: () => void hotkeysLink.get().apply(),
   });
 
-  // Dictation and recording.
+  // Dictation and recording. A spool folder that can't be made leaves recordings unprotected until
+  // they are in the history: the user is told, as of any data folder that can't be written.
+  const spool = openRecordingSpool({ dataDir, context: storage });
+  if (!(await spool.prepare())) setAside.reportUnwritable();
   const dictation = createDictation({
     speech,
     platform,
@@ -361,9 +387,9 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onClipboardChanged: () => void clipboardMonitor.check(),
     saveNote: createVoiceNoteSaver(notes, broadcast, log),
     speechDetector,
-    spool: openRecordingSpool({ dataDir, log }),
+    spool,
   });
-  const firstClientThere = recoverUnsavedRecordings(dictation, broadcast, log);
+  const recovery = recoverUnsavedRecordings(dictation, join(dataDir, UNSAVED_RECORDINGS_FOLDER), broadcast, log);
   // The file queue is made once the hotkeys act: until then no files are transcribed.
   const fileQueueLink = lateLink<FileQueue>('The file queue');
   const controller = createRecordingController({
@@ -478,6 +504,8 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   // Ends the services in the order that keeps what the user made: nothing a dictation typed or
   // a download fetched is lost to the exit.
   const shutDown = async () => {
+    // A recording being filed is left for the next start rather than waited for (minutes, for hours of audio).
+    await recovery.stop();
     // A download broken off by the exit would record nothing: paused, it keeps its progress.
     const downloadsPaused = models.pauseAll();
     const loadsLeft = speech.dispose();
@@ -500,8 +528,15 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   };
   if (!config.listen) {
     log.info('Not accepting connections (TALVENOR_TEST_NO_LISTEN)');
+    recovery.start();
     void folder.tightenContents();
-    return { port: undefined, close: shutDown };
+    return {
+      port: undefined,
+      close: async () => {
+        await shutDown();
+        await folder.lock.release();
+      },
+    };
   }
   if (!config.sendPings) log.info('Not sending pings (TALVENOR_TEST_NO_PINGS)');
   const server = await startBackendServer({
@@ -515,17 +550,19 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onAuthenticated: () => {
       broadcast(heldKeys(keys));
       setAside.deliverTo(broadcast);
-      firstClientThere();
+      recovery.firstClientThere();
     },
     ...(hooks.pingIntervalMs === undefined ? {} : { pingIntervalMs: hooks.pingIntervalMs }),
     ...(hooks.signInTimeoutMs === undefined ? {} : { signInTimeoutMs: hooks.signInTimeoutMs }),
   });
+  recovery.start();
   void folder.tightenContents();
   return {
     port: server.port,
     close: async () => {
       await shutDown();
       await server.close();
+      await folder.lock.release();
     },
   };
 }

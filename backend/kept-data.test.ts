@@ -3,7 +3,7 @@
 // survives every damage to the files beside it; a data folder that can't be written still
 // starts and answers.
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, readdir, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
@@ -14,26 +14,14 @@ import { FILE_FULL_NOTICE_KEY, FOLDER_UNWRITABLE_NOTICE_KEY, SET_ASIDE_NOTICE_KE
 import { DEFAULT_PROMPTS } from './llm/prompts/defaults';
 import { NOTES_FILE_NAME, NOTES_FOLDER, NOTES_JOURNAL_NAME } from './notes/store';
 import { connectTestClient, type TestClient } from './test-support/client';
-import { startBackendProcess, type BackendProcess } from './test-support/process';
+import { useBackendsOnFolders, type BackendProcess } from './test-support/process';
 
-const bundle = inject('backendBundle');
-const running: BackendProcess[] = [];
-const folders: string[] = [];
-afterAll(async () => {
-  for (const backend of running) backend.child.kill('SIGKILL');
-  for (const folder of folders) await rm(folder, { recursive: true, force: true });
-});
-
-const newFolder = async (prefix: string) => {
-  const folder = await mkdtemp(join(tmpdir(), prefix));
-  folders.push(folder);
-  return folder;
-};
+const backends = useBackendsOnFolders(inject('backendBundle'));
+const { newFolder, running } = backends;
 
 /** A backend on `dataDir`, its client authenticated; replies may take `timeoutMs` (a long list). */
 async function backendOn(dataDir: string, timeoutMs = 10_000): Promise<{ backend: BackendProcess; client: TestClient }> {
-  const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir });
-  running.push(backend);
+  const backend = backends.start(dataDir);
   const client = await connectTestClient(await backend.listening, timeoutMs);
   await client.authenticate();
   return { backend, client };
@@ -277,6 +265,9 @@ describe.skipIf(!canMount)("a data folder that can't be written (skipped where t
     const listed = notesOf(await ask(started.client, { action: 'get_scratchpad_notes' }, 'scratchpad_notes'));
     expect(listed.map((entry) => entry.text)).toEqual(['kept words']);
     expect(started.backend.lines.join('\n')).toMatch(/stay readable by others \(EROFS\)/);
+    // Why recordings can't be kept on disk is named as it is.
+    expect(started.backend.lines.join('\n')).toMatch(/Recordings are kept in memory only until they are in the history: .*EROFS/);
+    expect(started.backend.lines.join('\n')).not.toMatch(/ENOENT.*unsaved_recordings/);
     await stop(started);
   });
 

@@ -17,10 +17,14 @@ describe('the backend process', () => {
     await client.next('close_app');
     expect(await first.exited).toEqual({ code: 0, signal: null });
 
-    const second = await connected(start());
+    const secondProcess = start();
+    const second = await connected(secondProcess);
     second.send({ action: 'get_settings' });
     expect((await second.next('settings')).settings).toMatchObject({ llm_model: 'kept-model', dock_position: 'top' });
     second.close();
+    // One backend at a time holds the suite's data folder.
+    secondProcess.child.kill('SIGKILL');
+    await secondProcess.exited;
   });
 
   // Six backend processes start and die here; a loaded machine needs more than the default allowance.
@@ -46,9 +50,12 @@ describe('the backend process', () => {
       if (lastMarker !== 'kept-model' && lastMarker !== 'none') expect(stored.vocabulary_custom_terms).toEqual(terms);
     }
     // The next start clears what the kills left half-written.
-    const after = await connected(start());
+    const afterProcess = start();
+    const after = await connected(afterProcess);
     after.close();
     expect((await readdir(dataDir())).filter((name) => name.includes('.tmp-'))).toEqual([]);
+    afterProcess.child.kill('SIGKILL');
+    await afterProcess.exited;
   }, 30_000);
 
   it('exits when its parent process has ended', async () => {

@@ -38,6 +38,11 @@ export type HistoryEntry = {
   transcription_error?: MessageRef;
   /** What the user should know of the text: words that came after it was typed, which only the entry holds. */
   transcript_note?: MessageRef;
+  /**
+   * Seconds since the epoch at which an earlier run's recording was filed, long after it was
+   * recorded (`timestamp`): retention counts from here, so that nothing is removed unseen.
+   */
+  filed_at?: number;
 };
 
 /** How many of the newest entries go ahead of a long list. */

@@ -119,8 +119,11 @@ export function prepareOggOpus(): void {
   }
 }
 
-/** Mono 16 kHz samples as an Ogg Opus file; the last frame is padded and trimmed again on playback. */
-export async function encodeOggOpus(samples: Int16Array): Promise<Buffer> {
+/**
+ * Mono 16 kHz samples as an Ogg Opus file; the last frame is padded and trimmed again on playback.
+ * Throws, between two pages, once `signal` aborts.
+ */
+export async function encodeOggOpus(samples: Int16Array, signal?: AbortSignal): Promise<Buffer> {
   const Encoder = loadOpusScript();
   const encoder = new Encoder(SAMPLE_RATE, 1, Encoder.Application.VOIP);
   try {
@@ -150,6 +153,7 @@ export async function encodeOggOpus(samples: Int16Array): Promise<Buffer> {
       onPage = [];
       // A minute takes most of a second to encode: other requests get their turn after each page.
       if (!last) await new Promise<void>((resolve) => setImmediate(resolve));
+      signal?.throwIfAborted();
     }
     return Buffer.concat(pages);
   } finally {

@@ -14,6 +14,20 @@ const EXTENSIBLE = 0xfffe;
 export function encodeWav(samples: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
   const data = samples.length * 2;
   const out = Buffer.from(new ArrayBuffer(44 + data, { maxByteLength: 44 + data }));
+  writeWavHeader(out, samples.length, sampleRate);
+  for (let i = 0; i < samples.length; i += 1) out.writeInt16LE(samples[i]!, 44 + i * 2);
+  return out;
+}
+
+/** The 44 bytes that go before `sampleCount` samples in a WAV file. */
+export function wavHeader(sampleCount: number, sampleRate = SAMPLE_RATE): Buffer {
+  const out = Buffer.alloc(44);
+  writeWavHeader(out, sampleCount, sampleRate);
+  return out;
+}
+
+function writeWavHeader(out: Buffer, sampleCount: number, sampleRate: number): void {
+  const data = sampleCount * 2;
   out.write('RIFF', 0, 'ascii');
   out.writeUInt32LE(36 + data, 4);
   out.write('WAVE', 8, 'ascii');
@@ -27,8 +41,6 @@ export function encodeWav(samples: Int16Array, sampleRate = SAMPLE_RATE): Buffer
   out.writeUInt16LE(16, 34);
   out.write('data', 36, 'ascii');
   out.writeUInt32LE(data, 40);
-  for (let i = 0; i < samples.length; i += 1) out.writeInt16LE(samples[i]!, 44 + i * 2);
-  return out;
 }
 
 interface Format {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { removeStaleTemporaryFiles } from '../core/atomic-file';
+import { lockDataFolder, type FolderLock } from '../core/folder-lock';
 import { makeFolderPrivate } from '../core/private-files';
 import type { StoreContext } from '../core/store-file';
 import { createSetAsideNotices, type SetAsideNotices } from '../core/set-aside-notices';
@@ -31,16 +32,21 @@ export interface DataFolder {
   setAside: SetAsideNotices;
   /** Makes what the folder holds private; once, however often it is called. */
   tightenContents(): Promise<void>;
+  /** Held while the backend runs: no second backend uses the folder meanwhile. */
+  lock: FolderLock;
 }
 
 /**
- * The data folder made ready for the stores: private itself, cleared of what writes cut short
- * by a crash left behind, and checked for being writable.
+ * The data folder made ready for the stores: locked (throws `FolderLocked` when another backend
+ * holds it), private itself, cleared of what writes cut short by a crash left behind, and checked
+ * for being writable.
  */
 export async function prepareDataFolder(dataDir: string, log: BackendLog, now: (() => number) | undefined): Promise<DataFolder> {
   // What the folder holds is tightened once the backend listens: nobody else reaches it meanwhile,
   // and walking a library of thousands of transcripts first kept the start waiting on the disk.
   const privateFolder = await makeFolderPrivate(dataDir, log);
+  // Before anything in it is touched: the temporary files of a running backend are none of this one's.
+  const lock = await lockDataFolder(dataDir, log);
   let contentsPrivate: Promise<void> | undefined;
   const tightenContents = () =>
     (contentsPrivate ??= privateFolder
@@ -59,5 +65,5 @@ export async function prepareDataFolder(dataDir: string, log: BackendLog, now: (
     log.warn(`The data folder ${dataDir} can't be written (${unwritable}): nothing is saved until it can`);
     setAside.reportUnwritable();
   }
-  return { storage, setAside, tightenContents };
+  return { storage, setAside, tightenContents, lock };
 }

@@ -34,7 +34,11 @@ export async function linkTarget(path: string): Promise<string> {
  * another, so that it is never held as one string. A link is written through to its target, with the
  * temporary file in the target's folder, since a rename only replaces within one file system.
  */
-export async function writeFileAtomic(path: string, text: string | Uint8Array | Iterable<string>, options: { mode?: number } = {}): Promise<void> {
+export async function writeFileAtomic(
+  path: string,
+  text: string | Uint8Array | Iterable<string> | AsyncIterable<Uint8Array>,
+  options: { mode?: number } = {},
+): Promise<void> {
   const target = await linkTarget(path);
   const temporary = join(dirname(target), `${temporaryPrefix(target)}${process.pid}-${++writeCounter}`);
   try {
@@ -43,6 +47,7 @@ export async function writeFileAtomic(path: string, text: string | Uint8Array | 
     try {
       if (typeof text === 'string' || text instanceof Uint8Array) await file.writeFile(text, typeof text === 'string' ? 'utf8' : undefined);
       // Each piece goes on where the one before it ended.
+      else if (Symbol.asyncIterator in text) for await (const piece of text) await file.writeFile(piece);
       else for (const piece of text) await file.writeFile(piece, 'utf8');
       await file.sync();
     } finally {

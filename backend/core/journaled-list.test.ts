@@ -21,14 +21,16 @@ beforeEach(async () => {
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 
-function openList(full: string[] = []) {
+// Laid out as the voice notes are, which takes more than the journal's lines.
+const notesLayout = (entries: Entry[]) => JSON.stringify(entries, null, 1);
+
+function openList(full: string[] = [], { maxBytes = MAX_BYTES, format = notesLayout } = {}) {
   const context = { log, onFull: (file: string) => full.push(file) };
   const file = openStoreFile<Entry[]>(join(folder, 'list.json'), {
     ...context,
-    maxBytes: MAX_BYTES,
+    maxBytes,
     parse: (value) => (Array.isArray(value) ? { value: value.filter(isEntry) } : undefined),
-    // Laid out as the voice notes are, which takes more than the journal's lines.
-    format: (entries) => JSON.stringify(entries, null, 1),
+    format,
     empty: () => [],
   });
   return openJournaledList({ file, journalPath: join(folder, 'list-changes.jsonl'), context, isEntry, what: 'test', queue: oneAtATime() });
@@ -67,6 +69,42 @@ describe('a list at the bound it is read with', () => {
     const added = { id: 'after', text: 'room again' };
     await list.change([added, ...kept], [{ add: added }]);
     expect(await openList().read()).toEqual([added, ...kept]);
+  });
+
+  it.each([
+    { layout: 'compact, as the history is', format: (entries: Entry[]) => JSON.stringify(entries) },
+    { layout: 'indented, as the voice notes are', format: notesLayout },
+  ])('measures a long list once, $layout: a full one refuses every later change without measuring it again', async ({ format }) => {
+    const stored = Array.from({ length: 9_000 }, (_, index) => ({ id: `e${index}`, text: `entry ${index} ${'é'.repeat(index % 5)}` }));
+    await writeFile(join(folder, 'list.json'), format(stored));
+    const exact = Buffer.byteLength(format(stored));
+    let measured = 0;
+    const counting = (entries: Entry[]) => ((measured += entries.length), format(entries));
+    const full: string[] = [];
+    // The journal's estimate of a change passes the bound, the list's exact size with the change does not.
+    const entry = { id: 'new', text: 'fits' };
+    const fitting = openList(full, { maxBytes: Buffer.byteLength(format([entry, ...stored])) + 4, format: counting });
+    const entries = await fitting.read();
+    await fitting.change([entry, ...entries], [{ add: entry }]);
+    expect(full).toEqual([]);
+
+    await writeFile(join(folder, 'list.json'), format(stored));
+    const list = openList(full, { maxBytes: exact + 20, format: counting });
+    const read = await list.read();
+    measured = 0;
+    for (let index = 0; index < 3; index += 1) {
+      const added = { id: `n${index}`, text: 'one more dictation' };
+      await expect(list.change([added, ...read], [{ add: added }])).rejects.toBeInstanceOf(StoreFull);
+    }
+    // Measured once, a part at a time; the later refusals cost nothing of the kind.
+    expect(measured).toBeLessThan(2 * stored.length);
+    expect(full).toEqual([join(folder, 'list.json'), join(folder, 'list.json'), join(folder, 'list.json')]);
+    // Removing entries is the way out, and is never refused.
+    const kept = read.slice(10);
+    await list.change(kept, [{ remove: read.slice(0, 10).map((item) => item.id) }]);
+    const added = { id: 'after', text: 'room again' };
+    await list.change([added, ...kept], [{ add: added }]);
+    expect(await openList([], { maxBytes: exact + 20 }).read()).toEqual([added, ...kept]);
   });
 
   it('refuses a whole save of a plain store file, which stays as it was', async () => {

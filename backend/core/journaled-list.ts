@@ -9,7 +9,8 @@
 // which were confirmed, applied to it).
 //
 // A change that would make the list larger than its file may be is refused before anything is
-// written, so that the list is always read back whole.
+// written, so that the list is always read back whole. Near the bound the list's exact size is
+// measured, a part at a time so that the backend answers meanwhile, and once for each list.
 import { stat } from 'node:fs/promises';
 import { describeError } from '../log';
 import { JOURNAL_MAX_BYTES, listIdentity, openChangeJournal, type ListChange } from './change-journal';
@@ -21,6 +22,27 @@ export interface ListCompaction {
   changes: number;
   /** How long after the last change the rewrite waits, so that it never delays the next change. */
   idleMs: number;
+}
+
+/** Entries measured at a time, between which other work has its turn. */
+const MEASURED_AT_ONCE = 2000;
+
+/**
+ * What `sizeOf(entries)` gives, measured a part at a time: a list's text is its parts' texts less
+ * what each further part repeats (its brackets and layout), which two copies of one entry show.
+ */
+async function measureInTurns<T>(entries: T[], sizeOf: (entries: T[]) => number): Promise<number> {
+  if (entries.length <= MEASURED_AT_ONCE) return sizeOf(entries);
+  const repeated = 2 * sizeOf(entries.slice(0, 1)) - sizeOf([entries[0]!, entries[0]!]);
+  let bytes = 0;
+  for (let from = 0; from < entries.length; from += MEASURED_AT_ONCE) {
+    if (from > 0) {
+      bytes -= repeated;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    bytes += sizeOf(entries.slice(from, from + MEASURED_AT_ONCE));
+  }
+  return bytes;
 }
 
 export const DEFAULT_COMPACTION: ListCompaction = { changes: 256, idleMs: 20_000 };
@@ -99,12 +121,34 @@ export function openJournaledList<T extends { id: string }>(options: JournaledLi
     return replayed.entries;
   };
 
+  // The exact size of the list in memory as its file would hold it, once measured: the same list
+  // is never measured twice, so a full list refuses each later change at once.
+  let measured: { of: T[]; bytes: number } | undefined;
+  const exactBytes = async (): Promise<number> => {
+    const entries = known?.entries ?? [];
+    if (measured?.of !== entries) measured = { of: entries, bytes: await measureInTurns(entries, file.sizeOf) };
+    return measured.bytes;
+  };
+
+  /**
+   * How much the list's file grows by the changes, near enough: an entry added grows it by what
+   * a second copy of it adds to a list of one (exactly so); a change of another kind is taken at
+   * its journal line's length, which is more than it adds.
+   */
+  const fileGrowth = (changes: ListChange<T>[]): number =>
+    changes.reduce((sum, change) => {
+      if (!('add' in change)) return sum + Buffer.byteLength(JSON.stringify(change)) + LAYOUT_BYTES;
+      return sum + file.sizeOf([change.add, change.add]) - file.sizeOf([change.add]);
+    }, 0);
+
   /** Refuses the change when the list would no longer be read back: nothing is written then. */
-  const checkBound = (entries: T[], changes: ListChange<T>[]): number => {
+  const checkBound = async (changes: ListChange<T>[]): Promise<number> => {
     const growth = changes.reduce((sum, change) => sum + Buffer.byteLength(JSON.stringify(change)) + LAYOUT_BYTES, 0);
     if (listBytes + journal.bytes + growth <= file.maxBytes) return growth;
-    const exact = file.sizeOf(entries);
-    if (exact > file.maxBytes) throw refuseFull(file.path, file.maxBytes, context);
+    // Entries removed make room: a full list is made smaller this way.
+    if (changes.every((change) => 'remove' in change)) return growth;
+    const exact = await exactBytes();
+    if (exact + fileGrowth(changes) > file.maxBytes) throw refuseFull(file.path, file.maxBytes, context);
     // Measured: the estimate starts again from here.
     listBytes = exact - journal.bytes;
     return growth;
@@ -131,7 +175,7 @@ export function openJournaledList<T extends { id: string }>(options: JournaledLi
     read,
     compact,
     async change(entries, changes) {
-      const growth = checkBound(entries, changes);
+      const growth = await checkBound(changes);
       // A journal that would pass the bound it is read with is folded into the list instead.
       if (unsettled || journal.bytes + growth > JOURNAL_MAX_BYTES) {
         await writeWhole(entries);

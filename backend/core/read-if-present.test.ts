@@ -31,9 +31,9 @@ describe('a store file read as JSON', () => {
 
   it.each([
     ['empty', ''],
-    ['cut short', JSON.stringify(longList).slice(0, 100_000)],
-    ['with a damaged entry far in', JSON.stringify(longList).replace('"rec_2500"', 'rec_2500')],
+    ['cut short before its first entry ends', JSON.stringify(longList).slice(0, 20)],
     ['with a byte order mark', `\ufeff${JSON.stringify(longList)}`],
+    ['an object cut short', '{"snippets": [{"trigger": "a"}'],
   ])('tells why a file %s is no JSON in the words of JSON.parse', async (_case, content) => {
     const path = join(folder, 'list.json');
     await writeFile(path, content);
@@ -47,6 +47,35 @@ describe('a store file read as JSON', () => {
     })();
     expect(told).toBeInstanceOf(SyntaxError);
     expect((await readBoundedJson(path, 1 << 30)).json).toEqual({ error: told });
+  });
+
+  // Entries that hold lists of objects and texts that look like an entry's end.
+  const nested = longList.map((entry, index) => ({ ...entry, parts: [{ at: index }, { at: index + 1, note: '},{"id":"fake"}' }] }));
+  const whole = JSON.stringify(nested);
+  const at = (id: string) => whole.indexOf(`{"id":"${id}"`);
+  it.each([
+    { case: 'cut short by 3 bytes', text: whole.slice(0, -3), kept: nested.slice(0, -1) },
+    { case: 'cut in the middle', text: whole.slice(0, at('rec_1500') + 40), kept: nested.slice(0, 1500) },
+    { case: 'with a garbled tail', text: `${whole.slice(0, at('rec_2990'))}\u0000\u0000garbage`, kept: nested.slice(0, 2990) },
+    {
+      case: 'with a damaged entry in the middle',
+      text: whole.replace('"rec_2500"', 'rec_2500'),
+      kept: nested.filter((entry) => entry.id !== 'rec_2500'),
+    },
+    {
+      case: 'with a quote gone from a text in the middle',
+      text: whole.replace('entry 700 \\"[,]\\""', 'entry 700 \\"[,]\\"'),
+      kept: nested.filter((entry) => entry.id !== 'rec_700'),
+    },
+  ])('keeps every whole entry of a list $case, and counts the damaged places', async ({ text, kept }) => {
+    const path = join(folder, 'list.json');
+    await writeFile(path, text);
+    const { json } = await readBoundedJson(path, 1 << 30);
+    expect(json).toMatchObject({ digest: textDigest(await readFile(path, 'utf8')) });
+    // A piece of the damaged entry read as one may part the damage in two.
+    expect((json as { lost: number }).lost).toBeGreaterThan(0);
+    // Pieces of a damaged entry may be read too; a store's check of the entries' shape leaves them out.
+    expect((json as { value: { id?: string }[] }).value.filter((entry) => entry.id !== undefined)).toEqual(kept);
   });
 
   it('is none when there is no file', async () => {

@@ -7,6 +7,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import { isUtf8 } from 'node:buffer';
 import { StringDecoder } from 'node:string_decoder';
 import { parseJsonPieces } from './json-pieces';
+import { salvageJsonList } from './json-salvage';
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
 
@@ -66,9 +67,10 @@ export const textDigest = (text: string): string => createHash('sha256').update(
 export interface JsonReadOutcome extends Pick<ReadOutcome, 'damage'> {
   /**
    * The file's document with the `textDigest` of its text, or why it is no JSON (as JSON.parse
-   * tells it); undefined when there is no file or it is damaged.
+   * tells it); undefined when there is no file or it is damaged. A list that is no JSON as a
+   * whole gives the entries still whole in it, with how many damaged runs were left out (`lost`).
    */
-  json?: { value: unknown; digest: string } | { error: unknown };
+  json?: { value: unknown; digest: string; lost?: number } | { error: unknown };
 }
 
 // Read in large blocks, decoded in pieces small enough to stay out of V8's large-object space.
@@ -119,7 +121,8 @@ export async function readBoundedJson(path: string, maxBytes: number, holdItem?:
     try {
       return { json: { value: JSON.parse(text), digest: textDigest(text) } };
     } catch (error) {
-      return { json: { error } };
+      const salvaged = salvageJsonList(text, holdItem);
+      return { json: salvaged ? { ...salvaged, digest: textDigest(text) } : { error } };
     }
   } finally {
     await handle.close();

@@ -1,8 +1,9 @@
 // The user hears of every file of theirs that a store moved or copied aside, once: the ones set
 // aside while the backend started wait for the first client, later ones go out as they come.
 // Files set aside together make one notice, since a notice that follows replaces the one showing.
-// The same way they hear that the data folder can't be written (once a run), and of each save
-// refused because its file would grow past what its store reads back.
+// The same way they hear that the data folder can't be written, and that a file is full (a save
+// refused because it would grow past what its store reads back): each once a run, as every later
+// save would be refused the same way.
 import { relative } from 'node:path';
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { SetAsideReport } from './store-file';
@@ -14,7 +15,7 @@ const NOTICE_MS = 12_000;
 
 export interface SetAsideNotices {
   readonly report: SetAsideReport;
-  /** A save of `file` was refused: it would have grown past its bound. */
+  /** A save of `file` was refused: it would have grown past its bound; told once a run for each file. */
   readonly reportFull: (file: string) => void;
   /** The data folder can't be written; told once however often it is reported. */
   readonly reportUnwritable: () => void;
@@ -28,6 +29,7 @@ export function createSetAsideNotices(dataDir: string): SetAsideNotices {
   let send: ((message: BackendMessage) => void) | undefined;
   let flushing = false;
   let unwritableTold = false;
+  const fullTold = new Set<string>();
 
   const notice = (key: string, params: Record<string, string>, level: 'warning' | 'error'): BackendMessage => ({
     type: 'notification',
@@ -56,7 +58,11 @@ export function createSetAsideNotices(dataDir: string): SetAsideNotices {
         setImmediate(flush);
       }
     },
-    reportFull: (file) => tell(notice(FILE_FULL_NOTICE_KEY, { files: relative(dataDir, file) }, 'error')),
+    reportFull(file) {
+      if (fullTold.has(file)) return;
+      fullTold.add(file);
+      tell(notice(FILE_FULL_NOTICE_KEY, { files: relative(dataDir, file) }, 'error'));
+    },
     reportUnwritable() {
       if (unwritableTold) return;
       unwritableTold = true;

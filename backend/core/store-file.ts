@@ -170,7 +170,14 @@ export async function clearFolderPlace(folder: string, context: StoreContext): P
 /** Makes `folder`, after moving aside what stands in its way. */
 export async function folderInPlace(folder: string, context: StoreContext): Promise<void> {
   await clearFolderPlace(folder, context);
-  await mkdir(folder, { recursive: true });
+  try {
+    await mkdir(folder, { recursive: true });
+  } catch (error) {
+    // A recursive make says ENOENT where the system refused for another reason (a read-only
+    // disk): made once more on its own, the folder fails with the real cause.
+    if (codeOf(error) !== 'ENOENT') throw error;
+    await mkdir(folder);
+  }
 }
 
 export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): StoreFile<T> {
@@ -217,10 +224,11 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
     }
     if (parsed === undefined) return unreadable('it holds something else');
     const { digest } = json;
-    if ((parsed.dropped ?? 0) === 0) return { value: parsed.value, digest, dropped: false };
+    const dropped = (parsed.dropped ?? 0) + (json.lost ?? 0);
+    if (dropped === 0) return { value: parsed.value, digest, dropped: false };
     const keptAs = await keptName(path, options);
     await copyFile(path, keptAs);
-    log.warn(`${path} held ${parsed.dropped} unreadable entries, left out; the file as it was is kept as ${keptAs}`);
+    log.warn(`${path} held ${dropped} unreadable entries, left out; the file as it was is kept as ${keptAs}`);
     options.onSetAside?.(path, keptAs);
     return { value: parsed.value, digest, dropped: true };
   };

@@ -665,7 +665,7 @@ describe('the dictation pipeline', () => {
 describe('a recording kept on disk until its history entry holds it', () => {
   const spoolFolder = () => join(dataDir, UNSAVED_RECORDINGS_FOLDER);
   const spooled = () => readdir(spoolFolder()).catch(() => []);
-  const spool = () => openRecordingSpool({ dataDir, log, now: () => 1_767_000_000_000 });
+  const spool = () => openRecordingSpool({ dataDir, context: { log, now: () => 1_767_000_000_000 } });
 
   it('has the audio on disk as it is recorded, and removes it once the entry holds it', async () => {
     const { session, finish, kept } = setup(passageEngine(false), {}, undefined, { spool: spool() });
@@ -698,7 +698,7 @@ describe('a recording kept on disk until its history entry holds it', () => {
     const [left] = await spooled();
     expect((await stat(join(spoolFolder(), left!))).size).toBe(4 * 16000);
     const next = setup(passageEngine(false), {}, undefined, { spool: spool() });
-    expect(await next.dictation.recoverUnsaved()).toBe(1);
+    expect((await next.dictation.recoverUnsaved()).kept).toBe(1);
     expect(await next.store.list()).toEqual([expect.objectContaining({ duration_seconds: 2, transcription_error: { key: CUT_SHORT_KEY } })]);
   });
 
@@ -716,7 +716,7 @@ describe('a recording kept on disk until its history entry holds it', () => {
     await writeFile(join(spoolFolder(), name!), bytes);
 
     const next = setup(passageEngine(false), {}, undefined, { spool: spool() });
-    expect(await next.dictation.recoverUnsaved()).toBe(0);
+    expect((await next.dictation.recoverUnsaved()).kept).toBe(0);
     expect(await next.store.list()).toEqual([entry]);
     // What is left is the next run's own recording, the one its setup starts.
     expect(await spooled()).not.toContain(name);
@@ -737,7 +737,7 @@ describe('a recording kept on disk until its history entry holds it', () => {
 
     // The next run's own recording (the one its setup starts) is not taken for an earlier one.
     const next = setup(passageEngine(false), {}, undefined, { spool: spool() });
-    expect(await next.dictation.recoverUnsaved()).toBe(1);
+    expect((await next.dictation.recoverUnsaved()).kept).toBe(1);
     const [entry] = await next.store.list();
     expect(entry).toMatchObject({
       text: '',

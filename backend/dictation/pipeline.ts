@@ -24,7 +24,8 @@ import { applyCorrections, prepareCorrections, type Correction } from './correct
 import { createLateWords } from './late-words';
 import { continuing, createPassageTypist, following, joinPassages } from './passage-typist';
 import type { TranscriptRewriter } from './rewriter';
-import type { RecordingSpool, SpooledRecording } from './recording-spool';
+import type { RecordingSpool, RecoveryReport, SpooledRecording } from './recording-spool';
+import { StoreFull } from '../core/store-file';
 import { createSegmenter, MIN_SPEECH_FRAMES } from './segmenter';
 import { applySnippets } from './snippets';
 import { transcribeWhole } from './windows';
@@ -43,6 +44,9 @@ const SLOW_LOCAL_MIN_AUDIO_SECONDS = 3;
 const KEPT_SOUND_SECONDS = 1;
 /** Why the History entry of a recording that an earlier run left unsaved has no transcript. */
 export const CUT_SHORT_KEY = 'notification.unsavedRecordingsRecovered';
+/** The same, for a recording the disk filled up under, and for one whose time of recording is not known. */
+export const DISK_FULL_CUT_KEY = 'notification.unsavedRecordingDiskFull';
+export const UNKNOWN_TIME_CUT_KEY = 'notification.unsavedRecordingTimeUnknown';
 export const NO_SPEECH_KEY = 'notification.noSpeechDetected';
 
 export interface DictationOptions {
@@ -80,9 +84,10 @@ export interface Dictation extends DictationStarter {
   pasteLast(): Promise<void>;
   /**
    * Files each recording an earlier run left unsaved (it ended before the History entry was
-   * written) as a failed entry with its audio; resolves with how many.
+   * written) as a failed entry with its audio; resolves with how many, and the files that could
+   * not be read. Once `signal` aborts, what is being filed is left for the next start.
    */
-  recoverUnsaved(): Promise<number>;
+  recoverUnsaved(signal?: AbortSignal): Promise<RecoveryReport>;
   /** Settles once every dictation that has ended is in the history and its audio on disk is gone. */
   settled(): Promise<void>;
   /** Transcribes the kept audio of a History entry whose transcription failed, and gives the entry its transcript. */
@@ -168,9 +173,9 @@ export function createDictation(options: DictationOptions): Dictation {
     return applySnippets(corrected, snippets);
   };
 
-  const addToHistory = (entry: Omit<NewHistoryEntry, 'stt_engine' | 'model_name' | 'model_display_name'>) => {
+  const addToHistory = (entry: Omit<NewHistoryEntry, 'stt_engine' | 'model_name' | 'model_display_name'>, signal?: AbortSignal) => {
     const model = speech.selected();
-    return history.add({ ...entry, stt_engine: model.engine, model_name: model.id, model_display_name: model.displayName });
+    return history.add({ ...entry, stt_engine: model.engine, model_name: model.id, model_display_name: model.displayName }, signal);
   };
 
   const lateWords = createLateWords({ history, correct, notify, log });
@@ -199,8 +204,9 @@ export function createDictation(options: DictationOptions): Dictation {
         })
         .catch((error: unknown) => {
           log.error(`Could not store the dictation in the history: ${describeError(error)}`);
-          // The text reached the user, but nothing of it will be found in the history later.
-          notify({ key: 'notification.historySaveFailed' }, 'error');
+          // The text reached the user, but nothing of it will be found in the history later. A
+          // full history has told so itself, with what to do about it.
+          if (!(error instanceof StoreFull)) notify({ key: 'notification.historySaveFailed' }, 'error');
         }),
     );
   };
@@ -495,20 +501,24 @@ export function createDictation(options: DictationOptions): Dictation {
       lateWords.stopAll();
       await Promise.all(keeping);
     },
-    recoverUnsaved: () =>
-      options.spool?.recover(async ({ kind, startedAt, audio, entryKey }) => {
+    recoverUnsaved: (signal) =>
+      options.spool?.recover(async ({ kind, startedAt, startKnown, cutBy, audio, entryKey }, aborted) => {
         if (entryKey !== undefined && (await history.find(historyIdOf(kind, entryKey)))) return 'kept-before';
-        const entry = await addToHistory({
-          text: '',
-          kind,
-          audio,
-          ai_request: null,
-          ai_last_result: null,
-          transcription_error: { key: CUT_SHORT_KEY },
-          recorded_at: startedAt,
-          ...(entryKey !== undefined ? { key: entryKey } : {}),
-        });
+        const why = cutBy === 'disk-full' ? DISK_FULL_CUT_KEY : startKnown ? CUT_SHORT_KEY : UNKNOWN_TIME_CUT_KEY;
+        const entry = await addToHistory(
+          {
+            text: '',
+            kind,
+            audio,
+            ai_request: null,
+            ai_last_result: null,
+            transcription_error: { key: why },
+            recorded_at: startedAt,
+            ...(entryKey !== undefined ? { key: entryKey } : {}),
+          },
+          aborted,
+        );
         return entry !== undefined ? 'kept' : 'not-kept';
-      }) ?? Promise.resolve(0),
+      }, signal) ?? Promise.resolve({ kept: 0, unreadable: [] }),
   };
 }

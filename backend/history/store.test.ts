@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { BackendLog } from '../log';
 import type * as ReadIfPresent from '../core/read-if-present';
+import { decodeWav } from '../audio/wav';
 import { createDefaultSettings } from '../settings-defaults';
 import { LIST_OUTPUT_TEXT_LIMIT, openHistoryStore, type NewHistoryEntry } from './store';
 
@@ -76,6 +77,29 @@ describe('history', () => {
     clock.now += 25 * 3600_000;
     await store.add(entry('new'));
     expect((await store.list()).map((item) => item.text)).toEqual(['new']);
+  });
+
+  it.each([
+    { case: 'two days old', recordedAt: Date.UTC(2026, 4, 30, 12) },
+    { case: 'from 1997', recordedAt: Date.UTC(1997, 0, 1) },
+  ])("keeps an earlier run's recording $case, filed now, for its retention period from now", async ({ recordedAt }) => {
+    const clock = { now: Date.UTC(2026, 5, 1, 12) };
+    const store = storeWith({ history_retention_period: '24_hours' }, clock);
+    const filed = await store.add({ ...entry(''), recorded_at: recordedAt });
+    expect(filed).toMatchObject({ timestamp: recordedAt / 1000, filed_at: clock.now / 1000 });
+    expect((await store.list()).map((item) => item.id)).toEqual([filed!.id]);
+    clock.now += 25 * 3600_000;
+    expect(await store.list()).toEqual([]);
+  });
+
+  it('files samples left in a raw file as a WAV file copied from it', async () => {
+    const samples = Int16Array.from({ length: 16_000 }, (_, index) => (index % 200) - 100);
+    const rawFile = join(dataDir, 'left.raw');
+    await writeFile(rawFile, Buffer.concat([Buffer.from(samples.buffer), Buffer.from([1])]));
+    const store = storeWith({}, { now: Date.now() });
+    const filed = (await store.add({ ...entry(''), audio: { rawFile, samples: samples.length } }))!;
+    expect(filed).toMatchObject({ audio_file: `${filed.id}.wav`, duration_seconds: 1 });
+    expect(decodeWav(await readFile((await store.audioFileOf(filed.id))!))).toEqual(samples);
   });
 
   it.each([{ settings: { history_enabled: false } }, { settings: { history_retention_period: 'never' as const } }])(
@@ -315,10 +339,36 @@ describe('the stored list', () => {
 });
 
 describe('a stored file that cannot be read', () => {
-  const cut = JSON.stringify([{ id: 'rec_1', text: 'one of many', timestamp: 1, category: 'recording', audio_file: '' }]).slice(0, -1);
+  it('keeps every whole entry of a list cut short, with the journal applied on top, and the file as it was copied aside', async () => {
+    const stored = Array.from({ length: 50 }, (_, index) => ({
+      id: `rec_${index}`,
+      text: `entry ${index}`,
+      timestamp: 1_780_000_000 - index,
+      category: 'recording',
+      audio_file: '',
+    }));
+    await mkdir(join(dataDir, 'history'), { recursive: true });
+    const whole = JSON.stringify(stored);
+    const clock = { now: Date.UTC(2026, 5, 1, 12) };
+    // A change confirmed in the journal of the list before its last rewrite was cut short.
+    await writeFile(join(dataDir, 'history', 'history.json'), whole);
+    const first = storeWith({}, clock);
+    await first.remove('rec_3');
+    await writeFile(join(dataDir, 'history', 'history.json'), whole.slice(0, -3));
+
+    const store = storeWith({}, clock);
+    const ids = (await store.list()).map((item) => item.id);
+    expect(ids).toEqual(stored.map((item) => item.id).filter((id) => id !== 'rec_3' && id !== 'rec_49'));
+    const aside = (await readdir(join(dataDir, 'history'))).filter((found) => found.startsWith('history.json.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(dataDir, 'history', aside[0]!), 'utf8')).toBe(whole.slice(0, -3));
+    // Written whole again without the damage: the next start reads the same list.
+    expect((await storeWith({}, clock).list()).map((item) => item.id)).toEqual(ids);
+  });
+
   it.each([
-    { file: 'history/history.json', text: cut },
     { file: 'history/history.json', text: '{"recordings": []}' },
+    { file: 'history/history.json', text: '[{"id": "rec_1", "text": "cut before its first entry end' },
     { file: 'usage_stats.json', text: '{"type": "usage_stats", "days": {"2026-06-01": {"words": 4' },
     { file: 'usage_stats.json', text: '{"days": null, "prompts": {}}' },
   ])('is moved aside whole, never written over, when it holds $text', async ({ file, text }) => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
@@ -14,7 +15,7 @@ import type { MessageRef } from '../../protocol/message-ref';
 import type { CompleteSettings } from '../../protocol/settings';
 import { writeFileAtomic } from '../core/atomic-file';
 import { encodeOggOpus } from '../audio/ogg-opus';
-import { encodeWav } from '../audio/wav';
+import { encodeWav, wavHeader } from '../audio/wav';
 import { describeError, type BackendLog } from '../log';
 import { oneAtATime } from '../core/one-at-a-time';
 import { pathExists } from '../core/path-exists';
@@ -30,10 +31,16 @@ const RETENTION_MS: Readonly<Record<string, number>> = {
   '1_month': 30 * 24 * 3600_000,
 };
 
+/** Samples left in a raw file too costly to read into memory: kept as a WAV file copied from it. */
+export interface RawAudioFile {
+  rawFile: string;
+  samples: number;
+}
+
 export interface NewHistoryEntry {
   text: string;
   kind: string;
-  audio: Int16Array;
+  audio: Int16Array | RawAudioFile;
   stt_engine: string;
   model_name: string;
   model_display_name: string;
@@ -43,7 +50,10 @@ export interface NewHistoryEntry {
   prompt?: string;
   /** Set when transcription failed: the entry then holds the audio and what was transcribed before. */
   transcription_error?: HistoryEntry['transcription_error'];
-  /** When it was recorded, in milliseconds, where that was long before it is kept (an earlier run's recording). */
+  /**
+   * When it was recorded, in milliseconds, where that was long before it is kept (an earlier run's
+   * recording): retention then counts from now, when it is filed.
+   */
   recorded_at?: number;
   /** A key of the recording's own that the entry's id is made from (else a new one): see `historyIdOf`. */
   key?: string;
@@ -73,8 +83,11 @@ export interface HistoryStore {
   list(): Promise<HistoryEntry[]>;
   /** A page of `list`: the entries of a category that hold the query, from where the asker left off. */
   page(query: HistoryPageQuery): Promise<{ entries: HistoryEntry[]; more: boolean }>;
-  /** Adds the entry when history is on, and applies retention and the entry limit. */
-  add(entry: NewHistoryEntry): Promise<HistoryEntry | undefined>;
+  /**
+   * Adds the entry when history is on, and applies retention and the entry limit; undefined when
+   * it is not kept. `signal` stops the work on its audio, which then throws.
+   */
+  add(entry: NewHistoryEntry, signal?: AbortSignal): Promise<HistoryEntry | undefined>;
   /** Applies retention and the entry limit; true when that removed entries. */
   prune(): Promise<boolean>;
   remove(id: string): Promise<boolean>;
@@ -108,7 +121,7 @@ function listed(entry: HistoryEntry): HistoryEntry {
 function keptEntries(entries: HistoryEntry[], settings: CompleteSettings, now: number): HistoryEntry[] {
   const retention = RETENTION_MS[String(settings.history_retention_period)];
   const limit = Number(settings.history_max_entries);
-  const fresh = retention === undefined ? entries : entries.filter((entry) => entry.timestamp * 1000 >= now - retention);
+  const fresh = retention === undefined ? entries : entries.filter((entry) => (entry.filed_at ?? entry.timestamp) * 1000 >= now - retention);
   if (!Number.isInteger(limit) || limit <= 0) return fresh;
   const counts = new Map<string, number>();
   return fresh.filter((entry) => {
@@ -119,15 +132,26 @@ function keptEntries(entries: HistoryEntry[], settings: CompleteSettings, now: n
   });
 }
 
+type EncodedRecording = { extension: 'ogg' | 'wav'; bytes: Buffer | AsyncIterable<Uint8Array> };
+
 /** Ogg Opus when the encoder loads; a WAV file otherwise, so the recording is still kept. */
-async function encodeRecording(audio: Int16Array, log: BackendLog): Promise<{ extension: 'ogg' | 'wav'; bytes: Buffer }> {
+async function encodeRecording(audio: Int16Array | RawAudioFile, log: BackendLog, signal: AbortSignal | undefined): Promise<EncodedRecording> {
+  if (!(audio instanceof Int16Array)) return { extension: 'wav', bytes: wavFromRaw(audio, signal) };
   try {
-    return { extension: 'ogg', bytes: await encodeOggOpus(audio) };
+    return { extension: 'ogg', bytes: await encodeOggOpus(audio, signal) };
   } catch (error) {
+    if (signal?.aborted) throw error;
     log.warn(`Could not encode the recording as Opus, keeping it as WAV: ${describeError(error)}`);
     return { extension: 'wav', bytes: encodeWav(audio) };
   }
 }
+
+async function* wavFromRaw({ rawFile, samples }: RawAudioFile, signal: AbortSignal | undefined): AsyncIterable<Uint8Array> {
+  yield wavHeader(samples);
+  if (samples > 0) yield* createReadStream(rawFile, { start: 0, end: samples * 2 - 1, ...(signal ? { signal } : {}) });
+}
+
+const sampleCount = (audio: Int16Array | RawAudioFile) => (audio instanceof Int16Array ? audio.length : audio.samples);
 
 export function countWords(text: string): number {
   return text.split(/\s+/).filter((word) => word !== '').length;
@@ -293,9 +317,10 @@ export function openHistoryStore(options: {
     settled: () => serial(async () => undefined),
     compact: () => serial(list.compact),
     prune: () => serial(async () => (await pruneStored()).removed),
-    add: (input) =>
+    add: (input, signal) =>
       serial(async () => {
-        const seconds = input.audio.length / 16_000;
+        signal?.throwIfAborted();
+        const seconds = sampleCount(input.audio) / 16_000;
         const words = countWords(input.text);
         // Usage counts what was dictated; a failed transcription dictated nothing.
         if (!input.transcription_error) await addUsage(words, seconds, input.prompt);
@@ -305,11 +330,12 @@ export function openHistoryStore(options: {
         const id = historyIdOf(input.kind, input.key ?? randomUUID());
         let audioFile = '';
         if (settings.history_keep_audio !== false) {
-          const recording = await encodeRecording(input.audio, log);
+          const recording = await encodeRecording(input.audio, log, signal);
           audioFile = `${id}.${recording.extension}`;
           await writeFileAtomic(join(audioFolder, audioFile), recording.bytes);
         }
         const created = new Date(input.recorded_at ?? now());
+        const filedAt = Math.floor(now() / 1000);
         const entry: HistoryEntry = {
           id,
           text: input.text,
@@ -325,9 +351,16 @@ export function openHistoryStore(options: {
           ai_request: input.ai_request,
           ai_last_result: input.ai_last_result,
           ...(input.transcription_error ? { transcription_error: input.transcription_error } : {}),
+          ...(input.recorded_at === undefined ? {} : { filed_at: filedAt }),
         };
-        await store([entry, ...(await readEntries())], entry);
-        return entry;
+        try {
+          const { kept } = await store([entry, ...(await readEntries())], entry);
+          return kept[0] === entry ? entry : undefined;
+        } catch (error) {
+          // Refused (a full list, a file that can't be read): its audio goes with it.
+          if (audioFile !== '') await rm(join(audioFolder, audioFile), { force: true });
+          throw error;
+        }
       }),
     remove: (id) =>
       serial(async () => {

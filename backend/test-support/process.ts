@@ -97,3 +97,38 @@ export function useBackendProcesses(bundle: string, folderPrefix: string): Backe
     },
   };
 }
+
+export interface BackendsOnFolders {
+  /** A new empty folder, removed after the suite. */
+  newFolder(prefix: string): Promise<string>;
+  /** A backend process on `dataDir`. */
+  start(dataDir: string, env?: Record<string, string>, limits?: BackendLimits): BackendProcess;
+  /** Every process started so far. */
+  readonly running: readonly BackendProcess[];
+}
+
+/**
+ * Registers the hooks of a suite of backend processes, each on a data folder the test chooses:
+ * every process still running is killed and every folder removed after the suite.
+ */
+export function useBackendsOnFolders(bundle: string): BackendsOnFolders {
+  const running: BackendProcess[] = [];
+  const folders: string[] = [];
+  afterAll(async () => {
+    for (const backend of running) backend.child.kill('SIGKILL');
+    for (const folder of folders) await rm(folder, { recursive: true, force: true });
+  });
+  return {
+    running,
+    async newFolder(prefix) {
+      const folder = await mkdtemp(join(tmpdir(), prefix));
+      folders.push(folder);
+      return folder;
+    },
+    start(dataDir, env = {}, limits = {}) {
+      const backend = startBackendProcess(bundle, { TALVENOR_DATA_DIR: dataDir, ...env }, [], limits);
+      running.push(backend);
+      return backend;
+    },
+  };
+}
