@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pageScriptEsbuildPlugin } from '../../scripts/page-script.mjs';
+import { programFileEsbuildPlugin } from '../../scripts/program-file.mjs';
 import { ShellUnavailableError } from '../api';
 import { createChromiumShell } from './chromium-shell';
 import { startChromiumEarly } from './early-start';
@@ -59,7 +60,7 @@ process.stdin.once('data', () => {
   format: 'esm',
   packages: 'external',
   logLevel: 'warning',
-  plugins: [pageScriptEsbuildPlugin],
+  plugins: [pageScriptEsbuildPlugin, programFileEsbuildPlugin],
 });
 
 function startElsewhere(userData: string, argv: string[]): Promise<string> {
