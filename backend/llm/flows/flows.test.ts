@@ -530,8 +530,6 @@ describe('a broken stream', () => {
 });
 
 describe('an answer too long', () => {
-  const notices = (harness: LlmHarness) => harness.sent.flatMap((m) => (m.type === 'notification' ? [(m.message as { key: string }).key] : []));
-
   it.each([
     { flow: 'a Voice Edit', kind: 'ai_voice_command' as const },
     { flow: 'a Smart Dictation', kind: 'smart_dictation' as const },
