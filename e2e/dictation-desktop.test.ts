@@ -53,6 +53,12 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       await new Promise((resolveWait) => setTimeout(resolveWait, 100));
     }
   };
+  /** Gives the keyboard to the Tk field's window once it shows; its X id. */
+  const focusTkWindow = async () => {
+    const window = await waitFor(async () => xdotool('search', '--name', '^Dictation target$').stdout.trim().split('\n')[0] ?? '', Boolean, 'the Tk window');
+    xdotool('windowfocus', '--sync', window);
+    return window;
+  };
   const isReady = (message: BackendFrame) => (message.status as { key?: string } | null)?.key === 'status.ready';
   /** Waits until the recording has heard the speech in the file: a fixed wait may end before a busy machine plays it. */
   const untilSpeechHeard = (from: number) => client.next('visualizer', (message) => Number(message.rms) > 0.01, from);
@@ -436,12 +442,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       const tool = spawn('wish', [fieldScript, typed], { env: { ...process.env, DISPLAY: display!.display }, stdio: 'ignore' });
       const fieldNow = () => readFile(typed, 'utf8').catch(() => '');
       try {
-        const window = await waitFor(
-          async () => xdotool('search', '--name', '^Dictation target$').stdout.trim().split('\n')[0] ?? '',
-          Boolean,
-          'the Tk window',
-        );
-        xdotool('windowfocus', '--sync', window);
+        await focusTkWindow();
         const from = client.messages.length;
         xdotool('key', 'ctrl+shift+d');
         await client.next('recording_state', (message) => message.is_recording === true, from);
@@ -546,12 +547,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       await writeFile(script, `#!${spawnSync('which', ['wish'], { encoding: 'utf8' }).stdout.trim()}\nsource ${fieldScript}\n`, { mode: 0o755 });
       const tool = spawn(script, [join(folder, 'tk-field.txt')], { env: { ...process.env, DISPLAY: display!.display }, stdio: 'ignore' });
       try {
-        const window = await waitFor(
-          async () => xdotool('search', '--name', '^Dictation target$').stdout.trim().split('\n')[0] ?? '',
-          Boolean,
-          'the Tk window',
-        );
-        xdotool('windowfocus', '--sync', window);
+        const window = await focusTkWindow();
         expect(await smartDictationRequestWith({ 'very-long-program-name': 'Email' })).toContain('The text was dictated as an email.');
         const named = spawnSync('xprop', ['-id', window, '-f', '_NET_WM_PID', '32c', '-set', '_NET_WM_PID', String(tool.pid)], {
           env: { ...process.env, DISPLAY: display!.display },

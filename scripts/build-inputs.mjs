@@ -23,6 +23,7 @@ const SOURCE_FILES = [
   'scripts/bundle.mjs',
   'scripts/page-script.mjs',
   'scripts/program-file.mjs',
+  'scripts/suffixed-import.mjs',
   'scripts/build-inputs.mjs',
 ];
 const LOCKFILE = 'package-lock.json';

@@ -9,8 +9,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { suffixedImport } from './suffixed-import.mjs';
 
-const SUFFIX = '?program-file';
+const imported = suffixedImport('?program-file');
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const isModule = (path) => ['.ts', '.mts'].includes(extname(path));
@@ -38,10 +39,7 @@ export const programFileEsbuildPlugin = {
   setup(builder) {
     const { outdir, outfile } = builder.initialOptions;
     const folder = outdir ?? dirname(outfile);
-    builder.onResolve({ filter: /\?program-file$/ }, (args) => ({
-      path: resolve(args.resolveDir, args.path.slice(0, -SUFFIX.length)),
-      namespace: 'program-file',
-    }));
+    builder.onResolve({ filter: imported.esbuildFilter }, imported.esbuildResolve('program-file'));
     builder.onLoad({ filter: /.*/, namespace: 'program-file' }, async (args) => {
       const { contents, inputs } = await programOf(args.path);
       mkdirSync(folder, { recursive: true });
@@ -60,13 +58,10 @@ export function programFileVitePlugin() {
   return {
     name: 'program-file',
     enforce: 'pre',
-    async resolveId(source, importer) {
-      if (!source.endsWith(SUFFIX) || !importer) return null;
-      return resolve(dirname(importer), source.slice(0, -SUFFIX.length)) + SUFFIX;
-    },
+    resolveId: imported.viteResolveId,
     async load(id) {
-      if (!id.endsWith(SUFFIX)) return null;
-      const path = id.slice(0, -SUFFIX.length);
+      const path = imported.fileOf(id);
+      if (path === undefined) return null;
       const { contents, inputs } = await programOf(path);
       for (const input of inputs) this.addWatchFile(input);
       // A folder per content, written once and whole: test files that run at once share it, and
