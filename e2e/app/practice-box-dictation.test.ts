@@ -56,12 +56,21 @@ describe.runIf(hasVirtualDisplay && requireTool('xdotool'))('dictating into the 
 
   /** Gives the settings window the keyboard, as a click on it does, and the practice box the focus. */
   const focusPracticeBox = async () => {
-    const title = await settings.title();
     const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' });
-    const window = xdotool('search', '--name', `^${title}$`).stdout.trim().split('\n')[0] ?? '';
-    expect(window).not.toBe('');
-    xdotool('windowfocus', '--sync', window);
+    // Every window of the application has its name: this one is told apart by a name of its own.
+    await settings.evaluate(() => (document.title = 'Practising dictation'));
+    const findWindow = () => xdotool('search', '--name', '^Practising dictation$').stdout.trim().split('\n')[0] ?? '';
+    await expect.poll(findWindow).not.toBe('');
+    // Chromium hands the keys to the page only once it has taken the server's focus in.
+    await expect
+      .poll(async () => {
+        xdotool('windowfocus', '--sync', findWindow());
+        return settings.evaluate(() => document.hasFocus());
+      })
+      .toBe(true);
     await tour.getByRole('textbox').click();
+    // The keys the backend sends go to the box only once the page has put the focus there.
+    await expect.poll(() => settings.evaluate(() => document.hasFocus() && document.activeElement instanceof HTMLTextAreaElement)).toBe(true);
   };
   const dictate = async () => {
     const from = client.messages.length;
