@@ -458,6 +458,10 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
         await untilSpeechHeard(plainFrom);
         client.send({ action: 'toggle_recording' });
         expect(await waitFor(fieldNow, (text) => text.length > REWRITTEN.length, 'the dictation after the answer')).toBe(`${REWRITTEN} ${TEXT}`);
+        // Set TALVENOR_SCREENSHOTS to a folder to keep the screen with the Tk field for a look.
+        const screenshots = process.env.TALVENOR_SCREENSHOTS;
+        if (screenshots)
+          spawnSync('import', ['-window', 'root', join(screenshots, 'tk-after-streamed-answer.png')], { env: { ...process.env, DISPLAY: display!.display } });
       } finally {
         tool.kill();
         client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
