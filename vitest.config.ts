@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { pageScriptVitePlugin } from './scripts/page-script.mjs';
+import { programFileVitePlugin } from './scripts/program-file.mjs';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [pageScriptVitePlugin()],
+        plugins: [pageScriptVitePlugin(), programFileVitePlugin()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -29,7 +30,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [pageScriptVitePlugin()],
+        plugins: [pageScriptVitePlugin(), programFileVitePlugin()],
         test: {
           name: 'e2e',
           environment: 'node',

@@ -26,6 +26,7 @@ import { openHistoryStore } from './history/store';
 import { createLlmDomain, type LlmDomain } from './llm/domain';
 import { createModelListActions } from './llm/model-lists';
 import { platformPorts } from './llm/platform-ports';
+import { createLastTyped } from './platform/last-typed';
 import { watchPromptFolders } from './llm/prompts/folder-watch';
 import { openPromptLibrary } from './llm/prompts/prompt-library';
 import { createLlmClient } from './llm/providers/client';
@@ -335,6 +336,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const { clipboardMonitor, cursorDisplayWatch, clipboardKeeper } = buildDesktopWatches(platform, settings, broadcast, log);
   // Dictations and AI answers reach the focused application one after another.
   const field = oneAtATime();
+  const lastTyped = createLastTyped();
 
   const stores = openStores(dataDir, storage, settings.get, broadcast);
   const { waveforms, history, vocabulary, snippets, notes, transcripts, summaryTemplates } = stores;
@@ -363,7 +365,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     broadcast,
     log,
     openFolder: (path) => platform.openFolder(path),
-    ...platformPorts(platform, clipboardKeeper, history, broadcast, field),
+    ...platformPorts(platform, clipboardKeeper, history, broadcast, field, lastTyped),
     onAnsweringChanged: () => void hotkeysLink.get().apply(),
   });
 
@@ -376,6 +378,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     platform,
     clipboardKeeper,
     field,
+    lastTyped,
     history,
     rewriter: llm.rewriter,
     corrections: () => vocabulary.enabledCorrections(),

@@ -53,6 +53,12 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       await new Promise((resolveWait) => setTimeout(resolveWait, 100));
     }
   };
+  /** Gives the keyboard to the Tk field's window once it shows; its X id. */
+  const focusTkWindow = async () => {
+    const window = await waitFor(async () => xdotool('search', '--name', '^Dictation target$').stdout.trim().split('\n')[0] ?? '', Boolean, 'the Tk window');
+    xdotool('windowfocus', '--sync', window);
+    return window;
+  };
   const isReady = (message: BackendFrame) => (message.status as { key?: string } | null)?.key === 'status.ready';
   /** Waits until the recording has heard the speech in the file: a fixed wait may end before a busy machine plays it. */
   const untilSpeechHeard = (from: number) => client.next('visualizer', (message) => Number(message.rms) > 0.01, from);
@@ -416,14 +422,56 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await client.next('recording_state', isReady, from);
     expect(await waitFor(fieldText, (text) => text !== '', 'the typed start')).toBe('Dear team, the answer was cut');
 
-    // Paste-last gets the words back.
+    // Paste-last gets the words back. The answer was typed into this field last, and nothing tells
+    // the backend that the field was emptied since: they are set apart from it.
     await page.evaluate(() => (document.querySelector('textarea')!.value = ''));
     client.send({ action: 'save_settings', settings: { paste_last_transcript_hotkey: '<ctrl>+<shift>+l', llm_stream_response: false } });
     await client.next('settings');
     await untilGrabbed('paste_last_transcript_hotkey=<ctrl>+<shift>+l');
     xdotool('key', 'ctrl+shift+l');
-    expect(await waitFor(fieldText, (text) => text !== '', 'the words pasted again')).toBe(TEXT);
+    expect(await waitFor(fieldText, (text) => text !== '', 'the words pasted again')).toBe(` ${TEXT}`);
   });
+
+  it.runIf(requireTool('wish'))(
+    'with "Stream response" on, a dictation after a Smart Dictation typed as it came into a Tk field is set apart from it',
+    async () => {
+      client.send({ action: 'save_settings', settings: { llm_stream_response: true } });
+      await client.next('settings');
+      provider.route = streamAnswer(REWRITTEN);
+      const typed = join(folder, 'streamed-field.txt');
+      const tool = spawn('wish', [fieldScript, typed], { env: { ...process.env, DISPLAY: display!.display }, stdio: 'ignore' });
+      const fieldNow = () => readFile(typed, 'utf8').catch(() => '');
+      try {
+        await focusTkWindow();
+        const from = client.messages.length;
+        xdotool('key', 'ctrl+shift+d');
+        await client.next('recording_state', (message) => message.is_recording === true, from);
+        await untilSpeechHeard(from);
+        xdotool('key', 'ctrl+shift+d');
+        expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true });
+        expect(await waitFor(fieldNow, (text) => text === REWRITTEN, 'the answer typed')).toBe(REWRITTEN);
+        await client.next('recording_state', isReady, from);
+
+        const plainFrom = client.messages.length;
+        client.send({ action: 'toggle_recording' });
+        await client.next('recording_state', (message) => message.is_recording === true, plainFrom);
+        await untilSpeechHeard(plainFrom);
+        client.send({ action: 'toggle_recording' });
+        expect(await waitFor(fieldNow, (text) => text.length > REWRITTEN.length, 'the dictation after the answer')).toBe(`${REWRITTEN} ${TEXT}`);
+        // Set TALVENOR_SCREENSHOTS to a folder to keep the screen with the Tk field for a look.
+        const screenshots = process.env.TALVENOR_SCREENSHOTS;
+        if (screenshots)
+          spawnSync('import', ['-window', 'root', join(screenshots, 'tk-after-streamed-answer.png')], { env: { ...process.env, DISPLAY: display!.display } });
+      } finally {
+        tool.kill();
+        client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
+        await client.next('settings');
+        await page.bringToFront();
+        xdotool('mousemove', '300', '300');
+        await page.click('textarea');
+      }
+    },
+  );
 
   it('with "Stream response" on, Smart Edit types the whole answer into the browser field, which asks for each piece more than once', async () => {
     await copyFromField('original text');
@@ -565,12 +613,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       await writeFile(script, `#!${spawnSync('which', ['wish'], { encoding: 'utf8' }).stdout.trim()}\nsource ${fieldScript}\n`, { mode: 0o755 });
       const tool = spawn(script, [join(folder, 'tk-field.txt')], { env: { ...process.env, DISPLAY: display!.display }, stdio: 'ignore' });
       try {
-        const window = await waitFor(
-          async () => xdotool('search', '--name', '^Dictation target$').stdout.trim().split('\n')[0] ?? '',
-          Boolean,
-          'the Tk window',
-        );
-        xdotool('windowfocus', '--sync', window);
+        const window = await focusTkWindow();
         expect(await smartDictationRequestWith({ 'very-long-program-name': 'Email' })).toContain('The text was dictated as an email.');
         const named = spawnSync('xprop', ['-id', window, '-f', '_NET_WM_PID', '32c', '-set', '_NET_WM_PID', String(tool.pid)], {
           env: { ...process.env, DISPLAY: display!.display },

@@ -5,7 +5,7 @@ const keyCounts = {
   settings: 11,
   customSelect: 4,
   settingsPanel: 17,
-  settingsFileTranscription: 180,
+  settingsFileTranscription: 181,
   settingsHome: 62,
   settingsFeedbackSupport: 6,
   settingsSmartDictation: 37,

@@ -22,6 +22,8 @@ const SOURCE_FILES = [
   'scripts/build-node.mjs',
   'scripts/bundle.mjs',
   'scripts/page-script.mjs',
+  'scripts/program-file.mjs',
+  'scripts/suffixed-import.mjs',
   'scripts/build-inputs.mjs',
 ];
 const LOCKFILE = 'package-lock.json';

@@ -7,6 +7,7 @@ import { build } from 'esbuild';
 import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pageScriptEsbuildPlugin } from './page-script.mjs';
+import { programFileEsbuildPlugin } from './program-file.mjs';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,7 +25,7 @@ export function bundleNodeProgram(entry, outfile, { splitting = false, threads =
     target: 'node20',
     packages: 'external',
     logLevel: 'warning',
-    plugins: [pageScriptEsbuildPlugin],
+    plugins: [pageScriptEsbuildPlugin, programFileEsbuildPlugin],
     ...options,
   });
 }

@@ -3,8 +3,9 @@
 // shell injects; the Node bundles (esbuild) and the tests (Vite) turn the import into the same text.
 import { build } from 'esbuild';
 import { dirname, resolve } from 'node:path';
+import { suffixedImport } from './suffixed-import.mjs';
 
-const SUFFIX = '?page-script';
+const imported = suffixedImport('?page-script');
 
 /** The module and what it imports, as one script that runs in a page. */
 export async function bundlePageScript(path) {
@@ -26,10 +27,7 @@ const asModule = (source) => `export default ${JSON.stringify(source)};`;
 export const pageScriptEsbuildPlugin = {
   name: 'page-script',
   setup(builder) {
-    builder.onResolve({ filter: /\?page-script$/ }, (args) => ({
-      path: resolve(args.resolveDir, args.path.slice(0, -SUFFIX.length)),
-      namespace: 'page-script',
-    }));
+    builder.onResolve({ filter: imported.esbuildFilter }, imported.esbuildResolve('page-script'));
     builder.onLoad({ filter: /.*/, namespace: 'page-script' }, async (args) => {
       const { source, inputs } = await bundlePageScript(args.path);
       return { contents: asModule(source), loader: 'js', resolveDir: dirname(args.path), watchFiles: inputs };
@@ -41,13 +39,11 @@ export function pageScriptVitePlugin() {
   return {
     name: 'page-script',
     enforce: 'pre',
-    async resolveId(source, importer) {
-      if (!source.endsWith(SUFFIX) || !importer) return null;
-      return resolve(dirname(importer), source.slice(0, -SUFFIX.length)) + SUFFIX;
-    },
+    resolveId: imported.viteResolveId,
     async load(id) {
-      if (!id.endsWith(SUFFIX)) return null;
-      const { source, inputs } = await bundlePageScript(id.slice(0, -SUFFIX.length));
+      const path = imported.fileOf(id);
+      if (path === undefined) return null;
+      const { source, inputs } = await bundlePageScript(path);
       for (const input of inputs) this.addWatchFile(input);
       return asModule(source);
     },

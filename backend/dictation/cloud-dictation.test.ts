@@ -9,6 +9,7 @@ import type { BackendFrame } from '../../protocol/backend-messages';
 import type { HistoryEntry } from '../../protocol/history';
 import { oggOpusSeconds } from '../audio/ogg-opus';
 import { oneAtATime } from '../core/one-at-a-time';
+import { createLastTyped } from '../platform/last-typed';
 import { openHistoryStore } from '../history/store';
 import type { BackendLog } from '../log';
 import { createClipboardKeeper } from '../platform/clipboard-keeper';
@@ -266,6 +267,7 @@ async function dictate(engineId: string, bounds: DictationOptions = {}, audio = 
     platform,
     clipboardKeeper: createClipboardKeeper({ platform, preserve: () => false, log }),
     field: oneAtATime(),
+    lastTyped: createLastTyped(),
     history,
     rewriter: { applies: () => false, rewrite: ({ text }) => Promise.resolve({ text }) },
     corrections: async () => [],

@@ -7,6 +7,7 @@ import type { HistoryEntry } from '../../protocol/history';
 import type { RecordingKind } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
 import { oneAtATime } from '../core/one-at-a-time';
+import { createLastTyped } from '../platform/last-typed';
 import { openHistoryStore } from '../history/store';
 import { openNotesStore } from '../notes/store';
 import { createVoiceNoteSaver } from '../notes/voice-note';
@@ -82,6 +83,7 @@ function setup(
     platform,
     clipboardKeeper: createClipboardKeeper({ platform, preserve: () => getSettings().clipboard_preserve, log }),
     field: oneAtATime(),
+    lastTyped: createLastTyped(),
     history: {
       ...store,
       add: (entry) => {

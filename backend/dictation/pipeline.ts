@@ -12,6 +12,7 @@ import { RequestCancelledError } from '../core/http';
 import { describeError, type BackendLog } from '../log';
 import type { PasteOutcome, Platform } from '../platform/api';
 import type { ClipboardKeeper } from '../platform/clipboard-keeper';
+import type { LastTyped } from '../platform/last-typed';
 import { pasteOutcomeNotice } from '../platform/paste-notice';
 import { TOO_LONG_TO_TYPE, tooLongToType } from '../platform/typing-bound';
 import type { DictationSession, DictationStarter, SessionEvents, SessionOutcome } from '../recording/controller';
@@ -56,6 +57,8 @@ export interface DictationOptions {
   clipboardKeeper: ClipboardKeeper;
   /** Everything typed into the focused application, one paste or one streamed answer at a time. */
   field: Line;
+  /** What was typed last, by a dictation or by an answer typed as it arrived, and where. */
+  lastTyped: LastTyped;
   history: HistoryStore;
   rewriter: TranscriptRewriter;
   /** The enabled dictionaries' corrections, read afresh for each dictation. */
@@ -121,8 +124,7 @@ export function createDictation(options: DictationOptions): Dictation {
   const notify = (message: NotificationMessage['message'], level: NoticeLevel) =>
     publish({ type: 'notification', message, level, duration: NOTICE_MS, source: 'dictation' });
 
-  /** The text pasted last and the window that took it. */
-  let lastPaste: { window: number; text: string } | undefined;
+  const { lastTyped } = options;
 
   // The text goes to the clipboard first: if the paste key can't be sent, it waits there. An AI
   // answer being typed has the field until its end: the text lands after it, never inside it.
@@ -132,7 +134,8 @@ export function createDictation(options: DictationOptions): Dictation {
   const deliver = (given: string, setApart: boolean): Promise<PasteOutcome | 'tooLong'> =>
     options.field(async () => {
       const window = await platform.focusedWindow().catch(() => undefined);
-      const text = setApart && window !== undefined && lastPaste?.window === window ? following(lastPaste.text, given) : given;
+      const last = lastTyped.get();
+      const text = setApart && window !== undefined && last?.window === window ? following(last.text, given) : given;
       options.onPasteStep?.(text);
       if (tooLongToType(text)) {
         await options.clipboardKeeper.forget();
@@ -150,7 +153,7 @@ export function createDictation(options: DictationOptions): Dictation {
       });
       // A text nothing took stays where the user can paste it by hand.
       loan.end(outcome === 'pasted');
-      if (outcome === 'pasted') lastPaste = window === undefined ? undefined : { window, text };
+      if (outcome === 'pasted') lastTyped.set(window, text);
       if (outcome === 'unconfirmed') log.info('No window asked for the pasted text; it stays on the clipboard');
       const notice = pasteOutcomeNotice(outcome);
       if (notice) notify(notice, 'info');
@@ -452,8 +455,6 @@ export function createDictation(options: DictationOptions): Dictation {
         // Nothing to paste because the model failed is no success either. A text no window took
         // waits on the clipboard, which delivers it too.
         const delivery = final.typed !== true && final.text !== '' ? await deliver(continuing(typed, final.text), insertsAtCaret && typed === '') : undefined;
-        // An answer typed as it arrived went in past what was pasted last.
-        if (final.typed === true) lastPaste = undefined;
         if (getSettings().dictation_cleanup_enabled === true && !rewriter.applies(context) && !cleanupToldOf) {
           cleanupToldOf = true;
           notify({ key: 'notification.dictationCleanupUnavailable' }, 'info');

@@ -9,6 +9,7 @@ import type { AudioInput, CaptureSink } from '../audio/capture';
 import { openSpeechDetector, type SpeechDetector } from '../audio/speech-detector';
 import { SAMPLE_RATE } from '../audio/wav';
 import { oneAtATime } from '../core/one-at-a-time';
+import { createLastTyped } from '../platform/last-typed';
 import { openHistoryStore } from '../history/store';
 import type { BackendLog } from '../log';
 import { createClipboardKeeper } from '../platform/clipboard-keeper';
@@ -63,6 +64,7 @@ function setup(settings: Partial<CompleteSettings>) {
     platform,
     clipboardKeeper: createClipboardKeeper({ platform, preserve: () => false, log }),
     field: oneAtATime(),
+    lastTyped: createLastTyped(),
     history: openHistoryStore({ dataDir, getSettings, log }),
     rewriter: { applies: () => false, rewrite: ({ text }) => Promise.resolve({ text }) },
     corrections: async () => [],

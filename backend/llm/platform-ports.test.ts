@@ -6,6 +6,7 @@ import type { BackendFrame } from '../../protocol/backend-messages';
 import { oneAtATime } from '../core/one-at-a-time';
 import { openHistoryStore } from '../history/store';
 import { createClipboardKeeper } from '../platform/clipboard-keeper';
+import { createLastTyped } from '../platform/last-typed';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { createDefaultSettings } from '../settings-defaults';
 import { platformPorts } from './platform-ports';
@@ -23,7 +24,10 @@ async function setUp(preserve = false) {
   const published: BackendFrame[] = [];
   const history = openHistoryStore({ dataDir, getSettings: createDefaultSettings, log, onChange: (change) => published.push({ ...change }) });
   const keeper = createClipboardKeeper({ platform, preserve: () => preserve, log });
-  return { platform, history, published, ports: platformPorts(platform, keeper, history, (message) => published.push(message), oneAtATime()) };
+  const lastTyped = createLastTyped();
+  const field = oneAtATime();
+  const ports = platformPorts(platform, keeper, history, (message) => published.push(message), field, lastTyped);
+  return { platform, history, published, ports, field, lastTyped };
 }
 
 describe('the flows on the desktop platform', () => {
@@ -59,6 +63,23 @@ describe('the flows on the desktop platform', () => {
     await pieces.end(typed);
     expect(platform.pastes.join('')).toBe(typed);
     await expect.poll(() => [platform.clipboard.text, platform.primarySelection.text], { timeout: 5000 }).toEqual([after, after]);
+  });
+
+  it.each([
+    { case: 'typed', canPaste: true, recorded: { window: 7, text: 'Alpha beta' } },
+    { case: 'not typed', canPaste: false, recorded: { window: 3, text: 'before' } },
+  ])('records an answer $case in pieces as what its window took last, before the next paste in line runs', async ({ canPaste, recorded }) => {
+    const { platform, ports, field, lastTyped } = await setUp();
+    lastTyped.set(3, 'before');
+    platform.canPaste = canPaste;
+    platform.focusedWindowId = 7;
+    const pieces = ports.paste.pieces();
+    await pieces.paste('Alpha');
+    // A dictation that waits for the answer's end reads the record as soon as it has the field.
+    const seenNext = field(async () => lastTyped.get());
+    await pieces.paste(' beta');
+    await pieces.end('Alpha beta');
+    expect(await seenNext).toStrictEqual(recorded);
   });
 
   it('keeps the field for an answer typed in pieces until its end: a second answer and a paste land after it, whole', async () => {

@@ -6,6 +6,7 @@ import type { HistoryStore } from '../history/store';
 import { pictureType } from './assistant/attachments';
 import type { Platform } from '../platform/api';
 import type { ClipboardKeeper, ClipboardLoan } from '../platform/clipboard-keeper';
+import type { LastTyped } from '../platform/last-typed';
 import { pasteOutcomeNotice } from '../platform/paste-notice';
 import { TOO_LONG_TO_TYPE, tooLongToType } from '../platform/typing-bound';
 import type { AiRequestRecord, ClipboardPort, HistoryAiEntry, HistoryPort, PastePort } from './flows/ports';
@@ -34,6 +35,7 @@ export function platformPorts(
   history: HistoryStore,
   publish: (message: BackendMessage) => void,
   field: Line,
+  lastTyped: LastTyped,
 ): { clipboard: ClipboardPort; paste: PastePort; history: HistoryPort } {
   const clipboard: ClipboardPort = {
     readText: async () => (await platform.clipboard.readText()) ?? '',
@@ -107,6 +109,8 @@ export function platformPorts(
             const { loan, release } = await turn;
             try {
               loan.end(pasted, typed);
+              // Recorded while the answer still has the field: a dictation waiting for it reads it.
+              if (pasted) lastTyped.set(await platform.focusedWindow().catch(() => undefined), typed);
             } finally {
               release();
             }

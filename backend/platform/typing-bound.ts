@@ -11,3 +11,9 @@ export const MAX_TYPED_CHARACTERS = 1_000_000;
 export const tooLongToType = (text: string): boolean => text.length > MAX_TYPED_CHARACTERS;
 
 export const TOO_LONG_TO_TYPE: MessageKeyRef = { key: 'notification.tooLongToType' };
+
+/** What the user is told of an answer typed as it arrived that reached the bound: typing stopped after so many characters. */
+export const typingStoppedAfter = (characters: number): MessageKeyRef => ({
+  key: 'notification.typingStopped',
+  params: { characters: characters.toLocaleString('en') },
+});

@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import * as x11 from 'x11';
 import { userFileMask } from '../core/private-files';
 import type { BackendLog } from '../log';
 import { KEY_LABELS, type MonitorArea, type PasteOutcome, type Platform } from './api';
 import { linuxProcess } from './linux-process';
+import OPEN_FOLDER from './open-folder.sh?program-file';
 import { pasteKeysFor, type PasteKeys } from './paste-keys';
 import { promised } from './x11-calls';
 import { createX11Focus } from './x11-focus';
@@ -133,8 +135,7 @@ export async function createX11Platform(displayName: string, log: BackendLog): P
       // The path is one argument of a fixed command, never part of a command line. The file
       // manager this may start outlives us, so it gets the user's file mask, not our own.
       const mask = userFileMask();
-      const [command, args] =
-        mask === undefined ? ['xdg-open', [path]] : ['/bin/sh', ['-c', `umask ${mask.toString(8)} && exec xdg-open "$1"`, 'xdg-open', path]];
+      const [command, args] = mask === undefined ? ['xdg-open', [path]] : ['/bin/sh', [fileURLToPath(OPEN_FOLDER), mask.toString(8), path]];
       return new Promise((resolve, reject) => execFile(command, args, { timeout: 10_000 }, (error) => (error ? reject(error) : resolve())));
     },
     dispose() {

@@ -10,18 +10,29 @@ import type { BackendFrame } from '../../protocol/backend-messages';
 import type { FileTranscriptionQueueItem, FileTranscriptionQueueState } from '../../protocol/file-transcription';
 import { decodeWav, encodeWav, SAMPLE_RATE } from '../audio/wav';
 import type { TestClient } from './client';
+import { leaning } from './stand-in-speakers';
 import type { FakeProvider, RecordedRequest } from './fake-provider';
 
 const run = promisify(execFile);
 
-/** Two spoken passages with `pauseSeconds` of silence between them, one second of silence around. */
-export async function makeTwoPassageWav(folder: string, first: string, second: string, pauseSeconds = 3): Promise<{ path: string; secondStart: number }> {
+/**
+ * Two spoken passages with `pauseSeconds` of silence between them, one second of silence around;
+ * `apart`, the first said low and the second high, which the stand-in speaker models take for two
+ * speakers.
+ */
+export async function makeTwoPassageWav(
+  folder: string,
+  first: string,
+  second: string,
+  { pauseSeconds = 3, apart = false } = {},
+): Promise<{ path: string; secondStart: number }> {
   const speak = async (words: string, name: string) => {
     const path = join(folder, name);
     await run('espeak-ng', ['-w', path, words]);
     return decodeWav(await readFile(path));
   };
-  const [one, two] = [await speak(first, 'one.wav'), await speak(second, 'two.wav')];
+  const [said, answered] = [await speak(first, 'one.wav'), await speak(second, 'two.wav')];
+  const [one, two] = apart ? [leaning(said, 'low'), leaning(answered, 'high')] : [said, answered];
   const silence = (seconds: number) => new Int16Array(Math.round(seconds * SAMPLE_RATE));
   const parts = [silence(1), one, silence(pauseSeconds), two, silence(1)];
   const audio = new Int16Array(parts.reduce((sum, part) => sum + part.length, 0));
@@ -140,7 +151,7 @@ export function queueOperation(client: TestClient, operation: unknown, paths: un
 }
 
 /**
- * Where tests find models that can't be fetched while testing (speaker models, on-device speech
- * models): `TALVENOR_TEST_MODELS_DIR`, else `test-models/` at the top of the project.
+ * Where tests find on-device speech models that can't be fetched while testing:
+ * `TALVENOR_TEST_MODELS_DIR`, else `test-models/` at the top of the project.
  */
 export const TEST_MODELS_DIR = process.env.TALVENOR_TEST_MODELS_DIR ?? join(import.meta.dirname, '..', '..', 'test-models');

@@ -62,6 +62,7 @@ function chunkPlan(job: FileJob, speechDetector: SpeechDetector): ChunkPlan {
 const SPEAKER_NOTICES: Record<SpeakerModelError['problem'], string> = {
   download: 'settingsFileTranscription.errors.speakerModelDownloadFailed',
   damaged: 'settingsFileTranscription.errors.speakerModelDamaged',
+  failed: 'settingsFileTranscription.errors.speakerIdentificationFailed',
 };
 
 function stopIfAsked(signal: AbortSignal): void {

@@ -8,6 +8,7 @@ import { startBackend } from '../app';
 import { readBackendConfig } from '../config';
 import { afterThisTest, useBackendFixtures, type BackendFixture } from '../test-support/backend-fixture';
 import { connectTestClient, type TestClient } from '../test-support/client';
+import { placeStandInSpeakerModels } from '../test-support/stand-in-speakers';
 import { startFakeProvider, type FakeProvider } from '../test-support/fake-provider';
 import {
   currentQueue,
@@ -25,7 +26,6 @@ import {
 import { QUEUE_FILE } from './queue-file';
 import { formatElapsedTime } from './transcript-text';
 import { encodeWav, SAMPLE_RATE } from '../audio/wav';
-import { EMBEDDING_FILE, SEGMENTATION_FILE } from './speakers/speaker-models';
 
 const startFixture = useBackendFixtures();
 let media: string;
@@ -479,23 +479,26 @@ describe('speakers', () => {
     expect(fake.requests[0]!.path).toMatch(/^\/speaker-models\/csukuangfj\/sherpa-onnx-pyannote-segmentation-3-0\/resolve\/[0-9a-f]{40}\/model\.onnx$/);
   });
 
-  const speakerModels = join(TEST_MODELS_DIR, 'speaker_models');
-  const haveSpeakerModels = [SEGMENTATION_FILE, EMBEDDING_FILE].every((file) => existsSync(join(speakerModels, file)));
-  const skipped = haveSpeakerModels
-    ? ''
-    : ` (not run: no ${SEGMENTATION_FILE} and ${EMBEDDING_FILE} in ${speakerModels}; they can't be downloaded while testing)`;
-  if (!haveSpeakerModels) console.info(`Speaker identification test${skipped}`);
-
-  it.skipIf(!haveSpeakerModels)(`tells two voices apart with the real speaker models${skipped}`, async () => {
+  it('an identification that fails is said, the words are kept without speakers and the models stay', async () => {
     const { client, fixture } = await ready({ file_transcription_identify_speakers: true, file_transcription_timestamps: true });
-    const folder = join(fixture.dataDir, 'speaker_models', 'pyannote-eres2net');
-    await mkdir(folder, { recursive: true });
-    for (const file of [SEGMENTATION_FILE, EMBEDDING_FILE]) await copyFile(join(speakerModels, file), join(folder, file));
-    await writeFile(join(folder, '.complete'), 'test');
+    const models = join(fixture.dataDir, 'speaker_models', 'pyannote-eres2net');
+    // A model the library reads but can't segment with.
+    await placeStandInSpeakerModels(models, 'embedding.onnx');
     await transcribe(client, wav.path);
-    expect(stagesOf(client, wav.path)).toContain('identifying_speakers');
+    expect(await noticeKeyed(client, 'settingsFileTranscription.errors.speakerIdentificationFailed')).toBeDefined();
+    const [record] = await storedRecords(fixture);
+    expect(record).toMatchObject({ output_mode: 'timestamps', speakers: [] });
+    expect(await readdir(models)).toHaveLength(3);
+  });
+
+  it('tells two voices apart with the on-device library, on the stand-in speaker models', async () => {
+    const { client, fixture } = await ready({ file_transcription_identify_speakers: true, file_transcription_timestamps: true });
+    await placeStandInSpeakerModels(join(fixture.dataDir, 'speaker_models', 'pyannote-eres2net'));
+    const talk = await makeTwoPassageWav(await mkdtemp(join(media, 'two-voices-')), 'the first thing we say', 'and then a second thought', { apart: true });
+    await transcribe(client, talk.path);
+    expect(stagesOf(client, talk.path)).toContain('identifying_speakers');
     const [record] = await storedRecords(fixture);
     expect(record!.output_mode).toBe('speakers');
-    expect(record!.turns.every((turn) => /^speaker_\d+$/.test(turn.speaker_id))).toBe(true);
+    expect(record!.turns.map((turn) => turn.speaker_id)).toStrictEqual(['speaker_1', 'speaker_2']);
   });
 });

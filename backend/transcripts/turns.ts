@@ -1,5 +1,6 @@
 // From what the engine heard and who spoke when to the turns of a transcript. Pure, so that the
 // rules (when a turn begins, who a passage belongs to) are tested on their own.
+import type { SpeakerSegment } from '../../protocol/diarisation';
 import type { TranscriptSpeaker, TranscriptTurn } from '../../protocol/file-transcription';
 
 /** A passage the engine transcribed, with its place in the audio (seconds). */
@@ -9,12 +10,7 @@ export interface TimedSegment {
   text: string;
 }
 
-/** A stretch of audio in which one speaker talks (seconds); speakers are told apart by number. */
-export interface SpeakerSegment {
-  start: number;
-  end: number;
-  speaker: number;
-}
+export type { SpeakerSegment } from '../../protocol/diarisation';
 
 /** A pause longer than this starts a new turn even when the same person goes on. */
 export const TURN_GAP_SECONDS = 2;

@@ -3,12 +3,14 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { EarlyStart } from './early-start';
 import { secretName } from './early-start';
 import type { ShellLogger } from '../api';
 import { askForFirstWindowEarly, chromiumArgs, findChromium, freshUserDataDir, launchChromium } from './launch';
 import type { FirstWindowRequest, LaunchSettings, LaunchedBrowser } from './launch';
 import { prepareProfile } from './profile';
+import REMOVE_AFTER_EXIT from './remove-after-exit.ts?program-file';
 
 export interface BrowserLaunch {
   launched: LaunchedBrowser;
@@ -27,18 +29,6 @@ export interface BrowserLauncherOptions {
   early: EarlyStart | undefined;
   log: ShellLogger;
 }
-
-// Waits (at most 10 s) until the process with the given id has ended, then removes the folder.
-const REMOVE_AFTER_EXIT = `
-const [pid, folder] = process.argv.slice(1);
-const gone = () => { try { process.kill(Number(pid), 0); return false; } catch { return true; } };
-const giveUp = Date.now() + 10000;
-const tryRemove = () => {
-  if (!gone() && Date.now() < giveUp) return setTimeout(tryRemove, 50);
-  setTimeout(() => require('node:fs').rmSync(folder, { recursive: true, force: true, maxRetries: 5 }), 100);
-};
-tryRemove();
-`;
 
 const switchText = (name: string, value: string | undefined) => (value === undefined ? `--${name}` : `--${name}=${value}`);
 
@@ -161,7 +151,7 @@ export class BrowserLauncher {
     if (!this.#ownedUserDataDir || pid === undefined) return;
     // Chromium's page processes may still write into the profile for a moment after it is
     // killed, and this process cannot wait: a small helper removes the folder once Chromium is gone.
-    spawn(process.execPath, ['-e', REMOVE_AFTER_EXIT, String(pid), this.#ownedUserDataDir], { detached: true, stdio: 'ignore' }).unref();
+    spawn(process.execPath, [fileURLToPath(REMOVE_AFTER_EXIT), String(pid), this.#ownedUserDataDir], { detached: true, stdio: 'ignore' }).unref();
   };
 
   #settingsFor(executable: string, userDataDir: string): LaunchSettings {

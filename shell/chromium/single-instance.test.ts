@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pageScriptEsbuildPlugin } from '../../scripts/page-script.mjs';
+import { programFileEsbuildPlugin } from '../../scripts/program-file.mjs';
 import { ShellUnavailableError } from '../api';
 import { createChromiumShell } from './chromium-shell';
 import { startChromiumEarly } from './early-start';
@@ -26,40 +27,14 @@ const scriptFolder = mkdtempSync(join(cacheFolder, 'second-start-'));
 afterAll(() => rmSync(scriptFolder, { recursive: true, force: true }));
 const secondStartScript = join(scriptFolder, 'second-start.mjs');
 await build({
-  stdin: {
-    contents: `import { ShellUnavailableError } from '../api';
-import { createChromiumShell } from './chromium-shell';
-import { startChromiumEarly } from './early-start';
-const [mode, runtimeDir, userData, ...argv] = process.argv.slice(2);
-const shell = createChromiumShell({ runtimeDir, argv, paths: { userData } });
-if (mode === 'once') {
-  console.log(shell.app.requestSingleInstanceLock());
-  process.exit(0);
-}
-// Racing: takes the lock when told to, so that several starts ask at the same moment, as the
-// shell does or as the entry does before the shell exists; the one that holds it answers later
-// starts until its input ends.
-const takeLock = () =>
-  mode === 'race-early'
-    ? startChromiumEarly({ runtimeDir, appName: 'racing', env: { XDG_CONFIG_HOME: userData, TALVENOR_CHROMIUM: '/nonexistent' }, argv, userDataDir: runtimeDir, extraArgs: [] }) !== undefined
-    : shell.app.requestSingleInstanceLock();
-console.log('ready');
-process.stdin.once('data', () => {
-  const held = takeLock();
-  console.log(held);
-  if (!held) process.exit(0);
-  process.stdin.once('end', () => void shell.shutdown().then(() => process.exit(0)));
-});`,
-    resolveDir: import.meta.dirname,
-    loader: 'ts',
-  },
+  entryPoints: [join(import.meta.dirname, 'test-support', 'second-start.ts')],
   outfile: secondStartScript,
   bundle: true,
   platform: 'node',
   format: 'esm',
   packages: 'external',
   logLevel: 'warning',
-  plugins: [pageScriptEsbuildPlugin],
+  plugins: [pageScriptEsbuildPlugin, programFileEsbuildPlugin],
 });
 
 function startElsewhere(userData: string, argv: string[]): Promise<string> {

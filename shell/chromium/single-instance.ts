@@ -6,6 +6,9 @@ import { closeSync, lstatSync, mkdirSync, openSync, rmSync, type BigIntStats } f
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HAND_OVER } from '../../protocol/instance-hand-over';
+import HAND_OVER_CLIENT from './single-instance-client.ts?program-file';
 
 export interface InstanceMessage {
   argv: string[];
@@ -38,32 +41,20 @@ export function instanceSocketPath(runtimeDir: string, instanceKey: string): str
   return join(runtimeDir, `talvenor-${digest}.sock`);
 }
 
-// Runs in a short-lived Node process, so that the hand-over completes before the lock
-// question is answered, as the caller expects an answer at once.
-const CLIENT = `
-const net = require('node:net');
-const socket = net.connect(process.argv[1]);
-socket.setTimeout(2000, () => process.exit(3));
-socket.on('error', () => process.exit(2)); // nobody listens
-socket.on('connect', () => socket.end(process.argv[2]));
-socket.on('data', () => process.exit(0));
-socket.on('close', () => process.exit(4));
-`;
-
-const NOBODY_LISTENS = 2;
-
 /**
- * Hands the message to the instance listening on the socket. True when it runs (it was handed
+ * Hands the message to the instance listening on the socket, from a short-lived Node process, so
+ * that the hand-over completes before the lock question is answered, as the caller expects an
+ * answer at once. True when it runs (it was handed
  * the message, or it listens but is too busy to answer); false when nobody listens, undefined
  * when no process could be started to ask.
  */
 function handOver(socketPath: string, message: InstanceMessage, run: typeof spawnSync): boolean | undefined {
-  const result = run(process.execPath, ['-e', CLIENT, socketPath, JSON.stringify(message)], {
+  const result = run(process.execPath, [fileURLToPath(HAND_OVER_CLIENT), socketPath, JSON.stringify(message)], {
     stdio: 'ignore',
     timeout: 5000,
   });
   if (result.error && result.status === null && result.signal === null) return undefined;
-  return result.status !== NOBODY_LISTENS;
+  return result.status !== HAND_OVER.nobodyListens;
 }
 
 function parseMessage(text: string): InstanceMessage | undefined {

@@ -65,3 +65,11 @@ export function resultRecord(outcome: AiStepOutcome, outputText?: string): AiRes
     error_message: outcome.message,
   };
 }
+
+/**
+ * The record of an answer whose typing stopped at the bound: the model answered, yet the answer
+ * did not reach the window whole, and the history says so with what the user was told.
+ */
+export function typingStoppedRecord(record: AiResultRecord, told: MessageRef | undefined): AiResultRecord {
+  return told === undefined ? record : { ...record, status: 'failed', error_message: told };
+}

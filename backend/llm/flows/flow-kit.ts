@@ -2,10 +2,10 @@
 // the user's work at a time, the model's step with the echoed tags taken off, and the typing of
 // an answer as it arrives.
 import type { BackendMessage } from '../../../protocol/backend-messages';
-import type { MessageRef } from '../../../protocol/message-ref';
+import type { MessageKeyRef, MessageRef } from '../../../protocol/message-ref';
 import type { Settings } from '../../../protocol/settings';
 import type { BackendLog } from '../../log';
-import { TOO_LONG_TO_TYPE } from '../../platform/typing-bound';
+import { typingStoppedAfter } from '../../platform/typing-bound';
 import type { LlmClient } from '../providers/client';
 import { LlmFailure } from '../providers/failure';
 import { findLlmProvider } from '../provider-table';
@@ -85,14 +85,15 @@ export function createFlowKit({ client, getSettings, broadcast, log, clipboard, 
     broadcast({ type: 'notification', message: { key }, level: 'warning', duration: 6000, source: 'llm_request' });
 
   /**
-   * An answer typed as it arrived that grew too long to type: typing stopped, and the whole
-   * answer waits on the clipboard. Whether that was so.
+   * An answer typed as it arrived that grew too long to type: typing stopped at the bound, and
+   * the whole answer waits on the clipboard. What the user was told of it, when that was so.
    */
-  const leftOnClipboard = async (typer: StreamTyper | undefined, answer: string): Promise<boolean> => {
-    if (!typer || typer.typedWhole()) return false;
+  const leftOnClipboard = async (typer: StreamTyper | undefined, answer: string): Promise<MessageKeyRef | undefined> => {
+    if (!typer || typer.typedWhole()) return undefined;
     await clipboard.writeText(answer);
-    broadcast({ type: 'notification', message: TOO_LONG_TO_TYPE, level: 'warning', duration: 8000, source: 'llm_request' });
-    return true;
+    const told = typingStoppedAfter(typer.typedCharacters());
+    broadcast({ type: 'notification', message: told, level: 'warning', duration: 8000, source: 'llm_request' });
+    return told;
   };
 
   /**

@@ -571,18 +571,21 @@ describe('a broken stream', () => {
 });
 
 describe('an answer too long', () => {
-  const notices = (harness: LlmHarness) => harness.sent.flatMap((m) => (m.type === 'notification' ? [(m.message as { key: string }).key] : []));
-
-  it('to type stops typing before the bound and waits whole on the clipboard, with a notice; not delivered', async () => {
+  it.each([
+    { flow: 'a Voice Edit', kind: 'ai_voice_command' as const },
+    { flow: 'a Smart Dictation', kind: 'smart_dictation' as const },
+  ])('to type, in $flow, stops typing before the bound, says after how much, waits whole on the clipboard; the history notes it', async ({ kind }) => {
     const answer = 'Mot '.repeat(MAX_TYPED_CHARACTERS / 4 + 1000).trim();
     const { harness } = await setUp(streamAnswer(answer), { llm_stream_response: true });
     harness.clipboard.text = 'Hello';
-    const result = await harness.domain.rewriter.rewrite({ text: 'in French', kind: 'ai_voice_command', mode: 'push_to_talk' });
-    expect(harness.pasted.join('').length).toBeLessThanOrEqual(MAX_TYPED_CHARACTERS);
-    expect(answer.startsWith(harness.pasted.join(''))).toBe(true);
+    const result = await harness.domain.rewriter.rewrite({ text: 'in French', kind, mode: 'push_to_talk' });
+    const typed = harness.pasted.join('');
+    expect(typed.length).toBeLessThanOrEqual(MAX_TYPED_CHARACTERS);
+    expect(answer.startsWith(typed)).toBe(true);
     expect(harness.clipboard.text).toBe(answer);
-    expect(notices(harness)).toEqual(['notification.tooLongToType']);
-    expect(result).toMatchObject({ typed: true, delivered: false, ai_last_result: { status: 'success' } });
+    const told = { key: 'notification.typingStopped', params: { characters: typed.length.toLocaleString('en') } };
+    expect(harness.sent.filter((m) => m.type === 'notification').map((m) => m.message)).toEqual([told]);
+    expect(result).toMatchObject({ typed: true, delivered: false, ai_last_result: { status: 'failed', error_message: told, output_text: answer } });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import type { RewriteResult } from '../../dictation/rewriter';
 import type { FocusedApplication } from '../../platform/api';
 import { imageSupport } from '../models/capabilities';
-import { resultRecord, failureMessage } from './ai-step';
+import { resultRecord, failureMessage, typingStoppedRecord } from './ai-step';
 import { chooseSmartDictationPrompt, defaultModel, type ChosenPrompt } from './choose-prompt';
 import { refusal, type AiFlowDependencies, type FlowKit } from './flow-kit';
 import type { AiRequestRecord, Picture } from './ports';
@@ -101,7 +101,8 @@ export function createSmartDictation({ library, getSettings, log, clipboard }: A
         return { text: spoken, ai_request, ai_last_result: resultRecord(outcome) };
       }
       if (typer) await typer.finish(outcome.text);
-      const undelivered = (await leftOnClipboard(typer, outcome.text)) ? { delivered: false as const } : {};
+      const typingStopped = await leftOnClipboard(typer, outcome.text);
+      const undelivered = typingStopped ? { delivered: false as const } : {};
       if (!typer && mayPaste && getSettings().llm_autopaste === false) {
         // With auto-paste off the rewrite is the user's to paste: it waits on the clipboard, as a
         // Smart Edit's answer does, and nothing is typed into the window.
@@ -110,7 +111,14 @@ export function createSmartDictation({ library, getSettings, log, clipboard }: A
         return { text: '', prompt: prompt.name, ai_request, ai_last_result: resultRecord(outcome) };
       }
       finish(true, { key: 'status.successDictationPostProcess' });
-      return { text: outcome.text, ...(typer ? { typed: true } : {}), ...undelivered, prompt: prompt.name, ai_request, ai_last_result: resultRecord(outcome) };
+      return {
+        text: outcome.text,
+        ...(typer ? { typed: true } : {}),
+        ...undelivered,
+        prompt: prompt.name,
+        ai_request,
+        ai_last_result: typingStoppedRecord(resultRecord(outcome), typingStopped),
+      };
     },
   };
 }

@@ -71,7 +71,7 @@ export function createSmartEdit({ library, getSettings, clipboard, paste, assist
     }
     if (typer) {
       await typer.finish(outcome.text);
-      if (!(await leftOnClipboard(typer, outcome.text))) await clipboard.writeText(outcome.text);
+      if ((await leftOnClipboard(typer, outcome.text)) === undefined) await clipboard.writeText(outcome.text);
     } else {
       await clipboard.writeText(outcome.text);
       if (pastes) await paste.paste(outcome.text);

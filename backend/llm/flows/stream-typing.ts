@@ -20,6 +20,8 @@ export interface StreamTyper {
   typedAny(): boolean;
   /** Whether all of it was: typing stops before the answer grows too long to type. */
   typedWhole(): boolean;
+  /** How many characters of the answer went out to be typed. */
+  typedCharacters(): number;
 }
 
 /** The raw answer after an echoed opening tag, or null while it may still be one. */
@@ -100,5 +102,6 @@ export function createStreamTyper(paste: PastePort, tag: string, onError: (error
     },
     typedAny: () => ready !== '',
     typedWhole: () => !tooLong,
+    typedCharacters: () => handedOut.length,
   };
 }

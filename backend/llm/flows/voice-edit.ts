@@ -1,7 +1,7 @@
 // Voice Edit: a spoken instruction applied to the clipboard's text. Its answer lands on the
 // clipboard, and is typed in place of the selection when auto-paste is on.
 import type { RewriteResult } from '../../dictation/rewriter';
-import { resultRecord, runAiStep } from './ai-step';
+import { resultRecord, runAiStep, typingStoppedRecord } from './ai-step';
 import { defaultModel } from './choose-prompt';
 import { composeVoiceEdit } from './compose';
 import type { AiFlowDependencies, FlowKit } from './flow-kit';
@@ -54,10 +54,11 @@ export function createVoiceEdit({ client, getSettings, log, clipboard }: AiFlowD
     }
     const { text } = outcome;
     if (typer) await typer.finish(text);
-    const undelivered = (await leftOnClipboard(typer, text)) ? { delivered: false as const } : {};
+    const typingStopped = await leftOnClipboard(typer, text);
+    const undelivered = typingStopped ? { delivered: false as const } : {};
     await clipboard.writeText(text);
     finish(true, { key: 'status.successProcess' });
-    if (typer) return { text, typed: true, ...undelivered, ai_request, ai_last_result: resultRecord(outcome, text) };
+    if (typer) return { text, typed: true, ...undelivered, ai_request, ai_last_result: typingStoppedRecord(resultRecord(outcome, text), typingStopped) };
     return { text: mayPaste && getSettings().llm_autopaste !== false ? text : '', ai_request, ai_last_result: resultRecord(outcome, text) };
   };
 }

@@ -49,4 +49,30 @@ declare module 'sherpa-onnx-node' {
     /** Forgets everything heard: the next samples count from 0 again. */
     reset(): void;
   }
+  export interface OfflineSpeakerDiarizationConfig {
+    segmentation: { pyannote: { model: string }; numThreads?: number };
+    embedding: { model: string; numThreads?: number };
+    clustering: { numClusters: number; threshold: number };
+    minDurationOn?: number;
+    minDurationOff?: number;
+  }
+  export interface SpeakerDiarizationSegment {
+    start: number;
+    end: number;
+    speaker: number;
+  }
+  /** Who speaks when; the constructor throws when the models can't be read. */
+  export class OfflineSpeakerDiarization {
+    constructor(config: OfflineSpeakerDiarizationConfig);
+    readonly handle: unknown;
+    process(samples: Float32Array): SpeakerDiarizationSegment[];
+  }
+}
+
+// The package's native part, which has calls its classes don't offer.
+declare module 'sherpa-onnx-node/addon.js' {
+  import type { SpeakerDiarizationSegment } from 'sherpa-onnx-node';
+  /** Diarises on the library's threads, calling `progress` after every piece of the audio; absent in older builds. */
+  export const offlineSpeakerDiarizationProcessAsync:
+    ((handle: unknown, samples: Float32Array, progress: (done: number, total: number) => number) => Promise<SpeakerDiarizationSegment[]>) | undefined;
 }

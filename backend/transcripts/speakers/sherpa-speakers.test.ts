@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../../test-support/fake-provider';
+import { placeStandInSpeakerModels, tone } from '../../test-support/stand-in-speakers';
 import { createSherpaSpeakerIdentifier } from './sherpa-speakers';
 import { EMBEDDING_FILE, SEGMENTATION_FILE } from './speaker-models';
 import { SpeakerModelError } from './speakers';
@@ -73,10 +74,45 @@ describe('the speaker models', () => {
     expect(await problemOf(identifier(sha(BODY)).prepare(() => undefined, new AbortController().signal))).toBe('download');
   });
 
-  it('that the native code cannot read are damaged: the backend lives on and the next run fetches them again', async () => {
+  it('that the native code cannot read are damaged, saying why: the backend lives on and the next run fetches them again', async () => {
     const speakers = identifier(sha(BODY));
     await speakers.prepare(() => undefined, new AbortController().signal);
-    expect(await problemOf(speakers.identify(oneSecond(), new AbortController().signal, () => undefined))).toBe('damaged');
+    const error = await speakers.identify(oneSecond(), new AbortController().signal, () => undefined).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(SpeakerModelError);
+    expect(error).toMatchObject({ problem: 'damaged', message: expect.stringMatching(/^the speaker models could not be loaded: .*Protobuf parsing failed/s) });
     expect(await speakers.hasModels()).toBe(false);
+  });
+});
+
+describe('speaker identification with the stand-in models', () => {
+  const identify = (audio: Int16Array[], onPercent: (percent: number) => void = () => undefined) =>
+    createSherpaSpeakerIdentifier({ folder, downloadUrl: fake.url }).identify(
+      (async function* () {
+        yield* audio;
+      })(),
+      new AbortController().signal,
+      onPercent,
+    );
+
+  it('tells a low voice from a high one, saying how far it has come', async () => {
+    await placeStandInSpeakerModels(folder);
+    const percents: number[] = [];
+    const found = await identify([new Int16Array(16_000), tone(300, 2), new Int16Array(32_000), tone(4000, 2), new Int16Array(16_000)], (percent) =>
+      percents.push(percent),
+    );
+    expect(found.map(({ start, end, speaker }) => ({ start: Math.round(start), end: Math.round(end), speaker }))).toStrictEqual([
+      { start: 1, end: 3, speaker: 0 },
+      { start: 5, end: 7, speaker: 1 },
+    ]);
+    expect(percents.at(-1)).toBe(100);
+  });
+
+  it('that fails for another reason than unreadable models keeps the models and says why', async () => {
+    // A model the library loads the file of but cannot use as a segmentation model.
+    await placeStandInSpeakerModels(folder, 'embedding.onnx');
+    const error = await identify([tone(300)]).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ problem: 'failed', message: expect.stringMatching(/^speaker identification ended with 255: .*window_size/s) });
+    expect(existsSync(join(folder, SEGMENTATION_FILE))).toBe(true);
+    expect(existsSync(join(folder, EMBEDDING_FILE))).toBe(true);
   });
 });

@@ -4,13 +4,15 @@
 import { spawn } from 'node:child_process';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createRequire } from 'node:module';
 import { rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { DIARISATION_MODELS_UNREADABLE, type DiarisationReport } from '../../../protocol/diarisation';
 import { CorruptDownload, downloadModel, isModelComplete } from '../../speech/downloads';
 import type { ModelFile } from '../../speech/catalogue';
 import type { SpeakerSegment } from '../turns';
+import DIARISATION_CHILD from './diarisation-child.ts?program-file';
 import { EMBEDDING_FILE, SEGMENTATION_FILE, speakerModelSpec } from './speaker-models';
 import { SpeakerModelError, type SpeakerIdentifier } from './speakers';
 
@@ -23,47 +25,16 @@ export interface SherpaSpeakerOptions {
   models?: { files: readonly ModelFile[]; sizeMB: number };
 }
 
-// Reads 16-bit samples on stdin and writes how far it has come, one JSON line `{"percent":N}` at a
-// time, then who speaks when as one JSON line. Exit code 3: the models could not be loaded.
-const CHILD_PROGRAM = String.raw`
-const sherpa = require(process.env.SHERPA_MODULE);
-const addon = require(process.env.SHERPA_ADDON);
-const chunks = [];
-process.stdin.on('data', (chunk) => chunks.push(chunk));
-process.stdin.on('end', async () => {
-  let diarizer;
+function readReport(line: string): DiarisationReport | undefined {
   try {
-    diarizer = new sherpa.OfflineSpeakerDiarization({
-      segmentation: { pyannote: { model: process.env.SEGMENTATION_MODEL }, numThreads: 2 },
-      embedding: { model: process.env.EMBEDDING_MODEL, numThreads: 2 },
-      clustering: { numClusters: -1, threshold: 0.5 },
-      minDurationOn: 0.3,
-      minDurationOff: 0.5,
-    });
-  } catch (error) {
-    process.stderr.write(String(error && error.message || error));
-    process.exit(3);
+    const report = JSON.parse(line) as Partial<{ percent: unknown; segments: unknown }>;
+    if (typeof report.percent === 'number') return { percent: report.percent };
+    if (Array.isArray(report.segments)) return { segments: report.segments as SpeakerSegment[] };
+  } catch {
+    // Not a report: kept to say what the child wrote instead.
   }
-  const pcm = Buffer.concat(chunks);
-  chunks.length = 0;
-  const samples = new Float32Array(pcm.length >> 1);
-  for (let i = 0; i < samples.length; i += 1) samples[i] = pcm.readInt16LE(i * 2) / 32768;
-  // The library's class has only the call that says nothing until it is done; its native part
-  // also has one that tells of every piece it has worked through.
-  const progress = (done, total) => {
-    if (total > 0) process.stdout.write(JSON.stringify({ percent: (done / total) * 100 }) + '
-');
-    return 0;
-  };
-  const found = typeof addon.offlineSpeakerDiarizationProcessAsync === 'function'
-    ? await addon.offlineSpeakerDiarizationProcessAsync(diarizer.handle, samples, progress).catch(() => diarizer.process(samples))
-    : diarizer.process(samples);
-  process.stdout.write(JSON.stringify(found.map(({ start, end, speaker }) => ({ start, end, speaker }))) + '
-');
-});
-`;
-
-const LOAD_FAILED = 3;
+  return undefined;
+}
 
 async function* asBytes(audio: AsyncIterable<Int16Array>): AsyncGenerator<Buffer> {
   for await (const samples of audio) yield Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
@@ -97,25 +68,20 @@ export function createSherpaSpeakerIdentifier(options: SherpaSpeakerOptions): Sp
       }
     },
     async identify(audio, signal, onPercent) {
-      const module = createRequire(import.meta.url).resolve('sherpa-onnx-node');
-      const child = spawn(process.execPath, ['-e', CHILD_PROGRAM], {
-        env: {
-          SHERPA_MODULE: module,
-          SHERPA_ADDON: join(dirname(module), 'addon.js'),
-          SEGMENTATION_MODEL: join(folder, SEGMENTATION_FILE),
-          EMBEDDING_MODEL: join(folder, EMBEDDING_FILE),
-        },
+      const child = spawn(process.execPath, [fileURLToPath(DIARISATION_CHILD), join(folder, SEGMENTATION_FILE), join(folder, EMBEDDING_FILE)], {
         stdio: ['pipe', 'pipe', 'pipe'],
       });
       const stop = () => child.kill('SIGKILL');
       signal.addEventListener('abort', stop, { once: true });
-      let output = '';
-      let errors = '';
+      let found: SpeakerSegment[] | undefined;
+      let unexpected = '';
       createInterface({ input: child.stdout }).on('line', (line) => {
-        const percent = /^\{"percent":([\d.e+-]+)\}$/.exec(line)?.[1];
-        if (percent === undefined) output = line;
-        else onPercent(Math.min(100, Number(percent)));
+        const report = readReport(line);
+        if (report === undefined) unexpected = line;
+        else if ('percent' in report) onPercent(Math.min(100, report.percent));
+        else found = report.segments;
       });
+      let errors = '';
       child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString('utf8')).slice(-2000)));
       // The samples go on as the child takes them, so the backend holds no more than a piece; a
       // child that ends early ends the reading.
@@ -123,24 +89,22 @@ export function createSherpaSpeakerIdentifier(options: SherpaSpeakerOptions): Sp
         () => undefined,
         (error: unknown) => error,
       );
-      const code = await new Promise<number | null>((resolve, reject) => {
+      const ended = await new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve, reject) => {
         child.once('error', reject);
-        child.once('close', (exitCode) => resolve(exitCode));
+        child.once('close', (code, exitSignal) => resolve({ code, signal: exitSignal }));
       }).finally(() => signal.removeEventListener('abort', stop));
       if (signal.aborted) throw new Error('stopped');
       const unread = await fed;
+      const reason = errors.trim();
+      // Only the child's own word that the native code refused the models makes them damaged:
+      // anything else (a crash, a library that won't load, an answer cut short) leaves them be.
+      if (ended.code === DIARISATION_MODELS_UNREADABLE) throw await damaged(`the speaker models could not be loaded: ${reason}`);
+      if (ended.code !== 0) throw new SpeakerModelError('failed', `speaker identification ended with ${ended.code ?? ended.signal}: ${reason}`);
       // The child heard only part of the recording: its answer is no answer.
-      if (code === 0 && unread !== undefined) throw unread;
-      if (code === 0) {
-        try {
-          return JSON.parse(output) as SpeakerSegment[];
-        } catch {
-          throw await damaged(`unreadable diarisation answer: ${output.slice(0, 200)}`);
-        }
-      }
-      throw await damaged(
-        code === LOAD_FAILED ? `the speaker models could not be loaded: ${errors.trim()}` : `diarisation ended with ${code}: ${errors.trim()}`,
-      );
+      if (unread !== undefined) throw unread;
+      if (found === undefined)
+        throw new SpeakerModelError('failed', `speaker identification gave no answer${unexpected ? `: ${unexpected.slice(0, 200)}` : ''}`);
+      return found;
     },
   };
 }

@@ -1,7 +1,10 @@
 import type { SpeakerSegment } from '../turns';
 
-/** Why speakers could not be identified, as the user is told. */
-export type SpeakerProblem = 'download' | 'damaged';
+/**
+ * Why speakers could not be identified, as the user is told: the models could not be fetched,
+ * they are damaged (and gone, to be fetched again), or the identification itself failed.
+ */
+export type SpeakerProblem = 'download' | 'damaged' | 'failed';
 
 export class SpeakerModelError extends Error {
   constructor(

@@ -7,29 +7,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-// Connects, says so on stderr, then copies bytes both ways until either side ends.
-const RELAY_PROGRAM = `
-import os, select, socket, sys
-bus = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)
-bus.connect("\\0" + sys.argv[1])
-sys.stderr.write("connected\\n")
-sys.stderr.flush()
-given, taken = sys.stdin.fileno(), sys.stdout.fileno()
-while True:
-    ready = select.select([given, bus], [], [])[0]
-    if given in ready:
-        data = os.read(given, 65536)
-        if not data:
-            break
-        bus.sendall(data)
-    if bus in ready:
-        data = bus.recv(65536)
-        if not data:
-            break
-        while data:
-            data = data[os.write(taken, data):]
-`;
+import { fileURLToPath } from 'node:url';
+import RELAY_PROGRAM from './abstract-socket-relay.py?program-file';
 
 export interface Relay {
   /** A `unix:path=` address that leads to the bus, for one connection. */
@@ -40,7 +19,7 @@ export interface Relay {
 
 /** Opens the relay to the abstract socket `name`; rejects with the reason when it can't reach it. */
 export async function relayAbstractSocket(name: string, python = 'python3'): Promise<Relay> {
-  const child = spawn(python, ['-c', RELAY_PROGRAM, name], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = spawn(python, [fileURLToPath(RELAY_PROGRAM), name], { stdio: ['pipe', 'pipe', 'pipe'] });
   await new Promise<void>((resolve, reject) => {
     let said = '';
     const exited = (code: number | null) => {
