@@ -45,22 +45,28 @@ describe('a flood of connections from another local process', () => {
   it.each([
     ['upgraded connections at its highest rate', 'upgrades', 64],
     ['3,000 connections that never end their handshake', 'handshakes', 3000],
-  ] as const)('lets the main process sign in during %s, and the log hardly grows', async (_case, mode, count) => {
-    const backend = start({ TALVENOR_BRIDGE_TOKEN: TOKEN }, [], { descriptors: DESCRIPTORS });
-    const port = await backend.listening;
-    const linesBefore = backend.lines.length;
-    const running = flood.run(mode, port, 8, count);
-    await running.underWay;
-    let flooding = true;
-    void running.done.finally(() => (flooding = false));
-    const times = await signInsDuring(port, () => flooding, 5);
-    const done = await running.done;
-    const grown = backend.lines.slice(linesBefore);
-    console.log(`${mode}: ${done.opened} connections opened (${done.upgraded} upgraded) in 8 s; ${figures(times)}; ${grown.length} log lines`);
-    console.log(grown.filter((line) => !line.includes('authenticated')).join('\n'));
-    // Each sign-in within the client's own time allowance; the figures above say how fast.
-    expect(times.length).toBeGreaterThanOrEqual(5);
-    // The sign-ins' own lines, and each kind of warning once (its count comes at the minute's end).
-    expect(grown.filter((line) => !line.includes('authenticated')).length).toBeLessThanOrEqual(6);
-  });
+  ] as const)(
+    'lets the main process sign in during %s, and the log hardly grows',
+    async (_case, mode, count) => {
+      const backend = start({ TALVENOR_BRIDGE_TOKEN: TOKEN }, [], { descriptors: DESCRIPTORS });
+      const port = await backend.listening;
+      const linesBefore = backend.lines.length;
+      const running = flood.run(mode, port, 8, count);
+      await running.underWay;
+      let flooding = true;
+      void running.done.finally(() => (flooding = false));
+      const times = await signInsDuring(port, () => flooding, 5);
+      const done = await running.done;
+      const grown = backend.lines.slice(linesBefore);
+      console.log(`${mode}: ${done.opened} connections opened (${done.upgraded} upgraded) in 8 s; ${figures(times)}; ${grown.length} log lines`);
+      console.log(grown.filter((line) => !line.includes('authenticated')).join('\n'));
+      // Each sign-in within the client's own time allowance; the figures above say how fast.
+      expect(times.length).toBeGreaterThanOrEqual(5);
+      // The sign-ins' own lines, and each kind of warning once (its count comes at the minute's end).
+      expect(grown.filter((line) => !line.includes('authenticated')).length).toBeLessThanOrEqual(6);
+      // A limit, not a wait: the flood lasts 8 s, and on a machine busy with other suites its
+      // program and the backend take longer to start and to end.
+    },
+    90_000,
+  );
 });
