@@ -54,6 +54,7 @@ import type { SpeechService } from './speech/service';
 import { deviceLooksSlow, thisDevice } from './speech/device-speed';
 import { createVocabularyActions } from './vocabulary/actions';
 import { openSnippetStore } from './vocabulary/snippets';
+import { prepareSnippets } from './dictation/snippets';
 import { openVocabularyStore } from './vocabulary/store';
 import { createVariationSuggester } from './vocabulary/variations';
 import type { Meetings } from './transcripts/meetings';
@@ -161,7 +162,8 @@ function openStores(dataDir: string, storage: StoreContext, getSettings: () => C
       removeRecording: waveforms.remove,
     }),
     vocabulary: openVocabularyStore({ dataDir, ...storage }),
-    snippets: openSnippetStore(dataDir, storage),
+    // Ready for the next dictation as soon as they are saved, not when it needs them.
+    snippets: openSnippetStore(dataDir, storage, prepareSnippets),
     notes: openNotesStore({ dataDir, ...storage }),
     transcripts: openTranscriptStore({
       dataDir,
@@ -214,7 +216,7 @@ function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<
   return {
     history: storeLoad('history', () => stores.history.prune(), log),
     dictionaries: storeLoad('dictionaries', readDictionaries, log),
-    snippets: storeLoad('snippets', () => stores.snippets.list(), log),
+    snippets: storeLoad('snippets', async () => prepareSnippets(await stores.snippets.list()), log),
     notes: storeLoad('voice notes', () => stores.notes.list(), log),
     library: storeLoad('library', () => stores.transcripts.entries(), log),
   };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
-import { SNIPPETS_FILE } from './snippets';
+import { openSnippetStore, SNIPPETS_FILE } from './snippets';
 import { VOCABULARIES_FOLDER } from './store';
 import { makeUnreadable } from '../test-support/unreadable-file';
 
@@ -129,6 +129,19 @@ describe('the snippets', () => {
     const before = await stored();
     expect(await call('save_vocabulary_snippets', { snippets })).toEqual([{ type: 'vocabulary_snippets_saved', success: false, error }]);
     expect(await stored()).toEqual(before);
+  });
+
+  it('gives the list it read until the file changes, and what the file then holds', async () => {
+    const store = openSnippetStore(dataDir, { log: { info: () => undefined, warn: () => undefined, error: () => undefined } });
+    await store.save([{ trigger: 'brb', replacement: 'be right back', enabled: true }]);
+    const first = await store.list();
+    expect(await store.list()).toBe(first);
+    // Put back from a backup, or written by a synced copy of the data folder.
+    const outside = { snippets: [{ trigger: 'ty', replacement: 'thank you', enabled: true }] };
+    await writeFile(join(dataDir, SNIPPETS_FILE), JSON.stringify(outside));
+    expect(await store.list()).toEqual(outside.snippets);
+    await rm(join(dataDir, SNIPPETS_FILE));
+    expect(await store.list()).toEqual([]);
   });
 
   it('answers a file it cannot read with an error and no list, so that no save replaces it unseen', async () => {
