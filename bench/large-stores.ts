@@ -28,6 +28,7 @@ import { STORES_READ_LINE } from '../backend/composition/background-loads';
 import { encodeWav } from '../backend/audio/wav';
 import { readBackendConfig } from '../backend/config';
 import { applyCorrections, type Correction } from '../backend/dictation/corrections';
+import { heldEntriesOf } from '../backend/vocabulary/dictionary-file';
 import { backendProcess, launchApp, type AppUnderTest } from '../e2e/app/support/app-under-test';
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import type { BridgedWindow } from '../e2e/app/support/page-surface';
@@ -121,15 +122,7 @@ async function measureBackend(stores: Stores) {
 
 /** The correction of a 340-word dictation by dictionaries of this many entries, prepared once. */
 function correctionOf340Words(entries: number): { firstMs: number; medianMs: number } {
-  const corrections: Correction[] = Object.values(dictionaryFiles(entries)).flatMap((text) =>
-    text
-      .trim()
-      .split('\n')
-      .map((line) => {
-        const [correct, variations] = line.split(' = ') as [string, string];
-        return { correct, variations: variations.split(', ') };
-      }),
-  );
+  const corrections: Correction[] = Object.values(dictionaryFiles(entries)).flatMap(heldEntriesOf);
   const text = Array.from(
     { length: 10 },
     (_, index) => `${words(30, index)} ${madeUp(index * 97)} ${madeUp(index * 13).slice(0, 3)} ${madeUp(index * 13).slice(3)} ${madeUp(index * 31)}x`,
