@@ -13,19 +13,16 @@
 // Goals: 200,000 snippets within ×1.2 of 10; the first dictation after a large start within ×1.5
 // of a later one.
 // Run: npm run build && node bench/run.mjs dictation-cost [rounds, default 3]
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { startBackend } from '../backend/app';
-import { encodeWav } from '../backend/audio/wav';
-import { STORES_READ_LINE } from '../backend/composition/background-loads';
-import { readBackendConfig } from '../backend/config';
 import { copyKeptStores, correctSpelling, everyStore, heardAs, madeUp, writeIndexedStores, type KeptStores } from './support/kept-stores';
 import { median } from './support/median';
 import { words } from './support/stored-dictations';
 import { connectTimedClient, type TimedClient } from './support/timed-client';
+import { startToneBackend } from './support/tone-backend';
 
 // The backends run one after another in this process: a full collection between them is asked for by hand.
 setFlagsFromString('--expose-gc');
@@ -84,36 +81,13 @@ interface Measured {
 
 async function measure(template: string): Promise<Measured> {
   const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-dictation-cost-'));
-  const tone = Int16Array.from({ length: 16000 * 5 }, (_, index) => Math.round(Math.sin(index / 4) * 8000));
-  writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
   copyKeptStores(template, join(folder, 'data'));
-  let storesRead!: () => void;
-  const allRead = new Promise<void>((resolve) => (storesRead = resolve));
   const pastes: Paste[] = [];
-  const backend = await startBackend(
-    readBackendConfig({
-      TALVENOR_BACKEND_PORT: '0',
-      TALVENOR_DATA_DIR: join(folder, 'data'),
-      TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`,
-      TALVENOR_TEST_STT_ENGINE: 'fake',
-      TALVENOR_TEST_STT_TEXT: TRANSCRIPT,
-    }),
-    {
-      log: {
-        info: (text) => {
-          if (text.startsWith(STORES_READ_LINE)) storesRead();
-        },
-        warn: () => undefined,
-        error: (text) => console.error(text),
-      },
-      onCloseRequested: () => undefined,
-      onPasteStep: (text) => pastes.push({ text, at: performance.now() }),
-    },
-  );
+  const { backend, storesRead } = await startToneBackend(folder, { heard: TRANSCRIPT, onPasteStep: (text) => pastes.push({ text, at: performance.now() }) });
   // The client lets the start's work begin once the engine is ready, as the application does.
   const client = await connectTimedClient(backend.port);
   const first = await dictate(client, pastes);
-  await allRead;
+  await storesRead;
   const later: Dictated[] = [];
   for (let run = 0; run < LATER_DICTATIONS; run += 1) later.push(await dictate(client, pastes));
   client.socket.close();
@@ -168,7 +142,9 @@ console.log(
 const dictations = results['every store large'].flatMap(({ first, later }) => [first, ...later]);
 const left = dictations.map(({ pasted }) => uncorrected(pasted));
 const corrected = left.reduce((sum, missing) => sum + terms.length - missing.length, 0);
-console.log(`corrections by 200,000 dictionary entries: ${corrected} of ${terms.length * dictations.length} heard terms corrected in ${dictations.length} dictations`);
+console.log(
+  `corrections by 200,000 dictionary entries: ${corrected} of ${terms.length * dictations.length} heard terms corrected in ${dictations.length} dictations`,
+);
 const firstWithLeft = left.findIndex((missing) => missing.length > 0);
 if (firstWithLeft !== -1) {
   failed = true;

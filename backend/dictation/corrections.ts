@@ -1,5 +1,6 @@
 import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from '../core/word-edges';
 import { sortedInTurns } from './sorted-in-turns';
+import { forEachSpellingAt } from './spelling-lookup';
 
 /** A correct spelling and the ways the speech engine tends to mishear it. */
 export interface Correction {
@@ -190,34 +191,11 @@ function* spellingTable(names: readonly string[]): Generator<void, SpellingTable
   return { spellings, starts: Uint32Array.from(starts), pairs };
 }
 
-/**
- * The first of `spellings[from, to)`, which all share their first `depth` code units, whose
- * code unit at `depth` is at least `code`; one that ends there sorts first.
- */
-function firstFrom(spellings: readonly string[], from: number, to: number, depth: number, code: number): number {
-  let low = from;
-  let high = to;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    const spelling = spellings[middle]!;
-    if (depth >= spelling.length || spelling.charCodeAt(depth) < code) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
 function lookUp({ spellings, starts, pairs }: SpellingTable, text: string, found: Set<number>): void {
-  for (let start = 0; start < text.length; start += 1) {
-    let low = 0;
-    let high = spellings.length;
-    for (let depth = 0; low < high && start + depth < text.length; depth += 1) {
-      const code = text.charCodeAt(start + depth);
-      low = firstFrom(spellings, low, high, depth, code);
-      high = firstFrom(spellings, low, high, depth, code + 1);
-      // The one spelling that is this piece of the text, if any, is the shortest of the run.
-      if (low < high && spellings[low]!.length === depth + 1) for (let place = starts[low]!; place < starts[low + 1]!; place += 1) found.add(pairs[place]!);
-    }
-  }
+  for (let start = 0; start < text.length; start += 1)
+    forEachSpellingAt(spellings, text, start, (spelling) => {
+      for (let place = starts[spelling]!; place < starts[spelling + 1]!; place += 1) found.add(pairs[place]!);
+    });
 }
 
 function* indexVariations(corrections: readonly Correction[]): Generator<void, VariationIndex> {

@@ -1,12 +1,8 @@
 import { normalizeTrigger, type Snippet } from '../../protocol/vocabulary';
 import { characterAt, characterBefore, isWordEdge } from '../core/word-edges';
+import { forEachSpellingAt } from './spelling-lookup';
 
-/**
- * The enabled snippets ready for lookup: their normalised triggers sorted, each once (the first
- * snippet of a trigger wins), so that the triggers starting at one place of a transcript are
- * found by narrowing a range of this list character by character, as a walk down a trie would,
- * without a node kept for each character of 200,000 triggers.
- */
+/** The enabled snippets ready for lookup: their normalised triggers sorted, each once (the first snippet of a trigger wins). */
 interface PreparedSnippets {
   triggers: string[];
   replacements: string[];
@@ -45,47 +41,24 @@ export function prepareSnippets(snippets: readonly Snippet[]): void {
   preparedFor(snippets);
 }
 
-/** The first index of `triggers[from, to)` whose code unit at `depth` is at least `unit` (a trigger that ends there counts as lower). */
-function firstFrom(triggers: readonly string[], from: number, to: number, depth: number, unit: number): number {
-  let low = from;
-  let high = to;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    const trigger = triggers[middle]!;
-    if (trigger.length > depth && trigger.charCodeAt(depth) >= unit) high = middle;
-    else low = middle + 1;
-  }
-  return low;
-}
-
-interface Match {
+/** A trigger found in the normalised transcript: where it starts and ends there, and its snippet's text. */
+export interface SnippetMatch {
   start: number;
   end: number;
   replacement: string;
 }
 
 /** Every trigger found in the normalised transcript where it stands as a word or phrase, in the order they start. */
-function matchesIn(normalised: string, { triggers, replacements }: PreparedSnippets): Match[] {
-  const matches: Match[] = [];
+function matchesIn(normalised: string, { triggers, replacements }: PreparedSnippets): SnippetMatch[] {
+  const matches: SnippetMatch[] = [];
   for (let at = 0; at < normalised.length; at += 1) {
-    let from = 0;
-    let to = triggers.length;
-    const found: Match[] = [];
-    for (let depth = 0; from < to; depth += 1) {
-      // The range holds the triggers that begin with the `depth` characters from `at`; the one
-      // that is no longer, when there is one, sorts first.
-      if (depth > 0 && triggers[from]!.length === depth) {
-        const end = at + depth;
-        const opens = isWordEdge(characterAt(normalised, at), characterBefore(normalised, at));
-        const closes = isWordEdge(characterBefore(normalised, end), characterAt(normalised, end));
-        if (opens && closes) found.push({ start: at, end, replacement: replacements[from]! });
-        from += 1;
-      }
-      if (at + depth >= normalised.length) break;
-      const unit = normalised.charCodeAt(at + depth);
-      from = firstFrom(triggers, from, to, depth, unit);
-      to = firstFrom(triggers, from, to, depth, unit + 1);
-    }
+    const found: SnippetMatch[] = [];
+    forEachSpellingAt(triggers, normalised, at, (trigger) => {
+      const end = at + triggers[trigger]!.length;
+      const opens = isWordEdge(characterAt(normalised, at), characterBefore(normalised, at));
+      const closes = isWordEdge(characterBefore(normalised, end), characterAt(normalised, end));
+      if (opens && closes) found.push({ start: at, end, replacement: replacements[trigger]! });
+    });
     // The longest first: a longer trigger wins over one it contains.
     for (let index = found.length - 1; index >= 0; index -= 1) matches.push(found[index]!);
   }
@@ -99,7 +72,14 @@ function matchesIn(normalised: string, { triggers, replacements }: PreparedSnipp
  */
 export function applySnippets(text: string, snippets: readonly Snippet[]): string {
   const ready = preparedFor(snippets);
-  if (ready.triggers.length === 0) return text;
+  return ready.triggers.length === 0 ? text : replaceMatches(text, (normalised) => matchesIn(normalised, ready));
+}
+
+/**
+ * Puts each snippet's text in the place of its match, given by `find` in the order they start (a
+ * longer one first); a match that begins inside one taken is passed over.
+ */
+export function replaceMatches(text: string, find: (normalised: string) => SnippetMatch[]): string {
   // The normalised transcript, each of its code units mapped to the original character it came from.
   let normalised = '';
   const origin: number[] = [];
@@ -121,7 +101,7 @@ export function applySnippets(text: string, snippets: readonly Snippet[]): strin
   let output = '';
   let copied = 0;
   let reached = 0;
-  for (const match of matchesIn(normalised, ready)) {
+  for (const match of find(normalised)) {
     if (match.start < reached) continue;
     const from = origin[match.start]!;
     const lastIndex = origin[match.end - 1]!;
