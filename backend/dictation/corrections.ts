@@ -60,10 +60,12 @@ export function applyCorrections(text: string, corrections: readonly Correction[
 /**
  * Prepares the list for lookup now, so that the next correction by it does not wait for that; in
  * turns of a few milliseconds, between which the backend answers what came in (it takes over a
- * second for 200,000 entries).
+ * second for 200,000 entries). `waiting`: a dictation waits for it, and the rest of it is done at
+ * once; in turns beside the start's reads of the other stores, it took several times as long.
  */
-export function prepareCorrections(corrections: readonly Correction[]): Promise<void> {
+export function prepareCorrections(corrections: readonly Correction[], waiting = false): Promise<void> {
   if (prepared.has(corrections)) return Promise.resolve();
+  if (waiting) hurried.add(corrections);
   // A dictation that ends meanwhile waits for the preparation under way rather than make its own.
   let ongoing = preparing.get(corrections);
   if (!ongoing) {
@@ -80,7 +82,7 @@ async function prepareInTurns(corrections: readonly Correction[]): Promise<void>
       if (!prepared.has(corrections)) prepared.set(corrections, step.value);
       return;
     }
-    await new Promise((resolve) => setImmediate(resolve));
+    if (!hurried.has(corrections)) await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -91,6 +93,8 @@ interface PreparedCorrections {
 
 const prepared = new WeakMap<readonly Correction[], PreparedCorrections>();
 const preparing = new WeakMap<readonly Correction[], Promise<void>>();
+/** The lists a dictation waits for. */
+const hurried = new WeakSet<readonly Correction[]>();
 
 /**
  * How many entries are gone through between two turns of a preparation. A request that reads

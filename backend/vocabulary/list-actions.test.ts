@@ -152,6 +152,19 @@ describe('the snippets', () => {
   });
 });
 
+describe('the corrections a dictation looks up', () => {
+  it('are read once for those asked for while a read is under way, and again after a change', async () => {
+    const reads: string[] = [];
+    const counting = (real: TextFolder): TextFolder => ({ ...real, read: (name) => (reads.push(name), real.read(name)) });
+    const { store } = await openTestVocabulary(dataDir, { 'Names.txt': 'Talvenor = tal venor\n', 'Places.txt': 'Oslo = oslow\n' }, { folder: counting });
+    const [first, second] = await Promise.all([store.enabledCorrections(), store.enabledCorrections()]);
+    expect(second).toBe(first);
+    expect(reads.sort()).toEqual(['Names', 'Places']);
+    await writeFile(join(dataDir, VOCABULARIES_FOLDER, 'Names.txt'), 'Talvenor = tal venor | talvenner\n');
+    expect(await store.enabledCorrections()).toContainEqual({ correct: 'Talvenor', variations: ['tal venor', 'talvenner'] });
+  });
+});
+
 describe('listing the dictionaries', () => {
   it('counts again the entries of a file changed outside', async () => {
     const { call } = await openTestVocabulary(dataDir, { 'Names.txt': 'A = b\n', 'Places.txt': 'Oslo = oslow\nBergen = bergan\n' });
