@@ -56,6 +56,7 @@ import type { SpeechService } from './speech/service';
 import { deviceLooksSlow, thisDevice } from './speech/device-speed';
 import { createVocabularyActions } from './vocabulary/actions';
 import { openSnippetStore } from './vocabulary/snippets';
+import { prepareSnippets } from './dictation/snippets';
 import { openVocabularyStore } from './vocabulary/store';
 import { createVariationSuggester } from './vocabulary/variations';
 import type { Meetings } from './transcripts/meetings';
@@ -164,7 +165,8 @@ function openStores(dataDir: string, storage: StoreContext, getSettings: () => C
       removeRecording: waveforms.remove,
     }),
     vocabulary: openVocabularyStore({ dataDir, ...storage }),
-    snippets: openSnippetStore(dataDir, storage),
+    // Ready for the next dictation as soon as they are saved, not when it needs them.
+    snippets: openSnippetStore(dataDir, storage, prepareSnippets),
     notes: openNotesStore({ dataDir, ...storage }),
     transcripts: openTranscriptStore({
       dataDir,
@@ -202,9 +204,10 @@ function prepareDictionaries(vocabulary: Stores['vocabulary'], log: BackendLog) 
 
 /**
  * Read after the start, in the background, so that the first requests are answered before any
- * of them: the history (its retention applied), the dictionaries, the snippets, the voice notes
- * (a note saved by the hotkey then costs one line of the journal, not a read of them all first)
- * and the library's list. A store a request or a dictation needs earlier is read then; a store
+ * of them: first what a dictation needs, as the first one may end a moment after the start (the
+ * dictionaries, the snippets, prepared for lookup), then the history (its retention applied), the
+ * voice notes (a note saved by the hotkey then costs one line of the journal, not a read of them
+ * all first) and the library's list. A store a request or a dictation needs earlier is read then; a store
  * that can't be read is told to the page that asks for it. What a dictation looks up in the
  * dictionaries is made once their files are read, in short turns beside the reads that follow:
  * it takes a second at 200,000 entries, and the dictionaries' requests need the files alone.
@@ -215,9 +218,9 @@ function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<
     runDetached(log, 'Preparing the dictionaries', prepareEnabledDictionaries);
   };
   return {
-    history: storeLoad('history', () => stores.history.prune(), log),
     dictionaries: storeLoad('dictionaries', readDictionaries, log),
-    snippets: storeLoad('snippets', () => stores.snippets.list(), log),
+    snippets: storeLoad('snippets', async () => prepareSnippets(await stores.snippets.list()), log),
+    history: storeLoad('history', () => stores.history.prune(), log),
     notes: storeLoad('voice notes', () => stores.notes.list(), log),
     library: storeLoad('library', () => stores.transcripts.entries(), log),
   };

@@ -4,35 +4,18 @@
 //   stop → paste: the stopping `toggle_recording` sent → the final text at the paste step
 //     (one way only, so it is set beside half a round trip).
 // Run: node bench/run.mjs dictation-latency [runs]
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startBackend } from '../backend/app';
-import { encodeWav } from '../backend/audio/wav';
-import { readBackendConfig } from '../backend/config';
 import { median } from './support/median';
 import { connectTimedClient, statusKey } from './support/timed-client';
+import { startToneBackend } from './support/tone-backend';
 
 const runs = Number(process.argv[3] ?? 50);
 const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-'));
-const tone = Int16Array.from({ length: 16000 * 5 }, (_, index) => Math.round(Math.sin(index / 4) * 8000));
-writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
-
 let pastedAt = 0;
-const backend = await startBackend(
-  readBackendConfig({
-    TALVENOR_BACKEND_PORT: '0',
-    TALVENOR_DATA_DIR: join(folder, 'data'),
-    TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`,
-    TALVENOR_TEST_STT_ENGINE: 'fake',
-  }),
-  {
-    log: { info: () => undefined, warn: () => undefined, error: (text) => console.error(text) },
-    onCloseRequested: () => undefined,
-    onPasteStep: () => (pastedAt = performance.now()),
-  },
-);
+const { backend } = await startToneBackend(folder, { onPasteStep: () => (pastedAt = performance.now()) });
 
 const { socket, next, send } = await connectTimedClient(backend.port);
 

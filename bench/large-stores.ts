@@ -23,11 +23,9 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
-import { startBackend } from '../backend/app';
-import { STORES_READ_LINE } from '../backend/composition/background-loads';
-import { encodeWav } from '../backend/audio/wav';
-import { readBackendConfig } from '../backend/config';
 import { applyCorrections, type Correction } from '../backend/dictation/corrections';
+import { encodeWav } from '../backend/audio/wav';
+import { heldEntriesOf } from '../backend/vocabulary/dictionary-file';
 import { backendProcess, launchApp, type AppUnderTest } from '../e2e/app/support/app-under-test';
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import type { BridgedWindow } from '../e2e/app/support/page-surface';
@@ -38,6 +36,7 @@ import { pssOf } from './support/process-memory';
 import { dictionaryFiles, madeUp, writeStores, type KeptStores as Stores } from './support/kept-stores';
 import { words } from './support/stored-dictations';
 import { connectTimedClient } from './support/timed-client';
+import { startToneBackend } from './support/tone-backend';
 
 // The backends run one after another in this process: a full collection between them is asked for by hand.
 setFlagsFromString('--expose-gc');
@@ -50,33 +49,11 @@ const TRANSCRIPT = `${words(33, 1)} today`;
 /** The backend in this process on a data folder holding these stores, driven over its socket. */
 async function measureBackend(stores: Stores) {
   const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-stores-'));
-  // Measured once the backend has read its stores in the background, as after a start.
-  let storesRead!: () => void;
-  const allRead = new Promise<void>((resolve) => (storesRead = resolve));
-  const tone = Int16Array.from({ length: 16000 * 5 }, (_, index) => Math.round(Math.sin(index / 4) * 8000));
-  writeFileSync(join(folder, 'tone.wav'), encodeWav(tone));
   writeStores(join(folder, 'data'), stores);
-  const backend = await startBackend(
-    readBackendConfig({
-      TALVENOR_BACKEND_PORT: '0',
-      TALVENOR_DATA_DIR: join(folder, 'data'),
-      TALVENOR_AUDIO_INPUT: `file:${join(folder, 'tone.wav')}`,
-      TALVENOR_TEST_STT_ENGINE: 'fake',
-      TALVENOR_TEST_STT_TEXT: TRANSCRIPT,
-    }),
-    {
-      log: {
-        info: (text) => {
-          if (text.startsWith(STORES_READ_LINE)) storesRead();
-        },
-        warn: () => undefined,
-        error: (text) => console.error(text),
-      },
-      onCloseRequested: () => undefined,
-    },
-  );
+  const { backend, storesRead } = await startToneBackend(folder, { heard: TRANSCRIPT });
   const { socket, next, send } = await connectTimedClient(backend.port);
-  await allRead;
+  // Measured once the backend has read its stores in the background, as after a start.
+  await storesRead;
 
   const listed = next((message) => message.type === 'history');
   const askedAt = performance.now();
@@ -121,15 +98,7 @@ async function measureBackend(stores: Stores) {
 
 /** The correction of a 340-word dictation by dictionaries of this many entries, prepared once. */
 function correctionOf340Words(entries: number): { firstMs: number; medianMs: number } {
-  const corrections: Correction[] = Object.values(dictionaryFiles(entries)).flatMap((text) =>
-    text
-      .trim()
-      .split('\n')
-      .map((line) => {
-        const [correct, variations] = line.split(' = ') as [string, string];
-        return { correct, variations: variations.split(', ') };
-      }),
-  );
+  const corrections: Correction[] = Object.values(dictionaryFiles(entries)).flatMap(heldEntriesOf);
   const text = Array.from(
     { length: 10 },
     (_, index) => `${words(30, index)} ${madeUp(index * 97)} ${madeUp(index * 13).slice(0, 3)} ${madeUp(index * 13).slice(3)} ${madeUp(index * 31)}x`,

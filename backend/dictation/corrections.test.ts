@@ -133,4 +133,17 @@ describe('corrections found through the prepared index', () => {
     expect(order).toEqual(['other work', 'prepared']);
     for (const { text, threshold, expected } of denseCases) expect(applyCorrections(text, list, threshold)).toBe(expected);
   });
+
+  it('are prepared at once from the moment a dictation waits for them', async () => {
+    const list = [...dense];
+    const order: string[] = [];
+    void prepareCorrections(list);
+    await new Promise((resolve) => setImmediate(resolve));
+    const waited = prepareCorrections(list, true).then(() => order.push('prepared'));
+    setImmediate(() => order.push('other work'));
+    await waited;
+    // Done before any other work had its turn.
+    expect(order).toEqual(['prepared']);
+    for (const { text, threshold, expected } of denseCases) expect(applyCorrections(text, list, threshold)).toBe(expected);
+  });
 });

@@ -1,5 +1,6 @@
 import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from '../core/word-edges';
 import { sortedInTurns } from './sorted-in-turns';
+import { forEachSpellingAt } from './spelling-lookup';
 
 /** A correct spelling and the ways the speech engine tends to mishear it. */
 export interface Correction {
@@ -59,10 +60,12 @@ export function applyCorrections(text: string, corrections: readonly Correction[
 /**
  * Prepares the list for lookup now, so that the next correction by it does not wait for that; in
  * turns of a few milliseconds, between which the backend answers what came in (it takes over a
- * second for 200,000 entries).
+ * second for 200,000 entries). `waiting`: a dictation waits for it, and the rest of it is done at
+ * once; in turns beside the start's reads of the other stores, it took several times as long.
  */
-export function prepareCorrections(corrections: readonly Correction[]): Promise<void> {
+export function prepareCorrections(corrections: readonly Correction[], waiting = false): Promise<void> {
   if (prepared.has(corrections)) return Promise.resolve();
+  if (waiting) hurried.add(corrections);
   // A dictation that ends meanwhile waits for the preparation under way rather than make its own.
   let ongoing = preparing.get(corrections);
   if (!ongoing) {
@@ -79,7 +82,7 @@ async function prepareInTurns(corrections: readonly Correction[]): Promise<void>
       if (!prepared.has(corrections)) prepared.set(corrections, step.value);
       return;
     }
-    await new Promise((resolve) => setImmediate(resolve));
+    if (!hurried.has(corrections)) await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -90,6 +93,8 @@ interface PreparedCorrections {
 
 const prepared = new WeakMap<readonly Correction[], PreparedCorrections>();
 const preparing = new WeakMap<readonly Correction[], Promise<void>>();
+/** The lists a dictation waits for. */
+const hurried = new WeakSet<readonly Correction[]>();
 
 /**
  * How many entries are gone through between two turns of a preparation. A request that reads
@@ -190,34 +195,11 @@ function* spellingTable(names: readonly string[]): Generator<void, SpellingTable
   return { spellings, starts: Uint32Array.from(starts), pairs };
 }
 
-/**
- * The first of `spellings[from, to)`, which all share their first `depth` code units, whose
- * code unit at `depth` is at least `code`; one that ends there sorts first.
- */
-function firstFrom(spellings: readonly string[], from: number, to: number, depth: number, code: number): number {
-  let low = from;
-  let high = to;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    const spelling = spellings[middle]!;
-    if (depth >= spelling.length || spelling.charCodeAt(depth) < code) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
 function lookUp({ spellings, starts, pairs }: SpellingTable, text: string, found: Set<number>): void {
-  for (let start = 0; start < text.length; start += 1) {
-    let low = 0;
-    let high = spellings.length;
-    for (let depth = 0; low < high && start + depth < text.length; depth += 1) {
-      const code = text.charCodeAt(start + depth);
-      low = firstFrom(spellings, low, high, depth, code);
-      high = firstFrom(spellings, low, high, depth, code + 1);
-      // The one spelling that is this piece of the text, if any, is the shortest of the run.
-      if (low < high && spellings[low]!.length === depth + 1) for (let place = starts[low]!; place < starts[low + 1]!; place += 1) found.add(pairs[place]!);
-    }
-  }
+  for (let start = 0; start < text.length; start += 1)
+    forEachSpellingAt(spellings, text, start, (spelling) => {
+      for (let place = starts[spelling]!; place < starts[spelling + 1]!; place += 1) found.add(pairs[place]!);
+    });
 }
 
 function* indexVariations(corrections: readonly Correction[]): Generator<void, VariationIndex> {

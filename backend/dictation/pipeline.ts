@@ -165,9 +165,8 @@ export function createDictation(options: DictationOptions): Dictation {
   const correct = async (transcript: string): Promise<string> => {
     const threshold = Number(getSettings().vocabulary_fuzzy_threshold);
     const corrections = await options.corrections();
-    // Prepared in turns when the start has not prepared them yet, so that the backend goes on
-    // answering meanwhile.
-    await prepareCorrections(corrections);
+    // When the start has not prepared them yet, the dictation has the rest of that done at once.
+    await prepareCorrections(corrections, true);
     const corrected = applyCorrections(transcript, corrections, threshold);
     const snippets = await options.snippets().catch((error: unknown) => {
       log.warn(`No snippet was applied: ${describeError(error)}`);

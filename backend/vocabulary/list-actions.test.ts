@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TextFolder } from '../core/text-folder';
 import { openTestVocabulary } from '../test-support/vocabulary-actions';
-import { SNIPPETS_FILE } from './snippets';
+import { openSnippetStore, SNIPPETS_FILE } from './snippets';
 import { VOCABULARIES_FOLDER } from './store';
 import { makeUnreadable } from '../test-support/unreadable-file';
 
@@ -131,11 +131,37 @@ describe('the snippets', () => {
     expect(await stored()).toEqual(before);
   });
 
+  it('gives the list it read until the file changes, and what the file then holds', async () => {
+    const store = openSnippetStore(dataDir, { log: { info: () => undefined, warn: () => undefined, error: () => undefined } });
+    await store.save([{ trigger: 'brb', replacement: 'be right back', enabled: true }]);
+    const first = await store.list();
+    expect(await store.list()).toBe(first);
+    // Put back from a backup, or written by a synced copy of the data folder.
+    const outside = { snippets: [{ trigger: 'ty', replacement: 'thank you', enabled: true }] };
+    await writeFile(join(dataDir, SNIPPETS_FILE), JSON.stringify(outside));
+    expect(await store.list()).toEqual(outside.snippets);
+    await rm(join(dataDir, SNIPPETS_FILE));
+    expect(await store.list()).toEqual([]);
+  });
+
   it('answers a file it cannot read with an error and no list, so that no save replaces it unseen', async () => {
     await makeUnreadable(join(dataDir, SNIPPETS_FILE));
     const { call } = await openTestVocabulary(dataDir, {});
     expect(await call('get_vocabulary_snippets')).toEqual([{ type: 'vocabulary_snippets', error: 'load_failed' }]);
     expect(await readlink(join(dataDir, SNIPPETS_FILE))).toBe(SNIPPETS_FILE);
+  });
+});
+
+describe('the corrections a dictation looks up', () => {
+  it('are read once for those asked for while a read is under way, and again after a change', async () => {
+    const reads: string[] = [];
+    const counting = (real: TextFolder): TextFolder => ({ ...real, read: (name) => (reads.push(name), real.read(name)) });
+    const { store } = await openTestVocabulary(dataDir, { 'Names.txt': 'Talvenor = tal venor\n', 'Places.txt': 'Oslo = oslow\n' }, { folder: counting });
+    const [first, second] = await Promise.all([store.enabledCorrections(), store.enabledCorrections()]);
+    expect(second).toBe(first);
+    expect(reads.sort()).toEqual(['Names', 'Places']);
+    await writeFile(join(dataDir, VOCABULARIES_FOLDER, 'Names.txt'), 'Talvenor = tal venor | talvenner\n');
+    expect(await store.enabledCorrections()).toContainEqual({ correct: 'Talvenor', variations: ['tal venor', 'talvenner'] });
   });
 });
 

@@ -1,6 +1,7 @@
 // The user's snippets: one list in a file of their own, always saved whole and replaced
 // atomically. A list that breaks a rule is refused as a whole, so the stored list is never
 // half-changed.
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { normalizeTrigger, type Snippet, type SnippetsSaveError } from '../../protocol/vocabulary';
 import { isPlainObject } from '../../protocol/plain-object';
@@ -56,7 +57,8 @@ function storedSnippets(items: readonly unknown[]): { value: Snippet[]; dropped:
   return { value, dropped: items.length - value.length };
 }
 
-export function openSnippetStore(dataDir: string, context: StoreContext): SnippetStore {
+/** `onSaved` is given each list once it is stored. */
+export function openSnippetStore(dataDir: string, context: StoreContext, onSaved?: (snippets: readonly Snippet[]) => void): SnippetStore {
   const file = openStoreFile<Snippet[]>(join(dataDir, SNIPPETS_FILE), {
     ...context,
     maxBytes: SNIPPETS_MAX_BYTES,
@@ -64,10 +66,34 @@ export function openSnippetStore(dataDir: string, context: StoreContext): Snippe
     format: (snippets) => `${JSON.stringify({ snippets }, null, 2)}\n`,
     empty: () => [],
   });
+  // The list as last read or saved, with the version of the file it came from: a dictation gets
+  // the very list it got before, ready for lookup, until the file changes, rather than read and
+  // parse the whole file each time.
+  let known: { version: string; snippets: Snippet[] } | undefined;
+  const versionOf = async (): Promise<string> => {
+    const info = await stat(file.path, { bigint: true }).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    });
+    return info === undefined ? 'none' : `${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
+  };
   return {
-    list: () => file.read(),
+    async list() {
+      const before = await versionOf().catch(() => undefined);
+      if (before !== undefined && known?.version === before) return known.snippets;
+      const snippets = await file.read();
+      // Kept only when the file is as it was before the read: a read that set it aside or wrote
+      // back what it kept, or a write meanwhile, changed it.
+      const after = await versionOf().catch(() => undefined);
+      known = after !== undefined && after === before ? { version: after, snippets } : undefined;
+      return snippets;
+    },
     async save(snippets) {
-      await file.write([...snippets]);
+      known = undefined;
+      const saved = [...snippets];
+      await file.write(saved);
+      known = { version: await versionOf(), snippets: saved };
+      onSaved?.(saved);
     },
   };
 }

@@ -198,6 +198,7 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
   };
 
   const exclusive = oneAtATime();
+  let enabledReading: Promise<readonly Correction[]> | undefined;
 
   return {
     folder: folder.path,
@@ -214,15 +215,19 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
       }
       return listed;
     },
-    async enabledCorrections() {
-      const list = await listWhere(async () => {
-        const disabled = await readDisabled();
-        return (name) => isOn(disabled, name);
-      });
-      if (!list) return [];
-      dictationList = list;
-      keepEntriesOfDictation();
-      return list.corrections;
+    enabledCorrections() {
+      // A dictation that ends while the start's read is under way shares it rather than read every file again beside it.
+      enabledReading ??= (async () => {
+        const list = await listWhere(async () => {
+          const disabled = await readDisabled();
+          return (name) => isOn(disabled, name);
+        });
+        if (!list) return [];
+        dictationList = list;
+        keepEntriesOfDictation();
+        return list.corrections;
+      })().finally(() => (enabledReading = undefined));
+      return enabledReading;
     },
     async correctionsOf(wanted) {
       const list = await listWhere(() => Promise.resolve((name) => wanted.some((filename) => sameName(filename, name))));

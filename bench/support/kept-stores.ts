@@ -3,6 +3,7 @@
 import { cpSync, existsSync, linkSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ScratchpadNote } from '../../protocol/notes';
+import { formatVariations } from '../../protocol/vocabulary';
 import { longTranscript } from '../../backend/test-support/long-transcripts';
 import { FILE_TRANSCRIPTS_FOLDER } from '../../backend/transcripts/folder-actions';
 import { openTranscriptStore } from '../../backend/transcripts/transcript-store';
@@ -17,6 +18,11 @@ export const madeUp = (index: number) => {
   return name;
 };
 
+/** How a dictionary entry of the made-up word is spelt. */
+export const correctSpelling = (word: string) => `${word[0]!.toUpperCase()}${word.slice(1)}`;
+/** How a speech engine may hear the made-up word: split after its third letter, or with an `e` at its end. */
+export const heardAs = (word: string) => [`${word.slice(0, 3)} ${word.slice(3)}`, `${word}e`];
+
 /** Twenty dictionary files holding `entries` entries between them, each with two variations. */
 export const dictionaryFiles = (entries: number): Record<string, string> => {
   const files: Record<string, string> = {};
@@ -25,7 +31,7 @@ export const dictionaryFiles = (entries: number): Record<string, string> => {
     const lines: string[] = [];
     for (let entry = 0; entry < perFile; entry += 1) {
       const word = madeUp(file * perFile + entry);
-      lines.push(`${word[0]!.toUpperCase()}${word.slice(1)} = ${word.slice(0, 3)} ${word.slice(3)}, ${word}e`);
+      lines.push(`${correctSpelling(word)} = ${formatVariations(heardAs(word))}`);
     }
     files[`Dictionary ${file}.txt`] = `${lines.join('\n')}\n`;
   }
