@@ -2,14 +2,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signInClaim } from './server';
 import { connectTestClient } from './test-support/client';
 import { bundleFloodProgram, type FloodProgram } from './test-support/flood-process';
-import { useBackendProcesses } from './test-support/process';
+import { useBackendsOnFolders } from './test-support/process';
 
 const TOKEN = 'c0ffee00'.repeat(8);
 /** About what reading the kernel's socket tables takes the main process while thousands of connections end. */
 const OWNER_CHECK_MS = 50;
 /** Fewer descriptors than a user's session often gives, and fewer than the flood would take. */
 const DESCRIPTORS = 2048;
-const { start } = useBackendProcesses(inject('backendBundle'), 'talvenor-sign-in-flood-');
+// Each case's backend on a folder of its own: a backend holds its data folder's lock until it ends.
+const { newFolder, start } = useBackendsOnFolders(inject('backendBundle'));
 
 let flood: FloodProgram;
 beforeAll(async () => {
@@ -48,7 +49,7 @@ describe('a flood of connections from another local process', () => {
   ] as const)(
     'lets the main process sign in during %s, and the log hardly grows',
     async (_case, mode, count) => {
-      const backend = start({ TALVENOR_BRIDGE_TOKEN: TOKEN }, [], { descriptors: DESCRIPTORS });
+      const backend = start(await newFolder('talvenor-sign-in-flood-'), { TALVENOR_BRIDGE_TOKEN: TOKEN }, { descriptors: DESCRIPTORS });
       const port = await backend.listening;
       const linesBefore = backend.lines.length;
       const running = flood.run(mode, port, 8, count);
