@@ -43,6 +43,7 @@ export const mainSendChannels = [
   'download-update',
   'install-update',
   'open-url',
+  'open-logs-folder',
 ] as const;
 
 export const invokeChannels = [

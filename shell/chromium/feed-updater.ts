@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { gt, valid } from 'semver';
 import { MAX_REPLY_BYTES, readBoundedText } from '../../protocol/bounded-body';
 import type { DownloadProgress, UpdateFileInfo, UpdateInfo } from '../../protocol/updates';
-import { UpdateInstallError, type ShellUpdater, type UpdateCheckResult, type UpdaterEvents } from '../api';
+import { UpdateInstallError, UpdateTransferError, type ShellUpdater, type UpdateCheckResult, type UpdaterEvents } from '../api';
 import { EventHub } from '../emitter';
 import type { UpdateInstaller } from './installed-build';
 import { isPlainObject } from '../../protocol/plain-object';
@@ -138,7 +138,7 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     await checkArrival(response, feed.href);
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      throw new Error(`The update feed answered HTTP ${response.status}`);
+      throw new UpdateTransferError(`The update feed answered HTTP ${response.status}`, { kind: 'http-status', status: response.status });
     }
     const text = await readBoundedText(response, MAX_REPLY_BYTES, 'The update feed');
     let body: unknown;
@@ -227,7 +227,9 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     const signal = AbortSignal.any([stall.signal, AbortSignal.timeout(this.options.downloadTimeoutMs ?? 600_000)]);
     const response = await this.fetch(file.url, { signal });
     await checkArrival(response, file.url);
-    if (!response.ok || !response.body) throw new Error(`The update download answered HTTP ${response.status}`);
+    if (!response.ok || !response.body) {
+      throw new UpdateTransferError(`The update download answered HTTP ${response.status}`, { kind: 'http-status', status: response.status });
+    }
     const declared = Number(response.headers.get('content-length'));
     if (declared > limit) {
       await response.body.cancel().catch(() => undefined);
@@ -259,7 +261,14 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     const reader = response.body.getReader();
     try {
       for (;;) {
-        const { done, value: chunk } = await reader.read();
+        const { done, value: chunk } = await reader.read().catch((error: unknown) => {
+          // A stall or the time-out says so itself; anything else broke the connection.
+          if (signal.aborted) throw error;
+          throw new UpdateTransferError(`The update download was cut after ${transferred} bytes: ${String(error)}`, {
+            kind: 'connection-cut',
+            receivedBytes: transferred,
+          });
+        });
         if (done) break;
         stall.touch();
         transferred += chunk.length;

@@ -354,6 +354,7 @@ export const methodTable = {
   checkForUpdates: send('check-for-updates'),
   downloadUpdate: send('download-update'),
   installUpdate: send('install-update'),
+  openLogsFolder: send('open-logs-folder'),
   getAppVersion: invoke<string>('get-app-version'),
   getUpdateState: invoke<UpdateState>('get-update-state'),
   onUpdateAvailable: subscribe<UpdateInfo>('update-available'),
