@@ -6,6 +6,8 @@ import { readCachedLocale } from '../core/i18n/locale-cache';
 import { LocaleProvider, loadStartupLocale } from '../core/i18n/LocaleProvider';
 import { createPageRendererApi, RendererApiProvider } from '../core/renderer-api';
 import { rootScreenForStartHash, routeForHash } from '../core/routes';
+import { PageAnnouncer } from '../core/announcer/PageAnnouncer';
+import { keepFocusOnThePage } from '../core/widgets/focus-keeper';
 import { showTitlesAsTooltips } from '../core/widgets/title-tooltips';
 import { replaceFirstFrame } from './first-frame';
 import { fetchScreenModule } from './screen-modules';
@@ -28,6 +30,7 @@ async function startPage(): Promise<void> {
   // Not in the dock: its window is the size of the pill, and a bubble drawn in the page would be
   // cut off where Chromium's own box shows whole beside it.
   if (routeForHash(window.location.hash) !== 'dock') showTitlesAsTooltips();
+  keepFocusOnThePage();
   // The root screen and the cached language load side by side, so the first paint is
   // already in the language the window used last time.
   const [Root, locale] = await Promise.all([loadRootScreen(window.location.hash), loadStartupLocale(readCachedLocale())]);
@@ -41,7 +44,9 @@ async function startPage(): Promise<void> {
       root.render(
         <RendererApiProvider api={rendererApi}>
           <LocaleProvider initialLocale={locale}>
-            <Root />
+            <PageAnnouncer>
+              <Root />
+            </PageAnnouncer>
           </LocaleProvider>
         </RendererApiProvider>,
       ),
