@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { BrandIcon } from '../../core/models/brand-icons';
 import type { ProviderCredentials } from '../../core/models/provider-credentials';
@@ -7,6 +8,7 @@ import type { NavigateRequest } from '../../core/navigate-request';
 import { useRendererApi } from '../../core/renderer-api';
 import { CheckCircleIcon, SmartDictationIcon } from '../../core/theme/line-icons';
 import { ConfigureButton } from '../../core/widgets/ConfigureButton';
+import { FOCUS_SUCCESSOR } from '../../core/widgets/focus-keeper';
 import { LoadingDots } from '../../core/widgets/LoadingDots';
 import { SecretInput } from '../../core/widgets/SecretInput';
 import { useOnboardingTutorial } from '../kit/use-onboarding-tutorial';
@@ -74,6 +76,10 @@ export function ProviderApiKeyOnboarding({
   const text = (key: string) => t(`onboarding.${copyKey}.${key}`);
   const { typed, result, verifying, ready, status } = credentialView(credentialManagement, credentialProvider, t('settingsLlm.testingApiKey'));
   const saveDisabled = typed.trim() === '' || credentialManagement.validatingProvider !== null || ready;
+  // The check's progress and its verdict take the focus from the Save button they disable, and
+  // are said through the page's regions: a refused key as an alert, a stored one as a status.
+  useAnnouncement(status, result?.state === 'error' ? 'alert' : 'status');
+  useAnnouncement(result?.saved === true ? text('credentialReady') : '');
 
   const next = () => {
     if (tour.step === CREDENTIAL_STEP && !ready) return;
@@ -129,7 +135,7 @@ export function ProviderApiKeyOnboarding({
                 onChange={(event) => credentialManagement.updateApiKeyInput(credentialProvider, event.target.value)}
               />
               {ready && (
-                <span className="onboarding-provider-key__ready" role="status">
+                <span className="onboarding-provider-key__ready" tabIndex={-1} {...FOCUS_SUCCESSOR}>
                   {text('credentialReady')}
                 </span>
               )}
@@ -152,7 +158,7 @@ export function ProviderApiKeyOnboarding({
             </button>
           </div>
           {status !== '' && (
-            <p className="onboarding-provider-key__status" role="status" aria-live="polite">
+            <p className="onboarding-provider-key__status" tabIndex={-1} {...FOCUS_SUCCESSOR}>
               {status}
             </p>
           )}
