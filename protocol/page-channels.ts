@@ -97,6 +97,7 @@ export const mainEventChannels = [
   'prompt-menu-closed',
   'llm-menu-closed',
   'stt-menu-closed',
+  'menu-shown',
   'llm-preview-transcript-requested',
   'llm-preview-maximized',
   'update-available',

@@ -148,6 +148,8 @@ export const methodTable = {
   openSTTMenu: send('open-stt-menu', (x: number, y: number) => [{ x, y } satisfies MenuAnchor]),
   closeSTTMenu: send('close-stt-menu'),
   onSTTMenuClosed: signal('stt-menu-closed'),
+  /** This page's menu window was shown (a window shown without a display gets no focus event). */
+  onMenuShown: signal('menu-shown'),
 
   // Transcription overlay
   notifyTranscriptionPreviewNotificationComplete: send('transcription-preview-notification-complete', (notificationId: number) => [
