@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import './page-announcer.css';
 
 // Every page has one polite status region and one alert region, there from the page's start
@@ -29,12 +30,17 @@ export function PageAnnouncer({ children }: { children: ReactNode }) {
   return (
     <AnnouncerContext.Provider value={announce}>
       {children}
-      <div className="page-announcer" role="status" aria-live="polite" data-page-announcer="status">
-        {status.text && <span key={status.count}>{status.text}</span>}
-      </div>
-      <div className="page-announcer" role="alert" data-page-announcer="alert">
-        {alert.text && <span key={alert.count}>{alert.text}</span>}
-      </div>
+      {createPortal(
+        <>
+          <div className="page-announcer" role="status" aria-live="polite">
+            {status.text && <span key={status.count}>{status.text}</span>}
+          </div>
+          <div className="page-announcer" role="alert">
+            {alert.text && <span key={alert.count}>{alert.text}</span>}
+          </div>
+        </>,
+        document.body,
+      )}
     </AnnouncerContext.Provider>
   );
 }

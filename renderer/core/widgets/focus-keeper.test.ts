@@ -10,7 +10,7 @@ afterEach(() => {
 
 /** A row whose status cell holds a Download button, with a Delete button in the row beside it. */
 function row() {
-  document.body.innerHTML = `<ul><li id="row"><div id="status"><button id="download">Download</button></div><button id="delete">Delete</button></li></ul>`;
+  document.body.innerHTML = `<nav><button id="section">Speech models</button></nav><ul><li id="row"><div id="status"><button id="download">Download</button></div><button id="delete">Delete</button></li></ul>`;
   stop = keepFocusOnThePage();
   return { download: document.getElementById('download') as HTMLButtonElement, status: document.getElementById('status')! };
 }
@@ -34,6 +34,8 @@ describe('the focus after its control goes', () => {
     { what: 'the next control around it, when nothing took its place', becomes: '', lands: 'delete' },
   ])('goes to $what', async ({ becomes, lands }) => {
     const { download, status } = row();
+    // The focus came from elsewhere on the page, as the user's Tab brings it.
+    document.getElementById('section')!.focus();
     download.focus();
     status.innerHTML = becomes;
     await settled();

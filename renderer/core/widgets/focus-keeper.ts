@@ -38,6 +38,8 @@ function surroundings(element: Element): Element[] {
 
 /** Keeps the focus on the page for as long as the page lives; returns the way to stop. */
 export function keepFocusOnThePage(): () => void {
+  /** The control that had the focus last, and the parts of the page around it, nearest first. */
+  let focused: Element | null = null;
   let places: Element[] = [];
   let pending: number | undefined;
 
@@ -49,14 +51,16 @@ export function keepFocusOnThePage(): () => void {
     if (pending === undefined && places.length > 0 && focusIsLost()) pending = window.setTimeout(restore, 0);
   };
   const onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof Element) places = surroundings(event.target);
+    if (!(event.target instanceof Element)) return;
+    focused = event.target;
+    places = surroundings(event.target);
   };
   // A control that is still there when it loses the focus gave it up to the user (a click on
   // the page's background, another window): that focus is the user's and is left alone.
   const onFocusOut = (event: FocusEvent) => {
     const left = event.target;
     queueMicrotask(() => {
-      if (left instanceof Element && usable(left) && document.activeElement !== left) places = [];
+      if (left instanceof Element && left === focused && usable(left) && focusWasDropped()) places = [];
     });
   };
 

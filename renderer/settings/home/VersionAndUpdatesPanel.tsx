@@ -128,8 +128,8 @@ export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpda
     case 'error':
       return (
         <PanelRow tone="error" label={home('updateFailed')} description={updateFailureDescription(updateState, t, locale)}>
-          {actionButton(home('openLogsFolder'), onOpenLogsFolder)}
           {actionButton(t('common.retry'), updateState.downloadFailed ? onDownloadUpdate : onCheckForUpdates)}
+          {actionButton(home('openLogsFolder'), onOpenLogsFolder)}
         </PanelRow>
       );
     default:
