@@ -42,12 +42,20 @@ describe('the focus after its control goes', () => {
     expect(focusedId()).toBe(lands);
   });
 
-  it('leaves a control that is disabled while it works for the control beside it', async () => {
-    const { download } = row();
+  it('gives a control disabled while it works only to the progress it marks, as its screen gives the focus back after', async () => {
+    const { download, status } = row();
     download.focus();
     download.disabled = true;
     await settled();
-    expect(focusedId()).toBe('delete');
+    // No other control took it (Chromium leaves the body focused, this document the disabled button).
+    expect(['body', 'download']).toContain(focusedId());
+
+    download.disabled = false;
+    download.focus();
+    status.insertAdjacentHTML('beforeend', '<span id="saving" tabindex="-1" data-focus-successor>Saving…</span>');
+    download.disabled = true;
+    await settled();
+    expect(focusedId()).toBe('saving');
   });
 
   it('leaves alone a focus the user gave up (a click on the background), and one a screen moved itself', async () => {

@@ -5,7 +5,7 @@ import { focusWasDropped } from './focus-handoff';
 // it to the page's body: a screen reader says nothing and the next Tab starts again from the top.
 // The keeper gives it to what took the control's place: the nearest part of the page the control
 // sat in that is still there, at its element marked `data-focus-successor` (a progress, a
-// status, an error) or else its first control. It waits a turn first, so that a screen that moves
+// status, an error) or else, for a control that went, its first control. It waits a turn first, so that a screen that moves
 // the focus on purpose (a list handing it to the next card, a dialog giving it back) goes first.
 
 /** Marks the element that takes the focus when a control beside it goes. */
@@ -19,12 +19,15 @@ export function focusIsLost(): boolean {
   return focusWasDropped() || document.activeElement?.matches(':disabled') === true;
 }
 
-/** What takes the focus in the nearest of `places` (the lost control's surroundings, nearest first). */
-export function successorIn(places: readonly Element[]): HTMLElement | undefined {
+/**
+ * What takes the focus in the nearest of `places` (the lost control's surroundings, nearest
+ * first): a marked successor, or with `anyControl` the first control there.
+ */
+export function successorIn(places: readonly Element[], anyControl: boolean): HTMLElement | undefined {
   for (const place of places) {
     if (!usable(place)) continue;
     const marked = [...place.querySelectorAll('[data-focus-successor]')].find(usable);
-    const target = marked ?? focusableElements(place).find(usable);
+    const target = marked ?? (anyControl ? focusableElements(place).find(usable) : undefined);
     if (target) return target;
   }
   return undefined;
@@ -43,9 +46,11 @@ export function keepFocusOnThePage(): () => void {
   let places: Element[] = [];
   let pending: number | undefined;
 
+  // A control disabled while it works (Save while saving) comes back: its screen gives it the
+  // focus again then, and meanwhile only a successor it marked (the work's progress) takes it.
   const restore = () => {
     pending = undefined;
-    if (focusIsLost()) successorIn(places)?.focus();
+    if (focusIsLost()) successorIn(places, !focused?.isConnected)?.focus();
   };
   const onMutation = () => {
     if (pending === undefined && places.length > 0 && focusIsLost()) pending = window.setTimeout(restore, 0);
