@@ -306,15 +306,18 @@ describe('bounds on what a server sends', () => {
     { answer: 'a connection closed after 1000 bytes', cause: { kind: 'connection-cut', receivedBytes: 1000 }, message: 'was cut after 1000 bytes' },
   ])('names what the download met for $answer', async ({ cause, message }) => {
     serveFeed({ version: '1.3.0', files: [{ url: 'broken.tar.gz', sha512: sha512(payload), size: payload.length }] });
+    const subject = updater();
+    // The connection breaks once the updater has taken in the bytes sent before.
+    const taken = new Promise((resolve) => subject.on('download-progress', resolve));
     if (cause.kind === 'connection-cut') {
       routes.set('/feed/broken.tar.gz', () => undefined);
       server.on('request', (request, response) => {
         if (request.url !== '/feed/broken.tar.gz') return;
         response.writeHead(200, { 'content-length': String(payload.length) });
-        response.write(payload.subarray(0, 1000), () => response.socket?.destroy());
+        response.write(payload.subarray(0, 1000));
+        void taken.then(() => response.socket?.destroy());
       });
     }
-    const subject = updater();
     await subject.checkForUpdates();
     const failure = await subject.downloadUpdate().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UpdateTransferError);
