@@ -197,7 +197,7 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
     provider.route = (_request, response) => sendJson(response, 500, { error: { message: 'The model is down.' } });
     await box.fill('And three and three?');
     await box.press('Enter');
-    await assistant.getByRole('alert').waitFor({ timeout: 20_000 });
+    await assistant.getByRole('alert').filter({ hasText: /\S/ }).first().waitFor({ timeout: 20_000 });
     expect((await accessibilityTree(assistant)).some((node) => node.role === 'alert')).toBe(true);
   });
 });

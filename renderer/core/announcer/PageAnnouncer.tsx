@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import './page-announcer.css';
 
 // Every page has one polite status region and one alert region, there from the page's start
 // (a screen reader follows only live regions it has already seen), and every announcement of
@@ -32,10 +31,10 @@ export function PageAnnouncer({ children }: { children: ReactNode }) {
       {children}
       {createPortal(
         <>
-          <div className="page-announcer" role="status" aria-live="polite">
+          <div className="visually-hidden" role="status" aria-live="polite">
             {status.text && <span key={status.count}>{status.text}</span>}
           </div>
-          <div className="page-announcer" role="alert">
+          <div className="visually-hidden" role="alert">
             {alert.text && <span key={alert.count}>{alert.text}</span>}
           </div>
         </>,
