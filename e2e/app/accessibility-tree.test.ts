@@ -401,7 +401,9 @@ describe('the focus after the main actions, and what a failure says', () => {
     await settings.close();
     await send(dock, 'open-settings', 'home');
     const reopened = await app.pageFor(/^settings/);
-    expect(await landed(reopened, 'the settings window opening')).toMatch(/Home/);
+    await landed(reopened, 'the settings window opening');
+    // On the section it shows, not in the sidebar.
+    expect(await reopened.evaluate(() => document.querySelector('main')!.contains(document.activeElement))).toBe(true);
     await look(reopened, '9-settings-opened');
 
     await send(dock, 'open-llm-preview');

@@ -58,6 +58,15 @@ describe('the focus after its control goes', () => {
     expect(focusedId()).toBe('saving');
   });
 
+  it('leaves a dialog that closed to give the focus back itself', async () => {
+    row();
+    document.getElementById('row')!.insertAdjacentHTML('beforeend', '<div role="dialog" id="dialog"><button id="close">Close</button></div>');
+    document.getElementById('close')!.focus();
+    document.getElementById('dialog')!.remove();
+    await settled();
+    expect(focusedId()).toBe('body');
+  });
+
   it('leaves alone a focus the user gave up (a click on the background), and one a screen moved itself', async () => {
     const { download, status } = row();
     download.focus();

@@ -48,9 +48,12 @@ export function keepFocusOnThePage(): () => void {
 
   // A control disabled while it works (Save while saving) comes back: its screen gives it the
   // focus again then, and meanwhile only a successor it marked (the work's progress) takes it.
+  // A dialog that closed gives the focus back itself, to its opener.
   const restore = () => {
     pending = undefined;
-    if (focusIsLost()) successorIn(places, !focused?.isConnected)?.focus();
+    const dialog = focused?.closest('[role="dialog"]');
+    if (!focusIsLost() || (dialog && !dialog.isConnected)) return;
+    successorIn(places, !focused?.isConnected)?.focus();
   };
   const onMutation = () => {
     if (pending === undefined && places.length > 0 && focusIsLost()) pending = window.setTimeout(restore, 0);

@@ -1,5 +1,12 @@
 import { useEffect, useRef } from 'react';
+import { focusableElements } from './dialog-elements';
 import { focusIsLost } from './focus-keeper';
+
+/** The first control in `area` that is drawn and not inert (a section kept for later is neither). */
+export function firstShownControl(area: HTMLElement | null): HTMLElement | undefined {
+  if (!area) return undefined;
+  return focusableElements(area).find((element) => element.closest('[inert]') === null && element.getClientRects().length > 0);
+}
 
 /**
  * A window shown with nothing focused in it leaves the focus on its page's body: each time it
