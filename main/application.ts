@@ -254,6 +254,7 @@ export async function runApplication(early: EarlyStart): Promise<void> {
           notifications,
           startup: { completeStartupExpansion: (source) => startup?.completeStartupExpansion(source) },
           translate: (key) => i18n.t(key),
+          logFolder: folders.logFolder,
           collaborators: {
             settingsWindow: windows.settings,
             quickCorrectionWindow: windows.quickCorrection,

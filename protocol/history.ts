@@ -67,11 +67,13 @@ export const HISTORY_PAGE_MAX = 1000;
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:MM" in local time for seconds since 1970; empty for a time that is not one. */
-export function formatHistoryTimestamp(seconds: number): string {
+/** The entry's local time to the minute, or with `toTheSecond` to the second. */
+export function formatHistoryTimestamp(seconds: number, toTheSecond = false): string {
   const date = new Date(seconds * 1000);
   if (typeof seconds !== 'number' || Number.isNaN(date.getTime())) return '';
   const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  const minute = `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return toTheSecond ? `${minute}:${twoDigits(date.getSeconds())}` : minute;
 }
 
 export function trimmedOrNull(text: string | null | undefined): string | null {

@@ -43,6 +43,7 @@ export const mainSendChannels = [
   'download-update',
   'install-update',
   'open-url',
+  'open-logs-folder',
 ] as const;
 
 export const invokeChannels = [
@@ -96,6 +97,7 @@ export const mainEventChannels = [
   'prompt-menu-closed',
   'llm-menu-closed',
   'stt-menu-closed',
+  'menu-shown',
   'llm-preview-transcript-requested',
   'llm-preview-maximized',
   'update-available',

@@ -31,6 +31,9 @@ export type UpdateStatus = 'idle' | 'checking' | 'available' | 'not-available' |
 
 export type UpdateSource = 'independent' | 'microsoft-store';
 
+/** What a failed check or download met, as the settings say it in words; the log holds the rest. */
+export type UpdateFailureCause = { kind: 'http-status'; status: number } | { kind: 'connection-cut'; receivedBytes: number };
+
 export interface UpdateState {
   status: UpdateStatus;
   source: UpdateSource;
@@ -44,6 +47,8 @@ export interface UpdateState {
   installFailed?: true;
   /** Set with the `error` status when downloading a found update failed: the update is still there to download. */
   downloadFailed?: true;
+  /** Set with the `error` status when the failure has a cause the user can be told. */
+  failureCause?: UpdateFailureCause;
 }
 
 /** What the main process knows before its first check, and what a page shows until it has asked. */

@@ -4,7 +4,7 @@
 //
 // What a page or the backend also sees is not defined here (that is protocol/'s);
 // the page side of the IPC wire is described in shell/page-wire.ts.
-import type { DownloadProgress, UpdateInfo } from '../protocol/updates';
+import type { DownloadProgress, UpdateFailureCause, UpdateInfo } from '../protocol/updates';
 import type { ContextMenuParams } from './page-runtime/wire-messages';
 
 /** Every subscription returns its own unsubscribe; calling it twice is harmless. */
@@ -530,6 +530,17 @@ export interface UpdaterEvents {
 /** An update that was found and downloaded could not be installed; the running version stays. */
 export class UpdateInstallError extends Error {
   override name = 'UpdateInstallError';
+}
+
+/** A check or download of an update that failed on the way, with what it met. */
+export class UpdateTransferError extends Error {
+  override name = 'UpdateTransferError';
+  constructor(
+    message: string,
+    readonly failureCause: UpdateFailureCause,
+  ) {
+    super(message);
+  }
 }
 
 export interface ShellUpdater extends Emitter<UpdaterEvents> {

@@ -76,10 +76,10 @@ describe('the provider tours against the real backend', () => {
 
     await keyField(dialog).fill(BAD_KEY);
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.getByRole('status').filter({ hasText: 'Testing API key...' }).waitFor();
+    await dialog.getByText('Testing API key...').waitFor();
     expect(await keyField(dialog).isDisabled()).toBe(true);
     releaseFirstCheck();
-    await dialog.getByRole('status').filter({ hasText: 'API key is invalid.' }).waitFor();
+    await dialog.getByText('API key is invalid.').waitFor();
     const colours = await keyField(dialog).evaluate((input) => {
       const probe = document.createElement('span');
       probe.style.color = 'var(--color-error)';
@@ -91,9 +91,11 @@ describe('the provider tours against the real backend', () => {
     expect(colours.border).toBe(colours.error);
 
     await keyField(dialog).fill(GOOD_KEY);
-    expect(await dialog.getByRole('status').count()).toBe(0);
+    expect(await dialog.getByText('API key is invalid.').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.getByRole('status').filter({ hasText: 'Your key is saved and ready.' }).waitFor({ timeout: 15_000 });
+    await dialog.getByText('Your key is saved and ready.').waitFor({ timeout: 15_000 });
+    // Heard once through the page's status region.
+    await expect.poll(() => settings.getByRole('status').textContent()).toBe('Your key is saved and ready.');
     expect(await dialog.getByRole('button', { name: 'Continue' }).isEnabled()).toBe(true);
 
     const keyFile = join(app.dataFolder, 'api_keys.json');

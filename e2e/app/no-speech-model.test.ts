@@ -72,7 +72,8 @@ describe('a dictation with no speech model downloaded', () => {
     );
     client.send({ action: 'toggle_recording' });
     const overlay = await app.pageFor(/^transcription-preview/, 15_000);
-    const notice = overlay.getByRole('status');
+    // Before the page's own status region, which comes last.
+    const notice = overlay.getByRole('status').first();
     await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toBe('Whisper Tiny is not downloaded yet: download it in AI models');
     if (screenshots) await overlay.screenshot({ path: join(screenshots, 'no-speech-model-notice.png') });
     await overlay.getByRole('button', { name: 'AI models' }).click();

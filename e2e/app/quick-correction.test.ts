@@ -78,7 +78,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     const before = await height();
     await correctionWindow.getByPlaceholder('Paste or type the incorrect spelling').fill('tal venor');
     await correctionWindow.getByPlaceholder('Paste or type the incorrect spelling').press('Enter');
-    const message = correctionWindow.getByRole('alert');
+    // Before the page's own alert region, which comes last.
+    const message = correctionWindow.getByRole('alert').first();
     await expect.poll(() => message.innerText()).toContain('already exists in 2 dictionaries:');
     expect((await message.innerText()).split('\n')).toHaveLength(3);
     await expect.poll(height).toBeGreaterThan(before);
@@ -140,7 +141,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     await expect.poll(() => correctionWindow.locator('.quick-correction__scope').innerText()).toContain('Where should');
     expect(await cutOff()).toEqual([]);
     await correctionWindow.keyboard.press('Enter');
-    await expect.poll(() => correctionWindow.getByRole('alert').innerText()).toBe('Each spelling can be at most 200 characters long.');
+    await expect.poll(() => correctionWindow.getByRole('alert').first().innerText()).toBe('Each spelling can be at most 200 characters long.');
     expect(await cutOff()).toEqual([]);
   }, 60_000);
 });

@@ -58,7 +58,8 @@ describe('editing a transcript', () => {
       return field !== null && !field.readOnly && document.activeElement !== field;
     });
     expect(await editor.inputValue()).toBe('Hi, everyone.');
-    expect(await settings.getByRole('alert').count()).toBe(0);
+    // The page's own alert region is always there, and says nothing.
+    expect(await settings.getByRole('alert').filter({ hasText: /\S/ }).count()).toBe(0);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'passage-editor.png') });
   }, 60_000);
 

@@ -149,6 +149,17 @@ describe('application services', () => {
     await expect(harness.invoke('settings', 'get-update-state')).resolves.toMatchObject({ status: 'idle', updateAvailable: false });
   });
 
+  it('opens the logs folder in the system file manager, and logs a folder it could not open', async () => {
+    const harness = createHarness();
+    harness.send('settings', 'open-logs-folder');
+    await harness.settle();
+    expect(harness.shell.openedPaths).toEqual(['/home/user/.config/Talvenor/logs']);
+    harness.shell.openPath = () => Promise.reject(new Error('no file manager'));
+    harness.send('settings', 'open-logs-folder');
+    await harness.settle();
+    expect(harness.logger.error).toHaveBeenCalledWith('Failed to open the logs folder /home/user/.config/Talvenor/logs:', expect.any(Error));
+  });
+
   it('open-settings passes a text section and a provider on and opens without one otherwise', () => {
     const harness = createHarness({ arrived: ['settingsWindow'] });
     harness.send('dock', 'open-settings', 'hotkeys');

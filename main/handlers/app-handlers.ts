@@ -9,14 +9,16 @@ import type { HandlerContext } from './handler-context';
 export const RICH_CLIPBOARD_REFUSAL = 'write-rich-clipboard requires HTML and plain text';
 
 export interface AppHandlerDeps {
-  shell: Pick<Shell, 'app' | 'clipboard' | 'dialog'>;
+  shell: Pick<Shell, 'app' | 'clipboard' | 'dialog' | 'openPath'>;
   quit: () => void;
   restart: () => void;
   /** The current interface language's text for a catalogue key. */
   translate: (key: string) => string;
+  /** Where the run's logs are written: a failure that says "the log says why" opens it. */
+  logFolder: string;
 }
 
-export function registerAppHandlers(context: HandlerContext, { shell, quit, restart, translate }: AppHandlerDeps): void {
+export function registerAppHandlers(context: HandlerContext, { shell, quit, restart, translate, logFolder }: AppHandlerDeps): void {
   const { ipc, onSend, bridge, windows, available, logger } = context;
 
   onSend('close-app', () => quit());
@@ -43,6 +45,9 @@ export function registerAppHandlers(context: HandlerContext, { shell, quit, rest
   ipc.handle('get-app-version', () => shell.app.version);
 
   onSend('open-url', (_sender, url) => void windows.openExternalUrl(url, 'ipc:open-url'));
+  onSend('open-logs-folder', () => {
+    shell.openPath(logFolder).catch((error: unknown) => logger.error(`Failed to open the logs folder ${logFolder}:`, error));
+  });
   // Answers once both flavours are written, so the page reports a copy only when it happened.
   ipc.handle('write-rich-clipboard', async (_sender, html, text) => {
     if (typeof html !== 'string' || typeof text !== 'string') throw new Error(RICH_CLIPBOARD_REFUSAL);

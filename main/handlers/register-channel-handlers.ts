@@ -24,7 +24,7 @@ import { registerPassThrough } from './pass-through';
 import { registerWindowHandlers } from './window-handlers';
 
 export interface ChannelHandlerDeps {
-  shell: Pick<Shell, 'ipc' | 'app' | 'clipboard' | 'dialog' | 'getAllWindows' | 'media'>;
+  shell: Pick<Shell, 'ipc' | 'app' | 'clipboard' | 'dialog' | 'getAllWindows' | 'media' | 'openPath'>;
   bridge: HandlerBridge;
   /** Starts the shutdown sequence. */
   quit: () => void;
@@ -36,6 +36,8 @@ export interface ChannelHandlerDeps {
   startup: HandlerStartup;
   /** The current interface language's text for a catalogue key. */
   translate: (key: string) => string;
+  /** Where the run's logs are written. */
+  logFolder: string;
   /** Each collaborator left out answers its channels with "… is not available yet". */
   collaborators?: LaterCollaborators;
   /** For tests. */
@@ -69,7 +71,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps): void {
   registerAssistantHandlers(context, { notify: deps.notify, requestIds, userPaths });
   registerWindowHandlers(context, { notifications: deps.notifications });
   registerDockHandlers(context, { startup: deps.startup, keptSettings });
-  registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, restart: deps.restart, translate: deps.translate });
+  registerAppHandlers(context, { shell: deps.shell, quit: deps.quit, restart: deps.restart, translate: deps.translate, logFolder: deps.logFolder });
   registerBackendInvokes(context, { clipboard: deps.shell.clipboard, userPaths, media: deps.shell.media });
   registerPassThrough(context, { userPaths, keptSettings });
   registerHotkeyBlock(context);

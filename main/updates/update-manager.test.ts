@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { UpdateInfo, UpdateState } from '../../protocol/updates';
-import { UpdateInstallError, type ShellUpdater } from '../../shell/api';
+import { UpdateInstallError, UpdateTransferError, type ShellUpdater } from '../../shell/api';
 import { FeedUpdater } from '../../shell/chromium/feed-updater';
 import { createMemoryShell } from '../../shell/memory/memory-shell';
 import type { MemoryWindow } from '../../shell/memory/memory-window';
@@ -239,6 +239,19 @@ describe('downloading and installing', () => {
     manager.download();
     expect(manager.getState()).toMatchObject({ status: 'downloading', updateAvailable: true });
     expect(manager.getState().downloadFailed).toBeUndefined();
+  });
+
+  it('passes on what a failed download met, for the settings to say, until the next try', async () => {
+    const { manager, updater, settle } = setUp();
+    manager.check();
+    updater.answerCheck(true, release('1.3.0'));
+    await settle();
+    manager.download();
+    updater.failDownload(new UpdateTransferError('The update download was cut after 1048576 bytes', { kind: 'connection-cut', receivedBytes: 1_048_576 }));
+    await settle();
+    expect(manager.getState()).toMatchObject({ status: 'error', downloadFailed: true, failureCause: { kind: 'connection-cut', receivedBytes: 1_048_576 } });
+    manager.download();
+    expect(manager.getState().failureCause).toBeUndefined();
   });
 
   it('sends to the settings window only while it is open, and goes on past a failing listener', async () => {

@@ -2,7 +2,7 @@
 // download, install on quit) and tells the settings window and in-process listeners (the tray)
 // of every change.
 import { INITIAL_UPDATE_STATE, type UpdateInfo, type UpdateState } from '../../protocol/updates';
-import { UpdateInstallError, type ShellDialog, type ShellUpdater, type ShellWindow } from '../../shell/api';
+import { UpdateInstallError, UpdateTransferError, type ShellDialog, type ShellUpdater, type ShellWindow } from '../../shell/api';
 import type { Clock, TimerHandle } from '../clock';
 import type { Logger } from '../logging/logger';
 import { isUpdateSimulated, simulatedUpdateInfo, simulatedVersion } from './simulated-update';
@@ -68,7 +68,7 @@ export function createUpdateManager(deps: UpdateManagerDeps): UpdateManager {
 
   function publish(fields: Partial<UpdateState>): void {
     // A failed installation or download is told by the change that reports it, never kept into the next.
-    const { installFailed: _installTold, downloadFailed: _downloadTold, ...kept } = state;
+    const { installFailed: _installTold, downloadFailed: _downloadTold, failureCause: _causeTold, ...kept } = state;
     state = { ...kept, ...fields };
     if (state.status !== 'checking') {
       clock.clearTimeout(checkTimer);
@@ -106,6 +106,7 @@ export function createUpdateManager(deps: UpdateManagerDeps): UpdateManager {
       error: message,
       ...(install ? { installFailed: true as const } : {}),
       ...(download ? { downloadFailed: true as const, updateAvailable: true } : {}),
+      ...(error instanceof UpdateTransferError ? { failureCause: error.failureCause } : {}),
     });
     toSettingsWindow('update-error', message);
   }

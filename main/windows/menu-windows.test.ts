@@ -170,6 +170,8 @@ describe('opening and closing a menu', () => {
     windows.menus.openSTTMenu(960, 1032);
     expect(menu('llm-menu').visible).toBe(false);
     expect(dock.page.sentOn('llm-menu-closed')).toEqual([[]]);
+    // Each shown menu's page hears of it, to put the focus on its first item.
+    expect([menu('llm-menu'), menu('stt-menu')].map((shown) => shown.page.sentOn('menu-shown'))).toEqual([[[]], [[]]]);
     windows.menus.closeSTTMenu();
     expect(dock.page.sentOn('stt-menu-closed')).toEqual([[]]);
   });

@@ -205,6 +205,7 @@ export class MenuWindowManager implements MenuWindowsView {
     if (kind === 'prompt-menu') window.setIgnoreMouseEvents(true, { forward: true });
     window.show();
     window.focus();
+    window.page.send('menu-shown');
     const timer = this.deps.clock.setTimeout(() => {
       this.showTimers.delete(window);
       if (!window.isDestroyed() && window.isVisible()) window.setOpacity(1);

@@ -1,7 +1,14 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AssistantMessage } from '../../protocol/assistant';
+import { PageAnnouncer } from '../core/announcer/PageAnnouncer';
 import { AnswerAnnouncer } from './AnswerAnnouncer';
+
+const heard = (messages: readonly AssistantMessage[]) => (
+  <PageAnnouncer>
+    <AnswerAnnouncer messages={messages} />
+  </PageAnnouncer>
+);
 
 const question: AssistantMessage = { id: 'q', role: 'user', text: 'What is two and two?', attachments: [] };
 const answer = (text: string, state: AssistantMessage['state']): AssistantMessage => ({
@@ -18,17 +25,17 @@ afterEach(cleanup);
 
 describe('the announcer of answers', () => {
   it('speaks when an answer starts and when it is done, never at a token', () => {
-    const view = render(<AnswerAnnouncer messages={[question]} />);
+    const view = render(heard([question]));
     const status = screen.getByRole('status');
     expect(status.textContent).toBe('');
-    view.rerender(<AnswerAnnouncer messages={[question, answer('', 'streaming')]} />);
+    view.rerender(heard([question, answer('', 'streaming')]));
     const started = status.textContent;
     expect(started).toBe('Assistant, OpenAI · gpt-4o: Waiting for the first tokens.');
     for (const text of ['The', 'The answer', 'The answer is four.']) {
-      view.rerender(<AnswerAnnouncer messages={[question, answer(text, 'streaming')]} />);
+      view.rerender(heard([question, answer(text, 'streaming')]));
       expect(status.textContent).toBe(started);
     }
-    view.rerender(<AnswerAnnouncer messages={[question, answer('The answer is four.', 'completed')]} />);
+    view.rerender(heard([question, answer('The answer is four.', 'completed')]));
     expect(status.textContent).toBe('Assistant, OpenAI · gpt-4o: Done');
   });
 
@@ -36,7 +43,7 @@ describe('the announcer of answers', () => {
     ['restored with the conversation', answer('Old answer.', 'completed'), ''],
     ['failed, which its own alert announces', answer('', 'failed'), ''],
   ])('says nothing of an answer %s', (_case, last, expected) => {
-    render(<AnswerAnnouncer messages={[question, last]} />);
+    render(heard([question, last]));
     expect(screen.getByRole('status').textContent).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import type { AssistantMessage } from '../../protocol/assistant';
+import { useAnnouncement } from '../core/announcer/PageAnnouncer';
 import { useI18n } from '../core/i18n/locale-context';
 import { assistantTurnName } from './turn-names';
 
@@ -24,9 +25,6 @@ export function AnswerAnnouncer({ messages }: { messages: readonly AssistantMess
       else if (last.state === 'cancelled') announcement = `${name}: ${t('preview.answerStopped')}`;
     }
   }
-  return (
-    <div className="assistant-announcer" role="status">
-      {announcement}
-    </div>
-  );
+  useAnnouncement(announcement);
+  return null;
 }

@@ -1,4 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useWindowStartFocus } from '../core/widgets/use-window-start-focus';
 import type { AssistantMessage } from '../../protocol/assistant';
 import { ExportMenu, type ExportAction, type ExportFormat } from '../core/answer/export/ExportMenu';
 import { CheckIcon, CopyIcon, DownloadIcon } from '../core/answer/icons';
@@ -252,6 +253,8 @@ export function LLMPreview() {
   const areaRef = useRef<HTMLDivElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
+  // The window opens on its question box, not on the conversation's page.
+  useWindowStartFocus(() => footerRef.current?.querySelector('textarea'));
   const [refs] = useState(() => ({ area: areaRef, column: columnRef, footer: footerRef }));
   const [footerHeight, setFooterHeight] = useState(INITIAL_FOOTER_HEIGHT);
   const [textScale, setTextScale] = useState(1);

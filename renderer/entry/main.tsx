@@ -6,7 +6,9 @@ import { readCachedLocale } from '../core/i18n/locale-cache';
 import { LocaleProvider, loadStartupLocale } from '../core/i18n/LocaleProvider';
 import { createPageRendererApi, RendererApiProvider } from '../core/renderer-api';
 import { rootScreenForStartHash, routeForHash } from '../core/routes';
+import { PageAnnouncer } from '../core/announcer/PageAnnouncer';
 import { pasteWithoutSeparatorAtStart } from '../core/text/paste-without-separator';
+import { keepFocusOnThePage } from '../core/widgets/focus-keeper';
 import { showTitlesAsTooltips } from '../core/widgets/title-tooltips';
 import { replaceFirstFrame } from './first-frame';
 import { fetchScreenModule } from './screen-modules';
@@ -30,6 +32,7 @@ async function startPage(): Promise<void> {
   // cut off where Chromium's own box shows whole beside it.
   if (routeForHash(window.location.hash) !== 'dock') showTitlesAsTooltips();
   pasteWithoutSeparatorAtStart();
+  keepFocusOnThePage();
   // The root screen and the cached language load side by side, so the first paint is
   // already in the language the window used last time.
   const [Root, locale] = await Promise.all([loadRootScreen(window.location.hash), loadStartupLocale(readCachedLocale())]);
@@ -43,7 +46,9 @@ async function startPage(): Promise<void> {
       root.render(
         <RendererApiProvider api={rendererApi}>
           <LocaleProvider initialLocale={locale}>
-            <Root />
+            <PageAnnouncer>
+              <Root />
+            </PageAnnouncer>
           </LocaleProvider>
         </RendererApiProvider>,
       ),

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../../protocol/updates';
-import { UpdateInstallError } from '../api';
+import { UpdateInstallError, UpdateTransferError } from '../api';
 import { FeedUpdater, type FeedUpdaterOptions } from './feed-updater';
 
 type Route = (respond: (status: number, body: string | Buffer, type?: string) => void) => void;
@@ -338,6 +338,30 @@ describe('bounds on what a server sends', () => {
     const subject = updater();
     await subject.checkForUpdates();
     await expect(subject.downloadUpdate()).rejects.toThrow('is longer than its feed says');
+  });
+
+  it.each([
+    { answer: 'a status that is not OK', cause: { kind: 'http-status', status: 404 }, message: 'The update download answered HTTP 404' },
+    { answer: 'a connection closed after 1000 bytes', cause: { kind: 'connection-cut', receivedBytes: 1000 }, message: 'was cut after 1000 bytes' },
+  ])('names what the download met for $answer', async ({ cause, message }) => {
+    serveFeed({ version: '1.3.0', files: [{ url: 'broken.tar.gz', sha512: sha512(payload), size: payload.length }] });
+    const subject = updater();
+    // The connection breaks once the updater has taken in the bytes sent before.
+    const taken = new Promise((resolve) => subject.on('download-progress', resolve));
+    if (cause.kind === 'connection-cut') {
+      routes.set('/feed/broken.tar.gz', () => undefined);
+      server.on('request', (request, response) => {
+        if (request.url !== '/feed/broken.tar.gz') return;
+        response.writeHead(200, { 'content-length': String(payload.length) });
+        response.write(payload.subarray(0, 1000));
+        void taken.then(() => response.socket?.destroy());
+      });
+    }
+    await subject.checkForUpdates();
+    const failure = await subject.downloadUpdate().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UpdateTransferError);
+    expect(failure).toMatchObject({ failureCause: cause, message: expect.stringContaining(message) });
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it('fails a download whose bytes stop arriving after the stall time-out', async () => {

@@ -18,7 +18,7 @@ import { gt, valid } from 'semver';
 import { MAX_REPLY_BYTES, readBoundedText } from '../../protocol/bounded-body';
 import { fetchHopByHop, isHttpsOrLoopback } from '../../protocol/redirect-hops';
 import type { DownloadProgress, UpdateFileInfo, UpdateInfo } from '../../protocol/updates';
-import { UpdateInstallError, type ShellUpdater, type UpdateCheckResult, type UpdaterEvents } from '../api';
+import { UpdateInstallError, UpdateTransferError, type ShellUpdater, type UpdateCheckResult, type UpdaterEvents } from '../api';
 import { EventHub } from '../emitter';
 import type { UpdateInstaller } from './installed-build';
 import { isPlainObject } from '../../protocol/plain-object';
@@ -131,7 +131,7 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     const { response, url: arrival } = await fetchHeld(this.fetch, feed, controller.signal);
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      throw new Error(`The update feed answered HTTP ${response.status}`);
+      throw new UpdateTransferError(`The update feed answered HTTP ${response.status}`, { kind: 'http-status', status: response.status });
     }
     const text = await readBoundedText(response, MAX_REPLY_BYTES, 'The update feed');
     let body: unknown;
@@ -219,7 +219,9 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     const tooLong = () => new Error(`The downloaded update ${info.version} is longer than ${file.size === undefined ? `${limit} bytes` : 'its feed says'}`);
     const signal = AbortSignal.any([stall.signal, AbortSignal.timeout(this.options.downloadTimeoutMs ?? 600_000)]);
     const { response } = await fetchHeld(this.fetch, new URL(file.url), signal);
-    if (!response.ok || !response.body) throw new Error(`The update download answered HTTP ${response.status}`);
+    if (!response.ok || !response.body) {
+      throw new UpdateTransferError(`The update download answered HTTP ${response.status}`, { kind: 'http-status', status: response.status });
+    }
     const declared = Number(response.headers.get('content-length'));
     if (declared > limit) {
       await response.body.cancel().catch(() => undefined);
@@ -251,7 +253,14 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
     const reader = response.body.getReader();
     try {
       for (;;) {
-        const { done, value: chunk } = await reader.read();
+        const { done, value: chunk } = await reader.read().catch((error: unknown) => {
+          // A stall or the time-out says so itself; anything else broke the connection.
+          if (signal.aborted) throw error;
+          throw new UpdateTransferError(`The update download was cut after ${transferred} bytes: ${String(error)}`, {
+            kind: 'connection-cut',
+            receivedBytes: transferred,
+          });
+        });
         if (done) break;
         stall.touch();
         transferred += chunk.length;

@@ -4,7 +4,7 @@ import type { PageWire } from '../page-wire';
 import { messageBoxDocument, messageBoxLayout } from '../chromium/message-box';
 import { trayMenuDocument } from '../chromium/tray/tray-menu';
 
-type Key = 'Enter' | 'Escape' | 'Tab' | 'Shift+Tab' | ' ' | 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+type Key = 'Enter' | 'Escape' | 'Tab' | 'Shift+Tab' | ' ' | 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Home' | 'End';
 
 const listeners: Parameters<typeof window.addEventListener>[] = [];
 let reports: unknown[];
@@ -107,9 +107,18 @@ describe('the tray menu page', () => {
     [['ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'Enter'], [{ kind: 'choose', path: [1, 1] }]],
     [['ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown', 'ArrowDown', 'Enter'], [{ kind: 'choose', path: [4] }]],
     [['ArrowDown', 'ArrowDown', 'Enter', 'Escape', 'Enter'], [{ kind: 'close' }]],
+    [['End', 'Enter'], [{ kind: 'choose', path: [4] }]],
+    [['ArrowDown', 'ArrowDown', 'Home', 'Enter'], [{ kind: 'choose', path: [0] }]],
   ])('after %j reports %j', async (keys, expected) => {
     await open(menu(), 'tray-menu');
     press(...keys);
     expect(reports).toEqual(expected);
+  });
+
+  it("names a sub-menu's row by its label alone, the arrow beside it unread", async () => {
+    await open(menu(), 'tray-menu');
+    const row = [...document.querySelectorAll('button')].find((button) => button.textContent?.startsWith('Language'))!;
+    expect(row.getAttribute('aria-haspopup')).toBe('menu');
+    expect(row.querySelector('.arrow')?.getAttribute('aria-hidden')).toBe('true');
   });
 });

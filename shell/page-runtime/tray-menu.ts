@@ -1,5 +1,5 @@
 // The XEmbed tray menu's page script, installed as the window's bridge. Up and Down go through the rows shown,
-// Enter or Space picks one (or opens its sub-menu), Right opens a sub-menu and Left closes the one the focus is
+// Home and End go to the first and the last, Enter or Space picks one (or opens its sub-menu), Right opens a sub-menu and Left closes the one the focus is
 // in; Escape, or the focus going elsewhere, leaves the menu. It reports the size the menu needs.
 import { PAGE_WIRE_GLOBAL } from '../page-wire';
 import { TRAY_MENU_CHANNEL, type TrayMenuReport } from './reports';
@@ -46,7 +46,8 @@ addEventListener('DOMContentLoaded', () => {
       else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
         const step = event.key === 'ArrowDown' ? 1 : -1;
         rows[(current + step + rows.length) % rows.length]?.focus();
-      } else if ((event.key === 'Enter' || event.key === ' ') && row) pick(row);
+      } else if (event.key === 'Home' || event.key === 'End') (event.key === 'Home' ? rows[0] : rows.at(-1))?.focus();
+      else if ((event.key === 'Enter' || event.key === ' ') && row) pick(row);
       else if (event.key === 'ArrowRight' && row?.getAttribute('aria-haspopup') && row.getAttribute('aria-expanded') !== 'true') pick(row);
       else if (event.key === 'ArrowLeft') {
         const parent = document.activeElement?.closest('ul[role="menu"]')?.previousElementSibling;

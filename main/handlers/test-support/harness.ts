@@ -171,6 +171,7 @@ export function createHarness(options: HarnessOptions = {}) {
     notifications,
     startup,
     translate: options.translate ?? ((key) => `t(${key})`),
+    logFolder: '/home/user/.config/Talvenor/logs',
     collaborators: Object.fromEntries((options.arrived ?? []).map((kind) => [kind, later[kind]])),
     requestIds: { now: () => 1000, randomUUID: () => `uuid-${++uuid}`, randomHex: () => 'beef' },
     logger,

@@ -148,6 +148,8 @@ export const methodTable = {
   openSTTMenu: send('open-stt-menu', (x: number, y: number) => [{ x, y } satisfies MenuAnchor]),
   closeSTTMenu: send('close-stt-menu'),
   onSTTMenuClosed: signal('stt-menu-closed'),
+  /** This page's menu window was shown (a window shown without a display gets no focus event). */
+  onMenuShown: signal('menu-shown'),
 
   // Transcription overlay
   notifyTranscriptionPreviewNotificationComplete: send('transcription-preview-notification-complete', (notificationId: number) => [
@@ -354,6 +356,7 @@ export const methodTable = {
   checkForUpdates: send('check-for-updates'),
   downloadUpdate: send('download-update'),
   installUpdate: send('install-update'),
+  openLogsFolder: send('open-logs-folder'),
   getAppVersion: invoke<string>('get-app-version'),
   getUpdateState: invoke<UpdateState>('get-update-state'),
   onUpdateAvailable: subscribe<UpdateInfo>('update-available'),

@@ -1,4 +1,6 @@
 import { useEffect, type KeyboardEvent, type RefObject } from 'react';
+import { useRendererApi } from '../renderer-api';
+import { focusableElements } from '../widgets/dialog-elements';
 
 const ITEMS = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
 
@@ -22,24 +24,32 @@ export function moveInMenu(event: KeyboardEvent<HTMLElement>): void {
   items[move(at === -1 ? (event.key === 'ArrowUp' ? 0 : -1) : at, items.length)]!.focus();
 }
 
-/** Focuses the menu's checked item, or its first one that can be chosen. */
+/**
+ * Focuses the menu's checked item, or its first one that can be chosen, or with none to choose
+ * (every model locked) its first other control: the focus never stays on the page itself.
+ */
 export function focusMenuStart(menu: HTMLElement): void {
   const items = enabledItems(menu);
-  (items.find((item) => item.getAttribute('aria-checked') === 'true') ?? items[0])?.focus();
+  (items.find((item) => item.getAttribute('aria-checked') === 'true') ?? items[0] ?? focusableElements(menu)[0])?.focus();
 }
 
 /**
- * A menu in a window of its own: each time the window gets the focus (it is shown), the checked
- * or first item takes it; so do the first items to arrive in a window that has the focus already.
+ * A menu in a window of its own: each time the window is shown or gets the focus, the checked or
+ * first item takes it; so do the first items to arrive in a window that has the focus already.
  */
 export function useMenuWindowFocus(menu: RefObject<HTMLElement | null>, itemsKey: string): void {
+  const rendererApi = useRendererApi();
   useEffect(() => {
     const start = () => {
       if (menu.current) focusMenuStart(menu.current);
     };
     window.addEventListener('focus', start);
-    return () => window.removeEventListener('focus', start);
-  }, [menu]);
+    const releaseShown = rendererApi.onMenuShown(start);
+    return () => {
+      window.removeEventListener('focus', start);
+      releaseShown();
+    };
+  }, [menu, rendererApi]);
   useEffect(() => {
     const current = menu.current;
     if (current && document.hasFocus() && document.activeElement === document.body) focusMenuStart(current);

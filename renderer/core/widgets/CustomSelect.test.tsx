@@ -53,6 +53,26 @@ describe('CustomSelect', () => {
     }
   });
 
+  it('goes to the option that typed letters begin, as a native list does', () => {
+    const spoken: SelectOption[] = ['English', 'Estonian', 'French', 'Georgian', 'German', 'Greek'].map((label) => ({
+      label,
+      value: label.toLowerCase(),
+      ...(label === 'Greek' ? { disabled: true } : {}),
+    }));
+    render(<Harness options={spoken} initial="english" />);
+    fireEvent.click(trigger());
+    const steps = [
+      ['G', 'Georgian'],
+      ['e', 'Georgian'],
+      ['r', 'German'],
+      ['x', 'German'],
+    ];
+    for (const [letter, expected] of steps) {
+      key(document.activeElement!, letter!);
+      expect(focusedOption(), `after ${letter}`).toBe(expected);
+    }
+  });
+
   it('shows a group heading before each run of a group', () => {
     render(<Harness />);
     fireEvent.click(trigger());

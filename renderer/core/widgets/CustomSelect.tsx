@@ -5,7 +5,12 @@ import { ImageIcon } from '../theme/line-icons';
 import { LoadingDots } from './LoadingDots';
 import { withFlagImages } from './flag-emoji';
 import { DEFAULT_LIST_HEIGHT, placeList, type ListPlacement } from './select-placement';
-import { filterOptions, firstEnabledIndex, lastEnabledIndex, nextEnabledIndex, type SelectOption } from './select-options';
+import { filterOptions, firstEnabledIndex, lastEnabledIndex, nextEnabledIndex, typeAheadIndex, type SelectOption } from './select-options';
+
+/** Letters typed within this pause of each other make one word to go to. */
+const TYPE_AHEAD_PAUSE_MS = 700;
+
+const isTypedLetter = (event: KeyboardEvent) => event.key.length === 1 && event.key !== ' ' && !event.ctrlKey && !event.altKey && !event.metaKey;
 import { isComposing } from './composing';
 import './custom-select.css';
 
@@ -90,6 +95,7 @@ export function CustomSelect({
   const dropdownRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const optionRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const typeAhead = useRef({ word: '', at: -Infinity });
 
   const open = placement !== null;
   const inactive = disabled || isLoading;
@@ -183,6 +189,15 @@ export function CustomSelect({
   const onListKeyDown = (event: KeyboardEvent, fromSearch: boolean) => {
     if (isComposing(event)) return;
     const current = optionRefs.current.findIndex((element) => element === document.activeElement);
+    if (!fromSearch && open && isTypedLetter(event)) {
+      event.preventDefault();
+      const typed = typeAhead.current;
+      const word = event.timeStamp - typed.at > TYPE_AHEAD_PAUSE_MS ? event.key : typed.word + event.key;
+      typeAhead.current = { word, at: event.timeStamp };
+      const found = typeAheadIndex(visible, current, word);
+      if (found !== -1) focusOption(found);
+      return;
+    }
     switch (event.key) {
       case 'Escape':
         if (!open) return;

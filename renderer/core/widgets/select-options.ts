@@ -36,5 +36,25 @@ export function nextEnabledIndex(options: readonly SelectOption[], from: number,
   return -1;
 }
 
+/**
+ * The option that typed letters lead to: the first enabled one after `from` whose label starts
+ * with them, round from the end to the start; -1 when none does. One letter typed again moves on
+ * among the options that start with it, as a native list does.
+ */
+export function typeAheadIndex(options: readonly SelectOption[], from: number, typed: string): number {
+  const needle = typed.toLocaleLowerCase();
+  const repeated = needle.length > 1 && [...needle].every((letter) => letter === needle[0]);
+  const prefix = repeated ? needle[0]! : needle;
+  // Letters added to a word keep the option that already starts with the word.
+  const start = repeated || needle.length === 1 ? from + 1 : from;
+  const count = options.length;
+  for (let moved = 0; moved < count; moved++) {
+    const index = (((start + moved) % count) + count) % count;
+    const option = options[index]!;
+    if (!option.disabled && option.label.toLocaleLowerCase().startsWith(prefix)) return index;
+  }
+  return -1;
+}
+
 export const firstEnabledIndex = (options: readonly SelectOption[]) => nextEnabledIndex(options, -1, 1);
 export const lastEnabledIndex = (options: readonly SelectOption[]) => nextEnabledIndex(options, 0, -1);

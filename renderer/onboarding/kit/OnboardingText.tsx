@@ -3,6 +3,8 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { ArrowRightIcon } from '../../core/theme/line-icons';
 import { splitOnboardingParagraphs } from './onboarding-copy';
 import { SectionShownContext } from '../../core/widgets/section-shown';
+import { focusableElements } from '../../core/widgets/dialog-elements';
+import { focusIsLost } from '../../core/widgets/focus-keeper';
 import { useFocusTrap } from '../../core/widgets/use-focus-trap';
 import { useSmoothHeight } from '../../core/widgets/use-smooth-height';
 import { CloseIcon } from '../../core/widgets/widget-icons';
@@ -46,6 +48,26 @@ interface ScrollEdges {
 
 // Heights in fractions of a pixel can leave a step that fits a pixel taller than its room.
 const ROUNDING_SLACK = 2;
+
+/**
+ * Where the focus goes in a step: its first control, or the next button when it has none. A tour
+ * opens there rather than on its close button, and a step that the next button left disabled
+ * (or whose focused control went) hands the focus on there too.
+ */
+function useStepFocus(slide: RefObject<HTMLDivElement | null>, next: RefObject<HTMLButtonElement | null>, shown: boolean, stepIndex: number): void {
+  const focusStep = () => {
+    const body = slide.current?.querySelector<HTMLElement>('.onboarding-slide__body');
+    const target = (body && focusableElements(body)[0]) ?? (next.current?.disabled ? null : next.current);
+    target?.focus({ preventScroll: true });
+  };
+  // Before the focus trap's effect, which would otherwise give the focus to the close button.
+  useLayoutEffect(() => {
+    if (shown) focusStep();
+  }, [shown]);
+  useLayoutEffect(() => {
+    if (shown && focusIsLost()) focusStep();
+  }, [stepIndex]);
+}
 
 function useScrollEdges(slide: RefObject<HTMLDivElement | null>, isOpen: boolean): ScrollEdges {
   const [edges, setEdges] = useState<ScrollEdges>({ above: false, below: false, scrolls: false });
@@ -97,11 +119,13 @@ export function OnboardingText({
   const overlayRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const slideRef = useRef<HTMLDivElement>(null);
+  const nextRef = useRef<HTMLButtonElement>(null);
   // An open tour whose section was left stays where it is, hidden and inert, for the user's
   // return: the left section is not drawn again, so a tour lying over the next one would show
   // stale settings and take its keys, its focus and its scrolling.
   const sectionShown = useContext(SectionShownContext);
   const shown = isOpen && sectionShown;
+  useStepFocus(slideRef, nextRef, shown, stepIndex);
   useFocusTrap(dialogRef, shown);
   useSmoothHeight(dialogRef, shown);
   useScrollLockOfContainingArea(overlayRef, shown);
@@ -179,7 +203,14 @@ export function OnboardingText({
                 );
               })}
             </div>
-            <button type="button" className="onboarding-nav-button" aria-label={nextLabel ?? t('common.continue')} disabled={nextDisabled} onClick={onNext}>
+            <button
+              ref={nextRef}
+              type="button"
+              className="onboarding-nav-button"
+              aria-label={nextLabel ?? t('common.continue')}
+              disabled={nextDisabled}
+              onClick={onNext}
+            >
               <ArrowRightIcon size={18} />
             </button>
           </div>

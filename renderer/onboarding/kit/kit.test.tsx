@@ -118,19 +118,47 @@ describe('the tour dialog', () => {
     fireEvent.click(launch);
     const dialog = screen.getByRole('dialog');
     const close = within(dialog).getByRole('button', { name: 'Close onboarding' });
-    expect(document.activeElement).toBe(close);
+    const next = within(dialog).getByRole('button', { name: 'Continue' });
+    // A step without controls of its own opens on Continue, never on the close button.
+    expect(document.activeElement).toBe(next);
 
-    fireEvent.keyDown(close, { key: 'Escape' });
+    fireEvent.keyDown(next, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).not.toBeNull();
 
-    const next = within(dialog).getByRole('button', { name: 'Continue' });
-    next.focus();
     fireEvent.keyDown(next, { key: 'Tab' });
     expect(document.activeElement).toBe(close);
 
     fireEvent.click(close);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(launch);
+  });
+
+  it("opens on its step's first control, and hands the focus to the next step's content when Continue is left disabled", () => {
+    const step = (index: number, nextDisabled: boolean) => (
+      <OnboardingText
+        isOpen
+        tutorialTitle="Keys"
+        heading={`Step ${index}`}
+        stepIndex={index}
+        stepCount={3}
+        nextDisabled={nextDisabled}
+        onClose={() => undefined}
+        onBack={() => undefined}
+        onNext={() => undefined}
+        onStepChange={() => undefined}
+      >
+        <button type="button">{`Control of step ${index}`}</button>
+      </OnboardingText>
+    );
+    const view = render(step(0, false));
+    expect(document.activeElement?.textContent).toBe('Control of step 0');
+    const next = screen.getByRole('button', { name: 'Continue' });
+    next.focus();
+    // Continue stays usable: the focus stays on it, for the next press.
+    view.rerender(step(1, false));
+    expect(document.activeElement).toBe(next);
+    view.rerender(step(2, true));
+    expect(document.activeElement?.textContent).toBe('Control of step 2');
   });
 
   it('stops the scrolling of the area that holds it while open, and gives the area back its setting', () => {

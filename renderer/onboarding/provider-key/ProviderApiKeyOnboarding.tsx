@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import type { STTModel } from '../../../protocol/speech';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { BrandIcon } from '../../core/models/brand-icons';
 import type { ProviderCredentials } from '../../core/models/provider-credentials';
@@ -8,6 +9,7 @@ import type { NavigateRequest } from '../../core/navigate-request';
 import { useRendererApi } from '../../core/renderer-api';
 import { CheckCircleIcon, MicrophoneIcon, SmartDictationIcon } from '../../core/theme/line-icons';
 import { ConfigureButton } from '../../core/widgets/ConfigureButton';
+import { FOCUS_SUCCESSOR } from '../../core/widgets/focus-keeper';
 import { LoadingDots } from '../../core/widgets/LoadingDots';
 import { SecretInput } from '../../core/widgets/SecretInput';
 import { useOnboardingTutorial } from '../kit/use-onboarding-tutorial';
@@ -84,6 +86,10 @@ export function ProviderApiKeyOnboarding({
   const saveDisabled = typed.trim() === '' || credentialManagement.validatingProvider !== null || ready;
   const readyText = savedHere ? t('onboarding.providerKeyTour.credentialSaved') : text('credentialReady');
   const speechModel = ready ? speechModelAfterKey(credentialProvider, settings ?? null, sttModels) : ({ kind: 'keep' } as const);
+  // The check's progress and its verdict take the focus from the Save button they disable, and
+  // are said through the page's regions: a refused key as an alert, a stored one as a status.
+  useAnnouncement(status, result?.state === 'error' ? 'alert' : 'status');
+  useAnnouncement(result?.saved === true ? readyText : '');
 
   const useSpeechModel = (model: STTModel) =>
     rendererApi.switchSttModel({ settings: { stt_engine: model.engine, model_name: model.id }, targetDisplayName: model.displayName });
@@ -155,7 +161,7 @@ export function ProviderApiKeyOnboarding({
                 onChange={(event) => credentialManagement.updateApiKeyInput(credentialProvider, event.target.value)}
               />
               {ready && (
-                <span className={savedHere ? 'onboarding-provider-key__ready is-saved' : 'onboarding-provider-key__ready'} role="status">
+                <span className={savedHere ? 'onboarding-provider-key__ready is-saved' : 'onboarding-provider-key__ready'} tabIndex={-1} {...FOCUS_SUCCESSOR}>
                   {readyText}
                 </span>
               )}
@@ -178,7 +184,7 @@ export function ProviderApiKeyOnboarding({
             </button>
           </div>
           {status !== '' && (
-            <p className="onboarding-provider-key__status" role="status" aria-live="polite">
+            <p className="onboarding-provider-key__status" tabIndex={-1} {...FOCUS_SUCCESSOR}>
               {status}
             </p>
           )}

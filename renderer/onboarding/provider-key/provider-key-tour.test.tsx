@@ -88,6 +88,8 @@ const renderGroq = (keys: ProviderCredentials, onNavigate = vi.fn(), onOpenAITut
   return { ...view, onNavigate, onOpenAITutorial };
 };
 const dialog = () => screen.getByRole('dialog');
+/** The line under the key field: the check under way, its refusal, or the key in use. */
+const keyStatus = () => dialog().querySelector('.onboarding-provider-key__status, .onboarding-provider-key__ready')?.textContent ?? null;
 const next = () => within(dialog()).getByRole('button', { name: /Show me how|Continue|Complete/ });
 const dots = () => within(dialog()).getAllByRole('button', { name: /: \d \/ 4$/ });
 const toCredentialStep = () => {
@@ -101,7 +103,7 @@ describe('the key tour dialog', () => {
     renderGroq(credentials({ configured: ['groq'] }));
     expect(dots().map((dot) => (dot as HTMLButtonElement).disabled)).toEqual([false, false, false, false]);
     toCredentialStep();
-    expect(within(dialog()).getByRole('status').textContent).toBe('Your key is already active.');
+    expect(keyStatus()).toBe('Your key is already active.');
     expect((within(dialog()).getByLabelText('Your key is already active.') as HTMLInputElement).disabled).toBe(true);
     expect((within(dialog()).getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(next());
@@ -132,7 +134,7 @@ describe('the key tour dialog', () => {
       />,
     );
     expect(save().disabled).toBe(true);
-    expect(within(dialog()).queryByRole('status')).toBeNull();
+    expect(keyStatus()).toBeNull();
 
     rerender(
       <ApiKeyOnboarding
@@ -145,7 +147,7 @@ describe('the key tour dialog', () => {
     const field = within(dialog()).getByLabelText('API key') as HTMLInputElement;
     expect(field.disabled).toBe(true);
     expect(field.closest('[title]')?.getAttribute('title')).toBe(TESTING);
-    expect(within(dialog()).getByRole('status').textContent).toBe(TESTING);
+    expect(keyStatus()).toBe(TESTING);
   });
 
   it('says a key saved by its own Save is saved, not that it was already active', () => {
@@ -155,7 +157,7 @@ describe('the key tour dialog', () => {
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Save' }));
     const saved = credentials({ result: { provider: 'groq', state: 'valid', message: 'API key saved.', saved: true }, configured: ['groq'] });
     rerender(<ApiKeyOnboarding {...freshSpeech} onNavigate={vi.fn()} onOpenAITutorial={vi.fn()} languageManagement={saved} />);
-    expect(within(dialog()).getByRole('status').textContent).toBe('Your key is saved and ready.');
+    expect(keyStatus()).toBe('Your key is saved and ready.');
     expect(within(dialog()).getByLabelText('Your key is saved and ready.')).toBeTruthy();
   });
 
@@ -169,7 +171,7 @@ describe('the key tour dialog', () => {
     expect(field.value).toBe('bad');
     expect(field.closest('[data-state]')?.getAttribute('data-state')).toBe('invalid');
     expect(field.closest('[title]')?.getAttribute('title')).toBe('API key is invalid.');
-    expect(within(dialog()).getByRole('status').textContent).toBe('API key is invalid.');
+    expect(keyStatus()).toBe('API key is invalid.');
     fireEvent.change(field, { target: { value: 'better' } });
     expect(keys.updateApiKeyInput).toHaveBeenCalledWith('groq', 'better');
   });
@@ -266,13 +268,13 @@ describe('the four key tours', () => {
     fireEvent.click(next());
     const field = within(dialog()).getByLabelText('API key') as HTMLInputElement;
     expect(field.value).toBe('sm-bad');
-    expect(within(dialog()).getByRole('status').textContent).toBe('API key is invalid.');
+    expect(keyStatus()).toBe('API key is invalid.');
     fireEvent.change(field, { target: { value: 'sm-new' } });
     expect(management.updateApiKeyDraft).toHaveBeenCalledWith('speechmatics', 'sm-new');
 
     const saved = speech({ drafts: { speechmatics: 'sm-good' }, results: { speechmatics: { state: 'valid', message: 'Saved.', saved: true } } });
     rerender(<SpeechEngineApiKeyOnboarding settings={using(whisperTiny)} onNavigate={onNavigate} speechManagement={saved} />);
-    expect(within(dialog()).getByRole('status').textContent).toBe('Your key is already active.');
+    expect(keyStatus()).toBe('Your key is already active.');
     fireEvent.click(next());
     expect(within(dialog()).getByRole('heading', { level: 2 }).textContent).toContain('Setup complete');
     expect(within(dialog()).queryByRole('button', { name: /Use Smart Dictation/ })).toBeNull();

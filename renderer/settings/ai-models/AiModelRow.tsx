@@ -1,10 +1,11 @@
-import type { HTMLAttributes, KeyboardEvent, ReactNode } from 'react';
+import { useId, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { BrandIcon } from '../../core/models/brand-icons';
 import { CapabilityIcons, ModelTypeIcon, moveAmongBadges, shownCapabilities, type ModelType } from '../../core/models/ModelCapabilityIcons';
 import { withItem } from '../../core/names/item-name';
 import { Badge } from '../../core/widgets/Badge';
 import { ConfigureButton } from '../../core/widgets/ConfigureButton';
+import { FOCUS_SUCCESSOR } from '../../core/widgets/focus-keeper';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { CloseIcon } from '../../core/widgets/widget-icons';
@@ -40,14 +41,18 @@ const StatusText = ({ label }: { label: string }) => (
   </span>
 );
 
-// The first case that applies decides what the status cell holds.
-function StatusCell(props: AiModelRowProps) {
+// The first case that applies decides what the status cell holds. A download's progress takes
+// the focus from the download button it replaces; a failed download's reason is read out with
+// the button that tries again.
+function StatusCell({ failureId, ...props }: AiModelRowProps & { failureId: string }) {
   const { t } = useI18n();
   const { modelName: model, providerName: provider, statusLabel } = props;
   if (props.onPauseDownload && props.onCancelDownload) {
     return (
       <>
-        <StatusText label={statusLabel} />
+        <span className="ai-models-row__status-text" title={statusLabel} tabIndex={-1} {...FOCUS_SUCCESSOR}>
+          {statusLabel}
+        </span>
         <TooltipButton label={t('settingsAiModels.actions.pauseDownload', { model })} icon={<PauseIcon size={14} />} onClick={props.onPauseDownload} />
         <TooltipButton
           label={t('settingsAiModels.actions.cancelDownload', { model })}
@@ -65,15 +70,16 @@ function StatusCell(props: AiModelRowProps) {
   }
   if (props.downloadFailure && props.onDownload) {
     return (
-      <>
-        <span className="ai-models-row__status-text ai-models-row__status-text--failed" title={props.downloadFailure}>
-          {props.downloadFailure}
-        </span>
-        <button type="button" className="btn-secondary btn-sm" aria-label={t('settingsAiModels.actions.download', { model })} onClick={props.onDownload}>
-          <DownloadIcon size={14} aria-hidden="true" />
-          {t('common.retry')}
-        </button>
-      </>
+      <button
+        type="button"
+        className="btn-secondary btn-sm"
+        aria-label={t('settingsAiModels.actions.download', { model })}
+        aria-describedby={failureId}
+        onClick={props.onDownload}
+      >
+        <DownloadIcon size={14} aria-hidden="true" />
+        {t('common.retry')}
+      </button>
     );
   }
   if (props.resumeDownload && props.onDownload) {
@@ -118,6 +124,8 @@ export function AiModelRow(props: AiModelRowProps) {
   // The capability and type badges are one stop per model; the arrows go on from it to the others.
   const badgesFirst = shownCapabilities(capabilities).length > 0;
   const onBadgeKeys = (event: KeyboardEvent<HTMLElement>) => moveAmongBadges(event, '.ai-models-row');
+  const failureId = useId();
+  const failed = props.downloadFailure !== undefined && props.onDownload !== undefined;
   return (
     <li {...restRowProps} className={['ai-models-row', extraClass].filter(Boolean).join(' ')} data-active={props.isActive || undefined}>
       <div className={isUnavailable ? 'ai-models-row__identity ai-models-row__unavailable' : 'ai-models-row__identity'}>
@@ -153,7 +161,7 @@ export function AiModelRow(props: AiModelRowProps) {
         </span>
       </div>
       <div className="ai-models-row__status">
-        <StatusCell {...props} />
+        <StatusCell {...props} failureId={failureId} />
       </div>
       <div
         className={capabilities.length === 1 ? 'ai-models-row__capabilities ai-models-row__capabilities--single' : 'ai-models-row__capabilities'}
@@ -165,6 +173,11 @@ export function AiModelRow(props: AiModelRowProps) {
         <ModelTypeIcon modelType={modelType} withTooltip stop={{ item: modelName, tabStop: !badgesFirst }} />
       </div>
       <div className="ai-models-row__actions">{actions}</div>
+      {failed && (
+        <p id={failureId} className="ai-models-row__failure">
+          {props.downloadFailure}
+        </p>
+      )}
     </li>
   );
 }

@@ -6,6 +6,7 @@ import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { Settings } from '../../../protocol/settings';
 import type { STTModel } from '../../../protocol/speech';
 import type { AiModelsTab } from '../shell/navigation';
+import { PageAnnouncer } from '../../core/announcer/PageAnnouncer';
 import { AiModelsSection } from './AiModelsSection';
 import { dragTargetIndex, rowShifts, autoScrollStep } from './drag-geometry';
 import { useLanguageModelManagement } from './use-language-model-management';
@@ -246,18 +247,32 @@ describe('the speech-models tab', () => {
     expect(fakeBridge.calls.filter((call) => call.channel === 'delete-stt-model')).toHaveLength(1);
   });
 
-  it('keeps a failed download in its row with the reason, and tries it again', () => {
-    render(<Harness settings={{}} tab="speech-models" />);
-    showCatalogue([listed({ downloadFailure: 'speech.downloadFailure.transfer' })]);
-    expect(document.querySelector('.ai-models-row__status-text')!.textContent).toBe(
-      'The download did not come through. Check the network connection and try again.',
+  it('shows a failed download whole under its row, reads it with the retry, and announces each failure and finished download once', () => {
+    render(
+      <PageAnnouncer>
+        <Harness settings={{}} tab="speech-models" />
+      </PageAnnouncer>,
     );
+    const reason = 'The download did not come through. Check the network connection and try again.';
+    const heard = (kind: 'status' | 'alert') => screen.getByRole(kind).textContent;
+    showCatalogue([listed({})]);
+    fireEvent.click(screen.getByRole('button', { name: 'Download Whisper Tiny' }));
+    act(() => fakeBridge.emit('stt-model-download-complete', { engine: 'whisper', model_id: 'tiny', success: false }));
+    showCatalogue([listed({ downloadFailure: 'speech.downloadFailure.transfer' })]);
+    expect(heard('alert')).toBe(`Whisper Tiny was not downloaded. ${reason}`);
+
     const retry = screen.getByRole('button', { name: 'Download Whisper Tiny' });
     expect(retry.textContent).toBe('Retry');
+    expect(document.getElementById(retry.getAttribute('aria-describedby')!)?.textContent).toBe(reason);
+    // The catalogue sent again for another reason says nothing more.
+    const alert = screen.getByRole('alert').firstElementChild;
+    showCatalogue([listed({ downloadFailure: 'speech.downloadFailure.transfer' })]);
+    expect(screen.getByRole('alert').firstElementChild).toBe(alert);
+
     fireEvent.click(retry);
-    expect(fakeBridge.calls.filter((call) => call.channel === 'download-stt-model').map((call) => call.args)).toEqual([
-      [{ model_id: 'tiny', engine: 'whisper' }],
-    ]);
+    expect(fakeBridge.calls.filter((call) => call.channel === 'download-stt-model').map((call) => call.args)).toHaveLength(2);
+    act(() => fakeBridge.emit('stt-model-download-complete', { engine: 'whisper', model_id: 'tiny', success: true }));
+    expect(heard('status')).toBe('Whisper Tiny is downloaded and ready to use.');
   });
 
   it('filters by where models run, clears a group chosen twice, and resets with the search', () => {

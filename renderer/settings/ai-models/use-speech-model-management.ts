@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { STTModel, SttModelDownloadCompleteMessage, SttModelDownloadProgressMessage, SttModelDownloadStartedMessage } from '../../../protocol/speech';
+import { useAnnounce } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { useRendererApi } from '../../core/renderer-api';
 import { createExternalState } from '../store/external-state';
@@ -74,8 +75,9 @@ export function useSpeechModelManagement({ isActive, storedProviders }: SpeechMo
   const { t, tRef } = useI18n();
   const [store] = useState(() => createExternalState<SpeechState>(initialState));
   const state = useSyncExternalStore(store.subscribe, store.get);
-  const latest = useRef({ storedProviders, t, tRef });
-  latest.current = { storedProviders, t, tRef };
+  const announce = useAnnounce();
+  const latest = useRef({ storedProviders, t, tRef, announce });
+  latest.current = { storedProviders, t, tRef, announce };
 
   const operations = useMemo(() => {
     const setReply = (provider: string, reply: ApiKeyValidation | null) => {
@@ -127,6 +129,17 @@ export function useSpeechModelManagement({ isActive, storedProviders }: SpeechMo
   }, [store]);
 
   useEffect(() => {
+    // A download that ended without its files is told why in the catalogue the backend sends
+    // after it (a pause or a cancel leaves no reason): each failure is said once.
+    const endedUnfinished = new Set<string>();
+    const announceFailures = (models: readonly STTModel[]) => {
+      const { announce, t } = latest.current;
+      for (const model of models) {
+        if (!endedUnfinished.delete(progressKey(model)) || !model.downloadFailure) continue;
+        announce(t('settingsAiModels.announce.downloadFailed', { model: model.displayName, reason: t(model.downloadFailure) }), 'alert');
+      }
+      endedUnfinished.clear();
+    };
     const setProgress = (key: string | undefined, change: (progress: SpeechState['downloadProgress']) => SpeechState['downloadProgress']) => {
       if (key !== undefined) store.set({ downloadProgress: change(store.get().downloadProgress) });
     };
@@ -138,6 +151,7 @@ export function useSpeechModelManagement({ isActive, storedProviders }: SpeechMo
         if (validatingProvider) operations.giveUpValidation(validatingProvider);
       }),
       rendererApi.onSTTModels((message) => {
+        announceFailures(message.models);
         store.set({ sttModels: message.models, isCatalogLoading: false, vulkanGpuAvailable: message.vulkanGpuAvailable });
       }),
       rendererApi.onSTTModelDownloadStarted((message) => {
@@ -154,6 +168,10 @@ export function useSpeechModelManagement({ isActive, storedProviders }: SpeechMo
       rendererApi.onSTTModelDownloadComplete((message) => {
         const key = eventKey(message);
         setProgress(key, (progress) => without(progress, key!));
+        const model = store.get().sttModels.find((candidate) => progressKey(candidate) === key);
+        const { announce, t } = latest.current;
+        if (!message.success && key !== undefined) endedUnfinished.add(key);
+        else if (model) announce(t('settingsAiModels.announce.downloaded', { model: model.displayName }));
       }),
       rendererApi.onApiKeyStatus((reply) => {
         const provider = reply.provider;

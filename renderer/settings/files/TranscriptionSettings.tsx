@@ -1,8 +1,10 @@
 import type { SettingKey, Settings } from '../../../protocol/settings';
 import { SPEAKER_COLOR_COUNT, speakerColorStyle } from './file-transcription';
 import { useI18n } from '../../core/i18n/locale-context';
+import { withItem } from '../../core/names/item-name';
 import { sttEngines } from '../../core/models/stt-engines';
 import { CustomSelect } from '../../core/widgets/CustomSelect';
+import { ConfigureButton } from '../../core/widgets/ConfigureButton';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { Modal } from '../../core/widgets/Modal';
 import type { SelectOption } from '../../core/widgets/select-options';
@@ -43,21 +45,34 @@ export function RecapLine({ queue, onOpenSettings }: { queue: FileTranscriptionQ
   });
   const hint = recapHintKey(queue.modelReadiness);
   const unsupported = queue.modelReadiness === 'unsupported';
+  // A warning is read as text, with the settings that mend it beside it; the recap itself is the
+  // way into those settings.
+  if (!pieces) {
+    return (
+      <p className={unsupported ? 'file-recap disabled-reason' : 'file-recap description'} role={unsupported ? 'note' : undefined}>
+        {hint && t(`settingsFileTranscription.${hint}`)}{' '}
+        <ConfigureButton
+          className="btn-ghost btn-sm file-recap__configure"
+          aria-label={withItem(t('common.configure'), t('settingsFileTranscription.settings.title'))}
+          aria-haspopup="dialog"
+          onClick={onOpenSettings}
+        />
+      </p>
+    );
+  }
   return (
-    <p className={unsupported ? 'file-recap disabled-reason' : 'file-recap description'} role={unsupported ? 'note' : undefined}>
+    <p className="file-recap description">
       <button type="button" className="file-recap__button" onClick={onOpenSettings}>
-        {pieces
-          ? pieces.map((piece, index) => {
-              const text = 'text' in piece ? piece.text : t(`settingsFileTranscription.${piece.key}`);
-              return piece.accent ? (
-                <span key={index} className="file-recap__accent">
-                  {text}
-                </span>
-              ) : (
-                text
-              );
-            })
-          : hint && t(`settingsFileTranscription.${hint}`)}
+        {pieces.map((piece, index) => {
+          const text = 'text' in piece ? piece.text : t(`settingsFileTranscription.${piece.key}`);
+          return piece.accent ? (
+            <span key={index} className="file-recap__accent">
+              {text}
+            </span>
+          ) : (
+            text
+          );
+        })}
       </button>
     </p>
   );

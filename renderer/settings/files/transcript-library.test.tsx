@@ -231,7 +231,9 @@ describe('the transcript library', () => {
     fireEvent.click(select);
     fireEvent.click(await screen.findByRole('option', { name: 'Files only' }));
     expect(onSaveSettings.mock.calls).toStrictEqual([[{ meeting_keep_audio: false, file_transcription_keep_audio: true }]]);
-    fireEvent.click(screen.getByRole('button', { name: 'Checking the selected speech model.' }));
+    // A hint that the model is not ready is read as text, beside the way into the settings.
+    expect(screen.getByText('Checking the selected speech model.').closest('button')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Configure, / }));
     expect(onOpenSettings).toHaveBeenCalled();
   });
 });

@@ -61,13 +61,41 @@ describe('the version and updates dialog', () => {
     expect(within(dialog).getByText(label)).toBeTruthy();
     expect(within(dialog).getByText(description)).toBeTruthy();
     expect(within(dialog).queryByText('socket hang up')).toBeNull();
+    // A failure's way to the log is beside its action, and tested below.
     const buttons = within(dialog)
       .getAllByRole('button')
-      .filter((button) => !button.closest('.modal-header') && button.getAttribute('role') !== 'switch');
+      .filter((button) => !button.closest('.modal-header') && button.getAttribute('role') !== 'switch' && button.textContent !== 'Open logs folder');
     expect(buttons.length).toBe(action ? 1 : 0);
     buttons[0]?.click();
     const actions = ['check-for-updates', 'download-update', 'install-update'].filter((channel) => sent(channel).length > 0);
     expect(actions).toEqual(action ? [action] : []);
+  });
+
+  it.each<[string, Partial<UpdateState>, string]>([
+    [
+      'an answer that is not the file',
+      { failureCause: { kind: 'http-status', status: 404 } },
+      'The update could not be downloaded; the log says why. This version keeps running. The server answered 404.',
+    ],
+    [
+      'a connection cut on the way',
+      { failureCause: { kind: 'connection-cut', receivedBytes: 1_048_576 } },
+      'The update could not be downloaded; the log says why. This version keeps running. The connection was cut after 1 MB.',
+    ],
+  ])('says what a download met for %s, and opens the logs folder', (_case, extra, description) => {
+    renderHome({ isSettingsOpen: true, updateState: state('error', { downloadFailed: true, updateAvailable: true, ...extra }) });
+    const dialog = screen.getByRole('dialog', { name: 'Version & updates' });
+    expect(within(dialog).getByText(description)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Open logs folder' }));
+    expect(fakeBridge.calls.filter((call) => call.channel === 'open-logs-folder')).toHaveLength(1);
+  });
+
+  it("gives the download's progress bar its value as text", () => {
+    renderHome({
+      isSettingsOpen: true,
+      updateState: state('downloading', { progress: { percent: 42.6, total: 1, delta: 1, transferred: 1, bytesPerSecond: 1 } }),
+    });
+    expect(screen.getByRole('progressbar', { name: 'Downloading...' }).getAttribute('aria-valuetext')).toBe('43%');
   });
 
   it('opens the changelog outside and saves the automatic check with the whole copy', () => {

@@ -83,6 +83,7 @@ export function HomeSection({
           onCheckForUpdates={() => rendererApi.checkForUpdates()}
           onDownloadUpdate={() => rendererApi.downloadUpdate()}
           onInstallUpdate={() => rendererApi.installUpdate()}
+          onOpenLogsFolder={() => rendererApi.openLogsFolder()}
         />
       </Modal>
     </section>

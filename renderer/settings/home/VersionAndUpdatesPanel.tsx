@@ -2,14 +2,17 @@ import type { ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import type { UpdateState } from '../../../protocol/updates';
 import { useI18n } from '../../core/i18n/locale-context';
+import { FOCUS_SUCCESSOR } from '../../core/widgets/focus-keeper';
 import { LoadingDots } from '../../core/widgets/LoadingDots';
 import { SettingToggleRow } from '../../core/widgets/SettingToggleRow';
 import { ExternalArrowIcon } from '../ai-models/ai-model-icons';
+import { updateFailureDescription } from '../shell/update-state';
 
 export interface UpdateActions {
   onCheckForUpdates(): void;
   onDownloadUpdate(): void;
   onInstallUpdate(): void;
+  onOpenLogsFolder(): void;
 }
 
 export interface UpdateStatusRowProps extends UpdateActions {
@@ -54,9 +57,9 @@ const actionButton = (label: string, onClick: () => void, primary = false) => (
   </button>
 );
 
-/** The update status with the one action it allows; the error row keeps its fixed text. */
-export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpdate, onInstallUpdate }: UpdateStatusRowProps) {
-  const { t } = useI18n();
+/** The update status with the action it allows; a failure says what it met and opens the log. */
+export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpdate, onInstallUpdate, onOpenLogsFolder }: UpdateStatusRowProps) {
+  const { t, locale } = useI18n();
   const home = (key: string, params?: Record<string, unknown>) => t(`settingsHome.${key}`, params);
   switch (updateState.status) {
     case 'idle':
@@ -91,6 +94,7 @@ export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpda
       );
     case 'downloading': {
       const percent = Math.min(100, Math.max(0, updateState.progress?.percent ?? 0));
+      // Takes the focus from the button that started the download.
       return (
         <PanelRow
           label={home('downloading')}
@@ -103,6 +107,9 @@ export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpda
                 aria-valuemin={0}
                 aria-valuemax={100}
                 aria-valuenow={Math.round(percent)}
+                aria-valuetext={`${Math.round(percent)}%`}
+                tabIndex={-1}
+                {...FOCUS_SUCCESSOR}
               >
                 <span style={{ width: `${percent}%` }} />
               </span>
@@ -120,14 +127,9 @@ export function UpdateStatusRow({ updateState, onCheckForUpdates, onDownloadUpda
       );
     case 'error':
       return (
-        <PanelRow
-          tone="error"
-          label={home('updateFailed')}
-          description={home(
-            updateState.installFailed ? 'installFailedDescription' : updateState.downloadFailed ? 'downloadFailedDescription' : 'updateFailedDescription',
-          )}
-        >
+        <PanelRow tone="error" label={home('updateFailed')} description={updateFailureDescription(updateState, t, locale)}>
           {actionButton(t('common.retry'), updateState.downloadFailed ? onDownloadUpdate : onCheckForUpdates)}
+          {actionButton(home('openLogsFolder'), onOpenLogsFolder)}
         </PanelRow>
       );
     default:

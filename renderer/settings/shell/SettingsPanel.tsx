@@ -6,6 +6,7 @@ import { textSetting } from '../../shared/menus/prompt-settings';
 import { useRendererApi } from '../../core/renderer-api';
 import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { SectionRevealContext, SectionShownContext } from '../../core/widgets/section-shown';
+import { firstShownControl, useWindowStartFocus } from '../../core/widgets/use-window-start-focus';
 import { useOpenNote, useScratchpadNotesStore } from '../notes/use-scratchpad-notes';
 import { HomeSection } from '../home/HomeSection';
 import type { FileTranscriptionPageProps } from '../files/FileTranscriptionPage';
@@ -97,6 +98,8 @@ export function SettingsPanel() {
   const contentRef = useRef<HTMLDivElement>(null);
 
   const { settings, settingsLoaded, storedProviders, updateSetting, saveAllSettings, fetchLlmModels } = store;
+  // The window shown (from the tray, the dock) starts on the first control of the section it shows.
+  useWindowStartFocus(() => firstShownControl(contentRef.current), String(settingsLoaded));
   const languageManagement = useLanguageModelManagement({
     settings,
     settingsRef: store.settingsRef,

@@ -61,7 +61,8 @@ async function openAtCredentialStep(cardTitle: string) {
   return dialog;
 }
 
-const statusLine = (dialog: HTMLElement) => within(dialog).queryByRole('status')?.textContent ?? null;
+/** The line under the key field: the check under way, its refusal, or the key in use. */
+const statusLine = (dialog: HTMLElement) => dialog.querySelector('.onboarding-provider-key__status, .onboarding-provider-key__ready')?.textContent ?? null;
 
 describe("the key tours over the settings window's credential managements", { timeout: lazyTour.timeout + 5000 }, () => {
   it('the Groq tour sends the key, and loses its message to a later result of another provider', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { formatElapsed } from '../../core/text/dock-text';
 import { useI18n } from '../../core/i18n/locale-context';
+import { withItem } from '../../core/names/item-name';
 import { lineIcon } from '../../core/theme/line-icons';
 import type { RecordedAudioPlayback, StreamedAudio } from './recorded-audio-playback';
 import { downsamplePeaks, WAVEFORM_HEIGHT, waveformPath } from './waveform';
@@ -23,10 +24,12 @@ const timeText = (position: number, duration: number) => `${formatElapsed(positi
 export interface RecordedAudioPlayerProps {
   entryId: string;
   playback: RecordedAudioPlayback;
+  /** What the recording belongs to, in its controls' names: a list holds many players. */
+  item?: string;
 }
 
 /** A recording's play button, its waveform as a seek bar, and its elapsed and total time. */
-export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerProps) {
+export function RecordedAudioPlayer({ entryId, playback, item = '' }: RecordedAudioPlayerProps) {
   const { t } = useI18n();
   const gradientId = `recorded-audio-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const [status, setStatus] = useState<Status>('idle');
@@ -217,7 +220,7 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
       <button
         type="button"
         className="recorded-audio-player__button"
-        aria-label={t(label)}
+        aria-label={withItem(t(label), item)}
         title={t(label)}
         aria-pressed={status === 'ready' ? playing : undefined}
         disabled={status === 'loading' || status === 'error'}
@@ -229,7 +232,7 @@ export function RecordedAudioPlayer({ entryId, playback }: RecordedAudioPlayerPr
         ref={waveformRef}
         className="recorded-audio-player__waveform"
         role="slider"
-        aria-label={t('history.seekAudio')}
+        aria-label={withItem(t('history.seekAudio'), item)}
         aria-valuemin={0}
         aria-valuemax={duration}
         aria-disabled={!seekable}

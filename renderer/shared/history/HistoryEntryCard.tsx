@@ -15,7 +15,7 @@ import { Badge, type BadgeTone } from '../../core/widgets/Badge';
 import { handFocusOnRemoval } from '../../core/widgets/focus-handoff';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { TrashIcon } from '../../core/widgets/widget-icons';
-import { hasAiOutput, historyAiError, historyAiModel, historyAiProvider, historySpeechModelLabel } from './history-entry';
+import { hasAiOutput, historyAiError, historyAiModel, historyAiProvider, historyEntryItemName, historySpeechModelLabel } from './history-entry';
 import { HistoryModelIcon } from './HistoryModelIcon';
 import './history-views.css';
 
@@ -94,6 +94,7 @@ export const HistoryEntryCard = memo(function HistoryEntryCard(props: HistoryEnt
   const saved = useCopyFeedback();
   const timestamp = formatTimestamp(entry.timestamp);
   const [day, time] = splitTimestamp(timestamp);
+  const item = historyEntryItemName(entry);
 
   const saveToNotes = () => {
     props.onSaveToScratchpad(entry).then(saved.markCopied, (error: unknown) => console.error('Failed to save history entry to notes:', error));
@@ -125,14 +126,14 @@ export const HistoryEntryCard = memo(function HistoryEntryCard(props: HistoryEnt
             )}
           </span>
           <span className="history-entry-card__words">{t('history.wordCount', { count: entry.word_count })}</span>
-          <SpeechModel entry={entry} t={t} item={timestamp} />
-          <AiOutcome entry={entry} t={t} item={timestamp} />
+          <SpeechModel entry={entry} t={t} item={item} />
+          <AiOutcome entry={entry} t={t} item={item} />
         </div>
         <div className="history-entry-card__actions">
           {hasAiOutput(entry) && (
             <TooltipButton
               label={t('history.viewAiOutput')}
-              aria-label={withItem(t('history.viewAiOutput'), timestamp)}
+              aria-label={withItem(t('history.viewAiOutput'), item)}
               icon={<BrainIcon size={16} />}
               onClick={() => props.onOpenAiOutput(entry)}
             />
@@ -140,7 +141,7 @@ export const HistoryEntryCard = memo(function HistoryEntryCard(props: HistoryEnt
           {entry.transcription_error && entry.audio_file && props.onTranscribeAgain && (
             <TooltipButton
               label={t('history.transcribeAgain')}
-              aria-label={withItem(t('history.transcribeAgain'), timestamp)}
+              aria-label={withItem(t('history.transcribeAgain'), item)}
               icon={<MicrophoneIcon size={16} />}
               onClick={() => props.onTranscribeAgain?.(entry)}
             />
@@ -148,29 +149,29 @@ export const HistoryEntryCard = memo(function HistoryEntryCard(props: HistoryEnt
           {(entry.ai_request || entry.ai_last_result) && (
             <TooltipButton
               label={t('history.rerunAi')}
-              aria-label={withItem(t('history.rerunAi'), timestamp)}
+              aria-label={withItem(t('history.rerunAi'), item)}
               icon={<ResetIcon size={16} />}
               onClick={() => props.onOpenRetry(entry)}
             />
           )}
           <TooltipButton
             label={saveLabel}
-            aria-label={withItem(saveLabel, timestamp)}
+            aria-label={withItem(saveLabel, item)}
             className={saved.copied ? 'saved' : undefined}
             icon={saved.copied ? <CheckIcon /> : <VoiceNoteIcon size={16} />}
             onClick={saveToNotes}
           />
-          <CopyButton className="help-tooltip__trigger icon-button" label={t('common.copy')} text={entry.text} item={timestamp} />
+          <CopyButton className="help-tooltip__trigger icon-button" label={t('common.copy')} text={entry.text} item={item} />
           <TooltipButton
             label={t('common.delete')}
-            aria-label={withItem(t('common.delete'), timestamp)}
+            aria-label={withItem(t('common.delete'), item)}
             className="danger"
             icon={<TrashIcon size={16} />}
             onClick={remove}
           />
         </div>
       </header>
-      {entry.audio_file && <RecordedAudioPlayer entryId={entry.id} playback={audioPlayback} />}
+      {entry.audio_file && <RecordedAudioPlayer entryId={entry.id} playback={audioPlayback} item={item} />}
       {/* A recording that was not transcribed says why, above what was transcribed before it failed. */}
       {entry.transcription_error && <p className="history-entry-card__failure">{tRef(entry.transcription_error)}</p>}
       {/* Words that came after the text was typed are here alone: the note says so above them. */}

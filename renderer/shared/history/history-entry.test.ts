@@ -7,6 +7,7 @@ import {
   historyAiModel,
   historyAiProvider,
   historyEntryCategory,
+  historyEntryItemName,
   historySpeechModelLabel,
 } from './history-entry';
 
@@ -18,6 +19,21 @@ describe('formatHistoryTimestamp', () => {
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, 1e20, 'soon' as unknown as number])('%j gives an empty text', (seconds) => {
     expect(formatHistoryTimestamp(seconds)).toBe('');
+  });
+});
+
+describe('historyEntryItemName', () => {
+  const at = new Date(2027, 0, 4, 3, 15, 7).getTime() / 1000;
+  it.each([
+    { text: 'Send the report to Anna before noon today', name: '2027-01-04 03:15:07, “Send the report to Anna…”' },
+    { text: '  Call   me back ', name: '2027-01-04 03:15:07, “Call me back”' },
+    { text: '', name: '2027-01-04 03:15:07' },
+  ])('names $text by its second and first words', ({ text, name }) => {
+    expect(historyEntryItemName({ timestamp: at, text })).toBe(name);
+  });
+
+  it('tells apart two entries of one minute', () => {
+    expect(historyEntryItemName({ timestamp: at, text: 'Yes.' })).not.toBe(historyEntryItemName({ timestamp: at + 1, text: 'Yes.' }));
   });
 });
 

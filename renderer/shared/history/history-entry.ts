@@ -1,10 +1,24 @@
 // Small readers of history entries, shared by the history page, voice notes, transcripts and
 // the history tour.
-import { trimmedOrNull, type HistoryEntry } from '../../../protocol/history';
+import { formatHistoryTimestamp, trimmedOrNull, type HistoryEntry } from '../../../protocol/history';
 import type { MessageRef } from '../../../protocol/message-ref';
 
 // What the backend's search decides by is shared with it; the pages read it from here.
 export { formatHistoryTimestamp, historyEntryCategory, historySpeechModelLabel } from '../../../protocol/history';
+
+const NAMING_WORDS = 5;
+
+/**
+ * What an entry's controls are named by: its time to the second and its first words, since
+ * entries dictated within one minute would otherwise share every name.
+ */
+export function historyEntryItemName(entry: Pick<HistoryEntry, 'timestamp' | 'text'>): string {
+  const time = formatHistoryTimestamp(entry.timestamp, true);
+  const words = entry.text.trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return time;
+  const opening = words.slice(0, NAMING_WORDS).join(' ');
+  return `${time}, “${words.length > NAMING_WORDS ? `${opening}…` : opening}”`;
+}
 
 /** History entries asked for per batch. */
 export const HISTORY_PAGE_SIZE = 50;

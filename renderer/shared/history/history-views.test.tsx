@@ -109,7 +109,11 @@ describe('HistoryEntryCard', () => {
       />,
     );
     expect(screen.getByText('hello').tagName).toBe('MARK');
-    expect(screen.getByRole('slider', { name: 'Audio playback position' })).toBeTruthy();
+    // Its audio controls name the entry, to the second and by its first words, as its actions do.
+    const named = /, \d{4}-\d\d-\d\d \d\d:\d\d:\d\d, “Say hello”$/;
+    for (const name of ['Play audio', 'Audio playback position', 'Delete', 'Copy']) {
+      expect(screen.getByRole(name === 'Audio playback position' ? 'slider' : 'button', { name: new RegExp(`^${name}${named.source}`) })).toBeTruthy();
+    }
     // A transcribed entry has nothing to transcribe again.
     expect(screen.queryByRole('button', { name: /^Transcribe again\b/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^Delete\b/ }));
@@ -134,7 +138,7 @@ describe('HistoryEntryCard', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Transcribe again\b/ }));
     expect(transcribe).toHaveBeenCalledWith(entry);
     expect([...container.querySelectorAll('.history-entry-card > p')].map((line) => line.textContent)).toEqual(shown);
-    expect(screen.getByRole('slider', { name: 'Audio playback position' })).toBeTruthy();
+    expect(screen.getByRole('slider', { name: /^Audio playback position, / })).toBeTruthy();
   });
 
   it('says above the whole text that words came after it was typed', () => {

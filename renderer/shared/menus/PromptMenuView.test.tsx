@@ -65,4 +65,9 @@ describe('the prompt menu with explanations, as a showcase shows it', () => {
     expect(summarize.querySelector('.prompt-menu__provider svg')).not.toBeNull();
     expect(summarize.querySelectorAll('.key-cap')).toHaveLength(2);
   });
+
+  it('keeps an item\'s name apart from its marks: "Notes, No triggers", never "NotesNo triggers"', () => {
+    render(<PromptMenuView {...sample({ visibleDictationPrompts: ['Email', 'Notes'] })} />);
+    expect(within(screen.getByRole('region', { name: 'Smart Dictation' })).getByRole('menuitemradio', { name: /^Notes,\s*No triggers$/ })).toBeTruthy();
+  });
 });

@@ -183,6 +183,8 @@ function PromptRowCells({ panel, name, ...props }: PromptMenuViewProps & { panel
   return (
     <>
       <span className="prompt-menu__name">{name}</span>
+      {/* Heard between the name and its marks ("Bullet notes, no triggers"), not seen. */}
+      <span className="visually-hidden">, </span>
       <span className={`prompt-menu__middle prompt-menu__middle--${panel}`}>
         {panel === 'actions' ? <SmartEditMarks name={name} {...props} /> : <DictationTriggers name={name} {...props} />}
       </span>

@@ -55,7 +55,7 @@ function rows(items: readonly MenuItem[], path: readonly number[]): string {
       const disabled = item.enabled === false ? ' aria-disabled="true"' : '';
       const label = `<span>${escapeHtml(item.label ?? '')}</span>`;
       if (item.type === 'submenu') {
-        return `<li><button type="button" role="menuitem" aria-haspopup="menu" aria-expanded="false" data-path="${at.join('.')}"${disabled}><span class="mark"></span>${label}<span class="arrow">▾</span></button><ul role="menu" hidden>${rows(item.submenu ?? [], at)}</ul></li>`;
+        return `<li><button type="button" role="menuitem" aria-haspopup="menu" aria-expanded="false" data-path="${at.join('.')}"${disabled}><span class="mark"></span>${label}<span class="arrow" aria-hidden="true">▾</span></button><ul role="menu" hidden>${rows(item.submenu ?? [], at)}</ul></li>`;
       }
       const radio = item.type === 'radio';
       const role = radio ? `menuitemradio" aria-checked="${item.checked === true}` : 'menuitem';
