@@ -12,8 +12,9 @@ import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import type { BridgedWindow } from './support/page-surface';
 import { dictateByHotkey } from './support/hotkey-dictation';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { requireTool } from '../../test-support/require-tool';
 
-const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
+const hasXdotool = requireTool('xdotool');
 const DOCK = { name: 'Talvenor', type: '_NET_WM_WINDOW_TYPE_DOCK' };
 
 // What a window manager's list (`wmctrl -l`, a taskbar, a pager) holds of ours under openbox: the
