@@ -49,9 +49,8 @@ import type {
   SttSwitchRequest,
   TitleBarColours,
   TranscriptHandoff,
-  VocabularyEntry,
-  VocabularySnippet,
 } from '../../../protocol/page-payloads';
+import type { VocabularyEntry, VocabularySnippet } from '../../../protocol/vocabulary';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
 import type { RecordedAudioReply } from '../../../protocol/audio';
 import type { HistoryPageRequest } from '../../../protocol/history';
