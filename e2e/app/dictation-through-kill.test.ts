@@ -159,10 +159,14 @@ describe('a dictation whose backend is killed', () => {
     await openHistory();
     await expect.poll(() => cards().count(), { timeout: 30_000 }).toBe(before + 1);
     console.log(`Quit in ${startedAt - quitAt} ms with ${onDisk.toFixed(1)} s on disk; on History ${Date.now() - startedAt} ms after the next start began`);
-    // As long as what was on disk at the quit: the file plays faster than real time, so the quit takes seconds of it.
-    await expect.poll(() => timeShown(0), { timeout: 15_000 }).toMatch(/^00:00 \/ \d\d:\d\d$/);
-    const [minutes = 0, seconds = 0] = (await timeShown(0))!.split(' / ')[1]!.split(':').map(Number);
-    expect(Math.abs(minutes * 60 + seconds - onDisk)).toBeLessThanOrEqual(1);
+    // As long as what was on disk at the quit, once the player knows its length: the file plays faster than real
+    // time, so a slow quit takes seconds of it.
+    const shownLength = async () => {
+      const [minutes = 0, seconds = 0] = ((await timeShown(0)) ?? '').split(' / ')[1]?.split(':').map(Number) ?? [];
+      return minutes * 60 + seconds;
+    };
+    await expect.poll(shownLength, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(Math.abs((await shownLength()) - onDisk)).toBeLessThanOrEqual(1);
     expect(await cards().first().locator('.history-entry-card__failure').textContent()).toBe(
       'A recording was cut short when Talvenor stopped. Its audio is kept in the history.',
     );
