@@ -48,6 +48,9 @@ export async function startFakeTrayHost(connection: XConnection, bounds: Rectang
     if (message.name === 'PropertyNotify' && message.atom === sizeHints && icons.includes(message.wid!)) return layOut(message.wid!);
     if (message.name !== 'ClientMessage' || message.wid !== panel || message.message_type !== opcode || message.data?.[1] !== 0) return;
     const icon = message.data[2]!;
+    // A second request of an icon already taken in (it also docks when it sees the tray announce itself) is
+    // passed over, as the panels' trays do.
+    if (icons.includes(icon)) return;
     const x = icons.length * ICON_SIZE;
     icons.push(icon);
     // As the embedding rules ask: the icon goes back to the root window when the panel's client ends.
