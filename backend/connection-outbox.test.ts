@@ -3,7 +3,7 @@ import { WebSocket, type RawData } from 'ws';
 import { LAST_PIECE } from '../protocol/frame-pieces';
 import { storeLoad } from './core/store-loads';
 import type { BackendLog } from './log';
-import { createClientRegistry, startBackendServer, waitingFor, type ClientContext } from './server';
+import { createClientRegistry, startBackendServer, waitingFor, type ClientContext, type HandlerTable } from './server';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -39,7 +39,7 @@ async function serve() {
       clients.broadcast({ type: 'prompts' } as never);
       handled();
     },
-  };
+  } satisfies Partial<HandlerTable>;
   const server = await startBackendServer({ port: 0, clients, token: undefined, handlers, log, sendPings: false });
   cleanups.push(() => server.close());
 
