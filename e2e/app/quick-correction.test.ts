@@ -179,9 +179,15 @@ describe.runIf(hasWindowManager && hasXdotool)('the quick-correction window unde
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings'));
     const settings = await app.pageFor(/^settings/);
     await expect.poll(() => settings.evaluate(() => document.hasFocus())).toBe(true);
+    // Pressed again only while none seems to have reached the hotkey yet: a press taken late would
+    // restore the window after it has been minimised below.
+    let pressedAt = 0;
     const quick = await until(
       async () => {
-        xdotool('key', 'ctrl+alt+q');
+        if (Date.now() - pressedAt > 5000) {
+          xdotool('key', 'ctrl+alt+q');
+          pressedAt = Date.now();
+        }
         const shown = (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 660);
         return shown && (await state(shown.xid)) === NORMAL_STATE ? shown : undefined;
       },
