@@ -5,6 +5,7 @@ import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { noImportCircle } from './scripts/lint/no-import-circle.mjs';
 
 const screens = ['dock', 'assistant', 'settings', 'onboarding'];
 const screenTypes = screens.map((screen) => `screen-${screen}`);
@@ -112,6 +113,13 @@ export default tseslint.config(
     files: ['renderer/**', 'page-runtime/**', 'shell/page-runtime/**', 'e2e/fixtures/**'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-imports': noNodeBuiltins },
+  },
+  {
+    // The protocol's types flow one way: the actions below the requests, replies and events, which the payloads of
+    // the pages and the main process build on.
+    files: ['protocol/**/*.ts'],
+    plugins: { folder: { rules: { 'no-import-circle': noImportCircle } } },
+    rules: { 'folder/no-import-circle': 'error' },
   },
   {
     // The folders that pages import run in Chromium too; only their tests and test support run under Node.

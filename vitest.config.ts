@@ -1,6 +1,14 @@
+import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { pageScriptVitePlugin } from './scripts/page-script.mjs';
 import { programFileVitePlugin } from './scripts/program-file.mjs';
+
+// An e2e file runs the application (a Node main process, a backend and a Chromium of several processes), which keeps
+// about two cores busy while it starts and paints and takes up to 1.5 GiB: a worker for every two cores, as far as
+// the memory goes. TALVENOR_E2E_WORKERS sets the number on a machine shared with other work.
+const GIB = 1024 ** 3;
+const e2eWorkers =
+  Number(process.env.TALVENOR_E2E_WORKERS) || Math.max(1, Math.min(Math.floor(availableParallelism() / 2), Math.floor(totalmem() / (1.5 * GIB))));
 
 export default defineConfig({
   test: {
@@ -42,7 +50,7 @@ export default defineConfig({
           // A poll waits for a page, a window or a backend round trip: on a machine busy with other
           // work that takes more than the one second expect.poll gives by default.
           expect: { poll: { timeout: 30_000 } },
-          fileParallelism: false,
+          maxWorkers: e2eWorkers,
         },
       },
     ],

@@ -1,7 +1,7 @@
 import type { BackendMessage } from '../protocol/backend-messages';
 import type { CompleteSettings } from '../protocol/settings';
 import { SETTINGS_SAVE_FAILED_NOTICE_KEY, checkSettings, describeRefusedSettings } from '../protocol/settings-schema';
-import { ToldFailure } from './core/told-failure';
+import { UserNotifiedError } from './core/user-notified-error';
 import { describeError, type BackendLog } from './log';
 import type { ActionRequest } from '../protocol/backend-actions';
 import type { ActionHandlers, HandlerTable } from './server';
@@ -52,7 +52,7 @@ export function createActionHandlers({ settings, log, broadcast, exit, onSetting
         // as it was, puts every one of them back, so none shows a choice that is not kept.
         broadcast({ type: 'settings', settings: settings.get() });
         broadcast({ type: 'notification', message: { key: SETTINGS_SAVE_FAILED_NOTICE_KEY }, level: 'error', duration: SAVE_FAILED_NOTICE_MS });
-        throw new ToldFailure(`The settings could not be saved: ${describeError(error)}`);
+        throw new UserNotifiedError(`The settings could not be saved: ${describeError(error)}`);
       });
       broadcast({ type: 'settings', settings: saved });
       onSettingsSaved(previous, saved);

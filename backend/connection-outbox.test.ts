@@ -3,7 +3,7 @@ import { WebSocket, type RawData } from 'ws';
 import { LAST_PIECE } from '../protocol/frame-pieces';
 import { storeLoad } from './core/store-loads';
 import type { BackendLog } from './log';
-import { createClientRegistry, startBackendServer, waitingFor, type ClientContext } from './server';
+import { createClientRegistry, startBackendServer, waitingFor, type ClientContext, type HandlerTable } from './server';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -48,7 +48,7 @@ async function serve() {
       clients.broadcast({ type: 'live_transcription', text: 'done', mode: 'sentence' });
       handled();
     },
-  };
+  } satisfies Partial<HandlerTable>;
   const server = await startBackendServer({ port: 0, clients, token: undefined, handlers, log, sendPings: false });
   cleanups.push(() => server.close());
 

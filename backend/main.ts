@@ -21,6 +21,7 @@ Environment:
                                $XDG_CONFIG_HOME/Talvenor, ~/.config/Talvenor)
   TALVENOR_AUDIO_INPUT         file:<path> records from a WAV file instead of the microphone
                                (default: parec, else arecord)
+  TALVENOR_AUDIO_INPUT_SPEED   plays that WAV file this many times as fast as real time
   DISPLAY                      the X display for global hotkeys, the clipboard and pasting
   <PROVIDER>_API_KEY           a cloud speech engine's key (DEEPGRAM_API_KEY, GROQ_API_KEY, ...)
 

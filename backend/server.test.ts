@@ -113,7 +113,7 @@ describe('before sign-in', () => {
     const before = memory();
     let peak = before;
 
-    // What a review sent: 40 connections, each three frames of 99 MB.
+    // A flood: 40 connections, each sending three frames of 99 MB.
     const flood = await Promise.all(Array.from({ length: 40 }, () => floodConnection(port, 3, 99 * 1024 * 1024)));
     let flooding = true;
     const finished = Promise.all(flood.map((connection) => connection.done)).then(() => void (flooding = false));

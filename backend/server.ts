@@ -10,7 +10,7 @@ import { withEnvelope } from '../protocol/relayed-message';
 import { HOST } from './config';
 import { openOutbox, type Outbox } from './connection-outbox';
 import type { StoreLoad } from './core/store-loads';
-import { ToldFailure } from './core/told-failure';
+import { UserNotifiedError } from './core/user-notified-error';
 import { describeError, type BackendLog } from './log';
 import { REQUEST_FRAME_MAX_BYTES } from '../protocol/request-frames';
 import { isPlainObject } from '../protocol/plain-object';
@@ -367,7 +367,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     try {
       await answer(request, client);
     } catch (error) {
-      if (error instanceof ToldFailure) {
+      if (error instanceof UserNotifiedError) {
         log.warn(`Action ${String(action)} failed: ${error.message}`);
         return;
       }

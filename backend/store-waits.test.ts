@@ -9,7 +9,8 @@ import { useBackendFixtures } from './test-support/backend-fixture';
 import { SNIPPETS_FILE } from './vocabulary/snippets';
 import { VOCABULARIES_FOLDER } from './vocabulary/store';
 import type { BackendLog } from './log';
-import { createClientRegistry, startBackendServer, waitingFor, type ClientContext } from './server';
+import type { BackendAction } from '../protocol/backend-actions';
+import { createClientRegistry, startBackendServer, waitingFor, type ActionHandler, type HandlerTable } from './server';
 import { connectTestClient, type TestClient } from './test-support/client';
 
 const startBackend = useBackendFixtures();
@@ -38,14 +39,19 @@ function heldRead() {
   };
 }
 
+/** A handler that answers with its action's name, in an error: any action may answer with one. */
+const answer =
+  <A extends BackendAction>(action: A): ActionHandler<A> =>
+  (_request, client) =>
+    client.reply({ type: 'error', message: action });
+
 /** A server whose `history_*` actions read the history and `notes_*` the notes; each answers with its name. */
 async function serve(loads: { history: StoreLoad; notes: StoreLoad }, log: BackendLog): Promise<TestClient> {
-  const answer = (name: string) => (_request: unknown, client: ClientContext) => client.reply({ type: name } as never);
   const handlers = {
-    get_settings: answer('settings'),
+    get_settings: answer('get_settings'),
     ...waitingFor(loads.history, { get_history: answer('get_history'), get_history_page: answer('get_history_page') }),
     ...waitingFor(loads.notes, { get_scratchpad_notes: answer('get_scratchpad_notes') }),
-  };
+  } satisfies Partial<HandlerTable>;
   const server = await startBackendServer({ port: 0, clients: createClientRegistry(), token: undefined, handlers, log, sendPings: false });
   cleanups.push(() => server.close());
   const client = await connectTestClient(server.port);
@@ -54,7 +60,10 @@ async function serve(loads: { history: StoreLoad; notes: StoreLoad }, log: Backe
   return client;
 }
 
-const typesOf = (client: TestClient) => client.messages.map((message) => message.type).filter((type) => type !== 'authenticated');
+/** The actions the client has been answered for, in order. */
+const answeredOf = (client: TestClient) => client.messages.flatMap((message) => (message.type === 'error' ? [message.message] : []));
+/** Waits for the answer to the action, from the client's message `fromIndex` on. */
+const answerTo = (client: TestClient, action: BackendAction, fromIndex?: number) => client.next('error', (message) => message.message === action, fromIndex);
 
 describe('requests for a store still being read', () => {
   it('wait for that store alone: the others are answered meanwhile, and its own in their order once it is in', async () => {
@@ -67,22 +76,22 @@ describe('requests for a store still being read', () => {
     client.send({ action: 'get_scratchpad_notes' });
     client.send({ action: 'get_history_page' });
     client.send({ action: 'get_settings' });
-    await client.next('settings', undefined, 2);
+    await answerTo(client, 'get_settings', 2);
     notes.end({ fails: false });
-    await client.next('get_scratchpad_notes');
-    expect(typesOf(client)).toEqual(['settings', 'settings', 'get_scratchpad_notes']);
+    await answerTo(client, 'get_scratchpad_notes');
+    expect(answeredOf(client)).toEqual(['get_settings', 'get_settings', 'get_scratchpad_notes']);
 
     history.end({ fails: false });
-    await client.next('get_history_page');
-    expect(typesOf(client).slice(3)).toEqual(['get_history', 'get_history_page']);
+    await answerTo(client, 'get_history_page');
+    expect(answeredOf(client).slice(3)).toEqual(['get_history', 'get_history_page']);
     // The first request started the read; the second waited for the same one.
     expect(history.reads()).toBe(1);
 
     // Read: in one line with the rest again, in the order they were sent.
     client.send({ action: 'get_history' });
     client.send({ action: 'get_settings' });
-    await client.next('settings', undefined, 6);
-    expect(typesOf(client).slice(5)).toEqual(['get_history', 'settings']);
+    await answerTo(client, 'get_settings', 6);
+    expect(answeredOf(client).slice(5)).toEqual(['get_history', 'get_settings']);
   });
 
   it('that failed to read are run all the same, and hold nothing else up', async () => {
@@ -94,21 +103,19 @@ describe('requests for a store still being read', () => {
     client.send({ action: 'get_scratchpad_notes' });
     history.end({ fails: true });
     // The handler reads the store itself and tells the page what it finds.
-    await client.next('get_history');
+    await answerTo(client, 'get_history');
     expect(log.lines).toContain('WARN The history could not be read in the background: the disk said no');
     client.send({ action: 'get_settings' });
-    await client.next('settings');
-    expect(typesOf(client)).toEqual(['get_history', 'settings']);
+    await answerTo(client, 'get_settings');
+    expect(answeredOf(client)).toEqual(['get_history', 'get_settings']);
     notes.end({ fails: false });
-    await client.next('get_scratchpad_notes');
+    await answerTo(client, 'get_scratchpad_notes');
   });
 
   it('start no read before the client has authenticated', async () => {
     const log = recordingLog();
     const history = heldRead();
-    const handlers = waitingFor(storeLoad('history', history.read, log), {
-      get_history: (_request: unknown, client: ClientContext) => client.reply({ type: 'get_history' } as never),
-    });
+    const handlers = waitingFor(storeLoad('history', history.read, log), { get_history: answer('get_history') }) satisfies Partial<HandlerTable>;
     const server = await startBackendServer({ port: 0, clients: createClientRegistry(), token: undefined, handlers, log, sendPings: false });
     cleanups.push(() => server.close());
     const client = await connectTestClient(server.port);

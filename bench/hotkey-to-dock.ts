@@ -52,7 +52,9 @@ try {
     x11.createClient({ display: display.display }, (error, value) => (error ? reject(error) : resolve(value))),
   );
   const X = xDisplay.client;
-  const test = await new Promise<x11.XTestExtension>((resolve, reject) => X.require('xtest', (error, value) => (error ? reject(error) : resolve(value))));
+  const test = await new Promise<x11.XTestExtension>((resolve, reject) =>
+    X.require('xtest', (error, value: x11.XTestExtension) => (error ? reject(error) : resolve(value))),
+  );
   const [KEY_PRESS, KEY_RELEASE] = [2, 3]; // the core protocol's event codes
   const keyboard = await new Promise<number[][]>((resolve, reject) =>
     X.GetKeyboardMapping(xDisplay.min_keycode, xDisplay.max_keycode - xDisplay.min_keycode + 1, (error, value) => (error ? reject(error) : resolve(value))),

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,23 +15,26 @@ import type { XProbe } from './support/x-probe';
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 // The box closes on the key's press, before the key is released.
 const press = (page: Page, key: string) => page.keyboard.press(key).catch(() => undefined);
-// Kept for a person to look at what the user saw.
-const screenshots = join(tmpdir(), 'talvenor-desktop-services/');
+// Read back for their colours; set TALVENOR_SCREENSHOTS to a folder to keep them for a person to look at.
+const keptScreenshots = process.env.TALVENOR_SCREENSHOTS;
 
 // The desktop services a user sees on an X desktop with a window manager.
 describe.runIf(hasWindowManager)('Chromium shell desktop services under a window manager', () => {
   let desktop: FixtureDesktop | undefined;
   let run: ShellUnderTest;
   let probe: XProbe;
+  let screenshots = '';
 
   beforeAll(async () => {
     desktop = await startFixtureDesktop('1280x800', { windowManager: true });
     ({ run, probe } = desktop);
-    mkdirSync(screenshots, { recursive: true });
+    if (keptScreenshots) mkdirSync(keptScreenshots, { recursive: true });
+    screenshots = `${keptScreenshots ?? mkdtempSync(join(tmpdir(), 'talvenor-desktop-services-'))}/`;
   });
 
   afterAll(async () => {
     await desktop?.close();
+    if (!keptScreenshots && screenshots) rmSync(screenshots, { recursive: true, force: true });
   });
 
   async function openParent(route: string): Promise<{ window: ShellWindow; page: Page }> {

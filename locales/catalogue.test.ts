@@ -150,13 +150,13 @@ describe('keys named by the code', () => {
 
 // The English key paths in order, as the translated catalogues are held to them. A change to
 // the English keys shows in this file's diff, so it is never made by accident;
-// `npm run catalogue:review` writes it again.
+// `npm run catalogue:write` writes it again.
 describe('the English key manifest', () => {
   const manifest = fileURLToPath(new URL('./test-support/english-keys.txt', import.meta.url));
 
   it('lists every English key path in catalogue order', () => {
     const wanted = all.map((leaf) => `${leaf.path}\n`).join('');
-    if (process.env.CATALOGUE_REVIEW === 'write') writeFileSync(manifest, wanted);
-    else expect(existsSync(manifest) ? readFileSync(manifest, 'utf8') : '', `${manifest} is stale: run npm run catalogue:review`).toBe(wanted);
+    if (process.env.CATALOGUE_WRITE === '1') writeFileSync(manifest, wanted);
+    else expect(existsSync(manifest) ? readFileSync(manifest, 'utf8') : '', `${manifest} is stale: run npm run catalogue:write`).toBe(wanted);
   });
 });

@@ -2,8 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { englishCatalogue } from './en/index';
 import { smallEnglish, cleanFrench, cleanJapanese, cleanRussian } from './test-support/fixtures/small-catalogues';
 import { translatedLanguages } from './test-support/languages/index';
-import { checkTranslatedCatalogue, reviewKeys, type CheckResult, type TranslatedCatalogue } from './test-support/translated-check';
-import { formatReviewList, loadTranslatedCatalogue, readReviewList, reviewListPath, writeReviewList } from './test-support/translated-files';
+import { checkTranslatedCatalogue, translatedKeys, type CheckResult, type TranslatedCatalogue } from './test-support/translated-check';
+import { formatTranslatedList, loadTranslatedCatalogue, readTranslatedList, translatedListPath, writeTranslatedList } from './test-support/translated-files';
 
 type Texts = Record<string, unknown>;
 type SmallModule = { common: Texts; dock: Texts; onboarding?: Texts } & Record<string, Texts | undefined>;
@@ -136,31 +136,15 @@ describe('the translated catalogue check', () => {
       failures: ['fr: namespaces out of English order: expected common, dock, onboarding; found dock, common, onboarding'],
     },
     {
-      name: 'a namespace absent but not pending',
+      name: 'a namespace absent from the module',
       catalogue: edited(cleanFrench, (_, m) => delete m.onboarding),
-      failures: ['fr onboarding: absent from the module but not pending; write it or list it as pending with its issue'],
-    },
-    {
-      name: 'a namespace present but still pending',
-      catalogue: edited(cleanFrench, (c) => (c.rules = { ...c.rules, pending: { settings: 1, onboarding: 7 } })),
-      failures: ['fr onboarding: listed as pending (#7) but the module holds it; take it off the pending list'],
-    },
-    {
-      name: 'a namespace written while its English is empty',
-      catalogue: edited(cleanFrench, (c, m) => {
-        c.module = { common: m.common, dock: m.dock, settings: {}, onboarding: m.onboarding };
-        c.rules = { ...c.rules, pending: {} };
-      }),
-      failures: ['fr settings: stays pending while the English namespace is empty'],
+      failures: ['fr onboarding: absent from the module'],
     },
     { name: 'a namespace English lacks', catalogue: edited(cleanFrench, (_, m) => (m.extra = { a: 'b' })), failures: ['fr extra: not an English namespace'] },
     {
-      name: 'no module yet, everything pending',
-      catalogue: edited(cleanFrench, (c) => {
-        c.module = undefined;
-        c.rules = { ...c.rules, pending: { common: 1, dock: 1, settings: 1, onboarding: 1 } };
-      }),
-      failures: [],
+      name: 'no module yet',
+      catalogue: edited(cleanFrench, (c) => (c.module = undefined)),
+      failures: ['fr common: absent from the module', 'fr dock: absent from the module', 'fr onboarding: absent from the module'],
     },
   ])('$name', ({ catalogue, failures }) => {
     expect(checkTranslatedCatalogue(smallEnglish, catalogue).failures).toEqual(failures);
@@ -258,18 +242,17 @@ describe('the translated catalogue check', () => {
     });
   });
 
-  it('lists for review the texts no quoted row gives, in present namespaces only', () => {
+  it('lists the texts no quoted row gives, in present namespaces only', () => {
     const catalogue = edited(cleanFrench, (c, m) => {
       delete m.onboarding;
-      c.rules = { ...c.rules, pending: { settings: 1, onboarding: 2 } };
     });
-    expect(reviewKeys(checkTranslatedCatalogue(smallEnglish, catalogue))).toEqual([
+    expect(translatedKeys(checkTranslatedCatalogue(smallEnglish, catalogue))).toEqual([
       'common.save',
       'common.optional',
       'dock.holdCaptured',
       'dock.holdCaptured_plural',
     ]);
-    expect(reviewKeys(checkTranslatedCatalogue(smallEnglish, cleanRussian()))).toEqual([
+    expect(translatedKeys(checkTranslatedCatalogue(smallEnglish, cleanRussian()))).toEqual([
       'common.save',
       'common.optional',
       'dock.holdCaptured',
@@ -277,30 +260,26 @@ describe('the translated catalogue check', () => {
       'dock.holdCaptured_few',
       'dock.holdCaptured_many',
       'dock.connecting',
+      'onboarding.intro.heading',
+      'onboarding.intro.body',
     ]);
   });
 
-  it('keeps the reasons a review list gives when it is written again', () => {
-    expect(formatReviewList(['a.b', 'a.c'], new Map([['a.c', 'described, not quoted']]))).toBe('a.b\na.c # described, not quoted\n');
+  it('keeps the reasons a list of translated texts gives when it is written again', () => {
+    expect(formatTranslatedList(['a.b', 'a.c'], new Map([['a.c', 'described, not quoted']]))).toBe('a.b\na.c # described, not quoted\n');
   });
 });
 
-// `npm run catalogue:review` writes the review lists instead of failing on a stale one.
-const writingReviewLists = process.env.CATALOGUE_REVIEW === 'write';
+// `npm run catalogue:write` writes the lists of translated texts instead of failing on a stale one.
+const writingTranslatedLists = process.env.CATALOGUE_WRITE === '1';
 const summaries: string[] = [];
 
 afterAll(() => {
   if (summaries.length > 0) console.info(`Translated catalogues:\n${summaries.join('\n')}`);
 });
 
-function summary(code: string, result: CheckResult, hasModule: boolean, pending: Readonly<Record<string, number | undefined>>): string {
-  const byIssue = new Map<number, string[]>();
-  for (const [name, issue] of Object.entries(pending)) if (issue !== undefined) byIssue.set(issue, [...(byIssue.get(issue) ?? []), name]);
-  const waiting = [...byIssue].map(
-    ([issue, names]) => `#${issue}: ${names.length === Object.keys(englishCatalogue).length ? 'every namespace' : names.join(', ')}`,
-  );
-  const texts = hasModule ? `${result.texts.size} translated texts (${result.quoted.size} quoted)` : 'no module yet';
-  return `  ${code}: ${texts}; pending ${waiting.length > 0 ? waiting.join('; ') : 'nothing'}`;
+function summary(code: string, result: CheckResult): string {
+  return `  ${code}: ${result.texts.size} translated texts (${result.quoted.size} quoted)`;
 }
 
 describe.each(translatedLanguages)('the $code catalogue', (rules) => {
@@ -309,14 +288,14 @@ describe.each(translatedLanguages)('the $code catalogue', (rules) => {
   it('holds the English keys with their placeholders, line breaks, quoted texts and the language rules', () => {
     const catalogue = loadTranslatedCatalogue(rules);
     result = checkTranslatedCatalogue(englishCatalogue, catalogue);
-    summaries.push(summary(rules.code, result, catalogue.module !== undefined, rules.pending));
+    summaries.push(summary(rules.code, result));
     expect(result.failures).toEqual([]);
   });
 
-  it('has a review list of the texts written by translation', () => {
-    const current = readReviewList(rules.code);
-    const wanted = formatReviewList(reviewKeys(result), current.reasons);
-    if (writingReviewLists) writeReviewList(rules.code, wanted);
-    else expect(current.text, `${reviewListPath(rules.code)} is stale: run npm run catalogue:review`).toBe(wanted);
+  it('has a list of the texts written by translation', () => {
+    const current = readTranslatedList(rules.code);
+    const wanted = formatTranslatedList(translatedKeys(result), current.reasons);
+    if (writingTranslatedLists) writeTranslatedList(rules.code, wanted);
+    else expect(current.text, `${translatedListPath(rules.code)} is stale: run npm run catalogue:write`).toBe(wanted);
   });
 });

@@ -7,7 +7,6 @@ import type { MessageRef } from './message-ref';
 import { decodeRecordingState } from './recording';
 import type { RecordingState } from './recording';
 import type { BackendAction } from './backend-actions';
-import type { PairedAction, pairedRequests } from './backend-requests';
 import type { FileTranscript, FileTranscriptListEntry, FileTranscriptSummaryState, SummaryTemplate } from './file-transcription';
 import type { HistoryAiLastResult, HistoryEntry } from './history';
 import type { Settings } from './settings';
@@ -43,20 +42,10 @@ import type {
   VocabularyVariationsGeneratedMessage,
 } from './vocabulary';
 import * as v from 'valibot';
+import type { BackendFrame } from './backend-frame';
 import { isPlainObject } from './plain-object';
 
-/** A frame as it arrives from the socket, before any reader has checked the fields it uses. */
-export interface BackendFrame {
-  type: string;
-  request_id?: string;
-  [field: string]: unknown;
-}
-
-/** The frame's object when it has a text `type`; undefined for anything else. */
-export function asBackendMessage(value: unknown): BackendFrame | undefined {
-  if (!isPlainObject(value)) return undefined;
-  return typeof value.type === 'string' ? (value as BackendFrame) : undefined;
-}
+export { asBackendMessage, type BackendFrame } from './backend-frame';
 
 /** The message's `request_id` when it is text, else ''. */
 export function getRequestId(message: unknown): string {
@@ -346,9 +335,6 @@ type Declared<T extends { [A in BackendAction]: BackendMessageType } & { [K in E
 
 /** What a handler of the action may send its client: its replies, or an error. */
 export type ReplyTo<A extends BackendAction> = (ErrorMessage | BackendMessageTypes[ActionReplies[A]]) & { request_id?: string };
-
-/** The reply a paired request resolves with. */
-export type ReplyOf<A extends PairedAction> = BackendMessageTypes[(typeof pairedRequests)[A]['reply']];
 
 // ---------------------------------------------------------------------------------------------
 // Events: what the bridge emits for the backend's pushed messages

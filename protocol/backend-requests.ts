@@ -3,7 +3,7 @@
 // tables; the requests below are the ones the main process composes on its own account.
 import type * as v from 'valibot';
 import type { BackendAction, backendActions } from './backend-actions';
-import type { ActionReplies } from './backend-messages';
+import type { ActionReplies, BackendMessageTypes } from './backend-messages';
 import type { Settings } from './settings';
 
 /** A request as it goes out: an action the backend answers and its fields, which the backend decodes. */
@@ -194,3 +194,6 @@ export function makeRequestId(action: PairedAction, source: RequestIdSource = de
       return undefined;
   }
 }
+
+/** The reply a paired request resolves with. */
+export type ReplyOf<A extends PairedAction> = BackendMessageTypes[(typeof pairedRequests)[A]['reply']];

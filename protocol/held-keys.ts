@@ -3,7 +3,7 @@
 // in a line can hold the key it was sent. The backend, which holds the keys, masks their values;
 // the main process is told only each key's first characters, its length and a salted digest, and
 // masks any run of text that matches all three, so the keys themselves never cross the socket.
-import type { BackendFrame } from './backend-messages';
+import type { BackendFrame } from './backend-frame';
 
 export const MASKED_KEY = '<redacted-secret>';
 /** Shorter values would mask ordinary words; no provider issues such keys. */

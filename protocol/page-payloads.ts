@@ -164,15 +164,3 @@ export interface LlmModelRef {
   provider: string;
   model: string;
 }
-
-export interface VocabularyEntry {
-  correct: string;
-  variations: string[];
-}
-
-export interface VocabularySnippet {
-  /** The spoken phrase in its normalised form. */
-  trigger: string;
-  replacement: string;
-  enabled: boolean;
-}

@@ -2,9 +2,17 @@
 // that stores them. A stored dictionary is one line per entry, `correct = variation | variation`,
 // so the rules keep that form unambiguous: a correct spelling never holds "=" or starts with "#"
 // (a comment), a variation never holds "|", and neither holds a line break.
-import type { VocabularyEntry, VocabularySnippet } from './page-payloads';
+export interface VocabularyEntry {
+  correct: string;
+  variations: string[];
+}
 
-export type { VocabularyEntry };
+export interface VocabularySnippet {
+  /** The spoken phrase in its normalised form. */
+  trigger: string;
+  replacement: string;
+  enabled: boolean;
+}
 
 /** The text shown and edited for a list of variations. */
 export const VARIATION_SEPARATOR = ' | ';

@@ -2,7 +2,7 @@ import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { requireToolIn } from './require-tool';
+import { readTestPrograms, requireToolIn } from './require-tool';
 
 describe('requireTool', () => {
   let bin: string;
@@ -30,5 +30,13 @@ describe('requireTool', () => {
   it.each(['true', '1'])('fails under CI=%s, naming the package', (ci) => {
     expect(() => requireToolIn({ PATH: bin, CI: ci }, 'ffmpeg')).toThrow('Tests need ffmpeg not installed (apt-get install ffmpeg)');
     expect(() => requireToolIn({ PATH: bin, CI: ci }, join(bin, 'no-driver.so'))).toThrow(/no-driver\.so not installed/);
+  });
+
+  it('reads the list of programs, passing over its comments and blank lines', () => {
+    const programs = readTestPrograms('# a comment\nXvfb xvfb\n\n/usr/lib/x/dummy.so  xserver-xorg-video-dummy\n');
+    expect([...programs]).toEqual([
+      ['Xvfb', 'xvfb'],
+      ['/usr/lib/x/dummy.so', 'xserver-xorg-video-dummy'],
+    ]);
   });
 });

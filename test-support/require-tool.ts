@@ -1,34 +1,20 @@
 // Tests that drive a Debian program (Xvfb, xdotool, ffmpeg, flac…) ask for it here. On a developer's machine a
 // missing program skips the tests that need it and says which package brings it; under CI (CI=true) it fails the
 // test file instead, so a run that lost a program can't pass by running less.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 
-/** The Debian package that brings each program, as `.ci/run` installs them. */
-const PACKAGES: Record<string, string> = {
-  Xvfb: 'xvfb',
-  Xorg: 'xserver-xorg-core',
-  '/usr/lib/xorg/modules/drivers/dummy_drv.so': 'xserver-xorg-video-dummy',
-  'dbus-daemon': 'dbus-daemon',
-  xdotool: 'xdotool',
-  xterm: 'xterm',
-  xprop: 'x11-utils',
-  'espeak-ng': 'espeak-ng',
-  sox: 'sox',
-  flac: 'flac',
-  unzip: 'unzip',
-  openbox: 'openbox',
-  xcompmgr: 'xcompmgr',
-  import: 'imagemagick',
-  ffmpeg: 'ffmpeg',
-  wish: 'tk',
-  libreoffice: 'libreoffice-writer-nogui',
-  pdftotext: 'poppler-utils',
-  python3: 'python3',
-  xrandr: 'x11-xserver-utils',
-  trayer: 'trayer',
-  tint2: 'tint2',
-};
+/** The Debian package that brings each program, from the list `.ci/run` installs them by. */
+export function readTestPrograms(text: string): ReadonlyMap<string, string> {
+  const programs = new Map<string, string>();
+  for (const line of text.split('\n')) {
+    const [tool, debianPackage] = line.trim().split(/\s+/);
+    if (tool && debianPackage && !tool.startsWith('#')) programs.set(tool, debianPackage);
+  }
+  return programs;
+}
+
+const PACKAGES = readTestPrograms(readFileSync(join(import.meta.dirname, 'test-programs.txt'), 'utf8'));
 
 type Env = Record<string, string | undefined>;
 
@@ -65,7 +51,7 @@ export function requireTool(...tools: string[]): boolean {
 export function requireToolIn(env: Env, ...tools: string[]): boolean {
   const missing = tools.filter((tool) => !isPresent(tool, env));
   if (missing.length === 0) return true;
-  const packages = [...new Set(missing.map((tool) => PACKAGES[tool] ?? tool))];
+  const packages = [...new Set(missing.map((tool) => PACKAGES.get(tool) ?? tool))];
   const reason = `${missing.join(', ')} not installed (apt-get install ${packages.join(' ')})`;
   if (underCi(env)) throw new Error(`Tests need ${reason}; CI runs every test, so install it`);
   if (!told.has(reason)) {

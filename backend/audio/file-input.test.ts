@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 /** Plays the file through a ticker the test drives, and gives what was heard. */
-async function play(file: Buffer, ticks: number): Promise<Int16Array> {
+async function play(file: Buffer, ticks: number, speed = 1): Promise<Int16Array> {
   folder = await mkdtemp(join(tmpdir(), 'talvenor-file-input-'));
   const path = join(folder, 'input.wav');
   await writeFile(path, file);
@@ -20,7 +20,7 @@ async function play(file: Buffer, ticks: number): Promise<Int16Array> {
   const ticker: Ticker = { every: (_ms, each) => ((tick = each), () => (tick = undefined)) };
   const heard: Int16Array[] = [];
   const failures: Error[] = [];
-  const capture = createFileInput(path, ticker).open('default', { samples: (chunk) => heard.push(chunk), ended: (error) => failures.push(error) });
+  const capture = createFileInput(path, speed, ticker).open('default', { samples: (chunk) => heard.push(chunk), ended: (error) => failures.push(error) });
   await expect.poll(() => tick).toBeDefined();
   for (let index = 0; index < ticks; index += 1) tick!();
   capture.stop();
@@ -46,5 +46,12 @@ describe('a WAV file as the microphone', () => {
       expect(heard.subarray(0, 1990).some((sample) => sample !== 0)).toBe(true);
       expect(heard.subarray(2000).every((sample) => sample === 0)).toBe(true);
     }
+  });
+
+  it('played three times as fast: three chunks a tick, the same samples in the same order', async () => {
+    const heard = await play(encodeWav(samples), 2, 3);
+    expect(heard.length).toBe(CHUNK_SAMPLES * 6);
+    expect(heard.subarray(0, samples.length)).toEqual(samples);
+    expect(heard.subarray(samples.length).every((sample) => sample === 0)).toBe(true);
   });
 });

@@ -66,11 +66,12 @@ async function openSamples(path: string): Promise<SampleSource> {
 }
 
 /**
- * Plays a WAV file as if it were a microphone: in real time, chunk by chunk, and silence once the
- * file has ended, so a recording lasts as long as the user keeps it going. The file is opened for
- * each recording and let go at its end, as a microphone holds nothing between recordings.
+ * Plays a WAV file as if it were a microphone: in real time (or `speed` times as fast, a chunk's
+ * worth of time giving that many chunks), chunk by chunk, and silence once the file has ended, so
+ * a recording lasts as long as the user keeps it going. The file is opened for each recording and
+ * let go at its end, as a microphone holds nothing between recordings.
  */
-export function createFileInput(path: string, ticker: Ticker = realTicker): AudioInput {
+export function createFileInput(path: string, speed = 1, ticker: Ticker = realTicker): AudioInput {
   return {
     // Every device plays the same file; the default entry stands for the system's own.
     defaultDeviceName: 'default',
@@ -85,9 +86,11 @@ export function createFileInput(path: string, ticker: Ticker = realTicker): Audi
           source = opened;
           if (stopped) return opened.close();
           cancelTicks = ticker.every(CHUNK_MS, () => {
-            const chunk = new Int16Array(CHUNK_SAMPLES);
-            opened.read(chunk);
-            sink.samples(chunk);
+            for (let played = 0; played < speed && !stopped; played += 1) {
+              const chunk = new Int16Array(CHUNK_SAMPLES);
+              opened.read(chunk);
+              sink.samples(chunk);
+            }
           });
         },
         (error: unknown) => {

@@ -5,6 +5,18 @@ import { createFileInput } from './file-input';
 import { alsa, createSystemInput, pulseAudio } from './system-input';
 
 const FILE_PREFIX = 'file:';
+const MAX_FILE_SPEED = 64;
+
+/** TALVENOR_AUDIO_INPUT_SPEED: how many times as fast as real time a WAV file plays (1 unless set). */
+export function fileInputSpeed(env: Readonly<Record<string, string | undefined>>): number {
+  const setting = env.TALVENOR_AUDIO_INPUT_SPEED;
+  if (setting === undefined || setting === '') return 1;
+  const speed = Number(setting);
+  if (!Number.isInteger(speed) || speed < 1 || speed > MAX_FILE_SPEED) {
+    throw new Error(`TALVENOR_AUDIO_INPUT_SPEED=${setting} is no speed: give a whole number from 1 to ${MAX_FILE_SPEED}`);
+  }
+  return speed;
+}
 
 export function onPath(command: string, path: string | undefined): boolean {
   return (path ?? '').split(delimiter).some((folder) => {
@@ -29,12 +41,13 @@ const noInput: AudioInput = {
   },
 };
 
-/** `TALVENOR_AUDIO_INPUT=file:<path>` plays a WAV file; otherwise PulseAudio/PipeWire, then ALSA. */
+/** `TALVENOR_AUDIO_INPUT=file:<path>` plays a WAV file (at TALVENOR_AUDIO_INPUT_SPEED); otherwise PulseAudio/PipeWire, then ALSA. */
 export function chooseAudioInput(env: Readonly<Record<string, string | undefined>>): { input: AudioInput; description: string } {
   const setting = env.TALVENOR_AUDIO_INPUT;
   if (setting?.startsWith(FILE_PREFIX)) {
     const path = setting.slice(FILE_PREFIX.length);
-    return { input: createFileInput(path), description: `WAV file ${path}` };
+    const speed = fileInputSpeed(env);
+    return { input: createFileInput(path, speed), description: speed === 1 ? `WAV file ${path}` : `WAV file ${path}, ${speed} times as fast` };
   }
   for (const tool of [pulseAudio, alsa]) {
     if (onPath(tool.command, env.PATH)) return { input: createSystemInput(tool), description: tool.command };
@@ -67,7 +80,7 @@ export async function loopbackDevice(input: AudioInput): Promise<string | undefi
 export function chooseComputerSoundSource(env: Readonly<Record<string, string | undefined>>, input: AudioInput): () => Promise<TrackSource | undefined> {
   const setting = env.TALVENOR_COMPUTER_AUDIO_INPUT;
   if (setting?.startsWith(FILE_PREFIX)) {
-    const source = { input: createFileInput(setting.slice(FILE_PREFIX.length)), device: null };
+    const source = { input: createFileInput(setting.slice(FILE_PREFIX.length), fileInputSpeed(env)), device: null };
     return () => Promise.resolve(source);
   }
   return async () => {

@@ -1,10 +1,10 @@
 /**
- * A line for work: each piece starts once the one before has ended, whether it succeeded or
+ * A queue that runs work one piece at a time: each piece starts once the one before has ended, whether it succeeded or
  * failed, so that a read-change-write always sees the writes that came before it.
  */
-export type Line = <T>(work: () => Promise<T>) => Promise<T>;
+export type SerialQueue = <T>(work: () => Promise<T>) => Promise<T>;
 
-export function oneAtATime(): Line {
+export function oneAtATime(): SerialQueue {
   let last: Promise<unknown> = Promise.resolve();
   return <T>(work: () => Promise<T>): Promise<T> => {
     const done = last.then(work);

@@ -3,7 +3,7 @@ import type { MessageRef } from '../../protocol/message-ref';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { LiveTranscriptionMessage } from '../../protocol/speech';
 import { historyIdOf, type HistoryStore, type NewHistoryEntry } from '../history/store';
-import type { Line } from '../core/one-at-a-time';
+import type { SerialQueue } from '../core/one-at-a-time';
 import { prepareOggOpus } from '../audio/ogg-opus';
 import { createSampleBuffer } from '../audio/sample-buffer';
 import type { SpeechDetector } from '../audio/speech-detector';
@@ -56,7 +56,7 @@ export interface DictationOptions {
   /** Saves and puts back the selections around each paste ("Preserve clipboard"). */
   clipboardKeeper: ClipboardKeeper;
   /** Everything typed into the focused application, one paste or one streamed answer at a time. */
-  field: Line;
+  field: SerialQueue;
   /** What was typed last, by a dictation or by an answer typed as it arrived, and where. */
   lastTyped: LastTyped;
   history: HistoryStore;

@@ -1,7 +1,7 @@
 // The flows' clipboard, typing and history, over the desktop platform and the history store.
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { HistoryEntry } from '../../protocol/history';
-import type { Line } from '../core/one-at-a-time';
+import type { SerialQueue } from '../core/one-at-a-time';
 import type { HistoryStore } from '../history/store';
 import { pictureType } from './assistant/attachments';
 import type { Platform } from '../platform/api';
@@ -34,7 +34,7 @@ export function platformPorts(
   keeper: ClipboardKeeper,
   history: HistoryStore,
   publish: (message: BackendMessage) => void,
-  field: Line,
+  field: SerialQueue,
   lastTyped: LastTyped,
 ): { clipboard: ClipboardPort; paste: PastePort; history: HistoryPort } {
   const clipboard: ClipboardPort = {

@@ -1,7 +1,7 @@
 // Opening a folder can fail on the desktop (no `xdg-open`, or no file manager that answers).
 // The opener's output is for the log only; the user gets a short notice in their language.
 import type { BackendMessage } from '../../protocol/backend-messages';
-import { ToldFailure } from '../core/told-failure';
+import { UserNotifiedError } from '../core/user-notified-error';
 import { describeError, type BackendLog } from '../log';
 import type { Platform } from './api';
 
@@ -16,7 +16,7 @@ export function tellFolderFailures(platform: Platform, broadcast: (message: Back
       } catch (error) {
         log.warn(`The folder ${path} could not be opened: ${describeError(error)}`);
         broadcast({ type: 'notification', message: { key: 'notification.folderOpenFailed' }, level: 'error', duration: NOTICE_MS });
-        throw new ToldFailure('The folder could not be opened');
+        throw new UserNotifiedError('The folder could not be opened');
       }
     },
   };

@@ -2,7 +2,9 @@
 // many passages (stored with `storeTranscript`), and kept recordings of hours made by ffmpeg
 // on the spot (a tone whose loudness wanders, so the waveform has a shape).
 import { execFile } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { unsummarised, type FileTranscript, type TranscriptTurn } from '../../protocol/file-transcription';
@@ -83,10 +85,8 @@ export function longTranscript({
 /** Where the store keeps the recording of a transcript. */
 export const keptRecordingPath = (dataDir: string, id: string): string => join(dataDir, FILE_RECORDINGS_FOLDER, `${id}.opus`);
 
-/** An Ogg Opus recording of `seconds`, as the store keeps them, made as fast as ffmpeg encodes. */
-export async function makeLongRecording(target: string, seconds: number): Promise<string> {
-  await mkdir(dirname(target), { recursive: true });
-  await promisify(execFile)('ffmpeg', [
+function longRecordingArguments(seconds: number): string[] {
+  return [
     '-nostdin',
     '-loglevel',
     'error',
@@ -105,7 +105,39 @@ export async function makeLongRecording(target: string, seconds: number): Promis
     '16k',
     '-compression_level',
     '0',
-    target,
-  ]);
+  ];
+}
+
+/** An Ogg Opus recording of `seconds`, as the store keeps them, made as fast as ffmpeg encodes. */
+export async function makeLongRecording(target: string, seconds: number): Promise<string> {
+  await mkdir(dirname(target), { recursive: true });
+  await promisify(execFile)('ffmpeg', [...longRecordingArguments(seconds), target]);
+  return target;
+}
+
+const fixtureCache = join(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'talvenor-fixtures');
+
+/**
+ * `makeLongRecording`, made once per checkout: the recording is kept in node_modules/.cache under a name that
+ * changes with ffmpeg's arguments, and copied to the target. Runs that make it at the same time each write a file
+ * of their own and rename it into place, so none reads a half-written one.
+ */
+export async function cachedLongRecording(target: string, seconds: number): Promise<string> {
+  const key = createHash('sha256')
+    .update(JSON.stringify(longRecordingArguments(seconds)))
+    .digest('hex')
+    .slice(0, 16);
+  const cached = join(fixtureCache, `long-recording-${seconds}s-${key}.opus`);
+  if (!existsSync(cached)) {
+    const written = join(fixtureCache, `.${process.pid}-${randomUUID()}.opus`);
+    try {
+      await makeLongRecording(written, seconds);
+      await rename(written, cached);
+    } finally {
+      await rm(written, { force: true });
+    }
+  }
+  await mkdir(dirname(target), { recursive: true });
+  await copyFile(cached, target);
   return target;
 }

@@ -51,6 +51,6 @@ describe('opening the data folders', () => {
   it('fails the action when the opener fails', async () => {
     const { platform, actions } = await setUp();
     platform.openFolder = () => Promise.reject(new Error('no file manager'));
-    await expect(actions.open_meeting_recordings_folder!({ action: 'open_meeting_recordings_folder' } as never, client)).rejects.toThrow('no file manager');
+    await expect(actions.open_meeting_recordings_folder!({ action: 'open_meeting_recordings_folder' }, client)).rejects.toThrow('no file manager');
   });
 });

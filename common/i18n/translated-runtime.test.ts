@@ -30,7 +30,7 @@ describe('plural picks', () => {
     expect(await pluralPickFailures(code, english, { dock })).toEqual(failures);
   });
 
-  it('passes over a family whose namespace is still pending', async () => {
+  it('passes over a family whose namespace the module lacks', async () => {
     expect(await pluralPickFailures('ru', english, { tray: { exit: 'Выход' } })).toEqual([]);
   });
 });

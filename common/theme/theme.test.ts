@@ -176,35 +176,14 @@ describe('derivePalette', () => {
     });
   });
 
-  it('lists its 23 colours in a fixed order, each a hex or an rgba colour', () => {
-    const palette = derivePalette(resolveTheme('light', { ui_theme_preset_id: 'solarized-light' }));
-    expect(Object.keys(palette)).toEqual([
-      'bgMedium',
-      'bgDark',
-      'bgDarkest',
-      'bgSurface',
-      'bgLight',
-      'bgHover',
-      'surfaceCard',
-      'surfaceCardHover',
-      'controlBg',
-      'controlBgHover',
-      'selectionBg',
-      'selectionBgHover',
-      'textPrimary',
-      'textSecondary',
-      'textTertiary',
-      'textMuted',
-      'textDisabled',
-      'border',
-      'borderLight',
-      'borderHover',
-      'glassBg',
-      'glassBorder',
-      'glassShine',
-    ]);
-    for (const colour of Object.values(palette)) {
-      expect(colour).toMatch(/^(#[0-9A-F]{6}|rgba\([\d.]+, [\d.]+, [\d.]+, [\d.]+\))$/);
+  it('gives every preset of both modes the same colours, each a hex or an rgba colour', () => {
+    const palettes = [...darkThemePresets, ...lightThemePresets].map((preset) => derivePalette(resolveTheme(preset.mode, { ui_theme_preset_id: preset.id })));
+    const names = Object.keys(derivePalette(resolveTheme('dark', {}))).sort();
+    for (const palette of palettes) {
+      expect(Object.keys(palette).sort()).toEqual(names);
+      for (const colour of Object.values(palette)) {
+        expect(colour).toMatch(/^(#[0-9A-F]{6}|rgba\([\d.]+, [\d.]+, [\d.]+, [\d.]+\))$/);
+      }
     }
   });
 });

@@ -12,6 +12,7 @@ import type { ScreenGrab, XProbe } from '../support/x-probe';
 import { desktopSetups, startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { MODEL_MENU_LAYOUT } from '../../common/menus/menu-layout';
 import type { BridgedWindow } from './support/page-surface';
+import type { SendChannel } from '../../protocol/page-channels';
 import { backendProcess, launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { dictateByHotkey } from './support/hotkey-dictation';
 import { requireTool } from '../../test-support/require-tool';
@@ -181,11 +182,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(desktopSetups)('the windows
   // nor may one be activated, until it opens.
   it('keeps a menu made hidden off the desktop until it opens, and takes it off again as it closes', async () => {
     const dockPage = await app.pageFor('');
-    const send = (channel: string, anchor?: { x: number; y: number }) =>
-      dockPage.evaluate(([name, at]) => (window as unknown as BridgedWindow).pageChannels.send(name as never, ...([at] as never[])), [
-        channel,
-        anchor,
-      ] as const);
+    const send = (channel: SendChannel, anchor?: { x: number; y: number }) =>
+      dockPage.evaluate(([name, at]) => (window as unknown as BridgedWindow).pageChannels.send(name, at), [channel, anchor] as const);
     const before = (await onDesktop()).map((window) => window.xid);
     await send('open-llm-menu', { x: WINDOWS.dock!.x + WINDOWS.dock!.width / 2, y: WINDOWS.dock!.y });
     const menu = await until(

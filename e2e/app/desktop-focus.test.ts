@@ -13,6 +13,7 @@ import { desktopSetups, startTestDesktop, type TestDesktop } from '../support/te
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import { dictateByHotkey } from './support/hotkey-dictation';
 import { untilClickable, windowBounds, type BridgedWindow } from './support/page-surface';
+import type { SendChannel } from '../../protocol/page-channels';
 import { requireTool } from '../../test-support/require-tool';
 
 const TEXT = 'typed where the user works';
@@ -66,11 +67,8 @@ describe.runIf(hasVirtualDisplay && requireTool('xdotool') && requireTool('wish'
     const activeWindow = async () => (await probe.connection.cardinals(probe.connection.root, '_NET_ACTIVE_WINDOW'))[0] ?? 0;
     /** The window with the keyboard: the active one under a window manager, the X focus without. */
     const workingWindow = () => (manager ? activeWindow() : probe.focus());
-    const sendFromDock = async (channel: string, ...args: unknown[]) =>
-      (await app.pageFor('')).evaluate(([name, values]) => (window as unknown as BridgedWindow).pageChannels.send(name as never, ...(values as never[])), [
-        channel,
-        args,
-      ] as const);
+    const sendFromDock = async (channel: SendChannel, ...args: unknown[]) =>
+      (await app.pageFor('')).evaluate(([name, values]) => (window as unknown as BridgedWindow).pageChannels.send(name, ...values), [channel, args] as const);
 
     /** Right-clicks the opener in the dock, as the user does; the menu's window once it shows with the focus. */
     async function openMenu({ route, width, opener }: (typeof MENUS)[number]): Promise<number> {

@@ -24,10 +24,16 @@ describe('a dictation whose backend is killed', () => {
   let overlay: OverlayWatch;
 
   beforeAll(async () => {
-    // Over two minutes of passages, each followed by a second of silence.
+    // Over two minutes of passages, each followed by a second of silence. Played four times as
+    // fast: what is recorded, cut into passages and filed is told by the samples, not the clock.
     const wav = await makeSpeechWav(folder, SAID, 1, 45);
     app = await launchApp({
-      env: { TALVENOR_AUDIO_INPUT: `file:${wav.path}`, TALVENOR_TEST_STT_TEXT: SAID, TALVENOR_TEST_STT_STREAMING: '1' },
+      env: {
+        TALVENOR_AUDIO_INPUT: `file:${wav.path}`,
+        TALVENOR_AUDIO_INPUT_SPEED: '4',
+        TALVENOR_TEST_STT_TEXT: SAID,
+        TALVENOR_TEST_STT_STREAMING: '1',
+      },
       prepareData: (data) =>
         writeFileSync(join(data, 'talvenor_settings.json'), JSON.stringify({ onboarding_completed: true, local_asr_transcription_mode: 'pause' })),
     });
@@ -153,7 +159,14 @@ describe('a dictation whose backend is killed', () => {
     await openHistory();
     await expect.poll(() => cards().count(), { timeout: 30_000 }).toBe(before + 1);
     console.log(`Quit in ${startedAt - quitAt} ms with ${onDisk.toFixed(1)} s on disk; on History ${Date.now() - startedAt} ms after the next start began`);
-    await expect.poll(() => timeShown(0), { timeout: 15_000 }).toMatch(/^00:00 \/ 00:1\d$/);
+    // As long as what was on disk at the quit, once the player knows its length: the file plays faster than real
+    // time, so a slow quit takes seconds of it.
+    const shownLength = async () => {
+      const [minutes = 0, seconds = 0] = ((await timeShown(0)) ?? '').split(' / ')[1]?.split(':').map(Number) ?? [];
+      return minutes * 60 + seconds;
+    };
+    await expect.poll(shownLength, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(Math.abs((await shownLength()) - onDisk)).toBeLessThanOrEqual(1);
     expect(await cards().first().locator('.history-entry-card__failure').textContent()).toBe(
       'A recording was cut short when Talvenor stopped. Its audio is kept in the history.',
     );

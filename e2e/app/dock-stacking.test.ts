@@ -7,6 +7,7 @@ import type { XWindowInfo, XProbe } from '../support/x-probe';
 import { desktopSetups, startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
+import type { SendChannel } from '../../protocol/page-channels';
 import { requireTool } from '../../test-support/require-tool';
 
 const hasXdotool = requireTool('xdotool');
@@ -26,8 +27,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(desktopSetups)('the dock ov
   let dock: XWindowInfo;
 
   const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.display }, encoding: 'utf8' });
-  const send = async (channel: string) =>
-    (await app.pageFor('')).evaluate((name) => (window as unknown as BridgedWindow).pageChannels.send(name as never), channel);
+  const send = async (channel: SendChannel) =>
+    (await app.pageFor('')).evaluate((name) => (window as unknown as BridgedWindow).pageChannels.send(name), channel);
   const root = () => probe.connection.root;
   // Under a window manager the windows of the stacking order are its frames; it lists the clients.
   const stacking = () => (manager ? probe.connection.cardinals(root(), '_NET_CLIENT_LIST_STACKING') : probe.stackingOrder());
@@ -59,7 +60,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool).each(desktopSetups)('the dock ov
     { window: 'the assistant', opener: 'open-llm-preview', width: 900, at: [510, 600], act: 'activated' },
     { window: 'the assistant', opener: 'open-llm-preview', width: 900, at: [510, 600], act: 'maximised' },
     { window: 'the always-on-top settings window', opener: 'open-settings', width: 1050, at: [435, 480], act: 'activated' },
-  ])('keeps the dock over $window lying over it, $act', async ({ opener, width, at, act }) => {
+  ] as const)('keeps the dock over $window lying over it, $act', async ({ opener, width, at, act }) => {
     await send(opener);
     const window = await until(
       async () => (await probe.windowsOfClass('Talvenor')).find((candidate) => candidate.bounds.width === width),

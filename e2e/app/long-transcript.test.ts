@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileTranscript } from '../../protocol/file-transcription';
 import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
-import { keptRecordingPath, longTranscript, makeLongRecording, passageText } from '../../backend/test-support/long-transcripts';
+import { keptRecordingPath, longTranscript, cachedLongRecording, passageText } from '../../backend/test-support/long-transcripts';
 import { storeTranscript } from '../../backend/test-support/stored-transcripts';
 import { launchApp, type AppUnderTest } from './support/app-under-test';
 import { openFilesSection } from './support/files-section';
@@ -17,8 +17,8 @@ const screenshots = process.env.TALVENOR_SCREENSHOTS;
 const THREE_HOURS = 3 * 60 * 60;
 const PASSAGES = 1500;
 
-// A transcript of three hours in the running application: its kept recording, made by ffmpeg for
-// the test, plays and seeks, and one of its 1,500 passages is edited.
+// A transcript of three hours in the running application: its kept recording, made by ffmpeg once
+// per checkout, plays and seeks, and one of its 1,500 passages is edited.
 describe('a transcript of three hours', () => {
   let app: AppUnderTest;
   let folder: string;
@@ -27,7 +27,7 @@ describe('a transcript of three hours', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'talvenor-long-transcript-'));
     const data = join(folder, 'data');
-    await makeLongRecording(keptRecordingPath(data, 'Long call'), THREE_HOURS);
+    await cachedLongRecording(keptRecordingPath(data, 'Long call'), THREE_HOURS);
     await storeTranscript(data, longTranscript({ id: 'Long call', passages: PASSAGES, seconds: THREE_HOURS, recordingKept: true }));
     await writeFile(join(data, SETTINGS_FILE_NAME), JSON.stringify({ onboarding_completed: true }));
     app = await launchApp({ env: { TALVENOR_DATA_DIR: data, TALVENOR_TEST_STT_ENGINE: 'fake' } });

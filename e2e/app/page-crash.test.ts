@@ -130,7 +130,7 @@ describe.runIf(hasWindowManager)('a crashed page process under a window manager'
     await eventually(gone).toBeGreaterThan(goneBefore);
     await eventually(menusLoaded).toBe(3);
     await eventually(async () => (await boxPages()).length).toBe(1);
-    expect(reports).toHaveLength(1);
+    expect(reports).toEqual(['Automatic renderer failure report (crashed, exit code 5)']);
     expect(app.readLog().match(/Bug report submission started/g)).toHaveLength(1);
   });
 });

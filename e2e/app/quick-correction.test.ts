@@ -18,6 +18,20 @@ const hasXdotool = requireTool('xdotool');
 const NORMAL_STATE = 1;
 const ICONIC_STATE = 3;
 
+/**
+ * Presses the hotkey on the display, and again only once a press has had time to be taken: the key
+ * grab is in place only once the backend is ready, and on a busy machine a press taken late would act
+ * on the window after the test has moved on (restore it once minimised, open it once closed).
+ */
+function hotkeyPresser(display: () => string): () => void {
+  let pressedAt = 0;
+  return () => {
+    if (Date.now() - pressedAt < 5000) return;
+    pressedAt = Date.now();
+    spawnSync('xdotool', ['key', 'ctrl+alt+q'], { env: { ...process.env, DISPLAY: display() } });
+  };
+}
+
 // The whole application on a virtual X display: the backend grabs the quick-correction hotkey on
 // the X server, the main process opens the window with the copied text, and the word is filed
 // in the dictionary file.
@@ -49,10 +63,10 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
   it('opens with the copied text, and Enter files the correct spelling in the dictionaries', async () => {
     const dock = await app.pageFor('');
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.invoke('write-rich-clipboard', '<p>tal venor</p>', ' tal venor\n'));
-    // The key grab is in place once the backend is ready; press until the window appears.
+    const press = hotkeyPresser(() => display!.display);
     correctionWindow = await until(
       async () => {
-        spawnSync('xdotool', ['key', 'ctrl+alt+q'], { env: { ...process.env, DISPLAY: display!.display } });
+        press();
         return app.pageFor('quick-correction', 1000).catch(() => undefined);
       },
       20_000,
@@ -116,9 +130,10 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     const copied = 'Talvenor ist ein Sprachprogramm, das '.repeat(20).slice(0, 600).trim();
     const dock = await app.pageFor('');
     await dock.evaluate((text) => (window as unknown as BridgedWindow).pageChannels.invoke('write-rich-clipboard', '', text), copied);
+    const press = hotkeyPresser(() => display!.display);
     correctionWindow = await until(
       async () => {
-        spawnSync('xdotool', ['key', 'ctrl+alt+q'], { env: { ...process.env, DISPLAY: display!.display } });
+        press();
         const page = await app.pageFor('quick-correction', 1000).catch(() => undefined);
         // Bounded, so that a window still loading (or going) sends the loop round again instead
         // of holding it past its own limit.
@@ -180,9 +195,10 @@ describe.runIf(hasWindowManager && hasXdotool)('the quick-correction window unde
     await dock.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('open-settings'));
     const settings = await app.pageFor(/^settings/);
     await expect.poll(() => settings.evaluate(() => document.hasFocus())).toBe(true);
+    const press = hotkeyPresser(() => display!.display);
     const quick = await until(
       async () => {
-        xdotool('key', 'ctrl+alt+q');
+        press();
         const shown = (await probe.windowsOfClass('Talvenor')).find((window) => window.bounds.width === 660);
         return shown && (await state(shown.xid)) === NORMAL_STATE ? shown : undefined;
       },

@@ -1,4 +1,4 @@
-import { existsSync, lstatSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, lstatSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,14 +10,16 @@ import type { BridgedWindow } from './support/page-surface';
 // quit on Ctrl+C, and nothing left running afterwards.
 describe('the application starting and stopping', () => {
   let app: AppUnderTest;
+  const noApplications = mkdtempSync(join(tmpdir(), 'talvenor-no-applications-'));
 
   beforeAll(async () => {
     // No desktop entries anywhere: the catalogue of installed applications is empty.
-    app = await launchApp({ env: { XDG_DATA_DIRS: mkdtempSync(join(tmpdir(), 'talvenor-no-applications-')) } });
+    app = await launchApp({ env: { XDG_DATA_DIRS: noApplications } });
   });
 
   afterAll(async () => {
     await app?.dispose();
+    rmSync(noApplications, { recursive: true, force: true });
   });
 
   it('starts its backend and authenticates with the token they share', async () => {

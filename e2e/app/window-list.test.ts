@@ -10,10 +10,12 @@ import { hasWindowManager } from '../support/chromium-shell';
 import type { XProbe } from '../support/x-probe';
 import { startTestDesktop, type TestDesktop } from '../support/test-desktop';
 import type { BridgedWindow } from './support/page-surface';
+import type { SendChannel } from '../../protocol/page-channels';
 import { dictateByHotkey } from './support/hotkey-dictation';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
+import { requireTool } from '../../test-support/require-tool';
 
-const hasXdotool = spawnSync('which', ['xdotool'], { stdio: 'ignore' }).status === 0;
+const hasXdotool = requireTool('xdotool');
 const DOCK = { name: 'Talvenor', type: '_NET_WM_WINDOW_TYPE_DOCK' };
 
 // What a window manager's list (`wmctrl -l`, a taskbar, a pager) holds of ours under openbox: the
@@ -40,11 +42,8 @@ describe.runIf(hasWindowManager && hasXdotool)('the window manager’s list of o
     }
     return rows;
   };
-  const send = async (channel: string, anchor?: { x: number; y: number }) =>
-    (await app.pageFor('')).evaluate(([name, at]) => (window as unknown as BridgedWindow).pageChannels.send(name as never, ...([at] as never[])), [
-      channel,
-      anchor,
-    ] as const);
+  const send = async (channel: SendChannel, anchor?: { x: number; y: number }) =>
+    (await app.pageFor('')).evaluate(([name, at]) => (window as unknown as BridgedWindow).pageChannels.send(name, at), [channel, anchor] as const);
 
   beforeAll(async () => {
     desktop = await startTestDesktop('1280x720', { windowManager: true });
@@ -78,7 +77,7 @@ describe.runIf(hasWindowManager && hasXdotool)('the window manager’s list of o
     { menu: 'prompt-menu', open: 'open-prompt-menu', close: 'close-prompt-menu', type: '_NET_WM_WINDOW_TYPE_POPUP_MENU' },
     { menu: 'llm-menu', open: 'open-llm-menu', close: 'close-llm-menu', type: '_NET_WM_WINDOW_TYPE_DROPDOWN_MENU' },
     { menu: 'stt-menu', open: 'open-stt-menu', close: 'close-stt-menu', type: '_NET_WM_WINDOW_TYPE_DROPDOWN_MENU' },
-  ])('holds the $menu as a menu while it is open, and no longer once it closes', async ({ open, close, type }) => {
+  ] as const)('holds the $menu as a menu while it is open, and no longer once it closes', async ({ open, close, type }) => {
     await send(open, { x: 640, y: 670 });
     await expect.poll(listed, { timeout: 10_000 }).toEqual([DOCK, { name: 'Talvenor', type }]);
     await send(close);

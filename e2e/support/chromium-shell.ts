@@ -1,10 +1,9 @@
 // Starting the Chromium shell for a real-browser test, with a loopback DevTools port so the
 // test can look into the windows through playwright-core, and ending both whatever happens.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell, type ChromiumShellOptions } from '../../shell/chromium';
+import { freePort } from '../../test-support/free-port';
 import { requireTool } from '../../test-support/require-tool';
 
 export interface ShellUnderTest {
@@ -16,36 +15,6 @@ export interface ShellUnderTest {
   /** What the shell logged. */
   logs: string[];
   close(): Promise<void>;
-}
-
-// The kernel hands out ports for `listen(0)` and for every outgoing connection from its
-// ephemeral range, and may hand a port just let go to the next asker: a port picked there and
-// bound a moment later by the program under test can be taken meanwhile by another test's
-// connection or pick. Ports are picked at random below that range, where only picks land.
-const PICKED_PORTS_FROM = 10_000;
-
-function ephemeralRangeStart(): number {
-  try {
-    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || 32_768;
-  } catch {
-    return 32_768;
-  }
-}
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolveFree) => {
-    const server = createServer();
-    server.once('error', () => resolveFree(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolveFree(true)));
-  });
-}
-
-export async function freePort(): Promise<number> {
-  const below = Math.max(ephemeralRangeStart(), PICKED_PORTS_FROM + 1000);
-  for (;;) {
-    const port = PICKED_PORTS_FROM + Math.floor(Math.random() * (below - PICKED_PORTS_FROM));
-    if (await isFree(port)) return port;
-  }
 }
 
 /** Headless unless `display` names an X display to open real windows on. */

@@ -324,17 +324,7 @@ export function checkTranslatedCatalogue(english: CatalogueTree, catalogue: Tran
   if (inEnglishOrder.join() !== inModuleOrder.join()) {
     failures.push(`${code}: namespaces out of English order: expected ${inEnglishOrder.join(', ')}; found ${inModuleOrder.join(', ')}`);
   }
-  for (const name of englishNamespaces) {
-    const pendingIssue = rules.pending[name as keyof typeof rules.pending];
-    const englishIsEmpty = Object.keys(english[name] as object).length === 0;
-    if (presentNamespaces.has(name) && pendingIssue !== undefined) {
-      failures.push(`${code} ${name}: listed as pending (#${pendingIssue}) but the module holds it; take it off the pending list`);
-    } else if (!presentNamespaces.has(name) && pendingIssue === undefined) {
-      failures.push(`${code} ${name}: absent from the module but not pending; write it or list it as pending with its issue`);
-    } else if (englishIsEmpty && pendingIssue === undefined) {
-      failures.push(`${code} ${name}: stays pending while the English namespace is empty`);
-    }
-  }
+  for (const name of englishNamespaces) if (!presentNamespaces.has(name)) failures.push(`${code} ${name}: absent from the module`);
 
   for (const name of inModuleOrder) {
     compareShape(code, rules.plural, english[name] as CatalogueTree, module?.[name], name, failures);
@@ -357,7 +347,7 @@ export function checkTranslatedCatalogue(english: CatalogueTree, catalogue: Tran
 }
 
 /** The texts written by translation: the present keys no quoted row gives, in English order. */
-export function reviewKeys(result: CheckResult): string[] {
+export function translatedKeys(result: CheckResult): string[] {
   const present = new Set(result.present);
   return result.expectedKeys.filter((path) => present.has(path.split('.')[0] ?? '') && !result.quoted.has(path));
 }

@@ -1,5 +1,5 @@
 // The files of each translated language: its module `locales/<code>.json`, read whole as the
-// runtimes read it; its quoted texts `quoted/<code>.json`; its review list `translated/<code>.txt`.
+// runtimes read it; its quoted texts `quoted/<code>.json`; its list of texts written by translation `translated/<code>.txt`.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readModuleContent, type CatalogueTree, type TranslatedCatalogue } from './translated-check';
@@ -10,7 +10,7 @@ const supportFolder = fileURLToPath(new URL('./', import.meta.url));
 
 export const modulePath = (code: string) => `${localesFolder}${code}.json`;
 export const quotedPath = (code: string) => `${supportFolder}quoted/${code}.json`;
-export const reviewListPath = (code: string) => `${supportFolder}translated/${code}.txt`;
+export const translatedListPath = (code: string) => `${supportFolder}translated/${code}.txt`;
 
 function readJson(path: string, what: string): unknown {
   try {
@@ -40,9 +40,9 @@ export function loadTranslatedCatalogue(rules: LanguageRules): TranslatedCatalog
   return { rules, module: readLanguageModule(rules.code), quoted: readQuotedTexts(rules.code) };
 }
 
-/** A review list line is a key path, then optionally " # " and why the text reads as it does. */
-export function readReviewList(code: string): { text: string; reasons: Map<string, string> } {
-  const path = reviewListPath(code);
+/** A line of the translated list is a key path, then optionally " # " and why the text reads as it does. */
+export function readTranslatedList(code: string): { text: string; reasons: Map<string, string> } {
+  const path = translatedListPath(code);
   const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
   const reasons = new Map<string, string>();
   for (const line of text.split('\n')) {
@@ -52,11 +52,11 @@ export function readReviewList(code: string): { text: string; reasons: Map<strin
   return { text, reasons };
 }
 
-/** The review list's text for `keys`, keeping the reasons already written beside them. */
-export function formatReviewList(keys: readonly string[], reasons: ReadonlyMap<string, string>): string {
+/** The translated list's text for `keys`, keeping the reasons already written beside them. */
+export function formatTranslatedList(keys: readonly string[], reasons: ReadonlyMap<string, string>): string {
   return keys.map((key) => (reasons.has(key) ? `${key} # ${reasons.get(key)}\n` : `${key}\n`)).join('');
 }
 
-export function writeReviewList(code: string, text: string): void {
-  writeFileSync(reviewListPath(code), text);
+export function writeTranslatedList(code: string, text: string): void {
+  writeFileSync(translatedListPath(code), text);
 }

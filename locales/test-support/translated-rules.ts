@@ -1,9 +1,5 @@
 // What each translated catalogue is held to beyond the English key set: the shape of its
-// plural forms, the namespaces still to be written, the texts that may equal English and
-// the language's own writing rules.
-import type { englishCatalogue } from '../en/index';
-
-export type NamespaceName = keyof typeof englishCatalogue;
+// plural forms, the texts that may equal English and the language's own writing rules.
 
 /**
  * How a language writes the `_plural` texts of English:
@@ -44,12 +40,6 @@ export type Lint =
 export interface LanguageRules {
   code: string;
   plural: PluralKind;
-  /**
-   * Namespaces the module does not hold yet, each with the tracker issue that writes it.
-   * A pending namespace is absent from the module, so English shows in its place; the
-   * language's last issue leaves this empty.
-   */
-  pending: Readonly<Partial<Record<NamespaceName, number>>>;
   /** Texts that are rightly the same as English without being quoted: names, units, placeholders. */
   identical: KeyReasons;
   lints: readonly Lint[];

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendBridge } from './backend-bridge';
 import { loadWsSocketFactory } from './socket';
 import { realBackendStarter, scratchDataFolder } from './test-support/backend-process';
-import { freePort, waitFor } from './test-support/fake-backend';
+import { freePort } from '../../test-support/free-port';
+import { waitFor } from './test-support/fake-backend';
 import { createTestBridge } from './test-support/test-bridge';
 import type { TestBridge } from './test-support/test-bridge';
 

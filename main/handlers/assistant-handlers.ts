@@ -1,8 +1,7 @@
 // The assistant conversation: its window, its turns and restores, and the hand-off of a stored
 // file transcript into it. The page's answers while the backend socket is closed come from here.
-import type { ReplyOf } from '../../protocol/backend-messages';
 import { composeRequest } from '../../protocol/backend-requests';
-import type { RequestIdSource } from '../../protocol/backend-requests';
+import type { ReplyOf, RequestIdSource } from '../../protocol/backend-requests';
 import { normaliseMessageRef } from '../../protocol/message-ref';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { LlmPreviewTurn, TranscriptHandoff } from '../../protocol/page-payloads';

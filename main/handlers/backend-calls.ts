@@ -1,6 +1,5 @@
-import type { ReplyOf } from '../../protocol/backend-messages';
 import { makeRequestId, pairedRequests } from '../../protocol/backend-requests';
-import type { BackendRequest, ComposedRequestFields, PairedAction, RequestIdSource } from '../../protocol/backend-requests';
+import type { BackendRequest, ComposedRequestFields, PairedAction, ReplyOf, RequestIdSource } from '../../protocol/backend-requests';
 import type { RelayedMessage } from '../../protocol/relayed-message';
 import type { Settings } from '../../protocol/settings';
 import type { Logger } from '../logging/logger';

@@ -1,7 +1,6 @@
 // Invokes answered with the backend's paired reply, handed to the page whole and unread, as the
 // text it came in. Positional arguments map in order onto the request's fields.
-import type { PairedAction } from '../../protocol/backend-requests';
-import type { InvokeChannel } from '../../protocol/page-channels';
+import { positionalInvokes } from '../../protocol/page-invokes';
 import type { QuickCorrectionContext, QuickCorrectionRequest } from '../../protocol/page-payloads';
 import { RECORDED_AUDIO_UNAVAILABLE, type KeptRecordingReply, type RecordedAudioReply } from '../../protocol/audio';
 import type { ShellClipboard, ShellMedia } from '../../shell/api';
@@ -11,36 +10,6 @@ import type { Unchecked } from '../ipc/page-values';
 import type { HandlerContext } from './handler-context';
 
 export const QUICK_CORRECTION_WINDOW_REQUIRED = 'Quick Correction window required';
-
-interface PositionalRequest {
-  action: PairedAction;
-  fields: readonly string[];
-}
-
-export const positionalInvokes = {
-  'get-history-ai-result': { action: 'get_history_ai_result', fields: ['id'] },
-  'get-history-page': { action: 'get_history_page', fields: ['request'] },
-  'list-file-transcripts': { action: 'list_file_transcripts', fields: [] },
-  'search-file-transcripts': { action: 'search_file_transcripts', fields: ['query'] },
-  'get-file-transcript': { action: 'get_file_transcript', fields: ['id'] },
-  'delete-file-transcript': { action: 'delete_file_transcript', fields: ['id', 'delete_recording'] },
-  'rename-file-transcript': { action: 'rename_file_transcript', fields: ['id', 'title'] },
-  'save-file-transcript-speakers': { action: 'save_file_transcript_speakers', fields: ['id', 'labels'] },
-  'save-file-transcript-text': {
-    action: 'save_file_transcript_text',
-    fields: ['id', 'text', 'expected_text', 'turn_index'],
-  },
-  'list-speaker-names': { action: 'list_speaker_names', fields: [] },
-  'save-speaker-names': { action: 'save_speaker_names', fields: ['names'] },
-  'summarize-file-transcript': {
-    action: 'summarize_file_transcript',
-    fields: ['id', 'provider', 'model', 'template_name'],
-  },
-  'manage-file-transcript-summary-templates': {
-    action: 'manage_file_transcript_summary_templates',
-    fields: ['request'],
-  },
-} as const satisfies Partial<Record<InvokeChannel, PositionalRequest>>;
 
 /** The arguments the page gave, under the request's field names; missing ones stay absent. */
 function positionalFields(names: readonly string[], args: readonly unknown[]): Record<string, unknown> {

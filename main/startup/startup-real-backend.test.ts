@@ -6,7 +6,8 @@ import type { BackendBridge } from '../backend-bridge/backend-bridge';
 import { createConnectionSettings } from '../backend-bridge/connection-settings';
 import { loadWsSocketFactory } from '../backend-bridge/socket';
 import { realBackendStarter, scratchDataFolder } from '../backend-bridge/test-support/backend-process';
-import { freePort, recordLog, waitFor } from '../backend-bridge/test-support/fake-backend';
+import { freePort } from '../../test-support/free-port';
+import { recordLog, waitFor } from '../backend-bridge/test-support/fake-backend';
 import { systemClock } from '../clock';
 import { createStartupSequence } from './startup-sequence';
 

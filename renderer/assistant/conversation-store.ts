@@ -2,7 +2,6 @@
 // replaces, fed by the conversation channels, with the operations the window offers. Awaited
 // requests (file reads, checks, the transcript hand-off) overlap with everything else; the two
 // generation counters decide which of their results still count.
-import type { AssistantEvent } from '../../protocol/assistant';
 import type { AttachmentMode } from '../../protocol/assistant';
 import type { TranscriptHandoff } from '../../protocol/page-payloads';
 import type { Settings } from '../../protocol/settings';
@@ -332,7 +331,7 @@ export function createConversationStore({ channels, files, writeText, randomUUID
   function start(): () => void {
     releases.push(
       channels.onLLMPreviewEvent((event) => {
-        const step = applyEvent(state, event as unknown as AssistantEvent);
+        const step = applyEvent(state, event);
         advance(step.state, step.recheck);
       }),
       channels.onLLMPreviewCapabilities((capabilities) => advance(applyCapabilities(state, readCapabilities(capabilities)))),

@@ -261,8 +261,8 @@ export function useRecordingFeedback(
       rendererApi.onRecordingIntent((message) => onRecordingIntent(message as { target?: unknown })),
       rendererApi.onRecordingState(onRecordingState),
       rendererApi.onLLMStatus(onLLMStatus),
-      rendererApi.onRecordingHoldState((message) => onRecordingHoldState(message as unknown as RecordingHoldStateMessage)),
-      rendererApi.onRecordingHoldUpdate((message) => onRecordingHoldUpdate(message as unknown as RecordingHoldUpdateMessage)),
+      rendererApi.onRecordingHoldState(onRecordingHoldState),
+      rendererApi.onRecordingHoldUpdate(onRecordingHoldUpdate),
     ];
     // The backend answers with the current recording state.
     rendererApi.getState();

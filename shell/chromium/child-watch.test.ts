@@ -51,7 +51,7 @@ describe("the browser's verdict on its processes that went", () => {
 });
 
 describe("listing a browser's processes", () => {
-  it('finds every typed process below it, a zygote-forked one whose command line is one text too, and leaves pages out', async () => {
+  it('finds every typed process below it, a zygote-forked one whose command line is one text too, pages included', async () => {
     // A zygote's child writes its command line as one text; a shell's script holds a switch as text, not as an argument.
     const idle = (title = '') => `"${process.execPath}" -e "${title ? `process.title='${title}'; ` : ''}setTimeout(() => {}, 30000)" -- ${'x'.repeat(60)}`;
     const script = [
@@ -63,16 +63,8 @@ describe("listing a browser's processes", () => {
     const browser = spawn('bash', ['-c', script], { stdio: 'ignore', detached: true });
     const list = chromiumChildLister();
     try {
-      await expect
-        .poll(() =>
-          list(browser.pid!)
-            .map(({ type, service }) => ({ type, service }))
-            .sort((a, b) => a.type.localeCompare(b.type)),
-        )
-        .toEqual([
-          { type: 'utility', service: 'storage.mojom.StorageService' },
-          { type: 'zygote', service: undefined },
-        ]);
+      const kinds = () => [...new Set(list(browser.pid!).map(({ type, service }) => `${type} ${service ?? ''}`.trim()))].sort();
+      await expect.poll(kinds).toEqual(['renderer', 'utility storage.mojom.StorageService', 'zygote']);
     } finally {
       process.kill(-browser.pid!, 'SIGKILL');
     }
@@ -115,6 +107,33 @@ describe('the watch over the processes', () => {
       histograms = [counts('ChildProcess.Crashed2', { [UTILITY]: 1 })];
       await expect.poll(() => gone).toEqual([{ type: 'Utility', reason: 'crashed', exitCode: -1, name: 'storage.mojom.StorageService' }]);
       expect(errors).toEqual([]);
+    } finally {
+      watch.stop();
+    }
+  });
+
+  it('tells nothing of a page that ends, nor of a process first listed as a zygote that turns out a page', async () => {
+    const forked = { pid: 40, type: 'zygote' };
+    let listed = [decoder, forked];
+    const gone: unknown[] = [];
+    let readings = 0;
+    const watch = watchChromiumChildren({
+      browserPid: 1,
+      listChildren: () => (readings++, listed),
+      histograms: async () => [counts('ChildProcess.Crashed2', {})],
+      onGone: (details) => gone.push(details),
+      onError: () => undefined,
+      intervalMs: 5,
+    });
+    try {
+      await expect.poll(() => readings).toBeGreaterThan(1);
+      listed = [decoder, { pid: 40, type: 'renderer' }];
+      const seen = readings;
+      await expect.poll(() => readings).toBeGreaterThan(seen + 1);
+      listed = [decoder];
+      const after = readings;
+      await expect.poll(() => readings).toBeGreaterThan(after + 1);
+      expect(gone).toEqual([]);
     } finally {
       watch.stop();
     }

@@ -23,7 +23,7 @@ export interface Histogram {
 export interface ChildWatchDeps {
   /** The browser's own process id. */
   browserPid: number;
-  /** The browser's processes below it, pages and helpers without a type left out. */
+  /** The browser's processes below it, pages (type `renderer`) included, helpers without a type left out. */
   listChildren: (browserPid: number) => WatchedProcess[];
   /** The browser's counts of its children's ends. */
   histograms: () => Promise<readonly Histogram[]>;
@@ -34,6 +34,7 @@ export interface ChildWatchDeps {
 }
 
 const POLL_MS = 1000;
+const PAGE_TYPE = 'renderer';
 
 /** The `--type` Chromium starts a process with, as the application's crash reports name it. */
 const TYPE_NAMES: Readonly<Record<string, string>> = {
@@ -152,7 +153,7 @@ function childrenByThread(pid: number, threads?: readonly string[]): Map<string,
   return byThread;
 }
 
-/** A process's typed kind from its command line; undefined for a page, a process without a type, or one gone. */
+/** A process's typed kind from its command line; undefined for a process without a type, or one gone. */
 function watchedProcess(pid: number): WatchedProcess | undefined {
   let args: string[];
   try {
@@ -161,7 +162,7 @@ function watchedProcess(pid: number): WatchedProcess | undefined {
     return undefined;
   }
   const type = switchValue(args, 'type');
-  if (type === undefined || type === 'renderer') return undefined;
+  if (type === undefined) return undefined;
   const service = switchValue(args, 'utility-sub-type');
   return service === undefined ? { pid, type } : { pid, type, service };
 }
@@ -170,8 +171,7 @@ function watchedProcess(pid: number): WatchedProcess | undefined {
 const WHOLE_READING_EVERY = 10;
 
 /**
- * Lists every process below the browser that carries a `--type`, pages left out (the protocol
- * reports theirs), by walking down from it: a few files, where all of /proc holds hundreds. A
+ * Lists every process below the browser that carries a `--type`, pages included, by walking down from it: a few files, where all of /proc holds hundreds. A
  * process starts its children from one or two of its threads (the browser has dozens), and most
  * start none: mostly only the threads that did are read, besides each process's command line;
  * every tenth listing reads every thread, for a process started by one that had started none before.
@@ -236,7 +236,9 @@ export function watchChromiumChildren(deps: ChildWatchDeps): ChildWatch {
 
   const poll = async () => {
     const now = new Map(deps.listChildren(deps.browserPid).map((process) => [process.pid, process]));
-    const gone = [...known.values()].filter((process) => !now.has(process.pid));
+    // A page's end is the protocol's to report. A process the zygote has just forked shows the zygote's command
+    // line, and a page's a moment later: it is still listed, so it is not taken for a zygote that went.
+    const gone = [...known.values()].filter((process) => !now.has(process.pid) && process.type !== PAGE_TYPE);
     known = now;
     // The browser's counts only change when a process ends: they are asked for when one went,
     // and until a first reading has been had. Asked for every second, they kept the browser's

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { MAIN_NODE_ARGS } from '../../../scripts/app-node-options.mjs';
 import { SHELL_DOCUMENTS } from '../../../shell/chromium/shell-paths';
-import { freePort } from '../../support/chromium-shell';
+import { freePort } from '../../../test-support/free-port';
 
 // The nearest folder above this module that holds the package file: the checkout, whether this
 // runs from its source or bundled into a benchmark under dist/.

@@ -42,7 +42,6 @@ const threeFullStops = Object.fromEntries(
 export const german: LanguageRules = {
   code: 'de',
   plural: 'one-other',
-  pending: {},
   identical: {
     'common.optional': 'a word German uses as it is',
     'promptOverride.modelTooltip.title': 'a word German uses as it is',

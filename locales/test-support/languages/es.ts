@@ -53,7 +53,6 @@ const tourSamplePercentages = because('sample content of a tour, spaced as in En
 export const spanish: LanguageRules = {
   code: 'es',
   plural: 'one-other',
-  pending: {},
   identical: {
     ...because('punctuation-only piece of a joined sentence', [
       'menu.stt.setupUnavailableHelpAfter',

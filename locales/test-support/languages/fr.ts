@@ -76,11 +76,9 @@ const veuillez = because('a message box that asks with Veuillez', [
   'dialog.restartRequiredMessage',
 ]);
 
-// Two issues write this catalogue; each keeps to its own lines here, so either can land first.
 export const french: LanguageRules = {
   code: 'fr',
   plural: 'one-other',
-  pending: {},
   identical: {
     ...because('the same word in French', ['settingsAppearance.preview.permanent']),
     ...because('the closing full stop of a sentence joined around a term', ['onboarding.smartActionsDeep.hotkeyCaption.after']),

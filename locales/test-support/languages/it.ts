@@ -121,7 +121,6 @@ const sameLanguageNames = because(
 export const italian: LanguageRules = {
   code: 'it',
   plural: 'one-other',
-  pending: {},
   identical: {
     ...sameLanguageNames,
     'preview.imageViewerSubtitle': 'the placeholder alone: the image size',

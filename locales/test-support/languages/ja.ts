@@ -40,7 +40,6 @@ const blankBesideJapaneseExceptions: KeyReasons = {
 export const japanese: LanguageRules = {
   code: 'ja',
   plural: 'same',
-  pending: {},
   identical: {
     ...because('a misrecognition of the product name, as a speech engine writes it', [
       'onboarding.vocabulary.exampleMistake',

@@ -12,7 +12,6 @@ const threeFullStops = because('a search field or typing placeholder that keeps 
 export const korean: LanguageRules = {
   code: 'ko',
   plural: 'same',
-  pending: {},
   identical: {
     'onboarding.apiKey.animationEmail': 'a sample e-mail address in the mock sign-in page',
     ...because('a misheard form of the product name, written as speech recognition writes it', [

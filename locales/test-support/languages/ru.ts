@@ -40,7 +40,6 @@ const tourSamplePercentages = because('sample content of a tour, with the per ce
 export const russian: LanguageRules = {
   code: 'ru',
   plural: 'ru',
-  pending: {},
   identical: {
     ...because('the product name or an outside product name typed into the dictionary', [
       'onboarding.vocabulary.exampleTerm',

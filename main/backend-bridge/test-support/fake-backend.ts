@@ -49,15 +49,6 @@ export async function startFakeBackend(options: { autoAuthenticate?: boolean; po
   };
 }
 
-/** A loopback port that nothing listens on. */
-export async function freePort(): Promise<number> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 export async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
   const start = Date.now();
   while (!condition()) {

@@ -2,6 +2,7 @@
 // how its arguments become the values sent (or how received values reach the callback). Channel
 // names are typed by the page channel lists, so a misspelled or unlisted channel does not compile.
 import type { InvokeChannel, SendChannel, SubscribeChannel, SyncChannel } from '../../../protocol/page-channels';
+import type { PositionalInvokeChannel, PositionalInvokeReply } from '../../../protocol/page-invokes';
 import type { Unsubscribe } from './subscription-registry';
 
 export type ArgsToValues<A extends unknown[]> = (...args: A) => unknown[];
@@ -65,6 +66,14 @@ export function send<A extends unknown[] = []>(channel: SendChannel, values: Arg
 
 export function invoke<R, A extends unknown[] = []>(channel: InvokeChannel, values: ArgsToValues<A> = nothing): InvokeEntry<A, R> {
   return { kind: 'invoke', channel, values, bounded: false };
+}
+
+/** An invoke the backend answers, its reply's type the one the protocol pairs with its action. */
+export function backendInvoke<C extends PositionalInvokeChannel, A extends unknown[] = []>(
+  channel: C,
+  values: ArgsToValues<A> = nothing,
+): InvokeEntry<A, PositionalInvokeReply<C>> {
+  return invoke<PositionalInvokeReply<C>, A>(channel, values);
 }
 
 /** An invoke whose answer the page waits for only so long (see `InvokeEntry.bounded`). */

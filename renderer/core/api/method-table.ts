@@ -4,26 +4,13 @@
 import type {
   ApiKeyStatus,
   BridgeEventData,
-  FileTranscriptDeletedReply,
-  FileTranscriptDetailReply,
-  FileTranscriptRenamedReply,
-  FileTranscriptSpeakersSavedReply,
-  FileTranscriptSummarizedReply,
-  FileTranscriptSummaryTemplatesReply,
   FileTranscriptSummaryStateMessage,
-  FileTranscriptTextSavedReply,
-  FileTranscriptsFoundReply,
-  FileTranscriptsListReply,
   GpuStatus,
-  HistoryAiResultReply,
-  HistoryPageReply,
   LLMStatus,
   LiveTranscription,
   LlmPreviewAttachmentCheckReply,
   PromptsList,
   QuickCorrectionSavedReply,
-  SpeakerNamesListReply,
-  SpeakerNamesSavedReply,
   StoredProviders,
   SystemInfoContent,
   VisualizerLevel,
@@ -49,9 +36,8 @@ import type {
   SttSwitchRequest,
   TitleBarColours,
   TranscriptHandoff,
-  VocabularyEntry,
-  VocabularySnippet,
 } from '../../../protocol/page-payloads';
+import type { VocabularyEntry, VocabularySnippet } from '../../../protocol/vocabulary';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
 import type { RecordedAudioReply } from '../../../protocol/audio';
 import type { HistoryPageRequest } from '../../../protocol/history';
@@ -62,7 +48,7 @@ import { packEntry } from '../../../protocol/vocabulary';
 import type { SummaryTemplateRequest } from '../../../protocol/file-transcription';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
-import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
+import { asIs, backendInvoke, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
 import { asPlainObject } from '../../../protocol/plain-object';
 
 export type { ClipboardContentType };
@@ -288,8 +274,8 @@ export const methodTable = {
   getUsageStats: send('get-usage-stats'),
   onUsageStats: subscribe<BridgeEventData<'usage_stats'>>('usage-stats'),
   getHistoryAudio: invoke<RecordedAudioReply, [id: string]>('get-history-audio', asIs<string>()),
-  getHistoryAiResult: invoke<HistoryAiResultReply, [id: string]>('get-history-ai-result', asIs<string>()),
-  getHistoryPage: invoke<HistoryPageReply, [request: HistoryPageRequest]>('get-history-page', asIs<HistoryPageRequest>()),
+  getHistoryAiResult: backendInvoke('get-history-ai-result', asIs<string>()),
+  getHistoryPage: backendInvoke('get-history-page', asIs<HistoryPageRequest>()),
   rerunHistoryAi: send('rerun-history-ai', (id: string, mode: string) => [{ id, mode }]),
   transcribeHistoryEntry: send('transcribe-history-entry', asIs<string>()),
   deleteRecording: send('delete-recording', asIs<string>()),
@@ -314,34 +300,29 @@ export const methodTable = {
   getMeetingRecordingState: send('get-meeting-recording-state'),
   onMeetingRecordingState: subscribe<BridgeEventData<'meeting_recording_state'>>('meeting-recording-state'),
   dismissMeetingPrompt: send('dismiss-meeting-prompt'),
-  listFileTranscripts: invoke<FileTranscriptsListReply>('list-file-transcripts'),
-  searchFileTranscripts: invoke<FileTranscriptsFoundReply, [query: string]>('search-file-transcripts', asIs<string>()),
-  getFileTranscript: invoke<FileTranscriptDetailReply, [id: string]>('get-file-transcript', asIs<string>()),
+  listFileTranscripts: backendInvoke('list-file-transcripts'),
+  searchFileTranscripts: backendInvoke('search-file-transcripts', asIs<string>()),
+  getFileTranscript: backendInvoke('get-file-transcript', asIs<string>()),
   getFileTranscriptAudio: invoke<RecordedAudioReply, [id: string]>('get-file-transcript-audio', asIs<string>()),
-  deleteFileTranscript: invoke<FileTranscriptDeletedReply, [id: string, deleteRecording: boolean]>('delete-file-transcript', (id, deleteRecording) => [
+  deleteFileTranscript: backendInvoke('delete-file-transcript', (id: string, deleteRecording: boolean) => [id, deleteRecording]),
+  renameFileTranscript: backendInvoke('rename-file-transcript', (id: string, title: string) => [id, title]),
+  saveFileTranscriptSpeakers: backendInvoke('save-file-transcript-speakers', (id: string, labels: Record<string, string>) => [id, labels]),
+  saveFileTranscriptText: backendInvoke('save-file-transcript-text', (id: string, text: string, expectedText: string, turnIndex: number | null = null) => [
     id,
-    deleteRecording,
+    text,
+    expectedText,
+    turnIndex,
   ]),
-  renameFileTranscript: invoke<FileTranscriptRenamedReply, [id: string, title: string]>('rename-file-transcript', (id, title) => [id, title]),
-  saveFileTranscriptSpeakers: invoke<FileTranscriptSpeakersSavedReply, [id: string, labels: Record<string, string>]>(
-    'save-file-transcript-speakers',
-    (id, labels) => [id, labels],
-  ),
-  saveFileTranscriptText: invoke<FileTranscriptTextSavedReply, [id: string, text: string, expectedText: string, turnIndex?: number | null]>(
-    'save-file-transcript-text',
-    (id, text, expectedText, turnIndex = null) => [id, text, expectedText, turnIndex],
-  ),
-  listSpeakerNames: invoke<SpeakerNamesListReply>('list-speaker-names'),
-  saveSpeakerNames: invoke<SpeakerNamesSavedReply, [names: string[]]>('save-speaker-names', asIs<string[]>()),
+  listSpeakerNames: backendInvoke('list-speaker-names'),
+  saveSpeakerNames: backendInvoke('save-speaker-names', asIs<string[]>()),
   // Bounded in the main process by the language-model settings: a long summary is no failure.
-  summarizeFileTranscript: invoke<FileTranscriptSummarizedReply, [id: string, provider: string, model: string, templateName: string]>(
-    'summarize-file-transcript',
-    (id, provider, model, templateName) => [id, provider, model, templateName],
-  ),
-  manageFileTranscriptSummaryTemplates: invoke<FileTranscriptSummaryTemplatesReply, [request: SummaryTemplateRequest]>(
-    'manage-file-transcript-summary-templates',
-    asIs<SummaryTemplateRequest>(),
-  ),
+  summarizeFileTranscript: backendInvoke('summarize-file-transcript', (id: string, provider: string, model: string, templateName: string) => [
+    id,
+    provider,
+    model,
+    templateName,
+  ]),
+  manageFileTranscriptSummaryTemplates: backendInvoke('manage-file-transcript-summary-templates', asIs<SummaryTemplateRequest>()),
   openFileTranscriptsFolder: send('open-file-transcripts-folder'),
   openMeetingRecordingsFolder: send('open-meeting-recordings-folder'),
   openFileRecordingsFolder: send('open-file-recordings-folder'),

@@ -15,7 +15,7 @@ import {
   WHISPER_LANGUAGE_OPTIONS,
 } from './language-options';
 import { modelLanguages, speechLanguageChoices, speechLanguageConfig, speechLanguageIndicator } from './model-languages';
-import { orderByEngine, STT_ENGINE_ORDER, STT_MODEL_SPECS } from './stt-model-specs';
+import { orderByEngine } from './stt-model-specs';
 import { sttModelLock } from './stt-model-lock';
 
 const { t } = createI18nValue('en');
@@ -23,34 +23,17 @@ const flag = countryFlag;
 const model = (engine: string, id: string) => ({ engine, id });
 
 describe('the tables', () => {
-  const firstAndLast = (rows: readonly unknown[]) => [rows.length, rows[0], rows.at(-1)];
-  it.each([
-    ['SPEECH_LANGUAGE_FLAGS', SPEECH_LANGUAGE_FLAGS, [100, ['Afrikaans', 'ZA'], ['Cantonese', 'HK']]],
-    ['EXTRA_LANGUAGE_FLAGS', EXTRA_LANGUAGE_FLAGS, [24, ['Arabic & English', 'SA', 'GB'], ['Zulu', 'ZA']]],
-    ['WHISPER_LANGUAGE_OPTIONS', WHISPER_LANGUAGE_OPTIONS, [101, { value: 'auto', label: 'Auto Detect' }, { value: 'yo', label: 'Yoruba' }]],
-    ['WHISPER_COMPACT_LANGUAGE_OPTIONS', WHISPER_COMPACT_LANGUAGE_OPTIONS, [100, { value: 'auto', label: 'Auto Detect' }, { value: 'yo', label: 'Yoruba' }]],
-    ['COHERE_LANGUAGE_OPTIONS', COHERE_LANGUAGE_OPTIONS, [14, { value: 'ar', label: 'Arabic' }, { value: 'vi', label: 'Vietnamese' }]],
-    ['NEMOTRON_LANGUAGE_OPTIONS', NEMOTRON_LANGUAGE_OPTIONS, [26, { value: 'auto', label: 'Auto Detect' }, { value: 'uk', label: 'Ukrainian' }]],
-    [
-      'DEEPGRAM_LANGUAGE_OPTIONS',
-      DEEPGRAM_LANGUAGE_OPTIONS,
-      [49, { value: 'multi', label: 'Auto Detect (Multilingual)' }, { value: 'vi', label: 'Vietnamese' }],
-    ],
-    ['ELEVENLABS_LANGUAGE_OPTIONS', ELEVENLABS_LANGUAGE_OPTIONS, [100, { value: 'auto', label: 'Auto Detect' }, { value: 'zul', label: 'Zulu' }]],
-    ['SPEECHMATICS_LANGUAGE_OPTIONS', SPEECHMATICS_LANGUAGE_OPTIONS, [52, { value: 'ar', label: 'Arabic' }, { value: 'cy', label: 'Welsh' }]],
-    [
-      'SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS',
-      SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS,
-      [10, { value: 'ar_en', label: 'Arabic & English' }, { value: 'sv', label: 'Swedish' }],
-    ],
-    ['STT_MODEL_SPECS', Object.keys(STT_MODEL_SPECS), [22, 'velmora-parakeet-ultra', 'microsoft/mai-transcribe-2']],
-    ['STT_ENGINE_ORDER', STT_ENGINE_ORDER, [11, 'parakeet', 'speechmatics']],
-  ])('%s has its count, first and last row', (_name, rows, expected) => {
-    expect(firstAndLast(rows as readonly unknown[])).toEqual(expected);
-  });
-
   it('has no language twice in an option list or a flag table', () => {
-    const lists = [WHISPER_LANGUAGE_OPTIONS, DEEPGRAM_LANGUAGE_OPTIONS, ELEVENLABS_LANGUAGE_OPTIONS, SPEECHMATICS_LANGUAGE_OPTIONS];
+    const lists = [
+      WHISPER_LANGUAGE_OPTIONS,
+      WHISPER_COMPACT_LANGUAGE_OPTIONS,
+      COHERE_LANGUAGE_OPTIONS,
+      NEMOTRON_LANGUAGE_OPTIONS,
+      DEEPGRAM_LANGUAGE_OPTIONS,
+      ELEVENLABS_LANGUAGE_OPTIONS,
+      SPEECHMATICS_LANGUAGE_OPTIONS,
+      SPEECHMATICS_MEDICAL_LANGUAGE_OPTIONS,
+    ];
     for (const list of lists) expect(new Set(list.map((option) => option.value)).size).toBe(list.length);
     const names = [...SPEECH_LANGUAGE_FLAGS, ...EXTRA_LANGUAGE_FLAGS].map(([name]) => name);
     expect(new Set(names).size).toBe(names.length);

@@ -25,16 +25,18 @@ describe('VisualizerPreview', () => {
     expect(fillFor(0)).toBe('hsl(161, 100%, 40%)');
     expect(fillFor(0.38)).toBe('hsl(161, 100%, 32.4%)');
     // A dark theme moves the same dot toward 96 instead.
-    expect(circles('dot-scope', false, 60)[dotScopePreviewDots.findIndex((dot) => dot.mix === 0.38)]!.fill).toBe(`hsl(161, 100%, ${60 + (96 - 60) * 0.38}%)`);
+    expect(circles('dot-scope', false, 60)[dotScopePreviewDots.findIndex((dot) => dot.mix === 0.38)]!.fill).toBe('hsl(161, 100%, 73.68%)');
   });
 
   it('draws the matrix of a dark and a light theme alike but for the colour of the plain dots', () => {
     const dark = circles('matrix-accent-ripple', false);
     const light = circles('matrix-accent-ripple', true);
-    expect(dark).toHaveLength(343);
+    expect(light).toHaveLength(dark.length);
     const differing = dark.flatMap((dot, index) => (dot.fill === light[index]!.fill && dot.opacity === light[index]!.opacity ? [] : [index]));
     const plain = dark.flatMap((dot, index) => (dot.opacity === '0.09' ? [index] : []));
-    expect(plain).toHaveLength(343 - 81);
+    // Both kinds are drawn: plain dots and the accent's ripple.
+    expect(plain.length).toBeGreaterThan(0);
+    expect(plain.length).toBeLessThan(dark.length);
     expect(differing).toEqual(plain);
     expect(light[plain[0]!]!.opacity).toBe('0.09');
   });

@@ -3,4 +3,4 @@
  * no error of its own, so that no window shows a second, rawer report of it. Only for actions
  * that nobody waits on: a paired request must always be answered.
  */
-export class ToldFailure extends Error {}
+export class UserNotifiedError extends Error {}
