@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from 'react';
-import { registerTourScreens, type TourInputs, type TourToShow } from '../core/tutorials/tour-screens';
+import { registerTourScreens, type OpenTour, type TourInputs, type TourToShow } from '../core/tutorials/tour-screens';
 import type { TutorialId } from '../core/tutorials/tutorial-registry';
 
 // The guided tours, each fetched the first time it is mounted. The settings window mounts them
@@ -20,11 +20,14 @@ const Tours = {
 };
 
 function renderTour(
-  { tutorial, startOpen }: TourToShow,
+  { tutorial, startOpen, returnTo, atChoice = false }: TourToShow,
   { settings, hotkeyRecording, onNavigate, languageManagement, speechManagement, accountSignIn }: TourInputs,
-  open: (id: TutorialId) => void,
+  open: OpenTour,
 ): ReactNode {
   const link = (id: TutorialId) => () => open(id);
+  // A provider's tour chosen in this tour's list: its first step leads back to the list.
+  const choose = (id: TutorialId) => () => open(id, { returnTo: tutorial.id });
+  const backToChoice = returnTo === undefined ? {} : { onBackToChoice: () => open(returnTo, { atChoice: true }) };
   switch (tutorial.screen) {
     case 'GettingStartedOnboarding':
       return (
@@ -32,11 +35,12 @@ function renderTour(
           settings={settings}
           hotkeyRecording={hotkeyRecording}
           startOpen={startOpen}
+          startAtChoice={atChoice}
           onNavigate={onNavigate}
-          {...(accountSignIn ? { onOpenChatGPTTutorial: link('openai') } : {})}
-          onOpenApiKeyTutorial={link('apiKey')}
-          onOpenGoogleApiKeyTutorial={link('googleApiKey')}
-          onOpenDeepSeekApiKeyTutorial={link('deepseekApiKey')}
+          {...(accountSignIn ? { onOpenChatGPTTutorial: choose('openai') } : {})}
+          onOpenApiKeyTutorial={choose('apiKey')}
+          onOpenGoogleApiKeyTutorial={choose('googleApiKey')}
+          onOpenDeepSeekApiKeyTutorial={choose('deepseekApiKey')}
         />
       );
     case 'HistoryOnboarding':
@@ -46,16 +50,19 @@ function renderTour(
     case 'OpenAIOAuthOnboarding':
       return (
         <Tours.OpenAIOAuthOnboarding
+          startAtChoice={atChoice}
+          {...backToChoice}
           onNavigate={onNavigate}
           onOpenAITutorial={link('aiDictation')}
-          onOpenApiKeyTutorial={link('apiKey')}
-          onOpenGoogleApiKeyTutorial={link('googleApiKey')}
-          onOpenDeepSeekApiKeyTutorial={link('deepseekApiKey')}
+          onOpenApiKeyTutorial={choose('apiKey')}
+          onOpenGoogleApiKeyTutorial={choose('googleApiKey')}
+          onOpenDeepSeekApiKeyTutorial={choose('deepseekApiKey')}
         />
       );
     case 'ApiKeyOnboarding':
       return (
         <Tours.ApiKeyOnboarding
+          {...backToChoice}
           settings={settings}
           sttModels={speechManagement.sttModels}
           onNavigate={onNavigate}
@@ -66,6 +73,7 @@ function renderTour(
     case 'GoogleApiKeyOnboarding':
       return (
         <Tours.GoogleApiKeyOnboarding
+          {...backToChoice}
           settings={settings}
           sttModels={speechManagement.sttModels}
           onNavigate={onNavigate}
@@ -74,7 +82,14 @@ function renderTour(
         />
       );
     case 'DeepSeekApiKeyOnboarding':
-      return <Tours.DeepSeekApiKeyOnboarding onNavigate={onNavigate} onOpenAITutorial={link('aiDictation')} languageManagement={languageManagement} />;
+      return (
+        <Tours.DeepSeekApiKeyOnboarding
+          {...backToChoice}
+          onNavigate={onNavigate}
+          onOpenAITutorial={link('aiDictation')}
+          languageManagement={languageManagement}
+        />
+      );
     case 'SpeechEngineApiKeyOnboarding':
       return <Tours.SpeechEngineApiKeyOnboarding settings={settings} onNavigate={onNavigate} speechManagement={speechManagement} />;
     case 'AIFeaturesOnboarding':

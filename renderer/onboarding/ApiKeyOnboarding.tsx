@@ -1,11 +1,11 @@
 import { GroqIcon } from '../core/models/brand-icons';
 import type { ProviderCredentials } from '../core/models/provider-credentials';
 import { tourAddresses } from './kit/tour-addresses';
-import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
+import { ProviderApiKeyOnboarding, type ProviderApiKeyOnboardingProps } from './provider-key/ProviderApiKeyOnboarding';
 import type { WithNavigation, WithSpeechModels } from './tour-inputs';
 import { GroqApiKeyAnimation } from './walkthrough/GroqApiKeyAnimation';
 
-export interface ApiKeyOnboardingProps extends WithNavigation, WithSpeechModels {
+export interface ApiKeyOnboardingProps extends WithNavigation, WithSpeechModels, Pick<ProviderApiKeyOnboardingProps, 'onBackToChoice'> {
   onOpenAITutorial: () => void;
   languageManagement: ProviderCredentials;
 }
@@ -13,7 +13,7 @@ export interface ApiKeyOnboardingProps extends WithNavigation, WithSpeechModels 
 const renderWalkthrough = () => <GroqApiKeyAnimation />;
 
 /** The Groq key tour. */
-export function ApiKeyOnboarding({ settings, sttModels, onNavigate, onOpenAITutorial, languageManagement }: ApiKeyOnboardingProps) {
+export function ApiKeyOnboarding({ settings, sttModels, onNavigate, onOpenAITutorial, languageManagement, ...choice }: ApiKeyOnboardingProps) {
   return (
     <ProviderApiKeyOnboarding
       copyKey="apiKey"
@@ -26,6 +26,7 @@ export function ApiKeyOnboarding({ settings, sttModels, onNavigate, onOpenAITuto
       credentialManagement={languageManagement}
       onNavigate={onNavigate}
       onOpenAITutorial={onOpenAITutorial}
+      {...choice}
       settings={settings}
       sttModels={sttModels}
     />

@@ -1,11 +1,11 @@
 import { DeepSeekIcon } from '../core/models/brand-icons';
 import type { ProviderCredentials } from '../core/models/provider-credentials';
 import { tourAddresses } from './kit/tour-addresses';
-import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
+import { ProviderApiKeyOnboarding, type ProviderApiKeyOnboardingProps } from './provider-key/ProviderApiKeyOnboarding';
 import type { WithNavigation } from './tour-inputs';
 import { DeepSeekApiKeyAnimation } from './walkthrough/DeepSeekApiKeyAnimation';
 
-export interface DeepSeekApiKeyOnboardingProps extends WithNavigation {
+export interface DeepSeekApiKeyOnboardingProps extends WithNavigation, Pick<ProviderApiKeyOnboardingProps, 'onBackToChoice'> {
   onOpenAITutorial: () => void;
   languageManagement: ProviderCredentials;
 }
@@ -13,7 +13,7 @@ export interface DeepSeekApiKeyOnboardingProps extends WithNavigation {
 const renderWalkthrough = () => <DeepSeekApiKeyAnimation />;
 
 /** The DeepSeek key tour. */
-export function DeepSeekApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageManagement }: DeepSeekApiKeyOnboardingProps) {
+export function DeepSeekApiKeyOnboarding({ onNavigate, onOpenAITutorial, languageManagement, ...choice }: DeepSeekApiKeyOnboardingProps) {
   return (
     <ProviderApiKeyOnboarding
       copyKey="deepseekApiKey"
@@ -26,6 +26,7 @@ export function DeepSeekApiKeyOnboarding({ onNavigate, onOpenAITutorial, languag
       credentialManagement={languageManagement}
       onNavigate={onNavigate}
       onOpenAITutorial={onOpenAITutorial}
+      {...choice}
     />
   );
 }

@@ -34,6 +34,8 @@ import './first-run/first-run.css';
 export interface GettingStartedOnboardingProps extends WithSettings, WithHotkeyRecording, WithNavigation {
   /** Opened from its card: open even when the tour has been finished before. */
   startOpen?: boolean;
+  /** Opens on the list of what to set up next, for a user come back from a provider's tour to choose again. */
+  startAtChoice?: boolean;
   /** Offers the ChatGPT sign-in among the AI options; left out where account sign-in is unavailable. */
   onOpenChatGPTTutorial?: () => void;
   onOpenApiKeyTutorial?: () => void;
@@ -61,6 +63,7 @@ export function GettingStartedOnboarding({
   hotkeyRecording,
   onNavigate,
   startOpen = false,
+  startAtChoice = false,
   onOpenChatGPTTutorial,
   onOpenApiKeyTutorial,
   onOpenGoogleApiKeyTutorial,
@@ -69,7 +72,12 @@ export function GettingStartedOnboarding({
   const rendererApi = useRendererApi();
   const { t } = useI18n();
   const order = firstRunStepOrder(settings);
-  const tour = useOnboardingTutorial(order.length, COMPLETION, startOpen || settings.onboarding_completed !== true);
+  const tour = useOnboardingTutorial(
+    order.length,
+    COMPLETION,
+    startOpen || settings.onboarding_completed !== true,
+    startAtChoice ? Math.max(0, order.indexOf(FirstRunStep.aiOptions)) : 0,
+  );
   // The order can shrink under an open tour (the slow-device step going away): stay within it.
   const position = Math.min(tour.step, order.length - 1);
   const stepId: FirstRunStepId | undefined = order[position];

@@ -1,11 +1,11 @@
 import { GoogleIcon } from '../core/models/brand-icons';
 import type { ProviderCredentials } from '../core/models/provider-credentials';
 import { tourAddresses } from './kit/tour-addresses';
-import { ProviderApiKeyOnboarding } from './provider-key/ProviderApiKeyOnboarding';
+import { ProviderApiKeyOnboarding, type ProviderApiKeyOnboardingProps } from './provider-key/ProviderApiKeyOnboarding';
 import type { WithNavigation, WithSpeechModels } from './tour-inputs';
 import { GoogleApiKeyAnimation } from './walkthrough/GoogleApiKeyAnimation';
 
-export interface GoogleApiKeyOnboardingProps extends WithNavigation, WithSpeechModels {
+export interface GoogleApiKeyOnboardingProps extends WithNavigation, WithSpeechModels, Pick<ProviderApiKeyOnboardingProps, 'onBackToChoice'> {
   onOpenAITutorial: () => void;
   languageManagement: ProviderCredentials;
 }
@@ -13,7 +13,7 @@ export interface GoogleApiKeyOnboardingProps extends WithNavigation, WithSpeechM
 const renderWalkthrough = () => <GoogleApiKeyAnimation />;
 
 /** The Gemini key tour, through Google AI Studio. */
-export function GoogleApiKeyOnboarding({ settings, sttModels, onNavigate, onOpenAITutorial, languageManagement }: GoogleApiKeyOnboardingProps) {
+export function GoogleApiKeyOnboarding({ settings, sttModels, onNavigate, onOpenAITutorial, languageManagement, ...choice }: GoogleApiKeyOnboardingProps) {
   return (
     <ProviderApiKeyOnboarding
       copyKey="googleApiKey"
@@ -26,6 +26,7 @@ export function GoogleApiKeyOnboarding({ settings, sttModels, onNavigate, onOpen
       credentialManagement={languageManagement}
       onNavigate={onNavigate}
       onOpenAITutorial={onOpenAITutorial}
+      {...choice}
       settings={settings}
       sttModels={sttModels}
     />

@@ -22,6 +22,10 @@ export interface OpenAIOAuthOnboardingProps extends WithNavigation {
   onOpenApiKeyTutorial?: () => void;
   onOpenGoogleApiKeyTutorial?: () => void;
   onOpenDeepSeekApiKeyTutorial?: () => void;
+  /** Opens on its list of what follows, for a user come back from a provider's tour to choose again. */
+  startAtChoice?: boolean;
+  /** Goes back to the list this tour was chosen in, from its first step. */
+  onBackToChoice?: () => void;
 }
 
 const COMPLETION: Settings = { openai_oauth_onboarding_completed: true };
@@ -38,10 +42,13 @@ export function OpenAIOAuthOnboarding({
   onOpenApiKeyTutorial,
   onOpenGoogleApiKeyTutorial,
   onOpenDeepSeekApiKeyTutorial,
+  startAtChoice = false,
+  onBackToChoice,
 }: OpenAIOAuthOnboardingProps) {
   const rendererApi = useRendererApi();
   const { t } = useI18n();
-  const tour = useOnboardingTutorial(STEP_COUNT, COMPLETION);
+  // Its list of what follows is its last step.
+  const tour = useOnboardingTutorial(STEP_COUNT, COMPLETION, true, startAtChoice ? STEP_COUNT - 1 : 0);
   const text = (key: string) => t(`onboarding.openaiOAuth.${key}`);
 
   const configure = () => {
@@ -138,5 +145,18 @@ export function OpenAIOAuthOnboarding({
   ];
   const shown = steps[tour.step] ?? steps[0]!;
 
-  return <OnboardingTourDialog tour={tour} title={text('cardTitle')} view={shown} stepCount={STEP_COUNT} />;
+  // Not finished: the user goes back to choose again, and may come back to this one.
+  const backToChoice = () => {
+    tour.closeWithoutCompletion();
+    onBackToChoice?.();
+  };
+  return (
+    <OnboardingTourDialog
+      tour={tour}
+      title={text('cardTitle')}
+      view={shown}
+      stepCount={STEP_COUNT}
+      onBackFromStart={onBackToChoice ? backToChoice : undefined}
+    />
+  );
 }

@@ -26,14 +26,25 @@ export interface TourInputs {
   accountSignIn: boolean;
 }
 
-export interface TourToShow {
+/** How a tour is opened: chosen in another tour's list of what follows, or back to that list. */
+export interface TourOpening {
+  /** The tour whose list of what follows opened this one: this one's first step leads back to it. */
+  returnTo?: TutorialId;
+  /** Opens on its list of what follows (a user come back to choose again), not at its first step. */
+  atChoice?: boolean;
+}
+
+export interface TourToShow extends TourOpening {
   tutorial: Tutorial;
   /** False for the first-run tour mounted without its card: it opens because it is unfinished. */
   startOpen: boolean;
 }
 
-/** Shows one tour; `open` starts another tour, for the links a tour offers to the ones that follow. */
-export type ShowTour = (tour: TourToShow, inputs: TourInputs, open: (id: TutorialId) => void) => ReactNode;
+/** Starts a tour, for the links a tour offers to the ones that follow. */
+export type OpenTour = (id: TutorialId, opening?: TourOpening) => void;
+
+/** Shows one tour; `open` starts another. */
+export type ShowTour = (tour: TourToShow, inputs: TourInputs, open: OpenTour) => ReactNode;
 
 let registered: ShowTour | undefined;
 

@@ -25,6 +25,8 @@ export interface OnboardingTextProps {
   maxStepIndex?: number;
   onStepChange: (index: number) => void;
   onBack: () => void;
+  /** Where the first step's back button leads (the list this tour was chosen in); none disables it there. */
+  onBackFromStart?: () => void;
   onNext: () => void;
   /** The next button's accessible name; "Continue" when not given. */
   nextLabel?: string;
@@ -110,6 +112,7 @@ export function OnboardingText({
   maxStepIndex = stepCount - 1,
   onStepChange,
   onBack,
+  onBackFromStart,
   onNext,
   nextLabel,
   nextDisabled = false,
@@ -180,8 +183,8 @@ export function OnboardingText({
               type="button"
               className="onboarding-nav-button onboarding-nav-button--back"
               aria-label={t('common.back')}
-              disabled={stepIndex === 0}
-              onClick={onBack}
+              disabled={stepIndex === 0 && !onBackFromStart}
+              onClick={stepIndex === 0 ? onBackFromStart : onBack}
             >
               <ArrowRightIcon size={18} />
             </button>

@@ -18,7 +18,7 @@ export const headingWithIcon = (icon: ReactNode, heading: string) => (
   </>
 );
 
-export interface OnboardingTourDialogProps extends Partial<Pick<OnboardingTextProps, 'maxStepIndex' | 'nextDisabled' | 'onNext'>> {
+export interface OnboardingTourDialogProps extends Partial<Pick<OnboardingTextProps, 'maxStepIndex' | 'nextDisabled' | 'onNext' | 'onBackFromStart'>> {
   tour: OnboardingTutorial;
   title: string;
   view: TourStepView;

@@ -15,12 +15,13 @@ export interface OnboardingTutorial {
 /**
  * The step state of one tour dialog, the one way every tour is marked finished: finishing
  * saves the tour's completion patch and closes it. A tour starts open at its first step unless
- * told otherwise (the first-run tour mounted for a user who has already finished it).
+ * told otherwise (the first-run tour mounted for a user who has already finished it; a tour
+ * opened again on its list of what follows).
  */
-export function useOnboardingTutorial(stepCount: number, completionPatch: Settings, initiallyOpen = true): OnboardingTutorial {
+export function useOnboardingTutorial(stepCount: number, completionPatch: Settings, initiallyOpen = true, firstStep = 0): OnboardingTutorial {
   const rendererApi = useRendererApi();
   const [isOpen, setOpen] = useState(initiallyOpen);
-  const [step, setStep] = useState(0);
+  const [step, setStep] = useState(firstStep);
   // A double click on the last step's button must not save twice.
   const finished = useRef(false);
   const stepRef = useRef(step);

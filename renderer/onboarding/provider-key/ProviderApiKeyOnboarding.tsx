@@ -40,6 +40,8 @@ export interface ProviderApiKeyOnboardingProps extends Partial<WithSpeechModels>
   onNavigate?: (request: NavigateRequest) => void;
   /** Opens the Smart Dictation feature tour from the done step. */
   onOpenAITutorial?: () => void;
+  /** Goes back to the list of providers this tour was chosen in, from its first step. */
+  onBackToChoice?: () => void;
 }
 
 const STEP_COUNT = 4;
@@ -72,6 +74,7 @@ export function ProviderApiKeyOnboarding({
   credentialManagement,
   onNavigate,
   onOpenAITutorial,
+  onBackToChoice,
   settings,
   sttModels = [],
 }: ProviderApiKeyOnboardingProps) {
@@ -110,6 +113,11 @@ export function ProviderApiKeyOnboarding({
   const configure = () => {
     tour.closeWithoutCompletion();
     onNavigate?.(navigateTarget);
+  };
+  // Not finished: the user goes back to choose another provider, and may come back to this one.
+  const backToChoice = () => {
+    tour.closeWithoutCompletion();
+    onBackToChoice?.();
   };
   const openSmartDictation = () => {
     finish();
@@ -244,6 +252,7 @@ export function ProviderApiKeyOnboarding({
       maxStepIndex={ready ? DONE_STEP : CREDENTIAL_STEP}
       onNext={next}
       nextDisabled={tour.step === CREDENTIAL_STEP && !ready}
+      onBackFromStart={onBackToChoice ? backToChoice : undefined}
     />
   );
 }

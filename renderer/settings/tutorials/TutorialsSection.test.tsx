@@ -139,6 +139,32 @@ describe('TutorialsSection', { timeout: lazyTour.timeout + 5000 }, () => {
     expect(within(screen.getByRole('dialog')).getByRole('heading', { level: 2 }).textContent?.trim()).toBe('Use Smart Dictation');
   });
 
+  it('leads back from a provider tour chosen in the first-run tour to that choice, leaving the provider tour unfinished', async () => {
+    renderSection({ onboarding_completed: true });
+    fireEvent.click(card('Dictation basics'));
+    const firstRun = await dialog();
+    const dots = within(firstRun).getAllByRole('button', { name: /^Dictation basics: \d+ \/ \d+$/ });
+    fireEvent.click(dots.at(-1)!);
+    expect(within(firstRun).getByRole('heading', { level: 2 }).textContent).toBe('Your next step');
+    fireEvent.click(within(firstRun).getByRole('button', { name: /^Set up a DeepSeek API key/ }));
+    await waitFor(() => expect(within(screen.getByRole('dialog')).getByRole('heading', { level: 2 }).textContent).toContain('DeepSeek'));
+    const saved = saves().length;
+
+    const back = within(screen.getByRole('dialog')).getByRole('button', { name: 'Back' }) as HTMLButtonElement;
+    expect(back.disabled).toBe(false);
+    fireEvent.click(back);
+    await waitFor(() => expect(within(screen.getByRole('dialog')).getByRole('heading', { level: 2 }).textContent).toBe('Your next step'));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(saves().slice(saved)).toEqual([]);
+  });
+
+  it('keeps a provider tour opened from its own card from going back past its first step', async () => {
+    renderSection({ onboarding_completed: true });
+    fireEvent.click(card('Set up a DeepSeek API key'));
+    const tour = await dialog();
+    expect((within(tour).getByRole('button', { name: 'Back' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it("opens on the guided tours, keeping the Start overlay out of the cards' names", () => {
     renderSection({ onboarding_completed: true });
     expect(screen.getAllByRole('tab').map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([

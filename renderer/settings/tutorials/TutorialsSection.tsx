@@ -2,7 +2,7 @@ import { Suspense, useCallback, useState } from 'react';
 import { TabbedCard } from '../controls/TabbedCard';
 import { useI18n } from '../../core/i18n/locale-context';
 import { DockPillIcon, RouteIcon } from '../../core/theme/line-icons';
-import { showTour, type TourInputs } from '../../core/tutorials/tour-screens';
+import { showTour, type OpenTour, type TourInputs, type TourOpening } from '../../core/tutorials/tour-screens';
 import { tutorialGroups, type TutorialId } from '../../core/tutorials/tutorial-registry';
 import { DockShowcase } from './DockShowcase';
 import { initialTourOpenCounters, mountedTours, openTour } from './tour-open-counters';
@@ -19,7 +19,12 @@ export function TutorialsSection(props: TutorialsSectionProps) {
   const { className, settings, settingsLoaded } = props;
   const { t } = useI18n();
   const [counters, setCounters] = useState(initialTourOpenCounters);
-  const open = useCallback((id: TutorialId) => setCounters((current) => openTour(current, id)), []);
+  // How each tour was opened last, which its new instance shows.
+  const [openings, setOpenings] = useState<Partial<Record<TutorialId, TourOpening>>>({});
+  const open: OpenTour = useCallback((id, opening = {}) => {
+    setOpenings((current) => ({ ...current, [id]: opening }));
+    setCounters((current) => openTour(current, id));
+  }, []);
 
   return (
     <>
@@ -59,7 +64,7 @@ export function TutorialsSection(props: TutorialsSectionProps) {
       {mountedTours(counters, settings, settingsLoaded).map((mounted) => (
         // Each tour waits for its own code, showing nothing meanwhile, and leaves the others be.
         <Suspense key={mounted.instanceKey} fallback={null}>
-          {showTour(mounted, props, open)}
+          {showTour({ ...mounted, ...openings[mounted.tutorial.id] }, props, open)}
         </Suspense>
       ))}
     </>
