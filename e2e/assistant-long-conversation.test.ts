@@ -195,8 +195,18 @@ describe('a conversation of 200 turns', () => {
       await scrollContentTo(page, 'end');
       const heading = page.getByRole('heading', { name: 'Step 12: the report' });
       expect(await heading.evaluate((element) => element.getBoundingClientRect().bottom < 0)).toBe(true);
-      // The browser's own text search still sees the turns it has not drawn.
-      expect(await page.evaluate(() => (window as unknown as { find: (text: string) => boolean }).find('Step 12: the report'))).toBe(true);
+      // The browser's own text search still sees the turns it has not drawn. It searches on from
+      // the focus, which the window puts in its question box below the turns, and wraps round.
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as { find: (text: string, caseSensitive: boolean, backwards: boolean, wrapAround: boolean) => boolean }).find(
+            'Step 12: the report',
+            false,
+            false,
+            true,
+          ),
+        ),
+      ).toBe(true);
       expect(await page.evaluate(() => getSelection()!.toString())).toBe('Step 12: the report');
     } finally {
       await context.close();

@@ -152,7 +152,7 @@ describe('pages in Chromium', () => {
       expect(await page.locator('[role=status]').innerText()).toBe('Hover me');
       await page.mouse.move(5, 5);
       await expect.poll(meterState, pollPatience).toBe('running');
-      await expect.poll(() => page.locator('[role=status]').count(), pollPatience).toBe(0);
+      await expect.poll(() => page.locator('.tp-notice').count(), pollPatience).toBe(0);
 
       await emit(page, 'meeting-recording-state', { status: 'idle', meeting_prompt: { kind: 'detected', app: 'Zoom' } });
       const prompt = (await page.getByTestId('meeting-prompt').boundingBox())!;

@@ -167,7 +167,8 @@ describe.runIf(hasVirtualDisplay && requireTool('xdotool') && requireTool('wish'
       xdotool('key', 'ctrl+shift+space');
       await client.next('recording_state', (message) => message.is_recording === false, stopFrom);
 
-      await untilField(`edit this${VOICE_EDITED}${SPOKEN}`);
+      // The dictation is set apart from the answer typed just before it into the same field.
+      await untilField(`edit this${VOICE_EDITED} ${SPOKEN}`);
       // Two entries, the Voice Edit's first.
       type Added = { ai_request?: { kind?: string } | null }[];
       const added = (kind: string | undefined) => (message: BackendFrame) => (message.added as Added)[0]?.ai_request?.kind === kind;

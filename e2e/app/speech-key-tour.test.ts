@@ -64,7 +64,7 @@ describe('the Speechmatics tour for a new user', () => {
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByLabel('API key', { exact: true }).fill(KEY);
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await dialog.getByRole('status').filter({ hasText: 'Your key is saved and ready.' }).waitFor({ timeout: 15_000 });
+    await dialog.getByText('Your key is saved and ready.').waitFor({ timeout: 15_000 });
     expect(await dialog.getByText('Your key is already active.').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByText('Your dictations will be transcribed by Speechmatics Enhanced.').waitFor();

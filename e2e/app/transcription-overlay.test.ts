@@ -47,7 +47,7 @@ describe('the transcription overlay during a dictation', () => {
       return {
         visible: chip?.classList.contains('tp-chip--visible') === true,
         live: document.querySelector('[data-testid="live-text"]')?.textContent ?? null,
-        notice: document.querySelector('[role="status"]')?.textContent ?? null,
+        notice: document.querySelector('.tp-notice__text')?.textContent ?? null,
       };
     });
 

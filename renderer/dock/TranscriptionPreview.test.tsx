@@ -1,4 +1,5 @@
 import { fakeBridge, render } from '../core/test-support/page-render';
+import { PageAnnouncer } from '../core/announcer/PageAnnouncer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { TranscriptionPreview } from './TranscriptionPreview';
@@ -47,7 +48,11 @@ describe('TranscriptionPreview', () => {
   });
 
   it('shows the live text, then a notice over it, and acknowledges the notice once it has faded out', async () => {
-    render(<TranscriptionPreview />);
+    render(
+      <PageAnnouncer>
+        <TranscriptionPreview />
+      </PageAnnouncer>,
+    );
     await flush();
     await emit('live-transcription', { mode: 'sentence', text: 'hello wor' });
     await emit('live-transcription', { mode: 'sentence', text: 'World peace' });
@@ -56,6 +61,8 @@ describe('TranscriptionPreview', () => {
     expect(document.querySelector('.tp-partial-word')?.textContent).toBe('morning');
 
     await emit('notification', { message: 'Copied', level: 'info', duration: 1000, notificationId: 7 });
+    // Shown on the chip, and heard through the page's status region.
+    expect(document.querySelector('.tp-notice__text')?.textContent).toBe('Copied');
     expect(screen.getByRole('status').textContent).toBe('Copied');
     expect(screen.queryByTestId('live-text')).toBeNull();
     await act(() => vi.advanceTimersByTime(1349));

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useAnnouncement } from '../core/announcer/PageAnnouncer';
 import { useRendererApi } from '../core/renderer-api';
 import { useI18n } from '../core/i18n/locale-context';
 import { LiveTextView } from './overlay/LiveTextView';
@@ -72,9 +73,12 @@ function NotificationView({ notice }: { notice: OverlayNotification }) {
   const rendererApi = useRendererApi();
   const { t, tRef } = useI18n();
   const destination = noticeDestination(notice.message);
+  const text = tRef(notice.message);
+  // Heard through the page's one status region, as every announcement of a page is.
+  useAnnouncement(text);
   return (
     <div className={`tp-notice tp-notice--${notice.level}`}>
-      <div role="status">{tRef(notice.message)}</div>
+      <div className="tp-notice__text">{text}</div>
       {destination && (
         <button type="button" className="tp-notice__open" onClick={() => rendererApi.openSettings(destination)}>
           {t('settingsPanel.nav.aiModels')}

@@ -78,7 +78,7 @@ export async function watchOverlay(app: AppUnderTest, intervalMs = 50): Promise<
       overlays.map((page) =>
         page
           .evaluate(() => ({
-            chip: document.querySelector('[role="status"]')?.textContent ?? null,
+            chip: document.querySelector('.tp-notice__text')?.textContent ?? null,
             notices: (window as unknown as RecordingWindow).__receivedNotices ?? [],
           }))
           .catch(() => ({ chip: null, notices: [] as unknown[] })),

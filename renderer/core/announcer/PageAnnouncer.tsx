@@ -30,14 +30,14 @@ export function PageAnnouncer({ children }: { children: ReactNode }) {
     <AnnouncerContext.Provider value={announce}>
       {children}
       {createPortal(
-        <>
+        <div className="page-live-regions">
           <div className="visually-hidden" role="status" aria-live="polite">
             {status.text && <span key={status.count}>{status.text}</span>}
           </div>
           <div className="visually-hidden" role="alert">
             {alert.text && <span key={alert.count}>{alert.text}</span>}
           </div>
-        </>,
+        </div>,
         document.body,
       )}
     </AnnouncerContext.Provider>
