@@ -19,6 +19,7 @@ import { storeLoad } from './core/store-loads';
 import type { StoreContext } from './core/store-file';
 import { systemClock } from './core/clock';
 import { prepareCorrections } from './dictation/corrections';
+import { releaseAfterBurst } from './core/memory-release';
 import { createDictation, type Dictation } from './dictation/pipeline';
 import { openRecordingSpool, UNSAVED_RECORDINGS_FOLDER } from './dictation/recording-spool';
 import { createHistoryActions, HISTORY_RETENTION_KEYS } from './history/actions';
@@ -189,7 +190,13 @@ type Stores = ReturnType<typeof openStores>;
  * that long each time.
  */
 function prepareDictionaries(vocabulary: Stores['vocabulary'], log: BackendLog) {
-  const prepareEnabled = async () => prepareCorrections(await vocabulary.enabledCorrections());
+  // The preparation leaves far more behind than it keeps, which V8 would collect only at its own
+  // next full collection: at 200,000 entries the backend stayed at 218 MB resident for seconds
+  // after it, 135 once collected. Given back as soon as it ends.
+  const prepareEnabled = async () => {
+    await prepareCorrections(await vocabulary.enabledCorrections());
+    releaseAfterBurst();
+  };
   let changesPause: NodeJS.Timeout | undefined;
   return {
     prepareEnabled,

@@ -9,7 +9,8 @@
 // stores keep; and once more two seconds after the walk without one, what the section walk sees.
 // Large: history 200,000, dictionaries 200,000 entries, snippets 50,000, voice notes 20,000, the
 // library 5,000 transcripts of ten minutes.
-// Goal: 200,000 dictionary entries at most 150 MB resident over 40.
+// Goal: each of history 200,000 entries, dictionaries 200,000 entries and the library 5,000
+// transcripts at most 40 MB resident over every store small, printed store by store.
 // Run: npm run build && node bench/run.mjs backend-memory [case …, default every case]
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -25,7 +26,9 @@ import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options
 import { copyKeptStores, everyStore, writeIndexedStores, type KeptStores } from './support/kept-stores';
 import { connectTimedClient, type Message } from './support/timed-client';
 
-const DICTIONARY_GOAL_MB = 150;
+const STORE_GOAL_MB = 40;
+/** The stores held to the goal: each of them large, the others small. */
+const STORE_GOAL_CASES = ['history large', 'dictionaries large', 'library large'];
 const SETTLE_MS = 1000;
 const LEFT_AFTER_MS = 2000;
 
@@ -186,11 +189,16 @@ if (process.argv[3] === 'child') {
   console.log(`\n| ${'case'.padEnd(20)} | ${headings.map((heading) => heading.padEnd(44)).join(' | ')} |`);
   console.log(`|${'-'.repeat(22)}|${headings.map(() => '-'.repeat(46)).join('|')}|`);
   for (const [name, { read, left, walked }] of Object.entries(results)) console.log(`| ${name.padEnd(20)} | ${[read, left, walked].map(cell).join(' | ')} |`);
-  const [base, dictionaries] = [results['all small'], results['dictionaries large']];
-  if (base && dictionaries) {
-    const growth = dictionaries.walked.residentMb - base.walked.residentMb;
-    console.log(
-      `\n200,000 dictionary entries over 40: +${growth.toFixed(0)} MB resident (goal ≤ +${DICTIONARY_GOAL_MB} MB ${growth <= DICTIONARY_GOAL_MB ? 'met' : 'not met'})`,
-    );
+  const base = results['all small'];
+  if (base) {
+    console.log('\nEach store large against every store small, after the walk and a full collection:');
+    for (const [name, { walked }] of Object.entries(results)) {
+      if (name === 'all small') continue;
+      const growth = (field: keyof Figures) => `${walked[field] - base.walked[field] >= 0 ? '+' : ''}${(walked[field] - base.walked[field]).toFixed(0)}`;
+      const goal = STORE_GOAL_CASES.includes(name)
+        ? ` (goal ≤ +${STORE_GOAL_MB} MB ${walked.residentMb - base.walked.residentMb <= STORE_GOAL_MB ? 'met' : 'not met'})`
+        : '';
+      console.log(`  ${name.padEnd(20)} ${growth('residentMb').padStart(5)} MB resident, heap ${growth('heapMb')}, outside ${growth('outsideHeapMb')}${goal}`);
+    }
   }
 }

@@ -40,7 +40,7 @@ export function applyCorrections(text: string, corrections: readonly Correction[
   let candidates = index.exact.candidates(folded);
   for (let next = 0; next < candidates.length; next += 1) {
     const pair = candidates[next]!;
-    const correct = index.exact.corrects[pair]!;
+    const correct = corrections[index.exact.entries[pair]!]!.correct;
     const kept = index.exact.insideCorrect[pair] === 1 ? spansOfCorrect(result, correct) : [];
     const replaced = result.replace(patternOf(index.exact, pair), (match: string, offset: number) =>
       kept.some(([start, end]) => start <= offset && offset + match.length <= end) ? match : correct,
@@ -54,7 +54,7 @@ export function applyCorrections(text: string, corrections: readonly Correction[
     next = -1;
   }
   const strictness = Math.min(EXACT_MATCHING, Math.max(LOWEST_THRESHOLD, Number.isFinite(threshold) ? threshold : EXACT_MATCHING));
-  return strictness < EXACT_MATCHING ? applyFuzzy(result, index.fuzzy, strictness / 100) : result;
+  return strictness < EXACT_MATCHING ? applyFuzzy(result, corrections, index.fuzzy, strictness / 100) : result;
 }
 
 /**
@@ -141,12 +141,13 @@ function mayContain([lower, upperLower]: Foldings, variation: string): boolean {
 }
 
 /**
- * Every variation with its correct spelling, in the order they are applied, kept side by side in
- * flat lists rather than as an object each: a dictionary of 200,000 entries holds 400,000 of them.
+ * Every variation with the place of its entry in the list (whose correct spelling replaces it),
+ * in the order they are applied, kept side by side in flat lists rather than as an object each: a
+ * dictionary of 200,000 entries holds 400,000 of them.
  */
 interface VariationIndex {
   variations: readonly string[];
-  corrects: readonly string[];
+  entries: Uint32Array;
   /** 1 where the variation is part of its own correct spelling. */
   insideCorrect: Uint8Array;
   /** The whole-word patterns made so far, by variation: most are never needed. */
@@ -192,7 +193,8 @@ function* spellingTable(names: readonly string[]): Generator<void, SpellingTable
     starts.push(place);
   });
   starts.push(pairs.length);
-  return { spellings, starts: Uint32Array.from(starts), pairs };
+  // A list grown item by item holds room for up to half as many again.
+  return { spellings: spellings.slice(), starts: Uint32Array.from(starts), pairs };
 }
 
 function lookUp({ spellings, starts, pairs }: SpellingTable, text: string, found: Set<number>): void {
@@ -204,10 +206,11 @@ function lookUp({ spellings, starts, pairs }: SpellingTable, text: string, found
 
 function* indexVariations(corrections: readonly Correction[]): Generator<void, VariationIndex> {
   const variations: string[] = [];
-  const corrects: string[] = [];
+  const entries: number[] = [];
   const inside: number[] = [];
   const lowers: string[] = [];
   const upperLowers: string[] = [];
+  let foldedApart = false;
   for (const [place, { correct, variations: spelt }] of corrections.entries()) {
     if (place % ENTRIES_PER_TURN === ENTRIES_PER_TURN - 1) yield;
     const correctFoldings = foldings(correct);
@@ -215,21 +218,24 @@ function* indexVariations(corrections: readonly Correction[]): Generator<void, V
       if (variation.trim() === '') continue;
       const [lower, upperLower] = foldings(variation);
       variations.push(variation);
-      corrects.push(correct);
+      entries.push(place);
       inside.push(mayContain(correctFoldings, variation) ? 1 : 0);
       lowers.push(lower);
       // Mostly the same text: kept once.
       upperLowers.push(upperLower === lower ? lower : upperLower);
+      foldedApart ||= upperLower !== lower;
     }
   }
   yield;
   const lowerTable = yield* spellingTable(lowers);
   yield;
-  const upperLowerTable = yield* spellingTable(upperLowers);
+  // Where no variation folds apart (as in most dictionaries) the second table would be the first
+  // again: a fifth of what the variations' lookup holds.
+  const upperLowerTable = foldedApart ? yield* spellingTable(upperLowers) : lowerTable;
   yield;
   return {
-    variations,
-    corrects,
+    variations: variations.slice(),
+    entries: Uint32Array.from(entries),
     insideCorrect: Uint8Array.from(inside),
     patterns: new Map(),
     candidates([lower, upperLower]) {
@@ -264,14 +270,14 @@ interface TermGroup {
 }
 
 interface TermIndex {
-  /** Each term's correct spelling, in their order. */
-  corrects: string[];
+  /** The place in the list of each term's entry, in their order. */
+  entries: Uint32Array;
   /** By length in words, shortest first. */
   groups: TermGroup[];
 }
 
 function* indexTerms(corrections: readonly Correction[]): Generator<void, TermIndex> {
-  const corrects: string[] = [];
+  const entries: number[] = [];
   // Per length in words, each term's words and its place among the terms.
   const byCount = new Map<number, { spellings: string[]; terms: number[] }>();
   for (const [place, { correct, variations }] of corrections.entries()) {
@@ -283,8 +289,8 @@ function* indexTerms(corrections: readonly Correction[]): Generator<void, TermIn
       let group = byCount.get(count);
       if (!group) byCount.set(count, (group = { spellings: [], terms: [] }));
       group.spellings.push(words);
-      group.terms.push(corrects.length);
-      corrects.push(correct);
+      group.terms.push(entries.length);
+      entries.push(place);
     }
   }
   const groups: TermGroup[] = [];
@@ -292,7 +298,7 @@ function* indexTerms(corrections: readonly Correction[]): Generator<void, TermIn
     yield;
     groups.push(yield* spellingTree(count, spellings, terms));
   }
-  return { corrects, groups };
+  return { entries: Uint32Array.from(entries), groups };
 }
 
 const commonStart = (a: string, b: string, limit: number): number => {
@@ -436,8 +442,8 @@ function closestInGroup(group: TermGroup, words: string, minimum: number): { sim
   return best;
 }
 
-function applyFuzzy(text: string, index: TermIndex, minimum: number): string {
-  if (index.corrects.length === 0) return text;
+function applyFuzzy(text: string, corrections: readonly Correction[], index: TermIndex, minimum: number): string {
+  if (index.entries.length === 0) return text;
   const tokens = [...text.matchAll(WORD)].map((match) => ({ start: match.index, end: match.index + match[0].length, lower: match[0].toLowerCase() }));
   let output = '';
   let copied = 0;
@@ -460,7 +466,7 @@ function applyFuzzy(text: string, index: TermIndex, minimum: number): string {
     }
     const first = tokens[at]!;
     const last = tokens[at + best.count - 1]!;
-    output += text.slice(copied, first.start) + index.corrects[best.term]!;
+    output += text.slice(copied, first.start) + corrections[index.entries[best.term]!]!.correct;
     copied = last.end;
     at += best.count;
   }
