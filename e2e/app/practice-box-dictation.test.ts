@@ -41,6 +41,9 @@ describe.runIf(hasVirtualDisplay && requireTool('xdotool'))('dictating into the 
       },
     });
     await app.waitForLog(/Startup sequence complete: backend_ready/);
+    // The dock menus' windows are made a few seconds after the start, and a window made anew takes
+    // the keyboard: a paste sent meanwhile reaches the new window instead of the box.
+    for (const menu of ['prompt-menu', 'llm-menu', 'stt-menu']) await app.pageFor(menu);
     client = await connectTestClient(app.backendPort, 10_000);
     await client.authenticate(app.bridgeToken);
     settings = await app.pageFor(/^settings\?tab=tutorials/);

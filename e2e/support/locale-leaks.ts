@@ -84,7 +84,9 @@ export async function visibleLeaks(page: Page, module: unknown): Promise<string[
     if (translated.get(path) !== text && !ownTexts.has(text) && !leaked.has(text)) leaked.set(text, path);
   }
   const keyPath = new RegExp(`^(?:${Object.keys(englishCatalogue).join('|')})(?:\\.[A-Za-z0-9_-]+)+$`);
-  return (await page.evaluate(visibleTexts)).flatMap((text) => {
+  // A text shown and also said through a live region is one leak.
+  const texts = new Set(await page.evaluate(visibleTexts));
+  return [...texts].flatMap((text) => {
     if (keyPath.test(text)) return [`key path ${JSON.stringify(text)}`];
     if (text.includes('{{')) return [`unfilled ${JSON.stringify(text)}`];
     const path = leaked.get(text);
