@@ -15,13 +15,13 @@ import { buildSpeech } from './composition/speech';
 import type { BackendConfig } from './config';
 import { runDetached } from './core/background';
 import { lateLink } from './core/late-link';
-import { storeLoad } from './core/store-loads';
+import { storeLoad, type StoreLoad } from './core/store-loads';
 import type { StoreContext } from './core/store-file';
 import { systemClock } from './core/clock';
 import { prepareCorrections } from './dictation/corrections';
 import { createDictation, type Dictation } from './dictation/pipeline';
 import { openRecordingSpool, UNSAVED_RECORDINGS_FOLDER } from './dictation/recording-spool';
-import { createHistoryActions, HISTORY_RETENTION_KEYS } from './history/actions';
+import { createHistoryActions, HISTORY_RETENTION_KEYS, type HistoryAction } from './history/actions';
 import { openHistoryStore } from './history/store';
 import { createLlmDomain, type LlmDomain } from './llm/domain';
 import { createModelListActions } from './llm/model-lists';
@@ -45,7 +45,7 @@ import { createRecordingActions } from './recording/actions';
 import { createRecordingController } from './recording/controller';
 import { createHotkeys, type Hotkeys } from './recording/hotkeys';
 import { createRecordingStateHolder } from './recording/state';
-import { createClientRegistry, startBackendServer, waitingFor } from './server';
+import { answeringWhileRead, createClientRegistry, startBackendServer, waitingFor, type ActionHandlers } from './server';
 import { createSecretsActions, heldKeys } from './secrets/actions';
 import { withKeysMasked } from './secrets/masked-log';
 import { createKeyCheck } from './secrets/key-check';
@@ -224,6 +224,11 @@ function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<
     notes: storeLoad('voice notes', () => stores.notes.list(), log),
     library: storeLoad('library', () => stores.transcripts.entries(), log),
   };
+}
+
+/** The History page's pages come from the history's first entries while the rest is read; the other requests wait for it all. */
+function historyActionsOf(load: StoreLoad, { get_history_page, ...others }: ActionHandlers<HistoryAction>) {
+  return { ...waitingFor(load, others), ...answeringWhileRead(load, { get_history_page }) };
 }
 
 /**
@@ -466,7 +471,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       ...createAudioActions({ input, getSettings: settings.get, broadcast }),
       ...createRecordingActions({ state, controller, speech, hotkeys, platform, meeting: meetings, onStartupWorkAllowed: backgroundLoads.start }),
       ...createSpeechActions(models, platform, broadcast),
-      ...waitingFor(
+      ...historyActionsOf(
         loads.history,
         createHistoryActions(history, platform, broadcast, waveforms, (text) => log.warn(text)),
       ),

@@ -9,7 +9,7 @@ import { useBackendFixtures } from './test-support/backend-fixture';
 import { SNIPPETS_FILE } from './vocabulary/snippets';
 import { VOCABULARIES_FOLDER } from './vocabulary/store';
 import type { BackendLog } from './log';
-import { createClientRegistry, startBackendServer, waitingFor, type ClientContext } from './server';
+import { answeringWhileRead, createClientRegistry, startBackendServer, waitingFor, type ClientContext } from './server';
 import { connectTestClient, type TestClient } from './test-support/client';
 
 const startBackend = useBackendFixtures();
@@ -38,12 +38,17 @@ function heldRead() {
   };
 }
 
-/** A server whose `history_*` actions read the history and `notes_*` the notes; each answers with its name. */
-async function serve(loads: { history: StoreLoad; notes: StoreLoad }, log: BackendLog): Promise<TestClient> {
+/**
+ * A server whose `history_*` actions read the history and `notes_*` the notes; each answers with
+ * its name. `pageWhileRead`: a history page is answered from what the read holds so far.
+ */
+async function serve(loads: { history: StoreLoad; notes: StoreLoad }, log: BackendLog, pageWhileRead = false): Promise<TestClient> {
   const answer = (name: string) => (_request: unknown, client: ClientContext) => client.reply({ type: name } as never);
+  const page = { get_history_page: answer('get_history_page') };
   const handlers = {
     get_settings: answer('settings'),
-    ...waitingFor(loads.history, { get_history: answer('get_history'), get_history_page: answer('get_history_page') }),
+    ...waitingFor(loads.history, { get_history: answer('get_history') }),
+    ...(pageWhileRead ? answeringWhileRead(loads.history, page) : waitingFor(loads.history, page)),
     ...waitingFor(loads.notes, { get_scratchpad_notes: answer('get_scratchpad_notes') }),
   };
   const server = await startBackendServer({ port: 0, clients: createClientRegistry(), token: undefined, handlers, log, sendPings: false });
@@ -83,6 +88,27 @@ describe('requests for a store still being read', () => {
     client.send({ action: 'get_settings' });
     await client.next('settings', undefined, 6);
     expect(typesOf(client).slice(5)).toEqual(['get_history', 'settings']);
+  });
+
+  it("answered from what is read so far wait for no read, but keep their place behind the store's other requests", async () => {
+    const log = recordingLog();
+    const history = heldRead();
+    const notes = heldRead();
+    const client = await serve({ history: storeLoad('history', history.read, log), notes: storeLoad('voice notes', notes.read, log) }, log, true);
+    client.send({ action: 'get_history_page' });
+    await client.next('get_history_page');
+    // The handler reads what it needs itself: the request started no read of the whole store.
+    expect(history.reads()).toBe(0);
+
+    client.send({ action: 'get_history' });
+    client.send({ action: 'get_history_page' });
+    client.send({ action: 'get_settings' });
+    await client.next('settings');
+    expect(typesOf(client)).toEqual(['get_history_page', 'settings']);
+    history.end({ fails: false });
+    await client.next('get_history_page', undefined, 2);
+    expect(typesOf(client).slice(2)).toEqual(['get_history', 'get_history_page']);
+    expect(history.reads()).toBe(1);
   });
 
   it('that failed to read are run all the same, and hold nothing else up', async () => {
