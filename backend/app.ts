@@ -226,9 +226,13 @@ function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<
   };
 }
 
-/** The History page's pages come from the history's first entries while the rest is read; the other requests wait for it all. */
-function historyActionsOf(load: StoreLoad, { get_history_page, ...others }: ActionHandlers<HistoryAction>) {
-  return { ...waitingFor(load, others), ...answeringWhileRead(load, { get_history_page }) };
+/**
+ * The History page's pages come from the history's first entries while the rest is read, and the
+ * usage counters, which Home shows, are a file of their own: only the other requests wait for the
+ * whole history (a page asked behind a request that waits would wait as long).
+ */
+function historyActionsOf(load: StoreLoad, { get_history_page, get_usage_stats, ...others }: ActionHandlers<HistoryAction>) {
+  return { ...waitingFor(load, others), ...answeringWhileRead(load, { get_history_page }), get_usage_stats };
 }
 
 /**
