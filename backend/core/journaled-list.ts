@@ -131,7 +131,9 @@ export function openJournaledList<T extends { id: string }>(options: JournaledLi
     const listed = await file.readRaw((items) => {
       if (early.size === 0 || items.length < 2 * givenAt) return;
       givenAt = items.length;
-      const firstEntries = applyChanges(items.filter(options.isEntry), journalRead?.changes ?? []);
+      const valid = items.filter(options.isEntry);
+      // Without changes the entries are the file's: a long list is not gone through once more.
+      const firstEntries = journalRead && journalRead.changes.length > 0 ? applyChanges(valid, journalRead.changes) : valid;
       for (const answer of early) if (answer(firstEntries)) early.delete(answer);
     });
     const replayed = journal.replay(listed.value, listed.digest ?? listIdentity(undefined), journalRead);

@@ -81,8 +81,10 @@ export interface HistoryStore {
   folder: string;
   /** The entries as pages read them, newest first, with long AI outputs left out. */
   list(): Promise<HistoryEntry[]>;
-  /** A page of `list`: the entries of a category that hold the query, from where the asker left off. */
-  /** Answered from the list's first entries while it is read, where those hold the whole page. */
+  /**
+   * A page of `list`: the entries of a category that hold the query, from where the asker left
+   * off. While the list is read, answered from its first entries once they hold the whole page.
+   */
   page(query: HistoryPageQuery): Promise<HistoryPage>;
   /**
    * Adds the entry when history is on, and applies retention and the entry limit; undefined when
