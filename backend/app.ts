@@ -15,14 +15,14 @@ import { buildSpeech } from './composition/speech';
 import type { BackendConfig } from './config';
 import { runDetached } from './core/background';
 import { lateLink } from './core/late-link';
-import { storeLoad } from './core/store-loads';
+import { storeLoad, type StoreLoad } from './core/store-loads';
 import type { StoreContext } from './core/store-file';
 import { systemClock } from './core/clock';
 import { prepareCorrections } from './dictation/corrections';
 import { releaseAfterBurst } from './core/memory-release';
 import { createDictation, type Dictation } from './dictation/pipeline';
 import { openRecordingSpool, UNSAVED_RECORDINGS_FOLDER } from './dictation/recording-spool';
-import { createHistoryActions, HISTORY_RETENTION_KEYS } from './history/actions';
+import { createHistoryActions, HISTORY_RETENTION_KEYS, type HistoryAction } from './history/actions';
 import { openHistoryStore } from './history/store';
 import { createLlmDomain, type LlmDomain } from './llm/domain';
 import { createModelListActions } from './llm/model-lists';
@@ -46,7 +46,7 @@ import { createRecordingActions } from './recording/actions';
 import { createRecordingController } from './recording/controller';
 import { createHotkeys, type Hotkeys } from './recording/hotkeys';
 import { createRecordingStateHolder } from './recording/state';
-import { createClientRegistry, startBackendServer, waitingFor } from './server';
+import { answeringWhileRead, createClientRegistry, startBackendServer, waitingFor, type ActionHandlers } from './server';
 import { createSecretsActions, heldKeys } from './secrets/actions';
 import { withKeysMasked } from './secrets/masked-log';
 import { createKeyCheck } from './secrets/key-check';
@@ -231,6 +231,15 @@ function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<
     notes: storeLoad('voice notes', () => stores.notes.list(), log),
     library: storeLoad('library', () => stores.transcripts.entries(), log),
   };
+}
+
+/**
+ * The History page's pages come from the history's first entries while the rest is read, and the
+ * usage counters, which Home shows, are a file of their own: only the other requests wait for the
+ * whole history (a page asked behind a request that waits would wait as long).
+ */
+function historyActionsOf(load: StoreLoad, { get_history_page, get_usage_stats, ...others }: ActionHandlers<HistoryAction>) {
+  return { ...waitingFor(load, others), ...answeringWhileRead(load, { get_history_page }), get_usage_stats };
 }
 
 /**
@@ -473,7 +482,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
       ...createAudioActions({ input, getSettings: settings.get, broadcast }),
       ...createRecordingActions({ state, controller, speech, hotkeys, platform, meeting: meetings, onStartupWorkAllowed: backgroundLoads.start }),
       ...createSpeechActions(models, platform, broadcast),
-      ...waitingFor(
+      ...historyActionsOf(
         loads.history,
         createHistoryActions(history, platform, broadcast, waveforms, (text) => log.warn(text)),
       ),

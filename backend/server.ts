@@ -79,6 +79,8 @@ export function createClientConnection(): ClientConnection & { close(): void } {
 export type ActionHandler<A extends BackendAction> = ((request: ActionRequest<A>, client: ClientContext<A>) => void | Promise<void>) & {
   /** The store the handler reads, when its first read may not have ended yet. */
   readonly waitsFor?: StoreLoad;
+  /** The handler answers from what the store's first read has read so far: its requests don't wait for the read to end. */
+  readonly answersWhileRead?: boolean;
 };
 
 /** Handlers of the named actions: a domain's part of the table. */
@@ -100,6 +102,16 @@ export function waitingFor<A extends BackendAction>(load: StoreLoad, handlers: A
     });
   }
   return marked as ActionHandlers<A>;
+}
+
+/**
+ * As `waitingFor`, for handlers that answer from the store's first entries while its first read
+ * goes on: their requests keep their place in the store's line, but don't wait for the read.
+ */
+export function answeringWhileRead<A extends BackendAction>(load: StoreLoad, handlers: ActionHandlers<A>): ActionHandlers<A> {
+  const marked = waitingFor(load, handlers);
+  for (const action of Object.keys(marked) as A[]) Object.assign(marked[action], { answersWhileRead: true });
+  return marked;
 }
 
 /**
@@ -338,8 +350,9 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
     options.onAuthenticated?.();
   };
 
-  const storeOf = (action: unknown): StoreLoad | undefined =>
-    typeof action === 'string' && isBackendAction(action) && action !== 'authenticate' ? handlers[action]?.waitsFor : undefined;
+  const handlerNamed = (action: unknown) => (typeof action === 'string' && isBackendAction(action) && action !== 'authenticate' ? handlers[action] : undefined);
+  const storeOf = (action: unknown): StoreLoad | undefined => handlerNamed(action)?.waitsFor;
+  const answersWhileRead = (action: unknown): boolean => handlerNamed(action)?.answersWhileRead === true;
 
   const dispatch = async (socket: WebSocket, connection: ClientConnection, request: Record<string, unknown>): Promise<void> => {
     const action = request.action;
@@ -397,6 +410,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
       // Requests a client sends right behind its sign-in may arrive with it: its allowance ends here.
       if (request.action === 'authenticate' && (token === undefined || tokenMatches(token, request.token))) stopWaiting(socket);
       const load = storeOf(request.action);
+      const waitsForRead = !answersWhileRead(request.action);
       if (load === undefined || (load.done && !storeLines.has(load))) {
         previous = previous.then(() => dispatch(socket, connection, request));
         return;
@@ -405,7 +419,7 @@ export function startBackendServer(options: BackendServerOptions): Promise<Backe
       const line = (storeLines.get(load) ?? Promise.resolve())
         .then(() => before)
         // Only a request the connection may make starts the read.
-        .then(() => (authenticated.has(socket) ? load.ready() : undefined))
+        .then(() => (authenticated.has(socket) && waitsForRead ? load.ready() : undefined))
         .then(() => dispatch(socket, connection, request));
       storeLines.set(load, line);
       void line.then(() => {

@@ -10,7 +10,7 @@ import { SNIPPETS_FILE } from './vocabulary/snippets';
 import { VOCABULARIES_FOLDER } from './vocabulary/store';
 import type { BackendLog } from './log';
 import type { BackendAction } from '../protocol/backend-actions';
-import { createClientRegistry, startBackendServer, waitingFor, type ActionHandler, type HandlerTable } from './server';
+import { answeringWhileRead, createClientRegistry, startBackendServer, waitingFor, type ActionHandler, type HandlerTable } from './server';
 import { connectTestClient, type TestClient } from './test-support/client';
 
 const startBackend = useBackendFixtures();
@@ -45,11 +45,16 @@ const answer =
   (_request, client) =>
     client.reply({ type: 'error', message: action });
 
-/** A server whose `history_*` actions read the history and `notes_*` the notes; each answers with its name. */
-async function serve(loads: { history: StoreLoad; notes: StoreLoad }, log: BackendLog): Promise<TestClient> {
+/**
+ * A server whose `history_*` actions read the history and `notes_*` the notes; each answers with
+ * its name. `pageWhileRead`: a history page is answered from what the read holds so far.
+ */
+async function serve(loads: { history: StoreLoad; notes: StoreLoad }, log: BackendLog, pageWhileRead = false): Promise<TestClient> {
+  const page = { get_history_page: answer('get_history_page') };
   const handlers = {
     get_settings: answer('get_settings'),
-    ...waitingFor(loads.history, { get_history: answer('get_history'), get_history_page: answer('get_history_page') }),
+    ...waitingFor(loads.history, { get_history: answer('get_history') }),
+    ...(pageWhileRead ? answeringWhileRead(loads.history, page) : waitingFor(loads.history, page)),
     ...waitingFor(loads.notes, { get_scratchpad_notes: answer('get_scratchpad_notes') }),
   } satisfies Partial<HandlerTable>;
   const server = await startBackendServer({ port: 0, clients: createClientRegistry(), token: undefined, handlers, log, sendPings: false });
@@ -92,6 +97,28 @@ describe('requests for a store still being read', () => {
     client.send({ action: 'get_settings' });
     await answerTo(client, 'get_settings', 6);
     expect(answeredOf(client).slice(5)).toEqual(['get_history', 'get_settings']);
+  });
+
+  it("answered from what is read so far wait for no read, but keep their place behind the store's other requests", async () => {
+    const log = recordingLog();
+    const history = heldRead();
+    const notes = heldRead();
+    const client = await serve({ history: storeLoad('history', history.read, log), notes: storeLoad('voice notes', notes.read, log) }, log, true);
+    client.send({ action: 'get_history_page' });
+    await answerTo(client, 'get_history_page');
+    // The handler reads what it needs itself: the request started no read of the whole store.
+    expect(history.reads()).toBe(0);
+
+    client.send({ action: 'get_history' });
+    client.send({ action: 'get_history_page' });
+    client.send({ action: 'get_settings' });
+    await answerTo(client, 'get_settings');
+    expect(answeredOf(client)).toEqual(['get_history_page', 'get_settings']);
+    const ended = client.messages.length;
+    history.end({ fails: false });
+    await answerTo(client, 'get_history_page', ended);
+    expect(answeredOf(client).slice(2)).toEqual(['get_history', 'get_history_page']);
+    expect(history.reads()).toBe(1);
   });
 
   it('that failed to read are run all the same, and hold nothing else up', async () => {

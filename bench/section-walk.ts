@@ -28,7 +28,7 @@ import { isSettingsPageSection, settingsNavItems, settingsPageEntry, type Sectio
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import { copyKeptStores, everyStore, writeIndexedStores } from './support/kept-stores';
 import { median } from './support/median';
-import { firstItemOf } from './support/section-items';
+import { firstItemOf, paintedAfter } from './support/section-items';
 import { footprintsOf, mainProcessOf, peakOf, printFootprints, resetPeakOf } from './support/process-memory';
 
 const rounds = Number(process.argv[3] ?? 3);
@@ -75,64 +75,6 @@ interface Walk {
   mainPeak: number;
   /** The settings page's JavaScript heap in use after the walk, as found and after a full collection. */
   heap: { found: number; live: number };
-}
-
-interface Probe {
-  id: string;
-  item: string | undefined;
-  loadingText: string;
-  limitMs: number;
-}
-
-/** Waits in the page, frame by frame, until the section is shown with nothing in it still loading, then two frames more. */
-async function paintedAfter(
-  page: Page,
-  probe: Probe,
-  click?: { back: string | undefined; label: string },
-): Promise<{ ms: number; settled: boolean; endedAt: number }> {
-  return page.evaluate(
-    async ({ probe, click }) => {
-      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-      const entryLabelled = (label: string) =>
-        [...document.querySelectorAll<HTMLButtonElement>('.sidebar-page--active .sidebar-entry')].find(
-          (button) => button.querySelector('.sidebar-entry__label')?.textContent === label,
-        );
-      if (click?.back) {
-        entryLabelled(click.back)!.click();
-        await frame();
-      }
-      const started = performance.now();
-      if (click) {
-        const entry = entryLabelled(click.label);
-        if (!entry) throw new Error(`No sidebar entry ${click.label}`);
-        entry.click();
-      }
-      const loaded = () => {
-        const panel = document.querySelector<HTMLElement>('[data-testid="settings-panel"]');
-        const shown = document.querySelector<HTMLElement>('.settings-section.active');
-        if (panel?.dataset.section !== probe.id || panel.getAttribute('aria-busy') === 'true' || !shown) return false;
-        if (shown.getBoundingClientRect().height === 0 || shown.querySelector('[aria-busy="true"]')) return false;
-        if (probe.item && !shown.querySelector(probe.item)?.getBoundingClientRect().height) return false;
-        return ![...shown.querySelectorAll('p, div, span')].some((element) => {
-          const text = element.textContent?.trim() ?? '';
-          return text.endsWith(probe.loadingText) && text.length <= probe.loadingText.length + 2;
-        });
-      };
-      let settled = true;
-      for (;;) {
-        await frame();
-        if (loaded()) break;
-        if (performance.now() - started > probe.limitMs) {
-          settled = false;
-          break;
-        }
-      }
-      await frame();
-      await frame();
-      return { ms: performance.now() - started, settled, endedAt: performance.timeOrigin + performance.now() };
-    },
-    { probe, click },
-  );
 }
 
 /** The page's JavaScript heap in use, in MB, as found and after a full collection (which a later measure would see). */

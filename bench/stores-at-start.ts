@@ -16,10 +16,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
-import { wholeFrames } from '../backend/test-support/whole-frames';
 import { launchApp, type AppUnderTest, type ProcessInfo } from '../e2e/app/support/app-under-test';
 import { startVirtualDisplay } from '../e2e/support/chromium-shell';
+import { answeredAfterSpawn } from './support/answered-after-spawn';
 import { APP_MALLOC_TUNING, APP_NODE_OPTIONS } from '../scripts/app-node-options.mjs';
 import { copyKeptStores, everyStore, writeIndexedStores } from './support/kept-stores';
 import { median } from './support/median';
@@ -33,39 +32,6 @@ const IDLE_SAMPLES = 3;
 const STARTUP_TAIL_MS = 30_000;
 const PAINT_LIMIT_MS = 60_000;
 const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
-
-/** From the spawn until a `get_settings` of our own is answered, connecting as soon as the backend listens. */
-async function settingsAnswered(app: AppUnderTest): Promise<number> {
-  const limit = Date.now() + PAINT_LIMIT_MS;
-  for (;;) {
-    if (Date.now() > limit) throw new Error('The backend did not answer get_settings');
-    const socket = new WebSocket(`ws://127.0.0.1:${app.backendPort}`);
-    const opened = await new Promise<boolean>((resolve) => {
-      socket.once('open', () => resolve(true));
-      socket.once('error', () => resolve(false));
-    });
-    if (!opened) {
-      await new Promise((resolveWait) => setTimeout(resolveWait, 10));
-      continue;
-    }
-    try {
-      return await new Promise<number>((resolve, reject) => {
-        socket.on(
-          'message',
-          wholeFrames((text) => {
-            const message = JSON.parse(text) as { type: string };
-            if (message.type === 'authenticated') socket.send(JSON.stringify({ action: 'get_settings' }));
-            if (message.type === 'settings') resolve(Date.now() - app.launchedAt);
-          }),
-        );
-        socket.once('close', () => reject(new Error('The backend closed the connection')));
-        socket.send(JSON.stringify({ action: 'authenticate', token: app.bridgeToken, process_id: process.pid }));
-      });
-    } finally {
-      socket.close();
-    }
-  }
-}
 
 async function dockPainted(app: AppUnderTest): Promise<number> {
   const dock = await app.pageFor('', PAINT_LIMIT_MS);
@@ -125,7 +91,7 @@ async function start(template: string, display: string, idle: boolean): Promise<
     prepareData: (data) => copyKeptStores(template, data),
   });
   try {
-    const [answered, painted] = await Promise.all([settingsAnswered(app), dockPainted(app)]);
+    const [answered, painted] = await Promise.all([answeredAfterSpawn(app, { action: 'get_settings' }, 'settings', PAINT_LIMIT_MS), dockPainted(app)]);
     if (!idle) return { painted, answered };
     await app.waitForLog(/Startup sequence complete/, PAINT_LIMIT_MS);
     await new Promise((resolveWait) => setTimeout(resolveWait, STARTUP_TAIL_MS));

@@ -29,9 +29,14 @@ export interface Replayed<T> {
   damage: string | undefined;
 }
 
+/** The journal as read from disk, before it is applied; undefined when there is none. */
+export type JournalRead<T> = { head: unknown; changes: ListChange<T>[]; unreadable: number; bytes: number; tornFrom: number | undefined } | undefined;
+
 export interface ChangeJournal<T> {
-  /** `entries` (the list file's) with the journal's changes applied. */
-  replay(entries: T[], identity: string): Promise<Replayed<T>>;
+  /** Reads the journal (a damaged one is set aside), for `replay`: its changes can be applied to a list's first entries meanwhile. */
+  read(): Promise<JournalRead<T>>;
+  /** `entries` (the list file's) with the changes of the journal as `read` found it applied. */
+  replay(entries: T[], identity: string, journal: JournalRead<T>): Replayed<T>;
   /** Copies the journal as it is aside, as a kept copy. */
   keepAside(why: string): Promise<void>;
   /** Appends the changes and flushes them to disk. */
@@ -102,7 +107,7 @@ export function openChangeJournal<T extends { id: string }>(
   let tornFrom: number | undefined;
 
   /** The journal's first line names its list; each line after it is a change. */
-  const read = async () => {
+  const read = async (): Promise<JournalRead<T>> => {
     let head: unknown;
     let first = true;
     let unreadable = 0;
@@ -143,13 +148,13 @@ export function openChangeJournal<T extends { id: string }>(
     get bytes() {
       return bytes;
     },
-    async replay(entries, listId) {
+    read,
+    replay(entries, listId, journal) {
       identity = listId;
       length = 0;
       bytes = 0;
       tornFrom = undefined;
       current = false;
-      const journal = await read();
       if (!journal) return { entries, damage: undefined };
       const replayed = applyChanges(entries, journal.changes);
       if (journal.head === listId) {

@@ -13,7 +13,7 @@
 // measured, a part at a time so that the backend answers meanwhile, and once for each list.
 import { stat } from 'node:fs/promises';
 import { describeError } from '../log';
-import { JOURNAL_MAX_BYTES, listIdentity, openChangeJournal, type ListChange } from './change-journal';
+import { applyChanges, JOURNAL_MAX_BYTES, listIdentity, openChangeJournal, type ListChange } from './change-journal';
 import { refuseFull, type StoreContext, type StoreFile } from './store-file';
 
 /** When the list file is written whole with the changes since folded in. */
@@ -47,9 +47,23 @@ async function measureInTurns<T>(entries: T[], sizeOf: (entries: T[]) => number)
 
 export const DEFAULT_COMPACTION: ListCompaction = { changes: 256, idleMs: 20_000 };
 
+/** An answer that may come from the first entries of a list being read: `stop` once it is no longer wanted. */
+export interface EarlyAnswer<R> {
+  answered: Promise<R>;
+  stop(): void;
+}
+
 export interface JournaledList<T> {
   /** The list with every change made since it was written whole; read from disk only when the file changed. */
   read(): Promise<T[]>;
+  /**
+   * While the list is read from disk, gives `answer` the entries read so far, the journal's
+   * changes applied, until it gives something: those entries are the first ones of the list
+   * the read ends with. `answered` settles with that, and never when the read ends (or none
+   * happens) before; a long list is given at lengths that double, so that the whole read
+   * costs a few copies of it at most.
+   */
+  answerEarly<R>(answer: (firstEntries: T[]) => R | undefined): EarlyAnswer<R>;
   /** Makes `entries` the list, by the changes that lead to it from the one read; they are flushed to disk when it settles. */
   change(entries: T[], changes: ListChange<T>[]): Promise<void>;
   /** Writes the list file whole with the changes folded in (done by itself in the background). */
@@ -103,12 +117,26 @@ export function openJournaledList<T extends { id: string }>(options: JournaledLi
     await journal.restart(digest);
     unsettled = undefined;
   };
+  // What asks for an answer from the first entries read; each is dropped once it has one.
+  const early = new Set<(firstEntries: T[]) => boolean>();
+  // How many entries the answers were last given: they are given again at twice as many.
+  let givenAt = 0;
   const read = async (): Promise<T[]> => {
     // Taken before the read, so that a change made while reading is read next time.
     const { version, size } = await fileStat();
     if (known && known.version === version) return known.entries;
-    const listed = await file.readRaw();
-    const replayed = await journal.replay(listed.value, listed.digest ?? listIdentity(undefined));
+    // The journal first, so that its changes apply to the list's first entries as they come.
+    const journalRead = await journal.read();
+    givenAt = 0;
+    const listed = await file.readRaw((items) => {
+      if (early.size === 0 || items.length < 2 * givenAt) return;
+      givenAt = items.length;
+      const valid = items.filter(options.isEntry);
+      // Without changes the entries are the file's: a long list is not gone through once more.
+      const firstEntries = journalRead && journalRead.changes.length > 0 ? applyChanges(valid, journalRead.changes) : valid;
+      for (const answer of early) if (answer(firstEntries)) early.delete(answer);
+    });
+    const replayed = journal.replay(listed.value, listed.digest ?? listIdentity(undefined), journalRead);
     known = { entries: replayed.entries, version };
     listBytes = size;
     unsettled = listed.dropped || replayed.damage !== undefined ? { keepJournal: replayed.damage } : undefined;
@@ -173,6 +201,21 @@ export function openJournaledList<T extends { id: string }>(options: JournaledLi
 
   return {
     read,
+    answerEarly<R>(answer: (firstEntries: T[]) => R | undefined) {
+      let listener: (firstEntries: T[]) => boolean = () => false;
+      const answered = new Promise<R>((resolve) => {
+        listener = (firstEntries) => {
+          const result = answer(firstEntries);
+          if (result === undefined) return false;
+          resolve(result);
+          return true;
+        };
+      });
+      early.add(listener);
+      // A read under way gives it what it holds at its next run.
+      givenAt = 0;
+      return { answered, stop: () => early.delete(listener) };
+    },
     compact,
     async change(entries, changes) {
       const growth = await checkBound(changes);

@@ -50,9 +50,12 @@ export interface JsonPieces {
 /**
  * `holdItem`: for a list, what each of its items is kept as, given each one as its run is parsed
  * (a store's compact form of its entries, or the entry with values it shares with others), so
- * that the parsed copies die young instead of filling the old generation.
+ * that the parsed copies die young instead of filling the old generation. `onRun`: told of the
+ * list's items parsed so far (the same array, which grows) after each run, so that what the first
+ * entries answer needn't wait for the rest; a run may still turn out to be the start of a damaged
+ * document, which `end` then throws for.
  */
-export function parseJsonPieces(holdItem: (item: unknown) => unknown = (item) => item): JsonPieces {
+export function parseJsonPieces(holdItem: (item: unknown) => unknown = (item) => item, onRun?: (items: readonly unknown[]) => void): JsonPieces {
   // Undefined until the first character that is no space: whether the document is an array.
   let isList: boolean | undefined;
   // Whether runs were parsed: the text held then starts after the comma that ended the last one.
@@ -92,6 +95,7 @@ export function parseJsonPieces(holdItem: (item: unknown) => unknown = (item) =>
           held = [];
           heldLength = 0;
           hold(piece.slice(end + 1));
+          onRun?.(items);
           return;
         }
       }

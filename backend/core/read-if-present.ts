@@ -96,15 +96,20 @@ async function readPieces(handle: FileHandle, take: (piece: string) => void): Pr
 /**
  * As `readBoundedText`, with the text parsed as JSON, a list one entry at a time without ever
  * holding the file's whole text. Bytes that are no UTF-8 read as U+FFFD, as in `readBoundedText`,
- * and the digest is that of the same text. `holdItem` as in `parseJsonPieces`.
+ * and the digest is that of the same text. `holdItem` and `onRun` as in `parseJsonPieces`.
  */
-export async function readBoundedJson(path: string, maxBytes: number, holdItem?: (item: unknown) => unknown): Promise<JsonReadOutcome> {
+export async function readBoundedJson(
+  path: string,
+  maxBytes: number,
+  holdItem?: (item: unknown) => unknown,
+  onRun?: (items: readonly unknown[]) => void,
+): Promise<JsonReadOutcome> {
   const opened = await openBounded(path, maxBytes);
   if ('found' in opened) return opened.found.damage === undefined ? {} : { damage: opened.found.damage };
   const { handle } = opened;
   try {
     const hash = createHash('sha256');
-    const document = parseJsonPieces(holdItem);
+    const document = parseJsonPieces(holdItem, onRun);
     try {
       await readPieces(handle, (piece) => {
         hash.update(piece);

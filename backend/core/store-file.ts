@@ -98,8 +98,12 @@ export interface StoreFile<T> {
    * written out of the file, the file as it was kept aside. Throws `StoreNotLoaded`.
    */
   read(): Promise<T>;
-  /** As `read`, but writes nothing back, for a store that keeps more than the file (a journal of changes). */
-  readRaw(): Promise<ReadStore<T>>;
+  /**
+   * As `read`, but writes nothing back, for a store that keeps more than the file (a journal of
+   * changes). `onRun`: for a list, told of its entries parsed so far, as in `parseJsonPieces`,
+   * before `parse` checks them.
+   */
+  readRaw(onRun?: (items: readonly unknown[]) => void): Promise<ReadStore<T>>;
   /**
    * Replaces the file atomically, through a link; refused (`StoreNotLoaded`) while the file can't
    * be read, and (`StoreFull`) when the value's text is larger than `maxBytes`. Gives the
@@ -209,8 +213,8 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
     return empty();
   };
 
-  const readValue = async (): Promise<ReadStore<T>> => {
-    const { json, damage } = await readBoundedJson(path, maxBytes, options.holdEntry);
+  const readValue = async (onRun?: (items: readonly unknown[]) => void): Promise<ReadStore<T>> => {
+    const { json, damage } = await readBoundedJson(path, maxBytes, options.holdEntry, onRun);
     const nothing = { digest: undefined, dropped: false };
     const unreadable = async (why: string) => ({ value: await moveAside({ why }), ...nothing });
     if (damage !== undefined) return { value: await moveAside(damage), ...nothing };
@@ -233,9 +237,9 @@ export function openStoreFile<T>(path: string, options: StoreFileOptions<T>): St
     return { value: parsed.value, digest, dropped: true };
   };
 
-  const readRaw = async (): Promise<ReadStore<T>> => {
+  const readRaw = async (onRun?: (items: readonly unknown[]) => void): Promise<ReadStore<T>> => {
     try {
-      const read = await readValue();
+      const read = await readValue(onRun);
       loaded = true;
       return read;
     } catch (error) {

@@ -11,8 +11,10 @@ import { decodeWav } from '../audio/wav';
 import { createDefaultSettings } from '../settings-defaults';
 import { LIST_OUTPUT_TEXT_LIMIT, openHistoryStore, type NewHistoryEntry } from './store';
 
-// Which stored files were read, to show that a long history is parsed once and not after each change.
+// Which stored files were read, to show that a long history is parsed once and not after each
+// change, and which reads of a list had ended.
 const reads = vi.hoisted(() => [] as string[]);
+const listReadsEnded = vi.hoisted(() => [] as string[]);
 vi.mock('../core/read-if-present', async (importOriginal) => {
   const original = await importOriginal<typeof ReadIfPresent>();
   return {
@@ -21,9 +23,13 @@ vi.mock('../core/read-if-present', async (importOriginal) => {
       reads.push(path);
       return original.readBoundedText(path, maxBytes);
     },
-    readBoundedJson: (...args: Parameters<typeof original.readBoundedJson>) => {
+    readBoundedJson: async (...args: Parameters<typeof original.readBoundedJson>) => {
       reads.push(args[0]);
-      return original.readBoundedJson(...args);
+      try {
+        return await original.readBoundedJson(...args);
+      } finally {
+        listReadsEnded.push(args[0]);
+      }
     },
   };
 });
@@ -32,6 +38,7 @@ const log: BackendLog = { info: () => undefined, warn: () => undefined, error: (
 let dataDir: string;
 beforeEach(async () => {
   reads.length = 0;
+  listReadsEnded.length = 0;
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-history-'));
 });
 afterEach(() => rm(dataDir, { recursive: true, force: true }));
@@ -327,6 +334,79 @@ describe('the stored list', () => {
     const expected = [written[0], { ...written[1], ai_last_result: result }, written[2], byHand[1]];
     expect(await readFile(listPath(), 'utf8')).toBe(JSON.stringify(expected));
     expect(JSON.stringify(await storeWith({}, { now: Date.UTC(2026, 5, 2) }).list())).toBe(JSON.stringify(expected));
+  });
+
+  describe('of a long history', () => {
+    // Far longer than one block of the read; every third one a voice command.
+    const long = Array.from({ length: 30_000 }, (_, index) => ({
+      ...stored(`rec_${index}`, `entry ${index}`),
+      category: index % 3 === 0 ? 'voice_command' : 'recording',
+    }));
+    const page = { category: 'recording' as const, query: '', offset: 0, limit: 100 };
+    const recordings = (ids: string[]) => ids.filter((id) => Number(id.slice(4)) % 3 !== 0);
+    const firstIds = long.map((item) => item.id);
+    it.each([
+      { name: 'the first recordings', settings: {}, journal: [], asked: page, ids: recordings(firstIds).slice(0, 100), more: true, early: true },
+      {
+        name: 'the journal applied to the first entries',
+        settings: {},
+        journal: [{ add: stored('rec_new', 'new') }, { remove: ['rec_1'] }, { put: stored('rec_2', 'edited') }],
+        asked: page,
+        ids: ['rec_new', ...recordings(firstIds.filter((id) => id !== 'rec_1')).slice(0, 99)],
+        more: true,
+        early: true,
+      },
+      {
+        name: 'the next page after an entry among the first',
+        settings: { history_max_entries: 1000 },
+        journal: [],
+        asked: { ...page, after: 'rec_299' },
+        ids: recordings(firstIds).slice(200, 300),
+        more: true,
+        early: true,
+      },
+      {
+        name: 'the limit, below the page',
+        settings: { history_max_entries: 50 },
+        journal: [],
+        asked: page,
+        ids: recordings(firstIds).slice(0, 50),
+        more: false,
+        early: false,
+      },
+      {
+        name: 'a search only the last entry answers',
+        settings: {},
+        journal: [],
+        asked: { ...page, query: 'entry 29999' },
+        ids: ['rec_29999'],
+        more: false,
+        early: false,
+      },
+      {
+        name: 'an entry to go on after that is not there',
+        settings: {},
+        journal: [],
+        asked: { ...page, after: 'rec_gone', offset: 2 },
+        ids: recordings(firstIds).slice(2, 102),
+        more: true,
+        early: false,
+      },
+    ])('answers a page of $name, before the whole list is read where the first entries hold it', async ({ settings, journal, asked, ids, more, early }) => {
+      await mkdir(join(dataDir, 'history'), { recursive: true });
+      const list = JSON.stringify(long);
+      await writeFile(listPath(), list);
+      const head = JSON.stringify({ list: createHash('sha256').update(list).digest('hex') });
+      await writeFile(journalPath(), [head, ...journal.map((change) => JSON.stringify(change))].map((line) => `${line}\n`).join(''));
+      const store = storeWith(settings, { now: Date.now() });
+      const answered = await store.page(asked).then((found) => ({ found, beforeTheEnd: !listReadsEnded.includes(listPath()) }));
+      expect(answered.found.entries.map((item) => item.id)).toEqual(ids);
+      expect(answered.found.more).toBe(more);
+      expect(answered.beforeTheEnd).toBe(early);
+      if (journal.length > 0) expect(answered.found.entries.find((item) => item.id === 'rec_2')?.text).toBe('edited');
+      // What the whole list answers, once read, is the same.
+      expect(await store.page(asked)).toEqual(answered.found);
+    });
   });
 
   it('tells when every change asked for is written, as a quit waits for the dictation just kept', async () => {

@@ -81,8 +81,11 @@ export interface HistoryStore {
   folder: string;
   /** The entries as pages read them, newest first, with long AI outputs left out. */
   list(): Promise<HistoryEntry[]>;
-  /** A page of `list`: the entries of a category that hold the query, from where the asker left off. */
-  page(query: HistoryPageQuery): Promise<{ entries: HistoryEntry[]; more: boolean }>;
+  /**
+   * A page of `list`: the entries of a category that hold the query, from where the asker left
+   * off. While the list is read, answered from its first entries once they hold the whole page.
+   */
+  page(query: HistoryPageQuery): Promise<HistoryPage>;
   /**
    * Adds the entry when history is on, and applies retention and the entry limit; undefined when
    * it is not kept. `signal` stops the work on its audio, which then throws.
@@ -130,6 +133,28 @@ function keptEntries(entries: HistoryEntry[], settings: CompleteSettings, now: n
     counts.set(category, count);
     return count <= limit;
   });
+}
+
+type HistoryPage = { entries: HistoryEntry[]; more: boolean };
+
+/**
+ * The page of the kept entries (the list's first ones when not `whole`) the query asks for;
+ * undefined when entries that follow the first ones could still change it.
+ */
+function pageOf(entries: HistoryEntry[], { category, query, after, offset, limit }: HistoryPageQuery, whole: boolean): HistoryPage | undefined {
+  const afterIndex = after === undefined ? -1 : entries.findIndex((entry) => entry.id === after);
+  // Without it among the first entries, the page goes on after `offset` only once it is gone from them all.
+  if (after !== undefined && afterIndex === -1 && !whole) return undefined;
+  let skipped = afterIndex === -1 ? offset : 0;
+  const found: HistoryEntry[] = [];
+  for (let index = afterIndex + 1; index < entries.length; index += 1) {
+    const entry = entries[index]!;
+    if (!historyEntryMatches(entry, category, query)) continue;
+    if (skipped > 0) skipped -= 1;
+    else if (found.length === limit) return { entries: found.map(listed), more: true };
+    else found.push(entry);
+  }
+  return whole ? { entries: found.map(listed), more: false } : undefined;
 }
 
 type EncodedRecording = { extension: 'ogg' | 'wav'; bytes: Buffer | AsyncIterable<Uint8Array> };
@@ -299,21 +324,19 @@ export function openHistoryStore(options: {
   return {
     folder,
     list: () => serial(async () => (await pruneStored()).kept.map(listed)),
-    page: ({ category, query, after, offset, limit }) =>
-      serial(async () => {
-        const entries = (await pruneStored()).kept;
-        const afterIndex = after === undefined ? -1 : entries.findIndex((entry) => entry.id === after);
-        let skipped = afterIndex === -1 ? offset : 0;
-        const found: HistoryEntry[] = [];
-        for (let index = afterIndex + 1; index < entries.length; index += 1) {
-          const entry = entries[index]!;
-          if (!historyEntryMatches(entry, category, query)) continue;
-          if (skipped > 0) skipped -= 1;
-          else if (found.length === limit) return { entries: found.map(listed), more: true };
-          else found.push(entry);
+    page: (query) => {
+      // Retention and the limit keep a part of the list in its order, so the first entries they
+      // keep of the first entries read are the first ones they keep of all.
+      const early = list.answerEarly((firstEntries) => pageOf(keptEntries(firstEntries, getSettings(), now()), query, false));
+      const whole = serial(async () => {
+        try {
+          return pageOf((await pruneStored()).kept, query, true)!;
+        } finally {
+          early.stop();
         }
-        return { entries: found.map(listed), more: false };
-      }),
+      });
+      return Promise.race([early.answered, whole]);
+    },
     settled: () => serial(async () => undefined),
     compact: () => serial(list.compact),
     prune: () => serial(async () => (await pruneStored()).removed),
