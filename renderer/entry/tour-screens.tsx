@@ -60,8 +60,11 @@ function renderTour(
         />
       );
     case 'ApiKeyOnboarding':
+    case 'GoogleApiKeyOnboarding': {
+      // The Groq and the Gemini key tours take the same inputs.
+      const KeyTour = Tours[tutorial.screen];
       return (
-        <Tours.ApiKeyOnboarding
+        <KeyTour
           {...backToChoice}
           settings={settings}
           sttModels={speechManagement.sttModels}
@@ -70,17 +73,7 @@ function renderTour(
           languageManagement={languageManagement}
         />
       );
-    case 'GoogleApiKeyOnboarding':
-      return (
-        <Tours.GoogleApiKeyOnboarding
-          {...backToChoice}
-          settings={settings}
-          sttModels={speechManagement.sttModels}
-          onNavigate={onNavigate}
-          onOpenAITutorial={link('aiDictation')}
-          languageManagement={languageManagement}
-        />
-      );
+    }
     case 'DeepSeekApiKeyOnboarding':
       return (
         <Tours.DeepSeekApiKeyOnboarding
