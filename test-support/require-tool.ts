@@ -1,8 +1,8 @@
 // Tests that drive a Debian program (Xvfb, xdotool, ffmpeg, flac…) ask for it here. On a developer's machine a
 // missing program skips the tests that need it and says which package brings it; under CI (CI=true) it fails the
 // test file instead, so a run that lost a program can't pass by running less.
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import { delimiter, isAbsolute, join, resolve } from 'node:path';
 
 /** The Debian package that brings each program, from the list `.ci/run` installs them by. */
 export function readTestPrograms(text: string): ReadonlyMap<string, string> {
@@ -14,7 +14,11 @@ export function readTestPrograms(text: string): ReadonlyMap<string, string> {
   return programs;
 }
 
-const PACKAGES = readTestPrograms(readFileSync(join(import.meta.dirname, 'test-programs.txt'), 'utf8'));
+// Beside this module, or, for the benchmarks bundled into `dist/bench` and run from the checkout's root, where
+// the checkout keeps it.
+const listFile = [join(import.meta.dirname, 'test-programs.txt'), resolve('test-support/test-programs.txt')].find((file) => existsSync(file));
+if (!listFile) throw new Error('test-support/test-programs.txt is missing: run from the checkout');
+const PACKAGES = readTestPrograms(readFileSync(listFile, 'utf8'));
 
 type Env = Record<string, string | undefined>;
 
