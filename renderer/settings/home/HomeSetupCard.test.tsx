@@ -5,23 +5,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../../../protocol/settings';
 import type { STTModel } from '../../../protocol/speech';
 import { HomeSetupCard } from './HomeSetupCard';
+import { sttModel } from '../../core/test-support/stt-model';
 
 afterEach(() => {
   cleanup();
   fakeBridge.calls.splice(0);
 });
 
-const speechModel = (engine: string, id: string, displayName: string, extra: Partial<STTModel> = {}): STTModel => ({
-  id,
-  engine,
-  displayName,
-  description: '',
-  isDownloaded: true,
-  isDownloading: false,
-  downloadedPercent: 0,
-  capabilities: [],
-  ...extra,
-});
+const speechModel = (engine: string, id: string, displayName: string, extra: Partial<STTModel> = {}): STTModel =>
+  sttModel(engine, id, displayName, { downloadedPercent: 0, ...extra });
 
 const sttModels = [
   speechModel('whisper', 'small', 'Whisper Small'),
