@@ -120,6 +120,9 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     await expect.poll(focused).toBe('Correct spelling');
     await correctionWindow.keyboard.press('Enter');
     await expect.poll(() => dictionary('Names.txt')).toBe('Talvenor = tal venor\nBrandnew = brandnoo\n');
+    // The file is written before the answer reaches the window, which ignores Escape while it saves.
+    await expect.poll(() => correctionWindow.locator('.quick-correction__status').innerText()).toContain('Correction saved:');
+    await expect.poll(() => correctionWindow.getByPlaceholder('Paste or type the incorrect spelling').isEnabled()).toBe(true);
   }, 30_000);
 
   it('keeps the scope question, the Save button and the message inside the window for a long copied text', async () => {
