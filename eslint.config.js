@@ -28,6 +28,7 @@ const files = [
   { category: 'shell-contract', pattern: ['shell/api.ts', 'shell/geometry.ts'] },
   // The wire the shell gives every page, which the page bridge speaks.
   { category: 'page-wire', pattern: ['shell/page-wire.ts'] },
+  { category: 'lifetime', pattern: ['common/lifetime/disposables.ts'] },
   // The entry, and the wiring it loads while Chromium starts.
   { category: 'main-entry', pattern: ['main/main.ts', 'main/application.ts'] },
   { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx', '**/test-support/**'] },
@@ -39,12 +40,15 @@ const from = (type) => ({ element: { type } });
 const pageShared = ['protocol', 'common', 'locales'];
 const shellContract = { to: { element: { type: 'shell' }, file: { categories: 'shell-contract' } } };
 const pageWire = { to: { element: { type: 'shell' }, file: { categories: 'page-wire' } } };
+// The one piece of `common/` every runtime takes: the store that lets go of timers and listeners together.
+const lifetime = { to: { element: { type: 'common' }, file: { categories: 'lifetime' } } };
 
 const policies = [
   { from: from('protocol'), allow: to('protocol') },
   { from: from('common'), allow: to('common', 'protocol', 'locales') },
   { from: from('locales'), allow: to('locales') },
   { from: from('shell'), allow: to('shell', 'protocol') },
+  { from: from('shell'), allow: lifetime },
   { from: from('main'), allow: to('main', ...pageShared) },
   { from: from('main'), allow: shellContract },
   // What every page runs besides the screens: it knows the channel tables and the shell's wire, nothing of the main process.
@@ -79,12 +83,14 @@ const policies = [
     message: 'renderer/shared/ holds what several screens show, and imports no screen nor the entry',
   },
   { from: from('backend'), allow: to('backend', 'protocol') },
+  { from: from('backend'), allow: lifetime },
   { from: from('e2e'), allow: to(...allTypes) },
   { from: from('bench'), allow: to(...allTypes) },
   { from: from('scripts'), allow: to('scripts') },
   // What tests of every folder share: asking for the Debian programs they drive.
   { from: { file: { categories: ['test'] } }, allow: to('test-support') },
   { from: from('test-support'), allow: to('test-support') },
+  { from: from('test-support'), allow: lifetime },
 ];
 
 // The main process's Windows-only modules are loaded on Windows alone, through `import()` where the platform

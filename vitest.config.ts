@@ -20,6 +20,7 @@ export default defineConfig({
           environment: 'node',
           include: ['{protocol,common,locales,main,shell,backend,page-runtime,test-support}/**/*.test.ts'],
           globalSetup: ['vitest.backend-bundle.ts'],
+          setupFiles: ['test-support/no-leaked-disposables.ts'],
           // Many of these start a backend in the test's process and have it spawn ffmpeg or read
           // files: on a machine busy with other work one such test can take longer than Vitest's
           // five seconds. A limit, not a wait: a test that passes ends as soon as it has.
