@@ -2,6 +2,11 @@
 // mapped in order onto the request's fields. The page reads each reply's type from here.
 import type { PairedAction, ReplyOf } from './backend-requests';
 import type { InvokeChannel } from './page-channels';
+import type { RecordedAudioReply } from './audio';
+import type { InstalledApplication } from './installed-applications';
+import type { BugReportResult, QuickCorrectionContext, SoundPackAudio, SoundPackSummary, TranscriptHandoff } from './page-payloads';
+import type { Settings } from './settings';
+import type { UpdateState } from './updates';
 
 interface PositionalRequest {
   action: PairedAction;
@@ -37,3 +42,33 @@ export type PositionalInvokeChannel = keyof typeof positionalInvokes;
 
 /** The reply the page gets for an invoke on the channel. */
 export type PositionalInvokeReply<C extends PositionalInvokeChannel> = ReplyOf<(typeof positionalInvokes)[C]['action']>;
+
+/**
+ * What the page gets for each invoke the main process answers itself: its own values, or a
+ * backend reply it reads, reshapes or relays for the page.
+ */
+interface MainInvokeReplies {
+  'get-connection-status': boolean;
+  'write-rich-clipboard': void;
+  'get-cached-settings': Settings;
+  'get-quick-correction-context': QuickCorrectionContext;
+  'save-quick-correction': ReplyOf<'save_quick_correction'>;
+  'get-installed-applications': readonly InstalledApplication[];
+  'get-app-sound-packs': SoundPackSummary[];
+  'get-app-sound-pack-audio': SoundPackAudio;
+  'check-llm-preview-attachments': ReplyOf<'check_llm_preview_attachments'>;
+  'get-history-audio': RecordedAudioReply;
+  'get-file-transcript-audio': RecordedAudioReply;
+  'open-transcript-in-assistant': void;
+  'take-llm-preview-transcript': TranscriptHandoff | null;
+  'get-app-version': string;
+  'get-update-state': UpdateState;
+  'submit-bug-report': BugReportResult;
+}
+
+/** The reply of an invoke on the channel; `never` for a channel with no reply type, which then can't be answered. */
+export type InvokeReply<C extends InvokeChannel> = C extends PositionalInvokeChannel
+  ? PositionalInvokeReply<C>
+  : C extends keyof MainInvokeReplies
+    ? MainInvokeReplies[C]
+    : never;

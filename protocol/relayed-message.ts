@@ -69,7 +69,9 @@ export type PieceReader = (piece: string, last: boolean) => Promise<void> | unde
  * arrives. A shell that writes it out for a page inserts the text as it is; any other
  * serialisation of a whole one still yields the message itself.
  */
-export class RelayedMessage {
+export class RelayedMessage<Reply = unknown> {
+  /** The type of the message it carries, for the page that reads it; never set. */
+  declare readonly carries?: Reply;
   private readers: PieceReader[] = [];
   private abandonedReaders: (() => void)[] = [];
   private started = false;

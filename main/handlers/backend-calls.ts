@@ -20,7 +20,7 @@ export interface BackendCalls {
    */
   request<Action extends PairedAction>(action: Action, fields: Omit<ComposedRequestFields[Action], 'request_id'>): Promise<ReplyOf<Action>>;
   /** Like `request`, for a reply a page reads and nothing here does: it stays the text it came in. */
-  relay<Action extends PairedAction>(action: Action, fields: Omit<ComposedRequestFields[Action], 'request_id'>): Promise<RelayedMessage>;
+  relay<Action extends PairedAction>(action: Action, fields: Omit<ComposedRequestFields[Action], 'request_id'>): Promise<RelayedMessage<ReplyOf<Action>>>;
 }
 
 export interface BackendCallsDeps {
@@ -61,7 +61,7 @@ export function createBackendCalls({ bridge, requestIds, logger, getSettings }: 
       return bridge.sendAndWait(action, ...paired(action, fields)) as Promise<ReplyOf<typeof action>>;
     },
     relay(action, fields) {
-      return bridge.relayReply(action, ...paired(action, fields));
+      return bridge.relayReply(action, ...paired(action, fields)) as Promise<RelayedMessage<ReplyOf<typeof action>>>;
     },
   };
 }

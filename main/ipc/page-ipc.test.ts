@@ -78,14 +78,15 @@ describe('invokes', () => {
 
   it('from the wrong window reject with the refusal and never reach the handler', async () => {
     const { shell, dock, quickCorrection, ipc } = setup();
-    const handler = vi.fn(() => ({ success: true }));
+    const context = { type: 'quick_correction_context', success: true, incorrect: 'tal venor' } as const;
+    const handler = vi.fn(() => context);
     ipc.handle('get-quick-correction-context', handler, {
       from: () => quickCorrection,
       refusal: 'Quick Correction window required',
     });
     await expect(shell.pageInvoke(dock, 'get-quick-correction-context')).rejects.toThrow('Quick Correction window required');
     expect(handler).not.toHaveBeenCalled();
-    await expect(shell.pageInvoke(quickCorrection, 'get-quick-correction-context')).resolves.toEqual({ success: true });
+    await expect(shell.pageInvoke(quickCorrection, 'get-quick-correction-context')).resolves.toEqual(context);
   });
 });
 
@@ -104,7 +105,12 @@ describe('registration', () => {
       register: (ipc) => ipc.onSend('get-app-version' as never, () => {}),
       error: 'Not a page send channel: get-app-version',
     },
-    { name: 'an invoke on a send channel', register: (ipc) => ipc.handle('get-state' as never, () => {}), error: 'Not a page invoke channel: get-state' },
+    {
+      name: 'an invoke on a send channel',
+      // @ts-expect-error: a send channel has no reply to give
+      register: (ipc) => ipc.handle('get-state', () => {}),
+      error: 'Not a page invoke channel: get-state',
+    },
     { name: 'the error report channel', register: (ipc) => ipc.onSend('renderer-error' as never, () => {}), error: 'Not a page send channel: renderer-error' },
     {
       name: 'a second handler for a channel',

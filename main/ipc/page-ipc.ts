@@ -4,6 +4,8 @@
 import type { IpcSender, Shell, ShellWindow } from '../../shell/api';
 import { invokeChannels, RENDERER_ERROR_CHANNEL, sendChannels, syncChannels } from '../../protocol/page-channels';
 import type { InvokeChannel, SendChannel, SyncChannel } from '../../protocol/page-channels';
+import type { InvokeReply } from '../../protocol/page-invokes';
+import type { RelayedMessage } from '../../protocol/relayed-message';
 import { createLogger } from '../logging/logger';
 import type { Logger } from '../logging/logger';
 import { reportInSources, type PageSourceMaps } from '../logging/page-source-maps';
@@ -12,7 +14,10 @@ import { reportInSources, type PageSourceMaps } from '../logging/page-source-map
 export type WindowLookup = () => ShellWindow | undefined;
 
 export type SendListener = (sender: IpcSender, ...args: unknown[]) => void;
-export type InvokeHandler = (sender: IpcSender, ...args: unknown[]) => unknown;
+/** A handler gives back the channel's reply, or the backend's reply relayed to the page unread. */
+type Answer<Reply> = Reply | RelayedMessage<Reply> | Promise<Reply | RelayedMessage<Reply>>;
+export type InvokeHandler<C extends InvokeChannel> = (sender: IpcSender, ...args: unknown[]) => Answer<InvokeReply<C>>;
+export type SyncHandler = (sender: IpcSender, ...args: unknown[]) => unknown;
 
 export interface SendRule {
   /** Sends from any other window are ignored without a trace. */
@@ -27,8 +32,8 @@ export interface InvokeRule {
 
 export interface PageIpc {
   onSend(channel: SendChannel, listener: SendListener, rule?: SendRule): void;
-  handle(channel: InvokeChannel, handler: InvokeHandler, rule?: InvokeRule): void;
-  handleSync(channel: SyncChannel, handler: InvokeHandler): void;
+  handle<C extends InvokeChannel>(channel: C, handler: InvokeHandler<C>, rule?: InvokeRule): void;
+  handleSync(channel: SyncChannel, handler: SyncHandler): void;
   /** Page channels that have no handler yet, by operation (empty once registration is complete). */
   unhandledChannels(): string[];
 }

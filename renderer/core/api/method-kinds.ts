@@ -2,7 +2,7 @@
 // how its arguments become the values sent (or how received values reach the callback). Channel
 // names are typed by the page channel lists, so a misspelled or unlisted channel does not compile.
 import type { InvokeChannel, SendChannel, SubscribeChannel, SyncChannel } from '../../../protocol/page-channels';
-import type { PositionalInvokeChannel, PositionalInvokeReply } from '../../../protocol/page-invokes';
+import type { InvokeReply } from '../../../protocol/page-invokes';
 import type { Unsubscribe } from './subscription-registry';
 
 export type ArgsToValues<A extends unknown[]> = (...args: A) => unknown[];
@@ -64,20 +64,16 @@ export function send<A extends unknown[] = []>(channel: SendChannel, values: Arg
   return { kind: 'send', channel, values };
 }
 
-export function invoke<R, A extends unknown[] = []>(channel: InvokeChannel, values: ArgsToValues<A> = nothing): InvokeEntry<A, R> {
+/** An invoke whose reply has the type the protocol gives its channel. */
+export function invoke<C extends InvokeChannel, A extends unknown[] = []>(channel: C, values: ArgsToValues<A> = nothing): InvokeEntry<A, InvokeReply<C>> {
   return { kind: 'invoke', channel, values, bounded: false };
 }
 
-/** An invoke the backend answers, its reply's type the one the protocol pairs with its action. */
-export function backendInvoke<C extends PositionalInvokeChannel, A extends unknown[] = []>(
+/** An invoke whose answer the page waits for only so long (see `InvokeEntry.bounded`). */
+export function boundedInvoke<C extends InvokeChannel, A extends unknown[] = []>(
   channel: C,
   values: ArgsToValues<A> = nothing,
-): InvokeEntry<A, PositionalInvokeReply<C>> {
-  return invoke<PositionalInvokeReply<C>, A>(channel, values);
-}
-
-/** An invoke whose answer the page waits for only so long (see `InvokeEntry.bounded`). */
-export function boundedInvoke<R, A extends unknown[] = []>(channel: InvokeChannel, values: ArgsToValues<A> = nothing): InvokeEntry<A, R> {
+): InvokeEntry<A, InvokeReply<C>> {
   return { kind: 'invoke', channel, values, bounded: true };
 }
 

@@ -8,16 +8,13 @@ import type {
   GpuStatus,
   LLMStatus,
   LiveTranscription,
-  LlmPreviewAttachmentCheckReply,
   PromptsList,
-  QuickCorrectionSavedReply,
   StoredProviders,
   SystemInfoContent,
   VisualizerLevel,
 } from '../../../protocol/backend-messages';
 import type {
   BugReport,
-  BugReportResult,
   DockRectangle,
   DockStartupExpansionCompletion,
   DockStartupExpansionRequest,
@@ -28,18 +25,12 @@ import type {
   NotificationAcknowledgement,
   PromptFeature,
   QueuedNotification,
-  QuickCorrectionContext,
   QuickCorrectionRequest,
   SettingsDestination,
-  SoundPackAudio,
-  SoundPackSummary,
   SttSwitchRequest,
   TitleBarColours,
-  TranscriptHandoff,
 } from '../../../protocol/page-payloads';
 import type { VocabularyEntry, VocabularySnippet } from '../../../protocol/vocabulary';
-import type { InstalledApplication } from '../../../protocol/installed-applications';
-import type { RecordedAudioReply } from '../../../protocol/audio';
 import type { HistoryPageRequest } from '../../../protocol/history';
 import type { ScratchpadNotesReply } from '../../../protocol/notes';
 import type { ClipboardContentType } from '../../../protocol/clipboard';
@@ -48,7 +39,7 @@ import { packEntry } from '../../../protocol/vocabulary';
 import type { SummaryTemplateRequest } from '../../../protocol/file-transcription';
 import type { DockPosition, Settings } from '../../../protocol/settings';
 import type { DownloadProgress, UpdateInfo, UpdateState } from '../../../protocol/updates';
-import { asIs, backendInvoke, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
+import { asIs, boundedInvoke, invoke, reshaped, send, sendSync, signal, subscribe } from './method-kinds';
 import { asPlainObject } from '../../../protocol/plain-object';
 
 export type { ClipboardContentType };
@@ -74,10 +65,10 @@ export const methodTable = {
   // Connection, state and settings
   onConnected: signal('python-connected'),
   onDisconnected: signal('python-disconnected'),
-  getConnectionStatus: invoke<boolean>('get-connection-status'),
+  getConnectionStatus: invoke('get-connection-status'),
   getState: send('get-state'),
   getSettings: send('get-settings'),
-  getCachedSettings: invoke<Settings>('get-cached-settings'),
+  getCachedSettings: invoke('get-cached-settings'),
   saveSettings: send('save-settings', asIs<Settings>()),
   onSettingsUpdated: subscribe<Settings>('settings-updated'),
   onError: subscribe<BridgeEventData<'error'>>('backend-error'),
@@ -106,8 +97,8 @@ export const methodTable = {
   startAudioTest: send('start-audio-test'),
   stopAudioTest: send('stop-audio-test'),
   onAudioTest: subscribe<BridgeEventData<'audio_test'>>('audio-test'),
-  getAppSoundPacks: invoke<SoundPackSummary[]>('get-app-sound-packs'),
-  getAppSoundPackAudio: invoke<SoundPackAudio, [packId: string]>('get-app-sound-pack-audio', asIs<string>()),
+  getAppSoundPacks: invoke('get-app-sound-packs'),
+  getAppSoundPackAudio: invoke('get-app-sound-pack-audio', asIs<string>()),
 
   // Dock window
   setDockOpacity: send('set-dock-opacity', asIs<number>()),
@@ -151,7 +142,7 @@ export const methodTable = {
   setSettingsTitleBar: send('set-settings-titlebar', asIs<TitleBarColours>()),
   setQuickCorrectionTitleBar: send('set-quick-correction-titlebar', asIs<TitleBarColours>()),
   openUrl: send('open-url', asIs<string>()),
-  writeRichClipboard: invoke<void, [html: string, text: string]>('write-rich-clipboard', (html: string, text: string) => [html, text]),
+  writeRichClipboard: invoke('write-rich-clipboard', (html: string, text: string) => [html, text]),
 
   // Assistant window
   openLLMPreview: send('open-llm-preview'),
@@ -162,16 +153,16 @@ export const methodTable = {
   onLLMPreviewEvent: subscribe<BridgeEventData<'llm_preview_event'>>('llm-preview-event'),
   onLLMPreviewCapabilities: subscribe<BridgeEventData<'llm_preview_capabilities'>>('llm-preview-capabilities'),
   onLLMPreviewMaximized: subscribe<boolean>('llm-preview-maximized'),
-  checkLLMPreviewAttachments: boundedInvoke<LlmPreviewAttachmentCheckReply, [attachments: Attachment[]]>('check-llm-preview-attachments', asIs<Attachment[]>()),
+  checkLLMPreviewAttachments: boundedInvoke('check-llm-preview-attachments', asIs<Attachment[]>()),
   submitLLMPreviewTurn: send('submit-llm-preview-turn', (text: string, attachments: Attachment[], messageId: string, attachmentMode: string = 'check') => [
     { text, attachments, messageId, attachmentMode } satisfies LlmPreviewTurn,
   ]),
   stopLLMPreviewGeneration: send('stop-llm-preview-generation'),
   clearLLMPreviewConversation: send('clear-llm-preview-conversation'),
   onAssistantTranscriptRequested: subscribe<unknown>('llm-preview-transcript-requested'),
-  takeAssistantTranscript: invoke<TranscriptHandoff | null>('take-llm-preview-transcript'),
+  takeAssistantTranscript: invoke('take-llm-preview-transcript'),
   completeAssistantTranscript: send('complete-llm-preview-transcript', (id: string, success: boolean) => [id, success]),
-  openTranscriptInAssistant: invoke<void, [transcriptId: string]>('open-transcript-in-assistant', asIs<string>()),
+  openTranscriptInAssistant: invoke('open-transcript-in-assistant', asIs<string>()),
 
   // Prompts and prompt contexts
   getPrompts: send('get-prompts'),
@@ -258,11 +249,10 @@ export const methodTable = {
     (term: string, existingVariations: string) => [{ term, existingVariations }],
   ),
   onVocabularyVariationsGenerated: subscribe<BridgeEventData<'vocabulary_variations_generated'>>('vocabulary-variations-generated'),
-  getQuickCorrectionContext: boundedInvoke<QuickCorrectionContext>('get-quick-correction-context'),
-  saveQuickCorrection: boundedInvoke<QuickCorrectionSavedReply, [incorrect: string, correct: string, scope: string, create?: boolean, dictionary?: string]>(
-    'save-quick-correction',
-    (incorrect, correct, scope, create = false, dictionary) => [{ incorrect, correct, scope, create, dictionary } satisfies QuickCorrectionRequest],
-  ),
+  getQuickCorrectionContext: boundedInvoke('get-quick-correction-context'),
+  saveQuickCorrection: boundedInvoke('save-quick-correction', (incorrect: string, correct: string, scope: string, create?: boolean, dictionary?: string) => [
+    { incorrect, correct, scope, create: create ?? false, dictionary } satisfies QuickCorrectionRequest,
+  ]),
   closeQuickCorrection: send('close-quick-correction'),
   closeSettings: send('close-settings'),
   resizeQuickCorrection: send('resize-quick-correction', asIs<number>()),
@@ -273,9 +263,9 @@ export const methodTable = {
   onHistoryChange: subscribe<BridgeEventData<'history_change'>>('history-change'),
   getUsageStats: send('get-usage-stats'),
   onUsageStats: subscribe<BridgeEventData<'usage_stats'>>('usage-stats'),
-  getHistoryAudio: invoke<RecordedAudioReply, [id: string]>('get-history-audio', asIs<string>()),
-  getHistoryAiResult: backendInvoke('get-history-ai-result', asIs<string>()),
-  getHistoryPage: backendInvoke('get-history-page', asIs<HistoryPageRequest>()),
+  getHistoryAudio: invoke('get-history-audio', asIs<string>()),
+  getHistoryAiResult: invoke('get-history-ai-result', asIs<string>()),
+  getHistoryPage: invoke('get-history-page', asIs<HistoryPageRequest>()),
   rerunHistoryAi: send('rerun-history-ai', (id: string, mode: string) => [{ id, mode }]),
   transcribeHistoryEntry: send('transcribe-history-entry', asIs<string>()),
   deleteRecording: send('delete-recording', asIs<string>()),
@@ -300,29 +290,29 @@ export const methodTable = {
   getMeetingRecordingState: send('get-meeting-recording-state'),
   onMeetingRecordingState: subscribe<BridgeEventData<'meeting_recording_state'>>('meeting-recording-state'),
   dismissMeetingPrompt: send('dismiss-meeting-prompt'),
-  listFileTranscripts: backendInvoke('list-file-transcripts'),
-  searchFileTranscripts: backendInvoke('search-file-transcripts', asIs<string>()),
-  getFileTranscript: backendInvoke('get-file-transcript', asIs<string>()),
-  getFileTranscriptAudio: invoke<RecordedAudioReply, [id: string]>('get-file-transcript-audio', asIs<string>()),
-  deleteFileTranscript: backendInvoke('delete-file-transcript', (id: string, deleteRecording: boolean) => [id, deleteRecording]),
-  renameFileTranscript: backendInvoke('rename-file-transcript', (id: string, title: string) => [id, title]),
-  saveFileTranscriptSpeakers: backendInvoke('save-file-transcript-speakers', (id: string, labels: Record<string, string>) => [id, labels]),
-  saveFileTranscriptText: backendInvoke('save-file-transcript-text', (id: string, text: string, expectedText: string, turnIndex: number | null = null) => [
+  listFileTranscripts: invoke('list-file-transcripts'),
+  searchFileTranscripts: invoke('search-file-transcripts', asIs<string>()),
+  getFileTranscript: invoke('get-file-transcript', asIs<string>()),
+  getFileTranscriptAudio: invoke('get-file-transcript-audio', asIs<string>()),
+  deleteFileTranscript: invoke('delete-file-transcript', (id: string, deleteRecording: boolean) => [id, deleteRecording]),
+  renameFileTranscript: invoke('rename-file-transcript', (id: string, title: string) => [id, title]),
+  saveFileTranscriptSpeakers: invoke('save-file-transcript-speakers', (id: string, labels: Record<string, string>) => [id, labels]),
+  saveFileTranscriptText: invoke('save-file-transcript-text', (id: string, text: string, expectedText: string, turnIndex: number | null = null) => [
     id,
     text,
     expectedText,
     turnIndex,
   ]),
-  listSpeakerNames: backendInvoke('list-speaker-names'),
-  saveSpeakerNames: backendInvoke('save-speaker-names', asIs<string[]>()),
+  listSpeakerNames: invoke('list-speaker-names'),
+  saveSpeakerNames: invoke('save-speaker-names', asIs<string[]>()),
   // Bounded in the main process by the language-model settings: a long summary is no failure.
-  summarizeFileTranscript: backendInvoke('summarize-file-transcript', (id: string, provider: string, model: string, templateName: string) => [
+  summarizeFileTranscript: invoke('summarize-file-transcript', (id: string, provider: string, model: string, templateName: string) => [
     id,
     provider,
     model,
     templateName,
   ]),
-  manageFileTranscriptSummaryTemplates: backendInvoke('manage-file-transcript-summary-templates', asIs<SummaryTemplateRequest>()),
+  manageFileTranscriptSummaryTemplates: invoke('manage-file-transcript-summary-templates', asIs<SummaryTemplateRequest>()),
   openFileTranscriptsFolder: send('open-file-transcripts-folder'),
   openMeetingRecordingsFolder: send('open-meeting-recordings-folder'),
   openFileRecordingsFolder: send('open-file-recordings-folder'),
@@ -331,20 +321,20 @@ export const methodTable = {
   setHotkeysBlocked: send('set-hotkeys-blocked', asIs<boolean>()),
   getKeyLabels: send('get-key-labels'),
   onKeyLabels: subscribe<BridgeEventData<'key_labels'>>('key-labels'),
-  getInstalledApplications: invoke<InstalledApplication[], [force?: boolean]>('get-installed-applications', (force = false) => [{ force }]),
+  getInstalledApplications: invoke('get-installed-applications', (force = false) => [{ force }]),
 
   // Updates and bug reports
   checkForUpdates: send('check-for-updates'),
   downloadUpdate: send('download-update'),
   installUpdate: send('install-update'),
   openLogsFolder: send('open-logs-folder'),
-  getAppVersion: invoke<string>('get-app-version'),
-  getUpdateState: invoke<UpdateState>('get-update-state'),
+  getAppVersion: invoke('get-app-version'),
+  getUpdateState: invoke('get-update-state'),
   onUpdateAvailable: subscribe<UpdateInfo>('update-available'),
   onUpdateNotAvailable: subscribe<UpdateInfo>('update-not-available'),
   onDownloadProgress: subscribe<DownloadProgress>('download-progress'),
   onUpdateDownloaded: subscribe<UpdateInfo>('update-downloaded'),
   onUpdateError: subscribe<string>('update-error'),
   onUpdateStateChanged: subscribe<UpdateState>('update-state-changed'),
-  submitBugReport: invoke<BugReportResult, [report: BugReport]>('submit-bug-report', asIs<BugReport>()),
+  submitBugReport: invoke('submit-bug-report', asIs<BugReport>()),
 } as const;
