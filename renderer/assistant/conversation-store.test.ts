@@ -68,14 +68,14 @@ function setUp(options: { read?: (file: File) => Promise<Uint8Array>; paths?: Re
       checks.push(list);
       return answerCheck(list);
     }),
-    takeAssistantTranscript: vi.fn(() => Promise.resolve(null)),
+    takeAssistantTranscript: vi.fn<AssistantChannels['takeAssistantTranscript']>(() => Promise.resolve(null)),
     completeAssistantTranscript: vi.fn(),
     getCachedSettings: vi.fn(() => Promise.resolve({})),
     getSettings: vi.fn(),
     getStoredProviders: vi.fn(),
     saveSettings: vi.fn(),
     writeRichClipboard: vi.fn(() => Promise.resolve()),
-    saveToNotes: vi.fn(() => Promise.resolve()),
+    saveToNotes: vi.fn<AssistantChannels['saveToNotes']>(() => Promise.resolve()),
   };
   let addresses = 0;
   const released: string[] = [];
@@ -328,7 +328,7 @@ describe('thumbnail addresses', () => {
 describe('the transcript hand-off', () => {
   it('takes a waiting transcript once the first restore has come, and reports whether it was added', async () => {
     const run = setUp();
-    run.channels.takeAssistantTranscript.mockResolvedValueOnce({ id: 't-1', name: 'Meeting.txt', text: 'We agreed.' } as never);
+    run.channels.takeAssistantTranscript.mockResolvedValueOnce({ id: 't-1', name: 'Meeting.txt', text: 'We agreed.' });
     run.emit('transcript');
     expect(run.channels.takeAssistantTranscript).not.toHaveBeenCalled();
 
@@ -339,7 +339,7 @@ describe('the transcript hand-off', () => {
 
   it('shows the service as unavailable when the take fails', async () => {
     const run = setUp();
-    run.channels.takeAssistantTranscript.mockRejectedValueOnce(new Error('Assistant window required') as never);
+    run.channels.takeAssistantTranscript.mockRejectedValueOnce(new Error('Assistant window required'));
     run.emit('restore', { messages: [], isStreaming: false, capabilities: null });
     await vi.waitFor(() => expect(run.state().error).toEqual({ code: 'request_unavailable' }));
   });
@@ -350,7 +350,7 @@ describe('exporting the conversation', () => {
     const run = setUp();
     run.emit('restore', { messages: [{ id: 'u', role: 'user', text: 'Hi', attachments: [] }], isStreaming: false, capabilities: null });
     const labels = { you: 'You', assistant: 'Assistant', attachments: 'Attachments', clipboard: 'Clipboard' };
-    run.channels.saveToNotes.mockRejectedValueOnce(new Error('Backend disconnected before the note was saved') as never);
+    run.channels.saveToNotes.mockRejectedValueOnce(new Error('Backend disconnected before the note was saved'));
     await run.store.exportConversation('copy', 'notes', labels);
     expect(run.state().error).toEqual({ code: 'export_failed' });
     expect(run.state().copied).toBe(false);

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { useState } from 'react';
 import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { Settings } from '../../../protocol/settings';
+import type { RecordingKind } from '../../../protocol/recording';
 import type { HotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import { modelListWaitMs } from '../../core/models/llm-model-store';
 import type { AIFeature } from '../../core/tutorials/tutorial-registry';
@@ -25,7 +26,7 @@ const sent = (channel: string) => fakeBridge.calls.filter((call) => call.channel
 const emit = (channel: string, data?: unknown) => act(() => fakeBridge.emit(channel, data));
 
 describe('the live-demo rules', () => {
-  const recording = (recordingKind: string): DemoEvent => ({ kind: 'recordingState', state: { isRecording: true, recordingKind } as never });
+  const recording = (recordingKind: RecordingKind): DemoEvent => ({ kind: 'recordingState', state: { isRecording: true, recordingKind } });
   const llm = (status: 'started' | 'processing' | 'sending' | 'completed', extra: { success?: boolean; preview_override?: boolean } = {}): DemoEvent => ({
     kind: 'llmStatus',
     status: { status, ...extra },
