@@ -1,8 +1,7 @@
 // One syntax highlighter per page, loaded with the first code block; each grammar is loaded
 // when a block in that language is first shown, and two blocks of one new language share
 // one load.
-import type { BundledLanguage } from 'shiki/langs';
-import type { HighlighterCore } from 'shiki/core';
+import type { HighlighterCore, LanguageInput } from 'shiki/core';
 import { resolveGrammar } from './code-languages';
 
 export const LIGHT_CODE_THEME = 'github-light';
@@ -10,7 +9,7 @@ export const DARK_CODE_THEME = 'github-dark';
 
 interface LoadedHighlighter {
   highlighter: HighlighterCore;
-  languages: Record<string, () => Promise<unknown>>;
+  languages: Partial<Record<string, LanguageInput>>;
 }
 
 let loading: Promise<LoadedHighlighter> | null = null;
@@ -41,8 +40,8 @@ async function ensureLanguage({ highlighter, languages }: LoadedHighlighter, lan
   if (language === 'text' || highlighter.getLoadedLanguages().includes(language)) return;
   const running = languageLoads.get(language);
   if (running) return running;
-  const grammar = languages[language as BundledLanguage];
-  const load = (grammar ? highlighter.loadLanguage(grammar() as never) : Promise.reject(new Error(`Unknown language ${language}`))).catch((error: unknown) => {
+  const grammar = languages[language];
+  const load = (grammar ? highlighter.loadLanguage(grammar) : Promise.reject(new Error(`Unknown language ${language}`))).catch((error: unknown) => {
     // A grammar that failed to load is tried again by the next block that needs it.
     languageLoads.delete(language);
     throw error;
