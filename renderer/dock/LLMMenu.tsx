@@ -10,7 +10,7 @@ export function LLMMenu() {
   useEscapeToClose(rendererApi.closeLLMMenu);
   const screen = useRef<HTMLElement>(null);
   const menu = useLLMMenu();
-  useMenuWindowFocus(screen, String(menu.models.length));
+  useMenuWindowFocus(screen);
   return (
     <main ref={screen} className="dock-menu model-menu-screen">
       <LLMMenuView {...menu} />

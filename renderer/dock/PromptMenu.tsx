@@ -17,7 +17,7 @@ export function PromptMenu() {
   const menu = usePromptMenu();
   useEscapeToClose(rendererApi.closePromptMenu);
   const screen = useRef<HTMLElement>(null);
-  useMenuWindowFocus(screen, `${menu.visibleActionPrompts.length}:${menu.visibleDictationPrompts.length}`);
+  useMenuWindowFocus(screen);
   const strip = showsShortcutStrip(menu.settings, t);
   const atTop = menu.settings?.dock_position === 'top';
   return (

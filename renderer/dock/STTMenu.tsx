@@ -10,7 +10,7 @@ export function STTMenu() {
   useEscapeToClose(rendererApi.closeSTTMenu);
   const screen = useRef<HTMLElement>(null);
   const menu = useSTTMenu();
-  useMenuWindowFocus(screen, String(menu.models.length));
+  useMenuWindowFocus(screen);
   return (
     <main ref={screen} className="dock-menu model-menu-screen">
       <STTMenuView {...menu} />

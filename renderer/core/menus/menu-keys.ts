@@ -35,23 +35,40 @@ export function focusMenuStart(menu: HTMLElement): void {
 
 /**
  * A menu in a window of its own: each time the window is shown or gets the focus, the checked or
- * first item takes it; so do the first items to arrive in a window that has the focus already.
+ * first item takes it. While it is shown and the user has not moved the focus yet, items that
+ * arrive, change or are drawn anew move it again (the model lists and their checked row come after
+ * the window is shown, and a list drawn again drops the focused row), even before the window
+ * itself has the desktop's focus.
  */
-export function useMenuWindowFocus(menu: RefObject<HTMLElement | null>, itemsKey: string): void {
+export function useMenuWindowFocus(menu: RefObject<HTMLElement | null>): void {
   const rendererApi = useRendererApi();
   useEffect(() => {
+    const current = menu.current;
+    if (!current) return;
+    let placing = document.hasFocus();
     const start = () => {
-      if (menu.current) focusMenuStart(menu.current);
+      placing = true;
+      focusMenuStart(current);
     };
+    const stopPlacing = () => {
+      placing = false;
+    };
+    const follow = new MutationObserver(() => {
+      if (placing) focusMenuStart(current);
+    });
+    follow.observe(current, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-checked', 'disabled'] });
     window.addEventListener('focus', start);
+    window.addEventListener('blur', stopPlacing);
+    current.addEventListener('keydown', stopPlacing);
+    current.addEventListener('pointerdown', stopPlacing);
     const releaseShown = rendererApi.onMenuShown(start);
     return () => {
+      follow.disconnect();
       window.removeEventListener('focus', start);
+      window.removeEventListener('blur', stopPlacing);
+      current.removeEventListener('keydown', stopPlacing);
+      current.removeEventListener('pointerdown', stopPlacing);
       releaseShown();
     };
   }, [menu, rendererApi]);
-  useEffect(() => {
-    const current = menu.current;
-    if (current && document.hasFocus() && document.activeElement === document.body) focusMenuStart(current);
-  }, [menu, itemsKey]);
 }
