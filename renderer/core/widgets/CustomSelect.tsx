@@ -1,17 +1,13 @@
-import { isValidElement, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { useI18n } from '../i18n/locale-context';
-import { ImageIcon } from '../theme/line-icons';
 import { LoadingDots } from './LoadingDots';
-import { withFlagImages } from './flag-emoji';
-import { DEFAULT_LIST_HEIGHT, placeList, type ListPlacement } from './select-placement';
-import { filterOptions, firstEnabledIndex, lastEnabledIndex, nextEnabledIndex, typeAheadIndex, type SelectOption } from './select-options';
-
-/** Letters typed within this pause of each other make one word to go to. */
-const TYPE_AHEAD_PAUSE_MS = 700;
-
-const isTypedLetter = (event: KeyboardEvent) => event.key.length === 1 && event.key !== ' ' && !event.ctrlKey && !event.altKey && !event.metaKey;
+import { SelectList } from './SelectList';
+import { SelectOptionFace } from './SelectOptionFace';
 import { isComposing } from './composing';
+import { DEFAULT_LIST_HEIGHT } from './select-placement';
+import { filterOptions, firstEnabledIndex, type SelectOption } from './select-options';
+import { useSelectKeys } from './use-select-keys';
+import { useSelectPopup } from './use-select-popup';
 import './custom-select.css';
 
 export interface CustomSelectProps {
@@ -39,30 +35,6 @@ export interface CustomSelectProps {
   fieldRef?: RefObject<HTMLInputElement | null>;
 }
 
-// Composition keys belong to the input method (Japanese, Korean...), not to the list.
-
-function OptionIcon({ icon }: { icon: SelectOption['icon'] }) {
-  if (icon === undefined) return null;
-  if (icon === 'image') return <ImageIcon className="custom-select__icon" />;
-  if (isValidElement(icon)) return <span className="custom-select__icon">{icon}</span>;
-  const Icon = icon;
-  return (
-    <span className="custom-select__icon">
-      <Icon />
-    </span>
-  );
-}
-
-function OptionFace({ option }: { option: SelectOption }) {
-  if (option.content !== undefined) return <>{option.content}</>;
-  return (
-    <>
-      <OptionIcon icon={option.icon} />
-      <span className="custom-select__label">{withFlagImages(option.label)}</span>
-    </>
-  );
-}
-
 export function CustomSelect({
   options,
   value,
@@ -84,8 +56,6 @@ export function CustomSelect({
 }: CustomSelectProps) {
   const { t } = useI18n();
   const listId = useId();
-  const [placement, setPlacement] = useState<ListPlacement | null>(null);
-  const [query, setQuery] = useState('');
   const [choiceCount, setChoiceCount] = useState(0);
   const triggerRef = useRef<HTMLInputElement | HTMLButtonElement | null>(null);
   const setTrigger = (element: HTMLInputElement | HTMLButtonElement | null) => {
@@ -94,46 +64,20 @@ export function CustomSelect({
   const hintRef = useRef<HTMLSpanElement>(null);
   const dropdownRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const optionRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const typeAhead = useRef({ word: '', at: -Infinity });
-
-  const open = placement !== null;
-  const inactive = disabled || isLoading;
   const searchInList = searchable && !searchAsTrigger;
+  const { placement, open, query, setQuery, openList, close } = useSelectPopup({
+    triggerRef,
+    hintRef,
+    dropdownRef,
+    maxHeight: dropdownMaxHeight,
+    searchInList,
+    onOpen: searchAsTrigger ? undefined : onOpen,
+  });
+  const inactive = disabled || isLoading;
   const filterText = allowCustomValue ? value : query;
   const visible = filterOptions(options, filterText);
   const selected = options.find((option) => option.value === value);
   const hasEnabledOption = firstEnabledIndex(visible) !== -1;
-
-  // Moving the focus must not scroll the page: a page scroll closes the list.
-  const focusOption = (index: number) => {
-    const element = index === -1 ? null : optionRefs.current[index];
-    element?.focus({ preventScroll: true });
-    element?.scrollIntoView?.({ block: 'nearest' });
-  };
-
-  const close = useCallback(() => {
-    setPlacement(null);
-    setQuery('');
-  }, []);
-
-  const openList = useCallback(() => {
-    const trigger = triggerRef.current;
-    if (!trigger) return;
-    const box = trigger.getBoundingClientRect();
-    setPlacement(
-      placeList({
-        trigger: box,
-        windowWidth: document.documentElement.clientWidth,
-        windowHeight: window.innerHeight,
-        scrollX: window.scrollX,
-        scrollY: window.scrollY,
-        maxHeight: dropdownMaxHeight,
-        searchInList,
-      }),
-    );
-    if (!searchAsTrigger) onOpen?.();
-  }, [dropdownMaxHeight, searchInList, searchAsTrigger, onOpen]);
 
   const choose = useCallback(
     (option: SelectOption) => {
@@ -152,6 +96,8 @@ export function CustomSelect({
     choose(first);
   }, [visible, choose]);
 
+  const { optionRefs, focusOption, onListKeyDown } = useSelectKeys({ visible, open, triggerRef, close, allowCustomValue, chooseFirst });
+
   // On opening, the focus goes to the search field, else to the chosen option, else the first.
   useLayoutEffect(() => {
     if (!open || searchAsTrigger) return;
@@ -163,79 +109,6 @@ export function CustomSelect({
     focusOption(chosen === -1 ? firstEnabledIndex(visible) : chosen);
     // Only when the list opens: later renders must not pull the focus back.
   }, [open]);
-
-  useEffect(() => {
-    if (!open) return;
-    const inside = (target: EventTarget | null, ...elements: (Element | null)[]) =>
-      target instanceof Node && elements.some((element) => element?.contains(target));
-    const onPointerDown = (event: MouseEvent) => {
-      if (!inside(event.target, triggerRef.current, hintRef.current, dropdownRef.current)) close();
-    };
-    // Scrolling the page would leave the list floating away from its trigger.
-    const onScroll = (event: Event) => {
-      if (!inside(event.target, dropdownRef.current)) close();
-    };
-    document.addEventListener('mousedown', onPointerDown);
-    window.addEventListener('scroll', onScroll, true);
-    window.addEventListener('resize', close);
-    return () => {
-      document.removeEventListener('mousedown', onPointerDown);
-      window.removeEventListener('scroll', onScroll, true);
-      window.removeEventListener('resize', close);
-    };
-  }, [open, close]);
-
-  // Keys shared by the search fields and the list.
-  const onListKeyDown = (event: KeyboardEvent, fromSearch: boolean) => {
-    if (isComposing(event)) return;
-    const current = optionRefs.current.findIndex((element) => element === document.activeElement);
-    if (!fromSearch && open && isTypedLetter(event)) {
-      event.preventDefault();
-      const typed = typeAhead.current;
-      const word = event.timeStamp - typed.at > TYPE_AHEAD_PAUSE_MS ? event.key : typed.word + event.key;
-      typeAhead.current = { word, at: event.timeStamp };
-      const found = typeAheadIndex(visible, current, word);
-      if (found !== -1) focusOption(found);
-      return;
-    }
-    switch (event.key) {
-      case 'Escape':
-        if (!open) return;
-        event.preventDefault();
-        event.stopPropagation();
-        close();
-        triggerRef.current?.focus();
-        return;
-      case 'Tab':
-        // The list sits at the end of the page; from the trigger the browser's own move goes on
-        // to the control beside it.
-        close();
-        triggerRef.current?.focus();
-        return;
-      case 'Enter':
-        if (!fromSearch || !open) return;
-        event.preventDefault();
-        if (allowCustomValue) close();
-        else chooseFirst();
-        return;
-      case 'ArrowDown':
-        if (!open) return;
-        event.preventDefault();
-        focusOption(current === -1 ? firstEnabledIndex(visible) : nextEnabledIndex(visible, current, 1));
-        return;
-      case 'ArrowUp':
-        if (!open) return;
-        event.preventDefault();
-        focusOption(current === -1 ? lastEnabledIndex(visible) : nextEnabledIndex(visible, current, -1));
-        return;
-      case 'Home':
-      case 'End':
-        if (!open) return;
-        event.preventDefault();
-        focusOption(event.key === 'Home' ? firstEnabledIndex(visible) : lastEnabledIndex(visible));
-        return;
-    }
-  };
 
   const onButtonKeyDown = (event: KeyboardEvent) => {
     if (isComposing(event) || open) return;
@@ -258,7 +131,7 @@ export function CustomSelect({
       <span className="custom-select__placeholder">{placeholder ?? t('customSelect.select')}</span>
     </>
   ) : selected ? (
-    <OptionFace option={selected} />
+    <SelectOptionFace option={selected} />
   ) : (
     <span className="custom-select__placeholder">{placeholder ?? t('customSelect.select')}</span>
   );
@@ -304,78 +177,25 @@ export function CustomSelect({
     </button>
   );
 
-  let previousGroup: string | undefined;
-  const rows = visible.map((option, index) => {
-    const heading =
-      option.group && option.group.label !== previousGroup ? (
-        <div key={`group-${index}`} className="custom-select__group" role="presentation">
-          {option.group.icon}
-          <span>{option.group.label}</span>
-        </div>
-      ) : null;
-    previousGroup = option.group?.label;
-    return [
-      heading,
-      <div
-        key={`option-${option.value}`}
-        ref={(element) => {
-          optionRefs.current[index] = element;
-        }}
-        role="option"
-        tabIndex={-1}
-        className="custom-select__option"
-        aria-selected={option.value === value}
-        aria-disabled={option.disabled || undefined}
-        onClick={() => choose(option)}
-        onKeyDown={(event) => {
-          if (!isComposing(event) && (event.key === 'Enter' || event.key === ' ')) {
-            event.preventDefault();
-            choose(option);
-          }
-        }}
-      >
-        <OptionFace option={option} />
-        {option.availabilityNotice}
-      </div>,
-    ];
-  });
-  optionRefs.current.length = visible.length;
-
-  const dropdown = placement
-    ? createPortal(
-        <div
-          ref={dropdownRef}
-          className={`custom-select__dropdown${placement.upward ? ' custom-select__dropdown--upward' : ''}`}
-          style={{ top: placement.top, left: placement.left, minWidth: placement.width, maxWidth: placement.maxWidth }}
-          onKeyDown={(event) => onListKeyDown(event, event.target === searchRef.current)}
-        >
-          {searchInList ? (
-            <div className="custom-select__search">
-              {searchIcon}
-              <input
-                ref={searchRef}
-                type="text"
-                className="custom-select__search-input"
-                aria-controls={listId}
-                placeholder={searchPlaceholder ?? t('customSelect.search')}
-                value={query}
-                onChange={(event) => setQuery(event.target.value)}
-              />
-            </div>
-          ) : null}
-          <div id={listId} role="listbox" className="custom-select__list" style={{ maxHeight: placement.height }}>
-            {visible.length === 0 ? (
-              <div className="custom-select__empty">
-                {filterText.trim() ? t('customSelect.noResultsFor', { query: filterText.trim() }) : t('customSelect.noOptions')}
-              </div>
-            ) : (
-              rows
-            )}
-          </div>
-        </div>,
-        document.body,
-      )
-    : null;
+  const dropdown = placement ? (
+    <SelectList
+      listId={listId}
+      placement={placement}
+      visible={visible}
+      value={value}
+      filterText={filterText}
+      searchInList={searchInList}
+      searchIcon={searchIcon}
+      searchPlaceholder={searchPlaceholder}
+      query={query}
+      onQueryChange={setQuery}
+      dropdownRef={dropdownRef}
+      searchRef={searchRef}
+      optionRefs={optionRefs}
+      onListKeyDown={onListKeyDown}
+      onChoose={choose}
+    />
+  ) : null;
 
   return (
     <>
@@ -386,7 +206,7 @@ export function CustomSelect({
             {options.map((option) => (
               <span key={option.value} className="custom-select__trigger">
                 <span className="custom-select__face">
-                  <OptionFace option={option} />
+                  <SelectOptionFace option={option} />
                 </span>
                 <span className="custom-select__chevron" />
               </span>

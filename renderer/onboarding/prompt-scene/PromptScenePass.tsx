@@ -1,31 +1,17 @@
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type AnimationEvent,
-  type CSSProperties,
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type AnimationEvent, type CSSProperties, type ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import { LibraryToolbar } from '../../core/controls/LibraryToolbar';
 import { useI18n } from '../../core/i18n/locale-context';
 import { promptProviderIcon } from '../../core/models/prompt-provider-icon';
-import { PromptContextIcon, PromptIcon, SmartDictationIcon, SmartEditIcon } from '../../core/theme/line-icons';
+import { PromptContextIcon, SmartDictationIcon, SmartEditIcon } from '../../core/theme/line-icons';
 import { useReducedMotion } from '../../core/use-reduced-motion';
-import { HotkeyDisplay } from '../../core/widgets/HotkeyDisplay';
 import { SCENE_FADE_OUT_ANIMATION } from '../../core/widgets/SceneFit';
 import { SearchInput } from '../../core/widgets/SearchInput';
-import { PencilIcon, PlusIcon } from '../../core/widgets/widget-icons';
 import { OnboardingPointer } from '../kit/OnboardingPointer';
-import { OnboardingTypedText } from '../kit/OnboardingTypedText';
 import { DemoPromptCard, DemoPromptCardList } from './DemoPromptCard';
 import { DemoPromptSettings } from './DemoPromptSettings';
-import { DemoToggle, pointerTarget } from './DemoControls';
-import { arrowKeyIndex, calloutPlacement, explorerRowAt, ROW_ATTRIBUTE, type CalloutPlacement } from './explorer';
+import { CreatePassDialogs } from './CreatePassDialogs';
+import { DemoToggle } from './DemoControls';
 import { RowCaption } from './RowCaption';
 import {
   EXAMPLE_CONTEXT_NAME_KEY,
@@ -35,7 +21,6 @@ import {
   pointerTargetsOf,
   promptSceneHeight,
   promptScenePages,
-  type ExplorerRow,
   type PointerTarget,
   type PromptScenePart,
   type PromptSceneTutorial,
@@ -50,6 +35,7 @@ import {
   type PassTimeline,
   type ScenePiece,
 } from './scene-timelines';
+import { useSettingsExplorer } from './use-settings-explorer';
 import './prompt-scene.css';
 
 export interface PromptScenePassProps {
@@ -91,19 +77,6 @@ function measureWaypoints(stage: HTMLElement, targets: readonly PointerTarget[])
     const rect = element.getBoundingClientRect();
     return { x: (rect.left + rect.width / 2 - box.left) / scale, y: (rect.top + rect.height / 2 - box.top) / scale };
   });
-}
-
-function rowBoxIn(stage: HTMLElement, row: Element) {
-  const box = stage.getBoundingClientRect();
-  const scale = box.width / PROMPT_SCENE_WIDTH || 1;
-  const rect = row.getBoundingClientRect();
-  const icon = (row.querySelector('.prompt-scene-row__icon') ?? row).getBoundingClientRect();
-  return {
-    top: (rect.top - box.top) / scale,
-    bottom: (rect.bottom - box.top) / scale,
-    left: (rect.left - box.left) / scale,
-    iconCentre: (icon.left + icon.width / 2 - box.left) / scale,
-  };
 }
 
 /** The pointer, its moves nested one inside the other so that each adds its own step. */
@@ -160,22 +133,18 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
   const { t } = useI18n();
   const reducedMotion = useReducedMotion();
   const stageRef = useRef<HTMLDivElement>(null);
-  const calloutRef = useRef<HTMLDivElement>(null);
-  const calloutId = useId();
   const [waypoints, setWaypoints] = useState<Point[] | null>(null);
-  const [selected, setSelected] = useState<number | null>(null);
-  const [visited, setVisited] = useState<ReadonlySet<ExplorerRow>>(() => new Set());
-  const [callout, setCallout] = useState<(CalloutPlacement & { row: ExplorerRow }) | null>(null);
 
   const pageMode = pageOfPass(tutorial, part);
   const page = promptScenePages[pageMode];
   const tourPage = promptScenePages[tutorial];
   const rows = part === 'settings' ? tourPage.rows : [];
+  const height = promptSceneHeight(tutorial, part);
+  const { calloutRef, calloutId, selectedRow, visited, callout, onExplorerClick, onExplorerKey } = useSettingsExplorer(rows, stageRef, height);
   const card = demoCardOf(tutorial, part);
   const cardName = t(card.nameKey);
   const timeline = passTimeline(tutorial, part);
   const targets = pointerTargetsOf(tutorial, part);
-  const height = promptSceneHeight(tutorial, part);
   const start = { x: PROMPT_SCENE_WIDTH - POINTER_START.fromRight, y: height - POINTER_START.fromBottom };
   const animating = !reducedMotion && waypoints !== null;
   const animation = (piece: ScenePiece) => (animating ? pieceAnimation(timeline, piece) : undefined);
@@ -192,7 +161,6 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
     <SmartEditIcon size={32} />
   );
   const cardIcon = card.variant === 'context' ? fallbackIcon : (promptProviderIcon(cardName, settings, 32) ?? fallbackIcon);
-  const selectedRow = selected === null ? null : (rows[selected] ?? null);
 
   // Measured once, before anything is painted: every timeline then starts in the same frame.
   useLayoutEffect(() => {
@@ -201,43 +169,11 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
     // The pass measures once, when mounted; a later pass measures again.
   }, []);
 
-  // The callout is placed once the selected row is drawn, and shown only from then on.
-  useLayoutEffect(() => {
-    const stage = stageRef.current;
-    if (selectedRow === null || !stage) return;
-    const row = stage.querySelector(`.prompt-scene-settings [${ROW_ATTRIBUTE}="${selectedRow}"]`);
-    const bubble = calloutRef.current;
-    if (!row || !bubble) return;
-    setCallout({ row: selectedRow, ...calloutPlacement(rowBoxIn(stage, row), bubble.offsetHeight, height) });
-  }, [selectedRow, height]);
-
-  useEffect(() => {
-    if (callout !== null && callout.row === selectedRow) calloutRef.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [callout, selectedRow]);
-
-  const select = (index: number) => {
-    const row = rows[index];
-    if (row === undefined) return;
-    setSelected(index);
-    setVisited((current) => (current.has(row) ? current : new Set([...current, row])));
-  };
-  const onExplorerClick = (event: MouseEvent<HTMLDivElement>) => {
-    const row = event.target instanceof Element ? explorerRowAt(event.target, rows) : null;
-    if (row !== null) select(rows.indexOf(row));
-  };
-  const onExplorerKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const index = arrowKeyIndex(event.key, selected, rows.length);
-    if (index === undefined) return;
-    event.preventDefault();
-    select(index);
-  };
   const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
     if (event.animationName === SCENE_FADE_OUT_ANIMATION && event.target === event.currentTarget) onFinished();
   };
 
-  const entity = t(isContextPass ? 'promptSettings.systemInfo' : 'promptSettings.prompt');
   const fadeOutAt = timeline.fadeOutAt;
-  const reveal = (at: number, duration: number) => ({ '--reveal-at': `${at}s`, '--reveal-duration': `${duration}s` }) as CSSProperties;
   const hotkeySetting = pageMode === 'dictation' ? settings.smart_dictation_hotkey : settings.llm_hotkey;
   const explorerOpen = part === 'settings';
 
@@ -300,65 +236,14 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
       </div>
 
       {part === 'create' && (
-        <>
-          <div className="modal-container prompt-scene-name-dialog prompt-scene-overlay" style={styled('nameDialog')}>
-            <div className="modal-header">
-              <h3 className="modal-title">
-                <PlusIcon size={18} />
-                {t('promptSettings.createNewEntity', { entity })}
-              </h3>
-            </div>
-            <div className="modal-content">
-              <span className="text-field prompt-scene-name-field" style={timeline.name ? reveal(timeline.name.at, timeline.name.duration) : undefined}>
-                <span className="prompt-scene-name-placeholder" style={styled('namePlaceholder')}>
-                  {`${t('promptSettings.entityName', { entity })}…`}
-                </span>
-                <span className="prompt-scene-name-typed">
-                  <OnboardingTypedText text={cardName} />
-                </span>
-              </span>
-            </div>
-            <div className="modal-actions">
-              <span className="btn-secondary btn-sm">{t('common.cancel')}</span>
-              <span className="btn-secondary btn-primary btn-sm" {...pointerTarget('confirm')}>
-                {t('common.create')}
-              </span>
-            </div>
-          </div>
-          <div className="modal-container prompt-scene-editor prompt-scene-overlay" style={styled('editor')}>
-            <div className="modal-header">
-              <h3 className="modal-title">
-                {isContextPass ? <PromptContextIcon size={18} /> : <PromptIcon size={18} />}
-                {cardName}
-                <PencilIcon size={14} className="prompt-scene-editor__pencil" />
-              </h3>
-            </div>
-            <div
-              className="prompt-scene-editor__document"
-              style={timeline.instruction ? reveal(timeline.instruction.at, timeline.instruction.duration) : undefined}
-            >
-              <OnboardingTypedText
-                text={t(isContextPass ? 'onboarding.contextDeep.exampleContextContent' : `onboarding.${page.copy}.exampleInstruction`)}
-                granularity="word"
-              />
-            </div>
-            <div className="modal-actions">
-              <span className="prompt-scene-editor__status" style={styled('unsaved')}>
-                {t('promptSettings.unsavedChanges')}
-              </span>
-              <span className="btn-secondary btn-sm">{t('common.cancel')}</span>
-              <span className="btn-secondary btn-primary btn-sm" {...pointerTarget('save')}>
-                {t(isContextPass ? 'promptSettings.saveSystemInfo' : 'promptSettings.savePrompt')}
-              </span>
-            </div>
-          </div>
-          {!isContextPass && (
-            <div className="prompt-scene-hotkey-chip" style={styled('hotkeyChip')}>
-              {t(`onboarding.${page.copy}.mainHotkeyLabel`)}
-              <HotkeyDisplay hotkey={typeof hotkeySetting === 'string' ? hotkeySetting : ''} placeholder={t('settingsHotkeys.setHotkey')} />
-            </div>
-          )}
-        </>
+        <CreatePassDialogs
+          page={page}
+          cardName={cardName}
+          isContextPass={isContextPass}
+          hotkey={typeof hotkeySetting === 'string' ? hotkeySetting : ''}
+          timeline={timeline}
+          styled={styled}
+        />
       )}
 
       {part === 'attach' && (

@@ -9,6 +9,7 @@ import type { SettingKey, Settings } from '../../../protocol/settings';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import type { Unsubscribe } from '../../core/api/subscription-registry';
 import { createExternalState } from './external-state';
+import { createPromptRenames } from './prompt-renames';
 import { applyAppearance } from '../../core/theme/apply-appearance';
 import { SWITCHED_SETTINGS_KEYS, nameList, promptContentKey, promptLists, pruneCache, type PromptCategory, type PromptLists } from './settings-lists';
 
@@ -129,11 +130,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
   const unsavedKeys = new Set<string>();
   let settingsReceived = false;
   let devicesRequested = false;
-  let pendingRename: { from: string; to: string; category: PromptCategory } | null = null;
-  // A rename taken back because a list still showed the old name. That list may have been older
-  // than the rename (another window asked for the lists just before it), so the next list that
-  // shows the new name in its place moves the selection on, the editor and its typing with it.
-  let revertedRename: { from: string; to: string; category: PromptCategory } | null = null;
+  const renames = createPromptRenames();
   // The entry an editor opened on before its list held it: one just asked to be created. Its text
   // is asked for once a list holds it, so that a create the backend refuses ends in that refusal
   // alone, not also in a "not found" for the text of an entry that never was.
@@ -148,24 +145,10 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
 
   /** What a new list of `categories` does to the selection: nothing, close it, or undo a rename. */
   function selectionAfterList(categories: readonly PromptCategory[], names: (category: PromptCategory) => readonly string[]): Partial<SettingsStoreState> {
-    const { selectedPrompt, selectedPromptCategory } = store.get();
-    const rename = pendingRename;
-    if (rename && categories.includes(rename.category)) {
-      const listed = names(rename.category);
-      pendingRename = null;
-      if (!listed.includes(rename.to) && listed.includes(rename.from) && selectedPrompt === rename.to && selectedPromptCategory === rename.category) {
-        revertedRename = rename;
-        return { selectedPrompt: rename.from, promptRenameFailed: true };
-      }
-    }
-    const reverted = revertedRename;
-    if (reverted && categories.includes(reverted.category)) {
-      const listed = names(reverted.category);
-      if (!listed.includes(reverted.from)) revertedRename = null;
-      if (listed.includes(reverted.to) && !listed.includes(reverted.from) && selectedPrompt === reverted.from && selectedPromptCategory === reverted.category) {
-        return { selectedPrompt: reverted.to, promptRenameFailed: false };
-      }
-    }
+    const selection = store.get();
+    const renamed = renames.afterList(categories, names, selection);
+    if (renamed) return renamed;
+    const { selectedPrompt, selectedPromptCategory } = selection;
     const gone = selectedPrompt !== '' && categories.includes(selectedPromptCategory) && !names(selectedPromptCategory).includes(selectedPrompt);
     return gone ? closedSelection : {};
   }
@@ -342,7 +325,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     updateSetting: (key, value) => updateSettings({ [key]: value }),
     saveAllSettings,
     setSelectedPrompt: (value) => {
-      revertedRename = null;
+      renames.forgetReverted();
       set({ selectedPrompt: typeof value === 'function' ? value(store.get().selectedPrompt) : value, promptRenameFailed: false });
     },
     setSelectedPromptCategory: (value) => set({ selectedPromptCategory: typeof value === 'function' ? value(store.get().selectedPromptCategory) : value }),
@@ -350,8 +333,7 @@ export function createSettingsStore(api: SettingsChannels): SettingsStoreCore {
     setPromptEditorDirty: (promptEditorDirty) => set({ promptEditorDirty }),
     setActivePrompt: (activePrompt) => set({ activePrompt }),
     renameSelection(from, to, category) {
-      pendingRename = { from, to, category };
-      revertedRename = null;
+      renames.requested(from, to, category);
       set({ selectedPrompt: to, selectedPromptCategory: category, promptRenameFailed: false });
     },
     clearPromptRenameFailure: () => set({ promptRenameFailed: false }),

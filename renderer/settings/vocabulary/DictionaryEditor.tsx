@@ -3,23 +3,20 @@ import { dictionaryBaseName, dictionaryDisplayName, dictionaryFilename, findName
 import { EditableModalTitle, type TitleValidation } from '../controls/EditableModalTitle';
 import { InPageDetail } from '../controls/InPageDetail';
 import { keepWindowOpen, useHoldWindowOpen } from '../controls/window-close-guard';
-import { LLMSpinner } from '../../shared/dock/LLMSpinner';
 import { useI18n } from '../../core/i18n/locale-context';
 import { dictionaryNameError } from '../controls/name-check';
-import { BrainIcon } from '../../core/theme/line-icons';
-import { HelpTooltip } from '../../core/widgets/HelpTooltip';
 import { HotkeyKeys } from '../../core/widgets/HotkeyDisplay';
 import { Modal } from '../../core/widgets/Modal';
 import { SearchInput } from '../../core/widgets/SearchInput';
-import { ToggleButtonGroup } from '../../core/widgets/ToggleButtonGroup';
 import '../../core/widgets/buttons.css';
-import { DictionaryEntryRow, type VariationMode } from './DictionaryEntryRow';
+import { DictionaryEditorActions } from './DictionaryEditorActions';
+import { DictionaryEntryList } from './DictionaryEntryList';
+import type { VariationMode } from './DictionaryEntryRow';
 import { ROW_BATCH, findExactMatch, rowsToReach } from './dictionary-search';
+import { useClosingWord } from './use-closing-word';
 import { useDictionaryEditor } from './use-dictionary-editor';
+import { useRowPaging } from './use-row-paging';
 import './dictionary-editor.css';
-
-/** How long a row that was open takes to fold up. */
-export const ROW_COLLAPSE_MS = 250;
 
 export interface DictionaryEditorProps {
   /** The open dictionary's file name. */
@@ -45,28 +42,14 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
     handledLeave.current = leaveRequest;
     leave();
   }, [leaveRequest, leave]);
-  const { entries, filteredEntries, selectedEntryIndex, draft, saveStatus, hasLoadedContent, searchQuery } = editor;
+  const { entries, filteredEntries, selectedEntryIndex, saveStatus, hasLoadedContent, searchQuery } = editor;
   const [mode, setMode] = useState<VariationMode>('bubbles');
   const [duplicateVariation, setDuplicateVariation] = useState<{ filename: string; index: number } | null>(null);
-  const [visibleCount, setVisibleCount] = useState(ROW_BATCH);
-  const [closingWord, setClosingWord] = useState<string | null>(null);
   const [searchPulse, setSearchPulse] = useState(0);
   const searchField = useRef<HTMLInputElement>(null);
   const variationField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const listEnd = useRef<HTMLLIElement>(null);
-  const listRef = useRef<HTMLUListElement>(null);
-
-  // The word of the row that was open folds up for a moment after another opens or it closes.
-  const openWord = selectedEntryIndex === null ? null : (entries[selectedEntryIndex]?.correct ?? null);
-  const previousOpenWord = useRef(openWord);
-  useEffect(() => {
-    const previous = previousOpenWord.current;
-    previousOpenWord.current = openWord;
-    if (previous === null || previous === openWord) return;
-    setClosingWord(previous);
-    const timer = setTimeout(() => setClosingWord(null), ROW_COLLAPSE_MS);
-    return () => clearTimeout(timer);
-  }, [openWord]);
+  const paging = useRowPaging(filteredEntries.length);
+  const closingWord = useClosingWord(selectedEntryIndex === null ? null : (entries[selectedEntryIndex]?.correct ?? null));
 
   // A press outside the rows closes the open one, as clicking it would.
   const { handleEntryRowClick, discardAction } = editor;
@@ -100,23 +83,6 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
     if (selectedEntryIndex !== null && document.activeElement === searchField.current) variationField.current?.focus();
   }, [selectedEntryIndex, mode]);
 
-  useEffect(() => {
-    if (selectedEntryIndex === null) return;
-    listRef.current?.querySelector(`[data-entry-index="${selectedEntryIndex}"]`)?.scrollIntoView?.({ block: 'nearest' });
-  }, [selectedEntryIndex, filteredEntries]);
-
-  const shownCount = Math.min(visibleCount, filteredEntries.length);
-  const hasMore = shownCount < filteredEntries.length;
-  useEffect(() => {
-    const marker = listEnd.current;
-    if (!hasMore || !marker || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((seen) => {
-      if (seen.some((entry) => entry.isIntersecting)) setVisibleCount((count) => Math.min(count + ROW_BATCH, filteredEntries.length));
-    });
-    observer.observe(marker);
-    return () => observer.disconnect();
-  }, [hasMore, shownCount, filteredEntries.length]);
-
   const markDuplicateVariation = useCallback((index: number, shown: boolean) => setDuplicateVariation(shown ? { filename, index } : null), [filename]);
 
   const validateName = (candidate: string): TitleValidation => {
@@ -139,91 +105,13 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
     } else if (!editor.handleAddEntry(searchQuery)) {
       return;
     }
-    setVisibleCount(rowsToReach(entries, trimmedQuery));
+    paging.showRows(rowsToReach(entries, trimmedQuery));
     editor.setSearchQuery('');
   };
 
   const busyTitle = !hasLoadedContent || saveStatus === 'saving' || saveStatus === 'renaming' || saveStatus === 'conflict';
   const statusText =
     saveStatus === 'failed' ? t('vocabulary.dictionarySaveFailed') : saveStatus === 'rename-failed' ? t('vocabulary.dictionaryRenameFailed') : '';
-
-  const actions = (
-    <>
-      <HelpTooltip placement="bottom" ariaLabel={t('common.help')}>
-        <span className="dictionary-editor__tip">
-          {t('vocabulary.generateVariationsTooltip.bodyBefore')}
-          <strong>{t('settingsLlm.modelStatus.active')}</strong>
-          {t('vocabulary.generateVariationsTooltip.bodyAfter')}
-        </span>
-        <span className="dictionary-editor__tip">
-          {t('vocabulary.generateVariationsTooltip.tipBefore')}
-          <strong>
-            <BrainIcon size={14} aria-hidden="true" /> {t('settingsAiModels.capabilities.intelligence')}
-          </strong>
-          {t('vocabulary.generateVariationsTooltip.tipAfter')}
-        </span>
-      </HelpTooltip>
-      <button
-        type="button"
-        className="btn-secondary btn-sm dictionary-editor__suggest"
-        disabled={!editor.canGenerateVariations}
-        onClick={editor.handleGenerateVariations}
-      >
-        {editor.isGeneratingVariations ? <LLMSpinner /> : <BrainIcon size={14} aria-hidden="true" />}
-        {t('vocabulary.generateVariations')}
-      </button>
-      <ToggleButtonGroup<VariationMode>
-        compact
-        value={mode}
-        onChange={(next) => {
-          setMode(next);
-          setDuplicateVariation(null);
-        }}
-        options={[
-          { value: 'bubbles', label: t('vocabulary.variationsBubblesMode') },
-          { value: 'raw', label: t('vocabulary.variationsRawMode') },
-        ]}
-      />
-    </>
-  );
-
-  const renderList = () => {
-    if (!hasLoadedContent) return <p className="dictionary-editor__empty">{t('common.loading')}</p>;
-    if (entries.length === 0) return <p className="dictionary-editor__empty">{t('vocabulary.noEntries')}</p>;
-    if (filteredEntries.length === 0) return <p className="dictionary-editor__empty">{t('vocabulary.noMatches')}</p>;
-    return (
-      <>
-        <div className="dictionary-editor__columns" aria-hidden="true">
-          <span>{t('vocabulary.termLabel')}</span>
-          <span>{t('vocabulary.insteadOfColumn')}</span>
-        </div>
-        <ul className="dictionary-editor__rows" ref={listRef}>
-          {filteredEntries.slice(0, shownCount).map(({ entry, index }) => (
-            <DictionaryEntryRow
-              key={`${index}:${entry.correct}`}
-              entry={entry}
-              index={index}
-              isOpen={index === selectedEntryIndex}
-              isCollapsing={closingWord !== null && entry.correct === closingWord && index !== selectedEntryIndex}
-              isUpdated={editor.updatedWords.has(entry.correct)}
-              mode={mode}
-              draft={index === selectedEntryIndex ? draft : null}
-              draftError={index === selectedEntryIndex ? editor.draftError : null}
-              disabled={editor.isRenaming}
-              showsDuplicateVariation={duplicateVariation?.filename === filename && duplicateVariation.index === index}
-              variationFieldRef={variationField}
-              onDuplicateVariation={markDuplicateVariation}
-              onToggle={editor.handleEntryRowClick}
-              onDelete={editor.handleDeleteEntry}
-              onDraftChange={editor.updateDraft}
-              onCommit={editor.handleCommitDraft}
-            />
-          ))}
-          {hasMore && <li ref={listEnd} className="dictionary-editor__more" aria-hidden="true" />}
-        </ul>
-      </>
-    );
-  };
 
   return (
     <div className="dictionary-editor">
@@ -240,7 +128,18 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
           />
         }
         subtitle={t('vocabulary.entryCount', { count: entries.length })}
-        actions={actions}
+        actions={
+          <DictionaryEditorActions
+            canGenerateVariations={editor.canGenerateVariations}
+            isGeneratingVariations={editor.isGeneratingVariations}
+            onGenerateVariations={editor.handleGenerateVariations}
+            mode={mode}
+            onModeChange={(next) => {
+              setMode(next);
+              setDuplicateVariation(null);
+            }}
+          />
+        }
         onBack={editor.requestClose}
       >
         {saveStatus === 'conflict' && (
@@ -263,7 +162,7 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
             disabled={!hasLoadedContent}
             onChange={(event) => {
               editor.setSearchQuery(event.target.value);
-              setVisibleCount(ROW_BATCH);
+              paging.showRows(ROW_BATCH);
             }}
           />
           <span className="dictionary-editor__search-hint">
@@ -277,7 +176,15 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
             )}
           </span>
         </form>
-        {renderList()}
+        <DictionaryEntryList
+          editor={editor}
+          paging={paging}
+          mode={mode}
+          closingWord={closingWord}
+          duplicateVariationIndex={duplicateVariation?.filename === filename ? duplicateVariation.index : null}
+          variationField={variationField}
+          onDuplicateVariation={markDuplicateVariation}
+        />
       </InPageDetail>
       <Modal
         isOpen={discardAction !== null}

@@ -5,7 +5,7 @@ import { useI18n } from '../../core/i18n/locale-context';
 import { HotkeyKeys } from '../../core/widgets/HotkeyDisplay';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { TrashIcon } from '../../core/widgets/widget-icons';
-import type { DraftError } from './dictionary-editor-model';
+import type { DraftError } from './open-entry';
 
 export type VariationMode = 'bubbles' | 'raw';
 const PILLS_SHOWN = 3;
