@@ -47,9 +47,6 @@ export interface SessionParts {
   log: BackendLog;
 }
 
-const keepsAudio = (settings: CompleteSettings) =>
-  settings.history_enabled !== false && settings.history_retention_period !== 'never' && settings.history_keep_audio !== false;
-
 /** One dictation from its first chunk of audio to its History entry. */
 export function startDictationSession(parts: SessionParts, { kind, mode, after }: DictationContext, events: SessionEvents): DictationSession {
   const { speech, platform, rewriter, keeping, notify, log } = parts;
@@ -57,11 +54,12 @@ export function startDictationSession(parts: SessionParts, { kind, mode, after }
   // Read as the recording starts: the application the user is dictating into.
   const focus = kind === 'smart_dictation' ? platform.focusedApplication().catch(() => undefined) : Promise.resolve(undefined);
   const settings = parts.getSettings();
+  const keepsAudio = settings.history_enabled !== false && settings.history_retention_period !== 'never' && settings.history_keep_audio !== false;
   // The history encodes a recording it keeps at the stop; the encoder's one-time loading is done
   // now instead, while memory holds little besides.
-  if (keepsAudio(settings)) setImmediate(prepareOggOpus);
+  if (keepsAudio) setImmediate(prepareOggOpus);
   // Audio the history would not keep is not written anywhere either.
-  const spooled = keepsAudio(settings) ? parts.spool?.start(kind) : undefined;
+  const spooled = keepsAudio ? parts.spool?.start(kind) : undefined;
   // A stop that keeps no entry: the audio on disk goes at once.
   const nothingKept = (outcome: SessionOutcome): SessionOutcome => {
     if (spooled) keeping.track(spooled.discard());
