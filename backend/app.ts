@@ -1,31 +1,27 @@
-import { join } from 'node:path';
 import type { BackendMessage } from '../protocol/backend-messages';
 import type { CompleteSettings, SettingKey } from '../protocol/settings';
 import { createActionHandlers } from './actions';
-import { createAudioActions } from './audio/actions';
-import { createDiagnosticsActions } from './diagnostics/actions';
 import { createPactlDucker, noDucking } from './audio/ducking';
 import { chooseAudioInput, onPath } from './audio/input';
 import { runCommand } from './audio/system-input';
 import { scheduleBackgroundLoads } from './composition/background-loads';
 import { prepareDataFolder } from './composition/data-folder';
 import { buildDesktopWatches } from './composition/desktop';
+import { buildDictation } from './composition/dictation';
+import { buildDomainActions } from './composition/domain-actions';
 import { buildFileWork } from './composition/file-work';
 import { buildSpeech } from './composition/speech';
 import type { BackendConfig } from './config';
 import { runDetached } from './core/background';
 import { lateLink } from './core/late-link';
-import { storeLoad, type StoreLoad } from './core/store-loads';
+import { storeLoad } from './core/store-loads';
 import type { StoreContext } from './core/store-file';
 import { systemClock } from './core/clock';
 import { prepareCorrections } from './dictation/corrections';
 import { releaseAfterBurst } from './core/memory-release';
-import { createDictation, type Dictation } from './dictation/pipeline';
-import { openRecordingSpool, UNSAVED_RECORDINGS_FOLDER } from './dictation/recording-spool';
-import { createHistoryActions, HISTORY_RETENTION_KEYS, type HistoryAction } from './history/actions';
+import { HISTORY_RETENTION_KEYS } from './history/actions';
 import { openHistoryStore } from './history/store';
 import { createLlmDomain, type LlmDomain } from './llm/domain';
-import { createModelListActions } from './llm/model-lists';
 import { platformPorts } from './llm/platform-ports';
 import { createLastTyped } from './platform/last-typed';
 import { watchPromptFolders } from './llm/prompts/folder-watch';
@@ -33,45 +29,34 @@ import { openPromptLibrary } from './llm/prompts/prompt-library';
 import { createLlmClient } from './llm/providers/client';
 import type { BackendLog } from './log';
 import { describeError } from './log';
-import { createNotesActions } from './notes/actions';
 import { openNotesStore } from './notes/store';
-import { createVoiceNoteSaver } from './notes/voice-note';
 import type { Platform } from './platform/api';
 import type { ClipboardMonitor } from './platform/clipboard-monitor';
 import type { CursorDisplayWatch } from './platform/cursor-display-watch';
 import { tellFolderFailures } from './platform/folder-failures';
 import { createMemoryPlatform } from './platform/memory-platform';
 import { createX11Platform } from './platform/x11-platform';
-import { createRecordingActions } from './recording/actions';
-import { createRecordingController } from './recording/controller';
 import { createHotkeys, type Hotkeys } from './recording/hotkeys';
 import { createRecordingStateHolder } from './recording/state';
-import { answeringWhileRead, createClientRegistry, startBackendServer, waitingFor, type ActionHandlers } from './server';
+import { createClientRegistry, startBackendServer } from './server';
 import { createSecretsActions, heldKeys } from './secrets/actions';
 import { withKeysMasked } from './secrets/masked-log';
 import { createKeyCheck } from './secrets/key-check';
 import { openApiKeyStore, type ApiKeyStore } from './secrets/key-store';
 import { openSettingsStore, type SettingsStore } from './settings-store';
-import { createSpeechActions } from './speech/actions';
 import type { SpeechService } from './speech/service';
 import { deviceLooksSlow, thisDevice } from './speech/device-speed';
-import { createVocabularyActions } from './vocabulary/actions';
 import { openSnippetStore } from './vocabulary/snippets';
 import { prepareSnippets } from './dictation/snippets';
 import { openVocabularyStore } from './vocabulary/store';
-import { createVariationSuggester } from './vocabulary/variations';
 import type { Meetings } from './transcripts/meetings';
-import { createTranscriptFolderActions } from './transcripts/folder-actions';
-import { PROCESSING_KEY, type FileQueue } from './transcripts/file-queue';
-import { createTranscriptEditActions } from './transcripts/edit-actions';
-import { createTranscriptLibraryActions } from './transcripts/library-actions';
+import type { FileQueue } from './transcripts/file-queue';
 import { openRecordingWaveforms } from './audio/recording-waveform';
 import { openSpeechDetector } from './audio/speech-detector';
 import { openSpeakerNameStore } from './transcripts/speaker-names';
 import { oneAtATime } from './core/one-at-a-time';
 import { openTranscriptStore } from './transcripts/transcript-store';
-import { createSummaryActions } from './transcripts/summaries';
-import { createSummaryTemplateActions, openSummaryTemplateStore } from './transcripts/summary-templates';
+import { openSummaryTemplateStore } from './transcripts/summary-templates';
 
 export interface RunningBackend {
   /** The port listened on; undefined when listening is switched off. */
@@ -124,10 +109,6 @@ async function choosePlatform(env: Readonly<Record<string, string | undefined>>,
   }
   return createMemoryPlatform();
 }
-
-const UNSAVED_RECOVERED_KEY = 'notification.unsavedRecordingsRecovered';
-const UNSAVED_UNREADABLE_KEY = 'notification.unsavedRecordingUnreadable';
-const UNSAVED_RECOVERED_MS = 12_000;
 
 async function openSettings(dataDir: string, storage: StoreContext, log: BackendLog): Promise<SettingsStore> {
   const settings = await openSettingsStore({ dataDir, ...storage });
@@ -233,52 +214,6 @@ function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<
   };
 }
 
-/**
- * The History page's pages come from the history's first entries while the rest is read, and the
- * usage counters, which Home shows, are a file of their own: only the other requests wait for the
- * whole history (a page asked behind a request that waits would wait as long).
- */
-function historyActionsOf(load: StoreLoad, { get_history_page, get_usage_stats, ...others }: ActionHandlers<HistoryAction>) {
-  return { ...waitingFor(load, others), ...answeringWhileRead(load, { get_history_page }), get_usage_stats };
-}
-
-/**
- * A recording the backend died during, or before its History entry was written, is filed once the
- * backend listens: a start that ends before (its port held) must not count as one that ended
- * filing it. The user hears of it once, when the first client (the main process) is there to
- * tell. A quit stops the filing, and the recording is filed at the next start.
- */
-function recoverUnsavedRecordings(dictation: Dictation, spoolFolder: string, broadcast: (message: BackendMessage) => void, log: BackendLog) {
-  let firstClient: () => void = () => undefined;
-  const clientThere = new Promise<void>((resolve) => (firstClient = resolve));
-  const quit = new AbortController();
-  let recovering: Promise<void> = Promise.resolve();
-  const tell = (key: string, params?: Record<string, string>) =>
-    broadcast({ type: 'notification', message: params ? { key, params } : { key }, level: 'warning', duration: UNSAVED_RECOVERED_MS, source: 'dictation' });
-  return {
-    start() {
-      const recovered = dictation.recoverUnsaved(quit.signal);
-      recovering = recovered.then(
-        () => undefined,
-        (error: unknown) => log.error(`Recovering unsaved recordings failed: ${describeError(error)}`),
-      );
-      void recovered.then(
-        async ({ kept, unreadable }) => {
-          await clientThere;
-          if (kept > 0) tell(UNSAVED_RECOVERED_KEY);
-          if (unreadable.length > 0) tell(UNSAVED_UNREADABLE_KEY, { files: unreadable.join(', '), folder: spoolFolder });
-        },
-        () => undefined,
-      );
-    },
-    firstClientThere: () => firstClient(),
-    async stop() {
-      quit.abort();
-      await recovering;
-    },
-  };
-}
-
 /** What must follow a saved change of the settings it reads. */
 interface SettingsFollowers {
   speech: SpeechService;
@@ -358,7 +293,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   const lastTyped = createLastTyped();
 
   const stores = openStores(dataDir, storage, settings.get, broadcast);
-  const { waveforms, history, vocabulary, snippets, notes, transcripts, summaryTemplates } = stores;
+  const { history, vocabulary, transcripts } = stores;
   const dictionaries = prepareDictionaries(vocabulary, log);
 
   // The prompts and the language-model flows. Renaming or deleting a prompt moves the settings
@@ -388,42 +323,29 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     onAnsweringChanged: () => void hotkeysLink.get().apply(),
   });
 
-  // Dictation and recording. A spool folder that can't be made leaves recordings unprotected until
-  // they are in the history: the user is told, as of any data folder that can't be written.
-  const spool = openRecordingSpool({ dataDir, context: storage });
-  if (!(await spool.prepare())) setAside.reportUnwritable();
-  const dictation = createDictation({
-    speech,
-    platform,
-    clipboardKeeper,
-    field,
-    lastTyped,
-    history,
-    rewriter: llm.rewriter,
-    corrections: () => vocabulary.enabledCorrections(),
-    snippets: () => snippets.list(),
-    getSettings: settings.get,
-    publish: broadcast,
-    log,
-    ...(hooks.onPasteStep ? { onPasteStep: hooks.onPasteStep } : {}),
-    onClipboardChanged: () => void clipboardMonitor.check(),
-    saveNote: createVoiceNoteSaver(notes, broadcast, log),
-    speechDetector,
-    spool,
-  });
-  const recovery = recoverUnsavedRecordings(dictation, join(dataDir, UNSAVED_RECORDINGS_FOLDER), broadcast, log);
   // The file queue is made once the hotkeys act: until then no files are transcribed.
   const fileQueueLink = lateLink<FileQueue>('The file queue');
-  const controller = createRecordingController({
+  const { dictation, recovery, controller } = await buildDictation({
+    dataDir,
+    storage,
+    setAside,
+    settings,
+    speech,
+    speechDetector,
+    platform,
+    clipboardKeeper,
+    clipboardMonitor,
+    field,
+    lastTyped,
+    stores,
+    rewriter: llm.rewriter,
     state,
     input,
-    dictation,
-    getSettings: settings.get,
-    publish: broadcast,
-    log,
-    clock: systemClock,
     ducker,
-    restingStatus: () => ({ key: fileQueueLink.current()?.isRunning() ? PROCESSING_KEY : 'status.ready' }),
+    fileQueueRunning: () => fileQueueLink.current()?.isRunning() === true,
+    broadcast,
+    log,
+    ...(hooks.onPasteStep ? { onPasteStep: hooks.onPasteStep } : {}),
   });
   const hotkeys = createHotkeys({
     platform,
@@ -477,50 +399,32 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     broadcast,
     exit: hooks.onCloseRequested,
     onSettingsSaved: settingsSaved,
-    domains: {
-      ...secrets,
-      ...createAudioActions({ input, getSettings: settings.get, broadcast }),
-      ...createRecordingActions({ state, controller, speech, hotkeys, platform, meeting: meetings, onStartupWorkAllowed: backgroundLoads.start }),
-      ...createSpeechActions(models, platform, broadcast),
-      ...historyActionsOf(
-        loads.history,
-        createHistoryActions(history, platform, broadcast, waveforms, (text) => log.warn(text)),
-      ),
-      ...waitingFor(loads.history, { transcribe_history_entry: (request) => dictation.transcribeAgain(request.id) }),
-      ...waitingFor(loads.notes, createNotesActions(notes, platform, broadcast, log)),
-      ...meetingApplications.actions,
-      ...llm.actions,
-      ...createModelListActions({ llm: llmClient, keys, log }),
-      ...meetings.actions,
-      ...createDiagnosticsActions(
-        {
-          startedAt,
-          dataDir,
-          speech,
-          listModels: () => models.list(),
-          listHistory: () => history.list(),
-          getSettings: settings.get,
-        },
-        log,
-      ),
-      ...createVocabularyActions({
-        store: vocabulary,
-        snippets,
-        broadcast,
-        log,
-        platform,
-        suggestVariations: createVariationSuggester({ client: llmClient, getSettings: settings.get, log }),
-        onChanged: dictionaries.afterChanges,
-        snippetsLoad: loads.snippets,
-        dictionariesLoad: loads.dictionaries,
-      }),
-      ...createTranscriptFolderActions(dataDir, platform),
-      ...waitingFor(loads.library, createTranscriptLibraryActions(transcripts, waveforms, log)),
-      ...createTranscriptEditActions(transcripts, stores.speakerNames, log),
-      ...createSummaryTemplateActions(summaryTemplates, settings, broadcast, log),
-      ...createSummaryActions({ store: transcripts, templates: summaryTemplates, client: llmClient, broadcast, log }),
-      ...fileQueue.actions,
-    },
+    domains: buildDomainActions({
+      startedAt,
+      dataDir,
+      settings,
+      platform,
+      input,
+      state,
+      controller,
+      hotkeys,
+      dictation,
+      speech,
+      models,
+      keys,
+      secrets,
+      llm,
+      llmClient,
+      stores,
+      meetings,
+      meetingApplications,
+      fileQueue,
+      loads,
+      onStartupWorkAllowed: backgroundLoads.start,
+      onDictionariesChanged: dictionaries.afterChanges,
+      broadcast,
+      log,
+    }),
   });
 
   // Ends the services in the order that keeps what the user made: nothing a dictation typed or

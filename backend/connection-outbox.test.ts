@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket, type RawData } from 'ws';
+import type { BackendAction } from '../protocol/backend-actions';
+import type { ReplyTo } from '../protocol/backend-messages';
 import { LAST_PIECE } from '../protocol/frame-pieces';
+import type { ScratchpadNote } from '../protocol/notes';
 import { storeLoad } from './core/store-loads';
 import type { BackendLog } from './log';
+import { createDefaultSettings } from './settings-defaults';
 import { createClientRegistry, startBackendServer, waitingFor, type ClientContext, type HandlerTable } from './server';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -18,28 +22,35 @@ const LONG_TEXT = 'n'.repeat(32 * 1024 * 1024);
 /** Unfinished texts sent while the one before is still being written: long ones, and a short one. */
 const PARTIAL_LENGTHS = [200_000, 300_000, 40, 500_000];
 
+/** A note whose text is `text`. */
+const note = (text: string): ScratchpadNote => ({ id: 'n1', title: 'Long', text, timestamp: 0, created_at: '1970-01-01T00:00:00.000Z' });
+
 /** What the client got, in order: each text frame's message, and the end of each long message with its text's length. */
 type Received = { type: string } | { lastPieceOf: string; length: number };
+
+/** The text a long message carries: a note's, or a dictation's unfinished text. */
+const longTextOf = (message: { notes?: ScratchpadNote[]; text?: string }) => (message.notes?.[0]?.text ?? message.text ?? '').length;
 
 async function serve() {
   const clients = createClientRegistry();
   let handled!: () => void;
   const answered = new Promise<void>((resolve) => (handled = resolve));
-  const short = (type: string) => (_request: unknown, client: ClientContext) => {
-    const sent = client.reply({ type } as never);
+  // Any reply, not only the action's own: one test answers with the type of another action's reply.
+  const short = (message: ReplyTo<BackendAction>) => (_request: unknown, client: ClientContext) => {
+    const sent = client.reply(message);
     handled();
     return sent;
   };
   const read = storeLoad('history', async () => undefined, log);
   await read.ready();
   const handlers = {
-    get_scratchpad_notes: (_request: unknown, client: ClientContext) => client.reply({ type: 'scratchpad_notes', notes: LONG_TEXT } as never),
-    get_settings: short('settings'),
+    get_scratchpad_notes: (_request, client) => client.reply({ type: 'scratchpad_notes', notes: [note(LONG_TEXT)] }),
+    get_settings: short({ type: 'settings', settings: createDefaultSettings() }),
     // Answered with a message of the type of the long one on its way.
-    get_vocabularies: short('scratchpad_notes'),
-    ...waitingFor(read, { get_history: short('history') }),
+    get_vocabularies: short({ type: 'scratchpad_notes', notes: [note('short')] }),
+    ...waitingFor(read, { get_history: short({ type: 'history', recordings: [] }) }),
     get_prompts: () => {
-      clients.broadcast({ type: 'prompts' } as never);
+      clients.broadcast({ type: 'prompts', prompts: {} });
       handled();
     },
     // A dictation's unfinished text growing faster than the client reads, then its finished text.
@@ -63,8 +74,8 @@ async function serve() {
     else {
       pieces.push(bytes.toString('utf8', 1));
       if (bytes[0] === LAST_PIECE) {
-        const message = JSON.parse(pieces.splice(0).join('')) as { type: string; notes?: string; text?: string };
-        received.push({ lastPieceOf: message.type, length: (message.notes ?? message.text ?? '').length });
+        const message = JSON.parse(pieces.splice(0).join('')) as { type: string; notes?: ScratchpadNote[]; text?: string };
+        received.push({ lastPieceOf: message.type, length: longTextOf(message) });
       }
     }
     wake();
@@ -99,7 +110,8 @@ describe('a long message on its way to a client', () => {
     socket.resume();
     await until(() => received.length === 2);
     const end = { lastPieceOf: 'scratchpad_notes', length: LONG_TEXT.length };
-    expect(received).toEqual(goesAhead ? [{ type }, end] : [end, { type }]);
+    const answer = expect.objectContaining({ type });
+    expect(received).toEqual(goesAhead ? [answer, end] : [end, answer]);
   });
 });
 

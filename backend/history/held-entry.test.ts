@@ -32,12 +32,17 @@ describe('the history held in memory', () => {
     { case: 'with its audio as Ogg', entry: written(at, { audio_file: 'e4f1c2d0-5b7a-4c1e-9f3a-2b6d8e0a1c3f.ogg' }), held: true },
     { case: 'with its audio as WAV', entry: written(at, { id: 'voicecmd_1', audio_file: 'voicecmd_1.wav', category: 'voice_command' }), held: true },
     { case: 'with audio of another name', entry: written(at, { audio_file: 'other.ogg' }), held: false },
-    { case: 'with an AI step', entry: written(at, { ai_request: { prompt_name: 'Email', prompt_template: '{{text}}' } as never }), held: false },
-    { case: 'with a failed transcription', entry: written(at, { transcription_error: { key: 'errors.stt' } as never }), held: false },
+    {
+      case: 'with an AI step',
+      entry: written(at, { ai_request: { kind: 'prompt', provider: 'openai', model: 'gpt-4o-mini', exact_retry_supported: true } }),
+      held: false,
+    },
+    { case: 'with a failed transcription', entry: written(at, { transcription_error: { key: 'errors.stt' } }), held: false },
     { case: 'with a field of another version', entry: { ...written(at), pinned: true }, held: false },
     { case: 'with its fields in another order', entry: (({ id, ...rest }) => ({ ...rest, id }))(written(at)), held: false },
     { case: 'without a field', entry: (({ word_count: _left, ...rest }) => rest)(written(at)), held: false },
-    { case: 'with a model that is no text', entry: written(at, { model_name: null as never }), held: false },
+    // Written by some other program: no entry of this application's type has it.
+    { case: 'with a model that is no text', entry: { ...written(at), model_name: null }, held: false },
     { case: 'with a time a second away', entry: written(at, { timestamp: Math.floor(at / 1000) + 1 }), held: false },
     { case: 'with a timestamp that is no whole second', entry: written(at, { timestamp: at / 1000 }), held: false },
     {
@@ -56,11 +61,11 @@ describe('the history held in memory', () => {
 
   it.each(cases)('reads and writes an entry $case exactly as stored', ({ entry, held }) => {
     const stored = JSON.stringify(entry);
-    const kept = historyEntryHolder()(JSON.parse(stored)) as Record<string, unknown>;
+    const kept = historyEntryHolder()(JSON.parse(stored)) as HistoryEntry;
     expect(JSON.stringify(kept)).toBe(stored);
-    for (const [field, value] of Object.entries(entry)) expect(kept[field], field).toEqual(value);
+    for (const [field, value] of Object.entries(entry)) expect(Reflect.get(kept, field), field).toEqual(value);
     expect(isPlain(kept)).toBe(!held);
-    const copy = { ...plainHistoryEntry(kept as unknown as HistoryEntry), text: 'edited' };
+    const copy = { ...plainHistoryEntry(kept), text: 'edited' };
     expect(JSON.stringify(copy)).toBe(JSON.stringify({ ...entry, text: 'edited' }));
   });
 

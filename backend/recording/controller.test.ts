@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendFrame } from '../../protocol/backend-messages';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { AudioInput, CaptureSink } from '../audio/capture';
@@ -10,6 +10,12 @@ import { createRecordingStateHolder } from './state';
 import type { RecordingStateMessage } from '../../protocol/recording';
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+// A recording a test leaves running holds its timers until its controller is disposed.
+const controllers: RecordingController[] = [];
+afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+});
 
 function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false, finishByHand = false, pushFailsAt = Infinity } = {}) {
   const clock = manualClock();
@@ -64,6 +70,7 @@ function setup(settings: Partial<CompleteSettings> = {}, { systemAudio = false, 
       restore: () => Promise.resolve(void ducking.push('restore')),
     },
   });
+  controllers.push(controller);
   return {
     ducking,
     clock,
