@@ -4,19 +4,18 @@
 // part of its own (the hold on new windows, the focus, the pointer poll, the stacking, the
 // hints); this connects them to the server's events and ends them with the connection.
 import type { XEvent, XShapeNotify } from 'x11';
-import type { Display, Point } from '../../api';
-import { copyDisplay } from '../../geometry';
-import type { ShellLogger } from '../../api';
+import type { Display, Point, ShellLogger } from '../../api';
 import type { AdoptedWindow } from './adopted-window';
+import { DisplayWatch } from './display-watch';
 import { FocusTracker, type FocusInEvent } from './focus-tracker';
 import { NewWindowGuard } from './new-window-guard';
 import { PointerPoll, type PointerFollower } from './pointer-poll';
 import { writeWindowHints, type NativeHints } from './window-hints';
 import { WindowHold } from './window-hold';
+import { TitleSearch } from './title-search';
 import { shapeHolds } from './window-shapes';
 import { WindowStacking } from './window-stacking';
 import { XConnection, type XRectangle } from './x-connection';
-import { readDisplays } from './x-screens';
 
 export interface NativeWindow {
   readonly xid: number;
@@ -63,19 +62,16 @@ export interface NativeWindow {
   forget(): void;
 }
 
-const FIND_POLL_MS = 25;
 const BAD_WINDOW = 3;
 const OPAQUE = 0xffffffff;
 const NO_BACKGROUND = 0;
 const ICONIC_STATE = 3;
 
 export class XDesktop {
-  private displays: Display[] = [];
   private readonly windows = new Map<number, AdoptedWindow>();
-  private readonly displayListeners = new Set<(before: Display[], after: Display[]) => void>();
   private windowManager = false;
-  /** Wakes the searches for a window by its title, at a window made or a title given. */
-  private readonly titleSearches = new Set<() => void>();
+  private readonly screens: DisplayWatch;
+  private readonly titles: TitleSearch;
   private readonly focus: FocusTracker;
   private readonly pointer: PointerPoll;
   private readonly stacking: WindowStacking;
@@ -87,6 +83,8 @@ export class XDesktop {
     private readonly guard: NewWindowGuard | undefined,
   ) {
     const managed = () => this.windowManager;
+    this.screens = new DisplayWatch(connection, log);
+    this.titles = new TitleSearch(connection);
     this.focus = new FocusTracker(connection, this.windows, managed);
     this.pointer = new PointerPoll(connection, () => this.focus.readForeign());
     this.stacking = new WindowStacking(connection, this.windows);
@@ -129,8 +127,7 @@ export class XDesktop {
     connection.randr?.SelectInput(connection.root, connection.randr.NotifyMask.ScreenChange);
     connection.onEvent((event) => this.onEvent(event));
     connection.onClose(() => this.stopParts());
-    const [displays, cursor] = await Promise.all([readDisplays(connection), connection.pointer(), this.checkWindowManager(), this.hold.holdEarlierWindows()]);
-    this.displays = displays;
+    const [, cursor] = await Promise.all([this.screens.start(), connection.pointer(), this.checkWindowManager(), this.hold.holdEarlierWindows()]);
     await this.focus.check();
     this.pointer.start(cursor);
   }
@@ -150,7 +147,7 @@ export class XDesktop {
       return;
     }
     if (event.name === 'RRScreenChangeNotify' || (event.name === 'ConfigureNotify' && (event as XEvent & { wid1?: number }).wid1 === this.connection.root)) {
-      void this.refreshDisplays();
+      void this.screens.refresh();
       return;
     }
     // Focus events come from our own windows only: the focus reaching or leaving one.
@@ -160,7 +157,7 @@ export class XDesktop {
       return;
     }
     const { wid } = event;
-    if (this.titleSearches.size > 0 && wid !== this.connection.root) this.wakeTitleSearches(event);
+    this.titles.noticed(event);
     if (event.name === 'PropertyNotify' && wid !== undefined && this.windows.has(wid)) {
       void Promise.all([this.connection.atom('WM_STATE'), this.connection.atom('_NET_WM_ICON')]).then(([wmState, icon]) => {
         if (event.atom === wmState) void this.readMinimized(wid);
@@ -174,7 +171,7 @@ export class XDesktop {
         if (event.atom === active) void this.focus.check();
       });
       void this.connection.atom('_NET_WORKAREA').then((workArea) => {
-        if (event.atom === workArea) void this.refreshDisplays();
+        if (event.atom === workArea) void this.screens.refresh();
       });
       void this.connection.atom('_NET_SUPPORTING_WM_CHECK').then((check) => {
         if (event.atom === check) void this.checkWindowManager();
@@ -189,18 +186,6 @@ export class XDesktop {
     if ((event.name === 'MapNotify' || event.name === 'ConfigureNotify') && !this.windowManager) {
       const subject = event.name === 'ConfigureNotify' ? (event as XEvent & { wid1?: number }).wid1 : event.wid;
       if (subject !== undefined && !this.windows.has(subject)) this.stacking.restack();
-    }
-  }
-
-  private wakeTitleSearches(event: XEvent): void {
-    const wakeAll = () => {
-      for (const wake of this.titleSearches) wake();
-    };
-    if (event.name === 'CreateNotify') wakeAll();
-    else if (event.name === 'PropertyNotify') {
-      void Promise.all([this.connection.atom('_NET_WM_NAME'), this.connection.atom('WM_NAME')]).then((names) => {
-        if (names.includes(event.atom ?? -1)) wakeAll();
-      });
     }
   }
 
@@ -222,23 +207,8 @@ export class XDesktop {
     }
   }
 
-  private async refreshDisplays(): Promise<void> {
-    let after: Display[];
-    try {
-      after = await readDisplays(this.connection);
-    } catch (error) {
-      this.log.warn('Displays could not be read:', error);
-      return;
-    }
-    // Compared with the displays as they are once this reading is in: a change reported by two
-    // events, as a resize is, is told once.
-    const before = this.displays;
-    this.displays = after;
-    for (const listener of this.displayListeners) listener(before, after);
-  }
-
   getDisplays(): Display[] {
-    return this.displays.map(copyDisplay);
+    return this.screens.displays;
   }
 
   getCursor(): Point {
@@ -251,8 +221,7 @@ export class XDesktop {
   }
 
   onDisplaysChanged(listener: (before: Display[], after: Display[]) => void): () => void {
-    this.displayListeners.add(listener);
-    return () => this.displayListeners.delete(listener);
+    return this.screens.onChanged(listener);
   }
 
   /**
@@ -283,39 +252,8 @@ export class XDesktop {
    * of window-manager frames), waiting for it to appear; undefined after the time-out.
    */
   async findWindow(title: string, timeoutMs = 5000): Promise<NativeWindow | undefined> {
-    const giveUp = Date.now() + timeoutMs;
-    while (!this.connection.isClosed) {
-      // Listening from before the look, so a window named while it runs is looked for at once.
-      let wake = () => undefined as void;
-      const named = new Promise<void>((resolveNamed) => (wake = resolveNamed));
-      this.titleSearches.add(wake);
-      try {
-        const xid = await this.windowTitled(title).catch(() => undefined);
-        if (xid !== undefined) return this.adopt(xid);
-        if (Date.now() > giveUp) return undefined;
-        // Chromium names a new window a moment after making it: the next look comes with the next
-        // window made or named, or after a while all the same.
-        let timer: NodeJS.Timeout | undefined;
-        await Promise.race([named, new Promise((resolveWait) => (timer = setTimeout(resolveWait, FIND_POLL_MS)))]);
-        clearTimeout(timer);
-      } finally {
-        this.titleSearches.delete(wake);
-      }
-    }
-    return undefined;
-  }
-
-  private async windowTitled(title: string): Promise<number | undefined> {
-    const connection = this.connection;
-    const tops = await connection.children(connection.root);
-    const nested = await Promise.all(tops.map((top) => connection.children(top).catch(() => [])));
-    const candidates = [...tops, ...nested.flat()];
-    // Asked all at once: the server answers in order, in about one round trip instead of one per window.
-    const names = await Promise.all(
-      candidates.map(async (candidate) => (await connection.property(candidate, '_NET_WM_NAME')) ?? (await connection.property(candidate, 'WM_NAME'))),
-    );
-    const found = names.findIndex((name) => name?.toString('utf8') === title);
-    return found < 0 ? undefined : candidates[found];
+    const xid = await this.titles.find(title, timeoutMs);
+    return xid === undefined ? undefined : this.adopt(xid);
   }
 
   private adopt(xid: number): NativeWindow {
