@@ -11,7 +11,7 @@ import { DevToolsPage, type PageHost } from './devtools-page';
 import { DesktopSide } from './x11/desktop-side';
 import type { PaintedPage } from './x11/painted-region';
 import type { PointerFollower } from './x11/pointer-poll';
-import type { NativeWindow } from './x11/x-desktop';
+import type { NativeWindow } from './x11/native-windows';
 import { groupPageOrigin } from './shell-paths';
 import { richCopyExpression, wireScript, type MainToPage } from './wire-script';
 

@@ -8,7 +8,7 @@ import { PaintedShapeFollower } from './painted-shape-follower';
 import { PointerForwarding } from './pointer-forwarding';
 import { windowIcon } from './window-icon';
 import type { PointerFollower } from './pointer-poll';
-import type { NativeWindow } from './x-desktop';
+import type { NativeWindow } from './native-windows';
 
 /** What the desktop side reads of its window and asks of it. */
 export interface DesktopWindow {
