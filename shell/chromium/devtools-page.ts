@@ -8,16 +8,8 @@ import type { ChromiumPage } from './chromium-page';
 import type { PageFiles } from './page-files';
 import { PageMenus } from './page-menus';
 import { PageRequests } from './page-requests';
-import {
-  receiverCall,
-  receiverFunction,
-  writeMessage,
-  type FileRequest,
-  type MainToPage,
-  type PageToMain,
-  type WireNames,
-  type WirePiece,
-} from './wire-script';
+import { PagePushes } from './page-pushes';
+import { receiverCall, type FileRequest, type MainToPage, type PageToMain, type WireNames } from './wire-script';
 import { isPlainObject } from '../../protocol/plain-object';
 
 export interface ScreenMetrics {
@@ -93,12 +85,9 @@ export class DevToolsPage {
   private mainContextId: number | undefined;
   private onBlank = true;
   private closed = false;
-  /** The channels the current document listens to, once it has said; pushes on others are left out. */
-  private heard: ReadonlySet<string> | undefined;
   private readonly menus = new PageMenus();
   private readonly requests: PageRequests;
-  /** Names each message this page gets in pieces. */
-  private nextPiece = 1;
+  private readonly pushes: PagePushes;
   /** Called without an error when the page loaded or the window closed, with one when the page crashed. */
   private loadWaiters: ((error?: Error) => void)[] = [];
   private readonly unlisten: (() => void)[] = [];
@@ -112,6 +101,7 @@ export class DevToolsPage {
     private readonly signals: PageSignals,
   ) {
     this.requests = new PageRequests(host, origin, page, ipcEvent, () => this.closed);
+    this.pushes = new PagePushes(host, (contextId) => !this.closed && !this.page.crashed && this.mainContextId === contextId);
   }
 
   /** Follows the page's target over its session; undone by `close`. */
@@ -129,7 +119,7 @@ export class DevToolsPage {
       const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
       if (!aux?.isDefault || aux.frameId !== this.targetId) return;
       this.mainContextId = context.origin === this.origin ? context.id : undefined;
-      this.heard = undefined;
+      this.pushes.newDocument();
       if (this.mainContextId !== undefined) void this.measureScreen(context.id);
     });
     on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
@@ -233,7 +223,7 @@ export class DevToolsPage {
       return;
     }
     if (message.kind === 'listening') {
-      this.heard = new Set(message.channels);
+      this.pushes.listening(message.channels);
       return;
     }
     if (message.kind === 'files') {
@@ -290,48 +280,9 @@ export class DevToolsPage {
   push(message: MainToPage): void {
     const session = this.session;
     const contextId = this.mainContextId;
+    // Each push is an evaluation in the page, through the browser process.
     if (!session || contextId === undefined || this.closed || this.page.crashed) return;
-    // Each push is an evaluation in the page, through the browser process: the backend's levels
-    // alone would be sixty a second to every window, the hidden ones too.
-    if (message.kind === 'push' && this.heard && !this.heard.has(message.channel)) return;
-    const { wireNames } = this.host;
-    const call = (text: string, piece?: WirePiece) => {
-      const args = [{ value: wireNames.token }, { value: text }, ...(piece ? [{ value: piece }] : [])];
-      session
-        .send('Runtime.callFunctionOn', { functionDeclaration: receiverFunction(wireNames), executionContextId: contextId, arguments: args })
-        .catch(() => undefined);
-    };
-    // A message in pieces goes on as they arrive, to this document alone: a page that loaded
-    // again or crashed meanwhile gets none of the rest.
-    let pieces: number | undefined;
-    let sent = false;
-    const reachable = () => !this.closed && !this.page.crashed && this.mainContextId === contextId;
-    try {
-      writeMessage(
-        message,
-        (text, last, paced) => {
-          if (!sent && last) {
-            sent = true;
-            call(text);
-            return undefined;
-          }
-          sent = true;
-          pieces ??= this.nextPiece++;
-          if (!reachable()) return undefined;
-          call(text, { id: pieces, last });
-          // The next piece waits while much is still unread by Chromium, so that the pieces don't
-          // pile up in the main process to be written.
-          return paced ? session.drained() : undefined;
-        },
-        () => {
-          if (pieces !== undefined && reachable()) call('', { id: pieces, last: true, abandoned: true });
-        },
-      );
-    } catch (error) {
-      if (message.kind === 'push') this.host.log.error(`Message on '${message.channel}' is not serialisable:`, error);
-      if (message.kind !== 'reply' || sent) return;
-      call(JSON.stringify({ kind: 'reply', id: message.id, ok: false, error: toWireError(error) }));
-    }
+    this.pushes.deliver(session, contextId, message);
   }
 
   /** Draws the menu in the page at the last right-click; the chosen item's `click` runs here. */
