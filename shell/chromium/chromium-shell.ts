@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { EarlyStart } from './early-start';
 import { secretName } from './early-start';
 import { DEFAULT_PAGE_ORIGIN, allPageOrigins, defaultShellPaths, groupPageOrigin, shellDocumentPath } from './shell-paths';
-import type { AppEvents, AppPathName, ScreenEvents, Shell, ShellCapabilities, ShellDialog, ShellLogger, WindowOptions } from '../api';
+import type { AppEvents, AppPathName, ScreenEvents, Shell, ShellCapabilities, ShellDialog, ShellLogger, ShellProcesses, WindowOptions } from '../api';
 import { EventHub } from '../emitter';
 import { createIpcRegistry } from '../ipc-registry';
 import { readImageFile } from '../state-tray';
@@ -29,10 +29,8 @@ import { ShellDesktop } from './shell-desktop';
 import { ShellLifecycle } from './shell-lifecycle';
 import { createShellUpdater } from './shell-updates';
 import { ShellWindows } from './shell-windows';
-import { type BusTray, busTrayFactory } from './tray/bus-tray';
-import { trayMenuWindows, type TrayMenuHost } from './tray/tray-menu-window';
-import { trayToolTipWindows } from './tray/tray-tooltip-window';
-import { xembedFallback } from './tray/xembed-tray';
+import type { BusTray } from './tray/bus-tray';
+import { createShellTrays } from './tray/shell-trays';
 import type { WireNames } from './wire-script';
 
 export interface ChromiumShellOptions {
@@ -89,6 +87,84 @@ const consoleLogger: ShellLogger = {
   error: (text, ...details) => console.error(`[Shell] ${text}`, ...details),
 };
 
+/** The DevTools port asked for in the environment, if any. */
+function devtoolsPortOf(env: NodeJS.ProcessEnv): number | undefined {
+  const port = env.TALVENOR_DEVTOOLS_PORT ? Number(env.TALVENOR_DEVTOOLS_PORT) : undefined;
+  if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
+    throw new Error(`TALVENOR_DEVTOOLS_PORT is not a port: ${env.TALVENOR_DEVTOOLS_PORT}`);
+  }
+  return port;
+}
+
+/** The names the wire's page script and the shell agree on, secret to the pages' own scripts. */
+function newWireNames(origin: string): WireNames {
+  return {
+    origin,
+    binding: `__talvenorBinding_${secretName()}`,
+    receiver: `__talvenorReceive_${secretName()}`,
+    token: secretName(),
+    syncPath: shellDocumentPath('sync'),
+  };
+}
+
+/** Without a screen nobody could answer a box: the text goes to the log and the box answers as if dismissed. */
+function loggedDialog(log: ShellLogger): ShellDialog {
+  return {
+    showErrorBox: async (title, message) => {
+      log.error(`Error box: ${title}: ${message}`);
+    },
+    showMessageBox: async (box) => {
+      const response = box.cancelId ?? box.defaultId ?? 0;
+      log.warn(`Message box answered with button ${response}: ${box.title ? `${box.title}: ` : ''}${box.message}`);
+      return { response };
+    },
+  };
+}
+
+/** Opens a file or an address with the desktop's application for it. */
+function systemOpener(processes: ShellProcesses): (target: string) => Promise<void> {
+  return async (target) => {
+    const result = await processes.run('xdg-open', [target], { timeoutMs: 10_000 }).catch((error: unknown) => {
+      throw new Error(`No application is available to open ${target}`, { cause: error });
+    });
+    if (result.exitCode !== 0) throw new Error(`No application took ${target} (exit code ${String(result.exitCode)})`);
+  };
+}
+
+/** Shapes, levels, frames and see-through windows come from the X desktop once the shell is ready. */
+function shellCapabilities(parts: { desktop: ShellDesktop; trayShown: () => boolean; systemClipboard: boolean; headless: boolean }): ShellCapabilities {
+  const { desktop } = parts;
+  return {
+    get transparency() {
+      return desktop.desktop !== undefined;
+    },
+    get frameless() {
+      return desktop.desktop !== undefined;
+    },
+    get alwaysOnTop() {
+      return desktop.desktop !== undefined;
+    },
+    get clickThrough() {
+      return desktop.desktop !== undefined;
+    },
+    get tray() {
+      return parts.trayShown();
+    },
+    globalHotkeys: false,
+    systemClipboard: parts.systemClipboard,
+    nativeDialogs: !parts.headless,
+  };
+}
+
+/** The shell's own documents (message boxes), served under the pages' origin by path. */
+function newShellDocuments(appName: string): Map<string, string> {
+  // Where a window made ready for quiet windows waits: a document of their group's origin puts
+  // it in their page process, where its blank first page (an address of no origin) would hold a
+  // page process of its own for as long as it waits. Titled with the application's name, which
+  // the desktop shows for the window instead of the document's address.
+  return new Map([[PARKED_PAGE, `<!doctype html><meta charset="utf-8"><title>${escapeHtml(appName)}</title>`]]);
+}
+
 export function createChromiumShell(options: ChromiumShellOptions = {}): ChromiumShell {
   const env = options.env ?? process.env;
   const log = options.logger ?? consoleLogger;
@@ -100,10 +176,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   // Quiet windows (the dock, the overlay, the tray's tooltips) are all of the dock's group.
   const parkedOrigin = groupPageOrigin(origin, 'dock');
   const entryPage = options.entryPage ?? 'index.html';
-  const devtoolsPort = env.TALVENOR_DEVTOOLS_PORT ? Number(env.TALVENOR_DEVTOOLS_PORT) : undefined;
-  if (devtoolsPort !== undefined && !(Number.isInteger(devtoolsPort) && devtoolsPort > 0 && devtoolsPort < 65536)) {
-    throw new Error(`TALVENOR_DEVTOOLS_PORT is not a port: ${env.TALVENOR_DEVTOOLS_PORT}`);
-  }
+  const devtoolsPort = devtoolsPortOf(env);
 
   const appEvents = new EventHub<AppEvents>((error, event) => log.error(`An app '${String(event)}' listener failed:`, error));
   const screenEvents = new EventHub<ScreenEvents>((error) => log.error('A screen listener failed:', error));
@@ -119,20 +192,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const processes = createNodeProcesses();
   const pageFiles = createPageFiles(options.pagesRoot ?? resolve('dist/renderer'), options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY, entryPage);
   const mediaFiles = createMediaFiles(pageFiles);
-  const wireNames: WireNames = {
-    origin,
-    binding: `__talvenorBinding_${secretName()}`,
-    receiver: `__talvenorReceive_${secretName()}`,
-    token: secretName(),
-    syncPath: shellDocumentPath('sync'),
-  };
-  // The shell's own documents (message boxes), served under the pages' origin by path.
-  const shellDocuments = new Map<string, string>();
-  // Where a window made ready for quiet windows waits: a document of their group's origin puts
-  // it in their page process, where its blank first page (an address of no origin) would hold a
-  // page process of its own for as long as it waits. Titled with the application's name, which
-  // the desktop shows for the window instead of the document's address.
-  shellDocuments.set(PARKED_PAGE, `<!doctype html><meta charset="utf-8"><title>${escapeHtml(appName)}</title>`);
+  const wireNames = newWireNames(origin);
+  const shellDocuments = newShellDocuments(appName);
 
   const launcher = new BrowserLauncher({
     env,
@@ -236,20 +297,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     log,
   });
 
-  // Without a screen nobody could answer a box: the text goes to the log and the box answers as if dismissed.
-  const loggedDialog: ShellDialog = {
-    showErrorBox: async (title, message) => {
-      log.error(`Error box: ${title}: ${message}`);
-    },
-    showMessageBox: async (box) => {
-      const response = box.cancelId ?? box.defaultId ?? 0;
-      log.warn(`Message box answered with button ${response}: ${box.title ? `${box.title}: ` : ''}${box.message}`);
-      return { response };
-    },
-  };
   const { screen } = desktop;
   const dialog: ShellDialog = headless
-    ? loggedDialog
+    ? loggedDialog(log)
     : createWindowDialog({
         createWindow: (windowOptions) => createOwnWindow(windowOptions),
         ownWindow: (window) => windows.own(window),
@@ -270,46 +320,18 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     env,
   });
 
-  // Shapes, levels, frames and see-through windows come from the X desktop once the shell is ready.
-  const capabilities: ShellCapabilities = {
-    get transparency() {
-      return desktop.desktop !== undefined;
-    },
-    get frameless() {
-      return desktop.desktop !== undefined;
-    },
-    get alwaysOnTop() {
-      return desktop.desktop !== undefined;
-    },
-    get clickThrough() {
-      return desktop.desktop !== undefined;
-    },
-    get tray() {
-      return trays.some((tray) => tray.isShown);
-    },
-    globalHotkeys: false,
-    systemClipboard,
-    nativeDialogs: !headless,
-  };
-
-  // A panel shows the tray through the session bus, else the X display's XEmbed system tray;
-  // without either it is state that nobody sees.
-  const trays: BusTray[] = [];
-  const trayWindows: TrayMenuHost = {
-    createWindow: (windowOptions) => createOwnWindow(windowOptions),
-    ipc: registry.ipc,
-    documents: shellDocuments,
-    workArea: (at) => screen.getDisplayNearestPoint(at).workArea,
-    appName,
-  };
-  const trayMenus = trayMenuWindows(trayWindows);
-  const createBusTray = busTrayFactory({
+  const trays = createShellTrays({
     busAddress: env.DBUS_SESSION_BUS_ADDRESS,
+    xDisplay: headless ? undefined : env.DISPLAY,
     appName,
+    windows: {
+      createWindow: (windowOptions) => createOwnWindow(windowOptions),
+      ipc: registry.ipc,
+      documents: shellDocuments,
+      workArea: (at) => screen.getDisplayNearestPoint(at).workArea,
+      appName,
+    },
     log,
-    ...(!headless && env.DISPLAY
-      ? { xembed: xembedFallback({ display: env.DISPLAY, appName, showMenu: trayMenus.show, toolTips: trayToolTipWindows(trayWindows), log }) }
-      : {}),
   });
 
   // The shell's own windows (message boxes, the tray's menu) are not announced to the application:
@@ -326,12 +348,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     return window;
   }
 
-  const openWithSystem = async (target: string) => {
-    const result = await processes.run('xdg-open', [target], { timeoutMs: 10_000 }).catch((error: unknown) => {
-      throw new Error(`No application is available to open ${target}`, { cause: error });
-    });
-    if (result.exitCode !== 0) throw new Error(`No application took ${target} (exit code ${String(result.exitCode)})`);
-  };
+  const openWithSystem = systemOpener(processes);
 
   return {
     app,
@@ -340,7 +357,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     dialog,
     clipboard,
     processes,
-    capabilities,
+    capabilities: shellCapabilities({ desktop, trayShown: trays.anyShown, systemClipboard, headless }),
     runtime,
     get browserPid() {
       return launcher.process?.pid;
@@ -356,12 +373,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       else log.warn(`A menu without a window is not shown; ${items.length} items`);
     },
     loadImage: readImageFile,
-    createTray: (image) => {
-      const tray = createBusTray(image);
-      trays.push(tray);
-      return tray;
-    },
-    trays,
+    createTray: (image) => trays.create(image),
+    trays: trays.all,
     updater,
     media: { offer: (path, pageId) => mediaFiles.offer(path, pageId) },
     shutdown,

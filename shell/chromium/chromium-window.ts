@@ -4,13 +4,14 @@ import type Protocol from 'devtools-protocol';
 import type { AlwaysOnTopLevel, IpcEvent, MenuItem, Rectangle, ShellWindow, TitleBarOverlay, Unsubscribe, WindowEvents, WindowOptions } from '../api';
 import { EventHub, createCancellableEvent } from '../emitter';
 import type { CdpSession } from './cdp';
+import { ChromiumFrame } from './chromium-frame';
 import { ChromiumPage, type PageOwner } from './chromium-page';
 import { CrashWatch } from './crash-watch';
 import { DevToolsPage, type PageHost } from './devtools-page';
 import { DesktopSide } from './x11/desktop-side';
 import type { PaintedPage } from './x11/painted-region';
 import type { PointerFollower } from './x11/pointer-poll';
-import type { NativeWindow } from './x11/x-desktop';
+import type { NativeWindow } from './x11/native-windows';
 import { groupPageOrigin } from './shell-paths';
 import { richCopyExpression, wireScript, type MainToPage } from './wire-script';
 
@@ -77,9 +78,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   private readonly crashes: CrashWatch;
   private session: CdpSession | undefined;
   private targetId = '';
-  private browserWindowId: number | undefined;
-  /** The bounds Chromium last took for the window, as sent: unknown until it is first given them. */
-  private boundsInChromium: string | undefined;
+  private readonly frame: ChromiumFrame;
   private readyShown = false;
   private readonly setup: Promise<void>;
   private configured: Promise<void> = Promise.resolve();
@@ -110,6 +109,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
   ) {
     super((error, event) => host.log.error(`A window '${String(event)}' listener failed:`, error));
     this.page = new ChromiumPage(pageId, this, host.log);
+    this.frame = new ChromiumFrame(host);
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
     this.visible = options.show !== false;
     this.quiet = options.focusable === false;
@@ -164,7 +164,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     const { targetId, session, adopted, title, native, bounds } = await this.host.createTarget(this.bounds, this.firstUrl ?? 'about:blank', this.quiet);
     this.targetId = targetId;
     this.session = session;
-    if (bounds) this.boundsInChromium = JSON.stringify(chromiumBounds(bounds));
+    if (bounds) this.frame.hasBounds(bounds);
     if (this.destroyed) {
       await this.host.browser.send('Target.closeTarget', { targetId });
       return;
@@ -189,8 +189,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         }),
       session.send('Runtime.runIfWaitingForDebugger'),
       this.backgroundColor === undefined ? undefined : this.setBackground(session, this.backgroundColor),
-      this.host.browser.send('Browser.getWindowForTarget', { targetId }).then(async ({ windowId }) => {
-        this.browserWindowId = windowId;
+      this.frame.find(targetId).then(async () => {
         // Chromium opens app windows off the screen; one comes to its place only once the
         // desktop shapes it, so a see-through window never shows whole for a moment.
         await adoptedNative;
@@ -198,7 +197,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         // window's page lays out at the window's own size. Not when it has them already:
         // Chromium makes a window whole again whenever it is given bounds.
         if (adopted && JSON.stringify(bounds) !== JSON.stringify(this.bounds)) await this.sendBounds();
-        if (!this.host.headless && !this.visible && !this.onDesktop) await this.applyWindowState('minimized');
+        if (!this.host.headless && !this.visible && !this.onDesktop) await this.frame.setState('minimized');
       }),
     ]).then(async () => {
       // Only once the page process has confirmed the set-up: a navigation into a new process
@@ -442,22 +441,8 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.background(() => this.sendBounds());
   }
 
-  private async sendBounds(): Promise<void> {
-    if (this.browserWindowId === undefined) return;
-    const bounds = chromiumBounds(this.bounds);
-    const given = JSON.stringify(bounds);
-    // Chromium makes its window whole again whenever it is given bounds, the ones it has too: a
-    // see-through window then shows all of itself, white, until the desktop has cut it back to
-    // its shape, which a busy machine takes long enough to be seen. A window on the desktop has
-    // been given its bounds through the X server as well, so Chromium's own need not be again.
-    if (this.onDesktop && given === this.boundsInChromium) return;
-    this.boundsInChromium = given;
-    await this.host.browser.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds });
-  }
-
-  private async applyWindowState(state: 'normal' | 'minimized'): Promise<void> {
-    if (this.browserWindowId === undefined) return;
-    await this.host.browser.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: state } });
+  private sendBounds(): Promise<void> {
+    return this.frame.setBounds(this.bounds, this.onDesktop);
   }
 
   show(): void {
@@ -483,7 +468,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
         this.background(async () => {
           if (this.onDesktop && this.hidesByShape) return;
           if (this.onDesktop) await this.desktop.show();
-          else await this.applyWindowState('normal');
+          else await this.frame.setState('normal');
           this.applyBounds();
         });
       }
@@ -499,7 +484,7 @@ export class ChromiumWindow extends EventHub<WindowEvents> implements ShellWindo
     this.desktop.applyShapes();
     if (!this.host.headless) {
       this.background(async () => {
-        if (!this.onDesktop) await this.applyWindowState('minimized');
+        if (!this.onDesktop) await this.frame.setState('minimized');
         else if (!this.hidesByShape) this.desktop.withdraw();
       });
     }
@@ -646,11 +631,6 @@ function changesOnlyTheFragment(from: string, to: string): boolean {
   before.hash = '';
   after.hash = '';
   return before.href === after.href;
-}
-
-/** Bounds as Chromium's window takes them, in whole pixels. */
-function chromiumBounds({ x, y, width, height }: Rectangle): Protocol.Browser.Bounds {
-  return { left: Math.round(x), top: Math.round(y), width: Math.round(width), height: Math.round(height) };
 }
 
 function parseColor(color: string): Protocol.DOM.RGBA | undefined {

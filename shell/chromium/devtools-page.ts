@@ -2,23 +2,14 @@
 // between page code and the main process, and the requests of its top frame.
 import type Protocol from 'devtools-protocol';
 import type { ConsoleLevel, ContextMenuParams, IpcEvent, MenuItem, Rectangle, ShellLogger } from '../api';
-import { createCancellableEvent } from '../emitter';
 import { toWireError, type IpcRegistry } from '../ipc-registry';
 import type { CdpSession } from './cdp';
 import type { ChromiumPage } from './chromium-page';
 import type { PageFiles } from './page-files';
-import { headerOf } from './media-files';
-import {
-  receiverCall,
-  receiverFunction,
-  writeMessage,
-  type FileRequest,
-  type MainToPage,
-  type PageToMain,
-  type SyncReply,
-  type WireNames,
-  type WirePiece,
-} from './wire-script';
+import { PageMenus } from './page-menus';
+import { PageRequests } from './page-requests';
+import { PagePushes } from './page-pushes';
+import { receiverCall, type FileRequest, type MainToPage, type PageToMain, type WireNames } from './wire-script';
 import { isPlainObject } from '../../protocol/plain-object';
 
 export interface ScreenMetrics {
@@ -88,23 +79,15 @@ function isPageMessage(value: unknown): value is PageToMain {
   return value.kind === 'invoke' && typeof value.id === 'number';
 }
 
-/** The Origin header Chromium itself set on the request; page code cannot write it. */
-const originOf = (headers: Protocol.Network.Headers): string | undefined => headerOf(headers, 'origin');
-
 export class DevToolsPage {
   private session: CdpSession | undefined;
   private targetId = '';
   private mainContextId: number | undefined;
-  private ownNavigation = false;
   private onBlank = true;
   private closed = false;
-  /** The channels the current document listens to, once it has said; pushes on others are left out. */
-  private heard: ReadonlySet<string> | undefined;
-  /** The menu the page shows, by its id; a new one replaces it. */
-  private readonly menus = new Map<number, readonly MenuItem[]>();
-  private nextMenu = 1;
-  /** Names each message this page gets in pieces. */
-  private nextPiece = 1;
+  private readonly menus = new PageMenus();
+  private readonly requests: PageRequests;
+  private readonly pushes: PagePushes;
   /** Called without an error when the page loaded or the window closed, with one when the page crashed. */
   private loadWaiters: ((error?: Error) => void)[] = [];
   private readonly unlisten: (() => void)[] = [];
@@ -116,7 +99,10 @@ export class DevToolsPage {
     private readonly page: ChromiumPage,
     private readonly ipcEvent: IpcEvent,
     private readonly signals: PageSignals,
-  ) {}
+  ) {
+    this.requests = new PageRequests(host, origin, page, ipcEvent, () => this.closed);
+    this.pushes = new PagePushes(host, (contextId) => !this.closed && !this.page.crashed && this.mainContextId === contextId);
+  }
 
   /** Follows the page's target over its session; undone by `close`. */
   attach(session: CdpSession, targetId: string): void {
@@ -133,7 +119,7 @@ export class DevToolsPage {
       const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
       if (!aux?.isDefault || aux.frameId !== this.targetId) return;
       this.mainContextId = context.origin === this.origin ? context.id : undefined;
-      this.heard = undefined;
+      this.pushes.newDocument();
       if (this.mainContextId !== undefined) void this.measureScreen(context.id);
     });
     on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
@@ -152,7 +138,7 @@ export class DevToolsPage {
       const left = this.page.url;
       // An about: address makes no request, so the interception never asked the window's
       // listeners whether the page may go there: they are asked now that it went.
-      const refused = left !== '' && frame.url.startsWith('about:') && this.refusesNavigation(frame.url);
+      const refused = left !== '' && frame.url.startsWith('about:') && this.requests.refusesNavigation(frame.url);
       this.onBlank = !/^https?:/.test(frame.url);
       this.page.url = this.onBlank ? '' : frame.url + (frame.urlFragment ?? '');
       // A document committed again: after a crash, the reloaded page lives in a new process.
@@ -212,86 +198,12 @@ export class DevToolsPage {
 
   /** The next document request of the top frame is the window's own navigation, not the page's. */
   expectOwnNavigation(expected = true): void {
-    this.ownNavigation = expected;
+    this.requests.expectOwnNavigation(expected);
   }
-
-  // --- requests ----------------------------------------------------------------------------
 
   /** A request of the top frame, paused by the shell's interception. */
-  async onRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
-    const session = this.host.browser;
-    const { requestId, request } = event;
-    try {
-      const url = new URL(request.url);
-      const ownOrigin = url.origin === this.origin;
-      if (ownOrigin && url.pathname === this.host.wireNames.syncPath) {
-        // The top frame may by now show another origin's document, which can still post here
-        // without a preflight; only our own pages, as their Origin header says, are answered.
-        if (request.method !== 'POST' || originOf(request.headers) !== this.origin) {
-          await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
-          return;
-        }
-        await this.fulfil(requestId, 200, JSON.stringify(this.answerSync(request)), 'application/json; charset=utf-8');
-        return;
-      }
-      if (event.resourceType === 'Document' && !this.takeOwnNavigation()) {
-        if (this.refusesNavigation(request.url)) {
-          await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-          return;
-        }
-      }
-      // Another host is never contacted: a link the user follows has been handed to the system's
-      // browser by the navigation's listeners, and anything else page code names ends here.
-      if (!ownOrigin) {
-        await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
-        return;
-      }
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        await this.fulfil(requestId, 405, 'Method not allowed', 'text/plain; charset=utf-8');
-        return;
-      }
-      await this.host.serveFile(requestId, url.pathname, request, this.page.id);
-    } catch (error) {
-      if (this.closed) return;
-      this.host.log.warn(`Request ${request.url} could not be answered:`, error);
-      await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
-    }
-  }
-
-  private async fulfil(requestId: string, status: number, body: string, contentType: string): Promise<void> {
-    const response = this.host.pageFiles.response(status, body, contentType);
-    await this.host.browser.send('Fetch.fulfillRequest', {
-      requestId,
-      responseCode: response.status,
-      responseHeaders: response.headers,
-      body: response.body.toString('base64'),
-    });
-  }
-
-  private answerSync(request: Protocol.Network.Request): SyncReply {
-    const body = request.postData ?? (request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64').toString('utf8')).join('');
-    try {
-      const message = JSON.parse(body) as { channel?: unknown; args?: unknown };
-      if (typeof message.channel !== 'string' || !Array.isArray(message.args)) throw new Error('Malformed synchronous send');
-      const value: unknown = this.host.registry.dispatchSync(this.ipcEvent, message.channel, message.args);
-      JSON.stringify(value);
-      return { ok: true, value: value ?? null };
-    } catch (error) {
-      return { ok: false, error: toWireError(error) };
-    }
-  }
-
-  /** Asks the window's listeners about a navigation of the top frame; true when one cancelled it. */
-  private refusesNavigation(url: string): boolean {
-    const navigation = createCancellableEvent();
-    this.page.emit('will-navigate', navigation, url);
-    return navigation.defaultPrevented;
-  }
-
-  private takeOwnNavigation(): boolean {
-    const own = this.ownNavigation;
-    this.ownNavigation = false;
-    return own;
+  onRequest(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    return this.requests.answer(event);
   }
 
   // --- wire --------------------------------------------------------------------------------
@@ -311,7 +223,7 @@ export class DevToolsPage {
       return;
     }
     if (message.kind === 'listening') {
-      this.heard = new Set(message.channels);
+      this.pushes.listening(message.channels);
       return;
     }
     if (message.kind === 'files') {
@@ -328,10 +240,7 @@ export class DevToolsPage {
       return;
     }
     if (message.kind === 'menu-choice') {
-      const items = this.menus.get(message.id);
-      this.menus.delete(message.id);
-      const item = items?.[message.index];
-      if (item?.enabled !== false && item?.type !== 'separator') item?.click?.();
+      this.menus.chosen(message.id, message.index);
       return;
     }
     if (message.kind === 'send') {
@@ -371,57 +280,14 @@ export class DevToolsPage {
   push(message: MainToPage): void {
     const session = this.session;
     const contextId = this.mainContextId;
+    // Each push is an evaluation in the page, through the browser process.
     if (!session || contextId === undefined || this.closed || this.page.crashed) return;
-    // Each push is an evaluation in the page, through the browser process: the backend's levels
-    // alone would be sixty a second to every window, the hidden ones too.
-    if (message.kind === 'push' && this.heard && !this.heard.has(message.channel)) return;
-    const { wireNames } = this.host;
-    const call = (text: string, piece?: WirePiece) => {
-      const args = [{ value: wireNames.token }, { value: text }, ...(piece ? [{ value: piece }] : [])];
-      session
-        .send('Runtime.callFunctionOn', { functionDeclaration: receiverFunction(wireNames), executionContextId: contextId, arguments: args })
-        .catch(() => undefined);
-    };
-    // A message in pieces goes on as they arrive, to this document alone: a page that loaded
-    // again or crashed meanwhile gets none of the rest.
-    let pieces: number | undefined;
-    let sent = false;
-    const reachable = () => !this.closed && !this.page.crashed && this.mainContextId === contextId;
-    try {
-      writeMessage(
-        message,
-        (text, last, paced) => {
-          if (!sent && last) {
-            sent = true;
-            call(text);
-            return undefined;
-          }
-          sent = true;
-          pieces ??= this.nextPiece++;
-          if (!reachable()) return undefined;
-          call(text, { id: pieces, last });
-          // The next piece waits while much is still unread by Chromium, so that the pieces don't
-          // pile up in the main process to be written.
-          return paced ? session.drained() : undefined;
-        },
-        () => {
-          if (pieces !== undefined && reachable()) call('', { id: pieces, last: true, abandoned: true });
-        },
-      );
-    } catch (error) {
-      if (message.kind === 'push') this.host.log.error(`Message on '${message.channel}' is not serialisable:`, error);
-      if (message.kind !== 'reply' || sent) return;
-      call(JSON.stringify({ kind: 'reply', id: message.id, ok: false, error: toWireError(error) }));
-    }
+    this.pushes.deliver(session, contextId, message);
   }
 
   /** Draws the menu in the page at the last right-click; the chosen item's `click` runs here. */
   popupMenu(items: readonly MenuItem[]): void {
-    const id = this.nextMenu++;
-    this.menus.clear();
-    this.menus.set(id, items);
-    const shown = items.map((item) => ({ label: item.label ?? '', enabled: item.enabled !== false, separator: item.type === 'separator' }));
-    this.push({ kind: 'menu', id, items: shown });
+    this.push({ kind: 'menu', ...this.menus.open(items) });
   }
 
   private async measureScreen(contextId: number): Promise<void> {

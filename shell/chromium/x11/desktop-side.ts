@@ -1,19 +1,14 @@
 // A window's side on the X desktop: the desktop's own window once found, with its hints, its
 // parent, its place in device pixels, its shapes and opacity, and the pointer handed to a
 // click-through page.
-import type { AlwaysOnTopLevel, Point, Rectangle, ShellLogger, TitleBarOverlay, Unsubscribe, WindowOptions } from '../../api';
+import type { AlwaysOnTopLevel, Rectangle, ShellLogger, TitleBarOverlay, Unsubscribe, WindowOptions } from '../../api';
 import { frameVariantOf, type FrameVariant } from './frame-variant';
 import type { PaintedPage } from './painted-region';
 import { PaintedShapeFollower } from './painted-shape-follower';
+import { PointerForwarding } from './pointer-forwarding';
 import { windowIcon } from './window-icon';
 import type { PointerFollower } from './pointer-poll';
-import type { NativeWindow } from './x-desktop';
-
-/**
- * How far from what a window that follows the pointer shows (in window coordinates) the pointer
- * is read at a frame's pace: about the way a quick hand moves it between two usual reads.
- */
-const NEAR_MARGIN = 160;
+import type { NativeWindow } from './native-windows';
 
 /** What the desktop side reads of its window and asks of it. */
 export interface DesktopWindow {
@@ -41,10 +36,7 @@ export class DesktopSide {
   private scaleFactor = 1;
   private opacity = 1;
   private readonly shapes: PaintedShapeFollower;
-  private stopForwarding: Unsubscribe | undefined;
-  private pointerInside = false;
-  /** Where the page was last told the pointer is: a pointer at rest is not told again at every read. */
-  private forwardedAt: string | undefined;
+  private readonly pointer: PointerForwarding;
   /** For a window that is not resizable, the size its hints last held it to. */
   private hintedSize: string | undefined;
   /** The window handed over and withdrawn in the order asked for; settles once the last is done. */
@@ -57,6 +49,15 @@ export class DesktopSide {
     this.alwaysOnTop = options.alwaysOnTop === true;
     if (options.frame !== false) this.frameVariant = frameVariantOf(options.titleBarOverlay ?? { color: options.backgroundColor });
     this.shapes = new PaintedShapeFollower(options.transparent === true);
+    this.pointer = new PointerForwarding({
+      isShown: () => window.isShown(),
+      isClosed: () => window.isClosed(),
+      bounds: () => window.bounds(),
+      scaleFactor: () => this.scaleFactor,
+      visibleParts: () => this.shapes.visible(),
+      watchPointer: (follower) => window.watchPointer(follower),
+      movePointer: (x, y) => window.movePointer(x, y),
+    });
   }
 
   /** The desktop's window, once found; undefined before or without one. */
@@ -239,7 +240,7 @@ export class DesktopSide {
   /** The window closed: what it paints and where the pointer goes no longer matter. */
   stop(): void {
     this.shapes.stop();
-    this.stopForwarding?.();
+    this.pointer.stop();
   }
 
   /** The desktop's window is no longer ours to change. */
@@ -277,55 +278,7 @@ export class DesktopSide {
     return [Math.round(minWidth * this.scaleFactor), Math.round(minHeight * this.scaleFactor)];
   }
 
-  // A window that lets clicks through gets no pointer events from the desktop; while it asks
-  // for movement, the polled pointer is handed to its page, which can then tell when the
-  // pointer is over what it draws.
   private followPointer(): void {
-    const wanted = this.forwardMouse && this.native !== undefined && !this.window.isClosed();
-    if (!wanted) {
-      this.stopForwarding?.();
-      this.stopForwarding = undefined;
-      this.pointerInside = false;
-      this.forwardedAt = undefined;
-      return;
-    }
-    this.stopForwarding ??= this.window.watchPointer({
-      moved: (point) => this.forwardPointer(point),
-      isNear: (point) => this.isNear(point),
-    });
-  }
-
-  /** The pointer (in device pixels, as the desktop reads it) in the window's coordinates. */
-  private inWindow(point: Point, bounds: Rectangle): Point {
-    return { x: point.x / this.scaleFactor - bounds.x, y: point.y / this.scaleFactor - bounds.y };
-  }
-
-  /** Near what the window shows: the transparent room around it needs no quicker reads. */
-  private isNear(point: Point): boolean {
-    if (!this.window.isShown()) return false;
-    const bounds = this.window.bounds();
-    const { x, y } = this.inWindow(point, bounds);
-    const shown = this.shapes.visible() ?? [{ x: 0, y: 0, width: bounds.width, height: bounds.height }];
-    return shown.some(
-      (part) => x >= part.x - NEAR_MARGIN && y >= part.y - NEAR_MARGIN && x < part.x + part.width + NEAR_MARGIN && y < part.y + part.height + NEAR_MARGIN,
-    );
-  }
-
-  private forwardPointer(point: Point): void {
-    if (!this.window.isShown() || this.window.isClosed()) {
-      this.forwardedAt = undefined;
-      return;
-    }
-    const bounds = this.window.bounds();
-    const { x, y } = this.inWindow(point, bounds);
-    const inside = x >= 0 && y >= 0 && x < bounds.width && y < bounds.height;
-    if (!inside && !this.pointerInside) return;
-    this.pointerInside = inside;
-    // Outside, one last move to beyond the page's edge lets the page see the pointer leave.
-    const [pageX, pageY] = inside ? [x, y] : [-1, -1];
-    const at = `${pageX},${pageY}`;
-    if (at === this.forwardedAt) return;
-    this.forwardedAt = at;
-    this.window.movePointer(pageX, pageY);
+    this.pointer.follow(this.forwardMouse && this.native !== undefined && !this.window.isClosed());
   }
 }

@@ -49,7 +49,7 @@ function stream(engine: ReturnType<typeof engineFor>, audio = AUDIO) {
   const updates: LiveText[] = [];
   const session = engine.openLiveSession!({ language: undefined, onText: (text) => updates.push(text) });
   for (let offset = 0; offset < audio.length; offset += 512) session.push(audio.subarray(offset, offset + 512));
-  return { updates, finish: () => session.finish(audio), late: () => session.lateTranscript() };
+  return { updates, finish: () => session.finish(audio), late: () => session.lateTranscript(), cancel: () => session.cancel() };
 }
 
 describe('cloud engines streaming to their documented realtime interfaces', () => {
@@ -109,6 +109,19 @@ describe('cloud engines streaming to their documented realtime interfaces', () =
     // A piece that came after the transcript was taken is not shown as if the recording still ran.
     expect(session.updates.some((update) => update.finished === whole)).toBe(!late);
     expect(provider.requests).toEqual([]);
+  });
+
+  it('elevenlabs: cancelled while it still listens after the transcript, the provider is let go at once with no late words', async () => {
+    const provided = quietEnders.find((fake) => fake.engine === 'elevenlabs')!;
+    const said = { partial: 'the quick', first: 'the quick brown fox', last: ['jumps over', 'the lazy dog'], pausesMs: [5000] };
+    provider = await startLiveProvider({ serve: (connection) => provided.serve(connection, said) });
+    // A final bound far beyond the wait below: only the cancel can end the listening in time.
+    const session = stream(engineFor(provided.engine, provider.url, { finalTimeoutMs: 60_000 }));
+    await until(() => session.updates.some((update) => update.changed === 'finished'), 'the first final text');
+    expect(await session.finish()).toBe('the quick brown fox jumps over');
+    session.cancel();
+    expect(await session.late()).toBeUndefined();
+    expect(await until(() => provider!.connections[0]!.closedWith, 'the connection to close')).toBe(1000);
   });
 
   // ElevenLabs names no commit in its answers: what follows the piece after ours decides.

@@ -1,13 +1,11 @@
 import { WebSocket, type RawData } from 'ws';
-import { SAMPLE_RATE } from '../../../audio/wav';
+import { DisposableStore, type Disposable } from '../../../../common/lifetime/disposables';
 import { cleanText } from '../../../core/clean-text';
+import { systemClock } from '../../../core/clock';
 import { failureKindForText, type LiveText, type SttFailureKind } from '../../engine';
+import { FrameCutter } from './live-frames';
+import { LiveTranscript } from './live-transcript';
 import type { LiveConversation, LiveEvent, LiveFrame } from './protocol';
-
-/** 100 ms of audio a frame: inside every provider's documented range for one message. */
-const FRAME_SAMPLES = SAMPLE_RATE / 10;
-/** The shortest frame the providers take (AssemblyAI's 50 ms); a shorter last one is padded with silence. */
-const MIN_FRAME_SAMPLES = SAMPLE_RATE / 20;
 
 /** The most one message from a provider may hold: a result is a few hundred bytes. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -48,16 +46,24 @@ export interface LiveStreamOptions {
   quietMs: number;
 }
 
-/** Pieces joined by one blank, except before closing punctuation or where a piece brings its own blank. */
-export function joinPieces(pieces: readonly string[]): string {
-  let joined = '';
-  for (const piece of pieces) {
-    if (piece.trim() === '') continue;
-    const glued = joined === '' || /\s$/.test(joined) || /^[\s,.;:!?)]/.test(piece);
-    joined += glued ? piece : ` ${piece}`;
-  }
-  return joined.replace(/\s+/g, ' ').trim();
-}
+/**
+ * Where a stream stands; each state but the last owns the timers that bound it.
+ *
+ * `opening`: the socket is opening or the provider has not yet accepted audio, which waits;
+ * bounded by the open time-out, and the end may already be asked for. `streaming`: audio goes
+ * out as it comes. `finishing`: the last results were asked for, bounded by the final time-out;
+ * `quiet` is the wait of a provider that can't say which result is its last. `listening`: the
+ * transcript was taken at the provider's quiet, and the pieces it still sends are gathered until
+ * the final bound, whose timer it takes over. `ended`: the socket is let go.
+ */
+type StreamState =
+  | { phase: 'opening'; timers: DisposableStore; waiting: LiveFrame[]; endAsked: boolean }
+  | { phase: 'streaming'; timers: DisposableStore }
+  | { phase: 'finishing'; timers: DisposableStore; quiet: Disposable | undefined }
+  | { phase: 'listening'; timers: DisposableStore; latePieces: number }
+  | { phase: 'ended' };
+
+type RunningState = Exclude<StreamState, { phase: 'ended' }>;
 
 /**
  * One recording streamed to a provider over its realtime WebSocket. Audio is held until the
@@ -68,232 +74,198 @@ export function joinPieces(pieces: readonly string[]): string {
  */
 export function openLiveStream(options: LiveStreamOptions): LiveStream {
   const { conversation } = options;
+  // Everything the stream holds, let go when it ends.
+  const life = new DisposableStore();
+  const outcome = settlement<LiveOutcome>();
+  const later = settlement<string | undefined>();
+  const transcript = new LiveTranscript(options.maxTextBytes);
+  const frames = new FrameCutter((pcm) => queue(conversation.audio(pcm)));
   let socket: WebSocket | undefined;
-  let accepting = false;
-  let broken: LiveOutcome | undefined;
-  let closingSent = false;
-  let settled = false;
-  const waiting: LiveFrame[] = [];
-  let frame = new Int16Array(FRAME_SAMPLES);
-  let filled = 0;
-  const finals: string[] = [];
-  let partial = '';
-  let textBytes = 0;
-  let pushed = 0;
-  let finish: ((outcome: LiveOutcome) => void) | undefined;
-  let finalTimer: NodeJS.Timeout | undefined;
-  let quietTimer: NodeJS.Timeout | undefined;
-  let waitingForQuiet = false;
-  // After a transcript taken at the provider's quiet, until the final bound: pieces still coming.
-  let listening = false;
-  let latePieces = 0;
-  let tellLater!: (whole: string | undefined) => void;
-  const later = new Promise<string | undefined>((resolve) => (tellLater = resolve));
+
+  const timersOfNewState = () => life.add(new DisposableStore());
+  let state: StreamState = { phase: 'opening', timers: timersOfNewState(), waiting: [], endAsked: false };
   // Bounds the wait for the socket and for the provider to accept audio.
-  const openTimer = setTimeout(() => breakOff(`no session within ${options.openTimeoutMs} ms`), options.openTimeoutMs);
+  state.timers.timeout(systemClock, options.openTimeoutMs, () => breakOff(`no session within ${options.openTimeoutMs} ms`));
 
-  // `keepListening`: the transcript is taken, but the provider may still send more of it.
-  const settle = (outcome: LiveOutcome, keepListening = false) => {
-    if (settled || !finish) return;
-    settled = true;
-    waitingForQuiet = false;
-    clearTimeout(quietTimer);
-    finish(outcome);
-    if (keepListening) {
-      listening = true;
-      return;
-    }
-    clearTimeout(finalTimer);
-    tellLater(undefined);
-    close();
+  // Leaving a state lets go of its timers, unless the next state takes them over.
+  const move = (from: RunningState, to: RunningState) => {
+    state = to;
+    if (from.timers !== to.timers) life.release(from.timers);
   };
 
-  const stopListening = () => {
-    if (!listening) return;
-    listening = false;
-    clearTimeout(finalTimer);
-    tellLater(latePieces > 0 ? joinPieces(finals) : undefined);
-    close();
-  };
-
-  const close = () => {
-    clearTimeout(openTimer);
-    if (!socket) return;
-    const open = socket.readyState === WebSocket.OPEN;
-    socket.removeAllListeners();
-    // An error after the end is of no interest, but must not go unhandled.
-    socket.on('error', () => undefined);
-    if (open) socket.close(1000);
-    else socket.terminate();
+  // `late`: the whole transcript, when pieces came after it was taken.
+  const endStream = (ending: LiveOutcome, late: string | undefined) => {
+    state = { phase: 'ended' };
+    // Settles only a stream whose transcript was not taken already.
+    outcome.resolve(ending);
+    later.resolve(late);
+    life.dispose();
   };
 
   // Also while finishing: the results still to come are lost with the connection, and only the
   // whole recording sent again gives the end of what was said.
   const breakOff = (reason: string, named?: SttFailureKind) => {
     // The transcript was given already: what came after it until now is all there is.
-    if (listening) return stopListening();
-    if (broken || settled) return;
-    broken = { complete: false, reason, named };
-    close();
-    settle(broken);
+    if (state.phase === 'listening') return stopListening();
+    if (state.phase === 'ended') return;
+    endStream({ complete: false, reason, named }, undefined);
+  };
+
+  const stopListening = () => {
+    if (state.phase !== 'listening') return;
+    const whole = transcript.finished;
+    endStream({ complete: true, text: whole, later: later.promise }, state.latePieces > 0 ? whole : undefined);
   };
 
   const send = (data: LiveFrame) => socket?.send(data);
 
-  const sendAll = () => {
-    for (const data of waiting.splice(0)) send(data);
+  const queue = (data: LiveFrame) => {
+    if (state.phase === 'opening') state.waiting.push(data);
+    else if (state.phase === 'streaming') send(data);
   };
 
-  const startAccepting = () => {
-    if (accepting) return;
-    accepting = true;
-    clearTimeout(openTimer);
-    sendAll();
-    if (finish) sendClosing();
+  const accept = () => {
+    if (state.phase !== 'opening') return;
+    const { waiting, endAsked } = state;
+    move(state, { phase: 'streaming', timers: timersOfNewState() });
+    for (const data of waiting) send(data);
+    if (endAsked) askForTheLast();
   };
 
-  const sendClosing = () => {
-    if (closingSent) return;
-    closingSent = true;
+  const askForTheLast = () => {
+    if (state.phase !== 'streaming') return;
+    const timers = timersOfNewState();
+    move(state, { phase: 'finishing', timers, quiet: undefined });
     for (const data of conversation.closing()) send(data);
-    finalTimer = setTimeout(() => breakOff(`no end of the transcript within ${options.finalTimeoutMs} ms of the stop`), options.finalTimeoutMs);
+    timers.timeout(systemClock, options.finalTimeoutMs, () => breakOff(`no end of the transcript within ${options.finalTimeoutMs} ms of the stop`));
   };
 
   // Still bounded by the final time-out: a provider that never falls quiet breaks the stream.
-  const waitQuiet = () => {
-    waitingForQuiet = true;
-    clearTimeout(quietTimer);
-    quietTimer = setTimeout(() => endNow(true), options.quietMs);
+  const waitForQuiet = () => {
+    if (state.phase !== 'finishing') return;
+    if (state.quiet) state.timers.release(state.quiet);
+    state.quiet = state.timers.timeout(systemClock, options.quietMs, () => takeTranscript(true));
   };
 
   // `fellQuiet`: the provider never said it was done, so it is listened to until the final bound.
-  const endNow = (fellQuiet: boolean) => {
-    if (listening) return stopListening();
-    // Text the provider showed but never confirmed may still change: it is no transcript.
-    if (partial.trim() !== '') breakOff('the provider ended with unconfirmed text');
-    else settle({ complete: true, text: joinPieces(finals), later }, fellQuiet);
+  const takeTranscript = (fellQuiet: boolean) => {
+    if (state.phase === 'listening') return stopListening();
+    if (state.phase !== 'finishing') return;
+    if (transcript.unconfirmed) return breakOff('the provider ended with unconfirmed text');
+    const taken: LiveOutcome = { complete: true, text: transcript.finished, later: later.promise };
+    if (!fellQuiet) return endStream(taken, undefined);
+    const { timers, quiet } = state;
+    if (quiet) timers.release(quiet);
+    move(state, { phase: 'listening', timers, latePieces: 0 });
+    outcome.resolve(taken);
+  };
+
+  const showPartial = (text: string) => {
+    if (state.phase === 'listening' || state.phase === 'ended') return;
+    const taken = transcript.takePartial(text, frames.pushed);
+    if (taken === 'tooMuch') return breakOff(`more unfinished text than ${frames.pushed} samples could hold`);
+    if (taken === 'taken') options.onText({ finished: transcript.finished, pieces: transcript.pieces, partial: text, changed: 'partial' });
+  };
+
+  const addFinal = (text: string) => {
+    if (state.phase === 'ended') return;
+    const taken = transcript.takeFinal(text, frames.pushed);
+    if (taken === 'tooMuch') return breakOff(`more text than ${frames.pushed} samples could hold`);
+    if (taken === 'nothing') return;
+    if (state.phase === 'listening') state.latePieces += 1;
+    else options.onText({ finished: transcript.finished, pieces: transcript.pieces, partial: '', changed: 'finished' });
   };
 
   const handle = (event: LiveEvent) => {
     switch (event.kind) {
       case 'ready':
-        startAccepting();
-        return;
+        return accept();
       case 'partial':
-        if (listening || event.text === partial) return;
-        // Bounded as the finished text is: a provider that sends more than the recording could
-        // hold has gone wrong, and each piece would go whole to every window.
-        if (textBytes + Buffer.byteLength(event.text) > options.maxTextBytes(pushed)) {
-          breakOff(`more unfinished text than ${pushed} samples could hold`);
-          return;
-        }
-        partial = event.text;
-        options.onText({ finished: joinPieces(finals), pieces: finals.length, partial, changed: 'partial' });
-        return;
+        return showPartial(event.text);
       case 'final':
-        partial = '';
-        if (event.text.trim() === '') return;
-        textBytes += Buffer.byteLength(event.text);
-        if (textBytes > options.maxTextBytes(pushed)) {
-          breakOff(`more text than ${pushed} samples could hold`);
-          return;
-        }
-        finals.push(event.text);
-        if (listening) {
-          latePieces += 1;
-          return;
-        }
-        options.onText({ finished: joinPieces(finals), pieces: finals.length, partial: '', changed: 'finished' });
-        return;
+        return addFinal(event.text);
       case 'ended':
-        if (closingSent) endNow(false);
-        return;
+        return takeTranscript(false);
       case 'endedUnlessMore':
-        if (closingSent && !listening) waitQuiet();
-        return;
+        return waitForQuiet();
       case 'failed':
-        breakOff(`the provider reported a failure: ${event.detail}`, failureKindForText(event.detail));
+        return breakOff(`the provider reported a failure: ${event.detail}`, failureKindForText(event.detail));
     }
   };
 
-  const queue = (data: LiveFrame) => {
-    if (broken) return;
-    if (accepting) send(data);
-    else waiting.push(data);
-  };
-
-  const flushFrame = (pad: boolean) => {
-    if (filled === 0) return;
-    const length = pad ? Math.max(filled, MIN_FRAME_SAMPLES) : filled;
-    const samples = length === FRAME_SAMPLES ? frame : frame.slice(0, length);
-    queue(conversation.audio(Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength)));
-    frame = new Int16Array(FRAME_SAMPLES);
-    filled = 0;
+  const listenTo = (opened: WebSocket) => {
+    opened.on('open', () => {
+      for (const data of conversation.opening()) opened.send(data);
+      if (!conversation.waitsForReady) accept();
+    });
+    opened.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      // Whatever comes, the provider has not fallen quiet yet: the wait starts again.
+      if (state.phase === 'finishing' && state.quiet) waitForQuiet();
+      // A message of a shape the reader did not expect is passed over like any unreadable one:
+      // thrown from here it would take the whole backend down.
+      let events: LiveEvent[];
+      try {
+        events = conversation.read(rawText(data));
+      } catch {
+        return;
+      }
+      for (const event of events) handle(event.kind === 'partial' || event.kind === 'final' ? { ...event, text: cleanText(event.text) } : event);
+    });
+    opened.on('error', (error: Error) => breakOff(error.message));
+    // A provider that is done says so before it closes: a close, even a normal one, without
+    // that word may have lost the end of the transcript.
+    opened.on('close', (code: number, reason: Buffer) => {
+      const why = reason.toString('utf8').slice(0, 200);
+      breakOff(`the connection closed (${code}${why ? `: ${why}` : ''})`, failureKindForText(why));
+    });
   };
 
   options
     .connect()
     .then(({ url, headers }) => {
-      if (broken || settled) return;
+      if (state.phase === 'ended') return;
       const opened = new WebSocket(url, { headers, handshakeTimeout: options.openTimeoutMs, maxPayload: MAX_MESSAGE_BYTES });
       socket = opened;
-      opened.on('open', () => {
-        for (const data of conversation.opening()) opened.send(data);
-        if (!conversation.waitsForReady) startAccepting();
-      });
-      opened.on('message', (data: RawData, isBinary: boolean) => {
-        if (isBinary) return;
-        // A message of a shape the reader did not expect is passed over like any unreadable one:
-        // thrown from here it would take the whole backend down.
-        // Whatever comes, the provider has not fallen quiet yet: the wait starts again.
-        if (waitingForQuiet) waitQuiet();
-        let events: LiveEvent[];
-        try {
-          events = conversation.read(rawText(data));
-        } catch {
-          return;
-        }
-        for (const event of events) handle(event.kind === 'partial' || event.kind === 'final' ? { ...event, text: cleanText(event.text) } : event);
-      });
-      opened.on('error', (error: Error) => breakOff(error.message));
-      // A provider that is done says so before it closes: a close, even a normal one, without
-      // that word may have lost the end of the transcript.
-      opened.on('close', (code: number, reason: Buffer) => {
-        const why = reason.toString('utf8').slice(0, 200);
-        breakOff(`the connection closed (${code}${why ? `: ${why}` : ''})`, failureKindForText(why));
-      });
+      life.onDispose(() => letGo(opened));
+      listenTo(opened);
     })
     .catch((error: unknown) => breakOff(error instanceof Error ? error.message : String(error)));
 
   return {
     push(samples) {
-      if (broken || finish) return;
-      pushed += samples.length;
-      let offset = 0;
-      while (offset < samples.length) {
-        const take = Math.min(samples.length - offset, FRAME_SAMPLES - filled);
-        frame.set(samples.subarray(offset, offset + take), filled);
-        filled += take;
-        offset += take;
-        if (filled === FRAME_SAMPLES) flushFrame(false);
-      }
+      if (state.phase === 'streaming' || (state.phase === 'opening' && !state.endAsked)) frames.push(samples);
     },
     end() {
-      if (broken) return Promise.resolve(broken);
-      const outcome = new Promise<LiveOutcome>((resolve) => {
-        finish = resolve;
-      });
-      flushFrame(true);
-      // Until the provider accepts audio, the open time-out still runs and bounds this wait.
-      if (accepting) sendClosing();
-      return outcome;
+      if (state.phase === 'opening' && !state.endAsked) {
+        // Until the provider accepts audio, the open time-out still runs and bounds this wait.
+        move(state, { ...state, endAsked: true });
+        frames.flushLast();
+      } else if (state.phase === 'streaming') {
+        frames.flushLast();
+        askForTheLast();
+      }
+      return outcome.promise;
     },
     cancel() {
       breakOff('cancelled');
-      settled = true;
-      tellLater(undefined);
     },
   };
+}
+
+function letGo(socket: WebSocket): void {
+  const open = socket.readyState === WebSocket.OPEN;
+  socket.removeAllListeners();
+  // An error after the end is of no interest, but must not go unhandled.
+  socket.on('error', () => undefined);
+  if (open) socket.close(1000);
+  else socket.terminate();
+}
+
+function settlement<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
 }
 
 function rawText(data: RawData): string {
