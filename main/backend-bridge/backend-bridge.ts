@@ -3,7 +3,8 @@ import type { Clock } from '../clock';
 import type { TaggedLogger } from '../logging/tagged-logger';
 import type { BackendFrame } from '../../protocol/backend-messages';
 import { composeRequest } from '../../protocol/backend-requests';
-import type { BackendRequest, ReplyOf } from '../../protocol/backend-requests';
+import type { BackendRequest } from '../../protocol/backend-requests';
+import { decodeReadReply, type ReadReplyOf } from '../../protocol/read-replies';
 import { createConnectionSettings, DEFAULT_REQUEST_TIMEOUT_MS } from './connection-settings';
 import type { ConnectionSettings } from './connection-settings';
 import { BridgeEventFanOut, type BridgeEvents } from './bridge-events';
@@ -192,13 +193,15 @@ export class BackendBridge {
     };
   }
 
-  // The bridge settles a paired request only with the reply type the table pairs it with.
-  closeApp(): Promise<ReplyOf<'close_app'>> {
-    return this.sendAndWait('close_app', {}, 2000) as Promise<ReplyOf<'close_app'>>;
+  /** Rejects as a request does, and when the reply does not decode. */
+  async closeApp(): Promise<ReadReplyOf<'close_app'>> {
+    return decodeReadReply('close_app', await this.sendAndWait('close_app', {}, 2000));
   }
 
-  getBugReportDiagnostics(includeSpeechHistory: boolean): Promise<ReplyOf<'get_bug_report_diagnostics'>> {
-    return this.sendAndWait('get_bug_report_diagnostics', { include_speech_history: includeSpeechHistory }) as Promise<ReplyOf<'get_bug_report_diagnostics'>>;
+  /** Rejects as a request does, and when the reply does not decode. */
+  async getBugReportDiagnostics(includeSpeechHistory: boolean): Promise<ReadReplyOf<'get_bug_report_diagnostics'>> {
+    const reply = await this.sendAndWait('get_bug_report_diagnostics', { include_speech_history: includeSpeechHistory });
+    return decodeReadReply('get_bug_report_diagnostics', reply);
   }
 
   /** Decodes one incoming frame; no frame, however malformed, escapes as an exception. */
