@@ -165,7 +165,7 @@ export class BackendBridge {
   }
 
   sendAndWait(action: string, fields: Record<string, unknown> = {}, timeoutMs: number | null = DEFAULT_REQUEST_TIMEOUT_MS): Promise<BackendFrame> {
-    return this.outgoing.request(action, fields, timeoutMs, false) as Promise<BackendFrame>;
+    return this.outgoing.awaitReply(action, fields, timeoutMs);
   }
 
   /**
@@ -174,7 +174,7 @@ export class BackendBridge {
    * rejects.
    */
   relayReply(action: string, fields: Record<string, unknown> = {}, timeoutMs: number | null = DEFAULT_REQUEST_TIMEOUT_MS): Promise<RelayedMessage> {
-    return this.outgoing.request(action, fields, timeoutMs, true) as Promise<RelayedMessage>;
+    return this.outgoing.awaitText(action, fields, timeoutMs);
   }
 
   getIsConnected(): boolean {

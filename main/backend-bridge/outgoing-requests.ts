@@ -4,7 +4,7 @@ import type { BackendRequest } from '../../protocol/backend-requests';
 import type { RelayedMessage } from '../../protocol/relayed-message';
 import { REQUEST_FRAME_MAX_BYTES } from '../../protocol/request-frames';
 import type { Delivery, HeldFrames } from './held-frames';
-import type { PendingReplies } from './pending-replies';
+import type { AwaitedRequest, PendingReplies } from './pending-replies';
 
 const NOT_CONNECTED = 'Not connected to backend';
 /** How the error of a request longer than the backend takes begins. */
@@ -57,7 +57,22 @@ export class OutgoingRequests {
     });
   }
 
-  request(action: string, fields: Record<string, unknown>, timeoutMs: number | null, relayed: boolean): Promise<BackendFrame | RelayedMessage> {
+  /** See `BackendBridge.sendAndWait`. */
+  awaitReply(action: string, fields: Record<string, unknown>, timeoutMs: number | null): Promise<BackendFrame> {
+    return this.request(action, fields, timeoutMs, (request, send) => this.deps.pending.waitForReply(request, send));
+  }
+
+  /** See `BackendBridge.relayReply`. */
+  awaitText(action: string, fields: Record<string, unknown>, timeoutMs: number | null): Promise<RelayedMessage> {
+    return this.request(action, fields, timeoutMs, (request, send) => this.deps.pending.waitForText(request, send));
+  }
+
+  private request<Reply>(
+    action: string,
+    fields: Record<string, unknown>,
+    timeoutMs: number | null,
+    wait: (request: AwaitedRequest, send: () => void) => Promise<Reply>,
+  ): Promise<Reply> {
     const { link, log } = this.deps;
     if (!link.isOpen() || !link.isSignedIn()) {
       log.warning(`Cannot ${action}: not connected to backend`);
@@ -73,7 +88,7 @@ export class OutgoingRequests {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     if (this.refusesAsTooLong(action, frame)) return Promise.reject(new Error(`${REQUEST_TOO_LONG}: ${action}`));
-    return this.deps.pending.wait({ action, requestId: getRequestId(fields), label, timeoutMs, relayed }, () => link.write(frame));
+    return wait({ action, requestId: getRequestId(fields), label, timeoutMs }, () => link.write(frame));
   }
 
   /** Sends what waited for the sign-in, in order. */

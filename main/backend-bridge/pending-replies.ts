@@ -8,12 +8,10 @@ import type { Clock, TimerHandle } from '../clock';
 /** How the error of a request that got no reply in time begins. */
 export const REQUEST_TIMED_OUT = 'Request timed out';
 
-interface Waiter {
-  resolve(reply: BackendFrame | RelayedMessage): void;
-  reject(error: Error): void;
-  /** Gets the reply as the text it came in, for a page to parse. */
-  relayed: boolean;
-}
+/** A caller that reads the reply, or one that gets it as the text it came in, for a page to parse. */
+type Waiter = { reject(error: Error): void } & (
+  { relayed: false; resolve(reply: BackendFrame): void } | { relayed: true; resolve(reply: RelayedMessage): void }
+);
 
 interface PendingEntry {
   waiters: Waiter[];
@@ -27,7 +25,6 @@ export interface AwaitedRequest {
   /** How the request is named in the time-out's log line. */
   label: string;
   timeoutMs: number | null;
-  relayed: boolean;
 }
 
 function pairingKey(action: string, requestId: string): string {
@@ -43,28 +40,34 @@ export class PendingReplies {
 
   constructor(private readonly deps: { clock: Clock; logError: (line: string) => void }) {}
 
-  /** Waits for the request's reply; `send` puts the frame out unless an identical request is out already. */
-  wait(request: AwaitedRequest, send: () => void): Promise<BackendFrame | RelayedMessage> {
-    return new Promise((resolve, reject) => {
-      const waiter: Waiter = { resolve, reject, relayed: request.relayed };
-      const key = pairingKey(request.action, request.requestId);
-      const inFlight = this.entries.get(key);
-      if (inFlight) {
-        inFlight.waiters.push(waiter);
-        return;
-      }
-      const entry: PendingEntry = { waiters: [waiter], timer: undefined };
-      this.entries.set(key, entry);
-      send();
-      const { timeoutMs } = request;
-      if (timeoutMs === null) return;
-      entry.timer = this.deps.clock.setTimeout(() => {
-        if (this.entries.get(key) !== entry) return;
-        this.deps.logError(`${request.label} - TIMED OUT after ${timeoutMs / 1000}s (no response from backend)`);
-        this.take(key);
-        for (const pending of entry.waiters) pending.reject(new Error(`${REQUEST_TIMED_OUT}: ${request.action}`));
-      }, timeoutMs);
-    });
+  /** Waits for the request's parsed reply; `send` puts the frame out unless an identical request is out already. */
+  waitForReply(request: AwaitedRequest, send: () => void): Promise<BackendFrame> {
+    return new Promise((resolve, reject) => this.add(request, send, { relayed: false, resolve, reject }));
+  }
+
+  /** Like `waitForReply`, for the reply as the text it came in. */
+  waitForText(request: AwaitedRequest, send: () => void): Promise<RelayedMessage> {
+    return new Promise((resolve, reject) => this.add(request, send, { relayed: true, resolve, reject }));
+  }
+
+  private add(request: AwaitedRequest, send: () => void, waiter: Waiter): void {
+    const key = pairingKey(request.action, request.requestId);
+    const inFlight = this.entries.get(key);
+    if (inFlight) {
+      inFlight.waiters.push(waiter);
+      return;
+    }
+    const entry: PendingEntry = { waiters: [waiter], timer: undefined };
+    this.entries.set(key, entry);
+    send();
+    const { timeoutMs } = request;
+    if (timeoutMs === null) return;
+    entry.timer = this.deps.clock.setTimeout(() => {
+      if (this.entries.get(key) !== entry) return;
+      this.deps.logError(`${request.label} - TIMED OUT after ${timeoutMs / 1000}s (no response from backend)`);
+      this.take(key);
+      for (const pending of entry.waiters) pending.reject(new Error(`${REQUEST_TIMED_OUT}: ${request.action}`));
+    }, timeoutMs);
   }
 
   /** Settles the waiters of the request the parsed reply answers, if any still wait. */
@@ -72,7 +75,10 @@ export class PendingReplies {
     const entry = this.take(pairingKey(action, getRequestId(reply)));
     if (!entry) return;
     const relayed = new RelayedMessage(text);
-    for (const waiter of entry.waiters) waiter.resolve(waiter.relayed ? relayed : reply);
+    for (const waiter of entry.waiters) {
+      if (waiter.relayed) waiter.resolve(relayed);
+      else waiter.resolve(reply);
+    }
   }
 
   /**
@@ -85,10 +91,11 @@ export class PendingReplies {
     const key = pairingKey(action, envelope.requestId);
     const entry = this.entries.get(key);
     if (entry === undefined) return envelope.requestId !== '';
-    if (!entry.waiters.every((waiter) => waiter.relayed)) return false;
+    const textWaiters = entry.waiters.flatMap((waiter) => (waiter.relayed ? [waiter] : []));
+    if (textWaiters.length < entry.waiters.length) return false;
     this.take(key);
     const relayed = new RelayedMessage(text);
-    for (const waiter of entry.waiters) waiter.resolve(relayed);
+    for (const waiter of textWaiters) waiter.resolve(relayed);
     return true;
   }
 
