@@ -3,10 +3,8 @@ import { join } from 'node:path';
 import type { Shell, ShellWindow } from '../../shell/api';
 import { ShellUnavailableError } from '../../shell/api';
 import type { Clock } from '../clock';
-import { createBackendBridge } from '../backend-bridge/backend-bridge';
 import type { BackendBridge, BridgeLog } from '../backend-bridge/backend-bridge';
 import { readBackendPort } from '../../protocol/backend-port';
-import { createConnectionSettings } from '../backend-bridge/connection-settings';
 import { loadWsSocketFactory } from '../backend-bridge/socket';
 import type { SocketFactory } from '../backend-bridge/socket';
 import { createBridgeTokenSource } from '../env/bridge-token';
@@ -19,6 +17,7 @@ import { NotificationDuration } from '../notifications/durations';
 import { createPageSourceMaps, type PageSourceMaps } from '../logging/page-source-maps';
 import { lateLink, type LateLink } from '../../common/lifetime/late-link';
 import type { BackendSupervisor, BootCollaborators, RunLogSlot, StartupSequence, TraySlot } from './collaborators';
+import { createBootBridge } from './boot-bridge';
 import { createFailureExits } from './failure-exits';
 import { createHeldNotices } from './held-notices';
 import { registerLifecycleHandlers } from './lifecycle-handlers';
@@ -231,26 +230,6 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     if (deps.startsBackend) supervisor.current()?.spawnBackend('initial');
   }
 
-  function createBridge(): BackendBridge {
-    const created = createBackendBridge({
-      authToken: getBridgeAuthToken(),
-      clock: deps.clock,
-      createSocket: socketFactory.get(),
-      log: runLog.get().tagged,
-      processId: host.pid,
-      connection: createConnectionSettings(backendPort.get()),
-    });
-    bridge.link(created);
-    // Before any other listener: the supervisor and the startup sequence see each connection first.
-    created.on('disconnected', () => startup.current()?.resetOnBridgeDisconnected());
-    created.on('disconnected', () => supervisor.current()?.showDevBackendCrashNotice());
-    created.on('connected', () => supervisor.current()?.onBackendConnected());
-    created.on('connected', () => startup.current()?.markBridgeAuthenticated());
-    created.on('heartbeat', () => supervisor.current()?.onBackendHeartbeat());
-    created.on('answered', () => supervisor.current()?.onBackendAnswered());
-    return created;
-  }
-
   function runWhenReady(): void {
     const collaborators = slots.get();
     const f = folders.get();
@@ -271,7 +250,17 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     updates?.init((state) => tray.current()?.setUpdateState(state));
     notices.release();
 
-    const created = createBridge();
+    const created = createBootBridge({
+      authToken: getBridgeAuthToken(),
+      clock: deps.clock,
+      createSocket: socketFactory.get(),
+      log: runLog.get().tagged,
+      processId: host.pid,
+      backendPort: backendPort.get(),
+      supervisor: supervisor.current,
+      startup: startup.current,
+    });
+    bridge.link(created);
     linkIfMade(startup, collaborators.createStartupSequence?.({ bridge: created, getIsQuitting }));
     collaborators.startRouter?.(created);
     collaborators.registerChannelHandlers?.({
