@@ -45,17 +45,27 @@ export interface BackendBridgeDeps {
   findPeerOwners?: (connection: LoopbackConnection) => readonly number[] | undefined;
 }
 
-// The main process's one client of the backend. "Connected" always means authenticated: both
-// flags turn true only when the backend confirms `authenticate`, and every close clears them.
+/**
+ * Where the current connection stands: `none` before the first attempt and after `disconnect`;
+ * `opening` until the socket opens to a program of ours (a stranger's stays here until it closes);
+ * `signing-in` once `authenticate` went out; `lost` after a close, with the next attempt planned.
+ */
+type Link =
+  | { stage: 'none' }
+  | { stage: 'opening'; socket: BridgeSocket }
+  | { stage: 'signing-in'; socket: BridgeSocket }
+  | { stage: 'signed-in'; socket: BridgeSocket }
+  | { stage: 'lost' };
+
+const socketOf = (link: Link): BridgeSocket | undefined => ('socket' in link ? link.socket : undefined);
+
+// The main process's one client of the backend. "Connected" always means authenticated: only the
+// backend's confirmation of `authenticate` signs the connection in, and every close ends that.
 export class BackendBridge {
-  private ws: BridgeSocket | null = null;
+  private link: Link = { stage: 'none' };
   private readonly url: string;
-  private isConnected = false;
-  private isAuthenticated = false;
   private disconnectCount = 0;
   private suppressConnectionErrors = false;
-  /** Whether the current socket's far end may hear from us; nothing it sends counts until it does. */
-  private peerTrusted = false;
   private readonly heldFrames = new HeldFrames();
   private readonly pending: PendingReplies;
   private readonly outgoing: OutgoingRequests;
@@ -71,7 +81,7 @@ export class BackendBridge {
     this.events = new BridgeEventFanOut(logError);
     this.pending = new PendingReplies({ clock: deps.clock, logError });
     this.outgoing = new OutgoingRequests({
-      link: { isOpen: () => this.isOpen(), isSignedIn: () => this.isAuthenticated, write: (frame) => this.ws?.send(frame) },
+      link: { isOpen: () => this.isOpen(), isSignedIn: () => this.isSignedIn(), write: (frame) => socketOf(this.link)?.send(frame) },
       heldFrames: this.heldFrames,
       pending: this.pending,
       log: deps.log,
@@ -91,7 +101,8 @@ export class BackendBridge {
 
   connect(): void {
     // A socket still opening counts as current, so two attempts never overlap.
-    if (this.ws && (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING)) return;
+    const current = socketOf(this.link);
+    if (current && (current.readyState === current.OPEN || current.readyState === current.CONNECTING)) return;
     if (this.reconnects.currentAttempt === 0) this.deps.log.bridge(`Connecting to ${this.url}`);
     let socket: BridgeSocket;
     try {
@@ -102,14 +113,14 @@ export class BackendBridge {
       this.reconnects.afterFailure();
       return;
     }
-    this.ws = socket;
-    this.peerTrusted = false;
+    this.link = { stage: 'opening', socket };
     this.pieces.abandon();
     socket.on('open', () => this.whileCurrent(socket, () => this.handleOpen(socket)));
     socket.on('ping', () => this.whileCurrent(socket, () => this.events.emitSafely('heartbeat')));
     socket.on('message', (data: unknown, isBinary?: boolean) =>
       this.whileCurrent(socket, () => {
-        if (!this.peerTrusted) return;
+        // Nothing a far end sends counts before it is known to be ours.
+        if (this.link.stage === 'opening') return;
         if (isBinary === true) this.pieces.take(socket, data);
         else this.handleMessage(frameText(data));
       }),
@@ -117,7 +128,7 @@ export class BackendBridge {
     socket.on('error', () => this.whileCurrent(socket, () => this.handleSocketError()));
     socket.on('close', () => {
       // After `disconnect` the dropped socket's close still ends the connection's life.
-      if (this.ws === socket || this.ws === null) this.handleClose(socket);
+      if (socketOf(this.link) === socket || this.link.stage === 'none') this.handleClose(socket);
     });
   }
 
@@ -126,9 +137,9 @@ export class BackendBridge {
    * pending wait. Does nothing once connected, before the first `connect`, or after `disconnect`.
    */
   connectNow(): void {
-    const socket = this.ws;
-    if (socket === null || this.isConnected) return;
-    if (socket.readyState === socket.CONNECTING) this.reconnects.retryAtOnce();
+    if (this.link.stage === 'none' || this.link.stage === 'signed-in') return;
+    const socket = socketOf(this.link);
+    if (socket !== undefined && socket.readyState === socket.CONNECTING) this.reconnects.retryAtOnce();
     else this.reconnects.attemptNow();
   }
 
@@ -138,10 +149,8 @@ export class BackendBridge {
     // Discarded now rather than at the close, which a `connect` right after would no longer see.
     this.heldFrames.discard();
     this.pieces.abandon();
-    const socket = this.ws;
-    this.ws = null;
-    this.isConnected = false;
-    this.isAuthenticated = false;
+    const socket = socketOf(this.link);
+    this.link = { stage: 'none' };
     socket?.close();
   }
 
@@ -178,13 +187,13 @@ export class BackendBridge {
   }
 
   getIsConnected(): boolean {
-    return this.isConnected;
+    return this.isSignedIn();
   }
 
   getDiagnosticsState(): BridgeDiagnosticsState {
     return {
-      connected: this.isConnected,
-      authenticated: this.isAuthenticated,
+      connected: this.isSignedIn(),
+      authenticated: this.isSignedIn(),
       current_reconnect_attempt: this.reconnects.currentAttempt,
       reconnect_attempt_count: this.reconnects.totalAttempts,
       disconnect_count: this.disconnectCount,
@@ -217,8 +226,8 @@ export class BackendBridge {
 
   private completeConnection(): void {
     this.deps.log.success('Connected to Python backend!');
-    this.isAuthenticated = true;
-    this.isConnected = true;
+    const socket = socketOf(this.link);
+    if (socket) this.link = { stage: 'signed-in', socket };
     this.reconnects.signedIn();
     this.suppressConnectionErrors = false;
     // What `connected` listeners send goes out first, then `get_settings`, then the queue;
@@ -232,19 +241,19 @@ export class BackendBridge {
   }
 
   private handleOpen(socket: BridgeSocket): void {
-    this.isAuthenticated = false;
-    this.peerTrusted = isPeerOurs(socket, {
+    const trusted = isPeerOurs(socket, {
       connection: this.connection,
       findPeerOwners: this.deps.findPeerOwners,
       warn: (line) => {
         if (isLoggedAttempt(this.reconnects.currentAttempt)) this.deps.log.warning(line);
       },
     });
-    if (!this.peerTrusted) {
+    if (!trusted) {
       // Its close counts as a failed attempt, so the bridge tries again at the usual pace.
       socket.terminate();
       return;
     }
+    this.link = { stage: 'signing-in', socket };
     this.events.emitSafely('answered');
     const token = this.deps.authToken;
     // The sign-in bypasses the queue that waits for it.
@@ -261,26 +270,31 @@ export class BackendBridge {
   }
 
   private handleClose(socket: BridgeSocket): void {
-    if (this.isConnected) {
+    if (this.isSignedIn()) {
       this.disconnectCount += 1;
       this.deps.log.warning('Disconnected from Python backend');
     }
     this.pending.rejectAll(new Error(DISCONNECTED));
     this.heldFrames.discard();
     this.pieces.abandon();
-    this.isConnected = false;
-    this.isAuthenticated = false;
+    const current = socketOf(this.link) === socket;
+    if (current) this.link = { stage: 'lost' };
     this.events.emitSafely('disconnected');
-    if (this.ws === socket) this.reconnects.afterFailure();
+    if (current) this.reconnects.afterFailure();
   }
 
   private isOpen(): boolean {
-    return this.ws !== null && this.ws.readyState === this.ws.OPEN;
+    const socket = socketOf(this.link);
+    return socket !== undefined && socket.readyState === socket.OPEN;
+  }
+
+  private isSignedIn(): boolean {
+    return this.link.stage === 'signed-in';
   }
 
   /** Events of a socket that a newer one has replaced are no longer this bridge's business. */
   private whileCurrent(socket: BridgeSocket, handle: () => void): void {
-    if (this.ws === socket) handle();
+    if (socketOf(this.link) === socket) handle();
   }
 }
 
