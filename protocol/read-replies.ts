@@ -74,7 +74,7 @@ export type ReadReplyOf<A extends ReadAction> = v.InferInput<(typeof readReplies
 export function decodeReadReply<A extends ReadAction>(action: A, reply: unknown): ReadReplyOf<A> {
   const schema = readReplies[action];
   if (v.is(schema, reply)) return reply;
-  const [issue] = v.safeParse(schema, reply).issues ?? [];
-  const where = issue === undefined ? undefined : v.getDotPath(issue);
-  throw new Error(`The backend's reply to ${action} is malformed${where ? ` at ${where}` : ''}: ${issue?.message ?? 'not a reply'}`);
+  const [fault] = v.safeParse(schema, reply).issues ?? [];
+  const where = fault === undefined ? undefined : v.getDotPath(fault);
+  throw new Error(`The backend's reply to ${action} is malformed${where ? ` at ${where}` : ''}: ${fault?.message ?? 'not a reply'}`);
 }
