@@ -28,7 +28,7 @@ const files = [
   { category: 'shell-contract', pattern: ['shell/api.ts', 'shell/geometry.ts'] },
   // The wire the shell gives every page, which the page bridge speaks.
   { category: 'page-wire', pattern: ['shell/page-wire.ts'] },
-  { category: 'lifetime', pattern: ['common/lifetime/disposables.ts'] },
+  { category: 'lifetime', pattern: ['common/lifetime/*.ts'] },
   // The entry, and the wiring it loads while Chromium starts.
   { category: 'main-entry', pattern: ['main/main.ts', 'main/application.ts'] },
   { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx', '**/test-support/**'] },
@@ -40,7 +40,8 @@ const from = (type) => ({ element: { type } });
 const pageShared = ['protocol', 'common', 'locales'];
 const shellContract = { to: { element: { type: 'shell' }, file: { categories: 'shell-contract' } } };
 const pageWire = { to: { element: { type: 'shell' }, file: { categories: 'page-wire' } } };
-// The one piece of `common/` every runtime takes: the store that lets go of timers and listeners together.
+// The one piece of `common/` every runtime takes: what ties a component's parts to its lifetime (the store that
+// lets go of timers and listeners together, and the late link to a collaborator made after its caller).
 const lifetime = { to: { element: { type: 'common' }, file: { categories: 'lifetime' } } };
 
 const policies = [

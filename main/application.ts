@@ -4,41 +4,16 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createChromiumShell } from '../shell/chromium/chromium-shell';
 import type { EarlyStart } from '../shell/chromium/early-start';
-import type { BackendBridge } from './backend-bridge/backend-bridge';
 import { systemClock } from './clock';
-import { createApplicationCatalogue } from './applications/catalogue';
-import { nodeCommandRunner } from './applications/system/commands';
-import { createBoot } from './boot/boot';
-import type { BootCollaborators } from './boot/collaborators';
+import { createBoot, type Boot } from './boot/boot';
 import { nodeProcessHost } from './boot/process-host';
-import { createBugReportService } from './bug-report/bug-report-service';
-import { systemRecordsFor } from './bug-report/system-records';
-import { createCrashTracking } from './crash-tracking/crash-tracking';
-import { createGpuSafeMode } from './crash-tracking/gpu-safe-mode';
-import type { AppFolders } from './env/folders';
-import { registerChannelHandlers } from './handlers/register-channel-handlers';
 import { createMainI18n } from './i18n/main-i18n';
-import { installedApplicationsFor } from './meetings/meeting-detection';
 import { resolveAppDataFolder } from './logging/app-data';
 import { keepConsoleFailuresQuiet } from './logging/console-streams';
 import { createLogger } from './logging/logger';
 import { openRunLog } from './logging/run-log';
-import type { RunLog } from './logging/run-log';
-import { createNotificationQueue } from './notifications/notification-queue';
-import type { NotificationLevel } from './notifications/notification-queue';
-import { createAppSoundPlayer } from './router/app-sound';
-import { startEventRouter } from './router/event-router';
-import { createOverlayActivity } from './router/overlay-activity';
-import { createSoundPackLibrary } from './sound-packs/sound-packs';
-import { createLaunchAtLogin } from './startup/launch-at-login';
-import { createStartupSequence } from './startup/startup-sequence';
-import type { StartupSequence } from './startup/startup-sequence';
-import { builtBackendLaunch, packagedBackendLaunch } from './supervision/backend-launch';
-import { createTrayManager } from './tray/tray';
-import { createUpdateManager } from './updates/update-manager';
-import { createBackendProcessManager } from './supervision/backend-process-manager';
-import type { BackendProcessManager } from './supervision/backend-process-manager';
-import { createWindows } from './windows/windows';
+import { wireBootCollaborators } from './wiring/boot-collaborators';
+import { createRunModules, type RunContext } from './wiring/run-modules';
 
 // Set by the release packaging; a build from the source tree is a development build.
 declare const __TALVENOR_PACKAGED__: boolean | undefined;
@@ -79,219 +54,14 @@ export async function runApplication(early: EarlyStart): Promise<void> {
     dismissLabel: () => i18n.t('common.close'),
     early,
   });
-  const clock = systemClock;
   const i18n = createMainI18n();
-  const windows = createWindows({ shell, clock, translate: (key) => i18n.t(key) });
-  const activity = createOverlayActivity();
-  const catalogueLogger = createLogger('[Main]');
-  const applications = createApplicationCatalogue({
-    platform: host.platform,
-    env: host.env,
-    whenReady: () => shell.app.whenReady(),
-    logger: catalogueLogger,
-  });
-  const updates = createUpdateManager({
-    updater: shell.updater,
-    clock,
-    dialog: shell.dialog,
-    appVersion: shell.app.version,
-    isPackaged,
-    env: host.env,
-    getSettingsWindow: windows.getSettingsWindow,
-    translate: (key) => i18n.t(key),
-    logger: createLogger('[UpdateManager]'),
-  });
-  const tray = createTrayManager({
-    shell,
-    platform: host.platform,
-    t: (key, params) => i18n.t(key, params),
-    getSettingsCache: windows.getSettingsCache,
-    getDockWindow: windows.getDockWindow,
-    openSettingsWindow: (section) => windows.settings.openSettingsWindow(section),
-    openAssistant: () => windows.assistant.create(),
-    logger: createLogger('[TrayManager]'),
-  });
+  const context: RunContext = { shell, host, clock: systemClock, i18n, isPackaged };
+  const modules = createRunModules(context);
 
-  function wire(folders: AppFolders, runLog: RunLog): BootCollaborators {
-    const isQuitting = () => boot.getIsQuitting();
-    const bridgeSend: BackendBridge['send'] = (request) => boot.getBridge()?.send(request) ?? false;
-    const playAppSound = createAppSoundPlayer({
-      getDockWindow: windows.getDockWindow,
-      getSettingsCache: windows.getSettingsCache,
-      isQuitting,
-    });
-    const notifications = createNotificationQueue({
-      overlay: {
-        open: () => void windows.overlay.openOverlayWindow(),
-        page: () => windows.getOverlayWindow()?.page,
-        close: windows.overlay.closeOverlayWindow,
-      },
-      now: clock.now,
-      isQuitting,
-      playSound: playAppSound,
-      cancelOverlayClose: windows.overlay.cancelOverlayClose,
-      isOverlayHeldElsewhere: activity.isOverlayHeldElsewhere,
-      backend: { send: bridgeSend },
-      i18n,
-      recordNotification: (notification) => runLog.diagnostics.recordNotification(notification),
-      logger: createLogger('[NotificationQueue]'),
-    });
-    let supervisor: BackendProcessManager | undefined;
-    let startup: StartupSequence | undefined;
-    const mainLogger = createLogger('[Main]');
-    const gpu = createGpuSafeMode({
-      appVersion: shell.app.version,
-      shellVersion: () => shell.runtime.versions().shell,
-      disableHardwareAcceleration: () => shell.runtime.disableHardwareAcceleration(),
-      drawsWithGraphicsCard: () => shell.runtime.isHardwareAccelerationEnabled(),
-      now: clock.now,
-      uptimeSeconds: () => process.uptime(),
-      logger: createLogger('[GpuSafeMode]'),
-    });
-    const systemRecords = systemRecordsFor({ platform: host.platform, runner: nodeCommandRunner, env: host.env });
-    const bugReports = createBugReportService({
-      shell,
-      platform: host.platform,
-      env: host.env,
-      appVersion: shell.app.version,
-      packaged: isPackaged,
-      folders,
-      runLog,
-      now: clock.now,
-      locale: () => i18n.getCurrentLocale(),
-      getBridge: () => boot.getBridge(),
-      backendProcess: () => supervisor?.getBackendProcessDiagnostics() ?? null,
-      gpuState: () => gpu.state(),
-      runner: nodeCommandRunner,
-      systemRecords,
-      logger: mainLogger,
-    });
-    const crashTracking = createCrashTracking({
-      shell,
-      tracking: tracksCrashes,
-      isQuitting,
-      startedAt: bugReports.sessionStart,
-      processId: host.pid,
-      logFolder: folders.logFolder,
-      appDataFolder: folders.appDataFolder,
-      gpu,
-      submit: bugReports.submitAutomatic,
-      systemRecords,
-      translate: (key, params) => i18n.t(key, params),
-      writeRawLogLine: (line) => runLog.writeRaw(line),
-      logger: mainLogger,
-    });
-    const launch = isPackaged ? packagedBackendLaunch(shell.app.getPath('resources')) : startsBackend ? builtBackendLaunch(folders.appRoot) : undefined;
-
-    return {
-      crashTracking,
-      translate: (key) => i18n.t(key),
-      notify: (message, level, duration, options) => notifications.notify(message, level as NotificationLevel | undefined, duration, options),
-      windows: {
-        setWindowEnvironment: ({ publicAssetsFolder, bridgeScriptPath }) => windows.setWindowEnvironment({ publicAssetsFolder, bridgeScriptPath }),
-        createDockWindow: windows.dock.createDockWindow,
-        getDockWindow: windows.getDockWindow,
-        setQuitting: windows.setQuitting,
-        raiseDockAbove: windows.raiseDockAbove,
-      },
-      updates: {
-        init: (onStateChange) => {
-          updates.addListener(onStateChange);
-          updates.initUpdateManager('independent');
-          updates.registerUpdaterEvents();
-        },
-        getState: updates.getState,
-      },
-      createTray: ({ publicAssetsFolder, quit, saveSettings }) => {
-        tray.createTray(publicAssetsFolder, quit, saveSettings);
-        return { setUpdateState: tray.setTrayUpdateState, destroy: tray.destroyTray };
-      },
-      createSupervisor: (init) => {
-        supervisor = createBackendProcessManager({
-          shell,
-          clock,
-          launch,
-          isPackaged,
-          t: i18n.t,
-          env: host.env,
-          releaseHeldReports: crashTracking.releaseHeldFailures,
-        });
-        supervisor.initBackendProcessManager(init);
-        return supervisor;
-      },
-      createStartupSequence: ({ bridge }) => {
-        startup = createStartupSequence({
-          bridge,
-          isQuitting,
-          clock,
-          dock: { getDockWindow: windows.getDockWindow, resetDockShape: windows.dock.resetDockShape },
-          onBackendReady: () => supervisor?.onBackendReady(),
-          openSettingsSection: (section) => windows.settings.openSettingsWindow(section),
-          preloadMenuWindows: (gapMs) => windows.menus.preloadHotWindowsSequentially(gapMs),
-          startAutomaticUpdateCheck: () => updates.checkOnce(true),
-          launchAtLogin: createLaunchAtLogin({
-            app: shell.app,
-            platform: host.platform,
-            packaged: isPackaged,
-            storePackage: false,
-            executablePath: shell.app.getPath('exe'),
-            logger: createLogger('[StartupManager]'),
-          }),
-          logger: createLogger('[StartupManager]'),
-        });
-        return startup;
-      },
-      startApplicationCatalogue: () => applications.warm(),
-      registerChannelHandlers: ({ bridge, quit, restart, notifyBackendStatus, soundPackRoots, sourceMaps }) =>
-        registerChannelHandlers({
-          shell,
-          sourceMaps,
-          bridge,
-          quit,
-          restart,
-          notify: notifyBackendStatus,
-          windows,
-          notifications,
-          startup: { completeStartupExpansion: (source) => startup?.completeStartupExpansion(source) },
-          translate: (key) => i18n.t(key),
-          logFolder: folders.logFolder,
-          collaborators: {
-            settingsWindow: windows.settings,
-            quickCorrectionWindow: windows.quickCorrection,
-            menus: windows.menus,
-            assistant: windows.assistant,
-            updates,
-            applications,
-            soundPacks: createSoundPackLibrary(soundPackRoots),
-            bugReports,
-          },
-        }),
-      startRouter: (bridge) => {
-        if (!startup) return;
-        startEventRouter({
-          bridge,
-          isQuitting,
-          windows,
-          activity,
-          notifications,
-          playAppSound,
-          i18n,
-          startup,
-          openQuickCorrectionWindow: windows.quickCorrection.openQuickCorrectionWindow,
-          assistant: windows.assistant,
-          tray,
-          installedApplications: installedApplicationsFor(applications),
-          releaseHeldFailureReports: () => void crashTracking.releaseHeldFailures(),
-          logger: createLogger('[Main]'),
-        });
-      },
-    };
-  }
-
-  const boot = createBoot({
+  const boot: Boot = createBoot({
     shell,
     process: host,
-    clock,
+    clock: systemClock,
     mainScriptFolder,
     startsBackend,
     tracksCrashes,
@@ -299,12 +69,20 @@ export async function runApplication(early: EarlyStart): Promise<void> {
       openRunLog({
         logFolder,
         packaged: isPackaged,
-        now: clock.now,
+        now: systemClock.now,
         console,
         processId: host.pid,
         executablePath: process.execPath,
       }),
-    collaborators: ({ folders, runLog }) => wire(folders, runLog),
+    collaborators: ({ folders, runLog }) =>
+      wireBootCollaborators(context, modules, {
+        folders,
+        runLog,
+        startsBackend,
+        tracksCrashes,
+        isQuitting: () => boot.getIsQuitting(),
+        getBridge: () => boot.getBridge(),
+      }),
   });
 
   await boot.start();

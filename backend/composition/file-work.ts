@@ -6,7 +6,7 @@ import type { SpeechDetector } from '../audio/speech-detector';
 import { runCommand } from '../audio/system-input';
 import type { BackendConfig } from '../config';
 import { runDetached } from '../core/background';
-import { lateLink } from '../core/late-link';
+import { lateLink } from '../../common/lifetime/late-link';
 import type { SetAsideNotices } from '../core/set-aside-notices';
 import type { BackendLog } from '../log';
 import type { RecordingStateHolder } from '../recording/state';

@@ -1,6 +1,6 @@
 import type { BackendMessage } from '../../protocol/backend-messages';
 import type { BackendConfig } from '../config';
-import { lateLink } from '../core/late-link';
+import { lateLink } from '../../common/lifetime/late-link';
 import type { BackendLog } from '../log';
 import type { RecordingStateHolder } from '../recording/state';
 import type { ApiKeyReader } from '../secrets/key-store';

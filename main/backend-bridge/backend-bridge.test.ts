@@ -6,7 +6,8 @@ import { pushText } from '../../shell/chromium/wire-script';
 import { redactText, setHeldKeys } from '../logging/redaction';
 import { createManualClock } from '../boot/test-support/manual-clock';
 import { FakeSocket } from '../handlers/test-support/fake-socket';
-import { createBackendBridge, REQUEST_TOO_LONG } from './backend-bridge';
+import { createBackendBridge } from './backend-bridge';
+import { REQUEST_TOO_LONG } from './outgoing-requests';
 import { REQUEST_FRAME_MAX_BYTES } from '../../protocol/request-frames';
 import type { BackendBridge } from './backend-bridge';
 import { freePort } from '../../test-support/free-port';
@@ -261,8 +262,8 @@ describe('requests that wait for a reply', () => {
     bridge.disconnect();
     await expect(waiting).rejects.toThrow('Backend disconnected');
     await waitFor(() => disconnected === 1);
-    // Only the request's own time-out is left; no reconnection is scheduled.
-    expect(clock.pendingDelays()).toEqual([2000]);
+    // Nothing is left scheduled: no reconnection, and the rejected request's time-out is let go.
+    expect(clock.pendingDelays()).toEqual([]);
     expect(bridge.getIsConnected()).toBe(false);
   });
 });

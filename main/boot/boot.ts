@@ -3,11 +3,8 @@ import { join } from 'node:path';
 import type { Shell, ShellWindow } from '../../shell/api';
 import { ShellUnavailableError } from '../../shell/api';
 import type { Clock } from '../clock';
-import { createBackendBridge } from '../backend-bridge/backend-bridge';
 import type { BackendBridge, BridgeLog } from '../backend-bridge/backend-bridge';
 import { readBackendPort } from '../../protocol/backend-port';
-import type { AppEnding } from '../../protocol/page-payloads';
-import { createConnectionSettings } from '../backend-bridge/connection-settings';
 import { loadWsSocketFactory } from '../backend-bridge/socket';
 import type { SocketFactory } from '../backend-bridge/socket';
 import { createBridgeTokenSource } from '../env/bridge-token';
@@ -18,7 +15,13 @@ import { createLogger } from '../logging/logger';
 import { downloadNotice } from '../notifications/download-notice';
 import { NotificationDuration } from '../notifications/durations';
 import { createPageSourceMaps, type PageSourceMaps } from '../logging/page-source-maps';
-import type { BackendSupervisor, BootCollaborators, NotifyBackendStatus, RunLogSlot, StartupSequence, TraySlot } from './collaborators';
+import { lateLink, type LateLink } from '../../common/lifetime/late-link';
+import type { BackendSupervisor, BootCollaborators, RunLogSlot, StartupSequence, TraySlot } from './collaborators';
+import { createBootBridge } from './boot-bridge';
+import { createFailureExits } from './failure-exits';
+import { createHeldNotices } from './held-notices';
+import { registerLifecycleHandlers } from './lifecycle-handlers';
+import { createPageEnding } from './page-ending';
 import { registerWindowAndPageHooks } from './page-hooks';
 import type { ProcessHost } from './process-host';
 import { createQuitSequence } from './quit-sequence';
@@ -70,6 +73,11 @@ function readIfExists(path: string): string | undefined {
   return existsSync(path) ? readFileSync(path, 'utf8') : undefined;
 }
 
+/** Links a collaborator the boot's collaborators may leave out. */
+function linkIfMade<T>(link: LateLink<T>, value: T | undefined): void {
+  if (value !== undefined) link.link(value);
+}
+
 // The main process's entry: what runs, in which order, at load and once the shell is ready,
 // and the few values the rest of the process shares (the bridge, the quitting flag, the token).
 export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
@@ -79,24 +87,28 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
   const isPackaged = app.isPackaged;
   const getBridgeAuthToken = createBridgeTokenSource({ isPackaged, env: host.env });
 
-  let folders: AppFolders | undefined;
-  let createSocket = deps.createSocket;
+  // Made at load, once the log is open.
+  const folders = lateLink<AppFolders>('the application folders');
+  const runLog = lateLink<Log>('the run log');
+  const slots = lateLink<BootCollaborators>('the boot collaborators');
+  const backendPort = lateLink<number | undefined>('the backend port');
+  const supervisor = lateLink<BackendSupervisor>('the backend supervisor');
+  // Made once the shell is ready.
+  const socketFactory = lateLink<SocketFactory>('the WebSocket client');
+  const bridge = lateLink<BackendBridge>('the backend bridge');
+  const startup = lateLink<StartupSequence>('the startup sequence');
+  const tray = lateLink<TraySlot>('the tray');
+  linkIfMade(socketFactory, deps.createSocket);
+
   let sourceMaps: PageSourceMaps | undefined;
   // One set of maps read lazily for the console and the error reports alike.
   const pageSourceMaps = (f: AppFolders) => (sourceMaps ??= createPageSourceMaps({ pageFolder: f.pageFolder, sourceRoot: f.appRoot }));
-  let runLog: Log | undefined;
-  let slots: BootCollaborators | undefined;
-  let bridge: BackendBridge | undefined;
-  let supervisor: BackendSupervisor | undefined;
-  let startup: StartupSequence | undefined;
-  let tray: TraySlot | undefined;
-  let backendPort: number | undefined;
 
   const quitting = createQuittingState(() => ({
-    allowWindowsToClose: () => slots?.windows?.setQuitting(),
-    stopBackendSupervision: () => supervisor?.stopBackendSupervision(),
-    clearStartupTimers: () => startup?.clearStartupTimers(),
-    endCrashSession: (reason) => slots?.crashTracking?.endSessionCleanly(reason),
+    allowWindowsToClose: () => slots.current()?.windows?.setQuitting(),
+    stopBackendSupervision: () => supervisor.current()?.stopBackendSupervision(),
+    clearStartupTimers: () => startup.current()?.clearStartupTimers(),
+    endCrashSession: (reason) => slots.current()?.crashTracking?.endSessionCleanly(reason),
   }));
   const { getIsQuitting, beginQuit } = quitting;
 
@@ -105,120 +117,34 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     clock: deps.clock,
     logger,
     beginQuit,
-    getBridge: () => bridge,
-    killBackend: (options) => supervisor?.killBackend(options) ?? Promise.resolve(),
-    destroyTray: () => tray?.destroy(),
-    flushLog: () => runLog?.flush() ?? Promise.resolve(),
+    getBridge: bridge.current,
+    killBackend: (options) => supervisor.current()?.killBackend(options) ?? Promise.resolve(),
+    destroyTray: () => tray.current()?.destroy(),
+    flushLog: () => runLog.current()?.flush() ?? Promise.resolve(),
   });
 
-  // The backend starts while the shell does; a notice about it waits until windows can open.
-  let shellReady = false;
-  const heldNotices: Parameters<NotifyBackendStatus>[] = [];
-  const notifyBackendStatus: NotifyBackendStatus = (message, level = 'info', duration = 2000, options) => {
-    if (getIsQuitting()) return;
-    if (!shellReady) {
-      heldNotices.push([message, level, duration, options]);
-      return;
-    }
-    slots?.notify?.(message, level, duration, options);
-  };
-
-  // A quit or restart the user asks for (the tray's Exit, a page's) first asks each window's page
-  // to let go: one whose editor holds unsaved edits refuses, puts its own question, and asks
-  // again once it lets go; the application stays meanwhile. A signal quits without asking:
-  // whoever sent it may not wait for an answer.
-  let askingPages = false;
-  const endWhenPagesLetGo = (ending: AppEnding) => {
-    if (askingPages || getIsQuitting()) return;
-    askingPages = true;
-    void pagesLetGo(ending)
-      .then((letGo) => {
-        if (!letGo) return;
-        if (ending === 'restart') app.relaunch();
-        app.quit();
-      })
-      .finally(() => {
-        askingPages = false;
-      });
-  };
-  async function pagesLetGo(ending: AppEnding): Promise<boolean> {
-    for (const window of shell.getAllWindows()) {
-      if (!window.isDestroyed() && !(await window.page.askToUnload(ending))) return false;
-    }
-    return true;
-  }
-  const requestQuit = () => endWhenPagesLetGo('quit');
-  const requestRestart = () => endWhenPagesLetGo('restart');
+  const notices = createHeldNotices({ isQuitting: getIsQuitting, show: () => slots.current()?.notify });
+  const notifyBackendStatus = notices.notify;
+  const { requestQuit, requestRestart } = createPageEnding({ shell, isQuitting: getIsQuitting });
+  const failureExits = createFailureExits({
+    host,
+    logger,
+    parts: {
+      crashTracking: () => slots.current()?.crashTracking,
+      supervisor: supervisor.current,
+      tray: tray.current,
+      runLog: runLog.current,
+    },
+  });
 
   function createDock(): ShellWindow | undefined {
-    const dock = slots?.windows?.createDockWindow(() => {});
+    const dock = slots.current()?.windows?.createDockWindow(() => {});
     // Attached after the dock's own handler, which shows the window first.
     dock?.on('ready-to-show', () => {
-      startup?.markDockShellReady();
-      slots?.startApplicationCatalogue?.();
+      startup.current()?.markDockShellReady();
+      slots.current()?.startApplicationCatalogue?.();
     });
     return dock;
-  }
-
-  function guarded(step: () => void): void {
-    try {
-      step();
-    } catch (error) {
-      logger.error('Shutdown step failed:', error);
-    }
-  }
-
-  // A start the user can mend ends with one line that says how, not with a crash report.
-  function cannotStart(error: unknown): void {
-    logger.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
-    guarded(() => slots?.crashTracking?.endSessionCleanly('cannot start'));
-    guarded(() => void supervisor?.killBackend({ force: true }));
-    guarded(() => runLog?.flushSync());
-    host.exit(1);
-  }
-
-  function registerProcessFailureHandlers(): void {
-    host.onUncaughtException((error) => {
-      logger.error('CRITICAL: Uncaught Exception:', error);
-      // The backend child and the tray must not outlive a crashed main process.
-      guarded(() => slots?.crashTracking?.recordUncaughtException(error));
-      // No time is left to wait for an orderly exit.
-      guarded(() => void supervisor?.killBackend({ force: true }));
-      guarded(() => tray?.destroy());
-      guarded(() => runLog?.flushSync());
-      host.exit(1);
-    });
-    host.onUnhandledRejection((reason) => {
-      logger.error('CRITICAL: Unhandled Rejection:', reason);
-      slots?.crashTracking?.reportUnhandledRejection(reason);
-    });
-    slots?.crashTracking?.registerChildFailureHandlers();
-  }
-
-  function registerLifecycleHandlers(): void {
-    app.on('activate', () => {
-      if (shell.getAllWindows().length === 0) createDock();
-    });
-    app.on('second-instance', () => {
-      const dock = slots?.windows?.getDockWindow();
-      if (dock && !dock.isDestroyed()) dock.show();
-    });
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-      host.onSignal(signal, () => {
-        beginQuit();
-        app.quit();
-      });
-    }
-    app.on('before-quit', (event) => quitSequence.handleBeforeQuit(event));
-    // Chromium holds every window: with it gone nothing can show again, so the run ends as a
-    // crashed one, its crash session left open for the next start to report.
-    app.on('browser-gone', ({ exitCode, signal }) => {
-      if (getIsQuitting()) return;
-      logger.error(
-        `Chromium ended unexpectedly (${signal ? `signal ${signal}` : `exit code ${String(exitCode)}`}); with its windows gone, the application ends`,
-      );
-      quitSequence.endCrashed();
-    });
   }
 
   function runAtLoad(): boolean {
@@ -228,7 +154,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     }
     app.startCrashReporter({ uploadToServer: false });
 
-    folders = resolveAppFolders({
+    const f = resolveAppFolders({
       mainScriptFolder: deps.mainScriptFolder,
       isPackaged,
       resourcesFolder: app.getPath('resources'),
@@ -236,19 +162,21 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       platform: host.platform,
       home: app.getPath('home'),
     });
-    runLog = deps.openRunLog(folders.logFolder);
-    slots = deps.collaborators({ folders, runLog });
+    folders.link(f);
+    runLog.link(deps.openRunLog(f.logFolder));
+    const collaborators = deps.collaborators({ folders: f, runLog: runLog.get() });
+    slots.link(collaborators);
 
     if (deps.tracksCrashes) {
-      slots.crashTracking?.startSessionTracking();
-      slots.crashTracking?.loadGpuSafeMode();
+      collaborators.crashTracking?.startSessionTracking();
+      collaborators.crashTracking?.loadGpuSafeMode();
     }
-    registerProcessFailureHandlers();
+    failureExits.registerProcessFailureHandlers();
     for (const [name, value] of APPLICATION_SWITCHES) app.appendSwitch(name, value);
-    exportFolders(folders, host.env);
+    exportFolders(f, host.env);
     if (!isPackaged) {
       loadDevEnvFile({
-        path: join(folders.appRoot, '.env'),
+        path: join(f.appRoot, '.env'),
         env: host.env,
         readFile: deps.readTextFile ?? readIfExists,
         logger: createLogger('[DevEnvironment]'),
@@ -257,45 +185,55 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     // Read once the development environment is in, as the backend will see it. The backend
     // would refuse the same value, so neither side falls back to the standard port.
     try {
-      backendPort = readBackendPort(host.env.TALVENOR_BACKEND_PORT);
+      backendPort.link(readBackendPort(host.env.TALVENOR_BACKEND_PORT));
     } catch (error) {
-      cannotStart(error);
+      failureExits.cannotStart(error);
       return false;
     }
     registerWindowAndPageHooks({
       shell,
-      sourceMaps: pageSourceMaps(folders),
+      sourceMaps: pageSourceMaps(f),
       logger,
       consoleLogger: createLogger('[RendererConsole]'),
-      translate: (key) => slots?.translate(key) ?? key,
-      raiseDockAbove: (window) => slots?.windows?.raiseDockAbove(window),
-      endCrashSession: (reason) => slots?.crashTracking?.endSessionCleanly(reason),
+      translate: (key) => collaborators.translate(key),
+      raiseDockAbove: (window) => collaborators.windows?.raiseDockAbove(window),
+      endCrashSession: (reason) => collaborators.crashTracking?.endSessionCleanly(reason),
     });
-    registerLifecycleHandlers();
-    startBackendSupervision(slots);
+    registerLifecycleHandlers({
+      shell,
+      host,
+      logger,
+      createDock,
+      getDockWindow: () => collaborators.windows?.getDockWindow(),
+      getIsQuitting,
+      beginQuit,
+      quitSequence,
+    });
+    startBackendSupervision(collaborators);
     return true;
   }
 
   // The backend needs nothing of the shell, so it starts while the shell does, and the bridge's
   // first attempt finds it listening more often than not.
   function startBackendSupervision(collaborators: BootCollaborators): void {
-    supervisor = collaborators.createSupervisor?.({
-      getBridgeAuthToken,
-      getIsQuitting,
-      notifyBackendStatus,
-      onUnexpectedExit: (exit) => collaborators.crashTracking?.reportBackendFailure(exit),
-      // A backend that has just begun to listen is worth a connection attempt at once.
-      onBackendListening: () => bridge?.connectNow(),
-    });
-    if (deps.startsBackend) supervisor?.spawnBackend('initial');
+    linkIfMade(
+      supervisor,
+      collaborators.createSupervisor?.({
+        getBridgeAuthToken,
+        getIsQuitting,
+        notifyBackendStatus,
+        onUnexpectedExit: (exit) => collaborators.crashTracking?.reportBackendFailure(exit),
+        // A backend that has just begun to listen is worth a connection attempt at once.
+        onBackendListening: () => bridge.current()?.connectNow(),
+      }),
+    );
+    if (deps.startsBackend) supervisor.current()?.spawnBackend('initial');
   }
 
   function runWhenReady(): void {
-    if (!folders || !slots || !runLog) throw new Error('runAtLoad must run first');
-    if (!createSocket) throw new Error('No WebSocket client: start loads it, tests give one');
-    const socketFactory = createSocket;
-    const { crashTracking, windows, updates } = slots;
-    const f = folders;
+    const collaborators = slots.get();
+    const f = folders.get();
+    const { crashTracking, windows, updates } = collaborators;
 
     crashTracking?.checkPreviousSession();
     app.on('power-event', (event) => logger.info(`Power event: ${event}`));
@@ -309,30 +247,23 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       publicAssetsFolder: f.publicAssetsFolder,
       bridgeScriptPath: f.bridgeScriptPath,
     });
-    updates?.init((state) => tray?.setUpdateState(state));
-    shellReady = true;
-    for (const notice of heldNotices.splice(0)) notifyBackendStatus(...notice);
+    updates?.init((state) => tray.current()?.setUpdateState(state));
+    notices.release();
 
-    const created = createBackendBridge({
+    const created = createBootBridge({
       authToken: getBridgeAuthToken(),
       clock: deps.clock,
-      createSocket: socketFactory,
-      log: runLog.tagged,
+      createSocket: socketFactory.get(),
+      log: runLog.get().tagged,
       processId: host.pid,
-      connection: createConnectionSettings(backendPort),
+      backendPort: backendPort.get(),
+      supervisor: supervisor.current,
+      startup: startup.current,
     });
-    bridge = created;
-    // Before any other listener: the supervisor and the startup sequence see each connection first.
-    created.on('disconnected', () => startup?.resetOnBridgeDisconnected());
-    created.on('disconnected', () => supervisor?.showDevBackendCrashNotice());
-    created.on('connected', () => supervisor?.onBackendConnected());
-    created.on('connected', () => startup?.markBridgeAuthenticated());
-    created.on('heartbeat', () => supervisor?.onBackendHeartbeat());
-    created.on('answered', () => supervisor?.onBackendAnswered());
-
-    startup = slots.createStartupSequence?.({ bridge: created, getIsQuitting });
-    slots.startRouter?.(created);
-    slots.registerChannelHandlers?.({
+    bridge.link(created);
+    linkIfMade(startup, collaborators.createStartupSequence?.({ bridge: created, getIsQuitting }));
+    collaborators.startRouter?.(created);
+    collaborators.registerChannelHandlers?.({
       bridge: created,
       quit: requestQuit,
       restart: requestRestart,
@@ -342,12 +273,15 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     });
     created.connect();
     createDock();
-    tray = slots.createTray?.({
-      publicAssetsFolder: f.publicAssetsFolder,
-      quit: requestQuit,
-      saveSettings: (settings) => created.send({ action: 'save_settings', settings }),
-    });
-    if (updates) tray?.setUpdateState(updates.getState());
+    linkIfMade(
+      tray,
+      collaborators.createTray?.({
+        publicAssetsFolder: f.publicAssetsFolder,
+        quit: requestQuit,
+        saveSettings: (settings) => created.send({ action: 'save_settings', settings }),
+      }),
+    );
+    if (updates) tray.current()?.setUpdateState(updates.getState());
   }
 
   return {
@@ -356,13 +290,13 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
     async start() {
       if (!runAtLoad()) return;
       try {
-        const [, loaded] = await Promise.all([app.whenReady(), deps.createSocket ?? loadWsSocketFactory()]);
-        createSocket = loaded;
+        const [, loaded] = await Promise.all([app.whenReady(), socketFactory.current() ?? loadWsSocketFactory()]);
+        if (socketFactory.current() === undefined) socketFactory.link(loaded);
       } catch (error) {
         // A shell that could not start because the quit ended it is no start to mend.
         if (getIsQuitting()) return;
         if (!(error instanceof ShellUnavailableError)) throw error;
-        cannotStart(error);
+        failureExits.cannotStart(error);
         return;
       }
       // A quit that came while the shell started stops the start-up here: the ready steps
@@ -370,7 +304,7 @@ export function createBoot<Log extends BootRunLog>(deps: BootDeps<Log>): Boot {
       if (getIsQuitting()) return;
       runWhenReady();
     },
-    getBridge: () => bridge,
+    getBridge: bridge.current,
     getIsQuitting,
     getBridgeAuthToken,
     getQuitPhase: quitSequence.getPhase,

@@ -1,5 +1,5 @@
 import type { CancellableEvent, ShellApp } from '../../shell/api';
-import { REQUEST_TIMED_OUT } from '../backend-bridge/backend-bridge';
+import { REQUEST_TIMED_OUT } from '../backend-bridge/pending-replies';
 import type { Clock } from '../clock';
 import type { Logger } from '../logging/logger';
 import type { QuitKind } from './quitting';

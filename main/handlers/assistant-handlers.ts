@@ -1,12 +1,13 @@
 // The assistant conversation: its window, its turns and restores, and the hand-off of a stored
 // file transcript into it. The page's answers while the backend socket is closed come from here.
 import { composeRequest } from '../../protocol/backend-requests';
-import type { ReplyOf, RequestIdSource } from '../../protocol/backend-requests';
+import type { RequestIdSource } from '../../protocol/backend-requests';
+import type { ReadReplyOf } from '../../protocol/read-replies';
 import { normaliseMessageRef } from '../../protocol/message-ref';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { LlmPreviewTurn, TranscriptHandoff } from '../../protocol/page-payloads';
 import { readFiniteNumber, readTitleBarColours } from '../ipc/page-values';
-import { asPlainObject, isPlainObject } from '../../protocol/plain-object';
+import { asPlainObject } from '../../protocol/plain-object';
 import { withPickedAttachmentPaths, type UserPathRegistry } from '../ipc/user-paths';
 import type { Unchecked } from '../ipc/page-values';
 import { NotificationDuration } from '../notifications/durations';
@@ -86,7 +87,7 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
     refusal: ASSISTANT_WINDOW_REQUIRED,
   });
 
-  async function findTranscript(id: unknown): Promise<ReplyOf<'get_file_transcript'> | undefined> {
+  async function findTranscript(id: unknown): Promise<ReadReplyOf<'get_file_transcript'> | undefined> {
     try {
       return await backend.request('get_file_transcript', { id });
     } catch {
@@ -107,14 +108,14 @@ export function registerAssistantHandlers(context: HandlerContext, { notify, req
   ipc.handle('open-transcript-in-assistant', async (_sender, id) => {
     const answer = await findTranscript(id);
     const record = answer?.record;
-    if (!isPlainObject(record)) {
+    if (record === undefined) {
       notify(normaliseMessageRef(answer?.error) ?? OPEN_FAILED, 'error', NotificationDuration.LONG);
       return undefined;
     }
     const error = await handOver({
       id: requestIds.randomUUID(),
-      name: `${typeof record.title === 'string' ? record.title : ''}.txt`,
-      text: typeof record.display_text === 'string' ? record.display_text : '',
+      name: `${record.title ?? ''}.txt`,
+      text: record.display_text ?? '',
     });
     if (error !== undefined) notify(error, 'error', NotificationDuration.LONG);
     return undefined;

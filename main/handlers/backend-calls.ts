@@ -1,5 +1,7 @@
 import { makeRequestId, pairedRequests } from '../../protocol/backend-requests';
 import type { BackendRequest, ComposedRequestFields, PairedAction, ReplyOf, RequestIdSource } from '../../protocol/backend-requests';
+import { decodeReadReply } from '../../protocol/read-replies';
+import type { ReadAction, ReadReplyOf } from '../../protocol/read-replies';
 import type { RelayedMessage } from '../../protocol/relayed-message';
 import type { Settings } from '../../protocol/settings';
 import type { Logger } from '../logging/logger';
@@ -15,11 +17,14 @@ export interface BackendCalls {
    */
   send(request: BackendRequest, onLost?: (reason: string) => void): void;
   /**
-   * A request that waits for its paired reply, with the action's request id and time-out; the
-   * ones that run a language model wait as long as its settings allow.
+   * A request that waits for its paired reply, with the action's request id and time-out, for a
+   * reply the main process reads: it rejects when the reply does not decode.
    */
-  request<Action extends PairedAction>(action: Action, fields: Omit<ComposedRequestFields[Action], 'request_id'>): Promise<ReplyOf<Action>>;
-  /** Like `request`, for a reply a page reads and nothing here does: it stays the text it came in. */
+  request<Action extends ReadAction>(action: Action, fields: Omit<ComposedRequestFields[Action], 'request_id'>): Promise<ReadReplyOf<Action>>;
+  /**
+   * Like `request`, for a reply a page reads and nothing here does: it stays the text it came in.
+   * The ones that run a language model wait as long as its settings allow.
+   */
   relay<Action extends PairedAction>(action: Action, fields: Omit<ComposedRequestFields[Action], 'request_id'>): Promise<RelayedMessage<ReplyOf<Action>>>;
 }
 
@@ -56,11 +61,11 @@ export function createBackendCalls({ bridge, requestIds, logger, getSettings }: 
         }
       });
     },
-    request(action, fields) {
-      // The bridge settles a paired request only with the reply type the table pairs it with.
-      return bridge.sendAndWait(action, ...paired(action, fields)) as Promise<ReplyOf<typeof action>>;
+    async request(action, fields) {
+      return decodeReadReply(action, await bridge.sendAndWait(action, ...paired(action, fields)));
     },
     relay(action, fields) {
+      // Relayed unread: the page reads it as the reply the table pairs with the action.
       return bridge.relayReply(action, ...paired(action, fields)) as Promise<RelayedMessage<ReplyOf<typeof action>>>;
     },
   };

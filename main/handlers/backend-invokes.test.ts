@@ -85,6 +85,8 @@ describe('invokes answered by the backend', () => {
     await expect(ask({ success: false, error: 'history_audio_unavailable' })).resolves.toStrictEqual({ success: false, error: 'history_audio_unavailable' });
     // A reply that says yes but names no file offers nothing.
     await expect(ask({ success: true })).resolves.toStrictEqual({ success: false, error: 'history_audio_unavailable' });
+    // A reply that doesn't decode is the page's error, and offers nothing.
+    await expect(ask({ success: true, path: 42 })).rejects.toThrow(`The backend's reply to ${request.action} is malformed at path`);
     expect(harness.shell.offeredMedia).toHaveLength(1);
   });
 

@@ -6,7 +6,7 @@ import type { BackendFrame, PromptsList } from '../../protocol/backend-messages'
 import { backendEventChannels } from '../../protocol/channels';
 import type { BackendEventType, PassThroughChannel } from '../../protocol/channels';
 import type { ShellPage } from '../../shell/api';
-import type { BridgeEvents } from '../backend-bridge/backend-bridge';
+import type { BridgeEvents } from '../backend-bridge/bridge-events';
 import type { HandlerBridge } from './collaborators';
 
 type Request = Record<string, unknown>;

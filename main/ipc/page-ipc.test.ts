@@ -102,16 +102,22 @@ describe('registration', () => {
   it.each<{ name: string; register: (ipc: PageIpc) => void; error: string }>([
     {
       name: 'a send on an invoke channel',
-      register: (ipc) => ipc.onSend('get-app-version' as never, () => {}),
+      // @ts-expect-error an invoke channel where a send channel belongs
+      register: (ipc) => ipc.onSend('get-app-version', () => {}),
       error: 'Not a page send channel: get-app-version',
     },
     {
       name: 'an invoke on a send channel',
-      // @ts-expect-error: a send channel has no reply to give
+      // @ts-expect-error a send channel where an invoke channel belongs
       register: (ipc) => ipc.handle('get-state', () => {}),
       error: 'Not a page invoke channel: get-state',
     },
-    { name: 'the error report channel', register: (ipc) => ipc.onSend('renderer-error' as never, () => {}), error: 'Not a page send channel: renderer-error' },
+    {
+      name: 'the error report channel',
+      // @ts-expect-error the error report channel, which the shell takes itself
+      register: (ipc) => ipc.onSend('renderer-error', () => {}),
+      error: 'Not a page send channel: renderer-error',
+    },
     {
       name: 'a second handler for a channel',
       register: (ipc) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendRequest } from '../../protocol/backend-requests';
 import { createMemoryShell, type MemoryWindow } from '../../shell/memory';
-import type { BridgeEvents } from '../backend-bridge/backend-bridge';
+import type { BridgeEvents } from '../backend-bridge/bridge-events';
 import { OrderedListeners } from '../backend-bridge/listeners';
 import { systemClock } from '../clock';
 import { createMainI18n } from '../i18n/main-i18n';

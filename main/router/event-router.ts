@@ -2,7 +2,8 @@
 // process's own responses to them: the overlay's opening and closing, the assistant session
 // gate, the success sound, the derived notices, a new settings object, and the requests every
 // new connection makes.
-import type { BackendBridge, BridgeEvents } from '../backend-bridge/backend-bridge';
+import type { BackendBridge } from '../backend-bridge/backend-bridge';
+import type { BridgeEvents } from '../backend-bridge/bridge-events';
 import type { LLMStatus, Notification } from '../../protocol/backend-messages';
 import { composeRequest, type ComposedRequestFields } from '../../protocol/backend-requests';
 import { backendEventChannels, type BackendEventType } from '../../protocol/channels';

@@ -9,13 +9,16 @@ import { realBackendStarter, scratchDataFolder } from '../backend-bridge/test-su
 import { freePort } from '../../test-support/free-port';
 import { recordLog, waitFor } from '../backend-bridge/test-support/fake-backend';
 import { systemClock } from '../clock';
-import { createStartupSequence } from './startup-sequence';
+import { createStartupSequence, type StartupSequence } from './startup-sequence';
 
 const TOKEN = 'd'.repeat(64);
 const startBackend = realBackendStarter(TOKEN);
 let bridge: BackendBridge | undefined;
+let startup: StartupSequence | undefined;
 
 afterEach(() => {
+  startup?.clearStartupTimers();
+  startup = undefined;
   bridge?.disconnect();
   bridge = undefined;
 });
@@ -51,6 +54,7 @@ describe('start-up against the real backend', () => {
       launchAtLogin: { apply: () => true },
       logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     });
+    startup = sequence;
     // The dock page answers its expansion request, as the real page does.
     const send = dockWindow.page.send.bind(dockWindow.page);
     dockWindow.page.send = (channel: string, ...args: unknown[]) => {

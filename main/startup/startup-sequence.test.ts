@@ -8,10 +8,12 @@ import type { LaunchAtLogin } from './launch-at-login';
 import type { StartupSequence } from './startup-sequence';
 import { createStartupSequence } from './startup-sequence';
 
+const made: StartupSequence[] = [];
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  for (const sequence of made.splice(0)) sequence.clearStartupTimers();
   vi.useRealTimers();
 });
 
@@ -47,6 +49,7 @@ function setup(options: { launchAtLogin?: LaunchAtLogin } = {}) {
     launchAtLogin: options.launchAtLogin ?? { apply: () => true },
     logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
   });
+  made.push(sequence);
   return {
     sequence,
     effects,

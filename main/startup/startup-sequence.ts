@@ -4,14 +4,16 @@
 // ended one way or another, and then the deferred work of the run follows.
 import type { BackendRequest } from '../../protocol/backend-requests';
 import { composeRequest } from '../../protocol/backend-requests';
+import { DisposableStore, toDisposable, type Disposable } from '../../common/lifetime/disposables';
 import type { MessageRef } from '../../protocol/message-ref';
 import type { DockStartupExpansionRequest, DockStartupSequenceCompletion } from '../../protocol/page-payloads';
 import type { Settings } from '../../protocol/settings';
 import type { ShellWindow } from '../../shell/api';
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock } from '../clock';
 import type { Logger } from '../logging/logger';
 import type { LaunchAtLogin } from './launch-at-login';
 import { classifyStatus } from './status-sets';
+import { createAutomaticUpdateCheck } from './automatic-update-check';
 
 export const StartupTiming = {
   EXPANSION_FALLBACK_MS: 1400,
@@ -61,50 +63,72 @@ export interface StartupSequence {
   applyStartupSettings(settings: Settings): boolean;
   completeStartupExpansion(source?: ExpansionSource): void;
   observeRecordingStatus(status: MessageRef | undefined): void;
+  /** Lets go of every timer; the sequence schedules nothing from then on. */
   clearStartupTimers(): void;
+  /** The label of the last step taken, sent to the dock with the expansion request. */
   phase(): StartupPhase;
 }
 
 export const DOCK_EXPANSION_REQUESTED = 'dock-startup-expansion-requested';
 export const DOCK_SEQUENCE_COMPLETE = 'dock-startup-sequence-complete';
 
-interface ConnectionFlags {
-  bridgeAuthenticated: boolean;
+/**
+ * How far the current connection has come, in order. The dock may report its expansion before it
+ * was asked (it was expanded already), so a connection that loads may still owe the dock its
+ * request: `dockAsked` says whether it was sent.
+ */
+type ConnectionStage =
+  | { name: 'waiting'; authenticated: boolean }
+  | { name: 'expanding' }
+  | { name: 'expanded' }
+  | { name: 'loading'; dockAsked: boolean; sawLoadingStatus: boolean }
+  | { name: 'complete'; dockAsked: boolean };
+
+interface Connection {
+  stage: ConnectionStage;
   firstSettingsReceived: boolean;
-  expansionRequested: boolean;
-  expansionComplete: boolean;
-  sttLoadPermitted: boolean;
-  sawLoadingStatus: boolean;
-  startupComplete: boolean;
 }
 
-const freshConnection = (): ConnectionFlags => ({
-  bridgeAuthenticated: false,
-  firstSettingsReceived: false,
-  expansionRequested: false,
-  expansionComplete: false,
-  sttLoadPermitted: false,
-  sawLoadingStatus: false,
-  startupComplete: false,
-});
+const freshConnection = (): Connection => ({ stage: { name: 'waiting', authenticated: false }, firstSettingsReceived: false });
+
+const isAuthenticated = (stage: ConnectionStage) => stage.name !== 'waiting' || stage.authenticated;
+const isLoadPermitted = (stage: ConnectionStage) => stage.name === 'loading' || stage.name === 'complete';
+const isDockAsked = (stage: ConnectionStage) => stage.name === 'expanding' || stage.name === 'expanded' || (isLoadPermitted(stage) && stage.dockAsked);
 
 export function createStartupSequence(deps: StartupSequenceDeps): StartupSequence {
   const { clock, logger } = deps;
   let phase: StartupPhase = 'booting';
   let connection = freshConnection();
-  // Kept for the whole run, across reconnections.
+  // The fallback and the poll belong to the stage they run in: every move lets them go.
+  const stageTimers = new DisposableStore();
+  // The post-ready steps belong to the run and outlive a lost connection.
+  const runTimers = new DisposableStore();
+  let postReadyTimer: Disposable | undefined;
+  let menuWarmupTimer: Disposable | undefined;
   let dockShellReady = false;
-  let postReadyUnlocked = false;
   let tutorialsOpened = false;
-  let updateCheckDone = false;
+  // From the latest settings.
   let onboardingPending = false;
   let autoUpdateCheckEnabled = true;
+  const updateCheck = createAutomaticUpdateCheck({
+    clock,
+    isQuitting: deps.isQuitting,
+    start: () => {
+      logger.info('Automatic update check');
+      deps.startAutomaticUpdateCheck();
+    },
+  });
 
-  let fallbackTimer: TimerHandle | undefined;
-  let pollTimer: TimerHandle | undefined;
-  let postReadyTimer: TimerHandle | undefined;
-  let menuWarmupTimer: TimerHandle | undefined;
-  let updateCheckTimer: TimerHandle | undefined;
+  const moveTo = (stage: ConnectionStage) => {
+    stageTimers.clear();
+    connection.stage = stage;
+  };
+
+  /** (Re)starts one of the run's timers, letting go of the one it replaces. */
+  const restartRunTimer = (previous: Disposable | undefined, ms: number, run: () => void) => {
+    if (previous) runTimers.release(previous);
+    return runTimers.timeout(clock, ms, run);
+  };
 
   const sendToDock = (channel: string, payload: unknown) => {
     const dock = deps.dock.getDockWindow();
@@ -117,21 +141,22 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
   };
 
   const requestDockExpansion = () => {
-    const flags = connection;
-    if (!dockShellReady || !flags.bridgeAuthenticated || !flags.firstSettingsReceived) return;
-    if (flags.expansionRequested || deps.isQuitting()) return;
-    flags.expansionRequested = true;
+    const { stage } = connection;
+    if (!dockShellReady || !isAuthenticated(stage) || !connection.firstSettingsReceived) return;
+    if (isDockAsked(stage) || deps.isQuitting()) return;
     phase = 'dock_startup_expanding';
     deps.dock.resetDockShape();
     sendToDock(DOCK_EXPANSION_REQUESTED, {
       phase,
       fallbackMs: StartupTiming.EXPANSION_FALLBACK_MS,
     } satisfies DockStartupExpansionRequest);
-    clock.clearTimeout(fallbackTimer);
-    fallbackTimer = clock.setTimeout(() => {
-      fallbackTimer = undefined;
-      completeStartupExpansion('fallback');
-    }, StartupTiming.EXPANSION_FALLBACK_MS);
+    if (isLoadPermitted(stage)) {
+      // The dock reported its expansion before it was asked: the load has begun already.
+      stage.dockAsked = true;
+      return;
+    }
+    moveTo({ name: 'expanding' });
+    stageTimers.timeout(clock, StartupTiming.EXPANSION_FALLBACK_MS, () => completeStartupExpansion('fallback'));
   };
 
   const permitSttLoad = () => {
@@ -139,85 +164,53 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
     deps.bridge.send(composeRequest('get_state', {}));
   };
 
-  const stopStatePoll = () => {
-    clock.clearInterval(pollTimer);
-    pollTimer = undefined;
-  };
-
   const startStatePoll = () => {
-    stopStatePoll();
-    pollTimer = clock.setInterval(() => {
-      if (connection.startupComplete || deps.isQuitting()) stopStatePoll();
+    const poll = clock.setInterval(() => {
+      if (deps.isQuitting()) stageTimers.release(pollTimer);
       else deps.bridge.send(composeRequest('get_state', {}));
     }, StartupTiming.STATE_POLL_MS);
+    const pollTimer = stageTimers.add(toDisposable(() => clock.clearInterval(poll)));
   };
 
   const completeStartupExpansion = (source: ExpansionSource = 'renderer') => {
-    const flags = connection;
-    if (!flags.bridgeAuthenticated || flags.expansionComplete) return;
-    flags.expansionComplete = true;
-    clock.clearTimeout(fallbackTimer);
-    fallbackTimer = undefined;
+    const { stage } = connection;
+    if (!isAuthenticated(stage) || (stage.name !== 'waiting' && stage.name !== 'expanding')) return;
+    const dockAsked = stage.name === 'expanding';
+    moveTo({ name: 'expanded' });
     phase = 'dock_startup_expanded';
     logger.info(`Dock expansion complete (${source})`);
-    if (flags.sttLoadPermitted || deps.isQuitting()) return;
-    flags.sttLoadPermitted = true;
+    if (deps.isQuitting()) return;
+    moveTo({ name: 'loading', dockAsked, sawLoadingStatus: false });
     phase = 'stt_loading';
     permitSttLoad();
     startStatePoll();
   };
 
-  const startUpdateCheck = () => {
-    updateCheckDone = true;
-    logger.info('Automatic update check');
-    deps.startAutomaticUpdateCheck();
-  };
-
   const runPostReady = () => {
     phase = 'post_ready';
-    postReadyUnlocked = true;
     if (onboardingPending && !tutorialsOpened) {
       tutorialsOpened = true;
       logger.info('Opening the tutorials for the first-run tour');
       deps.openSettingsSection('tutorials');
     }
-    clock.clearTimeout(menuWarmupTimer);
-    menuWarmupTimer = clock.setTimeout(
-      () => {
-        menuWarmupTimer = undefined;
-        if (deps.isQuitting()) return;
-        logger.info('Warming the menu windows');
-        Promise.resolve(deps.preloadMenuWindows(StartupTiming.MENU_WARMUP_GAP_MS)).catch((error: unknown) =>
-          logger.warn('Menu windows could not be warmed:', error),
-        );
-      },
-      onboardingPending ? StartupTiming.MENU_WARMUP_TOUR_PENDING_MS : StartupTiming.MENU_WARMUP_MS,
-    );
-    if (autoUpdateCheckEnabled && !updateCheckDone) {
-      clock.clearTimeout(updateCheckTimer);
-      updateCheckTimer = clock.setTimeout(
-        () => {
-          updateCheckTimer = undefined;
-          if (deps.isQuitting() || updateCheckDone || !autoUpdateCheckEnabled) return;
-          startUpdateCheck();
-        },
-        onboardingPending ? StartupTiming.UPDATE_CHECK_TOUR_PENDING_MS : StartupTiming.UPDATE_CHECK_MS,
+    menuWarmupTimer = restartRunTimer(menuWarmupTimer, onboardingPending ? StartupTiming.MENU_WARMUP_TOUR_PENDING_MS : StartupTiming.MENU_WARMUP_MS, () => {
+      if (deps.isQuitting()) return;
+      logger.info('Warming the menu windows');
+      Promise.resolve(deps.preloadMenuWindows(StartupTiming.MENU_WARMUP_GAP_MS)).catch((error: unknown) =>
+        logger.warn('Menu windows could not be warmed:', error),
       );
-    }
+    });
+    updateCheck.unlock(onboardingPending ? StartupTiming.UPDATE_CHECK_TOUR_PENDING_MS : StartupTiming.UPDATE_CHECK_MS, autoUpdateCheckEnabled);
   };
 
-  const finishStartup = (reason: string) => {
-    if (connection.startupComplete) return;
-    connection.startupComplete = true;
-    stopStatePoll();
+  const finishStartup = (dockAsked: boolean, reason: string) => {
+    moveTo({ name: 'complete', dockAsked });
     phase = 'ready';
     logger.info(`Startup sequence complete: ${reason}`);
     sendToDock(DOCK_SEQUENCE_COMPLETE, { reason } satisfies DockStartupSequenceCompletion);
-    clock.clearTimeout(postReadyTimer);
-    postReadyTimer = clock.setTimeout(() => {
-      postReadyTimer = undefined;
+    postReadyTimer = restartRunTimer(postReadyTimer, StartupTiming.POST_READY_DELAY_MS, () => {
       if (!deps.isQuitting()) runPostReady();
-    }, StartupTiming.POST_READY_DELAY_MS);
+    });
   };
 
   return {
@@ -228,19 +221,18 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
     },
 
     markBridgeAuthenticated() {
-      connection.bridgeAuthenticated = true;
+      const { stage } = connection;
+      if (stage.name === 'waiting') stage.authenticated = true;
       phase = 'bridge_authenticated';
       // A repeated `authenticated` on the same connection: the backend may have lost the permission.
-      if (connection.sttLoadPermitted && !deps.isQuitting()) permitSttLoad();
+      if (isLoadPermitted(stage) && !deps.isQuitting()) permitSttLoad();
       requestDockExpansion();
     },
 
     resetOnBridgeDisconnected() {
       if (deps.isQuitting()) return;
+      stageTimers.clear();
       connection = freshConnection();
-      clock.clearTimeout(fallbackTimer);
-      fallbackTimer = undefined;
-      stopStatePoll();
       phase = dockShellReady ? 'dock_shell_ready' : 'booting';
     },
 
@@ -251,12 +243,7 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
       const applied = deps.launchAtLogin.apply(settings.launch_at_login);
       // Settings that allow the check once its delay has passed unscheduled start it at once; a
       // later broadcast (a page saving a setting) leaves a scheduled check to its time.
-      if (postReadyUnlocked && autoUpdateCheckEnabled && !updateCheckDone && updateCheckTimer === undefined) {
-        if (!deps.isQuitting()) startUpdateCheck();
-      } else if (!autoUpdateCheckEnabled) {
-        clock.clearTimeout(updateCheckTimer);
-        updateCheckTimer = undefined;
-      }
+      updateCheck.settingsApplied(autoUpdateCheckEnabled);
       requestDockExpansion();
       return applied;
     },
@@ -264,34 +251,34 @@ export function createStartupSequence(deps: StartupSequenceDeps): StartupSequenc
     completeStartupExpansion,
 
     observeRecordingStatus(status) {
-      const flags = connection;
-      if (!flags.sttLoadPermitted || flags.startupComplete) return;
+      const { stage } = connection;
+      if (stage.name !== 'loading') return;
       const seen = classifyStatus(status);
       switch (seen.kind) {
         case 'loading':
-          flags.sawLoadingStatus = true;
+          stage.sawLoadingStatus = true;
           return;
         case 'ready':
           deps.onBackendReady();
-          finishStartup('backend_ready');
+          finishStartup(stage.dockAsked, 'backend_ready');
           return;
         case 'runtime':
-          finishStartup(`backend_runtime_status:${seen.key}`);
+          finishStartup(stage.dockAsked, `backend_runtime_status:${seen.key}`);
           return;
         case 'failure':
-          finishStartup(`backend_terminal_status:${seen.key}`);
+          finishStartup(stage.dockAsked, `backend_terminal_status:${seen.key}`);
           return;
         case 'other':
-          if (flags.sawLoadingStatus) {
-            finishStartup(seen.key === undefined ? 'backend_terminal_status' : `backend_terminal_status:${seen.key}`);
+          if (stage.sawLoadingStatus) {
+            finishStartup(stage.dockAsked, seen.key === undefined ? 'backend_terminal_status' : `backend_terminal_status:${seen.key}`);
           }
       }
     },
 
     clearStartupTimers() {
-      for (const handle of [fallbackTimer, postReadyTimer, menuWarmupTimer, updateCheckTimer]) clock.clearTimeout(handle);
-      stopStatePoll();
-      fallbackTimer = postReadyTimer = menuWarmupTimer = updateCheckTimer = undefined;
+      stageTimers.dispose();
+      runTimers.dispose();
+      updateCheck.dispose();
     },
 
     phase: () => phase,

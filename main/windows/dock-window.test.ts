@@ -151,7 +151,8 @@ describe('dock edges', () => {
     const { windows, dock } = setup();
     windows.applySettingsToWindows({ dock_position: 'top' });
     expect(dock.bounds.y).toBe(1);
-    windows.applySettingsToWindows({ dock_position: '' as never });
+    // @ts-expect-error a position no setting stores, as a damaged settings file holds it
+    windows.applySettingsToWindows({ dock_position: '' });
     expect(dock.bounds.y).toBe(1);
   });
 });

@@ -62,7 +62,8 @@ describe('the settings window', () => {
 
   it('stays on top at the highest level when the setting is exactly true', () => {
     const { windows } = windowsOnMemoryShell();
-    windows.applySettingsToWindows({ settings_window_always_on_top: 'yes' } as never);
+    // @ts-expect-error a stored setting of the wrong type, as a damaged settings file holds it
+    windows.applySettingsToWindows({ settings_window_always_on_top: 'yes' });
     windows.settings.openSettingsWindow();
     expect((windows.getSettingsWindow() as MemoryWindow).alwaysOnTop).toBe(false);
     windows.getSettingsWindow()?.close();

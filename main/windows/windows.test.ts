@@ -183,7 +183,8 @@ describe('window flags', () => {
 
   it('ignores flags that are not booleans', () => {
     const { windows, dock, settings } = withDockAndSettings();
-    windows.applySettingsToWindows({ always_on_top: 'no', settings_window_always_on_top: 1 } as never);
+    // @ts-expect-error flags of the wrong type, as a damaged settings file holds them
+    windows.applySettingsToWindows({ always_on_top: 'no', settings_window_always_on_top: 1 });
     expect(dock.alwaysOnTop).toBe(true);
     expect(settings.alwaysOnTop).toBe(false);
   });
