@@ -14,7 +14,7 @@ import { buildSpeech } from './composition/speech';
 import type { BackendConfig } from './config';
 import { runDetached } from './core/background';
 import { lateLink } from '../common/lifetime/late-link';
-import { storeLoad, type StoreLoad } from './core/store-loads';
+import { storeLoad } from './core/store-loads';
 import type { StoreContext } from './core/store-file';
 import { systemClock } from './core/clock';
 import { prepareCorrections } from './dictation/corrections';
