@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useHotkeyRecording } from '../../core/hotkeys/use-hotkey-recording';
 import type { RendererApi } from '../../core/api/create-renderer-api';
 import { useI18n } from '../../core/i18n/locale-context';
@@ -8,7 +8,7 @@ import { useWindowTitleBarTheme } from '../../core/use-window-title-bar-theme';
 import { SectionRevealContext, SectionShownContext } from '../../core/widgets/section-shown';
 import { firstShownControl, useWindowStartFocus } from '../../core/widgets/use-window-start-focus';
 import { useOpenNote, useScratchpadNotesStore } from '../notes/use-scratchpad-notes';
-import { HomeSection } from '../home/HomeSection';
+import { HomeSection as HomeSectionContent } from '../home/HomeSection';
 import type { FileTranscriptionPageProps } from '../files/FileTranscriptionPage';
 import { useSettingsStore } from '../store/use-settings-store';
 import { headerActionsFor, type FolderMenuItemId, type IconActionId } from './header-actions';
@@ -25,6 +25,8 @@ import {
 import type { HotkeysSectionProps } from '../hotkeys/HotkeysSection';
 import { ResetModelListConfirm } from './ResetModelListConfirm';
 import { SectionKeepAlive } from './SectionKeepAlive';
+import { useMountedSections } from './mounted-sections';
+import { eagerSection, SectionReadyContext, sectionFromModule } from './section-module';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSidebar } from './SettingsSidebar';
 import type { AiModelsSectionProps } from '../ai-models/AiModelsSection';
@@ -39,18 +41,19 @@ import './settings-shell.css';
 
 // Home, the section the window opens on, comes with the window's script; every other section's
 // module is fetched when it first mounts, so the first open loads and runs only what Home needs.
-const TutorialsSection = lazy(() => import('../tutorials/TutorialsSection').then((m) => ({ default: m.TutorialsSection })));
-const GeneralSection = lazy(() => import('../general/GeneralSection').then((m) => ({ default: m.GeneralSection })));
-const AiBehaviorSection = lazy(() => import('../ai-behavior/AiBehaviorSection').then((m) => ({ default: m.AiBehaviorSection })));
-const HotkeysSection = lazy(() => import('../hotkeys/HotkeysSection').then((m) => ({ default: m.HotkeysSection })));
-const AppearanceSection = lazy(() => import('../appearance/AppearanceSection').then((m) => ({ default: m.AppearanceSection })));
-const AiModelsSection = lazy(() => import('../ai-models/AiModelsSection').then((m) => ({ default: m.AiModelsSection })));
-const PromptsSection = lazy(() => import('../prompts/PromptsSection').then((m) => ({ default: m.PromptsSection })));
-const VocabularySection = lazy(() => import('../vocabulary/VocabularySection').then((m) => ({ default: m.VocabularySection })));
-const HistoryPage = lazy(() => import('../history/HistoryPage').then((m) => ({ default: m.HistoryPage })));
-const VoiceNotesPage = lazy(() => import('../notes/VoiceNotesPage').then((m) => ({ default: m.VoiceNotesPage })));
-const FileTranscriptionPage = lazy(() => import('../files/FileTranscriptionPage').then((m) => ({ default: m.FileTranscriptionPage })));
-const FeedbackSection = lazy(() => import('../feedback/FeedbackSection').then((m) => ({ default: m.FeedbackSection })));
+const HomeSection = eagerSection(HomeSectionContent);
+const TutorialsSection = sectionFromModule(() => import('../tutorials/TutorialsSection').then((m) => m.TutorialsSection));
+const GeneralSection = sectionFromModule(() => import('../general/GeneralSection').then((m) => m.GeneralSection));
+const AiBehaviorSection = sectionFromModule(() => import('../ai-behavior/AiBehaviorSection').then((m) => m.AiBehaviorSection));
+const HotkeysSection = sectionFromModule(() => import('../hotkeys/HotkeysSection').then((m) => m.HotkeysSection));
+const AppearanceSection = sectionFromModule(() => import('../appearance/AppearanceSection').then((m) => m.AppearanceSection));
+const AiModelsSection = sectionFromModule(() => import('../ai-models/AiModelsSection').then((m) => m.AiModelsSection));
+const PromptsSection = sectionFromModule(() => import('../prompts/PromptsSection').then((m) => m.PromptsSection));
+const VocabularySection = sectionFromModule(() => import('../vocabulary/VocabularySection').then((m) => m.VocabularySection));
+const HistoryPage = sectionFromModule(() => import('../history/HistoryPage').then((m) => m.HistoryPage));
+const VoiceNotesPage = sectionFromModule(() => import('../notes/VoiceNotesPage').then((m) => m.VoiceNotesPage));
+const FileTranscriptionPage = sectionFromModule(() => import('../files/FileTranscriptionPage').then((m) => m.FileTranscriptionPage));
+const FeedbackSection = sectionFromModule(() => import('../feedback/FeedbackSection').then((m) => m.FeedbackSection));
 
 const folderSends = (rendererApi: RendererApi): Record<FolderMenuItemId, () => void> => ({
   smartActionsFolder: () => rendererApi.openPromptsFolder('smart_actions'),
@@ -62,24 +65,9 @@ const folderSends = (rendererApi: RendererApi): Record<FolderMenuItemId, () => v
 });
 
 /**
- * The sections to mount: at first only those shown so far, so that the window paints its first
- * section without waiting for every other one's first render; the others follow once it is
- * committed, and stay mounted from then on. Not as a transition: a language chosen while that
- * transition waited for the sections' code showed the sidebar and header in the old language.
- */
-function useMountedSections(shown: string, settingsLoaded: boolean): (id: SectionId) => boolean {
-  const [mounted, setMounted] = useState<{ every: boolean; shown: ReadonlySet<string> }>(() => ({ every: false, shown: new Set([shown]) }));
-  if (!mounted.every && !mounted.shown.has(shown)) setMounted({ every: false, shown: new Set([...mounted.shown, shown]) });
-  useEffect(() => {
-    if (settingsLoaded && !mounted.every) setMounted({ every: true, shown: new Set() });
-  }, [settingsLoaded, mounted.every]);
-  return (id) => mounted.every || mounted.shown.has(id) || id === shown;
-}
-
-/**
  * The settings window's screen: the sidebar, the content header with the shown section's
- * actions, and every section, mounted once the settings first arrive (the shown one first) and
- * kept mounted.
+ * actions, and every section, mounted once the settings first arrive (the shown one first, the
+ * others one by one after it) and kept mounted.
  */
 export function SettingsPanel() {
   const rendererApi = useRendererApi();
@@ -124,7 +112,7 @@ export function SettingsPanel() {
   const revealPrompts = useCallback(() => navigateTo('prompts'), [navigateTo]);
 
   const { section, aiModelsTab, promptsTab, selectedTranscriptId, selectedDictionaryFilename } = nav;
-  const isMounted = useMountedSections(section, settingsLoaded);
+  const { isMounted, readyFor } = useMountedSections(section, settingsLoaded);
   const selectDictionary = useCallback((filename: string) => setNav((state) => ({ ...state, selectedDictionaryFilename: filename })), []);
   // Before the sections' own effects, which run first otherwise (a child's before its parent's):
   // a section that scrolls a row into view on arriving, as AI models does for a provider, keeps it.
@@ -279,7 +267,7 @@ export function SettingsPanel() {
     const className = ['settings-section', displayed && 'active', displayed && detailMode && 'settings-section--detail'].filter(Boolean).join(' ');
     return (
       <SectionKeepAlive key={id} id={id} visible={displayed} reveal={navigateTo}>
-        <Suspense fallback={<section className={className} aria-busy="true" />}>{sections[id](className)}</Suspense>
+        <SectionReadyContext.Provider value={readyFor(id)}>{sections[id](className)}</SectionReadyContext.Provider>
       </SectionKeepAlive>
     );
   };
