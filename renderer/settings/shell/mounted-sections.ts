@@ -11,10 +11,10 @@ export interface MountedSections {
  * The sections to mount: at first only those shown so far, so that the window paints its first
  * section without waiting for any other one's first render; once the settings have arrived the
  * others follow one at a time, each when the one before is on the page and in a task of its own,
- * and stay mounted from then on. Mounted all in one render, they kept the window busy for about
- * 300 ms, and a section opened meanwhile waited for them. Not as a transition: a language chosen
- * while that transition waited for the sections' code showed the sidebar and header in the old
- * language.
+ * and stay mounted from then on. Mounted all at once, they keep the window busy for the better
+ * part of a second, and a section opened meanwhile waits for them. Not as a transition: a
+ * language chosen while that transition waited for the sections' code showed the sidebar and
+ * header in the old language.
  */
 export function useMountedSections(shown: string, settingsLoaded: boolean): MountedSections {
   const shownId = navItemFor(shown)?.id;
