@@ -40,7 +40,7 @@ const mountedSections = () => document.querySelectorAll('.settings-content > .se
 
 const activeEntries = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((entry) => entry.textContent);
 
-// The first render mounts every built section at once, which a busy machine takes seconds over.
+// The window mounts every built section, one after another, which a busy machine takes seconds over.
 describe('the settings window shell', { timeout: 20_000 }, () => {
   it.each([
     [{ updateAvailable: true, status: 'available' as const }, true],
