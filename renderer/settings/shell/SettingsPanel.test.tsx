@@ -26,13 +26,21 @@ async function openPanel(hash: string, update: Partial<UpdateState> = {}) {
   });
   render(<SettingsPanel />);
   await act(async () => undefined);
-  // The sections but Home come in modules of their own, each fetched as it first mounts.
-  await waitFor(() => expect(document.querySelector('.settings-section[aria-busy="true"]')).toBeNull(), { timeout: 15_000 });
+  // The sections but Home come in modules of their own, each fetched as it first mounts, one after another.
+  await waitFor(
+    () => {
+      expect(document.querySelector('.settings-section[aria-busy="true"]')).toBeNull();
+      if (!document.querySelector('.settings-loading')) expect(mountedSections()).toHaveLength(settingsNavItems.length);
+    },
+    { timeout: 15_000 },
+  );
 }
+
+const mountedSections = () => document.querySelectorAll('.settings-content > .settings-section');
 
 const activeEntries = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((entry) => entry.textContent);
 
-// The first render mounts every built section at once, which a busy machine takes seconds over.
+// The window mounts every built section, one after another, which a busy machine takes seconds over.
 describe('the settings window shell', { timeout: 20_000 }, () => {
   it.each([
     [{ updateAvailable: true, status: 'available' as const }, true],
@@ -66,9 +74,8 @@ describe('the settings window shell', { timeout: 20_000 }, () => {
 
   it('mounts the section it opens on and then every other one, so that none waits for its first render when opened', async () => {
     await openPanel('#settings?tab=history');
-    const sections = () => document.querySelectorAll('.settings-content > .settings-section');
-    expect(sections()).toHaveLength(settingsNavItems.length);
-    expect(document.querySelector('.settings-section.active')).toBe(sections()[settingsNavItems.findIndex((item) => item.id === 'history')]);
+    expect(mountedSections()).toHaveLength(settingsNavItems.length);
+    expect(document.querySelector('.settings-section.active')).toBe(mountedSections()[settingsNavItems.findIndex((item) => item.id === 'history')]);
   });
 
   it('shows the General title and only the loading placeholder for an unknown section', async () => {
