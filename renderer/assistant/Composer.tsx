@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { formatFileSize, fileExtension } from '../core/files/file-data';
+import { useAnnouncement } from '../core/announcer/PageAnnouncer';
 import { useI18n } from '../core/i18n/locale-context';
 import { findLLMProvider } from '../core/models/llm-providers';
 import { WarningTriangleIcon } from '../core/theme/line-icons';
@@ -80,6 +81,7 @@ export function Composer({ state, store }: { state: ScreenState; store: Conversa
   const working = state.inFlight > 0;
   const locked = state.streaming || working;
   const errorText = assistantErrorText(state.error, i18n, state.capabilities);
+  useAnnouncement(errorText, 'alert');
   const canSend = !working && !hasUnsendable(state.pending) && (draft.trim() !== '' || state.pending.length > 0);
 
   // One line at first, growing with the text up to 344 px or half the window.
@@ -114,7 +116,7 @@ export function Composer({ state, store }: { state: ScreenState; store: Conversa
   return (
     <div className="assistant-composer">
       {errorText !== '' && (
-        <p className="assistant-composer__error" role="alert">
+        <p className="assistant-composer__error">
           <WarningTriangleIcon size={14} />
           {errorText}
         </p>

@@ -147,7 +147,7 @@ function AssistantAnswer({ message, isLightTheme, direction }: Omit<MessageViewP
         )}
         {message.state === 'cancelled' && <p className="assistant-message__note">{t('preview.answerStopped')}</p>}
         {message.state === 'failed' && (
-          <p className="assistant-message__note assistant-message__note--error" role="alert">
+          <p className="assistant-message__note assistant-message__note--error">
             {failedAnswerText(message.error, label, i18n)}
           </p>
         )}

@@ -1,4 +1,5 @@
-// Rendering as the page's entry does: inside the renderer API's provider, here with an API over an
+// Rendering as the page's entry does: inside the renderer API's provider and the page's announcer
+// (so a message is found in the page's status or alert region), here with an API over an
 // in-memory page bridge that records what the page sends and lets a test push messages. Files
 // handed to the page have no path on disk unless a test says otherwise. A test that needs a fake
 // of its own passes `api`.
@@ -8,6 +9,7 @@ import type { ReactNode } from 'react';
 import { createRendererApi, type RendererApi } from '../api/create-renderer-api';
 import type { PageFiles } from '../api/page-bridge';
 import { createFakePageChannels } from '../api/test-support/fake-page-bridge';
+import { PageAnnouncer } from '../announcer/PageAnnouncer';
 import { RendererApiProvider } from '../renderer-api';
 
 export const fakeBridge = createFakePageChannels();
@@ -20,7 +22,11 @@ interface PageOptions {
 
 const providing =
   (api: RendererApi) =>
-  ({ children }: { children: ReactNode }) => <RendererApiProvider api={api}>{children}</RendererApiProvider>;
+  ({ children }: { children: ReactNode }) => (
+    <RendererApiProvider api={api}>
+      <PageAnnouncer>{children}</PageAnnouncer>
+    </RendererApiProvider>
+  );
 
 export function render(ui: ReactNode, { api = fakeRendererApi, ...options }: Omit<RenderOptions, 'wrapper'> & PageOptions = {}): RenderResult {
   return renderInDocument(ui, { ...options, wrapper: providing(api) });

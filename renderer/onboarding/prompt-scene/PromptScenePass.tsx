@@ -12,6 +12,7 @@ import {
 } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import { LibraryToolbar } from '../../core/controls/LibraryToolbar';
+import { useAnnouncedContent } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { promptProviderIcon } from '../../core/models/prompt-provider-icon';
 import { PromptContextIcon, PromptIcon, SmartDictationIcon, SmartEditIcon } from '../../core/theme/line-icons';
@@ -161,6 +162,7 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
   const reducedMotion = useReducedMotion();
   const stageRef = useRef<HTMLDivElement>(null);
   const calloutRef = useRef<HTMLDivElement>(null);
+  useAnnouncedContent(calloutRef);
   const calloutId = useId();
   const [waypoints, setWaypoints] = useState<Point[] | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
@@ -406,7 +408,6 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
           ref={calloutRef}
           id={calloutId}
           role="tooltip"
-          aria-live="polite"
           className="prompt-scene-callout"
           data-callout-row={selectedRow}
           data-placement={callout?.row === selectedRow ? callout.placement : undefined}

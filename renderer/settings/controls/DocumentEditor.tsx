@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { WarningTriangleIcon } from '../../core/theme/line-icons';
 import { Modal, type ModalSize } from '../../core/widgets/Modal';
 import { InPageDetail } from './InPageDetail';
+import { useSavedAnnouncement } from './use-saved-announcement';
 import { keepWindowOpen, useHoldWindowOpen } from './window-close-guard';
 import '../../core/widgets/buttons.css';
 import './editing.css';
@@ -20,7 +22,7 @@ export interface DocumentEditorProps {
   subtitle?: ReactNode;
   size?: ModalSize;
   /** Callers pass a no-break space when there is nothing to report, so the line keeps its height. */
-  statusText: ReactNode;
+  statusText: string;
   statusTone?: string;
   saveFailed?: boolean;
   isSaving: boolean;
@@ -145,6 +147,9 @@ export function DocumentEditor({
     if (isOpen) textArea.current?.focus({ preventScroll: true });
   }, [isOpen]);
 
+  useAnnouncement(isOpen && saveFailed ? statusText : '', 'alert');
+  useSavedAnnouncement(isOpen && isSaving, saveFailed);
+
   if (!isOpen) return null;
 
   const setTextArea = (element: HTMLTextAreaElement | null) => {
@@ -155,7 +160,7 @@ export function DocumentEditor({
   const showCancel = isDirty || presentation === 'page';
   const actionRow = (
     <div className="document-editor__actions">
-      <span className={['document-editor__status', statusTone].filter(Boolean).join(' ')} role={saveFailed ? 'alert' : undefined}>
+      <span className={['document-editor__status', statusTone].filter(Boolean).join(' ')}>
         {statusText}
       </span>
       {showCancel && (

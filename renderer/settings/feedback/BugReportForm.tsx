@@ -4,6 +4,7 @@ import type { MessageRef } from '../../../protocol/message-ref';
 import { formatFileSize, readFileBytes } from '../../core/files/file-data';
 import { BUG_REPORT_MAX_SCREENSHOT_MB, BUG_REPORT_MAX_SCREENSHOTS, SCREENSHOT_MIME_TYPES } from '../../../protocol/screenshots';
 import { imageDimensions, screenshotMimeType } from './screenshots';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { withItem } from '../../core/names/item-name';
 import { useRendererApi } from '../../core/renderer-api';
@@ -54,6 +55,9 @@ export function BugReportForm() {
   const submitting = status === 'submitting';
   const full = screenshots.length >= BUG_REPORT_MAX_SCREENSHOTS;
   const canSend = !submitting && fields.message.trim() !== '';
+  useAnnouncement(status === 'success' ? t('bugReport.submittedMessage') : '');
+  useAnnouncement(attachmentError ? tRef(attachmentError) : '');
+  useAnnouncement(formError ? tRef(formError) : '', 'alert');
 
   const showScreenshots = (list: BugReportScreenshot[]) => {
     attached.current = list;
@@ -128,7 +132,7 @@ export function BugReportForm() {
       <div className="bug-report bug-report--sent">
         <CheckCircleIcon size={40} className="bug-report__sent-icon" />
         <h2>{t('bugReport.submittedTitle')}</h2>
-        <p role="status" aria-live="polite">
+        <p>
           {t('bugReport.submittedMessage')}
         </p>
         {reportId && (
@@ -208,7 +212,7 @@ export function BugReportForm() {
           </ul>
         )}
         {attachmentError && (
-          <p className="bug-report__attachment-error" role="status">
+          <p className="bug-report__attachment-error">
             {tRef(attachmentError)}
           </p>
         )}
@@ -250,7 +254,7 @@ export function BugReportForm() {
       </fieldset>
 
       {formError && (
-        <p className="bug-report__error" role="alert">
+        <p className="bug-report__error">
           {tRef(formError)}
         </p>
       )}

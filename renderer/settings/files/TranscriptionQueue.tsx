@@ -1,6 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { LibraryCard } from '../../core/controls/LibraryCard';
 import { queueStatusTones } from './file-transcription';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { PlayIcon, ResetIcon } from '../../core/theme/line-icons';
 import { TrashIcon } from '../../core/widgets/widget-icons';
@@ -90,8 +91,9 @@ function HeadButton({ label, reason, paths, operation }: HeadButtonProps) {
 function QueueProgress({ line }: { line: ProgressLine }) {
   const { t } = useI18n();
   const stage = t(`settingsFileTranscription.progress.${line.stage}`);
+  useAnnouncement(stage);
   return (
-    <div className="file-queue__progress" role="status" aria-live="polite">
+    <div className="file-queue__progress">
       <span className="file-queue__stage">{stage}</span>
       <div
         className={line.fill === null ? 'file-queue__bar is-indeterminate' : 'file-queue__bar'}

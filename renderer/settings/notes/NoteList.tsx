@@ -5,6 +5,7 @@ import { MarkdownAnswerView } from '../../core/answer/markdown/MarkdownAnswerVie
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
 import { ConfirmDeleteModal } from '../controls/ConfirmDeleteModal';
 import { LibraryToolbar } from '../../core/controls/LibraryToolbar';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { withItem } from '../../core/names/item-name';
 import { VoiceNoteIcon } from '../../core/theme/line-icons';
@@ -33,6 +34,7 @@ export interface NoteListProps {
 export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey, searchRef }: NoteListProps) {
   const { t, locale } = useI18n();
   const { loading, listComplete, pageError, deleteTarget, notes, askForWholeList } = controller;
+  useAnnouncement(pageError ? t(pageError) : '', 'alert');
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
   const searching = shownQuery.trim() !== '';
@@ -74,7 +76,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
       );
     if (pageError && matches.length === 0)
       return (
-        <p className="voice-notes-state voice-notes-error" role="alert">
+        <p className="voice-notes-state voice-notes-error">
           {t(pageError)}
         </p>
       );
@@ -82,7 +84,7 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
     return (
       <>
         {pageError && (
-          <p className="voice-notes-error" role="alert">
+          <p className="voice-notes-error">
             {t(pageError)}
           </p>
         )}
