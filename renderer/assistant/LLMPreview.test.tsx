@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../core/test-support/page-render';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { LLMPreview } from './LLMPreview';
@@ -79,7 +79,8 @@ describe('the composer', () => {
     await emit('llm-preview-event', { event: 'submission_rejected', message_id: messageId, error: { code: 'generation_active' } });
     await flush();
     expect(box.value).toBe('Second question');
-    expect(screen.getByRole('alert').textContent).toBe('Stop the current answer before sending another message.');
+    expect(announced('alert')).toBe('Stop the current answer before sending another message.');
+    expect(shownText('Stop the current answer before sending another message.')).toHaveLength(1);
   });
 
   it.each([

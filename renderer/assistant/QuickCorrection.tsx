@@ -289,9 +289,7 @@ export function QuickCorrection() {
         </section>
       ) : null}
       <footer ref={footerRef} className="quick-correction__footer">
-        <div className="quick-correction__status">
-          {status}
-        </div>
+        <div className="quick-correction__status">{status}</div>
         <button ref={saveButtonRef} type="button" className="quick-correction__save" disabled={!canSave(state)} onClick={() => void save()}>
           {t('common.save')}
         </button>

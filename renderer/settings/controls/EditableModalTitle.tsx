@@ -147,11 +147,7 @@ export function EditableModalTitle({
         {t(onDraftChange ? 'common.keyHintApplyOr' : 'common.keyHintSaveOr')} <HotkeyKeys keys={['escape']} onPress={cancel} ready={!disabled} />{' '}
         {t('common.keyHintCancel')}
       </span>
-      {error && (
-        <span className="editable-title__error">
-          {error}
-        </span>
-      )}
+      {error && <span className="editable-title__error">{error}</span>}
     </span>
   );
 }

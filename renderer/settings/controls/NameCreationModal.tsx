@@ -80,11 +80,7 @@ export function NameCreationModal({ isOpen, title, name, placeholder, error, can
           onChange={(event) => onNameChange(event.target.value)}
           onKeyDown={onFieldKeyDown}
         />
-        {error && (
-          <p className="name-creation-modal__error">
-            {error}
-          </p>
-        )}
+        {error && <p className="name-creation-modal__error">{error}</p>}
       </div>
     </Modal>
   );

@@ -132,9 +132,7 @@ export function BugReportForm() {
       <div className="bug-report bug-report--sent">
         <CheckCircleIcon size={40} className="bug-report__sent-icon" />
         <h2>{t('bugReport.submittedTitle')}</h2>
-        <p>
-          {t('bugReport.submittedMessage')}
-        </p>
+        <p>{t('bugReport.submittedMessage')}</p>
         {reportId && (
           <p className="bug-report__reference">
             {t('bugReport.reference')} <code>{reportId}</code>
@@ -211,11 +209,7 @@ export function BugReportForm() {
             ))}
           </ul>
         )}
-        {attachmentError && (
-          <p className="bug-report__attachment-error">
-            {tRef(attachmentError)}
-          </p>
-        )}
+        {attachmentError && <p className="bug-report__attachment-error">{tRef(attachmentError)}</p>}
       </div>
 
       <fieldset className="bug-report__options" aria-label={t('bugReport.includeReportData')} disabled={submitting}>
@@ -253,11 +247,7 @@ export function BugReportForm() {
         />
       </fieldset>
 
-      {formError && (
-        <p className="bug-report__error">
-          {tRef(formError)}
-        </p>
-      )}
+      {formError && <p className="bug-report__error">{tRef(formError)}</p>}
 
       <button type="submit" className="btn-secondary btn-primary bug-report__send" disabled={!canSend}>
         {t(submitting ? 'bugReport.submitting' : 'bugReport.send')}

@@ -1,4 +1,4 @@
-import { fakeBridge, fakePageFiles, render, renderHook } from '../../core/test-support/page-render';
+import { announced, fakeBridge, fakePageFiles, render, renderHook } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileTranscriptionQueueItem, FileTranscriptionQueueState } from '../../../protocol/file-transcription';
@@ -264,10 +264,11 @@ describe('the Meetings & files page', () => {
   ])('shows the progress of the running file: %j', (progress, stage, figure, valueNow) => {
     render(<Page />);
     queueState([item('b.wav', 'processing')], { progress, running: true });
-    const status = screen.getByRole('status');
-    expect(within(status).getByText(stage)).toBeDefined();
-    expect(within(status).getByText(figure)).toBeDefined();
-    expect(within(status).getByRole('progressbar').getAttribute('aria-valuenow')).toBe(valueNow);
+    // The stage is said once as it starts; the bar carries the figure.
+    expect(announced('status')).toBe(stage);
+    const bar = screen.getByRole('progressbar', { name: stage });
+    expect(bar.getAttribute('aria-valuenow')).toBe(valueNow);
+    expect(within(bar.parentElement!).getByText(figure)).toBeDefined();
   });
 
   it('shows no head while the queue is empty', () => {

@@ -141,11 +141,7 @@ function PassageField({ text, label, onSave, onClose }: PassageFieldProps) {
           onBlur={() => void commit()}
         />
       </div>
-      {error && (
-        <p className="passage-editor__error">
-          {error}
-        </p>
-      )}
+      {error && <p className="passage-editor__error">{error}</p>}
     </div>
   );
 }

@@ -87,11 +87,7 @@ export function SummaryBody({ record, query, pending, error, isLightTheme, onRen
 
   return (
     <div className="transcript-summary" aria-busy={pending || undefined}>
-      {error && (
-        <p className="transcript-summary__error">
-          {error}
-        </p>
-      )}
+      {error && <p className="transcript-summary__error">{error}</p>}
       {record.summary_stale && <p className="transcript-summary__stale">{t('settingsFileTranscription.library.summaryStale')}</p>}
       {record.summary && markdown !== '' && (
         <MarkdownAnswerView

@@ -74,20 +74,11 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
           {t('common.loading')}
         </p>
       );
-    if (pageError && matches.length === 0)
-      return (
-        <p className="voice-notes-state voice-notes-error">
-          {t(pageError)}
-        </p>
-      );
+    if (pageError && matches.length === 0) return <p className="voice-notes-state voice-notes-error">{t(pageError)}</p>;
     if (matches.length === 0) return <EmptyNotes query={shownQuery} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />;
     return (
       <>
-        {pageError && (
-          <p className="voice-notes-error">
-            {t(pageError)}
-          </p>
-        )}
+        {pageError && <p className="voice-notes-error">{t(pageError)}</p>}
         <div className="voice-notes-list">
           {matches.slice(0, count).map((note) => (
             <NoteCard key={note.id} note={note} isLightTheme={isLightTheme} onOpen={controller.openNote} onRequestDelete={requestDelete} />

@@ -126,9 +126,7 @@ function AppTriggers({ promptName, triggers, ...catalogue }: PromptTriggerEditor
         />
       </div>
       {error !== '' ? (
-        <p className="prompt-triggers__status">
-          {t('settingsSmartDictation.installedAppsError')}
-        </p>
+        <p className="prompt-triggers__status">{t('settingsSmartDictation.installedAppsError')}</p>
       ) : loading && applications.length === 0 ? (
         <p className="prompt-triggers__status" aria-busy="true">
           {t('settingsSmartDictation.installedAppsLoading')}
@@ -204,11 +202,7 @@ function WebsiteTriggers({ promptName, triggers, setWebsiteTrigger, getWebsiteTr
           {t('settingsSmartDictation.removeAllWebsites')}
         </button>
       </form>
-      {invalid && (
-        <p className="prompt-triggers__error">
-          {t('settingsSmartDictation.websiteInvalid')}
-        </p>
-      )}
+      {invalid && <p className="prompt-triggers__error">{t('settingsSmartDictation.websiteInvalid')}</p>}
       {otherPrompt !== '' && otherPrompt !== promptName && (
         <p className="prompt-triggers__status">{t('settingsSmartDictation.websiteTriggersOtherPrompt', { prompt: otherPrompt })}</p>
       )}

@@ -256,9 +256,7 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
             </button>
           </div>
         )}
-        <p className="dictionary-editor__status">
-          {statusText}
-        </p>
+        <p className="dictionary-editor__status">{statusText}</p>
         <form className="dictionary-editor__search" onSubmit={submitSearch}>
           <SearchInput
             ref={searchField}

@@ -175,16 +175,8 @@ function OpenRow({
           </span>
         </div>
       )}
-      {wordError && (
-        <p className="dictionary-row__error">
-          {wordError}
-        </p>
-      )}
-      {showsDuplicateVariation && (
-        <p className="dictionary-row__error">
-          {t('vocabulary.variationAlreadyExists')}
-        </p>
-      )}
+      {wordError && <p className="dictionary-row__error">{wordError}</p>}
+      {showsDuplicateVariation && <p className="dictionary-row__error">{t('vocabulary.variationAlreadyExists')}</p>}
       {mode === 'bubbles' ? (
         <div className="dictionary-row__chips">
           {variations.map((variation, position) => (

@@ -28,12 +28,7 @@ export function SnippetsPanel({ controller }: SnippetsPanelProps) {
   useAnnouncement(loadError === '' ? '' : t('vocabulary.snippetsLoadFailed'), 'alert');
 
   let list;
-  if (loadError !== '')
-    list = (
-      <p className="vocabulary-empty">
-        {t('vocabulary.snippetsLoadFailed')}
-      </p>
-    );
+  if (loadError !== '') list = <p className="vocabulary-empty">{t('vocabulary.snippetsLoadFailed')}</p>;
   else if (isLoadingSnippets) list = <p className="vocabulary-empty">{t('common.loading')}</p>;
   else if (snippets.length === 0) list = <p className="vocabulary-empty">{t('vocabulary.noSnippets')}</p>;
   else if (filteredSnippets.length === 0) list = <p className="vocabulary-empty">{t('vocabulary.noSnippetMatches')}</p>;

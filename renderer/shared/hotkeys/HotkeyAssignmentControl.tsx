@@ -80,11 +80,7 @@ export function HotkeyAssignmentControl({
           </button>
         )}
       </div>
-      {warningKey !== undefined && (
-        <div className="hotkey-assignment__warning">
-          {t(warningKey)}
-        </div>
-      )}
+      {warningKey !== undefined && <div className="hotkey-assignment__warning">{t(warningKey)}</div>}
     </div>
   );
 }
