@@ -146,6 +146,16 @@ describe('screenshots in the form', () => {
     expect(pasteGif.defaultPrevented).toBe(false);
   });
 
+  it('names the remove buttons of two screenshots of one name by their places', async () => {
+    render(<FeedbackSection />);
+    await drop([png('shot.png'), png('other.png'), png('shot.png')]);
+    expect(screen.getAllByRole('button', { name: /^Remove screenshot\b/ }).map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Remove screenshot, shot.png, 1 of 3',
+      'Remove screenshot, other.png',
+      'Remove screenshot, shot.png, 3 of 3',
+    ]);
+  });
+
   it('shows the limit, removes a screenshot with its message, and stops taking more at five', async () => {
     render(<FeedbackSection />);
     await drop([png('1.png'), png('2.png'), png('3.png'), png('4.png')]);

@@ -7,6 +7,7 @@ import { imageDimensions, screenshotMimeType } from './screenshots';
 import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { withItem } from '../../core/names/item-name';
+import { useNamesApart } from '../../core/names/use-names-apart';
 import { useRendererApi } from '../../core/renderer-api';
 import { CheckCircleIcon, ImageIcon } from '../../core/theme/line-icons';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
@@ -58,6 +59,7 @@ export function BugReportForm() {
   useAnnouncement(status === 'success' ? t('bugReport.submittedMessage') : '');
   useAnnouncement(attachmentError ? tRef(attachmentError) : '');
   useAnnouncement(formError ? tRef(formError) : '', 'alert');
+  const screenshotNames = useNamesApart(screenshots.map((screenshot) => screenshot.name));
 
   const showScreenshots = (list: BugReportScreenshot[]) => {
     attached.current = list;
@@ -191,7 +193,7 @@ export function BugReportForm() {
         />
         {screenshots.length > 0 && (
           <ul className="bug-report__thumbnails">
-            {screenshots.map((screenshot) => (
+            {screenshots.map((screenshot, index) => (
               <li key={screenshot.id} className="bug-report__thumbnail">
                 <img src={screenshot.dataUrl} alt={screenshot.name} />
                 <span className="bug-report__thumbnail-name" title={screenshot.name}>
@@ -200,7 +202,7 @@ export function BugReportForm() {
                 <span className="bug-report__thumbnail-size">{formatFileSize(screenshot.sizeBytes, locale)}</span>
                 <TooltipButton
                   label={t('bugReport.removeScreenshot')}
-                  aria-label={withItem(t('bugReport.removeScreenshot'), screenshot.name)}
+                  aria-label={withItem(t('bugReport.removeScreenshot'), screenshotNames[index] ?? screenshot.name)}
                   icon={<TrashIcon size={14} />}
                   disabled={submitting}
                   onClick={() => removeScreenshot(screenshot.id)}

@@ -1,5 +1,5 @@
 import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
@@ -108,6 +108,19 @@ describe('the voice notes list', () => {
       fireEvent.click(setUp!);
       expect(onConfigureHotkey).toHaveBeenCalledOnce();
     }
+  });
+
+  it('names the cards of two notes with one title by their places in what is shown', async () => {
+    await openPage([groceries, note('n2', 'Plans', 'Trip'), note('n3', 'Groceries', 'Bread')]);
+    expect(screen.getAllByRole('button', { name: /^Delete, / }).map((control) => control.getAttribute('aria-label'))).toEqual([
+      'Delete, Groceries, 1 of 3',
+      'Delete, Plans',
+      'Delete, Groceries, 3 of 3',
+    ]);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'bread' } });
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^Delete, / }).map((control) => control.getAttribute('aria-label'))).toEqual(['Delete, Groceries']),
+    );
   });
 
   it('draws the first 20 cards and 20 more as the end of the list comes into view; a search looks through every note', async () => {
