@@ -52,6 +52,19 @@ afterEach(() => {
 });
 
 describe('the composer', () => {
+  it('names the remove button of each attachment with it, and two of one name by their places', async () => {
+    answerChecks();
+    await openWindow();
+    const file = (name: string) => new File(['text'], name, { type: 'text/plain' });
+    fireEvent.change(screen.getByTestId('assistant-file-input'), { target: { files: [file('notes.txt'), file('plan.txt'), file('notes.txt')] } });
+    await flush();
+    expect(screen.getAllByRole('button', { name: /^Remove attachment, / }).map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Remove attachment, notes.txt, 1 of 3',
+      'Remove attachment, plan.txt',
+      'Remove attachment, notes.txt, 3 of 3',
+    ]);
+  });
+
   it('sends on Enter, but not with Shift or while an input method is composing', async () => {
     answerChecks();
     const box = await openWindow();
