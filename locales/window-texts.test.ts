@@ -33,7 +33,7 @@ function subtree(path: string): Tree {
 describe('window texts: shape', () => {
   it.each([
     ['quickCorrection', 30],
-    ['common', 36],
+    ['common', 37],
     ['providerAuth', 10],
     ['providerGuide', 9],
     ['promptOverride', 7],

@@ -9,7 +9,7 @@ import { SETTINGS_FILE_NAME } from '../../backend/settings-store';
 import { startTestServer, type TestServer } from '../../backend/test-support/http-server';
 import { sendJson, startFakeProvider, streamAnswer, type FakeProvider } from '../../backend/test-support/fake-provider';
 import { settingsNavItems } from '../../renderer/settings/shell/navigation';
-import { accessibilityTree, interactiveNodes, repeatedNames, type AxNode } from '../support/accessibility-tree';
+import { accessibilityTree, interactiveNodes, liveRegionCounts, repeatedNames, type AxNode } from '../support/accessibility-tree';
 import { launchApp, until, type AppUnderTest } from './support/app-under-test';
 import type { BridgedWindow } from './support/page-surface';
 import { storedDictation, writeHistory } from './support/seeded-history';
@@ -45,7 +45,8 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
     app = await launchApp({
       env: { TALVENOR_TEST_PROVIDER_URL: provider.url, OPENAI_API_KEY: 'sk-tree-test', DEEPGRAM_API_KEY: 'dg-tree-test', TALVENOR_TEST_STT_ENGINE: 'fake' },
       prepareData: async (data) => {
-        await seedEveryList(data, meetingWords);
+        // Two notes of one title, whose controls must still be told apart.
+        await seedEveryList(data, meetingWords, ['Alpha', 'Bravo', 'Alpha']);
         writeFileSync(
           join(data, SETTINGS_FILE_NAME),
           JSON.stringify({ onboarding_completed: true, ui_locale: locale, llm_provider: 'openai', llm_model: 'gpt-summary', scratchpad_hotkey: '' }),
@@ -73,9 +74,12 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
     return nodes.filter((node) => node.role === 'slider' && /^[\d.,]+$/.test(node.value) && !shown.includes(node.value)).map((node) => node.name);
   };
 
-  it('names every control of every section and tab with its item, and each slider gives its unit', async () => {
+  const oneOfEach = { status: 1, alert: 1 };
+
+  it('names every control of every section and tab with its item, gives each slider its unit and each view one status and one alert region', async () => {
     const found: Record<string, Record<string, number>> = {};
     const bare: string[] = [];
+    const regions: Record<string, { status: number; alert: number }> = {};
     for (const { id } of settingsNavItems) {
       await settings.evaluate((section) => (window as unknown as BridgedWindow).pageChannels.send('open-settings', section), id);
       await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section'), { timeout: 15_000 }).toBe(id);
@@ -85,6 +89,7 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
         const repeats = repeatedNames(nodes);
         if (Object.keys(repeats).length > 0) found[id] = repeats;
         bare.push(...(await bareSliders(nodes)));
+        regions[id] = liveRegionCounts(nodes);
       }
       for (let index = 0; index < tabs; index++) {
         const tab = panelTabs().nth(index);
@@ -95,10 +100,13 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
         const repeats = repeatedNames(nodes);
         if (Object.keys(repeats).length > 0) found[`${id} / ${name}`] = repeats;
         bare.push(...(await bareSliders(nodes)));
+        regions[`${id} / ${name}`] = liveRegionCounts(nodes);
       }
     }
     expect(found).toEqual({});
     expect(bare).toEqual([]);
+    expect(Object.entries(regions).filter(([, counts]) => counts.status !== 1 || counts.alert !== 1)).toEqual([]);
+    expect(Object.keys(regions).length).toBeGreaterThan(settingsNavItems.length - 1);
   });
 
   it('names every hotkey control with its keys, or says it has none, and each cancel key as its cap', async () => {
@@ -154,9 +162,12 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
     await remove.focus();
     await settings.keyboard.press('Enter');
     await settings.getByRole('dialog').waitFor();
-    const roles = (await settledTree(settings)).map((node) => node.role);
+    const inDialog = await settledTree(settings);
+    const roles = inDialog.map((node) => node.role);
     expect(roles).toContain('dialog');
     expect(roles).not.toContain('navigation');
+    // What the dialog's own messages say is heard while it is open.
+    expect(liveRegionCounts(inDialog)).toEqual(oneOfEach);
     await settings.keyboard.press('Escape');
     await expect.poll(() => remove.evaluate((element) => element === document.activeElement)).toBe(true);
     expect((await accessibilityTree(settings)).map((node) => node.role)).toContain('navigation');
@@ -170,6 +181,7 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
     expect(items.length).toBeGreaterThan(0);
     expect(items.filter((item) => item.checked === undefined)).toEqual([]);
     expectNoRepeats(route, nodes);
+    expect(liveRegionCounts(nodes)).toEqual(oneOfEach);
   });
 
   it('keeps a live log of the assistant conversation and names whose turn each is', async () => {
@@ -179,7 +191,7 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
     await assistant.getByRole('textbox').first().waitFor();
     const empty = await settledTree(assistant);
     expect(empty.some((node) => node.role === 'log')).toBe(true);
-    expect(empty.some((node) => node.role === 'status')).toBe(true);
+    expect(liveRegionCounts(empty)).toEqual(oneOfEach);
     expectNoRepeats('assistant', empty);
 
     const box = assistant.locator('.assistant-composer textarea');
@@ -193,12 +205,17 @@ describe.each(['en', 'de'])('the accessibility tree in %s', (locale) => {
     expect(new Set(turns.map((turn) => turn.name)).size).toBe(2);
     expectNoRepeats('assistant with a conversation', answered);
 
-    // An answer that fails is announced at once, as an alert.
+    // An answer that fails is shown in the conversation and announced whole, as an alert.
     provider.route = (_request, response) => sendJson(response, 500, { error: { message: 'The model is down.' } });
     await box.fill('And three and three?');
     await box.press('Enter');
-    await assistant.getByRole('alert').filter({ hasText: /\S/ }).first().waitFor({ timeout: 20_000 });
-    expect((await accessibilityTree(assistant)).some((node) => node.role === 'alert')).toBe(true);
+    const note = assistant.getByRole('log').locator('.assistant-message__note--error');
+    await note.waitFor({ timeout: 20_000 });
+    const failure = (await note.textContent()) ?? '';
+    expect(failure).toMatch(/\S/);
+    // Said whole, after whose turn it is.
+    await expect.poll(async () => (await assistant.getByRole('alert').textContent())?.endsWith(`: ${failure}`)).toBe(true);
+    expect(liveRegionCounts(await accessibilityTree(assistant))).toEqual(oneOfEach);
   });
 });
 
@@ -243,10 +260,7 @@ describe('the focus after the main actions, and what a failure says', () => {
     await send(dock, 'open-settings', section);
     await expect.poll(() => settings.getByTestId('settings-panel').getAttribute('data-section'), { timeout: 15_000 }).toBe(shown);
   };
-  const regionCounts = async (page: Page) => {
-    const roles = (await accessibilityTree(page)).map((node) => node.role);
-    return { status: roles.filter((role) => role === 'status').length, alert: roles.filter((role) => role === 'alert').length };
-  };
+  const regionCounts = async (page: Page) => liveRegionCounts(await accessibilityTree(page));
 
   beforeAll(async () => {
     const release = Buffer.alloc(4 << 20, 3);

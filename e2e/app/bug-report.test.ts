@@ -139,7 +139,8 @@ describe('a bug report from the running application', () => {
     serviceStatus = 500;
     await form.getByRole('textbox', { name: 'Describe an issue or share feedback' }).fill('The stats stay at zero');
     await form.getByRole('button', { name: 'Send report' }).click();
-    expect(await form.getByRole('alert').textContent()).toBe('Server returned 500. Please try again.');
+    await form.getByText('Server returned 500. Please try again.').waitFor();
+    expect(await settings.getByRole('alert').textContent()).toBe('Server returned 500. Please try again.');
     expect(await form.getByRole('textbox', { name: 'Describe an issue or share feedback' }).inputValue()).toBe('The stats stay at zero');
 
     serviceStatus = 200;

@@ -92,7 +92,7 @@ describe('the dictionary editor', () => {
     await settings.getByRole('button', { name: 'Rename dictionary' }).click();
     const field = settings.getByRole('textbox', { name: 'Rename dictionary' });
     await field.fill('long');
-    await settings.getByText('A dictionary with this name already exists.').waitFor();
+    await settings.getByTestId('settings-panel').getByText('A dictionary with this name already exists.').waitFor();
     await field.fill('People');
     await field.press('Enter');
     await settings.getByRole('button', { name: 'Rename dictionary' }).filter({ hasText: 'People' }).waitFor({ timeout: 10_000 });

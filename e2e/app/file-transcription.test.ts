@@ -52,7 +52,7 @@ describe('the Meetings & files section', () => {
     await cdp.detach();
   }
 
-  const queueStatus = () => settings.locator('.file-queue').getByRole('status');
+  const queueProgress = () => settings.locator('.file-queue__progress');
   const badge = (name: string) => card(name).locator('.badge').textContent();
 
   beforeAll(async () => {
@@ -108,7 +108,7 @@ describe('the Meetings & files section', () => {
     await settings.getByRole('button', { name: 'Transcribe all' }).click();
     await expect.poll(() => badge('long meeting.flac'), waitForBackend).toBe('Processing');
     expect(await badge('short.FLAC')).toBe('Waiting');
-    await queueStatus().getByText('Decoding media').waitFor();
+    await queueProgress().getByText('Decoding media').waitFor();
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'files-processing.png') });
 
     await queueSettled(settings, waitForBackend.timeout);
@@ -116,7 +116,7 @@ describe('the Meetings & files section', () => {
     await expect.poll(() => badge('long meeting.flac'), waitForBackend).toBe('Stopped');
     await card('short.FLAC').waitFor({ state: 'detached', timeout: 30_000 });
     expect(await cards().count()).toBe(1);
-    expect(await queueStatus().count()).toBe(0);
+    expect(await queueProgress().count()).toBe(0);
     if (screenshots) await settings.screenshot({ path: join(screenshots, 'files-stopped.png') });
 
     // Retried and removed while it runs: the queue empties and its head goes with it.

@@ -92,10 +92,10 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     const before = await height();
     await correctionWindow.getByPlaceholder('Paste or type the incorrect spelling').fill('tal venor');
     await correctionWindow.getByPlaceholder('Paste or type the incorrect spelling').press('Enter');
-    // Before the page's own alert region, which comes last.
-    const message = correctionWindow.getByRole('alert').first();
+    const message = correctionWindow.locator('.quick-correction__message');
     await expect.poll(() => message.innerText()).toContain('already exists in 2 dictionaries:');
     expect((await message.innerText()).split('\n')).toHaveLength(3);
+    expect(await correctionWindow.getByRole('alert').textContent()).toBe(await message.textContent());
     await expect.poll(height).toBeGreaterThan(before);
 
     await correctionWindow.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('resize-quick-correction', 5000));
@@ -159,7 +159,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     await expect.poll(() => correctionWindow.locator('.quick-correction__scope').innerText()).toContain('Where should');
     expect(await cutOff()).toEqual([]);
     await correctionWindow.keyboard.press('Enter');
-    await expect.poll(() => correctionWindow.getByRole('alert').first().innerText()).toBe('Each spelling can be at most 200 characters long.');
+    await expect.poll(() => correctionWindow.locator('.quick-correction__message').innerText()).toBe('Each spelling can be at most 200 characters long.');
+    expect(await correctionWindow.getByRole('alert').textContent()).toBe('Each spelling can be at most 200 characters long.');
     expect(await cutOff()).toEqual([]);
   }, 60_000);
 });

@@ -57,7 +57,8 @@ describe('the vocabulary section', () => {
     await settings.getByRole('button', { name: 'Add dictionary' }).click();
     const name = settings.getByRole('textbox', { name: 'Dictionary name...' });
     await name.fill('names.TXT');
-    await settings.getByText('A dictionary with this name already exists.').waitFor();
+    await settings.getByRole('dialog').getByText('A dictionary with this name already exists.').waitFor();
+    expect(await settings.getByRole('alert').textContent()).toBe('A dictionary with this name already exists.');
     await name.fill('Travel');
     await name.press('Enter');
     await settings.getByRole('button', { name: 'Rename dictionary' }).filter({ hasText: 'Travel' }).waitFor({ timeout: 10_000 });
@@ -183,7 +184,7 @@ describe('the vocabulary section', () => {
     await writeFile(join(vocabularyFolder(), 'Names.txt'), 'Kubernetes = cube earnest\nTalvenor = tal venor\nWritten = elsewhere\n');
     await search.fill('Zoë');
     await search.press('Enter');
-    const conflict = settings.getByText('This dictionary changed elsewhere.', { exact: false });
+    const conflict = settings.getByTestId('settings-panel').getByText('This dictionary changed elsewhere.', { exact: false });
     await conflict.waitFor({ timeout: 10_000 });
     await settings.getByRole('button', { name: 'History', exact: true }).click();
     await expect.poll(section).toBe('history');

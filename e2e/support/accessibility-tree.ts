@@ -82,6 +82,11 @@ export async function accessibilityTree(page: Page): Promise<AxNode[]> {
   }
 }
 
+/** How many polite status regions and alert regions the page has: each page has one of each. */
+export function liveRegionCounts(nodes: readonly AxNode[]): { status: number; alert: number } {
+  return { status: nodes.filter((node) => node.role === 'status').length, alert: nodes.filter((node) => node.role === 'alert').length };
+}
+
 export const interactiveNodes = (nodes: readonly AxNode[]) => nodes.filter((node) => interactiveRoles.has(node.role));
 
 /**

@@ -39,11 +39,22 @@ describe('the announcer of answers', () => {
     expect(status.textContent).toBe('Assistant, OpenAI · gpt-4o: Done');
   });
 
+  it('says a failure whole, once, as an alert', () => {
+    const view = render(heard([question, answer('', 'streaming')]));
+    const failed = { ...answer('', 'failed'), error: { code: 'provider_error', message: 'The model is down.' } };
+    view.rerender(heard([question, failed]));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('Assistant, OpenAI · gpt-4o: OpenAI · gpt-4o failed: The model is down.');
+    const said = alert.firstElementChild;
+    view.rerender(heard([question, { ...failed }]));
+    expect(alert.firstElementChild).toBe(said);
+  });
+
   it.each([
-    ['restored with the conversation', answer('Old answer.', 'completed'), ''],
-    ['failed, which its own alert announces', answer('', 'failed'), ''],
-  ])('says nothing of an answer %s', (_case, last, expected) => {
+    ['completed', answer('Old answer.', 'completed')],
+    ['failed', { ...answer('', 'failed'), error: { code: 'provider_error', message: 'The model is down.' } }],
+  ])('says nothing of an answer restored with the conversation, %s', (_case, last) => {
     render(heard([question, last]));
-    expect(screen.getByRole('status').textContent).toBe(expected);
+    expect([screen.getByRole('status').textContent, screen.getByRole('alert').textContent]).toEqual(['', '']);
   });
 });

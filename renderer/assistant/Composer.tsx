@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { formatFileSize, fileExtension } from '../core/files/file-data';
+import { useAnnouncement } from '../core/announcer/PageAnnouncer';
 import { useI18n } from '../core/i18n/locale-context';
+import { withItem } from '../core/names/item-name';
+import { useNamesApart } from '../core/names/use-names-apart';
 import { findLLMProvider } from '../core/models/llm-providers';
 import { WarningTriangleIcon } from '../core/theme/line-icons';
 import { CloseIcon } from '../core/widgets/widget-icons';
@@ -35,13 +38,18 @@ function StatusLine({ attachment }: { attachment: PendingAttachment }) {
   );
 }
 
-function PendingCard({ attachment, onRemove }: { attachment: PendingAttachment; onRemove: () => void }) {
+/** A pasted text goes by its first words, a file by its name. */
+const attachmentTitle = (attachment: PendingAttachment) =>
+  attachment.source === 'clipboard' ? (attachment.textPreview ?? '').replace(/\s+/g, ' ').trim() || attachment.file.name : attachment.file.name;
+
+/** `name`: what its remove button names it by, its title with its place where another has that title. */
+function PendingCard({ attachment, name, onRemove }: { attachment: PendingAttachment; name: string; onRemove: () => void }) {
   const { t, locale } = useI18n();
   const pasted = attachment.source === 'clipboard';
   const status = attachment.check?.status;
   const tone = isRisky(status) ? ' is-risky' : status === 'invalid' ? ' is-invalid' : '';
   const Icon = pasted ? ClipboardIcon : attachment.kind === 'text' ? TextPageIcon : FileIcon;
-  const title = pasted ? (attachment.textPreview ?? '').replace(/\s+/g, ' ').trim() || attachment.file.name : attachment.file.name;
+  const title = attachmentTitle(attachment);
   return (
     <div className={`pending-attachment${tone}`} data-status={status}>
       {attachment.kind === 'image' && attachment.previewUrl ? (
@@ -61,7 +69,7 @@ function PendingCard({ attachment, onRemove }: { attachment: PendingAttachment; 
       <button
         type="button"
         className="pending-attachment__remove"
-        aria-label={t('preview.removeAttachment')}
+        aria-label={withItem(t('preview.removeAttachment'), name)}
         title={t('preview.removeAttachment')}
         onClick={onRemove}
       >
@@ -80,6 +88,8 @@ export function Composer({ state, store }: { state: ScreenState; store: Conversa
   const working = state.inFlight > 0;
   const locked = state.streaming || working;
   const errorText = assistantErrorText(state.error, i18n, state.capabilities);
+  useAnnouncement(errorText, 'alert');
+  const names = useNamesApart(state.pending.map(attachmentTitle));
   const canSend = !working && !hasUnsendable(state.pending) && (draft.trim() !== '' || state.pending.length > 0);
 
   // One line at first, growing with the text up to 344 px or half the window.
@@ -114,15 +124,20 @@ export function Composer({ state, store }: { state: ScreenState; store: Conversa
   return (
     <div className="assistant-composer">
       {errorText !== '' && (
-        <p className="assistant-composer__error" role="alert">
+        <p className="assistant-composer__error">
           <WarningTriangleIcon size={14} />
           {errorText}
         </p>
       )}
       {state.pending.length > 0 && (
         <div className="assistant-composer__attachments">
-          {state.pending.map((attachment) => (
-            <PendingCard key={attachment.id} attachment={attachment} onRemove={() => store.removeAttachment(attachment.id)} />
+          {state.pending.map((attachment, index) => (
+            <PendingCard
+              key={attachment.id}
+              attachment={attachment}
+              name={names[index] ?? attachmentTitle(attachment)}
+              onRemove={() => store.removeAttachment(attachment.id)}
+            />
           ))}
         </div>
       )}

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../core/test-support/page-render';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { LLMPreview } from './LLMPreview';
@@ -52,6 +52,19 @@ afterEach(() => {
 });
 
 describe('the composer', () => {
+  it('names the remove button of each attachment with it, and two of one name by their places', async () => {
+    answerChecks();
+    await openWindow();
+    const file = (name: string) => new File(['text'], name, { type: 'text/plain' });
+    fireEvent.change(screen.getByTestId('assistant-file-input'), { target: { files: [file('notes.txt'), file('plan.txt'), file('notes.txt')] } });
+    await flush();
+    expect(screen.getAllByRole('button', { name: /^Remove attachment, / }).map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Remove attachment, notes.txt, 1 of 3',
+      'Remove attachment, plan.txt',
+      'Remove attachment, notes.txt, 3 of 3',
+    ]);
+  });
+
   it('sends on Enter, but not with Shift or while an input method is composing', async () => {
     answerChecks();
     const box = await openWindow();
@@ -79,7 +92,8 @@ describe('the composer', () => {
     await emit('llm-preview-event', { event: 'submission_rejected', message_id: messageId, error: { code: 'generation_active' } });
     await flush();
     expect(box.value).toBe('Second question');
-    expect(screen.getByRole('alert').textContent).toBe('Stop the current answer before sending another message.');
+    expect(announced('alert')).toBe('Stop the current answer before sending another message.');
+    expect(shownText('Stop the current answer before sending another message.')).toHaveLength(1);
   });
 
   it.each([

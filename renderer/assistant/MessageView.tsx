@@ -146,11 +146,7 @@ function AssistantAnswer({ message, isLightTheme, direction }: Omit<MessageViewP
           </p>
         )}
         {message.state === 'cancelled' && <p className="assistant-message__note">{t('preview.answerStopped')}</p>}
-        {message.state === 'failed' && (
-          <p className="assistant-message__note assistant-message__note--error" role="alert">
-            {failedAnswerText(message.error, label, i18n)}
-          </p>
-        )}
+        {message.state === 'failed' && <p className="assistant-message__note assistant-message__note--error">{failedAnswerText(message.error, label, i18n)}</p>}
       </div>
       <MessageCopy text={message.text} turn={assistantTurnName(message, t)} />
     </article>

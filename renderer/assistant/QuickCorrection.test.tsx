@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../core/test-support/page-render';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { QuickCorrection } from './QuickCorrection';
@@ -9,6 +9,8 @@ interface Context {
   terms?: { correct: string; dictionary_count: number; active_dictionary_count: number }[];
   dictionaries?: string[];
 }
+
+const notFound = 'This correct spelling is not in any dictionary yet.';
 
 const terms = [
   { correct: 'Talvenor', dictionary_count: 2, active_dictionary_count: 1 },
@@ -81,11 +83,12 @@ describe('the quick-correction window', () => {
     type(correctField(), 'Zebra');
     await press(correctField(), 'Enter');
     expect(saves()).toEqual([{ incorrect: 'zed', correct: 'Zebra', scope: 'active', create: false, dictionary: 'Animals.txt' }]);
-    expect(screen.getByRole('status').textContent).toBe('This correct spelling is not in any dictionary yet.Where do you want to save this new word?');
+    expect(shownText(notFound)).toHaveLength(1);
+    expect(announced('status')).toBe('This correct spelling is not in any dictionary yet.Where do you want to save this new word?');
     expect(screen.getByRole('combobox', { name: 'Where do you want to save this new word?' }).textContent).toBe('Animals');
 
     type(correctField(), 'Zebras');
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(shownText(notFound)).toEqual([]);
     type(correctField(), 'Zebra');
     await press(correctField(), 'Enter');
     // Out of the create step, the next save asks again without creating.
@@ -101,7 +104,7 @@ describe('the quick-correction window', () => {
     await press(incorrectField(), 'Enter');
     fireEvent.click(screen.getByRole('combobox', { name: 'Where do you want to save this new word?' }));
     fireEvent.click(screen.getByRole('option', { name: 'Work' }));
-    expect(screen.getByRole('status')).toBeTruthy();
+    expect(shownText(notFound)).toHaveLength(1);
     await press(correctField(), 'Enter');
     expect(saves()[1]).toEqual({ incorrect: 'zed', correct: 'Zebra ', scope: 'active', create: true, dictionary: 'Work.txt' });
     // While saving, the choice stays in view but cannot be changed, and Escape does not close.
@@ -111,6 +114,7 @@ describe('the quick-correction window', () => {
 
     await answer({ success: true });
     expect(document.querySelector('.quick-correction__status')!.textContent!.trim()).toBe('Correction saved: zed → Zebra');
+    expect(announced('status')).toBe('Correction saved: zed → Zebra');
     expect(incorrectField().value).toBe('');
     expect(correctField().value).toBe('Zebra ');
     expect(document.activeElement).toBe(incorrectField());
@@ -171,7 +175,8 @@ describe('the quick-correction window', () => {
     await open({ success: true, incorrect: ' tal venor ', terms, dictionaries: ['Names.txt'] }, [{ success: false, ...reply }]);
     type(correctField(), 'Talvenor');
     await press(correctField(), 'Enter');
-    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(document.querySelector('.quick-correction__status')!.textContent).toBe(message);
+    expect(announced('alert')).toBe(message);
     expect([incorrectField().value, correctField().value]).toEqual([' tal venor ', 'Talvenor']);
   });
 
@@ -182,7 +187,7 @@ describe('the quick-correction window', () => {
     await open({ success: true, incorrect, terms, dictionaries: ['Names.txt'] }, [{ success: false, error: 'invalid' }]);
     type(correctField(), correct);
     await press(correctField(), 'Enter');
-    expect(screen.getByRole('alert').textContent).toBe('Each spelling can be at most 200 characters long.');
+    expect(announced('alert')).toBe('Each spelling can be at most 200 characters long.');
   });
 
   it('Escape closes an open suggestion list first and the window only then; Enter during a composition does nothing', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { QUICK_CORRECTION_MAX_LENGTH, type QuickCorrectionScope, type QuickCorrectionTerm } from '../../protocol/vocabulary';
 import { useRendererApi } from '../core/renderer-api';
+import { useAnnouncedContent, useAnnouncement } from '../core/announcer/PageAnnouncer';
 import { translateWithControls } from '../core/i18n/embedded-controls';
 import { useI18n } from '../core/i18n/locale-context';
 import { ArrowRightIcon, CheckCircleIcon, SpellCheckIcon } from '../core/theme/line-icons';
@@ -68,6 +69,9 @@ export function QuickCorrection() {
   const correctRef = useRef<HTMLInputElement>(null);
   const footerRef = useRef<HTMLElement>(null);
   const saveButtonRef = useRef<HTMLButtonElement>(null);
+  const creationRef = useRef<HTMLElement>(null);
+  useAnnouncedContent(creationRef);
+  useAnnouncement(state.phase === 'load-failed' ? t('quickCorrection.loadFailed') : '', 'alert');
   // Where the focus goes once the fields are enabled again: the first empty field, or an element.
   const pendingFocus = useRef<'first-empty' | HTMLElement | null>(null);
 
@@ -279,15 +283,13 @@ export function QuickCorrection() {
       </div>
       {scopeQuestion}
       {creating ? (
-        <section className="quick-correction__create" role="status">
+        <section ref={creationRef} className="quick-correction__create">
           <p>{t('quickCorrection.notFound')}</p>
           <p>{t('quickCorrection.saveTo')}</p>
         </section>
       ) : null}
       <footer ref={footerRef} className="quick-correction__footer">
-        <div className="quick-correction__status" aria-live="polite">
-          {status}
-        </div>
+        <div className="quick-correction__status">{status}</div>
         <button ref={saveButtonRef} type="button" className="quick-correction__save" disabled={!canSave(state)} onClick={() => void save()}>
           {t('common.save')}
         </button>
@@ -317,10 +319,12 @@ function Correction({ incorrect, correct }: { incorrect: string; correct: string
 
 function ResultMessage({ result }: { result: SaveResult }) {
   const { t } = useI18n();
+  const shown = useRef<HTMLParagraphElement>(null);
+  useAnnouncedContent(shown, result.kind === 'success' ? 'status' : 'alert');
   if (result.kind === 'create') return null;
   if (result.kind === 'success') {
     return (
-      <p className="quick-correction__message is-success">
+      <p ref={shown} className="quick-correction__message is-success">
         <CheckCircleIcon size={16} className="quick-correction__check" aria-hidden="true" /> {t('quickCorrection.saved')}{' '}
         <Correction incorrect={result.incorrect} correct={result.correct} />
       </p>
@@ -377,7 +381,7 @@ function ResultMessage({ result }: { result: SaveResult }) {
       break;
   }
   return (
-    <p className="quick-correction__message is-error" role="alert">
+    <p ref={shown} className="quick-correction__message is-error">
       {content}
     </p>
   );

@@ -1,5 +1,4 @@
 import { fakeBridge, render } from '../core/test-support/page-render';
-import { PageAnnouncer } from '../core/announcer/PageAnnouncer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { TranscriptionPreview } from './TranscriptionPreview';
@@ -48,11 +47,7 @@ describe('TranscriptionPreview', () => {
   });
 
   it('shows the live text, then a notice over it, and acknowledges the notice once it has faded out', async () => {
-    render(
-      <PageAnnouncer>
-        <TranscriptionPreview />
-      </PageAnnouncer>,
-    );
+    render(<TranscriptionPreview />);
     await flush();
     await emit('live-transcription', { mode: 'sentence', text: 'hello wor' });
     await emit('live-transcription', { mode: 'sentence', text: 'World peace' });

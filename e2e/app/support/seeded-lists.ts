@@ -1,4 +1,4 @@
-// A data folder with two items in each of the settings window's lists (History, Voice notes and
+// A data folder with items in each of the settings window's lists (History, Voice notes and
 // Meetings & files), for tests that walk those sections and need something in each.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,11 +15,15 @@ const note = (id: string, title: string, minutesAgo: number) => {
 /** What each of the two stored meetings says ("Monday" and "Tuesday"). */
 export type SeededMeeting = Pick<FileTranscript, 'text' | 'turns'>;
 
-export async function seedEveryList(data: string, meeting: SeededMeeting): Promise<void> {
+/** `noteTitles`: the voice notes' titles, newest first; ids `note_a`, `note_b`, ... */
+export async function seedEveryList(data: string, meeting: SeededMeeting, noteTitles: readonly string[] = ['Alpha', 'Bravo']): Promise<void> {
   const now = Date.now();
   writeHistory(data, [storedDictation('rec_a', 'First words', now, 1), storedDictation('rec_b', 'Second words', now, 2)]);
   mkdirSync(join(data, NOTES_FOLDER), { recursive: true });
-  writeFileSync(join(data, NOTES_FOLDER, NOTES_FILE_NAME), JSON.stringify([note('note_a', 'Alpha', 1), note('note_b', 'Bravo', 2)]));
+  writeFileSync(
+    join(data, NOTES_FOLDER, NOTES_FILE_NAME),
+    JSON.stringify(noteTitles.map((title, index) => note(`note_${String.fromCharCode(97 + index)}`, title, index + 1))),
+  );
   for (const [id, minutesAgo] of [
     ['Monday', 1],
     ['Tuesday', 2],

@@ -100,6 +100,7 @@ export const japanese: LanguageRules = {
         'promptSettings.duplicateEntityName',
         'llmFailure.modelPlan',
         'settingsAiModels.actions.reorderPosition',
+        'common.positionOf',
         'speech.cancelDownloadConfirm',
         'preview.attachmentUnsupported',
         'onboarding.ai.dictationDemoPromptInstruction',

@@ -45,6 +45,7 @@ export const korean: LanguageRules = {
         'promptSettings.duplicateEntityName': 'Korean names the taken name before the kind of entry',
         'llmFailure.modelPlan': 'Korean names the provider plan before the model',
         'settingsAiModels.actions.reorderPosition': 'Korean gives the count before the position',
+        'common.positionOf': 'Korean gives the count before the position',
         'preview.attachmentUnsupported': 'Korean names the model and the provider before the file',
         'speech.cancelDownloadConfirm': 'Korean names the model before the downloaded size',
         'onboarding.ai.dictationDemoPromptInstruction': 'Korean names the menu before the prompt chosen in it',

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 
 // Every page has one polite status region and one alert region, there from the page's start
@@ -51,4 +51,19 @@ export const useAnnounce = (): Announce => useContext(AnnouncerContext);
 export function useAnnouncement(text: string, kind: AnnouncementKind = 'status'): void {
   const announce = useAnnounce();
   useEffect(() => announce(text, kind), [announce, text, kind]);
+}
+
+/**
+ * Says what an element shows each time it shows another text: for messages drawn with markup of
+ * their own, which stay on screen as plain text while the page's regions say them.
+ */
+export function useAnnouncedContent(element: RefObject<HTMLElement | null>, kind: AnnouncementKind = 'status'): void {
+  const announce = useAnnounce();
+  const said = useRef('');
+  useEffect(() => {
+    const shown = element.current?.textContent?.trim() ?? '';
+    if (shown === said.current) return;
+    said.current = shown;
+    announce(shown, kind);
+  });
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type AnimationEvent, type CSSProperties, type ReactNode } from 'react';
 import type { Settings } from '../../../protocol/settings';
 import { LibraryToolbar } from '../../core/controls/LibraryToolbar';
+import { useAnnouncedContent } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { promptProviderIcon } from '../../core/models/prompt-provider-icon';
 import { PromptContextIcon, SmartDictationIcon, SmartEditIcon } from '../../core/theme/line-icons';
@@ -141,6 +142,7 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
   const rows = part === 'settings' ? tourPage.rows : [];
   const height = promptSceneHeight(tutorial, part);
   const { calloutRef, calloutId, selectedRow, visited, callout, onExplorerClick, onExplorerKey } = useSettingsExplorer(rows, stageRef, height);
+  useAnnouncedContent(calloutRef);
   const card = demoCardOf(tutorial, part);
   const cardName = t(card.nameKey);
   const timeline = passTimeline(tutorial, part);
@@ -291,7 +293,6 @@ export function PromptScenePass({ tutorial, part, settings, onFinished }: Prompt
           ref={calloutRef}
           id={calloutId}
           role="tooltip"
-          aria-live="polite"
           className="prompt-scene-callout"
           data-callout-row={selectedRow}
           data-placement={callout?.row === selectedRow ? callout.placement : undefined}

@@ -1,4 +1,4 @@
-import { render } from '../../core/test-support/page-render';
+import { announced, render } from '../../core/test-support/page-render';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { Settings } from '../../../protocol/settings';
@@ -106,7 +106,7 @@ describe('the row callouts', () => {
     fireEvent.keyDown(scene.explorer(), { key: 'ArrowDown' });
     const callout = scene.callout()!;
     expect(callout.getAttribute('role')).toBe('tooltip');
-    expect(callout.getAttribute('aria-live')).toBe('polite');
+    expect(announced('status')).toBe(callout.textContent);
     expect(scene.explorer().getAttribute('aria-describedby')).toBe(callout.id);
     expect([...callout.childNodes].map((node) => [node.nodeName, node.textContent, node.nodeName === 'STRONG' && node.firstChild !== node.lastChild])).toEqual([
       ['#text', 'Gives this prompt its own hotkey. It runs at once, even when another ', false],

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +6,6 @@ import type { StoredProviders } from '../../../protocol/backend-messages';
 import type { Settings } from '../../../protocol/settings';
 import type { STTModel } from '../../../protocol/speech';
 import type { AiModelsTab } from '../shell/navigation';
-import { PageAnnouncer } from '../../core/announcer/PageAnnouncer';
 import { AiModelsSection } from './AiModelsSection';
 import { dragTargetIndex, rowShifts, autoScrollStep } from './drag-geometry';
 import { useLanguageModelManagement } from './use-language-model-management';
@@ -168,13 +167,15 @@ describe('the providers tab', () => {
     expect(save().disabled).toBe(true);
 
     fireEvent.change(ollama, { target: { value: 'http://me:secret@127.0.0.1:11434' } });
-    expect(screen.getByRole('alert').textContent).toBe('Enter an http or https address without a user name or password.');
+    const invalid = 'Enter an http or https address without a user name or password.';
+    expect(shownText(invalid)).toHaveLength(1);
+    expect(announced('alert')).toBe(invalid);
     expect(save().disabled).toBe(true);
     fireEvent.keyDown(ollama, { key: 'Enter' });
     expect(onSaveSettings).not.toHaveBeenCalled();
 
     fireEvent.change(ollama, { target: { value: ' http://192.168.1.20:11434 ' } });
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownText(invalid)).toEqual([]);
     fireEvent.click(save());
     expect(onSaveSettings).toHaveBeenCalledWith({ ollama_base_url: 'http://192.168.1.20:11434' });
     expect(fetchLlmModels).toHaveBeenCalledWith('ollama', true);
@@ -248,11 +249,7 @@ describe('the speech-models tab', () => {
   });
 
   it('shows a failed download whole under its row, reads it with the retry, and announces each failure and finished download once', () => {
-    render(
-      <PageAnnouncer>
-        <Harness settings={{}} tab="speech-models" />
-      </PageAnnouncer>,
-    );
+    render(<Harness settings={{}} tab="speech-models" />);
     const reason = 'The download did not come through. Check the network connection and try again.';
     const heard = (kind: 'status' | 'alert') => screen.getByRole(kind).textContent;
     showCatalogue([listed({})]);

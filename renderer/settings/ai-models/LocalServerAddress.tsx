@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { isServerUrl, LOCAL_SERVER_DEFAULT_URLS, LOCAL_SERVER_URL_KEYS, type LocalServerProvider } from '../../../protocol/server-url';
 import type { Settings } from '../../../protocol/settings';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { withItem } from '../../core/names/item-name';
 
@@ -24,6 +25,7 @@ export function LocalServerAddress({ providerId, providerName, settings, onSave 
   const address = typed.trim();
   const invalid = address !== '' && !isServerUrl(address);
   const saveDisabled = invalid || address === stored;
+  useAnnouncement(invalid ? t('providerAuth.invalidServerAddress') : '', 'alert');
   const save = () => {
     if (saveDisabled) return;
     onSave(providerId, address);
@@ -59,7 +61,7 @@ export function LocalServerAddress({ providerId, providerName, settings, onSave 
         </button>
       </span>
       {invalid && (
-        <span id={errorId} className="local-server__error" role="alert">
+        <span id={errorId} className="local-server__error">
           {t('providerAuth.invalidServerAddress')}
         </span>
       )}

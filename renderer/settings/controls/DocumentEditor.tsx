@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { useAnnounce, useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { WarningTriangleIcon } from '../../core/theme/line-icons';
 import { Modal, type ModalSize } from '../../core/widgets/Modal';
@@ -20,7 +21,7 @@ export interface DocumentEditorProps {
   subtitle?: ReactNode;
   size?: ModalSize;
   /** Callers pass a no-break space when there is nothing to report, so the line keeps its height. */
-  statusText: ReactNode;
+  statusText: string;
   statusTone?: string;
   saveFailed?: boolean;
   isSaving: boolean;
@@ -84,6 +85,7 @@ export function DocumentEditor({
   children,
 }: DocumentEditorProps) {
   const { t } = useI18n();
+  const announce = useAnnounce();
   const [discardOpen, setDiscardOpen] = useState(false);
   // Not state: the rule below must run on the caller's flags, not on setting the follow-up,
   // or a save that reports `isSaving` a moment later would already count as ended.
@@ -136,14 +138,17 @@ export function DocumentEditor({
       if (pending === 'close') keepWindowOpen();
       return;
     }
+    announce(t('promptSettings.saved'));
     if (pending === 'close') closeNow();
     else (callbacks.current.onSaveComplete ?? callbacks.current.onClose)();
-  }, [isOpen, isSaving, isDirty, saveFailed, closeNow]);
+  }, [isOpen, isSaving, isDirty, saveFailed, closeNow, announce, t]);
 
   // In page presentation this runs after the detail page has focused its Back button.
   useEffect(() => {
     if (isOpen) textArea.current?.focus({ preventScroll: true });
   }, [isOpen]);
+
+  useAnnouncement(isOpen && saveFailed ? statusText : '', 'alert');
 
   if (!isOpen) return null;
 
@@ -155,9 +160,7 @@ export function DocumentEditor({
   const showCancel = isDirty || presentation === 'page';
   const actionRow = (
     <div className="document-editor__actions">
-      <span className={['document-editor__status', statusTone].filter(Boolean).join(' ')} role={saveFailed ? 'alert' : undefined}>
-        {statusText}
-      </span>
+      <span className={['document-editor__status', statusTone].filter(Boolean).join(' ')}>{statusText}</span>
       {showCancel && (
         <button type="button" className="btn-ghost" disabled={isSaving} onClick={onCancelChanges}>
           {cancelLabel ?? t('common.cancel')}

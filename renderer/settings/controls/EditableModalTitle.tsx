@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { focusWasDropped } from '../../core/widgets/focus-handoff';
 import { HotkeyKeys } from '../../core/widgets/HotkeyDisplay';
@@ -58,6 +59,11 @@ export function EditableModalTitle({
     wasEditing.current = editing;
   }, [editing, buttonId]);
 
+  const shown = onDraftChange ? value : draft;
+  const validation = validate(shown);
+  const error = (editing && (validation.error || submitError)) || '';
+  useAnnouncement(error, 'alert');
+
   if (!editing) {
     return (
       <TooltipButton
@@ -84,8 +90,6 @@ export function EditableModalTitle({
     );
   }
 
-  const shown = onDraftChange ? value : draft;
-  const validation = validate(shown);
   const canSubmit = !disabled && validation.canSubmit;
 
   const submit = async () => {
@@ -117,7 +121,6 @@ export function EditableModalTitle({
     }
   };
 
-  const error = validation.error || submitError;
   return (
     <span className="editable-title is-editing">
       <input
@@ -144,11 +147,7 @@ export function EditableModalTitle({
         {t(onDraftChange ? 'common.keyHintApplyOr' : 'common.keyHintSaveOr')} <HotkeyKeys keys={['escape']} onPress={cancel} ready={!disabled} />{' '}
         {t('common.keyHintCancel')}
       </span>
-      {error && (
-        <span className="editable-title__error" role="alert">
-          {error}
-        </span>
-      )}
+      {error && <span className="editable-title__error">{error}</span>}
     </span>
   );
 }

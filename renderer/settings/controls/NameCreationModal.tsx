@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { Modal } from '../../core/widgets/Modal';
 import { PlusIcon } from '../../core/widgets/widget-icons';
@@ -22,6 +23,7 @@ export interface NameCreationModalProps {
 /** Asks for the name of something new; the caller checks the name and words the error. */
 export function NameCreationModal({ isOpen, title, name, placeholder, error, canSubmit, onNameChange, onClose, onSubmit }: NameCreationModalProps) {
   const { t } = useI18n();
+  useAnnouncement(isOpen && error ? error : '', 'alert');
   const body = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   close.current = onClose;
@@ -78,11 +80,7 @@ export function NameCreationModal({ isOpen, title, name, placeholder, error, can
           onChange={(event) => onNameChange(event.target.value)}
           onKeyDown={onFieldKeyDown}
         />
-        {error && (
-          <p className="name-creation-modal__error" role="alert">
-            {error}
-          </p>
-        )}
+        {error && <p className="name-creation-modal__error">{error}</p>}
       </div>
     </Modal>
   );

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render } from '../../core/test-support/page-render';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRef } from 'react';
@@ -17,7 +17,7 @@ function renderEditor(flags: Partial<Flags> = {}, extra: Partial<DocumentEditorP
     <DocumentEditor
       {...current}
       title="Prompt"
-      statusText={'\u00a0'}
+      statusText={current.saveFailed ? 'Could not save' : '\u00a0'}
       editorRef={editorRef}
       defaultValue="Start text"
       editorLabel="Prompt text"
@@ -80,6 +80,7 @@ describe('DocumentEditor save', () => {
     custom.update({ isSaving: true });
     custom.update({ isSaving: false, isDirty: false });
     expect([onSaveComplete.mock.calls.length, custom.onClose.mock.calls.length]).toEqual([1, 0]);
+    expect(announced('status')).toBe('Saved');
     // The follow-up was used up: later flag changes call nothing more.
     custom.update({ isDirty: true });
     custom.update({ isDirty: false });
@@ -100,12 +101,15 @@ describe('DocumentEditor save', () => {
     editor.update({ isSaving: false });
     expect(editor.onClose).not.toHaveBeenCalled();
     expect(discardDialog()).toBeNull();
+    // Saved, but not all of it: nothing is said to be saved.
+    expect(announced('status')).toBe('');
 
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     editor.update({ isSaving: true });
     editor.update({ isSaving: false, isDirty: false, saveFailed: true });
     expect(editor.onClose).not.toHaveBeenCalled();
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(announced('alert')).toBe('Could not save');
+    expect(announced('status')).toBe('');
   });
 
   it.each([

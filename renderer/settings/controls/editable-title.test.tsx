@@ -1,4 +1,4 @@
-import { render } from '../../core/test-support/page-render';
+import { announced, render } from '../../core/test-support/page-render';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
@@ -25,7 +25,8 @@ describe('EditableModalTitle', () => {
     startEditing();
     expect(document.activeElement).toBe(field());
     fireEvent.change(field(), { target: { value: 'Work: notes' } });
-    expect(screen.getByRole('alert').textContent).toBe('No colons');
+    expect(document.querySelector('.editable-title__error')?.textContent).toBe('No colons');
+    expect(announced('alert')).toBe('No colons');
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(onRename).not.toHaveBeenCalled();
     expect(enterCap().disabled).toBe(true);
@@ -53,7 +54,8 @@ describe('EditableModalTitle', () => {
     fireEvent.change(field(), { target: { value: 'Other' } });
     await act(async () => fireEvent.keyDown(field(), { key: 'Enter' }));
     expect(field().value).toBe('Other');
-    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(message);
+    expect(document.querySelector('.editable-title__error')?.textContent ?? null).toBe(message);
+    expect(announced('alert')).toBe(message ?? '');
     expect(enterCap().classList.contains('is-pressed')).toBe(true);
   });
 
@@ -75,9 +77,9 @@ describe('EditableModalTitle', () => {
     startEditing();
     expect(document.querySelector('.editable-title__hint')?.textContent).toContain('to apply or');
     fireEvent.change(field(), { target: { value: 'Meeting notes' } });
-    expect(screen.getByRole('status').textContent).toBe('Meeting notes');
+    expect(document.querySelector('output')!.textContent).toBe('Meeting notes');
     fireEvent.keyDown(field(), { key: 'Escape' });
-    expect(screen.getByRole('status').textContent).toBe('Meeting');
+    expect(document.querySelector('output')!.textContent).toBe('Meeting');
     expect(screen.getByRole('button', { name: 'Rename' })).toBeTruthy();
     expect(outerClose).not.toHaveBeenCalled();
   });

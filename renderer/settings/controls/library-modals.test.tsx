@@ -1,4 +1,4 @@
-import { render } from '../../core/test-support/page-render';
+import { announced, render, shownText } from '../../core/test-support/page-render';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
@@ -55,7 +55,8 @@ describe('NameCreationModal', () => {
     const refused = renderNaming({ canSubmit: false, error: 'Name cannot contain control characters.' });
     fireEvent.keyDown(refused.field, { key: 'Enter' });
     expect(refused.onSubmit).not.toHaveBeenCalled();
-    expect(screen.getByRole('alert').textContent).toBe('Name cannot contain control characters.');
+    expect(announced('alert')).toBe('Name cannot contain control characters.');
+    expect(shownText('Name cannot contain control characters.')).toHaveLength(1);
     expect((screen.getByRole('button', { name: 'Create' }) as HTMLButtonElement).disabled).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
 import { act, cleanup, createEvent, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BugReport } from '../../../protocol/page-payloads';
@@ -104,7 +104,8 @@ describe('the bug report form', () => {
     render(<FeedbackSection />);
     fireEvent.change(message(), { target: { value: 'It crashed' } });
     fireEvent.click(sendButton());
-    expect((await screen.findByRole('alert')).textContent).toBe(shown);
+    await waitFor(() => expect(announced('alert')).toBe(shown));
+    expect(shownText(shown)).toHaveLength(1);
     expect(message().value).toBe('It crashed');
     expect(sendButton().disabled).toBe(false);
   });
@@ -122,6 +123,7 @@ describe('the bug report form', () => {
     expect(attachedNames()).toEqual([]);
     await act(async () => settle({ success: true }));
     expect(screen.getByText('Report submitted')).toBeTruthy();
+    expect(announced('status')).toBe('Thank you for helping improve Talvenor.');
   });
 });
 
@@ -144,23 +146,35 @@ describe('screenshots in the form', () => {
     expect(pasteGif.defaultPrevented).toBe(false);
   });
 
+  it('names the remove buttons of two screenshots of one name by their places', async () => {
+    render(<FeedbackSection />);
+    await drop([png('shot.png'), png('other.png'), png('shot.png')]);
+    expect(screen.getAllByRole('button', { name: /^Remove screenshot\b/ }).map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Remove screenshot, shot.png, 1 of 3',
+      'Remove screenshot, other.png',
+      'Remove screenshot, shot.png, 3 of 3',
+    ]);
+  });
+
   it('shows the limit, removes a screenshot with its message, and stops taking more at five', async () => {
     render(<FeedbackSection />);
     await drop([png('1.png'), png('2.png'), png('3.png'), png('4.png')]);
     await drop([png('5.png'), png('6.png'), png('7.png')]);
     expect(attachedNames()).toEqual(['1.png', '2.png', '3.png', '4.png', '5.png']);
-    expect(screen.getByText('You can attach up to 5 screenshots.')).toBeTruthy();
+    expect(shownText('You can attach up to 5 screenshots.')).toHaveLength(1);
+    expect(announced('status')).toBe('You can attach up to 5 screenshots.');
     expect((screen.getByRole('button', { name: /Drop screenshots here/ }) as HTMLButtonElement).disabled).toBe(true);
 
     fireEvent.click(screen.getAllByRole('button', { name: /^Remove screenshot\b/ })[0]!);
     expect(attachedNames()).toEqual(['2.png', '3.png', '4.png', '5.png']);
-    expect(screen.queryByText('You can attach up to 5 screenshots.')).toBeNull();
+    expect(shownText('You can attach up to 5 screenshots.')).toEqual([]);
   });
 
   it('refuses a text file named like a picture, whatever its claimed type', async () => {
     render(<FeedbackSection />);
     await drop([new File(['not a picture'], 'x.png', { type: 'image/png' })]);
-    await waitFor(() => expect(screen.getByText('Only PNG, JPG, or WebP screenshots are accepted.')).toBeTruthy());
+    await waitFor(() => expect(shownText('Only PNG, JPG, or WebP screenshots are accepted.')).toHaveLength(1));
+    expect(announced('status')).toBe('Only PNG, JPG, or WebP screenshots are accepted.');
     expect(attachedNames()).toEqual([]);
   });
 });

@@ -4,8 +4,10 @@ import type { MessageRef } from '../../../protocol/message-ref';
 import { formatFileSize, readFileBytes } from '../../core/files/file-data';
 import { BUG_REPORT_MAX_SCREENSHOT_MB, BUG_REPORT_MAX_SCREENSHOTS, SCREENSHOT_MIME_TYPES } from '../../../protocol/screenshots';
 import { imageDimensions, screenshotMimeType } from './screenshots';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { withItem } from '../../core/names/item-name';
+import { useNamesApart } from '../../core/names/use-names-apart';
 import { useRendererApi } from '../../core/renderer-api';
 import { CheckCircleIcon, ImageIcon } from '../../core/theme/line-icons';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
@@ -54,6 +56,10 @@ export function BugReportForm() {
   const submitting = status === 'submitting';
   const full = screenshots.length >= BUG_REPORT_MAX_SCREENSHOTS;
   const canSend = !submitting && fields.message.trim() !== '';
+  useAnnouncement(status === 'success' ? t('bugReport.submittedMessage') : '');
+  useAnnouncement(attachmentError ? tRef(attachmentError) : '');
+  useAnnouncement(formError ? tRef(formError) : '', 'alert');
+  const screenshotNames = useNamesApart(screenshots.map((screenshot) => screenshot.name));
 
   const showScreenshots = (list: BugReportScreenshot[]) => {
     attached.current = list;
@@ -128,9 +134,7 @@ export function BugReportForm() {
       <div className="bug-report bug-report--sent">
         <CheckCircleIcon size={40} className="bug-report__sent-icon" />
         <h2>{t('bugReport.submittedTitle')}</h2>
-        <p role="status" aria-live="polite">
-          {t('bugReport.submittedMessage')}
-        </p>
+        <p>{t('bugReport.submittedMessage')}</p>
         {reportId && (
           <p className="bug-report__reference">
             {t('bugReport.reference')} <code>{reportId}</code>
@@ -189,7 +193,7 @@ export function BugReportForm() {
         />
         {screenshots.length > 0 && (
           <ul className="bug-report__thumbnails">
-            {screenshots.map((screenshot) => (
+            {screenshots.map((screenshot, index) => (
               <li key={screenshot.id} className="bug-report__thumbnail">
                 <img src={screenshot.dataUrl} alt={screenshot.name} />
                 <span className="bug-report__thumbnail-name" title={screenshot.name}>
@@ -198,7 +202,7 @@ export function BugReportForm() {
                 <span className="bug-report__thumbnail-size">{formatFileSize(screenshot.sizeBytes, locale)}</span>
                 <TooltipButton
                   label={t('bugReport.removeScreenshot')}
-                  aria-label={withItem(t('bugReport.removeScreenshot'), screenshot.name)}
+                  aria-label={withItem(t('bugReport.removeScreenshot'), screenshotNames[index] ?? screenshot.name)}
                   icon={<TrashIcon size={14} />}
                   disabled={submitting}
                   onClick={() => removeScreenshot(screenshot.id)}
@@ -207,11 +211,7 @@ export function BugReportForm() {
             ))}
           </ul>
         )}
-        {attachmentError && (
-          <p className="bug-report__attachment-error" role="status">
-            {tRef(attachmentError)}
-          </p>
-        )}
+        {attachmentError && <p className="bug-report__attachment-error">{tRef(attachmentError)}</p>}
       </div>
 
       <fieldset className="bug-report__options" aria-label={t('bugReport.includeReportData')} disabled={submitting}>
@@ -249,11 +249,7 @@ export function BugReportForm() {
         />
       </fieldset>
 
-      {formError && (
-        <p className="bug-report__error" role="alert">
-          {tRef(formError)}
-        </p>
-      )}
+      {formError && <p className="bug-report__error">{tRef(formError)}</p>}
 
       <button type="submit" className="btn-secondary btn-primary bug-report__send" disabled={!canSend}>
         {t(submitting ? 'bugReport.submitting' : 'bugReport.send')}

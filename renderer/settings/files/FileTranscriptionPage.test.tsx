@@ -1,4 +1,4 @@
-import { fakeBridge, fakePageFiles, render, renderHook } from '../../core/test-support/page-render';
+import { announced, fakeBridge, fakePageFiles, render, renderHook } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileTranscriptionQueueItem, FileTranscriptionQueueState } from '../../../protocol/file-transcription';
@@ -220,10 +220,10 @@ describe('the Meetings & files page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Transcribe all' }));
     fireEvent.click(screen.getByRole('button', { name: 'Stop all' }));
     fireEvent.click(screen.getByRole('button', { name: 'Retry all' }));
-    fireEvent.click(card('a.mp3').getByRole('button', { name: 'Transcribe' }));
-    fireEvent.click(card('b.wav').getByRole('button', { name: 'Stop' }));
-    fireEvent.click(card('e.flac').getByRole('button', { name: 'Retry' }));
-    fireEvent.click(card('c.mkv').getByRole('button', { name: 'Remove' }));
+    fireEvent.click(card('a.mp3').getByRole('button', { name: 'Transcribe, a.mp3' }));
+    fireEvent.click(card('b.wav').getByRole('button', { name: 'Stop, b.wav' }));
+    fireEvent.click(card('e.flac').getByRole('button', { name: 'Retry, e.flac' }));
+    fireEvent.click(card('c.mkv').getByRole('button', { name: 'Remove, c.mkv' }));
     expect(queueSends()).toEqual([
       { operation: 'start', paths: ['/media/a.mp3'] },
       { operation: 'stop', paths: ['/media/b.wav', '/media/c.mkv'] },
@@ -235,6 +235,19 @@ describe('the Meetings & files page', () => {
     ]);
   });
 
+  it("names each card's actions with its file, and two files of one name by their places", () => {
+    render(<Page />);
+    models([parakeet]);
+    queueState([item('take.wav', 'added'), item('b.wav', 'added'), item('take.wav', 'added', { path: '/other/take.wav' })]);
+    expect(screen.getAllByRole('button', { name: /^Remove, / }).map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Remove, take.wav, 1 of 3',
+      'Remove, b.wav',
+      'Remove, take.wav, 3 of 3',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Transcribe, take.wav, 3 of 3' }));
+    expect(queueSends()).toEqual([{ operation: 'start', paths: ['/other/take.wav'] }]);
+  });
+
   it('disables the start actions with the model hint as their tooltip, but never Stop or Remove', () => {
     render(<Page />);
     models([{ ...parakeet, isDownloaded: false }]);
@@ -242,10 +255,10 @@ describe('the Meetings & files page', () => {
     const transcribeAll = screen.getByRole('button', { name: 'Transcribe all' });
     expect(transcribeAll).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Retry all' })).toHaveProperty('disabled', true);
-    expect(screen.getByRole('button', { name: 'Transcribe' })).toHaveProperty('disabled', true);
-    expect(screen.getByRole('button', { name: 'Retry' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Transcribe, a.mp3' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Retry, e.flac' })).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Stop all' })).toHaveProperty('disabled', false);
-    expect(screen.getAllByRole('button', { name: 'Remove' }).every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
+    expect(screen.getAllByRole('button', { name: /^Remove, / }).every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
     fireEvent.pointerEnter(transcribeAll.parentElement!);
     expect(screen.getByRole('tooltip').textContent).toBe('Download this model in speech models first.');
   });
@@ -255,7 +268,7 @@ describe('the Meetings & files page', () => {
     models([{ ...parakeet, supportsFileTranscription: false }]);
     queueState([item('a.mp3', 'added')]);
     expect(screen.getByRole('button', { name: 'Transcribe all' })).toHaveProperty('disabled', false);
-    expect(screen.getByRole('button', { name: 'Transcribe' })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', { name: 'Transcribe, a.mp3' })).toHaveProperty('disabled', false);
   });
 
   it.each([
@@ -264,10 +277,11 @@ describe('the Meetings & files page', () => {
   ])('shows the progress of the running file: %j', (progress, stage, figure, valueNow) => {
     render(<Page />);
     queueState([item('b.wav', 'processing')], { progress, running: true });
-    const status = screen.getByRole('status');
-    expect(within(status).getByText(stage)).toBeDefined();
-    expect(within(status).getByText(figure)).toBeDefined();
-    expect(within(status).getByRole('progressbar').getAttribute('aria-valuenow')).toBe(valueNow);
+    // The stage is said once as it starts; the bar carries the figure.
+    expect(announced('status')).toBe(stage);
+    const bar = screen.getByRole('progressbar', { name: stage });
+    expect(bar.getAttribute('aria-valuenow')).toBe(valueNow);
+    expect(within(bar.parentElement!).getByText(figure)).toBeDefined();
   });
 
   it('shows no head while the queue is empty', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { keepWindowOpen, useHoldWindowOpen } from '../controls/window-close-guard';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { isComposing } from '../../core/widgets/composing';
 import { focusWasDropped } from '../../core/widgets/focus-handoff';
 
@@ -54,6 +55,7 @@ function PassageField({ text, label, onSave, onClose }: PassageFieldProps) {
   const [edit, setEdit] = useState<Edit>(() => ({ working: text, starting: text }));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  useAnnouncement(error ?? '', 'alert');
   // Read at once by the key and blur handlers: an Escape that drops the edit is followed by the
   // field's blur, which must then find nothing to commit.
   const current = useRef<Edit | null>(edit);
@@ -139,11 +141,7 @@ function PassageField({ text, label, onSave, onClose }: PassageFieldProps) {
           onBlur={() => void commit()}
         />
       </div>
-      {error && (
-        <p className="passage-editor__error" role="alert">
-          {error}
-        </p>
-      )}
+      {error && <p className="passage-editor__error">{error}</p>}
     </div>
   );
 }

@@ -138,7 +138,7 @@ export function TranscriptReader({
         }
       />
       {!record && (
-        <p className="transcript-reader__status" role="status">
+        <p className="transcript-reader__status" aria-busy="true">
           {t('common.loading')}
         </p>
       )}

@@ -3,6 +3,7 @@ import type { FileTranscript } from '../../../protocol/file-transcription';
 import { highlightMatches } from '../../core/answer/markdown/highlight-matches';
 import { MarkdownAnswerView } from '../../core/answer/markdown/MarkdownAnswerView';
 import { speakerColorStyle } from './file-transcription';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { StarIcon } from '../../core/theme/line-icons';
 import { LoadingDots } from '../../core/widgets/LoadingDots';
@@ -61,6 +62,7 @@ interface SummaryBodyProps {
 export function SummaryBody({ record, query, pending, error, isLightTheme, onRenameSpeaker }: SummaryBodyProps) {
   const { t, locale } = useI18n();
   const { speakers } = record;
+  useAnnouncement(error ?? '', 'alert');
   const markdown = record.summary ? summaryMarkdown(record, query, locale, t) : '';
   const renderLink = useCallback(
     (href: string) => {
@@ -85,11 +87,7 @@ export function SummaryBody({ record, query, pending, error, isLightTheme, onRen
 
   return (
     <div className="transcript-summary" aria-busy={pending || undefined}>
-      {error && (
-        <p className="transcript-summary__error" role="alert">
-          {error}
-        </p>
-      )}
+      {error && <p className="transcript-summary__error">{error}</p>}
       {record.summary_stale && <p className="transcript-summary__stale">{t('settingsFileTranscription.library.summaryStale')}</p>}
       {record.summary && markdown !== '' && (
         <MarkdownAnswerView

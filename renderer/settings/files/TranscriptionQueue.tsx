@@ -1,7 +1,10 @@
 import { useMemo, useRef } from 'react';
 import { LibraryCard } from '../../core/controls/LibraryCard';
 import { queueStatusTones } from './file-transcription';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
+import { withItem } from '../../core/names/item-name';
+import { useNamesApart } from '../../core/names/use-names-apart';
 import { PlayIcon, ResetIcon } from '../../core/theme/line-icons';
 import { TrashIcon } from '../../core/widgets/widget-icons';
 import { useReducedMotion } from '../../core/use-reduced-motion';
@@ -30,6 +33,7 @@ export function TranscriptionQueue({ queue, meetingBusy }: TranscriptionQueuePro
   const head = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const paths = useMemo(() => items.map((item) => item.path), [items]);
+  const names = useNamesApart(items.map((item) => item.name));
   const refs = useMemo(() => ({ container, block, list }), []);
   useQueueMovement(refs, paths, useReducedMotion());
   useSmoothHeight(container, true);
@@ -53,8 +57,8 @@ export function TranscriptionQueue({ queue, meetingBusy }: TranscriptionQueuePro
             {line && <QueueProgress line={line} />}
           </div>
           <div className="file-queue__list" ref={list}>
-            {items.map((item) => (
-              <QueueCard key={item.path} item={item} reason={reason} />
+            {items.map((item, index) => (
+              <QueueCard key={item.path} item={item} name={names[index] ?? item.name} reason={reason} />
             ))}
           </div>
         </div>
@@ -90,8 +94,9 @@ function HeadButton({ label, reason, paths, operation }: HeadButtonProps) {
 function QueueProgress({ line }: { line: ProgressLine }) {
   const { t } = useI18n();
   const stage = t(`settingsFileTranscription.progress.${line.stage}`);
+  useAnnouncement(stage);
   return (
-    <div className="file-queue__progress" role="status" aria-live="polite">
+    <div className="file-queue__progress">
       <span className="file-queue__stage">{stage}</span>
       <div
         className={line.fill === null ? 'file-queue__bar is-indeterminate' : 'file-queue__bar'}
@@ -108,7 +113,8 @@ function QueueProgress({ line }: { line: ProgressLine }) {
   );
 }
 
-function QueueCard({ item, reason }: { item: QueueCardItem; reason: string | null }) {
+/** `name`: what its controls name the item by, the file's name with its place where another file has that name. */
+function QueueCard({ item, name, reason }: { item: QueueCardItem; name: string; reason: string | null }) {
   const rendererApi = useRendererApi();
   const { t } = useI18n();
   const tone = queueStatusTones[item.status];
@@ -141,12 +147,14 @@ function QueueCard({ item, reason }: { item: QueueCardItem; reason: string | nul
           {running ? (
             <TooltipButton
               label={t('settingsFileTranscription.actions.abort')}
+              aria-label={withItem(t('settingsFileTranscription.actions.abort'), name)}
               icon={<StopIcon size={16} />}
               onClick={() => rendererApi.fileTranscriptionQueue('stop', [item.path])}
             />
           ) : (
             <TooltipButton
               label={startLabel}
+              aria-label={withItem(startLabel, name)}
               tooltip={reason}
               // A reason is long: beside the button it stays inside the page.
               placement={reason ? 'left' : 'bottom'}
@@ -157,6 +165,7 @@ function QueueCard({ item, reason }: { item: QueueCardItem; reason: string | nul
           )}
           <TooltipButton
             label={t('common.remove')}
+            aria-label={withItem(t('common.remove'), name)}
             className="icon-button--danger"
             icon={<TrashIcon size={16} />}
             onClick={() => rendererApi.fileTranscriptionQueue('remove', [item.path])}

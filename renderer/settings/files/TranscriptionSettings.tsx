@@ -259,7 +259,7 @@ export function DictionariesModal({ isOpen, onClose, queue }: { isOpen: boolean;
   return (
     <Modal isOpen={isOpen} onClose={onClose} size="content" title={t('settingsFileTranscription.dictionaries.title')} titleIcon={<DictionaryIcon size={18} />}>
       {queue.isLoadingVocabularies ? (
-        <p role="status">{t('common.loading')}</p>
+        <p aria-busy="true">{t('common.loading')}</p>
       ) : queue.vocabularies.length === 0 ? (
         <p>{t('vocabulary.noDictionaries')}</p>
       ) : (

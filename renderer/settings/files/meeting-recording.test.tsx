@@ -94,11 +94,11 @@ describe('the meeting button and the files', () => {
     expect(tooltipOf(button)).toBe(tooltip);
     fireEvent.pointerLeave(button.parentElement!);
 
-    const start = screen.getByRole('button', { name: 'Transcribe' });
+    const start = screen.getByRole('button', { name: 'Transcribe, a.mp3' });
     expect(start).toHaveProperty('disabled', filesBlocked);
     if (filesBlocked) expect(tooltipOf(start)).toBe('You can transcribe files after the meeting.');
     // Stop and Remove wait for nothing.
-    expect(screen.getByRole('button', { name: 'Remove' })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', { name: 'Remove, a.mp3' })).toHaveProperty('disabled', false);
   });
 
   it('asks for the state at mount and after each reconnection, and forgets it while the backend is away', () => {

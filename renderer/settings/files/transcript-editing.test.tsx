@@ -1,4 +1,4 @@
-import { fakeBridge, fakeRendererApi, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, fakeRendererApi, render, shownText } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -189,7 +189,8 @@ describe('editing a passage', () => {
     await waitFor(() => expect(callsOf('save-file-transcript-text')).toHaveLength(1));
     await waitFor(() => expect(field('Edit passage at 00:04').readOnly).toBe(false));
     expect(field('Edit passage at 00:04').value).toBe('Hi, all.');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.querySelector('.passage-editor__error')).toBeNull();
+    expect(announced('alert')).toBe('');
     // The stored text is loaded again: the passage opened anew starts from it and can be saved.
     fireEvent.keyDown(field('Edit passage at 00:04'), { key: 'Escape' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Edit passage at 00:04' }).textContent).toBe('Hey.'));
@@ -206,7 +207,8 @@ describe('editing a passage', () => {
       return Promise.reject(new Error('Request timed out: save_file_transcript_text'));
     });
     fireEvent.blur(field('Edit passage at 00:04'));
-    expect((await screen.findByRole('alert')).textContent).toBe('Your change could not be saved.');
+    await waitFor(() => expect(announced('alert')).toBe('Your change could not be saved.'));
+    expect(shownText('Your change could not be saved.')).toHaveLength(1);
     expect(field('Edit passage at 00:04').value).toBe('Hi, you.');
     fireEvent.keyDown(field('Edit passage at 00:04'), { key: 'Escape' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Edit passage at 00:04' }).textContent).toBe('Hi, you.'));
@@ -238,7 +240,8 @@ describe('editing a passage', () => {
       channel === 'save-file-transcript-text' ? Promise.reject(new Error('Request timed out: save_file_transcript_text')) : Promise.resolve(undefined),
     );
     expect(closeWindow('quit')).toBe(false);
-    expect((await screen.findByRole('alert')).textContent).toBe('Your change could not be saved.');
+    await waitFor(() => expect(announced('alert')).toBe('Your change could not be saved.'));
+    expect(shownText('Your change could not be saved.')).toHaveLength(1);
     expect(field('Edit passage at 00:04').value).toBe('Hi, as the application quit.');
     expect(await windowClosesAsked('close-app')).toBe(0);
     // Left as it is, the edit leaves nothing behind that closes the window later on.

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unsummarised, type FileTranscript, type FileTranscriptListEntry } from '../../../protocol/file-transcription';
@@ -111,7 +111,7 @@ describe('the transcript library', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Rename transcript' }));
     const field = screen.getByRole('textbox', { name: 'Rename transcript' });
     fireEvent.change(field, { target: { value: 'a:b' } });
-    expect(screen.getByText(/cannot contain/i)).toBeTruthy();
+    expect(shownText(/cannot contain/i)).toHaveLength(1);
     fireEvent.change(field, { target: { value: '  Budget  ' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(page.selected()).toBe('Budget'));
@@ -144,7 +144,8 @@ describe('the transcript library', () => {
     const field = screen.getByRole('textbox', { name: 'Rename transcript' });
     fireEvent.change(field, { target: { value: 'speech' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    expect((await screen.findByRole('alert')).textContent).toBe('Another transcript already has this name. Choose another one.');
+    await waitFor(() => expect(announced('alert')).toBe('Another transcript already has this name. Choose another one.'));
+    expect(shownText('Another transcript already has this name. Choose another one.')).toHaveLength(1);
     expect(screen.getByRole('textbox', { name: 'Rename transcript' })).toBe(field);
     expect(page.selected()).toBe('Weekly call');
   });

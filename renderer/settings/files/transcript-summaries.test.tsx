@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -109,7 +109,8 @@ describe('generating a summary', () => {
     const { generate, answer } = await openCall();
     fireEvent.click(generate);
     await answer({ accepted: false, error: { key: 'settingsFileTranscription.errors.summaryRunning' } });
-    expect((await screen.findByRole('alert')).textContent).toBe('Wait for the summary to finish first.');
+    await waitFor(() => expect(announced('alert')).toBe('Wait for the summary to finish first.'));
+    expect(shownText('Wait for the summary to finish first.')).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Rename transcript' }));
     const title = screen.getByRole('textbox', { name: 'Rename transcript' });
@@ -117,13 +118,13 @@ describe('generating a summary', () => {
     fireEvent.keyDown(title, { key: 'Enter' });
     await screen.findByRole('button', { name: 'Rename transcript' });
     await waitFor(() => expect(screen.getByRole('heading', { name: /Budget/ })).toBeTruthy());
-    expect(screen.getByRole('alert').textContent).toBe('Wait for the summary to finish first.');
+    expect(shownText('Wait for the summary to finish first.')).toHaveLength(1);
 
     const regenerate = screen.getByRole('button', { name: 'Regenerate summary' });
     await waitFor(() => expect(disabled(regenerate)).toBe(false));
     fireEvent.click(regenerate);
     expect(calls('summarize-file-transcript').at(-1)?.[0]).toBe('Budget');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownText('Wait for the summary to finish first.')).toEqual([]);
   });
 
   it("holds Generate and the summary settings back while another transcript's summary is written", async () => {
@@ -197,7 +198,8 @@ describe('the summary settings', () => {
     type('My better instructions.');
     state.refuse = true;
     fireEvent.click(screen.getByRole('button', { name: 'Save instructions' }));
-    const status = await screen.findByRole('alert');
+    await waitFor(() => expect(announced('alert')).toBe('Unsaved changes'));
+    const status = document.querySelector('.document-editor__status')!;
     expect(status.textContent).toBe('Unsaved changes');
     expect(status.className).toContain('unsaved');
     expect(text.value).toBe('My better instructions.');

@@ -1,4 +1,4 @@
-import { render } from '../../core/test-support/page-render';
+import { announced, render } from '../../core/test-support/page-render';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useRef, useState } from 'react';
@@ -16,6 +16,9 @@ const base: Settings = {
   dictation_mode: 'toggle',
   recording_cancel_key: 'escape',
 };
+
+/** The warnings shown under the hotkey controls. */
+const warnings = () => [...document.querySelectorAll('.hotkey-assignment__warning')].map((warning) => warning.textContent);
 
 function renderSection(initial: Partial<Settings> = {}) {
   const saves: (Settings | undefined)[] = [];
@@ -138,13 +141,15 @@ describe('the hotkeys section', () => {
     for (const title of cards) {
       fireEvent.click(section.recordButton(title));
       section.press({ key: 'F13', code: 'F13' });
-      expect(new Set(screen.getAllByRole('status').map((status) => status.textContent))).toEqual(new Set(['This shortcut is already in use']));
+      expect(new Set(warnings())).toEqual(new Set(['This shortcut is already in use']));
+      expect(announced('status')).toBe('This shortcut is already in use');
     }
     fireEvent.click(screen.getByRole('tab', { name: 'Optional' }));
     for (const title of ['Quick correction', 'Voice notes', 'Paste last transcript', 'Clear clipboard']) {
       fireEvent.click(section.recordButton(title));
       section.press({ key: 'F13', code: 'F13' });
-      expect(new Set(screen.getAllByRole('status').map((status) => status.textContent))).toEqual(new Set(['This shortcut is already in use']));
+      expect(new Set(warnings())).toEqual(new Set(['This shortcut is already in use']));
+      expect(announced('status')).toBe('This shortcut is already in use');
     }
     expect(section.saves).toEqual([]);
     // Every switch to another setting stopped the old capture before it started the new one;

@@ -5,8 +5,10 @@ import { MarkdownAnswerView } from '../../core/answer/markdown/MarkdownAnswerVie
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
 import { ConfirmDeleteModal } from '../controls/ConfirmDeleteModal';
 import { LibraryToolbar } from '../../core/controls/LibraryToolbar';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { withItem } from '../../core/names/item-name';
+import { useNamesApart } from '../../core/names/use-names-apart';
 import { VoiceNoteIcon } from '../../core/theme/line-icons';
 import { HotkeyDisplay } from '../../core/widgets/HotkeyDisplay';
 import { SearchInput } from '../../core/widgets/SearchInput';
@@ -33,10 +35,12 @@ export interface NoteListProps {
 export function NoteList({ controller, isLightTheme, query, onQueryChange, hotkey, onConfigureHotkey, searchRef }: NoteListProps) {
   const { t, locale } = useI18n();
   const { loading, listComplete, pageError, deleteTarget, notes, askForWholeList } = controller;
+  useAnnouncement(pageError ? t(pageError) : '', 'alert');
   // The field follows each keystroke at once; the cards follow when the search has caught up.
   const shownQuery = useDeferredValue(query);
   const searching = shownQuery.trim() !== '';
   const matches = useMemo(() => filterNotes(notes, shownQuery, locale), [notes, shownQuery, locale]);
+  const names = useNamesApart(matches.map((note) => note.title));
   useEffect(() => prepareNoteSearch(notes, locale), [notes, locale]);
   // Only the newest notes are held until the search field takes the focus, a search is typed or
   // the end of their cards comes into view: one more than they hold counts as the cards to come.
@@ -72,23 +76,21 @@ export function NoteList({ controller, isLightTheme, query, onQueryChange, hotke
           {t('common.loading')}
         </p>
       );
-    if (pageError && matches.length === 0)
-      return (
-        <p className="voice-notes-state voice-notes-error" role="alert">
-          {t(pageError)}
-        </p>
-      );
+    if (pageError && matches.length === 0) return <p className="voice-notes-state voice-notes-error">{t(pageError)}</p>;
     if (matches.length === 0) return <EmptyNotes query={shownQuery} hotkey={hotkey} onConfigureHotkey={onConfigureHotkey} />;
     return (
       <>
-        {pageError && (
-          <p className="voice-notes-error" role="alert">
-            {t(pageError)}
-          </p>
-        )}
+        {pageError && <p className="voice-notes-error">{t(pageError)}</p>}
         <div className="voice-notes-list">
-          {matches.slice(0, count).map((note) => (
-            <NoteCard key={note.id} note={note} isLightTheme={isLightTheme} onOpen={controller.openNote} onRequestDelete={requestDelete} />
+          {matches.slice(0, count).map((note, index) => (
+            <NoteCard
+              key={note.id}
+              note={note}
+              name={names[index] ?? note.title}
+              isLightTheme={isLightTheme}
+              onOpen={controller.openNote}
+              onRequestDelete={requestDelete}
+            />
           ))}
           {watchLast && <div ref={watchLast} className="voice-notes-list__more" aria-hidden="true" />}
         </div>
@@ -155,6 +157,8 @@ function EmptyNotes({ query, hotkey, onConfigureHotkey }: Pick<NoteListProps, 'q
 
 interface NoteCardProps {
   note: ScratchpadNote;
+  /** What its controls name the note by: its title, with its place where another note has that title. */
+  name: string;
   isLightTheme: boolean;
   onOpen: ScratchpadNotesController['openNote'];
   onRequestDelete(note: ScratchpadNote, control: HTMLElement): void;
@@ -163,24 +167,24 @@ interface NoteCardProps {
 // The whole card opens the note: a button laid over it, under the card's own buttons. The
 // preview beneath is inert, so none of its links or copy buttons hides under that button.
 // Memoised: drawing a note's markdown is costly, and a search or another note's change leaves it as it was.
-const NoteCard = memo(function NoteCard({ note, isLightTheme, onOpen, onRequestDelete }: NoteCardProps) {
+const NoteCard = memo(function NoteCard({ note, name, isLightTheme, onOpen, onRequestDelete }: NoteCardProps) {
   const { t } = useI18n();
   return (
     <article className="voice-note-card" data-note-id={note.id}>
-      <button type="button" className="voice-note-card__open" aria-label={t('scratchpad.openNote', { title: note.title })} onClick={() => onOpen(note)} />
+      <button type="button" className="voice-note-card__open" aria-label={t('scratchpad.openNote', { title: name })} onClick={() => onOpen(note)} />
       <header className="voice-note-card__header">
         <h3 className="voice-note-card__title">{note.title}</h3>
         <div className="voice-note-card__actions">
           <TooltipButton
             label={t('scratchpad.editNote')}
-            aria-label={withItem(t('scratchpad.editNote'), note.title)}
+            aria-label={withItem(t('scratchpad.editNote'), name)}
             icon={<PencilIcon size={16} />}
             onClick={() => onOpen(note, 'edit')}
           />
-          <CopyButton className="icon-button" label={t('common.copy')} text={note.text} item={note.title} />
+          <CopyButton className="icon-button" label={t('common.copy')} text={note.text} item={name} />
           <TooltipButton
             label={t('common.delete')}
-            aria-label={withItem(t('common.delete'), note.title)}
+            aria-label={withItem(t('common.delete'), name)}
             className="voice-note-card__delete"
             icon={<TrashIcon size={16} />}
             onClick={(event) => onRequestDelete(note, event.currentTarget)}

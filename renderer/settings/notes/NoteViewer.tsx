@@ -2,6 +2,8 @@ import { CopyButton } from '../../core/answer/CopyButton';
 import { MarkdownAnswerView } from '../../core/answer/markdown/MarkdownAnswerView';
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
 import { InPageDetail } from '../controls/InPageDetail';
+import { useSavedAnnouncement } from '../controls/use-saved-announcement';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
 import { PencilIcon } from '../../core/widgets/widget-icons';
@@ -20,11 +22,10 @@ export function NoteViewer({ controller, isLightTheme }: NoteViewerProps) {
   const { selectedNote, savedContent, editorSaving, saveError, closeEditor, openNote } = controller;
   const text = selectedNote?.text ?? savedContent;
   // A rename is the only save that runs here: its status shows while it runs or after it failed.
-  const status = (editorSaving || saveError) && (
-    <span className="voice-note-status" role={saveError ? 'alert' : 'status'}>
-      {saveStatusText(controller, t)}
-    </span>
-  );
+  const statusText = editorSaving || saveError ? saveStatusText(controller, t) : '';
+  useAnnouncement(saveError ? statusText : '', 'alert');
+  useSavedAnnouncement(editorSaving, saveError !== '');
+  const status = statusText !== '' && <span className="voice-note-status">{statusText}</span>;
   return (
     <InPageDetail
       title={<NoteTitleField key={controller.selectedNoteId ?? ''} controller={controller} />}

@@ -1,5 +1,5 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScratchpadNote, ScratchpadNotesReply } from '../../../protocol/notes';
 import { prepareAnswerMarkdown } from '../../core/answer/markdown/answer-text';
@@ -110,6 +110,19 @@ describe('the voice notes list', () => {
     }
   });
 
+  it('names the cards of two notes with one title by their places in what is shown', async () => {
+    await openPage([groceries, note('n2', 'Plans', 'Trip'), note('n3', 'Groceries', 'Bread')]);
+    expect(screen.getAllByRole('button', { name: /^Delete, / }).map((control) => control.getAttribute('aria-label'))).toEqual([
+      'Delete, Groceries, 1 of 3',
+      'Delete, Plans',
+      'Delete, Groceries, 3 of 3',
+    ]);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'bread' } });
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^Delete, / }).map((control) => control.getAttribute('aria-label'))).toEqual(['Delete, Groceries']),
+    );
+  });
+
   it('draws the first 20 cards and 20 more as the end of the list comes into view; a search looks through every note', async () => {
     const view = stubIntersections();
     const notes = Array.from({ length: 45 }, (_, index) => note(`n${index}`, `Note ${index}`, `Text ${index}`));
@@ -166,7 +179,8 @@ describe('the voice notes list', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'text 1' } });
     await reply({ success: false, error: 'notes_read_failed' });
     expect(screen.queryByText('Loading...')).toBeNull();
-    expect(screen.getByRole('alert').textContent).toBe('Voice notes could not be loaded.');
+    expect(announced('alert')).toBe('Voice notes could not be loaded.');
+    expect(shownText('Voice notes could not be loaded.')).toHaveLength(1);
   });
 
   it('asks for nothing more when the newest notes are all there are', async () => {
@@ -205,11 +219,13 @@ describe('the voice notes list', () => {
     expect(screen.getByText('Loading...').getAttribute('aria-busy')).toBe('true');
     await reply({ notes: [groceries], success: true });
     await reply({ notes: [], success: false, error: 'note_save_failed' });
-    expect(screen.getByRole('alert').textContent).toBe('The voice notes action could not be completed.');
+    expect(announced('alert')).toBe('The voice notes action could not be completed.');
+    expect(shownText('The voice notes action could not be completed.')).toHaveLength(1);
     expect(button('Open note Groceries')).toBeTruthy();
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Search notes...' }), { target: { value: 'dentist' } });
-    expect(screen.getByRole('alert').textContent).toBe('The voice notes action could not be completed.');
+    expect(announced('alert')).toBe('The voice notes action could not be completed.');
+    expect(shownText('The voice notes action could not be completed.')).toHaveLength(1);
     expect(screen.queryByText('No notes matching "dentist"')).toBeNull();
   });
 
@@ -265,7 +281,8 @@ describe('reading and renaming a note', () => {
     fireEvent.click(button('Open note Groceries'));
     await renameTo(typed);
     if (stored === null) {
-      expect(screen.getByRole('alert').textContent).toBe('Keep the title to 80 characters or fewer.');
+      expect(announced('alert')).toBe('Keep the title to 80 characters or fewer.');
+      expect(shownText('Keep the title to 80 characters or fewer.')).toHaveLength(1);
       expect(sent()).toEqual([]);
     } else {
       expect(sent()).toEqual([['save-scratchpad-note', { id: 'n1', title: stored, text: groceries.text }]]);
@@ -277,10 +294,12 @@ describe('reading and renaming a note', () => {
     fireEvent.click(button('Open note Groceries'));
     expect(document.querySelector('.llm-markdown strong')?.textContent).toBe('eggs');
     await renameTo('Shopping');
-    expect(screen.getByRole('status').textContent).toBe('Saving...');
+    const renameStatus = () => document.querySelector('.voice-note-status')?.textContent;
+    expect(renameStatus()).toBe('Saving...');
     expect(button('Back').hasAttribute('disabled')).toBe(true);
     await reply({ notes: [{ ...groceries, title: 'Shopping' }], success: true, source_note_id: 'n1', saved_note_id: 'n1' });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(renameStatus()).toBeUndefined();
+    expect(announced('status')).toBe('Saved');
     expect(button('Rename note').textContent).toBe('Shopping');
 
     fakeBridge.calls.splice(0);
@@ -294,7 +313,8 @@ describe('reading and renaming a note', () => {
     fireEvent.click(button('Open note Groceries'));
     await renameTo('Shopping');
     await reply({ notes: [groceries], success: false, error: 'note_save_failed', source_note_id: 'n1' });
-    expect(screen.getByRole('alert').textContent).toBe('The note could not be saved.');
+    expect(announced('alert')).toBe('The note could not be saved.');
+    expect(shownText('The note could not be saved.')).toHaveLength(1);
     expect(titleInput().value).toBe('Shopping');
   });
 });
@@ -352,7 +372,8 @@ describe('writing a note', () => {
     typeNote('Milk, eggs and bread');
     fireEvent.click(button('Save note'));
     await end();
-    expect(screen.getByRole('alert').textContent).toBe(shown);
+    expect(announced('alert')).toBe(shown);
+    expect(shownText(shown)).toHaveLength(1);
     expect(editorText().value).toBe('Milk, eggs and bread');
     expect((button('Save note') as HTMLButtonElement).disabled).toBe(false);
   });

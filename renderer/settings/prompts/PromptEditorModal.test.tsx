@@ -1,4 +1,4 @@
-import { render } from '../../core/test-support/page-render';
+import { announced, render, shownText } from '../../core/test-support/page-render';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -45,7 +45,8 @@ describe('the prompt editor dialog', () => {
     { category: 'system_info' as const, text: 'Could not rename this prompt context.', title: 'Rename prompt context' },
   ])('says when the $category rename was refused, and lets a new name clear it', ({ category, text, title }) => {
     const { onRenameStart } = show(category, true);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(shownText(text)).toHaveLength(1);
+    expect(announced('alert')).toBe(text);
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(onRenameStart).toHaveBeenCalledTimes(1);
   });
@@ -54,5 +55,6 @@ describe('the prompt editor dialog', () => {
     show('smart_dictation', false);
     expect(screen.getByText('Unsaved changes')).toBeTruthy();
     expect(screen.queryByText('Could not rename this prompt.')).toBeNull();
+    expect(announced('alert')).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import { DocumentEditor } from '../controls/DocumentEditor';
 import { EditableModalTitle } from '../controls/EditableModalTitle';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import type { PromptCategory, PromptLists } from '../store/settings-lists';
 import { validateEntityName } from './entity-names';
@@ -50,6 +51,7 @@ export function PromptEditorModal({
       : showPromptEditorSaved
         ? { text: t('promptSettings.saved'), tone: 'saved' }
         : { text: NO_BREAK_SPACE, tone: undefined };
+  useAnnouncement(renameFailed ? status.text : '', 'alert');
 
   const title = (
     <EditableModalTitle

@@ -1,4 +1,4 @@
-import { render } from '../../core/test-support/page-render';
+import { announced, render, shownText } from '../../core/test-support/page-render';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -56,11 +56,13 @@ describe('the prompt library dialogs', () => {
     const { sent } = renderModals({ type: 'new', category: 'smart_actions' });
     const field = screen.getByRole('textbox', { name: 'Prompt Name…' });
     fireEvent.change(field, { target: { value: ' Default' } });
-    expect(screen.getByRole('alert').textContent).toBe('"default" is reserved for the backend fallback prompt.');
+    expect(announced('alert')).toBe('"default" is reserved for the backend fallback prompt.');
+    expect(shownText('"default" is reserved for the backend fallback prompt.')).toHaveLength(1);
     expect((screen.getByRole('button', { name: 'Create' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.change(field, { target: { value: 'summarize' } });
-    expect(screen.getByRole('alert').textContent).toBe('A prompt named "Summarize" already exists. Choose a different name.');
+    expect(announced('alert')).toBe('A prompt named "Summarize" already exists. Choose a different name.');
+    expect(shownText('A prompt named "Summarize" already exists. Choose a different name.')).toHaveLength(1);
     expect(sent).toEqual([]);
   });
 

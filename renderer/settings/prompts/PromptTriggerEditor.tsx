@@ -8,6 +8,7 @@ import {
 } from '../../../common/applications/trigger-keys';
 import type { InstalledApplication } from '../../../protocol/installed-applications';
 import { TabbedCard } from '../controls/TabbedCard';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { GlobeIcon, ResetIcon, TriggersIcon } from '../../core/theme/line-icons';
 import { ApplicationIcon } from '../../core/widgets/ApplicationIcon';
@@ -50,6 +51,7 @@ function TriggerChip({ icon, label, title, removeLabel, onRemove }: { icon: Reac
 function AppTriggers({ promptName, triggers, ...catalogue }: PromptTriggerEditorProps) {
   const { t } = useI18n();
   const { installedAppsLoaded: loaded, installedAppsLoading: loading, installedAppsError: error } = catalogue;
+  useAnnouncement(error === '' ? '' : t('settingsSmartDictation.installedAppsError'), 'alert');
   const applications = catalogue.getTriggerableApps();
   const promptOf = (application: InstalledApplication) => applicationTriggerPrompt(triggers, application);
 
@@ -124,11 +126,9 @@ function AppTriggers({ promptName, triggers, ...catalogue }: PromptTriggerEditor
         />
       </div>
       {error !== '' ? (
-        <p className="prompt-triggers__status" role="status">
-          {t('settingsSmartDictation.installedAppsError')}
-        </p>
+        <p className="prompt-triggers__status">{t('settingsSmartDictation.installedAppsError')}</p>
       ) : loading && applications.length === 0 ? (
-        <p className="prompt-triggers__status" role="status">
+        <p className="prompt-triggers__status" aria-busy="true">
           {t('settingsSmartDictation.installedAppsLoading')}
         </p>
       ) : null}
@@ -156,6 +156,7 @@ function WebsiteTriggers({ promptName, triggers, setWebsiteTrigger, getWebsiteTr
   const { t } = useI18n();
   const [input, setInput] = useState('');
   const [invalid, setInvalid] = useState(false);
+  useAnnouncement(invalid ? t('settingsSmartDictation.websiteInvalid') : '', 'alert');
   const [pulse, setPulse] = useState(0);
   const blank = input.trim() === '';
   const otherPrompt = blank ? '' : getWebsiteTriggeredPromptName(input);
@@ -201,11 +202,7 @@ function WebsiteTriggers({ promptName, triggers, setWebsiteTrigger, getWebsiteTr
           {t('settingsSmartDictation.removeAllWebsites')}
         </button>
       </form>
-      {invalid && (
-        <p className="prompt-triggers__error" role="alert">
-          {t('settingsSmartDictation.websiteInvalid')}
-        </p>
-      )}
+      {invalid && <p className="prompt-triggers__error">{t('settingsSmartDictation.websiteInvalid')}</p>}
       {otherPrompt !== '' && otherPrompt !== promptName && (
         <p className="prompt-triggers__status">{t('settingsSmartDictation.websiteTriggersOtherPrompt', { prompt: otherPrompt })}</p>
       )}

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -61,7 +61,9 @@ describe('the voice phrase of a prompt', () => {
     const { openSettings, saves } = renderList({ prompt_voice_triggers: { Casual: 'casual mode', Formal: 'formal mode' } });
     const field = within(await openSettings('Formal')).getByRole('textbox', { name: /Voice trigger/ });
     fireEvent.change(field, { target: { value: '  CASUAL Mode ' } });
-    expect(screen.getByRole('alert').textContent).toContain('"Casual"');
+    const refusal = () => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent;
+    expect(refusal()).toContain('"Casual"');
+    expect(announced('alert')).toBe(refusal());
     expect(field.getAttribute('aria-invalid')).toBe('true');
     fireEvent.blur(field);
     expect(saves).toEqual([]);
@@ -69,7 +71,7 @@ describe('the voice phrase of a prompt', () => {
 
     fireEvent.keyDown(field, { key: 'Escape' });
     expect((field as HTMLInputElement).value).toBe('formal mode');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(refusal()).toBeUndefined();
   });
 
   it.each([
@@ -112,11 +114,13 @@ describe('the trigger editor', () => {
     const form = field.closest('form') as HTMLFormElement;
 
     fireEvent.submit(form);
-    expect(within(dialog).getByRole('alert').textContent).toBe('Enter a valid domain or website URL.');
+    const invalid = 'Enter a valid domain or website URL.';
+    expect(within(dialog).getByText(invalid)).toBeTruthy();
+    expect(announced('alert')).toBe(invalid);
     fireEvent.change(field, { target: { value: 'example .com' } });
-    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(within(dialog).queryByText(invalid)).toBeNull();
     fireEvent.submit(form);
-    expect(within(dialog).getByRole('alert')).toBeTruthy();
+    expect(within(dialog).getByText(invalid)).toBeTruthy();
 
     fireEvent.change(field, { target: { value: 'HTTPS://WWW.Example.com/path' } });
     expect(within(dialog).getByText('This website already triggers Casual.')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { useId, useState, type KeyboardEvent } from 'react';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { isComposing } from '../../core/widgets/composing';
 import { HelpTooltip } from '../../core/widgets/HelpTooltip';
@@ -33,6 +34,7 @@ export function VoiceTriggerField(props: VoiceTriggerFieldProps) {
   const storedValue = phrases[promptName];
   const stored = typeof storedValue === 'string' ? storedValue : '';
   const owner = draft === null ? undefined : voicePhraseOwner(phrases, promptName, draft);
+  useAnnouncement(owner === undefined ? '' : t('promptSettings.voiceTriggerDuplicate', { name: owner }), 'alert');
 
   const commit = () => {
     if (draft === null || owner !== undefined) return;
@@ -89,7 +91,7 @@ export function VoiceTriggerField(props: VoiceTriggerFieldProps) {
         />
       </div>
       {owner !== undefined && (
-        <p id={alertId} className="voice-trigger-field__alert" role="alert">
+        <p id={alertId} className="voice-trigger-field__alert">
           {t('promptSettings.voiceTriggerDuplicate', { name: owner })}
         </p>
       )}

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { DictationMode, Settings } from '../../../protocol/settings';
 import { ClipboardPillPreview } from './ClipboardPillPreview';
 import { DockHoverPreview } from '../../shared/dock/DockHoverPreview';
+import { useAnnounce } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { withItem } from '../../core/names/item-name';
 import { LLMMenuView } from '../../shared/menus/LLMMenuView';
@@ -79,6 +80,14 @@ function DockMenuDemo({ settings, activeMenu, onActiveMenuChange }: DockMenuDemo
   const demo = useMemo(() => ({ ...settings, ...showcaseDemoSettings, ...choices }), [settings, choices]);
   const choose = (patch: Settings) => setChoices((current) => ({ ...current, ...patch }));
   const [areaRef, availableWidth] = useMeasuredWidth();
+  // The menu a hovered zone brings up is read out, as it is shown; the first one is part of the page.
+  const announce = useAnnounce();
+  const announcedMenu = useRef(activeMenu);
+  useEffect(() => {
+    if (announcedMenu.current === activeMenu) return;
+    announcedMenu.current = activeMenu;
+    announce(areaRef.current?.textContent ?? '');
+  }, [activeMenu, announce, areaRef]);
   const menuWidth = showcaseMenuWidths[activeMenu];
   const { menuScale, areaHeight } = showcaseScale(availableWidth, menuWidth);
 
@@ -142,7 +151,7 @@ function DockMenuDemo({ settings, activeMenu, onActiveMenuChange }: DockMenuDemo
   return (
     <>
       <DockHoverPreview settings={settings} onMenuHover={onActiveMenuChange} idleStatusText={String(demo.llm_model ?? '')} />
-      <div ref={areaRef} className="dock-showcase__area" style={{ height: areaHeight }} aria-live="polite" data-menu={activeMenu}>
+      <div ref={areaRef} className="dock-showcase__area" style={{ height: areaHeight }} data-menu={activeMenu}>
         <div
           className="dock-showcase__menu"
           style={{ width: menuWidth, height: SHOWCASE_MENU_HEIGHT, transform: `translateX(-50%) scale(${menuScale})` }}

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unpackEntry, type PackedEntry, type VocabularyEntry } from '../../../protocol/vocabulary';
@@ -82,12 +82,14 @@ describe('the dictionary editor page', () => {
     expect(bubbles.value).toBe('');
     fireEvent.change(bubbles, { target: { value: 'CUBE EARNEST' } });
     fireEvent.keyDown(bubbles, { key: 'Enter' });
-    expect(screen.getByText('This text is already listed.')).toBeTruthy();
+    expect(shownText('This text is already listed.')).toHaveLength(1);
+    expect(announced('alert')).toBe('This text is already listed.');
 
     const word = screen.getByRole('textbox', { name: 'Word' });
     fireEvent.change(word, { target: { value: 'talvenor' } });
     fireEvent.blur(word);
-    expect(screen.getByText('This word already exists in this dictionary.')).toBeTruthy();
+    expect(shownText('This word already exists in this dictionary.')).toHaveLength(1);
+    expect(announced('alert')).toBe('This word already exists in this dictionary.');
     expect(saves()).toHaveLength(1);
   });
 
@@ -115,17 +117,19 @@ describe('the dictionary editor page', () => {
     fireEvent.change(field, { target: { value: 'People' } });
     await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
     act(() => fakeBridge.emit('vocabularies', { renamed_from: FILE, rename_error: 'rename_failed' }));
-    expect(screen.getByText('Could not rename this dictionary.')).toBeTruthy();
+    expect(shownText('Could not rename this dictionary.')).toHaveLength(1);
+    expect(announced('alert')).toBe('Could not rename this dictionary.');
 
     fireEvent.click(screen.getByRole('button', { name: 'Rename dictionary' }));
-    expect(screen.queryByText('Could not rename this dictionary.')).toBeNull();
+    expect(shownText('Could not rename this dictionary.')).toEqual([]);
   });
 
   it('in a conflict shows the alert, and Back asks to discard and close', () => {
     const { onClose } = open();
     submitSearch('Zoë');
     act(() => fakeBridge.emit('vocabulary-saved', { filename: FILE, success: false, error: 'conflict' }));
-    expect(screen.getByText(/This dictionary changed elsewhere/)).toBeTruthy();
+    expect(shownText(/This dictionary changed elsewhere/)).toHaveLength(1);
+    expect(announced('alert')).toMatch(/^This dictionary changed elsewhere/);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(screen.getByRole('button', { name: 'Discard & close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -137,7 +141,9 @@ describe('the dictionary editor page', () => {
     submitSearch('Zoë');
     expect(closeWindow()).toBe(false);
     expect(onClose).not.toHaveBeenCalled();
+    expect(announced('status')).toBe('');
     act(() => fakeBridge.emit('vocabulary-saved', { filename: FILE, success: true }));
+    expect(announced('status')).toBe('Saved');
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(await windowClosesAsked()).toBe(1);
   });

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEve
 import { dictionaryBaseName, dictionaryDisplayName, dictionaryFilename, findNameConflict, isValidEntry } from '../../../protocol/vocabulary';
 import { EditableModalTitle, type TitleValidation } from '../controls/EditableModalTitle';
 import { InPageDetail } from '../controls/InPageDetail';
+import { useSavedAnnouncement } from '../controls/use-saved-announcement';
 import { keepWindowOpen, useHoldWindowOpen } from '../controls/window-close-guard';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { dictionaryNameError } from '../controls/name-check';
 import { HotkeyKeys } from '../../core/widgets/HotkeyDisplay';
@@ -112,6 +114,9 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
   const busyTitle = !hasLoadedContent || saveStatus === 'saving' || saveStatus === 'renaming' || saveStatus === 'conflict';
   const statusText =
     saveStatus === 'failed' ? t('vocabulary.dictionarySaveFailed') : saveStatus === 'rename-failed' ? t('vocabulary.dictionaryRenameFailed') : '';
+  useAnnouncement(statusText, 'alert');
+  useAnnouncement(saveStatus === 'conflict' ? t('vocabulary.dictionarySaveConflict') : '', 'alert');
+  useSavedAnnouncement(saveStatus === 'saving' || saveStatus === 'renaming', saveStatus !== 'idle');
 
   return (
     <div className="dictionary-editor">
@@ -143,16 +148,14 @@ export function DictionaryEditor({ filename, existingFilenames, onClose, leaveRe
         onBack={editor.requestClose}
       >
         {saveStatus === 'conflict' && (
-          <div className="dictionary-editor__conflict" role="alert">
+          <div className="dictionary-editor__conflict">
             <p>{t('vocabulary.dictionarySaveConflict')}</p>
             <button type="button" className="btn-secondary btn-sm" onClick={() => editor.setDiscardAction('reload')}>
               {t('vocabulary.reloadDictionary')}
             </button>
           </div>
         )}
-        <p className="dictionary-editor__status" role="alert">
-          {statusText}
-        </p>
+        <p className="dictionary-editor__status">{statusText}</p>
         <form className="dictionary-editor__search" onSubmit={submitSearch}>
           <SearchInput
             ref={searchField}

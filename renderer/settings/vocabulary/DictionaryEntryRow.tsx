@@ -1,6 +1,7 @@
 import { memo, useState, type KeyboardEvent, type RefObject } from 'react';
 import { formatVariations, isValidEntry, mergeVariations, parseVariations, type EntryDraft, type VocabularyEntry } from '../../../protocol/vocabulary';
 import { WordChip } from '../../core/controls/WordChip';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { HotkeyKeys } from '../../core/widgets/HotkeyDisplay';
 import { TooltipButton } from '../../core/widgets/TooltipButton';
@@ -98,6 +99,8 @@ function OpenRow({
       : draftError
         ? t('vocabulary.invalidEntry')
         : null;
+  useAnnouncement(wordError ?? '', 'alert');
+  useAnnouncement(showsDuplicateVariation ? t('vocabulary.variationAlreadyExists') : '', 'alert');
 
   const onWordKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
@@ -172,16 +175,8 @@ function OpenRow({
           </span>
         </div>
       )}
-      {wordError && (
-        <p className="dictionary-row__error" role="alert">
-          {wordError}
-        </p>
-      )}
-      {showsDuplicateVariation && (
-        <p className="dictionary-row__error" role="alert">
-          {t('vocabulary.variationAlreadyExists')}
-        </p>
-      )}
+      {wordError && <p className="dictionary-row__error">{wordError}</p>}
+      {showsDuplicateVariation && <p className="dictionary-row__error">{t('vocabulary.variationAlreadyExists')}</p>}
       {mode === 'bubbles' ? (
         <div className="dictionary-row__chips">
           {variations.map((variation, position) => (

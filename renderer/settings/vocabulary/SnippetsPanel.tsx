@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ConfirmDeleteModal } from '../controls/ConfirmDeleteModal';
 import { DocumentEditor } from '../controls/DocumentEditor';
 import { LibraryCard } from '../../core/controls/LibraryCard';
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { ArrowRightIcon, FramedTextIcon } from '../../core/theme/line-icons';
 import { ToggleSwitch } from '../../core/widgets/ToggleSwitch';
@@ -24,14 +25,10 @@ export function SnippetsPanel({ controller }: SnippetsPanelProps) {
   const { t } = useI18n();
   const { filteredSnippets, snippets, isLoadingSnippets, loadError, isSavingSnippets, isEditorOpen, selectedSnippetIndex } = controller;
   const { count, watchLast } = useGrowingBatch(filteredSnippets.length, SNIPPETS_BATCH, controller.searchQuery);
+  useAnnouncement(loadError === '' ? '' : t('vocabulary.snippetsLoadFailed'), 'alert');
 
   let list;
-  if (loadError !== '')
-    list = (
-      <p className="vocabulary-empty" role="alert">
-        {t('vocabulary.snippetsLoadFailed')}
-      </p>
-    );
+  if (loadError !== '') list = <p className="vocabulary-empty">{t('vocabulary.snippetsLoadFailed')}</p>;
   else if (isLoadingSnippets) list = <p className="vocabulary-empty">{t('common.loading')}</p>;
   else if (snippets.length === 0) list = <p className="vocabulary-empty">{t('vocabulary.noSnippets')}</p>;
   else if (filteredSnippets.length === 0) list = <p className="vocabulary-empty">{t('vocabulary.noSnippetMatches')}</p>;
@@ -97,6 +94,7 @@ function SnippetEditor({ controller }: SnippetsPanelProps) {
   const { t } = useI18n();
   const { isEditorOpen, editorMode, draft, draftDirty, draftError, saveError, showSaved, isSavingSnippets } = controller;
   const triggerField = useRef<HTMLInputElement>(null);
+  useAnnouncement(draftError === undefined ? '' : t('vocabulary.snippetTriggerAlreadyExists'), 'alert');
 
   useEffect(() => {
     if (isEditorOpen) triggerField.current?.focus();
@@ -158,7 +156,7 @@ function SnippetEditor({ controller }: SnippetsPanelProps) {
           />
         </label>
         {draftError !== undefined && (
-          <p id={triggerErrorId} className="snippet-form__error" role="alert">
+          <p id={triggerErrorId} className="snippet-form__error">
             {t('vocabulary.snippetTriggerAlreadyExists')}
           </p>
         )}

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Snippet } from '../../../protocol/vocabulary';
@@ -117,12 +117,13 @@ describe('the snippets list', () => {
     render(<Harness active />);
     emit('vocabulary-snippets', { error: 'load_failed' });
     expect(screen.queryByText('Loading...')).toBeNull();
-    expect(screen.getByRole('alert').textContent).toBe('Could not load snippets.');
+    expect(announced('alert')).toBe('Could not load snippets.');
+    expect(shownText('Could not load snippets.')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'add' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => void window.dispatchEvent(new Event('focus')));
     emit('vocabulary-snippets', { snippets: stored });
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownText('Could not load snippets.')).toEqual([]);
     expect(cardTitles()).toEqual(['“my email”', '“sign off”']);
   });
 
@@ -157,10 +158,11 @@ describe('the snippets list', () => {
     openPanel();
     fireEvent.click(screen.getByRole('button', { name: '“sign off”' }));
     fireEvent.change(trigger(), { target: { value: 'My E-mail' } });
-    expect(screen.getByText('You already have a shortcut for this phrase.')).toBeTruthy();
+    expect(shownText('You already have a shortcut for this phrase.')).toHaveLength(1);
+    expect(announced('alert')).toBe('You already have a shortcut for this phrase.');
     expect((screen.getByRole('button', { name: 'Save snippet' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(trigger(), { target: { value: 'Sign, off' } });
-    expect(screen.queryByText('You already have a shortcut for this phrase.')).toBeNull();
+    expect(shownText('You already have a shortcut for this phrase.')).toEqual([]);
     fireEvent.change(replacement(), { target: { value: '  \n\nBest,\nJane  ' } });
     expect((screen.getByRole('button', { name: 'Save snippet' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(replacement(), { target: { value: ' \n \n' } });
@@ -179,22 +181,26 @@ describe('saving the snippets', () => {
     emit('vocabulary-snippets-saved', { success: true });
     expect(replacement().value).toBe('jane@home.example');
     expect(screen.getByText('Unsaved changes')).toBeTruthy();
-    expect(screen.queryByText('Saved')).toBeNull();
+    expect(shownText('Saved')).toEqual([]);
+    expect(announced('status')).toBe('');
     expect(screen.getByRole('dialog', { name: 'Edit snippet' })).toBeTruthy();
     // The list holds what the save stored, not what is typed since.
     expect(document.querySelector('.snippet-card')!.textContent).toContain('jane@work.example');
   });
 
-  it('after a failed save keeps the list and the draft and can save again', () => {
+  it('after a failed save keeps the list and the draft and can save again, and says when it is saved', () => {
     openPanel();
     editFirst('jane@work.example');
     fireEvent.click(screen.getByRole('button', { name: 'Save snippet' }));
     emit('vocabulary-snippets-saved', { success: false });
-    expect(screen.getByRole('alert').textContent).toBe('Could not save snippets. Try again.');
+    expect(announced('alert')).toBe('Could not save snippets. Try again.');
+    expect(shownText('Could not save snippets. Try again.')).toHaveLength(1);
     expect(replacement().value).toBe('jane@work.example');
     expect(document.querySelector('.snippet-card')!.textContent).toContain('jane@example.com');
     fireEvent.click(screen.getByRole('button', { name: 'Save snippet' }));
     expect(saves()).toHaveLength(2);
+    emit('vocabulary-snippets-saved', { success: true });
+    expect(announced('status')).toBe('Saved');
   });
 
   it('ignores lists that arrive while editing or saving, and takes the next one after', () => {

@@ -1,4 +1,4 @@
-import { fakeBridge, render } from '../../core/test-support/page-render';
+import { announced, fakeBridge, render, shownText } from '../../core/test-support/page-render';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -103,14 +103,16 @@ describe('creating a dictionary', () => {
   it.each(['names', 'NAMES.TXT', '  work.txt '])('refuses %j, which a dictionary here already has', (name) => {
     openDialog();
     fireEvent.change(field(), { target: { value: name } });
-    expect(screen.getByRole('alert').textContent).toBe('A dictionary with this name already exists.');
+    expect(announced('alert')).toBe('A dictionary with this name already exists.');
+    expect(shownText('A dictionary with this name already exists.')).toHaveLength(1);
     expect(create().disabled).toBe(true);
   });
 
   it('shows the name check before anything else', () => {
     openDialog();
     fireEvent.change(field(), { target: { value: 'a/b' } });
-    expect(screen.getByRole('alert').textContent).toMatch(/cannot contain/i);
+    expect(announced('alert')).toMatch(/cannot contain/i);
+    expect(shownText(/cannot contain/i)).toHaveLength(1);
     expect(create().disabled).toBe(true);
   });
 
@@ -120,7 +122,8 @@ describe('creating a dictionary', () => {
   ])('refuses %j, which the backend would refuse, with the name rule: %j', (name, message) => {
     openDialog();
     fireEvent.change(field(), { target: { value: name } });
-    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(announced('alert')).toBe(message);
+    expect(shownText(message)).toHaveLength(1);
     expect(create().disabled).toBe(true);
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(sent('create-vocabulary')).toEqual([]);
@@ -132,13 +135,15 @@ describe('creating a dictionary', () => {
     fireEvent.click(create());
     expect(sent('create-vocabulary')).toEqual(['Travel']);
     emit('vocabulary-created', { success: false, error: 'duplicate_name' });
-    expect(screen.getByRole('alert').textContent).toBe('A dictionary with this name already exists.');
+    expect(announced('alert')).toBe('A dictionary with this name already exists.');
+    expect(shownText('A dictionary with this name already exists.')).toHaveLength(1);
     expect(create().disabled).toBe(true);
     fireEvent.change(field(), { target: { value: 'Travels' } });
     expect(create().disabled).toBe(false);
     fireEvent.keyDown(field(), { key: 'Enter' });
     emit('vocabulary-created', { success: false, error: 'create_failed' });
-    expect(screen.getByRole('alert').textContent).toBe('Could not create the dictionary. Check that settings can be saved, then try again.');
+    expect(announced('alert')).toBe('Could not create the dictionary. Check that settings can be saved, then try again.');
+    expect(shownText('Could not create the dictionary. Check that settings can be saved, then try again.')).toHaveLength(1);
     expect(create().disabled).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import { useAnnouncement } from '../../core/announcer/PageAnnouncer';
 import { useI18n } from '../../core/i18n/locale-context';
 import { withItem } from '../../core/names/item-name';
 import { HotkeyDisplay } from '../../core/widgets/HotkeyDisplay';
@@ -51,6 +52,7 @@ export function HotkeyAssignmentControl({
   const keys = spokenHotkey(shown, keyLabels, isMacPlatform());
   const name = ariaLabel === undefined ? undefined : withItem(ariaLabel, keys === '' ? placeholder : keys);
   const canRemove = onRemove !== undefined && removeHotkeyLabel !== undefined && currentHotkey !== '';
+  useAnnouncement(warningKey === undefined ? '' : t(warningKey));
   const layout = compact ? 'hotkey-assignment hotkey-assignment--compact' : 'hotkey-assignment';
 
   return (
@@ -78,11 +80,7 @@ export function HotkeyAssignmentControl({
           </button>
         )}
       </div>
-      {warningKey !== undefined && (
-        <div className="hotkey-assignment__warning" role="status">
-          {t(warningKey)}
-        </div>
-      )}
+      {warningKey !== undefined && <div className="hotkey-assignment__warning">{t(warningKey)}</div>}
     </div>
   );
 }

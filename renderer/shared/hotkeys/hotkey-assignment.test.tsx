@@ -1,4 +1,4 @@
-import { render } from '../../core/test-support/page-render';
+import { announced, render } from '../../core/test-support/page-render';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { DUPLICATE_HOTKEY, INVALID_HOTKEY } from '../../core/hotkeys/hotkey-encoding';
@@ -46,7 +46,9 @@ describe('the assignment control', () => {
     expect(view.caps()).toEqual(caps);
     const empty = view.view.container.querySelector('.hotkey-display--empty');
     expect(empty?.textContent ?? null).toBe(placeholder);
-    expect(screen.queryByRole('status')?.textContent ?? null).toBe(warning);
+    // Shown under the control, and said through the page's status region.
+    expect(view.view.container.querySelector('.hotkey-assignment__warning')?.textContent ?? null).toBe(warning);
+    expect(announced('status')).toBe(warning ?? '');
   });
 
   it('records and removes its own setting; without a hotkey there is nothing to remove', () => {
