@@ -1,0 +1,123 @@
+// Large data made of typed arrays, lists of strings, plain objects and numbers, laid out in a
+// file so that reading it back costs little more than reading its bytes: a tree of what is where
+// as a short JSON text, then each typed array's bytes and each list's strings in one piece. The
+// structured clone of `node:v8` took a third of a second for a dictionary lookup of 46 MB, most of
+// it spent making objects one at a time; this makes a list of 400,000 strings in a few slices.
+
+const MAGIC = 'TVFLAT01';
+const ALIGN = 8;
+
+type TypedList = Uint8Array | Uint16Array | Uint32Array | Int32Array;
+const typedKinds = { u8: Uint8Array, u16: Uint16Array, u32: Uint32Array, i32: Int32Array } as const;
+type TypedKind = keyof typeof typedKinds;
+const kindOf = (value: TypedList): TypedKind =>
+  value instanceof Uint8Array ? 'u8' : value instanceof Uint16Array ? 'u16' : value instanceof Uint32Array ? 'u32' : 'i32';
+
+/** What the JSON tree holds at each place: a value, a typed array, a list of strings, an array, an object, or one met before. */
+type Node =
+  | { v: string | number | boolean | null }
+  | { t: TypedKind; c: number }
+  | { s: number; l: number; wide: boolean; id: number }
+  | { a: Node[]; id: number }
+  | { o: Record<string, Node>; id: number }
+  | { r: number };
+
+const isStringList = (value: unknown[]): value is string[] => value.length > 0 && value.every((item) => typeof item === 'string');
+
+/** The file's pieces, to be written one after another. */
+export function encodeFlat(value: unknown): Uint8Array[] {
+  const chunks: Uint8Array[] = [];
+  const seen = new Map<object, number>();
+  const add = (bytes: Uint8Array) => chunks.push(bytes) - 1;
+  const encode = (item: unknown): Node => {
+    if (item === null || typeof item === 'string' || typeof item === 'number' || typeof item === 'boolean') return { v: item };
+    if (ArrayBuffer.isView(item)) return { t: kindOf(item as TypedList), c: add(new Uint8Array(item.buffer, item.byteOffset, item.byteLength)) };
+    if (typeof item !== 'object') throw new TypeError(`A ${typeof item} can't be laid out flat`);
+    const met = seen.get(item);
+    if (met !== undefined) return { r: met };
+    const id = seen.size;
+    seen.set(item, id);
+    if (Array.isArray(item)) {
+      if (!isStringList(item)) return { a: item.map(encode), id };
+      const lengths = Uint32Array.from(item, (text) => text.length);
+      const text = item.join('');
+      // One byte a letter where every one fits, as the strings were held.
+      const wide = /[\u0100-\uffff]/.test(text);
+      const letters = Buffer.from(text, wide ? 'utf16le' : 'latin1');
+      return { s: add(new Uint8Array(lengths.buffer)), l: add(letters), wide, id };
+    }
+    return { o: Object.fromEntries(Object.entries(item).map(([key, field]) => [key, encode(field)])), id };
+  };
+  const tree = encode(value);
+  const sizes = chunks.map((chunk) => chunk.byteLength);
+  const header = Buffer.from(JSON.stringify({ tree, sizes }));
+  const head = Buffer.alloc(MAGIC.length + 4);
+  head.write(MAGIC, 'latin1');
+  head.writeUInt32LE(header.length, MAGIC.length);
+  const padding = (length: number) => new Uint8Array((ALIGN - (length % ALIGN)) % ALIGN);
+  const pieces: Uint8Array[] = [head, header, padding(head.length + header.length)];
+  for (const chunk of chunks) pieces.push(chunk, padding(chunk.byteLength));
+  return pieces;
+}
+
+/** The value laid out by `encodeFlat`; throws when the bytes are not such a layout. */
+export function decodeFlat(bytes: Buffer): unknown {
+  if (bytes.length < MAGIC.length + 4 || bytes.toString('latin1', 0, MAGIC.length) !== MAGIC) throw new Error('Not a flat data file');
+  const headerLength = bytes.readUInt32LE(MAGIC.length);
+  const headerEnd = MAGIC.length + 4 + headerLength;
+  if (headerEnd > bytes.length) throw new Error('The flat data file is cut short');
+  const { tree, sizes } = JSON.parse(bytes.toString('utf8', MAGIC.length + 4, headerEnd)) as { tree: Node; sizes: number[] };
+  const starts: number[] = [];
+  let at = headerEnd;
+  for (const size of sizes) {
+    at += (ALIGN - (at % ALIGN)) % ALIGN;
+    starts.push(at);
+    at += size;
+  }
+  if (at > bytes.length) throw new Error('The flat data file is cut short');
+  // Copied out of the file's bytes, which are let go once read.
+  const chunk = (index: number): Uint8Array<ArrayBuffer> => {
+    if (starts[index] === undefined) throw new Error('The flat data file names a piece it does not hold');
+    return new Uint8Array(bytes.buffer, bytes.byteOffset + starts[index], sizes[index]!).slice();
+  };
+  const made = new Map<number, unknown>();
+  const decode = (node: Node): unknown => {
+    if ('v' in node) return node.v;
+    if ('r' in node) {
+      if (!made.has(node.r)) throw new Error('The flat data file refers to what it does not hold');
+      return made.get(node.r);
+    }
+    if ('t' in node) {
+      const Kind = typedKinds[node.t];
+      const raw = chunk(node.c);
+      if (raw.byteLength % Kind.BYTES_PER_ELEMENT !== 0) throw new Error('The flat data file holds a piece of the wrong size');
+      return new Kind(raw.buffer, 0, raw.byteLength / Kind.BYTES_PER_ELEMENT);
+    }
+    if ('s' in node) {
+      const lengths = new Uint32Array(chunk(node.s).buffer);
+      const start = starts[node.l];
+      if (start === undefined) throw new Error('The flat data file names a piece it does not hold');
+      const text = bytes.toString(node.wide ? 'utf16le' : 'latin1', start, start + sizes[node.l]!);
+      const list: string[] = new Array<string>(lengths.length);
+      let from = 0;
+      for (let index = 0; index < lengths.length; index += 1) {
+        list[index] = text.slice(from, from + lengths[index]!);
+        from += lengths[index]!;
+      }
+      if (from !== text.length) throw new Error('The flat data file holds a piece of the wrong size');
+      made.set(node.id, list);
+      return list;
+    }
+    if ('a' in node) {
+      const list: unknown[] = [];
+      made.set(node.id, list);
+      for (const item of node.a) list.push(decode(item));
+      return list;
+    }
+    const object: Record<string, unknown> = {};
+    made.set(node.id, object);
+    for (const [key, field] of Object.entries(node.o)) object[key] = decode(field);
+    return object;
+  };
+  return decode(tree);
+}
