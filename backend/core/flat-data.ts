@@ -1,10 +1,11 @@
 // Large data made of typed arrays, lists of strings, plain objects and numbers, laid out in a
 // file so that reading it back costs little more than reading its bytes: a tree of what is where
-// as a short JSON text, then each typed array's bytes and each list's strings in one piece. The
-// structured clone of `node:v8` took a third of a second for a dictionary lookup of 46 MB, most of
-// it spent making objects one at a time; this makes a list of 400,000 strings in a few slices.
+// as a short JSON text, then each typed array's bytes, and every text of the lists once, in one
+// piece, with each list as the places of its texts among them. The structured clone of `node:v8`
+// took a third of a second for a dictionary lookup of 46 MB, most of it spent making objects one
+// at a time, and read back each text once per list that held it, where the lookup shared them.
 
-const MAGIC = 'TVFLAT01';
+const MAGIC = 'TVFLAT02';
 const ALIGN = 8;
 
 type TypedList = Uint8Array | Uint16Array | Uint32Array | Int32Array;
@@ -17,17 +18,61 @@ const kindOf = (value: TypedList): TypedKind =>
 type Node =
   | { v: string | number | boolean | null }
   | { t: TypedKind; c: number }
-  | { s: number; l: number; wide: boolean; id: number }
+  | { s: number; id: number }
   | { a: Node[]; id: number }
   | { o: Record<string, Node>; id: number }
   | { r: number };
 
 const isStringList = (value: unknown[]): value is string[] => value.length > 0 && value.every((item) => typeof item === 'string');
 
+const isWide = (text: string) => /[\u0100-\uffff]/.test(text);
+
+/**
+ * The texts of every list, each once, apart by whether a letter of theirs takes more than a byte
+ * (held with one byte a letter otherwise, as they were): a text's place is its place among its
+ * kind, twice, and one more for a wide one.
+ */
+function textPool() {
+  const places = new Map<string, number>();
+  const narrow: string[] = [];
+  const wide: string[] = [];
+  return {
+    placeOf(text: string): number {
+      let place = places.get(text);
+      if (place === undefined) {
+        place = isWide(text) ? wide.push(text) * 2 - 1 : narrow.push(text) * 2 - 2;
+        places.set(text, place);
+      }
+      return place;
+    },
+    pieces: () =>
+      [
+        [narrow, 'latin1'],
+        [wide, 'utf16le'],
+      ].flatMap(([texts, encoding]) => [
+        new Uint8Array(Uint32Array.from(texts as string[], (text) => text.length).buffer),
+        Buffer.from((texts as string[]).join(''), encoding as BufferEncoding),
+      ]),
+  };
+}
+
+/** The pool's texts of one kind from their lengths and letters. */
+function textsOf(lengths: Uint32Array, letters: string): string[] {
+  const texts: string[] = new Array<string>(lengths.length);
+  let from = 0;
+  for (let index = 0; index < lengths.length; index += 1) {
+    texts[index] = letters.slice(from, from + lengths[index]!);
+    from += lengths[index]!;
+  }
+  if (from !== letters.length) throw new Error('The flat data file holds a piece of the wrong size');
+  return texts;
+}
+
 /** The file's pieces, to be written one after another. */
 export function encodeFlat(value: unknown): Uint8Array[] {
   const chunks: Uint8Array[] = [];
   const seen = new Map<object, number>();
+  const pool = textPool();
   const add = (bytes: Uint8Array) => chunks.push(bytes) - 1;
   const encode = (item: unknown): Node => {
     if (item === null || typeof item === 'string' || typeof item === 'number' || typeof item === 'boolean') return { v: item };
@@ -39,16 +84,13 @@ export function encodeFlat(value: unknown): Uint8Array[] {
     seen.set(item, id);
     if (Array.isArray(item)) {
       if (!isStringList(item)) return { a: item.map(encode), id };
-      const lengths = Uint32Array.from(item, (text) => text.length);
-      const text = item.join('');
-      // One byte a letter where every one fits, as the strings were held.
-      const wide = /[\u0100-\uffff]/.test(text);
-      const letters = Buffer.from(text, wide ? 'utf16le' : 'latin1');
-      return { s: add(new Uint8Array(lengths.buffer)), l: add(letters), wide, id };
+      return { s: add(new Uint8Array(Uint32Array.from(item, pool.placeOf).buffer)), id };
     }
     return { o: Object.fromEntries(Object.entries(item).map(([key, field]) => [key, encode(field)])), id };
   };
   const tree = encode(value);
+  // The pool's four pieces come last.
+  chunks.push(...pool.pieces());
   const sizes = chunks.map((chunk) => chunk.byteLength);
   const header = Buffer.from(JSON.stringify({ tree, sizes }));
   const head = Buffer.alloc(MAGIC.length + 4);
@@ -74,12 +116,16 @@ export function decodeFlat(bytes: Buffer): unknown {
     starts.push(at);
     at += size;
   }
-  if (at > bytes.length) throw new Error('The flat data file is cut short');
+  if (at > bytes.length || sizes.length < 4) throw new Error('The flat data file is cut short');
   // Copied out of the file's bytes, which are let go once read.
   const chunk = (index: number): Uint8Array<ArrayBuffer> => {
     if (starts[index] === undefined) throw new Error('The flat data file names a piece it does not hold');
     return new Uint8Array(bytes.buffer, bytes.byteOffset + starts[index], sizes[index]!).slice();
   };
+  const piece = (index: number, encoding: BufferEncoding) => bytes.toString(encoding, starts[index], starts[index]! + sizes[index]!);
+  const last = sizes.length - 4;
+  const narrow = textsOf(new Uint32Array(chunk(last).buffer), piece(last + 1, 'latin1'));
+  const wide = textsOf(new Uint32Array(chunk(last + 2).buffer), piece(last + 3, 'utf16le'));
   const made = new Map<number, unknown>();
   const decode = (node: Node): unknown => {
     if ('v' in node) return node.v;
@@ -94,17 +140,14 @@ export function decodeFlat(bytes: Buffer): unknown {
       return new Kind(raw.buffer, 0, raw.byteLength / Kind.BYTES_PER_ELEMENT);
     }
     if ('s' in node) {
-      const lengths = new Uint32Array(chunk(node.s).buffer);
-      const start = starts[node.l];
-      if (start === undefined) throw new Error('The flat data file names a piece it does not hold');
-      const text = bytes.toString(node.wide ? 'utf16le' : 'latin1', start, start + sizes[node.l]!);
-      const list: string[] = new Array<string>(lengths.length);
-      let from = 0;
-      for (let index = 0; index < lengths.length; index += 1) {
-        list[index] = text.slice(from, from + lengths[index]!);
-        from += lengths[index]!;
+      const places = new Uint32Array(chunk(node.s).buffer);
+      const list: string[] = new Array<string>(places.length);
+      for (let index = 0; index < places.length; index += 1) {
+        const place = places[index]!;
+        const text = (place % 2 === 0 ? narrow : wide)[place >>> 1];
+        if (text === undefined) throw new Error('The flat data file refers to a text it does not hold');
+        list[index] = text;
       }
-      if (from !== text.length) throw new Error('The flat data file holds a piece of the wrong size');
       made.set(node.id, list);
       return list;
     }

@@ -495,29 +495,8 @@ export function preparedLookupOf(corrections: readonly Correction[]): unknown {
  */
 export function adoptPreparedLookup(corrections: readonly Correction[], lookup: unknown): boolean {
   if (!isPreparedCorrections(lookup, corrections.length)) return false;
-  shareSpellings(corrections, lookup.exact);
   prepared.set(corrections, lookup);
   return true;
-}
-
-/**
- * A lookup read back holds each text apart where the prepared one shared it: the variations of the
- * entries and of the index, and a spelling that is its variation as it was. Shared again, they hold
- * 25 MB less at 200,000 entries.
- */
-function shareSpellings(corrections: readonly Correction[], { variations, lower, upperLower }: VariationIndex): void {
-  let pair = 0;
-  for (const { variations: spelt } of corrections) {
-    const shared = spelt as string[];
-    // A blank variation is none of the index's.
-    for (let place = 0; place < shared.length; place += 1) if (shared[place] === variations[pair]) shared[place] = variations[pair++]!;
-  }
-  for (const { spellings, starts, pairs } of lower === upperLower ? [lower] : [lower, upperLower]) {
-    for (let place = 0; place < spellings.length; place += 1) {
-      const variation = variations[pairs[starts[place]!]!]!;
-      if (variation === spellings[place]) spellings[place] = variation;
-    }
-  }
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
