@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFlat, encodeFlat } from './flat-data';
 
-const bytesOf = (value: unknown) => Buffer.concat(encodeFlat(value));
+const bytesOf = async (value: unknown) => Buffer.concat(await encodeFlat(value));
 
 describe('data laid out flat', () => {
-  it('reads back typed arrays, lists of strings in any script, and what two places share', () => {
+  it('reads back typed arrays, lists of strings in any script, and what two places share', async () => {
     const shared = { spellings: ['a', '', 'bc'], starts: Uint32Array.of(0, 1, 1, 3) };
     const value = {
       count: 3,
@@ -20,7 +20,7 @@ describe('data laid out flat', () => {
       groups: [{ count: 1, letters: Uint8Array.of(1) }, shared],
       again: shared,
     };
-    const back = decodeFlat(bytesOf(value)) as typeof value;
+    const back = decodeFlat(await bytesOf(value)) as typeof value;
     expect(back).toEqual(value);
     expect(back.offsets).toBeInstanceOf(Uint32Array);
     expect(back.spelled).toBeInstanceOf(Int32Array);
@@ -28,8 +28,8 @@ describe('data laid out flat', () => {
     expect(back.again).toBe(back.groups[1]);
   });
 
-  it('refuses bytes that are no such layout or are cut short', () => {
-    const whole = bytesOf({ list: ['one', 'two'], numbers: Uint32Array.of(1, 2, 3) });
+  it('refuses bytes that are no such layout or are cut short', async () => {
+    const whole = await bytesOf({ list: ['one', 'two'], numbers: Uint32Array.of(1, 2, 3) });
     for (const bytes of [Buffer.from('{"tree":1}'), whole.subarray(0, 12), whole.subarray(0, whole.length - 8)]) expect(() => decodeFlat(bytes)).toThrow();
   });
 });

@@ -5,8 +5,12 @@
 // took a third of a second for a dictionary lookup of 46 MB, most of it spent making objects one
 // at a time, and read back each text once per list that held it, where the lookup shared them.
 
+import { runInTurns } from './in-turns';
+
 const MAGIC = 'TVFLAT02';
 const ALIGN = 8;
+/** Texts taken into the pool between two turns: at once, 200,000 dictionary entries held the backend for most of a second. */
+const TEXTS_PER_TURN = 20_000;
 
 type TypedList = Uint8Array | Uint16Array | Uint32Array | Int32Array;
 const typedKinds = { u8: Uint8Array, u16: Uint16Array, u32: Uint32Array, i32: Int32Array } as const;
@@ -68,13 +72,16 @@ function textsOf(lengths: Uint32Array, letters: string): string[] {
   return texts;
 }
 
-/** The file's pieces, to be written one after another. */
-export function encodeFlat(value: unknown): Uint8Array[] {
+/** The file's pieces, to be written one after another; made in turns, between which other work goes on. */
+export const encodeFlat = (value: unknown): Promise<Uint8Array[]> => runInTurns(encoding(value));
+
+function* encoding(value: unknown): Generator<void, Uint8Array[]> {
   const chunks: Uint8Array[] = [];
   const seen = new Map<object, number>();
   const pool = textPool();
   const add = (bytes: Uint8Array) => chunks.push(bytes) - 1;
-  const encode = (item: unknown): Node => {
+  let sinceTurn = 0;
+  const encode = function* (item: unknown): Generator<void, Node> {
     if (item === null || typeof item === 'string' || typeof item === 'number' || typeof item === 'boolean') return { v: item };
     if (ArrayBuffer.isView(item)) return { t: kindOf(item as TypedList), c: add(new Uint8Array(item.buffer, item.byteOffset, item.byteLength)) };
     if (typeof item !== 'object') throw new TypeError(`A ${typeof item} can't be laid out flat`);
@@ -83,12 +90,26 @@ export function encodeFlat(value: unknown): Uint8Array[] {
     const id = seen.size;
     seen.set(item, id);
     if (Array.isArray(item)) {
-      if (!isStringList(item)) return { a: item.map(encode), id };
-      return { s: add(new Uint8Array(Uint32Array.from(item, pool.placeOf).buffer)), id };
+      if (!isStringList(item)) {
+        const items: Node[] = [];
+        for (const each of item) items.push(yield* encode(each));
+        return { a: items, id };
+      }
+      const places = new Uint32Array(item.length);
+      for (let index = 0; index < item.length; index += 1) {
+        places[index] = pool.placeOf(item[index]!);
+        if (++sinceTurn === TEXTS_PER_TURN) {
+          sinceTurn = 0;
+          yield;
+        }
+      }
+      return { s: add(new Uint8Array(places.buffer)), id };
     }
-    return { o: Object.fromEntries(Object.entries(item).map(([key, field]) => [key, encode(field)])), id };
+    const fields: Record<string, Node> = {};
+    for (const [key, field] of Object.entries(item)) fields[key] = yield* encode(field);
+    return { o: fields, id };
   };
-  const tree = encode(value);
+  const tree = yield* encode(value);
   // The pool's four pieces come last.
   chunks.push(...pool.pieces());
   const sizes = chunks.map((chunk) => chunk.byteLength);

@@ -1,3 +1,4 @@
+import { runInTurns } from '../core/in-turns';
 import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from '../core/word-edges';
 import { sortedInTurns } from './sorted-in-turns';
 import { forEachSpellingAt } from './spelling-lookup';
@@ -76,14 +77,8 @@ export function prepareCorrections(corrections: readonly Correction[], waiting =
 }
 
 async function prepareInTurns(corrections: readonly Correction[]): Promise<void> {
-  const steps = preparation(corrections);
-  for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) {
-      if (!prepared.has(corrections)) prepared.set(corrections, step.value);
-      return;
-    }
-    if (!hurried.has(corrections)) await new Promise((resolve) => setImmediate(resolve));
-  }
+  const index = await runInTurns(preparation(corrections), () => hurried.has(corrections));
+  if (!prepared.has(corrections)) prepared.set(corrections, index);
 }
 
 interface PreparedCorrections {

@@ -99,16 +99,16 @@ describe('the dictionaries kept prepared for the next start', () => {
     ['cut short', (bytes: Buffer) => bytes.subarray(0, bytes.length >> 1)],
     [
       'pointing past the list',
-      (bytes: Buffer) => {
+      async (bytes: Buffer) => {
         const stored = decodeFlat(bytes) as { lookup: { exact: { entries: Uint32Array } } };
         stored.lookup.exact.entries[0] = 1_000_000;
-        return Buffer.concat(encodeFlat(stored));
+        return Buffer.concat(await encodeFlat(stored));
       },
     ],
   ])('are prepared again from the dictionaries when the kept file is %s', async (_, damage) => {
     const before = await firstRun();
     const path = join(dataDir, KEPT_LOOKUP_FILE);
-    await writeFile(path, damage(await readFile(path)));
+    await writeFile(path, await damage(await readFile(path)));
     const warnings: string[] = [];
     const later = await run({ info: () => undefined, warn: (text) => warnings.push(text), error: () => undefined });
     const corrections = await later.store.enabledCorrections();

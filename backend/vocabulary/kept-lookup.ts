@@ -116,7 +116,7 @@ export function openKeptLookup(dataDir: string, log: BackendLog): KeptLookup {
         // What was kept before is of other files: it goes even when this can't be written.
         keptKey = undefined;
         try {
-          await writeFileAtomic(path, pieces(encodeFlat(stored)));
+          await writeFileAtomic(path, pieces(await encodeFlat(stored)));
           keptKey = key;
         } catch (error) {
           await rm(path, { force: true });
