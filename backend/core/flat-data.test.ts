@@ -20,7 +20,7 @@ describe('data laid out flat', () => {
       groups: [{ count: 1, letters: Uint8Array.of(1) }, shared],
       again: shared,
     };
-    const back = decodeFlat(await bytesOf(value)) as typeof value;
+    const back = (await decodeFlat(await bytesOf(value))) as typeof value;
     expect(back).toEqual(value);
     expect(back.offsets).toBeInstanceOf(Uint32Array);
     expect(back.spelled).toBeInstanceOf(Int32Array);
@@ -30,6 +30,7 @@ describe('data laid out flat', () => {
 
   it('refuses bytes that are no such layout or are cut short', async () => {
     const whole = await bytesOf({ list: ['one', 'two'], numbers: Uint32Array.of(1, 2, 3) });
-    for (const bytes of [Buffer.from('{"tree":1}'), whole.subarray(0, 12), whole.subarray(0, whole.length - 8)]) expect(() => decodeFlat(bytes)).toThrow();
+    for (const bytes of [Buffer.from('{"tree":1}'), whole.subarray(0, 12), whole.subarray(0, whole.length - 8)])
+      await expect(decodeFlat(bytes)).rejects.toThrow();
   });
 });

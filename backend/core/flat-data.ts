@@ -9,7 +9,10 @@ import { runInTurns } from './in-turns';
 
 const MAGIC = 'TVFLAT02';
 const ALIGN = 8;
-/** Texts taken into the pool between two turns: at once, 200,000 dictionary entries held the backend for most of a second. */
+/**
+ * Texts taken into the pool, or made from it, between two turns: at once, the lookup of 200,000
+ * dictionary entries held the backend for most of a second to write, a fifth of one to read.
+ */
 const TEXTS_PER_TURN = 20_000;
 
 type TypedList = Uint8Array | Uint16Array | Uint32Array | Int32Array;
@@ -61,10 +64,11 @@ function textPool() {
 }
 
 /** The pool's texts of one kind from their lengths and letters. */
-function textsOf(lengths: Uint32Array, letters: string): string[] {
+function* textsOf(lengths: Uint32Array, letters: string): Generator<void, string[]> {
   const texts: string[] = new Array<string>(lengths.length);
   let from = 0;
   for (let index = 0; index < lengths.length; index += 1) {
+    if (index % TEXTS_PER_TURN === TEXTS_PER_TURN - 1) yield;
     texts[index] = letters.slice(from, from + lengths[index]!);
     from += lengths[index]!;
   }
@@ -123,8 +127,10 @@ function* encoding(value: unknown): Generator<void, Uint8Array[]> {
   return pieces;
 }
 
-/** The value laid out by `encodeFlat`; throws when the bytes are not such a layout. */
-export function decodeFlat(bytes: Buffer): unknown {
+/** The value laid out by `encodeFlat`, read in turns; fails when the bytes are not such a layout. */
+export const decodeFlat = (bytes: Buffer): Promise<unknown> => runInTurns(decoding(bytes));
+
+function* decoding(bytes: Buffer): Generator<void, unknown> {
   if (bytes.length < MAGIC.length + 4 || bytes.toString('latin1', 0, MAGIC.length) !== MAGIC) throw new Error('Not a flat data file');
   const headerLength = bytes.readUInt32LE(MAGIC.length);
   const headerEnd = MAGIC.length + 4 + headerLength;
@@ -145,10 +151,10 @@ export function decodeFlat(bytes: Buffer): unknown {
   };
   const piece = (index: number, encoding: BufferEncoding) => bytes.toString(encoding, starts[index], starts[index]! + sizes[index]!);
   const last = sizes.length - 4;
-  const narrow = textsOf(new Uint32Array(chunk(last).buffer), piece(last + 1, 'latin1'));
-  const wide = textsOf(new Uint32Array(chunk(last + 2).buffer), piece(last + 3, 'utf16le'));
+  const narrow = yield* textsOf(new Uint32Array(chunk(last).buffer), piece(last + 1, 'latin1'));
+  const wide = yield* textsOf(new Uint32Array(chunk(last + 2).buffer), piece(last + 3, 'utf16le'));
   const made = new Map<number, unknown>();
-  const decode = (node: Node): unknown => {
+  const decode = function* (node: Node): Generator<void, unknown> {
     if ('v' in node) return node.v;
     if ('r' in node) {
       if (!made.has(node.r)) throw new Error('The flat data file refers to what it does not hold');
@@ -164,6 +170,7 @@ export function decodeFlat(bytes: Buffer): unknown {
       const places = new Uint32Array(chunk(node.s).buffer);
       const list: string[] = new Array<string>(places.length);
       for (let index = 0; index < places.length; index += 1) {
+        if (index % TEXTS_PER_TURN === TEXTS_PER_TURN - 1) yield;
         const place = places[index]!;
         const text = (place % 2 === 0 ? narrow : wide)[place >>> 1];
         if (text === undefined) throw new Error('The flat data file refers to a text it does not hold');
@@ -175,13 +182,13 @@ export function decodeFlat(bytes: Buffer): unknown {
     if ('a' in node) {
       const list: unknown[] = [];
       made.set(node.id, list);
-      for (const item of node.a) list.push(decode(item));
+      for (const item of node.a) list.push(yield* decode(item));
       return list;
     }
     const object: Record<string, unknown> = {};
     made.set(node.id, object);
-    for (const [key, field] of Object.entries(node.o)) object[key] = decode(field);
+    for (const [key, field] of Object.entries(node.o)) object[key] = yield* decode(field);
     return object;
   };
-  return decode(tree);
+  return yield* decode(tree);
 }

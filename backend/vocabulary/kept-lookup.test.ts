@@ -100,7 +100,7 @@ describe('the dictionaries kept prepared for the next start', () => {
     [
       'pointing past the list',
       async (bytes: Buffer) => {
-        const stored = decodeFlat(bytes) as { lookup: { exact: { entries: Uint32Array } } };
+        const stored = (await decodeFlat(bytes)) as { lookup: { exact: { entries: Uint32Array } } };
         stored.lookup.exact.entries[0] = 1_000_000;
         return Buffer.concat(await encodeFlat(stored));
       },

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { adoptPreparedLookup, prepareCorrections, preparedLookupOf, type Correction } from '../dictation/corrections';
 import { writeFileAtomic } from '../core/atomic-file';
 import { decodeFlat, encodeFlat } from '../core/flat-data';
+import { runInTurns } from '../core/in-turns';
 import { oneAtATime } from '../core/one-at-a-time';
 import { readBoundedBytes } from '../core/read-if-present';
 import { describeError, type BackendLog } from '../log';
@@ -58,12 +59,16 @@ const isStored = (value: unknown): value is Stored => {
   );
 };
 
+/** Entries made between two turns. */
+const ENTRIES_PER_TURN = 20_000;
+
 /** The corrections the stored columns hold, or undefined when they don't add up. */
-function correctionsOf({ counts, corrects, variationCounts, variations }: Stored): Correction[] | undefined {
+function* correctionsOf({ counts, corrects, variationCounts, variations }: Stored): Generator<void, Correction[] | undefined> {
   if (variationCounts.length !== corrects.length || counts.reduce((sum, count) => sum + count, 0) !== corrects.length) return undefined;
   const corrections: Correction[] = new Array<Correction>(corrects.length);
   let from = 0;
   for (let place = 0; place < corrects.length; place += 1) {
+    if (place % ENTRIES_PER_TURN === ENTRIES_PER_TURN - 1) yield;
     const to = from + variationCounts[place]!;
     if (to > variations.length) return undefined;
     corrections[place] = { correct: corrects[place]!, variations: variations.slice(from, to) };
@@ -84,9 +89,9 @@ export function openKeptLookup(dataDir: string, log: BackendLog): KeptLookup {
       try {
         const bytes = await readBoundedBytes(path, KEPT_LOOKUP_MAX_BYTES);
         if (!bytes) return undefined;
-        const stored = decodeFlat(bytes);
+        const stored = await decodeFlat(bytes);
         if (!isStored(stored) || stored.key !== key) return undefined;
-        const corrections = correctionsOf(stored);
+        const corrections = await runInTurns(correctionsOf(stored));
         if (!corrections || !adoptPreparedLookup(corrections, stored.lookup)) {
           log.warn('The kept dictionary lookup is damaged; it is prepared again');
           return undefined;
