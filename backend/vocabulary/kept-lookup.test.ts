@@ -94,18 +94,19 @@ describe('the dictionaries kept prepared for the next start', () => {
     expect(switchedOn.reads.sort()).toEqual(['Names', 'Off', 'Work']);
   });
 
-  // A lookup pointing past the list would fail every dictation that ends with it, or correct to the wrong word.
+  /** The kept file with a part of what it holds changed. */
+  const changing = (change: (stored: { version: string; lookup: { exact: { entries: Uint32Array } } }) => void) => async (bytes: Buffer) => {
+    const stored = (await decodeFlat(bytes)) as Parameters<typeof change>[0];
+    change(stored);
+    return Buffer.concat(await encodeFlat(stored));
+  };
+  // A lookup pointing past the list would fail every dictation that ends with it, or correct to
+  // the wrong word; one another version made may have been made otherwise.
   it.each([
-    ['cut short', (bytes: Buffer) => bytes.subarray(0, bytes.length >> 1)],
-    [
-      'pointing past the list',
-      async (bytes: Buffer) => {
-        const stored = (await decodeFlat(bytes)) as { lookup: { exact: { entries: Uint32Array } } };
-        stored.lookup.exact.entries[0] = 1_000_000;
-        return Buffer.concat(await encodeFlat(stored));
-      },
-    ],
-  ])('are prepared again from the dictionaries when the kept file is %s', async (_, damage) => {
+    { what: 'cut short', damage: async (bytes: Buffer) => bytes.subarray(0, bytes.length >> 1), told: true },
+    { what: 'pointing past the list', damage: changing((stored) => (stored.lookup.exact.entries[0] = 1_000_000)), told: true },
+    { what: 'made by another version', damage: changing((stored) => (stored.version = '0.0.1')), told: false },
+  ])('are prepared again from the dictionaries when the kept file is $what', async ({ damage, told }) => {
     const before = await firstRun();
     const path = join(dataDir, KEPT_LOOKUP_FILE);
     await writeFile(path, await damage(await readFile(path)));
@@ -114,7 +115,7 @@ describe('the dictionaries kept prepared for the next start', () => {
     const corrections = await later.store.enabledCorrections();
     expect(corrections).toEqual(before);
     expect(later.reads.sort()).toEqual(['Names', 'Work']);
-    expect(warnings.join('\n')).toMatch(/kept dictionary lookup/);
+    expect(warnings.some((text) => text.includes('kept dictionary lookup'))).toBe(told);
     for (const text of texts) expect(applyCorrections(text, corrections, 85)).toBe(applyCorrections(text, before, 85));
   });
 });

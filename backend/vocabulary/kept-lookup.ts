@@ -11,11 +11,15 @@ import { runInTurns } from '../core/in-turns';
 import { oneAtATime } from '../core/one-at-a-time';
 import { readBoundedBytes } from '../core/read-if-present';
 import { describeError, type BackendLog } from '../log';
+import { BACKEND_VERSION } from '../version';
 
 export const KEPT_LOOKUP_FILE = 'dictionary-lookup.bin';
 // Far above what the dictionaries' bound allows.
 const KEPT_LOOKUP_MAX_BYTES = 1024 * 1024 * 1024;
-/** Changed whenever the dictionaries are read or prepared otherwise, so that no start takes a lookup made another way. */
+/**
+ * Changed whenever the dictionaries are read or prepared otherwise, so that no start takes a
+ * lookup made another way; a lookup kept by another version of the backend is not taken either.
+ */
 const LOOKUP_FORMAT = 1;
 
 export interface KeptCorrections {
@@ -37,6 +41,7 @@ export interface KeptLookup {
 
 interface Stored {
   format: number;
+  version: string;
   key: string;
   counts: Uint32Array;
   corrects: string[];
@@ -51,6 +56,7 @@ const isStored = (value: unknown): value is Stored => {
     typeof stored === 'object' &&
     stored !== null &&
     stored.format === LOOKUP_FORMAT &&
+    stored.version === BACKEND_VERSION &&
     typeof stored.key === 'string' &&
     stored.counts instanceof Uint32Array &&
     stored.variationCounts instanceof Uint32Array &&
@@ -111,6 +117,7 @@ export function openKeptLookup(dataDir: string, log: BackendLog): KeptLookup {
         if (lookup === undefined || closed) return;
         const stored: Stored = {
           format: LOOKUP_FORMAT,
+          version: BACKEND_VERSION,
           key,
           counts: Uint32Array.from(counts),
           corrects: corrections.map(({ correct }) => correct),
