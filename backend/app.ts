@@ -48,6 +48,7 @@ import type { SpeechService } from './speech/service';
 import { deviceLooksSlow, thisDevice } from './speech/device-speed';
 import { openSnippetStore } from './vocabulary/snippets';
 import { prepareSnippets } from './dictation/snippets';
+import { openKeptLookup } from './vocabulary/kept-lookup';
 import { openVocabularyStore } from './vocabulary/store';
 import type { Meetings } from './transcripts/meetings';
 import type { FileQueue } from './transcripts/file-queue';
@@ -136,8 +137,11 @@ function openStores(dataDir: string, storage: StoreContext, getSettings: () => C
   const { log } = storage;
   // Kept beside the recordings they were worked out from, and deleted with them.
   const waveforms = openRecordingWaveforms(dataDir, storage);
+  // What a start reads instead of the dictionaries and their preparation, when they are as they were.
+  const dictionaryLookup = openKeptLookup(dataDir, log);
   return {
     waveforms,
+    dictionaryLookup,
     history: openHistoryStore({
       dataDir,
       getSettings,
@@ -146,7 +150,7 @@ function openStores(dataDir: string, storage: StoreContext, getSettings: () => C
       onChange: (change) => broadcast({ ...change }),
       removeRecording: waveforms.remove,
     }),
-    vocabulary: openVocabularyStore({ dataDir, ...storage }),
+    vocabulary: openVocabularyStore({ dataDir, ...storage, keptLookup: dictionaryLookup }),
     // Ready for the next dictation as soon as they are saved, not when it needs them.
     snippets: openSnippetStore(dataDir, storage, prepareSnippets),
     notes: openNotesStore({ dataDir, ...storage }),
@@ -440,6 +444,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
     // A dictation that has just ended is kept after its text was typed: it must not be lost to a quit.
     await dictation.settled();
     await history.settled();
+    await stores.dictionaryLookup.close();
     await backgroundLoads.stop();
     await folder.tightenContents();
     await meetings.dispose();

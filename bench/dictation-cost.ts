@@ -5,8 +5,8 @@
 //     read, stop → the History entry sent (the median), and the trigger heard replaced;
 //   a large start: every store large (history 200,000, dictionaries 200,000 entries with two
 //     variations each, snippets 50,000, voice notes 20,000, the library 5,000 transcripts of ten
-//     minutes); the first dictation started as soon as the speech engine is ready, against three
-//     once the stores are read, stop → the History entry;
+//     minutes), the dictionaries' lookup kept by the run before; the first dictation started as
+//     soon as the speech engine is ready, against five once the stores are read, stop → the History entry;
 //   corrections: each dictation of the large start hears ten dictionary terms by their
 //     variations, and the text pasted must hold every one corrected (a bench that finds one left
 //     fails).
@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { copyKeptStores, correctSpelling, everyStore, heardAs, madeUp, writeIndexedStores, type KeptStores } from './support/kept-stores';
+import { copyKeptStores, correctSpelling, everyStore, heardAs, keepDictionaryLookup, madeUp, writeIndexedStores, type KeptStores } from './support/kept-stores';
 import { median } from './support/median';
 import { words } from './support/stored-dictations';
 import { connectTimedClient, type TimedClient } from './support/timed-client';
@@ -82,6 +82,8 @@ interface Measured {
 async function measure(template: string): Promise<Measured> {
   const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-dictation-cost-'));
   copyKeptStores(template, join(folder, 'data'));
+  // As a later start finds the folder: with the dictionaries' lookup the run before kept.
+  await keepDictionaryLookup(join(folder, 'data'));
   const pastes: Paste[] = [];
   const { backend, storesRead } = await startToneBackend(folder, { heard: TRANSCRIPT, onPasteStep: (text) => pastes.push({ text, at: performance.now() }) });
   // The client lets the start's work begin once the engine is ready, as the application does.

@@ -61,6 +61,26 @@ export async function readBoundedText(path: string, maxBytes: number): Promise<R
   }
 }
 
+/** The file's bytes when it is a regular file within the bound; undefined when there is none or something else stands there. */
+export async function readBoundedBytes(path: string, maxBytes: number): Promise<Buffer | undefined> {
+  const opened = await openBounded(path, maxBytes);
+  if ('found' in opened) return undefined;
+  try {
+    // In blocks as large as the file: a large file's `readFile` took four times as long in its small ones.
+    const { size } = await opened.handle.stat();
+    const bytes = Buffer.allocUnsafe(size);
+    let filled = 0;
+    while (filled < size) {
+      const { bytesRead } = await opened.handle.read(bytes, filled, size - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return bytes.subarray(0, filled);
+  } finally {
+    await opened.handle.close();
+  }
+}
+
 /** The hex SHA-256 of a text's UTF-8 bytes, which names a list file's version. */
 export const textDigest = (text: string): string => createHash('sha256').update(text).digest('hex');
 

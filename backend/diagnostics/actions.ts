@@ -8,9 +8,7 @@ import type { BackendLog } from '../log';
 import { boundLogLine } from '../../protocol/log-line';
 import type { ActionHandlers } from '../server';
 import type { SpeechService } from '../speech/service';
-
-declare const __TALVENOR_VERSION__: string | undefined;
-const BACKEND_VERSION = typeof __TALVENOR_VERSION__ === 'undefined' ? 'development' : __TALVENOR_VERSION__;
+import { BACKEND_VERSION } from '../version';
 
 export interface DiagnosticsSources {
   startedAt: Date;

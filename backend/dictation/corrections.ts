@@ -1,3 +1,4 @@
+import { runInTurns } from '../core/in-turns';
 import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from '../core/word-edges';
 import { sortedInTurns } from './sorted-in-turns';
 import { forEachSpellingAt } from './spelling-lookup';
@@ -37,7 +38,7 @@ export function applyCorrections(text: string, corrections: readonly Correction[
   const index = indexOf(corrections);
   let result = text;
   let folded = foldings(result);
-  let candidates = index.exact.candidates(folded);
+  let candidates = candidatesIn(index.exact, folded);
   for (let next = 0; next < candidates.length; next += 1) {
     const pair = candidates[next]!;
     const correct = corrections[index.exact.entries[pair]!]!.correct;
@@ -50,7 +51,7 @@ export function applyCorrections(text: string, corrections: readonly Correction[
     folded = foldings(result);
     // The variations after this one are looked for in the text as it is now.
     const done = candidates[next]!;
-    candidates = index.exact.candidates(folded).filter((candidate) => candidate > done);
+    candidates = candidatesIn(index.exact, folded).filter((candidate) => candidate > done);
     next = -1;
   }
   const strictness = Math.min(EXACT_MATCHING, Math.max(LOWEST_THRESHOLD, Number.isFinite(threshold) ? threshold : EXACT_MATCHING));
@@ -76,14 +77,8 @@ export function prepareCorrections(corrections: readonly Correction[], waiting =
 }
 
 async function prepareInTurns(corrections: readonly Correction[]): Promise<void> {
-  const steps = preparation(corrections);
-  for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) {
-      if (!prepared.has(corrections)) prepared.set(corrections, step.value);
-      return;
-    }
-    if (!hurried.has(corrections)) await new Promise((resolve) => setImmediate(resolve));
-  }
+  const index = await runInTurns(preparation(corrections), () => hurried.has(corrections));
+  if (!prepared.has(corrections)) prepared.set(corrections, index);
 }
 
 interface PreparedCorrections {
@@ -143,23 +138,35 @@ function mayContain([lower, upperLower]: Foldings, variation: string): boolean {
 /**
  * Every variation with the place of its entry in the list (whose correct spelling replaces it),
  * in the order they are applied, kept side by side in flat lists rather than as an object each: a
- * dictionary of 200,000 entries holds 400,000 of them.
+ * dictionary of 200,000 entries holds 400,000 of them. Data alone, so that it can be kept on disk.
  */
 interface VariationIndex {
   variations: readonly string[];
   entries: Uint32Array;
   /** 1 where the variation is part of its own correct spelling. */
   insideCorrect: Uint8Array;
-  /** The whole-word patterns made so far, by variation: most are never needed. */
-  patterns: Map<number, RegExp>;
-  /** The variations the text holds in one of its two spellings, in order. */
-  candidates(text: Foldings): number[];
+  /** The variations' two case-blind spellings; one table where no variation folds apart. */
+  lower: SpellingTable;
+  upperLower: SpellingTable;
 }
 
+/** The whole-word patterns made so far, by variation: most are never needed. */
+const patterns = new WeakMap<VariationIndex, Map<number, RegExp>>();
+
 function patternOf(index: VariationIndex, pair: number): RegExp {
-  let pattern = index.patterns.get(pair);
-  if (!pattern) index.patterns.set(pair, (pattern = wholeWord(index.variations[pair]!)));
+  let made = patterns.get(index);
+  if (!made) patterns.set(index, (made = new Map()));
+  let pattern = made.get(pair);
+  if (!pattern) made.set(pair, (pattern = wholeWord(index.variations[pair]!)));
   return pattern;
+}
+
+/** The variations the text holds in one of its two spellings, in order. */
+function candidatesIn(index: VariationIndex, [lower, upperLower]: Foldings): number[] {
+  const found = new Set<number>();
+  lookUp(index.lower, lower, found);
+  lookUp(index.upperLower, upperLower, found);
+  return [...found].sort((a, b) => a - b);
 }
 
 /**
@@ -237,13 +244,8 @@ function* indexVariations(corrections: readonly Correction[]): Generator<void, V
     variations: variations.slice(),
     entries: Uint32Array.from(entries),
     insideCorrect: Uint8Array.from(inside),
-    patterns: new Map(),
-    candidates([lower, upperLower]) {
-      const found = new Set<number>();
-      lookUp(lowerTable, lower, found);
-      lookUp(upperLowerTable, upperLower, found);
-      return [...found].sort((a, b) => a - b);
-    },
+    lower: lowerTable,
+    upperLower: upperLowerTable,
   };
 }
 
@@ -471,4 +473,85 @@ function applyFuzzy(text: string, corrections: readonly Correction[], index: Ter
     at += best.count;
   }
   return output + text.slice(copied);
+}
+
+/**
+ * The lookup prepared for the list, as data alone (typed arrays, lists of strings, numbers): what
+ * a later start may read back instead of preparing it again. Undefined while it is not prepared.
+ */
+export function preparedLookupOf(corrections: readonly Correction[]): unknown {
+  return prepared.get(corrections);
+}
+
+/**
+ * Takes `lookup`, read back from what `preparedLookupOf` gave for a list like this one, as the
+ * list's prepared lookup, once it holds what a lookup does and points at nothing beyond the list:
+ * whether it was taken.
+ */
+export function adoptPreparedLookup(corrections: readonly Correction[], lookup: unknown): boolean {
+  if (!isPreparedCorrections(lookup, corrections.length)) return false;
+  prepared.set(corrections, lookup);
+  return true;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+function isStrings(value: unknown): value is string[] {
+  if (!Array.isArray(value)) return false;
+  for (let place = 0; place < value.length; place += 1) if (typeof value[place] !== 'string') return false;
+  return true;
+}
+/** A typed array of the kind whose every value is below `limit`. */
+function within<T extends Uint8Array | Uint16Array | Uint32Array | Int32Array>(
+  value: unknown,
+  Kind: new (length: number) => T,
+  limit: number,
+  lowest = 0,
+): value is T {
+  if (!(value instanceof Kind)) return false;
+  for (let place = 0; place < value.length; place += 1) if (value[place]! >= limit || value[place]! < lowest) return false;
+  return true;
+}
+
+function isSpellingTable(value: unknown, pairCount: number): value is SpellingTable {
+  return (
+    isObject(value) &&
+    isStrings(value.spellings) &&
+    within(value.pairs, Uint32Array, pairCount) &&
+    value.pairs.length === pairCount &&
+    within(value.starts, Uint32Array, pairCount + 1) &&
+    value.starts.length === value.spellings.length + 1
+  );
+}
+
+function isTermGroup(value: unknown, termCount: number): value is TermGroup {
+  if (!isObject(value) || typeof value.count !== 'number' || !(value.letters instanceof Uint8Array || value.letters instanceof Uint16Array)) return false;
+  const size = (value.depths as { length?: unknown } | undefined)?.length;
+  return (
+    typeof size === 'number' &&
+    value.depths instanceof Uint32Array &&
+    within(value.starts, Uint32Array, value.letters.length + 1) &&
+    value.starts.length === size + 1 &&
+    within(value.ends, Uint32Array, size + 1) &&
+    value.ends.length === size &&
+    within(value.spelled, Int32Array, termCount, -1) &&
+    value.spelled.length === size
+  );
+}
+
+function isPreparedCorrections(value: unknown, entryCount: number): value is PreparedCorrections {
+  if (!isObject(value) || !isObject(value.exact) || !isObject(value.fuzzy)) return false;
+  const { exact, fuzzy } = value;
+  if (!isStrings(exact.variations)) return false;
+  const pairCount = exact.variations.length;
+  return (
+    within(exact.entries, Uint32Array, entryCount) &&
+    exact.entries.length === pairCount &&
+    within(exact.insideCorrect, Uint8Array, 2) &&
+    exact.insideCorrect.length === pairCount &&
+    isSpellingTable(exact.lower, pairCount) &&
+    isSpellingTable(exact.upperLower, pairCount) &&
+    within(fuzzy.entries, Uint32Array, entryCount) &&
+    Array.isArray(fuzzy.groups) &&
+    fuzzy.groups.every((group) => isTermGroup(group, (fuzzy.entries as Uint32Array).length))
+  );
 }

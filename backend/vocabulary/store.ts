@@ -12,6 +12,7 @@ import type { Correction } from '../dictation/corrections';
 import { describeError } from '../log';
 import { formatDictionary, heldEntriesOf, parseDictionary, type DictionaryDocument } from './dictionary-file';
 import { oneAtATime } from '../core/one-at-a-time';
+import type { KeptLookup } from './kept-lookup';
 
 export const VOCABULARIES_FOLDER = 'vocabularies';
 export const VOCABULARY_INDEX_FILE = 'vocabularies.json';
@@ -69,6 +70,8 @@ export interface VocabularyStoreOptions extends StoreContext {
   dataDir: string;
   /** For tests: the folder through which dictionary files are read and written. */
   folder?: TextFolder;
+  /** Where the enabled dictionaries' corrections are kept prepared between runs. */
+  keptLookup?: KeptLookup;
 }
 
 // Far above real use: a dictionary of a hundred thousand entries holds a few megabytes, the
@@ -131,6 +134,8 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
   interface MadeList {
     key: string;
     filenames: readonly string[];
+    /** How many of the corrections each file gave. */
+    counts: readonly number[];
     corrections: readonly Correction[];
   }
   let dictationList: MadeList | undefined;
@@ -162,8 +167,38 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     return present;
   };
 
+  const keyOf = (files: readonly { filename: string; version: string }[]) => JSON.stringify(files.map(({ filename, version }) => [filename, version]));
+
+  /**
+   * The list of the files as they are now, when it is made already (the files did not change
+   * since) or kept from an earlier run (`fromKept`), without reading any of them.
+   */
+  const madeBefore = async (chosen: readonly string[], fromKept: boolean): Promise<MadeList | undefined> => {
+    let versions: { filename: string; version: string }[];
+    try {
+      versions = await Promise.all(chosen.map(async (filename) => ({ filename, version: await folder.version(baseName(filename)) })));
+    } catch {
+      // Read below, which tells of the file that can't be.
+      return undefined;
+    }
+    const key = keyOf(versions);
+    const made = [dictationList, transcriptionList].find((list) => list?.key === key);
+    if (made || !fromKept || !options.keptLookup) return made;
+    const kept = await options.keptLookup.read(key);
+    if (!kept || kept.counts.length !== versions.length) return undefined;
+    // Each file's entries are those of the kept list, so that the section's counts and a later
+    // list share them rather than read the files again.
+    let from = 0;
+    versions.forEach(({ filename, version }, place) => {
+      const count = kept.counts[place]!;
+      readFiles.set(filename, { version, count, entries: kept.corrections.slice(from, from + count) });
+      from += count;
+    });
+    return { key, filenames: chosen, counts: kept.counts, corrections: kept.corrections };
+  };
+
   // A dictation or a file goes on without corrections rather than fail over an unreadable folder.
-  const listWhere = async (chooser: () => Promise<(filename: string) => boolean>): Promise<MadeList | undefined> => {
+  const listWhere = async (chooser: () => Promise<(filename: string) => boolean>, fromKept = false): Promise<MadeList | undefined> => {
     let chosen: string[];
     try {
       const choose = await chooser();
@@ -172,6 +207,8 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
       log.warn(`No dictionary was applied: ${describeError(error)}`);
       return undefined;
     }
+    const made = await madeBefore(chosen, fromKept);
+    if (made) return made;
     const files: { filename: string; version: string; entries: Correction[] }[] = [];
     for (const filename of chosen) {
       try {
@@ -182,11 +219,12 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
         log.warn(`Dictionary ${filename} was left out: ${describeError(error)}`);
       }
     }
-    const key = JSON.stringify(files.map(({ filename, version }) => [filename, version]));
+    const key = keyOf(files);
     return (
       [dictationList, transcriptionList].find((list) => list?.key === key) ?? {
         key,
         filenames: files.map(({ filename }) => filename),
+        counts: files.map(({ entries }) => entries.length),
         corrections: Object.freeze(files.flatMap((file) => file.entries)),
       }
     );
@@ -221,8 +259,14 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
         const list = await listWhere(async () => {
           const disabled = await readDisabled();
           return (name) => isOn(disabled, name);
-        });
+        }, true);
         if (!list) return [];
+        if (list !== dictationList && options.keptLookup) {
+          const { key, counts, corrections } = list;
+          options.keptLookup
+            .keep(key, { corrections, counts })
+            .catch((error: unknown) => log.warn(`Could not keep the dictionary lookup: ${describeError(error)}`));
+        }
         dictationList = list;
         keepEntriesOfDictation();
         return list.corrections;

@@ -7,6 +7,8 @@ import { formatVariations } from '../../protocol/vocabulary';
 import { longTranscript } from '../../backend/test-support/long-transcripts';
 import { FILE_TRANSCRIPTS_FOLDER } from '../../backend/transcripts/folder-actions';
 import { openTranscriptStore } from '../../backend/transcripts/transcript-store';
+import { openKeptLookup } from '../../backend/vocabulary/kept-lookup';
+import { openVocabularyStore } from '../../backend/vocabulary/store';
 import type { BackendLog } from '../../backend/log';
 import { historyEntries, words } from './stored-dictations';
 
@@ -126,4 +128,14 @@ export function copyKeptStores(template: string, dataDir: string): void {
       cpSync(join(records, name), join(target, name), { preserveTimestamps: true });
     }
   }
+}
+
+/**
+ * Leaves in the data folder the dictionaries' lookup that a run before keeps for the next start.
+ * Made after `copyKeptStores`, since it names the very files it was made from.
+ */
+export async function keepDictionaryLookup(dataDir: string): Promise<void> {
+  const keptLookup = openKeptLookup(dataDir, quietLog);
+  await openVocabularyStore({ dataDir, log: quietLog, keptLookup }).enabledCorrections();
+  await keptLookup.settled();
 }
