@@ -131,7 +131,7 @@ describe('name dialog in Chromium', () => {
       const field = page.getByRole('textbox', { name: 'Dictionary name' });
       await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Dictionary name');
       await page.keyboard.type('Work:');
-      expect(await page.getByRole('alert').textContent()).toBe('Name cannot contain \\ / : * ? " < > |');
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe('Name cannot contain \\ / : * ? " < > |');
       await page.keyboard.press('Enter');
       expect(await page.getByRole('dialog').count()).toBe(2);
       await page.keyboard.press('Escape');

@@ -140,7 +140,7 @@ describe('a bug report from the running application', () => {
     await form.getByRole('textbox', { name: 'Describe an issue or share feedback' }).fill('The stats stay at zero');
     await form.getByRole('button', { name: 'Send report' }).click();
     await form.getByText('Server returned 500. Please try again.').waitFor();
-    expect(await settings.getByRole('alert').textContent()).toBe('Server returned 500. Please try again.');
+    await expect.poll(() => settings.getByRole('alert').textContent()).toBe('Server returned 500. Please try again.');
     expect(await form.getByRole('textbox', { name: 'Describe an issue or share feedback' }).inputValue()).toBe('The stats stay at zero');
 
     serviceStatus = 200;

@@ -95,7 +95,8 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     const message = correctionWindow.locator('.quick-correction__message');
     await expect.poll(() => message.innerText()).toContain('already exists in 2 dictionaries:');
     expect((await message.innerText()).split('\n')).toHaveLength(3);
-    expect(await correctionWindow.getByRole('alert').textContent()).toBe(await message.textContent());
+    const shown = await message.textContent();
+    await expect.poll(() => correctionWindow.getByRole('alert').textContent()).toBe(shown);
     await expect.poll(height).toBeGreaterThan(before);
 
     await correctionWindow.evaluate(() => (window as unknown as BridgedWindow).pageChannels.send('resize-quick-correction', 5000));
@@ -160,7 +161,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('the quick-correction window ope
     expect(await cutOff()).toEqual([]);
     await correctionWindow.keyboard.press('Enter');
     await expect.poll(() => correctionWindow.locator('.quick-correction__message').innerText()).toBe('Each spelling can be at most 200 characters long.');
-    expect(await correctionWindow.getByRole('alert').textContent()).toBe('Each spelling can be at most 200 characters long.');
+    await expect.poll(() => correctionWindow.getByRole('alert').textContent()).toBe('Each spelling can be at most 200 characters long.');
     expect(await cutOff()).toEqual([]);
   }, 60_000);
 });

@@ -58,7 +58,7 @@ describe('the vocabulary section', () => {
     const name = settings.getByRole('textbox', { name: 'Dictionary name...' });
     await name.fill('names.TXT');
     await settings.getByRole('dialog').getByText('A dictionary with this name already exists.').waitFor();
-    expect(await settings.getByRole('alert').textContent()).toBe('A dictionary with this name already exists.');
+    await expect.poll(() => settings.getByRole('alert').textContent()).toBe('A dictionary with this name already exists.');
     await name.fill('Travel');
     await name.press('Enter');
     await settings.getByRole('button', { name: 'Rename dictionary' }).filter({ hasText: 'Travel' }).waitFor({ timeout: 10_000 });
