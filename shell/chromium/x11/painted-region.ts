@@ -7,6 +7,7 @@
 import type { Rectangle } from '../../api';
 import type { CdpSession } from '../cdp';
 import { overlapsOf, withoutParts } from '../../geometry';
+import { framePixels } from './frame-pixels';
 import { OUTLINE_BINDING, OUTLINE_WORLD, outlineSignalScript, parseOutlineSignal, type Vacated } from './outline-signal';
 import { shapeAheadOfShrink, shapeAheadToBox, type Shrink } from './shrink-lead';
 import { paintedRectangles, scaleRectangles } from './window-shapes';
@@ -117,8 +118,6 @@ export function watchPaintedRegion(
   let refreshTimer: NodeJS.Timeout | undefined;
   let settleTimer: NodeJS.Timeout | undefined;
   let scriptId: string | undefined;
-  // Loaded with the first window that needs it, so a headless run never needs the package.
-  const decoder = import('pngjs').then(({ PNG }) => PNG);
   const report = () => {
     if (stopped || !last) return;
     let shape = cut.get() ?? last;
@@ -137,12 +136,11 @@ export function watchPaintedRegion(
     lead.drop();
     report();
   };
-  const offFrame = session.on('Page.screencastFrame', async ({ data, metadata, sessionId }) => {
+  const offFrame = session.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
     if (stopped) return;
     try {
-      const PNG = await decoder;
-      const image = PNG.sync.read(Buffer.from(data, 'base64'));
-      const inFrame = paintedRectangles(image.data, image.width, image.height);
+      const image = framePixels(Buffer.from(data, 'base64'));
+      const inFrame = paintedRectangles(image.rgba, image.width, image.height);
       // The frame is the page's viewport, in device pixels; the shapes are in window coordinates.
       const painted = scaleRectangles(inFrame, metadata.deviceWidth / image.width, metadata.deviceHeight / image.height);
       if (stopped) return;
