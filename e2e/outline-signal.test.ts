@@ -209,11 +209,13 @@ describe('the outline signal of a transparent page', () => {
           }),
         [toggle, told] as const,
       );
+      // Told while the pill is still faint: a fade-out before it has ended, a fade-in from its start.
       expect(seen).toMatchObject({ fading: true });
-      expect(seen.opacity).toBeGreaterThan(0);
       expect(seen.opacity).toBeLessThan(0.5);
-      if (told === 'still') expect(seen.signals.indexOf('moving')).toBeLessThan(seen.signals.indexOf('still'));
-      else await expect.poll(() => signalsOf(page)).toContain('still');
+      if (told === 'still') {
+        expect(seen.opacity).toBeGreaterThan(0);
+        expect(seen.signals.indexOf('moving')).toBeLessThan(seen.signals.indexOf('still'));
+      } else await expect.poll(() => signalsOf(page)).toContain('still');
     } finally {
       await page.close();
     }
