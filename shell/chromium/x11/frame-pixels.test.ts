@@ -30,6 +30,13 @@ function sampleImage(width: number, height: number): PNG {
   return image;
 }
 
+/** A see-through window's frame: clear rows above and below a box whose rows are all alike. */
+function boxImage(width: number, height: number): PNG {
+  const image = new PNG({ width, height });
+  for (let y = 10; y < height - 10; y++) for (let x = 5; x < width - 5; x++) image.data.set([24, 26, 25, 255], (y * width + x) * 4);
+  return image;
+}
+
 describe('framePixels', () => {
   it.each([
     { filter: 'chosen per row', filterType: -1 },
@@ -39,11 +46,13 @@ describe('framePixels', () => {
     { filter: 'Average', filterType: 3 },
     { filter: 'Paeth', filterType: 4 },
   ])('reads an RGBA frame as the general PNG reader does, rows filtered $filter', ({ filterType }) => {
-    const file = PNG.sync.write(sampleImage(37, 23), { filterType });
-    const expected = PNG.sync.read(file);
-    const read = framePixels(file);
-    expect([read.width, read.height]).toEqual([37, 23]);
-    expect(Buffer.from(read.rgba).equals(expected.data)).toBe(true);
+    for (const image of [sampleImage(37, 23), boxImage(37, 40)]) {
+      const file = PNG.sync.write(image, { filterType });
+      const expected = PNG.sync.read(file);
+      const read = framePixels(file);
+      expect([read.width, read.height]).toEqual([image.width, image.height]);
+      expect(Buffer.from(read.rgba).equals(expected.data)).toBe(true);
+    }
   });
 
   it('reads a frame whose data is split over several chunks', () => {

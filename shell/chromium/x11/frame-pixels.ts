@@ -45,23 +45,32 @@ export function framePixels(png: Uint8Array): FramePixels {
   return { width, height, rgba: unfiltered(filtered, stride, height) };
 }
 
+/** Whether the `clear.length` bytes from `from` are all zero, compared natively. */
+const zeros = (bytes: Uint8Array, from: number, clear: Buffer): boolean => Buffer.from(bytes.buffer, bytes.byteOffset + from, clear.length).equals(clear);
+
 /** The rows without their filter bytes, each filter undone (PNG's None, Sub, Up, Average, Paeth). */
 function unfiltered(filtered: Uint8Array, stride: number, height: number): Uint8Array {
   const bpp = BYTES_PER_PIXEL;
   const rows = new Uint8Array(stride * height);
+  // Most rows of a see-through window are clear: a row of zeros under a clear row stays clear
+  // whatever its filter, and the rows start out as zeros.
+  let aboveClear = true;
+  const clear = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
     const filter = filtered[y * (stride + 1)]!;
     const from = y * (stride + 1) + 1;
-    const row = y * stride;
+    if (filter > 4) throw new Error(`A screencast frame row with an unknown PNG filter (${filter})`);
+    if (aboveClear && zeros(filtered, from, clear)) continue;
+    aboveClear = false;
     // The row above; the first row has none, which reads as zeros.
-    const up = y > 0 ? rows.subarray(row - stride, row) : new Uint8Array(stride);
+    const up = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : clear;
     const raw = filtered.subarray(from, from + stride);
-    const out = rows.subarray(row, row + stride);
+    const out = rows.subarray(y * stride, (y + 1) * stride);
     if (filter === 0) out.set(raw);
     else if (filter === 1) for (let x = 0; x < stride; x++) out[x] = raw[x]! + (x >= bpp ? out[x - bpp]! : 0);
     else if (filter === 2) for (let x = 0; x < stride; x++) out[x] = raw[x]! + up[x]!;
     else if (filter === 3) for (let x = 0; x < stride; x++) out[x] = raw[x]! + (((x >= bpp ? out[x - bpp]! : 0) + up[x]!) >> 1);
-    else if (filter === 4) {
+    else {
       for (let x = 0; x < stride; x++) {
         const left = x >= bpp ? out[x - bpp]! : 0;
         const above = up[x]!;
@@ -71,7 +80,8 @@ function unfiltered(filtered: Uint8Array, stride: number, height: number): Uint8
         const toAboveLeft = Math.abs(left + above - 2 * aboveLeft);
         out[x] = raw[x]! + (toLeft <= toAbove && toLeft <= toAboveLeft ? left : toAbove <= toAboveLeft ? above : aboveLeft);
       }
-    } else throw new Error(`A screencast frame row with an unknown PNG filter (${filter})`);
+    }
+    aboveClear = zeros(out, 0, clear);
   }
   return rows;
 }
