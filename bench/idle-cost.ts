@@ -281,19 +281,25 @@ try {
     field = undefined;
   };
   let lastStop = 0;
-  /** Processor seconds all of ours used from a dictation's start until its notice has gone. */
-  const dictation = async () => {
-    const pids = ours().map(({ pid }) => pid);
-    const before = ticksOf(pids);
+  /** Processor seconds all of ours used from a dictation's start until its notice has gone, in all and by kind. */
+  const dictation = async (): Promise<Shares> => {
+    const processes = ours();
+    const before = ticksOf(processes.map(({ pid }) => pid));
     const stopFrom = await dictateByHotkey(client, pressDictationKey);
     lastStop = Date.now();
     await client.next('history_change', undefined, stopFrom);
     await new Promise((resolveWait) => setTimeout(resolveWait, Math.max(0, lastStop + DICTATION_MS - Date.now())));
-    const after = ticksOf(pids);
-    return pids.reduce((sum, pid) => sum + (after.get(pid) ?? before.get(pid) ?? 0) - (before.get(pid) ?? 0), 0) / ticksPerSecond;
+    const after = ticksOf(processes.map(({ pid }) => pid));
+    const seconds: Shares = { all: 0 };
+    for (const { pid, command } of processes) {
+      const used = ((after.get(pid) ?? before.get(pid) ?? 0) - (before.get(pid) ?? 0)) / ticksPerSecond;
+      seconds[kindOf(command)] = (seconds[kindOf(command)] ?? 0) + used;
+      seconds.all! += used;
+    }
+    return seconds;
   };
-  const takenRuns: number[] = [];
-  const notTakenRuns: number[] = [];
+  const takenRuns: Shares[] = [];
+  const notTakenRuns: Shares[] = [];
   for (let round = 0; round < rounds; round++) {
     await openField();
     takenRuns.push(await dictation());
@@ -301,11 +307,17 @@ try {
     notTakenRuns.push(await dictation());
   }
   client.close();
-  const taken = median(takenRuns);
-  const notTaken = median(notTakenRuns);
-  console.log(
-    `a dictation taken by a Tk field: ${taken.toFixed(2)} s of processor time; taken by no window: ${notTaken.toFixed(2)} s (×${(notTaken / taken).toFixed(2)})`,
-  );
+  const taken = medianShares(takenRuns);
+  const notTaken = medianShares(notTakenRuns);
+  const ratioTaken = notTaken.all! / taken.all!;
+  console.log(`processor seconds of a dictation, median of ${rounds}, from its start until its notice has gone:`);
+  for (const [label, seconds] of [
+    ['taken by a Tk field', taken],
+    ['taken by no window', notTaken],
+  ] as const) {
+    console.log(`  ${label.padEnd(38)} ${seconds.all!.toFixed(2).padStart(6)} s   (${byKind(seconds)})`);
+  }
+  console.log(`a dictation taken by no window: ×${ratioTaken.toFixed(2)} the processor time of one taken`);
 
   // Idle after the last dictation, its text on the clipboard and the dock pulsing.
   await new Promise((resolveWait) => setTimeout(resolveWait, Math.max(0, lastStop + IDLE_FROM_MS - Date.now())));
@@ -319,7 +331,7 @@ try {
     `idle from ${IDLE_FROM_MS / 1000} s: ${fromStart.all!.toFixed(2)} % (goal at most 0.5 %); with the pulse ${beyond(pulse).toFixed(2)} % beyond the bare page, ×${ratio(pulse).toFixed(2)}; ` +
       `recording: ${beyond(recording).toFixed(2)} % beyond the bare page (goal under 5 %), ×${ratio(recording).toFixed(2)}; ` +
       `idle with the clipboard empty ${fromStart.all!.toFixed(2)} %, 15 s after a dictation with its text on the clipboard ${afterDictation.application!.all!.toFixed(2)} % (goal at most 1 %); ` +
-      `a dictation no window takes ×${(notTaken / taken).toFixed(2)} the processor time of one taken (goal at most ×1.5)`,
+      `a dictation no window takes ×${ratioTaken.toFixed(2)} the processor time of one taken (goal at most ×1.5)`,
   );
 } finally {
   await pages?.browser.close();

@@ -1,8 +1,10 @@
 // Cost in the main process of one repaint of a transparent window on X11: reading the
 // screencast frame (PNG with alpha) and turning its painted pixels into shape rectangles, for
-// the dock and for the overlay showing a chip, beside the PNG read alone in the same run.
+// the dock and for the overlay showing a chip, beside the PNG read alone in the same run, by the
+// general PNG reader and by the shell's own reader of screencast frames.
 // Run: node bench/run.mjs painted-region [rounds]
 import { PNG } from 'pngjs';
+import { framePixels } from '../shell/chromium/x11/frame-pixels';
 import { paintedRectangles } from '../shell/chromium/x11/window-shapes';
 import { median } from './support/median';
 
@@ -42,11 +44,12 @@ const frames = {
 console.log(`one repaint of a transparent window, median of ${rounds} rounds`);
 for (const [name, png] of Object.entries(frames)) {
   const readOnly = measure(() => PNG.sync.read(png));
+  const ownRead = measure(() => framePixels(png));
   const whole = measure(() => {
-    const image = PNG.sync.read(png);
-    paintedRectangles(image.data, image.width, image.height);
+    const image = framePixels(png);
+    paintedRectangles(image.rgba, image.width, image.height);
   });
   console.log(
-    `${name.padEnd(24)} read ${readOnly.toFixed(2).padStart(6)} ms   read + shape ${whole.toFixed(2).padStart(6)} ms   ×${(whole / readOnly).toFixed(2)} of read`,
+    `${name.padEnd(24)} pngjs read ${readOnly.toFixed(2).padStart(6)} ms   frame read ${ownRead.toFixed(2).padStart(6)} ms   frame read + shape ${whole.toFixed(2).padStart(6)} ms`,
   );
 }

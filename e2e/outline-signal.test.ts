@@ -30,6 +30,8 @@ const PAGE = `<!doctype html><html><head><style>
   @keyframes glow { 50% { box-shadow: 0 0 12px #0f8; } }
   .wide { width: 200px; transition: width 0.2s linear; }
   .narrow { width: 40px; transition: width 0.3s cubic-bezier(0.25, 1, 0.5, 1); }
+  .fade { transition: opacity 0.6s linear, filter 0.6s linear; }
+  .gone { opacity: 0; filter: blur(6px); }
 </style></head><body><div class="pill"><span class="timer">0:00</span><span class="label">ready</span></div></body></html>`;
 
 async function openPage(): Promise<Page> {
@@ -175,6 +177,45 @@ describe('the outline signal of a transparent page', () => {
       expect(widths).toEqual([...widths].sort((a, b) => b - a));
       expect(widths.at(-1)).toBe(42);
       expect(seen.ends).toBe(1);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    { fade: 'out', classes: ['fade'], toggle: 'add', told: 'still' },
+    { fade: 'in', classes: ['gone', 'fade'], toggle: 'remove', told: 'moving' },
+  ])('tells of a fade $fade as a moving outline only while the box is opaque enough to show', async ({ classes, toggle, told }) => {
+    const page = await openPage();
+    try {
+      // One class a frame: a pill hidden before it fades has nothing to fade from.
+      for (const name of classes) {
+        await page.evaluate((added) => document.querySelector('.pill')!.classList.add(added), name);
+        await frames(page, 2);
+      }
+      await signalsOf(page);
+      // The pill's opacity, and whether it still fades, at the first frame after the signal was told.
+      const seen = await page.evaluate(
+        ([change, signal]) =>
+          new Promise<{ opacity: number; fading: boolean; signals: string[] }>((resolve) => {
+            const pill = document.querySelector('.pill')!;
+            const signals = (window as unknown as { __signals: string[] }).__signals;
+            const watch = () => {
+              if (!signals.includes(signal)) return requestAnimationFrame(watch);
+              resolve({ opacity: Number(getComputedStyle(pill).opacity), fading: pill.getAnimations().length > 0, signals: signals.splice(0) });
+            };
+            pill.classList.toggle('gone', change === 'add');
+            requestAnimationFrame(watch);
+          }),
+        [toggle, told] as const,
+      );
+      // Told while the pill is still faint: a fade-out before it has ended, a fade-in from its start.
+      expect(seen).toMatchObject({ fading: true });
+      expect(seen.opacity).toBeLessThan(0.5);
+      if (told === 'still') {
+        expect(seen.opacity).toBeGreaterThan(0);
+        expect(seen.signals.indexOf('moving')).toBeLessThan(seen.signals.indexOf('still'));
+      } else await expect.poll(() => signalsOf(page)).toContain('still');
     } finally {
       await page.close();
     }

@@ -4,8 +4,8 @@
 // moves or fades things runs (a text that changes in a box of the same size and place does not count). Colour
 // changes (a border colour, an inset glow) keep the outline, and so does a layer of an element's own that fades
 // over that element's border and inside it (the clipboard pulse), so a page that only changes colours never
-// needs its frames read. While an element shrinks, it also tells where the element's box comes
-// next, worked out before the frame is drawn.
+// needs its frames read, nor does what fades out once it is too faint to show. While an element shrinks, it also
+// tells where the element's box comes next, worked out before the frame is drawn.
 import { OUTLINE_AHEAD, OUTLINE_BINDING, OUTLINE_VACATED } from './reports';
 
 interface Box {
@@ -82,9 +82,40 @@ function clippedByPaintedBox(target: Element): boolean {
   return false;
 }
 
+// The shell shows a pixel only from half opaque on, so an element (with all it holds) fainter than this draws
+// nothing it shows over a clear page, and while no running animation makes it or a holder of it more opaque
+// nothing that animates in it can move the outline: a notice fading out is read only until it has gone.
+const FAINT = 0.45;
+
+const opacityOf = (element: Element) => Number(getComputedStyle(element).opacity);
+
+const endOpacity = (animation: Animation) => {
+  const effect = animation.effect;
+  const last = effect instanceof KeyframeEffect ? effect.getKeyframes().at(-1) : undefined;
+  return last && last.opacity !== undefined && last.opacity !== null ? Number(last.opacity) : undefined;
+};
+
+function fadedOut(target: Element): boolean {
+  const chain: Element[] = [];
+  let opacity = 1;
+  for (let element: Element | null = target; element; element = element.parentElement) {
+    chain.push(element);
+    opacity *= opacityOf(element);
+  }
+  if (opacity >= FAINT) return false;
+  return !document.getAnimations().some((animation) => {
+    const effect = animation.effect;
+    if (animation.playState !== 'running' || !(effect instanceof KeyframeEffect) || effect.pseudoElement) return false;
+    if (!(effect.target instanceof Element) || !chain.includes(effect.target)) return false;
+    const end = endOpacity(animation);
+    return end !== undefined && end > opacityOf(effect.target);
+  });
+}
+
 const movesOutline = (animation: Animation) => {
   const effect = animation.effect;
   if (!(effect instanceof KeyframeEffect)) return true;
+  if (effect.target instanceof Element && fadedOut(effect.target)) return false;
   const properties = new Set<string>();
   if (animation instanceof CSSTransition) properties.add(animation.transitionProperty);
   for (const frame of effect.getKeyframes()) for (const key of Object.keys(frame)) if (!BOOKKEEPING.has(key)) properties.add(key);
@@ -164,6 +195,8 @@ function watch(send: (payload: string) => void): void {
   let moving = false;
   let following = false;
   const followAhead = () => {
+    // Checked each frame too: an outline can stop moving before any animation ends (a fade grown too faint to show).
+    check();
     following = moving;
     if (!moving) return;
     lookAhead();

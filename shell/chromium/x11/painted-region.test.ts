@@ -198,6 +198,44 @@ describe('watchPaintedRegion', () => {
     });
   });
 
+  describe('reading frames', () => {
+    /** Paints the frames one by one and, after each, how often the cast was stopped so far. */
+    const stopsAfterEach = async (page: ReturnType<typeof follow>, frames: number) => {
+      const stops: number[] = [];
+      for (let frame = 0; frame < frames; frame++) {
+        await page.paintRead(bar(frame % 2 === 0 ? 4 : 6));
+        stops.push(page.page.count('Page.stopScreencast'));
+      }
+      return stops;
+    };
+
+    it('stops a few frames after the last change of a page that goes on repainting, and starts again at the next', async () => {
+      const watched = follow();
+      const { page } = watched;
+      await until(() => page.count('Page.startScreencast') === 1);
+      expect(await stopsAfterEach(watched, 4)).toEqual([0, 0, 1, 1]);
+      page.signal('poke');
+      await until(() => page.count('Page.startScreencast') === 2);
+      expect(await stopsAfterEach(watched, 3)).toEqual([1, 1, 2]);
+    });
+
+    it('reads every frame while the outline moves, and the few after it is still', async () => {
+      const watched = follow();
+      const { page } = watched;
+      page.signal('moving');
+      expect(await stopsAfterEach(watched, 8)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+      page.signal('still');
+      expect(await stopsAfterEach(watched, 3)).toEqual([0, 0, 1]);
+    });
+
+    it('stops a still page that paints nothing more once it has settled', async () => {
+      const { page } = follow();
+      await until(() => page.count('Page.startScreencast') === 1);
+      page.paint(bar(4));
+      await until(() => page.count('Page.stopScreencast') === 1);
+    });
+  });
+
   it('leaves out of the shape the place a floating part left, but what still paints there, until a frame shows it left', async () => {
     const { page, reports, paint } = follow();
     const card = { x: 0, y: 20, width: WIDTH, height: 20 };

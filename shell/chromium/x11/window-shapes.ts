@@ -86,31 +86,34 @@ export function showsPixel(red: number, green: number, blue: number, alpha: numb
 export function paintedRectangles(rgba: Uint8Array, width: number, height: number): Rectangle[] {
   const bands: Rectangle[] = [];
   let open: Rectangle[] = [];
-  let openKey = '';
+  // The runs of the row before, as [from, to, from, to, …].
+  let before: number[] = [];
   for (let y = 0; y < height; y++) {
-    const runs: [number, number][] = [];
+    const runs: number[] = [];
     let start = -1;
-    for (let x = 0; x <= width; x++) {
-      const at = (y * width + x) * 4;
-      const solid = x < width && showsPixel(rgba[at] ?? 0, rgba[at + 1] ?? 0, rgba[at + 2] ?? 0, rgba[at + 3] ?? 0);
+    for (let x = 0, at = y * width * 4; x <= width; x++, at += 4) {
+      // Most of a see-through window is clear: the alpha alone rules those pixels out.
+      const solid = x < width && rgba[at + 3]! >= 128 && showsPixel(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, rgba[at + 3]!);
       if (solid && start < 0) start = x;
       else if (!solid && start >= 0) {
-        runs.push([start, x]);
+        runs.push(start, x);
         start = -1;
       }
     }
-    const key = runs.map(([from, to]) => `${from}-${to}`).join(',');
-    if (key === openKey && open.length > 0) {
+    if (open.length > 0 && sameRuns(runs, before)) {
       for (const band of open) band.height += 1;
       continue;
     }
     bands.push(...open);
-    open = runs.map(([from, to]) => ({ x: from, y, width: to - from, height: 1 }));
-    openKey = key;
+    open = [];
+    for (let run = 0; run < runs.length; run += 2) open.push({ x: runs[run]!, y, width: runs[run + 1]! - runs[run]!, height: 1 });
+    before = runs;
   }
   bands.push(...open);
   return bands;
 }
+
+const sameRuns = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((value, index) => value === b[index]);
 
 /** Rectangles measured on an image scaled to the window: back to window coordinates. */
 export function scaleRectangles(rects: readonly Rectangle[], factorX: number, factorY: number): Rectangle[] {
