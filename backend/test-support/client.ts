@@ -17,8 +17,12 @@ export interface TestClient {
   close(): void;
 }
 
-/** `claim`: the handshake's claim of a kept sign-in place, as the main process's makes one. */
-export async function connectTestClient(port: number, timeoutMs = 5000, claim?: string): Promise<TestClient> {
+/**
+ * `timeoutMs` bounds each wait for a message: a limit, not a wait, as long as a test's own poll
+ * may take on a machine busy with other work. `claim`: the handshake's claim of a kept sign-in
+ * place, as the main process's makes one.
+ */
+export async function connectTestClient(port: number, timeoutMs = 10_000, claim?: string): Promise<TestClient> {
   const headers = claim === undefined ? {} : { [SIGN_IN_CLAIM_HEADER]: claim };
   const socket = new WebSocket(`ws://127.0.0.1:${port}`, { headers });
   const messages: BackendFrame[] = [];
