@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendFrame } from '../../protocol/backend-messages';
-import type { HistoryEntry } from '../../protocol/history';
+import type { HistoryChangeMessage, HistoryEntry } from '../../protocol/history';
 import type { RecordingKind } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
 import { oneAtATime } from '../core/one-at-a-time';
@@ -554,7 +554,13 @@ describe('the dictation pipeline', () => {
     await expect
       .poll(() => ofType('notification'))
       .toContainEqual(expect.objectContaining({ message: { key: 'notification.historySaveFailed' }, level: 'error' }));
-    expect(ofType('history_change')).toEqual([]);
+    // Told of as soon as it was filed, and told removed again once the list refused it.
+    const changes = ofType('history_change') as unknown as HistoryChangeMessage[];
+    const id = changes[0]?.added[0]?.id;
+    expect(changes.map(({ added, removed }) => ({ added: added.map((entry) => entry.id), removed }))).toEqual([
+      { added: [id], removed: [] },
+      { added: [], removed: [id] },
+    ]);
   });
 
   it('puts the clipboard and the primary selection back after pasting when asked to keep them', async () => {
