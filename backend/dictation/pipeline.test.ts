@@ -30,6 +30,20 @@ import { createLocalEngine } from '../speech/local/local-engine';
 import { makeUnreadable } from '../test-support/unreadable-file';
 import { loudnessDetector } from '../test-support/loudness-detector';
 import { oneEngineSpeech } from '../test-support/one-engine-speech';
+import type * as ReadIfPresent from '../core/read-if-present';
+
+// Set, a read of the history list waits for it before it begins, as a long list keeps a start busy.
+const historyReadGate = vi.hoisted(() => ({ held: undefined as Promise<void> | undefined }));
+vi.mock('../core/read-if-present', async (importOriginal) => {
+  const original = await importOriginal<typeof ReadIfPresent>();
+  return {
+    ...original,
+    readBoundedJson: async (...args: Parameters<typeof original.readBoundedJson>) => {
+      if (args[0].endsWith('history.json')) await historyReadGate.held;
+      return original.readBoundedJson(...args);
+    },
+  };
+});
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -685,6 +699,23 @@ describe('a recording kept on disk until its history entry holds it', () => {
     await finish();
     expect(await kept()).toEqual([expect.objectContaining({ text: 'two seconds' })]);
     await expect.poll(spooled).toEqual([]);
+  });
+
+  it('keeps it while the entry, told of at once, waits for the history to be read', async () => {
+    let readTheList = () => undefined as void;
+    historyReadGate.held = new Promise<void>((resolve) => (readTheList = resolve));
+    try {
+      const { session, finish, ofType, store } = setup(passageEngine(false), {}, undefined, { spool: spool() });
+      session.push(tone(2));
+      await finish();
+      await expect.poll(() => ofType('history_change')).toEqual([expect.objectContaining({ added: [expect.objectContaining({ text: 'two seconds' })] })]);
+      expect(await spooled()).toHaveLength(1);
+      readTheList();
+      await expect.poll(spooled).toEqual([]);
+      expect(await store.list()).toEqual([expect.objectContaining({ text: 'two seconds' })]);
+    } finally {
+      historyReadGate.held = undefined;
+    }
   });
 
   it('leaves nothing on disk when the recording is cancelled or the history keeps no audio', async () => {
