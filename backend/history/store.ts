@@ -184,6 +184,31 @@ export function countWords(text: string): number {
   return text.split(/\s+/).filter((word) => word !== '').length;
 }
 
+/** The entry a new one is kept as, filed `now` (in milliseconds) with its audio in `audioFile` ('' for none). */
+function entryOf(
+  input: NewHistoryEntry,
+  { id, audioFile, words, seconds, now }: { id: string; audioFile: string; words: number; seconds: number; now: number },
+): HistoryEntry {
+  const created = new Date(input.recorded_at ?? now);
+  return {
+    id,
+    text: input.text,
+    timestamp: Math.floor(created.getTime() / 1000),
+    created_at: created.toISOString(),
+    word_count: words,
+    category: id.startsWith('voicecmd_') ? 'voice_command' : 'recording',
+    stt_engine: input.stt_engine,
+    model_display_name: input.model_display_name,
+    model_name: input.model_name,
+    audio_file: audioFile,
+    duration_seconds: Math.round(seconds * 10) / 10,
+    ai_request: input.ai_request,
+    ai_last_result: input.ai_last_result,
+    ...(input.transcription_error ? { transcription_error: input.transcription_error } : {}),
+    ...(input.recorded_at === undefined ? {} : { filed_at: Math.floor(now / 1000) }),
+  };
+}
+
 export const HISTORY_FOLDER = 'history';
 
 // Far above real use: ten thousand dictations with their AI answers hold some tens of megabytes,
@@ -252,7 +277,8 @@ export function openHistoryStore(options: {
   // start, a long history takes a while) or rewritten.
   const filing = oneAtATime();
   // Entries filed and told of but not yet in the list, newest first: each goes into the list in
-  // its turn in the list's queue, and a page answered before that holds it at its place.
+  // its turn in the list's queue (where reads happen too, so a read never finds it both held and
+  // in the list), and a page answered before that holds it at its place.
   const held: HistoryEntry[] = [];
 
   // A stored file that can't be read as what it should hold is moved aside before anything is
@@ -338,17 +364,16 @@ export function openHistoryStore(options: {
 
   /** Puts a filed entry into the list; undefined when retention leaves it out. */
   const storeHeld = async (entry: HistoryEntry): Promise<HistoryEntry | undefined> => {
-    const unhold = () => held.splice(held.indexOf(entry), 1);
     try {
       const { kept } = await store([entry, ...(await readEntries())], entry);
-      unhold();
       return kept[0] === entry ? entry : undefined;
     } catch (error) {
       // Refused (a full list, a file that can't be read): its audio goes with it.
-      unhold();
       tell({ removed: [entry.id] });
       if (entry.audio_file !== '') await rm(join(audioFolder, entry.audio_file), { force: true });
       throw error;
+    } finally {
+      held.splice(held.indexOf(entry), 1);
     }
   };
   /**
@@ -371,25 +396,7 @@ export function openHistoryStore(options: {
       audioFile = `${id}.${recording.extension}`;
       await writeFileAtomic(join(audioFolder, audioFile), recording.bytes);
     }
-    const created = new Date(input.recorded_at ?? now());
-    const filedAt = Math.floor(now() / 1000);
-    const entry: HistoryEntry = {
-      id,
-      text: input.text,
-      timestamp: Math.floor(created.getTime() / 1000),
-      created_at: created.toISOString(),
-      word_count: words,
-      category: id.startsWith('voicecmd_') ? 'voice_command' : 'recording',
-      stt_engine: input.stt_engine,
-      model_display_name: input.model_display_name,
-      model_name: input.model_name,
-      audio_file: audioFile,
-      duration_seconds: Math.round(seconds * 10) / 10,
-      ai_request: input.ai_request,
-      ai_last_result: input.ai_last_result,
-      ...(input.transcription_error ? { transcription_error: input.transcription_error } : {}),
-      ...(input.recorded_at === undefined ? {} : { filed_at: filedAt }),
-    };
+    const entry = entryOf(input, { id, audioFile, words, seconds, now: now() });
     held.unshift(entry);
     // In the list's queue before anyone is told of the entry, so that whatever is asked of it then comes after.
     const stored = serial(() => storeHeld(entry));
@@ -418,10 +425,7 @@ export function openHistoryStore(options: {
     settled: () => filing(async () => undefined).then(() => serial(async () => undefined)),
     compact: () => serial(list.compact),
     prune: () => serial(async () => (await pruneStored()).removed),
-    add: async (input, signal) => {
-      const filed = await filing(() => fileEntry(input, signal));
-      return filed?.stored;
-    },
+    add: async (input, signal) => (await filing(() => fileEntry(input, signal)))?.stored,
     remove: (id) =>
       serial(async () => {
         const entries = await readEntries();
